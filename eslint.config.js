@@ -1,0 +1,47 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+// Layer rules: models and services never import views; only src/platform
+// touches device APIs (checked in review; imports are checked here).
+const noViewsInLogic = {
+  "no-restricted-imports": [
+    "error",
+    {
+      patterns: [
+        { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Models and services do not import React." },
+        { group: ["**/pages/**", "*/pages/*"], message: "Shared layers do not import pages." },
+        { group: ["**/*.tsx"], message: "Models and services do not import views." },
+      ],
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", "test-results", "playwright-report", "server/public"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/consistent-type-imports": "error",
+      "no-console": "off",
+    },
+  },
+  {
+    files: ["src/utils/**/*.ts", "src/services/**/*.ts", "src/platform/**/*.ts", "src/providers/**/*.ts", "src/flavor/**/*.ts", "src/l10n/**/*.ts", "src/plugins/**/*.ts", "src/environment.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: noViewsInLogic,
+  },
+  {
+    files: ["server/**/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ group: ["react", "react-dom"], message: "The stand-in server has no views." }] }],
+    },
+  },
+);

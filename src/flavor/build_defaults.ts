@@ -1,0 +1,44 @@
+/**
+ * Placeholder values of the build settings, good only for the local stand-in
+ * server. Real builds pass their own through VITE_* variables; the stand-in
+ * reads the same variables from its environment, so both sides agree.
+ */
+export const BUILD_DEFAULTS = {
+  VITE_SIGN_SALT: "local-stand-in-salt",
+  VITE_APP_ID: "100154",
+  VITE_VERSION_ID: "686",
+  VITE_ANALYTICS_APP_ID: "627884",
+  VITE_INSTALL_CHANNEL: "xiaomi",
+  /** Empty: the page's own origin (the stand-in serves the app and the API). */
+  VITE_API_URL_PROD: "",
+  VITE_ANALYSIS_URL_PROD: "",
+  VITE_UPGRADE_URL_PROD: "",
+  VITE_API_URL_TEST: "http://127.0.0.1:10024/",
+  VITE_API_URL_LOCAL: "http://127.0.0.1:10024/",
+  /** Analysis host used when a stored server names none. */
+  VITE_ANALYSIS_URL_FALLBACK: "",
+  VITE_WEB_HOST: "",
+  VITE_SHARE_HOST: "",
+  VITE_WECHAT_APP_ID: "wx0000000000000000",
+  VITE_VOLC_RTC_APP_ID: "000000000000000000000000",
+  VITE_ASR_APP_ID: "0000000000",
+  VITE_ASR_TOKEN: "",
+  VITE_ASR_CLUSTER: "volcengine_streaming_common",
+  VITE_ONE_CLICK_ANDROID_KEY: "",
+  VITE_ONE_CLICK_IOS_KEY: "",
+  VITE_SHORT_VIDEO_CLIENT_KEY: "",
+  VITE_SHORT_VIDEO_CLIENT_SECRET: "",
+} as const;
+
+export type BuildSettingName = keyof typeof BUILD_DEFAULTS;
+export type BuildSettings = Record<BuildSettingName, string>;
+
+/** Settings from an environment map, defaults for what it leaves empty. */
+export function resolveBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+  const out = { ...BUILD_DEFAULTS } as BuildSettings;
+  for (const name of Object.keys(BUILD_DEFAULTS) as BuildSettingName[]) {
+    const v = env[name];
+    if (v !== undefined && v !== "") out[name] = v;
+  }
+  return out;
+}

@@ -1,0 +1,232 @@
+import { toDisposable, type IDisposable } from "../utils/disposable";
+
+/**
+ * One provider container for app-wide and feature state.
+ *
+ * - A provider computes a value from a `Ref`; the value is cached until the
+ *   provider is invalidated.
+ * - `keepAlive` providers live until invalidated; the others are dropped (and
+ *   their `onDispose` callbacks run) when the last listener leaves.
+ * - Families are providers keyed by a value (`family(fn)(key)`); the same key
+ *   gives the same provider, so in-flight loads are shared per key.
+ * - `listen` calls back at once with the current value, then on every change.
+ */
+export interface Ref<T> {
+  /** Reads another provider and recomputes this one when it changes. */
+  watch<U>(provider: Provider<U>): U;
+  read<U>(provider: Provider<U>): U;
+  onDispose(fn: () => void): void;
+  /** Replaces this provider's value (for values that change over time). */
+  setState(value: T): void;
+  readonly signal: AbortSignal;
+}
+
+export interface Provider<T> {
+  readonly name: string;
+  readonly keepAlive: boolean;
+  readonly create: (ref: Ref<T>) => T;
+}
+
+export interface ProviderOptions {
+  name?: string;
+  keepAlive?: boolean;
+}
+
+let anonymous = 0;
+
+export function provider<T>(create: (ref: Ref<T>) => T, options: ProviderOptions = {}): Provider<T> {
+  return { name: options.name ?? `provider#${++anonymous}`, keepAlive: options.keepAlive ?? false, create };
+}
+
+/** A family of providers keyed by value; keys are compared by their JSON text. */
+export function family<T, K>(
+  create: (ref: Ref<T>, key: K) => T,
+  options: ProviderOptions = {},
+): ((key: K) => Provider<T>) & { readonly familyName: string } {
+  const members = new Map<string, Provider<T>>();
+  const name = options.name ?? `family#${++anonymous}`;
+  const get = (key: K): Provider<T> => {
+    const id = typeof key === "string" ? key : JSON.stringify(key);
+    let member = members.get(id);
+    if (!member) {
+      member = provider((ref) => create(ref, key), { ...options, name: `${name}(${id})` });
+      members.set(id, member);
+    }
+    return member;
+  };
+  return Object.assign(get, { familyName: name });
+}
+
+/** State of an asynchronous provider value. */
+export type AsyncValue<T> =
+  | { readonly state: "loading" }
+  | { readonly state: "data"; readonly value: T }
+  | { readonly state: "error"; readonly error: unknown };
+
+/**
+ * A provider whose value is a load. Its `promise` is shared by every reader
+ * while it runs; `value` follows it as an `AsyncValue`.
+ */
+export interface Load<T> {
+  readonly promise: Promise<T>;
+  readonly value: AsyncValue<T>;
+}
+
+export function futureProvider<T>(load: (ref: Ref<Load<T>>) => Promise<T>, options: ProviderOptions = {}): Provider<Load<T>> {
+  return provider((ref) => startLoad(ref, load), options);
+}
+
+export function futureFamily<T, K>(
+  load: (ref: Ref<Load<T>>, key: K) => Promise<T>,
+  options: ProviderOptions = {},
+): (key: K) => Provider<Load<T>> {
+  return family((ref, key: K) => startLoad(ref, (r) => load(r, key)), options);
+}
+
+function startLoad<T>(ref: Ref<Load<T>>, load: (ref: Ref<Load<T>>) => Promise<T>): Load<T> {
+  const promise = Promise.resolve().then(() => load(ref));
+  promise.then(
+    (value) => {
+      if (!ref.signal.aborted) ref.setState({ promise, value: { state: "data", value } });
+    },
+    (error: unknown) => {
+      if (!ref.signal.aborted) ref.setState({ promise, value: { state: "error", error } });
+    },
+  );
+  return { promise, value: { state: "loading" } };
+}
+
+interface Entry<T> {
+  value: T;
+  listeners: Set<(value: T) => void>;
+  disposers: (() => void)[];
+  dependents: Set<Provider<unknown>>;
+  dependencies: Set<Provider<unknown>>;
+  controller: AbortController;
+}
+
+export class ProviderContainer implements IDisposable {
+  private readonly entries = new Map<Provider<unknown>, Entry<unknown>>();
+  private disposed = false;
+
+  read<T>(p: Provider<T>): T {
+    const entry = this.mount(p);
+    if (!p.keepAlive) this.scheduleDropCheck(p);
+    return entry.value;
+  }
+
+  /** Listens to a provider; `fireImmediately` (default true) calls back at once. */
+  listen<T>(p: Provider<T>, listener: (value: T) => void, options: { fireImmediately?: boolean } = {}): IDisposable {
+    const entry = this.mount(p);
+    entry.listeners.add(listener);
+    if (options.fireImmediately ?? true) listener(entry.value);
+    return toDisposable(() => {
+      entry.listeners.delete(listener);
+      if (!p.keepAlive) this.scheduleDropCheck(p);
+    });
+  }
+
+  /** Drops the cached value; it is recomputed now if someone listens, else on next read. */
+  invalidate(p: Provider<unknown>): void {
+    const entry = this.entries.get(p);
+    if (!entry) return;
+    const listeners = [...entry.listeners];
+    this.unmount(p);
+    if (listeners.length > 0) {
+      const fresh = this.mount(p);
+      for (const l of listeners) fresh.listeners.add(l);
+      this.notify(fresh);
+    }
+  }
+
+  exists(p: Provider<unknown>): boolean {
+    return this.entries.has(p);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const p of [...this.entries.keys()]) this.unmount(p);
+  }
+
+  private mount<T>(p: Provider<T>): Entry<T> {
+    if (this.disposed) throw new Error("provider container is disposed");
+    const found = this.entries.get(p as Provider<unknown>) as Entry<T> | undefined;
+    if (found) return found;
+    const entry: Entry<T> = {
+      value: undefined as T,
+      listeners: new Set(),
+      disposers: [],
+      dependents: new Set(),
+      dependencies: new Set(),
+      controller: new AbortController(),
+    };
+    this.entries.set(p as Provider<unknown>, entry as Entry<unknown>);
+    let creating = true;
+    const ref: Ref<T> = {
+      watch: (other) => {
+        const dep = this.mount(other);
+        dep.dependents.add(p as Provider<unknown>);
+        entry.dependencies.add(other as Provider<unknown>);
+        return dep.value;
+      },
+      read: (other) => this.read(other),
+      onDispose: (fn) => entry.disposers.push(fn),
+      setState: (value) => {
+        if (entry.controller.signal.aborted) return;
+        entry.value = value;
+        if (!creating) this.notify(entry);
+      },
+      signal: entry.controller.signal,
+    };
+    try {
+      entry.value = p.create(ref);
+    } catch (e) {
+      this.unmount(p);
+      throw e;
+    } finally {
+      creating = false;
+    }
+    return entry;
+  }
+
+  private notify<T>(entry: Entry<T>): void {
+    for (const l of [...entry.listeners]) {
+      try {
+        l(entry.value);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  private unmount(p: Provider<unknown>): void {
+    const entry = this.entries.get(p);
+    if (!entry) return;
+    this.entries.delete(p);
+    entry.controller.abort();
+    for (const fn of entry.disposers.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    for (const dep of entry.dependencies) {
+      this.entries.get(dep)?.dependents.delete(p);
+      if (!dep.keepAlive) this.scheduleDropCheck(dep);
+    }
+    // Whatever watched this provider is recomputed from the fresh value.
+    for (const dependent of [...entry.dependents]) this.invalidate(dependent);
+  }
+
+  private scheduleDropCheck(p: Provider<unknown>): void {
+    queueMicrotask(() => {
+      const entry = this.entries.get(p);
+      if (entry && entry.listeners.size === 0 && entry.dependents.size === 0) this.unmount(p);
+    });
+  }
+}
+
+/** The app's container; tests make their own. */
+export const appContainer = new ProviderContainer();

@@ -1,0 +1,79 @@
+import jsMd5 from "js-md5";
+import { JsonNumber, JsonReal, realText, stringifyJson } from "../../utils/json/json_value";
+
+// Request signing, shared by the app and the stand-in server (which recomputes
+// every signature), so the two cannot drift apart unnoticed.
+
+export type SignValue = string | number | boolean | null | undefined | JsonNumber | JsonReal | object;
+export type SignMap = Record<string, SignValue>;
+
+/** Text form of one value in the signed text. */
+export function signValueText(value: SignValue): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (typeof value === "number") return Number.isInteger(value) ? String(value) : realText(value);
+  if (value instanceof JsonNumber || value instanceof JsonReal) return value.text;
+  return stringifyJson(value);
+}
+
+/** Keys compared upper-cased, code unit by code unit. */
+function compareKeys(a: string, b: string): number {
+  const x = a.toUpperCase();
+  const y = b.toUpperCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The joined text that is digested; list values take no part. */
+export function signedText(map: SignMap, cutAt?: number): string {
+  return Object.entries(map)
+    .filter(([, v]) => !Array.isArray(v))
+    .sort(([a], [b]) => compareKeys(a, b))
+    .map(([k, v]) => {
+      const text = signValueText(v);
+      return `${k}=${cutAt !== undefined && typeof v === "string" && v.length > cutAt ? v.slice(0, cutAt) : text}`;
+    })
+    .join("");
+}
+
+export function digest(text: string, salt: string): string {
+  return jsMd5.md5(text + salt);
+}
+
+/** Signature of the base headers' signing map. */
+export function signHeaders(map: SignMap, salt: string): string {
+  return digest(signedText(map), salt);
+}
+
+/** Signature of a form or query map: texts longer than 50 characters are cut. */
+export function signParams(map: SignMap, salt: string): string {
+  return digest(signedText(map, 50), salt);
+}
+
+let configuredSalt: string | undefined;
+
+export const ParamEncryptor = {
+  /** Set once at start-up from the build settings. */
+  configure(salt: string): void {
+    configuredSalt = salt;
+  },
+
+  getSign(map: SignMap): string {
+    return signHeaders(map, salt());
+  },
+
+  _getSign(text: string): string {
+    return digest(text, salt());
+  },
+
+  /** Adds "sign" to the map in place and returns it. */
+  encrypt<M extends SignMap>(map: M): M & { sign: string } {
+    (map as SignMap).sign = signParams(map, salt());
+    return map as M & { sign: string };
+  },
+};
+
+function salt(): string {
+  if (configuredSalt === undefined) throw new Error("signing salt is not configured");
+  return configuredSalt;
+}

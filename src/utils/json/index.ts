@@ -1,0 +1,3 @@
+export * from "./json_value";
+export * from "./decode";
+export * from "./converters";

@@ -1,0 +1,104 @@
+import { parse, stringify } from "lossless-json";
+
+/**
+ * A number as it stood in the JSON text. `JSON.parse` erases the difference
+ * between `1` and `1.0`, which some server keys (and the request signature)
+ * depend on, so replies are parsed into this form and decoded by schemas.
+ */
+export class JsonNumber {
+  readonly value: number;
+  readonly isInteger: boolean;
+
+  constructor(readonly text: string) {
+    this.value = Number(text);
+    this.isInteger = /^-?\d+$/.test(text);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/**
+ * A real number that must stay real when written out: a whole value is
+ * written "2.0", not "2". Decoded `double` fields encode to this.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  get text(): string {
+    return realText(this.value);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** Text of a real number in the server's language: whole values keep ".0". */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** Parses JSON text, keeping every number's source text (see `JsonNumber`). */
+export function parseJson(text: string): unknown {
+  return parse(text, null, (numberText) => new JsonNumber(numberText));
+}
+
+/** Writes JSON; `JsonNumber` keeps its source text and `JsonReal` its ".0". */
+export function stringifyJson(value: unknown, space?: number): string {
+  return (
+    stringify(value, null, space, [
+      { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+      { test: (v) => v instanceof JsonReal, stringify: (v) => (v as JsonReal).text },
+    ]) ?? "null"
+  );
+}
+
+/** Plain JavaScript form of a parsed tree (numbers become `number`). */
+export function toPlain(value: unknown): unknown {
+  if (value instanceof JsonNumber || value instanceof JsonReal) return value.value;
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isJsonObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    return out;
+  }
+  return value;
+}
+
+export function isJsonNumber(value: unknown): value is number | JsonNumber | JsonReal {
+  return typeof value === "number" || value instanceof JsonNumber || value instanceof JsonReal;
+}
+
+/** Numeric value of a plain or parsed number. */
+export function numberValue(value: number | JsonNumber | JsonReal): number {
+  return typeof value === "number" ? value : value.value;
+}
+
+/** Whether a number is a JSON integer (plain numbers: whole values are). */
+export function isIntegerNumber(value: number | JsonNumber | JsonReal): boolean {
+  if (value instanceof JsonNumber) return value.isInteger;
+  if (value instanceof JsonReal) return false;
+  return Number.isInteger(value);
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber) &&
+    !(value instanceof JsonReal)
+  );
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    globals: true,
+    // Models and services run in plain Node; files that render views opt in to
+    // jsdom with a `// @vitest-environment jsdom` docblock.
+    environment: "node",
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    setupFiles: ["./src/test_setup.ts"],
+    globalSetup: ["./server/test_global_setup.ts"],
+    pool: "threads",
+    restoreMocks: true,
+  },
+});
