@@ -1,15 +1,21 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
 
-// Build settings are VITE_* variables (see src/flavor/build_settings.ts).
-// The dev server proxies nothing: the app talks to the stand-in server by its
-// own address, which the stand-in answers with CORS headers.
-export default defineConfig({
+// Build settings are VITE_* variables (see src/flavor/build_defaults.ts).
+// `--mode e2e` adds the harness page that browser tests and benchmarks use.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, "index.html"),
+        ...(mode === "e2e" ? { harness: resolve(import.meta.dirname, "harness.html") } : {}),
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
-});
+}));

@@ -9,12 +9,16 @@ export const BUILD_DEFAULTS = {
   VITE_VERSION_ID: "686",
   VITE_ANALYTICS_APP_ID: "627884",
   VITE_INSTALL_CHANNEL: "xiaomi",
+  /** Version name of the app; empty: the package version. */
+  VITE_APP_VERSION: "",
   /** Empty: the page's own origin (the stand-in serves the app and the API). */
   VITE_API_URL_PROD: "",
   VITE_ANALYSIS_URL_PROD: "",
   VITE_UPGRADE_URL_PROD: "",
   VITE_API_URL_TEST: "http://127.0.0.1:10024/",
   VITE_API_URL_LOCAL: "http://127.0.0.1:10024/",
+  /** Event-tracker host of the analytics queue; empty: the page's own origin. */
+  VITE_TRACKER_URL: "",
   /** Analysis host used when a stored server names none. */
   VITE_ANALYSIS_URL_FALLBACK: "",
   VITE_WEB_HOST: "",

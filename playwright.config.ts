@@ -1,0 +1,44 @@
+import { defineConfig, devices } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { findChromium } from "./scripts/find_chromium.mjs";
+
+// One stand-in server (serving the built app) per run, on a free port chosen
+// here so parallel runs on one machine do not collide.
+const port = process.env.E2E_PORT ?? (process.env.E2E_PORT = execFileSync("node", ["scripts/free_port.mjs"]).toString());
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? "list" : "list",
+  timeout: 30_000,
+  use: {
+    baseURL,
+    ...devices["Pixel 7"],
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: findChromium(),
+      // Closed network: keep Chromium from calling home.
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+    trace: "off",
+  },
+  webServer: {
+    command: `npx tsx server/main.ts --serve-app --for-tests --port ${port}`,
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    stdout: "ignore",
+    stderr: "pipe",
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,161 @@
+import type { Context, Hono } from "hono";
+import type { Clock } from "../src/utils/clock";
+import { isJsonObject, parseJson } from "../src/utils/json/json_value";
+import { optionalUser, requireUser, verifyHeaderSign, verifyOwnSign } from "./auth";
+import { ApiError, type Envelope, ErrorCode, ErrorMsg, envelopeReply, fail } from "./envelope";
+import { Input } from "./input";
+import type { JobSimulator } from "./jobs";
+import type { MediaFile, MediaStore } from "./media";
+import type { Store, User } from "./store";
+
+/** What every endpoint may use; one set per server instance. */
+export interface ServerDeps {
+  readonly store: Store;
+  readonly jobs: JobSimulator;
+  readonly media: MediaStore;
+  readonly clock: Clock;
+  readonly salt: string;
+  /** Base of media addresses; the request's own origin when absent. */
+  readonly publicUrl: string | undefined;
+}
+
+export interface RouteOptions {
+  /** "user" (default): a valid token is required; "optional": used when sent; "none": not read. */
+  auth?: "user" | "optional" | "none";
+  /** "headers" (default): the signed base headers are checked; "none": not checked. */
+  sign?: "headers" | "none";
+  /** Query keys that are lists even with one value (they take no part in the signature). */
+  listQueries?: readonly string[];
+}
+
+export interface ApiContext {
+  readonly c: Context;
+  readonly deps: ServerDeps;
+  /** The signed-in user, when the route reads the token. */
+  readonly user: User | undefined;
+  /** The signed-in user's id; raises 1001 when there is none. */
+  readonly userId: number;
+  readonly query: Input;
+  /** Fields of a JSON-object body or of a form / multipart body. */
+  readonly body: Input;
+  /** The parsed JSON body as sent (object, list, ...), or the form fields. */
+  readonly rawBody: unknown;
+  /** Absolute address of one of the server's media files. */
+  mediaUrl(file: MediaFile): string;
+  /** For forms and queries that carry their own "sign" field. */
+  verifyOwnSign(fields: Readonly<Record<string, unknown>>): void;
+}
+
+export type Handler = (ctx: ApiContext) => Envelope | Response | Promise<Envelope | Response>;
+
+export interface Api {
+  get(path: string, handler: Handler, options?: RouteOptions): void;
+  post(path: string, handler: Handler, options?: RouteOptions): void;
+  put(path: string, handler: Handler, options?: RouteOptions): void;
+  delete(path: string, handler: Handler, options?: RouteOptions): void;
+}
+
+/** One feature's endpoints; listed in routes/index.ts. */
+export type RouteModule = (api: Api, deps: ServerDeps) => void;
+
+export function defineRoutes(module: RouteModule): RouteModule {
+  return module;
+}
+
+interface ParsedBody {
+  json: unknown;
+  form: Record<string, unknown> | undefined;
+}
+
+function mediaType(c: Context): string {
+  return (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+}
+
+/** Reads the body once; a malformed one is an envelope error, never a crash. */
+export async function readBody(c: Context): Promise<ParsedBody> {
+  if (c.req.method === "GET" || c.req.method === "HEAD") return { json: undefined, form: undefined };
+  const type = mediaType(c);
+  if (type === "application/json" || type.endsWith("+json")) {
+    const text = await c.req.text();
+    if (text.trim() === "") return { json: undefined, form: undefined };
+    try {
+      return { json: parseJson(text), form: undefined };
+    } catch {
+      throw new ApiError(ErrorCode.badInput, ErrorMsg.badJson);
+    }
+  }
+  if (type === "multipart/form-data" || type === "application/x-www-form-urlencoded") {
+    try {
+      return { json: undefined, form: (await c.req.parseBody({ all: true })) as Record<string, unknown> };
+    } catch {
+      throw new ApiError(ErrorCode.badInput, ErrorMsg.badBody);
+    }
+  }
+  return { json: undefined, form: undefined };
+}
+
+export function queryFields(c: Context): Record<string, string[]> {
+  return c.req.queries() ?? {};
+}
+
+function queryInput(queries: Record<string, string[]>): Input {
+  const fields: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(queries)) fields[k] = v.length === 1 ? v[0] : v;
+  return new Input(fields);
+}
+
+/** Answers a raised failure as an envelope; anything unexpected as code 5000. */
+export function errorReply(c: Context, err: unknown): Response {
+  if (err instanceof ApiError) return envelopeReply(c, fail(err.code, err.msg, err.errorInfo));
+  console.error(`stand-in: ${c.req.method} ${c.req.path} failed:`, err instanceof Error ? err.message : err);
+  return envelopeReply(c, fail(ErrorCode.internal, ErrorMsg.internal));
+}
+
+function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
+  const auth = options.auth ?? "user";
+  const sign = options.sign ?? "headers";
+  return async (c: Context): Promise<Response> => {
+    try {
+      const body = await readBody(c);
+      const queries = queryFields(c);
+      if (sign === "headers") {
+        verifyHeaderSign(
+          { header: (n) => c.req.header(n), queries, jsonBody: body.json, listQueries: options.listQueries },
+          deps.salt,
+        );
+      }
+      const authorization = c.req.header("authorization");
+      const user =
+        auth === "user" ? requireUser(deps.store, authorization) : auth === "optional" ? optionalUser(deps.store, authorization) : undefined;
+      const ctx: ApiContext = {
+        c,
+        deps,
+        user,
+        get userId() {
+          if (!user) throw new ApiError(ErrorCode.signInRequired, ErrorMsg.signInRequired);
+          return user.id;
+        },
+        query: queryInput(queries),
+        body: body.form ? new Input(body.form) : isJsonObject(body.json) ? new Input(body.json) : Input.empty(),
+        rawBody: body.form ?? body.json,
+        mediaUrl: (file) => new URL(deps.media.pathOf(file), deps.publicUrl ?? new URL(c.req.url).origin).href,
+        verifyOwnSign: (fields) => verifyOwnSign(fields, deps.salt),
+      };
+      const out = await handler(ctx);
+      return out instanceof Response ? out : envelopeReply(c, out);
+    } catch (err) {
+      return errorReply(c, err);
+    }
+  };
+}
+
+/** Registers route modules on a Hono app. */
+export function mountRoutes(app: Hono, modules: readonly RouteModule[], deps: ServerDeps): void {
+  const api: Api = {
+    get: (path, h, o = {}) => void app.get(path, wrap(h, o, deps)),
+    post: (path, h, o = {}) => void app.post(path, wrap(h, o, deps)),
+    put: (path, h, o = {}) => void app.put(path, wrap(h, o, deps)),
+    delete: (path, h, o = {}) => void app.delete(path, wrap(h, o, deps)),
+  };
+  for (const m of modules) m(api, deps);
+}

@@ -1,0 +1,108 @@
+import { JobSimulator, JobStatus } from "./jobs";
+import { ManualClock } from "./test_helpers";
+
+function sim(options: { polls?: number; ms?: number } = {}) {
+  const clock = new ManualClock();
+  const jobs = new JobSimulator({ clock, ...options });
+  let made = 0;
+  const submit = (prompt = "画一只猫", ownerId = 1, kind = "draw") =>
+    jobs.submit({ ownerId, kind, prompt, produce: () => `result-${++made}` });
+  return { clock, jobs, submit, produced: () => made };
+}
+
+const statuses = (jobs: JobSimulator, id: string, n: number, ownerId = 1) =>
+  Array.from({ length: n }, () => jobs.poll(ownerId, id)!.status);
+
+describe("JobSimulator", () => {
+  it.each([
+    [0, [1, 1]],
+    [1, [0, 1, 1]],
+    [3, [0, 0, 0, 1]],
+  ])("with %i polls running answers running that many times, then done", (polls, expected) => {
+    const { jobs, submit } = sim({ polls });
+    const job = submit();
+    expect(statuses(jobs, job.id, expected.length)).toEqual(expected);
+  });
+
+  it("produces the result once, when the job first reads as done", () => {
+    const { jobs, submit, produced } = sim({ polls: 1 });
+    const job = submit();
+    jobs.poll(1, job.id);
+    expect(produced()).toBe(0);
+    expect(jobs.poll(1, job.id)!.result).toBe("result-1");
+    expect(jobs.poll(1, job.id)!.result).toBe("result-1");
+    expect(produced()).toBe(1);
+  });
+
+  it("runs for a time on the injected clock when given ms", () => {
+    const { clock, jobs, submit } = sim({ ms: 5000 });
+    const job = submit();
+    expect(jobs.poll(1, job.id)!.status).toBe(JobStatus.running);
+    clock.advance(4999);
+    expect(jobs.peek(1, job.id)!.status).toBe(JobStatus.running);
+    clock.advance(1);
+    expect(jobs.peek(1, job.id)!.status).toBe(JobStatus.done);
+  });
+
+  it.each([
+    ["[fail]", "生成失败"],
+    ["画一只猫 [fail:内容违规]", "内容违规"],
+  ])("fails a job whose prompt holds %s", (prompt, message) => {
+    const { jobs, submit, produced } = sim({ polls: 0 });
+    const job = submit(prompt);
+    expect(jobs.poll(1, job.id)).toMatchObject({ status: JobStatus.failed, message });
+    expect(produced()).toBe(0);
+  });
+
+  it("takes a scripted outcome for the first job that matches its filters", () => {
+    const { jobs, submit } = sim({ polls: 0 });
+    jobs.script({ outcome: "failed", message: "算力不足", ownerId: 2, polls: 1 });
+    const other = submit("a", 1);
+    const mine = submit("b", 2);
+    const later = submit("c", 2);
+    expect(jobs.poll(1, other.id)!.status).toBe(JobStatus.done);
+    expect(statuses(jobs, mine.id, 2, 2)).toEqual([0, 2]);
+    expect(jobs.poll(2, mine.id)!.message).toBe("算力不足");
+    expect(jobs.poll(2, later.id)!.status).toBe(JobStatus.done);
+  });
+
+  it("filters scripts by kind", () => {
+    const { jobs, submit } = sim({ polls: 0 });
+    jobs.script({ outcome: "failed", kind: "song" });
+    const draw = submit("a", 1, "draw");
+    const song = submit("b", 1, "song");
+    expect(jobs.poll(1, draw.id)!.status).toBe(JobStatus.done);
+    expect(jobs.poll(1, song.id)!.status).toBe(JobStatus.failed);
+  });
+
+  it("a scripted run time replaces counting polls", () => {
+    const { clock, jobs, submit } = sim({ polls: 0 });
+    jobs.script({ outcome: "done", ms: 100 });
+    const job = submit();
+    expect(jobs.poll(1, job.id)!.status).toBe(JobStatus.running);
+    clock.advance(100);
+    expect(jobs.poll(1, job.id)!.status).toBe(JobStatus.done);
+  });
+
+  it("does not show a job to another user, nor count their polls", () => {
+    const { jobs, submit } = sim({ polls: 1 });
+    const job = submit();
+    expect(jobs.poll(2, job.id)).toBeUndefined();
+    expect(jobs.poll(2, job.id)).toBeUndefined();
+    expect(jobs.poll(1, job.id)!.status).toBe(JobStatus.running);
+  });
+
+  it("fails a job whose result cannot be produced", () => {
+    const { jobs } = sim({ polls: 0 });
+    const job = jobs.submit({ ownerId: 1, kind: "x", produce: () => { throw new Error("boom"); } });
+    expect(jobs.poll(1, job.id)).toMatchObject({ status: JobStatus.failed, message: "生成失败" });
+  });
+
+  it("never reuses an id after a reset", () => {
+    const { jobs, submit } = sim();
+    const first = submit();
+    jobs.reset();
+    expect(submit().id).not.toBe(first.id);
+    expect(jobs.poll(1, first.id)).toBeUndefined();
+  });
+});

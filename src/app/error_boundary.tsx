@@ -1,0 +1,23 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+
+/**
+ * A view that fails while rendering is replaced by an empty, transparent box.
+ * The error is printed to the console once by React's own reporting; nothing
+ * is shown to the user and nothing is sent anywhere.
+ */
+export class ErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Reported already by the root's onCaughtError; keep one trace.
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div data-testid="error-box" style={{ background: "transparent" }} />;
+    return this.props.children;
+  }
+}

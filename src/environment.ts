@@ -1,0 +1,303 @@
+import { v1, v4, v5 } from "uuid";
+import type { BuildSettings } from "./flavor/build_defaults";
+import { buildSettings } from "./flavor/build_settings";
+import { WebDeviceInfo, type AndroidDeviceInfo, type DeviceInfoSource, type PackageInfo } from "./platform/device_info";
+import { BrowserFileSystem, ensureFolder, type FileSystem, type Folder } from "./platform/file_system";
+import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
+import { OaidPlugin } from "./plugins/oaid_plugin";
+import { PrefKeys } from "./services/pref_keys";
+import { SharedPref } from "./services/shared_pref";
+import { systemClock, type Clock } from "./utils/clock";
+import { systemRandom, type Random } from "./utils/random";
+import { retry } from "./utils/retry";
+
+/** An Android ID that many devices share; it identifies nothing. */
+export const SHARED_BAD_ANDROID_ID = "9774d56d682e549c";
+
+const OAID_ATTEMPTS = 3;
+const OAID_BACKOFF_BASE_MS = 200;
+/** A plug-in call that never answers counts as a failed attempt after this. */
+const PLATFORM_CALL_TIMEOUT_MS = 5_000;
+
+export interface UuidSource {
+  v1(): string;
+  v4(): string;
+  v5(name: string, namespace: string): string;
+}
+
+const uuidPackage: UuidSource = { v1: () => v1(), v4: () => v4(), v5: (name, namespace) => v5(name, namespace) };
+
+/** What the environment reads the world through; tests replace any of it. */
+export interface EnvironmentDeps {
+  preferencesBackend: () => PreferencesBackend;
+  deviceInfo: DeviceInfoSource;
+  oaidPlugin: OaidPlugin;
+  fileSystem: FileSystem;
+  clock: Clock;
+  random: Random;
+  uuid: UuidSource;
+  settings: BuildSettings;
+}
+
+/** `localStorage` where the browser allows it; memory otherwise (the run keeps its settings until reload). */
+function browserPreferences(): PreferencesBackend {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) return new LocalStorageBackend(storage);
+  } catch {
+    // Storage access refused (sandboxed frame, privacy mode).
+  }
+  return new MemoryBackend();
+}
+
+function defaultDeps(): EnvironmentDeps {
+  return {
+    preferencesBackend: browserPreferences,
+    deviceInfo: new WebDeviceInfo(),
+    oaidPlugin: new OaidPlugin(),
+    fileSystem: new BrowserFileSystem(),
+    clock: systemClock,
+    random: systemRandom,
+    uuid: uuidPackage,
+    settings: buildSettings,
+  };
+}
+
+/**
+ * The udid made for a device without a stored one: its Android ID when it has
+ * a usable one, else a random name-based UUID (v5 over a fresh v1 namespace and
+ * a fresh v4 name). Only the stored preference makes the random one stable.
+ */
+export function makeUdid(androidId: string | undefined, uuid: UuidSource = uuidPackage): string {
+  if (androidId && androidId !== SHARED_BAD_ANDROID_ID) return androidId;
+  return uuid.v5(uuid.v4(), uuid.v1()).toLowerCase();
+}
+
+let instance: Environment | undefined;
+
+/**
+ * The installation and device: preferences, install channel, package and
+ * device descriptions, identifiers, storage folder and the app-wide view
+ * context. `initFirst` runs before the first frame; `syncInit` only after
+ * privacy consent, and no device identifier is read before it.
+ */
+export class Environment {
+  private deps: EnvironmentDeps | undefined;
+  private openPrefs: Promise<PreferencesStore> | undefined;
+  private _preferences: PreferencesStore | undefined;
+  private _installChannel = "";
+  private _packageInfo: PackageInfo | undefined;
+  private _androidInfo: AndroidDeviceInfo | undefined;
+  private _udid: string | undefined;
+  private _oaid: string | undefined;
+  private _deviceId: string | undefined;
+  private _idfa: string | undefined;
+  private _storageDirectory: Folder | undefined;
+  private _globalContext: { value: unknown } | undefined;
+  private _navigator: { value: unknown } | undefined;
+
+  /** There is one environment: constructing returns it. */
+  constructor() {
+    if (instance) return instance;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    instance = this;
+  }
+
+  static get instance(): Environment {
+    return instance ?? new Environment();
+  }
+
+  /** Forgets the instance so a test can start as a new process would. */
+  static resetForTests(): void {
+    instance = undefined;
+  }
+
+  /** Replaces dependencies before the first stage (tests, the composition root). */
+  configure(deps: Partial<EnvironmentDeps>): this {
+    this.deps = { ...this.dependencies(), ...deps };
+    return this;
+  }
+
+  private dependencies(): EnvironmentDeps {
+    this.deps ??= defaultDeps();
+    return this.deps;
+  }
+
+  // --- first stage -------------------------------------------------------
+
+  /** Opens the preferences store behind `SharedPref` and sets the install channel. */
+  initFirst(): Promise<void> {
+    const deps = this.dependencies();
+    this.openPrefs ??= PreferencesStore.open(deps.preferencesBackend()).catch((e: unknown) => {
+      this.openPrefs = undefined;
+      throw e;
+    });
+    return this.openPrefs.then((store) => {
+      this._preferences = store;
+      SharedPref.attach(store);
+      this._installChannel = deps.settings.VITE_INSTALL_CHANNEL;
+    });
+  }
+
+  get preferences(): PreferencesStore {
+    return required(this._preferences, "preferences store", "initFirst");
+  }
+
+  /** The distribution channel of the build ("" before `initFirst`). */
+  get installChannel(): string {
+    return this._installChannel;
+  }
+
+  /** Whether the channel is an app market that wants in-app permission explanations; this build's is not. */
+  get isMarketChannel(): boolean {
+    return false;
+  }
+
+  // --- second stage ------------------------------------------------------
+
+  /** The second stage, after privacy consent; each step awaited in order. */
+  async syncInit(): Promise<void> {
+    const deps = this.dependencies();
+    this._packageInfo = await deps.deviceInfo.packageInfo();
+    this._androidInfo = await deps.deviceInfo.androidInfo();
+    this._idfa = nonEmpty(SharedPref.getString(PrefKeys.envIdfa));
+    this._deviceId = SharedPref.getString(PrefKeys.envDeviceId);
+    this._oaid = nonEmpty(SharedPref.getString(PrefKeys.envOaid));
+    this._udid = await this.loadUdid(deps);
+    this._storageDirectory = await this.resolveStorageDirectory(deps.fileSystem);
+    if (this._oaid === undefined) await this.fetchOaid(deps);
+    await this.readDeviceId(deps);
+  }
+
+  private async loadUdid(deps: EnvironmentDeps): Promise<string> {
+    const stored = nonEmpty(SharedPref.getString(PrefKeys.envUdid));
+    if (stored) return stored;
+    const udid = makeUdid(this._androidInfo?.androidId, deps.uuid);
+    await SharedPref.setString(PrefKeys.envUdid, udid);
+    return udid;
+  }
+
+  /** External storage, else the application support folder, else "storage" in the temporary folder. */
+  private async resolveStorageDirectory(fs: FileSystem): Promise<Folder> {
+    try {
+      const external = await fs.externalStorageDirectory();
+      if (external) return external;
+    } catch {
+      // No external storage: fall through.
+    }
+    try {
+      return await fs.applicationSupportDirectory();
+    } catch {
+      // Fall through to the temporary folder.
+    }
+    return ensureFolder(await fs.temporaryDirectory(), "storage");
+  }
+
+  private async fetchOaid(deps: EnvironmentDeps): Promise<void> {
+    const { oaidPlugin, clock, random } = deps;
+    try {
+      await retry(
+        async () => {
+          await withTimeout(oaidPlugin.register(), clock, "OAID register");
+          const answer = await withTimeout(oaidPlugin.getOaid(), clock, "OAID getOaid");
+          this._oaid = nonEmpty(answer);
+          await SharedPref.setString(PrefKeys.envOaid, answer ?? "");
+        },
+        { delayFactor: OAID_BACKOFF_BASE_MS, randomizationFactor: 0.25, maxAttempts: OAID_ATTEMPTS, clock, random },
+      );
+    } catch {
+      // The platform has no OAID for us this start; the next start asks again.
+    }
+  }
+
+  private async readDeviceId(deps: EnvironmentDeps): Promise<void> {
+    if (nonEmpty(SharedPref.getString(PrefKeys.envDeviceId))) return;
+    try {
+      const name = nonEmpty(await withTimeout(deps.deviceInfo.wifiName(), deps.clock, "Wi-Fi name"));
+      if (name) await SharedPref.setString(PrefKeys.envDeviceId, name);
+      this._deviceId = name;
+    } catch {
+      // Keep the stored value read earlier.
+    }
+  }
+
+  get packageInfo(): PackageInfo {
+    return required(this._packageInfo, "package info", "syncInit");
+  }
+
+  get androidInfo(): AndroidDeviceInfo {
+    return required(this._androidInfo, "device info", "syncInit");
+  }
+
+  get udid(): string {
+    return required(this._udid, "udid", "syncInit");
+  }
+
+  get oaid(): string | undefined {
+    return this._oaid;
+  }
+
+  get deviceId(): string | undefined {
+    return this._deviceId;
+  }
+
+  get idfa(): string | undefined {
+    return this._idfa;
+  }
+
+  /** Root of the app's working folders. */
+  get storageDirectory(): Folder {
+    return required(this._storageDirectory, "storage directory", "syncInit");
+  }
+
+  get userAgent(): string {
+    const info = this.androidInfo;
+    const locale = this.dependencies().deviceInfo.localeName();
+    return `Mozilla/5.0 (Linux; Android ${info.osRelease}; ${locale}; ${info.product} Build/${info.buildId})`;
+  }
+
+  // --- view context ------------------------------------------------------
+
+  /** The navigator's context, set by the home start-up. */
+  get globalContext(): unknown {
+    return required(this._globalContext, "globalContext", "the home start-up").value;
+  }
+
+  set globalContext(context: unknown) {
+    this._globalContext = { value: context };
+  }
+
+  /** The navigator state of `globalContext`. */
+  get navigator(): unknown {
+    return required(this._navigator, "navigator", "the home start-up").value;
+  }
+
+  set navigator(navigator: unknown) {
+    this._navigator = { value: navigator };
+  }
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text === "" ? undefined : text;
+}
+
+function required<T>(value: T | undefined, what: string, setBy: string): T {
+  if (value === undefined) throw new Error(`Environment: ${what} read before ${setBy}`);
+  return value;
+}
+
+function withTimeout<T>(promise: Promise<T>, clock: Clock, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = clock.setTimeout(() => reject(new Error(`${what}: no answer within ${PLATFORM_CALL_TIMEOUT_MS} ms`)), PLATFORM_CALL_TIMEOUT_MS);
+    promise.then(
+      (v) => {
+        clock.clearTimeout(id);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}

@@ -1,0 +1,51 @@
+import type { BuildSettings } from "./build_defaults";
+import { Flavor, OverrideUI, Server, Urls } from "./flavor";
+import { resolveHosts } from "./hosts";
+
+const PAGE_PATH = "/pages/velmorapro/";
+
+/** The flavour of this build, from its settings; empty hosts mean the page's origin. */
+export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor {
+  const hosts = resolveHosts(settings, pageOrigin);
+  const page = (word: string) => `${hosts.webHost}${PAGE_PATH}${word}`;
+
+  const prod = new Server("prod", hosts.prodApiUrl, hosts.prodAnalysisUrl, hosts.prodUpgradeUrl);
+  const servers = [
+    prod,
+    new Server("test", hosts.testApiUrl, prod.analysisUrl, prod.upgradeUrl),
+    new Server("local", hosts.localApiUrl, prod.analysisUrl, prod.upgradeUrl),
+  ];
+
+  const urls = new Urls({
+    privacyPage: page("privacy"),
+    agreementPage: page("protocol"),
+    cancellationPage: page("zhuxiao"),
+    shareLinkPage: page("shareLink"),
+    contactPage: page("contact"),
+    videoAgreementPage: page("videoProtocol"),
+    algorithmPage: page("suanfa"),
+    songTutorialPage: page("songtutor"),
+    imageVideoTutorialPage: page("itvtutor"),
+  });
+
+  return new Flavor({
+    name: "velmora",
+    appId: Number.parseInt(settings.VITE_APP_ID, 10),
+    versionId: settings.VITE_VERSION_ID,
+    analyticsAppId: settings.VITE_ANALYTICS_APP_ID,
+    wechat: { appId: settings.VITE_WECHAT_APP_ID, universalLink: `${hosts.shareHost}/app/` },
+    server: prod,
+    servers,
+    urls,
+    textDirection: "ltr",
+    volcRtc: {
+      appId: settings.VITE_VOLC_RTC_APP_ID,
+      asrConfig: { appId: settings.VITE_ASR_APP_ID, token: settings.VITE_ASR_TOKEN, cluster: settings.VITE_ASR_CLUSTER },
+    },
+    oneClickAndroidKey: settings.VITE_ONE_CLICK_ANDROID_KEY,
+    oneClickIosKey: settings.VITE_ONE_CLICK_IOS_KEY,
+    shortVideoClientKey: settings.VITE_SHORT_VIDEO_CLIENT_KEY,
+    shortVideoClientSecret: settings.VITE_SHORT_VIDEO_CLIENT_SECRET,
+    overrideUi: OverrideUI.main,
+  });
+}

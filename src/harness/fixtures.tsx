@@ -1,0 +1,48 @@
+import { useState, type ReactNode } from "react";
+import { ErrorBoundary } from "../app/error_boundary";
+
+// Views that browser tests and benchmarks mount through the real start-up.
+// Built only into the test build (see vite.config.ts).
+
+function Thrower(): ReactNode {
+  throw new Error("view failed on purpose");
+}
+
+function ThrowingView() {
+  return (
+    <main data-testid="fixture-throwing">
+      <p data-testid="survivor">旁边的内容</p>
+      <div data-testid="failing-slot">
+        <ErrorBoundary>
+          <Thrower />
+        </ErrorBoundary>
+      </div>
+    </main>
+  );
+}
+
+function AsyncFailures() {
+  const [clicked, setClicked] = useState(0);
+  return (
+    <main data-testid="fixture-async">
+      <button
+        data-testid="reject"
+        onClick={() => {
+          void Promise.reject(new Error("rejected on purpose"));
+          setTimeout(() => {
+            throw new Error("thrown in a timer on purpose");
+          }, 0);
+          setClicked((n) => n + 1);
+        }}
+      >
+        失败
+      </button>
+      <p data-testid="clicks">{clicked}</p>
+    </main>
+  );
+}
+
+export const fixtures: Record<string, () => ReactNode> = {
+  throwing_view: () => <ThrowingView />,
+  async_failures: () => <AsyncFailures />,
+};

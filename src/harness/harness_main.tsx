@@ -1,0 +1,21 @@
+import { createRoot } from "react-dom/client";
+import "../app/app.css";
+import { runAppZoned } from "../bootstrap";
+import { buildFlavor } from "../flavor/flavor_config";
+import { buildSettings } from "../flavor/build_settings";
+import { installWebHosts } from "../platform/web_hosts";
+import { Root } from "../app/root";
+import { fixtures } from "./fixtures";
+
+installWebHosts();
+const name = new URLSearchParams(window.location.search).get("fixture") ?? "";
+const fixture = fixtures[name];
+
+runAppZoned(buildFlavor(buildSettings, window.location.origin), {
+  mount() {
+    createRoot(document.getElementById("root")!, {
+      onCaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
+      onUncaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
+    }).render(<Root>{fixture ? fixture() : <p data-testid="no-fixture">{name}</p>}</Root>);
+  },
+});

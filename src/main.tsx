@@ -1,0 +1,21 @@
+import { createRoot } from "react-dom/client";
+import "./app/app.css";
+import { runAppZoned } from "./bootstrap";
+import { buildFlavor } from "./flavor/flavor_config";
+import { buildSettings } from "./flavor/build_settings";
+import { installWebHosts } from "./platform/web_hosts";
+import { Root } from "./app/root";
+
+installWebHosts();
+const flavor = buildFlavor(buildSettings, window.location.origin);
+
+runAppZoned(flavor, {
+  mount() {
+    const container = document.getElementById("root")!;
+    createRoot(container, {
+      // One console trace per failing view; the boundary shows an empty box.
+      onCaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
+      onUncaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
+    }).render(<Root />);
+  },
+});

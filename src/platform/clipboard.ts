@@ -1,0 +1,46 @@
+/** The system clipboard, as far as this layer writes to it. */
+export interface ClipboardWriter {
+  /** Resolves once the text is on the clipboard; rejects when it could not be put there. */
+  writeText(text: string): Promise<void>;
+}
+
+/**
+ * The async clipboard API where it exists and works; otherwise a hidden
+ * textarea with `execCommand("copy")` (older web views, non-secure pages).
+ */
+export const systemClipboard: ClipboardWriter = {
+  async writeText(text: string): Promise<void> {
+    const api = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
+    if (api?.writeText) {
+      try {
+        await api.writeText(text);
+        return;
+      } catch (error) {
+        if (!copyWithTextarea(text)) throw error;
+        return;
+      }
+    }
+    if (!copyWithTextarea(text)) throw new Error("clipboard unavailable");
+  },
+};
+
+function copyWithTextarea(text: string): boolean {
+  if (typeof document === "undefined" || typeof document.execCommand !== "function") return false;
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  // Off screen, and at least 12px so iOS does not zoom in on focus.
+  area.style.cssText = "position:fixed;top:0;left:-9999px;opacity:0;font-size:12pt";
+  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  document.body.appendChild(area);
+  try {
+    area.select();
+    area.setSelectionRange(0, text.length);
+    return document.execCommand("copy");
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+    previous?.focus();
+  }
+}

@@ -1,0 +1,44 @@
+import { MethodChannel } from "../platform/channels";
+
+/** Name agreed with the plug-in's host side. */
+export const BYTEDANCE_ANALYTICS_CHANNEL = "bytedance_analytics";
+
+/** Settings the analytics SDK starts with; the map keys are the host's. */
+export interface BytedanceAnalyticsConfig {
+  readonly appId: string;
+  readonly channel: string;
+  readonly enableImei: boolean;
+  readonly enableAutoTrack: boolean;
+  readonly enableLog: boolean;
+  readonly encryptAndCompress: boolean;
+  readonly enablePlay: boolean;
+  readonly enableAutoStart: boolean;
+}
+
+/** The native analytics SDK; the app relies on nothing either call answers. */
+export interface BytedanceAnalyticsPlatform {
+  init(config: BytedanceAnalyticsConfig): Promise<void>;
+  start(): Promise<void>;
+}
+
+/** The SDK behind its method channel; host failures reach the caller. */
+export class AndroidMethodChannelBytedanceAnalytics implements BytedanceAnalyticsPlatform {
+  constructor(private readonly channel: MethodChannel = new MethodChannel(BYTEDANCE_ANALYTICS_CHANNEL)) {}
+
+  async init(config: BytedanceAnalyticsConfig): Promise<void> {
+    await this.channel.invokeMethod("init", {
+      appId: config.appId,
+      channel: config.channel,
+      enableImei: config.enableImei,
+      enableAutoTrack: config.enableAutoTrack,
+      enableLog: config.enableLog,
+      encryptAndCompress: config.encryptAndCompress,
+      enablePlay: config.enablePlay,
+      enableAutoStart: config.enableAutoStart,
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.channel.invokeMethod("start");
+  }
+}

@@ -1,0 +1,97 @@
+import { family, futureFamily, provider, ProviderContainer } from "./container";
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("ProviderContainer", () => {
+  it("caches a keep-alive value until invalidated", () => {
+    const c = new ProviderContainer();
+    let made = 0;
+    const p = provider(() => ++made, { keepAlive: true });
+    expect(c.read(p)).toBe(1);
+    expect(c.read(p)).toBe(1);
+    c.invalidate(p);
+    expect(c.read(p)).toBe(2);
+  });
+
+  it("calls listen at once, then on every change", () => {
+    const c = new ProviderContainer();
+    const p = provider<number>((ref) => {
+      setTimeout(() => ref.setState(2), 0);
+      return 1;
+    });
+    const seen: number[] = [];
+    c.listen(p, (v) => seen.push(v));
+    return flush().then(() => expect(seen).toEqual([1, 2]));
+  });
+
+  it("drops an auto-dispose provider when the last listener leaves", async () => {
+    const c = new ProviderContainer();
+    const disposed = vi.fn();
+    const p = provider((ref) => {
+      ref.onDispose(disposed);
+      return {};
+    });
+    const a = c.listen(p, () => {});
+    const b = c.listen(p, () => {});
+    a.dispose();
+    await flush();
+    expect(disposed).not.toHaveBeenCalled();
+    b.dispose();
+    await flush();
+    expect(disposed).toHaveBeenCalledOnce();
+    expect(c.exists(p)).toBe(false);
+  });
+
+  it("recomputes watchers when a watched provider is invalidated", () => {
+    const c = new ProviderContainer();
+    let base = 1;
+    const a = provider(() => base, { keepAlive: true });
+    const b = provider<number>((ref) => ref.watch(a) * 10, { keepAlive: true });
+    const seen: number[] = [];
+    c.listen(b, (v) => seen.push(v));
+    base = 2;
+    c.invalidate(a);
+    expect(seen).toEqual([10, 20]);
+  });
+
+  it("gives one provider per family key and shares its in-flight load", async () => {
+    const c = new ProviderContainer();
+    const load = vi.fn(async (id: number) => `record ${id}`);
+    const byId = futureFamily((_ref, id: number) => load(id), { keepAlive: true });
+    expect(byId(1)).toBe(byId(1));
+    const [x, y] = await Promise.all([c.read(byId(1)).promise, c.read(byId(1)).promise]);
+    expect([x, y]).toEqual(["record 1", "record 1"]);
+    expect(load).toHaveBeenCalledTimes(1);
+    await c.read(byId(2)).promise;
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(c.read(byId(1)).value).toEqual({ state: "data", value: "record 1" });
+  });
+
+  it("reports a failed load as an error value and drops answers of an invalidated load", async () => {
+    const c = new ProviderContainer();
+    let fail = true;
+    const p = futureFamily(async () => {
+      if (fail) throw new Error("offline");
+      return 1;
+    }, { keepAlive: true })("k");
+    const seen: string[] = [];
+    c.listen(p, (v) => seen.push(v.value.state));
+    await c.read(p).promise.catch(() => {});
+    await flush();
+    fail = false;
+    c.invalidate(p);
+    await c.read(p).promise;
+    await flush();
+    expect(seen).toEqual(["loading", "error", "loading", "data"]);
+  });
+
+  it("runs onDispose of everything when the container goes", () => {
+    const c = new ProviderContainer();
+    const disposed = vi.fn();
+    const f = family((ref, _k: string) => ref.onDispose(disposed), { keepAlive: true });
+    c.read(f("a"));
+    c.read(f("b"));
+    c.dispose();
+    expect(disposed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,62 @@
+import type { IDisposable } from "../utils/disposable";
+import type { AiDubbingV3RoleModel } from "./api/model/ai_dubbing_v3_role_model";
+import { Broadcast } from "./event_bus";
+
+export abstract class ProductionEvent {
+  // Keeps the two buses' events apart for the type checker.
+  private declare readonly productionEvent: void;
+}
+
+/** History records that were deleted. */
+export class AiDrawDeleteEvent extends ProductionEvent {
+  constructor(readonly ids: ReadonlyArray<number | undefined>) {
+    super();
+  }
+}
+
+/** One image removed from a drawing record. */
+export class AiDrawRemoveImageEvent extends ProductionEvent {
+  constructor(
+    readonly imageUrl: string,
+    readonly recordId: number,
+  ) {
+    super();
+  }
+}
+
+/** The drawing history changed. */
+export class AiDrawRefreshEvent extends ProductionEvent {
+  private declare readonly kind: "AiDrawRefreshEvent";
+}
+
+/** A generation started or its result arrived; history lists reload. */
+export class RefreshProductionEvent extends ProductionEvent {
+  private declare readonly kind: "RefreshProductionEvent";
+}
+
+/** A role that was just saved. */
+export class InsertRecentRoleList extends ProductionEvent {
+  constructor(readonly role: AiDubbingV3RoleModel) {
+    super();
+  }
+}
+
+/** The user's saved roles changed. */
+export class RefreshRoleList extends ProductionEvent {
+  private declare readonly kind: "RefreshRoleList";
+}
+
+let bus: Broadcast<ProductionEvent> | undefined;
+
+const stream = (): Broadcast<ProductionEvent> => (bus ??= new Broadcast<ProductionEvent>());
+
+/** Changes of the generation history. */
+export const ProductionEventBus = {
+  add(event: ProductionEvent): void {
+    stream().add(event);
+  },
+
+  listen(onData: (event: ProductionEvent) => void): IDisposable {
+    return stream().listen(onData);
+  },
+};

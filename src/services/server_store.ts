@@ -1,0 +1,38 @@
+import type { Flavor, Server, ServerJson } from "../flavor/flavor";
+import { parseJson, stringifyJson } from "../utils/json";
+import { PrefKeys } from "./pref_keys";
+import { SharedPref } from "./shared_pref";
+
+// The logic behind `Server.current` and `Server.changeServer`. The flavour
+// module and this one import each other, which is harmless: neither uses the
+// other while loading (the flavour and the decoder come in as arguments).
+export { Server } from "../flavor/flavor";
+
+/**
+ * The stored server when it decodes and equals one of the compiled servers,
+ * else the flavour's default. Anything else stored (bad JSON, missing keys,
+ * a server this build does not know) is dropped from the preferences, so a
+ * damaged or foreign value can neither break requests nor send them elsewhere.
+ */
+export function readCurrentServer(flavor: Flavor, decode: (json: unknown) => Server): Server {
+  const stored = SharedPref.getString(PrefKeys.server);
+  if (stored === undefined || stored === "") return flavor.server;
+  const known = matchCompiled(stored, flavor, decode);
+  if (known) return known;
+  SharedPref.remove(PrefKeys.server).catch((e: unknown) => console.warn("could not drop the stored server", e));
+  return flavor.server;
+}
+
+function matchCompiled(stored: string, flavor: Flavor, decode: (json: unknown) => Server): Server | undefined {
+  let server: Server;
+  try {
+    server = decode(parseJson(stored));
+  } catch {
+    return undefined;
+  }
+  return flavor.servers.find((s) => s.equals(server));
+}
+
+export function writeCurrentServer(json: ServerJson): Promise<void> {
+  return SharedPref.setString(PrefKeys.server, stringifyJson(json));
+}

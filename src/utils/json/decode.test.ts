@@ -1,0 +1,132 @@
+import {
+  bool, checked, DecodeError, double, DurationConvertar, DynamicToNullableBoolConverter, DynamicToNullableDoubleConverter,
+  DynamicToNullableIntConverter, int, JsonArrayUtils, list, mapOf, num, optional, parseJson, raw, record, required, string,
+  stringifyJson, toPlain, withDefault, JsonReal,
+} from "./index";
+
+const Item = record("Item", {
+  id: required("id", int),
+  title: withDefault("title", string, ""),
+  score: optional("score", double),
+  tags: withDefault("tags", list(string), () => []),
+  done: optional("done", bool),
+  extra: optional("extra", raw),
+  _kind: checked("kind", string),
+  lenient: optional("lenient", DynamicToNullableIntConverter),
+});
+
+const decode = (text: string) => Item.fromJson(parseJson(text));
+
+describe("record decoding", () => {
+  it("reads a full record with every kind", () => {
+    expect(decode('{"id": 7.9, "title": "a", "score": 2, "tags": ["x"], "done": true, "extra": {"n": 1.5}, "kind": "k", "lenient": "12"}')).toEqual({
+      id: 7, title: "a", score: 2, tags: ["x"], done: true, extra: { n: 1.5 }, lenient: 12,
+    });
+  });
+
+  it("gives defaults for absent and null keys and leaves optional ones out", () => {
+    const r = decode('{"id": -3.9, "title": null}');
+    expect(r).toEqual({ id: -3, title: "", tags: [] });
+    expect("score" in r).toBe(false);
+  });
+
+  it.each([
+    ['{"title": "a"}', "$.id"],
+    ['{"id": "1"}', ".id"],
+    ['{"id": 1, "title": 5}', ".title"],
+    ['{"id": 1, "done": 1}', ".done"],
+    ['{"id": 1, "tags": "x"}', ".tags"],
+    ['{"id": 1, "tags": ["x", 2]}', ".tags[1]"],
+    ['{"id": 1, "kind": 3}', ".kind"],
+    ['[1]', "$"],
+  ])("fails the whole record on a wrong kind: %s", (text, path) => {
+    expect(() => decode(text)).toThrow(DecodeError);
+    try {
+      decode(text);
+    } catch (e) {
+      expect((e as DecodeError).message).toContain(path.replace("$", "").length ? path.replace("$", "") : "$");
+    }
+  });
+
+  it("does not keep checked keys but encodes the rest under their JSON keys", () => {
+    const r = decode('{"id": 1, "score": 2.0, "kind": "k"}');
+    expect(stringifyJson(Item.toJson(r))).toBe('{"id":1,"title":"","score":2.0,"tags":[],"done":null,"extra":null,"lenient":null}');
+  });
+
+  it("nests records and maps", () => {
+    const Outer = record("Outer", { items: required("items", list(Item)), byName: optional("byName", mapOf(int)) });
+    expect(Outer.fromJson(parseJson('{"items": [{"id": 1}], "byName": {"a": 2}}'))).toEqual({
+      items: [{ id: 1, title: "", tags: [] }],
+      byName: { a: 2 },
+    });
+    expect(() => Outer.fromJson(parseJson('{"items": [{"id": "x"}]}'))).toThrow(".items[0].id");
+  });
+});
+
+describe("number kinds", () => {
+  it("keeps whether the server sent an integer or a real", () => {
+    expect(num.decode(parseJson("1"))).toEqual({ value: 1, isInteger: true });
+    expect(num.decode(parseJson("1.0"))).toEqual({ value: 1, isInteger: false });
+    expect(num.decode(parseJson("1e3"))).toEqual({ value: 1000, isInteger: false });
+  });
+
+  it("round-trips reals as reals and integers as integers", () => {
+    expect(stringifyJson(parseJson('{"a":1.0,"b":2,"c":[3.50]}'))).toBe('{"a":1.0,"b":2,"c":[3.50]}');
+    expect(stringifyJson({ a: new JsonReal(2), b: new JsonReal(2.5), c: 3 })).toBe('{"a":2.0,"b":2.5,"c":3}');
+  });
+
+  it("gives plain numbers to code that reads raw JSON", () => {
+    expect(toPlain(parseJson('{"a":[1.5,{"b":2}]}'))).toEqual({ a: [1.5, { b: 2 }] });
+  });
+
+  it("keeps large integers beyond double precision as text when written back", () => {
+    expect(stringifyJson(parseJson('{"id":12345678901234567890}'))).toBe('{"id":12345678901234567890}');
+  });
+});
+
+describe("lenient converters", () => {
+  it.each([
+    [3.9, 3], [-3.9, -3], ["12", 12], ["abc", undefined], [true, undefined], [null, undefined],
+  ])("int converter reads %j as %j", (input, expected) => {
+    expect(DynamicToNullableIntConverter.decode(input)).toBe(expected);
+  });
+
+  it.each([[2, 2], ["0.75", 0.75], [1.5, 1.5], [null, undefined], [[], undefined]])("double converter reads %j as %j", (input, expected) => {
+    expect(DynamicToNullableDoubleConverter.decode(input)).toBe(expected);
+  });
+
+  it.each(["abc", "", "1.2.3"])("double converter fails on the text %j", (input) => {
+    expect(() => DynamicToNullableDoubleConverter.decode(input)).toThrow(DecodeError);
+  });
+
+  it.each([
+    ["true", false], [2, false], [1, true], ["1", true], [true, true], [false, false], [0, false], [[], undefined], [null, undefined],
+  ])("bool converter reads %j as %j", (input, expected) => {
+    expect(DynamicToNullableBoolConverter.decode(input)).toBe(expected);
+  });
+
+  it("bool converter reads a real 1.0 as absent", () => {
+    expect(DynamicToNullableBoolConverter.decode(parseJson("1.0"))).toBeUndefined();
+  });
+
+  it("duration converter reads seconds into whole milliseconds and back", () => {
+    expect(DurationConvertar.decode(parseJson("1.2345"))).toBe(1234);
+    expect(DurationConvertar.decode(undefined)).toBe(0);
+    expect(stringifyJson(DurationConvertar.encode(1234))).toBe("1.234");
+    expect(stringifyJson(DurationConvertar.encode(2000))).toBe("2.0");
+  });
+
+  it("fromJsonArray converts in order and fails on a null element", () => {
+    expect(JsonArrayUtils.fromJsonArray([], (j) => j)).toEqual([]);
+    expect(JsonArrayUtils.fromJsonArray([{ a: 1 }, { a: 2 }], (j) => j.a)).toEqual([1, 2]);
+    expect(() => JsonArrayUtils.fromJsonArray([{ a: 1 }, null], (j) => j)).toThrow(TypeError);
+  });
+});
+
+describe("plain values", () => {
+  it("accepts plain JavaScript numbers as integers when whole", () => {
+    expect(int.decode(4.2)).toBe(4);
+    expect(num.decode(4)).toEqual({ value: 4, isInteger: true });
+    expect(() => string.decode(4)).toThrow(DecodeError);
+  });
+});
