@@ -2,10 +2,18 @@
 // with hot reload, the app pointed at the stand-in (which answers CORS).
 import { spawn } from "node:child_process";
 
-const api = process.env.VITE_API_URL_PROD || "http://127.0.0.1:10024/";
+const standIn = "http://127.0.0.1:10024/";
+// Vite serves the page on another origin, so every host the app calls is
+// pointed at the stand-in explicitly.
+const hosts = {
+  VITE_API_URL_PROD: process.env.VITE_API_URL_PROD || standIn,
+  VITE_ANALYSIS_URL_PROD: process.env.VITE_ANALYSIS_URL_PROD || standIn,
+  VITE_UPGRADE_URL_PROD: process.env.VITE_UPGRADE_URL_PROD || `${standIn}check-version`,
+  VITE_TRACKER_URL: process.env.VITE_TRACKER_URL || standIn,
+};
 const children = [
   spawn("npx", ["tsx", "server/main.ts", "--port", "10024"], { stdio: "inherit" }),
-  spawn("npx", ["vite"], { stdio: "inherit", env: { ...process.env, VITE_API_URL_PROD: api } }),
+  spawn("npx", ["vite"], { stdio: "inherit", env: { ...process.env, ...hosts } }),
 ];
 const stop = () => children.forEach((c) => c.kill());
 process.on("SIGINT", stop);

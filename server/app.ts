@@ -14,7 +14,7 @@ import { CONTROL_PREFIX, controlApp, ReplyScripts, RequestLog, scriptedReplies, 
 import { envelopeReply, ErrorCode, ErrorMsg, fail } from "./envelope";
 import { JobSimulator } from "./jobs";
 import { MEDIA_PREFIX, MediaStore } from "./media";
-import { allRoutes } from "./routes";
+import { allRoutes, testRoutes } from "./routes";
 import { Store } from "./store";
 
 export interface StandInOptions {
@@ -53,8 +53,8 @@ export function saltFromEnv(env: Readonly<Record<string, string | undefined>> = 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
-/** Headers the app sends cross-origin when it runs from Vite's dev server. */
-const APP_HEADERS = ["udid", "timestamp", "version", "sign", "Authorization", "APPID", "VERSIONID", "OS", "user-agent", "content-type"];
+// The app's own headers and those of the analytics protocol (tracker host).
+const APP_HEADERS = ["udid", "timestamp", "version", "sign", "Authorization", "APPID", "VERSIONID", "OS", "OSV", "UDID", "MODEL", "user-agent", "content-type"];
 
 function isControlPath(path: string): boolean {
   return path === CONTROL_PREFIX || path.startsWith(CONTROL_PREFIX + "/");
@@ -131,7 +131,7 @@ export function createStandInServer(options: StandInOptions): StandInServer {
     });
   });
 
-  mountRoutes(app, options.routes ?? allRoutes, deps);
+  mountRoutes(app, options.routes ?? (options.forTests ? [...allRoutes, ...testRoutes] : allRoutes), deps);
 
   if (options.appDir !== undefined) mountApp(app, options.appDir);
 

@@ -49,6 +49,13 @@ describe("scripted replies", () => {
     expect(res.envelope).toMatchObject({ code: 5000, msg: "维护中" });
   });
 
+  it.each([204, 304])("answers a scripted %i without a body", async (status) => {
+    await scriptReplies(standInUrl(), PATH, [{ status }], { udid });
+    const res = await callApi(standInUrl(), PATH, { udid });
+    expect(res.status).toBe(status);
+    expect(res.text).toBe("");
+  });
+
   it("answers a body that is not JSON", async () => {
     await scriptReplies(standInUrl(), PATH, [{ status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" }], { udid });
     const res = await callApi(standInUrl(), PATH, { udid });

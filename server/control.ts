@@ -7,6 +7,7 @@ import { badInput, envelopeReply, fail, ok, type Envelope } from "./envelope";
 import { Input } from "./input";
 import type { JobScript } from "./jobs";
 import type { ServerDeps } from "./api";
+import { mountAnalyticsControl } from "./routes/analytics";
 
 // Test-control API: mounted only on servers started for tests.
 
@@ -124,6 +125,8 @@ export function scriptedReplies(state: ControlState, deps: ServerDeps): Middlewa
       socket?.destroy();
       return c.body(null, 500);
     }
+    // These statuses carry no body; a Response with one cannot be built.
+    if (status === 204 || status === 205 || status === 304) return c.body(null, status as 204);
     if (reply.body !== undefined) {
       return c.body(reply.body, status as 200, { "content-type": reply.contentType ?? "text/plain; charset=utf-8" });
     }
@@ -269,6 +272,11 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
       return ok(entries.map((e) => toPlain(e)));
     }),
   );
+
+  // GET /analytics/tracker/batches, /analytics/analysis/reports, /analytics/recent-uses
+  const analytics = new Hono();
+  mountAnalyticsControl(analytics, deps);
+  app.route("/analytics", analytics);
 
   app.notFound((c) => envelopeReply(c, fail(404, "接口不存在"), 404));
   return app;

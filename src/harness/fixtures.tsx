@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from "react";
 import { ErrorBoundary } from "../app/error_boundary";
+import { controlsFixtures } from "./controls_fixtures";
+import { navigatorFixtures } from "./navigator_fixtures";
+import { refreshFixtures } from "./refresh_fixtures";
+import { serviceFixtures } from "./service_fixtures";
 
-// Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
 
 function Thrower(): ReactNode {
@@ -45,4 +48,8 @@ function AsyncFailures() {
 export const fixtures: Record<string, () => ReactNode> = {
   throwing_view: () => <ThrowingView />,
   async_failures: () => <AsyncFailures />,
+  ...controlsFixtures,
+  ...navigatorFixtures,
+  ...refreshFixtures,
+  ...serviceFixtures,
 };

@@ -62,3 +62,76 @@ export const toastPort: ToastPort = {
 export function setToastPort(impl: ToastPort | undefined): IDisposable {
   return toast.set(impl);
 }
+
+// ---- Phone binding sheet ----
+
+export interface BindPhonePort {
+  /** Opens the phone-binding sheet; completes with its answer when it closes. */
+  show(): Promise<boolean | undefined>;
+}
+
+const consoleBindPhone: BindPhonePort = {
+  show: () => {
+    console.info("[bind phone] a phone number must be bound");
+    return Promise.resolve(undefined);
+  },
+};
+
+const bindPhone = new Port<BindPhonePort>(consoleBindPhone);
+
+export const bindPhonePort: BindPhonePort = {
+  show: () => bindPhone.impl.show(),
+};
+
+export function setBindPhonePort(impl: BindPhonePort | undefined): IDisposable {
+  return bindPhone.set(impl);
+}
+
+// ---- Sensitive-content dialog ----
+
+export interface SensitivePopupPort {
+  /** Opens the sensitive-content sheet with the message unless one is open; completes when it closes. */
+  showIfNeed(msg: string): Promise<void>;
+}
+
+const consoleSensitivePopup: SensitivePopupPort = {
+  showIfNeed: (msg) => {
+    console.info("[sensitive content]", msg);
+    return Promise.resolve();
+  },
+};
+
+const sensitivePopup = new Port<SensitivePopupPort>(consoleSensitivePopup);
+
+export const sensitivePopupPort: SensitivePopupPort = {
+  showIfNeed: (msg) => sensitivePopup.impl.showIfNeed(msg),
+};
+
+export function setSensitivePopupPort(impl: SensitivePopupPort | undefined): IDisposable {
+  return sensitivePopup.set(impl);
+}
+
+// ---- Loading overlay ----
+
+export interface LoadingPort {
+  /** Shows the blocking loading overlay, with a status text or none; returns at once. */
+  show(status?: string): void;
+  /** Hides it; nothing happens when it is not shown. */
+  dismiss(): void;
+}
+
+const consoleLoading: LoadingPort = {
+  show: () => {},
+  dismiss: () => {},
+};
+
+const loading = new Port<LoadingPort>(consoleLoading);
+
+export const loadingPort: LoadingPort = {
+  show: (status) => loading.impl.show(status),
+  dismiss: () => loading.impl.dismiss(),
+};
+
+export function setLoadingPort(impl: LoadingPort | undefined): IDisposable {
+  return loading.set(impl);
+}

@@ -1,0 +1,60 @@
+import {
+  DecodeError,
+  DynamicToNullableIntConverter,
+  int,
+  isJsonObject,
+  optional,
+  record,
+  string,
+  withDefault,
+  type Codec,
+} from "../../utils/json";
+
+/**
+ * An object kept as parsed: numbers stay `JsonNumber`, so the text form of an
+ * "insId" of 12.0 is still "12.0" and reads as no id.
+ */
+const parsedObject: Codec<Record<string, unknown>> = {
+  expected: "object",
+  decode(v, path = "") {
+    if (!isJsonObject(v)) throw new DecodeError(path, "object", v);
+    return v;
+  },
+  encode: (v) => v,
+};
+
+const envelopeSchema = record("Entity", {
+  code: withDefault("code", int, 0),
+  msg: optional("msg", string),
+  errorInfo: optional("errorInfo", parsedObject),
+  waitTime: optional("waitTime", DynamicToNullableIntConverter),
+});
+
+/** The reply envelope of every JSON service call. */
+export class Entity<T> {
+  constructor(
+    /** 0 is success; absent in the reply reads as 0. */
+    readonly code: number,
+    /** Made by the caller's conversion, only when the reply holds a value. */
+    readonly data: T | undefined,
+    readonly msg?: string,
+    readonly errorInfo?: Record<string, unknown>,
+    /** Milliseconds the server asks the client to wait before asking again. */
+    readonly waitTime?: number,
+  ) {}
+
+  get isSuccess(): boolean {
+    return this.code === 0;
+  }
+
+  /**
+   * Decodes the envelope strictly ("code" must be a number, "msg" a text,
+   * "errorInfo" an object); `fromJson` is called only when "data" holds a value.
+   */
+  static fromJson<T>(json: unknown, fromJson: (data: unknown) => T): Entity<T> {
+    const e = envelopeSchema.fromJson(json);
+    const raw = (json as Record<string, unknown>).data;
+    const data = raw === undefined || raw === null ? undefined : fromJson(raw);
+    return new Entity<T>(e.code, data, e.msg, e.errorInfo, e.waitTime);
+  }
+}

@@ -1,0 +1,204 @@
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { stringifyJson } from "../../utils/json/json_value";
+import { isSensitiveName, isSignInPath, MASK, maskedUrl, pathOf } from "./log_safety";
+
+/** One step of a client's request pipeline. */
+export interface Interceptor {
+  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse?(response: AxiosResponse): void;
+  onError?(error: unknown): void;
+}
+
+/** Attaches the interceptors so that they run in list order on every request. */
+export function attachInterceptors(client: AxiosInstance, interceptors: readonly Interceptor[]): void {
+  // axios runs request interceptors last-registered first.
+  for (const i of [...interceptors].reverse()) {
+    if (i.onRequest) client.interceptors.request.use((config) => i.onRequest!(config));
+  }
+  for (const i of interceptors) {
+    if (!i.onResponse && !i.onError) continue;
+    client.interceptors.response.use(
+      (response) => {
+        i.onResponse?.(response);
+        return response;
+      },
+      (error: unknown) => {
+        i.onError?.(error);
+        return Promise.reject(error);
+      },
+    );
+  }
+}
+
+/** The full address a request goes to (base address, path and query). */
+export function requestUrl(config: InternalAxiosRequestConfig): string {
+  return axios.getUri(config);
+}
+
+/** Origin of an address; "" when it does not parse (which counts as foreign). */
+export function originOf(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Page script cannot set "user-agent" in a browser (the browser sends its own
+ * and refuses the header with a console error), so it is set only where the
+ * runtime allows it: Node (tests, tools).
+ */
+export const RUNTIME_SETS_USER_AGENT = typeof window === "undefined";
+
+/** Sets "user-agent" to the percent-encoded user-agent text unless the request has one. */
+export class UserAgentInterceptor implements Interceptor {
+  constructor(
+    readonly userAgent: string,
+    private readonly settable: boolean = RUNTIME_SETS_USER_AGENT,
+  ) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (this.settable && !config.headers.has("user-agent")) {
+      config.headers.set("user-agent", encodeURIComponent(this.userAgent));
+    }
+    return config;
+  }
+}
+
+/**
+ * Sends the stored token, as stored, to the chosen API server only. A request
+ * to any other origin loses any "Authorization" it carries.
+ */
+export class JwtInterceptor implements Interceptor {
+  constructor(
+    private readonly token: string | undefined,
+    private readonly apiOrigin: string,
+  ) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const own = this.apiOrigin !== "" && originOf(requestUrl(config)) === this.apiOrigin;
+    if (own && this.token) config.headers.set("Authorization", this.token);
+    else config.headers.delete("Authorization");
+    return config;
+  }
+}
+
+/** The application ids and the platform name, replacing earlier values. */
+export class AppendHeadersInterceptor implements Interceptor {
+  constructor(
+    private readonly appId: number,
+    private readonly versionId: string,
+  ) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    config.headers.set("APPID", String(this.appId));
+    config.headers.set("VERSIONID", this.versionId);
+    config.headers.set("OS", "android");
+    return config;
+  }
+}
+
+export type Printer = (line: string) => void;
+
+const LOG_WIDTH = 90;
+
+function clip(line: string): string {
+  return line.length <= LOG_WIDTH ? line : `${line.slice(0, LOG_WIDTH - 1)}…`;
+}
+
+/** Method, path and status of each request, reply and failure; never headers, queries or bodies. */
+export class RequestLogger implements Interceptor {
+  constructor(private readonly printer: Printer = (line) => console.debug(line)) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.printer(clip(`→ ${describe(config)}`));
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): void {
+    this.printer(clip(`← ${response.status} ${describe(response.config)}`));
+  }
+
+  onError(error: unknown): void {
+    if (!axios.isAxiosError(error)) {
+      this.printer(clip(`✗ ${String(error)}`));
+      return;
+    }
+    const what = error.config ? describe(error.config) : "";
+    const status = error.response ? String(error.response.status) : (error.code ?? "failed");
+    this.printer(clip(`✗ ${status} ${what}`));
+  }
+}
+
+function describe(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? "get").toUpperCase()} ${pathOf(requestUrl(config))}`;
+}
+
+/** Headers the curl line leaves out by default (exact, case-sensitive names). */
+const FILTERED_HEADERS = new Set(["connection", "accept-encoding", "cache-control", "if-none-match", "if-modified-since"]);
+
+export const defaultCurlHeaderFilter = (name: string): boolean => !FILTERED_HEADERS.has(name);
+
+export interface CurlInterceptorOptions {
+  headerFilter?: (name: string) => boolean;
+  printer?: Printer;
+}
+
+/**
+ * Prints each request as a curl command, for the analysis and update clients.
+ * Credentials and signatures are masked; bodies of sign-in calls are left out.
+ */
+export class CurlInterceptor implements Interceptor {
+  readonly headerFilter: (name: string) => boolean;
+  readonly printer: Printer;
+
+  constructor(options: CurlInterceptorOptions = {}) {
+    this.headerFilter = options.headerFilter ?? defaultCurlHeaderFilter;
+    this.printer = options.printer ?? ((line) => console.debug(line));
+  }
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.printer("*** Curl ***");
+    this.printer(this.command(config));
+    return config;
+  }
+
+  command(config: InternalAxiosRequestConfig): string {
+    const url = requestUrl(config);
+    const parts = ["curl", `-X ${(config.method ?? "get").toUpperCase()}`, `'${maskedUrl(url)}'`];
+    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
+    for (const [name, value] of Object.entries(headers)) {
+      if (value === undefined || value === null || value === false || !this.headerFilter(name)) continue;
+      parts.push(`-H '${name}:${isSensitiveName(name) ? MASK : String(value)}'`);
+    }
+    const body = this.body(config, url);
+    if (body !== undefined) parts.push(`-d '${body}'`);
+    return parts.join(" ");
+  }
+
+  private body(config: InternalAxiosRequestConfig, url: string): string | undefined {
+    const data: unknown = config.data;
+    if (data === undefined || data === null || typeof data === "string") return undefined;
+    if (typeof FormData !== "undefined" && data instanceof FormData) return undefined;
+    if (isSignInPath(pathOf(url))) return undefined;
+    const contentType = String(config.headers.getContentType() ?? "");
+    const mediaType = contentType.split(";")[0]!.trim().toLowerCase();
+    if (mediaType === "application/json") return stringifyJson(maskFields(data));
+    if (isPlainMap(data)) {
+      const form = new URLSearchParams();
+      for (const [k, v] of Object.entries(maskFields(data) as Record<string, unknown>)) form.append(k, String(v));
+      return form.toString();
+    }
+    return undefined;
+  }
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+function maskFields(data: unknown): unknown {
+  if (!isPlainMap(data)) return data;
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, isSensitiveName(k) ? MASK : v]));
+}

@@ -1,0 +1,48 @@
+// What request logs may print. Logs show method, path and status; they never
+// show credentials, signatures or sign-in secrets.
+
+/** Sign-in calls: their bodies (phone numbers, codes, passwords) are never printed. */
+export const SIGN_IN_PATH_PATTERNS: readonly RegExp[] = [
+  /login/i, // "/v1/user/login", "/v1/user/wxlogin", "/v1/user/click-login-aliyun"
+  /\/sms\//i, // "/v1/sms/getSmsCode", "/v1/sms/validateSmsCode", "/v1/sms/getRandomCode"
+  /smscode/i, // "/userExt/validateSmsCode"
+  /oneclick/i,
+  /password/i,
+];
+
+export function isSignInPath(path: string): boolean {
+  return SIGN_IN_PATH_PATTERNS.some((p) => p.test(path));
+}
+
+/** Header, query and field names whose values are masked wherever a request is printed. */
+const SENSITIVE_NAMES = new Set(["authorization", "sign", "token", "password", "pwd", "code", "smscode"]);
+
+export function isSensitiveName(name: string): boolean {
+  return SENSITIVE_NAMES.has(name.toLowerCase());
+}
+
+export const MASK = "***";
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address with the values of sensitive query keys masked. */
+export function maskedUrl(url: string): string {
+  const u = parse(url);
+  if (!u) return url.split("?")[0]!;
+  if (!u.search) return u.href;
+  const masked = new URLSearchParams();
+  for (const [k, v] of u.searchParams) masked.append(k, isSensitiveName(k) ? MASK : v);
+  u.search = masked.toString();
+  return u.href;
+}
+
+/** The path of an address, without origin or query. */
+export function pathOf(url: string): string {
+  return parse(url)?.pathname ?? url.split("?")[0]!;
+}

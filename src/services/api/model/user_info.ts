@@ -1,0 +1,79 @@
+import { PrefKeys } from "../../pref_keys";
+import { SharedPref } from "../../shared_pref";
+import { bool, int, list, object, optional, parseJson, record, string, stringifyJson, type Infer } from "../../../utils/json";
+
+const userInfoSchema = record("UserInfo", {
+  avatarUrl: optional("avatarUrl", string),
+  city: optional("city", string),
+  country: optional("country", string),
+  createTime: optional("createTime", string),
+  email: optional("email", string),
+  introduce: optional("introduce", string),
+  nickname: optional("nickname", string),
+  permissions: optional("permissions", list(string)),
+  phone: optional("phone", string),
+  province: optional("province", string),
+  sex: optional("sex", int),
+  username: optional("username", string),
+  bindStatus: optional("bindStatus", bool),
+  wxBind: optional("wxBind", int),
+  userNo: optional("userNo", string),
+});
+
+/** The signed-in user's profile, as the server sends it and as it is kept between runs. */
+export type UserInfo = Infer<typeof userInfoSchema>;
+
+export const UserInfo = {
+  /** Strict: a value of the wrong kind fails the whole record (DecodeError). */
+  fromJson(json: unknown): UserInfo {
+    return userInfoSchema.fromJson(json);
+  },
+
+  /** Every field under its key, absent ones as null. */
+  toJson(user: UserInfo): Record<string, unknown> {
+    return userInfoSchema.toJson(user);
+  },
+
+  /**
+   * The stored signed-in user, read afresh on every call. A record without a
+   * `username` is no user. A stored text that does not read back (the app never
+   * writes one) also counts as no user rather than breaking every reader.
+   */
+  get current(): UserInfo | undefined {
+    const text = SharedPref.getString(PrefKeys.userLite);
+    if (text === undefined || text === "") return undefined;
+    let user: UserInfo;
+    try {
+      user = userInfoSchema.fromJson(parseJson(text));
+    } catch (e) {
+      console.warn("stored user record does not read:", e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
+    return user.username === undefined ? undefined : user;
+  },
+
+  /** Stores the profile, or forgets it when given none; completes when written. */
+  changeUser(user: UserInfo | undefined): Promise<void> {
+    if (user === undefined) return SharedPref.remove(PrefKeys.userLite);
+    return SharedPref.setString(PrefKeys.userLite, stringifyJson(userInfoSchema.toJson(user)));
+  },
+};
+
+const userRelatedSchema = record("UserRelated", {
+  // The companion profile's own record type takes over here once the
+  // assistant settings records exist; until then it is kept as the object sent.
+  robotInfoVO: optional("robotInfoVO", object),
+});
+
+/** The user's extras loaded after sign-in; kept in memory only. */
+export type UserRelated = Infer<typeof userRelatedSchema>;
+
+export const UserRelated = {
+  fromJson(json: unknown): UserRelated {
+    return userRelatedSchema.fromJson(json);
+  },
+
+  toJson(related: UserRelated): Record<string, unknown> {
+    return userRelatedSchema.toJson(related);
+  },
+};

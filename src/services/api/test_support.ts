@@ -1,0 +1,84 @@
+import { Environment } from "../../environment";
+import { resolveBuildSettings } from "../../flavor/build_defaults";
+import { Flavor } from "../../flavor/flavor";
+import { buildFlavor } from "../../flavor/flavor_config";
+import { channelRegistry } from "../../platform/channels";
+import type { DeviceInfoSource } from "../../platform/device_info";
+import { MemoryFileSystem } from "../../platform/file_system";
+import { MemoryBackend, type PrefValue } from "../../platform/preferences_store";
+import { OAID_CHANNEL_NAME } from "../../plugins/oaid_plugin";
+import { seededRandom } from "../../utils/random";
+import { PrefKeys } from "../pref_keys";
+import { ParamEncryptor } from "./param_encryptor";
+
+// Test support for the service client: a started environment on a fake
+// device, a flavour whose production API is the given address, and the salt.
+
+export const TEST_VERSION = "2.3.4";
+export const TEST_USER_AGENT_PARTS = { osRelease: "13", product: "phone 7", buildId: "TQ3A" } as const;
+
+function fakeDevice(): DeviceInfoSource {
+  return {
+    packageInfo: () => Promise.resolve({ version: TEST_VERSION }),
+    androidInfo: () => Promise.resolve({ ...TEST_USER_AGENT_PARTS, brand: "acme", model: "Phone 7" }),
+    wifiName: () => Promise.resolve(undefined),
+    localeName: () => "zh_CN",
+  };
+}
+
+export interface ClientEnvOptions {
+  /** The production (and chosen) API address. */
+  apiUrl: string;
+  udid: string;
+  token?: string;
+  salt?: string;
+  prefs?: Record<string, PrefValue>;
+}
+
+/** A process after privacy consent, pointed at `apiUrl`. */
+export async function startClientEnvironment(options: ClientEnvOptions): Promise<Flavor> {
+  channelRegistry.setMethodHandler(OAID_CHANNEL_NAME, () => null);
+  Environment.resetForTests();
+  const prefs: Record<string, PrefValue> = { [PrefKeys.envUdid]: options.udid, ...options.prefs };
+  if (options.token !== undefined) prefs[PrefKeys.jwtToken] = options.token;
+  const env = Environment.instance.configure({
+    preferencesBackend: () => new MemoryBackend(prefs),
+    deviceInfo: fakeDevice(),
+    fileSystem: new MemoryFileSystem(),
+    random: seededRandom(1),
+    settings: resolveBuildSettings({}),
+  });
+  await env.initFirst();
+  await env.syncInit();
+  const flavor = buildFlavor(resolveBuildSettings({ VITE_API_URL_PROD: options.apiUrl }), "");
+  Flavor.current = flavor;
+  ParamEncryptor.configure(options.salt ?? resolveBuildSettings(process.env).VITE_SIGN_SALT);
+  return flavor;
+}
+
+/** Chunks of a byte array cut at the given offsets. */
+export function splitAt(bytes: Uint8Array, offsets: readonly number[]): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let from = 0;
+  for (const at of [...offsets, bytes.length]) {
+    if (at > from) out.push(bytes.slice(from, at));
+    from = Math.max(from, at);
+  }
+  return out;
+}
+
+/** A ReadableStream that yields the given chunks, then ends (or fails). */
+export function streamOf(chunks: readonly Uint8Array[], options: { failWith?: unknown; hang?: boolean } = {}): ReadableStream<Uint8Array> {
+  let i = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (i < chunks.length) {
+        controller.enqueue(chunks[i++]!);
+        return;
+      }
+      if (options.hang) return new Promise<void>(() => {});
+      if (options.failWith !== undefined) controller.error(options.failWith);
+      else controller.close();
+    },
+  });
+}

@@ -1,0 +1,165 @@
+import axios from "axios";
+import { Environment } from "../../environment";
+import { Flavor } from "../../flavor/flavor";
+import { AndroidMethodChannelBytedanceAnalytics, type BytedanceAnalyticsConfig, type BytedanceAnalyticsPlatform } from "../../plugins/bytedance_analytics";
+import { systemClock, type Clock } from "../../utils/clock";
+import { isJsonObject, parseJson } from "../../utils/json";
+import { Entity } from "../api/entity";
+import { attachInterceptors, CurlInterceptor } from "../api/interceptors";
+import { ServiceException } from "../api/service_exception";
+import { UserInfo } from "../api/model/user_info";
+
+export const ATTRIBUTION_PATH = "/app/event";
+
+/** Attribution milestones the app reports. */
+export const AttributionEvent = {
+  activation: "activation",
+  register: "register",
+} as const;
+
+/** The analysis client's connect and receive timeouts, taken together as one deadline. */
+export const ANALYSIS_CONNECT_TIMEOUT_MS = 5_000;
+export const ANALYSIS_RECEIVE_TIMEOUT_MS = 60_000;
+/** A plug-in call that never answers fails after this. */
+export const PLUGIN_CALL_TIMEOUT_MS = 10_000;
+
+/** The analysis host of the production server, whatever server is chosen. */
+export function productionAnalysisUrl(flavor: Flavor = Flavor.current): string {
+  return (flavor.servers.find((s) => s.name === "prod") ?? flavor.server).analysisUrl;
+}
+
+/**
+ * The query of one attribution report, keys in the host's order. A value the
+ * device or session lacks is sent as an empty value ("user_unique_id=").
+ */
+export function attributionQuery(eventName: string, now: number, env: Environment = Environment.instance, flavor: Flavor = Flavor.current): URLSearchParams {
+  const udid = env.udid;
+  return new URLSearchParams([
+    ["event_name", eventName],
+    ["app_id", String(flavor.appId)],
+    ["os_name", "android"],
+    ["udid", udid],
+    ["user_unique_id", UserInfo.current?.username ?? ""],
+    ["time", String(now)],
+    ["device_model", env.androidInfo.model],
+    ["brand", env.userAgent],
+    ["oaid", env.oaid ?? ""],
+    ["app_version", env.packageInfo.version],
+    ["ssid", env.deviceId ?? ""],
+    ["app_name", env.installChannel],
+    ["android_id", udid],
+  ]);
+}
+
+/** Decodes the analysis host's reply: the envelope, data left as sent; a non-zero code fails. */
+export function decodeAnalysisReply(body: string | undefined): Entity<unknown> {
+  if (body === undefined || body === "") throw new ServiceException({ msg: "Response body is null." });
+  const json = parseJson(body);
+  if (!isJsonObject(json)) throw new ServiceException({ msg: "Response body is not a JSON object." });
+  const entity = Entity.fromJson(json, (data) => data);
+  if (!entity.isSuccess) throw new ServiceException({ code: entity.code, msg: entity.msg, errorInfo: entity.errorInfo });
+  return entity;
+}
+
+export interface AnalyticsDeps {
+  platform: BytedanceAnalyticsPlatform;
+  clock: Clock;
+  /** Base address of the analysis host. */
+  analysisUrl: () => string;
+  /** Where the curl line of each report goes. */
+  printer: (line: string) => void;
+}
+
+function defaultDeps(): AnalyticsDeps {
+  return {
+    platform: new AndroidMethodChannelBytedanceAnalytics(),
+    clock: systemClock,
+    analysisUrl: () => productionAnalysisUrl(),
+    printer: (line) => console.debug(line),
+  };
+}
+
+let deps: AnalyticsDeps | undefined;
+
+function current(): AnalyticsDeps {
+  deps ??= defaultDeps();
+  return deps;
+}
+
+/** Rejects when the promise has not settled within `ms` on the clock. */
+function within<T>(promise: Promise<T>, ms: number, clock: Clock, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = clock.setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clock.clearTimeout(id);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** Attribution milestones and the vendor analytics SDK. */
+export const Analytics = {
+  /** Replaces the plug-in, clock, host or printer (tests, the composition root). */
+  configure(overrides: Partial<AnalyticsDeps> = {}): void {
+    deps = { ...defaultDeps(), ...overrides };
+  },
+
+  /** Starts the vendor SDK: "init", then "start"; a failing or silent plug-in fails the call. */
+  async init(): Promise<void> {
+    const { platform, clock } = current();
+    const config: BytedanceAnalyticsConfig = {
+      appId: Flavor.current.analyticsAppId,
+      channel: Environment.instance.installChannel,
+      enableImei: false,
+      enableAutoTrack: false,
+      enableLog: false,
+      encryptAndCompress: true,
+      enablePlay: true,
+      enableAutoStart: false,
+    };
+    await within(platform.init(config), PLUGIN_CALL_TIMEOUT_MS, clock, "analytics init");
+    await within(platform.start(), PLUGIN_CALL_TIMEOUT_MS, clock, "analytics start");
+  },
+
+  /** Page tracking is the SDK's own business; nothing to do here. */
+  startPageTracking(): void {},
+
+  /** Sends one attribution report and fails on any problem (see `report`). */
+  async send(eventName: string): Promise<Entity<unknown>> {
+    const { clock, analysisUrl, printer } = current();
+    const params = attributionQuery(eventName, clock.now());
+    const client = axios.create({
+      baseURL: analysisUrl(),
+      responseType: "text",
+      transformResponse: [(data: unknown) => data],
+      headers: { "Content-Type": "application/json" },
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    attachInterceptors(client, [new CurlInterceptor({ printer })]);
+    const abort = new AbortController();
+    const limit = ANALYSIS_CONNECT_TIMEOUT_MS + ANALYSIS_RECEIVE_TIMEOUT_MS;
+    const deadline = clock.setTimeout(() => abort.abort(new Error(`no answer within ${limit} ms`)), limit);
+    try {
+      const reply = await client.get<string | undefined>(ATTRIBUTION_PATH, { params, signal: abort.signal });
+      return decodeAnalysisReply(reply.data);
+    } finally {
+      clock.clearTimeout(deadline);
+    }
+  },
+
+  /** Sends one attribution report; never fails, never retries, shows nothing. */
+  async report(eventName: string): Promise<void> {
+    try {
+      await Analytics.send(eventName);
+    } catch (e) {
+      const reason = e instanceof ServiceException ? `code ${e.code ?? "-"}` : axios.isAxiosError(e) ? (e.response ? `status ${e.response.status}` : (e.code ?? "failed")) : "failed";
+      current().printer(`attribution report "${eventName}" not delivered: ${reason}`);
+    }
+  },
+};

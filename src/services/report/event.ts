@@ -1,0 +1,203 @@
+import { v4 as uuidV4 } from "uuid";
+import { Environment } from "../../environment";
+import { UserInfo } from "../api/model/user_info";
+import { SharedPref } from "../shared_pref";
+import { systemClock } from "../../utils/clock";
+import {
+  DecodeError,
+  int,
+  isJsonNumber,
+  isJsonObject,
+  list,
+  numberValue,
+  optional,
+  parseJson,
+  record,
+  required,
+  string,
+  stringifyJson,
+  type Codec,
+} from "../../utils/json";
+
+/** The area an event belongs to; written in JSON by name. */
+export enum EventGroup {
+  idle = "idle",
+  home = "home",
+  same = "same",
+  message = "message",
+  my = "my",
+  agent = "agent",
+}
+
+const GROUPS = new Set<string>(Object.values(EventGroup));
+
+const eventGroupCodec: Codec<EventGroup> = {
+  expected: "event group",
+  decode(v, path = "") {
+    if (typeof v === "string" && GROUPS.has(v)) return v as EventGroup;
+    throw new DecodeError(path, "event group", v);
+  },
+  encode: (v) => v,
+};
+
+/** A time written as whole seconds since the epoch; read back (reals truncated) the same way. */
+export const DateTimeConvertar: Codec<Date> = {
+  expected: "seconds",
+  decode(v, path = "") {
+    if (!isJsonNumber(v)) throw new DecodeError(path, "seconds", v);
+    return new Date(Math.trunc(numberValue(v)) * 1000);
+  },
+  encode: (d) => Math.trunc(d.getTime() / 1000),
+};
+
+/**
+ * "event_data" travels as the JSON text of an object. Anything else read
+ * from the queue (not text, bad JSON, not an object) counts as absent.
+ * Parsed numbers are kept as written, so "2.0" goes out again as "2.0".
+ */
+const eventDataCodec: Codec<Record<string, unknown> | undefined> = {
+  expected: "JSON object text",
+  decode(v) {
+    if (typeof v !== "string") return undefined;
+    try {
+      const parsed = parseJson(v);
+      return isJsonObject(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  encode: (v) => (v === undefined ? null : stringifyJson(v)),
+};
+
+const eventSchema = record("Event", {
+  requestId: required("request_id", string),
+  eventTime: required("event_time", DateTimeConvertar),
+  uid: required("uid", string),
+  channel: required("channel", string),
+  eventGroup: required("event_group", eventGroupCodec),
+  eventSource: optional("event_source", string),
+  eventName: required("event_name", string),
+  eventStep: optional("event_step", int),
+  eventValueInt: optional("event_value_int", int),
+  eventValueStr: optional("event_value_str", string),
+  eventValueIntArr: optional("event_value_int_arr", list(int)),
+  eventValueStrArr: optional("event_value_str_arr", list(string)),
+  eventData: optional("event_data", eventDataCodec),
+  duration: optional("duration", int),
+});
+
+export interface EventFields {
+  readonly requestId: string;
+  readonly eventTime: Date;
+  readonly uid: string;
+  readonly channel: string;
+  readonly eventGroup: EventGroup;
+  readonly eventSource?: string;
+  readonly eventName: string;
+  readonly eventStep?: number;
+  readonly eventValueInt?: number;
+  readonly eventValueStr?: string;
+  readonly eventValueIntArr?: readonly number[];
+  readonly eventValueStrArr?: readonly string[];
+  readonly eventData?: Readonly<Record<string, unknown>>;
+  readonly duration?: number;
+}
+
+export interface EventOptions {
+  duration?: number;
+  eventData?: Record<string, unknown>;
+  eventSource?: string;
+  eventValueInt?: number;
+  eventValueStr?: string;
+  eventValueStrArr?: readonly string[];
+}
+
+/** Where `Event.create` takes its id, time, user and channel from. */
+export interface EventContext {
+  now(): number;
+  uuid(): string;
+  /** The stored user's name, or absent when signed out. */
+  username(): string | undefined;
+  channel(): string;
+}
+
+export const defaultEventContext: EventContext = {
+  now: () => systemClock.now(),
+  uuid: () => uuidV4(),
+  // An event made before the preferences open (an early failure) has no user yet.
+  username: () => (SharedPref.isOpen ? UserInfo.current?.username : undefined),
+  channel: () => Environment.instance.installChannel,
+};
+
+/** One usage event, as queued and sent to the event tracker. */
+export class Event implements EventFields {
+  readonly requestId: string;
+  readonly eventTime: Date;
+  readonly uid: string;
+  readonly channel: string;
+  readonly eventGroup: EventGroup;
+  readonly eventSource?: string;
+  readonly eventName: string;
+  readonly eventStep?: number;
+  readonly eventValueInt?: number;
+  readonly eventValueStr?: string;
+  readonly eventValueIntArr?: readonly number[];
+  readonly eventValueStrArr?: readonly string[];
+  readonly eventData?: Readonly<Record<string, unknown>>;
+  readonly duration?: number;
+
+  constructor(fields: EventFields) {
+    this.requestId = fields.requestId;
+    this.eventTime = new Date(fields.eventTime.getTime());
+    this.uid = fields.uid;
+    this.channel = fields.channel;
+    this.eventGroup = fields.eventGroup;
+    this.eventName = fields.eventName;
+    if (fields.eventSource !== undefined) this.eventSource = fields.eventSource;
+    if (fields.eventStep !== undefined) this.eventStep = fields.eventStep;
+    if (fields.eventValueInt !== undefined) this.eventValueInt = fields.eventValueInt;
+    if (fields.eventValueStr !== undefined) this.eventValueStr = fields.eventValueStr;
+    if (fields.eventValueIntArr !== undefined) this.eventValueIntArr = Object.freeze([...fields.eventValueIntArr]);
+    if (fields.eventValueStrArr !== undefined) this.eventValueStrArr = Object.freeze([...fields.eventValueStrArr]);
+    if (fields.eventData !== undefined) this.eventData = fields.eventData;
+    if (fields.duration !== undefined) this.duration = fields.duration;
+    Object.freeze(this);
+  }
+
+  /** A new event of this run: a fresh id, the current time, user and install channel. */
+  static create(group: EventGroup, name: string, options: EventOptions = {}, context: EventContext = defaultEventContext): Event {
+    return new Event({
+      requestId: context.uuid(),
+      eventTime: new Date(context.now()),
+      uid: context.username() ?? "",
+      channel: context.channel(),
+      eventGroup: group,
+      eventSource: options.eventSource ?? "",
+      eventName: name,
+      eventStep: 0,
+      eventValueInt: options.eventValueInt,
+      eventValueStr: options.eventValueStr,
+      eventValueStrArr: options.eventValueStrArr,
+      eventData: options.eventData,
+      duration: options.duration ?? 0,
+    });
+  }
+
+  /** Reads a queued event; fails (DecodeError) on a missing or wrongly typed key. */
+  static fromJson(json: unknown): Event {
+    const r = eventSchema.fromJson(json);
+    return new Event({ ...r, eventData: r.eventData ?? undefined });
+  }
+
+  /** The JSON object, keys in the tracker's order; absent values are left out. */
+  toJson(): Record<string, unknown> {
+    const out = eventSchema.toJson({
+      ...this,
+      eventValueIntArr: this.eventValueIntArr && [...this.eventValueIntArr],
+      eventValueStrArr: this.eventValueStrArr && [...this.eventValueStrArr],
+      eventData: this.eventData && { ...this.eventData },
+    });
+    for (const [key, value] of Object.entries(out)) if (value === null) delete out[key];
+    return out;
+  }
+}

@@ -1,0 +1,66 @@
+import { createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { channelRegistry } from "../../platform/channels";
+import { configureServiceClient } from "../api/service_locator";
+import { startClientEnvironment } from "../api/test_support";
+import { setToastPort, type ToastPort } from "../ui_ports";
+import { InsUseReport, RECENT_USED_PATH } from "./ins_use_report";
+import { ReportService, type ReportQueue } from "./report_service";
+
+const base = standInUrl();
+
+async function recentUses(userId: number): Promise<number[]> {
+  const res = await fetch(new URL(`/__control/analytics/recent-uses?userId=${userId}`, base));
+  return ((await res.json()) as { data: Array<{ insId: number }> }).data.map((u) => u.insId);
+}
+
+describe("InsUseReport", () => {
+  let toasts: unknown[];
+  let queue: ReportQueue;
+
+  beforeEach(() => {
+    channelRegistry.reset();
+    toasts = [];
+    const toast: ToastPort = { show: () => {}, showSuccess: () => {}, showError: (e) => toasts.push(e) };
+    const restore = setToastPort(toast);
+    const quiet = configureServiceClient({ printer: () => {} });
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    queue = ReportService.configure({ uploader: { upload: () => new Promise(() => {}) }, store: { isOpen: () => false, read: () => [], write: () => Promise.resolve() }, log: () => {} });
+    return () => {
+      restore.dispose();
+      quiet.dispose();
+    };
+  });
+
+  it("records the feature for the signed-in user with a signed request", async () => {
+    const user = await createUser(base);
+    const udid = uniqueUdid("ins-use");
+    await startClientEnvironment({ apiUrl: base, udid, token: user.token });
+    await InsUseReport.report(31);
+    await InsUseReport.report(12);
+    expect(await recentUses(user.userId)).toEqual([31, 12]);
+    const log = await readLog(base, { path: RECENT_USED_PATH, udid });
+    expect(log.map((e) => [e.status, e.query])).toEqual([
+      [200, { insId: "31" }],
+      [200, { insId: "12" }],
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("a service error gets the global handling and is then dropped", async () => {
+    const user = await createUser(base);
+    const udid = uniqueUdid("ins-use-fail");
+    await startClientEnvironment({ apiUrl: base, udid, token: user.token });
+    await scriptReplies(base, RECENT_USED_PATH, [{ code: 4000, msg: "参数格式错误：insId" }], { udid });
+    await expect(InsUseReport.report(7)).resolves.toBeUndefined();
+    expect(toasts).toHaveLength(1);
+    expect(queue.queued.map((e) => e.eventName)).toEqual(["network_error_appear"]);
+  });
+
+  it("a transport failure is dropped without a toast", async () => {
+    const udid = uniqueUdid("ins-use-down");
+    await startClientEnvironment({ apiUrl: base, udid });
+    await scriptReplies(base, RECENT_USED_PATH, [{ status: 502, body: "bad gateway" }], { udid });
+    await expect(InsUseReport.report(7)).resolves.toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+});

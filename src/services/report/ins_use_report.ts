@@ -1,0 +1,23 @@
+import axios from "axios";
+import { ServiceException } from "../api/service_exception";
+import { ServiceLocator } from "../api/service_locator";
+
+export const RECENT_USED_PATH = "/inspireV2/recentUsed";
+
+/** Tells the server a feature was used, so it can list the user's recent ones. */
+export const InsUseReport = {
+  /**
+   * Started without waiting when a generation or chat of the feature begins.
+   * A service error has had the client's global handling (toast and error
+   * event) by the time it arrives here; this call then drops it, as it drops
+   * transport failures.
+   */
+  async report(insId: number): Promise<void> {
+    try {
+      await ServiceLocator.jsonGet((data) => data, RECENT_USED_PATH, { queries: { insId } });
+    } catch (e) {
+      const reason = e instanceof ServiceException ? `code ${e.code ?? "-"}` : axios.isAxiosError(e) ? (e.response ? `status ${e.response.status}` : (e.code ?? "failed")) : "failed";
+      console.debug(`feature-use report not delivered: ${reason}`);
+    }
+  },
+};

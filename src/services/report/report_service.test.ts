@@ -1,0 +1,246 @@
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { toDisposable } from "../../utils/disposable";
+import { stringifyJson } from "../../utils/json";
+import { Event, EventGroup } from "./event";
+import { REPORT_QUEUE_LIMIT, ReportQueue, ReportService, type ReportQueueDeps, type ReportQueueStore } from "./report_service";
+import type { EventUploader } from "./tracker_client";
+
+let seq = 0;
+function event(name = "tap"): Event {
+  const id = `e${++seq}`;
+  return Event.create(EventGroup.home, name, {}, { now: () => 1_700_000_000_000, uuid: () => id, username: () => undefined, channel: () => "test" });
+}
+
+function events(n: number): Event[] {
+  return Array.from({ length: n }, () => event());
+}
+
+const ids = (list: readonly Event[]) => list.map((e) => e.requestId);
+
+interface Upload {
+  events: Event[];
+  resolve(): void;
+  reject(e: Error): void;
+}
+
+/** Uploads that settle when the test says so. */
+class FakeUploader implements EventUploader {
+  readonly uploads: Upload[] = [];
+
+  upload(batch: readonly Event[]): Promise<void> {
+    return new Promise<void>((resolve, reject) => this.uploads.push({ events: [...batch], resolve, reject }));
+  }
+
+  get sentIds(): string[] {
+    return this.uploads.flatMap((u) => ids(u.events));
+  }
+}
+
+class MemoryQueueStore implements ReportQueueStore {
+  texts: readonly string[] | undefined;
+  open = true;
+  failWrites = false;
+
+  constructor(initial?: readonly Event[] | readonly string[]) {
+    this.texts = initial?.map((e) => (typeof e === "string" ? e : stringifyJson(e.toJson())));
+  }
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  read(): readonly string[] | undefined {
+    return this.texts;
+  }
+
+  write(texts: readonly string[]): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error("QuotaExceededError"));
+    this.texts = [...texts];
+    return Promise.resolve();
+  }
+
+  get storedIds(): string[] {
+    return (this.texts ?? []).map((t) => (JSON.parse(t) as { request_id: string }).request_id);
+  }
+}
+
+function setup(stored?: readonly Event[] | readonly string[], deps: Partial<ReportQueueDeps> = {}) {
+  const uploader = new FakeUploader();
+  const store = new MemoryQueueStore(stored);
+  const log = vi.fn<(line: string) => void>();
+  const queue = new ReportQueue({ uploader, store, log, limit: REPORT_QUEUE_LIMIT, ...deps });
+  return { uploader, store, log, queue };
+}
+
+describe("ReportQueue", () => {
+  it("nine queued and a tenth report: the ten oldest go as one batch and nothing stays queued", async () => {
+    const old = events(9);
+    const { queue, uploader, store } = setup(old);
+    const tenth = event();
+    await queue.report(tenth);
+    expect(uploader.uploads).toHaveLength(1);
+    expect(ids(uploader.uploads[0]!.events)).toEqual(ids([...old, tenth]));
+    expect(queue.queued).toEqual([]);
+    // Kept in storage until the tracker took them.
+    expect(store.storedIds).toEqual(ids([...old, tenth]));
+    uploader.uploads[0]!.resolve();
+    await queue.whenIdle();
+    expect(store.storedIds).toEqual([]);
+  });
+
+  it("twenty-five queued and one more: two batches of ten, six stay queued", async () => {
+    const old = events(25);
+    const { queue, uploader, store } = setup(old);
+    const last = event();
+    await queue.report(last);
+    const all = ids([...old, last]);
+    expect(uploader.uploads.map((u) => ids(u.events))).toEqual([all.slice(0, 10), all.slice(10, 20)]);
+    expect(ids(queue.queued)).toEqual(all.slice(20));
+    for (const u of uploader.uploads) u.resolve();
+    await queue.whenIdle();
+    expect(store.storedIds).toEqual(all.slice(20));
+  });
+
+  it("a failed batch goes back to the front, ahead of what came meanwhile, and is stored", async () => {
+    const old = events(9);
+    const { queue, uploader, store, log } = setup(old);
+    await queue.report(event());
+    const batch = ids(uploader.uploads[0]!.events);
+    const meanwhile = events(3);
+    for (const e of meanwhile) await queue.report(e);
+    uploader.uploads[0]!.reject(new Error("status 500"));
+    await queue.whenIdle();
+    expect(ids(queue.queued)).toEqual([...batch, ...ids(meanwhile)]);
+    expect(store.storedIds).toEqual([...batch, ...ids(meanwhile)]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("status 500"));
+    // The next report sends the oldest ten again, in order.
+    await queue.report(event());
+    expect(ids(uploader.uploads[1]!.events)).toEqual(batch);
+  });
+
+  it("an event reported while the whole queue is being flushed is kept and sent once", async () => {
+    const { queue, uploader, store } = setup(events(3));
+    await queue.report(event());
+    const flushing = queue.flushCached();
+    expect(uploader.uploads[0]!.events).toHaveLength(4);
+    const late = event();
+    await queue.report(late);
+    uploader.uploads[0]!.resolve();
+    await flushing;
+    expect(ids(queue.queued)).toEqual([late.requestId]);
+    expect(store.storedIds).toEqual([late.requestId]);
+    const second = queue.flushCached();
+    uploader.uploads[1]!.resolve();
+    await second;
+    expect(ids(uploader.uploads[1]!.events)).toEqual([late.requestId]);
+    expect(new Set(uploader.sentIds).size).toBe(uploader.sentIds.length);
+    expect(store.storedIds).toEqual([]);
+  });
+
+  it("a flush of the whole queue while a batch is in flight leaves that batch out", async () => {
+    const { queue, uploader } = setup(events(9));
+    await queue.report(event());
+    for (const e of events(2)) await queue.report(e);
+    void queue.flushCached();
+    expect(uploader.uploads.map((u) => u.events.length)).toEqual([10, 2]);
+    expect(new Set(uploader.sentIds).size).toBe(12);
+  });
+
+  it("flushCached of three: one batch of three; on failure the three stay queued and stored", async () => {
+    const old = events(3);
+    const { queue, uploader, store } = setup(old);
+    await queue.report(event());
+    const flushing = queue.flushCached();
+    const sent = ids(uploader.uploads[0]!.events);
+    expect(sent).toHaveLength(4);
+    uploader.uploads[0]!.reject(new Error("timeout"));
+    await flushing;
+    expect(ids(queue.queued)).toEqual(sent);
+    expect(store.storedIds).toEqual(sent);
+  });
+
+  it("flushCached with nothing queued sends nothing", async () => {
+    const { queue, uploader } = setup();
+    await queue.flushCached();
+    expect(uploader.uploads).toHaveLength(0);
+  });
+
+  it("stored entries that do not read are skipped, and later reports still work", async () => {
+    const good = event();
+    const { queue, store, log } = setup(["{not json", stringifyJson({ request_id: 1 }), stringifyJson(good.toJson())]);
+    const next = event();
+    await queue.report(next);
+    expect(ids(queue.queued)).toEqual([good.requestId, next.requestId]);
+    expect(store.storedIds).toEqual([good.requestId, next.requestId]);
+    expect(log).toHaveBeenCalledWith("analytics: skipped 2 stored events that do not read");
+  });
+
+  it("at the limit the oldest queued events are dropped, counting those in flight", async () => {
+    const { queue, uploader, store, log } = setup(events(9), { limit: 12 });
+    await queue.report(event());
+    const more = events(4);
+    for (const e of more) await queue.report(e);
+    expect(uploader.uploads[0]!.events).toHaveLength(10);
+    expect(ids(queue.queued)).toEqual(ids(more.slice(2)));
+    expect(store.texts).toHaveLength(12);
+    expect(log).toHaveBeenCalledWith("analytics: queue full, dropped the 1 oldest events");
+  });
+
+  it("a store that refuses the write (full quota) does not break reporting", async () => {
+    const { queue, store, log } = setup();
+    store.failWrites = true;
+    await expect(queue.report(event())).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(queue.queued).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("could not store the queue: QuotaExceededError"));
+  });
+
+  it("events reported before the preferences open wait in memory and follow the stored ones", async () => {
+    const old = events(2);
+    const { queue, store } = setup(old);
+    store.open = false;
+    const early = event();
+    await queue.report(early);
+    expect(store.storedIds).toEqual(ids(old));
+    store.open = true;
+    const later = event();
+    await queue.report(later);
+    expect(ids(queue.queued)).toEqual(ids([...old, early, later]));
+    expect(store.storedIds).toEqual(ids([...old, early, later]));
+  });
+});
+
+describe("ReportService", () => {
+  function fakeLifecycle() {
+    const listeners = new Set<(s: AppLifecycleState) => void>();
+    return {
+      onChange(fn: (s: AppLifecycleState) => void) {
+        listeners.add(fn);
+        return toDisposable(() => listeners.delete(fn));
+      },
+      emit(state: AppLifecycleState) {
+        for (const fn of listeners) fn(state);
+      },
+    };
+  }
+
+  it("sends the whole queue when the app becomes inactive, and only then", async () => {
+    const uploader = new FakeUploader();
+    ReportService.configure({ uploader, store: new MemoryQueueStore(), log: () => {} });
+    const lifecycle = fakeLifecycle();
+    const subscription = ReportService.flushWhenInactive(lifecycle);
+    const queued = events(3);
+    for (const e of queued) await ReportService.report(e);
+    lifecycle.emit("paused");
+    lifecycle.emit("resumed");
+    expect(uploader.uploads).toHaveLength(0);
+    lifecycle.emit("inactive");
+    expect(ids(uploader.uploads[0]!.events)).toEqual(ids(queued));
+    uploader.uploads[0]!.resolve();
+    await ReportService.whenIdle();
+    subscription.dispose();
+    await ReportService.report(event());
+    lifecycle.emit("inactive");
+    expect(uploader.uploads).toHaveLength(1);
+  });
+});

@@ -1,0 +1,199 @@
+import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
+import type { IDisposable } from "../../utils/disposable";
+import { parseJson, stringifyJson } from "../../utils/json";
+import { PrefKeys } from "../pref_keys";
+import { SharedPref } from "../shared_pref";
+import { Event } from "./event";
+import { TrackerClient, type EventUploader } from "./tracker_client";
+
+export const REPORT_BATCH_SIZE = 10;
+/** Most events kept (queued and in flight); beyond it the oldest queued ones go. */
+export const REPORT_QUEUE_LIMIT = 1000;
+
+/** Where the queue is kept between runs: one JSON text per event, in order. */
+export interface ReportQueueStore {
+  /** False until the preferences are open; the queue then waits in memory. */
+  isOpen(): boolean;
+  read(): readonly string[] | undefined;
+  write(texts: readonly string[]): Promise<void>;
+}
+
+export const prefReportQueueStore: ReportQueueStore = {
+  isOpen: () => SharedPref.isOpen,
+  read: () => SharedPref.getStringList(PrefKeys.reportCacheEvents),
+  write: (texts) => SharedPref.setStringList(PrefKeys.reportCacheEvents, texts),
+};
+
+export interface ReportQueueDeps {
+  uploader: EventUploader;
+  store: ReportQueueStore;
+  log: (line: string) => void;
+  limit: number;
+}
+
+/**
+ * The analytics queue. Events wait in arrival order and leave in batches of
+ * ten. What is being sent is out of the queue, so nothing goes out twice; a
+ * batch that fails goes back to the front, so nothing is lost or reordered.
+ * The stored list holds the batches in flight too, until they are delivered,
+ * so a run that ends mid-upload keeps them for the next one.
+ */
+export class ReportQueue {
+  private pending: Event[] = [];
+  private readonly inFlight = new Set<readonly Event[]>();
+  private readonly running = new Set<Promise<void>>();
+  private loaded = false;
+
+  constructor(private readonly deps: ReportQueueDeps) {}
+
+  /** Events waiting to be sent (not those in flight). */
+  get queued(): readonly Event[] {
+    return [...this.pending];
+  }
+
+  /** Queues the event and starts a send for every full batch. Never rejects. */
+  report(event: Event): Promise<void> {
+    try {
+      this.load();
+      this.pending.push(event);
+      this.trim();
+      while (this.pending.length >= REPORT_BATCH_SIZE) {
+        void this.flush(this.pending.splice(0, REPORT_BATCH_SIZE));
+      }
+      this.persist();
+    } catch (e) {
+      this.deps.log(`analytics: event not queued: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return Promise.resolve();
+  }
+
+  /** Sends one batch; on failure it goes back to the front of the queue. Never rejects. */
+  flush(batch: readonly Event[]): Promise<void> {
+    const run = this.send(batch).finally(() => this.running.delete(run));
+    this.running.add(run);
+    return run;
+  }
+
+  /** Sends every queued event as one batch (the app is leaving the foreground). */
+  flushCached(): Promise<void> {
+    if (this.pending.length === 0) return Promise.resolve();
+    return this.flush(this.pending.splice(0));
+  }
+
+  /** Resolves once no batch is in flight. */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private async send(batch: readonly Event[]): Promise<void> {
+    this.inFlight.add(batch);
+    try {
+      await this.deps.uploader.upload(batch);
+      this.inFlight.delete(batch);
+    } catch (e) {
+      this.inFlight.delete(batch);
+      this.deps.log(`analytics: ${batch.length} events kept for later: ${e instanceof Error ? e.message : String(e)}`);
+      this.pending.unshift(...batch);
+      this.trim();
+    }
+    this.persist();
+  }
+
+  /** Takes over the stored queue once the preferences are open; entries that do not read are skipped. */
+  private load(): void {
+    if (this.loaded || !this.deps.store.isOpen()) return;
+    this.loaded = true;
+    let texts: readonly string[] = [];
+    try {
+      texts = this.deps.store.read() ?? [];
+    } catch (e) {
+      this.deps.log(`analytics: stored events unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const stored: Event[] = [];
+    let skipped = 0;
+    for (const text of texts) {
+      try {
+        stored.push(Event.fromJson(parseJson(text)));
+      } catch {
+        skipped++;
+      }
+    }
+    if (skipped > 0) this.deps.log(`analytics: skipped ${skipped} stored events that do not read`);
+    this.pending = [...stored, ...this.pending];
+  }
+
+  private get total(): number {
+    let n = this.pending.length;
+    for (const batch of this.inFlight) n += batch.length;
+    return n;
+  }
+
+  private trim(): void {
+    const excess = Math.min(this.total - this.deps.limit, this.pending.length);
+    if (excess <= 0) return;
+    this.pending.splice(0, excess);
+    this.deps.log(`analytics: queue full, dropped the ${excess} oldest events`);
+  }
+
+  /** Writes are started in call order, each with the queue as it is then. */
+  private persist(): void {
+    if (!this.loaded) return;
+    const events = [...[...this.inFlight].flat(), ...this.pending];
+    let write: Promise<void>;
+    try {
+      write = this.deps.store.write(events.map((e) => stringifyJson(e.toJson())));
+    } catch (e) {
+      write = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    write.catch((e: unknown) => this.deps.log(`analytics: could not store the queue: ${e instanceof Error ? e.message : String(e)}`));
+  }
+}
+
+function defaultDeps(): ReportQueueDeps {
+  return {
+    uploader: new TrackerClient(),
+    store: prefReportQueueStore,
+    log: (line) => console.warn(line),
+    limit: REPORT_QUEUE_LIMIT,
+  };
+}
+
+let queue: ReportQueue | undefined;
+
+function current(): ReportQueue {
+  queue ??= new ReportQueue(defaultDeps());
+  return queue;
+}
+
+/** The app's one analytics queue. */
+export const ReportService = {
+  /** Queues an event; callers never wait for it and it never fails. */
+  report(event: Event): Promise<void> {
+    return current().report(event);
+  },
+
+  flush(batch: readonly Event[]): Promise<void> {
+    return current().flush(batch);
+  },
+
+  flushCached(): Promise<void> {
+    return current().flushCached();
+  },
+
+  /** Sends the whole queue each time the app becomes inactive. */
+  flushWhenInactive(lifecycle: { onChange(listener: (state: AppLifecycleState) => void): IDisposable } = AppLifecycle): IDisposable {
+    return lifecycle.onChange((state) => {
+      if (state === "inactive") void current().flushCached();
+    });
+  },
+
+  /** Replaces the queue (tests, the composition root); the old one's batches still finish. */
+  configure(deps: Partial<ReportQueueDeps> = {}): ReportQueue {
+    queue = new ReportQueue({ ...defaultDeps(), ...deps });
+    return queue;
+  },
+
+  whenIdle(): Promise<void> {
+    return current().whenIdle();
+  },
+};

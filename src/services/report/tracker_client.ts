@@ -1,0 +1,115 @@
+import axios, { isAxiosError } from "axios";
+import { Environment } from "../../environment";
+import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
+import { Flavor } from "../../flavor/flavor";
+import type { AndroidDeviceInfo } from "../../platform/device_info";
+import { systemClock, type Clock } from "../../utils/clock";
+import { stringifyJson } from "../../utils/json";
+import { RUNTIME_SETS_USER_AGENT } from "../api/interceptors";
+import type { Event } from "./event";
+
+export const EVENTS_PATH = "/api/v1/events";
+
+/** One upload may take this long in all; connecting gets the first part of it. */
+export const TRACKER_CONNECT_TIMEOUT_MS = 30_000;
+export const TRACKER_TRANSFER_TIMEOUT_MS = 300_000;
+
+/** Sends one batch of events; resolves only when the tracker took it. */
+export interface EventUploader {
+  upload(events: readonly Event[]): Promise<void>;
+}
+
+/** The tracker's own headers; it gets no token, signature or other identifiers. */
+export interface TrackerHeaders {
+  APPID: string;
+  VERSIONID: string;
+  OS: string;
+  OSV: string;
+  /** Left out in a browser, which sends its own and refuses ours. */
+  "User-Agent"?: string;
+  UDID: string;
+  MODEL: string;
+  "Content-Type": string;
+}
+
+/** The event-tracker host of this build; empty means the page's own origin. */
+export function trackerBaseUrl(setting: string = buildSettings.VITE_TRACKER_URL, pageOrigin: string = currentPageOrigin()): string {
+  return setting || pageOrigin;
+}
+
+/** The Android SDK level where the device tells one; the web has none. */
+function sdkLevel(info: AndroidDeviceInfo & { readonly sdkInt?: number }): number {
+  return typeof info.sdkInt === "number" && Number.isInteger(info.sdkInt) ? info.sdkInt : 0;
+}
+
+/** Headers of an upload, read when it starts (device identity must be known by then). */
+export function trackerHeaders(
+  env: Environment = Environment.instance,
+  flavor: Flavor = Flavor.current,
+  setsUserAgent: boolean = RUNTIME_SETS_USER_AGENT,
+): TrackerHeaders {
+  const info = env.androidInfo;
+  return {
+    APPID: String(flavor.appId),
+    VERSIONID: String(Number.parseInt(flavor.versionId, 10)),
+    OS: "android",
+    OSV: String(sdkLevel(info)),
+    ...(setsUserAgent ? { "User-Agent": env.userAgent } : {}),
+    UDID: env.udid,
+    MODEL: info.model,
+    "Content-Type": "application/json",
+  };
+}
+
+export interface TrackerClientOptions {
+  baseUrl?: () => string;
+  headers?: () => TrackerHeaders;
+  clock?: Clock;
+}
+
+/**
+ * Posts batches to the tracker with a client made for each upload: no
+ * interceptors and no signature. Any status outside 200..299, a timeout or a
+ * connection failure rejects.
+ */
+export class TrackerClient implements EventUploader {
+  private readonly baseUrl: () => string;
+  private readonly headers: () => TrackerHeaders;
+  private readonly clock: Clock;
+
+  constructor(options: TrackerClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? (() => trackerBaseUrl());
+    this.headers = options.headers ?? (() => trackerHeaders());
+    this.clock = options.clock ?? systemClock;
+  }
+
+  async upload(events: readonly Event[]): Promise<void> {
+    const headers = this.headers();
+    const body = stringifyJson(events.map((e) => e.toJson()));
+    const abort = new AbortController();
+    const deadline = this.clock.setTimeout(
+      () => abort.abort(new Error(`no answer within ${TRACKER_CONNECT_TIMEOUT_MS + TRACKER_TRANSFER_TIMEOUT_MS} ms`)),
+      TRACKER_CONNECT_TIMEOUT_MS + TRACKER_TRANSFER_TIMEOUT_MS,
+    );
+    try {
+      const client = axios.create({
+        baseURL: this.baseUrl(),
+        responseType: "text",
+        transformResponse: [(data: unknown) => data],
+        validateStatus: (status) => status >= 200 && status <= 299,
+      });
+      await client.post(EVENTS_PATH, body, { headers: { ...headers }, signal: abort.signal });
+    } catch (e) {
+      throw new Error(`event upload failed: ${describeFailure(e, abort.signal)}`, { cause: e });
+    } finally {
+      this.clock.clearTimeout(deadline);
+    }
+  }
+}
+
+/** Status or reason only: the request's headers carry device identifiers. */
+export function describeFailure(e: unknown, signal?: AbortSignal): string {
+  if (signal?.aborted) return signal.reason instanceof Error ? signal.reason.message : "aborted";
+  if (isAxiosError(e)) return e.response ? `status ${e.response.status}` : (e.code ?? e.message);
+  return e instanceof Error ? e.message : String(e);
+}
