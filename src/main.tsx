@@ -4,9 +4,11 @@ import { runAppZoned } from "./bootstrap";
 import { buildFlavor } from "./flavor/flavor_config";
 import { buildSettings } from "./flavor/build_settings";
 import { installWebHosts } from "./platform/web_hosts";
+import { installToastPort } from "./component/toast/toast";
 import { Root } from "./app/root";
 
 installWebHosts();
+installToastPort();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {

@@ -4,10 +4,12 @@ import { runAppZoned } from "../bootstrap";
 import { buildFlavor } from "../flavor/flavor_config";
 import { buildSettings } from "../flavor/build_settings";
 import { installWebHosts } from "../platform/web_hosts";
+import { installToastPort } from "../component/toast/toast";
 import { Root } from "../app/root";
 import { fixtures } from "./fixtures";
 
 installWebHosts();
+installToastPort();
 const name = new URLSearchParams(window.location.search).get("fixture") ?? "";
 const fixture = fixtures[name];
 

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+
+export type AppButtonEffect = "none" | "scale";
+
+export interface AppButtonProps {
+  onPress?: () => void;
+  children?: ReactNode;
+  effect?: AppButtonEffect;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** Pressed scale of the `scale` effect, and how long the change and the tap delay take. */
+export const PRESSED_SCALE = 0.94;
+export const SCALE_MS = 50;
+
+const reset: CSSProperties = {
+  appearance: "none",
+  background: "none",
+  border: 0,
+  margin: 0,
+  padding: 0,
+  font: "inherit",
+  color: "inherit",
+  textAlign: "inherit",
+  cursor: "pointer",
+  display: "inline-block",
+  WebkitTapHighlightColor: "transparent",
+};
+
+/** The standard tap target; reacts to taps even without a press action. */
+export function AppButton({ onPress, children, effect = "none", className, style, testId }: AppButtonProps) {
+  if (effect === "scale") {
+    return (
+      <ScaleButton onPress={onPress} className={className} style={style} testId={testId}>
+        {children}
+      </ScaleButton>
+    );
+  }
+  return (
+    <button type="button" className={className} style={{ ...reset, ...style }} data-testid={testId} onClick={() => onPress?.()}>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * Shrinks while pressed; a tap runs the action 50 ms after the finger lifts,
+ * while still drawn small, then grows back.
+ */
+function ScaleButton({ onPress, children, className, style, testId }: Omit<AppButtonProps, "effect">) {
+  const [pressed, setPressed] = useState(false);
+  const down = useRef(false);
+  const pressedRef = useRef(false);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const onPressRef = useRef(onPress);
+  onPressRef.current = onPress;
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
+
+  const setPressedBoth = (value: boolean) => {
+    pressedRef.current = value;
+    setPressed(value);
+  };
+  const cancel = () => {
+    if (!down.current) return;
+    down.current = false;
+    setPressedBoth(false);
+  };
+  const release = () => {
+    if (!down.current) return;
+    down.current = false;
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      onPressRef.current?.();
+      if (mounted.current && pressedRef.current) setPressedBoth(false);
+    }, SCALE_MS);
+    timers.current.add(id);
+  };
+  // Keyboard activation has no pointer: run the action at once.
+  const onClick = (e: MouseEvent) => {
+    if (e.detail === 0) onPressRef.current?.();
+  };
+
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid={testId}
+      data-pressed={pressed || undefined}
+      style={{
+        ...reset,
+        transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
+        transition: `transform ${SCALE_MS}ms`,
+        touchAction: "manipulation",
+        ...style,
+      }}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        down.current = true;
+        setPressedBoth(true);
+      }}
+      onPointerUp={release}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}

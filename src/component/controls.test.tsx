@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { AfterLayout } from "./after_layout";
+import { AppButton } from "./app_button";
+import type { NavigatorState } from "../app/navigator/navigator";
+import { NavigatorContext } from "../app/navigator/navigator_context";
+import { AppNavigationBar } from "./app_navigation_bar";
+import { IndicatorTapBuilder } from "./indicator_tap_builder";
+
+describe("AppButton with the scale effect", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("shrinks and restores on touch even without a press action", () => {
+    render(<AppButton effect="scale" testId="b">x</AppButton>);
+    const b = screen.getByTestId("b");
+    fireEvent.pointerDown(b, { button: 0 });
+    expect(b.style.transform).toBe("scale(0.94)");
+    fireEvent.pointerUp(b, { button: 0 });
+    act(() => vi.advanceTimersByTime(50));
+    expect(b.style.transform).toBe("scale(1)");
+  });
+
+  it("runs the action 50 ms after the finger lifts, while still shrunk", () => {
+    const seen: string[] = [];
+    render(<AppButton effect="scale" testId="b" onPress={() => seen.push(screen.getByTestId("b").style.transform)} />);
+    const b = screen.getByTestId("b");
+    fireEvent.pointerDown(b, { button: 0 });
+    fireEvent.pointerUp(b, { button: 0 });
+    act(() => vi.advanceTimersByTime(49));
+    expect(seen).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(seen).toEqual(["scale(0.94)"]);
+  });
+
+  it("does not run the action when the touch is cancelled", () => {
+    const onPress = vi.fn();
+    render(<AppButton effect="scale" testId="b" onPress={onPress} />);
+    const b = screen.getByTestId("b");
+    fireEvent.pointerDown(b, { button: 0 });
+    fireEvent.pointerCancel(b);
+    fireEvent.pointerUp(b, { button: 0 });
+    act(() => vi.advanceTimersByTime(100));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(b.style.transform).toBe("scale(1)");
+  });
+});
+
+describe("AppNavigationBar", () => {
+  it("makes the leading slot base width + inset + 12 wide, 84 for inset 16", () => {
+    render(<AppNavigationBar leadingInset={16} title="标题" />);
+    expect(screen.getByTestId("app-navigation-bar-leading").style.width).toBe("calc(84 * var(--dp, 1px))");
+  });
+
+  it("asks its navigator to close the current page if it can", () => {
+    const maybePop = vi.fn(() => Promise.resolve(true));
+    render(
+      <NavigatorContext.Provider value={{ maybePop } as unknown as NavigatorState}>
+        <AppNavigationBar title="标题" />
+      </NavigatorContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId("app-navigation-bar-back"));
+    expect(maybePop).toHaveBeenCalledOnce();
+  });
+
+  it("shows a given leading control instead of the back arrow", () => {
+    render(<AppNavigationBar leading={<span data-testid="mine" />} />);
+    expect(screen.getByTestId("mine")).toBeInTheDocument();
+    expect(screen.queryByTestId("app-navigation-bar-back")).toBeNull();
+  });
+});
+
+describe("IndicatorTapBuilder", () => {
+  it("hands the builder no tap while busy and a tap again once a failed action ends", async () => {
+    let fail!: (e: unknown) => void;
+    const onTap = () => new Promise<void>((_, reject) => (fail = reject));
+    render(
+      <IndicatorTapBuilder
+        onTap={onTap}
+        builder={(busy, tap) => (
+          <button data-testid="b" disabled={!tap} onClick={() => void tap?.().catch(() => {})}>
+            {busy ? "busy" : "idle"}
+          </button>
+        )}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("b"));
+    expect(screen.getByTestId("b")).toBeDisabled();
+    expect(screen.getByTestId("b")).toHaveTextContent("busy");
+    await act(async () => fail(new Error("x")));
+    expect(screen.getByTestId("b")).toBeEnabled();
+    expect(screen.getByTestId("b")).toHaveTextContent("idle");
+  });
+});
+
+describe("AfterLayout", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("calls back once after the first frame; a new key calls again", () => {
+    const callback = vi.fn();
+    const { rerender } = render(<AfterLayout key="a" callback={callback} />);
+    expect(callback).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersToNextFrame());
+    rerender(<AfterLayout key="a" callback={callback} />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(callback).toHaveBeenCalledOnce();
+    rerender(<AfterLayout key="b" callback={callback} />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it("never calls back when removed before its first frame ends", () => {
+    const callback = vi.fn();
+    const { unmount } = render(<AfterLayout callback={callback} />);
+    unmount();
+    act(() => vi.advanceTimersToNextFrame());
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,15 @@
+import type { ReactNode } from "react";
+import { useNotifier, useOwnedModel } from "../widgets/use_notifier";
+import { IndicatorTap } from "./indicator_tap";
+
+export interface IndicatorTapBuilderProps {
+  /** Builds the control; `onTap` is absent while the previous tap still runs. */
+  builder: (busy: boolean, onTap: (() => Promise<void>) | undefined) => ReactNode;
+  onTap: () => Promise<unknown> | unknown;
+}
+
+/** A control that is busy, and offers no tap, while its asynchronous tap action runs. */
+export function IndicatorTapBuilder({ builder, onTap }: IndicatorTapBuilderProps) {
+  const tap = useNotifier(useOwnedModel(() => new IndicatorTap()));
+  return <>{builder(tap.busy, tap.tapFor(onTap))}</>;
+}

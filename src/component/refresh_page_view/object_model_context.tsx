@@ -1,0 +1,46 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { ObjectModel } from "../../services/standard/object_model";
+
+/** The model of the nearest refresh view; items and the page below it read it. */
+export const ObjectModelContext = createContext<ObjectModel<unknown> | null>(null);
+
+const noSubscription = () => () => {};
+
+/**
+ * The model provided by the nearest `RefreshPageView` or `RefreshPageListView`
+ * above (what `ObjectModel.of` gives): with `listen` the caller re-renders on
+ * every notification.
+ */
+export function useObjectModel<M extends ObjectModel<unknown>>(listen = true): M {
+  const model = useContext(ObjectModelContext);
+  useSyncExternalStore(listen && model ? model.subscribe : noSubscription, () => (listen && model ? model.version : 0));
+  if (!model) throw new Error("useObjectModel is used outside a refresh view");
+  return model as M;
+}
+
+export interface ViewModelOptions<M, D> {
+  /** Makes the view's model, once. */
+  create: () => M;
+  /** With `update`: when this changes, the model is obtained anew through `update`. */
+  dependency?: D;
+  /** Given the new dependency and the current model, the model to show (usually the same one, refreshed). */
+  update?: (dependency: D, previous: M) => M;
+}
+
+/** The model a refresh view owns: made once, disposed with the view (and when `update` replaces it). */
+export function useViewModel<M extends ObjectModel<unknown>, D>({ create, dependency, update }: ViewModelOptions<M, D>): M {
+  const [model, setModel] = useState(create);
+  const seen = useRef(dependency);
+  const latestUpdate = useRef(update);
+  useEffect(() => {
+    latestUpdate.current = update;
+  });
+  useEffect(() => {
+    if (Object.is(seen.current, dependency)) return;
+    seen.current = dependency;
+    const next = latestUpdate.current?.(dependency as D, model);
+    if (next && next !== model) setModel(next);
+  }, [dependency, model]);
+  useEffect(() => () => model.dispose(), [model]);
+  return model;
+}

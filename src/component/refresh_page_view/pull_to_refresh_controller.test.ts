@@ -1,0 +1,67 @@
+import { PullState, PullToRefreshController } from "./pull_to_refresh_controller";
+
+describe("PullToRefreshController", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, 0, PullState.drag],
+    [24, 0.5, PullState.drag],
+    [47, 47 / 48, PullState.drag],
+    [48, 1, PullState.armed],
+    [96, 1.5, PullState.armed],
+    [-10, 0, PullState.drag],
+  ])("a pull of %i over an arm distance of 48 has progress %d (%s)", (distance, progress, state) => {
+    const c = new PullToRefreshController(48);
+    expect(c.begin()).toBe(true);
+    c.pull(distance);
+    expect(c.progress).toBeCloseTo(progress);
+    expect(c.state).toBe(state);
+    expect(c.transitionMs).toBe(0);
+  });
+
+  it("refreshes when let go armed: settles 150 ms, loads while the refresh runs, closes in 100 ms", async () => {
+    const c = new PullToRefreshController(48);
+    let finish!: () => void;
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    c.begin();
+    c.pull(60);
+    c.release(refresh);
+    expect([c.state, c.progress, c.transitionMs]).toEqual([PullState.settling, 1, 150]);
+    expect(c.begin()).toBe(false);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(c.state).toBe(PullState.loading);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.state).toBe(PullState.loading);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.state, c.progress, c.transitionMs]).toEqual([PullState.done, 0, 100]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(c.state).toBe(PullState.idle);
+    expect(c.begin()).toBe(true);
+  });
+
+  it("returns without refreshing when let go early, in 300 ms times the progress", async () => {
+    const c = new PullToRefreshController(48);
+    const refresh = vi.fn(() => Promise.resolve());
+    c.begin();
+    c.pull(24);
+    c.release(refresh);
+    expect([c.state, c.progress, c.transitionMs]).toEqual([PullState.canceled, 0, 150]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(c.state).toBe(PullState.idle);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("closes after a refresh that fails, and stops its timers on dispose", async () => {
+    const c = new PullToRefreshController(54);
+    c.begin();
+    c.pull(54);
+    c.release(() => Promise.reject(new Error("offline")));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(c.state).toBe(PullState.done);
+    c.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { ListModel, ObjectModel, PageableModel, RefreshableModel } from "../../services/standard/object_model";
+import { RefreshPageListView } from "./refresh_page_list_view";
+import { deferred, slowLookingClock, type Deferred } from "./test_support";
+
+interface Item {
+  id: number;
+}
+
+const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+class Paged extends PageableModel(ListModel(RefreshableModel(ObjectModel<readonly Item[]>))) {
+  readonly inits: Deferred<readonly Item[]>[] = [];
+  readonly pages: Deferred<readonly Item[] | null>[] = [];
+  constructor() {
+    super({ clock: slowLookingClock() });
+  }
+  protected onInit() {
+    const d = deferred<readonly Item[]>();
+    this.inits.push(d);
+    return d.promise;
+  }
+  protected onPaging() {
+    const d = deferred<readonly Item[] | null>();
+    this.pages.push(d);
+    return d.promise;
+  }
+  protected override checkEnd(page: readonly Item[] | null) {
+    return page === null || page.length < 3;
+  }
+}
+
+/** Stands in for the browser's observer: the test says when the sentinel comes into reach. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  readonly targets: Element[] = [];
+  disconnected = false;
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.push(target);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+  /** Reports the observed sentinel as within reach. */
+  reach() {
+    const entries = this.targets.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+  static live(): FakeIntersectionObserver {
+    const live = FakeIntersectionObserver.all.filter((o) => !o.disconnected);
+    expect(live).toHaveLength(1);
+    return live[0]!;
+  }
+}
+
+function renderList(model: Paged, header?: (isEmpty: boolean) => void) {
+  return render(
+    <RefreshPageListView
+      create={() => model}
+      itemKey={(item) => item.id}
+      itemBuilder={(item) => <div data-testid="item">{item.id}</div>}
+      sliverHeaderBuilder={(isEmpty) => {
+        header?.(isEmpty);
+        return <div data-testid="header">{isEmpty ? "空" : "有"}</div>;
+      }}
+    />,
+  );
+}
+
+describe("RefreshPageListView", () => {
+  beforeEach(() => {
+    FakeIntersectionObserver.all = [];
+    vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("shows the loading state first, then the items with a sentinel that pages", async () => {
+    const model = new Paged();
+    renderList(model);
+    expect(screen.getByTestId("status-shimmer")).toHaveTextContent("加载中…");
+    expect(model.inits).toHaveLength(1);
+
+    await act(async () => model.inits[0]!.resolve(items(1, 3)));
+    expect(screen.getAllByTestId("item").map((e) => e.textContent)).toEqual(["1", "2", "3"]);
+    expect(screen.getByTestId("footer-idle")).toBeInTheDocument();
+
+    act(() => FakeIntersectionObserver.live().reach());
+    expect(model.pages).toHaveLength(1);
+    expect(screen.getByTestId("footer-paging")).toHaveTextContent("努力加载中…");
+
+    await act(async () => model.pages[0]!.resolve(items(4, 1)));
+    expect(screen.getAllByTestId("item")).toHaveLength(4);
+    // The short page ended the list: no sentinel and an empty footer.
+    expect(screen.queryByTestId("paging-sentinel")).toBeNull();
+    expect(screen.queryByTestId("footer-idle")).toBeNull();
+  });
+
+  it("after a failed page leaves the retry to the footer", async () => {
+    const model = new Paged();
+    renderList(model);
+    await act(async () => model.inits[0]!.resolve(items(1, 3)));
+    act(() => FakeIntersectionObserver.live().reach());
+    await act(async () => model.pages[0]!.reject(new Error("offline")));
+    expect(screen.getByTestId("footer-retry")).toHaveTextContent("加载失败，点击重试");
+    expect(screen.getAllByTestId("item")).toHaveLength(3);
+
+    // The renewed sentinel is still within reach, yet asks for nothing.
+    act(() => FakeIntersectionObserver.live().reach());
+    expect(model.pages).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId("footer-retry"));
+    expect(model.pages).toHaveLength(2);
+    await act(async () => model.pages[1]!.resolve(items(4, 3)));
+    expect(screen.getAllByTestId("item")).toHaveLength(6);
+    // Re-armed after the success.
+    act(() => FakeIntersectionObserver.live().reach());
+    expect(model.pages).toHaveLength(3);
+  });
+
+  it("shows the empty state with no footer, and the header hears isEmpty", async () => {
+    const model = new Paged();
+    const heard: boolean[] = [];
+    renderList(model, (isEmpty) => heard.push(isEmpty));
+    await act(async () => model.inits[0]!.resolve([]));
+    expect(screen.getByTestId("status-empty")).toHaveTextContent("暂无内容");
+    expect(screen.queryByTestId("footer-idle")).toBeNull();
+    expect(screen.getByTestId("header")).toHaveTextContent("空");
+    expect(heard.at(-1)).toBe(true);
+  });
+
+  it("retries a failed first load from the error view with a fresh list", async () => {
+    const model = new Paged();
+    renderList(model);
+    await act(async () => model.inits[0]!.reject(new Error("offline")));
+    expect(screen.getByTestId("status-error")).toHaveTextContent("网络错误");
+    const key = model.listKey;
+    fireEvent.click(screen.getByTestId("status-error-retry"));
+    expect(model.inits).toHaveLength(2);
+    await act(async () => model.inits[1]!.resolve(items(1, 3)));
+    expect(screen.getAllByTestId("item")).toHaveLength(3);
+    expect(model.listKey).not.toBe(key);
+  });
+
+  it("disposes the model it owns when it goes", async () => {
+    const model = new Paged();
+    const view = renderList(model);
+    await act(async () => model.inits[0]!.resolve(items(1, 3)));
+    view.unmount();
+    expect(model.disposed).toBe(true);
+  });
+});

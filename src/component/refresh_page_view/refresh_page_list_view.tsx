@@ -1,0 +1,248 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type Key, type ReactNode, type RefObject } from "react";
+import {
+  isPageableModel,
+  isRefreshableModel,
+  RefreshPageViewMode,
+  type ItemOf,
+  type ObjectModel,
+} from "../../services/standard/object_model";
+import { useNotifier } from "../../widgets/use_notifier";
+import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
+import type { FooterArgs } from "./footer_view";
+import { ItemRows } from "./item_rows";
+import { ObjectModelContext, useViewModel, type ViewModelOptions } from "./object_model_context";
+import { PullToRefresh } from "./pull_to_refresh";
+import { showsLoading, useFirstLoad } from "./refresh_page_view";
+import "./refresh_page_view.css";
+
+/** Pulled distance at which the list view refreshes. */
+export const LIST_ARM_DISTANCE = 48;
+/** How far below the visible area the sentinel already counts as reached. */
+export const CACHE_EXTENT = 100;
+/** At most this much left below the viewport when a scroll ends pages (signal `scroll`). */
+export const PAGING_DISTANCE = 35;
+/** Without a `scrollend` event, a scroll counts as ended after this quiet time. */
+const SCROLL_END_QUIET_MS = 120;
+
+/** How the list notices its end. */
+export const PagingSignal = {
+  /** When a scroll gesture ends near the bottom. */
+  scroll: "scroll",
+  /** When a sentinel after the items comes within reach. */
+  draw: "draw",
+} as const;
+export type PagingSignal = (typeof PagingSignal)[keyof typeof PagingSignal];
+
+/** Provided (true) by a scroll view with a collapsing header around its lists. */
+export const NestedScrollViewContext = createContext(false);
+
+export function findBestPagingSignal(insideNestedScrollView: boolean): PagingSignal {
+  return insideNestedScrollView ? PagingSignal.scroll : PagingSignal.draw;
+}
+
+type ListObjectModel = ObjectModel<readonly unknown[]>;
+
+export interface RefreshPageListViewProps<M extends ListObjectModel, D = unknown> extends ViewModelOptions<M, D> {
+  /** One cell per item. Long lists render only the rows near the viewport. */
+  itemBuilder?: (item: ItemOf<M>, index: number) => ReactNode;
+  itemKey?: (item: ItemOf<M>, index: number) => Key;
+  /** Cells per row (a grid when more than 1). */
+  lanes?: number;
+  /** Space between rows and between cells, in pixels. */
+  gap?: number;
+  /** A row's height before it has been measured. */
+  estimateRowHeight?: number;
+  /** All items as one free-form block, in place of `itemBuilder` (always fully rendered). */
+  sliverBuilder?: (items: readonly ItemOf<M>[]) => ReactNode;
+  sliverHeaderBuilder?: (isEmpty: boolean) => ReactNode;
+  sliverEmptyBuilder?: () => ReactNode;
+  sliverErrorBuilder?: (retry: () => void) => ReactNode;
+  sliverFooterBuilder?: (args: FooterArgs) => ReactNode;
+  testId?: string;
+}
+
+/**
+ * A scrolling list over a list model: header, items and a paging footer;
+ * loading, error and empty states; pull-to-refresh when the model is
+ * refreshable and automatic paging when it is pageable. The view owns the
+ * model and provides it to everything below.
+ */
+export function RefreshPageListView<M extends ListObjectModel, D = unknown>(props: RefreshPageListViewProps<M, D>) {
+  const model = useViewModel(props);
+  useNotifier(model);
+  useFirstLoad(model);
+  const signal = findBestPagingSignal(useContext(NestedScrollViewContext));
+
+  const body = <ListBody key={model.listKey} model={model} props={props} signal={signal} />;
+  return (
+    <ObjectModelContext.Provider value={model}>
+      <div className="rpv" data-testid={props.testId}>
+        {isRefreshableModel(model) ? (
+          <PullToRefresh armDistance={LIST_ARM_DISTANCE} canRefresh={() => model.isRefreshEnable} onRefresh={() => model.tryRefresh()}>
+            {body}
+          </PullToRefresh>
+        ) : (
+          body
+        )}
+      </div>
+    </ObjectModelContext.Provider>
+  );
+}
+
+interface ListBodyProps<M extends ListObjectModel, D> {
+  model: M;
+  props: RefreshPageListViewProps<M, D>;
+  signal: PagingSignal;
+}
+
+/** The scroll view; built anew (back at the top) whenever `listKey` changes. */
+function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBodyProps<M, D>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const sentinelRef = useRef<HTMLDivElement | null>(null);
+  const rowHeights = useRef(new Map<number, number>());
+
+  /** The footer's action and a scroll end near the bottom: also retries a failed page. */
+  const requestPage = () => {
+    if (!isPageableModel(model) || model.isEnd || model.disposed) return;
+    if (model.mode === RefreshPageViewMode.none || model.mode === RefreshPageViewMode.pagedError) void model.tryPaging();
+  };
+  /** The sentinel: pages only from rest, so a failed page waits for the footer's retry. */
+  const autoPage = () => {
+    if (!isPageableModel(model) || model.isEnd || model.disposed) return;
+    if (model.mode === RefreshPageViewMode.none) void model.tryPaging();
+  };
+
+  useScrollEnd(scrollRef, () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    if (signal === PagingSignal.scroll) {
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= PAGING_DISTANCE) requestPage();
+    } else if (typeof IntersectionObserver === "undefined" && sentinelRef.current && withinReach(sentinelRef.current, el)) {
+      autoPage();
+    }
+  });
+
+  const data = model.data as readonly ItemOf<M>[] | null;
+  const pageable = isPageableModel(model);
+  let body: ReactNode;
+  if (showsLoading(model)) {
+    body = defaultSliverLoadingBuilder();
+  } else if (model.mode === RefreshPageViewMode.error) {
+    body = (props.sliverErrorBuilder ?? defaultSliverErrorBuilder)(() => void model.tryInit(true));
+  } else if (model.emptyLike(data) || !data) {
+    body = (props.sliverEmptyBuilder ?? defaultSliverEmptyBuilder)();
+  } else {
+    body = (
+      <>
+        {props.itemBuilder ? (
+          <ItemRows
+            items={data}
+            itemBuilder={props.itemBuilder}
+            itemKey={props.itemKey}
+            lanes={Math.max(1, Math.floor(props.lanes ?? 1))}
+            gap={props.gap ?? 0}
+            estimateRowHeight={props.estimateRowHeight}
+            scrollRef={scrollRef}
+            rowHeights={rowHeights}
+          />
+        ) : (
+          props.sliverBuilder?.(data)
+        )}
+        {pageable && !model.isEnd && signal === PagingSignal.draw && (
+          <PagingSentinel key={model.pagingKey} scrollRef={scrollRef} elementRef={sentinelRef} onReached={autoPage} />
+        )}
+      </>
+    );
+  }
+
+  const footer =
+    data && data.length > 0
+      ? (props.sliverFooterBuilder ?? defaultSliverFooterBuilder)({
+          isEnd: !pageable || model.isEnd,
+          isPaging: pageable && model.isPaging,
+          isPagedError: pageable && model.isPagedError,
+          onPage: requestPage,
+        })
+      : null;
+
+  return (
+    <div className="rplv-scroll" ref={scrollRef} data-testid="refresh-list-scroll">
+      <div className="rplv-content">
+        {props.sliverHeaderBuilder?.(!data || data.length === 0)}
+        {body}
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+interface PagingSentinelProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  elementRef: RefObject<HTMLDivElement | null>;
+  onReached: () => void;
+}
+
+/**
+ * A zero-height mark after the items, keyed by `pagingKey`: each new one
+ * fires once it is laid out within the visible area plus `CACHE_EXTENT`.
+ */
+function PagingSentinel({ scrollRef, elementRef, onReached }: PagingSentinelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(onReached);
+  useLayoutEffect(() => {
+    latest.current = onReached;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    const root = scrollRef.current;
+    if (!el || !root) return;
+    elementRef.current = el;
+    if (typeof IntersectionObserver === "undefined") {
+      if (withinReach(el, root)) latest.current();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) latest.current();
+      },
+      { root, rootMargin: `0px 0px ${CACHE_EXTENT}px 0px` },
+    );
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      if (elementRef.current === el) elementRef.current = null;
+    };
+  }, [scrollRef, elementRef]);
+  return <div ref={ref} className="rplv-sentinel" aria-hidden="true" data-testid="paging-sentinel" />;
+}
+
+function withinReach(el: HTMLElement, root: HTMLElement): boolean {
+  return el.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + CACHE_EXTENT;
+}
+
+/** Calls `onEnd` when a scroll of the element comes to rest. */
+function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void): void {
+  const latest = useRef(onEnd);
+  useLayoutEffect(() => {
+    latest.current = onEnd;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fire = () => latest.current();
+    if ("onscrollend" in (el as object)) {
+      el.addEventListener("scrollend", fire);
+      return () => el.removeEventListener("scrollend", fire);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(fire, SCROLL_END_QUIET_MS);
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener("scroll", onScroll);
+    };
+  }, [ref]);
+}

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { AppLoadingIndicator, StatusEmpty, StatusError, StatusShimmer } from "./status_view";
+
+describe("status views", () => {
+  it("shows the default empty text, or the page's own", () => {
+    const { rerender } = render(<StatusEmpty />);
+    expect(screen.getByTestId("status-empty")).toHaveTextContent("暂无内容");
+    rerender(<StatusEmpty text="还没有作品" />);
+    expect(screen.getByTestId("status-empty")).toHaveTextContent("还没有作品");
+  });
+
+  it("offers a refresh that runs the retry, disabled without one", () => {
+    const retry = vi.fn();
+    const { rerender } = render(<StatusError retry={retry} />);
+    expect(screen.getByTestId("status-error")).toHaveTextContent("网络错误");
+    fireEvent.click(screen.getByRole("button", { name: "刷新" }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    rerender(<StatusError />);
+    expect(screen.getByRole("button", { name: "刷新" })).toBeDisabled();
+  });
+
+  it("draws the loading text in the given colour", () => {
+    render(<StatusShimmer color="rgb(1, 2, 3)" text="加载中…" />);
+    expect(screen.getByText("加载中…")).toHaveStyle({ color: "rgb(1, 2, 3)" });
+  });
+
+  it("spins in the accent colour unless told otherwise", () => {
+    const { rerender } = render(<AppLoadingIndicator />);
+    const ring = () => screen.getByTestId("loading-indicator").firstElementChild as HTMLElement;
+    expect(ring().style.borderTopColor).toBe("rgb(185, 252, 92)");
+    rerender(<AppLoadingIndicator color="#ff0000" />);
+    expect(ring().style.borderTopColor).toBe("rgb(255, 0, 0)");
+  });
+});

@@ -1,0 +1,162 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { Sketch } from "../../flavor/sketch";
+import { DashedLinePainter } from "./dashed_line_painter";
+import { EmptyPicture, ErrorPicture, RefreshIcon } from "./status_pictures";
+import "./status_view.css";
+
+export { DashedLinePainter } from "./dashed_line_painter";
+
+const WHITE = "#ffffff";
+
+/** A three-quarter ring in `color`. */
+function spinnerColours(color: string): CSSProperties {
+  return { borderColor: color, borderLeftColor: "transparent" };
+}
+
+/** The loading state of a page or list area: a spinner over a short text. */
+export function StatusShimmer({ color = WHITE, text }: { color?: string; text: string }) {
+  return (
+    <div className="status-view" data-testid="status-shimmer" role="status">
+      <span className="status-spinner" style={spinnerColours(Sketch.accent)} aria-hidden="true" />
+      <span className="status-shimmer-gap" />
+      <span className="status-shimmer-text" style={{ color }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** The empty state; pages pass their own text for their empty lists. */
+export function StatusEmpty({ text = "暂无内容", color = WHITE }: { text?: string; color?: string }) {
+  return (
+    <div className="status-view" data-testid="status-empty">
+      <EmptyPicture />
+      <span className="status-empty-gap" />
+      <span className="status-empty-text" style={{ color, opacity: 0.6 }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** The failed state with a refresh button; without a retry the button is disabled. */
+export function StatusError({ retry, textColor = WHITE }: { retry?: () => void; textColor?: string }) {
+  return (
+    <div className="status-view" data-testid="status-error">
+      <ErrorPicture />
+      <span className="status-error-gap1" />
+      <span className="status-error-text" style={{ color: textColor }}>
+        网络错误
+      </span>
+      <span className="status-error-gap2" />
+      <button type="button" className="status-error-button" disabled={!retry} onClick={retry} data-testid="status-error-retry">
+        <RefreshIcon />
+        <span className="status-error-button-gap" />
+        {/* The refresh text of the current language; the locale table has no entry for it yet. */}
+        <span>刷新</span>
+      </button>
+    </div>
+  );
+}
+
+/** Three white dots in a wave, 18 wide. */
+export function Loading() {
+  return (
+    <span className="wave-dots" role="status" aria-label="加载中" data-testid="loading">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+/** The repeating vector animation "assets/json/loading.json". */
+export function Loading2({ size = 36 }: { size?: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    let cancelled = false;
+    let animation: { destroy(): void } | undefined;
+    // The player and the animation load on first use, outside the main bundle.
+    void Promise.all([import("lottie-web/build/player/lottie_light"), import("../../assets/json/loading.json")])
+      .then(([player, data]) => {
+        const container = ref.current;
+        if (cancelled || !container) return;
+        animation = player.default.loadAnimation({ container, renderer: "svg", loop: true, autoplay: true, animationData: data.default });
+      })
+      .catch((e: unknown) => console.warn("loading animation unavailable", e));
+    return () => {
+      cancelled = true;
+      animation?.destroy();
+    };
+  }, []);
+  return <span ref={ref} className="loading2" style={{ width: size, height: size }} role="status" aria-label="加载中" data-testid="loading2" />;
+}
+
+const TICKS = 8;
+
+/**
+ * Spinning ticks of the given radius. `dark` draws light ticks (for the dark
+ * pages), `light` dark ones; without a brightness the app's dark look applies.
+ */
+export function AppActivityIndicator({ radius = 10, brightness }: { radius?: number; brightness?: "dark" | "light" }) {
+  const color = brightness === "light" ? "#3c3c43" : "#ebebf5";
+  const tickWidth = Math.max(1, radius / 5);
+  const tickLength = radius / 2;
+  return (
+    <span className="activity-indicator" style={{ width: radius * 2, height: radius * 2 }} role="status" aria-label="加载中" data-testid="activity-indicator">
+      {Array.from({ length: TICKS }, (_, i) => (
+        <span
+          key={i}
+          style={{
+            width: tickWidth,
+            height: tickLength,
+            left: radius - tickWidth / 2,
+            top: 0,
+            borderRadius: tickWidth / 2,
+            backgroundColor: color,
+            transformOrigin: `${tickWidth / 2}px ${radius}px`,
+            transform: `rotate(${(360 / TICKS) * i}deg)`,
+            animationDelay: `${(i - TICKS) / TICKS}s`,
+          }}
+        />
+      ))}
+    </span>
+  );
+}
+
+/** A 20 × 20 spinner with a thin stroke; the accent colour by default. */
+export function AppLoadingIndicator({ color }: { color?: string }) {
+  const c = color ?? Sketch.accent;
+  return (
+    <span className="loading-indicator" role="status" aria-label="加载中" data-testid="loading-indicator">
+      <span className="status-spinner thin" style={spinnerColours(c)} />
+    </span>
+  );
+}
+
+/** A horizontal dashed rule, 2 high, as wide as its place. */
+export function DashedLine({ color, style }: { color: string; style?: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const painter = new DashedLinePainter(color);
+  return (
+    <div ref={ref} className="dashed-line" style={style} data-testid="dashed-line">
+      {width > 0 && (
+        <svg width={width} height={2} overflow="visible" aria-hidden="true">
+          {painter.segments(width).map(([from, to]) => (
+            <line key={from} x1={from} x2={to} y1={1} y2={1} stroke={painter.color} strokeWidth={painter.strokeWidth} strokeLinecap="round" />
+          ))}
+        </svg>
+      )}
+    </div>
+  );
+}

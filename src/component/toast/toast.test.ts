@@ -1,0 +1,29 @@
+import { ServiceException } from "../../services/api/service_exception";
+import { toastPort } from "../../services/ui_ports";
+import { installToastPort, Toast, toastController } from "./toast";
+
+describe("Toast", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
+  it("puts plain and error toasts at the bottom and success toasts in the centre", () => {
+    Toast.show("请输入内容");
+    Toast.showSuccess("保存成功");
+    Toast.showError(new ServiceException({ code: 7 }));
+    expect(toastController.toasts.map((t) => [t.content.kind, t.content.text, t.position.align])).toEqual([
+      ["plain", "请输入内容", "bottom"],
+      ["success", "保存成功", "center"],
+      ["plain", "code: 7", "bottom"],
+    ]);
+  });
+
+  it("receives the toasts of services once installed", () => {
+    const installed = installToastPort();
+    toastPort.showError(new TypeError("Failed to fetch"));
+    installed.dispose();
+    expect(toastController.toasts.at(-1)?.content.text).toBe("Failed to fetch");
+  });
+});

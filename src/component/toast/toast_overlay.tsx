@@ -1,0 +1,45 @@
+import { useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import successIcon from "../../assets/images/ai/ic_success.png";
+import { toastController } from "./toast";
+import type { ToastController, ToastEntry } from "./toast_controller";
+import "./toast.css";
+
+/** Draws the app's toasts; mounted once at the root. */
+export function ToastOverlay({ controller = toastController }: { controller?: ToastController }) {
+  const toasts = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  if (toasts.length === 0 || typeof document === "undefined") return null;
+  return createPortal(
+    <div className="toast-overlay" data-testid="toast-overlay" aria-live="polite">
+      {toasts.map((entry) => (
+        <ToastLayer key={entry.id} entry={entry} />
+      ))}
+    </div>,
+    document.body,
+  );
+}
+
+function ToastLayer({ entry }: { entry: ToastEntry }) {
+  const { position, content } = entry;
+  return (
+    <div className={`toast-layer align-${position.align}`}>
+      <div
+        className={entry.leaving ? "toast-item leaving" : "toast-item"}
+        data-testid="toast"
+        role="status"
+        style={position.offset ? { transform: `translateY(${position.offset}px)` } : undefined}
+      >
+        {content.kind === "success" ? (
+          <div className="toast-box success" data-testid="toast-box">
+            <img className="toast-success-icon" src={successIcon} alt="" />
+            <span>{content.text}</span>
+          </div>
+        ) : (
+          <div className="toast-box" data-testid="toast-box">
+            {content.text}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect, useState } from "react";
+import { imageCache, isLoadableImageUrl, type ImageCache } from "../platform/image_cache";
+
+export type CachedImageState =
+  | { readonly status: "none" }
+  | { readonly status: "loading" }
+  | { readonly status: "loaded"; readonly src: string }
+  | { readonly status: "failed" };
+
+interface Settled {
+  readonly url: string;
+  readonly state: CachedImageState;
+}
+
+/**
+ * Loads `url` through the picture cache. An empty address is "none" and a
+ * non-http(s) one "failed", both without asking the cache. With `keepOld` the
+ * last loaded picture stays while a new address loads.
+ */
+export function useCachedImage(url: string | null | undefined, options: { keepOld?: boolean; cache?: ImageCache } = {}): CachedImageState {
+  const cache = options.cache ?? imageCache();
+  const [settled, setSettled] = useState<Settled | undefined>(undefined);
+  const loadable = isLoadableImageUrl(url);
+
+  useEffect(() => {
+    if (!loadable) return;
+    const controller = new AbortController();
+    let held: { dispose(): void } | undefined;
+    cache.load(url, controller.signal).then(
+      (image) => {
+        if (controller.signal.aborted) {
+          image.dispose();
+          return;
+        }
+        held = image;
+        setSettled({ url, state: { status: "loaded", src: image.src } });
+      },
+      () => {
+        if (!controller.signal.aborted) setSettled({ url, state: { status: "failed" } });
+      },
+    );
+    return () => {
+      controller.abort();
+      // A decoded <img> keeps showing its picture after its source is released.
+      held?.dispose();
+    };
+  }, [url, loadable, cache]);
+
+  if (!url) return { status: "none" };
+  if (!loadable) return { status: "failed" };
+  if (settled?.url === url) return settled.state;
+  if (options.keepOld && settled?.state.status === "loaded") return settled.state;
+  return { status: "loading" };
+}

@@ -1,0 +1,97 @@
+import { useState, type ReactNode } from "react";
+import { AppButton } from "../component/app_button";
+import { AppImage } from "../component/app_image";
+import { AppNavigationBar, AppNavigationBarAction } from "../component/app_navigation_bar";
+import { DashedLine } from "../component/dashed_line";
+import { GlobalCachedNetworkImage } from "../component/global_cached_network_image";
+import { IndicatorTapBuilder } from "../component/indicator_tap_builder";
+import { Toast, ToastPosition } from "../component/toast/toast";
+import { ServiceException } from "../services/api/service_exception";
+import { AppText } from "../widgets/app_text";
+
+// Toasts and the standard controls, for the browser tests. Sizes are checked
+// in design pixels at one CSS pixel each.
+
+function Toasts() {
+  return (
+    <main data-testid="fixture-toasts" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>
+      <button
+        data-testid="show-two"
+        onClick={() => {
+          Toast.show("第一条提示");
+          Toast.show("第二条");
+        }}
+      >
+        两条
+      </button>
+      <button data-testid="show-center" onClick={() => Toast.show("请输入内容", ToastPosition.center)}>
+        居中
+      </button>
+      <button data-testid="show-success" onClick={() => Toast.showSuccess("保存成功")}>
+        成功
+      </button>
+      <button data-testid="show-error" onClick={() => Toast.showError(new ServiceException({ code: 7 }))}>
+        错误
+      </button>
+    </main>
+  );
+}
+
+// Symbols the primary font lacks come from fallback fonts with other metrics.
+const MIXED = "混排文字 Mixed scripts 123 ÅÉ ąę ★∮⊕ — 中文与English交替 gjpqy ÂÊ ⌘☂ 行高检查";
+
+function AppTexts() {
+  return (
+    <main data-testid="fixture-app-text" style={{ ["--dp" as string]: "1px", padding: 16, background: "#fff" }}>
+      <div style={{ width: 120 }}>
+        <AppText testId="text-wrapped" fontSize={14} height={1.0} fontFamily="'Liberation Sans', sans-serif">
+          {MIXED}
+        </AppText>
+      </div>
+      <AppText testId="text-single" fontSize={14} height={1.0}>
+        单行 Single
+      </AppText>
+      <AppText testId="text-tall" fontSize={14} height={2.0}>
+        两倍 Double
+      </AppText>
+    </main>
+  );
+}
+
+function Controls() {
+  const [presses, setPresses] = useState(0);
+  return (
+    <main data-testid="fixture-controls" style={{ ["--dp" as string]: "1px", background: "#111315", minHeight: "100%" }}>
+      <AppNavigationBar
+        leadingInset={16}
+        title="标题"
+        actions={<AppNavigationBarAction onPress={() => setPresses((n) => n + 1)}>更多</AppNavigationBarAction>}
+      />
+      <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
+        <AppButton effect="scale" testId="scale-button" onPress={() => setPresses((n) => n + 1)}>
+          <AppText color="#fff" fontSize={14}>
+            按下缩小
+          </AppText>
+        </AppButton>
+        <span data-testid="presses">{presses}</span>
+        <IndicatorTapBuilder
+          onTap={() => new Promise((resolve) => setTimeout(resolve, 300))}
+          builder={(busy, onTap) => (
+            <AppButton testId="busy-button" onPress={onTap}>
+              <AppText color="#fff">{busy ? "处理中" : "开始"}</AppText>
+            </AppButton>
+          )}
+        />
+        <AppImage url="" width={60} height={60} shape="circle" border={{ width: 2, color: "#b9fc5c" }} testId="circle-image" />
+        <GlobalCachedNetworkImage imageUrl="javascript:alert(1)" width={80} height={80} testId="refused-image" />
+        <DashedLine color="#ffffff" testId="dashed" />
+      </div>
+    </main>
+  );
+}
+
+export const controlsFixtures: Record<string, () => ReactNode> = {
+  toasts: () => <Toasts />,
+  app_text: () => <AppTexts />,
+  controls: () => <Controls />,
+};

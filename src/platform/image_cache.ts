@@ -1,0 +1,82 @@
+import { toDisposable, type IDisposable } from "../utils/disposable";
+
+/**
+ * The picture file cache the image controls load through. This plain loader
+ * leans on the browser's own HTTP cache; a file cache with its own storage can
+ * take its place through `setImageCache`.
+ */
+
+/** A loaded picture; `src` stays valid until the image is disposed. */
+export interface CachedImage extends IDisposable {
+  readonly src: string;
+}
+
+export interface ImageCache {
+  /**
+   * Loads the picture at `url`. Rejects with `UnsupportedImageUrlError` for
+   * anything but an http(s) address, and with the load's failure otherwise.
+   */
+  load(url: string, signal?: AbortSignal): Promise<CachedImage>;
+}
+
+export class UnsupportedImageUrlError extends Error {
+  constructor(readonly url: string) {
+    super("only http and https pictures are loaded");
+    this.name = "UnsupportedImageUrlError";
+  }
+}
+
+/** Whether `url` is an absolute http or https address (the only kind media loads). */
+export function isLoadableImageUrl(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** Fetches through an `Image`, so the `<img>` that shows it is served from the browser's cache. */
+export const browserImageCache: ImageCache = {
+  load(url, signal) {
+    if (!isLoadableImageUrl(url)) return Promise.reject(new UnsupportedImageUrlError(String(url)));
+    return new Promise<CachedImage>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const image = new Image();
+      const onAbort = () => {
+        image.src = "";
+        reject(signal?.reason);
+      };
+      signal?.addEventListener("abort", onAbort, { once: true });
+      image.decoding = "async";
+      image.onload = () => {
+        signal?.removeEventListener("abort", onAbort);
+        resolve({ src: url, dispose() {} });
+      };
+      image.onerror = () => {
+        signal?.removeEventListener("abort", onAbort);
+        reject(new Error("picture failed to load"));
+      };
+      image.src = url;
+    });
+  },
+};
+
+let current: ImageCache = browserImageCache;
+
+export function imageCache(): ImageCache {
+  return current;
+}
+
+/** Installs another cache; disposing restores the previous one. */
+export function setImageCache(cache: ImageCache): IDisposable {
+  const previous = current;
+  current = cache;
+  return toDisposable(() => {
+    if (current === cache) current = previous;
+  });
+}
