@@ -1,7 +1,13 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ErrorBoundary } from "./error_boundary";
-import { BottomSheetHost } from "../component/bottom_sheet_manager";
-import { HomePlaceholder } from "../pages/home/home_placeholder";
+import { BottomSheetHost, bottomSheetController } from "../component/bottom_sheet_manager";
+import { ToastOverlay } from "../component/toast/toast_overlay";
+import { PermissionContainer, PermissionPopView } from "./permission/permission_views";
+import { App } from "./shell/app";
+import { RestartScopeContext, SettingsContext, SiteContext } from "./shell/contexts";
+import { RestartScope } from "./shell/restart_scope";
+import { Settings } from "./shell/settings";
+import { Site } from "./shell/site";
 
 /** Removes the splash once the first screen is up. */
 function useRemoveSplash(): void {
@@ -10,17 +16,50 @@ function useRemoveSplash(): void {
   }, []);
 }
 
-/** The root of the view tree: app-wide overlays around the first page. */
+/**
+ * The part that one server choice owns. A new restart key rebuilds it from
+ * scratch: its scope (permission control, route register and everything
+ * added to `owned`) is disposed, sheets of the old tree close, and a new App
+ * shows the home page again.
+ */
+function Restart({ home }: { home?: ReactNode }) {
+  const [scope] = useState(
+    () =>
+      new RestartScope({
+        banner: (text) => <PermissionContainer text={text} />,
+        showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+      }),
+  );
+  useEffect(() => {
+    scope.whenDisposed(() => bottomSheetController.dismissAll());
+    return () => scope.dispose();
+  }, [scope]);
+  return (
+    <RestartScopeContext.Provider value={scope}>
+      <ToastOverlay />
+      <App home={home} />
+    </RestartScopeContext.Provider>
+  );
+}
+
+/**
+ * The root of the view tree: `Settings` and `Site` for the life of the
+ * process, and below them the restartable app part. `children`, when given,
+ * is shown as the home page (test harnesses).
+ */
 export function Root({ children }: { children?: ReactNode }) {
   useRemoveSplash();
+  const [settings] = useState(() => new Settings());
+  const [site] = useState(() => new Site());
+  const restartKey = useSyncExternalStore(site.subscribe, site.getRestartKey, site.getRestartKey);
   return (
     <ErrorBoundary>
-      {children ?? (
-        <ErrorBoundary>
-          <HomePlaceholder />
-        </ErrorBoundary>
-      )}
-      <BottomSheetHost />
+      <SettingsContext.Provider value={settings}>
+        <SiteContext.Provider value={site}>
+          <Restart key={restartKey} home={children} />
+          <BottomSheetHost />
+        </SiteContext.Provider>
+      </SettingsContext.Provider>
     </ErrorBoundary>
   );
 }

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const HARNESS = "/harness.html?fixture=navigator";
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(HARNESS);
+  await expect(page.getByTestId("nav-home")).toBeVisible();
+  await page.waitForFunction(() => window.__nav !== undefined);
+}
+
+/** The route host of the top route. */
+function top(page: Page) {
+  return page.locator('[data-testid="route-host"][data-route-state="active"]').last();
+}
+
+/** Waits until the top route has finished entering (its entrance class is gone). */
+async function entered(page: Page): Promise<void> {
+  await expect(top(page)).not.toHaveClass(/nav-enter-/);
+}
+
+async function swipe(page: Page, from: { x: number; y: number }, points: number[], pauseBeforeEndMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from.x, y: from.y }] });
+  for (const x of points) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from.y }] });
+  }
+  if (pauseBeforeEndMs > 0) {
+    // Hold still before lifting, so the release is not a fling.
+    await page.waitForTimeout(pauseBeforeEndMs);
+    const last = points[points.length - 1]!;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: last, y: from.y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("navigator", () => {
+  test("push and pop hand the page's result back to the caller", async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId("open-result").click();
+    await expect(page.getByTestId("result-page")).toBeVisible();
+    await entered(page);
+    await expect(page.getByTestId("nav-home")).toBeHidden();
+    await page.getByTestId("return-42").click();
+    await expect(page.getByTestId("last-result")).toHaveText("42");
+    await expect(page.getByTestId("result-page")).toHaveCount(0);
+    await expect(page.getByTestId("nav-home")).toBeVisible();
+  });
+
+  test("a non-opaque sheet leaves the page beneath visible with its state intact", async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId("nav-input").fill("草稿");
+    await page.getByTestId("nav-count-button").click();
+    await page.getByTestId("open-sheet").click();
+    await expect(page.getByTestId("fixture-sheet")).toBeVisible();
+    await entered(page);
+    await expect(page.getByTestId("nav-home")).toBeVisible();
+    await expect(page.getByTestId("nav-count")).toBeVisible();
+    await page.getByTestId("close-sheet").click();
+    await expect(page.getByTestId("last-result")).toHaveText("sheet-ok");
+    await expect(page.getByTestId("nav-input")).toHaveValue("草稿");
+    await expect(page.getByTestId("nav-count")).toHaveText("1");
+  });
+
+  test("the browser's back pops the top route; arguments never reach the address", async ({ page }) => {
+    await openHarness(page);
+    const url = page.url();
+    await page.evaluate(() => void window.__nav!.navigator.pushNamed("/chat", { ins_id: 12345 }));
+    await expect(top(page)).toHaveAttribute("data-route-name", "/chat");
+    expect(page.url()).toBe(url);
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/");
+    await expect(page.locator('[data-route-name="/chat"]')).toHaveCount(0);
+    // The app can push again after Back, and Back still works.
+    await page.getByTestId("open-result").click();
+    await expect(page.getByTestId("result-page")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("last-result")).toHaveText("无");
+  });
+
+  test("a swipe from the left edge pops a sliding page; a short one does not", async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId("open-result").click();
+    await expect(page.getByTestId("result-page")).toBeVisible();
+    await entered(page);
+
+    await swipe(page, { x: 4, y: 400 }, [20, 40, 60, 80], 150);
+    await expect(page.getByTestId("result-page")).toBeVisible();
+    await expect(page.getByTestId("nav-home")).toBeHidden();
+
+    await swipe(page, { x: 4, y: 400 }, [40, 100, 180, 260, 340]);
+    await expect(page.getByTestId("result-page")).toHaveCount(0);
+    await expect(page.getByTestId("nav-home")).toBeVisible();
+    await expect(page.getByTestId("last-result")).toHaveText("无");
+  });
+
+  test("the loading overlay blocks taps until it is dismissed", async ({ page }) => {
+    await openHarness(page);
+    const button = page.getByTestId("nav-count-button");
+    const box = (await button.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.getByTestId("show-loading").click();
+    await expect(page.getByTestId("loading-overlay")).toBeVisible();
+    await expect(page.getByTestId("loading-overlay")).toContainText("加载中");
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.mouse.click(centre.x, centre.y);
+    await expect(page.getByTestId("nav-count")).toHaveText("0");
+    await page.evaluate(() => window.__nav!.loading.dismiss());
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(page.getByTestId("nav-count")).toHaveText("1");
+  });
+
+  test("a guarded path while signed out lands on the one-click sign-in placeholder", async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.__nav!.signOut());
+    await page.evaluate(() => void window.__nav!.navigator.pushNamed("/profile"));
+    await expect(top(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
+    const placeholder = top(page).getByTestId("page-placeholder");
+    await expect(placeholder).toContainText("该页面尚未完成");
+    await expect(placeholder).toContainText("一键登录");
+    // It rises from the bottom and leaves the page beneath visible.
+    await entered(page);
+    await expect(page.getByTestId("nav-home")).toBeVisible();
+  });
+
+  test("an unknown path shows the not-found page, and its back control pops it", async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => void window.__nav!.navigator.pushNamed("/live_interpretation"));
+    await expect(top(page).getByTestId("not-found-page")).toContainText("404 Page Not Found!");
+    await entered(page);
+    await top(page).getByTestId("app-navigation-bar-back").click();
+    await expect(page.getByTestId("not-found-page")).toHaveCount(0);
+  });
+
+  test("every route of the manifest opens its page or its placeholder", async ({ page }) => {
+    test.setTimeout(120_000);
+    await openHarness(page);
+    await page.evaluate(() => window.__nav!.signIn());
+    const paths = await page.evaluate(() => window.__nav!.paths);
+    expect(paths).toHaveLength(150);
+    for (const path of paths) {
+      const id = await page.evaluate((p) => window.__nav!.open(p), path);
+      const host = page.locator(`[data-route-id="${id}"]`);
+      await expect(host, path).toHaveAttribute("data-route-name", path === "/login" ? "/ali_oneclick_login" : path);
+      const root = host.locator('[data-testid]:not([data-testid="error-box"]):not([data-testid="page-loading"])').first();
+      await expect(root, path).toBeAttached();
+      await expect(host.getByTestId("error-box"), path).toHaveCount(0);
+      await page.evaluate((routeId) => {
+        const nav = window.__nav!.navigator;
+        const route = nav.routes.find((r) => r.id === routeId);
+        if (route) nav.removeRoute(route);
+      }, id);
+    }
+  });
+});

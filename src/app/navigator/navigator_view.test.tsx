@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { AppRouter } from "../router/app_router";
+import { openMemoryPrefs, plainFactory } from "../test_support";
+import { NavigatorState } from "./navigator";
+import { useNavigator } from "./navigator_context";
+import { NavigatorView } from "./navigator_view";
+import { PageTransitionType, Route } from "./route";
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <main data-testid="counter-page">
+      <button onClick={() => setN(n + 1)}>加一</button>
+      <span data-testid="count">{n}</span>
+    </main>
+  );
+}
+
+function page(name: string, view: ReactNode, transition = PageTransitionType.rightToLeft, opaque = true) {
+  return new Route({ settings: { name }, transition, opaque, build: () => view });
+}
+
+const host = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`)!;
+const settle = () => act(() => void vi.advanceTimersByTime(600));
+
+describe("NavigatorView", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function mount() {
+    const nav = new NavigatorState({ factory: plainFactory, initialRoute: page("/", <Counter />) });
+    render(<NavigatorView navigator={nav} />);
+    return nav;
+  }
+
+  it("keeps the page beneath mounted with its state, hidden and inert once the new page has entered", () => {
+    const nav = mount();
+    fireEvent.click(screen.getByText("加一"));
+    act(() => void nav.push(page("/a", <main data-testid="page-a" />)));
+    expect(host("/").classList.contains("hidden")).toBe(false);
+    settle();
+    expect(host("/").classList.contains("hidden")).toBe(true);
+    expect(host("/").hasAttribute("inert")).toBe(true);
+    act(() => void nav.pop());
+    settle();
+    expect(screen.queryByTestId("page-a")).toBeNull();
+    expect(host("/").classList.contains("hidden")).toBe(false);
+    expect(screen.getByTestId("count")).toHaveTextContent("1");
+  });
+
+  it("leaves the page beneath a non-opaque route visible", () => {
+    const nav = mount();
+    act(() => void nav.push(page("sheet", <div data-testid="sheet" />, PageTransitionType.bottomToTop, false)));
+    settle();
+    expect(host("/").classList.contains("hidden")).toBe(false);
+    expect(host("/").hasAttribute("inert")).toBe(true);
+    expect(host("sheet").classList.contains("opaque")).toBe(false);
+  });
+
+  it("moves the page beneath a sliding page to the left, not beneath a sheet", () => {
+    const nav = mount();
+    act(() => void nav.push(page("/a", null)));
+    expect(host("/").classList.contains("parallax")).toBe(true);
+    act(() => void nav.push(page("sheet", null, PageTransitionType.fade, false)));
+    expect(host("/a").classList.contains("parallax")).toBe(false);
+  });
+
+  it("animates a popped page out before it goes", () => {
+    const nav = mount();
+    act(() => void nav.push(page("/a", <main data-testid="page-a" />)));
+    settle();
+    act(() => void nav.pop());
+    expect(host("/a").classList.contains("nav-exit-rightToLeft")).toBe(true);
+    expect(host("/a").dataset.routeState).toBe("popping");
+    fireEvent.animationEnd(host("/a"));
+    expect(screen.queryByTestId("page-a")).toBeNull();
+  });
+
+  it("ignores animations of the page's own content", () => {
+    const nav = mount();
+    act(() => void nav.push(page("/a", <main data-testid="page-a" />)));
+    fireEvent.animationEnd(screen.getByTestId("page-a"));
+    expect(host("/a").classList.contains("nav-enter-rightToLeft")).toBe(true);
+  });
+
+  it("shows an empty box for a page that fails, and keeps the others", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error("broken page");
+    };
+    const nav = mount();
+    act(() => void nav.push(page("/broken", <Broken />)));
+    expect(within(host("/broken")).getByTestId("error-box")).toBeInTheDocument();
+    expect(screen.getByTestId("counter-page")).toBeInTheDocument();
+  });
+
+  it("gives pages their navigator", () => {
+    let seen: NavigatorState | undefined;
+    const Probe = () => {
+      seen = useNavigator();
+      return null;
+    };
+    const nav = mount();
+    act(() => void nav.push(page("/probe", <Probe />)));
+    expect(seen).toBe(nav);
+  });
+
+  it("shows a route of the table whose page is not built as a placeholder with its arguments", async () => {
+    await openMemoryPrefs();
+    const nav = new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed("/chat", { ins_id: 9 }));
+    const placeholder = within(host("/chat")).getByTestId("page-placeholder");
+    expect(placeholder).toHaveTextContent("该页面尚未完成");
+    expect(placeholder).toHaveTextContent("insId9");
+  });
+});

@@ -1,0 +1,305 @@
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
+import { ErrorBoundary } from "../error_boundary";
+import type { DisplayEntry, NavigatorState } from "./navigator";
+import { NavigatorContext, RouteContext } from "./navigator_context";
+import { PageTransitionType, transitionDurationMs, type Route } from "./route";
+import "./navigator.css";
+
+/** How far from the left edge a drag may start to swipe a page back. */
+const EDGE_WIDTH = 20;
+/** Movement before a touch counts as a drag. */
+const DRAG_SLOP = 8;
+/** A release faster than this (screen widths per second) decides by its direction. */
+const FLING_WIDTHS_PER_SECOND = 1;
+/** How far the page beneath a sliding page is moved, as a share of the width. */
+const PARALLAX = 1 / 3;
+/** Movement older than this at release says nothing about a fling. */
+const VELOCITY_HORIZON_MS = 100;
+/** Margin after an animation's length before its end is assumed (no animation event came). */
+const ANIMATION_GRACE_MS = 100;
+
+const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
+  return <>{route.build() as ReactNode}</>;
+});
+
+interface HostProps {
+  entry: DisplayEntry;
+  first: boolean;
+  hidden: boolean;
+  inert: boolean;
+  parallax: boolean;
+  entering: boolean;
+  exiting: boolean;
+  onEntered(route: Route): void;
+  onExited(route: Route): void;
+}
+
+const RouteHost = memo(function RouteHost({ entry, first, hidden, inert, parallax, entering, exiting, onEntered, onExited }: HostProps) {
+  const { route } = entry;
+  const kind = route.transition;
+  const duration = transitionDurationMs[kind];
+
+  useEffect(() => {
+    if (!entering) return;
+    const id = setTimeout(() => onEntered(route), duration + ANIMATION_GRACE_MS);
+    return () => clearTimeout(id);
+  }, [entering, route, duration, onEntered]);
+
+  useEffect(() => {
+    if (!exiting) return;
+    const id = setTimeout(() => onExited(route), duration + ANIMATION_GRACE_MS);
+    return () => clearTimeout(id);
+  }, [exiting, route, duration, onExited]);
+
+  const classes = ["nav-route"];
+  if (route.opaque) classes.push("opaque");
+  if (kind === PageTransitionType.rightToLeft) classes.push("slide");
+  if (first) classes.push("first");
+  if (hidden) classes.push("hidden");
+  if (entry.state !== "active") classes.push("leaving");
+  if (parallax) classes.push("parallax");
+  if (entering) classes.push(`nav-enter-${kind}`);
+  if (exiting) classes.push(`nav-exit-${kind}`);
+
+  return (
+    <div
+      className={classes.join(" ")}
+      data-testid="route-host"
+      data-route-id={route.id}
+      data-route-name={route.name ?? ""}
+      data-route-state={entry.state}
+      aria-hidden={hidden || undefined}
+      inert={inert}
+      onAnimationEnd={(e) => {
+        // Animations inside the page bubble up here too.
+        if (e.target !== e.currentTarget) return;
+        if (entering) onEntered(route);
+        if (exiting) onExited(route);
+      }}
+    >
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary>
+          <RouteBody route={route} />
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+interface Drag {
+  readonly pointerId: number;
+  readonly route: Route;
+  readonly startX: number;
+  readonly startY: number;
+  readonly width: number;
+  active: boolean;
+  x: number;
+  lastX: number;
+  lastT: number;
+  /** Pixels per millisecond, to the right positive. */
+  velocity: number;
+  top?: HTMLElement;
+  below?: HTMLElement;
+}
+
+function clearInline(el: HTMLElement | undefined): void {
+  if (!el) return;
+  el.style.transition = "";
+  el.style.transform = "";
+  el.style.visibility = "";
+}
+
+/**
+ * Draws the navigator's routes as a stack of full-screen layers. Pages below
+ * the top stay mounted with their state; opaque pages hide what lies beneath
+ * them once they have entered; non-opaque ones (sheets, dialogs) leave it
+ * visible. A page that slides in from the right can be swiped back from the
+ * left edge.
+ */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  const display = useSyncExternalStore(navigator.subscribe, navigator.getDisplay, navigator.getDisplay);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const container = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const gestureExits = useRef(new Set<number>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      fn();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  const onEntered = useCallback(
+    (route: Route) => {
+      setEntered((set) => (set.has(route.id) ? set : new Set(set).add(route.id)));
+      // Pages replaced or removed under this one may go now.
+      const display = navigator.display;
+      const at = display.findIndex((e) => e.route === route);
+      for (const e of display.slice(0, Math.max(at, 0))) if (e.state === "retiring") navigator.finishExit(e.route);
+    },
+    [navigator],
+  );
+
+  const onExited = useCallback(
+    (route: Route) => {
+      gestureExits.current.delete(route.id);
+      navigator.finishExit(route);
+    },
+    [navigator],
+  );
+
+  const isEntered = (route: Route) => !route.animateEntry || entered.has(route.id);
+
+  // A popping route with something drawn above it, or a retiring one whose cover is not animating, just goes.
+  useEffect(() => {
+    const shown = new Set(display.map((e) => e.route.id));
+    if ([...entered].some((id) => !shown.has(id))) setEntered(new Set([...entered].filter((id) => shown.has(id))));
+    display.forEach((e, i) => {
+      if (e.state === "popping" && i < display.length - 1 && !gestureExits.current.has(e.route.id)) navigator.finishExit(e.route);
+      if (e.state === "retiring") {
+        const cover = display.slice(i + 1).find((c) => c.state === "active");
+        if (!cover || !cover.route.animateEntry || entered.has(cover.route.id)) navigator.finishExit(e.route);
+      }
+    });
+  }, [display, entered, navigator]);
+
+  const hostOf = (route: Route | undefined): HTMLElement | undefined =>
+    route ? (container.current?.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`) ?? undefined) : undefined;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current || !e.isPrimary) return;
+    const route = navigator.current;
+    const box = container.current?.getBoundingClientRect();
+    if (!route || !box || route.transition !== PageTransitionType.rightToLeft || !navigator.canPop() || !isEntered(route)) return;
+    if (e.clientX - box.left > EDGE_WIDTH) return;
+    drag.current = {
+      pointerId: e.pointerId,
+      route,
+      startX: e.clientX,
+      startY: e.clientY,
+      width: box.width,
+      active: false,
+      x: 0,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.active) {
+      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
+      if (dx <= 0 || Math.abs(dy) > Math.abs(dx) || navigator.current !== d.route) {
+        drag.current = null;
+        return;
+      }
+      d.active = true;
+      d.top = hostOf(d.route);
+      const routes = navigator.routes;
+      d.below = hostOf(routes[routes.length - 2]);
+      container.current?.setPointerCapture?.(e.pointerId);
+      for (const el of [d.top, d.below]) if (el) el.style.transition = "none";
+      if (d.below) d.below.style.visibility = "visible";
+    }
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = (e.clientX - d.lastX) / dt;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    d.x = Math.min(Math.max(dx, 0), d.width);
+    if (d.top) d.top.style.transform = `translateX(${d.x}px)`;
+    if (d.below) d.below.style.transform = `translateX(${-PARALLAX * (d.width - d.x)}px)`;
+  };
+
+  const settle = (d: Drag, pop: boolean) => {
+    const remaining = pop ? 1 - d.x / d.width : d.x / d.width;
+    const ms = Math.round(Math.max(120, transitionDurationMs[PageTransitionType.rightToLeft] * 0.7 * remaining));
+    const ease = `transform ${ms}ms cubic-bezier(0.2, 0.6, 0.35, 1)`;
+    for (const el of [d.top, d.below]) if (el) el.style.transition = ease;
+    if (pop) {
+      gestureExits.current.add(d.route.id);
+      if (d.top) d.top.style.transform = "translateX(100%)";
+      if (d.below) d.below.style.transform = "translateX(0)";
+      later(() => {
+        clearInline(d.below);
+        onExited(d.route);
+      }, ms);
+    } else {
+      if (d.top) d.top.style.transform = "translateX(0)";
+      if (d.below) d.below.style.transform = `translateX(${-PARALLAX * d.width}px)`;
+      later(() => {
+        clearInline(d.top);
+        clearInline(d.below);
+      }, ms);
+    }
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    const velocity = e.timeStamp - d.lastT > VELOCITY_HORIZON_MS ? 0 : d.velocity;
+    const widthsPerSecond = (velocity * 1000) / d.width;
+    const wantsPop =
+      e.type !== "pointercancel" && (Math.abs(widthsPerSecond) >= FLING_WIDTHS_PER_SECOND ? widthsPerSecond > 0 : d.x > d.width / 2);
+    if (!wantsPop) return settle(d, false);
+    gestureExits.current.add(d.route.id);
+    void navigator.maybePop().then((popped) => {
+      if (!popped) gestureExits.current.delete(d.route.id);
+      settle(d, popped);
+    });
+  };
+
+  const topActive = display.reduce((top, e, i) => (e.state === "active" ? i : top), -1);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div
+        ref={container}
+        className="nav-container"
+        data-testid="navigator"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        {display.map((entry, i) => {
+          const above = display.slice(i + 1);
+          const nextActive = above.find((e) => e.state === "active");
+          const hidden = above.some((e) => e.state === "active" && e.route.opaque && isEntered(e.route));
+          const active = entry.state === "active";
+          const gesture = gestureExits.current.has(entry.route.id);
+          return (
+            <RouteHost
+              key={entry.route.id}
+              entry={entry}
+              first={i === 0}
+              hidden={hidden}
+              inert={!active || i < topActive}
+              parallax={active && nextActive?.route.transition === PageTransitionType.rightToLeft}
+              entering={active && !isEntered(entry.route)}
+              exiting={entry.state === "popping" && i === display.length - 1 && !gesture}
+              onEntered={onEntered}
+              onExited={onExited}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,134 @@
+import { Flavor } from "../../flavor/flavor";
+import { UserInfo } from "../../services/api/model/user_info";
+import { PageTransitionType, Route, type RouteSettings, type RouteView } from "../navigator/route";
+import type { RouteFactory } from "../navigator/navigator";
+import { AppManifest, Providers, type PageBuilder, type RouteEntry } from "./manifest";
+
+/** The route registry: path → page label and path → page builder, filled once. */
+export class Router {
+  protected readonly labels = new Map<string, string>();
+  protected readonly builders = new Map<string, PageBuilder>();
+
+  /** A fresh read-only copy on every call. */
+  get names(): ReadonlyMap<string, string> {
+    return new Map(this.labels);
+  }
+
+  /** A fresh read-only copy on every call. */
+  get routes(): ReadonlyMap<string, PageBuilder> {
+    return new Map(this.builders);
+  }
+
+  protected register(entry: RouteEntry): void {
+    this.labels.set(entry.routeName, entry.name);
+    this.builders.set(entry.routeName, entry.routeBuilder);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the mixin pattern needs an any[] constructor
+type RouterClass = new (...args: any[]) => Router;
+
+/** Supplies `registerBuiltIn`: fills the registry from the manifest. */
+export function Manifest<TBase extends RouterClass>(Base: TBase) {
+  class WithManifest extends Base {
+    /**
+     * Common entries first, skipping the paths the build variant declares
+     * itself; then the variant's own entries, which so replace the common ones.
+     */
+    protected registerBuiltIn(entries: readonly RouteEntry[] = AppManifest.controllers): void {
+      const variant = Flavor.isSet ? Flavor.current.overrideUi : undefined;
+      const own = entries.filter((e) => e.flavor !== undefined && e.flavor === variant);
+      const ownPaths = new Set(own.map((e) => e.routeName));
+      for (const entry of entries) {
+        if (entry.flavor !== undefined || ownPaths.has(entry.routeName)) continue;
+        this.register(entry);
+      }
+      for (const entry of own) this.register(entry);
+    }
+  }
+  return WithManifest;
+}
+
+/** The paths that need a stored user record; whole-text equality ("live_interpretation" has no slash). */
+export const signInRequiredPaths: readonly string[] = Object.freeze([
+  "/audio/mixing",
+  "/ppt",
+  "/ppt/preview",
+  "/inspiration/music",
+  "/inspiration/composing_music",
+  "/inspiration/custom/composing_music",
+  "/inspiration/custom_music",
+  "/music/movie",
+  "/profile",
+  "/ai/video/records",
+  "/ai_pic_generate_records",
+  "/ai_pic_detail",
+  "/robot/call",
+  "/robot",
+  "/ai/camera",
+  "/ai/deepseek_chat",
+  "/common_generate_records_page",
+  "/ai_fitting/select_cloth",
+  "/ai_fitting/select_model",
+  "/features/portrait_photography/edit",
+  "/collect",
+  "/product",
+  "/ai_pitu",
+  "/ai_dubbing_video/edit/v2",
+  "/audio/mixing/v2",
+  "/ai_generate_music",
+  "/ai_generate_lyric",
+  "/face2face_translate",
+  "live_interpretation",
+  "/camera_translation",
+  "/image_dubbing_v2_page",
+]);
+
+export const SIGN_IN_PATH = "/ali_oneclick_login";
+export const LOGIN_PATH = "/login";
+export const NOT_FOUND_PATH = "/not_found";
+
+let instance: AppRouter | undefined;
+
+/**
+ * The navigator's route generator. A signed-out user (no stored user record)
+ * opening a sign-in-required path, and every push of "/login", gets the
+ * one-click sign-in page instead: the push completes with that page's result
+ * and the requested page is not opened afterwards. Unknown paths get the
+ * not-found page, whose route keeps the requested path and arguments.
+ */
+export class AppRouter extends Manifest(Router) implements RouteFactory {
+  readonly signInRequiredPaths = signInRequiredPaths;
+
+  private constructor() {
+    super();
+    this.registerBuiltIn();
+  }
+
+  static get instance(): AppRouter {
+    return (instance ??= new AppRouter());
+  }
+
+  readonly onGenerateRoute = (settings: RouteSettings): Route | undefined => {
+    const path = settings.name;
+    if (path === undefined) return undefined;
+    if (path === LOGIN_PATH || (this.signInRequiredPaths.includes(path) && UserInfo.current === undefined)) {
+      const signIn: RouteSettings = { name: SIGN_IN_PATH, arguments: Providers.AliVerifyPageProvider.routeArgument() };
+      return AppManifest.transitionRouteBuilder(signIn, this.pageViewOf(SIGN_IN_PATH));
+    }
+    if (!this.builders.has(path)) return undefined;
+    return AppManifest.transitionRouteBuilder(settings, this.pageViewOf(path));
+  };
+
+  /** A standard page route (the slide from the right) that keeps the requested settings. */
+  readonly onUnknownRoute = (settings: RouteSettings): Route => {
+    return new Route({ settings, transition: PageTransitionType.rightToLeft, build: this.pageViewOf(NOT_FOUND_PATH) });
+  };
+
+  /** The view of a registered path, built with the arguments of the route that holds it. */
+  pageViewOf(path: string): (route: Route) => RouteView {
+    const builder = this.builders.get(path);
+    if (!builder) throw new Error(`no page is registered under "${path}"`);
+    return (route) => builder(route.settings.arguments);
+  }
+}

@@ -1,0 +1,124 @@
+import { isValidElement } from "react";
+import { NavigatorState } from "../navigator/navigator";
+import { plainFactory } from "../test_support";
+import { AppManifest, Providers } from "./manifest";
+import { argumentKey } from "./route_declaration";
+import { routeTable } from "./route_table";
+
+describe("route table", () => {
+  it("declares 150 routes with unique paths and page names, each with a label and a feature", () => {
+    expect(routeTable).toHaveLength(150);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(150);
+    expect(new Set(routeTable.map((r) => r.page)).size).toBe(150);
+    for (const r of routeTable) {
+      expect(r.label, r.path).not.toBe("");
+      expect(r.feature, r.path).toMatch(/^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/);
+    }
+  });
+
+  it.each([
+    ["insId", "ins_id"],
+    ["retryModel", "retry_model"],
+    ["onSelect", "on_select"],
+    ["injectJS", "inject_j_s"],
+    ["selecteVoice", "selecte_voice"],
+    ["ins", "ins"],
+  ])("turns the parameter %s into the argument key %s", (param, key) => {
+    expect(argumentKey(param)).toBe(key);
+  });
+
+  it.each([
+    ["/web", ["sticky_title", "visit_url", "inject_j_s", "enable_bottom_bar", "on_page_back", "show_loading"]],
+    ["/robot/voice", ["voices", "selecte_voice", "on_selected"]],
+    ["/ai_story/v2", ["inspiration", "ai_story", "ins_id", "is_re_edit", "example"]],
+    ["/", []],
+  ])("gives %s its argument keys in declaration order", (path, keys) => {
+    const decl = routeTable.find((r) => r.path === path)!;
+    expect(Object.keys("args" in decl ? decl.args : {}).map(argumentKey)).toEqual(keys);
+  });
+});
+
+describe("AppManifest", () => {
+  it("lists the entries in byte order of the path, live_interpretation last", () => {
+    const paths = AppManifest.controllers.map((c) => c.routeName);
+    expect(paths).toEqual([...paths].sort());
+    expect(paths.at(-1)).toBe("live_interpretation");
+    expect(paths.indexOf("/ai_photo/generate_records")).toBeLessThan(paths.indexOf("/ai_photo_edit1"));
+  });
+
+  it("names each entry after its page, and keeps the labels (shared ones too)", () => {
+    const byPath = new Map(AppManifest.controllers.map((c) => [c.routeName, c]));
+    expect(byPath.get("/")).toMatchObject({ className: "HomePageController", name: "home", flavor: undefined });
+    expect(byPath.get("/ai_photo_edit1")?.className).toBe("AiPhotoEdit1Controller");
+    expect(byPath.get("/ai/camera")?.name).toBe("AI相机");
+    expect(byPath.get("/ai/camera_iput")?.name).toBe("AI相机");
+    expect(AppManifest.controllers.filter((c) => c.name === "生成记录")).toHaveLength(5);
+  });
+});
+
+describe("generated push operations", () => {
+  function navigator() {
+    return new NavigatorState({ factory: plainFactory });
+  }
+
+  it.each([
+    ["AiDrawPageProvider", "/ai_draw", "rightToLeft", false],
+    ["AIPicViewerPageProvider", "/ai_pic_viewer", "fade", false],
+    ["AliVerifyPageProvider", "/ali_oneclick_login", "bottomToTop", false],
+    ["LoginPageProvider", "/login", "bottomToTop", false],
+    ["TestPageProvider", "/test", "rightToLeft", true],
+  ] as const)("%s pushes %s with its declared kind and flags", (provider, path, kind, opaque) => {
+    const nav = navigator();
+    void Providers[provider].pushByNamed(nav);
+    expect(nav.current?.name).toBe(path);
+    expect(nav.current?.arguments).toMatchObject({ transitionType: kind, fullscreenDialog: false, opaque, key: null });
+  });
+
+  it("writes every parameter under its key, null where left out", () => {
+    const nav = navigator();
+    const onSelected = () => {};
+    void Providers.RobotVoicePageProvider.pushByNamed(nav, { selecteVoice: { id: 1 }, onSelected });
+    expect(nav.current?.arguments).toEqual({
+      transitionType: "rightToLeft",
+      fullscreenDialog: false,
+      opaque: false,
+      key: null,
+      voices: null,
+      selecte_voice: { id: 1 },
+      on_selected: onSelected,
+    });
+  });
+
+  it("completes the push with the value the page is closed with", async () => {
+    const nav = navigator();
+    const result = Providers.ChatPageProvider.pushByNamed<number>(nav, { insId: 7 });
+    nav.pop(5);
+    await expect(result).resolves.toBe(5);
+  });
+
+  it("gives the same arguments without pushing, with includeInManifest", () => {
+    expect(Providers.AliVerifyPageProvider.routeArgument()).toEqual({
+      key: null,
+      transitionType: "bottomToTop",
+      fullscreenDialog: false,
+      opaque: false,
+      includeInManifest: true,
+    });
+    expect(Providers.WebPageProvider.routeArgument({ visitUrl: "https://a.example/" })).toMatchObject({ visit_url: "https://a.example/", inject_j_s: null });
+  });
+
+  it("builds a page from its arguments: an absent map, an absent key and null read alike", () => {
+    for (const args of [undefined, {}, { ins_id: null }]) {
+      expect(isValidElement(Providers.ChatPageProvider.routeBuilder(args))).toBe(true);
+    }
+  });
+
+  it.each<[string, () => unknown]>([
+    ["a required parameter left out", () => Providers.WebPageProvider.routeBuilder({})],
+    ["a whole number given as text", () => Providers.ChatPageProvider.routeBuilder({ ins_id: "7" })],
+    ["a real number for a whole number", () => Providers.ChatPageProvider.routeBuilder({ ins_id: 1.5 })],
+    ["a text for a model", () => Providers.MixingAudioPageProvider.routeBuilder({ inspiration: "x" })],
+  ])("rejects %s with a type error when the page is built", (_name, build) => {
+    expect(build).toThrow(TypeError);
+  });
+});

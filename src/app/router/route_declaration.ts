@@ -1,0 +1,69 @@
+import type { OverrideUI } from "../../flavor/flavor";
+
+/** The kind of a page parameter, checked when the page is built; "?" admits null. */
+export type ArgKind = "int" | "num" | "string" | "bool" | "func" | "list" | "object" | "any";
+export type ArgSpec = ArgKind | `${ArgKind}?`;
+
+/** One line of the route table. */
+export interface RouteDeclaration {
+  /** The route path, unique over the table. */
+  readonly path: string;
+  /** The page component's name, exported under it by the feature's routes module. */
+  readonly page: string;
+  /** The page label, used for page tracking. */
+  readonly label: string;
+  /** The folder under src/pages whose `routes.ts(x)` exports the page. */
+  readonly feature: string;
+  /** Page parameters (camelCase) with their kinds, in declaration order. */
+  readonly args?: Readonly<Record<string, ArgSpec>>;
+  readonly transition?: "rightToLeft" | "bottomToTop" | "fade";
+  readonly opaque?: boolean;
+  readonly fullscreenDialog?: boolean;
+  /** The build variant the line belongs to; absent for every variant. */
+  readonly flavor?: OverrideUI;
+}
+
+/** The argument key of a page parameter: each capital letter becomes "_" and the letter in lower case. */
+export function argumentKey(param: string): string {
+  return param.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
+
+function kindMatches(kind: ArgKind, value: unknown): boolean {
+  switch (kind) {
+    case "int":
+      return typeof value === "number" && Number.isInteger(value);
+    case "num":
+      return typeof value === "number";
+    case "string":
+      return typeof value === "string";
+    case "bool":
+      return typeof value === "boolean";
+    case "func":
+      return typeof value === "function";
+    case "list":
+      return Array.isArray(value);
+    case "object":
+      return typeof value === "object" && value !== null && !Array.isArray(value);
+    case "any":
+      return true;
+  }
+}
+
+/** Throws a TypeError when `value` (null for an absent key) does not fit `spec`. */
+export function checkArgument(path: string, key: string, spec: ArgSpec, value: unknown): void {
+  const nullable = spec.endsWith("?");
+  const kind = (nullable ? spec.slice(0, -1) : spec) as ArgKind;
+  if (value === null || value === undefined) {
+    if (nullable) return;
+    throw new TypeError(`route "${path}": argument "${key}" is required`);
+  }
+  if (!kindMatches(kind, value)) {
+    throw new TypeError(`route "${path}": argument "${key}" must be ${kind}, got ${describeKind(value)}`);
+  }
+}
+
+function describeKind(value: unknown): string {
+  if (Array.isArray(value)) return "a list";
+  if (typeof value === "number" && !Number.isInteger(value)) return "a real number";
+  return typeof value;
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { bottomSheetController } from "../../component/bottom_sheet_manager";
+import { Flavor } from "../../flavor/flavor";
+import { Sketch } from "../../flavor/sketch";
+import { useNotifier } from "../../widgets/use_notifier";
+import { syncWithBrowserHistory } from "../navigator/history_sync";
+import { NavigatorView } from "../navigator/navigator_view";
+import { Route } from "../navigator/route";
+import { AppState } from "./app_state";
+import { AppContext, useSettings } from "./contexts";
+import { useDesignScale } from "./design_scale";
+import { installLoadingPort } from "./loading_overlay";
+import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
+import { PerformanceOverlay } from "./performance_overlay";
+import { themeVariables } from "./theme";
+import "./shell.css";
+
+/** The first route showing `home` in place of the route table's home page. */
+function homeRoute(home: ReactNode): Route {
+  return new Route({ settings: { name: "/" }, build: () => home });
+}
+
+export interface AppProps {
+  /** Shown as the home page instead of the route table's (test harnesses). */
+  home?: ReactNode;
+}
+
+/**
+ * The application view: the navigator with its route observers, the overlay
+ * above the pages, the notification overlay, the loading overlay, the theme
+ * and the design-size scaling. Made anew on every server switch.
+ */
+export function App({ home }: AppProps) {
+  const [app] = useState(() => new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) }));
+  const settings = useNotifier(useSettings());
+  const holder = useRef<HTMLDivElement>(null);
+  useDesignScale(holder);
+
+  useEffect(() => {
+    AppState.setCurrent(app);
+    const subscriptions = [
+      installLoadingPort(app.loading),
+      // Back closes an open bottom sheet before it pops a page.
+      syncWithBrowserHistory(app.navigator, [() => bottomSheetController.dismissTop()]),
+    ];
+    return () => {
+      for (const s of subscriptions) s.dispose();
+      app.dispose();
+    };
+  }, [app]);
+
+  return (
+    <AppContext.Provider value={app}>
+      <div
+        ref={holder}
+        className="app-shell"
+        data-testid="app-shell"
+        dir={Flavor.current.textDirection}
+        lang="zh"
+        style={themeVariables(Sketch)}
+      >
+        <NavigatorView navigator={app.navigator} />
+        <OverlayHost overlay={app.overlay} />
+        <NotificationHost overlay={app.notifications} />
+        <LoadingOverlayView overlay={app.loading} />
+        {settings.showPerformanceOverlay === true && <PerformanceOverlay />}
+      </div>
+    </AppContext.Provider>
+  );
+}

@@ -1,0 +1,99 @@
+import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
+import { NavigatorState, type RouteFactory } from "../navigator/navigator";
+import { RouteLifecycleObserver, RouteObserver, type RouteTracker } from "../navigator/observers";
+import { RecordRouteObserver } from "../navigator/record_route_observer";
+import type { Route } from "../navigator/route";
+import { AppRouter } from "../router/app_router";
+import { AppOverlay } from "./app_overlay";
+import { loadingOverlay, type LoadingOverlay } from "./loading_overlay";
+import { NotificationOverlay } from "./notification_overlay";
+
+/** A route factory that also names its pages (the route table). */
+export interface NamedRouteFactory extends RouteFactory {
+  readonly names: ReadonlyMap<string, string>;
+}
+
+export interface AppStateOptions {
+  readonly router?: NamedRouteFactory;
+  /** Replaces the first route (the home page "/"); test harnesses use it. */
+  readonly initialRoute?: Route;
+  /** Page tracking of analytics, given the page label; nothing in this build. */
+  readonly startPageTracking?: (label: string) => void;
+  readonly loading?: LoadingOverlay;
+  readonly clock?: TimerHost;
+}
+
+let current: AppState | undefined;
+
+/**
+ * The application's own state, one per server choice: the single navigator
+ * with its route observers (the plain one, the route history and the two
+ * lifecycle observers that track page entry and exit), the overlay above the
+ * pages, the notification overlay and the page-name table.
+ */
+export class AppState implements IDisposable {
+  /** Route-aware views and sheets subscribe here with their own route. */
+  readonly routeObserver = new RouteObserver();
+  readonly recordRouteObserver = new RecordRouteObserver();
+  readonly routeTracker: RouteTracker;
+  readonly navigator: NavigatorState;
+  readonly overlay = new AppOverlay();
+  readonly notifications: NotificationOverlay;
+  readonly loading: LoadingOverlay;
+  /** Route name → page label, for page tracking. */
+  readonly names: ReadonlyMap<string, string>;
+  private readonly store = new DisposableStore();
+
+  constructor(options: AppStateOptions = {}) {
+    const router = options.router ?? AppRouter.instance;
+    this.names = new Map([["privacy_pop_view", "隐私政策弹窗"], ...router.names]);
+    const track = options.startPageTracking ?? (() => {});
+    this.routeTracker = {
+      onActive: (route) => {
+        const label = route.name ? this.names.get(route.name) : undefined;
+        if (route.name && label) track(label);
+      },
+      onInactive: () => {},
+    };
+    this.loading = options.loading ?? loadingOverlay;
+    this.notifications = this.store.add(new NotificationOverlay(1, options.clock));
+    this.store.add(this.overlay);
+    this.navigator = new NavigatorState({
+      factory: router,
+      initialRoute: options.initialRoute,
+      observers: [
+        this.routeObserver,
+        this.recordRouteObserver,
+        new RouteLifecycleObserver("inactive", this.routeTracker),
+        new RouteLifecycleObserver("active", this.routeTracker),
+      ],
+    });
+    this.store.add(this.navigator);
+  }
+
+  /** The mounted application state, for code outside views (undefined before the shell is up). */
+  static get current(): AppState | undefined {
+    return current;
+  }
+
+  /** @internal The shell marks the state it shows. */
+  static setCurrent(state: AppState | undefined): void {
+    current = state;
+  }
+
+  get disposed(): boolean {
+    return this.store.isDisposed;
+  }
+
+  /** Adds something that lives as long as this state. */
+  own<T extends IDisposable>(item: T): T {
+    return this.store.add(item);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    if (current === this) current = undefined;
+    this.loading.dismiss();
+    this.store.dispose();
+  }
+}

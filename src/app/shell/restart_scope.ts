@@ -1,0 +1,42 @@
+import { DisposableStore, type IDisposable } from "../../utils/disposable";
+import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
+import { RouteRegister } from "./route_register";
+
+/**
+ * What lives as long as one server choice: made when the app part below the
+ * root is built and disposed, with everything added to `owned` (timers,
+ * subscriptions, models), when a server switch rebuilds it.
+ */
+export class RestartScope implements IDisposable {
+  readonly owned = new DisposableStore();
+  readonly routeRegister: RouteRegister;
+  readonly permissionCtrl: PermissionCtrl;
+  private readonly onDispose: Array<() => void> = [];
+
+  constructor(permissionDeps: PermissionCtrlDeps) {
+    this.routeRegister = this.owned.add(new RouteRegister());
+    this.permissionCtrl = this.owned.add(new PermissionCtrl(permissionDeps));
+  }
+
+  get disposed(): boolean {
+    return this.owned.isDisposed;
+  }
+
+  /** Runs `fn` when the scope goes (closing what the old tree left open outside it). */
+  whenDisposed(fn: () => void): void {
+    if (this.disposed) fn();
+    else this.onDispose.push(fn);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.owned.dispose();
+    for (const fn of this.onDispose.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+}

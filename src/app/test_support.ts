@@ -1,0 +1,47 @@
+// Shared set-up of the shell's tests (not shipped: only test files import it).
+import { resolveBuildSettings } from "../flavor/build_defaults";
+import { Flavor } from "../flavor/flavor";
+import { buildFlavor } from "../flavor/flavor_config";
+import { MemoryBackend, PreferencesStore, type PrefValue } from "../platform/preferences_store";
+import { UserInfo } from "../services/api/model/user_info";
+import { SharedPref } from "../services/shared_pref";
+import { NavigatorState, type RouteFactory } from "./navigator/navigator";
+import type { NavigatorObserver } from "./navigator/observers";
+import { Route, type RouteSettings } from "./navigator/route";
+
+/** Fresh in-memory preferences behind `SharedPref`; returns the backend to inspect writes. */
+export async function openMemoryPrefs(initial: Record<string, PrefValue> = {}): Promise<MemoryBackend> {
+  const backend = new MemoryBackend(initial);
+  SharedPref.attach(await PreferencesStore.open(backend));
+  return backend;
+}
+
+export function installTestFlavor(): Flavor {
+  const flavor = buildFlavor(resolveBuildSettings({}), "http://127.0.0.1:5173");
+  Flavor.current = flavor;
+  return flavor;
+}
+
+export function signIn(username = "alice"): Promise<void> {
+  return UserInfo.changeUser({ username });
+}
+
+export function signOut(): Promise<void> {
+  return UserInfo.changeUser(undefined);
+}
+
+/** A route factory that knows every name it is asked for, except those starting with "/unknown". */
+export const plainFactory: RouteFactory = {
+  onGenerateRoute: (settings: RouteSettings) =>
+    settings.name?.startsWith("/unknown") ? undefined : new Route({ settings, build: () => settings.name }),
+  onUnknownRoute: (settings: RouteSettings) => new Route({ settings: { ...settings }, build: () => "not found" }),
+};
+
+export function plainNavigator(...observers: NavigatorObserver[]): NavigatorState {
+  return new NavigatorState({ factory: plainFactory, observers });
+}
+
+/** Names of routes, for short expectations. */
+export function names(routes: readonly Route[]): Array<string | undefined> {
+  return routes.map((r) => r.name);
+}

@@ -1,0 +1,1 @@
+export { NotFoundPage } from "./not_found_page";
