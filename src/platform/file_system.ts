@@ -8,6 +8,18 @@ export interface Folder {
   readonly path: string;
   /** The child folder of that name; created when missing and `create` is set, else a NotFoundError. */
   getFolder(name: string, options?: { create?: boolean }): Promise<Folder>;
+  /** The text of a file in this folder, or absent when there is none. Places that hold no files lack it. */
+  readText?(name: string): Promise<string | undefined>;
+  /** Replaces a file's text whole: a reader never sees part of it. */
+  writeText?(name: string, text: string): Promise<void>;
+}
+
+/** One file name in a folder: no separators, no "." or "..". */
+export function checkedFileName(name: string): string {
+  if (name === "" || name === "." || name === ".." || name.includes("/") || name.includes("\\")) {
+    throw new Error(`file name not allowed: "${name}"`);
+  }
+  return name;
 }
 
 /** Where the app's folders can live; absent or failing places fall back in the environment. */
@@ -49,6 +61,7 @@ function notFound(path: string): Error {
 
 export class MemoryFolder implements Folder {
   private readonly children = new Map<string, MemoryFolder>();
+  private readonly files = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -74,6 +87,23 @@ export class MemoryFolder implements Folder {
   /** Names of the child folders (tests). */
   childNames(): string[] {
     return [...this.children.keys()];
+  }
+
+  readText(name: string): Promise<string | undefined> {
+    try {
+      return Promise.resolve(this.files.get(checkedFileName(name)));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    try {
+      this.files.set(checkedFileName(name), text);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
   }
 }
 
@@ -112,9 +142,21 @@ export class MemoryFileSystem implements FileSystem {
 
 // --- browser --------------------------------------------------------------
 
+interface WritableLike {
+  write(data: string): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+interface FileHandleLike {
+  getFile(): Promise<Blob>;
+  createWritable?: () => Promise<WritableLike>;
+}
+
 interface DirectoryHandleLike {
   readonly name: string;
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
+  getFileHandle?(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
 }
 
 interface StorageManagerLike {
@@ -136,6 +178,32 @@ class OpfsFolder implements Folder {
     if (name.includes("/")) throw new Error(`one folder name expected: "${name}"`);
     const child = await this.handle.getDirectoryHandle(name, { create: options?.create ?? false });
     return new OpfsFolder(child, joinPath(this.path, name));
+  }
+
+  async readText(name: string): Promise<string | undefined> {
+    if (!this.handle.getFileHandle) throw new Error("this browser cannot read files here");
+    let file: FileHandleLike;
+    try {
+      file = await this.handle.getFileHandle(checkedFileName(name));
+    } catch (e) {
+      if (e instanceof Error && e.name === "NotFoundError") return undefined;
+      throw e;
+    }
+    return (await file.getFile()).text();
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    const file = await this.handle.getFileHandle?.(checkedFileName(name), { create: true });
+    if (!file?.createWritable) throw new Error("this browser cannot write files here");
+    // The browser writes to a swap file and puts it in place on close.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(text);
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+    await writable.close();
   }
 }
 

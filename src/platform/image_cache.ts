@@ -80,3 +80,38 @@ export function setImageCache(cache: ImageCache): IDisposable {
     if (current === cache) current = previous;
   });
 }
+
+/** Natural size of a decoded picture. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Decodes the picture at any address the page may show (an object address of
+ * a cached file included) and gives its natural size. Browsers only.
+ */
+export function decodePicture(src: string, signal?: AbortSignal): Promise<PictureSize> {
+  return new Promise<PictureSize>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const image = new Image();
+    const onAbort = () => {
+      image.src = "";
+      reject(signal?.reason);
+    };
+    signal?.addEventListener("abort", onAbort, { once: true });
+    image.decoding = "async";
+    image.onload = () => {
+      signal?.removeEventListener("abort", onAbort);
+      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    };
+    image.onerror = () => {
+      signal?.removeEventListener("abort", onAbort);
+      reject(new Error("picture failed to decode"));
+    };
+    image.src = src;
+  });
+}

@@ -6,8 +6,10 @@ import { useNotifier } from "../../widgets/use_notifier";
 import { syncWithBrowserHistory } from "../navigator/history_sync";
 import { NavigatorView } from "../navigator/navigator_view";
 import { Route } from "../navigator/route";
+import { Session } from "../session/session";
+import { startSession } from "../session/session_start";
 import { AppState } from "./app_state";
-import { AppContext, useSettings } from "./contexts";
+import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
@@ -33,6 +35,9 @@ export interface AppProps {
 export function App({ home }: AppProps) {
   const [app] = useState(() => new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) }));
   const settings = useNotifier(useSettings());
+  const session = useRestartScope().session;
+  // Harness pages (a `home` of their own) start the session themselves.
+  const startsSession = home === undefined;
   const holder = useRef<HTMLDivElement>(null);
   useDesignScale(holder);
 
@@ -48,6 +53,15 @@ export function App({ home }: AppProps) {
       app.dispose();
     };
   }, [app]);
+
+  useEffect(() => {
+    Session.setCurrent(session);
+    // Until the home page's initialiser chain exists, the shell starts the session.
+    if (startsSession) void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+    return () => {
+      if (Session.current === session) Session.setCurrent(undefined);
+    };
+  }, [app, session, settings, startsSession]);
 
   return (
     <AppContext.Provider value={app}>

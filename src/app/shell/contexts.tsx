@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { PermissionCtrl } from "../permission/permission_ctrl";
+import type { Session } from "../session/session";
 import type { AppState } from "./app_state";
 import type { RestartScope } from "./restart_scope";
 import type { Settings } from "./settings";
@@ -31,6 +32,11 @@ export function useRestartScope(): RestartScope {
 
 export function usePermissionCtrl(): PermissionCtrl {
   return useRestartScope().permissionCtrl;
+}
+
+/** The session of the current server choice; does not re-render on changes (wrap in `useNotifier` for that). */
+export function useSession(): Session {
+  return useRestartScope().session;
 }
 
 /** The application state above the caller: navigator, route observers, overlays. */

@@ -1,5 +1,6 @@
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
+import { Session, type SessionDeps } from "../session/session";
 import { RouteRegister } from "./route_register";
 
 /**
@@ -11,11 +12,14 @@ export class RestartScope implements IDisposable {
   readonly owned = new DisposableStore();
   readonly routeRegister: RouteRegister;
   readonly permissionCtrl: PermissionCtrl;
+  /** The signed-in state of this server choice; a switch disposes it with the scope. */
+  readonly session: Session;
   private readonly onDispose: Array<() => void> = [];
 
-  constructor(permissionDeps: PermissionCtrlDeps) {
+  constructor(permissionDeps: PermissionCtrlDeps, sessionDeps: Partial<SessionDeps> = {}) {
     this.routeRegister = this.owned.add(new RouteRegister());
     this.permissionCtrl = this.owned.add(new PermissionCtrl(permissionDeps));
+    this.session = this.owned.add(new Session(sessionDeps));
   }
 
   get disposed(): boolean {

@@ -1,0 +1,61 @@
+import { defineRoutes } from "../api";
+import { ok } from "../envelope";
+
+// The remote options: the static document on the maker's web host (answered
+// here on the stand-in's own origin, in the envelope as the real file is) and
+// the API server's part, whose values replace the document's.
+
+/** Feature ids of the video page's tabs: picture to video, text to video, special effects. */
+export const STAND_IN_VIDEO_TAB_IDS = [201, 202, 203] as const;
+
+/** Waiting and rejection texts per feature, as the document carries them (a JSON text). */
+const INS_INFO = [
+  { insId: 101, generateInfo: "预估需要1-3分钟\n请耐心等待", errorInfo: "输入信息包含敏感内容\n请修改后重试" },
+  { insId: 201, generateInfo: "预估需要3-10分钟\n请耐心等待", errorInfo: "图片包含敏感内容\n请更换后重试", templateTitle: "模版" },
+  { insId: 202, generateInfo: "预估需要3-10分钟\n请耐心等待" },
+];
+
+const STORY_TIPS = { title: "角色生成中", url: "", redirectUrl: "" };
+const SCENE_TIPS = { title: "分镜生成中", url: "", redirectUrl: "" };
+
+/** The web host's document. */
+export function optionsDocument(): Record<string, unknown> {
+  return {
+    insInfo: JSON.stringify(INS_INFO),
+    maxToken: 500,
+    buttonName: "使用",
+    peiyinMaxToken: 500,
+    videoIndex: 1,
+    txt2songDesc: "Tips：歌词成歌专业教程",
+    songPromptTokens: 500,
+    songLyricsTokens: "500",
+    img2VideoDesc: "上传一张图片，生成一段视频",
+    robotCallFreeTime: 300,
+    txt2imgDesc: "描述你想要的画面",
+    characterTips: JSON.stringify(STORY_TIPS),
+    sceneTips: JSON.stringify(SCENE_TIPS),
+    defaultSearchWords: "大家都在搜索“写真”",
+    digital_person_failed_tip: "形象不可用\n更换后重试",
+    aiVideoRelate: JSON.stringify(STAND_IN_VIDEO_TAB_IDS),
+    topHint: "",
+    bottomHint: "",
+    copyMaxToken: 2000,
+  };
+}
+
+/** The API server's part: switches and overrides. */
+export function serverOptions(): Record<string, unknown> {
+  return {
+    mobileSmsCodeFlag: 0,
+    login: {},
+    waterMarkVersionId: "",
+    maxToken: 800,
+  };
+}
+
+export const optsRoutes = defineRoutes((api) => {
+  // A static file: no signature, no sign-in.
+  api.get("/api/ai/velmoraallv6.json", () => ok(optionsDocument()), { auth: "none", sign: "none" });
+
+  api.get("/v1/com/conf", () => ok(serverOptions()), { auth: "optional" });
+});

@@ -1,0 +1,416 @@
+import { AxiosError } from "axios";
+import { Entity } from "../../services/api/entity";
+import { UserInfo } from "../../services/api/model/user_info";
+import { ServiceLocator } from "../../services/api/service_locator";
+import { ServiceException } from "../../services/api/service_exception";
+import { EventBus, TokenExpireEvent } from "../../services/event_bus";
+import { PrefKeys } from "../../services/pref_keys";
+import { SharedPref } from "../../services/shared_pref";
+import type { Event } from "../../services/report/event";
+import { TokenManager } from "../../services/token_manager";
+import { channelRegistry } from "../../platform/channels";
+import { systemClock } from "../../utils/clock";
+import type { Random } from "../../utils/random";
+import { RecordRouteObserver } from "../navigator/record_route_observer";
+import { NavigatorState } from "../navigator/navigator";
+import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
+import { installTestFlavor, openMemoryPrefs } from "../test_support";
+import { BANNER_PATH, Session, type SessionContext, type SessionDeps } from "./session";
+
+const fixedRandom = (value: number): Random => ({ next: () => value });
+
+interface Harness {
+  session: Session;
+  events: EventBus;
+  reports: Event[];
+  toasts: string[];
+  log: string[];
+  context: SessionContext;
+  navigator: NavigatorState;
+  history: RecordRouteObserver;
+}
+
+function makeContext(log: string[], firstOpen: boolean | undefined = undefined) {
+  const history = new RecordRouteObserver();
+  const navigator = new NavigatorState({ factory: AppRouter.instance, observers: [history] });
+  const settings = {
+    isFirstTimeOpenApp: firstOpen,
+    updateIsFirstTimeOpenApp: vi.fn(() => {
+      log.push("first-open cleared");
+      return Promise.resolve();
+    }),
+  };
+  return { context: { navigator, recordRouteObserver: history, settings } satisfies SessionContext, navigator, history, settings };
+}
+
+function makeSession(deps: Partial<SessionDeps> = {}, firstOpen?: boolean): Harness {
+  const log: string[] = [];
+  const reports: Event[] = [];
+  const toasts: string[] = [];
+  const events = new EventBus();
+  const { context, navigator, history } = makeContext(log, firstOpen);
+  const session = new Session({
+    clock: systemClock,
+    random: fixedRandom(0.5),
+    events: () => events,
+    report: (e) => {
+      reports.push(e);
+      log.push(`report ${e.eventName}`);
+      return Promise.resolve();
+    },
+    toast: { show: (t) => toasts.push(t), showSuccess: (t) => toasts.push(t), showError: (e) => toasts.push(`error: ${e instanceof Error ? e.message : String(e)}`) },
+    fetchOpts: () => {
+      log.push("opts");
+      return new Promise(() => {}); // never answers: must not hold up the start-up
+    },
+    configureAudioContext: () => {
+      log.push("audio");
+      return Promise.resolve();
+    },
+    showGuideIfNeed: () => {
+      log.push("guide");
+      return Promise.resolve();
+    },
+    screenCapture: {
+      allow: () => Promise.resolve(void log.push("capture allowed")),
+      block: () => Promise.resolve(void log.push("capture blocked")),
+    },
+    social: {
+      sdk: {
+        registerApi: () => {
+          log.push("wechat registered");
+          return Promise.resolve(true);
+        },
+      } as never,
+    },
+    ...deps,
+  });
+  return { session, events, reports, toasts, log, context, navigator, history };
+}
+
+/** Answers GETs by path; every answer is logged. */
+function answerGets(log: string[], answers: Record<string, () => Promise<Entity<unknown>>>) {
+  return vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(((fromJson: (d: unknown) => unknown, path: string) => {
+    log.push(`GET ${path}`);
+    const answer = answers[path];
+    if (!answer) return Promise.reject(new Error(`unexpected GET ${path}`));
+    return answer().then((e) => new Entity(e.code, e.data === undefined ? undefined : fromJson(e.data), e.msg, e.errorInfo, e.waitTime));
+  }) as typeof ServiceLocator.jsonGet);
+}
+
+const ok = (data: unknown, waitTime?: number) => () => Promise.resolve(new Entity<unknown>(0, data, "成功", undefined, waitTime));
+const user = { username: "alice", nickname: "爱丽丝" };
+const statusRecord = (record: unknown) => ok({ record });
+
+beforeEach(async () => {
+  channelRegistry.reset();
+  await openMemoryPrefs();
+  installTestFlavor();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe("tryInit", () => {
+  it("runs its steps in order, signed in on a first start", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession({}, undefined);
+    answerGets(h.log, { "/v1/user/": ok(user), "/userExt/user/": ok({ robotInfoVO: null }), "/v1/user/status": statusRecord(1), [BANNER_PATH]: ok({}) });
+    await h.session.tryInit(h.context);
+    await vi.waitFor(() => expect(h.log).toContain("capture allowed"));
+    expect(h.log.slice(0, 9)).toEqual([
+      "opts",
+      "wechat registered",
+      "audio",
+      "report app_install",
+      "GET /v1/user/",
+      "GET /userExt/user/",
+      "GET /v1/user/status",
+      "first-open cleared",
+      `GET ${BANNER_PATH}`,
+    ]);
+    expect(h.log.indexOf("guide")).toBeGreaterThan(h.log.indexOf(`GET ${BANNER_PATH}`));
+    expect(h.session.user?.username).toBe("alice");
+    expect(UserInfo.current?.nickname).toBe("爱丽丝");
+    expect(h.reports[0]?.eventValueInt).toBe(1);
+  });
+
+  it("signed out on a later start: no app_install, no user record", async () => {
+    const h = makeSession({}, false);
+    answerGets(h.log, { "/v1/user/status": statusRecord(0), [BANNER_PATH]: ok({}) });
+    await h.session.tryInit(h.context);
+    expect(h.log).not.toContain("report app_install");
+    expect(h.log).not.toContain("GET /v1/user/");
+    expect(h.log).toContain("guide");
+  });
+
+  it("a failing step ends the start-up and is printed", async () => {
+    await TokenManager.setToken("tok");
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    const h = makeSession({}, false);
+    answerGets(h.log, { "/v1/user/": () => Promise.reject(new ServiceException({ code: 500, msg: "坏了" })) });
+    await h.session.tryInit(h.context);
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Session tryInit error: ServiceException 500 - 坏了/));
+    expect(h.log).not.toContain(`GET ${BANNER_PATH}`);
+    expect(h.log).not.toContain("guide");
+  });
+});
+
+describe("token expiry", () => {
+  async function signedInSession() {
+    await TokenManager.setToken("tok");
+    await UserInfo.changeUser(user);
+    const h = makeSession({}, false);
+    answerGets(h.log, { "/v1/user/": ok(user), "/userExt/user/": ok({}), "/v1/user/status": statusRecord(0), [BANNER_PATH]: ok({}) });
+    await h.session.tryInit(h.context);
+    return h;
+  }
+
+  const signInRoutes = (h: Harness) => h.navigator.routes.filter((r) => r.name === SIGN_IN_PATH);
+
+  it("two refusals at once sign out once and open one sign-in page", async () => {
+    const h = await signedInSession();
+    const logout = vi.spyOn(h.session, "logout");
+    h.events.fire(new TokenExpireEvent());
+    h.events.fire(new TokenExpireEvent());
+    await vi.waitFor(() => expect(logout).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(signInRoutes(h)).toHaveLength(1);
+    expect(h.session.isSignedIn).toBe(false);
+    expect(TokenManager.getToken()).toBeUndefined();
+    expect(UserInfo.current).toBeUndefined();
+  });
+
+  it("a refusal while the sign-in page is open changes nothing; after a new sign-in it opens it again", async () => {
+    const h = await signedInSession();
+    h.events.fire(new TokenExpireEvent());
+    await vi.waitFor(() => expect(signInRoutes(h)).toHaveLength(1));
+    await TokenManager.setToken("tok-2");
+    h.events.fire(new TokenExpireEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signInRoutes(h)).toHaveLength(1);
+    expect(TokenManager.getToken()).toBe("tok-2");
+
+    h.navigator.pop();
+    expect(signInRoutes(h)).toHaveLength(0);
+    h.events.fire(new TokenExpireEvent());
+    await vi.waitFor(() => expect(signInRoutes(h)).toHaveLength(1));
+    expect(TokenManager.getToken()).toBeUndefined();
+  });
+
+  it("stops listening when disposed", async () => {
+    const h = await signedInSession();
+    h.session.dispose();
+    h.events.fire(new TokenExpireEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signInRoutes(h)).toHaveLength(0);
+    expect(TokenManager.getToken()).toBe("tok");
+  });
+});
+
+describe("fetchUserInfo", () => {
+  it.each<[string, number, number[]]>([
+    ["middle of the jitter", 0.5, [1000, 2000]],
+    ["lowest jitter", 0, [750, 1500]],
+    ["high jitter, capped at 2 s", 0.75, [1125, 2000]],
+  ])("backs off between attempts (%s)", async (_, r, delays) => {
+    vi.useFakeTimers();
+    await TokenManager.setToken("tok");
+    const h = makeSession({ random: fixedRandom(r) });
+    const times: number[] = [];
+    let calls = 0;
+    vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() => {
+      times.push(Date.now());
+      calls++;
+      if (calls < 3) return Promise.reject(new AxiosError("down", "ECONNREFUSED"));
+      if (calls === 3) return Promise.resolve(new Entity(0, UserInfo.fromJson(user)));
+      return Promise.resolve(new Entity(0, {}));
+    }) as typeof ServiceLocator.jsonGet);
+    const loaded = h.session.fetchUserInfo(3);
+    await vi.advanceTimersByTimeAsync(delays[0]! - 1);
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(delays[1]!);
+    await expect(loaded).resolves.toMatchObject({ username: "alice" });
+    expect(times.slice(0, 3).map((t, i, all) => (i === 0 ? 0 : t - all[i - 1]!))).toEqual([0, ...delays]);
+  });
+
+  it("gives up after the last attempt and propagates the failure", async () => {
+    vi.useFakeTimers();
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockRejectedValue(new AxiosError("down", "ECONNREFUSED"));
+    const loaded = h.session.fetchUserInfo(2);
+    const failed = expect(loaded).rejects.toBeInstanceOf(AxiosError);
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["no token", undefined, false],
+    ["an empty token", "", false],
+    ["a token", "tok", true],
+  ])("with %s the session is signed in: %s", async (_, token, signedIn) => {
+    if (token !== undefined) await TokenManager.setToken(token);
+    const h = makeSession();
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(new Entity(0, UserInfo.fromJson(user)));
+    expect(h.session.isSignedIn).toBe(signedIn);
+    await h.session.fetchUserInfo();
+    expect(get).toHaveBeenCalledTimes(signedIn ? 2 : 0);
+  });
+
+  it("an answer that arrives after a sign-out does not sign the user in again", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    let answer!: (e: Entity<unknown>) => void;
+    vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() => new Promise<Entity<unknown>>((r) => (answer = r))) as typeof ServiceLocator.jsonGet);
+    const loaded = h.session.fetchUserInfo();
+    await h.session.logout();
+    answer(new Entity(0, UserInfo.fromJson(user)));
+    await expect(loaded).resolves.toBeUndefined();
+    expect(h.session.user).toBeUndefined();
+    expect(UserInfo.current).toBeUndefined();
+    expect(h.session.isSignedIn).toBe(false);
+  });
+});
+
+describe("updateUserCanRecord", () => {
+  it.each<[string, () => Promise<Entity<unknown>>, string]>([
+    ["record 1", statusRecord(1), "capture allowed"],
+    ['record "1" (text)', statusRecord("1"), "capture blocked"],
+    ["record 0", statusRecord(0), "capture blocked"],
+    ["a failure", () => Promise.reject(new AxiosError("down")), "capture blocked"],
+  ])("%s → %s", async (_, answer, outcome) => {
+    const h = makeSession();
+    answerGets(h.log, { "/v1/user/status": answer });
+    await h.session.updateUserCanRecord();
+    expect(h.log.at(-1)).toBe(outcome);
+  });
+});
+
+describe("fetchBanners", () => {
+  it("three positive waitTimes give four requests in all, each after its delay; the fourth is ignored", async () => {
+    vi.useFakeTimers();
+    const h = makeSession();
+    let n = 0;
+    const get = answerGets(h.log, { [BANNER_PATH]: () => Promise.resolve(new Entity<unknown>(0, { headCover: `c${++n}` }, "成功", undefined, [500, 700, 900, 1100][n - 1])) });
+    void h.session.fetchBanners();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(h.session.displayData?.headCover).toBe("c1");
+    await vi.advanceTimersByTimeAsync(499);
+    expect(get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(get).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(get).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(get).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(get).toHaveBeenCalledTimes(4);
+    expect(h.session.bannerRefetchCount).toBe(3);
+    expect(h.session.displayData?.headCover).toBe("c4");
+    expect(get.mock.calls[0]?.[2]).toMatchObject({ queries: { versionId: 3 } });
+  });
+
+  it("a failure after three attempts gives none and keeps the earlier data", async () => {
+    vi.useFakeTimers();
+    const h = makeSession();
+    let fail = false;
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() =>
+      fail ? Promise.reject(new AxiosError("down")) : Promise.resolve(new Entity(0, { headCover: "a" }))) as typeof ServiceLocator.jsonGet);
+    await h.session.fetchBanners();
+    fail = true;
+    const again = h.session.fetchBanners();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(again).resolves.toBeUndefined();
+    expect(get).toHaveBeenCalledTimes(4);
+    expect(h.session.displayData?.headCover).toBe("a");
+  });
+
+  it("a pending re-fetch ends with the session", async () => {
+    vi.useFakeTimers();
+    const h = makeSession();
+    const get = answerGets(h.log, { [BANNER_PATH]: ok({}, 1000) });
+    const first = h.session.fetchBanners();
+    await vi.advanceTimersByTimeAsync(0);
+    h.session.dispose();
+    await expect(first).resolves.toEqual({});
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("save", () => {
+  it("an empty nickname and nothing else still sends the update, an empty object", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    const put = vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(new Entity(0, undefined));
+    answerGets(h.log, { "/v1/user/": ok(user), "/userExt/user/": ok({}) });
+    const page = { pop: vi.fn() };
+    await expect(h.session.save(page, { nickname: "" })).resolves.toBe(true);
+    expect(put).toHaveBeenCalledWith(expect.any(Function), "/v1/user/", expect.objectContaining({ body: {} }));
+    expect(h.log).toContain("GET /v1/user/");
+    expect(page.pop).toHaveBeenCalledTimes(1);
+    expect(h.toasts).toEqual(["修改成功"]);
+  });
+
+  it("a refused token is no success: the page stays and nothing more is shown", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(new Entity(1002, undefined, "登录已过期"));
+    const page = { pop: vi.fn() };
+    await expect(h.session.save(page, { nickname: "新名字", sex: 1 })).resolves.toBe(false);
+    expect(page.pop).not.toHaveBeenCalled();
+    expect(h.toasts).toEqual([]);
+  });
+
+  it("a transport failure is shown once", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    vi.spyOn(ServiceLocator, "jsonPut").mockRejectedValue(new AxiosError("Network Error", "ERR_NETWORK"));
+    await expect(h.session.save(undefined, { sex: 2 })).resolves.toBe(false);
+    expect(h.toasts).toEqual(["error: Network Error"]);
+  });
+});
+
+describe("logoff", () => {
+  it("a server error code still signs the user out", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    vi.spyOn(ServiceLocator, "jsonPost").mockRejectedValue(new ServiceException({ code: 5000, msg: "暂时不能注销" }));
+    await h.session.logoff("不用了");
+    await vi.waitFor(() => expect(h.session.isSignedIn).toBe(false));
+  });
+
+  it("a transport failure reaches the caller before any sign-out", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    const post = vi.spyOn(ServiceLocator, "jsonPost").mockRejectedValue(new AxiosError("timeout", "ETIMEDOUT"));
+    await expect(h.session.logoff("不用了")).rejects.toBeInstanceOf(AxiosError);
+    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/logoff", expect.objectContaining({ body: { reason: "不用了" } }));
+    expect(h.session.isSignedIn).toBe(true);
+    expect(TokenManager.getToken()).toBe("tok");
+  });
+});
+
+describe("stopSpeak", () => {
+  it("stops and releases the player and forgets it", () => {
+    const h = makeSession();
+    const player = { stop: vi.fn(), dispose: vi.fn() };
+    h.session.speechPlayer = player;
+    h.session.stopSpeak();
+    expect([player.stop.mock.calls.length, player.dispose.mock.calls.length, h.session.speechPlayer]).toEqual([1, 1, undefined]);
+  });
+});
+
+it("stores the user record under its preference key", async () => {
+  await TokenManager.setToken("tok");
+  const h = makeSession();
+  vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(new Entity(0, UserInfo.fromJson(user)));
+  await h.session.fetchUserInfo();
+  expect(SharedPref.getString(PrefKeys.userLite)).toContain('"username":"alice"');
+});

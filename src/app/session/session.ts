@@ -1,0 +1,263 @@
+import { eventManager } from "../../bootstrap";
+import { AppDisplayObj } from "../../services/api/model/display_obj";
+import { Opts } from "../../services/api/model/opts";
+import { ServiceLocator } from "../../services/api/service_locator";
+import { TokenExpireEvent, type EventBus } from "../../services/event_bus";
+import { Event, EventGroup } from "../../services/report/event";
+import { ReportService } from "../../services/report/report_service";
+import { errorText, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
+import { defaultUserManagerDeps, USER_RETRY, UserManager, type UserManagerDeps } from "../../services/user_manager";
+import { delay } from "../../utils/clock";
+import type { IDisposable } from "../../utils/disposable";
+import { retry } from "../../utils/retry";
+import type { NavigatorState } from "../navigator/navigator";
+import type { RecordRouteObserver } from "../navigator/record_route_observer";
+import { LOGIN_PATH, SIGN_IN_PATH } from "../router/app_router";
+import { Providers } from "../router/manifest";
+import type { Settings } from "../shell/settings";
+
+// ---- public API -----------------------------------------------------------
+
+export const BANNER_PATH = "/resource/mediaLoad";
+export const BANNER_VERSION_ID = 3;
+export const BANNER_ATTEMPTS = 3;
+/** Re-fetches a server's "waitTime" may ask for in one session. */
+export const BANNER_MAX_REFETCHES = 3;
+export const APP_INSTALL_EVENT = "app_install";
+
+/** Routes that already are a sign-in page: a token expiry opens no second one. */
+export const SIGN_IN_ROUTE_NAMES: ReadonlySet<string> = new Set([SIGN_IN_PATH, LOGIN_PATH, "/ali_oneclick_login_dialog"]);
+
+/** What the session start-up runs against: the app's navigator, its route history and the settings. */
+export interface SessionContext {
+  readonly navigator: NavigatorState;
+  readonly recordRouteObserver: RecordRouteObserver;
+  readonly settings: Pick<Settings, "isFirstTimeOpenApp" | "updateIsFirstTimeOpenApp">;
+}
+
+/** A read-aloud player the session may hold; the home page stops it on tab switches. */
+export interface SpeechPlayer {
+  stop(): unknown;
+  dispose(): unknown;
+}
+
+export interface SessionDeps extends UserManagerDeps {
+  readonly events: () => EventBus;
+  readonly social: Partial<SocialManagerDeps>;
+  /** Starts loading the remote options; its outcome is not looked at. */
+  readonly fetchOpts: () => Promise<unknown>;
+  /** The process-wide audio context of the audio player (nothing until the audio services exist). */
+  readonly configureAudioContext: () => Promise<void>;
+  /** The first-run guide; its failures stay inside it (nothing until the guide exists). */
+  readonly showGuideIfNeed: (context: SessionContext) => Promise<void>;
+  readonly report: (event: Event) => Promise<void>;
+}
+
+function defaultDeps(): SessionDeps {
+  return {
+    ...defaultUserManagerDeps(),
+    events: eventManager,
+    social: {},
+    fetchOpts: () => Opts.fetchOpts(),
+    configureAudioContext: () => Promise.resolve(),
+    showGuideIfNeed: () => Promise.resolve(),
+    report: (event) => ReportService.report(event),
+  };
+}
+
+let current: Session | undefined;
+
+/**
+ * The signed-in state of one server choice: the user record and extras
+ * (see `UserManager`), the start-up display data (banners), the sign-in
+ * calls (`SocialManager`), and the reaction to a token the server refused.
+ * The shell makes one per server choice and disposes it on a switch.
+ */
+export class Session extends UserManager {
+  readonly social: SocialManager;
+  private readonly sessionDeps: SessionDeps;
+  private _displayData: AppDisplayObj | undefined;
+  private _bannerRefetchCount = 0;
+  private _speechPlayer: SpeechPlayer | undefined;
+  private expirySubscription: IDisposable | undefined;
+  private handlingExpiry = false;
+
+  constructor(deps: Partial<SessionDeps> = {}) {
+    const all = { ...defaultDeps(), ...deps };
+    super(all);
+    this.sessionDeps = all;
+    this.social = new SocialManager(this, all.social);
+  }
+
+  /** The session of the mounted shell, for code outside views. */
+  static get current(): Session | undefined {
+    return current;
+  }
+
+  /** @internal The shell marks the session it shows. */
+  static setCurrent(session: Session | undefined): void {
+    current = session;
+  }
+
+  /** The start-up display data (banners, covers), or none. */
+  get displayData(): AppDisplayObj | undefined {
+    return this._displayData;
+  }
+
+  get bannerRefetchCount(): number {
+    return this._bannerRefetchCount;
+  }
+
+  get speechPlayer(): SpeechPlayer | undefined {
+    return this._speechPlayer;
+  }
+
+  set speechPlayer(player: SpeechPlayer | undefined) {
+    if (player !== this._speechPlayer) this.stopSpeak();
+    this._speechPlayer = player;
+  }
+
+  // ---- sign-in (see SocialManager) ----------------------------------------
+
+  wechatLogin(): Promise<boolean> {
+    return this.social.wechatLogin();
+  }
+
+  oneClickLogin(loginToken: string): Promise<boolean> {
+    return this.social.oneClickLogin(loginToken);
+  }
+
+  passwordLogin(usernameOrPhone: string, password: string): Promise<boolean> {
+    return this.social.passwordLogin(usernameOrPhone, password);
+  }
+
+  wechatShareText(text: string): Promise<boolean> {
+    return this.social.wechatShareText(text);
+  }
+
+  // ---- start-up -----------------------------------------------------------
+
+  /**
+   * The session start-up: the remote options (not awaited), the token-expiry
+   * listener, WeChat registration, the audio context, "app_install" on a
+   * first start, the user record when signed in, the screen-capture
+   * permission (not awaited), the first-start flag cleared (not awaited), the
+   * banners (not awaited), then the first-run guide. A failing step ends the
+   * start-up; it is printed and dropped.
+   */
+  async tryInit(context: SessionContext): Promise<void> {
+    if (this.disposed) return;
+    const deps = this.sessionDeps;
+    try {
+      deps.fetchOpts().catch((e: unknown) => console.warn("loading the options failed:", errorText(e)));
+      this.listenTokenExpiry(context);
+      await this.social.registerWechat();
+      if (this.disposed) return;
+      await deps.configureAudioContext();
+      if (this.disposed) return;
+      const firstOpen = context.settings.isFirstTimeOpenApp;
+      if (firstOpen === undefined || firstOpen) {
+        void deps.report(Event.create(EventGroup.idle, APP_INSTALL_EVENT, { eventValueInt: 1 }));
+      }
+      if (this.isSignedIn) await this.fetchUserInfo();
+      if (this.disposed) return;
+      void this.updateUserCanRecord();
+      context.settings.updateIsFirstTimeOpenApp().catch((e: unknown) => console.error("clearing the first-start flag failed:", errorText(e)));
+      void this.fetchBanners();
+      await deps.showGuideIfNeed(context);
+    } catch (e) {
+      console.error("Session tryInit error: " + errorText(e));
+    }
+  }
+
+  /**
+   * Loads the display data ("/resource/mediaLoad", up to 3 attempts with
+   * back-off). A positive "waitTime" asks for another load after that long,
+   * at most 3 times per session. Any failure gives none and changes nothing.
+   */
+  async fetchBanners(): Promise<AppDisplayObj | undefined> {
+    if (this.disposed) return undefined;
+    const { clock, random } = this.sessionDeps;
+    const signal = this.lifetime.signal;
+    let display: AppDisplayObj | undefined;
+    let waitTime: number | undefined;
+    try {
+      const entity = await retry(
+        () => ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal }),
+        { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS, clock, random, signal },
+      );
+      // A sign-in code comes back as an envelope without data: no display data either.
+      if (entity.code !== 0 || this.disposed) return undefined;
+      display = entity.data;
+      waitTime = entity.waitTime;
+    } catch {
+      return undefined;
+    }
+    this._displayData = display;
+    this.notifyListeners();
+    if (waitTime !== undefined && waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
+      try {
+        await delay(waitTime, clock, signal);
+      } catch {
+        return display; // the session went while waiting
+      }
+      void this.fetchBanners();
+      this._bannerRefetchCount++;
+    }
+    return display;
+  }
+
+  /** Stops and releases the read-aloud player, if any. */
+  stopSpeak(): void {
+    const player = this._speechPlayer;
+    this._speechPlayer = undefined;
+    if (!player) return;
+    try {
+      player.stop();
+      player.dispose();
+    } catch (e) {
+      console.error("stopping the speech player failed:", errorText(e));
+    }
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.expirySubscription?.dispose();
+    this.expirySubscription = undefined;
+    this.social.dispose();
+    this.stopSpeak();
+    if (current === this) current = undefined;
+    super.dispose();
+  }
+
+  // ---- token expiry -------------------------------------------------------
+
+  private listenTokenExpiry(context: SessionContext): void {
+    this.expirySubscription?.dispose();
+    this.expirySubscription = this.sessionDeps.events().on(TokenExpireEvent, () => this.onTokenExpired(context));
+  }
+
+  /**
+   * Signs out and opens one sign-in page, however many refused replies
+   * arrive together: nothing happens while a sign-out is under way, when a
+   * sign-in page is already open, or when nobody is signed in any more.
+   */
+  private onTokenExpired(context: SessionContext): void {
+    if (this.disposed || this.handlingExpiry || !this.isSignedIn) return;
+    if (context.recordRouteObserver.history.some((r) => r.name !== undefined && SIGN_IN_ROUTE_NAMES.has(r.name))) return;
+    this.handlingExpiry = true;
+    const signedOut = this.logout();
+    try {
+      Providers.LoginPageProvider.pushByNamed(context.navigator, { enableOneClickLogin: false }).catch((e: unknown) =>
+        console.error("the sign-in page failed:", errorText(e)),
+      );
+    } catch (e) {
+      console.error("opening the sign-in page failed:", errorText(e));
+    }
+    void signedOut
+      .catch((e: unknown) => console.error("signing out failed:", errorText(e)))
+      .finally(() => {
+        this.handlingExpiry = false;
+      });
+  }
+}

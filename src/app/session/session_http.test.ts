@@ -1,0 +1,142 @@
+import { createUser, expireToken, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { gradientPng } from "../../../server/media";
+import { testAccountFromEnv, WRONG_PASSWORD } from "../../../server/routes/user";
+import { eventManager } from "../../bootstrap";
+import { UserInfo } from "../../services/api/model/user_info";
+import { TokenExpireEvent } from "../../services/event_bus";
+import { startClientEnvironment } from "../../services/api/test_support";
+import { ReportService } from "../../services/report/report_service";
+import { Analytics } from "../../services/report/analytics";
+import { TokenManager } from "../../services/token_manager";
+import { setToastPort } from "../../services/ui_ports";
+import type { IDisposable } from "../../utils/disposable";
+import { NavigatorState } from "../navigator/navigator";
+import { RecordRouteObserver } from "../navigator/record_route_observer";
+import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
+import { BANNER_PATH, Session, type SessionContext } from "./session";
+
+// The session against the real stand-in over HTTP.
+
+const base = standInUrl();
+const account = testAccountFromEnv();
+
+let toasts: string[];
+let disposables: IDisposable[];
+let udid: string;
+
+function context(): SessionContext & { navigator: NavigatorState } {
+  const recordRouteObserver = new RecordRouteObserver();
+  const navigator = new NavigatorState({ factory: AppRouter.instance, observers: [recordRouteObserver] });
+  return { navigator, recordRouteObserver, settings: { isFirstTimeOpenApp: false, updateIsFirstTimeOpenApp: () => Promise.resolve() } };
+}
+
+function newSession(): Session {
+  const s = new Session({ fetchOpts: () => Promise.resolve(undefined), showGuideIfNeed: () => Promise.resolve() });
+  disposables.push(s);
+  return s;
+}
+
+beforeEach(async () => {
+  toasts = [];
+  udid = uniqueUdid("session");
+  disposables = [
+    setToastPort({ show: (t) => toasts.push(t), showSuccess: (t) => toasts.push(t), showError: (e) => toasts.push(e instanceof Error ? e.message : String(e)) }),
+  ];
+  vi.spyOn(ReportService, "report").mockResolvedValue();
+  vi.spyOn(Analytics, "report").mockResolvedValue();
+  await startClientEnvironment({ apiUrl: `${base}/`, udid });
+});
+
+afterEach(() => disposables.forEach((d) => d.dispose()));
+
+describe("password sign-in", () => {
+  it("stores the token and loads the user record", async () => {
+    const session = newSession();
+    await expect(session.passwordLogin(account.phone, account.password)).resolves.toBe(true);
+    expect(TokenManager.getToken()).toMatch(/^[\w-]{20,}$/);
+    await vi.waitFor(() => expect(session.user?.username).toBe(account.username));
+    expect(UserInfo.current?.username).toBe(account.username);
+    expect(UserInfo.current?.phone).not.toBe(account.phone);
+    expect(toasts).toEqual([]);
+  });
+
+  it("a wrong password: the global handling shows the message once, the call fails, no token is stored", async () => {
+    const session = newSession();
+    await expect(session.passwordLogin(account.phone, `${account.password}x`)).rejects.toMatchObject({ code: WRONG_PASSWORD.code });
+    expect(toasts).toEqual([WRONG_PASSWORD.msg]);
+    expect(TokenManager.getToken()).toBeUndefined();
+    expect(session.isSignedIn).toBe(false);
+  });
+
+  it("each sign-in gets a token of its own", async () => {
+    const one = newSession();
+    await one.passwordLogin(account.username, account.password);
+    const first = TokenManager.getToken();
+    await one.passwordLogin(account.username, account.password);
+    expect(TokenManager.getToken()).not.toBe(first);
+  });
+});
+
+describe("a signed-in session", () => {
+  async function signedIn(): Promise<{ session: Session; token: string; ctx: ReturnType<typeof context> }> {
+    const { token } = await createUser(base, { nickname: "小明" });
+    await TokenManager.setToken(token);
+    const session = newSession();
+    const ctx = context();
+    await session.tryInit(ctx);
+    expect(session.user?.nickname).toBe("小明");
+    return { session, token, ctx };
+  }
+
+  it("uploads an avatar and saves it with the profile", async () => {
+    const { session } = await signedIn();
+    const page = { pop: vi.fn() };
+    const avatar = new File([new Uint8Array(gradientPng(8, 8, [255, 0, 0], [0, 0, 255]))], "me.png", { type: "image/png" });
+    await expect(session.save(page, { avatar, nickname: "新名字", sex: 1 })).resolves.toBe(true);
+    expect(session.user).toMatchObject({ nickname: "新名字", sex: 1 });
+    const avatarUrl = session.user?.avatarUrl ?? "";
+    expect(new URL(avatarUrl).pathname).toMatch(/^\/media\/m\d+\.png$/);
+    const picture = await fetch(avatarUrl);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(page.pop).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(["修改成功"]);
+  });
+
+  it("saving an empty nickname changes nothing and still succeeds", async () => {
+    const { session } = await signedIn();
+    await expect(session.save(undefined, { nickname: "" })).resolves.toBe(true);
+    expect(session.user?.nickname).toBe("小明");
+  });
+
+  it("two refused requests at once sign out once and open one sign-in page", async () => {
+    const { session, token, ctx } = await signedIn();
+    await expireToken(base, token);
+    const logout = vi.spyOn(session, "logout");
+    await Promise.all([session.fetchUserInfo(), session.updateUserCanRecord(), session.fetchUserRelated()]);
+    await vi.waitFor(() => expect(session.isSignedIn).toBe(false));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(ctx.navigator.routes.filter((r) => r.name === SIGN_IN_PATH)).toHaveLength(1);
+    expect(UserInfo.current).toBeUndefined();
+  });
+
+  it("closing the account signs out and the old token stops working", async () => {
+    const { session, token } = await signedIn();
+    await session.logoff("不再使用");
+    await vi.waitFor(() => expect(session.isSignedIn).toBe(false));
+    await TokenManager.setToken(token);
+    const refused = vi.fn();
+    disposables.push(eventManager().on(TokenExpireEvent, refused));
+    await session.fetchUserInfo();
+    await vi.waitFor(() => expect(refused).toHaveBeenCalled());
+  });
+
+  it("banners follow the server's waitTime", async () => {
+    const session = newSession();
+    await scriptReplies(base, BANNER_PATH, [{ data: { headCover: "" }, waitTime: 20 }, { data: { headCover: "" }, waitTime: 0 }], { udid });
+    await session.fetchBanners();
+    await vi.waitFor(() => expect(session.bannerRefetchCount).toBe(1));
+    const display = await session.fetchBanners();
+    expect(display?.find?.length).toBe(2);
+  });
+});

@@ -1,0 +1,26 @@
+import { Environment } from "../../environment";
+import { errorText } from "../../services/social_manager";
+import type { Session, SessionContext } from "./session";
+
+let environmentReady: Promise<void> | undefined;
+
+/**
+ * Starts the session start-up once the environment's second stage has run
+ * (device identity; nothing signs a request before it). The home page's
+ * initialiser chain, with the privacy consent in front of that stage, comes
+ * later; until then consent is taken as given here. Never rejects.
+ */
+export function startSession(session: Session, context: SessionContext, environment: () => Promise<void> = syncEnvironmentOnce): Promise<void> {
+  return environment()
+    .then(() => (session.disposed ? undefined : session.tryInit(context)))
+    .catch((e: unknown) => console.error("Session start failed: " + errorText(e)));
+}
+
+/** The environment's second stage, run once per process (a server switch does not repeat it). */
+function syncEnvironmentOnce(): Promise<void> {
+  environmentReady ??= Environment.instance.syncInit().catch((e: unknown) => {
+    environmentReady = undefined;
+    throw e;
+  });
+  return environmentReady;
+}

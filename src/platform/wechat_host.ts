@@ -1,0 +1,141 @@
+import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "../plugins/wechat_sdk";
+import { systemClock, type Clock } from "../utils/clock";
+import { DisposableStore, type IDisposable } from "../utils/disposable";
+import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
+
+/** A scripted answer to the next authorisation request. */
+export interface ScriptedWechatAuth {
+  readonly errCode: number;
+  readonly errStr?: string;
+  /** The code handed back; a fresh random one when absent (errCode 0 only). */
+  readonly code?: string;
+  /** Answer after this long on the host's clock; at once when absent. */
+  readonly delayMs?: number;
+}
+
+export interface RecordedWechatShare {
+  readonly text: string;
+  readonly title: string;
+  readonly description: string;
+  readonly scene: string;
+}
+
+function text(args: ChannelArguments, key: string): string {
+  const v = args?.[key];
+  return typeof v === "string" ? v : "";
+}
+
+function randomCode(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * The web build's stand-in for the WeChat SDK. A browser has no WeChat app,
+ * so it reports "not installed" unless told otherwise; authorisation requests
+ * are answered from a script (none queued: the user never comes back from
+ * WeChat), and shares are recorded.
+ */
+export class WechatHost implements IDisposable {
+  installed = false;
+  private _registration: { appId: string; universalLink: string } | undefined;
+  private readonly script: ScriptedWechatAuth[] = [];
+  private readonly _shares: RecordedWechatShare[] = [];
+  private readonly _authRequests: { scope: string; state: string }[] = [];
+  private readonly emitters = new Set<(event: unknown) => void>();
+  private readonly store = new DisposableStore();
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  get registration(): { appId: string; universalLink: string } | undefined {
+    return this._registration;
+  }
+
+  get shares(): readonly RecordedWechatShare[] {
+    return [...this._shares];
+  }
+
+  get authRequests(): readonly { scope: string; state: string }[] {
+    return [...this._authRequests];
+  }
+
+  /** Queues answers for the next authorisation requests, first come first served. */
+  scriptAuth(...replies: ScriptedWechatAuth[]): void {
+    this.script.push(...replies);
+  }
+
+  /** Puts the host on the registry; disposing takes it off. */
+  install(): IDisposable {
+    this.store.add(channelRegistry.setMethodHandler(WECHAT_SDK_CHANNEL, (method, args) => this.handle(method, args)));
+    this.store.add(
+      channelRegistry.setEventSource(WECHAT_SDK_EVENTS, (emit) => {
+        this.emitters.add(emit);
+        return () => this.emitters.delete(emit);
+      }),
+    );
+    return this;
+  }
+
+  dispose(): void {
+    this.store.dispose();
+    this.emitters.clear();
+  }
+
+  private handle(method: string, args: ChannelArguments): unknown {
+    switch (method) {
+      case "registerApi":
+        this._registration = { appId: text(args, "appId"), universalLink: text(args, "universalLink") };
+        return true;
+      case "isWeChatInstalled":
+        return this.installed;
+      case "authBy":
+        return this.authorise(text(args, "scope"), text(args, "state"));
+      case "shareText":
+        if (!this.installed) return false;
+        this._shares.push({ text: text(args, "text"), title: text(args, "title"), description: text(args, "description"), scene: text(args, "scene") });
+        return true;
+      default:
+        throw new MissingPluginException(WECHAT_SDK_CHANNEL, method);
+    }
+  }
+
+  private authorise(scope: string, state: string): boolean {
+    if (!this.installed) return false;
+    this._authRequests.push({ scope, state });
+    const reply = this.script.shift();
+    if (!reply) return true;
+    const event = {
+      type: "auth",
+      errCode: reply.errCode,
+      errStr: reply.errStr ?? null,
+      code: reply.errCode === 0 ? (reply.code ?? randomCode()) : null,
+      state,
+    };
+    const send = () => {
+      for (const emit of [...this.emitters]) emit(event);
+    };
+    // Answers come back after the request returns, as from the WeChat app.
+    this.store.timeout(send, reply.delayMs ?? 0, this.clock);
+    return true;
+  }
+}
+
+let host: WechatHost | undefined;
+
+/** The WeChat stand-in the web build installed (harness pages script it). */
+export function webWechatHost(): WechatHost | undefined {
+  return host;
+}
+
+export function installWechatHost(clock: Clock = systemClock): IDisposable {
+  const h = new WechatHost(clock);
+  host = h;
+  h.install();
+  return {
+    dispose: () => {
+      h.dispose();
+      if (host === h) host = undefined;
+    },
+  };
+}

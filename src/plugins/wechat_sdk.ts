@@ -1,0 +1,116 @@
+import { EventChannel, MethodChannel } from "../platform/channels";
+import type { IDisposable } from "../utils/disposable";
+
+// The WeChat open SDK behind our own channels: calls go over the method
+// channel, the SDK's answers (authorisation, share results) arrive on the
+// event channel. The web build's stand-in host is src/platform/wechat_host.ts.
+
+export const WECHAT_SDK_CHANNEL = "wechat_sdk";
+export const WECHAT_SDK_EVENTS = "wechat_sdk/responses";
+
+export interface WechatRegistration {
+  readonly appId: string;
+  readonly universalLink: string;
+  readonly doOnAndroid: boolean;
+  readonly doOnIOS: boolean;
+}
+
+export interface WechatAuthRequest {
+  readonly scope: string;
+  readonly state: string;
+  /** The SDK's non-automatic mode. */
+  readonly nonAutomatic: boolean;
+}
+
+/** Where a shared message goes. */
+export type WechatScene = "session" | "timeline" | "favorite";
+
+export interface WechatShareText {
+  readonly text: string;
+  readonly title: string;
+  readonly description: string;
+  readonly scene: WechatScene;
+}
+
+/** The SDK's answer to an authorisation request; errCode 0 carries the code. */
+export interface WechatAuthResponse {
+  readonly type: "auth";
+  readonly errCode: number;
+  readonly errStr?: string;
+  /** The one-time authorisation code (a secret: never logged). */
+  readonly code?: string;
+  readonly state?: string;
+}
+
+export interface WechatShareResponse {
+  readonly type: "share";
+  readonly errCode: number;
+  readonly errStr?: string;
+}
+
+export type WechatResponse = WechatAuthResponse | WechatShareResponse;
+
+/** Checks an event from the host; anything malformed is dropped. */
+export function readWechatResponse(event: unknown): WechatResponse | undefined {
+  if (typeof event !== "object" || event === null) return undefined;
+  const e = event as Record<string, unknown>;
+  if (typeof e.errCode !== "number" || !Number.isInteger(e.errCode)) return undefined;
+  const errStr = typeof e.errStr === "string" ? e.errStr : undefined;
+  if (e.type === "auth") {
+    return {
+      type: "auth",
+      errCode: e.errCode,
+      errStr,
+      code: typeof e.code === "string" ? e.code : undefined,
+      state: typeof e.state === "string" ? e.state : undefined,
+    };
+  }
+  if (e.type === "share") return { type: "share", errCode: e.errCode, errStr };
+  return undefined;
+}
+
+/** One handle to the WeChat open SDK. */
+export class WechatSdk {
+  constructor(
+    private readonly methods: MethodChannel = new MethodChannel(WECHAT_SDK_CHANNEL),
+    private readonly events: EventChannel = new EventChannel(WECHAT_SDK_EVENTS),
+  ) {}
+
+  /** Registers the app with the SDK; true when the SDK took it. */
+  async registerApi(registration: WechatRegistration): Promise<boolean> {
+    return (await this.methods.invokeMethod<unknown>("registerApi", { ...registration })) === true;
+  }
+
+  async isWeChatInstalled(): Promise<boolean> {
+    return (await this.methods.invokeMethod<unknown>("isWeChatInstalled")) === true;
+  }
+
+  /** Asks for authorisation; the answer comes later through `addSubscriber`. */
+  async authBy(request: WechatAuthRequest): Promise<boolean> {
+    return (await this.methods.invokeMethod<unknown>("authBy", { ...request })) === true;
+  }
+
+  async shareText(share: WechatShareText): Promise<boolean> {
+    return (await this.methods.invokeMethod<unknown>("shareText", { ...share })) === true;
+  }
+
+  /** The SDK's answers while subscribed; malformed events and channel failures are dropped. */
+  addSubscriber(listener: (response: WechatResponse) => void): IDisposable {
+    return this.events.listen(
+      (event) => {
+        const response = readWechatResponse(event);
+        if (response) listener(response);
+      },
+      () => {},
+    );
+  }
+}
+
+let fluwx: WechatSdk | undefined;
+
+/** The app's single handle to the WeChat SDK, made on first use. */
+export const FluwxManager = {
+  get fluwx(): WechatSdk {
+    return (fluwx ??= new WechatSdk());
+  },
+};

@@ -1,0 +1,303 @@
+import { AxiosError } from "axios";
+import type { IDisposable } from "../../../utils/disposable";
+import { DecodeError, JsonReal, parseJson, stringifyJson } from "../../../utils/json";
+import { Entity } from "../entity";
+import { ServiceLocator } from "../service_locator";
+import { ServiceException } from "../service_exception";
+import { configureOpts, DEFAULT_ERROR_INFO, DEFAULT_GENERATE_INFO, Opts, OPTS_CONF_PATH, OPTS_DEFAULTS } from "./opts";
+
+const FILE_URL = "https://web.test/api/ai/velmoraallv6.json";
+
+/** The least a document needs to decode. */
+const MINIMAL = { insInfo: "[]", aiVideoRelate: "[]" };
+
+let prefetched: string[];
+let asked: number;
+let answer: boolean | undefined;
+let disposables: IDisposable[];
+
+beforeEach(() => {
+  prefetched = [];
+  asked = 0;
+  answer = undefined;
+  Opts.resetForTests();
+  disposables = [
+    configureOpts({
+      optionsFileUrl: () => FILE_URL,
+      random: { next: () => 0.5 },
+      buildInfo: () => ({ installChannel: "xiaomi", buildNumber: "120", versionName: "2.3.1" }),
+      prefetch: (url) => prefetched.push(url),
+      askAiTag: () => {
+        asked++;
+        return Promise.resolve(answer);
+      },
+    }),
+  ];
+});
+
+afterEach(() => {
+  disposables.forEach((d) => d.dispose());
+  vi.useRealTimers();
+});
+
+/** Decodes options from JSON text, so numbers keep their JSON kinds. */
+function opts(fields: Record<string, unknown> | string): Opts {
+  const text = typeof fields === "string" ? fields : stringifyJson({ ...MINIMAL, ...fields });
+  return Opts.fromJson(parseJson(text));
+}
+
+describe("Opts decoding", () => {
+  it.each<[string, Record<string, unknown>, (o: Opts) => unknown, unknown]>([
+    ["an aiVideoRelate of 12, 34 gives two tab ids", { aiVideoRelate: "[12, 34]" }, (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId], [12, 34, undefined]],
+    ["an aiVideoRelate of three gives all three", { aiVideoRelate: "[1,2,3]" }, (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId], [1, 2, 3]],
+    ["an unreadable aiVideoRelate gives no ids", { aiVideoRelate: "abc" }, (o) => [o.aiVideoRelate, o.imageToVideoInsId], [[], undefined]],
+    ["an aiVideoRelate of texts gives no ids", { aiVideoRelate: '["1"]' }, (o) => o.aiVideoRelate, []],
+    ["insInfo [] is an empty map", { insInfo: "[]" }, (o) => o.insInfo.size, 0],
+    ["insInfo that is not an array is an empty map", { insInfo: '{"insId": 3}' }, (o) => o.insInfo.size, 0],
+    ["an element without insId is kept under -1", { insInfo: '[{"generateInfo": "稍等"}]' }, (o) => o.insInfo.get(-1)?.generateInfo, "稍等"],
+    ["an element's absent texts take their defaults", { insInfo: '[{"insId": 5}]' }, (o) => [o.insInfo.get(5)?.generateInfo, o.insInfo.get(5)?.errorInfo], [DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO]],
+    ["the later of two equal ids wins", { insInfo: '[{"insId": 5, "generateInfo": "a"}, {"insId": 5, "generateInfo": "b"}]' }, (o) => [o.insInfo.size, o.insInfo.get(5)?.generateInfo], [1, "b"]],
+    ['"mobileSmsCodeFlag": "1" counts as 1', { mobileSmsCodeFlag: "1" }, (o) => o.mobileSmsCodeFlag, 1],
+    ["a missing mobileSmsCodeFlag counts as 0", {}, (o) => o.mobileSmsCodeFlag, 0],
+    ["a null mobileSmsCodeFlag counts as 0", { mobileSmsCodeFlag: null }, (o) => o.mobileSmsCodeFlag, 0],
+    ["a lenient integer reads digits in text", { maxToken: "800" }, (o) => o.maxToken, 800],
+    ["a lenient integer cuts a real", { robotCallFreeTime: 299.9 }, (o) => o.robotCallFreeTime, 299],
+    ["a lenient integer of letters is absent", { songLyricsTokens: "many" }, (o) => o.songLyricsTokens, undefined],
+    ["tips that are not JSON are absent", { characterTips: "{oops" }, (o) => o.characterTips, undefined],
+    ["tips that are not an object are absent", { sceneTips: "[1]" }, (o) => o.sceneTips, undefined],
+    ["tips take empty texts for absent keys", { characterTips: '{"title": "画角色"}' }, (o) => o.characterTips, { title: "画角色", url: "", redirectUrl: "" }],
+    ["a missing login is an empty object", {}, (o) => o.login, {}],
+    ["digital_person_failed_tip is read", { digital_person_failed_tip: "换一个" }, (o) => o.digitalPersonFailedTip, "换一个"],
+  ])("%s", (_name, fields, read, expected) => {
+    expect(read(opts(fields))).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown> | string]>([
+    ["a missing insInfo", '{"aiVideoRelate": "[]"}'],
+    ["a missing aiVideoRelate", '{"insInfo": "[]"}'],
+    ["an insInfo that is not JSON", { insInfo: "[{" }],
+    ["an insInfo that is an array, not a text", '{"insInfo": [], "aiVideoRelate": "[]"}'],
+    ["an insInfo element that is not an object", { insInfo: "[1]" }],
+    ["an insId given as a real", { insInfo: '[{"insId": 12.0}]' }],
+    ["an insId given as text", { insInfo: '[{"insId": "12"}]' }],
+    ["a text key holding a number", { buttonName: 5 }],
+    ["tips that are not text", { characterTips: 5 }],
+    ["tips whose title is not text", { sceneTips: '{"title": 5}' }],
+    ["a login that is not an object", { login: "on" }],
+  ])("fails on %s", (_name, fields) => {
+    expect(() => opts(fields)).toThrow(DecodeError);
+  });
+
+  it("starts loading each http(s) tips address on decoding, and nothing else", () => {
+    opts({
+      insInfo: stringifyJson([
+        { insId: 1, tips: "https://cdn.test/tips.mp4" },
+        { insId: 2 },
+        { insId: 3, tips: "javascript:alert(1)" },
+        { insId: 4, tips: "/relative.png" },
+      ]),
+    });
+    expect(prefetched).toEqual(["https://cdn.test/tips.mp4"]);
+  });
+
+  it("writes the same keys back in the same shapes", () => {
+    const source = {
+      insInfo: stringifyJson([{ insId: 7, generateInfo: "g", errorInfo: "e", tips: "https://cdn.test/t.png", templateTitle: "模版" }]),
+      aiVideoRelate: "[1,2]",
+      characterTips: '{"title":"t","url":"u","redirectUrl":"r"}',
+      digital_person_failed_tip: "x",
+      hwPwd: "1",
+    };
+    const json = opts(source).toJson();
+    expect(json).toMatchObject({
+      insInfo: '[{"insId":7,"generateInfo":"g","errorInfo":"e"}]',
+      aiVideoRelate: "[1,2]",
+      characterTips: '{"title":"t","url":"u","redirectUrl":"r"}',
+      sceneTips: null,
+      digital_person_failed_tip: "x",
+      hwPwd: true,
+      login: {},
+      mobileSmsCodeFlag: 0,
+    });
+    expect(Opts.fromJson(parseJson(stringifyJson(json))).toJson()).toEqual(json);
+  });
+});
+
+describe("Opts switches", () => {
+  it.each<[string, unknown, boolean]>([
+    ["show true for this build's number", { xiaomi: { show: true, code: 120 } }, true],
+    ["code given as text", { xiaomi: { show: true, code: "120" } }, true],
+    ["another build's number", { xiaomi: { show: true, code: 121 } }, false],
+    ["code 120.0 (its text is not this build's number)", { xiaomi: { show: true, code: new JsonReal(120) } }, false],
+    ["show given as the text true", { xiaomi: { show: "true", code: 120 } }, false],
+    ["show missing", { xiaomi: { code: 120 } }, false],
+    ["show false", { xiaomi: { show: false, code: 120 } }, false],
+    ["an entry that is not an object", { xiaomi: "on" }, false],
+    ["only another channel's entry", { huawei: { show: true, code: 120 } }, false],
+    ["no entries", {}, false],
+  ])("showPasswordLogin: %s", (_name, login, expected) => {
+    expect(opts(stringifyJson({ ...MINIMAL, login })).showPasswordLogin).toBe(expected);
+  });
+
+  it.each<[string, string | undefined, string, boolean]>([
+    ["version 2.3.1 reaches id 231", "231", "2.3.1", true],
+    ["version 2.3.1 does not reach 232", "232", "2.3.1", false],
+    ["a later version passes", "231", "2.4.0", true],
+    ["an id that is not a number", "abc", "2.3.1", false],
+    ["an empty id", "", "2.3.1", false],
+    ["no id", undefined, "2.3.1", false],
+    ["a version name that does not read", "231", "2.3.1-beta", false],
+  ])("needShowWaterMark: %s", (_name, id, version, expected) => {
+    disposables.push(configureOpts({ buildInfo: () => ({ installChannel: "xiaomi", buildNumber: "120", versionName: version }) }));
+    expect(opts(id === undefined ? {} : { waterMarkVersionId: id }).needShowWaterMark).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean | undefined, boolean | undefined, number]>([
+    ["the password switch adds the mark without asking", { login: { xiaomi: { show: true, code: 120 } } }, false, true, 0],
+    ["the version switch adds the mark without asking", { waterMarkVersionId: "200" }, false, true, 0],
+    ["an id of letters asks the question: yes", { waterMarkVersionId: "abc" }, true, true, 1],
+    ["no switch asks the question: no", {}, false, false, 1],
+    ["a dismissed question is absent", {}, undefined, undefined, 1],
+  ])("needAddWaterMark: %s", async (_name, fields, given, expected, questions) => {
+    answer = given;
+    expect(await opts(fields).needAddWaterMark()).toBe(expected);
+    expect(asked).toBe(questions);
+  });
+});
+
+describe("Opts readers without options", () => {
+  it.each<[string, () => unknown, unknown]>([
+    ["maxToken", () => Opts.maxToken, OPTS_DEFAULTS.maxToken],
+    ["buttonName", () => Opts.buttonName, "使用"],
+    ["peiyinMaxToken", () => Opts.peiyinMaxToken, 500],
+    ["videoIndex", () => Opts.videoIndex, 1],
+    ["txt2songDesc", () => Opts.txt2songDesc, "Tips：歌词成歌专业教程"],
+    ["songPromptTokens", () => Opts.songPromptTokens, 500],
+    ["songLyricsTokens", () => Opts.songLyricsTokens, 500],
+    ["mobileSmsCodeFlag", () => Opts.mobileSmsCodeFlag, 0],
+    ["img2VideoDesc", () => Opts.img2VideoDesc, ""],
+    ["robotCallFreeTime", () => Opts.robotCallFreeTime, 300],
+    ["txt2imgDesc", () => Opts.txt2imgDesc, ""],
+    ["defaultSearchWords", () => Opts.defaultSearchWords, "大家都在搜索“写真”"],
+    ["digitalPersonFailedTip", () => Opts.digitalPersonFailedTip, "形象不可用\n更换后重试"],
+    ["draw2videoMaxTokens (no limit)", () => Opts.draw2videoMaxTokens, undefined],
+    ["imageToVideoInsId", () => Opts.imageToVideoInsId, undefined],
+    ["showPasswordLogin", () => Opts.showPasswordLogin, false],
+    ["needShowWaterMark", () => Opts.needShowWaterMark, false],
+    ["getInsGenerateInfo", () => Opts.getInsGenerateInfo(3), DEFAULT_GENERATE_INFO],
+    ["getInsErrorInfo", () => Opts.getInsErrorInfo(3), DEFAULT_ERROR_INFO],
+  ])("%s falls back to its default", (_name, read, expected) => {
+    expect(Opts.current).toBeUndefined();
+    expect(read()).toEqual(expected);
+  });
+});
+
+// --- loading ---------------------------------------------------------------
+
+type Step = Record<string, unknown> | null | Error | Entity<unknown> | "not-an-object";
+
+/** Answers the two requests from scripts, one step per call; records the order of calls. */
+function serve(file: Step[], conf: Step[]) {
+  const calls: string[] = [];
+  const spy = vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(async <T,>(fromJson: (d: unknown) => T, path: string) => {
+    calls.push(path);
+    const queue = path === FILE_URL ? file : path === OPTS_CONF_PATH ? conf : [];
+    const step = queue.length > 1 ? queue.shift()! : queue[0];
+    if (step === undefined) throw new Error(`unexpected request ${path}`);
+    if (step instanceof Error) throw step;
+    if (step instanceof Entity) return step as Entity<T>;
+    const data = step === "not-an-object" ? parseJson("[1]") : step === null ? undefined : parseJson(stringifyJson(step));
+    return Entity.fromJson(parseJson(stringifyJson({ code: 0, data: data ?? null })), fromJson);
+  });
+  return { calls, spy };
+}
+
+const serviceError = () => new ServiceException({ code: 5000, msg: "服务器内部错误" });
+const transportError = () => new AxiosError("Network Error", AxiosError.ERR_NETWORK);
+
+describe("Opts.fetchOpts", () => {
+  it.each<[string, Step, Step, (o: Opts) => unknown, unknown]>([
+    ["the server's values replace the document's", { ...MINIMAL, maxToken: 500, buttonName: "用" }, { maxToken: 800 }, (o) => [o.maxToken, o.buttonName], [800, "用"]],
+    ["a document without data leaves the server's values", null, { ...MINIMAL, maxToken: 800 }, (o) => o.maxToken, 800],
+    ["a server reply without data leaves the document's values", { ...MINIMAL, maxToken: 600 }, null, (o) => o.maxToken, 600],
+    ["a server null replaces the document's value", { ...MINIMAL, maxToken: 600 }, { maxToken: null }, (o) => o.maxToken, undefined],
+    ["the server's insInfo replaces the document's whole", { ...MINIMAL, insInfo: '[{"insId":1},{"insId":2}]' }, { insInfo: '[{"insId":3}]' }, (o) => [...o.insInfo.keys()], [3]],
+  ])("merges: %s", async (_name, file, conf, read, expected) => {
+    const { calls } = serve([file], [conf]);
+    const loaded = await Opts.fetchOpts();
+    expect(calls).toEqual([FILE_URL, OPTS_CONF_PATH]);
+    expect(loaded).toBeDefined();
+    expect(read(loaded!)).toEqual(expected);
+    expect(Opts.current).toBe(loaded);
+  });
+
+  it.each<[string, () => Error]>([
+    ["service errors", serviceError],
+    ["transport errors", transportError],
+  ])("retries %s after about 400 ms, then about 800 ms", async (_name, error) => {
+    vi.useFakeTimers();
+    const { calls } = serve([error(), error(), MINIMAL], [{}]);
+    const loading = Opts.fetchOpts();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([FILE_URL]);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await loading).toBeDefined();
+    expect(calls).toEqual([FILE_URL, FILE_URL, FILE_URL, OPTS_CONF_PATH]);
+  });
+
+  it("a failure of the second request repeats both", async () => {
+    vi.useFakeTimers();
+    const { calls } = serve([MINIMAL], [serviceError(), {}]);
+    const loading = Opts.fetchOpts();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await loading).toBeDefined();
+    expect(calls).toEqual([FILE_URL, OPTS_CONF_PATH, FILE_URL, OPTS_CONF_PATH]);
+  });
+
+  it("a sign-in code is no options and is tried again", async () => {
+    vi.useFakeTimers();
+    const expired = new Entity<unknown>(1002, undefined, "登录已过期，请重新登录");
+    const { calls } = serve([MINIMAL], [expired, { maxToken: 9 }]);
+    const loading = Opts.fetchOpts();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await loading)?.maxToken).toBe(9);
+    expect(calls.filter((p) => p === OPTS_CONF_PATH)).toHaveLength(2);
+  });
+
+  it("three failures give absent and keep the options loaded before", async () => {
+    serve([{ ...MINIMAL, maxToken: 1 }], [{}]);
+    const first = await Opts.fetchOpts();
+    vi.useFakeTimers();
+    const { calls } = serve([serviceError()], [{}]);
+    const loading = Opts.fetchOpts();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await loading).toBeUndefined();
+    expect(calls).toEqual([FILE_URL, FILE_URL, FILE_URL]);
+    expect(Opts.current).toBe(first);
+    expect(Opts.maxToken).toBe(1);
+  });
+
+  it.each<[string, Step[], Step[], number]>([
+    ["data that is not an object (a fault, not retried)", ["not-an-object"], [{}], 1],
+    ["options that do not decode (not retried)", [{ aiVideoRelate: "[]" }], [{}], 2],
+  ])("gives absent on %s", async (_name, file, conf, requests) => {
+    const { calls } = serve(file, conf);
+    expect(await Opts.fetchOpts()).toBeUndefined();
+    expect(calls).toHaveLength(requests);
+    expect(Opts.current).toBeUndefined();
+    expect(Opts.maxToken).toBe(500);
+  });
+
+  it("lookups read the loaded options", async () => {
+    serve([{ ...MINIMAL, insInfo: '[{"insId": 7, "generateInfo": "三分钟", "errorInfo": "换个词"}]' }], [{}]);
+    await Opts.fetchOpts();
+    expect([Opts.getInsGenerateInfo(7), Opts.getInsErrorInfo(7)]).toEqual(["三分钟", "换个词"]);
+    expect([Opts.getInsGenerateInfo(8), Opts.getInsErrorInfo(8)]).toEqual([DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO]);
+  });
+});

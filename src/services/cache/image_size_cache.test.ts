@@ -1,0 +1,185 @@
+import { standInUrl } from "../../../server/test_helpers";
+import { MemoryFileStores } from "../../platform/cache_storage";
+import { UnsupportedImageUrlError, type CachedImage, type ImageCache, type PictureSize } from "../../platform/image_cache";
+import { systemClock } from "../../utils/clock";
+import type { IDisposable } from "../../utils/disposable";
+import { fetchDownloader, MediaDownloadError, type Downloader } from "./downloader";
+import { GlobalCacheManager } from "./global_cache_manager";
+import { GlobalImageCache, type GlobalImageCacheDeps } from "./global_image_cache";
+import { IMAGE_SIZE_BATCH_TIMEOUT_MS, ImageSizeCache } from "./image_size_cache";
+
+const base = standInUrl();
+
+let disposables: IDisposable[];
+
+beforeEach(() => {
+  ImageSizeCache.resetForTests();
+  disposables = [];
+});
+
+afterEach(() => {
+  disposables.reverse().forEach((d) => d.dispose());
+  vi.useRealTimers();
+});
+
+/** Width and height from a PNG's header; anything else is not a picture. */
+async function pngSize(blob: Blob): Promise<PictureSize> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (bytes.length < 24 || bytes[1] !== 0x50 || bytes[2] !== 0x4e || bytes[3] !== 0x47) throw new Error("not a picture");
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** Object addresses kept in a map, so the decoder can reach the blob behind one. */
+function objectUrls() {
+  const live = new Map<string, Blob>();
+  let seq = 0;
+  return {
+    live,
+    create: (blob: Blob) => {
+      const src = `blob:test/${++seq}`;
+      live.set(src, blob);
+      return src;
+    },
+    revoke: (src: string) => void live.delete(src),
+  };
+}
+
+function imageCache(options: { download: Downloader; fallback?: ImageCache }) {
+  const urls = objectUrls();
+  disposables.push(GlobalCacheManager.configure({ stores: new MemoryFileStores(), download: options.download, clock: systemClock }));
+  const deps: GlobalImageCacheDeps = {
+    cache: () => GlobalCacheManager.imageCacheManager,
+    decode: (src) => (urls.live.has(src) ? pngSize(urls.live.get(src)!) : Promise.resolve({ width: 3, height: 1 })),
+    fallback: options.fallback ?? { load: () => Promise.reject(new Error("no fallback")) },
+    objectUrls: urls,
+  };
+  return { cache: new GlobalImageCache(deps), urls };
+}
+
+describe("ImageSizeCache", () => {
+  let measured: string[];
+  let answers: Map<string, Promise<PictureSize>>;
+
+  beforeEach(() => {
+    measured = [];
+    answers = new Map();
+    disposables.push(
+      ImageSizeCache.configure({
+        measure: (url) => {
+          measured.push(url);
+          return answers.get(url) ?? Promise.resolve({ width: 200, height: 100 });
+        },
+      }),
+    );
+  });
+
+  it("gives 1.0, or the given default, for an address without a ratio", () => {
+    expect(ImageSizeCache.get("https://cdn.test/a.png")).toBe(1.0);
+    expect(ImageSizeCache.get("https://cdn.test/a.png", { def: 0.75 })).toBe(0.75);
+  });
+
+  it("stores the ratios of a batch and measures each address once", async () => {
+    answers.set("https://cdn.test/tall.png", Promise.resolve({ width: 100, height: 400 }));
+    await ImageSizeCache.cacheList(["https://cdn.test/wide.png", "https://cdn.test/tall.png", "https://cdn.test/wide.png"]);
+    expect(ImageSizeCache.get("https://cdn.test/wide.png")).toBe(2);
+    expect(ImageSizeCache.get("https://cdn.test/tall.png")).toBe(0.25);
+    expect(measured).toEqual(["https://cdn.test/wide.png", "https://cdn.test/tall.png"]);
+  });
+
+  it("a list of empty or known addresses measures nothing", async () => {
+    await ImageSizeCache.cacheList(["https://cdn.test/wide.png"]);
+    measured.length = 0;
+    await ImageSizeCache.cacheList(["", "https://cdn.test/wide.png", ""]);
+    await ImageSizeCache.cacheList([]);
+    expect(measured).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<PictureSize>]>([
+    ["fails", () => Promise.reject(new Error("404"))],
+    ["has no height", () => Promise.resolve({ width: 10, height: 0 })],
+  ])("one picture that %s drops the whole batch, and a later call tries again", async (_name, answer) => {
+    answers.set("https://cdn.test/bad.png", answer());
+    await expect(ImageSizeCache.cacheList(["https://cdn.test/good.png", "https://cdn.test/bad.png"])).resolves.toBeUndefined();
+    expect(ImageSizeCache.get("https://cdn.test/good.png", { def: -1 })).toBe(-1);
+    answers.delete("https://cdn.test/bad.png");
+    await ImageSizeCache.cacheList(["https://cdn.test/good.png", "https://cdn.test/bad.png"]);
+    expect(ImageSizeCache.get("https://cdn.test/bad.png")).toBe(2);
+  });
+
+  it("a batch not finished within 2200 ms stores nothing", async () => {
+    vi.useFakeTimers();
+    let finish!: (size: PictureSize) => void;
+    answers.set("https://cdn.test/slow.png", new Promise((resolve) => (finish = resolve)));
+    const batch = ImageSizeCache.cacheList(["https://cdn.test/fast.png", "https://cdn.test/slow.png"]);
+    await vi.advanceTimersByTimeAsync(IMAGE_SIZE_BATCH_TIMEOUT_MS - 1);
+    let settled = false;
+    void batch.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await batch;
+    finish({ width: 1, height: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ImageSizeCache.get("https://cdn.test/fast.png", { def: -1 })).toBe(-1);
+    expect(ImageSizeCache.get("https://cdn.test/slow.png", { def: -1 })).toBe(-1);
+  });
+
+  it("measures the stand-in's pictures through the picture cache over HTTP", async () => {
+    const { cache } = imageCache({ download: fetchDownloader(systemClock) });
+    disposables.push(ImageSizeCache.configure({ measure: (url, signal) => cache.size(url, signal) }));
+    const wide = `${base}/test/pictures/120x60-size.png`;
+    const tall = `${base}/test/pictures/30x90-size.png`;
+    await ImageSizeCache.cacheList([wide, tall]);
+    expect([ImageSizeCache.get(wide), ImageSizeCache.get(tall)]).toEqual([2, 1 / 3]);
+    expect(await GlobalCacheManager.imageCacheManager.getCache(wide)).toBeDefined();
+  });
+});
+
+describe("GlobalImageCache", () => {
+  const png = async (w: number, h: number) => {
+    const res = await fetch(`${base}/test/pictures/${w}x${h}-img.png`);
+    return new Blob([await res.arrayBuffer()], { type: "image/png" });
+  };
+
+  it("refuses an address that is not http(s) without downloading", async () => {
+    const download = vi.fn<Downloader>();
+    const { cache } = imageCache({ download });
+    await expect(cache.load("javascript:alert(1)")).rejects.toBeInstanceOf(UnsupportedImageUrlError);
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it("shows a stored picture from an object address released once on dispose", async () => {
+    const blob = await png(4, 2);
+    const { cache, urls } = imageCache({ download: () => Promise.resolve(blob) });
+    const image = await cache.load("https://cdn.test/a.png");
+    expect(urls.live.get(image.src)).toBe(blob);
+    image.dispose();
+    image.dispose();
+    expect(urls.live.size).toBe(0);
+  });
+
+  it("a picture the host refuses to page scripts is shown by the browser's own loader", async () => {
+    const shown: CachedImage = { src: "https://cdn.test/a.png", dispose() {} };
+    const { cache } = imageCache({
+      download: () => Promise.reject(new MediaDownloadError("network", "refused")),
+      fallback: { load: () => Promise.resolve(shown) },
+    });
+    expect(await cache.load("https://cdn.test/a.png")).toBe(shown);
+  });
+
+  it("a stored file that is not a picture fails and is dropped, so the next load fetches again", async () => {
+    const good = await png(2, 2);
+    let calls = 0;
+    const { cache } = imageCache({ download: () => Promise.resolve(++calls === 1 ? new Blob(["<html>"]) : good) });
+    await expect(cache.load("https://cdn.test/a.png")).rejects.toThrow("not a picture");
+    expect(await GlobalCacheManager.imageCacheManager.getCache("https://cdn.test/a.png")).toBeUndefined();
+    expect((await cache.load("https://cdn.test/a.png")).src).toMatch(/^blob:/);
+    expect(calls).toBe(2);
+  });
+
+  it("a failed download reaches the caller", async () => {
+    const { cache } = imageCache({ download: () => Promise.reject(new MediaDownloadError("status", "404", 404)) });
+    await expect(cache.load("https://cdn.test/a.png")).rejects.toMatchObject({ failure: "status", status: 404 });
+  });
+});

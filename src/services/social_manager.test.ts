@@ -1,0 +1,238 @@
+import { AxiosError } from "axios";
+import { installTestFlavor, openMemoryPrefs } from "../app/test_support";
+import { channelRegistry, PlatformException } from "../platform/channels";
+import { WechatHost } from "../platform/wechat_host";
+import { WechatSdk } from "../plugins/wechat_sdk";
+import { systemClock } from "../utils/clock";
+import { markHandled } from "./api/call_result";
+import { Entity } from "./api/entity";
+import { ServiceLocator } from "./api/service_locator";
+import { ServiceException } from "./api/service_exception";
+import type { Event } from "./report/event";
+import { SocialManager, TimeoutError, WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_INSTALLED_TEXT, type SignInHost } from "./social_manager";
+import { TokenManager } from "./token_manager";
+
+interface Setup {
+  social: SocialManager;
+  host: SignInHost & { disposed: boolean; fetchUserInfo: ReturnType<typeof vi.fn> };
+  wechat: WechatHost;
+  events: Event[];
+  toasts: string[];
+  errors: unknown[];
+  loading: string[];
+  attributions: string[];
+}
+
+function setup(): Setup {
+  const wechat = new WechatHost(systemClock);
+  wechat.install();
+  wechat.installed = true;
+  const events: Event[] = [];
+  const toasts: string[] = [];
+  const errors: unknown[] = [];
+  const loading: string[] = [];
+  const attributions: string[] = [];
+  const host = { disposed: false, fetchUserInfo: vi.fn(() => Promise.resolve(undefined)) };
+  const social = new SocialManager(host, {
+    sdk: new WechatSdk(),
+    clock: systemClock,
+    loading: { show: (s) => loading.push(`show ${s ?? ""}`.trim()), dismiss: () => loading.push("dismiss") },
+    toast: { show: (t) => toasts.push(t), showSuccess: (t) => toasts.push(t), showError: (e) => errors.push(e) },
+    report: (e) => Promise.resolve(void events.push(e)),
+    reportAttribution: (name) => Promise.resolve(void attributions.push(name)),
+  });
+  return { social, host, wechat, events, toasts, errors, loading, attributions };
+}
+
+const summary = (events: Event[]) => events.map((e) => [e.eventName, e.eventValueStr, ...(e.eventValueStrArr ?? [])]);
+
+function answerPost(entity: Entity<unknown> | Error) {
+  return vi.spyOn(ServiceLocator, "jsonPost").mockImplementation((() =>
+    entity instanceof Error ? Promise.reject(entity) : Promise.resolve(entity)) as typeof ServiceLocator.jsonPost);
+}
+
+beforeEach(async () => {
+  channelRegistry.reset();
+  await openMemoryPrefs();
+  installTestFlavor();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe("WeChat", () => {
+  it("registers with the build's values on both platforms", async () => {
+    const s = setup();
+    await s.social.registerWechat();
+    expect(s.wechat.registration?.appId).toMatch(/^wx/);
+  });
+
+  it("a registration the SDK never answers does not hold up the caller", async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    channelRegistry.setMethodHandler("wechat_sdk", () => new Promise(() => {}));
+    const done = s.social.registerWechat();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it("signs in with the authorisation code, stores the token and loads the user", async () => {
+    const s = setup();
+    s.wechat.scriptAuth({ errCode: 0, code: "auth-code-1" });
+    const post = answerPost(new Entity(0, "tok-w"));
+    await expect(s.social.wechatLogin()).resolves.toBe(true);
+    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/wxlogin", expect.objectContaining({ queries: { code: "auth-code-1" } }));
+    expect(s.wechat.authRequests).toEqual([{ scope: "snsapi_userinfo", state: "app_wechat_auth" }]);
+    expect(TokenManager.getToken()).toBe("tok-w");
+    expect(summary(s.events)).toEqual([["user_sigup", "wechat"]]);
+    await vi.waitFor(() => expect(s.attributions).toEqual(["register"]));
+    expect(s.host.fetchUserInfo).toHaveBeenCalledTimes(1);
+    expect(s.loading).toEqual(["show", "dismiss", "show 登录中", "dismiss"]);
+  });
+
+  it("WeChat not installed: says so and fails with the auth error", async () => {
+    const s = setup();
+    s.wechat.installed = false;
+    await expect(s.social.wechatLogin()).resolves.toBe(false);
+    expect(s.toasts).toEqual([WECHAT_NOT_INSTALLED_TEXT]);
+    expect(summary(s.events)).toEqual([["sigup_false", "wechat", "wechat auth error"]]);
+    expect(s.loading).toEqual(["show", "dismiss"]);
+  });
+
+  it("a second authorisation cancels the first, which fails with Canceled; the second goes on", async () => {
+    const s = setup();
+    answerPost(new Entity(0, "tok-2"));
+    const first = s.social.wechatLogin();
+    const firstFailure = first.catch((e: unknown) => e);
+    await vi.waitFor(() => expect(s.wechat.authRequests).toHaveLength(1));
+    s.wechat.scriptAuth({ errCode: 0, code: "second" });
+    const second = s.social.wechatLogin();
+    const error = await firstFailure;
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "Canceled", message: "cancel event" });
+    await expect(second).resolves.toBe(true);
+    expect(TokenManager.getToken()).toBe("tok-2");
+  });
+
+  it("no answer within 30 s fails with a time-out and forgets the pending authorisation", async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    const login = s.social.wechatLogin();
+    const failed = expect(login).rejects.toBeInstanceOf(TimeoutError);
+    await vi.advanceTimersByTimeAsync(WECHAT_AUTH_TIMEOUT_MS);
+    await failed;
+    expect(TokenManager.getToken()).toBeUndefined();
+    // Nothing is left pending: the next one is not "cancelled" by the old one.
+    s.wechat.scriptAuth({ errCode: 0, code: "late" });
+    answerPost(new Entity(0, "tok-3"));
+    const next = s.social.wechatLogin();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(next).resolves.toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("an SDK error code fails the authorisation", async () => {
+    const s = setup();
+    s.wechat.scriptAuth({ errCode: -2, errStr: "用户取消" });
+    await expect(s.social.wechatLogin()).rejects.toMatchObject({ code: "FAILED", message: "-2: 用户取消" });
+  });
+
+  it.each<[string, Entity<unknown> | Error]>([
+    ["no token in the reply", new Entity(0, undefined, "成功")],
+    ["a refused token", new Entity(1002, undefined, "登录已过期")],
+    ["a transport failure", new AxiosError("Network Error", "ERR_NETWORK")],
+  ])("the server step failing (%s) reports the failure and gives false", async (_, answer) => {
+    const s = setup();
+    s.wechat.scriptAuth({ errCode: 0, code: "c" });
+    answerPost(answer);
+    await expect(s.social.wechatLogin()).resolves.toBe(false);
+    expect(summary(s.events)).toEqual([["sigup_false", "wechat", expect.any(String)]]);
+    expect(TokenManager.getToken()).toBeUndefined();
+    expect(s.loading.at(-1)).toBe("dismiss");
+  });
+
+  it("shares a text as the message's text, title and description", async () => {
+    const s = setup();
+    await expect(s.social.wechatShareText("来看看")).resolves.toBe(true);
+    expect(s.wechat.shares).toEqual([{ text: "来看看", title: "来看看", description: "来看看", scene: "session" }]);
+  });
+});
+
+describe("one-click", () => {
+  it.each<[string, unknown]>([
+    ["absent", undefined],
+    ["empty", ""],
+  ])("a reply with code 0 and the token %s is a failure", async (_, token) => {
+    const s = setup();
+    answerPost(new Entity(0, token, "成功"));
+    await expect(s.social.oneClickLogin("carrier-token")).resolves.toBe(false);
+    expect(TokenManager.getToken()).toBeUndefined();
+    expect(summary(s.events)).toEqual([["sigup_false", "oneclick", "0: 成功  {}"]]);
+    expect(s.host.fetchUserInfo).not.toHaveBeenCalled();
+  });
+
+  it("sends the carrier token and stores the answer's token", async () => {
+    const s = setup();
+    const post = answerPost(new Entity(0, "tok-1"));
+    await expect(s.social.oneClickLogin("carrier-token")).resolves.toBe(true);
+    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/click-login-aliyun", expect.objectContaining({ body: { loginToken: "carrier-token" } }));
+    expect(TokenManager.getToken()).toBe("tok-1");
+    expect(s.loading).toEqual(["show", "dismiss"]);
+  });
+
+  it("a transport failure is shown; a service error the global handling showed is not shown again", async () => {
+    const transport = new AxiosError("Network Error", "ERR_NETWORK");
+    const s = setup();
+    answerPost(transport);
+    await expect(s.social.oneClickLogin("t")).resolves.toBe(false);
+    expect(s.errors).toEqual([transport]);
+
+    const shown = new ServiceException({ code: 5000, msg: "服务器内部错误" });
+    markHandled(shown);
+    const s2 = setup();
+    answerPost(shown);
+    await expect(s2.social.oneClickLogin("t")).resolves.toBe(false);
+    expect(s2.errors).toEqual([]);
+    expect(summary(s2.events)).toEqual([["sigup_false", "oneclick", "ServiceException 5000 - 服务器内部错误  - null null"]]);
+  });
+
+  it("an answer that arrives after the session went stores nothing", async () => {
+    const s = setup();
+    answerPost(new Entity(0, "late-token"));
+    const login = s.social.oneClickLogin("t");
+    s.host.disposed = true;
+    await expect(login).resolves.toBe(false);
+    expect(TokenManager.getToken()).toBeUndefined();
+  });
+});
+
+describe("password", () => {
+  it("an envelope without a token reports the server failure and gives false", async () => {
+    const s = setup();
+    answerPost(new Entity(1001, undefined, "请先登录", { field: "x" }));
+    await expect(s.social.passwordLogin("13800000000", "secret-pw")).resolves.toBe(false);
+    expect(summary(s.events)).toEqual([["sigup_false", "password", "1001: 请先登录  {field: x}"]]);
+  });
+
+  it("a service error reaches the caller and nothing is stored or reported", async () => {
+    const s = setup();
+    answerPost(new ServiceException({ code: 4003, msg: "账号或密码错误" }));
+    await expect(s.social.passwordLogin("13800000000", "secret-pw")).rejects.toMatchObject({ code: 4003 });
+    expect(TokenManager.getToken()).toBeUndefined();
+    expect(s.events).toEqual([]);
+  });
+
+  it("the password never appears in what is reported or printed", async () => {
+    const printed: string[] = [];
+    for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(" ")));
+    }
+    const s = setup();
+    answerPost(new Entity(0, "tok-p"));
+    s.host.fetchUserInfo.mockRejectedValue(new Error("user load failed"));
+    await expect(s.social.passwordLogin("13800000000", "secret-pw")).resolves.toBe(true);
+    await vi.waitFor(() => expect(printed.length).toBeGreaterThan(0));
+    const seen = JSON.stringify([printed, s.events.map((e) => e.toJson())]);
+    expect(seen).not.toContain("secret-pw");
+    expect(seen).not.toContain("tok-p");
+  });
+});

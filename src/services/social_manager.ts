@@ -1,0 +1,331 @@
+import axios from "axios";
+import { Flavor, type Wechat } from "../flavor/flavor";
+import { PlatformException } from "../platform/channels";
+import { FluwxManager, type WechatAuthResponse, type WechatSdk } from "../plugins/wechat_sdk";
+import { systemClock, type Clock } from "../utils/clock";
+import type { IDisposable } from "../utils/disposable";
+import { wasHandled } from "./api/call_result";
+import type { Entity } from "./api/entity";
+import { ServiceLocator } from "./api/service_locator";
+import { dartText, ServiceException } from "./api/service_exception";
+import { Analytics, AttributionEvent } from "./report/analytics";
+import { Event, EventGroup } from "./report/event";
+import { ReportService } from "./report/report_service";
+import { TokenManager } from "./token_manager";
+import { loadingPort, toastPort, type LoadingPort, type ToastPort } from "./ui_ports";
+
+// ---- public API -----------------------------------------------------------
+
+export const WECHAT_LOGIN_PATH = "/v1/user/wxlogin";
+export const ONE_CLICK_LOGIN_PATH = "/v1/user/click-login-aliyun";
+export const PASSWORD_LOGIN_PATH = "/v1/user/login";
+
+export const WECHAT_AUTH_SCOPE = "snsapi_userinfo";
+export const WECHAT_AUTH_STATE = "app_wechat_auth";
+/** How long a WeChat authorisation may stay unanswered. */
+export const WECHAT_AUTH_TIMEOUT_MS = 30_000;
+/** A registration the SDK never answers must not hold up the start-up. */
+export const WECHAT_REGISTER_TIMEOUT_MS = 5_000;
+
+export const WECHAT_NOT_INSTALLED_TEXT = "手机未安装微信，无法使用微信登录";
+export const SIGNING_IN_TEXT = "登录中";
+
+/** The way a user signed in, as the analytics events name it. */
+export type SignInWay = "wechat" | "oneclick" | "password";
+
+export const SIGN_UP_EVENT = "user_sigup";
+export const SIGN_UP_FAILED_EVENT = "sigup_false";
+export const WECHAT_AUTH_ERROR_TEXT = "wechat auth error";
+
+/** The session side of a sign-in: loads the user's data once a token is stored. */
+export interface SignInHost {
+  /** A host that has gone (server switch) takes no late sign-in. */
+  readonly disposed: boolean;
+  fetchUserInfo(): Promise<unknown>;
+}
+
+export interface SocialManagerDeps {
+  readonly sdk: WechatSdk;
+  readonly clock: Clock;
+  readonly loading: LoadingPort;
+  readonly toast: ToastPort;
+  /** Queues an analytics event; never fails. */
+  readonly report: (event: Event) => Promise<void>;
+  /** Sends an attribution milestone; never fails. */
+  readonly reportAttribution: (name: string) => Promise<void>;
+  /** The registration values of the build. */
+  readonly wechat: () => Wechat;
+}
+
+function defaultDeps(): SocialManagerDeps {
+  return {
+    sdk: FluwxManager.fluwx,
+    clock: systemClock,
+    loading: loadingPort,
+    toast: toastPort,
+    report: (event) => ReportService.report(event),
+    reportAttribution: (name) => Analytics.report(name),
+    wechat: () => Flavor.current.wechat,
+  };
+}
+
+/** A wait that ran out (the toast layer names such failures by this name). */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TimeoutError";
+  }
+}
+
+/**
+ * The sign-in calls of the session: WeChat authorisation, the carrier's
+ * one-click token and user name or phone with a password. Each success stores
+ * the token and then loads the user's data on the host. Passwords, codes and
+ * tokens are never printed or put into events.
+ */
+export class SocialManager implements IDisposable {
+  private readonly deps: SocialManagerDeps;
+  private pending: PendingAuth | undefined;
+  private _disposed = false;
+
+  constructor(
+    private readonly host: SignInHost,
+    deps: Partial<SocialManagerDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Registers the app with the WeChat SDK; failures are dropped. */
+  async registerWechat(): Promise<void> {
+    const { appId, universalLink } = this.deps.wechat();
+    try {
+      await within(this.deps.sdk.registerApi({ appId, universalLink, doOnAndroid: true, doOnIOS: true }), WECHAT_REGISTER_TIMEOUT_MS, this.deps.clock, "WeChat registration");
+    } catch {
+      // Without the SDK WeChat sign-in says so when it is tried.
+    }
+  }
+
+  /**
+   * Signs in with WeChat. False when authorisation gave nothing or the
+   * server refused; a cancelled ("Canceled"), failed ("FAILED") or
+   * timed-out authorisation rejects.
+   */
+  async wechatLogin(): Promise<boolean> {
+    const auth = await this.wechatAuth();
+    if (!auth) {
+      this.reportFailure("wechat", WECHAT_AUTH_ERROR_TEXT);
+      return false;
+    }
+    const { loading } = this.deps;
+    loading.show(SIGNING_IN_TEXT);
+    try {
+      const entity = await ServiceLocator.jsonPost(tokenOf, WECHAT_LOGIN_PATH, { queries: { code: auth.code ?? "" } });
+      const token = successToken(entity);
+      if (token === undefined) throw new ServiceException({ code: entity.code, msg: entity.msg ?? "no token in the reply", errorInfo: entity.errorInfo });
+      if (!(await this.keepToken(token))) return false;
+      this.reportSuccess("wechat");
+      this.loadUserData();
+      return true;
+    } catch (e) {
+      this.reportFailure("wechat", errorText(e));
+      return false;
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  /** Signs in with the carrier token the one-click page obtained. */
+  async oneClickLogin(loginToken: string): Promise<boolean> {
+    const { loading, toast } = this.deps;
+    loading.show();
+    try {
+      const entity = await ServiceLocator.jsonPost(tokenOf, ONE_CLICK_LOGIN_PATH, { body: { loginToken } });
+      const token = successToken(entity);
+      if (token === undefined) {
+        this.reportFailure("oneclick", serverFailureText(entity));
+        return false;
+      }
+      this.reportSuccess("oneclick");
+      if (!(await this.keepToken(token))) return false;
+      this.loadUserData();
+      return true;
+    } catch (e) {
+      this.reportFailure("oneclick", errorText(e));
+      // The global handling already showed a service error; show only the rest.
+      if (!wasHandled(e) && !axios.isCancel(e)) toast.showError(e);
+      return false;
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  /**
+   * Signs in with a user name or phone and a password. False for an answer
+   * without a token (or a sign-in code); a service error (already shown by
+   * the global handling) and transport failures reject.
+   */
+  async passwordLogin(usernameOrPhone: string, password: string): Promise<boolean> {
+    const entity = await ServiceLocator.jsonPost(tokenOf, PASSWORD_LOGIN_PATH, { body: { usernameOrPhone, password } });
+    const token = successToken(entity);
+    if (token === undefined) {
+      this.reportFailure("password", serverFailureText(entity));
+      return false;
+    }
+    if (!(await this.keepToken(token))) return false;
+    this.reportSuccess("password");
+    this.loadUserData();
+    return true;
+  }
+
+  /** Sends a text to a WeChat chat: the text is also the message's title and description. */
+  wechatShareText(text: string): Promise<boolean> {
+    return this.deps.sdk.shareText({ text, title: text, description: text, scene: "session" });
+  }
+
+  /** Ends a pending authorisation. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.pending?.fail(new PlatformException("Canceled", "cancel event"));
+    this.pending = undefined;
+  }
+
+  // ---- internals ----------------------------------------------------------
+
+  /** The SDK's authorisation, or undefined when WeChat is not installed. */
+  private async wechatAuth(): Promise<WechatAuthResponse | undefined> {
+    const { sdk, loading, toast, clock } = this.deps;
+    loading.show();
+    let installed: boolean;
+    try {
+      installed = await sdk.isWeChatInstalled();
+    } catch {
+      installed = false;
+    }
+    if (!installed) {
+      toast.show(WECHAT_NOT_INSTALLED_TEXT);
+      loading.dismiss();
+      return undefined;
+    }
+    this.pending?.fail(new PlatformException("Canceled", "cancel event"));
+    const pending = new PendingAuth();
+    this.pending = pending;
+    const subscription = sdk.addSubscriber((response) => {
+      if (response.type !== "auth" || pending.settled) return;
+      if (response.errCode !== 0) pending.fail(new PlatformException("FAILED", `${response.errCode}: ${response.errStr ?? ""}`));
+      else pending.succeed(response);
+    });
+    try {
+      try {
+        await sdk.authBy({ scope: WECHAT_AUTH_SCOPE, state: WECHAT_AUTH_STATE, nonAutomatic: false });
+      } finally {
+        loading.dismiss();
+      }
+      return await within(pending.promise, WECHAT_AUTH_TIMEOUT_MS, clock, "WeChat authorisation");
+    } finally {
+      if (this.pending === pending) this.pending = undefined;
+      subscription.dispose();
+    }
+  }
+
+  /** Stores the token unless the session has gone meanwhile (a late answer changes nothing). */
+  private async keepToken(token: string): Promise<boolean> {
+    if (this.host.disposed || this._disposed) return false;
+    await TokenManager.setToken(token);
+    return true;
+  }
+
+  private loadUserData(): void {
+    void (async () => {
+      if (this.host.disposed) return;
+      await this.host.fetchUserInfo();
+      await this.deps.reportAttribution(AttributionEvent.register);
+    })().catch((e: unknown) => {
+      if (!this.host.disposed && !axios.isCancel(e)) console.error("loading the user after sign-in failed:", errorText(e));
+    });
+  }
+
+  private reportSuccess(way: SignInWay): void {
+    void this.deps.report(Event.create(EventGroup.idle, SIGN_UP_EVENT, { eventValueStr: way }));
+  }
+
+  private reportFailure(way: SignInWay, reason: string): void {
+    void this.deps.report(Event.create(EventGroup.idle, SIGN_UP_FAILED_EVENT, { eventValueStr: way, eventValueStrArr: [reason] }));
+  }
+}
+
+/** The reply's token: a text, given as the data. */
+function tokenOf(data: unknown): string {
+  if (typeof data !== "string") throw new TypeError("sign-in token is not a text");
+  return data;
+}
+
+/** The token of a successful reply; a reply with code 0 but no token is no success. */
+function successToken(entity: Entity<string>): string | undefined {
+  if (entity.code !== 0) return undefined;
+  const token = entity.data;
+  return token === undefined || token === "" ? undefined : token;
+}
+
+/** "<code>: <msg>  <errorInfo>", the error details as "{}" when there are none. */
+export function serverFailureText(entity: Pick<Entity<unknown>, "code" | "msg" | "errorInfo">): string {
+  return `${entity.code}: ${dartText(entity.msg)}  ${dartText(entity.errorInfo ?? {})}`;
+}
+
+/** An error's own text, without request details (no address, no body). */
+export function errorText(error: unknown): string {
+  if (error instanceof ServiceException) return error.toString();
+  if (axios.isAxiosError(error)) return `AxiosError: ${error.code ?? ""} ${error.message}`.trim();
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** A one-shot completion for the SDK's authorisation answer. */
+class PendingAuth {
+  readonly promise: Promise<WechatAuthResponse>;
+  private _settled = false;
+  private resolve!: (response: WechatAuthResponse) => void;
+  private reject!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<WechatAuthResponse>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    // A pending authorisation ended before anyone waits for it is no unhandled failure.
+    this.promise.catch(() => {});
+  }
+
+  get settled(): boolean {
+    return this._settled;
+  }
+
+  succeed(response: WechatAuthResponse): void {
+    if (this._settled) return;
+    this._settled = true;
+    this.resolve(response);
+  }
+
+  fail(error: unknown): void {
+    if (this._settled) return;
+    this._settled = true;
+    this.reject(error);
+  }
+}
+
+/** Rejects with a `TimeoutError` when the promise has not settled within `ms` on the clock. */
+function within<T>(promise: Promise<T>, ms: number, clock: Clock, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = clock.setTimeout(() => reject(new TimeoutError(`${what}: no answer within ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clock.clearTimeout(id);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(id);
+        reject(e);
+      },
+    );
+  });
+}

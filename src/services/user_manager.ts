@@ -1,0 +1,308 @@
+import axios from "axios";
+import { ChangeNotifier } from "../utils/change_notifier";
+import { systemClock, type Clock } from "../utils/clock";
+import { DisposedError } from "../utils/disposable";
+import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
+import { systemRandom, type Random } from "../utils/random";
+import { retry } from "../utils/retry";
+import { callResult, wasHandled } from "./api/call_result";
+import { UserInfo, UserRelated } from "./api/model/user_info";
+import { ServiceLocator } from "./api/service_locator";
+import { ServiceException } from "./api/service_exception";
+import { TokenManager } from "./token_manager";
+import { toastPort, type ToastPort } from "./ui_ports";
+
+// ---- public API -----------------------------------------------------------
+
+export const USER_PATH = "/v1/user/";
+export const USER_RELATED_PATH = "/userExt/user/";
+export const USER_STATUS_PATH = "/v1/user/status";
+export const LOGOFF_PATH = "/v1/user/logoff";
+export const UPLOAD_FILE_PATH = "/userExt/upload/file";
+
+export const SAVED_TEXT = "修改成功";
+
+/** Back-off of the user record: 500 ms doubled per failure, ±25 %, at most 2 s. */
+export const USER_RETRY = Object.freeze({ delayFactor: 500, randomizationFactor: 0.25, maxDelay: 2_000 });
+
+/** The user's assistant, as the user's extras carry it. */
+export type AssistantRecord = NonNullable<UserRelated["robotInfoVO"]>;
+
+/** Allowing or blocking screenshots and screen recording of the app. */
+export interface ScreenCaptureProtection {
+  allow(): Promise<void>;
+  block(): Promise<void>;
+}
+
+/** A browser can neither allow nor block screenshots: both do nothing. */
+export const webScreenCapture: ScreenCaptureProtection = Object.freeze({
+  allow: () => Promise.resolve(),
+  block: () => Promise.resolve(),
+});
+
+/** What closes the page that asked for a save (its navigator). */
+export interface PageCloser {
+  pop(result?: unknown): unknown;
+}
+
+export interface ProfileChanges {
+  /** Uploaded first; its address is saved as the avatar. */
+  readonly avatar?: File;
+  /** Saved when not empty. */
+  readonly nickname?: string;
+  readonly sex?: number;
+}
+
+export interface UserManagerDeps {
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly toast: ToastPort;
+  readonly screenCapture: ScreenCaptureProtection;
+  /** Empties the unread-notice summary (on sign-out). */
+  readonly clearUnreadNotices: () => void;
+  /** Lets the user pick one picture for the avatar; undefined when none was picked. */
+  readonly pickAvatar: () => Promise<File | undefined>;
+}
+
+export function defaultUserManagerDeps(): UserManagerDeps {
+  return {
+    clock: systemClock,
+    random: systemRandom,
+    toast: toastPort,
+    screenCapture: webScreenCapture,
+    clearUnreadNotices: () => {},
+    // Replaced once the picture kit exists; until then picking says so.
+    pickAvatar: () => Promise.reject(new Error("暂不支持选择图片")),
+  };
+}
+
+function addressOf(data: unknown): string {
+  if (typeof data !== "string") throw new TypeError("upload reply is not an address");
+  let url: URL;
+  try {
+    url = new URL(data);
+  } catch {
+    throw new TypeError("upload reply is not an address");
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new TypeError("upload reply is not a web address");
+  return url.href;
+}
+
+function baseName(name: string): string {
+  return name.split(/[\\/]/).pop() || "avatar";
+}
+
+/**
+ * The signed-in user of one session: the user record, the user's extras
+ * (assistant), sign-out, account closing and profile editing. Signed in
+ * while a user record is held or a non-empty token is stored.
+ *
+ * Answers that arrive after a sign-out or after the session has gone change
+ * nothing: each load remembers the sign-in generation it started in.
+ */
+export class UserManager extends ChangeNotifier {
+  protected readonly userDeps: UserManagerDeps;
+  /** Aborted when the session goes: back-off waits and requests end with it. */
+  protected readonly lifetime = new AbortController();
+  private _user: UserInfo | undefined;
+  private _assistant: AssistantRecord | undefined;
+  private _avatarFile: File | undefined;
+  private generation = 0;
+
+  constructor(deps: Partial<UserManagerDeps> = {}) {
+    super();
+    this.userDeps = { ...defaultUserManagerDeps(), ...deps };
+  }
+
+  get user(): UserInfo | undefined {
+    return this._user;
+  }
+
+  /** The user's assistant record, or none. */
+  get assistant(): AssistantRecord | undefined {
+    return this._assistant;
+  }
+
+  /** The last avatar picture chosen. */
+  get avatarFile(): File | undefined {
+    return this._avatarFile;
+  }
+
+  get isSignedIn(): boolean {
+    if (this._user !== undefined) return true;
+    const token = TokenManager.getToken();
+    return token !== undefined && token !== "";
+  }
+
+  /**
+   * Loads the user record ("/v1/user/"), retried up to `maxAttempts` in all
+   * with back-off; stores it and starts loading the extras. Undefined when
+   * signed out; a reply without a record (a sign-in code) forgets the stored
+   * one. The last failure propagates.
+   */
+  async fetchUserInfo(maxAttempts = 1): Promise<UserInfo | undefined> {
+    if (!this.isSignedIn) return undefined;
+    const generation = this.generation;
+    const { clock, random } = this.userDeps;
+    const signal = this.lifetime.signal;
+    const entity = await retry(() => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal }), {
+      ...USER_RETRY,
+      maxAttempts,
+      clock,
+      random,
+      signal,
+      retryIf: () => !this.isStale(generation),
+    });
+    if (this.isStale(generation)) return undefined;
+    if (entity.code === 0) this.startFetchUserRelated();
+    const user = entity.code === 0 ? entity.data : undefined;
+    this._user = user;
+    await UserInfo.changeUser(user);
+    this.notifyListeners();
+    return user;
+  }
+
+  /** Loads the user's extras ("/userExt/user/") while signed in; errors propagate. */
+  async fetchUserRelated(): Promise<AssistantRecord | undefined> {
+    if (!this.isSignedIn) return undefined;
+    const generation = this.generation;
+    const entity = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: this.lifetime.signal });
+    if (this.isStale(generation)) return undefined;
+    this._assistant = entity.data?.robotInfoVO ?? undefined;
+    this.notifyListeners();
+    return this._assistant;
+  }
+
+  /**
+   * Allows screen capture when the server says "record" is 1 (the number);
+   * anything else, a failure included, blocks it.
+   */
+  async updateUserCanRecord(): Promise<void> {
+    const { screenCapture } = this.userDeps;
+    let allowed: boolean;
+    try {
+      const entity = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.lifetime.signal });
+      const record = isJsonObject(entity.data) ? entity.data.record : undefined;
+      // The number 1 only: the text "1" blocks.
+      allowed = entity.code === 0 && isJsonNumber(record) && numberValue(record) === 1;
+    } catch {
+      allowed = false;
+    }
+    try {
+      await (allowed ? screenCapture.allow() : screenCapture.block());
+    } catch (e) {
+      console.error("screen-capture protection failed:", e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Forgets the user, the token, the extras and the unread notices. */
+  clearUser(): Promise<void> {
+    this.generation++;
+    this._user = undefined;
+    this._assistant = undefined;
+    UserInfo.changeUser(undefined).catch(printFailure("forgetting the user"));
+    TokenManager.clearToken().catch(printFailure("clearing the token"));
+    try {
+      this.userDeps.clearUnreadNotices();
+    } catch (e) {
+      printFailure("clearing the notices")(e);
+    }
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  async logout(): Promise<void> {
+    await this.clearUser();
+    this.notifyListeners();
+  }
+
+  /**
+   * Closes the account ("/v1/user/logoff") and signs out. A service error
+   * (already shown by the global handling) still signs out; a transport
+   * failure rejects before signing out.
+   */
+  async logoff(reason: string): Promise<void> {
+    try {
+      await ServiceLocator.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } });
+    } catch (e) {
+      if (!(e instanceof ServiceException)) throw e;
+    }
+    void this.logout();
+  }
+
+  /**
+   * Saves profile changes: uploads the avatar first, then PUTs the changes
+   * (only a non-empty nickname, the sex when given, the avatar's address),
+   * reloads the user, closes the asking page and says so. Failures the
+   * global handling showed are not shown again; others are shown once.
+   * True when saved.
+   */
+  async save(context: PageCloser | undefined, changes: ProfileChanges = {}): Promise<boolean> {
+    const { toast } = this.userDeps;
+    const update: Record<string, unknown> = {};
+    if (changes.nickname !== undefined && changes.nickname !== "") update.nickname = changes.nickname;
+    if (changes.sex !== undefined) update.sex = changes.sex;
+    const generation = this.generation;
+    const signal = this.lifetime.signal;
+    try {
+      if (changes.avatar) {
+        const form = new FormData();
+        form.append("file", changes.avatar, baseName(changes.avatar.name));
+        form.append("type", "image");
+        const uploaded = await callResult(ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal }), { requireData: true });
+        if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
+        update.avatarUrl = uploaded.data;
+      }
+      const saved = await callResult(ServiceLocator.jsonPut((d) => d, USER_PATH, { body: update, signal }));
+      if (!saved.ok) return this.failed(saved.error, saved.handled);
+      if (this.isStale(generation)) return false;
+      await this.fetchUserInfo();
+    } catch (e) {
+      return this.failed(e, wasHandled(e));
+    }
+    if (this.isStale(generation)) return false;
+    context?.pop();
+    toast.show(SAVED_TEXT);
+    return true;
+  }
+
+  /** Lets the user pick a picture and saves it as the avatar; failures are shown. */
+  async uploadAvatar(context: PageCloser | undefined): Promise<boolean> {
+    try {
+      const file = await this.userDeps.pickAvatar();
+      if (!file) return false;
+      this._avatarFile = file;
+      return await this.save(context, { avatar: file });
+    } catch (e) {
+      this.userDeps.toast.showError(e);
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.lifetime.abort(new DisposedError());
+    super.dispose();
+  }
+
+  /** Started loads whose answers no longer belong to this sign-in. */
+  protected isStale(generation: number): boolean {
+    return this.disposed || generation !== this.generation;
+  }
+
+  private startFetchUserRelated(): void {
+    this.fetchUserRelated().catch((e: unknown) => {
+      if (!this.disposed) console.warn("loading the user's extras failed:", e instanceof Error ? e.message : String(e));
+    });
+  }
+
+  private failed(error: unknown, handled: boolean): false {
+    if (this.disposed || axios.isCancel(error)) return false;
+    if (!handled) this.userDeps.toast.showError(error);
+    return false;
+  }
+}
+
+function printFailure(what: string): (e: unknown) => void {
+  return (e) => console.error(`${what} failed:`, e instanceof Error ? e.message : String(e));
+}
