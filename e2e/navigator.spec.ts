@@ -111,14 +111,13 @@ test.describe("navigator", () => {
     await expect(page.getByTestId("nav-count")).toHaveText("1");
   });
 
-  test("a guarded path while signed out lands on the one-click sign-in placeholder", async ({ page }) => {
+  test("a guarded path while signed out lands on the one-click sign-in page", async ({ page }) => {
     await openHarness(page);
     await page.evaluate(() => window.__nav!.signOut());
     await page.evaluate(() => void window.__nav!.navigator.pushNamed("/profile"));
     await expect(top(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
-    const placeholder = top(page).getByTestId("page-placeholder");
-    await expect(placeholder).toContainText("该页面尚未完成");
-    await expect(placeholder).toContainText("一键登录");
+    await expect(top(page).locator('[data-testid^="ali-verify-"]').first()).toBeAttached();
+    await expect(top(page).getByTestId("page-placeholder")).toHaveCount(0);
     // It rises from the bottom and leaves the page beneath visible.
     await entered(page);
     await expect(page.getByTestId("nav-home")).toBeVisible();

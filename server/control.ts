@@ -8,6 +8,7 @@ import { Input } from "./input";
 import type { JobScript } from "./jobs";
 import type { ServerDeps } from "./api";
 import { mountAnalyticsControl } from "./routes/analytics";
+import { mountSmsControl } from "./routes/sms";
 
 // Test-control API: mounted only on servers started for tests.
 
@@ -70,7 +71,7 @@ export interface LogEntry {
 }
 
 const LOG_LIMIT = 5000;
-const UNLOGGED_QUERY_KEYS = new Set(["sign", "authorization", "token"]);
+const UNLOGGED_QUERY_KEYS = new Set(["sign", "authorization", "token", "smscode", "phone"]);
 
 /** The requests a server answered; never headers, bodies, tokens or signatures. */
 export class RequestLog {
@@ -277,6 +278,11 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
   const analytics = new Hono();
   mountAnalyticsControl(analytics, deps);
   app.route("/analytics", analytics);
+
+  // GET /sms/codes?userId=&phone=, POST /sms/mode {userId, mobileSmsCodeFlag}
+  const sms = new Hono();
+  mountSmsControl(sms, deps);
+  app.route("/sms", sms);
 
   app.notFound((c) => envelopeReply(c, fail(404, "接口不存在"), 404));
   return app;

@@ -5,10 +5,13 @@ import { buildFlavor } from "./flavor/flavor_config";
 import { buildSettings } from "./flavor/build_settings";
 import { installWebHosts } from "./platform/web_hosts";
 import { installToastPort } from "./component/toast/toast";
+import { installBindPhonePort } from "./pages/bind_phone/bind_phone";
+import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
 
 installWebHosts();
 installToastPort();
+installBindPhonePort();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {

@@ -22,6 +22,12 @@ export const BUILD_DEFAULTS = {
   /** Analysis host used when a stored server names none. */
   VITE_ANALYSIS_URL_FALLBACK: "",
   VITE_WEB_HOST: "",
+  /**
+   * The maker's hosts (comma-separated, "host" or "host:port") whose https
+   * pages the in-app web page shows with its script bridge; empty: the app's
+   * own origin.
+   */
+  VITE_MAKER_HOSTS: "",
   VITE_SHARE_HOST: "",
   VITE_WECHAT_APP_ID: "wx0000000000000000",
   VITE_VOLC_RTC_APP_ID: "000000000000000000000000",

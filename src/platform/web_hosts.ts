@@ -2,6 +2,8 @@ import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics";
 import { OAID_CHANNEL_NAME } from "../plugins/oaid_plugin";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
 import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
+import { installOneClickHost } from "./one_click_host";
+import { installWechatHost } from "./wechat_host";
 
 /** A call the web build's analytics host received. */
 export interface RecordedChannelCall {
@@ -26,6 +28,10 @@ export function webAnalyticsCalls(): readonly RecordedChannelCall[] {
  *
  * Analytics: there is no vendor SDK in a browser; "init" and "start" are
  * kept in memory (the last few) and answer nothing.
+ *
+ * WeChat: see wechat_host.ts (not installed in a browser; scripted answers).
+ *
+ * Carrier one-click sign-in: see one_click_host.ts (its own sheet over the app).
  */
 export function installWebHosts(): IDisposable {
   const store = new DisposableStore();
@@ -48,6 +54,8 @@ export function installWebHosts(): IDisposable {
       return null;
     }),
   );
+  store.add(installWechatHost());
+  store.add(installOneClickHost());
   return store;
 }
 

@@ -129,7 +129,7 @@ export const routeTable = [
   { path: "/inspirationV/category_detail", page: "HomeInspirationDetailPage", label: "灵感分类详情", feature: "inspirationV2", args: { category: "any?" } },
   { path: "/inspirationV2", page: "InspirationPageV2", label: "灵感中心", feature: "inspirationV2" },
   { path: "/live_interpretation_record", page: "LiveInterpretationRecordPage", label: "同传对话记录", feature: "live_interpretation", args: { insId: "int?" } },
-  { path: "/login", page: "LoginPage", label: "登录", feature: "login", args: { enableOneClickLogin: "any?", launchOneClickLogin: "any?" }, transition: "bottomToTop" },
+  { path: "/login", page: "LoginPage", label: "登录", feature: "login", args: { enableOneClickLogin: "bool?", launchOneClickLogin: "func?" }, transition: "bottomToTop" },
   { path: "/login/password", page: "PasswordPage", label: "密码登录", feature: "login" },
   { path: "/lyric_records", page: "LyricRecordsPage", label: "歌词创作记录", feature: "features/ai_music", args: { insId: "int?" } },
   { path: "/more_inspiration", page: "MoreInspirationPage", label: "更多功能", feature: "more_inspiration" },
@@ -164,6 +164,6 @@ export const routeTable = [
   { path: "/tweet_generate_records_page", page: "TweetGenerateRecordsPage", label: "生成记录", feature: "ai_tweet" },
   { path: "/video/test", page: "VideoCardTestPage", label: "videocard测试", feature: "test_page" },
   { path: "/video_edit/edit_scene_material", page: "VideoSceneMaterialEditPage", label: "视频分镜素材编辑", feature: "ai_tweet/multi_tweet", args: { videoEditModel: "any?" } },
-  { path: "/web", page: "WebPage", label: "网页", feature: "web", args: { stickyTitle: "any?", visitUrl: "string", injectJS: "any?", enableBottomBar: "any?", onPageBack: "func?", showLoading: "any?" } },
+  { path: "/web", page: "WebPage", label: "网页", feature: "web", args: { stickyTitle: "string?", visitUrl: "string", injectJS: "string?", enableBottomBar: "bool?", onPageBack: "func?", showLoading: "bool?" } },
   { path: "live_interpretation", page: "LiveInterpretationPage", label: "同声传译", feature: "live_interpretation", args: { insId: "int?", sourceId: "int?", targetId: "int?", sourceContent: "string?", targetContent: "string?" } },
 ] as const satisfies readonly RouteDeclaration[];

@@ -1,0 +1,145 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The phone-binding sheet and the in-app web page in Chromium against the
+// stand-in (which serves the app and the maker's pages from one origin).
+
+const PHONE = () => `137${String(Date.now()).slice(-8)}`;
+
+async function openBind(page: Page, sms: boolean): Promise<void> {
+  await page.goto(`/harness.html?fixture=bind_phone${sms ? "&sms=1" : ""}`);
+  await expect(page.getByTestId("bind-ready")).toBeVisible();
+}
+
+test.describe("phone binding sheet", () => {
+  test("two parallel 2034 replies open one sheet, whose answer every caller gets", async ({ page }) => {
+    await openBind(page, false);
+    await page.getByTestId("parallel-requests").click();
+    // Both requests came back with 2034 and went through the global handling.
+    await expect(page.getByTestId("request-codes")).toHaveText("2034,2034");
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+    await expect(page.getByTestId("bind-phone-code")).toHaveCount(0);
+
+    await page.getByTestId("bind-phone-phone").fill(PHONE());
+    await page.getByTestId("bind-phone-agree").click();
+    await expect(page.getByText("认证成功")).toBeVisible();
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("bind-results")).toHaveText("true,true");
+
+    await page.getByTestId("retry-request").click();
+    await expect(page.getByTestId("retry-result")).toHaveText("ok");
+  });
+
+  test("a tap on the shade closes the sheet with no answer", async ({ page }) => {
+    await openBind(page, false);
+    await page.getByTestId("parallel-requests").click();
+    await expect(page.getByTestId("request-codes")).toHaveText("2034,2034");
+    await page.getByTestId("bottom-sheet-barrier").click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId("bind-results")).toHaveText("undefined,undefined");
+  });
+
+  test("with the SMS code: a wrong code keeps the sheet, the sent one confirms", async ({ page, request }) => {
+    await openBind(page, true);
+    await page.getByTestId("parallel-requests").click();
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+
+    const phone = PHONE();
+    await page.getByTestId("bind-phone-phone").fill(phone);
+    await page.getByTestId("bind-phone-agree").click();
+    await expect(page.getByText("请输入验证码").last()).toBeVisible();
+
+    await page.getByTestId("bind-phone-send-code").click();
+    await expect(page.getByText("验证码发送成功")).toBeVisible();
+    await expect(page.getByTestId("bind-phone-countdown")).toHaveText(/^\d+s$/);
+    await expect(page.getByTestId("bind-phone-code")).toBeFocused();
+
+    const { userId } = (await page.evaluate(() => window.__bindUser))!;
+    const sent = await request.get(`/__control/sms/codes?userId=${userId}&phone=${phone}`);
+    const { data } = (await sent.json()) as { data: { code: string } };
+
+    await page.getByTestId("bind-phone-code").fill(data.code === "000000" ? "111111" : "000000");
+    await page.getByTestId("bind-phone-agree").click();
+    await expect(page.getByText("验证码错误或已过期")).toBeVisible();
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+
+    await page.getByTestId("bind-phone-code").fill(data.code);
+    await page.getByTestId("bind-phone-agree").click();
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("bind-results")).toHaveText("true,true");
+  });
+});
+
+async function openWeb(page: Page, query: string): Promise<void> {
+  await page.goto(`/harness.html?fixture=web_page&${query}`);
+  await page.getByTestId("open-web").click();
+  await expect(page.getByTestId("web-page")).toBeVisible();
+}
+
+const title = (page: Page) => page.getByTestId("web-page-title");
+const frame = (page: Page) => page.frameLocator('[data-testid="web-page-frame"]');
+const launched = (page: Page) => page.evaluate(() => window.__launched ?? []);
+
+test.describe("in-app web page", () => {
+  test("shows a title the page sets by script after loading", async ({ page }) => {
+    await openWeb(page, "page=script_title");
+    await expect(frame(page).getByTestId("script-title-body")).toBeVisible();
+    await expect(title(page)).toHaveText("脚本设置的标题");
+  });
+
+  test("a sticky title stays whatever the document is called", async ({ page }) => {
+    await openWeb(page, `page=script_title&sticky=${encodeURIComponent("用户协议")}`);
+    await expect(frame(page).getByTestId("script-title-body")).toBeVisible();
+    const shown = page.frames().find((f) => f.url().includes("/pages/velmorapro/script_title"))!;
+    await expect.poll(() => shown.title()).toBe("脚本设置的标题");
+    await expect(title(page)).toHaveText("用户协议");
+  });
+
+  test("a page that fails to load shows the network error title", async ({ page }) => {
+    await openWeb(page, "page=no_such_page");
+    await expect(title(page)).toHaveText("网络错误~");
+  });
+
+  test("links: dialler and messages outside, other sites in the browser, unsafe schemes refused, the rest blocked", async ({ page }) => {
+    await openWeb(page, "page=links");
+    // The page got the channel from the app, addressed to its own origin.
+    await expect(frame(page).locator("html")).toHaveAttribute("data-bridge", "ready");
+    await expect(title(page)).toHaveText("链接");
+
+    for (const id of ["tel", "sms", "external", "mailto", "custom"]) await frame(page).locator(`#${id}`).click();
+    expect(await launched(page)).toEqual(["dial tel:10086", "sendto sms:10086", "browser https://www.example.org/news"]);
+    await expect(page.getByText("不支持打开此链接")).toHaveCount(0);
+
+    for (const id of ["javascript", "data", "intent", "file"]) {
+      await frame(page).locator(`#${id}`).click();
+    }
+    await expect(page.getByText("不支持打开此链接").first()).toBeVisible();
+    // Nothing ran and the frame stayed on its page.
+    await expect(frame(page).locator("body")).not.toHaveAttribute("data-ran", "yes");
+    await expect(frame(page).locator("#tel")).toBeVisible();
+    expect(await launched(page)).toHaveLength(3);
+
+    // A maker page opens inside, also when it asks for a new window.
+    await frame(page).locator("#maker-blank").click();
+    await expect(title(page)).toHaveText("隐私政策");
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test("a file input of the page opens the file chooser", async ({ page }) => {
+    await openWeb(page, "page=file_input");
+    const chooser = page.waitForEvent("filechooser");
+    await frame(page).locator("#picker").click();
+    await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
+    await expect(frame(page).locator("#picked")).toHaveText("photo.png");
+  });
+
+  test("an address of another site opens in the browser; Back closes the page", async ({ page, baseURL }) => {
+    // Same server, another host name: another origin, so not a maker page.
+    const other = new URL("/pages/velmorapro/protocol", baseURL!.replace("127.0.0.1", "localhost")).href;
+    await openWeb(page, `address=${encodeURIComponent(other)}`);
+    await expect(page.getByText("已在浏览器中打开")).toBeVisible();
+    await expect(page.getByTestId("web-page-frame")).toHaveCount(0);
+    expect(await launched(page)).toEqual([`browser ${other}`]);
+
+    await page.getByTestId("app-navigation-bar-back").click();
+    await expect(page.getByTestId("web-closed")).toHaveText("1");
+  });
+});

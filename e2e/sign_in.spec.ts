@@ -1,0 +1,91 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The stand-in's password account (server/routes/user.ts; STAND_IN_TEST_* override it).
+const TEST_PHONE = process.env.STAND_IN_TEST_PHONE || "13800000000";
+const TEST_PASSWORD = process.env.STAND_IN_TEST_PASSWORD || "stand-in-password";
+
+async function openHome(page: Page, query = ""): Promise<void> {
+  await page.goto(`/harness.html?fixture=sign_in${query}`);
+  await expect(page.getByTestId("sign-in-home")).toBeVisible();
+  await expect(page.getByTestId("signed-in")).toHaveText("no");
+}
+
+function topRoute(page: Page) {
+  return page.locator('[data-testid="route-host"][data-route-state="active"]').last();
+}
+
+test.describe("sign-in", () => {
+  test("a guarded path while signed out opens the one-click sheet; after signing in the path opens", async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId("open-guarded").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
+
+    const sheet = page.getByTestId("one-click-sheet");
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId("one-click-login")).toHaveText("本机号码一键登录");
+    // Unticked: the SDK asks for the agreements first.
+    await page.getByTestId("one-click-login").click();
+    await page.getByTestId("one-click-confirm-agree").click();
+
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId("guarded-pushes")).toHaveText("1");
+    await expect(page.locator('[data-route-name="/ali_oneclick_login"]')).toHaveCount(0);
+    await expect(page.getByTestId("signed-in")).toHaveText("yes");
+
+    await page.getByTestId("open-guarded").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/profile");
+  });
+
+  test("backing out of the sheet shows the sign-in page, whose one-click button brings the sheet back", async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId("open-guarded").click();
+    await page.getByTestId("one-click-back").click();
+    await expect(page.getByTestId("one-click-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    await page.getByTestId("login-one-click").click();
+    await expect(page.getByTestId("one-click-sheet")).toBeVisible();
+  });
+
+  test("a silent carrier SDK gives way to the sign-in page after 10 s, without the one-click button", async ({ page }) => {
+    await page.clock.install({ time: 0 });
+    await openHome(page, "&one_click=silent");
+    await page.getByTestId("open-guarded").click();
+    await expect(page.getByTestId("ali-verify-loading")).toBeVisible();
+    await page.clock.runFor(9_000);
+    await expect(page.getByTestId("ali-verify-loading")).toBeVisible();
+    await expect(page.getByTestId("login-page")).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    await expect(page.getByTestId("ali-verify-loading")).toHaveCount(0);
+    await expect(page.getByTestId("login-one-click")).toHaveCount(0);
+    await expect(page.getByTestId("login-wechat")).toBeVisible();
+  });
+
+  test("password sign-in with the stand-in's test account closes the sign-in routes", async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId("open-guarded").click();
+    await page.getByTestId("one-click-other-way").click();
+    await expect(page.getByTestId("one-click-sheet")).toHaveCount(0);
+    await page.getByTestId("login-password").click();
+    await expect(page.getByTestId("password-page")).toBeVisible();
+
+    // The order of checks: the agreement first.
+    await page.getByTestId("password-submit").click();
+    await expect(page.getByTestId("toast")).toHaveText("请先同意隐私政策和使用条款");
+
+    await page.getByTestId("password-phone").fill(TEST_PHONE);
+    await page.getByTestId("password-password").fill("wrong-password");
+    await page.getByTestId("password-agree-tick").click();
+    await page.getByTestId("password-submit").click();
+    // The server's refusal is shown once (by the global handling), and the form stays.
+    await expect(page.getByTestId("toast").filter({ hasText: "账号或密码错误" })).toHaveCount(1);
+    await expect(page.getByTestId("password-phone")).toHaveValue(TEST_PHONE);
+
+    await page.getByTestId("password-password").fill(TEST_PASSWORD);
+    await page.getByTestId("password-submit").click();
+    await expect(page.getByTestId("password-page")).toHaveCount(0);
+    await expect(page.locator('[data-route-name="/ali_oneclick_login"]')).toHaveCount(0);
+    await expect(page.getByTestId("guarded-pushes")).toHaveText("1");
+    await expect(page.getByTestId("signed-in")).toHaveText("yes");
+  });
+});

@@ -1,0 +1,116 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { useNavigator } from "../app/navigator/navigator_context";
+import { BindPhone } from "../pages/bind_phone/bind_phone";
+import { configureBindPhone } from "../pages/bind_phone/bind_phone_model";
+import { WebPageProvider } from "../pages/web/web_page_provider";
+import { setExternalLauncher } from "../platform/external_launcher";
+import { Environment } from "../environment";
+import { callResult } from "../services/api/call_result";
+import { ServiceLocator } from "../services/api/service_locator";
+import { TokenManager } from "../services/token_manager";
+
+// The phone-binding sheet and the web page against the stand-in, for the
+// browser tests.
+
+declare global {
+  interface Window {
+    /** Addresses handed outside the app, as "dial tel:…", "sendto sms:…", "browser https://…". */
+    __launched?: string[];
+    __bindUser?: { userId: number };
+  }
+}
+
+async function signIn(): Promise<number> {
+  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+  const { data } = (await res.json()) as { data: { userId: number; token: string } };
+  await TokenManager.setToken(data.token);
+  return data.userId;
+}
+
+const needsPhone = () => callResult(ServiceLocator.jsonGet(() => null, "/test/needs_phone"));
+
+/** "?sms=1": the SMS variant, on the server and in the sheet. */
+function BindPhoneFixture() {
+  const [ready, setReady] = useState(false);
+  const [results, setResults] = useState<string>("");
+  const [retry, setRetry] = useState<string>("");
+  const [requests, setRequests] = useState<string>("");
+
+  useEffect(() => {
+    const sms = new URLSearchParams(window.location.search).get("sms") === "1";
+    const configured = configureBindPhone({ showCode: () => sms });
+    void (async () => {
+      // The privacy consent of the real start-up is taken as given here.
+      await Environment.instance.syncInit();
+      const userId = await signIn();
+      window.__bindUser = { userId };
+      if (sms) {
+        await fetch("/__control/sms/mode", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ userId, mobileSmsCodeFlag: 1 }) });
+      }
+      setReady(true);
+    })();
+    return () => configured.dispose();
+  }, []);
+
+  return (
+    <main data-testid="fixture-bind-phone" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8, color: "#fff" }}>
+      {ready && <p data-testid="bind-ready">就绪</p>}
+      <button
+        data-testid="parallel-requests"
+        onClick={() => {
+          // Two requests answered 2034 at once, and two callers that wait for the answer.
+          void Promise.all([needsPhone(), needsPhone()]).then((r) => setRequests(r.map((x) => (x.ok ? "ok" : String(x.code))).join(",")));
+          void Promise.all([BindPhone.show(), BindPhone.show()]).then((r) => setResults(r.map(String).join(",")));
+        }}
+      >
+        并发请求
+      </button>
+      <button
+        data-testid="retry-request"
+        onClick={() => void needsPhone().then((r) => setRetry(r.ok ? "ok" : String(r.code)))}
+      >
+        重试
+      </button>
+      <p data-testid="request-codes">{requests}</p>
+      <p data-testid="bind-results">{results}</p>
+      <p data-testid="retry-result">{retry}</p>
+    </main>
+  );
+}
+
+/** "?page=<name>&sticky=<title>&loading=1&address=<absolute address>" opens "/web". */
+function WebPageFixture() {
+  const navigator = useNavigator();
+  const [closed, setClosed] = useState(0);
+
+  useEffect(() => {
+    window.__launched = [];
+    const recorded = setExternalLauncher({
+      dial: (url) => void window.__launched!.push(`dial ${url.href}`),
+      sendTo: (url) => void window.__launched!.push(`sendto ${url.href}`),
+      openInBrowser: (url) => void window.__launched!.push(`browser ${url.href}`),
+    });
+    return () => recorded.dispose();
+  }, []);
+
+  const open = () => {
+    const q = new URLSearchParams(window.location.search);
+    const address = q.get("address") ?? new URL(`/pages/velmorapro/${q.get("page") ?? "protocol"}`, window.location.origin).href;
+    const sticky = q.get("sticky") ?? undefined;
+    void WebPageProvider.pushByNamed(navigator, address, { stickyTitle: sticky, onPageBack: () => setClosed((n) => n + 1) });
+  };
+
+  return (
+    <main data-testid="fixture-web-page" style={{ padding: 16, color: "#fff" }}>
+      <button data-testid="open-web" onClick={open}>
+        打开网页
+      </button>
+      <p data-testid="web-closed">{closed}</p>
+    </main>
+  );
+}
+
+export const bindWebFixtures: Record<string, () => ReactNode> = {
+  bind_phone: () => <BindPhoneFixture />,
+  web_page: () => <WebPageFixture />,
+};

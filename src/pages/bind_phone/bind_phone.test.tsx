@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { BottomSheetHost, bottomSheetController } from "../../component/bottom_sheet_manager";
+import type { CallResult } from "../../services/api/call_result";
+import type { Entity } from "../../services/api/entity";
+import { bindPhonePort } from "../../services/ui_ports";
+import type { IDisposable } from "../../utils/disposable";
+import type { BindPhoneApi } from "./bind_phone_api";
+import { BindPhone, installBindPhonePort } from "./bind_phone";
+import { BindPhoneTexts, configureBindPhone } from "./bind_phone_model";
+
+const ok: CallResult<unknown> = { ok: true, data: undefined, entity: { code: 0 } as Entity<unknown> };
+
+function api(): BindPhoneApi {
+  return {
+    getSmsCode: vi.fn(() => Promise.resolve(ok)),
+    getRandomCode: vi.fn(() => Promise.resolve(ok as CallResult<string | undefined>)),
+    validateSmsCode: vi.fn(() => Promise.resolve(ok)),
+    validatePhone: vi.fn(() => Promise.resolve(ok)),
+  };
+}
+
+let configured: IDisposable[] = [];
+
+function setUp(showCode: boolean) {
+  const fake = api();
+  const toasts: string[] = [];
+  configured.push(configureBindPhone({ api: fake, showCode: () => showCode, toast: (t) => toasts.push(t) }));
+  render(<BottomSheetHost />);
+  return { fake, toasts };
+}
+
+afterEach(() => {
+  act(() => bottomSheetController.dismissAll());
+  for (const c of configured) c.dispose();
+  configured = [];
+});
+
+describe("BindPhone.show", () => {
+  it("gives parallel callers one sheet and the same answer", async () => {
+    setUp(false);
+    const port = installBindPhonePort();
+    let answers!: Promise<(boolean | undefined)[]>;
+    act(() => {
+      answers = Promise.all([bindPhonePort.show(), BindPhone.show(), bindPhonePort.show()]);
+    });
+    expect(screen.getAllByTestId("bind-phone-sheet")).toHaveLength(1);
+
+    fireEvent.change(screen.getByTestId("bind-phone-phone"), { target: { value: "13800138000" } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("bind-phone-agree"));
+    });
+    await expect(answers).resolves.toEqual([true, true, true]);
+    expect(screen.queryByTestId("bind-phone-sheet")).toBeNull();
+
+    // Once closed, the next request opens a new sheet.
+    let next!: Promise<boolean | undefined>;
+    act(() => {
+      next = BindPhone.show();
+    });
+    expect(screen.getAllByTestId("bind-phone-sheet")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("bind-phone-refuse"));
+    await expect(next).resolves.toBe(false);
+    port.dispose();
+  });
+
+  it("completes with undefined when the shade is tapped", async () => {
+    setUp(false);
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = BindPhone.show();
+    });
+    fireEvent.click(screen.getByTestId("bottom-sheet-barrier"));
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("with the SMS code asked for: %s, shows %i code field", (showCode, fields) => {
+    setUp(showCode);
+    act(() => void BindPhone.show());
+    expect(screen.getByText(BindPhoneTexts.title)).toBeInTheDocument();
+    expect(screen.getByTestId("bind-phone-phone")).toHaveAttribute("maxLength", "11");
+    expect(screen.queryAllByTestId("bind-phone-code")).toHaveLength(fields);
+    if (showCode) {
+      expect(screen.getByTestId("bind-phone-code")).toHaveAttribute("maxLength", "6");
+      expect(screen.getByTestId("bind-phone-send-code")).toHaveTextContent(BindPhoneTexts.getCode);
+    }
+  });
+
+  it("shows the count-down in place of the code button after a send", async () => {
+    const { fake } = setUp(true);
+    act(() => void BindPhone.show());
+    fireEvent.change(screen.getByTestId("bind-phone-phone"), { target: { value: "13800138000" } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("bind-phone-send-code"));
+    });
+    expect(fake.getSmsCode).toHaveBeenCalledWith("13800138000");
+    expect(screen.getByTestId("bind-phone-countdown")).toHaveTextContent("59s");
+    expect(screen.queryByTestId("bind-phone-send-code")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId("bind-phone-code"));
+  });
+});

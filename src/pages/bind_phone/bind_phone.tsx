@@ -1,0 +1,217 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { AppButton } from "../../component/app_button";
+import { BottomSheetManager } from "../../component/bottom_sheet_manager";
+import { dp } from "../../component/design_size";
+import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import { AppLoadingIndicator } from "../../component/status_view/status_view";
+import { Sketch } from "../../flavor/sketch";
+import { watchKeyboardInset } from "../../platform/keyboard_inset";
+import { setBindPhonePort } from "../../services/ui_ports";
+import type { IDisposable } from "../../utils/disposable";
+import { AppText } from "../../widgets/app_text";
+import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { BindPhoneModel, BindPhoneTexts, CODE_MAX_LENGTH, PHONE_MAX_LENGTH } from "./bind_phone_model";
+import { SharedPending } from "./shared_pending";
+import "./bind_phone.css";
+
+// Parallel requests answered 2034 all ask for the sheet: the first opens it
+// and the others wait for the same answer instead of stacking copies.
+const openSheet = new SharedPending<boolean | undefined>();
+
+export const BindPhone = {
+  /**
+   * Opens the phone-binding sheet, or joins the one already open. Completes
+   * with true when the number was confirmed, false when the user refused, and
+   * undefined when the sheet was dismissed (shade, Back).
+   */
+  show(): Promise<boolean | undefined> {
+    return openSheet.run(() =>
+      BottomSheetManager.show<boolean>((sheet) => <BindPhoneSheet close={(result) => sheet.close(result)} />, {
+        backgroundColor: "transparent",
+        barrierColor: "rgba(0, 0, 0, 0.7)",
+        radius: 12,
+      }),
+    );
+  },
+};
+
+/** Lets the global error handling open the sheet; called once at start-up. */
+export function installBindPhonePort(): IDisposable {
+  return setBindPhonePort(BindPhone);
+}
+
+const fieldBox: CSSProperties = {
+  boxSizing: "border-box",
+  height: dp(48),
+  borderRadius: dp(12),
+  background: "rgba(255, 255, 255, 0.06)",
+  border: "0.5px solid rgba(255, 255, 255, 0.1)",
+  display: "flex",
+  alignItems: "center",
+  paddingInline: dp(16),
+};
+
+const input: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: "100%",
+  padding: 0,
+  border: 0,
+  outline: "none",
+  background: "transparent",
+  color: "#ffffff",
+  fontSize: dp(14),
+  fontWeight: 500,
+  fontFamily: "inherit",
+};
+
+export function BindPhoneSheet({ close }: { close: (result: boolean) => void }) {
+  const model = useNotifier(useOwnedModel(() => new BindPhoneModel({ close })));
+  const countdown = useNotifier(model.countdown).value;
+  const codeField = useRef<HTMLInputElement>(null);
+  const [keyboard, setKeyboard] = useState(0);
+
+  useEffect(() => {
+    const watch = watchKeyboardInset(setKeyboard);
+    return () => watch.dispose();
+  }, []);
+  const focusRequests = model.codeFocusRequests;
+  useEffect(() => {
+    if (focusRequests > 0) codeField.current?.focus();
+  }, [focusRequests]);
+
+  return (
+    <section className="bind-phone-panel" data-testid="bind-phone-sheet" style={{ marginBottom: keyboard }}>
+      <div style={{ height: dp(20) }} />
+      <AppText color="#ffffff" fontSize={15} fontWeight={500} textAlign="center">
+        {BindPhoneTexts.title}
+      </AppText>
+      <div style={{ height: dp(16) }} />
+      <AppText color="rgba(255, 255, 255, 0.5)" fontSize={12} height={1.4}>
+        {BindPhoneTexts.explanation}
+      </AppText>
+      <div style={{ height: dp(20) }} />
+      <label style={fieldBox}>
+        <input
+          className="bind-phone-input"
+          data-testid="bind-phone-phone"
+          style={input}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          maxLength={PHONE_MAX_LENGTH}
+          placeholder={BindPhoneTexts.phoneHint}
+          value={model.phone}
+          onChange={(e) => model.setPhone(e.target.value)}
+        />
+      </label>
+      {model.showCode && (
+        <>
+          <div style={{ height: dp(8) }} />
+          <div style={{ display: "flex", alignItems: "center" }}>
+            <label style={{ ...fieldBox, flex: 1, minWidth: 0 }}>
+              <input
+                ref={codeField}
+                className="bind-phone-input"
+                data-testid="bind-phone-code"
+                style={input}
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={CODE_MAX_LENGTH}
+                placeholder={BindPhoneTexts.codeHint}
+                value={model.code}
+                onChange={(e) => model.setCode(e.target.value)}
+              />
+            </label>
+            <div style={{ width: dp(8) }} />
+            <CodeButton model={model} countdown={countdown} />
+          </div>
+          <div style={{ height: dp(12) }} />
+        </>
+      )}
+      <div style={{ height: dp(20) }} />
+      <div style={{ display: "flex" }}>
+        <AppButton
+          testId="bind-phone-refuse"
+          onPress={() => model.refuse()}
+          style={{
+            width: dp(80),
+            height: dp(52),
+            borderRadius: dp(16),
+            background: "rgba(255, 255, 255, 0.16)",
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <AppText color="rgba(255, 255, 255, 0.8)" fontSize={16} fontWeight={600}>
+            {BindPhoneTexts.refuse}
+          </AppText>
+        </AppButton>
+        <div style={{ width: dp(12) }} />
+        <IndicatorTapBuilder
+          onTap={() => model.confirm()}
+          builder={(busy, onTap) => (
+            <AppButton
+              testId="bind-phone-agree"
+              onPress={onTap ? () => void onTap() : undefined}
+              style={{
+                flex: 1,
+                height: dp(52),
+                borderRadius: dp(16),
+                background: Sketch.accent,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {busy ? (
+                <AppLoadingIndicator color="#000000" />
+              ) : (
+                <AppText color="#000000" fontSize={16} fontWeight={600}>
+                  {BindPhoneTexts.agree}
+                </AppText>
+              )}
+            </AppButton>
+          )}
+        />
+      </div>
+      <div style={{ height: `max(env(safe-area-inset-bottom), ${dp(24)})` }} />
+    </section>
+  );
+}
+
+function CodeButton({ model, countdown }: { model: BindPhoneModel; countdown: number }) {
+  const area: CSSProperties = {
+    boxSizing: "border-box",
+    width: dp(85),
+    height: dp(48),
+    borderRadius: dp(12),
+    flex: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  };
+  if (countdown >= 1) {
+    return (
+      <div style={area} data-testid="bind-phone-countdown">
+        <AppText color="rgba(255, 255, 255, 0.8)" fontSize={13}>
+          {`${countdown}s`}
+        </AppText>
+      </div>
+    );
+  }
+  return (
+    <AppButton
+      testId="bind-phone-send-code"
+      onPress={() => void model.sendCode()}
+      style={{ ...area, background: "rgba(185, 252, 92, 0.08)", border: "1px solid rgba(185, 252, 92, 0.12)" }}
+    >
+      <AppText color={Sketch.accent} fontSize={13}>
+        {model.codeButtonText}
+      </AppText>
+    </AppButton>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef, type RefObject } from "react";
+import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
+import { useSession } from "../../app/shell/contexts";
+import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
+import { designSize, dp } from "../../component/design_size";
+import { StatusShimmer } from "../../component/status_view/status_view";
+import { Flavor, Urls } from "../../flavor/flavor";
+import { AliOneClickSdk } from "../../plugins/ali_one_click_sdk";
+import { Event, EventGroup } from "../../services/report/event";
+import { ReportService } from "../../services/report/report_service";
+import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { getFullPortConfig, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
+import { AliVerifyModel } from "./ali_verify_model";
+import { closeRoute, LoginPage } from "./login_page";
+import { CloseIcon, LoginLogo, loginBackground } from "./widgets/login_pictures";
+
+/** The screen width and the top safe-area inset, in whole logical pixels. */
+function readMetrics(root: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): ScreenMetrics {
+  const el = root.current;
+  const width = el ? el.getBoundingClientRect().width : designSize.width;
+  const inset = probe.current ? Number.parseFloat(getComputedStyle(probe.current).paddingTop) : 0;
+  return { screenWidth: Math.trunc(width), topInset: Math.trunc(Number.isFinite(inset) ? inset : 0) };
+}
+
+function LoadingView({ onClose }: { onClose: () => void }) {
+  return (
+    <div data-testid="ali-verify-loading" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div style={loginBackground} />
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <AppNavigationBar
+          testId="ali-verify-nav"
+          leading={
+            <AppNavigationBarAction testId="ali-verify-close" onPress={onClose}>
+              <CloseIcon />
+            </AppNavigationBarAction>
+          }
+        />
+        <div style={{ flex: 174 }} />
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <LoginLogo />
+          <div style={{ height: dp(58) }} />
+        </div>
+        <div style={{ flex: 611, display: "flex", justifyContent: "center" }}>
+          <StatusShimmer text="" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The sign-in entry: hands sign-in to the carrier's one-click page and shows
+ * the ordinary sign-in page once that page is up, left or silent.
+ */
+function AliVerifyView({ variant }: { variant: AliVerifyVariant }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const session = useSession();
+  const root = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const model = useNotifier(
+    useOwnedModel(
+      () =>
+        new AliVerifyModel({
+          variant,
+          sdk: new AliOneClickSdk(),
+          buildConfig: () =>
+            getFullPortConfig(variant, readMetrics(root, probe), {
+              androidKey: Flavor.current.oneClickAndroidKey,
+              iosKey: Flavor.current.oneClickIosKey,
+              agreementUrl: Urls.current.agreementPage,
+              privacyUrl: Urls.privacy,
+            }),
+          oneClickLogin: (loginToken) => session.oneClickLogin(loginToken),
+          navigator,
+          report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),
+        }),
+    ),
+  );
+  useEffect(() => model.start(), [model]);
+
+  return (
+    <div ref={root} data-testid="ali-verify-page" data-variant={variant} style={{ position: "absolute", inset: 0 }}>
+      <span ref={probe} aria-hidden="true" style={{ position: "absolute", visibility: "hidden", paddingTop: "env(safe-area-inset-top, 0px)" }} />
+      {model.loading ? (
+        <LoadingView onClose={() => closeRoute(navigator, route)} />
+      ) : (
+        <LoginPage key={String(model.oneClickAvailable)} enableOneClickLogin={model.oneClickAvailable} launchOneClickLogin={() => model.init()} />
+      )}
+    </div>
+  );
+}
+
+/** "/ali_oneclick_login": the carrier's full-screen page. */
+export function AliVerifyPage() {
+  return <AliVerifyView variant="fullscreen" />;
+}
+
+/** "/ali_oneclick_login_dialog": the carrier's page as a dialog at the bottom. */
+export function AliVerifyDialog() {
+  return <AliVerifyView variant="dialog" />;
+}

@@ -1,0 +1,62 @@
+import { SafetyChangeNotifier } from "../../utils/change_notifier";
+
+/** WeChat sign-in did not start because the agreements were not accepted. */
+export class AgreementNotAcceptedError extends Error {
+  constructor() {
+    super("the user agreement and privacy policy were not accepted");
+    this.name = "AgreementNotAcceptedError";
+  }
+}
+
+export interface LoginModelDeps {
+  /** Registers the app with the WeChat SDK; failures are the SDK layer's to drop. */
+  readonly prepareWechat: () => Promise<unknown>;
+  /** The session's WeChat sign-in: true once signed in, false when it could not be done; rejects when authorisation fails. */
+  readonly wechatLogin: () => Promise<boolean>;
+  /** Asks for the agreements; consent is given only when this completes with true. */
+  readonly confirmAgreement: () => Promise<boolean | undefined>;
+}
+
+/** The sign-in page's state: whether the user accepted the agreements here. */
+export class LoginModel extends SafetyChangeNotifier {
+  private _isAgree = false;
+
+  constructor(private readonly deps: LoginModelDeps) {
+    super();
+  }
+
+  get isAgree(): boolean {
+    return this._isAgree;
+  }
+
+  /** Run once when the model is made. */
+  tryInit(): void {
+    this.deps.prepareWechat().catch((error: unknown) => console.warn("WeChat SDK not prepared:", error instanceof Error ? error.message : String(error)));
+  }
+
+  toggleIsAgree(): void {
+    this._isAgree = !this._isAgree;
+    this.notifyListeners();
+  }
+
+  /**
+   * WeChat sign-in behind the agreement gate: without the tick the user is
+   * asked first, and anything but an explicit "agree" (dismissed, failed to
+   * show) stops with `AgreementNotAcceptedError`.
+   */
+  async wechatLogin(): Promise<boolean> {
+    if (!this._isAgree) {
+      let answer: boolean | undefined;
+      try {
+        answer = await this.deps.confirmAgreement();
+      } catch (error) {
+        console.warn("agreement dialog failed:", error instanceof Error ? error.message : String(error));
+        answer = undefined;
+      }
+      if (answer !== true) throw new AgreementNotAcceptedError();
+      this._isAgree = true;
+      this.notifyListeners();
+    }
+    return this.deps.wechatLogin();
+  }
+}

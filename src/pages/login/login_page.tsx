@@ -1,0 +1,166 @@
+import type { MouseEvent, ReactNode } from "react";
+import { useEffect } from "react";
+import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
+import type { NavigatorState } from "../../app/navigator/navigator";
+import type { Route } from "../../app/navigator/route";
+import { Providers } from "../../app/router/manifest";
+import { useSession } from "../../app/shell/contexts";
+import { AppButton } from "../../component/app_button";
+import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
+import { dp } from "../../component/design_size";
+import { AppText } from "../../widgets/app_text";
+import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { useThrottle, useThrottleWithTimeout } from "../../widgets/use_throttle";
+import { openAgreement, type AgreementKind } from "./agreement_links";
+import { AgreementNotAcceptedError, LoginModel } from "./login_model";
+import { ACCENT, AgreeTick, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
+import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
+
+export interface LoginPageProps {
+  /** Whether the carrier's one-click button shows. */
+  enableOneClickLogin?: boolean | null;
+  /** Brings the carrier's one-click page back. */
+  launchOneClickLogin?: (() => void) | null;
+}
+
+/** Closes the route the page is shown in, on top or not. */
+export function closeRoute(navigator: NavigatorState, route: Route): void {
+  if (route.isCurrent) navigator.pop();
+  else if (route.isActive) navigator.removeRoute(route);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+const buttonBox = {
+  width: dp(264),
+  height: dp(52),
+  borderRadius: dp(26),
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: dp(4),
+  boxSizing: "border-box",
+} as const;
+
+function AgreementLine({ model, navigator }: { model: LoginModel; navigator: NavigatorState }) {
+  const link = (kind: AgreementKind, text: string) => (
+    <span
+      role="link"
+      data-testid={`login-link-${kind}`}
+      style={{ color: "rgba(255, 255, 255, 0.6)", cursor: "pointer" }}
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        void openAgreement(navigator, kind);
+      }}
+    >
+      {text}
+    </span>
+  );
+  return (
+    <div
+      data-testid="login-agreement"
+      role="checkbox"
+      aria-checked={model.isAgree}
+      onClick={() => model.toggleIsAgree()}
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", fontSize: dp(12), color: "rgba(255, 255, 255, 0.36)", cursor: "pointer" }}
+    >
+      <Tick model={model} />
+      <span style={{ width: dp(6) }} />
+      <span>
+        我已阅读并接受{link("agreement", "《用户协议》")}与{link("privacy", "《隐私政策》")}
+      </span>
+    </div>
+  );
+}
+
+/** Only the tick listens to the agreement flag. */
+function Tick({ model }: { model: LoginModel }) {
+  useNotifier(model);
+  return (
+    <span data-testid="login-agree-tick" data-checked={model.isAgree}>
+      <AgreeTick checked={model.isAgree} />
+    </span>
+  );
+}
+
+/**
+ * The ways of signing in besides the carrier's page: WeChat, the password
+ * page and (when the carrier page came up before) the one-click button.
+ * WeChat sign-in needs the agreements; they are asked for, never assumed.
+ */
+export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPageProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const session = useSession();
+  const model = useOwnedModel(
+    () =>
+      new LoginModel({
+        prepareWechat: () => session.social.registerWechat(),
+        wechatLogin: () => session.wechatLogin(),
+        confirmAgreement: () => PrivacyConfirmDialog.show(navigator),
+      }),
+  );
+  useEffect(() => model.tryInit(), [model]);
+
+  const openPassword = useThrottle(() => Providers.PasswordPageProvider.pushByNamed(navigator));
+  const oneClick = useThrottleWithTimeout(() => launchOneClickLogin?.());
+  const wechat = useThrottleWithTimeout(async () => {
+    try {
+      await model.wechatLogin();
+    } catch (error) {
+      if (!(error instanceof AgreementNotAcceptedError)) console.warn("WeChat sign-in ended:", describe(error));
+      return;
+    }
+    closeRoute(navigator, route);
+  });
+
+  return (
+    <div data-testid="login-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div style={loginBackground} />
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <AppNavigationBar
+          testId="login-nav"
+          leading={
+            <AppNavigationBarAction testId="login-close" onPress={() => closeRoute(navigator, route)}>
+              <CloseIcon />
+            </AppNavigationBarAction>
+          }
+          actions={
+            <AppButton testId="login-password" onPress={() => void openPassword()} style={{ padding: `0 ${dp(16)}`, height: "100%" }}>
+              <AppText color="rgba(255, 255, 255, 0.5)" fontSize={14}>
+                密码登录
+              </AppText>
+            </AppButton>
+          }
+        />
+        <div style={{ flex: 1 }} />
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <LoginLogo />
+          <div style={{ height: dp(58) }} />
+          {enableOneClickLogin === true && (
+            <>
+              <AppButton testId="login-one-click" onPress={oneClick} style={{ ...buttonBox, background: ACCENT }}>
+                <PhoneIcon />
+                <AppText color="#000000" fontSize={15} fontWeight={600}>
+                  手机号一键登录
+                </AppText>
+              </AppButton>
+              <div style={{ height: dp(14) }} />
+            </>
+          )}
+          <AppButton testId="login-wechat" onPress={wechat} style={{ ...buttonBox, border: `0.5px solid ${ACCENT}` }}>
+            <WechatIcon />
+            <AppText color={ACCENT} fontSize={15}>
+              使用微信登录
+            </AppText>
+          </AppButton>
+          <div style={{ height: dp(10) }} />
+          <AgreementLine model={model} navigator={navigator} />
+        </div>
+        <div style={{ flex: 1 }} />
+      </div>
+    </div>
+  );
+}

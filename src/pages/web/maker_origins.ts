@@ -1,0 +1,44 @@
+import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
+
+const HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
+
+/**
+ * The origins whose pages the web page shows inside the app with its script
+ * bridge: "https://<host>" for each host of the setting (comma-separated,
+ * "host" or "host:port"; anything else is ignored), or the app's own origin
+ * when the setting is empty — the stand-in serves app and pages together.
+ */
+export function makerOrigins(setting: string, appOrigin: string): readonly string[] {
+  const hosts = setting
+    .split(",")
+    .map((h) => h.trim())
+    .filter((h) => h !== "");
+  if (hosts.length === 0) {
+    const own = originOf(appOrigin);
+    return own ? [own] : [];
+  }
+  const out = new Set<string>();
+  for (const host of hosts) {
+    if (!HOST.test(host)) {
+      console.warn("VITE_MAKER_HOSTS: an entry that is not a host name is ignored");
+      continue;
+    }
+    const origin = originOf(`https://${host}`);
+    if (origin) out.add(origin);
+  }
+  return [...out];
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The maker origins of this build. */
+export function currentMakerOrigins(): readonly string[] {
+  return makerOrigins(buildSettings.VITE_MAKER_HOSTS, currentPageOrigin());
+}

@@ -1,0 +1,165 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useMaybeRoute } from "../../app/navigator/navigator_context";
+import { AppButton } from "../../component/app_button";
+import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { dp } from "../../component/design_size";
+import { StatusShimmer } from "../../component/status_view/status_view";
+import { AppText } from "../../widgets/app_text";
+import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { bindFrame, FRAME_ALLOW, FRAME_SANDBOX } from "./frame_binding";
+import { currentMakerOrigins } from "./maker_origins";
+import { readyMessage } from "./web_bridge";
+import { WebModel } from "./web_model";
+import { decideNavigation, isMakerPage, parseAddress } from "./web_navigation";
+
+export interface WebPageProps {
+  /** When set, the bar always shows it. */
+  stickyTitle?: string | null;
+  visitUrl: string;
+  /** Accepted; not used by this page. */
+  injectJS?: string | null;
+  /** Accepted; not used by this page. */
+  enableBottomBar?: boolean | null;
+  /** Called when the page is popped. */
+  onPageBack?: (() => void) | null;
+  /** Covers the page with a loading view while a document loads. */
+  showLoading?: boolean | null;
+}
+
+export const OPENED_OUTSIDE_TEXT = "已在浏览器中打开";
+export const OPEN_AGAIN_TEXT = "再次打开";
+
+const WebModelContext = createContext<WebModel | null>(null);
+
+/** The nearest web page's model, read without listening. */
+export function useWebModel(): WebModel {
+  const model = useContext(WebModelContext);
+  if (!model) throw new Error("useWebModel is used outside the web page");
+  return model;
+}
+
+/** "/web": an address shown under a navigation bar with a fixed title or the document's own. */
+export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: WebPageProps) {
+  const model = useOwnedModel(() => new WebModel({ makerOrigins: currentMakerOrigins() }));
+  // Decided once: the page never swaps its frame for another address.
+  const [start] = useState(() => decideNavigation(visitUrl, model.makerOrigins));
+  useEffect(() => {
+    model.init(visitUrl);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first address only
+  }, [model]);
+  const route = useMaybeRoute();
+  const onPageBackRef = useRef(onPageBack);
+  onPageBackRef.current = onPageBack;
+
+  useEffect(() => {
+    if (!route) return;
+    let live = true;
+    void route.popped.then(() => {
+      if (live) onPageBackRef.current?.();
+    });
+    return () => {
+      // A page torn down with its route still open (a restart) was not popped.
+      if (!route.isDone) live = false;
+    };
+  }, [route]);
+
+  return (
+    <WebModelContext.Provider value={model}>
+      <main data-testid="web-page" style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%", background: "#111315" }}>
+        <AppNavigationBar title={<WebTitle stickyTitle={stickyTitle ?? undefined} />} />
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          {start.action === "load" ? <WebFrame url={start.url} /> : start.action === "browser" ? <OpenedOutside /> : null}
+          {showLoading === true && <LoadingLayer />}
+        </div>
+      </main>
+    </WebModelContext.Provider>
+  );
+}
+
+function WebTitle({ stickyTitle }: { stickyTitle: string | undefined }) {
+  const model = useNotifier(useWebModel());
+  return (
+    <span data-testid="web-page-title" style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", color: "#ffffff" }}>
+      {stickyTitle ?? model.title ?? ""}
+    </span>
+  );
+}
+
+function LoadingLayer() {
+  const model = useNotifier(useWebModel());
+  if (!model.isLoading) return null;
+  return (
+    <div data-testid="web-page-loading" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <StatusShimmer color="#ffffff" text="加载中…" />
+    </div>
+  );
+}
+
+function OpenedOutside() {
+  const model = useWebModel();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: dp(120), gap: dp(16) }}>
+      <AppText color="rgba(255, 255, 255, 0.6)" fontSize={14}>
+        {OPENED_OUTSIDE_TEXT}
+      </AppText>
+      <AppButton testId="web-page-open-again" onPress={() => model.reopen()} style={{ padding: dp(8) }}>
+        <AppText color="#ffffff" fontSize={14}>
+          {OPEN_AGAIN_TEXT}
+        </AppText>
+      </AppButton>
+    </div>
+  );
+}
+
+function WebFrame({ url }: { url: URL }) {
+  const model = useWebModel();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    // The address the frame was last sent to; the frame may be elsewhere by now.
+    let current = url;
+    const appOrigin = window.location.origin;
+    const binding = bindFrame(
+      frame,
+      {
+        started: () => model.pageStarted(),
+        finished: (readTitle) => {
+          model.pageFinished(readTitle);
+          // The channel is offered to maker pages only, addressed to their origin.
+          if (isMakerPage(current, model.makerOrigins)) frame.contentWindow?.postMessage(readyMessage(), current.origin);
+        },
+        resourceError: () => model.resourceError(),
+        navigationRequest: (address) => {
+          const allowed = model.navigationDelegate(address);
+          const next = allowed ? parseAddress(address) : undefined;
+          if (next) current = next;
+          return allowed;
+        },
+      },
+      () => current.origin === appOrigin,
+    );
+    // Messages of the channel are checked and not acted on; the rest are not ours.
+    const onMessage = (e: MessageEvent) => {
+      model.channelMessage({ origin: e.origin, fromFrame: e.source !== null && e.source === frame.contentWindow, data: e.data });
+    };
+    window.addEventListener("message", onMessage);
+    return () => {
+      binding.dispose();
+      window.removeEventListener("message", onMessage);
+    };
+  }, [model, url]);
+
+  return (
+    <iframe
+      ref={frameRef}
+      data-testid="web-page-frame"
+      title="web"
+      src={url.href}
+      sandbox={FRAME_SANDBOX}
+      allow={FRAME_ALLOW}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0, background: "transparent", colorScheme: "normal" }}
+    />
+  );
+}
