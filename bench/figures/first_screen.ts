@@ -1,0 +1,170 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "@playwright/test";
+import type { AppBuild, Manifest } from "../lib/build";
+import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { FIRST_SCREEN_PROBE, SHELL_MARK_PATTERN } from "../lib/page_scripts";
+import { measured, type Row } from "../lib/table";
+import { count, kb, median, ms } from "../lib/units";
+
+// Figures 1 and 2: what "/" loads before the home shell is up, and how long
+// the first frame takes next to a static copy of the same screen.
+
+export const JS_BUDGET_GZIP = 150_000;
+const FIRST_FRAME_RUNS = 7;
+const WEIGHT = "1. first-screen weight";
+const FRAME = "2. first frame";
+
+interface FileWeight {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+const weights = new Map<string, FileWeight>();
+
+async function weightOf(dir: string, file: string): Promise<FileWeight> {
+  let known = weights.get(file);
+  if (!known) {
+    const bytes = await readFile(join(dir, file));
+    known = { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    weights.set(file, known);
+  }
+  return known;
+}
+
+/** The files an html entry loads statically: its chunk, the chunks it imports, and their CSS. */
+export function staticFiles(manifest: Manifest, entry: string): { js: string[]; css: string[] } {
+  const js: string[] = [];
+  const css = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    if (chunk.file.endsWith(".js")) js.push(chunk.file);
+    else if (chunk.file.endsWith(".css")) css.add(chunk.file);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entry);
+  return { js, css: [...css] };
+}
+
+function sum(files: readonly FileWeight[], key: "raw" | "gzip"): number {
+  return files.reduce((total, f) => total + f[key], 0);
+}
+
+function files(n: number): string {
+  return n === 1 ? "1 file" : `${n} files`;
+}
+
+function shortName(file: string): string {
+  return file.replace(/^assets\//, "");
+}
+
+interface FirstScreen {
+  fcp: number;
+  shell: number;
+  source: string;
+}
+
+async function waitForFirstScreen(page: Page): Promise<FirstScreen> {
+  await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __firstScreen?: { frame?: number } }).__firstScreen;
+      return probe?.frame !== undefined && performance.getEntriesByName("first-contentful-paint").length > 0;
+    },
+    undefined,
+    { timeout: 20_000, polling: 50 },
+  );
+  const seen = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
+    frame: (window as unknown as { __firstScreen: { frame: number } }).__firstScreen.frame,
+    marks: performance.getEntriesByType("mark").map((m) => ({ name: m.name, time: m.startTime })),
+  }));
+  const mark = seen.marks.find((m) => SHELL_MARK_PATTERN.test(m.name));
+  return mark
+    ? { fcp: seen.fcp, shell: mark.time, source: `mark "${mark.name}"` }
+    : { fcp: seen.fcp, shell: seen.frame, source: "the frame after the element appeared" };
+}
+
+interface LoadedFile {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/** One unthrottled load of "/": the JS and CSS Chromium fetched before the shell was up. */
+async function requestedFiles(browser: Browser, url: string): Promise<{ files: LoadedFile[]; shell: number }> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: FIRST_SCREEN_PROBE });
+    await page.goto(`${url}/`);
+    const { shell } = await waitForFirstScreen(page);
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    );
+    const origin = new URL(url).origin;
+    const files = entries
+      .map((e) => ({ url: new URL(e.name), start: e.start, end: e.end }))
+      .filter((e) => e.url.origin === origin && /\.(js|css)$/.test(e.url.pathname))
+      .map((e) => ({ path: e.url.pathname.replace(/^\//, ""), start: e.start, end: e.end }));
+    return { files, shell };
+  });
+}
+
+export async function firstScreenWeight(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
+  const planned = staticFiles(app.manifest, "index.html");
+  const js = await Promise.all(planned.js.map((f) => weightOf(app.dir, f)));
+  const css = await Promise.all(planned.css.map((f) => weightOf(app.dir, f)));
+  const budget = { amount: JS_BUDGET_GZIP, text: `${kb(JS_BUDGET_GZIP).text} gzip (route budget)` };
+
+  const loaded = await requestedFiles(browser, url);
+  const beforeShell = loaded.files.filter((f) => f.start <= loaded.shell);
+  const requestedJs = await Promise.all(beforeShell.filter((f) => f.path.endsWith(".js")).map((f) => weightOf(app.dir, f.path)));
+  const requestedCss = await Promise.all(beforeShell.filter((f) => f.path.endsWith(".css")).map((f) => weightOf(app.dir, f.path)));
+  const late = loaded.files.filter((f) => f.start > loaded.shell).map((f) => shortName(f.path));
+  const plannedSet = new Set([...planned.js, ...planned.css]);
+  const unplanned = beforeShell.filter((f) => !plannedSet.has(f.path)).map((f) => shortName(f.path));
+
+  const largest = [...js].sort((a, b) => b.gzip - a.gzip)[0];
+  const rows: Row[] = [
+    measured(WEIGHT, "JS, manifest (gzip)", kb(sum(js, "gzip")), budget, `raw ${kb(sum(js, "raw")).text}; index.html's entry and its static imports, gzip -9`),
+    measured(WEIGHT, "JS, requested by Chromium (gzip)", kb(sum(requestedJs, "gzip")), budget, `raw ${kb(sum(requestedJs, "raw")).text}; ${files(requestedJs.length)} fetched before the shell was up${unplanned.length ? `; not in the manifest's static set: ${unplanned.join(", ")}` : ""}${late.length ? `; fetched after: ${late.join(", ")}` : ""}`),
+    measured(WEIGHT, "CSS, manifest (gzip)", kb(sum(css, "gzip")), "—", `raw ${kb(sum(css, "raw")).text}; Chromium fetched ${kb(sum(requestedCss, "gzip")).text} gzip in ${files(requestedCss.length)}`),
+  ];
+  if (largest) rows.push(measured(WEIGHT, "largest chunk (gzip)", kb(largest.gzip), budget, `${shortName(largest.file)}, raw ${kb(largest.raw).text}`));
+  rows.push(measured(WEIGHT, "JS chunks", count(js.length), "—", `${js.map((f) => shortName(f.file)).join(", ")}; Chromium fetched ${requestedJs.length}`));
+  return rows;
+}
+
+async function oneFirstFrame(browser: Browser, address: string): Promise<FirstScreen> {
+  return withPhonePage(browser, async (page) => {
+    await cdpSession(page, CPU_SLOWDOWN);
+    await page.addInitScript({ content: FIRST_SCREEN_PROBE });
+    await page.goto(address);
+    return waitForFirstScreen(page);
+  });
+}
+
+export async function firstFrame(browser: Browser, url: string, staticPath: string): Promise<Row[]> {
+  const app: FirstScreen[] = [];
+  const copy: FirstScreen[] = [];
+  for (let run = 0; run < FIRST_FRAME_RUNS; run++) {
+    // Alternate the order so neither side always goes first.
+    if (run % 2 === 0) {
+      app.push(await oneFirstFrame(browser, `${url}/`));
+      copy.push(await oneFirstFrame(browser, `${url}${staticPath}`));
+    } else {
+      copy.push(await oneFirstFrame(browser, `${url}${staticPath}`));
+      app.push(await oneFirstFrame(browser, `${url}/`));
+    }
+  }
+  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each; reference: ${staticPath} (static copy, same server)`;
+  return [
+    measured(FRAME, "first contentful paint", ms(median(app.map((r) => r.fcp))), ms(median(copy.map((r) => r.fcp))), how),
+    measured(FRAME, "home shell first render", ms(median(app.map((r) => r.shell))), ms(median(copy.map((r) => r.shell))), `from navigation start to ${app[0]?.source ?? "—"}`),
+  ];
+}

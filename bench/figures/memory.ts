@@ -1,0 +1,109 @@
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import { cdpSession, withPhonePage } from "../lib/browser";
+import { measured, notYet, type Row } from "../lib/table";
+import { count, mb } from "../lib/units";
+
+// Figure 7: the heap after opening and closing 20 pages through the
+// navigator, next to the heap after the first; detached DOM nodes.
+
+const FIGURE = "7. memory";
+const PAGES = 20;
+/** Pages that do not open within this time are skipped. */
+const PAGE_TIMEOUT_MS = 5000;
+
+interface Snapshot {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  detached: number | undefined;
+}
+
+interface DetachedInfo {
+  treeNode: { childNodeCount?: number; children?: unknown[] };
+  retainedNodeIds?: number[];
+}
+
+async function detachedNodes(cdp: CDPSession): Promise<number | undefined> {
+  try {
+    const { detachedNodes } = (await cdp.send("DOM.getDetachedDomNodes" as "DOM.enable")) as unknown as { detachedNodes: DetachedInfo[] };
+    return detachedNodes.reduce((n, d) => n + 1 + (d.treeNode.childNodeCount ?? 0), 0);
+  } catch {
+    return undefined;
+  }
+}
+
+async function snapshot(cdp: CDPSession): Promise<Snapshot> {
+  // Twice: the first pass may only free what finalizers then release.
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const counters = await cdp.send("Memory.getDOMCounters");
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, detached: await detachedNodes(cdp) };
+}
+
+/**
+ * Pushes a page by its path, waits until the top route has entered, pops back
+ * to home and waits until only home is left. False when another route came
+ * up in its place (a redirect).
+ */
+async function openAndClose(page: Page, path: string): Promise<boolean> {
+  await page.evaluate((p) => window.__nav!.open(p), path);
+  let name: string | undefined;
+  try {
+    const top = await page.waitForFunction(
+      () => {
+        const hosts = document.querySelectorAll('[data-testid="route-host"][data-route-state="active"]');
+        const top = hosts[hosts.length - 1];
+        if (hosts.length < 2 || !top || /nav-enter-/.test(top.className)) return false;
+        return top.getAttribute("data-route-name") ?? "";
+      },
+      undefined,
+      { timeout: PAGE_TIMEOUT_MS, polling: 50 },
+    );
+    name = (await top.jsonValue()) as string;
+  } finally {
+    await page.evaluate(() => window.__nav!.navigator.popUntil((route) => route.settings.name === "/"));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="route-host"]').length === 1, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 50 });
+  }
+  return name === path;
+}
+
+export async function memory(browser: Browser, url: string): Promise<Row[]> {
+  return withPhonePage(browser, async (page) => {
+    await page.goto(`${url}/harness.html?fixture=navigator`);
+    await page.getByTestId("nav-home").waitFor();
+    const ready = await page
+      .waitForFunction(() => window.__nav !== undefined, undefined, { timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!ready) return [notYet(FIGURE, "JS heap after 20 pages", "the navigator harness does not expose window.__nav")];
+    // Signed in, so pages that need a user open instead of the sign-in page.
+    await page.evaluate(() => window.__nav!.signIn());
+    const cdp = await cdpSession(page);
+    const paths = (await page.evaluate(() => window.__nav!.paths)).filter((p) => p !== "/" && !p.includes("dialog"));
+
+    const opened: string[] = [];
+    const skipped: string[] = [];
+    let first: Snapshot | undefined;
+    for (const path of paths) {
+      if (opened.length >= PAGES) break;
+      const ok = await openAndClose(page, path).catch(() => false);
+      (ok ? opened : skipped).push(path);
+      if (ok && opened.length === 1) first = await snapshot(cdp);
+      if (skipped.length > PAGES) break;
+    }
+    if (!first || opened.length < PAGES) throw new Error(`only ${opened.length} pages opened; skipped: ${skipped.join(", ")}`);
+    const last = await snapshot(cdp);
+    const how = `${PAGES} pages pushed and popped through window.__nav (${opened[0]} … ${opened[opened.length - 1]})${skipped.length ? `, skipped ${skipped.join(", ")}` : ""}; after 2 forced GCs`;
+    const detached =
+      last.detached === undefined || first.detached === undefined
+        ? { figure: FIGURE, measure: "detached DOM nodes after 20 pages", value: "n/a", reference: "—", ratio: "—", note: "this Chromium has no DOM.getDetachedDomNodes" }
+        : measured(FIGURE, "detached DOM nodes after 20 pages", count(last.detached), { ...count(first.detached), text: `${count(first.detached).text} (after the first)` }, "DOM.getDetachedDomNodes: detached roots and their children");
+    return [
+      measured(FIGURE, "JS heap after 20 pages", mb(last.heap), { ...mb(first.heap), text: `${mb(first.heap).text} (after the first)` }, `Runtime.getHeapUsage; ${how}`),
+      detached,
+      measured(FIGURE, "live DOM nodes after 20 pages", count(last.nodes), { ...count(first.nodes), text: `${count(first.nodes).text} (after the first)` }, `Memory.getDOMCounters; event listeners ${last.listeners} vs ${first.listeners}`),
+      notYet(FIGURE, "undisposed disposables", "the project has no leak tracker for disposables yet"),
+    ];
+  });
+}

@@ -1,0 +1,48 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+
+// The test build (`vite build --mode e2e`, which adds the harness page) with
+// its manifest, in a folder of its own so a bench never disturbs the
+// browser tests' dist/ nor they it.
+
+/** One entry of Vite's build manifest. */
+export interface ManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+export type Manifest = Record<string, ManifestChunk>;
+
+export interface AppBuild {
+  dir: string;
+  manifest: Manifest;
+  remove(): Promise<void>;
+}
+
+export const REPO_ROOT = new URL("../..", import.meta.url).pathname;
+
+export async function buildApp(): Promise<AppBuild> {
+  const dir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
+  try {
+    await build({
+      root: REPO_ROOT,
+      configFile: join(REPO_ROOT, "vite.config.ts"),
+      mode: "e2e",
+      logLevel: "warn",
+      build: { outDir: dir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
+    });
+    const manifest = JSON.parse(await readFile(join(dir, ".vite", "manifest.json"), "utf8")) as Manifest;
+    return { dir, manifest, remove: () => rm(dir, { recursive: true, force: true }) };
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true });
+    throw e;
+  }
+}

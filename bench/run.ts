@@ -1,0 +1,120 @@
+import { writeFile } from "node:fs/promises";
+import { cpus, totalmem } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "@playwright/test";
+import { startStandInServer, type RunningStandIn } from "../server/app";
+import { allRoutes, testRoutes } from "../server/routes";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
+import { firstFrame, firstScreenWeight } from "./figures/first_screen";
+import { longList } from "./figures/long_list";
+import { memory } from "./figures/memory";
+import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
+import { launchChromium } from "./lib/browser";
+import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
+import { failed, markdownTable, notYet, type Row } from "./lib/table";
+
+// `npm run bench`: builds the test build, serves it with the stand-in, runs
+// every figure and prints one table (also written to bench/last.md).
+// Figures are printed, never asserted.
+
+/** The whole run stops past this, whatever it is doing. */
+const RUN_LIMIT_MS = 8 * 60_000;
+
+interface Figure {
+  name: string;
+  run: () => Promise<Row[]>;
+}
+
+function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
+  return [
+    { name: "1. first-screen weight", run: () => firstScreenWeight(browser, url, app) },
+    { name: "2. first frame", run: () => firstFrame(browser, url, BENCH_FIRST_SCREEN_PATH) },
+    { name: "3. stream reader throughput", run: () => nodeStreamThroughput() },
+    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH) },
+    {
+      name: "4. streamed rendering",
+      run: async () => [notYet("4. streamed rendering", "20,000-character answer at a fixed pace", "no chat message view exists yet to render a streamed answer")],
+    },
+    { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
+    {
+      name: "6. polling discipline",
+      run: async () => [notYet("6. polling discipline", "three running records", "no page shows generation-record tiles yet (they come with a later feature)")],
+    },
+    { name: "7. memory", run: () => memory(browser, url) },
+  ];
+}
+
+function header(browser: Browser, startedAt: Date, seconds: number): string {
+  return [
+    "# Benchmarks — last run",
+    "",
+    `Run ${startedAt.toISOString()} in ${seconds.toFixed(0)} s on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? "?"}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.versions.node}, Chromium ${browser.version()}.`,
+    "Ratio = value ÷ reference. KB = 1,000 bytes. Browser figures run on a Pixel 7 viewport in headless Chromium.",
+    "",
+    "",
+  ].join("\n");
+}
+
+/** Figure numbers to run (`npm run bench -- 2 5`); all when none. A partial run leaves bench/last.md alone. */
+const only = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
+
+async function main(): Promise<number> {
+  const startedAt = new Date();
+  const t0 = performance.now();
+  console.log("bench: building the app (vite build --mode e2e) …");
+  const app = await buildApp();
+  let server: RunningStandIn | undefined;
+  let browser: Browser | undefined;
+  let failures = 0;
+  try {
+    server = await startStandInServer({
+      port: 0,
+      host: "127.0.0.1",
+      serveApp: true,
+      appDir: app.dir,
+      forTests: true,
+      // The test routes carry the bench's own; named here too so a bench never runs without them.
+      routes: [...new Set([...allRoutes, ...testRoutes, benchRoutes])],
+      log: () => {},
+    });
+    browser = await launchChromium();
+    const rows: Row[] = [];
+    const chosen = figures(browser, server.url, app).filter((f) => only.length === 0 || only.includes(f.name.split(".")[0]!));
+    for (const figure of chosen) {
+      const f0 = performance.now();
+      console.log(`bench: ${figure.name} …`);
+      try {
+        rows.push(...(await figure.run()));
+      } catch (e) {
+        failures++;
+        rows.push(failed(figure.name, e));
+      }
+      console.log(`bench:   ${((performance.now() - f0) / 1000).toFixed(1)} s`);
+    }
+    const text = `${header(browser, startedAt, (performance.now() - t0) / 1000)}${markdownTable(rows)}\n`;
+    console.log(`\n${text}`);
+    if (only.length === 0) {
+      await writeFile(join(REPO_ROOT, "bench", "last.md"), text);
+      console.log("bench: written to bench/last.md");
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    await app.remove();
+  }
+  return failures === 0 ? 0 : 1;
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`bench: stopped after ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(2);
+}, RUN_LIMIT_MS);
+watchdog.unref();
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error("bench failed:", e);
+    process.exit(1);
+  },
+);

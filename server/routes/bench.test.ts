@@ -1,0 +1,51 @@
+import { recordStream, splitRandomly } from "../../bench/lib/recorded_stream";
+import { decodeAll } from "../../src/services/api/stream_reader";
+import { callApi, standInUrl } from "../test_helpers";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_STREAM_PATH } from "./bench";
+
+function fetchStream(queries: Record<string, number | string>) {
+  return callApi(standInUrl(), BENCH_STREAM_PATH, { queries, sign: false });
+}
+
+describe("bench stream", () => {
+  it("sends the recorded reply: every event, then [DONE]", async () => {
+    const recorded = recordStream(64 * 1024, 7);
+    const res = await fetch(new URL(`${BENCH_STREAM_PATH}?bytes=${64 * 1024}&seed=7`, standInUrl()));
+    expect(res.headers.get("content-type")).toContain("text/event-stream");
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(bytes).toEqual(recorded.bytes);
+    const events = decodeAll([bytes]);
+    expect(events.filter((e) => e.type === "data")).toHaveLength(recorded.events);
+    expect(events[events.length - 1]).toEqual({ type: "done" });
+  });
+
+  it("records the same bytes for the same seed and never more than asked", () => {
+    const a = recordStream(20_000, 3);
+    expect(recordStream(20_000, 3).bytes).toEqual(a.bytes);
+    expect(recordStream(20_000, 4).bytes).not.toEqual(a.bytes);
+    expect(a.bytes.length).toBeLessThanOrEqual(20_000);
+  });
+
+  it("splits the bytes into chunks that cover them exactly and decode to the same events", () => {
+    const { bytes } = recordStream(50_000, 11);
+    const chunks = splitRandomly(bytes, 12);
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(Buffer.concat(chunks)).toEqual(Buffer.from(bytes));
+    expect(decodeAll(chunks)).toEqual(decodeAll([bytes]));
+  });
+
+  it.each([
+    [{ bytes: 10 }, "参数格式错误：bytes"],
+    [{ bytes: 64 * 1024 * 1024 }, "参数格式错误：bytes"],
+    [{ bytes: "x" }, "参数格式错误：bytes"],
+    [{ seed: -1 }, "参数格式错误：seed"],
+  ])("answers bad input %o with 4000", async (queries, msg) => {
+    expect((await fetchStream(queries)).envelope).toMatchObject({ code: 4000, msg });
+  });
+
+  it("serves the static first screen", async () => {
+    const res = await callApi(standInUrl(), BENCH_FIRST_SCREEN_PATH, { sign: false });
+    expect(res.contentType).toContain("text/html");
+    expect(res.text).toContain('data-testid="home-placeholder"');
+  });
+});

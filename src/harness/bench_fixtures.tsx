@@ -1,0 +1,138 @@
+import { useEffect, type ReactNode } from "react";
+import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
+import { StreamReader } from "../services/api/stream_reader";
+import { ListModel, ObjectModel, RefreshableModel } from "../services/standard/object_model";
+import { isJsonObject, parseJson, toPlain } from "../utils/json/json_value";
+
+// Views that only `npm run bench` opens (see bench/).
+
+// ---- bench_list: 1,000 records in one refresh list ----
+
+const LIST_PATH = "/test/lists/page";
+const LIST_TOTAL = 1000;
+/** The test list's largest page; the records come in this many pages, all at once. */
+const LIST_PAGE_SIZE = 100;
+
+interface BenchRecord {
+  id: number;
+  title: string;
+}
+
+async function fetchPage(list: string, pageIndex: number): Promise<BenchRecord[]> {
+  const url = new URL(LIST_PATH, window.location.origin);
+  url.search = new URLSearchParams({ list, pageIndex: String(pageIndex), pageSize: String(LIST_PAGE_SIZE), total: String(LIST_TOTAL) }).toString();
+  const reply = toPlain(parseJson(await (await fetch(url)).text()));
+  if (!isJsonObject(reply) || reply.code !== 0 || !Array.isArray(reply.data)) throw new Error("bad reply");
+  return reply.data as BenchRecord[];
+}
+
+/** Every record in the first load: the list holds all 1,000 from its first frame. */
+class BenchListModel extends ListModel(RefreshableModel(ObjectModel<readonly BenchRecord[]>)) {
+  override readonly minLoadingDuration = 0;
+
+  protected async onInit(): Promise<readonly BenchRecord[]> {
+    const list = `bench-${Date.now().toString(36)}`;
+    const pages = Array.from({ length: LIST_TOTAL / LIST_PAGE_SIZE }, (_, i) => fetchPage(list, i + 1));
+    return (await Promise.all(pages)).flat();
+  }
+}
+
+function BenchListFixture() {
+  return (
+    <main data-testid="fixture-bench-list" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <RefreshPageListView
+        create={() => new BenchListModel()}
+        testId="bench-list"
+        itemKey={(item) => item.id}
+        itemBuilder={(item) => (
+          <div data-testid={`item-${item.id}`} style={{ height: 72, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}>
+            <span style={{ fontSize: 15 }}>{item.title}</span>
+            <span style={{ fontSize: 12, color: "rgba(255,255,255,0.6)" }}>记录 #{item.id}</span>
+          </div>
+        )}
+      />
+    </main>
+  );
+}
+
+// ---- bench_stream: a streamed reply through the browser's fetch ----
+
+/** What one read of a streamed reply took. */
+export interface StreamReadResult {
+  /** From the first byte to the end of the reply. */
+  ms: number;
+  bytes: number;
+  /** Data events (reader) or characters (decoder). */
+  count: number;
+  end: string;
+}
+
+declare global {
+  interface Window {
+    benchStream?: {
+      /** Reads the reply with the shared stream reader. */
+      withReader(url: string): Promise<StreamReadResult>;
+      /** Reads the same reply with only a streaming TextDecoder. */
+      withDecoder(url: string): Promise<StreamReadResult>;
+    };
+  }
+}
+
+async function openStream(url: string): Promise<ReadableStream<Uint8Array>> {
+  const res = await fetch(url, { cache: "no-store" });
+  if (!res.ok || !res.body) throw new Error(`stream answered ${res.status}`);
+  return res.body;
+}
+
+/** Counts bytes on the way and notes when the first one came. */
+function metered(body: ReadableStream<Uint8Array>, meter: { bytes: number; first: number }): ReadableStream<Uint8Array> {
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        if (meter.bytes === 0) meter.first = performance.now();
+        meter.bytes += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+}
+
+const benchStream = {
+  async withReader(url: string): Promise<StreamReadResult> {
+    const meter = { bytes: 0, first: 0 };
+    const reader = new StreamReader(metered(await openStream(url), meter));
+    let count = 0;
+    const end = await reader.read((event) => {
+      if (event.type === "data") count++;
+    });
+    return { ms: performance.now() - meter.first, bytes: meter.bytes, count, end: end.type };
+  },
+  async withDecoder(url: string): Promise<StreamReadResult> {
+    const meter = { bytes: 0, first: 0 };
+    const reader = metered(await openStream(url), meter).getReader();
+    const decoder = new TextDecoder("utf-8");
+    let count = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      count += decoder.decode(value, { stream: true }).length;
+    }
+    count += decoder.decode().length;
+    return { ms: performance.now() - meter.first, bytes: meter.bytes, count, end: "closed" };
+  },
+};
+
+function BenchStreamFixture() {
+  useEffect(() => {
+    window.benchStream = benchStream;
+    return () => {
+      delete window.benchStream;
+    };
+  }, []);
+  return <main data-testid="fixture-bench-stream" />;
+}
+
+export const benchFixtures: Record<string, () => ReactNode> = {
+  bench_list: () => <BenchListFixture />,
+  bench_stream: () => <BenchStreamFixture />,
+};
