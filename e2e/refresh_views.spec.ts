@@ -91,9 +91,10 @@ test.describe("refresh list view", () => {
     await expect(requests(page)).toHaveText("1,2,3,4");
     await expect(page.getByTestId("footer-idle")).toBeVisible();
     await swipe(page, cdp, await listTopPoint(page), 120);
+    // The list scrolled back (a fling may carry it to the top under load), but no pull armed.
     expect(await scrollTop(page)).toBeLessThan(200);
-    expect(await scrollTop(page)).toBeGreaterThan(0);
     await expect(indicator(page)).toHaveAttribute("data-state", "idle");
+    await expect(requests(page)).toHaveText("1,2,3,4");
 
     // From the top edge a pull refreshes: the first page again, then the pages that fill the screen.
     await scrollTo(page, 0);

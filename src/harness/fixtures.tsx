@@ -1,10 +1,15 @@
 import { useState, type ReactNode } from "react";
 import { ErrorBoundary } from "../app/error_boundary";
+import { benchFixtures } from "./bench_fixtures";
+import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
+import { signInFixtures } from "./sign_in_fixtures";
+import { sessionFixtures } from "./session_fixtures";
 
+// Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
 
 function Thrower(): ReactNode {
@@ -52,4 +57,8 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...navigatorFixtures,
   ...refreshFixtures,
   ...serviceFixtures,
+  ...benchFixtures,
+  ...signInFixtures,
+  ...bindWebFixtures,
+  ...sessionFixtures,
 };
