@@ -13,5 +13,8 @@ export default defineConfig({
     globalSetup: ["./server/test_global_setup.ts"],
     pool: "threads",
     restoreMocks: true,
+    // Many tests talk to the stand-in over real HTTP; a busy CI machine needs headroom.
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
   },
 });

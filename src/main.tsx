@@ -5,13 +5,13 @@ import { buildFlavor } from "./flavor/flavor_config";
 import { buildSettings } from "./flavor/build_settings";
 import { installWebHosts } from "./platform/web_hosts";
 import { installToastPort } from "./component/toast/toast";
-import { installBindPhonePort } from "./pages/bind_phone/bind_phone";
+import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
 
 installWebHosts();
 installToastPort();
-installBindPhonePort();
+installLazyBindPhonePort();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {

@@ -5,14 +5,14 @@ import { buildFlavor } from "../flavor/flavor_config";
 import { buildSettings } from "../flavor/build_settings";
 import { installWebHosts } from "../platform/web_hosts";
 import { installToastPort } from "../component/toast/toast";
-import { installBindPhonePort } from "../pages/bind_phone/bind_phone";
+import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
 import "../services/cache/install_image_cache";
 import { Root } from "../app/root";
 import { fixtures } from "./fixtures";
 
 installWebHosts();
 installToastPort();
-installBindPhonePort();
+installLazyBindPhonePort();
 const name = new URLSearchParams(window.location.search).get("fixture") ?? "";
 const fixture = fixtures[name];
 
