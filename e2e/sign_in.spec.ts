@@ -89,3 +89,24 @@ test.describe("sign-in", () => {
     await expect(page.getByTestId("signed-in")).toHaveText("yes");
   });
 });
+
+test.describe("the app from its first screen", () => {
+  test("a newcomer signs in with the test account from the home screen and stays signed in after a reload", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("home-user")).toHaveText("未登录");
+    await page.getByTestId("home-sign-in").click();
+    await page.getByTestId("one-click-other-way").click();
+    await page.getByTestId("login-password").click();
+    await page.getByTestId("password-phone").fill(TEST_PHONE);
+    await page.getByTestId("password-password").fill(TEST_PASSWORD);
+    await page.getByTestId("password-agree-tick").click();
+    await page.getByTestId("password-submit").click();
+    await expect(page.getByTestId("password-page")).toHaveCount(0);
+    await expect(page.getByTestId("home-user")).not.toHaveText("未登录");
+    await expect(page.getByTestId("home-sign-in")).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId("home-user")).not.toHaveText("未登录");
+    await expect(page.getByTestId("home-sign-in")).toHaveCount(0);
+  });
+});

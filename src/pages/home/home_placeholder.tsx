@@ -1,17 +1,40 @@
 import { Flavor } from "../../flavor/flavor";
 import { Server } from "../../services/server_store";
-import { localeManager } from "../../bootstrap";
+import { useNavigator } from "../../app/navigator/navigator_context";
+import { useSession } from "../../app/shell/contexts";
+import { useNotifier } from "../../widgets/use_notifier";
 
-/** First screen until the home page lands: shows that the start-up ran. */
+/**
+ * First screen until the home page lands: shows that the start-up ran, who is
+ * signed in, and the way to the sign-in pages.
+ */
 export function HomePlaceholder() {
   const flavor = Flavor.current;
+  const navigator = useNavigator();
+  const session = useNotifier(useSession());
+  const user = session.user;
   return (
     <main data-testid="home-placeholder" style={{ padding: "48px 24px" }}>
       <h1 style={{ fontSize: 24, margin: 0 }}>{flavor.name}</h1>
-      <p data-testid="boot-status">{localeManager().localizations?.loading ?? "加载中…"}</p>
-      <p style={{ color: "#CCCCCC", fontSize: 12 }}>
-        {Server.current.name} · {localeManager().currentLocale ?? ""}
+      <p data-testid="home-user" style={{ fontSize: 14 }}>
+        {session.isSignedIn ? (user?.nickname ?? user?.username ?? "已登录") : "未登录"}
       </p>
+      {!session.isSignedIn && (
+        <button data-testid="home-sign-in" type="button" onClick={() => void navigator.pushNamed("/login")} style={buttonStyle}>
+          登录
+        </button>
+      )}
+      <p style={{ color: "#CCCCCC", fontSize: 12 }}>{Server.current.name}</p>
     </main>
   );
 }
+
+const buttonStyle = {
+  height: 40,
+  padding: "0 24px",
+  border: 0,
+  borderRadius: 20,
+  background: "#B9FC5C",
+  color: "#182224",
+  fontSize: 15,
+} as const;
