@@ -7,7 +7,7 @@ import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesB
 import { OaidPlugin } from "./plugins/oaid_plugin";
 import { PrefKeys } from "./services/pref_keys";
 import { SharedPref } from "./services/shared_pref";
-import { systemClock, type Clock } from "./utils/clock";
+import { systemClock, within, type Clock } from "./utils/clock";
 import { systemRandom, type Random } from "./utils/random";
 import { retry } from "./utils/retry";
 
@@ -198,8 +198,8 @@ export class Environment {
     try {
       await retry(
         async () => {
-          await withTimeout(oaidPlugin.register(), clock, "OAID register");
-          const answer = await withTimeout(oaidPlugin.getOaid(), clock, "OAID getOaid");
+          await within(oaidPlugin.register(), PLATFORM_CALL_TIMEOUT_MS, clock, "OAID register");
+          const answer = await within(oaidPlugin.getOaid(), PLATFORM_CALL_TIMEOUT_MS, clock, "OAID getOaid");
           this._oaid = nonEmpty(answer);
           await SharedPref.setString(PrefKeys.envOaid, answer ?? "");
         },
@@ -213,7 +213,7 @@ export class Environment {
   private async readDeviceId(deps: EnvironmentDeps): Promise<void> {
     if (nonEmpty(SharedPref.getString(PrefKeys.envDeviceId))) return;
     try {
-      const name = nonEmpty(await withTimeout(deps.deviceInfo.wifiName(), deps.clock, "Wi-Fi name"));
+      const name = nonEmpty(await within(deps.deviceInfo.wifiName(), PLATFORM_CALL_TIMEOUT_MS, deps.clock, "Wi-Fi name"));
       if (name) await SharedPref.setString(PrefKeys.envDeviceId, name);
       this._deviceId = name;
     } catch {
@@ -286,18 +286,3 @@ function required<T>(value: T | undefined, what: string, setBy: string): T {
   return value;
 }
 
-function withTimeout<T>(promise: Promise<T>, clock: Clock, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const id = clock.setTimeout(() => reject(new Error(`${what}: no answer within ${PLATFORM_CALL_TIMEOUT_MS} ms`)), PLATFORM_CALL_TIMEOUT_MS);
-    promise.then(
-      (v) => {
-        clock.clearTimeout(id);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}

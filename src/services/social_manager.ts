@@ -2,7 +2,9 @@ import axios from "axios";
 import { Flavor, type Wechat } from "../flavor/flavor";
 import { PlatformException } from "../platform/channels";
 import { FluwxManager, type WechatAuthResponse, type WechatSdk } from "../plugins/wechat_sdk";
-import { systemClock, type Clock } from "../utils/clock";
+import { systemClock, TimeoutError, within, type Clock } from "../utils/clock";
+
+export { TimeoutError };
 import type { IDisposable } from "../utils/disposable";
 import { wasHandled } from "./api/call_result";
 import type { Entity } from "./api/entity";
@@ -69,13 +71,6 @@ function defaultDeps(): SocialManagerDeps {
   };
 }
 
-/** A wait that ran out (the toast layer names such failures by this name). */
-export class TimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "TimeoutError";
-  }
-}
 
 /**
  * The sign-in calls of the session: WeChat authorisation, the carrier's
@@ -313,19 +308,3 @@ class PendingAuth {
   }
 }
 
-/** Rejects with a `TimeoutError` when the promise has not settled within `ms` on the clock. */
-function within<T>(promise: Promise<T>, ms: number, clock: Clock, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const id = clock.setTimeout(() => reject(new TimeoutError(`${what}: no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clock.clearTimeout(id);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(id);
-        reject(e);
-      },
-    );
-  });
-}

@@ -31,3 +31,31 @@ export function delay(ms: number, clock: Clock = systemClock, signal?: AbortSign
     signal?.addEventListener("abort", onAbort, { once: true });
   });
 }
+
+/** A wait that reached its limit. */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TimeoutError";
+  }
+}
+
+/**
+ * The promise's outcome, or a `TimeoutError` when it has not settled within
+ * `ms` on the clock: every wait on a platform callback or channel has an end.
+ */
+export function within<T>(promise: Promise<T>, ms: number, clock: Clock, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = clock.setTimeout(() => reject(new TimeoutError(`${what}: no answer within ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clock.clearTimeout(id);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(id);
+        reject(e);
+      },
+    );
+  });
+}

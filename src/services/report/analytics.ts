@@ -2,7 +2,7 @@ import axios from "axios";
 import { Environment } from "../../environment";
 import { Flavor } from "../../flavor/flavor";
 import { AndroidMethodChannelBytedanceAnalytics, type BytedanceAnalyticsConfig, type BytedanceAnalyticsPlatform } from "../../plugins/bytedance_analytics";
-import { systemClock, type Clock } from "../../utils/clock";
+import { systemClock, within, type Clock } from "../../utils/clock";
 import { isJsonObject, parseJson } from "../../utils/json";
 import { Entity } from "../api/entity";
 import { attachInterceptors, CurlInterceptor } from "../api/interceptors";
@@ -86,22 +86,6 @@ function current(): AnalyticsDeps {
   return deps;
 }
 
-/** Rejects when the promise has not settled within `ms` on the clock. */
-function within<T>(promise: Promise<T>, ms: number, clock: Clock, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const id = clock.setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clock.clearTimeout(id);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /** Attribution milestones and the vendor analytics SDK. */
 export const Analytics = {
