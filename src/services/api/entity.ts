@@ -1,27 +1,12 @@
 import {
-  DecodeError,
   DynamicToNullableIntConverter,
   int,
-  isJsonObject,
   optional,
+  parsedObject,
   record,
   string,
   withDefault,
-  type Codec,
 } from "../../utils/json";
-
-/**
- * An object kept as parsed: numbers stay `JsonNumber`, so the text form of an
- * "insId" of 12.0 is still "12.0" and reads as no id.
- */
-const parsedObject: Codec<Record<string, unknown>> = {
-  expected: "object",
-  decode(v, path = "") {
-    if (!isJsonObject(v)) throw new DecodeError(path, "object", v);
-    return v;
-  },
-  encode: (v) => v,
-};
 
 const envelopeSchema = record("Entity", {
   code: withDefault("code", int, 0),

@@ -70,6 +70,13 @@ export const object: Codec<Record<string, unknown>> = codec(
   (v) => v,
 );
 
+/** Any JSON object, kept as parsed: numbers stay `JsonNumber`, so their text form stays as sent. */
+export const parsedObject: Codec<Record<string, unknown>> = codec(
+  "object",
+  (v, path) => (isJsonObject(v) ? v : fail(path, "object", v)),
+  (v) => v,
+);
+
 export function list<T>(item: Codec<T>): Codec<T[]> {
   return codec(
     `list of ${item.expected}`,

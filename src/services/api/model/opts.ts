@@ -15,6 +15,7 @@ import {
   isJsonObject,
   numberValue,
   optional,
+  parsedObject,
   parseJson,
   record,
   required,
@@ -54,15 +55,6 @@ const jsonInteger: Codec<number> = {
   encode: (v) => v,
 };
 
-/** An object kept as parsed, so the text form of its numbers stays as sent. */
-const parsedObject: Codec<Record<string, unknown>> = {
-  expected: "object",
-  decode(v, path = "") {
-    if (!isJsonObject(v)) throw new DecodeError(path, "object", v);
-    return v;
-  },
-  encode: (v) => v,
-};
 
 const insGenerateInfoSchema = record("InsGenerateInfo", {
   insId: withDefault("insId", jsonInteger, -1),
