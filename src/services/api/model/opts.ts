@@ -55,7 +55,6 @@ const jsonInteger: Codec<number> = {
   encode: (v) => v,
 };
 
-
 const insGenerateInfoSchema = record("InsGenerateInfo", {
   insId: withDefault("insId", jsonInteger, -1),
   generateInfo: withDefault("generateInfo", string, DEFAULT_GENERATE_INFO),
