@@ -3,6 +3,7 @@ import { DecodeError, parseJson } from "../../../utils/json";
 import { PrefKeys } from "../../pref_keys";
 import { SharedPref } from "../../shared_pref";
 import { UserInfo, UserRelated } from "./user_info";
+import { RobotFont } from "./assistant_settings";
 
 let backend: MemoryBackend;
 
@@ -91,7 +92,11 @@ describe("UserInfo.current and changeUser", () => {
 describe("UserRelated", () => {
   it("reads the companion profile only when present, and it must be an object", () => {
     expect(UserRelated.fromJson({ other: 1 })).toEqual({});
-    expect(UserRelated.fromJson({ robotInfoVO: { name: "小助手" } })).toEqual({ robotInfoVO: { name: "小助手" } });
+    expect(UserRelated.fromJson({ robotInfoVO: { robotName: "小助手", robotFontSize: 1 } })).toMatchObject({
+      robotInfoVO: { robotName: "小助手", robotFontSize: RobotFont.medium },
+    });
     expect(() => UserRelated.fromJson({ robotInfoVO: "x" })).toThrow(DecodeError);
+    // A font size outside the three wire numbers fails the profile and the record that holds it.
+    expect(() => UserRelated.fromJson({ robotInfoVO: { robotFontSize: 3 } })).toThrow(DecodeError);
   });
 });

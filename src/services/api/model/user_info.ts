@@ -1,6 +1,7 @@
 import { PrefKeys } from "../../pref_keys";
 import { SharedPref } from "../../shared_pref";
-import { bool, int, list, object, optional, parseJson, record, string, stringifyJson, type Infer } from "../../../utils/json";
+import { bool, int, list, optional, parseJson, record, string, stringifyJson, type Infer } from "../../../utils/json";
+import { RobotObj } from "./assistant_settings";
 
 const userInfoSchema = record("UserInfo", {
   avatarUrl: optional("avatarUrl", string),
@@ -60,9 +61,7 @@ export const UserInfo = {
 };
 
 const userRelatedSchema = record("UserRelated", {
-  // The companion profile's own record type takes over here once the
-  // assistant settings records exist; until then it is kept as the object sent.
-  robotInfoVO: optional("robotInfoVO", object),
+  robotInfoVO: optional("robotInfoVO", RobotObj.codec),
 });
 
 /** The user's extras loaded after sign-in; kept in memory only. */
