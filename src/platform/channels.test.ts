@@ -1,4 +1,4 @@
-import { channelRegistry, EventChannel, MethodChannel, MissingPluginException } from "./channels";
+import { channelRegistry, EventChannel, installLazyHost, MethodChannel, MissingPluginException } from "./channels";
 
 afterEach(() => channelRegistry.reset());
 
@@ -43,5 +43,42 @@ describe("EventChannel", () => {
     expect(seen).toEqual(["a"]);
     expect(stop).toHaveBeenCalledOnce();
     expect(sub.closed).toBe(true);
+  });
+});
+
+describe("installLazyHost", () => {
+  it("loads the host on first use and hands it the calls and listeners made before", async () => {
+    const load = vi.fn(async () => () => {
+      let emit: ((e: unknown) => void) | undefined;
+      const a = channelRegistry.setMethodHandler("lazy", (method) => {
+        queueMicrotask(() => emit?.(`${method} done`));
+        return `${method} answered`;
+      });
+      const b = channelRegistry.setEventSource("lazy/events", (e) => {
+        emit = e;
+        return () => (emit = undefined);
+      });
+      return { dispose: () => (a.dispose(), b.dispose()) };
+    });
+    const host = installLazyHost({ methods: ["lazy"], events: ["lazy/events"] }, load);
+    expect(load).not.toHaveBeenCalled();
+    const seen: unknown[] = [];
+    const sub = new EventChannel("lazy/events").listen((e) => seen.push(e));
+    await expect(new MethodChannel("lazy").invokeMethod("initSdk")).resolves.toBe("initSdk answered");
+    await expect(new MethodChannel("lazy").invokeMethod("login")).resolves.toBe("login answered");
+    await Promise.resolve();
+    expect(seen).toEqual(["initSdk done", "login done"]);
+    expect(load).toHaveBeenCalledOnce();
+    sub.dispose();
+    host.dispose();
+    await expect(new MethodChannel("lazy").invokeMethod("x")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("reports a host that fails to load to the caller and the listener", async () => {
+    installLazyHost({ methods: ["broken"], events: ["broken/events"] }, () => Promise.reject(new Error("chunk failed")));
+    const errors: unknown[] = [];
+    new EventChannel("broken/events").listen(() => {}, (e) => errors.push(e));
+    await expect(new MethodChannel("broken").invokeMethod("x")).rejects.toThrow("chunk failed");
+    expect(errors).toHaveLength(1);
   });
 });

@@ -119,3 +119,64 @@ export class EventChannel {
     return sub;
   }
 }
+
+/**
+ * Registers stand-in hosts whose code loads on first use: the first call or
+ * listen on any of the named channels loads the module, whose `install`
+ * replaces these registrations, and is then handed to the real host. Keeps
+ * hosts that only some pages need out of the first screen.
+ */
+export function installLazyHost(
+  channels: { readonly methods: readonly string[]; readonly events: readonly string[] },
+  load: () => Promise<() => IDisposable>,
+): IDisposable {
+  let installed: Promise<void> | undefined;
+  let real: IDisposable | undefined;
+  let disposed = false;
+  const ensure = (): Promise<void> =>
+    (installed ??= load().then(
+      (install) => {
+        if (!disposed) real = install();
+      },
+      (e: unknown) => {
+        installed = undefined; // a later call tries again
+        throw e;
+      },
+    ));
+  const registrations = [
+    ...channels.methods.map((name) => {
+      const lazy: MethodHandler = async (method, args) => {
+        await ensure();
+        const handler = channelRegistry.methodHandler(name);
+        if (!handler || handler === lazy) throw new MissingPluginException(name, method);
+        return handler(method, args);
+      };
+      return channelRegistry.setMethodHandler(name, lazy);
+    }),
+    ...channels.events.map((name) => {
+      const lazy: EventSource = (emit, fail, args) => {
+        let stop: (() => void) | undefined;
+        let stopped = false;
+        ensure().then(
+          () => {
+            const source = channelRegistry.eventSource(name);
+            if (stopped) return;
+            if (!source || source === lazy) fail(new MissingPluginException(name, "listen"));
+            else stop = source(emit, fail, args);
+          },
+          (e: unknown) => !stopped && fail(e),
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      };
+      return channelRegistry.setEventSource(name, lazy);
+    }),
+  ];
+  return toDisposable(() => {
+    disposed = true;
+    for (const r of registrations) r.dispose();
+    real?.dispose();
+  });
+}

@@ -1,8 +1,8 @@
 import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics";
 import { OAID_CHANNEL_NAME } from "../plugins/oaid_plugin";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
-import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
-import { installOneClickHost } from "./one_click_host";
+import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "../plugins/ali_one_click_channels";
+import { channelRegistry, installLazyHost, MissingPluginException, type ChannelArguments } from "./channels";
 import { installWechatHost } from "./wechat_host";
 
 /** A call the web build's analytics host received. */
@@ -55,7 +55,9 @@ export function installWebHosts(): IDisposable {
     }),
   );
   store.add(installWechatHost());
-  store.add(installOneClickHost());
+  store.add(
+    installLazyHost({ methods: [ALI_ONE_CLICK_CHANNEL], events: [ALI_ONE_CLICK_RESULTS] }, async () => (await import("./one_click_host")).installOneClickHost),
+  );
   return store;
 }
 

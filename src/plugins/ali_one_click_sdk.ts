@@ -1,9 +1,9 @@
 import { EventChannel, MethodChannel, PlatformException, type EventSubscription } from "../platform/channels";
 import { systemClock, type Clock } from "../utils/clock";
+import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "./ali_one_click_channels";
 
 /** Names agreed with the carrier SDK's host side. */
-export const ALI_ONE_CLICK_CHANNEL = "ali_one_click_sdk";
-export const ALI_ONE_CLICK_RESULTS = "ali_one_click_sdk/results";
+export { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS };
 
 /** The result codes the sign-in page reacts to; every other code is a failure of the SDK. */
 export const OneClickCode = {
