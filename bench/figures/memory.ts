@@ -16,6 +16,7 @@ interface Snapshot {
   nodes: number;
   listeners: number;
   detached: number | undefined;
+  undisposed: number | undefined;
 }
 
 interface DetachedInfo {
@@ -38,7 +39,9 @@ async function snapshot(cdp: CDPSession): Promise<Snapshot> {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const counters = await cdp.send("Memory.getDOMCounters");
-  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, detached: await detachedNodes(cdp) };
+  const leaks = await cdp.send("Runtime.evaluate", { expression: "window.__leaks ? window.__leaks.undisposed() : -1", returnByValue: true });
+  const undisposed = typeof leaks.result.value === "number" && leaks.result.value >= 0 ? leaks.result.value : undefined;
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, detached: await detachedNodes(cdp), undisposed };
 }
 
 /**
@@ -70,7 +73,7 @@ async function openAndClose(page: Page, path: string): Promise<boolean> {
 
 export async function memory(browser: Browser, url: string): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
-    await page.goto(`${url}/harness.html?fixture=navigator`);
+    await page.goto(`${url}/harness.html?fixture=navigator&leaks=1`);
     await page.getByTestId("nav-home").waitFor();
     const ready = await page
       .waitForFunction(() => window.__nav !== undefined, undefined, { timeout: 5000 })
@@ -103,7 +106,9 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
       measured(FIGURE, "JS heap after 20 pages", mb(last.heap), { ...mb(first.heap), text: `${mb(first.heap).text} (after the first)` }, `Runtime.getHeapUsage; ${how}`),
       detached,
       measured(FIGURE, "live DOM nodes after 20 pages", count(last.nodes), { ...count(first.nodes), text: `${count(first.nodes).text} (after the first)` }, `Memory.getDOMCounters; event listeners ${last.listeners} vs ${first.listeners}`),
-      notYet(FIGURE, "undisposed disposables", "the project has no leak tracker for disposables yet"),
+      last.undisposed === undefined || first.undisposed === undefined
+        ? notYet(FIGURE, "undisposed disposables", "the harness did not install its leak tracker")
+        : measured(FIGURE, "undisposed stores and models after 20 pages", count(last.undisposed), { ...count(first.undisposed), text: `${count(first.undisposed).text} (after the first)` }, "harness LeakTracker (weak): stores and change notifiers made and never disposed, still alive after the GCs"),
     ];
   });
 }

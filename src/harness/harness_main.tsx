@@ -1,3 +1,4 @@
+import "./leak_tracking";
 import { createRoot } from "react-dom/client";
 import "../app/app.css";
 import { runAppZoned } from "../bootstrap";

@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from "./disposable";
+import { toDisposable, trackCreated, trackDisposed, type IDisposable } from "./disposable";
 
 export type Listener = () => void;
 
@@ -14,6 +14,10 @@ export class ChangeNotifier implements IDisposable {
   private readonly _listeners = new Set<Listener>();
   private _disposed = false;
   private _version = 0;
+
+  constructor() {
+    trackCreated(this);
+  }
 
   /** Grows by one on every delivered notification; the snapshot views compare. */
   get version(): number {
@@ -67,6 +71,7 @@ export class ChangeNotifier implements IDisposable {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    trackDisposed(this);
     this._listeners.clear();
   }
 

@@ -22,6 +22,31 @@ export function toDisposable(fn: () => void): IDisposable {
 export const noopDisposable: IDisposable = Object.freeze({ dispose() {} });
 
 /**
+ * Told when an owner of resources (a store, a model) is made and disposed, so
+ * tests can find the ones left undisposed. Absent outside tests.
+ */
+export interface DisposableTracker {
+  created(owner: object): void;
+  disposed(owner: object): void;
+}
+
+let tracker: DisposableTracker | undefined;
+
+export function setDisposableTracker(next: DisposableTracker | undefined): void {
+  tracker = next;
+}
+
+/** Reports a new owner to the tracker, if one is installed. */
+export function trackCreated(owner: object): void {
+  tracker?.created(owner);
+}
+
+/** Reports a disposed owner to the tracker, if one is installed. */
+export function trackDisposed(owner: object): void {
+  tracker?.disposed(owner);
+}
+
+/**
  * Owns a set of disposables. Disposing the store disposes everything it holds,
  * once; anything added afterwards is disposed at once, so a late subscription
  * made by an async step cannot outlive its owner.
@@ -29,6 +54,10 @@ export const noopDisposable: IDisposable = Object.freeze({ dispose() {} });
 export class DisposableStore implements IDisposable {
   private readonly items = new Set<IDisposable>();
   private _disposed = false;
+
+  constructor() {
+    trackCreated(this);
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -63,6 +92,7 @@ export class DisposableStore implements IDisposable {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    trackDisposed(this);
     this.clear();
   }
 
