@@ -1,7 +1,8 @@
+import { parse } from "lossless-json";
 import {
   bool, checked, DecodeError, double, DurationConvertar, DynamicToNullableBoolConverter, DynamicToNullableDoubleConverter,
   DynamicToNullableIntConverter, int, JsonArrayUtils, list, mapOf, num, optional, parseJson, raw, record, required, string,
-  stringifyJson, toPlain, withDefault, JsonReal,
+  stringifyJson, toPlain, withDefault, JsonReal, JsonNumber,
 } from "./index";
 
 const Item = record("Item", {
@@ -128,5 +129,33 @@ describe("plain values", () => {
     expect(int.decode(4.2)).toBe(4);
     expect(num.decode(4)).toEqual({ value: 4, isInteger: true });
     expect(() => string.decode(4)).toThrow(DecodeError);
+  });
+});
+
+describe("parseJson's native road", () => {
+  const Sample = record("Sample", {
+    id: required("id", int),
+    ratio: optional("ratio", num),
+    name: optional("name", string),
+    tags: withDefault("tags", list(string), () => []),
+  });
+
+  it.each([
+    '{"id": 1, "name": "a", "tags": ["x"]}',
+    '{"id": 1, "ratio": 2.0}',
+    '{"id": 1, "ratio": 2}',
+    '{"id": -0, "ratio": -0}',
+    '{"id": 12345678901234567890}',
+    '{"id": 1, "ratio": 1e3, "name": "3.5 杯"}',
+    '{"id": 1, "name": "版本 2"}',
+  ])("decodes %s exactly as the lossless parse does", (text) => {
+    const lossless = parse(text, null, (n) => new JsonNumber(n));
+    expect(Sample.fromJson(parseJson(text))).toEqual(Sample.fromJson(lossless));
+    expect(stringifyJson(parseJson(text))).toBe(stringifyJson(lossless));
+  });
+
+  it("keeps a whole real a real and a long integer's digits", () => {
+    expect(num.decode((parseJson('{"r": 2.0}') as { r: unknown }).r)).toEqual({ value: 2, isInteger: false });
+    expect(stringifyJson(parseJson("[12345678901234567890]"))).toBe("[12345678901234567890]");
   });
 });

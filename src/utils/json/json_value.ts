@@ -50,8 +50,22 @@ export function realText(value: number): string {
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
-/** Parses JSON text, keeping every number's source text (see `JsonNumber`). */
+/**
+ * Texts whose numbers `JSON.parse` could change: a fraction or exponent
+ * (1.0 would become 1), a negative zero, or more digits than a double holds.
+ * The test also hits digits inside strings; those texts just take the
+ * slower, lossless road.
+ */
+const LOSSY_NUMBER = /\d[.eE]|-0|\d{16}/;
+
+/**
+ * Parses JSON text, keeping every number's kind: a text with a real, a
+ * negative zero or a long integer keeps each number's source text (see
+ * `JsonNumber`); any other text is parsed natively, its numbers being plain
+ * integers that read and sign the same.
+ */
 export function parseJson(text: string): unknown {
+  if (!LOSSY_NUMBER.test(text)) return JSON.parse(text) as unknown;
   return parse(text, null, (numberText) => new JsonNumber(numberText));
 }
 
