@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useEffect } from "react";
 import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
 import type { NavigatorState } from "../../app/navigator/navigator";
@@ -11,7 +11,8 @@ import { dp } from "../../component/design_size";
 import { AppText } from "../../widgets/app_text";
 import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
 import { useThrottle, useThrottleWithTimeout } from "../../widgets/use_throttle";
-import { openAgreement, type AgreementKind } from "./agreement_links";
+import type { AgreementKind } from "./agreement_links";
+import { AgreementLink } from "./widgets/agreement_link";
 import { AgreementNotAcceptedError, LoginModel } from "./login_model";
 import { ACCENT, AgreeTick, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
 import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
@@ -46,17 +47,7 @@ const buttonBox = {
 
 function AgreementLine({ model, navigator }: { model: LoginModel; navigator: NavigatorState }) {
   const link = (kind: AgreementKind, text: string) => (
-    <span
-      role="link"
-      data-testid={`login-link-${kind}`}
-      style={{ color: "rgba(255, 255, 255, 0.6)", cursor: "pointer" }}
-      onClick={(e: MouseEvent) => {
-        e.stopPropagation();
-        void openAgreement(navigator, kind);
-      }}
-    >
-      {text}
-    </span>
+    <AgreementLink kind={kind} text={text} navigator={navigator} testId={`login-link-${kind}`} style={{ color: "rgba(255, 255, 255, 0.6)" }} />
   );
   return (
     <div

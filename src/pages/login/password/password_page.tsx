@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from "react";
+import type { CSSProperties } from "react";
 import { useNavigator, useRoute } from "../../../app/navigator/navigator_context";
 import type { NavigatorState } from "../../../app/navigator/navigator";
 import type { Route } from "../../../app/navigator/route";
@@ -13,7 +13,8 @@ import { Event, EventGroup } from "../../../services/report/event";
 import { ReportService } from "../../../services/report/report_service";
 import { errorText, SIGN_UP_FAILED_EVENT } from "../../../services/social_manager";
 import { useNotifier, useOwnedModel } from "../../../widgets/use_notifier";
-import { openAgreement, type AgreementKind } from "../agreement_links";
+import type { AgreementKind } from "../agreement_links";
+import { AgreementLink } from "../widgets/agreement_link";
 import { closeRoute } from "../login_page";
 import { ACCENT, AgreeTick, PAGE_BACKGROUND } from "../widgets/login_pictures";
 import { PasswordLoginModel } from "./password_login_model";
@@ -64,17 +65,7 @@ export function PasswordPage() {
   };
 
   const link = (kind: AgreementKind, text: string) => (
-    <span
-      role="link"
-      data-testid={`password-link-${kind}`}
-      style={{ color: ACCENT, textDecoration: "underline", cursor: "pointer" }}
-      onClick={(e: MouseEvent) => {
-        e.stopPropagation();
-        void openAgreement(navigator, kind);
-      }}
-    >
-      {text}
-    </span>
+    <AgreementLink kind={kind} text={text} navigator={navigator} testId={`password-link-${kind}`} style={{ color: ACCENT, textDecoration: "underline" }} />
   );
 
   return (
