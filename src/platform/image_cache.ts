@@ -39,30 +39,10 @@ export function isLoadableImageUrl(url: string | null | undefined): url is strin
 
 /** Fetches through an `Image`, so the `<img>` that shows it is served from the browser's cache. */
 export const browserImageCache: ImageCache = {
-  load(url, signal) {
-    if (!isLoadableImageUrl(url)) return Promise.reject(new UnsupportedImageUrlError(String(url)));
-    return new Promise<CachedImage>((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(signal.reason);
-        return;
-      }
-      const image = new Image();
-      const onAbort = () => {
-        image.src = "";
-        reject(signal?.reason);
-      };
-      signal?.addEventListener("abort", onAbort, { once: true });
-      image.decoding = "async";
-      image.onload = () => {
-        signal?.removeEventListener("abort", onAbort);
-        resolve({ src: url, dispose() {} });
-      };
-      image.onerror = () => {
-        signal?.removeEventListener("abort", onAbort);
-        reject(new Error("picture failed to load"));
-      };
-      image.src = url;
-    });
+  async load(url, signal) {
+    if (!isLoadableImageUrl(url)) throw new UnsupportedImageUrlError(String(url));
+    await loadPicture(url, "picture failed to load", signal);
+    return { src: url, dispose() {} };
   },
 };
 
@@ -92,7 +72,12 @@ export interface PictureSize {
  * a cached file included) and gives its natural size. Browsers only.
  */
 export function decodePicture(src: string, signal?: AbortSignal): Promise<PictureSize> {
-  return new Promise<PictureSize>((resolve, reject) => {
+  return loadPicture(src, "picture failed to decode", signal).then((image) => ({ width: image.naturalWidth, height: image.naturalHeight }));
+}
+
+/** Loads and decodes a picture through an `Image`; aborting stops the load. */
+function loadPicture(src: string, failure: string, signal?: AbortSignal): Promise<HTMLImageElement> {
+  return new Promise<HTMLImageElement>((resolve, reject) => {
     if (signal?.aborted) {
       reject(signal.reason);
       return;
@@ -106,11 +91,11 @@ export function decodePicture(src: string, signal?: AbortSignal): Promise<Pictur
     image.decoding = "async";
     image.onload = () => {
       signal?.removeEventListener("abort", onAbort);
-      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+      resolve(image);
     };
     image.onerror = () => {
       signal?.removeEventListener("abort", onAbort);
-      reject(new Error("picture failed to decode"));
+      reject(new Error(failure));
     };
     image.src = src;
   });
