@@ -24,3 +24,13 @@ function isExecutable(path) {
     return false;
   }
 }
+
+/** Launch flags for a closed network: keep Chromium from calling home. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

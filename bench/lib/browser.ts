@@ -1,17 +1,9 @@
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
-import { findChromium } from "../../scripts/find_chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/find_chromium.mjs";
 
-// The machine's Chromium with the launch flags of playwright.config.ts;
+// The machine's Chromium with the browser tests' launch flags;
 // never a downloaded one.
 
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 /** The phone every browser figure runs on (the browser tests' device). */
 export const PHONE = devices["Pixel 7"];
@@ -21,7 +13,7 @@ export const CPU_SLOWDOWN = 4;
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found: install it or set CHROMIUM_PATH (it is never downloaded)");
-  return chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
 }
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
