@@ -34,6 +34,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes only through its one log (src/utils/log.ts), which masks secrets.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/log.ts"],
+    rules: { "no-console": "error" },
+  },
+  {
     files: ["src/utils/**/*.ts", "src/services/**/*.ts", "src/platform/**/*.ts", "src/providers/**/*.ts", "src/flavor/**/*.ts", "src/l10n/**/*.ts", "src/plugins/**/*.ts", "src/environment.ts"],
     ignores: ["**/*.test.ts"],
     rules: noViewsInLogic,

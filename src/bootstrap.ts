@@ -5,6 +5,7 @@ import { LocaleManager } from "./l10n/locale_manager";
 import { EventBus } from "./services/event_bus";
 import { ParamEncryptor } from "./services/api/param_encryptor";
 import { buildSettings } from "./flavor/build_settings";
+import { log } from "./utils/log";
 
 // Process-wide singletons, made on first use.
 let _localeManager: LocaleManager | undefined;
@@ -30,11 +31,11 @@ export async function registerSingletons(): Promise<void> {
 export function installErrorHooks(target: Pick<Window, "addEventListener"> = window): void {
   target.addEventListener("error", (event: ErrorEvent) => {
     event.preventDefault();
-    console.error("Uncaught error:", event.error ?? event.message);
+    log.error("Uncaught error", event.error ?? event.message);
   });
   target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
     event.preventDefault();
-    console.error("Unhandled rejection:", event.reason);
+    log.error("Unhandled rejection", event.reason);
   });
 }
 
@@ -57,7 +58,7 @@ export function runAppZoned(flavor: Flavor, hooks: StartupHooks): void {
     setSketch(defaultSketch);
     ParamEncryptor.configure(buildSettings.VITE_SIGN_SALT);
     hooks.mount();
-  })().catch((e: unknown) => console.error("Start-up failed:", e));
+  })().catch((e: unknown) => log.error("Start-up failed", e));
 }
 
 function lockPortrait(): void {

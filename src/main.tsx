@@ -8,6 +8,7 @@ import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
+import { rootErrorReporting } from "./app/error_boundary";
 
 installWebHosts();
 installToastPort();
@@ -17,10 +18,6 @@ const flavor = buildFlavor(buildSettings, window.location.origin);
 runAppZoned(flavor, {
   mount() {
     const container = document.getElementById("root")!;
-    createRoot(container, {
-      // One console trace per failing view; the boundary shows an empty box.
-      onCaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
-      onUncaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
-    }).render(<Root />);
+    createRoot(container, rootErrorReporting).render(<Root />);
   },
 });

@@ -1,4 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import type { RootOptions } from "react-dom/client";
+import { log } from "../utils/log";
 
 /**
  * A view that fails while rendering is replaced by an empty, transparent box.
@@ -21,3 +23,13 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, { failed:
     return this.props.children;
   }
 }
+
+function viewFailed(error: unknown, info: { componentStack?: string | null }): void {
+  log.error(`View failed${info.componentStack ?? ""}`, error);
+}
+
+/** React's reporting for the root: one log line per failing view; the boundary shows an empty box. */
+export const rootErrorReporting: Pick<RootOptions, "onCaughtError" | "onUncaughtError"> = {
+  onCaughtError: viewFailed,
+  onUncaughtError: viewFailed,
+};

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, useSyncExternalStore, type CSSPrope
 import { createPortal } from "react-dom";
 import { BottomSheetController, type BottomSheetOptions, type SheetEntry } from "./bottom_sheet_controller";
 import "./bottom_sheet.css";
+import { log } from "../utils/log";
 
 export type { BottomSheetOptions, SheetConstraints } from "./bottom_sheet_controller";
 
@@ -32,7 +33,7 @@ export const BottomSheetManager = {
    */
   show<T = unknown>(content: SheetContent, options?: BottomSheetOptions): Promise<T | undefined> {
     if (!bottomSheetController.hasListeners) {
-      console.warn("BottomSheetManager.show: no BottomSheetHost is mounted");
+      log.warn("BottomSheetManager.show: no BottomSheetHost is mounted");
     }
     return bottomSheetController.show<T>(content, options);
   },
@@ -69,12 +70,7 @@ function SheetLayer({ entry, onShade }: { entry: SheetEntry<SheetContent>; onSha
   const content = typeof entry.content === "function" ? entry.content(handle) : entry.content;
   return (
     <div className={`bottom-sheet-layer${safe}`}>
-      <div
-        className="bottom-sheet-barrier"
-        data-testid="bottom-sheet-barrier"
-        style={{ backgroundColor: options.barrierColor }}
-        onClick={onShade}
-      />
+      <div className="bottom-sheet-barrier" data-testid="bottom-sheet-barrier" style={{ backgroundColor: options.barrierColor }} onClick={onShade} />
       <div className={`bottom-sheet${safe}`} role="dialog" aria-modal="true" data-testid="bottom-sheet" style={sheetStyle}>
         <SheetContext.Provider value={handle}>{content}</SheetContext.Provider>
       </div>

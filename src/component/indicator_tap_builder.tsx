@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNotifier, useOwnedModel } from "../widgets/use_notifier";
+import { useModel } from "../widgets/use_model";
 import { IndicatorTap } from "./indicator_tap";
 
 export interface IndicatorTapBuilderProps {
@@ -10,6 +10,6 @@ export interface IndicatorTapBuilderProps {
 
 /** A control that is busy, and offers no tap, while its asynchronous tap action runs. */
 export function IndicatorTapBuilder({ builder, onTap }: IndicatorTapBuilderProps) {
-  const tap = useNotifier(useOwnedModel(() => new IndicatorTap()));
+  const tap = useModel(() => new IndicatorTap());
   return <>{builder(tap.busy, tap.tapFor(onTap))}</>;
 }

@@ -1,6 +1,6 @@
 import { Environment } from "../environment";
 import { readCurrentServer, writeCurrentServer } from "../services/server_store";
-import { record, required, string, withDefault } from "../utils/json";
+import { defineRecord, required, string, withDefault } from "../utils/json";
 import { buildSettings, currentPageOrigin } from "./build_settings";
 import { resolveHosts } from "./hosts";
 
@@ -58,11 +58,11 @@ export interface ServerJson {
 }
 
 function serverSchema(fallbacks: ServerJsonFallbacks) {
-  return record("Server", {
-    name: required("name", string),
-    apiUrl: required("api_url", string),
-    analysisUrl: withDefault("analysis_url", string, fallbacks.analysisUrl),
-    upgradeUrl: withDefault("upgrade_url", string, fallbacks.upgradeUrl),
+  return defineRecord("Server", {
+    name: required(string),
+    apiUrl: required(string, "api_url"),
+    analysisUrl: withDefault(string, fallbacks.analysisUrl, "analysis_url"),
+    upgradeUrl: withDefault(string, fallbacks.upgradeUrl, "upgrade_url"),
   });
 }
 

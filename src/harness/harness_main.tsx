@@ -9,6 +9,7 @@ import { installToastPort } from "../component/toast/toast";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
 import "../services/cache/install_image_cache";
 import { Root } from "../app/root";
+import { rootErrorReporting } from "../app/error_boundary";
 import { fixtures } from "./fixtures";
 
 installWebHosts();
@@ -19,9 +20,6 @@ const fixture = fixtures[name];
 
 runAppZoned(buildFlavor(buildSettings, window.location.origin), {
   mount() {
-    createRoot(document.getElementById("root")!, {
-      onCaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
-      onUncaughtError: (error, info) => console.error("View failed:", error, info.componentStack),
-    }).render(<Root>{fixture ? fixture() : <p data-testid="no-fixture">{name}</p>}</Root>);
+    createRoot(document.getElementById("root")!, rootErrorReporting).render(<Root>{fixture ? fixture() : <p data-testid="no-fixture">{name}</p>}</Root>);
   },
 });

@@ -3,7 +3,7 @@ import { RefreshPageListView } from "../component/refresh_page_view/refresh_page
 import { ListModel, ObjectModel, PageableModel, RefreshableModel } from "../services/standard/object_model";
 import { ValueNotifier } from "../utils/change_notifier";
 import { isJsonObject, parseJson, toPlain } from "../utils/json/json_value";
-import { useNotifier } from "../widgets/use_notifier";
+import { useNotifierValue } from "../widgets/use_model";
 
 // A paged list over the stand-in's test list, for the refresh views' browser
 // tests. Opened as /harness.html?fixture=refresh_list&total=…&pageSize=…
@@ -118,7 +118,7 @@ declare global {
 }
 
 function RequestLog() {
-  const log = useNotifier(requests).value;
+  const log = useNotifierValue(requests, (r) => r.value);
   return (
     <output data-testid="requests" className="fixture-requests">
       {log.join(",")}
@@ -153,7 +153,10 @@ function RefreshListFixture() {
           testId="refresh-list"
           itemKey={(item) => item.id}
           itemBuilder={(item) => (
-            <div data-testid={`item-${item.id}`} style={{ height: 64, display: "flex", alignItems: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}>
+            <div
+              data-testid={`item-${item.id}`}
+              style={{ height: 64, display: "flex", alignItems: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}
+            >
               {item.title}
             </div>
           )}

@@ -5,7 +5,6 @@ import { startSession } from "../app/session/session_start";
 import { useApp, useSession, useSettings } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { TokenManager } from "../services/token_manager";
-import { useNotifier } from "../widgets/use_notifier";
 
 // The session in a real browser against the stand-in: a minimal password form
 // (the sign-in pages come later), the avatar file input and what the browser
@@ -30,7 +29,7 @@ declare global {
 }
 
 function SessionFixture(): ReactNode {
-  const session = useNotifier(useSession());
+  const session = useSession();
   const app = useApp();
   const settings = useSettings();
   const [ready, setReady] = useState(false);
@@ -86,7 +85,14 @@ function SessionFixture(): ReactNode {
       <p data-testid="session-nickname">{session.user?.nickname ?? ""}</p>
       <form onSubmit={(e) => void signIn(e)} style={{ display: "flex", flexDirection: "column", gap: 8 }}>
         <input data-testid="session-login-user" autoComplete="off" value={who} onChange={(e) => setWho(e.target.value)} placeholder="手机号或用户名" />
-        <input data-testid="session-login-password" type="password" autoComplete="off" value={password} onChange={(e) => setPassword(e.target.value)} placeholder="密码" />
+        <input
+          data-testid="session-login-password"
+          type="password"
+          autoComplete="off"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          placeholder="密码"
+        />
         <button data-testid="session-login-submit" type="submit">
           登录
         </button>

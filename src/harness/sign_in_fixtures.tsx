@@ -4,7 +4,6 @@ import { startSession } from "../app/session/session_start";
 import { useApp, useSession, useSettings } from "../app/shell/contexts";
 import { configureOneClickHost } from "../platform/one_click_host";
 import { UserInfo } from "../services/api/model/user_info";
-import { useNotifier } from "../widgets/use_notifier";
 
 // Sign-in in a real browser against the stand-in: a home page with a path
 // that needs sign-in ("/profile") and the session's state. "?one_click=silent"
@@ -16,7 +15,7 @@ function SignInHome() {
   const app = useApp();
   const navigator = useNavigator();
   const settings = useSettings();
-  const session = useNotifier(useSession());
+  const session = useSession();
   const [pushes, setPushes] = useState(0);
 
   useEffect(() => {

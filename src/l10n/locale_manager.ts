@@ -5,6 +5,7 @@ import { isSupportedLanguage, type AppLocalizations, type SupportedLanguage } fr
 import { AppLocalizationsEn } from "./app_localizations_en";
 import { AppLocalizationsZh } from "./app_localizations_zh";
 import { canonicalLanguage, type Locale } from "./locale";
+import { log } from "../utils/log";
 
 /** Loads the text table of a supported locale. */
 export class AppLocalizationsDelegate {
@@ -76,14 +77,12 @@ export class LocaleManager {
     try {
       const name = this.savedLocaleName() ?? this.platformLocaleName();
       const spoken = name.split(/[_-]/)[0] ?? "";
-      const language = appLocalizationsDelegate.isSupported({ languageCode: spoken })
-        ? canonicalLanguage(spoken)
-        : this.defaultLocale.languageCode;
+      const language = appLocalizationsDelegate.isSupported({ languageCode: spoken }) ? canonicalLanguage(spoken) : this.defaultLocale.languageCode;
       const locale: Locale = Object.freeze({ languageCode: language });
       this._locale = locale;
       this._localizations = appLocalizationsDelegate.load(locale);
     } catch (e) {
-      console.warn("locale load failed", e);
+      log.warn("locale load failed", e);
     }
     return Promise.resolve();
   }

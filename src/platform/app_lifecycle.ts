@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { log } from "../utils/log";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused";
 
@@ -74,7 +75,7 @@ export class AppLifecycleObserver implements IDisposable {
       try {
         entry.fn(state);
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
   }

@@ -1,3 +1,5 @@
+import { log } from "../utils/log";
+
 /**
  * Named stores of whole files for the media caches: the browser's Cache
  * Storage where the page may use it (secure contexts), memory otherwise and
@@ -116,7 +118,10 @@ class BrowserFileStore implements FileStore {
 
   async names(): Promise<string[]> {
     const keys = await this.cache.keys();
-    return keys.map((k) => k.url).filter((u) => u.startsWith(ENTRY_BASE)).map((u) => u.slice(ENTRY_BASE.length));
+    return keys
+      .map((k) => k.url)
+      .filter((u) => u.startsWith(ENTRY_BASE))
+      .map((u) => u.slice(ENTRY_BASE.length));
   }
 }
 
@@ -138,7 +143,7 @@ class FallbackFileStores implements FileStores {
     try {
       return await this.browser.open(storeName);
     } catch (e) {
-      console.warn(`cache storage "${storeName}" unavailable, kept in memory:`, e instanceof Error ? e.message : String(e));
+      log.warn(`cache storage "${storeName}" unavailable, kept in memory`, e);
       return this.memory.open(storeName);
     }
   }

@@ -1,6 +1,7 @@
 import { EventChannel, MethodChannel, PlatformException, type EventSubscription } from "../platform/channels";
 import { systemClock, type Clock } from "../utils/clock";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "./ali_one_click_channels";
+import { log } from "../utils/log";
 
 /** Names agreed with the carrier SDK's host side. */
 export { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS };
@@ -207,7 +208,7 @@ export class AliOneClickSdk {
         const result = parseOneClickResult(event);
         if (result) onResult(result);
       },
-      (error) => console.warn("one-click results failed:", describe(error)),
+      (error) => log.warn("one-click results failed", error),
     );
   }
 
@@ -245,10 +246,6 @@ export class AliOneClickSdk {
   dispose(): void {
     this.subscription?.dispose();
     this.subscription = undefined;
-    this.channel.invokeMethod("dispose").catch((error: unknown) => console.warn("one-click dispose failed:", describe(error)));
+    this.channel.invokeMethod("dispose").catch((error: unknown) => log.warn("one-click dispose failed", error));
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { log } from "../utils/log";
 
 /**
  * One provider container for app-wide and feature state.
@@ -39,10 +40,7 @@ export function provider<T>(create: (ref: Ref<T>) => T, options: ProviderOptions
 }
 
 /** A family of providers keyed by value; keys are compared by their JSON text. */
-export function family<T, K>(
-  create: (ref: Ref<T>, key: K) => T,
-  options: ProviderOptions = {},
-): ((key: K) => Provider<T>) & { readonly familyName: string } {
+export function family<T, K>(create: (ref: Ref<T>, key: K) => T, options: ProviderOptions = {}): ((key: K) => Provider<T>) & { readonly familyName: string } {
   const members = new Map<string, Provider<T>>();
   const name = options.name ?? `family#${++anonymous}`;
   const get = (key: K): Provider<T> => {
@@ -59,9 +57,7 @@ export function family<T, K>(
 
 /** State of an asynchronous provider value. */
 export type AsyncValue<T> =
-  | { readonly state: "loading" }
-  | { readonly state: "data"; readonly value: T }
-  | { readonly state: "error"; readonly error: unknown };
+  { readonly state: "loading" } | { readonly state: "data"; readonly value: T } | { readonly state: "error"; readonly error: unknown };
 
 /**
  * A provider whose value is a load. Its `promise` is shared by every reader
@@ -76,10 +72,7 @@ export function futureProvider<T>(load: (ref: Ref<Load<T>>) => Promise<T>, optio
   return provider((ref) => startLoad(ref, load), options);
 }
 
-export function futureFamily<T, K>(
-  load: (ref: Ref<Load<T>>, key: K) => Promise<T>,
-  options: ProviderOptions = {},
-): (key: K) => Provider<Load<T>> {
+export function futureFamily<T, K>(load: (ref: Ref<Load<T>>, key: K) => Promise<T>, options: ProviderOptions = {}): (key: K) => Provider<Load<T>> {
   return family((ref, key: K) => startLoad(ref, (r) => load(r, key)), options);
 }
 
@@ -195,7 +188,7 @@ export class ProviderContainer implements IDisposable {
       try {
         l(entry.value);
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
   }
@@ -209,7 +202,7 @@ export class ProviderContainer implements IDisposable {
       try {
         fn();
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
     for (const dep of entry.dependencies) {

@@ -1,4 +1,5 @@
-import { Broadcast, EventBus, TokenExpireEvent } from "./event_bus";
+import { defineBus } from "../utils/bus";
+import { EventBus, TokenExpireEvent } from "./event_bus";
 import type { IDisposable } from "../utils/disposable";
 import { NoticeEventBus, ProductionResultNoticeEvent, UpdateUnReadNoticeEvent } from "./notice_event_bus";
 import {
@@ -15,9 +16,9 @@ import {
 /** Lets every queued delivery run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe("Broadcast", () => {
+describe("defineBus", () => {
   it("add returns before any listener runs; delivery keeps sending order", async () => {
-    const bus = new Broadcast<number>();
+    const bus = defineBus<number>();
     const seen: string[] = [];
     bus.listen((n) => seen.push(`a${n}`));
     bus.listen((n) => seen.push(`b${n}`));
@@ -29,7 +30,7 @@ describe("Broadcast", () => {
   });
 
   it("sending with no listener has no effect and no error", async () => {
-    const bus = new Broadcast<number>();
+    const bus = defineBus<number>();
     expect(() => bus.add(1)).not.toThrow();
     const seen: number[] = [];
     bus.listen((n) => seen.push(n));
@@ -38,7 +39,7 @@ describe("Broadcast", () => {
   });
 
   it("a listener that subscribes after the send does not see the event", async () => {
-    const bus = new Broadcast<number>();
+    const bus = defineBus<number>();
     const early: number[] = [];
     const late: number[] = [];
     bus.listen((n) => early.push(n));
@@ -51,7 +52,7 @@ describe("Broadcast", () => {
   });
 
   it("a cancelled listener hears nothing more, even of events already sent", async () => {
-    const bus = new Broadcast<number>();
+    const bus = defineBus<number>();
     const seen: number[] = [];
     const sub = bus.listen((n) => seen.push(n));
     bus.add(1);
@@ -64,7 +65,7 @@ describe("Broadcast", () => {
 
   it("a throwing listener does not stop the others", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const bus = new Broadcast<number>();
+    const bus = defineBus<number>();
     const seen: number[] = [];
     bus.listen(() => {
       throw new Error("boom");

@@ -1,9 +1,8 @@
-import type { IDisposable } from "../utils/disposable";
-import { Broadcast } from "./event_bus";
+import { defineBus } from "../utils/bus";
 
 export abstract class NoticeEvent {
   // Keeps the two buses' events apart for the type checker.
-  private declare readonly noticeEvent: void;
+  declare private readonly noticeEvent: void;
 }
 
 /** The `categoryId` of every notice of the current unread list, in order, duplicates kept. */
@@ -20,17 +19,5 @@ export class ProductionResultNoticeEvent extends NoticeEvent {
   }
 }
 
-let bus: Broadcast<NoticeEvent> | undefined;
-
-const stream = (): Broadcast<NoticeEvent> => (bus ??= new Broadcast<NoticeEvent>());
-
 /** What the notice consumer learns from the unread-notice polling. */
-export const NoticeEventBus = {
-  add(event: NoticeEvent): void {
-    stream().add(event);
-  },
-
-  listen(onData: (event: NoticeEvent) => void): IDisposable {
-    return stream().listen(onData);
-  },
-};
+export const NoticeEventBus = defineBus<NoticeEvent>();

@@ -1,10 +1,9 @@
-import type { IDisposable } from "../utils/disposable";
 import type { AiDubbingV3RoleModel } from "./api/model/ai_dubbing_v3_role_model";
-import { Broadcast } from "./event_bus";
+import { defineBus } from "../utils/bus";
 
 export abstract class ProductionEvent {
   // Keeps the two buses' events apart for the type checker.
-  private declare readonly productionEvent: void;
+  declare private readonly productionEvent: void;
 }
 
 /** History records that were deleted. */
@@ -26,12 +25,12 @@ export class AiDrawRemoveImageEvent extends ProductionEvent {
 
 /** The drawing history changed. */
 export class AiDrawRefreshEvent extends ProductionEvent {
-  private declare readonly kind: "AiDrawRefreshEvent";
+  declare private readonly kind: "AiDrawRefreshEvent";
 }
 
 /** A generation started or its result arrived; history lists reload. */
 export class RefreshProductionEvent extends ProductionEvent {
-  private declare readonly kind: "RefreshProductionEvent";
+  declare private readonly kind: "RefreshProductionEvent";
 }
 
 /** A role that was just saved. */
@@ -43,20 +42,8 @@ export class InsertRecentRoleList extends ProductionEvent {
 
 /** The user's saved roles changed. */
 export class RefreshRoleList extends ProductionEvent {
-  private declare readonly kind: "RefreshRoleList";
+  declare private readonly kind: "RefreshRoleList";
 }
 
-let bus: Broadcast<ProductionEvent> | undefined;
-
-const stream = (): Broadcast<ProductionEvent> => (bus ??= new Broadcast<ProductionEvent>());
-
 /** Changes of the generation history. */
-export const ProductionEventBus = {
-  add(event: ProductionEvent): void {
-    stream().add(event);
-  },
-
-  listen(onData: (event: ProductionEvent) => void): IDisposable {
-    return stream().listen(onData);
-  },
-};
+export const ProductionEventBus = defineBus<ProductionEvent>();

@@ -2,6 +2,7 @@ import type { Flavor, Server, ServerJson } from "../flavor/flavor";
 import { parseJson, stringifyJson } from "../utils/json";
 import { PrefKeys } from "./pref_keys";
 import { SharedPref } from "./shared_pref";
+import { log } from "../utils/log";
 
 // The logic behind `Server.current` and `Server.changeServer`. The flavour
 // module and this one import each other, which is harmless: neither uses the
@@ -19,7 +20,7 @@ export function readCurrentServer(flavor: Flavor, decode: (json: unknown) => Ser
   if (stored === undefined || stored === "") return flavor.server;
   const known = matchCompiled(stored, flavor, decode);
   if (known) return known;
-  SharedPref.remove(PrefKeys.server).catch((e: unknown) => console.warn("could not drop the stored server", e));
+  SharedPref.remove(PrefKeys.server).catch((e: unknown) => log.warn("could not drop the stored server", e));
   return flavor.server;
 }
 

@@ -15,6 +15,7 @@ import { Event, EventGroup } from "./report/event";
 import { ReportService } from "./report/report_service";
 import { TokenManager } from "./token_manager";
 import { loadingPort, toastPort, type LoadingPort, type ToastPort } from "./ui_ports";
+import { describeError, log } from "../utils/log";
 
 // ---- public API -----------------------------------------------------------
 
@@ -71,7 +72,6 @@ function defaultDeps(): SocialManagerDeps {
   };
 }
 
-
 /**
  * The sign-in calls of the session: WeChat authorisation, the carrier's
  * one-click token and user name or phone with a password. Each success stores
@@ -94,7 +94,12 @@ export class SocialManager implements IDisposable {
   async registerWechat(): Promise<void> {
     const { appId, universalLink } = this.deps.wechat();
     try {
-      await within(this.deps.sdk.registerApi({ appId, universalLink, doOnAndroid: true, doOnIOS: true }), WECHAT_REGISTER_TIMEOUT_MS, this.deps.clock, "WeChat registration");
+      await within(
+        this.deps.sdk.registerApi({ appId, universalLink, doOnAndroid: true, doOnIOS: true }),
+        WECHAT_REGISTER_TIMEOUT_MS,
+        this.deps.clock,
+        "WeChat registration",
+      );
     } catch {
       // Without the SDK WeChat sign-in says so when it is tried.
     }
@@ -122,7 +127,7 @@ export class SocialManager implements IDisposable {
       this.loadUserData();
       return true;
     } catch (e) {
-      this.reportFailure("wechat", errorText(e));
+      this.reportFailure("wechat", describeError(e));
       return false;
     } finally {
       loading.dismiss();
@@ -145,7 +150,7 @@ export class SocialManager implements IDisposable {
       this.loadUserData();
       return true;
     } catch (e) {
-      this.reportFailure("oneclick", errorText(e));
+      this.reportFailure("oneclick", describeError(e));
       // The global handling already showed a service error; show only the rest.
       if (!wasHandled(e) && !axios.isCancel(e)) toast.showError(e);
       return false;
@@ -236,7 +241,7 @@ export class SocialManager implements IDisposable {
       await this.host.fetchUserInfo();
       await this.deps.reportAttribution(AttributionEvent.register);
     })().catch((e: unknown) => {
-      if (!this.host.disposed && !axios.isCancel(e)) console.error("loading the user after sign-in failed:", errorText(e));
+      if (!this.host.disposed && !axios.isCancel(e)) log.error("loading the user after sign-in failed", e);
     });
   }
 
@@ -265,14 +270,6 @@ function successToken(entity: Entity<string>): string | undefined {
 /** "<code>: <msg>  <errorInfo>", the error details as "{}" when there are none. */
 export function serverFailureText(entity: Pick<Entity<unknown>, "code" | "msg" | "errorInfo">): string {
   return `${entity.code}: ${dartText(entity.msg)}  ${dartText(entity.errorInfo ?? {})}`;
-}
-
-/** An error's own text, without request details (no address, no body). */
-export function errorText(error: unknown): string {
-  if (error instanceof ServiceException) return error.toString();
-  if (axios.isAxiosError(error)) return `AxiosError: ${error.code ?? ""} ${error.message}`.trim();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 /** A one-shot completion for the SDK's authorisation answer. */
@@ -307,4 +304,3 @@ class PendingAuth {
     this.reject(error);
   }
 }
-

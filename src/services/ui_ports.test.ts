@@ -1,4 +1,5 @@
-import { setToastPort, toastPort, type ToastPort } from "./ui_ports";
+import { setLogSink } from "../utils/log";
+import { BIND_PHONE_FALLBACK_TEXT, bindPhonePort, sensitivePopupPort, setToastPort, toastPort, type ToastPort } from "./ui_ports";
 
 function recordingPort(log: string[], name: string): ToastPort {
   return {
@@ -8,37 +9,58 @@ function recordingPort(log: string[], name: string): ToastPort {
   };
 }
 
+function captureLog(): { lines: string[]; dispose(): void } {
+  const lines: string[] = [];
+  const sink = setLogSink((level, line) => lines.push(`${level} ${line}`));
+  return { lines, dispose: () => sink.dispose() };
+}
+
 describe("toastPort", () => {
-  it("prints to the console until a view installs its toast", () => {
-    const info = vi.spyOn(console, "info").mockImplementation(() => {});
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  it("writes to the log until a view installs its toast", () => {
+    const log = captureLog();
     toastPort.show("复制成功");
     toastPort.showError(new Error("网络错误~"));
-    expect(info).toHaveBeenCalledWith("[toast]", "复制成功");
-    expect(warn).toHaveBeenCalledWith("[toast error]", "网络错误~");
+    log.dispose();
+    expect(log.lines).toEqual(["info [toast] 复制成功", "warn [toast error] Error: 网络错误~"]);
   });
 
   it("delegates to the installed port, and disposing restores the previous one", () => {
-    const log: string[] = [];
-    const outer = setToastPort(recordingPort(log, "outer"));
-    const inner = setToastPort(recordingPort(log, "inner"));
+    const seen: string[] = [];
+    const outer = setToastPort(recordingPort(seen, "outer"));
+    const inner = setToastPort(recordingPort(seen, "inner"));
     toastPort.showSuccess("ok");
     inner.dispose();
     toastPort.show("back");
     outer.dispose();
-    const info = vi.spyOn(console, "info").mockImplementation(() => {});
-    toastPort.show("console");
-    expect(log).toEqual(["inner success ok", "outer show back"]);
-    expect(info).toHaveBeenCalledOnce();
+    const log = captureLog();
+    toastPort.show("log");
+    log.dispose();
+    expect(seen).toEqual(["inner success ok", "outer show back"]);
+    expect(log.lines).toEqual(["info [toast] log"]);
   });
 
   it("disposing an older installation keeps a newer one", () => {
-    const log: string[] = [];
-    const first = setToastPort(recordingPort(log, "first"));
-    const second = setToastPort(recordingPort(log, "second"));
+    const seen: string[] = [];
+    const first = setToastPort(recordingPort(seen, "first"));
+    const second = setToastPort(recordingPort(seen, "second"));
     first.dispose();
     toastPort.show("x");
     second.dispose();
-    expect(log).toEqual(["second show x"]);
+    toastPort.show("gone");
+    expect(seen).toEqual(["second show x"]);
+  });
+});
+
+describe("sheet ports without their sheet", () => {
+  it.each([
+    ["phone binding with the server's message", () => bindPhonePort.show("请绑定手机号"), "请绑定手机号"],
+    ["phone binding without a message", () => bindPhonePort.show(), BIND_PHONE_FALLBACK_TEXT],
+    ["sensitive content", () => sensitivePopupPort.showIfNeed("含有敏感词"), "含有敏感词"],
+  ])("%s falls back to a toast the user sees", async (_name, open, text) => {
+    const seen: string[] = [];
+    const toast = setToastPort(recordingPort(seen, "toast"));
+    await open();
+    toast.dispose();
+    expect(seen).toEqual([`toast show ${text}`]);
   });
 });

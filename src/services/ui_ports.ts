@@ -1,39 +1,9 @@
-import { toDisposable, type IDisposable } from "../utils/disposable";
+import { describeError, log } from "../utils/log";
+import { definePort } from "../utils/port";
 
-/**
- * Interfaces that the view layer fills in at start-up, so services and
- * utilities can show things without importing views. Each port has a console
- * stand-in until a view installs its implementation.
- *
- * To add a port: declare its interface, a console stand-in, a `Port` holding
- * it, a stable delegating object and a setter, as for the toast below.
- */
-
-/** Holds the implementation currently installed for one port. */
-class Port<T> {
-  private _impl: T;
-
-  constructor(private readonly fallback: T) {
-    this._impl = fallback;
-  }
-
-  get impl(): T {
-    return this._impl;
-  }
-
-  /** Installs `impl` (or the stand-in for undefined); disposing restores the previous one. */
-  set(impl: T | undefined): IDisposable {
-    const previous = this._impl;
-    const next = impl ?? this.fallback;
-    this._impl = next;
-    return toDisposable(() => {
-      // Only undo our own installation; a later one stays.
-      if (this._impl === next) this._impl = previous;
-    });
-  }
-}
-
-// ---- Toast ----
+// Seams that the view layer fills in at start-up, so services and utilities
+// can show things without importing views. Each is declared with
+// `definePort`; until a view installs its own, the fallback below serves.
 
 export interface ToastPort {
   /** A plain toast; returns at once. */
@@ -44,74 +14,44 @@ export interface ToastPort {
   showError(error: unknown): void;
 }
 
-const consoleToast: ToastPort = {
-  show: (text) => console.info("[toast]", text),
-  showSuccess: (text) => console.info("[toast success]", text),
-  showError: (error) => console.warn("[toast error]", error instanceof Error ? error.message : String(error)),
-};
+/** Before the toast layer is up there is nowhere to show a toast but the log. */
+export const { port: toastPort, install: setToastPort } = definePort<ToastPort>("toast", {
+  show: (text) => log.info(`[toast] ${text}`),
+  showSuccess: (text) => log.info(`[toast success] ${text}`),
+  showError: (error) => log.warn(`[toast error] ${describeError(error)}`),
+});
 
-const toast = new Port<ToastPort>(consoleToast);
-
-/** Stable reference: always calls the implementation installed now. */
-export const toastPort: ToastPort = {
-  show: (text) => toast.impl.show(text),
-  showSuccess: (text) => toast.impl.showSuccess(text),
-  showError: (error) => toast.impl.showError(error),
-};
-
-export function setToastPort(impl: ToastPort | undefined): IDisposable {
-  return toast.set(impl);
-}
-
-// ---- Phone binding sheet ----
+/** Shown when the phone-binding sheet is not installed. */
+export const BIND_PHONE_FALLBACK_TEXT = "请先完成手机号认证";
+/** Shown when the sensitive-content dialog is not installed and the server gave no message. */
+export const SENSITIVE_FALLBACK_TEXT = "输入内容包含敏感信息，请修改后重试";
 
 export interface BindPhonePort {
-  /** Opens the phone-binding sheet; completes with its answer when it closes. */
-  show(): Promise<boolean | undefined>;
+  /**
+   * Opens the phone-binding sheet; completes with its answer when it closes.
+   * `message` is the server's, shown where the sheet cannot be.
+   */
+  show(message?: string): Promise<boolean | undefined>;
 }
 
-const consoleBindPhone: BindPhonePort = {
-  show: () => {
-    console.info("[bind phone] a phone number must be bound");
+export const { port: bindPhonePort, install: setBindPhonePort } = definePort<BindPhonePort>("bind phone", {
+  show: (message) => {
+    toastPort.show(message || BIND_PHONE_FALLBACK_TEXT);
     return Promise.resolve(undefined);
   },
-};
-
-const bindPhone = new Port<BindPhonePort>(consoleBindPhone);
-
-export const bindPhonePort: BindPhonePort = {
-  show: () => bindPhone.impl.show(),
-};
-
-export function setBindPhonePort(impl: BindPhonePort | undefined): IDisposable {
-  return bindPhone.set(impl);
-}
-
-// ---- Sensitive-content dialog ----
+});
 
 export interface SensitivePopupPort {
   /** Opens the sensitive-content sheet with the message unless one is open; completes when it closes. */
   showIfNeed(msg: string): Promise<void>;
 }
 
-const consoleSensitivePopup: SensitivePopupPort = {
+export const { port: sensitivePopupPort, install: setSensitivePopupPort } = definePort<SensitivePopupPort>("sensitive content", {
   showIfNeed: (msg) => {
-    console.info("[sensitive content]", msg);
+    toastPort.show(msg || SENSITIVE_FALLBACK_TEXT);
     return Promise.resolve();
   },
-};
-
-const sensitivePopup = new Port<SensitivePopupPort>(consoleSensitivePopup);
-
-export const sensitivePopupPort: SensitivePopupPort = {
-  showIfNeed: (msg) => sensitivePopup.impl.showIfNeed(msg),
-};
-
-export function setSensitivePopupPort(impl: SensitivePopupPort | undefined): IDisposable {
-  return sensitivePopup.set(impl);
-}
-
-// ---- Loading overlay ----
+});
 
 export interface LoadingPort {
   /** Shows the blocking loading overlay, with a status text or none; returns at once. */
@@ -120,18 +60,8 @@ export interface LoadingPort {
   dismiss(): void;
 }
 
-const consoleLoading: LoadingPort = {
+/** Without the shell there is no overlay to block taps with: nothing to do. */
+export const { port: loadingPort, install: setLoadingPort } = definePort<LoadingPort>("loading", {
   show: () => {},
   dismiss: () => {},
-};
-
-const loading = new Port<LoadingPort>(consoleLoading);
-
-export const loadingPort: LoadingPort = {
-  show: (status) => loading.impl.show(status),
-  dismiss: () => loading.impl.dismiss(),
-};
-
-export function setLoadingPort(impl: LoadingPort | undefined): IDisposable {
-  return loading.set(impl);
-}
+});

@@ -11,6 +11,7 @@ import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
 import { TokenManager } from "./token_manager";
 import { toastPort, type ToastPort } from "./ui_ports";
+import { log } from "../utils/log";
 
 // ---- public API -----------------------------------------------------------
 
@@ -191,7 +192,7 @@ export class UserManager extends ChangeNotifier {
     try {
       await (allowed ? screenCapture.allow() : screenCapture.block());
     } catch (e) {
-      console.error("screen-capture protection failed:", e instanceof Error ? e.message : String(e));
+      log.error("screen-capture protection failed", e);
     }
   }
 
@@ -200,12 +201,12 @@ export class UserManager extends ChangeNotifier {
     this.generation++;
     this._user = undefined;
     this._assistant = undefined;
-    UserInfo.changeUser(undefined).catch(printFailure("forgetting the user"));
-    TokenManager.clearToken().catch(printFailure("clearing the token"));
+    UserInfo.changeUser(undefined).catch((e: unknown) => log.error("forgetting the user failed", e));
+    TokenManager.clearToken().catch((e: unknown) => log.error("clearing the token failed", e));
     try {
       this.userDeps.clearUnreadNotices();
     } catch (e) {
-      printFailure("clearing the notices")(e);
+      log.error("clearing the notices failed", e);
     }
     this.notifyListeners();
     return Promise.resolve();
@@ -249,7 +250,9 @@ export class UserManager extends ChangeNotifier {
         const form = new FormData();
         form.append("file", changes.avatar, baseName(changes.avatar.name));
         form.append("type", "image");
-        const uploaded = await callResult(ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal }), { requireData: true });
+        const uploaded = await callResult(ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal }), {
+          requireData: true,
+        });
         if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
         update.avatarUrl = uploaded.data;
       }
@@ -292,7 +295,7 @@ export class UserManager extends ChangeNotifier {
 
   private startFetchUserRelated(): void {
     this.fetchUserRelated().catch((e: unknown) => {
-      if (!this.disposed) console.warn("loading the user's extras failed:", e instanceof Error ? e.message : String(e));
+      if (!this.disposed) log.warn("loading the user's extras failed", e);
     });
   }
 
@@ -301,8 +304,4 @@ export class UserManager extends ChangeNotifier {
     if (!handled) this.userDeps.toast.showError(error);
     return false;
   }
-}
-
-function printFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed:`, e instanceof Error ? e.message : String(e));
 }

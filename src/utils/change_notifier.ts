@@ -1,4 +1,5 @@
 import { toDisposable, trackCreated, trackDisposed, type IDisposable } from "./disposable";
+import { log } from "./log";
 
 export type Listener = () => void;
 
@@ -57,7 +58,7 @@ export class ChangeNotifier implements IDisposable {
       try {
         listener();
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
   }

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from "./clock";
+import { log } from "./log";
 
 /**
  * Keys of the wrappers whose call is running (or cooling down). One table for
@@ -56,7 +57,7 @@ export const FunctionExt = {
       clock.setTimeout(() => funcThrottle.delete(proxy.key), THROTTLE_TIMEOUT_MS);
       const result = proxy.target();
       // Not awaited: a failure of an async function is printed, not left unhandled.
-      if (isThenable(result)) result.then(undefined, (error: unknown) => console.error(error));
+      if (isThenable(result)) result.then(undefined, (error: unknown) => log.error("a listener failed", error));
     };
     return Object.assign(wrapper, { proxy });
   },

@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { log } from "../../utils/log";
 
 /** A stream of events that a listener can subscribe to. */
 export interface EventStream<T> {
@@ -37,7 +38,7 @@ export class LatestEventStream<T> implements EventStream<T> {
       try {
         entry.fn(event);
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     });
   }

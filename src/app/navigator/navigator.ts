@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../utils/change_notifier";
 import type { NavigatorObserver } from "./observers";
 import type { Route, RouteArguments, RouteHost, RouteSettings } from "./route";
+import { log } from "../../utils/log";
 
 /** Turns the settings of a push by name into a route. */
 export interface RouteFactory {
@@ -130,7 +131,7 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
       try {
         allowed = await route.willPop();
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
         allowed = false;
       }
       if (!allowed) return false;
@@ -256,7 +257,7 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
       try {
         fn(observer);
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
   }

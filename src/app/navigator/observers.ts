@@ -1,5 +1,6 @@
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import type { Route } from "./route";
+import { log } from "../../utils/log";
 
 /**
  * Told by the navigator what happened to its routes, in the navigator's
@@ -70,7 +71,7 @@ export class RouteObserver implements NavigatorObserver {
       try {
         fn(aware);
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
   }

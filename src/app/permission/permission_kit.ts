@@ -1,5 +1,6 @@
 import { Environment } from "../../environment";
 import { SharedPref } from "../../services/shared_pref";
+import { log } from "../../utils/log";
 
 /** A place that asks for album or file access, with its explanation and its gate's preference key. */
 export interface StorageRequestLocation {
@@ -71,7 +72,7 @@ export const PermissionKit = {
       await SharedPref.setBool(key, true);
       return true;
     } catch (e) {
-      console.warn("permission gate failed; letting the request through", e);
+      log.warn("permission gate failed; letting the request through", e);
       return true;
     }
   },

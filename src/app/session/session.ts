@@ -5,7 +5,7 @@ import { ServiceLocator } from "../../services/api/service_locator";
 import { TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
-import { errorText, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
+import { SocialManager, type SocialManagerDeps } from "../../services/social_manager";
 import { defaultUserManagerDeps, USER_RETRY, UserManager, type UserManagerDeps } from "../../services/user_manager";
 import { delay } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
@@ -15,6 +15,7 @@ import type { RecordRouteObserver } from "../navigator/record_route_observer";
 import { LOGIN_PATH, SIGN_IN_PATH } from "../router/app_router";
 import { Providers } from "../router/manifest";
 import type { Settings } from "../shell/settings";
+import { log } from "../../utils/log";
 
 // ---- public API -----------------------------------------------------------
 
@@ -149,7 +150,7 @@ export class Session extends UserManager {
     if (this.disposed) return;
     const deps = this.sessionDeps;
     try {
-      deps.fetchOpts().catch((e: unknown) => console.warn("loading the options failed:", errorText(e)));
+      deps.fetchOpts().catch((e: unknown) => log.warn("loading the options failed", e));
       this.listenTokenExpiry(context);
       await this.social.registerWechat();
       if (this.disposed) return;
@@ -162,11 +163,11 @@ export class Session extends UserManager {
       if (this.isSignedIn) await this.fetchUserInfo();
       if (this.disposed) return;
       void this.updateUserCanRecord();
-      context.settings.updateIsFirstTimeOpenApp().catch((e: unknown) => console.error("clearing the first-start flag failed:", errorText(e)));
+      context.settings.updateIsFirstTimeOpenApp().catch((e: unknown) => log.error("clearing the first-start flag failed", e));
       void this.fetchBanners();
       await deps.showGuideIfNeed(context);
     } catch (e) {
-      console.error("Session tryInit error: " + errorText(e));
+      log.error("Session tryInit error", e);
     }
   }
 
@@ -182,10 +183,13 @@ export class Session extends UserManager {
     let display: AppDisplayObj | undefined;
     let waitTime: number | undefined;
     try {
-      const entity = await retry(
-        () => ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal }),
-        { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS, clock, random, signal },
-      );
+      const entity = await retry(() => ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal }), {
+        ...USER_RETRY,
+        maxAttempts: BANNER_ATTEMPTS,
+        clock,
+        random,
+        signal,
+      });
       // A sign-in code comes back as an envelope without data: no display data either.
       if (entity.code !== 0 || this.disposed) return undefined;
       display = entity.data;
@@ -216,7 +220,7 @@ export class Session extends UserManager {
       player.stop();
       player.dispose();
     } catch (e) {
-      console.error("stopping the speech player failed:", errorText(e));
+      log.error("stopping the speech player failed", e);
     }
   }
 
@@ -248,14 +252,12 @@ export class Session extends UserManager {
     this.handlingExpiry = true;
     const signedOut = this.logout();
     try {
-      Providers.LoginPageProvider.pushByNamed(context.navigator, { enableOneClickLogin: false }).catch((e: unknown) =>
-        console.error("the sign-in page failed:", errorText(e)),
-      );
+      Providers.LoginPageProvider.pushByNamed(context.navigator, { enableOneClickLogin: false }).catch((e: unknown) => log.error("the sign-in page failed", e));
     } catch (e) {
-      console.error("opening the sign-in page failed:", errorText(e));
+      log.error("opening the sign-in page failed", e);
     }
     void signedOut
-      .catch((e: unknown) => console.error("signing out failed:", errorText(e)))
+      .catch((e: unknown) => log.error("signing out failed", e))
       .finally(() => {
         this.handlingExpiry = false;
       });

@@ -1,6 +1,6 @@
 import { Environment } from "../../environment";
-import { errorText } from "../../services/social_manager";
 import type { Session, SessionContext } from "./session";
+import { log } from "../../utils/log";
 
 let environmentReady: Promise<void> | undefined;
 
@@ -13,7 +13,7 @@ let environmentReady: Promise<void> | undefined;
 export function startSession(session: Session, context: SessionContext, environment: () => Promise<void> = syncEnvironmentOnce): Promise<void> {
   return environment()
     .then(() => (session.disposed ? undefined : session.tryInit(context)))
-    .catch((e: unknown) => console.error("Session start failed: " + errorText(e)));
+    .catch((e: unknown) => log.error("Session start failed", e));
 }
 
 /** The environment's second stage, run once per process (a server switch does not repeat it). */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
-import { useNotifier } from "../../widgets/use_notifier";
+
 import { syncWithBrowserHistory } from "../navigator/history_sync";
 import { NavigatorView } from "../navigator/navigator_view";
 import { Route } from "../navigator/route";
@@ -34,7 +34,7 @@ export interface AppProps {
  */
 export function App({ home }: AppProps) {
   const [app] = useState(() => new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) }));
-  const settings = useNotifier(useSettings());
+  const settings = useSettings();
   const session = useRestartScope().session;
   // Harness pages (a `home` of their own) start the session themselves.
   const startsSession = home === undefined;
@@ -65,14 +65,7 @@ export function App({ home }: AppProps) {
 
   return (
     <AppContext.Provider value={app}>
-      <div
-        ref={holder}
-        className="app-shell"
-        data-testid="app-shell"
-        dir={Flavor.current.textDirection}
-        lang="zh"
-        style={themeVariables(Sketch)}
-      >
+      <div ref={holder} className="app-shell" data-testid="app-shell" dir={Flavor.current.textDirection} lang="zh" style={themeVariables(Sketch)}>
         <NavigatorView navigator={app.navigator} />
         <OverlayHost overlay={app.overlay} />
         <NotificationHost overlay={app.notifications} />

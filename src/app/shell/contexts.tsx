@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useSyncExternalStore } from "react";
 import type { PermissionCtrl } from "../permission/permission_ctrl";
 import type { Session } from "../session/session";
 import type { AppState } from "./app_state";
@@ -16,9 +16,11 @@ function required<T>(value: T | null, what: string): T {
   return value;
 }
 
-/** The app-wide settings; does not re-render on changes (wrap in `useNotifier` for that). */
+/** The app-wide settings; the caller re-renders when they change. */
 export function useSettings(): Settings {
-  return required(useContext(SettingsContext), "Settings");
+  const settings = required(useContext(SettingsContext), "Settings");
+  useSyncExternalStore(settings.subscribe, settings.getVersion, settings.getVersion);
+  return settings;
 }
 
 export function useSite(): Site {
@@ -34,9 +36,11 @@ export function usePermissionCtrl(): PermissionCtrl {
   return useRestartScope().permissionCtrl;
 }
 
-/** The session of the current server choice; does not re-render on changes (wrap in `useNotifier` for that). */
+/** The session of the current server choice; the caller re-renders when it changes. */
 export function useSession(): Session {
-  return useRestartScope().session;
+  const session = useRestartScope().session;
+  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  return session;
 }
 
 /** The application state above the caller: navigator, route observers, overlays. */

@@ -2,6 +2,7 @@ import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
 import { Session, type SessionDeps } from "../session/session";
 import { RouteRegister } from "./route_register";
+import { log } from "../../utils/log";
 
 /**
  * What lives as long as one server choice: made when the app part below the
@@ -39,7 +40,7 @@ export class RestartScope implements IDisposable {
       try {
         fn();
       } catch (e) {
-        console.error(e);
+        log.error("a listener failed", e);
       }
     }
   }

@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useContext, useSyncExternalStore } from "react";
 import type { ObjectModel } from "../../services/standard/object_model";
+import { useModel } from "../../widgets/use_model";
 
 /** The model of the nearest refresh view; items and the page below it read it. */
 export const ObjectModelContext = createContext<ObjectModel<unknown> | null>(null);
@@ -27,20 +28,7 @@ export interface ViewModelOptions<M, D> {
   update?: (dependency: D, previous: M) => M;
 }
 
-/** The model a refresh view owns: made once, disposed with the view (and when `update` replaces it). */
+/** The model a refresh view owns (see `useModel`); the proxy variant renews it through `update`. */
 export function useViewModel<M extends ObjectModel<unknown>, D>({ create, dependency, update }: ViewModelOptions<M, D>): M {
-  const [model, setModel] = useState(create);
-  const seen = useRef(dependency);
-  const latestUpdate = useRef(update);
-  useEffect(() => {
-    latestUpdate.current = update;
-  });
-  useEffect(() => {
-    if (Object.is(seen.current, dependency)) return;
-    seen.current = dependency;
-    const next = latestUpdate.current?.(dependency as D, model);
-    if (next && next !== model) setModel(next);
-  }, [dependency, model]);
-  useEffect(() => () => model.dispose(), [model]);
-  return model;
+  return useModel(create, [dependency], update ? (previous) => update(dependency as D, previous) : (previous) => previous);
 }

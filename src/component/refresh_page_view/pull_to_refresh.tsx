@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { useModel } from "../../widgets/use_model";
 import { ArrowUpIcon } from "../status_view/status_pictures";
 import { Loading2 } from "../status_view/status_view";
 import { PullState, PullToRefreshController } from "./pull_to_refresh_controller";
@@ -23,8 +23,7 @@ export interface PullToRefreshProps {
  * body down.
  */
 export function PullToRefresh({ armDistance, canRefresh, onRefresh, children }: PullToRefreshProps) {
-  const controller = useOwnedModel(() => new PullToRefreshController(armDistance));
-  useNotifier(controller);
+  const controller = useModel(() => new PullToRefreshController(armDistance));
   const rootRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ canRefresh, onRefresh });
   useLayoutEffect(() => {

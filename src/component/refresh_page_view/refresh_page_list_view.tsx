@@ -1,12 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type Key, type ReactNode, type RefObject } from "react";
-import {
-  isPageableModel,
-  isRefreshableModel,
-  RefreshPageViewMode,
-  type ItemOf,
-  type ObjectModel,
-} from "../../services/standard/object_model";
-import { useNotifier } from "../../widgets/use_notifier";
+import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
 import { ItemRows } from "./item_rows";
@@ -69,7 +62,6 @@ export interface RefreshPageListViewProps<M extends ListObjectModel, D = unknown
  */
 export function RefreshPageListView<M extends ListObjectModel, D = unknown>(props: RefreshPageListViewProps<M, D>) {
   const model = useViewModel(props);
-  useNotifier(model);
   useFirstLoad(model);
   const signal = findBestPagingSignal(useContext(NestedScrollViewContext));
 

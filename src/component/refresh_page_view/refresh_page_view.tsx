@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from "react";
 import { isRefreshableModel, RefreshPageViewMode, type DataOf, type ObjectModel } from "../../services/standard/object_model";
-import { useNotifier } from "../../widgets/use_notifier";
 import { defaultEmptyBuilder, defaultErrorBuilder, defaultLoadingBuilder } from "./default_builders";
 import { ObjectModelContext, useViewModel, type ViewModelOptions } from "./object_model_context";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -37,7 +36,6 @@ export function useFirstLoad(model: ObjectModel<unknown>): void {
  */
 export function RefreshPageView<M extends ObjectModel<unknown>, D = unknown>(props: RefreshPageViewProps<M, D>) {
   const model = useViewModel(props);
-  useNotifier(model);
   useFirstLoad(model);
 
   const { builder, loadingBuilder = defaultLoadingBuilder, emptyBuilder = defaultEmptyBuilder, errorBuilder = defaultErrorBuilder } = props;

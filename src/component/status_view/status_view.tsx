@@ -3,6 +3,7 @@ import { Sketch } from "../../flavor/sketch";
 import { DashedLinePainter } from "./dashed_line_painter";
 import { EmptyPicture, ErrorPicture, RefreshIcon } from "./status_pictures";
 import "./status_view.css";
+import { log } from "../../utils/log";
 
 export { DashedLinePainter } from "./dashed_line_painter";
 
@@ -83,7 +84,7 @@ export function Loading2({ size = 36 }: { size?: number }) {
         if (cancelled || !container) return;
         animation = player.default.loadAnimation({ container, renderer: "svg", loop: true, autoplay: true, animationData: data.default });
       })
-      .catch((e: unknown) => console.warn("loading animation unavailable", e));
+      .catch((e: unknown) => log.warn("loading animation unavailable", e));
     return () => {
       cancelled = true;
       animation?.destroy();

@@ -9,7 +9,7 @@ import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import { setBindPhonePort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
 import { AppText } from "../../widgets/app_text";
-import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { BindPhoneModel, BindPhoneTexts, CODE_MAX_LENGTH, PHONE_MAX_LENGTH } from "./bind_phone_model";
 import { SharedPending } from "./shared_pending";
 import "./bind_phone.css";
@@ -66,8 +66,8 @@ const input: CSSProperties = {
 };
 
 export function BindPhoneSheet({ close }: { close: (result: boolean) => void }) {
-  const model = useNotifier(useOwnedModel(() => new BindPhoneModel({ close })));
-  const countdown = useNotifier(model.countdown).value;
+  const model = useModel(() => new BindPhoneModel({ close }));
+  const countdown = useNotifierValue(model.countdown, (c) => c.value);
   const codeField = useRef<HTMLInputElement>(null);
   const [keyboard, setKeyboard] = useState(0);
 

@@ -2,7 +2,6 @@ import { Flavor } from "../../flavor/flavor";
 import { Server } from "../../services/server_store";
 import { useNavigator } from "../../app/navigator/navigator_context";
 import { useSession } from "../../app/shell/contexts";
-import { useNotifier } from "../../widgets/use_notifier";
 
 /**
  * First screen until the home page lands: shows that the start-up ran, who is
@@ -11,7 +10,7 @@ import { useNotifier } from "../../widgets/use_notifier";
 export function HomePlaceholder() {
   const flavor = Flavor.current;
   const navigator = useNavigator();
-  const session = useNotifier(useSession());
+  const session = useSession();
   const user = session.user;
   return (
     <main data-testid="home-placeholder" style={{ padding: "48px 24px" }}>

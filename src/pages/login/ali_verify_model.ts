@@ -3,6 +3,7 @@ import { OneClickCode, type OneClickConfig, type OneClickResult } from "../../pl
 import { SafetyChangeNotifier } from "../../utils/change_notifier";
 import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
 import type { AliVerifyVariant } from "./ali_verify_config";
+import { log } from "../../utils/log";
 
 /** The SDK operations the page relies on. */
 export interface OneClickSdkPort {
@@ -34,10 +35,6 @@ export interface AliVerifyDeps {
   /** Sends an analytics event of the idle group. */
   readonly report: (name: string) => void;
   readonly clock?: TimerHost;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -129,7 +126,7 @@ export class AliVerifyModel extends SafetyChangeNotifier {
       try {
         await this.deps.sdk.login(SDK_LOGIN_TIMEOUT_MS);
       } catch (error) {
-        console.warn("one-click sign-in request failed:", describe(error));
+        log.warn("one-click sign-in request failed", error);
       }
       return;
     }
@@ -139,7 +136,7 @@ export class AliVerifyModel extends SafetyChangeNotifier {
       return;
     }
     if (code === OneClickCode.token && result.data !== undefined && result.data !== "") {
-      this.deps.oneClickLogin(result.data).catch((error: unknown) => console.warn("one-click token exchange failed:", describe(error)));
+      this.deps.oneClickLogin(result.data).catch((error: unknown) => log.warn("one-click token exchange failed", error));
       this.quit();
       this.pop();
     }
@@ -157,13 +154,13 @@ export class AliVerifyModel extends SafetyChangeNotifier {
 
   /** The SDK could not start: the same as a failure it reports. */
   private initFailed(error: unknown): void {
-    console.warn("one-click SDK did not start:", describe(error));
+    log.warn("one-click SDK did not start", error);
     if (this.disposed) return;
     this.set({ loading: false });
   }
 
   private quit(): void {
-    this.deps.sdk.quitPage().catch((error: unknown) => console.warn("one-click quit failed:", describe(error)));
+    this.deps.sdk.quitPage().catch((error: unknown) => log.warn("one-click quit failed", error));
   }
 
   private set(change: { loading?: boolean; oneClickAvailable?: boolean }): void {

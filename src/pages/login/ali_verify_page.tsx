@@ -8,7 +8,7 @@ import { Flavor, Urls } from "../../flavor/flavor";
 import { AliOneClickSdk } from "../../plugins/ali_one_click_sdk";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
-import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { useModel } from "../../widgets/use_model";
 import { getFullPortConfig, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
 import { AliVerifyModel } from "./ali_verify_model";
 import { closeRoute, LoginPage } from "./login_page";
@@ -58,24 +58,22 @@ function AliVerifyView({ variant }: { variant: AliVerifyVariant }) {
   const session = useSession();
   const root = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
-  const model = useNotifier(
-    useOwnedModel(
-      () =>
-        new AliVerifyModel({
-          variant,
-          sdk: new AliOneClickSdk(),
-          buildConfig: () =>
-            getFullPortConfig(variant, readMetrics(root, probe), {
-              androidKey: Flavor.current.oneClickAndroidKey,
-              iosKey: Flavor.current.oneClickIosKey,
-              agreementUrl: Urls.current.agreementPage,
-              privacyUrl: Urls.privacy,
-            }),
-          oneClickLogin: (loginToken) => session.oneClickLogin(loginToken),
-          navigator,
-          report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),
-        }),
-    ),
+  const model = useModel(
+    () =>
+      new AliVerifyModel({
+        variant,
+        sdk: new AliOneClickSdk(),
+        buildConfig: () =>
+          getFullPortConfig(variant, readMetrics(root, probe), {
+            androidKey: Flavor.current.oneClickAndroidKey,
+            iosKey: Flavor.current.oneClickIosKey,
+            agreementUrl: Urls.current.agreementPage,
+            privacyUrl: Urls.privacy,
+          }),
+        oneClickLogin: (loginToken) => session.oneClickLogin(loginToken),
+        navigator,
+        report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),
+      }),
   );
   useEffect(() => model.start(), [model]);
 

@@ -1,4 +1,5 @@
 import { SafetyChangeNotifier } from "../../utils/change_notifier";
+import { log } from "../../utils/log";
 
 /** WeChat sign-in did not start because the agreements were not accepted. */
 export class AgreementNotAcceptedError extends Error {
@@ -31,7 +32,7 @@ export class LoginModel extends SafetyChangeNotifier {
 
   /** Run once when the model is made. */
   tryInit(): void {
-    this.deps.prepareWechat().catch((error: unknown) => console.warn("WeChat SDK not prepared:", error instanceof Error ? error.message : String(error)));
+    this.deps.prepareWechat().catch((error: unknown) => log.warn("WeChat SDK not prepared", error));
   }
 
   toggleIsAgree(): void {
@@ -50,7 +51,7 @@ export class LoginModel extends SafetyChangeNotifier {
       try {
         answer = await this.deps.confirmAgreement();
       } catch (error) {
-        console.warn("agreement dialog failed:", error instanceof Error ? error.message : String(error));
+        log.warn("agreement dialog failed", error);
         answer = undefined;
       }
       if (answer !== true) throw new AgreementNotAcceptedError();

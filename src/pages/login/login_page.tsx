@@ -9,13 +9,14 @@ import { AppButton } from "../../component/app_button";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { AppText } from "../../widgets/app_text";
-import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useThrottle, useThrottleWithTimeout } from "../../widgets/use_throttle";
 import type { AgreementKind } from "./agreement_links";
 import { AgreementLink } from "./widgets/agreement_link";
 import { AgreementNotAcceptedError, LoginModel } from "./login_model";
 import { ACCENT, AgreeTick, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
 import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
+import { log } from "../../utils/log";
 
 export interface LoginPageProps {
   /** Whether the carrier's one-click button shows. */
@@ -28,10 +29,6 @@ export interface LoginPageProps {
 export function closeRoute(navigator: NavigatorState, route: Route): void {
   if (route.isCurrent) navigator.pop();
   else if (route.isActive) navigator.removeRoute(route);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 const buttonBox = {
@@ -68,7 +65,7 @@ function AgreementLine({ model, navigator }: { model: LoginModel; navigator: Nav
 
 /** Only the tick listens to the agreement flag. */
 function Tick({ model }: { model: LoginModel }) {
-  useNotifier(model);
+  useNotifierValue(model, (m) => m.version);
   return (
     <span data-testid="login-agree-tick" data-checked={model.isAgree}>
       <AgreeTick checked={model.isAgree} />
@@ -85,7 +82,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPag
   const navigator = useNavigator();
   const route = useRoute();
   const session = useSession();
-  const model = useOwnedModel(
+  const model = useModel(
     () =>
       new LoginModel({
         prepareWechat: () => session.social.registerWechat(),
@@ -101,7 +98,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPag
     try {
       await model.wechatLogin();
     } catch (error) {
-      if (!(error instanceof AgreementNotAcceptedError)) console.warn("WeChat sign-in ended:", describe(error));
+      if (!(error instanceof AgreementNotAcceptedError)) log.warn("WeChat sign-in ended", error);
       return;
     }
     closeRoute(navigator, route);

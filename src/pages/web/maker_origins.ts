@@ -1,4 +1,5 @@
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
+import { log } from "../../utils/log";
 
 const HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
 
@@ -20,7 +21,7 @@ export function makerOrigins(setting: string, appOrigin: string): readonly strin
   const out = new Set<string>();
   for (const host of hosts) {
     if (!HOST.test(host)) {
-      console.warn("VITE_MAKER_HOSTS: an entry that is not a host name is ignored");
+      log.warn("VITE_MAKER_HOSTS: an entry that is not a host name is ignored");
       continue;
     }
     const origin = originOf(`https://${host}`);

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from "../../utils/clock";
 import { DisposableStore } from "../../utils/disposable";
 import { checkChannelMessage, type ChannelMessage, type ChannelVerdict } from "./web_bridge";
 import { decideNavigation, REFUSED_TEXT, type NavigationDecision } from "./web_navigation";
+import { log } from "../../utils/log";
 
 export const NETWORK_ERROR_TITLE = "网络错误~";
 /** The document title is read at once and again this long after a page finished (titles set by script). */
@@ -161,7 +162,7 @@ export class WebModel extends SafetyChangeNotifier {
       }
     } catch (e) {
       // No application took it: nothing happens.
-      console.warn("could not hand the address out:", e instanceof Error ? e.name : typeof e);
+      log.warn("could not hand the address out", e);
     }
   }
 

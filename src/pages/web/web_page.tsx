@@ -5,7 +5,7 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
-import { useNotifier, useOwnedModel } from "../../widgets/use_notifier";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { bindFrame, FRAME_ALLOW, FRAME_SANDBOX } from "./frame_binding";
 import { currentMakerOrigins } from "./maker_origins";
 import { readyMessage } from "./web_bridge";
@@ -40,7 +40,7 @@ export function useWebModel(): WebModel {
 
 /** "/web": an address shown under a navigation bar with a fixed title or the document's own. */
 export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: WebPageProps) {
-  const model = useOwnedModel(() => new WebModel({ makerOrigins: currentMakerOrigins() }));
+  const model = useModel(() => new WebModel({ makerOrigins: currentMakerOrigins() }));
   // Decided once: the page never swaps its frame for another address.
   const [start] = useState(() => decideNavigation(visitUrl, model.makerOrigins));
   useEffect(() => {
@@ -77,7 +77,8 @@ export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: WebP
 }
 
 function WebTitle({ stickyTitle }: { stickyTitle: string | undefined }) {
-  const model = useNotifier(useWebModel());
+  const model = useWebModel();
+  useNotifierValue(model, (m) => m.version);
   return (
     <span data-testid="web-page-title" style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", color: "#ffffff" }}>
       {stickyTitle ?? model.title ?? ""}
@@ -86,7 +87,8 @@ function WebTitle({ stickyTitle }: { stickyTitle: string | undefined }) {
 }
 
 function LoadingLayer() {
-  const model = useNotifier(useWebModel());
+  const model = useWebModel();
+  useNotifierValue(model, (m) => m.version);
   if (!model.isLoading) return null;
   return (
     <div data-testid="web-page-loading" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>

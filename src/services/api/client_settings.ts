@@ -8,6 +8,7 @@ import { TokenManager } from "../token_manager";
 import { DEFAULT_TIMEOUTS, type ClientTimeouts } from "./exchange_timer";
 import { AppendHeadersInterceptor, JwtInterceptor, originOf, RequestLogger, UserAgentInterceptor, type Interceptor, type Printer } from "./interceptors";
 import { ParamEncryptor, type SignMap, type SignValue } from "./param_encryptor";
+import { log } from "../../utils/log";
 
 // What every call of the service client shares: its settings, the chosen
 // server, the origin rule, the interceptor list and the signed base headers.
@@ -23,7 +24,7 @@ export interface ServiceClientSettings {
 let settings: ServiceClientSettings = {
   clock: systemClock,
   timeouts: DEFAULT_TIMEOUTS,
-  printer: (line) => console.debug(line),
+  printer: (line) => log.debug(line),
 };
 
 export function clientSettings(): ServiceClientSettings {

@@ -1,18 +1,10 @@
-import {
-  DynamicToNullableIntConverter,
-  int,
-  optional,
-  parsedObject,
-  record,
-  string,
-  withDefault,
-} from "../../utils/json";
+import { DynamicToNullableIntConverter, int, optional, parsedObject, defineRecord, string, withDefault } from "../../utils/json";
 
-const envelopeSchema = record("Entity", {
-  code: withDefault("code", int, 0),
-  msg: optional("msg", string),
-  errorInfo: optional("errorInfo", parsedObject),
-  waitTime: optional("waitTime", DynamicToNullableIntConverter),
+const envelopeSchema = defineRecord("Entity", {
+  code: withDefault(int, 0),
+  msg: optional(string),
+  errorInfo: optional(parsedObject),
+  waitTime: optional(DynamicToNullableIntConverter),
 });
 
 /** The reply envelope of every JSON service call. */

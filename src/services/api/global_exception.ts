@@ -4,6 +4,7 @@ import { ReportService } from "../report/report_service";
 import { bindPhonePort, sensitivePopupPort, toastPort } from "../ui_ports";
 import { markHandled } from "./call_result";
 import { ServiceCode, ServiceException } from "./service_exception";
+import { log } from "../../utils/log";
 
 export const NETWORK_ERROR_EVENT = "network_error_appear";
 export const NETWORK_TIMEOUT_TEXT = "网络连接超时，请稍后再试";
@@ -32,7 +33,7 @@ export async function handleGlobalException(
     if (handled) markHandled(error);
     return handled;
   } catch (e) {
-    console.error("global error handling failed:", e);
+    log.error("global error handling failed", e);
     return true;
   }
 }
@@ -45,10 +46,10 @@ function react(error: unknown, source: string, details: readonly string[], insId
       case ServiceCode.signInRequired:
         return false;
       case ServiceCode.bindPhoneRequired:
-        bindPhonePort.show().catch((e: unknown) => console.error("phone-binding sheet failed:", e));
+        bindPhonePort.show(error.msg).catch((e: unknown) => log.error("phone-binding sheet failed", e));
         return true;
       case ServiceCode.sensitiveContent:
-        sensitivePopupPort.showIfNeed(error.msg ?? "").catch((e: unknown) => console.error("sensitive-content sheet failed:", e));
+        sensitivePopupPort.showIfNeed(error.msg ?? "").catch((e: unknown) => log.error("sensitive-content sheet failed", e));
         return true;
     }
     report("服务异常", insId ?? error.insId ?? -1, source, [...details, error.toString()]);
@@ -72,5 +73,5 @@ function report(kind: string, insId: number, source: string, details: string[]):
     eventSource: source,
     eventValueStrArr: details,
   });
-  ReportService.report(event).catch((e: unknown) => console.error("could not queue the error event:", e));
+  ReportService.report(event).catch((e: unknown) => log.error("could not queue the error event", e));
 }

@@ -1,7 +1,7 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { JsonReal } from "../../utils/json/json_value";
 import { CurlInterceptor, JwtInterceptor, RequestLogger, UserAgentInterceptor } from "./interceptors";
-import { isSignInPath, maskedUrl } from "./log_safety";
+import { isSignInPath, maskedUrl } from "../../utils/log_safety";
 
 function request(init: { url?: string; method?: string; headers?: Record<string, string>; data?: unknown; params?: unknown }): InternalAxiosRequestConfig {
   return {
@@ -47,7 +47,14 @@ describe("RequestLogger", () => {
   it("prints method, path and status only", () => {
     const lines: string[] = [];
     const logger = new RequestLogger((l) => lines.push(l));
-    const config = logger.onRequest(request({ url: "/v1/sms/getSmsCode", params: new URLSearchParams({ phone: "13800000000", sign: "abc" }), headers: { Authorization: "secret-token" }, data: { code: "1234" } }));
+    const config = logger.onRequest(
+      request({
+        url: "/v1/sms/getSmsCode",
+        params: new URLSearchParams({ phone: "13800000000", sign: "abc" }),
+        headers: { Authorization: "secret-token" },
+        data: { code: "1234" },
+      }),
+    );
     logger.onResponse({ status: 200, config, data: "{}", headers: {}, statusText: "OK" });
     expect(lines).toEqual(["→ POST /v1/sms/getSmsCode", "← 200 POST /v1/sms/getSmsCode"]);
   });
@@ -64,7 +71,14 @@ describe("CurlInterceptor", () => {
     const lines = curl({
       url: "/app/event",
       params: new URLSearchParams({ a: "1", sign: "f00" }),
-      headers: { "Content-Type": "application/json", APPID: "100154", Authorization: "secret-token", sign: "f00", connection: "keep-alive", "accept-encoding": "gzip" },
+      headers: {
+        "Content-Type": "application/json",
+        APPID: "100154",
+        Authorization: "secret-token",
+        sign: "f00",
+        connection: "keep-alive",
+        "accept-encoding": "gzip",
+      },
       data: { ratio: new JsonReal(2), name: "x" },
     });
     expect(lines).toEqual([

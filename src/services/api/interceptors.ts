@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { stringifyJson } from "../../utils/json/json_value";
-import { isSensitiveName, isSignInPath, MASK, maskedUrl, pathOf } from "./log_safety";
+import { isSensitiveName, isSignInPath, MASK, maskedUrl, pathOf } from "../../utils/log_safety";
+import { log } from "../../utils/log";
 
 /** One step of a client's request pipeline. */
 export interface Interceptor {
@@ -109,7 +110,7 @@ function clip(line: string): string {
 
 /** Method, path and status of each request, reply and failure; never headers, queries or bodies. */
 export class RequestLogger implements Interceptor {
-  constructor(private readonly printer: Printer = (line) => console.debug(line)) {}
+  constructor(private readonly printer: Printer = (line) => log.debug(line)) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     this.printer(clip(`→ ${describe(config)}`));
@@ -155,7 +156,7 @@ export class CurlInterceptor implements Interceptor {
 
   constructor(options: CurlInterceptorOptions = {}) {
     this.headerFilter = options.headerFilter ?? defaultCurlHeaderFilter;
-    this.printer = options.printer ?? ((line) => console.debug(line));
+    this.printer = options.printer ?? ((line) => log.debug(line));
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

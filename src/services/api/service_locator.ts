@@ -4,12 +4,21 @@ import { Flavor } from "../../flavor/flavor";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
 import { TokenExpireEvent } from "../event_bus";
 import { markHandled } from "./call_result";
-import { ACCEPTED_STATUS, baseHeaders, clientSettings, currentApiUrl, fullUrl, isApiOrigin, serverInterceptors, type BaseHeaderInputs } from "./client_settings";
+import {
+  ACCEPTED_STATUS,
+  baseHeaders,
+  clientSettings,
+  currentApiUrl,
+  fullUrl,
+  isApiOrigin,
+  serverInterceptors,
+  type BaseHeaderInputs,
+} from "./client_settings";
 import { Entity } from "./entity";
 import { ExchangeTimer } from "./exchange_timer";
 import { handleGlobalException, type GlobalExceptionOptions } from "./global_exception";
 import { attachInterceptors, requestUrl } from "./interceptors";
-import { maskedUrl } from "./log_safety";
+import { maskedUrl } from "../../utils/log_safety";
 import { ContentType, encodeJsonBody, encodeQueries, type Queries, type StreamBody } from "./request_encoding";
 import { ServiceCode, ServiceException } from "./service_exception";
 import { openStream } from "./stream_request";

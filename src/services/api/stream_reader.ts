@@ -3,6 +3,7 @@ import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { DynamicToNullableIntConverter } from "../../utils/json/converters";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
 import { ServiceException } from "./service_exception";
+import { log } from "../../utils/log";
 
 // The one reader of streamed replies ("data: {json}" lines closed by a
 // "[DONE]" line). Bytes become typed events here and nothing else happens:
@@ -292,7 +293,7 @@ export class StreamReader implements IDisposable {
       try {
         entry.fn(value);
       } catch (e) {
-        console.error("stream listener failed:", e);
+        log.error("stream listener failed", e);
       }
     }
   }

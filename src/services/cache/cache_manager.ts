@@ -2,9 +2,10 @@ import jsMd5 from "js-md5";
 import { type FileStore, type FileStores } from "../../platform/cache_storage";
 import { isLoadableImageUrl } from "../../platform/image_cache";
 import type { Clock } from "../../utils/clock";
-import { int, list, parseJson, record, required, string, stringifyJson, type Infer } from "../../utils/json";
+import { int, list, parseJson, defineRecord, required, string, stringifyJson, type Infer } from "../../utils/json";
 import { DownloadQueue } from "./download_queue";
 import { MediaDownloadError, type Downloader } from "./downloader";
+import { log } from "../../utils/log";
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -38,10 +39,36 @@ export interface CachedFile {
 export const INDEX_FILE = "index.json";
 
 const EXTENSIONS = new Set([
-  "png", "jpg", "jpeg", "gif", "webp", "bmp", "heic", "heif", "avif",
-  "mp4", "mov", "m4v", "webm", "m3u8", "ts",
-  "mp3", "wav", "aac", "m4a", "ogg", "flac", "amr",
-  "srt", "vtt", "ass", "lrc", "txt", "json", "pdf", "zip",
+  "png",
+  "jpg",
+  "jpeg",
+  "gif",
+  "webp",
+  "bmp",
+  "heic",
+  "heif",
+  "avif",
+  "mp4",
+  "mov",
+  "m4v",
+  "webm",
+  "m3u8",
+  "ts",
+  "mp3",
+  "wav",
+  "aac",
+  "m4a",
+  "ogg",
+  "flac",
+  "amr",
+  "srt",
+  "vtt",
+  "ass",
+  "lrc",
+  "txt",
+  "json",
+  "pdf",
+  "zip",
 ]);
 const FALLBACK_EXTENSION = "bin";
 
@@ -61,15 +88,15 @@ export function cacheFileName(url: string): string {
   return `${jsMd5.md5(url)}.${ext}`;
 }
 
-const entrySchema = record("CacheEntry", {
-  url: required("url", string),
-  name: required("name", string),
-  storedAt: required("storedAt", int),
-  touchedAt: required("touchedAt", int),
-  size: required("size", int),
+const entrySchema = defineRecord("CacheEntry", {
+  url: required(string),
+  name: required(string),
+  storedAt: required(int),
+  touchedAt: required(int),
+  size: required(int),
 });
 type Entry = Infer<typeof entrySchema>;
-const indexSchema = record("CacheIndex", { entries: required("entries", list(entrySchema)) });
+const indexSchema = defineRecord("CacheIndex", { entries: required(list(entrySchema.codec)) });
 
 interface State {
   readonly store: FileStore;
@@ -178,7 +205,7 @@ export class CacheManager {
       await state.store.write(name, blob);
     } catch (e) {
       // Not kept (quota, storage refused); the caller still gets what came.
-      console.warn(`cache ${this.config.key}: file not stored:`, e instanceof Error ? e.message : String(e));
+      log.warn(`cache ${this.config.key}: file not stored`, e);
       return { url, name, blob, storedAt: now };
     }
     state.entries.set(url, { url, name, storedAt: now, touchedAt: now, size: blob.size });
@@ -216,7 +243,7 @@ export class CacheManager {
       try {
         await state.store.write(INDEX_FILE, new Blob([text], { type: "application/json" }));
       } catch (e) {
-        console.warn(`cache ${this.config.key}: index not written:`, e instanceof Error ? e.message : String(e));
+        log.warn(`cache ${this.config.key}: index not written`, e);
       }
     });
     return this.saving;
@@ -240,7 +267,7 @@ export class CacheManager {
       }
     } catch (e) {
       // An index that does not read is started afresh; its files go below.
-      console.warn(`cache ${this.config.key}: index unreadable, starting empty:`, e instanceof Error ? e.message : String(e));
+      log.warn(`cache ${this.config.key}: index unreadable, starting empty`, e);
       entries.clear();
     }
     const state: State = { store, entries };

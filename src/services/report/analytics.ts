@@ -8,6 +8,7 @@ import { Entity } from "../api/entity";
 import { attachInterceptors, CurlInterceptor } from "../api/interceptors";
 import { ServiceException } from "../api/service_exception";
 import { UserInfo } from "../api/model/user_info";
+import { describeError, log } from "../../utils/log";
 
 export const ATTRIBUTION_PATH = "/app/event";
 
@@ -75,7 +76,7 @@ function defaultDeps(): AnalyticsDeps {
     platform: new AndroidMethodChannelBytedanceAnalytics(),
     clock: systemClock,
     analysisUrl: () => productionAnalysisUrl(),
-    printer: (line) => console.debug(line),
+    printer: (line) => log.debug(line),
   };
 }
 
@@ -85,7 +86,6 @@ function current(): AnalyticsDeps {
   deps ??= defaultDeps();
   return deps;
 }
-
 
 /** Attribution milestones and the vendor analytics SDK. */
 export const Analytics = {
@@ -142,8 +142,7 @@ export const Analytics = {
     try {
       await Analytics.send(eventName);
     } catch (e) {
-      const reason = e instanceof ServiceException ? `code ${e.code ?? "-"}` : axios.isAxiosError(e) ? (e.response ? `status ${e.response.status}` : (e.code ?? "failed")) : "failed";
-      current().printer(`attribution report "${eventName}" not delivered: ${reason}`);
+      current().printer(`attribution report "${eventName}" not delivered: ${describeError(e)}`);
     }
   },
 };

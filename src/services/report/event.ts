@@ -12,7 +12,7 @@ import {
   numberValue,
   optional,
   parseJson,
-  record,
+  defineRecord,
   required,
   string,
   stringifyJson,
@@ -69,21 +69,21 @@ const eventDataCodec: Codec<Record<string, unknown> | undefined> = {
   encode: (v) => (v === undefined ? null : stringifyJson(v)),
 };
 
-const eventSchema = record("Event", {
-  requestId: required("request_id", string),
-  eventTime: required("event_time", DateTimeConvertar),
-  uid: required("uid", string),
-  channel: required("channel", string),
-  eventGroup: required("event_group", eventGroupCodec),
-  eventSource: optional("event_source", string),
-  eventName: required("event_name", string),
-  eventStep: optional("event_step", int),
-  eventValueInt: optional("event_value_int", int),
-  eventValueStr: optional("event_value_str", string),
-  eventValueIntArr: optional("event_value_int_arr", list(int)),
-  eventValueStrArr: optional("event_value_str_arr", list(string)),
-  eventData: optional("event_data", eventDataCodec),
-  duration: optional("duration", int),
+const eventSchema = defineRecord("Event", {
+  requestId: required(string, "request_id"),
+  eventTime: required(DateTimeConvertar, "event_time"),
+  uid: required(string),
+  channel: required(string),
+  eventGroup: required(eventGroupCodec, "event_group"),
+  eventSource: optional(string, "event_source"),
+  eventName: required(string, "event_name"),
+  eventStep: optional(int, "event_step"),
+  eventValueInt: optional(int, "event_value_int"),
+  eventValueStr: optional(string, "event_value_str"),
+  eventValueIntArr: optional(list(int), "event_value_int_arr"),
+  eventValueStrArr: optional(list(string), "event_value_str_arr"),
+  eventData: optional(eventDataCodec, "event_data"),
+  duration: optional(int),
 });
 
 export interface EventFields {

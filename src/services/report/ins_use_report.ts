@@ -1,6 +1,5 @@
-import axios from "axios";
-import { ServiceException } from "../api/service_exception";
 import { ServiceLocator } from "../api/service_locator";
+import { log } from "../../utils/log";
 
 export const RECENT_USED_PATH = "/inspireV2/recentUsed";
 
@@ -16,8 +15,7 @@ export const InsUseReport = {
     try {
       await ServiceLocator.jsonGet((data) => data, RECENT_USED_PATH, { queries: { insId } });
     } catch (e) {
-      const reason = e instanceof ServiceException ? `code ${e.code ?? "-"}` : axios.isAxiosError(e) ? (e.response ? `status ${e.response.status}` : (e.code ?? "failed")) : "failed";
-      console.debug(`feature-use report not delivered: ${reason}`);
+      log.debug(`feature-use report not delivered`, e);
     }
   },
 };

@@ -5,6 +5,7 @@ import { PrefKeys } from "../pref_keys";
 import { SharedPref } from "../shared_pref";
 import { Event } from "./event";
 import { TrackerClient, type EventUploader } from "./tracker_client";
+import { log } from "../../utils/log";
 
 export const REPORT_BATCH_SIZE = 10;
 /** Most events kept (queued and in flight); beyond it the oldest queued ones go. */
@@ -153,7 +154,7 @@ function defaultDeps(): ReportQueueDeps {
   return {
     uploader: new TrackerClient(),
     store: prefReportQueueStore,
-    log: (line) => console.warn(line),
+    log: (line) => log.warn(line),
     limit: REPORT_QUEUE_LIMIT,
   };
 }

@@ -1,10 +1,11 @@
-import axios, { isAxiosError } from "axios";
+import axios from "axios";
 import { Environment } from "../../environment";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { Flavor } from "../../flavor/flavor";
 import type { AndroidDeviceInfo } from "../../platform/device_info";
 import { systemClock, type Clock } from "../../utils/clock";
 import { stringifyJson } from "../../utils/json";
+import { describeError } from "../../utils/log";
 import { RUNTIME_SETS_USER_AGENT } from "../api/interceptors";
 import type { Event } from "./event";
 
@@ -100,16 +101,11 @@ export class TrackerClient implements EventUploader {
       });
       await client.post(EVENTS_PATH, body, { headers: { ...headers }, signal: abort.signal });
     } catch (e) {
-      throw new Error(`event upload failed: ${describeFailure(e, abort.signal)}`, { cause: e });
+      // The request's headers carry device identifiers: only the reason is told.
+      const reason = abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason.message : describeError(e);
+      throw new Error(`event upload failed: ${reason}`, { cause: e });
     } finally {
       this.clock.clearTimeout(deadline);
     }
   }
-}
-
-/** Status or reason only: the request's headers carry device identifiers. */
-export function describeFailure(e: unknown, signal?: AbortSignal): string {
-  if (signal?.aborted) return signal.reason instanceof Error ? signal.reason.message : "aborted";
-  if (isAxiosError(e)) return e.response ? `status ${e.response.status}` : (e.code ?? e.message);
-  return e instanceof Error ? e.message : String(e);
 }

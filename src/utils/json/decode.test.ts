@@ -1,19 +1,40 @@
 import { parse } from "lossless-json";
 import {
-  bool, checked, DecodeError, double, DurationConvertar, DynamicToNullableBoolConverter, DynamicToNullableDoubleConverter,
-  DynamicToNullableIntConverter, int, JsonArrayUtils, list, mapOf, num, optional, parseJson, raw, record, required, string,
-  stringifyJson, toPlain, withDefault, JsonReal, JsonNumber,
+  bool,
+  checked,
+  DecodeError,
+  double,
+  DurationConvertar,
+  DynamicToNullableBoolConverter,
+  DynamicToNullableDoubleConverter,
+  DynamicToNullableIntConverter,
+  int,
+  JsonArrayUtils,
+  list,
+  mapOf,
+  num,
+  optional,
+  parseJson,
+  raw,
+  defineRecord,
+  required,
+  string,
+  stringifyJson,
+  toPlain,
+  withDefault,
+  JsonReal,
+  JsonNumber,
 } from "./index";
 
-const Item = record("Item", {
-  id: required("id", int),
-  title: withDefault("title", string, ""),
-  score: optional("score", double),
-  tags: withDefault("tags", list(string), () => []),
-  done: optional("done", bool),
-  extra: optional("extra", raw),
-  _kind: checked("kind", string),
-  lenient: optional("lenient", DynamicToNullableIntConverter),
+const Item = defineRecord("Item", {
+  id: required(int),
+  title: withDefault(string, ""),
+  score: optional(double),
+  tags: withDefault(list(string), () => []),
+  done: optional(bool),
+  extra: optional(raw),
+  _kind: checked(string, "kind"),
+  lenient: optional(DynamicToNullableIntConverter),
 });
 
 const decode = (text: string) => Item.fromJson(parseJson(text));
@@ -21,7 +42,13 @@ const decode = (text: string) => Item.fromJson(parseJson(text));
 describe("record decoding", () => {
   it("reads a full record with every kind", () => {
     expect(decode('{"id": 7.9, "title": "a", "score": 2, "tags": ["x"], "done": true, "extra": {"n": 1.5}, "kind": "k", "lenient": "12"}')).toEqual({
-      id: 7, title: "a", score: 2, tags: ["x"], done: true, extra: { n: 1.5 }, lenient: 12,
+      id: 7,
+      title: "a",
+      score: 2,
+      tags: ["x"],
+      done: true,
+      extra: { n: 1.5 },
+      lenient: 12,
     });
   });
 
@@ -39,7 +66,7 @@ describe("record decoding", () => {
     ['{"id": 1, "tags": "x"}', ".tags"],
     ['{"id": 1, "tags": ["x", 2]}', ".tags[1]"],
     ['{"id": 1, "kind": 3}', ".kind"],
-    ['[1]', "$"],
+    ["[1]", "$"],
   ])("fails the whole record on a wrong kind: %s", (text, path) => {
     expect(() => decode(text)).toThrow(DecodeError);
     try {
@@ -55,7 +82,7 @@ describe("record decoding", () => {
   });
 
   it("nests records and maps", () => {
-    const Outer = record("Outer", { items: required("items", list(Item)), byName: optional("byName", mapOf(int)) });
+    const Outer = defineRecord("Outer", { items: required(list(Item.codec)), byName: optional(mapOf(int)) });
     expect(Outer.fromJson(parseJson('{"items": [{"id": 1}], "byName": {"a": 2}}'))).toEqual({
       items: [{ id: 1, title: "", tags: [] }],
       byName: { a: 2 },
@@ -87,12 +114,23 @@ describe("number kinds", () => {
 
 describe("lenient converters", () => {
   it.each([
-    [3.9, 3], [-3.9, -3], ["12", 12], ["abc", undefined], [true, undefined], [null, undefined],
+    [3.9, 3],
+    [-3.9, -3],
+    ["12", 12],
+    ["abc", undefined],
+    [true, undefined],
+    [null, undefined],
   ])("int converter reads %j as %j", (input, expected) => {
     expect(DynamicToNullableIntConverter.decode(input)).toBe(expected);
   });
 
-  it.each([[2, 2], ["0.75", 0.75], [1.5, 1.5], [null, undefined], [[], undefined]])("double converter reads %j as %j", (input, expected) => {
+  it.each([
+    [2, 2],
+    ["0.75", 0.75],
+    [1.5, 1.5],
+    [null, undefined],
+    [[], undefined],
+  ])("double converter reads %j as %j", (input, expected) => {
     expect(DynamicToNullableDoubleConverter.decode(input)).toBe(expected);
   });
 
@@ -101,7 +139,15 @@ describe("lenient converters", () => {
   });
 
   it.each([
-    ["true", false], [2, false], [1, true], ["1", true], [true, true], [false, false], [0, false], [[], undefined], [null, undefined],
+    ["true", false],
+    [2, false],
+    [1, true],
+    ["1", true],
+    [true, true],
+    [false, false],
+    [0, false],
+    [[], undefined],
+    [null, undefined],
   ])("bool converter reads %j as %j", (input, expected) => {
     expect(DynamicToNullableBoolConverter.decode(input)).toBe(expected);
   });
@@ -133,11 +179,11 @@ describe("plain values", () => {
 });
 
 describe("parseJson's native road", () => {
-  const Sample = record("Sample", {
-    id: required("id", int),
-    ratio: optional("ratio", num),
-    name: optional("name", string),
-    tags: withDefault("tags", list(string), () => []),
+  const Sample = defineRecord("Sample", {
+    id: required(int),
+    ratio: optional(num),
+    name: optional(string),
+    tags: withDefault(list(string), () => []),
   });
 
   it.each([

@@ -61,7 +61,11 @@ export const bool: Codec<boolean> = codec(
 );
 
 /** Any JSON value, in plain JavaScript form. */
-export const raw: Codec<unknown> = codec("any", (v) => toPlain(v), (v) => v);
+export const raw: Codec<unknown> = codec(
+  "any",
+  (v) => toPlain(v),
+  (v) => v,
+);
 
 /** Any JSON object, in plain JavaScript form. */
 export const object: Codec<Record<string, unknown>> = codec(
@@ -104,7 +108,11 @@ export function mapOf<T>(value: Codec<T>): Codec<Record<string, T>> {
 
 /** A codec built from another by a conversion both ways. */
 export function transform<A, B>(inner: Codec<A>, to: (a: A) => B, from: (b: B) => A, expected = inner.expected): Codec<B> {
-  return codec(expected, (v, path) => to(inner.decode(v, path)), (b) => inner.encode(from(b)));
+  return codec(
+    expected,
+    (v, path) => to(inner.decode(v, path)),
+    (b) => inner.encode(from(b)),
+  );
 }
 
 // --- records -------------------------------------------------------------
@@ -112,30 +120,31 @@ export function transform<A, B>(inner: Codec<A>, to: (a: A) => B, from: (b: B) =
 type Presence = "required" | "optional" | "default" | "checked";
 
 export interface FieldSpec<T, P extends Presence = Presence> {
-  readonly key: string;
+  /** The JSON key; the field's own name when absent. */
+  readonly key: string | undefined;
   readonly codec: Codec<T>;
   readonly presence: P;
   readonly fallback?: () => T;
 }
 
 /** The key must be present and not null. */
-export function required<T>(key: string, c: Codec<T>): FieldSpec<T, "required"> {
+export function required<T>(c: Codec<T>, key?: string): FieldSpec<T, "required"> {
   return { key, codec: c, presence: "required" };
 }
 
 /** Absent or null gives `undefined`. */
-export function optional<T>(key: string, c: Codec<T>): FieldSpec<T, "optional"> {
+export function optional<T>(c: Codec<T>, key?: string): FieldSpec<T, "optional"> {
   return { key, codec: c, presence: "optional" };
 }
 
 /** Absent or null gives the default (a function is called for a fresh value). */
-export function withDefault<T>(key: string, c: Codec<T>, fallback: T | (() => T)): FieldSpec<T, "default"> {
+export function withDefault<T>(c: Codec<T>, fallback: T | (() => T), key?: string): FieldSpec<T, "default"> {
   const make = typeof fallback === "function" ? (fallback as () => T) : () => fallback;
   return { key, codec: c, presence: "default", fallback: make };
 }
 
 /** Read and type-checked but not kept in the record. */
-export function checked<T>(key: string, c: Codec<T>): FieldSpec<T, "checked"> {
+export function checked<T>(c: Codec<T>, key?: string): FieldSpec<T, "checked"> {
   return { key, codec: c, presence: "checked" };
 }
 
@@ -154,28 +163,41 @@ export type RecordOf<F extends Fields> = {
   -readonly [K in KeysOf<F, "optional">]?: FieldType<F[K]>;
 };
 
-export interface RecordCodec<T> extends Codec<T> {
-  /** Decodes a record; a wrong kind anywhere fails the whole record. */
+/** A record type declared once: its codec (for records and lists that hold it) and both conversions. */
+export interface RecordDefinition<T> {
+  readonly name: string;
+  readonly codec: Codec<T>;
+  /** Decodes a record; a wrong kind anywhere fails the whole record (`DecodeError` naming the path). */
   fromJson(value: unknown): T;
+  /** Every kept field under its key in declaration order, absent ones as null. */
   toJson(value: T): Record<string, unknown>;
 }
 
-/** Infers the record type a schema decodes to. */
-export type Infer<C> = C extends Codec<infer T> ? T : never;
+/** The value type of a codec or of a record definition. */
+export type Infer<C> = C extends RecordDefinition<infer T> ? T : C extends Codec<infer T> ? T : never;
 
 /**
- * A record declared once as a schema: field name → key, kind and presence.
- * Decoding is strict; lenient keys name a lenient converter as their codec.
+ * A record declared once: field name → kind and presence, with the JSON key
+ * defaulting to the field's name. Decoding is strict; lenient keys name a
+ * lenient converter as their codec.
+ *
+ * ```ts
+ * export const UpgradeInfo = defineRecord("UpgradeInfo", {
+ *   url: optional(string),
+ *   isMandatory: optional(DynamicToNullableBoolConverter, "is_mandatory"),
+ * });
+ * export type UpgradeInfo = Infer<typeof UpgradeInfo>;
+ * ```
  */
-export function record<F extends Fields>(name: string, fields: F): RecordCodec<Flatten<RecordOf<F>>> {
+export function defineRecord<F extends Fields>(name: string, fields: F): RecordDefinition<Flatten<RecordOf<F>>> {
   type T = Flatten<RecordOf<F>>;
-  const entries = Object.entries(fields);
+  const entries = Object.entries(fields).map(([field, spec]) => [field, spec.key ?? field, spec] as const);
   const decode = (v: unknown, path = ""): T => {
     if (!isJsonObject(v)) fail(path, `${name} object`, v);
     const out: Record<string, unknown> = {};
-    for (const [field, spec] of entries) {
-      const value = v[spec.key];
-      const at = `${path}.${spec.key}`;
+    for (const [field, key, spec] of entries) {
+      const value = v[key];
+      const at = `${path}.${key}`;
       if (value === undefined || value === null) {
         if (spec.presence === "required") fail(at, `${spec.codec.expected} (required)`, value);
         if (spec.presence === "default") out[field] = spec.fallback!();
@@ -189,14 +211,15 @@ export function record<F extends Fields>(name: string, fields: F): RecordCodec<F
   const encode = (value: T): Record<string, unknown> => {
     const out: Record<string, unknown> = {};
     const v = value as Record<string, unknown>;
-    for (const [field, spec] of entries) {
+    for (const [field, key, spec] of entries) {
       if (spec.presence === "checked") continue;
       const fieldValue = v[field];
-      out[spec.key] = fieldValue === undefined ? null : spec.codec.encode(fieldValue);
+      out[key] = fieldValue === undefined ? null : spec.codec.encode(fieldValue);
     }
     return out;
   };
-  return { expected: name, decode, encode, fromJson: (v) => decode(v), toJson: encode };
+  const codec: Codec<T> = { expected: name, decode, encode };
+  return { name, codec, fromJson: (v) => decode(v), toJson: encode };
 }
 
 type Flatten<T> = { [K in keyof T]: T[K] } & {};

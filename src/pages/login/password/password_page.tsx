@@ -11,8 +11,9 @@ import { AppActivityIndicator } from "../../../component/status_view/status_view
 import { Toast } from "../../../component/toast/toast";
 import { Event, EventGroup } from "../../../services/report/event";
 import { ReportService } from "../../../services/report/report_service";
-import { errorText, SIGN_UP_FAILED_EVENT } from "../../../services/social_manager";
-import { useNotifier, useOwnedModel } from "../../../widgets/use_notifier";
+import { SIGN_UP_FAILED_EVENT } from "../../../services/social_manager";
+import { describeError } from "../../../utils/log";
+import { useModel } from "../../../widgets/use_model";
 import type { AgreementKind } from "../agreement_links";
 import { AgreementLink } from "../widgets/agreement_link";
 import { closeRoute } from "../login_page";
@@ -47,17 +48,15 @@ export function PasswordPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const session = useSession();
-  const model = useNotifier(
-    useOwnedModel(
-      () =>
-        new PasswordLoginModel({
-          passwordLogin: (usernameOrPhone, password) => session.passwordLogin(usernameOrPhone, password),
-          toast: Toast,
-          errorText,
-          reportFailure: (text) =>
-            void ReportService.report(Event.create(EventGroup.idle, SIGN_UP_FAILED_EVENT, { eventValueStr: "password", eventValueStrArr: [text] })),
-        }),
-    ),
+  const model = useModel(
+    () =>
+      new PasswordLoginModel({
+        passwordLogin: (usernameOrPhone, password) => session.passwordLogin(usernameOrPhone, password),
+        toast: Toast,
+        errorText: describeError,
+        reportFailure: (text) =>
+          void ReportService.report(Event.create(EventGroup.idle, SIGN_UP_FAILED_EVENT, { eventValueStr: "password", eventValueStrArr: [text] })),
+      }),
   );
 
   const signIn = async () => {

@@ -6,7 +6,7 @@ import {
   isJsonNumber,
   numberValue,
   optional,
-  record,
+  defineRecord,
   string,
   type Codec,
   type Infer,
@@ -43,25 +43,25 @@ const robotFontCodec: Codec<RobotFont> = {
   encode: (font) => font.wire,
 };
 
-const robotSchema = record("RobotObj", {
-  robotName: optional("robotName", string),
-  robotUserName: optional("robotUserName", string),
-  robotAvatar: optional("robotAvatar", string),
-  robotSex: optional("robotSex", int),
-  robotFontSize: optional("robotFontSize", robotFontCodec),
+const robotSchema = defineRecord("RobotObj", {
+  robotName: optional(string),
+  robotUserName: optional(string),
+  robotAvatar: optional(string),
+  robotSex: optional(int),
+  robotFontSize: optional(robotFontCodec),
   /** `id` of the chosen chat model. */
-  robotModel: optional("robotModel", DynamicToNullableIntConverter),
-  online: optional("online", DynamicToNullableBoolConverter),
+  robotModel: optional(DynamicToNullableIntConverter),
+  online: optional(DynamicToNullableBoolConverter),
   /** Speaker id of the chosen voice. */
-  robotVoice: optional("robotVoice", int),
-  isChangeAvatar: optional("isChangeAvatar", DynamicToNullableBoolConverter),
+  robotVoice: optional(int),
+  isChangeAvatar: optional(DynamicToNullableBoolConverter),
 });
 
 /** The user's AI companion profile; every field may be absent and may be changed. */
 export type RobotObj = Infer<typeof robotSchema>;
 
 export const RobotObj = {
-  codec: robotSchema as Codec<RobotObj>,
+  codec: robotSchema.codec,
 
   /** A profile with every field absent. */
   create(): RobotObj {
@@ -77,32 +77,32 @@ export const RobotObj = {
   },
 };
 
-const chatModelSchema = record("ChatModelObj", {
-  id: optional("id", DynamicToNullableIntConverter),
-  title: optional("title", string),
-  online: optional("online", DynamicToNullableBoolConverter),
+const chatModelSchema = defineRecord("ChatModelObj", {
+  id: optional(DynamicToNullableIntConverter),
+  title: optional(string),
+  online: optional(DynamicToNullableBoolConverter),
 });
 
 /** One selectable chat model. */
 export type ChatModelObj = Infer<typeof chatModelSchema>;
 
 export const ChatModelObj = {
-  codec: chatModelSchema as Codec<ChatModelObj>,
+  codec: chatModelSchema.codec,
   fromJson: (json: unknown): ChatModelObj => chatModelSchema.fromJson(json),
   toJson: (model: ChatModelObj): Record<string, unknown> => chatModelSchema.toJson(model),
 };
 
-const agentFuncItemSchema = record("AgentFuncItem", {
+const agentFuncItemSchema = defineRecord("AgentFuncItem", {
   /** The entry id of the feature the shortcut opens. */
-  insId: optional("insId", int),
+  insId: optional(int),
 });
 
 export type AgentFuncItem = Infer<typeof agentFuncItemSchema>;
 
-const agentFuncConfigSchema = record("AgentFuncConfig", {
-  translate: optional("translate", agentFuncItemSchema),
-  call: optional("call", agentFuncItemSchema),
-  photo: optional("photo", agentFuncItemSchema),
+const agentFuncConfigSchema = defineRecord("AgentFuncConfig", {
+  translate: optional(agentFuncItemSchema.codec),
+  call: optional(agentFuncItemSchema.codec),
+  photo: optional(agentFuncItemSchema.codec),
 });
 
 /** The general chat's shortcut entries; read only. */
@@ -116,22 +116,22 @@ export const AgentFuncItem = {
   fromJson: (json: unknown): AgentFuncItem => agentFuncItemSchema.fromJson(json),
 };
 
-const cameraRoleSchema = record("CameraRoleObj", {
+const cameraRoleSchema = defineRecord("CameraRoleObj", {
   /** Sent as `promptId`. */
-  id: optional("id", DynamicToNullableIntConverter),
-  title: optional("title", string),
-  subTitle: optional("subTitle", string),
-  imageUrl: optional("imageUrl", string),
+  id: optional(DynamicToNullableIntConverter),
+  title: optional(string),
+  subTitle: optional(string),
+  imageUrl: optional(string),
   /** For the chosen role: the camera view shows a focus frame with `selectDesc` and `subTitle`. */
-  isSelect: optional("isSelect", DynamicToNullableBoolConverter),
-  selectDesc: optional("selectDesc", string),
+  isSelect: optional(DynamicToNullableBoolConverter),
+  selectDesc: optional(string),
 });
 
 /** One role (prompt preset) of the AI camera. */
 export type CameraRoleObj = Infer<typeof cameraRoleSchema>;
 
 export const CameraRoleObj = {
-  codec: cameraRoleSchema as Codec<CameraRoleObj>,
+  codec: cameraRoleSchema.codec,
   fromJson: (json: unknown): CameraRoleObj => cameraRoleSchema.fromJson(json),
   toJson: (role: CameraRoleObj): Record<string, unknown> => cameraRoleSchema.toJson(role),
 };

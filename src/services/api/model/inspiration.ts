@@ -6,7 +6,7 @@ import {
   list,
   object,
   optional,
-  record,
+  defineRecord,
   required,
   string,
   withDefault,
@@ -58,36 +58,36 @@ const suggestions: Codec<Inspiration[]> = {
   encode: (v) => list(inspirationCodec()).encode(v),
 };
 
-const inspirationSchema = record("Inspiration", {
-  title: withDefault("title", string, ""),
-  desc: optional("desc", string),
-  url: optional("url", string),
-  icon: optional("icon", string),
-  lightIcon: optional("lightIcon", string),
-  largeCover: optional("largeCover", string),
-  largeMask: optional("largeMask", string),
-  subtitle: optional("subtitle", string),
-  tips: optional("tips", string),
-  hint: optional("hint", string),
-  id: required("id", int),
-  defaultContent: optional("defaultContent", string),
-  otherSupport: optional("otherSupport", int),
-  isCopyLink: optional("isCopyLink", DynamicToNullableBoolConverter),
-  txtToVideo: optional("txtToVideo", DynamicToNullableBoolConverter),
-  label: optional("label", DynamicToNullableBoolConverter),
-  sugList: optional("sugList", suggestions),
-  cover: optional("cover", string),
-  mask: optional("mask", string),
-  leadingBtnTitle: optional("leadingBtnTitle", string),
-  btnTitle: optional("btnTitle", string),
-  btnTitleColor: optional("btnTitleColor", string),
-  isSupportSame: optional("isSupportSame", DynamicToNullableBoolConverter),
-  btnGradient: optional("btnGradient", list(string)),
-  videoCover: optional("videoCover", string),
-  maxToken: optional("maxToken", DynamicToNullableIntConverter),
-  isMakeVideo: optional("isMakeVideo", DynamicToNullableBoolConverter),
-  samePageType: withDefault("samePageType", int, 0),
-  config: optional("config", object),
+const inspirationSchema = defineRecord("Inspiration", {
+  title: withDefault(string, ""),
+  desc: optional(string),
+  url: optional(string),
+  icon: optional(string),
+  lightIcon: optional(string),
+  largeCover: optional(string),
+  largeMask: optional(string),
+  subtitle: optional(string),
+  tips: optional(string),
+  hint: optional(string),
+  id: required(int),
+  defaultContent: optional(string),
+  otherSupport: optional(int),
+  isCopyLink: optional(DynamicToNullableBoolConverter),
+  txtToVideo: optional(DynamicToNullableBoolConverter),
+  label: optional(DynamicToNullableBoolConverter),
+  sugList: optional(suggestions),
+  cover: optional(string),
+  mask: optional(string),
+  leadingBtnTitle: optional(string),
+  btnTitle: optional(string),
+  btnTitleColor: optional(string),
+  isSupportSame: optional(DynamicToNullableBoolConverter),
+  btnGradient: optional(list(string)),
+  videoCover: optional(string),
+  maxToken: optional(DynamicToNullableIntConverter),
+  isMakeVideo: optional(DynamicToNullableBoolConverter),
+  samePageType: withDefault(int, 0),
+  config: optional(object),
 });
 
 let codec: Codec<Inspiration> | undefined;
@@ -97,11 +97,11 @@ function inspirationCodec(): Codec<Inspiration> {
   codec ??= {
     expected: "Inspiration object",
     decode(v, path = "") {
-      if (!isJsonObject(v)) return inspirationSchema.decode(v, path);
+      if (!isJsonObject(v)) return inspirationSchema.codec.decode(v, path);
       const id = v.id ?? v.insId;
-      return inspirationSchema.decode({ ...v, id }, path) as Inspiration;
+      return inspirationSchema.codec.decode({ ...v, id }, path) as Inspiration;
     },
-    encode: (v) => inspirationSchema.encode(v),
+    encode: (v) => inspirationSchema.codec.encode(v),
   };
   return codec;
 }
@@ -123,17 +123,17 @@ export const Inspiration = {
   },
 };
 
-const inspirationCategorySchema = record("InspirationCategory", {
-  id: required("id", int),
-  name: required("name", string),
-  buildType: optional("buildType", DynamicToNullableIntConverter),
+const inspirationCategorySchema = defineRecord("InspirationCategory", {
+  id: required(int),
+  name: required(string),
+  buildType: optional(DynamicToNullableIntConverter),
 });
 
 /** A tab of the legacy inspiration centre. */
 export type InspirationCategory = Infer<typeof inspirationCategorySchema>;
 
 export const InspirationCategory = {
-  codec: inspirationCategorySchema as Codec<InspirationCategory>,
+  codec: inspirationCategorySchema.codec,
 
   fromJson(json: unknown): InspirationCategory {
     return inspirationCategorySchema.fromJson(json);

@@ -17,7 +17,7 @@ import {
   optional,
   parsedObject,
   parseJson,
-  record,
+  defineRecord,
   required,
   string,
   stringifyJson,
@@ -30,6 +30,7 @@ import { retry } from "../../../utils/retry";
 import { GlobalCacheManager } from "../../cache/global_cache_manager";
 import { ServiceLocator } from "../service_locator";
 import { dartText, ServiceException } from "../service_exception";
+import { log } from "../../../utils/log";
 
 /** The static options document on the maker's web host. */
 export const OPTS_FILE_PATH = "/api/ai/velmoraallv6.json";
@@ -55,21 +56,21 @@ const jsonInteger: Codec<number> = {
   encode: (v) => v,
 };
 
-const insGenerateInfoSchema = record("InsGenerateInfo", {
-  insId: withDefault("insId", jsonInteger, -1),
-  generateInfo: withDefault("generateInfo", string, DEFAULT_GENERATE_INFO),
-  errorInfo: withDefault("errorInfo", string, DEFAULT_ERROR_INFO),
-  tips: optional("tips", string),
-  templateTitle: optional("templateTitle", string),
+const insGenerateInfoSchema = defineRecord("InsGenerateInfo", {
+  insId: withDefault(jsonInteger, -1),
+  generateInfo: withDefault(string, DEFAULT_GENERATE_INFO),
+  errorInfo: withDefault(string, DEFAULT_ERROR_INFO),
+  tips: optional(string),
+  templateTitle: optional(string),
 });
 
 /** What a feature's waiting and rejected records show. */
 export type InsGenerateInfo = Infer<typeof insGenerateInfoSchema>;
 
-const storyTipsInfoSchema = record("StoryTipsInfo", {
-  title: withDefault("title", string, ""),
-  url: withDefault("url", string, ""),
-  redirectUrl: withDefault("redirectUrl", string, ""),
+const storyTipsInfoSchema = defineRecord("StoryTipsInfo", {
+  title: withDefault(string, ""),
+  url: withDefault(string, ""),
+  redirectUrl: withDefault(string, ""),
 });
 
 /** The waiting view's tips while characters or storyboards are drawn. */
@@ -98,13 +99,12 @@ const insInfoCodec: Codec<Map<number, InsGenerateInfo>> = {
     // Something other than an array is no entries, not a failure.
     if (!Array.isArray(parsed)) return out;
     parsed.forEach((e, i) => {
-      const info = insGenerateInfoSchema.decode(e, `${path}[${i}]`);
+      const info = insGenerateInfoSchema.codec.decode(e, `${path}[${i}]`);
       out.set(info.insId, info);
     });
     return out;
   },
-  encode: (map) =>
-    stringifyJson([...map.values()].map((e) => ({ insId: e.insId, generateInfo: e.generateInfo, errorInfo: e.errorInfo }))),
+  encode: (map) => stringifyJson([...map.values()].map((e) => ({ insId: e.insId, generateInfo: e.generateInfo, errorInfo: e.errorInfo }))),
 };
 
 /** "characterTips" / "sceneTips": a JSON text of an object; a text that does not read gives no tips. */
@@ -118,7 +118,7 @@ const storyTipsTextCodec: Codec<StoryTipsInfo | undefined> = {
     } catch {
       return undefined;
     }
-    return isJsonObject(parsed) ? storyTipsInfoSchema.decode(parsed, path) : undefined;
+    return isJsonObject(parsed) ? storyTipsInfoSchema.codec.decode(parsed, path) : undefined;
   },
   encode: (tips) => (tips === undefined ? null : stringifyJson(storyTipsInfoSchema.toJson(tips))),
 };
@@ -147,38 +147,38 @@ const flagCodec: Codec<number> = {
   encode: (v) => v,
 };
 
-const optsSchema = record("Opts", {
-  insInfo: required("insInfo", insInfoCodec),
-  maxToken: optional("maxToken", DynamicToNullableIntConverter),
-  buttonName: optional("buttonName", string),
-  peiyinMaxToken: optional("peiyinMaxToken", DynamicToNullableIntConverter),
-  videoIndex: optional("videoIndex", DynamicToNullableIntConverter),
-  txt2songDesc: optional("txt2songDesc", string),
-  songPromptTokens: optional("songPromptTokens", DynamicToNullableIntConverter),
-  songLyricsTokens: optional("songLyricsTokens", DynamicToNullableIntConverter),
-  mobileSmsCodeFlag: withDefault("mobileSmsCodeFlag", flagCodec, 0),
-  img2VideoDesc: optional("img2VideoDesc", string),
-  robotCallFreeTime: optional("robotCallFreeTime", DynamicToNullableIntConverter),
-  txt2imgDesc: optional("txt2imgDesc", string),
-  waterMarkVersionId: optional("waterMarkVersionId", string),
-  characterTips: optional("characterTips", storyTipsTextCodec),
-  sceneTips: optional("sceneTips", storyTipsTextCodec),
-  defaultSearchWords: optional("defaultSearchWords", string),
-  login: withDefault("login", parsedObject, () => ({})),
-  digitalFaceQualityContent: optional("digitalFaceQualityContent", string),
-  aiVideoCutDemo: optional("aiVideoCutDemo", string),
-  draw2videoMaxTokens: optional("draw2videoMaxTokens", DynamicToNullableIntConverter),
-  digitalPersonFailedTip: optional("digital_person_failed_tip", string),
-  aiVideoRelate: required("aiVideoRelate", idListTextCodec),
+const optsSchema = defineRecord("Opts", {
+  insInfo: required(insInfoCodec),
+  maxToken: optional(DynamicToNullableIntConverter),
+  buttonName: optional(string),
+  peiyinMaxToken: optional(DynamicToNullableIntConverter),
+  videoIndex: optional(DynamicToNullableIntConverter),
+  txt2songDesc: optional(string),
+  songPromptTokens: optional(DynamicToNullableIntConverter),
+  songLyricsTokens: optional(DynamicToNullableIntConverter),
+  mobileSmsCodeFlag: withDefault(flagCodec, 0),
+  img2VideoDesc: optional(string),
+  robotCallFreeTime: optional(DynamicToNullableIntConverter),
+  txt2imgDesc: optional(string),
+  waterMarkVersionId: optional(string),
+  characterTips: optional(storyTipsTextCodec),
+  sceneTips: optional(storyTipsTextCodec),
+  defaultSearchWords: optional(string),
+  login: withDefault(parsedObject, () => ({})),
+  digitalFaceQualityContent: optional(string),
+  aiVideoCutDemo: optional(string),
+  draw2videoMaxTokens: optional(DynamicToNullableIntConverter),
+  digitalPersonFailedTip: optional(string, "digital_person_failed_tip"),
+  aiVideoRelate: required(idListTextCodec),
   // Carried and written back; nothing in the app reads them.
-  topHint: optional("topHint", string),
-  bottomHint: optional("bottomHint", string),
-  digitalDemo: optional("digitalDemo", string),
-  img2VideoRetryDesc: optional("img2VideoRetryDesc", string),
-  soraQualityUrl: optional("sora_quality_url", string),
-  copyMaxToken: optional("copyMaxToken", DynamicToNullableIntConverter),
-  hwPwdVersion: optional("hwPwdVersion", DynamicToNullableIntConverter),
-  hwPwd: optional("hwPwd", DynamicToNullableBoolConverter),
+  topHint: optional(string),
+  bottomHint: optional(string),
+  digitalDemo: optional(string),
+  img2VideoRetryDesc: optional(string),
+  soraQualityUrl: optional(string, "sora_quality_url"),
+  copyMaxToken: optional(DynamicToNullableIntConverter),
+  hwPwdVersion: optional(DynamicToNullableIntConverter),
+  hwPwd: optional(DynamicToNullableBoolConverter),
 });
 
 export type OptsRecord = Infer<typeof optsSchema>;
@@ -346,7 +346,7 @@ export class Opts {
       current = opts;
       return opts;
     } catch (e) {
-      console.warn("remote options not loaded:", e instanceof Error ? e.message : String(e));
+      log.warn("remote options not loaded", e);
       return undefined;
     }
   }

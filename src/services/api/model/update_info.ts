@@ -1,17 +1,17 @@
-import { DynamicToNullableBoolConverter, DynamicToNullableIntConverter, optional, record, string, type Infer } from "../../../utils/json";
+import { DynamicToNullableBoolConverter, DynamicToNullableIntConverter, optional, defineRecord, string, type Infer } from "../../../utils/json";
 
 /** The "code" of an update check that offers a new version. */
 export const UPGRADE_AVAILABLE_CODE = 102;
 
-const upgradeInfoSchema = record("UpgradeInfo", {
+const upgradeInfoSchema = defineRecord("UpgradeInfo", {
   /** Address of the installation package. */
-  url: optional("url", string),
+  url: optional(string),
   /** Release notes of the update dialog (plain text). */
-  contents: optional("contents", string),
+  contents: optional(string),
   /** Unless true, the dialog also offers to keep the current version. */
-  isMandatory: optional("is_mandatory", DynamicToNullableBoolConverter),
+  isMandatory: optional(DynamicToNullableBoolConverter, "is_mandatory"),
   /** 102: an update is available and the dialog is shown. */
-  code: optional("code", DynamicToNullableIntConverter),
+  code: optional(DynamicToNullableIntConverter),
 });
 
 /** The update check's reply (a plain object, without the envelope). */

@@ -1,24 +1,25 @@
 import { PrefKeys } from "../../pref_keys";
 import { SharedPref } from "../../shared_pref";
-import { bool, int, list, optional, parseJson, record, string, stringifyJson, type Infer } from "../../../utils/json";
+import { bool, int, list, optional, parseJson, defineRecord, string, stringifyJson, type Infer } from "../../../utils/json";
 import { RobotObj } from "./assistant_settings";
+import { log } from "../../../utils/log";
 
-const userInfoSchema = record("UserInfo", {
-  avatarUrl: optional("avatarUrl", string),
-  city: optional("city", string),
-  country: optional("country", string),
-  createTime: optional("createTime", string),
-  email: optional("email", string),
-  introduce: optional("introduce", string),
-  nickname: optional("nickname", string),
-  permissions: optional("permissions", list(string)),
-  phone: optional("phone", string),
-  province: optional("province", string),
-  sex: optional("sex", int),
-  username: optional("username", string),
-  bindStatus: optional("bindStatus", bool),
-  wxBind: optional("wxBind", int),
-  userNo: optional("userNo", string),
+const userInfoSchema = defineRecord("UserInfo", {
+  avatarUrl: optional(string),
+  city: optional(string),
+  country: optional(string),
+  createTime: optional(string),
+  email: optional(string),
+  introduce: optional(string),
+  nickname: optional(string),
+  permissions: optional(list(string)),
+  phone: optional(string),
+  province: optional(string),
+  sex: optional(int),
+  username: optional(string),
+  bindStatus: optional(bool),
+  wxBind: optional(int),
+  userNo: optional(string),
 });
 
 /** The signed-in user's profile, as the server sends it and as it is kept between runs. */
@@ -47,7 +48,7 @@ export const UserInfo = {
     try {
       user = userInfoSchema.fromJson(parseJson(text));
     } catch (e) {
-      console.warn("stored user record does not read:", e instanceof Error ? e.message : String(e));
+      log.warn("stored user record does not read", e);
       return undefined;
     }
     return user.username === undefined ? undefined : user;
@@ -60,8 +61,8 @@ export const UserInfo = {
   },
 };
 
-const userRelatedSchema = record("UserRelated", {
-  robotInfoVO: optional("robotInfoVO", RobotObj.codec),
+const userRelatedSchema = defineRecord("UserRelated", {
+  robotInfoVO: optional(RobotObj.codec),
 });
 
 /** The user's extras loaded after sign-in; kept in memory only. */

@@ -46,3 +46,15 @@ export function maskedUrl(url: string): string {
 export function pathOf(url: string): string {
   return parse(url)?.pathname ?? url.split("?")[0]!;
 }
+
+const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>`]+/gi;
+const NAMED_VALUE = /\b(authorization|sign|token|password|pwd|smscode|code)(["']?\s*[:=]\s*["']?)((?:Bearer\s+)?[^\s"'&,;}]+)/gi;
+
+/**
+ * A log line with every sensitive value masked: the sensitive query keys of
+ * any address in it, and "name: value" or "name=value" pairs of the sensitive
+ * names ("Authorization: …", "token=…").
+ */
+export function maskText(line: string): string {
+  return line.replace(URL_IN_TEXT, (url) => maskedUrl(url)).replace(NAMED_VALUE, (_all, name: string, separator: string) => `${name}${separator}${MASK}`);
+}
