@@ -8,6 +8,7 @@ import { RestartScopeContext, SettingsContext, SiteContext } from "./shell/conte
 import { RestartScope } from "./shell/restart_scope";
 import { Settings } from "./shell/settings";
 import { Site } from "./shell/site";
+import { ContainerContext } from "../widgets/use_provider";
 
 /** Removes the splash once the first screen is up. */
 function useRemoveSplash(): void {
@@ -22,12 +23,15 @@ function useRemoveSplash(): void {
  * added to `owned`) is disposed, sheets of the old tree close, and a new App
  * shows the home page again.
  */
-function Restart({ home }: { home?: ReactNode }) {
+function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
   const [scope] = useState(
     () =>
       new RestartScope({
-        banner: (text) => <PermissionContainer text={text} />,
-        showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+        settings,
+        permission: {
+          banner: (text) => <PermissionContainer text={text} />,
+          showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+        },
       }),
   );
   useEffect(() => {
@@ -36,8 +40,11 @@ function Restart({ home }: { home?: ReactNode }) {
   }, [scope]);
   return (
     <RestartScopeContext.Provider value={scope}>
-      <ToastOverlay />
-      <App home={home} />
+      <ContainerContext.Provider value={scope.container}>
+        <ToastOverlay />
+        <App home={home} />
+        <BottomSheetHost />
+      </ContainerContext.Provider>
     </RestartScopeContext.Provider>
   );
 }
@@ -56,8 +63,7 @@ export function Root({ children }: { children?: ReactNode }) {
     <ErrorBoundary>
       <SettingsContext.Provider value={settings}>
         <SiteContext.Provider value={site}>
-          <Restart key={restartKey} home={children} />
-          <BottomSheetHost />
+          <Restart key={restartKey} home={children} settings={settings} />
         </SiteContext.Provider>
       </SettingsContext.Provider>
     </ErrorBoundary>

@@ -1,13 +1,25 @@
+import { ProviderContainer } from "../../providers/container";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
 import { Session, type SessionDeps } from "../session/session";
 import { RouteRegister } from "./route_register";
+import type { Settings } from "./settings";
+
+export interface RestartScopeOptions {
+  /** The app-wide settings (made once at the root, outlive every scope). */
+  readonly settings: Settings;
+  readonly permission: PermissionCtrlDeps;
+  readonly session?: Partial<SessionDeps>;
+}
 import { log } from "../../utils/log";
 
 /**
  * What lives as long as one server choice: made when the app part below the
  * root is built and disposed, with everything added to `owned` (timers,
- * subscriptions, models), when a server switch rebuilds it.
+ * subscriptions, models), when a server switch rebuilds it. It is what a
+ * model's factory (`createXxxModel(scope)`) wires real collaborators from:
+ * the session, the settings, the permission control and the provider
+ * container of this server choice.
  */
 export class RestartScope implements IDisposable {
   readonly owned = new DisposableStore();
@@ -15,12 +27,17 @@ export class RestartScope implements IDisposable {
   readonly permissionCtrl: PermissionCtrl;
   /** The signed-in state of this server choice; a switch disposes it with the scope. */
   readonly session: Session;
+  /** App-wide and per-user state of this server choice (see `src/providers`). */
+  readonly container: ProviderContainer;
+  readonly settings: Settings;
   private readonly onDispose: Array<() => void> = [];
 
-  constructor(permissionDeps: PermissionCtrlDeps, sessionDeps: Partial<SessionDeps> = {}) {
+  constructor(options: RestartScopeOptions) {
+    this.settings = options.settings;
+    this.container = this.owned.add(new ProviderContainer());
     this.routeRegister = this.owned.add(new RouteRegister());
-    this.permissionCtrl = this.owned.add(new PermissionCtrl(permissionDeps));
-    this.session = this.owned.add(new Session(sessionDeps));
+    this.permissionCtrl = this.owned.add(new PermissionCtrl(options.permission));
+    this.session = this.owned.add(new Session(options.session));
   }
 
   get disposed(): boolean {
