@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 
 // Layer rules: models and services never import views; only src/platform
 // touches device APIs (checked in review; imports are checked here).
@@ -32,6 +33,14 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
       "no-console": "off",
     },
+  },
+  {
+    // Success is decided once, in the service client: nothing else reads an envelope's code.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/**"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
+    rules: { "velmora/no-envelope-code": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

@@ -17,10 +17,9 @@ async function open(page: Page): Promise<string[]> {
 }
 
 function run<K extends Scenario>(page: Page, name: K, ...args: Parameters<ServiceScenarios[K]>): Promise<Awaited<ReturnType<ServiceScenarios[K]>>> {
-  return page.evaluate(
-    ([n, a]) => (window.serviceHarness![n] as (...x: unknown[]) => Promise<unknown>)(...a),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<ServiceScenarios[K]>>>;
+  return page.evaluate(([n, a]) => (window.serviceHarness![n] as (...x: unknown[]) => Promise<unknown>)(...a), [name, args] as const) as Promise<
+    Awaited<ReturnType<ServiceScenarios[K]>>
+  >;
 }
 
 test.describe("service client", () => {
@@ -28,7 +27,7 @@ test.describe("service client", () => {
     const errors = await open(page);
     const result = await run(page, "signedEcho");
     // Code 0 means the server recomputed the signature and agreed.
-    expect(result.code).toBe(0);
+    expect(result.ok).toBe(true);
     const echo = result.echo as { headers: Record<string, string>; query: Record<string, string[]>; userId: number };
     expect(echo.userId).toBe(result.userId);
     expect(echo.query).toEqual({ page: ["1"], word: ["你 好"], ids: ["1", "2"] });
@@ -64,10 +63,7 @@ test.describe("service client", () => {
     await open(page);
     const result = await run(page, "stream", 6);
     expect(result.chunks).toBeGreaterThan(1);
-    expect(result.events).toEqual([
-      ...Array.from({ length: 6 }, (_, i) => ({ type: "data", payload: { text: `第${i}段🙂`, n: i } })),
-      { type: "done" },
-    ]);
+    expect(result.events).toEqual([...Array.from({ length: 6 }, (_, i) => ({ type: "data", payload: { text: `第${i}段🙂`, n: i } })), { type: "done" }]);
   });
 
   for (const withLength of [true, false]) {

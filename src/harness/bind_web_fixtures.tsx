@@ -5,7 +5,6 @@ import { configureBindPhone } from "../pages/bind_phone/bind_phone_model";
 import { WebPageProvider } from "../pages/web/web_page_provider";
 import { setExternalLauncher } from "../platform/external_launcher";
 import { Environment } from "../environment";
-import { callResult } from "../services/api/call_result";
 import { ServiceLocator } from "../services/api/service_locator";
 import { TokenManager } from "../services/token_manager";
 
@@ -27,7 +26,7 @@ async function signIn(): Promise<number> {
   return data.userId;
 }
 
-const needsPhone = () => callResult(ServiceLocator.jsonGet(() => null, "/test/needs_phone"));
+const needsPhone = () => ServiceLocator.jsonGet(() => null, "/test/needs_phone");
 
 /** "?sms=1": the SMS variant, on the server and in the sheet. */
 function BindPhoneFixture() {
@@ -45,7 +44,11 @@ function BindPhoneFixture() {
       const userId = await signIn();
       window.__bindUser = { userId };
       if (sms) {
-        await fetch("/__control/sms/mode", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ userId, mobileSmsCodeFlag: 1 }) });
+        await fetch("/__control/sms/mode", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ userId, mobileSmsCodeFlag: 1 }),
+        });
       }
       setReady(true);
     })();
@@ -65,10 +68,7 @@ function BindPhoneFixture() {
       >
         并发请求
       </button>
-      <button
-        data-testid="retry-request"
-        onClick={() => void needsPhone().then((r) => setRetry(r.ok ? "ok" : String(r.code)))}
-      >
+      <button data-testid="retry-request" onClick={() => void needsPhone().then((r) => setRetry(r.ok ? "ok" : String(r.code)))}>
         重试
       </button>
       <p data-testid="request-codes">{requests}</p>

@@ -14,7 +14,7 @@ import { toPlain } from "../utils/json/json_value";
 const toasts: string[] = [];
 let consent: Promise<void> | undefined;
 
-function describeError(e: unknown): Record<string, unknown> {
+function transportFailure(e: unknown): Record<string, unknown> {
   if (isAxiosError(e)) return { kind: "transport", code: e.code ?? null, status: e.response?.status ?? null };
   return { kind: e instanceof Error ? e.name : typeof e, message: String(e) };
 }
@@ -29,18 +29,14 @@ async function signIn(): Promise<number> {
 const scenarios = {
   async signedEcho() {
     const userId = await signIn();
-    const entity = await ServiceLocator.jsonGet((d) => toPlain(d), "/test/echo", { queries: { page: 1, word: "你 好", ids: ["1", "2"] } });
-    return { userId, code: entity.code, echo: entity.data, udid: Environment.instance.udid, toasts: [...toasts] };
+    const result = await ServiceLocator.jsonGet((d) => toPlain(d), "/test/echo", { queries: { page: 1, word: "你 好", ids: ["1", "2"] } });
+    return { userId, ok: result.ok, echo: result.ok ? result.data : undefined, udid: Environment.instance.udid, toasts: [...toasts] };
   },
 
   async transportStatus(code: number) {
     toasts.length = 0;
-    try {
-      await ServiceLocator.jsonGet((d) => d, "/test/status", { queries: { code } });
-      return { ok: true };
-    } catch (e) {
-      return { ok: false, error: describeError(e), toasts: [...toasts] };
-    }
+    const result = await ServiceLocator.jsonGet((d) => d, "/test/status", { queries: { code } });
+    return result.ok ? { ok: true } : { ok: false, error: transportFailure(result.error), toasts: [...toasts] };
   },
 
   async upload(size: number) {
@@ -49,8 +45,8 @@ const scenarios = {
     form.append("kind", "picture");
     form.append("file", new Blob([bytes], { type: "image/png" }), "big.png");
     const progress: [number, number][] = [];
-    const entity = await ServiceLocator.upload(form, (d) => toPlain(d), "/test/echo", { onProgress: (s, t) => progress.push([s, t]) });
-    return { echo: entity.data, progress };
+    const result = await ServiceLocator.upload(form, (d) => toPlain(d), "/test/echo", { onProgress: (s, t) => progress.push([s, t]) });
+    return { echo: result.ok ? result.data : undefined, progress };
   },
 
   async stream(pieces: number) {

@@ -5,8 +5,8 @@ import { WechatHost } from "../platform/wechat_host";
 import { WechatSdk } from "../plugins/wechat_sdk";
 import { systemClock } from "../utils/clock";
 import { markHandled } from "./api/call_result";
-import { Entity } from "./api/entity";
 import { ServiceLocator } from "./api/service_locator";
+import { failedWith, resultOf, type EnvelopeFields } from "./api/test_support";
 import { ServiceException } from "./api/service_exception";
 import type { Event } from "./report/event";
 import { SocialManager, TimeoutError, WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_INSTALLED_TEXT, type SignInHost } from "./social_manager";
@@ -46,9 +46,11 @@ function setup(): Setup {
 
 const summary = (events: Event[]) => events.map((e) => [e.eventName, e.eventValueStr, ...(e.eventValueStrArr ?? [])]);
 
-function answerPost(entity: Entity<unknown> | Error) {
-  return vi.spyOn(ServiceLocator, "jsonPost").mockImplementation((() =>
-    entity instanceof Error ? Promise.reject(entity) : Promise.resolve(entity)) as typeof ServiceLocator.jsonPost);
+/** Answers every POST with a reply, or as a call that failed underneath with an error. */
+function answerPost(reply: EnvelopeFields | Error) {
+  return vi
+    .spyOn(ServiceLocator, "jsonPost")
+    .mockImplementation((() => Promise.resolve(reply instanceof Error ? failedWith(reply) : resultOf(reply))) as typeof ServiceLocator.jsonPost);
 }
 
 beforeEach(async () => {
@@ -78,7 +80,7 @@ describe("WeChat", () => {
   it("signs in with the authorisation code, stores the token and loads the user", async () => {
     const s = setup();
     s.wechat.scriptAuth({ errCode: 0, code: "auth-code-1" });
-    const post = answerPost(new Entity(0, "tok-w"));
+    const post = answerPost({ data: "tok-w" });
     await expect(s.social.wechatLogin()).resolves.toBe(true);
     expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/wxlogin", expect.objectContaining({ queries: { code: "auth-code-1" } }));
     expect(s.wechat.authRequests).toEqual([{ scope: "snsapi_userinfo", state: "app_wechat_auth" }]);
@@ -100,7 +102,7 @@ describe("WeChat", () => {
 
   it("a second authorisation cancels the first, which fails with Canceled; the second goes on", async () => {
     const s = setup();
-    answerPost(new Entity(0, "tok-2"));
+    answerPost({ data: "tok-2" });
     const first = s.social.wechatLogin();
     const firstFailure = first.catch((e: unknown) => e);
     await vi.waitFor(() => expect(s.wechat.authRequests).toHaveLength(1));
@@ -123,7 +125,7 @@ describe("WeChat", () => {
     expect(TokenManager.getToken()).toBeUndefined();
     // Nothing is left pending: the next one is not "cancelled" by the old one.
     s.wechat.scriptAuth({ errCode: 0, code: "late" });
-    answerPost(new Entity(0, "tok-3"));
+    answerPost({ data: "tok-3" });
     const next = s.social.wechatLogin();
     await vi.advanceTimersByTimeAsync(10);
     await expect(next).resolves.toBe(true);
@@ -136,9 +138,9 @@ describe("WeChat", () => {
     await expect(s.social.wechatLogin()).rejects.toMatchObject({ code: "FAILED", message: "-2: 用户取消" });
   });
 
-  it.each<[string, Entity<unknown> | Error]>([
-    ["no token in the reply", new Entity(0, undefined, "成功")],
-    ["a refused token", new Entity(1002, undefined, "登录已过期")],
+  it.each<[string, EnvelopeFields | Error]>([
+    ["no token in the reply", { msg: "成功" }],
+    ["a refused token", { code: 1002, msg: "登录已过期" }],
     ["a transport failure", new AxiosError("Network Error", "ERR_NETWORK")],
   ])("the server step failing (%s) reports the failure and gives false", async (_, answer) => {
     const s = setup();
@@ -163,7 +165,7 @@ describe("one-click", () => {
     ["empty", ""],
   ])("a reply with code 0 and the token %s is a failure", async (_, token) => {
     const s = setup();
-    answerPost(new Entity(0, token, "成功"));
+    answerPost({ data: token, msg: "成功" });
     await expect(s.social.oneClickLogin("carrier-token")).resolves.toBe(false);
     expect(TokenManager.getToken()).toBeUndefined();
     expect(summary(s.events)).toEqual([["sigup_false", "oneclick", "0: 成功  {}"]]);
@@ -172,7 +174,7 @@ describe("one-click", () => {
 
   it("sends the carrier token and stores the answer's token", async () => {
     const s = setup();
-    const post = answerPost(new Entity(0, "tok-1"));
+    const post = answerPost({ data: "tok-1" });
     await expect(s.social.oneClickLogin("carrier-token")).resolves.toBe(true);
     expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/click-login-aliyun", expect.objectContaining({ body: { loginToken: "carrier-token" } }));
     expect(TokenManager.getToken()).toBe("tok-1");
@@ -197,7 +199,7 @@ describe("one-click", () => {
 
   it("an answer that arrives after the session went stores nothing", async () => {
     const s = setup();
-    answerPost(new Entity(0, "late-token"));
+    answerPost({ data: "late-token" });
     const login = s.social.oneClickLogin("t");
     s.host.disposed = true;
     await expect(login).resolves.toBe(false);
@@ -208,7 +210,7 @@ describe("one-click", () => {
 describe("password", () => {
   it("an envelope without a token reports the server failure and gives false", async () => {
     const s = setup();
-    answerPost(new Entity(1001, undefined, "请先登录", { field: "x" }));
+    answerPost({ code: 1001, msg: "请先登录", errorInfo: { field: "x" } });
     await expect(s.social.passwordLogin("13800000000", "secret-pw")).resolves.toBe(false);
     expect(summary(s.events)).toEqual([["sigup_false", "password", "1001: 请先登录  {field: x}"]]);
   });
@@ -227,7 +229,7 @@ describe("password", () => {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(" ")));
     }
     const s = setup();
-    answerPost(new Entity(0, "tok-p"));
+    answerPost({ data: "tok-p" });
     s.host.fetchUserInfo.mockRejectedValue(new Error("user load failed"));
     await expect(s.social.passwordLogin("13800000000", "secret-pw")).resolves.toBe(true);
     await vi.waitFor(() => expect(printed.length).toBeGreaterThan(0));

@@ -6,8 +6,7 @@ import { systemClock, TimeoutError, within, type Clock } from "../utils/clock";
 
 export { TimeoutError };
 import type { IDisposable } from "../utils/disposable";
-import { wasHandled } from "./api/call_result";
-import type { Entity } from "./api/entity";
+import { isSignInRefusal, type CallFailure, type CallResult } from "./api/call_result";
 import { ServiceLocator } from "./api/service_locator";
 import { dartText, ServiceException } from "./api/service_exception";
 import { Analytics, AttributionEvent } from "./report/analytics";
@@ -119,10 +118,9 @@ export class SocialManager implements IDisposable {
     const { loading } = this.deps;
     loading.show(SIGNING_IN_TEXT);
     try {
-      const entity = await ServiceLocator.jsonPost(tokenOf, WECHAT_LOGIN_PATH, { queries: { code: auth.code ?? "" } });
-      const token = successToken(entity);
-      if (token === undefined) throw new ServiceException({ code: entity.code, msg: entity.msg ?? "no token in the reply", errorInfo: entity.errorInfo });
-      if (!(await this.keepToken(token))) return false;
+      const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, WECHAT_LOGIN_PATH, { queries: { code: auth.code ?? "" } }));
+      if (reply.kind !== "token") throw reply.kind === "refused" ? reply.error : reply.failure.error;
+      if (!(await this.keepToken(reply.token))) return false;
       this.reportSuccess("wechat");
       this.loadUserData();
       return true;
@@ -139,20 +137,24 @@ export class SocialManager implements IDisposable {
     const { loading, toast } = this.deps;
     loading.show();
     try {
-      const entity = await ServiceLocator.jsonPost(tokenOf, ONE_CLICK_LOGIN_PATH, { body: { loginToken } });
-      const token = successToken(entity);
-      if (token === undefined) {
-        this.reportFailure("oneclick", serverFailureText(entity));
+      const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, ONE_CLICK_LOGIN_PATH, { body: { loginToken } }));
+      if (reply.kind === "refused") {
+        this.reportFailure("oneclick", serverFailureText(reply.error));
+        return false;
+      }
+      if (reply.kind === "failed") {
+        this.reportFailure("oneclick", describeError(reply.failure.error));
+        // The global handling already showed a service error; show only the rest.
+        if (!reply.failure.handled) toast.showError(reply.failure.error);
         return false;
       }
       this.reportSuccess("oneclick");
-      if (!(await this.keepToken(token))) return false;
+      if (!(await this.keepToken(reply.token))) return false;
       this.loadUserData();
       return true;
     } catch (e) {
       this.reportFailure("oneclick", describeError(e));
-      // The global handling already showed a service error; show only the rest.
-      if (!wasHandled(e) && !axios.isCancel(e)) toast.showError(e);
+      toast.showError(e);
       return false;
     } finally {
       loading.dismiss();
@@ -165,13 +167,13 @@ export class SocialManager implements IDisposable {
    * the global handling) and transport failures reject.
    */
   async passwordLogin(usernameOrPhone: string, password: string): Promise<boolean> {
-    const entity = await ServiceLocator.jsonPost(tokenOf, PASSWORD_LOGIN_PATH, { body: { usernameOrPhone, password } });
-    const token = successToken(entity);
-    if (token === undefined) {
-      this.reportFailure("password", serverFailureText(entity));
+    const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, PASSWORD_LOGIN_PATH, { body: { usernameOrPhone, password } }));
+    if (reply.kind === "failed") throw reply.failure.error;
+    if (reply.kind === "refused") {
+      this.reportFailure("password", serverFailureText(reply.error));
       return false;
     }
-    if (!(await this.keepToken(token))) return false;
+    if (!(await this.keepToken(reply.token))) return false;
     this.reportSuccess("password");
     this.loadUserData();
     return true;
@@ -260,16 +262,27 @@ function tokenOf(data: unknown): string {
   return data;
 }
 
-/** The token of a successful reply; a reply with code 0 but no token is no success. */
-function successToken(entity: Entity<string>): string | undefined {
-  if (entity.code !== 0) return undefined;
-  const token = entity.data;
-  return token === undefined || token === "" ? undefined : token;
+type TokenReply =
+  | { readonly kind: "token"; readonly token: string }
+  /** The server answered without a token: a success without one, or a sign-in code. */
+  | { readonly kind: "refused"; readonly error: ServiceException }
+  /** Any other service error (shown unless silent) or a transport failure. */
+  | { readonly kind: "failed"; readonly failure: CallFailure };
+
+/** What a sign-in reply gave; a reply with code 0 but no token is no success. */
+function tokenReply(result: CallResult<string | undefined>): TokenReply {
+  if (result.ok) {
+    const token = result.data;
+    if (token !== undefined && token !== "") return { kind: "token", token };
+    return { kind: "refused", error: new ServiceException({ code: 0, msg: result.msg ?? "no token in the reply" }) };
+  }
+  if (isSignInRefusal(result) && result.error instanceof ServiceException) return { kind: "refused", error: result.error };
+  return { kind: "failed", failure: result };
 }
 
 /** "<code>: <msg>  <errorInfo>", the error details as "{}" when there are none. */
-export function serverFailureText(entity: Pick<Entity<unknown>, "code" | "msg" | "errorInfo">): string {
-  return `${entity.code}: ${dartText(entity.msg)}  ${dartText(entity.errorInfo ?? {})}`;
+export function serverFailureText(error: Pick<ServiceException, "code" | "msg" | "errorInfo">): string {
+  return `${dartText(error.code)}: ${dartText(error.msg)}  ${dartText(error.errorInfo ?? {})}`;
 }
 
 /** A one-shot completion for the SDK's authorisation answer. */

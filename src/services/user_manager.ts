@@ -5,7 +5,7 @@ import { DisposedError } from "../utils/disposable";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import { systemRandom, type Random } from "../utils/random";
 import { retry } from "../utils/retry";
-import { callResult, wasHandled } from "./api/call_result";
+import { isSignInRefusal, wasHandled } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
@@ -146,17 +146,18 @@ export class UserManager extends ChangeNotifier {
     const generation = this.generation;
     const { clock, random } = this.userDeps;
     const signal = this.lifetime.signal;
-    const entity = await retry(() => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal }), {
-      ...USER_RETRY,
-      maxAttempts,
-      clock,
-      random,
-      signal,
-      retryIf: () => !this.isStale(generation),
-    });
+    const result = await retry(
+      async () => {
+        const r = await ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal });
+        // A sign-in refusal is an answer (there is no user), not worth another attempt.
+        if (!r.ok && !isSignInRefusal(r)) throw r.error;
+        return r;
+      },
+      { ...USER_RETRY, maxAttempts, clock, random, signal, retryIf: () => !this.isStale(generation) },
+    );
     if (this.isStale(generation)) return undefined;
-    if (entity.code === 0) this.startFetchUserRelated();
-    const user = entity.code === 0 ? entity.data : undefined;
+    if (result.ok) this.startFetchUserRelated();
+    const user = result.ok ? result.data : undefined;
     this._user = user;
     await UserInfo.changeUser(user);
     this.notifyListeners();
@@ -167,9 +168,10 @@ export class UserManager extends ChangeNotifier {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const entity = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: this.lifetime.signal });
+    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: this.lifetime.signal });
+    if (!result.ok && !isSignInRefusal(result)) throw result.error;
     if (this.isStale(generation)) return undefined;
-    this._assistant = entity.data?.robotInfoVO ?? undefined;
+    this._assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
     this.notifyListeners();
     return this._assistant;
   }
@@ -180,15 +182,10 @@ export class UserManager extends ChangeNotifier {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    let allowed: boolean;
-    try {
-      const entity = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.lifetime.signal });
-      const record = isJsonObject(entity.data) ? entity.data.record : undefined;
-      // The number 1 only: the text "1" blocks.
-      allowed = entity.code === 0 && isJsonNumber(record) && numberValue(record) === 1;
-    } catch {
-      allowed = false;
-    }
+    const result = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.lifetime.signal });
+    const record = result.ok && isJsonObject(result.data) ? result.data.record : undefined;
+    // The number 1 only: the text "1" blocks.
+    const allowed = isJsonNumber(record) && numberValue(record) === 1;
     try {
       await (allowed ? screenCapture.allow() : screenCapture.block());
     } catch (e) {
@@ -223,11 +220,9 @@ export class UserManager extends ChangeNotifier {
    * failure rejects before signing out.
    */
   async logoff(reason: string): Promise<void> {
-    try {
-      await ServiceLocator.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } });
-    } catch (e) {
-      if (!(e instanceof ServiceException)) throw e;
-    }
+    const result = await ServiceLocator.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } });
+    // The server answered (its failure was shown): signed out all the same.
+    if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
     void this.logout();
   }
 
@@ -250,13 +245,11 @@ export class UserManager extends ChangeNotifier {
         const form = new FormData();
         form.append("file", changes.avatar, baseName(changes.avatar.name));
         form.append("type", "image");
-        const uploaded = await callResult(ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal }), {
-          requireData: true,
-        });
+        const uploaded = await ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal, requireData: true });
         if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
         update.avatarUrl = uploaded.data;
       }
-      const saved = await callResult(ServiceLocator.jsonPut((d) => d, USER_PATH, { body: update, signal }));
+      const saved = await ServiceLocator.jsonPut((d) => d, USER_PATH, { body: update, signal });
       if (!saved.ok) return this.failed(saved.error, saved.handled);
       if (this.isStale(generation)) return false;
       await this.fetchUserInfo();

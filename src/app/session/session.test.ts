@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
-import { Entity } from "../../services/api/entity";
 import { UserInfo } from "../../services/api/model/user_info";
-import { ServiceLocator } from "../../services/api/service_locator";
+import { ServiceLocator, type CallResult } from "../../services/api/service_locator";
+import { failedWith, resultOf, type EnvelopeFields } from "../../services/api/test_support";
 import { ServiceException } from "../../services/api/service_exception";
 import { EventBus, TokenExpireEvent } from "../../services/event_bus";
 import { PrefKeys } from "../../services/pref_keys";
@@ -58,7 +58,11 @@ function makeSession(deps: Partial<SessionDeps> = {}, firstOpen?: boolean): Harn
       log.push(`report ${e.eventName}`);
       return Promise.resolve();
     },
-    toast: { show: (t) => toasts.push(t), showSuccess: (t) => toasts.push(t), showError: (e) => toasts.push(`error: ${e instanceof Error ? e.message : String(e)}`) },
+    toast: {
+      show: (t) => toasts.push(t),
+      showSuccess: (t) => toasts.push(t),
+      showError: (e) => toasts.push(`error: ${e instanceof Error ? e.message : String(e)}`),
+    },
     fetchOpts: () => {
       log.push("opts");
       return new Promise(() => {}); // never answers: must not hold up the start-up
@@ -89,16 +93,20 @@ function makeSession(deps: Partial<SessionDeps> = {}, firstOpen?: boolean): Harn
 }
 
 /** Answers GETs by path; every answer is logged. */
-function answerGets(log: string[], answers: Record<string, () => Promise<Entity<unknown>>>) {
+function answerGets(log: string[], answers: Record<string, () => Promise<EnvelopeFields>>) {
   return vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(((fromJson: (d: unknown) => unknown, path: string) => {
     log.push(`GET ${path}`);
     const answer = answers[path];
     if (!answer) return Promise.reject(new Error(`unexpected GET ${path}`));
-    return answer().then((e) => new Entity(e.code, e.data === undefined ? undefined : fromJson(e.data), e.msg, e.errorInfo, e.waitTime));
+    // A rejected answer stands for a call that failed underneath (transport, a thrown service error).
+    return answer().then(
+      (e) => resultOf({ ...e, data: e.data === undefined ? undefined : fromJson(e.data) }),
+      (error: unknown) => failedWith(error),
+    );
   }) as typeof ServiceLocator.jsonGet);
 }
 
-const ok = (data: unknown, waitTime?: number) => () => Promise.resolve(new Entity<unknown>(0, data, "成功", undefined, waitTime));
+const ok = (data: unknown, waitTime?: number) => () => Promise.resolve<EnvelopeFields>({ code: 0, data, msg: "成功", waitTime });
 const user = { username: "alice", nickname: "爱丽丝" };
 const statusRecord = (record: unknown) => ok({ record });
 
@@ -222,9 +230,9 @@ describe("fetchUserInfo", () => {
     vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() => {
       times.push(Date.now());
       calls++;
-      if (calls < 3) return Promise.reject(new AxiosError("down", "ECONNREFUSED"));
-      if (calls === 3) return Promise.resolve(new Entity(0, UserInfo.fromJson(user)));
-      return Promise.resolve(new Entity(0, {}));
+      if (calls < 3) return Promise.resolve(failedWith(new AxiosError("down", "ECONNREFUSED")));
+      if (calls === 3) return Promise.resolve(resultOf({ data: UserInfo.fromJson(user) }));
+      return Promise.resolve(resultOf({ data: {} }));
     }) as typeof ServiceLocator.jsonGet);
     const loaded = h.session.fetchUserInfo(3);
     await vi.advanceTimersByTimeAsync(delays[0]! - 1);
@@ -240,7 +248,7 @@ describe("fetchUserInfo", () => {
     vi.useFakeTimers();
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const get = vi.spyOn(ServiceLocator, "jsonGet").mockRejectedValue(new AxiosError("down", "ECONNREFUSED"));
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(failedWith(new AxiosError("down", "ECONNREFUSED")));
     const loaded = h.session.fetchUserInfo(2);
     const failed = expect(loaded).rejects.toBeInstanceOf(AxiosError);
     await vi.advanceTimersByTimeAsync(1000);
@@ -255,7 +263,7 @@ describe("fetchUserInfo", () => {
   ])("with %s the session is signed in: %s", async (_, token, signedIn) => {
     if (token !== undefined) await TokenManager.setToken(token);
     const h = makeSession();
-    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(new Entity(0, UserInfo.fromJson(user)));
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(resultOf({ data: UserInfo.fromJson(user) }));
     expect(h.session.isSignedIn).toBe(signedIn);
     await h.session.fetchUserInfo();
     expect(get).toHaveBeenCalledTimes(signedIn ? 2 : 0);
@@ -264,11 +272,11 @@ describe("fetchUserInfo", () => {
   it("an answer that arrives after a sign-out does not sign the user in again", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    let answer!: (e: Entity<unknown>) => void;
-    vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() => new Promise<Entity<unknown>>((r) => (answer = r))) as typeof ServiceLocator.jsonGet);
+    let answer!: (e: CallResult<unknown>) => void;
+    vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() => new Promise<CallResult<unknown>>((r) => (answer = r))) as typeof ServiceLocator.jsonGet);
     const loaded = h.session.fetchUserInfo();
     await h.session.logout();
-    answer(new Entity(0, UserInfo.fromJson(user)));
+    answer(resultOf({ data: UserInfo.fromJson(user) }));
     await expect(loaded).resolves.toBeUndefined();
     expect(h.session.user).toBeUndefined();
     expect(UserInfo.current).toBeUndefined();
@@ -277,7 +285,7 @@ describe("fetchUserInfo", () => {
 });
 
 describe("updateUserCanRecord", () => {
-  it.each<[string, () => Promise<Entity<unknown>>, string]>([
+  it.each<[string, () => Promise<EnvelopeFields>, string]>([
     ["record 1", statusRecord(1), "capture allowed"],
     ['record "1" (text)', statusRecord("1"), "capture blocked"],
     ["record 0", statusRecord(0), "capture blocked"],
@@ -295,7 +303,9 @@ describe("fetchBanners", () => {
     vi.useFakeTimers();
     const h = makeSession();
     let n = 0;
-    const get = answerGets(h.log, { [BANNER_PATH]: () => Promise.resolve(new Entity<unknown>(0, { headCover: `c${++n}` }, "成功", undefined, [500, 700, 900, 1100][n - 1])) });
+    const get = answerGets(h.log, {
+      [BANNER_PATH]: () => Promise.resolve<EnvelopeFields>({ code: 0, data: { headCover: `c${++n}` }, msg: "成功", waitTime: [500, 700, 900, 1100][n - 1] }),
+    });
     void h.session.fetchBanners();
     await vi.advanceTimersByTimeAsync(0);
     expect(get).toHaveBeenCalledTimes(1);
@@ -319,8 +329,10 @@ describe("fetchBanners", () => {
     vi.useFakeTimers();
     const h = makeSession();
     let fail = false;
-    const get = vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() =>
-      fail ? Promise.reject(new AxiosError("down")) : Promise.resolve(new Entity(0, { headCover: "a" }))) as typeof ServiceLocator.jsonGet);
+    const get = vi
+      .spyOn(ServiceLocator, "jsonGet")
+      .mockImplementation((() =>
+        Promise.resolve(fail ? failedWith(new AxiosError("down")) : resultOf({ data: { headCover: "a" } }))) as typeof ServiceLocator.jsonGet);
     await h.session.fetchBanners();
     fail = true;
     const again = h.session.fetchBanners();
@@ -348,7 +360,7 @@ describe("save", () => {
   it("an empty nickname and nothing else still sends the update, an empty object", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const put = vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(new Entity(0, undefined));
+    const put = vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(resultOf({ data: undefined }));
     answerGets(h.log, { "/v1/user/": ok(user), "/userExt/user/": ok({}) });
     const page = { pop: vi.fn() };
     await expect(h.session.save(page, { nickname: "" })).resolves.toBe(true);
@@ -361,7 +373,7 @@ describe("save", () => {
   it("a refused token is no success: the page stays and nothing more is shown", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(new Entity(1002, undefined, "登录已过期"));
+    vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(resultOf({ code: 1002, msg: "登录已过期" }));
     const page = { pop: vi.fn() };
     await expect(h.session.save(page, { nickname: "新名字", sex: 1 })).resolves.toBe(false);
     expect(page.pop).not.toHaveBeenCalled();
@@ -371,7 +383,7 @@ describe("save", () => {
   it("a transport failure is shown once", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    vi.spyOn(ServiceLocator, "jsonPut").mockRejectedValue(new AxiosError("Network Error", "ERR_NETWORK"));
+    vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(failedWith(new AxiosError("Network Error", "ERR_NETWORK")));
     await expect(h.session.save(undefined, { sex: 2 })).resolves.toBe(false);
     expect(h.toasts).toEqual(["error: Network Error"]);
   });
@@ -381,7 +393,7 @@ describe("logoff", () => {
   it("a server error code still signs the user out", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    vi.spyOn(ServiceLocator, "jsonPost").mockRejectedValue(new ServiceException({ code: 5000, msg: "暂时不能注销" }));
+    vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(failedWith(new ServiceException({ code: 5000, msg: "暂时不能注销" })));
     await h.session.logoff("不用了");
     await vi.waitFor(() => expect(h.session.isSignedIn).toBe(false));
   });
@@ -389,7 +401,7 @@ describe("logoff", () => {
   it("a transport failure reaches the caller before any sign-out", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const post = vi.spyOn(ServiceLocator, "jsonPost").mockRejectedValue(new AxiosError("timeout", "ETIMEDOUT"));
+    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(failedWith(new AxiosError("timeout", "ETIMEDOUT")));
     await expect(h.session.logoff("不用了")).rejects.toBeInstanceOf(AxiosError);
     expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/logoff", expect.objectContaining({ body: { reason: "不用了" } }));
     expect(h.session.isSignedIn).toBe(true);
@@ -410,7 +422,7 @@ describe("stopSpeak", () => {
 it("stores the user record under its preference key", async () => {
   await TokenManager.setToken("tok");
   const h = makeSession();
-  vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(new Entity(0, UserInfo.fromJson(user)));
+  vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(resultOf({ data: UserInfo.fromJson(user) }));
   await h.session.fetchUserInfo();
   expect(SharedPref.getString(PrefKeys.userLite)).toContain('"username":"alice"');
 });

@@ -1,6 +1,7 @@
 import { eventManager } from "../../bootstrap";
 import { AppDisplayObj } from "../../services/api/model/display_obj";
 import { Opts } from "../../services/api/model/opts";
+import { isSignInRefusal } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
@@ -183,17 +184,18 @@ export class Session extends UserManager {
     let display: AppDisplayObj | undefined;
     let waitTime: number | undefined;
     try {
-      const entity = await retry(() => ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal }), {
-        ...USER_RETRY,
-        maxAttempts: BANNER_ATTEMPTS,
-        clock,
-        random,
-        signal,
-      });
-      // A sign-in code comes back as an envelope without data: no display data either.
-      if (entity.code !== 0 || this.disposed) return undefined;
-      display = entity.data;
-      waitTime = entity.waitTime;
+      const result = await retry(
+        async () => {
+          const r = await ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal });
+          // A sign-in refusal is an answer (no display data), not worth another attempt.
+          if (!r.ok && !isSignInRefusal(r)) throw r.error;
+          return r;
+        },
+        { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS, clock, random, signal },
+      );
+      if (!result.ok || this.disposed) return undefined;
+      display = result.data;
+      waitTime = result.waitTime;
     } catch {
       return undefined;
     }

@@ -2,14 +2,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { BottomSheetHost, bottomSheetController } from "../../component/bottom_sheet_manager";
 import type { CallResult } from "../../services/api/call_result";
-import type { Entity } from "../../services/api/entity";
 import { bindPhonePort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
 import type { BindPhoneApi } from "./bind_phone_api";
 import { BindPhone, installBindPhonePort } from "./bind_phone";
 import { BindPhoneTexts, configureBindPhone } from "./bind_phone_model";
 
-const ok: CallResult<unknown> = { ok: true, data: undefined, entity: { code: 0 } as Entity<unknown> };
+const ok: CallResult<unknown> = { ok: true, data: undefined };
 
 function api(): BindPhoneApi {
   return {

@@ -1,9 +1,8 @@
-import { callResult, type CallResult } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
+import { ServiceLocator, type CallResult } from "../../services/api/service_locator";
 import { isJsonNumber } from "../../utils/json";
 
 /**
- * The four phone-confirmation calls. Each settles into a `CallResult`:
+ * The four phone-confirmation calls, each settling into a `CallResult`:
  * failures of these calls are not silent, so the global handler has already
  * shown the server's message; transport failures show nothing here.
  */
@@ -35,9 +34,8 @@ export function codeText(data: unknown): string | undefined {
 }
 
 export const bindPhoneApi: BindPhoneApi = {
-  getSmsCode: (phone) => callResult(ServiceLocator.jsonGet(ignoreData, BindPhonePaths.getSmsCode, { queries: { phone } })),
-  getRandomCode: (phone) => callResult(ServiceLocator.jsonGet(codeText, BindPhonePaths.getRandomCode, { queries: { phone } })),
-  validateSmsCode: (phone, smsCode) =>
-    callResult(ServiceLocator.jsonGet(ignoreData, BindPhonePaths.validateSmsCode, { queries: { phone, smsCode } })),
-  validatePhone: (phone) => callResult(ServiceLocator.jsonGet(ignoreData, BindPhonePaths.validatePhone, { queries: { phone } })),
+  getSmsCode: (phone) => ServiceLocator.jsonGet(ignoreData, BindPhonePaths.getSmsCode, { queries: { phone } }),
+  getRandomCode: (phone) => ServiceLocator.jsonGet(codeText, BindPhonePaths.getRandomCode, { queries: { phone } }),
+  validateSmsCode: (phone, smsCode) => ServiceLocator.jsonGet(ignoreData, BindPhonePaths.validateSmsCode, { queries: { phone, smsCode } }),
+  validatePhone: (phone) => ServiceLocator.jsonGet(ignoreData, BindPhonePaths.validatePhone, { queries: { phone } }),
 };

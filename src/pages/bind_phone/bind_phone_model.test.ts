@@ -1,5 +1,4 @@
 import type { CallResult } from "../../services/api/call_result";
-import type { Entity } from "../../services/api/entity";
 import { ServiceException } from "../../services/api/service_exception";
 import { systemClock } from "../../utils/clock";
 import type { BindPhoneApi } from "./bind_phone_api";
@@ -7,8 +6,8 @@ import { BindPhoneModel, BindPhoneTexts, COUNTDOWN_SECONDS, FILL_CODE_DELAY_MS }
 
 const PHONE = "13800138000";
 
-function success<T>(data?: T): CallResult<T> {
-  return { ok: true, data, entity: { code: 0, data } as Entity<T> };
+function success<T>(data?: T): CallResult<T | undefined> {
+  return { ok: true, data };
 }
 
 /** A failure the global handler has already shown (the sheet shows nothing more). */

@@ -1,9 +1,11 @@
 import axios from "axios";
-import type { Entity } from "./entity";
+import { isJsonObject, parseJson } from "../../utils/json/json_value";
+import { Entity } from "./entity";
 import { ServiceCode, ServiceException } from "./service_exception";
 
-// "Did this call succeed, and with what data": answered here once, so that
-// no feature treats an envelope with a non-zero code as a success.
+// "Did this call succeed, and with what data": answered here once, from the
+// envelope's code, so that no feature treats a reply whose code is not 0 as
+// a success. Every JSON call of the service client settles into one of these.
 
 const handledErrors = new WeakSet<object>();
 
@@ -17,51 +19,86 @@ export function wasHandled(error: unknown): boolean {
   return typeof error === "object" && error !== null && handledErrors.has(error);
 }
 
-export type CallResult<T> =
-  | { readonly ok: true; readonly data: T | undefined; readonly entity: Entity<T> }
-  | {
-      readonly ok: false;
-      readonly error: unknown;
-      /** The envelope's code, when the server answered with one. */
-      readonly code?: number;
-      /**
-       * True when nothing is left for the caller to show: the global handler
-       * showed it (a call that is not silent), the sign-in codes (the session
-       * reacts to them), or the call was cancelled. False: the caller decides
-       * (silent calls, transport errors, a missing body, empty data).
-       */
-      readonly handled: boolean;
-      /** The envelope, when one came back (codes 1001, 1002, 1003). */
-      readonly entity?: Entity<T>;
-    };
-
-export interface CallResultOptions {
-  /** Counts a success without "data" as a failure (nothing shown yet). */
-  requireData?: boolean;
+export interface CallSuccess<T> {
+  readonly ok: true;
+  readonly data: T;
+  /** The envelope's message, when it had one. */
+  readonly msg?: string;
+  /** Milliseconds the server asks the client to wait before asking again. */
+  readonly waitTime?: number;
 }
 
-const SIGN_IN_CODES: ReadonlySet<number> = new Set([ServiceCode.signInRequired, ServiceCode.tokenExpired, ServiceCode.tokenInvalid]);
+export interface CallFailure {
+  readonly ok: false;
+  /** A `ServiceException` when the server answered with a code, else the transport failure. */
+  readonly error: unknown;
+  /** The envelope's code, when the server answered with one. */
+  readonly code?: number;
+  /**
+   * True when nothing is left for the caller to show: the global handler
+   * showed it (a call that is not silent), the sign-in codes (the session
+   * reacts to them), or the call was cancelled. False: the caller decides
+   * (silent calls, transport errors, a missing body, missing data).
+   */
+  readonly handled: boolean;
+}
 
-/** Settles a service call into a success with its data or a failure; never rejects. */
-export async function callResult<T>(
-  call: Promise<Entity<T>> | (() => Promise<Entity<T>>),
-  options: CallResultOptions = {},
-): Promise<CallResult<T>> {
+export type CallResult<T> = CallSuccess<T> | CallFailure;
+
+/** Codes that mean "sign in (again)": they come back as failures the session reacts to. */
+export const SIGN_IN_CODES: ReadonlySet<number> = new Set([ServiceCode.signInRequired, ServiceCode.tokenExpired, ServiceCode.tokenInvalid]);
+
+/** Whether a failure is the server refusing the sign-in (1001, 1002, 1003). */
+export function isSignInRefusal(result: CallResult<unknown>): boolean {
+  return !result.ok && result.code !== undefined && SIGN_IN_CODES.has(result.code);
+}
+
+/** The data of a success; a failure throws its error (a service error already shown is marked so). */
+export function unwrap<T>(result: CallResult<T>): T {
+  if (result.ok) return result.data;
+  throw result.error;
+}
+
+/** @internal The client's own settling of one call; features get the result from `ServiceLocator`. */
+export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boolean): Promise<CallResult<T | undefined>> {
   let entity: Entity<T>;
   try {
-    entity = await (typeof call === "function" ? call() : call);
+    entity = await call();
   } catch (error) {
-    const code = error instanceof ServiceException ? error.code : undefined;
-    const handled = wasHandled(error) || axios.isCancel(error) || (code !== undefined && SIGN_IN_CODES.has(code));
-    return { ok: false, error, code, handled };
+    return failureOf(error);
   }
+  return resultOfEnvelope(entity, requireData);
+}
+
+/** @internal What a rejected call settles into. */
+export function failureOf(error: unknown): CallFailure {
+  const code = error instanceof ServiceException ? error.code : undefined;
+  const handled = wasHandled(error) || axios.isCancel(error) || (code !== undefined && SIGN_IN_CODES.has(code));
+  return { ok: false, error, code, handled };
+}
+
+/** @internal What an envelope the client returned settles into. */
+export function resultOfEnvelope<T>(entity: Entity<T>, requireData: boolean): CallResult<T | undefined> {
   if (entity.code !== 0) {
     // Only the sign-in codes come back as envelopes with a non-zero code.
-    const error = new ServiceException({ code: entity.code, msg: entity.msg, errorInfo: entity.errorInfo });
-    return { ok: false, error, code: entity.code, handled: true, entity };
+    return { ok: false, error: entity.toError(), code: entity.code, handled: true };
   }
-  if (options.requireData && entity.data === undefined) {
-    return { ok: false, error: new ServiceException({ code: 0, msg: entity.msg ?? "Response data is empty." }), code: 0, handled: false, entity };
+  if (requireData && entity.data === undefined) {
+    return { ok: false, error: new ServiceException({ code: 0, msg: entity.msg ?? "Response data is empty." }), code: 0, handled: false };
   }
-  return { ok: true, data: entity.data, entity };
+  return { ok: true, data: entity.data, msg: entity.msg, waitTime: entity.waitTime };
+}
+
+/**
+ * The data of a reply body in the envelope from a host outside the service
+ * client (the analysis host): no global handling, and any failure (no body,
+ * not an object, a code other than 0, even 1002) is thrown.
+ */
+export function envelopeData(body: string | undefined): unknown {
+  if (body === undefined || body === "") throw new ServiceException({ msg: "Response body is null." });
+  const json = parseJson(body);
+  if (!isJsonObject(json)) throw new ServiceException({ msg: "Response body is not a JSON object." });
+  const entity = Entity.fromJson(json, (data) => data);
+  if (entity.code !== 0) throw entity.toError();
+  return entity.data;
 }

@@ -38,8 +38,6 @@ export function configureServiceClient(patch: Partial<ServiceClientSettings>): I
   return toDisposable(() => (settings = previous));
 }
 
-export const ACCEPTED_STATUS = (status: number): boolean => status >= 200 && status < 300;
-
 /** The chosen API server, read anew for every call. */
 export function currentApiUrl(): string {
   return Server.current.apiUrl;

@@ -1,4 +1,5 @@
 import { DynamicToNullableIntConverter, int, optional, parsedObject, defineRecord, string, withDefault } from "../../utils/json";
+import { ServiceException } from "./service_exception";
 
 const envelopeSchema = defineRecord("Entity", {
   code: withDefault(int, 0),
@@ -7,7 +8,10 @@ const envelopeSchema = defineRecord("Entity", {
   waitTime: optional(DynamicToNullableIntConverter),
 });
 
-/** The reply envelope of every JSON service call. */
+/**
+ * The reply envelope of every JSON service call. Internal to the service
+ * client: features get a `CallResult` (call_result.ts), never an envelope.
+ */
 export class Entity<T> {
   constructor(
     /** 0 is success; absent in the reply reads as 0. */
@@ -20,8 +24,9 @@ export class Entity<T> {
     readonly waitTime?: number,
   ) {}
 
-  get isSuccess(): boolean {
-    return this.code === 0;
+  /** The failure this envelope stands for (its code, message and error information). */
+  toError(): ServiceException {
+    return new ServiceException({ code: this.code, msg: this.msg, errorInfo: this.errorInfo });
   }
 
   /**

@@ -6,7 +6,7 @@ import { TokenExpireEvent } from "../event_bus";
 import type { Event } from "../report/event";
 import { ReportService } from "../report/report_service";
 import { setBindPhonePort, setSensitivePopupPort, setToastPort } from "../ui_ports";
-import { callResult, wasHandled } from "./call_result";
+import { settle as settleCall, wasHandled } from "./call_result";
 import { Entity } from "./entity";
 import { NETWORK_TIMEOUT_TEXT } from "./global_exception";
 import { ServiceException } from "./service_exception";
@@ -97,7 +97,11 @@ describe("reply rules", () => {
   });
 
   it("code 0 gives the envelope with converted data; the numbers keep their kinds", async () => {
-    const entity = await ServiceLocator._jsonResp(reply('{"code":0,"data":{"ratio":2.0},"msg":"成功"}'), (d) => (d as { ratio: { text: string } }).ratio.text, false);
+    const entity = await ServiceLocator._jsonResp(
+      reply('{"code":0,"data":{"ratio":2.0},"msg":"成功"}'),
+      (d) => (d as { ratio: { text: string } }).ratio.text,
+      false,
+    );
     expect(entity).toMatchObject({ code: 0, data: "2.0", msg: "成功" });
   });
 
@@ -126,12 +130,17 @@ describe("reply rules", () => {
   });
 
   it("a silent call raises any other code with no toast and no event", async () => {
-    await expect(ServiceLocator._jsonResp(reply('{"code":4001,"msg":"签名校验失败"}'), (d) => d, true)).rejects.toMatchObject({ code: 4001, msg: "签名校验失败" });
+    await expect(ServiceLocator._jsonResp(reply('{"code":4001,"msg":"签名校验失败"}'), (d) => d, true)).rejects.toMatchObject({
+      code: 4001,
+      msg: "签名校验失败",
+    });
     expect(seen).toMatchObject({ toasts: [], events: [] });
   });
 
   it("the same call not silent shows the toast, reports the error with the address, then raises", async () => {
-    const error = await ServiceLocator._jsonResp(reply('{"code":4001,"msg":"签名校验失败","errorInfo":{"insId":"21"}}'), (d) => d, false).catch((e: unknown) => e);
+    const error = await ServiceLocator._jsonResp(reply('{"code":4001,"msg":"签名校验失败","errorInfo":{"insId":"21"}}'), (d) => d, false).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(ServiceException);
     expect(seen.toasts).toEqual([error]);
     expect(seen.events).toHaveLength(1);
@@ -209,7 +218,7 @@ describe("handleGlobalException", () => {
   });
 });
 
-describe("callResult", () => {
+describe("settling a call into a CallResult", () => {
   const entity = <T>(code: number, data?: T) => new Entity<T>(code, data, code ? "失败" : "成功");
 
   it.each<[string, () => Promise<Entity<unknown>>, Record<string, unknown>]>([
@@ -221,11 +230,18 @@ describe("callResult", () => {
     ["a transport error", () => Promise.reject(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), { ok: false, code: undefined, handled: false }],
     ["a cancelled call", () => Promise.reject(new CanceledError()), { ok: false, handled: true }],
   ])("%s", async (_name, call, expected) => {
-    expect(await callResult(call)).toMatchObject(expected);
+    expect(await settleCall(call, false)).toMatchObject(expected);
   });
 
   it("can require data", async () => {
-    expect(await callResult(Promise.resolve(entity(0)), { requireData: true })).toMatchObject({ ok: false, code: 0, handled: false });
-    expect(await callResult(Promise.resolve(entity(0, 0)), { requireData: true })).toMatchObject({ ok: true, data: 0 });
+    expect(await settleCall(() => Promise.resolve(entity(0)), true)).toMatchObject({ ok: false, code: 0, handled: false });
+    expect(await settleCall(() => Promise.resolve(entity(0, 0)), true)).toMatchObject({ ok: true, data: 0 });
+  });
+
+  it("carries the message and the wait time of a success, and the envelope's failure of a sign-in code", async () => {
+    expect(await settleCall(() => Promise.resolve(new Entity(0, 1, "好", undefined, 3000)), false)).toEqual({ ok: true, data: 1, msg: "好", waitTime: 3000 });
+    const failed = await settleCall(() => Promise.resolve(new Entity(1003, undefined, "登录已过期", { insId: 4 })), false);
+    expect(failed.ok).toBe(false);
+    expect(!failed.ok && failed.error).toEqual(new ServiceException({ code: 1003, msg: "登录已过期", errorInfo: { insId: 4 } }));
   });
 });

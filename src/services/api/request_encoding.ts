@@ -53,7 +53,7 @@ export function encodeJsonBody(body: unknown): EncodedJson {
 export type StreamBody = FormData | URLSearchParams | string | Readonly<Record<string, unknown>>;
 
 export interface EncodedStreamBody {
-  readonly body: BodyInit;
+  readonly body: string | FormData | URLSearchParams;
   /** Absent for multipart: the runtime writes the type with its boundary. */
   readonly contentType: string | undefined;
   readonly signing: SignMap | undefined;

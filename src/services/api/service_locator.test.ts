@@ -5,11 +5,10 @@ import type { IDisposable } from "../../utils/disposable";
 import { JsonReal, parseJson, toPlain } from "../../utils/json/json_value";
 import { ReportService } from "../report/report_service";
 import { setToastPort } from "../ui_ports";
-import { callResult } from "./call_result";
 import { ParamEncryptor } from "./param_encryptor";
 import { configureServiceClient, ContentType, ServiceLocator } from "./service_locator";
 import { ServiceException } from "./service_exception";
-import { startClientEnvironment, TEST_VERSION } from "./test_support";
+import { dataOf, errorOf, startClientEnvironment, TEST_VERSION } from "./test_support";
 
 // Every operation against the real stand-in over HTTP (axios uses its Node
 // adapter here, the stream its fetch).
@@ -56,9 +55,11 @@ afterEach(() => disposables.forEach((d) => d.dispose()));
 
 describe("headers", () => {
   it("a signed GET arrives with the base headers, the app headers and the encoded user agent, and no Authorization without a token", async () => {
-    const { data } = await ServiceLocator.jsonGet(asEcho, "/test/echo", {
-      queries: { page: 1, ratio: new JsonReal(2), on: true, none: null, word: "你 好&=", ids: ["3", "4"], skipped: undefined },
-    });
+    const data = dataOf(
+      await ServiceLocator.jsonGet(asEcho, "/test/echo", {
+        queries: { page: 1, ratio: new JsonReal(2), on: true, none: null, word: "你 好&=", ids: ["3", "4"], skipped: undefined },
+      }),
+    );
     expect(data!.query).toEqual({ page: ["1"], ratio: ["2.0"], on: ["true"], none: ["null"], word: ["你 好&="], ids: ["3", "4"] });
     expect(data!.headers).toMatchObject({
       udid,
@@ -77,7 +78,7 @@ describe("headers", () => {
   it("the stored token goes as stored to the API server", async () => {
     const { token, userId } = await createUser(base);
     await start({ token });
-    const { data } = await ServiceLocator.jsonGet(asEcho, "/test/echo");
+    const data = dataOf(await ServiceLocator.jsonGet(asEcho, "/test/echo"));
     expect(data!.headers.authorization).toBe("<present>");
     expect(data!.userId).toBe(userId);
   });
@@ -85,7 +86,7 @@ describe("headers", () => {
   it("an absolute address on another origin gets no token and no device identifiers", async () => {
     const { token } = await createUser(base);
     await start({ token });
-    const { data } = await ServiceLocator.jsonGet(asEcho, `${foreign}/test/echo/open`);
+    const data = dataOf(await ServiceLocator.jsonGet(asEcho, `${foreign}/test/echo/open`));
     expect(Object.keys(data!.headers)).not.toEqual(expect.arrayContaining(["authorization"]));
     for (const name of ["authorization", "udid", "sign", "timestamp", "version"]) expect(data!.headers).not.toHaveProperty(name);
     expect(data!.headers).toMatchObject({ appid: "100154", os: "android" });
@@ -99,14 +100,14 @@ describe("headers", () => {
     const test = new Server("test", `${foreign}/`, flavor.server.analysisUrl, flavor.server.upgradeUrl);
     Flavor.current = new Flavor({ ...flavor, servers: [flavor.server, test] });
     await Server.changeServer(test);
-    const { data } = await ServiceLocator.jsonGet(asEcho, "/test/echo");
+    const data = dataOf(await ServiceLocator.jsonGet(asEcho, "/test/echo"));
     expect(data!.headers.host).toBe(new URL(foreign).host);
     expect(data!.headers.authorization).toBe("<present>");
   });
 
   it("a wrong salt is refused by the server's signature check", async () => {
     ParamEncryptor.configure("not-the-salt");
-    await expect(ServiceLocator.jsonGet(asEcho, "/test/echo", { silent: true })).rejects.toMatchObject({ code: 4001 });
+    expect(errorOf(await ServiceLocator.jsonGet(asEcho, "/test/echo", { silent: true }))).toMatchObject({ code: 4001 });
   });
 
   it("the log shows method, path and status, never the token, the signature or the query", async () => {
@@ -121,26 +122,26 @@ describe("headers", () => {
 describe("JSON calls", () => {
   it("jsonPost sends the body as JSON and signs its entries and the queries", async () => {
     const body = { ratio: new JsonReal(2), count: 2, name: "画", nested: { a: [1, 2.5] }, gone: undefined, tags: ["x"] };
-    const { data } = await ServiceLocator.jsonPost(asEcho, "/test/echo", { body, queries: { q: "1" } });
+    const data = dataOf(await ServiceLocator.jsonPost(asEcho, "/test/echo", { body, queries: { q: "1" } }));
     expect(data!.method).toBe("POST");
     expect(data!.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(data!.body).toEqual({ ratio: 2, count: 2, name: "画", nested: { a: [1, 2.5] }, tags: ["x"] });
   });
 
   it("jsonPost keeps a real written 2.0 as 2.0 on the wire", async () => {
-    const entity = await ServiceLocator.jsonPost((d) => d, "/test/echo", { body: { ratio: new JsonReal(2) } });
-    const body = (entity.data as { body: { ratio: { text: string } } }).body;
+    const data = dataOf(await ServiceLocator.jsonPost((d) => d, "/test/echo", { body: { ratio: new JsonReal(2) } }));
+    const body = (data as { body: { ratio: { text: string } } }).body;
     expect(body.ratio.text).toBe("2.0");
   });
 
   it("a list body takes no part in the signature; its queries still do", async () => {
-    const { data } = await ServiceLocator.jsonPost(asEcho, "/test/echo", { body: [{ id: 1 }, { id: 2 }], queries: { page: 2 } });
+    const data = dataOf(await ServiceLocator.jsonPost(asEcho, "/test/echo", { body: [{ id: 1 }, { id: 2 }], queries: { page: 2 } }));
     expect(data!.body).toEqual([{ id: 1 }, { id: 2 }]);
     expect(data!.query).toEqual({ page: ["2"] });
   });
 
   it("jsonPut", async () => {
-    const { data } = await ServiceLocator.jsonPut(asEcho, "/test/echo", { body: { nickname: "新名字" } });
+    const data = dataOf(await ServiceLocator.jsonPut(asEcho, "/test/echo", { body: { nickname: "新名字" } }));
     expect([data!.method, data!.body]).toEqual(["PUT", { nickname: "新名字" }]);
   });
 
@@ -150,7 +151,7 @@ describe("JSON calls", () => {
     form.append("kind", "avatar");
     form.append("file", new Blob([bytes], { type: "image/png" }), "face.png");
     const progress: [number, number][] = [];
-    const { data } = await ServiceLocator.upload(form, asEcho, "/test/echo", { queries: { folder: "a" }, onProgress: (s, t) => progress.push([s, t]) });
+    const data = dataOf(await ServiceLocator.upload(form, asEcho, "/test/echo", { queries: { folder: "a" }, onProgress: (s, t) => progress.push([s, t]) }));
     expect(data!.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(data!.body).toEqual({ kind: "avatar" });
     expect(data!.files).toEqual([{ field: "file", name: "face.png", type: "image/png", size: 200_000, crc32: expect.any(Number) }]);
@@ -159,9 +160,9 @@ describe("JSON calls", () => {
     expect(sent).toBe(total);
   });
 
-  it("a service error on a call that is not silent is shown once and reaches callResult as handled", async () => {
+  it("a service error on a call that is not silent is shown once and settles as a handled failure", async () => {
     await scriptReplies(base, "/test/echo", [{ code: 4100, msg: "额度不足" }], { udid });
-    const result = await callResult(ServiceLocator.jsonPost(asEcho, "/test/echo", { body: {} }));
+    const result = await ServiceLocator.jsonPost(asEcho, "/test/echo", { body: {} });
     expect(result).toMatchObject({ ok: false, code: 4100, handled: true });
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toBeInstanceOf(ServiceException);
@@ -169,19 +170,23 @@ describe("JSON calls", () => {
 
   it.each<[string, Parameters<typeof scriptReplies>[2][number], (e: unknown) => void]>([
     ["404", { status: 404, code: 404, msg: "接口不存在" }, (e) => expect((e as AxiosError).response?.status).toBe(404)],
-    ["500 with an HTML page", { status: 500, body: "<html>oops</html>", contentType: "text/html" }, (e) => expect((e as AxiosError).response?.status).toBe(500)],
+    [
+      "500 with an HTML page",
+      { status: 500, body: "<html>oops</html>", contentType: "text/html" },
+      (e) => expect((e as AxiosError).response?.status).toBe(500),
+    ],
     ["a non-JSON body with 200", { body: "<html>ok</html>", contentType: "text/html" }, (e) => expect(e).toBeInstanceOf(TypeError)],
     ["a dropped connection", { drop: true }, (e) => expect((e as AxiosError).isAxiosError).toBe(true)],
   ])("%s fails to the caller with no global handling", async (_name, scripted, check) => {
     await scriptReplies(base, "/test/echo", [scripted], { udid });
-    const error = await ServiceLocator.jsonGet(asEcho, "/test/echo").catch((e: unknown) => e);
+    const error = await ServiceLocator.jsonGet(asEcho, "/test/echo").then(errorOf);
     check(error);
     expect(toasts).toEqual([]);
     expect(ReportService.report).not.toHaveBeenCalled();
   });
 
   it.each([304, 404, 204])("a %s status fails as a transport error before any envelope rule", async (code) => {
-    const error = await ServiceLocator.jsonGet(asEcho, "/test/status", { queries: { code } }).catch((e: unknown) => e);
+    const error = await ServiceLocator.jsonGet(asEcho, "/test/status", { queries: { code } }).then(errorOf);
     if (code === 204) {
       // 204 is accepted, but an empty body is no envelope.
       expect(error).toEqual(new ServiceException({ msg: "Response body is null." }));
@@ -196,7 +201,7 @@ describe("JSON calls", () => {
     const clock = new ManualClock();
     disposables.push(configureServiceClient({ clock }));
     await scriptReplies(base, "/test/echo", [{ delayMs: 60_000 }], { udid });
-    const call = ServiceLocator.jsonPost(asEcho, "/test/echo", { body: { prompt: "慢" } }).catch((e: unknown) => e);
+    const call = ServiceLocator.jsonPost(asEcho, "/test/echo", { body: { prompt: "慢" } }).then(errorOf);
     await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
     // Well past the send limit the receive timer is still the one waiting:
     // a JSON body is not cut while its answer is awaited.
@@ -212,7 +217,7 @@ describe("JSON calls", () => {
   it("the caller's signal cancels a call", async () => {
     await scriptReplies(base, "/test/echo", [{ delayMs: 60_000 }], { udid });
     const controller = new AbortController();
-    const call = ServiceLocator.jsonGet(asEcho, "/test/echo", { signal: controller.signal }).catch((e: unknown) => e);
+    const call = ServiceLocator.jsonGet(asEcho, "/test/echo", { signal: controller.signal }).then(errorOf);
     controller.abort();
     expect(await call).toBeInstanceOf(CanceledError);
   });
@@ -231,12 +236,9 @@ describe("streamed calls", () => {
   }
 
   const REPLY = encoder.encode('data: {"text":"你好🙂","id":1}\n\ndata: {"text":"世界","id":1}\n\ndata: [DONE]\n\n');
-  const expected = [
-    { type: "data", payload: { text: "你好🙂", id: 1 } },
-    { type: "data", payload: { text: "世界", id: 1 } },
-    { type: "done" },
-  ];
-  const typed = (events: { type: string; payload?: unknown }[]) => events.map((e) => (e.type === "data" ? { type: e.type, payload: toPlain(e.payload) } : { type: e.type }));
+  const expected = [{ type: "data", payload: { text: "你好🙂", id: 1 } }, { type: "data", payload: { text: "世界", id: 1 } }, { type: "done" }];
+  const typed = (events: { type: string; payload?: unknown }[]) =>
+    events.map((e) => (e.type === "data" ? { type: e.type, payload: toPlain(e.payload) } : { type: e.type }));
 
   it("reads the default reply of pieces closed by [DONE]", async () => {
     const reader = await ServiceLocator.stream(signedForm({}), ContentType.form, "/test/stream");
@@ -272,11 +274,7 @@ describe("streamed calls", () => {
   it("keeps the events before [DONE] in the same chunk, and nothing after", async () => {
     const chunk = encoder.encode('data: {"text":"a"}\ndata: {"text":"b"}\ndata: [DONE]\ndata: {"text":"late"}\n');
     const reader = await ServiceLocator.stream(script([chunk]), ContentType.form, "/test/stream");
-    expect(typed(await reader.events())).toEqual([
-      { type: "data", payload: { text: "a" } },
-      { type: "data", payload: { text: "b" } },
-      { type: "done" },
-    ]);
+    expect(typed(await reader.events())).toEqual([{ type: "data", payload: { text: "a" } }, { type: "data", payload: { text: "b" } }, { type: "done" }]);
   });
 
   it("an answer that ends early is interrupted, after the text it brought", async () => {

@@ -1,40 +1,36 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { eventManager } from "../../bootstrap";
 import { Flavor } from "../../flavor/flavor";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
-import { TokenExpireEvent } from "../event_bus";
-import { markHandled } from "./call_result";
-import {
-  ACCEPTED_STATUS,
-  baseHeaders,
-  clientSettings,
-  currentApiUrl,
-  fullUrl,
-  isApiOrigin,
-  serverInterceptors,
-  type BaseHeaderInputs,
-} from "./client_settings";
-import { Entity } from "./entity";
-import { ExchangeTimer } from "./exchange_timer";
-import { handleGlobalException, type GlobalExceptionOptions } from "./global_exception";
-import { attachInterceptors, requestUrl } from "./interceptors";
 import { maskedUrl } from "../../utils/log_safety";
-import { ContentType, encodeJsonBody, encodeQueries, type Queries, type StreamBody } from "./request_encoding";
+import { TokenExpireEvent } from "../event_bus";
+import { markHandled, settle, type CallResult } from "./call_result";
+import { baseHeaders, currentApiUrl, fullUrl, isApiOrigin, serverInterceptors, type BaseHeaderInputs } from "./client_settings";
+import { Entity } from "./entity";
+import { handleGlobalException, type GlobalExceptionOptions } from "./global_exception";
+import { httpClient, type HttpClient } from "./http_client";
+import { requestUrl } from "./interceptors";
+import { ContentType, encodeJsonBody, encodeQueries, encodeStreamBody, type Queries, type StreamBody } from "./request_encoding";
 import { ServiceCode, ServiceException } from "./service_exception";
-import { openStream } from "./stream_request";
 import type { StreamReader } from "./stream_reader";
 
 export { configureServiceClient, type ServiceClientSettings } from "./client_settings";
 export { ContentType, type Queries, type StreamBody } from "./request_encoding";
+export type { CallFailure, CallResult, CallSuccess } from "./call_result";
 
 /** Turns the envelope's "data" into the caller's record. */
 export type FromJson<T> = (data: unknown) => T;
 
-export interface JsonGetOptions {
+export interface CallOptions {
   queries?: Queries;
-  /** Skips the global error handling: every non-zero code but 1002/1003 raises. */
-  silent?: boolean;
   signal?: AbortSignal;
+  /** A success without "data" counts as a failure (nothing shown yet). */
+  requireData?: boolean;
+}
+
+export interface JsonGetOptions extends CallOptions {
+  /** Skips the global error handling: every non-zero code but 1002/1003 comes back unshown. */
+  silent?: boolean;
 }
 
 export interface JsonPostOptions extends JsonGetOptions {
@@ -42,18 +38,17 @@ export interface JsonPostOptions extends JsonGetOptions {
   body?: unknown;
 }
 
-export interface JsonPutOptions {
+export interface JsonPutOptions extends CallOptions {
   body?: unknown;
-  queries?: Queries;
-  signal?: AbortSignal;
 }
 
-export interface UploadOptions {
-  queries?: Queries;
-  signal?: AbortSignal;
+export interface UploadOptions extends CallOptions {
   /** Bytes sent so far and in all (-1 when unknown). */
   onProgress?: (sent: number, total: number) => void;
 }
+
+/** What a call with `requireData: true` settles with: the data is there on success. */
+export type Settled<T, O> = Promise<CallResult<O extends { requireData: true } ? T : T | undefined>>;
 
 export interface StreamOptions {
   cancelToken?: AbortSignal;
@@ -71,55 +66,6 @@ export type SaveFile = (file: Blob) => Promise<void> | void;
 /** What `streamPost` hands back besides the reply: closing it stops the transfer. */
 export interface StreamClient {
   close(force?: boolean): void;
-}
-
-function progressTotal(e: AxiosProgressEvent): number {
-  return e.total === undefined || !Number.isFinite(e.total) ? -1 : e.total;
-}
-
-/**
- * Sends one request under the inactivity limits (see exchange_timer.ts) and
- * the caller's signal. A limit that runs out fails as an ETIMEDOUT transport
- * error; the caller's abort as axios's cancellation.
- */
-async function exchange<R>(
-  client: AxiosInstance,
-  config: AxiosRequestConfig,
-  signal: AbortSignal | undefined,
-  progress: {
-    /** Uploads only: the send limit runs between upload progress events. */
-    upload?: (sent: number, total: number) => void;
-    download?: (received: number, total: number) => void;
-  } = {},
-): Promise<AxiosResponse<R>> {
-  const settings = clientSettings();
-  const { timeouts } = settings;
-  const timer = new ExchangeTimer(settings.clock);
-  timer.arm("receive", timeouts.receiveMs);
-  const onUpload = progress.upload;
-  const onDownload = progress.download;
-  try {
-    return await client.request<R>({
-      ...config,
-      signal: signal ? AbortSignal.any([timer.signal, signal]) : timer.signal,
-      onUploadProgress: onUpload
-        ? (e) => {
-            onUpload(e.loaded, progressTotal(e));
-            const sentAll = e.total !== undefined && e.loaded >= e.total;
-            timer.arm(sentAll ? "receive" : "send", sentAll ? timeouts.receiveMs : timeouts.sendMs);
-          }
-        : undefined,
-      onDownloadProgress: (e) => {
-        onDownload?.(e.loaded, progressTotal(e));
-        timer.arm("receive", timeouts.receiveMs);
-      },
-    });
-  } catch (e) {
-    if (timer.hasExpired && axios.isCancel(e)) throw timer.timeoutError(axios.isAxiosError(e) ? e.config : undefined);
-    throw e;
-  } finally {
-    timer.dispose();
-  }
 }
 
 interface JsonCall {
@@ -142,14 +88,21 @@ async function jsonCall<T>(fromJson: FromJson<T>, call: JsonCall): Promise<Entit
   const own = isApiOrigin(fullUrl(apiUrl, call.path), apiUrl);
   // The signed base headers (with the device id) go to the API server only.
   const headers = own ? ServiceLocator.getBaseHeaders(undefined, { queries: queries.signing, body: json?.signing }) : {};
-  const response = await exchange<string>(
-    client,
-    { method: call.method, url: call.path, params: queries.params, data: call.form ?? json?.text, headers: headers as Record<string, string> },
-    call.signal,
+  const response = await client.request<string>({
+    method: call.method,
+    url: call.path,
+    params: queries.params,
+    body: call.form ?? json?.text,
+    headers: headers as Record<string, string>,
+    signal: call.signal,
     // Small JSON bodies go up at once; only uploads watch the send limit.
-    { upload: call.form ? (call.onUpload ?? (() => {})) : undefined },
-  );
+    onUploadProgress: call.form ? (call.onUpload ?? (() => {})) : undefined,
+  });
   return ServiceLocator._jsonResp(response, fromJson, call.silent);
+}
+
+function settled<T, O extends CallOptions>(fromJson: FromJson<T>, options: O | undefined, call: Omit<JsonCall, "queries" | "signal">): Settled<T, O> {
+  return settle(() => jsonCall(fromJson, { ...call, queries: options?.queries, signal: options?.signal }), options?.requireData === true) as Settled<T, O>;
 }
 
 /** The production API address, removed from the source text of reported failures. */
@@ -171,59 +124,39 @@ function readBody(text: unknown): unknown {
 /**
  * The only road to the application server. Every call builds its own client
  * (the server, token and user agent of the moment), signs its base headers,
- * and for JSON calls applies the envelope rules and the global error handling.
+ * and for JSON calls applies the envelope rules and the global error
+ * handling, then settles into a `CallResult`: success is decided here, from
+ * the envelope's code, and nowhere else.
  *
- * JSON, upload and download calls use axios (interceptors, cancellation,
- * multipart bodies, progress). Streamed replies use `fetch`: in a browser
- * axios reads a reply only whole, and a streamed answer must be read as it
- * comes.
+ * ```ts
+ * const r = await ServiceLocator.jsonPost(DrawJob.fromJson, "/art/draw/txt/img", { body, requireData: true });
+ * if (!r.ok) return r.handled ? undefined : toast.showError(r.error);
+ * use(r.data);
+ * ```
  */
 export const ServiceLocator = {
   /** A new client for one call: base address, content type, accepted statuses and the four interceptors. */
-  serverClient(baseUrl: string, options: { contentType?: string } = {}): AxiosInstance {
-    const client = axios.create({
-      baseURL: baseUrl,
-      headers: { "Content-Type": options.contentType ?? ContentType.json },
-      validateStatus: ACCEPTED_STATUS,
-      // Parsed here with parseJson, which keeps 1.0 apart from 1.
-      responseType: "text",
-      transformResponse: [(data: unknown) => data],
-    });
-    attachInterceptors(client, serverInterceptors());
-    return client;
+  /** A new client for one call: base address, content type and the server interceptors. */
+  serverClient(baseUrl: string, options: { contentType?: string } = {}): HttpClient {
+    return httpClient({ baseUrl, interceptors: serverInterceptors(), headers: { "Content-Type": options.contentType ?? ContentType.json } });
   },
 
-  jsonGet<T>(fromJson: FromJson<T>, path: string, options: JsonGetOptions = {}): Promise<Entity<T>> {
-    return jsonCall(fromJson, { method: "get", path, queries: options.queries, silent: options.silent ?? false, signal: options.signal });
+  jsonGet<T, const O extends JsonGetOptions = JsonGetOptions>(fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {
+    return settled(fromJson, options, { method: "get", path, silent: options?.silent ?? false });
   },
 
-  jsonPost<T>(fromJson: FromJson<T>, path: string, options: JsonPostOptions = {}): Promise<Entity<T>> {
-    return jsonCall(fromJson, {
-      method: "post",
-      path,
-      queries: options.queries,
-      body: options.body,
-      silent: options.silent ?? false,
-      signal: options.signal,
-    });
+  jsonPost<T, const O extends JsonPostOptions = JsonPostOptions>(fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {
+    return settled(fromJson, options, { method: "post", path, body: options?.body, silent: options?.silent ?? false });
   },
 
   /** Never silent. */
-  jsonPut<T>(fromJson: FromJson<T>, path: string, options: JsonPutOptions = {}): Promise<Entity<T>> {
-    return jsonCall(fromJson, { method: "put", path, queries: options.queries, body: options.body, silent: false, signal: options.signal });
+  jsonPut<T, const O extends JsonPutOptions = JsonPutOptions>(fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {
+    return settled(fromJson, options, { method: "put", path, body: options?.body, silent: false });
   },
 
   /** A multipart POST; never silent. The form's fields are not signed. */
-  upload<T>(form: FormData, fromJson: FromJson<T>, path: string, options: UploadOptions = {}): Promise<Entity<T>> {
-    return jsonCall(fromJson, {
-      method: "post",
-      path,
-      queries: options.queries,
-      form,
-      silent: false,
-      signal: options.signal,
-      onUpload: options.onProgress,
-    });
+  upload<T, const O extends UploadOptions = UploadOptions>(form: FormData, fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {
+    return settled(fromJson, options, { method: "post", path, form, silent: false, onUpload: options?.onProgress });
   },
 
   /**
@@ -232,12 +165,18 @@ export const ServiceLocator = {
    * a transport error before any reading; no envelope rule applies here.
    */
   stream(body: StreamBody, contentType: string, path: string, options: StreamOptions = {}): Promise<StreamReader> {
-    return openStream(body, contentType, path, options.cancelToken);
+    const apiUrl = currentApiUrl();
+    const encoded = encodeStreamBody(body, contentType);
+    const own = isApiOrigin(fullUrl(apiUrl, path), apiUrl);
+    const headers = own ? (baseHeaders(undefined, { body: encoded.signing }) as Record<string, string>) : {};
+    // A multipart body gets its type (with the boundary) from the runtime.
+    if (encoded.contentType) headers["Content-Type"] = encoded.contentType;
+    return httpClient({ baseUrl: apiUrl, interceptors: serverInterceptors() }).stream({ url: path, headers, body: encoded.body, signal: options.cancelToken });
   },
 
   /** As `stream`, with a handle whose `close` stops the transfer. */
   async streamPost(body: StreamBody, contentType: string, path: string, options: StreamOptions = {}): Promise<{ client: StreamClient; stream: StreamReader }> {
-    const stream = await openStream(body, contentType, path, options.cancelToken);
+    const stream = await ServiceLocator.stream(body, contentType, path, options);
     return { client: { close: () => stream.abort() }, stream };
   },
 
@@ -247,14 +186,15 @@ export const ServiceLocator = {
    * headers; any other host gets none of them.
    */
   async download(save: SaveFile, url: string, options: DownloadOptions = {}): Promise<void> {
-    const client = axios.create({ headers: { "Content-Type": ContentType.json }, validateStatus: ACCEPTED_STATUS });
     const headers = isApiOrigin(fullUrl(undefined, url)) ? ServiceLocator.getBaseHeaders() : {};
-    const response = await exchange<ArrayBuffer>(
-      client,
-      { method: "get", url, headers: headers as Record<string, string>, responseType: "arraybuffer" },
-      options.signal,
-      { download: options.onProgress },
-    );
+    const response = await httpClient({ headers: { "Content-Type": ContentType.json } }).request<ArrayBuffer>({
+      method: "get",
+      url,
+      headers: headers as Record<string, string>,
+      responseType: "arraybuffer",
+      signal: options.signal,
+      onDownloadProgress: options.onProgress,
+    });
     const type = response.headers["content-type"];
     await save(new Blob([response.data], typeof type === "string" ? { type } : {}));
   },
@@ -290,7 +230,7 @@ export const ServiceLocator = {
       eventManager().fire(new TokenExpireEvent());
       return entity;
     }
-    const error = new ServiceException({ code: entity.code, msg: entity.msg, errorInfo: entity.errorInfo });
+    const error = entity.toError();
     if (silent) throw error;
     const prod = prodApiUrl();
     const address = maskedUrl(requestUrl(response.config as InternalAxiosRequestConfig));

@@ -9,6 +9,9 @@ import { MemoryBackend, type PrefValue } from "../../platform/preferences_store"
 import { OAID_CHANNEL_NAME } from "../../plugins/oaid_plugin";
 import { seededRandom } from "../../utils/random";
 import { PrefKeys } from "../pref_keys";
+import { describeError } from "../../utils/log";
+import { failureOf, markHandled, resultOfEnvelope, type CallResult } from "./call_result";
+import { Entity } from "./entity";
 import { ParamEncryptor } from "./param_encryptor";
 
 // Test support for the service client: a started environment on a fake
@@ -81,4 +84,45 @@ export function streamOf(chunks: readonly Uint8Array[], options: { failWith?: un
       else controller.close();
     },
   });
+}
+
+/** The data of a call that must have succeeded. */
+export function dataOf<T>(result: CallResult<T>): T {
+  if (!result.ok) throw new Error(`expected a success, got ${describeError(result.error)}`);
+  return result.data;
+}
+
+/** The error of a call that must have failed. */
+export function errorOf(result: CallResult<unknown>): unknown {
+  if (result.ok) throw new Error("expected a failure, got a success");
+  return result.error;
+}
+
+export interface EnvelopeFields {
+  code?: number;
+  data?: unknown;
+  msg?: string;
+  errorInfo?: Record<string, unknown>;
+  waitTime?: number;
+}
+
+/**
+ * What the client settles a reply into, for tests that stand in for the
+ * client: a code other than 0 and the sign-in codes as a call that is not
+ * silent would give them (already shown by the global handling).
+ */
+export function resultOf<T = unknown>(reply: EnvelopeFields): CallResult<T> {
+  const code = reply.code ?? 0;
+  const entity = new Entity<T>(code, reply.data as T | undefined, reply.msg, reply.errorInfo, reply.waitTime);
+  if (code !== 0 && ![1001, 1002, 1003].includes(code)) {
+    const error = entity.toError();
+    markHandled(error);
+    return failureOf(error);
+  }
+  return resultOfEnvelope(entity, false) as CallResult<T>;
+}
+
+/** What the client settles a transport failure (or any rejection) into. */
+export function failedWith(error: unknown): CallResult<never> {
+  return failureOf(error);
 }

@@ -1,12 +1,11 @@
-import axios from "axios";
 import { Environment } from "../../environment";
 import { Flavor } from "../../flavor/flavor";
 import { AndroidMethodChannelBytedanceAnalytics, type BytedanceAnalyticsConfig, type BytedanceAnalyticsPlatform } from "../../plugins/bytedance_analytics";
 import { systemClock, within, type Clock } from "../../utils/clock";
-import { isJsonObject, parseJson } from "../../utils/json";
-import { Entity } from "../api/entity";
-import { attachInterceptors, CurlInterceptor } from "../api/interceptors";
-import { ServiceException } from "../api/service_exception";
+import { envelopeData } from "../api/call_result";
+import type { ClientTimeouts } from "../api/exchange_timer";
+import { httpClient } from "../api/http_client";
+import { CurlInterceptor } from "../api/interceptors";
 import { UserInfo } from "../api/model/user_info";
 import { describeError, log } from "../../utils/log";
 
@@ -18,9 +17,8 @@ export const AttributionEvent = {
   register: "register",
 } as const;
 
-/** The analysis client's connect and receive timeouts, taken together as one deadline. */
-export const ANALYSIS_CONNECT_TIMEOUT_MS = 5_000;
-export const ANALYSIS_RECEIVE_TIMEOUT_MS = 60_000;
+/** The analysis client's limits (see exchange_timer.ts for how each is enforced). */
+export const ANALYSIS_TIMEOUTS: ClientTimeouts = Object.freeze({ connectMs: 5_000, receiveMs: 60_000, sendMs: 60_000 });
 /** A plug-in call that never answers fails after this. */
 export const PLUGIN_CALL_TIMEOUT_MS = 10_000;
 
@@ -50,16 +48,6 @@ export function attributionQuery(eventName: string, now: number, env: Environmen
     ["app_name", env.installChannel],
     ["android_id", udid],
   ]);
-}
-
-/** Decodes the analysis host's reply: the envelope, data left as sent; a non-zero code fails. */
-export function decodeAnalysisReply(body: string | undefined): Entity<unknown> {
-  if (body === undefined || body === "") throw new ServiceException({ msg: "Response body is null." });
-  const json = parseJson(body);
-  if (!isJsonObject(json)) throw new ServiceException({ msg: "Response body is not a JSON object." });
-  const entity = Entity.fromJson(json, (data) => data);
-  if (!entity.isSuccess) throw new ServiceException({ code: entity.code, msg: entity.msg, errorInfo: entity.errorInfo });
-  return entity;
 }
 
 export interface AnalyticsDeps {
@@ -115,26 +103,17 @@ export const Analytics = {
   startPageTracking(): void {},
 
   /** Sends one attribution report and fails on any problem (see `report`). */
-  async send(eventName: string): Promise<Entity<unknown>> {
+  async send(eventName: string): Promise<unknown> {
     const { clock, analysisUrl, printer } = current();
-    const params = attributionQuery(eventName, clock.now());
-    const client = axios.create({
-      baseURL: analysisUrl(),
-      responseType: "text",
-      transformResponse: [(data: unknown) => data],
+    const client = httpClient({
+      baseUrl: analysisUrl(),
+      interceptors: [new CurlInterceptor({ printer })],
       headers: { "Content-Type": "application/json" },
-      validateStatus: (status) => status >= 200 && status <= 299,
+      timeouts: ANALYSIS_TIMEOUTS,
+      clock,
     });
-    attachInterceptors(client, [new CurlInterceptor({ printer })]);
-    const abort = new AbortController();
-    const limit = ANALYSIS_CONNECT_TIMEOUT_MS + ANALYSIS_RECEIVE_TIMEOUT_MS;
-    const deadline = clock.setTimeout(() => abort.abort(new Error(`no answer within ${limit} ms`)), limit);
-    try {
-      const reply = await client.get<string | undefined>(ATTRIBUTION_PATH, { params, signal: abort.signal });
-      return decodeAnalysisReply(reply.data);
-    } finally {
-      clock.clearTimeout(deadline);
-    }
+    const reply = await client.request<string | undefined>({ method: "get", url: ATTRIBUTION_PATH, params: attributionQuery(eventName, clock.now()) });
+    return envelopeData(reply.data);
   },
 
   /** Sends one attribution report; never fails, never retries, shows nothing. */

@@ -12,10 +12,7 @@ export const InsUseReport = {
    * transport failures.
    */
   async report(insId: number): Promise<void> {
-    try {
-      await ServiceLocator.jsonGet((data) => data, RECENT_USED_PATH, { queries: { insId } });
-    } catch (e) {
-      log.debug(`feature-use report not delivered`, e);
-    }
+    const result = await ServiceLocator.jsonGet((data) => data, RECENT_USED_PATH, { queries: { insId } });
+    if (!result.ok) log.debug("feature-use report not delivered", result.error);
   },
 };

@@ -2,7 +2,7 @@ import { ManualClock, scriptReplies, standInUrl, uniqueUdid } from "../../../ser
 import { channelRegistry } from "../../platform/channels";
 import { Event, EventGroup } from "./event";
 import { startTestEnvironment, TEST_DEVICE, useTestFlavor } from "./test_env";
-import { TrackerClient, trackerBaseUrl, trackerHeaders, type TrackerHeaders } from "./tracker_client";
+import { TRACKER_TIMEOUTS, TrackerClient, trackerBaseUrl, trackerHeaders, type TrackerHeaders } from "./tracker_client";
 
 const base = standInUrl();
 
@@ -37,7 +37,12 @@ function headersFor(udid: string): TrackerHeaders {
 }
 
 function sample(name: string): Event {
-  return Event.create(EventGroup.my, name, { eventData: { page: "works" } }, { now: () => 1_700_000_000_000, uuid: () => `id-${name}`, username: () => "u1", channel: () => "huawei" });
+  return Event.create(
+    EventGroup.my,
+    name,
+    { eventData: { page: "works" } },
+    { now: () => 1_700_000_000_000, uuid: () => `id-${name}`, username: () => "u1", channel: () => "huawei" },
+  );
 }
 
 beforeEach(() => channelRegistry.reset());
@@ -78,8 +83,12 @@ describe("TrackerClient", () => {
     await scriptReplies(base, "/api/v1/events", [{ delayMs: 20_000 }], { udid });
     const clock = new ManualClock();
     const upload = new TrackerClient({ baseUrl: () => base, headers: () => headersFor(udid), clock }).upload([sample("d")]);
-    clock.advance(330_000);
-    await expect(upload).rejects.toThrow(/no answer within 330000 ms/);
+    const failed = expect(upload).rejects.toThrow(/event upload failed: AxiosError: ETIMEDOUT receive timeout of 300000 ms exceeded/);
+    // The body is small: past the connect limit the receive limit is still the one waiting.
+    clock.advance(TRACKER_TIMEOUTS.receiveMs - 1);
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(1);
+    await failed;
     expect(clock.pendingTimers).toBe(0);
   });
 

@@ -1,4 +1,3 @@
-import axios from "axios";
 import { Environment } from "../../environment";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { Flavor } from "../../flavor/flavor";
@@ -6,14 +5,15 @@ import type { AndroidDeviceInfo } from "../../platform/device_info";
 import { systemClock, type Clock } from "../../utils/clock";
 import { stringifyJson } from "../../utils/json";
 import { describeError } from "../../utils/log";
+import type { ClientTimeouts } from "../api/exchange_timer";
+import { httpClient } from "../api/http_client";
 import { RUNTIME_SETS_USER_AGENT } from "../api/interceptors";
 import type { Event } from "./event";
 
 export const EVENTS_PATH = "/api/v1/events";
 
-/** One upload may take this long in all; connecting gets the first part of it. */
-export const TRACKER_CONNECT_TIMEOUT_MS = 30_000;
-export const TRACKER_TRANSFER_TIMEOUT_MS = 300_000;
+/** The tracker client's limits (see exchange_timer.ts for how each is enforced). */
+export const TRACKER_TIMEOUTS: ClientTimeouts = Object.freeze({ connectMs: 30_000, receiveMs: 300_000, sendMs: 300_000 });
 
 /** Sends one batch of events; resolves only when the tracker took it. */
 export interface EventUploader {
@@ -85,27 +85,13 @@ export class TrackerClient implements EventUploader {
   }
 
   async upload(events: readonly Event[]): Promise<void> {
-    const headers = this.headers();
+    const client = httpClient({ baseUrl: this.baseUrl(), timeouts: TRACKER_TIMEOUTS, clock: this.clock });
     const body = stringifyJson(events.map((e) => e.toJson()));
-    const abort = new AbortController();
-    const deadline = this.clock.setTimeout(
-      () => abort.abort(new Error(`no answer within ${TRACKER_CONNECT_TIMEOUT_MS + TRACKER_TRANSFER_TIMEOUT_MS} ms`)),
-      TRACKER_CONNECT_TIMEOUT_MS + TRACKER_TRANSFER_TIMEOUT_MS,
-    );
     try {
-      const client = axios.create({
-        baseURL: this.baseUrl(),
-        responseType: "text",
-        transformResponse: [(data: unknown) => data],
-        validateStatus: (status) => status >= 200 && status <= 299,
-      });
-      await client.post(EVENTS_PATH, body, { headers: { ...headers }, signal: abort.signal });
+      await client.request({ method: "post", url: EVENTS_PATH, body, headers: { ...this.headers() } });
     } catch (e) {
       // The request's headers carry device identifiers: only the reason is told.
-      const reason = abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason.message : describeError(e);
-      throw new Error(`event upload failed: ${reason}`, { cause: e });
-    } finally {
-      this.clock.clearTimeout(deadline);
+      throw new Error(`event upload failed: ${describeError(e)}`, { cause: e });
     }
   }
 }

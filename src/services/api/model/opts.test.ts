@@ -1,9 +1,11 @@
 import { AxiosError } from "axios";
 import type { IDisposable } from "../../../utils/disposable";
 import { DecodeError, JsonReal, parseJson, stringifyJson } from "../../../utils/json";
+import { resultOfEnvelope, settle } from "../call_result";
 import { Entity } from "../entity";
 import { ServiceLocator } from "../service_locator";
 import { ServiceException } from "../service_exception";
+import { failedWith } from "../test_support";
 import { configureOpts, DEFAULT_ERROR_INFO, DEFAULT_GENERATE_INFO, Opts, OPTS_CONF_PATH, OPTS_DEFAULTS } from "./opts";
 
 const FILE_URL = "https://web.test/api/ai/velmoraallv6.json";
@@ -48,15 +50,35 @@ function opts(fields: Record<string, unknown> | string): Opts {
 
 describe("Opts decoding", () => {
   it.each<[string, Record<string, unknown>, (o: Opts) => unknown, unknown]>([
-    ["an aiVideoRelate of 12, 34 gives two tab ids", { aiVideoRelate: "[12, 34]" }, (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId], [12, 34, undefined]],
-    ["an aiVideoRelate of three gives all three", { aiVideoRelate: "[1,2,3]" }, (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId], [1, 2, 3]],
+    [
+      "an aiVideoRelate of 12, 34 gives two tab ids",
+      { aiVideoRelate: "[12, 34]" },
+      (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId],
+      [12, 34, undefined],
+    ],
+    [
+      "an aiVideoRelate of three gives all three",
+      { aiVideoRelate: "[1,2,3]" },
+      (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId],
+      [1, 2, 3],
+    ],
     ["an unreadable aiVideoRelate gives no ids", { aiVideoRelate: "abc" }, (o) => [o.aiVideoRelate, o.imageToVideoInsId], [[], undefined]],
     ["an aiVideoRelate of texts gives no ids", { aiVideoRelate: '["1"]' }, (o) => o.aiVideoRelate, []],
     ["insInfo [] is an empty map", { insInfo: "[]" }, (o) => o.insInfo.size, 0],
     ["insInfo that is not an array is an empty map", { insInfo: '{"insId": 3}' }, (o) => o.insInfo.size, 0],
     ["an element without insId is kept under -1", { insInfo: '[{"generateInfo": "稍等"}]' }, (o) => o.insInfo.get(-1)?.generateInfo, "稍等"],
-    ["an element's absent texts take their defaults", { insInfo: '[{"insId": 5}]' }, (o) => [o.insInfo.get(5)?.generateInfo, o.insInfo.get(5)?.errorInfo], [DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO]],
-    ["the later of two equal ids wins", { insInfo: '[{"insId": 5, "generateInfo": "a"}, {"insId": 5, "generateInfo": "b"}]' }, (o) => [o.insInfo.size, o.insInfo.get(5)?.generateInfo], [1, "b"]],
+    [
+      "an element's absent texts take their defaults",
+      { insInfo: '[{"insId": 5}]' },
+      (o) => [o.insInfo.get(5)?.generateInfo, o.insInfo.get(5)?.errorInfo],
+      [DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO],
+    ],
+    [
+      "the later of two equal ids wins",
+      { insInfo: '[{"insId": 5, "generateInfo": "a"}, {"insId": 5, "generateInfo": "b"}]' },
+      (o) => [o.insInfo.size, o.insInfo.get(5)?.generateInfo],
+      [1, "b"],
+    ],
     ['"mobileSmsCodeFlag": "1" counts as 1', { mobileSmsCodeFlag: "1" }, (o) => o.mobileSmsCodeFlag, 1],
     ["a missing mobileSmsCodeFlag counts as 0", {}, (o) => o.mobileSmsCodeFlag, 0],
     ["a null mobileSmsCodeFlag counts as 0", { mobileSmsCodeFlag: null }, (o) => o.mobileSmsCodeFlag, 0],
@@ -199,15 +221,16 @@ type Step = Record<string, unknown> | null | Error | Entity<unknown> | "not-an-o
 /** Answers the two requests from scripts, one step per call; records the order of calls. */
 function serve(file: Step[], conf: Step[]) {
   const calls: string[] = [];
-  const spy = vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(async <T,>(fromJson: (d: unknown) => T, path: string) => {
+  const spy = vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(async <T>(fromJson: (d: unknown) => T, path: string) => {
     calls.push(path);
     const queue = path === FILE_URL ? file : path === OPTS_CONF_PATH ? conf : [];
     const step = queue.length > 1 ? queue.shift()! : queue[0];
     if (step === undefined) throw new Error(`unexpected request ${path}`);
-    if (step instanceof Error) throw step;
-    if (step instanceof Entity) return step as Entity<T>;
+    // A thrown step stands for a call that failed underneath.
+    if (step instanceof Error) return failedWith(step);
+    if (step instanceof Entity) return resultOfEnvelope(step as Entity<T>, false);
     const data = step === "not-an-object" ? parseJson("[1]") : step === null ? undefined : parseJson(stringifyJson(step));
-    return Entity.fromJson(parseJson(stringifyJson({ code: 0, data: data ?? null })), fromJson);
+    return settle(() => Promise.resolve(Entity.fromJson(parseJson(stringifyJson({ code: 0, data: data ?? null })), fromJson)), false);
   });
   return { calls, spy };
 }
@@ -217,11 +240,23 @@ const transportError = () => new AxiosError("Network Error", AxiosError.ERR_NETW
 
 describe("Opts.fetchOpts", () => {
   it.each<[string, Step, Step, (o: Opts) => unknown, unknown]>([
-    ["the server's values replace the document's", { ...MINIMAL, maxToken: 500, buttonName: "用" }, { maxToken: 800 }, (o) => [o.maxToken, o.buttonName], [800, "用"]],
+    [
+      "the server's values replace the document's",
+      { ...MINIMAL, maxToken: 500, buttonName: "用" },
+      { maxToken: 800 },
+      (o) => [o.maxToken, o.buttonName],
+      [800, "用"],
+    ],
     ["a document without data leaves the server's values", null, { ...MINIMAL, maxToken: 800 }, (o) => o.maxToken, 800],
     ["a server reply without data leaves the document's values", { ...MINIMAL, maxToken: 600 }, null, (o) => o.maxToken, 600],
     ["a server null replaces the document's value", { ...MINIMAL, maxToken: 600 }, { maxToken: null }, (o) => o.maxToken, undefined],
-    ["the server's insInfo replaces the document's whole", { ...MINIMAL, insInfo: '[{"insId":1},{"insId":2}]' }, { insInfo: '[{"insId":3}]' }, (o) => [...o.insInfo.keys()], [3]],
+    [
+      "the server's insInfo replaces the document's whole",
+      { ...MINIMAL, insInfo: '[{"insId":1},{"insId":2}]' },
+      { insInfo: '[{"insId":3}]' },
+      (o) => [...o.insInfo.keys()],
+      [3],
+    ],
   ])("merges: %s", async (_name, file, conf, read, expected) => {
     const { calls } = serve([file], [conf]);
     const loaded = await Opts.fetchOpts();

@@ -28,6 +28,7 @@ import {
 import { systemRandom, type Random } from "../../../utils/random";
 import { retry } from "../../../utils/retry";
 import { GlobalCacheManager } from "../../cache/global_cache_manager";
+import { unwrap } from "../call_result";
 import { ServiceLocator } from "../service_locator";
 import { dartText, ServiceException } from "../service_exception";
 import { log } from "../../../utils/log";
@@ -271,10 +272,8 @@ function isRetryable(error: unknown): boolean {
 }
 
 async function objectFrom(url: string): Promise<Record<string, unknown>> {
-  const entity = await ServiceLocator.jsonGet(asObject, url);
-  // Sign-in codes come back as envelopes; they are no options all the same.
-  if (entity.code !== 0) throw new ServiceException({ code: entity.code, msg: entity.msg, errorInfo: entity.errorInfo });
-  return entity.data ?? {};
+  // Sign-in codes are failures too: they are no options all the same.
+  return unwrap(await ServiceLocator.jsonGet(asObject, url)) ?? {};
 }
 
 /**

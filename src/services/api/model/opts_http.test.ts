@@ -1,9 +1,10 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import axios, { type InternalAxiosRequestConfig } from "axios";
 import { createUser, ManualClock, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../../server/test_helpers";
 import { STAND_IN_VIDEO_TAB_IDS } from "../../../../server/routes/opts";
 import type { IDisposable } from "../../../utils/disposable";
 import { ReportService } from "../../report/report_service";
 import { setToastPort } from "../../ui_ports";
+import type { HttpClient, HttpRequest } from "../http_client";
 import { ServiceLocator } from "../service_locator";
 import { startClientEnvironment } from "../test_support";
 import { configureOpts, Opts, OPTS_CONF_PATH, OPTS_FILE_PATH } from "./opts";
@@ -36,21 +37,24 @@ beforeEach(async () => {
   // What each client really sent, after every interceptor ran.
   const build = ServiceLocator.serverClient.bind(ServiceLocator);
   vi.spyOn(ServiceLocator, "serverClient").mockImplementation((baseUrl, options) => {
-    const client: AxiosInstance = build(baseUrl, options);
+    const client: HttpClient = build(baseUrl, options);
     const record = (config: InternalAxiosRequestConfig | undefined) => {
-      if (config) sent.push({ url: client.getUri(config), authorization: config.headers.has("Authorization"), signed: config.headers.has("sign") });
+      if (config) sent.push({ url: axios.getUri(config), authorization: config.headers.has("Authorization"), signed: config.headers.has("sign") });
     };
-    client.interceptors.response.use(
-      (r) => {
-        record(r.config);
-        return r;
-      },
-      (e: unknown) => {
-        if (axios.isAxiosError(e)) record(e.config);
-        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-    return client;
+    return {
+      ...client,
+      request: <R>(request: HttpRequest) =>
+        client.request<R>(request).then(
+          (r) => {
+            record(r.config);
+            return r;
+          },
+          (e: unknown) => {
+            if (axios.isAxiosError(e)) record(e.config);
+            throw e;
+          },
+        ),
+    };
   });
   disposables = [
     setToastPort({ show: () => {}, showSuccess: () => {}, showError: () => {} }),
@@ -93,10 +97,18 @@ describe("Opts over HTTP", () => {
   });
 
   it("retries a document that fails twice, then loads", async () => {
-    await scriptReplies(base, OPTS_FILE_PATH, [{ status: 500, body: "busy" }, { status: 503, body: "busy" }]);
+    await scriptReplies(base, OPTS_FILE_PATH, [
+      { status: 500, body: "busy" },
+      { status: 503, body: "busy" },
+    ]);
     const opts = await settle(Opts.fetchOpts());
     expect(opts?.maxToken).toBe(800);
-    expect(sent.map((s) => s.url)).toEqual([`${webHost}${OPTS_FILE_PATH}`, `${webHost}${OPTS_FILE_PATH}`, `${webHost}${OPTS_FILE_PATH}`, `${base}${OPTS_CONF_PATH}`]);
+    expect(sent.map((s) => s.url)).toEqual([
+      `${webHost}${OPTS_FILE_PATH}`,
+      `${webHost}${OPTS_FILE_PATH}`,
+      `${webHost}${OPTS_FILE_PATH}`,
+      `${base}${OPTS_CONF_PATH}`,
+    ]);
   });
 
   it("three failures of the server's options give absent and keep the options loaded before", async () => {
