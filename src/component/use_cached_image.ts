@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { imageCache, isLoadableImageUrl, type ImageCache } from "../platform/image_cache";
+import { imageCache, type ImageCache } from "../platform/image_cache";
+import { isWebAddress } from "../utils/web_address";
 
 export type CachedImageState =
   | { readonly status: "none" }
@@ -20,7 +21,7 @@ interface Settled {
 export function useCachedImage(url: string | null | undefined, options: { keepOld?: boolean; cache?: ImageCache } = {}): CachedImageState {
   const cache = options.cache ?? imageCache();
   const [settled, setSettled] = useState<Settled | undefined>(undefined);
-  const loadable = isLoadableImageUrl(url);
+  const loadable = isWebAddress(url);
 
   useEffect(() => {
     if (!loadable) return;

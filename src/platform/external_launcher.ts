@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { webAddress } from "../utils/web_address";
 
 /**
  * Hands addresses to the phone outside the app: the dialler, the messaging
@@ -35,8 +36,9 @@ export const browserLauncher: ExternalLauncher = {
     globalThis.location?.assign(url.href);
   },
   openInBrowser(url) {
-    assertScheme(url, ["http:", "https:"]);
-    globalThis.open?.(url.href, "_blank", "noopener,noreferrer");
+    const page = webAddress(url);
+    if (!page) throw new TypeError(`refused to launch a "${url.protocol}" address`);
+    globalThis.open?.(page.href, "_blank", "noopener,noreferrer");
   },
 };
 

@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { isWebAddress } from "../utils/web_address";
 
 /**
  * The picture file cache the image controls load through. This plain loader
@@ -26,21 +27,10 @@ export class UnsupportedImageUrlError extends Error {
   }
 }
 
-/** Whether `url` is an absolute http or https address (the only kind media loads). */
-export function isLoadableImageUrl(url: string | null | undefined): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 /** Fetches through an `Image`, so the `<img>` that shows it is served from the browser's cache. */
 export const browserImageCache: ImageCache = {
   async load(url, signal) {
-    if (!isLoadableImageUrl(url)) throw new UnsupportedImageUrlError(String(url));
+    if (!isWebAddress(url)) throw new UnsupportedImageUrlError(String(url));
     await loadPicture(url, "picture failed to load", signal);
     return { src: url, dispose() {} };
   },

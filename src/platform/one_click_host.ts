@@ -1,6 +1,7 @@
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS, OneClickCode, type OneClickAgreement } from "../plugins/ali_one_click_sdk";
 import { DisposableStore, toDisposable, type IDisposable } from "../utils/disposable";
 import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
+import { webAddress } from "../utils/web_address";
 
 /**
  * The web build's stand-in of the carrier one-click sign-in SDK. A browser
@@ -111,14 +112,8 @@ export function sheetContentOf(config: Readonly<Record<string, unknown>>, masked
 
 /** Opens http(s) agreement pages in a new tab; anything else is refused. */
 function openOutside(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return;
-  window.open(parsed.href, "_blank", "noopener,noreferrer");
+  const page = webAddress(url);
+  if (page) window.open(page.href, "_blank", "noopener,noreferrer");
 }
 
 /** Installs the stand-in on the SDK's channels. */

@@ -5,6 +5,7 @@ import { DisposedError } from "../utils/disposable";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import { systemRandom, type Random } from "../utils/random";
 import { retry } from "../utils/retry";
+import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
 import { ServiceLocator } from "./api/service_locator";
@@ -78,14 +79,8 @@ export function defaultUserManagerDeps(): UserManagerDeps {
 }
 
 function addressOf(data: unknown): string {
-  if (typeof data !== "string") throw new TypeError("upload reply is not an address");
-  let url: URL;
-  try {
-    url = new URL(data);
-  } catch {
-    throw new TypeError("upload reply is not an address");
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw new TypeError("upload reply is not a web address");
+  const url = webAddress(data);
+  if (!url) throw new TypeError("upload reply is not a web address");
   return url.href;
 }
 

@@ -23,6 +23,8 @@ describe("the navigation rule", () => {
     ["a local file", "file:///sdcard/a.html", "refuse"],
     ["an Android intent", "intent://scan/#Intent;scheme=zxing;package=com.example;end", "refuse"],
     ["a relative address", "/pages/velmorapro/protocol", "refuse"],
+    ["a maker page with credentials in it", "https://user:pw@h5.maker.example/pages/velmorapro/protocol", "refuse"],
+    ["another site with credentials in it", "http://admin@news.example.org/a", "refuse"],
     ["no address", "", "refuse"],
   ])("%s (%s): %s", (_name, address, action) => {
     expect(decideNavigation(address, MAKER).action).toBe(action);

@@ -1,3 +1,5 @@
+import { webAddress } from "../../utils/web_address";
+
 /**
  * What the web page does with an address, decided on the parsed URL (never
  * on the raw text, which may hide a scheme behind spaces, tabs or case):
@@ -8,7 +10,7 @@
  * | "sms:"                          | the messaging application               |
  * | http(s) on a maker origin       | shown in the page (with the bridge)     |
  * | any other http(s)               | the browser, outside the app            |
- * | "javascript:", "data:", "file:", "intent:", unparsable | refused with a message |
+ * | "javascript:", "data:", "file:", "intent:", unparsable, http(s) with credentials | refused with a message |
  * | any other scheme (mailto:, app schemes, about:, blob:) | blocked silently       |
  */
 export type NavigationDecision =
@@ -33,7 +35,8 @@ export function parseAddress(address: string): URL | undefined {
 }
 
 export function isMakerPage(url: URL, makerOrigins: readonly string[]): boolean {
-  return (url.protocol === "https:" || url.protocol === "http:") && makerOrigins.includes(url.origin);
+  const web = webAddress(url);
+  return web !== undefined && makerOrigins.includes(web.origin);
 }
 
 export function decideNavigation(address: string, makerOrigins: readonly string[]): NavigationDecision {
@@ -45,8 +48,12 @@ export function decideNavigation(address: string, makerOrigins: readonly string[
     case "sms:":
       return { action: "sendto", url };
     case "http:":
-    case "https:":
-      return isMakerPage(url, makerOrigins) ? { action: "load", url } : { action: "browser", url };
+    case "https:": {
+      // An address that carries credentials is no web page of ours or anyone's to open.
+      const web = webAddress(url);
+      if (!web) return { action: "refuse" };
+      return isMakerPage(web, makerOrigins) ? { action: "load", url: web } : { action: "browser", url: web };
+    }
   }
   if (REFUSED_SCHEMES.includes(url.protocol)) return { action: "refuse" };
   return { action: "block" };

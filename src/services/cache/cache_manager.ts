@@ -1,11 +1,11 @@
 import jsMd5 from "js-md5";
 import { type FileStore, type FileStores } from "../../platform/cache_storage";
-import { isLoadableImageUrl } from "../../platform/image_cache";
 import type { Clock } from "../../utils/clock";
 import { int, list, parseJson, defineRecord, required, string, stringifyJson, type Infer } from "../../utils/json";
 import { DownloadQueue } from "./download_queue";
 import { MediaDownloadError, type Downloader } from "./downloader";
 import { log } from "../../utils/log";
+import { isWebAddress } from "../../utils/web_address";
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -142,7 +142,7 @@ export class CacheManager {
 
   /** The cached file of the address when one is held and not stale; never downloads. */
   async getFileFromCache(url: string): Promise<CachedFile | undefined> {
-    if (!isLoadableImageUrl(url)) return undefined;
+    if (!isWebAddress(url)) return undefined;
     const state = await this.open();
     const entry = state.entries.get(url);
     if (!entry) return undefined;
@@ -283,5 +283,5 @@ export class CacheManager {
 }
 
 function checkUrl(url: string): void {
-  if (!isLoadableImageUrl(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are cached");
+  if (!isWebAddress(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are cached");
 }

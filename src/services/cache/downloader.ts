@@ -1,6 +1,6 @@
-import { isLoadableImageUrl } from "../../platform/image_cache";
 import type { Clock } from "../../utils/clock";
 import { DEFAULT_TIMEOUTS, ExchangeTimer } from "../api/exchange_timer";
+import { isWebAddress } from "../../utils/web_address";
 
 /** Why a media download failed. "network" covers refused cross-origin reads too. */
 export type DownloadFailure = "unsupported" | "status" | "network" | "timeout" | "aborted";
@@ -26,7 +26,7 @@ export type Downloader = (url: string, signal?: AbortSignal) => Promise<Blob>;
  */
 export function fetchDownloader(clock: Clock, receiveMs: number = DEFAULT_TIMEOUTS.receiveMs): Downloader {
   return async (url, signal) => {
-    if (!isLoadableImageUrl(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are downloaded");
+    if (!isWebAddress(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are downloaded");
     const timer = new ExchangeTimer(clock);
     const abortSignal = signal ? AbortSignal.any([timer.signal, signal]) : timer.signal;
     const failed = (e: unknown): MediaDownloadError => {

@@ -1,7 +1,6 @@
 import {
   browserImageCache,
   decodePicture,
-  isLoadableImageUrl,
   UnsupportedImageUrlError,
   type CachedImage,
   type ImageCache,
@@ -10,6 +9,7 @@ import {
 import type { CachedFile } from "./cache_manager";
 import { MediaDownloadError } from "./downloader";
 import { GlobalCacheManager } from "./global_cache_manager";
+import { isWebAddress } from "../../utils/web_address";
 
 export interface GlobalImageCacheDeps {
   readonly cache: () => GlobalCacheManager;
@@ -70,7 +70,7 @@ export class GlobalImageCache implements ImageCache {
   }
 
   private async loadDecoded(url: string, signal: AbortSignal | undefined): Promise<{ image: CachedImage; size: PictureSize }> {
-    if (!isLoadableImageUrl(url)) throw new UnsupportedImageUrlError(String(url));
+    if (!isWebAddress(url)) throw new UnsupportedImageUrlError(String(url));
     let file: CachedFile;
     try {
       file = await abortable(this.deps.cache().getSingleFile(url), signal);

@@ -3,7 +3,6 @@ import { Environment } from "../../../environment";
 import { buildSettings, currentPageOrigin } from "../../../flavor/build_settings";
 import { Flavor } from "../../../flavor/flavor";
 import { resolveHosts } from "../../../flavor/hosts";
-import { isLoadableImageUrl } from "../../../platform/image_cache";
 import { systemClock, type Clock } from "../../../utils/clock";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import {
@@ -32,6 +31,7 @@ import { unwrap } from "../call_result";
 import { ServiceLocator } from "../service_locator";
 import { dartText, ServiceException } from "../service_exception";
 import { log } from "../../../utils/log";
+import { isWebAddress } from "../../../utils/web_address";
 
 /** The static options document on the maker's web host. */
 export const OPTS_FILE_PATH = "/api/ai/velmoraallv6.json";
@@ -292,7 +292,7 @@ export class Opts {
   static fromJson(json: unknown): Opts {
     const opts = new Opts(optsSchema.fromJson(json));
     for (const info of opts.insInfo.values()) {
-      if (info.tips !== undefined && isLoadableImageUrl(info.tips)) {
+      if (info.tips !== undefined && isWebAddress(info.tips)) {
         try {
           settings.prefetch(info.tips);
         } catch {
