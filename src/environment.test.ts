@@ -55,7 +55,7 @@ function scriptOaid(answers: Array<string | null | Error>): { registerTimes: num
 /** A new process on the given stored preferences. */
 async function start(backend: MemoryBackend, deps: Partial<EnvironmentDeps> = {}): Promise<Environment> {
   Environment.resetForTests();
-  const env = Environment.instance.configure({
+  Environment.instance.configure({
     preferencesBackend: () => backend,
     deviceInfo: fakeDevice(),
     fileSystem: new MemoryFileSystem(),
@@ -63,6 +63,7 @@ async function start(backend: MemoryBackend, deps: Partial<EnvironmentDeps> = {}
     settings: resolveBuildSettings({}),
     ...deps,
   });
+  const env = Environment.instance;
   await env.initFirst();
   return env;
 }
@@ -190,7 +191,7 @@ describe("OAID", () => {
     expect(env.oaid).toBeUndefined();
   });
 
-  it("an absent answer is stored as \"\" and asked again at the next start", async () => {
+  it('an absent answer is stored as "" and asked again at the next start', async () => {
     const { registerTimes } = scriptOaid([null]);
     const backend = new MemoryBackend();
     const env = await start(backend);

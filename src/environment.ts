@@ -10,6 +10,7 @@ import { SharedPref } from "./services/shared_pref";
 import { systemClock, within, type Clock } from "./utils/clock";
 import { systemRandom, type Random } from "./utils/random";
 import { retry } from "./utils/retry";
+import { toDisposable, type IDisposable } from "./utils/disposable";
 
 /** An Android ID that many devices share; it identifies nothing. */
 export const SHARED_BAD_ANDROID_ID = "9774d56d682e549c";
@@ -112,10 +113,14 @@ export class Environment {
     instance = undefined;
   }
 
-  /** Replaces dependencies before the first stage (tests, the composition root). */
-  configure(deps: Partial<EnvironmentDeps>): this {
-    this.deps = { ...this.dependencies(), ...deps };
-    return this;
+  /** Replaces dependencies before the first stage (tests, the composition root); disposing restores the previous ones. */
+  configure(deps: Partial<EnvironmentDeps>): IDisposable {
+    const previous = this.deps;
+    const next = { ...this.dependencies(), ...deps };
+    this.deps = next;
+    return toDisposable(() => {
+      if (this.deps === next) this.deps = previous;
+    });
   }
 
   private dependencies(): EnvironmentDeps {
@@ -285,4 +290,3 @@ function required<T>(value: T | undefined, what: string, setBy: string): T {
   if (value === undefined) throw new Error(`Environment: ${what} read before ${setBy}`);
   return value;
 }
-

@@ -30,12 +30,9 @@ describe("Server JSON", () => {
     expect(Server.fromJson(parseJson(text), fallbacks).equals(expected)).toBe(true);
   });
 
-  it.each([`{"api_url":"http://h/"}`, `{"name":"x"}`, `{"name":1,"api_url":"http://h/"}`, `[]`, `"prod"`])(
-    "refuses %s",
-    (text) => {
-      expect(() => Server.fromJson(parseJson(text), fallbacks)).toThrow(DecodeError);
-    },
-  );
+  it.each([`{"api_url":"http://h/"}`, `{"name":"x"}`, `{"name":1,"api_url":"http://h/"}`, `[]`, `"prod"`])("refuses %s", (text) => {
+    expect(() => Server.fromJson(parseJson(text), fallbacks)).toThrow(DecodeError);
+  });
 
   it("writes the four keys and reads them back", () => {
     expect(prod.toJson()).toEqual({
@@ -97,13 +94,7 @@ describe("buildFlavor", () => {
       upgrade_url: "https://up.example/check-version",
     });
     expect(flavor.urls.agreementPage).toBe("https://web.example/pages/velmorapro/protocol");
-    expect([flavor.name, flavor.appId, flavor.shortId, flavor.versionId, flavor.analyticsAppId]).toEqual([
-      "velmora",
-      100154,
-      154,
-      "686",
-      "627884",
-    ]);
+    expect([flavor.name, flavor.appId, flavor.shortId, flavor.versionId, flavor.analyticsAppId]).toEqual(["velmora", 100154, 154, "686", "627884"]);
     expect(flavor.textDirection).toBe("ltr");
     expect(flavor.routes).toEqual([]);
   });
@@ -120,7 +111,8 @@ describe("Flavor.current and Urls", () => {
     Flavor.current = buildFlavor(resolveBuildSettings({ VITE_WEB_HOST: "https://web.example" }), "");
     Environment.resetForTests();
     const settings = { ...resolveBuildSettings({}), VITE_INSTALL_CHANNEL: "" };
-    await Environment.instance.configure({ preferencesBackend: () => new MemoryBackend(), settings }).initFirst();
+    Environment.instance.configure({ preferencesBackend: () => new MemoryBackend(), settings });
+    await Environment.instance.initFirst();
     expect(Urls.privacy).toBe("https://web.example/pages/velmorapro/privacy?channel=");
     expect(Urls.current.privacyFor("xiaomi")).toBe("https://web.example/pages/velmorapro/privacy?channel=xiaomi");
   });

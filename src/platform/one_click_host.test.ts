@@ -2,18 +2,23 @@
 import { AliOneClickSdk, type OneClickResult } from "../plugins/ali_one_click_sdk";
 import { getFullPortConfig } from "../pages/login/ali_verify_config";
 import { channelRegistry } from "./channels";
-import { configureOneClickHost, installOneClickHost, resetOneClickHost } from "./one_click_host";
+import { configureOneClickHost, installOneClickHost } from "./one_click_host";
+import { DisposableStore } from "../utils/disposable";
 import type { IDisposable } from "../utils/disposable";
 
 const SECRET_KEY = "android-key-that-must-not-show";
 
 function config(variant: "fullscreen" | "dialog" = "fullscreen") {
-  return getFullPortConfig(variant, { screenWidth: 390, topInset: 0 }, {
-    androidKey: SECRET_KEY,
-    iosKey: "ios-key",
-    agreementUrl: "https://web.example/pages/velmorapro/protocol",
-    privacyUrl: "https://web.example/pages/velmorapro/privacy",
-  });
+  return getFullPortConfig(
+    variant,
+    { screenWidth: 390, topInset: 0 },
+    {
+      androidKey: SECRET_KEY,
+      iosKey: "ios-key",
+      agreementUrl: "https://web.example/pages/velmorapro/protocol",
+      privacyUrl: "https://web.example/pages/velmorapro/privacy",
+    },
+  );
 }
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -25,9 +30,11 @@ let host: IDisposable;
 let results: OneClickResult[];
 let sdk: AliOneClickSdk;
 
+let configured: DisposableStore;
+
 beforeEach(() => {
   channelRegistry.reset();
-  resetOneClickHost();
+  configured = new DisposableStore();
   host = installOneClickHost();
   results = [];
   sdk = new AliOneClickSdk();
@@ -38,6 +45,7 @@ afterEach(async () => {
   sdk.dispose();
   await flush();
   host.dispose();
+  configured.dispose();
   document.body.innerHTML = "";
 });
 
@@ -68,7 +76,7 @@ describe("the web stand-in of the carrier SDK", () => {
   });
 
   it("asks for the agreements before signing in, then hands out a token and closes", async () => {
-    configureOneClickHost({ token: () => "carrier-token-1" });
+    configured.add(configureOneClickHost({ token: () => "carrier-token-1" }));
     await sdk.initSdk(config());
     byTestId("one-click-login")!.click();
     await flush();
@@ -96,7 +104,7 @@ describe("the web stand-in of the carrier SDK", () => {
 
   it("opens only web addresses for the agreement links", async () => {
     const opened: string[] = [];
-    configureOneClickHost({ openUrl: (url) => opened.push(url) });
+    configured.add(configureOneClickHost({ openUrl: (url) => opened.push(url) }));
     await sdk.initSdk(config());
     byTestId("one-click-agreement-0")!.click();
     expect(opened).toEqual(["https://web.example/pages/velmorapro/protocol"]);
@@ -113,7 +121,7 @@ describe("the web stand-in of the carrier SDK", () => {
   });
 
   it("stays silent in silent mode", async () => {
-    configureOneClickHost({ mode: "silent" });
+    configured.add(configureOneClickHost({ mode: "silent" }));
     await sdk.initSdk(config());
     await flush();
     expect(byTestId("one-click-sheet")).toBeNull();

@@ -63,14 +63,14 @@ const DEFAULT_MASKED_NUMBER = "1** **** ****";
 
 let settings: OneClickHostOptions = {};
 
-/** Changes how the installed stand-in behaves from its next call on (test builds and harnesses). */
-export function configureOneClickHost(options: OneClickHostOptions): void {
-  settings = { ...settings, ...options };
-}
-
-/** Back to the defaults. */
-export function resetOneClickHost(): void {
-  settings = {};
+/** Changes how the installed stand-in behaves from its next call on (test builds and harnesses); disposing restores the previous behaviour. */
+export function configureOneClickHost(options: OneClickHostOptions): IDisposable {
+  const previous = settings;
+  const next = { ...settings, ...options };
+  settings = next;
+  return toDisposable(() => {
+    if (settings === next) settings = previous;
+  });
 }
 
 function randomToken(): string {
@@ -256,7 +256,21 @@ export const domSheetRenderer: OneClickSheetRenderer = {
     page.style.overflow = "hidden";
     layer.append(page);
 
-    const close = button({ position: "absolute", left: dp(12), top: `calc(env(safe-area-inset-top, 0px) + ${dp(12)})`, width: dp(20), height: dp(20), color: "#ffffff", fontSize: dp(18), lineHeight: dp(20) }, "one-click-back", "✕", actions.back);
+    const close = button(
+      {
+        position: "absolute",
+        left: dp(12),
+        top: `calc(env(safe-area-inset-top, 0px) + ${dp(12)})`,
+        width: dp(20),
+        height: dp(20),
+        color: "#ffffff",
+        fontSize: dp(18),
+        lineHeight: dp(20),
+      },
+      "one-click-back",
+      "✕",
+      actions.back,
+    );
     close.setAttribute("aria-label", "返回");
     page.append(close);
 
@@ -265,14 +279,38 @@ export const domSheetRenderer: OneClickSheetRenderer = {
       row.append(child);
       page.append(row);
     };
-    const logo = el("div", { width: dp(dialog ? 160 : 90), height: dp(dialog ? 152 : 90), borderRadius: dp(20), background: "rgba(185, 252, 92, 0.12)", color: ACCENT, display: "flex", alignItems: "center", justifyContent: "center", fontSize: dp(28), fontWeight: "600" }, undefined, "V");
+    const logo = el(
+      "div",
+      {
+        width: dp(dialog ? 160 : 90),
+        height: dp(dialog ? 152 : 90),
+        borderRadius: dp(20),
+        background: "rgba(185, 252, 92, 0.12)",
+        color: ACCENT,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: dp(28),
+        fontWeight: "600",
+      },
+      undefined,
+      "V",
+    );
     column(dialog ? 0 : 87, logo);
     column(dialog ? 194 - 40 : 194, el("div", { fontSize: dp(28), color: "#ffffff" }, "one-click-number", content.maskedNumber));
     if (content.slogan) column(dialog ? 232 : 246, el("div", { fontSize: dp(12), color: "rgba(255, 255, 255, 0.5)" }, undefined, content.slogan));
 
     let agreed = content.agreedAtStart;
     const tick = button(
-      { width: dp(14), height: dp(14), borderRadius: "50%", border: `1px solid rgba(255, 255, 255, 0.6)`, flex: "none", marginRight: dp(4), verticalAlign: "middle" },
+      {
+        width: dp(14),
+        height: dp(14),
+        borderRadius: "50%",
+        border: `1px solid rgba(255, 255, 255, 0.6)`,
+        flex: "none",
+        marginRight: dp(4),
+        verticalAlign: "middle",
+      },
       "one-click-agree",
       "",
       () => setAgreed(!agreed),
@@ -291,18 +329,43 @@ export const domSheetRenderer: OneClickSheetRenderer = {
       confirm = undefined;
     };
     const openConfirm = () => {
-      confirm = el("div", { position: "absolute", inset: "0", background: "rgba(0, 0, 0, 0.5)", display: "flex", alignItems: "center", justifyContent: "center" }, "one-click-confirm");
+      confirm = el(
+        "div",
+        { position: "absolute", inset: "0", background: "rgba(0, 0, 0, 0.5)", display: "flex", alignItems: "center", justifyContent: "center" },
+        "one-click-confirm",
+      );
       confirm.addEventListener("click", closeConfirm);
-      const box = el("div", { position: "relative", width: dp(300), height: dp(180), background: "#292B2C", borderRadius: dp(16), boxSizing: "border-box", textAlign: "center" });
+      const box = el("div", {
+        position: "relative",
+        width: dp(300),
+        height: dp(180),
+        background: "#292B2C",
+        borderRadius: dp(16),
+        boxSizing: "border-box",
+        textAlign: "center",
+      });
       box.addEventListener("click", (e) => e.stopPropagation());
       box.append(el("div", { paddingTop: dp(32), fontSize: dp(18), color: "#FFFFFF" }, undefined, "请阅读并同意以下条款"));
       const body = el("div", { margin: `${dp(12)} ${dp(32)} 0`, fontSize: dp(14), color: "#BEBEBE" });
       body.append(...agreementLine(content, actions, "#FFFFFF"));
       box.append(body);
-      box.append(button({ position: "absolute", right: dp(12), top: dp(12), color: "#BEBEBE", fontSize: dp(16) }, "one-click-confirm-close", "✕", closeConfirm));
+      box.append(
+        button({ position: "absolute", right: dp(12), top: dp(12), color: "#BEBEBE", fontSize: dp(16) }, "one-click-confirm-close", "✕", closeConfirm),
+      );
       box.append(
         button(
-          { position: "absolute", left: "50%", bottom: dp(16), transform: "translateX(-50%)", width: dp(220), height: dp(44), borderRadius: dp(22), background: ACCENT, color: "#000000", fontSize: dp(15) },
+          {
+            position: "absolute",
+            left: "50%",
+            bottom: dp(16),
+            transform: "translateX(-50%)",
+            width: dp(220),
+            height: dp(44),
+            borderRadius: dp(22),
+            background: ACCENT,
+            color: "#000000",
+            fontSize: dp(15),
+          },
           "one-click-confirm-agree",
           "同意并登录",
           () => {
@@ -333,7 +396,11 @@ export const domSheetRenderer: OneClickSheetRenderer = {
       page.append(row);
     }
 
-    const privacy = el("div", { position: "absolute", left: dp(28), right: dp(28), bottom: dp(28), textAlign: "center", fontSize: dp(12), color: "rgba(255, 255, 255, 0.3)" }, "one-click-privacy");
+    const privacy = el(
+      "div",
+      { position: "absolute", left: dp(28), right: dp(28), bottom: dp(28), textAlign: "center", fontSize: dp(12), color: "rgba(255, 255, 255, 0.3)" },
+      "one-click-privacy",
+    );
     privacy.append(tick, ...agreementLine(content, actions, "rgba(255, 255, 255, 0.6)"));
     page.append(privacy);
 

@@ -17,7 +17,7 @@ let fs: MemoryFileSystem;
 
 async function startWith(fileSystem: MemoryFileSystem | { root: Folder }): Promise<void> {
   Environment.resetForTests();
-  const env = Environment.instance.configure({
+  Environment.instance.configure({
     preferencesBackend: () => new MemoryBackend({ "env.oaid": "x" }),
     settings: resolveBuildSettings({}),
     deviceInfo: {
@@ -35,6 +35,7 @@ async function startWith(fileSystem: MemoryFileSystem | { root: Folder }): Promi
             temporaryDirectory: () => Promise.resolve(fileSystem.root),
           },
   });
+  const env = Environment.instance;
   await env.initFirst();
   await env.syncInit();
 }

@@ -1,3 +1,4 @@
+import { toDisposable, type IDisposable } from "../../utils/disposable";
 import jsMd5 from "js-md5";
 import { JsonNumber, JsonReal, realText, stringifyJson } from "../../utils/json/json_value";
 
@@ -53,9 +54,13 @@ export function signParams(map: SignMap, salt: string): string {
 let configuredSalt: string | undefined;
 
 export const ParamEncryptor = {
-  /** Set once at start-up from the build settings. */
-  configure(salt: string): void {
+  /** Set once at start-up from the build settings; disposing restores the previous salt (tests). */
+  configure(salt: string): IDisposable {
+    const previous = configuredSalt;
     configuredSalt = salt;
+    return toDisposable(() => {
+      if (configuredSalt === salt) configuredSalt = previous;
+    });
   },
 
   getSign(map: SignMap): string {

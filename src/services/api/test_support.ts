@@ -44,13 +44,14 @@ export async function startClientEnvironment(options: ClientEnvOptions): Promise
   Environment.resetForTests();
   const prefs: Record<string, PrefValue> = { [PrefKeys.envUdid]: options.udid, ...options.prefs };
   if (options.token !== undefined) prefs[PrefKeys.jwtToken] = options.token;
-  const env = Environment.instance.configure({
+  Environment.instance.configure({
     preferencesBackend: () => new MemoryBackend(prefs),
     deviceInfo: fakeDevice(),
     fileSystem: new MemoryFileSystem(),
     random: seededRandom(1),
     settings: resolveBuildSettings({}),
   });
+  const env = Environment.instance;
   await env.initFirst();
   await env.syncInit();
   const flavor = buildFlavor(resolveBuildSettings({ VITE_API_URL_PROD: options.apiUrl }), "");

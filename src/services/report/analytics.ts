@@ -2,6 +2,7 @@ import { Environment } from "../../environment";
 import { Flavor } from "../../flavor/flavor";
 import { AndroidMethodChannelBytedanceAnalytics, type BytedanceAnalyticsConfig, type BytedanceAnalyticsPlatform } from "../../plugins/bytedance_analytics";
 import { systemClock, within, type Clock } from "../../utils/clock";
+import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { envelopeData } from "../api/call_result";
 import type { ClientTimeouts } from "../api/exchange_timer";
 import { httpClient } from "../api/http_client";
@@ -77,9 +78,14 @@ function current(): AnalyticsDeps {
 
 /** Attribution milestones and the vendor analytics SDK. */
 export const Analytics = {
-  /** Replaces the plug-in, clock, host or printer (tests, the composition root). */
-  configure(overrides: Partial<AnalyticsDeps> = {}): void {
-    deps = { ...defaultDeps(), ...overrides };
+  /** Replaces the plug-in, clock, host or printer (tests, the composition root); disposing restores the previous ones. */
+  configure(overrides: Partial<AnalyticsDeps> = {}): IDisposable {
+    const previous = deps;
+    const next = { ...defaultDeps(), ...overrides };
+    deps = next;
+    return toDisposable(() => {
+      if (deps === next) deps = previous;
+    });
   },
 
   /** Starts the vendor SDK: "init", then "start"; a failing or silent plug-in fails the call. */

@@ -4,7 +4,7 @@ import { configureServiceClient } from "../api/service_locator";
 import { startClientEnvironment } from "../api/test_support";
 import { setToastPort, type ToastPort } from "../ui_ports";
 import { InsUseReport, RECENT_USED_PATH } from "./ins_use_report";
-import { ReportService, type ReportQueue } from "./report_service";
+import { ReportService } from "./report_service";
 
 const base = standInUrl();
 
@@ -15,7 +15,6 @@ async function recentUses(userId: number): Promise<number[]> {
 
 describe("InsUseReport", () => {
   let toasts: unknown[];
-  let queue: ReportQueue;
 
   beforeEach(() => {
     channelRegistry.reset();
@@ -24,7 +23,11 @@ describe("InsUseReport", () => {
     const restore = setToastPort(toast);
     const quiet = configureServiceClient({ printer: () => {} });
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    queue = ReportService.configure({ uploader: { upload: () => new Promise(() => {}) }, store: { isOpen: () => false, read: () => [], write: () => Promise.resolve() }, log: () => {} });
+    ReportService.configure({
+      uploader: { upload: () => new Promise(() => {}) },
+      store: { isOpen: () => false, read: () => [], write: () => Promise.resolve() },
+      log: () => {},
+    });
     return () => {
       restore.dispose();
       quiet.dispose();
@@ -53,7 +56,7 @@ describe("InsUseReport", () => {
     await scriptReplies(base, RECENT_USED_PATH, [{ code: 4000, msg: "参数格式错误：insId" }], { udid });
     await expect(InsUseReport.report(7)).resolves.toBeUndefined();
     expect(toasts).toHaveLength(1);
-    expect(queue.queued.map((e) => e.eventName)).toEqual(["network_error_appear"]);
+    expect(ReportService.queued.map((e) => e.eventName)).toEqual(["network_error_appear"]);
   });
 
   it("a transport failure is dropped without a toast", async () => {

@@ -1,5 +1,5 @@
 import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
-import type { IDisposable } from "../../utils/disposable";
+import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { parseJson, stringifyJson } from "../../utils/json";
 import { PrefKeys } from "../pref_keys";
 import { SharedPref } from "../shared_pref";
@@ -188,10 +188,22 @@ export const ReportService = {
     });
   },
 
-  /** Replaces the queue (tests, the composition root); the old one's batches still finish. */
-  configure(deps: Partial<ReportQueueDeps> = {}): ReportQueue {
-    queue = new ReportQueue({ ...defaultDeps(), ...deps });
-    return queue;
+  /**
+   * Replaces the queue (tests, the composition root); the old one's batches
+   * still finish. Disposing puts the previous queue back.
+   */
+  configure(deps: Partial<ReportQueueDeps> = {}): IDisposable {
+    const previous = queue;
+    const next = new ReportQueue({ ...defaultDeps(), ...deps });
+    queue = next;
+    return toDisposable(() => {
+      if (queue === next) queue = previous;
+    });
+  },
+
+  /** Events waiting to be sent (not those in flight). */
+  get queued(): readonly Event[] {
+    return current().queued;
   },
 
   whenIdle(): Promise<void> {

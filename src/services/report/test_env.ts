@@ -26,13 +26,14 @@ function fakeDevice(): DeviceInfoSource {
 export async function startTestEnvironment(options: { udid: string; oaid?: string; prefs?: Record<string, PrefValue> }): Promise<Environment> {
   channelRegistry.setMethodHandler(OAID_CHANNEL_NAME, (method) => (method === "getOaid" ? (options.oaid ?? null) : null));
   Environment.resetForTests();
-  const env = Environment.instance.configure({
+  Environment.instance.configure({
     preferencesBackend: () => new MemoryBackend({ "env.udid": options.udid, ...options.prefs }),
     deviceInfo: fakeDevice(),
     fileSystem: new MemoryFileSystem(),
     random: seededRandom(1),
     settings: resolveBuildSettings({ VITE_INSTALL_CHANNEL: "huawei" }),
   });
+  const env = Environment.instance;
   await env.initFirst();
   await env.syncInit();
   return env;
