@@ -18,21 +18,28 @@ async function entered(page: Page): Promise<void> {
   await expect(top(page)).not.toHaveClass(/nav-enter-/);
 }
 
-async function swipe(page: Page, from: { x: number; y: number }, points: number[], pauseBeforeEndMs = 0): Promise<void> {
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Drags one finger along `path` (its first point is where it lands). */
+async function drag(page: Page, path: readonly Point[], pauseBeforeEndMs = 0): Promise<void> {
+  const [from, ...rest] = path;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from.x, y: from.y }] });
-  for (const x of points) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from.y }] });
-  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from!] });
+  for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
   if (pauseBeforeEndMs > 0) {
     // Hold still before lifting, so the release is not a fling.
     await page.waitForTimeout(pauseBeforeEndMs);
-    const last = points[points.length - 1]!;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: last, y: from.y }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [path[path.length - 1]!] });
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** A horizontal path at the height of the page's middle. */
+const across = (...xs: number[]): Point[] => xs.map((x) => ({ x, y: 400 }));
 
 test.describe("navigator", () => {
   test("push and pop hand the page's result back to the caller", async ({ page }) => {
@@ -78,17 +85,33 @@ test.describe("navigator", () => {
     await expect(page.getByTestId("last-result")).toHaveText("无");
   });
 
-  test("a swipe from the left edge pops a sliding page; a short one does not", async ({ page }) => {
+  test("a swipe from the left edge pops a sliding page; a short or vertical one does not", async ({ page }) => {
     await openHarness(page);
     await page.getByTestId("open-result").click();
     await expect(page.getByTestId("result-page")).toBeVisible();
     await entered(page);
 
-    await swipe(page, { x: 4, y: 400 }, [20, 40, 60, 80], 150);
+    await drag(page, across(4, 20, 40, 60, 80), 150);
     await expect(page.getByTestId("result-page")).toBeVisible();
     await expect(page.getByTestId("nav-home")).toBeHidden();
 
-    await swipe(page, { x: 4, y: 400 }, [40, 100, 180, 260, 340]);
+    // A vertical drag from the edge is the page's own: it scrolls, and nothing pops.
+    await drag(
+      page,
+      [
+        { x: 4, y: 600 },
+        { x: 6, y: 560 },
+        { x: 8, y: 500 },
+        { x: 8, y: 420 },
+        { x: 8, y: 340 },
+      ],
+      150,
+    );
+    await expect.poll(() => top(page).evaluate((host) => host.scrollTop)).toBeGreaterThan(0);
+    await expect(page.getByTestId("result-page")).toBeVisible();
+    await expect(page.getByTestId("nav-home")).toBeHidden();
+
+    await drag(page, across(4, 40, 100, 180, 260, 340));
     await expect(page.getByTestId("result-page")).toHaveCount(0);
     await expect(page.getByTestId("nav-home")).toBeVisible();
     await expect(page.getByTestId("last-result")).toHaveText("无");

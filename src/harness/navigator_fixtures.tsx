@@ -61,7 +61,8 @@ function describeResult(value: unknown): string {
 function ResultPage() {
   const navigator = useNavigator();
   return (
-    <main data-testid="result-page" style={{ padding: 24, minHeight: "100%" }}>
+    // Taller than the screen, so a vertical drag on it has something to scroll.
+    <main data-testid="result-page" style={{ padding: 24, minHeight: "150%", boxSizing: "border-box" }}>
       <h1>结果页</h1>
       <button data-testid="return-42" onClick={() => navigator.pop(42)}>
         返回 42
@@ -123,10 +124,7 @@ function NavigatorHome() {
         <input data-testid="nav-input" value={text} onChange={(e) => setText(e.target.value)} />
       </p>
       <p>
-        <button
-          data-testid="open-result"
-          onClick={() => void open(new Route({ settings: { name: "/fixture/result" }, build: () => <ResultPage /> }))}
-        >
+        <button data-testid="open-result" onClick={() => void open(new Route({ settings: { name: "/fixture/result" }, build: () => <ResultPage /> }))}>
           打开结果页
         </button>
       </p>
