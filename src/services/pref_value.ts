@@ -30,8 +30,9 @@ export class PrefValue<T> extends ChangeNotifier {
     return this.read();
   }
 
-  async set(value: T): Promise<void> {
-    if (this.same(this.read(), value)) return;
+  /** Stores `value` and notifies; an equal value changes nothing unless `always` (store and notify anyway). */
+  async set(value: T, options: { always?: boolean } = {}): Promise<void> {
+    if (!options.always && this.same(this.read(), value)) return;
     await this.write(value);
     this.notifyListeners();
   }

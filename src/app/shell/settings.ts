@@ -1,83 +1,73 @@
 import { PrefKeys } from "../../services/pref_keys";
-import { SharedPref } from "../../services/shared_pref";
-import { ChangeNotifier } from "../../utils/change_notifier";
+import { prefValue } from "../../services/pref_value";
+import type { ChangeNotifier } from "../../utils/change_notifier";
+import { Model } from "../../utils/model";
 
 /**
  * App-wide settings kept in the preferences; made once at the root. Each
  * update is stored (awaited) before the value changes and listeners hear it.
  * The developer switches sit with the others.
  */
-export class Settings extends ChangeNotifier {
-  private _agreeVideoProtcol: boolean | undefined;
-  private _isFirstTimeOpenApp: boolean | undefined;
-  private _isCommitAppReview: boolean | undefined;
-  private _showPerformanceOverlay: boolean | undefined;
+export class Settings extends Model {
+  private readonly agreeVideoProtocol = prefValue(PrefKeys.agreeVideoProtocol, "bool");
+  private readonly firstTimeOpenApp = prefValue(PrefKeys.firstTimeOpenApp, "bool");
+  private readonly commitAppReview = prefValue(PrefKeys.commitAppReview, "bool");
+  private readonly performanceOverlay = prefValue(PrefKeys.showPerformanceOverlay, "bool");
+  private readonly aiPicStyle = prefValue(PrefKeys.aiPicStyleId, "int");
   /** The last id set through `updateAipicStyleId`; none at creation. */
   private lastAipicStyleId: { value: number } | undefined;
 
   constructor() {
-    super();
-    this._agreeVideoProtcol = SharedPref.getBool(PrefKeys.agreeVideoProtocol);
-    this._isFirstTimeOpenApp = SharedPref.getBool(PrefKeys.firstTimeOpenApp);
-    this._isCommitAppReview = SharedPref.getBool(PrefKeys.commitAppReview);
-    this._showPerformanceOverlay = SharedPref.getBool(PrefKeys.showPerformanceOverlay);
+    super({});
+    const values: ChangeNotifier[] = [this.agreeVideoProtocol, this.firstTimeOpenApp, this.commitAppReview, this.performanceOverlay, this.aiPicStyle];
+    for (const value of values) this.register(value.addListener(() => this.notifyListeners()));
   }
 
   get agreeVideoProtcol(): boolean | undefined {
-    return this._agreeVideoProtcol;
+    return this.agreeVideoProtocol.value;
   }
 
   /** Absent or true until the first session start-up has run. */
   get isFirstTimeOpenApp(): boolean | undefined {
-    return this._isFirstTimeOpenApp;
+    return this.firstTimeOpenApp.value;
   }
 
   get isCommitAppReview(): boolean | undefined {
-    return this._isCommitAppReview;
+    return this.commitAppReview.value;
   }
 
   get showPerformanceOverlay(): boolean | undefined {
-    return this._showPerformanceOverlay;
+    return this.performanceOverlay.value;
   }
 
   /** Read from the preference on every access, so a write by another path shows at once; -1 when absent. */
   get aipicStyleId(): number {
-    return SharedPref.getInt(PrefKeys.aiPicStyleId) ?? -1;
+    return this.aiPicStyle.value ?? -1;
   }
 
+  /** Stores an id other than the last one set here (the first call always stores). */
   async updateAipicStyleId(id: number): Promise<void> {
     if (this.lastAipicStyleId?.value === id) return;
-    await SharedPref.setInt(PrefKeys.aiPicStyleId, id);
+    await this.aiPicStyle.set(id, { always: true });
     this.lastAipicStyleId = { value: id };
-    this.notifyListeners();
   }
 
-  async updateAgreeVideoProtcol(flag: boolean): Promise<void> {
-    if (this._agreeVideoProtcol === flag) return;
-    await SharedPref.setBool(PrefKeys.agreeVideoProtocol, flag);
-    this._agreeVideoProtcol = flag;
-    this.notifyListeners();
+  updateAgreeVideoProtcol(flag: boolean): Promise<void> {
+    return this.agreeVideoProtocol.set(flag);
   }
 
   async updateIsFirstTimeOpenApp(): Promise<void> {
-    if (this._isFirstTimeOpenApp === false) return;
-    await SharedPref.setBool(PrefKeys.firstTimeOpenApp, false);
-    this._isFirstTimeOpenApp = false;
-    this.notifyListeners();
+    if (this.firstTimeOpenApp.value === false) return;
+    await this.firstTimeOpenApp.set(false, { always: true });
   }
 
   async updateIsCommitAppReview(): Promise<void> {
-    if (this._isCommitAppReview === true) return;
-    await SharedPref.setBool(PrefKeys.commitAppReview, true);
-    this._isCommitAppReview = true;
-    this.notifyListeners();
+    if (this.commitAppReview.value === true) return;
+    await this.commitAppReview.set(true, { always: true });
   }
 
   /** Developer switch. */
-  async updateShowPerformanceOverlay(flag: boolean): Promise<void> {
-    if (this._showPerformanceOverlay === flag) return;
-    await SharedPref.setBool(PrefKeys.showPerformanceOverlay, flag);
-    this._showPerformanceOverlay = flag;
-    this.notifyListeners();
+  updateShowPerformanceOverlay(flag: boolean): Promise<void> {
+    return this.performanceOverlay.set(flag);
   }
 }
