@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { useEffect } from "react";
 import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
 import type { NavigatorState } from "../../app/navigator/navigator";
-import type { Route } from "../../app/navigator/route";
 import { Providers } from "../../app/router/manifest";
 import { useSession } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
@@ -23,12 +22,6 @@ export interface LoginPageProps {
   enableOneClickLogin?: boolean | null;
   /** Brings the carrier's one-click page back. */
   launchOneClickLogin?: (() => void) | null;
-}
-
-/** Closes the route the page is shown in, on top or not. */
-export function closeRoute(navigator: NavigatorState, route: Route): void {
-  if (route.isCurrent) navigator.pop();
-  else if (route.isActive) navigator.removeRoute(route);
 }
 
 const buttonBox = {
@@ -101,7 +94,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPag
       if (!(error instanceof AgreementNotAcceptedError)) log.warn("WeChat sign-in ended", error);
       return;
     }
-    closeRoute(navigator, route);
+    navigator.close(route);
   });
 
   return (
@@ -111,7 +104,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPag
         <AppNavigationBar
           testId="login-nav"
           leading={
-            <AppNavigationBarAction testId="login-close" onPress={() => closeRoute(navigator, route)}>
+            <AppNavigationBarAction testId="login-close" onPress={() => navigator.close(route)}>
               <CloseIcon />
             </AppNavigationBarAction>
           }
