@@ -54,6 +54,16 @@ export default tseslint.config(
     rules: noViewsInLogic,
   },
   {
+    // Pages are reached through the route table's lazy loader only; an import would tie the router to the shell and the session.
+    files: ["src/app/router/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/pages/**", "*/pages/*"], message: "The router loads pages through the route table, never by import." }] },
+      ],
+    },
+  },
+  {
     files: ["server/**/*.ts"],
     rules: {
       "no-restricted-imports": ["error", { patterns: [{ group: ["react", "react-dom"], message: "The stand-in server has no views." }] }],

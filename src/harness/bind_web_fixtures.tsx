@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigator } from "../app/navigator/navigator_context";
+import { Providers } from "../app/router/manifest";
 import { BindPhone } from "../pages/bind_phone/bind_phone";
 import { configureBindPhone } from "../pages/bind_phone/bind_phone_model";
-import { WebPageProvider } from "../pages/web/web_page_provider";
 import { setExternalLauncher } from "../platform/external_launcher";
 import { Environment } from "../environment";
 import { ServiceLocator } from "../services/api/service_locator";
@@ -78,7 +78,7 @@ function BindPhoneFixture() {
   );
 }
 
-/** "?page=<name>&sticky=<title>&loading=1&address=<absolute address>" opens "/web". */
+/** "?page=<name>&sticky=<title>&address=<absolute address>" opens "/web". */
 function WebPageFixture() {
   const navigator = useNavigator();
   const [closed, setClosed] = useState(0);
@@ -96,8 +96,8 @@ function WebPageFixture() {
   const open = () => {
     const q = new URLSearchParams(window.location.search);
     const address = q.get("address") ?? new URL(`/pages/velmorapro/${q.get("page") ?? "protocol"}`, window.location.origin).href;
-    const sticky = q.get("sticky") ?? undefined;
-    void WebPageProvider.pushByNamed(navigator, address, { stickyTitle: sticky, onPageBack: () => setClosed((n) => n + 1) });
+    const sticky = q.get("sticky");
+    void Providers.WebPageProvider.pushByNamed(navigator, { visitUrl: address, stickyTitle: sticky, onPageBack: () => setClosed((n) => n + 1) });
   };
 
   return (

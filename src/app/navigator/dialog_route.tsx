@@ -25,10 +25,7 @@ export function showDialogRoute<T>(navigator: NavigatorState, options: DialogOpt
     opaque: false,
     willPop: options.dismissibleByBack === false ? () => false : undefined,
     build: () => {
-      const close = (value?: T) => {
-        if (route.isCurrent) navigator.pop(value);
-        else if (route.isActive) navigator.removeRoute(route);
-      };
+      const close = (value?: T) => void navigator.close(route, value);
       return (
         <div className="dialog-layer" data-testid="dialog-layer">
           <div

@@ -124,6 +124,67 @@ describe("NavigatorState", () => {
     expect(nav.removeRoute(routeA)).toBe(false);
   });
 
+  describe("close", () => {
+    it("pops the route with the value when it is on top", async () => {
+      const obs = recorder();
+      const nav = plainNavigator(obs);
+      const a = nav.pushNamed("/a");
+      expect(nav.close(nav.current!, "done")).toBe(true);
+      await expect(a).resolves.toBe("done");
+      expect(names(nav.routes)).toEqual(["/"]);
+      expect(obs.log.at(-1)).toBe("pop /a to /");
+      // Drawn until its exit animation is over, like any pop.
+      expect(nav.display.map((e) => [e.route.name, e.state])).toContainEqual(["/a", "popping"]);
+    });
+
+    it("removes the route with the value when it is below, leaving the top alone", async () => {
+      const obs = recorder();
+      const nav = plainNavigator(obs);
+      const a = nav.pushNamed("/a");
+      void nav.pushNamed("/b");
+      expect(nav.close(nav.routes[1]!, "done")).toBe(true);
+      await expect(a).resolves.toBe("done");
+      expect(names(nav.routes)).toEqual(["/", "/b"]);
+      expect(obs.log.at(-1)).toBe("remove /a above /");
+    });
+
+    it("does nothing for a route that is gone", async () => {
+      const obs = recorder();
+      const nav = plainNavigator(obs);
+      const a = nav.pushNamed("/a");
+      const routeA = nav.current!;
+      nav.pop("first");
+      void nav.pushNamed("/b");
+      obs.log.length = 0;
+      expect(nav.close(routeA, "second")).toBe(false);
+      await expect(a).resolves.toBe("first");
+      expect(names(nav.routes)).toEqual(["/", "/b"]);
+      expect(obs.log).toEqual([]);
+    });
+
+    it("never closes the first route while it is alone, and removes it from under others", async () => {
+      const nav = plainNavigator();
+      const first = nav.current!;
+      let closed: unknown = "open";
+      void first.popped.then((v) => (closed = v));
+      expect(nav.close(first, "x")).toBe(false);
+      expect(first.isActive).toBe(true);
+      void nav.pushNamed("/a");
+      expect(nav.close(first, "x")).toBe(true);
+      expect(names(nav.routes)).toEqual(["/a"]);
+      await first.popped;
+      expect(closed).toBe("x");
+    });
+
+    it("does nothing once the navigator is disposed", () => {
+      const nav = plainNavigator();
+      void nav.pushNamed("/a");
+      const a = nav.current!;
+      nav.dispose();
+      expect(nav.close(a)).toBe(false);
+    });
+  });
+
   it("replaces a route in place", () => {
     const obs = recorder();
     const nav = plainNavigator(obs);

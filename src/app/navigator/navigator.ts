@@ -47,7 +47,8 @@ export function checkArguments(args: unknown): RouteArguments | undefined {
  *
  * Operations follow the toolkit navigator the pages were written for: push by
  * name with a map of arguments, pop with a result, replace the top, push and
- * remove until, pop until, remove a route. The first route is never popped.
+ * remove until, pop until, remove a route, close a route wherever it is. The
+ * first route is never popped.
  */
 export class NavigatorState extends ChangeNotifier implements RouteHost {
   private readonly factory: RouteFactory;
@@ -221,12 +222,26 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
    * observers hear a removal. False when it is not on the stack or is the only route.
    */
   removeRoute(route: Route): boolean {
+    return this.remove(route, undefined);
+  }
+
+  /**
+   * Closes `route` wherever it is: pops it with `result` when it is on top,
+   * removes it (completing it with `result`) when it is below. False, and
+   * nothing happens, when it is no longer on the stack or is the only route.
+   */
+  close(route: Route, result?: unknown): boolean {
+    if (route === this.current) return this.pop(result);
+    return this.remove(route, result);
+  }
+
+  private remove(route: Route, result: unknown): boolean {
     const at = this._routes.indexOf(route);
     if (this.disposed || at < 0 || this._routes.length === 1) return false;
     const previous = at > 0 ? this._routes[at - 1] : undefined;
     this._routes = this._routes.filter((r) => r !== route);
     this._display = this._display.filter((e) => e.route !== route);
-    route._complete(undefined);
+    route._complete(result);
     this.observe((o) => o.didRemove?.(route, previous));
     this.notifyListeners();
     return true;

@@ -37,8 +37,22 @@ describe("route resolution", () => {
     ["/live_interpretation is unknown", "/live_interpretation", { ins_id: 1 }, true, slide("/live_interpretation"), { ins_id: 1 }],
     ["an unknown path keeps its path and arguments", "/nowhere", { a: 1 }, false, slide("/nowhere"), { a: 1 }],
     ["home without arguments", "/", undefined, false, slide("/"), undefined],
-    ["fade without opaque is opaque", "/ai_pic_viewer", { transitionType: "fade" }, false, { ...slide("/ai_pic_viewer"), transition: PageTransitionType.fade }, { transitionType: "fade" }],
-    ["a slide stays opaque whatever opaque says", "/chat", { transitionType: "rightToLeft", opaque: false }, false, slide("/chat"), { transitionType: "rightToLeft", opaque: false }],
+    [
+      "fade without opaque is opaque",
+      "/ai_pic_viewer",
+      { transitionType: "fade" },
+      false,
+      { ...slide("/ai_pic_viewer"), transition: PageTransitionType.fade },
+      { transitionType: "fade" },
+    ],
+    [
+      "a slide stays opaque whatever opaque says",
+      "/chat",
+      { transitionType: "rightToLeft", opaque: false },
+      false,
+      slide("/chat"),
+      { transitionType: "rightToLeft", opaque: false },
+    ],
     ["an unknown kind name is a slide", "/chat", { transitionType: "leftToRight" }, false, slide("/chat"), { transitionType: "leftToRight" }],
     [
       "bottomToTop applies both flags",
@@ -82,6 +96,42 @@ describe("route resolution", () => {
   it("guards exactly the 31 sign-in-required paths, all registered", () => {
     expect(signInRequiredPaths).toHaveLength(31);
     expect(new Set(signInRequiredPaths).size).toBe(31);
+    // The table's sign-in column, spelled out so a line that gains or loses it shows here.
+    expect([...signInRequiredPaths].sort()).toEqual(
+      [
+        "/audio/mixing",
+        "/ppt",
+        "/ppt/preview",
+        "/inspiration/music",
+        "/inspiration/composing_music",
+        "/inspiration/custom/composing_music",
+        "/inspiration/custom_music",
+        "/music/movie",
+        "/profile",
+        "/ai/video/records",
+        "/ai_pic_generate_records",
+        "/ai_pic_detail",
+        "/robot/call",
+        "/robot",
+        "/ai/camera",
+        "/ai/deepseek_chat",
+        "/common_generate_records_page",
+        "/ai_fitting/select_cloth",
+        "/ai_fitting/select_model",
+        "/features/portrait_photography/edit",
+        "/collect",
+        "/product",
+        "/ai_pitu",
+        "/ai_dubbing_video/edit/v2",
+        "/audio/mixing/v2",
+        "/ai_generate_music",
+        "/ai_generate_lyric",
+        "/face2face_translate",
+        "live_interpretation",
+        "/camera_translation",
+        "/image_dubbing_v2_page",
+      ].sort(),
+    );
     const names = AppRouter.instance.names;
     for (const path of signInRequiredPaths) expect(names.has(path)).toBe(true);
   });

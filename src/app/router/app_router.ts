@@ -3,6 +3,9 @@ import { UserInfo } from "../../services/api/model/user_info";
 import { PageTransitionType, Route, type RouteSettings, type RouteView } from "../navigator/route";
 import type { RouteFactory } from "../navigator/navigator";
 import { AppManifest, Providers, type PageBuilder, type RouteEntry } from "./manifest";
+import { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths } from "./route_paths";
+
+export { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths };
 
 /** The route registry: path → page label and path → page builder, filled once. */
 export class Router {
@@ -48,45 +51,6 @@ export function Manifest<TBase extends RouterClass>(Base: TBase) {
   }
   return WithManifest;
 }
-
-/** The paths that need a stored user record; whole-text equality ("live_interpretation" has no slash). */
-export const signInRequiredPaths: readonly string[] = Object.freeze([
-  "/audio/mixing",
-  "/ppt",
-  "/ppt/preview",
-  "/inspiration/music",
-  "/inspiration/composing_music",
-  "/inspiration/custom/composing_music",
-  "/inspiration/custom_music",
-  "/music/movie",
-  "/profile",
-  "/ai/video/records",
-  "/ai_pic_generate_records",
-  "/ai_pic_detail",
-  "/robot/call",
-  "/robot",
-  "/ai/camera",
-  "/ai/deepseek_chat",
-  "/common_generate_records_page",
-  "/ai_fitting/select_cloth",
-  "/ai_fitting/select_model",
-  "/features/portrait_photography/edit",
-  "/collect",
-  "/product",
-  "/ai_pitu",
-  "/ai_dubbing_video/edit/v2",
-  "/audio/mixing/v2",
-  "/ai_generate_music",
-  "/ai_generate_lyric",
-  "/face2face_translate",
-  "live_interpretation",
-  "/camera_translation",
-  "/image_dubbing_v2_page",
-]);
-
-export const SIGN_IN_PATH = "/ali_oneclick_login";
-export const LOGIN_PATH = "/login";
-export const NOT_FOUND_PATH = "/not_found";
 
 let instance: AppRouter | undefined;
 

@@ -1,7 +1,8 @@
 import { isValidElement } from "react";
 import { NavigatorState } from "../navigator/navigator";
 import { plainFactory } from "../test_support";
-import { AppManifest, Providers } from "./manifest";
+import { AppManifest, Providers, type PageProps } from "./manifest";
+import { loadPage } from "./page_loader";
 import { argumentKey } from "./route_declaration";
 import { routeTable } from "./route_table";
 
@@ -120,5 +121,39 @@ describe("generated push operations", () => {
     ["a text for a model", () => Providers.MixingAudioPageProvider.routeBuilder({ inspiration: "x" })],
   ])("rejects %s with a type error when the page is built", (_name, build) => {
     expect(build).toThrow(TypeError);
+  });
+});
+
+describe("page props from the table", () => {
+  it("types a page's props from its line: required kinds must be given, nullable ones may be left out", () => {
+    type Web = PageProps<"/web">;
+    expectTypeOf<Web["visitUrl"]>().toEqualTypeOf<string>();
+    expectTypeOf<Web["stickyTitle"]>().toEqualTypeOf<string | null | undefined>();
+    expectTypeOf<Web["showLoading"]>().toEqualTypeOf<boolean | null | undefined>();
+    expectTypeOf<Web["onPageBack"]>().toEqualTypeOf<((...args: never[]) => unknown) | null | undefined>();
+    expectTypeOf<{ visitUrl: string }>().toExtend<Web>();
+    expectTypeOf<{ stickyTitle: string }>().not.toExtend<Web>();
+    expectTypeOf<keyof Web>().toEqualTypeOf<"stickyTitle" | "visitUrl" | "injectJS" | "enableBottomBar" | "onPageBack" | "showLoading">();
+    expectTypeOf<PageProps<"/camera_translation">["insId"]>().toEqualTypeOf<number>();
+    expectTypeOf<PageProps<"/">>().toEqualTypeOf<Record<never, never>>();
+    // @ts-expect-error a path the table does not have
+    expectTypeOf<PageProps<"/nowhere">>();
+  });
+
+  it("loads the page a feature exports under the table's name, and nothing for a feature without a routes module", async () => {
+    const decl = (path: string) => routeTable.find((r) => r.path === path)!;
+    await expect(loadPage(decl("/"))).resolves.toBeDefined();
+    await expect(loadPage(decl("/web"))).resolves.toBeDefined();
+    await expect(loadPage(decl("/chat"))).resolves.toBeUndefined();
+  });
+
+  it("refuses the kind any for every parameter of a page that exists", async () => {
+    const built: string[] = [];
+    for (const decl of routeTable) {
+      if (!(await loadPage(decl))) continue;
+      built.push(decl.path);
+      for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
+    }
+    expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login"]));
   });
 });

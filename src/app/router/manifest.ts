@@ -46,6 +46,14 @@ export type PageParams<D> = { readonly [K in Nullable<ArgsOf<D>>]?: ParamType<Ar
   readonly [K in Required_<ArgsOf<D>>]: ParamType<ArgsOf<D>[K]>;
 };
 
+type DeclarationOf<P extends RoutePath> = Extract<Declaration, { readonly path: P }>;
+
+/**
+ * A page component's props, from its line's `args`: every parameter under its
+ * camelCase name, null where the push left it out. `function WebPage(props: PageProps<"/web">)`.
+ */
+export type PageProps<P extends RoutePath> = PageParams<DeclarationOf<P>>;
+
 type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
 
 /** The route operations of a page, named after the page with "Provider" appended. */

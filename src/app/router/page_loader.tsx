@@ -1,7 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from "react";
-import { HomePlaceholder } from "../../pages/home/home_placeholder";
-import { PlaceholderPage } from "../../pages/placeholder/placeholder_page";
 import type { RouteArguments } from "../navigator/route";
+import { NotBuiltPage } from "./not_built_page";
 import type { RouteDeclaration } from "./route_declaration";
 
 type PageProps = Record<string, unknown>;
@@ -9,13 +8,9 @@ type PageComponent = ComponentType<PageProps>;
 type RoutesModule = Record<string, unknown>;
 
 // One lazily loaded chunk per feature: a feature's routes module exports its
-// page components under the names of the route table.
+// page components under the names of the route table. Nothing here imports a
+// page, so pages may use the shell and the session without a cycle.
 const featureModules = import.meta.glob<RoutesModule>("../../pages/**/routes.{ts,tsx}");
-
-/** Pages shown until their feature exports the real one. */
-const standIns: Readonly<Record<string, PageComponent>> = {
-  HomePage: HomePlaceholder as PageComponent,
-};
 
 function loaderOf(feature: string): (() => Promise<RoutesModule>) | undefined {
   return featureModules[`../../pages/${feature}/routes.ts`] ?? featureModules[`../../pages/${feature}/routes.tsx`];
@@ -26,12 +21,18 @@ function isComponent(value: unknown): value is PageComponent {
   return typeof value === "function" || (typeof value === "object" && value !== null && "$$typeof" in value);
 }
 
-function standIn(decl: RouteDeclaration): PageComponent {
-  const known = standIns[decl.page];
-  if (known) return known;
-  const NotBuilt = (props: PageProps) => <PlaceholderPage label={decl.label} path={decl.path} args={props} />;
-  NotBuilt.displayName = `${decl.page}Placeholder`;
+function notBuilt(decl: RouteDeclaration): PageComponent {
+  const NotBuilt = (props: PageProps) => <NotBuiltPage label={decl.label} path={decl.path} args={props} />;
+  NotBuilt.displayName = `${decl.page}NotBuilt`;
   return NotBuilt;
+}
+
+/** Loads the feature's routes module; the page it exports under the table's name, or undefined when there is none yet. */
+export async function loadPage(decl: RouteDeclaration): Promise<PageComponent | undefined> {
+  const load = loaderOf(decl.feature);
+  if (!load) return undefined;
+  const page = (await load())[decl.page];
+  return isComponent(page) ? page : undefined;
 }
 
 const components = new Map<string, PageComponent>();
@@ -40,21 +41,9 @@ const components = new Map<string, PageComponent>();
 export function pageComponent(decl: RouteDeclaration): PageComponent {
   let component = components.get(decl.path);
   if (component) return component;
-  const load = loaderOf(decl.feature);
-  component = load
-    ? lazy(async () => {
-        const module = await load();
-        const page = module[decl.page];
-        return { default: isComponent(page) ? page : standIn(decl) };
-      })
-    : standIn(decl);
+  component = loaderOf(decl.feature) ? lazy(async () => ({ default: (await loadPage(decl)) ?? notBuilt(decl) })) : notBuilt(decl);
   components.set(decl.path, component);
   return component;
-}
-
-/** Whether the feature of a declaration exports its page yet (known only after loading). */
-export function hasFeatureModule(decl: RouteDeclaration): boolean {
-  return loaderOf(decl.feature) !== undefined;
 }
 
 /** The page view with its parameters; "key" of the arguments becomes the view's identity. */

@@ -14,6 +14,8 @@ export interface RouteDeclaration {
   readonly label: string;
   /** The folder under src/pages whose `routes.ts(x)` exports the page. */
   readonly feature: string;
+  /** Opening the page needs a stored user record; signed out, the sign-in page opens instead. */
+  readonly signIn?: boolean;
   /** Page parameters (camelCase) with their kinds, in declaration order. */
   readonly args?: Readonly<Record<string, ArgSpec>>;
   readonly transition?: "rightToLeft" | "bottomToTop" | "fade";

@@ -13,7 +13,7 @@ import type { IDisposable } from "../../utils/disposable";
 import { retry } from "../../utils/retry";
 import type { NavigatorState } from "../navigator/navigator";
 import type { RecordRouteObserver } from "../navigator/record_route_observer";
-import { LOGIN_PATH, SIGN_IN_PATH } from "../router/app_router";
+import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
 import { Providers } from "../router/manifest";
 import type { Settings } from "../shell/settings";
 import { log } from "../../utils/log";

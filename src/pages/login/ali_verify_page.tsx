@@ -11,7 +11,7 @@ import { ReportService } from "../../services/report/report_service";
 import { useModel } from "../../widgets/use_model";
 import { getFullPortConfig, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
 import { AliVerifyModel } from "./ali_verify_model";
-import { closeRoute, LoginPage } from "./login_page";
+import { LoginPage } from "./login_page";
 import { CloseIcon, LoginLogo, loginBackground } from "./widgets/login_pictures";
 
 /** The screen width and the top safe-area inset, in whole logical pixels. */
@@ -81,7 +81,7 @@ function AliVerifyView({ variant }: { variant: AliVerifyVariant }) {
     <div ref={root} data-testid="ali-verify-page" data-variant={variant} style={{ position: "absolute", inset: 0 }}>
       <span ref={probe} aria-hidden="true" style={{ position: "absolute", visibility: "hidden", paddingTop: "env(safe-area-inset-top, 0px)" }} />
       {model.loading ? (
-        <LoadingView onClose={() => closeRoute(navigator, route)} />
+        <LoadingView onClose={() => navigator.close(route)} />
       ) : (
         <LoginPage key={String(model.oneClickAvailable)} enableOneClickLogin={model.oneClickAvailable} launchOneClickLogin={() => model.init()} />
       )}

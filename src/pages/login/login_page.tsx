@@ -2,8 +2,7 @@ import type { ReactNode } from "react";
 import { useEffect } from "react";
 import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
 import type { NavigatorState } from "../../app/navigator/navigator";
-import type { Route } from "../../app/navigator/route";
-import { Providers } from "../../app/router/manifest";
+import { Providers, type PageProps } from "../../app/router/manifest";
 import { useSession } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
@@ -17,19 +16,6 @@ import { AgreementNotAcceptedError, LoginModel } from "./login_model";
 import { ACCENT, AgreeTick, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
 import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
 import { log } from "../../utils/log";
-
-export interface LoginPageProps {
-  /** Whether the carrier's one-click button shows. */
-  enableOneClickLogin?: boolean | null;
-  /** Brings the carrier's one-click page back. */
-  launchOneClickLogin?: (() => void) | null;
-}
-
-/** Closes the route the page is shown in, on top or not. */
-export function closeRoute(navigator: NavigatorState, route: Route): void {
-  if (route.isCurrent) navigator.pop();
-  else if (route.isActive) navigator.removeRoute(route);
-}
 
 const buttonBox = {
   width: dp(264),
@@ -77,8 +63,10 @@ function Tick({ model }: { model: LoginModel }) {
  * The ways of signing in besides the carrier's page: WeChat, the password
  * page and (when the carrier page came up before) the one-click button.
  * WeChat sign-in needs the agreements; they are asked for, never assumed.
+ * `enableOneClickLogin` shows the one-click button; `launchOneClickLogin`
+ * brings the carrier's one-click page back.
  */
-export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPageProps): ReactNode {
+export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: PageProps<"/login">): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const session = useSession();
@@ -101,7 +89,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPag
       if (!(error instanceof AgreementNotAcceptedError)) log.warn("WeChat sign-in ended", error);
       return;
     }
-    closeRoute(navigator, route);
+    navigator.close(route);
   });
 
   return (
@@ -111,7 +99,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: LoginPag
         <AppNavigationBar
           testId="login-nav"
           leading={
-            <AppNavigationBarAction testId="login-close" onPress={() => closeRoute(navigator, route)}>
+            <AppNavigationBarAction testId="login-close" onPress={() => navigator.close(route)}>
               <CloseIcon />
             </AppNavigationBarAction>
           }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useMaybeRoute } from "../../app/navigator/navigator_context";
+import type { PageProps } from "../../app/router/manifest";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
@@ -11,20 +12,6 @@ import { currentMakerOrigins } from "./maker_origins";
 import { readyMessage } from "./web_bridge";
 import { WebModel } from "./web_model";
 import { decideNavigation, isMakerPage, parseAddress } from "./web_navigation";
-
-export interface WebPageProps {
-  /** When set, the bar always shows it. */
-  stickyTitle?: string | null;
-  visitUrl: string;
-  /** Accepted; not used by this page. */
-  injectJS?: string | null;
-  /** Accepted; not used by this page. */
-  enableBottomBar?: boolean | null;
-  /** Called when the page is popped. */
-  onPageBack?: (() => void) | null;
-  /** Covers the page with a loading view while a document loads. */
-  showLoading?: boolean | null;
-}
 
 export const OPENED_OUTSIDE_TEXT = "已在浏览器中打开";
 export const OPEN_AGAIN_TEXT = "再次打开";
@@ -38,8 +25,13 @@ export function useWebModel(): WebModel {
   return model;
 }
 
-/** "/web": an address shown under a navigation bar with a fixed title or the document's own. */
-export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: WebPageProps) {
+/**
+ * "/web": an address shown under a navigation bar with a fixed title
+ * (`stickyTitle`) or the document's own. `onPageBack` is called when the page
+ * is popped; `showLoading` covers it while a document loads; `injectJS` and
+ * `enableBottomBar` are accepted and not used.
+ */
+export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: PageProps<"/web">) {
   const model = useModel(() => new WebModel({ makerOrigins: currentMakerOrigins() }));
   // Decided once: the page never swaps its frame for another address.
   const [start] = useState(() => decideNavigation(visitUrl, model.makerOrigins));

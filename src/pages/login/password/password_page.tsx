@@ -16,7 +16,6 @@ import { describeError } from "../../../utils/log";
 import { useModel } from "../../../widgets/use_model";
 import type { AgreementKind } from "../agreement_links";
 import { AgreementLink } from "../widgets/agreement_link";
-import { closeRoute } from "../login_page";
 import { ACCENT, AgreeTick, PAGE_BACKGROUND } from "../widgets/login_pictures";
 import { PasswordLoginModel } from "./password_login_model";
 
@@ -38,7 +37,7 @@ const field: CSSProperties = {
 
 /** Closes this page and the sign-in route it was opened from, back to the page that asked for sign-in. */
 function closeSignIn(navigator: NavigatorState, route: Route): void {
-  closeRoute(navigator, route);
+  navigator.close(route);
   const below = navigator.current;
   if (below?.name !== undefined && SIGN_IN_ROUTE_NAMES.has(below.name)) navigator.pop();
 }

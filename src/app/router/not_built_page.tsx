@@ -1,7 +1,7 @@
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 
-export interface PlaceholderPageProps {
+export interface NotBuiltPageProps {
   /** The page label of the route table. */
   label: string;
   path: string;
@@ -20,8 +20,8 @@ export function describeArgument(value: unknown): string {
   return name && name !== "Object" ? name : "对象";
 }
 
-/** Shown for a route whose page is not built yet: its label, path and arguments. */
-export function PlaceholderPage({ label, path, args }: PlaceholderPageProps) {
+/** Shown for a route whose feature does not export its page yet: its label, path and arguments. */
+export function NotBuiltPage({ label, path, args }: NotBuiltPageProps) {
   const entries = Object.entries(args);
   return (
     <main data-testid="page-placeholder" data-path={path} style={{ minHeight: "100%", background: "#111315", color: "#ffffff" }}>

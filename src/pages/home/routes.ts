@@ -1,0 +1,1 @@
+export { HomePlaceholder as HomePage } from "./home_placeholder";
