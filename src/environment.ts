@@ -6,6 +6,7 @@ import { BrowserFileSystem, ensureFolder, type FileSystem, type Folder } from ".
 import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
 import { OaidPlugin } from "./plugins/oaid_plugin";
 import { PrefKeys } from "./services/pref_keys";
+import { prefValue } from "./services/pref_value";
 import { SharedPref } from "./services/shared_pref";
 import { systemClock, within, type Clock } from "./utils/clock";
 import { systemRandom, type Random } from "./utils/random";
@@ -73,6 +74,14 @@ export function makeUdid(androidId: string | undefined, uuid: UuidSource = uuidP
   if (androidId && androidId !== SHARED_BAD_ANDROID_ID) return androidId;
   return uuid.v5(uuid.v4(), uuid.v1()).toLowerCase();
 }
+
+/** The device identity, kept in the preferences between runs. */
+const prefs = {
+  udid: prefValue(PrefKeys.envUdid, "string"),
+  oaid: prefValue(PrefKeys.envOaid, "string"),
+  deviceId: prefValue(PrefKeys.envDeviceId, "string"),
+  idfa: prefValue(PrefKeys.envIdfa, "string"),
+};
 
 let instance: Environment | undefined;
 
@@ -165,9 +174,9 @@ export class Environment {
     const deps = this.dependencies();
     this._packageInfo = await deps.deviceInfo.packageInfo();
     this._androidInfo = await deps.deviceInfo.androidInfo();
-    this._idfa = nonEmpty(SharedPref.getString(PrefKeys.envIdfa));
-    this._deviceId = SharedPref.getString(PrefKeys.envDeviceId);
-    this._oaid = nonEmpty(SharedPref.getString(PrefKeys.envOaid));
+    this._idfa = nonEmpty(prefs.idfa.value);
+    this._deviceId = prefs.deviceId.value;
+    this._oaid = nonEmpty(prefs.oaid.value);
     this._udid = await this.loadUdid(deps);
     this._storageDirectory = await this.resolveStorageDirectory(deps.fileSystem);
     if (this._oaid === undefined) await this.fetchOaid(deps);
@@ -175,10 +184,10 @@ export class Environment {
   }
 
   private async loadUdid(deps: EnvironmentDeps): Promise<string> {
-    const stored = nonEmpty(SharedPref.getString(PrefKeys.envUdid));
+    const stored = nonEmpty(prefs.udid.value);
     if (stored) return stored;
     const udid = makeUdid(this._androidInfo?.androidId, deps.uuid);
-    await SharedPref.setString(PrefKeys.envUdid, udid);
+    await prefs.udid.set(udid);
     return udid;
   }
 
@@ -206,7 +215,7 @@ export class Environment {
           await within(oaidPlugin.register(), PLATFORM_CALL_TIMEOUT_MS, clock, "OAID register");
           const answer = await within(oaidPlugin.getOaid(), PLATFORM_CALL_TIMEOUT_MS, clock, "OAID getOaid");
           this._oaid = nonEmpty(answer);
-          await SharedPref.setString(PrefKeys.envOaid, answer ?? "");
+          await prefs.oaid.set(answer ?? "", { always: true });
         },
         { delayFactor: OAID_BACKOFF_BASE_MS, randomizationFactor: 0.25, maxAttempts: OAID_ATTEMPTS, clock, random },
       );
@@ -216,10 +225,10 @@ export class Environment {
   }
 
   private async readDeviceId(deps: EnvironmentDeps): Promise<void> {
-    if (nonEmpty(SharedPref.getString(PrefKeys.envDeviceId))) return;
+    if (nonEmpty(prefs.deviceId.value)) return;
     try {
       const name = nonEmpty(await within(deps.deviceInfo.wifiName(), PLATFORM_CALL_TIMEOUT_MS, deps.clock, "Wi-Fi name"));
-      if (name) await SharedPref.setString(PrefKeys.envDeviceId, name);
+      if (name) await prefs.deviceId.set(name);
       this._deviceId = name;
     } catch {
       // Keep the stored value read earlier.

@@ -95,3 +95,30 @@ describe("ProviderContainer", () => {
     expect(disposed).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("per-user providers", () => {
+  it("forgets per-user values at sign-out and keeps the others", () => {
+    const c = new ProviderContainer();
+    let made = 0;
+    const notices = provider(() => ++made, { keepAlive: true, perUser: true, name: "notices" });
+    const options = provider(() => "options", { keepAlive: true });
+    expect([c.read(notices), c.read(options)]).toEqual([1, "options"]);
+    c.resetPerUser();
+    expect(c.exists(notices)).toBe(false);
+    expect(c.exists(options)).toBe(true);
+    expect(c.read(notices)).toBe(2);
+    c.dispose();
+  });
+
+  it("recomputes a listened per-user value at once, and its family members too", () => {
+    const c = new ProviderContainer();
+    let version = 0;
+    const unread = family<string, number>((_ref, category) => `${category}:${++version}`, { perUser: true });
+    const seen: string[] = [];
+    const sub = c.listen(unread(3), (v) => seen.push(v));
+    c.resetPerUser();
+    expect(seen).toEqual(["3:1", "3:2"]);
+    sub.dispose();
+    c.dispose();
+  });
+});

@@ -2,7 +2,10 @@ import { toDisposable, type IDisposable } from "../utils/disposable";
 import { log } from "../utils/log";
 
 /**
- * One provider container for app-wide and feature state.
+ * The provider container: app-wide and per-user state of one server choice.
+ * The restart scope makes one (a server switch drops all of it) and resets
+ * its per-user providers when the user signs out; views read providers with
+ * `useProvider`, models through their factory's scope.
  *
  * - A provider computes a value from a `Ref`; the value is cached until the
  *   provider is invalidated.
@@ -25,18 +28,22 @@ export interface Ref<T> {
 export interface Provider<T> {
   readonly name: string;
   readonly keepAlive: boolean;
+  /** Belongs to the signed-in user: dropped (or recomputed, when listened) at sign-out. */
+  readonly perUser: boolean;
   readonly create: (ref: Ref<T>) => T;
 }
 
 export interface ProviderOptions {
   name?: string;
   keepAlive?: boolean;
+  /** The value belongs to the signed-in user; `resetPerUser` forgets it. */
+  perUser?: boolean;
 }
 
 let anonymous = 0;
 
 export function provider<T>(create: (ref: Ref<T>) => T, options: ProviderOptions = {}): Provider<T> {
-  return { name: options.name ?? `provider#${++anonymous}`, keepAlive: options.keepAlive ?? false, create };
+  return { name: options.name ?? `provider#${++anonymous}`, keepAlive: options.keepAlive ?? false, perUser: options.perUser ?? false, create };
 }
 
 /** A family of providers keyed by value; keys are compared by their JSON text. */
@@ -136,6 +143,15 @@ export class ProviderContainer implements IDisposable {
     return this.entries.has(p);
   }
 
+  /**
+   * Forgets every per-user value (the user signed out): each is recomputed
+   * now if someone listens (and so starts from the signed-out state), else
+   * made anew on its next read.
+   */
+  resetPerUser(): void {
+    for (const p of [...this.entries.keys()]) if (p.perUser) this.invalidate(p);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -221,5 +237,3 @@ export class ProviderContainer implements IDisposable {
   }
 }
 
-/** The app's container; tests make their own. */
-export const appContainer = new ProviderContainer();

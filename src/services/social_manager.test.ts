@@ -9,7 +9,7 @@ import { ServiceLocator } from "./api/service_locator";
 import { failedWith, resultOf, type EnvelopeFields } from "./api/test_support";
 import { ServiceException } from "./api/service_exception";
 import type { Event } from "./report/event";
-import { SocialManager, TimeoutError, WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_INSTALLED_TEXT, type SignInHost } from "./social_manager";
+import { appSocialDeps, SocialManager, TimeoutError, WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_INSTALLED_TEXT, type SignInHost } from "./social_manager";
 import { TokenManager } from "./token_manager";
 
 interface Setup {
@@ -34,6 +34,7 @@ function setup(): Setup {
   const attributions: string[] = [];
   const host = { disposed: false, fetchUserInfo: vi.fn(() => Promise.resolve(undefined)) };
   const social = new SocialManager(host, {
+    ...appSocialDeps(),
     sdk: new WechatSdk(),
     clock: systemClock,
     loading: { show: (s) => loading.push(`show ${s ?? ""}`.trim()), dismiss: () => loading.push("dismiss") },

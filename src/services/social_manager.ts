@@ -59,7 +59,8 @@ export interface SocialManagerDeps {
   readonly wechat: () => Wechat;
 }
 
-function defaultDeps(): SocialManagerDeps {
+/** The app's real collaborators of the sign-in calls. */
+export function appSocialDeps(): SocialManagerDeps {
   return {
     sdk: FluwxManager.fluwx,
     clock: systemClock,
@@ -78,16 +79,13 @@ function defaultDeps(): SocialManagerDeps {
  * tokens are never printed or put into events.
  */
 export class SocialManager implements IDisposable {
-  private readonly deps: SocialManagerDeps;
   private pending: PendingAuth | undefined;
   private _disposed = false;
 
   constructor(
     private readonly host: SignInHost,
-    deps: Partial<SocialManagerDeps> = {},
-  ) {
-    this.deps = { ...defaultDeps(), ...deps };
-  }
+    private readonly deps: SocialManagerDeps,
+  ) {}
 
   /** Registers the app with the WeChat SDK; failures are dropped. */
   async registerWechat(): Promise<void> {

@@ -1,17 +1,22 @@
 import { PrefKeys } from "./pref_keys";
-import { SharedPref } from "./shared_pref";
+import { prefValue } from "./pref_value";
+
+const token = prefValue(PrefKeys.jwtToken, "string");
 
 /** The sign-in token, kept as the server issued it. */
 export const TokenManager = {
+  /** Notifies when the token is stored or cleared. */
+  token,
+
   getToken(): string | undefined {
-    return SharedPref.getString(PrefKeys.jwtToken);
+    return token.value;
   },
 
-  setToken(token: string): Promise<void> {
-    return SharedPref.setString(PrefKeys.jwtToken, token);
+  setToken(value: string): Promise<void> {
+    return token.set(value, { always: true });
   },
 
   clearToken(): Promise<void> {
-    return SharedPref.remove(PrefKeys.jwtToken);
+    return token.remove();
   },
 };

@@ -60,23 +60,14 @@ export interface UserManagerDeps {
   readonly random: Random;
   readonly toast: ToastPort;
   readonly screenCapture: ScreenCaptureProtection;
-  /** Empties the unread-notice summary (on sign-out). */
-  readonly clearUnreadNotices: () => void;
+  /** Forgets what belonged to the user who signed out (the per-user providers, the unread notices among them). */
+  readonly forgetUserState: () => void;
   /** Lets the user pick one picture for the avatar; undefined when none was picked. */
   readonly pickAvatar: () => Promise<File | undefined>;
 }
 
-export function defaultUserManagerDeps(): UserManagerDeps {
-  return {
-    clock: systemClock,
-    random: systemRandom,
-    toast: toastPort,
-    screenCapture: webScreenCapture,
-    clearUnreadNotices: () => {},
-    // Replaced once the picture kit exists; until then picking says so.
-    pickAvatar: () => Promise.reject(new Error("暂不支持选择图片")),
-  };
-}
+/** Until the picture kit exists, picking an avatar says it cannot. */
+export const NO_AVATAR_PICKER = (): Promise<File | undefined> => Promise.reject(new Error("暂不支持选择图片"));
 
 function addressOf(data: unknown): string {
   const url = webAddress(data);
@@ -105,9 +96,9 @@ export class UserManager extends ChangeNotifier {
   private _avatarFile: File | undefined;
   private generation = 0;
 
-  constructor(deps: Partial<UserManagerDeps> = {}) {
+  constructor(deps: UserManagerDeps) {
     super();
-    this.userDeps = { ...defaultUserManagerDeps(), ...deps };
+    this.userDeps = deps;
   }
 
   get user(): UserInfo | undefined {
@@ -188,7 +179,7 @@ export class UserManager extends ChangeNotifier {
     }
   }
 
-  /** Forgets the user, the token, the extras and the unread notices. */
+  /** Forgets the user, the token, the extras and the per-user state. */
   clearUser(): Promise<void> {
     this.generation++;
     this._user = undefined;
@@ -196,9 +187,9 @@ export class UserManager extends ChangeNotifier {
     UserInfo.changeUser(undefined).catch((e: unknown) => log.error("forgetting the user failed", e));
     TokenManager.clearToken().catch((e: unknown) => log.error("clearing the token failed", e));
     try {
-      this.userDeps.clearUnreadNotices();
+      this.userDeps.forgetUserState();
     } catch (e) {
-      log.error("clearing the notices failed", e);
+      log.error("forgetting the user's state failed", e);
     }
     this.notifyListeners();
     return Promise.resolve();

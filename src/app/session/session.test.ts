@@ -15,7 +15,11 @@ import { RecordRouteObserver } from "../navigator/record_route_observer";
 import { NavigatorState } from "../navigator/navigator";
 import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
 import { installTestFlavor, openMemoryPrefs } from "../test_support";
-import { BANNER_PATH, Session, type SessionContext, type SessionDeps } from "./session";
+import { appSocialDeps } from "../../services/social_manager";
+import { provider, ProviderContainer } from "../../providers/container";
+import { appSessionDeps, BANNER_PATH, Session, type SessionContext, type SessionDeps } from "./session";
+
+const container = new ProviderContainer();
 
 const fixedRandom = (value: number): Random => ({ next: () => value });
 
@@ -50,6 +54,7 @@ function makeSession(deps: Partial<SessionDeps> = {}, firstOpen?: boolean): Harn
   const events = new EventBus();
   const { context, navigator, history } = makeContext(log, firstOpen);
   const session = new Session({
+    ...appSessionDeps({ container }),
     clock: systemClock,
     random: fixedRandom(0.5),
     events: () => events,
@@ -80,6 +85,7 @@ function makeSession(deps: Partial<SessionDeps> = {}, firstOpen?: boolean): Harn
       block: () => Promise.resolve(void log.push("capture blocked")),
     },
     social: {
+      ...appSocialDeps(),
       sdk: {
         registerApi: () => {
           log.push("wechat registered");
@@ -425,4 +431,17 @@ it("stores the user record under its preference key", async () => {
   vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(resultOf({ data: UserInfo.fromJson(user) }));
   await h.session.fetchUserInfo();
   expect(SharedPref.getString(PrefKeys.userLite)).toContain('"username":"alice"');
+});
+
+it("signing out forgets the per-user state of its container and keeps the rest", async () => {
+  await TokenManager.setToken("tok");
+  const h = makeSession();
+  let made = 0;
+  const unread = provider(() => ++made, { keepAlive: true, perUser: true });
+  const options = provider(() => "opts", { keepAlive: true });
+  expect([container.read(unread), container.read(options)]).toEqual([1, "opts"]);
+  await h.session.logout();
+  expect(container.exists(unread)).toBe(false);
+  expect(container.exists(options)).toBe(true);
+  expect(TokenManager.getToken()).toBeUndefined();
 });

@@ -6,9 +6,12 @@ import { ServiceLocator } from "../../services/api/service_locator";
 import { TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
-import { SocialManager, type SocialManagerDeps } from "../../services/social_manager";
-import { defaultUserManagerDeps, USER_RETRY, UserManager, type UserManagerDeps } from "../../services/user_manager";
-import { delay } from "../../utils/clock";
+import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
+import { NO_AVATAR_PICKER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps } from "../../services/user_manager";
+import { toastPort } from "../../services/ui_ports";
+import type { ProviderContainer } from "../../providers/container";
+import { systemRandom } from "../../utils/random";
+import { delay, systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { retry } from "../../utils/retry";
 import type { NavigatorState } from "../navigator/navigator";
@@ -45,7 +48,7 @@ export interface SpeechPlayer {
 
 export interface SessionDeps extends UserManagerDeps {
   readonly events: () => EventBus;
-  readonly social: Partial<SocialManagerDeps>;
+  readonly social: SocialManagerDeps;
   /** Starts loading the remote options; its outcome is not looked at. */
   readonly fetchOpts: () => Promise<unknown>;
   /** The process-wide audio context of the audio player (nothing until the audio services exist). */
@@ -55,11 +58,27 @@ export interface SessionDeps extends UserManagerDeps {
   readonly report: (event: Event) => Promise<void>;
 }
 
-function defaultDeps(): SessionDeps {
+/** What a session of this server choice is wired to: the app's real services and the scope's container. */
+export interface SessionScope {
+  readonly container: ProviderContainer;
+}
+
+/** The session of a restart scope, wired to the app's real services. */
+export function createSession(scope: SessionScope): Session {
+  return new Session(appSessionDeps(scope));
+}
+
+/** The app's real collaborators of a session (tests start from these and replace what they fake). */
+export function appSessionDeps(scope: SessionScope): SessionDeps {
   return {
-    ...defaultUserManagerDeps(),
+    clock: systemClock,
+    random: systemRandom,
+    toast: toastPort,
+    screenCapture: webScreenCapture,
+    forgetUserState: () => scope.container.resetPerUser(),
+    pickAvatar: NO_AVATAR_PICKER,
     events: eventManager,
-    social: {},
+    social: appSocialDeps(),
     fetchOpts: () => Opts.fetchOpts(),
     configureAudioContext: () => Promise.resolve(),
     showGuideIfNeed: () => Promise.resolve(),
@@ -84,11 +103,10 @@ export class Session extends UserManager {
   private expirySubscription: IDisposable | undefined;
   private handlingExpiry = false;
 
-  constructor(deps: Partial<SessionDeps> = {}) {
-    const all = { ...defaultDeps(), ...deps };
-    super(all);
-    this.sessionDeps = all;
-    this.social = new SocialManager(this, all.social);
+  constructor(deps: SessionDeps) {
+    super(deps);
+    this.sessionDeps = deps;
+    this.social = new SocialManager(this, deps.social);
   }
 
   /** The session of the mounted shell, for code outside views. */

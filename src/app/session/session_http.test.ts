@@ -13,7 +13,8 @@ import type { IDisposable } from "../../utils/disposable";
 import { NavigatorState } from "../navigator/navigator";
 import { RecordRouteObserver } from "../navigator/record_route_observer";
 import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
-import { BANNER_PATH, Session, type SessionContext } from "./session";
+import { ProviderContainer } from "../../providers/container";
+import { appSessionDeps, BANNER_PATH, Session, type SessionContext } from "./session";
 
 // The session against the real stand-in over HTTP.
 
@@ -31,7 +32,7 @@ function context(): SessionContext & { navigator: NavigatorState } {
 }
 
 function newSession(): Session {
-  const s = new Session({ fetchOpts: () => Promise.resolve(undefined), showGuideIfNeed: () => Promise.resolve() });
+  const s = new Session({ ...appSessionDeps({ container: new ProviderContainer() }), fetchOpts: () => Promise.resolve(undefined), showGuideIfNeed: () => Promise.resolve() });
   disposables.push(s);
   return s;
 }

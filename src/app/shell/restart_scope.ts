@@ -1,7 +1,7 @@
 import { ProviderContainer } from "../../providers/container";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
-import { Session, type SessionDeps } from "../session/session";
+import { createSession, type Session } from "../session/session";
 import { RouteRegister } from "./route_register";
 import type { Settings } from "./settings";
 
@@ -9,7 +9,6 @@ export interface RestartScopeOptions {
   /** The app-wide settings (made once at the root, outlive every scope). */
   readonly settings: Settings;
   readonly permission: PermissionCtrlDeps;
-  readonly session?: Partial<SessionDeps>;
 }
 import { log } from "../../utils/log";
 
@@ -37,7 +36,7 @@ export class RestartScope implements IDisposable {
     this.container = this.owned.add(new ProviderContainer());
     this.routeRegister = this.owned.add(new RouteRegister());
     this.permissionCtrl = this.owned.add(new PermissionCtrl(options.permission));
-    this.session = this.owned.add(new Session(options.session));
+    this.session = this.owned.add(createSession(this));
   }
 
   get disposed(): boolean {
