@@ -1,9 +1,9 @@
 import axios from "axios";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { systemClock, type Clock } from "../utils/clock";
+import type { Clock } from "../utils/clock";
 import { DisposedError } from "../utils/disposable";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
-import { systemRandom, type Random } from "../utils/random";
+import type { Random } from "../utils/random";
 import { retry } from "../utils/retry";
 import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled } from "./api/call_result";
@@ -11,7 +11,7 @@ import { UserInfo, UserRelated } from "./api/model/user_info";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
 import { TokenManager } from "./token_manager";
-import { toastPort, type ToastPort } from "./ui_ports";
+import type { ToastPort } from "./ui_ports";
 import { log } from "../utils/log";
 
 // ---- public API -----------------------------------------------------------
