@@ -94,15 +94,16 @@ describe("Environment instance", () => {
     expect(() => env.udid).toThrow(/syncInit/);
   });
 
-  it("globalContext and navigator throw until set", async () => {
+  it("globalContext and its navigator are there only while an app is mounted", async () => {
     const env = await start(new MemoryBackend());
+    expect(env.hasGlobalContext).toBe(false);
     expect(() => env.globalContext).toThrow(/globalContext/);
-    expect(() => env.navigator).toThrow(/navigator/);
-    const ctx = { id: 1 };
-    env.globalContext = ctx;
-    env.navigator = "nav";
-    expect(env.globalContext).toBe(ctx);
-    expect(env.navigator).toBe("nav");
+    expect(() => env.navigator).toThrow(/globalContext/);
+    const app = { navigator: "nav" };
+    env.setGlobalContext(app);
+    expect([env.hasGlobalContext, env.globalContext, env.navigator]).toEqual([true, app, "nav"]);
+    env.setGlobalContext(undefined);
+    expect(() => env.globalContext).toThrow(/globalContext/);
   });
 });
 

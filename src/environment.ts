@@ -103,8 +103,7 @@ export class Environment {
   private _deviceId: string | undefined;
   private _idfa: string | undefined;
   private _storageDirectory: Folder | undefined;
-  private _globalContext: { value: unknown } | undefined;
-  private _navigator: { value: unknown } | undefined;
+  private _globalContext: object | undefined;
 
   /** There is one environment: constructing returns it. */
   constructor() {
@@ -272,22 +271,29 @@ export class Environment {
 
   // --- view context ------------------------------------------------------
 
-  /** The navigator's context, set by the home start-up. */
+  /**
+   * The mounted application's context (its state: navigator, route history,
+   * overlays). The shell sets it when the app mounts and clears it when the
+   * app goes; `AppState.current` is the same value, typed. Reading it while
+   * no app is mounted is an error.
+   */
   get globalContext(): unknown {
-    return required(this._globalContext, "globalContext", "the home start-up").value;
+    return required(this._globalContext, "globalContext", "the app is mounted");
   }
 
-  set globalContext(context: unknown) {
-    this._globalContext = { value: context };
+  /** Whether an app is mounted. */
+  get hasGlobalContext(): boolean {
+    return this._globalContext !== undefined;
   }
 
-  /** The navigator state of `globalContext`. */
+  /** @internal The shell, when its app mounts (a context) and goes (undefined). */
+  setGlobalContext(context: object | undefined): void {
+    this._globalContext = context;
+  }
+
+  /** The navigator of `globalContext`. */
   get navigator(): unknown {
-    return required(this._navigator, "navigator", "the home start-up").value;
-  }
-
-  set navigator(navigator: unknown) {
-    this._navigator = { value: navigator };
+    return required((this.globalContext as { navigator?: unknown }).navigator, "navigator", "the app is mounted");
   }
 }
 

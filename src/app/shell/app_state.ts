@@ -1,3 +1,4 @@
+import { Environment } from "../../environment";
 import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
 import { NavigatorState, type RouteFactory } from "../navigator/navigator";
 import { RouteLifecycleObserver, RouteObserver, type RouteTracker } from "../navigator/observers";
@@ -22,8 +23,6 @@ export interface AppStateOptions {
   readonly loading?: LoadingOverlay;
   readonly clock?: TimerHost;
 }
-
-let current: AppState | undefined;
 
 /**
  * The application's own state, one per server choice: the single navigator
@@ -71,14 +70,19 @@ export class AppState implements IDisposable {
     this.store.add(this.navigator);
   }
 
-  /** The mounted application state, for code outside views (undefined before the shell is up). */
+  /**
+   * The mounted application state, for code outside views (undefined before
+   * the shell is up): the one way to reach the navigator from outside the
+   * view tree. `Environment.globalContext` is the same value.
+   */
   static get current(): AppState | undefined {
-    return current;
+    const env = Environment.instance;
+    return env.hasGlobalContext ? (env.globalContext as AppState) : undefined;
   }
 
-  /** @internal The shell marks the state it shows. */
+  /** @internal The shell marks the state it shows (undefined when it goes). */
   static setCurrent(state: AppState | undefined): void {
-    current = state;
+    Environment.instance.setGlobalContext(state);
   }
 
   get disposed(): boolean {
@@ -92,7 +96,7 @@ export class AppState implements IDisposable {
 
   dispose(): void {
     if (this.disposed) return;
-    if (current === this) current = undefined;
+    if (AppState.current === this) AppState.setCurrent(undefined);
     this.loading.dismiss();
     this.store.dispose();
   }
