@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useMaybeRoute } from "../../app/navigator/navigator_context";
+import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
@@ -7,9 +8,8 @@ import { StatusShimmer } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { bindFrame, FRAME_ALLOW, FRAME_SANDBOX } from "./frame_binding";
-import { currentMakerOrigins } from "./maker_origins";
 import { readyMessage } from "./web_bridge";
-import { WebModel } from "./web_model";
+import { createWebModel, type WebModel } from "./web_model";
 import { decideNavigation, isMakerPage, parseAddress } from "./web_navigation";
 
 export interface WebPageProps {
@@ -40,7 +40,8 @@ export function useWebModel(): WebModel {
 
 /** "/web": an address shown under a navigation bar with a fixed title or the document's own. */
 export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: WebPageProps) {
-  const model = useModel(() => new WebModel({ makerOrigins: currentMakerOrigins() }));
+  const scope = useRestartScope();
+  const model = useModel(() => createWebModel(scope));
   // Decided once: the page never swaps its frame for another address.
   const [start] = useState(() => decideNavigation(visitUrl, model.makerOrigins));
   useEffect(() => {
@@ -77,19 +78,17 @@ export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: WebP
 }
 
 function WebTitle({ stickyTitle }: { stickyTitle: string | undefined }) {
-  const model = useWebModel();
-  useNotifierValue(model, (m) => m.version);
+  const title = useNotifierValue(useWebModel(), (m) => m.state.title);
   return (
     <span data-testid="web-page-title" style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", color: "#ffffff" }}>
-      {stickyTitle ?? model.title ?? ""}
+      {stickyTitle ?? title ?? ""}
     </span>
   );
 }
 
 function LoadingLayer() {
-  const model = useWebModel();
-  useNotifierValue(model, (m) => m.version);
-  if (!model.isLoading) return null;
+  const isLoading = useNotifierValue(useWebModel(), (m) => m.state.isLoading);
+  if (!isLoading) return null;
   return (
     <div data-testid="web-page-loading" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
       <StatusShimmer color="#ffffff" text="加载中…" />
