@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigator } from "../app/navigator/navigator_context";
 import { BindPhone } from "../pages/bind_phone/bind_phone";
-import { configureBindPhone } from "../pages/bind_phone/bind_phone_model";
+import type { BindPhoneOverrides } from "../pages/bind_phone/bind_phone_model";
 import { WebPageProvider } from "../pages/web/web_page_provider";
 import { setExternalLauncher } from "../platform/external_launcher";
 import { Environment } from "../environment";
 import { callResult } from "../services/api/call_result";
 import { ServiceLocator } from "../services/api/service_locator";
+import { setBindPhonePort } from "../services/ui_ports";
 import { TokenManager } from "../services/token_manager";
 
 // The phone-binding sheet and the web page against the stand-in, for the
@@ -35,10 +36,15 @@ function BindPhoneFixture() {
   const [results, setResults] = useState<string>("");
   const [retry, setRetry] = useState<string>("");
   const [requests, setRequests] = useState<string>("");
+  // The stand-in's options never ask for the code: the SMS variant is chosen here.
+  const [overrides] = useState<BindPhoneOverrides | undefined>(() =>
+    new URLSearchParams(window.location.search).get("sms") === "1" ? { showCode: () => true } : undefined,
+  );
 
   useEffect(() => {
-    const sms = new URLSearchParams(window.location.search).get("sms") === "1";
-    const configured = configureBindPhone({ showCode: () => sms });
+    const sms = overrides !== undefined;
+    // Replies answered 2034 reach the sheet through the port: there too, with the same choice.
+    const port = overrides ? setBindPhonePort({ show: () => BindPhone.show(overrides) }) : undefined;
     void (async () => {
       // The privacy consent of the real start-up is taken as given here.
       await Environment.instance.syncInit();
@@ -49,8 +55,8 @@ function BindPhoneFixture() {
       }
       setReady(true);
     })();
-    return () => configured.dispose();
-  }, []);
+    return () => port?.dispose();
+  }, [overrides]);
 
   return (
     <main data-testid="fixture-bind-phone" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8, color: "#fff" }}>
@@ -60,7 +66,7 @@ function BindPhoneFixture() {
         onClick={() => {
           // Two requests answered 2034 at once, and two callers that wait for the answer.
           void Promise.all([needsPhone(), needsPhone()]).then((r) => setRequests(r.map((x) => (x.ok ? "ok" : String(x.code))).join(",")));
-          void Promise.all([BindPhone.show(), BindPhone.show()]).then((r) => setResults(r.map(String).join(",")));
+          void Promise.all([BindPhone.show(overrides), BindPhone.show(overrides)]).then((r) => setResults(r.map(String).join(",")));
         }}
       >
         并发请求
