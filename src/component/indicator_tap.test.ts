@@ -16,11 +16,11 @@ describe("IndicatorTap", () => {
     const job = deferred();
     const action = vi.fn(() => job.promise);
     const running = tap.tapFor(action)!();
-    expect(tap.busy).toBe(true);
+    expect(tap.state.busy).toBe(true);
     expect(tap.tapFor(action)).toBeUndefined();
     job.resolve();
     await running;
-    expect(tap.busy).toBe(false);
+    expect(tap.state.busy).toBe(false);
     expect(tap.tapFor(action)).toBeTypeOf("function");
     expect(action).toHaveBeenCalledOnce();
   });
@@ -42,7 +42,7 @@ describe("IndicatorTap", () => {
     const tap = new IndicatorTap();
     const failure = new Error("下载失败");
     await expect(tap.tapFor(() => Promise.reject(failure))!()).rejects.toBe(failure);
-    expect(tap.busy).toBe(false);
+    expect(tap.state.busy).toBe(false);
     expect(tap.tapFor(() => {})).toBeTypeOf("function");
   });
 
@@ -53,13 +53,13 @@ describe("IndicatorTap", () => {
         throw new Error("boom");
       }),
     ).rejects.toThrow("boom");
-    expect(tap.busy).toBe(false);
+    expect(tap.state.busy).toBe(false);
   });
 
   it("notifies on busy and idle, and not after it is disposed", async () => {
     const tap = new IndicatorTap();
     const seen: boolean[] = [];
-    tap.addListener(() => seen.push(tap.busy));
+    tap.addListener(() => seen.push(tap.state.busy));
     await tap.run(() => Promise.resolve());
     const job = deferred();
     const running = tap.run(() => job.promise);

@@ -1,19 +1,17 @@
-import { ChangeNotifier } from "../utils/change_notifier";
+import { Model } from "../utils/model";
 
 /**
  * Keeps one asynchronous tap action from running twice at once: while it runs
  * the control is busy and hands out no tap action.
  */
-export class IndicatorTap extends ChangeNotifier {
-  private _busy = false;
-
-  get busy(): boolean {
-    return this._busy;
+export class IndicatorTap extends Model<{ busy: boolean }> {
+  constructor() {
+    super({ busy: false });
   }
 
   /** The tap action to hand to the control: absent while busy. */
   tapFor(action: () => Promise<unknown> | unknown): (() => Promise<void>) | undefined {
-    return this._busy ? undefined : () => this.run(action);
+    return this.state.busy ? undefined : () => this.run(action);
   }
 
   /**
@@ -21,18 +19,12 @@ export class IndicatorTap extends ChangeNotifier {
    * when it fails; the failure is passed on to the caller.
    */
   async run(action: () => Promise<unknown> | unknown): Promise<void> {
-    if (this._busy) return;
-    this.setBusy(true);
+    if (this.state.busy) return;
+    this.set({ busy: true });
     try {
       await action();
     } finally {
-      this.setBusy(false);
+      this.set({ busy: false });
     }
-  }
-
-  private setBusy(value: boolean): void {
-    if (this.disposed) return;
-    this._busy = value;
-    this.notifyListeners();
   }
 }

@@ -11,5 +11,5 @@ export interface IndicatorTapBuilderProps {
 /** A control that is busy, and offers no tap, while its asynchronous tap action runs. */
 export function IndicatorTapBuilder({ builder, onTap }: IndicatorTapBuilderProps) {
   const tap = useModel(() => new IndicatorTap());
-  return <>{builder(tap.busy, tap.tapFor(onTap))}</>;
+  return <>{builder(tap.state.busy, tap.tapFor(onTap))}</>;
 }

@@ -2,10 +2,11 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useNavigator } from "../app/navigator/navigator_context";
 import { Providers } from "../app/router/manifest";
 import { BindPhone } from "../pages/bind_phone/bind_phone";
-import { configureBindPhone } from "../pages/bind_phone/bind_phone_model";
+import type { BindPhoneOverrides } from "../pages/bind_phone/bind_phone_model";
 import { setExternalLauncher } from "../platform/external_launcher";
 import { Environment } from "../environment";
 import { ServiceLocator } from "../services/api/service_locator";
+import { setBindPhonePort } from "../services/ui_ports";
 import { TokenManager } from "../services/token_manager";
 
 // The phone-binding sheet and the web page against the stand-in, for the
@@ -34,10 +35,15 @@ function BindPhoneFixture() {
   const [results, setResults] = useState<string>("");
   const [retry, setRetry] = useState<string>("");
   const [requests, setRequests] = useState<string>("");
+  // The stand-in's options never ask for the code: the SMS variant is chosen here.
+  const [overrides] = useState<BindPhoneOverrides | undefined>(() =>
+    new URLSearchParams(window.location.search).get("sms") === "1" ? { showCode: () => true } : undefined,
+  );
 
   useEffect(() => {
-    const sms = new URLSearchParams(window.location.search).get("sms") === "1";
-    const configured = configureBindPhone({ showCode: () => sms });
+    const sms = overrides !== undefined;
+    // Replies answered 2034 reach the sheet through the port: there too, with the same choice.
+    const port = overrides ? setBindPhonePort({ show: () => BindPhone.show(overrides) }) : undefined;
     void (async () => {
       // The privacy consent of the real start-up is taken as given here.
       await Environment.instance.syncInit();
@@ -52,8 +58,8 @@ function BindPhoneFixture() {
       }
       setReady(true);
     })();
-    return () => configured.dispose();
-  }, []);
+    return () => port?.dispose();
+  }, [overrides]);
 
   return (
     <main data-testid="fixture-bind-phone" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8, color: "#fff" }}>
@@ -63,7 +69,7 @@ function BindPhoneFixture() {
         onClick={() => {
           // Two requests answered 2034 at once, and two callers that wait for the answer.
           void Promise.all([needsPhone(), needsPhone()]).then((r) => setRequests(r.map((x) => (x.ok ? "ok" : String(x.code))).join(",")));
-          void Promise.all([BindPhone.show(), BindPhone.show()]).then((r) => setResults(r.map(String).join(",")));
+          void Promise.all([BindPhone.show(overrides), BindPhone.show(overrides)]).then((r) => setResults(r.map(String).join(",")));
         }}
       >
         并发请求

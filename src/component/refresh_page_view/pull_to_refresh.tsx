@@ -43,7 +43,7 @@ export function PullToRefresh({ armDistance, canRefresh, onRefresh, children }: 
     };
     const onStart = (e: TouchEvent) => {
       stop();
-      if (e.touches.length !== 1 || controller.state !== PullState.idle) return;
+      if (e.touches.length !== 1 || controller.state.phase !== PullState.idle) return;
       if (!latest.current.canRefresh() || !atTopEdge(e.target, root)) return;
       tracking = true;
       startY = e.touches[0]!.clientY;
@@ -96,25 +96,24 @@ export function PullToRefresh({ armDistance, canRefresh, onRefresh, children }: 
     };
   }, [controller]);
 
-  const state = controller.state;
-  const height = Math.min(controller.progress, 1) * INDICATOR_HEIGHT;
-  const ms = controller.transitionMs;
-  const showArrow = state === PullState.drag || state === PullState.armed || state === PullState.settling || state === PullState.canceled;
-  const pointsUp = state === PullState.armed || state === PullState.settling;
+  const { phase, progress, transitionMs: ms } = controller.state;
+  const height = Math.min(progress, 1) * INDICATOR_HEIGHT;
+  const showArrow = phase === PullState.drag || phase === PullState.armed || phase === PullState.settling || phase === PullState.canceled;
+  const pointsUp = phase === PullState.armed || phase === PullState.settling;
   return (
     <div ref={rootRef} className="ptr">
       <div
         className="ptr-indicator"
         data-testid="pull-indicator"
-        data-state={state}
-        style={{ height, transition: ms > 0 ? `height ${ms}ms ${state === PullState.canceled ? "ease" : "linear"}` : "none" }}
+        data-state={phase}
+        style={{ height, transition: ms > 0 ? `height ${ms}ms ${phase === PullState.canceled ? "ease" : "linear"}` : "none" }}
       >
         {showArrow && (
           <span className="ptr-arrow" style={{ transform: pointsUp ? "none" : "rotate(180deg)" }}>
             <ArrowUpIcon />
           </span>
         )}
-        {state === PullState.loading && <Loading2 />}
+        {phase === PullState.loading && <Loading2 />}
       </div>
       <div className="ptr-body">{children}</div>
     </div>

@@ -15,9 +15,9 @@ describe("PullToRefreshController", () => {
     const c = new PullToRefreshController(48);
     expect(c.begin()).toBe(true);
     c.pull(distance);
-    expect(c.progress).toBeCloseTo(progress);
-    expect(c.state).toBe(state);
-    expect(c.transitionMs).toBe(0);
+    expect(c.state.progress).toBeCloseTo(progress);
+    expect(c.state.phase).toBe(state);
+    expect(c.state.transitionMs).toBe(0);
   });
 
   it("refreshes when let go armed: settles 150 ms, loads while the refresh runs, closes in 100 ms", async () => {
@@ -27,18 +27,18 @@ describe("PullToRefreshController", () => {
     c.begin();
     c.pull(60);
     c.release(refresh);
-    expect([c.state, c.progress, c.transitionMs]).toEqual([PullState.settling, 1, 150]);
+    expect(c.state).toEqual({ phase: PullState.settling, progress: 1, transitionMs: 150 });
     expect(c.begin()).toBe(false);
     await vi.advanceTimersByTimeAsync(150);
-    expect(c.state).toBe(PullState.loading);
+    expect(c.state.phase).toBe(PullState.loading);
     expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(c.state).toBe(PullState.loading);
+    expect(c.state.phase).toBe(PullState.loading);
     finish();
     await vi.advanceTimersByTimeAsync(0);
-    expect([c.state, c.progress, c.transitionMs]).toEqual([PullState.done, 0, 100]);
+    expect(c.state).toEqual({ phase: PullState.done, progress: 0, transitionMs: 100 });
     await vi.advanceTimersByTimeAsync(100);
-    expect(c.state).toBe(PullState.idle);
+    expect(c.state.phase).toBe(PullState.idle);
     expect(c.begin()).toBe(true);
   });
 
@@ -48,9 +48,9 @@ describe("PullToRefreshController", () => {
     c.begin();
     c.pull(24);
     c.release(refresh);
-    expect([c.state, c.progress, c.transitionMs]).toEqual([PullState.canceled, 0, 150]);
+    expect(c.state).toEqual({ phase: PullState.canceled, progress: 0, transitionMs: 150 });
     await vi.advanceTimersByTimeAsync(150);
-    expect(c.state).toBe(PullState.idle);
+    expect(c.state.phase).toBe(PullState.idle);
     expect(refresh).not.toHaveBeenCalled();
   });
 
@@ -60,7 +60,7 @@ describe("PullToRefreshController", () => {
     c.pull(54);
     c.release(() => Promise.reject(new Error("offline")));
     await vi.advanceTimersByTimeAsync(150);
-    expect(c.state).toBe(PullState.done);
+    expect(c.state.phase).toBe(PullState.done);
     c.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,6 +1,5 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
-import { DisposableStore } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 
 /** The phases of one pull. */
 export const PullState = {
@@ -26,45 +25,38 @@ export const CLOSE_MS = 100;
 /** A cancelled pull returns in this long times its progress. */
 export const CANCEL_MS_PER_PROGRESS = 300;
 
+export interface PullSnapshot {
+  readonly phase: PullState;
+  /** Pulled distance over the arm distance, 0 to 1.5. */
+  readonly progress: number;
+  /** How long the view takes to reach `progress` (0 while the finger moves it). */
+  readonly transitionMs: number;
+}
+
+const AT_REST: PullSnapshot = { phase: PullState.idle, progress: 0, transitionMs: 0 };
+
 /**
  * The pull-to-refresh gesture: progress is the pulled distance over the arm
  * distance (0 to 1.5); letting go at 1 or more runs the refresh. The view
  * animates its height towards `progress` over `transitionMs`.
  */
-export class PullToRefreshController extends ChangeNotifier {
-  private readonly timers = new DisposableStore();
-  private _state: PullState = PullState.idle;
-  private _progress = 0;
-  private _transitionMs = 0;
-
+export class PullToRefreshController extends Model<PullSnapshot> {
   constructor(
     readonly armDistance: number,
     private readonly clock: Clock = systemClock,
   ) {
-    super();
-  }
-
-  get state(): PullState {
-    return this._state;
-  }
-
-  get progress(): number {
-    return this._progress;
-  }
-
-  /** How long the view takes to reach `progress` (0 while the finger moves it). */
-  get transitionMs(): number {
-    return this._transitionMs;
+    super(AT_REST);
   }
 
   get isPulling(): boolean {
-    return this._state === PullState.drag || this._state === PullState.armed;
+    const { phase } = this.state;
+    return phase === PullState.drag || phase === PullState.armed;
   }
 
   /** Starts a pull; refused unless the indicator is at rest. */
   begin(): boolean {
-    if (this.disposed || this._state !== PullState.idle) return false;
-    this.set(PullState.drag, 0, 0);
+    if (this.disposed || this.state.phase !== PullState.idle) return false;
+    this.set({ phase: PullState.drag, progress: 0, transitionMs: 0 });
     return true;
   }
 
@@ -72,20 +64,20 @@ export class PullToRefreshController extends ChangeNotifier {
   pull(distance: number): void {
     if (!this.isPulling) return;
     const progress = Math.min(Math.max(distance / this.armDistance, 0), MAX_PULL_PROGRESS);
-    this.set(progress >= 1 ? PullState.armed : PullState.drag, progress, 0);
+    this.set({ phase: progress >= 1 ? PullState.armed : PullState.drag, progress, transitionMs: 0 });
   }
 
   /** The finger left: refresh when armed, else return to rest. */
   release(refresh: () => Promise<void>): void {
     if (!this.isPulling) return;
-    if (this._state !== PullState.armed) {
+    if (this.state.phase !== PullState.armed) {
       this.cancel();
       return;
     }
-    this.set(PullState.settling, 1, SETTLE_MS);
-    this.timers.timeout(
+    this.set({ phase: PullState.settling, progress: 1, transitionMs: SETTLE_MS });
+    this.store.timeout(
       () => {
-        this.set(PullState.loading, 1, 0);
+        this.set({ phase: PullState.loading, progress: 1, transitionMs: 0 });
         let finished: Promise<void>;
         try {
           finished = refresh();
@@ -102,31 +94,18 @@ export class PullToRefreshController extends ChangeNotifier {
   /** Abandons a pull that is under way. */
   cancel(): void {
     if (!this.isPulling) return;
-    const ms = CANCEL_MS_PER_PROGRESS * this._progress;
+    const ms = CANCEL_MS_PER_PROGRESS * this.state.progress;
     if (ms <= 0) {
-      this.set(PullState.idle, 0, 0);
+      this.set(AT_REST);
       return;
     }
-    this.set(PullState.canceled, 0, ms);
-    this.timers.timeout(() => this.set(PullState.idle, 0, 0), ms, this.clock);
-  }
-
-  override dispose(): void {
-    this.timers.dispose();
-    super.dispose();
+    this.set({ phase: PullState.canceled, progress: 0, transitionMs: ms });
+    this.store.timeout(() => this.set(AT_REST), ms, this.clock);
   }
 
   private close(): void {
     if (this.disposed) return;
-    this.set(PullState.done, 0, CLOSE_MS);
-    this.timers.timeout(() => this.set(PullState.idle, 0, 0), CLOSE_MS, this.clock);
-  }
-
-  private set(state: PullState, progress: number, transitionMs: number): void {
-    if (this._state === state && this._progress === progress && this._transitionMs === transitionMs) return;
-    this._state = state;
-    this._progress = progress;
-    this._transitionMs = transitionMs;
-    this.notifyListeners();
+    this.set({ phase: PullState.done, progress: 0, transitionMs: CLOSE_MS });
+    this.store.timeout(() => this.set(AT_REST), CLOSE_MS, this.clock);
   }
 }

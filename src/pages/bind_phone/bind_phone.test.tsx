@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { BottomSheetHost, bottomSheetController } from "../../component/bottom_sheet_manager";
+import { Root } from "../../app/root";
+import { installTestFlavor, openMemoryPrefs } from "../../app/test_support";
+import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import type { CallResult } from "../../services/api/call_result";
 import { bindPhonePort } from "../../services/ui_ports";
-import type { IDisposable } from "../../utils/disposable";
 import type { BindPhoneApi } from "./bind_phone_api";
 import { BindPhone, installBindPhonePort } from "./bind_phone";
-import { BindPhoneTexts, configureBindPhone } from "./bind_phone_model";
+import { BindPhoneTexts, type BindPhoneOverrides } from "./bind_phone_model";
 
 const ok: CallResult<unknown> = { ok: true, data: undefined };
 
@@ -19,29 +20,35 @@ function api(): BindPhoneApi {
   };
 }
 
-let configured: IDisposable[] = [];
+beforeEach(async () => {
+  await openMemoryPrefs();
+  installTestFlavor();
+});
 
+/** The shell (whose restart scope holds the sheet host) and the fakes a sheet is opened with. */
 function setUp(showCode: boolean) {
   const fake = api();
   const toasts: string[] = [];
-  configured.push(configureBindPhone({ api: fake, showCode: () => showCode, toast: (t) => toasts.push(t) }));
-  render(<BottomSheetHost />);
-  return { fake, toasts };
+  const overrides: BindPhoneOverrides = { api: fake, showCode: () => showCode, toast: (t) => toasts.push(t) };
+  render(
+    <Root>
+      <p>home</p>
+    </Root>,
+  );
+  return { fake, toasts, overrides };
 }
 
 afterEach(() => {
   act(() => bottomSheetController.dismissAll());
-  for (const c of configured) c.dispose();
-  configured = [];
 });
 
 describe("BindPhone.show", () => {
   it("gives parallel callers one sheet and the same answer", async () => {
-    setUp(false);
+    const { overrides } = setUp(false);
     const port = installBindPhonePort();
     let answers!: Promise<(boolean | undefined)[]>;
     act(() => {
-      answers = Promise.all([bindPhonePort.show(), BindPhone.show(), bindPhonePort.show()]);
+      answers = Promise.all([BindPhone.show(overrides), bindPhonePort.show(), BindPhone.show()]);
     });
     expect(screen.getAllByTestId("bind-phone-sheet")).toHaveLength(1);
 
@@ -55,7 +62,7 @@ describe("BindPhone.show", () => {
     // Once closed, the next request opens a new sheet.
     let next!: Promise<boolean | undefined>;
     act(() => {
-      next = BindPhone.show();
+      next = BindPhone.show(overrides);
     });
     expect(screen.getAllByTestId("bind-phone-sheet")).toHaveLength(1);
     fireEvent.click(screen.getByTestId("bind-phone-refuse"));
@@ -64,10 +71,10 @@ describe("BindPhone.show", () => {
   });
 
   it("completes with undefined when the shade is tapped", async () => {
-    setUp(false);
+    const { overrides } = setUp(false);
     let answer!: Promise<boolean | undefined>;
     act(() => {
-      answer = BindPhone.show();
+      answer = BindPhone.show(overrides);
     });
     fireEvent.click(screen.getByTestId("bottom-sheet-barrier"));
     await expect(answer).resolves.toBeUndefined();
@@ -77,8 +84,8 @@ describe("BindPhone.show", () => {
     [false, 0],
     [true, 1],
   ])("with the SMS code asked for: %s, shows %i code field", (showCode, fields) => {
-    setUp(showCode);
-    act(() => void BindPhone.show());
+    const { overrides } = setUp(showCode);
+    act(() => void BindPhone.show(overrides));
     expect(screen.getByText(BindPhoneTexts.title)).toBeInTheDocument();
     expect(screen.getByTestId("bind-phone-phone")).toHaveAttribute("maxLength", "11");
     expect(screen.queryAllByTestId("bind-phone-code")).toHaveLength(fields);
@@ -89,8 +96,8 @@ describe("BindPhone.show", () => {
   });
 
   it("shows the count-down in place of the code button after a send", async () => {
-    const { fake } = setUp(true);
-    act(() => void BindPhone.show());
+    const { fake, overrides } = setUp(true);
+    act(() => void BindPhone.show(overrides));
     fireEvent.change(screen.getByTestId("bind-phone-phone"), { target: { value: "13800138000" } });
     await act(async () => {
       fireEvent.click(screen.getByTestId("bind-phone-send-code"));

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
+import { AppTextField } from "../../component/app_text_field";
 import { BottomSheetManager } from "../../component/bottom_sheet_manager";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
@@ -10,7 +12,7 @@ import { setBindPhonePort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
-import { BindPhoneModel, BindPhoneTexts, CODE_MAX_LENGTH, PHONE_MAX_LENGTH } from "./bind_phone_model";
+import { BindPhoneTexts, CODE_MAX_LENGTH, createBindPhoneModel, PHONE_MAX_LENGTH, type BindPhoneModel, type BindPhoneOverrides } from "./bind_phone_model";
 import { SharedPending } from "./shared_pending";
 import "./bind_phone.css";
 
@@ -22,11 +24,13 @@ export const BindPhone = {
   /**
    * Opens the phone-binding sheet, or joins the one already open. Completes
    * with true when the number was confirmed, false when the user refused, and
-   * undefined when the sheet was dismissed (shade, Back).
+   * undefined when the sheet was dismissed (shade, Back). `overrides` take
+   * the place of the app's services in a sheet this call opens (a joining
+   * call gets the open sheet as it is).
    */
-  show(): Promise<boolean | undefined> {
+  show(overrides?: BindPhoneOverrides): Promise<boolean | undefined> {
     return openSheet.run(() =>
-      BottomSheetManager.show<boolean>((sheet) => <BindPhoneSheet close={(result) => sheet.close(result)} />, {
+      BottomSheetManager.show<boolean>((sheet) => <BindPhoneSheet close={(result) => sheet.close(result)} overrides={overrides} />, {
         backgroundColor: "transparent",
         barrierColor: "rgba(0, 0, 0, 0.7)",
         radius: 12,
@@ -37,37 +41,28 @@ export const BindPhone = {
 
 /** Lets the global error handling open the sheet; called once at start-up. */
 export function installBindPhonePort(): IDisposable {
-  return setBindPhonePort(BindPhone);
+  // The server's message is for where no sheet can be shown.
+  return setBindPhonePort({ show: () => BindPhone.show() });
 }
 
 const fieldBox: CSSProperties = {
-  boxSizing: "border-box",
   height: dp(48),
   borderRadius: dp(12),
   background: "rgba(255, 255, 255, 0.06)",
   border: "0.5px solid rgba(255, 255, 255, 0.1)",
-  display: "flex",
-  alignItems: "center",
   paddingInline: dp(16),
 };
 
-const input: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: "100%",
-  padding: 0,
-  border: 0,
-  outline: "none",
-  background: "transparent",
+const fieldText: CSSProperties = {
   color: "#ffffff",
   fontSize: dp(14),
   fontWeight: 500,
-  fontFamily: "inherit",
 };
 
-export function BindPhoneSheet({ close }: { close: (result: boolean) => void }) {
-  const model = useModel(() => new BindPhoneModel({ close }));
-  const countdown = useNotifierValue(model.countdown, (c) => c.value);
+export function BindPhoneSheet({ close, overrides }: { close: (result: boolean) => void; overrides?: BindPhoneOverrides }) {
+  const scope = useRestartScope();
+  const model = useModel(() => createBindPhoneModel(scope, close, overrides));
+  const { showCode, phone, code, codeFocusRequests } = model.state;
   const codeField = useRef<HTMLInputElement>(null);
   const [keyboard, setKeyboard] = useState(0);
 
@@ -75,10 +70,9 @@ export function BindPhoneSheet({ close }: { close: (result: boolean) => void }) 
     const watch = watchKeyboardInset(setKeyboard);
     return () => watch.dispose();
   }, []);
-  const focusRequests = model.codeFocusRequests;
   useEffect(() => {
-    if (focusRequests > 0) codeField.current?.focus();
-  }, [focusRequests]);
+    if (codeFocusRequests > 0) codeField.current?.focus();
+  }, [codeFocusRequests]);
 
   return (
     <section className="bind-phone-panel" data-testid="bind-phone-sheet" style={{ marginBottom: keyboard }}>
@@ -91,41 +85,39 @@ export function BindPhoneSheet({ close }: { close: (result: boolean) => void }) 
         {BindPhoneTexts.explanation}
       </AppText>
       <div style={{ height: dp(20) }} />
-      <label style={fieldBox}>
-        <input
-          className="bind-phone-input"
-          data-testid="bind-phone-phone"
-          style={input}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          maxLength={PHONE_MAX_LENGTH}
-          placeholder={BindPhoneTexts.phoneHint}
-          value={model.phone}
-          onChange={(e) => model.setPhone(e.target.value)}
-        />
-      </label>
-      {model.showCode && (
+      <AppTextField
+        testId="bind-phone-phone"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        maxLength={PHONE_MAX_LENGTH}
+        placeholder={BindPhoneTexts.phoneHint}
+        value={phone}
+        onChange={(text) => model.setPhone(text)}
+        boxStyle={fieldBox}
+        inputStyle={fieldText}
+        inputClassName="bind-phone-input"
+      />
+      {showCode && (
         <>
           <div style={{ height: dp(8) }} />
           <div style={{ display: "flex", alignItems: "center" }}>
-            <label style={{ ...fieldBox, flex: 1, minWidth: 0 }}>
-              <input
-                ref={codeField}
-                className="bind-phone-input"
-                data-testid="bind-phone-code"
-                style={input}
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={CODE_MAX_LENGTH}
-                placeholder={BindPhoneTexts.codeHint}
-                value={model.code}
-                onChange={(e) => model.setCode(e.target.value)}
-              />
-            </label>
+            <AppTextField
+              testId="bind-phone-code"
+              inputRef={codeField}
+              numeric
+              autoComplete="one-time-code"
+              maxLength={CODE_MAX_LENGTH}
+              placeholder={BindPhoneTexts.codeHint}
+              value={code}
+              onChange={(text) => model.setCode(text)}
+              style={{ flex: 1, minWidth: 0 }}
+              boxStyle={fieldBox}
+              inputStyle={fieldText}
+              inputClassName="bind-phone-input"
+            />
             <div style={{ width: dp(8) }} />
-            <CodeButton model={model} countdown={countdown} />
+            <CodeButton model={model} />
           </div>
           <div style={{ height: dp(12) }} />
         </>
@@ -183,7 +175,8 @@ export function BindPhoneSheet({ close }: { close: (result: boolean) => void }) 
   );
 }
 
-function CodeButton({ model, countdown }: { model: BindPhoneModel; countdown: number }) {
+function CodeButton({ model }: { model: BindPhoneModel }) {
+  const countdown = useNotifierValue(model, (m) => m.state.countdown);
   const area: CSSProperties = {
     boxSizing: "border-box",
     width: dp(85),

@@ -66,7 +66,7 @@ describe("confirming without an SMS code", () => {
     await model.confirm();
     expect(toasts).toEqual([]);
     expect(close).not.toHaveBeenCalled();
-    expect(model.confirming).toBe(false);
+    expect(model.state.confirming).toBe(false);
   });
 
   it("runs one confirmation at a time", async () => {
@@ -76,7 +76,7 @@ describe("confirming without an SMS code", () => {
     model.setPhone(PHONE);
     const first = model.confirm();
     await model.confirm();
-    expect(model.confirming).toBe(true);
+    expect(model.state.confirming).toBe(true);
     answer(success());
     await first;
     expect(api.validatePhone).toHaveBeenCalledTimes(1);
@@ -113,6 +113,18 @@ describe("confirming with an SMS code", () => {
   });
 });
 
+it("decides once, when the sheet opens, whether to ask for a code", async () => {
+  let asked = false;
+  const api = fakeApi();
+  const model = new BindPhoneModel({ api, clock: systemClock, toast: () => {}, showCode: () => asked, close: () => {} });
+  asked = true;
+  model.setPhone(PHONE);
+  await model.confirm();
+  expect(model.state.showCode).toBe(false);
+  expect(api.validatePhone).toHaveBeenCalledWith(PHONE);
+  expect(api.validateSmsCode).not.toHaveBeenCalled();
+});
+
 it("refusing closes with false", () => {
   const { model, close } = makeModel({ showCode: true });
   model.refuse();
@@ -120,8 +132,8 @@ it("refusing closes with false", () => {
 });
 
 it.each([
-  ["phone", 11, (m: BindPhoneModel, t: string) => m.setPhone(t), (m: BindPhoneModel) => m.phone],
-  ["code", 6, (m: BindPhoneModel, t: string) => m.setCode(t), (m: BindPhoneModel) => m.code],
+  ["phone", 11, (m: BindPhoneModel, t: string) => m.setPhone(t), (m: BindPhoneModel) => m.state.phone],
+  ["code", 6, (m: BindPhoneModel, t: string) => m.setCode(t), (m: BindPhoneModel) => m.state.code],
 ])("the %s field keeps at most %i characters", (_name, max, set, get) => {
   const { model } = makeModel({ showCode: true });
   set(model, "123456789012345");
@@ -136,8 +148,8 @@ describe("the SMS count-down", () => {
     await model.sendCode();
     expect(api.getSmsCode).toHaveBeenCalledWith(PHONE);
     expect(toasts).toEqual([BindPhoneTexts.codeSent]);
-    expect(model.codeFocusRequests).toBe(1);
-    expect(model.countdown.value).toBe(COUNTDOWN_SECONDS);
+    expect(model.state.codeFocusRequests).toBe(1);
+    expect(model.state.countdown).toBe(COUNTDOWN_SECONDS);
     expect(model.counting).toBe(true);
 
     // No taps while counting.
@@ -146,11 +158,11 @@ describe("the SMS count-down", () => {
     expect(api.getRandomCode).not.toHaveBeenCalled();
 
     vi.advanceTimersByTime(1000);
-    expect(model.countdown.value).toBe(58);
+    expect(model.state.countdown).toBe(58);
     vi.advanceTimersByTime(57_000);
-    expect(model.countdown.value).toBe(1);
+    expect(model.state.countdown).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect(model.countdown.value).toBe(0);
+    expect(model.state.countdown).toBe(0);
     expect(model.counting).toBe(false);
     expect(model.codeButtonText).toBe(BindPhoneTexts.resend);
     expect(vi.getTimerCount()).toBe(0);
@@ -168,7 +180,7 @@ describe("the SMS count-down", () => {
     failing.model.setPhone(PHONE);
     await failing.model.sendCode();
     expect(failing.model.counting).toBe(false);
-    expect(failing.model.firstSend).toBe(true);
+    expect(failing.model.state.firstSend).toBe(true);
     expect(failing.model.codeButtonText).toBe(BindPhoneTexts.getCode);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -184,13 +196,13 @@ describe("the SMS count-down", () => {
 
     await model.sendCode();
     expect(api.getRandomCode).toHaveBeenCalledWith(PHONE);
-    expect(model.countdown.value).toBe(COUNTDOWN_SECONDS);
+    expect(model.state.countdown).toBe(COUNTDOWN_SECONDS);
     expect(toasts).toEqual([BindPhoneTexts.codeSent, BindPhoneTexts.codeSent]);
     vi.advanceTimersByTime(FILL_CODE_DELAY_MS - 1);
-    expect(model.code).toBe("1");
+    expect(model.state.code).toBe("1");
     vi.advanceTimersByTime(1);
-    expect(model.code).toBe("246810");
-    expect(model.countdown.value).toBe(COUNTDOWN_SECONDS - 1);
+    expect(model.state.code).toBe("246810");
+    expect(model.state.countdown).toBe(COUNTDOWN_SECONDS - 1);
   });
 
   it("resending without a code from the server restarts the count-down only", async () => {
@@ -200,10 +212,10 @@ describe("the SMS count-down", () => {
     await model.sendCode();
     vi.advanceTimersByTime(COUNTDOWN_SECONDS * 1000);
     await model.sendCode();
-    expect(model.countdown.value).toBe(COUNTDOWN_SECONDS);
+    expect(model.state.countdown).toBe(COUNTDOWN_SECONDS);
     expect(toasts).toEqual([BindPhoneTexts.codeSent]);
     vi.advanceTimersByTime(FILL_CODE_DELAY_MS);
-    expect(model.code).toBe("");
+    expect(model.state.code).toBe("");
   });
 
   it("stops every timer when the sheet goes away", async () => {
@@ -217,6 +229,6 @@ describe("the SMS count-down", () => {
     model.dispose();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
-    expect(model.code).toBe("");
+    expect(model.state.code).toBe("");
   });
 });

@@ -1,8 +1,9 @@
+import type { RestartScope } from "../../app/shell/restart_scope";
 import { Opts } from "../../services/api/model/opts";
 import { toastPort } from "../../services/ui_ports";
-import { SafetyChangeNotifier, ValueNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
-import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
+import type { IDisposable } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 import { StringUtil } from "../../utils/string_util";
 import { bindPhoneApi, type BindPhoneApi } from "./bind_phone_api";
 
@@ -29,42 +30,29 @@ export const BindPhoneTexts = {
   codeSent: "验证码发送成功",
 } as const;
 
-/** What a sheet is made with; tests and the harness replace parts of it. */
-export interface BindPhoneSettings {
+/** What a sheet needs. */
+export interface BindPhoneDeps {
   readonly api: BindPhoneApi;
   readonly clock: Clock;
   readonly toast: (text: string) => void;
-  /** Whether the remote options ask for an SMS code; read when a sheet opens. */
+  /** Whether the remote options ask for an SMS code; read once, when the sheet opens. */
   readonly showCode: () => boolean;
-}
-
-const defaultSettings: BindPhoneSettings = {
-  api: bindPhoneApi,
-  clock: systemClock,
-  toast: (text) => toastPort.show(text),
-  // Only loaded options with the flag at 1 ask for a code; absent options do not.
-  showCode: () => Opts.current?.mobileSmsCodeFlag === 1,
-};
-
-let settings: BindPhoneSettings = defaultSettings;
-
-export function bindPhoneSettings(): BindPhoneSettings {
-  return settings;
-}
-
-/** Replaces some settings; disposing restores the previous ones. */
-export function configureBindPhone(patch: Partial<BindPhoneSettings>): IDisposable {
-  const previous = settings;
-  const next = { ...settings, ...patch };
-  settings = next;
-  return toDisposable(() => {
-    if (settings === next) settings = previous;
-  });
-}
-
-export interface BindPhoneModelOptions extends Partial<BindPhoneSettings> {
   /** Closes the sheet with its answer: true confirmed, false refused. */
   readonly close: (result: boolean) => void;
+}
+
+export interface BindPhoneState {
+  /** Whether the sheet asks for an SMS code (decided when it opened). */
+  readonly showCode: boolean;
+  readonly phone: string;
+  readonly code: string;
+  /** True until the first SMS code was sent. */
+  readonly firstSend: boolean;
+  /** Seconds left before another code may be asked for; 0 when none is counting. */
+  readonly countdown: number;
+  /** Grows each time the code field should take the focus. */
+  readonly codeFocusRequests: number;
+  readonly confirming: boolean;
 }
 
 /**
@@ -73,199 +61,148 @@ export interface BindPhoneModelOptions extends Partial<BindPhoneSettings> {
  * say so (decided once, when the sheet opens, so the fields shown and the
  * confirmation used always agree).
  */
-export class BindPhoneModel extends SafetyChangeNotifier {
-  readonly showCode: boolean;
-  /** Seconds left before another code may be asked for; 0 when none is counting. */
-  readonly countdown = new ValueNotifier(0);
-
-  private readonly api: BindPhoneApi;
-  private readonly clock: Clock;
-  private readonly toast: (text: string) => void;
-  private readonly close: (result: boolean) => void;
-  private readonly store = new DisposableStore();
+export class BindPhoneModel extends Model<BindPhoneState> {
   private countdownTimer: IDisposable | undefined;
-  private _phone = "";
-  private _code = "";
-  private _firstSend = true;
-  private _sending = false;
-  private _confirming = false;
-  private _codeFocusRequests = 0;
+  private sending = false;
 
-  constructor(options: BindPhoneModelOptions) {
-    super();
-    const s = { ...settings, ...options };
-    this.api = s.api;
-    this.clock = s.clock;
-    this.toast = s.toast;
-    this.close = options.close;
-    this.showCode = s.showCode();
-  }
-
-  get phone(): string {
-    return this._phone;
-  }
-
-  get code(): string {
-    return this._code;
-  }
-
-  /** True until the first SMS code was sent. */
-  get firstSend(): boolean {
-    return this._firstSend;
+  constructor(private readonly deps: BindPhoneDeps) {
+    super({ showCode: deps.showCode(), phone: "", code: "", firstSend: true, countdown: 0, codeFocusRequests: 0, confirming: false });
   }
 
   /** While counting the code button shows the seconds and takes no taps. */
   get counting(): boolean {
-    return this.countdown.value >= 1;
+    return this.state.countdown >= 1;
   }
 
   get codeButtonText(): string {
-    return this._firstSend ? BindPhoneTexts.getCode : BindPhoneTexts.resend;
-  }
-
-  /** Grows each time the code field should take the focus. */
-  get codeFocusRequests(): number {
-    return this._codeFocusRequests;
-  }
-
-  get confirming(): boolean {
-    return this._confirming;
+    return this.state.firstSend ? BindPhoneTexts.getCode : BindPhoneTexts.resend;
   }
 
   setPhone(text: string): void {
-    this.setField("_phone", text.slice(0, PHONE_MAX_LENGTH));
+    this.set({ phone: text.slice(0, PHONE_MAX_LENGTH) });
   }
 
   setCode(text: string): void {
-    this.setField("_code", text.slice(0, CODE_MAX_LENGTH));
+    this.set({ code: text.slice(0, CODE_MAX_LENGTH) });
   }
 
   /** "拒绝". */
   refuse(): void {
-    this.close(false);
+    this.deps.close(false);
   }
 
   /** "同意授权": confirms the number, with the SMS code when one is asked for. */
   async confirm(): Promise<void> {
-    if (this._confirming || this.disposed) return;
-    this._confirming = true;
-    this.notifyListeners();
+    if (this.state.confirming || this.disposed) return;
+    this.set({ confirming: true });
     try {
-      if (this.showCode) await this.auth();
+      if (this.state.showCode) await this.auth();
       else await this.authV2();
     } finally {
-      this._confirming = false;
-      this.notifyListeners();
+      this.set({ confirming: false });
     }
   }
 
   /** The code button: the first SMS code, then "重新发送" for a user who got none. */
   async sendCode(): Promise<void> {
-    if (this.counting || this._sending || this.disposed) return;
-    this._sending = true;
+    if (this.counting || this.sending || this.disposed) return;
+    this.sending = true;
     try {
-      if (this._firstSend) await this.sendFirstCode();
+      if (this.state.firstSend) await this.sendFirstCode();
       else await this.unReceiveCode();
     } finally {
-      this._sending = false;
+      this.sending = false;
     }
-  }
-
-  override dispose(): void {
-    if (this.disposed) return;
-    this.store.dispose();
-    this.countdownTimer = undefined;
-    this.countdown.dispose();
-    super.dispose();
   }
 
   // --- steps -----------------------------------------------------------
 
   private async authV2(): Promise<void> {
-    const phone = this._phone;
+    const { phone } = this.state;
     if (!StringUtil.isPhoneNumber(phone)) {
-      this.toast(BindPhoneTexts.wrongPhone);
+      this.deps.toast(BindPhoneTexts.wrongPhone);
       return;
     }
-    const result = await this.api.validatePhone(phone);
+    const result = await this.deps.api.validatePhone(phone);
     if (!result.ok) return;
-    this.toast(BindPhoneTexts.confirmed);
-    this.close(true);
+    this.deps.toast(BindPhoneTexts.confirmed);
+    this.deps.close(true);
   }
 
   private async auth(): Promise<void> {
-    const phone = this._phone;
-    const code = this._code;
+    const { phone, code } = this.state;
     if (!StringUtil.isPhoneNumber(phone)) {
-      this.toast(BindPhoneTexts.wrongPhone);
+      this.deps.toast(BindPhoneTexts.wrongPhone);
       return;
     }
     if (code === "") {
-      this.toast(BindPhoneTexts.emptyCode);
+      this.deps.toast(BindPhoneTexts.emptyCode);
       return;
     }
-    const result = await this.api.validateSmsCode(phone, code);
+    const result = await this.deps.api.validateSmsCode(phone, code);
     if (!result.ok) return;
-    this.toast(BindPhoneTexts.confirmed);
-    this.close(true);
+    this.deps.toast(BindPhoneTexts.confirmed);
+    this.deps.close(true);
   }
 
   private async sendFirstCode(): Promise<void> {
     if (this.countdownTimer) return;
-    const phone = this._phone;
+    const { phone } = this.state;
     if (!StringUtil.isPhoneNumber(phone)) {
-      this.toast(BindPhoneTexts.wrongPhone);
+      this.deps.toast(BindPhoneTexts.wrongPhone);
       return;
     }
-    const result = await this.api.getSmsCode(phone);
+    const result = await this.deps.api.getSmsCode(phone);
     // A failure was shown by the global handler (or was a transport failure): the sheet stays.
     if (!result.ok || this.disposed) return;
-    this.toast(BindPhoneTexts.codeSent);
-    this._firstSend = false;
-    this._codeFocusRequests++;
+    this.deps.toast(BindPhoneTexts.codeSent);
+    this.set({ firstSend: false, codeFocusRequests: this.state.codeFocusRequests + 1, countdown: COUNTDOWN_SECONDS });
     this.startTimer();
-    this.notifyListeners();
   }
 
   /** The user got no SMS: the server may hand a code back to fill in. */
   private async unReceiveCode(): Promise<void> {
-    const result = await this.api.getRandomCode(this._phone);
+    const result = await this.deps.api.getRandomCode(this.state.phone);
     if (!result.ok || this.disposed) return;
+    this.set({ countdown: COUNTDOWN_SECONDS });
     this.startTimer();
     const code = result.data;
     if (code === undefined || code === "") return;
-    this.toast(BindPhoneTexts.codeSent);
-    this.store.timeout(
-      () => {
-        this._code = code;
-        this.notifyListeners();
-      },
-      FILL_CODE_DELAY_MS,
-      this.clock,
-    );
+    this.deps.toast(BindPhoneTexts.codeSent);
+    this.store.timeout(() => this.set({ code }), FILL_CODE_DELAY_MS, this.deps.clock);
   }
 
+  /** Counts `countdown` down by one a second, to 0. */
   private startTimer(): void {
     if (this.countdownTimer) this.store.delete(this.countdownTimer);
-    this.countdown.value = COUNTDOWN_SECONDS;
     const timer = this.store.interval(
       () => {
-        this.countdown.value -= 1;
-        if (this.countdown.value < 1) {
+        const left = this.state.countdown - 1;
+        this.set({ countdown: left });
+        if (left < 1) {
           this.store.delete(timer);
           if (this.countdownTimer === timer) this.countdownTimer = undefined;
-          this.notifyListeners();
         }
       },
       1000,
-      this.clock,
+      this.deps.clock,
     );
     this.countdownTimer = timer;
   }
+}
 
-  private setField(field: "_phone" | "_code", value: string): void {
-    if (this[field] === value) return;
-    this[field] = value;
-    this.notifyListeners();
-  }
+/** What a sheet may be opened with in place of the app's own services (the SMS variant of the harness, fakes in tests). */
+export type BindPhoneOverrides = Partial<Omit<BindPhoneDeps, "close">>;
+
+/** The sheet of the current server choice: the phone calls, the toasts and the remote options' SMS switch. */
+export function createBindPhoneModel(_scope: RestartScope, close: (result: boolean) => void, overrides: BindPhoneOverrides = {}): BindPhoneModel {
+  return new BindPhoneModel({
+    api: bindPhoneApi,
+    clock: systemClock,
+    toast: (text) => toastPort.show(text),
+    // Only loaded options with the flag at 1 ask for a code; absent options do not.
+    showCode: () => Opts.current?.mobileSmsCodeFlag === 1,
+    ...overrides,
+    close,
+  });
 }

@@ -107,8 +107,8 @@ describe.each<AliVerifyVariant>(["fullscreen", "dialog"])("one-click results (%s
       r.host.emit(code, data);
       await settle();
     }
-    expect(r.model.loading).toBe(row.loading);
-    expect(r.model.oneClickAvailable).toBe(row.available);
+    expect(r.model.state.loading).toBe(row.loading);
+    expect(r.model.state.oneClickAvailable).toBe(row.available);
     expect(r.events).toEqual(variant === "fullscreen" ? row.events : []);
     expect(r.host.count("quitPage")).toBe(row.quits);
     expect(r.host.count("login")).toBe(row.logins);
@@ -138,10 +138,10 @@ describe("the 10 s fallback", () => {
     await vi.advanceTimersByTimeAsync(1000);
     r.host.emit("500004");
     await vi.advanceTimersByTimeAsync(FALLBACK_MS - 1001);
-    expect(r.model.loading).toBe(true);
+    expect(r.model.state.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.model.loading).toBe(false);
-    expect(r.model.oneClickAvailable).toBe(false);
+    expect(r.model.state.loading).toBe(false);
+    expect(r.model.state.oneClickAvailable).toBe(false);
     expect(r.host.calls).toEqual(["initSdk", "quitPage", "dispose"]);
     expect(r.host.listening).toBe(false);
 
@@ -150,7 +150,7 @@ describe("the 10 s fallback", () => {
     await r.model.onResult({ code: "600001" });
     await r.model.onResult({ code: "600000", data: "late" });
     await settle();
-    expect(r.model.oneClickAvailable).toBe(false);
+    expect(r.model.state.oneClickAvailable).toBe(false);
     expect(r.events).toEqual([]);
     expect(r.tokens).toEqual([]);
   });
@@ -163,8 +163,8 @@ describe("the 10 s fallback", () => {
     await settle();
     r.host.emit("700000");
     await vi.advanceTimersByTimeAsync(FALLBACK_MS * 2);
-    expect(r.model.loading).toBe(false);
-    expect(r.model.oneClickAvailable).toBe(true);
+    expect(r.model.state.loading).toBe(false);
+    expect(r.model.state.oneClickAvailable).toBe(true);
     expect(r.host.calls).toEqual(["initSdk"]);
 
     r.model.init();
@@ -196,7 +196,7 @@ describe("the 10 s fallback", () => {
     await settle();
     r.host.emit("600011");
     await vi.advanceTimersByTimeAsync(FALLBACK_MS);
-    expect(r.model.loading).toBe(false);
+    expect(r.model.state.loading).toBe(false);
     expect(r.host.calls).toEqual(["initSdk"]);
   });
 });
@@ -206,8 +206,8 @@ describe("SDK failures outside the result codes", () => {
     const r = rig("fullscreen", scriptedOneClickHost({ initFails: true }));
     r.model.start();
     await settle();
-    expect(r.model.loading).toBe(false);
-    expect(r.model.oneClickAvailable).toBe(false);
+    expect(r.model.state.loading).toBe(false);
+    expect(r.model.state.oneClickAvailable).toBe(false);
   });
 
   it("a sign-in request the host never answers ends after the SDK's timeout", async () => {
@@ -218,7 +218,7 @@ describe("SDK failures outside the result codes", () => {
     const ended = r.model.onResult({ code: "700002" });
     await vi.advanceTimersByTimeAsync(6000);
     await expect(ended).resolves.toBeUndefined();
-    expect(r.model.loading).toBe(false);
+    expect(r.model.state.loading).toBe(false);
   });
 
   it("a failing token exchange does not keep the sign-in route open", async () => {

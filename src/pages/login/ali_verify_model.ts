@@ -1,9 +1,13 @@
 import type { NavigatorState } from "../../app/navigator/navigator";
-import { OneClickCode, type OneClickConfig, type OneClickResult } from "../../plugins/ali_one_click_sdk";
-import { SafetyChangeNotifier } from "../../utils/change_notifier";
-import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
-import type { AliVerifyVariant } from "./ali_verify_config";
+import type { RestartScope } from "../../app/shell/restart_scope";
+import { Flavor, Urls } from "../../flavor/flavor";
+import { AliOneClickSdk, OneClickCode, type OneClickConfig, type OneClickResult } from "../../plugins/ali_one_click_sdk";
+import { Event, EventGroup } from "../../services/report/event";
+import { ReportService } from "../../services/report/report_service";
+import type { IDisposable, TimerHost } from "../../utils/disposable";
 import { log } from "../../utils/log";
+import { Model } from "../../utils/model";
+import { getFullPortConfig, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
 
 /** The SDK operations the page relies on. */
 export interface OneClickSdkPort {
@@ -37,33 +41,29 @@ export interface AliVerifyDeps {
   readonly clock?: TimerHost;
 }
 
+export interface AliVerifyState {
+  /** The loading view shows until the SDK page came up, was left or stayed silent. */
+  readonly loading: boolean;
+  /** Whether the SDK page came up; the sign-in page then offers to bring it back. */
+  readonly oneClickAvailable: boolean;
+}
+
 /**
  * The one-click sign-in page's state: the loading view until the SDK's page
  * comes up, is left, or stays silent for 10 s; then the ordinary sign-in page
  * (with the one-click button only when the SDK page did come up). Results
  * that arrive after the page is gone change nothing.
  */
-export class AliVerifyModel extends SafetyChangeNotifier {
-  private _loading = true;
-  private _oneClickAvailable = false;
+export class AliVerifyModel extends Model<AliVerifyState> {
   private fallback: IDisposable | undefined;
   /** Set once the fallback let go of the SDK: whatever it still reports is stale. */
   private sdkReleased = false;
-  private readonly store = new DisposableStore();
   private readonly clock: TimerHost;
 
   constructor(private readonly deps: AliVerifyDeps) {
-    super();
+    super({ loading: true, oneClickAvailable: false });
     this.clock = deps.clock ?? globalThis;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  /** Whether the SDK page came up; the sign-in page then offers to bring it back. */
-  get oneClickAvailable(): boolean {
-    return this._oneClickAvailable;
+    this.register(deps.sdk);
   }
 
   get variant(): AliVerifyVariant {
@@ -145,7 +145,7 @@ export class AliVerifyModel extends SafetyChangeNotifier {
   /** The SDK never reported: show the sign-in page without the one-click button. */
   private onFallback(): void {
     this.fallback = undefined;
-    if (this.disposed || !this._loading) return;
+    if (this.disposed || !this.state.loading) return;
     this.set({ loading: false });
     this.quit();
     this.sdkReleased = true;
@@ -162,21 +162,31 @@ export class AliVerifyModel extends SafetyChangeNotifier {
   private quit(): void {
     this.deps.sdk.quitPage().catch((error: unknown) => log.warn("one-click quit failed", error));
   }
+}
 
-  private set(change: { loading?: boolean; oneClickAvailable?: boolean }): void {
-    if (this.disposed) return;
-    const loading = change.loading ?? this._loading;
-    const available = change.oneClickAvailable ?? this._oneClickAvailable;
-    if (loading === this._loading && available === this._oneClickAvailable) return;
-    this._loading = loading;
-    this._oneClickAvailable = available;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    if (this.disposed) return;
-    this.deps.sdk.dispose();
-    this.store.dispose();
-    super.dispose();
-  }
+/**
+ * The sign-in entry of the current server choice: the carrier SDK, this
+ * build's keys and agreement pages, the session's token exchange.
+ * `metrics` measures the page when the SDK page is brought up.
+ */
+export function createAliVerifyModel(
+  scope: RestartScope,
+  navigator: AliVerifyDeps["navigator"],
+  variant: AliVerifyVariant,
+  metrics: () => ScreenMetrics,
+): AliVerifyModel {
+  return new AliVerifyModel({
+    variant,
+    sdk: new AliOneClickSdk(),
+    buildConfig: () =>
+      getFullPortConfig(variant, metrics(), {
+        androidKey: Flavor.current.oneClickAndroidKey,
+        iosKey: Flavor.current.oneClickIosKey,
+        agreementUrl: Urls.current.agreementPage,
+        privacyUrl: Urls.privacy,
+      }),
+    oneClickLogin: (loginToken) => scope.session.oneClickLogin(loginToken),
+    navigator,
+    report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),
+  });
 }

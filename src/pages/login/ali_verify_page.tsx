@@ -1,16 +1,12 @@
 import { useEffect, useRef, type RefObject } from "react";
 import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
-import { useSession } from "../../app/shell/contexts";
+import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
 import { designSize, dp } from "../../component/design_size";
 import { StatusShimmer } from "../../component/status_view/status_view";
-import { Flavor, Urls } from "../../flavor/flavor";
-import { AliOneClickSdk } from "../../plugins/ali_one_click_sdk";
-import { Event, EventGroup } from "../../services/report/event";
-import { ReportService } from "../../services/report/report_service";
 import { useModel } from "../../widgets/use_model";
-import { getFullPortConfig, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
-import { AliVerifyModel } from "./ali_verify_model";
+import type { AliVerifyVariant, ScreenMetrics } from "./ali_verify_config";
+import { createAliVerifyModel } from "./ali_verify_model";
 import { LoginPage } from "./login_page";
 import { CloseIcon, LoginLogo, loginBackground } from "./widgets/login_pictures";
 
@@ -55,35 +51,19 @@ function LoadingView({ onClose }: { onClose: () => void }) {
 function AliVerifyView({ variant }: { variant: AliVerifyVariant }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const session = useSession();
+  const scope = useRestartScope();
   const root = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
-  const model = useModel(
-    () =>
-      new AliVerifyModel({
-        variant,
-        sdk: new AliOneClickSdk(),
-        buildConfig: () =>
-          getFullPortConfig(variant, readMetrics(root, probe), {
-            androidKey: Flavor.current.oneClickAndroidKey,
-            iosKey: Flavor.current.oneClickIosKey,
-            agreementUrl: Urls.current.agreementPage,
-            privacyUrl: Urls.privacy,
-          }),
-        oneClickLogin: (loginToken) => session.oneClickLogin(loginToken),
-        navigator,
-        report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),
-      }),
-  );
+  const model = useModel(() => createAliVerifyModel(scope, navigator, variant, () => readMetrics(root, probe)));
   useEffect(() => model.start(), [model]);
 
   return (
     <div ref={root} data-testid="ali-verify-page" data-variant={variant} style={{ position: "absolute", inset: 0 }}>
       <span ref={probe} aria-hidden="true" style={{ position: "absolute", visibility: "hidden", paddingTop: "env(safe-area-inset-top, 0px)" }} />
-      {model.loading ? (
+      {model.state.loading ? (
         <LoadingView onClose={() => navigator.close(route)} />
       ) : (
-        <LoginPage key={String(model.oneClickAvailable)} enableOneClickLogin={model.oneClickAvailable} launchOneClickLogin={() => model.init()} />
+        <LoginPage key={String(model.state.oneClickAvailable)} enableOneClickLogin={model.state.oneClickAvailable} launchOneClickLogin={() => model.init()} />
       )}
     </div>
   );

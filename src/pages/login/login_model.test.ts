@@ -25,7 +25,7 @@ describe("LoginModel agreement gate", () => {
     const { model, calls } = rig(answer);
     await expect(model.wechatLogin()).rejects.toBeInstanceOf(AgreementNotAcceptedError);
     expect(calls).toEqual({ dialog: 1, wechat: 0 });
-    expect(model.isAgree).toBe(false);
+    expect(model.state.isAgree).toBe(false);
   });
 
   it("agreeing in the dialog ticks the line and starts WeChat sign-in at once", async () => {
@@ -34,7 +34,7 @@ describe("LoginModel agreement gate", () => {
     model.addListener(() => notified++);
     await expect(model.wechatLogin()).resolves.toBe(false);
     expect(calls).toEqual({ dialog: 1, wechat: 1 });
-    expect(model.isAgree).toBe(true);
+    expect(model.state.isAgree).toBe(true);
     expect(notified).toBe(1);
   });
 
@@ -42,7 +42,7 @@ describe("LoginModel agreement gate", () => {
     const cancelled = new Error("cancel event");
     const { model, calls } = rig(() => Promise.resolve(true), () => Promise.reject(cancelled));
     model.toggleIsAgree();
-    expect(model.isAgree).toBe(true);
+    expect(model.state.isAgree).toBe(true);
     await expect(model.wechatLogin()).rejects.toBe(cancelled);
     expect(calls).toEqual({ dialog: 0, wechat: 1 });
   });
@@ -51,6 +51,6 @@ describe("LoginModel agreement gate", () => {
     const { model } = rig(() => Promise.resolve(true));
     model.toggleIsAgree();
     model.toggleIsAgree();
-    expect(model.isAgree).toBe(false);
+    expect(model.state.isAgree).toBe(false);
   });
 });

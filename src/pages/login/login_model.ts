@@ -1,5 +1,6 @@
-import { SafetyChangeNotifier } from "../../utils/change_notifier";
+import type { RestartScope } from "../../app/shell/restart_scope";
 import { log } from "../../utils/log";
+import { Model } from "../../utils/model";
 
 /** WeChat sign-in did not start because the agreements were not accepted. */
 export class AgreementNotAcceptedError extends Error {
@@ -19,15 +20,9 @@ export interface LoginModelDeps {
 }
 
 /** The sign-in page's state: whether the user accepted the agreements here. */
-export class LoginModel extends SafetyChangeNotifier {
-  private _isAgree = false;
-
+export class LoginModel extends Model<{ isAgree: boolean }> {
   constructor(private readonly deps: LoginModelDeps) {
-    super();
-  }
-
-  get isAgree(): boolean {
-    return this._isAgree;
+    super({ isAgree: false });
   }
 
   /** Run once when the model is made. */
@@ -36,8 +31,7 @@ export class LoginModel extends SafetyChangeNotifier {
   }
 
   toggleIsAgree(): void {
-    this._isAgree = !this._isAgree;
-    this.notifyListeners();
+    this.set({ isAgree: !this.state.isAgree });
   }
 
   /**
@@ -46,7 +40,7 @@ export class LoginModel extends SafetyChangeNotifier {
    * show) stops with `AgreementNotAcceptedError`.
    */
   async wechatLogin(): Promise<boolean> {
-    if (!this._isAgree) {
+    if (!this.state.isAgree) {
       let answer: boolean | undefined;
       try {
         answer = await this.deps.confirmAgreement();
@@ -55,9 +49,20 @@ export class LoginModel extends SafetyChangeNotifier {
         answer = undefined;
       }
       if (answer !== true) throw new AgreementNotAcceptedError();
-      this._isAgree = true;
-      this.notifyListeners();
+      this.set({ isAgree: true });
     }
     return this.deps.wechatLogin();
   }
+}
+
+/**
+ * The sign-in page of the current server choice: WeChat through its session;
+ * `confirmAgreement` is the page's agreement dialog.
+ */
+export function createLoginModel(scope: RestartScope, confirmAgreement: LoginModelDeps["confirmAgreement"]): LoginModel {
+  return new LoginModel({
+    prepareWechat: () => scope.session.social.registerWechat(),
+    wechatLogin: () => scope.session.wechatLogin(),
+    confirmAgreement,
+  });
 }

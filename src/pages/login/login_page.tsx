@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
 import type { NavigatorState } from "../../app/navigator/navigator";
 import { Providers, type PageProps } from "../../app/router/manifest";
-import { useSession } from "../../app/shell/contexts";
+import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
@@ -12,7 +12,7 @@ import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useThrottle, useThrottleWithTimeout } from "../../widgets/use_throttle";
 import type { AgreementKind } from "./agreement_links";
 import { AgreementLink } from "./widgets/agreement_link";
-import { AgreementNotAcceptedError, LoginModel } from "./login_model";
+import { AgreementNotAcceptedError, createLoginModel, type LoginModel } from "./login_model";
 import { ACCENT, AgreeTick, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
 import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
 import { log } from "../../utils/log";
@@ -36,7 +36,7 @@ function AgreementLine({ model, navigator }: { model: LoginModel; navigator: Nav
     <div
       data-testid="login-agreement"
       role="checkbox"
-      aria-checked={model.isAgree}
+      aria-checked={model.state.isAgree}
       onClick={() => model.toggleIsAgree()}
       style={{ display: "flex", alignItems: "center", justifyContent: "center", fontSize: dp(12), color: "rgba(255, 255, 255, 0.36)", cursor: "pointer" }}
     >
@@ -51,10 +51,10 @@ function AgreementLine({ model, navigator }: { model: LoginModel; navigator: Nav
 
 /** Only the tick listens to the agreement flag. */
 function Tick({ model }: { model: LoginModel }) {
-  useNotifierValue(model, (m) => m.version);
+  const checked = useNotifierValue(model, (m) => m.state.isAgree);
   return (
-    <span data-testid="login-agree-tick" data-checked={model.isAgree}>
-      <AgreeTick checked={model.isAgree} />
+    <span data-testid="login-agree-tick" data-checked={checked}>
+      <AgreeTick checked={checked} />
     </span>
   );
 }
@@ -69,15 +69,8 @@ function Tick({ model }: { model: LoginModel }) {
 export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: PageProps<"/login">): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const session = useSession();
-  const model = useModel(
-    () =>
-      new LoginModel({
-        prepareWechat: () => session.social.registerWechat(),
-        wechatLogin: () => session.wechatLogin(),
-        confirmAgreement: () => PrivacyConfirmDialog.show(navigator),
-      }),
-  );
+  const scope = useRestartScope();
+  const model = useModel(() => createLoginModel(scope, () => PrivacyConfirmDialog.show(navigator)));
   useEffect(() => model.tryInit(), [model]);
 
   const openPassword = useThrottle(() => Providers.PasswordPageProvider.pushByNamed(navigator));

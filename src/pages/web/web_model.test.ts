@@ -27,7 +27,7 @@ describe("the address the page opens with", () => {
   it("shows a maker page in the frame, loading with an empty title", () => {
     const { model, launched } = setUp();
     expect(model.init(PAGE).action).toBe("load");
-    expect(model).toMatchObject({ title: "", isLoading: true, isError: false });
+    expect(model.state).toMatchObject({ title: "", isLoading: true, isError: false });
     expect(launched).toEqual([]);
   });
 
@@ -42,7 +42,7 @@ describe("the address the page opens with", () => {
     model.init(address);
     expect(launched).toEqual(launches);
     expect(toasts).toEqual(messages);
-    expect(model.isLoading).toBe(false);
+    expect(model.state.isLoading).toBe(false);
   });
 });
 
@@ -71,6 +71,7 @@ describe("links of the shown page", () => {
       makerOrigins: [ORIGIN],
       launcher: { dial: () => { throw new Error("no activity"); }, sendTo: () => {}, openInBrowser: () => {} },
       toast: () => {},
+      clock: systemClock,
     });
     vi.spyOn(console, "warn").mockImplementation(() => {});
     model.init(PAGE);
@@ -85,22 +86,26 @@ describe("the title", () => {
     model.init(PAGE);
     let documentTitle = "加载";
     model.pageFinished(() => documentTitle);
-    expect(model).toMatchObject({ title: "加载", isLoading: false });
+    expect(model.state).toMatchObject({ title: "加载", isLoading: false });
     documentTitle = "用户协议";
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS - 1);
-    expect(model.title).toBe("加载");
+    expect(model.state.title).toBe("加载");
     vi.advanceTimersByTime(1);
-    expect(model.title).toBe("用户协议");
+    expect(model.state.title).toBe("用户协议");
   });
 
   it("keeps the stored title when the document's cannot be read", () => {
     vi.useFakeTimers();
     const { model } = setUp();
     model.init(PAGE);
-    model.apply({ title: "旧标题" });
-    model.pageFinished(() => null);
+    let documentTitle: string | null = "旧标题";
+    model.pageFinished(() => documentTitle);
+    // The frame went on to a page of another origin.
+    documentTitle = null;
+    model.pageFinished(() => documentTitle);
+    expect(model.state.title).toBe("旧标题");
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
-    expect(model.title).toBe("旧标题");
+    expect(model.state.title).toBe("旧标题");
   });
 
   it("becomes the network error and stays so until the next page starts", () => {
@@ -110,10 +115,10 @@ describe("the title", () => {
     model.resourceError();
     model.pageFinished(() => "404 Not Found");
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
-    expect(model).toMatchObject({ title: NETWORK_ERROR_TITLE, isError: true, isLoading: false });
+    expect(model.state).toMatchObject({ title: NETWORK_ERROR_TITLE, isError: true, isLoading: false });
 
     model.pageStarted();
-    expect(model).toMatchObject({ title: "", isError: false, isLoading: true });
+    expect(model.state).toMatchObject({ title: "", isError: false, isLoading: true });
   });
 
   it("drops the late read of a page that was left", () => {
@@ -123,7 +128,7 @@ describe("the title", () => {
     model.pageFinished(() => "第一页");
     model.pageStarted();
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
-    expect(model.title).toBe("");
+    expect(model.state.title).toBe("");
   });
 
   it("an error after the first read is not overwritten by the second", () => {
@@ -133,7 +138,7 @@ describe("the title", () => {
     model.pageFinished(() => "页面");
     model.resourceError();
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
-    expect(model.title).toBe(NETWORK_ERROR_TITLE);
+    expect(model.state.title).toBe(NETWORK_ERROR_TITLE);
   });
 });
 

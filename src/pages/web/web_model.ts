@@ -1,28 +1,32 @@
+import type { RestartScope } from "../../app/shell/restart_scope";
 import { externalLauncher, type ExternalLauncher } from "../../platform/external_launcher";
 import { toastPort } from "../../services/ui_ports";
-import { SafetyChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
-import { DisposableStore } from "../../utils/disposable";
+import { log } from "../../utils/log";
+import { Model } from "../../utils/model";
+import { currentMakerOrigins } from "./maker_origins";
 import { checkChannelMessage, type ChannelMessage, type ChannelVerdict } from "./web_bridge";
 import { decideNavigation, REFUSED_TEXT, type NavigationDecision } from "./web_navigation";
-import { log } from "../../utils/log";
 
 export const NETWORK_ERROR_TITLE = "网络错误~";
 /** The document title is read at once and again this long after a page finished (titles set by script). */
 export const SECOND_TITLE_READ_MS = 300;
 
-export interface WebModelOptions {
+export interface WebDeps {
   /** The origins shown inside the page, with the bridge. */
   readonly makerOrigins: readonly string[];
-  readonly launcher?: ExternalLauncher;
-  readonly toast?: (text: string) => void;
-  readonly clock?: Clock;
+  readonly launcher: ExternalLauncher;
+  readonly toast: (text: string) => void;
+  readonly clock: Clock;
 }
 
-export interface WebModelPatch {
-  title?: string;
-  isLoading?: boolean;
-  isError?: boolean;
+export interface WebState {
+  /** The shown document's title; undefined until a page started. */
+  readonly title: string | undefined;
+  readonly isLoading: boolean;
+  readonly isError: boolean;
+  /** What `init` decided for the page's address; undefined before. */
+  readonly start: NavigationDecision | undefined;
 }
 
 /** Reads the shown document's title; null when it cannot be read (a page of another origin). */
@@ -33,42 +37,14 @@ export type TitleReader = () => string | null;
  * address the page is asked to open. The view binds a frame to it and
  * reports the frame's events; this model never touches the frame itself.
  */
-export class WebModel extends SafetyChangeNotifier {
-  private _title: string | undefined;
-  private _isLoading = true;
-  private _isError = false;
-  private _start: NavigationDecision | undefined;
+export class WebModel extends Model<WebState> {
   /** Grows with every document the frame starts, so a late title read of an old one is dropped. */
   private page = 0;
-  private readonly store = new DisposableStore();
   readonly makerOrigins: readonly string[];
-  private readonly launcher: ExternalLauncher;
-  private readonly toast: (text: string) => void;
-  private readonly clock: Clock;
 
-  constructor(options: WebModelOptions) {
-    super();
-    this.makerOrigins = options.makerOrigins;
-    this.launcher = options.launcher ?? externalLauncher;
-    this.toast = options.toast ?? ((text) => toastPort.show(text));
-    this.clock = options.clock ?? systemClock;
-  }
-
-  get title(): string | undefined {
-    return this._title;
-  }
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get isError(): boolean {
-    return this._isError;
-  }
-
-  /** What `init` decided for the page's address; undefined before. */
-  get start(): NavigationDecision | undefined {
-    return this._start;
+  constructor(private readonly deps: WebDeps) {
+    super({ title: undefined, isLoading: true, isError: false, start: undefined });
+    this.makerOrigins = deps.makerOrigins;
   }
 
   /**
@@ -77,46 +53,40 @@ export class WebModel extends SafetyChangeNotifier {
    * to it would be. Runs once; later calls give the first decision.
    */
   init(visitUrl: string): NavigationDecision {
-    if (this._start) return this._start;
+    const first = this.state.start;
+    if (first) return first;
     const decision = decideNavigation(visitUrl, this.makerOrigins);
-    this._start = decision;
     if (decision.action === "load") {
-      this.pageStarted();
+      this.page++;
+      this.set({ start: decision, title: "", isLoading: true, isError: false });
     } else {
       this.perform(decision);
-      this.apply({ isLoading: false });
+      this.set({ start: decision, isLoading: false });
     }
     return decision;
   }
 
   /** Hands the address out again (the page's button when the browser did not open). */
   reopen(): void {
-    if (this._start && this._start.action !== "load") this.perform(this._start);
-  }
-
-  /** Stores each value given, keeps the others, and notifies. */
-  apply(patch: WebModelPatch): void {
-    if (patch.title !== undefined) this._title = patch.title;
-    if (patch.isLoading !== undefined) this._isLoading = patch.isLoading;
-    if (patch.isError !== undefined) this._isError = patch.isError;
-    this.notifyListeners();
+    const { start } = this.state;
+    if (start && start.action !== "load") this.perform(start);
   }
 
   /** The frame started loading a document. */
   pageStarted(): void {
     this.page++;
-    this.apply({ title: "", isLoading: true, isError: false });
+    this.set({ title: "", isLoading: true, isError: false });
   }
 
   /** The frame finished loading a document. */
   pageFinished(readTitle: TitleReader): void {
-    if (!this._isError) this.handleTitleManyTimes(readTitle);
-    this.apply({ isLoading: false });
+    if (!this.state.isError) this.handleTitleManyTimes(readTitle);
+    this.set({ isLoading: false });
   }
 
   /** A resource of the shown document failed to load. */
   resourceError(): void {
-    this.apply({ title: NETWORK_ERROR_TITLE, isError: true });
+    this.set({ title: NETWORK_ERROR_TITLE, isError: true });
   }
 
   /**
@@ -136,11 +106,6 @@ export class WebModel extends SafetyChangeNotifier {
     return checkChannelMessage(message, this.makerOrigins);
   }
 
-  override dispose(): void {
-    this.store.dispose();
-    super.dispose();
-  }
-
   private perform(decision: NavigationDecision): void {
     try {
       switch (decision.action) {
@@ -151,10 +116,10 @@ export class WebModel extends SafetyChangeNotifier {
           this.handleLaunchSendto(decision.url);
           return;
         case "browser":
-          this.launcher.openInBrowser(decision.url);
+          this.deps.launcher.openInBrowser(decision.url);
           return;
         case "refuse":
-          this.toast(REFUSED_TEXT);
+          this.deps.toast(REFUSED_TEXT);
           return;
         case "load":
         case "block":
@@ -167,11 +132,11 @@ export class WebModel extends SafetyChangeNotifier {
   }
 
   private handleLaunchDial(url: URL): void {
-    this.launcher.dial(url);
+    this.deps.launcher.dial(url);
   }
 
   private handleLaunchSendto(url: URL): void {
-    this.launcher.sendTo(url);
+    this.deps.launcher.sendTo(url);
   }
 
   private handleTitle(readTitle: TitleReader): void {
@@ -182,7 +147,7 @@ export class WebModel extends SafetyChangeNotifier {
       title = null;
     }
     // An unreadable title keeps the stored one.
-    if (title !== null) this.apply({ title });
+    if (title !== null) this.set({ title });
   }
 
   /** Reads now and once more shortly after, for pages that set their title by script. */
@@ -191,10 +156,15 @@ export class WebModel extends SafetyChangeNotifier {
     const page = this.page;
     this.store.timeout(
       () => {
-        if (page === this.page && !this._isError) this.handleTitle(readTitle);
+        if (page === this.page && !this.state.isError) this.handleTitle(readTitle);
       },
       SECOND_TITLE_READ_MS,
-      this.clock,
+      this.deps.clock,
     );
   }
+}
+
+/** The web page: this build's maker origins, the device's launcher, the toasts. The page needs nothing of the scope. */
+export function createWebModel(_scope: RestartScope): WebModel {
+  return new WebModel({ makerOrigins: currentMakerOrigins(), launcher: externalLauncher, toast: (text) => toastPort.show(text), clock: systemClock });
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useMaybeRoute } from "../../app/navigator/navigator_context";
 import type { PageProps } from "../../app/router/manifest";
+import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
@@ -8,9 +9,8 @@ import { StatusShimmer } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { bindFrame, FRAME_ALLOW, FRAME_SANDBOX } from "./frame_binding";
-import { currentMakerOrigins } from "./maker_origins";
 import { readyMessage } from "./web_bridge";
-import { WebModel } from "./web_model";
+import { createWebModel, type WebModel } from "./web_model";
 import { decideNavigation, isMakerPage, parseAddress } from "./web_navigation";
 
 export const OPENED_OUTSIDE_TEXT = "已在浏览器中打开";
@@ -32,7 +32,8 @@ export function useWebModel(): WebModel {
  * `enableBottomBar` are accepted and not used.
  */
 export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: PageProps<"/web">) {
-  const model = useModel(() => new WebModel({ makerOrigins: currentMakerOrigins() }));
+  const scope = useRestartScope();
+  const model = useModel(() => createWebModel(scope));
   // Decided once: the page never swaps its frame for another address.
   const [start] = useState(() => decideNavigation(visitUrl, model.makerOrigins));
   useEffect(() => {
@@ -69,19 +70,17 @@ export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: Page
 }
 
 function WebTitle({ stickyTitle }: { stickyTitle: string | undefined }) {
-  const model = useWebModel();
-  useNotifierValue(model, (m) => m.version);
+  const title = useNotifierValue(useWebModel(), (m) => m.state.title);
   return (
     <span data-testid="web-page-title" style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", color: "#ffffff" }}>
-      {stickyTitle ?? model.title ?? ""}
+      {stickyTitle ?? title ?? ""}
     </span>
   );
 }
 
 function LoadingLayer() {
-  const model = useWebModel();
-  useNotifierValue(model, (m) => m.version);
-  if (!model.isLoading) return null;
+  const isLoading = useNotifierValue(useWebModel(), (m) => m.state.isLoading);
+  if (!isLoading) return null;
   return (
     <div data-testid="web-page-loading" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
       <StatusShimmer color="#ffffff" text="加载中…" />

@@ -98,6 +98,7 @@ interface Expected {
 const { none, error, pagedError } = RefreshPageViewMode;
 
 // op, from, answer → outcome
+// prettier-ignore
 const table: [Op, Start, Answer, Expected][] = [
   ["tryInit(false)", "absent", "success", { mode: none, data: "fetched", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: false, notifications: 2 }],
   ["tryInit(false)", "nonEmpty", "success", { mode: none, data: "fetched", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: false, notifications: 2 }],
@@ -108,7 +109,8 @@ const table: [Op, Start, Answer, Expected][] = [
   ["tryInit(true)", "nonEmpty", "failure", { mode: error, data: "held", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: false, notifications: 2 }],
   ["tryInit(true)", "absent", "absent", { mode: none, data: "null", listKey: "renewed", pagingKey: "kept", initialized: true, isEnd: true, notifications: 2 }],
   ["tryRefresh", "nonEmpty", "success", { mode: none, data: "fetched", listKey: "renewed", pagingKey: "kept", initialized: false, isEnd: false, notifications: 1 }],
-  ["tryRefresh", "nonEmpty", "failure", { mode: none, data: "held", listKey: "kept", pagingKey: "kept", initialized: false, isEnd: false, notifications: 1 }],
+  // Nothing changed that a view shows: nothing is announced.
+  ["tryRefresh", "nonEmpty", "failure", { mode: none, data: "held", listKey: "kept", pagingKey: "kept", initialized: false, isEnd: false, notifications: 0 }],
   ["tryRefresh", "empty", "failure", { mode: error, data: "empty", listKey: "kept", pagingKey: "kept", initialized: false, isEnd: false, notifications: 1 }],
   ["tryRefresh", "absent", "failure", { mode: error, data: "null", listKey: "kept", pagingKey: "kept", initialized: false, isEnd: false, notifications: 1 }],
   ["tryRefresh", "nonEmpty", "absent", { mode: none, data: "null", listKey: "renewed", pagingKey: "kept", initialized: false, isEnd: true, notifications: 1 }],
@@ -184,10 +186,12 @@ describe("page model state machine", () => {
     const { model, count } = counted(new TestList(held));
     const done = model.tryRefresh();
     expect(model.mode).toBe(RefreshPageViewMode.refreshing);
+    expect(model.state.mode).toBe(none);
     expect(count()).toBe(0);
     await vi.advanceTimersByTimeAsync(ANSWER_MS);
     await done;
     expect(count()).toBe(1);
+    expect(model.state).toMatchObject({ mode: none, data: fetched });
   });
 
   it("restores paged error when a refresh of a shown list fails", async () => {

@@ -1,6 +1,5 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
-import { systemClock, type Clock } from "../../utils/clock";
-import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
+import { delay, systemClock, type Clock } from "../../utils/clock";
+import { Model } from "../../utils/model";
 
 /** What a page model's view draws. */
 export const RefreshPageViewMode = {
@@ -32,6 +31,16 @@ export interface ObjectModelOptions {
   clock?: Clock;
 }
 
+/** What a page model has announced to its views. */
+export interface ObjectModelState<T> {
+  readonly mode: RefreshPageViewMode;
+  readonly data: T | null;
+  /** Replaced when the body must be built anew (scroll back to the top). */
+  readonly listKey: IdentityToken;
+  /** True once the first `tryInit` (or `tryRefreshWithoutLoading`) has finished. */
+  readonly initialized: boolean;
+}
+
 /**
  * Base of every page model: the data, the view mode and the first load.
  * Capabilities come from the mixins below, applied in the order
@@ -40,45 +49,44 @@ export interface ObjectModelOptions {
  * Operations are not serialised, but a late answer never wins: `tryInit` and
  * `tryRefresh` start a new epoch, and any answer of an older epoch, or one that
  * arrives after `dispose`, changes nothing.
+ *
+ * A few changes are made without being announced (a refresh under way, a
+ * superseded first load counting as finished): the getters give them at once,
+ * `state` and the views get them with the next announced change.
  */
-export abstract class ObjectModel<T> extends ChangeNotifier {
+export abstract class ObjectModel<T> extends Model<ObjectModelState<T>> {
   /** The shortest time the loading state of a first load stays up. */
   readonly minLoadingDuration: number = 300;
   protected readonly clock: Clock;
-  /** Timers and other resources owned by the model; released on dispose. */
-  protected readonly disposables = new DisposableStore();
 
-  private _mode: RefreshPageViewMode = RefreshPageViewMode.none;
-  private _data: T | null = null;
-  private _listKey: IdentityToken = freshToken();
-  private _initialized = false;
+  private quiet: Partial<ObjectModelState<T>> = {};
   private _epoch = 0;
 
   constructor(options: ObjectModelOptions = {}) {
-    super();
+    super({ mode: RefreshPageViewMode.none, data: null, listKey: freshToken(), initialized: false });
     this.clock = options.clock ?? systemClock;
   }
 
   get mode(): RefreshPageViewMode {
-    return this._mode;
+    return this.current("mode");
   }
 
   get data(): T | null {
-    return this._data;
+    return this.current("data");
   }
 
   /** Replaced when the body must be built anew (scroll back to the top). */
   get listKey(): IdentityToken {
-    return this._listKey;
+    return this.current("listKey");
   }
 
   /** True once the first `tryInit` (or `tryRefreshWithoutLoading`) has finished. */
   get initialized(): boolean {
-    return this._initialized;
+    return this.current("initialized");
   }
 
   get isEmpty(): boolean {
-    return this.emptyLike(this._data);
+    return this.emptyLike(this.data);
   }
 
   /** Fetches the model's data; every model defines it. */
@@ -99,54 +107,53 @@ export abstract class ObjectModel<T> extends ChangeNotifier {
   async tryInit(reload = false): Promise<void> {
     if (this.disposed) return;
     const epoch = this.beginEpoch();
-    this._mode = RefreshPageViewMode.loading;
-    this.notifyListeners();
+    this.set({ mode: RefreshPageViewMode.loading });
     try {
       const started = this.clock.now();
       const value = await this.onInit();
       const rest = this.minLoadingDuration - (this.clock.now() - started);
-      if (!reload && rest > 0 && this.isCurrent(epoch)) await this.wait(rest);
+      // Disposal ends the wait at once (the answer is then late).
+      if (!reload && rest > 0 && this.isCurrent(epoch)) await delay(rest, this.clock, this.signal);
       if (!this.isCurrent(epoch)) return this.finishSuperseded();
       this.onFinishFetch(value);
-      this.setData(value);
-      if (reload) this.renewListKey();
-      this._mode = RefreshPageViewMode.none;
+      this.set({ data: this.stored(value), mode: RefreshPageViewMode.none, initialized: true, ...(reload ? { listKey: freshToken() } : {}) });
     } catch {
       if (!this.isCurrent(epoch)) return this.finishSuperseded();
-      this._mode = RefreshPageViewMode.error;
+      this.set({ mode: RefreshPageViewMode.error, initialized: true });
     }
-    this._initialized = true;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    if (this.disposed) return;
-    this.disposables.dispose();
-    super.dispose();
   }
 
   // Helpers for the mixins and for concrete models.
 
-  /** The data as stored (list models store a frozen copy). */
-  protected get storedData(): T | null {
-    return this._data;
+  /** Assigns and announces, together with the changes made quietly before. */
+  protected override set(patch: Partial<ObjectModelState<T>>): boolean {
+    const all = { ...this.quiet, ...patch };
+    this.quiet = {};
+    return super.set(all);
   }
 
-  /** Stores the data without notifying (a constructor may preset it). */
+  /** Assigns without announcing: the getters give the values at once, the views with the next `set`. */
+  protected setQuietly(patch: Partial<ObjectModelState<T>>): void {
+    if (this.disposed) return;
+    this.quiet = { ...this.quiet, ...patch };
+  }
+
+  /** The form a value is stored in (list models store a frozen copy). */
+  protected stored(value: T | null): T | null {
+    return value;
+  }
+
+  /** Stores the data and announces it (a constructor may preset it: nobody listens yet). */
   protected setData(value: T | null): void {
-    this._data = value;
+    this.set({ data: this.stored(value) });
   }
 
   protected setMode(mode: RefreshPageViewMode): void {
-    this._mode = mode;
-  }
-
-  protected renewListKey(): void {
-    this._listKey = freshToken();
+    this.set({ mode });
   }
 
   protected markInitialized(): void {
-    this._initialized = true;
+    this.setQuietly({ initialized: true });
   }
 
   /** Starts an operation that replaces the data; older answers become late. */
@@ -165,24 +172,11 @@ export abstract class ObjectModel<T> extends ChangeNotifier {
 
   /** A waiting first load that a later load replaced still counts as finished. */
   private finishSuperseded(): void {
-    if (!this.disposed) this._initialized = true;
+    this.markInitialized();
   }
 
-  /** Settles after `ms` on the model's clock, or at once when the model is disposed. */
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      let entry: IDisposable | undefined = undefined;
-      const id = this.clock.setTimeout(() => {
-        if (entry) this.disposables.release(entry);
-        resolve();
-      }, ms);
-      entry = this.disposables.add(
-        toDisposable(() => {
-          this.clock.clearTimeout(id);
-          resolve();
-        }),
-      );
-    });
+  private current<K extends keyof ObjectModelState<T>>(key: K): ObjectModelState<T>[K] {
+    return Object.hasOwn(this.quiet, key) ? (this.quiet[key] as ObjectModelState<T>[K]) : this.state[key];
   }
 }
 
@@ -259,11 +253,7 @@ export function isRefreshWithoutLoadingModel<T>(model: ObjectModel<T>): model is
   return has(model, REFRESH_WITHOUT_LOADING);
 }
 
-const TRANSIENT_MODES: ReadonlySet<RefreshPageViewMode> = new Set([
-  RefreshPageViewMode.loading,
-  RefreshPageViewMode.refreshing,
-  RefreshPageViewMode.paging,
-]);
+const TRANSIENT_MODES: ReadonlySet<RefreshPageViewMode> = new Set([RefreshPageViewMode.loading, RefreshPageViewMode.refreshing, RefreshPageViewMode.paging]);
 
 /** Pull-to-refresh: reloads in place, without the loading state. */
 export function RefreshableModel<TBase extends AbstractCtor<ObjectModel<unknown>>>(Base: TBase) {
@@ -283,27 +273,25 @@ export function RefreshableModel<TBase extends AbstractCtor<ObjectModel<unknown>
     /**
      * Replaces the data and `listKey` on success; on failure keeps the data,
      * shows `error` if there was nothing to show, else the previous mode.
-     * Notifies once, at the end. Never fails.
+     * Announced once, at the end (when something changed). Never fails.
      */
     async tryRefresh(): Promise<void> {
       if (this.disposed) return;
       const previousMode = this.mode;
-      const wasEmpty = this.emptyLike(this.storedData);
+      const wasEmpty = this.emptyLike(this.data);
       const epoch = this.beginEpoch();
-      this.setMode(RefreshPageViewMode.refreshing);
+      // The pull indicator shows the refresh; the views hear of it when it ends.
+      this.setQuietly({ mode: RefreshPageViewMode.refreshing });
       try {
         const value = await this.onRefresh();
         if (!this.isCurrent(epoch)) return;
         this.onFinishFetch(value);
-        this.setData(value);
-        this.renewListKey();
-        this.setMode(RefreshPageViewMode.none);
+        this.set({ data: this.stored(value), listKey: freshToken(), mode: RefreshPageViewMode.none });
       } catch {
         if (!this.isCurrent(epoch)) return;
         // A load or page that this refresh replaced will not settle the mode itself.
-        this.setMode(wasEmpty ? RefreshPageViewMode.error : TRANSIENT_MODES.has(previousMode) ? RefreshPageViewMode.none : previousMode);
+        this.set({ mode: wasEmpty ? RefreshPageViewMode.error : TRANSIENT_MODES.has(previousMode) ? RefreshPageViewMode.none : previousMode });
       }
-      this.notifyListeners();
     }
   }
   return Refreshable;
@@ -318,8 +306,8 @@ export function ListModel<TBase extends AbstractCtor<ObjectModel<readonly unknow
       return value === null || value === undefined || value.length === 0;
     }
 
-    protected override setData(value: readonly unknown[] | null): void {
-      super.setData(value === null || value === undefined ? null : Object.freeze([...value]));
+    protected override stored(value: readonly unknown[] | null): readonly unknown[] | null {
+      return value === null || value === undefined ? null : Object.freeze([...value]);
     }
   }
   return List;
@@ -388,22 +376,21 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
       const epoch = this.epoch;
       const seq = ++this._pagingSeq;
       const isLate = () => !this.isCurrent(epoch) || seq !== this._pagingSeq;
-      this.setMode(RefreshPageViewMode.paging);
-      this.notifyListeners();
+      this.set({ mode: RefreshPageViewMode.paging });
       try {
         const page = await this.onPaging();
         if (isLate()) return;
         this.onFinishFetch(page);
-        const held = this.storedData;
+        const held = this.data;
         if (held === null || held === undefined) throw new Error("no list to append a page to");
-        if (page !== null && page !== undefined) this.setData(this.appendDistinct(held, page));
-        this.setMode(RefreshPageViewMode.none);
+        this._pagingKey = freshToken();
+        if (page !== null && page !== undefined) this.set({ data: this.stored(this.appendDistinct(held, page)), mode: RefreshPageViewMode.none });
+        else this.set({ mode: RefreshPageViewMode.none });
       } catch {
         if (isLate()) return;
-        this.setMode(RefreshPageViewMode.pagedError);
+        this._pagingKey = freshToken();
+        this.set({ mode: RefreshPageViewMode.pagedError });
       }
-      this._pagingKey = freshToken();
-      this.notifyListeners();
     }
 
     private appendDistinct(held: readonly unknown[], page: readonly unknown[]): unknown[] {
@@ -432,10 +419,9 @@ export function EditableModel<TBase extends AbstractCtor<ObjectModel<unknown>>>(
   abstract class Editable extends Base implements EditableCapability<DataOf<InstanceType<TBase>>> {
     readonly [EDITABLE] = true as const;
 
-    /** Replaces the data with `fn` of the current data; mode and keys stay. */
+    /** Replaces the data with `fn` of the current data and announces it; mode and keys stay. */
     modify(fn: (data: DataOf<InstanceType<TBase>> | null) => DataOf<InstanceType<TBase>> | null): void {
       this.setData(fn(this.data as DataOf<InstanceType<TBase>> | null));
-      this.notifyListeners();
     }
   }
   return Editable;
@@ -454,10 +440,7 @@ export function RefreshWithoutLoadingModel<TBase extends AbstractCtor<ObjectMode
       const seq = ++this._silentSeq;
       try {
         const value = await this.onInit();
-        if (this.isCurrent(epoch) && seq === this._silentSeq) {
-          this.setData(value);
-          this.notifyListeners();
-        }
+        if (this.isCurrent(epoch) && seq === this._silentSeq) this.setData(value);
       } catch {
         // Dropped: the data on screen stays.
       }

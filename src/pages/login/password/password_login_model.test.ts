@@ -77,6 +77,6 @@ describe("password sign-in: outcomes", () => {
 
   it("the form keeps its contents and the tick whatever the outcome", async () => {
     const r = await submitWith(() => Promise.reject(new Error("x")));
-    expect([r.model.phone, r.model.password, r.model.agreed]).toEqual(["13800000000", "secret", true]);
+    expect(r.model.state).toEqual({ phone: "13800000000", password: "secret", agreed: true });
   });
 });

@@ -1,5 +1,11 @@
+import type { RestartScope } from "../../../app/shell/restart_scope";
 import { wasHandled } from "../../../services/api/call_result";
-import { SafetyChangeNotifier } from "../../../utils/change_notifier";
+import { Event, EventGroup } from "../../../services/report/event";
+import { ReportService } from "../../../services/report/report_service";
+import { SIGN_UP_FAILED_EVENT } from "../../../services/social_manager";
+import { toastPort } from "../../../services/ui_ports";
+import { describeError } from "../../../utils/log";
+import { Model } from "../../../utils/model";
 
 export const AGREEMENT_REQUIRED_TEXT = "请先同意隐私政策和使用条款";
 export const PHONE_REQUIRED_TEXT = "请输入手机号";
@@ -21,44 +27,31 @@ export interface PasswordLoginDeps {
   readonly errorText: (error: unknown) => string;
 }
 
+export interface PasswordLoginState {
+  readonly phone: string;
+  readonly password: string;
+  readonly agreed: boolean;
+}
+
 /**
  * The password page's form: phone (or user name), password and the
  * agreement tick. The texts go to the server as typed; nothing here prints them.
  */
-export class PasswordLoginModel extends SafetyChangeNotifier {
-  private _phone = "";
-  private _password = "";
-  private _agreed = false;
-
+export class PasswordLoginModel extends Model<PasswordLoginState> {
   constructor(private readonly deps: PasswordLoginDeps) {
-    super();
-  }
-
-  get phone(): string {
-    return this._phone;
-  }
-
-  get password(): string {
-    return this._password;
-  }
-
-  get agreed(): boolean {
-    return this._agreed;
+    super({ phone: "", password: "", agreed: false });
   }
 
   setPhone(text: string): void {
-    this._phone = text;
-    this.notifyListeners();
+    this.set({ phone: text });
   }
 
   setPassword(text: string): void {
-    this._password = text;
-    this.notifyListeners();
+    this.set({ password: text });
   }
 
   toggleAgreed(): void {
-    this._agreed = !this._agreed;
-    this.notifyListeners();
+    this.set({ agreed: !this.state.agreed });
   }
 
   /**
@@ -68,24 +61,36 @@ export class PasswordLoginModel extends SafetyChangeNotifier {
    */
   async submit(): Promise<PasswordSignInOutcome> {
     const { toast } = this.deps;
-    if (!this._agreed) {
+    const { agreed, phone, password } = this.state;
+    if (!agreed) {
       toast.show(AGREEMENT_REQUIRED_TEXT);
       return "missingAgreement";
     }
-    if (this._phone === "") {
+    if (phone === "") {
       toast.show(PHONE_REQUIRED_TEXT);
       return "missingPhone";
     }
-    if (this._password === "") {
+    if (password === "") {
       toast.show(PASSWORD_REQUIRED_TEXT);
       return "missingPassword";
     }
     try {
-      return (await this.deps.passwordLogin(this._phone, this._password)) ? "signedIn" : "refused";
+      return (await this.deps.passwordLogin(phone, password)) ? "signedIn" : "refused";
     } catch (error) {
       this.deps.reportFailure(this.deps.errorText(error));
       if (!wasHandled(error)) toast.showError(error);
       return "failed";
     }
   }
+}
+
+/** The password form of the current server choice: its session's sign-in, the toasts, the "sigup_false" event. */
+export function createPasswordLoginModel(scope: RestartScope): PasswordLoginModel {
+  return new PasswordLoginModel({
+    passwordLogin: (usernameOrPhone, password) => scope.session.passwordLogin(usernameOrPhone, password),
+    toast: toastPort,
+    errorText: describeError,
+    reportFailure: (text) =>
+      void ReportService.report(Event.create(EventGroup.idle, SIGN_UP_FAILED_EVENT, { eventValueStr: "password", eventValueStrArr: [text] })),
+  });
 }

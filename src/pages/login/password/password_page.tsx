@@ -2,37 +2,31 @@ import type { CSSProperties } from "react";
 import { useNavigator, useRoute } from "../../../app/navigator/navigator_context";
 import type { NavigatorState } from "../../../app/navigator/navigator";
 import type { Route } from "../../../app/navigator/route";
-import { useSession } from "../../../app/shell/contexts";
+import { useRestartScope } from "../../../app/shell/contexts";
 import { SIGN_IN_ROUTE_NAMES } from "../../../app/session/session";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
+import { AppTextField } from "../../../component/app_text_field";
 import { dp } from "../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import { AppActivityIndicator } from "../../../component/status_view/status_view";
-import { Toast } from "../../../component/toast/toast";
-import { Event, EventGroup } from "../../../services/report/event";
-import { ReportService } from "../../../services/report/report_service";
-import { SIGN_UP_FAILED_EVENT } from "../../../services/social_manager";
-import { describeError } from "../../../utils/log";
 import { useModel } from "../../../widgets/use_model";
 import type { AgreementKind } from "../agreement_links";
 import { AgreementLink } from "../widgets/agreement_link";
 import { ACCENT, AgreeTick, PAGE_BACKGROUND } from "../widgets/login_pictures";
-import { PasswordLoginModel } from "./password_login_model";
+import { createPasswordLoginModel } from "./password_login_model";
 
-const field: CSSProperties = {
-  display: "block",
+const fieldBox: CSSProperties = {
   width: "100%",
-  boxSizing: "border-box",
   height: dp(50),
   padding: `0 ${dp(15)}`,
-  border: 0,
-  outline: "none",
   borderRadius: dp(30),
   background: "#292B2C",
+};
+
+const fieldText: CSSProperties = {
   color: "#ffffff",
   fontSize: dp(16),
   fontWeight: 500,
-  fontFamily: "inherit",
 };
 
 /** Closes this page and the sign-in route it was opened from, back to the page that asked for sign-in. */
@@ -46,17 +40,8 @@ function closeSignIn(navigator: NavigatorState, route: Route): void {
 export function PasswordPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const session = useSession();
-  const model = useModel(
-    () =>
-      new PasswordLoginModel({
-        passwordLogin: (usernameOrPhone, password) => session.passwordLogin(usernameOrPhone, password),
-        toast: Toast,
-        errorText: describeError,
-        reportFailure: (text) =>
-          void ReportService.report(Event.create(EventGroup.idle, SIGN_UP_FAILED_EVENT, { eventValueStr: "password", eventValueStrArr: [text] })),
-      }),
-  );
+  const scope = useRestartScope();
+  const model = useModel(() => createPasswordLoginModel(scope));
 
   const signIn = async () => {
     if ((await model.submit()) === "signedIn") closeSignIn(navigator, route);
@@ -76,29 +61,28 @@ export function PasswordPage() {
         }}
       >
         <div style={{ height: dp(100) }} />
-        <input
-          data-testid="password-phone"
+        <AppTextField
+          testId="password-phone"
           type="text"
           enterKeyHint="done"
           autoComplete="username"
           placeholder="请输入你的手机号"
-          value={model.phone}
-          onChange={(e) => model.setPhone(e.target.value)}
-          style={field}
+          value={model.state.phone}
+          onChange={(text) => model.setPhone(text)}
+          boxStyle={fieldBox}
+          inputStyle={fieldText}
         />
         <div style={{ height: dp(22) }} />
-        <input
-          data-testid="password-password"
+        <AppTextField
+          testId="password-password"
           type="password"
           enterKeyHint="done"
           autoComplete="current-password"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
           placeholder="请输入你的密码"
-          value={model.password}
-          onChange={(e) => model.setPassword(e.target.value)}
-          style={field}
+          value={model.state.password}
+          onChange={(text) => model.setPassword(text)}
+          boxStyle={fieldBox}
+          inputStyle={fieldText}
         />
         <div style={{ height: dp(50) }} />
         <IndicatorTapBuilder
@@ -134,7 +118,7 @@ export function PasswordPage() {
         <div
           data-testid="password-agreement"
           role="checkbox"
-          aria-checked={model.agreed}
+          aria-checked={model.state.agreed}
           onClick={() => model.toggleAgreed()}
           style={{
             display: "flex",
@@ -146,8 +130,8 @@ export function PasswordPage() {
             cursor: "pointer",
           }}
         >
-          <span data-testid="password-agree-tick" data-checked={model.agreed}>
-            <AgreeTick checked={model.agreed} />
+          <span data-testid="password-agree-tick" data-checked={model.state.agreed}>
+            <AgreeTick checked={model.state.agreed} />
           </span>
           <span style={{ width: dp(8), flex: "none" }} />
           <span>
