@@ -43,7 +43,7 @@ const defaultSettings: BindPhoneSettings = {
   clock: systemClock,
   toast: (text) => toastPort.show(text),
   // Only loaded options with the flag at 1 ask for a code; absent options do not.
-  showCode: () => Opts.current?.mobileSmsCodeFlag === 1,
+  showCode: () => (Opts.current ?? Opts.none).get("mobileSmsCodeFlag") === 1,
 };
 
 let settings: BindPhoneSettings = defaultSettings;

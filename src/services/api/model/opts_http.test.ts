@@ -76,11 +76,11 @@ describe("Opts over HTTP", () => {
     const opts = await Opts.fetchOpts();
     expect(opts).toBeDefined();
     expect(Opts.current).toBe(opts);
-    expect(opts!.maxToken).toBe(800);
-    expect(opts!.songLyricsTokens).toBe(500);
+    expect(opts!.record.maxToken).toBe(800);
+    expect(opts!.record.songLyricsTokens).toBe(500);
     expect([opts!.imageToVideoInsId, opts!.textToVideoInsId, opts!.specialVideoInsId]).toEqual([...STAND_IN_VIDEO_TAB_IDS]);
-    expect(Opts.getInsGenerateInfo(201)).toBe("预估需要3-10分钟\n请耐心等待");
-    expect(opts!.characterTips?.title).toBe("角色生成中");
+    expect(opts!.getInsGenerateInfo(201)).toBe("预估需要3-10分钟\n请耐心等待");
+    expect(opts!.get("characterTips")?.title).toBe("角色生成中");
     expect(opts!.showPasswordLogin).toBe(false);
   });
 
@@ -93,10 +93,18 @@ describe("Opts over HTTP", () => {
   });
 
   it("retries a document that fails twice, then loads", async () => {
-    await scriptReplies(base, OPTS_FILE_PATH, [{ status: 500, body: "busy" }, { status: 503, body: "busy" }]);
+    await scriptReplies(base, OPTS_FILE_PATH, [
+      { status: 500, body: "busy" },
+      { status: 503, body: "busy" },
+    ]);
     const opts = await settle(Opts.fetchOpts());
-    expect(opts?.maxToken).toBe(800);
-    expect(sent.map((s) => s.url)).toEqual([`${webHost}${OPTS_FILE_PATH}`, `${webHost}${OPTS_FILE_PATH}`, `${webHost}${OPTS_FILE_PATH}`, `${base}${OPTS_CONF_PATH}`]);
+    expect(opts?.get("maxToken")).toBe(800);
+    expect(sent.map((s) => s.url)).toEqual([
+      `${webHost}${OPTS_FILE_PATH}`,
+      `${webHost}${OPTS_FILE_PATH}`,
+      `${webHost}${OPTS_FILE_PATH}`,
+      `${base}${OPTS_CONF_PATH}`,
+    ]);
   });
 
   it("three failures of the server's options give absent and keep the options loaded before", async () => {
