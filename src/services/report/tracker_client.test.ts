@@ -37,7 +37,12 @@ function headersFor(udid: string): TrackerHeaders {
 }
 
 function sample(name: string): Event {
-  return Event.create(EventGroup.my, name, { eventData: { page: "works" } }, { now: () => 1_700_000_000_000, uuid: () => `id-${name}`, username: () => "u1", channel: () => "huawei" });
+  return Event.create(
+    EventGroup.my,
+    name,
+    { eventData: { page: "works" } },
+    { now: () => 1_700_000_000_000, uuid: () => `id-${name}`, username: () => "u1", channel: () => "huawei" },
+  );
 }
 
 beforeEach(() => channelRegistry.reset());
@@ -58,7 +63,7 @@ describe("TrackerClient", () => {
       userAgent: TEST_DEVICE.userAgent,
       authorization: false,
     });
-    expect(recorded!.events).toEqual(batch.map((e) => e.toJson()));
+    expect(recorded!.events).toEqual(batch.map((e) => Event.toJson(e)));
     expect(recorded!.events[0]!.event_data).toBe('{"page":"works"}');
   });
 

@@ -7,7 +7,7 @@ import { systemClock, type Clock } from "../../utils/clock";
 import { stringifyJson } from "../../utils/json";
 import { describeError } from "../../utils/log";
 import { RUNTIME_SETS_USER_AGENT } from "../api/interceptors";
-import type { Event } from "./event";
+import { Event } from "./event";
 
 export const EVENTS_PATH = "/api/v1/events";
 
@@ -86,7 +86,7 @@ export class TrackerClient implements EventUploader {
 
   async upload(events: readonly Event[]): Promise<void> {
     const headers = this.headers();
-    const body = stringifyJson(events.map((e) => e.toJson()));
+    const body = stringifyJson(events.map((e) => Event.toJson(e)));
     const abort = new AbortController();
     const deadline = this.clock.setTimeout(
       () => abort.abort(new Error(`no answer within ${TRACKER_CONNECT_TIMEOUT_MS + TRACKER_TRANSFER_TIMEOUT_MS} ms`)),
