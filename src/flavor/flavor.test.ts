@@ -30,12 +30,9 @@ describe("Server JSON", () => {
     expect(Server.fromJson(parseJson(text), fallbacks).equals(expected)).toBe(true);
   });
 
-  it.each([`{"api_url":"http://h/"}`, `{"name":"x"}`, `{"name":1,"api_url":"http://h/"}`, `[]`, `"prod"`])(
-    "refuses %s",
-    (text) => {
-      expect(() => Server.fromJson(parseJson(text), fallbacks)).toThrow(DecodeError);
-    },
-  );
+  it.each([`{"api_url":"http://h/"}`, `{"name":"x"}`, `{"name":1,"api_url":"http://h/"}`, `[]`, `"prod"`])("refuses %s", (text) => {
+    expect(() => Server.fromJson(parseJson(text), fallbacks)).toThrow(DecodeError);
+  });
 
   it("writes the four keys and reads them back", () => {
     expect(prod.toJson()).toEqual({
@@ -97,15 +94,30 @@ describe("buildFlavor", () => {
       upgrade_url: "https://up.example/check-version",
     });
     expect(flavor.urls.agreementPage).toBe("https://web.example/pages/velmorapro/protocol");
-    expect([flavor.name, flavor.appId, flavor.shortId, flavor.versionId, flavor.analyticsAppId]).toEqual([
-      "velmora",
-      100154,
-      154,
-      "686",
-      "627884",
-    ]);
+    expect([flavor.name, flavor.appId, flavor.shortId, flavor.versionId, flavor.analyticsAppId]).toEqual(["velmora", 100154, 154, "686", "627884"]);
     expect(flavor.textDirection).toBe("ltr");
     expect(flavor.routes).toEqual([]);
+  });
+});
+
+describe("Flavor.create", () => {
+  it.each<[string, (f: Flavor) => object]>([
+    ["the flavour", (f) => f],
+    ["its WeChat values", (f) => f.wechat],
+    ["its server list", (f) => f.servers],
+    ["its voice service values", (f) => f.volcRtc],
+    ["its recognition values", (f) => f.volcRtc.asrConfig],
+    ["its addresses", (f) => f.urls],
+  ])("freezes %s", (_name, part) => {
+    expect(Object.isFrozen(part(buildFlavor(resolveBuildSettings({}), "http://h")))).toBe(true);
+  });
+
+  it("derives the short id anew for a copy with other values", () => {
+    const flavor = buildFlavor(resolveBuildSettings({}), "http://h");
+    const servers = [flavor.server];
+    const other = Flavor.create({ ...flavor, appId: 100200, servers });
+    expect([other.shortId, other.servers, other.urls]).toEqual([200, [flavor.server], flavor.urls]);
+    expect(other.servers).not.toBe(servers);
   });
 });
 
