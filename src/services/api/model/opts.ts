@@ -76,11 +76,15 @@ export const StoryTipsInfo = defineRecord("StoryTipsInfo", {
 
 export type StoryTipsInfo = Infer<typeof StoryTipsInfo>;
 
-function parseText(text: string, path: string): unknown {
+const UNREADABLE = Symbol("unreadable");
+
+/** The JSON value held in a text key; `UNREADABLE` when the text is no JSON. A key that is not text fails. */
+function jsonInText(v: unknown, path: string): unknown {
+  const text = string.decode(v, path);
   try {
     return parseJson(text);
   } catch {
-    throw new DecodeError(path, "JSON text", text);
+    return UNREADABLE;
   }
 }
 
@@ -88,8 +92,8 @@ function parseText(text: string, path: string): unknown {
 const insInfoCodec: Codec<Map<number, InsGenerateInfo>> = {
   expected: "JSON text of InsGenerateInfo list",
   decode(v, path = "") {
-    const text = string.decode(v, path);
-    const parsed = parseText(text, path);
+    const parsed = jsonInText(v, path);
+    if (parsed === UNREADABLE) throw new DecodeError(path, "JSON text", v);
     const out = new Map<number, InsGenerateInfo>();
     // Something other than an array is no entries, not a failure.
     if (!Array.isArray(parsed)) return out;
@@ -106,13 +110,7 @@ const insInfoCodec: Codec<Map<number, InsGenerateInfo>> = {
 const storyTipsTextCodec: Codec<StoryTipsInfo | undefined> = {
   expected: "JSON text of StoryTipsInfo",
   decode(v, path = "") {
-    const text = string.decode(v, path);
-    let parsed: unknown;
-    try {
-      parsed = parseJson(text);
-    } catch {
-      return undefined;
-    }
+    const parsed = jsonInText(v, path);
     return isJsonObject(parsed) ? StoryTipsInfo.codec.decode(parsed, path) : undefined;
   },
   encode: (tips) => (tips === undefined ? null : stringifyJson(StoryTipsInfo.toJson(tips))),
@@ -122,13 +120,7 @@ const storyTipsTextCodec: Codec<StoryTipsInfo | undefined> = {
 const idListTextCodec: Codec<number[]> = {
   expected: "JSON text of integer list",
   decode(v, path = "") {
-    const text = string.decode(v, path);
-    let parsed: unknown;
-    try {
-      parsed = parseJson(text);
-    } catch {
-      return [];
-    }
+    const parsed = jsonInText(v, path);
     if (!Array.isArray(parsed) || !parsed.every((e) => isJsonNumber(e))) return [];
     return parsed.map((e) => Math.trunc(numberValue(e as number)));
   },
