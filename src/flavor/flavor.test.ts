@@ -100,6 +100,27 @@ describe("buildFlavor", () => {
   });
 });
 
+describe("Flavor.create", () => {
+  it.each<[string, (f: Flavor) => object]>([
+    ["the flavour", (f) => f],
+    ["its WeChat values", (f) => f.wechat],
+    ["its server list", (f) => f.servers],
+    ["its voice service values", (f) => f.volcRtc],
+    ["its recognition values", (f) => f.volcRtc.asrConfig],
+    ["its addresses", (f) => f.urls],
+  ])("freezes %s", (_name, part) => {
+    expect(Object.isFrozen(part(buildFlavor(resolveBuildSettings({}), "http://h")))).toBe(true);
+  });
+
+  it("derives the short id anew for a copy with other values", () => {
+    const flavor = buildFlavor(resolveBuildSettings({}), "http://h");
+    const servers = [flavor.server];
+    const other = Flavor.create({ ...flavor, appId: 100200, servers });
+    expect([other.shortId, other.servers, other.urls]).toEqual([200, [flavor.server], flavor.urls]);
+    expect(other.servers).not.toBe(servers);
+  });
+});
+
 describe("Flavor.current and Urls", () => {
   it("reading the flavour before the start-up stored it throws", async () => {
     vi.resetModules();

@@ -1,6 +1,6 @@
 import { Environment } from "../environment";
 import { readCurrentServer, writeCurrentServer } from "../services/server_store";
-import { defineRecord, required, string, withDefault } from "../utils/json";
+import { defineRecord, optional, required, string } from "../utils/json";
 import { buildSettings, currentPageOrigin } from "./build_settings";
 import { resolveHosts } from "./hosts";
 
@@ -57,14 +57,13 @@ export interface ServerJson {
   upgrade_url: string;
 }
 
-function serverSchema(fallbacks: ServerJsonFallbacks) {
-  return defineRecord("Server", {
-    name: required(string),
-    apiUrl: required(string, "api_url"),
-    analysisUrl: withDefault(string, fallbacks.analysisUrl, "analysis_url"),
-    upgradeUrl: withDefault(string, fallbacks.upgradeUrl, "upgrade_url"),
-  });
-}
+// The stored form; absent addresses take the fallbacks given to `Server.fromJson`.
+const serverRecord = defineRecord("Server", {
+  name: required(string),
+  apiUrl: required(string, "api_url"),
+  analysisUrl: optional(string, "analysis_url"),
+  upgradeUrl: optional(string, "upgrade_url"),
+});
 
 /** One API server. Equal when all four addresses are. */
 export class Server {
@@ -77,8 +76,8 @@ export class Server {
 
   /** Reads the stored form; fails (DecodeError) without "name" or "api_url". */
   static fromJson(json: unknown, fallbacks: ServerJsonFallbacks = Server.jsonFallbacks()): Server {
-    const r = serverSchema(fallbacks).fromJson(json);
-    return new Server(r.name, r.apiUrl, r.analysisUrl, r.upgradeUrl);
+    const r = serverRecord.fromJson(json);
+    return new Server(r.name, r.apiUrl, r.analysisUrl ?? fallbacks.analysisUrl, r.upgradeUrl ?? fallbacks.upgradeUrl);
   }
 
   /**
@@ -126,6 +125,7 @@ export class Server {
   }
 }
 
+/** The maker's web pages of a build. */
 export interface UrlsInit {
   readonly privacyPage: string;
   readonly agreementPage: string;
@@ -138,54 +138,46 @@ export interface UrlsInit {
   readonly imageVideoTutorialPage: string;
 }
 
-/** Addresses of the maker's web pages. */
-export class Urls implements UrlsInit {
-  readonly privacyPage: string;
-  readonly agreementPage: string;
-  readonly cancellationPage: string;
-  readonly shareLinkPage: string;
-  readonly contactPage: string;
-  readonly videoAgreementPage: string;
-  readonly algorithmPage: string;
-  readonly songTutorialPage: string;
-  readonly imageVideoTutorialPage: string;
+function createUrls(pages: UrlsInit) {
+  return Object.freeze({
+    ...pages,
 
-  constructor(init: UrlsInit) {
-    this.privacyPage = init.privacyPage;
-    this.agreementPage = init.agreementPage;
-    this.cancellationPage = init.cancellationPage;
-    this.shareLinkPage = init.shareLinkPage;
-    this.contactPage = init.contactPage;
-    this.videoAgreementPage = init.videoAgreementPage;
-    this.algorithmPage = init.algorithmPage;
-    this.songTutorialPage = init.songTutorialPage;
-    this.imageVideoTutorialPage = init.imageVideoTutorialPage;
-    Object.freeze(this);
-  }
+    /** The privacy page with the install channel; the query is kept when the channel is empty. */
+    privacyFor(channel: string): string {
+      return `${pages.privacyPage}?${new URLSearchParams({ channel }).toString()}`;
+    },
 
-  static get current(): Urls {
-    return Flavor.current.urls;
-  }
-
-  /** The privacy page with the install channel; the query is kept when the channel is empty. */
-  static get privacy(): string {
-    return Urls.current.privacyFor(Environment.instance.installChannel);
-  }
-
-  privacyFor(channel: string): string {
-    return `${this.privacyPage}?${new URLSearchParams({ channel }).toString()}`;
-  }
-
-  /** The customer-service page for the stored user's name (empty when none). */
-  static customerService(username: string | undefined): string {
-    return Urls.current.contactFor(username, Flavor.current.shortId);
-  }
-
-  contactFor(username: string | undefined, shortId: number): string {
-    return `${this.contactPage}?${new URLSearchParams({ name: username ?? "", id: String(shortId) }).toString()}`;
-  }
+    contactFor(username: string | undefined, shortId: number): string {
+      return `${pages.contactPage}?${new URLSearchParams({ name: username ?? "", id: String(shortId) }).toString()}`;
+    },
+  });
 }
 
+/** Addresses of the maker's web pages (frozen). */
+export type Urls = ReturnType<typeof createUrls>;
+
+export const Urls = {
+  create: createUrls,
+
+  get current(): Urls {
+    return Flavor.current.urls;
+  },
+
+  /** The privacy page with this install's channel. */
+  get privacy(): string {
+    return Urls.current.privacyFor(Environment.instance.installChannel);
+  },
+
+  /** The customer-service page for the stored user's name (empty when none). */
+  customerService(username: string | undefined): string {
+    return Urls.current.contactFor(username, Flavor.current.shortId);
+  },
+};
+
+/**
+ * What a build's configuration is made of. The secrets among its fields go
+ * only to the SDK or service they belong to; nothing prints them.
+ */
 export interface FlavorInit {
   readonly name: string;
   readonly appId: number;
@@ -207,68 +199,37 @@ export interface FlavorInit {
 /** Application ids are this base plus the short id. */
 const APP_ID_BASE = 100000;
 
+function createFlavor(init: FlavorInit) {
+  return Object.freeze({
+    ...init,
+    wechat: Object.freeze({ ...init.wechat }),
+    servers: Object.freeze([...init.servers]),
+    volcRtc: Object.freeze({ appId: init.volcRtc.appId, asrConfig: Object.freeze({ ...init.volcRtc.asrConfig }) }),
+    shortId: init.appId - APP_ID_BASE,
+    /** Route entries of this build's variant, added after the generated ones. */
+    routes: overrideUiRoutes(init.overrideUi),
+  });
+}
+
+/** The build's configuration (frozen), with the values derived from it. */
+export type Flavor = ReturnType<typeof createFlavor>;
+
 let current: Flavor | undefined;
 
-/**
- * The build's configuration. The secrets among its fields go only to the
- * SDK or service they belong to; nothing prints them.
- */
-export class Flavor implements FlavorInit {
-  readonly name: string;
-  readonly appId: number;
-  readonly versionId: string;
-  readonly analyticsAppId: string;
-  readonly wechat: Wechat;
-  readonly server: Server;
-  readonly servers: readonly Server[];
-  readonly urls: Urls;
-  readonly textDirection: TextDirection;
-  readonly volcRtc: VolcRTC;
-  readonly oneClickAndroidKey: string;
-  readonly oneClickIosKey: string;
-  readonly shortVideoClientKey: string;
-  readonly shortVideoClientSecret: string;
-  readonly overrideUi: OverrideUI;
-
-  constructor(init: FlavorInit) {
-    this.name = init.name;
-    this.appId = init.appId;
-    this.versionId = init.versionId;
-    this.analyticsAppId = init.analyticsAppId;
-    this.wechat = Object.freeze({ ...init.wechat });
-    this.server = init.server;
-    this.servers = Object.freeze([...init.servers]);
-    this.urls = init.urls;
-    this.textDirection = init.textDirection;
-    this.volcRtc = Object.freeze({ appId: init.volcRtc.appId, asrConfig: Object.freeze({ ...init.volcRtc.asrConfig }) });
-    this.oneClickAndroidKey = init.oneClickAndroidKey;
-    this.oneClickIosKey = init.oneClickIosKey;
-    this.shortVideoClientKey = init.shortVideoClientKey;
-    this.shortVideoClientSecret = init.shortVideoClientSecret;
-    this.overrideUi = init.overrideUi;
-    Object.freeze(this);
-  }
-
-  get shortId(): number {
-    return this.appId - APP_ID_BASE;
-  }
-
-  /** Route entries of this build's variant, added after the generated ones. */
-  get routes(): readonly FlavorRoute[] {
-    return overrideUiRoutes(this.overrideUi);
-  }
+export const Flavor = {
+  create: createFlavor,
 
   /** The process-wide flavour; the start-up stores it before the first frame. */
-  static get current(): Flavor {
+  get current(): Flavor {
     if (!current) throw new Error("Flavor.current read before the start-up stored the flavour");
     return current;
-  }
+  },
 
-  static set current(flavor: Flavor) {
+  set current(flavor: Flavor) {
     current = flavor;
-  }
+  },
 
-  static get isSet(): boolean {
+  get isSet(): boolean {
     return current !== undefined;
-  }
-}
+  },
+};

@@ -16,7 +16,7 @@ export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor
     new Server("local", hosts.localApiUrl, prod.analysisUrl, prod.upgradeUrl),
   ];
 
-  const urls = new Urls({
+  const urls = Urls.create({
     privacyPage: page("privacy"),
     agreementPage: page("protocol"),
     cancellationPage: page("zhuxiao"),
@@ -28,7 +28,7 @@ export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor
     imageVideoTutorialPage: page("itvtutor"),
   });
 
-  return new Flavor({
+  return Flavor.create({
     name: "velmora",
     appId: Number.parseInt(settings.VITE_APP_ID, 10),
     versionId: settings.VITE_VERSION_ID,

@@ -8,7 +8,7 @@ import { markHandled } from "./api/call_result";
 import { ServiceLocator } from "./api/service_locator";
 import { failedWith, resultOf, type EnvelopeFields } from "./api/test_support";
 import { ServiceException } from "./api/service_exception";
-import type { Event } from "./report/event";
+import { Event } from "./report/event";
 import { appSocialDeps, SocialManager, TimeoutError, WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_INSTALLED_TEXT, type SignInHost } from "./social_manager";
 import { TokenManager } from "./token_manager";
 
@@ -234,7 +234,7 @@ describe("password", () => {
     s.host.fetchUserInfo.mockRejectedValue(new Error("user load failed"));
     await expect(s.social.passwordLogin("13800000000", "secret-pw")).resolves.toBe(true);
     await vi.waitFor(() => expect(printed.length).toBeGreaterThan(0));
-    const seen = JSON.stringify([printed, s.events.map((e) => e.toJson())]);
+    const seen = JSON.stringify([printed, s.events.map((e) => Event.toJson(e))]);
     expect(seen).not.toContain("secret-pw");
     expect(seen).not.toContain("tok-p");
   });

@@ -201,7 +201,7 @@ export function createBindPhoneModel(_scope: RestartScope, close: (result: boole
     clock: systemClock,
     toast: (text) => toastPort.show(text),
     // Only loaded options with the flag at 1 ask for a code; absent options do not.
-    showCode: () => Opts.current?.mobileSmsCodeFlag === 1,
+    showCode: () => (Opts.current ?? Opts.none).get("mobileSmsCodeFlag") === 1,
     ...overrides,
     close,
   });

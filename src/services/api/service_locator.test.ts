@@ -98,7 +98,7 @@ describe("headers", () => {
     const flavor = await startClientEnvironment({ apiUrl: api, udid, token });
     // "test" on the other origin of the same stand-in.
     const test = new Server("test", `${foreign}/`, flavor.server.analysisUrl, flavor.server.upgradeUrl);
-    Flavor.current = new Flavor({ ...flavor, servers: [flavor.server, test] });
+    Flavor.current = Flavor.create({ ...flavor, servers: [flavor.server, test] });
     await Server.changeServer(test);
     const data = dataOf(await ServiceLocator.jsonGet(asEcho, "/test/echo"));
     expect(data!.headers.host).toBe(new URL(foreign).host);

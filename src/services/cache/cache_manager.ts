@@ -88,19 +88,19 @@ export function cacheFileName(url: string): string {
   return `${jsMd5.md5(url)}.${ext}`;
 }
 
-const entrySchema = defineRecord("CacheEntry", {
+const CacheEntry = defineRecord("CacheEntry", {
   url: required(string),
   name: required(string),
   storedAt: required(int),
   touchedAt: required(int),
   size: required(int),
 });
-type Entry = Infer<typeof entrySchema>;
-const indexSchema = defineRecord("CacheIndex", { entries: required(list(entrySchema.codec)) });
+type CacheEntry = Infer<typeof CacheEntry>;
+const CacheIndex = defineRecord("CacheIndex", { entries: required(list(CacheEntry.codec)) });
 
 interface State {
   readonly store: FileStore;
-  readonly entries: Map<string, Entry>;
+  readonly entries: Map<string, CacheEntry>;
 }
 
 /**
@@ -175,7 +175,7 @@ export class CacheManager {
     return (await this.open()).entries.size;
   }
 
-  private isStale(entry: Entry, now: number): boolean {
+  private isStale(entry: CacheEntry, now: number): boolean {
     return now - entry.touchedAt >= this.config.stalePeriodMs;
   }
 
@@ -224,7 +224,7 @@ export class CacheManager {
   }
 
   /** Out of the index first (and written), then the files. */
-  private async forget(state: State, entries: readonly Entry[]): Promise<void> {
+  private async forget(state: State, entries: readonly CacheEntry[]): Promise<void> {
     const removed = entries.filter((e) => state.entries.get(e.url) === e);
     for (const e of removed) state.entries.delete(e.url);
     if (removed.length === 0) return;
@@ -239,7 +239,7 @@ export class CacheManager {
     this.saveQueued = true;
     this.saving = this.saving.then(async () => {
       this.saveQueued = false;
-      const text = stringifyJson(indexSchema.toJson({ entries: [...state.entries.values()] }));
+      const text = stringifyJson(CacheIndex.toJson({ entries: [...state.entries.values()] }));
       try {
         await state.store.write(INDEX_FILE, new Blob([text], { type: "application/json" }));
       } catch (e) {
@@ -259,11 +259,11 @@ export class CacheManager {
 
   private async load(): Promise<State> {
     const store = await this.deps.stores.open(this.config.key);
-    const entries = new Map<string, Entry>();
+    const entries = new Map<string, CacheEntry>();
     try {
       const file = await store.read(INDEX_FILE);
       if (file) {
-        for (const e of indexSchema.fromJson(parseJson(await file.blob.text())).entries) entries.set(e.url, e);
+        for (const e of CacheIndex.fromJson(parseJson(await file.blob.text())).entries) entries.set(e.url, e);
       }
     } catch (e) {
       // An index that does not read is started afresh; its files go below.

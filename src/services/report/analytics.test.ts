@@ -83,7 +83,11 @@ describe("Analytics.init", () => {
     const hosts = installWebHosts();
     const before = webAnalyticsCalls().length;
     await Analytics.init();
-    expect(webAnalyticsCalls().slice(before).map((c) => c.method)).toEqual(["init", "start"]);
+    expect(
+      webAnalyticsCalls()
+        .slice(before)
+        .map((c) => c.method),
+    ).toEqual(["init", "start"]);
     await expect(new MethodChannel(BYTEDANCE_ANALYTICS_CHANNEL).invokeMethod("track")).rejects.toThrow(/No implementation/);
     hosts.dispose();
   });
@@ -138,7 +142,7 @@ describe("Analytics.report", () => {
   it("a test server chosen on the test page does not move it off the production analysis host", async () => {
     const built = useTestFlavor({ prodApi: "http://127.0.0.1:9/", prodAnalysis: base });
     const test = new Server("test", "http://127.0.0.1:9/", "http://127.0.0.1:9/", built.server.upgradeUrl);
-    Flavor.current = new Flavor({ ...built, servers: [built.server, test] });
+    Flavor.current = Flavor.create({ ...built, servers: [built.server, test] });
     await Server.changeServer(test);
     expect(Server.current.name).toBe("test");
     expect(productionAnalysisUrl()).toBe(base);

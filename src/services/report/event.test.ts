@@ -28,7 +28,7 @@ function stored(overrides: Record<string, unknown> = {}): Record<string, unknown
 
 describe("Event", () => {
   it("create fills the defaults and writes keys in the tracker's order, leaving absent ones out", () => {
-    const json = Event.create(EventGroup.home, "page_view", {}, context).toJson();
+    const json = Event.toJson(Event.create(EventGroup.home, "page_view", {}, context));
     expect(json).toEqual({
       request_id: "1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed",
       event_time: 1_700_000_123,
@@ -51,7 +51,7 @@ describe("Event", () => {
       { eventSource: "chat", eventValueInt: 7, eventValueStr: "x", eventValueStrArr: ["a", "b"], eventData: { k: 1, n: { m: "v" } }, duration: 1500 },
       { ...context, username: () => undefined },
     );
-    const json = e.toJson();
+    const json = Event.toJson(e);
     expect(json).toMatchObject({
       uid: "",
       event_group: "agent",
@@ -66,10 +66,22 @@ describe("Event", () => {
     expect(stringifyJson(json)).toContain(`"event_data":"{\\"k\\":1,\\"n\\":{\\"m\\":\\"v\\"}}"`);
   });
 
+  it("makes frozen plain records that keep no list of the caller's and no absent keys", () => {
+    const tags = ["a"];
+    const e = Event.create(EventGroup.my, "tap", { eventValueStrArr: tags }, context);
+    tags.push("b");
+    expect(e.eventValueStrArr).toEqual(["a"]);
+    expect([Object.isFrozen(e), Object.isFrozen(e.eventValueStrArr)]).toEqual([true, true]);
+    expect(Object.getPrototypeOf(e)).toBe(Object.prototype);
+    expect(Object.keys(e)).not.toContain("eventValueInt");
+    const read = Event.fromJson(parseJson(stringifyJson(stored({ event_value_int_arr: [1] }))));
+    expect([Object.isFrozen(read), Object.isFrozen(read.eventValueIntArr)]).toEqual([true, true]);
+  });
+
   it("goes through the queue's JSON text and back unchanged, reals included", () => {
     const text = stringifyJson(stored({ event_step: 3, event_value_int_arr: [1, 2], event_data: '{"ratio":2.0}' }));
     const back = Event.fromJson(parseJson(text));
-    expect(stringifyJson(back.toJson())).toBe(text);
+    expect(stringifyJson(Event.toJson(back))).toBe(text);
   });
 
   it.each<[string, number, number]>([
@@ -95,10 +107,12 @@ describe("Event", () => {
   });
 
   it("fromJson truncates numbers and reads nulls as absent", () => {
-    const e = Event.fromJson(parseJson(JSON.stringify(stored({ event_step: 2.7, duration: -3.5, event_value_int_arr: [1.9], event_source: null, event_value_str: null }))));
+    const e = Event.fromJson(
+      parseJson(JSON.stringify(stored({ event_step: 2.7, duration: -3.5, event_value_int_arr: [1.9], event_source: null, event_value_str: null }))),
+    );
     expect(e).toMatchObject({ eventStep: 2, duration: -3, eventValueIntArr: [1] });
     expect(e.eventSource).toBeUndefined();
-    expect(e.toJson()).not.toHaveProperty("event_source");
+    expect(Event.toJson(e)).not.toHaveProperty("event_source");
   });
 
   it.each<[string, unknown]>([
@@ -108,7 +122,7 @@ describe("Event", () => {
   ])("fromJson drops event_data that is %s", (_name, data) => {
     const e = Event.fromJson(parseJson(JSON.stringify(stored({ event_data: data }))));
     expect(e.eventData).toBeUndefined();
-    expect(e.toJson()).not.toHaveProperty("event_data");
+    expect(Event.toJson(e)).not.toHaveProperty("event_data");
   });
 
   describe("the default context", () => {

@@ -17,6 +17,7 @@ import {
   string,
   stringifyJson,
   type Codec,
+  type Infer,
 } from "../../utils/json";
 
 /** The area an event belongs to; written in JSON by name. */
@@ -69,7 +70,7 @@ const eventDataCodec: Codec<Record<string, unknown> | undefined> = {
   encode: (v) => (v === undefined ? null : stringifyJson(v)),
 };
 
-const eventSchema = defineRecord("Event", {
+const eventRecord = defineRecord("Event", {
   requestId: required(string, "request_id"),
   eventTime: required(DateTimeConvertar, "event_time"),
   uid: required(string),
@@ -86,22 +87,10 @@ const eventSchema = defineRecord("Event", {
   duration: optional(int),
 });
 
-export interface EventFields {
-  readonly requestId: string;
-  readonly eventTime: Date;
-  readonly uid: string;
-  readonly channel: string;
-  readonly eventGroup: EventGroup;
-  readonly eventSource?: string;
-  readonly eventName: string;
-  readonly eventStep?: number;
-  readonly eventValueInt?: number;
-  readonly eventValueStr?: string;
-  readonly eventValueIntArr?: readonly number[];
-  readonly eventValueStrArr?: readonly string[];
-  readonly eventData?: Readonly<Record<string, unknown>>;
-  readonly duration?: number;
-}
+type EventRecord = Infer<typeof eventRecord>;
+
+/** One usage event, as queued and sent to the event tracker; a frozen plain record. */
+export type Event = Readonly<EventRecord>;
 
 export interface EventOptions {
   duration?: number;
@@ -129,44 +118,18 @@ export const defaultEventContext: EventContext = {
   channel: () => Environment.instance.installChannel,
 };
 
-/** One usage event, as queued and sent to the event tracker. */
-export class Event implements EventFields {
-  readonly requestId: string;
-  readonly eventTime: Date;
-  readonly uid: string;
-  readonly channel: string;
-  readonly eventGroup: EventGroup;
-  readonly eventSource?: string;
-  readonly eventName: string;
-  readonly eventStep?: number;
-  readonly eventValueInt?: number;
-  readonly eventValueStr?: string;
-  readonly eventValueIntArr?: readonly number[];
-  readonly eventValueStrArr?: readonly string[];
-  readonly eventData?: Readonly<Record<string, unknown>>;
-  readonly duration?: number;
+/** Freezes a freshly made record, its lists included; absent values are left out. */
+function freeze(fields: EventRecord): Event {
+  for (const key of Object.keys(fields) as (keyof EventRecord)[]) if (fields[key] === undefined) delete fields[key];
+  if (fields.eventValueIntArr) Object.freeze(fields.eventValueIntArr);
+  if (fields.eventValueStrArr) Object.freeze(fields.eventValueStrArr);
+  return Object.freeze(fields);
+}
 
-  constructor(fields: EventFields) {
-    this.requestId = fields.requestId;
-    this.eventTime = new Date(fields.eventTime.getTime());
-    this.uid = fields.uid;
-    this.channel = fields.channel;
-    this.eventGroup = fields.eventGroup;
-    this.eventName = fields.eventName;
-    if (fields.eventSource !== undefined) this.eventSource = fields.eventSource;
-    if (fields.eventStep !== undefined) this.eventStep = fields.eventStep;
-    if (fields.eventValueInt !== undefined) this.eventValueInt = fields.eventValueInt;
-    if (fields.eventValueStr !== undefined) this.eventValueStr = fields.eventValueStr;
-    if (fields.eventValueIntArr !== undefined) this.eventValueIntArr = Object.freeze([...fields.eventValueIntArr]);
-    if (fields.eventValueStrArr !== undefined) this.eventValueStrArr = Object.freeze([...fields.eventValueStrArr]);
-    if (fields.eventData !== undefined) this.eventData = fields.eventData;
-    if (fields.duration !== undefined) this.duration = fields.duration;
-    Object.freeze(this);
-  }
-
+export const Event = {
   /** A new event of this run: a fresh id, the current time, user and install channel. */
-  static create(group: EventGroup, name: string, options: EventOptions = {}, context: EventContext = defaultEventContext): Event {
-    return new Event({
+  create(group: EventGroup, name: string, options: EventOptions = {}, context: EventContext = defaultEventContext): Event {
+    return freeze({
       requestId: context.uuid(),
       eventTime: new Date(context.now()),
       uid: context.username() ?? "",
@@ -177,27 +140,21 @@ export class Event implements EventFields {
       eventStep: 0,
       eventValueInt: options.eventValueInt,
       eventValueStr: options.eventValueStr,
-      eventValueStrArr: options.eventValueStrArr,
+      eventValueStrArr: options.eventValueStrArr && [...options.eventValueStrArr],
       eventData: options.eventData,
       duration: options.duration ?? 0,
     });
-  }
+  },
 
   /** Reads a queued event; fails (DecodeError) on a missing or wrongly typed key. */
-  static fromJson(json: unknown): Event {
-    const r = eventSchema.fromJson(json);
-    return new Event({ ...r, eventData: r.eventData ?? undefined });
-  }
+  fromJson(json: unknown): Event {
+    return freeze(eventRecord.fromJson(json));
+  },
 
   /** The JSON object, keys in the tracker's order; absent values are left out. */
-  toJson(): Record<string, unknown> {
-    const out = eventSchema.toJson({
-      ...this,
-      eventValueIntArr: this.eventValueIntArr && [...this.eventValueIntArr],
-      eventValueStrArr: this.eventValueStrArr && [...this.eventValueStrArr],
-      eventData: this.eventData && { ...this.eventData },
-    });
+  toJson(event: Event): Record<string, unknown> {
+    const out = eventRecord.toJson(event);
     for (const [key, value] of Object.entries(out)) if (value === null) delete out[key];
     return out;
-  }
-}
+  },
+};

@@ -42,7 +42,7 @@ class MemoryQueueStore implements ReportQueueStore {
   failWrites = false;
 
   constructor(initial?: readonly Event[] | readonly string[]) {
-    this.texts = initial?.map((e) => (typeof e === "string" ? e : stringifyJson(e.toJson())));
+    this.texts = initial?.map((e) => (typeof e === "string" ? e : stringifyJson(Event.toJson(e))));
   }
 
   isOpen(): boolean {
@@ -167,7 +167,7 @@ describe("ReportQueue", () => {
 
   it("stored entries that do not read are skipped, and later reports still work", async () => {
     const good = event();
-    const { queue, store, log } = setup(["{not json", stringifyJson({ request_id: 1 }), stringifyJson(good.toJson())]);
+    const { queue, store, log } = setup(["{not json", stringifyJson({ request_id: 1 }), stringifyJson(Event.toJson(good))]);
     const next = event();
     await queue.report(next);
     expect(ids(queue.queued)).toEqual([good.requestId, next.requestId]);

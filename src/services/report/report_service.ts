@@ -142,7 +142,7 @@ export class ReportQueue {
     const events = [...[...this.inFlight].flat(), ...this.pending];
     let write: Promise<void>;
     try {
-      write = this.deps.store.write(events.map((e) => stringifyJson(e.toJson())));
+      write = this.deps.store.write(events.map((e) => stringifyJson(Event.toJson(e))));
     } catch (e) {
       write = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }

@@ -63,7 +63,7 @@ describe("TrackerClient", () => {
       userAgent: TEST_DEVICE.userAgent,
       authorization: false,
     });
-    expect(recorded!.events).toEqual(batch.map((e) => e.toJson()));
+    expect(recorded!.events).toEqual(batch.map((e) => Event.toJson(e)));
     expect(recorded!.events[0]!.event_data).toBe('{"page":"works"}');
   });
 

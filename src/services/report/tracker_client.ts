@@ -8,7 +8,7 @@ import { describeError } from "../../utils/log";
 import type { ClientTimeouts } from "../api/exchange_timer";
 import { httpClient } from "../api/http_client";
 import { RUNTIME_SETS_USER_AGENT } from "../api/interceptors";
-import type { Event } from "./event";
+import { Event } from "./event";
 
 export const EVENTS_PATH = "/api/v1/events";
 
@@ -86,7 +86,7 @@ export class TrackerClient implements EventUploader {
 
   async upload(events: readonly Event[]): Promise<void> {
     const client = httpClient({ baseUrl: this.baseUrl(), timeouts: TRACKER_TIMEOUTS, clock: this.clock });
-    const body = stringifyJson(events.map((e) => e.toJson()));
+    const body = stringifyJson(events.map((e) => Event.toJson(e)));
     try {
       await client.request({ method: "post", url: EVENTS_PATH, body, headers: { ...this.headers() } });
     } catch (e) {

@@ -24,6 +24,7 @@ import {
   withDefault,
   JsonReal,
   JsonNumber,
+  type Infer,
 } from "./index";
 
 const Item = defineRecord("Item", {
@@ -58,22 +59,27 @@ describe("record decoding", () => {
     expect("score" in r).toBe(false);
   });
 
-  it.each([
-    ['{"title": "a"}', "$.id"],
-    ['{"id": "1"}', ".id"],
-    ['{"id": 1, "title": 5}', ".title"],
-    ['{"id": 1, "done": 1}', ".done"],
-    ['{"id": 1, "tags": "x"}', ".tags"],
-    ['{"id": 1, "tags": ["x", 2]}', ".tags[1]"],
-    ['{"id": 1, "kind": 3}', ".kind"],
-    ["[1]", "$"],
-  ])("fails the whole record on a wrong kind: %s", (text, path) => {
-    expect(() => decode(text)).toThrow(DecodeError);
-    try {
-      decode(text);
-    } catch (e) {
-      expect((e as DecodeError).message).toContain(path.replace("$", "").length ? path.replace("$", "") : "$");
-    }
+  it.each<[string, string, string, string]>([
+    ["a missing required key", '{"title": "a"}', ".id", "integer (required)"],
+    ["a null required key", '{"id": null}', ".id", "integer (required)"],
+    ["a text for an integer", '{"id": "1"}', ".id", "integer"],
+    ["a number for a text", '{"id": 1, "title": 5}', ".title", "string"],
+    ["a number for a boolean", '{"id": 1, "done": 1}', ".done", "boolean"],
+    ["a text for a list", '{"id": 1, "tags": "x"}', ".tags", "list"],
+    ["a wrong list item", '{"id": 1, "tags": ["x", 2]}', ".tags[1]", "string"],
+    ["a checked key, under its JSON key", '{"id": 1, "kind": 3}', ".kind", "string"],
+    ["a list for the record", "[1]", "", "Item object"],
+  ])("fails the whole record on %s, naming the path", (_name, text, path, expected) => {
+    const error = (() => {
+      try {
+        decode(text);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error).toMatchObject({ path, expected });
+    expect((error as DecodeError).message).toContain(`${path || "$"}: expected ${expected}`);
   });
 
   it("does not keep checked keys but encodes the rest under their JSON keys", () => {
@@ -88,6 +94,31 @@ describe("record decoding", () => {
       byName: { a: 2 },
     });
     expect(() => Outer.fromJson(parseJson('{"items": [{"id": "x"}]}'))).toThrow(".items[0].id");
+  });
+});
+
+describe("record keys", () => {
+  const Keyed = defineRecord("Keyed", {
+    plain: optional(string),
+    renamed: optional(string, "re_named"),
+    count: withDefault(int, 0, "n"),
+    _seen: checked(int, "seen"),
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ["a field without a key reads its own name", '{"plain": "a"}', { plain: "a", count: 0 }],
+    ["a field with a key reads that key", '{"re_named": "b", "n": 4}', { renamed: "b", count: 4 }],
+    ["a field with a key does not read its own name", '{"renamed": "b", "count": 4}', { count: 0 }],
+    ["a checked key is read under its key and not kept", '{"seen": 1}', { count: 0 }],
+  ])("%s", (_name, text, expected) => {
+    expect(Keyed.fromJson(parseJson(text))).toStrictEqual(expected);
+  });
+
+  it.each<[string, Infer<typeof Keyed>, string]>([
+    ["every field", { plain: "a", renamed: "b", count: 2 }, '{"plain":"a","re_named":"b","n":2}'],
+    ["absent fields as null", { count: 0 }, '{"plain":null,"re_named":null,"n":0}'],
+  ])("toJson writes %s under the JSON keys", (_name, value, text) => {
+    expect(stringifyJson(Keyed.toJson(value))).toBe(text);
   });
 });
 

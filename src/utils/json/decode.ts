@@ -138,7 +138,7 @@ export function optional<T>(c: Codec<T>, key?: string): FieldSpec<T, "optional">
 }
 
 /** Absent or null gives the default (a function is called for a fresh value). */
-export function withDefault<T>(c: Codec<T>, fallback: T | (() => T), key?: string): FieldSpec<T, "default"> {
+export function withDefault<T>(c: Codec<T>, fallback: NoInfer<T> | (() => NoInfer<T>), key?: string): FieldSpec<T, "default"> {
   const make = typeof fallback === "function" ? (fallback as () => T) : () => fallback;
   return { key, codec: c, presence: "default", fallback: make };
 }

@@ -43,7 +43,7 @@ const robotFontCodec: Codec<RobotFont> = {
   encode: (font) => font.wire,
 };
 
-const robotSchema = defineRecord("RobotObj", {
+const robotRecord = defineRecord("RobotObj", {
   robotName: optional(string),
   robotUserName: optional(string),
   robotAvatar: optional(string),
@@ -58,65 +58,41 @@ const robotSchema = defineRecord("RobotObj", {
 });
 
 /** The user's AI companion profile; every field may be absent and may be changed. */
-export type RobotObj = Infer<typeof robotSchema>;
+export type RobotObj = Infer<typeof robotRecord>;
 
 export const RobotObj = {
-  codec: robotSchema.codec,
+  ...robotRecord,
 
   /** A profile with every field absent. */
   create(): RobotObj {
     return {};
   },
-
-  fromJson(json: unknown): RobotObj {
-    return robotSchema.fromJson(json);
-  },
-
-  toJson(robot: RobotObj): Record<string, unknown> {
-    return robotSchema.toJson(robot);
-  },
 };
 
-const chatModelSchema = defineRecord("ChatModelObj", {
+/** One selectable chat model. */
+export const ChatModelObj = defineRecord("ChatModelObj", {
   id: optional(DynamicToNullableIntConverter),
   title: optional(string),
   online: optional(DynamicToNullableBoolConverter),
 });
+export type ChatModelObj = Infer<typeof ChatModelObj>;
 
-/** One selectable chat model. */
-export type ChatModelObj = Infer<typeof chatModelSchema>;
-
-export const ChatModelObj = {
-  codec: chatModelSchema.codec,
-  fromJson: (json: unknown): ChatModelObj => chatModelSchema.fromJson(json),
-  toJson: (model: ChatModelObj): Record<string, unknown> => chatModelSchema.toJson(model),
-};
-
-const agentFuncItemSchema = defineRecord("AgentFuncItem", {
+export const AgentFuncItem = defineRecord("AgentFuncItem", {
   /** The entry id of the feature the shortcut opens. */
   insId: optional(int),
 });
-
-export type AgentFuncItem = Infer<typeof agentFuncItemSchema>;
-
-const agentFuncConfigSchema = defineRecord("AgentFuncConfig", {
-  translate: optional(agentFuncItemSchema.codec),
-  call: optional(agentFuncItemSchema.codec),
-  photo: optional(agentFuncItemSchema.codec),
-});
+export type AgentFuncItem = Infer<typeof AgentFuncItem>;
 
 /** The general chat's shortcut entries; read only. */
-export type AgentFuncConfig = Infer<typeof agentFuncConfigSchema>;
+export const AgentFuncConfig = defineRecord("AgentFuncConfig", {
+  translate: optional(AgentFuncItem.codec),
+  call: optional(AgentFuncItem.codec),
+  photo: optional(AgentFuncItem.codec),
+});
+export type AgentFuncConfig = Infer<typeof AgentFuncConfig>;
 
-export const AgentFuncConfig = {
-  fromJson: (json: unknown): AgentFuncConfig => agentFuncConfigSchema.fromJson(json),
-};
-
-export const AgentFuncItem = {
-  fromJson: (json: unknown): AgentFuncItem => agentFuncItemSchema.fromJson(json),
-};
-
-const cameraRoleSchema = defineRecord("CameraRoleObj", {
+/** One role (prompt preset) of the AI camera. */
+export const CameraRoleObj = defineRecord("CameraRoleObj", {
   /** Sent as `promptId`. */
   id: optional(DynamicToNullableIntConverter),
   title: optional(string),
@@ -126,12 +102,4 @@ const cameraRoleSchema = defineRecord("CameraRoleObj", {
   isSelect: optional(DynamicToNullableBoolConverter),
   selectDesc: optional(string),
 });
-
-/** One role (prompt preset) of the AI camera. */
-export type CameraRoleObj = Infer<typeof cameraRoleSchema>;
-
-export const CameraRoleObj = {
-  codec: cameraRoleSchema.codec,
-  fromJson: (json: unknown): CameraRoleObj => cameraRoleSchema.fromJson(json),
-  toJson: (role: CameraRoleObj): Record<string, unknown> => cameraRoleSchema.toJson(role),
-};
+export type CameraRoleObj = Infer<typeof CameraRoleObj>;

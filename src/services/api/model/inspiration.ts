@@ -12,6 +12,7 @@ import {
   withDefault,
   type Codec,
   type Infer,
+  type RecordDefinition,
 } from "../../../utils/json";
 
 /** A feature entry: one tool the server offers, with the texts, pictures and limits of its page. */
@@ -51,14 +52,15 @@ export interface Inspiration {
   config?: Record<string, unknown>;
 }
 
-// Suggestions hold entries, so the list codec reaches the schema lazily.
+// Suggestions hold entries, so their codec reaches the entry's codec lazily.
 const suggestions: Codec<Inspiration[]> = {
   expected: "list of Inspiration",
-  decode: (v, path) => list(inspirationCodec()).decode(v, path),
-  encode: (v) => list(inspirationCodec()).encode(v),
+  decode: (v, path) => list(Inspiration.codec).decode(v, path),
+  encode: (v) => list(Inspiration.codec).encode(v),
 };
 
-const inspirationSchema = defineRecord("Inspiration", {
+// Written against the interface above: an entry holds entries, which an inferred type cannot say.
+const inspirationRecord: RecordDefinition<Inspiration> = defineRecord("Inspiration", {
   title: withDefault(string, ""),
   desc: optional(string),
   url: optional(string),
@@ -90,56 +92,24 @@ const inspirationSchema = defineRecord("Inspiration", {
   config: optional(object),
 });
 
-let codec: Codec<Inspiration> | undefined;
-
 /** The id is read from "id", else from "insId"; with neither the entry fails. */
-function inspirationCodec(): Codec<Inspiration> {
-  codec ??= {
-    expected: "Inspiration object",
-    decode(v, path = "") {
-      if (!isJsonObject(v)) return inspirationSchema.codec.decode(v, path);
-      const id = v.id ?? v.insId;
-      return inspirationSchema.codec.decode({ ...v, id }, path) as Inspiration;
-    },
-    encode: (v) => inspirationSchema.codec.encode(v),
-  };
-  return codec;
-}
-
-export const Inspiration = {
-  /** The codec, for records that hold entries. */
-  get codec(): Codec<Inspiration> {
-    return inspirationCodec();
-  },
-
-  /** Strict: a missing id or a value of the wrong kind fails (DecodeError). */
-  fromJson(json: unknown): Inspiration {
-    return inspirationCodec().decode(json);
-  },
-
-  /** Every field under its key in field order, absent ones as null. */
-  toJson(entry: Inspiration): Record<string, unknown> {
-    return inspirationSchema.toJson(entry);
-  },
+const inspirationCodec: Codec<Inspiration> = {
+  expected: inspirationRecord.codec.expected,
+  decode: (v, path = "") => inspirationRecord.codec.decode(isJsonObject(v) ? { ...v, id: v.id ?? v.insId } : v, path),
+  encode: (v) => inspirationRecord.codec.encode(v),
 };
 
-const inspirationCategorySchema = defineRecord("InspirationCategory", {
+/** Strict: a missing id or a value of the wrong kind fails (DecodeError); `toJson` writes every field, absent ones as null. */
+export const Inspiration: RecordDefinition<Inspiration> = {
+  ...inspirationRecord,
+  codec: inspirationCodec,
+  fromJson: (json) => inspirationCodec.decode(json),
+};
+
+/** A tab of the legacy inspiration centre. */
+export const InspirationCategory = defineRecord("InspirationCategory", {
   id: required(int),
   name: required(string),
   buildType: optional(DynamicToNullableIntConverter),
 });
-
-/** A tab of the legacy inspiration centre. */
-export type InspirationCategory = Infer<typeof inspirationCategorySchema>;
-
-export const InspirationCategory = {
-  codec: inspirationCategorySchema.codec,
-
-  fromJson(json: unknown): InspirationCategory {
-    return inspirationCategorySchema.fromJson(json);
-  },
-
-  toJson(category: InspirationCategory): Record<string, unknown> {
-    return inspirationCategorySchema.toJson(category);
-  },
-};
+export type InspirationCategory = Infer<typeof InspirationCategory>;

@@ -6,7 +6,7 @@ import { Entity } from "../entity";
 import { ServiceLocator } from "../service_locator";
 import { ServiceException } from "../service_exception";
 import { failedWith } from "../test_support";
-import { configureOpts, DEFAULT_ERROR_INFO, DEFAULT_GENERATE_INFO, Opts, OPTS_CONF_PATH, OPTS_DEFAULTS } from "./opts";
+import { configureOpts, DEFAULT_ERROR_INFO, DEFAULT_GENERATE_INFO, Opts, OPTS_CONF_PATH, OPTS_DEFAULTS, type StoryTipsInfo } from "./opts";
 
 const FILE_URL = "https://web.test/api/ai/velmoraallv6.json";
 
@@ -62,34 +62,39 @@ describe("Opts decoding", () => {
       (o) => [o.imageToVideoInsId, o.textToVideoInsId, o.specialVideoInsId],
       [1, 2, 3],
     ],
-    ["an unreadable aiVideoRelate gives no ids", { aiVideoRelate: "abc" }, (o) => [o.aiVideoRelate, o.imageToVideoInsId], [[], undefined]],
-    ["an aiVideoRelate of texts gives no ids", { aiVideoRelate: '["1"]' }, (o) => o.aiVideoRelate, []],
-    ["insInfo [] is an empty map", { insInfo: "[]" }, (o) => o.insInfo.size, 0],
-    ["insInfo that is not an array is an empty map", { insInfo: '{"insId": 3}' }, (o) => o.insInfo.size, 0],
-    ["an element without insId is kept under -1", { insInfo: '[{"generateInfo": "稍等"}]' }, (o) => o.insInfo.get(-1)?.generateInfo, "稍等"],
+    ["an unreadable aiVideoRelate gives no ids", { aiVideoRelate: "abc" }, (o) => [o.record.aiVideoRelate, o.imageToVideoInsId], [[], undefined]],
+    ["an aiVideoRelate of texts gives no ids", { aiVideoRelate: '["1"]' }, (o) => o.record.aiVideoRelate, []],
+    ["insInfo [] is an empty map", { insInfo: "[]" }, (o) => o.record.insInfo.size, 0],
+    ["insInfo that is not an array is an empty map", { insInfo: '{"insId": 3}' }, (o) => o.record.insInfo.size, 0],
+    ["an element without insId is kept under -1", { insInfo: '[{"generateInfo": "稍等"}]' }, (o) => o.insInfoOf(-1)?.generateInfo, "稍等"],
     [
       "an element's absent texts take their defaults",
       { insInfo: '[{"insId": 5}]' },
-      (o) => [o.insInfo.get(5)?.generateInfo, o.insInfo.get(5)?.errorInfo],
+      (o) => [o.insInfoOf(5)?.generateInfo, o.insInfoOf(5)?.errorInfo],
       [DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO],
     ],
     [
       "the later of two equal ids wins",
       { insInfo: '[{"insId": 5, "generateInfo": "a"}, {"insId": 5, "generateInfo": "b"}]' },
-      (o) => [o.insInfo.size, o.insInfo.get(5)?.generateInfo],
+      (o) => [o.record.insInfo.size, o.insInfoOf(5)?.generateInfo],
       [1, "b"],
     ],
-    ['"mobileSmsCodeFlag": "1" counts as 1', { mobileSmsCodeFlag: "1" }, (o) => o.mobileSmsCodeFlag, 1],
-    ["a missing mobileSmsCodeFlag counts as 0", {}, (o) => o.mobileSmsCodeFlag, 0],
-    ["a null mobileSmsCodeFlag counts as 0", { mobileSmsCodeFlag: null }, (o) => o.mobileSmsCodeFlag, 0],
-    ["a lenient integer reads digits in text", { maxToken: "800" }, (o) => o.maxToken, 800],
-    ["a lenient integer cuts a real", { robotCallFreeTime: 299.9 }, (o) => o.robotCallFreeTime, 299],
-    ["a lenient integer of letters is absent", { songLyricsTokens: "many" }, (o) => o.songLyricsTokens, undefined],
-    ["tips that are not JSON are absent", { characterTips: "{oops" }, (o) => o.characterTips, undefined],
-    ["tips that are not an object are absent", { sceneTips: "[1]" }, (o) => o.sceneTips, undefined],
-    ["tips take empty texts for absent keys", { characterTips: '{"title": "画角色"}' }, (o) => o.characterTips, { title: "画角色", url: "", redirectUrl: "" }],
-    ["a missing login is an empty object", {}, (o) => o.login, {}],
-    ["digital_person_failed_tip is read", { digital_person_failed_tip: "换一个" }, (o) => o.digitalPersonFailedTip, "换一个"],
+    ['"mobileSmsCodeFlag": "1" counts as 1', { mobileSmsCodeFlag: "1" }, (o) => o.record.mobileSmsCodeFlag, 1],
+    ["a missing mobileSmsCodeFlag counts as 0", {}, (o) => o.record.mobileSmsCodeFlag, 0],
+    ["a null mobileSmsCodeFlag counts as 0", { mobileSmsCodeFlag: null }, (o) => o.record.mobileSmsCodeFlag, 0],
+    ["a lenient integer reads digits in text", { maxToken: "800" }, (o) => o.record.maxToken, 800],
+    ["a lenient integer cuts a real", { robotCallFreeTime: 299.9 }, (o) => o.record.robotCallFreeTime, 299],
+    ["a lenient integer of letters is absent", { songLyricsTokens: "many" }, (o) => o.record.songLyricsTokens, undefined],
+    ["tips that are not JSON are absent", { characterTips: "{oops" }, (o) => o.record.characterTips, undefined],
+    ["tips that are not an object are absent", { sceneTips: "[1]" }, (o) => o.record.sceneTips, undefined],
+    [
+      "tips take empty texts for absent keys",
+      { characterTips: '{"title": "画角色"}' },
+      (o) => o.record.characterTips,
+      { title: "画角色", url: "", redirectUrl: "" },
+    ],
+    ["a missing login is an empty object", {}, (o) => o.record.login, {}],
+    ["digital_person_failed_tip is read", { digital_person_failed_tip: "换一个" }, (o) => o.record.digitalPersonFailedTip, "换一个"],
   ])("%s", (_name, fields, read, expected) => {
     expect(read(opts(fields))).toEqual(expected);
   });
@@ -187,30 +192,73 @@ describe("Opts switches", () => {
   });
 });
 
-describe("Opts readers without options", () => {
+describe("Opts.get", () => {
+  const loaded = () =>
+    opts({
+      maxToken: "800",
+      buttonName: "",
+      draw2videoMaxTokens: 40,
+      insInfo: '[{"insId": 3, "generateInfo": "三分钟", "errorInfo": "换个词", "templateTitle": "海报"}]',
+    });
+
   it.each<[string, () => unknown, unknown]>([
-    ["maxToken", () => Opts.maxToken, OPTS_DEFAULTS.maxToken],
-    ["buttonName", () => Opts.buttonName, "使用"],
-    ["peiyinMaxToken", () => Opts.peiyinMaxToken, 500],
-    ["videoIndex", () => Opts.videoIndex, 1],
-    ["txt2songDesc", () => Opts.txt2songDesc, "Tips：歌词成歌专业教程"],
-    ["songPromptTokens", () => Opts.songPromptTokens, 500],
-    ["songLyricsTokens", () => Opts.songLyricsTokens, 500],
-    ["mobileSmsCodeFlag", () => Opts.mobileSmsCodeFlag, 0],
-    ["img2VideoDesc", () => Opts.img2VideoDesc, ""],
-    ["robotCallFreeTime", () => Opts.robotCallFreeTime, 300],
-    ["txt2imgDesc", () => Opts.txt2imgDesc, ""],
-    ["defaultSearchWords", () => Opts.defaultSearchWords, "大家都在搜索“写真”"],
-    ["digitalPersonFailedTip", () => Opts.digitalPersonFailedTip, "形象不可用\n更换后重试"],
-    ["draw2videoMaxTokens (no limit)", () => Opts.draw2videoMaxTokens, undefined],
-    ["imageToVideoInsId", () => Opts.imageToVideoInsId, undefined],
-    ["showPasswordLogin", () => Opts.showPasswordLogin, false],
-    ["needShowWaterMark", () => Opts.needShowWaterMark, false],
-    ["getInsGenerateInfo", () => Opts.getInsGenerateInfo(3), DEFAULT_GENERATE_INFO],
-    ["getInsErrorInfo", () => Opts.getInsErrorInfo(3), DEFAULT_ERROR_INFO],
-  ])("%s falls back to its default", (_name, read, expected) => {
-    expect(Opts.current).toBeUndefined();
+    ["a sent value wins over the default", () => loaded().get("maxToken"), 800],
+    ["a sent empty text is kept", () => loaded().get("buttonName"), ""],
+    ["a sent value of a key without a default", () => loaded().get("draw2videoMaxTokens"), 40],
+    ["an unsent key takes the default", () => loaded().get("robotCallFreeTime"), 300],
+    ["an unsent key without a default is absent", () => loaded().get("aiVideoCutDemo"), undefined],
+    ["a key whose default is the table's", () => loaded().get("mobileSmsCodeFlag"), OPTS_DEFAULTS.mobileSmsCodeFlag],
+    [
+      "a lookup of a named feature",
+      () => [loaded().getInsGenerateInfo(3), loaded().getInsErrorInfo(3), loaded().insInfoOf(3)?.templateTitle],
+      ["三分钟", "换个词", "海报"],
+    ],
+    [
+      "a lookup of another feature",
+      () => [loaded().getInsGenerateInfo(4), loaded().getInsErrorInfo(4), loaded().insInfoOf(4)],
+      [DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO, undefined],
+    ],
+  ])("%s", (_name, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ["maxToken", () => Opts.none.get("maxToken"), 500],
+    ["buttonName", () => Opts.none.get("buttonName"), "使用"],
+    ["peiyinMaxToken", () => Opts.none.get("peiyinMaxToken"), 500],
+    ["videoIndex", () => Opts.none.get("videoIndex"), 1],
+    ["txt2songDesc", () => Opts.none.get("txt2songDesc"), "Tips：歌词成歌专业教程"],
+    ["songPromptTokens", () => Opts.none.get("songPromptTokens"), 500],
+    ["songLyricsTokens", () => Opts.none.get("songLyricsTokens"), 500],
+    ["mobileSmsCodeFlag", () => Opts.none.get("mobileSmsCodeFlag"), 0],
+    ["img2VideoDesc", () => Opts.none.get("img2VideoDesc"), ""],
+    ["robotCallFreeTime", () => Opts.none.get("robotCallFreeTime"), 300],
+    ["txt2imgDesc", () => Opts.none.get("txt2imgDesc"), ""],
+    ["defaultSearchWords", () => Opts.none.get("defaultSearchWords"), "大家都在搜索“写真”"],
+    ["digitalPersonFailedTip", () => Opts.none.get("digitalPersonFailedTip"), "形象不可用\n更换后重试"],
+    ["draw2videoMaxTokens (no limit)", () => Opts.none.get("draw2videoMaxTokens"), undefined],
+    ["characterTips", () => Opts.none.get("characterTips"), undefined],
+    ["imageToVideoInsId", () => [Opts.none.imageToVideoInsId, Opts.none.textToVideoInsId, Opts.none.specialVideoInsId], [undefined, undefined, undefined]],
+    ["showPasswordLogin", () => Opts.none.showPasswordLogin, false],
+    ["needShowWaterMark", () => Opts.none.needShowWaterMark, false],
+    ["getInsGenerateInfo", () => Opts.none.getInsGenerateInfo(3), DEFAULT_GENERATE_INFO],
+    ["getInsErrorInfo", () => Opts.none.getInsErrorInfo(3), DEFAULT_ERROR_INFO],
+    ["insInfoOf", () => Opts.none.insInfoOf(3), undefined],
+  ])("Opts.none: %s is its default", (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it("is typed per key: keys of the defaults table are never absent", () => {
+    expectTypeOf(Opts.none.get("maxToken")).toEqualTypeOf<number>();
+    expectTypeOf(Opts.none.get("buttonName")).toEqualTypeOf<string>();
+    expectTypeOf(Opts.none.get("draw2videoMaxTokens")).toEqualTypeOf<number | undefined>();
+    expectTypeOf(Opts.none.get("characterTips")).toEqualTypeOf<StoryTipsInfo | undefined>();
+  });
+
+  it("Opts.none leaves the mark to the AI-mark question", async () => {
+    answer = true;
+    expect(await Opts.none.needAddWaterMark()).toBe(true);
+    expect(asked).toBe(1);
   });
 });
 
@@ -244,17 +292,17 @@ describe("Opts.fetchOpts", () => {
       "the server's values replace the document's",
       { ...MINIMAL, maxToken: 500, buttonName: "用" },
       { maxToken: 800 },
-      (o) => [o.maxToken, o.buttonName],
+      (o) => [o.record.maxToken, o.record.buttonName],
       [800, "用"],
     ],
-    ["a document without data leaves the server's values", null, { ...MINIMAL, maxToken: 800 }, (o) => o.maxToken, 800],
-    ["a server reply without data leaves the document's values", { ...MINIMAL, maxToken: 600 }, null, (o) => o.maxToken, 600],
-    ["a server null replaces the document's value", { ...MINIMAL, maxToken: 600 }, { maxToken: null }, (o) => o.maxToken, undefined],
+    ["a document without data leaves the server's values", null, { ...MINIMAL, maxToken: 800 }, (o) => o.record.maxToken, 800],
+    ["a server reply without data leaves the document's values", { ...MINIMAL, maxToken: 600 }, null, (o) => o.record.maxToken, 600],
+    ["a server null replaces the document's value", { ...MINIMAL, maxToken: 600 }, { maxToken: null }, (o) => o.record.maxToken, undefined],
     [
       "the server's insInfo replaces the document's whole",
       { ...MINIMAL, insInfo: '[{"insId":1},{"insId":2}]' },
       { insInfo: '[{"insId":3}]' },
-      (o) => [...o.insInfo.keys()],
+      (o) => [...o.record.insInfo.keys()],
       [3],
     ],
   ])("merges: %s", async (_name, file, conf, read, expected) => {
@@ -301,7 +349,7 @@ describe("Opts.fetchOpts", () => {
     const { calls } = serve([MINIMAL], [expired, { maxToken: 9 }]);
     const loading = Opts.fetchOpts();
     await vi.advanceTimersByTimeAsync(1000);
-    expect((await loading)?.maxToken).toBe(9);
+    expect((await loading)?.get("maxToken")).toBe(9);
     expect(calls.filter((p) => p === OPTS_CONF_PATH)).toHaveLength(2);
   });
 
@@ -315,7 +363,7 @@ describe("Opts.fetchOpts", () => {
     expect(await loading).toBeUndefined();
     expect(calls).toEqual([FILE_URL, FILE_URL, FILE_URL]);
     expect(Opts.current).toBe(first);
-    expect(Opts.maxToken).toBe(1);
+    expect(Opts.current?.get("maxToken")).toBe(1);
   });
 
   it.each<[string, Step[], Step[], number]>([
@@ -326,13 +374,13 @@ describe("Opts.fetchOpts", () => {
     expect(await Opts.fetchOpts()).toBeUndefined();
     expect(calls).toHaveLength(requests);
     expect(Opts.current).toBeUndefined();
-    expect(Opts.maxToken).toBe(500);
   });
 
   it("lookups read the loaded options", async () => {
     serve([{ ...MINIMAL, insInfo: '[{"insId": 7, "generateInfo": "三分钟", "errorInfo": "换个词"}]' }], [{}]);
-    await Opts.fetchOpts();
-    expect([Opts.getInsGenerateInfo(7), Opts.getInsErrorInfo(7)]).toEqual(["三分钟", "换个词"]);
-    expect([Opts.getInsGenerateInfo(8), Opts.getInsErrorInfo(8)]).toEqual([DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO]);
+    const loaded = await Opts.fetchOpts();
+    expect(Opts.current).toBe(loaded);
+    expect([loaded?.getInsGenerateInfo(7), loaded?.getInsErrorInfo(7)]).toEqual(["三分钟", "换个词"]);
+    expect([loaded?.getInsGenerateInfo(8), loaded?.getInsErrorInfo(8)]).toEqual([DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO]);
   });
 });

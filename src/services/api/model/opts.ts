@@ -57,7 +57,8 @@ const jsonInteger: Codec<number> = {
   encode: (v) => v,
 };
 
-const insGenerateInfoSchema = defineRecord("InsGenerateInfo", {
+/** What a feature's waiting and rejected records show. */
+export const InsGenerateInfo = defineRecord("InsGenerateInfo", {
   insId: withDefault(jsonInteger, -1),
   generateInfo: withDefault(string, DEFAULT_GENERATE_INFO),
   errorInfo: withDefault(string, DEFAULT_ERROR_INFO),
@@ -65,28 +66,26 @@ const insGenerateInfoSchema = defineRecord("InsGenerateInfo", {
   templateTitle: optional(string),
 });
 
-/** What a feature's waiting and rejected records show. */
-export type InsGenerateInfo = Infer<typeof insGenerateInfoSchema>;
+export type InsGenerateInfo = Infer<typeof InsGenerateInfo>;
 
-const storyTipsInfoSchema = defineRecord("StoryTipsInfo", {
+/** The waiting view's tips while characters or storyboards are drawn. */
+export const StoryTipsInfo = defineRecord("StoryTipsInfo", {
   title: withDefault(string, ""),
   url: withDefault(string, ""),
   redirectUrl: withDefault(string, ""),
 });
 
-/** The waiting view's tips while characters or storyboards are drawn. */
-export type StoryTipsInfo = Infer<typeof storyTipsInfoSchema>;
+export type StoryTipsInfo = Infer<typeof StoryTipsInfo>;
 
-export const StoryTipsInfo = {
-  fromJson: (json: unknown): StoryTipsInfo => storyTipsInfoSchema.fromJson(json),
-  toJson: (tips: StoryTipsInfo): Record<string, unknown> => storyTipsInfoSchema.toJson(tips),
-};
+const UNREADABLE = Symbol("unreadable");
 
-function parseText(text: string, path: string): unknown {
+/** The JSON value held in a text key; `UNREADABLE` when the text is no JSON. A key that is not text fails. */
+function jsonInText(v: unknown, path: string): unknown {
+  const text = string.decode(v, path);
   try {
     return parseJson(text);
   } catch {
-    throw new DecodeError(path, "JSON text", text);
+    return UNREADABLE;
   }
 }
 
@@ -94,13 +93,13 @@ function parseText(text: string, path: string): unknown {
 const insInfoCodec: Codec<Map<number, InsGenerateInfo>> = {
   expected: "JSON text of InsGenerateInfo list",
   decode(v, path = "") {
-    const text = string.decode(v, path);
-    const parsed = parseText(text, path);
+    const parsed = jsonInText(v, path);
+    if (parsed === UNREADABLE) throw new DecodeError(path, "JSON text", v);
     const out = new Map<number, InsGenerateInfo>();
     // Something other than an array is no entries, not a failure.
     if (!Array.isArray(parsed)) return out;
     parsed.forEach((e, i) => {
-      const info = insGenerateInfoSchema.codec.decode(e, `${path}[${i}]`);
+      const info = InsGenerateInfo.codec.decode(e, `${path}[${i}]`);
       out.set(info.insId, info);
     });
     return out;
@@ -112,29 +111,17 @@ const insInfoCodec: Codec<Map<number, InsGenerateInfo>> = {
 const storyTipsTextCodec: Codec<StoryTipsInfo | undefined> = {
   expected: "JSON text of StoryTipsInfo",
   decode(v, path = "") {
-    const text = string.decode(v, path);
-    let parsed: unknown;
-    try {
-      parsed = parseJson(text);
-    } catch {
-      return undefined;
-    }
-    return isJsonObject(parsed) ? storyTipsInfoSchema.codec.decode(parsed, path) : undefined;
+    const parsed = jsonInText(v, path);
+    return isJsonObject(parsed) ? StoryTipsInfo.codec.decode(parsed, path) : undefined;
   },
-  encode: (tips) => (tips === undefined ? null : stringifyJson(storyTipsInfoSchema.toJson(tips))),
+  encode: (tips) => (tips === undefined ? null : stringifyJson(StoryTipsInfo.toJson(tips))),
 };
 
 /** "aiVideoRelate": a JSON text of an array of integers; a text that does not read gives an empty list. */
 const idListTextCodec: Codec<number[]> = {
   expected: "JSON text of integer list",
   decode(v, path = "") {
-    const text = string.decode(v, path);
-    let parsed: unknown;
-    try {
-      parsed = parseJson(text);
-    } catch {
-      return [];
-    }
+    const parsed = jsonInText(v, path);
     if (!Array.isArray(parsed) || !parsed.every((e) => isJsonNumber(e))) return [];
     return parsed.map((e) => Math.trunc(numberValue(e as number)));
   },
@@ -148,7 +135,7 @@ const flagCodec: Codec<number> = {
   encode: (v) => v,
 };
 
-const optsSchema = defineRecord("Opts", {
+const optsRecord = defineRecord("Opts", {
   insInfo: required(insInfoCodec),
   maxToken: optional(DynamicToNullableIntConverter),
   buttonName: optional(string),
@@ -166,8 +153,10 @@ const optsSchema = defineRecord("Opts", {
   sceneTips: optional(storyTipsTextCodec),
   defaultSearchWords: optional(string),
   login: withDefault(parsedObject, () => ({})),
+  /** Absent: the page's own explanation. */
   digitalFaceQualityContent: optional(string),
   aiVideoCutDemo: optional(string),
+  /** Absent: no limit. */
   draw2videoMaxTokens: optional(DynamicToNullableIntConverter),
   digitalPersonFailedTip: optional(string, "digital_person_failed_tip"),
   aiVideoRelate: required(idListTextCodec),
@@ -182,7 +171,8 @@ const optsSchema = defineRecord("Opts", {
   hwPwd: optional(DynamicToNullableBoolConverter),
 });
 
-export type OptsRecord = Infer<typeof optsSchema>;
+export type OptsRecord = Infer<typeof optsRecord>;
+export type OptsKey = keyof OptsRecord;
 
 /** The readers' own values while the options, or a key of them, are absent. */
 export const OPTS_DEFAULTS = {
@@ -193,14 +183,23 @@ export const OPTS_DEFAULTS = {
   txt2songDesc: "Tips：歌词成歌专业教程",
   songPromptTokens: 500,
   songLyricsTokens: 500,
+  /** 1 asks for an SMS code in phone binding; anything else uses the one-step authentication. */
   mobileSmsCodeFlag: 0,
   img2VideoDesc: "",
+  /** Seconds after which the voice call ends. */
   robotCallFreeTime: 300,
   txt2imgDesc: "",
   defaultSearchWords: "大家都在搜索“写真”",
   digitalPersonFailedTip: "形象不可用\n更换后重试",
-  templateTitle: "模版",
-} as const;
+} as const satisfies { readonly [K in OptsKey]?: NonNullable<OptsRecord[K]> };
+
+/** A feature's template title while the options name none. */
+export const DEFAULT_TEMPLATE_TITLE = "模版";
+
+/** What `get` gives: never absent for a key of the defaults table; else what the server sent, if anything. */
+export type OptsValue<K extends OptsKey> = K extends keyof typeof OPTS_DEFAULTS ? NonNullable<OptsRecord[K]> : OptsRecord[K];
+
+const defaults: { readonly [K in OptsKey]?: OptsRecord[K] } = OPTS_DEFAULTS;
 
 // --- what the options depend on -----------------------------------------
 
@@ -277,9 +276,9 @@ async function objectFrom(url: string): Promise<Record<string, unknown>> {
 }
 
 /**
- * The options the server sets for the whole app. Fields hold what the server
- * sent (absent when it sent nothing); the static getters of the same names
- * read `Opts.current` and give the readers' defaults while it is absent.
+ * The options the server sets for the whole app. `get(key)` gives what the
+ * server sent, else the default of `OPTS_DEFAULTS`; `Opts.none` stands for
+ * options not loaded (every key its default, every switch off).
  */
 export class Opts {
   readonly record: OptsRecord;
@@ -288,10 +287,13 @@ export class Opts {
     this.record = record;
   }
 
+  /** No options loaded: every key its default, every switch off. */
+  static readonly none: Opts = new Opts(Object.freeze({ insInfo: new Map(), aiVideoRelate: [], mobileSmsCodeFlag: 0, login: {} }));
+
   /** Strict decoding: a wrong kind, or a missing "insInfo" or "aiVideoRelate", fails. */
   static fromJson(json: unknown): Opts {
-    const opts = new Opts(optsSchema.fromJson(json));
-    for (const info of opts.insInfo.values()) {
+    const opts = new Opts(optsRecord.fromJson(json));
+    for (const info of opts.record.insInfo.values()) {
       if (info.tips !== undefined && isWebAddress(info.tips)) {
         try {
           settings.prefetch(info.tips);
@@ -304,7 +306,7 @@ export class Opts {
   }
 
   toJson(): Record<string, unknown> {
-    return optsSchema.toJson(this.record);
+    return optsRecord.toJson(this.record);
   }
 
   /** The options of the last successful load; absent before the first. */
@@ -350,94 +352,47 @@ export class Opts {
     }
   }
 
-  // --- fields as sent --------------------------------------------------
+  /** The value the server sent for `key`, else the default of the table (absent for keys without one). */
+  get<K extends OptsKey>(key: K): OptsValue<K> {
+    return (this.record[key] ?? defaults[key]) as OptsValue<K>;
+  }
 
-  get insInfo(): ReadonlyMap<number, InsGenerateInfo> {
-    return this.record.insInfo;
+  // --- lookups -----------------------------------------------------------
+
+  /** The waiting text of a feature. */
+  getInsGenerateInfo(insId: number): string {
+    return this.record.insInfo.get(insId)?.generateInfo ?? DEFAULT_GENERATE_INFO;
   }
-  get maxToken(): number | undefined {
-    return this.record.maxToken;
+
+  /** The sensitive-input text of a feature. */
+  getInsErrorInfo(insId: number): string {
+    return this.record.insInfo.get(insId)?.errorInfo ?? DEFAULT_ERROR_INFO;
   }
-  get buttonName(): string | undefined {
-    return this.record.buttonName;
-  }
-  get peiyinMaxToken(): number | undefined {
-    return this.record.peiyinMaxToken;
-  }
-  get videoIndex(): number | undefined {
-    return this.record.videoIndex;
-  }
-  get txt2songDesc(): string | undefined {
-    return this.record.txt2songDesc;
-  }
-  get songPromptTokens(): number | undefined {
-    return this.record.songPromptTokens;
-  }
-  get songLyricsTokens(): number | undefined {
-    return this.record.songLyricsTokens;
-  }
-  get mobileSmsCodeFlag(): number {
-    return this.record.mobileSmsCodeFlag;
-  }
-  get img2VideoDesc(): string | undefined {
-    return this.record.img2VideoDesc;
-  }
-  get robotCallFreeTime(): number | undefined {
-    return this.record.robotCallFreeTime;
-  }
-  get txt2imgDesc(): string | undefined {
-    return this.record.txt2imgDesc;
-  }
-  get waterMarkVersionId(): string | undefined {
-    return this.record.waterMarkVersionId;
-  }
-  get characterTips(): StoryTipsInfo | undefined {
-    return this.record.characterTips;
-  }
-  get sceneTips(): StoryTipsInfo | undefined {
-    return this.record.sceneTips;
-  }
-  get defaultSearchWords(): string | undefined {
-    return this.record.defaultSearchWords;
-  }
-  get login(): Readonly<Record<string, unknown>> {
-    return this.record.login;
-  }
-  get digitalFaceQualityContent(): string | undefined {
-    return this.record.digitalFaceQualityContent;
-  }
-  get aiVideoCutDemo(): string | undefined {
-    return this.record.aiVideoCutDemo;
-  }
-  get draw2videoMaxTokens(): number | undefined {
-    return this.record.draw2videoMaxTokens;
-  }
-  get digitalPersonFailedTip(): string | undefined {
-    return this.record.digitalPersonFailedTip;
-  }
-  get aiVideoRelate(): readonly number[] {
-    return this.record.aiVideoRelate;
+
+  /** The tips address and template title of a feature, when the options name them. */
+  insInfoOf(insId: number): InsGenerateInfo | undefined {
+    return this.record.insInfo.get(insId);
   }
 
   // --- derived ---------------------------------------------------------
 
   get imageToVideoInsId(): number | undefined {
-    return this.aiVideoRelate[0];
+    return this.record.aiVideoRelate[0];
   }
 
   get textToVideoInsId(): number | undefined {
-    return this.aiVideoRelate.length > 1 ? this.aiVideoRelate[1] : undefined;
+    return this.record.aiVideoRelate[1];
   }
 
   get specialVideoInsId(): number | undefined {
-    return this.aiVideoRelate.length > 2 ? this.aiVideoRelate[2] : undefined;
+    return this.record.aiVideoRelate[2];
   }
 
   /** On only for the "login" entry of this install channel whose "code" is this build's number. */
   get showPasswordLogin(): boolean {
     try {
       const info = settings.buildInfo();
-      const entry = this.login[info.installChannel];
+      const entry = this.record.login[info.installChannel];
       if (entry === undefined || entry === null) return false;
       if (!isJsonObject(entry)) return false;
       const show = entry.show ?? false;
@@ -450,7 +405,7 @@ export class Opts {
 
   /** Whether the installed version (dots removed) reaches "waterMarkVersionId". */
   get needShowWaterMark(): boolean {
-    const id = this.waterMarkVersionId;
+    const id = this.record.waterMarkVersionId;
     if (id === undefined || id === "") return false;
     let versionName: string;
     try {
@@ -472,102 +427,6 @@ export class Opts {
   needAddWaterMark(): Promise<boolean | undefined> {
     if (this.showPasswordLogin || this.needShowWaterMark) return Promise.resolve(true);
     return settings.askAiTag();
-  }
-
-  // --- lookups on the current options ------------------------------------
-
-  /** The waiting text of a feature. */
-  static getInsGenerateInfo(insId: number): string {
-    return current?.insInfo.get(insId)?.generateInfo ?? DEFAULT_GENERATE_INFO;
-  }
-
-  /** The sensitive-input text of a feature. */
-  static getInsErrorInfo(insId: number): string {
-    return current?.insInfo.get(insId)?.errorInfo ?? DEFAULT_ERROR_INFO;
-  }
-
-  /** The tips address and template title of a feature, when the options name them. */
-  static insInfoOf(insId: number): InsGenerateInfo | undefined {
-    return current?.insInfo.get(insId);
-  }
-
-  /** As the instance question, on the current options; without options only the AI-mark question decides. */
-  static needAddWaterMark(): Promise<boolean | undefined> {
-    return current ? current.needAddWaterMark() : settings.askAiTag();
-  }
-
-  static get maxToken(): number {
-    return current?.maxToken ?? OPTS_DEFAULTS.maxToken;
-  }
-  static get buttonName(): string {
-    return current?.buttonName ?? OPTS_DEFAULTS.buttonName;
-  }
-  static get peiyinMaxToken(): number {
-    return current?.peiyinMaxToken ?? OPTS_DEFAULTS.peiyinMaxToken;
-  }
-  static get videoIndex(): number {
-    return current?.videoIndex ?? OPTS_DEFAULTS.videoIndex;
-  }
-  static get txt2songDesc(): string {
-    return current?.txt2songDesc ?? OPTS_DEFAULTS.txt2songDesc;
-  }
-  static get songPromptTokens(): number {
-    return current?.songPromptTokens ?? OPTS_DEFAULTS.songPromptTokens;
-  }
-  static get songLyricsTokens(): number {
-    return current?.songLyricsTokens ?? OPTS_DEFAULTS.songLyricsTokens;
-  }
-  /** 1 asks for an SMS code in phone binding; anything else uses the one-step authentication. */
-  static get mobileSmsCodeFlag(): number {
-    return current?.mobileSmsCodeFlag ?? OPTS_DEFAULTS.mobileSmsCodeFlag;
-  }
-  static get img2VideoDesc(): string {
-    return current?.img2VideoDesc ?? OPTS_DEFAULTS.img2VideoDesc;
-  }
-  /** Seconds after which the voice call ends. */
-  static get robotCallFreeTime(): number {
-    return current?.robotCallFreeTime ?? OPTS_DEFAULTS.robotCallFreeTime;
-  }
-  static get txt2imgDesc(): string {
-    return current?.txt2imgDesc ?? OPTS_DEFAULTS.txt2imgDesc;
-  }
-  static get defaultSearchWords(): string {
-    return current?.defaultSearchWords ?? OPTS_DEFAULTS.defaultSearchWords;
-  }
-  static get digitalPersonFailedTip(): string {
-    return current?.digitalPersonFailedTip ?? OPTS_DEFAULTS.digitalPersonFailedTip;
-  }
-  /** Absent: the page's own explanation. */
-  static get digitalFaceQualityContent(): string | undefined {
-    return current?.digitalFaceQualityContent;
-  }
-  static get aiVideoCutDemo(): string | undefined {
-    return current?.aiVideoCutDemo;
-  }
-  /** Absent: no limit. */
-  static get draw2videoMaxTokens(): number | undefined {
-    return current?.draw2videoMaxTokens;
-  }
-  static get characterTips(): StoryTipsInfo | undefined {
-    return current?.characterTips;
-  }
-  static get sceneTips(): StoryTipsInfo | undefined {
-    return current?.sceneTips;
-  }
-  static get imageToVideoInsId(): number | undefined {
-    return current?.imageToVideoInsId;
-  }
-  static get textToVideoInsId(): number | undefined {
-    return current?.textToVideoInsId;
-  }
-  static get specialVideoInsId(): number | undefined {
-    return current?.specialVideoInsId;
-  }
-  static get showPasswordLogin(): boolean {
-    return current?.showPasswordLogin ?? false;
-  }
-  static get needShowWaterMark(): boolean {
-    return current?.needShowWaterMark ?? false;
   }
 }
 

@@ -80,11 +80,11 @@ describe("Opts over HTTP", () => {
     const opts = await Opts.fetchOpts();
     expect(opts).toBeDefined();
     expect(Opts.current).toBe(opts);
-    expect(opts!.maxToken).toBe(800);
-    expect(opts!.songLyricsTokens).toBe(500);
+    expect(opts!.record.maxToken).toBe(800);
+    expect(opts!.record.songLyricsTokens).toBe(500);
     expect([opts!.imageToVideoInsId, opts!.textToVideoInsId, opts!.specialVideoInsId]).toEqual([...STAND_IN_VIDEO_TAB_IDS]);
-    expect(Opts.getInsGenerateInfo(201)).toBe("预估需要3-10分钟\n请耐心等待");
-    expect(opts!.characterTips?.title).toBe("角色生成中");
+    expect(opts!.getInsGenerateInfo(201)).toBe("预估需要3-10分钟\n请耐心等待");
+    expect(opts!.get("characterTips")?.title).toBe("角色生成中");
     expect(opts!.showPasswordLogin).toBe(false);
   });
 
@@ -102,7 +102,7 @@ describe("Opts over HTTP", () => {
       { status: 503, body: "busy" },
     ]);
     const opts = await settle(Opts.fetchOpts());
-    expect(opts?.maxToken).toBe(800);
+    expect(opts?.get("maxToken")).toBe(800);
     expect(sent.map((s) => s.url)).toEqual([
       `${webHost}${OPTS_FILE_PATH}`,
       `${webHost}${OPTS_FILE_PATH}`,

@@ -3,7 +3,7 @@ import { DynamicToNullableBoolConverter, DynamicToNullableIntConverter, optional
 /** The "code" of an update check that offers a new version. */
 export const UPGRADE_AVAILABLE_CODE = 102;
 
-const upgradeInfoSchema = defineRecord("UpgradeInfo", {
+const upgradeInfoRecord = defineRecord("UpgradeInfo", {
   /** Address of the installation package. */
   url: optional(string),
   /** Release notes of the update dialog (plain text). */
@@ -15,16 +15,10 @@ const upgradeInfoSchema = defineRecord("UpgradeInfo", {
 });
 
 /** The update check's reply (a plain object, without the envelope). */
-export type UpgradeInfo = Infer<typeof upgradeInfoSchema>;
+export type UpgradeInfo = Infer<typeof upgradeInfoRecord>;
 
 export const UpgradeInfo = {
-  fromJson(json: unknown): UpgradeInfo {
-    return upgradeInfoSchema.fromJson(json);
-  },
-
-  toJson(info: UpgradeInfo): Record<string, unknown> {
-    return upgradeInfoSchema.toJson(info);
-  },
+  ...upgradeInfoRecord,
 
   /** Whether the reply offers an update (the dialog is shown). */
   hasUpdate(info: UpgradeInfo): boolean {

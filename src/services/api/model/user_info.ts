@@ -4,7 +4,8 @@ import { bool, int, list, optional, parseJson, defineRecord, string, stringifyJs
 import { RobotObj } from "./assistant_settings";
 import { log } from "../../../utils/log";
 
-const userInfoSchema = defineRecord("UserInfo", {
+// Strict: a value of the wrong kind fails the whole record.
+const userInfoRecord = defineRecord("UserInfo", {
   avatarUrl: optional(string),
   city: optional(string),
   country: optional(string),
@@ -23,18 +24,10 @@ const userInfoSchema = defineRecord("UserInfo", {
 });
 
 /** The signed-in user's profile, as the server sends it and as it is kept between runs. */
-export type UserInfo = Infer<typeof userInfoSchema>;
+export type UserInfo = Infer<typeof userInfoRecord>;
 
 export const UserInfo = {
-  /** Strict: a value of the wrong kind fails the whole record (DecodeError). */
-  fromJson(json: unknown): UserInfo {
-    return userInfoSchema.fromJson(json);
-  },
-
-  /** Every field under its key, absent ones as null. */
-  toJson(user: UserInfo): Record<string, unknown> {
-    return userInfoSchema.toJson(user);
-  },
+  ...userInfoRecord,
 
   /**
    * The stored signed-in user, read afresh on every call. A record without a
@@ -46,7 +39,7 @@ export const UserInfo = {
     if (text === undefined || text === "") return undefined;
     let user: UserInfo;
     try {
-      user = userInfoSchema.fromJson(parseJson(text));
+      user = userInfoRecord.fromJson(parseJson(text));
     } catch (e) {
       log.warn("stored user record does not read", e);
       return undefined;
@@ -57,23 +50,12 @@ export const UserInfo = {
   /** Stores the profile, or forgets it when given none; completes when written. */
   changeUser(user: UserInfo | undefined): Promise<void> {
     if (user === undefined) return SharedPref.remove(PrefKeys.userLite);
-    return SharedPref.setString(PrefKeys.userLite, stringifyJson(userInfoSchema.toJson(user)));
+    return SharedPref.setString(PrefKeys.userLite, stringifyJson(userInfoRecord.toJson(user)));
   },
 };
-
-const userRelatedSchema = defineRecord("UserRelated", {
-  robotInfoVO: optional(RobotObj.codec),
-});
 
 /** The user's extras loaded after sign-in; kept in memory only. */
-export type UserRelated = Infer<typeof userRelatedSchema>;
-
-export const UserRelated = {
-  fromJson(json: unknown): UserRelated {
-    return userRelatedSchema.fromJson(json);
-  },
-
-  toJson(related: UserRelated): Record<string, unknown> {
-    return userRelatedSchema.toJson(related);
-  },
-};
+export const UserRelated = defineRecord("UserRelated", {
+  robotInfoVO: optional(RobotObj.codec),
+});
+export type UserRelated = Infer<typeof UserRelated>;
