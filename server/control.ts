@@ -110,7 +110,8 @@ export interface ControlState {
 export function scriptedReplies(state: ControlState, deps: ServerDeps): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method === "OPTIONS" || c.req.path.startsWith(CONTROL_PREFIX + "/")) return next();
-    const reply = state.scripts.take(c.req.method, c.req.path, c.req.header("udid"));
+    // The analysis host carries the device id in its query, the API in a header.
+    const reply = state.scripts.take(c.req.method, c.req.path, c.req.header("udid") ?? c.req.query("udid"));
     if (!reply) return next();
     if (reply.delayMs !== undefined && reply.delayMs > 0) {
       try {

@@ -157,7 +157,7 @@ describe("Analytics.report", () => {
     ["a status outside 200..299", { status: 500, body: "oops" }, /status code 500/],
   ])("%s fails the send, and report swallows it", async (_name, reply, failure) => {
     useTestFlavor({ prodApi: base, prodAnalysis: base });
-    await scriptReplies(base, "/app/event", [reply, reply]);
+    await scriptReplies(base, "/app/event", [reply, reply], { udid });
     await expect(Analytics.send("activation")).rejects.toThrow(failure);
     await expect(Analytics.report("activation")).resolves.toBeUndefined();
     expect(lines.at(-1)).toMatch(/^attribution report "activation" not delivered/);
