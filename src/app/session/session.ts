@@ -1,6 +1,5 @@
 import { eventManager } from "../../bootstrap";
 import { AppDisplayObj } from "../../services/api/model/display_obj";
-import { Opts } from "../../services/api/model/opts";
 import { isSignInRefusal } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { TokenExpireEvent, type EventBus } from "../../services/event_bus";
@@ -10,6 +9,7 @@ import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../serv
 import { NO_AVATAR_PICKER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps } from "../../services/user_manager";
 import { toastPort } from "../../services/ui_ports";
 import type { ProviderContainer } from "../../providers/container";
+import { optsProvider } from "../../providers/opts_provider";
 import { systemRandom } from "../../utils/random";
 import { delay, systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
@@ -79,7 +79,7 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
     pickAvatar: NO_AVATAR_PICKER,
     events: eventManager,
     social: appSocialDeps(),
-    fetchOpts: () => Opts.fetchOpts(),
+    fetchOpts: () => scope.container.read(optsProvider).load(),
     configureAudioContext: () => Promise.resolve(),
     showGuideIfNeed: () => Promise.resolve(),
     report: (event) => ReportService.report(event),

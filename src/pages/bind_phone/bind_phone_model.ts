@@ -1,5 +1,5 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
-import { Opts } from "../../services/api/model/opts";
+import { currentOpts } from "../../providers/opts_provider";
 import { toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
@@ -195,13 +195,13 @@ export class BindPhoneModel extends Model<BindPhoneState> {
 export type BindPhoneOverrides = Partial<Omit<BindPhoneDeps, "close">>;
 
 /** The sheet of the current server choice: the phone calls, the toasts and the remote options' SMS switch. */
-export function createBindPhoneModel(_scope: RestartScope, close: (result: boolean) => void, overrides: BindPhoneOverrides = {}): BindPhoneModel {
+export function createBindPhoneModel(scope: RestartScope, close: (result: boolean) => void, overrides: BindPhoneOverrides = {}): BindPhoneModel {
   return new BindPhoneModel({
     api: bindPhoneApi,
     clock: systemClock,
     toast: (text) => toastPort.show(text),
     // Only loaded options with the flag at 1 ask for a code; absent options do not.
-    showCode: () => (Opts.current ?? Opts.none).get("mobileSmsCodeFlag") === 1,
+    showCode: () => currentOpts(scope.container).get("mobileSmsCodeFlag") === 1,
     ...overrides,
     close,
   });

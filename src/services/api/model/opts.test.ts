@@ -6,6 +6,7 @@ import { Entity } from "../entity";
 import { ServiceLocator } from "../service_locator";
 import { ServiceException } from "../service_exception";
 import { failedWith } from "../test_support";
+import { OptsState } from "../../../providers/opts_provider";
 import { configureOpts, DEFAULT_ERROR_INFO, DEFAULT_GENERATE_INFO, Opts, OPTS_CONF_PATH, OPTS_DEFAULTS, type StoryTipsInfo } from "./opts";
 
 const FILE_URL = "https://web.test/api/ai/velmoraallv6.json";
@@ -22,7 +23,6 @@ beforeEach(() => {
   prefetched = [];
   asked = 0;
   answer = undefined;
-  Opts.resetForTests();
   disposables = [
     configureOpts({
       optionsFileUrl: () => FILE_URL,
@@ -311,7 +311,6 @@ describe("Opts.fetchOpts", () => {
     expect(calls).toEqual([FILE_URL, OPTS_CONF_PATH]);
     expect(loaded).toBeDefined();
     expect(read(loaded!)).toEqual(expected);
-    expect(Opts.current).toBe(loaded);
   });
 
   it.each<[string, () => Error]>([
@@ -355,15 +354,19 @@ describe("Opts.fetchOpts", () => {
 
   it("three failures give absent and keep the options loaded before", async () => {
     serve([{ ...MINIMAL, maxToken: 1 }], [{}]);
-    const first = await Opts.fetchOpts();
+    const state = new OptsState();
+    const first = await state.load();
     vi.useFakeTimers();
     const { calls } = serve([serviceError()], [{}]);
-    const loading = Opts.fetchOpts();
+    const loading = state.load();
+    // A second load asked for meanwhile joins the first.
+    expect(state.load()).toBe(loading);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await loading).toBeUndefined();
     expect(calls).toEqual([FILE_URL, FILE_URL, FILE_URL]);
-    expect(Opts.current).toBe(first);
-    expect(Opts.current?.get("maxToken")).toBe(1);
+    expect(state.opts).toBe(first);
+    expect(state.opts.get("maxToken")).toBe(1);
+    state.dispose();
   });
 
   it.each<[string, Step[], Step[], number]>([
@@ -373,13 +376,11 @@ describe("Opts.fetchOpts", () => {
     const { calls } = serve(file, conf);
     expect(await Opts.fetchOpts()).toBeUndefined();
     expect(calls).toHaveLength(requests);
-    expect(Opts.current).toBeUndefined();
   });
 
   it("lookups read the loaded options", async () => {
     serve([{ ...MINIMAL, insInfo: '[{"insId": 7, "generateInfo": "三分钟", "errorInfo": "换个词"}]' }], [{}]);
     const loaded = await Opts.fetchOpts();
-    expect(Opts.current).toBe(loaded);
     expect([loaded?.getInsGenerateInfo(7), loaded?.getInsErrorInfo(7)]).toEqual(["三分钟", "换个词"]);
     expect([loaded?.getInsGenerateInfo(8), loaded?.getInsErrorInfo(8)]).toEqual([DEFAULT_GENERATE_INFO, DEFAULT_ERROR_INFO]);
   });

@@ -258,8 +258,6 @@ export function configureOpts(patch: Partial<OptsSettings>): IDisposable {
   return toDisposable(() => (settings = previous));
 }
 
-let current: Opts | undefined;
-
 function asObject(data: unknown): Record<string, unknown> {
   if (!isJsonObject(data)) throw new TypeError("options reply data is not a JSON object");
   return data;
@@ -309,20 +307,11 @@ export class Opts {
     return optsRecord.toJson(this.record);
   }
 
-  /** The options of the last successful load; absent before the first. */
-  static get current(): Opts | undefined {
-    return current;
-  }
-
-  /** Tests: forget the loaded options, as a new run would. */
-  static resetForTests(): void {
-    current = undefined;
-  }
-
   /**
    * Loads the web host's options document, then the server's options, and
    * merges them (the server's values win). Up to three attempts for service
-   * and transport failures. Gives absent on failure and leaves `current`.
+   * and transport failures. Gives absent on failure. The options of the
+   * app are held by `optsProvider` (src/providers/opts_provider.ts).
    */
   static async fetchOpts(): Promise<Opts | undefined> {
     const { clock, random } = settings;
@@ -343,9 +332,7 @@ export class Opts {
           random,
         },
       );
-      const opts = Opts.fromJson(merged);
-      current = opts;
-      return opts;
+      return Opts.fromJson(merged);
     } catch (e) {
       log.warn("remote options not loaded", e);
       return undefined;

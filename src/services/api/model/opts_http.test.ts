@@ -7,6 +7,7 @@ import { setToastPort } from "../../ui_ports";
 import type { HttpClient, HttpRequest } from "../http_client";
 import { ServiceLocator } from "../service_locator";
 import { startClientEnvironment } from "../test_support";
+import { OptsState } from "../../../providers/opts_provider";
 import { configureOpts, Opts, OPTS_CONF_PATH, OPTS_FILE_PATH } from "./opts";
 
 // The options against the real stand-in over HTTP. The web host is the same
@@ -32,7 +33,6 @@ beforeEach(async () => {
   udid = uniqueUdid("opts");
   const { token } = await createUser(base);
   await startClientEnvironment({ apiUrl: `${base}/`, udid, token });
-  Opts.resetForTests();
   vi.spyOn(ReportService, "report").mockResolvedValue();
   // What each client really sent, after every interceptor ran.
   const build = ServiceLocator.serverClient.bind(ServiceLocator);
@@ -79,7 +79,6 @@ describe("Opts over HTTP", () => {
   it("loads the web host's document and the server's options, the server's values winning", async () => {
     const opts = await Opts.fetchOpts();
     expect(opts).toBeDefined();
-    expect(Opts.current).toBe(opts);
     expect(opts!.record.maxToken).toBe(800);
     expect(opts!.record.songLyricsTokens).toBe(500);
     expect([opts!.imageToVideoInsId, opts!.textToVideoInsId, opts!.specialVideoInsId]).toEqual([...STAND_IN_VIDEO_TAB_IDS]);
@@ -112,11 +111,13 @@ describe("Opts over HTTP", () => {
   });
 
   it("three failures of the server's options give absent and keep the options loaded before", async () => {
-    const first = await Opts.fetchOpts();
+    const state = new OptsState();
+    const first = await state.load();
     const since = Date.now();
     await scriptReplies(base, OPTS_CONF_PATH, [{ code: 5000, msg: "忙" }, { code: 5000, msg: "忙" }, { status: 502 }], { udid });
-    expect(await settle(Opts.fetchOpts())).toBeUndefined();
-    expect(Opts.current).toBe(first);
+    expect(await settle(state.load())).toBeUndefined();
+    expect(state.opts).toBe(first);
+    state.dispose();
     const log = await readLog(base, { path: OPTS_CONF_PATH, udid, since });
     expect(log.map((e) => e.status)).toEqual([200, 200, 502]);
   });
