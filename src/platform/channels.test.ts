@@ -77,7 +77,10 @@ describe("installLazyHost", () => {
   it("reports a host that fails to load to the caller and the listener", async () => {
     installLazyHost({ methods: ["broken"], events: ["broken/events"] }, () => Promise.reject(new Error("chunk failed")));
     const errors: unknown[] = [];
-    new EventChannel("broken/events").listen(() => {}, (e) => errors.push(e));
+    new EventChannel("broken/events").listen(
+      () => {},
+      (e) => errors.push(e),
+    );
     await expect(new MethodChannel("broken").invokeMethod("x")).rejects.toThrow("chunk failed");
     expect(errors).toHaveLength(1);
   });

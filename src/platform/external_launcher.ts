@@ -1,4 +1,4 @@
-import { toDisposable, type IDisposable } from "../utils/disposable";
+import { definePort } from "../utils/port";
 import { webAddress } from "../utils/web_address";
 
 /**
@@ -42,20 +42,5 @@ export const browserLauncher: ExternalLauncher = {
   },
 };
 
-let current: ExternalLauncher = browserLauncher;
-
-/** Always calls the launcher installed now. */
-export const externalLauncher: ExternalLauncher = {
-  dial: (url) => current.dial(url),
-  sendTo: (url) => current.sendTo(url),
-  openInBrowser: (url) => current.openInBrowser(url),
-};
-
-/** Installs another launcher (tests, harness); disposing restores the previous one. */
-export function setExternalLauncher(launcher: ExternalLauncher): IDisposable {
-  const previous = current;
-  current = launcher;
-  return toDisposable(() => {
-    if (current === launcher) current = previous;
-  });
-}
+/** Always calls the launcher installed now; `setExternalLauncher` installs another (tests, harness) and gives back its undo. */
+export const { port: externalLauncher, install: setExternalLauncher } = definePort<ExternalLauncher>("external launcher", browserLauncher);

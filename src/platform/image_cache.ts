@@ -1,4 +1,5 @@
-import { toDisposable, type IDisposable } from "../utils/disposable";
+import type { IDisposable } from "../utils/disposable";
+import { definePort } from "../utils/port";
 import { isWebAddress } from "../utils/web_address";
 
 /**
@@ -36,20 +37,15 @@ export const browserImageCache: ImageCache = {
   },
 };
 
-let current: ImageCache = browserImageCache;
+const cacheSeam = definePort<ImageCache>("image cache", browserImageCache);
 
+/** The picture cache installed now (the plain loader until the start-up installs the file cache). */
 export function imageCache(): ImageCache {
-  return current;
+  return cacheSeam.port;
 }
 
 /** Installs another cache; disposing restores the previous one. */
-export function setImageCache(cache: ImageCache): IDisposable {
-  const previous = current;
-  current = cache;
-  return toDisposable(() => {
-    if (current === cache) current = previous;
-  });
-}
+export const setImageCache = cacheSeam.install;
 
 /** Natural size of a decoded picture. */
 export interface PictureSize {

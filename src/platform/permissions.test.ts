@@ -5,8 +5,7 @@ type State = "granted" | "denied" | "prompt";
 function browser(states: Record<string, State>, media?: () => Promise<MediaStream>) {
   return {
     permissions: {
-      query: ({ name }: { name: string }) =>
-        name in states ? Promise.resolve({ state: states[name]! }) : Promise.reject(new TypeError("unknown permission")),
+      query: ({ name }: { name: string }) => (name in states ? Promise.resolve({ state: states[name]! }) : Promise.reject(new TypeError("unknown permission"))),
     },
     mediaDevices: media ? { getUserMedia: media } : undefined,
   };
@@ -31,9 +30,7 @@ describe("WebPermissionHost", () => {
 
   it("asks through getUserMedia and stops the stream it got", async () => {
     const stop = vi.fn();
-    const host = new WebPermissionHost(
-      browser({ microphone: "prompt" }, () => Promise.resolve({ getTracks: () => [{ stop }] } as unknown as MediaStream)),
-    );
+    const host = new WebPermissionHost(browser({ microphone: "prompt" }, () => Promise.resolve({ getTracks: () => [{ stop }] } as unknown as MediaStream)));
     await expect(host.request("microphone")).resolves.toBe("granted");
     expect(stop).toHaveBeenCalledTimes(1);
   });

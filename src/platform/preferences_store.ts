@@ -94,10 +94,5 @@ export class MemoryBackend implements PreferencesBackend {
 }
 
 function isPrefValue(v: unknown): v is PrefValue {
-  return (
-    typeof v === "string" ||
-    typeof v === "number" ||
-    typeof v === "boolean" ||
-    (Array.isArray(v) && v.every((e) => typeof e === "string"))
-  );
+  return typeof v === "string" || typeof v === "number" || typeof v === "boolean" || (Array.isArray(v) && v.every((e) => typeof e === "string"));
 }

@@ -60,4 +60,3 @@ export function installWebHosts(): IDisposable {
   );
   return store;
 }
-

@@ -27,7 +27,9 @@ describe("the WeChat stand-in", () => {
     const sub = sdk.addSubscriber((r) => answers.push(r));
     await sdk.authBy({ scope: "snsapi_userinfo", state: "app_wechat_auth", nonAutomatic: false });
     expect(answers).toEqual([]);
-    await vi.waitFor(() => expect(answers).toEqual([{ type: "auth", errCode: 0, errStr: undefined, code: expect.stringMatching(/^[0-9a-f]{24}$/), state: "app_wechat_auth" }]));
+    await vi.waitFor(() =>
+      expect(answers).toEqual([{ type: "auth", errCode: 0, errStr: undefined, code: expect.stringMatching(/^[0-9a-f]{24}$/), state: "app_wechat_auth" }]),
+    );
     sub.dispose();
   });
 });

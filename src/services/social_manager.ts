@@ -6,6 +6,7 @@ import { systemClock, TimeoutError, within, type Clock } from "../utils/clock";
 
 export { TimeoutError };
 import type { IDisposable } from "../utils/disposable";
+import { deferred, type Deferred } from "../utils/deferred";
 import { isSignInRefusal, type CallFailure, type CallResult } from "./api/call_result";
 import { ServiceLocator } from "./api/service_locator";
 import { dartText, ServiceException } from "./api/service_exception";
@@ -186,7 +187,7 @@ export class SocialManager implements IDisposable {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this.pending?.fail(new PlatformException("Canceled", "cancel event"));
+    this.pending?.reject(new PlatformException("Canceled", "cancel event"));
     this.pending = undefined;
   }
 
@@ -207,13 +208,13 @@ export class SocialManager implements IDisposable {
       loading.dismiss();
       return undefined;
     }
-    this.pending?.fail(new PlatformException("Canceled", "cancel event"));
-    const pending = new PendingAuth();
+    this.pending?.reject(new PlatformException("Canceled", "cancel event"));
+    const pending = pendingAuth();
     this.pending = pending;
     const subscription = sdk.addSubscriber((response) => {
       if (response.type !== "auth" || pending.settled) return;
-      if (response.errCode !== 0) pending.fail(new PlatformException("FAILED", `${response.errCode}: ${response.errStr ?? ""}`));
-      else pending.succeed(response);
+      if (response.errCode !== 0) pending.reject(new PlatformException("FAILED", `${response.errCode}: ${response.errStr ?? ""}`));
+      else pending.resolve(response);
     });
     try {
       try {
@@ -283,35 +284,12 @@ export function serverFailureText(error: Pick<ServiceException, "code" | "msg" |
   return `${dartText(error.code)}: ${dartText(error.msg)}  ${dartText(error.errorInfo ?? {})}`;
 }
 
-/** A one-shot completion for the SDK's authorisation answer. */
-class PendingAuth {
-  readonly promise: Promise<WechatAuthResponse>;
-  private _settled = false;
-  private resolve!: (response: WechatAuthResponse) => void;
-  private reject!: (error: unknown) => void;
+/** The SDK's authorisation answer to come; settles once. */
+type PendingAuth = Deferred<WechatAuthResponse>;
 
-  constructor() {
-    this.promise = new Promise<WechatAuthResponse>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-    // A pending authorisation ended before anyone waits for it is no unhandled failure.
-    this.promise.catch(() => {});
-  }
-
-  get settled(): boolean {
-    return this._settled;
-  }
-
-  succeed(response: WechatAuthResponse): void {
-    if (this._settled) return;
-    this._settled = true;
-    this.resolve(response);
-  }
-
-  fail(error: unknown): void {
-    if (this._settled) return;
-    this._settled = true;
-    this.reject(error);
-  }
+function pendingAuth(): PendingAuth {
+  const pending = deferred<WechatAuthResponse>();
+  // A pending authorisation ended before anyone waits for it is no unhandled failure.
+  pending.promise.catch(() => {});
+  return pending;
 }

@@ -1,3 +1,5 @@
+import { deferred } from "../../utils/deferred";
+
 /**
  * Routes of the app's navigator. A route is a page (or a dialog or sheet
  * pushed as a route) with its settings, its transition and a promise of the
@@ -24,11 +26,7 @@ export enum PageTransitionType {
 }
 
 /** The kinds in the order a kind name is matched. */
-export const pageTransitionTypes: readonly PageTransitionType[] = [
-  PageTransitionType.rightToLeft,
-  PageTransitionType.bottomToTop,
-  PageTransitionType.fade,
-];
+export const pageTransitionTypes: readonly PageTransitionType[] = [PageTransitionType.rightToLeft, PageTransitionType.bottomToTop, PageTransitionType.fade];
 
 /** Forward and reverse duration of each kind. */
 export const transitionDurationMs: Readonly<Record<PageTransitionType, number>> = {
@@ -87,9 +85,9 @@ export class Route<T = unknown> {
     const build = options.build;
     this._build = () => build(this);
     this.willPop = options.willPop;
-    let resolve!: (value: T | undefined) => void;
-    this.popped = new Promise<T | undefined>((r) => (resolve = r));
-    this._resolve = resolve as (value: unknown) => void;
+    const closed = deferred<T | undefined>();
+    this.popped = closed.promise;
+    this._resolve = (value) => closed.resolve(value as T | undefined);
   }
 
   /** The view the route shows; the renderer calls it when it draws the route. */

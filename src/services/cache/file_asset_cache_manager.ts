@@ -2,6 +2,7 @@ import { Environment } from "../../environment";
 import type { Folder } from "../../platform/file_system";
 import { isJsonObject, parseJson } from "../../utils/json";
 import { dartText } from "../api/service_exception";
+import { deferred } from "../../utils/deferred";
 
 export const LOCAL_ASSETS_INDEX_FILE = "local_assets_cache.json";
 
@@ -53,15 +54,14 @@ const fileLocks = new Map<string, Promise<void>>();
 
 async function underFileLock<T>(key: string, task: () => Promise<T>): Promise<T> {
   const before = fileLocks.get(key) ?? Promise.resolve();
-  let release!: () => void;
-  const mine = new Promise<void>((resolve) => (release = resolve));
-  const chained = before.then(() => mine);
+  const mine = deferred();
+  const chained = before.then(() => mine.promise);
   fileLocks.set(key, chained);
   await before;
   try {
     return await task();
   } finally {
-    release();
+    mine.resolve();
     if (fileLocks.get(key) === chained) fileLocks.delete(key);
   }
 }
