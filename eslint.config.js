@@ -2,20 +2,23 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 
-// Layer rules: models and services never import views; only src/platform
-// touches device APIs (checked in review; imports are checked here).
-const noViewsInLogic = {
+// Logic never imports React nor touches the browser: the layers below the
+// views, and the models beside them (plain .ts files under src/pages and
+// src/component), run in plain Node. Only src/platform touches device APIs.
+const PLAIN_LOGIC = {
   "no-restricted-imports": [
     "error",
-    {
-      patterns: [
-        { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Models and services do not import React." },
-        { group: ["**/pages/**", "*/pages/*"], message: "Shared layers do not import pages." },
-        { group: ["**/*.tsx"], message: "Models and services do not import views." },
-      ],
-    },
+    { patterns: [{ group: ["react", "react-dom", "react/*", "react-dom/*"], message: "Models and services do not import React." }] },
+  ],
+  "no-restricted-globals": [
+    "error",
+    ...["window", "document", "localStorage", "sessionStorage", "HTMLElement", "getComputedStyle", "requestAnimationFrame"].map((name) => ({
+      name,
+      message: "Only src/platform touches the browser; models and services take what they need as dependencies.",
+    })),
   ],
 };
 
@@ -35,6 +38,12 @@ export default tseslint.config(
     },
   },
   {
+    // The layer map (scripts/eslint/layers.js): each layer imports only from itself and below.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { layers: { rules: { layers } } },
+    rules: { "layers/layers": "error" },
+  },
+  {
     // Success is decided once, in the service client: nothing else reads an envelope's code.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/**"],
@@ -49,9 +58,9 @@ export default tseslint.config(
     rules: { "no-console": "error" },
   },
   {
-    files: ["src/utils/**/*.ts", "src/services/**/*.ts", "src/platform/**/*.ts", "src/providers/**/*.ts", "src/flavor/**/*.ts", "src/l10n/**/*.ts", "src/plugins/**/*.ts", "src/environment.ts"],
+    files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts"],
     ignores: ["**/*.test.ts"],
-    rules: noViewsInLogic,
+    rules: PLAIN_LOGIC,
   },
   {
     // Pages are reached through the route table's lazy loader only; an import would tie the router to the shell and the session.

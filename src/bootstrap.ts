@@ -1,23 +1,10 @@
 import { Environment } from "./environment";
 import { Flavor } from "./flavor/flavor";
 import { setSketch, defaultSketch } from "./flavor/sketch";
-import { LocaleManager } from "./l10n/locale_manager";
-import { EventBus } from "./services/event_bus";
+import { localeManager } from "./services/locale_manager";
 import { ParamEncryptor } from "./services/api/param_encryptor";
 import { buildSettings } from "./flavor/build_settings";
 import { log } from "./utils/log";
-
-// Process-wide singletons, made on first use.
-let _localeManager: LocaleManager | undefined;
-let _eventManager: EventBus | undefined;
-
-export function localeManager(): LocaleManager {
-  return (_localeManager ??= new LocaleManager());
-}
-
-export function eventManager(): EventBus {
-  return (_eventManager ??= new EventBus());
-}
 
 /** Registers the lazy singletons and loads the locale (which creates the holder). */
 export async function registerSingletons(): Promise<void> {

@@ -1,12 +1,14 @@
 import { v1, v4, v5 } from "uuid";
 import type { BuildSettings } from "./flavor/build_defaults";
 import { buildSettings } from "./flavor/build_settings";
+import { version as packageVersion } from "../package.json";
 import { WebDeviceInfo, type AndroidDeviceInfo, type DeviceInfoSource, type PackageInfo } from "./platform/device_info";
 import { BrowserFileSystem, ensureFolder, type FileSystem, type Folder } from "./platform/file_system";
 import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
 import { OaidPlugin } from "./plugins/oaid_plugin";
 import { PrefKeys } from "./services/pref_keys";
 import { prefValue } from "./services/pref_value";
+import { keepServerChoiceInPreferences } from "./services/server_store";
 import { SharedPref } from "./services/shared_pref";
 import { systemClock, within, type Clock } from "./utils/clock";
 import { systemRandom, type Random } from "./utils/random";
@@ -55,7 +57,7 @@ function browserPreferences(): PreferencesBackend {
 function defaultDeps(): EnvironmentDeps {
   return {
     preferencesBackend: browserPreferences,
-    deviceInfo: new WebDeviceInfo(),
+    deviceInfo: new WebDeviceInfo(globalThis.navigator, buildSettings.VITE_APP_VERSION || packageVersion),
     oaidPlugin: new OaidPlugin(),
     fileSystem: new BrowserFileSystem(),
     clock: systemClock,
@@ -148,6 +150,7 @@ export class Environment {
     return this.openPrefs.then((store) => {
       this._preferences = store;
       SharedPref.attach(store);
+      keepServerChoiceInPreferences();
       this._installChannel = deps.settings.VITE_INSTALL_CHANNEL;
     });
   }

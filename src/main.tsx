@@ -8,7 +8,7 @@ import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
-import { rootErrorReporting } from "./app/error_boundary";
+import { rootErrorReporting } from "./component/error_boundary";
 
 installWebHosts();
 installToastPort();

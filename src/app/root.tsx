@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { ErrorBoundary } from "./error_boundary";
+import { ErrorBoundary } from "../component/error_boundary";
 import { BottomSheetHost, bottomSheetController } from "../component/bottom_sheet_manager";
 import { ToastOverlay } from "../component/toast/toast_overlay";
 import { PermissionContainer, PermissionPopView } from "./permission/permission_views";

@@ -4,15 +4,17 @@ import { Flavor } from "../flavor/flavor";
 import { buildFlavor } from "../flavor/flavor_config";
 import { MemoryBackend, PreferencesStore, type PrefValue } from "../platform/preferences_store";
 import { UserInfo } from "../services/api/model/user_info";
+import { keepServerChoiceInPreferences } from "../services/server_store";
 import { SharedPref } from "../services/shared_pref";
-import { NavigatorState, type RouteFactory } from "./navigator/navigator";
-import type { NavigatorObserver } from "./navigator/observers";
-import { Route, type RouteSettings } from "./navigator/route";
+import { NavigatorState, type RouteFactory } from "../component/navigator/navigator";
+import type { NavigatorObserver } from "../component/navigator/observers";
+import { Route, type RouteSettings } from "../component/navigator/route";
 
 /** Fresh in-memory preferences behind `SharedPref`; returns the backend to inspect writes. */
 export async function openMemoryPrefs(initial: Record<string, PrefValue> = {}): Promise<MemoryBackend> {
   const backend = new MemoryBackend(initial);
   SharedPref.attach(await PreferencesStore.open(backend));
+  keepServerChoiceInPreferences();
   return backend;
 }
 
@@ -32,8 +34,7 @@ export function signOut(): Promise<void> {
 
 /** A route factory that knows every name it is asked for, except those starting with "/unknown". */
 export const plainFactory: RouteFactory = {
-  onGenerateRoute: (settings: RouteSettings) =>
-    settings.name?.startsWith("/unknown") ? undefined : new Route({ settings, build: () => settings.name }),
+  onGenerateRoute: (settings: RouteSettings) => (settings.name?.startsWith("/unknown") ? undefined : new Route({ settings, build: () => settings.name })),
   onUnknownRoute: (settings: RouteSettings) => new Route({ settings: { ...settings }, build: () => "not found" }),
 };
 

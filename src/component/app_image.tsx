@@ -4,7 +4,7 @@ import { cssLength, dp, type Length } from "./design_size";
 import type { BoxFit, ImageAlignment } from "./image_style";
 import { Picture } from "./picture";
 import { PlaceholderPicture } from "./placeholder_picture";
-import { useCachedImage } from "./use_cached_image";
+import { useCachedImage } from "../widgets/use_cached_image";
 
 export interface ImageBorder {
   /** In design pixels. */

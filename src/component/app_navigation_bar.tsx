@@ -1,7 +1,7 @@
 import { useContext, useEffect, type CSSProperties, type ReactNode } from "react";
 import backArrow from "../assets/image/common/ic_back.png";
 import { applySystemUiOverlayStyle, type SystemUiOverlayStyle } from "../platform/system_chrome";
-import { NavigatorContext } from "../app/navigator/navigator_context";
+import { NavigatorContext } from "./navigator/navigator_context";
 import { AppButton } from "./app_button";
 import { dp } from "./design_size";
 

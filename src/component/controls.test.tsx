@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { AfterLayout } from "./after_layout";
 import { AppButton } from "./app_button";
-import type { NavigatorState } from "../app/navigator/navigator";
-import { NavigatorContext } from "../app/navigator/navigator_context";
+import type { NavigatorState } from "./navigator/navigator";
+import { NavigatorContext } from "./navigator/navigator_context";
 import { AppNavigationBar } from "./app_navigation_bar";
 import { IndicatorTapBuilder } from "./indicator_tap_builder";
 
@@ -12,7 +12,11 @@ describe("AppButton with the scale effect", () => {
   afterEach(() => vi.useRealTimers());
 
   it("shrinks and restores on touch even without a press action", () => {
-    render(<AppButton effect="scale" testId="b">x</AppButton>);
+    render(
+      <AppButton effect="scale" testId="b">
+        x
+      </AppButton>,
+    );
     const b = screen.getByTestId("b");
     fireEvent.pointerDown(b, { button: 0 });
     expect(b.style.transform).toBe("scale(0.94)");

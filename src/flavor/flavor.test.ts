@@ -1,6 +1,4 @@
 import { DecodeError, parseJson } from "../utils/json";
-import { Environment } from "../environment";
-import { MemoryBackend } from "../platform/preferences_store";
 import { resolveBuildSettings } from "./build_defaults";
 import { Flavor, Server, Urls } from "./flavor";
 import { buildFlavor } from "./flavor_config";
@@ -128,12 +126,11 @@ describe("Flavor.current and Urls", () => {
     expect(() => fresh.Flavor.current).toThrow(/Flavor.current/);
   });
 
-  it("Urls.privacy carries the channel query even when the channel is empty", async () => {
-    Flavor.current = buildFlavor(resolveBuildSettings({ VITE_WEB_HOST: "https://web.example" }), "");
-    Environment.resetForTests();
-    const settings = { ...resolveBuildSettings({}), VITE_INSTALL_CHANNEL: "" };
-    Environment.instance.configure({ preferencesBackend: () => new MemoryBackend(), settings });
-    await Environment.instance.initFirst();
+  it("Urls.privacy carries the build's channel, and the query even when the channel is empty", () => {
+    const built = buildFlavor(resolveBuildSettings({ VITE_WEB_HOST: "https://web.example", VITE_INSTALL_CHANNEL: "huawei" }), "");
+    Flavor.current = built;
+    expect(Urls.privacy).toBe("https://web.example/pages/velmorapro/privacy?channel=huawei");
+    Flavor.current = Flavor.create({ ...built, installChannel: "" });
     expect(Urls.privacy).toBe("https://web.example/pages/velmorapro/privacy?channel=");
     expect(Urls.current.privacyFor("xiaomi")).toBe("https://web.example/pages/velmorapro/privacy?channel=xiaomi");
   });

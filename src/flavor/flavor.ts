@@ -1,6 +1,5 @@
-import { Environment } from "../environment";
-import { readCurrentServer, writeCurrentServer } from "../services/server_store";
 import { defineRecord, optional, required, string } from "../utils/json";
+import { definePort } from "../utils/port";
 import { buildSettings, currentPageOrigin } from "./build_settings";
 import { resolveHosts } from "./hosts";
 
@@ -116,14 +115,30 @@ export class Server {
    * is one of the compiled servers, else the flavour's default.
    */
   static get current(): Server {
-    return readCurrentServer(Flavor.current, (json) => Server.fromJson(json));
+    return serverStore.read(Flavor.current, (json) => Server.fromJson(json));
   }
 
   /** Stores the developer's choice; the next request uses it. */
   static changeServer(server: Server): Promise<void> {
-    return writeCurrentServer(server.toJson());
+    return serverStore.write(server.toJson());
   }
 }
+
+/** Where the chosen server is kept. */
+export interface ServerStore {
+  /** The chosen server of `flavor` (its default when none is stored). */
+  read(flavor: Flavor, decode: (json: unknown) => Server): Server;
+  write(json: ServerJson): Promise<void>;
+}
+
+/**
+ * The preferences keep the choice (src/services/server_store.ts installs
+ * them when they open); until then every read gives the flavour's default.
+ */
+export const { port: serverStore, install: installServerStore } = definePort<ServerStore>("server store", {
+  read: (flavor) => flavor.server,
+  write: () => Promise.reject(new Error("the preferences are not open yet")),
+});
 
 /** The maker's web pages of a build. */
 export interface UrlsInit {
@@ -165,7 +180,7 @@ export const Urls = {
 
   /** The privacy page with this install's channel. */
   get privacy(): string {
-    return Urls.current.privacyFor(Environment.instance.installChannel);
+    return Urls.current.privacyFor(Flavor.current.installChannel);
   },
 
   /** The customer-service page for the stored user's name (empty when none). */
@@ -194,6 +209,8 @@ export interface FlavorInit {
   readonly shortVideoClientKey: string;
   readonly shortVideoClientSecret: string;
   readonly overrideUi: OverrideUI;
+  /** The distribution channel of the build (the privacy page names it). */
+  readonly installChannel: string;
 }
 
 /** Application ids are this base plus the short id. */

@@ -47,5 +47,6 @@ export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor
     shortVideoClientKey: settings.VITE_SHORT_VIDEO_CLIENT_KEY,
     shortVideoClientSecret: settings.VITE_SHORT_VIDEO_CLIENT_SECRET,
     overrideUi: OverrideUI.main,
+    installChannel: settings.VITE_INSTALL_CHANNEL,
   });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { useNavigator } from "../app/navigator/navigator_context";
+import { useNavigator } from "../component/navigator/navigator_context";
 import { Providers } from "../app/router/manifest";
 import { BindPhone } from "../pages/bind_phone/bind_phone";
 import type { BindPhoneOverrides } from "../pages/bind_phone/bind_phone_model";

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { ErrorBoundary } from "../app/error_boundary";
+import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { useNavigator } from "../app/navigator/navigator_context";
-import type { NavigatorState } from "../app/navigator/navigator";
-import { PageTransitionType, Route, type RouteArguments } from "../app/navigator/route";
+import { useNavigator } from "../component/navigator/navigator_context";
+import type { NavigatorState } from "../component/navigator/navigator";
+import { PageTransitionType, Route, type RouteArguments } from "../component/navigator/route";
 import { AppManifest } from "../app/router/manifest";
 import { argumentKey, type ArgSpec } from "../app/router/route_declaration";
 import { useApp } from "../app/shell/contexts";

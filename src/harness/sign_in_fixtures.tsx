@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { useNavigator } from "../app/navigator/navigator_context";
+import { useNavigator } from "../component/navigator/navigator_context";
 import { startSession } from "../app/session/session_start";
 import { useApp, useSession, useSettings } from "../app/shell/contexts";
 import { configureOneClickHost } from "../platform/one_click_host";

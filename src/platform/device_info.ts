@@ -1,6 +1,3 @@
-import { buildSettings } from "../flavor/build_settings";
-import { version as packageVersion } from "../../package.json";
-
 /** The application package. */
 export interface PackageInfo {
   /** Version name, e.g. "1.2.3". */
@@ -70,8 +67,9 @@ export function parseUserAgent(ua: string): Partial<AndroidDeviceInfo> {
  */
 export class WebDeviceInfo implements DeviceInfoSource {
   constructor(
-    private readonly nav: NavigatorLike | undefined = globalThis.navigator as NavigatorLike | undefined,
-    private readonly versionName: string = buildSettings.VITE_APP_VERSION || packageVersion,
+    private readonly nav: NavigatorLike | undefined,
+    /** The app's version name (a build setting, else the package's version). */
+    private readonly versionName: string,
   ) {}
 
   packageInfo(): Promise<PackageInfo> {
@@ -111,3 +109,9 @@ export class WebDeviceInfo implements DeviceInfoSource {
 export function platformLocaleName(): string {
   return localeNameOf((globalThis.navigator as NavigatorLike | undefined)?.language);
 }
+
+/**
+ * Whether this runtime lets page script set "user-agent": a browser sends
+ * its own and refuses the header; Node (tests, tools) lets it through.
+ */
+export const RUNTIME_SETS_USER_AGENT = typeof window === "undefined";

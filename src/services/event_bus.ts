@@ -28,3 +28,10 @@ export class EventBus {
     return this.stream.listen(onEvent);
   }
 }
+
+let events: EventBus | undefined;
+
+/** The process-wide event bus, made on first use. */
+export function eventManager(): EventBus {
+  return (events ??= new EventBus());
+}

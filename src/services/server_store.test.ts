@@ -2,11 +2,16 @@ import { resolveBuildSettings } from "../flavor/build_defaults";
 import { Flavor } from "../flavor/flavor";
 import { buildFlavor } from "../flavor/flavor_config";
 import { MemoryBackend, PreferencesStore, type PrefValue } from "../platform/preferences_store";
-import { Server } from "./server_store";
+import { Server } from "../flavor/flavor";
+import { keepServerChoiceInPreferences } from "./server_store";
 import { SharedPref } from "./shared_pref";
 
 const flavor = buildFlavor(
-  resolveBuildSettings({ VITE_API_URL_PROD: "https://api.example/", VITE_ANALYSIS_URL_PROD: "https://an.example/", VITE_UPGRADE_URL_PROD: "https://up.example/check-version" }),
+  resolveBuildSettings({
+    VITE_API_URL_PROD: "https://api.example/",
+    VITE_ANALYSIS_URL_PROD: "https://an.example/",
+    VITE_UPGRADE_URL_PROD: "https://up.example/check-version",
+  }),
   "",
 );
 const [prod, test] = flavor.servers as [Server, Server, Server];
@@ -14,6 +19,7 @@ const [prod, test] = flavor.servers as [Server, Server, Server];
 async function withStored(initial: Record<string, PrefValue>): Promise<MemoryBackend> {
   const backend = new MemoryBackend(initial);
   SharedPref.attach(await PreferencesStore.open(backend));
+  keepServerChoiceInPreferences();
   return backend;
 }
 
@@ -40,7 +46,10 @@ describe("Server.current", () => {
   });
 
   it.each<[string, string]>([
-    ["an unknown server", JSON.stringify({ name: "evil", api_url: "https://evil.example/", analysis_url: "https://an.example/", upgrade_url: "https://up.example/check-version" })],
+    [
+      "an unknown server",
+      JSON.stringify({ name: "evil", api_url: "https://evil.example/", analysis_url: "https://an.example/", upgrade_url: "https://up.example/check-version" }),
+    ],
     ["a known name on another host", JSON.stringify({ ...prod.toJson(), api_url: "https://evil.example/" })],
     ["a compiled entry without analysis_url (the fallback host matches none)", JSON.stringify({ name: "test", api_url: test.apiUrl })],
     ["bad JSON", "{not json"],

@@ -1,13 +1,11 @@
-import type { Flavor, Server, ServerJson } from "../flavor/flavor";
+import { installServerStore, type Flavor, type Server, type ServerJson } from "../flavor/flavor";
 import { parseJson, stringifyJson } from "../utils/json";
 import { PrefKeys } from "./pref_keys";
 import { SharedPref } from "./shared_pref";
 import { log } from "../utils/log";
 
-// The logic behind `Server.current` and `Server.changeServer`. The flavour
-// module and this one import each other, which is harmless: neither uses the
-// other while loading (the flavour and the decoder come in as arguments).
-export { Server } from "../flavor/flavor";
+// Where `Server.current` and `Server.changeServer` keep the choice: the
+// preferences, installed behind the flavour's server store when they open.
 
 /**
  * The stored server when it decodes and equals one of the compiled servers,
@@ -36,4 +34,13 @@ function matchCompiled(stored: string, flavor: Flavor, decode: (json: unknown) =
 
 export function writeCurrentServer(json: ServerJson): Promise<void> {
   return SharedPref.setString(PrefKeys.server, stringifyJson(json));
+}
+
+let installed = false;
+
+/** Keeps the server choice in the preferences from now on (the preferences have opened); once per process. */
+export function keepServerChoiceInPreferences(): void {
+  if (installed) return;
+  installed = true;
+  installServerStore({ read: readCurrentServer, write: writeCurrentServer });
 }

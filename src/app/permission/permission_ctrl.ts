@@ -2,7 +2,7 @@ import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecyc
 import { isGranted, Permissions, type PermissionHost } from "../../platform/permissions";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
-import type { NavigatorState } from "../navigator/navigator";
+import type { NavigatorState } from "../../component/navigator/navigator";
 import type { AppOverlay, OverlayEntry } from "../shell/app_overlay";
 
 /** Why the app asks for storage: to install a downloaded update. */

@@ -1,6 +1,6 @@
 import { dp } from "../../component/design_size";
-import type { NavigatorState } from "../navigator/navigator";
-import { showDialogRoute } from "../navigator/dialog_route";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import { showDialogRoute } from "../../component/navigator/dialog_route";
 import "./permission_views.css";
 
 /** The explanation banner over the app while the system's permission dialog is up; it takes no touches. */

@@ -1,5 +1,5 @@
-import { NavigatorState } from "../navigator/navigator";
-import { PageTransitionType, type Route, type RouteArguments } from "../navigator/route";
+import { NavigatorState } from "../../component/navigator/navigator";
+import { PageTransitionType, type Route, type RouteArguments } from "../../component/navigator/route";
 import { openMemoryPrefs, signIn, signOut } from "../test_support";
 import { AppManifest, Providers } from "./manifest";
 import { AppRouter, signInRequiredPaths } from "./app_router";

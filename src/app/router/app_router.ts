@@ -1,7 +1,7 @@
 import { Flavor } from "../../flavor/flavor";
 import { UserInfo } from "../../services/api/model/user_info";
-import { PageTransitionType, Route, type RouteSettings, type RouteView } from "../navigator/route";
-import type { RouteFactory } from "../navigator/navigator";
+import { PageTransitionType, Route, type RouteSettings, type RouteView } from "../../component/navigator/route";
+import type { RouteFactory } from "../../component/navigator/navigator";
 import { AppManifest, Providers, type PageBuilder, type RouteEntry } from "./manifest";
 import { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths } from "./route_paths";
 

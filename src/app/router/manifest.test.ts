@@ -1,5 +1,5 @@
 import { isValidElement } from "react";
-import { NavigatorState } from "../navigator/navigator";
+import { NavigatorState } from "../../component/navigator/navigator";
 import { plainFactory } from "../test_support";
 import { AppManifest, Providers, type PageProps } from "./manifest";
 import { loadPage } from "./page_loader";

@@ -1,6 +1,6 @@
 import type { OverrideUI } from "../../flavor/flavor";
-import type { NavigatorState } from "../navigator/navigator";
-import { PageTransitionType, pageTransitionTypes, Route, type RouteArguments, type RouteSettings, type RouteView } from "../navigator/route";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import { PageTransitionType, pageTransitionTypes, Route, type RouteArguments, type RouteSettings, type RouteView } from "../../component/navigator/route";
 import { pageView } from "./page_loader";
 import { argumentKey, checkArgument, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 import { routeTable } from "./route_table";
@@ -123,9 +123,7 @@ function make(): NonNullable<typeof made> {
   const providers: Record<string, PageProvider<Record<string, unknown>>> = {};
   for (const decl of [...declarations].sort(byPath)) {
     const builder = makeRouteBuilder(decl);
-    entries.push(
-      Object.freeze({ className: `${decl.page}Controller`, name: decl.label, routeName: decl.path, routeBuilder: builder, flavor: decl.flavor }),
-    );
+    entries.push(Object.freeze({ className: `${decl.page}Controller`, name: decl.label, routeName: decl.path, routeBuilder: builder, flavor: decl.flavor }));
     providers[`${decl.page}Provider`] = Object.freeze(makeProvider(decl, builder));
   }
   made = { entries: Object.freeze(entries), providers: Object.freeze(providers) as unknown as PageProviders };

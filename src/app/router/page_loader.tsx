@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from "react";
-import type { RouteArguments } from "../navigator/route";
+import type { RouteArguments } from "../../component/navigator/route";
 import { NotBuiltPage } from "./not_built_page";
 import type { RouteDeclaration } from "./route_declaration";
 

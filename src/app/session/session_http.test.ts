@@ -1,17 +1,16 @@
 import { createUser, expireToken, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { gradientPng } from "../../../server/media";
 import { testAccountFromEnv, WRONG_PASSWORD } from "../../../server/routes/user";
-import { eventManager } from "../../bootstrap";
 import { UserInfo } from "../../services/api/model/user_info";
-import { TokenExpireEvent } from "../../services/event_bus";
+import { eventManager, TokenExpireEvent } from "../../services/event_bus";
 import { startClientEnvironment } from "../../services/api/test_support";
 import { ReportService } from "../../services/report/report_service";
 import { Analytics } from "../../services/report/analytics";
 import { TokenManager } from "../../services/token_manager";
 import { setToastPort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
-import { NavigatorState } from "../navigator/navigator";
-import { RecordRouteObserver } from "../navigator/record_route_observer";
+import { NavigatorState } from "../../component/navigator/navigator";
+import { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
 import { ProviderContainer } from "../../providers/container";
 import { appSessionDeps, BANNER_PATH, Session, type SessionContext } from "./session";
@@ -32,7 +31,11 @@ function context(): SessionContext & { navigator: NavigatorState } {
 }
 
 function newSession(): Session {
-  const s = new Session({ ...appSessionDeps({ container: new ProviderContainer() }), fetchOpts: () => Promise.resolve(undefined), showGuideIfNeed: () => Promise.resolve() });
+  const s = new Session({
+    ...appSessionDeps({ container: new ProviderContainer() }),
+    fetchOpts: () => Promise.resolve(undefined),
+    showGuideIfNeed: () => Promise.resolve(),
+  });
   disposables.push(s);
   return s;
 }
@@ -41,7 +44,11 @@ beforeEach(async () => {
   toasts = [];
   udid = uniqueUdid("session");
   disposables = [
-    setToastPort({ show: (t) => toasts.push(t), showSuccess: (t) => toasts.push(t), showError: (e) => toasts.push(e instanceof Error ? e.message : String(e)) }),
+    setToastPort({
+      show: (t) => toasts.push(t),
+      showSuccess: (t) => toasts.push(t),
+      showError: (e) => toasts.push(e instanceof Error ? e.message : String(e)),
+    }),
   ];
   vi.spyOn(ReportService, "report").mockResolvedValue();
   vi.spyOn(Analytics, "report").mockResolvedValue();
@@ -134,7 +141,15 @@ describe("a signed-in session", () => {
 
   it("banners follow the server's waitTime", async () => {
     const session = newSession();
-    await scriptReplies(base, BANNER_PATH, [{ data: { headCover: "" }, waitTime: 20 }, { data: { headCover: "" }, waitTime: 0 }], { udid });
+    await scriptReplies(
+      base,
+      BANNER_PATH,
+      [
+        { data: { headCover: "" }, waitTime: 20 },
+        { data: { headCover: "" }, waitTime: 0 },
+      ],
+      { udid },
+    );
     await session.fetchBanners();
     await vi.waitFor(() => expect(session.bannerRefetchCount).toBe(1));
     const display = await session.fetchBanners();

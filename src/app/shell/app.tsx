@@ -3,9 +3,8 @@ import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
-import { syncWithBrowserHistory } from "../navigator/history_sync";
-import { NavigatorView } from "../navigator/navigator_view";
-import { Route } from "../navigator/route";
+import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
+import { Route } from "../../component/navigator/route";
 import { Session } from "../session/session";
 import { startSession } from "../session/session_start";
 import { AppState } from "./app_state";

@@ -1,9 +1,9 @@
 import { Environment } from "../../environment";
 import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
-import { NavigatorState, type RouteFactory } from "../navigator/navigator";
-import { RouteLifecycleObserver, RouteObserver, type RouteTracker } from "../navigator/observers";
-import { RecordRouteObserver } from "../navigator/record_route_observer";
-import type { Route } from "../navigator/route";
+import { NavigatorState, type RouteFactory } from "../../component/navigator/navigator";
+import { RouteLifecycleObserver, RouteObserver, type RouteTracker } from "../../component/navigator/observers";
+import { RecordRouteObserver } from "../../component/navigator/record_route_observer";
+import type { Route } from "../../component/navigator/route";
 import { AppRouter } from "../router/app_router";
 import { AppOverlay } from "./app_overlay";
 import { loadingOverlay, type LoadingOverlay } from "./loading_overlay";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { localeManager } from "../../bootstrap";
+import { localeManager } from "../../services/locale_manager";
 import { StatusEmpty, StatusError, StatusShimmer } from "../status_view/status_view";
 import { FooterView, type FooterArgs } from "./footer_view";
 

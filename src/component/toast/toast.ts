@@ -1,4 +1,4 @@
-import { localeManager } from "../../bootstrap";
+import { localeManager } from "../../services/locale_manager";
 import { setToastPort, type ToastPort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
 import { ToastController } from "./toast_controller";

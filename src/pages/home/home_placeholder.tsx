@@ -1,6 +1,6 @@
 import { Flavor } from "../../flavor/flavor";
-import { Server } from "../../services/server_store";
-import { useNavigator } from "../../app/navigator/navigator_context";
+import { Server } from "../../flavor/flavor";
+import { useNavigator } from "../../component/navigator/navigator_context";
 import { useSession } from "../../app/shell/contexts";
 
 /**

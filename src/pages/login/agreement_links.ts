@@ -1,4 +1,4 @@
-import type { NavigatorState } from "../../app/navigator/navigator";
+import type { NavigatorState } from "../../component/navigator/navigator";
 import { Providers } from "../../app/router/manifest";
 import { Urls } from "../../flavor/flavor";
 

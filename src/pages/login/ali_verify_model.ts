@@ -1,4 +1,4 @@
-import type { NavigatorState } from "../../app/navigator/navigator";
+import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { Flavor, Urls } from "../../flavor/flavor";
 import { AliOneClickSdk, OneClickCode, type OneClickConfig, type OneClickResult } from "../../plugins/ali_one_click_sdk";

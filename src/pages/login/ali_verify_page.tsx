@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
-import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
+import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
 import { designSize, dp } from "../../component/design_size";

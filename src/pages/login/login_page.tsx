@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useEffect } from "react";
-import { useNavigator, useRoute } from "../../app/navigator/navigator_context";
-import type { NavigatorState } from "../../app/navigator/navigator";
+import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import type { NavigatorState } from "../../component/navigator/navigator";
 import { Providers, type PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";

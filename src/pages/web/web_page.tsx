@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useMaybeRoute } from "../../app/navigator/navigator_context";
+import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";

@@ -1,8 +1,7 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
-import { eventManager } from "../../bootstrap";
 import { DecodeError } from "../../utils/json";
 import type { IDisposable } from "../../utils/disposable";
-import { TokenExpireEvent } from "../event_bus";
+import { eventManager, TokenExpireEvent } from "../event_bus";
 import type { Event } from "../report/event";
 import { ReportService } from "../report/report_service";
 import { setBindPhonePort, setSensitivePopupPort, setToastPort } from "../ui_ports";

@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { stringifyJson } from "../../utils/json/json_value";
+import { RUNTIME_SETS_USER_AGENT } from "../../platform/device_info";
 import { isSensitiveName, isSignInPath, MASK, maskedUrl, pathOf } from "../../utils/log_safety";
 import { log } from "../../utils/log";
 
@@ -45,12 +46,7 @@ export function originOf(url: string): string {
   }
 }
 
-/**
- * Page script cannot set "user-agent" in a browser (the browser sends its own
- * and refuses the header with a console error), so it is set only where the
- * runtime allows it: Node (tests, tools).
- */
-export const RUNTIME_SETS_USER_AGENT = typeof window === "undefined";
+export { RUNTIME_SETS_USER_AGENT };
 
 /** Sets "user-agent" to the percent-encoded user-agent text unless the request has one. */
 export class UserAgentInterceptor implements Interceptor {

@@ -1,9 +1,8 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { eventManager } from "../../bootstrap";
 import { Flavor } from "../../flavor/flavor";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
 import { maskedUrl } from "../../utils/log_safety";
-import { TokenExpireEvent } from "../event_bus";
+import { eventManager, TokenExpireEvent } from "../event_bus";
 import { markHandled, settle, type CallResult } from "./call_result";
 import { baseHeaders, currentApiUrl, fullUrl, isApiOrigin, serverInterceptors, type BaseHeaderInputs } from "./client_settings";
 import { Entity } from "./entity";

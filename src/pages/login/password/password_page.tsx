@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { useNavigator, useRoute } from "../../../app/navigator/navigator_context";
-import type { NavigatorState } from "../../../app/navigator/navigator";
-import type { Route } from "../../../app/navigator/route";
+import { useNavigator, useRoute } from "../../../component/navigator/navigator_context";
+import type { NavigatorState } from "../../../component/navigator/navigator";
+import type { Route } from "../../../component/navigator/route";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { SIGN_IN_ROUTE_NAMES } from "../../../app/session/session";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";

@@ -1,6 +1,6 @@
 import type { MouseEvent } from "react";
-import type { NavigatorState } from "../../../app/navigator/navigator";
-import { showDialogRoute } from "../../../app/navigator/dialog_route";
+import type { NavigatorState } from "../../../component/navigator/navigator";
+import { showDialogRoute } from "../../../component/navigator/dialog_route";
 import "../../../app/permission/permission_views.css";
 import { dp } from "../../../component/design_size";
 import { openAgreement, type AgreementKind } from "../agreement_links";

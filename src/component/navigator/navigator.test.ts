@@ -1,4 +1,4 @@
-import { names, plainNavigator } from "../test_support";
+import { names, plainNavigator } from "../../app/test_support";
 import type { NavigatorObserver } from "./observers";
 import { RouteLifecycleObserver, RouteObserver } from "./observers";
 import { PageTransitionType, Route, withName } from "./route";

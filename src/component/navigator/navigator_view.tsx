@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
+import type { IDisposable } from "../../utils/disposable";
 import { ErrorBoundary } from "../error_boundary";
+import { HistorySync, type BackInterceptor } from "./history_sync";
 import type { DisplayEntry, NavigatorState } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
 import { PageTransitionType, transitionDurationMs, type Route } from "./route";
@@ -255,8 +257,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     if (!d.active) return;
     const velocity = e.timeStamp - d.lastT > VELOCITY_HORIZON_MS ? 0 : d.velocity;
     const widthsPerSecond = (velocity * 1000) / d.width;
-    const wantsPop =
-      e.type !== "pointercancel" && (Math.abs(widthsPerSecond) >= FLING_WIDTHS_PER_SECOND ? widthsPerSecond > 0 : d.x > d.width / 2);
+    const wantsPop = e.type !== "pointercancel" && (Math.abs(widthsPerSecond) >= FLING_WIDTHS_PER_SECOND ? widthsPerSecond > 0 : d.x > d.width / 2);
     if (!wantsPop) return settle(d, false);
     gestureExits.current.add(d.route.id);
     void navigator.maybePop().then((popped) => {
@@ -302,4 +303,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Mirrors `navigator` into the window's history; disposing stops it. */
+export function syncWithBrowserHistory(navigator: NavigatorState, interceptors: readonly BackInterceptor[] = []): IDisposable {
+  return new HistorySync(navigator, window.history, window, interceptors);
 }

@@ -1,9 +1,9 @@
 import { MemoryBackend, PreferencesStore } from "../platform/preferences_store";
-import { SharedPref } from "../services/shared_pref";
-import { supportedLanguages } from "./app_localizations";
-import { AppLocalizationsEn } from "./app_localizations_en";
-import { AppLocalizationsZh } from "./app_localizations_zh";
-import { canonicalLanguage, parseLocale } from "./locale";
+import { SharedPref } from "./shared_pref";
+import { supportedLanguages } from "../l10n/app_localizations";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { AppLocalizationsZh } from "../l10n/app_localizations_zh";
+import { canonicalLanguage, parseLocale } from "../l10n/locale";
 import { appLocalizationsDelegate, LocaleManager } from "./locale_manager";
 
 async function managerWith(saved: string | undefined, platform: string): Promise<LocaleManager> {

@@ -1,5 +1,5 @@
 import { copyText } from "./clipboard";
-import { setToastPort, type ToastPort } from "../services/ui_ports";
+import { setToastPort, type ToastPort } from "./ui_ports";
 import type { ClipboardWriter } from "../platform/clipboard";
 
 function fakeToast() {

@@ -1,4 +1,4 @@
-import { plainNavigator } from "../test_support";
+import { plainNavigator } from "../../app/test_support";
 import { HistorySync, type HistoryLike } from "./history_sync";
 import { PageTransitionType, Route } from "./route";
 

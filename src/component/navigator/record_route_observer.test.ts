@@ -1,4 +1,4 @@
-import { names, plainNavigator } from "../test_support";
+import { names, plainNavigator } from "../../app/test_support";
 import { RecordRouteObserver, RouteActionType, type RouteAction } from "./record_route_observer";
 import { Route, withName } from "./route";
 

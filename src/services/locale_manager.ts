@@ -1,10 +1,10 @@
 import { platformLocaleName } from "../platform/device_info";
-import { PrefKeys } from "../services/pref_keys";
-import { SharedPref } from "../services/shared_pref";
-import { isSupportedLanguage, type AppLocalizations, type SupportedLanguage } from "./app_localizations";
-import { AppLocalizationsEn } from "./app_localizations_en";
-import { AppLocalizationsZh } from "./app_localizations_zh";
-import { canonicalLanguage, type Locale } from "./locale";
+import { PrefKeys } from "./pref_keys";
+import { SharedPref } from "./shared_pref";
+import { isSupportedLanguage, type AppLocalizations, type SupportedLanguage } from "../l10n/app_localizations";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { AppLocalizationsZh } from "../l10n/app_localizations_zh";
+import { canonicalLanguage, type Locale } from "../l10n/locale";
 import { log } from "../utils/log";
 
 /** Loads the text table of a supported locale. */
@@ -86,4 +86,11 @@ export class LocaleManager {
     }
     return Promise.resolve();
   }
+}
+
+let manager: LocaleManager | undefined;
+
+/** The process-wide locale holder, made on first use (the start-up loads it). */
+export function localeManager(): LocaleManager {
+  return (manager ??= new LocaleManager());
 }

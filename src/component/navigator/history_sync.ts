@@ -103,8 +103,3 @@ export class HistorySync implements IDisposable {
     this.sync();
   }
 }
-
-/** Mirrors `navigator` into the window's history; disposing stops it. */
-export function syncWithBrowserHistory(navigator: NavigatorState, interceptors: readonly BackInterceptor[] = []): IDisposable {
-  return new HistorySync(navigator, window.history, window, interceptors);
-}

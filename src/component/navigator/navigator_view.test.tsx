@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
-import { AppRouter } from "../router/app_router";
-import { openMemoryPrefs, plainFactory } from "../test_support";
+import { AppRouter } from "../../app/router/app_router";
+import { openMemoryPrefs, plainFactory } from "../../app/test_support";
 import { NavigatorState } from "./navigator";
 import { useNavigator } from "./navigator_context";
 import { NavigatorView } from "./navigator_view";

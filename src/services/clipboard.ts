@@ -1,5 +1,5 @@
 import { systemClipboard, type ClipboardWriter } from "../platform/clipboard";
-import { toastPort } from "../services/ui_ports";
+import { toastPort } from "./ui_ports";
 
 /** Puts the text on the clipboard, then shows "复制成功". A failure rejects and shows nothing. */
 export async function copyText(text: string, clipboard: ClipboardWriter = systemClipboard): Promise<void> {

@@ -1,0 +1,85 @@
+import fs from "node:fs";
+import path from "node:path";
+
+// The layers of src, lowest first. A file may import from its own layer and
+// the ones below it, never from one above: the base vocabulary (disposal,
+// notification, models, clocks, the log, ports, JSON) below the platform
+// stand-ins, those below the shared toolkit and build configuration, then
+// services, providers, shared views, the shell, and the feature pages; the
+// entry points and the test harness on top.
+export const LAYERS = [
+  {
+    name: "kernel",
+    files: [
+      /^src\/utils\/(disposable|change_notifier|model|clock|random|retry|deferred|log|log_safety|port|bus|web_address|leak_tracker)\.ts$/,
+      /^src\/utils\/json\//,
+    ],
+  },
+  { name: "platform", files: [/^src\/platform\//, /^src\/plugins\//] },
+  { name: "toolkit", files: [/^src\/utils\//, /^src\/flavor\//, /^src\/l10n\//] },
+  { name: "services", files: [/^src\/services\//, /^src\/environment\.ts$/] },
+  { name: "providers", files: [/^src\/providers\//] },
+  { name: "views", files: [/^src\/component\//, /^src\/widgets\//] },
+  { name: "app", files: [/^src\/app\//, /^src\/bootstrap\.ts$/] },
+  { name: "pages", files: [/^src\/pages\//] },
+  { name: "entry", files: [/^src\/main\.tsx$/, /^src\/harness\//] },
+];
+
+function layerOf(file) {
+  const at = LAYERS.findIndex((layer) => layer.files.some((pattern) => pattern.test(file)));
+  return at < 0 ? undefined : at;
+}
+
+function relative(root, file) {
+  return path.relative(root, file).split(path.sep).join("/");
+}
+
+/** Resolves a relative import to a path under the project root, with the extension the file has. */
+function target(root, from, source) {
+  const base = relative(root, path.resolve(path.dirname(from), source));
+  return /\.[a-z]+$/.test(base) && !/\.(ts|tsx)$/.test(base) ? base : base.replace(/\.(ts|tsx)$/, "") + ".ts";
+}
+
+export const layers = {
+  meta: {
+    type: "problem",
+    messages: {
+      climbs: "{{from}} code must not import {{to}} code ({{source}}): a layer imports only from itself and the layers below it.",
+      view: "A model ({{file}}) must not import a view ({{source}}): models are plain TypeScript, tested without a DOM.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const root = context.cwd;
+    const file = relative(root, context.filename);
+    if (/\.test\.tsx?$/.test(file) || file.includes("/test_support") || file.endsWith("test_setup.ts")) return {};
+    const own = layerOf(file);
+    if (own === undefined) return {};
+    // Plain TypeScript files of the logic layers and the models beside views never import a view.
+    // A feature's routes module is the index of its pages, not a model.
+    const isModel =
+      file.endsWith(".ts") &&
+      !file.endsWith("/routes.ts") &&
+      (LAYERS[own].name !== "views" || file.startsWith("src/component/")) &&
+      !["app", "entry"].includes(LAYERS[own].name);
+    const check = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      // Both spellings of a module resolve to one layer; ".tsx" views sit in the same folders as ".ts" ones.
+      const resolved = target(root, context.filename, source);
+      if (isModel && resolved.endsWith(".ts") && fs.existsSync(path.join(root, resolved.replace(/\.ts$/, ".tsx")))) {
+        context.report({ node, messageId: "view", data: { file, source } });
+        return;
+      }
+      const other = layerOf(resolved) ?? layerOf(resolved.replace(/\.ts$/, ".tsx"));
+      if (other === undefined || other <= own) return;
+      context.report({ node, messageId: "climbs", data: { from: LAYERS[own].name, to: LAYERS[other].name, source } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: (node) => check({ source: node.source, ...node }),
+    };
+  },
+};
