@@ -59,8 +59,7 @@ class TestListModel extends PageableModel(ListModel(RefreshableModel(ObjectModel
   }
 
   protected onPaging(): Promise<readonly TestItem[] | null> {
-    const held = this.data?.length ?? 0;
-    return this.fetchPage(Math.ceil(held / this.settings.pageSize) + 1);
+    return this.fetchPage(this.nextPageIndex);
   }
 
   protected override checkEnd(page: readonly TestItem[] | null): boolean {

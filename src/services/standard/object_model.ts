@@ -328,6 +328,9 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
   abstract class Pageable extends Base implements PageableCapability {
     readonly [PAGEABLE] = true as const;
     private _isEnd = false;
+    /** Pages loaded since the last first load or refresh (which is page 1). */
+    private _pagesLoaded = 0;
+    private _appending = false;
     private _pagingKey: IdentityToken = freshToken();
     private _pagingSeq = 0;
 
@@ -360,8 +363,18 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
       return defaultIdOf(item);
     }
 
+    /**
+     * The "pageIndex" to ask for next, counted by the model: 2 after the first
+     * load or a refresh, one more after each page appended. (Never derived from
+     * the number of items held: de-duplication makes that count unreliable.)
+     */
+    protected get nextPageIndex(): number {
+      return this._pagesLoaded + 1;
+    }
+
     protected override onFinishFetch(value: readonly unknown[] | null): void {
       super.onFinishFetch(value);
+      this._pagesLoaded = this._appending ? this._pagesLoaded + 1 : 1;
       this._isEnd = this.checkEnd(value as DataOf<InstanceType<TBase>> | null);
     }
 
@@ -380,7 +393,12 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
       try {
         const page = await this.onPaging();
         if (isLate()) return;
-        this.onFinishFetch(page);
+        this._appending = true;
+        try {
+          this.onFinishFetch(page);
+        } finally {
+          this._appending = false;
+        }
         const held = this.data;
         if (held === null || held === undefined) throw new Error("no list to append a page to");
         this._pagingKey = freshToken();
