@@ -47,7 +47,7 @@ describe("the next page index", () => {
     await model.tryPaging();
     await model.tryPaging();
     expect(model.asked).toEqual([1, 2, 3, 4]);
-    expect(model.data?.map((i) => i.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(model.data?.map((i) => (i as Item).id)).toEqual([1, 2, 3, 4, 5]);
     expect(model.isEnd).toBe(true);
   });
 
