@@ -1,7 +1,6 @@
 import axios from "axios";
-import { ChangeNotifier } from "../utils/change_notifier";
+import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
-import { DisposedError } from "../utils/disposable";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import type { Random } from "../utils/random";
 import { retry } from "../utils/retry";
@@ -79,6 +78,15 @@ function baseName(name: string): string {
   return name.split(/[\\/]/).pop() || "avatar";
 }
 
+/** What the user manager keeps; a subclass (the session) adds its own. */
+export interface UserState {
+  readonly user: UserInfo | undefined;
+  readonly assistant: AssistantRecord | undefined;
+  readonly avatarFile: File | undefined;
+}
+
+export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: undefined, avatarFile: undefined });
+
 /**
  * The signed-in user of one session: the user record, the user's extras
  * (assistant), sign-out, account closing and profile editing. Signed in
@@ -87,36 +95,32 @@ function baseName(name: string): string {
  * Answers that arrive after a sign-out or after the session has gone change
  * nothing: each load remembers the sign-in generation it started in.
  */
-export class UserManager extends ChangeNotifier {
+export class UserManager<S extends UserState = UserState> extends Model<S> {
   protected readonly userDeps: UserManagerDeps;
-  /** Aborted when the session goes: back-off waits and requests end with it. */
-  protected readonly lifetime = new AbortController();
-  private _user: UserInfo | undefined;
-  private _assistant: AssistantRecord | undefined;
-  private _avatarFile: File | undefined;
   private generation = 0;
 
-  constructor(deps: UserManagerDeps) {
-    super();
+  /** `initial` starts with no user (`NO_USER`), plus what a subclass keeps. */
+  constructor(deps: UserManagerDeps, initial: S) {
+    super(initial);
     this.userDeps = deps;
   }
 
   get user(): UserInfo | undefined {
-    return this._user;
+    return this.state.user;
   }
 
   /** The user's assistant record, or none. */
   get assistant(): AssistantRecord | undefined {
-    return this._assistant;
+    return this.state.assistant;
   }
 
   /** The last avatar picture chosen. */
   get avatarFile(): File | undefined {
-    return this._avatarFile;
+    return this.state.avatarFile;
   }
 
   get isSignedIn(): boolean {
-    if (this._user !== undefined) return true;
+    if (this.state.user !== undefined) return true;
     const token = TokenManager.getToken();
     return token !== undefined && token !== "";
   }
@@ -131,7 +135,7 @@ export class UserManager extends ChangeNotifier {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
     const { clock, random } = this.userDeps;
-    const signal = this.lifetime.signal;
+    const signal = this.signal;
     const result = await retry(
       async () => {
         const r = await ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal });
@@ -144,9 +148,8 @@ export class UserManager extends ChangeNotifier {
     if (this.isStale(generation)) return undefined;
     if (result.ok) this.startFetchUserRelated();
     const user = result.ok ? result.data : undefined;
-    this._user = user;
+    this.setUser({ user });
     await UserInfo.changeUser(user);
-    this.notifyListeners();
     return user;
   }
 
@@ -154,12 +157,12 @@ export class UserManager extends ChangeNotifier {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: this.lifetime.signal });
+    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: this.signal });
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     if (this.isStale(generation)) return undefined;
-    this._assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
-    this.notifyListeners();
-    return this._assistant;
+    const assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
+    this.setUser({ assistant });
+    return assistant;
   }
 
   /**
@@ -168,7 +171,7 @@ export class UserManager extends ChangeNotifier {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.lifetime.signal });
+    const result = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal });
     const record = result.ok && isJsonObject(result.data) ? result.data.record : undefined;
     // The number 1 only: the text "1" blocks.
     const allowed = isJsonNumber(record) && numberValue(record) === 1;
@@ -182,8 +185,7 @@ export class UserManager extends ChangeNotifier {
   /** Forgets the user, the token, the extras and the per-user state. */
   clearUser(): Promise<void> {
     this.generation++;
-    this._user = undefined;
-    this._assistant = undefined;
+    this.setUser({ user: undefined, assistant: undefined });
     UserInfo.changeUser(undefined).catch((e: unknown) => log.error("forgetting the user failed", e));
     TokenManager.clearToken().catch((e: unknown) => log.error("clearing the token failed", e));
     try {
@@ -191,13 +193,11 @@ export class UserManager extends ChangeNotifier {
     } catch (e) {
       log.error("forgetting the user's state failed", e);
     }
-    this.notifyListeners();
     return Promise.resolve();
   }
 
   async logout(): Promise<void> {
     await this.clearUser();
-    this.notifyListeners();
   }
 
   /**
@@ -225,7 +225,7 @@ export class UserManager extends ChangeNotifier {
     if (changes.nickname !== undefined && changes.nickname !== "") update.nickname = changes.nickname;
     if (changes.sex !== undefined) update.sex = changes.sex;
     const generation = this.generation;
-    const signal = this.lifetime.signal;
+    const signal = this.signal;
     try {
       if (changes.avatar) {
         const form = new FormData();
@@ -253,7 +253,7 @@ export class UserManager extends ChangeNotifier {
     try {
       const file = await this.userDeps.pickAvatar();
       if (!file) return false;
-      this._avatarFile = file;
+      this.setUser({ avatarFile: file });
       return await this.save(context, { avatar: file });
     } catch (e) {
       this.userDeps.toast.showError(e);
@@ -261,10 +261,9 @@ export class UserManager extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    if (this.disposed) return;
-    this.lifetime.abort(new DisposedError());
-    super.dispose();
+  /** The user's part of the state. */
+  private setUser(patch: Partial<UserState>): void {
+    this.set(patch as Partial<S>);
   }
 
   /** Started loads whose answers no longer belong to this sign-in. */

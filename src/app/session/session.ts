@@ -5,7 +5,7 @@ import { eventManager, TokenExpireEvent, type EventBus } from "../../services/ev
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
 import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
-import { NO_AVATAR_PICKER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps } from "../../services/user_manager";
+import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps, type UserState } from "../../services/user_manager";
 import { toastPort } from "../../services/ui_ports";
 import type { ProviderContainer } from "../../providers/container";
 import { optsProvider } from "../../providers/opts_provider";
@@ -85,6 +85,11 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
   };
 }
 
+/** What the session keeps: the user's part and the start-up display data (banners). */
+export interface SessionState extends UserState {
+  readonly displayData: AppDisplayObj | undefined;
+}
+
 let current: Session | undefined;
 
 /**
@@ -93,17 +98,16 @@ let current: Session | undefined;
  * calls (`SocialManager`), and the reaction to a token the server refused.
  * The shell makes one per server choice and disposes it on a switch.
  */
-export class Session extends UserManager {
+export class Session extends UserManager<SessionState> {
   readonly social: SocialManager;
   private readonly sessionDeps: SessionDeps;
-  private _displayData: AppDisplayObj | undefined;
   private _bannerRefetchCount = 0;
   private _speechPlayer: SpeechPlayer | undefined;
   private expirySubscription: IDisposable | undefined;
   private handlingExpiry = false;
 
   constructor(deps: SessionDeps) {
-    super(deps);
+    super(deps, { ...NO_USER, displayData: undefined });
     this.sessionDeps = deps;
     this.social = new SocialManager(this, deps.social);
   }
@@ -120,7 +124,7 @@ export class Session extends UserManager {
 
   /** The start-up display data (banners, covers), or none. */
   get displayData(): AppDisplayObj | undefined {
-    return this._displayData;
+    return this.state.displayData;
   }
 
   get bannerRefetchCount(): number {
@@ -197,7 +201,7 @@ export class Session extends UserManager {
   async fetchBanners(): Promise<AppDisplayObj | undefined> {
     if (this.disposed) return undefined;
     const { clock, random } = this.sessionDeps;
-    const signal = this.lifetime.signal;
+    const signal = this.signal;
     let display: AppDisplayObj | undefined;
     let waitTime: number | undefined;
     try {
@@ -216,8 +220,7 @@ export class Session extends UserManager {
     } catch {
       return undefined;
     }
-    this._displayData = display;
-    this.notifyListeners();
+    this.set({ displayData: display });
     if (waitTime !== undefined && waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
       try {
         await delay(waitTime, clock, signal);
