@@ -1,4 +1,5 @@
 import { WechatSdk } from "../plugins/wechat_sdk";
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { channelRegistry, MethodChannel, MissingPluginException } from "./channels";
 import { installWechatHost, webWechatHost } from "./wechat_host";
 
@@ -18,7 +19,7 @@ describe("the WeChat stand-in", () => {
   });
 
   it("answers a scripted authorisation after the request returns, echoing its state", async () => {
-    installWechatHost();
+    disposeAfterTest(installWechatHost());
     const host = webWechatHost()!;
     host.installed = true;
     host.scriptAuth({ errCode: 0 });
@@ -27,7 +28,9 @@ describe("the WeChat stand-in", () => {
     const sub = sdk.addSubscriber((r) => answers.push(r));
     await sdk.authBy({ scope: "snsapi_userinfo", state: "app_wechat_auth", nonAutomatic: false });
     expect(answers).toEqual([]);
-    await vi.waitFor(() => expect(answers).toEqual([{ type: "auth", errCode: 0, errStr: undefined, code: expect.stringMatching(/^[0-9a-f]{24}$/), state: "app_wechat_auth" }]));
+    await vi.waitFor(() =>
+      expect(answers).toEqual([{ type: "auth", errCode: 0, errStr: undefined, code: expect.stringMatching(/^[0-9a-f]{24}$/), state: "app_wechat_auth" }]),
+    );
     sub.dispose();
   });
 });
