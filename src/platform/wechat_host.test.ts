@@ -1,4 +1,5 @@
 import { WechatSdk } from "../plugins/wechat_sdk";
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { channelRegistry, MethodChannel, MissingPluginException } from "./channels";
 import { installWechatHost, webWechatHost } from "./wechat_host";
 
@@ -18,7 +19,7 @@ describe("the WeChat stand-in", () => {
   });
 
   it("answers a scripted authorisation after the request returns, echoing its state", async () => {
-    installWechatHost();
+    disposeAfterTest(installWechatHost());
     const host = webWechatHost()!;
     host.installed = true;
     host.scriptAuth({ errCode: 0 });

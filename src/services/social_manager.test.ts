@@ -3,6 +3,7 @@ import { installTestFlavor, openMemoryPrefs } from "../app/test_support";
 import { channelRegistry, PlatformException } from "../platform/channels";
 import { WechatHost } from "../platform/wechat_host";
 import { WechatSdk } from "../plugins/wechat_sdk";
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { systemClock } from "../utils/clock";
 import { markHandled } from "./api/call_result";
 import { ServiceLocator } from "./api/service_locator";
@@ -24,7 +25,7 @@ interface Setup {
 }
 
 function setup(): Setup {
-  const wechat = new WechatHost(systemClock);
+  const wechat = disposeAfterTest(new WechatHost(systemClock));
   wechat.install();
   wechat.installed = true;
   const events: Event[] = [];

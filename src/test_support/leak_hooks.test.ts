@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../utils/change_notifier";
 import { DisposableStore } from "../utils/disposable";
-import { failOnLeaks } from "./leak_hooks";
+import { allowLeaks } from "./leak_hooks";
 
-failOnLeaks();
+// The leak check itself is on for this file too (src/test_setup.ts).
 
 class OwnedModel extends ChangeNotifier {
   private readonly store = new DisposableStore();
@@ -12,7 +12,7 @@ class OwnedModel extends ChangeNotifier {
   }
 }
 
-describe("failOnLeaks", () => {
+describe("the leak check", () => {
   it("passes a test that disposes what it made", () => {
     const model = new OwnedModel();
     model.dispose();
@@ -20,5 +20,9 @@ describe("failOnLeaks", () => {
 
   it("starts each test afresh", () => {
     new OwnedModel().dispose();
+  });
+
+  it("lets a file off only with a reason", () => {
+    expect(() => allowLeaks("  ")).toThrow(/reason/);
   });
 });

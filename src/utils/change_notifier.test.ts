@@ -1,3 +1,4 @@
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { ChangeNotifier, ValueNotifier } from "./change_notifier";
 
 class Counter extends ChangeNotifier {
@@ -17,7 +18,7 @@ class Counter extends ChangeNotifier {
 
 describe("ChangeNotifier", () => {
   it("notifies listeners and bumps the version view snapshots compare", () => {
-    const c = new Counter();
+    const c = disposeAfterTest(new Counter());
     const seen: number[] = [];
     const sub = c.addListener(() => seen.push(c.count));
     const v0 = c.version;
@@ -44,7 +45,7 @@ describe("ChangeNotifier", () => {
   });
 
   it("keeps notifying the others when one listener throws", () => {
-    const c = new Counter();
+    const c = disposeAfterTest(new Counter());
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});
     const after = vi.fn();
     c.addListener(() => {
@@ -57,7 +58,7 @@ describe("ChangeNotifier", () => {
   });
 
   it("runs the first- and last-listener hooks for lazy work", () => {
-    const c = new Counter();
+    const c = disposeAfterTest(new Counter());
     const a = c.addListener(() => {});
     const b = c.subscribe(() => {});
     a.dispose();
@@ -67,7 +68,7 @@ describe("ChangeNotifier", () => {
   });
 
   it("counts the same function added twice as two listeners", () => {
-    const c = new Counter();
+    const c = disposeAfterTest(new Counter());
     const fn = vi.fn();
     const a = c.addListener(fn);
     c.addListener(fn);
@@ -79,7 +80,7 @@ describe("ChangeNotifier", () => {
 
 describe("ValueNotifier", () => {
   it("notifies only on a changed value", () => {
-    const v = new ValueNotifier(1);
+    const v = disposeAfterTest(new ValueNotifier(1));
     const fn = vi.fn();
     v.addListener(fn);
     v.value = 1;

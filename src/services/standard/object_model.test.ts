@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { delay } from "../../utils/clock";
 import {
   EditableModel,
@@ -62,7 +63,9 @@ class TestList extends EditableModel(RefreshWithoutLoadingModel(PageableModel(Li
   }
 }
 
+/** Counts the model's notifications; the model is disposed after the test. */
 function counted<M extends ObjectModel<unknown>>(model: M): { model: M; count: () => number } {
+  disposeAfterTest(model);
   let n = 0;
   model.addListener(() => n++);
   return { model, count: () => n };
@@ -164,7 +167,7 @@ describe("page model state machine", () => {
   });
 
   it("keeps a first load's loading state up for 300 ms; a reload ends with its answer", async () => {
-    const model = new TestList();
+    const model = disposeAfterTest(new TestList());
     const first = model.tryInit(false);
     await vi.advanceTimersByTimeAsync(ANSWER_MS);
     expect(model.mode).toBe(RefreshPageViewMode.loading);
@@ -195,7 +198,7 @@ describe("page model state machine", () => {
   });
 
   it("restores paged error when a refresh of a shown list fails", async () => {
-    const model = new TestList(held);
+    const model = disposeAfterTest(new TestList(held));
     model.next = "failure";
     const page = model.tryPaging();
     await vi.advanceTimersByTimeAsync(ANSWER_MS);
@@ -209,7 +212,7 @@ describe("page model state machine", () => {
   });
 
   it("leaves a model in error in error after a silent reload", async () => {
-    const model = new TestList();
+    const model = disposeAfterTest(new TestList());
     model.next = "failure";
     const init = model.tryInit(true);
     await vi.advanceTimersByTimeAsync(ANSWER_MS);
@@ -235,7 +238,7 @@ describe("page model state machine", () => {
         this.setMode(m);
       }
     }
-    const model = new Probe();
+    const model = disposeAfterTest(new Probe());
     model.force(mode);
     expect(model.isRefreshEnable).toBe(enabled);
   });
@@ -259,12 +262,14 @@ describe("appending pages", () => {
   }
 
   it("drops items whose id is already held, keeps items without an id", async () => {
-    const model = new Scripted(
-      [
-        { id: 1, n: 1 },
-        { id: 2, n: 2 },
-      ],
-      [{ id: 2, n: 20 }, { id: 3, n: 3 }, { id: 3, n: 30 }, { n: 4 }, { n: 4 }],
+    const model = disposeAfterTest(
+      new Scripted(
+        [
+          { id: 1, n: 1 },
+          { id: 2, n: 2 },
+        ],
+        [{ id: 2, n: 20 }, { id: 3, n: 3 }, { id: 3, n: 30 }, { n: 4 }, { n: 4 }],
+      ),
     );
     await model.tryPaging();
     expect(model.data).toEqual([{ id: 1, n: 1 }, { id: 2, n: 2 }, { id: 3, n: 3 }, { n: 4 }, { n: 4 }]);
@@ -279,7 +284,7 @@ describe("appending pages", () => {
         return Promise.resolve(source);
       }
     }
-    const model = new Copy();
+    const model = disposeAfterTest(new Copy());
     await model.tryInit(true);
     source.push({ id: 2, n: 2 });
     expect(model.data).toEqual([{ id: 1, n: 1 }]);
@@ -344,7 +349,7 @@ describe("late answers and disposal", () => {
   });
 
   it("settles the mode when a failed refresh replaced a running page", async () => {
-    const model = new Manual(held);
+    const model = disposeAfterTest(new Manual(held));
     const page = model.tryPaging();
     const refresh = model.tryRefresh();
     model.inits[0]!.reject(new Error("offline"));
@@ -358,7 +363,7 @@ describe("late answers and disposal", () => {
   it("keeps only the latest of two loads", async () => {
     vi.useFakeTimers();
     try {
-      const model = new Manual();
+      const model = disposeAfterTest(new Manual());
       const first = model.tryInit(false);
       const second = model.tryInit(true);
       model.inits[1]!.resolve([{ id: 2 }]);
@@ -428,8 +433,8 @@ describe("capability guards", () => {
         return Promise.resolve("x");
       }
     }
-    const plain = new Plain();
-    const list = new TestList();
+    const plain = disposeAfterTest(new Plain());
+    const list = disposeAfterTest(new TestList());
     expect([isRefreshableModel(plain), isListModel(plain), isPageableModel(plain), isEditableModel(plain), isRefreshWithoutLoadingModel(plain)]).toEqual([
       false,
       false,
