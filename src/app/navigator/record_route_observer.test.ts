@@ -1,10 +1,11 @@
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { names, plainNavigator } from "../test_support";
 import { RecordRouteObserver, RouteActionType, type RouteAction } from "./record_route_observer";
 import { Route, withName } from "./route";
 
 function setup() {
   const observer = new RecordRouteObserver();
-  const nav = plainNavigator(observer);
+  const nav = disposeAfterTest(plainNavigator(observer));
   return { observer, nav };
 }
 
