@@ -86,6 +86,9 @@ describe("Root and Site.updateServer", () => {
     expect(seen).toHaveLength(2);
     const second = seen[1]!;
     expect(second.site).toBe(first.site);
+    expect(second.scope.settings).toBe(first.scope.settings);
+    expect(first.site.disposed).toBe(false);
+    expect(first.scope.settings.disposed).toBe(false);
     expect(second.app).not.toBe(first.app);
     expect(first.scope.disposed).toBe(true);
     expect(first.app.disposed).toBe(true);
@@ -97,6 +100,8 @@ describe("Root and Site.updateServer", () => {
 
     view.unmount();
     expect(second.scope.disposed).toBe(true);
+    expect(second.site.disposed).toBe(true);
+    expect(second.scope.settings.disposed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -50,14 +50,22 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
 }
 
 /**
- * The root of the view tree: `Settings` and `Site` for the life of the
- * process, and below them the restartable app part. `children`, when given,
+ * The root of the view tree: `Settings` and `Site` for as long as it is
+ * mounted (the life of the process), and below them the restartable app part. `children`, when given,
  * is shown as the home page (test harnesses).
  */
 export function Root({ children }: { children?: ReactNode }) {
   useRemoveSplash();
   const [settings] = useState(() => new Settings());
   const [site] = useState(() => new Site());
+  // The process never unmounts the root; a test or harness that does takes both with it.
+  useEffect(
+    () => () => {
+      site.dispose();
+      settings.dispose();
+    },
+    [settings, site],
+  );
   const restartKey = useSyncExternalStore(site.subscribe, site.getRestartKey, site.getRestartKey);
   return (
     <ErrorBoundary>

@@ -1,7 +1,8 @@
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { BottomSheetController, DEFAULT_SHEET_OPTIONS } from "./bottom_sheet_controller";
 
 function setup() {
-  const controller = new BottomSheetController<string>();
+  const controller = disposeAfterTest(new BottomSheetController<string>());
   let changes = 0;
   controller.addListener(() => changes++);
   return { controller, changes: () => changes, contents: () => controller.sheets.map((s) => s.content) };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { BottomSheetController } from "./bottom_sheet_controller";
 import { BottomSheetHost, BottomSheetManager, bottomSheetController, useBottomSheet, type SheetContent } from "./bottom_sheet_manager";
 
@@ -16,7 +17,7 @@ function ConfirmBody() {
 
 describe("BottomSheetHost", () => {
   it("shows a sheet over a shade, closes it with the content's value, and stacks", async () => {
-    const controller = new BottomSheetController<SheetContent>();
+    const controller = disposeAfterTest(new BottomSheetController<SheetContent>());
     render(<BottomSheetHost controller={controller} />);
     expect(screen.queryByRole("dialog")).toBeNull();
 
@@ -54,7 +55,7 @@ describe("BottomSheetHost", () => {
   });
 
   it("a tap on the top shade closes only the top sheet, with undefined", async () => {
-    const controller = new BottomSheetController<SheetContent>();
+    const controller = disposeAfterTest(new BottomSheetController<SheetContent>());
     render(<BottomSheetHost controller={controller} />);
     let lower!: Promise<unknown>;
     let upper!: Promise<unknown>;

@@ -1,3 +1,4 @@
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { IndicatorTap } from "./indicator_tap";
 
 function deferred() {
@@ -12,7 +13,7 @@ function deferred() {
 
 describe("IndicatorTap", () => {
   it("is busy and offers no tap while its action runs, and idle again after", async () => {
-    const tap = new IndicatorTap();
+    const tap = disposeAfterTest(new IndicatorTap());
     const job = deferred();
     const action = vi.fn(() => job.promise);
     const running = tap.tapFor(action)!();
@@ -26,7 +27,7 @@ describe("IndicatorTap", () => {
   });
 
   it("ignores a stale tap handed out before the action started", async () => {
-    const tap = new IndicatorTap();
+    const tap = disposeAfterTest(new IndicatorTap());
     const job = deferred();
     const action = vi.fn(() => job.promise);
     const first = tap.tapFor(action)!;
@@ -39,7 +40,7 @@ describe("IndicatorTap", () => {
   });
 
   it("becomes tappable again when the action fails, and passes the failure on", async () => {
-    const tap = new IndicatorTap();
+    const tap = disposeAfterTest(new IndicatorTap());
     const failure = new Error("下载失败");
     await expect(tap.tapFor(() => Promise.reject(failure))!()).rejects.toBe(failure);
     expect(tap.state.busy).toBe(false);
@@ -47,7 +48,7 @@ describe("IndicatorTap", () => {
   });
 
   it("treats a synchronous throw like a failed action", async () => {
-    const tap = new IndicatorTap();
+    const tap = disposeAfterTest(new IndicatorTap());
     await expect(
       tap.run(() => {
         throw new Error("boom");
@@ -57,7 +58,7 @@ describe("IndicatorTap", () => {
   });
 
   it("notifies on busy and idle, and not after it is disposed", async () => {
-    const tap = new IndicatorTap();
+    const tap = disposeAfterTest(new IndicatorTap());
     const seen: boolean[] = [];
     tap.addListener(() => seen.push(tap.state.busy));
     await tap.run(() => Promise.resolve());

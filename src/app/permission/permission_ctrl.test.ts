@@ -1,5 +1,6 @@
 import { FakePermissionHost } from "../../platform/permissions";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { toDisposable } from "../../utils/disposable";
 import { AppOverlay } from "../shell/app_overlay";
 import { openMemoryPrefs, plainNavigator } from "../test_support";
@@ -16,16 +17,18 @@ function setup(popAnswer = false) {
     },
   };
   const shown: string[] = [];
-  const ctrl = new PermissionCtrl({
-    permissions: host,
-    lifecycle,
-    banner: (text) => `banner: ${text}`,
-    showPopView: (_nav, text) => {
-      shown.push(text);
-      return Promise.resolve(popAnswer);
-    },
-  });
-  const context = { overlay: new AppOverlay(), navigator: plainNavigator() };
+  const ctrl = disposeAfterTest(
+    new PermissionCtrl({
+      permissions: host,
+      lifecycle,
+      banner: (text) => `banner: ${text}`,
+      showPopView: (_nav, text) => {
+        shown.push(text);
+        return Promise.resolve(popAnswer);
+      },
+    }),
+  );
+  const context = { overlay: disposeAfterTest(new AppOverlay()), navigator: disposeAfterTest(plainNavigator()) };
   return { host, ctrl, context, shown, emit: (s: AppLifecycleState) => emit(s) };
 }
 
@@ -105,12 +108,15 @@ describe("PermissionCtrl.requestPermission", () => {
 });
 
 describe("PermissionKit.wrapHuaweiCheck", () => {
-  it.each(Object.values(HuaweiStoragePermissionRequestLocation))("lets $key through on this build's channel without touching preferences", async ({ key, text }) => {
-    const backend = await openMemoryPrefs();
-    const write = vi.spyOn(backend, "write");
-    await expect(PermissionKit.wrapHuaweiCheck(key, text)).resolves.toBe(true);
-    expect(write).not.toHaveBeenCalled();
-  });
+  it.each(Object.values(HuaweiStoragePermissionRequestLocation))(
+    "lets $key through on this build's channel without touching preferences",
+    async ({ key, text }) => {
+      const backend = await openMemoryPrefs();
+      const write = vi.spyOn(backend, "write");
+      await expect(PermissionKit.wrapHuaweiCheck(key, text)).resolves.toBe(true);
+      expect(write).not.toHaveBeenCalled();
+    },
+  );
 
   it("on a market channel explains once: only 确定 stores the key and goes on", async () => {
     const backend = await openMemoryPrefs();

@@ -3,6 +3,7 @@ import { PageTransitionType, type Route, type RouteArguments } from "../../compo
 import { openMemoryPrefs, signIn, signOut } from "../test_support";
 import { AppManifest, Providers } from "./manifest";
 import { AppRouter, signInRequiredPaths } from "./app_router";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 
 const signInArgs = { key: null, transitionType: "bottomToTop", fullscreenDialog: false, opaque: false, includeInManifest: true };
 
@@ -84,7 +85,7 @@ describe("route resolution", () => {
 
   it("completes a guarded push with the sign-in page's result and does not open the page afterwards", async () => {
     await signOut();
-    const nav = new NavigatorState({ factory: AppRouter.instance });
+    const nav = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance }));
     const pushed = Providers.ProfilePageProvider.pushByNamed<string>(nav);
     expect(nav.current?.name).toBe("/ali_oneclick_login");
     await signIn();

@@ -5,6 +5,7 @@ import { AppManifest, Providers, type PageProps } from "./manifest";
 import { loadPage } from "./page_loader";
 import { argumentKey } from "./route_declaration";
 import { routeTable } from "./route_table";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 
 describe("route table", () => {
   it("declares 150 routes with unique paths and page names, each with a label and a feature", () => {
@@ -59,7 +60,7 @@ describe("AppManifest", () => {
 
 describe("generated push operations", () => {
   function navigator() {
-    return new NavigatorState({ factory: plainFactory });
+    return disposeAfterTest(new NavigatorState({ factory: plainFactory }));
   }
 
   it.each([

@@ -9,6 +9,7 @@ import { SharedPref } from "../../services/shared_pref";
 import type { Event } from "../../services/report/event";
 import { TokenManager } from "../../services/token_manager";
 import { channelRegistry } from "../../platform/channels";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import type { Random } from "../../utils/random";
 import { RecordRouteObserver } from "../../component/navigator/record_route_observer";
@@ -36,7 +37,7 @@ interface Harness {
 
 function makeContext(log: string[], firstOpen: boolean | undefined = undefined) {
   const history = new RecordRouteObserver();
-  const navigator = new NavigatorState({ factory: AppRouter.instance, observers: [history] });
+  const navigator = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance, observers: [history] }));
   const settings = {
     isFirstTimeOpenApp: firstOpen,
     updateIsFirstTimeOpenApp: vi.fn(() => {
@@ -53,48 +54,50 @@ function makeSession(deps: Partial<SessionDeps> = {}, firstOpen?: boolean): Harn
   const toasts: string[] = [];
   const events = new EventBus();
   const { context, navigator, history } = makeContext(log, firstOpen);
-  const session = new Session({
-    ...appSessionDeps({ container }),
-    clock: systemClock,
-    random: fixedRandom(0.5),
-    events: () => events,
-    report: (e) => {
-      reports.push(e);
-      log.push(`report ${e.eventName}`);
-      return Promise.resolve();
-    },
-    toast: {
-      show: (t) => toasts.push(t),
-      showSuccess: (t) => toasts.push(t),
-      showError: (e) => toasts.push(`error: ${e instanceof Error ? e.message : String(e)}`),
-    },
-    fetchOpts: () => {
-      log.push("opts");
-      return new Promise(() => {}); // never answers: must not hold up the start-up
-    },
-    configureAudioContext: () => {
-      log.push("audio");
-      return Promise.resolve();
-    },
-    showGuideIfNeed: () => {
-      log.push("guide");
-      return Promise.resolve();
-    },
-    screenCapture: {
-      allow: () => Promise.resolve(void log.push("capture allowed")),
-      block: () => Promise.resolve(void log.push("capture blocked")),
-    },
-    social: {
-      ...appSocialDeps(),
-      sdk: {
-        registerApi: () => {
-          log.push("wechat registered");
-          return Promise.resolve(true);
-        },
-      } as never,
-    },
-    ...deps,
-  });
+  const session = disposeAfterTest(
+    new Session({
+      ...appSessionDeps({ container }),
+      clock: systemClock,
+      random: fixedRandom(0.5),
+      events: () => events,
+      report: (e) => {
+        reports.push(e);
+        log.push(`report ${e.eventName}`);
+        return Promise.resolve();
+      },
+      toast: {
+        show: (t) => toasts.push(t),
+        showSuccess: (t) => toasts.push(t),
+        showError: (e) => toasts.push(`error: ${e instanceof Error ? e.message : String(e)}`),
+      },
+      fetchOpts: () => {
+        log.push("opts");
+        return new Promise(() => {}); // never answers: must not hold up the start-up
+      },
+      configureAudioContext: () => {
+        log.push("audio");
+        return Promise.resolve();
+      },
+      showGuideIfNeed: () => {
+        log.push("guide");
+        return Promise.resolve();
+      },
+      screenCapture: {
+        allow: () => Promise.resolve(void log.push("capture allowed")),
+        block: () => Promise.resolve(void log.push("capture blocked")),
+      },
+      social: {
+        ...appSocialDeps(),
+        sdk: {
+          registerApi: () => {
+            log.push("wechat registered");
+            return Promise.resolve(true);
+          },
+        } as never,
+      },
+      ...deps,
+    }),
+  );
   return { session, events, reports, toasts, log, context, navigator, history };
 }
 

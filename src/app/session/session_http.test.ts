@@ -27,6 +27,7 @@ let udid: string;
 function context(): SessionContext & { navigator: NavigatorState } {
   const recordRouteObserver = new RecordRouteObserver();
   const navigator = new NavigatorState({ factory: AppRouter.instance, observers: [recordRouteObserver] });
+  disposables.push(navigator);
   return { navigator, recordRouteObserver, settings: { isFirstTimeOpenApp: false, updateIsFirstTimeOpenApp: () => Promise.resolve() } };
 }
 

@@ -1,3 +1,4 @@
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { NOTIFICATION_ANIMATION_MS, NotificationOverlay } from "./notification_overlay";
 
 describe("NotificationOverlay", () => {
@@ -7,7 +8,7 @@ describe("NotificationOverlay", () => {
   const visible = (o: NotificationOverlay) => o.entries.filter((e) => !e.leaving).map((e) => e.content);
 
   it("shows at most one: a new notification dismisses the one on screen", () => {
-    const o = new NotificationOverlay(1);
+    const o = disposeAfterTest(new NotificationOverlay(1));
     o.show("a");
     o.show("b");
     o.show("c");
@@ -22,7 +23,7 @@ describe("NotificationOverlay", () => {
   });
 
   it("closes by itself after its time, then leaves after the hide animation", () => {
-    const o = new NotificationOverlay(1);
+    const o = disposeAfterTest(new NotificationOverlay(1));
     o.show("a", { autoCloseMs: 5000 });
     vi.advanceTimersByTime(4999);
     expect(visible(o)).toEqual(["a"]);

@@ -1,4 +1,5 @@
 import { plainNavigator } from "../../app/test_support";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { HistorySync, type HistoryLike } from "./history_sync";
 import { PageTransitionType, Route } from "./route";
 
@@ -50,9 +51,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   const history = new FakeHistory();
-  const nav = plainNavigator();
+  const nav = disposeAfterTest(plainNavigator());
   const interceptors: Array<() => boolean> = [];
-  const sync = new HistorySync(nav, history, history.events, [() => interceptors.some((f) => f())]);
+  const sync = disposeAfterTest(new HistorySync(nav, history, history.events, [() => interceptors.some((f) => f())]));
   return { history, nav, sync, interceptors };
 }
 
@@ -125,7 +126,7 @@ describe("HistorySync", () => {
     const history = new FakeHistory();
     history.entries = [{ navDepth: 0 }, { navDepth: 1 }, { navDepth: 2 }];
     history.index = 2;
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     const sync = new HistorySync(nav, history, history.events);
     history.settle();
     expect(history.index).toBe(0);

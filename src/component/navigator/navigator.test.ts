@@ -1,4 +1,5 @@
 import { names, plainNavigator } from "../../app/test_support";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import type { NavigatorObserver } from "./observers";
 import { RouteLifecycleObserver, RouteObserver } from "./observers";
 import { PageTransitionType, Route, withName } from "./route";
@@ -18,14 +19,14 @@ function recorder(): NavigatorObserver & { log: string[] } {
 describe("NavigatorState", () => {
   it("starts on the home route, reported as a push", () => {
     const obs = recorder();
-    const nav = plainNavigator(obs);
+    const nav = disposeAfterTest(plainNavigator(obs));
     expect(names(nav.routes)).toEqual(["/"]);
     expect(nav.routes[0]!.animateEntry).toBe(false);
     expect(obs.log).toEqual(["push / over -"]);
   });
 
   it("completes a push with the value the page is popped with", async () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     const result = nav.pushNamed<number>("/a", { ins_id: 1 });
     expect(nav.current?.name).toBe("/a");
     expect(nav.current?.arguments).toEqual({ ins_id: 1 });
@@ -35,13 +36,13 @@ describe("NavigatorState", () => {
   });
 
   it("never pops the first route", () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     expect(nav.pop()).toBe(false);
     expect(names(nav.routes)).toEqual(["/"]);
   });
 
   it("keeps a popped route drawn until the renderer is done with it", () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     void nav.pushNamed("/a");
     const a = nav.current!;
     nav.pop();
@@ -54,7 +55,7 @@ describe("NavigatorState", () => {
   });
 
   it("refuses Back while the top route's willPop says no", async () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     let allow = false;
     const route = new Route({ settings: { name: "privacy" }, transition: PageTransitionType.bottomToTop, willPop: () => allow, build: () => null });
     void nav.push(route);
@@ -67,7 +68,7 @@ describe("NavigatorState", () => {
 
   it("pops until a route of the given name is on top", async () => {
     const obs = recorder();
-    const nav = plainNavigator(obs);
+    const nav = disposeAfterTest(plainNavigator(obs));
     const pending = ["/a", "/b", "/c"].map((n) => nav.pushNamed(n));
     obs.log.length = 0;
     nav.popUntil(withName("/a"));
@@ -78,7 +79,7 @@ describe("NavigatorState", () => {
 
   it("replaces the top route; the old one completes with the given result", async () => {
     const obs = recorder();
-    const nav = plainNavigator(obs);
+    const nav = disposeAfterTest(plainNavigator(obs));
     const a = nav.pushNamed("/a");
     nav.pushReplacementNamed("/b", undefined, "done");
     await expect(a).resolves.toBe("done");
@@ -94,7 +95,7 @@ describe("NavigatorState", () => {
 
   it("pushes and removes until, reporting the push and then each removal", async () => {
     const obs = recorder();
-    const nav = plainNavigator(obs);
+    const nav = disposeAfterTest(plainNavigator(obs));
     const b = nav.pushNamed("/a").then(() => "a closed");
     void nav.pushNamed("/b");
     obs.log.length = 0;
@@ -111,7 +112,7 @@ describe("NavigatorState", () => {
 
   it("removes a route from under others without an animation", async () => {
     const obs = recorder();
-    const nav = plainNavigator(obs);
+    const nav = disposeAfterTest(plainNavigator(obs));
     const a = nav.pushNamed("/a");
     void nav.pushNamed("/b");
     const routeA = nav.routes[1]!;
@@ -127,7 +128,7 @@ describe("NavigatorState", () => {
   describe("close", () => {
     it("pops the route with the value when it is on top", async () => {
       const obs = recorder();
-      const nav = plainNavigator(obs);
+      const nav = disposeAfterTest(plainNavigator(obs));
       const a = nav.pushNamed("/a");
       expect(nav.close(nav.current!, "done")).toBe(true);
       await expect(a).resolves.toBe("done");
@@ -139,7 +140,7 @@ describe("NavigatorState", () => {
 
     it("removes the route with the value when it is below, leaving the top alone", async () => {
       const obs = recorder();
-      const nav = plainNavigator(obs);
+      const nav = disposeAfterTest(plainNavigator(obs));
       const a = nav.pushNamed("/a");
       void nav.pushNamed("/b");
       expect(nav.close(nav.routes[1]!, "done")).toBe(true);
@@ -150,7 +151,7 @@ describe("NavigatorState", () => {
 
     it("does nothing for a route that is gone", async () => {
       const obs = recorder();
-      const nav = plainNavigator(obs);
+      const nav = disposeAfterTest(plainNavigator(obs));
       const a = nav.pushNamed("/a");
       const routeA = nav.current!;
       nav.pop("first");
@@ -163,7 +164,7 @@ describe("NavigatorState", () => {
     });
 
     it("never closes the first route while it is alone, and removes it from under others", async () => {
-      const nav = plainNavigator();
+      const nav = disposeAfterTest(plainNavigator());
       const first = nav.current!;
       let closed: unknown = "open";
       void first.popped.then((v) => (closed = v));
@@ -177,7 +178,7 @@ describe("NavigatorState", () => {
     });
 
     it("does nothing once the navigator is disposed", () => {
-      const nav = plainNavigator();
+      const nav = disposeAfterTest(plainNavigator());
       void nav.pushNamed("/a");
       const a = nav.current!;
       nav.dispose();
@@ -187,7 +188,7 @@ describe("NavigatorState", () => {
 
   it("replaces a route in place", () => {
     const obs = recorder();
-    const nav = plainNavigator(obs);
+    const nav = disposeAfterTest(plainNavigator(obs));
     void nav.pushNamed("/a");
     void nav.pushNamed("/b");
     const c = new Route({ settings: { name: "/c" }, build: () => null });
@@ -198,7 +199,7 @@ describe("NavigatorState", () => {
   });
 
   it("gives the not-found route for an unknown name, with the name and arguments", () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     void nav.pushNamed("/unknown/x", { a: 1 });
     expect(nav.current?.name).toBe("/unknown/x");
     expect(nav.current?.arguments).toEqual({ a: 1 });
@@ -206,19 +207,19 @@ describe("NavigatorState", () => {
   });
 
   it.each([[["a"]], ["text"], [new Map([["a", 1]])]])("refuses arguments that are not a map with text keys: %j", (args) => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     expect(() => nav.pushNamed("/a", args as never)).toThrow(TypeError);
   });
 
   it("refuses to push one route twice", () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     const route = new Route({ build: () => null });
     void nav.push(route);
     expect(() => nav.push(route)).toThrow();
   });
 
   it("closes every open route without a result when disposed", async () => {
-    const nav = plainNavigator();
+    const nav = disposeAfterTest(plainNavigator());
     const a = nav.pushNamed("/a");
     nav.dispose();
     await expect(a).resolves.toBeUndefined();
@@ -236,7 +237,7 @@ describe("NavigatorState", () => {
 describe("RouteObserver", () => {
   it("tells a subscribed route when it is covered, uncovered and popped", () => {
     const observer = new RouteObserver();
-    const nav = plainNavigator(observer);
+    const nav = disposeAfterTest(plainNavigator(observer));
     void nav.pushNamed("/a");
     const a = nav.current!;
     const calls: string[] = [];
@@ -258,7 +259,7 @@ describe("RouteObserver", () => {
 
   it("stops telling after unsubscribe", () => {
     const observer = new RouteObserver();
-    const nav = plainNavigator(observer);
+    const nav = disposeAfterTest(plainNavigator(observer));
     const home = nav.current!;
     const calls: string[] = [];
     observer.subscribe({ didPushNext: () => calls.push("pushNext") }, home).dispose();
@@ -271,7 +272,7 @@ describe("RouteLifecycleObserver", () => {
   it("reports entry and exit of pages on push, pop and replacement of the top", () => {
     const log: string[] = [];
     const tracker = { onActive: (r: Route) => log.push(`+${r.name}`), onInactive: (r: Route) => log.push(`-${r.name}`) };
-    const nav = plainNavigator(new RouteLifecycleObserver("inactive", tracker), new RouteLifecycleObserver("active", tracker));
+    const nav = disposeAfterTest(plainNavigator(new RouteLifecycleObserver("inactive", tracker), new RouteLifecycleObserver("active", tracker)));
     void nav.pushNamed("/a");
     nav.pushReplacementNamed("/b");
     nav.pop();
@@ -280,7 +281,7 @@ describe("RouteLifecycleObserver", () => {
 
   it("ignores a replacement below the top", () => {
     const log: string[] = [];
-    const nav = plainNavigator(new RouteLifecycleObserver("active", { onActive: (r) => log.push(`+${r.name}`) }));
+    const nav = disposeAfterTest(plainNavigator(new RouteLifecycleObserver("active", { onActive: (r) => log.push(`+${r.name}`) })));
     void nav.pushNamed("/a");
     void nav.pushNamed("/b");
     log.length = 0;

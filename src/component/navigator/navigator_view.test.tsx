@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { AppRouter } from "../../app/router/app_router";
 import { openMemoryPrefs, plainFactory } from "../../app/test_support";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { NavigatorState } from "./navigator";
 import { useNavigator } from "./navigator_context";
 import { NavigatorView } from "./navigator_view";
@@ -30,7 +31,7 @@ describe("NavigatorView", () => {
   afterEach(() => vi.useRealTimers());
 
   function mount() {
-    const nav = new NavigatorState({ factory: plainFactory, initialRoute: page("/", <Counter />) });
+    const nav = disposeAfterTest(new NavigatorState({ factory: plainFactory, initialRoute: page("/", <Counter />) }));
     render(<NavigatorView navigator={nav} />);
     return nav;
   }
@@ -109,7 +110,7 @@ describe("NavigatorView", () => {
 
   it("shows a route of the table whose page is not built as a placeholder with its arguments", async () => {
     await openMemoryPrefs();
-    const nav = new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) });
+    const nav = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) }));
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.pushNamed("/chat", { ins_id: 9 }));
     const placeholder = within(host("/chat")).getByTestId("page-placeholder");

@@ -1,10 +1,11 @@
 import { names, plainNavigator } from "../../app/test_support";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { RecordRouteObserver, RouteActionType, type RouteAction } from "./record_route_observer";
 import { Route, withName } from "./route";
 
 function setup() {
   const observer = new RecordRouteObserver();
-  const nav = plainNavigator(observer);
+  const nav = disposeAfterTest(plainNavigator(observer));
   return { observer, nav };
 }
 

@@ -1,3 +1,4 @@
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { PullState, PullToRefreshController } from "./pull_to_refresh_controller";
 
 describe("PullToRefreshController", () => {
@@ -12,7 +13,7 @@ describe("PullToRefreshController", () => {
     [96, 1.5, PullState.armed],
     [-10, 0, PullState.drag],
   ])("a pull of %i over an arm distance of 48 has progress %d (%s)", (distance, progress, state) => {
-    const c = new PullToRefreshController(48);
+    const c = disposeAfterTest(new PullToRefreshController(48));
     expect(c.begin()).toBe(true);
     c.pull(distance);
     expect(c.state.progress).toBeCloseTo(progress);
@@ -21,7 +22,7 @@ describe("PullToRefreshController", () => {
   });
 
   it("refreshes when let go armed: settles 150 ms, loads while the refresh runs, closes in 100 ms", async () => {
-    const c = new PullToRefreshController(48);
+    const c = disposeAfterTest(new PullToRefreshController(48));
     let finish!: () => void;
     const refresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     c.begin();
@@ -43,7 +44,7 @@ describe("PullToRefreshController", () => {
   });
 
   it("returns without refreshing when let go early, in 300 ms times the progress", async () => {
-    const c = new PullToRefreshController(48);
+    const c = disposeAfterTest(new PullToRefreshController(48));
     const refresh = vi.fn(() => Promise.resolve());
     c.begin();
     c.pull(24);
@@ -55,7 +56,7 @@ describe("PullToRefreshController", () => {
   });
 
   it("closes after a refresh that fails, and stops its timers on dispose", async () => {
-    const c = new PullToRefreshController(54);
+    const c = disposeAfterTest(new PullToRefreshController(54));
     c.begin();
     c.pull(54);
     c.release(() => Promise.reject(new Error("offline")));

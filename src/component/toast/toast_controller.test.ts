@@ -1,3 +1,4 @@
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { ToastController, TOAST_ANIMATION_MS, TOAST_DURATION_MS } from "./toast_controller";
 import { ToastPosition } from "./toast_position";
 
@@ -8,7 +9,7 @@ describe("ToastController", () => {
   const texts = (c: ToastController) => c.toasts.map((t) => `${t.content.text}${t.leaving ? " (leaving)" : ""}`);
 
   it("shows a toast for 2.3 s, fades it for 250 ms, then removes it", () => {
-    const c = new ToastController();
+    const c = disposeAfterTest(new ToastController());
     c.show({ kind: "plain", text: "请输入内容" });
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
     expect(texts(c)).toEqual(["请输入内容"]);
@@ -19,7 +20,7 @@ describe("ToastController", () => {
   });
 
   it("keeps both of two toasts shown back to back, the later drawn over the earlier, each on its own timer", () => {
-    const c = new ToastController();
+    const c = disposeAfterTest(new ToastController());
     c.show({ kind: "plain", text: "一" });
     vi.advanceTimersByTime(1000);
     c.show({ kind: "plain", text: "二" });
@@ -35,7 +36,7 @@ describe("ToastController", () => {
   });
 
   it("places a toast without a position at the bottom, 30 up", () => {
-    const c = new ToastController();
+    const c = disposeAfterTest(new ToastController());
     c.show({ kind: "plain", text: "a" });
     c.show({ kind: "success", text: "b" }, ToastPosition.center);
     expect(c.toasts.map((t) => t.position)).toEqual([
@@ -53,7 +54,7 @@ describe("ToastController", () => {
       setInterval: () => 0 as unknown as ReturnType<typeof setInterval>,
       clearInterval: () => {},
     };
-    const c = new ToastController({ clock });
+    const c = disposeAfterTest(new ToastController({ clock }));
     c.show({ kind: "plain", text: "a" });
     expect(timers.map((t) => t.ms)).toEqual([TOAST_DURATION_MS]);
     timers[0]!.fn();
@@ -63,7 +64,7 @@ describe("ToastController", () => {
   });
 
   it("dismisses early through the handle, and disposing stops every timer", () => {
-    const c = new ToastController();
+    const c = disposeAfterTest(new ToastController());
     const first = c.show({ kind: "plain", text: "a" });
     c.show({ kind: "plain", text: "b" });
     first.dispose();
