@@ -3,7 +3,7 @@ import type { IDisposable } from "../utils/disposable";
 import { LeakTracker } from "../utils/leak_tracker";
 
 let allowedBecause: string | undefined;
-let toDispose: IDisposable[] = [];
+const toDispose: IDisposable[] = [];
 
 /** Disposes `item` after the running test (before the leak check): `const model = disposeAfterTest(new Model(deps))`. */
 export function disposeAfterTest<T extends IDisposable>(item: T): T {
