@@ -1,5 +1,6 @@
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceException } from "../../services/api/service_exception";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import type { BindPhoneApi } from "./bind_phone_api";
 import { BindPhoneModel, BindPhoneTexts, COUNTDOWN_SECONDS, FILL_CODE_DELAY_MS } from "./bind_phone_model";
@@ -28,7 +29,7 @@ function makeModel(options: { showCode: boolean; api?: ReturnType<typeof fakeApi
   const api = options.api ?? fakeApi();
   const toasts: string[] = [];
   const close = vi.fn<(result: boolean) => void>();
-  const model = new BindPhoneModel({ api, clock: systemClock, toast: (t) => toasts.push(t), showCode: () => options.showCode, close });
+  const model = disposeAfterTest(new BindPhoneModel({ api, clock: systemClock, toast: (t) => toasts.push(t), showCode: () => options.showCode, close }));
   return { model, api, toasts, close };
 }
 
@@ -116,7 +117,7 @@ describe("confirming with an SMS code", () => {
 it("decides once, when the sheet opens, whether to ask for a code", async () => {
   let asked = false;
   const api = fakeApi();
-  const model = new BindPhoneModel({ api, clock: systemClock, toast: () => {}, showCode: () => asked, close: () => {} });
+  const model = disposeAfterTest(new BindPhoneModel({ api, clock: systemClock, toast: () => {}, showCode: () => asked, close: () => {} }));
   asked = true;
   model.setPhone(PHONE);
   await model.confirm();

@@ -1,11 +1,17 @@
 import { names, plainNavigator } from "../../app/test_support";
 import { channelRegistry } from "../../platform/channels";
 import { AliOneClickSdk } from "../../plugins/ali_one_click_sdk";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { getFullPortConfig, type AliVerifyVariant } from "./ali_verify_config";
 import { ALI_VERIFY_PATHS, AliVerifyModel, FALLBACK_MS } from "./ali_verify_model";
 import { scriptedOneClickHost, type ScriptedOneClickHost } from "./test_support";
 
-const BUILD = { androidKey: "android-key", iosKey: "ios-key", agreementUrl: "https://web.example/pages/velmorapro/protocol", privacyUrl: "https://web.example/pages/velmorapro/privacy?channel=x" };
+const BUILD = {
+  androidKey: "android-key",
+  iosKey: "ios-key",
+  agreementUrl: "https://web.example/pages/velmorapro/protocol",
+  privacyUrl: "https://web.example/pages/velmorapro/privacy?channel=x",
+};
 
 interface Rig {
   model: AliVerifyModel;
@@ -17,7 +23,7 @@ interface Rig {
 }
 
 function rig(variant: AliVerifyVariant, host = scriptedOneClickHost()): Rig {
-  const nav = plainNavigator();
+  const nav = disposeAfterTest(plainNavigator());
   void nav.pushNamed("/profile");
   void nav.pushNamed(ALI_VERIFY_PATHS[variant]);
   const events: string[] = [];
@@ -30,20 +36,22 @@ function rig(variant: AliVerifyVariant, host = scriptedOneClickHost()): Rig {
     configs: 0,
     model: undefined as unknown as AliVerifyModel,
   };
-  r.model = new AliVerifyModel({
-    variant,
-    sdk: new AliOneClickSdk(),
-    buildConfig: () => {
-      r.configs++;
-      return getFullPortConfig(variant, { screenWidth: 390, topInset: 24 }, BUILD);
-    },
-    oneClickLogin: (token) => {
-      tokens.push(token);
-      return Promise.resolve(true);
-    },
-    navigator: nav,
-    report: (name) => events.push(name),
-  });
+  r.model = disposeAfterTest(
+    new AliVerifyModel({
+      variant,
+      sdk: new AliOneClickSdk(),
+      buildConfig: () => {
+        r.configs++;
+        return getFullPortConfig(variant, { screenWidth: 390, topInset: 24 }, BUILD);
+      },
+      oneClickLogin: (token) => {
+        tokens.push(token);
+        return Promise.resolve(true);
+      },
+      navigator: nav,
+      report: (name) => events.push(name),
+    }),
+  );
   return r;
 }
 
@@ -77,10 +85,50 @@ interface Row {
 const rows: Row[] = [
   { name: "preparing only", steps: [["500004"]], loading: true, available: false, events: [], quits: 0, logins: 0, tokens: [], closed: false },
   { name: "page shown", steps: [["600001"]], loading: false, available: true, events: ["sigup_yjdl"], quits: 0, logins: 0, tokens: [], closed: false },
-  { name: "shown, backed out", steps: [["600001"], ["700000"]], loading: false, available: true, events: ["sigup_yjdl"], quits: 0, logins: 0, tokens: [], closed: false },
-  { name: "shown, other way", steps: [["600001"], ["700001"]], loading: false, available: true, events: ["sigup_yjdl", "sigup_wx"], quits: 1, logins: 0, tokens: [], closed: false },
-  { name: "shown, back key", steps: [["600001"], ["700010"]], loading: false, available: true, events: ["sigup_yjdl"], quits: 1, logins: 0, tokens: [], closed: false },
-  { name: "sign-in tapped", steps: [["600001"], ["700002"]], loading: false, available: true, events: ["sigup_yjdl"], quits: 0, logins: 1, tokens: [], closed: false },
+  {
+    name: "shown, backed out",
+    steps: [["600001"], ["700000"]],
+    loading: false,
+    available: true,
+    events: ["sigup_yjdl"],
+    quits: 0,
+    logins: 0,
+    tokens: [],
+    closed: false,
+  },
+  {
+    name: "shown, other way",
+    steps: [["600001"], ["700001"]],
+    loading: false,
+    available: true,
+    events: ["sigup_yjdl", "sigup_wx"],
+    quits: 1,
+    logins: 0,
+    tokens: [],
+    closed: false,
+  },
+  {
+    name: "shown, back key",
+    steps: [["600001"], ["700010"]],
+    loading: false,
+    available: true,
+    events: ["sigup_yjdl"],
+    quits: 1,
+    logins: 0,
+    tokens: [],
+    closed: false,
+  },
+  {
+    name: "sign-in tapped",
+    steps: [["600001"], ["700002"]],
+    loading: false,
+    available: true,
+    events: ["sigup_yjdl"],
+    quits: 0,
+    logins: 1,
+    tokens: [],
+    closed: false,
+  },
   {
     name: "tapped, then the token",
     steps: [["600001"], ["700002"], ["600000", "carrier-token"]],
@@ -95,7 +143,17 @@ const rows: Row[] = [
   { name: "token without data", steps: [["600000"]], loading: false, available: false, events: [], quits: 0, logins: 0, tokens: [], closed: false },
   { name: "token with empty data", steps: [["600000", ""]], loading: false, available: false, events: [], quits: 0, logins: 0, tokens: [], closed: false },
   { name: "an SDK failure", steps: [["600011"]], loading: false, available: false, events: [], quits: 0, logins: 0, tokens: [], closed: false },
-  { name: "preparing, then shown", steps: [["500004"], ["600001"]], loading: false, available: true, events: ["sigup_yjdl"], quits: 0, logins: 0, tokens: [], closed: false },
+  {
+    name: "preparing, then shown",
+    steps: [["500004"], ["600001"]],
+    loading: false,
+    available: true,
+    events: ["sigup_yjdl"],
+    quits: 0,
+    logins: 0,
+    tokens: [],
+    closed: false,
+  },
 ];
 
 describe.each<AliVerifyVariant>(["fullscreen", "dialog"])("one-click results (%s)", (variant) => {
@@ -223,14 +281,16 @@ describe("SDK failures outside the result codes", () => {
 
   it("a failing token exchange does not keep the sign-in route open", async () => {
     const r = rig("fullscreen");
-    const model = new AliVerifyModel({
-      variant: "fullscreen",
-      sdk: new AliOneClickSdk(),
-      buildConfig: () => getFullPortConfig("fullscreen", { screenWidth: 390, topInset: 0 }, BUILD),
-      oneClickLogin: () => Promise.reject(new Error("network down")),
-      navigator: r.nav,
-      report: () => {},
-    });
+    const model = disposeAfterTest(
+      new AliVerifyModel({
+        variant: "fullscreen",
+        sdk: new AliOneClickSdk(),
+        buildConfig: () => getFullPortConfig("fullscreen", { screenWidth: 390, topInset: 0 }, BUILD),
+        oneClickLogin: () => Promise.reject(new Error("network down")),
+        navigator: r.nav,
+        report: () => {},
+      }),
+    );
     model.start();
     await settle();
     r.host.emit("600000", "carrier-token");

@@ -1,18 +1,21 @@
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { AgreementNotAcceptedError, LoginModel } from "./login_model";
 
 function rig(answer: () => Promise<boolean | undefined>, signIn: () => Promise<boolean> = () => Promise.resolve(true)) {
   const calls = { dialog: 0, wechat: 0 };
-  const model = new LoginModel({
-    prepareWechat: () => Promise.resolve(),
-    wechatLogin: () => {
-      calls.wechat++;
-      return signIn();
-    },
-    confirmAgreement: () => {
-      calls.dialog++;
-      return answer();
-    },
-  });
+  const model = disposeAfterTest(
+    new LoginModel({
+      prepareWechat: () => Promise.resolve(),
+      wechatLogin: () => {
+        calls.wechat++;
+        return signIn();
+      },
+      confirmAgreement: () => {
+        calls.dialog++;
+        return answer();
+      },
+    }),
+  );
   return { model, calls };
 }
 
@@ -29,7 +32,10 @@ describe("LoginModel agreement gate", () => {
   });
 
   it("agreeing in the dialog ticks the line and starts WeChat sign-in at once", async () => {
-    const { model, calls } = rig(() => Promise.resolve(true), () => Promise.resolve(false));
+    const { model, calls } = rig(
+      () => Promise.resolve(true),
+      () => Promise.resolve(false),
+    );
     let notified = 0;
     model.addListener(() => notified++);
     await expect(model.wechatLogin()).resolves.toBe(false);
@@ -40,7 +46,10 @@ describe("LoginModel agreement gate", () => {
 
   it("with the tick set, WeChat sign-in starts without the dialog, and its failure reaches the caller", async () => {
     const cancelled = new Error("cancel event");
-    const { model, calls } = rig(() => Promise.resolve(true), () => Promise.reject(cancelled));
+    const { model, calls } = rig(
+      () => Promise.resolve(true),
+      () => Promise.reject(cancelled),
+    );
     model.toggleIsAgree();
     expect(model.state.isAgree).toBe(true);
     await expect(model.wechatLogin()).rejects.toBe(cancelled);

@@ -1,4 +1,5 @@
 import type { ExternalLauncher } from "../../platform/external_launcher";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { DEV_TOOLS_CHANNEL } from "./web_bridge";
 import { NETWORK_ERROR_TITLE, SECOND_TITLE_READ_MS, WebModel } from "./web_model";
@@ -15,7 +16,7 @@ function setUp() {
     openInBrowser: (url) => void launched.push(`browser ${url.href}`),
   };
   const toasts: string[] = [];
-  const model = new WebModel({ makerOrigins: [ORIGIN], launcher, toast: (t) => toasts.push(t), clock: systemClock });
+  const model = disposeAfterTest(new WebModel({ makerOrigins: [ORIGIN], launcher, toast: (t) => toasts.push(t), clock: systemClock }));
   return { model, launched, toasts };
 }
 
@@ -67,12 +68,20 @@ describe("links of the shown page", () => {
   });
 
   it("a dialler that is missing does nothing and keeps the page", () => {
-    const model = new WebModel({
-      makerOrigins: [ORIGIN],
-      launcher: { dial: () => { throw new Error("no activity"); }, sendTo: () => {}, openInBrowser: () => {} },
-      toast: () => {},
-      clock: systemClock,
-    });
+    const model = disposeAfterTest(
+      new WebModel({
+        makerOrigins: [ORIGIN],
+        launcher: {
+          dial: () => {
+            throw new Error("no activity");
+          },
+          sendTo: () => {},
+          openInBrowser: () => {},
+        },
+        toast: () => {},
+        clock: systemClock,
+      }),
+    );
     vi.spyOn(console, "warn").mockImplementation(() => {});
     model.init(PAGE);
     expect(model.navigationDelegate("tel:10086")).toBe(false);

@@ -1,6 +1,7 @@
 import { AxiosError } from "axios";
 import { markHandled } from "../../../services/api/call_result";
 import { ServiceException } from "../../../services/api/service_exception";
+import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { AGREEMENT_REQUIRED_TEXT, PASSWORD_REQUIRED_TEXT, PasswordLoginModel, PHONE_REQUIRED_TEXT, type PasswordSignInOutcome } from "./password_login_model";
 
 function rig(login: (usernameOrPhone: string, password: string) => Promise<boolean> = () => Promise.resolve(true)) {
@@ -8,15 +9,17 @@ function rig(login: (usernameOrPhone: string, password: string) => Promise<boole
   const shownErrors: unknown[] = [];
   const reports: string[] = [];
   const sent: Array<[string, string]> = [];
-  const model = new PasswordLoginModel({
-    passwordLogin: (who, password) => {
-      sent.push([who, password]);
-      return login(who, password);
-    },
-    toast: { show: (t) => toasts.push(t), showError: (e) => shownErrors.push(e) },
-    reportFailure: (text) => reports.push(text),
-    errorText: (e) => (e instanceof Error ? e.message : String(e)),
-  });
+  const model = disposeAfterTest(
+    new PasswordLoginModel({
+      passwordLogin: (who, password) => {
+        sent.push([who, password]);
+        return login(who, password);
+      },
+      toast: { show: (t) => toasts.push(t), showError: (e) => shownErrors.push(e) },
+      reportFailure: (text) => reports.push(text),
+      errorText: (e) => (e instanceof Error ? e.message : String(e)),
+    }),
+  );
   return { model, toasts, shownErrors, reports, sent };
 }
 
