@@ -1,8 +1,28 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type DependencyList } from "react";
 import type { ChangeNotifier } from "../utils/change_notifier";
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+interface Slot<M> {
+  model: M;
+  committed: boolean;
+}
+
+/**
+ * A model made during a render. React may throw a render away (a suspended
+ * first mount, a concurrent render that lost): a model whose render never
+ * committed is disposed once the task that made it is over, and a committed
+ * view that finds its model disposed (that, or StrictMode's second mount)
+ * makes it anew.
+ */
+function slotOf<M extends ChangeNotifier>(create: () => M): Slot<M> {
+  const slot: Slot<M> = { model: create(), committed: false };
+  queueMicrotask(() => {
+    if (!slot.committed) slot.model.dispose();
+  });
+  return slot;
 }
 
 /**
@@ -12,26 +32,39 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
  * previous model, refreshed), else by `create`; a replaced model is disposed.
  *
  * ```tsx
- * const scope = useScope();
+ * const scope = useRestartScope();
  * const model = useModel(() => createPasswordLoginModel(scope));
  * ```
- *
- * The model is disposed in effect clean-up, so the app is not wrapped in
- * React's StrictMode (its double mount would dispose it).
  */
 export function useModel<M extends ChangeNotifier>(create: () => M, deps: DependencyList = [], renew?: (previous: M) => M): M {
-  const [model, setModel] = useState(create);
-  const seen = useRef(deps);
+  const [slot] = useState(() => slotOf(create));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ create, renew });
   latest.current = { create, renew };
+  const seen = useRef(deps);
+
+  useLayoutEffect(() => {
+    slot.committed = true;
+    if (slot.model.disposed) {
+      slot.model = latest.current.create();
+      rerender();
+    }
+    return () => slot.model.dispose();
+  }, [slot]);
+
   useEffect(() => {
     if (sameDeps(seen.current, deps)) return;
     seen.current = deps;
-    const next = latest.current.renew ? latest.current.renew(model) : latest.current.create();
-    if (next !== model) setModel(next);
+    const previous = slot.model;
+    const next = latest.current.renew ? latest.current.renew(previous) : latest.current.create();
+    if (next === previous) return;
+    slot.model = next;
+    previous.dispose();
+    rerender();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's dependencies decide
   }, deps);
-  useEffect(() => () => model.dispose(), [model]);
+
+  const model = slot.model;
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   return model;
 }

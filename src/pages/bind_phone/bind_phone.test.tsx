@@ -5,7 +5,6 @@ import { installTestFlavor, openMemoryPrefs } from "../../app/test_support";
 import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import type { CallResult } from "../../services/api/call_result";
 import { bindPhonePort } from "../../services/ui_ports";
-import { DisposeRootAfterTest } from "../root_test_support";
 import type { BindPhoneApi } from "./bind_phone_api";
 import { BindPhone, installBindPhonePort } from "./bind_phone";
 import { BindPhoneTexts, type BindPhoneOverrides } from "./bind_phone_model";
@@ -34,7 +33,6 @@ function setUp(showCode: boolean) {
   render(
     <Root>
       <p>home</p>
-      <DisposeRootAfterTest />
     </Root>,
   );
   return { fake, toasts, overrides };

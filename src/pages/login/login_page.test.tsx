@@ -6,7 +6,6 @@ import { useApp, useRestartScope } from "../../app/shell/contexts";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { installTestFlavor, openMemoryPrefs } from "../../app/test_support";
 import { channelRegistry } from "../../platform/channels";
-import { DisposeRootAfterTest } from "../root_test_support";
 import { scriptedOneClickHost, type ScriptedOneClickHost } from "./test_support";
 
 let seen: { app: AppState; scope: RestartScope } | undefined;
@@ -19,14 +18,6 @@ function Home() {
 }
 
 let host: ScriptedOneClickHost;
-
-// The feature's module is loaded up front. Loaded by the first navigation it
-// is slow, and React then at times throws away a render of the page that had
-// already made its model (useModel makes it during the render); that model is
-// never disposed and the leak check would report it.
-beforeAll(async () => {
-  await import("./routes");
-});
 
 beforeEach(async () => {
   channelRegistry.reset();
@@ -44,7 +35,6 @@ async function openSignIn({ sdkPageCameUp }: { sdkPageCameUp: boolean }) {
   render(
     <Root>
       <Home />
-      <DisposeRootAfterTest />
     </Root>,
   );
   act(() => void seen!.app.navigator.pushNamed("/login"));
