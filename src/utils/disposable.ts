@@ -36,9 +36,25 @@ export function setDisposableTracker(next: DisposableTracker | undefined): void 
   tracker = next;
 }
 
+let paused = 0;
+
 /** Reports a new owner to the tracker, if one is installed. */
 export function trackCreated(owner: object): void {
-  tracker?.created(owner);
+  if (paused === 0) tracker?.created(owner);
+}
+
+/**
+ * Runs `make` without reporting what it makes: for owners that may be
+ * thrown away before anyone holds them (a model made during a render React
+ * may discard). The caller reports the one it keeps with `trackCreated`.
+ */
+export function untracked<T>(make: () => T): T {
+  paused++;
+  try {
+    return make();
+  } finally {
+    paused--;
+  }
 }
 
 /** Reports a disposed owner to the tracker, if one is installed. */

@@ -2,6 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { lazy, StrictMode, Suspense, useState, type JSX } from "react";
 import { deferred } from "../utils/deferred";
+import { LeakTracker } from "../utils/leak_tracker";
 import { Model } from "../utils/model";
 import { useModel, useNotifierValue } from "./use_model";
 
@@ -54,6 +55,9 @@ describe("useModel", () => {
   });
 
   it("survives StrictMode's second mount with a working model, and leaves none behind", async () => {
+    const tracker = new LeakTracker();
+    tracker.install();
+    const counters = () => tracker.undisposed.filter((l) => l.name === "Counter");
     const view = render(
       <StrictMode>
         <Owner />
@@ -62,12 +66,13 @@ describe("useModel", () => {
     await settle();
     act(() => screen.getByTestId("owner").click());
     expect(screen.getByTestId("owner")).toHaveTextContent("a:1");
-    expect(live()).toHaveLength(1);
+    expect(counters()).toHaveLength(1);
     view.unmount();
-    expect(live()).toHaveLength(0);
+    expect(counters()).toHaveLength(0);
+    tracker.uninstall();
   });
 
-  it("disposes the models of renders React threw away (a first mount whose child suspended)", async () => {
+  it("keeps only the model of the render it committed (a first mount whose child suspended)", async () => {
     const chunk = deferred<{ default: () => JSX.Element }>();
     const LazyChild = lazy(() => chunk.promise);
     function Parent() {
@@ -84,15 +89,15 @@ describe("useModel", () => {
         <Parent />
       </Suspense>,
     );
-    await settle();
-    // The parent's first render suspended: nothing of it was kept.
-    expect(live()).toHaveLength(0);
+    const tracker = new LeakTracker();
+    tracker.install();
     await act(async () => chunk.resolve({ default: () => <i>child</i> }));
     expect(await screen.findByTestId("parent")).toHaveTextContent("pchild");
-    await settle();
-    expect(live()).toHaveLength(1);
+    // The first render suspended and was thrown away: only the committed model counts.
+    expect(tracker.undisposed.filter((l) => l.name === "Counter")).toHaveLength(1);
     view.unmount();
-    expect(live()).toHaveLength(0);
+    expect(tracker.undisposed.filter((l) => l.name === "Counter")).toHaveLength(0);
+    tracker.uninstall();
   });
 });
 

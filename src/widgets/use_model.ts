@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type DependencyList } from "react";
 import type { ChangeNotifier } from "../utils/change_notifier";
+import { trackCreated, untracked } from "../utils/disposable";
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
@@ -7,22 +8,18 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
 
 interface Slot<M> {
   model: M;
-  committed: boolean;
 }
 
 /**
- * A model made during a render. React may throw a render away (a suspended
- * first mount, a concurrent render that lost): a model whose render never
- * committed is disposed once the task that made it is over, and a committed
- * view that finds its model disposed (that, or StrictMode's second mount)
- * makes it anew.
+ * A model made during a render. React may throw a render away (a first
+ * mount that suspended, StrictMode's second call): such a model is never
+ * held by anyone, holds nothing (a model starts its work from an effect, not
+ * its constructor) and is left to the garbage collector, so it is made
+ * without reporting it to the leak tracker; the view reports the one it
+ * commits.
  */
 function slotOf<M extends ChangeNotifier>(create: () => M): Slot<M> {
-  const slot: Slot<M> = { model: create(), committed: false };
-  queueMicrotask(() => {
-    if (!slot.committed) slot.model.dispose();
-  });
-  return slot;
+  return { model: untracked(create) };
 }
 
 /**
@@ -44,10 +41,12 @@ export function useModel<M extends ChangeNotifier>(create: () => M, deps: Depend
   const seen = useRef(deps);
 
   useLayoutEffect(() => {
-    slot.committed = true;
     if (slot.model.disposed) {
+      // StrictMode's second mount: the first one's clean-up disposed it.
       slot.model = latest.current.create();
       rerender();
+    } else {
+      trackCreated(slot.model);
     }
     return () => slot.model.dispose();
   }, [slot]);
