@@ -15,6 +15,7 @@ import {
   RefreshPageViewMode,
   RefreshWithoutLoadingModel,
 } from "./object_model";
+import { deferred, type Deferred } from "../../utils/deferred";
 
 interface Item {
   id: number;
@@ -293,20 +294,6 @@ describe("appending pages", () => {
 });
 
 describe("late answers and disposal", () => {
-  interface Deferred<T> {
-    promise: Promise<T>;
-    resolve(value: T): void;
-    reject(reason: unknown): void;
-  }
-  function deferred<T>(): Deferred<T> {
-    let resolve!: (value: T) => void;
-    let reject!: (reason: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
 
   /** A list whose answers the test releases one by one. */
   class Manual extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly Item[]>)))) {
