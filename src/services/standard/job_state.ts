@@ -1,0 +1,42 @@
+/** Stops a job that is under way. */
+export interface Cancellable {
+  cancel(): void;
+}
+
+/** Starts a job again after it failed or was cancelled. */
+export interface Retryable {
+  retry(): void;
+}
+
+/**
+ * Where a generation job stands: submitting, running (with a progress from
+ * 0 to 1 when one is known), streaming its answer, done with its result,
+ * failed with a message for the user, or cancelled. An action that makes no
+ * sense in a state is absent from it: only a job under way can be
+ * cancelled, only a failed or cancelled one retried, so a view cannot call
+ * them at the wrong time. The record poller, the upload task and the
+ * streamed answer all report through it.
+ */
+export type JobState<R> =
+  | { readonly kind: "idle" }
+  | ({ readonly kind: "submitting" } & Cancellable)
+  | ({ readonly kind: "running"; readonly progress: number | undefined } & Cancellable)
+  | ({ readonly kind: "streaming"; readonly text: string } & Cancellable)
+  | { readonly kind: "done"; readonly result: R }
+  | ({ readonly kind: "failed"; readonly message: string; readonly error: unknown } & Retryable)
+  | ({ readonly kind: "cancelled" } & Retryable);
+
+export type JobKind = JobState<unknown>["kind"];
+
+/** The idle state; shared, since it carries nothing. */
+export const IDLE: JobState<never> = Object.freeze({ kind: "idle" });
+
+/** Whether the job is under way (it can be cancelled). */
+export function isUnderWay<R>(state: JobState<R>): state is Extract<JobState<R>, Cancellable> {
+  return state.kind === "submitting" || state.kind === "running" || state.kind === "streaming";
+}
+
+/** Whether the job has ended (done, failed or cancelled). */
+export function isFinal<R>(state: JobState<R>): boolean {
+  return state.kind === "done" || state.kind === "failed" || state.kind === "cancelled";
+}
