@@ -90,10 +90,10 @@ describe("EventBus", () => {
     bus.on(TokenExpireEvent, (e) => expired.push(e));
     bus.on(OtherEvent, (e) => others.push(e.n));
     bus.fire(new OtherEvent(5));
-    bus.fire(new TokenExpireEvent());
+    bus.fire(new TokenExpireEvent("tok-1"));
     expect(expired).toHaveLength(0);
     await settle();
-    expect(expired).toHaveLength(1);
+    expect(expired.map((e) => e.token)).toEqual(["tok-1"]);
     expect(others).toEqual([5]);
   });
 });
@@ -126,8 +126,10 @@ describe("the own buses", () => {
     for (const e of events) bus.add(e as never);
     expect(a).toEqual([]);
     await settle();
-    expect(a).toEqual(events);
-    expect(b).toEqual(events);
+    // By identity: events without fields are equal to each other under toEqual.
+    const order = events.map((_, i) => i);
+    expect(a.map((e) => events.indexOf(e as object))).toEqual(order);
+    expect(b.map((e) => events.indexOf(e as object))).toEqual(order);
     subA.dispose();
     subB.dispose();
   });

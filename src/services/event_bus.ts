@@ -1,9 +1,15 @@
 import { defineBus } from "../utils/bus";
 import type { IDisposable } from "../utils/disposable";
 
-/** The sign-in token was refused by the server (codes 1002 and 1003). */
+/**
+ * The server refused the sign-in token of a request (codes 1002 and 1003).
+ * It carries the token that request sent (none when it sent none): a refusal
+ * that arrives after a new sign-in is about the old token, not the stored one.
+ */
 export class TokenExpireEvent {
   declare private readonly kind: "TokenExpireEvent";
+
+  constructor(readonly token: string | undefined) {}
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -187,8 +187,8 @@ describe("token expiry", () => {
   it("two refusals at once sign out once and open one sign-in page", async () => {
     const h = await signedInSession();
     const logout = vi.spyOn(h.session, "logout");
-    h.events.fire(new TokenExpireEvent());
-    h.events.fire(new TokenExpireEvent());
+    h.events.fire(new TokenExpireEvent("tok"));
+    h.events.fire(new TokenExpireEvent("tok"));
     await vi.waitFor(() => expect(logout).toHaveBeenCalled());
     await Promise.resolve();
     expect(logout).toHaveBeenCalledTimes(1);
@@ -200,25 +200,42 @@ describe("token expiry", () => {
 
   it("a refusal while the sign-in page is open changes nothing; after a new sign-in it opens it again", async () => {
     const h = await signedInSession();
-    h.events.fire(new TokenExpireEvent());
+    h.events.fire(new TokenExpireEvent("tok"));
     await vi.waitFor(() => expect(signInRoutes(h)).toHaveLength(1));
     await TokenManager.setToken("tok-2");
-    h.events.fire(new TokenExpireEvent());
+    h.events.fire(new TokenExpireEvent("tok-2"));
     await new Promise((r) => setTimeout(r, 0));
     expect(signInRoutes(h)).toHaveLength(1);
     expect(TokenManager.getToken()).toBe("tok-2");
 
     h.navigator.pop();
     expect(signInRoutes(h)).toHaveLength(0);
-    h.events.fire(new TokenExpireEvent());
+    h.events.fire(new TokenExpireEvent("tok-2"));
     await vi.waitFor(() => expect(signInRoutes(h)).toHaveLength(1));
     expect(TokenManager.getToken()).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined]>([
+    ["a token replaced since", "tok-old"],
+    ["no token (a request sent signed out)", undefined],
+  ])("a refusal of %s leaves the stored one signed in", async (_name, refused) => {
+    const h = await signedInSession();
+    const logout = vi.spyOn(h.session, "logout");
+    // Listeners hear an event in the order they subscribed: once this one has, the session has too.
+    const heard = vi.fn();
+    disposeAfterTest(h.events.on(TokenExpireEvent, heard));
+    h.events.fire(new TokenExpireEvent(refused));
+    await vi.waitFor(() => expect(heard).toHaveBeenCalled());
+    expect(logout).not.toHaveBeenCalled();
+    expect(signInRoutes(h)).toHaveLength(0);
+    expect(h.session.isSignedIn).toBe(true);
+    expect(TokenManager.getToken()).toBe("tok");
   });
 
   it("stops listening when disposed", async () => {
     const h = await signedInSession();
     h.session.dispose();
-    h.events.fire(new TokenExpireEvent());
+    h.events.fire(new TokenExpireEvent("tok"));
     await new Promise((r) => setTimeout(r, 0));
     expect(signInRoutes(h)).toHaveLength(0);
     expect(TokenManager.getToken()).toBe("tok");

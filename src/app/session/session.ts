@@ -7,6 +7,7 @@ import { ReportService } from "../../services/report/report_service";
 import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
 import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps, type UserState } from "../../services/user_manager";
 import { toastPort } from "../../services/ui_ports";
+import { TokenManager } from "../../services/token_manager";
 import type { ProviderContainer } from "../../providers/container";
 import { optsProvider } from "../../providers/opts_provider";
 import { systemRandom } from "../../utils/random";
@@ -260,16 +261,19 @@ export class Session extends UserManager<SessionState> {
 
   private listenTokenExpiry(context: SessionContext): void {
     this.expirySubscription?.dispose();
-    this.expirySubscription = this.sessionDeps.events().on(TokenExpireEvent, () => this.onTokenExpired(context));
+    this.expirySubscription = this.sessionDeps.events().on(TokenExpireEvent, (event) => this.onTokenExpired(context, event));
   }
 
   /**
    * Signs out and opens one sign-in page, however many refused replies
    * arrive together: nothing happens while a sign-out is under way, when a
-   * sign-in page is already open, or when nobody is signed in any more.
+   * sign-in page is already open, when nobody is signed in any more, or when
+   * the refused token is no longer the stored one (a request sent before a
+   * new sign-in answered late).
    */
-  private onTokenExpired(context: SessionContext): void {
+  private onTokenExpired(context: SessionContext, event: TokenExpireEvent): void {
     if (this.disposed || this.handlingExpiry || !this.isSignedIn) return;
+    if (event.token !== TokenManager.getToken()) return;
     if (context.recordRouteObserver.history.some((r) => r.name !== undefined && SIGN_IN_ROUTE_NAMES.has(r.name))) return;
     this.handlingExpiry = true;
     const signedOut = this.logout();

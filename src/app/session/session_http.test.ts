@@ -1,4 +1,5 @@
-import { createUser, expireToken, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { startStandInServer, type RunningStandIn } from "../../../server/app";
+import { createUser, expireToken, ManualClock, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { gradientPng } from "../../../server/media";
 import { testAccountFromEnv, WRONG_PASSWORD } from "../../../server/routes/user";
 import { UserInfo } from "../../services/api/model/user_info";
@@ -155,5 +156,47 @@ describe("a signed-in session", () => {
     await vi.waitFor(() => expect(session.bannerRefetchCount).toBe(1));
     const display = await session.fetchBanners();
     expect(display?.find?.length).toBe(2);
+  });
+});
+
+describe("a refusal held across a new sign-in", () => {
+  let clock: ManualClock;
+  let running: RunningStandIn;
+
+  beforeEach(async () => {
+    clock = new ManualClock(Date.now());
+    running = await startStandInServer({ forTests: true, clock, log: () => {} });
+    await startClientEnvironment({ apiUrl: `${running.url}/`, udid });
+  });
+
+  afterEach(() => running.close());
+
+  it("is about the old token: the new session stays signed in", async () => {
+    const { token: first } = await createUser(running.url);
+    await TokenManager.setToken(first);
+    const session = newSession();
+    const ctx = context();
+    await session.tryInit(ctx);
+    const heard: (string | undefined)[] = [];
+    disposables.push(eventManager().on(TokenExpireEvent, (e) => heard.push(e.token)));
+    // The next user-record request is held by the stand-in, then refused.
+    await scriptReplies(running.url, "/v1/user/", [{ delayMs: 1000, code: 1002, msg: "登录已过期" }], { udid, method: "GET" });
+    const holding = clock.nextTimer();
+    const late = session.fetchUserInfo(1);
+    await holding;
+
+    await expireToken(running.url, first);
+    await session.logout();
+    await expect(session.passwordLogin(account.phone, account.password)).resolves.toBe(true);
+    const second = TokenManager.getToken();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+
+    clock.advance(1000);
+    await late;
+    await vi.waitFor(() => expect(heard).toEqual([first]));
+    expect(session.isSignedIn).toBe(true);
+    expect(TokenManager.getToken()).toBe(second);
+    expect(ctx.navigator.routes.filter((r) => r.name === SIGN_IN_PATH)).toHaveLength(0);
   });
 });

@@ -54,12 +54,12 @@ export function fullUrl(baseUrl: string | undefined, path: string): string {
   return axios.getUri({ baseURL: baseUrl, url: path });
 }
 
-/** The interceptors of a server client, in the order they run; read when a client is built. */
-export function serverInterceptors(): Interceptor[] {
+/** The interceptors of a server client, in the order they run; read when a client is built (the token too, unless given). */
+export function serverInterceptors(token: string | undefined = TokenManager.getToken()): Interceptor[] {
   const flavor = Flavor.current;
   return [
     new UserAgentInterceptor(Environment.instance.userAgent),
-    new JwtInterceptor(TokenManager.getToken(), originOf(currentApiUrl())),
+    new JwtInterceptor(token, originOf(currentApiUrl())),
     new AppendHeadersInterceptor(flavor.appId, flavor.versionId),
     new RequestLogger(settings.printer),
   ];

@@ -46,10 +46,10 @@ beforeEach(async () => {
 
 afterEach(() => ports.forEach((p) => p.dispose()));
 
-function tokenExpiries(): { count: () => number; dispose(): void } {
-  let n = 0;
-  const sub = eventManager().on(TokenExpireEvent, () => n++);
-  return { count: () => n, dispose: () => sub.dispose() };
+function tokenExpiries(): { count: () => number; tokens: (string | undefined)[]; dispose(): void } {
+  const tokens: (string | undefined)[] = [];
+  const sub = eventManager().on(TokenExpireEvent, (e) => tokens.push(e.token));
+  return { count: () => tokens.length, tokens, dispose: () => sub.dispose() };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -104,12 +104,12 @@ describe("reply rules", () => {
     expect(entity).toMatchObject({ code: 0, data: "2.0", msg: "成功" });
   });
 
-  it.each([false, true])("1002 fires the token expiry once and returns the envelope (silent: %s)", async (silent) => {
+  it.each([false, true])("1002 fires the token expiry once, with the token the request sent, and returns the envelope (silent: %s)", async (silent) => {
     const expiries = tokenExpiries();
-    const entity = await ServiceLocator._jsonResp(reply('{"code":1002,"msg":"登录已过期"}'), (d) => d, silent);
+    const entity = await ServiceLocator._jsonResp(reply('{"code":1002,"msg":"登录已过期"}'), (d) => d, silent, "tok-sent");
     await settle();
     expect(entity.code).toBe(1002);
-    expect(expiries.count()).toBe(1);
+    expect(expiries.tokens).toEqual(["tok-sent"]);
     expect(seen.toasts).toEqual([]);
     expiries.dispose();
   });

@@ -3,6 +3,7 @@ import { Flavor } from "../../flavor/flavor";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
 import { maskedUrl } from "../../utils/log_safety";
 import { eventManager, TokenExpireEvent } from "../event_bus";
+import { TokenManager } from "../token_manager";
 import { markHandled, settle, type CallResult } from "./call_result";
 import { baseHeaders, currentApiUrl, fullUrl, isApiOrigin, serverInterceptors, type BaseHeaderInputs } from "./client_settings";
 import { Entity } from "./entity";
@@ -81,7 +82,9 @@ interface JsonCall {
 
 async function jsonCall<T>(fromJson: FromJson<T>, call: JsonCall): Promise<Entity<T>> {
   const apiUrl = currentApiUrl();
-  const client = ServiceLocator.serverClient(apiUrl, { contentType: call.form ? ContentType.multipart : ContentType.json });
+  // Read once: the client sends this token, and a refusal is judged against it.
+  const token = TokenManager.getToken();
+  const client = ServiceLocator.serverClient(apiUrl, { contentType: call.form ? ContentType.multipart : ContentType.json, token });
   const queries = encodeQueries(call.queries);
   const json = call.body === undefined || call.form ? undefined : encodeJsonBody(call.body);
   const own = isApiOrigin(fullUrl(apiUrl, call.path), apiUrl);
@@ -97,7 +100,8 @@ async function jsonCall<T>(fromJson: FromJson<T>, call: JsonCall): Promise<Entit
     // Small JSON bodies go up at once; only uploads watch the send limit.
     onUploadProgress: call.form ? (call.onUpload ?? (() => {})) : undefined,
   });
-  return ServiceLocator._jsonResp(response, fromJson, call.silent);
+  // The token goes to the API origin only (see JwtInterceptor).
+  return ServiceLocator._jsonResp(response, fromJson, call.silent, own ? token : undefined);
 }
 
 function settled<T, O extends CallOptions>(fromJson: FromJson<T>, options: O | undefined, call: Omit<JsonCall, "queries" | "signal">): Settled<T, O> {
@@ -134,10 +138,9 @@ function readBody(text: unknown): unknown {
  * ```
  */
 export const ServiceLocator = {
-  /** A new client for one call: base address, content type, accepted statuses and the four interceptors. */
-  /** A new client for one call: base address, content type and the server interceptors. */
-  serverClient(baseUrl: string, options: { contentType?: string } = {}): HttpClient {
-    return httpClient({ baseUrl, interceptors: serverInterceptors(), headers: { "Content-Type": options.contentType ?? ContentType.json } });
+  /** A new client for one call: base address, content type and the server interceptors (with the stored token unless given). */
+  serverClient(baseUrl: string, options: { contentType?: string; token?: string } = {}): HttpClient {
+    return httpClient({ baseUrl, interceptors: serverInterceptors(options.token), headers: { "Content-Type": options.contentType ?? ContentType.json } });
   },
 
   jsonGet<T, const O extends JsonGetOptions = JsonGetOptions>(fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {
@@ -215,18 +218,19 @@ export const ServiceLocator = {
   /**
    * The envelope rules: a body that is not a JSON object fails (TypeError),
    * no body raises "Response body is null.", code 0 succeeds, 1002/1003 fire
-   * the token-expiry event and return the envelope, any other code raises a
-   * `ServiceException` (after the global handling unless silent; 1001 then
-   * returns the envelope instead).
+   * the token-expiry event (with `sentToken`, the token the request carried)
+   * and return the envelope, any other code raises a `ServiceException`
+   * (after the global handling unless silent; 1001 then returns the envelope
+   * instead).
    */
-  async _jsonResp<T>(response: AxiosResponse, fromJson: FromJson<T>, silent: boolean): Promise<Entity<T>> {
+  async _jsonResp<T>(response: AxiosResponse, fromJson: FromJson<T>, silent: boolean, sentToken?: string): Promise<Entity<T>> {
     const json = readBody(response.data);
     if (json === undefined || json === null) throw new ServiceException({ msg: "Response body is null." });
     if (!isJsonObject(json)) throw new TypeError("reply body is not a JSON object");
     const entity = Entity.fromJson(json, fromJson);
     if (entity.code === 0) return entity;
     if (entity.code === ServiceCode.tokenExpired || entity.code === ServiceCode.tokenInvalid) {
-      eventManager().fire(new TokenExpireEvent());
+      eventManager().fire(new TokenExpireEvent(sentToken));
       return entity;
     }
     const error = entity.toError();
