@@ -101,7 +101,7 @@ describe("ReportQueue", () => {
     expect(store.storedIds).toEqual(all.slice(20));
   });
 
-  it("a failed batch goes back to the front, ahead of what came meanwhile, and is stored", async () => {
+  it("a failed batch goes to the end of the queue, after what came meanwhile, and is stored", async () => {
     const old = events(9);
     const { queue, uploader, store, log } = setup(old);
     await queue.report(event());
@@ -110,12 +110,26 @@ describe("ReportQueue", () => {
     for (const e of meanwhile) await queue.report(e);
     uploader.uploads[0]!.reject(new Error("status 500"));
     await queue.whenIdle();
-    expect(ids(queue.queued)).toEqual([...batch, ...ids(meanwhile)]);
-    expect(store.storedIds).toEqual([...batch, ...ids(meanwhile)]);
+    expect(ids(queue.queued)).toEqual([...ids(meanwhile), ...batch]);
+    expect(store.storedIds).toEqual([...ids(meanwhile), ...batch]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining("status 500"));
-    // The next report sends the oldest ten again, in order.
+    // The next batch is the first ten of the queue: each event is sent once more, none twice.
+    const last = event();
+    await queue.report(last);
+    const queuedThen = [...ids(meanwhile), ...batch, last.requestId];
+    expect(ids(uploader.uploads[1]!.events)).toEqual(queuedThen.slice(0, 10));
+    expect(ids(queue.queued)).toEqual(queuedThen.slice(10));
+  });
+
+  it("a batch flushed by hand that fails goes to the end too", async () => {
+    const { queue, uploader } = setup(events(2));
     await queue.report(event());
-    expect(ids(uploader.uploads[1]!.events)).toEqual(batch);
+    const queuedBefore = ids(queue.queued);
+    const batch = events(2);
+    const flushing = queue.flush(batch);
+    uploader.uploads[0]!.reject(new Error("offline"));
+    await flushing;
+    expect(ids(queue.queued)).toEqual([...queuedBefore, ...ids(batch)]);
   });
 
   it("an event reported while the whole queue is being flushed is kept and sent once", async () => {
@@ -146,17 +160,19 @@ describe("ReportQueue", () => {
     expect(new Set(uploader.sentIds).size).toBe(12);
   });
 
-  it("flushCached of three: one batch of three; on failure the three stay queued and stored", async () => {
+  it("flushCached of four: one batch of four; on failure the queue is as it was, then what came meanwhile", async () => {
     const old = events(3);
     const { queue, uploader, store } = setup(old);
     await queue.report(event());
     const flushing = queue.flushCached();
     const sent = ids(uploader.uploads[0]!.events);
     expect(sent).toHaveLength(4);
+    const late = event();
+    await queue.report(late);
     uploader.uploads[0]!.reject(new Error("timeout"));
     await flushing;
-    expect(ids(queue.queued)).toEqual(sent);
-    expect(store.storedIds).toEqual(sent);
+    expect(ids(queue.queued)).toEqual([...sent, late.requestId]);
+    expect(store.storedIds).toEqual([...sent, late.requestId]);
   });
 
   it("flushCached with nothing queued sends nothing", async () => {

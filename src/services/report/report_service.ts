@@ -35,7 +35,8 @@ export interface ReportQueueDeps {
 /**
  * The analytics queue. Events wait in arrival order and leave in batches of
  * ten. What is being sent is out of the queue, so nothing goes out twice; a
- * batch that fails goes back to the front, so nothing is lost or reordered.
+ * batch of ten that fails goes back to the end of the queue, after what came
+ * meanwhile, and a failed send of the whole queue puts it back as it was.
  * The stored list holds the batches in flight too, until they are delivered,
  * so a run that ends mid-upload keeps them for the next one.
  */
@@ -59,7 +60,7 @@ export class ReportQueue {
       this.pending.push(event);
       this.trim();
       while (this.pending.length >= REPORT_BATCH_SIZE) {
-        void this.flush(this.pending.splice(0, REPORT_BATCH_SIZE));
+        void this.send(this.pending.splice(0, REPORT_BATCH_SIZE), "end");
       }
       this.persist();
     } catch (e) {
@@ -68,17 +69,15 @@ export class ReportQueue {
     return Promise.resolve();
   }
 
-  /** Sends one batch; on failure it goes back to the front of the queue. Never rejects. */
+  /** Sends one batch; on failure it goes to the end of the queue. Never rejects. */
   flush(batch: readonly Event[]): Promise<void> {
-    const run = this.send(batch).finally(() => this.running.delete(run));
-    this.running.add(run);
-    return run;
+    return this.send(batch, "end");
   }
 
-  /** Sends every queued event as one batch (the app is leaving the foreground). */
+  /** Sends every queued event as one batch (the app is leaving the foreground); on failure the queue is as it was. */
   flushCached(): Promise<void> {
     if (this.pending.length === 0) return Promise.resolve();
-    return this.flush(this.pending.splice(0));
+    return this.send(this.pending.splice(0), "front");
   }
 
   /** Resolves once no batch is in flight. */
@@ -86,7 +85,14 @@ export class ReportQueue {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
-  private async send(batch: readonly Event[]): Promise<void> {
+  /** Uploads a batch; a failed one is queued again at `requeue` ("front": where it was taken from). */
+  private send(batch: readonly Event[], requeue: "end" | "front"): Promise<void> {
+    const run = this.upload(batch, requeue).finally(() => this.running.delete(run));
+    this.running.add(run);
+    return run;
+  }
+
+  private async upload(batch: readonly Event[], requeue: "end" | "front"): Promise<void> {
     this.inFlight.add(batch);
     try {
       await this.deps.uploader.upload(batch);
@@ -94,7 +100,8 @@ export class ReportQueue {
     } catch (e) {
       this.inFlight.delete(batch);
       this.deps.log(`analytics: ${batch.length} events kept for later: ${e instanceof Error ? e.message : String(e)}`);
-      this.pending.unshift(...batch);
+      if (requeue === "end") this.pending.push(...batch);
+      else this.pending.unshift(...batch);
       this.trim();
     }
     this.persist();
