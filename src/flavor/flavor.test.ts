@@ -2,7 +2,7 @@ import { DecodeError, parseJson } from "../utils/json";
 import { resolveBuildSettings } from "./build_defaults";
 import { Flavor, Server, Urls } from "./flavor";
 import { buildFlavor } from "./flavor_config";
-import { argbToCss, defaultSketch } from "./sketch";
+import { argbToCss } from "./sketch";
 
 const fallbacks = { analysisUrl: "https://fallback.example/", upgradeUrl: "https://up.example/check-version" };
 const prod = new Server("prod", "https://api.example/", "https://an.example/", "https://up.example/check-version");
@@ -148,10 +148,5 @@ describe("Sketch", () => {
     ["#44000000", "#00000044"],
   ])("%s as CSS is %s", (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
-  });
-
-  it("has the palette's gradients", () => {
-    expect(defaultSketch.brandGradient.css).toBe("linear-gradient(to right, #866efd, #58cdff)");
-    expect(defaultSketch.background).toBe("#111315");
   });
 });

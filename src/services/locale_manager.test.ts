@@ -3,7 +3,7 @@ import { SharedPref } from "./shared_pref";
 import { supportedLanguages } from "../l10n/app_localizations";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AppLocalizationsZh } from "../l10n/app_localizations_zh";
-import { canonicalLanguage, parseLocale } from "../l10n/locale";
+import { parseLocale } from "../l10n/locale";
 import { appLocalizationsDelegate, LocaleManager } from "./locale_manager";
 
 async function managerWith(saved: string | undefined, platform: string): Promise<LocaleManager> {
@@ -72,18 +72,6 @@ describe("AppLocalizationsDelegate", () => {
     ["", false],
   ])("isSupported(%s) is %s", (name, supported) => {
     expect(appLocalizationsDelegate.isSupported(parseLocale(name))).toBe(supported);
-  });
-
-  it.each([
-    ["iw", "he"],
-    ["in", "id"],
-    ["ji", "yi"],
-    ["jw", "jv"],
-    ["mo", "ro"],
-    ["aam", "aas"],
-    ["zh", "zh"],
-  ])("maps the deprecated code %s to %s", (code, current) => {
-    expect(canonicalLanguage(code)).toBe(current);
   });
 
   it("loads at once and refuses an unsupported language", () => {

@@ -1,5 +1,8 @@
 import { AxiosError } from "axios";
 import { installTestFlavor, openMemoryPrefs } from "../app/test_support";
+import { resolveBuildSettings } from "../flavor/build_defaults";
+import { Flavor } from "../flavor/flavor";
+import { buildFlavor } from "../flavor/flavor_config";
 import { channelRegistry, PlatformException } from "../platform/channels";
 import { WechatHost } from "../platform/wechat_host";
 import { WechatSdk } from "../plugins/wechat_sdk";
@@ -65,9 +68,17 @@ afterEach(() => vi.useRealTimers());
 
 describe("WeChat", () => {
   it("registers with the build's values on both platforms", async () => {
+    const flavor = buildFlavor(resolveBuildSettings({ VITE_WECHAT_APP_ID: "wx5e1ec7ed0f1a7025" }), "https://share.test");
+    Flavor.current = flavor;
     const s = setup();
+    const calls: [string, unknown][] = [];
+    channelRegistry.setMethodHandler("wechat_sdk", (method, args) => {
+      calls.push([method, args]);
+      return true;
+    });
     await s.social.registerWechat();
-    expect(s.wechat.registration?.appId).toMatch(/^wx/);
+    expect(calls).toEqual([["registerApi", { appId: "wx5e1ec7ed0f1a7025", universalLink: flavor.wechat.universalLink, doOnAndroid: true, doOnIOS: true }]]);
+    expect(flavor.wechat.universalLink).toMatch(/^https:\/\/[^/]+\/app\/$/);
   });
 
   it("a registration the SDK never answers does not hold up the caller", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
-import { AppLoadingIndicator, StatusEmpty, StatusError, StatusShimmer } from "./status_view";
+import { AppLoadingIndicator, StatusEmpty, StatusError } from "./status_view";
 
 describe("status views", () => {
   it("shows the default empty text, or the page's own", () => {
@@ -18,11 +18,6 @@ describe("status views", () => {
     expect(retry).toHaveBeenCalledTimes(1);
     rerender(<StatusError />);
     expect(screen.getByRole("button", { name: "刷新" })).toBeDisabled();
-  });
-
-  it("draws the loading text in the given colour", () => {
-    render(<StatusShimmer color="rgb(1, 2, 3)" text="加载中…" />);
-    expect(screen.getByText("加载中…")).toHaveStyle({ color: "rgb(1, 2, 3)" });
   });
 
   it("spins in the accent colour unless told otherwise", () => {

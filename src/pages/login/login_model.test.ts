@@ -56,10 +56,13 @@ describe("LoginModel agreement gate", () => {
     expect(calls).toEqual({ dialog: 0, wechat: 1 });
   });
 
-  it("the tick toggles", () => {
+  it("each tap on the tick flips it and tells the view", () => {
     const { model } = rig(() => Promise.resolve(true));
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.state.isAgree));
     model.toggleIsAgree();
     model.toggleIsAgree();
-    expect(model.state.isAgree).toBe(false);
+    model.toggleIsAgree();
+    expect(seen).toEqual([true, false, true]);
   });
 });

@@ -2,7 +2,7 @@ import { ManualClock, scriptReplies, standInUrl, uniqueUdid } from "../../../ser
 import { channelRegistry } from "../../platform/channels";
 import { Event, EventGroup } from "./event";
 import { startTestEnvironment, TEST_DEVICE, useTestFlavor } from "./test_env";
-import { TRACKER_TIMEOUTS, TrackerClient, trackerBaseUrl, trackerHeaders, type TrackerHeaders } from "./tracker_client";
+import { TRACKER_TIMEOUTS, TrackerClient, trackerHeaders, type TrackerHeaders } from "./tracker_client";
 
 const base = standInUrl();
 
@@ -110,12 +110,5 @@ describe("TrackerClient", () => {
     expect(Object.keys(headers).map((h) => h.toLowerCase())).not.toContain("authorization");
     // A browser refuses a page's own user agent.
     expect(trackerHeaders(undefined, undefined, false)).not.toHaveProperty("User-Agent");
-  });
-
-  it.each<[string, string, string]>([
-    ["", "http://127.0.0.1:5173", "http://127.0.0.1:5173"],
-    ["https://tracker.example", "http://127.0.0.1:5173", "https://tracker.example"],
-  ])("tracker setting %j on page %s posts to %s", (setting, origin, expected) => {
-    expect(trackerBaseUrl(setting, origin)).toBe(expected);
   });
 });

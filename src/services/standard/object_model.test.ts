@@ -294,7 +294,6 @@ describe("appending pages", () => {
 });
 
 describe("late answers and disposal", () => {
-
   /** A list whose answers the test releases one by one. */
   class Manual extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly Item[]>)))) {
     readonly inits: Deferred<readonly Item[]>[] = [];
@@ -414,27 +413,40 @@ describe("editing", () => {
 });
 
 describe("capability guards", () => {
-  it("tell the views what a model can do", () => {
-    class Plain extends ObjectModel<string> {
-      protected onInit() {
-        return Promise.resolve("x");
-      }
+  // Each mixin alone (paging needs the list one): a guard that read another mixin's mark would tell them apart wrongly.
+  const Base = ObjectModel<readonly Item[]>;
+  abstract class Loaded extends Base {
+    protected onInit() {
+      return Promise.resolve([] as readonly Item[]);
     }
-    const plain = disposeAfterTest(new Plain());
-    const list = disposeAfterTest(new TestList());
-    expect([isRefreshableModel(plain), isListModel(plain), isPageableModel(plain), isEditableModel(plain), isRefreshWithoutLoadingModel(plain)]).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
-    expect([isRefreshableModel(list), isListModel(list), isPageableModel(list), isEditableModel(list), isRefreshWithoutLoadingModel(list)]).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
+  }
+  type Guard = (m: ObjectModel<readonly Item[]>) => boolean;
+  const guards: [string, Guard][] = [
+    ["refreshable", isRefreshableModel],
+    ["list", isListModel],
+    ["pageable", isPageableModel],
+    ["editable", isEditableModel],
+    ["refresh without loading", isRefreshWithoutLoadingModel],
+  ];
+  it.each<[string, () => ObjectModel<readonly Item[]>, string[]]>([
+    ["a plain model", () => new (class extends Loaded {})(), []],
+    ["RefreshableModel", () => new (class extends RefreshableModel(Loaded) {})(), ["refreshable"]],
+    ["ListModel", () => new (class extends ListModel(Loaded) {})(), ["list"]],
+    [
+      "PageableModel over ListModel",
+      () =>
+        new (class extends PageableModel(ListModel(Loaded)) {
+          protected onPaging() {
+            return Promise.resolve(null);
+          }
+        })(),
+      ["list", "pageable"],
+    ],
+    ["EditableModel", () => new (class extends EditableModel(Loaded) {})(), ["editable"]],
+    ["RefreshWithoutLoadingModel", () => new (class extends RefreshWithoutLoadingModel(Loaded) {})(), ["refresh without loading"]],
+    ["all of them", () => new TestList(), guards.map(([name]) => name)],
+  ])("%s answers only its own guards", (_name, make, expected) => {
+    const model = disposeAfterTest(make());
+    expect(guards.filter(([, guard]) => guard(model)).map(([name]) => name)).toEqual(expected);
   });
 });
