@@ -1,13 +1,15 @@
 import { startStandInServer, type RunningStandIn } from "../../../server/app";
-import { createUser, expireToken, ManualClock, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { createUser, expireToken, ManualClock, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { gradientPng } from "../../../server/media";
 import { testAccountFromEnv, WRONG_PASSWORD } from "../../../server/routes/user";
+import { RobotFont } from "../../services/api/model/assistant_settings";
 import { UserInfo } from "../../services/api/model/user_info";
 import { eventManager, TokenExpireEvent } from "../../services/event_bus";
 import { startClientEnvironment } from "../../services/api/test_support";
 import { ReportService } from "../../services/report/report_service";
 import { Analytics } from "../../services/report/analytics";
 import { TokenManager } from "../../services/token_manager";
+import { UPLOAD_FILE_PATH } from "../../services/user_manager";
 import { setToastPort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
 import { NavigatorState } from "../../component/navigator/navigator";
@@ -110,6 +112,37 @@ describe("a signed-in session", () => {
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect(page.pop).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(["修改成功"]);
+  });
+
+  it.each<[string, string]>([
+    ["a script address", "javascript:alert(1)"],
+    ["an address without a host", "/media/a.png"],
+    ["an address with credentials", "http://user:secret@127.0.0.1/media/a.png"],
+  ])("an upload answered with %s saves nothing and says so once", async (_name, answer) => {
+    const { session } = await signedIn();
+    const before = session.user?.avatarUrl;
+    await scriptReplies(base, UPLOAD_FILE_PATH, [{ data: answer }], { udid });
+    const page = { pop: vi.fn() };
+    const avatar = new File([new Uint8Array(gradientPng(8, 8, [255, 0, 0], [0, 0, 255]))], "me.png", { type: "image/png" });
+    await expect(session.save(page, { avatar, nickname: "新名字" })).resolves.toBe(false);
+    expect((await readLog(base, { udid })).filter((e) => e.method === "PUT")).toEqual([]);
+    expect(session.user?.nickname).toBe("小明");
+    expect(session.user?.avatarUrl).toBe(before);
+    expect(page.pop).not.toHaveBeenCalled();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it("holds the assistant record the server keeps for the user", async () => {
+    const { session } = await signedIn();
+    await vi.waitFor(() => expect(session.assistant).toBeDefined());
+    expect(session.assistant).toEqual({
+      robotName: "小V",
+      robotUserName: "小明",
+      robotSex: 0,
+      robotFontSize: RobotFont.medium,
+      online: true,
+      isChangeAvatar: false,
+    });
   });
 
   it("saving an empty nickname changes nothing and still succeeds", async () => {
