@@ -29,7 +29,12 @@ const reset: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
-/** The standard tap target; reacts to taps even without a press action. */
+/**
+ * The standard tap target; reacts to taps even without a press action. With
+ * effect `none` the ink of the app's theme is transparent, so only `scale`
+ * shows a pressed state: controls that must show one (a page's main button)
+ * take `scale`.
+ */
 export function AppButton({ onPress, children, effect = "none", className, style, testId }: AppButtonProps) {
   if (effect === "scale") {
     return (

@@ -1,4 +1,4 @@
-import { useContext, useEffect, type CSSProperties, type ReactNode } from "react";
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import backArrow from "../assets/image/common/ic_back.png";
 import { applySystemUiOverlayStyle, type SystemUiOverlayStyle } from "../platform/system_chrome";
 import { NavigatorContext } from "./navigator/navigator_context";
@@ -104,16 +104,27 @@ export function AppNavigationBar({
   );
 }
 
-/** A square tap target of at least 56 × 56 for a top bar's icon or label. */
+/** What a text button lays over itself while pressed: its foreground at 10 %. */
+export const PRESSED_OVERLAY = `color-mix(in srgb, ${APP_BAR_ICON_COLOR} 10%, transparent)`;
+
+/** A square tap target of at least 56 × 56 for a top bar's icon or label; a text button, so it shades while pressed. */
 export function AppNavigationBarAction({ onPress, children, testId }: { onPress?: () => void; children?: ReactNode; testId?: string }) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
   return (
     <button
       type="button"
       data-testid={testId}
+      data-pressed={pressed || undefined}
       onClick={() => onPress?.()}
+      onPointerDown={(e) => setPressed(e.button === 0)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
       style={{
         appearance: "none",
-        background: "none",
+        background: pressed ? PRESSED_OVERLAY : "none",
+        WebkitTapHighlightColor: "transparent",
         border: 0,
         borderRadius: 0,
         margin: 0,

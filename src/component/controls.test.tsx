@@ -4,7 +4,7 @@ import { AfterLayout } from "./after_layout";
 import { AppButton } from "./app_button";
 import type { NavigatorState } from "./navigator/navigator";
 import { NavigatorContext } from "./navigator/navigator_context";
-import { AppNavigationBar } from "./app_navigation_bar";
+import { AppNavigationBar, AppNavigationBarAction } from "./app_navigation_bar";
 import { IndicatorTapBuilder } from "./indicator_tap_builder";
 
 describe("AppButton with the scale effect", () => {
@@ -71,6 +71,32 @@ describe("AppNavigationBar", () => {
     render(<AppNavigationBar leading={<span data-testid="mine" />} />);
     expect(screen.getByTestId("mine")).toBeInTheDocument();
     expect(screen.queryByTestId("app-navigation-bar-back")).toBeNull();
+  });
+});
+
+describe("AppNavigationBarAction", () => {
+  it.each<[string, (b: HTMLElement) => void]>([
+    ["lifted", (b) => fireEvent.pointerUp(b, { button: 0 })],
+    ["cancelled", (b) => fireEvent.pointerCancel(b)],
+    ["moved off", (b) => fireEvent.pointerLeave(b)],
+  ])("shades while pressed and stops when the touch is %s", (_name, end) => {
+    render(<AppNavigationBarAction testId="a">更多</AppNavigationBarAction>);
+    const b = screen.getByTestId("a");
+    expect(b).not.toHaveAttribute("data-pressed");
+    fireEvent.pointerDown(b, { button: 0 });
+    expect(b).toHaveAttribute("data-pressed", "true");
+    end(b);
+    expect(b).not.toHaveAttribute("data-pressed");
+  });
+
+  it("runs its action on a tap, and a secondary button does not press it", () => {
+    const onPress = vi.fn();
+    render(<AppNavigationBarAction testId="a" onPress={onPress} />);
+    const b = screen.getByTestId("a");
+    fireEvent.pointerDown(b, { button: 2 });
+    expect(b).not.toHaveAttribute("data-pressed");
+    fireEvent.click(b);
+    expect(onPress).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,10 +1,14 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { PermissionContainer } from "../app/permission/permission_views";
+import { useApp } from "../app/shell/contexts";
 import { AppButton } from "../component/app_button";
 import { AppImage } from "../component/app_image";
 import { AppNavigationBar, AppNavigationBarAction } from "../component/app_navigation_bar";
 import { DashedLine } from "../component/dashed_line";
 import { GlobalCachedNetworkImage } from "../component/global_cached_network_image";
 import { IndicatorTapBuilder } from "../component/indicator_tap_builder";
+import { useNavigator } from "../component/navigator/navigator_context";
+import { Route } from "../component/navigator/route";
 import { Toast, ToastPosition } from "../component/toast/toast";
 import { ServiceException } from "../services/api/service_exception";
 import { AppText } from "../widgets/app_text";
@@ -12,9 +16,28 @@ import { AppText } from "../widgets/app_text";
 // Toasts and the standard controls, for the browser tests. Sizes are checked
 // in design pixels at one CSS pixel each.
 
+/** A page that shows a toast of its own and closes. */
+function ToastPage() {
+  const navigator = useNavigator();
+  return (
+    <main data-testid="toast-page" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8, background: "#111315", minHeight: "100%" }}>
+      <button data-testid="page-toast" onClick={() => Toast.show("本页的提示")}>
+        本页提示
+      </button>
+      <button data-testid="close-page" onClick={() => navigator.pop()}>
+        关闭
+      </button>
+    </main>
+  );
+}
+
 function Toasts() {
+  const navigator = useNavigator();
   return (
     <main data-testid="fixture-toasts" style={{ padding: 16, display: "flex", flexDirection: "column", gap: 8 }}>
+      <button data-testid="open-page" onClick={() => void navigator.push(new Route({ settings: { name: "/toast_page" }, build: () => <ToastPage /> }))}>
+        打开页面
+      </button>
       <button
         data-testid="show-two"
         onClick={() => {
@@ -38,20 +61,21 @@ function Toasts() {
 }
 
 // Symbols the primary font lacks come from fallback fonts with other metrics.
+const LATIN = "'Liberation Sans', sans-serif";
 const MIXED = "混排文字 Mixed scripts 123 ÅÉ ąę ★∮⊕ — 中文与English交替 gjpqy ÂÊ ⌘☂ 行高检查";
 
 function AppTexts() {
   return (
     <main data-testid="fixture-app-text" style={{ ["--dp" as string]: "1px", padding: 16, background: "#fff" }}>
       <div style={{ width: 120 }}>
-        <AppText testId="text-wrapped" fontSize={14} height={1.0} fontFamily="'Liberation Sans', sans-serif">
+        <AppText testId="text-wrapped" fontSize={14} height={1.0} fontFamily={LATIN}>
           {MIXED}
         </AppText>
       </div>
-      <AppText testId="text-single" fontSize={14} height={1.0}>
+      <AppText testId="text-single" fontSize={14} height={1.0} fontFamily={LATIN}>
         单行 Single
       </AppText>
-      <AppText testId="text-tall" fontSize={14} height={2.0}>
+      <AppText testId="text-tall" fontSize={14} height={2.0} fontFamily={LATIN}>
         两倍 Double
       </AppText>
     </main>
@@ -65,7 +89,11 @@ function Controls() {
       <AppNavigationBar
         leadingInset={16}
         title="标题"
-        actions={<AppNavigationBarAction onPress={() => setPresses((n) => n + 1)}>更多</AppNavigationBarAction>}
+        actions={
+          <AppNavigationBarAction testId="bar-action" onPress={() => setPresses((n) => n + 1)}>
+            更多
+          </AppNavigationBarAction>
+        }
       />
       <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
         <AppButton effect="scale" testId="scale-button" onPress={() => setPresses((n) => n + 1)}>
@@ -90,8 +118,27 @@ function Controls() {
   );
 }
 
+/** The permission banner up in the app's overlay, over a control that must still take taps. */
+function PermissionBanner() {
+  const app = useApp();
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    const entry = app.overlay.insert(() => <PermissionContainer text="用于保存图片到相册" />);
+    return () => entry.remove();
+  }, [app]);
+  return (
+    <main data-testid="fixture-permission-banner">
+      <button data-testid="under-banner" style={{ width: "100%", height: 240 }} onClick={() => setTaps((n) => n + 1)}>
+        横幅下的按钮
+      </button>
+      <span data-testid="taps">{taps}</span>
+    </main>
+  );
+}
+
 export const controlsFixtures: Record<string, () => ReactNode> = {
   toasts: () => <Toasts />,
   app_text: () => <AppTexts />,
   controls: () => <Controls />,
+  permission_banner: () => <PermissionBanner />,
 };

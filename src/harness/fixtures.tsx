@@ -4,7 +4,6 @@ import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
-import { permissionFixtures } from "./permission_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
@@ -62,5 +61,4 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...signInFixtures,
   ...bindWebFixtures,
   ...sessionFixtures,
-  ...permissionFixtures,
 };

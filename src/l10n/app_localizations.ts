@@ -23,6 +23,8 @@ export interface AppLocalizations {
   readonly and: string;
   readonly readAndAccept: string;
   readonly contactCustomerService: string;
+  /** The retry button of the failed-state view. */
+  readonly refresh: string;
 }
 
 /** Supported languages, in this order. */

@@ -21,4 +21,5 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly and = "与";
   readonly readAndAccept = "我已阅读并接受";
   readonly contactCustomerService = "联系客服";
+  readonly refresh = "刷新";
 }

@@ -29,8 +29,11 @@ export const APP_TEXT_DEFAULT_COLOR = "#182224";
 /**
  * The standard text. A given line height is a strut: each line box is
  * exactly `fontSize × height` whatever glyphs (or fallback fonts) it holds,
- * the first and last lines included, with the leading split evenly above and
- * below the glyphs (CSS's own half-leading).
+ * with the leading split evenly above and below the glyphs (CSS's own
+ * half-leading). The leading is not applied above the first line nor below
+ * the last: the box is trimmed to the font's ascent there and to its descent
+ * at the bottom, so one line is as high as its font and n lines are
+ * (n − 1) line heights more.
  */
 export function AppText({
   children,
@@ -56,6 +59,7 @@ export function AppText({
     fontFamily,
     // A unitless height multiplies the element's own font size, as a strut does.
     lineHeight: height,
+    textBox: "trim-both text",
     letterSpacing: letterSpacing === undefined ? undefined : dp(letterSpacing),
     textAlign,
     whiteSpace: "pre-wrap",

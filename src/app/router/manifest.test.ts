@@ -115,6 +115,12 @@ describe("generated push operations", () => {
     }
   });
 
+  it("builds the tweet editor only with its is_re_edit, which callers always give", () => {
+    expect(isValidElement(Providers.AiTweetPageProvider.routeBuilder({ is_re_edit: false }))).toBe(true);
+    expect(() => Providers.AiTweetPageProvider.routeBuilder({ ins_id: 1 })).toThrow(TypeError);
+    expect(() => Providers.AiTweetPageProvider.routeBuilder({ is_re_edit: null })).toThrow(TypeError);
+  });
+
   it.each<[string, () => unknown]>([
     ["a required parameter left out", () => Providers.WebPageProvider.routeBuilder({})],
     ["a whole number given as text", () => Providers.ChatPageProvider.routeBuilder({ ins_id: "7" })],
@@ -136,6 +142,7 @@ describe("page props from the table", () => {
     expectTypeOf<{ stickyTitle: string }>().not.toExtend<Web>();
     expectTypeOf<keyof Web>().toEqualTypeOf<"stickyTitle" | "visitUrl" | "injectJS" | "enableBottomBar" | "onPageBack" | "showLoading">();
     expectTypeOf<PageProps<"/camera_translation">["insId"]>().toEqualTypeOf<number>();
+    expectTypeOf<PageProps<"/ai_story/v2">["isReEdit"]>().toEqualTypeOf<boolean>();
     expectTypeOf<PageProps<"/">>().toEqualTypeOf<Record<never, never>>();
     // @ts-expect-error a path the table does not have
     expectTypeOf<PageProps<"/nowhere">>();

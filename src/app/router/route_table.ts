@@ -72,7 +72,7 @@ export const routeTable = [
   { path: "/ai_story", page: "AiStoryPage", label: "AI故事视频", feature: "ai_story", args: { insId: "int?", aiStory: "any?", inspiration: "any?" } },
   { path: "/ai_story/edit_story", page: "AiStoryBoardEditPage", label: "AI故事视频分镜编辑", feature: "ai_story", args: { aiStory: "any?", onSave: "func?", insId: "int?", bgm: "any?", select: "any?", captionStyle: "any?" } },
   { path: "/ai_story/edit_story/v2", page: "AiTweetSceneEditPage", label: "AI故事视频分镜编辑", feature: "ai_tweet", args: { videoEditModel: "any?", onSave: "func?", insId: "int?", isTransToVideo: "any?", bgm: "any?", mode: "any?", select: "any?", captionStyle: "any?" } },
-  { path: "/ai_story/v2", page: "AiTweetPage", label: "AI故事视频", feature: "ai_tweet", args: { inspiration: "object?", aiStory: "object?", insId: "int?", isReEdit: "bool?", example: "object?" } },
+  { path: "/ai_story/v2", page: "AiTweetPage", label: "AI故事视频", feature: "ai_tweet", args: { inspiration: "object?", aiStory: "object?", insId: "int?", isReEdit: "bool", example: "object?" } },
   { path: "/ai_translate", page: "AiTranslatePage", label: "翻译", feature: "features/ai_translate", args: { insId: "int?", inspiration: "object?" } },
   { path: "/ai_video_generate_records_page", page: "AiVideGenerateRecordsPage", label: "生成记录", feature: "ai_video" },
   { path: "/ali_oneclick_login", page: "AliVerifyPage", label: "一键登录", feature: "login", transition: "bottomToTop" },

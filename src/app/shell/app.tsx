@@ -5,6 +5,7 @@ import { Sketch } from "../../flavor/sketch";
 
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
+import { toastController } from "../../component/toast/toast";
 import { Session } from "../session/session";
 import { startSession } from "../session/session_start";
 import { AppState } from "./app_state";
@@ -44,6 +45,8 @@ export function App({ home }: AppProps) {
     AppState.setCurrent(app);
     const subscriptions = [
       installLoadingPort(app.loading),
+      // A toast goes with the page it was shown on.
+      toastController.followPages(app.navigator),
       // Back closes an open bottom sheet before it pops a page.
       syncWithBrowserHistory(app.navigator, [() => bottomSheetController.dismissTop()]),
     ];

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
+import { AppLocalizationsZh } from "../../l10n/app_localizations_zh";
+import { localeManager } from "../../services/locale_manager";
 import { AppLoadingIndicator, StatusEmpty, StatusError } from "./status_view";
 
 describe("status views", () => {
@@ -18,6 +20,13 @@ describe("status views", () => {
     expect(retry).toHaveBeenCalledTimes(1);
     rerender(<StatusError />);
     expect(screen.getByRole("button", { name: "刷新" })).toBeDisabled();
+  });
+
+  it("labels the refresh button from the current language's table", () => {
+    const table = Object.assign(new AppLocalizationsZh(), { refresh: "重新加载" });
+    vi.spyOn(localeManager(), "localizations", "get").mockReturnValue(table);
+    render(<StatusError retry={() => {}} />);
+    expect(screen.getByTestId("status-error-retry")).toHaveTextContent("重新加载");
   });
 
   it("spins in the accent colour unless told otherwise", () => {

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { Sketch } from "../../flavor/sketch";
+import { AppLocalizationsZh } from "../../l10n/app_localizations_zh";
+import { localeManager } from "../../services/locale_manager";
 import { DashedLinePainter } from "./dashed_line_painter";
 import { EmptyPicture, ErrorPicture, RefreshIcon } from "./status_pictures";
 import "./status_view.css";
@@ -8,6 +10,12 @@ import { log } from "../../utils/log";
 export { DashedLinePainter } from "./dashed_line_painter";
 
 const WHITE = "#ffffff";
+
+// The texts of the current language; the Chinese ones until the start-up has loaded them.
+const startupTexts = new AppLocalizationsZh();
+function texts() {
+  return localeManager().localizations ?? startupTexts;
+}
 
 /** A three-quarter ring in `color`. */
 function spinnerColours(color: string): CSSProperties {
@@ -53,8 +61,7 @@ export function StatusError({ retry, textColor = WHITE }: { retry?: () => void; 
       <button type="button" className="status-error-button" disabled={!retry} onClick={retry} data-testid="status-error-retry">
         <RefreshIcon />
         <span className="status-error-button-gap" />
-        {/* The refresh text of the current language; the locale table has no entry for it yet. */}
-        <span>刷新</span>
+        <span>{texts().refresh}</span>
       </button>
     </div>
   );

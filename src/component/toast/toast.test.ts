@@ -1,4 +1,7 @@
 import { ServiceException } from "../../services/api/service_exception";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { NavigatorState } from "../navigator/navigator";
+import { Route, type RouteSettings } from "../navigator/route";
 import { toastPort } from "../../services/ui_ports";
 import { installToastPort, Toast, toastController } from "./toast";
 
@@ -25,5 +28,18 @@ describe("Toast", () => {
     toastPort.showError(new TypeError("Failed to fetch"));
     installed.dispose();
     expect(toastController.toasts.at(-1)?.content.text).toBe("Failed to fetch");
+  });
+
+  it("takes a service's toast down with the page it was shown on", async () => {
+    const page = (settings: RouteSettings) => new Route({ settings, build: () => null });
+    const navigator = new NavigatorState({ factory: { onGenerateRoute: page }, initialRoute: page({ name: "/" }) });
+    disposeAfterTest({ dispose: () => navigator.dispose() });
+    disposeAfterTest(toastController.followPages(navigator));
+    disposeAfterTest(installToastPort());
+    void navigator.pushNamed("/login");
+    toastPort.showError(new ServiceException({ code: 4005, msg: "账号或密码错误" }));
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastController.toasts.map((t) => [t.content.text, t.leaving])).toEqual([["账号或密码错误", true]]);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
-import { DisposableStore, type IDisposable } from "../../utils/disposable";
+import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
+import type { Route } from "../navigator/route";
 import { ToastPosition } from "./toast_position";
 
 /** How long a toast stays before it starts to fade out. */
@@ -16,6 +17,13 @@ export interface ToastEntry {
   readonly position: ToastPosition;
   /** Fading out; removed when the fade ends. */
   readonly leaving: boolean;
+  /** Under a newer toast that is still showing: kept, on its own timers, but not drawn. */
+  readonly covered: boolean;
+}
+
+/** Where the page on top is read when a toast is shown: the app's navigator. */
+export interface ToastPages {
+  readonly current: Route | undefined;
 }
 
 export interface ToastControllerOptions {
@@ -25,14 +33,17 @@ export interface ToastControllerOptions {
 }
 
 /**
- * The toasts on screen, oldest first (a later toast is drawn over an earlier
- * one). A new toast never dismisses one already showing: each runs its own
- * timers. `toasts` is a new array after every change, so it is the view's
- * snapshot.
+ * The toasts on screen, oldest first. A new toast never dismisses one already
+ * showing (each runs its own timers) but covers it: only the newest toast
+ * that is not leaving is drawn, so two never sit unreadable on one spot. A
+ * toast belongs to the page that was on top when it was shown (once the
+ * shell has called `followPages`) and goes when that page goes. `toasts` is
+ * a new array after every change, so it is the view's snapshot.
  */
 export class ToastController extends ChangeNotifier {
   private _toasts: readonly ToastEntry[] = [];
   private _nextId = 1;
+  private pages: ToastPages | undefined;
   private readonly store = new DisposableStore();
   private readonly clock: Clock;
   readonly durationMs: number;
@@ -51,13 +62,25 @@ export class ToastController extends ChangeNotifier {
 
   readonly getSnapshot = (): readonly ToastEntry[] => this._toasts;
 
+  /**
+   * From now on a toast belongs to the page on top of `pages` when it is
+   * shown; disposing the handle stops that (toasts already shown keep their page).
+   */
+  followPages(pages: ToastPages): IDisposable {
+    this.pages = pages;
+    return toDisposable(() => {
+      if (this.pages === pages) this.pages = undefined;
+    });
+  }
+
   /** Shows `content` at `position` (the bottom default when absent); the handle dismisses it early. */
   show(content: ToastContent, position: ToastPosition = ToastPosition.bottom): IDisposable {
     if (this.disposed) return { dispose() {} };
     const id = this._nextId++;
-    this._toasts = [...this._toasts, { id, content, position, leaving: false }];
+    this.update([...this._toasts, { id, content, position, leaving: false, covered: false }]);
     const timer = this.store.timeout(() => this.dismiss(id), this.durationMs, this.clock);
-    this.notifyListeners();
+    // A route settles `popped` however it goes: popped, replaced, removed, or its navigator disposed.
+    void this.pages?.current?.popped.then(() => this.dismiss(id));
     return {
       dispose: () => {
         this.store.delete(timer);
@@ -69,22 +92,34 @@ export class ToastController extends ChangeNotifier {
   /** Starts the fade-out of one toast; it is removed when the fade ends. */
   private dismiss(id: number): void {
     const entry = this._toasts.find((t) => t.id === id);
-    if (!entry || entry.leaving) return;
-    this._toasts = this._toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t));
+    if (this.disposed || !entry || entry.leaving) return;
+    this.update(this._toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t)));
     this.store.timeout(() => this.remove(id), this.animationMs, this.clock);
-    this.notifyListeners();
   }
 
   private remove(id: number): void {
     const next = this._toasts.filter((t) => t.id !== id);
-    if (next.length === this._toasts.length) return;
-    this._toasts = next;
+    if (next.length !== this._toasts.length) this.update(next);
+  }
+
+  /**
+   * Takes `next` with every toast under the newest showing one marked
+   * covered, and notifies. A covered toast that is leaving stays covered: it
+   * goes unseen, even when the toast over it leaves at the same moment.
+   */
+  private update(next: readonly ToastEntry[]): void {
+    const top = next.findLastIndex((t) => !t.leaving);
+    this._toasts = next.map((t, i) => {
+      const covered = i < top || (t.leaving && t.covered);
+      return t.covered === covered ? t : { ...t, covered };
+    });
     this.notifyListeners();
   }
 
   override dispose(): void {
     this.store.dispose();
     this._toasts = [];
+    this.pages = undefined;
     super.dispose();
   }
 }

@@ -24,9 +24,10 @@ function ToastLayer({ entry }: { entry: ToastEntry }) {
   return (
     <div className={`toast-layer align-${position.align}`}>
       <div
-        className={entry.leaving ? "toast-item leaving" : "toast-item"}
+        className={entry.covered ? "toast-item covered" : entry.leaving ? "toast-item leaving" : "toast-item"}
         data-testid="toast"
         role="status"
+        aria-hidden={entry.covered || undefined}
         style={position.offset ? { transform: `translateY(${position.offset}px)` } : undefined}
       >
         {content.kind === "success" ? (

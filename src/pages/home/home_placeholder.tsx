@@ -2,6 +2,7 @@ import { Flavor } from "../../flavor/flavor";
 import { Server } from "../../flavor/flavor";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { useSession } from "../../app/shell/contexts";
+import { AppButton } from "../../component/app_button";
 
 /**
  * First screen until the home page lands: shows that the start-up ran, who is
@@ -19,9 +20,9 @@ export function HomePlaceholder() {
         {session.isSignedIn ? (user?.nickname ?? user?.username ?? "已登录") : "未登录"}
       </p>
       {!session.isSignedIn && (
-        <button data-testid="home-sign-in" type="button" onClick={() => void navigator.pushNamed("/login")} style={buttonStyle}>
+        <AppButton effect="scale" testId="home-sign-in" onPress={() => void navigator.pushNamed("/login")} style={buttonStyle}>
           登录
-        </button>
+        </AppButton>
       )}
       <p style={{ color: "#CCCCCC", fontSize: 12 }}>{Server.current.name}</p>
     </main>

@@ -46,6 +46,12 @@ describe("Inspiration", () => {
     expect(() => read(text)).toThrow(DecodeError);
   });
 
+  it("keeps the number kinds of config, so a real and an integer of one value go back as they came", () => {
+    const entry = read('{"id": 1, "config": {"ratio": 2.0, "count": 2, "steps": [1.50, 3]}}');
+    expect(stringifyJson(entry.config)).toBe('{"ratio":2.0,"count":2,"steps":[1.50,3]}');
+    expect(stringifyJson(Inspiration.toJson(entry).config)).toBe('{"ratio":2.0,"count":2,"steps":[1.50,3]}');
+  });
+
   it("writes every field under its key in order, nulls included; an absent title as the empty text", () => {
     const json = Inspiration.toJson(read('{"insId": 9, "maxToken": "20"}'));
     expect(Object.keys(json)).toEqual(FIELD_ORDER);

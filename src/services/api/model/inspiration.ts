@@ -4,8 +4,8 @@ import {
   int,
   isJsonObject,
   list,
-  object,
   optional,
+  parsedObject,
   defineRecord,
   required,
   string,
@@ -48,7 +48,7 @@ export interface Inspiration {
   maxToken?: number;
   isMakeVideo?: boolean;
   samePageType: number;
-  /** Settings of the single tool, as sent. */
+  /** Settings of the single tool, as sent: its numbers stay `JsonNumber`, so 2.0 and 2 go back as they came. */
   config?: Record<string, unknown>;
 }
 
@@ -89,7 +89,7 @@ const inspirationRecord: RecordDefinition<Inspiration> = defineRecord("Inspirati
   maxToken: optional(DynamicToNullableIntConverter),
   isMakeVideo: optional(DynamicToNullableBoolConverter),
   samePageType: withDefault(int, 0),
-  config: optional(object),
+  config: optional(parsedObject),
 });
 
 /** The id is read from "id", else from "insId"; with neither the entry fails. */
