@@ -28,7 +28,7 @@ function pushed(path: string, params: Record<string, unknown> = {}): RouteArgume
 
 describe("the address of a route", () => {
   const onBack = () => {};
-  it.each<[string, string | undefined, RouteArguments | undefined, string | undefined]>([
+  it.each<[string, string | undefined, RouteArguments | undefined, string | undefined, boolean?]>([
     ["home", "/", undefined, "/"],
     [
       "plain arguments in declaration order; nulls and objects left out",
@@ -57,12 +57,16 @@ describe("the address of a route", () => {
     ["an unknown path (the not-found route) shows the requested path", "/nowhere/else", { a: 1 }, "/nowhere/else"],
     ["an unknown path that would read back as a page", "/live_interpretation", undefined, "/not_found"],
     ["an unknown path that would read back as the first screen", "/index.html", undefined, "/not_found"],
+    ["an unknown path percent-encoded as the browser gives it", "/caf%C3%A9", undefined, "/caf%C3%A9"],
     ["an unknown path with a query or spaces in it", "/a b?c", undefined, "/not_found"],
+    ["an unknown path with a stray percent sign", "/100%", undefined, "/not_found"],
     ["an unknown path that names another host", "//evil.test/x", undefined, "/not_found"],
-    ["a dialog pushed as a route", "privacy_confirm_dialog", undefined, undefined],
+    ["a dialog pushed as a route", "privacy_confirm_dialog", undefined, undefined, false],
+    ["a dialog named like a path", "/fixture_dialog", undefined, undefined, false],
     ["an unnamed route", undefined, undefined, undefined],
-  ])("%s", (_name, path, args, expected) => {
-    expect(addressOfRoute(path, args)).toBe(expected);
+    ["a page of the table that is not opaque", "/ali_oneclick_login", undefined, "/ali_oneclick_login", false],
+  ])("%s", (_name, path, args, expected, opaque = true) => {
+    expect(addressOfRoute(path, args, opaque)).toBe(expected);
   });
 });
 

@@ -29,7 +29,7 @@ type PlainKind = "int" | "num" | "string" | "bool";
 /** The document itself: the first screen. */
 const FIRST_SCREEN_PATHS = new Set(["/", "/index.html"]);
 /** An unknown path shown as it is; any other falls back to the not-found page's own. */
-const PLAIN_PATH = /^\/(?!\/)[A-Za-z0-9\-._~/]*$/;
+const PLAIN_PATH = /^\/(?!\/)(?:[A-Za-z0-9\-._~/]|%[0-9A-Fa-f]{2})*$/;
 
 let byPathMemo: ReadonlyMap<string, RouteDeclaration> | undefined;
 
@@ -101,16 +101,17 @@ function declarationAt(pathname: string): RouteDeclaration | undefined {
 }
 
 /**
- * The address of a route by its name and arguments; undefined for a route
- * that is no page of the address (unnamed, or a dialog's name). A name not in
- * the table that starts with "/" is the not-found page, shown under the
- * requested path when that path reads back as unknown.
+ * The address of a route by its name, arguments and opacity; undefined for a
+ * route that is no page of the address (unnamed, or a dialog's or sheet's).
+ * An opaque route whose name is not in the table but starts with "/" is the
+ * not-found page, shown under the requested path when that path reads back
+ * as unknown.
  */
-export function addressOfRoute(name: string | undefined, args: RouteArguments | undefined): string | undefined {
+export function addressOfRoute(name: string | undefined, args: RouteArguments | undefined, opaque = true): string | undefined {
   if (name === undefined) return undefined;
   const decl = declarationsByPath().get(name);
   if (!decl) {
-    if (!name.startsWith("/")) return undefined;
+    if (!name.startsWith("/") || !opaque) return undefined;
     return PLAIN_PATH.test(name) && !FIRST_SCREEN_PATHS.has(name) && declarationAt(name) === undefined ? name : NOT_FOUND_PATH;
   }
   const query = new URLSearchParams();
@@ -149,7 +150,7 @@ export function routeOfAddress(pathname: string, search: string): AddressTarget 
 
 /** The app's addresses for the history mirror; a refused address is logged (path only) and opens nothing. */
 export const routeAddresses: RouteAddresses = {
-  addressOf: (route) => addressOfRoute(route.name, route.arguments),
+  addressOf: (route) => addressOfRoute(route.name, route.arguments, route.opaque),
   routeAt: (url) => {
     const { pathname, search } = new URL(url);
     const target = routeOfAddress(pathname, search);

@@ -205,7 +205,7 @@ export class HistorySync implements IDisposable {
   }
 
   private async back(steps: number): Promise<void> {
-    this.popping = true;
+    this.popping = steps > 1;
     try {
       for (let i = 0; i < steps; i++) {
         if (this.interceptors.some((intercept) => intercept())) continue;
