@@ -176,3 +176,92 @@ test.describe("navigator", () => {
     }
   });
 });
+
+test.describe("the address bar", () => {
+  /** Path and query of the page's address. */
+  const address = (page: Page) => {
+    const url = new URL(page.url());
+    return url.pathname + url.search;
+  };
+
+  /** From the first screen to the password page: "/" → "/ali_oneclick_login" → "/login/password". */
+  async function openPasswordPage(page: Page): Promise<void> {
+    await page.goto("/");
+    await page.getByTestId("home-sign-in").click();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
+    await expect.poll(() => address(page)).toBe("/ali_oneclick_login");
+    await page.getByTestId("one-click-other-way").click();
+    await page.getByTestId("login-password").click();
+    await expect(page.getByTestId("password-page")).toBeVisible();
+    await expect.poll(() => address(page)).toBe("/login/password");
+  }
+
+  test("an address typed opens its page above the first screen; Back and Forward move through them", async ({ page }) => {
+    await page.goto("/test");
+    await expect(top(page)).toHaveAttribute("data-route-name", "/test");
+    await expect(top(page).getByTestId("placeholder-path")).toHaveText("/test");
+    await expect(page.locator('[data-testid="route-host"][data-route-name="/"]')).toHaveCount(1);
+    expect(address(page)).toBe("/test");
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/");
+    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expect.poll(() => address(page)).toBe("/");
+    await page.goForward();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/test");
+    await expect.poll(() => address(page)).toBe("/test");
+  });
+
+  test("plain arguments travel in the address and come back on a reload", async ({ page }) => {
+    await page.goto("/chat?ins_id=12");
+    await expect(top(page)).toHaveAttribute("data-route-name", "/chat");
+    await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
+    await page.reload();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/chat");
+    await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
+    expect(address(page)).toBe("/chat?ins_id=12");
+  });
+
+  test("a reload on a pushed page reopens it above the first screen", async ({ page }) => {
+    await openPasswordPage(page);
+    await page.reload();
+    await expect(page.getByTestId("password-page")).toBeVisible();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/login/password");
+    await expect(page.locator('[data-testid="route-host"]')).toHaveCount(2);
+    expect(address(page)).toBe("/login/password");
+    await page.goBack();
+    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expect.poll(() => address(page)).toBe("/");
+  });
+
+  test("Back and Forward move through pages pushed in the app", async ({ page }) => {
+    await openPasswordPage(page);
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
+    await expect(page.getByTestId("password-page")).toHaveCount(0);
+    await expect.poll(() => address(page)).toBe("/ali_oneclick_login");
+    await page.goForward();
+    await expect(page.getByTestId("password-page")).toBeVisible();
+    await expect.poll(() => address(page)).toBe("/login/password");
+    await page.goBack();
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/");
+    await expect.poll(() => address(page)).toBe("/");
+  });
+
+  test("guards, unknown paths and refused arguments keep their rules", async ({ page }) => {
+    const cases: Array<[typed: string, route: string, shown: string]> = [
+      ["/profile", "/ali_oneclick_login", "/ali_oneclick_login"],
+      ["/live_interpretation?ins_id=2", "/ali_oneclick_login", "/ali_oneclick_login"],
+      ["/nowhere", "/nowhere", "/nowhere"],
+      ["/chat?ins_id=abc", "/", "/"],
+      ["/web?visit_url=https%3A%2F%2Fm.example%2F&inject_j_s=alert(1)", "/", "/"],
+    ];
+    for (const [typed, route, shown] of cases) {
+      await page.goto(typed);
+      await expect(top(page), typed).toHaveAttribute("data-route-name", route);
+      await expect.poll(() => address(page), typed).toBe(shown);
+    }
+    await page.goto("/nowhere");
+    await expect(top(page).getByTestId("not-found-page")).toBeVisible();
+  });
+});

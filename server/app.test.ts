@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { routeTable } from "../src/app/router/route_table";
 import { defineRoutes } from "./api";
 import { startStandInServer, type RunningStandIn } from "./app";
 import { ok } from "./envelope";
@@ -112,6 +113,27 @@ describe("a server of our own", () => {
       const res = await fetch(new URL(path, running!.url), { headers: { Accept: "text/html,application/xhtml+xml" } });
       expect(res.status).toBe(200);
       expect(await res.text()).toContain("<title>app</title>");
+    });
+
+    it("answers the address of every page of the route table with index.html, test endpoints mounted too", async () => {
+      const withTests = await startStandInServer({ serveApp: true, appDir: dir, forTests: true, log: () => {} });
+      try {
+        // A page's address is its path ("live_interpretation" gets a slash) with its plain arguments.
+        const addresses = [
+          ...routeTable.map((r) => (r.path.startsWith("/") ? r.path : `/${r.path}`)),
+          "/chat?ins_id=3",
+          "/web?visit_url=https%3A%2F%2Fm.example%2F",
+        ];
+        for (const server of [running!, withTests]) {
+          for (const address of addresses) {
+            const res = await fetch(new URL(address, server.url), { headers: { Accept: "text/html,application/xhtml+xml" } });
+            expect(res.status, address).toBe(200);
+            expect(await res.text(), address).toContain("<title>app</title>");
+          }
+        }
+      } finally {
+        await withTests.close();
+      }
     });
 
     it.each([

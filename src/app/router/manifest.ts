@@ -95,7 +95,8 @@ function makeRouteBuilder(decl: RouteDeclaration): PageBuilder {
   };
 }
 
-function argumentsOf(decl: RouteDeclaration, params: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> {
+/** The arguments `pushByNamed` writes: the declared kind and flags, "key", and every parameter under its key (null when left out). */
+export function pushArguments(decl: RouteDeclaration, params: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> {
   const args: Record<string, unknown> = {
     transitionType: decl.transition ?? PageTransitionType.rightToLeft,
     fullscreenDialog: decl.fullscreenDialog ?? false,
@@ -109,8 +110,8 @@ function argumentsOf(decl: RouteDeclaration, params: Readonly<Record<string, unk
 function makeProvider(decl: RouteDeclaration, builder: PageBuilder): PageProvider<Record<string, unknown>> {
   return {
     path: decl.path,
-    pushByNamed: (navigator, params) => navigator.pushNamed(decl.path, Object.freeze(argumentsOf(decl, params))),
-    routeArgument: (params) => Object.freeze({ ...argumentsOf(decl, params), includeInManifest: true }),
+    pushByNamed: (navigator, params) => navigator.pushNamed(decl.path, Object.freeze(pushArguments(decl, params))),
+    routeArgument: (params) => Object.freeze({ ...pushArguments(decl, params), includeInManifest: true }),
     routeBuilder: builder,
   };
 }

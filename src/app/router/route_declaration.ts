@@ -18,6 +18,8 @@ export interface RouteDeclaration {
   readonly signIn?: boolean;
   /** Page parameters (camelCase) with their kinds, in declaration order. */
   readonly args?: Readonly<Record<string, ArgSpec>>;
+  /** Parameters that never travel in the address though plain (text run as script). */
+  readonly memoryOnly?: readonly string[];
   readonly transition?: "rightToLeft" | "bottomToTop" | "fade";
   readonly opaque?: boolean;
   readonly fullscreenDialog?: boolean;

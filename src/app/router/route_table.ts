@@ -12,6 +12,7 @@ import type { RouteDeclaration } from "./route_declaration";
  *   "ins_id"). A kind ending in "?" admits null, and an absent key reads as null.
  * - `signIn`: the page needs a stored user record; a signed-out push opens
  *   the one-click sign-in page instead.
+ * - `memoryOnly`: plain parameters kept out of the page's address (script).
  * - `transition`, `opaque`: what the push operations write; `rightToLeft`
  *   and not opaque when absent.
  *
@@ -166,6 +167,6 @@ export const routeTable = [
   { path: "/tweet_generate_records_page", page: "TweetGenerateRecordsPage", label: "生成记录", feature: "ai_tweet" },
   { path: "/video/test", page: "VideoCardTestPage", label: "videocard测试", feature: "test_page" },
   { path: "/video_edit/edit_scene_material", page: "VideoSceneMaterialEditPage", label: "视频分镜素材编辑", feature: "ai_tweet/multi_tweet", args: { videoEditModel: "any?" } },
-  { path: "/web", page: "WebPage", label: "网页", feature: "web", args: { stickyTitle: "string?", visitUrl: "string", injectJS: "string?", enableBottomBar: "bool?", onPageBack: "func?", showLoading: "bool?" } },
+  { path: "/web", page: "WebPage", label: "网页", feature: "web", args: { stickyTitle: "string?", visitUrl: "string", injectJS: "string?", enableBottomBar: "bool?", onPageBack: "func?", showLoading: "bool?" }, memoryOnly: ["injectJS"] },
   { path: "live_interpretation", page: "LiveInterpretationPage", label: "同声传译", feature: "live_interpretation", signIn: true, args: { insId: "int?", sourceId: "int?", targetId: "int?", sourceContent: "string?", targetContent: "string?" } },
 ] as const satisfies readonly RouteDeclaration[];

@@ -6,6 +6,7 @@ import { Sketch } from "../../flavor/sketch";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
+import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { startSession } from "../session/session_start";
 import { AppState } from "./app_state";
@@ -16,6 +17,9 @@ import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_vie
 import { PerformanceOverlay } from "./performance_overlay";
 import { themeVariables } from "./theme";
 import "./shell.css";
+
+/** The document's address opens its page once: an App made again in the same document (another server) starts at home. */
+let documentAddressOpened = false;
 
 /** The first route showing `home` in place of the route table's home page. */
 function homeRoute(home: ReactNode): Route {
@@ -43,18 +47,22 @@ export function App({ home }: AppProps) {
 
   useEffect(() => {
     AppState.setCurrent(app);
+    // Harness pages keep their own address; the app's pages show theirs.
+    const addresses = startsSession ? routeAddresses : undefined;
+    const openAddress = startsSession && !documentAddressOpened;
+    if (startsSession) documentAddressOpened = true;
     const subscriptions = [
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
       toastController.followPages(app.navigator),
       // Back closes an open bottom sheet before it pops a page.
-      syncWithBrowserHistory(app.navigator, [() => bottomSheetController.dismissTop()]),
+      syncWithBrowserHistory(app.navigator, { interceptors: [() => bottomSheetController.dismissTop()], addresses, openAddress }),
     ];
     return () => {
       for (const s of subscriptions) s.dispose();
       app.dispose();
     };
-  }, [app]);
+  }, [app, startsSession]);
 
   useEffect(() => {
     Session.setCurrent(session);

@@ -1,68 +1,47 @@
-import { plainNavigator } from "../../app/test_support";
+import { names, plainNavigator } from "../../app/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { HistorySync, type HistoryLike } from "./history_sync";
+import { setLogSink } from "../../utils/log";
+import { HistorySync, type HistorySyncOptions, type RouteAddresses } from "./history_sync";
+import { FakeHistory } from "./history_sync_test_support";
 import { PageTransitionType, Route } from "./route";
-
-/** A session history whose `go` arrives later as a "popstate", like the browser's. */
-class FakeHistory implements HistoryLike {
-  entries: unknown[] = [null];
-  index = 0;
-  readonly events = new EventTarget();
-  private queued: Array<() => void> = [];
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-
-  go(delta: number): void {
-    this.queued.push(() => this.traverse(delta));
-  }
-
-  /** The user's back button. */
-  back(): void {
-    this.traverse(-1);
-  }
-
-  /** Delivers traversals asked for with `go`. */
-  settle(): void {
-    while (this.queued.length > 0) this.queued.shift()!();
-  }
-
-  private traverse(delta: number): void {
-    const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
-    if (next === this.index) return;
-    this.index = next;
-    const event = new Event("popstate") as Event & { state: unknown };
-    Object.defineProperty(event, "state", { value: this.state });
-    this.events.dispatchEvent(event);
-  }
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup() {
-  const history = new FakeHistory();
+/** Names starting with "/" are pages; their "q" argument travels as a query. Other names are dialogs. */
+const addresses: RouteAddresses = {
+  addressOf: (route) => {
+    if (!route.name?.startsWith("/")) return undefined;
+    const q = route.arguments?.["q"];
+    return typeof q === "string" ? `${route.name}?q=${q}` : route.name;
+  },
+  routeAt: (url) => {
+    const { pathname, searchParams } = new URL(url);
+    if (pathname === "/" || pathname === "/refused") return undefined;
+    const q = searchParams.get("q");
+    return { name: pathname, arguments: q === null ? undefined : { q } };
+  },
+};
+
+function setup(options: HistorySyncOptions & { history?: FakeHistory } = {}) {
+  const history = options.history ?? new FakeHistory();
   const nav = disposeAfterTest(plainNavigator());
   const interceptors: Array<() => boolean> = [];
-  const sync = disposeAfterTest(new HistorySync(nav, history, history.events, [() => interceptors.some((f) => f())]));
+  const sync = disposeAfterTest(new HistorySync(nav, history, history.events, { interceptors: [() => interceptors.some((f) => f())], ...options }));
   return { history, nav, sync, interceptors };
 }
 
-describe("HistorySync", () => {
-  it("adds one history entry per pushed route, without arguments", () => {
-    const { history, nav } = setup();
+/** A dialog pushed as a route: no name of the table. */
+function dialog(name = "consent_dialog", willPop?: () => boolean): Route {
+  return new Route({ settings: { name }, transition: PageTransitionType.bottomToTop, opaque: false, willPop, build: () => null });
+}
+
+describe("HistorySync, depth only (no addresses)", () => {
+  it("adds one history entry per pushed route, without arguments or addresses", () => {
+    const { history, nav } = setup({ history: new FakeHistory("/harness.html?fixture=navigator") });
     void nav.pushNamed("/a", { secret: "x" });
     void nav.pushNamed("/b");
-    expect(history.entries).toEqual([{ navDepth: 0 }, { navDepth: 1 }, { navDepth: 2 }]);
+    expect(history.states).toEqual([{ navDepth: 0 }, { navDepth: 1 }, { navDepth: 2 }]);
+    expect(history.addresses).toEqual(Array(3).fill("/harness.html?fixture=navigator"));
     expect(history.index).toBe(2);
   });
 
@@ -71,7 +50,7 @@ describe("HistorySync", () => {
     const result = nav.pushNamed("/a");
     history.back();
     await flush();
-    expect(nav.routes.map((r) => r.name)).toEqual(["/"]);
+    expect(names(nav.routes)).toEqual(["/"]);
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -84,12 +63,12 @@ describe("HistorySync", () => {
     history.settle();
     expect(history.index).toBe(0);
     void nav.pushNamed("/c");
-    expect(history.entries).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
+    expect(history.states).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
   });
 
   it("keeps the entry of a route that refuses Back", async () => {
     const { history, nav } = setup();
-    void nav.push(new Route({ settings: { name: "consent" }, transition: PageTransitionType.bottomToTop, willPop: () => false, build: () => null }));
+    void nav.push(dialog("consent", () => false));
     history.back();
     await flush();
     expect(nav.current?.name).toBe("consent");
@@ -124,15 +103,24 @@ describe("HistorySync", () => {
 
   it("rewinds entries left from before a reload, then mirrors from there", () => {
     const history = new FakeHistory();
-    history.entries = [{ navDepth: 0 }, { navDepth: 1 }, { navDepth: 2 }];
+    history.entries = [0, 1, 2].map((navDepth) => ({ state: { navDepth }, url: history.url }));
     history.index = 2;
-    const nav = disposeAfterTest(plainNavigator());
-    const sync = new HistorySync(nav, history, history.events);
+    const { nav } = setup({ history });
     history.settle();
     expect(history.index).toBe(0);
     void nav.pushNamed("/a");
-    expect(history.entries).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
-    sync.dispose();
+    expect(history.states).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
+  });
+
+  it("goes back to where the app is on Forward: the routes of those entries are gone", async () => {
+    const { history, nav } = setup();
+    void nav.pushNamed("/a");
+    history.back();
+    await flush();
+    history.forward();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.index).toBe(0);
   });
 
   it("stops listening when disposed", async () => {
@@ -142,5 +130,152 @@ describe("HistorySync", () => {
     history.back();
     await flush();
     expect(nav.current?.name).toBe("/a");
+  });
+});
+
+describe("HistorySync with addresses", () => {
+  it("shows each page's address, and a dialog's entry keeps the page beneath", () => {
+    const { history, nav } = setup({ addresses, history: new FakeHistory("/?stale=1") });
+    void nav.pushNamed("/a", { q: "1" });
+    void nav.push(dialog());
+    expect(history.addresses).toEqual(["/", "/a?q=1", "/a?q=1"]);
+    expect(history.states).toEqual([
+      { navDepth: 0, page: true },
+      { navDepth: 1, page: true },
+      { navDepth: 2, page: false },
+    ]);
+  });
+
+  it.each([
+    ["a replaced top route", (nav: ReturnType<typeof plainNavigator>) => void nav.pushReplacementNamed("/c")],
+    [
+      "a route replaced in place",
+      (nav: ReturnType<typeof plainNavigator>) => void nav.replace(nav.current!, new Route({ settings: { name: "/c" }, build: () => null })),
+    ],
+  ])("rewrites the entry's address for %s, adding none", (_name, change) => {
+    const { history, nav } = setup({ addresses });
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/b");
+    change(nav);
+    expect(history.addresses).toEqual(["/", "/a", "/c"]);
+    expect(history.index).toBe(2);
+  });
+
+  it("after removing the route beneath the top, the entry it lands on shows the top's address", () => {
+    const { history, nav } = setup({ addresses });
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/b");
+    nav.removeRoute(nav.routes[1]!);
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(history.addresses.slice(0, 2)).toEqual(["/", "/b"]);
+  });
+
+  it("opens the page of the address above the first route, without its entrance", () => {
+    const history = new FakeHistory("/chat?q=7");
+    const { nav } = setup({ addresses, history, openAddress: true });
+    expect(names(nav.routes)).toEqual(["/", "/chat"]);
+    expect(nav.current?.arguments).toEqual({ q: "7" });
+    expect(nav.current?.animateEntry).toBe(false);
+    expect(history.addresses).toEqual(["/", "/chat?q=7"]);
+    expect(history.index).toBe(1);
+  });
+
+  it.each([
+    ["the first screen", "/"],
+    ["a refused address", "/refused"],
+  ])("opens nothing for %s, and shows the first route's address", (_name, start) => {
+    const { history, nav } = setup({ addresses, history: new FakeHistory(start), openAddress: true });
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.addresses).toEqual(["/"]);
+  });
+
+  it("reopens the top page on a reload deep in the stack, above the first route", async () => {
+    const before = setup({ addresses });
+    void before.nav.pushNamed("/a");
+    void before.nav.pushNamed("/b", { q: "x" });
+    void before.nav.push(dialog());
+    before.sync.dispose();
+
+    const history = before.history.reload();
+    const { nav } = setup({ addresses, history, openAddress: true });
+    expect(names(nav.routes)).toEqual(["/", "/b"]);
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(history.addresses).toEqual(["/", "/b?q=x"]);
+    // Back from the reopened page is the first screen.
+    history.back();
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+  });
+
+  it("starts at the first route when made again in the same document (a restart)", () => {
+    const before = setup({ addresses, history: new FakeHistory("/a"), openAddress: true });
+    void before.nav.pushNamed("/b");
+    before.sync.dispose();
+    const { nav, history } = setup({ addresses, history: before.history, openAddress: false });
+    before.history.settle();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.index).toBe(0);
+    expect(history.url).toBe("http://app.test/");
+  });
+
+  it("Forward after Back opens the page again from its address", async () => {
+    const { history, nav } = setup({ addresses });
+    const first = nav.pushNamed("/a", { q: "5" });
+    const firstRoute = nav.current!;
+    history.back();
+    await flush();
+    await expect(first).resolves.toBeUndefined();
+    history.forward();
+    expect(names(nav.routes)).toEqual(["/", "/a"]);
+    expect(nav.current).not.toBe(firstRoute);
+    expect(nav.current?.arguments).toEqual({ q: "5" });
+    expect(nav.current?.animateEntry).toBe(true);
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it("Forward onto a dialog's entry opens nothing and goes back to where the app is", async () => {
+    const { history, nav } = setup({ addresses });
+    void nav.pushNamed("/a");
+    void nav.push(dialog());
+    history.back();
+    await flush();
+    expect(names(nav.routes)).toEqual(["/", "/a"]);
+    history.forward();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/", "/a"]);
+    expect(history.index).toBe(1);
+  });
+
+  it("Forward over two entries opens the page landed on, with one entry for it", async () => {
+    const { history, nav } = setup({ addresses });
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/b");
+    history.back(2);
+    await flush();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/"]);
+    // Back over two entries leaves the entries ahead in place.
+    expect(history.entries).toHaveLength(3);
+    history.forward(2);
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/", "/b"]);
+    expect(history.index).toBe(1);
+    expect(history.addresses[1]).toBe("/b");
+  });
+
+  it("keeps the entry under the earlier address when the browser refuses the new one", () => {
+    const lines: string[] = [];
+    disposeAfterTest(setLogSink((level, line) => lines.push(`${level} ${line}`)));
+    const history = new FakeHistory();
+    history.maxUrlLength = 40;
+    const { nav } = setup({ addresses, history });
+    void nav.pushNamed("/a", { q: "x".repeat(50) });
+    void nav.pushNamed("/b");
+    expect(history.addresses).toEqual(["/", "/", "/b"]);
+    expect(history.index).toBe(2);
+    expect(lines).toEqual([expect.stringMatching(/^warn history entry kept without its address/)]);
   });
 });

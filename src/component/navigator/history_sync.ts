@@ -1,62 +1,108 @@
 import type { IDisposable } from "../../utils/disposable";
+import { log } from "../../utils/log";
 import type { NavigatorState } from "./navigator";
+import type { Route, RouteSettings } from "./route";
 
-/** The part of `window.history` the mirror uses; tests pass a memory fake. */
+/** The part of `window.history` (and the address) the mirror uses; tests pass a memory fake. */
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
+  /** The address of the entry the browser is on. */
+  readonly url: string;
+  /** Without `url` the entry keeps the address of the one before. */
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
   /** Asynchronous: a "popstate" follows. */
   go(delta: number): void;
 }
 
-interface EntryState {
-  readonly navDepth: number;
-}
-
-function depthOf(state: unknown): number {
-  const d = (state as Partial<EntryState> | null)?.navDepth;
-  return typeof d === "number" && Number.isInteger(d) && d >= 0 ? d : 0;
+/** How routes and addresses map onto each other. */
+export interface RouteAddresses {
+  /** The address ("/chat?ins_id=3") of a route that is a page of the address; undefined for a dialog or a sheet. */
+  addressOf(route: Route): string | undefined;
+  /** The route an address opens above the first one; undefined when it opens none (the first screen, or refused). */
+  routeAt(url: string): RouteSettings | undefined;
 }
 
 /** Asked first when Back arrives; true means it handled Back (a sheet closed). */
 export type BackInterceptor = () => boolean;
 
+export interface HistorySyncOptions {
+  readonly interceptors?: readonly BackInterceptor[];
+  /** Without them the entries keep the document's own address (test harnesses). */
+  readonly addresses?: RouteAddresses;
+  /**
+   * Opens the route of the address the browser is on above the first route
+   * (a reload, an address typed or shared). False for a navigator made again
+   * in the same document (a restart), which starts at its first route.
+   */
+  readonly openAddress?: boolean;
+}
+
+interface EntryState {
+  readonly navDepth: number;
+  /** The route of this entry has an address of its own, so Forward can open it again (not a dialog). */
+  readonly page?: boolean;
+}
+
+function entryOf(state: unknown): Partial<EntryState> {
+  return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
+}
+
+function depthOf(state: unknown): number {
+  const d = entryOf(state).navDepth;
+  return typeof d === "number" && Number.isInteger(d) && d >= 0 ? d : 0;
+}
+
 /**
  * Mirrors the navigator's stack into session-history entries, so the
- * browser's back button and the phone's back gesture pop the top route. Each
- * route above the first has one entry with its depth; the entries carry no
- * address and no arguments (those stay in memory). Pops made by the app go
- * back through history too, so the entries never outnumber the routes.
+ * browser's Back and Forward and the phone's back gesture move through it.
+ * Each route above the first has one entry with its depth. With route
+ * addresses, each entry shows the address of its route, or of the page
+ * beneath a dialog or sheet; arguments that are not plain values stay in
+ * memory. The navigator is the truth and the entries follow it: pops made by
+ * the app go back through history, so the entries never outnumber the routes,
+ * and Forward opens an entry's page again from its address.
  */
 export class HistorySync implements IDisposable {
   /** Depth of the entry the browser is on, as far as this mirror knows. */
   private depth: number;
   /** A `go` of ours whose "popstate" has not arrived yet. */
   private traversing = false;
+  /** Back over several entries is popping its routes: the entries ahead stay until it ends. */
+  private popping = false;
+  /** The last address the browser refused, not asked for again. */
+  private refusedAddress: string | undefined;
   private readonly subscriptions: Array<() => void> = [];
+  private readonly interceptors: readonly BackInterceptor[];
+  private readonly addresses: RouteAddresses | undefined;
 
   constructor(
     private readonly navigator: NavigatorState,
     private readonly history: HistoryLike,
     events: Pick<EventTarget, "addEventListener" | "removeEventListener">,
-    private readonly interceptors: readonly BackInterceptor[] = [],
+    options: HistorySyncOptions = {},
   ) {
+    this.interceptors = options.interceptors ?? [];
+    this.addresses = options.addresses;
     const onPop = (e: Event) => this.onPopState((e as PopStateEvent).state);
     events.addEventListener("popstate", onPop);
     this.subscriptions.push(() => events.removeEventListener("popstate", onPop));
     const sub = navigator.addListener(() => this.sync());
     this.subscriptions.push(() => sub.dispose());
 
+    // Read before any entry is rewritten.
+    const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
     this.depth = depthOf(history.state);
     if (this.depth > 0) {
       // A reload deep in the stack: the routes of those entries are gone, so rewind.
       this.traversing = true;
       history.go(-this.depth);
     } else {
-      history.replaceState({ ...(history.state as object | null), navDepth: 0 }, "");
-      this.sync();
+      this.write("replace", { ...entryOf(history.state), ...this.entryAt(0) }, this.addressAt(0));
     }
+    // A page reopened from its address appears as it was, without its entrance.
+    if (start) this.open(start, false);
+    this.sync();
   }
 
   dispose(): void {
@@ -67,17 +113,73 @@ export class HistorySync implements IDisposable {
     return this.navigator.disposed ? 0 : this.navigator.routes.length - 1;
   }
 
-  private sync(): void {
-    if (this.traversing) return;
-    const target = this.targetDepth();
-    while (this.depth < target) {
-      this.depth++;
-      this.history.pushState({ navDepth: this.depth }, "");
+  /** The address shown at `depth`: that of its route, else of the nearest page beneath. */
+  private addressAt(depth: number): string | undefined {
+    if (!this.addresses || this.navigator.disposed) return undefined;
+    const routes = this.navigator.routes;
+    for (let i = Math.min(depth, routes.length - 1); i >= 0; i--) {
+      const address = this.addresses.addressOf(routes[i]!);
+      if (address !== undefined) return address;
     }
+    return undefined;
+  }
+
+  private entryAt(depth: number): EntryState {
+    if (!this.addresses) return { navDepth: depth };
+    const route = this.navigator.disposed ? undefined : this.navigator.routes[depth];
+    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined };
+  }
+
+  private sync(): void {
+    if (this.traversing || this.popping) return;
+    const target = this.targetDepth();
     if (this.depth > target) {
       this.traversing = true;
       this.history.go(target - this.depth);
+      return;
     }
+    this.keepEntry();
+    while (this.depth < target) {
+      this.depth++;
+      this.write("push", this.entryAt(this.depth), this.addressAt(this.depth));
+    }
+  }
+
+  /** Rewrites the entry the browser is on when its route changed in place (replaced, or the one beneath removed). */
+  private keepEntry(): void {
+    if (!this.addresses) return;
+    const address = this.addressAt(this.depth);
+    const entry = this.entryAt(this.depth);
+    const sameAddress = address === undefined || address === this.refusedAddress || new URL(address, this.history.url).href === this.history.url;
+    if (sameAddress && entryOf(this.history.state).page === entry.page) return;
+    this.write("replace", { ...entryOf(this.history.state), ...entry }, address);
+  }
+
+  private write(kind: "push" | "replace", state: EntryState, address: string | undefined): void {
+    const change = kind === "push" ? this.history.pushState.bind(this.history) : this.history.replaceState.bind(this.history);
+    try {
+      change(state, "", address);
+    } catch (e) {
+      // An address the browser refuses (too long): the entry still counts, under the address before.
+      log.warn("history entry kept without its address", e);
+      this.refusedAddress = address;
+      change(state, "");
+    }
+  }
+
+  /** Pushes the route of `settings`; false when nothing could be opened. */
+  private open(settings: RouteSettings, animate: boolean): boolean {
+    if (this.navigator.disposed) return false;
+    let route: Route;
+    try {
+      route = this.navigator.generate(settings);
+    } catch (e) {
+      log.warn("the address opens no route", e);
+      return false;
+    }
+    route.animateEntry = animate;
+    void this.navigator.push(route);
+    return true;
   }
 
   private onPopState(state: unknown): void {
@@ -91,13 +193,26 @@ export class HistorySync implements IDisposable {
     const steps = this.depth - arrived;
     this.depth = arrived;
     if (steps > 0) void this.back(steps);
-    else this.sync(); // Forward to entries whose routes are gone: go back to where the app is.
+    else if (steps < 0 && this.forward(state)) return;
+    else this.sync(); // Forward to entries whose routes cannot come back: go back to where the app is.
+  }
+
+  /** Forward onto a page's entry opens that page again from its address (the push re-syncs). */
+  private forward(state: unknown): boolean {
+    if (!this.addresses || entryOf(state).page !== true) return false;
+    const settings = this.addresses.routeAt(this.history.url);
+    return settings !== undefined && this.open(settings, true);
   }
 
   private async back(steps: number): Promise<void> {
-    for (let i = 0; i < steps; i++) {
-      if (this.interceptors.some((intercept) => intercept())) continue;
-      if (!(await this.navigator.maybePop())) break;
+    this.popping = steps > 1;
+    try {
+      for (let i = 0; i < steps; i++) {
+        if (this.interceptors.some((intercept) => intercept())) continue;
+        if (!(await this.navigator.maybePop())) break;
+      }
+    } finally {
+      this.popping = false;
     }
     // Re-add the entries of routes that stayed (a refused Back, a closed sheet).
     this.sync();

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
 import type { IDisposable } from "../../utils/disposable";
 import { ErrorBoundary } from "../error_boundary";
-import { HistorySync, type BackInterceptor } from "./history_sync";
+import { HistorySync, type HistoryLike, type HistorySyncOptions } from "./history_sync";
 import type { DisplayEntry, NavigatorState } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
 import { PageTransitionType, transitionDurationMs, type Route } from "./route";
@@ -305,7 +305,20 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   );
 }
 
-/** Mirrors `navigator` into the window's history; disposing stops it. */
-export function syncWithBrowserHistory(navigator: NavigatorState, interceptors: readonly BackInterceptor[] = []): IDisposable {
-  return new HistorySync(navigator, window.history, window, interceptors);
+/** The window's history, with the address of the entry it is on. */
+const windowHistory: HistoryLike = {
+  get state() {
+    return window.history.state as unknown;
+  },
+  get url() {
+    return window.location.href;
+  },
+  pushState: (state, unused, url) => window.history.pushState(state, unused, url),
+  replaceState: (state, unused, url) => window.history.replaceState(state, unused, url),
+  go: (delta) => window.history.go(delta),
+};
+
+/** Mirrors `navigator` into the window's history (and, with `addresses`, its address bar); disposing stops it. */
+export function syncWithBrowserHistory(navigator: NavigatorState, options: HistorySyncOptions = {}): IDisposable {
+  return new HistorySync(navigator, windowHistory, window, options);
 }
