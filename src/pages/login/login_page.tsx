@@ -27,8 +27,6 @@ const buttonBox = {
   justifyContent: "center",
   gap: dp(4),
   boxSizing: "border-box",
-  // Above the tick's touch target, which reaches a few pixels up into the gap.
-  position: "relative",
 } as const;
 
 function AgreementLine({ model, navigator }: { model: LoginModel; navigator: NavigatorState }) {
