@@ -106,8 +106,8 @@ export class SocialManager implements IDisposable {
 
   /**
    * Signs in with WeChat. False when authorisation gave nothing or the
-   * server refused; a cancelled ("Canceled"), failed ("FAILED") or
-   * timed-out authorisation rejects.
+   * exchange gave no token (said once, as for every sign-in); a cancelled
+   * ("Canceled"), failed ("FAILED") or timed-out authorisation rejects.
    */
   async wechatLogin(): Promise<boolean> {
     const auth = await this.wechatAuth();
