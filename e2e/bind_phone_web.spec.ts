@@ -68,6 +68,36 @@ test.describe("phone binding sheet", () => {
   });
 });
 
+test.describe("phone binding sheet without a network", () => {
+  test("sending a code and confirming each say so once, and the sheet stays as typed", async ({ page }) => {
+    await openBind(page, true);
+    await page.getByTestId("parallel-requests").click();
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+    // From here on the phone-confirmation requests never reach the server.
+    await page.route("**/v1/sms/**", (route) => route.abort("internetdisconnected"));
+
+    const phone = PHONE();
+    await page.getByTestId("bind-phone-phone").fill(phone);
+    await page.getByTestId("bind-phone-send-code").click();
+    await expect(page.getByTestId("toast")).toHaveCount(1);
+    // The standard network toast: the failure's own message.
+    await expect(page.getByTestId("toast")).toHaveText("Network Error");
+    await expect(page.getByTestId("bind-phone-countdown")).toHaveCount(0);
+    await expect(page.getByTestId("bind-phone-send-code")).toHaveText("获取验证码");
+    // The message goes by itself.
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+
+    await page.getByTestId("bind-phone-code").fill("123456");
+    await page.getByTestId("bind-phone-agree").click();
+    await expect(page.getByTestId("toast")).toHaveCount(1);
+    await expect(page.getByTestId("toast")).toHaveText("Network Error");
+    await expect(page.getByTestId("bind-phone-agree")).toHaveText("同意授权");
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+    await expect(page.getByTestId("bind-phone-phone")).toHaveValue(phone);
+    await expect(page.getByTestId("bind-phone-code")).toHaveValue("123456");
+  });
+});
+
 async function openWeb(page: Page, query: string): Promise<void> {
   await page.goto(`/harness.html?fixture=web_page&${query}`);
   await page.getByTestId("open-web").click();

@@ -90,6 +90,68 @@ test.describe("sign-in", () => {
   });
 });
 
+test.describe("the agreement tick", () => {
+  /** Taps a corner of the tick's target, well off the 14-wide picture, and checks the tap reached the tick. */
+  async function tapTickCorner(page: Page, testId: string): Promise<void> {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    const [x, y] = [box.x + 3, box.y + 3];
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest("[data-testid]")?.getAttribute("data-testid"), [x, y])).toBe(testId);
+    await page.touchscreen.tap(x, y);
+  }
+
+  test("has a touch target of its own, at least 44 px, on the sign-in and the password page", async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId("open-guarded").click();
+    await page.getByTestId("one-click-other-way").click();
+    await expect(page.getByTestId("login-page")).toBeVisible();
+
+    const loginTick = page.getByTestId("login-agree-tick");
+    await tapTickCorner(page, "login-agree-tick");
+    await expect(loginTick).toHaveAttribute("aria-checked", "true");
+    await tapTickCorner(page, "login-agree-tick");
+    await expect(loginTick).toHaveAttribute("aria-checked", "false");
+    // The larger target does not reach over the WeChat button above it.
+    const wechat = (await page.getByTestId("login-wechat").boundingBox())!;
+    const tick = (await loginTick.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-testid]")?.getAttribute("data-testid"),
+      [tick.x + tick.width / 2, wechat.y + wechat.height - 1],
+    );
+    expect(hit).toBe("login-wechat");
+
+    await page.getByTestId("login-password").click();
+    await expect(page.getByTestId("password-page")).toBeVisible();
+    await tapTickCorner(page, "password-agree-tick");
+    await expect(page.getByTestId("password-agree-tick")).toHaveAttribute("aria-checked", "true");
+  });
+});
+
+test.describe("sign-in replies without a usable token", () => {
+  test("a reply without a code stores no token: the page stays, keeps the input and says the generic text", async ({ page }) => {
+    await page.route("**/v1/user/login", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: '{"data":"fake-token-1234567890"}' }),
+    );
+    await openHome(page);
+    await page.getByTestId("open-guarded").click();
+    await page.getByTestId("one-click-other-way").click();
+    await page.getByTestId("login-password").click();
+    await page.getByTestId("password-phone").fill(TEST_PHONE);
+    await page.getByTestId("password-password").fill(TEST_PASSWORD);
+    await page.getByTestId("password-agree-tick").click();
+    await page.getByTestId("password-submit").click();
+
+    await expect(page.getByTestId("toast")).toHaveText("服务器错误");
+    await expect(page.getByTestId("toast")).toHaveCount(1);
+    await expect(page.getByTestId("password-page")).toBeVisible();
+    await expect(page.getByTestId("password-phone")).toHaveValue(TEST_PHONE);
+    await expect(page.getByTestId("password-password")).toHaveValue(TEST_PASSWORD);
+    await expect(page.getByTestId("signed-in")).toHaveText("no");
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => localStorage.getItem(k)?.includes("fake-token")))).toEqual([]);
+  });
+});
+
 test.describe("the app from its first screen", () => {
   test("a newcomer signs in with the test account from the home screen and stays signed in after a reload", async ({ page }) => {
     await page.goto("/");

@@ -36,6 +36,9 @@ export const BUILD_DEFAULTS = {
   VITE_ASR_CLUSTER: "volcengine_streaming_common",
   VITE_ONE_CLICK_ANDROID_KEY: "",
   VITE_ONE_CLICK_IOS_KEY: "",
+  /** The package-name values the one-click SDK is given by its full-screen and its dialog page; empty: none. */
+  VITE_ONE_CLICK_PACKAGE_NAME: "",
+  VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",
   VITE_SHORT_VIDEO_CLIENT_KEY: "",
   VITE_SHORT_VIDEO_CLIENT_SECRET: "",
 } as const;

@@ -206,6 +206,9 @@ export interface FlavorInit {
   readonly volcRtc: VolcRTC;
   readonly oneClickAndroidKey: string;
   readonly oneClickIosKey: string;
+  /** The package-name value the one-click SDK is given by the full-screen page, and by the dialog. */
+  readonly oneClickPackageName: string;
+  readonly oneClickDialogPackageName: string;
   readonly shortVideoClientKey: string;
   readonly shortVideoClientSecret: string;
   readonly overrideUi: OverrideUI;

@@ -44,6 +44,8 @@ export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor
     },
     oneClickAndroidKey: settings.VITE_ONE_CLICK_ANDROID_KEY,
     oneClickIosKey: settings.VITE_ONE_CLICK_IOS_KEY,
+    oneClickPackageName: settings.VITE_ONE_CLICK_PACKAGE_NAME,
+    oneClickDialogPackageName: settings.VITE_ONE_CLICK_DIALOG_PACKAGE_NAME,
     shortVideoClientKey: settings.VITE_SHORT_VIDEO_CLIENT_KEY,
     shortVideoClientSecret: settings.VITE_SHORT_VIDEO_CLIENT_SECRET,
     overrideUi: OverrideUI.main,

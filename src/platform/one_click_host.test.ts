@@ -15,6 +15,7 @@ function config(variant: "fullscreen" | "dialog" = "fullscreen") {
     {
       androidKey: SECRET_KEY,
       iosKey: "ios-key",
+      packageName: "com.example.app",
       agreementUrl: "https://web.example/pages/velmorapro/protocol",
       privacyUrl: "https://web.example/pages/velmorapro/privacy",
     },

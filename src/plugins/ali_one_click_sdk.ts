@@ -58,6 +58,8 @@ export interface OneClickAgreement {
 export interface OneClickConfig {
   readonly androidSk: string;
   readonly iosSk: string;
+  /** The variant's package-name value (a reverse-domain identifier). */
+  readonly packageName: string;
   readonly isDebug: boolean;
   readonly isDelay: boolean;
   readonly autoQuitPage: boolean;

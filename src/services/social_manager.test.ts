@@ -14,6 +14,7 @@ import { failedWith, resultOf, type EnvelopeFields } from "./api/test_support";
 import { ServiceException } from "./api/service_exception";
 import { Event } from "./report/event";
 import { appSocialDeps, SocialManager, TimeoutError, WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_INSTALLED_TEXT, type SignInHost } from "./social_manager";
+import { SERVICE_ERROR_TEXT } from "./standard/form_model";
 import { TokenManager } from "./token_manager";
 
 interface Setup {
@@ -151,11 +152,17 @@ describe("WeChat", () => {
     await expect(s.social.wechatLogin()).rejects.toMatchObject({ code: "FAILED", message: "-2: 用户取消" });
   });
 
-  it.each<[string, EnvelopeFields | Error]>([
-    ["no token in the reply", { msg: "成功" }],
-    ["a refused token", { code: 1002, msg: "登录已过期" }],
-    ["a transport failure", new AxiosError("Network Error", "ERR_NETWORK")],
-  ])("the server step failing (%s) reports the failure and gives false", async (_, answer) => {
+  const offline = new AxiosError("Network Error", "ERR_NETWORK");
+  const shownByHandler = new ServiceException({ code: 5000, msg: "服务器内部错误" });
+  markHandled(shownByHandler);
+  it.each<[string, EnvelopeFields | Error, { toasts: string[]; errors: unknown[] }]>([
+    ["no token in the reply", { msg: "成功" }, { toasts: [SERVICE_ERROR_TEXT], errors: [] }],
+    ["a token of blanks", { data: "  " }, { toasts: [SERVICE_ERROR_TEXT], errors: [] }],
+    ["a refused token", { code: 1002, msg: "登录已过期" }, { toasts: [SERVICE_ERROR_TEXT], errors: [] }],
+    ["a transport failure", offline, { toasts: [], errors: [offline] }],
+    ["a reply that is not JSON", new TypeError("reply body is not JSON"), { toasts: [SERVICE_ERROR_TEXT], errors: [] }],
+    ["a service error the global handling showed", shownByHandler, { toasts: [], errors: [] }],
+  ])("the server step failing (%s) reports the failure, says it once and gives false", async (_, answer, shown) => {
     const s = setup();
     s.wechat.scriptAuth({ errCode: 0, code: "c" });
     answerPost(answer);
@@ -163,6 +170,15 @@ describe("WeChat", () => {
     expect(summary(s.events)).toEqual([["sigup_false", "wechat", expect.any(String)]]);
     expect(TokenManager.getToken()).toBeUndefined();
     expect(s.loading.at(-1)).toBe("dismiss");
+    expect({ toasts: s.toasts, errors: s.errors }).toEqual(shown);
+  });
+
+  it("asks the client to refuse a reply that does not say its code", async () => {
+    const s = setup();
+    s.wechat.scriptAuth({ errCode: 0, code: "c" });
+    const post = answerPost({ data: "tok" });
+    await s.social.wechatLogin();
+    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/wxlogin", expect.objectContaining({ requireCode: true }));
   });
 
   it("shares a text as the message's text, title and description", async () => {
@@ -176,30 +192,41 @@ describe("one-click", () => {
   it.each<[string, unknown]>([
     ["absent", undefined],
     ["empty", ""],
-  ])("a reply with code 0 and the token %s is a failure", async (_, token) => {
+  ])("a reply with code 0 and the token %s is a failure, said with the generic text", async (_, token) => {
     const s = setup();
     answerPost({ data: token, msg: "成功" });
     await expect(s.social.oneClickLogin("carrier-token")).resolves.toBe(false);
     expect(TokenManager.getToken()).toBeUndefined();
     expect(summary(s.events)).toEqual([["sigup_false", "oneclick", "0: 成功  {}"]]);
     expect(s.host.fetchUserInfo).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual([SERVICE_ERROR_TEXT]);
   });
 
   it("sends the carrier token and stores the answer's token", async () => {
     const s = setup();
     const post = answerPost({ data: "tok-1" });
     await expect(s.social.oneClickLogin("carrier-token")).resolves.toBe(true);
-    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/click-login-aliyun", expect.objectContaining({ body: { loginToken: "carrier-token" } }));
+    expect(post).toHaveBeenCalledWith(
+      expect.any(Function),
+      "/v1/user/click-login-aliyun",
+      expect.objectContaining({ body: { loginToken: "carrier-token" }, requireCode: true }),
+    );
     expect(TokenManager.getToken()).toBe("tok-1");
     expect(s.loading).toEqual(["show", "dismiss"]);
   });
 
-  it("a transport failure is shown; a service error the global handling showed is not shown again", async () => {
+  it("a transport failure is shown; a reply that could not be read says the generic text; a service error the global handling showed is not shown again", async () => {
     const transport = new AxiosError("Network Error", "ERR_NETWORK");
     const s = setup();
     answerPost(transport);
     await expect(s.social.oneClickLogin("t")).resolves.toBe(false);
     expect(s.errors).toEqual([transport]);
+
+    const s1 = setup();
+    answerPost(new TypeError("reply body is not JSON"));
+    await expect(s1.social.oneClickLogin("t")).resolves.toBe(false);
+    expect(s1.errors).toEqual([]);
+    expect(s1.toasts).toEqual([SERVICE_ERROR_TEXT]);
 
     const shown = new ServiceException({ code: 5000, msg: "服务器内部错误" });
     markHandled(shown);
@@ -221,11 +248,13 @@ describe("one-click", () => {
 });
 
 describe("password", () => {
-  it("an envelope without a token reports the server failure and gives false", async () => {
+  it("an envelope without a token reports the server failure, says the generic text and gives false", async () => {
     const s = setup();
-    answerPost({ code: 1001, msg: "请先登录", errorInfo: { field: "x" } });
+    const post = answerPost({ code: 1001, msg: "请先登录", errorInfo: { field: "x" } });
     await expect(s.social.passwordLogin("13800000000", "secret-pw")).resolves.toBe(false);
     expect(summary(s.events)).toEqual([["sigup_false", "password", "1001: 请先登录  {field: x}"]]);
+    expect(s.toasts).toEqual([SERVICE_ERROR_TEXT]);
+    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/login", expect.objectContaining({ requireCode: true }));
   });
 
   it("a service error reaches the caller and nothing is stored or reported", async () => {

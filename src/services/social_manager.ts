@@ -13,6 +13,7 @@ import { dartText, ServiceException } from "./api/service_exception";
 import { Analytics, AttributionEvent } from "./report/analytics";
 import { Event, EventGroup } from "./report/event";
 import { ReportService } from "./report/report_service";
+import { serviceErrorText, showUnhandledFailure } from "./standard/form_model";
 import { TokenManager } from "./token_manager";
 import { loadingPort, toastPort, type LoadingPort, type ToastPort } from "./ui_ports";
 import { describeError, log } from "../utils/log";
@@ -105,8 +106,8 @@ export class SocialManager implements IDisposable {
 
   /**
    * Signs in with WeChat. False when authorisation gave nothing or the
-   * server refused; a cancelled ("Canceled"), failed ("FAILED") or
-   * timed-out authorisation rejects.
+   * exchange gave no token (said once, as for every sign-in); a cancelled
+   * ("Canceled"), failed ("FAILED") or timed-out authorisation rejects.
    */
   async wechatLogin(): Promise<boolean> {
     const auth = await this.wechatAuth();
@@ -117,8 +118,12 @@ export class SocialManager implements IDisposable {
     const { loading } = this.deps;
     loading.show(SIGNING_IN_TEXT);
     try {
-      const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, WECHAT_LOGIN_PATH, { queries: { code: auth.code ?? "" } }));
-      if (reply.kind !== "token") throw reply.kind === "refused" ? reply.error : reply.failure.error;
+      const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, WECHAT_LOGIN_PATH, { queries: { code: auth.code ?? "" }, requireCode: true }));
+      if (reply.kind !== "token") {
+        this.reportFailure("wechat", describeError(reply.kind === "refused" ? reply.error : reply.failure.error));
+        this.showNoToken(reply);
+        return false;
+      }
       if (!(await this.keepToken(reply.token))) return false;
       this.reportSuccess("wechat");
       this.loadUserData();
@@ -136,15 +141,10 @@ export class SocialManager implements IDisposable {
     const { loading, toast } = this.deps;
     loading.show();
     try {
-      const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, ONE_CLICK_LOGIN_PATH, { body: { loginToken } }));
-      if (reply.kind === "refused") {
-        this.reportFailure("oneclick", serverFailureText(reply.error));
-        return false;
-      }
-      if (reply.kind === "failed") {
-        this.reportFailure("oneclick", describeError(reply.failure.error));
-        // The global handling already showed a service error; show only the rest.
-        if (!reply.failure.handled) toast.showError(reply.failure.error);
+      const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, ONE_CLICK_LOGIN_PATH, { body: { loginToken }, requireCode: true }));
+      if (reply.kind !== "token") {
+        this.reportFailure("oneclick", reply.kind === "refused" ? serverFailureText(reply.error) : describeError(reply.failure.error));
+        this.showNoToken(reply);
         return false;
       }
       this.reportSuccess("oneclick");
@@ -162,14 +162,16 @@ export class SocialManager implements IDisposable {
 
   /**
    * Signs in with a user name or phone and a password. False for an answer
-   * without a token (or a sign-in code); a service error (already shown by
-   * the global handling) and transport failures reject.
+   * without a usable token (or a sign-in code), which it says; a service
+   * error (already shown by the global handling), a transport failure and a
+   * reply that could not be read reject, for the page to report and show.
    */
   async passwordLogin(usernameOrPhone: string, password: string): Promise<boolean> {
-    const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, PASSWORD_LOGIN_PATH, { body: { usernameOrPhone, password } }));
+    const reply = tokenReply(await ServiceLocator.jsonPost(tokenOf, PASSWORD_LOGIN_PATH, { body: { usernameOrPhone, password }, requireCode: true }));
     if (reply.kind === "failed") throw reply.failure.error;
     if (reply.kind === "refused") {
       this.reportFailure("password", serverFailureText(reply.error));
+      this.showNoToken(reply);
       return false;
     }
     if (!(await this.keepToken(reply.token))) return false;
@@ -229,6 +231,17 @@ export class SocialManager implements IDisposable {
     }
   }
 
+  /**
+   * A sign-in that gave no token is a failure the user hears of, once: an
+   * answer without a usable token and a reply that could not be read show
+   * the generic service-error text, a transport failure the network toast;
+   * what the global handling showed is not shown again.
+   */
+  private showNoToken(reply: Exclude<TokenReply, { kind: "token" }>): void {
+    if (reply.kind === "refused") this.deps.toast.show(serviceErrorText());
+    else showUnhandledFailure(reply.failure, this.deps.toast);
+  }
+
   /** Stores the token unless the session has gone meanwhile (a late answer changes nothing). */
   private async keepToken(token: string): Promise<boolean> {
     if (this.host.disposed || this._disposed) return false;
@@ -263,16 +276,19 @@ function tokenOf(data: unknown): string {
 
 type TokenReply =
   | { readonly kind: "token"; readonly token: string }
-  /** The server answered without a token: a success without one, or a sign-in code. */
+  /** The server answered without a usable token: a success without one, or a sign-in code. */
   | { readonly kind: "refused"; readonly error: ServiceException }
-  /** Any other service error (shown unless silent) or a transport failure. */
+  /** Any other service error (shown unless silent), a transport failure, or a reply that could not be read (no "code" among them). */
   | { readonly kind: "failed"; readonly failure: CallFailure };
 
-/** What a sign-in reply gave; a reply with code 0 but no token is no success. */
+/** A token the requests can carry: a header value of visible ASCII, no blanks or control characters. */
+const USABLE_TOKEN = /^[\x21-\x7e]+$/;
+
+/** What a sign-in reply gave; a reply with code 0 but no usable token is no success. */
 function tokenReply(result: CallResult<string | undefined>): TokenReply {
   if (result.ok) {
     const token = result.data;
-    if (token !== undefined && token !== "") return { kind: "token", token };
+    if (token !== undefined && USABLE_TOKEN.test(token)) return { kind: "token", token };
     return { kind: "refused", error: new ServiceException({ code: 0, msg: result.msg ?? "no token in the reply" }) };
   }
   if (isSignInRefusal(result) && result.error instanceof ServiceException) return { kind: "refused", error: result.error };

@@ -4,7 +4,6 @@ import { AppButton } from "../../component/app_button";
 import { AppTextField } from "../../component/app_text_field";
 import { BottomSheetManager } from "../../component/bottom_sheet_manager";
 import { dp } from "../../component/design_size";
-import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { AppLoadingIndicator } from "../../component/status_view/status_view";
 import { Sketch } from "../../flavor/sketch";
 import { watchKeyboardInset } from "../../platform/keyboard_inset";
@@ -62,7 +61,7 @@ const fieldText: CSSProperties = {
 export function BindPhoneSheet({ close, overrides }: { close: (result: boolean) => void; overrides?: BindPhoneOverrides }) {
   const scope = useRestartScope();
   const model = useModel(() => createBindPhoneModel(scope, close, overrides));
-  const { showCode, phone, code, codeFocusRequests } = model.state;
+  const { showCode, phone, code, codeFocusRequests, submitting } = model.state;
   const codeField = useRef<HTMLInputElement>(null);
   const [keyboard, setKeyboard] = useState(0);
 
@@ -143,32 +142,27 @@ export function BindPhoneSheet({ close, overrides }: { close: (result: boolean) 
           </AppText>
         </AppButton>
         <div style={{ width: dp(12) }} />
-        <IndicatorTapBuilder
-          onTap={() => model.confirm()}
-          builder={(busy, onTap) => (
-            <AppButton
-              testId="bind-phone-agree"
-              onPress={onTap ? () => void onTap() : undefined}
-              style={{
-                flex: 1,
-                height: dp(52),
-                borderRadius: dp(16),
-                background: Sketch.accent,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              {busy ? (
-                <AppLoadingIndicator color="#000000" />
-              ) : (
-                <AppText color="#000000" fontSize={16} fontWeight={600}>
-                  {BindPhoneTexts.agree}
-                </AppText>
-              )}
-            </AppButton>
+        <AppButton
+          testId="bind-phone-agree"
+          onPress={submitting ? undefined : () => void model.confirm()}
+          style={{
+            flex: 1,
+            height: dp(52),
+            borderRadius: dp(16),
+            background: Sketch.accent,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {submitting ? (
+            <AppLoadingIndicator color="#000000" />
+          ) : (
+            <AppText color="#000000" fontSize={16} fontWeight={600}>
+              {BindPhoneTexts.agree}
+            </AppText>
           )}
-        />
+        </AppButton>
       </div>
       <div style={{ height: `max(env(safe-area-inset-bottom), ${dp(24)})` }} />
     </section>

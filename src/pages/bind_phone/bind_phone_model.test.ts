@@ -1,5 +1,7 @@
+import { AxiosError } from "axios";
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceException } from "../../services/api/service_exception";
+import { showUnhandledFailure } from "../../services/standard/form_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import type { BindPhoneApi } from "./bind_phone_api";
@@ -25,12 +27,28 @@ function fakeApi(overrides: Partial<{ [K in keyof BindPhoneApi]: ReturnType<Bind
   };
 }
 
+/** A request that never reached the server (no network): nothing has shown it. */
+function offline<T>(): CallResult<T> {
+  return { ok: false, error: new AxiosError("Network Error", AxiosError.ERR_NETWORK), handled: false };
+}
+
 function makeModel(options: { showCode: boolean; api?: ReturnType<typeof fakeApi> }) {
   const api = options.api ?? fakeApi();
   const toasts: string[] = [];
+  const errors: unknown[] = [];
   const close = vi.fn<(result: boolean) => void>();
-  const model = disposeAfterTest(new BindPhoneModel({ api, clock: systemClock, toast: (t) => toasts.push(t), showCode: () => options.showCode, close }));
-  return { model, api, toasts, close };
+  const model = disposeAfterTest(
+    new BindPhoneModel({
+      api,
+      clock: systemClock,
+      toast: (t) => toasts.push(t),
+      // The sheet's real rule, with the toasts captured.
+      showFailure: (f) => showUnhandledFailure(f, { show: (t) => toasts.push(t), showError: (e) => errors.push(e) }),
+      showCode: () => options.showCode,
+      close,
+    }),
+  );
+  return { model, api, toasts, errors, close };
 }
 
 afterEach(() => {
@@ -67,7 +85,7 @@ describe("confirming without an SMS code", () => {
     await model.confirm();
     expect(toasts).toEqual([]);
     expect(close).not.toHaveBeenCalled();
-    expect(model.state.confirming).toBe(false);
+    expect(model.state.submitting).toBe(false);
   });
 
   it("runs one confirmation at a time", async () => {
@@ -77,7 +95,7 @@ describe("confirming without an SMS code", () => {
     model.setPhone(PHONE);
     const first = model.confirm();
     await model.confirm();
-    expect(model.state.confirming).toBe(true);
+    expect(model.state.submitting).toBe(true);
     answer(success());
     await first;
     expect(api.validatePhone).toHaveBeenCalledTimes(1);
@@ -114,10 +132,56 @@ describe("confirming with an SMS code", () => {
   });
 });
 
+describe("without a network", () => {
+  it.each<[string, boolean, Partial<{ [K in keyof BindPhoneApi]: ReturnType<BindPhoneApi[K]> }>, (m: BindPhoneModel) => Promise<void>]>([
+    ["confirming the number alone", false, { validatePhone: Promise.resolve(offline()) }, (m) => m.confirm()],
+    ["confirming with the code", true, { validateSmsCode: Promise.resolve(offline()) }, (m) => (m.setCode("123456"), m.confirm())],
+    ["sending the first code", true, { getSmsCode: Promise.resolve(offline()) }, (m) => m.sendCode()],
+  ])("%s says so once, and the sheet stays as it was", async (_name, showCode, answers, tap) => {
+    vi.useFakeTimers();
+    const { model, toasts, errors, close } = makeModel({ showCode, api: fakeApi(answers) });
+    model.setPhone(PHONE);
+    await tap(model);
+    expect(errors).toEqual([expect.objectContaining({ code: AxiosError.ERR_NETWORK })]);
+    expect(toasts).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+    expect(model.state).toMatchObject({ phone: PHONE, firstSend: true, countdown: 0, submitting: false, sendingCode: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("resending says so once and does not count again", async () => {
+    vi.useFakeTimers();
+    const { model, errors } = makeModel({ showCode: true, api: fakeApi({ getRandomCode: Promise.resolve(offline()) }) });
+    model.setPhone(PHONE);
+    await model.sendCode();
+    vi.advanceTimersByTime(COUNTDOWN_SECONDS * 1000);
+    await model.sendCode();
+    expect(errors).toHaveLength(1);
+    expect(model.state.countdown).toBe(0);
+    expect(model.codeButtonText).toBe(BindPhoneTexts.resend);
+  });
+
+  it("a code asked for while another is on its way is not asked for twice", async () => {
+    let answer!: (r: CallResult<unknown>) => void;
+    const api = fakeApi({ getSmsCode: new Promise((r) => (answer = r)) });
+    const { model } = makeModel({ showCode: true, api });
+    model.setPhone(PHONE);
+    const first = model.sendCode();
+    expect(model.state.sendingCode).toBe(true);
+    await model.sendCode();
+    answer(success());
+    await first;
+    expect(api.getSmsCode).toHaveBeenCalledTimes(1);
+    expect(model.state.sendingCode).toBe(false);
+  });
+});
+
 it("decides once, when the sheet opens, whether to ask for a code", async () => {
   let asked = false;
   const api = fakeApi();
-  const model = disposeAfterTest(new BindPhoneModel({ api, clock: systemClock, toast: () => {}, showCode: () => asked, close: () => {} }));
+  const model = disposeAfterTest(
+    new BindPhoneModel({ api, clock: systemClock, toast: () => {}, showFailure: () => {}, showCode: () => asked, close: () => {} }),
+  );
   asked = true;
   model.setPhone(PHONE);
   await model.confirm();

@@ -1,9 +1,10 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { currentOpts } from "../../providers/opts_provider";
+import type { CallFailure } from "../../services/api/call_result";
+import { FormModel, showUnhandledFailure, type FormRule } from "../../services/standard/form_model";
 import { toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
-import { Model } from "../../utils/model";
 import { StringUtil } from "../../utils/string_util";
 import { bindPhoneApi, type BindPhoneApi } from "./bind_phone_api";
 
@@ -35,6 +36,8 @@ export interface BindPhoneDeps {
   readonly api: BindPhoneApi;
   readonly clock: Clock;
   readonly toast: (text: string) => void;
+  /** A failure nothing has shown yet (offline, a reply that could not be read): the standard toasts. */
+  readonly showFailure: (failure: CallFailure) => void;
   /** Whether the remote options ask for an SMS code; read once, when the sheet opens. */
   readonly showCode: () => boolean;
   /** Closes the sheet with its answer: true confirmed, false refused. */
@@ -52,21 +55,32 @@ export interface BindPhoneState {
   readonly countdown: number;
   /** Grows each time the code field should take the focus. */
   readonly codeFocusRequests: number;
-  readonly confirming: boolean;
+  /** True while "同意授权" runs. */
+  readonly submitting: boolean;
+  /** True while a code is asked for. */
+  readonly sendingCode: boolean;
 }
+
+const PHONE_RULE: FormRule<BindPhoneState> = { message: BindPhoneTexts.wrongPhone, holds: (s) => StringUtil.isPhoneNumber(s.phone) };
+const CODE_RULE: FormRule<BindPhoneState> = { message: BindPhoneTexts.emptyCode, holds: (s) => s.code !== "" };
 
 /**
  * The phone-binding sheet's state: the two fields, the SMS count-down and
  * the confirmation. The sheet asks for an SMS code when the remote options
  * say so (decided once, when the sheet opens, so the fields shown and the
- * confirmation used always agree).
+ * confirmation used always agree). Confirming and asking for a code are the
+ * form's two actions, each with its guard; a failure the global handling
+ * did not show (no network) is shown, so nobody waits for a code that
+ * never comes.
  */
-export class BindPhoneModel extends Model<BindPhoneState> {
+export class BindPhoneModel extends FormModel<BindPhoneState> {
   private countdownTimer: IDisposable | undefined;
-  private sending = false;
 
   constructor(private readonly deps: BindPhoneDeps) {
-    super({ showCode: deps.showCode(), phone: "", code: "", firstSend: true, countdown: 0, codeFocusRequests: 0, confirming: false });
+    super(
+      { showCode: deps.showCode(), phone: "", code: "", firstSend: true, countdown: 0, codeFocusRequests: 0, submitting: false, sendingCode: false },
+      { show: (text) => deps.toast(text), showFailure: (failure) => deps.showFailure(failure) },
+    );
   }
 
   /** While counting the code button shows the seconds and takes no taps. */
@@ -91,70 +105,38 @@ export class BindPhoneModel extends Model<BindPhoneState> {
     this.deps.close(false);
   }
 
-  /** "同意授权": confirms the number, with the SMS code when one is asked for. */
+  /**
+   * "同意授权": confirms the number, with the SMS code when one is asked for
+   * (`auth`; the number alone is `authV2`). A failure keeps the sheet as it is.
+   */
   async confirm(): Promise<void> {
-    if (this.state.confirming || this.disposed) return;
-    this.set({ confirming: true });
-    try {
-      if (this.state.showCode) await this.auth();
-      else await this.authV2();
-    } finally {
-      this.set({ confirming: false });
-    }
+    const { showCode } = this.state;
+    const outcome = await this.submitWith({
+      rules: showCode ? [PHONE_RULE, CODE_RULE] : [PHONE_RULE],
+      send: () => {
+        const { phone, code } = this.state;
+        return showCode ? this.deps.api.validateSmsCode(phone, code) : this.deps.api.validatePhone(phone);
+      },
+    });
+    if (outcome.kind !== "done") return;
+    this.deps.toast(BindPhoneTexts.confirmed);
+    this.deps.close(true);
   }
 
   /** The code button: the first SMS code, then "重新发送" for a user who got none. */
   async sendCode(): Promise<void> {
-    if (this.counting || this.sending || this.disposed) return;
-    this.sending = true;
-    try {
-      if (this.state.firstSend) await this.sendFirstCode();
-      else await this.unReceiveCode();
-    } finally {
-      this.sending = false;
-    }
+    if (this.counting) return;
+    if (this.state.firstSend) await this.sendFirstCode();
+    else await this.unReceiveCode();
   }
 
   // --- steps -----------------------------------------------------------
 
-  private async authV2(): Promise<void> {
-    const { phone } = this.state;
-    if (!StringUtil.isPhoneNumber(phone)) {
-      this.deps.toast(BindPhoneTexts.wrongPhone);
-      return;
-    }
-    const result = await this.deps.api.validatePhone(phone);
-    if (!result.ok) return;
-    this.deps.toast(BindPhoneTexts.confirmed);
-    this.deps.close(true);
-  }
-
-  private async auth(): Promise<void> {
-    const { phone, code } = this.state;
-    if (!StringUtil.isPhoneNumber(phone)) {
-      this.deps.toast(BindPhoneTexts.wrongPhone);
-      return;
-    }
-    if (code === "") {
-      this.deps.toast(BindPhoneTexts.emptyCode);
-      return;
-    }
-    const result = await this.deps.api.validateSmsCode(phone, code);
-    if (!result.ok) return;
-    this.deps.toast(BindPhoneTexts.confirmed);
-    this.deps.close(true);
-  }
-
   private async sendFirstCode(): Promise<void> {
     if (this.countdownTimer) return;
-    const { phone } = this.state;
-    if (!StringUtil.isPhoneNumber(phone)) {
-      this.deps.toast(BindPhoneTexts.wrongPhone);
-      return;
-    }
-    const result = await this.deps.api.getSmsCode(phone);
-    // A failure was shown by the global handler (or was a transport failure): the sheet stays.
-    if (!result.ok || this.disposed) return;
+    const outcome = await this.submitWith({ busy: "sendingCode", rules: [PHONE_RULE], send: () => this.deps.api.getSmsCode(this.state.phone) });
+    // A failed send was shown (by the global handler, or here): the sheet stays and nothing counts.
+    if (outcome.kind !== "done" || this.disposed) return;
     this.deps.toast(BindPhoneTexts.codeSent);
     this.set({ firstSend: false, codeFocusRequests: this.state.codeFocusRequests + 1, countdown: COUNTDOWN_SECONDS });
     this.startTimer();
@@ -162,11 +144,12 @@ export class BindPhoneModel extends Model<BindPhoneState> {
 
   /** The user got no SMS: the server may hand a code back to fill in. */
   private async unReceiveCode(): Promise<void> {
-    const result = await this.deps.api.getRandomCode(this.state.phone);
-    if (!result.ok || this.disposed) return;
+    // The phone as typed: no format check here.
+    const outcome = await this.submitWith({ busy: "sendingCode", send: () => this.deps.api.getRandomCode(this.state.phone) });
+    if (outcome.kind !== "done" || this.disposed) return;
     this.set({ countdown: COUNTDOWN_SECONDS });
     this.startTimer();
-    const code = result.data;
+    const code = outcome.data;
     if (code === undefined || code === "") return;
     this.deps.toast(BindPhoneTexts.codeSent);
     this.store.timeout(() => this.set({ code }), FILL_CODE_DELAY_MS, this.deps.clock);
@@ -200,6 +183,7 @@ export function createBindPhoneModel(scope: RestartScope, close: (result: boolea
     api: bindPhoneApi,
     clock: systemClock,
     toast: (text) => toastPort.show(text),
+    showFailure: (failure) => showUnhandledFailure(failure),
     // Only loaded options with the flag at 1 ask for a code; absent options do not.
     showCode: () => currentOpts(scope.container).get("mobileSmsCodeFlag") === 1,
     ...overrides,

@@ -1,3 +1,4 @@
+import { Flavor } from "../../flavor/flavor";
 import type { OneClickConfig } from "../../plugins/ali_one_click_sdk";
 
 export type AliVerifyVariant = "fullscreen" | "dialog";
@@ -8,12 +9,24 @@ export interface ScreenMetrics {
   readonly topInset: number;
 }
 
-/** What the configuration takes from the build: the SDK keys and the agreement pages. */
+/** What the configuration takes from the build: the SDK keys, the variant's package name and the agreement pages. */
 export interface OneClickBuildValues {
   readonly androidKey: string;
   readonly iosKey: string;
+  readonly packageName: string;
   readonly agreementUrl: string;
   readonly privacyUrl: string;
+}
+
+/** This build's values for a variant: each variant passes its own package name. */
+export function oneClickBuildValues(variant: AliVerifyVariant, flavor: Flavor = Flavor.current): OneClickBuildValues {
+  return {
+    androidKey: flavor.oneClickAndroidKey,
+    iosKey: flavor.oneClickIosKey,
+    packageName: variant === "fullscreen" ? flavor.oneClickPackageName : flavor.oneClickDialogPackageName,
+    agreementUrl: flavor.urls.agreementPage,
+    privacyUrl: flavor.urls.privacyFor(flavor.installChannel),
+  };
 }
 
 /** The action the SDK opens its agreement web page with. */
@@ -72,6 +85,7 @@ export function getFullPortConfig(variant: AliVerifyVariant, metrics: ScreenMetr
   return {
     androidSk: build.androidKey,
     iosSk: build.iosKey,
+    packageName: build.packageName,
     isDebug: false,
     isDelay: false,
     autoQuitPage: true,

@@ -2,13 +2,18 @@ import { names, plainNavigator } from "../../app/test_support";
 import { channelRegistry } from "../../platform/channels";
 import { AliOneClickSdk } from "../../plugins/ali_one_click_sdk";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import type { RestartScope } from "../../app/shell/restart_scope";
+import { resolveBuildSettings } from "../../flavor/build_defaults";
+import { Flavor } from "../../flavor/flavor";
+import { buildFlavor } from "../../flavor/flavor_config";
 import { getFullPortConfig, type AliVerifyVariant } from "./ali_verify_config";
-import { ALI_VERIFY_PATHS, AliVerifyModel, FALLBACK_MS } from "./ali_verify_model";
+import { ALI_VERIFY_PATHS, AliVerifyModel, createAliVerifyModel, FALLBACK_MS } from "./ali_verify_model";
 import { scriptedOneClickHost, type ScriptedOneClickHost } from "./test_support";
 
 const BUILD = {
   androidKey: "android-key",
   iosKey: "ios-key",
+  packageName: "com.example.app",
   agreementUrl: "https://web.example/pages/velmorapro/protocol",
   privacyUrl: "https://web.example/pages/velmorapro/privacy?channel=x",
 };
@@ -186,6 +191,35 @@ describe.each<AliVerifyVariant>(["fullscreen", "dialog"])("one-click results (%s
     expect(config["dialogWidth"]).toBe(variant === "fullscreen" ? -1 : 390);
     expect(config["customReturnBtn"]).toMatchObject({ left: 12, top: 36 });
     expect(config["isDelay"]).toBe(false);
+  });
+});
+
+describe("the build's values", () => {
+  it.each<[AliVerifyVariant, string]>([
+    ["fullscreen", "com.example.korbo"],
+    ["dialog", "com.example.korbo.dialog"],
+  ])("the %s page passes its own package name, and the build's keys and agreement pages", async (variant, packageName) => {
+    Flavor.current = buildFlavor(
+      resolveBuildSettings({
+        VITE_ONE_CLICK_ANDROID_KEY: "android-key",
+        VITE_ONE_CLICK_IOS_KEY: "ios-key",
+        VITE_ONE_CLICK_PACKAGE_NAME: "com.example.korbo",
+        VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "com.example.korbo.dialog",
+      }),
+      "https://web.example",
+    );
+    const host = disposeAfterTest(scriptedOneClickHost());
+    const scope = { session: { oneClickLogin: () => Promise.resolve(true) } } as unknown as RestartScope;
+    const model = disposeAfterTest(createAliVerifyModel(scope, disposeAfterTest(plainNavigator()), variant, () => ({ screenWidth: 390, topInset: 0 })));
+    model.start();
+    await settle();
+    expect(host.initConfigs[0]).toMatchObject({
+      packageName,
+      androidSk: "android-key",
+      iosSk: "ios-key",
+      privacyOne: { url: "https://web.example/pages/velmorapro/protocol" },
+      privacyTwo: { url: expect.stringMatching(/^https:\/\/web\.example\/pages\/velmorapro\/privacy/) },
+    });
   });
 });
 

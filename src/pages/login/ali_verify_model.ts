@@ -1,13 +1,12 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RestartScope } from "../../app/shell/restart_scope";
-import { Flavor, Urls } from "../../flavor/flavor";
 import { AliOneClickSdk, OneClickCode, type OneClickConfig, type OneClickResult } from "../../plugins/ali_one_click_sdk";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
 import type { IDisposable, TimerHost } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import { getFullPortConfig, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
+import { getFullPortConfig, oneClickBuildValues, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
 
 /** The SDK operations the page relies on. */
 export interface OneClickSdkPort {
@@ -178,13 +177,7 @@ export function createAliVerifyModel(
   return new AliVerifyModel({
     variant,
     sdk: new AliOneClickSdk(),
-    buildConfig: () =>
-      getFullPortConfig(variant, metrics(), {
-        androidKey: Flavor.current.oneClickAndroidKey,
-        iosKey: Flavor.current.oneClickIosKey,
-        agreementUrl: Urls.current.agreementPage,
-        privacyUrl: Urls.privacy,
-      }),
+    buildConfig: () => getFullPortConfig(variant, metrics(), oneClickBuildValues(variant)),
     oneClickLogin: (loginToken) => scope.session.oneClickLogin(loginToken),
     navigator,
     report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),

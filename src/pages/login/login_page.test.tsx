@@ -141,4 +141,37 @@ describe("the password page", () => {
     await act(async () => finish(true));
     await waitFor(() => expect(routeNames()).toEqual(["/"]));
   });
+
+  it("keeps the form when the sign-in gives no token", async () => {
+    await openSignIn({ sdkPageCameUp: false });
+    vi.spyOn(seen!.scope.session, "passwordLogin").mockResolvedValue(false);
+    fireEvent.click(screen.getByTestId("login-password"));
+    expect(await screen.findByTestId("password-page")).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId("password-phone"), { target: { value: "13800000000" } });
+    fireEvent.change(screen.getByTestId("password-password"), { target: { value: "secret" } });
+    fireEvent.click(screen.getByTestId("password-agree-tick"));
+    await act(async () => fireEvent.click(screen.getByTestId("password-submit")));
+    expect(routeNames()).toEqual(["/", "/ali_oneclick_login", "/login/password"]);
+    expect(screen.getByTestId("password-phone")).toHaveValue("13800000000");
+    expect(screen.getByTestId("password-password")).toHaveValue("secret");
+  });
+});
+
+describe("the agreement tick is a control of its own", () => {
+  it.each([
+    ["sign-in page", "login-agree-tick", false],
+    ["password page", "password-agree-tick", true],
+  ])("on the %s a tap on it ticks once and a second tap unticks", async (_page, testId, onPasswordPage) => {
+    await openSignIn({ sdkPageCameUp: false });
+    if (onPasswordPage) {
+      fireEvent.click(screen.getByTestId("login-password"));
+      await screen.findByTestId("password-page");
+    }
+    const tickBox = screen.getByTestId(testId);
+    expect(tickBox).toHaveAttribute("role", "checkbox");
+    fireEvent.click(tickBox);
+    expect(tickBox).toHaveAttribute("aria-checked", "true");
+    fireEvent.click(tickBox);
+    expect(tickBox).toHaveAttribute("aria-checked", "false");
+  });
 });

@@ -13,7 +13,8 @@ import { useThrottle, useThrottleWithTimeout } from "../../widgets/use_throttle"
 import type { AgreementKind } from "./agreement_links";
 import { AgreementLink } from "./widgets/agreement_link";
 import { AgreementNotAcceptedError, createLoginModel, type LoginModel } from "./login_model";
-import { ACCENT, AgreeTick, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
+import { AgreementTick } from "./widgets/agreement_tick";
+import { ACCENT, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
 import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
 import { log } from "../../utils/log";
 
@@ -35,8 +36,6 @@ function AgreementLine({ model, navigator }: { model: LoginModel; navigator: Nav
   return (
     <div
       data-testid="login-agreement"
-      role="checkbox"
-      aria-checked={model.state.isAgree}
       onClick={() => model.toggleIsAgree()}
       style={{ display: "flex", alignItems: "center", justifyContent: "center", fontSize: dp(12), color: "rgba(255, 255, 255, 0.36)", cursor: "pointer" }}
     >
@@ -52,11 +51,7 @@ function AgreementLine({ model, navigator }: { model: LoginModel; navigator: Nav
 /** Only the tick listens to the agreement flag. */
 function Tick({ model }: { model: LoginModel }) {
   const checked = useNotifierValue(model, (m) => m.state.isAgree);
-  return (
-    <span data-testid="login-agree-tick" data-checked={checked}>
-      <AgreeTick checked={checked} />
-    </span>
-  );
+  return <AgreementTick checked={checked} onToggle={() => model.toggleIsAgree()} testId="login-agree-tick" />;
 }
 
 /**

@@ -60,14 +60,14 @@ export function unwrap<T>(result: CallResult<T>): T {
 }
 
 /** @internal The client's own settling of one call; features get the result from `ServiceLocator`. */
-export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boolean): Promise<CallResult<T | undefined>> {
+export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boolean, requireCode = false): Promise<CallResult<T | undefined>> {
   let entity: Entity<T>;
   try {
     entity = await call();
   } catch (error) {
     return failureOf(error);
   }
-  return resultOfEnvelope(entity, requireData);
+  return resultOfEnvelope(entity, requireData, requireCode);
 }
 
 /** @internal What a rejected call settles into. */
@@ -78,10 +78,13 @@ export function failureOf(error: unknown): CallFailure {
 }
 
 /** @internal What an envelope the client returned settles into. */
-export function resultOfEnvelope<T>(entity: Entity<T>, requireData: boolean): CallResult<T | undefined> {
+export function resultOfEnvelope<T>(entity: Entity<T>, requireData: boolean, requireCode = false): CallResult<T | undefined> {
   if (entity.code !== 0) {
     // Only the sign-in codes come back as envelopes with a non-zero code.
     return { ok: false, error: entity.toError(), code: entity.code, handled: true };
+  }
+  if (requireCode && !entity.codeGiven) {
+    return { ok: false, error: new ServiceException({ msg: "Response code is absent." }), handled: false };
   }
   if (requireData && entity.data === undefined) {
     return { ok: false, error: new ServiceException({ code: 0, msg: entity.msg ?? "Response data is empty." }), code: 0, handled: false };

@@ -22,6 +22,8 @@ export class Entity<T> {
     readonly errorInfo?: Record<string, unknown>,
     /** Milliseconds the server asks the client to wait before asking again. */
     readonly waitTime?: number,
+    /** Whether the reply said its code; an absent one reads as 0. */
+    readonly codeGiven = true,
   ) {}
 
   /** The failure this envelope stands for (its code, message and error information). */
@@ -35,8 +37,8 @@ export class Entity<T> {
    */
   static fromJson<T>(json: unknown, fromJson: (data: unknown) => T): Entity<T> {
     const e = envelopeSchema.fromJson(json);
-    const raw = (json as Record<string, unknown>).data;
+    const { data: raw, code } = json as Record<string, unknown>;
     const data = raw === undefined || raw === null ? undefined : fromJson(raw);
-    return new Entity<T>(e.code, data, e.msg, e.errorInfo, e.waitTime);
+    return new Entity<T>(e.code, data, e.msg, e.errorInfo, e.waitTime, code !== undefined && code !== null);
   }
 }

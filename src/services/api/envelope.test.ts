@@ -237,6 +237,15 @@ describe("settling a call into a CallResult", () => {
     expect(await settleCall(() => Promise.resolve(entity(0, 0)), true)).toMatchObject({ ok: true, data: 0 });
   });
 
+  it("can require the reply to say its code: only then is a reply without one a failure", async () => {
+    const read = (json: unknown) => () => Promise.resolve(Entity.fromJson(json, (d) => d));
+    expect(await settleCall(read({ data: "t" }), false)).toMatchObject({ ok: true, data: "t" });
+    expect(await settleCall(read({ data: "t" }), false, true)).toMatchObject({ ok: false, handled: false });
+    expect(await settleCall(read({ code: null, data: "t" }), false, true)).toMatchObject({ ok: false, handled: false });
+    expect(await settleCall(read({ code: 0, data: "t" }), false, true)).toMatchObject({ ok: true, data: "t" });
+    expect(await settleCall(read({ code: 1002 }), false, true)).toMatchObject({ ok: false, code: 1002, handled: true });
+  });
+
   it("carries the message and the wait time of a success, and the envelope's failure of a sign-in code", async () => {
     expect(await settleCall(() => Promise.resolve(new Entity(0, 1, "好", undefined, 3000)), false)).toEqual({ ok: true, data: 1, msg: "好", waitTime: 3000 });
     const failed = await settleCall(() => Promise.resolve(new Entity(1003, undefined, "登录已过期", { insId: 4 })), false);

@@ -26,6 +26,11 @@ export interface CallOptions {
   signal?: AbortSignal;
   /** A success without "data" counts as a failure (nothing shown yet). */
   requireData?: boolean;
+  /**
+   * A reply without "code" counts as a failure (nothing shown yet) instead
+   * of a success: for replies that must say they succeeded, a sign-in's token.
+   */
+  requireCode?: boolean;
 }
 
 export interface JsonGetOptions extends CallOptions {
@@ -105,7 +110,8 @@ async function jsonCall<T>(fromJson: FromJson<T>, call: JsonCall): Promise<Entit
 }
 
 function settled<T, O extends CallOptions>(fromJson: FromJson<T>, options: O | undefined, call: Omit<JsonCall, "queries" | "signal">): Settled<T, O> {
-  return settle(() => jsonCall(fromJson, { ...call, queries: options?.queries, signal: options?.signal }), options?.requireData === true) as Settled<T, O>;
+  const run = () => jsonCall(fromJson, { ...call, queries: options?.queries, signal: options?.signal });
+  return settle(run, options?.requireData === true, options?.requireCode === true) as Settled<T, O>;
 }
 
 /** The production API address, removed from the source text of reported failures. */

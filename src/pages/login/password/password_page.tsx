@@ -7,13 +7,13 @@ import { SIGN_IN_ROUTE_NAMES } from "../../../app/session/session";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { AppTextField } from "../../../component/app_text_field";
 import { dp } from "../../../component/design_size";
-import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import { AppActivityIndicator } from "../../../component/status_view/status_view";
 import { useModel } from "../../../widgets/use_model";
 import type { AgreementKind } from "../agreement_links";
 import { AgreementLink } from "../widgets/agreement_link";
-import { ACCENT, AgreeTick, PAGE_BACKGROUND } from "../widgets/login_pictures";
-import { createPasswordLoginModel } from "./password_login_model";
+import { AgreementTick } from "../widgets/agreement_tick";
+import { ACCENT, PAGE_BACKGROUND } from "../widgets/login_pictures";
+import { createPasswordLoginModel, signedIn } from "./password_login_model";
 
 const fieldBox: CSSProperties = {
   width: "100%",
@@ -43,8 +43,9 @@ export function PasswordPage() {
   const scope = useRestartScope();
   const model = useModel(() => createPasswordLoginModel(scope));
 
+  const { submitting } = model.state;
   const signIn = async () => {
-    if ((await model.submit()) === "signedIn") closeSignIn(navigator, route);
+    if (signedIn(await model.submit())) closeSignIn(navigator, route);
   };
 
   const link = (kind: AgreementKind, text: string) => (
@@ -85,40 +86,33 @@ export function PasswordPage() {
           inputStyle={fieldText}
         />
         <div style={{ height: dp(50) }} />
-        <IndicatorTapBuilder
-          onTap={signIn}
-          builder={(busy, onTap) => (
-            <button
-              type="button"
-              data-testid="password-submit"
-              aria-busy={busy}
-              onClick={() => void onTap?.()}
-              style={{
-                appearance: "none",
-                border: 0,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                width: "100%",
-                height: dp(49),
-                borderRadius: dp(25),
-                background: ACCENT,
-                color: "#182224",
-                fontFamily: "inherit",
-                fontSize: dp(18),
-                fontWeight: 500,
-                cursor: busy ? "default" : "pointer",
-              }}
-            >
-              {busy ? <AppActivityIndicator radius={10} brightness="light" /> : "登录"}
-            </button>
-          )}
-        />
+        <button
+          type="button"
+          data-testid="password-submit"
+          aria-busy={submitting}
+          onClick={() => void signIn()}
+          style={{
+            appearance: "none",
+            border: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            width: "100%",
+            height: dp(49),
+            borderRadius: dp(25),
+            background: ACCENT,
+            color: "#182224",
+            fontFamily: "inherit",
+            fontSize: dp(18),
+            fontWeight: 500,
+            cursor: submitting ? "default" : "pointer",
+          }}
+        >
+          {submitting ? <AppActivityIndicator radius={10} brightness="light" /> : "登录"}
+        </button>
         <div style={{ height: dp(30) }} />
         <div
           data-testid="password-agreement"
-          role="checkbox"
-          aria-checked={model.state.agreed}
           onClick={() => model.toggleAgreed()}
           style={{
             display: "flex",
@@ -130,9 +124,7 @@ export function PasswordPage() {
             cursor: "pointer",
           }}
         >
-          <span data-testid="password-agree-tick" data-checked={model.state.agreed}>
-            <AgreeTick checked={model.state.agreed} />
-          </span>
+          <AgreementTick checked={model.state.agreed} onToggle={() => model.toggleAgreed()} testId="password-agree-tick" />
           <span style={{ width: dp(8), flex: "none" }} />
           <span>
             我已阅读并接受{link("agreement", "《用户协议》")}与{link("privacy", "《隐私政策》")}
