@@ -2,9 +2,10 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { currentOpts } from "../../providers/opts_provider";
 import { toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
-import type { IDisposable } from "../../utils/disposable";
+import { toDisposable } from "../../utils/disposable";
 import { Model } from "../../utils/model";
 import { StringUtil } from "../../utils/string_util";
+import { MutableDisposable } from "../../utils/task_slot";
 import { bindPhoneApi, type BindPhoneApi } from "./bind_phone_api";
 
 export const PHONE_MAX_LENGTH = 11;
@@ -62,7 +63,8 @@ export interface BindPhoneState {
  * confirmation used always agree).
  */
 export class BindPhoneModel extends Model<BindPhoneState> {
-  private countdownTimer: IDisposable | undefined;
+  /** The count-down's timer while it counts; a new count-down replaces it. */
+  private readonly countdownTimer = this.register(new MutableDisposable());
   private sending = false;
 
   constructor(private readonly deps: BindPhoneDeps) {
@@ -146,7 +148,7 @@ export class BindPhoneModel extends Model<BindPhoneState> {
   }
 
   private async sendFirstCode(): Promise<void> {
-    if (this.countdownTimer) return;
+    if (this.countdownTimer.value) return;
     const { phone } = this.state;
     if (!StringUtil.isPhoneNumber(phone)) {
       this.deps.toast(BindPhoneTexts.wrongPhone);
@@ -174,20 +176,13 @@ export class BindPhoneModel extends Model<BindPhoneState> {
 
   /** Counts `countdown` down by one a second, to 0. */
   private startTimer(): void {
-    if (this.countdownTimer) this.store.delete(this.countdownTimer);
-    const timer = this.store.interval(
-      () => {
-        const left = this.state.countdown - 1;
-        this.set({ countdown: left });
-        if (left < 1) {
-          this.store.delete(timer);
-          if (this.countdownTimer === timer) this.countdownTimer = undefined;
-        }
-      },
-      1000,
-      this.deps.clock,
-    );
-    this.countdownTimer = timer;
+    const { clock } = this.deps;
+    const id = clock.setInterval(() => {
+      const left = this.state.countdown - 1;
+      this.set({ countdown: left });
+      if (left < 1) this.countdownTimer.clear();
+    }, 1000);
+    this.countdownTimer.value = toDisposable(() => clock.clearInterval(id));
   }
 }
 
