@@ -295,10 +295,10 @@ describe("fetchUserInfo", () => {
   it("a sign-out aborts the loads of the sign-in they belong to, and their failed answers change nothing", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const asked: { path: string; signal: AbortSignal | undefined; answer: (r: CallResult<unknown>) => void }[] = [];
+    const asked: { signal: AbortSignal | undefined; answer: (r: CallResult<unknown>) => void }[] = [];
     vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(
-      ((_decode: unknown, path: string, options?: { signal?: AbortSignal }) =>
-        new Promise<CallResult<unknown>>((answer) => asked.push({ path, signal: options?.signal, answer }))) as typeof ServiceLocator.jsonGet,
+      ((_decode: unknown, _path: string, options?: { signal?: AbortSignal }) =>
+        new Promise<CallResult<unknown>>((answer) => asked.push({ signal: options?.signal, answer }))) as typeof ServiceLocator.jsonGet,
     );
     const record = h.session.fetchUserInfo(3);
     const extras = h.session.fetchUserRelated();

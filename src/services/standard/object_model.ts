@@ -344,8 +344,8 @@ function defaultIdOf(item: unknown): unknown {
  * signal)`, the request of one page; the model asks for page 1 on a load or
  * refresh and for `nextPageIndex` when paging. The list ends with a page
  * shorter than `pageSize` (`checkEnd`, which a list may replace) and with a
- * page that appends nothing: appended items whose id is already held are
- * dropped, and a page of nothing new would be asked for again and again.
+ * page that appends nothing (appended items whose id is already held are
+ * dropped; a server that repeats its last page would be asked for ever).
  * A load, a refresh or a quiet reload makes a page under way late (it would
  * append to a list that is no longer there) and starts the count at page 2.
  */
