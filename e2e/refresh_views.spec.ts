@@ -9,12 +9,15 @@ interface ListOptions {
   pageSize: number;
   failPage?: number;
   hold?: boolean;
+  /** Pages past this one are answered with it (a server that repeats its last page). */
+  lastPage?: number;
 }
 
 async function openList(page: Page, options: ListOptions): Promise<void> {
   const query = new URLSearchParams({ fixture: "refresh_list", total: String(options.total), pageSize: String(options.pageSize) });
   if (options.failPage !== undefined) query.set("failPage", String(options.failPage));
   if (options.hold) query.set("hold", "1");
+  if (options.lastPage !== undefined) query.set("lastPage", String(options.lastPage));
   await page.goto(`/harness.html?${query.toString()}`);
   await expect(page.getByTestId("refresh-list")).toBeVisible();
 }
@@ -139,6 +142,58 @@ test.describe("refresh list view", () => {
     await scrollTo(page, "bottom");
     await expect(page.getByTestId("item-60")).toBeAttached();
     await expect(requests(page)).toHaveText("1,2,2,3");
+  });
+
+  test("a page that brings nothing new ends paging", async ({ page }) => {
+    // Five rows do not fill the screen, so the sentinel stays within reach.
+    await openList(page, { total: 100, pageSize: 5, lastPage: 2 });
+    await expect(page.getByTestId("item-10")).toBeVisible();
+    await expect(requests(page)).toHaveText("1,2,3");
+    await expect(page.getByTestId("paging-sentinel")).toHaveCount(0);
+    await nextFrames(page, 10);
+    await expect(requests(page)).toHaveText("1,2,3");
+    await expect(page.locator("[data-testid^=item-]")).toHaveCount(10);
+  });
+
+  test("a refresh that fails while a page runs leaves the list paging", async ({ page }) => {
+    await openList(page, { total: 100, pageSize: 20 });
+    await expect(page.getByTestId("item-20")).toBeAttached();
+    await page.evaluate(() => window.refreshFixture!.hold());
+    await scrollTo(page, "bottom");
+    await expect(page.getByTestId("footer-paging")).toBeVisible();
+    await expect(requests(page)).toHaveText("1,2");
+
+    await page.evaluate(async () => {
+      window.refreshFixture!.failNext();
+      await window.refreshFixture!.refresh();
+      window.refreshFixture!.release();
+    });
+    // The page the refresh replaced is dropped, and the end of the list, still in reach, asks for it again.
+    await expect(page.getByTestId("item-40")).toBeAttached();
+    await expect(requests(page)).toHaveText("1,2,1,2");
+  });
+
+  test("a quiet reload while a page runs loses no items", async ({ page }) => {
+    await openList(page, { total: 100, pageSize: 20 });
+    await expect(page.getByTestId("item-20")).toBeAttached();
+    await scrollTo(page, "bottom");
+    await expect(page.getByTestId("item-40")).toBeAttached();
+    await page.evaluate(() => window.refreshFixture!.hold());
+    await scrollTo(page, "bottom");
+    await expect(page.getByTestId("footer-paging")).toBeVisible();
+    await expect(requests(page)).toHaveText("1,2,3");
+
+    await page.evaluate(() => window.refreshFixture!.quietReload());
+    await expect(page.getByTestId("item-21")).toHaveCount(0);
+    // Shorter now, the list asks for page 2 again. Page 3's answer is late: appended to the first page it would skip 21 to 40.
+    await expect(requests(page)).toHaveText("1,2,3,1,2");
+    await page.evaluate(() => window.refreshFixture!.release());
+    await expect(page.getByTestId("item-40")).toBeAttached();
+    await nextFrames(page);
+    const ids = await page
+      .locator("[data-testid^=item-]")
+      .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-testid")!.slice("item-".length))));
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => i + 1));
   });
 
   test("the scroll position survives a page and goes back to the top when the list key renews", async ({ page }) => {

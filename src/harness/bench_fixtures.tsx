@@ -18,10 +18,10 @@ interface BenchRecord {
   title: string;
 }
 
-async function fetchPage(list: string, pageIndex: number): Promise<BenchRecord[]> {
+async function fetchPage(list: string, pageIndex: number, signal: AbortSignal): Promise<BenchRecord[]> {
   const url = new URL(LIST_PATH, window.location.origin);
   url.search = new URLSearchParams({ list, pageIndex: String(pageIndex), pageSize: String(LIST_PAGE_SIZE), total: String(LIST_TOTAL) }).toString();
-  const reply = toPlain(parseJson(await (await fetch(url)).text()));
+  const reply = toPlain(parseJson(await (await fetch(url, { signal })).text()));
   if (!isJsonObject(reply) || reply.code !== 0 || !Array.isArray(reply.data)) throw new Error("bad reply");
   return reply.data as BenchRecord[];
 }
@@ -30,9 +30,9 @@ async function fetchPage(list: string, pageIndex: number): Promise<BenchRecord[]
 class BenchListModel extends ListModel(RefreshableModel(ObjectModel<readonly BenchRecord[]>)) {
   override readonly minLoadingDuration = 0;
 
-  protected async onInit(): Promise<readonly BenchRecord[]> {
+  protected async onInit(signal: AbortSignal): Promise<readonly BenchRecord[]> {
     const list = `bench-${Date.now().toString(36)}`;
-    const pages = Array.from({ length: LIST_TOTAL / LIST_PAGE_SIZE }, (_, i) => fetchPage(list, i + 1));
+    const pages = Array.from({ length: LIST_TOTAL / LIST_PAGE_SIZE }, (_, i) => fetchPage(list, i + 1, signal));
     return (await Promise.all(pages)).flat();
   }
 }
@@ -45,7 +45,10 @@ function BenchListFixture() {
         testId="bench-list"
         itemKey={(item) => item.id}
         itemBuilder={(item) => (
-          <div data-testid={`item-${item.id}`} style={{ height: 72, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}>
+          <div
+            data-testid={`item-${item.id}`}
+            style={{ height: 72, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}
+          >
             <span style={{ fontSize: 15 }}>{item.title}</span>
             <span style={{ fontSize: 12, color: "rgba(255,255,255,0.6)" }}>记录 #{item.id}</span>
           </div>

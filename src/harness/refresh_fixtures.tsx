@@ -1,14 +1,16 @@
 import type { ReactNode } from "react";
 import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
-import { ListModel, ObjectModel, PageableModel, RefreshableModel } from "../services/standard/object_model";
+import { ListModel, ObjectModel, PageableModel, RefreshableModel, RefreshWithoutLoadingModel } from "../services/standard/object_model";
 import { ValueNotifier } from "../utils/change_notifier";
 import { isJsonObject, parseJson, toPlain } from "../utils/json/json_value";
 import { useNotifierValue } from "../widgets/use_model";
 
 // A paged list over the stand-in's test list, for the refresh views' browser
 // tests. Opened as /harness.html?fixture=refresh_list&total=…&pageSize=…
-// [&failPage=…&failTimes=…&list=…&hold=1]; tests steer it through
-// `window.refreshFixture` (hold and release answers, read the requests).
+// [&failPage=…&failTimes=…&list=…&hold=1&lastPage=…]; tests steer it through
+// `window.refreshFixture` (hold and release answers, fail the next request,
+// reload, read the requests). With `lastPage` every page past it is answered
+// with that page, as a server that repeats its last page does.
 
 const TEST_LIST_PATH = "/test/lists/page";
 
@@ -25,6 +27,7 @@ interface ListSettings {
   failTimes: number | undefined;
   /** Start with answers held. */
   hold: boolean;
+  lastPage: number | undefined;
 }
 
 /** Holds answers while `held` is set, so a test can act while a fetch runs. */
@@ -49,33 +52,34 @@ class AnswerGate {
 const requests = new ValueNotifier<readonly number[]>([]);
 const gate = new AnswerGate();
 
-class TestListModel extends PageableModel(ListModel(RefreshableModel(ObjectModel<readonly TestItem[]>))) {
+class TestListModel extends RefreshWithoutLoadingModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly TestItem[]>)))) {
+  protected readonly pageSize: number;
+  /** Requests that fail at once, without asking the stand-in. */
+  failNext = 0;
+  /** Set while a request starts that the gate lets through. */
+  ungated = false;
+
   constructor(private readonly settings: ListSettings) {
     super();
+    this.pageSize = settings.pageSize;
   }
 
-  protected onInit(): Promise<readonly TestItem[]> {
-    return this.fetchPage(1);
-  }
-
-  protected onPaging(): Promise<readonly TestItem[] | null> {
-    return this.fetchPage(this.nextPageIndex);
-  }
-
-  protected override checkEnd(page: readonly TestItem[] | null): boolean {
-    return page === null || page.length < this.settings.pageSize;
-  }
-
-  private async fetchPage(pageIndex: number): Promise<readonly TestItem[]> {
-    const { list, total, pageSize, failPage, failTimes } = this.settings;
-    const query = new URLSearchParams({ list, pageIndex: String(pageIndex), pageSize: String(pageSize), total: String(total) });
+  protected async fetchPage(pageIndex: number, signal: AbortSignal): Promise<readonly TestItem[]> {
+    const { list, total, pageSize, failPage, failTimes, lastPage } = this.settings;
+    const gated = !this.ungated;
+    requests.value = [...requests.value, pageIndex];
+    if (this.failNext > 0) {
+      this.failNext--;
+      throw new Error("failed by the test");
+    }
+    const served = lastPage === undefined ? pageIndex : Math.min(pageIndex, lastPage);
+    const query = new URLSearchParams({ list, pageIndex: String(served), pageSize: String(pageSize), total: String(total) });
     if (failPage !== undefined) query.set("failPage", String(failPage));
     if (failTimes !== undefined) query.set("failTimes", String(failTimes));
     const url = new URL(TEST_LIST_PATH, window.location.origin);
     url.search = query.toString();
-    requests.value = [...requests.value, pageIndex];
-    const reply = toPlain(parseJson(await (await fetch(url)).text()));
-    await gate.pass();
+    const reply = toPlain(parseJson(await (await fetch(url, { signal })).text()));
+    if (gated) await gate.pass();
     if (!isJsonObject(reply) || reply.code !== 0 || !Array.isArray(reply.data)) {
       throw new Error(isJsonObject(reply) && typeof reply.msg === "string" ? reply.msg : "bad reply");
     }
@@ -98,6 +102,7 @@ function settingsFromAddress(): ListSettings {
     failPage: intParam(params, "failPage"),
     failTimes: intParam(params, "failTimes"),
     hold: params.get("hold") === "1",
+    lastPage: intParam(params, "lastPage"),
   };
 }
 
@@ -105,8 +110,12 @@ interface FixtureHandle {
   hold(): void;
   release(): void;
   requests(): readonly number[];
+  /** The next request fails. */
+  failNext(): void;
   reload(): Promise<void>;
   refresh(): Promise<void>;
+  /** A reload without the loading state, its request let through while answers are held. */
+  quietReload(): Promise<void>;
   mode(): string;
 }
 
@@ -134,8 +143,17 @@ function RefreshListFixture() {
       hold: () => void (gate.held = true),
       release: () => gate.release(),
       requests: () => requests.value,
+      failNext: () => void model.failNext++,
       reload: () => model.tryInit(true),
       refresh: () => model.tryRefresh(),
+      quietReload: () => {
+        model.ungated = true;
+        try {
+          return model.tryRefreshWithoutLoading();
+        } finally {
+          model.ungated = false;
+        }
+      },
       mode: () => model.mode,
     };
     return model;

@@ -1,9 +1,11 @@
 import axios from "axios";
 import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
+import { GenerationSlot } from "../utils/generation_slot";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import type { Random } from "../utils/random";
 import { retry } from "../utils/retry";
+import type { Task } from "../utils/task_slot";
 import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
@@ -93,11 +95,12 @@ export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: un
  * while a user record is held or a non-empty token is stored.
  *
  * Answers that arrive after a sign-out or after the session has gone change
- * nothing: each load remembers the sign-in generation it started in.
+ * nothing: each load keeps the sign-in generation it started in, and a
+ * sign-out ends that generation (aborting the loads' requests and waits).
  */
 export class UserManager<S extends UserState = UserState> extends Model<S> {
   protected readonly userDeps: UserManagerDeps;
-  private generation = 0;
+  private readonly signIns = this.register(new GenerationSlot());
 
   /** `initial` starts with no user (`NO_USER`), plus what a subclass keeps. */
   constructor(deps: UserManagerDeps, initial: S) {
@@ -135,16 +138,23 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
     const { clock, random } = this.userDeps;
-    const signal = this.signal;
-    const result = await retry(
-      async () => {
-        const r = await ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal });
-        // A sign-in refusal is an answer (there is no user), not worth another attempt.
-        if (!r.ok && !isSignInRefusal(r)) throw r.error;
-        return r;
-      },
-      { ...USER_RETRY, maxAttempts, clock, random, signal, retryIf: () => !this.isStale(generation) },
-    );
+    const signal = generation.signal;
+    let result;
+    try {
+      result = await retry(
+        async () => {
+          const r = await ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal });
+          // A sign-in refusal is an answer (there is no user), not worth another attempt.
+          if (!r.ok && !isSignInRefusal(r)) throw r.error;
+          return r;
+        },
+        { ...USER_RETRY, maxAttempts, clock, random, signal, retryIf: () => !this.isStale(generation) },
+      );
+    } catch (e) {
+      // Aborted by a sign-out (or the session's end): no answer, not a failure.
+      if (this.isStale(generation)) return undefined;
+      throw e;
+    }
     if (this.isStale(generation)) return undefined;
     if (result.ok) this.startFetchUserRelated();
     const user = result.ok ? result.data : undefined;
@@ -157,9 +167,9 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: this.signal });
-    if (!result.ok && !isSignInRefusal(result)) throw result.error;
+    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: generation.signal });
     if (this.isStale(generation)) return undefined;
+    if (!result.ok && !isSignInRefusal(result)) throw result.error;
     const assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
     this.setUser({ assistant });
     return assistant;
@@ -184,7 +194,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
 
   /** Forgets the user, the token, the extras and the per-user state. */
   clearUser(): Promise<void> {
-    this.generation++;
+    this.signIns.next();
     this.setUser({ user: undefined, assistant: undefined });
     UserInfo.changeUser(undefined).catch((e: unknown) => log.error("forgetting the user failed", e));
     TokenManager.clearToken().catch((e: unknown) => log.error("clearing the token failed", e));
@@ -266,9 +276,14 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     this.set(patch as Partial<S>);
   }
 
+  /** The sign-in under way; a sign-out starts the next. */
+  private get generation(): Task {
+    return this.signIns.current;
+  }
+
   /** Started loads whose answers no longer belong to this sign-in. */
-  protected isStale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
+  protected isStale(generation: Task): boolean {
+    return this.disposed || !generation.isCurrent();
   }
 
   private startFetchUserRelated(): void {

@@ -308,6 +308,33 @@ describe("fetchUserInfo", () => {
     expect(UserInfo.current).toBeUndefined();
     expect(h.session.isSignedIn).toBe(false);
   });
+
+  it("a sign-out aborts the loads of the sign-in they belong to, and their failed answers change nothing", async () => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    const asked: { signal: AbortSignal | undefined; answer: (r: CallResult<unknown>) => void }[] = [];
+    vi.spyOn(ServiceLocator, "jsonGet").mockImplementation(
+      ((_decode: unknown, _path: string, options?: { signal?: AbortSignal }) =>
+        new Promise<CallResult<unknown>>((answer) => asked.push({ signal: options?.signal, answer }))) as typeof ServiceLocator.jsonGet,
+    );
+    const record = h.session.fetchUserInfo(3);
+    const extras = h.session.fetchUserRelated();
+    await h.session.logout();
+    expect(asked.map((a) => a.signal?.aborted)).toEqual([true, true]);
+    // The client answers an aborted request as cancelled.
+    for (const a of asked) a.answer(failedWith(new AxiosError("canceled", AxiosError.ERR_CANCELED)));
+    await expect(record).resolves.toBeUndefined();
+    await expect(extras).resolves.toBeUndefined();
+    expect(asked).toHaveLength(2);
+    expect(h.toasts).toEqual([]);
+
+    // The next sign-in's loads are its own.
+    await TokenManager.setToken("tok2");
+    const next = h.session.fetchUserInfo();
+    expect(asked[2]!.signal?.aborted).toBe(false);
+    asked[2]!.answer(resultOf({ data: UserInfo.fromJson(user) }));
+    await expect(next).resolves.toMatchObject({ username: "alice" });
+  });
 });
 
 describe("updateUserCanRecord", () => {

@@ -8,6 +8,7 @@ import { eventManager, TokenExpireEvent } from "../../services/event_bus";
 import { startClientEnvironment } from "../../services/api/test_support";
 import { ReportService } from "../../services/report/report_service";
 import { Analytics } from "../../services/report/analytics";
+import { ServiceLocator } from "../../services/api/service_locator";
 import { TokenManager } from "../../services/token_manager";
 import { UPLOAD_FILE_PATH } from "../../services/user_manager";
 import { setToastPort } from "../../services/ui_ports";
@@ -212,10 +213,10 @@ describe("a refusal held across a new sign-in", () => {
     await session.tryInit(ctx);
     const heard: (string | undefined)[] = [];
     disposables.push(eventManager().on(TokenExpireEvent, (e) => heard.push(e.token)));
-    // The next user-record request is held by the stand-in, then refused.
-    await scriptReplies(running.url, "/v1/user/", [{ delayMs: 1000, code: 1002, msg: "登录已过期" }], { udid, method: "GET" });
+    // A request of the first sign-in (one a sign-out does not cancel) is held by the stand-in, then refused.
+    await scriptReplies(running.url, "/test/echo", [{ delayMs: 1000, code: 1002, msg: "登录已过期" }], { udid, method: "GET" });
     const holding = clock.nextTimer();
-    const late = session.fetchUserInfo(1);
+    const late = ServiceLocator.jsonGet((d) => d, "/test/echo");
     await holding;
 
     await expireToken(running.url, first);

@@ -10,32 +10,31 @@ interface Item {
 
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
+/** Three items a page; the first page (loads, refreshes) and later pages are answered by the test apart. */
 class Paged extends PageableModel(ListModel(RefreshableModel(ObjectModel<readonly Item[]>))) {
+  protected readonly pageSize = 3;
   readonly inits: Deferred<readonly Item[]>[] = [];
-  readonly pages: Deferred<readonly Item[] | null>[] = [];
+  readonly pages: Deferred<readonly Item[]>[] = [];
   constructor() {
     super({ clock: slowLookingClock() });
   }
-  protected onInit() {
+  protected fetchPage(pageIndex: number) {
     const d = deferred<readonly Item[]>();
-    this.inits.push(d);
+    (pageIndex === 1 ? this.inits : this.pages).push(d);
     return d.promise;
-  }
-  protected onPaging() {
-    const d = deferred<readonly Item[] | null>();
-    this.pages.push(d);
-    return d.promise;
-  }
-  protected override checkEnd(page: readonly Item[] | null) {
-    return page === null || page.length < 3;
   }
 }
 
-/** Stands in for the browser's observer: the test says when the sentinel comes into reach. */
+/**
+ * Stands in for the browser's observer: the test says when the sentinel comes
+ * into reach. Like the browser's, it reports a change only: a sentinel that is
+ * already within reach is not reported again.
+ */
 class FakeIntersectionObserver {
   static all: FakeIntersectionObserver[] = [];
   readonly targets: Element[] = [];
   disconnected = false;
+  private intersecting = false;
   constructor(private readonly callback: IntersectionObserverCallback) {
     FakeIntersectionObserver.all.push(this);
   }
@@ -51,6 +50,8 @@ class FakeIntersectionObserver {
   }
   /** Reports the observed sentinel as within reach. */
   reach() {
+    if (this.intersecting) return;
+    this.intersecting = true;
     const entries = this.targets.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry);
     this.callback(entries, this as unknown as IntersectionObserver);
   }
@@ -123,6 +124,30 @@ describe("RefreshPageListView", () => {
     // Re-armed after the success.
     act(() => FakeIntersectionObserver.live().reach());
     expect(model.pages).toHaveLength(3);
+  });
+
+  it("after a refresh that failed while a page ran, the list pages again", async () => {
+    const model = new Paged();
+    renderList(model);
+    await act(async () => model.inits[0]!.resolve(items(1, 3)));
+    act(() => FakeIntersectionObserver.live().reach());
+    expect(model.pages).toHaveLength(1);
+
+    await act(async () => {
+      const refresh = model.tryRefresh();
+      model.inits[1]!.reject(new Error("offline"));
+      await refresh;
+    });
+    // The page the refresh replaced answers late and changes nothing.
+    await act(async () => model.pages[0]!.resolve(items(4, 3)));
+    expect(screen.getAllByTestId("item")).toHaveLength(3);
+    expect(screen.getByTestId("footer-idle")).toBeInTheDocument();
+
+    // A new sentinel, still within reach, asks for the page again.
+    act(() => FakeIntersectionObserver.live().reach());
+    expect(model.pages).toHaveLength(2);
+    await act(async () => model.pages[1]!.resolve(items(4, 3)));
+    expect(screen.getAllByTestId("item")).toHaveLength(6);
   });
 
   it("shows the empty state with no footer, and the header hears isEmpty", async () => {

@@ -9,10 +9,10 @@ import { Sketch } from "../../flavor/sketch";
 import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import { setBindPhonePort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
+import { SharedPending } from "../../utils/shared_pending";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { BindPhoneTexts, CODE_MAX_LENGTH, createBindPhoneModel, PHONE_MAX_LENGTH, type BindPhoneModel, type BindPhoneOverrides } from "./bind_phone_model";
-import { SharedPending } from "./shared_pending";
 import "./bind_phone.css";
 
 // Parallel requests answered 2034 all ask for the sheet: the first opens it

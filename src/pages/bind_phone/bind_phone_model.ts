@@ -4,8 +4,9 @@ import type { CallFailure } from "../../services/api/call_result";
 import { FormModel, showUnhandledFailure, type FormRule } from "../../services/standard/form_model";
 import { toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
-import type { IDisposable } from "../../utils/disposable";
+import { toDisposable } from "../../utils/disposable";
 import { StringUtil } from "../../utils/string_util";
+import { MutableDisposable } from "../../utils/task_slot";
 import { bindPhoneApi, type BindPhoneApi } from "./bind_phone_api";
 
 export const PHONE_MAX_LENGTH = 11;
@@ -74,7 +75,8 @@ const CODE_RULE: FormRule<BindPhoneState> = { message: BindPhoneTexts.emptyCode,
  * never comes.
  */
 export class BindPhoneModel extends FormModel<BindPhoneState> {
-  private countdownTimer: IDisposable | undefined;
+  /** The count-down's timer while it counts; a new count-down replaces it. */
+  private readonly countdownTimer = this.register(new MutableDisposable());
 
   constructor(private readonly deps: BindPhoneDeps) {
     super(
@@ -133,7 +135,7 @@ export class BindPhoneModel extends FormModel<BindPhoneState> {
   // --- steps -----------------------------------------------------------
 
   private async sendFirstCode(): Promise<void> {
-    if (this.countdownTimer) return;
+    if (this.countdownTimer.value) return;
     const outcome = await this.submitWith({ busy: "sendingCode", rules: [PHONE_RULE], send: () => this.deps.api.getSmsCode(this.state.phone) });
     // A failed send was shown (by the global handler, or here): the sheet stays and nothing counts.
     if (outcome.kind !== "done" || this.disposed) return;
@@ -157,20 +159,13 @@ export class BindPhoneModel extends FormModel<BindPhoneState> {
 
   /** Counts `countdown` down by one a second, to 0. */
   private startTimer(): void {
-    if (this.countdownTimer) this.store.delete(this.countdownTimer);
-    const timer = this.store.interval(
-      () => {
-        const left = this.state.countdown - 1;
-        this.set({ countdown: left });
-        if (left < 1) {
-          this.store.delete(timer);
-          if (this.countdownTimer === timer) this.countdownTimer = undefined;
-        }
-      },
-      1000,
-      this.deps.clock,
-    );
-    this.countdownTimer = timer;
+    const { clock } = this.deps;
+    const id = clock.setInterval(() => {
+      const left = this.state.countdown - 1;
+      this.set({ countdown: left });
+      if (left < 1) this.countdownTimer.clear();
+    }, 1000);
+    this.countdownTimer.value = toDisposable(() => clock.clearInterval(id));
   }
 }
 

@@ -2,6 +2,7 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { externalLauncher, type ExternalLauncher } from "../../platform/external_launcher";
 import { toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
+import { GenerationSlot } from "../../utils/generation_slot";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { currentMakerOrigins } from "./maker_origins";
@@ -38,8 +39,8 @@ export type TitleReader = () => string | null;
  * reports the frame's events; this model never touches the frame itself.
  */
 export class WebModel extends Model<WebState> {
-  /** Grows with every document the frame starts, so a late title read of an old one is dropped. */
-  private page = 0;
+  /** The document shown: the frame starting another ends it, so a late title read of the old one is dropped. */
+  private readonly documents = this.register(new GenerationSlot());
   readonly makerOrigins: readonly string[];
 
   constructor(private readonly deps: WebDeps) {
@@ -57,7 +58,7 @@ export class WebModel extends Model<WebState> {
     if (first) return first;
     const decision = decideNavigation(visitUrl, this.makerOrigins);
     if (decision.action === "load") {
-      this.page++;
+      this.documents.next();
       this.set({ start: decision, title: "", isLoading: true, isError: false });
     } else {
       this.perform(decision);
@@ -74,7 +75,7 @@ export class WebModel extends Model<WebState> {
 
   /** The frame started loading a document. */
   pageStarted(): void {
-    this.page++;
+    this.documents.next();
     this.set({ title: "", isLoading: true, isError: false });
   }
 
@@ -153,10 +154,10 @@ export class WebModel extends Model<WebState> {
   /** Reads now and once more shortly after, for pages that set their title by script. */
   private handleTitleManyTimes(readTitle: TitleReader): void {
     this.handleTitle(readTitle);
-    const page = this.page;
+    const shown = this.documents.current;
     this.store.timeout(
       () => {
-        if (page === this.page && !this.state.isError) this.handleTitle(readTitle);
+        if (shown.isCurrent() && !this.state.isError) this.handleTitle(readTitle);
       },
       SECOND_TITLE_READ_MS,
       this.deps.clock,

@@ -41,8 +41,9 @@ function startData(start: Start): readonly Item[] | null {
   return start === "absent" ? null : start === "empty" ? [] : held;
 }
 
-/** A list that ends on a page shorter than the page size, or on a missing page. */
+/** A list that ends on a page shorter than the page size, or on a missing page (the default rule). */
 class TestList extends EditableModel(RefreshWithoutLoadingModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly Item[]>))))) {
+  protected readonly pageSize = PAGE_SIZE;
   next: Answer = "success";
 
   constructor(preset: readonly Item[] | null = null) {
@@ -50,17 +51,9 @@ class TestList extends EditableModel(RefreshWithoutLoadingModel(PageableModel(Li
     this.setData(preset);
   }
 
-  protected onInit(): Promise<readonly Item[]> {
-    // An absent first page reads as no data at all.
+  protected fetchPage(): Promise<readonly Item[]> {
+    // An absent page reads as no data at all.
     return answer(this.next) as Promise<readonly Item[]>;
-  }
-
-  protected onPaging(): Promise<readonly Item[] | null> {
-    return answer(this.next);
-  }
-
-  protected override checkEnd(page: readonly Item[] | null): boolean {
-    return page === null || page.length < PAGE_SIZE;
   }
 }
 
@@ -126,7 +119,8 @@ const table: [Op, Start, Answer, Expected][] = [
   ["tryPaging", "absent", "absent", { mode: pagedError, data: "null", listKey: "kept", pagingKey: "renewed", initialized: false, isEnd: true, notifications: 2 }],
   ["tryRefreshWithoutLoading", "nonEmpty", "success", { mode: none, data: "fetched", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: false, notifications: 1 }],
   ["tryRefreshWithoutLoading", "nonEmpty", "failure", { mode: none, data: "held", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: false, notifications: 0 }],
-  ["tryRefreshWithoutLoading", "empty", "absent", { mode: none, data: "null", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: false, notifications: 1 }],
+  // The reloaded data is the list's first page: the end follows it.
+  ["tryRefreshWithoutLoading", "empty", "absent", { mode: none, data: "null", listKey: "kept", pagingKey: "kept", initialized: true, isEnd: true, notifications: 1 }],
 ];
 
 function dataOf(kind: Expected["data"]): readonly Item[] | null {
@@ -247,6 +241,7 @@ describe("page model state machine", () => {
 
 describe("appending pages", () => {
   class Scripted extends PageableModel(ListModel(ObjectModel<readonly { id?: number; n: number }[]>)) {
+    protected readonly pageSize = 10;
     constructor(
       preset: readonly { id?: number; n: number }[],
       private readonly page: readonly { id?: number; n: number }[],
@@ -254,10 +249,7 @@ describe("appending pages", () => {
       super();
       this.setData(preset);
     }
-    protected onInit() {
-      return Promise.resolve([]);
-    }
-    protected onPaging() {
+    protected fetchPage() {
       return Promise.resolve(this.page);
     }
   }
@@ -274,7 +266,7 @@ describe("appending pages", () => {
     );
     await model.tryPaging();
     expect(model.data).toEqual([{ id: 1, n: 1 }, { id: 2, n: 2 }, { id: 3, n: 3 }, { n: 4 }, { n: 4 }]);
-    // A model without an end rule of its own stops after a page.
+    // Without an end rule of its own, a page shorter than the page size ends the list.
     expect(model.isEnd).toBe(true);
   });
 
@@ -294,26 +286,31 @@ describe("appending pages", () => {
 });
 
 describe("late answers and disposal", () => {
-  /** A list whose answers the test releases one by one. */
+  /** A list whose answers the test releases one by one; loads and pages are kept apart. */
   class Manual extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly Item[]>)))) {
+    protected readonly pageSize = PAGE_SIZE;
     readonly inits: Deferred<readonly Item[]>[] = [];
     readonly pages: Deferred<readonly Item[] | null>[] = [];
+    /** The signal of every request, in order. */
+    readonly signals: AbortSignal[] = [];
     constructor(preset: readonly Item[] | null = null) {
       super();
       this.setData(preset);
     }
-    protected onInit() {
-      const d = deferred<readonly Item[]>();
-      this.inits.push(d);
-      return d.promise;
+    protected override onInit(signal: AbortSignal) {
+      return this.ask(this.inits, signal) as Promise<readonly Item[]>;
     }
-    protected onPaging() {
+    protected override onPaging(signal: AbortSignal) {
+      return this.ask(this.pages, signal);
+    }
+    protected fetchPage(): Promise<readonly Item[]> {
+      throw new Error("loads and pages are answered apart");
+    }
+    private ask(into: Deferred<readonly Item[] | null>[], signal: AbortSignal) {
       const d = deferred<readonly Item[] | null>();
-      this.pages.push(d);
+      into.push(d);
+      this.signals.push(signal);
       return d.promise;
-    }
-    protected override checkEnd(page: readonly Item[] | null) {
-      return page === null || page.length < PAGE_SIZE;
     }
   }
 
@@ -332,6 +329,8 @@ describe("late answers and disposal", () => {
     expect(model.mode).toBe(none);
     expect(model.pagingKey).toBe(pagingKey);
     expect(count()).toBe(before);
+    // The page's request was aborted when the refresh started; the refresh's was not.
+    expect(model.signals.map((s) => s.aborted)).toEqual([true, false]);
   });
 
   it("settles the mode when a failed refresh replaced a running page", async () => {
@@ -352,6 +351,7 @@ describe("late answers and disposal", () => {
       const model = disposeAfterTest(new Manual());
       const first = model.tryInit(false);
       const second = model.tryInit(true);
+      expect(model.signals.map((s) => s.aborted)).toEqual([true, false]);
       model.inits[1]!.resolve([{ id: 2 }]);
       await second;
       model.inits[0]!.resolve([{ id: 1 }]);
@@ -373,6 +373,7 @@ describe("late answers and disposal", () => {
       const page = model.tryPaging();
       const before = count();
       model.dispose();
+      expect(model.signals.map((s) => s.aborted)).toEqual([true, true]);
       model.inits[0]!.resolve(fetched);
       model.pages[0]!.resolve(fetched);
       // The 300 ms wait ends with the model: no timer has to run.
@@ -436,8 +437,9 @@ describe("capability guards", () => {
       "PageableModel over ListModel",
       () =>
         new (class extends PageableModel(ListModel(Loaded)) {
-          protected onPaging() {
-            return Promise.resolve(null);
+          protected readonly pageSize = 10;
+          protected fetchPage() {
+            return Promise.resolve([] as readonly Item[]);
           }
         })(),
       ["list", "pageable"],

@@ -1,5 +1,6 @@
 import { delay, systemClock, type Clock } from "../../utils/clock";
 import { Model } from "../../utils/model";
+import { TaskSlot, type Task } from "../../utils/task_slot";
 
 /** What a page model's view draws. */
 export const RefreshPageViewMode = {
@@ -41,14 +42,18 @@ export interface ObjectModelState<T> {
   readonly initialized: boolean;
 }
 
+/** What a fetch that replaces the data brought: its value, or nothing when it failed. */
+export type Fetched<T> = { readonly value: T | null } | undefined;
+
 /**
  * Base of every page model: the data, the view mode and the first load.
  * Capabilities come from the mixins below, applied in the order
  * `RefreshableModel`, `ListModel`, `PageableModel`, `EditableModel`.
  *
  * Operations are not serialised, but a late answer never wins: `tryInit` and
- * `tryRefresh` start a new epoch, and any answer of an older epoch, or one that
- * arrives after `dispose`, changes nothing.
+ * `tryRefresh` run on one `TaskSlot`, so starting one aborts the one before
+ * (its fetch gets the signal) and its answer changes nothing; so do answers
+ * that arrive after `dispose`.
  *
  * A few changes are made without being announced (a refresh under way, a
  * superseded first load counting as finished): the getters give them at once,
@@ -60,7 +65,8 @@ export abstract class ObjectModel<T> extends Model<ObjectModelState<T>> {
   protected readonly clock: Clock;
 
   private quiet: Partial<ObjectModelState<T>> = {};
-  private _epoch = 0;
+  /** The load or refresh under way: one at a time. */
+  readonly #loads = this.register(new TaskSlot());
 
   constructor(options: ObjectModelOptions = {}) {
     super({ mode: RefreshPageViewMode.none, data: null, listKey: freshToken(), initialized: false });
@@ -89,8 +95,8 @@ export abstract class ObjectModel<T> extends Model<ObjectModelState<T>> {
     return this.emptyLike(this.data);
   }
 
-  /** Fetches the model's data; every model defines it. */
-  protected abstract onInit(): Promise<T>;
+  /** Fetches the model's data, passing `signal` to the request: it aborts when a newer load starts or the model goes. */
+  protected abstract onInit(signal: AbortSignal): Promise<T>;
 
   /** Called with each fetched value before it is stored (or with a page). */
   protected onFinishFetch(_value: T | null): void {}
@@ -106,19 +112,21 @@ export abstract class ObjectModel<T> extends Model<ObjectModelState<T>> {
    */
   async tryInit(reload = false): Promise<void> {
     if (this.disposed) return;
-    const epoch = this.beginEpoch();
+    const task = this.beginLoad();
     this.set({ mode: RefreshPageViewMode.loading });
     try {
       const started = this.clock.now();
-      const value = await this.onInit();
+      const value = await this.onInit(task.signal);
       const rest = this.minLoadingDuration - (this.clock.now() - started);
-      // Disposal ends the wait at once (the answer is then late).
-      if (!reload && rest > 0 && this.isCurrent(epoch)) await delay(rest, this.clock, this.signal);
-      if (!this.isCurrent(epoch)) return this.finishSuperseded();
+      // A newer load or the model's end cuts the wait short (the answer is then late).
+      if (!reload && rest > 0 && task.isCurrent()) await delay(rest, this.clock, task.signal);
+      if (!task.isCurrent()) return this.finishSuperseded();
       this.onFinishFetch(value);
+      this.onReplaceEnd({ value });
       this.set({ data: this.stored(value), mode: RefreshPageViewMode.none, initialized: true, ...(reload ? { listKey: freshToken() } : {}) });
     } catch {
-      if (!this.isCurrent(epoch)) return this.finishSuperseded();
+      if (!task.isCurrent()) return this.finishSuperseded();
+      this.onReplaceEnd(undefined);
       this.set({ mode: RefreshPageViewMode.error, initialized: true });
     }
   }
@@ -156,18 +164,25 @@ export abstract class ObjectModel<T> extends Model<ObjectModelState<T>> {
     this.setQuietly({ initialized: true });
   }
 
-  /** Starts an operation that replaces the data; older answers become late. */
-  protected beginEpoch(): number {
-    return ++this._epoch;
+  /** Starts a load (`tryInit`, `tryRefresh`): the one before is aborted and late. */
+  protected beginLoad(): Task {
+    this.onReplaceStart();
+    return this.#loads.start();
   }
 
-  protected get epoch(): number {
-    return this._epoch;
-  }
+  /**
+   * For the mixins: a fetch that replaces the data (a load, a refresh, a
+   * quiet reload) starts, so work that builds on the data held is late now.
+   */
+  protected onReplaceStart(): void {}
 
-  /** Whether an answer of `epoch` may still change the model. */
-  protected isCurrent(epoch: number): boolean {
-    return !this.disposed && epoch === this._epoch;
+  /**
+   * For the mixins: that fetch ended, with the value about to be stored, or
+   * `undefined` when it failed. True when the mixin changed something the
+   * views must hear of even when the data stays.
+   */
+  protected onReplaceEnd(_fetched: Fetched<T>): boolean {
+    return false;
   }
 
   /** A waiting first load that a later load replaced still counts as finished. */
@@ -181,7 +196,10 @@ export abstract class ObjectModel<T> extends Model<ObjectModelState<T>> {
 }
 
 // Mixins. Each takes a model class and returns a subclass with one capability;
-// the `is…Model` guards tell the views which ones a model has.
+// the `is…Model` guards tell the views which ones a model has. Each is typed
+// by the data (or item) type of the class it is given, so `data`, the hooks
+// and `modify` keep the model's own types. Their own state is in `#` fields,
+// so a model's names never collide with it.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AbstractCtor<I = object> = abstract new (...args: any[]) => I;
@@ -256,7 +274,7 @@ export function isRefreshWithoutLoadingModel<T>(model: ObjectModel<T>): model is
 const TRANSIENT_MODES: ReadonlySet<RefreshPageViewMode> = new Set([RefreshPageViewMode.loading, RefreshPageViewMode.refreshing, RefreshPageViewMode.paging]);
 
 /** Pull-to-refresh: reloads in place, without the loading state. */
-export function RefreshableModel<TBase extends AbstractCtor<ObjectModel<unknown>>>(Base: TBase) {
+export function RefreshableModel<T, TBase extends AbstractCtor<ObjectModel<T>>>(Base: TBase & AbstractCtor<ObjectModel<T>>) {
   abstract class Refreshable extends Base implements RefreshableCapability {
     readonly [REFRESHABLE] = true as const;
 
@@ -266,8 +284,8 @@ export function RefreshableModel<TBase extends AbstractCtor<ObjectModel<unknown>
     }
 
     /** Fetches the refreshed data; `onInit` by default. */
-    protected onRefresh(): Promise<DataOf<InstanceType<TBase>>> {
-      return this.onInit() as Promise<DataOf<InstanceType<TBase>>>;
+    protected onRefresh(signal: AbortSignal): Promise<T> {
+      return this.onInit(signal);
     }
 
     /**
@@ -279,16 +297,18 @@ export function RefreshableModel<TBase extends AbstractCtor<ObjectModel<unknown>
       if (this.disposed) return;
       const previousMode = this.mode;
       const wasEmpty = this.emptyLike(this.data);
-      const epoch = this.beginEpoch();
+      const task = this.beginLoad();
       // The pull indicator shows the refresh; the views hear of it when it ends.
       this.setQuietly({ mode: RefreshPageViewMode.refreshing });
       try {
-        const value = await this.onRefresh();
-        if (!this.isCurrent(epoch)) return;
+        const value = await this.onRefresh(task.signal);
+        if (!task.isCurrent()) return;
         this.onFinishFetch(value);
+        this.onReplaceEnd({ value });
         this.set({ data: this.stored(value), listKey: freshToken(), mode: RefreshPageViewMode.none });
       } catch {
-        if (!this.isCurrent(epoch)) return;
+        if (!task.isCurrent()) return;
+        this.onReplaceEnd(undefined);
         // A load or page that this refresh replaced will not settle the mode itself.
         this.set({ mode: wasEmpty ? RefreshPageViewMode.error : TRANSIENT_MODES.has(previousMode) ? RefreshPageViewMode.none : previousMode });
       }
@@ -297,16 +317,16 @@ export function RefreshableModel<TBase extends AbstractCtor<ObjectModel<unknown>
   return Refreshable;
 }
 
-/** A model whose data is a list; it stores a frozen copy of what the hooks return. */
-export function ListModel<TBase extends AbstractCtor<ObjectModel<readonly unknown[]>>>(Base: TBase) {
+/** A model whose data is a list of `E`; it stores a frozen copy of what the hooks return. */
+export function ListModel<E, TBase extends AbstractCtor<ObjectModel<readonly E[]>>>(Base: TBase & AbstractCtor<ObjectModel<readonly E[]>>) {
   abstract class List extends Base implements ListCapability {
     readonly [LIST] = true as const;
 
-    override emptyLike(value: readonly unknown[] | null): boolean {
+    override emptyLike(value: readonly E[] | null): boolean {
       return value === null || value === undefined || value.length === 0;
     }
 
-    protected override stored(value: readonly unknown[] | null): readonly unknown[] | null {
+    protected override stored(value: readonly E[] | null): readonly E[] | null {
       return value === null || value === undefined ? null : Object.freeze([...value]);
     }
   }
@@ -320,26 +340,38 @@ function defaultIdOf(item: unknown): unknown {
 }
 
 /**
- * Page-by-page loading. `onPaging` fetches the next page; `checkEnd` tells
- * from a fetched page (or the first one) whether the list has ended.
- * Appended items whose id is already held are dropped.
+ * Page-by-page loading. A list gives its `pageSize` and `fetchPage(pageIndex,
+ * signal)`, the request of one page; the model asks for page 1 on a load or
+ * refresh and for `nextPageIndex` when paging. The list ends with a page
+ * shorter than `pageSize` (`checkEnd`, which a list may replace) and with a
+ * page that appends nothing (appended items whose id is already held are
+ * dropped; a server that repeats its last page would be asked for ever).
+ * A load, a refresh or a quiet reload makes a page under way late (it would
+ * append to a list that is no longer there) and starts the count at page 2.
  */
-export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly unknown[]> & ListCapability>>(Base: TBase) {
+export function PageableModel<E, TBase extends AbstractCtor<ObjectModel<readonly E[]> & ListCapability>>(
+  Base: TBase & AbstractCtor<ObjectModel<readonly E[]> & ListCapability>,
+) {
   abstract class Pageable extends Base implements PageableCapability {
     readonly [PAGEABLE] = true as const;
-    private _isEnd = false;
-    /** Pages loaded since the last first load or refresh (which is page 1). */
-    private _pagesLoaded = 0;
-    private _appending = false;
-    private _pagingKey: IdentityToken = freshToken();
-    private _pagingSeq = 0;
+    /** The "pageSize" each request asks for; a shorter page ends the list. */
+    protected abstract readonly pageSize: number;
+    #isEnd = false;
+    /** Pages held since the last load, refresh or quiet reload (which is page 1). */
+    #pagesLoaded = 0;
+    #pagingKey: IdentityToken = freshToken();
+    readonly #pages = this.register(new TaskSlot());
+    /** The page under way, until it settles. */
+    #pageTask: Task | undefined;
+    /** A fetch that replaces the data ended the page under way: paging is re-armed when that fetch ends. */
+    #pageDropped = false;
 
     get isEnd(): boolean {
-      return this._isEnd;
+      return this.#isEnd;
     }
 
     get pagingKey(): IdentityToken {
-      return this._pagingKey;
+      return this.#pagingKey;
     }
 
     get isPaging(): boolean {
@@ -350,16 +382,25 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
       return this.mode === RefreshPageViewMode.pagedError;
     }
 
-    /** Fetches the next page; null for no page. */
-    protected abstract onPaging(): Promise<DataOf<InstanceType<TBase>> | null>;
+    /** Requests page `pageIndex` (from 1) of `pageSize` items; `signal` aborts when the page is no longer wanted. */
+    protected abstract fetchPage(pageIndex: number, signal: AbortSignal): Promise<readonly E[]>;
 
-    /** Whether the list ends with this page; a model without its own rule stops after its first page. */
-    protected checkEnd(_page: DataOf<InstanceType<TBase>> | null): boolean {
-      return true;
+    protected onInit(signal: AbortSignal): Promise<readonly E[]> {
+      return this.fetchPage(1, signal);
+    }
+
+    /** Fetches the next page; null for no page. */
+    protected onPaging(signal: AbortSignal): Promise<readonly E[] | null> {
+      return this.fetchPage(this.nextPageIndex, signal);
+    }
+
+    /** Whether the list ends with this page (or the first one): by default a missing page or one shorter than `pageSize`. */
+    protected checkEnd(page: readonly E[] | null): boolean {
+      return page === null || page === undefined || page.length < this.pageSize;
     }
 
     /** The id that appended items are de-duplicated by; undefined: never dropped. */
-    protected idOf(item: ItemOf<InstanceType<TBase>>): unknown {
+    protected idOf(item: E): unknown {
       return defaultIdOf(item);
     }
 
@@ -369,13 +410,30 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
      * the number of items held: de-duplication makes that count unreliable.)
      */
     protected get nextPageIndex(): number {
-      return this._pagesLoaded + 1;
+      return this.#pagesLoaded + 1;
     }
 
-    protected override onFinishFetch(value: readonly unknown[] | null): void {
-      super.onFinishFetch(value);
-      this._pagesLoaded = this._appending ? this._pagesLoaded + 1 : 1;
-      this._isEnd = this.checkEnd(value as DataOf<InstanceType<TBase>> | null);
+    protected override onReplaceStart(): void {
+      super.onReplaceStart();
+      this.#dropPage();
+    }
+
+    protected override onReplaceEnd(fetched: Fetched<readonly E[]>): boolean {
+      let announce = super.onReplaceEnd(fetched);
+      if (fetched) {
+        // The data is page 1 again; a page started meanwhile belongs to the old list.
+        this.#dropPage();
+        this.#pagesLoaded = 1;
+        this.#isEnd = this.checkEnd(fetched.value);
+      }
+      if (this.#pageDropped) {
+        this.#pageDropped = false;
+        // The dropped page will not renew the key: without a new one the sentinel never fires again.
+        this.#pagingKey = freshToken();
+        if (this.mode === RefreshPageViewMode.paging) this.setQuietly({ mode: RefreshPageViewMode.none });
+        announce = true;
+      }
+      return announce;
     }
 
     /**
@@ -386,81 +444,102 @@ export function PageableModel<TBase extends AbstractCtor<ObjectModel<readonly un
      */
     async tryPaging(): Promise<void> {
       if (this.disposed) return;
-      const epoch = this.epoch;
-      const seq = ++this._pagingSeq;
-      const isLate = () => !this.isCurrent(epoch) || seq !== this._pagingSeq;
+      const task = this.#pages.start();
+      this.#pageTask = task;
       this.set({ mode: RefreshPageViewMode.paging });
       try {
-        const page = await this.onPaging();
-        if (isLate()) return;
-        this._appending = true;
-        try {
-          this.onFinishFetch(page);
-        } finally {
-          this._appending = false;
-        }
+        const page = await this.onPaging(task.signal);
+        if (!task.isCurrent()) return;
+        this.#pageTask = undefined;
+        this.onFinishFetch(page);
         const held = this.data;
+        const added = page === null || page === undefined ? [] : this.#newItems(held ?? [], page);
+        this.#isEnd = this.checkEnd(page) || (page !== null && page !== undefined && added.length === 0);
         if (held === null || held === undefined) throw new Error("no list to append a page to");
-        this._pagingKey = freshToken();
-        if (page !== null && page !== undefined) this.set({ data: this.stored(this.appendDistinct(held, page)), mode: RefreshPageViewMode.none });
-        else this.set({ mode: RefreshPageViewMode.none });
+        this.#pagesLoaded++;
+        this.#pagingKey = freshToken();
+        this.set(added.length > 0 ? { data: this.stored([...held, ...added]), mode: RefreshPageViewMode.none } : { mode: RefreshPageViewMode.none });
       } catch {
-        if (isLate()) return;
-        this._pagingKey = freshToken();
+        if (!task.isCurrent()) return;
+        this.#pageTask = undefined;
+        this.#pagingKey = freshToken();
         this.set({ mode: RefreshPageViewMode.pagedError });
       }
     }
 
-    private appendDistinct(held: readonly unknown[], page: readonly unknown[]): unknown[] {
+    /** Ends the page under way, if any: its answer is late. */
+    #dropPage(): void {
+      if (!this.#pageTask) return;
+      this.#pages.abort();
+      this.#pageTask = undefined;
+      this.#pageDropped = true;
+    }
+
+    /** The items of `page` whose id is neither held nor earlier in the page. */
+    #newItems(held: readonly E[], page: readonly E[]): E[] {
       const seen = new Set<unknown>();
       for (const item of held) {
-        const id = this.idOf(item as ItemOf<InstanceType<TBase>>);
+        const id = this.idOf(item);
         if (id !== undefined) seen.add(id);
       }
-      const next = [...held];
+      const added: E[] = [];
       for (const item of page) {
-        const id = this.idOf(item as ItemOf<InstanceType<TBase>>);
+        const id = this.idOf(item);
         if (id !== undefined) {
           if (seen.has(id)) continue;
           seen.add(id);
         }
-        next.push(item);
+        added.push(item);
       }
-      return next;
+      return added;
     }
   }
   return Pageable;
 }
 
 /** In-place edits of the data. */
-export function EditableModel<TBase extends AbstractCtor<ObjectModel<unknown>>>(Base: TBase) {
-  abstract class Editable extends Base implements EditableCapability<DataOf<InstanceType<TBase>>> {
+export function EditableModel<T, TBase extends AbstractCtor<ObjectModel<T>>>(Base: TBase & AbstractCtor<ObjectModel<T>>) {
+  abstract class Editable extends Base implements EditableCapability<T> {
     readonly [EDITABLE] = true as const;
 
     /** Replaces the data with `fn` of the current data and announces it; mode and keys stay. */
-    modify(fn: (data: DataOf<InstanceType<TBase>> | null) => DataOf<InstanceType<TBase>> | null): void {
-      this.setData(fn(this.data as DataOf<InstanceType<TBase>> | null));
+    modify(fn: (data: T | null) => T | null): void {
+      this.setData(fn(this.data));
     }
   }
   return Editable;
 }
 
 /** A reload that keeps the current view: no loading state, failures dropped. */
-export function RefreshWithoutLoadingModel<TBase extends AbstractCtor<ObjectModel<unknown>>>(Base: TBase) {
+export function RefreshWithoutLoadingModel<T, TBase extends AbstractCtor<ObjectModel<T>>>(Base: TBase & AbstractCtor<ObjectModel<T>>) {
   abstract class RefreshWithoutLoading extends Base implements RefreshWithoutLoadingCapability {
     readonly [REFRESH_WITHOUT_LOADING] = true as const;
-    private _silentSeq = 0;
+    /** The quiet reload under way; a newer one or any load makes it late. */
+    readonly #quietLoads = this.register(new TaskSlot());
 
-    /** Replaces the data with a fresh `onInit` and notifies; mode and keys stay. Never fails. */
+    protected override onReplaceStart(): void {
+      super.onReplaceStart();
+      this.#quietLoads.abort();
+    }
+
+    /**
+     * Replaces the data with a fresh `onInit` and notifies; mode and keys stay
+     * (a page it made late is settled). Never fails.
+     */
     async tryRefreshWithoutLoading(): Promise<void> {
       if (this.disposed) return;
-      const epoch = this.epoch;
-      const seq = ++this._silentSeq;
+      this.onReplaceStart();
+      const task = this.#quietLoads.start();
+      let fetched: Fetched<T>;
       try {
-        const value = await this.onInit();
-        if (this.isCurrent(epoch) && seq === this._silentSeq) this.setData(value);
+        fetched = { value: await this.onInit(task.signal) };
       } catch {
         // Dropped: the data on screen stays.
+      }
+      if (task.isCurrent()) {
+        const announce = this.onReplaceEnd(fetched);
+        if (fetched) this.setData(fetched.value);
+        else if (announce) this.set({});
       }
       if (!this.disposed) this.markInitialized();
     }

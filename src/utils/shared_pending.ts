@@ -1,7 +1,15 @@
 /**
- * One operation at a time: a caller that arrives while it runs gets the same
- * promise instead of starting another. Once it settles the next call starts
- * afresh.
+ * Joins the one in flight: a caller that arrives while the operation runs
+ * gets the same promise instead of starting another; once it settles
+ * (either way) the next call starts afresh. The counterpart of `TaskSlot`,
+ * where a newer task replaces the one before: use this where the one in
+ * flight already gives every caller its answer (one sheet for parallel
+ * 2034 answers).
+ *
+ * ```ts
+ * const openSheet = new SharedPending<boolean | undefined>();
+ * const answer = await openSheet.run(() => BottomSheetManager.show(…));
+ * ```
  */
 export class SharedPending<T> {
   private pending: Promise<T> | undefined;
