@@ -3,10 +3,10 @@ import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import type { Random } from "../utils/random";
-import { retry } from "../utils/retry";
 import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
+import { retryCall } from "./api/retry_call";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
 import { TokenManager } from "./token_manager";
@@ -136,15 +136,16 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const generation = this.generation;
     const { clock, random } = this.userDeps;
     const signal = this.signal;
-    const result = await retry(
-      async () => {
-        const r = await ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal });
-        // A sign-in refusal is an answer (there is no user), not worth another attempt.
-        if (!r.ok && !isSignInRefusal(r)) throw r.error;
-        return r;
-      },
-      { ...USER_RETRY, maxAttempts, clock, random, signal, retryIf: () => !this.isStale(generation) },
-    );
+    // A sign-in refusal is an answer (there is no user), not worth another attempt.
+    const result = await retryCall(({ silent }) => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent }), {
+      ...USER_RETRY,
+      maxAttempts,
+      clock,
+      random,
+      signal,
+      retryIf: (failure) => !isSignInRefusal(failure) && !this.isStale(generation),
+    });
+    if (!result.ok && !isSignInRefusal(result)) throw result.error;
     if (this.isStale(generation)) return undefined;
     if (result.ok) this.startFetchUserRelated();
     const user = result.ok ? result.data : undefined;
