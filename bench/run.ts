@@ -8,6 +8,7 @@ import { BENCH_FIRST_SCREEN_PATH, BENCH_STREAM_PATH, benchRoutes } from "../serv
 import { firstFrame, firstScreenWeight } from "./figures/first_screen";
 import { longList } from "./figures/long_list";
 import { memory } from "./figures/memory";
+import { pollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -36,10 +37,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
       run: async () => [notYet("4. streamed rendering", "20,000-character answer at a fixed pace", "no chat message view exists yet to render a streamed answer")],
     },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
-    {
-      name: "6. polling discipline",
-      run: async () => [notYet("6. polling discipline", "three running records", "no page shows generation-record tiles yet (they come with a later feature)")],
-    },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
   ];
 }

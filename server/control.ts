@@ -49,9 +49,7 @@ export class ReplyScripts {
 
   /** Takes the next reply for this request, if one is queued. */
   take(method: string, path: string, udid: string | undefined): ScriptedReply | undefined {
-    const i = this.queue.findIndex(
-      (q) => q.path === path && (q.method === undefined || q.method === method) && (q.udid === undefined || q.udid === udid),
-    );
+    const i = this.queue.findIndex((q) => q.path === path && (q.method === undefined || q.method === method) && (q.udid === undefined || q.udid === udid));
     return i < 0 ? undefined : this.queue.splice(i, 1)[0]!.reply;
   }
 
@@ -71,6 +69,8 @@ export interface LogEntry {
 }
 
 const LOG_LIMIT = 5000;
+/** The longest "waitTime" a scripted job may ask for: one hour. */
+const MAX_WAIT_TIME_MS = 3_600_000;
 const UNLOGGED_QUERY_KEYS = new Set(["sign", "authorization", "token", "smscode", "phone"]);
 
 /** The requests a server answered; never headers, bodies, tokens or signatures. */
@@ -88,7 +88,12 @@ export class RequestLog {
 
   list(filter: { path?: string; udid?: string; since?: number } = {}): LogEntry[] {
     return this.entries
-      .filter((e) => (filter.path === undefined || e.path === filter.path) && (filter.udid === undefined || e.udid === filter.udid) && (filter.since === undefined || e.time >= filter.since))
+      .filter(
+        (e) =>
+          (filter.path === undefined || e.path === filter.path) &&
+          (filter.udid === undefined || e.udid === filter.udid) &&
+          (filter.since === undefined || e.time >= filter.since),
+      )
       .map(({ udid: _udid, ...rest }) => rest);
   }
 
@@ -239,19 +244,23 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
     }),
   );
 
-  // {"outcome": "done" | "failed", "polls"?, "ms"?, "message"?, "userId"?, "kind"?, "count"?}
+  // {"outcome": "done" | "failed" | "running", "polls"?, "ms"?, "waitTime"?, "message"?, "userId"?, "kind"?, "count"?}
   app.post(
     "/jobs",
     handle(async (c) => {
       const f = new Input(await objectBody(c));
       const outcome = f.text("outcome");
-      if (outcome !== "done" && outcome !== "failed") throw badInput("参数格式错误：outcome");
+      if (outcome !== "done" && outcome !== "failed" && outcome !== "running") throw badInput("参数格式错误：outcome");
       const script: JobScript = { outcome };
       const polls = f.optInt("polls");
       const ms = f.optInt("ms");
-      if ((polls !== undefined && polls < 0) || (ms !== undefined && ms < 0)) throw badInput("参数格式错误：polls");
+      if (polls !== undefined && polls < 0) throw badInput("参数格式错误：polls");
+      if (ms !== undefined && ms < 0) throw badInput("参数格式错误：ms");
       if (polls !== undefined) script.polls = polls;
       if (ms !== undefined) script.ms = ms;
+      const waitTime = f.optInt("waitTime");
+      if (waitTime !== undefined && (waitTime < 0 || waitTime > MAX_WAIT_TIME_MS)) throw badInput("参数格式错误：waitTime");
+      if (waitTime !== undefined) script.waitTime = waitTime;
       const message = f.optText("message");
       if (message !== undefined) script.message = message;
       const ownerId = f.optInt("userId");

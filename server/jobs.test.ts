@@ -5,13 +5,11 @@ function sim(options: { polls?: number; ms?: number } = {}) {
   const clock = new ManualClock();
   const jobs = new JobSimulator({ clock, ...options });
   let made = 0;
-  const submit = (prompt = "画一只猫", ownerId = 1, kind = "draw") =>
-    jobs.submit({ ownerId, kind, prompt, produce: () => `result-${++made}` });
+  const submit = (prompt = "画一只猫", ownerId = 1, kind = "draw") => jobs.submit({ ownerId, kind, prompt, produce: () => `result-${++made}` });
   return { clock, jobs, submit, produced: () => made };
 }
 
-const statuses = (jobs: JobSimulator, id: string, n: number, ownerId = 1) =>
-  Array.from({ length: n }, () => jobs.poll(ownerId, id)!.status);
+const statuses = (jobs: JobSimulator, id: string, n: number, ownerId = 1) => Array.from({ length: n }, () => jobs.poll(ownerId, id)!.status);
 
 describe("JobSimulator", () => {
   it.each([
@@ -66,6 +64,38 @@ describe("JobSimulator", () => {
     expect(jobs.poll(2, later.id)!.status).toBe(JobStatus.done);
   });
 
+  it.each<[string, Parameters<JobSimulator["script"]>[0], number[]]>([
+    ["done after 2 polls", { outcome: "done", polls: 2 }, [0, 0, 1, 1]],
+    ["failed after 1 poll", { outcome: "failed", polls: 1 }, [0, 2, 2, 2]],
+    ["running for ever", { outcome: "running", polls: 0 }, [0, 0, 0, 0]],
+  ])("a scripted job runs as told: %s", (_name, script, expected) => {
+    const { jobs, submit, produced } = sim({ polls: 0 });
+    jobs.script(script);
+    const job = submit();
+    expect(statuses(jobs, job.id, expected.length)).toEqual(expected);
+    expect(produced()).toBe(expected.includes(1) ? 1 : 0);
+  });
+
+  it("a job scripted to stay running never ends, on the clock either", () => {
+    const { clock, jobs, submit } = sim({ ms: 10 });
+    jobs.script({ outcome: "running", waitTime: 1500 });
+    const job = submit();
+    clock.advance(3_600_000);
+    expect(jobs.poll(1, job.id)).toMatchObject({ status: JobStatus.running, waitTime: 1500 });
+    expect(submit().waitTime).toBeUndefined();
+  });
+
+  it("lists an owner's jobs of a kind, oldest first, without counting polls", () => {
+    const { jobs, submit } = sim({ polls: 0 });
+    const a = submit("a", 1, "draw");
+    submit("b", 2, "draw");
+    const c = submit("c", 1, "draw");
+    submit("d", 1, "song");
+    expect(jobs.list(1, "draw").map((j) => j.id)).toEqual([a.id, c.id]);
+    expect(jobs.list(1).map((j) => j.kind)).toEqual(["draw", "draw", "song"]);
+    expect(jobs.peek(1, a.id)!.pollCount).toBe(0);
+  });
+
   it("filters scripts by kind", () => {
     const { jobs, submit } = sim({ polls: 0 });
     jobs.script({ outcome: "failed", kind: "song" });
@@ -94,7 +124,13 @@ describe("JobSimulator", () => {
 
   it("fails a job whose result cannot be produced", () => {
     const { jobs } = sim({ polls: 0 });
-    const job = jobs.submit({ ownerId: 1, kind: "x", produce: () => { throw new Error("boom"); } });
+    const job = jobs.submit({
+      ownerId: 1,
+      kind: "x",
+      produce: () => {
+        throw new Error("boom");
+      },
+    });
     expect(jobs.poll(1, job.id)).toMatchObject({ status: JobStatus.failed, message: "生成失败" });
   });
 

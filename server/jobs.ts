@@ -4,15 +4,20 @@ import type { Clock } from "../src/utils/clock";
 export const JobStatus = { running: 0, done: 1, failed: 2 } as const;
 export type JobStatus = (typeof JobStatus)[keyof typeof JobStatus];
 
+/** "running": the job never ends (a record that stays running). */
+export type JobOutcome = "done" | "failed" | "running";
+
 /**
  * How one job ends. `polls`: answers "running" to that many polls first;
  * `ms`: runs that long on the server's clock instead (wins over `polls`).
  */
 export interface JobScript {
-  outcome: "done" | "failed";
+  outcome: JobOutcome;
   polls?: number;
   ms?: number;
   message?: string;
+  /** The "waitTime" (ms) its status answers carry while it runs. */
+  waitTime?: number;
   /** Only for jobs of this user (keeps parallel tests apart). */
   ownerId?: number;
   /** Only for jobs of this kind. */
@@ -31,13 +36,16 @@ export interface Job<R = unknown> {
   /** Why it failed, once failed. */
   message?: string;
   pollCount: number;
+  /** The "waitTime" its status answers carry while it runs, if scripted. */
+  readonly waitTime?: number;
 }
 
 interface JobPlan {
-  outcome: "done" | "failed";
+  outcome: JobOutcome;
   polls: number;
   ms: number | undefined;
   message: string;
+  waitTime: number | undefined;
 }
 
 export const DEFAULT_FAIL_MESSAGE = "生成失败";
@@ -56,7 +64,8 @@ export interface JobSimulatorOptions {
 /**
  * Deterministic stand-in for the servers' generation jobs. A job's outcome is
  * fixed at submission (a scripted outcome, else the prompt keyword, else
- * done); its result is produced once, when it first reads as done.
+ * done): done or failed after N polls (or a run time), or running for ever.
+ * Its result is produced once, when it first reads as done.
  */
 export class JobSimulator {
   private readonly jobs = new Map<string, { job: Job; plan: JobPlan; produce: (job: Job) => unknown }>();
@@ -72,6 +81,7 @@ export class JobSimulator {
 
   submit<R>(req: { ownerId: number; kind: string; prompt?: string; produce: (job: Job<R>) => R }): Job<R> {
     const prompt = req.prompt ?? "";
+    const plan = this.planFor(req.ownerId, req.kind, prompt);
     const job: Job<R> = {
       // Ids keep counting after a reset so that an old id never names a new job.
       id: `r${String(this.seq++).padStart(8, "0")}`,
@@ -81,10 +91,21 @@ export class JobSimulator {
       submittedAt: this.options.clock.now(),
       status: JobStatus.running,
       pollCount: 0,
+      ...(plan.waitTime !== undefined ? { waitTime: plan.waitTime } : {}),
     };
-    const plan = this.planFor(req.ownerId, req.kind, prompt);
     this.jobs.set(job.id, { job, plan, produce: req.produce as (job: Job) => unknown });
     return job;
+  }
+
+  /** The owner's jobs (of one kind, when given), oldest first, without counting polls. */
+  list<R>(ownerId: number, kind?: string): Job<R>[] {
+    const out: Job<R>[] = [];
+    for (const entry of this.jobs.values()) {
+      if (entry.job.ownerId !== ownerId || (kind !== undefined && entry.job.kind !== kind)) continue;
+      this.advance(entry);
+      out.push(entry.job as Job<R>);
+    }
+    return out;
   }
 
   /** One poll by the job's owner: counts, then answers the job's state; another user's job is not there. */
@@ -110,7 +131,7 @@ export class JobSimulator {
   }
 
   private planFor(ownerId: number, kind: string, prompt: string): JobPlan {
-    const base = { polls: this.options.polls ?? 2, ms: this.options.ms };
+    const base = { polls: this.options.polls ?? 2, ms: this.options.ms, waitTime: undefined };
     const i = this.scripts.findIndex((s) => (s.ownerId === undefined || s.ownerId === ownerId) && (s.kind === undefined || s.kind === kind));
     if (i >= 0) {
       const s = this.scripts.splice(i, 1)[0]!;
@@ -119,6 +140,7 @@ export class JobSimulator {
         polls: s.polls ?? (s.ms !== undefined ? 0 : base.polls),
         ms: s.ms ?? (s.polls !== undefined ? undefined : base.ms),
         message: s.message ?? DEFAULT_FAIL_MESSAGE,
+        waitTime: s.waitTime,
       };
     }
     const m = FAIL_KEYWORD.exec(prompt);
@@ -128,9 +150,8 @@ export class JobSimulator {
 
   private advance(entry: { job: Job; plan: JobPlan; produce: (job: Job) => unknown }): void {
     const { job, plan } = entry;
-    if (job.status !== JobStatus.running) return;
-    const finished =
-      plan.ms !== undefined ? this.options.clock.now() - job.submittedAt >= plan.ms : job.pollCount > plan.polls;
+    if (job.status !== JobStatus.running || plan.outcome === "running") return;
+    const finished = plan.ms !== undefined ? this.options.clock.now() - job.submittedAt >= plan.ms : job.pollCount > plan.polls;
     if (!finished) return;
     if (plan.outcome === "failed") {
       job.status = JobStatus.failed;

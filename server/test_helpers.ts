@@ -5,6 +5,7 @@ import { isJsonObject, parseJson, stringifyJson, toPlain } from "../src/utils/js
 import { saltFromEnv } from "./app";
 import type { ScriptedReply, LogEntry } from "./control";
 import type { Envelope } from "./envelope";
+import type { JobOutcome } from "./jobs";
 
 // Helpers for tests that talk to the stand-in over real HTTP.
 
@@ -135,7 +136,7 @@ export function scriptReplies(baseUrl: string, path: string, replies: ScriptedRe
 
 export function scriptJob(
   baseUrl: string,
-  script: { outcome: "done" | "failed"; polls?: number; ms?: number; message?: string; userId?: number; kind?: string; count?: number },
+  script: { outcome: JobOutcome; polls?: number; ms?: number; waitTime?: number; message?: string; userId?: number; kind?: string; count?: number },
 ) {
   return control<{ queued: number }>(baseUrl, "/jobs", script);
 }

@@ -5,6 +5,7 @@ import { drawRoutes } from "./draw";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
 import { smsRoutes, smsTestRoutes } from "./sms";
+import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
 import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
@@ -14,4 +15,4 @@ import { testPictureRoutes } from "./test_pictures";
 export const allRoutes: readonly RouteModule[] = [drawRoutes, analyticsRoutes, optsRoutes, userRoutes, smsRoutes, webPageRoutes];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
-export const testRoutes: readonly RouteModule[] = [serviceClientRoutes, testListRoutes, testPictureRoutes, benchRoutes, smsTestRoutes];
+export const testRoutes: readonly RouteModule[] = [serviceClientRoutes, testListRoutes, testPictureRoutes, benchRoutes, smsTestRoutes, testJobRoutes];

@@ -4,6 +4,7 @@ import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
+import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
@@ -61,4 +62,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...signInFixtures,
   ...bindWebFixtures,
   ...sessionFixtures,
+  ...pollerFixtures,
 };

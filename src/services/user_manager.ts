@@ -4,11 +4,11 @@ import type { Clock } from "../utils/clock";
 import { GenerationSlot } from "../utils/generation_slot";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import type { Random } from "../utils/random";
-import { retry } from "../utils/retry";
 import type { Task } from "../utils/task_slot";
 import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
+import { retryCall } from "./api/retry_call";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
 import { TokenManager } from "./token_manager";
@@ -139,22 +139,18 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const generation = this.generation;
     const { clock, random } = this.userDeps;
     const signal = generation.signal;
-    let result;
-    try {
-      result = await retry(
-        async () => {
-          const r = await ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal });
-          // A sign-in refusal is an answer (there is no user), not worth another attempt.
-          if (!r.ok && !isSignInRefusal(r)) throw r.error;
-          return r;
-        },
-        { ...USER_RETRY, maxAttempts, clock, random, signal, retryIf: () => !this.isStale(generation) },
-      );
-    } catch (e) {
-      // Aborted by a sign-out (or the session's end): no answer, not a failure.
-      if (this.isStale(generation)) return undefined;
-      throw e;
-    }
+    // A sign-in refusal is an answer (there is no user), not worth another attempt.
+    const result = await retryCall(({ silent }) => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent }), {
+      ...USER_RETRY,
+      maxAttempts,
+      clock,
+      random,
+      signal,
+      retryIf: (failure) => !isSignInRefusal(failure) && !this.isStale(generation),
+    });
+    // Cut off by a sign-out (or the session's end): no answer, not a failure.
+    if (this.isStale(generation)) return undefined;
+    if (!result.ok && !isSignInRefusal(result)) throw result.error;
     if (this.isStale(generation)) return undefined;
     if (result.ok) this.startFetchUserRelated();
     const user = result.ok ? result.data : undefined;

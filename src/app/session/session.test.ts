@@ -270,6 +270,18 @@ describe("fetchUserInfo", () => {
     expect(times.slice(0, 3).map((t, i, all) => (i === 0 ? 0 : t - all[i - 1]!))).toEqual([0, ...delays]);
   });
 
+  it("retried attempts are silent but the last, so a failure the server answered is shown once", async () => {
+    vi.useFakeTimers();
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(failedWith(new ServiceException({ code: 5000, msg: "忙" })));
+    const loaded = h.session.fetchUserInfo(3);
+    const failed = expect(loaded).rejects.toBeInstanceOf(ServiceException);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await failed;
+    expect(get.mock.calls.map((c) => (c[2] as { silent?: boolean }).silent)).toEqual([true, true, false]);
+  });
+
   it("gives up after the last attempt and propagates the failure", async () => {
     vi.useFakeTimers();
     await TokenManager.setToken("tok");
@@ -393,6 +405,33 @@ describe("fetchBanners", () => {
     await expect(again).resolves.toBeUndefined();
     expect(get).toHaveBeenCalledTimes(4);
     expect(h.session.displayData?.headCover).toBe("a");
+  });
+
+  it("retried attempts are silent but the last, so a failure the server answered is shown once", async () => {
+    vi.useFakeTimers();
+    const h = makeSession();
+    const get = answerGets(h.log, { [BANNER_PATH]: () => Promise.reject(new ServiceException({ code: 5000, msg: "忙" })) });
+    const loading = h.session.fetchBanners();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(loading).resolves.toBeUndefined();
+    expect(get.mock.calls.map((c) => (c[2] as { silent?: boolean }).silent)).toEqual([true, true, false]);
+  });
+
+  it("a call while a re-fetch waits follows it: its next answer, no second loop", async () => {
+    vi.useFakeTimers();
+    const h = makeSession();
+    let n = 0;
+    const get = answerGets(h.log, {
+      [BANNER_PATH]: () => Promise.resolve<EnvelopeFields>({ code: 0, data: { headCover: `c${++n}` }, waitTime: n === 1 ? 1000 : undefined }),
+    });
+    await expect(h.session.fetchBanners()).resolves.toEqual({ headCover: "c1" });
+    const again = h.session.fetchBanners();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(again).resolves.toEqual({ headCover: "c2" });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it("a pending re-fetch ends with the session", async () => {

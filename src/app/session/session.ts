@@ -1,5 +1,5 @@
 import { AppDisplayObj } from "../../services/api/model/display_obj";
-import { isSignInRefusal } from "../../services/api/call_result";
+import type { CallResult } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
@@ -11,9 +11,12 @@ import { TokenManager } from "../../services/token_manager";
 import type { ProviderContainer } from "../../providers/container";
 import { optsProvider } from "../../providers/opts_provider";
 import { systemRandom } from "../../utils/random";
-import { delay, systemClock } from "../../utils/clock";
+import { systemClock } from "../../utils/clock";
+import { deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
-import { retry } from "../../utils/retry";
+import { MutableDisposable } from "../../utils/task_slot";
+import { isUnderWay } from "../../services/standard/job_state";
+import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
@@ -103,6 +106,7 @@ export class Session extends UserManager<SessionState> {
   readonly social: SocialManager;
   private readonly sessionDeps: SessionDeps;
   private _bannerRefetchCount = 0;
+  private readonly bannerPoller = this.register(new MutableDisposable<RecordPoller<AppDisplayObj | undefined>>());
   private _speechPlayer: SpeechPlayer | undefined;
   private expirySubscription: IDisposable | undefined;
   private handlingExpiry = false;
@@ -196,42 +200,61 @@ export class Session extends UserManager<SessionState> {
 
   /**
    * Loads the display data ("/resource/mediaLoad", up to 3 attempts with
-   * back-off). A positive "waitTime" asks for another load after that long,
-   * at most 3 times per session. Any failure gives none and changes nothing.
+   * back-off, silent but for the last) and gives it. A positive "waitTime"
+   * asks for another load after that long, at most 3 times per session; the
+   * banner poller runs them, and a call while it runs follows it (giving its
+   * next answer) instead of starting another. Any failure gives none and
+   * changes nothing.
    */
-  async fetchBanners(): Promise<AppDisplayObj | undefined> {
-    if (this.disposed) return undefined;
+  fetchBanners(): Promise<AppDisplayObj | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    const running = this.bannerPoller.value;
+    if (running && isUnderWay(running.job)) return this.nextBanners(running);
     const { clock, random } = this.sessionDeps;
-    const signal = this.signal;
-    let display: AppDisplayObj | undefined;
-    let waitTime: number | undefined;
-    try {
-      const result = await retry(
-        async () => {
-          const r = await ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal });
-          // A sign-in refusal is an answer (no display data), not worth another attempt.
-          if (!r.ok && !isSignInRefusal(r)) throw r.error;
-          return r;
-        },
-        { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS, clock, random, signal },
-      );
-      if (!result.ok || this.disposed) return undefined;
-      display = result.data;
-      waitTime = result.waitTime;
-    } catch {
-      return undefined;
-    }
-    this.set({ displayData: display });
-    if (waitTime !== undefined && waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
-      try {
-        await delay(waitTime, clock, signal);
-      } catch {
-        return display; // the session went while waiting
-      }
-      void this.fetchBanners();
+    const poller = new RecordPoller<AppDisplayObj | undefined>({
+      poll: (request) => this.pollBanners(request),
+      clock,
+      random,
+      // The first at once; the others only after the server's waitTime.
+      delayBefore: () => 0,
+      backoff: { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS },
+    });
+    this.bannerPoller.value = poller;
+    const answer = this.nextBanners(poller);
+    // The session follows its banners until they end.
+    const follow = poller.addListener(() => {
+      if (!isUnderWay(poller.job)) follow.dispose();
+    });
+    return answer;
+  }
+
+  /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
+  private async pollBanners({ signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
+    const r = await ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent });
+    if (!r.ok) return r;
+    this.set({ displayData: r.data });
+    if (r.waitTime !== undefined && r.waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
       this._bannerRefetchCount++;
+      return { ...r, data: { status: "running" } };
     }
-    return display;
+    return { ...r, data: { status: "done", result: r.data } };
+  }
+
+  /** The display data of the poller's next answer; none when it fails or stops first. */
+  private nextBanners(poller: RecordPoller<AppDisplayObj | undefined>): Promise<AppDisplayObj | undefined> {
+    const answer = deferred<AppDisplayObj | undefined>();
+    const from = poller.state.polls;
+    const sub = poller.addListener(() => {
+      if (poller.state.polls > from) answer.resolve(this.state.displayData);
+      else if (!isUnderWay(poller.job)) answer.resolve(undefined);
+    });
+    const stopped = () => answer.resolve(undefined);
+    poller.signal.addEventListener("abort", stopped, { once: true });
+    if (poller.disposed) stopped();
+    return answer.promise.finally(() => {
+      sub.dispose();
+      poller.signal.removeEventListener("abort", stopped);
+    });
   }
 
   /** Stops and releases the read-aloud player, if any. */

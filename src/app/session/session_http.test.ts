@@ -35,9 +35,10 @@ function context(): SessionContext & { navigator: NavigatorState } {
   return { navigator, recordRouteObserver, settings: { isFirstTimeOpenApp: false, updateIsFirstTimeOpenApp: () => Promise.resolve() } };
 }
 
-function newSession(): Session {
+function newSession(clock?: ManualClock): Session {
   const s = new Session({
     ...appSessionDeps({ container: new ProviderContainer() }),
+    ...(clock ? { clock } : {}),
     fetchOpts: () => Promise.resolve(undefined),
     showGuideIfNeed: () => Promise.resolve(),
   });
@@ -186,10 +187,47 @@ describe("a signed-in session", () => {
       ],
       { udid },
     );
+    const since = Date.now();
     await session.fetchBanners();
-    await vi.waitFor(() => expect(session.bannerRefetchCount).toBe(1));
+    expect(session.bannerRefetchCount).toBe(1);
+    // A call while the re-fetch waits follows it and gets its answer: no second loop.
+    await expect(session.fetchBanners()).resolves.toEqual({ headCover: "" });
+    expect((await readLog(base, { path: BANNER_PATH, udid, since })).length).toBe(2);
     const display = await session.fetchBanners();
     expect(display?.find?.length).toBe(2);
+  });
+
+  it("a user record that fails three times with a service error shows its message once", async () => {
+    const { token } = await createUser(base);
+    await TokenManager.setToken(token);
+    const clock = new ManualClock();
+    const session = newSession(clock);
+    const busy = { code: 5000, msg: "用户服务繁忙" };
+    await scriptReplies(base, "/v1/user/", [busy, busy, busy], { udid });
+    const loading = session.fetchUserInfo(3);
+    const failed = expect(loading).rejects.toMatchObject({ code: busy.code });
+    for (let i = 0; i < 2; i++) {
+      await clock.nextTimer();
+      clock.advance(2_000);
+    }
+    await failed;
+    expect(toasts).toEqual([busy.msg]);
+  });
+
+  it("a banner load that fails three times with a service error shows its message once", async () => {
+    const clock = new ManualClock();
+    const session = newSession(clock);
+    const since = Date.now();
+    const busy = { code: 5000, msg: "横幅服务繁忙" };
+    await scriptReplies(base, BANNER_PATH, [busy, busy, busy], { udid });
+    const loading = session.fetchBanners();
+    for (let i = 0; i < 2; i++) {
+      await clock.nextTimer();
+      clock.advance(2_000);
+    }
+    await expect(loading).resolves.toBeUndefined();
+    expect((await readLog(base, { path: BANNER_PATH, udid, since })).length).toBe(3);
+    expect(toasts).toEqual([busy.msg]);
   });
 });
 

@@ -25,9 +25,9 @@ import {
   type Infer,
 } from "../../../utils/json";
 import { systemRandom, type Random } from "../../../utils/random";
-import { retry } from "../../../utils/retry";
 import { GlobalCacheManager } from "../../cache/global_cache_manager";
-import { unwrap } from "../call_result";
+import type { CallResult } from "../call_result";
+import { retryCall } from "../retry_call";
 import { ServiceLocator } from "../service_locator";
 import { dartText, ServiceException } from "../service_exception";
 import { log } from "../../../utils/log";
@@ -268,9 +268,14 @@ function isRetryable(error: unknown): boolean {
   return error instanceof ServiceException || axios.isAxiosError(error);
 }
 
-async function objectFrom(url: string): Promise<Record<string, unknown>> {
+/** Both documents merged, the server's values winning; the first failure of either ends the attempt. */
+async function loadMerged(silent: boolean): Promise<CallResult<Record<string, unknown>>> {
   // Sign-in codes are failures too: they are no options all the same.
-  return unwrap(await ServiceLocator.jsonGet(asObject, url)) ?? {};
+  const file = await ServiceLocator.jsonGet(asObject, settings.optionsFileUrl(), { silent });
+  if (!file.ok) return file;
+  const conf = await ServiceLocator.jsonGet(asObject, OPTS_CONF_PATH, { silent });
+  if (!conf.ok) return conf;
+  return { ok: true, data: { ...file.data, ...conf.data } };
 }
 
 /**
@@ -310,29 +315,24 @@ export class Opts {
   /**
    * Loads the web host's options document, then the server's options, and
    * merges them (the server's values win). Up to three attempts for service
-   * and transport failures. Gives absent on failure. The options of the
-   * app are held by `optsProvider` (src/providers/opts_provider.ts).
+   * and transport failures, silent but for the last, so a failed load shows
+   * one toast. Gives absent on failure. The options of the app are held by
+   * `optsProvider` (src/providers/opts_provider.ts).
    */
   static async fetchOpts(): Promise<Opts | undefined> {
     const { clock, random } = settings;
     try {
-      const merged = await retry(
-        async () => {
-          const file = await objectFrom(settings.optionsFileUrl());
-          const conf = await objectFrom(OPTS_CONF_PATH);
-          return { ...file, ...conf };
-        },
-        {
-          delayFactor: OPTS_BACKOFF_BASE_MS,
-          randomizationFactor: 0.25,
-          maxDelay: OPTS_BACKOFF_MAX_MS,
-          maxAttempts: OPTS_ATTEMPTS,
-          retryIf: isRetryable,
-          clock,
-          random,
-        },
-      );
-      return Opts.fromJson(merged);
+      const merged = await retryCall(({ silent }) => loadMerged(silent), {
+        delayFactor: OPTS_BACKOFF_BASE_MS,
+        randomizationFactor: 0.25,
+        maxDelay: OPTS_BACKOFF_MAX_MS,
+        maxAttempts: OPTS_ATTEMPTS,
+        retryIf: (failure) => isRetryable(failure.error),
+        clock,
+        random,
+      });
+      if (!merged.ok) throw merged.error;
+      return Opts.fromJson(merged.data);
     } catch (e) {
       log.warn("remote options not loaded", e);
       return undefined;

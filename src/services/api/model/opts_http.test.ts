@@ -23,12 +23,14 @@ interface Sent {
 }
 
 let sent: Sent[];
+let toasts: string[];
 let udid: string;
 let clock: ManualClock;
 let disposables: IDisposable[];
 
 beforeEach(async () => {
   sent = [];
+  toasts = [];
   clock = new ManualClock();
   udid = uniqueUdid("opts");
   const { token } = await createUser(base);
@@ -57,7 +59,11 @@ beforeEach(async () => {
     };
   });
   disposables = [
-    setToastPort({ show: () => {}, showSuccess: () => {}, showError: () => {} }),
+    setToastPort({
+      show: (t) => toasts.push(t),
+      showSuccess: (t) => toasts.push(t),
+      showError: (e) => toasts.push(e instanceof Error ? e.message : String(e)),
+    }),
     configureOpts({ optionsFileUrl: () => `${webHost}${OPTS_FILE_PATH}`, clock, prefetch: () => {} }),
   ];
 });
@@ -120,5 +126,14 @@ describe("Opts over HTTP", () => {
     state.dispose();
     const log = await readLog(base, { path: OPTS_CONF_PATH, udid, since });
     expect(log.map((e) => e.status)).toEqual([200, 200, 502]);
+  });
+
+  it("one failed load at start-up shows one toast, however often it was tried", async () => {
+    const since = Date.now();
+    const busy = { code: 5000, msg: "配置服务繁忙" };
+    await scriptReplies(base, OPTS_CONF_PATH, [busy, busy, busy], { udid });
+    expect(await settle(Opts.fetchOpts())).toBeUndefined();
+    expect((await readLog(base, { path: OPTS_CONF_PATH, udid, since })).length).toBe(3);
+    expect(toasts).toEqual([busy.msg]);
   });
 });
