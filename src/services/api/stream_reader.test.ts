@@ -249,12 +249,14 @@ describe("StreamReader", () => {
     expect(cancel).toHaveBeenCalledWith("stop");
   });
 
-  it("aborting before anyone listened ends at once", async () => {
+  it("aborting before anyone listened ends at once and lets the body go unread", async () => {
     const cancel = vi.fn();
-    const reader = new StreamReader(streamOf([bytes("data: {}\n")]), { cancel });
-    reader.abort();
-    expect(await reader.ended).toEqual({ type: "aborted", reason: undefined });
+    const bodyCancelled = vi.fn();
+    const reader = new StreamReader(new ReadableStream<Uint8Array>({ cancel: bodyCancelled }), { cancel });
+    reader.abort("gone");
+    expect(await reader.ended).toEqual({ type: "aborted", reason: "gone" });
     expect(cancel).toHaveBeenCalledOnce();
+    expect(bodyCancelled).toHaveBeenCalledWith("gone");
   });
 
   it("broadcasts to every listener; a late one gets no replay; a throwing one stops no other", async () => {

@@ -431,7 +431,9 @@ export class StreamReader implements IDisposable {
   private stopTransfer(reason?: unknown): void {
     this.clearIdle();
     this.options.cancel?.(reason);
-    this.reader?.cancel(reason).catch(() => {});
+    // Stopped before reading began: the body is let go unread.
+    if (this.reader) this.reader.cancel(reason).catch(() => {});
+    else if (this.body && !this.body.locked) this.body.cancel(reason).catch(() => {});
   }
 
   /** An unfinished "[DONE]" line with nothing after it for a moment ends the reply. */
