@@ -5,10 +5,11 @@ import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_valu
 import type { Random } from "../utils/random";
 import { retry } from "../utils/retry";
 import { webAddress } from "../utils/web_address";
-import { isSignInRefusal, wasHandled } from "./api/call_result";
+import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
+import { UploadTask } from "./standard/upload_task";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
 import { log } from "../utils/log";
@@ -228,10 +229,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const signal = this.signal;
     try {
       if (changes.avatar) {
-        const form = new FormData();
-        form.append("file", changes.avatar, baseName(changes.avatar.name));
-        form.append("type", "image");
-        const uploaded = await ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal, requireData: true });
+        const uploaded = await this.uploadAvatarFile(changes.avatar, signal);
         if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
         update.avatarUrl = uploaded.data;
       }
@@ -258,6 +256,18 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     } catch (e) {
       this.userDeps.toast.showError(e);
       return false;
+    }
+  }
+
+  /** Uploads an avatar picture; its address is the reply's data. */
+  private async uploadAvatarFile(file: File, signal: AbortSignal): Promise<CallResult<string>> {
+    const { clock, random } = this.userDeps;
+    const request = { file, fileName: baseName(file.name), fields: { type: "image" }, path: UPLOAD_FILE_PATH, queries: { type: "image" }, fromJson: addressOf };
+    const task = new UploadTask({ clock, random }, request);
+    try {
+      return await task.start(signal);
+    } finally {
+      task.dispose();
     }
   }
 
