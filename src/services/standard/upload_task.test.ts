@@ -166,6 +166,24 @@ describe("UploadTask", () => {
     expect(fake.calls).toHaveLength(2);
   });
 
+  it("a retry asked for as soon as the failure is told starts a new upload", async () => {
+    const { task, fake } = taskWith(request());
+    const retried = new Promise<void>((resolve) =>
+      task.addListener(() => {
+        const job = task.state.job;
+        if (job.kind === "failed" && fake.calls.length === 1) {
+          job.retry();
+          resolve();
+        }
+      }),
+    );
+    void task.start();
+    fake.answer(failedWith(new AxiosError("Network Error", "ERR_NETWORK")));
+    await retried;
+    expect([fake.calls.length, task.state.job.kind]).toEqual([2, "running"]);
+    task.cancel();
+  });
+
   it("a service error keeps the server's message", async () => {
     const { task, fake } = taskWith(request());
     const result = task.start();

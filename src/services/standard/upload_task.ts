@@ -1,5 +1,6 @@
 import axios from "axios";
 import { TimeoutError, type Clock } from "../../utils/clock";
+import { deferred } from "../../utils/deferred";
 import type { Random } from "../../utils/random";
 import { retry } from "../../utils/retry";
 import { Model } from "../../utils/model";
@@ -155,11 +156,10 @@ export class UploadTask<T> extends Model<UploadState<T>> {
    */
   start(owner?: AbortSignal): Promise<CallResult<T>> {
     if (this.running) return this.running;
-    const running = this.run(owner).finally(() => {
-      if (this.running === running) this.running = undefined;
-    });
-    this.running = running;
-    return running;
+    const done = deferred<CallResult<T>>();
+    this.running = done.promise;
+    this.run(owner).then(done.resolve, done.reject);
+    return done.promise;
   }
 
   /** Stops the running upload, if any. */
@@ -171,8 +171,10 @@ export class UploadTask<T> extends Model<UploadState<T>> {
     const retryLater = () => void this.start(owner);
     const refusal = refusalOf(this.request.file, this.rules);
     if (refusal) {
-      this.set({ job: { kind: "failed", message: refusal.message, error: refusal, retry: retryLater }, progress: 0 });
-      return { ok: false, error: refusal, handled: false };
+      return this.settle(
+        { job: { kind: "failed", message: refusal.message, error: refusal, retry: retryLater }, progress: 0 },
+        { ok: false, error: refusal, handled: false },
+      );
     }
     const task = this.slot.start();
     const limit = new AbortController();
@@ -188,18 +190,21 @@ export class UploadTask<T> extends Model<UploadState<T>> {
     }
     if (limit.signal.aborted) {
       const error = limit.signal.reason as TimeoutError;
-      this.set({ job: { kind: "failed", message: messageOf(error), error, retry: retryLater } });
-      return { ok: false, error, handled: false };
+      return this.settle({ job: { kind: "failed", message: messageOf(error), error, retry: retryLater } }, { ok: false, error, handled: false });
     }
     if (signal.aborted) {
-      this.set({ job: { kind: "cancelled", retry: retryLater } });
-      return result.ok ? { ok: false, error: signal.reason, handled: true } : result;
+      return this.settle({ job: { kind: "cancelled", retry: retryLater } }, result.ok ? { ok: false, error: signal.reason, handled: true } : result);
     }
     if (result.ok) {
-      this.set({ job: { kind: "done", result: result.data }, progress: 1 });
-      return result;
+      return this.settle({ job: { kind: "done", result: result.data }, progress: 1 }, result);
     }
-    this.set({ job: { kind: "failed", message: messageOf(result.error), error: result.error, retry: retryLater } });
+    return this.settle({ job: { kind: "failed", message: messageOf(result.error), error: result.error, retry: retryLater } }, result);
+  }
+
+  /** The end of a run: a start from a listener of this change (a retry) begins a new one. */
+  private settle(state: Partial<UploadState<T>>, result: CallResult<T>): CallResult<T> {
+    this.running = undefined;
+    this.set(state);
     return result;
   }
 
