@@ -10,9 +10,10 @@ import { longList } from "./figures/long_list";
 import { memory } from "./figures/memory";
 import { pollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
+import { streamedRendering } from "./figures/streamed_rendering";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
-import { failed, markdownTable, notYet, type Row } from "./lib/table";
+import { failed, markdownTable, type Row } from "./lib/table";
 
 // `npm run bench`: builds the test build, serves it with the stand-in, runs
 // every figure and prints one table (also written to bench/last.md).
@@ -32,10 +33,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "2. first frame", run: () => firstFrame(browser, url, BENCH_FIRST_SCREEN_PATH) },
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput() },
     { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH) },
-    {
-      name: "4. streamed rendering",
-      run: async () => [notYet("4. streamed rendering", "20,000-character answer at a fixed pace", "no chat message view exists yet to render a streamed answer")],
-    },
+    { name: "4. streamed rendering", run: () => streamedRendering(browser, url) },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },

@@ -9,6 +9,7 @@ import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
+import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -63,4 +64,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...bindWebFixtures,
   ...sessionFixtures,
   ...pollerFixtures,
+  ...streamedAnswerFixtures,
 };

@@ -6,11 +6,12 @@ import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_valu
 import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
 import { webAddress } from "../utils/web_address";
-import { isSignInRefusal, wasHandled } from "./api/call_result";
+import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
 import { retryCall } from "./api/retry_call";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
+import { UploadTask } from "./standard/upload_task";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
 import { log } from "../utils/log";
@@ -234,10 +235,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const signal = this.signal;
     try {
       if (changes.avatar) {
-        const form = new FormData();
-        form.append("file", changes.avatar, baseName(changes.avatar.name));
-        form.append("type", "image");
-        const uploaded = await ServiceLocator.upload(form, addressOf, UPLOAD_FILE_PATH, { queries: { type: "image" }, signal, requireData: true });
+        const uploaded = await this.uploadAvatarFile(changes.avatar, signal);
         if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
         update.avatarUrl = uploaded.data;
       }
@@ -264,6 +262,18 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     } catch (e) {
       this.userDeps.toast.showError(e);
       return false;
+    }
+  }
+
+  /** Uploads an avatar picture; its address is the reply's data. */
+  private async uploadAvatarFile(file: File, signal: AbortSignal): Promise<CallResult<string>> {
+    const { clock, random } = this.userDeps;
+    const request = { file, fileName: baseName(file.name), fields: { type: "image" }, path: UPLOAD_FILE_PATH, queries: { type: "image" }, fromJson: addressOf };
+    const task = new UploadTask({ clock, random }, request);
+    try {
+      return await task.start(signal);
+    } finally {
+      task.dispose();
     }
   }
 

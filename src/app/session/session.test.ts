@@ -479,6 +479,22 @@ describe("save", () => {
     await expect(h.session.save(undefined, { sex: 2 })).resolves.toBe(false);
     expect(h.toasts).toEqual(["error: Network Error"]);
   });
+
+  it.each<[string, CallResult<never>, string[]]>([
+    ["in transport is shown once", failedWith(new AxiosError("Network Error", "ERR_NETWORK")), ["error: Network Error"]],
+    ["by the server was shown by the global handling only", resultOf({ code: 4000, msg: "参数格式错误：file" }) as CallResult<never>, []],
+  ])("an avatar upload that fails %s, and nothing is saved", async (_name, reply, toasts) => {
+    await TokenManager.setToken("tok");
+    const h = makeSession();
+    const upload = vi.spyOn(ServiceLocator, "upload").mockResolvedValue(reply);
+    const put = vi.spyOn(ServiceLocator, "jsonPut");
+    const avatar = new File([new Uint8Array(4)], "dir/me.png", { type: "image/png" });
+    await expect(h.session.save(undefined, { avatar, nickname: "新名字" })).resolves.toBe(false);
+    const [form, , path, options] = upload.mock.calls[0]!;
+    expect([path, options?.queries, (form.get("file") as File).name, form.get("type")]).toEqual(["/userExt/upload/file", { type: "image" }, "me.png", "image"]);
+    expect(put).not.toHaveBeenCalled();
+    expect(h.toasts).toEqual(toasts);
+  });
 });
 
 describe("logoff", () => {

@@ -1,6 +1,7 @@
 import { toPlain } from "../../utils/json/json_value";
 import { ServiceException } from "./service_exception";
-import { classifyLine, decodeAll, StreamDecoder, StreamReader, type StreamEvent } from "./stream_reader";
+import { deferred } from "../../utils/deferred";
+import { classifyLine, decodeAll, DONE_GRACE_MS, StreamDecoder, StreamReader, type StreamEvent } from "./stream_reader";
 import { splitAt, streamOf } from "./test_support";
 
 const encoder = new TextEncoder();
@@ -8,12 +9,17 @@ const bytes = (text: string) => encoder.encode(text);
 
 // A recorded reply: multi-byte characters (3- and 4-byte), CRLF and LF line
 // ends, blank separators, a line that is not an event, a data line that is
-// not JSON, a real written "2.0", and text after "[DONE]" in the same chunk.
+// not JSON, lines that only start with "[DONE]", an error object written
+// over several lines, a real written "2.0", and text after "[DONE]" in the
+// same chunk.
 const RECORDED =
   'data: {"text":"你好","id":7,"isReason":true}\r\n\r\n' +
   'data: {"text":"🙂 ok","ratio":2.0}\n\n' +
   "error: 额度不足\n" +
   "data: not json\n" +
+  "data: [DONE]ish 还没完\n" +
+  "[DONE]ish\n" +
+  '{\n  "code": 8910,\n  "msg": "内容{敏感}",\r\n  "errorInfo": { "insId": 12 }\n}\n' +
   'data: {"text":"完"}\n' +
   "data: [DONE]\n\n" +
   'data: {"text":"after done"}\n';
@@ -33,6 +39,15 @@ const EXPECTED = [
   { type: "data", payload: { text: "🙂 ok", ratio: 2 }, line: 'data: {"text":"🙂 ok","ratio":2.0}' },
   { type: "line", line: "error: 额度不足" },
   { type: "line", line: "data: not json" },
+  { type: "line", line: "data: [DONE]ish 还没完" },
+  { type: "line", line: "[DONE]ish" },
+  {
+    type: "error",
+    code: 8910,
+    msg: "内容{敏感}",
+    errorInfo: { insId: expect.anything() },
+    line: '{\n  "code": 8910,\n  "msg": "内容{敏感}",\n  "errorInfo": { "insId": 12 }\n}',
+  },
   { type: "data", payload: { text: "完" }, line: 'data: {"text":"完"}' },
   { type: "done" },
 ];
@@ -68,19 +83,36 @@ describe("StreamDecoder", () => {
     [
       "a bare error object",
       '{"code":8910,"msg":"内容敏感","errorInfo":{"insId":12}}',
-      [{ type: "error", code: 8910, msg: "内容敏感", errorInfo: { insId: expect.anything() }, line: '{"code":8910,"msg":"内容敏感","errorInfo":{"insId":12}}' }, { type: "interrupted" }],
+      [
+        {
+          type: "error",
+          code: 8910,
+          msg: "内容敏感",
+          errorInfo: { insId: expect.anything() },
+          line: '{"code":8910,"msg":"内容敏感","errorInfo":{"insId":12}}',
+        },
+        { type: "interrupted" },
+      ],
     ],
     [
       "an error object after events, in one chunk",
       'data: {"text":"a"}\n{"code":500,"msg":"x"}\n',
-      [{ type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' }, { type: "error", code: 500, msg: "x", errorInfo: undefined, line: '{"code":500,"msg":"x"}' }, { type: "interrupted" }],
+      [
+        { type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' },
+        { type: "error", code: 500, msg: "x", errorInfo: undefined, line: '{"code":500,"msg":"x"}' },
+        { type: "interrupted" },
+      ],
     ],
     ["a JSON object without code is just a line", '{"msg":"x"}\n', [{ type: "line", line: '{"msg":"x"}' }, { type: "interrupted" }]],
     ["a bare [DONE] also ends", 'data: {"text":"a"}\n[DONE]\n', [{ type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' }, { type: "done" }]],
     [
       "an end without [DONE] is interrupted and keeps the unfinished last line",
       'data: {"text":"a"}\ndata: {"text":"b"}',
-      [{ type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' }, { type: "data", payload: { text: "b" }, line: 'data: {"text":"b"}' }, { type: "interrupted" }],
+      [
+        { type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' },
+        { type: "data", payload: { text: "b" }, line: 'data: {"text":"b"}' },
+        { type: "interrupted" },
+      ],
     ],
     ["a cut-off event is handed over as a line", 'data: {"text":"a', [{ type: "line", line: 'data: {"text":"a' }, { type: "interrupted" }]],
     ["nothing at all is interrupted", "", [{ type: "interrupted" }]],
@@ -96,14 +128,86 @@ describe("StreamDecoder", () => {
     expect([error.code, error.msg]).toEqual([2034, "请绑定手机"]);
   });
 
-  it("ends at a [DONE] that has no line break yet", () => {
+  it.each<[string, string, string[], unknown[]]>([
+    ["its line break", "data: [DONE]", ["\ndata: more\n"], [{ type: "done" }]],
+    ["more of its line", "data: [DONE]", ["ish\n", "data: [DONE]\n"], [{ type: "line", line: "data: [DONE]ish" }, { type: "done" }]],
+    ["more of a bare one", "[DONE]", ["ish", " 还有\n"], [{ type: "line", line: "[DONE]ish 还有" }, { type: "interrupted" }]],
+    ["the end of the bytes", "data: [DONE]", [], [{ type: "done" }]],
+  ])("an unfinished [DONE] line waits for %s", (_name, first, rest, expected) => {
     const decoder = new StreamDecoder();
-    expect(plain(decoder.push(bytes('data: {"text":"a"}\ndata: [DONE]')))).toEqual([
-      { type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' },
-      { type: "done" },
-    ]);
-    expect(decoder.push(bytes("\ndata: more\n"))).toEqual([]);
-    expect(decoder.end()).toEqual([]);
+    expect(plain(decoder.push(bytes(`data: {"text":"a"}\n${first}`)))).toEqual([{ type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' }]);
+    expect(decoder.awaitsEnd).toBe(true);
+    const events = rest.flatMap((chunk) => decoder.push(bytes(chunk)));
+    expect(plain([...events, ...decoder.end()])).toEqual(expected);
+  });
+
+  it("settles an unfinished [DONE] line when told no more came", () => {
+    const decoder = new StreamDecoder();
+    decoder.push(bytes("data: [DO"));
+    expect([decoder.awaitsEnd, decoder.settle()]).toEqual([false, []]);
+    decoder.push(bytes("NE] "));
+    expect(decoder.settle()).toEqual([{ type: "done" }]);
+    expect([decoder.isDone, decoder.push(bytes("more\n")), decoder.end()]).toEqual([true, [], []]);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    [
+      "a pretty-printed object without code goes on as its lines",
+      '{\n  "msg": "x"\n}\n',
+      [{ type: "line", line: "{" }, { type: "line", line: '  "msg": "x"' }, { type: "line", line: "}" }, { type: "interrupted" }],
+    ],
+    [
+      "an unclosed object gives way to a data line",
+      '{"code": 5,\ndata: {"text":"a"}\n',
+      [{ type: "line", line: '{"code": 5,' }, { type: "data", payload: { text: "a" }, line: 'data: {"text":"a"}' }, { type: "interrupted" }],
+    ],
+    [
+      "an unclosed object gives way to an error object on one line",
+      '{oops\n{"code":500,"msg":"x"}\n',
+      [{ type: "line", line: "{oops" }, { type: "error", code: 500, msg: "x", errorInfo: undefined, line: '{"code":500,"msg":"x"}' }, { type: "interrupted" }],
+    ],
+    [
+      "an unclosed object ends with the reply as its lines",
+      '{\n  "code": 5\n',
+      [{ type: "line", line: "{" }, { type: "line", line: '  "code": 5' }, { type: "interrupted" }],
+    ],
+    [
+      "a closed object that is not JSON goes on as its lines",
+      '{\n  "code": 5,\n}\n',
+      [{ type: "line", line: "{" }, { type: "line", line: '  "code": 5,' }, { type: "line", line: "}" }, { type: "interrupted" }],
+    ],
+  ])("%s", (_name, text, expected) => {
+    expect(plain(decodeAll([bytes(text)]))).toEqual(expected);
+  });
+
+  it("holds no more than a bounded object: a long unclosed one goes on as lines", () => {
+    const lines = ["{", ...Array.from({ length: 300 }, (_, i) => `  "k${i}": ${i},`)];
+    const events = decodeAll([bytes(lines.map((l) => `${l}\n`).join(""))]);
+    expect(events.map((e) => (e.type === "line" ? e.line : e.type))).toEqual([...lines, "interrupted"]);
+  });
+
+  it("reads a 2 MiB line in 256-byte chunks searching each character for a line break a bounded number of times", () => {
+    const text = "x".repeat(2 * 1024 * 1024);
+    const recorded = bytes(`data: {"text":"${text}"}\ndata: [DONE]\n`);
+    const chunks = Array.from({ length: Math.ceil(recorded.length / 256) }, (_, i) => recorded.subarray(i * 256, (i + 1) * 256));
+    // The line breaks are found with indexOf: count the characters it was given to search
+    // (by hand: a spy would keep every searched text).
+    const indexOf = String.prototype.indexOf;
+    let searched = 0;
+    String.prototype.indexOf = function (this: string, search: string, from?: number) {
+      searched += this.length - Math.max(0, from ?? 0);
+      return indexOf.call(this, search, from);
+    };
+    let events: StreamEvent[];
+    try {
+      const decoder = new StreamDecoder();
+      events = chunks.flatMap((chunk) => decoder.push(chunk));
+    } finally {
+      String.prototype.indexOf = indexOf;
+    }
+    expect(events.map((e) => e.type)).toEqual(["data", "done"]);
+    expect((events[0] as { payload: { text: string } }).payload.text).toHaveLength(text.length);
+    expect(searched).toBeLessThan(2 * recorded.length);
   });
 });
 
@@ -145,12 +249,14 @@ describe("StreamReader", () => {
     expect(cancel).toHaveBeenCalledWith("stop");
   });
 
-  it("aborting before anyone listened ends at once", async () => {
+  it("aborting before anyone listened ends at once and lets the body go unread", async () => {
     const cancel = vi.fn();
-    const reader = new StreamReader(streamOf([bytes("data: {}\n")]), { cancel });
-    reader.abort();
-    expect(await reader.ended).toEqual({ type: "aborted", reason: undefined });
+    const bodyCancelled = vi.fn();
+    const reader = new StreamReader(new ReadableStream<Uint8Array>({ cancel: bodyCancelled }), { cancel });
+    reader.abort("gone");
+    expect(await reader.ended).toEqual({ type: "aborted", reason: "gone" });
     expect(cancel).toHaveBeenCalledOnce();
+    expect(bodyCancelled).toHaveBeenCalledWith("gone");
   });
 
   it("broadcasts to every listener; a late one gets no replay; a throwing one stops no other", async () => {
@@ -193,6 +299,47 @@ describe("StreamReader", () => {
     expect(late).toEqual(["data", "done"]);
     expect(chunks).toHaveLength(2);
     expect(consoleError).toHaveBeenCalled();
+  });
+
+  describe("an unfinished [DONE] line", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("ends the reply when nothing follows it for a moment", async () => {
+      const cancel = vi.fn();
+      const reader = new StreamReader(streamOf([bytes('data: {"text":"a"}\ndata: [DONE]')], { hang: true }), { cancel });
+      const events: StreamEvent[] = [];
+      const ended = reader.read((e) => events.push(e));
+      await vi.advanceTimersByTimeAsync(DONE_GRACE_MS - 1);
+      expect(reader.isEnded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await ended).toEqual({ type: "done" });
+      expect(events.map((e) => e.type)).toEqual(["data", "done"]);
+      expect(cancel).toHaveBeenCalledOnce();
+    });
+
+    it("goes on when more of its line comes within that moment", async () => {
+      const later = deferred();
+      let step = 0;
+      const source = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (step++ === 0) return controller.enqueue(bytes("[DONE]"));
+          await later.promise;
+          controller.enqueue(bytes('ish\ndata: {"text":"b"}\n'));
+          controller.close();
+        },
+      });
+      const reader = new StreamReader(source);
+      const events = reader.events();
+      await vi.advanceTimersByTimeAsync(DONE_GRACE_MS - 1);
+      later.resolve();
+      await vi.advanceTimersByTimeAsync(DONE_GRACE_MS);
+      expect(plain(await events)).toEqual([
+        { type: "line", line: "[DONE]ish" },
+        { type: "data", payload: { text: "b" }, line: 'data: {"text":"b"}' },
+        { type: "interrupted" },
+      ]);
+    });
   });
 
   it("a quiet connection ends as interrupted after the idle limit", async () => {

@@ -29,11 +29,29 @@ export type StreamEnd =
   | { readonly type: "aborted"; readonly reason?: unknown };
 
 const DONE = "[DONE]";
+/** The longest "[DONE]" line looked for in an unfinished line ("data: [DONE]" with a few blanks). */
+const DONE_LINE_MAX = 64;
+/** An error object spread over more lines or characters than these is no error object: its lines go on as they are. */
+const MAX_OBJECT_LINES = 200;
+const MAX_OBJECT_CHARS = 64 * 1024;
 
 function isDoneLine(line: string): boolean {
   const t = line.trim();
   if (t === DONE) return true;
   return t.startsWith("data:") && t.slice(5).trim() === DONE;
+}
+
+type BareObject = { readonly type: "error"; readonly error: ServiceException } | { readonly type: "other" } | { readonly type: "notJson" };
+
+/** A text that is a JSON object on its own: the server's error when it has "code". */
+function readBareObject(text: string): BareObject {
+  let json: unknown;
+  try {
+    json = parseJson(text);
+  } catch {
+    return { type: "notJson" };
+  }
+  return isJsonObject(json) && "code" in json ? { type: "error", error: errorOf(json) } : { type: "other" };
 }
 
 /** What one complete line is. */
@@ -48,13 +66,8 @@ export function classifyLine(line: string): Exclude<StreamEvent, StreamEnd> | { 
     }
   }
   if (line.trimStart().startsWith("{")) {
-    let json: unknown;
-    try {
-      json = parseJson(line);
-    } catch {
-      return { type: "line", line };
-    }
-    if (isJsonObject(json) && "code" in json) return { type: "error", error: errorOf(json), line };
+    const object = readBareObject(line);
+    if (object.type === "error") return { type: "error", error: object.error, line };
   }
   return { type: "line", line };
 }
@@ -67,33 +80,100 @@ function errorOf(json: Record<string, unknown>): ServiceException {
 }
 
 /**
+ * The lines of a JSON object written over several lines (a pretty-printed
+ * error), held until its braces close. JSON strings hold no raw line break,
+ * so each line is scanned on its own for brackets outside strings.
+ */
+class ObjectLines {
+  readonly lines: string[] = [];
+  private chars = 0;
+  private depth = 0;
+
+  /** Adds a line; true once the brackets opened so far are all closed (or more were closed). */
+  add(line: string): boolean {
+    this.lines.push(line);
+    this.chars += line.length + 1;
+    let inString = false;
+    for (let i = 0; i < line.length; i++) {
+      const c = line.charCodeAt(i);
+      if (inString) {
+        if (c === 0x5c)
+          i++; // backslash: the next character is escaped
+        else if (c === 0x22) inString = false;
+      } else if (c === 0x22) inString = true;
+      else if (c === 0x7b || c === 0x5b) this.depth++;
+      else if (c === 0x7d || c === 0x5d) this.depth--;
+    }
+    return this.depth <= 0;
+  }
+
+  get tooLong(): boolean {
+    return this.lines.length >= MAX_OBJECT_LINES || this.chars >= MAX_OBJECT_CHARS;
+  }
+
+  get text(): string {
+    return this.lines.join("\n");
+  }
+}
+
+/**
  * Bytes in, events out. UTF-8 is decoded as a stream (a character split
  * across chunks stays whole) and text is buffered until a line is complete,
  * so any split or merge of the same bytes gives the same events. Blank lines
  * (the separators between events) are skipped. Input after "[DONE]" is ignored.
+ *
+ * Each chunk is searched for line breaks on its own, and an unfinished line
+ * is kept in the pieces it came in until its break arrives, so a very long
+ * line costs time in proportion to its length, not to its square. A line
+ * that opens a JSON object it does not close is held with the lines after
+ * it until the object closes: an error object written over several lines is
+ * one error event; anything else held so goes on as the lines it was.
  */
 export class StreamDecoder {
   private readonly decoder = new TextDecoder("utf-8");
-  private buffer = "";
+  private pieces: string[] = [];
+  private pendingChars = 0;
+  private object: ObjectLines | undefined;
   private _done = false;
 
   get isDone(): boolean {
     return this._done;
   }
 
+  /**
+   * Whether the unfinished last line reads "[DONE]": the reply ends there
+   * unless that line goes on ("[DONE]ish"). The reader waits a moment for
+   * more and then calls `settle`, so a server that holds the connection
+   * open after an unbroken "[DONE]" does not keep it waiting.
+   */
+  get awaitsEnd(): boolean {
+    return !this._done && this.pendingChars > 0 && this.pendingChars <= DONE_LINE_MAX && isDoneLine(this.pendingLine());
+  }
+
   push(chunk: Uint8Array): StreamEvent[] {
     if (this._done) return [];
-    this.buffer += this.decoder.decode(chunk, { stream: true });
+    const text = this.decoder.decode(chunk, { stream: true });
     const events: StreamEvent[] = [];
-    let newline: number;
-    while (!this._done && (newline = this.buffer.indexOf("\n")) >= 0) {
-      const line = this.buffer.slice(0, newline).replace(/\r$/, "");
-      this.buffer = this.buffer.slice(newline + 1);
-      this.take(line, events);
+    let from = 0;
+    for (let newline = text.indexOf("\n"); newline >= 0; newline = text.indexOf("\n", from)) {
+      const tail = text.slice(from, newline);
+      const line = this.pieces.length === 0 ? tail : this.takePending() + tail;
+      from = newline + 1;
+      this.take(line.endsWith("\r") ? line.slice(0, -1) : line, events);
+      if (this._done) return events;
     }
-    // A "[DONE]" waiting for its line break already ends the reply: a server
-    // that holds the connection open after it must not keep the reader waiting.
-    if (!this._done && isDoneLine(this.buffer)) this.take(this.buffer, events);
+    if (from < text.length) {
+      this.pieces.push(from === 0 ? text : text.slice(from));
+      this.pendingChars += text.length - from;
+    }
+    return events;
+  }
+
+  /** Takes an unfinished "[DONE]" line as complete (no more of it came); nothing otherwise. */
+  settle(): StreamEvent[] {
+    if (!this.awaitsEnd) return [];
+    const events: StreamEvent[] = [];
+    this.take(this.takePending(), events);
     return events;
   }
 
@@ -101,20 +181,65 @@ export class StreamDecoder {
   end(cause?: unknown): StreamEvent[] {
     if (this._done) return [];
     const events: StreamEvent[] = [];
-    this.buffer += this.decoder.decode();
-    const rest = this.buffer.replace(/\r$/, "");
-    this.buffer = "";
-    if (rest !== "") this.take(rest, events);
+    const rest = this.takePending() + this.decoder.decode();
+    if (rest !== "") this.take(rest.endsWith("\r") ? rest.slice(0, -1) : rest, events);
+    this.flushObject(events);
     if (!this._done) events.push(cause === undefined ? { type: "interrupted" } : { type: "interrupted", cause });
     this._done = true;
     return events;
   }
 
+  private pendingLine(): string {
+    if (this.pieces.length > 1) this.pieces = [this.pieces.join("")];
+    return this.pieces[0] ?? "";
+  }
+
+  private takePending(): string {
+    const line = this.pendingLine();
+    this.pieces = [];
+    this.pendingChars = 0;
+    return line;
+  }
+
   private take(line: string, out: StreamEvent[]): void {
     if (line.trim() === "") return;
+    if (this.object) {
+      // A "data:" or "[DONE]" line is no part of an object, nor is an error object on one line:
+      // what was held goes on as lines.
+      if (line.startsWith("data:") || isDoneLine(line) || (line.trimStart().startsWith("{") && readBareObject(line).type === "error")) this.flushObject(out);
+      else {
+        this.addToObject(line, out);
+        return;
+      }
+    }
     const event = classifyLine(line);
+    if (event.type === "line" && line.trimStart().startsWith("{") && readBareObject(line).type === "notJson") {
+      this.object = new ObjectLines();
+      this.addToObject(line, out);
+      return;
+    }
     if (event.type === "done") this._done = true;
     out.push(event);
+  }
+
+  private addToObject(line: string, out: StreamEvent[]): void {
+    const object = this.object!;
+    if (!object.add(line)) {
+      if (object.tooLong) this.flushObject(out);
+      return;
+    }
+    this.object = undefined;
+    const text = object.text;
+    const read = readBareObject(text);
+    if (read.type === "error") out.push({ type: "error", error: read.error, line: text });
+    else for (const held of object.lines) out.push({ type: "line", line: held });
+  }
+
+  /** What an unclosed object held goes on as the lines it was. */
+  private flushObject(out: StreamEvent[]): void {
+    const object = this.object;
+    this.object = undefined;
+    for (const line of object?.lines ?? []) out.push({ type: "line", line });
   }
 }
 
@@ -139,6 +264,9 @@ export interface StreamReaderOptions {
   clock?: Clock;
 }
 
+/** How long an unfinished "[DONE]" line waits for more of itself before it ends the reply. */
+export const DONE_GRACE_MS = 1_000;
+
 type Listener<T> = { fn: (value: T) => void };
 
 /**
@@ -158,6 +286,7 @@ export class StreamReader implements IDisposable {
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private idleCause: unknown;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private resolveEnded!: (end: StreamEnd) => void;
 
   /** Settles with the last event, however the reply ends. */
@@ -248,6 +377,7 @@ export class StreamReader implements IDisposable {
           this.stopTransfer();
           return;
         }
+        this.armGrace();
       }
     } catch (e) {
       cause = e;
@@ -301,7 +431,26 @@ export class StreamReader implements IDisposable {
   private stopTransfer(reason?: unknown): void {
     this.clearIdle();
     this.options.cancel?.(reason);
-    this.reader?.cancel(reason).catch(() => {});
+    // Stopped before reading began: the body is let go unread.
+    if (this.reader) this.reader.cancel(reason).catch(() => {});
+    else if (this.body && !this.body.locked) this.body.cancel(reason).catch(() => {});
+  }
+
+  /** An unfinished "[DONE]" line with nothing after it for a moment ends the reply. */
+  private armGrace(): void {
+    this.clearGrace();
+    if (!this.decoder.awaitsEnd) return;
+    this.graceTimer = this.clock.setTimeout(() => {
+      this.graceTimer = undefined;
+      if (this.ending || this.isAborted()) return;
+      this.emitAll(this.decoder.settle());
+      if (this.decoder.isDone) this.stopTransfer();
+    }, DONE_GRACE_MS);
+  }
+
+  private clearGrace(): void {
+    if (this.graceTimer !== undefined) this.clock.clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
   }
 
   private armIdle(): void {
@@ -318,5 +467,6 @@ export class StreamReader implements IDisposable {
   private clearIdle(): void {
     if (this.idleTimer !== undefined) this.clock.clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
+    this.clearGrace();
   }
 }

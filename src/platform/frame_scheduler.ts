@@ -1,0 +1,37 @@
+import { systemClock, type Clock } from "../utils/clock";
+import { toDisposable, type IDisposable } from "../utils/disposable";
+
+/**
+ * When a view may next draw: models that change faster than the screen can
+ * show (a streamed answer) notify once per frame through this seam. Where
+ * there are no frames (Node, a runtime without animation frames) a fixed
+ * interval stands in.
+ */
+export interface FrameScheduler {
+  /** Calls `callback` once, before the next frame; disposing the handle first cancels it. */
+  request(callback: () => void): IDisposable;
+}
+
+/** The stand-in frame where there is none. */
+export const NO_FRAME_INTERVAL_MS = 100;
+
+/** A "frame" every `ms` on the clock: for runtimes without animation frames, and for tests. */
+export function intervalFrames(clock: Clock = systemClock, ms = NO_FRAME_INTERVAL_MS): FrameScheduler {
+  return {
+    request(callback) {
+      const id = clock.setTimeout(callback, ms);
+      return toDisposable(() => clock.clearTimeout(id));
+    },
+  };
+}
+
+/** The browser's animation frames, else `intervalFrames`. A hidden page has no frames: what waits is drawn when it shows again. */
+export function animationFrames(): FrameScheduler {
+  if (typeof globalThis.requestAnimationFrame !== "function") return intervalFrames();
+  return {
+    request(callback) {
+      const id = globalThis.requestAnimationFrame(() => callback());
+      return toDisposable(() => globalThis.cancelAnimationFrame(id));
+    },
+  };
+}
