@@ -5,7 +5,7 @@ import { optionalUser, requireUser, verifyHeaderSign, verifyOwnSign } from "./au
 import { ApiError, type Envelope, ErrorCode, ErrorMsg, envelopeReply, fail } from "./envelope";
 import { Input } from "./input";
 import type { JobSimulator } from "./jobs";
-import type { MediaFile, MediaStore } from "./media";
+import { MEDIA_PREFIX, type MediaFile, type MediaStore } from "./media";
 import type { Store, User } from "./store";
 
 /** What every endpoint may use; one set per server instance. */
@@ -42,6 +42,8 @@ export interface ApiContext {
   readonly rawBody: unknown;
   /** Absolute address of one of the server's media files. */
   mediaUrl(file: MediaFile): string;
+  /** The media file an address names on this server's own media origin; undefined for any other address. */
+  ownMedia(address: string): MediaFile | undefined;
   /** For forms and queries that carry their own "sign" field. */
   verifyOwnSign(fields: Readonly<Record<string, unknown>>): void;
 }
@@ -111,6 +113,22 @@ export function errorReply(c: Context, err: unknown): Response {
   return envelopeReply(c, fail(ErrorCode.internal, ErrorMsg.internal));
 }
 
+/** Where this server's media are served: the configured public address, else the origin the request came to. */
+function mediaBase(c: Context, deps: ServerDeps): string {
+  return deps.publicUrl ?? new URL(c.req.url).origin;
+}
+
+function ownMedia(address: string, base: string, media: MediaStore): MediaFile | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== new URL(base).origin || !url.pathname.startsWith(MEDIA_PREFIX)) return undefined;
+  return media.get(url.pathname.slice(MEDIA_PREFIX.length));
+}
+
 function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
   const auth = options.auth ?? "user";
   const sign = options.sign ?? "headers";
@@ -119,14 +137,10 @@ function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
       const body = await readBody(c);
       const queries = queryFields(c);
       if (sign === "headers") {
-        verifyHeaderSign(
-          { header: (n) => c.req.header(n), queries, jsonBody: body.json, listQueries: options.listQueries },
-          deps.salt,
-        );
+        verifyHeaderSign({ header: (n) => c.req.header(n), queries, jsonBody: body.json, listQueries: options.listQueries }, deps.salt);
       }
       const authorization = c.req.header("authorization");
-      const user =
-        auth === "user" ? requireUser(deps.store, authorization) : auth === "optional" ? optionalUser(deps.store, authorization) : undefined;
+      const user = auth === "user" ? requireUser(deps.store, authorization) : auth === "optional" ? optionalUser(deps.store, authorization) : undefined;
       const ctx: ApiContext = {
         c,
         deps,
@@ -138,7 +152,8 @@ function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
         query: queryInput(queries),
         body: body.form ? new Input(body.form) : isJsonObject(body.json) ? new Input(body.json) : Input.empty(),
         rawBody: body.form ?? body.json,
-        mediaUrl: (file) => new URL(deps.media.pathOf(file), deps.publicUrl ?? new URL(c.req.url).origin).href,
+        mediaUrl: (file) => new URL(deps.media.pathOf(file), mediaBase(c, deps)).href,
+        ownMedia: (address) => ownMedia(address, mediaBase(c, deps), deps.media),
         verifyOwnSign: (fields) => verifyOwnSign(fields, deps.salt),
       };
       const out = await handler(ctx);

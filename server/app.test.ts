@@ -90,7 +90,7 @@ describe("a server of our own", () => {
     const { token } = await createUser(running.url);
     const submit = await callApi(running.url, "/art/draw/txt/img", { body: { words: "猫" }, token });
     const poll = await callApi(running.url, "/art/draw/getAll/job", { queries: { requestId: submit.envelope!.data as string }, token });
-    expect((poll.envelope!.data as { outputImg: string }).outputImg).toMatch(/^http:\/\/10\.0\.0\.2:10024\/media\/m\d+\.png$/);
+    expect((poll.envelope!.data as { outputImg: string }).outputImg).toMatch(/^http:\/\/10\.0\.0\.2:10024\/media\/[0-9a-f]{32}\.png$/);
   });
 
   describe("serving the app", () => {
