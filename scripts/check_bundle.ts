@@ -1,8 +1,8 @@
 // Builds the app with a distinct canary value in every VITE_* variable and
 // checks the output: each build setting the web build reads appears, and no
 // other variable of the environment does (the native builds' SDK secrets, a
-// variable nobody reads). Part of `npm test`; one production build, a few
-// seconds.
+// variable nobody reads); and no shipped file points at a source map (they
+// are kept hidden). Part of `npm test`; one production build, a few seconds.
 import { randomBytes } from "node:crypto";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -40,14 +40,17 @@ async function main(): Promise<number> {
   const outDir = await mkdtemp(join(tmpdir(), "bundle-settings-"));
   try {
     await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
-    const texts = await Promise.all((await filesUnder(outDir)).map((f) => readFile(f, "latin1")));
+    const files = await filesUnder(outDir);
+    const texts = await Promise.all(files.map((f) => readFile(f, "latin1")));
     const shipped = (name: string) => texts.some((t) => t.includes(canary(name)));
     const missing = read.filter((name) => !shipped(name));
     const leaked = NOT_READ.filter((name) => shipped(name));
+    const mapped = files.filter((f, i) => !f.endsWith(".map") && /[#@] sourceMappingURL=/.test(texts[i]!));
     if (missing.length > 0) console.error(`build settings missing from the bundle (is the check still looking at the right files?): ${missing.join(", ")}`);
     if (leaked.length > 0) console.error(`variables the web build must not carry are in the bundle: ${leaked.join(", ")}`);
-    if (missing.length > 0 || leaked.length > 0) return 1;
-    console.log(`bundle settings: the ${read.length} build settings and nothing else of the environment`);
+    if (mapped.length > 0) console.error(`files that point at their source map: ${mapped.map((f) => f.slice(outDir.length + 1)).join(", ")}`);
+    if (missing.length > 0 || leaked.length > 0 || mapped.length > 0) return 1;
+    console.log(`bundle: the ${read.length} build settings and nothing else of the environment; no source map referenced`);
     return 0;
   } finally {
     await rm(outDir, { recursive: true, force: true });
