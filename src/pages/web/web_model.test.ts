@@ -167,6 +167,18 @@ describe("the title", () => {
     expect(model.state).toMatchObject({ title: "", isError: false, isLoading: true });
   });
 
+  it("drops what the document being left reports while the next one loads", () => {
+    const { model } = setUp();
+    model.init(PAGE);
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "open", url: `${ORIGIN}/pages/velmorapro/privacy` }));
+    model.channelMessage(fromPage({ type: "title", title: "用户协议" }));
+    model.channelMessage(fromPage({ type: "error" }));
+    expect(model.state).toMatchObject({ title: "", isError: false, isLoading: true });
+    model.pageFinished();
+    expect(model.state).toMatchObject({ title: `${ORIGIN}/pages/velmorapro/privacy`, isError: false, isLoading: false });
+  });
+
   it("drops the late read of a page that was left", () => {
     vi.useFakeTimers();
     const { model } = setUp();

@@ -142,8 +142,11 @@ export class WebModel extends Model<WebState> {
   /** A message the page's window received; the bridge's from the frame are acted on, the rest ignored. */
   channelMessage(message: ChannelMessage): BridgeMessage {
     const read = readBridgeMessage(message, this.trust());
+    // While a document the page asked for loads, reports come from the one being left.
+    const leaving = this.pending !== undefined;
     switch (read.kind) {
       case "title":
+        if (leaving) break;
         this.reported = read.title;
         if (!this.state.isError) this.set({ title: read.title });
         break;
@@ -153,7 +156,7 @@ export class WebModel extends Model<WebState> {
         break;
       }
       case "error":
-        this.resourceError();
+        if (!leaving) this.resourceError();
         break;
       case "devtools":
       case "foreign":
