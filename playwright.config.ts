@@ -3,8 +3,13 @@ import { execFileSync } from "node:child_process";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/find_chromium.mjs";
 
 // One stand-in server (serving the built app) per run, on a free port chosen
-// here so parallel runs on one machine do not collide.
-const port = process.env.E2E_PORT ?? (process.env.E2E_PORT = execFileSync("node", ["scripts/free_port.mjs"]).toString());
+// here so parallel runs on one machine do not collide; it serves the maker's
+// pages on a second port too (another origin, as the maker's hosts are).
+const freePort = () => execFileSync("node", ["scripts/free_port.mjs"]).toString();
+const port = process.env.E2E_PORT ?? (process.env.E2E_PORT = freePort());
+let makerPort = process.env.E2E_MAKER_PORT;
+while (makerPort === undefined || makerPort === port) makerPort = freePort();
+process.env.E2E_MAKER_PORT = makerPort;
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -26,7 +31,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `npx tsx server/main.ts --serve-app --for-tests --port ${port}`,
+    command: `npx tsx server/main.ts --serve-app --for-tests --port ${port} --maker-port ${makerPort}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     stdout: "ignore",

@@ -8,7 +8,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // Kept for reading traces, never referenced by the files nor served (server/app.ts).
+    sourcemap: "hidden",
     target: "es2022",
     rollupOptions: {
       input: {

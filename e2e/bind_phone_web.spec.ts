@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 
 // The phone-binding sheet and the in-app web page in Chromium against the
-// stand-in (which serves the app and the maker's pages from one origin).
+// stand-in, which serves the maker's pages on a second origin (E2E_MAKER_PORT,
+// see playwright.config.ts) as well as on the app's own.
 
 const PHONE = () => `137${String(Date.now()).slice(-8)}`;
 
@@ -98,8 +99,12 @@ test.describe("phone binding sheet without a network", () => {
   });
 });
 
-async function openWeb(page: Page, query: string): Promise<void> {
-  await page.goto(`/harness.html?fixture=web_page&${query}`);
+/** The maker's pages on their own origin, as in production. */
+const MAKER = `http://127.0.0.1:${process.env.E2E_MAKER_PORT}`;
+
+async function openWeb(page: Page, query: string, options: { maker?: boolean } = {}): Promise<void> {
+  const maker = options.maker === false ? "" : `&maker=${encodeURIComponent(MAKER)}`;
+  await page.goto(`/harness.html?fixture=web_page&${query}${maker}`);
   await page.getByTestId("open-web").click();
   await expect(page.getByTestId("web-page")).toBeVisible();
 }
@@ -108,7 +113,14 @@ const title = (page: Page) => page.getByTestId("web-page-title");
 const frame = (page: Page) => page.frameLocator('[data-testid="web-page-frame"]');
 const launched = (page: Page) => page.evaluate(() => window.__launched ?? []);
 
-test.describe("in-app web page", () => {
+/** Uncaught errors of the app's page (a frame of another origin reports none here). */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on("pageerror", (e) => errors.push(e));
+  return errors;
+}
+
+test.describe("in-app web page, with the maker's pages on another origin", () => {
   test("shows a title the page sets by script after loading", async ({ page }) => {
     await openWeb(page, "page=script_title");
     await expect(frame(page).getByTestId("script-title-body")).toBeVisible();
@@ -130,12 +142,12 @@ test.describe("in-app web page", () => {
 
   test("links: dialler and messages outside, other sites in the browser, unsafe schemes refused, the rest blocked", async ({ page }) => {
     await openWeb(page, "page=links");
-    // The page got the channel from the app, addressed to its own origin.
+    // The page got the bridge from the app, addressed to its own origin.
     await expect(frame(page).locator("html")).toHaveAttribute("data-bridge", "ready");
     await expect(title(page)).toHaveText("链接");
 
     for (const id of ["tel", "sms", "external", "mailto", "custom"]) await frame(page).locator(`#${id}`).click();
-    expect(await launched(page)).toEqual(["dial tel:10086", "sendto sms:10086", "browser https://www.example.org/news"]);
+    await expect.poll(() => launched(page)).toEqual(["dial tel:10086", "sendto sms:10086", "browser https://www.example.org/news"]);
     await expect(page.getByText("不支持打开此链接")).toHaveCount(0);
 
     for (const id of ["javascript", "data", "intent", "file"]) {
@@ -151,6 +163,39 @@ test.describe("in-app web page", () => {
     await frame(page).locator("#maker-blank").click();
     await expect(title(page)).toHaveText("隐私政策");
     expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test("after a phone link goes to the system, the page keeps its state and its next link works", async ({ page }) => {
+    await openWeb(page, "page=links&launcher=browser&loading=1");
+    await expect(title(page)).toHaveText("链接");
+    await expect(page.getByTestId("web-page-loading")).toHaveCount(0);
+
+    await frame(page).locator("#tel").click();
+    await expect.poll(() => launched(page)).toEqual(["dial tel:10086"]);
+    // Nothing unloaded: the title stays and no loading layer covers the page.
+    await expect(title(page)).toHaveText("链接");
+    await expect(page.getByTestId("web-page-loading")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__beforeUnload)).toBe(0);
+
+    await frame(page).locator("#maker").click();
+    await expect(title(page)).toHaveText("用户协议");
+    await expect(page.getByTestId("web-page-loading")).toHaveCount(0);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test("a page that goes to another origin by itself leaves the app working, and cannot reach it", async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    const to = new URL("/pages/velmorapro/peek", baseURL).href;
+    await openWeb(page, `address=${encodeURIComponent(`${MAKER}/pages/velmorapro/leave?to=${encodeURIComponent(to)}`)}&loading=1`);
+    await expect(title(page)).toHaveText("离开");
+    await frame(page).locator("#leave").click();
+    // A page of the app's own origin, framed after a maker page: still nothing of the app within its reach.
+    await expect(frame(page).locator("#peek")).toHaveText("blocked");
+    await expect(page.getByTestId("web-page-loading")).toHaveCount(0);
+    expect(errors).toEqual([]);
+
+    await page.getByTestId("app-navigation-bar-back").click();
+    await expect(page.getByTestId("web-closed")).toHaveText("1");
   });
 
   test("a file input of the page opens the file chooser", async ({ page }) => {
@@ -171,5 +216,25 @@ test.describe("in-app web page", () => {
 
     await page.getByTestId("app-navigation-bar-back").click();
     await expect(page.getByTestId("web-closed")).toHaveText("1");
+  });
+});
+
+test.describe("in-app web page, with the maker's pages on the app's own origin (no maker hosts set)", () => {
+  test("the framed page has no origin of its own, so it cannot read the app's storage; its title still arrives", async ({ page }) => {
+    await page.goto("/harness.html?fixture=web_page");
+    await page.evaluate(() => localStorage.setItem("probe", "1"));
+    await openWeb(page, "page=peek", { maker: false });
+    await expect(frame(page).locator("#peek")).toHaveText("blocked");
+    await expect(title(page)).toHaveText("窥探");
+    expect(await page.getByTestId("web-page-frame").getAttribute("sandbox")).not.toContain("allow-same-origin");
+  });
+
+  test("its links still reach the app", async ({ page }) => {
+    await openWeb(page, "page=links", { maker: false });
+    await expect(title(page)).toHaveText("链接");
+    await frame(page).locator("#tel").click();
+    await expect.poll(() => launched(page)).toEqual(["dial tel:10086"]);
+    await frame(page).locator("#maker").click();
+    await expect(title(page)).toHaveText("用户协议");
   });
 });

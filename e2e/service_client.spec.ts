@@ -30,7 +30,7 @@ test.describe("service client", () => {
     expect(result.ok).toBe(true);
     const echo = result.echo as { headers: Record<string, string>; query: Record<string, string[]>; userId: number };
     expect(echo.userId).toBe(result.userId);
-    expect(echo.query).toEqual({ page: ["1"], word: ["你 好"], ids: ["1", "2"] });
+    expect(echo.query).toEqual({ page: ["1"], word: ["你 好"], "ids[]": ["1", "2"] });
     expect(echo.headers).toMatchObject({ udid: result.udid, sign: "<present>", authorization: "<present>", appid: "100154", versionid: "686", os: "android" });
     expect(echo.headers.timestamp).toMatch(/^\d{13}$/);
     // Page script cannot set the user agent: the browser's own goes instead.

@@ -96,7 +96,7 @@ test.describe("session", () => {
     await expect(page.getByTestId("session-result")).toHaveText("saved");
     await expect(page.getByText("修改成功")).toBeVisible();
     const avatar = page.getByTestId("avatar");
-    await expect(avatar).toHaveAttribute("src", /\/media\/m\d+\.png$/);
+    await expect(avatar).toHaveAttribute("src", /\/media\/[0-9a-f]{32}\.png$/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
   });
 

@@ -5,7 +5,7 @@ import { optionalUser, requireUser, verifyHeaderSign, verifyOwnSign } from "./au
 import { ApiError, type Envelope, ErrorCode, ErrorMsg, envelopeReply, fail } from "./envelope";
 import { Input } from "./input";
 import type { JobSimulator } from "./jobs";
-import type { MediaFile, MediaStore } from "./media";
+import { MEDIA_PREFIX, type MediaFile, type MediaStore } from "./media";
 import type { Store, User } from "./store";
 
 /** What every endpoint may use; one set per server instance. */
@@ -22,8 +22,13 @@ export interface ServerDeps {
 export interface RouteOptions {
   /** "user" (default): a valid token is required; "optional": used when sent; "none": not read. */
   auth?: "user" | "optional" | "none";
-  /** "headers" (default): the signed base headers are checked; "none": not checked. */
-  sign?: "headers" | "none";
+  /**
+   * "headers" (default): the signed base headers are checked over the base
+   * values, the queries and a JSON-object body; "base": over the base values
+   * alone, as a streamed request signs them (its body adds nothing; a form
+   * with its own "sign" is checked by the handler); "none": not checked.
+   */
+  sign?: "headers" | "base" | "none";
   /** Query keys that are lists even with one value (they take no part in the signature). */
   listQueries?: readonly string[];
 }
@@ -42,6 +47,8 @@ export interface ApiContext {
   readonly rawBody: unknown;
   /** Absolute address of one of the server's media files. */
   mediaUrl(file: MediaFile): string;
+  /** The media file an address names on this server's own media origin; undefined for any other address. */
+  ownMedia(address: string): MediaFile | undefined;
   /** For forms and queries that carry their own "sign" field. */
   verifyOwnSign(fields: Readonly<Record<string, unknown>>): void;
 }
@@ -98,10 +105,27 @@ export function queryFields(c: Context): Record<string, string[]> {
   return c.req.queries() ?? {};
 }
 
+/**
+ * Fields as handlers read them. A key ending in "[]" (how the app writes a
+ * list) is read under its plain key, always as a list (after any values sent
+ * under the plain key); every key is an ordinary one, "__proto__" too.
+ */
+export function readFields(entries: Iterable<readonly [string, unknown]>): Record<string, unknown> {
+  const fields = Object.create(null) as Record<string, unknown>;
+  const lists: [string, unknown[]][] = [];
+  for (const [key, value] of entries) {
+    if (key.endsWith("[]")) lists.push([key.slice(0, -2), Array.isArray(value) ? value : [value]]);
+    else fields[key] = value;
+  }
+  for (const [name, items] of lists) {
+    const plain = fields[name];
+    fields[name] = plain === undefined ? items : [...(Array.isArray(plain) ? plain : [plain]), ...items];
+  }
+  return fields;
+}
+
 function queryInput(queries: Record<string, string[]>): Input {
-  const fields: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(queries)) fields[k] = v.length === 1 ? v[0] : v;
-  return new Input(fields);
+  return new Input(readFields(Object.entries(queries).map(([k, v]) => [k, v.length === 1 ? v[0] : v] as const)));
 }
 
 /** Answers a raised failure as an envelope; anything unexpected as code 5000. */
@@ -111,6 +135,22 @@ export function errorReply(c: Context, err: unknown): Response {
   return envelopeReply(c, fail(ErrorCode.internal, ErrorMsg.internal));
 }
 
+/** Where this server's media are served: the configured public address, else the origin the request came to. */
+function mediaBase(c: Context, deps: ServerDeps): string {
+  return deps.publicUrl ?? new URL(c.req.url).origin;
+}
+
+function ownMedia(address: string, base: string, media: MediaStore): MediaFile | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== new URL(base).origin || !url.pathname.startsWith(MEDIA_PREFIX)) return undefined;
+  return media.get(url.pathname.slice(MEDIA_PREFIX.length));
+}
+
 function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
   const auth = options.auth ?? "user";
   const sign = options.sign ?? "headers";
@@ -118,15 +158,12 @@ function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
     try {
       const body = await readBody(c);
       const queries = queryFields(c);
-      if (sign === "headers") {
-        verifyHeaderSign(
-          { header: (n) => c.req.header(n), queries, jsonBody: body.json, listQueries: options.listQueries },
-          deps.salt,
-        );
+      if (sign !== "none") {
+        const request = { header: (n: string) => c.req.header(n), queries, jsonBody: body.json, listQueries: options.listQueries };
+        verifyHeaderSign(request, deps.salt, sign === "base");
       }
       const authorization = c.req.header("authorization");
-      const user =
-        auth === "user" ? requireUser(deps.store, authorization) : auth === "optional" ? optionalUser(deps.store, authorization) : undefined;
+      const user = auth === "user" ? requireUser(deps.store, authorization) : auth === "optional" ? optionalUser(deps.store, authorization) : undefined;
       const ctx: ApiContext = {
         c,
         deps,
@@ -136,9 +173,10 @@ function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
           return user.id;
         },
         query: queryInput(queries),
-        body: body.form ? new Input(body.form) : isJsonObject(body.json) ? new Input(body.json) : Input.empty(),
+        body: body.form ? new Input(readFields(Object.entries(body.form))) : isJsonObject(body.json) ? new Input(body.json) : Input.empty(),
         rawBody: body.form ?? body.json,
-        mediaUrl: (file) => new URL(deps.media.pathOf(file), deps.publicUrl ?? new URL(c.req.url).origin).href,
+        mediaUrl: (file) => new URL(deps.media.pathOf(file), mediaBase(c, deps)).href,
+        ownMedia: (address) => ownMedia(address, mediaBase(c, deps), deps.media),
         verifyOwnSign: (fields) => verifyOwnSign(fields, deps.salt),
       };
       const out = await handler(ctx);

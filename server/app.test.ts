@@ -71,9 +71,13 @@ describe("a server of our own", () => {
   it("answers a failing handler with code 5000 and keeps serving", async () => {
     const routes = [
       defineRoutes((api) => {
-        api.get("/boom", () => {
-          throw new Error("boom");
-        }, { auth: "none", sign: "none" });
+        api.get(
+          "/boom",
+          () => {
+            throw new Error("boom");
+          },
+          { auth: "none", sign: "none" },
+        );
         api.get("/fine", () => ok("fine"), { auth: "none", sign: "none" });
       }),
     ];
@@ -91,7 +95,7 @@ describe("a server of our own", () => {
     const { token } = await createUser(running.url);
     const submit = await callApi(running.url, "/art/draw/txt/img", { body: { words: "猫" }, token });
     const poll = await callApi(running.url, "/art/draw/getAll/job", { queries: { requestId: submit.envelope!.data as string }, token });
-    expect((poll.envelope!.data as { outputImg: string }).outputImg).toMatch(/^http:\/\/10\.0\.0\.2:10024\/media\/m\d+\.png$/);
+    expect((poll.envelope!.data as { outputImg: string }).outputImg).toMatch(/^http:\/\/10\.0\.0\.2:10024\/media\/[0-9a-f]{32}\.png$/);
   });
 
   describe("serving the app", () => {
@@ -100,7 +104,27 @@ describe("a server of our own", () => {
       mkdirSync(join(dir, "assets"));
       writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
       writeFileSync(join(dir, "assets", "main.js"), "console.log(1)");
-      running = await startStandInServer({ serveApp: true, appDir: dir, log: () => {} });
+      writeFileSync(join(dir, "assets", "main.js.map"), '{"version":3,"sourcesContent":["secret source"]}');
+      running = await startStandInServer({ serveApp: true, appDir: dir, log: () => {}, makerPort: 0 });
+    });
+
+    it.each([
+      ["the page at /", "/"],
+      ["a page address", "/ai_draw"],
+      ["the page by its file name", "/index.html"],
+    ])("gives %s the app's content policy, never to be framed", async (_name, path) => {
+      const res = await fetch(new URL(path, running!.url), { headers: { Accept: "text/html" } });
+      const policy = res.headers.get("content-security-policy") ?? "";
+      expect(await res.text()).toContain("<title>app</title>");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`frame-src 'self' https: ${running!.makerUrl}`);
+    });
+
+    it("never serves a source map", async () => {
+      const res = await fetch(new URL("/assets/main.js.map", running!.url), { headers: { Accept: "*/*" } });
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain("secret source");
     });
 
     it("serves built files", async () => {
@@ -154,5 +178,38 @@ describe("a server of our own", () => {
       const res = await callApi(running!.url, "/art/draw/getAll/job", { queries: { requestId: "x" } });
       expect(res.envelope?.code).toBe(1001);
     });
+  });
+});
+
+describe("the test-control API", () => {
+  const users = (headers: Record<string, string>) =>
+    fetch(new URL("/__control/users", standInUrl()), { method: "POST", headers: { "content-type": "application/json", ...headers }, body: "{}" });
+
+  it.each<[string, Record<string, string>]>([
+    ["a page of another origin", { Origin: "http://127.0.0.1:5173", "Sec-Fetch-Site": "same-site" }],
+    ["a page of another site", { Origin: "https://evil.example", "Sec-Fetch-Site": "cross-site" }],
+    ["a request without an Origin from another site", { "Sec-Fetch-Site": "cross-site" }],
+  ])("refuses %s", async (_name, headers) => {
+    const res = await users(headers);
+    expect(res.status).toBe(403);
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(((await res.json()) as { code: number }).code).toBe(403);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["the app's own page", { Origin: standInUrl(), "Sec-Fetch-Site": "same-origin" }],
+    ["a tool outside a browser", {}],
+  ])("answers %s", async (_name, headers) => {
+    const res = await users(headers);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { code: number }).code).toBe(0);
+  });
+
+  it("offers no cross-origin preflight", async () => {
+    const res = await fetch(new URL("/__control/reset", standInUrl()), {
+      method: "OPTIONS",
+      headers: { Origin: "https://evil.example", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+    });
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { relative, resolve, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { serve, type ServerType } from "@hono/node-server";
@@ -15,6 +15,8 @@ import { envelopeReply, ErrorCode, ErrorMsg, fail } from "./envelope";
 import { JobSimulator } from "./jobs";
 import { MEDIA_PREFIX, MediaStore } from "./media";
 import { allRoutes, testRoutes } from "./routes";
+import { makerPagesApp } from "./routes/web_pages";
+import { appPagePolicy } from "./page_policy";
 import { Store } from "./store";
 
 export interface StandInOptions {
@@ -33,6 +35,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** The endpoint modules; every feature's by default. */
   routes?: readonly RouteModule[];
+  /** The origin serving the maker's pages apart from the app, when there is one (the app's pages may frame it). */
+  makerOrigin?: () => string | undefined;
 }
 
 export interface StandInServer {
@@ -107,13 +111,21 @@ export function createStandInServer(options: StandInOptions): StandInServer {
     }
   });
 
-  // No cookies are used, so any origin may call; the token travels in a header.
-  app.use("*", cors({ origin: "*", allowHeaders: APP_HEADERS, allowMethods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"], maxAge: 600 }));
+  // The test-control API answers the app's own pages and tools outside a browser, no other page.
+  if (control) app.use(`${CONTROL_PREFIX}/*`, sameOriginOnly());
 
+  // No cookies are used, so any origin may call; the token travels in a header. The control API is never offered to other origins.
   app.use(
     "*",
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => envelopeReply(c, fail(ErrorCode.badInput, ErrorMsg.tooLarge)) }),
+    cors({
+      origin: (origin, c) => (isControlPath(c.req.path) ? null : "*"),
+      allowHeaders: APP_HEADERS,
+      allowMethods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
+      maxAge: 600,
+    }),
   );
+
+  app.use("*", bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => envelopeReply(c, fail(ErrorCode.badInput, ErrorMsg.tooLarge)) }));
 
   if (control) {
     app.route(CONTROL_PREFIX, controlApp(control, deps, reset));
@@ -133,7 +145,7 @@ export function createStandInServer(options: StandInOptions): StandInServer {
 
   mountRoutes(app, options.routes ?? (options.forTests ? [...allRoutes, ...testRoutes] : allRoutes), deps);
 
-  if (options.appDir !== undefined) mountApp(app, options.appDir);
+  if (options.appDir !== undefined) mountApp(app, options.appDir, () => appPagePolicy(options.makerOrigin?.()));
 
   app.notFound((c) => envelopeReply(c, fail(404, ErrorMsg.noSuchPath), 404));
   app.onError((err, c) => errorReply(c, err));
@@ -141,13 +153,38 @@ export function createStandInServer(options: StandInOptions): StandInServer {
   return { app, deps, control, reset, shutdown: () => shutdown.abort() };
 }
 
-/** Static files of the built app, and index.html for page addresses the browser opens. */
-function mountApp(app: Hono, appDir: string): void {
+/**
+ * A request from a browser page of another origin (its "Origin", or a
+ * "Sec-Fetch-Site" other than same-origin or none) is refused; requests from
+ * the app's own pages and from tools outside a browser (which send neither)
+ * pass.
+ */
+function sameOriginOnly(): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header("origin");
+    const site = c.req.header("sec-fetch-site");
+    const foreign = (origin !== undefined && origin !== new URL(c.req.url).origin) || (site !== undefined && site !== "same-origin" && site !== "none");
+    if (foreign) return envelopeReply(c, fail(403, "仅限本应用调用"), 403);
+    return next();
+  };
+}
+
+/**
+ * Static files of the built app, and index.html for page addresses the
+ * browser opens. Every page gets the app's content policy; source maps are
+ * never served (a build keeps them, hidden, for reading traces).
+ */
+function mountApp(app: Hono, appDir: string, pagePolicy: () => string): void {
   const root = relative(process.cwd(), resolve(appDir)) || ".";
   const files = serveStatic({ root });
   app.use("*", async (c, next) => {
     if ((c.req.method !== "GET" && c.req.method !== "HEAD") || isReservedPath(c.req.path)) return next();
-    return files(c, next);
+    if (c.req.path.endsWith(".map")) return c.body("Not Found", 404);
+    // A file found is answered here; otherwise the later handlers answered through `next`.
+    const found = await files(c, next);
+    const res = found instanceof Response ? found : c.res;
+    if ((res.headers.get("content-type") ?? "").startsWith("text/html")) res.headers.set("content-security-policy", pagePolicy());
+    return res;
   });
   app.get("*", async (c, next) => {
     const acceptsHtml = (c.req.header("accept") ?? "").includes("text/html");
@@ -162,47 +199,79 @@ function mountApp(app: Hono, appDir: string): void {
   });
 }
 
-export interface StartOptions extends Partial<StandInOptions> {
+export interface StartOptions extends Omit<Partial<StandInOptions>, "makerOrigin"> {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
   /** Serves `dist/` (or `appDir`). */
   serveApp?: boolean;
+  /** Also serves the maker's pages on this port of the same host (0: any free one): a second origin. */
+  makerPort?: number;
 }
 
 export interface RunningStandIn {
   /** "http://host:port", no final slash. */
   readonly url: string;
   readonly port: number;
+  /** The origin of the maker's pages, when `makerPort` was given. */
+  readonly makerUrl: string | undefined;
   readonly server: StandInServer;
   close(): Promise<void>;
+}
+
+function listen(fetch: (request: Request, env: unknown) => Response | Promise<Response>, port: number, host: string): Promise<ServerType> {
+  return new Promise<ServerType>((resolveServer, reject) => {
+    const s = serve({ fetch, port, hostname: host }, () => resolveServer(s));
+    s.once("error", reject);
+  });
+}
+
+function urlOf(server: ServerType, host: string): string {
+  const { port } = server.address() as AddressInfo;
+  // An address that listens everywhere is opened through the loopback one.
+  const openHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const shownHost = openHost.includes(":") ? `[${openHost}]` : openHost;
+  return `http://${shownHost}:${port}`;
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise<void>((done, reject) => {
+    server.close((err) => (err ? reject(err) : done()));
+    (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+  });
 }
 
 /** Starts the stand-in on a real port (0: any free one). */
 export async function startStandInServer(options: StartOptions = {}): Promise<RunningStandIn> {
   const host = options.host ?? "127.0.0.1";
+  let makerUrl: string | undefined;
   const standIn = createStandInServer({
     ...options,
     salt: options.salt ?? saltFromEnv(),
     appDir: options.serveApp ? (options.appDir ?? DEFAULT_APP_DIR) : options.appDir,
+    makerOrigin: () => makerUrl,
   });
-  const server = await new Promise<ServerType>((resolveServer, reject) => {
-    const s = serve({ fetch: standIn.app.fetch, port: options.port ?? 0, hostname: host }, () => resolveServer(s));
-    s.once("error", reject);
-  });
-  const { port } = server.address() as AddressInfo;
-  // An address that listens everywhere is opened through the loopback one.
-  const openHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
-  const shownHost = openHost.includes(":") ? `[${openHost}]` : openHost;
+  const server = await listen(standIn.app.fetch, options.port ?? 0, host);
+  const url = urlOf(server, host);
+  let maker: ServerType | undefined;
+  if (options.makerPort !== undefined) {
+    const pages = makerPagesApp(() => url, options.log ?? ((line: string) => console.log(line)));
+    try {
+      maker = await listen(pages.fetch, options.makerPort, host);
+    } catch (error) {
+      await closeServer(server);
+      throw error;
+    }
+    makerUrl = urlOf(maker, host);
+  }
   return {
-    url: `http://${shownHost}:${port}`,
-    port,
+    url,
+    port: (server.address() as AddressInfo).port,
+    makerUrl,
     server: standIn,
-    close: () =>
-      new Promise<void>((done, reject) => {
-        standIn.shutdown();
-        server.close((err) => (err ? reject(err) : done()));
-        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
+    close: async () => {
+      standIn.shutdown();
+      await Promise.all([closeServer(server), maker ? closeServer(maker) : undefined]);
+    },
   };
 }

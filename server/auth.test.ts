@@ -1,4 +1,4 @@
-import { signHeaders, signParams } from "../src/services/api/param_encryptor";
+import { digest, signHeaders, signParams } from "../src/services/api/param_encryptor";
 import { JsonReal, parseJson } from "../src/utils/json/json_value";
 import { headerSigningMap, verifyOwnSign } from "./auth";
 import { ApiError } from "./envelope";
@@ -18,9 +18,7 @@ describe("signing map", () => {
       jsonBody: parseJson('{"page": 3, "scale": 2.0}'),
     });
     expect(Object.keys(map)).toEqual(["udid", "timestamp", "version", "page", "scale"]);
-    expect(signHeaders(map, TEST_SALT)).toBe(
-      signHeaders({ ...base, version: "9.9", page: 3, scale: new JsonReal(2) }, TEST_SALT),
-    );
+    expect(signHeaders(map, TEST_SALT)).toBe(signHeaders({ ...base, version: "9.9", page: 3, scale: new JsonReal(2) }, TEST_SALT));
   });
 
   it.each([
@@ -30,6 +28,13 @@ describe("signing map", () => {
   ])("leaves %s out of the signature", (_name, queries, listQueries) => {
     const map = headerSigningMap({ header: header(base), queries, jsonBody: undefined, listQueries });
     expect(signHeaders(map, TEST_SALT)).toBe(signHeaders(base, TEST_SALT));
+  });
+
+  it("signs a key named __proto__ like any other, in a query and in a body", () => {
+    const expected = digest(`timestamp=1700000000000udid=u1version=1.2.3__proto__=x`, TEST_SALT);
+    const fromQuery = headerSigningMap({ header: header(base), queries: JSON.parse('{"__proto__": ["x"]}') as Record<string, string[]>, jsonBody: undefined });
+    const fromBody = headerSigningMap({ header: header(base), queries: {}, jsonBody: parseJson('{"__proto__": "x"}') });
+    expect([signHeaders(fromQuery, TEST_SALT), signHeaders(fromBody, TEST_SALT)]).toEqual([expected, expected]);
   });
 
   it("ignores a body that is not an object", () => {
@@ -44,6 +49,11 @@ describe("form fields with their own sign", () => {
   it("accepts the signature made over every field but sign (long texts cut at 50)", () => {
     const sign = signParams({ content: "x".repeat(50), funcId: "0" }, TEST_SALT);
     expect(() => verifyOwnSign({ ...fields, sign }, TEST_SALT)).not.toThrow();
+  });
+
+  it("signs a field named __proto__ like any other", () => {
+    const form = JSON.parse(`{"__proto__": "x", "sign": "${digest("__proto__=x", TEST_SALT)}"}`) as Record<string, unknown>;
+    expect(() => verifyOwnSign(form, TEST_SALT)).not.toThrow();
   });
 
   it.each([
@@ -80,7 +90,7 @@ describe("signature check over HTTP", () => {
     expect(res.envelope).toMatchObject({ code: 4001, msg: "签名校验失败", data: null });
   });
 
-  it("signs a real body value as it was written: 2.0 signs as \"2.0\"", async () => {
+  it('signs a real body value as it was written: 2.0 signs as "2.0"', async () => {
     const raw = '{"words": "一只猫", "proportion": "1:1", "scale": 2.0}';
     const asReal = await callApi(standInUrl(), DRAW, {
       rawBody: raw,
@@ -94,6 +104,19 @@ describe("signature check over HTTP", () => {
       token,
     });
     expect(asInteger.envelope?.code).toBe(4001);
+  });
+
+  describe("a streamed request signs its base values alone", () => {
+    const script = JSON.stringify({ texts: ["data: [DONE]\n"] });
+    const body = { script, sign: signParams({ script }, TEST_SALT) };
+    it.each<[string, unknown, number]>([
+      ["a header signature over the base values", undefined, 0],
+      ["a header signature that also covers the JSON body", body, 4001],
+    ])("%s: %s", async (_name, signBody, code) => {
+      const res = await callApi(standInUrl(), "/test/stream", { rawBody: JSON.stringify(body), signBody, token });
+      if (code === 0) expect(res.text).toBe("data: [DONE]\n");
+      else expect(res.envelope).toMatchObject({ code });
+    });
   });
 
   it("leaves multipart bodies out of the header signature", async () => {

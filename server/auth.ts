@@ -1,4 +1,4 @@
-import { signHeaders, signParams, type SignMap, type SignValue } from "../src/services/api/param_encryptor";
+import { signHeaders, signingMap, signParams, type SignMap, type SignValue } from "../src/services/api/param_encryptor";
 import { isJsonObject } from "../src/utils/json/json_value";
 import { ApiError, ErrorCode, ErrorMsg } from "./envelope";
 import type { Store, User } from "./store";
@@ -20,15 +20,17 @@ export interface SignedRequest {
 /**
  * The map the app signs into "sign": the three base headers, then every query
  * parameter, then every entry of a JSON-object body, later keys replacing
- * earlier ones. Lists take no part; a query key is a list when it repeats,
- * ends in "[]" or is declared one by the endpoint.
+ * earlier ones (every key is an ordinary one, "__proto__" too). Lists take no
+ * part; a query key is a list when it ends in "[]" (the app's form of a list,
+ * entered under the key without it), repeats, or is declared one by the
+ * endpoint.
  */
 export function headerSigningMap(req: SignedRequest): SignMap {
-  const map: SignMap = {};
+  const map = signingMap();
   for (const name of SIGNED_HEADERS) map[name] = req.header(name);
   for (const [key, values] of Object.entries(req.queries)) {
-    const isList = values.length !== 1 || key.endsWith("[]") || (req.listQueries?.includes(key) ?? false);
-    map[key] = isList ? values : values[0];
+    if (key.endsWith("[]")) map[key.slice(0, -2)] = values;
+    else map[key] = values.length !== 1 || (req.listQueries?.includes(key) ?? false) ? values : values[0];
   }
   if (isJsonObject(req.jsonBody)) {
     for (const [key, value] of Object.entries(req.jsonBody)) map[key] = value as SignValue;
@@ -36,11 +38,22 @@ export function headerSigningMap(req: SignedRequest): SignMap {
   return map;
 }
 
-/** Raises the signature failure unless the request's "sign" header matches. */
-export function verifyHeaderSign(req: SignedRequest, salt: string): void {
+/** The base headers alone: what a streamed request signs (its body and queries add nothing). */
+export function baseSigningMap(header: SignedRequest["header"]): SignMap {
+  const map = signingMap();
+  for (const name of SIGNED_HEADERS) map[name] = header(name);
+  return map;
+}
+
+/**
+ * Raises the signature failure unless the request's "sign" header matches the
+ * signing map (`headerSigningMap`, or `baseSigningMap` for `baseOnly`).
+ */
+export function verifyHeaderSign(req: SignedRequest, salt: string, baseOnly = false): void {
   const sign = req.header("sign");
   const complete = SIGNED_HEADERS.every((h) => (req.header(h) ?? "") !== "");
-  if (!sign || !complete || !sameText(sign, signHeaders(headerSigningMap(req), salt))) {
+  const map = baseOnly ? baseSigningMap(req.header) : headerSigningMap(req);
+  if (!sign || !complete || !sameText(sign, signHeaders(map, salt))) {
     throw new ApiError(ErrorCode.badSign, ErrorMsg.badSign);
   }
 }
@@ -52,7 +65,7 @@ export function verifyHeaderSign(req: SignedRequest, salt: string): void {
  */
 export function verifyOwnSign(fields: Readonly<Record<string, unknown>>, salt: string): void {
   const sign = fields.sign;
-  const map: SignMap = {};
+  const map = signingMap();
   for (const [key, value] of Object.entries(fields)) {
     if (key === "sign" || value instanceof File) continue;
     map[key] = value as SignValue;

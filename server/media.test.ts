@@ -32,7 +32,12 @@ describe("PNG encoder", () => {
     expect(crc32(Buffer.from("123456789"))).toBe(0xcbf43926);
   });
 
-  it.each([[0, 1], [1, 0], [1.5, 2], [5000, 1]])("refuses the size %s x %s", (w, h) => {
+  it.each([
+    [0, 1],
+    [1, 0],
+    [1.5, 2],
+    [5000, 1],
+  ])("refuses the size %s x %s", (w, h) => {
     expect(() => encodePng(w, h, () => [0, 0, 0])).toThrow(RangeError);
   });
 
@@ -84,13 +89,21 @@ describe("WAV synthesis", () => {
 });
 
 describe("MediaStore", () => {
-  it("names files itself and keeps counting after a clear", () => {
+  it("names files itself with 128 random bits, never a count, also after a clear", () => {
     const media = new MediaStore();
     const a = media.put("png", Buffer.from([1]));
+    const b = media.put("wav", Buffer.from([2]));
+    for (const file of [a, b]) expect(file.name).toMatch(/^[0-9a-f]{32}\.(png|wav)$/);
     expect(media.pathOf(a)).toBe(`/media/${a.name}`);
     expect(media.get(a.name)).toBe(a);
     media.clear();
     expect(media.get(a.name)).toBeUndefined();
-    expect(media.put("png", Buffer.from([2])).name).not.toBe(a.name);
+    expect(new Set([a.name, b.name, media.put("png", Buffer.from([3])).name]).size).toBe(3);
+  });
+
+  it("takes its ids from the generator it is given, and never reuses a name", () => {
+    const media = new MediaStore(() => "0".repeat(32));
+    expect(media.put("png", Buffer.from([1])).name).toBe(`${"0".repeat(32)}.png`);
+    expect(() => media.put("png", Buffer.from([2]))).toThrow(/taken/);
   });
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
 // The stand-in's own media: small pictures it draws and tones it synthesises,
@@ -150,15 +151,27 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Media path under which the files are served: "/media/<name>". */
 export const MEDIA_PREFIX = "/media/";
 
-/** Files the stand-in made, by name ("<id>.<ext>"); names are made here, never taken from requests. */
+/** 128 random bits in hexadecimal. */
+export function randomMediaId(): string {
+  return randomBytes(16).toString("hex");
+}
+
+/**
+ * Files the stand-in made, by name ("<id>.<ext>"); names are made here, never
+ * taken from requests. Media are fetched without credentials (the app's
+ * caches and picture controls send none), so the name is all that keeps one
+ * user's drawing or upload from another: a random 128-bit id, never a count.
+ */
 export class MediaStore {
   private readonly files = new Map<string, MediaFile>();
-  private seq = 1;
+
+  constructor(private readonly newId: () => string = randomMediaId) {}
 
   put(ext: keyof typeof CONTENT_TYPES | string, bytes: Buffer): MediaFile {
     const contentType = CONTENT_TYPES[ext];
     if (!contentType) throw new Error(`unsupported media kind ${ext}`);
-    const name = `m${this.seq++}.${ext}`;
+    const name = `${this.newId()}.${ext}`;
+    if (this.files.has(name)) throw new Error("media name already taken");
     const file = { name, contentType, bytes };
     this.files.set(name, file);
     return file;
@@ -173,7 +186,7 @@ export class MediaStore {
     return MEDIA_PREFIX + file.name;
   }
 
-  /** Names keep counting after a reset: the app caches media by address. */
+  /** Names are never reused after a reset either: the app caches media by address. */
   clear(): void {
     this.files.clear();
   }

@@ -1,5 +1,6 @@
 import { inject } from "vitest";
-import { signHeaders, signValueText, type SignMap, type SignValue } from "../src/services/api/param_encryptor";
+import { signHeaders, signingMap, type SignValue } from "../src/services/api/param_encryptor";
+import { encodeQueries } from "../src/services/api/request_encoding";
 import type { Clock } from "../src/utils/clock";
 import { isJsonObject, parseJson, stringifyJson, toPlain } from "../src/utils/json/json_value";
 import { saltFromEnv } from "./app";
@@ -33,8 +34,7 @@ export function signedHeaders(input: SignInput = {}): Record<string, string> {
     timestamp: String(input.timestamp ?? Date.now()),
     version: input.version ?? "1.0.0",
   };
-  const map: SignMap = { ...base, ...input.queries };
-  if (isJsonObject(input.body)) Object.assign(map, input.body);
+  const map = signingMap(base, input.queries, isJsonObject(input.body) ? input.body : undefined);
   return { ...base, sign: signHeaders(map, input.salt ?? TEST_SALT) };
 }
 
@@ -65,18 +65,10 @@ export interface CallResult {
   envelope: Envelope | undefined;
 }
 
-/** Query text of a value as the app writes it (reals keep their ".0"). */
-function queryText(value: SignValue): string {
-  return signValueText(value);
-}
-
-/** One signed request to the stand-in. */
+/** One signed request to the stand-in; queries are written as the app writes them (reals keep their ".0", lists as "key[]"). */
 export async function callApi(baseUrl: string, path: string, options: CallOptions = {}): Promise<CallResult> {
   const url = new URL(path, baseUrl);
-  for (const [k, v] of Object.entries(options.queries ?? {})) {
-    if (Array.isArray(v)) for (const item of v) url.searchParams.append(k, queryText(item as SignValue));
-    else url.searchParams.append(k, queryText(v));
-  }
+  for (const [k, v] of encodeQueries(options.queries).params) url.searchParams.append(k, v);
   const headers: Record<string, string> = {};
   let body: BodyInit | undefined;
   if (options.rawBody !== undefined) {

@@ -195,7 +195,7 @@ export const serviceClientRoutes = defineRoutes((api, deps) => {
         },
       );
     },
-    { auth: "optional" },
+    { auth: "optional", sign: "base" },
   );
 
   api.get(

@@ -120,6 +120,17 @@ describe("the user record", () => {
     expect((await record(mine)).data).toMatchObject({ avatarUrl });
   });
 
+  it("takes the upload only at this server's own address, not its path on another host", async () => {
+    const token = await signedIn();
+    const avatarUrl = (await upload(token, gradientPng(4, 4, [1, 2, 3], [4, 5, 6]))).data as string;
+    const own = new URL(avatarUrl);
+    const elsewhere = [`http://evil.test${own.pathname}`, `https://${own.host}${own.pathname}`, `http://${own.hostname}:1${own.pathname}`];
+    for (const address of elsewhere) {
+      expect((await callApi(base, "/v1/user/", { method: "PUT", token, body: { avatarUrl: address } })).envelope?.code).toBe(4000);
+    }
+    expect((await record(token)).data).toMatchObject({ avatarUrl: null });
+  });
+
   it.each<[string, Uint8Array]>([
     ["a file that is not a picture", new TextEncoder().encode("<svg onload=alert(1)>")],
     ["an empty file", new Uint8Array(0)],

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { defineRoutes, type ApiContext } from "../api";
 import { ApiError, badInput, ok } from "../envelope";
-import { gradientPng, MEDIA_PREFIX, type MediaFile, type MediaStore } from "../media";
+import { gradientPng, type MediaFile, type MediaStore } from "../media";
 import type { OwnedRecord, Store, User } from "../store";
 
 // The signed-in user: sign-in (password, carrier one-click, WeChat), the user
@@ -86,8 +86,7 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
   const wechatUsers = new Map<string, User>();
 
   const profileOf = (user: User): Profile =>
-    profiles.find(user.id, () => true) ??
-    profiles.insert(user.id, { username: `user${user.id}`, avatarUrl: null, sex: null, wxBind: 0, uploads: [] });
+    profiles.find(user.id, () => true) ?? profiles.insert(user.id, { username: `user${user.id}`, avatarUrl: null, sex: null, wxBind: 0, uploads: [] });
 
   const userRecord = (user: User) => {
     const p = profileOf(user);
@@ -174,7 +173,7 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
     const avatarUrl = ctx.body.optText("avatarUrl");
     if (nickname !== undefined && (nickname.trim() === "" || [...nickname.trim()].length > MAX_NICKNAME_LENGTH)) throw badInput("参数格式错误：nickname");
     if (sex !== undefined && !SEX_CODES.has(sex)) throw badInput("参数格式错误：sex");
-    if (avatarUrl !== undefined && !isOwnUpload(avatarUrl, p, media)) throw badInput("参数格式错误：avatarUrl");
+    if (avatarUrl !== undefined && !isOwnUpload(ctx.ownMedia(avatarUrl), p)) throw badInput("参数格式错误：avatarUrl");
     if (nickname !== undefined) user.nickname = nickname.trim();
     if (sex !== undefined) p.sex = sex;
     if (avatarUrl !== undefined) p.avatarUrl = avatarUrl;
@@ -245,18 +244,9 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
   );
 });
 
-/** The address names one of this user's uploads on this server. */
-function isOwnUpload(address: string, profile: Profile, media: MediaStore): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  if (!url.pathname.startsWith(MEDIA_PREFIX)) return false;
-  const name = url.pathname.slice(MEDIA_PREFIX.length);
-  return profile.uploads.includes(name) && media.get(name) !== undefined;
+/** The address named, on this server's own origin, one of this user's uploads. */
+function isOwnUpload(file: MediaFile | undefined, profile: Profile): boolean {
+  return file !== undefined && profile.uploads.includes(file.name);
 }
 
 /** The account is closed: its token stops working and its phone is free for a new account. */

@@ -1,3 +1,4 @@
+import { startStandInServer, type RunningStandIn } from "../app";
 import { standInUrl } from "../test_helpers";
 
 const base = standInUrl();
@@ -20,5 +21,32 @@ describe("the maker's web pages", () => {
     const res = await fetch(new URL("/pages/velmorapro/__proto__", base));
     expect(res.status).toBe(404);
     expect(await res.text()).toContain("<title>页面不存在</title>");
+  });
+
+  it("on the app's own origin, takes their origin away and lets only the app frame them", async () => {
+    const res = await fetch(new URL("/pages/velmorapro/protocol", base));
+    const policy = res.headers.get("content-security-policy") ?? "";
+    expect(policy).toMatch(/^sandbox allow-scripts allow-forms allow-modals; frame-ancestors 'self'$/);
+    expect(await res.text()).toContain("var trusted = [location.origin];");
+  });
+});
+
+describe("the maker's pages on a second origin", () => {
+  let running: RunningStandIn;
+  beforeAll(async () => {
+    running = await startStandInServer({ makerPort: 0, log: () => {} });
+  });
+  afterAll(() => running.close());
+
+  it("are served there, trusting and framed by the app's origin only", async () => {
+    expect(new URL(running.makerUrl!).origin).not.toBe(new URL(running.url).origin);
+    const res = await fetch(new URL("/pages/velmorapro/links", running.makerUrl));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-security-policy")).toBe(`frame-ancestors ${running.url}`);
+    expect(await res.text()).toContain(`var trusted = ["${running.url}"];`);
+  });
+
+  it.each(["/", "/v1/user/", "/__control/reset", "/media/x.png"])("serve nothing else: %s", async (path) => {
+    expect((await fetch(new URL(path, running.makerUrl))).status).toBe(404);
   });
 });

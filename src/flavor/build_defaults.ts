@@ -1,7 +1,12 @@
 /**
- * Placeholder values of the build settings, good only for the local stand-in
- * server. Real builds pass their own through VITE_* variables; the stand-in
- * reads the same variables from its environment, so both sides agree.
+ * The build settings the web build reads, with placeholder values good only
+ * for the local stand-in server. Real builds pass their own through VITE_*
+ * variables; the stand-in reads its own copies (the signing salt) from its
+ * environment, so both sides agree.
+ *
+ * The SDK secrets of the native builds (the one-click keys, the short-video
+ * client key and secret, the speech-recognition token) are not among them:
+ * a browser cannot keep a secret, and the web stand-ins need none.
  */
 export const BUILD_DEFAULTS = {
   VITE_SIGN_SALT: "local-stand-in-salt",
@@ -32,21 +37,16 @@ export const BUILD_DEFAULTS = {
   VITE_WECHAT_APP_ID: "wx0000000000000000",
   VITE_VOLC_RTC_APP_ID: "000000000000000000000000",
   VITE_ASR_APP_ID: "0000000000",
-  VITE_ASR_TOKEN: "",
   VITE_ASR_CLUSTER: "volcengine_streaming_common",
-  VITE_ONE_CLICK_ANDROID_KEY: "",
-  VITE_ONE_CLICK_IOS_KEY: "",
   /** The package-name values the one-click SDK is given by its full-screen and its dialog page; empty: none. */
   VITE_ONE_CLICK_PACKAGE_NAME: "",
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",
-  VITE_SHORT_VIDEO_CLIENT_KEY: "",
-  VITE_SHORT_VIDEO_CLIENT_SECRET: "",
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_DEFAULTS;
 export type BuildSettings = Record<BuildSettingName, string>;
 
-/** Settings from an environment map, defaults for what it leaves empty. */
+/** Settings from an environment map, defaults for what it leaves empty; other keys of the map are not read. */
 export function resolveBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
   const out = { ...BUILD_DEFAULTS } as BuildSettings;
   for (const name of Object.keys(BUILD_DEFAULTS) as BuildSettingName[]) {

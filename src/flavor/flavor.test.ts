@@ -96,6 +96,25 @@ describe("buildFlavor", () => {
     expect(flavor.textDirection).toBe("ltr");
     expect(flavor.routes).toEqual([]);
   });
+  it("carries no SDK secret, whatever the build environment holds", () => {
+    const env = {
+      VITE_ASR_TOKEN: "asr-secret",
+      VITE_ONE_CLICK_ANDROID_KEY: "android-key",
+      VITE_ONE_CLICK_IOS_KEY: "ios-key",
+      VITE_SHORT_VIDEO_CLIENT_KEY: "video-key",
+      VITE_SHORT_VIDEO_CLIENT_SECRET: "video-secret",
+    };
+    const settings = resolveBuildSettings(env);
+    expect(Object.keys(settings).filter((k) => k in env)).toEqual([]);
+    const flavor = buildFlavor(settings, "http://h");
+    expect([
+      flavor.volcRtc.asrConfig.token,
+      flavor.oneClickAndroidKey,
+      flavor.oneClickIosKey,
+      flavor.shortVideoClientKey,
+      flavor.shortVideoClientSecret,
+    ]).toEqual(["", "", "", "", ""]);
+  });
 });
 
 describe("Flavor.create", () => {

@@ -4,6 +4,9 @@ import { resolveHosts } from "./hosts";
 
 const PAGE_PATH = "/pages/velmorapro/";
 
+/** A web build carries no SDK secret (a browser cannot keep one; the web stand-ins need none). */
+const NO_SECRET = "";
+
 /** The flavour of this build, from its settings; empty hosts mean the page's origin. */
 export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor {
   const hosts = resolveHosts(settings, pageOrigin);
@@ -40,14 +43,14 @@ export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor
     textDirection: "ltr",
     volcRtc: {
       appId: settings.VITE_VOLC_RTC_APP_ID,
-      asrConfig: { appId: settings.VITE_ASR_APP_ID, token: settings.VITE_ASR_TOKEN, cluster: settings.VITE_ASR_CLUSTER },
+      asrConfig: { appId: settings.VITE_ASR_APP_ID, token: NO_SECRET, cluster: settings.VITE_ASR_CLUSTER },
     },
-    oneClickAndroidKey: settings.VITE_ONE_CLICK_ANDROID_KEY,
-    oneClickIosKey: settings.VITE_ONE_CLICK_IOS_KEY,
+    oneClickAndroidKey: NO_SECRET,
+    oneClickIosKey: NO_SECRET,
     oneClickPackageName: settings.VITE_ONE_CLICK_PACKAGE_NAME,
     oneClickDialogPackageName: settings.VITE_ONE_CLICK_DIALOG_PACKAGE_NAME,
-    shortVideoClientKey: settings.VITE_SHORT_VIDEO_CLIENT_KEY,
-    shortVideoClientSecret: settings.VITE_SHORT_VIDEO_CLIENT_SECRET,
+    shortVideoClientKey: NO_SECRET,
+    shortVideoClientSecret: NO_SECRET,
     overrideUi: OverrideUI.main,
     installChannel: settings.VITE_INSTALL_CHANNEL,
   });

@@ -3,7 +3,8 @@ import { useNavigator } from "../component/navigator/navigator_context";
 import { Providers } from "../app/router/manifest";
 import { BindPhone } from "../pages/bind_phone/bind_phone";
 import type { BindPhoneOverrides } from "../pages/bind_phone/bind_phone_model";
-import { setExternalLauncher } from "../platform/external_launcher";
+import { configureMakerOrigins } from "../pages/web/maker_origins";
+import { browserLauncher, setExternalLauncher } from "../platform/external_launcher";
 import { Environment } from "../environment";
 import { ServiceLocator } from "../services/api/service_locator";
 import { setBindPhonePort } from "../services/ui_ports";
@@ -16,6 +17,8 @@ declare global {
   interface Window {
     /** Addresses handed outside the app, as "dial tel:…", "sendto sms:…", "browser https://…". */
     __launched?: string[];
+    /** How often the app's window heard "beforeunload" (a hand-off must unload nothing). */
+    __beforeUnload?: number;
     __bindUser?: { userId: number };
   }
 }
@@ -84,26 +87,53 @@ function BindPhoneFixture() {
   );
 }
 
-/** "?page=<name>&sticky=<title>&address=<absolute address>" opens "/web". */
+/**
+ * "?page=<name>&sticky=<title>&address=<absolute address>&loading=1" opens "/web";
+ * "&maker=<origin>": the maker's pages are that origin's (the stand-in's
+ * second one); "&launcher=browser": phone and SMS links also go to the
+ * browser's own hand-off, besides being recorded.
+ */
 function WebPageFixture() {
   const navigator = useNavigator();
   const [closed, setClosed] = useState(0);
+  const [query] = useState(() => new URLSearchParams(window.location.search));
 
   useEffect(() => {
     window.__launched = [];
+    window.__beforeUnload = 0;
+    const handOff = query.get("launcher") === "browser";
     const recorded = setExternalLauncher({
-      dial: (url) => void window.__launched!.push(`dial ${url.href}`),
-      sendTo: (url) => void window.__launched!.push(`sendto ${url.href}`),
+      dial: (url) => {
+        window.__launched!.push(`dial ${url.href}`);
+        if (handOff) browserLauncher.dial(url);
+      },
+      sendTo: (url) => {
+        window.__launched!.push(`sendto ${url.href}`);
+        if (handOff) browserLauncher.sendTo(url);
+      },
       openInBrowser: (url) => void window.__launched!.push(`browser ${url.href}`),
     });
-    return () => recorded.dispose();
-  }, []);
+    const maker = query.get("maker");
+    const origins = maker ? configureMakerOrigins([maker]) : undefined;
+    const onBeforeUnload = () => void (window.__beforeUnload = (window.__beforeUnload ?? 0) + 1);
+    window.addEventListener("beforeunload", onBeforeUnload);
+    return () => {
+      recorded.dispose();
+      origins?.dispose();
+      window.removeEventListener("beforeunload", onBeforeUnload);
+    };
+  }, [query]);
 
   const open = () => {
-    const q = new URLSearchParams(window.location.search);
-    const address = q.get("address") ?? new URL(`/pages/velmorapro/${q.get("page") ?? "protocol"}`, window.location.origin).href;
-    const sticky = q.get("sticky");
-    void Providers.WebPageProvider.pushByNamed(navigator, { visitUrl: address, stickyTitle: sticky, onPageBack: () => setClosed((n) => n + 1) });
+    const pages = query.get("maker") ?? window.location.origin;
+    const address = query.get("address") ?? new URL(`/pages/velmorapro/${query.get("page") ?? "protocol"}`, pages).href;
+    const sticky = query.get("sticky");
+    void Providers.WebPageProvider.pushByNamed(navigator, {
+      visitUrl: address,
+      stickyTitle: sticky,
+      showLoading: query.get("loading") === "1",
+      onPageBack: () => setClosed((n) => n + 1),
+    });
   };
 
   return (

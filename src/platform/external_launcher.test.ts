@@ -1,7 +1,7 @@
 import { browserLauncher } from "./external_launcher";
 
 describe("browserLauncher", () => {
-  it("hands tel: and sms: to the location and http(s) to a new browsing context without a way back", () => {
+  it("hands every address to a new browsing context without a way back, never to the page's own location", () => {
     const assign = vi.fn();
     const open = vi.fn();
     vi.stubGlobal("location", { assign });
@@ -9,8 +9,12 @@ describe("browserLauncher", () => {
     browserLauncher.dial(new URL("tel:10086"));
     browserLauncher.sendTo(new URL("sms:10086"));
     browserLauncher.openInBrowser(new URL("https://www.example.org/a"));
-    expect(assign.mock.calls).toEqual([["tel:10086"], ["sms:10086"]]);
-    expect(open).toHaveBeenCalledWith("https://www.example.org/a", "_blank", "noopener,noreferrer");
+    expect(assign).not.toHaveBeenCalled();
+    expect(open.mock.calls).toEqual([
+      ["tel:10086", "_blank", "noopener"],
+      ["sms:10086", "_blank", "noopener"],
+      ["https://www.example.org/a", "_blank", "noopener,noreferrer"],
+    ]);
     vi.unstubAllGlobals();
   });
 

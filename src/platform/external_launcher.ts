@@ -21,19 +21,21 @@ function assertScheme(url: URL, schemes: readonly string[]): void {
 }
 
 /**
- * The browser's own hand-off: assigning a "tel:"/"sms:" address to the
- * window's location gives it to the system's handler without leaving the
- * page (nothing happens when no application takes it); `window.open` with
- * "noopener" gives http(s) pages a browser tab of their own.
+ * The browser's own hand-off, by `window.open`: a "tel:"/"sms:" address goes
+ * to the system's handler from a context of its own, so nothing of the page
+ * unloads (assigning it to the window's location fires "beforeunload" in the
+ * page and its frames); nothing happens when no application takes it.
+ * http(s) pages get a browser tab of their own. "noopener" leaves no handle
+ * back to the app.
  */
 export const browserLauncher: ExternalLauncher = {
   dial(url) {
     assertScheme(url, ["tel:"]);
-    globalThis.location?.assign(url.href);
+    globalThis.open?.(url.href, "_blank", "noopener");
   },
   sendTo(url) {
     assertScheme(url, ["sms:"]);
-    globalThis.location?.assign(url.href);
+    globalThis.open?.(url.href, "_blank", "noopener");
   },
   openInBrowser(url) {
     const page = webAddress(url);

@@ -14,8 +14,25 @@ export function isSignInPath(path: string): boolean {
   return SIGN_IN_PATH_PATTERNS.some((p) => p.test(path));
 }
 
-/** Header, query and field names whose values are masked wherever a request is printed. */
-const SENSITIVE_NAMES = new Set(["authorization", "sign", "token", "password", "pwd", "code", "smscode"]);
+/**
+ * Header, query and field names whose values are masked wherever a request is
+ * printed: credentials, signatures and codes, and what identifies the device
+ * or the user (the attribution report's query carries all of these).
+ */
+const SENSITIVE_NAMES = new Set([
+  "authorization",
+  "sign",
+  "token",
+  "password",
+  "pwd",
+  "code",
+  "smscode",
+  "udid",
+  "android_id",
+  "oaid",
+  "ssid",
+  "user_unique_id",
+]);
 
 export function isSensitiveName(name: string): boolean {
   return SENSITIVE_NAMES.has(name.toLowerCase());
@@ -48,7 +65,7 @@ export function pathOf(url: string): string {
 }
 
 const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>`]+/gi;
-const NAMED_VALUE = /\b(authorization|sign|token|password|pwd|smscode|code)(["']?\s*[:=]\s*["']?)((?:Bearer\s+)?[^\s"'&,;}]+)/gi;
+const NAMED_VALUE = new RegExp(`\\b(${[...SENSITIVE_NAMES].join("|")})(["']?\\s*[:=]\\s*["']?)((?:Bearer\\s+)?[^\\s"'&,;}]+)`, "gi");
 
 /**
  * A log line with every sensitive value masked: the sensitive query keys of

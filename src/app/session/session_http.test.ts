@@ -109,7 +109,7 @@ describe("a signed-in session", () => {
     await expect(session.save(page, { avatar, nickname: "新名字", sex: 1 })).resolves.toBe(true);
     expect(session.user).toMatchObject({ nickname: "新名字", sex: 1 });
     const avatarUrl = session.user?.avatarUrl ?? "";
-    expect(new URL(avatarUrl).pathname).toMatch(/^\/media\/m\d+\.png$/);
+    expect(new URL(avatarUrl).pathname).toMatch(/^\/media\/[0-9a-f]{32}\.png$/);
     const picture = await fetch(avatarUrl);
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect(page.pop).toHaveBeenCalledTimes(1);

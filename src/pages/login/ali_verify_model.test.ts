@@ -198,7 +198,7 @@ describe("the build's values", () => {
   it.each<[AliVerifyVariant, string]>([
     ["fullscreen", "com.example.korbo"],
     ["dialog", "com.example.korbo.dialog"],
-  ])("the %s page passes its own package name, and the build's keys and agreement pages", async (variant, packageName) => {
+  ])("the %s page passes its own package name and the build's agreement pages, and no SDK key even when the build's environment has one", async (variant, packageName) => {
     Flavor.current = buildFlavor(
       resolveBuildSettings({
         VITE_ONE_CLICK_ANDROID_KEY: "android-key",
@@ -215,8 +215,8 @@ describe("the build's values", () => {
     await settle();
     expect(host.initConfigs[0]).toMatchObject({
       packageName,
-      androidSk: "android-key",
-      iosSk: "ios-key",
+      androidSk: "",
+      iosSk: "",
       privacyOne: { url: "https://web.example/pages/velmorapro/protocol" },
       privacyTwo: { url: expect.stringMatching(/^https:\/\/web\.example\/pages\/velmorapro\/privacy/) },
     });

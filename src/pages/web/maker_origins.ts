@@ -1,4 +1,5 @@
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
+import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 
 const HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
@@ -39,7 +40,23 @@ function originOf(address: string): string | undefined {
   }
 }
 
-/** The maker origins of this build. */
+let configured: readonly string[] | undefined;
+
+/**
+ * Replaces this build's maker origins (the browser tests show the maker's
+ * pages from a second loopback origin, which no build setting names);
+ * disposing restores them.
+ */
+export function configureMakerOrigins(origins: readonly string[]): IDisposable {
+  const previous = configured;
+  const mine = [...origins];
+  configured = mine;
+  return toDisposable(() => {
+    if (configured === mine) configured = previous;
+  });
+}
+
+/** The maker origins of this build (or the ones configured). */
 export function currentMakerOrigins(): readonly string[] {
-  return makerOrigins(buildSettings.VITE_MAKER_HOSTS, currentPageOrigin());
+  return configured ?? makerOrigins(buildSettings.VITE_MAKER_HOSTS, currentPageOrigin());
 }

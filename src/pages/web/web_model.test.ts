@@ -1,14 +1,17 @@
 import type { ExternalLauncher } from "../../platform/external_launcher";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
-import { DEV_TOOLS_CHANNEL } from "./web_bridge";
+import { DEV_TOOLS_CHANNEL, PAGE_CHANNEL, type ChannelMessage } from "./web_bridge";
 import { NETWORK_ERROR_TITLE, SECOND_TITLE_READ_MS, WebModel } from "./web_model";
-import { REFUSED_TEXT } from "./web_navigation";
+import { FRAME_SANDBOX, REFUSED_TEXT } from "./web_navigation";
 
 const ORIGIN = "https://h5.maker.example";
+const APP = "https://app.example";
 const PAGE = `${ORIGIN}/pages/velmorapro/protocol`;
+const OWN_PAGE = `${APP}/pages/velmorapro/protocol`;
 
-function setUp() {
+/** `own`: the local configuration, where the maker's pages are the app's own origin. */
+function setUp(options: { own?: boolean } = {}) {
   const launched: string[] = [];
   const launcher: ExternalLauncher = {
     dial: (url) => void launched.push(`dial ${url.href}`),
@@ -16,9 +19,14 @@ function setUp() {
     openInBrowser: (url) => void launched.push(`browser ${url.href}`),
   };
   const toasts: string[] = [];
-  const model = disposeAfterTest(new WebModel({ makerOrigins: [ORIGIN], launcher, toast: (t) => toasts.push(t), clock: systemClock }));
+  const model = disposeAfterTest(
+    new WebModel({ makerOrigins: [options.own ? APP : ORIGIN], appOrigin: APP, launcher, toast: (t) => toasts.push(t), clock: systemClock }),
+  );
   return { model, launched, toasts };
 }
+
+/** A message of the bridge from the frame's window and the maker origin. */
+const fromPage = (data: Record<string, unknown>, origin = ORIGIN): ChannelMessage => ({ origin, fromFrame: true, data: { channel: PAGE_CHANNEL, ...data } });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -28,7 +36,7 @@ describe("the address the page opens with", () => {
   it("shows a maker page in the frame, loading with an empty title", () => {
     const { model, launched } = setUp();
     expect(model.init(PAGE).action).toBe("load");
-    expect(model.state).toMatchObject({ title: "", isLoading: true, isError: false });
+    expect(model.state).toMatchObject({ title: "", isLoading: true, isError: false, frame: { url: new URL(PAGE), serial: 1 } });
     expect(launched).toEqual([]);
   });
 
@@ -43,7 +51,20 @@ describe("the address the page opens with", () => {
     model.init(address);
     expect(launched).toEqual(launches);
     expect(toasts).toEqual(messages);
-    expect(model.state.isLoading).toBe(false);
+    expect(model.state).toMatchObject({ isLoading: false, frame: undefined });
+  });
+});
+
+describe("the frame's sandbox", () => {
+  it.each<[string, boolean, string, string, readonly string[]]>([
+    ["a maker page of another origin keeps its own origin", false, PAGE, `${FRAME_SANDBOX} allow-same-origin`, [ORIGIN]],
+    ["a page of the app's own origin gets none", true, OWN_PAGE, FRAME_SANDBOX, ["*"]],
+  ])("%s", (_name, own, address, sandbox, targets) => {
+    const { model } = setUp({ own });
+    model.init(address);
+    expect(model.sandboxFor(model.state.frame!.url)).toBe(sandbox);
+    expect(model.opaqueFrame).toBe(own);
+    expect(model.bridgeTargets).toEqual(targets);
   });
 });
 
@@ -71,6 +92,7 @@ describe("links of the shown page", () => {
     const model = disposeAfterTest(
       new WebModel({
         makerOrigins: [ORIGIN],
+        appOrigin: APP,
         launcher: {
           dial: () => {
             throw new Error("no activity");
@@ -84,84 +106,122 @@ describe("links of the shown page", () => {
     );
     vi.spyOn(console, "warn").mockImplementation(() => {});
     model.init(PAGE);
-    expect(model.navigationDelegate("tel:10086")).toBe(false);
+    model.pageFinished();
+    expect(model.channelMessage(fromPage({ type: "open", url: "tel:10086" })).kind).toBe("open");
+    expect(model.state).toMatchObject({ isLoading: false, frame: { serial: 1 } });
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ["a phone number goes to the dialler and the page stays as it is", "tel:10086", ["dial tel:10086"], []],
+    ["an SMS goes to the messages", "sms:10086", ["sendto sms:10086"], []],
+    ["another site goes to the browser", "https://news.example.org/a", ["browser https://news.example.org/a"], []],
+    ["script is refused", "javascript:alert(1)", [], [REFUSED_TEXT]],
+  ])("a link the page reports: %s", (_name, url, launches, messages) => {
+    const { model, launched, toasts } = setUp();
+    model.init(PAGE);
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "title", title: "用户协议" }));
+    model.channelMessage(fromPage({ type: "open", url }));
+    expect([launched, toasts]).toEqual([launches, messages]);
+    expect(model.state).toMatchObject({ title: "用户协议", isLoading: false, isError: false, frame: { serial: 1 } });
+  });
+
+  it("a maker page the page links to is loaded in the frame, as a new document", () => {
+    const { model } = setUp();
+    model.init(PAGE);
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "title", title: "用户协议" }));
+    model.channelMessage(fromPage({ type: "open", url: `${ORIGIN}/pages/velmorapro/privacy` }));
+    expect(model.state).toMatchObject({ title: "", isLoading: true, frame: { url: new URL(`${ORIGIN}/pages/velmorapro/privacy`), serial: 2 } });
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "title", title: "隐私政策" }));
+    expect(model.state).toMatchObject({ title: "隐私政策", isLoading: false });
   });
 });
 
 describe("the title", () => {
-  it("is read when the page finished and again 300 ms later, for titles set by script", () => {
+  it("is the address until the page reports its own, which may change later", () => {
     vi.useFakeTimers();
     const { model } = setUp();
     model.init(PAGE);
-    let documentTitle = "加载";
-    model.pageFinished(() => documentTitle);
-    expect(model.state).toMatchObject({ title: "加载", isLoading: false });
-    documentTitle = "用户协议";
-    vi.advanceTimersByTime(SECOND_TITLE_READ_MS - 1);
-    expect(model.state.title).toBe("加载");
-    vi.advanceTimersByTime(1);
-    expect(model.state.title).toBe("用户协议");
-  });
-
-  it("keeps the stored title when the document's cannot be read", () => {
-    vi.useFakeTimers();
-    const { model } = setUp();
-    model.init(PAGE);
-    let documentTitle: string | null = "旧标题";
-    model.pageFinished(() => documentTitle);
-    // The frame went on to a page of another origin.
-    documentTitle = null;
-    model.pageFinished(() => documentTitle);
-    expect(model.state.title).toBe("旧标题");
+    model.pageFinished();
+    expect(model.state).toMatchObject({ title: PAGE, isLoading: false });
+    model.channelMessage(fromPage({ type: "title", title: "加载中" }));
+    expect(model.state.title).toBe("加载中");
+    model.channelMessage(fromPage({ type: "title", title: "脚本设置的标题" }));
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
-    expect(model.state.title).toBe("旧标题");
+    expect(model.state.title).toBe("脚本设置的标题");
   });
 
   it("becomes the network error and stays so until the next page starts", () => {
     vi.useFakeTimers();
     const { model } = setUp();
     model.init(PAGE);
-    model.resourceError();
-    model.pageFinished(() => "404 Not Found");
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "error" }));
+    model.channelMessage(fromPage({ type: "title", title: "404 Not Found" }));
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
     expect(model.state).toMatchObject({ title: NETWORK_ERROR_TITLE, isError: true, isLoading: false });
 
-    model.pageStarted();
+    model.channelMessage(fromPage({ type: "open", url: `${ORIGIN}/pages/velmorapro/privacy` }));
     expect(model.state).toMatchObject({ title: "", isError: false, isLoading: true });
+  });
+
+  it("drops what the document being left reports while the next one loads", () => {
+    const { model } = setUp();
+    model.init(PAGE);
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "open", url: `${ORIGIN}/pages/velmorapro/privacy` }));
+    model.channelMessage(fromPage({ type: "title", title: "用户协议" }));
+    model.channelMessage(fromPage({ type: "error" }));
+    expect(model.state).toMatchObject({ title: "", isError: false, isLoading: true });
+    model.pageFinished();
+    expect(model.state).toMatchObject({ title: `${ORIGIN}/pages/velmorapro/privacy`, isError: false, isLoading: false });
   });
 
   it("drops the late read of a page that was left", () => {
     vi.useFakeTimers();
     const { model } = setUp();
     model.init(PAGE);
-    model.pageFinished(() => "第一页");
-    model.pageStarted();
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "open", url: `${ORIGIN}/pages/velmorapro/privacy` }));
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
     expect(model.state.title).toBe("");
   });
 
-  it("an error after the first read is not overwritten by the second", () => {
+  it("of a document the frame went to by itself is not known: the page is no longer loading, with no title", () => {
     vi.useFakeTimers();
     const { model } = setUp();
     model.init(PAGE);
-    model.pageFinished(() => "页面");
-    model.resourceError();
+    model.pageFinished();
+    model.channelMessage(fromPage({ type: "title", title: "离开" }));
+    model.channelMessage(fromPage({ type: "error" }));
+    // The frame's next load was not asked for by the page.
+    model.pageFinished();
     vi.advanceTimersByTime(SECOND_TITLE_READ_MS);
-    expect(model.state.title).toBe(NETWORK_ERROR_TITLE);
+    expect(model.state).toMatchObject({ title: "", isError: false, isLoading: false, frame: { serial: 1 } });
   });
 });
 
-describe("the script channel", () => {
-  const message = { channel: DEV_TOOLS_CHANNEL, message: "hello" };
-
-  it.each([
-    ["the frame's maker page", { origin: ORIGIN, fromFrame: true, data: message }, "accepted"],
-    ["another origin", { origin: "https://evil.example", fromFrame: true, data: message }, "foreign"],
-    ["a maker origin but another window", { origin: ORIGIN, fromFrame: false, data: message }, "foreign"],
-    ["a message of another kind", { origin: ORIGIN, fromFrame: true, data: "hello" }, "not-for-channel"],
-    ["another channel", { origin: ORIGIN, fromFrame: true, data: { channel: "Other", message: "x" } }, "not-for-channel"],
-  ])("%s: %s", (_name, m, verdict) => {
-    const { model } = setUp();
-    expect(model.channelMessage(m)).toBe(verdict);
+describe("the bridge", () => {
+  const title = { channel: PAGE_CHANNEL, type: "title", title: "标题" };
+  it.each<[string, boolean, ChannelMessage, string]>([
+    ["the frame's maker page", false, { origin: ORIGIN, fromFrame: true, data: title }, "title"],
+    ["another origin", false, { origin: "https://evil.example", fromFrame: true, data: title }, "foreign"],
+    ["a maker origin but another window", false, { origin: ORIGIN, fromFrame: false, data: title }, "foreign"],
+    ["no origin, from a frame that has one", false, { origin: "null", fromFrame: true, data: title }, "foreign"],
+    ["no origin, from a frame that shows a page of the app's own", true, { origin: "null", fromFrame: true, data: title }, "title"],
+    ["the page's script channel", false, { origin: ORIGIN, fromFrame: true, data: { channel: DEV_TOOLS_CHANNEL, message: "hi" } }, "devtools"],
+    ["a message of another kind", false, { origin: ORIGIN, fromFrame: true, data: "hello" }, "not-for-bridge"],
+    ["another channel", false, { origin: ORIGIN, fromFrame: true, data: { channel: "Other", type: "title", title: "x" } }, "not-for-bridge"],
+    ["a title that is no text", false, { origin: ORIGIN, fromFrame: true, data: { channel: PAGE_CHANNEL, type: "title", title: 1 } }, "not-for-bridge"],
+    ["an unknown report", false, { origin: ORIGIN, fromFrame: true, data: { channel: PAGE_CHANNEL, type: "close" } }, "not-for-bridge"],
+  ])("%s: %s", (_name, own, message, kind) => {
+    const { model } = setUp({ own });
+    model.init(own ? OWN_PAGE : PAGE);
+    model.pageFinished();
+    const before = model.state.title;
+    expect(model.channelMessage(message).kind).toBe(kind);
+    expect(model.state.title).toBe(kind === "title" ? "标题" : before);
   });
 });

@@ -58,3 +58,21 @@ export function decideNavigation(address: string, makerOrigins: readonly string[
   if (REFUSED_SCHEMES.includes(url.protocol)) return { action: "refuse" };
   return { action: "block" };
 }
+
+/**
+ * Sandbox of the frame. Scripts, forms, dialogs and file inputs work (file
+ * inputs need no token of their own); popups, top-level navigation and
+ * external-scheme launches are not allowed, so whatever the page does itself
+ * stays inside its frame (its links reach the app over the bridge).
+ */
+export const FRAME_SANDBOX = "allow-scripts allow-forms allow-modals";
+
+/**
+ * The sandbox for a document at `url`. A maker page of another origin keeps
+ * its own origin ("allow-same-origin": its storage and cookies); a page of
+ * the app's own origin is given none, so it can never reach the app's
+ * storage through its parent.
+ */
+export function frameSandbox(url: URL, appOrigin: string): string {
+  return url.origin === appOrigin ? FRAME_SANDBOX : `${FRAME_SANDBOX} allow-same-origin`;
+}

@@ -8,10 +8,10 @@ import { dp } from "../../component/design_size";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
-import { bindFrame, FRAME_ALLOW, FRAME_SANDBOX } from "./frame_binding";
+import { bindFrame, FRAME_ALLOW, navigateFrame, postToFrame } from "./frame_binding";
 import { readyMessage } from "./web_bridge";
 import { createWebModel, type WebModel } from "./web_model";
-import { decideNavigation, isMakerPage, parseAddress } from "./web_navigation";
+import { decideNavigation } from "./web_navigation";
 
 export const OPENED_OUTSIDE_TEXT = "已在浏览器中打开";
 export const OPEN_AGAIN_TEXT = "再次打开";
@@ -36,7 +36,8 @@ export function WebPage({ stickyTitle, visitUrl, onPageBack, showLoading }: Page
   const model = useModel(() => createWebModel(scope));
   // Decided once: the page never swaps its frame for another address.
   const [start] = useState(() => decideNavigation(visitUrl, model.makerOrigins));
-  useEffect(() => {
+  // Before the first paint, so the frame's first load (which the frame's own effect listens for) comes after it.
+  useLayoutEffect(() => {
     model.init(visitUrl);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first address only
   }, [model]);
@@ -107,33 +108,19 @@ function OpenedOutside() {
 function WebFrame({ url }: { url: URL }) {
   const model = useWebModel();
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const target = useNotifierValue(model, (m) => m.state.frame);
+  // The frame's first document is its address attribute; later ones are sent by `navigateFrame`.
+  const [first] = useState(() => ({ url, sandbox: model.sandboxFor(url) }));
+  const sent = useRef(1);
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    // The address the frame was last sent to; the frame may be elsewhere by now.
-    let current = url;
-    const appOrigin = window.location.origin;
-    const binding = bindFrame(
-      frame,
-      {
-        started: () => model.pageStarted(),
-        finished: (readTitle) => {
-          model.pageFinished(readTitle);
-          // The channel is offered to maker pages only, addressed to their origin.
-          if (isMakerPage(current, model.makerOrigins)) frame.contentWindow?.postMessage(readyMessage(), current.origin);
-        },
-        resourceError: () => model.resourceError(),
-        navigationRequest: (address) => {
-          const allowed = model.navigationDelegate(address);
-          const next = allowed ? parseAddress(address) : undefined;
-          if (next) current = next;
-          return allowed;
-        },
-      },
-      () => current.origin === appOrigin,
-    );
-    // Messages of the channel are checked and not acted on; the rest are not ours.
+    const binding = bindFrame(frame, () => {
+      model.pageFinished();
+      postToFrame(frame, readyMessage(), model.bridgeTargets);
+    });
+    // The bridge's messages come from the frame; anything else is not ours.
     const onMessage = (e: MessageEvent) => {
       model.channelMessage({ origin: e.origin, fromFrame: e.source !== null && e.source === frame.contentWindow, data: e.data });
     };
@@ -142,15 +129,22 @@ function WebFrame({ url }: { url: URL }) {
       binding.dispose();
       window.removeEventListener("message", onMessage);
     };
-  }, [model, url]);
+  }, [model]);
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (!frame || !target || target.serial <= sent.current) return;
+    sent.current = target.serial;
+    navigateFrame(frame, target.url, model.sandboxFor(target.url));
+  }, [model, target]);
 
   return (
     <iframe
       ref={frameRef}
       data-testid="web-page-frame"
       title="web"
-      src={url.href}
-      sandbox={FRAME_SANDBOX}
+      src={first.url.href}
+      sandbox={first.sandbox}
       allow={FRAME_ALLOW}
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0, background: "transparent", colorScheme: "normal" }}
     />

@@ -7,7 +7,7 @@ import { isJsonObject } from "../../utils/json/json_value";
 import { TokenManager } from "../token_manager";
 import { DEFAULT_TIMEOUTS, type ClientTimeouts } from "./exchange_timer";
 import { AppendHeadersInterceptor, JwtInterceptor, originOf, RequestLogger, UserAgentInterceptor, type Interceptor, type Printer } from "./interceptors";
-import { ParamEncryptor, type SignMap, type SignValue } from "./param_encryptor";
+import { ParamEncryptor, signingMap, type SignValue } from "./param_encryptor";
 import { log } from "../../utils/log";
 
 // What every call of the service client shares: its settings, the chosen
@@ -75,8 +75,7 @@ export interface BaseHeaderInputs {
 export function baseHeaders(headers: Record<string, unknown> | undefined, inputs: BaseHeaderInputs = {}): Record<string, unknown> {
   const env = Environment.instance;
   const base: Record<string, SignValue> = { udid: env.udid, timestamp: Math.trunc(settings.clock.now()), version: env.packageInfo.version };
-  const signing: SignMap = { ...base, ...(inputs.queries as SignMap | undefined) };
-  if (isJsonObject(inputs.body)) Object.assign(signing, inputs.body);
+  const signing = signingMap(base, inputs.queries, isJsonObject(inputs.body) ? inputs.body : undefined);
   base.sign = ParamEncryptor.getSign(signing);
   const out = headers ?? {};
   Object.assign(out, base);

@@ -1,7 +1,7 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { JsonReal } from "../../utils/json/json_value";
 import { CurlInterceptor, JwtInterceptor, RequestLogger, UserAgentInterceptor } from "./interceptors";
-import { isSignInPath, maskedUrl } from "../../utils/log_safety";
+import { isSignInPath, maskedUrl, maskText } from "../../utils/log_safety";
 
 function request(init: { url?: string; method?: string; headers?: Record<string, string>; data?: unknown; params?: unknown }): InternalAxiosRequestConfig {
   return {
@@ -122,7 +122,18 @@ describe("log safety", () => {
     expect(isSignInPath(path)).toBe(expected);
   });
 
-  it("masks signatures, tokens and codes in addresses", () => {
+  it("masks signatures, tokens, codes and device and user identifiers in addresses", () => {
     expect(maskedUrl("http://h/p?sign=1&token=2&code=3&page=4")).toBe("http://h/p?sign=***&token=***&code=***&page=4");
+    expect(maskedUrl("http://h/app/event?udid=d1&user_unique_id=alice&oaid=o1&ssid=wifi&android_id=d1&app_id=100154")).toBe(
+      "http://h/app/event?udid=***&user_unique_id=***&oaid=***&ssid=***&android_id=***&app_id=100154",
+    );
+  });
+
+  it.each([
+    ["a header of a curl line", "-H 'udid:d-123' -H 'APPID:100154'", "-H 'udid:***' -H 'APPID:100154'"],
+    ["a named value", "user_unique_id=alice, token: abc", "user_unique_id=***, token: ***"],
+    ["a word that only contains a name", "unsigned=1 codes: 2", "unsigned=1 codes: 2"],
+  ])("a log line masks %s", (_name, line, expected) => {
+    expect(maskText(line)).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { configureServiceClient, ServiceLocator } from "./service_locator";
 import { startClientEnvironment } from "./test_support";
+import { encodeQueries, type Queries } from "./request_encoding";
 
 const SALT = "salt";
 
@@ -90,6 +91,8 @@ describe("signing vectors", () => {
       ["the base values alone", undefined, "baa2035ff6305da79ee199b3715fb408"],
       ["a query udid replaces the base value in the signing map only", { udid: "q-udid" }, "7cd1cad734f6e427ebbc0c2878c2d3e1"],
       ["list queries take no part", { ids: ["1", "2"] }, "baa2035ff6305da79ee199b3715fb408"],
+      // "__proto__" is an ordinary key: it signs last, "_" sorting after the letters.
+      ["a key named __proto__ is signed like any other", JSON.parse('{"__proto__": "x"}') as Record<string, unknown>, "3f3c1186da4817773881bf4b9f664a09"],
     ])("%s", (_name, queries, sign) => {
       const headers = ServiceLocator.getBaseHeaders(undefined, { queries });
       expect(headers).toEqual({ udid: "dev-1", timestamp: 1_700_000_000_000, version: "2.3.4", sign });
@@ -101,6 +104,18 @@ describe("signing vectors", () => {
       expect(out).toBe(extra);
       expect(out).toEqual({ "x-extra": "1", udid: "dev-1", timestamp: 1_700_000_000_000, version: "2.3.4", sign: "7cd1cad734f6e427ebbc0c2878c2d3e1" });
       expect(ServiceLocator.getBaseHeaders(undefined, { body: [{ udid: "q-udid" }] }).sign).toBe("baa2035ff6305da79ee199b3715fb408");
+      expect(ServiceLocator.getBaseHeaders(undefined, { body: JSON.parse('{"__proto__": "x"}') }).sign).toBe("3f3c1186da4817773881bf4b9f664a09");
+    });
+
+    it.each<[string, Record<string, unknown>, string, string]>([
+      ["a one-element list, written as a list", { ids: [3] }, "ids%5B%5D=3", ""],
+      ["a list under a key that ends in []", { "ids[]": ["3", "4"] }, "ids%5B%5D=3&ids%5B%5D=4", ""],
+      ["a list beside a text", { ids: ["1"], page: 2 }, "ids%5B%5D=1&page=2", "page=2"],
+      ["a __proto__ key", JSON.parse('{"__proto__": "x"}') as Record<string, unknown>, "__proto__=x", "__proto__=x"],
+    ])("encodes %s", (_name, queries, wire, signed) => {
+      const encoded = encodeQueries(queries as Queries);
+      expect(encoded.params.toString()).toBe(wire);
+      expect(signedText(encoded.signing)).toBe(signed);
     });
   });
 });

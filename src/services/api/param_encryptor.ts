@@ -18,6 +18,19 @@ export function signValueText(value: SignValue): string {
   return stringifyJson(value);
 }
 
+/**
+ * A signing map made of the given maps in order, a later key replacing an
+ * earlier one. It has no prototype, so every key ("__proto__" too) is an
+ * ordinary entry: assigning "__proto__" on a plain object would drop it.
+ */
+export function signingMap(...parts: readonly (Readonly<Record<string, unknown>> | undefined)[]): SignMap {
+  const map = Object.create(null) as SignMap;
+  for (const part of parts) {
+    if (part) for (const [key, value] of Object.entries(part)) map[key] = value as SignValue;
+  }
+  return map;
+}
+
 /** Keys compared upper-cased, code unit by code unit. */
 function compareKeys(a: string, b: string): number {
   const x = a.toUpperCase();

@@ -60,7 +60,7 @@ describe("headers", () => {
         queries: { page: 1, ratio: new JsonReal(2), on: true, none: null, word: "你 好&=", ids: ["3", "4"], skipped: undefined },
       }),
     );
-    expect(data!.query).toEqual({ page: ["1"], ratio: ["2.0"], on: ["true"], none: ["null"], word: ["你 好&="], ids: ["3", "4"] });
+    expect(data!.query).toEqual({ page: ["1"], ratio: ["2.0"], on: ["true"], none: ["null"], word: ["你 好&="], "ids[]": ["3", "4"] });
     expect(data!.headers).toMatchObject({
       udid,
       version: TEST_VERSION,
@@ -73,6 +73,33 @@ describe("headers", () => {
     expect(Number(data!.headers.timestamp)).toBeGreaterThan(1_700_000_000_000);
     expect(data!.headers).not.toHaveProperty("authorization");
     expect(data!.userId).toBeNull();
+  });
+
+  // Cases where the two sides once signed differently: the stand-in answers 4001 to any disagreement.
+  // The echo is read as parsed (a plain copy would drop a "__proto__" key).
+  it.each<[string, { queries?: Record<string, unknown>; body?: unknown }, [string, string[]][], string[]]>([
+    ["a one-element list query stays a list", { queries: { ids: [3] } }, [["ids[]", ["3"]]], []],
+    ["an empty list query sends nothing", { queries: { ids: [], page: 1 } }, [["page", ["1"]]], []],
+    ["a key already written as a list", { queries: { "ids[]": 3 } }, [["ids[]", ["3"]]], []],
+    [
+      "a query key named __proto__",
+      { queries: JSON.parse('{"__proto__": "x", "page": 1}') as Record<string, unknown> },
+      [
+        ["__proto__", ["x"]],
+        ["page", ["1"]],
+      ],
+      [],
+    ],
+    ["a body key named __proto__", { body: JSON.parse('{"__proto__": "x", "a": 1}') }, [], ["__proto__", "a"]],
+  ])("the stand-in takes the signature of %s", async (_name, call, query, bodyKeys) => {
+    const r = await ServiceLocator.jsonPost((d) => d as { query: Record<string, string[]>; body: unknown }, "/test/echo", {
+      ...call,
+      queries: call.queries as never,
+      silent: true,
+    });
+    const data = dataOf(r)!;
+    expect(Object.entries(data.query)).toEqual(query);
+    expect(Object.keys(data.body ?? {})).toEqual(bodyKeys);
   });
 
   it("the stored token goes as stored to the API server", async () => {
@@ -345,6 +372,18 @@ describe("streamed calls", () => {
     client.close(true);
     expect(await stream.ended).toMatchObject({ type: "aborted" });
     await vi.waitFor(async () => expect((await status(streamId)).aborted).toBe(true), { timeout: 5000 });
+  });
+
+  it("a JSON body is signed by its own sign only: the header signature is over the base values", async () => {
+    const body = ParamEncryptor.encrypt({ script: JSON.stringify({ texts: ['data: {"n":1}\n', "data: [DONE]\n"] }), streamId: uniqueUdid("json") });
+    const reader = await ServiceLocator.stream(body, ContentType.json, "/test/stream");
+    expect(typed(await reader.events())).toEqual([{ type: "data", payload: { n: 1 } }, { type: "done" }]);
+  });
+
+  it("a form's one-element list is still a list on the wire, which its own sign skips", async () => {
+    const body = ParamEncryptor.encrypt({ script: JSON.stringify({ texts: ["data: [DONE]\n"] }), ids: ["3"] });
+    const reader = await ServiceLocator.stream(body, ContentType.form, "/test/stream");
+    expect(typed(await reader.events())).toEqual([{ type: "done" }]);
   });
 
   it("a stream carries the signed base headers and the token", async () => {

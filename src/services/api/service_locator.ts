@@ -176,7 +176,8 @@ export const ServiceLocator = {
     const apiUrl = currentApiUrl();
     const encoded = encodeStreamBody(body, contentType);
     const own = isApiOrigin(fullUrl(apiUrl, path), apiUrl);
-    const headers = own ? (baseHeaders(undefined, { body: encoded.signing }) as Record<string, string>) : {};
+    // The base values alone are signed: a streamed body adds nothing to the header signature.
+    const headers = own ? (baseHeaders(undefined) as Record<string, string>) : {};
     // A multipart body gets its type (with the boundary) from the runtime.
     if (encoded.contentType) headers["Content-Type"] = encoded.contentType;
     return httpClient({ baseUrl: apiUrl, interceptors: serverInterceptors() }).stream({ url: path, headers, body: encoded.body, signal: options.cancelToken });

@@ -131,6 +131,17 @@ describe("Analytics.report", () => {
     expect(lines.join("\n")).not.toContain("secret-token");
   });
 
+  it("prints the report with the device and user identifiers masked", async () => {
+    useTestFlavor({ prodApi: base, prodAnalysis: base });
+    await UserInfo.changeUser({ username: "u42" });
+    await Analytics.send("activation");
+    const printed = lines.join("\n");
+    for (const value of [udid, "u42", "oaid-9", "office-wifi"]) expect(printed).not.toContain(value);
+    const query = new URL(/'(http[^']+)'/.exec(lines[1]!)![1]!).searchParams;
+    for (const key of ["udid", "android_id", "user_unique_id", "oaid", "ssid"]) expect(query.get(key)).toBe("***");
+    expect(query.get("event_name")).toBe("activation");
+  });
+
   it("signed out, the user key is still sent, without a value", async () => {
     useTestFlavor({ prodApi: base, prodAnalysis: base });
     await UserInfo.changeUser(undefined);

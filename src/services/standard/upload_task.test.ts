@@ -225,7 +225,7 @@ describe("UploadTask against the stand-in", () => {
     const seen: number[] = [];
     task.addListener(() => seen.push(task.progress));
     const r = await task.start();
-    expect(r.ok && new URL(r.data).pathname).toMatch(/^\/media\/m\d+\.png$/);
+    expect(r.ok && new URL(r.data).pathname).toMatch(/^\/media\/[0-9a-f]{32}\.png$/);
     expect(seen.at(-1)).toBe(1);
     expect(seen.every((p, i) => i === 0 || p >= seen[i - 1]!)).toBe(true);
   });
