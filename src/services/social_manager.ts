@@ -7,6 +7,7 @@ import { systemClock, TimeoutError, within, type Clock } from "../utils/clock";
 export { TimeoutError };
 import type { IDisposable } from "../utils/disposable";
 import { deferred, type Deferred } from "../utils/deferred";
+import { TaskSlot } from "../utils/task_slot";
 import { isSignInRefusal, type CallFailure, type CallResult } from "./api/call_result";
 import { ServiceLocator } from "./api/service_locator";
 import { dartText, ServiceException } from "./api/service_exception";
@@ -81,7 +82,8 @@ export function appSocialDeps(): SocialManagerDeps {
  * tokens are never printed or put into events.
  */
 export class SocialManager implements IDisposable {
-  private pending: PendingAuth | undefined;
+  /** The authorisation waited for: a second one, or the manager going, cancels it. */
+  private readonly auths = new TaskSlot();
   private _disposed = false;
 
   constructor(
@@ -187,10 +189,8 @@ export class SocialManager implements IDisposable {
 
   /** Ends a pending authorisation. */
   dispose(): void {
-    if (this._disposed) return;
     this._disposed = true;
-    this.pending?.reject(new PlatformException("Canceled", "cancel event"));
-    this.pending = undefined;
+    this.auths.dispose();
   }
 
   // ---- internals ----------------------------------------------------------
@@ -210,9 +210,7 @@ export class SocialManager implements IDisposable {
       loading.dismiss();
       return undefined;
     }
-    this.pending?.reject(new PlatformException("Canceled", "cancel event"));
-    const pending = pendingAuth();
-    this.pending = pending;
+    const pending = pendingAuth(this.auths.start().signal);
     const subscription = sdk.addSubscriber((response) => {
       if (response.type !== "auth" || pending.settled) return;
       if (response.errCode !== 0) pending.reject(new PlatformException("FAILED", `${response.errCode}: ${response.errStr ?? ""}`));
@@ -226,7 +224,6 @@ export class SocialManager implements IDisposable {
       }
       return await within(pending.promise, WECHAT_AUTH_TIMEOUT_MS, clock, "WeChat authorisation");
     } finally {
-      if (this.pending === pending) this.pending = undefined;
       subscription.dispose();
     }
   }
@@ -300,12 +297,13 @@ export function serverFailureText(error: Pick<ServiceException, "code" | "msg" |
   return `${dartText(error.code)}: ${dartText(error.msg)}  ${dartText(error.errorInfo ?? {})}`;
 }
 
-/** The SDK's authorisation answer to come; settles once. */
-type PendingAuth = Deferred<WechatAuthResponse>;
-
-function pendingAuth(): PendingAuth {
+/** The SDK's authorisation answer to come; settles once, cancelled when its task is aborted. */
+function pendingAuth(signal: AbortSignal): Deferred<WechatAuthResponse> {
   const pending = deferred<WechatAuthResponse>();
   // A pending authorisation ended before anyone waits for it is no unhandled failure.
   pending.promise.catch(() => {});
+  const cancel = () => pending.reject(new PlatformException("Canceled", "cancel event"));
+  if (signal.aborted) cancel();
+  else signal.addEventListener("abort", cancel, { once: true });
   return pending;
 }
