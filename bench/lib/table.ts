@@ -7,6 +7,8 @@ export interface Row {
   value: string;
   reference: string;
   ratio: string;
+  /** The values over the runs behind a median ("min–max"), or "—" for a single reading. */
+  spread?: string;
   note: string;
 }
 
@@ -22,10 +24,16 @@ export function ratioText(value: number, reference: number): string {
   return `${r >= 100 ? r.toFixed(0) : r >= 10 ? r.toFixed(1) : r.toFixed(2)}×`;
 }
 
-/** A figure with a reference of the same kind. */
-export function measured(figure: string, measure: string, value: Quantity, reference: Quantity | string, note = ""): Row {
-  if (typeof reference === "string") return { figure, measure, value: value.text, reference, ratio: "—", note };
-  return { figure, measure, value: value.text, reference: reference.text, ratio: ratioText(value.amount, reference.amount), note };
+/** A figure with a reference of the same kind; `spread` gives the range of the runs behind a median. */
+export function measured(figure: string, measure: string, value: Quantity, reference: Quantity | string, note = "", spread?: string): Row {
+  if (typeof reference === "string") return { figure, measure, value: value.text, reference, ratio: "—", spread, note };
+  return { figure, measure, value: value.text, reference: reference.text, ratio: ratioText(value.amount, reference.amount), spread, note };
+}
+
+/** "min–max" of the runs, each written as `text` writes it; "—" for fewer than two. */
+export function spreadOf(values: readonly number[], text: (value: number) => Quantity): string {
+  if (values.length < 2) return "—";
+  return `${text(Math.min(...values)).text}–${text(Math.max(...values)).text}`;
 }
 
 export function notYet(figure: string, measure: string, reason: string): Row {
@@ -42,14 +50,14 @@ function cell(text: string): string {
 }
 
 export function markdownTable(rows: readonly Row[]): string {
-  const header = ["figure", "measure", "value", "reference", "ratio", "how"];
+  const header = ["figure", "measure", "value", "reference", "ratio", "spread", "how"];
   const lines = [`| ${header.join(" | ")} |`, `|${header.map((h) => (h === "ratio" ? "---:" : "---")).join("|")}|`];
   let last = "";
   for (const row of rows) {
     // The figure's name once, on its first row.
     const figure = row.figure === last ? "" : row.figure;
     last = row.figure;
-    lines.push(`| ${[figure, row.measure, row.value, row.reference, row.ratio, row.note].map(cell).join(" | ")} |`);
+    lines.push(`| ${[figure, row.measure, row.value, row.reference, row.ratio, row.spread ?? "—", row.note].map(cell).join(" | ")} |`);
   }
   return lines.join("\n");
 }
