@@ -386,7 +386,7 @@ describe("fields kept in memory and copies", () => {
     expect(() => Scene.fromJson(parseJson('{"id": 1}'))).toThrow(".width: expected integer (required)");
   });
 
-  it.each<[string, Parameters<typeof Scene.copy>[1], Partial<Scene>]>([
+  it.each<[string, Parameters<typeof Scene.copyWith>[1], Partial<Scene>]>([
     ["nothing given keeps every carried field", {}, { id: 1, title: "a", kind: 2, note: "n", uploading: true }],
     ["undefined keeps", { title: undefined, note: undefined }, { title: "a", note: "n" }],
     ["null clears a field that may be absent", { title: null, note: null }, { title: undefined, note: undefined }],
@@ -394,7 +394,7 @@ describe("fields kept in memory and copies", () => {
     ["a value replaces", { id: 2, title: "b", kind: 3, note: "m", uploading: false }, { id: 2, title: "b", kind: 3, note: "m", uploading: false }],
   ])("copy: %s; fields not carried start over", (_name, patch, expected) => {
     const original = scene();
-    const copy = Scene.copy(original, patch);
+    const copy = Scene.copyWith(original, patch);
     for (const [key, value] of Object.entries(expected)) {
       if (value === undefined) expect(key in copy).toBe(false);
       else expect(copy[key as keyof Scene]).toBe(value);

@@ -229,7 +229,7 @@ export interface FieldSpec<T, P extends Presence = Presence, C extends boolean =
   readonly mustBePresent?: boolean;
   /** Kept in memory only: never read from JSON nor written to it. */
   readonly local?: boolean;
-  /** Carried over by `copy`; a field that is not starts a copy at its initial value. */
+  /** Carried over by `copyWith`; a field that is not starts a copy at its initial value. */
   readonly carried: C;
 }
 
@@ -267,7 +267,7 @@ const inMemory: Codec<never> = codec(
 /**
  * A field of the app's own, never read from JSON nor written to it: a
  * progress flag, a place on a timeline, a file the user picked. With an
- * initial value it always holds one (a `null` given to `copy` keeps it);
+ * initial value it always holds one (a `null` given to `copyWith` keeps it);
  * without, it starts absent.
  */
 export function local<T>(): FieldSpec<T, "optional", true>;
@@ -277,7 +277,7 @@ export function local<T>(...initial: [] | [T | (() => T)]): FieldSpec<T, "option
   return { key: undefined, codec: inMemory, presence: "default", fallback: maker(initial[0]), local: true, carried: true };
 }
 
-/** A field `copy` does not carry over: a copy starts it at its initial value (absent, or its default). */
+/** A field `copyWith` does not carry over: a copy starts it at its initial value (absent, or its default). */
 export function notCarried<T, P extends Presence>(spec: FieldSpec<T, P, true>): FieldSpec<T, P, false> {
   return { ...spec, carried: false };
 }
@@ -300,7 +300,7 @@ export type RecordOf<F extends Fields> = {
   -readonly [K in KeysOf<F, "optional">]?: FieldType<F[K]>;
 };
 
-/** What `copy` takes: a field left out (or `undefined`) keeps its value, `null` clears one that may be absent and keeps any other. */
+/** What `copyWith` takes: a field left out (or `undefined`) keeps its value, `null` clears one that may be absent and keeps any other. */
 export type CopyPatch<T> = { [K in keyof T]?: T[K] | null };
 
 type PatchOf<F extends Fields> = Flatten<{ [K in CarriedKeys<F>]?: FieldType<F[K]> | null }>;
@@ -319,7 +319,7 @@ export interface RecordDefinition<T, P = CopyPatch<T>> {
    * that may be absent and keeps one that may not; fields declared
    * `notCarried` start at their initial value.
    */
-  copy(value: T, patch: P): T;
+  copyWith(value: T, patch: P): T;
 }
 
 /** The value type of a codec or of a record definition. */
@@ -371,7 +371,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
     }
     return out;
   };
-  const copy = (value: T, patch: PatchOf<F>): T => {
+  const copyWith = (value: T, patch: PatchOf<F>): T => {
     const from = value as Record<string, unknown>;
     const given = patch as Record<string, unknown>;
     const out: Record<string, unknown> = {};
@@ -388,7 +388,21 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
     return out as T;
   };
   const recordCodec: Codec<T> = { expected: name, decode, encode };
-  return { name, codec: recordCodec, fromJson: (v) => decode(v), toJson: encode, copy };
+  return { name, codec: recordCodec, fromJson: (v) => decode(v), toJson: encode, copyWith };
+}
+
+/**
+ * A record whose save form is a schema of its own (another key order, keys
+ * left out, lists sent as JSON texts): it reads as `read`, and `toJson` (and
+ * its codec, inside other records) writes `save` of `toSave(value)`.
+ */
+export function withSaveForm<T, P, S>(
+  read: RecordDefinition<T, P>,
+  save: RecordDefinition<S, unknown>,
+  toSave: (value: T) => S,
+): RecordDefinition<T, P> & { readonly saveForm: RecordDefinition<S, unknown> } {
+  const toJson = (value: T) => save.toJson(toSave(value));
+  return { ...read, codec: { expected: read.codec.expected, decode: read.codec.decode, encode: toJson }, toJson, saveForm: save };
 }
 
 type Flatten<T> = { [K in keyof T]: T[K] } & {};
