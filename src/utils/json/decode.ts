@@ -357,7 +357,10 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
         continue;
       }
       const decoded = spec.codec.decode(value, at);
-      if (spec.presence !== "checked") out[field] = decoded;
+      if (spec.presence === "checked") continue;
+      // A lenient converter reads what it cannot use as absent.
+      if (decoded !== undefined) out[field] = decoded;
+      else if (spec.presence === "default") out[field] = spec.fallback!();
     }
     return out as T;
   };
