@@ -283,10 +283,16 @@ describe("exact long integers", () => {
     ["7.9", 7n],
     ["-7.9", -7n],
     ["-0", 0n],
+    ["1790123456789012345", 1790123456789012345n],
     ["1.5e3", 1500n],
     ["12345678901234567890.7", 12345678901234567890n],
   ])("reads %s as %s", (text, expected) => {
     expect(longInt.decode((parseJson(`[${text}, 1.5]`) as unknown[])[0])).toBe(expected);
+  });
+
+  it("reads an exact id a record made in code holds", () => {
+    expect(longInt.decode(BigInt(ID))).toBe(BigInt(ID));
+    expect(() => string.decode(BigInt(ID), ".name")).toThrow(`.name: expected string, got number ${ID}`);
   });
 
   it.each<[string, unknown]>([

@@ -43,7 +43,7 @@ export const int: Codec<number> = codec(
 export const longInt: Codec<bigint> = codec(
   "integer",
   (v, path) => {
-    const n = isJsonNumber(v) ? truncatedDecimal(decimalText(v)) : undefined;
+    const n = typeof v === "bigint" ? v : isJsonNumber(v) ? truncatedDecimal(decimalText(v)) : undefined;
     return n ?? fail(path, "integer", v);
   },
   (v) => v,
@@ -423,7 +423,7 @@ function describe(v: unknown): string {
   if (v === null) return "null";
   if (v === undefined) return "nothing";
   if (Array.isArray(v)) return "list";
-  if (isJsonNumber(v)) return `number ${String(v)}`;
+  if (isJsonNumber(v) || typeof v === "bigint") return `number ${String(v)}`;
   if (typeof v === "object") return "object";
   return `${typeof v} ${JSON.stringify(v)}`;
 }
