@@ -1,4 +1,5 @@
 import type { RouteModule } from "../api";
+import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
 import { benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
@@ -10,9 +11,19 @@ import { testListRoutes } from "./test_lists";
 import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
 import { testPictureRoutes } from "./test_pictures";
+import { videoProjectRoutes } from "./video_projects";
 
 /** Every feature's endpoints; a new feature adds its module here. */
-export const allRoutes: readonly RouteModule[] = [drawRoutes, analyticsRoutes, optsRoutes, userRoutes, smsRoutes, webPageRoutes];
+export const allRoutes: readonly RouteModule[] = [
+  drawRoutes,
+  analyticsRoutes,
+  optsRoutes,
+  userRoutes,
+  smsRoutes,
+  webPageRoutes,
+  videoProjectRoutes,
+  aiVideoConfigRoutes,
+];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
 export const testRoutes: readonly RouteModule[] = [serviceClientRoutes, testListRoutes, testPictureRoutes, benchRoutes, smsTestRoutes, testJobRoutes];
