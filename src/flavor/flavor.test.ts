@@ -71,6 +71,7 @@ describe("buildFlavor", () => {
     expect(flavor.urls.privacyPage).toBe("http://127.0.0.1:5173/pages/velmorapro/privacy");
     expect(flavor.urls.imageVideoTutorialPage).toBe("http://127.0.0.1:5173/pages/velmorapro/itvtutor");
     expect(flavor.wechat.universalLink).toBe("http://127.0.0.1:5173/app/");
+    expect(flavor.vodUploadUrl).toBe("http://127.0.0.1:5173/vod/upload");
   });
 
   it("takes the configured hosts and ids", () => {
@@ -81,9 +82,11 @@ describe("buildFlavor", () => {
         VITE_UPGRADE_URL_PROD: "https://up.example/check-version",
         VITE_WEB_HOST: "https://web.example/",
         VITE_API_URL_TEST: "http://10.0.0.5:10024/",
+        VITE_VOD_UPLOAD_URL: "https://vod.example/upload",
       }),
       "http://ignored",
     );
+    expect(flavor.vodUploadUrl).toBe("https://vod.example/upload");
     expect(flavor.server.apiUrl).toBe("https://api.example/");
     expect(flavor.servers[1]!.toJson()).toEqual({
       name: "test",
