@@ -2,6 +2,7 @@ import { DecodeError, parseJson } from "../utils/json";
 import { resolveBuildSettings } from "./build_defaults";
 import { Flavor, Server, Urls } from "./flavor";
 import { buildFlavor } from "./flavor_config";
+import { resolveVodUploadUrl } from "./hosts";
 import { argbToCss } from "./sketch";
 
 const fallbacks = { analysisUrl: "https://fallback.example/", upgradeUrl: "https://up.example/check-version" };
@@ -71,7 +72,6 @@ describe("buildFlavor", () => {
     expect(flavor.urls.privacyPage).toBe("http://127.0.0.1:5173/pages/velmorapro/privacy");
     expect(flavor.urls.imageVideoTutorialPage).toBe("http://127.0.0.1:5173/pages/velmorapro/itvtutor");
     expect(flavor.wechat.universalLink).toBe("http://127.0.0.1:5173/app/");
-    expect(flavor.vodUploadUrl).toBe("http://127.0.0.1:5173/vod/upload");
   });
 
   it("takes the configured hosts and ids", () => {
@@ -82,11 +82,9 @@ describe("buildFlavor", () => {
         VITE_UPGRADE_URL_PROD: "https://up.example/check-version",
         VITE_WEB_HOST: "https://web.example/",
         VITE_API_URL_TEST: "http://10.0.0.5:10024/",
-        VITE_VOD_UPLOAD_URL: "https://vod.example/upload",
       }),
       "http://ignored",
     );
-    expect(flavor.vodUploadUrl).toBe("https://vod.example/upload");
     expect(flavor.server.apiUrl).toBe("https://api.example/");
     expect(flavor.servers[1]!.toJson()).toEqual({
       name: "test",
@@ -117,6 +115,15 @@ describe("buildFlavor", () => {
       flavor.shortVideoClientKey,
       flavor.shortVideoClientSecret,
     ]).toEqual(["", "", "", "", ""]);
+  });
+});
+
+describe("resolveVodUploadUrl", () => {
+  it.each([
+    [{}, "http://127.0.0.1:5173/", "http://127.0.0.1:5173/vod/upload"],
+    [{ VITE_VOD_UPLOAD_URL: "https://vod.example/upload" }, "http://ignored", "https://vod.example/upload"],
+  ])("%j on %s → %s", (env, origin, url) => {
+    expect(resolveVodUploadUrl(resolveBuildSettings(env), origin)).toBe(url);
   });
 });
 

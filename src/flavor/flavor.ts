@@ -211,8 +211,6 @@ export interface FlavorInit {
   readonly oneClickDialogPackageName: string;
   readonly shortVideoClientKey: string;
   readonly shortVideoClientSecret: string;
-  /** Where videos go up to the cloud vendor (a plain client: no token, no device ids). */
-  readonly vodUploadUrl: string;
   readonly overrideUi: OverrideUI;
   /** The distribution channel of the build (the privacy page names it). */
   readonly installChannel: string;

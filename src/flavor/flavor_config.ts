@@ -51,7 +51,6 @@ export function buildFlavor(settings: BuildSettings, pageOrigin: string): Flavor
     oneClickDialogPackageName: settings.VITE_ONE_CLICK_DIALOG_PACKAGE_NAME,
     shortVideoClientKey: NO_SECRET,
     shortVideoClientSecret: NO_SECRET,
-    vodUploadUrl: hosts.vodUploadUrl,
     overrideUi: OverrideUI.main,
     installChannel: settings.VITE_INSTALL_CHANNEL,
   });

@@ -16,14 +16,9 @@ export interface Hosts {
   readonly webHost: string;
   /** Host of the share links, without a trailing "/". */
   readonly shareHost: string;
-  /** Where videos go up to the cloud vendor. */
-  readonly vodUploadUrl: string;
 }
 
 const LOCAL_NETWORK_DEFAULT = "http://127.0.0.1:10024/";
-
-/** The stand-in's copy of the vendor's upload path. */
-export const VOD_UPLOAD_PATH = "/vod/upload";
 
 export function resolveHosts(settings: BuildSettings, pageOrigin: string): Hosts {
   const origin = trimSlash(pageOrigin);
@@ -37,7 +32,6 @@ export function resolveHosts(settings: BuildSettings, pageOrigin: string): Hosts
     fallbackAnalysisUrl: settings.VITE_ANALYSIS_URL_FALLBACK || prodAnalysisUrl,
     webHost: trimSlash(settings.VITE_WEB_HOST || origin),
     shareHost: trimSlash(settings.VITE_SHARE_HOST || origin),
-    vodUploadUrl: settings.VITE_VOD_UPLOAD_URL || `${origin}${VOD_UPLOAD_PATH}`,
   };
 }
 
@@ -48,4 +42,12 @@ function withSlash(url: string): string {
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, "");
+}
+
+/** The stand-in's copy of the vendor's upload path. */
+export const VOD_UPLOAD_PATH = "/vod/upload";
+
+/** Where videos go up to the cloud vendor: the setting, else the stand-in's path on the page's origin. */
+export function resolveVodUploadUrl(settings: BuildSettings, pageOrigin: string): string {
+  return settings.VITE_VOD_UPLOAD_URL || `${trimSlash(pageOrigin)}${VOD_UPLOAD_PATH}`;
 }
