@@ -2,8 +2,10 @@ import type { RouteModule } from "../api";
 import { analyticsRoutes } from "./analytics";
 import { benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
+import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
+import { shareRoutes } from "./share";
 import { smsRoutes, smsTestRoutes } from "./sms";
 import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
@@ -12,7 +14,24 @@ import { webPageRoutes } from "./web_pages";
 import { testPictureRoutes } from "./test_pictures";
 
 /** Every feature's endpoints; a new feature adds its module here. */
-export const allRoutes: readonly RouteModule[] = [drawRoutes, analyticsRoutes, optsRoutes, userRoutes, smsRoutes, webPageRoutes];
+export const allRoutes: readonly RouteModule[] = [
+  drawRoutes,
+  analyticsRoutes,
+  optsRoutes,
+  userRoutes,
+  smsRoutes,
+  webPageRoutes,
+  mediaUploadRoutes,
+  shareRoutes,
+];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
-export const testRoutes: readonly RouteModule[] = [serviceClientRoutes, testListRoutes, testPictureRoutes, benchRoutes, smsTestRoutes, testJobRoutes];
+export const testRoutes: readonly RouteModule[] = [
+  serviceClientRoutes,
+  testListRoutes,
+  testPictureRoutes,
+  benchRoutes,
+  smsTestRoutes,
+  testJobRoutes,
+  mediaUploadTestRoutes,
+];
