@@ -3,7 +3,7 @@
 
 /** The cloud vendor's video upload plug-in: calls to it. */
 export const VOD_UPLOAD_CHANNEL = "vod.cloud/txvodplayer/videoUpload";
-/** The plug-in's calls back to the app ("onPublishProgress", …), one event each: { method, arguments }. */
-export const VOD_UPLOAD_CALLS = "vod.cloud/txvodplayer/videoUpload/calls";
+/** The plug-in's calls back to the app ("onPublishProgress", …), on the same name: one event each, { method, arguments }. */
+export const VOD_UPLOAD_CALLS = VOD_UPLOAD_CHANNEL;
 /** The short-video platform's open SDK. */
 export const DY_OPEN_SDK_CHANNEL = "dy_open_sdk";
