@@ -183,7 +183,7 @@ describe("VodUploadTool: the plug-in's calls", () => {
   });
 
   it("a failed registration gives no report id and does not fail the upload", async () => {
-    const { script, tool } = setUp({ register: () => Promise.resolve(failedWith<number>(new ServiceException({ code: 4004, msg: "记录不存在" }))) });
+    const { script, tool } = setUp({ register: () => Promise.resolve(failedWith(new ServiceException({ code: 4004, msg: "记录不存在" }))) });
     const upload = tool().upload();
     const id = await started(script, upload);
     script.call("onPublishComplete", id, complete({ retCode: 0, descMsg: "", videoId: "v1", videoURL: "https://vod/v1.mp4" }));
