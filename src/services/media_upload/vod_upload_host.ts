@@ -22,7 +22,7 @@ import { UploadTask, type SendOptions } from "../standard/upload_task";
 
 /** Codes of this host for what the vendor never saw (the vendor's own come from its reply). */
 export const HostRetCode = Object.freeze({
-  fileNotFound: 1002,
+  fileNotFound: 1012,
   network: 1005,
   cancelled: 1017,
 });
