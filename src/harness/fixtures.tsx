@@ -10,6 +10,7 @@ import { serviceFixtures } from "./service_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
+import { uploadFixtures } from "./upload_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -65,4 +66,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...sessionFixtures,
   ...pollerFixtures,
   ...streamedAnswerFixtures,
+  ...uploadFixtures,
 };
