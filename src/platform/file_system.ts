@@ -12,12 +12,6 @@ export interface Folder {
   readText?(name: string): Promise<string | undefined>;
   /** Replaces a file's text whole: a reader never sees part of it. */
   writeText?(name: string, text: string): Promise<void>;
-  /** A file of this folder as a file handle, or absent when there is none. */
-  readFile?(name: string): Promise<File | undefined>;
-  /** Replaces a file whole with the bytes: a reader sees the old file or the new one, never part of one. */
-  writeFile?(name: string, data: Blob): Promise<void>;
-  /** Removes a file; nothing happens when there is none. */
-  removeFile?(name: string): Promise<void>;
 }
 
 /** One file name in a folder: no separators, no "." or "..". */
@@ -65,13 +59,9 @@ function notFound(path: string): Error {
 
 // --- memory ---------------------------------------------------------------
 
-function rejected(e: unknown): Promise<never> {
-  return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-}
-
 export class MemoryFolder implements Folder {
   private readonly children = new Map<string, MemoryFolder>();
-  private readonly files = new Map<string, string | Blob>();
+  private readonly files = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -101,44 +91,10 @@ export class MemoryFolder implements Folder {
 
   readText(name: string): Promise<string | undefined> {
     try {
-      const file = this.files.get(checkedFileName(name));
-      return typeof file === "string" || file === undefined ? Promise.resolve(file) : file.text();
+      return Promise.resolve(this.files.get(checkedFileName(name)));
     } catch (e) {
-      return rejected(e);
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-  }
-
-  readFile(name: string): Promise<File | undefined> {
-    try {
-      const file = this.files.get(checkedFileName(name));
-      if (file === undefined) return Promise.resolve(undefined);
-      return Promise.resolve(new File([file], name, { type: typeof file === "string" ? "" : file.type }));
-    } catch (e) {
-      return rejected(e);
-    }
-  }
-
-  writeFile(name: string, data: Blob): Promise<void> {
-    try {
-      this.files.set(checkedFileName(name), data);
-      return Promise.resolve();
-    } catch (e) {
-      return rejected(e);
-    }
-  }
-
-  removeFile(name: string): Promise<void> {
-    try {
-      this.files.delete(checkedFileName(name));
-      return Promise.resolve();
-    } catch (e) {
-      return rejected(e);
-    }
-  }
-
-  /** Names of the files (tests). */
-  fileNames(): string[] {
-    return [...this.files.keys()];
   }
 
   writeText(name: string, text: string): Promise<void> {
@@ -187,13 +143,13 @@ export class MemoryFileSystem implements FileSystem {
 // --- browser --------------------------------------------------------------
 
 interface WritableLike {
-  write(data: string | Blob): Promise<void>;
+  write(data: string): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
 
 interface FileHandleLike {
-  getFile(): Promise<File>;
+  getFile(): Promise<Blob>;
   createWritable?: () => Promise<WritableLike>;
 }
 
@@ -201,7 +157,6 @@ interface DirectoryHandleLike {
   readonly name: string;
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
   getFileHandle?(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
-  removeEntry?(name: string): Promise<void>;
 }
 
 interface StorageManagerLike {
@@ -226,55 +181,30 @@ class OpfsFolder implements Folder {
   }
 
   async readText(name: string): Promise<string | undefined> {
-    return (await this.readFile(name))?.text();
-  }
-
-  async readFile(name: string): Promise<File | undefined> {
     if (!this.handle.getFileHandle) throw new Error("this browser cannot read files here");
     let file: FileHandleLike;
     try {
       file = await this.handle.getFileHandle(checkedFileName(name));
     } catch (e) {
-      if (isNotFound(e)) return undefined;
+      if (e instanceof Error && e.name === "NotFoundError") return undefined;
       throw e;
     }
-    return file.getFile();
+    return (await file.getFile()).text();
   }
 
-  writeText(name: string, text: string): Promise<void> {
-    return this.write(name, text);
-  }
-
-  writeFile(name: string, data: Blob): Promise<void> {
-    return this.write(name, data);
-  }
-
-  async removeFile(name: string): Promise<void> {
-    if (!this.handle.removeEntry) throw new Error("this browser cannot remove files here");
-    try {
-      await this.handle.removeEntry(checkedFileName(name));
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-  }
-
-  private async write(name: string, data: string | Blob): Promise<void> {
+  async writeText(name: string, text: string): Promise<void> {
     const file = await this.handle.getFileHandle?.(checkedFileName(name), { create: true });
     if (!file?.createWritable) throw new Error("this browser cannot write files here");
     // The browser writes to a swap file and puts it in place on close.
     const writable = await file.createWritable();
     try {
-      await writable.write(data);
+      await writable.write(text);
     } catch (e) {
       await writable.abort().catch(() => {});
       throw e;
     }
     await writable.close();
   }
-}
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof Error && e.name === "NotFoundError";
 }
 
 /**
