@@ -50,8 +50,10 @@ function elementProbe(kind: "audio" | "video", wait: Wait): DurationProbe {
         };
         const onMetadata = () => {
           if (wait !== "metadata") return onDuration();
+          // Read before letting go: an element without a source has no duration.
+          const d = finiteDuration(element.duration);
           finish();
-          resolve(finiteDuration(element.duration));
+          resolve(d);
         };
         // A player of its own that reports its first known duration.
         const onDuration = () => {
