@@ -4,6 +4,7 @@ import { analyticsRoutes } from "./analytics";
 import { benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
+import { mediaToolRoutes } from "./media_tools";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
 import { shareRoutes } from "./share";
@@ -27,6 +28,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiVideoConfigRoutes,
   mediaUploadRoutes,
   shareRoutes,
+  mediaToolRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { mediaKitFixtures } from "./media_kit_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
@@ -67,4 +68,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...pollerFixtures,
   ...streamedAnswerFixtures,
   ...uploadFixtures,
+  ...mediaKitFixtures,
 };

@@ -4,6 +4,7 @@ import { defineRecord, required, string } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { systemRandom, type Random } from "../../utils/random";
 import { ServiceLocator } from "../api/service_locator";
+import { VideoKit } from "../media/video_kit";
 import { UploadTask } from "../standard/upload_task";
 import { fetchSignature, VodUploadTool, type VodUploadDeps, type VopUploadResult } from "./vod_upload_tool";
 
@@ -17,10 +18,16 @@ export interface MediaDurations {
   videoSeconds(file: Blob): Promise<number>;
 }
 
-/** Until a measurer is configured, nothing is measured: records go without a duration. */
+/** Nothing measured: records go without a duration (tests that do not measure). */
 export const UNMEASURED: MediaDurations = {
   audioSeconds: () => Promise.resolve(undefined),
   videoSeconds: () => Promise.reject(new Error("no media measurer configured")),
+};
+
+/** The video kit's measurement, from the media's own metadata. */
+const KIT_DURATIONS: MediaDurations = {
+  audioSeconds: (file) => VideoKit.getAudioDuration(file),
+  videoSeconds: (file) => VideoKit.getVideoDuration(file),
 };
 
 /** The audio upload ends within this, else fails with a `TimeoutError`. */
@@ -34,7 +41,7 @@ export interface VideoUploadSettings {
   readonly vod: Partial<VodUploadDeps>;
 }
 
-let settings: VideoUploadSettings = { clock: systemClock, random: systemRandom, durations: UNMEASURED, vod: {} };
+let settings: VideoUploadSettings = { clock: systemClock, random: systemRandom, durations: KIT_DURATIONS, vod: {} };
 
 /** Replaces some settings (the kits' measurer, tests' clocks); disposing restores the previous ones. */
 export function configureVideoUploads(patch: Partial<VideoUploadSettings>): IDisposable {
