@@ -180,16 +180,18 @@ export class StreamDecoder {
     const events: StreamEvent[] = [];
     let from = 0;
     for (let newline = text.indexOf("\n"); newline >= 0; newline = text.indexOf("\n", from)) {
-      let line: string;
       if (this.pieces.length === 0) {
-        // One slice of the decoded text, without its "\r": the line is cut out once.
-        line = text.slice(from, newline > from && text.charCodeAt(newline - 1) === CR ? newline - 1 : newline);
+        // Looked at in the decoded text, then cut out once without its "\r"; a blank line not at all.
+        const end = newline > from && text.charCodeAt(newline - 1) === CR ? newline - 1 : newline;
+        if (end > from) {
+          if (!this.object && text.startsWith("data:", from)) this.takeData(text.slice(from, end), events);
+          else this.take(text.slice(from, end), events);
+        }
       } else {
         const joined = this.takePending() + text.slice(from, newline);
-        line = joined.endsWith("\r") ? joined.slice(0, -1) : joined;
+        this.take(joined.endsWith("\r") ? joined.slice(0, -1) : joined, events);
       }
       from = newline + 1;
-      this.take(line, events);
       if (this._done) return events;
     }
     if (from < text.length) {
@@ -231,13 +233,17 @@ export class StreamDecoder {
     return line;
   }
 
+  /** The common line, straight to its event. */
+  private takeData(line: string, out: StreamEvent[]): void {
+    const event = classifyData(line, this.parse);
+    if (event.type === "done") this._done = true;
+    out.push(event);
+  }
+
   private take(line: string, out: StreamEvent[]): void {
     const data = line.startsWith("data:");
     if (data && !this.object) {
-      // The common line, straight to its event.
-      const event = classifyData(line, this.parse);
-      if (event.type === "done") this._done = true;
-      out.push(event);
+      this.takeData(line, out);
       return;
     }
     if (!data && line.trim() === "") return;
