@@ -146,7 +146,8 @@ export interface StreamDecoderOptions {
  *
  * A line within one chunk is sliced out of its decoded text once, and a
  * "data:" line's payload once more; slices share the text, so the only copy
- * a line costs is the decoding (a line joined from pieces: one more).
+ * a line costs is the decoding (a line spread over chunks: the one join of
+ * its pieces).
  */
 export class StreamDecoder {
   private readonly decoder = new TextDecoder("utf-8");
@@ -188,7 +189,9 @@ export class StreamDecoder {
           else this.take(text.slice(from, end), events);
         }
       } else {
-        const joined = this.takePending() + text.slice(from, newline);
+        // A line begun in earlier chunks: its pieces joined once, into one flat text.
+        this.pieces.push(text.slice(from, newline));
+        const joined = this.takePending();
         this.take(joined.endsWith("\r") ? joined.slice(0, -1) : joined, events);
       }
       from = newline + 1;
