@@ -14,7 +14,7 @@ import { mbPerS, median } from "../lib/units";
 // number's kind.
 
 const FIGURE = "3. stream reader throughput";
-const RUNS = 7;
+const RUNS = 9;
 /** No side of one stream takes more than this in all; runs stop early past it. */
 const TIME_BUDGET_MS = 40_000;
 const REALS = `reals in 1/${REAL_EVENT_EVERY}`;
