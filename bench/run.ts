@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Browser } from "@playwright/test";
 import { startStandInServer, type RunningStandIn } from "../server/app";
 import { allRoutes, testRoutes } from "../server/routes";
-import { BENCH_FIRST_SCREEN_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
 import { firstFrame, firstScreenWeight } from "./figures/first_screen";
 import { longList } from "./figures/long_list";
 import { memory } from "./figures/memory";
@@ -32,7 +32,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "1. first-screen weight", run: () => firstScreenWeight(browser, url, app) },
     { name: "2. first frame", run: () => firstFrame(browser, url, BENCH_FIRST_SCREEN_PATH) },
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput() },
-    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH) },
+    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH) },
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url) },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
