@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { use } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { NavigatorState } from "../../component/navigator/navigator";
 import { NavigatorView } from "../../component/navigator/navigator_view";
@@ -7,7 +8,7 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { plainFactory } from "../test_support";
-import { configurePageLoader, failedChunkAddress, featureLoadsUnderWay, pageView, prefetchFeature } from "./page_loader";
+import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, pageView, prefetchFeature } from "./page_loader";
 import type { RouteDeclaration } from "./route_declaration";
 
 const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", label: "功能页", feature: "feature" };
@@ -205,14 +206,14 @@ describe("a chunk fetched ahead", () => {
   it("is the one load of a page opened while it is under way", async () => {
     const chunk = heldChunk();
     const ahead = prefetchFeature("feature");
-    expect(featureLoadsUnderWay()).toBeDefined();
+    expect(pageLoadsUnderWay()).toBeDefined();
     render(<>{pageView(decl, {}, undefined)}</>);
     expect(screen.getByTestId("page-loading")).toBeInTheDocument();
     expect(chunk.loads).toBe(1);
     await chunk.arrive();
     await ahead;
     expect(screen.getByTestId("feature-page")).toBeInTheDocument();
-    expect(featureLoadsUnderWay()).toBeUndefined();
+    expect(pageLoadsUnderWay()).toBeUndefined();
   });
 
   it("is forgotten when it fails, quietly: the page's open loads it again", async () => {
@@ -223,6 +224,31 @@ describe("a chunk fetched ahead", () => {
     render(<>{pageView(decl, {}, undefined)}</>);
     expect(await screen.findByTestId("feature-page")).toBeInTheDocument();
     expect(chunk.loads).toBe(2);
+  });
+});
+
+describe("pageLoadsUnderWay", () => {
+  it("waits while a page waits to show, its chunk in though: until the page replaces its placeholder", async () => {
+    const data = deferred<string>();
+    const WaitingPage = () => <p data-testid="feature-page">{use(data.promise)}</p>;
+    disposeAfterTest(configurePageLoader((feature) => (feature === "feature" ? () => Promise.resolve({ FeaturePage: WaitingPage }) : undefined)));
+    expect(pageLoadsUnderWay()).toBeUndefined();
+
+    await act(async () => void render(<>{pageView(decl, {}, undefined)}</>));
+    // The chunk is in; the page still waits for its data behind the placeholder.
+    expect(screen.getByTestId("page-loading")).toBeInTheDocument();
+    let quiet = false;
+    void pageLoadsUnderWay()?.then(() => (quiet = true));
+    await Promise.resolve();
+    expect(quiet).toBe(false);
+
+    await act(async () => {
+      data.resolve("好了");
+      await data.promise;
+    });
+    expect(screen.getByTestId("feature-page")).toHaveTextContent("好了");
+    expect(quiet).toBe(true);
+    expect(pageLoadsUnderWay()).toBeUndefined();
   });
 });
 

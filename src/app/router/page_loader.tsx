@@ -1,4 +1,4 @@
-import { createContext, createElement, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from "react";
+import { createContext, createElement, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
@@ -33,6 +33,17 @@ const loadedModules = new Map<string, RoutesModule>();
 const pendingModules = new Map<string, Promise<RoutesModule>>();
 /** Bumped by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
 let generation = 0;
+// Placeholders on screen: a page whose chunk has come may still wait a moment
+// before React shows it, and the first screen is not up until it has.
+let placeholdersShown = 0;
+const quietWaiters = new Set<() => void>();
+
+function settleIfQuiet(): void {
+  if (pendingModules.size > 0 || placeholdersShown > 0) return;
+  const waiters = [...quietWaiters];
+  quietWaiters.clear();
+  for (const resolve of waiters) resolve();
+}
 
 // A browser keeps the failure of a module address it could not fetch and
 // answers every later import of it with that failure: a feature chunk that
@@ -46,6 +57,7 @@ function forgetAll(): void {
   loadedModules.clear();
   pendingModules.clear();
   refetched.clear();
+  settleIfQuiet();
 }
 
 /** Replaces where feature modules come from (tests); disposing restores the bundled ones. Either way no page is kept. */
@@ -110,6 +122,7 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
       if (started === generation) {
         pendingModules.delete(feature);
         loadedModules.set(feature, module);
+        settleIfQuiet();
       }
       return module;
     },
@@ -117,6 +130,7 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
       if (started === generation) {
         pendingModules.delete(feature);
         forgetFailedChunk(feature, error);
+        settleIfQuiet();
       }
       throw error;
     },
@@ -141,10 +155,13 @@ export function hasFeatureModule(feature: string): boolean {
   return moduleLoader(feature) !== undefined;
 }
 
-/** A promise that settles once the feature loads under way now have settled, either way; undefined when none is. */
-export function featureLoadsUnderWay(): Promise<void> | undefined {
-  if (pendingModules.size === 0) return undefined;
-  return Promise.allSettled([...pendingModules.values()]).then(() => {});
+/**
+ * A promise that settles once no page is waiting to show (no chunk in flight,
+ * no placeholder on screen); undefined when none is.
+ */
+export function pageLoadsUnderWay(): Promise<void> | undefined {
+  if (pendingModules.size === 0 && placeholdersShown === 0) return undefined;
+  return new Promise((resolve) => quietWaiters.add(resolve));
 }
 
 /**
@@ -219,6 +236,13 @@ const placeholderStyle = { display: "flex", flexDirection: "column", background:
  */
 function PageLoading({ decl }: { decl: RouteDeclaration }) {
   const route = useMaybeRoute();
+  useEffect(() => {
+    placeholdersShown++;
+    return () => {
+      placeholdersShown--;
+      settleIfQuiet();
+    };
+  }, []);
   if (route?.isFirst) return <div className="page-loading" data-testid="page-loading" />;
   return (
     <main className="page-loading" data-testid="page-loading" data-path={decl.path} style={placeholderStyle}>

@@ -2,7 +2,7 @@ import { idleCallbacks, savesData, type IdleScheduler } from "../../platform/idl
 import { noopDisposable, type IDisposable } from "../../utils/disposable";
 import { MutableDisposable } from "../../utils/task_slot";
 import { AppManifest } from "./manifest";
-import { featureLoadsUnderWay, hasFeatureModule, prefetchFeature } from "./page_loader";
+import { pageLoadsUnderWay, hasFeatureModule, prefetchFeature } from "./page_loader";
 import type { RouteDeclaration } from "./route_declaration";
 import { SIGN_IN_PATH } from "./route_paths";
 
@@ -11,7 +11,7 @@ export interface PagePrefetchDeps {
   readonly features: readonly string[];
   /** Loads a feature's routes module; never rejects. */
   readonly prefetch: (feature: string) => Promise<void>;
-  /** The settling of the loads under way (pages being opened), or undefined when there are none. */
+  /** The settling of the pages waiting to show (the first screen's among them), or undefined when none is. */
   readonly loadsUnderWay: () => Promise<void> | undefined;
   readonly idle: IdleScheduler;
 }
@@ -19,8 +19,9 @@ export interface PagePrefetchDeps {
 /**
  * Fetches the chunks of pages before their first open, so that open shows
  * the page itself in the first frame of its transition. One feature at a
- * time, each in an idle period of its own, and never while a page's own
- * load is under way: it does not compete with what the user waits for.
+ * time, each in an idle period of its own, and never while a page waits to
+ * show (the first screen's too): it does not compete with what the user
+ * waits for.
  */
 export class PagePrefetcher implements IDisposable {
   private readonly waiting = new MutableDisposable();
@@ -73,7 +74,7 @@ export function prefetchPagesWhenIdle(idle: IdleScheduler = idleCallbacks()): ID
   const prefetcher = new PagePrefetcher({
     features: prefetchOrder(AppManifest.declarations, hasFeatureModule),
     prefetch: prefetchFeature,
-    loadsUnderWay: featureLoadsUnderWay,
+    loadsUnderWay: pageLoadsUnderWay,
     idle,
   });
   prefetcher.start();
