@@ -73,5 +73,7 @@ test.describe("the first open of a page", () => {
     await expect(layer).toHaveAttribute("data-route-id", id!);
     await expect(layer).not.toHaveClass(/nav-enter-/);
     expect(await entrances()).toHaveLength(1);
+    // Later fetches ahead may still be in the handler when the page closes.
+    await page.unrouteAll({ behavior: "ignoreErrors" });
   });
 });
