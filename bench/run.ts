@@ -11,6 +11,7 @@ import { memory } from "./figures/memory";
 import { pollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
+import { tapTransition } from "./figures/tap_transition";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { failed, markdownTable, type Row } from "./lib/table";
@@ -37,6 +38,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
+    { name: "8. tap to transition", run: () => tapTransition(browser, url, app) },
   ];
 }
 
