@@ -7,6 +7,7 @@ import { installWebHosts } from "./platform/web_hosts";
 import { installLazyMediaHosts } from "./services/install_media_hosts";
 import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
+import { installLazySensitivePopupPort } from "./component/sensitive_words/install_sensitive_popup_port";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
 import { rootErrorReporting } from "./component/error_boundary";
@@ -15,6 +16,7 @@ installWebHosts();
 installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
+installLazySensitivePopupPort();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {
