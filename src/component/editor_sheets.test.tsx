@@ -2,12 +2,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { Environment } from "../environment";
 import { ImageSizeCache } from "../services/cache/image_size_cache";
-import { setToastPort } from "../services/ui_ports";
+import { sensitivePopupPort, setToastPort } from "../services/ui_ports";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
 import { MIN_STAGE_RATIO } from "./display_stage_layout";
 import { DisplayStage } from "./display_stage";
 import { EditBottomSheet } from "./edit_bottom_sheet";
+import { installLazySensitivePopupPort } from "./sensitive_words/install_sensitive_popup_port";
 import { SENSITIVE_POPUP_ROUTE, SensitivePopup } from "./sensitive_words/sensitive_popup";
 import { SensitiveWordsEditor } from "./sensitive_words/sensitive_words_editor";
 import { VideoContentEditor } from "./video_content_editor";
@@ -251,5 +252,21 @@ describe("DisplayStage.show", () => {
     act(() => void DisplayStage.show({ url: "https://cdn.test/p.png", onUse: () => {} }));
     await world.settle();
     expect(Number(screen.getByTestId("display-stage").dataset.ratio)).toBe(ratio);
+  });
+});
+
+describe("the sensitive-content port", () => {
+  it("opens the sheet once for two 8910 replies that come together, once installed", async () => {
+    const world = mountSheetWorld();
+    disposeAfterTest(installLazySensitivePopupPort());
+    await act(async () => {
+      void sensitivePopupPort.showIfNeed("甲");
+      void sensitivePopupPort.showIfNeed("乙");
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await waitFor(() => expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]));
+    await world.settle();
+    expect(screen.getAllByTestId("sensitive-popup")).toHaveLength(1);
+    expect(screen.getByTestId("sensitive-popup-message").textContent).toBe("甲");
   });
 });
