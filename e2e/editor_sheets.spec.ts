@@ -9,6 +9,8 @@ async function openEditor(page: Page, params = ""): Promise<void> {
   await page.goto(`/harness.html?fixture=sensitive_editor${params}`);
   await page.getByTestId("open-sensitive-editor").click();
   await expect(page.getByTestId(FIELD)).toBeVisible();
+  // Risen: measured while still moving, positions would be of two frames.
+  await expect(page.locator(".nav-enter-fade")).toHaveCount(0);
 }
 
 interface Misplaced {
@@ -57,7 +59,8 @@ function alignment(page: Page) {
     mirror.style.top = "0";
     mirror.style.boxSizing = "border-box";
     mirror.style.width = `${area.clientWidth}px`;
-    document.body.append(mirror);
+    // Beside the field, so both stand on the same (fractional) position.
+    area.parentElement!.append(mirror);
     const misplaced: Misplaced[] = [];
     let offset = 0;
     let words = 0;
@@ -75,7 +78,8 @@ function alignment(page: Page) {
         const got = span.getClientRects()[0]!;
         const dx = got.left - layerBox.left - (want.left - box.left);
         const dy = got.top - layerBox.top + layer.scrollTop - (want.top - box.top);
-        if (Math.abs(dx) > 0.5 || Math.abs(dy) > 0.5) misplaced.push({ word: text, dx, dy });
+        // Within a pixel: the field's own editor box rounds where its text starts, the copy does not.
+        if (Math.abs(dx) > 1 || Math.abs(dy) > 1) misplaced.push({ word: text, dx, dy });
       }
       offset += text.length;
     }

@@ -17,7 +17,7 @@ const page = { padding: 16, display: "flex", flexDirection: "column", gap: 8, co
 /** A text long enough to scroll in the editor, with the words spread over it. */
 function longText(): string {
   const lines: string[] = [];
-  for (let i = 0; i < 40; i++) lines.push(i % 7 === 3 ? `第${i}行 含有敏感词 和 bad word 的句子` : `第${i}行 普通的一句话，用来把文本撑长。`);
+  for (let i = 0; i < 40; i++) lines.push(i % 7 === 3 ? `第${i}行 bad word 含有敏感词 和 bad word 的句子` : `第${i}行 普通的一句话，用来把文本撑长。`);
   return lines.join("\n");
 }
 
