@@ -236,4 +236,3 @@ export class ProviderContainer implements IDisposable {
     });
   }
 }
-

@@ -206,7 +206,7 @@ describe("RecordPoller: ends", () => {
 describe("RecordPoller: the overall limit", () => {
   const LIMIT = 3_500;
 
-  it.each<[string, Reply[], (p: RecordPoller<string>) => Promise<void>, number[], string]>([
+  it.each<[string, Reply[], (p: RecordPoller<string>) => Promise<unknown>, number[], string]>([
     [
       "a record that keeps running: the last poll goes at the limit, then the job fails",
       [running()],
