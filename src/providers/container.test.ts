@@ -70,13 +70,10 @@ describe("ProviderContainer", () => {
   it("reports a failed load as an error value and drops answers of an invalidated load", async () => {
     const c = new ProviderContainer();
     let fail = true;
-    const p = futureFamily(
-      async () => {
-        if (fail) throw new Error("offline");
-        return 1;
-      },
-      { keepAlive: true },
-    )("k");
+    const p = futureFamily(async () => {
+      if (fail) throw new Error("offline");
+      return 1;
+    }, { keepAlive: true })("k");
     const seen: string[] = [];
     c.listen(p, (v) => seen.push(v.value.state));
     await c.read(p).promise.catch(() => {});

@@ -236,3 +236,4 @@ export class ProviderContainer implements IDisposable {
     });
   }
 }
+
