@@ -3,8 +3,11 @@ import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
 import { benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
+import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
+import { mediaToolRoutes } from "./media_tools";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
+import { shareRoutes } from "./share";
 import { smsRoutes, smsTestRoutes } from "./sms";
 import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
@@ -23,7 +26,18 @@ export const allRoutes: readonly RouteModule[] = [
   webPageRoutes,
   videoProjectRoutes,
   aiVideoConfigRoutes,
+  mediaUploadRoutes,
+  shareRoutes,
+  mediaToolRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
-export const testRoutes: readonly RouteModule[] = [serviceClientRoutes, testListRoutes, testPictureRoutes, benchRoutes, smsTestRoutes, testJobRoutes];
+export const testRoutes: readonly RouteModule[] = [
+  serviceClientRoutes,
+  testListRoutes,
+  testPictureRoutes,
+  benchRoutes,
+  smsTestRoutes,
+  testJobRoutes,
+  mediaUploadTestRoutes,
+];
