@@ -31,14 +31,11 @@ export class OptsState extends Model<{ readonly loaded: Opts | undefined }> {
 }
 
 /** The options of the scope: `container.read(optsProvider).opts.get("maxToken")`. */
-export const optsProvider = provider<OptsState>(
-  (ref) => {
-    const state = new OptsState();
-    ref.onDispose(() => state.dispose());
-    return state;
-  },
-  { keepAlive: true, name: "opts" },
-);
+export const optsProvider = provider<OptsState>((ref) => {
+  const state = new OptsState();
+  ref.onDispose(() => state.dispose());
+  return state;
+}, { keepAlive: true, name: "opts" });
 
 /** The options loaded in `container`, or `Opts.none`. */
 export function currentOpts(container: ProviderContainer): Opts {
