@@ -28,17 +28,7 @@ describe("RobotObj", () => {
   it("writes the keys in order with the font's wire number, absent values as null", () => {
     const robot = RobotObj.fromJson(json('{"robotName": "小七", "robotFontSize": 1, "robotModel": "12"}'));
     const out = RobotObj.toJson(robot);
-    expect(Object.keys(out)).toEqual([
-      "robotName",
-      "robotUserName",
-      "robotAvatar",
-      "robotSex",
-      "robotFontSize",
-      "robotModel",
-      "online",
-      "robotVoice",
-      "isChangeAvatar",
-    ]);
+    expect(Object.keys(out)).toEqual(["robotName", "robotUserName", "robotAvatar", "robotSex", "robotFontSize", "robotModel", "online", "robotVoice", "isChangeAvatar"]);
     expect(out).toMatchObject({ robotName: "小七", robotFontSize: 1, robotModel: 12, online: null });
     expect(RobotObj.toJson(RobotObj.create()).robotFontSize).toBeNull();
   });

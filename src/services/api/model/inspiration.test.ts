@@ -4,35 +4,10 @@ import { Inspiration, InspirationCategory } from "./inspiration";
 const read = (json: unknown) => Inspiration.fromJson(parseJson(typeof json === "string" ? json : stringifyJson(json)));
 
 const FIELD_ORDER = [
-  "title",
-  "desc",
-  "url",
-  "icon",
-  "lightIcon",
-  "largeCover",
-  "largeMask",
-  "subtitle",
-  "tips",
-  "hint",
-  "id",
-  "defaultContent",
-  "otherSupport",
-  "isCopyLink",
-  "txtToVideo",
-  "label",
-  "sugList",
-  "cover",
-  "mask",
-  "leadingBtnTitle",
-  "btnTitle",
-  "btnTitleColor",
-  "isSupportSame",
-  "btnGradient",
-  "videoCover",
-  "maxToken",
-  "isMakeVideo",
-  "samePageType",
-  "config",
+  "title", "desc", "url", "icon", "lightIcon", "largeCover", "largeMask", "subtitle", "tips", "hint", "id",
+  "defaultContent", "otherSupport", "isCopyLink", "txtToVideo", "label", "sugList", "cover", "mask",
+  "leadingBtnTitle", "btnTitle", "btnTitleColor", "isSupportSame", "btnGradient", "videoCover", "maxToken",
+  "isMakeVideo", "samePageType", "config",
 ];
 
 describe("Inspiration", () => {
@@ -52,12 +27,7 @@ describe("Inspiration", () => {
     ["no samePageType gives 0", '{"id": 1, "samePageType": null}', (i) => i.samePageType, 0],
     ["otherSupport takes any number, cut", '{"id": 1, "otherSupport": 7.0}', (i) => i.otherSupport, 7],
     ["config is kept as sent", '{"id": 1, "config": {"a": [1, {"b": "c"}]}}', (i) => i.config, { a: [1, { b: "c" }] }],
-    [
-      "suggestions are entries by the same rules",
-      '{"id": 1, "sugList": [{"insId": 2, "sugList": [{"id": 3}]}]}',
-      (i) => [i.sugList?.[0]?.id, i.sugList?.[0]?.sugList?.[0]?.id],
-      [2, 3],
-    ],
+    ["suggestions are entries by the same rules", '{"id": 1, "sugList": [{"insId": 2, "sugList": [{"id": 3}]}]}', (i) => [i.sugList?.[0]?.id, i.sugList?.[0]?.sugList?.[0]?.id], [2, 3]],
     ["btnGradient is a list of texts", '{"id": 1, "btnGradient": ["#fff", "#000"]}', (i) => i.btnGradient, ["#fff", "#000"]],
   ])("%s", (_name, text, readOut, expected) => {
     expect(readOut(read(text))).toEqual(expected);

@@ -5,12 +5,7 @@ const read = (text: string) => UpgradeInfo.fromJson(parseJson(text));
 
 describe("UpgradeInfo", () => {
   it.each<[string, string, Partial<UpgradeInfo>, boolean]>([
-    [
-      "code 102 offers an update",
-      '{"code": 102, "url": "https://dl.test/a.apk", "contents": "修复问题"}',
-      { code: 102, url: "https://dl.test/a.apk", contents: "修复问题" },
-      true,
-    ],
+    ["code 102 offers an update", '{"code": 102, "url": "https://dl.test/a.apk", "contents": "修复问题"}', { code: 102, url: "https://dl.test/a.apk", contents: "修复问题" }, true],
     ['code "102" (text) counts as 102', '{"code": "102"}', { code: 102 }, true],
     ["another code shows nothing", '{"code": 101}', { code: 101 }, false],
     ["code of letters is absent", '{"code": "new"}', {}, false],
