@@ -223,7 +223,7 @@ test.describe("name sheet", () => {
     await page.goto("/harness.html?fixture=edit_sheet");
     await page.getByTestId("open-edit-sheet").click();
     await expect(page.getByTestId("edit-sheet-field")).toBeFocused();
-    await page.getByTestId("edit-sheet-confirm").click();
+    await page.getByTestId("edit-sheet-primary").click();
     await expect(page.getByTestId("edit-sheet-answer")).toHaveText('""');
 
     await page.getByTestId("open-edit-sheet").click();

@@ -3,9 +3,8 @@ import { watchKeyboardInset } from "../platform/keyboard_inset";
 import { AppText } from "../widgets/app_text";
 import { AppTextField } from "./app_text_field";
 import { dp } from "./design_size";
-import type { NavigatorState } from "./navigator/navigator";
-import { showSheetRoute } from "./navigator/sheet_route";
-import { DragHandle, SHEET_PANEL_COLOR, SheetButton } from "./sheet_parts";
+import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
+import { DragHandle, SHEET_PANEL_COLOR, SheetButtonRow } from "./sheet_parts";
 import "./edit_bottom_sheet.css";
 
 export interface EditBottomSheetArgs {
@@ -16,8 +15,8 @@ export interface EditBottomSheetArgs {
 
 export const EditBottomSheet = {
   /** Asks for one line of text: the field's text on "确定" (possibly ""), null when closed otherwise. */
-  show(navigator: NavigatorState, { title = "编辑名称", hintText = "请输入声音名称", initValue = "" }: EditBottomSheetArgs = {}): Promise<string | null> {
-    return showSheetRoute<string>(navigator, {
+  async show({ title = "编辑名称", hintText = "请输入声音名称", initValue = "" }: EditBottomSheetArgs = {}): Promise<string | null> {
+    return showSheetRoute<string>(requireAppNavigator("EditBottomSheet.show"), {
       backgroundColor: SHEET_PANEL_COLOR,
       build: (close) => <EditSheet title={title} hintText={hintText} initValue={initValue} close={close} />,
     });
@@ -70,10 +69,7 @@ function EditSheet({ title, hintText, initValue, close }: { title: string; hintT
         inputClassName="edit-sheet-input"
       />
       <div style={{ height: dp(20) }} />
-      <div style={{ display: "flex", gap: dp(12) }}>
-        <SheetButton testId="edit-sheet-cancel" label="取消" primary={false} onPress={() => close(null)} style={{ width: dp(112), flex: "none" }} />
-        <SheetButton testId="edit-sheet-confirm" label="确定" onPress={() => close(text)} style={{ flex: 1 }} />
-      </div>
+      <SheetButtonRow testId="edit-sheet" secondary="取消" primary="确定" onSecondary={() => close(null)} onPrimary={() => close(text)} />
       <div style={{ height: `max(env(safe-area-inset-bottom), ${dp(12)})` }} />
     </section>
   );

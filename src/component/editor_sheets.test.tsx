@@ -47,22 +47,22 @@ async function answerOf<T>(open: (world: SheetWorld, heard: string[]) => Promise
 
 describe("the answer of every sheet", () => {
   describe("EditBottomSheet", () => {
-    const open = (world: SheetWorld) => EditBottomSheet.show(world.navigator, { initValue: "旧名字" });
+    const open = () => EditBottomSheet.show({ initValue: "旧名字" });
     it.each<[string, Way, string | null, (() => void) | undefined]>([
-      ["确定 with the text", { button: "edit-sheet-confirm" }, "旧名字", undefined],
+      ["确定 with the text", { button: "edit-sheet-primary" }, "旧名字", undefined],
       [
         "确定 on an emptied field: an empty text, not null",
-        { button: "edit-sheet-confirm" },
+        { button: "edit-sheet-primary" },
         "",
         () => fireEvent.change(screen.getByTestId("edit-sheet-field"), { target: { value: "" } }),
       ],
       [
         "确定 after typing",
-        { button: "edit-sheet-confirm" },
+        { button: "edit-sheet-primary" },
         "新名字",
         () => fireEvent.change(screen.getByTestId("edit-sheet-field"), { target: { value: "新名字" } }),
       ],
-      ["取消", { button: "edit-sheet-cancel" }, null, undefined],
+      ["取消", { button: "edit-sheet-secondary" }, null, undefined],
       ...allDismissals.map((way): [string, Way, null, undefined] => [JSON.stringify(way), way, null, undefined]),
     ])("%s", async (_name, way, expected, before) => {
       const { answer } = await answerOf(open, way, before);
@@ -71,8 +71,8 @@ describe("the answer of every sheet", () => {
   });
 
   describe("SensitiveWordsEditor", () => {
-    const open = (world: SheetWorld, heard: string[]) =>
-      SensitiveWordsEditor.show(world.navigator, { text: "abc abc", words: ["abc"], onDone: (t) => heard.push(t) }).then(() => "closed");
+    const open = (_world: SheetWorld, heard: string[]) =>
+      SensitiveWordsEditor.show({ text: "abc abc", words: ["abc"], onDone: (t) => heard.push(t) }).then(() => "closed");
     it.each<[string, Way, string[]]>([
       ["完成编辑 hands the text over", { button: "sensitive-editor-done" }, ["abc abc"]],
       ["the back arrow leaves the caller's text", { button: "sensitive-editor-back" }, []],
@@ -85,8 +85,8 @@ describe("the answer of every sheet", () => {
   });
 
   describe("VideoContentEditor", () => {
-    const open = (world: SheetWorld, heard: string[]) =>
-      VideoContentEditor.show(world.navigator, { text: "内容", hintText: "请输入", maxLength: 500, onChanged: (t) => heard.push(t) }).then(() => "closed");
+    const open = (_world: SheetWorld, heard: string[]) =>
+      VideoContentEditor.show({ text: "内容", hintText: "请输入", maxLength: 500, onChanged: (t) => heard.push(t) }).then(() => "closed");
     it.each<[string, Way]>([["the fold icon", { button: "video-content-fold" }], ...allDismissals.map((way): [string, Way] => [JSON.stringify(way), way])])(
       "%s closes it; the caller heard only the changes",
       async (_name, way) => {
@@ -98,7 +98,7 @@ describe("the answer of every sheet", () => {
   });
 
   describe("SensitivePopup", () => {
-    const open = (world: SheetWorld) => SensitivePopup.showIfNeed("甲,乙", world.navigator).then(() => "closed");
+    const open = () => SensitivePopup.showIfNeed("甲,乙").then(() => "closed");
     it.each<[string, Way]>([["我知道了", { button: "sensitive-popup-ok" }], ...allDismissals.map((way): [string, Way] => [JSON.stringify(way), way])])(
       "%s closes it",
       async (_name, way) => {
@@ -128,8 +128,8 @@ describe("SensitivePopup.showIfNeed", () => {
     const world = mountSheetWorld();
     const msg = "<b>甲</b>,乙";
     act(() => {
-      void SensitivePopup.showIfNeed(msg, world.navigator);
-      void SensitivePopup.showIfNeed("second", world.navigator);
+      void SensitivePopup.showIfNeed(msg);
+      void SensitivePopup.showIfNeed("second");
     });
     expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]);
     expect(screen.getAllByTestId("sensitive-popup")).toHaveLength(1);
@@ -137,13 +137,13 @@ describe("SensitivePopup.showIfNeed", () => {
     expect(screen.getByTestId("sensitive-popup-message").querySelector("b")).toBeNull();
     tap("sensitive-popup-ok");
     await world.settle();
-    act(() => void SensitivePopup.showIfNeed("again", world.navigator));
+    act(() => void SensitivePopup.showIfNeed("again"));
     expect(screen.getByTestId("sensitive-popup-message").textContent).toBe("again");
   });
 
   it("opens even for an empty message, with an empty box", async () => {
     const world = mountSheetWorld();
-    act(() => void SensitivePopup.showIfNeed("", world.navigator));
+    act(() => void SensitivePopup.showIfNeed(""));
     expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]);
     expect(screen.getByTestId("sensitive-popup-message").textContent).toBe("");
   });
@@ -160,7 +160,7 @@ describe("SensitivePopup.showIfNeed", () => {
 describe("SensitiveWordsEditor", () => {
   function openEditor(text: string, words: string[]) {
     const world = mountSheetWorld();
-    act(() => void SensitiveWordsEditor.show(world.navigator, { text, words, onDone: () => {} }));
+    act(() => void SensitiveWordsEditor.show({ text, words, onDone: () => {} }));
     return { world, field: () => screen.getByTestId<HTMLTextAreaElement>("sensitive-editor-field") };
   }
 
@@ -187,10 +187,10 @@ describe("SensitiveWordsEditor", () => {
   });
 
   it("pastes the clipboard's text in place of the whole text", async () => {
-    const world = mountSheetWorld();
+    mountSheetWorld();
     act(
       () =>
-        void SensitiveWordsEditor.show(world.navigator, {
+        void SensitiveWordsEditor.show({
           text: "abc",
           words: ["abc"],
           onDone: () => {},
@@ -205,11 +205,11 @@ describe("SensitiveWordsEditor", () => {
 
 describe("VideoContentEditor", () => {
   it("focuses the field, counts, and cuts a long paste to the maximum, reporting it", async () => {
-    const world = mountSheetWorld();
+    mountSheetWorld();
     const heard: string[] = [];
     act(
       () =>
-        void VideoContentEditor.show(world.navigator, {
+        void VideoContentEditor.show({
           text: "十二个字的视频内容文本啊",
           hintText: "请输入视频内容",
           maxLength: 500,
@@ -232,8 +232,8 @@ describe("EditBottomSheet", () => {
     ["an empty field is focused at once", "", true],
     ["a given value is not", "小明", false],
   ])("%s", (_name, initValue, focused) => {
-    const world = mountSheetWorld();
-    act(() => void EditBottomSheet.show(world.navigator, { initValue }));
+    mountSheetWorld();
+    act(() => void EditBottomSheet.show({ initValue }));
     const field = screen.getByTestId<HTMLInputElement>("edit-sheet-field");
     expect(document.activeElement === field).toBe(focused);
     expect(screen.getByText("编辑名称")).toBeInTheDocument();

@@ -5,8 +5,7 @@ import { AppButton } from "./app_button";
 import { AppTextArea } from "./app_text_area";
 import { copyLinkPort } from "./copy_link_port";
 import { dp } from "./design_size";
-import type { NavigatorState } from "./navigator/navigator";
-import { showSheetRoute } from "./navigator/sheet_route";
+import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
 import { DragHandle, SHEET_PANEL_COLOR, SheetIcon, ToolButton } from "./sheet_parts";
 import { VideoContentEditorModel, type VideoContentEditorDeps } from "./video_content_editor_model";
 
@@ -22,9 +21,9 @@ export interface VideoContentEditorArgs {
 }
 
 export const VideoContentEditor = {
-  /** Opens the full-height editor; completes when it closes. */
-  async show(navigator: NavigatorState, args: VideoContentEditorArgs): Promise<void> {
-    await showSheetRoute<void>(navigator, {
+  /** Opens the full-height editor on the app's navigator; completes when it closes. */
+  async show(args: VideoContentEditorArgs): Promise<void> {
+    await showSheetRoute<void>(requireAppNavigator("VideoContentEditor.show"), {
       tall: true,
       backgroundColor: SHEET_PANEL_COLOR,
       build: (close) => <VideoContentEditorSheet args={args} close={() => close()} />,

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { DisplayStage } from "../component/display_stage";
 import { EditBottomSheet } from "../component/edit_bottom_sheet";
-import { useNavigator } from "../component/navigator/navigator_context";
 import { SensitiveWordsEditor } from "../component/sensitive_words/sensitive_words_editor";
 import { sensitiveWordsOf } from "../component/sensitive_words/sensitive_words_text_span_builder";
 import { VideoContentEditor } from "../component/video_content_editor";
@@ -23,12 +22,11 @@ function longText(): string {
 
 /** "?text=…&words=a,b": the editor over that text (a long one by default). */
 function SensitiveEditorFixture() {
-  const navigator = useNavigator();
   const [done, setDone] = useState<string>("");
   const [closed, setClosed] = useState(0);
   const open = () => {
     const q = query();
-    void SensitiveWordsEditor.show(navigator, {
+    void SensitiveWordsEditor.show({
       text: q.get("text") ?? longText(),
       words: sensitiveWordsOf(q.get("words") ?? "敏感词,bad word"),
       onDone: (t) => setDone(t),
@@ -77,10 +75,9 @@ function SensitivePopupFixture() {
 
 /** "?max=20": the video content editor; every change it reported is listed. */
 function VideoContentFixture() {
-  const navigator = useNavigator();
   const [changes, setChanges] = useState<string[]>([]);
   const open = () =>
-    void VideoContentEditor.show(navigator, {
+    void VideoContentEditor.show({
       text: query().get("text") ?? "十二个字的视频内容文本啊",
       hintText: "请输入视频内容",
       maxLength: Number(query().get("max") ?? 500),
@@ -98,9 +95,8 @@ function VideoContentFixture() {
 
 /** "?init=…": the name sheet; its answer as JSON. */
 function EditSheetFixture() {
-  const navigator = useNavigator();
   const [answer, setAnswer] = useState("");
-  const open = () => void EditBottomSheet.show(navigator, { initValue: query().get("init") ?? "" }).then((a) => setAnswer(JSON.stringify(a)));
+  const open = () => void EditBottomSheet.show({ initValue: query().get("init") ?? "" }).then((a) => setAnswer(JSON.stringify(a)));
   return (
     <main data-testid="fixture-edit-sheet" style={page}>
       <button data-testid="open-edit-sheet" onClick={open}>

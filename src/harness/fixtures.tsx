@@ -9,6 +9,7 @@ import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
+import { sheetFixtures } from "./sheet_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
@@ -70,5 +71,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...streamedAnswerFixtures,
   ...uploadFixtures,
   ...mediaKitFixtures,
+  ...sheetFixtures,
   ...editorSheetFixtures,
 };

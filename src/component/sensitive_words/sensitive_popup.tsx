@@ -1,7 +1,6 @@
 import { toastPort, SENSITIVE_FALLBACK_TEXT } from "../../services/ui_ports";
 import { AppText } from "../../widgets/app_text";
 import { dp } from "../design_size";
-import type { NavigatorState } from "../navigator/navigator";
 import { appNavigator, showSheetRoute } from "../navigator/sheet_route";
 import { DragHandle, SheetButton, SheetIcon } from "../sheet_parts";
 
@@ -15,7 +14,8 @@ export const SensitivePopup = {
    * one synchronous step, so replies that come together open one sheet.
    * Without a mounted app the message is a toast.
    */
-  async showIfNeed(msg: string, navigator: NavigatorState | undefined = appNavigator()): Promise<void> {
+  async showIfNeed(msg: string): Promise<void> {
+    const navigator = appNavigator();
     if (!navigator) {
       toastPort.show(msg || SENSITIVE_FALLBACK_TEXT);
       return;

@@ -7,8 +7,7 @@ import { AppButton } from "../app_button";
 import { AppTextArea } from "../app_text_area";
 import { copyLinkPort } from "../copy_link_port";
 import { dp } from "../design_size";
-import type { NavigatorState } from "../navigator/navigator";
-import { showSheetRoute } from "../navigator/sheet_route";
+import { requireAppNavigator, showSheetRoute } from "../navigator/sheet_route";
 import { DragHandle, SHEET_PANEL_COLOR, SheetButton, SheetIcon, ToolButton } from "../sheet_parts";
 import { scrollOffsetForCaret, SensitiveWordsEditorModel, type SensitiveWordsEditorDeps } from "./sensitive_words_editor_model";
 import { SensitiveWordsTextSpanBuilder, type TextStyle } from "./sensitive_words_text_span_builder";
@@ -24,9 +23,9 @@ export interface SensitiveWordsEditorArgs {
 }
 
 export const SensitiveWordsEditor = {
-  /** Opens the full-height editor; completes when it closes. */
-  async show(navigator: NavigatorState, args: SensitiveWordsEditorArgs): Promise<void> {
-    await showSheetRoute<void>(navigator, {
+  /** Opens the full-height editor on the app's navigator; completes when it closes. */
+  async show(args: SensitiveWordsEditorArgs): Promise<void> {
+    await showSheetRoute<void>(requireAppNavigator("SensitiveWordsEditor.show"), {
       tall: true,
       backgroundColor: SHEET_PANEL_COLOR,
       build: (close) => <SensitiveWordsEditorSheet args={args} close={() => close()} />,
