@@ -41,6 +41,16 @@ test.describe("update popup", () => {
     });
   }
 
+  test("a check that fails shows nothing and ends in an error", async ({ page, request }) => {
+    await page.goto("/harness.html?fixture=upgrade_pop&record=offer");
+    await expect(page.getByTestId("upgrade-ready")).toBeVisible();
+    const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
+    await request.post("/__control/replies", { data: { path: "/check-version", udid, replies: [{ status: 502, body: "bad gateway" }] } });
+    await page.getByTestId("upgrade-check").click();
+    await expect(page.getByTestId("upgrade-result")).toHaveText(/^error: /);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test("a mandatory update ignores Back, Escape and taps outside", async ({ page }) => {
     await openOffer(page, "mandatory_one");
     await expect(dialog(page)).toBeVisible();
