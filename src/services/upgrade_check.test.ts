@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import type { AxiosError } from "axios";
 import { startStandInServer, type RunningStandIn } from "../../server/app";
 import type { CheckVersionRecord } from "../../server/routes/check_version";
 import { createUser, scriptReplies, standInUrl, uniqueUdid } from "../../server/test_helpers";
