@@ -14,6 +14,7 @@ import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
+import { upgradeFixtures } from "./upgrade_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -72,5 +73,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...uploadFixtures,
   ...mediaKitFixtures,
   ...sheetFixtures,
+  ...upgradeFixtures,
   ...editorSheetFixtures,
 };
