@@ -4,6 +4,7 @@ import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
+import { microphoneFixtures } from "./microphone_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
@@ -69,4 +70,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...streamedAnswerFixtures,
   ...uploadFixtures,
   ...mediaKitFixtures,
+  ...microphoneFixtures,
 };

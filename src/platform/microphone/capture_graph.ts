@@ -1,5 +1,5 @@
 import { log } from "../../utils/log";
-import type { CaptureGraph, CaptureGraphHandlers } from "./microphone_recorder";
+import type { CaptureGraph, CaptureGraphHandlers } from "./recorder_types";
 import { CAPTURE_SAMPLE_RATE, PCM_WORKLET_NAME } from "./pcm_encoding";
 // Bundled on its own and loaded by address: the worklet runs in the audio thread's scope.
 import workletUrl from "./pcm_worklet.ts?worker&url";

@@ -1,13 +1,7 @@
 import { deferred } from "../../utils/deferred";
 import { FakePermissionHost, type PermissionStatus } from "../permissions";
-import {
-  CAPTURE_CONSTRAINTS,
-  MicrophoneRecorder,
-  type CaptureGraph,
-  type CaptureGraphHandlers,
-  type MicrophoneDeps,
-  type PcmSink,
-} from "./microphone_recorder";
+import { CAPTURE_CONSTRAINTS, MicrophoneRecorder, type MicrophoneDeps } from "./microphone_recorder";
+import type { CaptureGraph, CaptureGraphHandlers, PcmSink } from "./recorder_types";
 
 function fakeTrack(muted = false) {
   return Object.assign(new EventTarget(), { muted, stop: vi.fn() });

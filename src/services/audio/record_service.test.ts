@@ -1,4 +1,5 @@
-import { MicrophoneRecorder, type AudioRecorder, type CaptureGraphHandlers, type PcmSink } from "../../platform/microphone/microphone_recorder";
+import { MicrophoneRecorder } from "../../platform/microphone/microphone_recorder";
+import type { AudioRecorder, CaptureGraphHandlers, PcmSink } from "../../platform/microphone/recorder_types";
 import { FakePermissionHost } from "../../platform/permissions";
 import { deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";

@@ -1,4 +1,5 @@
-import { MicrophoneRecorder, type AudioRecorder, type PcmSink } from "../../platform/microphone/microphone_recorder";
+import { MicrophoneRecorder } from "../../platform/microphone/microphone_recorder";
+import type { AudioRecorder, PcmSink } from "../../platform/microphone/recorder_types";
 import { defineBus, type Bus } from "../../utils/bus";
 import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
