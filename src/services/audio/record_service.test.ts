@@ -145,6 +145,17 @@ describe("RecordService states", () => {
     expect(w.lines).toContain("error RecordService Error: 停止录音失败: Error: stuck");
   });
 
+  it("lets a running microphone go when disposed, once", async () => {
+    const w = world();
+    await w.recording();
+    await w.service.stopRecording();
+    await w.service.startRecording();
+    w.service.dispose();
+    expect(w.recorder.stops).toBe(2);
+    w.service.dispose();
+    expect(w.recorder.stops).toBe(2);
+  });
+
   it("lets a running microphone go when a second start is refused", async () => {
     const w = world();
     await w.recording();
@@ -153,14 +164,18 @@ describe("RecordService states", () => {
     expect(w.recorder.stops).toBe(1);
   });
 
-  it("gives the recorder's permission answer, and false when asking fails", async () => {
+  it("gives the recorder's permission answer, and false with an error when asking fails", async () => {
     const w = world();
+    await w.service.initialize();
     w.recorder.permission = false;
     await expect(w.service.requestPermisson()).resolves.toBe(false);
     w.recorder.permission = true;
     await expect(w.service.requestPermisson()).resolves.toBe(true);
+    expect(w.service.state).toBe("initialized");
     w.recorder.hasPermission = () => Promise.reject(new Error("no host"));
     await expect(w.service.requestPermisson()).resolves.toBe(false);
+    expect(w.service.state).toBe("error");
+    expect(w.lines).toContain("error RecordService Error: Error: no host");
   });
 });
 

@@ -154,7 +154,7 @@ export class RecordService extends ChangeNotifier {
     try {
       return await this.deps.recorder.hasPermission();
     } catch (e) {
-      log.warn("RecordService: asking for the microphone failed", e);
+      this.reportError(describeError(e));
       return false;
     }
   }
