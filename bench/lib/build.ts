@@ -2,24 +2,13 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
+import type { Manifest } from "../../scripts/first_screen_budget";
 
 // The test build (`vite build --mode e2e`, which adds the harness page) with
 // its manifest, in a folder of its own so a bench never disturbs the
 // browser tests' dist/ nor they it.
 
-/** One entry of Vite's build manifest. */
-export interface ManifestChunk {
-  file: string;
-  name?: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-
-export type Manifest = Record<string, ManifestChunk>;
+export type { Manifest, ManifestChunk } from "../../scripts/first_screen_budget";
 
 export interface AppBuild {
   dir: string;
