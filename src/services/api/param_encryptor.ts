@@ -1,5 +1,5 @@
 import { toDisposable, type IDisposable } from "../../utils/disposable";
-import jsMd5 from "js-md5";
+import { md5Hex } from "../../utils/md5";
 import { JsonNumber, JsonReal, realText, stringifyJson } from "../../utils/json/json_value";
 
 // Request signing, shared by the app and the stand-in server (which recomputes
@@ -51,7 +51,7 @@ export function signedText(map: SignMap, cutAt?: number): string {
 }
 
 export function digest(text: string, salt: string): string {
-  return jsMd5.md5(text + salt);
+  return md5Hex(text + salt);
 }
 
 /** Signature of the base headers' signing map. */
