@@ -1,4 +1,3 @@
-import { v1, v4, v5 } from "uuid";
 import type { BuildSettings } from "./flavor/build_defaults";
 import { buildSettings } from "./flavor/build_settings";
 import { version as packageVersion } from "../package.json";
@@ -29,7 +28,11 @@ export interface UuidSource {
   v5(name: string, namespace: string): string;
 }
 
-const uuidPackage: UuidSource = { v1: () => v1(), v4: () => v4(), v5: (name, namespace) => v5(name, namespace) };
+/** The uuid package, loaded only when a udid is made (once per installation). */
+export async function loadUuidPackage(): Promise<UuidSource> {
+  const { v1, v4, v5 } = await import("uuid");
+  return { v1: () => v1(), v4: () => v4(), v5: (name, namespace) => v5(name, namespace) };
+}
 
 /** What the environment reads the world through; tests replace any of it. */
 export interface EnvironmentDeps {
@@ -39,7 +42,7 @@ export interface EnvironmentDeps {
   fileSystem: FileSystem;
   clock: Clock;
   random: Random;
-  uuid: UuidSource;
+  uuid: () => Promise<UuidSource>;
   settings: BuildSettings;
 }
 
@@ -62,7 +65,7 @@ function defaultDeps(): EnvironmentDeps {
     fileSystem: new BrowserFileSystem(),
     clock: systemClock,
     random: systemRandom,
-    uuid: uuidPackage,
+    uuid: loadUuidPackage,
     settings: buildSettings,
   };
 }
@@ -72,9 +75,10 @@ function defaultDeps(): EnvironmentDeps {
  * a usable one, else a random name-based UUID (v5 over a fresh v1 namespace and
  * a fresh v4 name). Only the stored preference makes the random one stable.
  */
-export function makeUdid(androidId: string | undefined, uuid: UuidSource = uuidPackage): string {
+export async function makeUdid(androidId: string | undefined, uuid: () => Promise<UuidSource> = loadUuidPackage): Promise<string> {
   if (androidId && androidId !== SHARED_BAD_ANDROID_ID) return androidId;
-  return uuid.v5(uuid.v4(), uuid.v1()).toLowerCase();
+  const made = await uuid();
+  return made.v5(made.v4(), made.v1()).toLowerCase();
 }
 
 /** The device identity, kept in the preferences between runs. */
@@ -188,7 +192,7 @@ export class Environment {
   private async loadUdid(deps: EnvironmentDeps): Promise<string> {
     const stored = nonEmpty(prefs.udid.value);
     if (stored) return stored;
-    const udid = makeUdid(this._androidInfo?.androidId, deps.uuid);
+    const udid = await makeUdid(this._androidInfo?.androidId, deps.uuid);
     await prefs.udid.set(udid);
     return udid;
   }
