@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel } from "./api/transport_error";
 import { Flavor, type Wechat } from "../flavor/flavor";
 import { PlatformException } from "../platform/channels";
 import { FluwxManager, type WechatAuthResponse, type WechatSdk } from "../plugins/wechat_sdk";
@@ -252,7 +252,7 @@ export class SocialManager implements IDisposable {
       await this.host.fetchUserInfo();
       await this.deps.reportAttribution(AttributionEvent.register);
     })().catch((e: unknown) => {
-      if (!this.host.disposed && !axios.isCancel(e)) log.error("loading the user after sign-in failed", e);
+      if (!this.host.disposed && !isCancel(e)) log.error("loading the user after sign-in failed", e);
     });
   }
 

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel } from "./api/transport_error";
 import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
 import { GenerationSlot } from "../utils/generation_slot";
@@ -299,7 +299,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   }
 
   private failed(error: unknown, handled: boolean): false {
-    if (this.disposed || axios.isCancel(error)) return false;
+    if (this.disposed || isCancel(error)) return false;
     if (!handled) this.userDeps.toast.showError(error);
     return false;
   }

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel } from "./transport_error";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
 import { Entity } from "./entity";
 import { ServiceCode, ServiceException } from "./service_exception";
@@ -73,7 +73,7 @@ export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boo
 /** @internal What a rejected call settles into. */
 export function failureOf(error: unknown): CallFailure {
   const code = error instanceof ServiceException ? error.code : undefined;
-  const handled = wasHandled(error) || axios.isCancel(error) || (code !== undefined && SIGN_IN_CODES.has(code));
+  const handled = wasHandled(error) || isCancel(error) || (code !== undefined && SIGN_IN_CODES.has(code));
   return { ok: false, error, code, handled };
 }
 

@@ -1,8 +1,10 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { stringifyJson } from "../../utils/json/json_value";
 import { RUNTIME_SETS_USER_AGENT } from "../../platform/device_info";
 import { isSensitiveName, isSignInPath, MASK, maskedUrl, pathOf } from "../../utils/log_safety";
 import { log } from "../../utils/log";
+import { requestUrl } from "./request_url";
+import { isTransportError } from "./transport_error";
 
 /** One step of a client's request pipeline. */
 export interface Interceptor {
@@ -32,10 +34,7 @@ export function attachInterceptors(client: AxiosInstance, interceptors: readonly
   }
 }
 
-/** The full address a request goes to (base address, path and query). */
-export function requestUrl(config: InternalAxiosRequestConfig): string {
-  return axios.getUri(config);
-}
+export { requestUrl };
 
 /** Origin of an address; "" when it does not parse (which counts as foreign). */
 export function originOf(url: string): string {
@@ -118,7 +117,7 @@ export class RequestLogger implements Interceptor {
   }
 
   onError(error: unknown): void {
-    if (!axios.isAxiosError(error)) {
+    if (!isTransportError(error)) {
       this.printer(clip(`✗ ${String(error)}`));
       return;
     }
@@ -164,7 +163,7 @@ export class CurlInterceptor implements Interceptor {
   command(config: InternalAxiosRequestConfig): string {
     const url = requestUrl(config);
     const parts = ["curl", `-X ${(config.method ?? "get").toUpperCase()}`, `'${maskedUrl(url)}'`];
-    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
+    const headers = config.headers.toJSON() as Record<string, unknown>;
     for (const [name, value] of Object.entries(headers)) {
       if (value === undefined || value === null || value === false || !this.headerFilter(name)) continue;
       parts.push(`-H '${name}:${isSensitiveName(name) ? MASK : String(value)}'`);

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel } from "../api/transport_error";
 import { TimeoutError, type Clock } from "../../utils/clock";
 import { deferred } from "../../utils/deferred";
 import type { Random } from "../../utils/random";
@@ -110,7 +110,7 @@ class TransportFailure extends Error {
 }
 
 function isTransportFailure(result: CallFailure): boolean {
-  return !result.handled && !(result.error instanceof ServiceException) && !axios.isCancel(result.error);
+  return !result.handled && !(result.error instanceof ServiceException) && !isCancel(result.error);
 }
 
 function messageOf(error: unknown): string {

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isTransportError } from "../transport_error";
 import { Environment } from "../../../environment";
 import { buildSettings, currentPageOrigin } from "../../../flavor/build_settings";
 import { Flavor } from "../../../flavor/flavor";
@@ -265,7 +265,7 @@ function asObject(data: unknown): Record<string, unknown> {
 
 /** Transport failures and service errors are worth another attempt; faults of the code are not. */
 function isRetryable(error: unknown): boolean {
-  return error instanceof ServiceException || axios.isAxiosError(error);
+  return error instanceof ServiceException || isTransportError(error);
 }
 
 /** Both documents merged, the server's values winning; the first failure of either ends the attempt. */
