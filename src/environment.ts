@@ -2,7 +2,7 @@ import type { BuildSettings } from "./flavor/build_defaults";
 import { buildSettings } from "./flavor/build_settings";
 import { version as packageVersion } from "../package.json";
 import { WebDeviceInfo, type AndroidDeviceInfo, type DeviceInfoSource, type PackageInfo } from "./platform/device_info";
-import { BrowserFileSystem, ensureFolder, type FileSystem, type Folder } from "./platform/file_system";
+import type { FileSystem, Folder } from "./platform/file_system";
 import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
 import { OaidPlugin } from "./plugins/oaid_plugin";
 import { PrefKeys } from "./services/pref_keys";
@@ -57,12 +57,30 @@ function browserPreferences(): PreferencesBackend {
   return new MemoryBackend();
 }
 
+/** The browser's file system, its code loaded when the storage folder is first looked for (after consent). */
+function browserFileSystem(): FileSystem {
+  let loaded: Promise<FileSystem> | undefined;
+  const fs = () =>
+    (loaded ??= import("./platform/file_system").then(
+      (m) => new m.BrowserFileSystem(),
+      (e: unknown) => {
+        loaded = undefined;
+        throw e;
+      },
+    ));
+  return {
+    externalStorageDirectory: async () => (await fs()).externalStorageDirectory(),
+    applicationSupportDirectory: async () => (await fs()).applicationSupportDirectory(),
+    temporaryDirectory: async () => (await fs()).temporaryDirectory(),
+  };
+}
+
 function defaultDeps(): EnvironmentDeps {
   return {
     preferencesBackend: browserPreferences,
     deviceInfo: new WebDeviceInfo(globalThis.navigator, buildSettings.VITE_APP_VERSION || packageVersion),
     oaidPlugin: new OaidPlugin(),
-    fileSystem: new BrowserFileSystem(),
+    fileSystem: browserFileSystem(),
     clock: systemClock,
     random: systemRandom,
     uuid: loadUuidPackage,
@@ -210,6 +228,7 @@ export class Environment {
     } catch {
       // Fall through to the temporary folder.
     }
+    const { ensureFolder } = await import("./platform/file_system");
     return ensureFolder(await fs.temporaryDirectory(), "storage");
   }
 

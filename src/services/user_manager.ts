@@ -11,7 +11,6 @@ import { UserInfo, UserRelated } from "./api/model/user_info";
 import { retryCall } from "./api/retry_call";
 import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
-import { UploadTask } from "./standard/upload_task";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
 import { log } from "../utils/log";
@@ -265,8 +264,9 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     }
   }
 
-  /** Uploads an avatar picture; its address is the reply's data. */
+  /** Uploads an avatar picture; its address is the reply's data. The upload's code loads with the first one. */
   private async uploadAvatarFile(file: File, signal: AbortSignal): Promise<CallResult<string>> {
+    const { UploadTask } = await import("./standard/upload_task");
     const { clock, random } = this.userDeps;
     const request = { file, fileName: baseName(file.name), fields: { type: "image" }, path: UPLOAD_FILE_PATH, queries: { type: "image" }, fromJson: addressOf };
     const task = new UploadTask({ clock, random }, request);

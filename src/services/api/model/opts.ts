@@ -25,7 +25,6 @@ import {
   type Infer,
 } from "../../../utils/json";
 import { systemRandom, type Random } from "../../../utils/random";
-import { GlobalCacheManager } from "../../cache/global_cache_manager";
 import type { CallResult } from "../call_result";
 import { retryCall } from "../retry_call";
 import { ServiceLocator } from "../service_locator";
@@ -244,8 +243,9 @@ let settings: OptsSettings = {
   random: systemRandom,
   optionsFileUrl: defaultOptionsFileUrl,
   buildInfo: defaultBuildInfo,
+  // The file cache's code loads with the first picture prefetched (none on the first screen).
   prefetch: (url) => {
-    GlobalCacheManager.shared.getSingleFile(url).catch(() => {});
+    import("../../cache/global_cache_manager").then(({ GlobalCacheManager }) => GlobalCacheManager.shared.getSingleFile(url)).catch(() => {});
   },
   // Until the AI-mark sheet is installed the question counts as dismissed: nothing is saved.
   askAiTag: () => Promise.resolve(undefined),
