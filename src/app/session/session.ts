@@ -3,7 +3,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
-import { ReportService } from "../../services/report/report_service";
+import { reportEvent } from "../../services/report/report_event";
 import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
 import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps, type UserState } from "../../services/user_manager";
 import { toastPort } from "../../services/ui_ports";
@@ -85,7 +85,7 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
     fetchOpts: () => scope.container.read(optsProvider).load(),
     configureAudioContext: () => Promise.resolve(),
     showGuideIfNeed: () => Promise.resolve(),
-    report: (event) => ReportService.report(event),
+    report: reportEvent,
   };
 }
 

@@ -1,6 +1,6 @@
 import { isCancel, isTransportError } from "./transport_error";
 import { Event, EventGroup } from "../report/event";
-import { ReportService } from "../report/report_service";
+import { reportEvent } from "../report/report_event";
 import { bindPhonePort, sensitivePopupPort, toastPort } from "../ui_ports";
 import { markHandled } from "./call_result";
 import { ServiceCode, ServiceException } from "./service_exception";
@@ -73,5 +73,5 @@ function report(kind: string, insId: number, source: string, details: string[]):
     eventSource: source,
     eventValueStrArr: details,
   });
-  ReportService.report(event).catch((e: unknown) => log.error("could not queue the error event", e));
+  void reportEvent(event);
 }

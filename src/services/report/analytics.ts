@@ -12,11 +12,7 @@ import { describeError, log } from "../../utils/log";
 
 export const ATTRIBUTION_PATH = "/app/event";
 
-/** Attribution milestones the app reports. */
-export const AttributionEvent = {
-  activation: "activation",
-  register: "register",
-} as const;
+export { AttributionEvent } from "./attribution_event";
 
 /** The analysis client's limits (see exchange_timer.ts for how each is enforced). */
 export const ANALYSIS_TIMEOUTS: ClientTimeouts = Object.freeze({ connectMs: 5_000, receiveMs: 60_000, sendMs: 60_000 });
