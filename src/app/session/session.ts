@@ -9,7 +9,6 @@ import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, t
 import { toastPort } from "../../services/ui_ports";
 import { TokenManager } from "../../services/token_manager";
 import type { ProviderContainer } from "../../providers/container";
-import { optsProvider } from "../../providers/opts_provider";
 import { systemRandom } from "../../utils/random";
 import { systemClock } from "../../utils/clock";
 import { deferred } from "../../utils/deferred";
@@ -82,7 +81,11 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
     pickAvatar: NO_AVATAR_PICKER,
     events: eventManager,
     social: appSocialDeps(),
-    fetchOpts: () => scope.container.read(optsProvider).load(),
+    // The options' records and their loading come with the first load (the first screen needs none).
+    fetchOpts: async () => {
+      const { optsProvider } = await import("../../providers/opts_provider");
+      return scope.container.read(optsProvider).load();
+    },
     configureAudioContext: () => Promise.resolve(),
     showGuideIfNeed: () => Promise.resolve(),
     report: reportEvent,
