@@ -93,8 +93,10 @@ async function main(): Promise<void> {
     const code = await readFile(join(dir, file), "utf8");
     raw += Buffer.byteLength(code);
     whole += gzipSync(code, { level: 9 }).length;
-    const map = JSON.parse(await readFile(join(dir, `${file}.map`), "utf8")) as SourceMap;
-    for (const [group, texts] of split(code, map, byFile)) groups.set(group, [...(groups.get(group) ?? []), ...texts]);
+    const mapText = await readFile(join(dir, `${file}.map`), "utf8").catch(() => undefined);
+    // A chunk the bundler wrote without a map (its runtime) counts as a whole.
+    const parts = mapText === undefined ? new Map([[`(${file}, no source map)`, [code]]]) : split(code, JSON.parse(mapText) as SourceMap, byFile);
+    for (const [group, texts] of parts) groups.set(group, [...(groups.get(group) ?? []), ...texts]);
   }
   const rows = [...groups].map(([group, texts]) => {
     const text = texts.join("");

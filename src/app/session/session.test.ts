@@ -517,6 +517,35 @@ describe("logoff", () => {
   });
 });
 
+describe("sign-in calls", () => {
+  afterEach(() => vi.doUnmock("../../services/social_manager"));
+
+  it("whose code fails to load show the failure and give false; the next call loads it again", async () => {
+    vi.doMock("../../services/social_manager", () => {
+      throw new Error("chunk unreachable");
+    });
+    const h = makeSession();
+    await expect(h.session.passwordLogin("13800000000", "secret-pw")).resolves.toBe(false);
+    expect(h.toasts).toHaveLength(1);
+    expect(h.toasts[0]).toMatch(/^error: /);
+    vi.doUnmock("../../services/social_manager");
+    vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(resultOf({ code: 0, data: "fresh-token" }));
+    answerGets(h.log, { "/v1/user/": ok(user), "/userExt/user/": ok({ robotInfoVO: null }), "/v1/user/status": statusRecord(1) });
+    await expect(h.session.passwordLogin("13800000000", "secret-pw")).resolves.toBe(true);
+    expect(TokenManager.getToken()).toBe("fresh-token");
+  });
+
+  it("of a session that went before they loaded sign nobody in", async () => {
+    const h = makeSession();
+    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(resultOf({ code: 0, data: "late-token" }));
+    const login = h.session.passwordLogin("13800000000", "secret-pw");
+    h.session.dispose();
+    await expect(login).resolves.toBe(false);
+    expect(post).not.toHaveBeenCalled();
+    expect(TokenManager.getToken()).toBeUndefined();
+  });
+});
+
 describe("stopSpeak", () => {
   it("stops and releases the player and forgets it", () => {
     const h = makeSession();

@@ -4,7 +4,7 @@ import { ServiceLocator } from "../../services/api/service_locator";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
 import { reportEvent } from "../../services/report/report_event";
-import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
+import type { SocialManager, SocialManagerDeps } from "../../services/social_manager";
 import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps, type UserState } from "../../services/user_manager";
 import { toastPort } from "../../services/ui_ports";
 import { TokenManager } from "../../services/token_manager";
@@ -50,7 +50,8 @@ export interface SpeechPlayer {
 
 export interface SessionDeps extends UserManagerDeps {
   readonly events: () => EventBus;
-  readonly social: SocialManagerDeps;
+  /** The sign-in calls' collaborators; absent: the app's own (`appSocialDeps`), loaded with the sign-in code. */
+  readonly social?: SocialManagerDeps;
   /** Starts loading the remote options; its outcome is not looked at. */
   readonly fetchOpts: () => Promise<unknown>;
   /** The process-wide audio context of the audio player (nothing until the audio services exist). */
@@ -80,7 +81,6 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
     forgetUserState: () => scope.container.resetPerUser(),
     pickAvatar: NO_AVATAR_PICKER,
     events: eventManager,
-    social: appSocialDeps(),
     // The options' records and their loading come with the first load (the first screen needs none).
     fetchOpts: async () => {
       const { optsProvider } = await import("../../providers/opts_provider");
@@ -106,8 +106,9 @@ let current: Session | undefined;
  * The shell makes one per server choice and disposes it on a switch.
  */
 export class Session extends UserManager<SessionState> {
-  readonly social: SocialManager;
   private readonly sessionDeps: SessionDeps;
+  private socialLoad: Promise<SocialManager> | undefined;
+  private social: SocialManager | undefined;
   private _bannerRefetchCount = 0;
   private readonly bannerPoller = this.register(new MutableDisposable<RecordPoller<AppDisplayObj | undefined>>());
   private _speechPlayer: SpeechPlayer | undefined;
@@ -117,7 +118,6 @@ export class Session extends UserManager<SessionState> {
   constructor(deps: SessionDeps) {
     super(deps, { ...NO_USER, displayData: undefined });
     this.sessionDeps = deps;
-    this.social = new SocialManager(this, deps.social);
   }
 
   /** The session of the mounted shell, for code outside views. */
@@ -150,20 +150,63 @@ export class Session extends UserManager<SessionState> {
 
   // ---- sign-in (see SocialManager) ----------------------------------------
 
+  /**
+   * The sign-in calls, whose code loads with the first use (the start-up's
+   * WeChat registration, a sign-in page): the first screen needs none. A
+   * failed load is forgotten, so the next use tries again.
+   */
+  private signInCalls(): Promise<SocialManager> {
+    this.socialLoad ??= import("../../services/social_manager").then(
+      ({ appSocialDeps, SocialManager }) => {
+        const social = new SocialManager(this, this.sessionDeps.social ?? appSocialDeps());
+        if (this.disposed) social.dispose();
+        else this.social = social;
+        return social;
+      },
+      (e: unknown) => {
+        this.socialLoad = undefined;
+        throw e;
+      },
+    );
+    return this.socialLoad;
+  }
+
+  /** A sign-in call whose code could not be loaded fails visibly, as a network failure of a tapped action does. */
+  private async withSignInCalls(call: (social: SocialManager) => Promise<boolean>): Promise<boolean> {
+    let social: SocialManager;
+    try {
+      social = await this.signInCalls();
+    } catch (e) {
+      if (!this.disposed) this.sessionDeps.toast.showError(e);
+      return false;
+    }
+    // A session that went while the code loaded signs nobody in.
+    return this.disposed ? false : call(social);
+  }
+
+  /** Registers the app with the WeChat SDK; failures are dropped. */
+  async registerWechat(): Promise<void> {
+    try {
+      await (await this.signInCalls()).registerWechat();
+    } catch (e) {
+      log.warn("the sign-in calls could not be loaded", e);
+    }
+  }
+
   wechatLogin(): Promise<boolean> {
-    return this.social.wechatLogin();
+    return this.withSignInCalls((social) => social.wechatLogin());
   }
 
   oneClickLogin(loginToken: string): Promise<boolean> {
-    return this.social.oneClickLogin(loginToken);
+    return this.withSignInCalls((social) => social.oneClickLogin(loginToken));
   }
 
   passwordLogin(usernameOrPhone: string, password: string): Promise<boolean> {
-    return this.social.passwordLogin(usernameOrPhone, password);
+    return this.withSignInCalls((social) => social.passwordLogin(usernameOrPhone, password));
   }
 
   wechatShareText(text: string): Promise<boolean> {
-    return this.social.wechatShareText(text);
+    return this.withSignInCalls((social) => social.wechatShareText(text));
   }
 
   // ---- start-up -----------------------------------------------------------
@@ -182,7 +225,7 @@ export class Session extends UserManager<SessionState> {
     try {
       deps.fetchOpts().catch((e: unknown) => log.warn("loading the options failed", e));
       this.listenTokenExpiry(context);
-      await this.social.registerWechat();
+      await this.registerWechat();
       if (this.disposed) return;
       await deps.configureAudioContext();
       if (this.disposed) return;
@@ -277,7 +320,7 @@ export class Session extends UserManager<SessionState> {
     if (this.disposed) return;
     this.expirySubscription?.dispose();
     this.expirySubscription = undefined;
-    this.social.dispose();
+    this.social?.dispose();
     this.stopSpeak();
     if (current === this) current = undefined;
     super.dispose();
