@@ -1,6 +1,6 @@
-import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics";
+import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics_channels";
 import { OAID_CHANNEL_NAME } from "../plugins/oaid_plugin";
-import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "../plugins/wechat_sdk";
+import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "../plugins/wechat_channels";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "../plugins/ali_one_click_channels";
 import { installLazyHost } from "./channels";
