@@ -1,4 +1,4 @@
-import { AppDisplayObj } from "../../services/api/model/display_obj";
+import type { AppDisplayObj } from "../../services/api/model/display_obj";
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
@@ -15,7 +15,7 @@ import { deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import { MutableDisposable } from "../../utils/task_slot";
 import { isUnderWay } from "../../services/standard/job_state";
-import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
+import type { PollAnswer, PollRequest, RecordPoller } from "../../services/standard/record_poller";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
@@ -98,6 +98,26 @@ export interface SessionState extends UserState {
 }
 
 let current: Session | undefined;
+
+/** What loading the banners takes: the poller and the display data's record, loaded with the first load (after the first frame). */
+interface BannerParts {
+  readonly RecordPoller: typeof RecordPoller;
+  readonly AppDisplayObj: typeof AppDisplayObj;
+}
+
+let bannerParts: Promise<BannerParts> | undefined;
+let loadedBannerParts: BannerParts | undefined;
+
+function loadBannerParts(): Promise<BannerParts> {
+  bannerParts ??= Promise.all([import("../../services/standard/record_poller"), import("../../services/api/model/display_obj")]).then(
+    ([poller, display]) => (loadedBannerParts = { RecordPoller: poller.RecordPoller, AppDisplayObj: display.AppDisplayObj }),
+    (e: unknown) => {
+      bannerParts = undefined;
+      throw e;
+    },
+  );
+  return bannerParts;
+}
 
 /**
  * The signed-in state of one server choice: the user record and extras
@@ -222,6 +242,8 @@ export class Session extends UserManager<SessionState> {
   async tryInit(context: SessionContext): Promise<void> {
     if (this.disposed) return;
     const deps = this.sessionDeps;
+    // The banners' code loads meanwhile; it is there when their step comes.
+    const banners = loadBannerParts().catch(() => undefined);
     try {
       deps.fetchOpts().catch((e: unknown) => log.warn("loading the options failed", e));
       this.listenTokenExpiry(context);
@@ -234,6 +256,7 @@ export class Session extends UserManager<SessionState> {
         void deps.report(Event.create(EventGroup.idle, APP_INSTALL_EVENT, { eventValueInt: 1 }));
       }
       if (this.isSignedIn) await this.fetchUserInfo();
+      await banners;
       if (this.disposed) return;
       void this.updateUserCanRecord();
       context.settings.updateIsFirstTimeOpenApp().catch((e: unknown) => log.error("clearing the first-start flag failed", e));
@@ -254,11 +277,22 @@ export class Session extends UserManager<SessionState> {
    */
   fetchBanners(): Promise<AppDisplayObj | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
+    const parts = loadedBannerParts;
+    // Calls made while the parts load go on in the order they came, so a later one follows the first.
+    if (!parts) {
+      return loadBannerParts().then(
+        () => this.fetchBanners(),
+        (e: unknown) => {
+          log.warn("loading the banners failed", e);
+          return undefined;
+        },
+      );
+    }
     const running = this.bannerPoller.value;
     if (running && isUnderWay(running.job)) return this.nextBanners(running);
     const { clock, random } = this.sessionDeps;
-    const poller = new RecordPoller<AppDisplayObj | undefined>({
-      poll: (request) => this.pollBanners(request),
+    const poller = new parts.RecordPoller<AppDisplayObj | undefined>({
+      poll: (request) => this.pollBanners(parts.AppDisplayObj, request),
       clock,
       random,
       // The first at once; the others only after the server's waitTime.
@@ -275,8 +309,8 @@ export class Session extends UserManager<SessionState> {
   }
 
   /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
-  private async pollBanners({ signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
-    const r = await ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent });
+  private async pollBanners(record: typeof AppDisplayObj, { signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
+    const r = await ServiceLocator.jsonGet(record.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent });
     if (!r.ok) return r;
     this.set({ displayData: r.data });
     if (r.waitTime !== undefined && r.waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
