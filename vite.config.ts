@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
     // Kept for reading traces, never referenced by the files nor served (server/app.ts).
     sourcemap: "hidden",
     target: "es2022",
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
@@ -14,9 +14,11 @@ import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
-import { PerformanceOverlay } from "./performance_overlay";
 import { themeVariables } from "./theme";
 import "./shell.css";
+
+/** The developer's frame counter, loaded only when it is switched on. */
+const PerformanceOverlay = lazy(async () => ({ default: (await import("./performance_overlay")).PerformanceOverlay }));
 
 /** The document's address opens its page once: an App made again in the same document (another server) starts at home. */
 let documentAddressOpened = false;
@@ -80,7 +82,11 @@ export function App({ home }: AppProps) {
         <OverlayHost overlay={app.overlay} />
         <NotificationHost overlay={app.notifications} />
         <LoadingOverlayView overlay={app.loading} />
-        {settings.showPerformanceOverlay === true && <PerformanceOverlay />}
+        {settings.showPerformanceOverlay === true && (
+          <Suspense fallback={null}>
+            <PerformanceOverlay />
+          </Suspense>
+        )}
       </div>
     </AppContext.Provider>
   );

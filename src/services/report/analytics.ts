@@ -6,7 +6,7 @@ import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { envelopeData } from "../api/call_result";
 import type { ClientTimeouts } from "../api/exchange_timer";
 import { httpClient } from "../api/http_client";
-import { CurlInterceptor } from "../api/interceptors";
+import { CurlInterceptor } from "../api/curl_interceptor";
 import { UserInfo } from "../api/model/user_info";
 import { describeError, log } from "../../utils/log";
 
