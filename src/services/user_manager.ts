@@ -9,7 +9,7 @@ import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_result";
 import { UserInfo, UserRelated } from "./api/model/user_info";
 import { retryCall } from "./api/retry_call";
-import { ServiceLocator } from "./api/service_locator";
+import { withServiceLocator } from "./api/service_client";
 import { ServiceException } from "./api/service_exception";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
@@ -140,7 +140,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const { clock, random } = this.userDeps;
     const signal = generation.signal;
     // A sign-in refusal is an answer (there is no user), not worth another attempt.
-    const result = await retryCall(({ silent }) => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent }), {
+    const result = await retryCall(({ silent }) => withServiceLocator((api) => api.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent })), {
       ...USER_RETRY,
       maxAttempts,
       clock,
@@ -163,7 +163,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: generation.signal });
+    const result = await withServiceLocator((api) => api.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: generation.signal }));
     if (this.isStale(generation)) return undefined;
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     const assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
@@ -177,7 +177,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal });
+    const result = await withServiceLocator((api) => api.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal }));
     const record = result.ok && isJsonObject(result.data) ? result.data.record : undefined;
     // The number 1 only: the text "1" blocks.
     const allowed = isJsonNumber(record) && numberValue(record) === 1;
@@ -212,7 +212,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    * failure rejects before signing out.
    */
   async logoff(reason: string): Promise<void> {
-    const result = await ServiceLocator.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } });
+    const result = await withServiceLocator((api) => api.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } }));
     // The server answered (its failure was shown): signed out all the same.
     if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
     void this.logout();
@@ -238,7 +238,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
         if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
         update.avatarUrl = uploaded.data;
       }
-      const saved = await ServiceLocator.jsonPut((d) => d, USER_PATH, { body: update, signal });
+      const saved = await withServiceLocator((api) => api.jsonPut((d) => d, USER_PATH, { body: update, signal }));
       if (!saved.ok) return this.failed(saved.error, saved.handled);
       if (this.isStale(generation)) return false;
       await this.fetchUserInfo();

@@ -1,6 +1,6 @@
 import type { AppDisplayObj } from "../../services/api/model/display_obj";
 import type { CallResult } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
+import { withServiceLocator } from "../../services/api/service_client";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import { Event, EventGroup } from "../../services/report/event";
 import { reportEvent } from "../../services/report/report_event";
@@ -310,7 +310,7 @@ export class Session extends UserManager<SessionState> {
 
   /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
   private async pollBanners(record: typeof AppDisplayObj, { signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
-    const r = await ServiceLocator.jsonGet(record.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent });
+    const r = await withServiceLocator((api) => api.jsonGet(record.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent }));
     if (!r.ok) return r;
     this.set({ displayData: r.data });
     if (r.waitTime !== undefined && r.waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
