@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { ErrorBoundary } from "../component/error_boundary";
 import { BottomSheetHost, bottomSheetController } from "../component/bottom_sheet_manager";
 import { ToastOverlay } from "../component/toast/toast_overlay";
-import { PermissionContainer, PermissionPopView } from "./permission/permission_views";
 import { App } from "./shell/app";
 import { RestartScopeContext, SettingsContext, SiteContext } from "./shell/contexts";
 import { RestartScope } from "./shell/restart_scope";
@@ -28,9 +27,12 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
     () =>
       new RestartScope({
         settings,
-        permission: {
-          banner: (text) => <PermissionContainer text={text} />,
-          showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+        permission: async () => {
+          const { PermissionContainer, PermissionPopView } = await import("./permission/permission_views");
+          return {
+            banner: (text) => <PermissionContainer text={text} />,
+            showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+          };
         },
       }),
   );

@@ -1,6 +1,6 @@
 import { ProviderContainer } from "../../providers/container";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
-import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
+import type { PermissionCtrl, PermissionCtrlDeps } from "../permission/permission_ctrl";
 import { createSession, type Session } from "../session/session";
 import { RouteRegister } from "./route_register";
 import type { Settings } from "./settings";
@@ -8,7 +8,8 @@ import type { Settings } from "./settings";
 export interface RestartScopeOptions {
   /** The app-wide settings (made once at the root, outlive every scope). */
   readonly settings: Settings;
-  readonly permission: PermissionCtrlDeps;
+  /** The permission control's views, loaded with it (see `permissionCtrl`). */
+  readonly permission: () => Promise<PermissionCtrlDeps>;
 }
 import { log } from "../../utils/log";
 
@@ -23,20 +24,37 @@ import { log } from "../../utils/log";
 export class RestartScope implements IDisposable {
   readonly owned = new DisposableStore();
   readonly routeRegister: RouteRegister;
-  readonly permissionCtrl: PermissionCtrl;
   /** The signed-in state of this server choice; a switch disposes it with the scope. */
   readonly session: Session;
   /** App-wide and per-user state of this server choice (see `src/providers`). */
   readonly container: ProviderContainer;
   readonly settings: Settings;
   private readonly onDispose: Array<() => void> = [];
+  private readonly permissionDeps: () => Promise<PermissionCtrlDeps>;
+  private permissionLoad: Promise<PermissionCtrl> | undefined;
 
   constructor(options: RestartScopeOptions) {
     this.settings = options.settings;
     this.container = this.owned.add(new ProviderContainer());
     this.routeRegister = this.owned.add(new RouteRegister());
-    this.permissionCtrl = this.owned.add(new PermissionCtrl(options.permission));
+    this.permissionDeps = options.permission;
     this.session = this.owned.add(createSession(this));
+  }
+
+  /**
+   * The permission control of this server choice, made with its views at the
+   * first request (the first screen asks for none). A failed load is
+   * forgotten, so the next request tries again.
+   */
+  permissionCtrl(): Promise<PermissionCtrl> {
+    this.permissionLoad ??= Promise.all([import("../permission/permission_ctrl"), this.permissionDeps()]).then(
+      ([{ PermissionCtrl }, deps]) => this.owned.add(new PermissionCtrl(deps)),
+      (e: unknown) => {
+        this.permissionLoad = undefined;
+        throw e;
+      },
+    );
+    return this.permissionLoad;
   }
 
   get disposed(): boolean {
