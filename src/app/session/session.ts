@@ -2,7 +2,7 @@ import type { AppDisplayObj } from "../../services/api/model/display_obj";
 import type { CallResult } from "../../services/api/call_result";
 import { withServiceLocator } from "../../services/api/service_client";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
-import { Event, EventGroup } from "../../services/report/event";
+import type { Event, EventGroup } from "../../services/report/event";
 import { reportEvent } from "../../services/report/report_event";
 import type { SocialManager, SocialManagerDeps } from "../../services/social_manager";
 import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps, type UserState } from "../../services/user_manager";
@@ -99,24 +99,35 @@ export interface SessionState extends UserState {
 
 let current: Session | undefined;
 
-/** What loading the banners takes: the poller and the display data's record, loaded with the first load (after the first frame). */
-interface BannerParts {
+/**
+ * What the start-up's later steps take: the banners' poller and record and
+ * the install event's record, loaded while the first steps run (the first
+ * screen needs none of them).
+ */
+interface StartUpParts {
   readonly RecordPoller: typeof RecordPoller;
   readonly AppDisplayObj: typeof AppDisplayObj;
+  readonly Event: typeof Event;
+  readonly EventGroup: typeof EventGroup;
 }
 
-let bannerParts: Promise<BannerParts> | undefined;
-let loadedBannerParts: BannerParts | undefined;
+let startUpParts: Promise<StartUpParts> | undefined;
+let loadedStartUpParts: StartUpParts | undefined;
 
-function loadBannerParts(): Promise<BannerParts> {
-  bannerParts ??= Promise.all([import("../../services/standard/record_poller"), import("../../services/api/model/display_obj")]).then(
-    ([poller, display]) => (loadedBannerParts = { RecordPoller: poller.RecordPoller, AppDisplayObj: display.AppDisplayObj }),
+function loadStartUpParts(): Promise<StartUpParts> {
+  startUpParts ??= Promise.all([
+    import("../../services/standard/record_poller"),
+    import("../../services/api/model/display_obj"),
+    import("../../services/report/event"),
+  ]).then(
+    ([poller, display, event]) =>
+      (loadedStartUpParts = { RecordPoller: poller.RecordPoller, AppDisplayObj: display.AppDisplayObj, Event: event.Event, EventGroup: event.EventGroup }),
     (e: unknown) => {
-      bannerParts = undefined;
+      startUpParts = undefined;
       throw e;
     },
   );
-  return bannerParts;
+  return startUpParts;
 }
 
 /**
@@ -242,8 +253,8 @@ export class Session extends UserManager<SessionState> {
   async tryInit(context: SessionContext): Promise<void> {
     if (this.disposed) return;
     const deps = this.sessionDeps;
-    // The banners' code loads meanwhile; it is there when their step comes.
-    const banners = loadBannerParts().catch(() => undefined);
+    // The later steps' code loads meanwhile; it is there when they come.
+    const parts = loadStartUpParts().catch((e: unknown) => void log.warn("the start-up's code could not be loaded", e));
     try {
       deps.fetchOpts().catch((e: unknown) => log.warn("loading the options failed", e));
       this.listenTokenExpiry(context);
@@ -252,11 +263,12 @@ export class Session extends UserManager<SessionState> {
       await deps.configureAudioContext();
       if (this.disposed) return;
       const firstOpen = context.settings.isFirstTimeOpenApp;
-      if (firstOpen === undefined || firstOpen) {
-        void deps.report(Event.create(EventGroup.idle, APP_INSTALL_EVENT, { eventValueInt: 1 }));
+      const loaded = await parts;
+      if (this.disposed) return;
+      if (loaded && (firstOpen === undefined || firstOpen)) {
+        void deps.report(loaded.Event.create(loaded.EventGroup.idle, APP_INSTALL_EVENT, { eventValueInt: 1 }));
       }
       if (this.isSignedIn) await this.fetchUserInfo();
-      await banners;
       if (this.disposed) return;
       void this.updateUserCanRecord();
       context.settings.updateIsFirstTimeOpenApp().catch((e: unknown) => log.error("clearing the first-start flag failed", e));
@@ -277,10 +289,10 @@ export class Session extends UserManager<SessionState> {
    */
   fetchBanners(): Promise<AppDisplayObj | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
-    const parts = loadedBannerParts;
+    const parts = loadedStartUpParts;
     // Calls made while the parts load go on in the order they came, so a later one follows the first.
     if (!parts) {
-      return loadBannerParts().then(
+      return loadStartUpParts().then(
         () => this.fetchBanners(),
         (e: unknown) => {
           log.warn("loading the banners failed", e);
