@@ -6,7 +6,7 @@ import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_valu
 import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
 import { webAddress } from "../utils/web_address";
-import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_result";
+import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_outcome";
 import { UserInfo, UserRelated } from "./api/model/user_info";
 import { retryCall } from "./api/retry_call";
 import { withServiceLocator } from "./api/service_client";

@@ -2,7 +2,7 @@ import { isCancel } from "./transport_error";
 import { delay, systemClock } from "../../utils/clock";
 import { systemRandom } from "../../utils/random";
 import { backoffDelay, type RetryOptions } from "../../utils/retry";
-import { isSignInRefusal, type CallFailure, type CallResult } from "./call_result";
+import { isSignInRefusal, type CallFailure, type CallResult } from "./call_outcome";
 
 /** One attempt of a retried call. */
 export interface CallAttempt {
