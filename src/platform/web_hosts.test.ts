@@ -1,4 +1,5 @@
 import { OaidPlugin } from "../plugins/oaid_plugin";
+import { screenCaptureChannel } from "../plugins/screen_capture";
 import { channelRegistry, MethodChannel, MissingPluginException } from "./channels";
 import { WECHAT_SDK_CHANNEL } from "../plugins/wechat_sdk";
 import { installWebHosts } from "./web_hosts";
@@ -34,5 +35,20 @@ describe("web hosts", () => {
     hosts.dispose();
     expect(webWechatHost()).toBeUndefined();
     await expect(new MethodChannel(WECHAT_SDK_CHANNEL).invokeMethod("isWeChatInstalled")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe("the screen-capture host", () => {
+  it("keeps the last allow or block", async () => {
+    const { screenCaptureState } = await import("./screen_capture_host");
+    const hosts = installWebHosts();
+    await screenCaptureChannel.block();
+    expect(screenCaptureState()).toBe("block");
+    await screenCaptureChannel.allow();
+    expect(screenCaptureState()).toBe("allow");
+    await expect(new MethodChannel("screen_capture").invokeMethod("hide")).rejects.toBeInstanceOf(MissingPluginException);
+    hosts.dispose();
+    await expect(screenCaptureChannel.block()).rejects.toBeInstanceOf(MissingPluginException);
+    expect(screenCaptureState()).toBe("allow");
   });
 });

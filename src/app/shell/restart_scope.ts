@@ -1,9 +1,11 @@
 import { ProviderContainer } from "../../providers/container";
+import { installMediaScope } from "../../services/media/media_scope";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import type { PermissionCtrl, PermissionCtrlDeps } from "../permission/permission_ctrl";
 import { createSession, type Session } from "../session/session";
 import { RouteRegister } from "./route_register";
 import type { Settings } from "./settings";
+import { log } from "../../utils/log";
 
 export interface RestartScopeOptions {
   /** The app-wide settings (made once at the root, outlive every scope). */
@@ -11,7 +13,6 @@ export interface RestartScopeOptions {
   /** The permission control's views, loaded with it (see `permissionCtrl`). */
   readonly permission: () => Promise<PermissionCtrlDeps>;
 }
-import { log } from "../../utils/log";
 
 /**
  * What lives as long as one server choice: made when the app part below the
@@ -39,6 +40,13 @@ export class RestartScope implements IDisposable {
     this.routeRegister = this.owned.add(new RouteRegister());
     this.permissionDeps = options.permission;
     this.session = this.owned.add(createSession(this));
+    // The media kits read the settings and this choice's options through it (the options' code loads with the question).
+    this.owned.add(
+      installMediaScope({
+        settings: this.settings,
+        needAddWaterMark: async () => (await import("../../providers/opts_provider")).currentOpts(this.container).needAddWaterMark(),
+      }),
+    );
   }
 
   /**
