@@ -18,7 +18,8 @@ import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
 import { installTestFlavor, openMemoryPrefs } from "../test_support";
 import { appSocialDeps } from "../../services/social_manager";
 import { provider, ProviderContainer } from "../../providers/container";
-import { appSessionDeps, BANNER_PATH, Session, type SessionContext, type SessionDeps } from "./session";
+import { appSessionDeps, Session, type SessionContext, type SessionDeps } from "./session";
+import { BANNER_PATH } from "./session_banners";
 
 const container = new ProviderContainer();
 

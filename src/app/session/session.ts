@@ -1,22 +1,17 @@
 import type { AppDisplayObj } from "../../services/api/model/display_obj";
-import type { CallResult } from "../../services/api/call_result";
-import { withServiceLocator } from "../../services/api/service_client";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
 import type { Event, EventGroup } from "../../services/report/event";
 import { reportEvent } from "../../services/report/report_event";
 import type { SocialManager, SocialManagerDeps } from "../../services/social_manager";
-import { NO_USER, USER_RETRY, UserManager, type UserManagerDeps, type UserState } from "../../services/user_manager";
+import { NO_USER, UserManager, type UserManagerDeps, type UserState } from "../../services/user_manager";
 import { screenCaptureChannel } from "../../plugins/screen_capture";
 import { toastPort } from "../../services/ui_ports";
 import { TokenManager } from "../../services/token_manager";
 import type { ProviderContainer } from "../../providers/container";
 import { systemRandom } from "../../utils/random";
 import { systemClock } from "../../utils/clock";
-import { deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
-import { MutableDisposable } from "../../utils/task_slot";
-import { isUnderWay } from "../../services/standard/job_state";
-import type { PollAnswer, PollRequest, RecordPoller } from "../../services/standard/record_poller";
+import type { SessionBanners } from "./session_banners";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
@@ -27,11 +22,6 @@ import { log } from "../../utils/log";
 
 // ---- public API -----------------------------------------------------------
 
-export const BANNER_PATH = "/resource/mediaLoad";
-export const BANNER_VERSION_ID = 3;
-export const BANNER_ATTEMPTS = 3;
-/** Re-fetches a server's "waitTime" may ask for in one session. */
-export const BANNER_MAX_REFETCHES = 3;
 export const APP_INSTALL_EVENT = "app_install";
 
 /** Routes that already are a sign-in page: a token expiry opens no second one. */
@@ -109,13 +99,12 @@ export interface SessionState extends UserState {
 let current: Session | undefined;
 
 /**
- * What the start-up's later steps take: the banners' poller and record and
- * the install event's record, loaded while the first steps run (the first
- * screen needs none of them).
+ * What the start-up's later steps take: the banners' loads and the install
+ * event's record, loaded while the first steps run (the first screen needs
+ * none of them).
  */
 interface StartUpParts {
-  readonly RecordPoller: typeof RecordPoller;
-  readonly AppDisplayObj: typeof AppDisplayObj;
+  readonly SessionBanners: typeof SessionBanners;
   readonly Event: typeof Event;
   readonly EventGroup: typeof EventGroup;
 }
@@ -124,13 +113,8 @@ let startUpParts: Promise<StartUpParts> | undefined;
 let loadedStartUpParts: StartUpParts | undefined;
 
 function loadStartUpParts(): Promise<StartUpParts> {
-  startUpParts ??= Promise.all([
-    import("../../services/standard/record_poller"),
-    import("../../services/api/model/display_obj"),
-    import("../../services/report/event"),
-  ]).then(
-    ([poller, display, event]) =>
-      (loadedStartUpParts = { RecordPoller: poller.RecordPoller, AppDisplayObj: display.AppDisplayObj, Event: event.Event, EventGroup: event.EventGroup }),
+  startUpParts ??= Promise.all([import("./session_banners"), import("../../services/report/event")]).then(
+    ([banners, event]) => (loadedStartUpParts = { SessionBanners: banners.SessionBanners, Event: event.Event, EventGroup: event.EventGroup }),
     (e: unknown) => {
       startUpParts = undefined;
       throw e;
@@ -149,8 +133,7 @@ export class Session extends UserManager<SessionState> {
   private readonly sessionDeps: SessionDeps;
   private socialLoad: Promise<SocialManager> | undefined;
   private social: SocialManager | undefined;
-  private _bannerRefetchCount = 0;
-  private readonly bannerPoller = this.register(new MutableDisposable<RecordPoller<AppDisplayObj | undefined>>());
+  private banners: SessionBanners | undefined;
   private _speechPlayer: SpeechPlayer | undefined;
   private expirySubscription: IDisposable | undefined;
   private handlingExpiry = false;
@@ -176,7 +159,7 @@ export class Session extends UserManager<SessionState> {
   }
 
   get bannerRefetchCount(): number {
-    return this._bannerRefetchCount;
+    return this.banners?.refetchCount ?? 0;
   }
 
   get speechPlayer(): SpeechPlayer | undefined {
@@ -309,53 +292,15 @@ export class Session extends UserManager<SessionState> {
         },
       );
     }
-    const running = this.bannerPoller.value;
-    if (running && isUnderWay(running.job)) return this.nextBanners(running);
-    const { clock, random } = this.sessionDeps;
-    const poller = new parts.RecordPoller<AppDisplayObj | undefined>({
-      poll: (request) => this.pollBanners(parts.AppDisplayObj, request),
-      clock,
-      random,
-      // The first at once; the others only after the server's waitTime.
-      delayBefore: () => 0,
-      backoff: { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS },
-    });
-    this.bannerPoller.value = poller;
-    const answer = this.nextBanners(poller);
-    // The session follows its banners until they end.
-    const follow = poller.addListener(() => {
-      if (!isUnderWay(poller.job)) follow.dispose();
-    });
-    return answer;
-  }
-
-  /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
-  private async pollBanners(record: typeof AppDisplayObj, { signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
-    const r = await withServiceLocator((api) => api.jsonGet(record.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent }));
-    if (!r.ok) return r;
-    this.set({ displayData: r.data });
-    if (r.waitTime !== undefined && r.waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
-      this._bannerRefetchCount++;
-      return { ...r, data: { status: "running" } };
-    }
-    return { ...r, data: { status: "done", result: r.data } };
-  }
-
-  /** The display data of the poller's next answer; none when it fails or stops first. */
-  private nextBanners(poller: RecordPoller<AppDisplayObj | undefined>): Promise<AppDisplayObj | undefined> {
-    const answer = deferred<AppDisplayObj | undefined>();
-    const from = poller.state.polls;
-    const sub = poller.addListener(() => {
-      if (poller.state.polls > from) answer.resolve(this.state.displayData);
-      else if (!isUnderWay(poller.job)) answer.resolve(undefined);
-    });
-    const stopped = () => answer.resolve(undefined);
-    poller.signal.addEventListener("abort", stopped, { once: true });
-    if (poller.disposed) stopped();
-    return answer.promise.finally(() => {
-      sub.dispose();
-      poller.signal.removeEventListener("abort", stopped);
-    });
+    this.banners ??= this.register(
+      new parts.SessionBanners({
+        clock: this.sessionDeps.clock,
+        random: this.sessionDeps.random,
+        current: () => this.state.displayData,
+        store: (displayData) => this.set({ displayData }),
+      }),
+    );
+    return this.banners.fetch();
   }
 
   /** Stops and releases the read-aloud player, if any. */
