@@ -7,7 +7,8 @@ import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
 import { webAddress } from "../utils/web_address";
 import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_outcome";
-import { UserInfo, UserRelated } from "./api/model/user_info";
+import { UserInfo } from "./api/model/user_info";
+import type { UserRelated } from "./api/model/user_related";
 import { retryCall } from "./api/retry_call";
 import { withServiceLocator } from "./api/service_client";
 import { ServiceException } from "./api/service_exception";
@@ -89,6 +90,14 @@ export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: un
  * nothing: each load keeps the sign-in generation it started in, and a
  * sign-out ends that generation (aborting the loads' requests and waits).
  */
+// The extras' record: loaded with the first user record call (the first screen needs none).
+let loadedUserRelated: typeof UserRelated | undefined;
+
+async function loadUserRelated(): Promise<typeof UserRelated> {
+  loadedUserRelated ??= (await import("./api/model/user_related")).UserRelated;
+  return loadedUserRelated;
+}
+
 export class UserManager<S extends UserState = UserState> extends Model<S> {
   protected readonly userDeps: UserManagerDeps;
   private readonly signIns = this.register(new GenerationSlot());
@@ -130,6 +139,8 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const generation = this.generation;
     const { clock, random } = this.userDeps;
     const signal = generation.signal;
+    // The extras' record loads beside the call, so the extras follow the user's record at once.
+    const extras = loadUserRelated().catch(() => undefined);
     // A sign-in refusal is an answer (there is no user), not worth another attempt.
     const result = await retryCall(({ silent }) => withServiceLocator((api) => api.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent })), {
       ...USER_RETRY,
@@ -143,7 +154,11 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     if (this.isStale(generation)) return undefined;
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     if (this.isStale(generation)) return undefined;
-    if (result.ok) this.startFetchUserRelated();
+    if (result.ok) {
+      await extras;
+      if (this.isStale(generation)) return undefined;
+      this.startFetchUserRelated();
+    }
     const user = result.ok ? result.data : undefined;
     this.setUser({ user });
     await UserInfo.changeUser(user);
@@ -154,7 +169,9 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const result = await withServiceLocator((api) => api.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: generation.signal }));
+    const record = loadedUserRelated ?? (await loadUserRelated());
+    if (this.isStale(generation)) return undefined;
+    const result = await withServiceLocator((api) => api.jsonGet(record.fromJson, USER_RELATED_PATH, { signal: generation.signal }));
     if (this.isStale(generation)) return undefined;
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     const assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
