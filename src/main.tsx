@@ -9,6 +9,7 @@ import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
+import { firstPageLoaded } from "./app/router/first_page";
 import { rootErrorReporting } from "./component/error_boundary";
 
 installWebHosts();
@@ -19,7 +20,9 @@ const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {
   mount() {
-    const container = document.getElementById("root")!;
-    createRoot(container, rootErrorReporting).render(<Root />);
+    void firstPageLoaded.then(() => {
+      const container = document.getElementById("root")!;
+      createRoot(container, rootErrorReporting).render(<Root />);
+    });
   },
 });

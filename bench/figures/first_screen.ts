@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { APP_ENTRY, FIRST_SCREEN_JS_BUDGET_GZIP, staticFiles, total, weighBytes, type FileWeight } from "../../scripts/first_screen_budget";
-import type { AppBuild } from "../lib/build";
+import { buildApp, type AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { FIRST_SCREEN_PROBE, SHELL_MARK_PATTERN } from "../lib/page_scripts";
 import { measured, spreadOf, type Row } from "../lib/table";
@@ -20,12 +20,27 @@ const FRAME = "2. first frame";
 const weights = new Map<string, FileWeight>();
 
 async function weightOf(dir: string, file: string): Promise<FileWeight> {
-  let known = weights.get(file);
+  const key = join(dir, file);
+  let known = weights.get(key);
   if (!known) {
-    known = weighBytes(file, await readFile(join(dir, file)));
-    weights.set(file, known);
+    known = weighBytes(file, await readFile(key));
+    weights.set(key, known);
   }
   return known;
+}
+
+/** The static set of the shipped build (what `npm run build` checks): the test build's harness entry shares the shell's modules, which splits them into chunks of their own. */
+async function shippedFirstScreen(): Promise<{ js: FileWeight[]; css: FileWeight[] }> {
+  const shipped = await buildApp("production");
+  try {
+    const planned = staticFiles(shipped.manifest, APP_ENTRY);
+    return {
+      js: await Promise.all(planned.js.map((f) => weightOf(shipped.dir, f))),
+      css: await Promise.all(planned.css.map((f) => weightOf(shipped.dir, f))),
+    };
+  } finally {
+    await shipped.remove();
+  }
 }
 
 function files(n: number): string {
@@ -88,8 +103,7 @@ async function requestedFiles(browser: Browser, url: string): Promise<{ files: L
 
 export async function firstScreenWeight(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
   const planned = staticFiles(app.manifest, APP_ENTRY);
-  const js = await Promise.all(planned.js.map((f) => weightOf(app.dir, f)));
-  const css = await Promise.all(planned.css.map((f) => weightOf(app.dir, f)));
+  const { js, css } = await shippedFirstScreen();
   const budget = { amount: FIRST_SCREEN_JS_BUDGET_GZIP, text: `${kb(FIRST_SCREEN_JS_BUDGET_GZIP).text} gzip (budget)` };
 
   const loaded = await requestedFiles(browser, url);
@@ -102,7 +116,13 @@ export async function firstScreenWeight(browser: Browser, url: string, app: AppB
 
   const largest = [...js].sort((a, b) => b.gzip - a.gzip)[0];
   const rows: Row[] = [
-    measured(WEIGHT, "JS, manifest (gzip)", kb(total(js, "gzip")), budget, `raw ${kb(total(js, "raw")).text}; index.html's entry and its static imports, gzip -9`),
+    measured(
+      WEIGHT,
+      "JS, manifest (gzip)",
+      kb(total(js, "gzip")),
+      budget,
+      `raw ${kb(total(js, "raw")).text}; index.html's entry and its static imports in the shipped build (npm run build), gzip -9`,
+    ),
     measured(
       WEIGHT,
       "JS, requested by Chromium (gzip)",

@@ -6,6 +6,7 @@ import { Sketch } from "../../flavor/sketch";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
+import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
@@ -71,9 +72,22 @@ export function App({ home }: AppProps) {
 
   useEffect(() => {
     Session.setCurrent(session);
-    // Until the home page's initialiser chain exists, the shell starts the session.
-    if (startsSession) void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+    // Until the home page's initialiser chain exists, the shell starts the
+    // session, once the first page has shown: its steps' code and calls do
+    // not compete with the first screen.
+    let started = false;
+    const start = () => {
+      if (started || session.disposed) return;
+      started = true;
+      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+    };
+    if (startsSession) {
+      const waiting = pageLoadsUnderWay();
+      if (waiting) void waiting.then(start);
+      else start();
+    }
     return () => {
+      started = true;
       if (Session.current === session) Session.setCurrent(undefined);
     };
   }, [app, session, settings, startsSession]);
