@@ -97,8 +97,10 @@ export function budgetExcess(js: FirstScreenJs, budget: number = FIRST_SCREEN_JS
 /**
  * Fails the build when the first screen's JavaScript is over the budget. It
  * reads the manifest the build wrote (so it asks Vite for one) and the files
- * it names. The test build (`--mode e2e`) is only warned: the browser tests
- * and the benchmark still run on it, and figure 1 shows the excess.
+ * it names. Only the shipped build (mode "production") fails; the others are
+ * warned: the test build (`--mode e2e`, whose harness entry splits the shell
+ * into shared chunks) still serves the browser tests and the benchmark, and
+ * the bundle check's build carries long random stand-ins for every setting.
  */
 export function firstScreenBudget(budget: number = FIRST_SCREEN_JS_BUDGET_GZIP): Plugin {
   let config: ResolvedConfig | undefined;
@@ -119,7 +121,7 @@ export function firstScreenBudget(budget: number = FIRST_SCREEN_JS_BUDGET_GZIP):
       const excess = budgetExcess(js, budget);
       if (excess) {
         const message = `${excess}. Load what the first frame does not need when it is needed (see "The first screen" in docs/ARCHITECTURE.md).`;
-        if (config.mode === "e2e") config.logger.warn(message);
+        if (config.mode !== "production") config.logger.warn(message);
         else this.error(message);
         return;
       }
