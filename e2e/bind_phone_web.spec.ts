@@ -35,7 +35,7 @@ test.describe("phone binding sheet", () => {
     await page.getByTestId("parallel-requests").click();
     await expect(page.getByTestId("request-codes")).toHaveText("2034,2034");
     await page.getByTestId("bottom-sheet-barrier").click({ position: { x: 10, y: 10 } });
-    await expect(page.getByTestId("bind-results")).toHaveText("undefined,undefined");
+    await expect(page.getByTestId("bind-results")).toHaveText("null,null");
   });
 
   test("with the SMS code: a wrong code keeps the sheet, the sent one confirms", async ({ page, request }) => {

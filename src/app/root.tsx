@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ErrorBoundary } from "../component/error_boundary";
-import { BottomSheetHost, bottomSheetController } from "../component/bottom_sheet_manager";
 import { ToastOverlay } from "../component/toast/toast_overlay";
 import { pageLoadsUnderWay } from "./router/page_loader";
 import { App } from "./shell/app";
@@ -45,16 +44,12 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
         },
       }),
   );
-  useEffect(() => {
-    scope.whenDisposed(() => bottomSheetController.dismissAll());
-    return () => scope.dispose();
-  }, [scope]);
+  useEffect(() => () => scope.dispose(), [scope]);
   return (
     <RestartScopeContext.Provider value={scope}>
       <ContainerContext.Provider value={scope.container}>
         <ToastOverlay />
         <App home={home} />
-        <BottomSheetHost />
       </ContainerContext.Provider>
     </RestartScopeContext.Provider>
   );

@@ -8,10 +8,12 @@ import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
+import { sheetFixtures } from "./sheet_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
+import { upgradeFixtures } from "./upgrade_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -69,4 +71,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...streamedAnswerFixtures,
   ...uploadFixtures,
   ...mediaKitFixtures,
+  ...sheetFixtures,
+  ...upgradeFixtures,
 };

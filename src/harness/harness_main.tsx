@@ -8,6 +8,7 @@ import { installWebHosts } from "../platform/web_hosts";
 import { installLazyMediaHosts } from "../services/install_media_hosts";
 import { installToastPort } from "../component/toast/toast";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
+import { installLazySheetPorts } from "../component/install_sheet_ports";
 import "../services/cache/install_image_cache";
 import { Root } from "../app/root";
 import { rootErrorReporting } from "../component/error_boundary";
@@ -17,6 +18,7 @@ installWebHosts();
 installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
+installLazySheetPorts();
 const name = new URLSearchParams(window.location.search).get("fixture") ?? "";
 const fixture = fixtures[name];
 

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
@@ -59,8 +58,8 @@ export function App({ home }: AppProps) {
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
       toastController.followPages(app.navigator),
-      // Back closes an open bottom sheet before it pops a page.
-      syncWithBrowserHistory(app.navigator, { interceptors: [() => bottomSheetController.dismissTop()], addresses, openAddress }),
+      // Sheets are routes too: Back pops the top one like a page.
+      syncWithBrowserHistory(app.navigator, { addresses, openAddress }),
       // The pages' chunks arrive before their first open (harness pages load theirs as they open).
       ...(startsSession ? [prefetchPagesWhenIdle()] : []),
     ];

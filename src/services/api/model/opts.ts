@@ -31,6 +31,7 @@ import { ServiceLocator } from "../service_locator";
 import { dartText, ServiceException } from "../service_exception";
 import { log } from "../../../utils/log";
 import { isWebAddress } from "../../../utils/web_address";
+import { aiMarkQuestion } from "./ai_mark_question";
 
 /** The static options document on the maker's web host. */
 export const OPTS_FILE_PATH = "/api/ai/velmoraallv6.json";
@@ -247,11 +248,10 @@ let settings: OptsSettings = {
   prefetch: (url) => {
     import("../../cache/global_cache_manager").then(({ GlobalCacheManager }) => GlobalCacheManager.shared.getSingleFile(url)).catch(() => {});
   },
-  // Until the AI-mark sheet is installed the question counts as dismissed: nothing is saved.
-  askAiTag: () => Promise.resolve(undefined),
+  askAiTag: () => aiMarkQuestion.ask(),
 };
 
-/** Replaces some dependencies (tests, the view layer's sheet); disposing restores them. */
+/** Replaces some dependencies (tests); disposing restores them. */
 export function configureOpts(patch: Partial<OptsSettings>): IDisposable {
   const previous = settings;
   settings = { ...settings, ...patch };
