@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
@@ -73,4 +74,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...mediaKitFixtures,
   ...sheetFixtures,
   ...upgradeFixtures,
+  ...editorSheetFixtures,
 };
