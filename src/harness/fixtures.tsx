@@ -5,6 +5,7 @@ import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
 import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
+import { microphoneFixtures } from "./microphone_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
@@ -75,4 +76,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...sheetFixtures,
   ...upgradeFixtures,
   ...editorSheetFixtures,
+  ...microphoneFixtures,
 };
