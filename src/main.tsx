@@ -11,6 +11,7 @@ import { installLazySensitivePopupPort } from "./component/sensitive_words/insta
 import { installLazySheetPorts } from "./component/install_sheet_ports";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
+import { firstPageLoaded } from "./app/router/first_page";
 import { rootErrorReporting } from "./component/error_boundary";
 
 installWebHosts();
@@ -23,7 +24,9 @@ const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {
   mount() {
-    const container = document.getElementById("root")!;
-    createRoot(container, rootErrorReporting).render(<Root />);
+    void firstPageLoaded.then(() => {
+      const container = document.getElementById("root")!;
+      createRoot(container, rootErrorReporting).render(<Root />);
+    });
   },
 });
