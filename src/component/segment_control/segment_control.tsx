@@ -50,6 +50,8 @@ export function SegmentControl({
       style={{
         position: "relative",
         display: "inline-flex",
+        alignSelf: "flex-start",
+        width: "max-content",
         height: dp(26),
         padding: dp(1),
         boxSizing: "border-box",
