@@ -92,4 +92,17 @@ describe("CountDownTimer on a page", () => {
     expect(count()).toBe("10000/0");
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
+
+  it("starts a new count for a new duration", () => {
+    const builder = (_: number, remaining: number) => <p data-testid="left">{remaining}</p>;
+    const { rerender } = render(<CountDownTimer duration={5000} lifecycle={lifecycle} builder={builder} />);
+    act(() => vi.advanceTimersByTime(16));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByTestId("left").textContent).toBe("3000");
+    rerender(<CountDownTimer duration={8000} lifecycle={lifecycle} builder={builder} />);
+    expect(screen.getByTestId("left").textContent).toBe("8000");
+    act(() => vi.advanceTimersByTime(16));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId("left").textContent).toBe("7000");
+  });
 });

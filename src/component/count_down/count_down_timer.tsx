@@ -3,7 +3,6 @@ import { AppLifecycle } from "../../platform/app_lifecycle";
 import { systemClock, type Clock } from "../../utils/clock";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
-import { useAfterLayout } from "../after_layout";
 import { useMaybeRoute } from "../navigator/navigator_context";
 import { CountDownModel, type CountDownDeps } from "./count_down_model";
 
@@ -34,7 +33,11 @@ export function CountDownTimer({ duration, builder, onEnd, clock = systemClock, 
     () => new CountDownModel(duration, { clock, lifecycle, isCurrent: () => route?.isCurrent ?? true, onEnd: () => latestEnd.current?.() }),
     [duration, clock, lifecycle, route],
   );
-  useAfterLayout(() => model.start());
+  // After the first layout of each count (a new duration is a new count).
+  useEffect(() => {
+    const id = requestAnimationFrame(() => model.start());
+    return () => cancelAnimationFrame(id);
+  }, [model]);
   useRouteAware({ didPushNext: () => model.covered(), didPopNext: () => model.uncovered() });
   return <>{builder(model.elapsed, model.state.remaining)}</>;
 }
