@@ -1,6 +1,6 @@
 import type { RouteModule } from "../api";
 import { analyticsRoutes } from "./analytics";
-import { benchRoutes } from "./bench";
+import { benchLongListRoutes, benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
@@ -15,4 +15,12 @@ import { testPictureRoutes } from "./test_pictures";
 export const allRoutes: readonly RouteModule[] = [drawRoutes, analyticsRoutes, optsRoutes, userRoutes, smsRoutes, webPageRoutes];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
-export const testRoutes: readonly RouteModule[] = [serviceClientRoutes, testListRoutes, testPictureRoutes, benchRoutes, smsTestRoutes, testJobRoutes];
+export const testRoutes: readonly RouteModule[] = [
+  serviceClientRoutes,
+  testListRoutes,
+  testPictureRoutes,
+  benchRoutes,
+  smsTestRoutes,
+  testJobRoutes,
+  benchLongListRoutes,
+];
