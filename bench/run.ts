@@ -4,13 +4,14 @@ import { join } from "node:path";
 import type { Browser } from "@playwright/test";
 import { startStandInServer, type RunningStandIn } from "../server/app";
 import { allRoutes, testRoutes } from "../server/routes";
-import { BENCH_FIRST_SCREEN_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
 import { firstFrame, firstScreenWeight } from "./figures/first_screen";
 import { longList } from "./figures/long_list";
 import { memory } from "./figures/memory";
 import { pollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
+import { tapTransition } from "./figures/tap_transition";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { failed, markdownTable, type Row } from "./lib/table";
@@ -32,11 +33,12 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "1. first-screen weight", run: () => firstScreenWeight(browser, url, app) },
     { name: "2. first frame", run: () => firstFrame(browser, url, BENCH_FIRST_SCREEN_PATH) },
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput() },
-    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH) },
+    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH) },
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url) },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
+    { name: "8. tap to transition", run: () => tapTransition(browser, url, app) },
   ];
 }
 

@@ -165,7 +165,8 @@ test.describe("navigator", () => {
       const id = await page.evaluate((p) => window.__nav!.open(p), path);
       const host = page.locator(`[data-route-id="${id}"]`);
       await expect(host, path).toHaveAttribute("data-route-name", path === "/login" ? "/ali_oneclick_login" : path);
-      const root = host.locator('[data-testid]:not([data-testid="error-box"]):not([data-testid="page-loading"])').first();
+      // The page's own root: not the error box, nor the frame shown while its chunk loads, nor what that frame holds.
+      const root = host.locator('[data-testid]:not([data-testid="error-box"]):not([data-testid="page-loading"]):not([data-testid="page-loading"] *)').first();
       await expect(root, path).toBeAttached();
       await expect(host.getByTestId("error-box"), path).toHaveCount(0);
       await page.evaluate((routeId) => {

@@ -17,3 +17,63 @@ test.describe("page chunks", () => {
     await expect(page.getByTestId("page-load-failed")).toHaveCount(0);
   });
 });
+
+test.describe("the first open of a page", () => {
+  /** The entrances of route layers as they start, with what the layer held then (`window.__entrances`). */
+  const ENTRANCE_PROBE = `(() => {
+    window.__entrances = [];
+    document.addEventListener("animationstart", (e) => {
+      const layer = e.target;
+      if (!(layer instanceof Element) || layer.getAttribute("data-testid") !== "route-host") return;
+      window.__entrances.push({
+        id: layer.getAttribute("data-route-id"),
+        name: layer.getAttribute("data-route-name"),
+        frame: layer.querySelector('[data-testid="page-loading"] [data-testid="app-navigation-bar-back"]') !== null,
+        page: layer.querySelector('[data-testid="ali-verify-page"]') !== null,
+      });
+    }, true);
+  })();`;
+
+  interface Entrance {
+    id: string;
+    name: string;
+    frame: boolean;
+    page: boolean;
+  }
+
+  test("the first tap on 登录 shows the page's frame entering before its chunk arrives, then the page in the same layer", async ({ page }) => {
+    await page.addInitScript({ content: ENTRANCE_PROBE });
+    // The sign-in feature's chunk (the one exporting its page) waits until the test lets it go, whoever asks for it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route("**/assets/routes-*.js", async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes("AliVerifyPage")) {
+        asked = true;
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto("/");
+    await page.getByTestId("home-sign-in").click();
+
+    const layer = page.locator('[data-testid="route-host"][data-route-name="/ali_oneclick_login"]');
+    await expect(layer.getByTestId("page-loading").getByTestId("app-navigation-bar-back")).toBeVisible();
+    await expect(layer.getByTestId("ali-verify-page")).toHaveCount(0);
+    expect(asked).toBe(true);
+    const entrances = () => page.evaluate(() => (window as unknown as { __entrances: Entrance[] }).__entrances.filter((e) => e.name === "/ali_oneclick_login"));
+    await expect.poll(entrances).toEqual([expect.objectContaining({ frame: true, page: false })]);
+    const id = await layer.getAttribute("data-route-id");
+
+    release();
+    await expect(layer.getByTestId("ali-verify-page")).toBeVisible();
+    await expect(layer.getByTestId("page-loading")).toHaveCount(0);
+    await expect(layer).toHaveAttribute("data-route-id", id!);
+    await expect(layer).not.toHaveClass(/nav-enter-/);
+    expect(await entrances()).toHaveLength(1);
+    // Later fetches ahead may still be in the handler when the page closes.
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+  });
+});

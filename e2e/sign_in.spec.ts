@@ -93,6 +93,8 @@ test.describe("sign-in", () => {
 test.describe("the agreement tick", () => {
   /** Taps a corner of the tick's target, well off the 14-wide picture, and checks the tap reached the tick. */
   async function tapTickCorner(page: Page, testId: string): Promise<void> {
+    // A page shows from the first frame of its entrance: measure it once it has stopped moving.
+    await expect(topRoute(page)).not.toHaveClass(/nav-enter-/);
     const box = (await page.getByTestId(testId).boundingBox())!;
     expect(box.width).toBeGreaterThanOrEqual(44);
     expect(box.height).toBeGreaterThanOrEqual(44);

@@ -39,6 +39,15 @@ export class RecordTable<T extends OwnedRecord> {
     return row;
   }
 
+  /** Inserts a record under an id the caller chose (records seeded per user); an id in use is a bug. */
+  insertWithId(ownerId: number, id: number, fields: Omit<T, "id" | "ownerId">): T {
+    if (this.rows.has(id)) throw new Error(`${this.name}: id ${id} is taken`);
+    const row = { ...fields, id, ownerId } as T;
+    this.rows.set(id, row);
+    this.nextId = Math.max(this.nextId, id + 1);
+    return row;
+  }
+
   get(ownerId: number, id: number): T | undefined {
     const row = this.rows.get(id);
     return row && row.ownerId === ownerId ? row : undefined;

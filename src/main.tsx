@@ -4,6 +4,7 @@ import { runAppZoned } from "./bootstrap";
 import { buildFlavor } from "./flavor/flavor_config";
 import { buildSettings } from "./flavor/build_settings";
 import { installWebHosts } from "./platform/web_hosts";
+import { installLazyMediaHosts } from "./services/install_media_hosts";
 import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
 import "./services/cache/install_image_cache";
@@ -11,6 +12,7 @@ import { Root } from "./app/root";
 import { rootErrorReporting } from "./component/error_boundary";
 
 installWebHosts();
+installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
 const flavor = buildFlavor(buildSettings, window.location.origin);

@@ -1,22 +1,43 @@
-import { recordStream, splitRandomly } from "../../bench/lib/recorded_stream";
+import { REAL_EVENT_EVERY, recordStream, splitRandomly, type RecordStreamOptions } from "../../bench/lib/recorded_stream";
 import { decodeAll } from "../../src/services/api/stream_reader";
+import { JsonNumber } from "../../src/utils/json/json_value";
 import { callApi, standInUrl } from "../test_helpers";
-import { BENCH_FIRST_SCREEN_PATH, BENCH_LONG_LIST_PATH, BENCH_STREAM_PATH } from "./bench";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_LONG_LIST_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
 
 function fetchStream(queries: Record<string, number | string>) {
   return callApi(standInUrl(), BENCH_STREAM_PATH, { queries, sign: false });
 }
 
 describe("bench stream", () => {
-  it("sends the recorded reply: every event, then [DONE]", async () => {
-    const recorded = recordStream(64 * 1024, 7);
-    const res = await fetch(new URL(`${BENCH_STREAM_PATH}?bytes=${64 * 1024}&seed=7`, standInUrl()));
+  it.each<[string, RecordStreamOptions]>([
+    [BENCH_STREAM_PATH, {}],
+    [BENCH_REAL_STREAM_PATH, { reals: true }],
+  ])("%s sends the recorded reply: every event, then [DONE]", async (path, options) => {
+    const recorded = recordStream(64 * 1024, 7, options);
+    const res = await fetch(new URL(`${path}?bytes=${64 * 1024}&seed=7`, standInUrl()));
     expect(res.headers.get("content-type")).toContain("text/event-stream");
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(bytes).toEqual(recorded.bytes);
     const events = decodeAll([bytes]);
     expect(events.filter((e) => e.type === "data")).toHaveLength(recorded.events);
     expect(events[events.length - 1]).toEqual({ type: "done" });
+  });
+
+  it("holds reals in a tenth of the events of the stream with reals, and in none of the other", () => {
+    const realsIn = (options: RecordStreamOptions) => {
+      const recorded = recordStream(64 * 1024, 7, options);
+      const payloads = decodeAll([recorded.bytes]).flatMap((e) => (e.type === "data" ? [e.payload as { timing?: Record<string, unknown> }] : []));
+      const timed = payloads.filter((p) => p.timing !== undefined);
+      return { recorded, payloads, timed };
+    };
+    const { recorded, payloads, timed } = realsIn({ reals: true });
+    expect(timed).toHaveLength(Math.floor(payloads.length / REAL_EVENT_EVERY));
+    expect(recorded.realEvents).toBe(timed.length);
+    // Whole reals are written "N.0" and stay reals once read.
+    expect(timed.every((p) => p.timing!.elapsed instanceof JsonNumber && /^\d\.0$/.test((p.timing!.elapsed as JsonNumber).text))).toBe(true);
+    expect(timed.every((p) => p.timing!.tokensPerSecond instanceof JsonNumber && !(p.timing!.tokensPerSecond as JsonNumber).isInteger)).toBe(true);
+    const plain = realsIn({});
+    expect([plain.timed.length, plain.recorded.realEvents]).toEqual([0, 0]);
   });
 
   it("records the same bytes for the same seed and never more than asked", () => {

@@ -1,18 +1,35 @@
 import type { RouteModule } from "../api";
+import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
 import { benchLongListRoutes, benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
+import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
+import { mediaToolRoutes } from "./media_tools";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
+import { shareRoutes } from "./share";
 import { smsRoutes, smsTestRoutes } from "./sms";
 import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
 import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
 import { testPictureRoutes } from "./test_pictures";
+import { videoProjectRoutes } from "./video_projects";
 
 /** Every feature's endpoints; a new feature adds its module here. */
-export const allRoutes: readonly RouteModule[] = [drawRoutes, analyticsRoutes, optsRoutes, userRoutes, smsRoutes, webPageRoutes];
+export const allRoutes: readonly RouteModule[] = [
+  drawRoutes,
+  analyticsRoutes,
+  optsRoutes,
+  userRoutes,
+  smsRoutes,
+  webPageRoutes,
+  videoProjectRoutes,
+  aiVideoConfigRoutes,
+  mediaUploadRoutes,
+  shareRoutes,
+  mediaToolRoutes,
+];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
 export const testRoutes: readonly RouteModule[] = [
@@ -22,5 +39,6 @@ export const testRoutes: readonly RouteModule[] = [
   benchRoutes,
   smsTestRoutes,
   testJobRoutes,
+  mediaUploadTestRoutes,
   benchLongListRoutes,
 ];

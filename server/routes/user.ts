@@ -69,7 +69,7 @@ function maskedPhone(phone: string | null): string | null {
 }
 
 /** The kind of picture the bytes hold, from their signature; undefined for anything else. */
-function pictureKind(bytes: Uint8Array): "png" | "jpg" | undefined {
+export function pictureKind(bytes: Uint8Array): "png" | "jpg" | undefined {
   if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return "png";
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
   return undefined;

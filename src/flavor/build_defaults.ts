@@ -34,6 +34,8 @@ export const BUILD_DEFAULTS = {
    */
   VITE_MAKER_HOSTS: "",
   VITE_SHARE_HOST: "",
+  /** The cloud vendor's upload address for videos; empty: "/vod/upload" on the page's own origin (the stand-in's). */
+  VITE_VOD_UPLOAD_URL: "",
   VITE_WECHAT_APP_ID: "wx0000000000000000",
   VITE_VOLC_RTC_APP_ID: "000000000000000000000000",
   VITE_ASR_APP_ID: "0000000000",

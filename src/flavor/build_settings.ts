@@ -21,6 +21,7 @@ const named = {
   VITE_WEB_HOST: import.meta.env.VITE_WEB_HOST,
   VITE_MAKER_HOSTS: import.meta.env.VITE_MAKER_HOSTS,
   VITE_SHARE_HOST: import.meta.env.VITE_SHARE_HOST,
+  VITE_VOD_UPLOAD_URL: import.meta.env.VITE_VOD_UPLOAD_URL,
   VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID,
   VITE_VOLC_RTC_APP_ID: import.meta.env.VITE_VOLC_RTC_APP_ID,
   VITE_ASR_APP_ID: import.meta.env.VITE_ASR_APP_ID,

@@ -2,6 +2,7 @@ import { DecodeError, parseJson } from "../utils/json";
 import { resolveBuildSettings } from "./build_defaults";
 import { Flavor, Server, Urls } from "./flavor";
 import { buildFlavor } from "./flavor_config";
+import { resolveVodUploadUrl } from "./hosts";
 import { argbToCss } from "./sketch";
 
 const fallbacks = { analysisUrl: "https://fallback.example/", upgradeUrl: "https://up.example/check-version" };
@@ -114,6 +115,15 @@ describe("buildFlavor", () => {
       flavor.shortVideoClientKey,
       flavor.shortVideoClientSecret,
     ]).toEqual(["", "", "", "", ""]);
+  });
+});
+
+describe("resolveVodUploadUrl", () => {
+  it.each([
+    [{}, "http://127.0.0.1:5173/", "http://127.0.0.1:5173/vod/upload"],
+    [{ VITE_VOD_UPLOAD_URL: "https://vod.example/upload" }, "http://ignored", "https://vod.example/upload"],
+  ])("%j on %s → %s", (env, origin, url) => {
+    expect(resolveVodUploadUrl(resolveBuildSettings(env), origin)).toBe(url);
   });
 });
 

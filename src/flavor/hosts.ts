@@ -43,3 +43,11 @@ function withSlash(url: string): string {
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, "");
 }
+
+/** The stand-in's copy of the vendor's upload path. */
+export const VOD_UPLOAD_PATH = "/vod/upload";
+
+/** Where videos go up to the cloud vendor: the setting, else the stand-in's path on the page's origin. */
+export function resolveVodUploadUrl(settings: BuildSettings, pageOrigin: string): string {
+  return settings.VITE_VOD_UPLOAD_URL || `${trimSlash(pageOrigin)}${VOD_UPLOAD_PATH}`;
+}

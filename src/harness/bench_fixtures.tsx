@@ -67,7 +67,7 @@ export interface StreamReadResult {
   /** From the first byte to the end of the reply. */
   ms: number;
   bytes: number;
-  /** Data events (reader) or characters (decoder). */
+  /** Data events (reader, least pipeline) or characters (decoder). */
   count: number;
   end: string;
 }
@@ -79,6 +79,8 @@ declare global {
       withReader(url: string): Promise<StreamReadResult>;
       /** Reads the same reply with only a streaming TextDecoder. */
       withDecoder(url: string): Promise<StreamReadResult>;
+      /** The least any reader does: a streaming TextDecoder, lines split, each "data: {" payload through JSON.parse. */
+      withLeastPipeline(url: string): Promise<StreamReadResult>;
     };
   }
 }
@@ -123,6 +125,25 @@ const benchStream = {
       count += decoder.decode(value, { stream: true }).length;
     }
     count += decoder.decode().length;
+    return { ms: performance.now() - meter.first, bytes: meter.bytes, count, end: "closed" };
+  },
+  async withLeastPipeline(url: string): Promise<StreamReadResult> {
+    const meter = { bytes: 0, first: 0 };
+    const reader = metered(await openStream(url), meter).getReader();
+    const decoder = new TextDecoder("utf-8");
+    let rest = "";
+    let count = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      const lines = (rest + (done ? decoder.decode() : decoder.decode(value, { stream: true }))).split("\n");
+      rest = lines.pop() ?? "";
+      for (const line of lines) {
+        if (!line.startsWith("data: {")) continue;
+        JSON.parse(line.slice(6));
+        count++;
+      }
+      if (done) break;
+    }
     return { ms: performance.now() - meter.first, bytes: meter.bytes, count, end: "closed" };
   },
 };

@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { mediaKitFixtures } from "./media_kit_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
@@ -10,6 +11,7 @@ import { serviceFixtures } from "./service_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
+import { uploadFixtures } from "./upload_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -65,4 +67,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...sessionFixtures,
   ...pollerFixtures,
   ...streamedAnswerFixtures,
+  ...uploadFixtures,
+  ...mediaKitFixtures,
 };

@@ -5,6 +5,7 @@ import { runAppZoned } from "../bootstrap";
 import { buildFlavor } from "../flavor/flavor_config";
 import { buildSettings } from "../flavor/build_settings";
 import { installWebHosts } from "../platform/web_hosts";
+import { installLazyMediaHosts } from "../services/install_media_hosts";
 import { installToastPort } from "../component/toast/toast";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
 import "../services/cache/install_image_cache";
@@ -13,6 +14,7 @@ import { rootErrorReporting } from "../component/error_boundary";
 import { fixtures } from "./fixtures";
 
 installWebHosts();
+installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
 const name = new URLSearchParams(window.location.search).get("fixture") ?? "";

@@ -1,4 +1,5 @@
 import { OaidPlugin } from "../plugins/oaid_plugin";
+import { screenCaptureChannel } from "../plugins/screen_capture";
 import { channelRegistry, MethodChannel, MissingPluginException } from "./channels";
 import { installWebHosts } from "./web_hosts";
 
@@ -22,5 +23,20 @@ describe("web hosts", () => {
   ])("getOaid answer %j reads as %j", async (answer, expected) => {
     channelRegistry.setMethodHandler("oaid_plugin", () => answer);
     await expect(new OaidPlugin().getOaid()).resolves.toBe(expected);
+  });
+});
+
+describe("the screen-capture host", () => {
+  it("keeps the last allow or block", async () => {
+    const { screenCaptureState } = await import("./screen_capture_host");
+    const hosts = installWebHosts();
+    await screenCaptureChannel.block();
+    expect(screenCaptureState()).toBe("block");
+    await screenCaptureChannel.allow();
+    expect(screenCaptureState()).toBe("allow");
+    await expect(new MethodChannel("screen_capture").invokeMethod("hide")).rejects.toBeInstanceOf(MissingPluginException);
+    hosts.dispose();
+    await expect(screenCaptureChannel.block()).rejects.toBeInstanceOf(MissingPluginException);
+    expect(screenCaptureState()).toBe("allow");
   });
 });

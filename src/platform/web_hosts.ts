@@ -3,6 +3,7 @@ import { OAID_CHANNEL_NAME } from "../plugins/oaid_plugin";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "../plugins/ali_one_click_channels";
 import { channelRegistry, installLazyHost, MissingPluginException, type ChannelArguments } from "./channels";
+import { installScreenCaptureHost } from "./screen_capture_host";
 import { installWechatHost } from "./wechat_host";
 
 /** A call the web build's analytics host received. */
@@ -32,6 +33,8 @@ export function webAnalyticsCalls(): readonly RecordedChannelCall[] {
  * WeChat: see wechat_host.ts (not installed in a browser; scripted answers).
  *
  * Carrier one-click sign-in: see one_click_host.ts (its own sheet over the app).
+ *
+ * Screen capture: see screen_capture_host.ts (keeps the last allow or block).
  */
 export function installWebHosts(): IDisposable {
   const store = new DisposableStore();
@@ -58,5 +61,6 @@ export function installWebHosts(): IDisposable {
   store.add(
     installLazyHost({ methods: [ALI_ONE_CLICK_CHANNEL], events: [ALI_ONE_CLICK_RESULTS] }, async () => (await import("./one_click_host")).installOneClickHost),
   );
+  store.add(installScreenCaptureHost());
   return store;
 }

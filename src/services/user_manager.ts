@@ -38,12 +38,6 @@ export interface ScreenCaptureProtection {
   block(): Promise<void>;
 }
 
-/** A browser can neither allow nor block screenshots: both do nothing. */
-export const webScreenCapture: ScreenCaptureProtection = Object.freeze({
-  allow: () => Promise.resolve(),
-  block: () => Promise.resolve(),
-});
-
 /** What closes the page that asked for a save (its navigator). */
 export interface PageCloser {
   pop(result?: unknown): unknown;
@@ -67,9 +61,6 @@ export interface UserManagerDeps {
   /** Lets the user pick one picture for the avatar; undefined when none was picked. */
   readonly pickAvatar: () => Promise<File | undefined>;
 }
-
-/** Until the picture kit exists, picking an avatar says it cannot. */
-export const NO_AVATAR_PICKER = (): Promise<File | undefined> => Promise.reject(new Error("暂不支持选择图片"));
 
 function addressOf(data: unknown): string {
   const url = webAddress(data);

@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { use } from "react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { NavigatorState } from "../../component/navigator/navigator";
+import { NavigatorView } from "../../component/navigator/navigator_view";
+import { PageTransitionType, Route } from "../../component/navigator/route";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
-import { configurePageLoader, failedChunkAddress, pageView } from "./page_loader";
+import { plainFactory } from "../test_support";
+import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, pageView, prefetchFeature } from "./page_loader";
 import type { RouteDeclaration } from "./route_declaration";
 
 const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", label: "功能页", feature: "feature" };
@@ -12,7 +18,7 @@ function FeaturePage({ title }: { title?: string }) {
 }
 
 /** A feature chunk whose loads fail while `failing` is set, as a chunk the network refused. */
-function chunk() {
+function chunk_() {
   const state = { failing: true, loads: 0 };
   disposeAfterTest(
     configurePageLoader((feature) =>
@@ -27,6 +33,35 @@ function chunk() {
   return state;
 }
 
+/** A feature chunk that arrives, or fails, when the test says; each load waits for its own answer. */
+function heldChunk() {
+  const answers: Deferred<Record<string, unknown>>[] = [];
+  disposeAfterTest(
+    configurePageLoader((feature) =>
+      feature === "feature"
+        ? () => {
+            const answer = deferred<Record<string, unknown>>();
+            answers.push(answer);
+            return answer.promise;
+          }
+        : undefined,
+    ),
+  );
+  return {
+    get loads() {
+      return answers.length;
+    },
+    async arrive(outcome: "page" | "failure" = "page") {
+      await act(async () => {
+        const answer = answers[answers.length - 1]!;
+        if (outcome === "page") answer.resolve({ FeaturePage });
+        else answer.reject(new TypeError("Failed to fetch dynamically imported module"));
+        await answer.promise.catch(() => {});
+      });
+    },
+  };
+}
+
 let lines: string[];
 
 beforeEach(() => {
@@ -38,7 +73,7 @@ afterEach(cleanup);
 
 describe("a page chunk that fails to load", () => {
   it("shows the error view; its retry loads the chunk again and shows the page", async () => {
-    const state = chunk();
+    const state = chunk_();
     render(<>{pageView(decl, { title: "你好" }, undefined)}</>);
     expect(await screen.findByTestId("page-load-failed")).toHaveTextContent("网络错误");
     expect(lines).toEqual([expect.stringMatching(/^warn loading the page \/feature_page failed: TypeError: Failed to fetch/)]);
@@ -58,7 +93,7 @@ describe("a page chunk that fails to load", () => {
   });
 
   it("is not kept: the next opening of the page loads it again, and a loaded page is shared", async () => {
-    const state = chunk();
+    const state = chunk_();
     const first = render(<>{pageView(decl, {}, undefined)}</>);
     await screen.findByTestId("page-load-failed");
     first.unmount();
@@ -69,6 +104,151 @@ describe("a page chunk that fails to load", () => {
     render(<>{pageView(decl, {}, undefined)}</>);
     expect(await screen.findAllByTestId("feature-page")).toHaveLength(2);
     expect(state.loads).toBe(2);
+  });
+});
+
+describe("a page pushed before its chunk has arrived", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const home = () => new Route({ settings: { name: "/" }, build: () => <main data-testid="home" /> });
+  const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`)!;
+
+  /** The navigator with `first` at the bottom, and the times the entrance class was put back on a layer after it had gone. */
+  function mount(first: Route = home()) {
+    const nav = disposeAfterTest(new NavigatorState({ factory: plainFactory, initialRoute: first }));
+    render(<NavigatorView navigator={nav} />);
+    const restarts: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const was = /nav-enter-/.test(r.oldValue ?? "");
+        const is = /nav-enter-/.test((r.target as HTMLElement).className);
+        if (!was && is) restarts.push((r.target as HTMLElement).dataset.routeName ?? "");
+      }
+    });
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true });
+    disposeAfterTest({ dispose: () => watch.disconnect() });
+    return { nav, restarts };
+  }
+
+  function pushPage(nav: NavigatorState): Route {
+    const route = new Route({
+      settings: { name: "/feature_page" },
+      transition: PageTransitionType.bottomToTop,
+      opaque: false,
+      build: () => pageView(decl, { title: "你好" }, undefined),
+    });
+    act(() => void nav.push(route));
+    return route;
+  }
+
+  it("is on the stack and entering at once, in its frame with a way back", () => {
+    const chunk = heldChunk();
+    const { nav } = mount();
+    const route = pushPage(nav);
+    expect(nav.current).toBe(route);
+    expect(chunk.loads).toBe(1);
+    const host = layer("/feature_page");
+    expect(host).toHaveClass("nav-enter-bottomToTop");
+    const placeholder = within(host).getByTestId("page-loading");
+    expect(within(placeholder).getByTestId("app-navigation-bar-back")).toBeInTheDocument();
+    expect(screen.queryByTestId("feature-page")).toBeNull();
+
+    fireEvent.click(within(placeholder).getByTestId("app-navigation-bar-back"));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each<[string, "page" | "failure", boolean, string]>([
+    ["the page, during the entrance", "page", false, "feature-page"],
+    ["the page, after the entrance", "page", true, "feature-page"],
+    ["a failure, during the entrance", "failure", false, "page-load-failed"],
+    ["a failure, after the entrance", "failure", true, "page-load-failed"],
+  ])("fills the same layer when %s arrives, and never enters again", async (_name, outcome, enteredFirst, shown) => {
+    const chunk = heldChunk();
+    const { nav, restarts } = mount();
+    pushPage(nav);
+    const host = layer("/feature_page");
+    if (enteredFirst) fireEvent.animationEnd(host);
+    expect(host.classList.contains("nav-enter-bottomToTop")).toBe(!enteredFirst);
+
+    await chunk.arrive(outcome);
+    expect(layer("/feature_page")).toBe(host);
+    expect(within(host).getByTestId(shown)).toBeInTheDocument();
+    expect(within(host).queryByTestId("page-loading")).toBeNull();
+    expect(host.classList.contains("nav-enter-bottomToTop")).toBe(!enteredFirst);
+
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(host).not.toHaveClass("nav-enter-bottomToTop");
+    expect(restarts).toEqual([]);
+  });
+
+  it("keeps a bare box for the first route, which the launch screen covers", async () => {
+    const chunk = heldChunk();
+    mount(new Route({ settings: { name: "/" }, build: () => pageView(decl, {}, undefined) }));
+    const placeholder = within(layer("/")).getByTestId("page-loading");
+    expect(placeholder).toBeEmptyDOMElement();
+    await chunk.arrive();
+    expect(within(layer("/")).getByTestId("feature-page")).toBeInTheDocument();
+  });
+});
+
+describe("a chunk fetched ahead", () => {
+  it("shows its page in the first frame of the page's open", async () => {
+    const chunk = chunk_();
+    chunk.failing = false;
+    await prefetchFeature("feature");
+    render(<>{pageView(decl, { title: "你好" }, undefined)}</>);
+    expect(screen.getByTestId("feature-page")).toHaveTextContent("你好");
+    expect(screen.queryByTestId("page-loading")).toBeNull();
+    expect(chunk.loads).toBe(1);
+  });
+
+  it("is the one load of a page opened while it is under way", async () => {
+    const chunk = heldChunk();
+    const ahead = prefetchFeature("feature");
+    expect(pageLoadsUnderWay()).toBeDefined();
+    render(<>{pageView(decl, {}, undefined)}</>);
+    expect(screen.getByTestId("page-loading")).toBeInTheDocument();
+    expect(chunk.loads).toBe(1);
+    await chunk.arrive();
+    await ahead;
+    expect(screen.getByTestId("feature-page")).toBeInTheDocument();
+    expect(pageLoadsUnderWay()).toBeUndefined();
+  });
+
+  it("is forgotten when it fails, quietly: the page's open loads it again", async () => {
+    const chunk = chunk_();
+    await expect(prefetchFeature("feature")).resolves.toBeUndefined();
+    expect(lines).toEqual([expect.stringMatching(/^debug prefetching the pages of feature failed: TypeError/)]);
+    chunk.failing = false;
+    render(<>{pageView(decl, {}, undefined)}</>);
+    expect(await screen.findByTestId("feature-page")).toBeInTheDocument();
+    expect(chunk.loads).toBe(2);
+  });
+});
+
+describe("pageLoadsUnderWay", () => {
+  it("waits while a page waits to show, its chunk in though: until the page replaces its placeholder", async () => {
+    const data = deferred<string>();
+    const WaitingPage = () => <p data-testid="feature-page">{use(data.promise)}</p>;
+    disposeAfterTest(configurePageLoader((feature) => (feature === "feature" ? () => Promise.resolve({ FeaturePage: WaitingPage }) : undefined)));
+    expect(pageLoadsUnderWay()).toBeUndefined();
+
+    await act(async () => void render(<>{pageView(decl, {}, undefined)}</>));
+    // The chunk is in; the page still waits for its data behind the placeholder.
+    expect(screen.getByTestId("page-loading")).toBeInTheDocument();
+    let quiet = false;
+    void pageLoadsUnderWay()?.then(() => (quiet = true));
+    await Promise.resolve();
+    expect(quiet).toBe(false);
+
+    await act(async () => {
+      data.resolve("好了");
+      await data.promise;
+    });
+    expect(screen.getByTestId("feature-page")).toHaveTextContent("好了");
+    expect(quiet).toBe(true);
+    expect(pageLoadsUnderWay()).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
-import { createContext, createElement, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from "react";
+import { createContext, createElement, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
 import { StatusError } from "../../component/status_view/status_view";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
@@ -26,22 +27,47 @@ let loaderOf: FeatureModules = bundledModules;
 
 const components = new Map<string, PageComponent>();
 
+// One load per feature, shared by the pages that open and the prefetch: the
+// modules loaded, and the loads under way. A failed load is not kept.
+const loadedModules = new Map<string, RoutesModule>();
+const pendingModules = new Map<string, Promise<RoutesModule>>();
+/** Bumped by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
+let generation = 0;
+// Placeholders on screen: a page whose chunk has come may still wait a moment
+// before React shows it, and the first screen is not up until it has.
+let placeholdersShown = 0;
+const quietWaiters = new Set<() => void>();
+
+function settleIfQuiet(): void {
+  if (pendingModules.size > 0 || placeholdersShown > 0) return;
+  const waiters = [...quietWaiters];
+  quietWaiters.clear();
+  for (const resolve of waiters) resolve();
+}
+
 // A browser keeps the failure of a module address it could not fetch and
 // answers every later import of it with that failure: a feature chunk that
 // failed is fetched again under the same address with a fresh query.
 const refetched = new Map<string, () => Promise<RoutesModule>>();
 let refetches = 0;
 
+function forgetAll(): void {
+  generation++;
+  components.clear();
+  loadedModules.clear();
+  pendingModules.clear();
+  refetched.clear();
+  settleIfQuiet();
+}
+
 /** Replaces where feature modules come from (tests); disposing restores the bundled ones. Either way no page is kept. */
 export function configurePageLoader(modules: FeatureModules): IDisposable {
   const previous = loaderOf;
   loaderOf = modules;
-  components.clear();
-  refetched.clear();
+  forgetAll();
   return toDisposable(() => {
     loaderOf = previous;
-    components.clear();
-    refetched.clear();
+    forgetAll();
   });
 }
 
@@ -82,12 +108,73 @@ function notBuilt(decl: RouteDeclaration): PageComponent {
   return NotBuilt;
 }
 
+/** The feature's routes module: the one loaded, the load under way, or a new load; undefined for a feature without one. */
+function featureModule(feature: string): Promise<RoutesModule> | undefined {
+  const loaded = loadedModules.get(feature);
+  if (loaded) return Promise.resolve(loaded);
+  const pending = pendingModules.get(feature);
+  if (pending) return pending;
+  const load = moduleLoader(feature);
+  if (!load) return undefined;
+  const started = generation;
+  const promise = load().then(
+    (module) => {
+      if (started === generation) {
+        pendingModules.delete(feature);
+        loadedModules.set(feature, module);
+        settleIfQuiet();
+      }
+      return module;
+    },
+    (error: unknown) => {
+      if (started === generation) {
+        pendingModules.delete(feature);
+        forgetFailedChunk(feature, error);
+        settleIfQuiet();
+      }
+      throw error;
+    },
+  );
+  pendingModules.set(feature, promise);
+  return promise;
+}
+
+function exportedPage(module: RoutesModule, decl: RouteDeclaration): PageComponent | undefined {
+  const page = module[decl.page];
+  return isComponent(page) ? page : undefined;
+}
+
 /** Loads the feature's routes module; the page it exports under the table's name, or undefined when there is none yet. */
 export async function loadPage(decl: RouteDeclaration): Promise<PageComponent | undefined> {
-  const load = moduleLoader(decl.feature);
-  if (!load) return undefined;
-  const page = (await load())[decl.page];
-  return isComponent(page) ? page : undefined;
+  const module = await featureModule(decl.feature);
+  return module && exportedPage(module, decl);
+}
+
+/** Whether the feature has a routes module to load. */
+export function hasFeatureModule(feature: string): boolean {
+  return moduleLoader(feature) !== undefined;
+}
+
+/**
+ * A promise that settles once no page is waiting to show (no chunk in flight,
+ * no placeholder on screen); undefined when none is.
+ */
+export function pageLoadsUnderWay(): Promise<void> | undefined {
+  if (pendingModules.size === 0 && placeholdersShown === 0) return undefined;
+  return new Promise((resolve) => quietWaiters.add(resolve));
+}
+
+/**
+ * Loads the feature's routes module ahead of its pages, so the first open
+ * shows the page in its first frame. Never rejects: a failed load is
+ * forgotten, and the page's own open loads it again.
+ */
+export async function prefetchFeature(feature: string): Promise<void> {
+  try {
+    await featureModule(feature);
+  } catch (e) {
+    log.debug(`prefetching the pages of ${feature} failed`, e);
+  }
 }
 
 /** Loads the page of the slot again. */
@@ -107,12 +194,19 @@ function loadFailed(decl: RouteDeclaration): PageComponent {
   return LoadFailed;
 }
 
-/** The page component of a declaration, made on first use and then shared; a chunk that failed to load is not kept. */
+/**
+ * The page component of a declaration, made on first use and then shared: the
+ * page itself once its feature's module is loaded, else a lazy one that
+ * loads it. A chunk that failed to load is not kept.
+ */
 export function pageComponent(decl: RouteDeclaration): PageComponent {
   let component = components.get(decl.path);
   if (component) return component;
+  const loaded = loadedModules.get(decl.feature);
   if (!loaderOf(decl.feature)) {
     component = notBuilt(decl);
+  } else if (loaded) {
+    component = exportedPage(loaded, decl) ?? notBuilt(decl);
   } else {
     const lazyPage: PageComponent = lazy(async () => {
       try {
@@ -120,7 +214,6 @@ export function pageComponent(decl: RouteDeclaration): PageComponent {
       } catch (e) {
         // React keeps a lazy component's failure for ever: forget this one so the next open or the retry loads anew.
         if (components.get(decl.path) === lazyPage) components.delete(decl.path);
-        forgetFailedChunk(decl.feature, e);
         log.warn(`loading the page ${decl.path} failed`, e);
         return { default: loadFailed(decl) };
       }
@@ -131,12 +224,39 @@ export function pageComponent(decl: RouteDeclaration): PageComponent {
   return component;
 }
 
+const placeholderStyle = { display: "flex", flexDirection: "column", background: "var(--page-background, #111315)" } as const;
+
+/**
+ * What a page shows until its chunk arrives: its frame, the page background
+ * and the bar with the back arrow, so the route's transition has something to
+ * move and the user a way back. No title: the first text of a new size and
+ * weight costs a font look-up the first frame should not wait for; the page
+ * brings its own. The first route keeps a bare box: the launch screen
+ * stands over it.
+ */
+function PageLoading({ decl }: { decl: RouteDeclaration }) {
+  const route = useMaybeRoute();
+  useEffect(() => {
+    placeholdersShown++;
+    return () => {
+      placeholdersShown--;
+      settleIfQuiet();
+    };
+  }, []);
+  if (route?.isFirst) return <div className="page-loading" data-testid="page-loading" />;
+  return (
+    <main className="page-loading" data-testid="page-loading" data-path={decl.path} style={placeholderStyle}>
+      <AppNavigationBar />
+    </main>
+  );
+}
+
 function PageSlot({ decl, props, pageKey }: { decl: RouteDeclaration; props: PageProps; pageKey: string | number | undefined }) {
   const [component, setComponent] = useState(() => pageComponent(decl));
   const retry = useCallback(() => setComponent(() => pageComponent(decl)), [decl]);
   return (
     <RetryContext.Provider value={retry}>
-      <Suspense fallback={<div className="page-loading" data-testid="page-loading" />}>{createElement(component, { ...props, key: pageKey })}</Suspense>
+      <Suspense fallback={<PageLoading decl={decl} />}>{createElement(component, { ...props, key: pageKey })}</Suspense>
     </RetryContext.Provider>
   );
 }

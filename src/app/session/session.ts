@@ -5,7 +5,8 @@ import { eventManager, TokenExpireEvent, type EventBus } from "../../services/ev
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
 import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
-import { NO_AVATAR_PICKER, NO_USER, USER_RETRY, UserManager, webScreenCapture, type UserManagerDeps, type UserState } from "../../services/user_manager";
+import { NO_USER, USER_RETRY, UserManager, type UserManagerDeps, type UserState } from "../../services/user_manager";
+import { screenCaptureChannel } from "../../plugins/screen_capture";
 import { toastPort } from "../../services/ui_ports";
 import { TokenManager } from "../../services/token_manager";
 import type { ProviderContainer } from "../../providers/container";
@@ -22,6 +23,7 @@ import type { RecordRouteObserver } from "../../component/navigator/record_route
 import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
 import { Providers } from "../router/manifest";
 import type { Settings } from "../shell/settings";
+import type { HuaweiStoragePermissionRequestLocation } from "../permission/permission_kit";
 import { log } from "../../utils/log";
 
 // ---- public API -----------------------------------------------------------
@@ -71,15 +73,22 @@ export function createSession(scope: SessionScope): Session {
   return new Session(appSessionDeps(scope));
 }
 
+/** One picture through the picture kit, whose code loads when the avatar is first picked. */
+async function pickAvatarPicture(): Promise<File | undefined> {
+  const { ImageKit } = await import("../../services/media/image_kit");
+  const place: HuaweiStoragePermissionRequestLocation = "avatar";
+  return (await ImageKit.pickImage(place, { maxSelect: 1 }))[0];
+}
+
 /** The app's real collaborators of a session (tests start from these and replace what they fake). */
 export function appSessionDeps(scope: SessionScope): SessionDeps {
   return {
     clock: systemClock,
     random: systemRandom,
     toast: toastPort,
-    screenCapture: webScreenCapture,
+    screenCapture: screenCaptureChannel,
     forgetUserState: () => scope.container.resetPerUser(),
-    pickAvatar: NO_AVATAR_PICKER,
+    pickAvatar: pickAvatarPicture,
     events: eventManager,
     social: appSocialDeps(),
     fetchOpts: () => scope.container.read(optsProvider).load(),

@@ -6,6 +6,7 @@ import { RobotFont } from "../../services/api/model/assistant_settings";
 import { UserInfo } from "../../services/api/model/user_info";
 import { eventManager, TokenExpireEvent } from "../../services/event_bus";
 import { startClientEnvironment } from "../../services/api/test_support";
+import { kitWorld } from "../../test_support/media_kit_world";
 import { ReportService } from "../../services/report/report_service";
 import { Analytics } from "../../services/report/analytics";
 import { ServiceLocator } from "../../services/api/service_locator";
@@ -101,6 +102,23 @@ describe("a signed-in session", () => {
     expect(session.user?.nickname).toBe("小明");
     return { session, token, ctx };
   }
+
+  it("uploadAvatar picks the picture through the picture kit and saves it; a cancelled pick saves nothing", async () => {
+    const { session } = await signedIn();
+    const world = kitWorld();
+    try {
+      world.picker.answerWith(new File([new Uint8Array(gradientPng(8, 8, [255, 0, 0], [0, 0, 255]))], "me.png", { type: "image/png" }));
+      await expect(session.uploadAvatar(undefined)).resolves.toBe(true);
+      expect(world.picker.requests).toEqual([{ accept: ["image/*"], multiple: false }]);
+      expect(session.avatarFile?.name).toBe("me.png");
+      expect(new URL(session.user?.avatarUrl ?? "").pathname).toMatch(/^\/media\/[0-9a-f]{32}\.png$/);
+      world.picker.answerWith();
+      await expect(session.uploadAvatar(undefined)).resolves.toBe(false);
+      expect(world.toasts).toEqual(["修改成功"]);
+    } finally {
+      world.dispose();
+    }
+  });
 
   it("uploads an avatar and saves it with the profile", async () => {
     const { session } = await signedIn();

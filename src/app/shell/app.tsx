@@ -6,6 +6,7 @@ import { Sketch } from "../../flavor/sketch";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
+import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { startSession } from "../session/session_start";
@@ -57,6 +58,8 @@ export function App({ home }: AppProps) {
       toastController.followPages(app.navigator),
       // Back closes an open bottom sheet before it pops a page.
       syncWithBrowserHistory(app.navigator, { interceptors: [() => bottomSheetController.dismissTop()], addresses, openAddress }),
+      // The pages' chunks arrive before their first open (harness pages load theirs as they open).
+      ...(startsSession ? [prefetchPagesWhenIdle()] : []),
     ];
     return () => {
       for (const s of subscriptions) s.dispose();

@@ -1,4 +1,6 @@
 import { ProviderContainer } from "../../providers/container";
+import { currentOpts } from "../../providers/opts_provider";
+import { installMediaScope } from "../../services/media/media_scope";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
 import { createSession, type Session } from "../session/session";
@@ -37,6 +39,8 @@ export class RestartScope implements IDisposable {
     this.routeRegister = this.owned.add(new RouteRegister());
     this.permissionCtrl = this.owned.add(new PermissionCtrl(options.permission));
     this.session = this.owned.add(createSession(this));
+    // The media kits read the settings and this choice's options through it.
+    this.owned.add(installMediaScope({ settings: this.settings, needAddWaterMark: () => currentOpts(this.container).needAddWaterMark() }));
   }
 
   get disposed(): boolean {

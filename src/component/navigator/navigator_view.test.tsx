@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useState, type ReactNode } from "react";
+import { use, useState, type ReactNode } from "react";
 import { AppRouter } from "../../app/router/app_router";
 import { openMemoryPrefs, plainFactory } from "../../app/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { deferred } from "../../utils/deferred";
 import { NavigatorState } from "./navigator";
 import { useNavigator } from "./navigator_context";
 import { NavigatorView } from "./navigator_view";
@@ -84,6 +85,26 @@ describe("NavigatorView", () => {
     act(() => void nav.push(page("/a", <main data-testid="page-a" />)));
     fireEvent.animationEnd(screen.getByTestId("page-a"));
     expect(host("/a").classList.contains("nav-enter-rightToLeft")).toBe(true);
+  });
+
+  it("pushes a route whose view waits at once: its layer enters over the page beneath, and the view fills that layer", async () => {
+    const ready = deferred<string>();
+    const Waiting = () => <main data-testid="ready">{use(ready.promise)}</main>;
+    const nav = mount();
+    // Awaited: a view that waits inside a synchronous act is never tried again.
+    await act(async () => void nav.push(page("/wait", <Waiting />, PageTransitionType.bottomToTop, false)));
+    const layer = host("/wait");
+    expect(nav.current?.name).toBe("/wait");
+    expect(layer).toHaveClass("nav-enter-bottomToTop");
+    expect(screen.getByTestId("counter-page")).toBeInTheDocument();
+
+    await act(async () => {
+      ready.resolve("好了");
+      await ready.promise;
+    });
+    expect(host("/wait")).toBe(layer);
+    expect(within(layer).getByTestId("ready")).toHaveTextContent("好了");
+    expect(layer).toHaveClass("nav-enter-bottomToTop");
   });
 
   it("shows an empty box for a page that fails, and keeps the others", () => {

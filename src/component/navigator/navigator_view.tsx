@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
+import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
 import type { IDisposable } from "../../utils/disposable";
 import { ErrorBoundary } from "../error_boundary";
 import { HistorySync, type HistoryLike, type HistorySyncOptions } from "./history_sync";
@@ -81,7 +81,10 @@ const RouteHost = memo(function RouteHost({ entry, first, hidden, inert, paralla
     >
       <RouteContext.Provider value={route}>
         <ErrorBoundary>
-          <RouteBody route={route} />
+          {/* A body that waits (a page's chunk) waits inside its own layer: the route is pushed and enters at once. */}
+          <Suspense fallback={null}>
+            <RouteBody route={route} />
+          </Suspense>
         </ErrorBoundary>
       </RouteContext.Provider>
     </div>

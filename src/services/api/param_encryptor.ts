@@ -5,7 +5,7 @@ import { JsonNumber, JsonReal, realText, stringifyJson } from "../../utils/json/
 // Request signing, shared by the app and the stand-in server (which recomputes
 // every signature), so the two cannot drift apart unnoticed.
 
-export type SignValue = string | number | boolean | null | undefined | JsonNumber | JsonReal | object;
+export type SignValue = string | number | bigint | boolean | null | undefined | JsonNumber | JsonReal | object;
 export type SignMap = Record<string, SignValue>;
 
 /** Text form of one value in the signed text. */
@@ -14,6 +14,8 @@ export function signValueText(value: SignValue): string {
   if (typeof value === "string") return value;
   if (typeof value === "boolean") return value ? "true" : "false";
   if (typeof value === "number") return Number.isInteger(value) ? String(value) : realText(value);
+  // An exact id: its digits, as the body's JSON writes them.
+  if (typeof value === "bigint") return String(value);
   if (value instanceof JsonNumber || value instanceof JsonReal) return value.text;
   return stringifyJson(value);
 }

@@ -1,7 +1,9 @@
-import { toPlain } from "../../utils/json/json_value";
+import { toPlain, type LossyRoad } from "../../utils/json/json_value";
+import { inSourceTextRuntime } from "../../utils/json/test_support";
 import { ServiceException } from "./service_exception";
 import { deferred } from "../../utils/deferred";
 import { classifyLine, decodeAll, DONE_GRACE_MS, StreamDecoder, StreamReader, type StreamEvent } from "./stream_reader";
+import { readEverySplit, type EverySplit } from "./stream_test_support";
 import { splitAt, streamOf } from "./test_support";
 
 const encoder = new TextEncoder();
@@ -49,6 +51,30 @@ const EXPECTED = [
     line: '{\n  "code": 8910,\n  "msg": "内容{敏感}",\n  "errorInfo": { "insId": 12 }\n}',
   },
   { type: "data", payload: { text: "完" }, line: 'data: {"text":"完"}' },
+  { type: "done" },
+];
+
+// Numbers of every kind: reals (a whole one, exponents), negative zeros and
+// a long integer, in data lines and in an error object over several lines;
+// a line with none of them has plain numbers.
+const WITH_REALS =
+  'data: {"text":"体温","t":36.6,"delta":-0,"id":12345678901234567890,"n":3}\r\n\n' +
+  'data: {"text":"😀","score":1.0,"e":2E-3,"neg":-0.0}\n' +
+  'data: {"plain":7,"list":[1,-2]}\n' +
+  '{\n  "code": 8910,\n  "msg": "额度",\n  "errorInfo": { "ratio": 0.5 }\n}\n' +
+  "data: [DONE]\n";
+
+const n = (text: string) => ({ JsonNumber: text });
+
+const WITH_REALS_EVENTS = [
+  {
+    type: "data",
+    payload: { text: "体温", t: n("36.6"), delta: n("-0"), id: n("12345678901234567890"), n: n("3") },
+    line: 'data: {"text":"体温","t":36.6,"delta":-0,"id":12345678901234567890,"n":3}',
+  },
+  { type: "data", payload: { text: "😀", score: n("1.0"), e: n("2E-3"), neg: n("-0.0") }, line: 'data: {"text":"😀","score":1.0,"e":2E-3,"neg":-0.0}' },
+  { type: "data", payload: { plain: 7, list: [1, -2] }, line: 'data: {"plain":7,"list":[1,-2]}' },
+  { type: "error", code: 8910, msg: "额度", errorInfo: { ratio: n("0.5") }, line: '{\n  "code": 8910,\n  "msg": "额度",\n  "errorInfo": { "ratio": 0.5 }\n}' },
   { type: "done" },
 ];
 
@@ -208,6 +234,47 @@ describe("StreamDecoder", () => {
     expect(events.map((e) => e.type)).toEqual(["data", "done"]);
     expect((events[0] as { payload: { text: string } }).payload.text).toHaveLength(text.length);
     expect(searched).toBeLessThan(2 * recorded.length);
+  });
+});
+
+describe("the reader on each road of its JSON parsing", () => {
+  // The recorded reply with its numbers' kinds: only the real is a JsonNumber.
+  const recordedEvents = EXPECTED.map((e, i) => {
+    if (i === 1) return { ...e, payload: { text: "🙂 ok", ratio: n("2.0") } };
+    if (e.type === "error") return { ...e, errorInfo: { insId: 12 } };
+    return e;
+  });
+  const texts = { recorded: RECORDED, withReals: WITH_REALS };
+  const wholes = { recorded: recordedEvents, withReals: WITH_REALS_EVENTS };
+  const read: Partial<Record<LossyRoad, Record<string, EverySplit>>> = {};
+
+  beforeAll(async () => {
+    read.lossless = await readEverySplit(texts, "lossless");
+    // The source road runs where JSON.parse gives source text: a child Node when this one does not.
+    read.source = await inSourceTextRuntime<Record<string, EverySplit>>(
+      new URL("./stream_test_support.ts", import.meta.url).href,
+      "readEverySplit",
+      texts,
+      "source",
+    );
+  });
+
+  describe.each<LossyRoad>(["lossless", "source"])("the %s road", (road) => {
+    it.each(Object.keys(texts))("reads %s whole to its events, each number keeping its kind", (name) => {
+      expect(read[road]![name]!.whole).toEqual(wholes[name as keyof typeof wholes]);
+    });
+
+    it.each(Object.keys(texts))("reads %s to the same events cut at every byte offset, byte by byte, and through the reader", (name) => {
+      const { whole, cuts, byteByByte, readerCuts } = read[road]![name]!;
+      expect(cuts).toHaveLength(new TextEncoder().encode(texts[name as keyof typeof texts]).length - 1);
+      cuts.forEach((events, i) => expect(events, `cut at byte ${i + 1}`).toEqual(whole));
+      expect(byteByByte).toEqual(whole);
+      readerCuts.forEach((events, i) => expect(events, `reader, cut at byte ${i + 1}`).toEqual(whole));
+    });
+  });
+
+  it("gives the same events and kinds on both roads", () => {
+    expect(read.source).toEqual(read.lossless);
   });
 });
 

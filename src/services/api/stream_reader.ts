@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { DynamicToNullableIntConverter } from "../../utils/json/converters";
-import { isJsonObject, parseJson } from "../../utils/json/json_value";
+import { isJsonObject, parseJson, type JsonParse } from "../../utils/json/json_value";
 import { ServiceException } from "./service_exception";
 import { log } from "../../utils/log";
 
@@ -34,6 +34,9 @@ const DONE_LINE_MAX = 64;
 /** An error object spread over more lines or characters than these is no error object: its lines go on as they are. */
 const MAX_OBJECT_LINES = 200;
 const MAX_OBJECT_CHARS = 64 * 1024;
+const SPACE = 0x20;
+const CR = 0x0d;
+const OPEN_BRACE = 0x7b;
 
 function isDoneLine(line: string): boolean {
   const t = line.trim();
@@ -44,32 +47,39 @@ function isDoneLine(line: string): boolean {
 type BareObject = { readonly type: "error"; readonly error: ServiceException } | { readonly type: "other" } | { readonly type: "notJson" };
 
 /** A text that is a JSON object on its own: the server's error when it has "code". */
-function readBareObject(text: string): BareObject {
+function readBareObject(text: string, parse: JsonParse): BareObject {
   let json: unknown;
   try {
-    json = parseJson(text);
+    json = parse(text);
   } catch {
     return { type: "notJson" };
   }
   return isJsonObject(json) && "code" in json ? { type: "error", error: errorOf(json) } : { type: "other" };
 }
 
-/** What one complete line is. */
-export function classifyLine(line: string): Exclude<StreamEvent, StreamEnd> | { readonly type: "done" } {
+type LineEvent = Exclude<StreamEvent, StreamEnd> | { readonly type: "done" };
+
+/** What one complete line is; `parse` reads its JSON (a road forced in tests). */
+export function classifyLine(line: string, parse: JsonParse = parseJson): LineEvent {
+  if (line.startsWith("data:")) return classifyData(line, parse);
   if (isDoneLine(line)) return { type: "done" };
-  if (line.startsWith("data:")) {
-    const payload = line.slice(line.startsWith("data: ") ? 6 : 5);
-    try {
-      return { type: "data", payload: parseJson(payload), line };
-    } catch {
-      return { type: "line", line };
-    }
-  }
   if (line.trimStart().startsWith("{")) {
-    const object = readBareObject(line);
+    const object = readBareObject(line, parse);
     if (object.type === "error") return { type: "error", error: object.error, line };
   }
   return { type: "line", line };
+}
+
+/** A "data:" line: its payload is sliced out once and handed to the parser as it is. */
+function classifyData(line: string, parse: JsonParse): LineEvent {
+  const at = line.charCodeAt(5) === SPACE ? 6 : 5;
+  // A payload that opens an object is no "[DONE]": most lines skip that test.
+  if (line.charCodeAt(at) !== OPEN_BRACE && line.slice(5).trim() === DONE) return { type: "done" };
+  try {
+    return { type: "data", payload: parse(line.slice(at)), line };
+  } catch {
+    return { type: "line", line };
+  }
 }
 
 function errorOf(json: Record<string, unknown>): ServiceException {
@@ -116,6 +126,11 @@ class ObjectLines {
   }
 }
 
+export interface StreamDecoderOptions {
+  /** Reads each JSON payload; `parseJson` unless a test forces a road (`jsonParser`). */
+  parse?: JsonParse;
+}
+
 /**
  * Bytes in, events out. UTF-8 is decoded as a stream (a character split
  * across chunks stays whole) and text is buffered until a line is complete,
@@ -128,13 +143,23 @@ class ObjectLines {
  * that opens a JSON object it does not close is held with the lines after
  * it until the object closes: an error object written over several lines is
  * one error event; anything else held so goes on as the lines it was.
+ *
+ * A line within one chunk is sliced out of its decoded text once, and a
+ * "data:" line's payload once more; slices share the text, so the only copy
+ * a line costs is the decoding (a line spread over chunks: the one join of
+ * its pieces).
  */
 export class StreamDecoder {
   private readonly decoder = new TextDecoder("utf-8");
+  private readonly parse: JsonParse;
   private pieces: string[] = [];
   private pendingChars = 0;
   private object: ObjectLines | undefined;
   private _done = false;
+
+  constructor(options: StreamDecoderOptions = {}) {
+    this.parse = options.parse ?? parseJson;
+  }
 
   get isDone(): boolean {
     return this._done;
@@ -156,10 +181,20 @@ export class StreamDecoder {
     const events: StreamEvent[] = [];
     let from = 0;
     for (let newline = text.indexOf("\n"); newline >= 0; newline = text.indexOf("\n", from)) {
-      const tail = text.slice(from, newline);
-      const line = this.pieces.length === 0 ? tail : this.takePending() + tail;
+      if (this.pieces.length === 0) {
+        // Looked at in the decoded text, then cut out once without its "\r"; a blank line not at all.
+        const end = newline > from && text.charCodeAt(newline - 1) === CR ? newline - 1 : newline;
+        if (end > from) {
+          if (!this.object && text.startsWith("data:", from)) this.takeData(text.slice(from, end), events);
+          else this.take(text.slice(from, end), events);
+        }
+      } else {
+        // A line begun in earlier chunks: its pieces joined once, into one flat text.
+        this.pieces.push(text.slice(from, newline));
+        const joined = this.takePending();
+        this.take(joined.endsWith("\r") ? joined.slice(0, -1) : joined, events);
+      }
       from = newline + 1;
-      this.take(line.endsWith("\r") ? line.slice(0, -1) : line, events);
       if (this._done) return events;
     }
     if (from < text.length) {
@@ -201,19 +236,31 @@ export class StreamDecoder {
     return line;
   }
 
+  /** The common line, straight to its event. */
+  private takeData(line: string, out: StreamEvent[]): void {
+    const event = classifyData(line, this.parse);
+    if (event.type === "done") this._done = true;
+    out.push(event);
+  }
+
   private take(line: string, out: StreamEvent[]): void {
-    if (line.trim() === "") return;
+    const data = line.startsWith("data:");
+    if (data && !this.object) {
+      this.takeData(line, out);
+      return;
+    }
+    if (!data && line.trim() === "") return;
     if (this.object) {
       // A "data:" or "[DONE]" line is no part of an object, nor is an error object on one line:
       // what was held goes on as lines.
-      if (line.startsWith("data:") || isDoneLine(line) || (line.trimStart().startsWith("{") && readBareObject(line).type === "error")) this.flushObject(out);
+      if (data || isDoneLine(line) || (line.trimStart().startsWith("{") && readBareObject(line, this.parse).type === "error")) this.flushObject(out);
       else {
         this.addToObject(line, out);
         return;
       }
     }
-    const event = classifyLine(line);
-    if (event.type === "line" && line.trimStart().startsWith("{") && readBareObject(line).type === "notJson") {
+    const event = classifyLine(line, this.parse);
+    if (event.type === "line" && line.trimStart().startsWith("{") && readBareObject(line, this.parse).type === "notJson") {
       this.object = new ObjectLines();
       this.addToObject(line, out);
       return;
@@ -230,7 +277,7 @@ export class StreamDecoder {
     }
     this.object = undefined;
     const text = object.text;
-    const read = readBareObject(text);
+    const read = readBareObject(text, this.parse);
     if (read.type === "error") out.push({ type: "error", error: read.error, line: text });
     else for (const held of object.lines) out.push({ type: "line", line: held });
   }
@@ -244,8 +291,8 @@ export class StreamDecoder {
 }
 
 /** Decodes a whole recorded reply at once (tests, replays). */
-export function decodeAll(chunks: Iterable<Uint8Array>): StreamEvent[] {
-  const decoder = new StreamDecoder();
+export function decodeAll(chunks: Iterable<Uint8Array>, options: StreamDecoderOptions = {}): StreamEvent[] {
+  const decoder = new StreamDecoder(options);
   const events: StreamEvent[] = [];
   for (const chunk of chunks) {
     events.push(...decoder.push(chunk));
@@ -254,7 +301,7 @@ export function decodeAll(chunks: Iterable<Uint8Array>): StreamEvent[] {
   return [...events, ...decoder.end()];
 }
 
-export interface StreamReaderOptions {
+export interface StreamReaderOptions extends StreamDecoderOptions {
   /** Stops the transfer underneath (the request's abort); called once on abort or after "[DONE]". */
   cancel?: (reason?: unknown) => void;
   /** Longest quiet time between chunks before the reply counts as interrupted. */
@@ -267,7 +314,40 @@ export interface StreamReaderOptions {
 /** How long an unfinished "[DONE]" line waits for more of itself before it ends the reply. */
 export const DONE_GRACE_MS = 1_000;
 
-type Listener<T> = { fn: (value: T) => void };
+/**
+ * Listeners as an array replaced on every change: a broadcast walks the one
+ * it started with, copying nothing per event, and skips any removed meanwhile.
+ */
+class Listeners<T> {
+  private list: readonly { readonly fn: (value: T) => void; on: boolean }[] = [];
+
+  add(fn: (value: T) => void): IDisposable {
+    const entry = { fn, on: true };
+    this.list = [...this.list, entry];
+    return toDisposable(() => {
+      entry.on = false;
+      this.list = this.list.filter((e) => e !== entry);
+    });
+  }
+
+  clear(): void {
+    for (const entry of this.list) entry.on = false;
+    this.list = [];
+  }
+
+  emit(value: T): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i]!;
+      if (!entry.on) continue;
+      try {
+        entry.fn(value);
+      } catch (e) {
+        log.error("stream listener failed", e);
+      }
+    }
+  }
+}
 
 /**
  * A streamed reply being read. Reading starts when the first listener
@@ -276,9 +356,9 @@ type Listener<T> = { fn: (value: T) => void };
  * with no replay for late ones. Exactly one `StreamEnd` ends every reply.
  */
 export class StreamReader implements IDisposable {
-  private readonly decoder = new StreamDecoder();
-  private readonly chunkListeners = new Set<Listener<Uint8Array>>();
-  private readonly eventListeners = new Set<Listener<StreamEvent>>();
+  private readonly decoder: StreamDecoder;
+  private readonly chunkListeners = new Listeners<Uint8Array>();
+  private readonly eventListeners = new Listeners<StreamEvent>();
   private readonly clock: Clock;
   private started = false;
   private ending: StreamEnd | undefined;
@@ -297,6 +377,7 @@ export class StreamReader implements IDisposable {
     private readonly options: StreamReaderOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
+    this.decoder = new StreamDecoder({ parse: options.parse });
     this.ended = new Promise((resolve) => (this.resolveEnded = resolve));
   }
 
@@ -340,11 +421,10 @@ export class StreamReader implements IDisposable {
     this.abort();
   }
 
-  private subscribe<T>(set: Set<Listener<T>>, fn: (value: T) => void): IDisposable {
-    const entry = { fn };
-    set.add(entry);
+  private subscribe<T>(listeners: Listeners<T>, fn: (value: T) => void): IDisposable {
+    const subscription = listeners.add(fn);
     this.start();
-    return toDisposable(() => set.delete(entry));
+    return subscription;
   }
 
   private start(): void {
@@ -371,7 +451,7 @@ export class StreamReader implements IDisposable {
         const { done, value } = await reader.read();
         if (this.isAborted() || done) break;
         this.armIdle();
-        this.broadcast(this.chunkListeners, value);
+        this.chunkListeners.emit(value);
         this.emitAll(this.decoder.push(value));
         if (this.decoder.isDone) {
           this.stopTransfer();
@@ -403,7 +483,7 @@ export class StreamReader implements IDisposable {
     for (const event of events) {
       if (this.ending) return;
       if (event.type === "done" || event.type === "interrupted" || event.type === "aborted") this.finish(event);
-      else this.broadcast(this.eventListeners, event);
+      else this.eventListeners.emit(event);
     }
   }
 
@@ -411,21 +491,10 @@ export class StreamReader implements IDisposable {
     if (this.ending) return;
     this.ending = end;
     this.clearIdle();
-    this.broadcast(this.eventListeners, end);
+    this.eventListeners.emit(end);
     this.chunkListeners.clear();
     this.eventListeners.clear();
     this.resolveEnded(end);
-  }
-
-  private broadcast<T>(set: Set<Listener<T>>, value: T): void {
-    for (const entry of [...set]) {
-      if (!set.has(entry)) continue;
-      try {
-        entry.fn(value);
-      } catch (e) {
-        log.error("stream listener failed", e);
-      }
-    }
   }
 
   private stopTransfer(reason?: unknown): void {

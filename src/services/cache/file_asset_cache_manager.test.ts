@@ -1,4 +1,6 @@
+import { MemoryFileStores } from "../../platform/cache_storage";
 import { MemoryFolder, type Folder } from "../../platform/file_system";
+import { Gallery } from "../../platform/gallery";
 import { FileAssetCacheManager, LOCAL_ASSETS_INDEX_FILE, type AssetGallery, type GalleryAsset } from "./file_asset_cache_manager";
 
 let folder: MemoryFolder;
@@ -114,5 +116,32 @@ describe("FileAssetCacheManager", () => {
   it("a folder that holds no files fails init", async () => {
     const bare: Folder = { name: "x", path: "/x", getFolder: () => Promise.reject(new Error("none")) };
     await expect(managerOn(bare).init()).rejects.toThrow("holds no files");
+  });
+});
+
+describe("FileAssetCacheManager over the gallery layer", () => {
+  const onGallery = async () => {
+    const m = new FileAssetCacheManager({ documents: () => Promise.resolve(folder) });
+    await m.init();
+    return m;
+  };
+
+  it("finds a saved result again from a new manager, and not once the gallery lost it", async () => {
+    const stores = new MemoryFileStores();
+    let n = 0;
+    const deps = { stores, download: () => {}, newId: () => `g${++n}`, now: () => 0 };
+    const dispose = Gallery.configure(deps);
+    try {
+      const saved = await Gallery.instance.saveImage(new Blob([new Uint8Array(3)], { type: "image/png" }), { name: "r.png" });
+      await (await onGallery()).save("https://media.example/r.png?needAdd=true", saved);
+      // Another run: a fresh gallery over the same store, a fresh manager over the same index file.
+      Gallery.configure(deps);
+      const found = await (await onGallery()).get("https://media.example/r.png?needAdd=true");
+      expect(found).toMatchObject({ id: "g1", name: "r.png" });
+      await Gallery.instance.remove(saved);
+      expect(await (await onGallery()).get("https://media.example/r.png?needAdd=true")).toBeUndefined();
+    } finally {
+      dispose.dispose();
+    }
   });
 });

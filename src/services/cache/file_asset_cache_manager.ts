@@ -1,5 +1,6 @@
 import { Environment } from "../../environment";
 import type { Folder } from "../../platform/file_system";
+import { Gallery } from "../../platform/gallery";
 import { isJsonObject, parseJson } from "../../utils/json";
 import { dartText } from "../api/service_exception";
 import { deferred } from "../../utils/deferred";
@@ -19,15 +20,10 @@ export interface AssetGallery {
   exists(asset: GalleryAsset): Promise<boolean>;
 }
 
-/** The browser has no gallery to look in: a saved file cannot be found again. */
-export const noGallery: AssetGallery = {
-  assetById: () => Promise.resolve(undefined),
-  exists: () => Promise.resolve(false),
-};
-
 export interface FileAssetCacheManagerOptions {
   /** The application's documents folder. */
   documents?: () => Promise<Folder>;
+  /** The gallery layer of this run unless given. */
   gallery?: AssetGallery;
 }
 
@@ -80,7 +76,7 @@ export class FileAssetCacheManager {
 
   constructor(options: FileAssetCacheManagerOptions = {}) {
     this.documents = options.documents ?? (() => Promise.resolve(Environment.instance.storageDirectory));
-    this.gallery = options.gallery ?? noGallery;
+    this.gallery = options.gallery ?? Gallery.instance;
   }
 
   get isInitialised(): boolean {

@@ -14,9 +14,11 @@ import {
   UPLOAD_SIZE_REFUSED_TEXT,
   UploadRefusedError,
   UploadTask,
+  type SendOptions,
   type UploadRequest,
   type UploadRules,
 } from "./upload_task";
+import type { CallResult } from "../api/call_result";
 
 const png = (size = 10, name = "face.png", type = "image/png") => new File([new Uint8Array(size)], name, { type });
 const request = (file: Blob = png()): UploadRequest<string> => ({ file, path: "/up", fromJson: (d) => String(d), fields: { type: "image" } });
@@ -190,6 +192,52 @@ describe("UploadTask", () => {
     fake.answer(resultOf({ code: 4000, msg: "参数格式错误：file" }));
     expect(await result).toMatchObject({ ok: false, handled: true, error: expect.any(ServiceException) });
     expect(task.state.job).toMatchObject({ kind: "failed", message: "参数格式错误：file" });
+  });
+});
+
+describe("UploadTask with a send of its own", () => {
+  /** A send the test answers by hand, as a vendor's SDK would. */
+  function handSend() {
+    const sends: { file: Blob; options: SendOptions; answer: (r: CallResult<string>) => void }[] = [];
+    const send = (file: Blob, options: SendOptions) =>
+      new Promise<CallResult<string>>((answer) => {
+        sends.push({ file, options, answer });
+        options.signal.addEventListener("abort", () => answer(failedWith(new CanceledError())), { once: true });
+      });
+    return { send, sends };
+  }
+
+  it("hands the file over, follows its progress (a total of 0 tells nothing) and is done with the record", async () => {
+    const { send, sends } = handSend();
+    const file = png();
+    const task = disposeAfterTest(new UploadTask<string>({ clock: new ManualClock(), random: seededRandom(1) }, { file, send }));
+    const seen: number[] = [];
+    task.addListener(() => seen.push(task.progress));
+    const result = task.start();
+    expect(sends[0]!.file).toBe(file);
+    sends[0]!.options.onProgress(5, 0);
+    sends[0]!.options.onProgress(512, 2048);
+    sends[0]!.answer(resultOf({ data: "vid-1" }));
+    expect(await result).toMatchObject({ ok: true, data: "vid-1" });
+    sends[0]!.options.onProgress(2048, 2048); // late: changes nothing
+    expect(seen).toEqual([0, 0.25, 1]);
+    expect(task.state.job).toEqual({ kind: "done", result: "vid-1" });
+  });
+
+  it.each<[string, (t: UploadTask<string>, answer: (r: CallResult<string>) => void) => void, string]>([
+    ["a cancellation failure of the send itself", (_t, answer) => answer(failedWith(new CanceledError("cancelled by the SDK"))), "cancelled"],
+    ["disposing the task", (t) => t.dispose(), "cancelled"],
+    ["any other failure", (_t, answer) => answer(failedWith(new ServiceException({ msg: "视频格式不支持" }))), "failed"],
+  ])("%s ends the job so", async (_name, end, kind) => {
+    const { send, sends } = handSend();
+    const task = new UploadTask<string>({ clock: new ManualClock(), random: seededRandom(1) }, { file: png(), send });
+    const result = task.start();
+    end(task, sends[0]!.answer);
+    const r = await result;
+    expect(r.ok).toBe(false);
+    expect(sends[0]!.options.signal.aborted).toBe(task.disposed);
+    if (!task.disposed) expect(task.state.job.kind).toBe(kind);
+    task.dispose();
   });
 });
 

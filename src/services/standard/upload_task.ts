@@ -29,9 +29,13 @@ export class UploadRefusedError extends Error {
   }
 }
 
-/** One file and where it goes: a multipart POST through `ServiceLocator.upload`. */
-export interface UploadRequest<T> {
+/** One file and where it goes: a multipart POST through `ServiceLocator.upload`, or the caller's own `send`. */
+export type UploadRequest<T> = FormUploadRequest<T> | SentUploadRequest<T>;
+
+/** A multipart POST to the API server. */
+export interface FormUploadRequest<T> {
   readonly file: Blob;
+  readonly send?: never;
   readonly path: string;
   /** The envelope's data as the caller's record; a success without data is a failure. */
   readonly fromJson: FromJson<T>;
@@ -42,6 +46,25 @@ export interface UploadRequest<T> {
   readonly fileName?: string;
   /** Further form fields, after the file. */
   readonly fields?: Readonly<Record<string, string>>;
+}
+
+/** What a `send` is given for one attempt. */
+export interface SendOptions {
+  /** Aborted by a cancel, the limit, the owner or disposal; the send then settles as cancelled. */
+  readonly signal: AbortSignal;
+  /** Bytes sent so far and in all (0 or -1 when unknown). */
+  readonly onProgress: (sent: number, total: number) => void;
+}
+
+/**
+ * A file that goes another way than to the API server (a vendor's upload
+ * SDK, the vendor's own host): `send` settles one attempt as a
+ * `CallResult`, success only with the record; a failure whose error is a
+ * cancellation (axios's `CanceledError`) ends the job as cancelled.
+ */
+export interface SentUploadRequest<T> {
+  readonly file: Blob;
+  readonly send: (file: Blob, options: SendOptions) => Promise<CallResult<T>>;
 }
 
 export interface UploadRules {
@@ -192,7 +215,7 @@ export class UploadTask<T> extends Model<UploadState<T>> {
       const error = limit.signal.reason as TimeoutError;
       return this.settle({ job: { kind: "failed", message: messageOf(error), error, retry: retryLater } }, { ok: false, error, handled: false });
     }
-    if (signal.aborted) {
+    if (signal.aborted || (!result.ok && axios.isCancel(result.error))) {
       return this.settle({ job: { kind: "cancelled", retry: retryLater } }, result.ok ? { ok: false, error: signal.reason, handled: true } : result);
     }
     if (result.ok) {
@@ -209,19 +232,13 @@ export class UploadTask<T> extends Model<UploadState<T>> {
   }
 
   private async attempts(signal: AbortSignal): Promise<CallResult<T>> {
-    const upload = this.deps.upload ?? ServiceLocator.upload;
     const { clock, random } = this.deps;
-    const { queries, fromJson, path } = this.request;
+    const onProgress = (sent: number, total: number) => this.onProgress(sent, total);
     try {
       return await retry(
         async () => {
           this.setRunning(0);
-          const result = await upload(this.form(), fromJson, path, {
-            queries,
-            signal,
-            requireData: true,
-            onProgress: (sent, total) => this.onProgress(sent, total),
-          });
+          const result = await this.attempt(signal, onProgress);
           if (!result.ok && isTransportFailure(result) && !signal.aborted) throw new TransportFailure(result);
           return result;
         },
@@ -234,8 +251,15 @@ export class UploadTask<T> extends Model<UploadState<T>> {
     }
   }
 
-  private form(): FormData {
-    const { file, field, fileName, fields } = this.request;
+  private attempt(signal: AbortSignal, onProgress: (sent: number, total: number) => void): Promise<CallResult<T>> {
+    const request = this.request;
+    if (request.send) return request.send(request.file, { signal, onProgress });
+    const upload = this.deps.upload ?? ServiceLocator.upload;
+    return upload(this.form(request), request.fromJson, request.path, { queries: request.queries, signal, requireData: true, onProgress });
+  }
+
+  private form(request: FormUploadRequest<T>): FormData {
+    const { file, field, fileName, fields } = request;
     const form = new FormData();
     form.append(field ?? "file", file, fileName ?? ((file instanceof File && baseName(file.name)) || "file"));
     for (const [key, value] of Object.entries(fields ?? {})) form.append(key, value);

@@ -1,3 +1,4 @@
+import { decimalText, truncatedDecimal } from "./decimal";
 import { DecodeError, type Codec } from "./decode";
 import { isIntegerNumber, isJsonNumber, JsonReal, numberValue } from "./json_value";
 
@@ -48,13 +49,20 @@ export const DynamicToNullableBoolConverter: Codec<boolean | undefined> = {
   encode: (v) => v ?? null,
 };
 
-/** Seconds (a real) to whole milliseconds; absent reads as 0. */
+/**
+ * Seconds (a real) to whole milliseconds, cut toward zero; absent reads as 0.
+ * The milliseconds come from the number's decimal text, not from a product of
+ * doubles (16.08 × 1000 is 16079.999…), so what the app writes reads back
+ * unchanged.
+ */
 export const DurationConvertar: Codec<number> = {
   expected: "seconds",
   decode(v, path = "") {
     if (v === undefined || v === null) return 0;
     if (!isJsonNumber(v)) throw new DecodeError(path, "seconds", v);
-    return Math.trunc(numberValue(v) * 1000);
+    const ms = truncatedDecimal(decimalText(v), 3);
+    if (ms === undefined || !Number.isSafeInteger(Number(ms))) throw new DecodeError(path, "seconds", v);
+    return Number(ms);
   },
   encode: (ms) => new JsonReal(Math.trunc(ms) / 1000),
 };

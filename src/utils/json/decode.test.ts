@@ -24,6 +24,12 @@ import {
   withDefault,
   JsonReal,
   JsonNumber,
+  codeOf,
+  dateTime,
+  jsonText,
+  local,
+  longInt,
+  notCarried,
   type Infer,
 } from "./index";
 
@@ -194,6 +200,31 @@ describe("lenient converters", () => {
     expect(stringifyJson(DurationConvertar.encode(2000))).toBe("2.0");
   });
 
+  // Seconds × 1000 in doubles gives 1000.9999… for 1.001: each save would lose a millisecond.
+  it.each<[string, number, string]>([
+    ["1.001", 1001, "1.001"],
+    ["16.08", 16080, "16.08"],
+    ["0.3", 300, "0.3"],
+    ["2.675", 2675, "2.675"],
+    ["4.35", 4350, "4.35"],
+    ["1.2345", 1234, "1.234"],
+    ["3", 3000, "3.0"],
+    ["1e-3", 1, "0.001"],
+    ["0.0009", 0, "0.0"],
+    ["-1.5", -1500, "-1.5"],
+  ])("duration %s s reads as %d ms, is written %s and reads back the same", (text, ms, written) => {
+    const read = (t: string) => DurationConvertar.decode((parseJson(`[${t}, 0.5]`) as unknown[])[0]);
+    expect(read(text)).toBe(ms);
+    expect(stringifyJson(DurationConvertar.encode(ms))).toBe(written);
+    expect(read(written)).toBe(ms);
+    // The same from a plain number, as a record made in code holds it.
+    expect(DurationConvertar.decode(Number(text))).toBe(ms);
+  });
+
+  it.each(["1e400", "-1e400"])("duration converter fails on %s seconds, which is no length", (text) => {
+    expect(() => DurationConvertar.decode((parseJson(`[${text}]`) as unknown[])[0])).toThrow(DecodeError);
+  });
+
   it("fromJsonArray converts in order and fails on a null element", () => {
     expect(JsonArrayUtils.fromJsonArray([], (j) => j)).toEqual([]);
     expect(JsonArrayUtils.fromJsonArray([{ a: 1 }, { a: 2 }], (j) => j.a)).toEqual([1, 2]);
@@ -234,5 +265,148 @@ describe("parseJson's native road", () => {
   it("keeps a whole real a real and a long integer's digits", () => {
     expect(num.decode((parseJson('{"r": 2.0}') as { r: unknown }).r)).toEqual({ value: 2, isInteger: false });
     expect(stringifyJson(parseJson("[12345678901234567890]"))).toBe("[12345678901234567890]");
+  });
+});
+
+describe("exact long integers", () => {
+  const Owned = defineRecord("Owned", { id: required(longInt), parent: optional(longInt) });
+  const ID = "1790123456789012345";
+
+  it("keeps 19 digits through read and save", () => {
+    const read = Owned.fromJson(parseJson(`{"id": ${ID}, "parent": 12}`));
+    expect(read).toEqual({ id: BigInt(ID), parent: 12n });
+    expect(stringifyJson(Owned.toJson(read))).toBe(`{"id":${ID},"parent":12}`);
+  });
+
+  it.each<[string, bigint]>([
+    ["7", 7n],
+    ["7.9", 7n],
+    ["-7.9", -7n],
+    ["-0", 0n],
+    ["1790123456789012345", 1790123456789012345n],
+    ["1.5e3", 1500n],
+    ["12345678901234567890.7", 12345678901234567890n],
+  ])("reads %s as %s", (text, expected) => {
+    expect(longInt.decode((parseJson(`[${text}, 1.5]`) as unknown[])[0])).toBe(expected);
+  });
+
+  it("reads an exact id a record made in code holds", () => {
+    expect(longInt.decode(BigInt(ID))).toBe(BigInt(ID));
+    expect(() => string.decode(BigInt(ID), ".name")).toThrow(`.name: expected string, got number ${ID}`);
+  });
+
+  it.each<[string, unknown]>([
+    ["a text", "7"],
+    ["a boolean", true],
+    ["a number too large to count", (parseJson("[1e999]") as unknown[])[0]],
+  ])("fails on %s", (_name, value) => {
+    expect(() => longInt.decode(value)).toThrow(DecodeError);
+  });
+});
+
+describe("date and time", () => {
+  const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+  it.each<[string, number]>([
+    ["2024-05-01T08:30:15", at(2024, 5, 1, 8, 30, 15)],
+    ["2024-05-01 08:30:15", at(2024, 5, 1, 8, 30, 15)],
+    ["2024-05-01 08:30", at(2024, 5, 1, 8, 30)],
+    ["2024-05-01T08:30:15.250", at(2024, 5, 1, 8, 30, 15, 250)],
+    ["2024-02-29", at(2024, 2, 29)],
+    ["2024-05-01T08:30:15Z", Date.UTC(2024, 4, 1, 8, 30, 15)],
+    ["2024-05-01T08:30:15+08:00", Date.UTC(2024, 4, 1, 0, 30, 15)],
+    ["2024-05-01 08:30:15-0130", Date.UTC(2024, 4, 1, 10, 0, 15)],
+  ])("reads %s", (text, time) => {
+    expect(dateTime.decode(text).getTime()).toBe(time);
+  });
+
+  it.each(["2024-05-01x08:30", "2024-13-01", "2023-02-29", "2024-05-01T24:00", "2024-05-01T08:60", "01.05.2024", "", "2024-05-01T08:30:15+25:00"])(
+    "fails on %j",
+    (text) => {
+      expect(() => dateTime.decode(text, ".createTime")).toThrow(".createTime: expected date and time");
+    },
+  );
+
+  it("fails on a number of seconds", () => {
+    expect(() => dateTime.decode(1714552215)).toThrow(DecodeError);
+  });
+
+  it("writes local time without a zone, which reads back as the same instant", () => {
+    const read = dateTime.decode("2024-05-01 08:30:15");
+    expect(dateTime.encode(read)).toBe("2024-05-01T08:30:15.000");
+    expect(dateTime.decode(dateTime.encode(read)).getTime()).toBe(read.getTime());
+  });
+});
+
+describe("JSON texts and codes", () => {
+  const Size = { small: { code: 1, name: "small" }, large: { code: 2, name: "large" } } as const;
+  const sizeCode = codeOf("size", [Size.small, Size.large]);
+  const Holder = defineRecord("Holder", { items: required(jsonText(list(Item.codec))), size: optional(sizeCode) });
+
+  it("reads a list sent as one text and writes it back as text", () => {
+    const read = Holder.fromJson(parseJson('{"items": "[{\\"id\\": 1, \\"score\\": 2.0}]", "size": 2.9}'));
+    expect(read.items[0]).toMatchObject({ id: 1, score: 2 });
+    expect(read.size).toBe(Size.large);
+    expect(stringifyJson(Holder.toJson(read))).toBe(
+      `{"items":"[{\\"id\\":1,\\"title\\":\\"\\",\\"score\\":2.0,\\"tags\\":[],\\"done\\":null,\\"extra\\":null,\\"lenient\\":null}]","size":2}`,
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ["an array in place of the text", '{"items": []}', ".items"],
+    ["a text that is no JSON", '{"items": "[{"}', ".items"],
+    ["a text of the wrong kind", '{"items": "{}"}', ".items"],
+    ["an unknown code", '{"items": "[]", "size": 3}', ".size"],
+    ["a code given as text", '{"items": "[]", "size": "1"}', ".size"],
+  ])("fails on %s", (_name, text, path) => {
+    expect(() => Holder.fromJson(parseJson(text))).toThrow(new RegExp(`^\\${path}`));
+  });
+});
+
+describe("fields kept in memory and copies", () => {
+  const Scene = defineRecord("Scene", {
+    id: required(int),
+    title: optional(string),
+    kind: withDefault(int, 1),
+    animation: notCarried(optional(int)),
+    note: local<string>(),
+    uploading: local(false),
+    startOffset: notCarried(local(0)),
+    _width: checked(int, { key: "width", required: true }),
+  });
+  type Scene = Infer<typeof Scene>;
+  const scene = (): Scene => ({
+    ...Scene.fromJson(parseJson('{"id": 1, "title": "a", "kind": 2, "animation": 3, "width": 9}')),
+    note: "n",
+    uploading: true,
+    startOffset: 40,
+  });
+
+  it("reads local fields at their initial value, whatever the JSON holds, and never writes them", () => {
+    const read = Scene.fromJson(parseJson('{"id": 1, "note": "x", "uploading": true, "startOffset": 5, "width": 9}'));
+    expect(read).toStrictEqual({ id: 1, kind: 1, uploading: false, startOffset: 0 });
+    expect(Object.keys(Scene.toJson(scene()))).toEqual(["id", "title", "kind", "animation"]);
+  });
+
+  it("fails a record without a required checked key", () => {
+    expect(() => Scene.fromJson(parseJson('{"id": 1}'))).toThrow(".width: expected integer (required)");
+  });
+
+  it.each<[string, Parameters<typeof Scene.copyWith>[1], Partial<Scene>]>([
+    ["nothing given keeps every carried field", {}, { id: 1, title: "a", kind: 2, note: "n", uploading: true }],
+    ["undefined keeps", { title: undefined, note: undefined }, { title: "a", note: "n" }],
+    ["null clears a field that may be absent", { title: null, note: null }, { title: undefined, note: undefined }],
+    ["null keeps a field that may not be absent", { id: null, kind: null, uploading: null }, { id: 1, kind: 2, uploading: true }],
+    ["a value replaces", { id: 2, title: "b", kind: 3, note: "m", uploading: false }, { id: 2, title: "b", kind: 3, note: "m", uploading: false }],
+  ])("copy: %s; fields not carried start over", (_name, patch, expected) => {
+    const original = scene();
+    const copy = Scene.copyWith(original, patch);
+    for (const [key, value] of Object.entries(expected)) {
+      if (value === undefined) expect(key in copy).toBe(false);
+      else expect(copy[key as keyof Scene]).toBe(value);
+    }
+    expect(copy.animation).toBeUndefined();
+    expect(copy.startOffset).toBe(0);
+    expect(original).toEqual(scene());
   });
 });

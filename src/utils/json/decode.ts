@@ -1,4 +1,5 @@
-import { isIntegerNumber, isJsonNumber, isJsonObject, JsonReal, numberValue, toPlain } from "./json_value";
+import { decimalText, truncatedDecimal } from "./decimal";
+import { isIntegerNumber, isJsonNumber, isJsonObject, JsonReal, numberValue, parseJson, stringifyJson, toPlain } from "./json_value";
 
 /** A record or value that did not have the JSON kind its schema asks for. */
 export class DecodeError extends Error {
@@ -31,6 +32,20 @@ function fail(path: string, expected: string, actual: unknown): never {
 export const int: Codec<number> = codec(
   "integer",
   (v, path) => (isJsonNumber(v) ? Math.trunc(numberValue(v)) : fail(path, "integer", v)),
+  (v) => v,
+);
+
+/**
+ * Any JSON number, cut toward zero, kept exactly as a `bigint` (an id of 19
+ * digits is no double); written back with the same digits, which the request
+ * signature reads too. Records keep the server's ids so.
+ */
+export const longInt: Codec<bigint> = codec(
+  "integer",
+  (v, path) => {
+    const n = typeof v === "bigint" ? v : isJsonNumber(v) ? truncatedDecimal(decimalText(v)) : undefined;
+    return n ?? fail(path, "integer", v);
+  },
   (v) => v,
 );
 
@@ -115,46 +130,168 @@ export function transform<A, B>(inner: Codec<A>, to: (a: A) => B, from: (b: B) =
   );
 }
 
+/** A JSON text holding a value of `inner`'s kind (a list sent as one string); a text that does not parse fails. */
+export function jsonText<T>(inner: Codec<T>): Codec<T> {
+  const expected = `JSON text of ${inner.expected}`;
+  return codec(
+    expected,
+    (v, path) => {
+      const text = typeof v === "string" ? v : fail(path, expected, v);
+      let parsed: unknown;
+      try {
+        parsed = parseJson(text);
+      } catch {
+        fail(path, expected, v);
+      }
+      return inner.decode(parsed, path);
+    },
+    (v) => stringifyJson(inner.encode(v)),
+  );
+}
+
+/**
+ * A member of an enumeration sent as its integer code (any number, cut
+ * toward zero); any other code fails. Written back as the code.
+ */
+export function codeOf<E extends { readonly code: number }>(name: string, members: readonly E[]): Codec<E> {
+  const expected = `${name} code ${members.map((m) => m.code).join(", ")}`;
+  return codec(
+    expected,
+    (v, path) => {
+      const code = isJsonNumber(v) ? Math.trunc(numberValue(v)) : undefined;
+      return members.find((m) => m.code === code) ?? fail(path, expected, v);
+    },
+    (m) => m.code,
+  );
+}
+
+const DATE_TIME = /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !isLeap(year) ? 1 : 0);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** The instant an ISO 8601 text names: local time without a zone, else in the zone given; undefined when it does not parse. */
+export function parseDateTime(text: string): Date | undefined {
+  const m = DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((t) => (t === undefined ? undefined : Number(t)));
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0"));
+  if (month! < 1 || month! > 12 || day! < 1 || day! > daysIn(year!, month!) || hour > 23 || minute > 59 || second > 59) return undefined;
+  const date = new Date(0);
+  if (m[8] === undefined && m[9] === undefined) {
+    date.setFullYear(year!, month! - 1, day!);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  const offsetHours = m[9] === undefined ? 0 : Number(m[10]);
+  const offsetMinutes = m[9] === undefined ? 0 : Number(m[11] ?? 0);
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  date.setUTCFullYear(year!, month! - 1, day!);
+  date.setUTCHours(hour, minute, second, ms);
+  const offset = (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  return new Date(date.getTime() - offset * 60_000);
+}
+
+function localDateTimeText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const year = d.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? String(year).padStart(4, "0") : (year < 0 ? "-" : "+") + String(Math.abs(year)).padStart(6, "0");
+  return `${yearText}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
+}
+
+/**
+ * A date and time as ISO 8601 text ("2024-05-01T08:30:00", or a blank for
+ * the "T"; without a zone it is local time, "Z" or "+08:00" name one); a text
+ * that does not parse fails. Written as local time without a zone.
+ */
+export const dateTime: Codec<Date> = codec(
+  "date and time",
+  (v, path) => (typeof v === "string" ? parseDateTime(v) : undefined) ?? fail(path, "date and time", v),
+  (d) => localDateTimeText(d),
+);
+
 // --- records -------------------------------------------------------------
 
 type Presence = "required" | "optional" | "default" | "checked";
 
-export interface FieldSpec<T, P extends Presence = Presence> {
+export interface FieldSpec<T, P extends Presence = Presence, C extends boolean = boolean> {
   /** The JSON key; the field's own name when absent. */
   readonly key: string | undefined;
   readonly codec: Codec<T>;
   readonly presence: P;
   readonly fallback?: () => T;
+  /** A checked key that must be present. */
+  readonly mustBePresent?: boolean;
+  /** Kept in memory only: never read from JSON nor written to it. */
+  readonly local?: boolean;
+  /** Carried over by `copyWith`; a field that is not starts a copy at its initial value. */
+  readonly carried: C;
 }
 
 /** The key must be present and not null. */
-export function required<T>(c: Codec<T>, key?: string): FieldSpec<T, "required"> {
-  return { key, codec: c, presence: "required" };
+export function required<T>(c: Codec<T>, key?: string): FieldSpec<T, "required", true> {
+  return { key, codec: c, presence: "required", carried: true };
 }
 
 /** Absent or null gives `undefined`. */
-export function optional<T>(c: Codec<T>, key?: string): FieldSpec<T, "optional"> {
-  return { key, codec: c, presence: "optional" };
+export function optional<T>(c: Codec<T>, key?: string): FieldSpec<T, "optional", true> {
+  return { key, codec: c, presence: "optional", carried: true };
+}
+
+function maker<T>(fallback: T | (() => T)): () => T {
+  return typeof fallback === "function" ? (fallback as () => T) : () => fallback;
 }
 
 /** Absent or null gives the default (a function is called for a fresh value). */
-export function withDefault<T>(c: Codec<T>, fallback: NoInfer<T> | (() => NoInfer<T>), key?: string): FieldSpec<T, "default"> {
-  const make = typeof fallback === "function" ? (fallback as () => T) : () => fallback;
-  return { key, codec: c, presence: "default", fallback: make };
+export function withDefault<T>(c: Codec<T>, fallback: NoInfer<T> | (() => NoInfer<T>), key?: string): FieldSpec<T, "default", true> {
+  return { key, codec: c, presence: "default", fallback: maker<T>(fallback), carried: true };
 }
 
-/** Read and type-checked but not kept in the record. */
-export function checked<T>(c: Codec<T>, key?: string): FieldSpec<T, "checked"> {
-  return { key, codec: c, presence: "checked" };
+/** Read and type-checked but not kept in the record; `required` also fails a record without it. */
+export function checked<T>(c: Codec<T>, key?: string | { key?: string; required?: boolean }): FieldSpec<T, "checked", true> {
+  const options = typeof key === "object" ? key : { key };
+  return { key: options.key, codec: c, presence: "checked", mustBePresent: options.required === true, carried: true };
+}
+
+const inMemory: Codec<never> = codec(
+  "nothing (kept in memory only)",
+  (v, path) => fail(path, "nothing (kept in memory only)", v),
+  () => null,
+);
+
+/**
+ * A field of the app's own, never read from JSON nor written to it: a
+ * progress flag, a place on a timeline, a file the user picked. With an
+ * initial value it always holds one (a `null` given to `copyWith` keeps it);
+ * without, it starts absent.
+ */
+export function local<T>(): FieldSpec<T, "optional", true>;
+export function local<T>(initial: NoInfer<T> | (() => NoInfer<T>)): FieldSpec<T, "default", true>;
+export function local<T>(...initial: [] | [T | (() => T)]): FieldSpec<T, "optional" | "default", true> {
+  if (initial.length === 0) return { key: undefined, codec: inMemory, presence: "optional", local: true, carried: true };
+  return { key: undefined, codec: inMemory, presence: "default", fallback: maker(initial[0]), local: true, carried: true };
+}
+
+/** A field `copyWith` does not carry over: a copy starts it at its initial value (absent, or its default). */
+export function notCarried<T, P extends Presence>(spec: FieldSpec<T, P, true>): FieldSpec<T, P, false> {
+  return { ...spec, carried: false };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyField = FieldSpec<any, Presence>;
+type AnyField = FieldSpec<any, Presence, boolean>;
 type Fields = Record<string, AnyField>;
 
-type FieldType<F> = F extends FieldSpec<infer T, Presence> ? T : never;
+type FieldType<F> = F extends FieldSpec<infer T, Presence, boolean> ? T : never;
 type KeysOf<F extends Fields, P extends Presence> = {
-  [K in keyof F]: F[K] extends FieldSpec<unknown, P> ? K : F[K]["presence"] extends P ? K : never;
+  [K in keyof F]: F[K] extends FieldSpec<unknown, P, boolean> ? K : F[K]["presence"] extends P ? K : never;
+}[keyof F];
+type CarriedKeys<F extends Fields> = {
+  [K in keyof F]: F[K]["carried"] extends true ? (F[K]["presence"] extends "checked" ? never : K) : never;
 }[keyof F];
 
 export type RecordOf<F extends Fields> = {
@@ -163,18 +300,30 @@ export type RecordOf<F extends Fields> = {
   -readonly [K in KeysOf<F, "optional">]?: FieldType<F[K]>;
 };
 
+/** What `copyWith` takes: a field left out (or `undefined`) keeps its value, `null` clears one that may be absent and keeps any other. */
+export type CopyPatch<T> = { [K in keyof T]?: T[K] | null };
+
+type PatchOf<F extends Fields> = Flatten<{ [K in CarriedKeys<F>]?: FieldType<F[K]> | null }>;
+
 /** A record type declared once: its codec (for records and lists that hold it) and both conversions. */
-export interface RecordDefinition<T> {
+export interface RecordDefinition<T, P = CopyPatch<T>> {
   readonly name: string;
   readonly codec: Codec<T>;
   /** Decodes a record; a wrong kind anywhere fails the whole record (`DecodeError` naming the path). */
   fromJson(value: unknown): T;
-  /** Every kept field under its key in declaration order, absent ones as null. */
+  /** Every kept field under its key in declaration order, absent ones as null; fields kept in memory only are left out. */
   toJson(value: T): Record<string, unknown>;
+  /**
+   * A new record with the fields given in `patch` replaced and the others
+   * carried over: a field left out keeps its value, `null` clears a field
+   * that may be absent and keeps one that may not; fields declared
+   * `notCarried` start at their initial value.
+   */
+  copyWith(value: T, patch: P): T;
 }
 
 /** The value type of a codec or of a record definition. */
-export type Infer<C> = C extends RecordDefinition<infer T> ? T : C extends Codec<infer T> ? T : never;
+export type Infer<C> = C extends RecordDefinition<infer T, infer _P> ? T : C extends Codec<infer T> ? T : never;
 
 /**
  * A record declared once: field name → kind and presence, with the JSON key
@@ -189,22 +338,29 @@ export type Infer<C> = C extends RecordDefinition<infer T> ? T : C extends Codec
  * export type UpgradeInfo = Infer<typeof UpgradeInfo>;
  * ```
  */
-export function defineRecord<F extends Fields>(name: string, fields: F): RecordDefinition<Flatten<RecordOf<F>>> {
+export function defineRecord<F extends Fields>(name: string, fields: F): RecordDefinition<Flatten<RecordOf<F>>, PatchOf<F>> {
   type T = Flatten<RecordOf<F>>;
   const entries = Object.entries(fields).map(([field, spec]) => [field, spec.key ?? field, spec] as const);
   const decode = (v: unknown, path = ""): T => {
     if (!isJsonObject(v)) fail(path, `${name} object`, v);
     const out: Record<string, unknown> = {};
     for (const [field, key, spec] of entries) {
+      if (spec.local) {
+        if (spec.fallback) out[field] = spec.fallback();
+        continue;
+      }
       const value = v[key];
       const at = `${path}.${key}`;
       if (value === undefined || value === null) {
-        if (spec.presence === "required") fail(at, `${spec.codec.expected} (required)`, value);
+        if (spec.presence === "required" || spec.mustBePresent) fail(at, `${spec.codec.expected} (required)`, value);
         if (spec.presence === "default") out[field] = spec.fallback!();
         continue;
       }
       const decoded = spec.codec.decode(value, at);
-      if (spec.presence !== "checked") out[field] = decoded;
+      if (spec.presence === "checked") continue;
+      // A lenient converter reads what it cannot use as absent.
+      if (decoded !== undefined) out[field] = decoded;
+      else if (spec.presence === "default") out[field] = spec.fallback!();
     }
     return out as T;
   };
@@ -212,14 +368,44 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
     const out: Record<string, unknown> = {};
     const v = value as Record<string, unknown>;
     for (const [field, key, spec] of entries) {
-      if (spec.presence === "checked") continue;
+      if (spec.presence === "checked" || spec.local) continue;
       const fieldValue = v[field];
       out[key] = fieldValue === undefined ? null : spec.codec.encode(fieldValue);
     }
     return out;
   };
-  const codec: Codec<T> = { expected: name, decode, encode };
-  return { name, codec, fromJson: (v) => decode(v), toJson: encode };
+  const copyWith = (value: T, patch: PatchOf<F>): T => {
+    const from = value as Record<string, unknown>;
+    const given = patch as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [field, , spec] of entries) {
+      if (spec.presence === "checked") continue;
+      if (!spec.carried) {
+        if (spec.fallback) out[field] = spec.fallback();
+        continue;
+      }
+      const next = Object.prototype.hasOwnProperty.call(given, field) ? given[field] : undefined;
+      const kept = next === undefined || (next === null && spec.presence !== "optional") ? from[field] : next;
+      if (kept !== undefined && kept !== null) out[field] = kept;
+    }
+    return out as T;
+  };
+  const recordCodec: Codec<T> = { expected: name, decode, encode };
+  return { name, codec: recordCodec, fromJson: (v) => decode(v), toJson: encode, copyWith };
+}
+
+/**
+ * A record whose save form is a schema of its own (another key order, keys
+ * left out, lists sent as JSON texts): it reads as `read`, and `toJson` (and
+ * its codec, inside other records) writes `save` of `toSave(value)`.
+ */
+export function withSaveForm<T, P, S>(
+  read: RecordDefinition<T, P>,
+  save: RecordDefinition<S, unknown>,
+  toSave: (value: T) => S,
+): RecordDefinition<T, P> & { readonly saveForm: RecordDefinition<S, unknown> } {
+  const toJson = (value: T) => save.toJson(toSave(value));
+  return { ...read, codec: { expected: read.codec.expected, decode: read.codec.decode, encode: toJson }, toJson, saveForm: save };
 }
 
 type Flatten<T> = { [K in keyof T]: T[K] } & {};
@@ -237,7 +423,7 @@ function describe(v: unknown): string {
   if (v === null) return "null";
   if (v === undefined) return "nothing";
   if (Array.isArray(v)) return "list";
-  if (isJsonNumber(v)) return `number ${String(v)}`;
+  if (isJsonNumber(v) || typeof v === "bigint") return `number ${String(v)}`;
   if (typeof v === "object") return "object";
   return `${typeof v} ${JSON.stringify(v)}`;
 }

@@ -54,19 +54,71 @@ export function realText(value: number): string {
  * Texts whose numbers `JSON.parse` could change: a fraction or exponent
  * (1.0 would become 1), a negative zero, or more digits than a double holds.
  * The test also hits digits inside strings; those texts just take the
- * slower, lossless road.
+ * slower road. The sixteen digits are spelled out: V8 runs a counted
+ * repeat here three times slower than the whole rest of the test.
  */
-const LOSSY_NUMBER = /\d[.eE]|-0|\d{16}/;
+const LOSSY_NUMBER = /\d[.eE]|-0|\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
+
+/** A text parser keeping number kinds (see `parseJson`). */
+export type JsonParse = (text: string) => unknown;
+
+/**
+ * How a text with lossy numbers is read: `JSON.parse` with each number's
+ * source text handed to its reviver, or lossless-json where the runtime
+ * hands none.
+ */
+export type LossyRoad = "source" | "lossless";
+
+/** Whether this runtime's `JSON.parse` gives a reviver the source text of each number. */
+export const parseGivesSourceText: boolean = givesSourceText();
+
+/** The road `parseJson` takes here, decided once. */
+export const lossyRoad: LossyRoad = parseGivesSourceText ? "source" : "lossless";
+
+function givesSourceText(): boolean {
+  let source: unknown;
+  try {
+    JSON.parse("1.0", (_key, value: unknown, context?: { source?: unknown }) => {
+      source = context?.source;
+      return value;
+    });
+  } catch {
+    return false;
+  }
+  return source === "1.0";
+}
+
+function keepSourceText(_key: string, value: unknown, context?: { source?: string }): unknown {
+  return typeof value === "number" ? new JsonNumber(context!.source!) : value;
+}
+
+const toJsonNumber = (text: string) => new JsonNumber(text);
+// As JSON.parse does: the last of a repeated key stands.
+const lastKeyStands = ({ newValue }: { newValue: unknown }) => newValue;
+
+/**
+ * `parseJson` on a road of one's choosing (tests and benchmarks force each
+ * road). "source" needs a runtime that gives source text and fails without.
+ */
+export function jsonParser(road: LossyRoad): JsonParse {
+  if (road === "source") {
+    if (!parseGivesSourceText) throw new Error("this runtime's JSON.parse gives revivers no source text");
+    return (text) => (LOSSY_NUMBER.test(text) ? (JSON.parse(text, keepSourceText) as unknown) : (JSON.parse(text) as unknown));
+  }
+  return (text) => (LOSSY_NUMBER.test(text) ? parse(text, null, { parseNumber: toJsonNumber, onDuplicateKey: lastKeyStands }) : (JSON.parse(text) as unknown));
+}
+
+const parseHere = jsonParser(lossyRoad);
 
 /**
  * Parses JSON text, keeping every number's kind: a text with a real, a
  * negative zero or a long integer keeps each number's source text (see
  * `JsonNumber`); any other text is parsed natively, its numbers being plain
- * integers that read and sign the same.
+ * integers that read and sign the same. Both roads (`lossyRoad`) give the
+ * same values, a repeated key included (the last stands).
  */
 export function parseJson(text: string): unknown {
-  if (!LOSSY_NUMBER.test(text)) return JSON.parse(text) as unknown;
-  return parse(text, null, (numberText) => new JsonNumber(numberText));
+  return parseHere(text);
 }
 
 /** Writes JSON; `JsonNumber` keeps its source text and `JsonReal` its ".0". */
@@ -108,11 +160,5 @@ export function isIntegerNumber(value: number | JsonNumber | JsonReal): boolean 
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber) &&
-    !(value instanceof JsonReal)
-  );
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber) && !(value instanceof JsonReal);
 }

@@ -1,0 +1,236 @@
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { AppBuild } from "../lib/build";
+import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { median, ms } from "../lib/units";
+
+// Figure 8: from a tap on the home screen's "登录" to the first frame of the
+// sign-in page's transition that shows something of the page (its
+// placeholder or the page itself), on the first open of the page and on a
+// later one.
+
+const FIGURE = "8. tap to transition";
+const GOAL_MS = 100;
+const RUNS = 7;
+const SIGN_IN_BUTTON = '[data-testid="home-sign-in"]';
+const ROUTE_NAME = "/ali_oneclick_login";
+const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
+const FEATURE_MODULE = "src/pages/login/routes.ts";
+/** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
+const TOUCH_MS = 100;
+/** A held chunk is let go after this even when nothing showed. */
+const HOLD_LIMIT_MS = 3000;
+/** How long the home screen is left alone before the first tap, as a person looks before tapping. */
+const SETTLE_MS = 2000;
+
+/** What one tap showed, in the page's clock (ms since its time origin). */
+interface TapSeen {
+  tapAt: number;
+  /** The first frame with the route's layer in the document. */
+  host?: number;
+  /** The first frame showing the page's placeholder or the page. */
+  visible?: number;
+  visibleKind?: "placeholder" | "page";
+  /** Whether the route's entrance was still running in that frame. */
+  visibleEntering?: boolean;
+  /** The first frame showing the page itself. */
+  page?: number;
+  /** Entrance animations started on the route's layer. */
+  starts: number;
+  done: boolean;
+}
+
+// Plain JavaScript text: it runs in the page (see lib/page_scripts.ts).
+// Armed with the route's name and the page's selector, it starts at the
+// next pointerup and looks at every animation frame until the page has
+// shown and its entrance has ended.
+const TAP_PROBE = `(() => {
+  let state;
+  let target;
+  window.__tap = {
+    arm(name, pageSelector) {
+      target = { name, pageSelector };
+      state = { tapAt: undefined, starts: 0, done: false };
+    },
+    read() { return state; },
+  };
+  const layerOf = (el) => el instanceof Element && el.matches('[data-testid="route-host"]') && el.getAttribute("data-route-name") === target?.name;
+  document.addEventListener("animationstart", (e) => { if (state && layerOf(e.target)) state.starts++; }, true);
+  const tick = () => {
+    const now = performance.now();
+    const layer = [...document.querySelectorAll('[data-testid="route-host"][data-route-state="active"]')].find(layerOf);
+    if (layer) {
+      if (state.host === undefined) state.host = now;
+      const entering = layer.getAnimations().some((a) => a.playState === "running");
+      const page = layer.querySelector(target.pageSelector) !== null;
+      const loading = layer.querySelector('[data-testid="page-loading"]');
+      const placeholder = loading !== null && loading.childElementCount > 0;
+      if (state.visible === undefined && (page || placeholder)) {
+        state.visible = now;
+        state.visibleKind = page ? "page" : "placeholder";
+        state.visibleEntering = entering;
+      }
+      if (state.page === undefined && page) state.page = now;
+      if (state.page !== undefined && !entering) { state.done = true; return; }
+    }
+    if (now - state.tapAt > 15000) { state.done = true; return; }
+    requestAnimationFrame(tick);
+  };
+  addEventListener("pointerup", (e) => {
+    if (!state || state.tapAt !== undefined) return;
+    state.tapAt = e.timeStamp;
+    requestAnimationFrame(tick);
+  }, true);
+})();`;
+
+/** The page's chunk held back until the tap has shown something, or left to the network. */
+type Variant = "held" | "network";
+
+interface Run {
+  first: TapSeen;
+  /** The second open of the same page in the same context (its chunk loaded). */
+  again?: TapSeen;
+}
+
+function chunkOf(app: AppBuild): string {
+  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(FEATURE_MODULE));
+  if (!entry) throw new Error(`${FEATURE_MODULE} is not a chunk of the build`);
+  return entry[1].file;
+}
+
+async function arm(page: Page): Promise<void> {
+  await page.evaluate(([name, selector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, selector), [
+    ROUTE_NAME,
+    PAGE_SELECTOR,
+  ] as const);
+}
+
+function read(page: Page): Promise<TapSeen> {
+  return page.evaluate(() => (window as unknown as { __tap: { read(): TapSeen } }).__tap.read());
+}
+
+/** Whether the probe saw the page's first shown frame ("visible") or the end of the entrance ("done") within `timeout`. */
+function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (key) => {
+        const seen = (window as unknown as { __tap: { read(): TapSeen } }).__tap.read();
+        return key === "done" ? seen.done : seen.visible !== undefined;
+      },
+      what,
+      { timeout, polling: 20 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/**
+ * Taps "登录" and waits until its page has shown and entered; `release` lets
+ * the held chunk go once something showed. The finger lands through the
+ * touch screen itself, so nothing of the driver runs in the page meanwhile.
+ */
+async function tap(page: Page, cdp: CDPSession, release?: () => void): Promise<TapSeen> {
+  const box = await page.locator(SIGN_IN_BUTTON).boundingBox();
+  if (!box) throw new Error("the sign-in button is not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await arm(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(TOUCH_MS);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  if (release) {
+    await waitFor(page, "visible", HOLD_LIMIT_MS);
+    release();
+  }
+  await waitFor(page, "done", 20_000);
+  return read(page);
+}
+
+/** Leaves the sign-in page the way a user does: the carrier sheet's back, then Back. */
+async function leaveSignIn(page: Page): Promise<void> {
+  await page.getByTestId("one-click-back").click();
+  await page.getByTestId("login-page").waitFor();
+  await page.goBack();
+  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, ROUTE_NAME);
+}
+
+async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant): Promise<Run> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: TAP_PROBE });
+    let release = () => {};
+    if (variant === "held") {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**/${chunk}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(SIGN_IN_BUTTON).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+
+    const first = await tap(page, cdp, variant === "held" ? release : undefined);
+    if (variant === "held") return { first };
+    await leaveSignIn(page);
+    return { first, again: await tap(page, cdp) };
+  });
+}
+
+const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
+
+/** The median time to the first shown frame; NaN when a run showed nothing. */
+function shownAt(seen: readonly TapSeen[]): { value: number; values: number[] } {
+  const values = seen.map((s) => since(s, s.visible));
+  return { value: values.every(Number.isFinite) ? median(values) : Number.NaN, values: values.filter(Number.isFinite) };
+}
+
+function describe(seen: readonly TapSeen[]): string {
+  const runs = seen.length;
+  const count = (test: (s: TapSeen) => boolean | undefined) => seen.filter(test).length;
+  const starts = Math.max(0, ...seen.map((s) => s.starts));
+  const filled = median(seen.map((s) => since(s, s.page)));
+  return [
+    `first shown: the placeholder in ${count((s) => s.visibleKind === "placeholder")} of ${runs}, the page in ${count((s) => s.visibleKind === "page")}`,
+    `entrance running in that frame in ${count((s) => s.visibleEntering)} of ${runs}`,
+    `the page itself at ${ms(filled).text} (median)`,
+    `entrance animations per open: at most ${starts}`,
+  ].join("; ");
+}
+
+function row(measure: string, seen: readonly TapSeen[], reference: Quantity, how: string): Row {
+  const { value, values } = shownAt(seen);
+  return measured(FIGURE, measure, ms(value), reference, `${how}; ${describe(seen)}`, spreadOf(values, ms));
+}
+
+export async function tapTransition(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
+  const chunk = chunkOf(app);
+  const held: TapSeen[] = [];
+  const fromNetwork: TapSeen[] = [];
+  const again: TapSeen[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    held.push((await oneRun(browser, url, chunk, "held")).first);
+    const s = await oneRun(browser, url, chunk, "network");
+    fromNetwork.push(s.first);
+    if (s.again) again.push(s.again);
+  }
+  const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
+  const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
+  const base = `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the button's own 50 ms press delay included`;
+  return [
+    row(
+      "first tap, the page's chunk not arrived",
+      held,
+      goal,
+      `${base}; tapped ${SETTLE_MS / 1000} s after the home screen was up, ${chunk.replace(/^assets\//, "")} held back until that frame (at most ${HOLD_LIMIT_MS / 1000} s)`,
+    ),
+    row("first tap, the chunk from the network", fromNetwork, loaded, "the same tap, the chunk left to the network; reference: the next row"),
+    row(
+      "second tap, the page loaded",
+      again,
+      goal,
+      "the same context after leaving the page (the carrier sheet's back, then Back): the page's own first render",
+    ),
+  ];
+}

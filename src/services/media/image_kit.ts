@@ -1,0 +1,175 @@
+import type { GalleryAsset, GalleryAuthorization } from "../../platform/gallery";
+import { mediaFileName } from "../../platform/media_names";
+import type { CallResult } from "../api/call_result";
+import { ServiceLocator } from "../api/service_locator";
+import { addressOf, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
+import { kitDeps } from "./media_kit_deps";
+import { MediaKitTexts } from "./media_kit_texts";
+import { MediaKitError } from "./media_ports";
+import { centredSquare, croppedName, croppedType } from "./picture_crop";
+
+export const WATER_MARK_PATH = "/tools/waterMark";
+export const UPLOAD_IMAGE_PATH = "/tools/upload/file";
+export const UPLOAD_INS_IMAGE_PATH = "/usr/upload/file";
+export const AI_PHOTO_UPLOAD_PATH = "/create/photo/file";
+
+/**
+ * The place that asks for album access (a key of
+ * `HuaweiStoragePermissionRequestLocation`); the pickers take it and do not use it.
+ */
+export type PickPlace = string;
+
+export interface UploadOptions {
+  /** Cancels the upload (the owner's signal). */
+  readonly signal?: AbortSignal;
+}
+
+/** Authorised, or limited where only saving is asked for. */
+function maySave(answer: GalleryAuthorization): boolean {
+  return answer === "authorized" || answer === "limited";
+}
+
+/** Asks for the photo library as the pickers do: a restricted answer stops at once, otherwise the second answer counts. */
+async function mayPick(): Promise<boolean> {
+  const gallery = kitDeps().gallery();
+  if ((await gallery.requestPermission()) === "restricted") return false;
+  return (await gallery.requestPermission()) === "authorized";
+}
+
+async function refusedPicking(): Promise<void> {
+  await kitDeps().permissionDialog.showIfNeed({ title: MediaKitTexts.photosPermissionTitle, text: MediaKitTexts.photosPermission });
+}
+
+async function refusedSaving(): Promise<void> {
+  await kitDeps().permissionDialog.showIfNeed({ text: MediaKitTexts.checkStorage });
+}
+
+function announceSaved(): void {
+  const { toast, review } = kitDeps();
+  toast.showSuccess(MediaKitTexts.saved);
+  review();
+}
+
+/**
+ * The phone side of pictures: picking from the gallery, cropping to a
+ * square, uploading to the application server, and saving results into the
+ * gallery with the AI mark when the user wants it. Files are handles the
+ * app holds, never paths.
+ */
+export const ImageKit = {
+  /** One picture from the gallery, or none (a refusal shows the permission dialog). */
+  async pickOneImage(_place: PickPlace): Promise<GalleryAsset | undefined> {
+    if (!(await mayPick())) {
+      await refusedPicking();
+      return undefined;
+    }
+    const [first] = await kitDeps().gallery().pick({ kind: "image", maxSelect: 1 });
+    return first;
+  },
+
+  /** Up to `maxSelect` pictures as files, in the order picked; empty when cancelled or refused. */
+  async pickImage(_place: PickPlace, options: { maxSelect?: number } = {}): Promise<File[]> {
+    if (!(await mayPick())) {
+      await refusedPicking();
+      return [];
+    }
+    const gallery = kitDeps().gallery();
+    const assets = await gallery.pick({ kind: "image", maxSelect: options.maxSelect ?? 1 });
+    const files = await Promise.all(assets.map((a) => gallery.fileOf(a)));
+    if (files.some((f) => f === undefined)) throw new MediaKitError("所选图片不可用");
+    return files as File[];
+  },
+
+  /**
+   * The centred square of a picture, saved under the source's name with the
+   * extension of its encoding (PNG when the picture has an alpha channel,
+   * else JPEG, ".jpg"); the file itself when it is square already; none when
+   * it cannot be decoded.
+   */
+  async cropImageAspectFit(file: File): Promise<File | undefined> {
+    const picture = await kitDeps().codec().decode(file);
+    if (!picture) return undefined;
+    try {
+      const rect = centredSquare(picture.width, picture.height);
+      if (!rect) return file;
+      const type = croppedType(picture.hasAlpha);
+      const bytes = await picture.encode(rect, type);
+      return await ImageKit.saveToCache(croppedName(file.name, type), bytes);
+    } finally {
+      picture.close();
+    }
+  },
+
+  /** Writes bytes whole into "cache/album" under a safe form of the name (replacing a file of that name) and gives the file. */
+  async saveToCache(name: string, bytes: Blob): Promise<File> {
+    return storeWhole(await kitDeps().temporaryStore("album"), mediaFileName(name, "png"), bytes);
+  },
+
+  /** Saves picture bytes into the gallery; failures are shown. */
+  async saveDataToAlbum(bytes: Blob, name: string, options: { isToast?: boolean } = {}): Promise<void> {
+    try {
+      if (!maySave(await kitDeps().gallery().requestPermission())) {
+        await refusedSaving();
+        return;
+      }
+      await kitDeps().gallery().saveImage(bytes, { name });
+      if (options.isToast ?? true) announceSaved();
+    } catch (e) {
+      showFailure(e);
+    }
+  },
+
+  /**
+   * Saves a picture result into the gallery, marked when the user wants the
+   * mark; none (and nothing shown) when the question was dismissed. Failures
+   * are shown.
+   */
+  async saveToAlumb(url: string): Promise<GalleryAsset | undefined> {
+    try {
+      if (!maySave(await kitDeps().gallery().requestPermission())) {
+        await refusedSaving();
+        return undefined;
+      }
+      const addMark = await kitDeps().needAddWaterMark();
+      if (addMark === undefined) return undefined;
+      return await ImageKit.saveWithWatermark(url, addMark, true);
+    } catch (e) {
+      showFailure(e);
+      return undefined;
+    }
+  },
+
+  /** Has the server mark the picture (or not), then saves the picture it answers. Failures are passed on. */
+  async saveWithWatermark(url: string, addMark: boolean, showToast: boolean): Promise<GalleryAsset> {
+    const { imageCache, gallery } = kitDeps();
+    const source = checkedAddress(url);
+    const marked = need(await ServiceLocator.jsonPost(addressOf, WATER_MARK_PATH, { queries: { imageUrl: source.href, addMark }, requireData: true }));
+    const file = await imageCache().getSingleFile(marked);
+    const asset = await gallery().saveImage(file.blob, { name: nameFromAddress(new URL(marked), file.blob.type, "png") });
+    if (showToast) announceSaved();
+    return asset;
+  },
+
+  /** The general picture upload: the address of the stored picture. */
+  uploadImageFile(file: File, options: UploadOptions = {}): Promise<CallResult<string>> {
+    return uploadFile(file, { path: UPLOAD_IMAGE_PATH, fromJson: addressOf, fields: { type: "image" } }, options.signal);
+  },
+
+  /** The picture upload of a feature: the stored picture's "detailUrl". */
+  uploadInsImageFile(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<string>> {
+    return uploadFile(
+      file,
+      { path: UPLOAD_INS_IMAGE_PATH, fromJson: detailUrlOf, queries: { type: "image" }, fields: { insId: String(insId) } },
+      options.signal,
+    );
+  },
+
+  /** The picture upload of the photo features. */
+  aiPhotoUploadImageFile(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<string>> {
+    return uploadFile(
+      file,
+      { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, fields: { type: "image", isFace: "false", insId: String(insId) } },
+      options.signal,
+    );
+  },
+};

@@ -1,0 +1,51 @@
+import { definePort } from "../../utils/port";
+import { toastPort } from "../ui_ports";
+
+/** A size in pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PermissionDialogRequest {
+  readonly title?: string;
+  readonly text: string;
+}
+
+export interface PermissionDialogPort {
+  /** Explains a refused permission and offers the settings, unless such a dialog is up; completes when it closes. */
+  showIfNeed(request: PermissionDialogRequest): Promise<void>;
+}
+
+/** Until the permission dialog exists, its text is shown as a toast. */
+export const { port: permissionDialogPort, install: setPermissionDialogPort } = definePort<PermissionDialogPort>("permission dialog", {
+  showIfNeed: ({ text }) => {
+    toastPort.show(text);
+    return Promise.resolve();
+  },
+});
+
+/** Shown when no painter of the AI mark is installed. */
+export const NO_WATERMARK_PAINTER_TEXT = "暂不支持添加水印";
+
+/** A failure the media kits show as it is: its text form is the message. */
+export class MediaKitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "MediaKitError";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface WatermarkPainterPort {
+  /** Draws the AI mark for a video of `videoSize` shown at `displaySize`; gives a PNG file. */
+  paint(videoSize: Size, displaySize: Size): Promise<File>;
+}
+
+/** Until the painter exists, a mark cannot be drawn. */
+export const { port: watermarkPainterPort, install: setWatermarkPainterPort } = definePort<WatermarkPainterPort>("watermark painter", {
+  paint: () => Promise.reject(new MediaKitError(NO_WATERMARK_PAINTER_TEXT)),
+});
