@@ -15,6 +15,7 @@ import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
 import { testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
+import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -26,6 +27,7 @@ export const allRoutes: readonly RouteModule[] = [
   webPageRoutes,
   videoProjectRoutes,
   aiVideoConfigRoutes,
+  songAndDubbingConfigRoutes,
   mediaUploadRoutes,
   shareRoutes,
   mediaToolRoutes,

@@ -114,7 +114,7 @@ describe("the own buses", () => {
         new AiDrawRemoveImageEvent("https://img.example/a.png", 9),
         new AiDrawRefreshEvent(),
         new RefreshProductionEvent(),
-        new InsertRecentRoleList({ id: 1 }),
+        new InsertRecentRoleList({ id: 1n, name: "林夏" }),
         new RefreshRoleList(),
       ],
     ],

@@ -1,4 +1,4 @@
-import type { AiDubbingV3RoleModel } from "./api/model/ai_dubbing_v3_role_model";
+import type { AiDubbingV3RoleModel } from "./api/model/ai_dubbing";
 import { defineBus } from "../utils/bus";
 
 export abstract class ProductionEvent {

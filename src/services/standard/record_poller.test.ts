@@ -1,14 +1,14 @@
 import { AxiosError } from "axios";
 import { provider, ProviderContainer } from "../../providers/container";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { systemClock } from "../../utils/clock";
+import { systemClock, TimeoutError } from "../../utils/clock";
 import { deferred, type Deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import type { CallResult } from "../api/call_result";
 import { NETWORK_TIMEOUT_TEXT } from "../api/global_exception";
 import { failedWith, resultOf } from "../api/test_support";
 import type { JobState } from "./job_state";
-import { RecordPoller, RecordPollers, type PollAnswer, type PollRequest, type RecordPollerDeps } from "./record_poller";
+import { DEFAULT_POLL_LIMIT, POLL_LIMIT_TEXT, RecordPoller, RecordPollers, type PollAnswer, type PollRequest, type RecordPollerDeps } from "./record_poller";
 
 type Reply = CallResult<PollAnswer<string>>;
 
@@ -54,11 +54,16 @@ function poller(s: Server, more: Partial<RecordPollerDeps<string>> = {}): Record
 }
 
 const follow = (p: { addListener(l: () => void): IDisposable }): IDisposable => p.addListener(() => {});
+/** Followers a case may stop and start again. */
+const followers: IDisposable[] = [];
 /** The job as it is now (read through a call, so an earlier check does not narrow it). */
 const jobOf = (p: RecordPoller<string>): JobState<string> => p.job;
 const times = (s: Server) => s.requests.map((r) => r.at);
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  followers.length = 0;
+});
 afterEach(() => vi.useRealTimers());
 
 describe("RecordPoller: following", () => {
@@ -195,6 +200,81 @@ describe("RecordPoller: ends", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(times(s)).toEqual([1_000, 6_000]);
     expect(p.job.kind).toBe("running");
+  });
+});
+
+describe("RecordPoller: the overall limit", () => {
+  const LIMIT = 3_500;
+
+  it.each<[string, Reply[], (p: RecordPoller<string>) => Promise<unknown>, number[], string]>([
+    [
+      "a record that keeps running: the last poll goes at the limit, then the job fails",
+      [running()],
+      () => vi.advanceTimersByTimeAsync(10_000),
+      [1_000, 2_000, 3_000, 3_500],
+      "failed",
+    ],
+    [
+      "a record that finishes at the last poll is done",
+      [running(), running(), running(), done()],
+      () => vi.advanceTimersByTimeAsync(10_000),
+      [1_000, 2_000, 3_000, 3_500],
+      "done",
+    ],
+    [
+      "a waitTime past the limit still leaves the last poll at the limit",
+      [running(60_000)],
+      () => vi.advanceTimersByTimeAsync(70_000),
+      [1_000, 3_500],
+      "failed",
+    ],
+    [
+      "a follower back after the limit gets one poll before the failure",
+      [running()],
+      async (p) => {
+        // The page was left after the first poll and comes back long after.
+        followers.pop()!.dispose();
+        await vi.advanceTimersByTimeAsync(10_000);
+        followers.push(follow(p));
+        await vi.advanceTimersByTimeAsync(10_000);
+      },
+      [1_000, 11_200],
+      "failed",
+    ],
+  ])("%s", async (_name, answers, script, expected, kind) => {
+    const s = server(...answers);
+    const p = poller(s, { limitMs: LIMIT });
+    followers.push(follow(p));
+    await vi.advanceTimersByTimeAsync(1_200);
+    await script(p);
+    expect(times(s)).toEqual(expected);
+    expect(p.job.kind).toBe(kind);
+    if (kind === "failed") expect(p.job).toMatchObject({ message: POLL_LIMIT_TEXT, error: expect.any(TimeoutError) });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("retry after the limit follows the record for a fresh limit", async () => {
+    const s = server(running());
+    const p = poller(s, { limitMs: LIMIT });
+    follow(p);
+    await vi.advanceTimersByTimeAsync(4_000);
+    const ended = jobOf(p);
+    if (ended.kind !== "failed") throw new Error("not failed");
+    ended.retry();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(times(s)).toEqual([1_000, 2_000, 3_000, 3_500, 4_000, 5_000, 6_000, 7_000, 7_500]);
+    expect(p.job).toMatchObject({ kind: "failed", message: POLL_LIMIT_TEXT });
+  });
+
+  it("by default follows a record for an hour", async () => {
+    const s = server(running());
+    const p = poller(s, { delayBefore: () => 10 * 60_000 });
+    follow(p);
+    await vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT - 1);
+    expect(p.job.kind).toBe("running");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(times(s)).toEqual([1, 2, 3, 4, 5, 6].map((n) => n * 10 * 60_000));
+    expect(p.job).toMatchObject({ kind: "failed", message: POLL_LIMIT_TEXT });
   });
 });
 

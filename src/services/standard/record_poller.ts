@@ -1,4 +1,4 @@
-import type { Clock } from "../../utils/clock";
+import { TimeoutError, type Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
@@ -34,6 +34,10 @@ export interface PollBackoff {
 
 /** Pause between polls when the server names none. */
 export const DEFAULT_POLL_INTERVAL = 10_000;
+/** The longest a poller follows a record before it gives up: one hour. */
+export const DEFAULT_POLL_LIMIT = 60 * 60_000;
+/** The user's text when a record is still not finished at the poller's limit. */
+export const POLL_LIMIT_TEXT = "等待时间过长，请稍后在记录中查看";
 /** 500 ms doubled per failure, ±25 %, at most 2 s, three attempts. */
 export const DEFAULT_POLL_BACKOFF: PollBackoff = Object.freeze({ delayFactor: 500, randomizationFactor: 0.25, maxDelay: 2_000, maxAttempts: 3 });
 
@@ -53,6 +57,14 @@ export interface RecordPollerDeps<R> {
   readonly signal?: AbortSignal;
   /** The user's text for a failed status request; the server's message, else the network text. */
   readonly failureText?: (error: unknown) => string;
+  /**
+   * How long the poller follows the record, counted on the clock from the
+   * first follower (or a retry); `DEFAULT_POLL_LIMIT` by default. The last
+   * poll goes when it runs out, and a record still running then fails the
+   * job with `POLL_LIMIT_TEXT` (a `TimeoutError`), so a status that never
+   * ends cannot keep a page waiting for ever.
+   */
+  readonly limitMs?: number;
 }
 
 export interface RecordPollerState<R> {
@@ -75,7 +87,8 @@ function defaultFailureText(error: unknown): string {
  * disposal and the owner's signal stop it. The next poll waits the server's
  * "waitTime" when the answer names one, else `delayBefore`; a failed request
  * is retried with the shared back-off, silently but for the last attempt, and
- * then fails the job. Only one request runs at a time.
+ * then fails the job. Only one request runs at a time. A record still running
+ * at the overall limit (`limitMs`) fails the job too.
  *
  * Get one through `RecordPollers` (one per record id); never make a second
  * for the same record.
@@ -86,6 +99,8 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
   private readonly timer = this.register(new MutableDisposable());
   /** Clock time of the next poll; set when the first follower comes. */
   private dueAt: number | undefined;
+  /** Clock time of the last poll the limit allows; set with the first `dueAt`. */
+  private deadline: number | undefined;
   private started = 0;
   private inFlight = false;
 
@@ -127,6 +142,7 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
     const kind = this.state.job.kind;
     if (this.disposed || (kind !== "failed" && kind !== "cancelled")) return;
     this.dueAt = this.deps.clock.now();
+    this.deadline = undefined;
     this.set({ job: this.running(undefined) });
     this.arm();
   };
@@ -144,7 +160,8 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
     if (this.disposed || !this.hasListeners || this.inFlight || this.state.job.kind !== "running") return;
     const { clock } = this.deps;
     const now = clock.now();
-    this.dueAt ??= now + this.delayBefore(0);
+    this.deadline ??= now + (this.deps.limitMs ?? DEFAULT_POLL_LIMIT);
+    this.dueAt ??= Math.min(now + this.delayBefore(0), this.deadline);
     const wait = this.dueAt - now;
     if (wait <= 0) {
       this.timer.clear();
@@ -185,9 +202,14 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
       this.set({ polls, job: { kind: "done", result: answer.result } });
     } else if (answer.status === "failed") {
       this.set({ polls, job: { kind: "failed", message: answer.message, error: undefined, retry: this.retry } });
+    } else if (this.deadline !== undefined && clock.now() >= this.deadline) {
+      this.set({
+        polls,
+        job: { kind: "failed", message: POLL_LIMIT_TEXT, error: new TimeoutError("the record did not finish within the poller's limit"), retry: this.retry },
+      });
     } else {
       const wait = result.waitTime !== undefined && result.waitTime > 0 ? result.waitTime : this.delayBefore(index + 1);
-      this.dueAt = clock.now() + wait;
+      this.dueAt = Math.min(clock.now() + wait, this.deadline ?? Infinity);
       const job = this.state.job;
       this.set({ polls, job: job.kind === "running" && job.progress === answer.progress ? job : this.running(answer.progress) });
       this.arm();

@@ -19,6 +19,21 @@ export const DynamicToNullableIntConverter: Codec<number | undefined> = {
   encode: (v) => v ?? null,
 };
 
+/** The lenient integer reading, kept exactly as a `bigint` (an id of 19 digits is no double). */
+export const DynamicToNullableLongConverter: Codec<bigint | undefined> = {
+  expected: "integer or text",
+  decode(v) {
+    if (typeof v === "bigint") return v;
+    if (isJsonNumber(v)) return truncatedDecimal(decimalText(v));
+    if (typeof v === "string") {
+      const t = v.trim();
+      return /^[+-]?\d+$/.test(t) ? BigInt(t) : undefined;
+    }
+    return undefined;
+  },
+  encode: (v) => v ?? null,
+};
+
 /** Real from a number or a numeric text; a text that is not a number fails. */
 export const DynamicToNullableDoubleConverter: Codec<number | undefined> = {
   expected: "number or numeric text",

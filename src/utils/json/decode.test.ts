@@ -30,6 +30,8 @@ import {
   local,
   longInt,
   notCarried,
+  strictInt,
+  DynamicToNullableLongConverter,
   type Infer,
 } from "./index";
 
@@ -301,6 +303,41 @@ describe("exact long integers", () => {
     ["a number too large to count", (parseJson("[1e999]") as unknown[])[0]],
   ])("fails on %s", (_name, value) => {
     expect(() => longInt.decode(value)).toThrow(DecodeError);
+  });
+});
+
+describe("integers without a fraction", () => {
+  const first = (text: string) => (parseJson(`[${text}, 1.5]`) as unknown[])[0];
+
+  it.each<[string, number]>([
+    ["2", 2],
+    ["-7", -7],
+    ["0", 0],
+  ])("reads %s", (text, expected) => {
+    expect(strictInt.decode(first(text))).toBe(expected);
+  });
+
+  it.each(["2.0", "2.5", "1e3", '"2"', "true"])("fails on %s", (text) => {
+    expect(() => strictInt.decode(first(text), ".promptId")).toThrow(".promptId: expected integer without a fraction");
+  });
+});
+
+describe("lenient exact ids", () => {
+  it.each<[string, unknown, bigint | undefined]>([
+    ["a 19-digit number", (parseJson("[1790123456789012345, 1.5]") as unknown[])[0], 1790123456789012345n],
+    ["a real, cut toward zero", (parseJson("[-7.9]") as unknown[])[0], -7n],
+    ["a 19-digit text", " 1790123456789012345 ", 1790123456789012345n],
+    ["a text that is no integer", "12a", undefined],
+    ["a boolean", true, undefined],
+    ["an id a record holds", 7n, 7n],
+  ])("reads %s", (_name, value, expected) => {
+    expect(DynamicToNullableLongConverter.decode(value)).toBe(expected);
+  });
+
+  it("writes the same digits back", () => {
+    expect(stringifyJson([DynamicToNullableLongConverter.encode(1790123456789012345n), DynamicToNullableLongConverter.encode(undefined)])).toBe(
+      "[1790123456789012345,null]",
+    );
   });
 });
 

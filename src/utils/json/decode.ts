@@ -49,6 +49,13 @@ export const longInt: Codec<bigint> = codec(
   (v) => v,
 );
 
+/** A number written as an integer: a fraction part ("2.0") fails where `int` would cut it. */
+export const strictInt: Codec<number> = codec(
+  "integer without a fraction",
+  (v, path) => (isJsonNumber(v) && isIntegerNumber(v) ? numberValue(v) : fail(path, "integer without a fraction", v)),
+  (v) => v,
+);
+
 /** Any JSON number, as a real; written back with its ".0" when whole. */
 export const double: Codec<number> = codec(
   "number",
