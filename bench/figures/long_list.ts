@@ -93,17 +93,20 @@ function domNodes(page: Page): Promise<number> {
 /** Touch-screen sampling of the synthetic swipes. */
 const TOUCH_STEP_MS = 16;
 const SWIPE_STEPS = 10;
-/** Longest wait for the list to come to rest before the next flick. */
+/** The next flick comes this long after the finger lifted, while the list still moves, as a thumb does. */
 const FLICK_EVERY_MS = 300;
+const SAMPLE_EVERY_MS = 100;
 
 /**
  * One upward flick, the finger lifted while moving. The events carry the
  * times of a 60 Hz touch screen, so Chromium's fling follows from their
- * speed and not from how fast this process can send them.
+ * speed and not from how fast this process can send them. Gives the time
+ * (as `Date.now()`) the finger lifted, which is in the near future: the
+ * fling starts then.
  */
-async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  const base = Date.now() / 1000;
-  const at = (i: number) => base + (i * TOUCH_STEP_MS) / 1000;
+async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<number> {
+  const base = Date.now();
+  const at = (i: number) => (base + i * TOUCH_STEP_MS) / 1000;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }], timestamp: at(0) });
   const moves: Promise<unknown>[] = [];
   for (let i = 1; i <= SWIPE_STEPS; i++) {
@@ -112,19 +115,25 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Pr
   }
   await Promise.all(moves);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(SWIPE_STEPS + 1) });
+  return base + (SWIPE_STEPS + 1) * TOUCH_STEP_MS;
 }
 
-/** Waits (at most `limitMs`) until the list stops moving; `seen` hears every sample. */
-async function settle(page: Page, limitMs: number, rowHeight: number, seen: (state: ScrollState) => void): Promise<ScrollState> {
-  const started = performance.now();
+const atEnd = (s: ScrollState) => s.lastShown && s.top >= s.max - 1;
+
+/**
+ * Samples the list every 100 ms until `until` (a `Date.now()` time) or its
+ * end; `seen` hears every sample. The time is the same for every page:
+ * waiting for the list to stop instead would let a page's own speed decide
+ * when the next flick cuts its fling short (a fling starts only once the
+ * lifted finger's time is reached, so a fast page looks at rest before it).
+ */
+async function sampleUntil(page: Page, until: number, rowHeight: number, seen: (state: ScrollState) => void): Promise<ScrollState> {
   let state = await scrollState(page, rowHeight);
   seen(state);
-  while (performance.now() - started < limitMs) {
-    await page.waitForTimeout(100);
-    const next = await scrollState(page, rowHeight);
-    seen(next);
-    if (next.top === state.top) return next;
-    state = next;
+  while (!atEnd(state) && Date.now() < until) {
+    await page.waitForTimeout(Math.max(0, Math.min(SAMPLE_EVERY_MS, until - Date.now())));
+    state = await scrollState(page, rowHeight);
+    seen(state);
   }
   return state;
 }
@@ -171,11 +180,10 @@ async function flickToEnd(page: Page): Promise<Flicked> {
   let due = 0;
   let missing = 0;
   let state = await scrollState(page);
-  while (swipes < MAX_SWIPES && performance.now() - started < SCROLL_BUDGET_MS && !(state.lastShown && state.top >= state.max - 1)) {
-    await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
+  while (swipes < MAX_SWIPES && performance.now() - started < SCROLL_BUDGET_MS && !atEnd(state)) {
+    const lifted = await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
     swipes++;
-    // The next flick comes while the list still moves, as a thumb does.
-    state = await settle(page, FLICK_EVERY_MS, rowHeight, (s) => {
+    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, rowHeight, (s) => {
       due += s.due;
       missing += s.missing;
     });
@@ -201,7 +209,7 @@ async function flickToEnd(page: Page): Promise<Flicked> {
     swipes,
     seconds: elapsed / 1000,
     top: state.top,
-    reached: state.lastShown && state.top >= state.max - 1,
+    reached: atEnd(state),
     longest: seen.longTasks.length ? Math.max(...seen.longTasks) : 0,
     longTasks: seen.longTasks.length,
     dropped,
@@ -279,7 +287,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   const unreached = list.filter((r) => !r.reached).length + plain.filter((r) => !r.reached).length;
   const first = list[0]!;
   const how =
-    `median of ${RUNS} runs of each page, alternated, fresh context each: touch flicks (${SWIPE_STEPS} moves ${TOUCH_STEP_MS} ms apart, the next within ${FLICK_EVERY_MS} ms) to the end, ` +
+    `median of ${RUNS} runs of each page, alternated, fresh context each: touch flicks (${SWIPE_STEPS} moves ${TOUCH_STEP_MS} ms apart, the next ${FLICK_EVERY_MS} ms after the finger lifts) to the end, ` +
     `${med(list, (r) => r.swipes)} flicks in ${med(list, (r) => r.seconds).toFixed(1)} s for the list (${Math.round(med(list, (r) => r.top / r.seconds))} px/s), ` +
     `${med(plain, (r) => r.swipes)} in ${med(plain, (r) => r.seconds).toFixed(1)} s for the static page; ${CPU_SLOWDOWN}× CPU slowdown` +
     (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "");
