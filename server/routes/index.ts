@@ -2,6 +2,7 @@ import type { RouteModule } from "../api";
 import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
 import { benchLongListRoutes, benchRoutes } from "./bench";
+import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
@@ -31,6 +32,7 @@ export const allRoutes: readonly RouteModule[] = [
   mediaUploadRoutes,
   shareRoutes,
   mediaToolRoutes,
+  checkVersionRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -43,4 +45,5 @@ export const testRoutes: readonly RouteModule[] = [
   testJobRoutes,
   mediaUploadTestRoutes,
   benchLongListRoutes,
+  checkVersionTestRoutes,
 ];
