@@ -1,3 +1,5 @@
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
@@ -273,7 +275,28 @@ function mainThreadNote(t: MainThreadTime): string {
   return `one traced run of the list, ${Math.round(t.busy)} ms busy in ${Math.round(t.span)} ms: ${parts.join(", ")}; layout and style forced by scripts ${Math.round(t.forcedLayout)} ms; ${long}`;
 }
 
+/**
+ * Whether fontconfig, which Chromium uses on Linux, knows no Chinese font.
+ * Without one every Chinese text falls back through the whole font search,
+ * and a row costs several times its layout on a phone, which always has one.
+ * False where fontconfig is missing (those systems ship Chinese fonts).
+ */
+async function lacksChineseFont(): Promise<boolean> {
+  try {
+    const { stdout } = await promisify(execFile)("fc-list", [":lang=zh", "family"]);
+    return stdout.trim() === "";
+  } catch {
+    return false;
+  }
+}
+
 export async function longList(browser: Browser, url: string): Promise<Row[]> {
+  const noChineseFont = await lacksChineseFont();
+  if (noChineseFont) {
+    console.log(
+      "bench:   no Chinese font (fc-list :lang=zh lists none): the rows' text falls back slowly; install one such as fonts-wqy-microhei, as a phone has",
+    );
+  }
   const list: Flicked[] = [];
   const plain: Flicked[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -290,7 +313,8 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
     `median of ${RUNS} runs of each page, alternated, fresh context each: touch flicks (${SWIPE_STEPS} moves ${TOUCH_STEP_MS} ms apart, the next ${FLICK_EVERY_MS} ms after the finger lifts) to the end, ` +
     `${med(list, (r) => r.swipes)} flicks in ${med(list, (r) => r.seconds).toFixed(1)} s for the list (${Math.round(med(list, (r) => r.top / r.seconds))} px/s), ` +
     `${med(plain, (r) => r.swipes)} in ${med(plain, (r) => r.seconds).toFixed(1)} s for the static page; ${CPU_SLOWDOWN}× CPU slowdown` +
-    (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "");
+    (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "") +
+    (noChineseFont ? "; NO Chinese font on this machine, so the rows' text is slower to lay out than on a phone" : "");
   const staticRef = (value: Quantity): Quantity => ({ ...value, text: `${value.text} (static page)` });
   return [
     measured(
