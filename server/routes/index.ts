@@ -17,6 +17,7 @@ import { webPageRoutes } from "./web_pages";
 import { testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
+import { featureEntryRoutes } from "./feature_entries";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -33,6 +34,7 @@ export const allRoutes: readonly RouteModule[] = [
   shareRoutes,
   mediaToolRoutes,
   checkVersionRoutes,
+  featureEntryRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
