@@ -61,6 +61,8 @@ test.describe("phone binding sheet", () => {
     await page.getByTestId("bind-phone-agree").click();
     await expect(page.getByText("验证码错误或已过期")).toBeVisible();
     await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+    // The refusal may show before the button is free again; a tap while it is busy does nothing.
+    await expect(page.getByTestId("bind-phone-agree")).toHaveText("同意授权");
 
     await page.getByTestId("bind-phone-code").fill(data.code);
     await page.getByTestId("bind-phone-agree").click();

@@ -1,4 +1,4 @@
-import { configureOpts } from "../services/api/model/opts";
+import { installAiMarkQuestion } from "../services/api/model/ai_mark_question";
 import { setPermissionDialogPort } from "../services/media/media_ports";
 import { toastPort } from "../services/ui_ports";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
@@ -11,8 +11,8 @@ import { DisposableStore, type IDisposable } from "../utils/disposable";
 export function installLazySheetPorts(): IDisposable {
   const store = new DisposableStore();
   store.add(
-    configureOpts({
-      askAiTag: async () => (await (await import("./confirm_sheets")).AddAiTagConfirmSheet.show()) ?? undefined,
+    installAiMarkQuestion({
+      ask: async () => (await (await import("./confirm_sheets")).AddAiTagConfirmSheet.show()) ?? undefined,
     }),
   );
   store.add(

@@ -3,7 +3,9 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
+import { microphoneFixtures } from "./microphone_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
@@ -73,4 +75,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...mediaKitFixtures,
   ...sheetFixtures,
   ...upgradeFixtures,
+  ...editorSheetFixtures,
+  ...microphoneFixtures,
 };

@@ -161,7 +161,7 @@ export function createUpgradeModel(scope: RestartScope, app: AppState, info: Upg
     download: (save, url, options) => ServiceLocator.download(save, url, options),
     openStore: () => stores.open(UPGRADE_STORE),
     installer: PackageInstaller.current,
-    requestStoragePermission: () => scope.permissionCtrl.requestPermission({ overlay: app.overlay, navigator: app.navigator }),
+    requestStoragePermission: async () => (await scope.permissionCtrl()).requestPermission({ overlay: app.overlay, navigator: app.navigator }),
     toast: (text) => toastPort.show(text),
     ...overrides,
   });
