@@ -18,6 +18,8 @@ import { testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
+import { recordRetryRoutes } from "./record_retry";
+import { noticeRoutes } from "./notices";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -35,6 +37,8 @@ export const allRoutes: readonly RouteModule[] = [
   mediaToolRoutes,
   checkVersionRoutes,
   featureEntryRoutes,
+  recordRetryRoutes,
+  noticeRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
