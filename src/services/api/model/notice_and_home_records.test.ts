@@ -63,6 +63,8 @@ describe("notice records", () => {
     ["a web page with an address", { otherSupport: -300, url: "https://example.com/a" }, true],
     ["a web page with an empty address", { otherSupport: -300, url: "", insId: 3, modelId: 3 }, false],
     ["a web page without address", { otherSupport: -300 }, false],
+    ["a web page with a script address", { otherSupport: -300, url: "javascript:alert(1)" }, false],
+    ["a web page with a file address", { otherSupport: -300, url: "file:///etc/passwd" }, false],
     ["a plain notice of a feature", { insId: 3, modelId: 3 }, true],
     ["the other plain kind", { insId: 3, modelId: 4 }, true],
     ["a marketing notice with a type code", { insId: 3, modelId: 2, otherSupport: 12 }, true],

@@ -12,6 +12,7 @@ import {
   type Codec,
   type Infer,
 } from "../../../utils/json";
+import { isWebAddress } from "../../../utils/web_address";
 
 // The notices the server keeps for the signed-in user (production results,
 // marketing and plain messages), their categories and the unread summary the
@@ -43,15 +44,13 @@ const noticeRecord = defineRecord("NoticeModel", {
 });
 export type NoticeModel = Infer<typeof noticeRecord>;
 
-const present = (text: string | undefined): boolean => text !== undefined && text !== "";
-
 export const NoticeModel = {
   ...noticeRecord,
 
-  /** Whether the card offers to open the notice. */
+  /** Whether the card offers to open the notice; a web page only for an http(s) address (a notice is outside input). */
   showDetail(notice: NoticeModel): boolean {
     if (notice.otherSupport === NoticeTarget.mine) return true;
-    if (notice.otherSupport === NoticeTarget.web) return present(notice.url);
+    if (notice.otherSupport === NoticeTarget.web) return notice.url !== undefined && isWebAddress(notice.url);
     if (notice.insId === undefined) return false;
     return notice.modelId === NoticeKind.plain || notice.modelId === NoticeKind.plainOther || notice.otherSupport !== undefined;
   },
