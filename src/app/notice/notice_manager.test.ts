@@ -19,7 +19,7 @@ const ticks = async (n = 3) => {
 /** The next answer of the unread notices (a fetch over HTTP). */
 function answered(): Promise<void> {
   const notices = container.read(unReadNoticeProvider);
-  return new Promise((resolve) => {
+  return new Promise<void>((resolve) => {
     const sub = notices.addListener(() => {
       sub.dispose();
       resolve();
