@@ -1,4 +1,4 @@
-import jsMd5 from "js-md5";
+import { md5Hex } from "../../utils/md5";
 import type { AppState } from "../../app/shell/app_state";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { defaultFileStores, type FileStore } from "../../platform/cache_storage";
@@ -57,7 +57,7 @@ export interface UpgradeDeps {
  * of the same address replaces it.
  */
 export function packageFileName(url: string): string {
-  return `${jsMd5.md5(url)}.apk`;
+  return `${md5Hex(url)}.apk`;
 }
 
 /**
