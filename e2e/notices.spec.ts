@@ -68,9 +68,14 @@ test.describe("notices", () => {
     await seedNotices(request, userId, [result(7, "又一个作品")]);
     await page.clock.runFor(POLL_MS);
     await expect(page.getByTestId("notice-toast")).toHaveCount(1);
+    const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string | null);
+    const polls = async () => ((await (await request.get(`/__control/log?path=/notice/unreadInfo&udid=${udid}`)).json()) as { data: unknown[] }).data.length;
+    const before = await polls();
     await page.reload();
     await expect(page.getByTestId("notice-harness")).toHaveAttribute("data-ready", "yes");
-    await page.clock.runFor(POLL_MS * 2);
+    await expect.poll(polls).toBe(before + 1);
+    await page.clock.runFor(POLL_MS);
+    await expect.poll(polls).toBe(before + 2);
     await expect(page.getByTestId("notification-layer")).toHaveCount(0);
 
     // Hidden: nothing is toasted; visible again, the new notice shows at once.
@@ -94,7 +99,8 @@ test.describe("notices", () => {
     const seeded = await request.post("/__control/records", { data: { userId, insId, kind: "history", retry: { prompt: "海边" } } });
     const { recordId } = ((await seeded.json()) as { data: { recordId: number } }).data;
     await open(page, token);
-    const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("env.udid") ?? "null") as string | null);
+    const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string | null);
+    expect(udid).toBeTruthy();
     await request.post("/__control/replies", { data: { path: "/userHistory/retry", udid, replies: [{ code: 0, data: { prompt: "海边" }, delayMs: 800 }] } });
 
     const retried = page.evaluate(([i, r]) => window.__notices!.retry(i!, r!), [insId, recordId]);
@@ -103,7 +109,7 @@ test.describe("notices", () => {
     await expect(page.getByTestId("loading-overlay")).toBeHidden();
     await expect(top(page)).toHaveAttribute("data-route-name", "/image_video");
     const args = page.getByTestId("placeholder-args");
-    await expect(args).toContainText("failed_retry_obj");
-    await expect(args).toContainText("inspiration");
+    await expect(args).toContainText("failedRetryObj对象");
+    await expect(args).toContainText("inspiration对象");
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { RecordRetryManager } from "../app/navigation/record_retry_manager";
-import { startNoticesLazily } from "../app/notice/install_notices";
+import { startNotices } from "../app/notice/notice_start";
 import { startSession } from "../app/session/session_start";
 import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
 import { TokenManager } from "../services/token_manager";
@@ -34,7 +34,7 @@ function NoticeFixture(): ReactNode {
     const { session } = scope;
     void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
       if (!live) return;
-      notices = startNoticesLazily(scope.container);
+      notices = startNotices(scope.container);
       window.__notices = {
         useToken: async (token) => {
           await TokenManager.setToken(token);
