@@ -1,4 +1,5 @@
-import { DecodeError, parseJson, stringifyJson } from "../../../utils/json";
+import { DecodeError, list, parseJson, stringifyJson } from "../../../utils/json";
+import { MaterialModel } from "./material_model";
 import { ChatFeature, ChatTop, ClassListModel, GuideObj, HomeCategoryModel, HomeStructureModel, ProductShareConfigMode } from "./home_structure";
 import { NoticeCategoryModel, NoticeModel, UnReadNoticeModel } from "./notice_model";
 
@@ -135,5 +136,12 @@ describe("home structure and feature entries", () => {
     ["none", undefined, false],
   ])("offers the short-video share with %s", (_name, dyShareContent, offered) => {
     expect(ProductShareConfigMode.showDouYinShare({ dyShareContent, dyShareTagList: [] })).toBe(offered);
+  });
+});
+
+describe("materials", () => {
+  it("defaults a material's texts, numbers and ratio (4:3), and fails one without id", () => {
+    expect(read(MaterialModel.fromJson, '{"id": 3.9}')).toEqual({ id: 3, imageUrl: "", videoUrl: "", duration: 0, type: 0, ratio: 4 / 3 });
+    expect(() => read((j) => list(MaterialModel.codec).decode(j), '[{"id": 1}, {"imageUrl": "a"}]')).toThrow(DecodeError);
   });
 });
