@@ -1,4 +1,3 @@
-import type { MediaItem } from "../../platform/background_audio/media_item";
 import { webAddress } from "../../utils/web_address";
 
 export type { MediaItem } from "../../platform/background_audio/media_item";
