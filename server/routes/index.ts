@@ -1,6 +1,7 @@
 import type { RouteModule } from "../api";
 import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
+import { audioSampleRoutes } from "./audio_samples";
 import { benchRoutes } from "./bench";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
@@ -42,4 +43,5 @@ export const testRoutes: readonly RouteModule[] = [
   smsTestRoutes,
   testJobRoutes,
   mediaUploadTestRoutes,
+  audioSampleRoutes,
 ];
