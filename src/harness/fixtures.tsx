@@ -12,6 +12,7 @@ import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
+import { audioFixtures } from "./audio_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -69,4 +70,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...streamedAnswerFixtures,
   ...uploadFixtures,
   ...mediaKitFixtures,
+  ...audioFixtures,
 };
