@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/find_chromium.mjs";
 
 // One stand-in server (serving the built app) per run, on a free port chosen
@@ -11,6 +12,11 @@ let makerPort = process.env.E2E_MAKER_PORT;
 while (makerPort === undefined || makerPort === port) makerPort = freePort();
 process.env.E2E_MAKER_PORT = makerPort;
 const baseURL = `http://127.0.0.1:${port}`;
+
+// The microphone tests get a fake device playing a committed tone; the
+// other tests keep a browser without one.
+const TONE = fileURLToPath(new URL("./e2e/fixtures/tone_1khz_16k.wav", import.meta.url));
+const MICROPHONE_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${TONE}`];
 
 export default defineConfig({
   testDir: "e2e",
@@ -30,6 +36,20 @@ export default defineConfig({
     },
     trace: "off",
   },
+  projects: [
+    { name: "chromium", testIgnore: /(microphone|audio_playback)\.spec\.ts$/ },
+    {
+      name: "microphone",
+      testMatch: /microphone\.spec\.ts$/,
+      use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...MICROPHONE_ARGS] } },
+    },
+    // Playback starts without a tap, as a phone's media app may.
+    {
+      name: "audio",
+      testMatch: /audio_playback\.spec\.ts$/,
+      use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] } },
+    },
+  ],
   webServer: {
     command: `npx tsx server/main.ts --serve-app --for-tests --port ${port} --maker-port ${makerPort}`,
     url: `${baseURL}/`,

@@ -1,16 +1,20 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { firstScreenBudget } from "./scripts/first_screen_budget";
 
 // Build settings are VITE_* variables (see src/flavor/build_defaults.ts).
 // `--mode e2e` adds the harness page that browser tests and benchmarks use.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // The build fails when the first screen's JavaScript grows past its budget.
+  plugins: [react(), firstScreenBudget()],
   build: {
     outDir: "dist",
     // Kept for reading traces, never referenced by the files nor served (server/app.ts).
     sourcemap: "hidden",
     target: "es2022",
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),

@@ -8,7 +8,7 @@ export default defineConfig({
     // Models and services run in plain Node; files that render views opt in to
     // jsdom with a `// @vitest-environment jsdom` docblock.
     environment: "node",
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["./src/test_setup.ts"],
     globalSetup: ["./server/test_global_setup.ts"],
     pool: "threads",

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 
 // Background audio in Chromium: the stand-in's two tone samples as a queue
 // through the song manager and the Media Session, and a short sound toggled
-// on the second player. Chromium may play without a tap here, as a phone's
-// media app does.
-
-test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] } });
+// on the second player. Its Playwright project lets Chromium play without a
+// tap.
 
 const HARNESS = "/harness.html?fixture=audio_playback";
 

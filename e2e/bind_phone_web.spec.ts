@@ -35,7 +35,7 @@ test.describe("phone binding sheet", () => {
     await page.getByTestId("parallel-requests").click();
     await expect(page.getByTestId("request-codes")).toHaveText("2034,2034");
     await page.getByTestId("bottom-sheet-barrier").click({ position: { x: 10, y: 10 } });
-    await expect(page.getByTestId("bind-results")).toHaveText("undefined,undefined");
+    await expect(page.getByTestId("bind-results")).toHaveText("null,null");
   });
 
   test("with the SMS code: a wrong code keeps the sheet, the sent one confirms", async ({ page, request }) => {
@@ -61,6 +61,8 @@ test.describe("phone binding sheet", () => {
     await page.getByTestId("bind-phone-agree").click();
     await expect(page.getByText("验证码错误或已过期")).toBeVisible();
     await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
+    // The refusal may show before the button is free again; a tap while it is busy does nothing.
+    await expect(page.getByTestId("bind-phone-agree")).toHaveText("同意授权");
 
     await page.getByTestId("bind-phone-code").fill(data.code);
     await page.getByTestId("bind-phone-agree").click();

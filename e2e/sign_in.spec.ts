@@ -114,14 +114,20 @@ test.describe("the agreement tick", () => {
     await expect(loginTick).toHaveAttribute("aria-checked", "true");
     await tapTickCorner(page, "login-agree-tick");
     await expect(loginTick).toHaveAttribute("aria-checked", "false");
-    // The larger target does not reach over the WeChat button above it.
+    // The larger target does not reach over the WeChat button above it: the pill's lower edge (between its round ends)
+    // still takes the WeChat tap, and the point of that edge straight above the tick is not the tick's.
     const wechat = (await page.getByTestId("login-wechat").boundingBox())!;
     const tick = (await loginTick.boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-testid]")?.getAttribute("data-testid"),
-      [tick.x + tick.width / 2, wechat.y + wechat.height - 1],
-    );
-    expect(hit).toBe("login-wechat");
+    const edgeY = wechat.y + wechat.height - 1;
+    const radius = wechat.height / 2;
+    const hitsAt = (xs: number[]) =>
+      page.evaluate(
+        ([y, ...points]) => points.map((x) => document.elementFromPoint(x!, y!)?.closest("[data-testid]")?.getAttribute("data-testid")),
+        [edgeY, ...xs],
+      );
+    const along = Array.from({ length: 9 }, (_, i) => wechat.x + radius + ((wechat.width - 2 * radius) * i) / 8);
+    expect(new Set(await hitsAt(along))).toEqual(new Set(["login-wechat"]));
+    expect(await hitsAt([tick.x + tick.width / 2])).not.toContain("login-agree-tick");
 
     await page.getByTestId("login-password").click();
     await expect(page.getByTestId("password-page")).toBeVisible();

@@ -39,7 +39,8 @@ async function main(): Promise<number> {
   for (const name of [...read, ...NOT_READ]) process.env[name] = canary(name);
   const outDir = await mkdtemp(join(tmpdir(), "bundle-settings-"));
   try {
-    await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
+    // A mode of its own: the first screen's budget is the shipped build's, not this one's (its settings are long random texts).
+    await build({ mode: "bundle-check", logLevel: "error", build: { outDir, emptyOutDir: true } });
     const files = await filesUnder(outDir);
     const texts = await Promise.all(files.map((f) => readFile(f, "latin1")));
     const shipped = (name: string) => texts.some((t) => t.includes(canary(name)));

@@ -2,7 +2,7 @@ import { Environment } from "./environment";
 import { Flavor } from "./flavor/flavor";
 import { setSketch, defaultSketch } from "./flavor/sketch";
 import { localeManager } from "./services/locale_manager";
-import { ParamEncryptor } from "./services/api/param_encryptor";
+import { configureSigningSalt } from "./services/api/signing_salt";
 import { buildSettings } from "./flavor/build_settings";
 import { log } from "./utils/log";
 
@@ -43,7 +43,7 @@ export function runAppZoned(flavor: Flavor, hooks: StartupHooks): void {
     await registerSingletons();
     Flavor.current = flavor;
     setSketch(defaultSketch);
-    ParamEncryptor.configure(buildSettings.VITE_SIGN_SALT);
+    configureSigningSalt(buildSettings.VITE_SIGN_SALT);
     hooks.mount();
   })().catch((e: unknown) => log.error("Start-up failed", e));
 }

@@ -135,8 +135,8 @@ describe("udid", () => {
     expect(second.udid).toBe(udid);
   });
 
-  it("random ones differ between installs", () => {
-    expect(makeUdid(undefined)).not.toBe(makeUdid(undefined));
+  it("random ones differ between installs", async () => {
+    expect(await makeUdid(undefined)).not.toBe(await makeUdid(undefined));
   });
 });
 

@@ -1,9 +1,8 @@
-import { v1, v4, v5 } from "uuid";
 import type { BuildSettings } from "./flavor/build_defaults";
 import { buildSettings } from "./flavor/build_settings";
 import { version as packageVersion } from "../package.json";
 import { WebDeviceInfo, type AndroidDeviceInfo, type DeviceInfoSource, type PackageInfo } from "./platform/device_info";
-import { BrowserFileSystem, ensureFolder, type FileSystem, type Folder } from "./platform/file_system";
+import type { FileSystem, Folder } from "./platform/file_system";
 import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
 import { OaidPlugin } from "./plugins/oaid_plugin";
 import { PrefKeys } from "./services/pref_keys";
@@ -29,7 +28,11 @@ export interface UuidSource {
   v5(name: string, namespace: string): string;
 }
 
-const uuidPackage: UuidSource = { v1: () => v1(), v4: () => v4(), v5: (name, namespace) => v5(name, namespace) };
+/** The uuid package, loaded only when a udid is made (once per installation). */
+export async function loadUuidPackage(): Promise<UuidSource> {
+  const { v1, v4, v5 } = await import("uuid");
+  return { v1: () => v1(), v4: () => v4(), v5: (name, namespace) => v5(name, namespace) };
+}
 
 /** What the environment reads the world through; tests replace any of it. */
 export interface EnvironmentDeps {
@@ -39,7 +42,7 @@ export interface EnvironmentDeps {
   fileSystem: FileSystem;
   clock: Clock;
   random: Random;
-  uuid: UuidSource;
+  uuid: () => Promise<UuidSource>;
   settings: BuildSettings;
 }
 
@@ -54,15 +57,33 @@ function browserPreferences(): PreferencesBackend {
   return new MemoryBackend();
 }
 
+/** The browser's file system, its code loaded when the storage folder is first looked for (after consent). */
+function browserFileSystem(): FileSystem {
+  let loaded: Promise<FileSystem> | undefined;
+  const fs = () =>
+    (loaded ??= import("./platform/file_system").then(
+      (m) => new m.BrowserFileSystem(),
+      (e: unknown) => {
+        loaded = undefined;
+        throw e;
+      },
+    ));
+  return {
+    externalStorageDirectory: async () => (await fs()).externalStorageDirectory(),
+    applicationSupportDirectory: async () => (await fs()).applicationSupportDirectory(),
+    temporaryDirectory: async () => (await fs()).temporaryDirectory(),
+  };
+}
+
 function defaultDeps(): EnvironmentDeps {
   return {
     preferencesBackend: browserPreferences,
     deviceInfo: new WebDeviceInfo(globalThis.navigator, buildSettings.VITE_APP_VERSION || packageVersion),
     oaidPlugin: new OaidPlugin(),
-    fileSystem: new BrowserFileSystem(),
+    fileSystem: browserFileSystem(),
     clock: systemClock,
     random: systemRandom,
-    uuid: uuidPackage,
+    uuid: loadUuidPackage,
     settings: buildSettings,
   };
 }
@@ -72,9 +93,10 @@ function defaultDeps(): EnvironmentDeps {
  * a usable one, else a random name-based UUID (v5 over a fresh v1 namespace and
  * a fresh v4 name). Only the stored preference makes the random one stable.
  */
-export function makeUdid(androidId: string | undefined, uuid: UuidSource = uuidPackage): string {
+export async function makeUdid(androidId: string | undefined, uuid: () => Promise<UuidSource> = loadUuidPackage): Promise<string> {
   if (androidId && androidId !== SHARED_BAD_ANDROID_ID) return androidId;
-  return uuid.v5(uuid.v4(), uuid.v1()).toLowerCase();
+  const made = await uuid();
+  return made.v5(made.v4(), made.v1()).toLowerCase();
 }
 
 /** The device identity, kept in the preferences between runs. */
@@ -188,7 +210,7 @@ export class Environment {
   private async loadUdid(deps: EnvironmentDeps): Promise<string> {
     const stored = nonEmpty(prefs.udid.value);
     if (stored) return stored;
-    const udid = makeUdid(this._androidInfo?.androidId, deps.uuid);
+    const udid = await makeUdid(this._androidInfo?.androidId, deps.uuid);
     await prefs.udid.set(udid);
     return udid;
   }
@@ -206,6 +228,7 @@ export class Environment {
     } catch {
       // Fall through to the temporary folder.
     }
+    const { ensureFolder } = await import("./platform/file_system");
     return ensureFolder(await fs.temporaryDirectory(), "storage");
   }
 

@@ -1,60 +1,46 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
-import type { AppBuild, Manifest } from "../lib/build";
+import { APP_ENTRY, FIRST_SCREEN_JS_BUDGET_GZIP, staticFiles, total, weighBytes, type FileWeight } from "../../scripts/first_screen_budget";
+import { buildApp, type AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { FIRST_SCREEN_PROBE, SHELL_MARK_PATTERN } from "../lib/page_scripts";
-import { measured, type Row } from "../lib/table";
+import { measured, spreadOf, type Row } from "../lib/table";
 import { count, kb, median, ms } from "../lib/units";
 
 // Figures 1 and 2: what "/" loads before the home shell is up, and how long
-// the first frame takes next to a static copy of the same screen.
+// the first frame takes next to a static copy of the same screen. The
+// weight is counted as the build's own check counts it
+// (scripts/first_screen_budget.ts), against the same budget.
 
-export const JS_BUDGET_GZIP = 150_000;
 const FIRST_FRAME_RUNS = 7;
 const WEIGHT = "1. first-screen weight";
 const FRAME = "2. first frame";
 
-interface FileWeight {
-  file: string;
-  raw: number;
-  gzip: number;
-}
-
 const weights = new Map<string, FileWeight>();
 
 async function weightOf(dir: string, file: string): Promise<FileWeight> {
-  let known = weights.get(file);
+  const key = join(dir, file);
+  let known = weights.get(key);
   if (!known) {
-    const bytes = await readFile(join(dir, file));
-    known = { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    weights.set(file, known);
+    known = weighBytes(file, await readFile(key));
+    weights.set(key, known);
   }
   return known;
 }
 
-/** The files an html entry loads statically: its chunk, the chunks it imports, and their CSS. */
-export function staticFiles(manifest: Manifest, entry: string): { js: string[]; css: string[] } {
-  const js: string[] = [];
-  const css = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) return;
-    if (chunk.file.endsWith(".js")) js.push(chunk.file);
-    else if (chunk.file.endsWith(".css")) css.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entry);
-  return { js, css: [...css] };
-}
-
-function sum(files: readonly FileWeight[], key: "raw" | "gzip"): number {
-  return files.reduce((total, f) => total + f[key], 0);
+/** The static set of the shipped build (what `npm run build` checks): the test build's harness entry shares the shell's modules, which splits them into chunks of their own. */
+async function shippedFirstScreen(): Promise<{ js: FileWeight[]; css: FileWeight[] }> {
+  const shipped = await buildApp("production");
+  try {
+    const planned = staticFiles(shipped.manifest, APP_ENTRY);
+    return {
+      js: await Promise.all(planned.js.map((f) => weightOf(shipped.dir, f))),
+      css: await Promise.all(planned.css.map((f) => weightOf(shipped.dir, f))),
+    };
+  } finally {
+    await shipped.remove();
+  }
 }
 
 function files(n: number): string {
@@ -116,10 +102,9 @@ async function requestedFiles(browser: Browser, url: string): Promise<{ files: L
 }
 
 export async function firstScreenWeight(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
-  const planned = staticFiles(app.manifest, "index.html");
-  const js = await Promise.all(planned.js.map((f) => weightOf(app.dir, f)));
-  const css = await Promise.all(planned.css.map((f) => weightOf(app.dir, f)));
-  const budget = { amount: JS_BUDGET_GZIP, text: `${kb(JS_BUDGET_GZIP).text} gzip (route budget)` };
+  const planned = staticFiles(app.manifest, APP_ENTRY);
+  const { js, css } = await shippedFirstScreen();
+  const budget = { amount: FIRST_SCREEN_JS_BUDGET_GZIP, text: `${kb(FIRST_SCREEN_JS_BUDGET_GZIP).text} gzip (budget)` };
 
   const loaded = await requestedFiles(browser, url);
   const beforeShell = loaded.files.filter((f) => f.start <= loaded.shell);
@@ -131,9 +116,27 @@ export async function firstScreenWeight(browser: Browser, url: string, app: AppB
 
   const largest = [...js].sort((a, b) => b.gzip - a.gzip)[0];
   const rows: Row[] = [
-    measured(WEIGHT, "JS, manifest (gzip)", kb(sum(js, "gzip")), budget, `raw ${kb(sum(js, "raw")).text}; index.html's entry and its static imports, gzip -9`),
-    measured(WEIGHT, "JS, requested by Chromium (gzip)", kb(sum(requestedJs, "gzip")), budget, `raw ${kb(sum(requestedJs, "raw")).text}; ${files(requestedJs.length)} fetched before the shell was up${unplanned.length ? `; not in the manifest's static set: ${unplanned.join(", ")}` : ""}${late.length ? `; fetched after: ${late.join(", ")}` : ""}`),
-    measured(WEIGHT, "CSS, manifest (gzip)", kb(sum(css, "gzip")), "—", `raw ${kb(sum(css, "raw")).text}; Chromium fetched ${kb(sum(requestedCss, "gzip")).text} gzip in ${files(requestedCss.length)}`),
+    measured(
+      WEIGHT,
+      "JS, manifest (gzip)",
+      kb(total(js, "gzip")),
+      budget,
+      `raw ${kb(total(js, "raw")).text}; index.html's entry and its static imports in the shipped build (npm run build), gzip -9`,
+    ),
+    measured(
+      WEIGHT,
+      "JS, requested by Chromium (gzip)",
+      kb(total(requestedJs, "gzip")),
+      budget,
+      `raw ${kb(total(requestedJs, "raw")).text}; ${files(requestedJs.length)} fetched before the shell was up${unplanned.length ? `; not in the manifest's static set: ${unplanned.join(", ")}` : ""}${late.length ? `; fetched after: ${late.join(", ")}` : ""}`,
+    ),
+    measured(
+      WEIGHT,
+      "CSS, manifest (gzip)",
+      kb(total(css, "gzip")),
+      "—",
+      `raw ${kb(total(css, "raw")).text}; Chromium fetched ${kb(total(requestedCss, "gzip")).text} gzip in ${files(requestedCss.length)}`,
+    ),
   ];
   if (largest) rows.push(measured(WEIGHT, "largest chunk (gzip)", kb(largest.gzip), budget, `${shortName(largest.file)}, raw ${kb(largest.raw).text}`));
   rows.push(measured(WEIGHT, "JS chunks", count(js.length), "—", `${js.map((f) => shortName(f.file)).join(", ")}; Chromium fetched ${requestedJs.length}`));
@@ -163,8 +166,13 @@ export async function firstFrame(browser: Browser, url: string, staticPath: stri
     }
   }
   const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each; reference: ${staticPath} (static copy, same server)`;
+  const row = (measure: string, of: (r: FirstScreen) => number, note: string) => {
+    const values = app.map(of);
+    const references = copy.map(of);
+    return measured(FRAME, measure, ms(median(values)), ms(median(references)), `${note}; reference ${spreadOf(references, ms)}`, spreadOf(values, ms));
+  };
   return [
-    measured(FRAME, "first contentful paint", ms(median(app.map((r) => r.fcp))), ms(median(copy.map((r) => r.fcp))), how),
-    measured(FRAME, "home shell first render", ms(median(app.map((r) => r.shell))), ms(median(copy.map((r) => r.shell))), `from navigation start to ${app[0]?.source ?? "—"}`),
+    row("first contentful paint", (r) => r.fcp, how),
+    row("home shell first render", (r) => r.shell, `from navigation start to ${app[0]?.source ?? "—"}`),
   ];
 }

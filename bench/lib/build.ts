@@ -2,24 +2,14 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
+import type { Manifest } from "../../scripts/first_screen_budget";
 
 // The test build (`vite build --mode e2e`, which adds the harness page) with
 // its manifest, in a folder of its own so a bench never disturbs the
-// browser tests' dist/ nor they it.
+// browser tests' dist/ nor they it; `buildApp("production")` makes the
+// shipped build (`npm run build`) the same way.
 
-/** One entry of Vite's build manifest. */
-export interface ManifestChunk {
-  file: string;
-  name?: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-
-export type Manifest = Record<string, ManifestChunk>;
+export type { Manifest, ManifestChunk } from "../../scripts/first_screen_budget";
 
 export interface AppBuild {
   dir: string;
@@ -29,13 +19,13 @@ export interface AppBuild {
 
 export const REPO_ROOT = new URL("../..", import.meta.url).pathname;
 
-export async function buildApp(): Promise<AppBuild> {
+export async function buildApp(mode: "e2e" | "production" = "e2e"): Promise<AppBuild> {
   const dir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
   try {
     await build({
       root: REPO_ROOT,
       configFile: join(REPO_ROOT, "vite.config.ts"),
-      mode: "e2e",
+      mode,
       logLevel: "warn",
       build: { outDir: dir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
     });

@@ -3,6 +3,7 @@ import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
 import { audioSampleRoutes } from "./audio_samples";
 import { benchRoutes } from "./bench";
+import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
@@ -32,6 +33,7 @@ export const allRoutes: readonly RouteModule[] = [
   mediaUploadRoutes,
   shareRoutes,
   mediaToolRoutes,
+  checkVersionRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -43,5 +45,6 @@ export const testRoutes: readonly RouteModule[] = [
   smsTestRoutes,
   testJobRoutes,
   mediaUploadTestRoutes,
+  checkVersionTestRoutes,
   audioSampleRoutes,
 ];

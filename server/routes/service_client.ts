@@ -90,12 +90,9 @@ const encoder = new TextEncoder();
 
 /** The reply sent when no script is given: three pieces and "[DONE]". */
 function defaultChunks(): Uint8Array[] {
-  return [
-    'data: {"text":"你好","id":1}\n\n',
-    'data: {"text":"，世界","id":1}\n\n',
-    'data: {"text":"！","id":1}\n\n',
-    "data: [DONE]\n\n",
-  ].map((t) => encoder.encode(t));
+  return ['data: {"text":"你好","id":1}\n\n', 'data: {"text":"，世界","id":1}\n\n', 'data: {"text":"！","id":1}\n\n', "data: [DONE]\n\n"].map((t) =>
+    encoder.encode(t),
+  );
 }
 
 /**
@@ -209,6 +206,7 @@ export const serviceClientRoutes = defineRoutes((api, deps) => {
   );
 
   // ?size=<bytes>&length=1|0 (with or without Content-Length)&chunks=<n>&pauseMs=<ms>
+  // &cutAt=<bytes>: the connection is cut once that many bytes went out (a transfer broken midway).
   api.get(
     "/test/download",
     (ctx) => {
@@ -219,20 +217,25 @@ export const serviceClientRoutes = defineRoutes((api, deps) => {
       if (parts < 1 || parts > 1000) throw badInput("参数格式错误：chunks");
       const pauseMs = ctx.query.optInt("pauseMs") ?? 0;
       if (pauseMs < 0 || pauseMs > 10_000) throw badInput("参数格式错误：pauseMs");
+      const cutAt = ctx.query.optInt("cutAt");
+      if (cutAt !== undefined && (cutAt < 0 || cutAt >= size)) throw badInput("参数格式错误：cutAt");
       const bytes = new Uint8Array(size);
       for (let i = 0; i < size; i++) bytes[i] = i % 251;
       const { c } = ctx;
       c.header("content-type", "application/octet-stream");
-      if (withLength) {
-        c.header("content-length", String(size));
-        return c.body(bytes, 200);
-      }
+      if (withLength) c.header("content-length", String(size));
+      if (withLength && pauseMs === 0 && cutAt === undefined) return c.body(bytes, 200);
       const step = Math.max(1, Math.ceil(size / parts));
+      const end = cutAt ?? size;
       return stream(c, async (s) => {
-        for (let at = 0; at < size; at += step) {
+        for (let at = 0; at < end; at += step) {
           if (at > 0 && pauseMs > 0) await delay(pauseMs, deps.clock);
-          await s.write(bytes.subarray(at, at + step));
+          await s.write(bytes.subarray(at, Math.min(at + step, end)));
         }
+        if (cutAt === undefined) return;
+        // Give the last bytes a moment on the wire, then cut the connection.
+        await delay(Math.max(pauseMs, 20), deps.clock);
+        (c.env as HttpBindings | undefined)?.incoming?.socket?.destroy();
       });
     },
     { auth: "none", sign: "none" },

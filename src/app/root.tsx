@@ -1,8 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ErrorBoundary } from "../component/error_boundary";
-import { BottomSheetHost, bottomSheetController } from "../component/bottom_sheet_manager";
 import { ToastOverlay } from "../component/toast/toast_overlay";
-import { PermissionContainer, PermissionPopView } from "./permission/permission_views";
+import { pageLoadsUnderWay } from "./router/page_loader";
 import { App } from "./shell/app";
 import { RestartScopeContext, SettingsContext, SiteContext } from "./shell/contexts";
 import { RestartScope } from "./shell/restart_scope";
@@ -10,10 +9,18 @@ import { Settings } from "./shell/settings";
 import { Site } from "./shell/site";
 import { ContainerContext } from "../widgets/use_provider";
 
-/** Removes the splash once the first screen is up. */
+/**
+ * Removes the launch screen of index.html once the first screen is up: at the
+ * first commit, or, while the first page's chunk is still coming (a bare box
+ * under the launch screen), once that page has shown. The start-up chain will
+ * move this to a step of its own.
+ */
 function useRemoveSplash(): void {
   useEffect(() => {
-    document.getElementById("splash")?.remove();
+    const remove = () => document.getElementById("splash")?.remove();
+    const waiting = pageLoadsUnderWay();
+    if (waiting) void waiting.then(remove);
+    else remove();
   }, []);
 }
 
@@ -28,22 +35,21 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
     () =>
       new RestartScope({
         settings,
-        permission: {
-          banner: (text) => <PermissionContainer text={text} />,
-          showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+        permission: async () => {
+          const { PermissionContainer, PermissionPopView } = await import("./permission/permission_views");
+          return {
+            banner: (text) => <PermissionContainer text={text} />,
+            showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
+          };
         },
       }),
   );
-  useEffect(() => {
-    scope.whenDisposed(() => bottomSheetController.dismissAll());
-    return () => scope.dispose();
-  }, [scope]);
+  useEffect(() => () => scope.dispose(), [scope]);
   return (
     <RestartScopeContext.Provider value={scope}>
       <ContainerContext.Provider value={scope.container}>
         <ToastOverlay />
         <App home={home} />
-        <BottomSheetHost />
       </ContainerContext.Provider>
     </RestartScopeContext.Provider>
   );

@@ -3,15 +3,19 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
+import { microphoneFixtures } from "./microphone_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
+import { sheetFixtures } from "./sheet_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
+import { upgradeFixtures } from "./upgrade_fixtures";
 import { audioFixtures } from "./audio_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
@@ -70,5 +74,9 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...streamedAnswerFixtures,
   ...uploadFixtures,
   ...mediaKitFixtures,
+  ...sheetFixtures,
+  ...upgradeFixtures,
+  ...editorSheetFixtures,
+  ...microphoneFixtures,
   ...audioFixtures,
 };

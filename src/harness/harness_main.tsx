@@ -8,6 +8,8 @@ import { installWebHosts } from "../platform/web_hosts";
 import { installLazyMediaHosts } from "../services/install_media_hosts";
 import { installToastPort } from "../component/toast/toast";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
+import { installLazySensitivePopupPort } from "../component/sensitive_words/install_sensitive_popup_port";
+import { installLazySheetPorts } from "../component/install_sheet_ports";
 import "../services/cache/install_image_cache";
 import { Root } from "../app/root";
 import { rootErrorReporting } from "../component/error_boundary";
@@ -17,6 +19,8 @@ installWebHosts();
 installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
+installLazySensitivePopupPort();
+installLazySheetPorts();
 const name = new URLSearchParams(window.location.search).get("fixture") ?? "";
 const fixture = fixtures[name];
 

@@ -63,3 +63,27 @@ describe("systemClipboard", () => {
     await expect(systemClipboard.writeText("x")).rejects.toThrow();
   });
 });
+
+describe("systemClipboard.readText", () => {
+  function stubReadApi(readText: (() => Promise<string>) | undefined) {
+    Object.defineProperty(navigator, "clipboard", { configurable: true, value: readText ? { readText } : undefined });
+  }
+
+  it.each([
+    ["the clipboard's text", "你好", "你好"],
+    ["an empty text when it holds none", "", ""],
+  ])("gives %s", async (_name, held, expected) => {
+    stubReadApi(() => Promise.resolve(held));
+    await expect(systemClipboard.readText()).resolves.toBe(expected);
+  });
+
+  it("rejects when reading is refused, so nothing passes for an empty clipboard", async () => {
+    stubReadApi(() => Promise.reject(new DOMException("denied", "NotAllowedError")));
+    await expect(systemClipboard.readText()).rejects.toThrow("denied");
+  });
+
+  it("rejects without a clipboard API", async () => {
+    stubReadApi(undefined);
+    await expect(systemClipboard.readText()).rejects.toThrow("clipboard unavailable");
+  });
+});

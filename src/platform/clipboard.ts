@@ -4,11 +4,28 @@ export interface ClipboardWriter {
   writeText(text: string): Promise<void>;
 }
 
+/** The system clipboard, as far as this layer reads from it. */
+export interface ClipboardReader {
+  /**
+   * The clipboard's plain text, "" when it holds none. Rejects when it cannot
+   * be read at all (no clipboard API, the permission refused), so a caller can
+   * tell "nothing there" from "not allowed".
+   */
+  readText(): Promise<string>;
+}
+
 /**
- * The async clipboard API where it exists and works; otherwise a hidden
- * textarea with `execCommand("copy")` (older web views, non-secure pages).
+ * Writing: the async clipboard API where it exists and works; otherwise a
+ * hidden textarea with `execCommand("copy")` (older web views, non-secure
+ * pages). Reading: the async clipboard API only (a page cannot paste by
+ * itself in any other way).
  */
-export const systemClipboard: ClipboardWriter = {
+export const systemClipboard: ClipboardWriter & ClipboardReader = {
+  async readText(): Promise<string> {
+    const api = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
+    if (!api?.readText) throw new Error("clipboard unavailable");
+    return (await api.readText()) ?? "";
+  },
   async writeText(text: string): Promise<void> {
     const api = typeof navigator !== "undefined" ? navigator.clipboard : undefined;
     if (api?.writeText) {

@@ -1,7 +1,9 @@
 import { OaidPlugin } from "../plugins/oaid_plugin";
 import { screenCaptureChannel } from "../plugins/screen_capture";
 import { channelRegistry, MethodChannel, MissingPluginException } from "./channels";
+import { WECHAT_SDK_CHANNEL } from "../plugins/wechat_sdk";
 import { installWebHosts } from "./web_hosts";
+import { webWechatHost } from "./wechat_host";
 
 beforeEach(() => channelRegistry.reset());
 
@@ -23,6 +25,16 @@ describe("web hosts", () => {
   ])("getOaid answer %j reads as %j", async (answer, expected) => {
     channelRegistry.setMethodHandler("oaid_plugin", () => answer);
     await expect(new OaidPlugin().getOaid()).resolves.toBe(expected);
+  });
+
+  it("loads a host only when one of its channels is first called, and takes it off with the rest", async () => {
+    const hosts = installWebHosts();
+    expect(webWechatHost()).toBeUndefined();
+    await expect(new MethodChannel(WECHAT_SDK_CHANNEL).invokeMethod("isWeChatInstalled")).resolves.toBe(false);
+    expect(webWechatHost()).toBeDefined();
+    hosts.dispose();
+    expect(webWechatHost()).toBeUndefined();
+    await expect(new MethodChannel(WECHAT_SDK_CHANNEL).invokeMethod("isWeChatInstalled")).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
 

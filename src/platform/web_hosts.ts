@@ -1,63 +1,32 @@
-import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics";
+import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics_channels";
 import { OAID_CHANNEL_NAME } from "../plugins/oaid_plugin";
+import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "../plugins/wechat_channels";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "../plugins/ali_one_click_channels";
-import { channelRegistry, installLazyHost, MissingPluginException, type ChannelArguments } from "./channels";
+import { installLazyHost } from "./channels";
 import { installScreenCaptureHost } from "./screen_capture_host";
-import { installWechatHost } from "./wechat_host";
-
-/** A call the web build's analytics host received. */
-export interface RecordedChannelCall {
-  readonly method: string;
-  readonly args: ChannelArguments;
-}
-
-const ANALYTICS_CALLS_KEPT = 100;
-const analyticsCalls: RecordedChannelCall[] = [];
-
-/** What the analytics host was asked this run, oldest first. */
-export function webAnalyticsCalls(): readonly RecordedChannelCall[] {
-  return [...analyticsCalls];
-}
 
 /**
- * The web build's stand-in hosts of the platform channels.
+ * The web build's stand-in hosts of the platform channels. The first screen
+ * needs none, so each is loaded on the first call or listen on one of its
+ * channels, but for the one too small to be worth a chunk of its own:
  *
- * OAID: a browser has no advertising id, and making one up would give every
- * browser a tracking id its user cannot reset, so "getOaid" answers nothing
- * (the environment then stores "" and asks again on the next start).
- *
- * Analytics: there is no vendor SDK in a browser; "init" and "start" are
- * kept in memory (the last few) and answer nothing.
- *
- * WeChat: see wechat_host.ts (not installed in a browser; scripted answers).
- *
- * Carrier one-click sign-in: see one_click_host.ts (its own sheet over the app).
- *
- * Screen capture: see screen_capture_host.ts (keeps the last allow or block).
+ * - OAID and analytics: see oaid_analytics_hosts.ts (no advertising id; the
+ *   analytics calls are kept in memory);
+ * - WeChat: see wechat_host.ts (not installed in a browser; scripted answers);
+ * - carrier one-click sign-in: see one_click_host.ts (its own sheet over the app);
+ * - screen capture: see screen_capture_host.ts (keeps the last allow or block;
+ *   small, so installed at once).
  */
 export function installWebHosts(): IDisposable {
   const store = new DisposableStore();
   store.add(
-    channelRegistry.setMethodHandler(OAID_CHANNEL_NAME, (method) => {
-      switch (method) {
-        case "register":
-        case "getOaid":
-          return null;
-        default:
-          throw new MissingPluginException(OAID_CHANNEL_NAME, method);
-      }
-    }),
+    installLazyHost(
+      { methods: [OAID_CHANNEL_NAME, BYTEDANCE_ANALYTICS_CHANNEL], events: [] },
+      async () => (await import("./oaid_analytics_hosts")).installOaidAnalyticsHosts,
+    ),
   );
-  store.add(
-    channelRegistry.setMethodHandler(BYTEDANCE_ANALYTICS_CHANNEL, (method, args) => {
-      if (method !== "init" && method !== "start") throw new MissingPluginException(BYTEDANCE_ANALYTICS_CHANNEL, method);
-      analyticsCalls.push({ method, args: args && { ...args } });
-      if (analyticsCalls.length > ANALYTICS_CALLS_KEPT) analyticsCalls.splice(0, analyticsCalls.length - ANALYTICS_CALLS_KEPT);
-      return null;
-    }),
-  );
-  store.add(installWechatHost());
+  store.add(installLazyHost({ methods: [WECHAT_SDK_CHANNEL], events: [WECHAT_SDK_EVENTS] }, async () => (await import("./wechat_host")).installWechatHost));
   store.add(
     installLazyHost({ methods: [ALI_ONE_CLICK_CHANNEL], events: [ALI_ONE_CLICK_RESULTS] }, async () => (await import("./one_click_host")).installOneClickHost),
   );

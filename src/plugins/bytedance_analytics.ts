@@ -1,7 +1,7 @@
 import { MethodChannel } from "../platform/channels";
+import { BYTEDANCE_ANALYTICS_CHANNEL } from "./bytedance_analytics_channels";
 
-/** Name agreed with the plug-in's host side. */
-export const BYTEDANCE_ANALYTICS_CHANNEL = "bytedance_analytics";
+export { BYTEDANCE_ANALYTICS_CHANNEL };
 
 /** Settings the analytics SDK starts with; the map keys are the host's. */
 export interface BytedanceAnalyticsConfig {

@@ -1,12 +1,12 @@
 import { EventChannel, MethodChannel } from "../platform/channels";
 import type { IDisposable } from "../utils/disposable";
+import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "./wechat_channels";
 
 // The WeChat open SDK behind our own channels: calls go over the method
 // channel, the SDK's answers (authorisation, share results) arrive on the
 // event channel. The web build's stand-in host is src/platform/wechat_host.ts.
 
-export const WECHAT_SDK_CHANNEL = "wechat_sdk";
-export const WECHAT_SDK_EVENTS = "wechat_sdk/responses";
+export { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS };
 
 export interface WechatRegistration {
   readonly appId: string;

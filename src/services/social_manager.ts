@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel } from "./api/transport_error";
 import { Flavor, type Wechat } from "../flavor/flavor";
 import { PlatformException } from "../platform/channels";
 import { FluwxManager, type WechatAuthResponse, type WechatSdk } from "../plugins/wechat_sdk";
@@ -11,9 +11,9 @@ import { TaskSlot } from "../utils/task_slot";
 import { isSignInRefusal, type CallFailure, type CallResult } from "./api/call_result";
 import { ServiceLocator } from "./api/service_locator";
 import { dartText, ServiceException } from "./api/service_exception";
-import { Analytics, AttributionEvent } from "./report/analytics";
+import { AttributionEvent } from "./report/attribution_event";
 import { Event, EventGroup } from "./report/event";
-import { ReportService } from "./report/report_service";
+import { reportEvent } from "./report/report_event";
 import { serviceErrorText, showUnhandledFailure } from "./standard/form_model";
 import { TokenManager } from "./token_manager";
 import { loadingPort, toastPort, type LoadingPort, type ToastPort } from "./ui_ports";
@@ -69,8 +69,9 @@ export function appSocialDeps(): SocialManagerDeps {
     clock: systemClock,
     loading: loadingPort,
     toast: toastPort,
-    report: (event) => ReportService.report(event),
-    reportAttribution: (name) => Analytics.report(name),
+    report: reportEvent,
+    // The analysis client loads with the first milestone (a sign-up).
+    reportAttribution: async (name) => (await import("./report/analytics")).Analytics.report(name),
     wechat: () => Flavor.current.wechat,
   };
 }
@@ -252,7 +253,7 @@ export class SocialManager implements IDisposable {
       await this.host.fetchUserInfo();
       await this.deps.reportAttribution(AttributionEvent.register);
     })().catch((e: unknown) => {
-      if (!this.host.disposed && !axios.isCancel(e)) log.error("loading the user after sign-in failed", e);
+      if (!this.host.disposed && !isCancel(e)) log.error("loading the user after sign-in failed", e);
     });
   }
 

@@ -31,13 +31,13 @@ export interface BindPhonePort {
    * Opens the phone-binding sheet; completes with its answer when it closes.
    * `message` is the server's, shown where the sheet cannot be.
    */
-  show(message?: string): Promise<boolean | undefined>;
+  show(message?: string): Promise<boolean | null>;
 }
 
 export const { port: bindPhonePort, install: setBindPhonePort } = definePort<BindPhonePort>("bind phone", {
   show: (message) => {
     toastPort.show(message || BIND_PHONE_FALLBACK_TEXT);
-    return Promise.resolve(undefined);
+    return Promise.resolve(null);
   },
 });
 

@@ -1,30 +1,25 @@
-import axios from "axios";
+import { isCancel } from "./api/transport_error";
 import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
 import { GenerationSlot } from "../utils/generation_slot";
 import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
 import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
-import { webAddress } from "../utils/web_address";
-import { isSignInRefusal, wasHandled, type CallResult } from "./api/call_result";
-import { UserInfo, UserRelated } from "./api/model/user_info";
+import { isSignInRefusal } from "./api/call_outcome";
+import { UserInfo } from "./api/model/user_info";
+import type { UserRelated } from "./api/model/user_related";
 import { retryCall } from "./api/retry_call";
-import { ServiceLocator } from "./api/service_locator";
+import { withServiceLocator } from "./api/service_client";
 import { ServiceException } from "./api/service_exception";
-import { UploadTask } from "./standard/upload_task";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
+import type { PageCloser, ProfileChanges } from "./profile_save";
+import { LOGOFF_PATH, USER_PATH, USER_RELATED_PATH, USER_STATUS_PATH } from "./user_paths";
 import { log } from "../utils/log";
 
 // ---- public API -----------------------------------------------------------
 
-export const USER_PATH = "/v1/user/";
-export const USER_RELATED_PATH = "/userExt/user/";
-export const USER_STATUS_PATH = "/v1/user/status";
-export const LOGOFF_PATH = "/v1/user/logoff";
-export const UPLOAD_FILE_PATH = "/userExt/upload/file";
-
-export const SAVED_TEXT = "修改成功";
+export { LOGOFF_PATH, SAVED_TEXT, UPLOAD_FILE_PATH, USER_PATH, USER_RELATED_PATH, USER_STATUS_PATH } from "./user_paths";
 
 /** Back-off of the user record: 500 ms doubled per failure, ±25 %, at most 2 s. */
 export const USER_RETRY = Object.freeze({ delayFactor: 500, randomizationFactor: 0.25, maxDelay: 2_000 });
@@ -38,18 +33,7 @@ export interface ScreenCaptureProtection {
   block(): Promise<void>;
 }
 
-/** What closes the page that asked for a save (its navigator). */
-export interface PageCloser {
-  pop(result?: unknown): unknown;
-}
-
-export interface ProfileChanges {
-  /** Uploaded first; its address is saved as the avatar. */
-  readonly avatar?: File;
-  /** Saved when not empty. */
-  readonly nickname?: string;
-  readonly sex?: number;
-}
+export type { PageCloser, ProfileChanges } from "./profile_save";
 
 export interface UserManagerDeps {
   readonly clock: Clock;
@@ -60,16 +44,6 @@ export interface UserManagerDeps {
   readonly forgetUserState: () => void;
   /** Lets the user pick one picture for the avatar; undefined when none was picked. */
   readonly pickAvatar: () => Promise<File | undefined>;
-}
-
-function addressOf(data: unknown): string {
-  const url = webAddress(data);
-  if (!url) throw new TypeError("upload reply is not a web address");
-  return url.href;
-}
-
-function baseName(name: string): string {
-  return name.split(/[\\/]/).pop() || "avatar";
 }
 
 /** What the user manager keeps; a subclass (the session) adds its own. */
@@ -90,6 +64,14 @@ export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: un
  * nothing: each load keeps the sign-in generation it started in, and a
  * sign-out ends that generation (aborting the loads' requests and waits).
  */
+// The extras' record: loaded with the first user record call (the first screen needs none).
+let loadedUserRelated: typeof UserRelated | undefined;
+
+async function loadUserRelated(): Promise<typeof UserRelated> {
+  loadedUserRelated ??= (await import("./api/model/user_related")).UserRelated;
+  return loadedUserRelated;
+}
+
 export class UserManager<S extends UserState = UserState> extends Model<S> {
   protected readonly userDeps: UserManagerDeps;
   private readonly signIns = this.register(new GenerationSlot());
@@ -131,8 +113,10 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const generation = this.generation;
     const { clock, random } = this.userDeps;
     const signal = generation.signal;
+    // The extras' record loads beside the call, so the extras follow the user's record at once.
+    const extras = loadUserRelated().catch(() => undefined);
     // A sign-in refusal is an answer (there is no user), not worth another attempt.
-    const result = await retryCall(({ silent }) => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent }), {
+    const result = await retryCall(({ silent }) => withServiceLocator((api) => api.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent })), {
       ...USER_RETRY,
       maxAttempts,
       clock,
@@ -144,7 +128,11 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     if (this.isStale(generation)) return undefined;
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     if (this.isStale(generation)) return undefined;
-    if (result.ok) this.startFetchUserRelated();
+    if (result.ok) {
+      await extras;
+      if (this.isStale(generation)) return undefined;
+      this.startFetchUserRelated();
+    }
     const user = result.ok ? result.data : undefined;
     this.setUser({ user });
     await UserInfo.changeUser(user);
@@ -155,7 +143,9 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const result = await ServiceLocator.jsonGet(UserRelated.fromJson, USER_RELATED_PATH, { signal: generation.signal });
+    const record = loadedUserRelated ?? (await loadUserRelated());
+    if (this.isStale(generation)) return undefined;
+    const result = await withServiceLocator((api) => api.jsonGet(record.fromJson, USER_RELATED_PATH, { signal: generation.signal }));
     if (this.isStale(generation)) return undefined;
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     const assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
@@ -169,7 +159,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await ServiceLocator.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal });
+    const result = await withServiceLocator((api) => api.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal }));
     const record = result.ok && isJsonObject(result.data) ? result.data.record : undefined;
     // The number 1 only: the text "1" blocks.
     const allowed = isJsonNumber(record) && numberValue(record) === 1;
@@ -204,7 +194,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    * failure rejects before signing out.
    */
   async logoff(reason: string): Promise<void> {
-    const result = await ServiceLocator.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } });
+    const result = await withServiceLocator((api) => api.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } }));
     // The server answered (its failure was shown): signed out all the same.
     if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
     void this.logout();
@@ -218,29 +208,25 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    * True when saved.
    */
   async save(context: PageCloser | undefined, changes: ProfileChanges = {}): Promise<boolean> {
-    const { toast } = this.userDeps;
-    const update: Record<string, unknown> = {};
-    if (changes.nickname !== undefined && changes.nickname !== "") update.nickname = changes.nickname;
-    if (changes.sex !== undefined) update.sex = changes.sex;
     const generation = this.generation;
     const signal = this.signal;
-    try {
-      if (changes.avatar) {
-        const uploaded = await this.uploadAvatarFile(changes.avatar, signal);
-        if (!uploaded.ok) return this.failed(uploaded.error, uploaded.handled);
-        update.avatarUrl = uploaded.data;
-      }
-      const saved = await ServiceLocator.jsonPut((d) => d, USER_PATH, { body: update, signal });
-      if (!saved.ok) return this.failed(saved.error, saved.handled);
-      if (this.isStale(generation)) return false;
-      await this.fetchUserInfo();
-    } catch (e) {
-      return this.failed(e, wasHandled(e));
-    }
-    if (this.isStale(generation)) return false;
-    context?.pop();
-    toast.show(SAVED_TEXT);
-    return true;
+    // The profile's saving loads with the first save (the first screen needs none).
+    const saveProfile = await import("./profile_save").then(
+      (m) => m.saveProfile,
+      (e: unknown) => void this.failed(e, false),
+    );
+    if (!saveProfile) return false;
+    return saveProfile(
+      {
+        ...this.userDeps,
+        signal,
+        isStale: () => this.isStale(generation),
+        reload: () => this.fetchUserInfo(),
+        failed: (error, handled) => this.failed(error, handled),
+      },
+      context,
+      changes,
+    );
   }
 
   /** Lets the user pick a picture and saves it as the avatar; failures are shown. */
@@ -253,18 +239,6 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     } catch (e) {
       this.userDeps.toast.showError(e);
       return false;
-    }
-  }
-
-  /** Uploads an avatar picture; its address is the reply's data. */
-  private async uploadAvatarFile(file: File, signal: AbortSignal): Promise<CallResult<string>> {
-    const { clock, random } = this.userDeps;
-    const request = { file, fileName: baseName(file.name), fields: { type: "image" }, path: UPLOAD_FILE_PATH, queries: { type: "image" }, fromJson: addressOf };
-    const task = new UploadTask({ clock, random }, request);
-    try {
-      return await task.start(signal);
-    } finally {
-      task.dispose();
     }
   }
 
@@ -290,7 +264,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   }
 
   private failed(error: unknown, handled: boolean): false {
-    if (this.disposed || axios.isCancel(error)) return false;
+    if (this.disposed || isCancel(error)) return false;
     if (!handled) this.userDeps.toast.showError(error);
     return false;
   }

@@ -7,7 +7,7 @@
  * 2034 answers).
  *
  * ```ts
- * const openSheet = new SharedPending<boolean | undefined>();
+ * const openSheet = new SharedPending<boolean | null>();
  * const answer = await openSheet.run(() => BottomSheetManager.show(…));
  * ```
  */

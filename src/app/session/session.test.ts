@@ -18,7 +18,8 @@ import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
 import { installTestFlavor, openMemoryPrefs } from "../test_support";
 import { appSocialDeps } from "../../services/social_manager";
 import { provider, ProviderContainer } from "../../providers/container";
-import { appSessionDeps, BANNER_PATH, Session, type SessionContext, type SessionDeps } from "./session";
+import { appSessionDeps, Session, type SessionContext, type SessionDeps } from "./session";
+import { BANNER_PATH } from "./session_banners";
 
 const container = new ProviderContainer();
 
@@ -514,6 +515,35 @@ describe("logoff", () => {
     expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/logoff", expect.objectContaining({ body: { reason: "不用了" } }));
     expect(h.session.isSignedIn).toBe(true);
     expect(TokenManager.getToken()).toBe("tok");
+  });
+});
+
+describe("sign-in calls", () => {
+  afterEach(() => vi.doUnmock("../../services/social_manager"));
+
+  it("whose code fails to load show the failure and give false; the next call loads it again", async () => {
+    vi.doMock("../../services/social_manager", () => {
+      throw new Error("chunk unreachable");
+    });
+    const h = makeSession();
+    await expect(h.session.passwordLogin("13800000000", "secret-pw")).resolves.toBe(false);
+    expect(h.toasts).toHaveLength(1);
+    expect(h.toasts[0]).toMatch(/^error: /);
+    vi.doUnmock("../../services/social_manager");
+    vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(resultOf({ code: 0, data: "fresh-token" }));
+    answerGets(h.log, { "/v1/user/": ok(user), "/userExt/user/": ok({ robotInfoVO: null }), "/v1/user/status": statusRecord(1) });
+    await expect(h.session.passwordLogin("13800000000", "secret-pw")).resolves.toBe(true);
+    expect(TokenManager.getToken()).toBe("fresh-token");
+  });
+
+  it("of a session that went before they loaded sign nobody in", async () => {
+    const h = makeSession();
+    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(resultOf({ code: 0, data: "late-token" }));
+    const login = h.session.passwordLogin("13800000000", "secret-pw");
+    h.session.dispose();
+    await expect(login).resolves.toBe(false);
+    expect(post).not.toHaveBeenCalled();
+    expect(TokenManager.getToken()).toBeUndefined();
   });
 });
 

@@ -1,23 +1,17 @@
-import { AppDisplayObj } from "../../services/api/model/display_obj";
-import type { CallResult } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
+import type { AppDisplayObj } from "../../services/api/model/display_obj";
 import { eventManager, TokenExpireEvent, type EventBus } from "../../services/event_bus";
-import { Event, EventGroup } from "../../services/report/event";
-import { ReportService } from "../../services/report/report_service";
-import { appSocialDeps, SocialManager, type SocialManagerDeps } from "../../services/social_manager";
-import { NO_USER, USER_RETRY, UserManager, type UserManagerDeps, type UserState } from "../../services/user_manager";
+import type { Event, EventGroup } from "../../services/report/event";
+import { reportEvent } from "../../services/report/report_event";
+import type { SocialManager, SocialManagerDeps } from "../../services/social_manager";
+import { NO_USER, UserManager, type UserManagerDeps, type UserState } from "../../services/user_manager";
 import { screenCaptureChannel } from "../../plugins/screen_capture";
 import { toastPort } from "../../services/ui_ports";
 import { TokenManager } from "../../services/token_manager";
 import type { ProviderContainer } from "../../providers/container";
-import { optsProvider } from "../../providers/opts_provider";
 import { systemRandom } from "../../utils/random";
 import { systemClock } from "../../utils/clock";
-import { deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
-import { MutableDisposable } from "../../utils/task_slot";
-import { isUnderWay } from "../../services/standard/job_state";
-import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
+import type { SessionBanners } from "./session_banners";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
@@ -28,11 +22,6 @@ import { log } from "../../utils/log";
 
 // ---- public API -----------------------------------------------------------
 
-export const BANNER_PATH = "/resource/mediaLoad";
-export const BANNER_VERSION_ID = 3;
-export const BANNER_ATTEMPTS = 3;
-/** Re-fetches a server's "waitTime" may ask for in one session. */
-export const BANNER_MAX_REFETCHES = 3;
 export const APP_INSTALL_EVENT = "app_install";
 
 /** Routes that already are a sign-in page: a token expiry opens no second one. */
@@ -53,7 +42,8 @@ export interface SpeechPlayer {
 
 export interface SessionDeps extends UserManagerDeps {
   readonly events: () => EventBus;
-  readonly social: SocialManagerDeps;
+  /** The sign-in calls' collaborators; absent: the app's own (`appSocialDeps`), loaded with the sign-in code. */
+  readonly social?: SocialManagerDeps;
   /** Starts loading the remote options; its outcome is not looked at. */
   readonly fetchOpts: () => Promise<unknown>;
   /** The process-wide audio setting of the players (what the browser offers of it). */
@@ -101,11 +91,14 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
     forgetUserState: () => scope.container.resetPerUser(),
     pickAvatar: pickAvatarPicture,
     events: eventManager,
-    social: appSocialDeps(),
-    fetchOpts: () => scope.container.read(optsProvider).load(),
+    // The options' records and their loading come with the first load (the first screen needs none).
+    fetchOpts: async () => {
+      const { optsProvider } = await import("../../providers/opts_provider");
+      return scope.container.read(optsProvider).load();
+    },
     configureAudioContext,
     showGuideIfNeed: () => Promise.resolve(),
-    report: (event) => ReportService.report(event),
+    report: reportEvent,
   };
 }
 
@@ -117,16 +110,41 @@ export interface SessionState extends UserState {
 let current: Session | undefined;
 
 /**
+ * What the start-up's later steps take: the banners' loads and the install
+ * event's record, loaded while the first steps run (the first screen needs
+ * none of them).
+ */
+interface StartUpParts {
+  readonly SessionBanners: typeof SessionBanners;
+  readonly Event: typeof Event;
+  readonly EventGroup: typeof EventGroup;
+}
+
+let startUpParts: Promise<StartUpParts> | undefined;
+let loadedStartUpParts: StartUpParts | undefined;
+
+function loadStartUpParts(): Promise<StartUpParts> {
+  startUpParts ??= Promise.all([import("./session_banners"), import("../../services/report/event")]).then(
+    ([banners, event]) => (loadedStartUpParts = { SessionBanners: banners.SessionBanners, Event: event.Event, EventGroup: event.EventGroup }),
+    (e: unknown) => {
+      startUpParts = undefined;
+      throw e;
+    },
+  );
+  return startUpParts;
+}
+
+/**
  * The signed-in state of one server choice: the user record and extras
  * (see `UserManager`), the start-up display data (banners), the sign-in
  * calls (`SocialManager`), and the reaction to a token the server refused.
  * The shell makes one per server choice and disposes it on a switch.
  */
 export class Session extends UserManager<SessionState> {
-  readonly social: SocialManager;
   private readonly sessionDeps: SessionDeps;
-  private _bannerRefetchCount = 0;
-  private readonly bannerPoller = this.register(new MutableDisposable<RecordPoller<AppDisplayObj | undefined>>());
+  private socialLoad: Promise<SocialManager> | undefined;
+  private social: SocialManager | undefined;
+  private banners: SessionBanners | undefined;
   private _speechPlayer: SpeechPlayer | undefined;
   private expirySubscription: IDisposable | undefined;
   private handlingExpiry = false;
@@ -134,7 +152,6 @@ export class Session extends UserManager<SessionState> {
   constructor(deps: SessionDeps) {
     super(deps, { ...NO_USER, displayData: undefined });
     this.sessionDeps = deps;
-    this.social = new SocialManager(this, deps.social);
   }
 
   /** The session of the mounted shell, for code outside views. */
@@ -153,7 +170,7 @@ export class Session extends UserManager<SessionState> {
   }
 
   get bannerRefetchCount(): number {
-    return this._bannerRefetchCount;
+    return this.banners?.refetchCount ?? 0;
   }
 
   get speechPlayer(): SpeechPlayer | undefined {
@@ -167,20 +184,63 @@ export class Session extends UserManager<SessionState> {
 
   // ---- sign-in (see SocialManager) ----------------------------------------
 
+  /**
+   * The sign-in calls, whose code loads with the first use (the start-up's
+   * WeChat registration, a sign-in page): the first screen needs none. A
+   * failed load is forgotten, so the next use tries again.
+   */
+  private signInCalls(): Promise<SocialManager> {
+    this.socialLoad ??= import("../../services/social_manager").then(
+      ({ appSocialDeps, SocialManager }) => {
+        const social = new SocialManager(this, this.sessionDeps.social ?? appSocialDeps());
+        if (this.disposed) social.dispose();
+        else this.social = social;
+        return social;
+      },
+      (e: unknown) => {
+        this.socialLoad = undefined;
+        throw e;
+      },
+    );
+    return this.socialLoad;
+  }
+
+  /** A sign-in call whose code could not be loaded fails visibly, as a network failure of a tapped action does. */
+  private async withSignInCalls(call: (social: SocialManager) => Promise<boolean>): Promise<boolean> {
+    let social: SocialManager;
+    try {
+      social = await this.signInCalls();
+    } catch (e) {
+      if (!this.disposed) this.sessionDeps.toast.showError(e);
+      return false;
+    }
+    // A session that went while the code loaded signs nobody in.
+    return this.disposed ? false : call(social);
+  }
+
+  /** Registers the app with the WeChat SDK; failures are dropped. */
+  async registerWechat(): Promise<void> {
+    try {
+      await (await this.signInCalls()).registerWechat();
+    } catch (e) {
+      log.warn("the sign-in calls could not be loaded", e);
+    }
+  }
+
   wechatLogin(): Promise<boolean> {
-    return this.social.wechatLogin();
+    return this.withSignInCalls((social) => social.wechatLogin());
   }
 
   oneClickLogin(loginToken: string): Promise<boolean> {
-    return this.social.oneClickLogin(loginToken);
+    return this.withSignInCalls((social) => social.oneClickLogin(loginToken));
   }
 
   passwordLogin(usernameOrPhone: string, password: string): Promise<boolean> {
-    return this.social.passwordLogin(usernameOrPhone, password);
+    return this.withSignInCalls((social) => social.passwordLogin(usernameOrPhone, password));
   }
 
   wechatShareText(text: string): Promise<boolean> {
-    return this.social.wechatShareText(text);
+    return this.withSignInCalls((social) => social.wechatShareText(text));
   }
 
   // ---- start-up -----------------------------------------------------------
@@ -196,16 +256,20 @@ export class Session extends UserManager<SessionState> {
   async tryInit(context: SessionContext): Promise<void> {
     if (this.disposed) return;
     const deps = this.sessionDeps;
+    // The later steps' code loads meanwhile; it is there when they come.
+    const parts = loadStartUpParts().catch((e: unknown) => void log.warn("the start-up's code could not be loaded", e));
     try {
       deps.fetchOpts().catch((e: unknown) => log.warn("loading the options failed", e));
       this.listenTokenExpiry(context);
-      await this.social.registerWechat();
+      await this.registerWechat();
       if (this.disposed) return;
       await deps.configureAudioContext();
       if (this.disposed) return;
       const firstOpen = context.settings.isFirstTimeOpenApp;
-      if (firstOpen === undefined || firstOpen) {
-        void deps.report(Event.create(EventGroup.idle, APP_INSTALL_EVENT, { eventValueInt: 1 }));
+      const loaded = await parts;
+      if (this.disposed) return;
+      if (loaded && (firstOpen === undefined || firstOpen)) {
+        void deps.report(loaded.Event.create(loaded.EventGroup.idle, APP_INSTALL_EVENT, { eventValueInt: 1 }));
       }
       if (this.isSignedIn) await this.fetchUserInfo();
       if (this.disposed) return;
@@ -228,53 +292,26 @@ export class Session extends UserManager<SessionState> {
    */
   fetchBanners(): Promise<AppDisplayObj | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
-    const running = this.bannerPoller.value;
-    if (running && isUnderWay(running.job)) return this.nextBanners(running);
-    const { clock, random } = this.sessionDeps;
-    const poller = new RecordPoller<AppDisplayObj | undefined>({
-      poll: (request) => this.pollBanners(request),
-      clock,
-      random,
-      // The first at once; the others only after the server's waitTime.
-      delayBefore: () => 0,
-      backoff: { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS },
-    });
-    this.bannerPoller.value = poller;
-    const answer = this.nextBanners(poller);
-    // The session follows its banners until they end.
-    const follow = poller.addListener(() => {
-      if (!isUnderWay(poller.job)) follow.dispose();
-    });
-    return answer;
-  }
-
-  /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
-  private async pollBanners({ signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
-    const r = await ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent });
-    if (!r.ok) return r;
-    this.set({ displayData: r.data });
-    if (r.waitTime !== undefined && r.waitTime > 0 && this._bannerRefetchCount < BANNER_MAX_REFETCHES) {
-      this._bannerRefetchCount++;
-      return { ...r, data: { status: "running" } };
+    const parts = loadedStartUpParts;
+    // Calls made while the parts load go on in the order they came, so a later one follows the first.
+    if (!parts) {
+      return loadStartUpParts().then(
+        () => this.fetchBanners(),
+        (e: unknown) => {
+          log.warn("loading the banners failed", e);
+          return undefined;
+        },
+      );
     }
-    return { ...r, data: { status: "done", result: r.data } };
-  }
-
-  /** The display data of the poller's next answer; none when it fails or stops first. */
-  private nextBanners(poller: RecordPoller<AppDisplayObj | undefined>): Promise<AppDisplayObj | undefined> {
-    const answer = deferred<AppDisplayObj | undefined>();
-    const from = poller.state.polls;
-    const sub = poller.addListener(() => {
-      if (poller.state.polls > from) answer.resolve(this.state.displayData);
-      else if (!isUnderWay(poller.job)) answer.resolve(undefined);
-    });
-    const stopped = () => answer.resolve(undefined);
-    poller.signal.addEventListener("abort", stopped, { once: true });
-    if (poller.disposed) stopped();
-    return answer.promise.finally(() => {
-      sub.dispose();
-      poller.signal.removeEventListener("abort", stopped);
-    });
+    this.banners ??= this.register(
+      new parts.SessionBanners({
+        clock: this.sessionDeps.clock,
+        random: this.sessionDeps.random,
+        current: () => this.state.displayData,
+        store: (displayData) => this.set({ displayData }),
+      }),
+    );
+    return this.banners.fetch();
   }
 
   /** Stops and releases the read-aloud player, if any. */
@@ -294,7 +331,7 @@ export class Session extends UserManager<SessionState> {
     if (this.disposed) return;
     this.expirySubscription?.dispose();
     this.expirySubscription = undefined;
-    this.social.dispose();
+    this.social?.dispose();
     this.stopSpeak();
     if (current === this) current = undefined;
     super.dispose();

@@ -18,7 +18,8 @@ import { NavigatorState } from "../../component/navigator/navigator";
 import { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import { AppRouter, SIGN_IN_PATH } from "../router/app_router";
 import { ProviderContainer } from "../../providers/container";
-import { appSessionDeps, BANNER_PATH, Session, type SessionContext } from "./session";
+import { appSessionDeps, Session, type SessionContext } from "./session";
+import { BANNER_PATH } from "./session_banners";
 
 // The session against the real stand-in over HTTP.
 

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { bottomSheetController } from "../../component/bottom_sheet_manager";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
+import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
@@ -15,9 +15,11 @@ import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
-import { PerformanceOverlay } from "./performance_overlay";
 import { themeVariables } from "./theme";
 import "./shell.css";
+
+/** The developer's frame counter, loaded only when it is switched on. */
+const PerformanceOverlay = lazy(async () => ({ default: (await import("./performance_overlay")).PerformanceOverlay }));
 
 /** The document's address opens its page once: an App made again in the same document (another server) starts at home. */
 let documentAddressOpened = false;
@@ -56,8 +58,8 @@ export function App({ home }: AppProps) {
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
       toastController.followPages(app.navigator),
-      // Back closes an open bottom sheet before it pops a page.
-      syncWithBrowserHistory(app.navigator, { interceptors: [() => bottomSheetController.dismissTop()], addresses, openAddress }),
+      // Sheets are routes too: Back pops the top one like a page.
+      syncWithBrowserHistory(app.navigator, { addresses, openAddress }),
       // The pages' chunks arrive before their first open (harness pages load theirs as they open).
       ...(startsSession ? [prefetchPagesWhenIdle()] : []),
     ];
@@ -69,9 +71,22 @@ export function App({ home }: AppProps) {
 
   useEffect(() => {
     Session.setCurrent(session);
-    // Until the home page's initialiser chain exists, the shell starts the session.
-    if (startsSession) void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+    // Until the home page's initialiser chain exists, the shell starts the
+    // session, once the first page has shown: its steps' code and calls do
+    // not compete with the first screen.
+    let started = false;
+    const start = () => {
+      if (started || session.disposed) return;
+      started = true;
+      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+    };
+    if (startsSession) {
+      const waiting = pageLoadsUnderWay();
+      if (waiting) void waiting.then(start);
+      else start();
+    }
     return () => {
+      started = true;
       if (Session.current === session) Session.setCurrent(undefined);
     };
   }, [app, session, settings, startsSession]);
@@ -83,7 +98,11 @@ export function App({ home }: AppProps) {
         <OverlayHost overlay={app.overlay} />
         <NotificationHost overlay={app.notifications} />
         <LoadingOverlayView overlay={app.loading} />
-        {settings.showPerformanceOverlay === true && <PerformanceOverlay />}
+        {settings.showPerformanceOverlay === true && (
+          <Suspense fallback={null}>
+            <PerformanceOverlay />
+          </Suspense>
+        )}
       </div>
     </AppContext.Provider>
   );

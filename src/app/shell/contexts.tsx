@@ -32,8 +32,10 @@ export function useRestartScope(): RestartScope {
   return required(useContext(RestartScopeContext), "RestartScope");
 }
 
-export function usePermissionCtrl(): PermissionCtrl {
-  return useRestartScope().permissionCtrl;
+/** The permission control of the current server choice, made at the first request: `await (usePermissionCtrl())()`. */
+export function usePermissionCtrl(): () => Promise<PermissionCtrl> {
+  const scope = useRestartScope();
+  return () => scope.permissionCtrl();
 }
 
 /** The session of the current server choice; the caller re-renders when it changes. */

@@ -1,18 +1,18 @@
 import { ProviderContainer } from "../../providers/container";
-import { currentOpts } from "../../providers/opts_provider";
 import { installMediaScope } from "../../services/media/media_scope";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
-import { PermissionCtrl, type PermissionCtrlDeps } from "../permission/permission_ctrl";
+import type { PermissionCtrl, PermissionCtrlDeps } from "../permission/permission_ctrl";
 import { createSession, type Session } from "../session/session";
 import { RouteRegister } from "./route_register";
 import type { Settings } from "./settings";
+import { log } from "../../utils/log";
 
 export interface RestartScopeOptions {
   /** The app-wide settings (made once at the root, outlive every scope). */
   readonly settings: Settings;
-  readonly permission: PermissionCtrlDeps;
+  /** The permission control's views, loaded with it (see `permissionCtrl`). */
+  readonly permission: () => Promise<PermissionCtrlDeps>;
 }
-import { log } from "../../utils/log";
 
 /**
  * What lives as long as one server choice: made when the app part below the
@@ -25,22 +25,44 @@ import { log } from "../../utils/log";
 export class RestartScope implements IDisposable {
   readonly owned = new DisposableStore();
   readonly routeRegister: RouteRegister;
-  readonly permissionCtrl: PermissionCtrl;
   /** The signed-in state of this server choice; a switch disposes it with the scope. */
   readonly session: Session;
   /** App-wide and per-user state of this server choice (see `src/providers`). */
   readonly container: ProviderContainer;
   readonly settings: Settings;
   private readonly onDispose: Array<() => void> = [];
+  private readonly permissionDeps: () => Promise<PermissionCtrlDeps>;
+  private permissionLoad: Promise<PermissionCtrl> | undefined;
 
   constructor(options: RestartScopeOptions) {
     this.settings = options.settings;
     this.container = this.owned.add(new ProviderContainer());
     this.routeRegister = this.owned.add(new RouteRegister());
-    this.permissionCtrl = this.owned.add(new PermissionCtrl(options.permission));
+    this.permissionDeps = options.permission;
     this.session = this.owned.add(createSession(this));
-    // The media kits read the settings and this choice's options through it.
-    this.owned.add(installMediaScope({ settings: this.settings, needAddWaterMark: () => currentOpts(this.container).needAddWaterMark() }));
+    // The media kits read the settings and this choice's options through it (the options' code loads with the question).
+    this.owned.add(
+      installMediaScope({
+        settings: this.settings,
+        needAddWaterMark: async () => (await import("../../providers/opts_provider")).currentOpts(this.container).needAddWaterMark(),
+      }),
+    );
+  }
+
+  /**
+   * The permission control of this server choice, made with its views at the
+   * first request (the first screen asks for none). A failed load is
+   * forgotten, so the next request tries again.
+   */
+  permissionCtrl(): Promise<PermissionCtrl> {
+    this.permissionLoad ??= Promise.all([import("../permission/permission_ctrl"), this.permissionDeps()]).then(
+      ([{ PermissionCtrl }, deps]) => this.owned.add(new PermissionCtrl(deps)),
+      (e: unknown) => {
+        this.permissionLoad = undefined;
+        throw e;
+      },
+    );
+    return this.permissionLoad;
   }
 
   get disposed(): boolean {

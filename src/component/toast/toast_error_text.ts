@@ -1,4 +1,4 @@
-import { isAxiosError } from "axios";
+import { isTransportError } from "../../services/api/transport_error";
 import { ServiceException } from "../../services/api/service_exception";
 
 /** The locale texts that error toasts use. */
@@ -26,7 +26,7 @@ export function errorToText(error: unknown, texts: ErrorTexts = defaultErrorText
     // An empty message is still the server's message: shown as it is.
     return error.msg ?? `code: ${error.code}`;
   }
-  if (isAxiosError(error)) {
+  if (isTransportError(error)) {
     const response = error.response;
     const status = response?.status;
     if (response == null || status == null) return error.message ? error.message : texts.networkError;

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import successIcon from "../../assets/images/ai/ic_success.png";
+// A file of its own, fetched with the first success toast, not written into the first screen's script.
+import successIcon from "../../assets/images/ai/ic_success.png?no-inline";
 import { toastController } from "./toast";
 import type { ToastController, ToastEntry } from "./toast_controller";
 import "./toast.css";

@@ -2,7 +2,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Root } from "../../app/root";
 import { installTestFlavor, openMemoryPrefs } from "../../app/test_support";
-import { bottomSheetController } from "../../component/bottom_sheet_manager";
 import type { CallResult } from "../../services/api/call_result";
 import { bindPhonePort } from "../../services/ui_ports";
 import type { BindPhoneApi } from "./bind_phone_api";
@@ -38,46 +37,45 @@ function setUp(showCode: boolean) {
   return { fake, toasts, overrides };
 }
 
-afterEach(() => {
-  act(() => bottomSheetController.dismissAll());
-});
+/** Sheets on the navigator's stack (one that closed may still be drawn while it leaves). */
+const openSheets = () => document.querySelectorAll('[data-route-state="active"] [data-testid="bind-phone-sheet"]');
 
 describe("BindPhone.show", () => {
   it("gives parallel callers one sheet and the same answer", async () => {
     const { overrides } = setUp(false);
     const port = installBindPhonePort();
-    let answers!: Promise<(boolean | undefined)[]>;
+    let answers!: Promise<(boolean | null)[]>;
     act(() => {
       answers = Promise.all([BindPhone.show(overrides), bindPhonePort.show(), BindPhone.show()]);
     });
-    expect(screen.getAllByTestId("bind-phone-sheet")).toHaveLength(1);
+    expect(openSheets()).toHaveLength(1);
 
     fireEvent.change(screen.getByTestId("bind-phone-phone"), { target: { value: "13800138000" } });
     await act(async () => {
       fireEvent.click(screen.getByTestId("bind-phone-agree"));
     });
     await expect(answers).resolves.toEqual([true, true, true]);
-    expect(screen.queryByTestId("bind-phone-sheet")).toBeNull();
+    expect(openSheets()).toHaveLength(0);
 
     // Once closed, the next request opens a new sheet.
-    let next!: Promise<boolean | undefined>;
+    let next!: Promise<boolean | null>;
     act(() => {
       next = BindPhone.show(overrides);
     });
-    expect(screen.getAllByTestId("bind-phone-sheet")).toHaveLength(1);
+    expect(openSheets()).toHaveLength(1);
     fireEvent.click(screen.getByTestId("bind-phone-refuse"));
     await expect(next).resolves.toBe(false);
     port.dispose();
   });
 
-  it("completes with undefined when the shade is tapped", async () => {
+  it("completes with null when the shade is tapped", async () => {
     const { overrides } = setUp(false);
-    let answer!: Promise<boolean | undefined>;
+    let answer!: Promise<boolean | null>;
     act(() => {
       answer = BindPhone.show(overrides);
     });
     fireEvent.click(screen.getByTestId("bottom-sheet-barrier"));
-    await expect(answer).resolves.toBeUndefined();
+    await expect(answer).resolves.toBeNull();
   });
 
   it.each([

@@ -17,17 +17,17 @@ import "./bind_phone.css";
 
 // Parallel requests answered 2034 all ask for the sheet: the first opens it
 // and the others wait for the same answer instead of stacking copies.
-const openSheet = new SharedPending<boolean | undefined>();
+const openSheet = new SharedPending<boolean | null>();
 
 export const BindPhone = {
   /**
    * Opens the phone-binding sheet, or joins the one already open. Completes
    * with true when the number was confirmed, false when the user refused, and
-   * undefined when the sheet was dismissed (shade, Back). `overrides` take
+   * null when the sheet was dismissed (shade, drag, Back). `overrides` take
    * the place of the app's services in a sheet this call opens (a joining
    * call gets the open sheet as it is).
    */
-  show(overrides?: BindPhoneOverrides): Promise<boolean | undefined> {
+  show(overrides?: BindPhoneOverrides): Promise<boolean | null> {
     return openSheet.run(() =>
       BottomSheetManager.show<boolean>((sheet) => <BindPhoneSheet close={(result) => sheet.close(result)} overrides={overrides} />, {
         backgroundColor: "transparent",

@@ -61,7 +61,7 @@ export class LoginModel extends Model<{ isAgree: boolean }> {
  */
 export function createLoginModel(scope: RestartScope, confirmAgreement: LoginModelDeps["confirmAgreement"]): LoginModel {
   return new LoginModel({
-    prepareWechat: () => scope.session.social.registerWechat(),
+    prepareWechat: () => scope.session.registerWechat(),
     wechatLogin: () => scope.session.wechatLogin(),
     confirmAgreement,
   });

@@ -1,63 +1,14 @@
-import axios from "axios";
+import { isCancel } from "./transport_error";
 import { isJsonObject, parseJson } from "../../utils/json/json_value";
 import { Entity } from "./entity";
-import { ServiceCode, ServiceException } from "./service_exception";
+import { ServiceException } from "./service_exception";
+import { SIGN_IN_CODES, wasHandled, type CallFailure, type CallResult } from "./call_outcome";
 
 // "Did this call succeed, and with what data": answered here once, from the
 // envelope's code, so that no feature treats a reply whose code is not 0 as
 // a success. Every JSON call of the service client settles into one of these.
 
-const handledErrors = new WeakSet<object>();
-
-/** Records that the global handler has already shown this failure. */
-export function markHandled(error: unknown): void {
-  if (typeof error === "object" && error !== null) handledErrors.add(error);
-}
-
-/** Whether the global handler has already shown this failure. */
-export function wasHandled(error: unknown): boolean {
-  return typeof error === "object" && error !== null && handledErrors.has(error);
-}
-
-export interface CallSuccess<T> {
-  readonly ok: true;
-  readonly data: T;
-  /** The envelope's message, when it had one. */
-  readonly msg?: string;
-  /** Milliseconds the server asks the client to wait before asking again. */
-  readonly waitTime?: number;
-}
-
-export interface CallFailure {
-  readonly ok: false;
-  /** A `ServiceException` when the server answered with a code, else the transport failure. */
-  readonly error: unknown;
-  /** The envelope's code, when the server answered with one. */
-  readonly code?: number;
-  /**
-   * True when nothing is left for the caller to show: the global handler
-   * showed it (a call that is not silent), the sign-in codes (the session
-   * reacts to them), or the call was cancelled. False: the caller decides
-   * (silent calls, transport errors, a missing body, missing data).
-   */
-  readonly handled: boolean;
-}
-
-export type CallResult<T> = CallSuccess<T> | CallFailure;
-
-/** Codes that mean "sign in (again)": they come back as failures the session reacts to. */
-export const SIGN_IN_CODES: ReadonlySet<number> = new Set([ServiceCode.signInRequired, ServiceCode.tokenExpired, ServiceCode.tokenInvalid]);
-
-/** Whether a failure is the server refusing the sign-in (1001, 1002, 1003). */
-export function isSignInRefusal(result: CallResult<unknown>): boolean {
-  return !result.ok && result.code !== undefined && SIGN_IN_CODES.has(result.code);
-}
-
-/** The data of a success; a failure throws its error (a service error already shown is marked so). */
-export function unwrap<T>(result: CallResult<T>): T {
-  if (result.ok) return result.data;
-  throw result.error;
-}
+export { isSignInRefusal, markHandled, SIGN_IN_CODES, unwrap, wasHandled, type CallFailure, type CallResult, type CallSuccess } from "./call_outcome";
 
 /** @internal The client's own settling of one call; features get the result from `ServiceLocator`. */
 export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boolean, requireCode = false): Promise<CallResult<T | undefined>> {
@@ -73,7 +24,7 @@ export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boo
 /** @internal What a rejected call settles into. */
 export function failureOf(error: unknown): CallFailure {
   const code = error instanceof ServiceException ? error.code : undefined;
-  const handled = wasHandled(error) || axios.isCancel(error) || (code !== undefined && SIGN_IN_CODES.has(code));
+  const handled = wasHandled(error) || isCancel(error) || (code !== undefined && SIGN_IN_CODES.has(code));
   return { ok: false, error, code, handled };
 }
 

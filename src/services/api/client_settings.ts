@@ -1,4 +1,3 @@
-import axios from "axios";
 import { Environment } from "../../environment";
 import { Flavor, Server } from "../../flavor/flavor";
 import { systemClock, type Clock } from "../../utils/clock";
@@ -8,6 +7,7 @@ import { TokenManager } from "../token_manager";
 import { DEFAULT_TIMEOUTS, type ClientTimeouts } from "./exchange_timer";
 import { AppendHeadersInterceptor, JwtInterceptor, originOf, RequestLogger, UserAgentInterceptor, type Interceptor, type Printer } from "./interceptors";
 import { ParamEncryptor, signingMap, type SignValue } from "./param_encryptor";
+import { requestUrl } from "./request_url";
 import { log } from "../../utils/log";
 
 // What every call of the service client shares: its settings, the chosen
@@ -51,7 +51,7 @@ export function isApiOrigin(url: string, apiUrl: string = currentApiUrl()): bool
 
 /** The address a path goes to: absolute ones as they are, others appended to the base. */
 export function fullUrl(baseUrl: string | undefined, path: string): string {
-  return axios.getUri({ baseURL: baseUrl, url: path });
+  return requestUrl({ baseURL: baseUrl, url: path });
 }
 
 /** The interceptors of a server client, in the order they run; read when a client is built (the token too, unless given). */

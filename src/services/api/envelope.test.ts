@@ -4,6 +4,7 @@ import type { IDisposable } from "../../utils/disposable";
 import { eventManager, TokenExpireEvent } from "../event_bus";
 import type { Event } from "../report/event";
 import { ReportService } from "../report/report_service";
+import { eventsQueued } from "../report/report_event";
 import { setBindPhonePort, setSensitivePopupPort, setToastPort } from "../ui_ports";
 import { settle as settleCall, wasHandled } from "./call_result";
 import { Entity } from "./entity";
@@ -54,6 +55,12 @@ function tokenExpiries(): { count: () => number; tokens: (string | undefined)[];
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** What was shown and reported, once the reported events have reached the queue. */
+async function seenNow(): Promise<Seen> {
+  await eventsQueued();
+  return seen;
+}
+
 describe("Entity.fromJson", () => {
   it("calls the conversion only when data holds a value", () => {
     const fromJson = vi.fn((d: unknown) => d);
@@ -92,7 +99,7 @@ describe("reply rules", () => {
   ])("%s fails before any code rule, with nothing shown", async (_name, body, check) => {
     const error = await ServiceLocator._jsonResp(reply(body), (d) => d, false).catch((e: unknown) => e);
     check(error);
-    expect(seen).toMatchObject({ toasts: [], events: [] });
+    expect(await seenNow()).toMatchObject({ toasts: [], events: [] });
   });
 
   it("code 0 gives the envelope with converted data; the numbers keep their kinds", async () => {
@@ -125,7 +132,7 @@ describe("reply rules", () => {
   it("1001 returns the envelope on a call that is not silent, and raises on a silent one", async () => {
     expect((await ServiceLocator._jsonResp(reply('{"code":1001,"msg":"请先登录"}'), (d) => d, false)).code).toBe(1001);
     await expect(ServiceLocator._jsonResp(reply('{"code":1001}'), (d) => d, true)).rejects.toMatchObject({ code: 1001 });
-    expect(seen).toMatchObject({ toasts: [], events: [], bindPhone: 0 });
+    expect(await seenNow()).toMatchObject({ toasts: [], events: [], bindPhone: 0 });
   });
 
   it("a silent call raises any other code with no toast and no event", async () => {
@@ -133,7 +140,7 @@ describe("reply rules", () => {
       code: 4001,
       msg: "签名校验失败",
     });
-    expect(seen).toMatchObject({ toasts: [], events: [] });
+    expect(await seenNow()).toMatchObject({ toasts: [], events: [] });
   });
 
   it("the same call not silent shows the toast, reports the error with the address, then raises", async () => {
@@ -142,8 +149,8 @@ describe("reply rules", () => {
     );
     expect(error).toBeInstanceOf(ServiceException);
     expect(seen.toasts).toEqual([error]);
-    expect(seen.events).toHaveLength(1);
-    expect(seen.events[0]).toMatchObject({
+    expect((await seenNow()).events).toHaveLength(1);
+    expect((await seenNow()).events[0]).toMatchObject({
       eventGroup: "idle",
       eventName: "network_error_appear",
       eventValueStr: "服务异常",
@@ -157,12 +164,12 @@ describe("reply rules", () => {
 
   it("2034 opens the phone-binding sheet and raises", async () => {
     await expect(ServiceLocator._jsonResp(reply('{"code":2034,"msg":"请绑定手机"}'), (d) => d, false)).rejects.toMatchObject({ code: 2034 });
-    expect(seen).toMatchObject({ bindPhone: 1, toasts: [], events: [] });
+    expect(await seenNow()).toMatchObject({ bindPhone: 1, toasts: [], events: [] });
   });
 
   it("8910 without a msg opens the sensitive-content dialog with an empty text", async () => {
     await expect(ServiceLocator._jsonResp(reply('{"code":8910}'), (d) => d, false)).rejects.toMatchObject({ code: 8910 });
-    expect(seen).toMatchObject({ sensitive: [""], toasts: [], events: [] });
+    expect(await seenNow()).toMatchObject({ sensitive: [""], toasts: [], events: [] });
   });
 });
 
@@ -171,7 +178,7 @@ describe("handleGlobalException", () => {
     const error = new ServiceException({ code: 500, msg: "失败", errorInfo: { insId: 9 } });
     expect(await ServiceLocator.handleGlobalException(error, "/tuiWenV2/send", ["typing_story_builder"], { insId: 4 })).toBe(true);
     expect(seen.toasts).toEqual([error]);
-    expect(seen.events[0]).toMatchObject({
+    expect((await seenNow()).events[0]).toMatchObject({
       eventValueStr: "服务异常",
       eventValueInt: 4,
       eventSource: "/tuiWenV2/send",
@@ -181,27 +188,27 @@ describe("handleGlobalException", () => {
 
   it("a service error without any id reports -1", async () => {
     await ServiceLocator.handleGlobalException(new ServiceException({ msg: "上传失败" }), "upload");
-    expect(seen.events[0]).toMatchObject({ eventValueInt: -1, eventValueStrArr: ["ServiceException null - 上传失败  - null null"] });
+    expect((await seenNow()).events[0]).toMatchObject({ eventValueInt: -1, eventValueStrArr: ["ServiceException null - 上传失败  - null null"] });
   });
 
   it("a transport error shows the timeout text whatever its own message, and reports the details unchanged", async () => {
     const error = new AxiosError("Request failed with status code 502", AxiosError.ERR_BAD_RESPONSE);
     expect(await ServiceLocator.handleGlobalException(error, "/chat", ["a"], { insId: 3 })).toBe(true);
     expect(seen.toasts).toEqual([NETWORK_TIMEOUT_TEXT]);
-    expect(seen.events[0]).toMatchObject({ eventValueStr: "网络异常", eventValueInt: 3, eventSource: "/chat", eventValueStrArr: ["a"] });
+    expect((await seenNow()).events[0]).toMatchObject({ eventValueStr: "网络异常", eventValueInt: 3, eventSource: "/chat", eventValueStrArr: ["a"] });
   });
 
   it("any other failure is a client error with its text form appended", async () => {
     const error = new TypeError("bad record");
     expect(await ServiceLocator.handleGlobalException(error, "/x", [])).toBe(true);
     expect(seen.toasts).toEqual([error]);
-    expect(seen.events[0]).toMatchObject({ eventValueStr: "客户端异常", eventValueInt: -1, eventValueStrArr: ["TypeError: bad record"] });
+    expect((await seenNow()).events[0]).toMatchObject({ eventValueStr: "客户端异常", eventValueInt: -1, eventValueStrArr: ["TypeError: bad record"] });
   });
 
   it("ignores 1001 and a cancelled request", async () => {
     expect(await ServiceLocator.handleGlobalException(new ServiceException({ code: 1001 }), "/x")).toBe(false);
     expect(await ServiceLocator.handleGlobalException(new CanceledError(), "/x")).toBe(false);
-    expect(seen).toMatchObject({ toasts: [], events: [] });
+    expect(await seenNow()).toMatchObject({ toasts: [], events: [] });
   });
 
   it("never raises, even when a port fails", async () => {

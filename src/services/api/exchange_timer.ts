@@ -1,4 +1,3 @@
-import { AxiosError, type InternalAxiosRequestConfig } from "axios";
 import type { Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 
@@ -52,11 +51,11 @@ export class ExchangeTimer implements IDisposable {
     return this.expired !== undefined;
   }
 
-  /** The transport error a run-out limit is reported as. */
-  timeoutError(config?: InternalAxiosRequestConfig): AxiosError | undefined {
+  /** The message of the transport error (`ETIMEDOUT`) a run-out limit is reported as; undefined while none ran out. */
+  get expiredText(): string | undefined {
     if (!this.expired) return undefined;
     const { phase, ms } = this.expired;
-    return new AxiosError(`${phase} timeout of ${ms} ms exceeded`, AxiosError.ETIMEDOUT, config);
+    return `${phase} timeout of ${ms} ms exceeded`;
   }
 
   private clear(): void {

@@ -1,6 +1,6 @@
-import axios from "axios";
+import { isCancel, isTransportError } from "./transport_error";
 import { Event, EventGroup } from "../report/event";
-import { ReportService } from "../report/report_service";
+import { reportEvent } from "../report/report_event";
 import { bindPhonePort, sensitivePopupPort, toastPort } from "../ui_ports";
 import { markHandled } from "./call_result";
 import { ServiceCode, ServiceException } from "./service_exception";
@@ -40,7 +40,7 @@ export async function handleGlobalException(
 
 function react(error: unknown, source: string, details: readonly string[], insId: number | undefined): boolean {
   // A request the app itself cancelled is nothing to tell the user about.
-  if (axios.isCancel(error)) return false;
+  if (isCancel(error)) return false;
   if (error instanceof ServiceException) {
     switch (error.code) {
       case ServiceCode.signInRequired:
@@ -56,7 +56,7 @@ function react(error: unknown, source: string, details: readonly string[], insId
     toastPort.showError(error);
     return true;
   }
-  if (axios.isAxiosError(error)) {
+  if (isTransportError(error)) {
     report("网络异常", insId ?? -1, source, [...details]);
     toastPort.showError(NETWORK_TIMEOUT_TEXT);
     return true;
@@ -73,5 +73,5 @@ function report(kind: string, insId: number, source: string, details: string[]):
     eventSource: source,
     eventValueStrArr: details,
   });
-  ReportService.report(event).catch((e: unknown) => log.error("could not queue the error event", e));
+  void reportEvent(event);
 }

@@ -1,9 +1,12 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { Clock } from "../../utils/clock";
+import { loadAxios, loadedAxios, type AxiosModule } from "./axios_module";
 import { ExchangeTimer, type ClientTimeouts } from "./exchange_timer";
 import { clientSettings } from "./client_settings";
 import type { Interceptor } from "./interceptors";
-import { StreamReader } from "./stream_reader";
+import { requestUrl } from "./request_url";
+import type { StreamReader } from "./stream_reader";
+import { ACCEPTED_STATUS } from "./transport_error";
 
 // The one HTTP transport: the API, the event tracker, the analysis host,
 // downloads and streamed replies all go through `httpClient`. Each client
@@ -12,9 +15,9 @@ import { StreamReader } from "./stream_reader";
 // limits with the same inactivity timers (see exchange_timer.ts), and fails
 // with axios's transport errors: `AxiosError` (a status outside 200–299,
 // `ETIMEDOUT` for a limit that ran out, `ERR_NETWORK`) and `CanceledError`
-// for the caller's abort.
-
-export const ACCEPTED_STATUS = (status: number): boolean => status >= 200 && status < 300;
+// for the caller's abort. axios is loaded with the first request and the
+// streamed road (http_stream.ts, with the reader) with the first stream:
+// making a client loads nothing.
 
 export interface HttpClientOptions {
   /** Base address of relative paths; absolute addresses go where they say. */
@@ -45,6 +48,8 @@ export interface HttpRequest {
   readonly onDownloadProgress?: (received: number, total: number) => void;
 }
 
+export type StreamRequest = Omit<HttpRequest, "method" | "responseType" | "onUploadProgress" | "onDownloadProgress">;
+
 export interface HttpClient {
   readonly baseUrl: string | undefined;
   /** Sends one request and gives the whole reply. */
@@ -55,7 +60,7 @@ export interface HttpClient {
    * known (2xx); the caller's signal aborts the request before that and the
    * reader after it.
    */
-  stream(request: Omit<HttpRequest, "method" | "responseType" | "onUploadProgress" | "onDownloadProgress">): Promise<StreamReader>;
+  stream(request: StreamRequest): Promise<StreamReader>;
 }
 
 function progressTotal(e: AxiosProgressEvent): number {
@@ -68,16 +73,16 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
   const timeouts = options.timeouts ?? settings.timeouts;
   const clock = options.clock ?? settings.clock;
   const interceptors = options.interceptors ?? [];
-  const transport = axios.create({ validateStatus: ACCEPTED_STATUS });
+  let transport: AxiosInstance | undefined;
 
   /** The request as the interceptors see it, after all of them ran. */
-  function describe(request: HttpRequest): InternalAxiosRequestConfig {
+  function describe(axios: AxiosModule, request: HttpRequest): InternalAxiosRequestConfig {
     let config = {
       method: request.method,
       baseURL: options.baseUrl,
       url: request.url,
       params: request.params,
-      headers: AxiosHeaders.from({ ...options.headers, ...request.headers }),
+      headers: axios.AxiosHeaders.from({ ...options.headers, ...request.headers }),
       data: request.body,
     } as InternalAxiosRequestConfig;
     for (const i of interceptors) config = i.onRequest?.(config) ?? config;
@@ -93,13 +98,19 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
     baseUrl: options.baseUrl,
 
     async request<R>(request: HttpRequest): Promise<AxiosResponse<R>> {
-      const config = describe(request);
+      const axios = loadedAxios() ?? (await loadAxios());
+      transport ??= axios.default.create({ validateStatus: ACCEPTED_STATUS });
+      const config = describe(axios, request);
       const timer = new ExchangeTimer(clock);
       timer.arm("receive", timeouts.receiveMs);
       const onUpload = request.onUploadProgress;
       try {
         const response = await transport.request<R>({
           ...config,
+          // Sent to the very address the interceptors judged.
+          url: requestUrl(config),
+          baseURL: undefined,
+          params: undefined,
           responseType: request.responseType ?? "text",
           // Replies are parsed by the caller (parseJson keeps 1.0 apart from 1).
           transformResponse: [(data: unknown) => data],
@@ -119,7 +130,8 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
         for (const i of interceptors) i.onResponse?.(response);
         return response;
       } catch (e) {
-        if (timer.hasExpired && axios.isCancel(e)) throw failed(timer.timeoutError(config));
+        const expired = timer.expiredText;
+        if (expired !== undefined && axios.isCancel(e)) throw failed(new axios.AxiosError(expired, axios.AxiosError.ETIMEDOUT, config));
         throw failed(e);
       } finally {
         timer.dispose();
@@ -127,61 +139,16 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
     },
 
     async stream(request) {
-      const config = describe({ ...request, method: "post" });
-      const signal = request.signal;
-      const controller = new AbortController();
-      const onCallerAbort = () => controller.abort(signal?.reason);
-      if (signal?.aborted) onCallerAbort();
-      signal?.addEventListener("abort", onCallerAbort, { once: true });
-      const timer = new ExchangeTimer(clock);
-      timer.arm("receive", timeouts.receiveMs);
-      timer.signal.addEventListener("abort", () => controller.abort(timer.signal.reason), { once: true });
-
-      let response: Response;
-      try {
-        response = await fetch(axios.getUri(config), {
-          method: "POST",
-          headers: config.headers.toJSON() as Record<string, string>,
-          body: request.body,
-          signal: controller.signal,
-        });
-      } catch (e) {
-        signal?.removeEventListener("abort", onCallerAbort);
-        const error = timer.hasExpired
-          ? timer.timeoutError(config)!
-          : signal?.aborted
-            ? new CanceledError(undefined, undefined, config)
-            : new AxiosError(e instanceof Error && e.message ? e.message : "Network Error", AxiosError.ERR_NETWORK, config);
-        throw failed(error);
-      } finally {
-        timer.dispose();
-      }
-
-      if (!ACCEPTED_STATUS(response.status)) {
-        signal?.removeEventListener("abort", onCallerAbort);
-        const data = await response.text().catch(() => "");
-        const reply = {
-          data,
-          status: response.status,
-          statusText: response.statusText,
-          headers: AxiosHeaders.from(Object.fromEntries(response.headers)),
-          config,
-        } as AxiosResponse<string>;
-        const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-        throw failed(new AxiosError(`Request failed with status code ${response.status}`, code, config, undefined, reply));
-      }
-      for (const i of interceptors) i.onResponse?.({ status: response.status, config } as AxiosResponse);
-
-      const reader = new StreamReader(response.body, {
-        cancel: (reason) => controller.abort(reason),
-        idleTimeoutMs: timeouts.receiveMs,
-        idleError: (ms) => new AxiosError(`receive timeout of ${ms} ms exceeded`, AxiosError.ETIMEDOUT, config),
+      const [axios, { openStream }] = await Promise.all([loadedAxios() ?? loadAxios(), import("./http_stream")]);
+      const config = describe(axios, { ...request, method: "post" });
+      return openStream(config, request, {
+        timeouts,
         clock,
+        failed,
+        replied: (response) => {
+          for (const i of interceptors) i.onResponse?.(response);
+        },
       });
-      signal?.removeEventListener("abort", onCallerAbort);
-      if (signal?.aborted) reader.abort(signal.reason);
-      else signal?.addEventListener("abort", () => reader.abort(signal.reason), { once: true });
-      return reader;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { JsonReal } from "../../utils/json/json_value";
-import { CurlInterceptor, JwtInterceptor, RequestLogger, UserAgentInterceptor } from "./interceptors";
+import { CurlInterceptor } from "./curl_interceptor";
+import { JwtInterceptor, RequestLogger, UserAgentInterceptor } from "./interceptors";
 import { isSignInPath, maskedUrl, maskText } from "../../utils/log_safety";
 
 function request(init: { url?: string; method?: string; headers?: Record<string, string>; data?: unknown; params?: unknown }): InternalAxiosRequestConfig {

@@ -1,5 +1,6 @@
-import { toDisposable, type IDisposable } from "../../utils/disposable";
-import jsMd5 from "js-md5";
+import type { IDisposable } from "../../utils/disposable";
+import { md5Hex } from "../../utils/md5";
+import { configureSigningSalt, signingSalt } from "./signing_salt";
 import { JsonNumber, JsonReal, realText, stringifyJson } from "../../utils/json/json_value";
 
 // Request signing, shared by the app and the stand-in server (which recomputes
@@ -53,7 +54,7 @@ export function signedText(map: SignMap, cutAt?: number): string {
 }
 
 export function digest(text: string, salt: string): string {
-  return jsMd5.md5(text + salt);
+  return md5Hex(text + salt);
 }
 
 /** Signature of the base headers' signing map. */
@@ -66,16 +67,10 @@ export function signParams(map: SignMap, salt: string): string {
   return digest(signedText(map, 50), salt);
 }
 
-let configuredSalt: string | undefined;
-
 export const ParamEncryptor = {
-  /** Set once at start-up from the build settings; disposing restores the previous salt (tests). */
+  /** Set once at start-up from the build settings (`configureSigningSalt`); disposing restores the previous salt (tests). */
   configure(salt: string): IDisposable {
-    const previous = configuredSalt;
-    configuredSalt = salt;
-    return toDisposable(() => {
-      if (configuredSalt === salt) configuredSalt = previous;
-    });
+    return configureSigningSalt(salt);
   },
 
   getSign(map: SignMap): string {
@@ -94,6 +89,7 @@ export const ParamEncryptor = {
 };
 
 function salt(): string {
-  if (configuredSalt === undefined) throw new Error("signing salt is not configured");
-  return configuredSalt;
+  const configured = signingSalt();
+  if (configured === undefined) throw new Error("signing salt is not configured");
+  return configured;
 }

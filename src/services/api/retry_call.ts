@@ -1,8 +1,8 @@
-import axios from "axios";
+import { isCancel } from "./transport_error";
 import { delay, systemClock } from "../../utils/clock";
 import { systemRandom } from "../../utils/random";
 import { backoffDelay, type RetryOptions } from "../../utils/retry";
-import { isSignInRefusal, type CallFailure, type CallResult } from "./call_result";
+import { isSignInRefusal, type CallFailure, type CallResult } from "./call_outcome";
 
 /** One attempt of a retried call. */
 export interface CallAttempt {
@@ -25,7 +25,7 @@ export interface RetryCallOptions extends Omit<RetryOptions, "retryIf"> {
 
 /** Not worth another attempt: the server refused the sign-in, or the caller cancelled. */
 function isRetryableByDefault(failure: CallFailure): boolean {
-  return !isSignInRefusal(failure) && !axios.isCancel(failure.error);
+  return !isSignInRefusal(failure) && !isCancel(failure.error);
 }
 
 /**

@@ -9,7 +9,7 @@ import { baseHeaders, currentApiUrl, fullUrl, isApiOrigin, serverInterceptors, t
 import { Entity } from "./entity";
 import { handleGlobalException, type GlobalExceptionOptions } from "./global_exception";
 import { httpClient, type HttpClient } from "./http_client";
-import { requestUrl } from "./interceptors";
+import { requestUrl } from "./request_url";
 import { ContentType, encodeJsonBody, encodeQueries, encodeStreamBody, type Queries, type StreamBody } from "./request_encoding";
 import { ServiceCode, ServiceException } from "./service_exception";
 import type { StreamReader } from "./stream_reader";

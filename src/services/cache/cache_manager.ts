@@ -1,4 +1,4 @@
-import jsMd5 from "js-md5";
+import { md5Hex } from "../../utils/md5";
 import { type FileStore, type FileStores } from "../../platform/cache_storage";
 import type { Clock } from "../../utils/clock";
 import { int, list, parseJson, defineRecord, required, string, stringifyJson, type Infer } from "../../utils/json";
@@ -85,7 +85,7 @@ export function cacheFileName(url: string): string {
   } catch {
     // Not an address: the hash alone names it.
   }
-  return `${jsMd5.md5(url)}.${ext}`;
+  return `${md5Hex(url)}.${ext}`;
 }
 
 const CacheEntry = defineRecord("CacheEntry", {

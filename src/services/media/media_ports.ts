@@ -13,7 +13,7 @@ export interface PermissionDialogRequest {
 }
 
 export interface PermissionDialogPort {
-  /** Explains a refused permission and offers the settings, unless such a dialog is up; completes when it closes. */
+  /** Explains a refused permission and offers the settings; completes when it closes. */
   showIfNeed(request: PermissionDialogRequest): Promise<void>;
 }
 

@@ -1,5 +1,4 @@
 import { definePort } from "../../utils/port";
-import { Opts } from "../api/model/opts";
 
 /** The app setting that records a finished review request. */
 export interface ReviewSettings {
@@ -20,5 +19,6 @@ export interface MediaScope {
 
 export const { port: mediaScope, install: installMediaScope } = definePort<MediaScope>("media scope", {
   settings: undefined,
-  needAddWaterMark: () => Opts.none.needAddWaterMark(),
+  // The options' records load with the question (the first screen needs none).
+  needAddWaterMark: async () => (await import("../api/model/opts")).Opts.none.needAddWaterMark(),
 });

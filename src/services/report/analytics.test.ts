@@ -1,7 +1,8 @@
 import { ManualClock, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { Flavor, Server } from "../../flavor/flavor";
 import { channelRegistry, MethodChannel, PlatformException, type ChannelArguments } from "../../platform/channels";
-import { installWebHosts, webAnalyticsCalls } from "../../platform/web_hosts";
+import { webAnalyticsCalls } from "../../platform/oaid_analytics_hosts";
+import { installWebHosts } from "../../platform/web_hosts";
 import { BYTEDANCE_ANALYTICS_CHANNEL } from "../../plugins/bytedance_analytics";
 import { ServiceException } from "../api/service_exception";
 import { UserInfo } from "../api/model/user_info";

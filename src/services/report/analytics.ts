@@ -6,17 +6,13 @@ import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { envelopeData } from "../api/call_result";
 import type { ClientTimeouts } from "../api/exchange_timer";
 import { httpClient } from "../api/http_client";
-import { CurlInterceptor } from "../api/interceptors";
+import { CurlInterceptor } from "../api/curl_interceptor";
 import { UserInfo } from "../api/model/user_info";
 import { describeError, log } from "../../utils/log";
 
 export const ATTRIBUTION_PATH = "/app/event";
 
-/** Attribution milestones the app reports. */
-export const AttributionEvent = {
-  activation: "activation",
-  register: "register",
-} as const;
+export { AttributionEvent } from "./attribution_event";
 
 /** The analysis client's limits (see exchange_timer.ts for how each is enforced). */
 export const ANALYSIS_TIMEOUTS: ClientTimeouts = Object.freeze({ connectMs: 5_000, receiveMs: 60_000, sendMs: 60_000 });

@@ -1,8 +1,8 @@
-import { v4 as uuidV4 } from "uuid";
 import { Environment } from "../../environment";
 import { UserInfo } from "../api/model/user_info";
 import { SharedPref } from "../shared_pref";
 import { systemClock } from "../../utils/clock";
+import { randomUuid } from "../../utils/uuid";
 import {
   DecodeError,
   int,
@@ -112,7 +112,7 @@ export interface EventContext {
 
 export const defaultEventContext: EventContext = {
   now: () => systemClock.now(),
-  uuid: () => uuidV4(),
+  uuid: () => randomUuid(),
   // An event made before the preferences open (an early failure) has no user yet.
   username: () => (SharedPref.isOpen ? UserInfo.current?.username : undefined),
   channel: () => Environment.instance.installChannel,

@@ -5,6 +5,7 @@ import { startClientEnvironment } from "../api/test_support";
 import { setToastPort, type ToastPort } from "../ui_ports";
 import { InsUseReport, RECENT_USED_PATH } from "./ins_use_report";
 import { ReportService } from "./report_service";
+import { eventsQueued } from "./report_event";
 
 const base = standInUrl();
 
@@ -56,6 +57,7 @@ describe("InsUseReport", () => {
     await scriptReplies(base, RECENT_USED_PATH, [{ code: 4000, msg: "参数格式错误：insId" }], { udid });
     await expect(InsUseReport.report(7)).resolves.toBeUndefined();
     expect(toasts).toHaveLength(1);
+    await eventsQueued();
     expect(ReportService.queued.map((e) => e.eventName)).toEqual(["network_error_appear"]);
   });
 

@@ -2,6 +2,7 @@ import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { toDisposable } from "../../utils/disposable";
 import { stringifyJson } from "../../utils/json";
 import { Event, EventGroup } from "./event";
+import { eventsQueued, reportEvent } from "./report_event";
 import { REPORT_QUEUE_LIMIT, ReportQueue, ReportService, type ReportQueueDeps, type ReportQueueStore } from "./report_service";
 import type { EventUploader } from "./tracker_client";
 
@@ -258,5 +259,15 @@ describe("ReportService", () => {
     await ReportService.report(event());
     lifecycle.emit("inactive");
     expect(uploader.uploads).toHaveLength(1);
+  });
+
+  it("takes events reported before its code has loaded, in the order they came", async () => {
+    const configured = ReportService.configure({ uploader: new FakeUploader(), store: new MemoryQueueStore(), log: () => {} });
+    const reported = events(3);
+    const settled = reported.map((e) => reportEvent(e));
+    await eventsQueued();
+    expect(ids(ReportService.queued)).toEqual(ids(reported));
+    await expect(Promise.all(settled)).resolves.toEqual([undefined, undefined, undefined]);
+    configured.dispose();
   });
 });

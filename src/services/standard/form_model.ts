@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel, isTransportError } from "../api/transport_error";
 import { wasHandled, type CallFailure, type CallResult } from "../api/call_result";
 import { ServiceException } from "../api/service_exception";
 import { localeManager } from "../locale_manager";
@@ -27,7 +27,7 @@ export function showUnhandledFailure(failure: CallFailure, toast: Pick<ToastPort
 }
 
 function saysWhatFailed(error: unknown): boolean {
-  if (axios.isAxiosError(error)) return true;
+  if (isTransportError(error)) return true;
   return error instanceof ServiceException && error.code !== undefined && error.code !== 0;
 }
 
@@ -127,7 +127,7 @@ export abstract class FormModel<S extends FormState> extends Model<S> {
     try {
       result = await options.send(this.signal);
     } catch (error) {
-      result = { ok: false, error, handled: wasHandled(error) || axios.isCancel(error) };
+      result = { ok: false, error, handled: wasHandled(error) || isCancel(error) };
     }
     this.setFlag(busy, false);
     if (result.ok) return { kind: "done", data: result.data };

@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isCancel } from "../api/transport_error";
 import { TimeoutError, type Clock } from "../../utils/clock";
 import { deferred } from "../../utils/deferred";
 import type { Random } from "../../utils/random";
@@ -133,7 +133,7 @@ class TransportFailure extends Error {
 }
 
 function isTransportFailure(result: CallFailure): boolean {
-  return !result.handled && !(result.error instanceof ServiceException) && !axios.isCancel(result.error);
+  return !result.handled && !(result.error instanceof ServiceException) && !isCancel(result.error);
 }
 
 function messageOf(error: unknown): string {
@@ -215,7 +215,7 @@ export class UploadTask<T> extends Model<UploadState<T>> {
       const error = limit.signal.reason as TimeoutError;
       return this.settle({ job: { kind: "failed", message: messageOf(error), error, retry: retryLater } }, { ok: false, error, handled: false });
     }
-    if (signal.aborted || (!result.ok && axios.isCancel(result.error))) {
+    if (signal.aborted || (!result.ok && isCancel(result.error))) {
       return this.settle({ job: { kind: "cancelled", retry: retryLater } }, result.ok ? { ok: false, error: signal.reason, handled: true } : result);
     }
     if (result.ok) {

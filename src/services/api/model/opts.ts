@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isTransportError } from "../transport_error";
 import { Environment } from "../../../environment";
 import { buildSettings, currentPageOrigin } from "../../../flavor/build_settings";
 import { Flavor } from "../../../flavor/flavor";
@@ -25,13 +25,13 @@ import {
   type Infer,
 } from "../../../utils/json";
 import { systemRandom, type Random } from "../../../utils/random";
-import { GlobalCacheManager } from "../../cache/global_cache_manager";
 import type { CallResult } from "../call_result";
 import { retryCall } from "../retry_call";
 import { ServiceLocator } from "../service_locator";
 import { dartText, ServiceException } from "../service_exception";
 import { log } from "../../../utils/log";
 import { isWebAddress } from "../../../utils/web_address";
+import { aiMarkQuestion } from "./ai_mark_question";
 
 /** The static options document on the maker's web host. */
 export const OPTS_FILE_PATH = "/api/ai/velmoraallv6.json";
@@ -244,14 +244,14 @@ let settings: OptsSettings = {
   random: systemRandom,
   optionsFileUrl: defaultOptionsFileUrl,
   buildInfo: defaultBuildInfo,
+  // The file cache's code loads with the first picture prefetched (none on the first screen).
   prefetch: (url) => {
-    GlobalCacheManager.shared.getSingleFile(url).catch(() => {});
+    import("../../cache/global_cache_manager").then(({ GlobalCacheManager }) => GlobalCacheManager.shared.getSingleFile(url)).catch(() => {});
   },
-  // Until the AI-mark sheet is installed the question counts as dismissed: nothing is saved.
-  askAiTag: () => Promise.resolve(undefined),
+  askAiTag: () => aiMarkQuestion.ask(),
 };
 
-/** Replaces some dependencies (tests, the view layer's sheet); disposing restores them. */
+/** Replaces some dependencies (tests); disposing restores them. */
 export function configureOpts(patch: Partial<OptsSettings>): IDisposable {
   const previous = settings;
   settings = { ...settings, ...patch };
@@ -265,7 +265,7 @@ function asObject(data: unknown): Record<string, unknown> {
 
 /** Transport failures and service errors are worth another attempt; faults of the code are not. */
 function isRetryable(error: unknown): boolean {
-  return error instanceof ServiceException || axios.isAxiosError(error);
+  return error instanceof ServiceException || isTransportError(error);
 }
 
 /** Both documents merged, the server's values winning; the first failure of either ends the attempt. */

@@ -2,7 +2,8 @@ import { MemoryBackend, PreferencesStore } from "../../../platform/preferences_s
 import { DecodeError, parseJson } from "../../../utils/json";
 import { PrefKeys } from "../../pref_keys";
 import { SharedPref } from "../../shared_pref";
-import { UserInfo, UserRelated } from "./user_info";
+import { UserInfo } from "./user_info";
+import { UserRelated } from "./user_related";
 import { RobotFont } from "./assistant_settings";
 
 let backend: MemoryBackend;

@@ -1,7 +1,6 @@
 import { PrefKeys } from "../../pref_keys";
 import { SharedPref } from "../../shared_pref";
 import { bool, int, list, optional, parseJson, defineRecord, string, stringifyJson, type Infer } from "../../../utils/json";
-import { RobotObj } from "./assistant_settings";
 import { log } from "../../../utils/log";
 
 // Strict: a value of the wrong kind fails the whole record.
@@ -53,9 +52,3 @@ export const UserInfo = {
     return SharedPref.setString(PrefKeys.userLite, stringifyJson(userInfoRecord.toJson(user)));
   },
 };
-
-/** The user's extras loaded after sign-in; kept in memory only. */
-export const UserRelated = defineRecord("UserRelated", {
-  robotInfoVO: optional(RobotObj.codec),
-});
-export type UserRelated = Infer<typeof UserRelated>;

@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { watchKeyboardInset } from "../platform/keyboard_inset";
+import { AppText } from "../widgets/app_text";
+import { AppTextField } from "./app_text_field";
+import { dp } from "./design_size";
+import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
+import { DragHandle, SHEET_PANEL_COLOR, SheetButtonRow } from "./sheet_parts";
+import "./edit_bottom_sheet.css";
+
+export interface EditBottomSheetArgs {
+  readonly title?: string;
+  readonly hintText?: string;
+  readonly initValue?: string;
+}
+
+export const EditBottomSheet = {
+  /** Asks for one line of text: the field's text on "确定" (possibly ""), null when closed otherwise. */
+  async show({ title = "编辑名称", hintText = "请输入声音名称", initValue = "" }: EditBottomSheetArgs = {}): Promise<string | null> {
+    return showSheetRoute<string>(requireAppNavigator("EditBottomSheet.show"), {
+      backgroundColor: SHEET_PANEL_COLOR,
+      build: (close) => <EditSheet title={title} hintText={hintText} initValue={initValue} close={close} />,
+    });
+  },
+};
+
+const fieldBox: CSSProperties = {
+  height: dp(52),
+  borderRadius: dp(12),
+  background: "rgba(255, 255, 255, 0.06)",
+  paddingInline: dp(16),
+};
+
+function EditSheet({ title, hintText, initValue, close }: { title: string; hintText: string; initValue: string; close: (value?: string | null) => void }) {
+  const [text, setText] = useState(initValue);
+  const [keyboard, setKeyboard] = useState(0);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const watch = watchKeyboardInset(setKeyboard);
+    return () => watch.dispose();
+  }, []);
+  useEffect(() => {
+    // Only an empty field asks for the keyboard at once.
+    if (initValue === "") field.current?.focus();
+  }, [initValue]);
+
+  return (
+    <section
+      data-testid="edit-bottom-sheet"
+      style={{ padding: `0 ${dp(16)}`, paddingBottom: `calc(${keyboard}px + ${dp(12)})` }}
+      onPointerDown={(e) => {
+        if (e.target !== field.current) field.current?.blur();
+      }}
+    >
+      <DragHandle />
+      <div style={{ height: dp(23) }} />
+      <AppText color="#ffffff" fontSize={16} fontWeight={600} textAlign="center">
+        {title}
+      </AppText>
+      <div style={{ height: dp(20) }} />
+      <AppTextField
+        testId="edit-sheet-field"
+        inputRef={field}
+        value={text}
+        placeholder={hintText}
+        onChange={setText}
+        boxStyle={fieldBox}
+        inputStyle={{ color: "#ffffff", fontSize: dp(15) }}
+        inputClassName="edit-sheet-input"
+      />
+      <div style={{ height: dp(20) }} />
+      <SheetButtonRow testId="edit-sheet" secondary="取消" primary="确定" onSecondary={() => close(null)} onPrimary={() => close(text)} />
+      <div style={{ height: `max(env(safe-area-inset-bottom), ${dp(12)})` }} />
+    </section>
+  );
+}

@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { openMemoryPrefs } from "../app/test_support";
+import { PrivacyPopView } from "../pages/login/widgets/privacy_pop_view";
+import { FakePermissionHost, Permissions } from "../platform/permissions";
+import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
+import { AddAiTagConfirmSheet, ConfirmBottomSheet, UploadAuthorizationDialog } from "./confirm_sheets";
+import { PermissionDialog } from "./permission_dialog";
+import { RecordDetailMoreSelection } from "./record_detail_more";
+import { Video2HD } from "./video2hd";
+import { WarnPopup } from "./warn_popup";
+
+beforeEach(async () => {
+  await openMemoryPrefs();
+});
+
+type Action = { tap: string } | "drag" | "outside" | "back";
+
+const sheets: Record<string, () => Promise<unknown>> = {
+  ConfirmBottomSheet: () => ConfirmBottomSheet.show(),
+  AddAiTagConfirmSheet: () => AddAiTagConfirmSheet.show(),
+  PermissionDialog: () => PermissionDialog.showIfNeed("请前往设置开启存储权限"),
+  WarnPopup: () => WarnPopup.show(),
+  Video2HD: () => Video2HD.show(),
+  RecordDetailMoreSelection: () => RecordDetailMoreSelection.show(undefined, () => {}, { onDelete: () => {} }),
+  PrivacyPopView: () => PrivacyPopView.showIfNeed({ navigator: world.navigator, settings: { isFirstTimeOpenApp: undefined } }),
+};
+
+let world: SheetWorld;
+
+async function act_(w: SheetWorld, action: Action): Promise<void> {
+  if (action === "drag") return w.drag(300);
+  if (action === "outside") return w.tapOutside();
+  if (action === "back") return w.back();
+  fireEvent.click(screen.getByTestId(action.tap));
+  await w.settle();
+}
+
+const PENDING = Symbol("still open");
+const dismissals = (answer: unknown): Array<[Action, unknown]> => [
+  ["drag", answer],
+  ["outside", answer],
+  ["back", answer],
+];
+
+describe("every shared sheet answers as it should", () => {
+  it.each<[string, Action, unknown]>([
+    ["ConfirmBottomSheet", { tap: "confirm-sheet-confirm" }, true],
+    ["ConfirmBottomSheet", { tap: "confirm-sheet-cancel" }, false],
+    ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["ConfirmBottomSheet", a, v]),
+    ["AddAiTagConfirmSheet", { tap: "ai-tag-primary" }, true],
+    ["AddAiTagConfirmSheet", { tap: "ai-tag-secondary" }, false],
+    ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["AddAiTagConfirmSheet", a, v]),
+    ["PermissionDialog", { tap: "permission-dialog-primary" }, true],
+    ["PermissionDialog", { tap: "permission-dialog-secondary" }, false],
+    ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["PermissionDialog", a, v]),
+    ["WarnPopup", { tap: "warn-popup-primary" }, true],
+    ["WarnPopup", { tap: "warn-popup-secondary" }, false],
+    ...dismissals(false).map(([a, v]): [string, Action, unknown] => ["WarnPopup", a, v]),
+    ["Video2HD", { tap: "video2hd-primary" }, true],
+    ["Video2HD", { tap: "video2hd-secondary" }, null],
+    ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["Video2HD", a, v]),
+    ["RecordDetailMoreSelection", { tap: "record-more-cancel" }, null],
+    ["RecordDetailMoreSelection", { tap: "record-more-删除" }, null],
+    ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["RecordDetailMoreSelection", a, v]),
+    ["PrivacyPopView", { tap: "privacy-pop-agree" }, true],
+    ["PrivacyPopView", { tap: "privacy-pop-refuse" }, false],
+    // Consent must be answered.
+    ...dismissals(PENDING).map(([a, v]): [string, Action, unknown] => ["PrivacyPopView", a, v]),
+  ])("%s, %o: %s", async (name, action, expected) => {
+    world = mountSheetWorld();
+    let answer: unknown = PENDING;
+    act(() => void sheets[name]!().then((v) => (answer = v)));
+    await world.settle();
+    expect(screen.getAllByTestId("bottom-sheet")).toHaveLength(1);
+    await act_(world, action);
+    await world.settle();
+    expect(answer).toBe(expected);
+    // Closed means off the stack; open means still the top route.
+    expect(world.navigator.routes).toHaveLength(expected === PENDING ? 2 : 1);
+  });
+
+  it("UploadAuthorizationDialog shows nothing and answers true", async () => {
+    world = mountSheetWorld();
+    await expect(UploadAuthorizationDialog.show()).resolves.toBe(true);
+    expect(world.navigator.routes).toHaveLength(1);
+  });
+
+  it("every sheet fails when no app is mounted, rather than wait for an answer that cannot come", async () => {
+    for (const name of Object.keys(sheets).filter((n) => n !== "PrivacyPopView")) await expect(sheets[name]!(), name).rejects.toThrow(/no app is mounted/);
+  });
+});
+
+describe("ConfirmBottomSheet", () => {
+  it.each([
+    [{}, ["确认要删除吗", "确认", "取消"], false],
+    [{ title: "是否保存草稿", content: "未保存的内容将丢失", confirmLabel: "保存", cancelLabel: "不保存" }, ["是否保存草稿", "保存", "不保存"], true],
+  ])("with %o shows %o, an explanation: %s", (options, texts, explained) => {
+    world = mountSheetWorld();
+    act(() => void ConfirmBottomSheet.show(options));
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByTestId("confirm-sheet-content")).toHaveLength(explained ? 1 : 0);
+  });
+});
+
+describe("PermissionDialog", () => {
+  it.each([
+    [undefined, "权限不足"],
+    ["相册权限", "相册权限"],
+  ])("title %s shows %s; only 去设置 opens the app's settings", async (title, shown) => {
+    const host = new FakePermissionHost();
+    Permissions.setHost(host);
+    try {
+      world = mountSheetWorld();
+      let answer: Promise<boolean | null> | undefined;
+      act(() => void (answer = PermissionDialog.showIfNeed("检测到相机权限未开启，是否去开启？", { title })));
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      expect(screen.getByTestId("permission-dialog-message")).toHaveTextContent("检测到相机权限未开启，是否去开启？");
+      await world.drag(300);
+      await expect(answer).resolves.toBeNull();
+      expect(host.settingsOpened).toBe(0);
+      act(() => void (answer = PermissionDialog.showIfNeed("x", { title })));
+      fireEvent.click(screen.getByTestId("permission-dialog-primary"));
+      await expect(answer).resolves.toBe(true);
+      expect(host.settingsOpened).toBe(1);
+    } finally {
+      Permissions.setHost(undefined);
+    }
+  });
+});
+
+describe("RecordDetailMoreSelection", () => {
+  it.each<[string, { unshield?: boolean; report?: boolean; del?: boolean }, string[]]>([
+    ["all three, in order", { unshield: true, report: true, del: true }, ["举报", "解除屏蔽", "删除"]],
+    ["delete only", { del: true }, ["删除"]],
+    ["none: only 取消", {}, []],
+  ])("%s", (_name, given, labels) => {
+    world = mountSheetWorld();
+    const none = () => {};
+    act(
+      () =>
+        void RecordDetailMoreSelection.show(given.unshield ? none : undefined, given.report ? none : undefined, {
+          onDelete: given.del ? none : undefined,
+          onShield: none,
+          onShieldAuthor: none,
+        }),
+    );
+    const entries = [...document.querySelectorAll('button[data-testid^="record-more-"]')].map((e) => e.textContent);
+    expect(entries).toEqual([...labels, "取消"]);
+  });
+
+  it("an entry closes the sheet before its callback runs; a tap outside runs none", async () => {
+    world = mountSheetWorld();
+    const seen: string[] = [];
+    const onDelete = () => seen.push(`delete with ${world.navigator.routes.length} routes`);
+    act(() => void RecordDetailMoreSelection.show(undefined, () => seen.push("report"), { onDelete }));
+    await world.tapOutside();
+    expect(seen).toEqual([]);
+    act(() => void RecordDetailMoreSelection.show(undefined, () => seen.push("report"), { onDelete }));
+    fireEvent.click(screen.getByTestId("record-more-删除"));
+    expect(seen).toEqual(["delete with 1 routes"]);
+  });
+});

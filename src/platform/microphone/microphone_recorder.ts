@@ -1,0 +1,141 @@
+import { isGranted, Permissions, type PermissionHost } from "../permissions";
+import { log } from "../../utils/log";
+import { CAPTURE_SAMPLE_RATE, splitBlock } from "./pcm_encoding";
+import type { AudioRecorder, CaptureGraph, OpenCaptureGraph, PcmSink } from "./recorder_types";
+
+export interface MicrophoneDeps {
+  readonly getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  readonly openGraph: OpenCaptureGraph;
+  readonly permissions: () => PermissionHost;
+}
+
+/**
+ * The capture settings; the record service's configuration does not change
+ * them. One channel; echo cancellation off, noise suppression and gain
+ * control on. The phones' own options (the recorder kind, Bluetooth
+ * microphones, speakerphone, audio mode and category) have no browser
+ * counterpart and do nothing here.
+ */
+export const CAPTURE_CONSTRAINTS: MediaStreamConstraints = Object.freeze({
+  audio: Object.freeze({
+    channelCount: 1,
+    sampleRate: CAPTURE_SAMPLE_RATE,
+    echoCancellation: false,
+    noiseSuppression: true,
+    autoGainControl: true,
+  }),
+  video: false,
+});
+
+function webDeps(): MicrophoneDeps {
+  return {
+    getUserMedia: (constraints) => {
+      const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+      if (!media) return Promise.reject(new Error("this browser has no microphone access"));
+      return media.getUserMedia(constraints);
+    },
+    // The graph and its worklet load with the first capture, never before.
+    openGraph: async (stream, handlers) => (await import("./capture_graph")).openCaptureGraph(stream, handlers),
+    permissions: () => Permissions.host,
+  };
+}
+
+interface Capture {
+  readonly stream: MediaStream;
+  graph?: CaptureGraph;
+  paused: boolean;
+  ended: boolean;
+}
+
+/**
+ * The browser's microphone as the recorder: getUserMedia, an audio context
+ * at 16 kHz (the worklet resamples when the browser refuses that rate) and
+ * blocks of at most 1,280 bytes, larger ones cut before they are delivered,
+ * so the record service never falls behind the microphone.
+ */
+export class MicrophoneRecorder implements AudioRecorder {
+  private readonly deps: MicrophoneDeps;
+  private current: Capture | undefined;
+  /** Grows on every start and stop: a start that finishes after a newer one lets its microphone go. */
+  private generation = 0;
+
+  constructor(deps: Partial<MicrophoneDeps> = {}) {
+    this.deps = { ...webDeps(), ...deps };
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return isGranted(await this.deps.permissions().request("microphone"));
+  }
+
+  async startStream(sink: PcmSink): Promise<void> {
+    const generation = ++this.generation;
+    await this.release();
+    const stream = await this.deps.getUserMedia(CAPTURE_CONSTRAINTS);
+    const capture: Capture = { stream, paused: false, ended: false };
+    const isCurrent = () => generation === this.generation && !capture.ended;
+    if (!isCurrent()) {
+      stopTracks(stream);
+      return;
+    }
+    const track = stream.getAudioTracks()[0];
+    if (!track) {
+      stopTracks(stream);
+      throw new Error("the microphone stream has no audio track");
+    }
+    this.current = capture;
+    let graph: CaptureGraph;
+    try {
+      graph = await this.deps.openGraph(stream, {
+        block: (bytes) => {
+          if (!isCurrent() || capture.paused) return;
+          for (const piece of splitBlock(bytes)) sink.data(piece);
+        },
+        error: (error) => {
+          if (isCurrent()) sink.error(error);
+        },
+      });
+    } catch (error) {
+      if (this.current === capture) this.current = undefined;
+      stopTracks(stream);
+      throw error;
+    }
+    if (!isCurrent()) {
+      void graph.close().catch((e: unknown) => log.warn("closing a late capture graph failed", e));
+      stopTracks(stream);
+      return;
+    }
+    capture.graph = graph;
+    const pause = (paused: boolean) => {
+      if (!isCurrent() || capture.paused === paused) return;
+      capture.paused = paused;
+      graph.setPaused(paused);
+    };
+    track.addEventListener("mute", () => pause(true));
+    track.addEventListener("unmute", () => pause(false));
+    track.addEventListener("ended", () => {
+      if (!isCurrent()) return;
+      void this.release();
+      sink.done();
+    });
+    if (track.muted) pause(true);
+  }
+
+  async stop(): Promise<string | undefined> {
+    this.generation++;
+    await this.release();
+    return undefined;
+  }
+
+  private async release(): Promise<void> {
+    const capture = this.current;
+    this.current = undefined;
+    if (!capture) return;
+    capture.ended = true;
+    stopTracks(capture.stream);
+    await capture.graph?.close();
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}

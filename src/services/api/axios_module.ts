@@ -1,0 +1,28 @@
+import type * as Axios from "axios";
+
+// axios is loaded with the first request, not with the first screen (which
+// makes none): a third of the entry's weight otherwise. Only the transport
+// (http_client.ts, http_stream.ts) touches the module; everything else judges
+// its failures by their flags (transport_error.ts) and imports only its types.
+
+export type AxiosModule = typeof Axios;
+
+let loading: Promise<AxiosModule> | undefined;
+let loaded: AxiosModule | undefined;
+
+/** axios; a failed load is forgotten, so the next request tries again. */
+export function loadAxios(): Promise<AxiosModule> {
+  loading ??= import("axios").then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** axios once a request has loaded it, else undefined (a caller that has it need not wait a turn). */
+export function loadedAxios(): AxiosModule | undefined {
+  return loaded;
+}
