@@ -45,7 +45,7 @@ const recorded = (page: Page) =>
   });
 
 test.describe("audio playback", () => {
-  test("a queue of two samples plays the first, moves on to the second, and stops rewound at the first after the last", async ({ page }) => {
+  test("a queue of two samples plays the first, moves on to the second, and starts again at the first (loop all)", async ({ page }) => {
     await open(page);
     const titles = await page.evaluate(() => window.__audio!.samples.map((s) => s.title));
     await page.getByTestId("audio-queue-play").click();
@@ -91,10 +91,10 @@ test.describe("audio playback", () => {
     await expect(page.getByTestId("audio-playback")).toHaveText("playing ready 0");
     await page.evaluate(() => window.__audio!.tapNotification());
     await expect.poll(() => page.evaluate(() => window.__audio!.topRoute())).toBe("/music/detail");
-    const depth = await page.evaluate(() => history.length);
+    const depth = await page.evaluate(() => window.__audio!.routeCount());
     await page.evaluate(() => window.__audio!.tapNotification());
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    expect(await page.evaluate(() => history.length)).toBe(depth);
+    expect(await page.evaluate(() => window.__audio!.routeCount())).toBe(depth);
     expect(await page.evaluate(() => window.__audio!.topRoute())).toBe("/music/detail");
   });
 

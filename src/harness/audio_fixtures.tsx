@@ -22,6 +22,7 @@ export interface AudioHarness {
   samples: readonly Sample[];
   tapNotification(): void;
   topRoute(): string | undefined;
+  routeCount(): number;
 }
 
 declare global {
@@ -71,6 +72,7 @@ function AudioPlaybackFixture(): ReactNode {
         samples,
         tapNotification: () => AudioService.current?.tapNotification(),
         topRoute: () => app.recordRouteObserver.history.at(-1)?.name,
+        routeCount: () => app.recordRouteObserver.history.length,
       };
       setSongs(samples.map(songOf));
       setManager(m);
