@@ -1,6 +1,7 @@
 import type { RouteModule } from "../api";
 import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
+import { audioSampleRoutes } from "./audio_samples";
 import { benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
@@ -51,4 +52,5 @@ export const testRoutes: readonly RouteModule[] = [
   testJobRoutes,
   mediaUploadTestRoutes,
   checkVersionTestRoutes,
+  audioSampleRoutes,
 ];

@@ -17,6 +17,7 @@ import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
 import { noticeFixtures } from "./notice_fixtures";
+import { audioFixtures } from "./audio_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -79,4 +80,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...editorSheetFixtures,
   ...microphoneFixtures,
   ...noticeFixtures,
+  ...audioFixtures,
 };
