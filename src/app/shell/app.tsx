@@ -5,14 +5,13 @@ import { Sketch } from "../../flavor/sketch";
 import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
+import { log } from "../../utils/log";
 import type { IDisposable } from "../../utils/disposable";
 import { toastController } from "../../component/toast/toast";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
-import { startSession } from "../session/session_start";
-import { startNoticesLazily } from "../notice/install_notices";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
@@ -85,9 +84,14 @@ export function App({ home }: AppProps) {
     const start = () => {
       if (started || session.disposed) return;
       started = true;
-      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-        if (!ended) notices = startNoticesLazily(scope.container);
-      });
+      const context = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings };
+      void import("./after_first_page")
+        .then(({ startAfterFirstPage }) => startAfterFirstPage(session, context, scope.container, () => ended))
+        .then((handle) => {
+          if (ended) handle?.dispose();
+          else notices = handle;
+        })
+        .catch((e: unknown) => log.error("Session start failed", e));
     };
     if (startsSession) {
       const waiting = pageLoadsUnderWay();

@@ -1,4 +1,4 @@
-import { parse, stringify } from "lossless-json";
+import { parse } from "lossless-json";
 
 /**
  * A number as it stood in the JSON text. `JSON.parse` erases the difference
@@ -121,14 +121,37 @@ export function parseJson(text: string): unknown {
   return parseHere(text);
 }
 
-/** Writes JSON; `JsonNumber` keeps its source text and `JsonReal` its ".0". */
+/**
+ * Writes JSON as `JSON.stringify` does, but a `JsonNumber` keeps its source
+ * text, a `JsonReal` its ".0" and a `bigint` its digits. Written here, not
+ * by a library, so the first screen carries no JSON writer but this one.
+ */
 export function stringifyJson(value: unknown, space?: number): string {
-  return (
-    stringify(value, null, space, [
-      { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
-      { test: (v) => v instanceof JsonReal, stringify: (v) => (v as JsonReal).text },
-    ]) ?? "null"
-  );
+  const indent = typeof space === "number" && space >= 1 ? " ".repeat(Math.min(10, Math.floor(space))) : "";
+  return writeJson(value, indent, "") ?? "null";
+}
+
+function writeJson(value: unknown, indent: string, current: string): string | undefined {
+  if (value !== null && typeof value === "object" && typeof (value as { toJSON?: unknown }).toJSON === "function") {
+    value = (value as { toJSON(): unknown }).toJSON();
+  }
+  if (value instanceof JsonNumber || value instanceof JsonReal) return value.text;
+  if (typeof value === "bigint") return value.toString();
+  if (value === null || typeof value !== "object" || value instanceof Number || value instanceof String || value instanceof Boolean) {
+    return JSON.stringify(value) as string | undefined;
+  }
+  const inner = current + indent;
+  const [open, separator, close] = indent ? [`\n${inner}`, `,\n${inner}`, `\n${current}`] : ["", ",", ""];
+  if (Array.isArray(value)) {
+    if (value.length === 0) return "[]";
+    return `[${open}${value.map((v: unknown) => writeJson(v, indent, inner) ?? "null").join(separator)}${close}]`;
+  }
+  const members: string[] = [];
+  for (const [key, v] of Object.entries(value)) {
+    const text = writeJson(v, indent, inner);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}${indent ? ": " : ":"}${text}`);
+  }
+  return members.length === 0 ? "{}" : `{${open}${members.join(separator)}${close}}`;
 }
 
 /** Plain JavaScript form of a parsed tree (numbers become `number`). */
