@@ -6,6 +6,7 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
+import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
 import { shareRoutes } from "./share";
@@ -33,6 +34,7 @@ export const allRoutes: readonly RouteModule[] = [
   shareRoutes,
   mediaToolRoutes,
   checkVersionRoutes,
+  mediaFixtureRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
