@@ -16,6 +16,7 @@ import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
+import { videoFixtures } from "./video_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -77,4 +78,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...upgradeFixtures,
   ...editorSheetFixtures,
   ...microphoneFixtures,
+  ...videoFixtures,
 };
