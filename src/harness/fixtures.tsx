@@ -16,6 +16,8 @@ import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
+import { noticeFixtures } from "./notice_fixtures";
+import { audioFixtures } from "./audio_fixtures";
 import { videoFixtures } from "./video_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
@@ -78,5 +80,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...upgradeFixtures,
   ...editorSheetFixtures,
   ...microphoneFixtures,
+  ...noticeFixtures,
+  ...audioFixtures,
   ...videoFixtures,
 };

@@ -5,12 +5,14 @@ import { Sketch } from "../../flavor/sketch";
 import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
+import type { IDisposable } from "../../utils/disposable";
 import { toastController } from "../../component/toast/toast";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { startSession } from "../session/session_start";
+import { startNoticesLazily } from "../notice/install_notices";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
@@ -43,7 +45,8 @@ export interface AppProps {
 export function App({ home }: AppProps) {
   const [app] = useState(() => new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) }));
   const settings = useSettings();
-  const session = useRestartScope().session;
+  const scope = useRestartScope();
+  const session = scope.session;
   // Harness pages (a `home` of their own) start the session themselves.
   const startsSession = home === undefined;
   const holder = useRef<HTMLDivElement>(null);
@@ -76,10 +79,15 @@ export function App({ home }: AppProps) {
     // session, once the first page has shown: its steps' code and calls do
     // not compete with the first screen.
     let started = false;
+    let ended = false;
+    // The notices poll once the session has started (nothing signs a request before the environment is up).
+    let notices: IDisposable | undefined;
     const start = () => {
       if (started || session.disposed) return;
       started = true;
-      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
+        if (!ended) notices = startNoticesLazily(scope.container);
+      });
     };
     if (startsSession) {
       const waiting = pageLoadsUnderWay();
@@ -88,9 +96,11 @@ export function App({ home }: AppProps) {
     }
     return () => {
       started = true;
+      ended = true;
+      notices?.dispose();
       if (Session.current === session) Session.setCurrent(undefined);
     };
-  }, [app, session, settings, startsSession]);
+  }, [app, scope, session, settings, startsSession]);
 
   return (
     <AppContext.Provider value={app}>
