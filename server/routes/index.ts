@@ -7,6 +7,7 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
+import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
 import { shareRoutes } from "./share";
@@ -40,6 +41,7 @@ export const allRoutes: readonly RouteModule[] = [
   featureEntryRoutes,
   recordRetryRoutes,
   noticeRoutes,
+  mediaFixtureRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -19,6 +19,7 @@ import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
 import { noticeFixtures } from "./notice_fixtures";
 import { audioFixtures } from "./audio_fixtures";
+import { videoFixtures } from "./video_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -83,4 +84,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...noticeFixtures,
   ...audioFixtures,
   ...displayControlFixtures,
+  ...videoFixtures,
 };
