@@ -2,7 +2,7 @@ import type { RouteModule } from "../api";
 import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
 import { audioSampleRoutes } from "./audio_samples";
-import { benchRoutes } from "./bench";
+import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
@@ -51,6 +51,7 @@ export const testRoutes: readonly RouteModule[] = [
   smsTestRoutes,
   testJobRoutes,
   mediaUploadTestRoutes,
+  benchLongListRoutes,
   checkVersionTestRoutes,
   audioSampleRoutes,
 ];

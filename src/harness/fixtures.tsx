@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { displayControlFixtures } from "./display_control_fixtures";
 import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
 import { microphoneFixtures } from "./microphone_fixtures";
@@ -81,4 +82,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...microphoneFixtures,
   ...noticeFixtures,
   ...audioFixtures,
+  ...displayControlFixtures,
 };

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "rea
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
+import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import type { IDisposable } from "../../utils/disposable";
@@ -104,7 +105,9 @@ export function App({ home }: AppProps) {
   return (
     <AppContext.Provider value={app}>
       <div ref={holder} className="app-shell" data-testid="app-shell" dir={Flavor.current.textDirection} lang="zh" style={themeVariables(Sketch)}>
-        <NavigatorView navigator={app.navigator} />
+        <RouteObserverContext.Provider value={app.routeObserver}>
+          <NavigatorView navigator={app.navigator} />
+        </RouteObserverContext.Provider>
         <OverlayHost overlay={app.overlay} />
         <NotificationHost overlay={app.notifications} />
         <LoadingOverlayView overlay={app.loading} />
