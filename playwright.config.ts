@@ -37,11 +37,17 @@ export default defineConfig({
     trace: "off",
   },
   projects: [
-    { name: "chromium", testIgnore: /microphone\.spec\.ts$/ },
+    { name: "chromium", testIgnore: /(microphone|audio_playback)\.spec\.ts$/ },
     {
       name: "microphone",
       testMatch: /microphone\.spec\.ts$/,
       use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...MICROPHONE_ARGS] } },
+    },
+    // Playback starts without a tap, as a phone's media app may.
+    {
+      name: "audio",
+      testMatch: /audio_playback\.spec\.ts$/,
+      use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] } },
     },
   ],
   webServer: {

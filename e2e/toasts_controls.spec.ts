@@ -58,8 +58,9 @@ test.describe("toasts", () => {
     await page.getByTestId("password-submit").click();
     const refusal = page.getByTestId("toast").filter({ hasText: "账号或密码错误" });
     await expect(refusal).toHaveCount(1);
-    // From here the toast's own 2.3 s cannot run out.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    // From here the toast's own 2.3 s cannot run out. The pause lies a little ahead, as the page's clock
+    // goes on between reading it and pausing it (on a busy machine, more than a millisecond).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
     await page.getByTestId("password-password").fill(TEST_PASSWORD);
     await page.getByTestId("password-submit").click();
     await expect(page.getByTestId("home-user")).not.toHaveText("未登录");

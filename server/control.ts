@@ -9,6 +9,8 @@ import type { JobScript } from "./jobs";
 import type { ServerDeps } from "./api";
 import { mountAnalyticsControl } from "./routes/analytics";
 import { mountSmsControl } from "./routes/sms";
+import { mountRecordRetryControl } from "./routes/record_retry";
+import { mountNoticeControl } from "./routes/notices";
 
 // Test-control API: mounted only on servers started for tests.
 
@@ -293,6 +295,16 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
   const sms = new Hono();
   mountSmsControl(sms, deps);
   app.route("/sms", sms);
+
+  // POST /records {userId, insId, kind, retry}, GET /records?userId=
+  const records = new Hono();
+  mountRecordRetryControl(records, deps);
+  app.route("/records", records);
+
+  // POST /notices {userId, notices}, GET /notices?userId=
+  const notices = new Hono();
+  mountNoticeControl(notices, deps);
+  app.route("/notices", notices);
 
   app.notFound((c) => envelopeReply(c, fail(404, "接口不存在"), 404));
   return app;

@@ -216,3 +216,23 @@ export class ManualClock implements Clock {
     return id as unknown as ReturnType<typeof setTimeout>;
   }
 }
+
+/** Seeds a failed record of `userId` whose retry request (of `kind`) answers `retry` as data. */
+export function seedFailedRecord(baseUrl: string, record: { userId: number; insId: number; kind: string; retry?: unknown }) {
+  return control<{ recordId: number }>(baseUrl, "/records", record);
+}
+
+/** The user's failed records with the "recordType" each retry request carried (null: not sent). */
+export function readFailedRecords(baseUrl: string, userId: number) {
+  return control<{ id: number; insId: number; kind: string; retriedWith: (number | null)[] }[]>(baseUrl, `/records?userId=${userId}`);
+}
+
+/** Seeds unread notices of `userId` (each as the app reads it, without id); answers their ids. */
+export function seedNotices(baseUrl: string, userId: number, notices: Record<string, unknown>[]) {
+  return control<{ ids: number[] }>(baseUrl, "/notices", { userId, notices });
+}
+
+/** The user's notices, oldest first, with their read status. */
+export function readNotices(baseUrl: string, userId: number) {
+  return control<Record<string, unknown>[]>(baseUrl, `/notices?userId=${userId}`);
+}

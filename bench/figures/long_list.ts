@@ -1,14 +1,24 @@
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
+import { traceMainThread, WORK_KINDS, type MainThreadTime } from "../lib/main_thread_trace";
 import { FRAME_PROBE } from "../lib/page_scripts";
-import { measured, type Row } from "../lib/table";
-import { count, ms } from "../lib/units";
+import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { count, median, ms } from "../lib/units";
 
 // Figure 5: 1,000 records in the refresh list view, scrolled to the end by
-// touch swipes: the longest task, the DOM nodes at the end, dropped frames.
+// touch flicks, against the same rows as a static page (no React, no
+// pictures) flicked the same way in the same run: the longest task, the
+// 95th-percentile frame time, the layout shift during the scroll, the
+// frames dropped and the DOM nodes at the end; then one traced run of the
+// list says what its main thread spent the scroll on.
 
 const FIGURE = "5. long list (1,000 records)";
 const RECORDS = 1000;
+/** Runs of each page, alternated; the rows give their medians. */
+const RUNS = 3;
 const FRAME_MS = 1000 / 60;
 /** A frame gap longer than this counts as dropped frames. */
 const DROPPED_GAP_MS = 1.5 * FRAME_MS;
@@ -17,19 +27,64 @@ const MAX_SWIPES = 100;
 const SCROLL_BUDGET_MS = 60_000;
 const SCROLLER = '[data-testid="refresh-list-scroll"]';
 
+/** Layout shifts while the page is driven (`window.__shifts`): `start()` clears, `stop()` gives the sum. */
+const LAYOUT_SHIFT_PROBE = `(() => {
+  const state = { running: false, sum: 0, count: 0 };
+  try {
+    new PerformanceObserver((list) => {
+      if (!state.running) return;
+      for (const e of list.getEntries()) {
+        state.sum += e.value;
+        state.count++;
+      }
+    }).observe({ type: "layout-shift", buffered: false });
+  } catch {}
+  window.__shifts = {
+    start() {
+      state.sum = 0;
+      state.count = 0;
+      state.running = true;
+    },
+    stop() {
+      state.running = false;
+      return { sum: state.sum, count: state.count };
+    },
+  };
+})();`;
+
+interface Probes {
+  __frames: { start(): void; stop(): { times: number[]; longTasks: number[] } };
+  __shifts: { start(): void; stop(): { sum: number; count: number } };
+}
+
 interface ScrollState {
   top: number;
   max: number;
   lastShown: boolean;
+  /** Rows that should be on screen at this position, and how many of them were not there. */
+  due: number;
+  missing: number;
 }
 
-function scrollState(page: Page): Promise<ScrollState> {
+/** Where the list is, and which of the rows due on screen there are missing (`rowHeight` px each, ids from 1). */
+function scrollState(page: Page, rowHeight = 0): Promise<ScrollState> {
   return page.evaluate(
-    ([selector, last]) => {
+    ([selector, last, rowHeight]) => {
       const el = document.querySelector(selector)!;
-      return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, lastShown: document.querySelector(`[data-testid="item-${last}"]`) !== null };
+      const top = el.scrollTop;
+      let due = 0;
+      let missing = 0;
+      if (rowHeight > 0) {
+        const first = Math.floor(top / rowHeight) + 1;
+        const end = Math.min(last, Math.ceil((top + el.clientHeight) / rowHeight));
+        for (let id = first; id <= end; id++) {
+          due++;
+          if (!document.querySelector(`[data-testid="item-${id}"]`)) missing++;
+        }
+      }
+      return { top, max: el.scrollHeight - el.clientHeight, lastShown: document.querySelector(`[data-testid="item-${last}"]`) !== null, due, missing };
     },
-    [SCROLLER, RECORDS] as const,
+    [SCROLLER, RECORDS, rowHeight] as const,
   );
 }
 
@@ -40,17 +95,20 @@ function domNodes(page: Page): Promise<number> {
 /** Touch-screen sampling of the synthetic swipes. */
 const TOUCH_STEP_MS = 16;
 const SWIPE_STEPS = 10;
-/** Longest wait for the list to come to rest before the next flick. */
+/** The next flick comes this long after the finger lifted, while the list still moves, as a thumb does. */
 const FLICK_EVERY_MS = 300;
+const SAMPLE_EVERY_MS = 100;
 
 /**
  * One upward flick, the finger lifted while moving. The events carry the
  * times of a 60 Hz touch screen, so Chromium's fling follows from their
- * speed and not from how fast this process can send them.
+ * speed and not from how fast this process can send them. Gives the time
+ * (as `Date.now()`) the finger lifted, which is in the near future: the
+ * fling starts then.
  */
-async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  const base = Date.now() / 1000;
-  const at = (i: number) => base + (i * TOUCH_STEP_MS) / 1000;
+async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<number> {
+  const base = Date.now();
+  const at = (i: number) => (base + i * TOUCH_STEP_MS) / 1000;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }], timestamp: at(0) });
   const moves: Promise<unknown>[] = [];
   for (let i = 1; i <= SWIPE_STEPS; i++) {
@@ -59,74 +117,260 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Pr
   }
   await Promise.all(moves);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(SWIPE_STEPS + 1) });
+  return base + (SWIPE_STEPS + 1) * TOUCH_STEP_MS;
 }
 
-/** Waits (at most `limitMs`) until the list stops moving. */
-async function settle(page: Page, limitMs: number): Promise<ScrollState> {
-  const started = performance.now();
-  let state = await scrollState(page);
-  while (performance.now() - started < limitMs) {
-    await page.waitForTimeout(100);
-    const next = await scrollState(page);
-    if (next.top === state.top) return next;
-    state = next;
+const atEnd = (s: ScrollState) => s.lastShown && s.top >= s.max - 1;
+
+/**
+ * Samples the list every 100 ms until `until` (a `Date.now()` time) or its
+ * end; `seen` hears every sample. The time is the same for every page:
+ * waiting for the list to stop instead would let a page's own speed decide
+ * when the next flick cuts its fling short (a fling starts only once the
+ * lifted finger's time is reached, so a fast page looks at rest before it).
+ */
+async function sampleUntil(page: Page, until: number, rowHeight: number, seen: (state: ScrollState) => void): Promise<ScrollState> {
+  let state = await scrollState(page, rowHeight);
+  seen(state);
+  while (!atEnd(state) && Date.now() < until) {
+    await page.waitForTimeout(Math.max(0, Math.min(SAMPLE_EVERY_MS, until - Date.now())));
+    state = await scrollState(page, rowHeight);
+    seen(state);
   }
   return state;
 }
 
-export async function longList(browser: Browser, url: string): Promise<Row[]> {
-  return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: FRAME_PROBE });
+/** What one run of flicks to the end saw. */
+interface Flicked {
+  swipes: number;
+  seconds: number;
+  top: number;
+  reached: boolean;
+  longest: number;
+  longTasks: number;
+  dropped: number;
+  frames: number;
+  p95: number;
+  shift: number;
+  /** Of the rows due on screen when sampled, the share that was not there yet. */
+  missing: number;
+  startNodes: number;
+  endNodes: number;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** Flicks the page's list to its end with the CPU slowed down. */
+async function flickToEnd(page: Page): Promise<Flicked> {
+  const startNodes = await domNodes(page);
+  const rowHeight = await page.evaluate(() => (document.querySelector('[data-testid="item-1"]') as HTMLElement).offsetHeight);
+  const cdp = await cdpSession(page, CPU_SLOWDOWN);
+  const { width, height } = PHONE.viewport;
+  const x = Math.round(width / 2);
+
+  await page.evaluate(() => {
+    const w = window as unknown as Probes;
+    w.__shifts.start();
+    w.__frames.start();
+  });
+  const started = performance.now();
+  let swipes = 0;
+  let due = 0;
+  let missing = 0;
+  let state = await scrollState(page);
+  while (swipes < MAX_SWIPES && performance.now() - started < SCROLL_BUDGET_MS && !atEnd(state)) {
+    const lifted = await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
+    swipes++;
+    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, rowHeight, (s) => {
+      due += s.due;
+      missing += s.missing;
+    });
+  }
+  const { seen, shifts } = await page.evaluate(() => {
+    const w = window as unknown as Probes;
+    return { seen: w.__frames.stop(), shifts: w.__shifts.stop() };
+  });
+  const elapsed = performance.now() - started;
+  state = await scrollState(page);
+  const endNodes = await domNodes(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  const gaps: number[] = [];
+  let dropped = 0;
+  for (let i = 1; i < seen.times.length; i++) {
+    const gap = seen.times[i]! - seen.times[i - 1]!;
+    gaps.push(gap);
+    if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+  }
+  const frameSpan = seen.times.length > 1 ? seen.times[seen.times.length - 1]! - seen.times[0]! : 0;
+  return {
+    swipes,
+    seconds: elapsed / 1000,
+    top: state.top,
+    reached: atEnd(state),
+    longest: seen.longTasks.length ? Math.max(...seen.longTasks) : 0,
+    longTasks: seen.longTasks.length,
+    dropped,
+    frames: Math.round(frameSpan / FRAME_MS),
+    p95: percentile(gaps, 95),
+    shift: shifts.sum,
+    missing: due > 0 ? missing / due : 0,
+    startNodes,
+    endNodes,
+  };
+}
+
+type Subject = "list" | "static";
+
+async function openSubject(page: Page, url: string, subject: Subject): Promise<void> {
+  await page.addInitScript({ content: FRAME_PROBE });
+  await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+  if (subject === "list") {
     await page.goto(`${url}/harness.html?fixture=bench_list`);
     await page.getByTestId("item-1").waitFor();
-    const startNodes = await domNodes(page);
-    const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    const { width, height } = PHONE.viewport;
-    const x = Math.round(width / 2);
+  } else {
+    await page.goto(`${url}${BENCH_LONG_LIST_PATH}?rows=${RECORDS}`);
+    await page.getByTestId(`item-${RECORDS}`).waitFor({ state: "attached" });
+  }
+}
 
-    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
-    const started = performance.now();
-    let swipes = 0;
-    let state = await scrollState(page);
-    while (swipes < MAX_SWIPES && performance.now() - started < SCROLL_BUDGET_MS && !(state.lastShown && state.top >= state.max - 1)) {
-      await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
-      swipes++;
-      // The next flick comes while the list still moves, as a thumb does.
-      state = await settle(page, FLICK_EVERY_MS);
-    }
-    const seen = await page.evaluate(() => (window as unknown as { __frames: { stop(): { times: number[]; longTasks: number[] } } }).__frames.stop());
-    const elapsed = performance.now() - started;
-    state = await scrollState(page);
-    const endNodes = await domNodes(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-
-    let dropped = 0;
-    for (let i = 1; i < seen.times.length; i++) {
-      const gap = seen.times[i]! - seen.times[i - 1]!;
-      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-    }
-    const frameSpan = seen.times.length > 1 ? seen.times[seen.times.length - 1]! - seen.times[0]! : 0;
-    const expectedFrames = Math.round(frameSpan / FRAME_MS);
-    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : undefined;
-    const reached = state.lastShown && state.top >= state.max - 1;
-    const speed = Math.round(state.top / (elapsed / 1000));
-    const how = `${swipes} touch flicks (${SWIPE_STEPS} moves ${TOUCH_STEP_MS} ms apart, the next within ${FLICK_EVERY_MS} ms) to ${Math.round(state.top)} px in ${(elapsed / 1000).toFixed(1)} s (${speed} px/s), ${CPU_SLOWDOWN}× CPU slowdown${reached ? "" : "; the end was NOT reached"}`;
-    return [
-      measured(
-        FIGURE,
-        "longest task",
-        longest === undefined ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(longest),
-        ms(LONG_TASK_MS),
-        `${seen.longTasks.length} tasks over ${LONG_TASK_MS} ms; reference: the long-task line; ${how}`,
-      ),
-      measured(FIGURE, "DOM nodes at the end", count(endNodes), { ...count(startNodes), text: `${count(startNodes).text} (first screen of the list)` }, "elements in the document"),
-      measured(
-        FIGURE,
-        "frames dropped",
-        count(dropped),
-        { ...count(expectedFrames), text: `${count(expectedFrames).text} frames in the scroll` },
-        `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
-      ),
-    ];
+function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
+  return withPhonePage(browser, async (page) => {
+    await openSubject(page, url, subject);
+    return flickToEnd(page);
   });
+}
+
+function traceOnce(browser: Browser, url: string): Promise<{ result: Flicked; time: MainThreadTime }> {
+  return withPhonePage(browser, async (page) => {
+    await openSubject(page, url, "list");
+    return traceMainThread(browser, page, LONG_TASK_MS, () => flickToEnd(page));
+  });
+}
+
+const dropShare = (r: Flicked) => (r.frames > 0 ? r.dropped / r.frames : Number.NaN);
+
+function percent(share: number): Quantity {
+  return { amount: share, text: `${(share * 100).toFixed(1)} %` };
+}
+
+function shiftOf(value: number): Quantity {
+  return { amount: value, text: value.toFixed(3) };
+}
+
+function longestText(value: number): Quantity {
+  return value === 0 ? { amount: 0, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
+}
+
+function mainThreadNote(t: MainThreadTime): string {
+  const parts = WORK_KINDS.filter((k) => t.byKind[k] >= 0.5).map((k) => `${k} ${Math.round(t.byKind[k])} ms`);
+  const long =
+    t.long.count === 0
+      ? "no task over 50 ms"
+      : `${t.long.count} tasks over ${LONG_TASK_MS} ms hold ${Math.round(t.long.busy)} ms, ${Math.round(t.long.byKind.layout)} ms of it layout (${Math.round(t.long.forcedLayout)} ms forced by scripts) and ${Math.round(t.long.byKind.script)} ms script`;
+  return `one traced run of the list, ${Math.round(t.busy)} ms busy in ${Math.round(t.span)} ms: ${parts.join(", ")}; layout and style forced by scripts ${Math.round(t.forcedLayout)} ms; ${long}`;
+}
+
+/**
+ * Whether fontconfig, which Chromium uses on Linux, knows no Chinese font.
+ * Without one every Chinese text falls back through the whole font search,
+ * and a row costs several times its layout on a phone, which always has one.
+ * False where fontconfig is missing (those systems ship Chinese fonts).
+ */
+async function lacksChineseFont(): Promise<boolean> {
+  try {
+    const { stdout } = await promisify(execFile)("fc-list", [":lang=zh", "family"]);
+    return stdout.trim() === "";
+  } catch {
+    return false;
+  }
+}
+
+export async function longList(browser: Browser, url: string): Promise<Row[]> {
+  const noChineseFont = await lacksChineseFont();
+  if (noChineseFont) {
+    console.log(
+      "bench:   no Chinese font (fc-list :lang=zh lists none): the rows' text falls back slowly; install one such as fonts-wqy-microhei, as a phone has",
+    );
+  }
+  const list: Flicked[] = [];
+  const plain: Flicked[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    list.push(await flickOnce(browser, url, "list"));
+    plain.push(await flickOnce(browser, url, "static"));
+  }
+  const traced = await traceOnce(browser, url);
+
+  const med = (runs: Flicked[], pick: (r: Flicked) => number) => median(runs.map(pick));
+  const spread = (runs: Flicked[], pick: (r: Flicked) => number, text: (v: number) => Quantity) => spreadOf(runs.map(pick), text);
+  const unreached = list.filter((r) => !r.reached).length + plain.filter((r) => !r.reached).length;
+  const first = list[0]!;
+  const how =
+    `median of ${RUNS} runs of each page, alternated, fresh context each: touch flicks (${SWIPE_STEPS} moves ${TOUCH_STEP_MS} ms apart, the next ${FLICK_EVERY_MS} ms after the finger lifts) to the end, ` +
+    `${med(list, (r) => r.swipes)} flicks in ${med(list, (r) => r.seconds).toFixed(1)} s for the list (${Math.round(med(list, (r) => r.top / r.seconds))} px/s), ` +
+    `${med(plain, (r) => r.swipes)} in ${med(plain, (r) => r.seconds).toFixed(1)} s for the static page; ${CPU_SLOWDOWN}× CPU slowdown` +
+    (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "") +
+    (noChineseFont ? "; NO Chinese font on this machine, so the rows' text is slower to lay out than on a phone" : "");
+  const staticRef = (value: Quantity): Quantity => ({ ...value, text: `${value.text} (static page)` });
+  return [
+    measured(
+      FIGURE,
+      "longest task",
+      longestText(med(list, (r) => r.longest)),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${list.map((r) => r.longTasks).join(", ")} (static page: ${plain.map((r) => r.longTasks).join(", ")}); reference: the long-task line; ${how}`,
+      spread(list, (r) => r.longest, longestText),
+    ),
+    measured(
+      FIGURE,
+      "95th-percentile frame time",
+      ms(med(list, (r) => r.p95)),
+      staticRef(ms(med(plain, (r) => r.p95))),
+      "gaps between animation frames during the scroll",
+      spread(list, (r) => r.p95, ms),
+    ),
+    measured(
+      FIGURE,
+      "layout shift during the scroll",
+      shiftOf(med(list, (r) => r.shift)),
+      staticRef(shiftOf(med(plain, (r) => r.shift))),
+      "the sum of the layout-shift entries from the first flick to the end (cumulative layout shift)",
+      spread(list, (r) => r.shift, shiftOf),
+    ),
+    measured(
+      FIGURE,
+      "frames dropped",
+      percent(med(list, dropShare)),
+      staticRef(percent(med(plain, dropShare))),
+      `of the frames the scroll lasted; rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover; goal: at most 1.5× the static page's; static page runs ${spreadOf(plain.map(dropShare), percent)}`,
+      spread(list, dropShare, percent),
+    ),
+    measured(
+      FIGURE,
+      "rows not yet drawn",
+      percent(med(list, (r) => r.missing)),
+      staticRef(percent(med(plain, (r) => r.missing))),
+      "of the rows due on screen, sampled every 100 ms between flicks (the rows a fling reached before the list had built them)",
+      spread(list, (r) => r.missing, percent),
+    ),
+    measured(
+      FIGURE,
+      "DOM nodes at the end",
+      count(med(list, (r) => r.endNodes)),
+      { ...count(first.startNodes), text: `${count(first.startNodes).text} (first screen of the list)` },
+      "elements in the document (the static page holds all its rows)",
+      spread(list, (r) => r.endNodes, count),
+    ),
+    measured(
+      FIGURE,
+      "main thread busy while flicking",
+      percent(traced.time.busy / traced.time.span),
+      "—",
+      `${mainThreadNote(traced.time)}; tracing slows the page, so its frames are not counted`,
+    ),
+  ];
 }

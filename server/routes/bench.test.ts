@@ -2,7 +2,7 @@ import { REAL_EVENT_EVERY, recordStream, splitRandomly, type RecordStreamOptions
 import { decodeAll } from "../../src/services/api/stream_reader";
 import { JsonNumber } from "../../src/utils/json/json_value";
 import { callApi, standInUrl } from "../test_helpers";
-import { BENCH_FIRST_SCREEN_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_LONG_LIST_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
 
 function fetchStream(queries: Record<string, number | string>) {
   return callApi(standInUrl(), BENCH_STREAM_PATH, { queries, sign: false });
@@ -68,5 +68,25 @@ describe("bench stream", () => {
     const res = await callApi(standInUrl(), BENCH_FIRST_SCREEN_PATH, { sign: false });
     expect(res.contentType).toContain("text/html");
     expect(res.text).toContain('data-testid="home-placeholder"');
+  });
+});
+
+describe("bench long list", () => {
+  it("serves the rows as static HTML: every one, in order, with no script", async () => {
+    const res = await callApi(standInUrl(), BENCH_LONG_LIST_PATH, { queries: { rows: 3 }, sign: false });
+    expect(res.contentType).toContain("text/html");
+    const ids = [...res.text.matchAll(/data-testid="item-(\d+)"><span class="title">第(\d+)条/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(ids).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    expect(res.text).toContain('data-testid="refresh-list-scroll"');
+    expect(res.text).not.toContain("<script");
+  });
+
+  it.each([0, 10_001, "x"])("answers rows=%s with 4000", async (rows) => {
+    const res = await callApi(standInUrl(), BENCH_LONG_LIST_PATH, { queries: { rows }, sign: false });
+    expect(res.envelope).toMatchObject({ code: 4000, msg: "参数格式错误：rows" });
   });
 });

@@ -54,3 +54,89 @@ export const benchRoutes = defineRoutes((api) => {
 
   api.get(BENCH_FIRST_SCREEN_PATH, async (ctx) => ctx.c.html(await readFile(FIRST_SCREEN_FILE, "utf8")), { auth: "none", sign: "none" });
 });
+
+// ---- The long list's reference: the same rows as plain HTML ----
+
+export const BENCH_LONG_LIST_PATH = "/bench/long_list.html";
+const LONG_LIST_ROWS = 1000;
+const LONG_LIST_MAX_ROWS = 10_000;
+
+/**
+ * The harness list's rows (the test list's titles, 72 px and a 1 px rule)
+ * as static HTML and CSS in one scroll view: no script, no React, no
+ * pictures. Flicked like the list, it is the floor the list view is held to.
+ */
+export function longListPage(rows: number): string {
+  const items: string[] = [];
+  for (let id = 1; id <= rows; id++) {
+    items.push(`<div class="row" data-testid="item-${id}"><span class="title">第${id}条</span><span class="sub">记录 #${id}</span></div>`);
+  }
+  return `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <link rel="icon" href="data:," />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+    <title>Long list</title>
+    <style>
+      :root {
+        color-scheme: dark;
+        font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
+        -webkit-text-size-adjust: 100%;
+      }
+      html,
+      body {
+        margin: 0;
+        height: 100%;
+        background: #111315;
+        color: #ffffff;
+        overscroll-behavior: none;
+      }
+      #root {
+        position: relative;
+        height: 100%;
+        max-width: 480px;
+        margin: 0 auto;
+        overflow: hidden;
+      }
+      .scroll {
+        position: relative;
+        height: 100%;
+        overflow-y: auto;
+        overscroll-behavior-y: none;
+      }
+      .row {
+        height: 72px;
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+        padding: 0 16px;
+        border-bottom: 1px solid #22262d;
+      }
+      .title {
+        font-size: 15px;
+      }
+      .sub {
+        font-size: 12px;
+        color: rgba(255, 255, 255, 0.6);
+      }
+    </style>
+  </head>
+  <body>
+    <div id="root"><div class="scroll" data-testid="refresh-list-scroll">${items.join("")}</div></div>
+  </body>
+</html>
+`;
+}
+
+export const benchLongListRoutes = defineRoutes((api) => {
+  api.get(
+    BENCH_LONG_LIST_PATH,
+    (ctx) => {
+      const rows = ctx.query.optInt("rows") ?? LONG_LIST_ROWS;
+      if (rows < 1 || rows > LONG_LIST_MAX_ROWS) throw badInput("参数格式错误：rows");
+      return ctx.c.html(longListPage(rows));
+    },
+    { auth: "none", sign: "none" },
+  );
+});

@@ -107,9 +107,9 @@ describe("drawing jobs", () => {
   });
 
   it.each([
-    ["malformed JSON", "{\"words\": ", "请求体不是有效的JSON"],
-    ["a JSON list", "[\"一只猫\"]", "缺少参数：words"],
-    ["a JSON text", "\"一只猫\"", "缺少参数：words"],
+    ["malformed JSON", '{"words": ', "请求体不是有效的JSON"],
+    ["a JSON list", '["一只猫"]', "缺少参数：words"],
+    ["a JSON text", '"一只猫"', "缺少参数：words"],
   ])("answers a body that is %s with an envelope error", async (_name, rawBody, msg) => {
     const res = await callApi(standInUrl(), SUBMIT, { rawBody, token: user.token });
     expect(res.status).toBe(200);

@@ -1,7 +1,8 @@
 import type { RouteModule } from "../api";
 import { aiVideoConfigRoutes } from "./ai_video_config";
 import { analyticsRoutes } from "./analytics";
-import { benchRoutes } from "./bench";
+import { audioSampleRoutes } from "./audio_samples";
+import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
@@ -17,6 +18,9 @@ import { webPageRoutes } from "./web_pages";
 import { testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
+import { featureEntryRoutes } from "./feature_entries";
+import { recordRetryRoutes } from "./record_retry";
+import { noticeRoutes } from "./notices";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -33,6 +37,9 @@ export const allRoutes: readonly RouteModule[] = [
   shareRoutes,
   mediaToolRoutes,
   checkVersionRoutes,
+  featureEntryRoutes,
+  recordRetryRoutes,
+  noticeRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -44,5 +51,7 @@ export const testRoutes: readonly RouteModule[] = [
   smsTestRoutes,
   testJobRoutes,
   mediaUploadTestRoutes,
+  benchLongListRoutes,
   checkVersionTestRoutes,
+  audioSampleRoutes,
 ];

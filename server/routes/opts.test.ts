@@ -21,11 +21,15 @@ describe("remote options", () => {
 
   it.each<[string, () => Promise<Parameters<typeof callApi>[2]>, number]>([
     ["without a signature", () => Promise.resolve({ sign: false }), 4001],
-    ["with an expired token", async () => {
-      const { token } = await createUser(base);
-      await expireToken(base, token);
-      return { token };
-    }, 1002],
+    [
+      "with an expired token",
+      async () => {
+        const { token } = await createUser(base);
+        await expireToken(base, token);
+        return { token };
+      },
+      1002,
+    ],
   ])("the server's options refuse a request %s", async (_name, options, code) => {
     const res = await callApi(base, "/v1/com/conf", await options());
     expect(res.envelope?.code).toBe(code);

@@ -37,23 +37,25 @@ class BenchListModel extends ListModel(RefreshableModel(ObjectModel<readonly Ben
   }
 }
 
+/** Made once, so a row renders again only when its record changes. */
+const benchRecordKey = (item: BenchRecord) => item.id;
+
+function benchRecordRow(item: BenchRecord) {
+  return (
+    <div
+      data-testid={`item-${item.id}`}
+      style={{ height: 72, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}
+    >
+      <span style={{ fontSize: 15 }}>{item.title}</span>
+      <span style={{ fontSize: 12, color: "rgba(255,255,255,0.6)" }}>记录 #{item.id}</span>
+    </div>
+  );
+}
+
 function BenchListFixture() {
   return (
     <main data-testid="fixture-bench-list" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <RefreshPageListView
-        create={() => new BenchListModel()}
-        testId="bench-list"
-        itemKey={(item) => item.id}
-        itemBuilder={(item) => (
-          <div
-            data-testid={`item-${item.id}`}
-            style={{ height: 72, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}
-          >
-            <span style={{ fontSize: 15 }}>{item.title}</span>
-            <span style={{ fontSize: 12, color: "rgba(255,255,255,0.6)" }}>记录 #{item.id}</span>
-          </div>
-        )}
-      />
+      <RefreshPageListView create={() => new BenchListModel()} testId="bench-list" itemKey={benchRecordKey} itemBuilder={benchRecordRow} />
     </main>
   );
 }

@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { displayControlFixtures } from "./display_control_fixtures";
 import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
 import { microphoneFixtures } from "./microphone_fixtures";
@@ -16,6 +17,8 @@ import { sessionFixtures } from "./session_fixtures";
 import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
+import { noticeFixtures } from "./notice_fixtures";
+import { audioFixtures } from "./audio_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -77,4 +80,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...upgradeFixtures,
   ...editorSheetFixtures,
   ...microphoneFixtures,
+  ...noticeFixtures,
+  ...audioFixtures,
+  ...displayControlFixtures,
 };

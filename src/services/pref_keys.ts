@@ -16,6 +16,7 @@ export const PrefKeys = {
   showTestShortcut: "test.settings.show_test_shortcut",
   reportCacheEvents: "report_cache_events",
   noticeCacheState: "notice_cache_state",
+  cacheInspireName: "cache_inspire_name",
   needShowVideo2hdBottomSheet: "need_show_video2hd_bottom_sheet",
 } as const;
 

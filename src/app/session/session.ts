@@ -46,7 +46,7 @@ export interface SessionDeps extends UserManagerDeps {
   readonly social?: SocialManagerDeps;
   /** Starts loading the remote options; its outcome is not looked at. */
   readonly fetchOpts: () => Promise<unknown>;
-  /** The process-wide audio context of the audio player (nothing until the audio services exist). */
+  /** The process-wide audio setting of the players (what the browser offers of it). */
   readonly configureAudioContext: () => Promise<void>;
   /** The first-run guide; its failures stay inside it (nothing until the guide exists). */
   readonly showGuideIfNeed: (context: SessionContext) => Promise<void>;
@@ -70,6 +70,17 @@ async function pickAvatarPicture(): Promise<File | undefined> {
   return (await ImageKit.pickImage(place, { maxSelect: 1 }))[0];
 }
 
+/**
+ * The process-wide audio setting for playback; its code loads with the
+ * session's start-up, not with the first screen. A browser decides by itself
+ * when the setting cannot be made, so a failed load does not end the start-up.
+ */
+function configureAudioContext(): Promise<void> {
+  return import("../../platform/background_audio/audio_context")
+    .then(({ configureAudioSession }) => configureAudioSession())
+    .catch((e: unknown) => log.warn("audio setting not made", e));
+}
+
 /** The app's real collaborators of a session (tests start from these and replace what they fake). */
 export function appSessionDeps(scope: SessionScope): SessionDeps {
   return {
@@ -85,7 +96,7 @@ export function appSessionDeps(scope: SessionScope): SessionDeps {
       const { optsProvider } = await import("../../providers/opts_provider");
       return scope.container.read(optsProvider).load();
     },
-    configureAudioContext: () => Promise.resolve(),
+    configureAudioContext,
     showGuideIfNeed: () => Promise.resolve(),
     report: reportEvent,
   };

@@ -2,14 +2,17 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "rea
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
+import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
+import type { IDisposable } from "../../utils/disposable";
 import { toastController } from "../../component/toast/toast";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { startSession } from "../session/session_start";
+import { startNoticesLazily } from "../notice/install_notices";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
@@ -42,7 +45,8 @@ export interface AppProps {
 export function App({ home }: AppProps) {
   const [app] = useState(() => new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) }));
   const settings = useSettings();
-  const session = useRestartScope().session;
+  const scope = useRestartScope();
+  const session = scope.session;
   // Harness pages (a `home` of their own) start the session themselves.
   const startsSession = home === undefined;
   const holder = useRef<HTMLDivElement>(null);
@@ -75,10 +79,15 @@ export function App({ home }: AppProps) {
     // session, once the first page has shown: its steps' code and calls do
     // not compete with the first screen.
     let started = false;
+    let ended = false;
+    // The notices poll once the session has started (nothing signs a request before the environment is up).
+    let notices: IDisposable | undefined;
     const start = () => {
       if (started || session.disposed) return;
       started = true;
-      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
+        if (!ended) notices = startNoticesLazily(scope.container);
+      });
     };
     if (startsSession) {
       const waiting = pageLoadsUnderWay();
@@ -87,14 +96,18 @@ export function App({ home }: AppProps) {
     }
     return () => {
       started = true;
+      ended = true;
+      notices?.dispose();
       if (Session.current === session) Session.setCurrent(undefined);
     };
-  }, [app, session, settings, startsSession]);
+  }, [app, scope, session, settings, startsSession]);
 
   return (
     <AppContext.Provider value={app}>
       <div ref={holder} className="app-shell" data-testid="app-shell" dir={Flavor.current.textDirection} lang="zh" style={themeVariables(Sketch)}>
-        <NavigatorView navigator={app.navigator} />
+        <RouteObserverContext.Provider value={app.routeObserver}>
+          <NavigatorView navigator={app.navigator} />
+        </RouteObserverContext.Provider>
         <OverlayHost overlay={app.overlay} />
         <NotificationHost overlay={app.notifications} />
         <LoadingOverlayView overlay={app.loading} />

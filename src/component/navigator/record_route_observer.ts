@@ -1,4 +1,4 @@
-import { LatestEventStream, type EventStream } from "./latest_event_stream";
+import { LatestEventStream, type EventStream } from "../../utils/latest_event_stream";
 import type { NavigatorObserver } from "./observers";
 import type { Route } from "./route";
 

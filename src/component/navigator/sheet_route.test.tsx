@@ -92,6 +92,30 @@ describe("showSheetRoute", () => {
     expect(pressed).toBe(1);
   });
 
+  it("a press released outside the panel is over: the next tap presses, a mouse moving with no button held drags nothing", async () => {
+    const world = mountSheetWorld();
+    let pressed = 0;
+    act(() => void showSheetRoute(world.navigator, { build: () => <button onClick={() => pressed++}>按钮</button> }));
+    const panel = screen.getByTestId("bottom-sheet");
+    const press = (type: "pointerDown" | "pointerMove", y: number, init: Record<string, unknown> = {}) =>
+      fireEvent[type](panel, { pointerId: 1, isPrimary: true, button: 0, clientX: 100, clientY: y, ...init });
+    // Pressed, then released over the shade (the panel never hears the release).
+    press("pointerDown", 300);
+    // The next tap moves a little on its way down; it is a tap, not a drag.
+    press("pointerDown", 310);
+    press("pointerMove", 312, { buttons: 1 });
+    fireEvent.pointerUp(panel, { pointerId: 1, isPrimary: true, clientX: 100, clientY: 312 });
+    fireEvent.click(screen.getByText("按钮"));
+    expect(pressed).toBe(1);
+    // A mouse released outside, then moved over the panel with no button held: the panel stays.
+    press("pointerDown", 300, { pointerType: "mouse", buttons: 1 });
+    press("pointerMove", 500, { pointerType: "mouse", buttons: 0 });
+    expect(panel.style.getPropertyValue("--sheet-offset")).not.toBe("200px");
+    fireEvent.click(screen.getByText("按钮"));
+    expect(pressed).toBe(2);
+    expect(world.routeNames()).toHaveLength(2);
+  });
+
   it("answers null when the navigator goes (another server), and draws the tall form and the looks asked for", async () => {
     const world = mountSheetWorld();
     const answer = open(world, {

@@ -153,7 +153,11 @@ function SheetLayer<T>({ route, navigator, options, dismissible }: LayerProps<T>
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current || !e.isPrimary) return;
+    if (!e.isPrimary) return;
+    // A second finger does not take over a drag; a new press of the same pointer means its last release
+    // happened outside the panel (unseen), so that press is over.
+    if (drag.current && drag.current.pointerId !== e.pointerId) return;
+    drag.current = null;
     dragged.current = false;
     if (!dismissible || e.button > 0 || startsInScroller(e.target, panel.current)) return;
     const height = panel.current?.getBoundingClientRect().height ?? 0;
@@ -163,6 +167,12 @@ function SheetLayer<T>({ route, navigator, options, dismissible }: LayerProps<T>
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    // A mouse moving with no button held was released outside the panel: that press is over.
+    if (e.pointerType === "mouse" && e.buttons === 0) {
+      drag.current = null;
+      if (d.gesture.active) place(0, true);
+      return;
+    }
     const wasActive = d.gesture.active;
     if (!d.gesture.move(e.clientX, e.clientY, e.timeStamp)) {
       drag.current = null;

@@ -1,10 +1,16 @@
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import type { RowHeights, RowKey } from "./row_heights";
+import { distanceFromVisible, RowPacer, rowsToRender } from "./row_window";
 
 /** Past this many items only the rows near the viewport are rendered. */
 export const WINDOW_AFTER = 300;
 const DEFAULT_ROW_HEIGHT = 80;
-const OVERSCAN_ROWS = 6;
+/** Rows kept beyond the visible ones: more ahead of the scroll, where rows are about to be needed, than behind it. */
+const ROWS_AHEAD = 12;
+const ROWS_BEHIND = 4;
+/** The layout time a commit of new rows may take while the list scrolls, ms. */
+const NEW_ROWS_MS = 8;
 
 export interface ItemRowsProps<E> {
   items: readonly E[];
@@ -14,13 +20,15 @@ export interface ItemRowsProps<E> {
   gap: number;
   estimateRowHeight: number | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;
-  /** Heights of rows measured while the list was short; a windowed list starts from them. */
-  rowHeights: RefObject<Map<number, number>>;
+  /** Heights of the rows laid out so far, by row key; a windowed list starts from them. */
+  rowHeights: RowHeights;
 }
 
 /**
  * The items as rows of `lanes` cells. Both forms lay rows out identically,
  * so switching to the windowed one as the list grows changes nothing on screen.
+ * Heights are only ever taken from the browser's resize reports, never read
+ * from the layout while rendering or scrolling.
  */
 export function ItemRows<E>(props: ItemRowsProps<E>) {
   return props.items.length > WINDOW_AFTER ? <WindowedRows {...props} /> : <PlainRows {...props} />;
@@ -35,75 +43,186 @@ function keyOf<E>(props: ItemRowsProps<E>, index: number): Key {
   return props.itemKey && index < props.items.length ? props.itemKey(item as E, index) : index;
 }
 
-function Row<E>({ props, row }: { props: ItemRowsProps<E>; row: number }) {
+interface RowProps<E> {
+  /** The row's items and their keys. */
+  cells: readonly E[];
+  keys: readonly Key[];
+  /** The index of the first of them in the list. */
+  first: number;
+  lanes: number;
+  gap: number;
+  last: boolean;
+  itemBuilder: (item: E, index: number) => ReactNode;
+}
+
+function rowPropsOf<E>(props: ItemRowsProps<E>, row: number): RowProps<E> {
   const first = row * props.lanes;
-  const last = row === rowCountOf(props as ItemRowsProps<unknown>) - 1;
-  const cells: ReactNode[] = [];
-  for (let i = first; i < Math.min(first + props.lanes, props.items.length); i++) {
-    cells.push(
-      <div className="rplv-cell" key={keyOf(props, i)}>
-        {props.itemBuilder(props.items[i] as E, i)}
-      </div>,
-    );
-  }
+  const end = Math.min(first + props.lanes, props.items.length);
+  const keys: Key[] = [];
+  for (let i = first; i < end; i++) keys.push(keyOf(props, i));
+  return {
+    cells: props.items.slice(first, end),
+    keys,
+    first,
+    lanes: props.lanes,
+    gap: props.gap,
+    last: row === rowCountOf(props as ItemRowsProps<unknown>) - 1,
+    itemBuilder: props.itemBuilder,
+  };
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/** A row renders again only when its items, its place or the builder changed: scrolling and pages appended leave it alone. */
+function sameRow<E>(a: RowProps<E>, b: RowProps<E>): boolean {
   return (
-    <div
-      className="rplv-row"
-      style={{
-        gridTemplateColumns: `repeat(${props.lanes}, minmax(0, 1fr))`,
-        columnGap: props.gap,
-        paddingBottom: last ? 0 : props.gap,
-      }}
-    >
-      {cells}
-    </div>
+    a.first === b.first &&
+    a.lanes === b.lanes &&
+    a.gap === b.gap &&
+    a.last === b.last &&
+    a.itemBuilder === b.itemBuilder &&
+    sameList(a.cells, b.cells) &&
+    sameList(a.keys, b.keys)
   );
 }
 
-function PlainRows<E>(props: ItemRowsProps<E>) {
-  const ref = useRef<HTMLDivElement>(null);
-  const rows = rowCountOf(props as ItemRowsProps<unknown>);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const heights = props.rowHeights.current;
-    Array.from(el.children).forEach((child, i) => heights.set(i, child.getBoundingClientRect().height));
-  });
+/**
+ * Equal columns as fixed shares of the row's width. Flexible (`fr`) tracks
+ * would have every new row measure its cells' intrinsic widths first, which
+ * costs a row several times its own layout.
+ */
+function columnsOf(lanes: number, gap: number): string {
+  return lanes === 1 ? "100%" : `repeat(${lanes}, calc((100% - ${(lanes - 1) * gap}px) / ${lanes}))`;
+}
+
+function RowView<E>({ cells, keys, first, lanes, gap, last, itemBuilder }: RowProps<E>) {
   return (
-    <div ref={ref} className="rplv-rows" data-testid="refresh-list-rows">
-      {Array.from({ length: rows }, (_, row) => (
-        <div className="rplv-row-slot" key={keyOf(props, row * props.lanes)}>
-          <Row props={props} row={row} />
+    <div className="rplv-row" style={{ gridTemplateColumns: columnsOf(lanes, gap), columnGap: gap, paddingBottom: last ? 0 : gap }}>
+      {cells.map((item, i) => (
+        <div className="rplv-cell" key={keys[i]}>
+          {itemBuilder(item, first + i)}
         </div>
       ))}
     </div>
   );
 }
 
+const Row = memo(RowView, sameRow) as typeof RowView;
+
+/** The rows' slots report their heights by key as the browser lays them out. */
+function useHeightReports(heights: RowHeights): (key: Key) => (el: HTMLDivElement | null) => void {
+  const [reports] = useState(() => {
+    const keyOfSlot = new WeakMap<Element, Key>();
+    const refs = new Map<Key, (el: HTMLDivElement | null) => void>();
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const key = keyOfSlot.get(entry.target);
+              const box = entry.borderBoxSize?.[0];
+              if (key !== undefined && box) heights.set(key, box.blockSize);
+            }
+          });
+    return {
+      refFor(key: Key) {
+        let ref = refs.get(key);
+        if (!ref) {
+          ref = (el) => {
+            if (!el) return;
+            keyOfSlot.set(el, key);
+            observer?.observe(el);
+            return () => {
+              observer?.unobserve(el);
+              refs.delete(key);
+            };
+          };
+          refs.set(key, ref);
+        }
+        return ref;
+      },
+    };
+  });
+  return reports.refFor;
+}
+
+function PlainRows<E>(props: ItemRowsProps<E>) {
+  const refFor = useHeightReports(props.rowHeights);
+  const rows = rowCountOf(props as ItemRowsProps<unknown>);
+  return (
+    <div className="rplv-rows" data-testid="refresh-list-rows">
+      {Array.from({ length: rows }, (_, row) => {
+        const key = keyOf(props, row * props.lanes);
+        return (
+          <div className="rplv-row-slot" key={key} ref={refFor(key)}>
+            <Row {...rowPropsOf(props, row)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * Where the rows start in the scroll view (below the header): read once when
+ * the windowed rows appear, then again only when the browser reports that
+ * the content changed size, when the layout is fresh.
+ */
+function useRowsTop(ref: RefObject<HTMLDivElement | null>): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setTop(el.offsetTop);
+    read();
+    const content = el.parentElement;
+    if (!content || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [ref]);
+  return top;
+}
+
 function WindowedRows<E>(props: ItemRowsProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // Re-read after every render: the header above may have changed height.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const top = ref.current?.offsetTop ?? 0;
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
-  const heights = props.rowHeights.current;
-  const fallback = props.estimateRowHeight ?? average(heights) ?? DEFAULT_ROW_HEIGHT;
+  const scrollMargin = useRowsTop(ref);
+  const heights = props.rowHeights;
+  const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
+  const rowKey = (row: number) => keyOf(props, row * props.lanes);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
     count: rowCountOf(props as ItemRowsProps<unknown>),
     getScrollElement: () => props.scrollRef.current,
-    estimateSize: (row) => heights.get(row) ?? fallback,
-    getItemKey: (row) => keyOf(props, row * props.lanes),
-    overscan: OVERSCAN_ROWS,
+    estimateSize: (row) => heights.get(rowKey(row)) ?? estimate(),
+    getItemKey: rowKey,
+    // A row's height comes from its resize report; until then from what is known, so mounting a row reads no layout.
+    measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>) => {
+      const key = rowKey(v.indexFromElement(el));
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        heights.set(key, box.blockSize);
+        return box.blockSize;
+      }
+      return heights.get(key) ?? estimate();
+    },
+    rangeExtractor: (range) => {
+      const backward = virtualizerRef.current?.scrollDirection === "backward";
+      const start = Math.max(0, range.startIndex - (backward ? ROWS_AHEAD : ROWS_BEHIND));
+      const end = Math.min(range.count - 1, range.endIndex + (backward ? ROWS_BEHIND : ROWS_AHEAD));
+      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+    },
     scrollMargin,
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
     useFlushSync: false,
   });
+  virtualizerRef.current = virtualizer;
+  const rows = useRowPacing(virtualizer, ref);
   return (
     <div ref={ref} className="rplv-rows windowed" style={{ height: virtualizer.getTotalSize() }} data-testid="refresh-list-rows">
-      {virtualizer.getVirtualItems().map((v) => (
+      {rows.map((v) => (
         <div
           key={v.key}
           className="rplv-row-slot"
@@ -111,16 +230,52 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
           ref={virtualizer.measureElement}
           style={{ transform: `translateY(${v.start - scrollMargin}px)` }}
         >
-          <Row props={props} row={v.index} />
+          <Row {...rowPropsOf(props, v.index)} />
         </div>
       ))}
     </div>
   );
 }
 
-function average(values: Map<number, number>): number | undefined {
-  if (values.size === 0) return undefined;
-  let sum = 0;
-  for (const v of values.values()) sum += v;
-  return sum / values.size;
+/**
+ * The window's rows to render: all of them the first time; after that the
+ * rows already on the page and as many new ones as the pacer allows, the
+ * nearest to the visible rows first, the rest in the next frames. The rows
+ * a commit adds are laid out at once, in the commit's own task, and timed
+ * for the pacer: the frame that follows has no layout left to do.
+ */
+function useRowPacing(virtualizer: Virtualizer<HTMLDivElement, Element>, container: RefObject<HTMLDivElement | null>): VirtualItem[] {
+  const shown = useRef<ReadonlySet<RowKey> | undefined>(undefined);
+  const [pacer] = useState(() => new RowPacer(NEW_ROWS_MS));
+  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
+  const items = virtualizer.getVirtualItems();
+  const visible = virtualizer.range;
+  const before = shown.current;
+  let rows = items;
+  let deferred = 0;
+  if (before && visible) {
+    const trailing = virtualizer.scrollDirection === "backward" ? 1 : -1;
+    const candidates = items.map((v) => {
+      const distance = distanceFromVisible(v.index, visible.startIndex, visible.endIndex);
+      // Rows behind the scroll come after those ahead of it.
+      const behind = distance > 0 && Math.sign(v.index - visible.startIndex) === trailing;
+      return { key: v.key, distance: behind ? distance + 0.5 : distance };
+    });
+    const picked = rowsToRender(candidates, before, pacer.budget);
+    rows = items.filter((v) => picked.render.has(v.key));
+    deferred = picked.deferred;
+  }
+  useLayoutEffect(() => {
+    const added = before ? rows.filter((v) => !before.has(v.key)).length : 0;
+    shown.current = new Set(rows.map((v) => v.key));
+    if (added > 0 && container.current) {
+      const started = performance.now();
+      void container.current.offsetHeight;
+      pacer.measured(added, performance.now() - started);
+    }
+    if (deferred === 0) return;
+    const frame = requestAnimationFrame(() => nextFrame());
+    return () => cancelAnimationFrame(frame);
+  });
+  return rows;
 }

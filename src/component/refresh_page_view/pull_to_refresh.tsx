@@ -84,10 +84,11 @@ export function PullToRefresh({ armDistance, canRefresh, onRefresh, children }: 
       if (pulling) controller.cancel();
       stop();
     };
+    // Only a move of a pull cancels its default; the browser need not wait for the other events.
     root.addEventListener("touchstart", onStart, { passive: true });
     root.addEventListener("touchmove", onMove, { passive: false });
-    root.addEventListener("touchend", onEnd);
-    root.addEventListener("touchcancel", onCancel);
+    root.addEventListener("touchend", onEnd, { passive: true });
+    root.addEventListener("touchcancel", onCancel, { passive: true });
     return () => {
       root.removeEventListener("touchstart", onStart);
       root.removeEventListener("touchmove", onMove);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type Key, type ReactNode, type RefObject } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -6,6 +6,7 @@ import { ItemRows } from "./item_rows";
 import { ObjectModelContext, useViewModel, type ViewModelOptions } from "./object_model_context";
 import { PullToRefresh } from "./pull_to_refresh";
 import { showsLoading, useFirstLoad } from "./refresh_page_view";
+import { RowHeights } from "./row_heights";
 import "./refresh_page_view.css";
 
 /** Pulled distance at which the list view refreshes. */
@@ -91,7 +92,7 @@ interface ListBodyProps<M extends ListObjectModel, D> {
 function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBodyProps<M, D>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement | null>(null);
-  const rowHeights = useRef(new Map<number, number>());
+  const [rowHeights] = useState(() => new RowHeights());
 
   /** The footer's action and a scroll end near the bottom: also retries a failed page. */
   const requestPage = () => {

@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from "../../utils/disposable";
-import { log } from "../../utils/log";
+import { toDisposable, type IDisposable } from "./disposable";
+import { log } from "./log";
 
 /** A stream of events that a listener can subscribe to. */
 export interface EventStream<T> {

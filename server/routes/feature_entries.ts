@@ -1,0 +1,47 @@
+import { featureEntryJson, STAND_IN_FEATURE_CODES, featureIdOf, VOICE_CATEGORIES_JSON, VOICES_JSON } from "../../src/test_support/feature_entry_fixtures";
+import { minimalRecord } from "../../src/test_support/video_record_fixtures";
+import { defineRoutes, type ApiContext } from "../api";
+import { notFound, ok } from "../envelope";
+
+// The seeded feature entries (one per type code, `featureIdOf(code)`) and the
+// small configuration the feature pages read by feature id: the detail, the
+// names, the share settings, the video style, the voices. An unknown id is 4004.
+
+function entryOf(ctx: ApiContext): Record<string, unknown> {
+  const entry = featureEntryJson(ctx.query.int("insId"));
+  if (!entry) throw notFound();
+  return entry;
+}
+
+export const featureEntryRoutes = defineRoutes((api) => {
+  const open = { auth: "optional" } as const;
+  api.get("/inspire/detail", (ctx) => ok(entryOf(ctx)), open);
+  api.get("/inspireV2/detail", (ctx) => ok(entryOf(ctx)), open);
+  api.get(
+    "/inspireV2/detailNew",
+    (ctx) => {
+      const entry = entryOf(ctx);
+      return ok({ id: entry.id, dyShareContent: `我用${String(entry.title)}做了一个作品`, dyShareTagList: ["AI创作"] });
+    },
+    open,
+  );
+  api.get("/inspire/getInsInfo", () => ok(Object.fromEntries(STAND_IN_FEATURE_CODES.map((code) => [String(featureIdOf(code)), `功能${code}`]))), open);
+  api.get(
+    "/style/getConfigByModelId",
+    (ctx) => {
+      entryOf(ctx);
+      const modelId = ctx.query.optInt("modelId");
+      return ok(minimalRecord("AIStoryStyleObj", { id: modelId ?? 1, name: "电影感" }));
+    },
+    open,
+  );
+  api.get(
+    "/voice/speaker/category",
+    (ctx) => {
+      entryOf(ctx);
+      return ok(VOICE_CATEGORIES_JSON);
+    },
+    open,
+  );
+  api.get("/voice/speaker/list", () => ok(VOICES_JSON), open);
+});

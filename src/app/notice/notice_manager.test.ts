@@ -1,0 +1,186 @@
+import { createUser, ManualClock, readNotices, seedNotices, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import type { NoticeModel } from "../../services/api/model/notice_model";
+import { startClientEnvironment } from "../../services/api/test_support";
+import { NoticeEventBus, ProductionResultNoticeEvent, UpdateUnReadNoticeEvent, type NoticeEvent } from "../../services/notice_event_bus";
+import type { Event } from "../../services/report/event";
+import { setToastPort } from "../../services/ui_ports";
+import { ProviderContainer } from "../../providers/container";
+import { configureUnreadNotices, UNREAD_NOTICE_POLL_MS, unReadNoticeProvider } from "../../providers/unread_notice_provider";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { toDisposable } from "../../utils/disposable";
+import { NoticeManager, type LifecycleState, type NoticeManagerDeps } from "./notice_manager";
+import { navToDetail } from "./notice_navigation";
+
+const base = standInUrl();
+const ticks = async (n = 3) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** The next answer of the unread notices (a fetch over HTTP). */
+function answered(): Promise<void> {
+  const notices = container.read(unReadNoticeProvider);
+  return new Promise<void>((resolve) => {
+    const sub = notices.addListener(() => {
+      sub.dispose();
+      resolve();
+    });
+  }).then(() => ticks());
+}
+
+let userId: number;
+let clock: ManualClock;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  const user = await createUser(base);
+  userId = user.userId;
+  await startClientEnvironment({ apiUrl: `${base}/`, udid: uniqueUdid("notices"), token: user.token });
+  clock = new ManualClock();
+  disposeAfterTest(configureUnreadNotices({ clock }));
+  disposeAfterTest(setToastPort({ show: () => {}, showSuccess: () => {}, showError: () => {} }));
+  container = disposeAfterTest(new ProviderContainer());
+});
+
+/** A notice consumer with its lifecycle, store and toasts in the test's hands. */
+function world(initial: LifecycleState = "resumed", stored: string[] | undefined = undefined) {
+  const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  const lifecycle = { state: initial, set: (s: LifecycleState) => ((lifecycle.state = s), lifecycleListeners.forEach((l) => l(s))) };
+  const toasts: { notice: NoticeModel; tap: () => void }[] = [];
+  const reported: Event[] = [];
+  const flushed: number[] = [];
+  const opened: NoticeModel[] = [];
+  const toasted = { value: stored as readonly string[] | undefined, set: (ids: string[]) => Promise.resolve(void (toasted.value = ids)) };
+  const deps: NoticeManagerDeps = {
+    lifecycle: {
+      get state() {
+        return lifecycle.state;
+      },
+      onChange: (l) => (lifecycleListeners.add(l), toDisposable(() => lifecycleListeners.delete(l))),
+    },
+    flushCached: () => Promise.resolve(void flushed.push(1)),
+    report: (e) => Promise.resolve(void reported.push(e)),
+    toasted,
+    cacheCover: () => Promise.resolve(),
+    showToast: (notice, tap) => void toasts.push({ notice, tap }),
+    open: (n) => Promise.resolve(void opened.push(n)),
+  };
+  const manager = new NoticeManager(deps);
+  disposeAfterTest(toDisposable(() => manager.dispose()));
+  disposeAfterTest(manager.useContainer(container));
+  const events: NoticeEvent[] = [];
+  disposeAfterTest(NoticeEventBus.listen((e) => void events.push(e)));
+  return { manager, lifecycle, toasts, reported, flushed, opened, toasted, events };
+}
+
+const result = (insId: number, resultStatus = 1) => ({ categoryId: 1, modelId: 1, insId, resultStatus, title: "完成", detail: "你的作品好了" });
+
+describe("the notice consumer", () => {
+  it("toasts two new notices of one poll once, and not again after a restart while they stay unread", async () => {
+    const { ids } = await seedNotices(base, userId, [result(5), { categoryId: 2, modelId: 3, title: "活动", insId: 6 }]);
+    const w = world();
+    const first = answered();
+    w.manager.init();
+    await first;
+    expect(w.toasts.map((t) => t.notice.id)).toEqual(ids);
+    expect(w.toasted.value).toEqual(ids.map(String));
+
+    const polled1 = answered();
+    clock.advance(UNREAD_NOTICE_POLL_MS);
+    await polled1;
+    expect(w.toasts.length).toBe(2);
+
+    container.invalidate(unReadNoticeProvider);
+    const again = world("resumed", [...w.toasted.value!]);
+    const reloaded = answered();
+    again.manager.init();
+    await reloaded;
+    expect(again.toasts).toEqual([]);
+  });
+
+  it("sends both events on every non-empty poll, a shielded feature's toast aside", async () => {
+    await seedNotices(base, userId, [result(5), result(7, 2), { categoryId: 3, modelId: 2, insId: 8 }]);
+    const w = world();
+    w.manager.shield([5]);
+    const first = answered();
+    w.manager.init();
+    await first;
+    expect(w.toasts.map((t) => t.notice.insId)).toEqual([7, 8]);
+    const expected = [new UpdateUnReadNoticeEvent([1, 1, 3]), new ProductionResultNoticeEvent(5), new ProductionResultNoticeEvent(7)];
+    expect(w.events).toEqual(expected);
+    const polled2 = answered();
+    clock.advance(UNREAD_NOTICE_POLL_MS);
+    await polled2;
+    expect(w.events).toEqual([...expected, ...expected]);
+
+    w.manager.cancelShield([5]);
+    await seedNotices(base, userId, [result(5)]);
+    const polled3 = answered();
+    clock.advance(UNREAD_NOTICE_POLL_MS);
+    await polled3;
+    expect(w.toasts.map((t) => t.notice.insId)).toEqual([7, 8, 5]);
+  });
+
+  it("sends nothing for an empty list", async () => {
+    const w = world();
+    const first = answered();
+    w.manager.init();
+    await first;
+    expect([w.toasts, w.events, w.toasted.value]).toEqual([[], [], undefined]);
+  });
+
+  it("keeps the toasted ids of the current list only, appending new ones", async () => {
+    const w = world("paused", ["1", "2", "9"]);
+    await w.manager.showNotice([{ id: 2, readStatus: 0 }, { id: 3, readStatus: 0 }, { readStatus: 0 }]);
+    expect(w.toasted.value).toEqual(["2", "3", "null"]);
+    expect(w.toasts.map((t) => t.notice.id)).toEqual([3, undefined]);
+  });
+
+  it("listens only in the foreground: paused stops and reports leaving, resumed fires at once, inactive flushes", async () => {
+    await seedNotices(base, userId, [result(5)]);
+    const w = world("paused");
+    const first = answered();
+    w.manager.init();
+    w.manager.init();
+    await first;
+    expect(w.toasts).toEqual([]);
+    w.lifecycle.set("resumed");
+    expect(w.toasts.length).toBe(1);
+    w.lifecycle.set("inactive");
+    w.lifecycle.set("paused");
+    expect(w.flushed).toEqual([1]);
+    expect(w.reported.map((e) => [e.eventGroup, e.eventName])).toEqual([["idle", "app_exit"]]);
+    await seedNotices(base, userId, [result(6)]);
+    const polled4 = answered();
+    clock.advance(UNREAD_NOTICE_POLL_MS);
+    await polled4;
+    expect(w.toasts.length).toBe(1);
+  });
+
+  it("reports a tap and opens the notice", async () => {
+    await seedNotices(base, userId, [{ ...result(5), otherSupport: "14" }]);
+    const w = world();
+    const first = answered();
+    w.manager.init();
+    await first;
+    w.toasts[0]!.tap();
+    expect(w.reported.map((e) => [e.eventName, e.eventValueInt, e.eventData])).toEqual([["message_pop_click", 1, { insId: 5, modelId: 1, otherSupport: 14 }]]);
+    expect(w.opened.map((n) => n.insId)).toEqual([5]);
+  });
+
+  it("marks an opened notice read and reloads the summary, so it is not toasted again", async () => {
+    const { ids } = await seedNotices(base, userId, [result(5)]);
+    const w = world();
+    const first = answered();
+    w.manager.init();
+    await first;
+    await navToDetail(w.toasts[0]!.notice, {
+      navigator: () => undefined,
+      container: () => container,
+      homeShell: { changeToTab: () => {} },
+      navigation: undefined as never,
+    });
+    await ticks(6);
+    expect((await readNotices(base, userId)).map((n) => [n.id, n.readStatus])).toEqual([[ids[0], 1]]);
+    expect(container.read(unReadNoticeProvider).summary?.unreadList).toEqual([]);
+  });
+});

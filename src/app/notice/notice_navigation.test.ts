@@ -1,0 +1,93 @@
+import { createUser, readLog, readNotices, scriptReplies, seedNotices, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import type { Route, RouteArguments } from "../../component/navigator/route";
+import { NoticeModel } from "../../services/api/model/notice_model";
+import { startClientEnvironment } from "../../services/api/test_support";
+import { setToastPort } from "../../services/ui_ports";
+import type { ProviderContainer } from "../../providers/container";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { FeatureNavigation, fetchInspiration } from "../navigation/inspiration_navigate";
+import { navToDetail, SAVE_READ_STATUS_PATH } from "./notice_navigation";
+
+const base = standInUrl();
+let udid: string;
+let userId: number;
+
+beforeEach(async () => {
+  udid = uniqueUdid("notice-open");
+  const user = await createUser(base);
+  userId = user.userId;
+  await startClientEnvironment({ apiUrl: `${base}/`, udid, token: user.token });
+  disposeAfterTest(setToastPort({ show: () => {}, showSuccess: () => {}, showError: () => {} }));
+});
+
+const STANDARD = { transitionType: "rightToLeft", fullscreenDialog: false, opaque: false, key: null };
+
+function world() {
+  const steps: unknown[] = [];
+  const nav = {
+    pushNamed: (path: string, args?: RouteArguments) => (steps.push([path, args]), new Promise(() => {})),
+    popUntil: (pred: (r: Route) => boolean) => void steps.push(pred({ isFirst: true } as Route) && !pred({ isFirst: false } as Route) ? "to first" : "?"),
+  } as unknown as NavigatorState;
+  const reloads: string[] = [];
+  let marked!: () => void;
+  const markedNow = new Promise<void>((resolve) => (marked = resolve));
+  const container = { invalidate: () => (reloads.push("reload"), marked()) } as unknown as ProviderContainer;
+  const deps = {
+    navigator: () => nav,
+    container: () => container,
+    homeShell: { changeToTab: (tab: number) => void steps.push(`tab ${tab}`) },
+    navigation: new FeatureNavigation({ fetch: fetchInspiration, background: () => {} }),
+  };
+  return { deps, steps, reloads, markedNow };
+}
+
+const notice = (fields: Record<string, unknown>) => NoticeModel.fromJson({ readStatus: 0, ...fields });
+
+describe("opening a notice", () => {
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ["the mine tab", { otherSupport: -200, insId: 3 }, ["to first", "tab 3"]],
+    [
+      "a web page",
+      { otherSupport: -300, url: "https://cdn.test/a?b=1" },
+      [["/web", expect.objectContaining({ ...STANDARD, visit_url: "https://cdn.test/a?b=1" })]],
+    ],
+    ["a web page with an empty address", { otherSupport: -300, url: "" }, []],
+    ["a script address", { otherSupport: -300, url: "javascript:alert(1)" }, []],
+    ["a production result, not its feature", { modelId: 1, insId: 5, otherSupport: 3 }, [["/common_generate_records_page", { ...STANDARD, ins_id: 5 }]]],
+    ["a plain notice without type code", { modelId: 3, insId: 5 }, []],
+    ["a feature by its type code", { modelId: 2, insId: 5, otherSupport: "3" }, [["/ppt", { ...STANDARD, ins_id: 5 }]]],
+    ["a notice without feature: the messages tab", { modelId: 2, otherSupport: 3 }, ["to first", "tab 2"]],
+  ])("%s", async (_name, fields, steps) => {
+    const [id] = (await seedNotices(base, userId, [fields])).ids;
+    const w = world();
+    await navToDetail(notice({ ...fields, id }), w.deps);
+    expect(w.steps).toEqual(steps);
+    await w.markedNow;
+    expect(w.reloads).toEqual(["reload"]);
+    expect((await readNotices(base, userId)).map((n) => n.readStatus)).toEqual([1]);
+  });
+
+  it("sends no marking for a notice read already (no status counts as read)", async () => {
+    const w = world();
+    await navToDetail(NoticeModel.fromJson({ id: 4, modelId: 1, insId: 5 }), w.deps);
+    expect(w.steps.length).toBe(1);
+    expect(await readLog(base, { path: SAVE_READ_STATUS_PATH, udid })).toEqual([]);
+  });
+
+  it("reloads after any answer, another user's notice too, but not after a failed request", async () => {
+    const other = await createUser(base);
+    const [theirs] = (await seedNotices(base, other.userId, [{ modelId: 3 }])).ids;
+    const w = world();
+    await navToDetail(notice({ id: theirs, modelId: 3 }), w.deps);
+    await w.markedNow;
+    expect((await readNotices(base, other.userId)).map((n) => n.readStatus)).toEqual([0]);
+
+    await scriptReplies(base, SAVE_READ_STATUS_PATH, [{ drop: true }], { udid });
+    const failed = world();
+    await navToDetail(notice({ id: 1, modelId: 3 }), failed.deps);
+    await expect.poll(async () => (await readLog(base, { path: SAVE_READ_STATUS_PATH, udid })).length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed.reloads).toEqual([]);
+  });
+});

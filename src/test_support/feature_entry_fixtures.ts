@@ -1,0 +1,28 @@
+// The feature entries the stand-in serves, shared with the app's tests: one
+// entry per type code, under an id made from the code, so a test names the
+// feature it opens by the code it means.
+
+/** The type codes with a seeded entry. */
+export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 27, 31, 32, 1006, 2001, 3003, 3004, 4002, 4003, 4004] as const;
+
+/** The id of the seeded entry of type code `code`. */
+export const featureIdOf = (code: number): number => 10_000 + code;
+
+/** The seeded entry of `insId` as the server sends it; undefined for an id it does not know. */
+export function featureEntryJson(insId: number): Record<string, unknown> | undefined {
+  const code = insId - 10_000;
+  if (!(STAND_IN_FEATURE_CODES as readonly number[]).includes(code)) return undefined;
+  return { id: insId, title: `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0 };
+}
+
+/** The voices of the dubbing pages, by category. */
+export const VOICE_CATEGORIES_JSON = [
+  { id: 1, name: "热门", speakerList: [{ id: 11, name: "晓晓" }] },
+  { id: 2, name: "方言", speakerList: [] },
+];
+
+/** The voices of the multi-image tweet page. */
+export const VOICES_JSON = [
+  { id: 11, name: "晓晓" },
+  { id: 12, name: "云希" },
+];
