@@ -24,6 +24,8 @@ const CASES: [string, string, ParsedWithKinds][] = [
   ["a repeated key without reals", '{"a":1,"a":2}', { value: { a: 2 } }],
   ['a "__proto__" key is a key', '{"__proto__":{"x":1.0}}', { value: { ["__proto__"]: { x: n("1.0") } } }],
   ["strings, escapes and other values", '["a\\"b\\u00e9",true,false,null,{},[],1.0]', { value: ['a"bé', true, false, null, {}, [], n("1.0")] }],
+  ["layout between every token", '\n{ "a" :\t[ 1.5 ,\r\n 2 ] , "b" : { } , "c" : [ ] }\n', { value: { a: [n("1.5"), n("2")], b: {}, c: [] } }],
+  ["strings holding JSON's own marks and escaped quotes", '{"s":"}],:{\\\\\\"[","t":"\\\\","r":0.5}', { value: { s: '}],:{\\"[', t: "\\", r: n("0.5") } }],
   ["a trailing comma", "[1.0,]", { threw: "SyntaxError" }],
   ["a bare minus", "[-]", { threw: "SyntaxError" }],
   ["a leading zero", "[01.5]", { threw: "SyntaxError" }],
