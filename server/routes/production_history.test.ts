@@ -1,0 +1,100 @@
+import { callApi, createUser, scriptJob, scriptReplies, standInUrl } from "../test_helpers";
+import { HISTORY_PATHS, PRODUCTION_JOB_KIND, SEEDED_RECORD_COUNT } from "./production_history";
+
+type Row = Record<string, unknown> & { id: number; recordType: number; resultStatus: number };
+
+async function page(token: string, path: string, pageIndex: number, pageSize = 10): Promise<Row[]> {
+  const res = await callApi(standInUrl(), path, { queries: { pageIndex, pageSize }, token });
+  expect(res.envelope?.code).toBe(0);
+  return res.envelope!.data as Row[];
+}
+
+async function all(token: string, path = "/userHistory/history"): Promise<Row[]> {
+  return page(token, path, 1, 50);
+}
+
+function remove(token: string, rows: Row[]) {
+  return callApi(standInUrl(), "/userHistory/deleteByIns", {
+    body: rows.map((r) => ({ id: r.id, recordType: r.recordType, recordId: r.recordId ?? null, insId: r.insId ?? null })),
+    token,
+  });
+}
+
+function status(token: string, row: Row) {
+  return callApi(standInUrl(), "/userHistory/getStatus", { queries: { id: row.id, insId: row.insId as number }, token });
+}
+
+describe("generation records", () => {
+  let user: { userId: number; token: string };
+  beforeEach(async () => {
+    user = await createUser(standInUrl());
+  });
+
+  it("seeds every user with running, failed, story and draft records, newest first", async () => {
+    const rows = await all(user.token);
+    expect(rows).toHaveLength(SEEDED_RECORD_COUNT);
+    expect(rows.filter((r) => r.resultStatus === 0).length).toBe(3);
+    expect(rows.filter((r) => r.resultStatus === 2).length).toBeGreaterThanOrEqual(3);
+    expect(new Set(rows.filter((r) => r.recordType === 1013).map((r) => r.step))).toEqual(new Set([1, 2, 3]));
+    expect(rows.some((r) => r.draft === 1)).toBe(true);
+    expect(rows.every((r) => !("ownerId" in r) && !("jobId" in r))).toBe(true);
+    const times = rows.map((r) => r.createTime as string);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it.each(Object.entries(HISTORY_PATHS))("%s lists only its record types", async (path, types) => {
+    const rows = await all(user.token, path);
+    expect(rows.length).toBeGreaterThan(0);
+    if (types) expect(rows.every((r) => types.includes(r.recordType))).toBe(true);
+  });
+
+  it("pages by pageIndex and pageSize; deletions shift the later pages up", async () => {
+    const first = await page(user.token, "/userHistory/history", 1);
+    const second = await page(user.token, "/userHistory/history", 2);
+    expect(first).toHaveLength(10);
+    expect(second[0]!.id).not.toBe(first[9]!.id);
+    expect((await remove(user.token, first.slice(0, 3))).envelope?.code).toBe(0);
+    const shifted = await page(user.token, "/userHistory/history", 1);
+    expect(shifted.map((r) => r.id)).toEqual([...first.slice(3), ...second.slice(0, 3)].map((r) => r.id));
+  });
+
+  it("refuses another user's record, and deletes nothing of a list holding one", async () => {
+    const other = await createUser(standInUrl());
+    const [mine] = await page(user.token, "/userHistory/history", 1, 1);
+    const [theirs] = await page(other.token, "/userHistory/history", 1, 1);
+    expect((await status(user.token, theirs!)).envelope?.code).toBe(4004);
+    expect((await remove(user.token, [mine!, theirs!])).envelope?.code).toBe(4004);
+    expect(await all(user.token)).toHaveLength(SEEDED_RECORD_COUNT);
+    expect(await all(other.token)).toHaveLength(SEEDED_RECORD_COUNT);
+  });
+
+  it.each([
+    ["not a list", { id: 1 }],
+    ["an empty list", []],
+    ["an id that is not an integer", [{ id: "x", recordType: 1004 }]],
+  ])("answers a malformed deletion (%s) with a bad-input error", async (_name, body) => {
+    await all(user.token);
+    expect((await callApi(standInUrl(), "/userHistory/deleteByIns", { body, token: user.token })).envelope?.code).toBe(4000);
+  });
+
+  it.each([
+    ["done", 1],
+    ["failed", 2],
+  ] as const)("a running record reads as %s after the scripted polls", async (outcome, final) => {
+    for (let i = 0; i < 3; i++) await scriptJob(standInUrl(), { outcome, polls: 2, userId: user.userId, kind: PRODUCTION_JOB_KIND });
+    const running = (await all(user.token)).filter((r) => r.resultStatus === 0);
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) seen.push(((await status(user.token, running[0]!)).envelope!.data as Row).resultStatus);
+    expect(seen).toEqual([0, 0, final]);
+    const after = (await all(user.token)).find((r) => r.id === running[0]!.id)!;
+    expect(after.resultStatus).toBe(final);
+    if (final === 1) expect(after.imageUrl).toEqual(expect.any(String));
+    else expect(after.errorResponse).toEqual(expect.any(String));
+  });
+
+  it("answers a scripted 1001 on demand", async () => {
+    await scriptReplies(standInUrl(), "/userHistory/historyDraw", [{ code: 1001, msg: "请先登录" }]);
+    const res = await callApi(standInUrl(), "/userHistory/historyDraw", { queries: { pageIndex: 1, pageSize: 10 }, token: user.token });
+    expect(res.envelope?.code).toBe(1001);
+  });
+});

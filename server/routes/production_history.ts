@@ -1,0 +1,230 @@
+import { isJsonObject } from "../../src/utils/json/json_value";
+import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
+import { badInput, notFound, ok } from "../envelope";
+import { JobStatus } from "../jobs";
+import type { OwnedRecord, RecordTable } from "../store";
+
+// The user's generation records by kind: six paged history lists, the status
+// of one record and the deletion of several. Each user gets the same seeded
+// set at the first request (every record type, running and failed ones,
+// story projects at each step, drafts); the running ones are jobs of kind
+// "production", so "/__control/jobs" scripts how they end. Deleting shifts
+// the later pages up, as the real lists do. Another user's record is "not
+// found"; a 1001 comes from the test-control API's scripted replies.
+
+export const PRODUCTION_RECORDS = "production_records";
+const SEEDED = "production_seeded";
+export const PRODUCTION_JOB_KIND = "production";
+const MAX_PAGE_SIZE = 50;
+const MAX_DELETE = 100;
+
+/** The history endpoints and the record types each one lists (none: all). */
+export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefined>> = {
+  "/userHistory/history": undefined,
+  "/userHistory/historyVideo": [1001, 1002, 1003, 1006, 1010, 1011, 1012, 1013, 1015, 1021, 1022],
+  "/userHistory/historyDraw": [1004, 1014, 1017, 1020],
+  "/userHistory/historySong": [1005],
+  "/userHistory/historyPhoto": [1008],
+  "/userHistory/historyPhotoOperation": [1009],
+};
+
+export interface ProductionRecord extends OwnedRecord {
+  recordType: number;
+  recordId: number;
+  insId: number | null;
+  title: string;
+  prompt: string;
+  imageUrl: string | null;
+  videoUrl: string | null;
+  audioUrl: string | null;
+  resultStatus: number;
+  status: number;
+  createTime: string;
+  errorResponse: string | null;
+  estimatedDuration: string | null;
+  ratio: number | null;
+  jumpId: number | null;
+  step: number | null;
+  draft: number;
+  resultList: string[];
+  /** The job a running record follows; never sent. */
+  jobId: string | null;
+}
+
+interface Seeded extends OwnedRecord {
+  done: true;
+}
+
+interface Seed {
+  recordType: number;
+  insId: number;
+  title?: string;
+  state?: "done" | "running" | "failed";
+  step?: number;
+  draft?: number;
+  jumpId?: number;
+  video?: boolean;
+  audio?: boolean;
+}
+
+// Oldest first: the lists answer newest first.
+const SEEDS: readonly Seed[] = [
+  ...Array.from({ length: 14 }, (_, i): Seed => ({ recordType: 1004, insId: 1, title: `风景 ${i + 1}` })),
+  { recordType: 1001, insId: 2, title: "绘图视频", video: true },
+  { recordType: 1002, insId: 3, title: "文字成片", video: true },
+  { recordType: 1003, insId: 4, title: "图生视频", video: true },
+  { recordType: 1005, insId: 5, title: "夏夜", audio: true },
+  { recordType: 1005, insId: 5, title: "海边", audio: true },
+  { recordType: 1006, insId: 6, title: "推文视频", video: true },
+  { recordType: 1007, insId: 7, title: "增肌", video: true },
+  { recordType: 1008, insId: 8, title: "写真", video: true },
+  { recordType: 1009, insId: 9, title: "修复", video: true },
+  { recordType: 1012, insId: 12, title: "特效", video: true },
+  { recordType: 1014, insId: 14, title: "灵感绘画", jumpId: 2 },
+  { recordType: 1013, insId: 13, title: "故事·角色", step: 1, draft: 1 },
+  { recordType: 1013, insId: 13, title: "故事·分镜", step: 2, draft: 1 },
+  { recordType: 1013, insId: 13, title: "故事·成片", step: 3, video: true },
+  { recordType: 1021, insId: 21, title: "推文项目", step: 2, draft: 1 },
+  { recordType: 1022, insId: 22, title: "故事失败", step: 1, state: "failed" },
+  { recordType: 1001, insId: 2, title: "失败视频", state: "failed", video: true },
+  { recordType: 1006, insId: 6, title: "失败推文", state: "failed", video: true },
+  { recordType: 1005, insId: 5, title: "生成中的歌", state: "running", audio: true },
+  { recordType: 1006, insId: 6, title: "生成中的推文", state: "running", video: true },
+  { recordType: 1004, insId: 1, title: "生成中的画", state: "running" },
+];
+
+/** How many records every user starts with. */
+export const SEEDED_RECORD_COUNT = SEEDS.length;
+
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function seedTime(index: number): string {
+  const minutes = index * 7;
+  return `2026-12-01 ${pad(8 + Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
+}
+
+function pictureOf(base: string, id: number): string {
+  return `${base}/test/pictures/240x320-r${id}.png`;
+}
+
+function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<Seeded>): void {
+  const userId = ctx.userId;
+  if (seeded.list(userId).length > 0) return;
+  seeded.insert(userId, { done: true });
+  const base = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
+  SEEDS.forEach((s, index) => {
+    const state = s.state ?? "done";
+    const job =
+      state === "running" ? ctx.deps.jobs.submit({ ownerId: userId, kind: PRODUCTION_JOB_KIND, prompt: s.title ?? "", produce: () => null }) : undefined;
+    const row = records.insert(userId, {
+      recordType: s.recordType,
+      recordId: 0,
+      insId: s.insId,
+      title: s.title ?? "",
+      prompt: `提示词 ${index + 1}`,
+      imageUrl: null,
+      videoUrl: null,
+      audioUrl: null,
+      resultStatus: state === "done" ? JobStatus.done : state === "running" ? JobStatus.running : JobStatus.failed,
+      status: state === "done" ? 1 : state === "running" ? 0 : 2,
+      createTime: seedTime(index),
+      errorResponse: state === "failed" ? "生成失败，请重试" : null,
+      estimatedDuration: state === "running" ? "预计等待1分钟" : null,
+      ratio: null,
+      jumpId: s.jumpId ?? null,
+      step: s.step ?? null,
+      draft: s.draft ?? 0,
+      resultList: [],
+      jobId: job?.id ?? null,
+    });
+    finish(row, state === "done", base, s);
+    row.recordId = 5000 + row.id;
+  });
+}
+
+function finish(row: ProductionRecord, done: boolean, base: string, seed: Pick<Seed, "video" | "audio">): void {
+  if (!done) return;
+  row.imageUrl = pictureOf(base, row.id);
+  row.resultList = [row.imageUrl];
+  row.ratio = 0.75;
+  if (seed.video) row.videoUrl = `${base}/media/records/${row.id}.mp4`;
+  if (seed.audio) row.audioUrl = `${base}/media/records/${row.id}.mp3`;
+}
+
+/** Follows a running record's job one poll further. */
+function advance(ctx: ApiContext, row: ProductionRecord): void {
+  if (row.resultStatus !== JobStatus.running || row.jobId === null) return;
+  const job = ctx.deps.jobs.poll(row.ownerId, row.jobId);
+  if (!job || job.status === JobStatus.running) return;
+  row.jobId = null;
+  row.estimatedDuration = null;
+  if (job.status === JobStatus.done) {
+    row.resultStatus = JobStatus.done;
+    row.status = 1;
+    finish(row, true, ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin, {
+      video: row.recordType !== 1004 && row.recordType !== 1005,
+      audio: row.recordType === 1005,
+    });
+  } else {
+    row.resultStatus = JobStatus.failed;
+    row.status = 2;
+    row.errorResponse = job.message ?? "生成失败";
+  }
+}
+
+function wire(row: ProductionRecord): Record<string, unknown> {
+  const { ownerId: _owner, jobId: _job, ...sent } = row;
+  return { ...sent, isVideo: row.videoUrl !== null ? 1 : 0 };
+}
+
+function intOrNull(value: unknown): number | null | undefined {
+  if (value === null || value === undefined) return null;
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
+  const records = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
+  const seeded = deps.store.table<Seeded>(SEEDED);
+
+  for (const [path, types] of Object.entries(HISTORY_PATHS)) {
+    // ?pageIndex (from 1)&pageSize → that page of the user's records of this kind, newest first.
+    api.get(path, (ctx) => {
+      seedUser(ctx, records, seeded);
+      const pageIndex = ctx.query.int("pageIndex");
+      const pageSize = ctx.query.int("pageSize");
+      if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
+      if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
+      const kept = records.list(ctx.userId).filter((r) => types === undefined || types.includes(r.recordType));
+      return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wire));
+    });
+  }
+
+  // ?id&insId → one poll of the caller's record.
+  api.get("/userHistory/getStatus", (ctx) => {
+    seedUser(ctx, records, seeded);
+    const row = records.get(ctx.userId, ctx.query.int("id"));
+    const insId = ctx.query.optInt("insId");
+    if (!row || (insId !== undefined && row.insId !== insId)) throw notFound();
+    advance(ctx, row);
+    return ok(wire(row));
+  });
+
+  // [{id, recordType, recordId, insId}] → deletes the caller's records; any id not theirs is "not found" and nothing is deleted.
+  api.post("/userHistory/deleteByIns", (ctx) => {
+    const body = ctx.rawBody;
+    if (!Array.isArray(body) || body.length === 0 || body.length > MAX_DELETE) throw badInput("参数格式错误");
+    const rows = body.map((entry: unknown) => {
+      if (!isJsonObject(entry)) throw badInput("参数格式错误");
+      const id = intOrNull(entry["id"]);
+      const recordType = intOrNull(entry["recordType"]);
+      if (id === null || id === undefined || recordType === undefined) throw badInput("参数格式错误：id");
+      const row = records.get(ctx.userId, id);
+      if (!row || (recordType !== null && row.recordType !== recordType)) throw notFound();
+      return row;
+    });
+    for (const row of rows) records.delete(ctx.userId, row.id);
+    return ok(true);
+  });
+});
