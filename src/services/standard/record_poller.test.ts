@@ -365,6 +365,28 @@ describe("RecordPollers", () => {
     ]);
   });
 
+  it("forget stops one record's poller; asking for it again starts its schedule from the first poll", async () => {
+    const s = server(running());
+    const pollers = registry(s);
+    const first = pollers.get(1);
+    follow(first);
+    follow(pollers.get(2));
+    await vi.advanceTimersByTimeAsync(1_500);
+    pollers.forget(1);
+    expect(first.disposed).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    follow(pollers.get(1));
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(pollers.get(1)).not.toBe(first);
+    expect(s.requests.map((r) => [r.key, r.index, r.at])).toEqual([
+      [1, 0, 1_000],
+      [2, 0, 1_000],
+      [2, 1, 2_000],
+      [1, 0, 2_800],
+      [2, 2, 3_000],
+    ]);
+  });
+
   it("a per-user provider's registry stops at sign-out; a tile following again gets a fresh poller", async () => {
     const s = server(running());
     const container = disposeAfterTest(new ProviderContainer());

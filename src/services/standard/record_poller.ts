@@ -261,6 +261,16 @@ export class RecordPollers<K extends string | number, R> implements IDisposable 
     return poller;
   }
 
+  /**
+   * Stops and forgets the poller of `key`, so that a later `get` starts a new
+   * schedule from its first poll (a tile that left the grid and came back).
+   */
+  forget(key: K): void {
+    const held = this.pollers.get(key);
+    this.pollers.delete(key);
+    held?.dispose();
+  }
+
   /** Stops and forgets every poller. */
   clear(): void {
     const pollers = [...this.pollers.values()];
