@@ -99,7 +99,7 @@ export class ProductionStatusFollower implements IDisposable {
     const r = await this.deps.fetchStatus(entry.record, request);
     const data = r.ok ? r.data : undefined;
     // Not final yet, or the request failed: the schedule goes on.
-    if (data === undefined || data.resultStatus === undefined || data.resultStatus === 0) return { ok: true, data: { status: "running" } };
+    if (data === undefined || data === null || data.resultStatus === undefined || data.resultStatus === 0) return { ok: true, data: { status: "running" } };
     await this.deps.cacheList([this.deps.imageOf(data) ?? ""]);
     return { ok: true, data: { status: "done", result: data } };
   }
