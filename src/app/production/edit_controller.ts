@@ -1,0 +1,71 @@
+import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import { ChangeNotifier } from "../../utils/change_notifier";
+
+export type WorksDeleteCallback = (deleted: readonly MyProductionModel[]) => void;
+
+const sameId = (a: unknown, b: unknown) => a === b || (a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b));
+
+/**
+ * The one works selection of a server choice (it lives in the restart scope
+ * beside the session): whether the works lists are in multi-select mode, the
+ * records chosen, in the order chosen, and the lists to tell after a deletion.
+ * Every reset assigns a new empty selection, so a list handed out earlier
+ * keeps its records. Records are compared by "id" only.
+ */
+export class EditController extends ChangeNotifier {
+  private _editing = false;
+  private _selected: readonly MyProductionModel[] = [];
+  private readonly callbacks: WorksDeleteCallback[] = [];
+
+  get editing(): boolean {
+    return this._editing;
+  }
+
+  get selected(): readonly MyProductionModel[] {
+    return this._selected;
+  }
+
+  /** The lists to tell after a deletion, in registration order. */
+  get deleteCallbacks(): readonly WorksDeleteCallback[] {
+    return this.callbacks;
+  }
+
+  onEditing(): void {
+    this._editing = true;
+    this._selected = [];
+    this.notifyListeners();
+  }
+
+  cancelEditing({ notify = true }: { notify?: boolean } = {}): void {
+    this._editing = false;
+    this._selected = [];
+    if (notify) this.notifyListeners();
+  }
+
+  /** Appends the record, unchecked (tiles ask `itemSelected` first). */
+  select(record: MyProductionModel): void {
+    this._selected = [...this._selected, record];
+    this.notifyListeners();
+  }
+
+  unSelected(id: unknown): void {
+    this._selected = this._selected.filter((r) => !sameId(r.id, id));
+    this.notifyListeners();
+  }
+
+  itemSelected(id: unknown): boolean {
+    return this._selected.some((r) => sameId(r.id, id));
+  }
+
+  /** Registers a list; a list that opens starts from an empty selection (not announced). */
+  setDeleteCallback(callback: WorksDeleteCallback): void {
+    this._selected = [];
+    this.callbacks.push(callback);
+  }
+
+  /** Removes the first registration of the same callback; nothing when absent. */
+  removeDeleteCallback(callback: WorksDeleteCallback): void {
+    const i = this.callbacks.indexOf(callback);
+    if (i >= 0) this.callbacks.splice(i, 1);
+  }
+}
