@@ -1,6 +1,7 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { EditController } from "./edit_controller";
+import { ProviderContainer } from "../../providers/container";
+import { EditController, editControllerProvider } from "./edit_controller";
 
 const rec = (id: number) => MyProductionModel.fromJson({ id });
 
@@ -49,5 +50,17 @@ describe("EditController: editing and selection", () => {
     edit.removeDeleteCallback(a);
     edit.removeDeleteCallback(() => {});
     expect(edit.deleteCallbacks).toEqual([b, a]);
+  });
+});
+
+describe("EditController: its home", () => {
+  it("one per provider container, made at the first read and disposed with the container", () => {
+    const container = new ProviderContainer();
+    const edit = container.read(editControllerProvider);
+    expect(container.read(editControllerProvider)).toBe(edit);
+    container.dispose();
+    expect(edit.disposed).toBe(true);
+    const next = disposeAfterTest(new ProviderContainer());
+    expect(next.read(editControllerProvider)).not.toBe(edit);
   });
 });

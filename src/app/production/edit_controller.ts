@@ -1,4 +1,5 @@
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import { provider } from "../../providers/container";
 import { ChangeNotifier } from "../../utils/change_notifier";
 
 export type WorksDeleteCallback = (deleted: readonly MyProductionModel[]) => void;
@@ -69,3 +70,18 @@ export class EditController extends ChangeNotifier {
     if (i >= 0) this.callbacks.splice(i, 1);
   }
 }
+
+/**
+ * The works selection of a restart scope: read it as
+ * `scope.container.read(editControllerProvider)`. It is made at the first
+ * use (the first screen never loads it) and goes with the scope's container
+ * when a server switch disposes the scope, like the session beside it.
+ */
+export const editControllerProvider = provider<EditController>(
+  (ref) => {
+    const edit = new EditController();
+    ref.onDispose(() => edit.dispose());
+    return edit;
+  },
+  { keepAlive: true, name: "works selection" },
+);

@@ -2,7 +2,6 @@ import { ProviderContainer } from "../../providers/container";
 import { installMediaScope } from "../../services/media/media_scope";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import type { PermissionCtrl, PermissionCtrlDeps } from "../permission/permission_ctrl";
-import { EditController } from "../production/edit_controller";
 import { createSession, type Session } from "../session/session";
 import { RouteRegister } from "./route_register";
 import type { Settings } from "./settings";
@@ -28,8 +27,6 @@ export class RestartScope implements IDisposable {
   readonly routeRegister: RouteRegister;
   /** The signed-in state of this server choice; a switch disposes it with the scope. */
   readonly session: Session;
-  /** The works selection of this server choice, beside the session. */
-  readonly editController: EditController;
   /** App-wide and per-user state of this server choice (see `src/providers`). */
   readonly container: ProviderContainer;
   readonly settings: Settings;
@@ -43,7 +40,6 @@ export class RestartScope implements IDisposable {
     this.routeRegister = this.owned.add(new RouteRegister());
     this.permissionDeps = options.permission;
     this.session = this.owned.add(createSession(this));
-    this.editController = this.owned.add(new EditController());
     // The media kits read the settings and this choice's options through it (the options' code loads with the question).
     this.owned.add(
       installMediaScope({
