@@ -1,0 +1,57 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+// The generation records list against the stand-in: seeded records in six
+// kind tabs, a running record finishing in place, a tab switch reading its
+// own endpoint.
+
+const HARNESS = "/harness.html?fixture=production_list";
+
+async function controlUser(request: APIRequestContext): Promise<{ userId: number; token: string }> {
+  const res = await request.post("/__control/users", { data: { nickname: "作品" } });
+  return ((await res.json()) as { data: { userId: number; token: string } }).data;
+}
+
+async function open(page: Page, token: string): Promise<void> {
+  await page.goto(HARNESS);
+  await expect(page.getByTestId("production-harness")).toHaveAttribute("data-ready", "yes");
+  await page.evaluate((t) => window.__production!.useToken(t), token);
+}
+
+async function requested(request: APIRequestContext, path: string): Promise<number> {
+  const res = await request.get(`/__control/log?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { data: unknown[] }).data.length;
+}
+
+test.describe("generation records", () => {
+  test("six tabs with the first selected; the running records finish in place", async ({ page, request }) => {
+    await page.clock.install();
+    const { userId, token } = await controlUser(request);
+    await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId, kind: "production", count: 3 } });
+    await open(page, token);
+
+    const tabs = page.getByRole("tab");
+    await expect(tabs).toHaveText(["最近生成", "AI视频", "AI绘画", "AI音乐", "AI写真", "照片修复"]);
+    await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByText("作品将为您保存7天，请及时下载")).toBeVisible();
+
+    const tiles = page.getByTestId("production-tile");
+    await expect(tiles).toHaveCount(10);
+    await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
+    await page.clock.runFor(10_000);
+    await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
+    await page.clock.runFor(10_000);
+    await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(0);
+    await expect(tiles).toHaveCount(10);
+  });
+
+  test("a tab switch loads the new kind's endpoint", async ({ page, request }) => {
+    const { token } = await controlUser(request);
+    await open(page, token);
+    await expect(page.getByTestId("production-tile")).toHaveCount(10);
+    const before = await requested(request, "/userHistory/historySong");
+    await page.getByTestId("production-tab-music").click();
+    await expect(page.getByTestId("production-tab-music")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("production-tile")).toHaveCount(3);
+    expect(await requested(request, "/userHistory/historySong")).toBeGreaterThan(before);
+  });
+});

@@ -1,0 +1,160 @@
+import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
+import { useObjectModel } from "../../component/refresh_page_view/object_model_context";
+import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { formatDateTime } from "../../utils/date_kit";
+import { useNotifierValue } from "../../widgets/use_model";
+import { noticeManager } from "../notice/notice_start";
+import { useRestartScope } from "../shell/contexts";
+import { createProductionController } from "./create_production_controller";
+import { editControllerProvider } from "./edit_controller";
+import type { ProductionController } from "./production_controller";
+import type { ProductionStatusFollower } from "./production_status";
+import { ProductionStatusLookup } from "./production_status_lookup";
+import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
+
+export interface ProductionListProps {
+  /** The kinds shown as tabs, in order; all six when absent. */
+  readonly types?: readonly ProductionType[];
+  /** Record types kept on a kind's tab; none or an empty list keeps all. */
+  readonly typeFilters?: ReadonlyMap<ProductionType, readonly number[]>;
+  readonly showTypes?: boolean;
+  readonly showNotice?: boolean;
+}
+
+const tabRow: CSSProperties = { display: "flex", gap: 10, height: 27, margin: "10px 20px", overflowX: "auto" };
+const tab = (selected: boolean): CSSProperties => ({
+  height: 27,
+  padding: "0 12px",
+  borderRadius: 14,
+  fontSize: 12,
+  whiteSpace: "nowrap",
+  color: selected ? "#fff" : "rgba(255,255,255,0.7)",
+  fontWeight: selected ? 500 : 400,
+  background: selected ? "rgba(255,255,255,0.12)" : "transparent",
+  border: selected ? "0.5px solid transparent" : "0.5px solid rgba(255,255,255,0.16)",
+});
+const PLACEHOLDER_RATIO = 166 / 221;
+
+/** A drawn ratio: a value that is zero, negative or not finite counts as absent. */
+export function usableRatio(ratio: number | undefined): number | undefined {
+  return ratio !== undefined && Number.isFinite(ratio) && ratio > 0 ? ratio : undefined;
+}
+
+/** A plain record tile: the picture when finished, else the running or failure text; the time and the title below. */
+function RecordTile({ record, status }: { record: MyProductionModel; status: number | undefined }): ReactNode {
+  const ratio = status === 1 ? (usableRatio(record.ratio) ?? 1) : PLACEHOLDER_RATIO;
+  const image = MyProductionModel.image(record) ?? "";
+  const state = status === 1 ? "finished" : status === 0 ? "running" : "failed";
+  return (
+    <div data-testid="production-tile" data-record-id={String(record.id)} data-state={state}>
+      <div
+        style={{ aspectRatio: String(ratio), borderRadius: 8, overflow: "hidden", background: "rgba(255,255,255,0.08)", display: "grid", placeItems: "center" }}
+      >
+        {status === 1 ? (
+          image === "" ? null : (
+            <img src={image} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+          )
+        ) : (
+          <span style={{ color: "#fff", fontSize: 15 }}>{status === 0 ? "生成中..." : "生成异常"}</span>
+        )}
+      </div>
+      <p style={{ margin: "6px 0 0", fontSize: 11, color: "rgba(255,255,255,0.5)" }}>
+        {record.createTime ? formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss") : ""}
+      </p>
+      <p style={{ margin: "2px 0 0", fontSize: 13, fontWeight: 500, color: "#fff", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        {record.title || record.prompt || ""}
+      </p>
+    </div>
+  );
+}
+
+function RecordCell({ record, follower }: { record: MyProductionModel; follower: ProductionStatusFollower }): ReactNode {
+  return (
+    <ProductionStatusLookup
+      record={record}
+      follower={follower}
+      builder={(r, status) => <RecordTile key={`${String(r.id)} ${r.status}`} record={r} status={status} />}
+    />
+  );
+}
+
+/** The signed-in user's generation records by kind: tabs, the seven-day notice and the records of the chosen kind. */
+export function ProductionList({ types = PRODUCTION_TYPES, typeFilters, showTypes = true, showNotice = true }: ProductionListProps): ReactNode {
+  const scope = useRestartScope();
+  const [state] = useState(() => {
+    const edit = scope.container.read(editControllerProvider);
+    // The list never opens in editing mode.
+    edit.cancelEditing({ notify: false });
+    return { types, edit };
+  });
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const username = useNotifierValue(scope.session, (s) => (s.isSignedIn ? (s.user?.username ?? "") : undefined));
+  const type = state.types[selectedIndex]!;
+  const filter = typeFilters?.get(type);
+
+  const create = useCallback(() => createProductionController(scope, type, state.edit, noticeManager()), [scope, type, state.edit]);
+  const update = useCallback((name: string | undefined, model: ProductionController) => (model.updateUsername(name), model), []);
+
+  return (
+    <div data-testid="production-list" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      {showTypes ? (
+        <div style={tabRow} role="tablist">
+          {state.types.map((t, i) => (
+            <button
+              key={t.name}
+              role="tab"
+              aria-selected={i === selectedIndex}
+              data-testid={`production-tab-${t.name}`}
+              style={tab(i === selectedIndex)}
+              onClick={() => i !== selectedIndex && setSelectedIndex(i)}
+            >
+              {t.title}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      {showNotice ? <p style={{ margin: "0 20px", fontSize: 11, color: "rgba(255,255,255,0.3)" }}>作品将为您保存7天，请及时下载</p> : null}
+      <div style={{ height: 14 }} />
+      <div style={{ flex: 1, minHeight: 0, margin: "0 15px" }}>
+        <RefreshPageListView<ProductionController, string | undefined>
+          key={selectedIndex}
+          create={create}
+          dependency={username}
+          update={update}
+          testId="production-records"
+          sliverBuilder={(items) => <RecordGrid items={filter && filter.length > 0 ? items.filter((r) => filter.includes(r.recordType ?? -1)) : items} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A drawn tile's height for a column width of 1, to place it in the shorter column. */
+function estimatedHeight(record: MyProductionModel): number {
+  const ratio = record.resultStatus === 1 ? (usableRatio(record.ratio) ?? 1) : PLACEHOLDER_RATIO;
+  return 1 / ratio + 0.3;
+}
+
+/** Two columns, 16 between rows and 13 between columns; each record goes to the shorter column. */
+function RecordGrid({ items }: { items: readonly MyProductionModel[] }): ReactNode {
+  const model = useObjectModel<ProductionController>(false);
+  const columns: MyProductionModel[][] = [[], []];
+  const heights = [0, 0];
+  for (const record of items) {
+    const i = heights[1]! < heights[0]! ? 1 : 0;
+    columns[i]!.push(record);
+    heights[i]! += estimatedHeight(record);
+  }
+  return (
+    <div data-testid="production-grid" style={{ display: "flex", gap: 13, alignItems: "flex-start", paddingBottom: 72 }}>
+      {columns.map((column, c) => (
+        <div key={c} style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 16 }}>
+          {column.map((record) => (
+            <RecordCell key={String(record.id)} record={record} follower={model.status} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
