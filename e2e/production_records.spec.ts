@@ -55,3 +55,20 @@ test.describe("generation records", () => {
     expect(await requested(request, "/userHistory/historySong")).toBeGreaterThan(before);
   });
 });
+
+test.describe("generation records: editing and deleting", () => {
+  test("a failed record without retry is deleted from its tile; the next load no longer has it", async ({ page, request }) => {
+    const { token } = await controlUser(request);
+    await open(page, token);
+    await page.getByTestId("production-tab-video").click();
+    const failed = page.locator('[data-testid="production-tile"][data-state="failed"]').filter({ hasText: "失败视频" });
+    await expect(failed).toHaveCount(1);
+    const id = await failed.getAttribute("data-record-id");
+    await failed.getByTestId("production-tile-delete").click();
+    await expect(page.locator(`[data-record-id="${id}"]`)).toHaveCount(0);
+    await page.getByTestId("production-tab-recent").click();
+    await page.getByTestId("production-tab-video").click();
+    await expect(page.locator('[data-testid="production-tile"][data-state="failed"]').first()).toBeVisible();
+    await expect(page.locator(`[data-record-id="${id}"]`)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,43 @@
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { resultOf } from "../../services/api/test_support";
+import { deleteRecordNow, type RecordDeleteDeps } from "./record_delete";
+import { usableRatio } from "./production_ratio";
+
+const failed = MyProductionModel.fromJson({ id: 12, recordType: 1001, recordId: 5012, resultStatus: 2 });
+
+describe("deleting a failed record from its tile", () => {
+  it.each([
+    [
+      "code 0 toasts, hides the overlay and removes the tile",
+      () => Promise.resolve(resultOf({ data: true })),
+      ["show", "post", "toast 删除成功", "dismiss", "onDelete"],
+      true,
+    ],
+    ["another code only hides the overlay", () => Promise.resolve(resultOf({ code: 4004, msg: "记录不存在" })), ["show", "post", "dismiss"], false],
+    ["a failure only hides the overlay", () => Promise.reject(new Error("down")), ["show", "post", "dismiss"], false],
+  ])("%s", async (_name, reply, steps, deleted) => {
+    const seen: string[] = [];
+    const bodies: unknown[] = [];
+    const deps: RecordDeleteDeps = {
+      post: (body) => (seen.push("post"), bodies.push(body), reply()),
+      loading: { show: () => seen.push("show"), dismiss: () => seen.push("dismiss") },
+      toast: (t) => seen.push(`toast ${t}`),
+    };
+    expect(await deleteRecordNow(failed, () => seen.push("onDelete"), deps)).toBe(deleted);
+    expect(seen).toEqual(steps);
+    expect(bodies).toEqual([[{ id: 12n, recordType: 1001, recordId: 5012n, insId: null }]]);
+  });
+});
+
+describe("display ratio", () => {
+  it.each([
+    [0.75, 0.75],
+    [undefined, undefined],
+    [0, undefined],
+    [-1, undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+  ])("%s reads as %s", (ratio, usable) => {
+    expect(usableRatio(ratio)).toBe(usable);
+  });
+});

@@ -1,0 +1,45 @@
+import type { CallResult } from "../../services/api/call_result";
+import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import { ServiceLocator } from "../../services/api/service_locator";
+import { loadingPort, toastPort } from "../../services/ui_ports";
+
+/** Record types whose failed records are retried rather than deleted from their tile. */
+export const RETRIED_RECORD_TYPES: ReadonlySet<number> = new Set([1003, 1005, 1006, 1007, 1008, 1012]);
+
+export interface RecordDeleteDeps {
+  /** POST "/userHistory/deleteByIns" with the body; the settled reply. */
+  readonly post: (body: readonly Record<string, unknown>[]) => Promise<CallResult<unknown>>;
+  readonly loading: { show(): void; dismiss(): void };
+  readonly toast: (text: string) => void;
+}
+
+/** The one-record body of "/userHistory/deleteByIns"; an absent value goes as null. */
+export function deleteBody(record: MyProductionModel): Record<string, unknown>[] {
+  return [{ id: record.id ?? null, recordType: record.recordType ?? null, recordId: record.recordId ?? null, insId: record.insId ?? null }];
+}
+
+export const appRecordDeleteDeps: RecordDeleteDeps = {
+  post: (body) => ServiceLocator.jsonPost((v) => v, "/userHistory/deleteByIns", { body, requireCode: true }),
+  loading: { show: () => loadingPort.show(), dismiss: () => loadingPort.dismiss() },
+  toast: (text) => toastPort.show(text),
+};
+
+/**
+ * Deletes a failed record at once (its tile's delete button): the loading
+ * overlay while it runs; on code 0 "删除成功" and `onDelete`; any other
+ * reply or a failure only hides the overlay. Answers whether it was deleted.
+ */
+export async function deleteRecordNow(record: MyProductionModel, onDelete: () => void, deps: RecordDeleteDeps = appRecordDeleteDeps): Promise<boolean> {
+  deps.loading.show();
+  let deleted: boolean;
+  try {
+    const r = await deps.post(deleteBody(record));
+    deleted = r.ok;
+  } catch {
+    deleted = false;
+  }
+  if (deleted) deps.toast("删除成功");
+  deps.loading.dismiss();
+  if (deleted) onDelete();
+  return deleted;
+}
