@@ -37,10 +37,20 @@ test.describe("generation records", () => {
     const tiles = page.getByTestId("production-tile");
     await expect(tiles).toHaveCount(10);
     await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
+    const statusAsks = async () =>
+      ((await (await request.get(`/__control/log?path=/userHistory/getStatus`)).json()) as { data: { query?: Record<string, unknown> }[] }).data;
+    const before = (await statusAsks()).length;
     await page.clock.runFor(10_000);
+    // Each schedule counts from its answer: the next tick is armed once the first reply is in.
+    await expect.poll(async () => (await statusAsks()).length - before).toBeGreaterThanOrEqual(3);
     await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
-    await page.clock.runFor(10_000);
-    await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(0);
+    // The page arms its next tick when it has read the reply; step the clock until the second poll has gone.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1_000);
+        return page.locator('[data-testid="production-tile"][data-state="running"]').count();
+      })
+      .toBe(0);
     await expect(tiles).toHaveCount(10);
   });
 
@@ -70,5 +80,24 @@ test.describe("generation records: editing and deleting", () => {
     await page.getByTestId("production-tab-video").click();
     await expect(page.locator('[data-testid="production-tile"][data-state="failed"]').first()).toBeVisible();
     await expect(page.locator(`[data-record-id="${id}"]`)).toHaveCount(0);
+  });
+
+  test("while editing, tiles show marks and a tap toggles the selection instead of opening or deleting", async ({ page, request }) => {
+    const { token } = await controlUser(request);
+    await open(page, token);
+    await page.getByTestId("production-tab-video").click();
+    await expect(page.getByTestId("production-tile").first()).toBeVisible();
+    await expect(page.getByTestId("production-tile-mark")).toHaveCount(0);
+    await page.evaluate(() => window.__production!.startEditing());
+    const tiles = page.getByTestId("production-tile");
+    await expect(page.getByTestId("production-tile-mark")).toHaveCount(await tiles.count());
+    const failed = tiles.filter({ hasText: "失败视频" });
+    const id = await failed.getAttribute("data-record-id");
+    await failed.getByTestId("production-tile-delete").click({ force: true });
+    await expect(failed).toHaveAttribute("data-selected", "true");
+    expect(await page.evaluate(() => window.__production!.selectedIds())).toEqual([id]);
+    await failed.click();
+    await expect(failed).toHaveAttribute("data-selected", "false");
+    await expect(page.locator(`[data-record-id="${id}"]`)).toHaveCount(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { editControllerProvider } from "../app/production/edit_controller";
 import { ProductionList } from "../app/production/production_list";
 import { startSession } from "../app/session/session_start";
 import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
@@ -11,6 +12,9 @@ import { TokenManager } from "../services/token_manager";
 export interface ProductionHarness {
   /** Takes a token made by the test-control API and loads its user. */
   useToken(token: string): Promise<void>;
+  /** Starts editing the works; answers the ids selected so far when asked again. */
+  startEditing(): void;
+  selectedIds(): string[];
 }
 
 declare global {
@@ -35,6 +39,8 @@ function ProductionListFixture(): ReactNode {
           await TokenManager.setToken(token);
           await session.fetchUserInfo();
         },
+        startEditing: () => scope.container.read(editControllerProvider).onEditing(),
+        selectedIds: () => scope.container.read(editControllerProvider).selected.map((r) => String(r.id)),
       };
       setReady(true);
     });
