@@ -1,6 +1,6 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { resultOf } from "../../services/api/test_support";
-import { deleteRecordNow, type RecordDeleteDeps } from "./record_delete";
+import { deleteRecordNow, handleDelete, type RecordDeleteDeps } from "./record_delete";
 import { usableRatio } from "./production_ratio";
 
 const failed = MyProductionModel.fromJson({ id: 12, recordType: 1001, recordId: 5012, resultStatus: 2 });
@@ -39,5 +39,30 @@ describe("display ratio", () => {
     [Number.POSITIVE_INFINITY, undefined],
   ])("%s reads as %s", (ratio, usable) => {
     expect(usableRatio(ratio)).toBe(usable);
+  });
+});
+
+describe("deleting from the detail page", () => {
+  it.each([
+    [
+      "confirmed, code 0: closes with true, tells the lists, toasts",
+      true,
+      () => Promise.resolve(resultOf({ data: true })),
+      ["confirm", "post", "close", "announce 12", "toast 删除成功"],
+      true,
+    ],
+    ["declined: no request", false, () => Promise.resolve(resultOf({ data: true })), ["confirm"], false],
+    ["another code: nothing more here", true, () => Promise.resolve(resultOf({ code: 4004, msg: "x" })), ["confirm", "post"], false],
+  ])("%s", async (_name, confirmed, reply, steps, deleted) => {
+    const seen: string[] = [];
+    const done = await handleDelete(failed, {
+      confirm: () => (seen.push("confirm"), Promise.resolve(confirmed)),
+      post: () => (seen.push("post"), reply()),
+      closeDetail: () => seen.push("close"),
+      announce: (ids) => seen.push(`announce ${ids.join(",")}`),
+      toast: (t) => seen.push(`toast ${t}`),
+    });
+    expect(done).toBe(deleted);
+    expect(seen).toEqual(steps);
   });
 });

@@ -43,3 +43,30 @@ export async function deleteRecordNow(record: MyProductionModel, onDelete: () =>
   if (deleted) onDelete();
   return deleted;
 }
+
+export interface DetailDeleteDeps {
+  /** The deletion confirmation (`DeletePopup.showIfNeed`); true when the user confirmed. */
+  readonly confirm: () => Promise<boolean>;
+  readonly post: RecordDeleteDeps["post"];
+  /** Closes the page on top (the detail page) with the value true. */
+  readonly closeDetail: () => void;
+  /** Tells every open records list (`ProductionEventBus.add(new AiDrawDeleteEvent([id]))`). */
+  readonly announce: (ids: readonly (bigint | undefined)[]) => void;
+  readonly toast: (text: string) => void;
+}
+
+/**
+ * The detail page's delete ("on_delete"): after the confirmation, the same
+ * one-record request; on code 0 the detail page closes with true (its tile
+ * then drops the record), every open list hears of it, and "删除成功".
+ * Anything else changes nothing here. Answers whether it was deleted.
+ */
+export async function handleDelete(record: MyProductionModel, deps: DetailDeleteDeps): Promise<boolean> {
+  if (!(await deps.confirm())) return false;
+  const r = await deps.post(deleteBody(record));
+  if (!r.ok) return false;
+  deps.closeDetail();
+  deps.announce([record.id]);
+  deps.toast("删除成功");
+  return true;
+}
