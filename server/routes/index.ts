@@ -22,6 +22,7 @@ import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
 import { recordRetryRoutes } from "./record_retry";
 import { noticeRoutes } from "./notices";
+import { writingRoutes } from "./writing";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -42,6 +43,7 @@ export const allRoutes: readonly RouteModule[] = [
   recordRetryRoutes,
   noticeRoutes,
   mediaFixtureRoutes,
+  writingRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
