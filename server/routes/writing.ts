@@ -27,7 +27,7 @@ export const WritingScript = {
   earlyEnd: 92,
   /** Text, then the connection is cut. */
   reset: 93,
-  /** Pieces, then nothing more (the client stops it). */
+  /** "还在写：" and the requirement, then nothing more (the client stops it). */
   hang: 94,
   /** A reply that carries no text at all. */
   empty: 95,
@@ -39,7 +39,7 @@ function chunks(texts: readonly string[]): Uint8Array[] {
 
 const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
 
-function scriptFor(insId: number): StreamScript {
+function scriptFor(insId: number, content: string | undefined): StreamScript {
   const msg = SERVER_ERROR_MSG[insId];
   if (msg !== undefined) return { chunks: chunks([`${JSON.stringify({ code: insId, msg, errorInfo: null })}\n`]), pauseMs: 0, end: "close" };
   switch (insId) {
@@ -50,7 +50,7 @@ function scriptFor(insId: number): StreamScript {
     case WritingScript.reset:
       return { chunks: chunks([data("写到一半")]), pauseMs: 10, end: "reset" };
     case WritingScript.hang:
-      return { chunks: chunks([data("还在写")]), pauseMs: 10, end: "hang" };
+      return { chunks: chunks([data(`还在写：${content ?? ""}`)]), pauseMs: 10, end: "hang" };
     case WritingScript.empty:
       return { chunks: chunks(["data: [DONE]\n\n"]), pauseMs: 0, end: "close" };
   }
@@ -87,7 +87,7 @@ export const writingRoutes = defineRoutes((api, deps) => {
       if ((imageUrl === undefined) === (content === undefined)) throw badInput("缺少参数：imageUrl 或 content");
       if (imageUrl !== undefined) checkedImageUrl(imageUrl);
       if (content !== undefined && content.trim() === "") throw badInput("缺少参数：content");
-      return sendScript(ctx, scriptFor(insId), deps.clock);
+      return sendScript(ctx, scriptFor(insId, content), deps.clock);
     },
     { sign: "base" },
   );
