@@ -20,6 +20,7 @@ import { upgradeFixtures } from "./upgrade_fixtures";
 import { noticeFixtures } from "./notice_fixtures";
 import { audioFixtures } from "./audio_fixtures";
 import { videoFixtures } from "./video_fixtures";
+import { writingFixtures } from "./writing_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -85,4 +86,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...audioFixtures,
   ...displayControlFixtures,
   ...videoFixtures,
+  ...writingFixtures,
 };
