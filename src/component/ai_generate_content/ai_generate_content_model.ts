@@ -156,11 +156,6 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     this.show(error.code !== undefined && BACK_TO_INPUT.has(error.code) ? INPUT : { kind: "generateFail", text: "" });
   }
 
-  /** Stops the reply being read, if any. */
-  cancel(): void {
-    this.answer.stop();
-  }
-
   /** The error object the current reply carried (set by the reply's events). */
   private pendingError(): ServiceException | undefined {
     return this.serverError;
