@@ -23,6 +23,7 @@ import { featureEntryRoutes } from "./feature_entries";
 import { recordRetryRoutes } from "./record_retry";
 import { noticeRoutes } from "./notices";
 import { productionHistoryRoutes } from "./production_history";
+import { writingRoutes } from "./writing";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -44,6 +45,7 @@ export const allRoutes: readonly RouteModule[] = [
   noticeRoutes,
   mediaFixtureRoutes,
   productionHistoryRoutes,
+  writingRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -21,6 +21,7 @@ import { noticeFixtures } from "./notice_fixtures";
 import { audioFixtures } from "./audio_fixtures";
 import { videoFixtures } from "./video_fixtures";
 import { productionFixtures } from "./production_fixtures";
+import { writingFixtures } from "./writing_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -87,4 +88,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...displayControlFixtures,
   ...videoFixtures,
   ...productionFixtures,
+  ...writingFixtures,
 };
