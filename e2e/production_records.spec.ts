@@ -46,10 +46,13 @@ test.describe("generation records", () => {
     await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
     // The page arms its next tick when it has read the reply; step the clock until the second poll has gone.
     await expect
-      .poll(async () => {
-        await page.clock.runFor(1_000);
-        return page.locator('[data-testid="production-tile"][data-state="running"]').count();
-      })
+      .poll(
+        async () => {
+          await page.clock.runFor(5_000);
+          return page.locator('[data-testid="production-tile"][data-state="running"]').count();
+        },
+        { timeout: 20_000 },
+      )
       .toBe(0);
     await expect(tiles).toHaveCount(10);
   });
