@@ -1,16 +1,19 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import { useObjectModel } from "../../component/refresh_page_view/object_model_context";
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
+import { StatusEmpty } from "../../component/status_view/status_view";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { formatDateTime } from "../../utils/date_kit";
 import { useNotifierValue } from "../../widgets/use_model";
+import { useProvider } from "../../widgets/use_provider";
+import { inspireNameProvider } from "../../providers/feature_config_providers";
 import { noticeManager } from "../notice/notice_start";
 import { useRestartScope } from "../shell/contexts";
 import { createProductionController } from "./create_production_controller";
 import { editControllerProvider, type EditController } from "./edit_controller";
 import type { ProductionController } from "./production_controller";
-import { PLACEHOLDER_RATIO, usableRatio } from "./production_ratio";
+import { PLACEHOLDER_RATIO, titleLine, usableRatio } from "./production_ratio";
 import { deleteRecordNow, RETRIED_RECORD_TYPES } from "./record_delete";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
@@ -51,6 +54,7 @@ function RecordTile({
   const image = MyProductionModel.image(record) ?? "";
   const ratio = status === 1 ? (usableRatio(record.ratio) ?? ImageSizeCache.get(image)) : PLACEHOLDER_RATIO;
   const state = status === 1 ? "finished" : status === 0 ? "running" : "failed";
+  const names = useProvider(inspireNameProvider);
   const editing = useNotifierValue(edit, (e) => e.editing);
   const selected = useNotifierValue(edit, (e) => e.itemSelected(record.id));
   const tap = () => {
@@ -97,7 +101,7 @@ function RecordTile({
           {record.createTime ? formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss") : ""}
         </p>
         <p style={{ margin: "2px 0 0", fontSize: 13, fontWeight: 500, color: "#fff", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-          {record.title || record.prompt || ""}
+          {titleLine(record, names.value.state === "data" ? names.value.value : undefined)}
         </p>
       </div>
       {editing ? (
@@ -177,7 +181,10 @@ export function ProductionList({ types = PRODUCTION_TYPES, typeFilters, showType
           dependency={username}
           update={update}
           testId="production-records"
-          sliverBuilder={(items) => <RecordGrid items={filter && filter.length > 0 ? items.filter((r) => filter.includes(r.recordType ?? -1)) : items} />}
+          sliverBuilder={(items) => {
+            const kept = filter && filter.length > 0 ? items.filter((r) => filter.includes(r.recordType ?? -1)) : items;
+            return kept.length === 0 ? <StatusEmpty /> : <RecordGrid items={kept} />;
+          }}
         />
       </div>
     </div>

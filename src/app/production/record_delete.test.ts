@@ -1,7 +1,7 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { resultOf } from "../../services/api/test_support";
 import { deleteRecordNow, handleDelete, type RecordDeleteDeps } from "./record_delete";
-import { usableRatio } from "./production_ratio";
+import { titleLine, usableRatio } from "./production_ratio";
 
 const failed = MyProductionModel.fromJson({ id: 12, recordType: 1001, recordId: 5012, resultStatus: 2 });
 
@@ -64,5 +64,18 @@ describe("deleting from the detail page", () => {
     });
     expect(done).toBe(deleted);
     expect(seen).toEqual(steps);
+  });
+});
+
+describe("title line", () => {
+  const names = { "5": "AI写歌" };
+  it.each([
+    ["a prefix and a title", { prefix: "AI", title: "夏夜", insId: 5 }, names, "AI | 夏夜"],
+    ["a known name and an empty title", { title: "", insId: 5 }, names, "AI写歌"],
+    ["a missing name and a title", { title: "夏夜", insId: 9 }, names, " | 夏夜"],
+    ["the prompt when there is no title", { prompt: "海边", insId: 5 }, names, "AI写歌 | 海边"],
+    ["the names not loaded yet", { title: "夏夜", insId: 5 }, undefined, "夏夜"],
+  ])("%s", (_name, record, known, line) => {
+    expect(titleLine(record, known)).toBe(line);
   });
 });
