@@ -76,6 +76,10 @@ test.describe("generation records: editing and deleting", () => {
     await page.getByTestId("production-tab-video").click();
     const failed = page.locator('[data-testid="production-tile"][data-state="failed"]').filter({ hasText: "失败视频" });
     await expect(failed).toHaveCount(1);
+    // A failed tweet video is retried, not deleted.
+    const retried = page.locator('[data-testid="production-tile"][data-state="failed"]').filter({ hasText: "失败推文" });
+    await expect(retried.getByTestId("production-tile-retry")).toHaveText("重新生成");
+    await expect(retried.getByTestId("production-tile-delete")).toHaveCount(0);
     const id = await failed.getAttribute("data-record-id");
     await failed.getByTestId("production-tile-delete").click();
     await expect(page.locator(`[data-record-id="${id}"]`)).toHaveCount(0);

@@ -9,7 +9,8 @@ import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { inspireNameProvider } from "../../providers/feature_config_providers";
 import { noticeManager } from "../notice/notice_start";
-import { useRestartScope } from "../shell/contexts";
+import { RecordRetryManager } from "../navigation/record_retry_manager";
+import { useApp, useRestartScope } from "../shell/contexts";
 import { createProductionController } from "./create_production_controller";
 import { editControllerProvider, type EditController } from "./edit_controller";
 import type { ProductionController } from "./production_controller";
@@ -54,6 +55,7 @@ function RecordTile({
   const image = MyProductionModel.image(record) ?? "";
   const ratio = status === 1 ? (usableRatio(record.ratio) ?? ImageSizeCache.get(image)) : PLACEHOLDER_RATIO;
   const state = status === 1 ? "finished" : status === 0 ? "running" : "failed";
+  const app = useApp();
   const names = useProvider(inspireNameProvider);
   const editing = useNotifierValue(edit, (e) => e.editing);
   const selected = useNotifierValue(edit, (e) => e.itemSelected(record.id));
@@ -89,11 +91,15 @@ function RecordTile({
           ) : (
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, color: "#fff", fontSize: 15 }}>
               <span>{status === 0 ? "生成中..." : "生成异常"}</span>
-              {state === "failed" && !RETRIED_RECORD_TYPES.has(record.recordType ?? -1) ? (
+              {state !== "failed" ? null : RETRIED_RECORD_TYPES.has(record.recordType ?? -1) ? (
+                <button data-testid="production-tile-retry" onClick={() => void RecordRetryManager.instance.retry(app.navigator, record)}>
+                  重新生成
+                </button>
+              ) : (
                 <button data-testid="production-tile-delete" aria-label="删除" onClick={() => void deleteRecordNow(record, onDelete)}>
                   删除
                 </button>
-              ) : null}
+              )}
             </div>
           )}
         </div>
