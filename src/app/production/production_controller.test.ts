@@ -183,6 +183,37 @@ describe("ProductionController: signed-in state", () => {
   });
 });
 
+describe("ProductionController: status schedules", () => {
+  it("a sign-out and the model's disposal end the schedules of its running records", async () => {
+    vi.useFakeTimers();
+    try {
+      const polls: number[] = [];
+      const { model } = setup(0, {
+        status: {
+          fetchStatus: (r) => (polls.push(Number(r.id)), Promise.resolve(resultOf({ data: record(Number(r.id), { resultStatus: 0 }) }))),
+          cacheList: () => Promise.resolve(),
+          imageOf: (r) => MyProductionModel.image(r),
+          copy: (r, o) => MyProductionModel.copy(r, o),
+          clock: systemClock,
+          random: { next: () => 0.5 },
+        },
+      });
+      model.status.follow(record(1, { resultStatus: 0 }), () => {});
+      await vi.advanceTimersByTimeAsync(10_000);
+      model.updateUsername(undefined);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(polls).toEqual([1]);
+      model.status.follow(record(2, { resultStatus: 0 }), () => {});
+      model.dispose();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(polls).toEqual([1]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("ProductionController: changes from elsewhere", () => {
   it.each([
     ["AiDrawDeleteEvent drops the listed records (unknown ids change nothing)", new AiDrawDeleteEvent([2, 4, 999]), [1, 3, 5], 1],
