@@ -1,5 +1,13 @@
-import { memo, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
-import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import type { RowHeights, RowKey } from "./row_heights";
 import { distanceFromVisible, RowPacer, rowsToRender } from "./row_window";
 
@@ -186,14 +194,72 @@ function useRowsTop(ref: RefObject<HTMLDivElement | null>): number {
   return top;
 }
 
+type RowVirtualizerOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "useFlushSync"
+>;
+
+interface RowWindow {
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  /** The rows of the window with their places. */
+  items: VirtualItem[];
+  totalSize: number;
+}
+
+/**
+ * A virtualiser over a scrolling element. It hears every scroll event, but
+ * the view renders again only when the window's rows or their places change
+ * (the virtualiser hands out a new `getVirtualItems()` array only when its
+ * range or its measurements do) or the total height does: the rows are
+ * placed by transforms, so a scroll within the window needs no render.
+ * `getItemKey` and `rangeExtractor` must keep their identity between renders
+ * unless the rows changed: a new one has every row's place worked out again.
+ */
+function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<{ items: VirtualItem[] | undefined; totalSize: number }>({ items: undefined, totalSize: -1 });
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (v) => {
+      if (v.getVirtualItems() !== drawn.current.items || v.getTotalSize() !== drawn.current.totalSize) rerender();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(full));
+  virtualizer.setOptions(full);
+  const items = virtualizer.getVirtualItems();
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    drawn.current = { items, totalSize };
+    // Attaches to the scroll element the first time (and when it changes) and applies pending scroll corrections.
+    virtualizer._willUpdate();
+  });
+  return { virtualizer, items, totalSize };
+}
+
 function WindowedRows<E>(props: ItemRowsProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollMargin = useRowsTop(ref);
   const heights = props.rowHeights;
   const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
-  const rowKey = (row: number) => keyOf(props, row * props.lanes);
+  const { items, itemKey, lanes } = props;
+  // New only when the rows change: the virtualiser works out every row's place again for a new one.
+  const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const virtualizer = useVirtualizer({
+  const rangeExtractor = useCallback((range: Range) => {
+    const backward = virtualizerRef.current?.scrollDirection === "backward";
+    const start = Math.max(0, range.startIndex - (backward ? ROWS_AHEAD : ROWS_BEHIND));
+    const end = Math.min(range.count - 1, range.endIndex + (backward ? ROWS_BEHIND : ROWS_AHEAD));
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+  }, []);
+  const {
+    virtualizer,
+    items: windowRows,
+    totalSize,
+  } = useRowVirtualizer({
     count: rowCountOf(props as ItemRowsProps<unknown>),
     getScrollElement: () => props.scrollRef.current,
     estimateSize: (row) => heights.get(rowKey(row)) ?? estimate(),
@@ -208,20 +274,14 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
       }
       return heights.get(key) ?? estimate();
     },
-    rangeExtractor: (range) => {
-      const backward = virtualizerRef.current?.scrollDirection === "backward";
-      const start = Math.max(0, range.startIndex - (backward ? ROWS_AHEAD : ROWS_BEHIND));
-      const end = Math.min(range.count - 1, range.endIndex + (backward ? ROWS_BEHIND : ROWS_AHEAD));
-      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-    },
+    rangeExtractor,
     scrollMargin,
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
-    useFlushSync: false,
   });
   virtualizerRef.current = virtualizer;
-  const rows = useRowPacing(virtualizer, ref);
+  const rows = useRowPacing(virtualizer, windowRows, ref);
   return (
-    <div ref={ref} className="rplv-rows windowed" style={{ height: virtualizer.getTotalSize() }} data-testid="refresh-list-rows">
+    <div ref={ref} className="rplv-rows windowed" style={{ height: totalSize }} data-testid="refresh-list-rows">
       {rows.map((v) => (
         <div
           key={v.key}
@@ -244,11 +304,10 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
  * a commit adds are laid out at once, in the commit's own task, and timed
  * for the pacer: the frame that follows has no layout left to do.
  */
-function useRowPacing(virtualizer: Virtualizer<HTMLDivElement, Element>, container: RefObject<HTMLDivElement | null>): VirtualItem[] {
+function useRowPacing(virtualizer: Virtualizer<HTMLDivElement, Element>, items: VirtualItem[], container: RefObject<HTMLDivElement | null>): VirtualItem[] {
   const shown = useRef<ReadonlySet<RowKey> | undefined>(undefined);
   const [pacer] = useState(() => new RowPacer(NEW_ROWS_MS));
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
-  const items = virtualizer.getVirtualItems();
   const visible = virtualizer.range;
   const before = shown.current;
   let rows = items;
