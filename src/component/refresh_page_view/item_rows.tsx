@@ -9,7 +9,6 @@ import {
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 import type { RowHeights, RowKey } from "./row_heights";
-import { distanceFromVisible, RowPacer, rowsToRender } from "./row_window";
 
 /** Past this many items only the rows near the viewport are rendered. */
 export const WINDOW_AFTER = 300;
@@ -17,8 +16,6 @@ const DEFAULT_ROW_HEIGHT = 80;
 /** Rows kept beyond the visible ones: more ahead of the scroll, where rows are about to be needed, than behind it. */
 const ROWS_AHEAD = 12;
 const ROWS_BEHIND = 4;
-/** The layout time a commit of new rows may take while the list scrolls, ms. */
-const NEW_ROWS_MS = 8;
 
 export interface ItemRowsProps<E> {
   items: readonly E[];
@@ -279,10 +276,10 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
   });
   virtualizerRef.current = virtualizer;
-  const rows = useRowPacing(virtualizer, windowRows, ref);
+  useLayoutOfNewRows(windowRows, ref);
   return (
     <div ref={ref} className="rplv-rows windowed" style={{ height: totalSize }} data-testid="refresh-list-rows">
-      {rows.map((v) => (
+      {windowRows.map((v) => (
         <div
           key={v.key}
           className="rplv-row-slot"
@@ -298,43 +295,17 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
 }
 
 /**
- * The window's rows to render: all of them the first time; after that the
- * rows already on the page and as many new ones as the pacer allows, the
- * nearest to the visible rows first, the rest in the next frames. The rows
- * a commit adds are laid out at once, in the commit's own task, and timed
- * for the pacer: the frame that follows has no layout left to do.
+ * Lays out the rows a commit added in the commit's own task: the frame that
+ * follows has no layout left to do, so a fling's frames stay short. The
+ * window's rows are all rendered at once: holding some back for later
+ * frames costs a commit, and a layout pass, for each of them, and leaves
+ * rows blank where the fling has already arrived.
  */
-function useRowPacing(virtualizer: Virtualizer<HTMLDivElement, Element>, items: VirtualItem[], container: RefObject<HTMLDivElement | null>): VirtualItem[] {
-  const shown = useRef<ReadonlySet<RowKey> | undefined>(undefined);
-  const [pacer] = useState(() => new RowPacer(NEW_ROWS_MS));
-  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
-  const visible = virtualizer.range;
-  const before = shown.current;
-  let rows = items;
-  let deferred = 0;
-  if (before && visible) {
-    const trailing = virtualizer.scrollDirection === "backward" ? 1 : -1;
-    const candidates = items.map((v) => {
-      const distance = distanceFromVisible(v.index, visible.startIndex, visible.endIndex);
-      // Rows behind the scroll come after those ahead of it.
-      const behind = distance > 0 && Math.sign(v.index - visible.startIndex) === trailing;
-      return { key: v.key, distance: behind ? distance + 0.5 : distance };
-    });
-    const picked = rowsToRender(candidates, before, pacer.budget);
-    rows = items.filter((v) => picked.render.has(v.key));
-    deferred = picked.deferred;
-  }
+function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
+  const shown = useRef<ReadonlySet<RowKey>>(new Set());
   useLayoutEffect(() => {
-    const added = before ? rows.filter((v) => !before.has(v.key)).length : 0;
+    const before = shown.current;
     shown.current = new Set(rows.map((v) => v.key));
-    if (added > 0 && container.current) {
-      const started = performance.now();
-      void container.current.offsetHeight;
-      pacer.measured(added, performance.now() - started);
-    }
-    if (deferred === 0) return;
-    const frame = requestAnimationFrame(() => nextFrame());
-    return () => cancelAnimationFrame(frame);
-  });
-  return rows;
+    if (container.current && rows.some((v) => !before.has(v.key))) void container.current.offsetHeight;
+  }, [rows, container]);
 }
