@@ -2,12 +2,18 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { firstScreenBudget } from "./scripts/first_screen_budget";
+import { firstScreenHints } from "./scripts/first_screen_hints";
+import { routeTable } from "./src/app/router/route_table";
+
+/** The first route's page module, preloaded beside the entry. */
+const firstFeature = routeTable.find((r) => r.path === "/")?.feature;
+const firstPageModules = firstFeature ? [`src/pages/${firstFeature}/routes.ts`, `src/pages/${firstFeature}/routes.tsx`] : [];
 
 // Build settings are VITE_* variables (see src/flavor/build_defaults.ts).
 // `--mode e2e` adds the harness page that browser tests and benchmarks use.
 export default defineConfig(({ mode }) => ({
   // The build fails when the first screen's JavaScript grows past its budget.
-  plugins: [react(), firstScreenBudget()],
+  plugins: [react(), firstScreenBudget(), firstScreenHints({ firstPageModules })],
   build: {
     outDir: "dist",
     // Kept for reading traces, never referenced by the files nor served (server/app.ts).

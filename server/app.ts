@@ -14,6 +14,7 @@ import { CONTROL_PREFIX, controlApp, ReplyScripts, RequestLog, scriptedReplies, 
 import { envelopeReply, ErrorCode, ErrorMsg, fail } from "./envelope";
 import { JobSimulator } from "./jobs";
 import { MEDIA_PREFIX, MediaStore } from "./media";
+import { rangedReply } from "./ranged_reply";
 import { allRoutes, testRoutes } from "./routes";
 import { makerPagesApp } from "./routes/web_pages";
 import { appPagePolicy } from "./page_policy";
@@ -136,11 +137,7 @@ export function createStandInServer(options: StandInOptions): StandInServer {
   app.get(`${MEDIA_PREFIX}:name`, (c) => {
     const file = deps.media.get(c.req.param("name"));
     if (!file) return c.body("Not Found", 404);
-    return c.body(new Uint8Array(file.bytes), 200, {
-      "content-type": file.contentType,
-      "content-length": String(file.bytes.length),
-      "cache-control": "public, max-age=31536000, immutable",
-    });
+    return rangedReply(file.bytes, file.contentType, c.req.header("range"), { "cache-control": "public, max-age=31536000, immutable" });
   });
 
   mountRoutes(app, options.routes ?? (options.forTests ? [...allRoutes, ...testRoutes] : allRoutes), deps);

@@ -4,7 +4,8 @@ import type { Browser, Page } from "@playwright/test";
 import { APP_ENTRY, FIRST_SCREEN_JS_BUDGET_GZIP, staticFiles, total, weighBytes, type FileWeight } from "../../scripts/first_screen_budget";
 import { buildApp, type AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { FIRST_SCREEN_PROBE, SHELL_MARK_PATTERN } from "../lib/page_scripts";
+import { launchBareChromium, type BareBrowser } from "../lib/bare_page";
+import { FIRST_SCREEN_PROBE, FIRST_SCREEN_SEEN, FIRST_SCREEN_SIGNAL, SHELL_MARK_PATTERN } from "../lib/page_scripts";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { count, kb, median, ms } from "../lib/units";
 
@@ -57,24 +58,31 @@ interface FirstScreen {
   source: string;
 }
 
-async function waitForFirstScreen(page: Page): Promise<FirstScreen> {
-  await page.waitForFunction(
-    () => {
-      const probe = (window as unknown as { __firstScreen?: { frame?: number } }).__firstScreen;
-      return probe?.frame !== undefined && performance.getEntriesByName("first-contentful-paint").length > 0;
-    },
-    undefined,
-    { timeout: 20_000, polling: 50 },
-  );
-  const seen = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
-    frame: (window as unknown as { __firstScreen: { frame: number } }).__firstScreen.frame,
-    marks: performance.getEntriesByType("mark").map((m) => ({ name: m.name, time: m.startTime })),
-  }));
+interface Seen {
+  fcp: number;
+  frame: number;
+  marks: Array<{ name: string; time: number }>;
+}
+
+function fromSeen(seen: Seen): FirstScreen {
   const mark = seen.marks.find((m) => SHELL_MARK_PATTERN.test(m.name));
   return mark
     ? { fcp: seen.fcp, shell: mark.time, source: `mark "${mark.name}"` }
     : { fcp: seen.fcp, shell: seen.frame, source: "the frame after the element appeared" };
+}
+
+/**
+ * Starts waiting for the probe's line before the page is opened; resolves with what the probe saw. Nothing is
+ * asked of the page until the frame is up: a polling wait would run the driver's helper script during the start-up.
+ */
+function firstScreenSeen(page: Page): () => Promise<FirstScreen> {
+  const framed = page.waitForEvent("console", { predicate: (m) => m.text() === FIRST_SCREEN_SIGNAL, timeout: 20_000 });
+  // Not awaited until the page is opened; a failed navigation must not leave it unhandled.
+  framed.catch(() => {});
+  return async () => {
+    await framed;
+    return fromSeen(await page.evaluate<Seen>(FIRST_SCREEN_SEEN));
+  };
 }
 
 interface LoadedFile {
@@ -87,8 +95,9 @@ interface LoadedFile {
 async function requestedFiles(browser: Browser, url: string): Promise<{ files: LoadedFile[]; shell: number }> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: FIRST_SCREEN_PROBE });
+    const seen = firstScreenSeen(page);
     await page.goto(`${url}/`);
-    const { shell } = await waitForFirstScreen(page);
+    const { shell } = await seen();
     const entries = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
     );
@@ -143,36 +152,74 @@ export async function firstScreenWeight(browser: Browser, url: string, app: AppB
   return rows;
 }
 
-async function oneFirstFrame(browser: Browser, address: string): Promise<FirstScreen> {
+/** One load under Playwright: its page has the protocol's Runtime domain on (see bench/lib/bare_page.ts). */
+async function attachedFirstFrame(browser: Browser, address: string): Promise<FirstScreen> {
   return withPhonePage(browser, async (page) => {
     await cdpSession(page, CPU_SLOWDOWN);
     await page.addInitScript({ content: FIRST_SCREEN_PROBE });
+    const seen = firstScreenSeen(page);
     await page.goto(address);
-    return waitForFirstScreen(page);
+    return seen();
   });
 }
 
-export async function firstFrame(browser: Browser, url: string, staticPath: string): Promise<Row[]> {
-  const app: FirstScreen[] = [];
-  const copy: FirstScreen[] = [];
-  for (let run = 0; run < FIRST_FRAME_RUNS; run++) {
-    // Alternate the order so neither side always goes first.
+const POLL_MS = 20;
+const POLL_LIMIT = 1_000;
+
+/** One load on a bare page, as a phone's browser runs it. */
+async function bareFirstFrame(bare: BareBrowser, address: string): Promise<FirstScreen> {
+  return bare.withPage({ initScript: FIRST_SCREEN_PROBE, cpuSlowdown: CPU_SLOWDOWN }, async (page) => {
+    await page.goto(address);
+    // Until the new document is there, the question reaches the blank page before it.
+    for (let polls = 0; !(await page.evaluate<boolean>("window.__firstScreen ? window.__firstScreen.done : false")); polls++) {
+      if (polls >= POLL_LIMIT) throw new Error(`${address}: no first screen`);
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+    const seen = await page.evaluate<Seen>(FIRST_SCREEN_SEEN);
+    if (!seen) throw new Error(`${address}: the probe's findings could not be read`);
+    return fromSeen(seen);
+  });
+}
+
+/** `runs` loads of the app and of the static copy, alternating which goes first. */
+async function pairs(runs: number, load: (address: string) => Promise<FirstScreen>, app: string, copy: string) {
+  const apps: FirstScreen[] = [];
+  const copies: FirstScreen[] = [];
+  for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
-      app.push(await oneFirstFrame(browser, `${url}/`));
-      copy.push(await oneFirstFrame(browser, `${url}${staticPath}`));
+      apps.push(await load(app));
+      copies.push(await load(copy));
     } else {
-      copy.push(await oneFirstFrame(browser, `${url}${staticPath}`));
-      app.push(await oneFirstFrame(browser, `${url}/`));
+      copies.push(await load(copy));
+      apps.push(await load(app));
     }
   }
-  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each; reference: ${staticPath} (static copy, same server)`;
-  const row = (measure: string, of: (r: FirstScreen) => number, note: string) => {
-    const values = app.map(of);
-    const references = copy.map(of);
+  return { apps, copies };
+}
+
+export async function firstFrame(browser: Browser, url: string, staticPath: string): Promise<Row[]> {
+  const bare = await launchBareChromium();
+  let measuredBare: Awaited<ReturnType<typeof pairs>>;
+  try {
+    measuredBare = await pairs(FIRST_FRAME_RUNS, (address) => bareFirstFrame(bare, address), `${url}/`, `${url}${staticPath}`);
+  } finally {
+    await bare.close();
+  }
+  const attached = await pairs(FIRST_FRAME_RUNS, (address) => attachedFirstFrame(browser, address), `${url}/`, `${url}${staticPath}`);
+  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each, page driven over the bare protocol; reference: ${staticPath} (static copy, same server)`;
+  const row = (measure: string, from: typeof attached, of: (r: FirstScreen) => number, note: string) => {
+    const values = from.apps.map(of);
+    const references = from.copies.map(of);
     return measured(FRAME, measure, ms(median(values)), ms(median(references)), `${note}; reference ${spreadOf(references, ms)}`, spreadOf(values, ms));
   };
   return [
-    row("first contentful paint", (r) => r.fcp, how),
-    row("home shell first render", (r) => r.shell, `from navigation start to ${app[0]?.source ?? "—"}`),
+    row("first contentful paint", measuredBare, (r) => r.fcp, how),
+    row("home shell first render", measuredBare, (r) => r.shell, `from navigation start to ${measuredBare.apps[0]?.source ?? "—"}`),
+    row(
+      "home shell first render, Playwright page",
+      attached,
+      (r) => r.shell,
+      "the same under Playwright, whose Runtime domain has V8 record a stack with source positions for each Error made (React makes some as its module runs); not the goal's measure",
+    ),
   ];
 }

@@ -1,18 +1,19 @@
 import type { Browser } from "@playwright/test";
-import type { AnswerRunResult } from "../../src/harness/streamed_answer_fixtures";
+import type { WritingRunResult } from "../../src/harness/bench_fixtures";
+import { recordAnswer } from "../lib/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { FRAME_PROBE } from "../lib/page_scripts";
 import { measured, type Row } from "../lib/table";
 import { count, ms } from "../lib/units";
 
-// Figure 4: a 20,000-character answer streamed by the stand-in at a fixed
-// pace and rendered through StreamedAnswer in a harness view that follows
-// its end, from its first byte to its end: the longest task, the longest
-// gap between frames, the view's renders against the pieces, and the
+// Figure 4: a 20,000-character answer (bench/lib/recorded_stream.ts)
+// streamed by the stand-in at a fixed pace into the writing sheet, which
+// reads it through StreamedAnswer and follows its end, from its first byte
+// to its end: the longest task, the longest gap between frames, and the
 // frames dropped.
 
 const FIGURE = "4. streamed rendering";
-const PIECES = 1000;
+const CHARS = 20_000;
 const PIECE_CHARS = 20;
 const PAUSE_MS = 10;
 const LONG_TASK_MS = 50;
@@ -27,15 +28,18 @@ interface Seen {
 export async function streamedRendering(browser: Browser, url: string): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: FRAME_PROBE });
-    await page.goto(`${url}/harness.html?fixture=bench_answer`);
-    await page.getByTestId("answer-ready").waitFor();
+    await page.goto(`${url}/harness.html?fixture=bench_writing`);
+    await page.getByTestId("writing-bench-ready").waitFor();
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     // The fixture starts the frame probe at the answer's first byte.
-    const run = (await page.evaluate(([n, c, p]) => window.benchAnswer!.run(n, c, p), [PIECES, PIECE_CHARS, PAUSE_MS] as const)) as AnswerRunResult;
+    const query = `chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`;
+    const run = (await page.evaluate((q) => window.benchWriting!.run(q), query)) as WritingRunResult;
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const chars = PIECES * PIECE_CHARS;
-    if (run.end !== "done" || run.chars !== chars) throw new Error(`the answer ended "${run.end}" with ${run.chars} characters, expected ${chars}`);
+    const { chars, events } = recordAnswer(CHARS, PIECE_CHARS);
+    const pieces = events.length - 1;
+    if (run.end !== "done" || run.state !== "generateSuccess" || run.chars !== chars)
+      throw new Error(`the answer ended "${run.end}" (${run.state}) with ${run.chars} characters, expected ${chars}`);
 
     let dropped = 0;
     let longestGap = 0;
@@ -46,7 +50,7 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
     }
     const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : undefined;
     const frames = Math.round(run.ms / FRAME_MS);
-    const how = `${chars.toLocaleString("en-US")} characters of Chinese text in ${PIECES} pieces, one every ${PAUSE_MS} ms from the stand-in, in ${(run.ms / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`;
+    const how = `${chars.toLocaleString("en-US")} characters of mostly Chinese text in ${pieces} pieces, one every ${PAUSE_MS} ms from the stand-in, into the writing sheet, in ${(run.ms / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`;
     return [
       measured(
         FIGURE,
@@ -61,13 +65,6 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
         ms(longestGap),
         ms(LONG_TASK_MS),
         "requestAnimationFrame times while it streamed; reference: the long-task line",
-      ),
-      measured(
-        FIGURE,
-        "renders of the answer view",
-        count(run.renders),
-        { ...count(PIECES), text: `${count(PIECES).text} pieces` },
-        "at most one per animation frame",
       ),
       measured(
         FIGURE,

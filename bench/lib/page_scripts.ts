@@ -4,22 +4,52 @@
 
 export const HOME_SHELL_SELECTOR = '[data-testid="home-placeholder"]';
 
+/** What the probe prints once it has seen the frame (console.debug). */
+export const FIRST_SCREEN_SIGNAL = "first-screen: frame";
+
 /**
  * Notes when the home shell's element enters the DOM and the animation frame
- * after that (`window.__firstScreen`).
+ * after that (`window.__firstScreen`), and then says so on the console and by
+ * settling `done`: the bench waits for one of those, never by polling the
+ * page with Playwright, whose helper script would be compiled and run in the
+ * middle of the start-up it measures.
  */
 export const FIRST_SCREEN_PROBE = `(() => {
-  const state = { inDom: undefined, frame: undefined };
+  let framed;
+  const state = { inDom: undefined, frame: undefined, done: new Promise((resolve) => { framed = resolve; }) };
   window.__firstScreen = state;
   const check = () => {
     if (state.inDom !== undefined || !document.querySelector(${JSON.stringify(HOME_SHELL_SELECTOR)})) return;
     state.inDom = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => { state.frame = performance.now(); });
+    requestAnimationFrame(() => {
+      state.frame = performance.now();
+      console.debug(${JSON.stringify(FIRST_SCREEN_SIGNAL)});
+      framed(true);
+    });
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+
+/** What the probe saw, once its frame is up: \`{ fcp, frame, marks }\` (waits for the first contentful paint if it is still to come). */
+export const FIRST_SCREEN_SEEN = `(async () => {
+  const fcp = await new Promise((resolve) => {
+    const known = performance.getEntriesByName("first-contentful-paint")[0];
+    if (known) return resolve(known.startTime);
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: "paint", buffered: true });
+  });
+  return {
+    fcp,
+    frame: window.__firstScreen.frame,
+    marks: performance.getEntriesByType("mark").map((m) => ({ name: m.name, time: m.startTime })),
+  };
+})()`;
 
 /** Marks the shell may set for its first render; the first that matches wins over the probe. */
 export const SHELL_MARK_PATTERN = /home|shell|first[-_ ]?screen/i;

@@ -108,3 +108,31 @@ export function splitRandomly(bytes: Uint8Array, seed: number): Uint8Array[] {
   }
   return chunks;
 }
+
+/** A written answer at a fixed size: "data: {"text"}" events of about `pieceChars` characters each, then "[DONE]". */
+export interface RecordedAnswer {
+  /** Each event as sent, "[DONE]" last. */
+  events: string[];
+  /** Characters of text in all events (UTF-16 units, as a view counts them). */
+  chars: number;
+}
+
+/** `chars` characters of text from the seed, in pieces of at least `pieceChars` (the last may be shorter). */
+export function recordAnswer(chars: number, pieceChars: number, seed: number = STREAM_SEED): RecordedAnswer {
+  const random = seededRandom(seed);
+  const events: string[] = [];
+  let total = 0;
+  while (total < chars) {
+    let text = "";
+    while (text.length < pieceChars && total + text.length < chars) {
+      const piece = PIECES[pick(random, PIECES.length)]!;
+      // Never past the size, and never half of a two-unit character.
+      if (total + text.length + piece.length > chars) text += "。".repeat(chars - total - text.length);
+      else text += piece;
+    }
+    events.push(`data: ${JSON.stringify({ text })}\n\n`);
+    total += text.length;
+  }
+  events.push("data: [DONE]\n\n");
+  return { events, chars: total };
+}

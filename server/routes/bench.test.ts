@@ -1,8 +1,8 @@
-import { REAL_EVENT_EVERY, recordStream, splitRandomly, type RecordStreamOptions } from "../../bench/lib/recorded_stream";
+import { REAL_EVENT_EVERY, recordAnswer, recordStream, splitRandomly, type RecordStreamOptions } from "../../bench/lib/recorded_stream";
 import { decodeAll } from "../../src/services/api/stream_reader";
 import { JsonNumber } from "../../src/utils/json/json_value";
 import { callApi, standInUrl } from "../test_helpers";
-import { BENCH_FIRST_SCREEN_PATH, BENCH_LONG_LIST_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
+import { BENCH_ANSWER_PATH, BENCH_FIRST_SCREEN_PATH, BENCH_LONG_LIST_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
 
 function fetchStream(queries: Record<string, number | string>) {
   return callApi(standInUrl(), BENCH_STREAM_PATH, { queries, sign: false });
@@ -88,5 +88,21 @@ describe("bench long list", () => {
   it.each([0, 10_001, "x"])("answers rows=%s with 4000", async (rows) => {
     const res = await callApi(standInUrl(), BENCH_LONG_LIST_PATH, { queries: { rows }, sign: false });
     expect(res.envelope).toMatchObject({ code: 4000, msg: "参数格式错误：rows" });
+  });
+});
+
+describe("bench answer", () => {
+  it.each([
+    [20_000, 20],
+    [101, 7],
+  ])("%i characters in pieces of %i: the recorded text whole, then [DONE]", async (chars, pieceChars) => {
+    const recorded = recordAnswer(chars, pieceChars, 3);
+    expect(recorded.chars).toBe(chars);
+    const res = await fetch(new URL(`${BENCH_ANSWER_PATH}?chars=${chars}&pieceChars=${pieceChars}&pauseMs=0&seed=3`, standInUrl()));
+    const events = decodeAll([new Uint8Array(await res.arrayBuffer())]);
+    const text = events.map((e) => (e.type === "data" ? (e.payload as { text: string }).text : "")).join("");
+    expect(text.length).toBe(chars);
+    expect(events.filter((e) => e.type === "data")).toHaveLength(recorded.events.length - 1);
+    expect(events.at(-1)).toEqual({ type: "done" });
   });
 });

@@ -1,6 +1,15 @@
 import { readFile } from "node:fs/promises";
+import { delay } from "../../src/utils/clock";
 import { stream } from "hono/streaming";
-import { recordStream, splitRandomly, STREAM_BYTES, STREAM_SEED, type RecordedStream, type RecordStreamOptions } from "../../bench/lib/recorded_stream";
+import {
+  recordAnswer,
+  recordStream,
+  splitRandomly,
+  STREAM_BYTES,
+  STREAM_SEED,
+  type RecordedStream,
+  type RecordStreamOptions,
+} from "../../bench/lib/recorded_stream";
 import { defineRoutes, type Api } from "../api";
 import { badInput } from "../envelope";
 
@@ -11,6 +20,7 @@ import { badInput } from "../envelope";
 export const BENCH_STREAM_PATH = "/bench/stream";
 export const BENCH_REAL_STREAM_PATH = "/bench/stream_reals";
 export const BENCH_FIRST_SCREEN_PATH = "/bench/first_screen.html";
+export const BENCH_ANSWER_PATH = "/bench/answer";
 
 const FIRST_SCREEN_FILE = new URL("../../bench/first_screen.html", import.meta.url);
 const MIN_BYTES = 1024;
@@ -46,7 +56,34 @@ function recordedStreamRoute(api: Api, path: string, options: RecordStreamOption
   );
 }
 
-export const benchRoutes = defineRoutes((api) => {
+export const benchRoutes = defineRoutes((api, deps) => {
+  // ?chars=&pieceChars=&pauseMs=&seed=: a written answer, one piece every pauseMs (a fixed pace).
+  api.get(
+    BENCH_ANSWER_PATH,
+    (ctx) => {
+      const chars = ctx.query.optInt("chars") ?? 20_000;
+      const pieceChars = ctx.query.optInt("pieceChars") ?? 20;
+      const pauseMs = ctx.query.optInt("pauseMs") ?? 10;
+      const seed = ctx.query.optInt("seed") ?? STREAM_SEED;
+      if (chars < 1 || chars > 1_000_000) throw badInput("参数格式错误：chars");
+      if (pieceChars < 1 || pieceChars > chars) throw badInput("参数格式错误：pieceChars");
+      if (pauseMs < 0 || pauseMs > 1000) throw badInput("参数格式错误：pauseMs");
+      if (seed < 0 || seed > MAX_SEED) throw badInput("参数格式错误：seed");
+      const { events } = recordAnswer(chars, pieceChars, seed);
+      const { c } = ctx;
+      c.header("content-type", "text/event-stream; charset=utf-8");
+      c.header("cache-control", "no-store");
+      return stream(c, async (s) => {
+        for (const [i, event] of events.entries()) {
+          if (s.aborted) return;
+          if (i > 0 && pauseMs > 0) await delay(pauseMs, deps.clock);
+          await s.write(event);
+        }
+      });
+    },
+    { auth: "none", sign: "none" },
+  );
+
   recordedStreamRoute(api, BENCH_STREAM_PATH, {});
 
   // The same reply with reals in a tenth of its events.

@@ -7,6 +7,7 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
+import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
 import { shareRoutes } from "./share";
@@ -21,6 +22,7 @@ import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
 import { recordRetryRoutes } from "./record_retry";
 import { noticeRoutes } from "./notices";
+import { writingRoutes } from "./writing";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -40,6 +42,8 @@ export const allRoutes: readonly RouteModule[] = [
   featureEntryRoutes,
   recordRetryRoutes,
   noticeRoutes,
+  mediaFixtureRoutes,
+  writingRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -1,6 +1,6 @@
 import type { HttpBindings } from "@hono/node-server";
 import { stream } from "hono/streaming";
-import { delay } from "../../src/utils/clock";
+import { delay, type Clock } from "../../src/utils/clock";
 import { isJsonObject, parseJson } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
@@ -71,16 +71,16 @@ async function echo(ctx: ApiContext) {
 }
 
 /** What happened to one scripted stream, for tests that stop it early. */
-interface StreamRecord {
+export interface StreamRecord {
   total: number;
   sent: number;
   aborted: boolean;
   finished: boolean;
 }
 
-type StreamEnd = "close" | "hang" | "reset";
+export type StreamEnd = "close" | "hang" | "reset";
 
-interface StreamScript {
+export interface StreamScript {
   chunks: Uint8Array[];
   pauseMs: number;
   end: StreamEnd;
@@ -125,6 +125,55 @@ function readScript(text: string | undefined): StreamScript {
   return { chunks, pauseMs: pause, end };
 }
 
+/**
+ * Writes a scripted reply as an event stream: the chunks one by one with the
+ * pause between them, then the end the script names. `record` (optional)
+ * counts what went out and whether the client went away.
+ */
+export function sendScript(
+  ctx: ApiContext,
+  script: StreamScript,
+  clock: Clock,
+  record: StreamRecord = { total: script.chunks.length, sent: 0, aborted: false, finished: false },
+): Response {
+  const { c } = ctx;
+  const gone = new AbortController();
+  const markGone = () => {
+    if (!record.finished) record.aborted = true;
+    gone.abort();
+  };
+  c.req.raw.signal.addEventListener("abort", markGone, { once: true });
+  c.header("content-type", "text/event-stream; charset=utf-8");
+  c.header("cache-control", "no-cache");
+  return stream(
+    c,
+    async (s) => {
+      s.onAbort(markGone);
+      for (const [i, chunk] of script.chunks.entries()) {
+        if (i > 0 && script.pauseMs > 0) await delay(script.pauseMs, clock, gone.signal);
+        if (gone.signal.aborted) return;
+        await s.write(chunk);
+        record.sent++;
+      }
+      if (script.end === "hang") {
+        await new Promise<void>((resolve) => gone.signal.addEventListener("abort", () => resolve(), { once: true }));
+        return;
+      }
+      if (script.end === "reset") {
+        // Give the last chunk a moment on the wire, then cut the connection.
+        await delay(script.pauseMs, clock, gone.signal);
+        (c.env as HttpBindings | undefined)?.incoming?.socket?.destroy();
+        return;
+      }
+      record.finished = true;
+    },
+    async () => {
+      // Writing to a closed connection: the client went away.
+      markGone();
+    },
+  );
+}
+
 export const serviceClientRoutes = defineRoutes((api, deps) => {
   const streams = new Map<string, StreamRecord>();
 
@@ -155,42 +204,7 @@ export const serviceClientRoutes = defineRoutes((api, deps) => {
         if (streams.size >= MAX_STREAM_RECORDS) streams.delete(streams.keys().next().value!);
         streams.set(streamId, record);
       }
-      const { c } = ctx;
-      const gone = new AbortController();
-      const markGone = () => {
-        if (!record.finished) record.aborted = true;
-        gone.abort();
-      };
-      c.req.raw.signal.addEventListener("abort", markGone, { once: true });
-      c.header("content-type", "text/event-stream; charset=utf-8");
-      c.header("cache-control", "no-cache");
-      return stream(
-        c,
-        async (s) => {
-          s.onAbort(markGone);
-          for (const [i, chunk] of script.chunks.entries()) {
-            if (i > 0 && script.pauseMs > 0) await delay(script.pauseMs, deps.clock, gone.signal);
-            if (gone.signal.aborted) return;
-            await s.write(chunk);
-            record.sent++;
-          }
-          if (script.end === "hang") {
-            await new Promise<void>((resolve) => gone.signal.addEventListener("abort", () => resolve(), { once: true }));
-            return;
-          }
-          if (script.end === "reset") {
-            // Give the last chunk a moment on the wire, then cut the connection.
-            await delay(script.pauseMs, deps.clock, gone.signal);
-            (c.env as HttpBindings | undefined)?.incoming?.socket?.destroy();
-            return;
-          }
-          record.finished = true;
-        },
-        async () => {
-          // Writing to a closed connection: the client went away.
-          markGone();
-        },
-      );
+      return sendScript(ctx, script, deps.clock, record);
     },
     { auth: "optional", sign: "base" },
   );

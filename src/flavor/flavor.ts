@@ -1,4 +1,4 @@
-import { defineRecord, optional, required, string } from "../utils/json";
+import { defineRecord, optional, required, string } from "../utils/json/decode";
 import { definePort } from "../utils/port";
 import { buildSettings, currentPageOrigin } from "./build_settings";
 import { resolveHosts } from "./hosts";

@@ -1,4 +1,7 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { AiGenerateContent } from "../component/ai_generate_content/ai_generate_content";
+import { defaultAiGenerateContentDeps } from "../component/ai_generate_content/ai_generate_content_model";
+import { Environment } from "../environment";
 import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
 import { StreamReader } from "../services/api/stream_reader";
 import { ListModel, ObjectModel, RefreshableModel } from "../services/standard/object_model";
@@ -158,7 +161,81 @@ function BenchStreamFixture() {
   return <main data-testid="fixture-bench-stream" />;
 }
 
+// ---- bench_writing: a long answer streamed into the writing sheet ----
+
+/** One answer written into the sheet. */
+export interface WritingRunResult {
+  /** Characters the sheet shows at the end. */
+  chars: number;
+  /** How the reply ended, and the state the sheet reached. */
+  end: string;
+  state: string;
+  /** From the first byte to the end. */
+  ms: number;
+}
+
+declare global {
+  interface Window {
+    benchWriting?: {
+      /** Opens the sheet on the stand-in's answer at `query` ("chars=…&pieceChars=…&pauseMs=…") and waits for it to show whole. */
+      run(query: string): Promise<WritingRunResult>;
+    };
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The characters the sheet shows (its paragraphs, the line breaks between them counted). */
+function shownChars(): number {
+  const paragraphs = [...document.querySelectorAll('[data-testid="ai-generate-text"] p')];
+  return paragraphs.reduce((n, p) => n + (p.textContent?.length ?? 0), 0) + Math.max(0, paragraphs.length - 1);
+}
+
+let benchConsent: Promise<void> | undefined;
+
+function BenchWritingFixture() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // The privacy consent of the real start-up is taken as given here.
+    void (benchConsent ??= Environment.instance.syncInit()).then(() => setReady(true));
+    window.benchWriting = {
+      async run(query) {
+        let first = 0;
+        let ended: Promise<string> | undefined;
+        const picture = `${window.location.origin}/fixtures/media/picture_portrait.jpg`;
+        const deps = {
+          ...defaultAiGenerateContentDeps(),
+          // The same sheet and model; only the reply comes from the bench's fixed-pace answer.
+          openReply: async (_fields: Record<string, string | number>, signal: AbortSignal) => {
+            const reader = new StreamReader(await openStream(`/bench/answer?${query}`), { cancel: () => undefined });
+            signal.addEventListener("abort", () => reader.abort(signal.reason), { once: true });
+            const firstByte = reader.onChunk(() => {
+              firstByte.dispose();
+              first = performance.now();
+              (window as { __frames?: { start(): void } }).__frames?.start();
+            });
+            ended = reader.ended.then((end) => end.type);
+            return reader;
+          },
+        };
+        void AiGenerateContent.show({ mode: 0, insId: 1, picture, deps });
+        const sheet = () => document.querySelector<HTMLElement>('[data-testid="ai-generate-content"]');
+        while (!ended || !["generateSuccess", "generateFail"].includes(sheet()?.dataset.state ?? "")) await nextFrame();
+        const end = await ended;
+        const ms = performance.now() - first;
+        await nextFrame();
+        return { chars: shownChars(), end, state: sheet()?.dataset.state ?? "", ms };
+      },
+    };
+    return () => {
+      delete window.benchWriting;
+    };
+  }, []);
+  return <main data-testid="fixture-bench-writing">{ready ? <p data-testid="writing-bench-ready">ready</p> : null}</main>;
+}
+
 export const benchFixtures: Record<string, () => ReactNode> = {
+  bench_writing: () => <BenchWritingFixture />,
   bench_list: () => <BenchListFixture />,
   bench_stream: () => <BenchStreamFixture />,
 };

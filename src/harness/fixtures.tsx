@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../component/error_boundary";
 import { benchFixtures } from "./bench_fixtures";
 import { bindWebFixtures } from "./bind_web_fixtures";
 import { controlsFixtures } from "./controls_fixtures";
+import { displayControlFixtures } from "./display_control_fixtures";
 import { editorSheetFixtures } from "./editor_sheet_fixtures";
 import { mediaKitFixtures } from "./media_kit_fixtures";
 import { microphoneFixtures } from "./microphone_fixtures";
@@ -18,6 +19,8 @@ import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
 import { noticeFixtures } from "./notice_fixtures";
 import { audioFixtures } from "./audio_fixtures";
+import { videoFixtures } from "./video_fixtures";
+import { writingFixtures } from "./writing_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -81,4 +84,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...microphoneFixtures,
   ...noticeFixtures,
   ...audioFixtures,
+  ...displayControlFixtures,
+  ...videoFixtures,
+  ...writingFixtures,
 };

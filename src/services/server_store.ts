@@ -1,5 +1,5 @@
 import { installServerStore, type Flavor, type Server, type ServerJson } from "../flavor/flavor";
-import { parseJson, stringifyJson } from "../utils/json";
+import { parseJson, stringifyJson } from "../utils/json/json_value";
 import { PrefKeys } from "./pref_keys";
 import { SharedPref } from "./shared_pref";
 import { log } from "../utils/log";

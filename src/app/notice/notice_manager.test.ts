@@ -9,7 +9,7 @@ import { configureUnreadNotices, UNREAD_NOTICE_POLL_MS, unReadNoticeProvider } f
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { toDisposable } from "../../utils/disposable";
 import { NoticeManager, type LifecycleState, type NoticeManagerDeps } from "./notice_manager";
-import { navToDetail } from "./notice_navigation";
+import { markNoticeRead, navToDetail } from "./notice_navigation";
 
 const base = standInUrl();
 const ticks = async (n = 3) => {
@@ -173,14 +173,15 @@ describe("the notice consumer", () => {
     const first = answered();
     w.manager.init();
     await first;
+    let marking: Promise<boolean> | undefined;
     await navToDetail(w.toasts[0]!.notice, {
       navigator: () => undefined,
-      container: () => container,
+      markRead: (n) => (marking = markNoticeRead(n, () => container)),
       homeShell: { changeToTab: () => {} },
       navigation: undefined as never,
     });
-    await ticks(6);
+    expect(await marking).toBe(true);
     expect((await readNotices(base, userId)).map((n) => [n.id, n.readStatus])).toEqual([[ids[0], 1]]);
-    expect(container.read(unReadNoticeProvider).summary?.unreadList).toEqual([]);
+    await vi.waitFor(() => expect(container.read(unReadNoticeProvider).summary?.unreadList).toEqual([]));
   });
 });

@@ -7,7 +7,7 @@ import { setToastPort } from "../../services/ui_ports";
 import type { ProviderContainer } from "../../providers/container";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { FeatureNavigation, fetchInspiration } from "../navigation/inspiration_navigate";
-import { navToDetail, SAVE_READ_STATUS_PATH } from "./notice_navigation";
+import { markNoticeRead, navToDetail, SAVE_READ_STATUS_PATH, type NoticeNavigationDeps } from "./notice_navigation";
 
 const base = standInUrl();
 let udid: string;
@@ -30,16 +30,20 @@ function world() {
     popUntil: (pred: (r: Route) => boolean) => void steps.push(pred({ isFirst: true } as Route) && !pred({ isFirst: false } as Route) ? "to first" : "?"),
   } as unknown as NavigatorState;
   const reloads: string[] = [];
-  let marked!: () => void;
-  const markedNow = new Promise<void>((resolve) => (marked = resolve));
-  const container = { invalidate: () => (reloads.push("reload"), marked()) } as unknown as ProviderContainer;
-  const deps = {
+  const container = { invalidate: () => void reloads.push("reload") } as unknown as ProviderContainer;
+  /** The markings sent, each settled once its answer was dealt with. */
+  const markings: Promise<boolean>[] = [];
+  const deps: NoticeNavigationDeps = {
     navigator: () => nav,
-    container: () => container,
+    markRead: (n) => {
+      const marking = markNoticeRead(n, () => container);
+      markings.push(marking);
+      return marking;
+    },
     homeShell: { changeToTab: (tab: number) => void steps.push(`tab ${tab}`) },
     navigation: new FeatureNavigation({ fetch: fetchInspiration, background: () => {} }),
   };
-  return { deps, steps, reloads, markedNow };
+  return { deps, steps, reloads, markings };
 }
 
 const notice = (fields: Record<string, unknown>) => NoticeModel.fromJson({ readStatus: 0, ...fields });
@@ -63,7 +67,7 @@ describe("opening a notice", () => {
     const w = world();
     await navToDetail(notice({ ...fields, id }), w.deps);
     expect(w.steps).toEqual(steps);
-    await w.markedNow;
+    expect(await Promise.all(w.markings)).toEqual([true]);
     expect(w.reloads).toEqual(["reload"]);
     expect((await readNotices(base, userId)).map((n) => n.readStatus)).toEqual([1]);
   });
@@ -72,6 +76,7 @@ describe("opening a notice", () => {
     const w = world();
     await navToDetail(NoticeModel.fromJson({ id: 4, modelId: 1, insId: 5 }), w.deps);
     expect(w.steps.length).toBe(1);
+    expect(w.markings).toEqual([]);
     expect(await readLog(base, { path: SAVE_READ_STATUS_PATH, udid })).toEqual([]);
   });
 
@@ -80,14 +85,16 @@ describe("opening a notice", () => {
     const [theirs] = (await seedNotices(base, other.userId, [{ modelId: 3 }])).ids;
     const w = world();
     await navToDetail(notice({ id: theirs, modelId: 3 }), w.deps);
-    await w.markedNow;
+    expect(await Promise.all(w.markings)).toEqual([true]);
+    expect(w.reloads).toEqual(["reload"]);
     expect((await readNotices(base, other.userId)).map((n) => n.readStatus)).toEqual([0]);
 
     await scriptReplies(base, SAVE_READ_STATUS_PATH, [{ drop: true }], { udid });
     const failed = world();
     await navToDetail(notice({ id: 1, modelId: 3 }), failed.deps);
-    await expect.poll(async () => (await readLog(base, { path: SAVE_READ_STATUS_PATH, udid })).length).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed.markings.length).toBe(1);
+    expect(await failed.markings[0]).toBe(false);
     expect(failed.reloads).toEqual([]);
+    expect((await readLog(base, { path: SAVE_READ_STATUS_PATH, udid })).map((e) => e.status)).toEqual([200, 0]);
   });
 });

@@ -15,8 +15,8 @@ export const SAVE_READ_STATUS_PATH = "/notice/saveReadStatus";
 export interface NoticeNavigationDeps {
   /** The app's navigator; nothing opens without one. */
   readonly navigator: () => NavigatorState | undefined;
-  /** The container whose unread notices reload after a marking. */
-  readonly container: () => ProviderContainer | undefined;
+  /** Marks an unread notice read; true once the summary was asked to reload. */
+  readonly markRead: (notice: NoticeModel) => Promise<boolean>;
   readonly homeShell: HomeShellPort;
   readonly navigation: FeatureNavigation;
 }
@@ -33,10 +33,23 @@ export function setNoticeContainer(container: ProviderContainer): () => void {
 
 export const appNoticeNavigationDeps = (): NoticeNavigationDeps => ({
   navigator: () => AppState.current?.navigator,
-  container: () => noticeContainer,
+  markRead: (notice) => markNoticeRead(notice, () => noticeContainer),
   homeShell: homeShellPort,
   navigation: InspirationNavigate,
 });
+
+/**
+ * POSTs the marking; once the server answered, whatever its code, the unread
+ * summary of the container named then reloads (true). A request that got no
+ * answer reloads nothing (false).
+ */
+export async function markNoticeRead(notice: NoticeModel, container: () => ProviderContainer | undefined): Promise<boolean> {
+  const r = await ServiceLocator.jsonPost((d) => d, SAVE_READ_STATUS_PATH, { body: { idList: [notice.id ?? null] } });
+  const target = container();
+  if (!(r.ok || r.code !== undefined) || !target) return false;
+  target.invalidate(unReadNoticeProvider);
+  return true;
+}
 
 function toFirstRoute(nav: NavigatorState, tab: HomeTab, homeShell: HomeShellPort): void {
   nav.popUntil((route) => route.isFirst);
@@ -50,12 +63,7 @@ function toFirstRoute(nav: NavigatorState, tab: HomeTab, homeShell: HomeShellPor
  * route table, and a web address only when it is http(s).
  */
 export async function navToDetail(notice: NoticeModel, deps: NoticeNavigationDeps = appNoticeNavigationDeps()): Promise<void> {
-  if (notice.readStatus === 0) {
-    void ServiceLocator.jsonPost((d) => d, SAVE_READ_STATUS_PATH, { body: { idList: [notice.id ?? null] } }).then((r) => {
-      const container = deps.container();
-      if ((r.ok || r.code !== undefined) && container) container.invalidate(unReadNoticeProvider);
-    });
-  }
+  if (notice.readStatus === 0) void deps.markRead(notice).catch((e: unknown) => log.warn("marking a notice read failed", e));
   const nav = deps.navigator();
   if (!nav) return;
   if (notice.otherSupport === NoticeTarget.mine) return toFirstRoute(nav, HomeTab.mine, deps.homeShell);

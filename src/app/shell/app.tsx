@@ -2,16 +2,16 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "rea
 import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
+import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
+import { log } from "../../utils/log";
 import type { IDisposable } from "../../utils/disposable";
 import { toastController } from "../../component/toast/toast";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
-import { startSession } from "../session/session_start";
-import { startNoticesLazily } from "../notice/install_notices";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./design_scale";
@@ -84,9 +84,14 @@ export function App({ home }: AppProps) {
     const start = () => {
       if (started || session.disposed) return;
       started = true;
-      void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-        if (!ended) notices = startNoticesLazily(scope.container);
-      });
+      const context = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings };
+      void import("./after_first_page")
+        .then(({ startAfterFirstPage }) => startAfterFirstPage(session, context, scope.container, () => ended))
+        .then((handle) => {
+          if (ended) handle?.dispose();
+          else notices = handle;
+        })
+        .catch((e: unknown) => log.error("Session start failed", e));
     };
     if (startsSession) {
       const waiting = pageLoadsUnderWay();
@@ -104,7 +109,9 @@ export function App({ home }: AppProps) {
   return (
     <AppContext.Provider value={app}>
       <div ref={holder} className="app-shell" data-testid="app-shell" dir={Flavor.current.textDirection} lang="zh" style={themeVariables(Sketch)}>
-        <NavigatorView navigator={app.navigator} />
+        <RouteObserverContext.Provider value={app.routeObserver}>
+          <NavigatorView navigator={app.navigator} />
+        </RouteObserverContext.Provider>
         <OverlayHost overlay={app.overlay} />
         <NotificationHost overlay={app.notifications} />
         <LoadingOverlayView overlay={app.loading} />

@@ -1,9 +1,12 @@
 import { createContext, useContext } from "react";
 import type { NavigatorState } from "./navigator";
+import type { RouteObserver } from "./observers";
 import type { Route } from "./route";
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 export const RouteContext = createContext<Route | null>(null);
+/** The app's plain route observer, provided by the shell; route-aware views subscribe to it (`useRouteAware`). */
+export const RouteObserverContext = createContext<RouteObserver | null>(null);
 
 /** The navigator the calling view is shown in. */
 export function useNavigator(): NavigatorState {

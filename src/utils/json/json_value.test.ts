@@ -1,4 +1,4 @@
-import { jsonParser, lossyRoad, parseGivesSourceText } from "./json_value";
+import { jsonParser, JsonNumber, JsonReal, lossyRoad, parseGivesSourceText, stringifyJson } from "./json_value";
 import { inSourceTextRuntime, parsedWithKinds, type ParsedWithKinds } from "./test_support";
 
 const SUPPORT = new URL("./test_support.ts", import.meta.url).href;
@@ -24,6 +24,8 @@ const CASES: [string, string, ParsedWithKinds][] = [
   ["a repeated key without reals", '{"a":1,"a":2}', { value: { a: 2 } }],
   ['a "__proto__" key is a key', '{"__proto__":{"x":1.0}}', { value: { ["__proto__"]: { x: n("1.0") } } }],
   ["strings, escapes and other values", '["a\\"b\\u00e9",true,false,null,{},[],1.0]', { value: ['a"bé', true, false, null, {}, [], n("1.0")] }],
+  ["layout between every token", '\n{ "a" :\t[ 1.5 ,\r\n 2 ] , "b" : { } , "c" : [ ] }\n', { value: { a: [n("1.5"), n("2")], b: {}, c: [] } }],
+  ["strings holding JSON's own marks and escaped quotes", '{"s":"}],:{\\\\\\"[","t":"\\\\","r":0.5}', { value: { s: '}],:{\\"[', t: "\\", r: n("0.5") } }],
   ["a trailing comma", "[1.0,]", { threw: "SyntaxError" }],
   ["a bare minus", "[-]", { threw: "SyntaxError" }],
   ["a leading zero", "[01.5]", { threw: "SyntaxError" }],
@@ -60,5 +62,32 @@ describe("parseJson's roads", () => {
 
   it.runIf(!parseGivesSourceText)("refuses the source road where JSON.parse gives no source text", () => {
     expect(() => jsonParser("source")).toThrow(/source text/);
+  });
+});
+
+describe("stringifyJson", () => {
+  // Plain values: the same text as JSON.stringify, with and without indentation.
+  const plain: [string, unknown][] = [
+    ["scalars", [1, -2.5, 'a"b\u2028', true, false, null]],
+    ["holes and what JSON leaves out", { a: undefined, f: () => 1, s: Symbol("s"), list: [undefined, () => 1, NaN, Infinity] }],
+    ["empty containers", { o: {}, l: [], nested: [[], [{}]] }],
+    ["toJSON and boxed values", { at: new Date(Date.UTC(2024, 0, 2)), n: Object(3) as unknown, t: Object("x") as unknown, b: Object(false) as unknown }],
+    ["a bare string", "文字"],
+    ["nothing", undefined],
+  ];
+  it.each(plain)("%s: as JSON.stringify", (_name, value) => {
+    for (const space of [undefined, 0, 2, 20]) expect(stringifyJson(value, space)).toBe(JSON.stringify(value, null, space) ?? "null");
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a number's source text", { id: new JsonNumber("12345678901234567890"), r: new JsonNumber("1.50") }, '{"id":12345678901234567890,"r":1.50}'],
+    ['a real\'s ".0"', [new JsonReal(2), new JsonReal(2.5)], "[2.0,2.5]"],
+    ["a bigint's digits", { id: 9007199254740993n }, '{"id":9007199254740993}'],
+  ])("keeps %s", (_name, value, text) => {
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it("indents numbers kept as text like any other", () => {
+    expect(stringifyJson({ a: [new JsonReal(1)] }, 2)).toBe('{\n  "a": [\n    1.0\n  ]\n}');
   });
 });

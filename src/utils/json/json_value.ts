@@ -1,5 +1,3 @@
-import { parse, stringify } from "lossless-json";
-
 /**
  * A number as it stood in the JSON text. `JSON.parse` erases the difference
  * between `1` and `1.0`, which some server keys (and the request signature)
@@ -64,8 +62,8 @@ export type JsonParse = (text: string) => unknown;
 
 /**
  * How a text with lossy numbers is read: `JSON.parse` with each number's
- * source text handed to its reviver, or lossless-json where the runtime
- * hands none.
+ * source text handed to its reviver, or a walk of the app's own (the lossless
+ * road) where the runtime hands none.
  */
 export type LossyRoad = "source" | "lossless";
 
@@ -92,9 +90,71 @@ function keepSourceText(_key: string, value: unknown, context?: { source?: strin
   return typeof value === "number" ? new JsonNumber(context!.source!) : value;
 }
 
-const toJsonNumber = (text: string) => new JsonNumber(text);
-// As JSON.parse does: the last of a repeated key stands.
-const lastKeyStands = ({ newValue }: { newValue: unknown }) => newValue;
+const SPACE = /[ \t\n\r]*/y;
+const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * The lossless road: every number as a `JsonNumber` of its source text.
+ * `JSON.parse` checks the text first (so a bad text fails as it would
+ * natively); the walk over a text known to be well formed then only has to
+ * find where each value starts and ends. The last of a repeated key stands,
+ * and "__proto__" is a key like any other, as in `JSON.parse`.
+ */
+function parseKeepingNumbers(text: string): unknown {
+  JSON.parse(text);
+  let at = 0;
+  const skipSpace = () => {
+    SPACE.lastIndex = at;
+    SPACE.exec(text);
+    at = SPACE.lastIndex;
+  };
+  const string = (): string => {
+    const start = at;
+    at++;
+    while (text[at] !== '"') at += text[at] === "\\" ? 2 : 1;
+    at++;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  const value = (): unknown => {
+    skipSpace();
+    const c = text[at];
+    if (c === "{") {
+      at++;
+      const object: Record<string, unknown> = {};
+      skipSpace();
+      if (text[at] === "}") return (at++, object);
+      for (;;) {
+        skipSpace();
+        const key = string();
+        skipSpace();
+        at++;
+        Object.defineProperty(object, key, { value: value(), writable: true, enumerable: true, configurable: true });
+        skipSpace();
+        if (text[at++] === "}") return object;
+      }
+    }
+    if (c === "[") {
+      at++;
+      const list: unknown[] = [];
+      skipSpace();
+      if (text[at] === "]") return (at++, list);
+      for (;;) {
+        list.push(value());
+        skipSpace();
+        if (text[at++] === "]") return list;
+      }
+    }
+    if (c === '"') return string();
+    if (c === "t") return ((at += 4), true);
+    if (c === "f") return ((at += 5), false);
+    if (c === "n") return ((at += 4), null);
+    NUMBER.lastIndex = at;
+    const number = NUMBER.exec(text)![0];
+    at += number.length;
+    return new JsonNumber(number);
+  };
+  return value();
+}
 
 /**
  * `parseJson` on a road of one's choosing (tests and benchmarks force each
@@ -105,7 +165,7 @@ export function jsonParser(road: LossyRoad): JsonParse {
     if (!parseGivesSourceText) throw new Error("this runtime's JSON.parse gives revivers no source text");
     return (text) => (LOSSY_NUMBER.test(text) ? (JSON.parse(text, keepSourceText) as unknown) : (JSON.parse(text) as unknown));
   }
-  return (text) => (LOSSY_NUMBER.test(text) ? parse(text, null, { parseNumber: toJsonNumber, onDuplicateKey: lastKeyStands }) : (JSON.parse(text) as unknown));
+  return (text) => (LOSSY_NUMBER.test(text) ? parseKeepingNumbers(text) : (JSON.parse(text) as unknown));
 }
 
 const parseHere = jsonParser(lossyRoad);
@@ -121,14 +181,37 @@ export function parseJson(text: string): unknown {
   return parseHere(text);
 }
 
-/** Writes JSON; `JsonNumber` keeps its source text and `JsonReal` its ".0". */
+/**
+ * Writes JSON as `JSON.stringify` does, but a `JsonNumber` keeps its source
+ * text, a `JsonReal` its ".0" and a `bigint` its digits. Written here, not
+ * by a library, so the first screen carries no JSON writer but this one.
+ */
 export function stringifyJson(value: unknown, space?: number): string {
-  return (
-    stringify(value, null, space, [
-      { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
-      { test: (v) => v instanceof JsonReal, stringify: (v) => (v as JsonReal).text },
-    ]) ?? "null"
-  );
+  const indent = typeof space === "number" && space >= 1 ? " ".repeat(Math.min(10, Math.floor(space))) : "";
+  return writeJson(value, indent, "") ?? "null";
+}
+
+function writeJson(value: unknown, indent: string, current: string): string | undefined {
+  if (value !== null && typeof value === "object" && typeof (value as { toJSON?: unknown }).toJSON === "function") {
+    value = (value as { toJSON(): unknown }).toJSON();
+  }
+  if (value instanceof JsonNumber || value instanceof JsonReal) return value.text;
+  if (typeof value === "bigint") return value.toString();
+  if (value === null || typeof value !== "object" || value instanceof Number || value instanceof String || value instanceof Boolean) {
+    return JSON.stringify(value) as string | undefined;
+  }
+  const inner = current + indent;
+  const [open, separator, close] = indent ? [`\n${inner}`, `,\n${inner}`, `\n${current}`] : ["", ",", ""];
+  if (Array.isArray(value)) {
+    if (value.length === 0) return "[]";
+    return `[${open}${value.map((v: unknown) => writeJson(v, indent, inner) ?? "null").join(separator)}${close}]`;
+  }
+  const members: string[] = [];
+  for (const [key, v] of Object.entries(value)) {
+    const text = writeJson(v, indent, inner);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}${indent ? ": " : ":"}${text}`);
+  }
+  return members.length === 0 ? "{}" : `{${open}${members.join(separator)}${close}}`;
 }
 
 /** Plain JavaScript form of a parsed tree (numbers become `number`). */

@@ -1,6 +1,7 @@
 import { PrefKeys } from "../../pref_keys";
 import { SharedPref } from "../../shared_pref";
-import { bool, int, list, optional, parseJson, defineRecord, string, stringifyJson, type Infer } from "../../../utils/json";
+import { bool, defineRecord, int, list, optional, string, type Infer } from "../../../utils/json/decode";
+import { parseJson, stringifyJson } from "../../../utils/json/json_value";
 import { log } from "../../../utils/log";
 
 // Strict: a value of the wrong kind fails the whole record.

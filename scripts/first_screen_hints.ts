@@ -1,0 +1,118 @@
+import type { Plugin, ResolvedConfig, Rollup } from "vite";
+import { APP_ENTRY } from "./first_screen_budget";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+// Two hints that let the browser start the first screen's work early, both
+// written into the build's output:
+// - the first-screen chunks (the html entry's script and its static imports)
+//   open with V8's compile hint, so their functions are compiled on the
+//   streaming thread while the file arrives, not one by one on the main
+//   thread when the shell first calls them;
+// - index.html names the first route's page chunk (and the chunks it imports
+//   beyond the entry's) as module preloads, so it comes beside the entry
+//   instead of after the entry has run.
+
+/** V8's magic comment: every function after it is compiled eagerly. */
+export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+interface SourceMapLike {
+  mappings: string;
+}
+
+/** `code` opening with the compile hint on a line of its own; a source map of it moves down that one line. */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
+}
+
+/** A source map's text (or object) for the code after `withCompileHint`: one empty generated line first. */
+export function shiftedMap<T extends SourceMapLike | string>(map: T): T {
+  if (typeof map === "string") {
+    const parsed = JSON.parse(map) as SourceMapLike;
+    parsed.mappings = `;${parsed.mappings}`;
+    return JSON.stringify(parsed) as T;
+  }
+  map.mappings = `;${map.mappings}`;
+  return map;
+}
+
+/** `html` with a module preload for each of `hrefs` not named yet, at the end of its head (after the entry's own). */
+export function withModulePreloads(html: string, hrefs: readonly string[]): string {
+  const fresh = hrefs.filter((href) => !html.includes(`href="${href}"`));
+  if (fresh.length === 0) return html;
+  const head = html.indexOf("</head>");
+  if (head < 0) throw new Error("the html entry has no head to put its module preloads in");
+  const links = fresh.map((href) => `  <link rel="modulepreload" crossorigin href="${href}">\n  `).join("");
+  return `${html.slice(0, head)}${links}${html.slice(head)}`;
+}
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((o): o is OutputChunk => o.type === "chunk");
+}
+
+/** File names of `from` and every chunk it imports statically, transitively. */
+export function staticClosure(bundle: OutputBundle, from: OutputChunk): string[] {
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== "chunk") return;
+    seen.add(fileName);
+    for (const i of chunk.imports) visit(i);
+  };
+  visit(from.fileName);
+  return [...seen];
+}
+
+function endsWithModule(id: string | null, modules: readonly string[]): boolean {
+  const path = id?.split("?")[0]?.replaceAll("\\", "/");
+  return path !== undefined && modules.some((m) => path.endsWith(`/${m}`));
+}
+
+export interface FirstScreenHintsOptions {
+  /** The first route's page module(s), relative to the root (e.g. "src/pages/home/routes.ts"); its chunk is preloaded. */
+  firstPageModules: readonly string[];
+}
+
+/** The build plug-in: the compile hint on the first screen's chunks, the module preload of the first page's chunk in index.html. */
+export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: "velmora:first-screen-hints",
+    apply: "build",
+    enforce: "post",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      // After Vite has written the html and put its own preload table at the top of the chunks.
+      order: "post",
+      handler(_options, bundle) {
+        if (!config || config.build.ssr) return;
+        const html = bundle[APP_ENTRY];
+        const entry = chunks(bundle).find((c) => c.isEntry && endsWithModule(c.facadeModuleId, [APP_ENTRY]));
+        if (!entry || !html || html.type !== "asset" || typeof html.source !== "string") return;
+        const firstScreen = staticClosure(bundle, entry);
+        for (const fileName of firstScreen) {
+          const chunk = bundle[fileName] as OutputChunk;
+          if (chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = withCompileHint(chunk.code);
+          if (chunk.map) shiftedMap(chunk.map);
+          const mapAsset = bundle[`${fileName}.map`];
+          if (mapAsset?.type === "asset" && typeof mapAsset.source === "string") mapAsset.source = shiftedMap(mapAsset.source);
+        }
+        const page = chunks(bundle).find((c) => c.isDynamicEntry && endsWithModule(c.facadeModuleId, options.firstPageModules));
+        if (!page) {
+          this.warn(`no chunk of the first page (${options.firstPageModules.join(", ")}): index.html preloads nothing`);
+          return;
+        }
+        const inEntry = new Set(firstScreen);
+        const preloads = staticClosure(bundle, page)
+          .filter((f) => !inEntry.has(f))
+          .map((f) => `${config!.base}${f}`);
+        html.source = withModulePreloads(html.source, preloads);
+      },
+    },
+  };
+}

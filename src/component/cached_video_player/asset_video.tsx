@@ -1,0 +1,37 @@
+import { useEffect, useState } from "react";
+import { CachedVideoController } from "../../platform/video/cached_video_controller";
+import { describeError, log } from "../../utils/log";
+import { VideoSurface } from "./video_surface";
+import "./cached_video_player.css";
+
+const ASSET_VIDEO_RATIO = 2 / 3;
+
+/** A looping clip of the app's own assets ("assets/videos/…"), centred at 2 ∕ 3; nothing until it is ready. */
+export function AssetVideo({ assetPath }: { assetPath: string }) {
+  const [ready, setReady] = useState<CachedVideoController | undefined>(undefined);
+  useEffect(() => {
+    const controller = CachedVideoController.asset(assetPath);
+    let live = true;
+    controller.setLooping(true);
+    controller
+      .initialize()
+      .then(() => controller.play())
+      .then(() => {
+        if (live) setReady(controller);
+      })
+      .catch((e: unknown) => log.warn(`asset video not opened: ${describeError(e)}`));
+    return () => {
+      live = false;
+      setReady(undefined);
+      controller.dispose();
+    };
+  }, [assetPath]);
+  if (!ready) return null;
+  return (
+    <div data-testid="asset-video" style={{ display: "flex", justifyContent: "center" }}>
+      <div className="cached-video-player" style={{ position: "relative", width: "100%", aspectRatio: String(ASSET_VIDEO_RATIO) }}>
+        <VideoSurface controller={ready} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import type { CSSProperties } from "react";
+import { usePointerPan } from "../../widgets/use_pointer_pan";
+import { dp } from "../design_size";
+import type { PanPoint } from "../pointer_pan";
+import { SliderColors } from "../slider_colors";
+import { reportIfChanged, sliderThumbOffset, sliderValueAt } from "../slider_geometry";
+
+const THUMB_RADIUS = 7.5;
+const RING_WIDTH = 1.2;
+
+export interface AppSliderWhiteWithHollowProps {
+  /** The end of the range (a whole number, microseconds in the story previews). */
+  max: number;
+  value: number;
+  /** Called with the value under the finger: a real number inside, `max` or 0 at the ends. */
+  onChanged: (value: number) => void;
+  testId?: string;
+}
+
+/**
+ * A position slider from 0 to `max`: a white track on grey and a dark thumb
+ * with a white ring. Fills the box its parent gives it.
+ */
+function AppSliderWhiteWithHollow({ max, value, onChanged, testId }: AppSliderWhiteWithHollowProps) {
+  const update = (p: PanPoint) => reportIfChanged(value, sliderValueAt(p.x, p.width, 0, max), onChanged);
+  const pan = usePointerPan({ onStart: update, onUpdate: update, onEnd: update }, { startOnDown: true });
+  const f = sliderThumbOffset(value, 0, max, 1);
+  const gap = THUMB_RADIUS - (THUMB_RADIUS - RING_WIDTH) - RING_WIDTH / 2;
+  return (
+    <div
+      {...pan}
+      data-testid={testId}
+      role="slider"
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
+    >
+      <span style={line(1, SliderColors.grey)} />
+      <span style={line(f, SliderColors.white)} />
+      <span
+        style={{
+          position: "absolute",
+          left: `${f * 100}%`,
+          top: "50%",
+          width: dp(THUMB_RADIUS * 2),
+          height: dp(THUMB_RADIUS * 2),
+          transform: "translate(-50%, -50%)",
+          borderRadius: "50%",
+          background: SliderColors.dark,
+          // The dark edge outside the ring, then the ring (radius 6.3, 1.2 wide).
+          boxShadow: `inset 0 0 0 ${dp(gap)} ${SliderColors.dark}, inset 0 0 0 ${dp(gap + RING_WIDTH)} ${SliderColors.white}`,
+          pointerEvents: "none",
+        }}
+      />
+    </div>
+  );
+}
+
+function line(to: number, color: string): CSSProperties {
+  return {
+    position: "absolute",
+    left: 0,
+    width: `${to * 100}%`,
+    top: "50%",
+    height: dp(2),
+    transform: "translateY(-50%)",
+    borderRadius: dp(1),
+    background: color,
+    pointerEvents: "none",
+  };
+}
+
+/** The playback-position slider of the story previews; `AppSlider.whiteWithHollow` is its one form. */
+export const AppSlider = { whiteWithHollow: AppSliderWhiteWithHollow };

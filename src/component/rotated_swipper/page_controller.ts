@@ -1,0 +1,165 @@
+import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
+import { ChangeNotifier } from "../../utils/change_notifier";
+import { systemClock, type Clock } from "../../utils/clock";
+import type { IDisposable } from "../../utils/disposable";
+import { Curves, Tween, type Curve } from "../tween";
+
+export interface PageControllerOptions {
+  readonly initialPage?: number;
+  readonly clock?: Clock;
+  readonly frames?: FrameScheduler;
+}
+
+/** How far past either end a drag may pull, as a share of the finger's motion. */
+const OVERSCROLL_RESISTANCE = 0.35;
+/** A release faster than this (pixels per millisecond) turns the page. */
+const FLING_VELOCITY = 0.3;
+const SETTLE_MS = 300;
+
+/**
+ * The scroll position of a horizontal pager whose pages are as wide as its
+ * viewport. The caller owns it (and disposes it); the pager attaches its
+ * viewport width and item count. `page` is fractional while moving.
+ */
+export class PageController extends ChangeNotifier {
+  readonly initialPage: number;
+  private readonly clock: Clock;
+  private readonly frames: FrameScheduler;
+  private viewport = 0;
+  private count = 0;
+  private _pixels = 0;
+  private dragging = false;
+  private animation: IDisposable | undefined;
+
+  constructor(options: PageControllerOptions = {}) {
+    super();
+    this.initialPage = options.initialPage ?? 0;
+    this.clock = options.clock ?? systemClock;
+    this.frames = options.frames ?? animationFrames();
+  }
+
+  /** Whether the pager has laid out a viewport. */
+  get hasSize(): boolean {
+    return this.viewport > 0;
+  }
+
+  get pixels(): number {
+    return this._pixels;
+  }
+
+  get viewportWidth(): number {
+    return this.viewport;
+  }
+
+  /** The fractional page once laid out; the initial page before. */
+  get page(): number {
+    return this.hasSize ? this._pixels / this.viewport : this.initialPage;
+  }
+
+  /** A drag or an animation is moving the pages. */
+  get isScrolling(): boolean {
+    return this.dragging || this.animation !== undefined;
+  }
+
+  /** The pager's layout: keeps the page in view across a new width. */
+  attach(viewportWidth: number, itemCount: number): void {
+    const page = this.page;
+    this.count = itemCount;
+    if (viewportWidth === this.viewport) return;
+    this.viewport = viewportWidth;
+    this._pixels = this.clampPage(Math.round(page)) * viewportWidth;
+    this.notifyListeners();
+  }
+
+  jumpToPage(page: number): void {
+    this.stopAnimation();
+    this.moveTo(this.clampPage(page) * this.viewport);
+  }
+
+  /** Moves to `page` over `durationMs`; resolves when it arrives or is interrupted. */
+  animateToPage(page: number, durationMs: number, curve: Curve = Curves.ease): Promise<void> {
+    this.stopAnimation();
+    const target = this.clampPage(page) * this.viewport;
+    if (!this.hasSize || target === this._pixels) return Promise.resolve();
+    const tween = new Tween(this._pixels, durationMs, curve);
+    const startedAt = this.clock.now();
+    tween.retarget(target, startedAt);
+    return new Promise((resolve) => {
+      let request: IDisposable;
+      const step = () => {
+        const now = this.clock.now();
+        if (tween.isMoving(now)) {
+          this.moveTo(tween.valueAt(now));
+          request = this.frames.request(step);
+          return;
+        }
+        // Arrived: the last notification already says the scroll is over.
+        this.animation = undefined;
+        this.moveTo(target);
+        resolve();
+      };
+      request = this.frames.request(step);
+      this.animation = {
+        dispose: () => {
+          request.dispose();
+          resolve();
+        },
+      };
+    });
+  }
+
+  /** A finger took the pages. */
+  dragStart(): void {
+    this.stopAnimation();
+    this.dragging = true;
+  }
+
+  /** The finger moved `dx` pixels to the right; past either end the pages follow it only partly. */
+  dragBy(dx: number): void {
+    if (!this.dragging) return;
+    const max = this.maxPixels();
+    let next = this._pixels - dx;
+    if (next < 0 || next > max) next = this._pixels - dx * OVERSCROLL_RESISTANCE;
+    this.moveTo(next);
+  }
+
+  /** The finger let go moving at `velocity` pixels per millisecond (positive to the right): settle on a page. */
+  dragEnd(velocity = 0): Promise<void> {
+    if (!this.dragging) return Promise.resolve();
+    this.dragging = false;
+    let target = Math.round(this.page);
+    if (Math.abs(velocity) > FLING_VELOCITY) target = velocity < 0 ? Math.floor(this.page) + 1 : Math.ceil(this.page) - 1;
+    const done = this.animateToPage(target, SETTLE_MS);
+    // Already in place: still tell the listeners the scroll is over.
+    if (!this.animation) this.notifyListeners();
+    return done;
+  }
+
+  override dispose(): void {
+    this.stopAnimation();
+    super.dispose();
+  }
+
+  private moveTo(pixels: number): void {
+    if (pixels === this._pixels) {
+      if (!this.isScrolling) this.notifyListeners();
+      return;
+    }
+    this._pixels = pixels;
+    this.notifyListeners();
+  }
+
+  private stopAnimation(): void {
+    const running = this.animation;
+    this.animation = undefined;
+    running?.dispose();
+  }
+
+  private maxPixels(): number {
+    return Math.max(0, this.count - 1) * this.viewport;
+  }
+
+  private clampPage(page: number): number {
+    return Math.min(Math.max(0, this.count - 1), Math.max(0, page));
+  }
+}

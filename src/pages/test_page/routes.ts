@@ -1,0 +1,1 @@
+export { VideoCardTestPage } from "./video_card_test_page";
