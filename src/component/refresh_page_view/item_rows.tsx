@@ -1,7 +1,14 @@
-import { memo, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
-import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import type { RowHeights, RowKey } from "./row_heights";
-import { distanceFromVisible, RowPacer, rowsToRender } from "./row_window";
 
 /** Past this many items only the rows near the viewport are rendered. */
 export const WINDOW_AFTER = 300;
@@ -9,8 +16,6 @@ const DEFAULT_ROW_HEIGHT = 80;
 /** Rows kept beyond the visible ones: more ahead of the scroll, where rows are about to be needed, than behind it. */
 const ROWS_AHEAD = 12;
 const ROWS_BEHIND = 4;
-/** The layout time a commit of new rows may take while the list scrolls, ms. */
-const NEW_ROWS_MS = 8;
 
 export interface ItemRowsProps<E> {
   items: readonly E[];
@@ -186,14 +191,72 @@ function useRowsTop(ref: RefObject<HTMLDivElement | null>): number {
   return top;
 }
 
+type RowVirtualizerOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "useFlushSync"
+>;
+
+interface RowWindow {
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  /** The rows of the window with their places. */
+  items: VirtualItem[];
+  totalSize: number;
+}
+
+/**
+ * A virtualiser over a scrolling element. It hears every scroll event, but
+ * the view renders again only when the window's rows or their places change
+ * (the virtualiser hands out a new `getVirtualItems()` array only when its
+ * range or its measurements do) or the total height does: the rows are
+ * placed by transforms, so a scroll within the window needs no render.
+ * `getItemKey` and `rangeExtractor` must keep their identity between renders
+ * unless the rows changed: a new one has every row's place worked out again.
+ */
+function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<{ items: VirtualItem[] | undefined; totalSize: number }>({ items: undefined, totalSize: -1 });
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (v) => {
+      if (v.getVirtualItems() !== drawn.current.items || v.getTotalSize() !== drawn.current.totalSize) rerender();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(full));
+  virtualizer.setOptions(full);
+  const items = virtualizer.getVirtualItems();
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    drawn.current = { items, totalSize };
+    // Attaches to the scroll element the first time (and when it changes) and applies pending scroll corrections.
+    virtualizer._willUpdate();
+  });
+  return { virtualizer, items, totalSize };
+}
+
 function WindowedRows<E>(props: ItemRowsProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollMargin = useRowsTop(ref);
   const heights = props.rowHeights;
   const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
-  const rowKey = (row: number) => keyOf(props, row * props.lanes);
+  const { items, itemKey, lanes } = props;
+  // New only when the rows change: the virtualiser works out every row's place again for a new one.
+  const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const virtualizer = useVirtualizer({
+  const rangeExtractor = useCallback((range: Range) => {
+    const backward = virtualizerRef.current?.scrollDirection === "backward";
+    const start = Math.max(0, range.startIndex - (backward ? ROWS_AHEAD : ROWS_BEHIND));
+    const end = Math.min(range.count - 1, range.endIndex + (backward ? ROWS_BEHIND : ROWS_AHEAD));
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+  }, []);
+  const {
+    virtualizer,
+    items: windowRows,
+    totalSize,
+  } = useRowVirtualizer({
     count: rowCountOf(props as ItemRowsProps<unknown>),
     getScrollElement: () => props.scrollRef.current,
     estimateSize: (row) => heights.get(rowKey(row)) ?? estimate(),
@@ -208,21 +271,15 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
       }
       return heights.get(key) ?? estimate();
     },
-    rangeExtractor: (range) => {
-      const backward = virtualizerRef.current?.scrollDirection === "backward";
-      const start = Math.max(0, range.startIndex - (backward ? ROWS_AHEAD : ROWS_BEHIND));
-      const end = Math.min(range.count - 1, range.endIndex + (backward ? ROWS_BEHIND : ROWS_AHEAD));
-      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-    },
+    rangeExtractor,
     scrollMargin,
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
-    useFlushSync: false,
   });
   virtualizerRef.current = virtualizer;
-  const rows = useRowPacing(virtualizer, ref);
+  useLayoutOfNewRows(windowRows, ref);
   return (
-    <div ref={ref} className="rplv-rows windowed" style={{ height: virtualizer.getTotalSize() }} data-testid="refresh-list-rows">
-      {rows.map((v) => (
+    <div ref={ref} className="rplv-rows windowed" style={{ height: totalSize }} data-testid="refresh-list-rows">
+      {windowRows.map((v) => (
         <div
           key={v.key}
           className="rplv-row-slot"
@@ -238,44 +295,17 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
 }
 
 /**
- * The window's rows to render: all of them the first time; after that the
- * rows already on the page and as many new ones as the pacer allows, the
- * nearest to the visible rows first, the rest in the next frames. The rows
- * a commit adds are laid out at once, in the commit's own task, and timed
- * for the pacer: the frame that follows has no layout left to do.
+ * Lays out the rows a commit added in the commit's own task: the frame that
+ * follows has no layout left to do, so a fling's frames stay short. The
+ * window's rows are all rendered at once: holding some back for later
+ * frames costs a commit, and a layout pass, for each of them, and leaves
+ * rows blank where the fling has already arrived.
  */
-function useRowPacing(virtualizer: Virtualizer<HTMLDivElement, Element>, container: RefObject<HTMLDivElement | null>): VirtualItem[] {
-  const shown = useRef<ReadonlySet<RowKey> | undefined>(undefined);
-  const [pacer] = useState(() => new RowPacer(NEW_ROWS_MS));
-  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
-  const items = virtualizer.getVirtualItems();
-  const visible = virtualizer.range;
-  const before = shown.current;
-  let rows = items;
-  let deferred = 0;
-  if (before && visible) {
-    const trailing = virtualizer.scrollDirection === "backward" ? 1 : -1;
-    const candidates = items.map((v) => {
-      const distance = distanceFromVisible(v.index, visible.startIndex, visible.endIndex);
-      // Rows behind the scroll come after those ahead of it.
-      const behind = distance > 0 && Math.sign(v.index - visible.startIndex) === trailing;
-      return { key: v.key, distance: behind ? distance + 0.5 : distance };
-    });
-    const picked = rowsToRender(candidates, before, pacer.budget);
-    rows = items.filter((v) => picked.render.has(v.key));
-    deferred = picked.deferred;
-  }
+function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
+  const shown = useRef<ReadonlySet<RowKey>>(new Set());
   useLayoutEffect(() => {
-    const added = before ? rows.filter((v) => !before.has(v.key)).length : 0;
+    const before = shown.current;
     shown.current = new Set(rows.map((v) => v.key));
-    if (added > 0 && container.current) {
-      const started = performance.now();
-      void container.current.offsetHeight;
-      pacer.measured(added, performance.now() - started);
-    }
-    if (deferred === 0) return;
-    const frame = requestAnimationFrame(() => nextFrame());
-    return () => cancelAnimationFrame(frame);
-  });
-  return rows;
+    if (container.current && rows.some((v) => !before.has(v.key))) void container.current.offsetHeight;
+  }, [rows, container]);
 }
