@@ -7,6 +7,7 @@ import { showDialogRoute } from "../navigator/dialog_route";
 import type { NavigatorState } from "../navigator/navigator";
 import { requireAppNavigator } from "../navigator/sheet_route";
 import { DetailBand, DetailButton, DetailClose, DetailText } from "./detail_parts";
+import { FactorClipper } from "../factor_clipper";
 
 export interface MaterialDetailArgs {
   readonly imageUrl?: string;
@@ -26,7 +27,7 @@ function Comparison({ imageUrl, serverUrl }: { imageUrl: string | undefined; ser
   return (
     <div data-testid="material-comparison" data-value={value.toFixed(2)} style={{ position: "absolute", inset: 0 }}>
       <GlobalCachedNetworkImage imageUrl={serverUrl} fit="contain" width="100%" height="100%" showAiBadge style={{ position: "absolute", inset: 0 }} />
-      <div style={{ position: "absolute", inset: 0, clipPath: `inset(0 ${(1 - value) * 100}% 0 0)` }}>
+      <div style={{ position: "absolute", inset: 0, clipPath: new FactorClipper(value).toClipPath() }}>
         <GlobalCachedNetworkImage imageUrl={imageUrl} fit="contain" width="100%" height="100%" />
       </div>
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "stretch" }}>
