@@ -1,3 +1,4 @@
+import { systemClock } from "../../utils/clock";
 import { measureText, type TextStyle } from "../../platform/text_measure";
 import type { PictureSurface, PictureSurfaceFactory, TextPaint } from "../../platform/picture_surface";
 import { NO_PNG_BYTES_TEXT, WATERMARK_TEXT, WatermarkPainter, watermarkPainterOf, type WatermarkPainterDeps } from "./watermark_painter";
@@ -26,7 +27,7 @@ function world(options: { textWidth?: number; png?: Blob | null; now?: number } 
       measured.push([text, style]);
       return options.textWidth === undefined ? measureText(text, style) : { width: options.textWidth, height: 12 };
     },
-    clock: { now: () => options.now ?? 1_700_000_000_123, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
+    clock: { ...systemClock, now: () => options.now ?? 1_700_000_000_123 },
   };
   return { deps, drawn, measured };
 }
