@@ -5,7 +5,6 @@ import { buildFlavor } from "./flavor/flavor_config";
 import { buildSettings } from "./flavor/build_settings";
 import { installWebHosts } from "./platform/web_hosts";
 import { installLazyMediaHosts } from "./services/install_media_hosts";
-import { installLazyWatermarkPainter } from "./services/media/install_watermark_painter";
 import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
 import { installLazySensitivePopupPort } from "./component/sensitive_words/install_sensitive_popup_port";
@@ -17,7 +16,6 @@ import { rootErrorReporting } from "./component/error_boundary";
 
 installWebHosts();
 installLazyMediaHosts();
-installLazyWatermarkPainter();
 installToastPort();
 installLazyBindPhonePort();
 installLazySensitivePopupPort();

@@ -25,9 +25,6 @@ export const { port: permissionDialogPort, install: setPermissionDialogPort } = 
   },
 });
 
-/** Shown when no painter of the AI mark is installed. */
-export const NO_WATERMARK_PAINTER_TEXT = "暂不支持添加水印";
-
 /** A failure the media kits show as it is: its text form is the message. */
 export class MediaKitError extends Error {
   constructor(message: string) {
@@ -45,7 +42,7 @@ export interface WatermarkPainterPort {
   paint(videoSize: Size, displaySize: Size): Promise<File>;
 }
 
-/** Until the painter exists, a mark cannot be drawn. */
+/** The browser's canvas painter, loaded with the first mark; tests install their own. */
 export const { port: watermarkPainterPort, install: setWatermarkPainterPort } = definePort<WatermarkPainterPort>("watermark painter", {
-  paint: () => Promise.reject(new MediaKitError(NO_WATERMARK_PAINTER_TEXT)),
+  paint: async (videoSize, displaySize) => (await import("./watermark_painter")).watermarkPainterOf().paint(videoSize, displaySize),
 });

@@ -1,7 +1,6 @@
 import { browserPictureSurface, type PictureSurfaceFactory, type TextPaint } from "../../platform/picture_surface";
 import { cssFont, measureText, type TextSize, type TextStyle } from "../../platform/text_measure";
 import { systemClock, type Clock } from "../../utils/clock";
-import { type Size, type WatermarkPainterPort } from "./media_ports";
 
 export const WATERMARK_TEXT = "AI生成";
 export const WATERMARK_STYLE: TextStyle = { fontSize: 10, letterSpacing: 1.2 };
@@ -10,6 +9,12 @@ const WATERMARK_COLOR = "rgba(255, 255, 255, 0.7)";
 export const WATERMARK_RIGHT = 10;
 export const WATERMARK_TOP = 5;
 export const NO_PNG_BYTES_TEXT = "Failed to convert image to bytes";
+
+/** A size in pixels (the kits' `Size`, restated so the kits' ports can load this module lazily without a cycle). */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface WatermarkPainterDeps {
   readonly surface: PictureSurfaceFactory;
@@ -49,6 +54,6 @@ export class WatermarkPainter {
 }
 
 /** The kits' painter port filled with this painter. */
-export function watermarkPainterOf(deps: WatermarkPainterDeps = browserDeps): WatermarkPainterPort {
+export function watermarkPainterOf(deps: WatermarkPainterDeps = browserDeps): { paint(videoSize: Size, displaySize: Size): Promise<File> } {
   return { paint: (videoSize, displaySize) => new WatermarkPainter(videoSize, displaySize, deps).paint() };
 }
