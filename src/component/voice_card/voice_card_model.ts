@@ -53,6 +53,8 @@ export interface CardPlayer {
   readonly currentSource: AudioSource | undefined;
   readonly onPlayerStateChanged: EventStream<PlayerState>;
   isPlaying(): boolean;
+  /** Plays the sample from its start, or pauses it when it is the one playing. */
+  play(source: AudioSource): Promise<void>;
   pause(): Promise<void>;
 }
 
