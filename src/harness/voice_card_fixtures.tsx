@@ -28,13 +28,14 @@ function voicesOf(samples: readonly Sample[]): VoiceObj[] {
   );
 }
 
-function usePlaying(): boolean {
-  const [playing, setPlaying] = useState(() => AudioUtil.instance.isPlaying());
+/** The shared player as "playing ready", "paused completed", …: a pause and a played-out sample read apart. */
+function usePlayerState(): string {
+  const [state, setState] = useState("paused idle");
   useEffect(() => {
-    const sub = AudioUtil.instance.onPlayingChanged.listen(setPlaying);
+    const sub = AudioUtil.instance.onPlayerStateChanged.listen((s) => setState(`${s.playing ? "playing" : "paused"} ${s.processingState}`));
     return () => sub.dispose();
   }, []);
-  return playing;
+  return state;
 }
 
 function VoiceCardFixture(): ReactNode {
@@ -42,7 +43,8 @@ function VoiceCardFixture(): ReactNode {
   // One source object per voice for the page's life: cards compare them by identity.
   const [sources] = useState(() => new Map<number, AudioSource | undefined>());
   const [usingId, setUsingId] = useState<number | undefined>(undefined);
-  const playing = usePlaying();
+  const playerState = usePlayerState();
+  const playing = playerState.startsWith("playing") && !playerState.endsWith("completed");
 
   useEffect(() => {
     let live = true;
@@ -61,7 +63,7 @@ function VoiceCardFixture(): ReactNode {
 
   return (
     <main data-testid="fixture-voice-card" style={{ background: "#111", color: "#fff", padding: 16 }}>
-      <p data-testid="voice-util">{playing ? "playing" : "paused"}</p>
+      <p data-testid="voice-util">{playerState}</p>
       <AudioPlayAnimation color="#ffffff" isPlaying={playing} />
       <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
         {voices.map((v) => (
@@ -80,6 +82,7 @@ function VoiceCardFixture(): ReactNode {
         ))}
       </div>
       <div style={{ height: 1200 }} />
+      <p data-testid="voice-list-end">—</p>
     </main>
   );
 }
