@@ -29,6 +29,7 @@ export class AudioUtil {
   private readonly player: AudioPlayer;
   private readonly plays = new TaskSlot();
   private current: PlayerSource | undefined;
+  private currentObject: AudioSource | undefined;
 
   constructor(deps: AudioUtilDeps) {
     this.player = deps.player;
@@ -47,6 +48,7 @@ export class AudioUtil {
   setAudioSource(source: AudioSource): Promise<number | undefined> {
     const playerSource = playerSourceOf(source.url);
     this.current = playerSource;
+    this.currentObject = source;
     return this.player.setAudioSource(playerSource);
   }
 
@@ -79,6 +81,11 @@ export class AudioUtil {
   pause(): Promise<void> {
     this.plays.abort();
     return this.player.pause();
+  }
+
+  /** The source object last handed in, as it was handed in: views that show one sample compare it by identity. */
+  get currentSource(): AudioSource | undefined {
+    return this.currentObject;
   }
 
   isPlaying(): boolean {
