@@ -4,7 +4,8 @@ import { Inspiration } from "../../services/api/model/inspiration";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import { featureEntryJson, featureIdOf } from "../../test_support/feature_entry_fixtures";
-import { navToDetail, openRecord, recordVideoObj, videoOriginOf, type RecordDetailDeps, type RecordDetailHooks } from "./record_detail";
+import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
+import { appRecordDetailHooks, navToDetail, openRecord, recordVideoObj, videoOriginOf, type RecordDetailDeps, type RecordDetailHooks } from "./record_detail";
 
 const DISPLAY_RATIO = 0.8;
 const drawingEntry = Inspiration.fromJson(featureEntryJson(featureIdOf(31)));
@@ -228,5 +229,27 @@ describe("the video handed to the video detail page", () => {
     [undefined, "hd"],
   ])("record type %s opens as %s", (recordType, origin) => {
     expect(videoOriginOf(recordType)).toBe(origin);
+  });
+});
+
+describe("the detail page's delete in the app", () => {
+  it("deletes nothing before a confirmation sheet is installed", async () => {
+    const popped: unknown[] = [];
+    const events: unknown[] = [];
+    const nav = { pop: (r?: unknown) => (popped.push(r), true) } as unknown as NavigatorState;
+    const listening = ProductionEventBus.listen((e) => e instanceof AiDrawDeleteEvent && events.push(e));
+    try {
+      const hooks = appRecordDetailHooks(
+        nav,
+        finished({ recordType: 1001 }),
+        () => popped.push("onDelete"),
+        () => {},
+      );
+      expect(await hooks.onDetailDelete()).toBe(false);
+      await Promise.resolve();
+      expect([popped, events]).toEqual([[], []]);
+    } finally {
+      listening.dispose();
+    }
   });
 });

@@ -4,8 +4,13 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import { VideoObj } from "../../services/api/model/video_obj";
 import { formatDateTime } from "../../utils/date_kit";
+import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
+import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
+import { definePort } from "../../utils/port";
+import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../router/manifest";
+import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "./record_delete";
 
 // A finished record's detail page: by its jump id when it has one, else by
 // its kind. Every page but the multi-picture result is awaited, and a page
@@ -233,4 +238,28 @@ export function openRecord(
     return Promise.resolve();
   }
   return navByRecordType(nav, record, displayRatio, hooks, deps);
+}
+
+export interface DeleteConfirmPort {
+  /** Asks whether to delete the record shown; true when the user confirmed. */
+  showIfNeed(): Promise<boolean>;
+}
+
+// Until the deletion sheet is installed nothing is deleted from a detail page: a deletion is never assumed.
+export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = definePort<DeleteConfirmPort>("delete confirmation", {
+  showIfNeed: () => Promise.resolve(false),
+});
+
+export const appRecordDetailDeps: RecordDetailDeps = { fetchInspiration, toast: (text) => toastPort.show(text) };
+
+/** The app's hooks of a record tile on `nav`: the detail page's delete confirms, deletes, closes the page and tells every list. */
+export function appRecordDetailHooks(nav: NavigatorState, record: MyProductionModel, onDelete: () => void, onRefresh: () => void): RecordDetailHooks {
+  const deps: DetailDeleteDeps = {
+    confirm: () => deleteConfirmPort.showIfNeed(),
+    post: appRecordDeleteDeps.post,
+    closeDetail: () => void nav.pop(true),
+    announce: (ids) => ProductionEventBus.add(new AiDrawDeleteEvent(ids)),
+    toast: (text) => toastPort.show(text),
+  };
+  return { onDelete, onRefresh, onDetailDelete: () => handleDelete(record, deps) };
 }
