@@ -8,7 +8,7 @@ export abstract class ProductionEvent {
 
 /** History records that were deleted. */
 export class AiDrawDeleteEvent extends ProductionEvent {
-  constructor(readonly ids: ReadonlyArray<number | undefined>) {
+  constructor(readonly ids: ReadonlyArray<number | bigint | undefined>) {
     super();
   }
 }

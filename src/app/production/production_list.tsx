@@ -5,6 +5,7 @@ import { StatusEmpty } from "../../component/status_view/status_view";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { formatDateTime } from "../../utils/date_kit";
+import { log } from "../../utils/log";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { inspireNameProvider } from "../../providers/feature_config_providers";
@@ -16,6 +17,7 @@ import { editControllerProvider, type EditController } from "./edit_controller";
 import type { ProductionController } from "./production_controller";
 import { PLACEHOLDER_RATIO, titleLine, usableRatio } from "./production_ratio";
 import { deleteRecordNow, RETRIED_RECORD_TYPES } from "./record_delete";
+import { appRecordDetailDeps, appRecordDetailHooks, openRecord } from "./record_detail";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
 
@@ -46,11 +48,13 @@ function RecordTile({
   status,
   edit,
   onDelete,
+  onRefresh,
 }: {
   record: MyProductionModel;
   status: number | undefined;
   edit: EditController;
   onDelete: () => void;
+  onRefresh: () => void;
 }): ReactNode {
   const image = MyProductionModel.image(record) ?? "";
   const ratio = status === 1 ? (usableRatio(record.ratio) ?? ImageSizeCache.get(image)) : PLACEHOLDER_RATIO;
@@ -60,7 +64,11 @@ function RecordTile({
   const editing = useNotifierValue(edit, (e) => e.editing);
   const selected = useNotifierValue(edit, (e) => e.itemSelected(record.id));
   const tap = () => {
-    if (!edit.editing) return;
+    if (!edit.editing) {
+      const hooks = appRecordDetailHooks(app.navigator, record, onDelete, onRefresh);
+      void openRecord(app.navigator, record, ratio, hooks, appRecordDetailDeps).catch((e: unknown) => log.warn("record detail failed", e));
+      return;
+    }
     if (edit.itemSelected(record.id)) edit.unSelected(record.id);
     else edit.select(record);
   };
@@ -138,7 +146,16 @@ function RecordCell({ record, model }: { record: MyProductionModel; model: Produ
     <ProductionStatusLookup
       record={record}
       follower={model.status}
-      builder={(r, status) => <RecordTile key={`${String(r.id)} ${r.status}`} record={r} status={status} edit={edit} onDelete={() => model.delete(r)} />}
+      builder={(r, status) => (
+        <RecordTile
+          key={`${String(r.id)} ${r.status}`}
+          record={r}
+          status={status}
+          edit={edit}
+          onDelete={() => model.delete(r)}
+          onRefresh={() => void model.tryRefresh()}
+        />
+      )}
     />
   );
 }
