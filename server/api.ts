@@ -135,6 +135,17 @@ export function errorReply(c: Context, err: unknown): Response {
   return envelopeReply(c, fail(ErrorCode.internal, ErrorMsg.internal));
 }
 
+/** A test-control handler: its envelope as the reply, a raised failure through `errorReply`. */
+export function controlHandler(fn: (c: Context) => Envelope | Promise<Envelope>): (c: Context) => Promise<Response> {
+  return async (c) => {
+    try {
+      return envelopeReply(c, await fn(c));
+    } catch (err) {
+      return errorReply(c, err);
+    }
+  };
+}
+
 /** Where this server's media are served: the configured public address, else the origin the request came to. */
 function mediaBase(c: Context, deps: ServerDeps): string {
   return deps.publicUrl ?? new URL(c.req.url).origin;

@@ -1,7 +1,7 @@
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import { isJsonObject } from "../../src/utils/json/json_value";
-import { defineRoutes, errorReply, readBody, type ServerDeps } from "../api";
-import { badInput, envelopeReply, fail, notFound, ok, type Envelope } from "../envelope";
+import { controlHandler, defineRoutes, readBody, type ServerDeps } from "../api";
+import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
 
@@ -54,13 +54,7 @@ export const noticeRoutes = defineRoutes((api, { store }) => {
  */
 export function mountNoticeControl(app: Hono, deps: ServerDeps): void {
   const notices = deps.store.table<StoredNotice>(NOTICES);
-  const handle = (fn: (c: Context) => Envelope | Promise<Envelope>) => async (c: Context) => {
-    try {
-      return envelopeReply(c, await fn(c));
-    } catch (err) {
-      return errorReply(c, err);
-    }
-  };
+  const handle = controlHandler;
 
   app.post(
     "/",

@@ -1,7 +1,7 @@
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import { isJsonObject } from "../../src/utils/json/json_value";
-import { defineRoutes, errorReply, readBody, type ApiContext, type ServerDeps } from "../api";
-import { badInput, envelopeReply, fail, notFound, ok, type Envelope } from "../envelope";
+import { controlHandler, defineRoutes, readBody, type ApiContext, type ServerDeps } from "../api";
+import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
 
@@ -58,13 +58,7 @@ export const recordRetryRoutes = defineRoutes((api, { store }) => {
  */
 export function mountRecordRetryControl(app: Hono, deps: ServerDeps): void {
   const records = deps.store.table<FailedRecord>(FAILED_RECORDS);
-  const handle = (fn: (c: Context) => Envelope | Promise<Envelope>) => async (c: Context) => {
-    try {
-      return envelopeReply(c, await fn(c));
-    } catch (err) {
-      return errorReply(c, err);
-    }
-  };
+  const handle = controlHandler;
 
   app.post(
     "/",

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
-import type { Context, Hono } from "hono";
-import { defineRoutes, errorReply, readBody, type ServerDeps } from "../api";
-import { ApiError, badInput, envelopeReply, fail, ok, type Envelope } from "../envelope";
+import type { Hono } from "hono";
+import { controlHandler, defineRoutes, readBody, type ServerDeps } from "../api";
+import { ApiError, badInput, fail, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord, Store, User } from "../store";
 
@@ -124,13 +124,7 @@ export const smsTestRoutes = defineRoutes((api) => {
 export function mountSmsControl(app: Hono, deps: ServerDeps): void {
   const codes = deps.store.table<SmsCode>(SMS_CODES);
   const settings = deps.store.table<SmsSetting>(SMS_SETTINGS);
-  const handle = (fn: (c: Context) => Envelope | Promise<Envelope>) => async (c: Context) => {
-    try {
-      return envelopeReply(c, await fn(c));
-    } catch (err) {
-      return errorReply(c, err);
-    }
-  };
+  const handle = controlHandler;
 
   app.get(
     "/codes",
