@@ -1,3 +1,4 @@
+import { log } from "../utils/log";
 /** The system clipboard, as far as this layer writes to it. */
 export interface ClipboardWriter {
   /** Resolves once the text is on the clipboard; rejects when it could not be put there. */
@@ -59,5 +60,18 @@ function copyWithTextarea(text: string): boolean {
   } finally {
     area.remove();
     previous?.focus();
+  }
+}
+
+/**
+ * The clipboard's text for a paste, or undefined when reading it is refused
+ * (logged): refused is not empty, so the caller keeps the user's text.
+ */
+export async function readForPaste(clipboard: ClipboardReader): Promise<string | undefined> {
+  try {
+    return await clipboard.readText();
+  } catch (error) {
+    log.warn("clipboard not readable", error);
+    return undefined;
   }
 }

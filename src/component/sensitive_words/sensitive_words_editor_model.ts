@@ -1,5 +1,4 @@
-import type { ClipboardReader } from "../../platform/clipboard";
-import { log } from "../../utils/log";
+import { readForPaste, type ClipboardReader } from "../../platform/clipboard";
 import { Model } from "../../utils/model";
 import type { CopyLinkPort } from "../copy_link_port";
 import { nextStepCaret, stepPositions } from "./sensitive_words_text_span_builder";
@@ -52,14 +51,8 @@ export class SensitiveWordsEditorModel extends Model<SensitiveWordsEditorState> 
 
   /** "粘贴": the clipboard's text in place of the whole text. */
   async paste(): Promise<void> {
-    let pasted: string;
-    try {
-      pasted = await this.deps.clipboard.readText();
-    } catch (error) {
-      // Refused is not empty: the user's text stays.
-      log.warn("clipboard not readable", error);
-      return;
-    }
+    const pasted = await readForPaste(this.deps.clipboard);
+    if (pasted === undefined) return;
     this.replace(pasted);
   }
 
