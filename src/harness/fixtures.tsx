@@ -14,7 +14,6 @@ import { serviceFixtures } from "./service_fixtures";
 import { sheetFixtures } from "./sheet_fixtures";
 import { signInFixtures } from "./sign_in_fixtures";
 import { sessionFixtures } from "./session_fixtures";
-import { streamedAnswerFixtures } from "./streamed_answer_fixtures";
 import { uploadFixtures } from "./upload_fixtures";
 import { upgradeFixtures } from "./upgrade_fixtures";
 import { noticeFixtures } from "./notice_fixtures";
@@ -77,7 +76,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...bindWebFixtures,
   ...sessionFixtures,
   ...pollerFixtures,
-  ...streamedAnswerFixtures,
   ...uploadFixtures,
   ...mediaKitFixtures,
   ...sheetFixtures,
