@@ -97,10 +97,6 @@ export class ProductionController extends EditableModel(PageableModel(ListModel(
     void this.tryRefresh();
   }
 
-  protected override idOf(record: MyProductionModel): unknown {
-    return record.id;
-  }
-
   protected override onInit(signal: AbortSignal): Promise<readonly MyProductionModel[]> {
     if (this._username === undefined) return Promise.resolve([]);
     return this.fetchData(1, signal);

@@ -336,7 +336,7 @@ export function ListModel<E, TBase extends AbstractCtor<ObjectModel<readonly E[]
 function defaultIdOf(item: unknown): unknown {
   if (typeof item !== "object" || item === null) return undefined;
   const id = (item as { id?: unknown }).id;
-  return typeof id === "string" || typeof id === "number" ? id : undefined;
+  return typeof id === "string" || typeof id === "number" || typeof id === "bigint" ? id : undefined;
 }
 
 /**

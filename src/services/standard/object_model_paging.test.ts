@@ -70,6 +70,14 @@ describe("the next page index", () => {
     expect(model.isEnd).toBe(true);
   });
 
+  it("drops repeats of exact (bigint) ids as it does of plain ones", async () => {
+    const exact = (...ids: bigint[]) => ids.map((id) => ({ id })) as unknown as Item[];
+    const model = disposeAfterTest(new ScriptedList((i) => [exact(1n, 2n, 3n), exact(3n, 4n)][i - 1] ?? []));
+    await model.tryInit();
+    await model.pageToEnd();
+    expect(model.data?.map((item) => String(item.id))).toEqual(["1", "2", "3", "4"]);
+  });
+
   it("does not move on after a failed page, and starts again at 2 after a refresh", async () => {
     let fail = true;
     const model = disposeAfterTest(new ScriptedList((i) => (i === 2 && fail ? new Error("page failed") : items(i * 10, i * 10 + 1, i * 10 + 2))));
