@@ -5,6 +5,9 @@
  */
 export const designSize = Object.freeze({ width: 375, height: 812 });
 
+/** The widest the app is laid out (a wider screen shows one portrait column); src/app/app.css writes it too. */
+export const APP_MAX_WIDTH = 480;
+
 /** A CSS length of `n` design pixels. */
 export function dp(n: number): string {
   return `calc(${n} * var(--dp, 1px))`;
