@@ -14,10 +14,22 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page.getByTestId("home-placeholder")).toBeVisible();
     await expect(page.locator("#splash")).toHaveCount(0);
+    // Design pixels scale with the app's width (375 design pixels across), from the first frame and after a resize.
+    const scaled = () =>
+      page.evaluate(() => {
+        const probe = document.body.appendChild(document.createElement("div"));
+        probe.style.width = "calc(375 * var(--dp))";
+        const widths = { probe: probe.getBoundingClientRect().width, app: document.querySelector("#root")!.getBoundingClientRect().width };
+        probe.remove();
+        return widths;
+      });
+    const first = await scaled();
+    expect(first.probe).toBeCloseTo(first.app, 1);
     // Laid out as a portrait column even when the window is wider than tall.
     await page.setViewportSize({ width: 900, height: 400 });
     const box = await page.locator("#root").boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);
+    await expect.poll(async () => Math.round((await scaled()).probe)).toBe(Math.round(box!.width));
     expect(errors).toEqual([]);
   });
 
