@@ -28,7 +28,7 @@ export interface AssetsPickerProps {
   onSelected: (asset: GalleryAsset) => Promise<unknown> | unknown;
   /** The scene's length in milliseconds: videos shorter than it are dimmed (still tappable). */
   minDuration: number | null;
-  /** The clock that bounds the thumbnail waits. */
+  /** The clock of the list's loading minimum and of the thumbnail waits. */
   clock?: Clock;
 }
 
@@ -44,7 +44,7 @@ export function AssetsPicker({ onSelected, minDuration, clock = systemClock }: A
   const deps: AssetsCellDeps = { previews: galleryPreviews(), clock };
   return (
     <RefreshPageListView<AssetsProvider>
-      create={() => new AssetsProvider()}
+      create={() => new AssetsProvider({ clock })}
       testId="assets-picker"
       lanes={ASSETS_COLUMNS}
       gap={ASSETS_GAP}
@@ -71,9 +71,18 @@ export function AssetsCell({ asset, deps, minDuration, onSelected }: AssetsCellP
   const dimmed = isDimmed({ kind: asset.kind, duration }, minDuration);
   const length = lengthText(duration);
 
+  const pick = async () => {
+    try {
+      await onSelected(asset);
+    } catch (e) {
+      // The caller's failure ends the busy state; it must not escape the tap.
+      log.warn("assets picker: the picked item was not taken", e);
+    }
+  };
+
   return (
     <IndicatorTapBuilder
-      onTap={() => onSelected(asset)}
+      onTap={pick}
       builder={(busy, onTap) => (
         <div
           role="button"
