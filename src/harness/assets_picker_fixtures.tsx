@@ -1,12 +1,16 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AssetsPicker } from "../component/assets_picker/assets_picker";
+import { AssetsCell, AssetsPicker } from "../component/assets_picker/assets_picker";
 import { MemoryFileStores } from "../platform/cache_storage";
-import { Gallery } from "../platform/gallery";
+import { Gallery, type GalleryAsset } from "../platform/gallery";
+import { galleryPreviews } from "../platform/gallery_previews";
+import { systemClock } from "../utils/clock";
 import { FakePermissionHost, Permissions, type PermissionStatus } from "../platform/permissions";
 
 // The assets picker over a gallery seeded with the stand-in's test pictures,
-// drawn into thumbnails by the browser. "?access=denied" refuses the photo
-// library; the settings chip is counted, since a page has no settings to open.
+// drawn into thumbnails by the browser, and one cell of a 2.5 s clip of the
+// gallery (the list holds pictures only) under a 5 s scene. "?access=denied"
+// refuses the photo library; the settings chip is counted, since a page has
+// no settings to open.
 
 const PICTURES = ["240x320-a1", "320x240-a2", "300x300-a3", "200x400-a4", "400x200-a5"];
 
@@ -17,6 +21,7 @@ function accessOf(text: string | null): PermissionStatus {
 function AssetsPickerFixture(): ReactNode {
   const [permissions] = useState(() => new FakePermissionHost().answerWith("photos", accessOf(new URLSearchParams(window.location.search).get("access"))));
   const [ready, setReady] = useState(false);
+  const [clip, setClip] = useState<GalleryAsset | undefined>();
   const [picked, setPicked] = useState("—");
   const [settings, setSettings] = useState(0);
 
@@ -36,7 +41,10 @@ function AssetsPickerFixture(): ReactNode {
         if (!live) return;
         await seeded.saveImage(blob, { name });
       }
-      if (live) setReady(true);
+      const video = await (await fetch("/fixtures/media/portrait_2500ms.webm")).blob();
+      if (!live) return;
+      setClip(await seeded.saveVideo(video, { name: "clip" }));
+      setReady(true);
     })();
     return () => {
       live = false;
@@ -50,6 +58,11 @@ function AssetsPickerFixture(): ReactNode {
       <p style={{ margin: 8 }}>
         picked: <span data-testid="assets-picked">{picked}</span> · settings: <span data-testid="assets-settings">{settings}</span>
       </p>
+      {clip && (
+        <div data-testid="assets-clip" style={{ width: 100, margin: "0 16px 8px" }}>
+          <AssetsCell asset={clip} deps={{ previews: galleryPreviews(), clock: systemClock }} minDuration={5000} onSelected={(a) => setPicked(a.name)} />
+        </div>
+      )}
       <div style={{ flex: 1, minHeight: 0, padding: "0 16px" }}>
         {ready && <AssetsPicker minDuration={5000} onSelected={(asset) => setPicked(asset.name)} />}
       </div>
