@@ -19,7 +19,11 @@ describe("/tools/audioExtract", () => {
     expect(new URL(url).origin).toBe(new URL(base).origin);
     const sound = await fetch(url);
     expect(sound.headers.get("content-type")).toBe("audio/wav");
-    expect(Buffer.from(await sound.arrayBuffer()).subarray(0, 4).toString("latin1")).toBe("RIFF");
+    expect(
+      Buffer.from(await sound.arrayBuffer())
+        .subarray(0, 4)
+        .toString("latin1"),
+    ).toBe("RIFF");
 
     const body = { name: "我的声音", url, content: THREE_SECONDS.link, duration: 3, insId: 5 };
     const saved = await callApi(base, "/create/voice/saveVoiceRecord", { token, body });

@@ -38,7 +38,9 @@ export const BgmSelector = {
 };
 
 function BgmSheet({ args, close }: { args: BgmSelectorArgs; close: () => void }) {
-  const model = useModel(() => new BgmSelectorModel({ player: args.player ?? new WebAudioPlayer(), onChanged: args.onChanged }, args.categories, args.selectedBgm));
+  const model = useModel(
+    () => new BgmSelectorModel({ player: args.player ?? new WebAudioPlayer(), onChanged: args.onChanged }, args.categories, args.selectedBgm),
+  );
   useRouteAware({ didPushNext: () => model.covered() });
   const { categoryIndex, selected } = model.state;
   const tracks = model.tracks;
@@ -140,7 +142,15 @@ function TrackList({ scrollTo, children }: { scrollTo: number; children: ReactNo
   );
 }
 
-const cover: CSSProperties = { width: dp(54), height: dp(54), flexShrink: 0, borderRadius: dp(10), boxSizing: "border-box", position: "relative", overflow: "hidden" };
+const cover: CSSProperties = {
+  width: dp(54),
+  height: dp(54),
+  flexShrink: 0,
+  borderRadius: dp(10),
+  boxSizing: "border-box",
+  position: "relative",
+  overflow: "hidden",
+};
 
 function NoMusicRow({ chosen, onTap, onUse }: { chosen: boolean; onTap: () => void; onUse: () => void }) {
   return (
@@ -276,7 +286,14 @@ function Spinner() {
     <span
       role="status"
       aria-label="加载中"
-      style={{ width: dp(20), height: dp(20), borderRadius: "50%", border: "2px solid rgba(255,255,255,0.3)", borderTopColor: "#ffffff", boxSizing: "border-box" }}
+      style={{
+        width: dp(20),
+        height: dp(20),
+        borderRadius: "50%",
+        border: "2px solid rgba(255,255,255,0.3)",
+        borderTopColor: "#ffffff",
+        boxSizing: "border-box",
+      }}
     />
   );
 }

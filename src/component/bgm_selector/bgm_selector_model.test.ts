@@ -4,7 +4,13 @@ import { FakeAudioPlayer, settle } from "../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { BgmSelectorModel, chosenRow, initialCategoryIndex, isChosen } from "./bgm_selector_model";
 
-const track = (id: number): VideoBgmObj => ({ id, title: `曲 ${id}`, url: `https://media.test/bgm/${id}.mp3`, imageUrl: `https://media.test/bgm/${id}.png`, duration: 65 });
+const track = (id: number): VideoBgmObj => ({
+  id,
+  title: `曲 ${id}`,
+  url: `https://media.test/bgm/${id}.mp3`,
+  imageUrl: `https://media.test/bgm/${id}.png`,
+  duration: 65,
+});
 const category = (id: number, trackIds: number[]): VideoBgmCategory => VideoBgmCategory.fromJson({ id, name: `类 ${id}`, bgmList: trackIds.map(track) });
 
 const CATEGORIES = [category(1, [1, 2, 3]), category(2, [4, 5]), category(3, [2, 6])];

@@ -90,7 +90,17 @@ function ExtraAudioSheet({ args, close }: { args: ExtraAudioDialogArgs; close: (
   );
 }
 
-const closeButton: CSSProperties = { position: "absolute", right: 0, top: 0, width: dp(28), height: dp(28), padding: 0, border: "none", background: "none", cursor: "pointer" };
+const closeButton: CSSProperties = {
+  position: "absolute",
+  right: 0,
+  top: 0,
+  width: dp(28),
+  height: dp(28),
+  padding: 0,
+  border: "none",
+  background: "none",
+  cursor: "pointer",
+};
 
 const bigButton: CSSProperties = {
   width: "100%",
@@ -139,7 +149,13 @@ function InputView({ model }: { model: ExtraAudioModel }) {
             </AppText>
           </AppButton>
           {text !== "" && (
-            <button type="button" aria-label="清空" data-testid="extra-audio-clear" onClick={() => model.clear()} style={{ ...closeButton, position: "static" }}>
+            <button
+              type="button"
+              aria-label="清空"
+              data-testid="extra-audio-clear"
+              onClick={() => model.clear()}
+              style={{ ...closeButton, position: "static" }}
+            >
               <DeleteIcon />
             </button>
           )}
@@ -170,7 +186,9 @@ function InputView({ model }: { model: ExtraAudioModel }) {
 function ResultView({ voice, card, onConfirm }: { voice: VoiceObj; card: VoiceCardDeps | undefined; onConfirm: () => void }) {
   return (
     <div>
-      <div style={{ height: dp(74), display: "flex", alignItems: "center", paddingInline: dp(14), background: "rgba(255, 255, 255, 0.06)", borderRadius: dp(16) }}>
+      <div
+        style={{ height: dp(74), display: "flex", alignItems: "center", paddingInline: dp(14), background: "rgba(255, 255, 255, 0.06)", borderRadius: dp(16) }}
+      >
         <div style={{ flex: 1, minWidth: 0 }}>
           <VoiceCard voice={voice} audioSource={voice.sample} deps={card} />
         </div>
@@ -187,7 +205,16 @@ function ResultView({ voice, card, onConfirm }: { voice: VoiceObj; card: VoiceCa
 
 function CloseIcon() {
   return (
-    <svg width={dp(28)} height={dp(28)} viewBox="0 0 28 28" aria-hidden="true" fill="none" stroke="rgba(255, 255, 255, 0.8)" strokeWidth={1.8} strokeLinecap="round">
+    <svg
+      width={dp(28)}
+      height={dp(28)}
+      viewBox="0 0 28 28"
+      aria-hidden="true"
+      fill="none"
+      stroke="rgba(255, 255, 255, 0.8)"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+    >
       <path d="M9 9l10 10M19 9L9 19" />
     </svg>
   );
@@ -204,7 +231,17 @@ function DeleteIcon() {
 
 function LinkBadge() {
   return (
-    <svg width={dp(18)} height={dp(18)} viewBox="0 0 22 22" aria-hidden="true" fill="none" stroke={ACCENT} strokeWidth={1.8} strokeLinecap="round" style={{ flexShrink: 0 }}>
+    <svg
+      width={dp(18)}
+      height={dp(18)}
+      viewBox="0 0 22 22"
+      aria-hidden="true"
+      fill="none"
+      stroke={ACCENT}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      style={{ flexShrink: 0 }}
+    >
       <path d="M9 13l4-4M8 10.5l-2 2a3 3 0 004.2 4.2l2-2M14 11.5l2-2a3 3 0 00-4.2-4.2l-2 2" />
     </svg>
   );

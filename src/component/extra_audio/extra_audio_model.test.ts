@@ -10,7 +10,7 @@ import { appExtraAudioDeps, createExtraAudioModel, EXTRACTED_VOICE_AVATAR, type 
 // which is saved as the caller's voice record.
 
 const base = standInUrl();
-const LINK = AUDIO_EXTRACT_FIXTURES[0].link;
+const LINK: string = AUDIO_EXTRACT_FIXTURES[0].link;
 // 2024-05-01 10:20 local time.
 const MAY_FIRST: Clock = { ...globalThis, now: () => new Date(2024, 4, 1, 10, 20).getTime() } as unknown as Clock;
 

@@ -149,7 +149,8 @@ export function appExtraAudioDeps(): ExtraAudioDeps {
   return {
     extract: (shareUrl) => ServiceLocator.jsonPost(extractedAddress, "/tools/audioExtract", { body: { shareUrl }, requireData: true }),
     audioSeconds: (url) => VideoKit.getAudioDuration(url),
-    save: (body) => ServiceLocator.jsonPost((d) => SavedVoiceRecord.fromJson(d).id ?? 0, "/create/voice/saveVoiceRecord", { body: { ...body }, requireData: true }),
+    save: (body) =>
+      ServiceLocator.jsonPost((d) => SavedVoiceRecord.fromJson(d).id ?? 0, "/create/voice/saveVoiceRecord", { body: { ...body }, requireData: true }),
     nickname: () => UserInfo.current?.nickname,
     clock: systemClock,
     toast: toastPort,
