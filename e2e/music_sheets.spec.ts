@@ -45,3 +45,24 @@ test.describe("link extraction sheet", () => {
     await expect(page.getByTestId("voice-card")).toHaveCount(0);
   });
 });
+
+test.describe("music sheet", () => {
+  test("a cover chooses and previews its track on the sheet's own player; 使用 chooses a track and closes the sheet", async ({ page }) => {
+    await page.goto(HARNESS);
+    await expect(page.getByTestId("music-ready")).toBeVisible();
+    await page.getByTestId("open-bgm").click();
+    const rows = page.getByTestId("bgm-row");
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0).getByTestId("bgm-use")).toHaveText("使用中");
+
+    const cover = rows.nth(1).getByTestId("bgm-cover");
+    await cover.click();
+    await expect(cover).toHaveAttribute("aria-label", "暂停");
+    await expect(rows.nth(1).getByTestId("bgm-use")).toHaveText("使用中");
+    await expect(page.getByTestId("chosen-bgm")).toHaveText("样曲一");
+
+    await rows.nth(2).getByTestId("bgm-use").click();
+    await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
+    await expect(page.getByTestId("chosen-bgm")).toHaveText("样曲二");
+  });
+});

@@ -1,7 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
-import type { AudioPlayer } from "../../platform/background_audio/audio_player";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
-import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
+import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { IntExt } from "../../utils/int_ext";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
@@ -11,19 +9,12 @@ import { dp } from "../design_size";
 import { IndicatorTapBuilder } from "../indicator_tap_builder";
 import { requireAppNavigator, showSheetRoute } from "../navigator/sheet_route";
 import { DragHandle } from "../sheet_parts";
-import { BgmSelectorModel, chosenRow, isChosen } from "./bgm_selector_model";
+import { chosenRow, createBgmSelectorModel, isChosen, type BgmSelectorInputs } from "./bgm_selector_model";
 
 const ACCENT = "#B9FC5C";
 
-export interface BgmSelectorArgs {
-  readonly categories: readonly VideoBgmCategory[];
-  /** The track in use; null for no music. */
-  readonly selectedBgm: VideoBgmObj | null;
-  /** Called with each choice while the sheet is open: a track, or null for no music. */
-  readonly onChanged: (track: VideoBgmObj | null) => void;
-  /** The preview player; the sheet makes its own when absent (tests pass a fake). */
-  readonly player?: AudioPlayer;
-}
+/** The track in use is `selectedBgm` (null for no music); `onChanged` hears each choice while the sheet is open. */
+export type BgmSelectorArgs = BgmSelectorInputs;
 
 export const BgmSelector = {
   /** Opens the music sheet; completes when it closes. The choice reaches the caller only through `onChanged`. */
@@ -38,9 +29,7 @@ export const BgmSelector = {
 };
 
 function BgmSheet({ args, close }: { args: BgmSelectorArgs; close: () => void }) {
-  const model = useModel(
-    () => new BgmSelectorModel({ player: args.player ?? new WebAudioPlayer(), onChanged: args.onChanged }, args.categories, args.selectedBgm),
-  );
+  const model = useModel(() => createBgmSelectorModel(args));
   useRouteAware({ didPushNext: () => model.covered() });
   const { categoryIndex, selected } = model.state;
   const tracks = model.tracks;
@@ -118,9 +107,10 @@ function CategoryChip({ name, current, onTap }: { name: string; current: boolean
 function TrackList({ scrollTo, children }: { scrollTo: number; children: ReactNode }) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const row = list.current?.children[scrollTo];
-    // Once, after the first layout of this category's list.
-    if (row instanceof HTMLElement && typeof row.scrollIntoView === "function") row.scrollIntoView({ block: "center" });
+    // Once, after the first layout of this category's list: the chosen row to the middle, only this list scrolled.
+    const box = list.current;
+    const row = box?.children[scrollTo];
+    if (box && row instanceof HTMLElement) box.scrollTop = Math.max(0, row.offsetTop + row.offsetHeight / 2 - box.clientHeight / 2);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
@@ -128,6 +118,7 @@ function TrackList({ scrollTo, children }: { scrollTo: number; children: ReactNo
       ref={list}
       data-testid="bgm-rows"
       style={{
+        position: "relative",
         flex: 1,
         minHeight: 0,
         overflowY: "auto",

@@ -1,5 +1,6 @@
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { playerSourceOf } from "../../platform/background_audio/sources";
+import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
@@ -113,4 +114,16 @@ export class BgmSelectorModel extends Model<BgmSelectorState> {
   covered(): void {
     if (this.state.player.playing) this.deps.player.pause().catch((e: unknown) => log.warn("music preview not paused", e));
   }
+}
+
+export interface BgmSelectorInputs {
+  readonly categories: readonly VideoBgmCategory[];
+  readonly selectedBgm: VideoBgmObj | null;
+  readonly onChanged: (track: VideoBgmObj | null) => void;
+  /** The preview player; a new web player when absent. */
+  readonly player?: AudioPlayer;
+}
+
+export function createBgmSelectorModel({ categories, selectedBgm, onChanged, player }: BgmSelectorInputs): BgmSelectorModel {
+  return new BgmSelectorModel({ player: player ?? new WebAudioPlayer(), onChanged }, categories, selectedBgm);
 }
