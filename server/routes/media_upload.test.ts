@@ -125,7 +125,7 @@ describe("audio files and voice records", () => {
     const url = ((await callApi(base, "/tools/file", { token, form: audioForm(SAMPLE_MP3, "a.mp3") })).envelope!.data as { url: string }).url;
     const save = (who: string, body: Record<string, unknown>) => callApi(base, "/create/voice/saveVoiceRecord", { token: who, body });
     const body = { name: "a.mp3", url, content: "", fileId: null, duration: 2, insId: 3 };
-    expect((await save(token, body)).envelope).toMatchObject({ code: 0, data: expect.any(Number) });
+    expect((await save(token, body)).envelope).toMatchObject({ code: 0, data: { id: expect.any(Number) } });
     expect((await save(await user(), body)).envelope?.code).toBe(4000);
     expect((await save(token, { ...body, url: "https://elsewhere.example/a.mp3" })).envelope?.code).toBe(4000);
     expect((await save(token, { ...body, fileId: "not-mine" })).envelope?.code).toBe(4004);

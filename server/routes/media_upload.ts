@@ -166,7 +166,7 @@ export const mediaUploadRoutes = defineRoutes((api, { store, media, clock }) => 
     return ok({ url: ctx.mediaUrl(stored) });
   });
 
-  // { name, url, content, fileId, duration, insId } → the record's id; only the caller's own uploads.
+  // { name, url, content, fileId, duration, insId } → { id } of the record; only the caller's own uploads.
   api.post("/create/voice/saveVoiceRecord", (ctx) => {
     const name = ctx.body.text("name");
     if (name.trim() === "" || name.length > MAX_NAME_LENGTH) throw badInput("参数格式错误：name");
@@ -185,7 +185,7 @@ export const mediaUploadRoutes = defineRoutes((api, { store, media, clock }) => 
       duration,
       insId: ctx.body.int("insId"),
     });
-    return ok(record.id);
+    return ok({ id: record.id });
   });
 });
 

@@ -23,6 +23,7 @@ import { productionFixtures } from "./production_fixtures";
 import { writingFixtures } from "./writing_fixtures";
 import { voiceCardFixtures } from "./voice_card_fixtures";
 import { assetsPickerFixtures } from "./assets_picker_fixtures";
+import { musicSheetFixtures } from "./music_sheet_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -91,4 +92,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...writingFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
+  ...musicSheetFixtures,
 };
