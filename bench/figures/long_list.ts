@@ -18,7 +18,7 @@ import { count, median, ms } from "../lib/units";
 const FIGURE = "5. long list (1,000 records)";
 const RECORDS = 1000;
 /** Runs of each page, alternated; the rows give their medians. */
-const RUNS = 3;
+const RUNS = 5;
 const FRAME_MS = 1000 / 60;
 /** A frame gap longer than this counts as dropped frames. */
 const DROPPED_GAP_MS = 1.5 * FRAME_MS;
