@@ -3,7 +3,7 @@ import { AppText } from "../widgets/app_text";
 import { AppButton } from "./app_button";
 import { dp } from "./design_size";
 import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
-import { DragHandle } from "./sheet_parts";
+import { DragHandle, FROSTED_SHEET } from "./sheet_parts";
 
 /** How the user adds an audio; the codes the dubbing pages act on. */
 export const AudioType = Object.freeze({ record: 0, videoFile: 1, link: 2 });
@@ -25,11 +25,7 @@ export const AudioTypePicker = {
         <section
           data-testid="audio-type-picker"
           style={{
-            background: "rgba(41, 43, 44, 0.88)",
-            backdropFilter: "blur(50px)",
-            WebkitBackdropFilter: "blur(50px)",
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
+            ...FROSTED_SHEET,
             padding: `0 ${dp(12)} calc(env(safe-area-inset-bottom) + ${dp(12)})`,
           }}
         >

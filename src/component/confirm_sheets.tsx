@@ -3,7 +3,7 @@ import { AppButton } from "./app_button";
 import { BottomSheetManager } from "./bottom_sheet_manager";
 import { dp } from "./design_size";
 import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
-import { MessageBox, SHEET_RED, SheetButtonRow, SheetPanel } from "./sheet_parts";
+import { FROSTED_SHEET, MessageBox, SHEET_RED, SheetButtonRow, SheetPanel } from "./sheet_parts";
 
 export interface ConfirmOptions {
   /** "确认要删除吗" when absent: by default the sheet is the delete confirmation. */
@@ -26,11 +26,7 @@ export const ConfirmBottomSheet = {
         <section
           data-testid="confirm-sheet"
           style={{
-            background: "rgba(41, 43, 44, 0.88)",
-            backdropFilter: "blur(50px)",
-            WebkitBackdropFilter: "blur(50px)",
-            borderTopLeftRadius: dp(16),
-            borderTopRightRadius: dp(16),
+            ...FROSTED_SHEET,
             paddingTop: dp(24),
             paddingBottom: dp(34),
           }}

@@ -12,6 +12,15 @@ export const SHEET_PANEL_COLOR = "#292B2C";
 export const SHEET_RED = "#FF6E6F";
 export const ACCENT_12 = "rgba(185, 252, 92, 0.12)";
 
+/** The frosted glass of the confirmation and choice sheets, with the panel's round top corners. */
+export const FROSTED_SHEET: CSSProperties = Object.freeze({
+  background: "rgba(41, 43, 44, 0.88)",
+  backdropFilter: "blur(50px)",
+  WebkitBackdropFilter: "blur(50px)",
+  borderTopLeftRadius: dp(16),
+  borderTopRightRadius: dp(16),
+});
+
 export interface SheetPanelProps {
   children?: ReactNode;
   /** Draws the drag handle at the top. */

@@ -9,7 +9,7 @@ import { AppButton } from "../app_button";
 import { AppTextArea } from "../app_text_area";
 import { BottomSheetManager } from "../bottom_sheet_manager";
 import { dp } from "../design_size";
-import { ACCENT_12 } from "../sheet_parts";
+import { ACCENT_12, FROSTED_SHEET } from "../sheet_parts";
 import { VoiceCard } from "../voice_card/voice_card";
 import type { CardPlayer, VoiceCardDeps } from "../voice_card/voice_card_model";
 import { createExtraAudioModel, type ExtraAudioDeps, type ExtraAudioModel } from "./extra_audio_model";
@@ -57,11 +57,7 @@ function ExtraAudioSheet({ args, close }: { args: ExtraAudioDialogArgs; close: (
     <section
       data-testid="extra-audio-sheet"
       style={{
-        background: "rgba(41, 43, 44, 0.88)",
-        backdropFilter: "blur(50px)",
-        WebkitBackdropFilter: "blur(50px)",
-        borderTopLeftRadius: dp(16),
-        borderTopRightRadius: dp(16),
+        ...FROSTED_SHEET,
         padding: `${dp(20)} ${dp(16)} calc(${keyboard}px + env(safe-area-inset-bottom) + ${dp(16)})`,
       }}
     >
