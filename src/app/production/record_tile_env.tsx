@@ -1,0 +1,59 @@
+import { useMemo } from "react";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import type { ImageCache } from "../../platform/image_cache";
+import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import { ImageSizeCache } from "../../services/cache/image_size_cache";
+import { inspireNameProvider } from "../../providers/feature_config_providers";
+import { currentOpts } from "../../providers/opts_provider";
+import { log } from "../../utils/log";
+import { useProvider } from "../../widgets/use_provider";
+import { RecordRetryManager } from "../navigation/record_retry_manager";
+import { useApp, useRestartScope } from "../shell/contexts";
+import { editControllerProvider, type EditController } from "./edit_controller";
+import { deleteRecordNow } from "./record_delete";
+import { appRecordDetailDeps, appRecordDetailHooks, openRecord } from "./record_detail";
+
+/** What the record tiles read and do besides their record; the app's comes from `useAppRecordTileEnv`, tests hand their own. */
+export interface RecordTileEnv {
+  readonly navigator: NavigatorState;
+  readonly edit: EditController;
+  /** The feature names by decimal id once loaded; absent while they load or after they failed. */
+  readonly names: Readonly<Record<string, string>> | undefined;
+  /** The waiting and failure texts of a feature (the server's options). */
+  readonly texts: { getInsGenerateInfo(insId: number): string; getInsErrorInfo(insId: number): string };
+  /** The cached width-to-height ratio of a picture, 1.0 when unknown. */
+  readonly cachedRatio: (image: string) => number;
+  readonly isSupportRetry: (origin: string) => boolean;
+  readonly retry: (record: MyProductionModel) => Promise<void>;
+  /** The failure overlay's delete: at once, under the loading overlay; true when deleted. */
+  readonly deleteNow: (record: MyProductionModel, onDelete: () => void) => Promise<boolean>;
+  /** A finished record's detail page; completes when the page the tap awaits has closed. */
+  readonly open: (record: MyProductionModel, displayRatio: number, onDelete: () => void, onRefresh: () => void) => Promise<void>;
+  /** The picture cache of the tiles' pictures; the app's when absent. */
+  readonly imageCache?: ImageCache;
+}
+
+/** The app's tile collaborators: the shell's navigator, the scope's works selection, feature names and options. */
+export function useAppRecordTileEnv(): RecordTileEnv {
+  const app = useApp();
+  const scope = useRestartScope();
+  const names = useProvider(inspireNameProvider);
+  const loaded = names.value.state === "data" ? names.value.value : undefined;
+  return useMemo(() => {
+    const nav = app.navigator;
+    return {
+      navigator: nav,
+      edit: scope.container.read(editControllerProvider),
+      names: loaded,
+      texts: currentOpts(scope.container),
+      cachedRatio: (image) => ImageSizeCache.get(image),
+      isSupportRetry: (origin) => RecordRetryManager.instance.isSupportRetry(origin),
+      retry: (record) => RecordRetryManager.instance.retry(nav, record),
+      deleteNow: (record, onDelete) => deleteRecordNow(record, onDelete),
+      open: (record, ratio, onDelete, onRefresh) =>
+        openRecord(nav, record, ratio, appRecordDetailHooks(nav, record, onDelete, onRefresh), appRecordDetailDeps).catch((e: unknown) =>
+          log.warn("record detail failed", e),
+        ),
+    } satisfies RecordTileEnv;
+  }, [app, scope, loaded]);
+}
