@@ -11,6 +11,7 @@ import { editControllerProvider } from "./edit_controller";
 import type { ProductionController } from "./production_controller";
 import { PLACEHOLDER_RATIO, usableRatio } from "./production_ratio";
 import { ProductionItem } from "./production_item";
+import { MusicItem } from "./music_item";
 import { useAppRecordTileEnv } from "./record_tile_env";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
@@ -42,9 +43,13 @@ function RecordCell({ record, model }: { record: MyProductionModel; model: Produ
     <ProductionStatusLookup
       record={record}
       follower={model.status}
-      builder={(r) => (
-        <ProductionItem key={`${String(r.id)} ${r.status}`} record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
-      )}
+      builder={(r) =>
+        r.recordType === 1005 ? (
+          <MusicItem key={`${String(r.id)} ${r.resultStatus}`} record={r} songs={model.data ?? []} env={env} onDelete={() => model.delete(r)} />
+        ) : (
+          <ProductionItem key={`${String(r.id)} ${r.status}`} record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
+        )
+      }
     />
   );
 }

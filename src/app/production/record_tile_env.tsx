@@ -1,6 +1,10 @@
 import { useMemo } from "react";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { ImageCache } from "../../platform/image_cache";
+import type { MediaItem } from "../../platform/background_audio/media_item";
+import type { MusicObj } from "../../services/api/model/music_obj";
+import type { QueueType } from "../../services/audio/audio_manager";
+import { Providers } from "../router/manifest";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { inspireNameProvider } from "../../providers/feature_config_providers";
@@ -12,6 +16,20 @@ import { useApp, useRestartScope } from "../shell/contexts";
 import { editControllerProvider, type EditController } from "./edit_controller";
 import { deleteRecordNow } from "./record_delete";
 import { appRecordDetailDeps, appRecordDetailHooks, openRecord } from "./record_detail";
+
+/** The song player as a song tile uses it (`AudioManager.instance`). */
+export interface SongTilePlayer {
+  changeQueueType(type: QueueType, items: readonly MediaItem[]): Promise<void>;
+  playOrPause(song: MusicObj): Promise<void>;
+}
+
+/** What a song tile needs besides the common tile environment. */
+export interface SongTileEnv {
+  /** The song player, loaded at the first tap. */
+  readonly player: () => Promise<SongTilePlayer>;
+  /** Opens the song page "/music/detail" with the song. */
+  readonly openSong: (music: MusicObj) => void;
+}
 
 /** What the record tiles read and do besides their record; the app's comes from `useAppRecordTileEnv`, tests hand their own. */
 export interface RecordTileEnv {
@@ -29,6 +47,7 @@ export interface RecordTileEnv {
   readonly deleteNow: (record: MyProductionModel, onDelete: () => void) => Promise<boolean>;
   /** A finished record's detail page; completes when the page the tap awaits has closed. */
   readonly open: (record: MyProductionModel, displayRatio: number, onDelete: () => void, onRefresh: () => void) => Promise<void>;
+  readonly songs: SongTileEnv;
   /** The picture cache of the tiles' pictures; the app's when absent. */
   readonly imageCache?: ImageCache;
 }
@@ -54,6 +73,11 @@ export function useAppRecordTileEnv(): RecordTileEnv {
         openRecord(nav, record, ratio, appRecordDetailHooks(nav, record, onDelete, onRefresh), appRecordDetailDeps).catch((e: unknown) =>
           log.warn("record detail failed", e),
         ),
+      songs: {
+        // The player is not on the first screen: it loads at the first tap of a song.
+        player: () => import("../../services/audio/audio_manager").then((m) => m.AudioManager.instance),
+        openSong: (music) => void Providers.MusicDetailPageProvider.pushByNamed(nav, { music }),
+      },
     } satisfies RecordTileEnv;
   }, [app, scope, loaded]);
 }

@@ -27,6 +27,14 @@ export function fakeTileEnv(change: Partial<RecordTileEnv> & { cached?: Record<s
     retry: (record) => (calls.push(`retry ${String(record.id)}`), Promise.resolve()),
     deleteNow: (record, onDelete) => (calls.push(`delete ${String(record.id)}`), onDelete(), Promise.resolve(true)),
     open: (record, ratio) => (calls.push(`open ${String(record.id)} ${ratio.toFixed(4)}`), Promise.resolve()),
+    songs: {
+      player: () =>
+        Promise.resolve({
+          changeQueueType: (type, items) => (calls.push(`queue ${type} ${items.map((i) => i.title).join(",")}`), Promise.resolve()),
+          playOrPause: (song) => (calls.push(`playOrPause ${song.title ?? ""}`), Promise.resolve()),
+        }),
+      openSong: (music) => calls.push(`open song ${music.title ?? ""}`),
+    },
     imageCache: pendingImageCache,
     ...rest,
   };
