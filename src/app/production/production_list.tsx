@@ -12,6 +12,7 @@ import type { ProductionController } from "./production_controller";
 import { PLACEHOLDER_RATIO, usableRatio } from "./production_ratio";
 import { ProductionItem } from "./production_item";
 import { MusicItem } from "./music_item";
+import { AiStoryProductionItem } from "./story_item";
 import { useAppRecordTileEnv } from "./record_tile_env";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
@@ -37,6 +38,9 @@ const tab = (selected: boolean): CSSProperties => ({
   background: selected ? "rgba(255,255,255,0.12)" : "transparent",
   border: selected ? "0.5px solid transparent" : "0.5px solid rgba(255,255,255,0.16)",
 });
+/** Story and tweet projects, which reopen in their editors. */
+const STORY_RECORD_TYPES: ReadonlySet<number> = new Set([1013, 1021, 1022]);
+
 function RecordCell({ record, model }: { record: MyProductionModel; model: ProductionController }): ReactNode {
   const env = useAppRecordTileEnv();
   return (
@@ -44,7 +48,9 @@ function RecordCell({ record, model }: { record: MyProductionModel; model: Produ
       record={record}
       follower={model.status}
       builder={(r) =>
-        r.recordType === 1005 ? (
+        STORY_RECORD_TYPES.has(r.recordType ?? -1) ? (
+          <AiStoryProductionItem record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
+        ) : r.recordType === 1005 ? (
           <MusicItem key={`${String(r.id)} ${r.resultStatus}`} record={r} songs={model.data ?? []} env={env} onDelete={() => model.delete(r)} />
         ) : (
           <ProductionItem key={`${String(r.id)} ${r.status}`} record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />

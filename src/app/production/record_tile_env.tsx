@@ -15,7 +15,8 @@ import { RecordRetryManager } from "../navigation/record_retry_manager";
 import { useApp, useRestartScope } from "../shell/contexts";
 import { editControllerProvider, type EditController } from "./edit_controller";
 import { deleteRecordNow } from "./record_delete";
-import { appRecordDetailDeps, appRecordDetailHooks, openRecord } from "./record_detail";
+import { appRecordDetailDeps, appRecordDetailHooks, navByRecordType, openRecord } from "./record_detail";
+import { appStoryEditDeps, type StoryEditDeps } from "./story_edit";
 
 /** The song player as a song tile uses it (`AudioManager.instance`). */
 export interface SongTilePlayer {
@@ -48,6 +49,10 @@ export interface RecordTileEnv {
   /** A finished record's detail page; completes when the page the tap awaits has closed. */
   readonly open: (record: MyProductionModel, displayRatio: number, onDelete: () => void, onRefresh: () => void) => Promise<void>;
   readonly songs: SongTileEnv;
+  /** How a story tile reopens its project. */
+  readonly story: StoryEditDeps;
+  /** A finished story video's detail page, whose delete tells no other list; completes when the page has closed. */
+  readonly openStoryVideo: (record: MyProductionModel, displayRatio: number, onDelete: () => void, onRefresh: () => void) => Promise<void>;
   /** The picture cache of the tiles' pictures; the app's when absent. */
   readonly imageCache?: ImageCache;
 }
@@ -73,6 +78,9 @@ export function useAppRecordTileEnv(): RecordTileEnv {
         openRecord(nav, record, ratio, appRecordDetailHooks(nav, record, onDelete, onRefresh), appRecordDetailDeps).catch((e: unknown) =>
           log.warn("record detail failed", e),
         ),
+      story: appStoryEditDeps(nav, () => app.recordRouteObserver.history),
+      openStoryVideo: (record, ratio, onDelete, onRefresh) =>
+        navByRecordType(nav, record, ratio, appRecordDetailHooks(nav, record, onDelete, onRefresh, { announce: false }), appRecordDetailDeps),
       songs: {
         // The player is not on the first screen: it loads at the first tap of a song.
         player: () => import("../../services/audio/audio_manager").then((m) => m.AudioManager.instance),

@@ -1,10 +1,18 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { ImageCache } from "../../platform/image_cache";
+import { AiStory } from "../../services/api/model/ai_story";
+import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
+import { Inspiration } from "../../services/api/model/inspiration";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { TweetVideoEditModel } from "../../services/api/model/tweet_video_edit_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { MIXER_PROJECT_JSON, parsedFixture, STORY_PROJECT_JSON, TWEET_PROJECT_JSON } from "../../test_support/video_record_fixtures";
 import { RecordRetryManager } from "../navigation/record_retry_manager";
 import { EditController } from "./edit_controller";
 import type { RecordTileEnv } from "./record_tile_env";
+import type { StoryEditDeps } from "./story_edit";
+import type { Route } from "../../component/navigator/route";
+import type { RouteArguments } from "../../component/navigator/route";
 
 /** What a fake tile environment saw, in order. */
 export type TileCall = string;
@@ -35,6 +43,8 @@ export function fakeTileEnv(change: Partial<RecordTileEnv> & { cached?: Record<s
         }),
       openSong: (music) => calls.push(`open song ${music.title ?? ""}`),
     },
+    story: fakeStoryDeps(calls).deps,
+    openStoryVideo: (record, ratio) => (calls.push(`video ${String(record.id)} ${ratio.toFixed(4)}`), Promise.resolve()),
     imageCache: pendingImageCache,
     ...rest,
   };
@@ -53,3 +63,44 @@ export const tileRecord = (fields: Record<string, unknown> = {}) =>
     imageUrl: "https://cdn.test/7.png",
     ...fields,
   });
+
+/**
+ * Story editing over a fake navigator whose open routes are `routes` (bottom
+ * first, by name): pushes and removals are written to `calls`; a request
+ * named in `failing` fails, the others answer empty projects.
+ */
+export function fakeStoryDeps(calls: TileCall[] = [], { routes = ["/"], failing = [] as string[], noGroup = false } = {}) {
+  const open = routes.map((name) => ({ name }) as unknown as Route);
+  const pushes: [string, RouteArguments | undefined][] = [];
+  let closeEditor: (value: unknown) => void = () => {};
+  const navigator = {
+    pushNamed: (path: string, args?: RouteArguments) => {
+      calls.push(`push ${path}`);
+      pushes.push([path, args]);
+      return new Promise((resolve) => (closeEditor = resolve));
+    },
+    removeRoute: (route: Route) => {
+      calls.push(`remove ${route.name ?? ""} at ${open.indexOf(route)}`);
+      return true;
+    },
+  } as unknown as NavigatorState;
+  const ask = <T>(name: string, value: T) => (calls.push(name), failing.includes(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value));
+  const deps: StoryEditDeps = {
+    navigator,
+    history: () => open,
+    getGroupId: (insId) => ask(`group ${insId}`, noGroup ? undefined : 8),
+    mixerDetail: (id) => ask(`mixer ${String(id)}`, MIXER),
+    tweetDetail: (id) => ask(`tweet ${String(id)}`, TWEET),
+    storyDetail: (id) => ask(`story ${String(id)}`, STORY),
+    inspiration: (insId) => ask(`inspiration ${insId}`, ENTRY),
+    loading: { show: () => calls.push("loading"), dismiss: () => calls.push("loaded") },
+    toast: (text) => calls.push(`toast ${text}`),
+    afterFrame: () => (calls.push("frame"), Promise.resolve()),
+  };
+  return { deps, pushes, closeEditor: (value?: unknown) => closeEditor(value) };
+}
+
+const MIXER = FunctionalVideoEditModel.fromJson(parsedFixture(MIXER_PROJECT_JSON));
+const TWEET = TweetVideoEditModel.fromJson(parsedFixture(TWEET_PROJECT_JSON));
+const STORY = AiStory.fromJson(parsedFixture(STORY_PROJECT_JSON));
+const ENTRY = Inspiration.fromJson({ id: 269, title: "故事" });
