@@ -24,6 +24,7 @@ import { recordRetryRoutes } from "./record_retry";
 import { noticeRoutes } from "./notices";
 import { productionHistoryRoutes } from "./production_history";
 import { writingRoutes } from "./writing";
+import { featureGroupRoutes } from "./feature_groups";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -46,6 +47,7 @@ export const allRoutes: readonly RouteModule[] = [
   mediaFixtureRoutes,
   productionHistoryRoutes,
   writingRoutes,
+  featureGroupRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
