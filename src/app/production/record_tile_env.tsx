@@ -69,7 +69,11 @@ export function useAppRecordTileEnv(): RecordTileEnv {
       navigator: nav,
       edit: scope.container.read(editControllerProvider),
       names: loaded,
-      texts: currentOpts(scope.container),
+      // Read at each draw: the options may arrive after the list opened.
+      texts: {
+        getInsGenerateInfo: (insId) => currentOpts(scope.container).getInsGenerateInfo(insId),
+        getInsErrorInfo: (insId) => currentOpts(scope.container).getInsErrorInfo(insId),
+      },
       cachedRatio: (image) => ImageSizeCache.get(image),
       isSupportRetry: (origin) => RecordRetryManager.instance.isSupportRetry(origin),
       retry: (record) => RecordRetryManager.instance.retry(nav, record),
