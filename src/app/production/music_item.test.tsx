@@ -4,7 +4,7 @@ import { AudioManager } from "../../services/audio/audio_manager";
 import { FakeAudioPlayer, settle } from "../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
-import { MusicItem } from "./music_item";
+import { finishedSongsOf, MusicItem } from "./music_item";
 import { fakeTileEnv, tileRecord } from "./record_tile_test_support";
 
 const song = (id: number, title: string, fields: Record<string, unknown> = {}) =>
@@ -20,6 +20,11 @@ async function withManager() {
 }
 
 describe("MusicItem", () => {
+  it("the queue holds the list's finished songs only", () => {
+    const listed = [...songs, tileRecord({ id: 8, recordType: 1004, audioUrl: "https://media.test/8.wav" })];
+    expect(finishedSongsOf(listed).map((r) => r.title)).toEqual(["夏夜", "海边", "无声"]);
+  });
+
   it("a tap queues the list's finished songs, plays this one and opens its page; a second tap starts it again over a fresh queue", async () => {
     const manager = await withManager();
     const { env, calls } = fakeTileEnv();

@@ -8,6 +8,11 @@ import { FailAction, failureText, tileRatio, waitingText } from "./production_it
 import type { RecordTileEnv, SongTileEnv } from "./record_tile_env";
 import { PlayIcon, RecordFail, RecordPicture, RecordProcessing, RecordTileFrame, tileStateOf, toggleSelection, useTileSelection } from "./record_tile_parts";
 
+/** The list's finished song records, in order: what a song tile queues. */
+export function finishedSongsOf(records: readonly MyProductionModel[]): MyProductionModel[] {
+  return records.filter((r) => r.recordType === 1005 && r.resultStatus === 1);
+}
+
 /** The finished songs of the list as the personal queue, in order; a song without an audio address cannot be queued. */
 export function personalQueueOf(songs: readonly MyProductionModel[]): MediaItem[] {
   return songs.filter((s) => s.resultStatus === 1 && s.audioUrl).map((s) => MusicObj.toMediaItem(MyProductionModel.toMusicObj(s)));
