@@ -69,6 +69,28 @@ test.describe("generation records", () => {
   });
 });
 
+test.describe("generation records: story projects", () => {
+  test("a project waiting in an editor stage reopens in the editor it came from", async ({ page, request }) => {
+    const { token } = await controlUser(request);
+    await open(page, token);
+    await page.getByTestId("production-tab-video").click();
+    const project = page.getByTestId("production-tile").filter({ hasText: "推文项目" });
+    await expect(project).toContainText("分镜画面编辑");
+    await expect(project).toContainText("继续编辑");
+    await expect(project.getByTestId("story-tile-draft")).toBeVisible();
+    await project.click();
+    const editor = page.getByTestId("page-placeholder");
+    await expect(editor).toHaveAttribute("data-path", "/features/multi_tweet");
+    await page.goBack();
+    await expect(editor).toHaveCount(0);
+
+    const story = page.getByTestId("production-tile").filter({ hasText: "故事·角色" });
+    await expect(story).toContainText("角色编辑");
+    await story.click();
+    await expect(editor).toHaveAttribute("data-path", "/ai_story/v2");
+  });
+});
+
 test.describe("generation records: editing and deleting", () => {
   test("a failed record without retry is deleted from its tile; the next load no longer has it", async ({ page, request }) => {
     const { token } = await controlUser(request);

@@ -25,6 +25,7 @@ import { noticeRoutes } from "./notices";
 import { productionHistoryRoutes } from "./production_history";
 import { writingRoutes } from "./writing";
 import { audioExtractRoutes } from "./audio_extract";
+import { featureGroupRoutes } from "./feature_groups";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -48,6 +49,7 @@ export const allRoutes: readonly RouteModule[] = [
   productionHistoryRoutes,
   writingRoutes,
   audioExtractRoutes,
+  featureGroupRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

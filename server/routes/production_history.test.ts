@@ -30,6 +30,19 @@ describe("generation records", () => {
     user = await createUser(standInUrl());
   });
 
+  it("story records stand for the user's own projects, which only their owner can open", async () => {
+    const other = await createUser(standInUrl());
+    const stories = (await all(user.token)).filter((r) => [1013, 1021, 1022].includes(r.recordType));
+    expect(stories.length).toBeGreaterThan(0);
+    for (const r of stories) {
+      const path = r.recordType === 1021 ? "/videoMixer/getDetail" : "/tuiWenV2/getDetail";
+      const mine = await callApi(standInUrl(), path, { queries: { id: r.recordId as number }, token: user.token });
+      expect([r.title, mine.envelope?.code]).toEqual([r.title, 0]);
+      const theirs = await callApi(standInUrl(), path, { queries: { id: r.recordId as number }, token: other.token });
+      expect(theirs.envelope?.code).toBe(4004);
+    }
+  });
+
   it("seeds every user with running, failed, story and draft records, newest first", async () => {
     const rows = await all(user.token);
     expect(rows).toHaveLength(SEEDED_RECORD_COUNT);

@@ -3,6 +3,8 @@ import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { seededProjectId, type ProjectKind } from "./video_projects";
 
 // The user's generation records by kind: six paged history lists, the status
 // of one record and the deletion of several. Each user gets the same seeded
@@ -17,6 +19,8 @@ const SEEDED = "production_seeded";
 export const PRODUCTION_JOB_KIND = "production";
 const MAX_PAGE_SIZE = 50;
 const MAX_DELETE = 100;
+// Story records name a feature entry the stand-in serves, so reopening them in the tweet editor works.
+const STORY_FEATURE = featureIdOf(13);
 
 /** The history endpoints and the record types each one lists (none: all). */
 export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefined>> = {
@@ -65,6 +69,8 @@ interface Seed {
   jumpId?: number;
   video?: boolean;
   audio?: boolean;
+  /** The user's seeded video project the record stands for. */
+  project?: ProjectKind;
 }
 
 // Oldest first: the lists answer newest first.
@@ -81,11 +87,11 @@ const SEEDS: readonly Seed[] = [
   { recordType: 1009, insId: 9, title: "修复", video: true },
   { recordType: 1012, insId: 12, title: "特效", video: true },
   { recordType: 1014, insId: 14, title: "灵感绘画", jumpId: 2 },
-  { recordType: 1013, insId: 13, title: "故事·角色", step: 1, draft: 1 },
-  { recordType: 1013, insId: 13, title: "故事·分镜", step: 2, draft: 1 },
-  { recordType: 1013, insId: 13, title: "故事·成片", step: 3, video: true },
-  { recordType: 1021, insId: 21, title: "推文项目", step: 2, draft: 1 },
-  { recordType: 1022, insId: 22, title: "故事失败", step: 1, state: "failed" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "故事·角色", step: 1, draft: 1, project: "tweet" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "故事·分镜", step: 2, draft: 1, project: "tweet" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "故事·成片", step: 3, video: true, project: "tweet" },
+  { recordType: 1021, insId: 21, title: "推文项目", step: 2, draft: 1, project: "mixer" },
+  { recordType: 1022, insId: 22, title: "故事失败", step: 1, state: "failed", project: "tweet" },
   { recordType: 1001, insId: 2, title: "失败视频", state: "failed", video: true },
   { recordType: 1006, insId: 6, title: "失败推文", state: "failed", video: true },
   { recordType: 1005, insId: 5, title: "生成中的歌", state: "running", audio: true },
@@ -140,7 +146,7 @@ function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seede
       jobId: job?.id ?? null,
     });
     finish(row, state === "done", base, s);
-    row.recordId = 5000 + row.id;
+    row.recordId = s.project === undefined ? 5000 + row.id : seededProjectId(userId, s.project);
   });
 }
 

@@ -2,22 +2,18 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from "react
 import { useObjectModel } from "../../component/refresh_page_view/object_model_context";
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import { StatusEmpty } from "../../component/status_view/status_view";
-import { MyProductionModel } from "../../services/api/model/my_production_model";
-import { ImageSizeCache } from "../../services/cache/image_size_cache";
-import { formatDateTime } from "../../utils/date_kit";
-import { log } from "../../utils/log";
+import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { useNotifierValue } from "../../widgets/use_model";
-import { useProvider } from "../../widgets/use_provider";
-import { inspireNameProvider } from "../../providers/feature_config_providers";
 import { noticeManager } from "../notice/notice_start";
-import { RecordRetryManager } from "../navigation/record_retry_manager";
-import { useApp, useRestartScope } from "../shell/contexts";
+import { useRestartScope } from "../shell/contexts";
 import { createProductionController } from "./create_production_controller";
-import { editControllerProvider, type EditController } from "./edit_controller";
+import { editControllerProvider } from "./edit_controller";
 import type { ProductionController } from "./production_controller";
-import { PLACEHOLDER_RATIO, titleLine, usableRatio } from "./production_ratio";
-import { deleteRecordNow, RETRIED_RECORD_TYPES } from "./record_delete";
-import { appRecordDetailDeps, appRecordDetailHooks, openRecord } from "./record_detail";
+import { PLACEHOLDER_RATIO, usableRatio } from "./production_ratio";
+import { ProductionItem } from "./production_item";
+import { finishedSongsOf, MusicItem } from "./music_item";
+import { AiStoryProductionItem } from "./story_item";
+import { useAppRecordTileEnv } from "./record_tile_env";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
 
@@ -42,120 +38,30 @@ const tab = (selected: boolean): CSSProperties => ({
   background: selected ? "rgba(255,255,255,0.12)" : "transparent",
   border: selected ? "0.5px solid transparent" : "0.5px solid rgba(255,255,255,0.16)",
 });
-/** A plain record tile: the picture when finished, else the running or failure text; the time and the title below. */
-function RecordTile({
-  record,
-  status,
-  edit,
-  onDelete,
-  onRefresh,
-}: {
-  record: MyProductionModel;
-  status: number | undefined;
-  edit: EditController;
-  onDelete: () => void;
-  onRefresh: () => void;
-}): ReactNode {
-  const image = MyProductionModel.image(record) ?? "";
-  const ratio = status === 1 ? (usableRatio(record.ratio) ?? ImageSizeCache.get(image)) : PLACEHOLDER_RATIO;
-  const state = status === 1 ? "finished" : status === 0 ? "running" : "failed";
-  const app = useApp();
-  const names = useProvider(inspireNameProvider);
-  const editing = useNotifierValue(edit, (e) => e.editing);
-  const selected = useNotifierValue(edit, (e) => e.itemSelected(record.id));
-  const tap = () => {
-    if (!edit.editing) {
-      const hooks = appRecordDetailHooks(app.navigator, record, onDelete, onRefresh);
-      void openRecord(app.navigator, record, ratio, hooks, appRecordDetailDeps).catch((e: unknown) => log.warn("record detail failed", e));
-      return;
-    }
-    if (edit.itemSelected(record.id)) edit.unSelected(record.id);
-    else edit.select(record);
-  };
-  return (
-    <div
-      data-testid="production-tile"
-      data-record-id={String(record.id)}
-      data-state={state}
-      data-selected={editing ? String(selected) : undefined}
-      onClick={tap}
-      style={{ position: "relative" }}
-    >
-      <div style={{ pointerEvents: editing ? "none" : undefined }}>
-        <div
-          style={{
-            aspectRatio: String(ratio),
-            borderRadius: 8,
-            overflow: "hidden",
-            background: "rgba(255,255,255,0.08)",
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
-          {status === 1 ? (
-            image === "" ? null : (
-              <img src={image} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-            )
-          ) : (
-            <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, color: "#fff", fontSize: 15 }}>
-              <span>{status === 0 ? "生成中..." : "生成异常"}</span>
-              {state !== "failed" ? null : RETRIED_RECORD_TYPES.has(record.recordType ?? -1) ? (
-                <button data-testid="production-tile-retry" onClick={() => void RecordRetryManager.instance.retry(app.navigator, record)}>
-                  重新生成
-                </button>
-              ) : (
-                <button data-testid="production-tile-delete" aria-label="删除" onClick={() => void deleteRecordNow(record, onDelete)}>
-                  删除
-                </button>
-              )}
-            </div>
-          )}
-        </div>
-        <p style={{ margin: "6px 0 0", fontSize: 11, color: "rgba(255,255,255,0.5)" }}>
-          {record.createTime ? formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss") : ""}
-        </p>
-        <p style={{ margin: "2px 0 0", fontSize: 13, fontWeight: 500, color: "#fff", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-          {titleLine(record, names.value.state === "data" ? names.value.value : undefined)}
-        </p>
-      </div>
-      {editing ? (
-        <span
-          data-testid="production-tile-mark"
-          style={{
-            position: "absolute",
-            top: 8,
-            right: 8,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            pointerEvents: "none",
-            background: selected ? "#fff" : "rgba(0,0,0,0.4)",
-            boxSizing: "border-box",
-            border: "1px solid #fff",
-          }}
-        />
-      ) : null}
-    </div>
-  );
-}
+/** Story and tweet projects, which reopen in their editors. */
+const STORY_RECORD_TYPES: ReadonlySet<number> = new Set([1013, 1021, 1022]);
 
 function RecordCell({ record, model }: { record: MyProductionModel; model: ProductionController }): ReactNode {
-  const scope = useRestartScope();
-  const edit = scope.container.read(editControllerProvider);
+  const env = useAppRecordTileEnv();
   return (
     <ProductionStatusLookup
       record={record}
       follower={model.status}
-      builder={(r, status) => (
-        <RecordTile
-          key={`${String(r.id)} ${r.status}`}
-          record={r}
-          status={status}
-          edit={edit}
-          onDelete={() => model.delete(r)}
-          onRefresh={() => void model.tryRefresh()}
-        />
-      )}
+      builder={(r) =>
+        STORY_RECORD_TYPES.has(r.recordType ?? -1) ? (
+          <AiStoryProductionItem record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
+        ) : r.recordType === 1005 ? (
+          <MusicItem
+            key={`${String(r.id)} ${r.resultStatus}`}
+            record={r}
+            songs={finishedSongsOf(model.data ?? [])}
+            env={env}
+            onDelete={() => model.delete(r)}
+          />
+        ) : (
+          <ProductionItem key={`${String(r.id)} ${r.status}`} record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
+        )
+      }
     />
   );
 }

@@ -22,3 +22,11 @@ export function titleLine(
   const name = (record.insId === undefined ? undefined : names[String(record.insId)]) ?? "";
   return text === "" ? name : `${name} | ${text}`;
 }
+
+/**
+ * A finished record's display ratio: its own `ratio` when usable, else the
+ * cached ratio of its picture (1.0 when not cached or not usable either).
+ */
+export function finishedRatio(ratio: number | undefined, image: string, cached: (image: string) => number): number {
+  return usableRatio(ratio) ?? usableRatio(cached(image)) ?? 1;
+}

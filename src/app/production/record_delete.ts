@@ -3,9 +3,6 @@ import type { MyProductionModel } from "../../services/api/model/my_production_m
 import { ServiceLocator } from "../../services/api/service_locator";
 import { loadingPort, toastPort } from "../../services/ui_ports";
 
-/** Record types whose failed records are retried rather than deleted from their tile. */
-export const RETRIED_RECORD_TYPES: ReadonlySet<number> = new Set([1003, 1005, 1006, 1007, 1008, 1012]);
-
 export interface RecordDeleteDeps {
   /** POST "/userHistory/deleteByIns" with the body; the settled reply. */
   readonly post: (body: readonly Record<string, unknown>[]) => Promise<CallResult<unknown>>;

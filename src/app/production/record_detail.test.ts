@@ -5,7 +5,17 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import { featureEntryJson, featureIdOf } from "../../test_support/feature_entry_fixtures";
 import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
-import { appRecordDetailHooks, navToDetail, openRecord, recordVideoObj, videoOriginOf, type RecordDetailDeps, type RecordDetailHooks } from "./record_detail";
+import { appRecordDeleteDeps } from "./record_delete";
+import {
+  appRecordDetailHooks,
+  navToDetail,
+  setDeleteConfirmPort,
+  openRecord,
+  recordVideoObj,
+  videoOriginOf,
+  type RecordDetailDeps,
+  type RecordDetailHooks,
+} from "./record_detail";
 
 const DISPLAY_RATIO = 0.8;
 const drawingEntry = Inspiration.fromJson(featureEntryJson(featureIdOf(31)));
@@ -249,6 +259,35 @@ describe("the detail page's delete in the app", () => {
       await Promise.resolve();
       expect([popped, events]).toEqual([[], []]);
     } finally {
+      listening.dispose();
+    }
+  });
+
+  it.each<[string, { announce?: boolean }, number]>([
+    ["a record tile's tells every open list", {}, 1],
+    ["a story tile's tells no other list", { announce: false }, 0],
+  ])("once confirmed and deleted, the page closes with true; %s", async (_, options, announced) => {
+    const popped: unknown[] = [];
+    const events: unknown[] = [];
+    const nav = { pop: (r?: unknown) => (popped.push(r), true) } as unknown as NavigatorState;
+    const listening = ProductionEventBus.listen((e) => e instanceof AiDrawDeleteEvent && events.push(e));
+    const confirm = setDeleteConfirmPort({ showIfNeed: () => Promise.resolve(true) });
+    const post = vi.spyOn(appRecordDeleteDeps, "post").mockResolvedValue({ ok: true, data: true });
+    try {
+      const hooks = appRecordDetailHooks(
+        nav,
+        finished({ recordType: 1013 }),
+        () => {},
+        () => {},
+        options,
+      );
+      expect(await hooks.onDetailDelete()).toBe(true);
+      await Promise.resolve();
+      expect(post).toHaveBeenCalledWith([{ id: 7n, recordType: 1013, recordId: 70n, insId: 31 }]);
+      expect([popped, events.length]).toEqual([[true], announced]);
+    } finally {
+      post.mockRestore();
+      confirm.dispose();
       listening.dispose();
     }
   });

@@ -252,13 +252,23 @@ export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = define
 
 export const appRecordDetailDeps: RecordDetailDeps = { fetchInspiration, toast: (text) => toastPort.show(text) };
 
-/** The app's hooks of a record tile on `nav`: the detail page's delete confirms, deletes, closes the page and tells every list. */
-export function appRecordDetailHooks(nav: NavigatorState, record: MyProductionModel, onDelete: () => void, onRefresh: () => void): RecordDetailHooks {
+/**
+ * The app's hooks of a record tile on `nav`: the detail page's delete
+ * confirms, deletes, closes the page and tells every list (a story tile's
+ * tells none: `announce` false).
+ */
+export function appRecordDetailHooks(
+  nav: NavigatorState,
+  record: MyProductionModel,
+  onDelete: () => void,
+  onRefresh: () => void,
+  { announce = true }: { announce?: boolean } = {},
+): RecordDetailHooks {
   const deps: DetailDeleteDeps = {
     confirm: () => deleteConfirmPort.showIfNeed(),
     post: appRecordDeleteDeps.post,
     closeDetail: () => void nav.pop(true),
-    announce: (ids) => ProductionEventBus.add(new AiDrawDeleteEvent(ids)),
+    announce: (ids) => (announce ? ProductionEventBus.add(new AiDrawDeleteEvent(ids)) : undefined),
     toast: (text) => toastPort.show(text),
   };
   return { onDelete, onRefresh, onDetailDelete: () => handleDelete(record, deps) };
