@@ -22,7 +22,7 @@ export interface ShareFileRequest {
 }
 
 /** The body of a share file: the same folder and name always give the same bytes. */
-export function shareFileBody(folder: string, name: string): Uint8Array {
+export function shareFileBody(folder: string, name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`share file ${folder}/${name}\n`.repeat(64));
 }
 
@@ -44,7 +44,7 @@ export const shareFileRoutes = defineRoutes((api) => {
       const withLength = (ctx.query.optText("length") ?? "1") !== "0";
       const body = withLength
         ? bytes
-        : new ReadableStream<Uint8Array>({
+        : new ReadableStream<Uint8Array<ArrayBuffer>>({
             start(controller) {
               const half = Math.floor(bytes.length / 2);
               controller.enqueue(bytes.subarray(0, half));
