@@ -2,7 +2,7 @@ import { MemoryFolder } from "../../platform/file_system";
 import { FileAssetCacheManager, LOCAL_ASSETS_INDEX_FILE, type GalleryAsset } from "../../services/cache/file_asset_cache_manager";
 import type { ShareToDouyin } from "../../services/douyin/douyin_service";
 import type { Event } from "../../services/report/event";
-import { galleryCacheKey, ShareSaveChain, type ShareSaveDeps, type ShareTarget, type VideoSizes } from "./share_save_chain";
+import { galleryCacheKey, offeredShare, ShareSaveChain, type ShareSaveDeps, type ShareTarget, type VideoSizes } from "./share_save_chain";
 
 const URL_ = "https://media.example.test/works/1.mp4";
 const SIZES: VideoSizes = { videoSize: { width: 720, height: 1280 }, displaySize: { width: 360, height: 640 } };
@@ -142,5 +142,17 @@ describe("ShareSaveChain", () => {
       undefined,
     );
     expect(w.log.slice(-3).map((l) => l.split(" ")[0])).toEqual(["saveVideo", "report", "share"]);
+  });
+});
+
+describe("offeredShare", () => {
+  it.each<[string, Parameters<typeof offeredShare>[0], boolean]>([
+    ["while loading", { state: "loading" }, false],
+    ["after a failed load", { state: "error", error: new Error("4004") }, false],
+    ["without a text to post", { state: "data", value: { dyShareTagList: ["t"] } }, false],
+    ["with an empty text", { state: "data", value: { dyShareContent: "", dyShareTagList: [] } }, false],
+    ["with a text", { state: "data", value: { dyShareContent: "看", dyShareTagList: [] } }, true],
+  ])("%s: offered %s", (_name, load, offered) => {
+    expect(offeredShare(load) !== undefined).toBe(offered);
   });
 });

@@ -1,4 +1,5 @@
-import type { ProductShareConfigMode } from "../../services/api/model/home_structure";
+import type { AsyncValue } from "../../providers/container";
+import { ProductShareConfigMode } from "../../services/api/model/home_structure";
 import type { GalleryAsset } from "../../services/cache/file_asset_cache_manager";
 import type { ShareToDouyin } from "../../services/douyin/douyin_service";
 import type { Size } from "../../services/media/media_ports";
@@ -38,6 +39,11 @@ export interface ShareSaveDeps {
   readonly fileOf: (asset: GalleryAsset) => Promise<Blob | undefined>;
   readonly report: (event: Event) => void;
   readonly shareToDouyin: (share: ShareToDouyin) => Promise<void>;
+}
+
+/** The loaded share settings, when they offer the short-video share; hidden while loading and after a failed load. */
+export function offeredShare(load: AsyncValue<ProductShareConfigMode>): ProductShareConfigMode | undefined {
+  return load.state === "data" && ProductShareConfigMode.showDouYinShare(load.value) ? load.value : undefined;
 }
 
 /** The remembered item of a result: the media address and the mark choice. */

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { Gallery } from "../../platform/gallery";
-import { ProductShareConfigMode } from "../../services/api/model/home_structure";
 import { FileAssetCacheManager } from "../../services/cache/file_asset_cache_manager";
 import { DouyinService } from "../../services/douyin/douyin_service";
 import { ImageKit } from "../../services/media/image_kit";
@@ -14,7 +13,7 @@ import { AppButton } from "../app_button";
 import { BusySpinner } from "../busy_spinner";
 import { dp } from "../design_size";
 import { IndicatorTapBuilder } from "../indicator_tap_builder";
-import { ShareSaveChain, type ShareSaveDeps, type VideoSizes } from "./share_save_chain";
+import { offeredShare, ShareSaveChain, type ShareSaveDeps, type VideoSizes } from "./share_save_chain";
 
 export const appShareSaveDeps: ShareSaveDeps = {
   needAddWaterMark: () => kitDeps().needAddWaterMark(),
@@ -50,7 +49,7 @@ const ACCENT = "#B9FC5C";
 export function ShareToDouyinBtn({ insId, recordId, leading = [], mediaUrl, isVideo, sizes, deps = appShareSaveDeps }: ShareToDouyinBtnProps) {
   const load = useProvider(productShareConfigProvider(insId));
   const config = load.value.state === "data" ? load.value.value : undefined;
-  const offered = config !== undefined && ProductShareConfigMode.showDouYinShare(config);
+  const offered = offeredShare(load.value) !== undefined;
   const share = () => new ShareSaveChain(deps).share({ insId, recordId, mediaUrl, isVideo, sizes }, config);
   return (
     <div data-testid="share-bar" style={{ display: "flex", alignItems: "center", borderTop: "0.5px solid rgba(255, 255, 255, 0.1)" }}>
