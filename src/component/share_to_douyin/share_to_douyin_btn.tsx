@@ -52,7 +52,11 @@ export function ShareToDouyinBtn({ insId, recordId, leading = [], mediaUrl, isVi
   const offered = offeredShare(load.value) !== undefined;
   const share = () => new ShareSaveChain(deps).share({ insId, recordId, mediaUrl, isVideo, sizes }, config);
   return (
-    <div data-testid="share-bar" style={{ display: "flex", alignItems: "center", borderTop: "0.5px solid rgba(255, 255, 255, 0.1)" }}>
+    <div
+      data-testid="share-bar"
+      data-settings={load.value.state}
+      style={{ display: "flex", alignItems: "center", borderTop: "0.5px solid rgba(255, 255, 255, 0.1)" }}
+    >
       {leading}
       <div style={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>
         {offered && (
