@@ -76,4 +76,32 @@ test.describe("share bar", () => {
       else await expect(page.getByTestId("share-to-douyin")).toHaveCount(0);
     });
   }
+
+  test("is busy with 正在保存 while it saves, ignores taps, and shares once; a second share reuses the saved item", async ({ page }) => {
+    await page.goto("/harness.html?fixture=download_share&insId=10014");
+    const share = page.getByTestId("share-to-douyin");
+    const log = page.getByTestId("share-bar-log");
+    await share.click();
+    await expect(share).toHaveText("正在保存");
+    await expect(share.getByTestId("busy-spinner")).toBeVisible();
+    await share.click();
+    await page.getByTestId("answer-mark").click();
+    await expect(share).toHaveText("分享至抖音");
+    await expect(log).toHaveText("save true|share_action 10014 1|share 我用功能14做了一个作品 AI创作");
+
+    await share.click();
+    await page.getByTestId("answer-mark").click();
+    await expect(log).toHaveText("save true|share_action 10014 1|share 我用功能14做了一个作品 AI创作|share_action 10014 1|share 我用功能14做了一个作品 AI创作");
+  });
+
+  test("a page's own button shows a spinner instead of its icon and label while its action runs", async ({ page }) => {
+    await page.goto("/harness.html?fixture=download_share&insId=10014");
+    const func = page.getByTestId("share-bar-func");
+    await expect(func).toHaveText("保存相册");
+    await func.click();
+    await expect(func.getByTestId("busy-spinner")).toBeVisible();
+    await expect(func).toHaveText("");
+    await page.getByTestId("finish-func").click();
+    await expect(func).toHaveText("保存相册");
+  });
 });
