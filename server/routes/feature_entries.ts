@@ -1,4 +1,5 @@
 import { featureEntryJson, STAND_IN_FEATURE_CODES, featureIdOf, VOICE_CATEGORIES_JSON, VOICES_JSON } from "../../src/test_support/feature_entry_fixtures";
+import { SHARE_SETTINGS_SEEDS } from "../../src/test_support/share_fixtures";
 import { minimalRecord } from "../../src/test_support/video_record_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { notFound, ok } from "../envelope";
@@ -21,7 +22,8 @@ export const featureEntryRoutes = defineRoutes((api) => {
     "/inspireV2/detailNew",
     (ctx) => {
       const entry = entryOf(ctx);
-      return ok({ id: entry.id, dyShareContent: `我用${String(entry.title)}做了一个作品`, dyShareTagList: ["AI创作"] });
+      const seed = SHARE_SETTINGS_SEEDS[Number(entry.id)];
+      return ok(seed ? { id: entry.id, ...seed } : { id: entry.id, dyShareContent: `我用${String(entry.title)}做了一个作品`, dyShareTagList: ["AI创作"] });
     },
     open,
   );

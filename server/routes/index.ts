@@ -11,6 +11,7 @@ import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
 import { shareRoutes } from "./share";
+import { shareFileRoutes } from "./share_files";
 import { smsRoutes, smsTestRoutes } from "./sms";
 import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
@@ -64,4 +65,5 @@ export const testRoutes: readonly RouteModule[] = [
   benchLongListRoutes,
   checkVersionTestRoutes,
   audioSampleRoutes,
+  shareFileRoutes,
 ];

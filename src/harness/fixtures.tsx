@@ -24,6 +24,7 @@ import { writingFixtures } from "./writing_fixtures";
 import { voiceCardFixtures } from "./voice_card_fixtures";
 import { assetsPickerFixtures } from "./assets_picker_fixtures";
 import { musicSheetFixtures } from "./music_sheet_fixtures";
+import { shareFixtures } from "./share_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -93,4 +94,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,
+  ...shareFixtures,
 };
