@@ -1,5 +1,4 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
-import { useObjectModel } from "../../component/refresh_page_view/object_model_context";
 import { MasonryGrid } from "../../component/refresh_page_view/masonry_grid";
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import { StatusEmpty } from "../../component/status_view/status_view";
@@ -20,6 +19,7 @@ import { PLACEHOLDER_RATIO, titleLine, usableRatio } from "./production_ratio";
 import { deleteRecordNow, RETRIED_RECORD_TYPES } from "./record_delete";
 import { appRecordDetailDeps, appRecordDetailHooks, openRecord } from "./record_detail";
 import { ProductionStatusLookup } from "./production_status_lookup";
+import { useProductionController } from "./use_production_controller";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
 
 export interface ProductionListProps {
@@ -225,7 +225,7 @@ const recordKey = (record: MyProductionModel) => String(record.id);
 
 /** Two columns, 16 between rows and 13 between columns; each record goes to the shorter column; a long grid renders only what is near the viewport. */
 function RecordGrid({ items }: { items: readonly MyProductionModel[] }): ReactNode {
-  const model = useObjectModel<ProductionController>(false);
+  const model = useProductionController();
   const cell = useCallback((record: MyProductionModel) => <RecordCell record={record} model={model} />, [model]);
   return (
     <>
