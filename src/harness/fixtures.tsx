@@ -22,6 +22,7 @@ import { videoFixtures } from "./video_fixtures";
 import { productionFixtures } from "./production_fixtures";
 import { writingFixtures } from "./writing_fixtures";
 import { voiceCardFixtures } from "./voice_card_fixtures";
+import { productionGridFixtures } from "./production_grid_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -89,4 +90,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...productionFixtures,
   ...writingFixtures,
   ...voiceCardFixtures,
+  ...productionGridFixtures,
 };
