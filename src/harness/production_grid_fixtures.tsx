@@ -1,11 +1,16 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { setDeleteConfirmPort } from "../app/production/record_detail";
 import { ProductionList } from "../app/production/production_list";
 import { ProductionType } from "../app/production/production_type";
 import { startSession } from "../app/session/session_start";
 import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
 import { Environment } from "../environment";
+import { unwrap } from "../services/api/call_result";
+import { MyProductionModel } from "../services/api/model/my_production_model";
+import { ServiceLocator } from "../services/api/service_locator";
+import { ProductionEventBus, RefreshProductionEvent } from "../services/production_event_bus";
 import { TokenManager } from "../services/token_manager";
+import { list } from "../utils/json";
 import type { IDisposable } from "../utils/disposable";
 
 // Two records lists open at once against the stand-in, as the works page and
@@ -82,6 +87,95 @@ function TwoListsFixture(): ReactNode {
   );
 }
 
+// Figure 6 on the records list: a new user whose three seeded running
+// records stay running, shown by the real list and tiles, which the
+// benchmark re-renders, refreshes and makes anew while they run.
+
+export interface BenchProduction {
+  readonly udid: string;
+  /** The running records' ids. */
+  readonly ids: readonly string[];
+  /** Renders the page again; the list and its tiles stay. */
+  rerender(): void;
+  /** Asks every open records list to refresh, as a finished job elsewhere does. */
+  refresh(): void;
+  /** Makes the list anew: a new records model, the tiles unmounted and mounted again. */
+  reload(): void;
+}
+
+declare global {
+  interface Window {
+    benchProduction?: BenchProduction;
+  }
+}
+
+/** The seeded records that run (a song, a tweet video, a drawing). */
+const RUNNING_SEEDS = 3;
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const reply = (await res.json()) as { code: number; data: unknown };
+  if (reply.code !== 0) throw new Error(`${path} answered ${reply.code}`);
+  return reply.data;
+}
+
+const records = list(MyProductionModel.codec);
+
+function BenchProductionFixture(): ReactNode {
+  const scope = useRestartScope();
+  const app = useApp();
+  const settings = useSettings();
+  const [setup, setSetup] = useState<{ udid: string; ids: string[] } | "failed">();
+  const [listKey, reload] = useReducer((n: number) => n + 1, 0);
+  const [renders, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    const { session } = scope;
+    const setUp = async () => {
+      await startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      await control("/__control/jobs", { outcome: "running", userId, kind: "production", count: RUNNING_SEEDS });
+      await TokenManager.setToken(token);
+      await session.fetchUserInfo();
+      // Twenty a page, so the benchmark tells this look-up from the list's own pages of ten.
+      const page = unwrap(
+        await ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/history", { queries: { pageIndex: 1, pageSize: 20 }, requireData: true }),
+      );
+      const ids = page.filter((r) => r.resultStatus === 0).map((r) => String(r.id));
+      if (ids.length !== RUNNING_SEEDS) throw new Error(`${ids.length} running records`);
+      return { udid: Environment.instance.udid, ids };
+    };
+    setUp().then(
+      (s) => live && setSetup(s),
+      () => live && setSetup("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  }, [scope, app, settings]);
+
+  useEffect(() => {
+    if (setup === undefined || setup === "failed") return;
+    window.benchProduction = { ...setup, rerender, reload, refresh: () => ProductionEventBus.add(new RefreshProductionEvent()) };
+    return () => {
+      delete window.benchProduction;
+    };
+  }, [setup]);
+
+  return (
+    <main data-testid="bench-production" data-renders={renders} style={{ display: "flex", flexDirection: "column", height: "100%", background: "#111" }}>
+      {setup === undefined ? null : <p data-testid="bench-production-ready">{setup === "failed" ? "failed" : "ready"}</p>}
+      {setup === undefined || setup === "failed" ? null : (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <ProductionList key={listKey} />
+        </div>
+      )}
+    </main>
+  );
+}
+
 export const productionGridFixtures: Record<string, () => ReactNode> = {
   production_two_lists: () => <TwoListsFixture />,
+  bench_production: () => <BenchProductionFixture />,
 };
