@@ -7,6 +7,9 @@ import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { unwrap } from "../services/api/call_result";
 import { MyProductionModel } from "../services/api/model/my_production_model";
+import { ListModel, ObjectModel } from "../services/standard/object_model";
+import { MasonryGrid } from "../component/refresh_page_view/masonry_grid";
+import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
 import { ServiceLocator } from "../services/api/service_locator";
 import { ProductionEventBus, RefreshProductionEvent } from "../services/production_event_bus";
 import { TokenManager } from "../services/token_manager";
@@ -175,7 +178,47 @@ function BenchProductionFixture(): ReactNode {
   );
 }
 
+// A long masonry grid in a list view: 400 cells of varied heights, so the
+// browser test sees the window and the columns as laid out.
+
+interface Tile {
+  readonly id: number;
+  /** Width to height of the tile's picture. */
+  readonly ratio: number;
+}
+
+const LONG_GRID: readonly Tile[] = Array.from({ length: 400 }, (_, id) => ({ id, ratio: 0.6 + ((id * 37) % 10) / 10 }));
+
+class LongGridModel extends ListModel(ObjectModel<readonly Tile[]>) {
+  protected onInit(): Promise<readonly Tile[]> {
+    return Promise.resolve(LONG_GRID);
+  }
+}
+
+const tileKey = (t: Tile) => t.id;
+const tileHeight = (t: Tile) => 1 / t.ratio + 0.2;
+const tileView = (t: Tile) => (
+  <div data-testid="grid-tile" data-id={t.id}>
+    <div style={{ aspectRatio: String(t.ratio), background: "#2a2d33", borderRadius: 8 }} />
+    <p style={{ margin: "6px 0 0", fontSize: 13, color: "#fff" }}>{`#${t.id}`}</p>
+  </div>
+);
+
+function LongGridFixture(): ReactNode {
+  return (
+    <main data-testid="long-grid" style={{ height: "100%", background: "#111", padding: "0 15px", boxSizing: "border-box" }}>
+      <RefreshPageListView
+        create={() => new LongGridModel()}
+        sliverBuilder={(items) => (
+          <MasonryGrid items={items} itemKey={tileKey} itemBuilder={tileView} estimateHeight={tileHeight} rowGap={16} columnGap={13} testId="long-grid-cells" />
+        )}
+      />
+    </main>
+  );
+}
+
 export const productionGridFixtures: Record<string, () => ReactNode> = {
+  long_masonry_grid: () => <LongGridFixture />,
   production_two_lists: () => <TwoListsFixture />,
   bench_production: () => <BenchProductionFixture />,
 };
