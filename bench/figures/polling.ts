@@ -1,58 +1,67 @@
 import type { Browser, Page } from "@playwright/test";
 import type { LogEntry } from "../../server/control";
-import type { BenchPollers } from "../../src/harness/poller_fixtures";
+import type { BenchProduction } from "../../src/harness/production_grid_fixtures";
 import { withPhonePage } from "../lib/browser";
 import { measured, type Row } from "../lib/table";
 import { count } from "../lib/units";
 
-// Figure 6: three running records in a harness list, each tile following its
-// record's poller; the list is re-rendered, refreshed and made anew while the
-// records run. The stand-in's request log gives the status requests made;
-// the schedule calls for one at once and one per waitTime after it, per
-// record. The poller waits the waitTime after each answer, so a request for
-// a record sooner than that after the one before it (the log's times are
-// the server's, taken as each answer left) is a duplicate.
+// Figure 6: the records list with three running records, each tile following
+// its record's status; the list is re-rendered, refreshed and made anew
+// while they run. The stand-in's request log gives the status requests
+// made. A tile's schedule asks 10 s after the tile mounted and every 10 s
+// after; a re-render keeps it, while a refresh or a new list mounts the
+// tiles anew once page 1 is in, and their schedules start again. So the
+// schedule calls for, per record, a request every 10 s within each stretch
+// between two answers of page 1 (the log's times are the server's, taken as
+// each answer left; the steps fall between due requests, so the few
+// milliseconds from an answer to the tiles mounting change no count). A
+// request for a record less than 10 s after the one before it is a duplicate.
 
 const FIGURE = "6. polling discipline";
-const RECORDS = 3;
-const WAIT_TIME_MS = 1_000;
-const RUN_MS = 12_000;
-const STATUS_PATH = "/test/jobs/status";
+const STATUS_PATH = "/userHistory/getStatus";
+const LIST_PATH = "/userHistory/history";
+const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
 const TOLERANCE_MS = 50;
 type Action = "rerender" | "refresh" | "reload";
-/** What happens to the list, at these times after it first showed. */
+/** What happens to the list, at these times after its first page was answered. */
 const STEPS: readonly [number, Action][] = [
-  [1_500, "rerender"],
-  [2_500, "reload"],
-  [4_000, "refresh"],
-  [5_200, "rerender"],
-  [6_500, "reload"],
-  [8_000, "refresh"],
-  [9_300, "reload"],
-  [10_500, "rerender"],
+  [4_000, "rerender"],
+  [15_000, "refresh"],
+  [22_000, "rerender"],
+  [33_000, "reload"],
+  [47_000, "refresh"],
+  [52_000, "rerender"],
 ];
+const RUN_MS = 60_000;
 
 function harness(page: Page): Promise<{ udid: string; ids: string[] }> {
   return page.evaluate(() => {
-    const b = (window as unknown as { benchPollers: BenchPollers }).benchPollers;
+    const b = (window as unknown as { benchProduction: BenchProduction }).benchProduction;
     return { udid: b.udid, ids: [...b.ids] };
   });
 }
 
 function act(page: Page, action: Action): Promise<void> {
-  return page.evaluate(async (a) => {
-    const b = (window as unknown as { benchPollers: BenchPollers }).benchPollers;
-    if (a === "refresh") await b.refresh();
-    else b[a]();
+  return page.evaluate((a) => {
+    (window as unknown as { benchProduction: BenchProduction }).benchProduction[a]();
   }, action);
 }
 
-async function statusRequests(url: string, udid: string): Promise<LogEntry[]> {
-  const query = new URLSearchParams({ path: STATUS_PATH, udid });
+async function requests(url: string, path: string, udid: string): Promise<LogEntry[]> {
+  const query = new URLSearchParams({ path, udid });
   const reply = (await (await fetch(`${url}/__control/log?${query}`)).json()) as { code: number; data: LogEntry[] };
   if (reply.code !== 0) throw new Error(`the request log answered ${reply.code}`);
   return reply.data;
+}
+
+/** When the list's page 1 was answered: each time its tiles mounted anew. */
+async function listMounts(url: string, udid: string): Promise<number[]> {
+  const entries = await requests(url, LIST_PATH, udid);
+  return entries
+    .filter((e) => e.status === 200 && e.query.pageIndex === "1" && e.query.pageSize === "10")
+    .map((e) => e.time)
+    .sort((a, b) => a - b);
 }
 
 interface Tally {
@@ -62,43 +71,55 @@ interface Tally {
   unpolled: number;
 }
 
-/** Per record: the requests made, the ones the schedule calls for up to `end`, and those too close to the one before. */
-function tally(entries: readonly LogEntry[], ids: readonly string[], end: number): Tally {
-  const out: Tally = { made: 0, scheduled: 0, duplicates: 0, unpolled: 0 };
+/** Requests every 10 s within each stretch from one mount to the next (or `end`). */
+function scheduledPerRecord(mounts: readonly number[], end: number): number {
+  let n = 0;
+  mounts.forEach((start, i) => {
+    const until = mounts[i + 1] ?? end;
+    n += Math.max(0, Math.floor((until - start) / INTERVAL_MS));
+  });
+  return n;
+}
+
+function tally(entries: readonly LogEntry[], ids: readonly string[], perRecord: number): Tally {
+  const out: Tally = { made: 0, scheduled: perRecord * ids.length, duplicates: 0, unpolled: 0 };
   for (const id of ids) {
     const times = entries.filter((e) => e.query.id === id).map((e) => e.time);
     times.sort((a, b) => a - b);
-    if (times.length === 0) {
-      out.unpolled++;
-      continue;
-    }
+    if (times.length === 0) out.unpolled++;
     out.made += times.length;
-    out.scheduled += 1 + Math.floor((end - times[0]!) / WAIT_TIME_MS);
-    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < WAIT_TIME_MS - TOLERANCE_MS) out.duplicates++;
+    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < INTERVAL_MS - TOLERANCE_MS) out.duplicates++;
   }
   return out;
 }
 
 export async function pollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
-    await page.goto(`${url}/harness.html?fixture=bench_pollers&records=${RECORDS}&waitTime=${WAIT_TIME_MS}`);
-    const ready = page.getByTestId("bench-pollers-ready");
+    await page.goto(`${url}/harness.html?fixture=bench_production`);
+    const ready = page.getByTestId("bench-production-ready");
     await ready.waitFor();
     if ((await ready.textContent()) !== "ready") throw new Error("the harness could not set its records up");
     const { udid, ids } = await harness(page);
-    await page.getByTestId(`job-${ids[0]}`).waitFor();
-    const started = Date.now();
+    let first: number | undefined;
+    for (let tries = 0; first === undefined && tries < 100; tries++) {
+      first = (await listMounts(url, udid))[0];
+      if (first === undefined) await page.waitForTimeout(50);
+    }
+    if (first === undefined) throw new Error("the list never asked for its first page");
+    const started = first;
     for (const [at, action] of STEPS) {
       await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
       await act(page, action);
     }
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
-    const t = tally(await statusRequests(url, udid), ids, end);
+    const mounts = (await listMounts(url, udid)).filter((t) => t <= end);
+    const t = tally(await requests(url, STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end));
     const actions = STEPS.reduce<Record<Action, number>>((n, [, a]) => ({ ...n, [a]: n[a] + 1 }), { rerender: 0, refresh: 0, reload: 0 });
     const how =
-      `${ids.length} records running ${(RUN_MS / 1000).toFixed(0)} s, the server's waitTime ${WAIT_TIME_MS} ms; ` +
-      `${actions.rerender} re-renders, ${actions.refresh} pull refreshes, ${actions.reload} reloads (list made anew); the stand-in's request log` +
+      `${ids.length} running records of the records list (its own tiles), ${(RUN_MS / 1000).toFixed(0)} s; ` +
+      `${actions.rerender} re-renders, ${actions.refresh} refreshes (the production bus), ${actions.reload} new list${actions.reload === 1 ? "" : "s"}; ` +
+      `the tiles mounted ${mounts.length} times, each time a schedule from 0 (10 s apart); the stand-in's request log` +
       (t.unpolled > 0 ? `; ${t.unpolled} records never polled` : "");
     return [
       measured(FIGURE, "status requests made", count(t.made), { ...count(t.scheduled), text: `${count(t.scheduled).text} (the schedule)` }, how),
@@ -107,7 +128,7 @@ export async function pollingDiscipline(browser: Browser, url: string): Promise<
         "duplicate requests",
         count(t.duplicates),
         "0 (goal)",
-        `a request for a record less than the waitTime (−${TOLERANCE_MS} ms) after the one before it; a reload only delays a poll that falls due while no tile shows`,
+        `a request for a record less than 10 s (−${TOLERANCE_MS} ms) after the one before it; a re-render keeps a schedule, a refresh or a new list starts it again`,
       ),
     ];
   });

@@ -25,6 +25,7 @@ import { voiceCardFixtures } from "./voice_card_fixtures";
 import { assetsPickerFixtures } from "./assets_picker_fixtures";
 import { musicSheetFixtures } from "./music_sheet_fixtures";
 import { shareFixtures } from "./share_fixtures";
+import { productionGridFixtures } from "./production_grid_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -95,4 +96,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...assetsPickerFixtures,
   ...musicSheetFixtures,
   ...shareFixtures,
+  ...productionGridFixtures,
 };

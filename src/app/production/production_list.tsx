@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from "react";
-import { useObjectModel } from "../../component/refresh_page_view/object_model_context";
+import { MasonryGrid } from "../../component/refresh_page_view/masonry_grid";
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import { StatusEmpty } from "../../component/status_view/status_view";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
@@ -15,6 +15,7 @@ import { finishedSongsOf, MusicItem } from "./music_item";
 import { AiStoryProductionItem } from "./story_item";
 import { useAppRecordTileEnv } from "./record_tile_env";
 import { ProductionStatusLookup } from "./production_status_lookup";
+import { useProductionController } from "./use_production_controller";
 import { PRODUCTION_TYPES, type ProductionType } from "./production_type";
 
 export interface ProductionListProps {
@@ -126,25 +127,25 @@ function estimatedHeight(record: MyProductionModel): number {
   return 1 / ratio + 0.3;
 }
 
-/** Two columns, 16 between rows and 13 between columns; each record goes to the shorter column. */
+const recordKey = (record: MyProductionModel) => String(record.id);
+
+/** Two columns, 16 between rows and 13 between columns; each record goes to the shorter column; a long grid renders only what is near the viewport. */
 function RecordGrid({ items }: { items: readonly MyProductionModel[] }): ReactNode {
-  const model = useObjectModel<ProductionController>(false);
-  const columns: MyProductionModel[][] = [[], []];
-  const heights = [0, 0];
-  for (const record of items) {
-    const i = heights[1]! < heights[0]! ? 1 : 0;
-    columns[i]!.push(record);
-    heights[i]! += estimatedHeight(record);
-  }
+  const model = useProductionController();
+  const cell = useCallback((record: MyProductionModel) => <RecordCell record={record} model={model} />, [model]);
   return (
-    <div data-testid="production-grid" style={{ display: "flex", gap: 13, alignItems: "flex-start", paddingBottom: 72 }}>
-      {columns.map((column, c) => (
-        <div key={c} style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 16 }}>
-          {column.map((record) => (
-            <RecordCell key={String(record.id)} record={record} model={model} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <>
+      <MasonryGrid
+        items={items}
+        itemKey={recordKey}
+        itemBuilder={cell}
+        estimateHeight={estimatedHeight}
+        lanes={2}
+        rowGap={16}
+        columnGap={13}
+        testId="production-grid"
+      />
+      <div style={{ height: 72 }} />
+    </>
   );
 }

@@ -116,8 +116,8 @@ function RowView<E>({ cells, keys, first, lanes, gap, last, itemBuilder }: RowPr
 
 const Row = memo(RowView, sameRow) as typeof RowView;
 
-/** The rows' slots report their heights by key as the browser lays them out. */
-function useHeightReports(heights: RowHeights): (key: Key) => (el: HTMLDivElement | null) => void {
+/** The rows' slots (or a grid's cells) report their heights by key as the browser lays them out. */
+export function useHeightReports(heights: RowHeights): (key: Key) => (el: HTMLDivElement | null) => void {
   const [reports] = useState(() => {
     const keyOfSlot = new WeakMap<Element, Key>();
     const refs = new Map<Key, (el: HTMLDivElement | null) => void>();
@@ -171,16 +171,16 @@ function PlainRows<E>(props: ItemRowsProps<E>) {
 }
 
 /**
- * Where the rows start in the scroll view (below the header): read once when
- * the windowed rows appear, then again only when the browser reports that
- * the content changed size, when the layout is fresh.
+ * Where the rows start in the scroll view (below the header) and how wide
+ * they are: read once when the windowed rows appear, then again only when
+ * the browser reports that the content changed size, when the layout is fresh.
  */
-function useRowsTop(ref: RefObject<HTMLDivElement | null>): number {
-  const [top, setTop] = useState(0);
+export function useRowsBox(ref: RefObject<HTMLDivElement | null>): { top: number; width: number } {
+  const [box, setBox] = useState({ top: 0, width: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setTop(el.offsetTop);
+    const read = () => setBox((b) => (b.top === el.offsetTop && b.width === el.offsetWidth ? b : { top: el.offsetTop, width: el.offsetWidth }));
     read();
     const content = el.parentElement;
     if (!content || typeof ResizeObserver === "undefined") return;
@@ -188,15 +188,15 @@ function useRowsTop(ref: RefObject<HTMLDivElement | null>): number {
     observer.observe(content);
     return () => observer.disconnect();
   }, [ref]);
-  return top;
+  return box;
 }
 
-type RowVirtualizerOptions = Omit<
+export type RowVirtualizerOptions = Omit<
   VirtualizerOptions<HTMLDivElement, Element>,
   "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "useFlushSync"
 >;
 
-interface RowWindow {
+export interface RowWindow {
   virtualizer: Virtualizer<HTMLDivElement, Element>;
   /** The rows of the window with their places. */
   items: VirtualItem[];
@@ -212,7 +212,7 @@ interface RowWindow {
  * `getItemKey` and `rangeExtractor` must keep their identity between renders
  * unless the rows changed: a new one has every row's place worked out again.
  */
-function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
+export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<{ items: VirtualItem[] | undefined; totalSize: number }>({ items: undefined, totalSize: -1 });
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
@@ -237,21 +237,32 @@ function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
   return { virtualizer, items, totalSize };
 }
 
+/** The indexes of the window: the visible range and more ahead of the scroll direction than behind it. */
+export function windowIndexes(range: Pick<Range, "startIndex" | "endIndex" | "count">, backward: boolean, ahead = ROWS_AHEAD, behind = ROWS_BEHIND): number[] {
+  const start = Math.max(0, range.startIndex - (backward ? ahead : behind));
+  const end = Math.min(range.count - 1, range.endIndex + (backward ? behind : ahead));
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
+
+/** A `rangeExtractor` of stable identity that reads the scroll direction from the virtualiser in `ref`. */
+export function useWindowRange(
+  ref: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
+  ahead = ROWS_AHEAD,
+  behind = ROWS_BEHIND,
+): (range: Range) => number[] {
+  return useCallback((range: Range) => windowIndexes(range, ref.current?.scrollDirection === "backward", ahead, behind), [ref, ahead, behind]);
+}
+
 function WindowedRows<E>(props: ItemRowsProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
-  const scrollMargin = useRowsTop(ref);
+  const scrollMargin = useRowsBox(ref).top;
   const heights = props.rowHeights;
   const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
   const { items, itemKey, lanes } = props;
   // New only when the rows change: the virtualiser works out every row's place again for a new one.
   const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const rangeExtractor = useCallback((range: Range) => {
-    const backward = virtualizerRef.current?.scrollDirection === "backward";
-    const start = Math.max(0, range.startIndex - (backward ? ROWS_AHEAD : ROWS_BEHIND));
-    const end = Math.min(range.count - 1, range.endIndex + (backward ? ROWS_BEHIND : ROWS_AHEAD));
-    return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-  }, []);
+  const rangeExtractor = useWindowRange(virtualizerRef);
   const {
     virtualizer,
     items: windowRows,
@@ -301,7 +312,7 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
  * frames costs a commit, and a layout pass, for each of them, and leaves
  * rows blank where the fling has already arrived.
  */
-function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
+export function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
   const shown = useRef<ReadonlySet<RowKey>>(new Set());
   useLayoutEffect(() => {
     const before = shown.current;

@@ -1,6 +1,7 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useSyncExternalStore, type RefObject } from "react";
 import type { ObjectModel } from "../../services/standard/object_model";
 import { useModel } from "../../widgets/use_model";
+import type { RowHeights } from "./row_heights";
 
 /** The model of the nearest refresh view; items and the page below it read it. */
 export const ObjectModelContext = createContext<ObjectModel<unknown> | null>(null);
@@ -32,3 +33,11 @@ export interface ViewModelOptions<M, D> {
 export function useViewModel<M extends ObjectModel<unknown>, D>({ create, dependency, update }: ViewModelOptions<M, D>): M {
   return useModel(create, [dependency], update ? (previous) => update(dependency as D, previous) : (previous) => previous);
 }
+
+/** The scroll view of the nearest list view and its measured heights: a free-form sliver that windows itself reads them. */
+export interface ListScroll {
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly rowHeights: RowHeights;
+}
+
+export const ListScrollContext = createContext<ListScroll | null>(null);

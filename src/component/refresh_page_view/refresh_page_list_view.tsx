@@ -3,7 +3,7 @@ import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, 
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
 import { ItemRows } from "./item_rows";
-import { ObjectModelContext, useViewModel, type ViewModelOptions } from "./object_model_context";
+import { ListScrollContext, ObjectModelContext, useViewModel, type ListScroll, type ViewModelOptions } from "./object_model_context";
 import { PullToRefresh } from "./pull_to_refresh";
 import { showsLoading, useFirstLoad } from "./refresh_page_view";
 import { RowHeights } from "./row_heights";
@@ -46,7 +46,7 @@ export interface RefreshPageListViewProps<M extends ListObjectModel, D = unknown
   gap?: number;
   /** A row's height before it has been measured. */
   estimateRowHeight?: number;
-  /** All items as one free-form block, in place of `itemBuilder` (always fully rendered). */
+  /** All items as one free-form block, in place of `itemBuilder` (fully rendered unless it windows itself, as `MasonryGrid` does). */
   sliverBuilder?: (items: readonly ItemOf<M>[]) => ReactNode;
   sliverHeaderBuilder?: (isEmpty: boolean) => ReactNode;
   sliverEmptyBuilder?: () => ReactNode;
@@ -93,6 +93,7 @@ function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBo
   const scrollRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement | null>(null);
   const [rowHeights] = useState(() => new RowHeights());
+  const [scroll] = useState<ListScroll>(() => ({ scrollRef, rowHeights }));
 
   /** The footer's action and a scroll end near the bottom: also retries a failed page. */
   const requestPage = () => {
@@ -161,9 +162,11 @@ function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBo
   return (
     <div className="rplv-scroll" ref={scrollRef} data-testid="refresh-list-scroll">
       <div className="rplv-content">
-        {props.sliverHeaderBuilder?.(!data || data.length === 0)}
-        {body}
-        {footer}
+        <ListScrollContext.Provider value={scroll}>
+          {props.sliverHeaderBuilder?.(!data || data.length === 0)}
+          {body}
+          {footer}
+        </ListScrollContext.Provider>
       </div>
     </div>
   );

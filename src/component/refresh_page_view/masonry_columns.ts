@@ -1,0 +1,19 @@
+/**
+ * Places the items, in order, each in the column that is shortest so far
+ * (the first of equally short ones; the first row fills the columns in
+ * order), and answers each column's item indexes.
+ * Heights are estimates in any one unit; an item placed never moves when
+ * later items come, so appending a page leaves the columns above as they were.
+ */
+export function masonryColumns(heights: readonly number[], lanes: number): number[][] {
+  const count = Math.max(1, Math.floor(lanes));
+  const columns: number[][] = Array.from({ length: count }, () => []);
+  const filled: number[] = new Array<number>(count).fill(0);
+  heights.forEach((height, index) => {
+    let shortest = index < count ? index : 0;
+    if (index >= count) for (let c = 1; c < count; c++) if (filled[c]! < filled[shortest]!) shortest = c;
+    columns[shortest]!.push(index);
+    filled[shortest]! += Number.isFinite(height) && height > 0 ? height : 0;
+  });
+  return columns;
+}

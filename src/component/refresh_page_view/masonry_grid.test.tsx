@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { ListScrollHost, scrollHostTo, stubListLayout } from "./list_scroll_test_support";
+import { MasonryGrid } from "./masonry_grid";
+
+interface Item {
+  id: number;
+  /** Height at a column width of 1. */
+  h: number;
+}
+
+const VIEWPORT = 600;
+const GRID_WIDTH = 213; // two columns of 100 and a gap of 13
+
+/** Counts the cells' mounts and unmounts, as a tile's state would live and end. */
+const mounted = new Set<number>();
+const mounts: number[] = [];
+function CellProbe({ item }: { item: Item }) {
+  useEffect(() => {
+    mounted.add(item.id);
+    mounts.push(item.id);
+    return () => void mounted.delete(item.id);
+  }, [item.id]);
+  return <div data-testid="cell">{item.id}</div>;
+}
+const builder = (item: Item) => <CellProbe item={item} />;
+const keyOf = (item: Item) => item.id;
+const heightOf = (item: Item) => item.h;
+
+function ScrollingGrid({ items, windowAfter }: { items: readonly Item[]; windowAfter?: number }) {
+  return (
+    <ListScrollHost>
+      <MasonryGrid
+        items={items}
+        itemKey={keyOf}
+        itemBuilder={builder}
+        estimateHeight={heightOf}
+        rowGap={16}
+        columnGap={13}
+        windowAfter={windowAfter}
+        testId="grid"
+      />
+    </ListScrollHost>
+  );
+}
+
+const shown = () => screen.queryAllByTestId("cell").map((e) => Number(e.textContent));
+const columnsShown = () =>
+  [...screen.getByTestId("grid").querySelectorAll(":scope > .masonry-column")].map((c) =>
+    [...c.querySelectorAll("[data-testid=cell]")].map((e) => Number(e.textContent)),
+  );
+
+// jsdom lays nothing out: the scroll view is 600 high and the grid 213 wide.
+beforeEach(() => {
+  mounted.clear();
+  mounts.length = 0;
+  stubListLayout(VIEWPORT, "grid", GRID_WIDTH);
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** Cells 100 wide and 100 × h high (plus 16 between): equal ones alternate columns. */
+const items = (n: number, h = 1): Item[] => Array.from({ length: n }, (_, i) => ({ id: i, h }));
+
+describe("MasonryGrid", () => {
+  it("places each cell in the shorter column, in both forms alike", () => {
+    const list = [
+      { id: 0, h: 3 },
+      { id: 1, h: 1 },
+      { id: 2, h: 1 },
+      { id: 3, h: 1 },
+      { id: 4, h: 1 },
+    ];
+    const plain = render(<ScrollingGrid items={list} />);
+    expect(screen.getByTestId("grid").dataset.windowed).toBe("no");
+    const columns = columnsShown();
+    expect(columns).toEqual([
+      [0, 4],
+      [1, 2, 3],
+    ]);
+    plain.unmount();
+    render(<ScrollingGrid items={list} windowAfter={2} />);
+    expect(screen.getByTestId("grid").dataset.windowed).toBe("yes");
+    expect(columnsShown()).toEqual(columns);
+  });
+
+  it("a short grid renders every cell", () => {
+    render(<ScrollingGrid items={items(40)} />);
+    expect(shown()).toHaveLength(40);
+  });
+
+  it("a long grid renders only the cells near the viewport, and follows the scroll", () => {
+    render(<ScrollingGrid items={items(400)} windowAfter={300} />);
+    const first = shown();
+    // 600 high shows about five 116-high cells a column; a few more are kept ahead.
+    expect(first.length).toBeGreaterThan(8);
+    expect(first.length).toBeLessThan(40);
+    expect(first).toContain(0);
+    expect(first).toContain(1);
+
+    scrollHostTo(116 * 100);
+    const later = shown();
+    expect(later).not.toContain(0);
+    // Row 100 holds the cells 200 and 201.
+    expect(later).toEqual(expect.arrayContaining([200, 201]));
+    expect(later.length).toBeLessThan(40);
+  });
+
+  it("a cell that leaves the window unmounts, and one that comes back mounts anew", () => {
+    render(<ScrollingGrid items={items(400)} windowAfter={300} />);
+    expect(mounted.has(0)).toBe(true);
+    scrollHostTo(116 * 100);
+    expect(mounted.has(0)).toBe(false);
+    scrollHostTo(0);
+    expect(mounted.has(0)).toBe(true);
+    expect(mounts.filter((id) => id === 0)).toHaveLength(2);
+  });
+});

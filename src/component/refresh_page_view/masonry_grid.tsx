@@ -1,0 +1,182 @@
+import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import type { Virtualizer } from "@tanstack/react-virtual";
+import { useHeightReports, useLayoutOfNewRows, useRowsBox, useRowVirtualizer, useWindowRange, WINDOW_AFTER } from "./item_rows";
+import { masonryColumns } from "./masonry_columns";
+import { ListScrollContext } from "./object_model_context";
+import { RowHeights } from "./row_heights";
+
+/** A cell's height before it is measured, when the column's width is not known yet. */
+const DEFAULT_CELL_HEIGHT = 240;
+/** Cells kept beyond the visible ones in each column: more ahead of the scroll than behind it. */
+const CELLS_AHEAD = 6;
+const CELLS_BEHIND = 2;
+
+export interface MasonryGridProps<E> {
+  readonly items: readonly E[];
+  /** A stable key per item; a cell keeps its state for as long as its item stays. */
+  readonly itemKey: (item: E) => Key;
+  /** Made once (a module function or memoised): a cell renders again only when its item, its place or the builder change. */
+  readonly itemBuilder: (item: E, index: number) => ReactNode;
+  /** A cell's height at a column width of 1 (a picture's 1 / ratio and its texts): chooses its column and sizes it until it is measured. */
+  readonly estimateHeight: (item: E) => number;
+  readonly lanes?: number;
+  readonly rowGap: number;
+  readonly columnGap: number;
+  /** Past this many items only the cells near the viewport are rendered. */
+  readonly windowAfter?: number;
+  readonly testId?: string;
+}
+
+/**
+ * Cells in columns, each placed in the column that is shortest so far by
+ * the estimates. Inside a list view a long grid renders only the cells near
+ * the viewport, one virtualiser per column over the list's scroll view;
+ * both forms place every cell in the same column, so switching as the grid
+ * grows moves nothing. A cell that leaves the window unmounts, and its
+ * state with it.
+ */
+export function MasonryGrid<E>(props: MasonryGridProps<E>) {
+  const scroll = useContext(ListScrollContext);
+  const lanes = Math.max(1, Math.floor(props.lanes ?? 2));
+  const { items, estimateHeight } = props;
+  const columns = useMemo(() => masonryColumns(items.map(estimateHeight), lanes), [items, estimateHeight, lanes]);
+  const windowed = scroll !== null && items.length > (props.windowAfter ?? WINDOW_AFTER);
+  return windowed ? (
+    <WindowedGrid {...props} columns={columns} scrollRef={scroll.scrollRef} heights={scroll.rowHeights} />
+  ) : (
+    <PlainGrid {...props} columns={columns} heights={scroll?.rowHeights} />
+  );
+}
+
+interface GridProps<E> extends MasonryGridProps<E> {
+  readonly columns: readonly (readonly number[])[];
+}
+
+interface CellProps<E> {
+  item: E;
+  index: number;
+  itemBuilder: (item: E, index: number) => ReactNode;
+}
+
+function CellView<E>({ item, index, itemBuilder }: CellProps<E>) {
+  return <>{itemBuilder(item, index)}</>;
+}
+
+const Cell = memo(CellView) as typeof CellView;
+
+function rowStyle(columnGap: number) {
+  return { display: "flex", gap: columnGap, alignItems: "flex-start" } as const;
+}
+
+function PlainGrid<E>({ items, itemKey, itemBuilder, columns, rowGap, columnGap, testId, heights }: GridProps<E> & { heights: RowHeights | undefined }) {
+  // Heights measured here let the grid start windowed from them once it grows.
+  const [own] = useState(() => new RowHeights());
+  const refFor = useHeightReports(heights ?? own);
+  return (
+    <div className="masonry" data-testid={testId} data-windowed="no" style={rowStyle(columnGap)}>
+      {columns.map((column, c) => (
+        <div key={c} className="masonry-column" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap }}>
+          {column.map((index) => {
+            const item = items[index]!;
+            const key = itemKey(item);
+            return (
+              <div key={key} className="masonry-cell" ref={refFor(key)}>
+                <Cell item={item} index={index} itemBuilder={itemBuilder} />
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function WindowedGrid<E>(props: GridProps<E> & { scrollRef: RefObject<HTMLDivElement | null>; heights: RowHeights }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { top, width } = useRowsBox(ref);
+  const lanes = props.columns.length;
+  const columnWidth = width > 0 ? (width - (lanes - 1) * props.columnGap) / lanes : 0;
+  return (
+    <div ref={ref} className="masonry" data-testid={props.testId} data-windowed="yes" style={rowStyle(props.columnGap)}>
+      {props.columns.map((column, c) => (
+        <WindowedColumn key={c} {...props} column={column} scrollMargin={top} columnWidth={columnWidth} />
+      ))}
+    </div>
+  );
+}
+
+interface WindowedColumnProps<E> extends GridProps<E> {
+  column: readonly number[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  heights: RowHeights;
+  scrollMargin: number;
+  columnWidth: number;
+}
+
+function WindowedColumn<E>({
+  items,
+  itemKey,
+  itemBuilder,
+  estimateHeight,
+  column,
+  rowGap,
+  scrollRef,
+  heights,
+  scrollMargin,
+  columnWidth,
+}: WindowedColumnProps<E>) {
+  const ref = useRef<HTMLDivElement>(null);
+  // New only when the column's cells change: the virtualiser works out every place again for a new one.
+  const cellKey = useMemo(() => (i: number) => itemKey(items[column[i]!]!), [items, itemKey, column]);
+  const estimate = (i: number) => {
+    const guess = estimateHeight(items[column[i]!]!) * columnWidth;
+    return columnWidth > 0 && Number.isFinite(guess) && guess > 0 ? guess : heights.estimate(DEFAULT_CELL_HEIGHT);
+  };
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const rangeExtractor = useWindowRange(virtualizerRef, CELLS_AHEAD, CELLS_BEHIND);
+  const {
+    virtualizer,
+    items: cells,
+    totalSize,
+  } = useRowVirtualizer({
+    count: column.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => heights.get(cellKey(i)) ?? estimate(i),
+    getItemKey: cellKey,
+    gap: rowGap,
+    measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>) => {
+      const key = cellKey(v.indexFromElement(el));
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        heights.set(key, box.blockSize);
+        return box.blockSize;
+      }
+      return heights.get(key) ?? estimate(v.indexFromElement(el));
+    },
+    rangeExtractor,
+    scrollMargin,
+    initialOffset: () => scrollRef.current?.scrollTop ?? 0,
+  });
+  virtualizerRef.current = virtualizer;
+  // The estimates follow the column's width, which the virtualiser does not watch: it places the cells again when it changes.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, columnWidth]);
+  useLayoutOfNewRows(cells, ref);
+  return (
+    <div ref={ref} className="masonry-column windowed" style={{ flex: 1, minWidth: 0, position: "relative", height: totalSize }}>
+      {cells.map((v) => {
+        const index = column[v.index]!;
+        return (
+          <div
+            key={v.key}
+            className="masonry-cell"
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start - scrollMargin}px)` }}
+          >
+            <Cell item={items[index]!} index={index} itemBuilder={itemBuilder} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
