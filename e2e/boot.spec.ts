@@ -19,12 +19,18 @@ test.describe("start-up", () => {
       page.evaluate(() => {
         const probe = document.body.appendChild(document.createElement("div"));
         probe.style.width = "calc(375 * var(--dp))";
-        const widths = { probe: probe.getBoundingClientRect().width, app: document.querySelector("#root")!.getBoundingClientRect().width };
+        const widths = {
+          probe: probe.getBoundingClientRect().width,
+          app: document.querySelector("#root")!.getBoundingClientRect().width,
+          // Views that measure read the scale as pixels.
+          read: parseFloat(getComputedStyle(probe).getPropertyValue("--dp")) * 375,
+        };
         probe.remove();
         return widths;
       });
     const first = await scaled();
     expect(first.probe).toBeCloseTo(first.app, 1);
+    expect(first.read).toBeCloseTo(first.app, 1);
     // Laid out as a portrait column even when the window is wider than tall.
     await page.setViewportSize({ width: 900, height: 400 });
     const box = await page.locator("#root").boundingBox();
