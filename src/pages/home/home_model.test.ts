@@ -129,13 +129,16 @@ describe("the start-up chain", () => {
 
   it("closes the app on refused consent: nothing after it runs, nothing is stored, no retry", async () => {
     vi.useFakeTimers();
-    const w = world({ askConsent: () => (w.log.push("consent"), Promise.resolve(false)) });
+    const w = world({
+      askConsent: () => (w.log.push("consent"), Promise.resolve(false)),
+      closeApp: () => w.log.push(`close app (${home.state.startup})`),
+    });
     const consent = { given: false };
     const home = w.home(consent);
     await home.tryInit(context);
     await home.retry(context);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(w.log).toEqual(["launch screen", "global context", "consent", "close app"]);
+    expect(w.log).toEqual(["launch screen", "global context", "consent", "close app (closed)"]);
     expect(home.state).toMatchObject({ ready: false, startup: "closed" });
     expect(consent.given).toBe(false);
     expect(w.interest.written).toEqual([]);

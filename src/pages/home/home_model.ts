@@ -45,10 +45,18 @@ export class HomeModel extends StartupInitalizer {
   private readonly moveTab = defineBus<number>();
   private readonly refreshFind = defineBus<number>();
   private readonly interestStatus: InterestSettingStatus;
+  private readonly closeApp: () => void;
 
   constructor(deps: HomeModelDeps) {
     super(deps.steps, deps.consent ?? runConsent);
     this.interestStatus = deps.interestStatus;
+    this.closeApp = () => {
+      try {
+        deps.steps.closeApp();
+      } catch (e) {
+        log.warn("leaving the app failed", e);
+      }
+    };
   }
 
   /** The home model of the scope (one per server choice); `createHomeModel` makes it. */
@@ -107,6 +115,7 @@ export class HomeModel extends StartupInitalizer {
         this.set({ startup: "closed" });
         // Nothing of the start-up may go on after a refusal.
         this.store.dispose();
+        this.closeApp();
         return;
       }
       log.warn("the start-up failed", e);

@@ -41,7 +41,7 @@ export interface StartupSteps {
   setGlobalContext(context: StartupContext): void;
   /** 4: the consent sheet's answer; a failure to show or read it is not consent. */
   askConsent(context: StartupContext): Promise<boolean>;
-  /** 4, refused: the app is left. */
+  /** 4, refused: the app is left (after the model has stopped everything it started). */
   closeApp(): void;
   /** 5: package, device, identifiers and folders (once per process). */
   syncEnvironment(): Promise<void>;
@@ -131,10 +131,7 @@ export abstract class EnviormentInitalizer extends Initalizer {
     const steps = this.steps;
     steps.removeLaunchScreen();
     steps.setGlobalContext(context);
-    if (!(await this.askConsent(context))) {
-      steps.closeApp();
-      throw new ConsentRefused();
-    }
+    if (!(await this.askConsent(context))) throw new ConsentRefused();
     await steps.syncEnvironment();
     if (this.disposed) return;
     this.startStep("audio service", () => steps.initAudioService());
