@@ -172,6 +172,19 @@ describe("the start-up chain", () => {
     expect(w.log.filter((s) => s === "consent")).toHaveLength(1);
   });
 
+  it("goes no further when the model went while the consent sheet was open", async () => {
+    const answer = deferred<boolean>();
+    const w = world({ askConsent: () => (w.log.push("consent"), answer.promise) });
+    const home = w.home();
+    const run = home.tryInit(context);
+    await settle();
+    home.dispose();
+    answer.resolve(true);
+    await run;
+    await settle();
+    expect(w.log).toEqual(["launch screen", "global context", "consent"]);
+  });
+
   it("leaves a failure of the environment as a failed start, never ready, and its retry runs the chain without asking again", async () => {
     const results = [() => Promise.reject(new Error("device information unavailable")), () => Promise.resolve()];
     const w = world({ syncEnvironment: () => (w.log.push("environment"), results.shift()!()) });

@@ -132,6 +132,7 @@ export abstract class EnviormentInitalizer extends Initalizer {
     steps.removeLaunchScreen();
     steps.setGlobalContext(context);
     if (!(await this.askConsent(context))) throw new ConsentRefused();
+    if (this.disposed) return;
     await steps.syncEnvironment();
     if (this.disposed) return;
     this.startStep("audio service", () => steps.initAudioService());
