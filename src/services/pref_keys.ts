@@ -18,6 +18,7 @@ export const PrefKeys = {
   noticeCacheState: "notice_cache_state",
   cacheInspireName: "cache_inspire_name",
   needShowVideo2hdBottomSheet: "need_show_video2hd_bottom_sheet",
+  showInterestSettingStatus: "showInterestSettingStatus",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -16,8 +16,8 @@ export function startSession(session: Session, context: SessionContext, environm
     .catch((e: unknown) => log.error("Session start failed", e));
 }
 
-/** The environment's second stage, run once per process (a server switch does not repeat it). */
-function syncEnvironmentOnce(): Promise<void> {
+/** The environment's second stage, run once per process (a server switch does not repeat it); a failed run is tried again next time. */
+export function syncEnvironmentOnce(): Promise<void> {
   environmentReady ??= Environment.instance.syncInit().catch((e: unknown) => {
     environmentReady = undefined;
     throw e;

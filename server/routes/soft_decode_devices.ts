@@ -1,0 +1,79 @@
+import { defineRoutes, type ServerDeps } from "../api";
+import { badInput, ErrorCode, fail, ok } from "../envelope";
+
+// The device models whose videos must be decoded in software. The app asks
+// once per start, before anyone need be signed in. What a device is answered
+// is scripted per device (the "udid" header) by tests through
+// "/test/soft-decode-devices"; without a script the list names a model no
+// browser reports.
+
+/** The list answered to a device without a script. */
+export const DEFAULT_SOFT_DECODE_DEVICES: readonly string[] = ["stand-in-soft-decode-model"];
+
+/** What a test may script: its model listed, an empty list, no "softDecodeDevices" key, or a failure. */
+export const SOFT_DECODE_ANSWERS = ["listed", "empty", "missing", "error"] as const;
+export type SoftDecodeAnswer = (typeof SOFT_DECODE_ANSWERS)[number];
+
+interface Script {
+  answer: SoftDecodeAnswer;
+  model: string;
+}
+
+const MAX_DEVICES = 1000;
+const scripts = new WeakMap<ServerDeps, Map<string, Script>>();
+
+function scriptsOf(deps: ServerDeps): Map<string, Script> {
+  let map = scripts.get(deps);
+  if (!map) {
+    map = new Map();
+    scripts.set(deps, map);
+  }
+  return map;
+}
+
+function isAnswer(text: string): text is SoftDecodeAnswer {
+  return (SOFT_DECODE_ANSWERS as readonly string[]).includes(text);
+}
+
+export const softDecodeDevicesRoutes = defineRoutes((api, deps) => {
+  const byDevice = scriptsOf(deps);
+  api.get(
+    "/tools/softDecodeDevices",
+    (ctx) => {
+      const script = byDevice.get(ctx.c.req.header("udid")!);
+      switch (script?.answer) {
+        case undefined:
+          return ok({ softDecodeDevices: DEFAULT_SOFT_DECODE_DEVICES });
+        case "listed":
+          return ok({ softDecodeDevices: [...DEFAULT_SOFT_DECODE_DEVICES, script.model] });
+        case "empty":
+          return ok({ softDecodeDevices: [] });
+        case "missing":
+          return ok({});
+        case "error":
+          return fail(ErrorCode.internal, "服务器内部错误");
+      }
+    },
+    { auth: "optional" },
+  );
+});
+
+/** Test switch: POST {"udid", "answer", "model"?} scripts what that device is answered ("model" is needed by "listed"). */
+export const softDecodeDevicesTestRoutes = defineRoutes((api, deps) => {
+  const byDevice = scriptsOf(deps);
+  api.post(
+    "/test/soft-decode-devices",
+    (ctx) => {
+      const udid = ctx.body.text("udid");
+      const answer = ctx.body.text("answer");
+      if (!isAnswer(answer)) throw badInput("参数格式错误：answer");
+      const model = ctx.body.optText("model") ?? "";
+      if (answer === "listed" && model === "") throw badInput("缺少参数：model");
+      byDevice.delete(udid);
+      if (byDevice.size >= MAX_DEVICES) byDevice.delete(byDevice.keys().next().value!);
+      byDevice.set(udid, { answer, model });
+      return ok();
+    },
+    { auth: "none", sign: "none" },
+  );
+});
