@@ -33,7 +33,8 @@ export const PrivacyPopView = {
    * first start has run through: true at once when the first-start flag is
    * false, else the sheet's answer (true only for "同意并接受"). The sheet
    * refuses Back, outside taps and drags. Consent is never assumed: a sheet
-   * that cannot be shown fails, and the start-up takes that as refused.
+   * that cannot be shown fails, and the start-up never takes that as consent:
+   * it asks again.
    */
   async showIfNeed({ navigator, settings }: ConsentContext): Promise<boolean> {
     if (firstStartFlag(settings) === false) return true;
