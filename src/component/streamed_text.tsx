@@ -2,10 +2,10 @@ import { memo, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { useFollowEnd } from "../widgets/use_follow_end";
 
 /**
- * Writes `text` into the text node `node` holds, appending when the new text
- * only extends the old: the browser then shapes and breaks only the added
- * part, where replacing the node's text would lay out the whole paragraph
- * again on every piece.
+ * Writes `text` into `node`, appending when the new text only extends the
+ * old: the browser then updates its layout of the text from where it
+ * changed, where replacing the node's text has it rebuild the whole
+ * paragraph's on every piece.
  */
 export function growText(node: Text, text: string): void {
   const shown = node.data;
@@ -22,7 +22,7 @@ const GrowingParagraph = memo(function GrowingParagraph({ text }: { text: string
     if (!p) return;
     let node = p.firstChild;
     if (!(node instanceof Text)) {
-      node = document.createTextNode("");
+      node = p.ownerDocument.createTextNode("");
       p.replaceChildren(node);
     }
     growText(node as Text, text);
@@ -43,11 +43,11 @@ export interface StreamedTextProps {
 }
 
 /**
- * A text that streams in, drawn so that a frame's new piece costs what the
- * piece costs: one block per line of the text, the finished ones not
- * rendered again, the last one grown in place (`growText`), and the end
- * followed from a size observer, after layout, instead of by reading the
- * layout on every piece.
+ * A text that streams in, drawn so that a frame's new piece does not lay out
+ * again what came before it: one block per line of the text (the finished
+ * ones not rendered again), the last one grown in place (`growText`), and
+ * the end followed from a size observer, told after layout, instead of by
+ * reading the layout after every piece.
  */
 export function StreamedText({ text, className, testId, contentStyle, followEnd = false }: StreamedTextProps) {
   const box = useRef<HTMLDivElement>(null);
