@@ -5,7 +5,8 @@ import { useFollowEnd } from "../widgets/use_follow_end";
  * Writes `text` into `node`, appending when the new text only extends the
  * old: the browser then updates its layout of the text from where it
  * changed, where replacing the node's text has it rebuild the whole
- * paragraph's on every piece.
+ * paragraph's layout on every piece (it shapes the paragraph's text again
+ * either way).
  */
 export function growText(node: Text, text: string): void {
   const shown = node.data;
