@@ -1,16 +1,20 @@
-import type { Browser } from "@playwright/test";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
+import type { Browser, Page } from "@playwright/test";
 import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../lib/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { traceMainThread, WORK_KINDS, type MainThreadTime } from "../lib/main_thread_trace";
 import { FRAME_PROBE } from "../lib/page_scripts";
-import { measured, type Row } from "../lib/table";
-import { count, ms } from "../lib/units";
+import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { count, median, ms } from "../lib/units";
 
 // Figure 4: a 20,000-character answer (bench/lib/recorded_stream.ts)
 // streamed by the stand-in at a fixed pace into the writing sheet, which
 // reads it through StreamedAnswer and follows its end, from its first byte
 // to its end: the longest task, the longest gap between frames, and the
-// frames dropped.
+// frames dropped, over a few runs; then one traced run for what the main
+// thread spent its time on.
 
 const FIGURE = "4. streamed rendering";
 const CHARS = 20_000;
@@ -19,28 +23,47 @@ const PAUSE_MS = 10;
 const LONG_TASK_MS = 50;
 const FRAME_MS = 1000 / 60;
 const DROPPED_GAP_MS = 1.5 * FRAME_MS;
+const RUNS = 3;
 
 interface Seen {
   times: number[];
   longTasks: number[];
 }
 
-export async function streamedRendering(browser: Browser, url: string): Promise<Row[]> {
+interface Streamed {
+  run: WritingRunResult;
+  /** The longest task, 0 when none was over the line. */
+  longest: number;
+  longTasks: number;
+  longestGap: number;
+  dropped: number;
+  frames: number;
+}
+
+const QUERY = `chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`;
+
+async function openFixture(page: Page, url: string): Promise<void> {
+  await page.addInitScript({ content: FRAME_PROBE });
+  await page.goto(`${url}/harness.html?fixture=bench_writing`);
+  await page.getByTestId("writing-bench-ready").waitFor();
+}
+
+/** Streams the answer into the sheet; the fixture starts the frame probe at the answer's first byte. */
+async function streamOnce(page: Page): Promise<WritingRunResult> {
+  const run = (await page.evaluate((q) => window.benchWriting!.run(q), QUERY)) as WritingRunResult;
+  const { chars } = recordAnswer(CHARS, PIECE_CHARS);
+  if (run.end !== "done" || run.state !== "generateSuccess" || run.chars !== chars)
+    throw new Error(`the answer ended "${run.end}" (${run.state}) with ${run.chars} characters, expected ${chars}`);
+  return run;
+}
+
+function measuredRun(browser: Browser, url: string): Promise<Streamed> {
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: FRAME_PROBE });
-    await page.goto(`${url}/harness.html?fixture=bench_writing`);
-    await page.getByTestId("writing-bench-ready").waitFor();
+    await openFixture(page, url);
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    // The fixture starts the frame probe at the answer's first byte.
-    const query = `chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`;
-    const run = (await page.evaluate((q) => window.benchWriting!.run(q), query)) as WritingRunResult;
+    const run = await streamOnce(page);
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const { chars, events } = recordAnswer(CHARS, PIECE_CHARS);
-    const pieces = events.length - 1;
-    if (run.end !== "done" || run.state !== "generateSuccess" || run.chars !== chars)
-      throw new Error(`the answer ended "${run.end}" (${run.state}) with ${run.chars} characters, expected ${chars}`);
-
     let dropped = 0;
     let longestGap = 0;
     for (let i = 1; i < seen.times.length; i++) {
@@ -48,31 +71,108 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
       longestGap = Math.max(longestGap, gap);
       if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
     }
-    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : undefined;
-    const frames = Math.round(run.ms / FRAME_MS);
-    const how = `${chars.toLocaleString("en-US")} characters of mostly Chinese text in ${pieces} pieces, one every ${PAUSE_MS} ms from the stand-in, into the writing sheet, in ${(run.ms / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`;
-    return [
-      measured(
-        FIGURE,
-        "longest task",
-        longest === undefined ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(longest),
-        ms(LONG_TASK_MS),
-        `${seen.longTasks.length} tasks over ${LONG_TASK_MS} ms; reference: the long-task line; ${how}`,
-      ),
-      measured(
-        FIGURE,
-        "longest gap between frames",
-        ms(longestGap),
-        ms(LONG_TASK_MS),
-        "requestAnimationFrame times while it streamed; reference: the long-task line",
-      ),
-      measured(
-        FIGURE,
-        "frames dropped",
-        count(dropped),
-        { ...count(frames), text: `${count(frames).text} frames in the answer` },
-        `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
-      ),
-    ];
+    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
+    return { run, longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(run.ms / FRAME_MS) };
   });
+}
+
+function tracedRun(browser: Browser, url: string): Promise<MainThreadTime> {
+  return withPhonePage(browser, async (page) => {
+    await openFixture(page, url);
+    await cdpSession(page, CPU_SLOWDOWN);
+    return (await traceMainThread(browser, page, LONG_TASK_MS, () => streamOnce(page))).time;
+  });
+}
+
+/**
+ * The emoji of the answer that fontconfig has no font for. Each of them goes
+ * through the whole font search every time its paragraph is laid out again,
+ * which a phone, whose emoji font has them all, never does.
+ */
+async function emojiWithoutFont(text: string): Promise<string[]> {
+  const missing: string[] = [];
+  for (const emoji of new Set(text.match(/\p{Extended_Pictographic}/gu) ?? [])) {
+    try {
+      const { stdout } = await promisify(execFile)("fc-list", [`:charset=${emoji.codePointAt(0)!.toString(16)}`, "family"]);
+      if (stdout.trim() === "") missing.push(emoji);
+    } catch {
+      // No fontconfig: those systems ship their emoji font.
+    }
+  }
+  return missing;
+}
+
+function longestText(value: number): Quantity {
+  return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
+}
+
+function mainThreadNote(t: MainThreadTime): string {
+  const parts = WORK_KINDS.filter((k) => t.byKind[k] >= 0.5).map((k) => `${k} ${Math.round(t.byKind[k])} ms`);
+  const long =
+    t.long.count === 0
+      ? `no task over ${LONG_TASK_MS} ms`
+      : `${t.long.count} tasks over ${LONG_TASK_MS} ms hold ${Math.round(t.long.busy)} ms, ${Math.round(t.long.byKind.layout)} ms of it layout and ${Math.round(t.long.byKind.script)} ms script`;
+  return `one traced run, ${Math.round(t.busy)} ms busy in ${Math.round(t.span)} ms: ${parts.join(", ")}; layout and style forced by scripts ${Math.round(t.forcedLayout)} ms; ${long}; tracing slows the page, so its frames are not counted`;
+}
+
+export async function streamedRendering(browser: Browser, url: string): Promise<Row[]> {
+  const answer = recordAnswer(CHARS, PIECE_CHARS);
+  const text = answer.events.map((e) => e.slice("data: ".length).trim()).join("");
+  const unfonted = await emojiWithoutFont(text);
+  if (unfonted.length > 0) console.log(`bench:   no font for ${unfonted.join(" ")} (fc-list): paragraphs holding them are slower to lay out than on a phone`);
+  const runs: Streamed[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measuredRun(browser, url));
+  const traced = await tracedRun(browser, url);
+
+  const pieces = answer.events.length - 1;
+  const longest = median(runs.map((r) => r.longest));
+  const dropped = median(runs.map((r) => r.dropped));
+  const frames = median(runs.map((r) => r.frames));
+  const seconds = median(runs.map((r) => r.run.ms)) / 1000;
+  const how =
+    `median of ${RUNS} runs, fresh context each; ${CHARS.toLocaleString("en-US")} characters of mostly Chinese text in ${pieces} pieces, ` +
+    `one every ${PAUSE_MS} ms from the stand-in, into the writing sheet, in ${seconds.toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown` +
+    (unfonted.length > 0 ? `; NO font for ${unfonted.join(" ")} on this machine, so paragraphs holding them are slower to lay out than on a phone` : "");
+  return [
+    measured(
+      FIGURE,
+      "longest task",
+      longestText(longest),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
+      spreadOf(
+        runs.map((r) => r.longest),
+        longestText,
+      ),
+    ),
+    measured(
+      FIGURE,
+      "longest gap between frames",
+      ms(median(runs.map((r) => r.longestGap))),
+      ms(LONG_TASK_MS),
+      "requestAnimationFrame times while it streamed; reference: the long-task line",
+      spreadOf(
+        runs.map((r) => r.longestGap),
+        ms,
+      ),
+    ),
+    measured(
+      FIGURE,
+      "frames dropped",
+      count(dropped),
+      { ...count(frames), text: `${count(frames).text} frames in the answer` },
+      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
+      spreadOf(
+        runs.map((r) => r.dropped),
+        (n) => count(n),
+      ),
+    ),
+    measured(
+      FIGURE,
+      "main thread busy while streaming",
+      { amount: traced.busy / traced.span, text: `${((traced.busy / traced.span) * 100).toFixed(1)} %` },
+      "—",
+      mainThreadNote(traced),
+    ),
+  ];
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { FileHandles } from "../../platform/file_handles";
 import { webAddress } from "../../utils/web_address";
 import { useModel } from "../../widgets/use_model";
@@ -10,6 +10,7 @@ import { requireAppNavigator, showSheetRoute } from "../navigator/sheet_route";
 import { SheetIcon } from "../sheet_parts";
 import { AppActivityIndicator, Loading2, StatusError } from "../status_view/status_view";
 import { EmptyPicture } from "../status_view/status_pictures";
+import { StreamedText } from "../streamed_text";
 import { AiGenerateContentModel, type AiGenerateContentArgs, type AiGenerateContentDeps, type GeneratingState } from "./ai_generate_content_model";
 import "./ai_generate_content.css";
 
@@ -177,30 +178,14 @@ function RequirementBody({ requirement, onChange, generating, generate }: Requir
   );
 }
 
-/** One paragraph of the answer; the ones already shown do not render again. */
-const Paragraph = memo(function Paragraph({ text }: { text: string }) {
-  return <p>{text}</p>;
-});
-
 /** The text so far, kept scrolled to its end while it grows. */
 function WrittenText({ generating }: { generating: GeneratingState }) {
-  const box = useRef<HTMLDivElement>(null);
   const done = generating.kind === "generateSuccess";
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const end = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop < end) el.scrollTo({ top: end, behavior: "smooth" });
-  }, [generating.text, done]);
-  const style: CSSProperties = { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(done ? 12 + 65 : 12)})` };
+  const contentStyle: CSSProperties = { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(done ? 12 + 65 : 12)})` };
   return (
     <>
       <span className="ai-generate-label">以下内容由AI生成</span>
-      <div ref={box} className="ai-generate-text" data-testid="ai-generate-text" style={style}>
-        {generating.text.split("\n").map((p, i) => (
-          <Paragraph key={i} text={p} />
-        ))}
-      </div>
+      <StreamedText text={generating.text} className="ai-generate-text" testId="ai-generate-text" contentStyle={contentStyle} followEnd />
     </>
   );
 }

@@ -1,0 +1,66 @@
+import { memo, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { useFollowEnd } from "../widgets/use_follow_end";
+
+/**
+ * Writes `text` into `node`, appending when the new text only extends the
+ * old: the browser then updates its layout of the text from where it
+ * changed, where replacing the node's text has it rebuild the whole
+ * paragraph's layout on every piece (it shapes the paragraph's text again
+ * either way).
+ */
+export function growText(node: Text, text: string): void {
+  const shown = node.data;
+  if (text === shown) return;
+  if (text.length > shown.length && text.startsWith(shown)) node.appendData(text.slice(shown.length));
+  else node.data = text;
+}
+
+/** One paragraph whose text node is grown in place; React renders it only when its own text changed. */
+const GrowingParagraph = memo(function GrowingParagraph({ text }: { text: string }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const p = ref.current;
+    if (!p) return;
+    let node = p.firstChild;
+    if (!(node instanceof Text)) {
+      node = p.ownerDocument.createTextNode("");
+      p.replaceChildren(node);
+    }
+    growText(node as Text, text);
+  }, [text]);
+  return <p ref={ref} />;
+});
+
+export interface StreamedTextProps {
+  /** The text so far; it may grow at its end or be replaced whole. */
+  readonly text: string;
+  /** The scrolling box's class and test id. */
+  readonly className?: string;
+  readonly testId?: string;
+  /** Around the paragraphs, inside the scrolling box (a padding below the text, say). */
+  readonly contentStyle?: CSSProperties;
+  /** Keeps the end in view whenever the text's height changes. */
+  readonly followEnd?: boolean;
+}
+
+/**
+ * A text that streams in, drawn so that a frame's new piece does not lay out
+ * again what came before it: one block per line of the text (the finished
+ * ones not rendered again), the last one grown in place (`growText`), and
+ * the end followed from a size observer, told after layout, instead of by
+ * reading the layout after every piece.
+ */
+export function StreamedText({ text, className, testId, contentStyle, followEnd = false }: StreamedTextProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useFollowEnd(box, content, followEnd);
+  return (
+    <div ref={box} className={className} data-testid={testId}>
+      <div ref={content} style={contentStyle}>
+        {text.split("\n").map((line, i) => (
+          <GrowingParagraph key={i} text={line} />
+        ))}
+      </div>
+    </div>
+  );
+}
