@@ -3,7 +3,7 @@ import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
-import { traceMainThread, WORK_KINDS, type MainThreadTime } from "../lib/main_thread_trace";
+import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
 import { FRAME_PROBE } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
@@ -266,15 +266,6 @@ function longestText(value: number): Quantity {
   return value === 0 ? { amount: 0, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
 }
 
-function mainThreadNote(t: MainThreadTime): string {
-  const parts = WORK_KINDS.filter((k) => t.byKind[k] >= 0.5).map((k) => `${k} ${Math.round(t.byKind[k])} ms`);
-  const long =
-    t.long.count === 0
-      ? "no task over 50 ms"
-      : `${t.long.count} tasks over ${LONG_TASK_MS} ms hold ${Math.round(t.long.busy)} ms, ${Math.round(t.long.byKind.layout)} ms of it layout (${Math.round(t.long.forcedLayout)} ms forced by scripts) and ${Math.round(t.long.byKind.script)} ms script`;
-  return `one traced run of the list, ${Math.round(t.busy)} ms busy in ${Math.round(t.span)} ms: ${parts.join(", ")}; layout and style forced by scripts ${Math.round(t.forcedLayout)} ms; ${long}`;
-}
-
 /**
  * Whether fontconfig, which Chromium uses on Linux, knows no Chinese font.
  * Without one every Chinese text falls back through the whole font search,
@@ -370,7 +361,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
       "main thread busy while flicking",
       percent(traced.time.busy / traced.time.span),
       "—",
-      `${mainThreadNote(traced.time)}; tracing slows the page, so its frames are not counted`,
+      mainThreadNote(traced.time, LONG_TASK_MS, "one traced run of the list"),
     ),
   ];
 }

@@ -4,7 +4,7 @@ import type { Browser, Page } from "@playwright/test";
 import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../lib/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { traceMainThread, WORK_KINDS, type MainThreadTime } from "../lib/main_thread_trace";
+import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
 import { FRAME_PROBE } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
@@ -106,15 +106,6 @@ function longestText(value: number): Quantity {
   return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
 }
 
-function mainThreadNote(t: MainThreadTime): string {
-  const parts = WORK_KINDS.filter((k) => t.byKind[k] >= 0.5).map((k) => `${k} ${Math.round(t.byKind[k])} ms`);
-  const long =
-    t.long.count === 0
-      ? `no task over ${LONG_TASK_MS} ms`
-      : `${t.long.count} tasks over ${LONG_TASK_MS} ms hold ${Math.round(t.long.busy)} ms, ${Math.round(t.long.byKind.layout)} ms of it layout and ${Math.round(t.long.byKind.script)} ms script`;
-  return `one traced run, ${Math.round(t.busy)} ms busy in ${Math.round(t.span)} ms: ${parts.join(", ")}; layout and style forced by scripts ${Math.round(t.forcedLayout)} ms; ${long}; tracing slows the page, so its frames are not counted`;
-}
-
 export async function streamedRendering(browser: Browser, url: string): Promise<Row[]> {
   const answer = recordAnswer(CHARS, PIECE_CHARS);
   const text = answer.events.map((e) => e.slice("data: ".length).trim()).join("");
@@ -172,7 +163,7 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
       "main thread busy while streaming",
       { amount: traced.busy / traced.span, text: `${((traced.busy / traced.span) * 100).toFixed(1)} %` },
       "—",
-      mainThreadNote(traced),
+      mainThreadNote(traced, LONG_TASK_MS),
     ),
   ];
 }

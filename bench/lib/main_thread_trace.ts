@@ -166,3 +166,13 @@ export async function traceMainThread<T>(
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   return { result, time: mainThreadTime(events, longTaskMs) };
 }
+
+/** A traced run in words: where the main thread's time went, and what the long tasks held. */
+export function mainThreadNote(t: MainThreadTime, longTaskMs: number, what = "one traced run"): string {
+  const parts = WORK_KINDS.filter((k) => t.byKind[k] >= 0.5).map((k) => `${k} ${Math.round(t.byKind[k])} ms`);
+  const long =
+    t.long.count === 0
+      ? `no task over ${longTaskMs} ms`
+      : `${t.long.count} tasks over ${longTaskMs} ms hold ${Math.round(t.long.busy)} ms, ${Math.round(t.long.byKind.layout)} ms of it layout (${Math.round(t.long.forcedLayout)} ms forced by scripts) and ${Math.round(t.long.byKind.script)} ms script`;
+  return `${what}, ${Math.round(t.busy)} ms busy in ${Math.round(t.span)} ms: ${parts.join(", ")}; layout and style forced by scripts ${Math.round(t.forcedLayout)} ms; ${long}; tracing slows the page, so its frames are not counted`;
+}
