@@ -27,6 +27,7 @@ import { productionHistoryRoutes } from "./production_history";
 import { writingRoutes } from "./writing";
 import { audioExtractRoutes } from "./audio_extract";
 import { featureGroupRoutes } from "./feature_groups";
+import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -51,6 +52,7 @@ export const allRoutes: readonly RouteModule[] = [
   writingRoutes,
   audioExtractRoutes,
   featureGroupRoutes,
+  recommendPopupRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -66,4 +68,5 @@ export const testRoutes: readonly RouteModule[] = [
   checkVersionTestRoutes,
   audioSampleRoutes,
   shareFileRoutes,
+  recommendPopupTestRoutes,
 ];
