@@ -28,6 +28,7 @@ import { writingRoutes } from "./writing";
 import { audioExtractRoutes } from "./audio_extract";
 import { featureGroupRoutes } from "./feature_groups";
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
+import { searchPageRoutes } from "./search_page";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -53,6 +54,7 @@ export const allRoutes: readonly RouteModule[] = [
   audioExtractRoutes,
   featureGroupRoutes,
   recommendPopupRoutes,
+  searchPageRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -39,7 +39,7 @@ function isGuideEntry(value: unknown): value is GuideEntry {
  * loads only then, and nothing waits for it (its dialog stays open as long as
  * the user likes); a failure is logged and shows nothing.
  */
-function showGuideIfNeed(context: SessionContext): Promise<void> {
+export function showGuideIfNeed(context: SessionContext): Promise<void> {
   void loadFeatureExport("guide", "GuidePopup")
     .then((guide) => {
       if (!isGuideEntry(guide)) throw new Error("the guide feature has no popup");
