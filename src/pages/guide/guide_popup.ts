@@ -1,6 +1,7 @@
 import type { CallResult } from "../../services/api/call_result";
 import type { GuideObj } from "../../services/api/model/home_structure";
 import type { Inspiration } from "../../services/api/model/inspiration";
+import { log } from "../../utils/log";
 
 // Whether the start-up offers its one recommended feature, and what a tap on
 // the offer does. The server decides whether there is one; the popup opens
@@ -43,7 +44,10 @@ export async function runGuideCheck(deps: GuideCheckDeps): Promise<boolean> {
   if (!guide || !url) return false;
   await deps.preload(url);
   // The user may have opened a page or a dialog while the picture loaded: it is not shown over them, nor later.
-  if (deps.topRouteName() !== HOME_ROUTE) return false;
+  if (deps.topRouteName() !== HOME_ROUTE) {
+    log.info("the recommended feature is not offered: another page is over home");
+    return false;
+  }
   return (await deps.open(guide)) === true;
 }
 
