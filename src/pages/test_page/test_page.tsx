@@ -6,7 +6,7 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator } from "../../component/navigator/navigator_context";
-import { Toast } from "../../component/toast/toast";
+import { toastPort } from "../../services/ui_ports";
 import { Environment } from "../../environment";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { Flavor, Server } from "../../flavor/flavor";
@@ -181,12 +181,12 @@ export function TestPage() {
         </Section>
         {gap}
         <Section title="Obfuscate" testId="test-obfuscate">
-          <Row title="class - TestPage" onPress={() => Toast.show(TestPage.name)} />
+          <Row title="class - TestPage" onPress={() => toastPort.show(TestPage.name)} />
         </Section>
         {gap}
         <Section title="Bugly" testId="test-bugly">
           <IndicatorTapBuilder
-            onTap={() => Toast.show("上报成功")}
+            onTap={() => toastPort.show("上报成功")}
             builder={(busy, onTap) => (
               <Row title="Report Exception" testId="test-report" trailing={busy ? "…" : undefined} onPress={onTap && (() => void onTap())} />
             )}
