@@ -160,7 +160,8 @@ export function TestPage() {
   const gap = <div style={{ height: dp(10) }} />;
   return (
     <main data-testid="test-page" style={{ height: "100%", display: "flex", flexDirection: "column", background: "rgb(245, 245, 245)" }}>
-      <AppNavigationBar title="测试" backgroundColor="#fff" />
+      {/* The bar draws white; a dark strip keeps it readable over the light page. */}
+      <AppNavigationBar title="测试" backgroundColor="#111315" />
       <div style={{ flex: 1, overflowY: "scroll", display: "flex", flexDirection: "column" }}>
         <Row title="测试hdr" testId="test-hdr" trailing={<button type="button">HDR</button>} />
         {gap}
