@@ -200,7 +200,8 @@ test.describe("the address bar", () => {
   test("an address typed opens its page above the first screen; Back and Forward move through them", async ({ page }) => {
     await page.goto("/test");
     await expect(top(page)).toHaveAttribute("data-route-name", "/test");
-    await expect(top(page).getByTestId("placeholder-path")).toHaveText("/test");
+    // The developer page itself, now that it is built.
+    await expect(top(page).getByTestId("test-page")).toBeVisible();
     await expect(page.locator('[data-testid="route-host"][data-route-name="/"]')).toHaveCount(1);
     expect(address(page)).toBe("/test");
     await page.goBack();

@@ -28,6 +28,8 @@ import { writingRoutes } from "./writing";
 import { audioExtractRoutes } from "./audio_extract";
 import { featureGroupRoutes } from "./feature_groups";
 import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_decode_devices";
+import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
+import { searchPageRoutes } from "./search_page";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -53,6 +55,8 @@ export const allRoutes: readonly RouteModule[] = [
   audioExtractRoutes,
   featureGroupRoutes,
   softDecodeDevicesRoutes,
+  recommendPopupRoutes,
+  searchPageRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -69,4 +73,5 @@ export const testRoutes: readonly RouteModule[] = [
   audioSampleRoutes,
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
+  recommendPopupTestRoutes,
 ];

@@ -1,13 +1,15 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ErrorBoundary } from "../component/error_boundary";
 import { ToastOverlay } from "../component/toast/toast_overlay";
-import { pageLoadsUnderWay } from "./router/page_loader";
+import { loadFeatureExport, pageLoadsUnderWay } from "./router/page_loader";
+import type { SessionContext } from "./session/session";
 import { App } from "./shell/app";
 import { RestartScopeContext, SettingsContext, SiteContext } from "./shell/contexts";
 import { RestartScope } from "./shell/restart_scope";
 import { Settings } from "./shell/settings";
 import { Site } from "./shell/site";
 import { ContainerContext } from "../widgets/use_provider";
+import { log } from "../utils/log";
 
 /**
  * Removes the launch screen of index.html once the first screen is up: at the
@@ -22,6 +24,29 @@ function useRemoveSplash(): void {
     if (waiting) void waiting.then(remove);
     else remove();
   }, []);
+}
+
+interface GuideEntry {
+  showIfNeed(context: SessionContext): Promise<unknown>;
+}
+
+function isGuideEntry(value: unknown): value is GuideEntry {
+  return typeof value === "object" && value !== null && typeof (value as Partial<GuideEntry>).showIfNeed === "function";
+}
+
+/**
+ * The recommended-feature popup, the session start-up's last step. Its code
+ * loads only then, and nothing waits for it (its dialog stays open as long as
+ * the user likes); a failure is logged and shows nothing.
+ */
+export function showGuideIfNeed(context: SessionContext): Promise<void> {
+  void loadFeatureExport("guide", "GuidePopup")
+    .then((guide) => {
+      if (!isGuideEntry(guide)) throw new Error("the guide feature has no popup");
+      return guide.showIfNeed(context);
+    })
+    .catch((e: unknown) => log.warn("the recommended-feature popup failed", e));
+  return Promise.resolve();
 }
 
 /**
@@ -42,6 +67,7 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
             showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),
           };
         },
+        sessionDeps: { showGuideIfNeed },
       }),
   );
   useEffect(() => () => scope.dispose(), [scope]);

@@ -43,6 +43,8 @@ export const BUILD_DEFAULTS = {
   /** The package-name values the one-click SDK is given by its full-screen and its dialog page; empty: none. */
   VITE_ONE_CLICK_PACKAGE_NAME: "",
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",
+  /** The developer page's web-page test address (a public search engine's home page); empty: the stand-in's page on the page's own origin. */
+  VITE_TEST_WEB_URL: "",
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_DEFAULTS;

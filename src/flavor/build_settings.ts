@@ -28,6 +28,7 @@ const named = {
   VITE_ASR_CLUSTER: import.meta.env.VITE_ASR_CLUSTER,
   VITE_ONE_CLICK_PACKAGE_NAME: import.meta.env.VITE_ONE_CLICK_PACKAGE_NAME,
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: import.meta.env.VITE_ONE_CLICK_DIALOG_PACKAGE_NAME,
+  VITE_TEST_WEB_URL: import.meta.env.VITE_TEST_WEB_URL,
 } satisfies Record<BuildSettingName, string | undefined>;
 
 /** The build settings of this build: VITE_* variables, placeholders for the rest. */

@@ -27,6 +27,7 @@ import { musicSheetFixtures } from "./music_sheet_fixtures";
 import { shareFixtures } from "./share_fixtures";
 import { productionGridFixtures } from "./production_grid_fixtures";
 import { startupChainFixtures } from "./startup_chain_fixtures";
+import { guideFixtures } from "./guide_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -99,4 +100,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...shareFixtures,
   ...productionGridFixtures,
   ...startupChainFixtures,
+  ...guideFixtures,
 };

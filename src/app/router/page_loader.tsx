@@ -150,6 +150,16 @@ export async function loadPage(decl: RouteDeclaration): Promise<PageComponent | 
   return module && exportedPage(module, decl);
 }
 
+/**
+ * One export of a feature's routes module, loaded as its pages are: how the
+ * shell reaches a feature's code that no route opens (the start-up's popup).
+ * Undefined when the feature has no module or no such export.
+ */
+export async function loadFeatureExport(feature: string, name: string): Promise<unknown> {
+  const module = await featureModule(feature);
+  return module?.[name];
+}
+
 /** Whether the feature has a routes module to load. */
 export function hasFeatureModule(feature: string): boolean {
   return moduleLoader(feature) !== undefined;

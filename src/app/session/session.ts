@@ -58,9 +58,9 @@ export interface SessionScope {
   readonly container: ProviderContainer;
 }
 
-/** The session of a restart scope, wired to the app's real services. */
-export function createSession(scope: SessionScope): Session {
-  return new Session(appSessionDeps(scope));
+/** The session of a restart scope, wired to the app's real services; `overrides` replace some of them (the root's start-up popup). */
+export function createSession(scope: SessionScope, overrides: Partial<SessionDeps> = {}): Session {
+  return new Session({ ...appSessionDeps(scope), ...overrides });
 }
 
 /** One picture through the picture kit, whose code loads when the avatar is first picked. */

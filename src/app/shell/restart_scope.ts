@@ -2,7 +2,7 @@ import { ProviderContainer } from "../../providers/container";
 import { installMediaScope } from "../../services/media/media_scope";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
 import type { PermissionCtrl, PermissionCtrlDeps } from "../permission/permission_ctrl";
-import { createSession, type Session } from "../session/session";
+import { createSession, type Session, type SessionDeps } from "../session/session";
 import { RouteRegister } from "./route_register";
 import type { Settings } from "./settings";
 import { log } from "../../utils/log";
@@ -12,6 +12,8 @@ export interface RestartScopeOptions {
   readonly settings: Settings;
   /** The permission control's views, loaded with it (see `permissionCtrl`). */
   readonly permission: () => Promise<PermissionCtrlDeps>;
+  /** What the session takes in place of its defaults (the root hands it the start-up's popup). */
+  readonly sessionDeps?: Partial<SessionDeps>;
 }
 
 /**
@@ -39,7 +41,7 @@ export class RestartScope implements IDisposable {
     this.container = this.owned.add(new ProviderContainer());
     this.routeRegister = this.owned.add(new RouteRegister());
     this.permissionDeps = options.permission;
-    this.session = this.owned.add(createSession(this));
+    this.session = this.owned.add(createSession(this, options.sessionDeps));
     // The media kits read the settings and this choice's options through it (the options' code loads with the question).
     this.owned.add(
       installMediaScope({
