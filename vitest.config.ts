@@ -16,5 +16,8 @@ export default defineConfig({
     // Many tests talk to the stand-in over real HTTP; a busy CI machine needs headroom.
     testTimeout: 15_000,
     hookTimeout: 30_000,
+    // Test output goes straight to the terminal: intercepted, a line logged as a
+    // busy worker closes failed the whole run ("onUserConsoleLog" pending).
+    disableConsoleIntercept: true,
   },
 });
