@@ -4,9 +4,9 @@ import { MusicObj } from "../../services/api/model/music_obj";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { log } from "../../utils/log";
-import { FailAction, failureText, tileRatio, waitingText } from "./production_item";
+import { RecordStateBody, tileRatio } from "./production_item";
 import type { RecordTileEnv, SongTileEnv } from "./record_tile_env";
-import { PlayIcon, RecordFail, RecordPicture, RecordProcessing, RecordTileFrame, tileStateOf, toggleSelection, useTileSelection } from "./record_tile_parts";
+import { PlayIcon, RecordPicture, RecordTileFrame, tileStateOf, toggleSelection, useTileSelection } from "./record_tile_parts";
 
 /** The list's finished song records, in order: what a song tile queues. */
 export function finishedSongsOf(records: readonly MyProductionModel[]): MyProductionModel[] {
@@ -67,21 +67,10 @@ export function MusicItem({ record, songs, onDelete, env }: MusicItemProps): Rea
           radius={state === "finished" ? 11 : 16}
           onTap={() => void onTap?.()}
         >
-          {state === "finished" ? (
-            <>
-              <RecordPicture image={MyProductionModel.image(record) ?? ""} cache={env.imageCache} />
-              {editing ? null : busy ? <span className="record-tile-spinner" data-testid="production-tile-busy" /> : <PlayIcon scale={0.6} />}
-            </>
-          ) : state === "running" ? (
-            <RecordProcessing record={record} info={waitingText(record, env)} cache={env.imageCache} />
-          ) : (
-            <RecordFail
-              record={record}
-              info={failureText(record, env)}
-              action={<FailAction record={record} onDelete={onDelete} editing={editing} env={env} />}
-              cache={env.imageCache}
-            />
-          )}
+          <RecordStateBody record={record} state={state} onDelete={onDelete} editing={editing} env={env}>
+            <RecordPicture image={MyProductionModel.image(record) ?? ""} cache={env.imageCache} />
+            {editing ? null : busy ? <span className="record-tile-spinner" data-testid="production-tile-busy" /> : <PlayIcon scale={0.6} />}
+          </RecordStateBody>
         </RecordTileFrame>
       )}
     />

@@ -65,6 +65,34 @@ export function failureText(record: MyProductionModel, env: Pick<RecordTileEnv, 
   return record.errorResponse ?? env.texts.getInsErrorInfo(record.insId ?? -1);
 }
 
+/** What a tile shows by its record's state: the finished content given, or the running or failure overlay. */
+export function RecordStateBody({
+  record,
+  state,
+  onDelete,
+  editing,
+  env,
+  children,
+}: {
+  record: MyProductionModel;
+  state: ReturnType<typeof tileStateOf>;
+  onDelete: () => void;
+  editing: boolean;
+  env: RecordTileEnv;
+  children: ReactNode;
+}): ReactNode {
+  if (state === "finished") return children;
+  if (state === "running") return <RecordProcessing record={record} info={waitingText(record, env)} cache={env.imageCache} />;
+  return (
+    <RecordFail
+      record={record}
+      info={failureText(record, env)}
+      action={<FailAction record={record} onDelete={onDelete} editing={editing} env={env} />}
+      cache={env.imageCache}
+    />
+  );
+}
+
 /**
  * The tile of a generation record: the finished picture (a play mark on a
  * video), or the running or failure overlay at the placeholder ratio; a tap
@@ -81,21 +109,10 @@ export function ProductionItem({ record, onDelete, onRefresh, env }: ProductionI
   };
   return (
     <RecordTileFrame record={record} state={state} ratio={ratio} editing={editing} selected={selected} names={env.names} onTap={tap}>
-      {state === "finished" ? (
-        <>
-          <RecordPicture image={MyProductionModel.image(record) ?? ""} cache={env.imageCache} />
-          {MyProductionModel.isVideoType(record) ? <PlayIcon /> : null}
-        </>
-      ) : state === "running" ? (
-        <RecordProcessing record={record} info={waitingText(record, env)} cache={env.imageCache} />
-      ) : (
-        <RecordFail
-          record={record}
-          info={failureText(record, env)}
-          action={<FailAction record={record} onDelete={onDelete} editing={editing} env={env} />}
-          cache={env.imageCache}
-        />
-      )}
+      <RecordStateBody record={record} state={state} onDelete={onDelete} editing={editing} env={env}>
+        <RecordPicture image={MyProductionModel.image(record) ?? ""} cache={env.imageCache} />
+        {MyProductionModel.isVideoType(record) ? <PlayIcon /> : null}
+      </RecordStateBody>
     </RecordTileFrame>
   );
 }
