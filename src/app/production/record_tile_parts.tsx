@@ -114,8 +114,7 @@ export function RecordFail({ record, info, action, cache }: { record: MyProducti
   );
 }
 
-/** The failure overlay's retry pill. */
-/** Presses nothing while `inert` (the works are being edited). */
+/** The failure overlay's retry pill; presses nothing while `inert` (the works are being edited). */
 export function RetryPill({ onPress, inert = false }: { onPress: () => void; inert?: boolean }): ReactNode {
   return (
     <button
