@@ -27,6 +27,7 @@ import { productionHistoryRoutes } from "./production_history";
 import { writingRoutes } from "./writing";
 import { audioExtractRoutes } from "./audio_extract";
 import { featureGroupRoutes } from "./feature_groups";
+import { deviceTokenRoutes } from "./device_tokens";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -51,6 +52,7 @@ export const allRoutes: readonly RouteModule[] = [
   writingRoutes,
   audioExtractRoutes,
   featureGroupRoutes,
+  deviceTokenRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
