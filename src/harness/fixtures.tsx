@@ -26,6 +26,7 @@ import { assetsPickerFixtures } from "./assets_picker_fixtures";
 import { musicSheetFixtures } from "./music_sheet_fixtures";
 import { shareFixtures } from "./share_fixtures";
 import { productionGridFixtures } from "./production_grid_fixtures";
+import { pushFixtures } from "./push_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -97,4 +98,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...musicSheetFixtures,
   ...shareFixtures,
   ...productionGridFixtures,
+  ...pushFixtures,
 };

@@ -57,13 +57,13 @@ export abstract class PushEvent extends Event {
 }
 
 export class DeviceTokenPushEvent extends PushEvent {
-  readonly type = PushEventType.deviceToken;
+  override readonly type = PushEventType.deviceToken;
 
   constructor(readonly deviceToken: string) {
     super();
   }
 
-  static fromJson(json: JsonMap): DeviceTokenPushEvent {
+  static override fromJson(json: JsonMap): DeviceTokenPushEvent {
     if (typeof json.deviceToken !== "string") throw new PushEventFormatError('"deviceToken" is not a text');
     return new DeviceTokenPushEvent(json.deviceToken);
   }
@@ -78,7 +78,7 @@ export class DeviceTokenPushEvent extends PushEvent {
 }
 
 export class MessageReceivePushEvent extends PushEvent {
-  readonly type = PushEventType.messageReceive;
+  override readonly type = PushEventType.messageReceive;
 
   constructor(
     readonly message: Readonly<JsonMap>,
@@ -87,7 +87,7 @@ export class MessageReceivePushEvent extends PushEvent {
     super();
   }
 
-  static fromJson(json: JsonMap): MessageReceivePushEvent {
+  static override fromJson(json: JsonMap): MessageReceivePushEvent {
     if (!isMap(json.message)) throw new PushEventFormatError('"message" is not a map');
     if (typeof json.silent !== "boolean") throw new PushEventFormatError('"silent" is not a bool');
     return new MessageReceivePushEvent({ ...json.message }, json.silent);
