@@ -11,6 +11,7 @@ import { mountAnalyticsControl } from "./routes/analytics";
 import { mountSmsControl } from "./routes/sms";
 import { mountRecordRetryControl } from "./routes/record_retry";
 import { mountNoticeControl } from "./routes/notices";
+import { mountDeviceTokenControl } from "./routes/device_tokens";
 
 // Test-control API: mounted only on servers started for tests.
 
@@ -305,6 +306,11 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
   const notices = new Hono();
   mountNoticeControl(notices, deps);
   app.route("/notices", notices);
+
+  // GET /device-tokens?userId=&udid=
+  const deviceTokens = new Hono();
+  mountDeviceTokenControl(deviceTokens, deps);
+  app.route("/device-tokens", deviceTokens);
 
   app.notFound((c) => envelopeReply(c, fail(404, "接口不存在"), 404));
   return app;

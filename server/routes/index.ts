@@ -30,6 +30,7 @@ import { featureGroupRoutes } from "./feature_groups";
 import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_decode_devices";
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
+import { deviceTokenRoutes } from "./device_tokens";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -57,6 +58,7 @@ export const allRoutes: readonly RouteModule[] = [
   softDecodeDevicesRoutes,
   recommendPopupRoutes,
   searchPageRoutes,
+  deviceTokenRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

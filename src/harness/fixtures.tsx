@@ -28,6 +28,7 @@ import { shareFixtures } from "./share_fixtures";
 import { productionGridFixtures } from "./production_grid_fixtures";
 import { startupChainFixtures } from "./startup_chain_fixtures";
 import { guideFixtures } from "./guide_fixtures";
+import { pushFixtures } from "./push_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -101,4 +102,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...productionGridFixtures,
   ...startupChainFixtures,
   ...guideFixtures,
+  ...pushFixtures,
 };
