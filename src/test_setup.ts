@@ -5,7 +5,7 @@ import { installLeakCheck } from "./test_support/leak_hooks";
 // page chunk can take longer than Testing Library's default one-second wait.
 if (typeof document !== "undefined") {
   const { configure } = await import("@testing-library/dom");
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 10_000 });
 }
 
 // Every test fails when it leaves a store or a model undisposed; a file that
