@@ -36,13 +36,27 @@ export interface HistorySyncOptions {
    * in the same document (a restart), which starts at its first route.
    */
   readonly openAddress?: boolean;
+  /**
+   * Keeps one entry beneath the first route, so Back on the first route
+   * reaches the interceptors (the home page's "press again to leave") instead
+   * of leaving at once. When none of them takes that Back, the mirror lets
+   * the browser leave.
+   */
+  readonly guardEntry?: boolean;
 }
 
 interface EntryState {
   readonly navDepth: number;
   /** The route of this entry has an address of its own, so Forward can open it again (not a dialog). */
   readonly page?: boolean;
+  /** The entry beneath the first route's (depth -1). */
+  readonly guard?: true;
+  /** Written by a mirror that keeps a guard entry: at depth 0 there is one beneath. */
+  readonly guarded?: true;
 }
+
+/** The depth of the guard entry, one below the first route's. */
+const GUARD_DEPTH = -1;
 
 function entryOf(state: unknown): Partial<EntryState> {
   return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
@@ -75,6 +89,9 @@ export class HistorySync implements IDisposable {
   private readonly subscriptions: Array<() => void> = [];
   private readonly interceptors: readonly BackInterceptor[];
   private readonly addresses: RouteAddresses | undefined;
+  private readonly guarded: boolean;
+  /** The mirror asked the browser to leave from the guard entry. */
+  private leaving = false;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -84,6 +101,7 @@ export class HistorySync implements IDisposable {
   ) {
     this.interceptors = options.interceptors ?? [];
     this.addresses = options.addresses;
+    this.guarded = options.guardEntry === true;
     const onPop = (e: Event) => this.onPopState((e as PopStateEvent).state);
     events.addEventListener("popstate", onPop);
     this.subscriptions.push(() => events.removeEventListener("popstate", onPop));
@@ -92,12 +110,16 @@ export class HistorySync implements IDisposable {
 
     // Read before any entry is rewritten.
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
-    this.depth = depthOf(history.state);
+    this.depth = this.depthOf(history.state);
     if (this.depth > 0) {
       // A reload deep in the stack: the routes of those entries are gone, so rewind.
       this.traversing = true;
       history.go(-this.depth);
-    } else {
+    } else if (this.depth === 0 && this.guarded && entryOf(history.state).guarded !== true) {
+      // A first start: this entry becomes the guard, and the first route gets one above it.
+      this.write("replace", { ...entryOf(history.state), navDepth: GUARD_DEPTH, guard: true }, this.addressAt(0));
+      this.depth = GUARD_DEPTH;
+    } else if (this.depth === 0) {
       this.write("replace", { ...entryOf(history.state), ...this.entryAt(0) }, this.addressAt(0));
     }
     // A page reopened from its address appears as it was, without its entrance.
@@ -107,6 +129,11 @@ export class HistorySync implements IDisposable {
 
   dispose(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  private depthOf(state: unknown): number {
+    if (this.guarded && entryOf(state).guard === true) return GUARD_DEPTH;
+    return depthOf(state);
   }
 
   private targetDepth(): number {
@@ -125,13 +152,16 @@ export class HistorySync implements IDisposable {
   }
 
   private entryAt(depth: number): EntryState {
-    if (!this.addresses) return { navDepth: depth };
+    const mark = this.guarded ? { guarded: true as const } : {};
+    if (!this.addresses) return { navDepth: depth, ...mark };
     const route = this.navigator.disposed ? undefined : this.navigator.routes[depth];
-    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined };
+    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined, ...mark };
   }
 
   private sync(): void {
     if (this.traversing || this.popping) return;
+    // A leave that did not happen (no entry before the guard) is forgotten once the app moves.
+    this.leaving = false;
     const target = this.targetDepth();
     if (this.depth > target) {
       this.traversing = true;
@@ -147,7 +177,7 @@ export class HistorySync implements IDisposable {
 
   /** Rewrites the entry the browser is on when its route changed in place (replaced, or the one beneath removed). */
   private keepEntry(): void {
-    if (!this.addresses) return;
+    if (!this.addresses || this.depth < 0) return;
     const address = this.addressAt(this.depth);
     const entry = this.entryAt(this.depth);
     const sameAddress = address === undefined || address === this.refusedAddress || new URL(address, this.history.url).href === this.history.url;
@@ -183,7 +213,13 @@ export class HistorySync implements IDisposable {
   }
 
   private onPopState(state: unknown): void {
-    const arrived = depthOf(state);
+    const arrived = this.depthOf(state);
+    if (this.leaving) {
+      // The entry before the guard belongs to this document: the app stays where it is.
+      this.leaving = false;
+      this.depth = arrived;
+      return;
+    }
     if (this.traversing) {
       this.traversing = false;
       this.depth = arrived;
@@ -206,13 +242,23 @@ export class HistorySync implements IDisposable {
 
   private async back(steps: number): Promise<void> {
     this.popping = steps > 1;
+    let taken = true;
     try {
       for (let i = 0; i < steps; i++) {
         if (this.interceptors.some((intercept) => intercept())) continue;
-        if (!(await this.navigator.maybePop())) break;
+        if (!(await this.navigator.maybePop())) {
+          taken = false;
+          break;
+        }
       }
     } finally {
       this.popping = false;
+    }
+    if (!taken && this.depth === GUARD_DEPTH && !this.navigator.disposed && !this.navigator.canPop()) {
+      // Back on the first route that nobody took: the browser leaves the app.
+      this.leaving = true;
+      this.history.go(-1);
+      return;
     }
     // Re-add the entries of routes that stayed (a refused Back, a closed sheet).
     this.sync();
