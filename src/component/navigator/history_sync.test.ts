@@ -284,7 +284,8 @@ describe("HistorySync with a guard entry beneath the first route", () => {
   function guarded(taken: () => boolean) {
     const history = new FakeHistory("/before");
     history.pushState(null, "", "/");
-    const { nav, sync } = setup({ addresses, history, guardEntry: true, interceptors: [taken] });
+    const { nav, sync } = setup({ addresses, history });
+    sync.guardFirstRoute(taken);
     return { history, nav, sync };
   }
 
@@ -316,12 +317,49 @@ describe("HistorySync with a guard entry beneath the first route", () => {
     expect(names(nav.routes)).toEqual(["/"]);
   });
 
+  it("installed while a page is above the first route, writes the guard once Back reaches the first route", async () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav, sync } = setup({ addresses, history });
+    void nav.pushNamed("/a");
+    let asked = 0;
+    sync.guardFirstRoute(() => (asked++, !nav.canPop()));
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.states.slice(1)).toEqual([
+      { navDepth: -1, guard: true },
+      { navDepth: 0, page: true, guarded: true },
+    ]);
+    history.back();
+    await flush();
+    history.settle();
+    expect(asked).toBe(2);
+    expect(history.index).toBe(2);
+  });
+
+  it("is found through its navigator while it lives; a removed guard leaves the entry, and Back on home then leaves", async () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav, sync } = setup({ addresses, history });
+    expect(HistorySync.of(nav)).toBe(sync);
+    sync.guardFirstRoute(() => true).dispose();
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    await flush();
+    history.settle();
+    expect(history.index).toBe(0);
+    sync.dispose();
+    expect(HistorySync.of(nav)).toBeUndefined();
+  });
+
   it("rewinds a reload deep in the stack to the first route's entry, above the one guard", () => {
     const { history, nav } = guarded(() => true);
     void nav.pushNamed("/a");
     const again = history.reload();
     const nav2 = disposeAfterTest(plainNavigator());
-    disposeAfterTest(new HistorySync(nav2, again, again.events, { addresses, guardEntry: true }));
+    disposeAfterTest(new HistorySync(nav2, again, again.events, { addresses }));
     again.settle();
     expect(again.index).toBe(2);
     expect(again.entries).toHaveLength(4);

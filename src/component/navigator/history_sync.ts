@@ -36,13 +36,6 @@ export interface HistorySyncOptions {
    * in the same document (a restart), which starts at its first route.
    */
   readonly openAddress?: boolean;
-  /**
-   * Keeps one entry beneath the first route, so Back on the first route
-   * reaches the interceptors (the home page's "press again to leave") instead
-   * of leaving at once. When none of them takes that Back, the mirror lets
-   * the browser leave.
-   */
-  readonly guardEntry?: boolean;
 }
 
 interface EntryState {
@@ -58,11 +51,22 @@ interface EntryState {
 /** The depth of the guard entry, one below the first route's. */
 const GUARD_DEPTH = -1;
 
+/** The guard entry made from the entry the browser is on: foreign keys kept, ours replaced. */
+function guardEntryFrom(state: unknown): EntryState {
+  const entry: Record<string, unknown> = { ...entryOf(state) };
+  delete entry["page"];
+  delete entry["guarded"];
+  return { ...entry, navDepth: GUARD_DEPTH, guard: true } as EntryState;
+}
+
+const mirrors = new WeakMap<NavigatorState, HistorySync>();
+
 function entryOf(state: unknown): Partial<EntryState> {
   return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
 }
 
 function depthOf(state: unknown): number {
+  if (entryOf(state).guard === true) return GUARD_DEPTH;
   const d = entryOf(state).navDepth;
   return typeof d === "number" && Number.isInteger(d) && d >= 0 ? d : 0;
 }
@@ -87,9 +91,12 @@ export class HistorySync implements IDisposable {
   /** The last address the browser refused, not asked for again. */
   private refusedAddress: string | undefined;
   private readonly subscriptions: Array<() => void> = [];
-  private readonly interceptors: readonly BackInterceptor[];
+  private readonly interceptors: BackInterceptor[];
   private readonly addresses: RouteAddresses | undefined;
-  private readonly guarded: boolean;
+  /** Keeps an entry beneath the first route's (see `guardFirstRoute`). */
+  private guarded = false;
+  /** That entry is there. */
+  private guardWritten = false;
   /** The mirror asked the browser to leave from the guard entry. */
   private leaving = false;
 
@@ -99,9 +106,9 @@ export class HistorySync implements IDisposable {
     events: Pick<EventTarget, "addEventListener" | "removeEventListener">,
     options: HistorySyncOptions = {},
   ) {
-    this.interceptors = options.interceptors ?? [];
+    this.interceptors = [...(options.interceptors ?? [])];
     this.addresses = options.addresses;
-    this.guarded = options.guardEntry === true;
+    mirrors.set(navigator, this);
     const onPop = (e: Event) => this.onPopState((e as PopStateEvent).state);
     events.addEventListener("popstate", onPop);
     this.subscriptions.push(() => events.removeEventListener("popstate", onPop));
@@ -110,15 +117,13 @@ export class HistorySync implements IDisposable {
 
     // Read before any entry is rewritten.
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
-    this.depth = this.depthOf(history.state);
+    this.depth = depthOf(history.state);
+    // Entries a guarded mirror wrote before a reload have the guard beneath them.
+    this.guardWritten = this.depth === GUARD_DEPTH || entryOf(history.state).guarded === true;
     if (this.depth > 0) {
       // A reload deep in the stack: the routes of those entries are gone, so rewind.
       this.traversing = true;
       history.go(-this.depth);
-    } else if (this.depth === 0 && this.guarded && entryOf(history.state).guarded !== true) {
-      // A first start: this entry becomes the guard, and the first route gets one above it.
-      this.write("replace", { ...entryOf(history.state), navDepth: GUARD_DEPTH, guard: true }, this.addressAt(0));
-      this.depth = GUARD_DEPTH;
     } else if (this.depth === 0) {
       this.write("replace", { ...entryOf(history.state), ...this.entryAt(0) }, this.addressAt(0));
     }
@@ -127,13 +132,33 @@ export class HistorySync implements IDisposable {
     this.sync();
   }
 
-  dispose(): void {
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  /** The mirror of `navigator`, while it has one. */
+  static of(navigator: NavigatorState): HistorySync | undefined {
+    return mirrors.get(navigator);
   }
 
-  private depthOf(state: unknown): number {
-    if (this.guarded && entryOf(state).guard === true) return GUARD_DEPTH;
-    return depthOf(state);
+  /**
+   * Asks `interceptor` on Back (after those given at the start) and keeps one
+   * entry beneath the first route from now on, so that Back on the first
+   * route reaches it (the home page's "press again to leave") instead of
+   * leaving at once. When nobody takes that Back, the browser leaves. The
+   * entry stays after the interceptor is removed.
+   */
+  guardFirstRoute(interceptor: BackInterceptor): IDisposable {
+    this.interceptors.push(interceptor);
+    this.guarded = true;
+    this.sync();
+    return {
+      dispose: () => {
+        const i = this.interceptors.indexOf(interceptor);
+        if (i >= 0) this.interceptors.splice(i, 1);
+      },
+    };
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    if (mirrors.get(this.navigator) === this) mirrors.delete(this.navigator);
   }
 
   private targetDepth(): number {
@@ -162,6 +187,12 @@ export class HistorySync implements IDisposable {
     if (this.traversing || this.popping) return;
     // A leave that did not happen (no entry before the guard) is forgotten once the app moves.
     this.leaving = false;
+    if (this.guarded && !this.guardWritten && this.depth === 0) {
+      // The entry of the first route becomes the guard; the first route gets one above it.
+      this.write("replace", guardEntryFrom(this.history.state), this.addressAt(0));
+      this.depth = GUARD_DEPTH;
+      this.guardWritten = true;
+    }
     const target = this.targetDepth();
     if (this.depth > target) {
       this.traversing = true;
@@ -213,7 +244,7 @@ export class HistorySync implements IDisposable {
   }
 
   private onPopState(state: unknown): void {
-    const arrived = this.depthOf(state);
+    const arrived = depthOf(state);
     if (this.leaving) {
       // The entry before the guard belongs to this document: the app stays where it is.
       this.leaving = false;
@@ -223,6 +254,7 @@ export class HistorySync implements IDisposable {
     if (this.traversing) {
       this.traversing = false;
       this.depth = arrived;
+      if (entryOf(state).guarded === true) this.guardWritten = true;
       this.sync();
       return;
     }

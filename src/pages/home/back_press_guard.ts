@@ -30,11 +30,12 @@ export class BackPressGuard {
 /**
  * The guard as the history mirror's interceptor: it takes Back only when the
  * first route (home) is on top and refuses to leave; pages and sheets above
- * home pop as usual. Install it with the mirror's guard entry, so that Back
- * on home reaches it before the browser leaves.
+ * home pop as usual. The home shell installs it while it shows, with the
+ * mirror's guard entry, so that Back on home reaches it before the browser
+ * leaves.
  *
  * ```ts
- * syncWithBrowserHistory(app.navigator, { interceptors: [homeBackInterceptor(app.navigator, guard)], guardEntry: true });
+ * useEffect(() => HistorySync.of(navigator)?.guardFirstRoute(homeBackInterceptor(navigator, guard)), [navigator, guard]);
  * ```
  */
 export function homeBackInterceptor(navigator: { canPop(): boolean }, guard: BackPressGuard): BackInterceptor {
