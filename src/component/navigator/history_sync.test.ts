@@ -285,7 +285,7 @@ describe("HistorySync with a guard entry beneath the first route", () => {
     const history = new FakeHistory("/before");
     history.pushState(null, "", "/");
     const { nav, sync } = setup({ addresses, history });
-    sync.guardFirstRoute(taken);
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, taken));
     return { history, nav, sync };
   }
 
@@ -320,10 +320,10 @@ describe("HistorySync with a guard entry beneath the first route", () => {
   it("installed while a page is above the first route, writes the guard once Back reaches the first route", async () => {
     const history = new FakeHistory("/before");
     history.pushState(null, "", "/");
-    const { nav, sync } = setup({ addresses, history });
+    const { nav } = setup({ addresses, history });
     void nav.pushNamed("/a");
     let asked = 0;
-    sync.guardFirstRoute(() => (asked++, !nav.canPop()));
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, () => (asked++, !nav.canPop())));
     expect(history.entries).toHaveLength(3);
     history.back();
     await flush();
@@ -339,19 +339,34 @@ describe("HistorySync with a guard entry beneath the first route", () => {
     expect(history.index).toBe(2);
   });
 
-  it("is found through its navigator while it lives; a removed guard leaves the entry, and Back on home then leaves", async () => {
+  it("takes a guard installed before it is made (effects run child first)", async () => {
     const history = new FakeHistory("/before");
     history.pushState(null, "", "/");
-    const { nav, sync } = setup({ addresses, history });
-    expect(HistorySync.of(nav)).toBe(sync);
-    sync.guardFirstRoute(() => true).dispose();
+    const nav = disposeAfterTest(plainNavigator());
+    let asked = 0;
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, () => (asked++, true)));
+    disposeAfterTest(new HistorySync(nav, history, history.events, { addresses }));
+    expect(history.states.slice(1)).toEqual([
+      { navDepth: -1, guard: true },
+      { navDepth: 0, page: true, guarded: true },
+    ]);
+    history.back();
+    await flush();
+    history.settle();
+    expect(asked).toBe(1);
+    expect(history.index).toBe(2);
+  });
+
+  it("a removed guard leaves the entry, and Back on home then leaves", async () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav } = setup({ addresses, history });
+    HistorySync.guardFirstRoute(nav, () => true).dispose();
     expect(history.entries).toHaveLength(3);
     history.back();
     await flush();
     history.settle();
     expect(history.index).toBe(0);
-    sync.dispose();
-    expect(HistorySync.of(nav)).toBeUndefined();
   });
 
   it("rewinds a reload deep in the stack to the first route's entry, above the one guard", () => {

@@ -59,6 +59,8 @@ function guardEntryFrom(state: unknown): EntryState {
   return { ...entry, navDepth: GUARD_DEPTH, guard: true } as EntryState;
 }
 
+/** The interceptors that guard Back on each navigator's first route (see `HistorySync.guardFirstRoute`). */
+const firstRouteGuards = new WeakMap<NavigatorState, BackInterceptor[]>();
 const mirrors = new WeakMap<NavigatorState, HistorySync>();
 
 function entryOf(state: unknown): Partial<EntryState> {
@@ -91,7 +93,7 @@ export class HistorySync implements IDisposable {
   /** The last address the browser refused, not asked for again. */
   private refusedAddress: string | undefined;
   private readonly subscriptions: Array<() => void> = [];
-  private readonly interceptors: BackInterceptor[];
+  private readonly interceptors: readonly BackInterceptor[];
   private readonly addresses: RouteAddresses | undefined;
   /** Keeps an entry beneath the first route's (see `guardFirstRoute`). */
   private guarded = false;
@@ -106,9 +108,10 @@ export class HistorySync implements IDisposable {
     events: Pick<EventTarget, "addEventListener" | "removeEventListener">,
     options: HistorySyncOptions = {},
   ) {
-    this.interceptors = [...(options.interceptors ?? [])];
+    this.interceptors = options.interceptors ?? [];
     this.addresses = options.addresses;
     mirrors.set(navigator, this);
+    this.guarded = (firstRouteGuards.get(navigator)?.length ?? 0) > 0;
     const onPop = (e: Event) => this.onPopState((e as PopStateEvent).state);
     events.addEventListener("popstate", onPop);
     this.subscriptions.push(() => events.removeEventListener("popstate", onPop));
@@ -132,28 +135,32 @@ export class HistorySync implements IDisposable {
     this.sync();
   }
 
-  /** The mirror of `navigator`, while it has one. */
-  static of(navigator: NavigatorState): HistorySync | undefined {
-    return mirrors.get(navigator);
-  }
-
   /**
-   * Asks `interceptor` on Back (after those given at the start) and keeps one
-   * entry beneath the first route from now on, so that Back on the first
-   * route reaches it (the home page's "press again to leave") instead of
-   * leaving at once. When nobody takes that Back, the browser leaves. The
-   * entry stays after the interceptor is removed.
+   * Asks `interceptor` on Back (after the mirror's own) while the returned
+   * handle lives, and keeps one entry beneath the first route of `navigator`
+   * from now on, so that Back on the first route reaches it (the home page's
+   * "press again to leave") instead of leaving at once. When nobody takes
+   * that Back, the browser leaves. The page that guards installs it; the
+   * mirror may come after it (effects run child first). The entry stays
+   * after the handle is disposed.
    */
-  guardFirstRoute(interceptor: BackInterceptor): IDisposable {
-    this.interceptors.push(interceptor);
-    this.guarded = true;
-    this.sync();
+  static guardFirstRoute(navigator: NavigatorState, interceptor: BackInterceptor): IDisposable {
+    const guards = firstRouteGuards.get(navigator) ?? [];
+    firstRouteGuards.set(navigator, guards);
+    guards.push(interceptor);
+    mirrors.get(navigator)?.startGuarding();
     return {
       dispose: () => {
-        const i = this.interceptors.indexOf(interceptor);
-        if (i >= 0) this.interceptors.splice(i, 1);
+        const i = guards.indexOf(interceptor);
+        if (i >= 0) guards.splice(i, 1);
       },
     };
+  }
+
+  private startGuarding(): void {
+    if (this.guarded) return;
+    this.guarded = true;
+    this.sync();
   }
 
   dispose(): void {
@@ -277,7 +284,8 @@ export class HistorySync implements IDisposable {
     let taken = true;
     try {
       for (let i = 0; i < steps; i++) {
-        if (this.interceptors.some((intercept) => intercept())) continue;
+        const interceptors = [...this.interceptors, ...(firstRouteGuards.get(this.navigator) ?? [])];
+        if (interceptors.some((intercept) => intercept())) continue;
         if (!(await this.navigator.maybePop())) {
           taken = false;
           break;

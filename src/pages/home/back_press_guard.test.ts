@@ -50,7 +50,8 @@ describe("the guard on the history mirror", () => {
     history.pushState(null, "", "/");
     const nav = disposeAfterTest(plainNavigator());
     const g = guardWorld();
-    disposeAfterTest(new HistorySync(nav, history, history.events)).guardFirstRoute(homeBackInterceptor(nav, g.guard));
+    disposeAfterTest(new HistorySync(nav, history, history.events));
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, homeBackInterceptor(nav, g.guard)));
     return { history, nav, ...g };
   }
 
@@ -113,7 +114,8 @@ describe("the guard on the history mirror", () => {
     const again = history.reload();
     const nav = disposeAfterTest(plainNavigator());
     const g = guardWorld();
-    disposeAfterTest(new HistorySync(nav, again, again.events)).guardFirstRoute(homeBackInterceptor(nav, g.guard));
+    disposeAfterTest(new HistorySync(nav, again, again.events));
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, homeBackInterceptor(nav, g.guard)));
     expect(again.entries).toHaveLength(3);
     expect(again.index).toBe(2);
 
@@ -121,7 +123,8 @@ describe("the guard on the history mirror", () => {
     const alone = new FakeHistory("/");
     const nav2 = disposeAfterTest(plainNavigator());
     const g2 = guardWorld();
-    disposeAfterTest(new HistorySync(nav2, alone, alone.events)).guardFirstRoute(homeBackInterceptor(nav2, g2.guard));
+    disposeAfterTest(new HistorySync(nav2, alone, alone.events));
+    disposeAfterTest(HistorySync.guardFirstRoute(nav2, homeBackInterceptor(nav2, g2.guard)));
     alone.back();
     await flush();
     alone.back();

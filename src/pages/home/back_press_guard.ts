@@ -35,7 +35,7 @@ export class BackPressGuard {
  * leaves.
  *
  * ```ts
- * useEffect(() => HistorySync.of(navigator)?.guardFirstRoute(homeBackInterceptor(navigator, guard)), [navigator, guard]);
+ * const handle = HistorySync.guardFirstRoute(navigator, homeBackInterceptor(navigator, guard));
  * ```
  */
 export function homeBackInterceptor(navigator: { canPop(): boolean }, guard: BackPressGuard): BackInterceptor {
