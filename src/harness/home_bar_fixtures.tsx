@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useMemo, useRef, useState, type ReactNode } from "react";
 import { useRestartScope } from "../app/shell/contexts";
 import { useNavigator } from "../component/navigator/navigator_context";
 import { unReadNoticeProvider } from "../providers/unread_notice_provider";
@@ -14,7 +14,7 @@ import { useProvider } from "../widgets/use_provider";
 // while a list scrolls and returns after the end, Back on this page asks
 // before leaving, and the tabs switch through changeToTab.
 
-function TabPlaceholder({ title }: { title: string }) {
+const TabPlaceholder = memo(function TabPlaceholder({ title }: { title: string }) {
   return (
     <div
       className="home-bar-fixture-tab"
@@ -33,7 +33,7 @@ function TabPlaceholder({ title }: { title: string }) {
       ))}
     </div>
   );
-}
+});
 
 function HomeBarFixture(): ReactNode {
   const scope = useRestartScope();
@@ -43,7 +43,6 @@ function HomeBarFixture(): ReactNode {
   const bar = useModel(() => new BarVisibility());
   const [refreshes, setRefreshes] = useState(0);
   const index = useNotifierValue(tabs, (t) => t.index);
-  const visible = useNotifierValue(bar, (b) => b.visible);
   const unread = useProvider(unReadNoticeProvider);
   useBarScroll(holder, bar);
   useHomeBackGuard(navigator);
@@ -66,7 +65,7 @@ function HomeBarFixture(): ReactNode {
       <div ref={holder} style={{ position: "absolute", inset: 0 }}>
         <TabPlaceholder key={index} title={BOTTOM_BAR_ITEMS[index]!.title} />
       </div>
-      <BottomBarRegion visible={visible}>
+      <BottomBarRegion bar={bar}>
         <BottomBar index={index} onTap={(i) => changeToTab(deps, i as HomeTab)} unread={unread} navigator={navigator} />
       </BottomBarRegion>
     </main>

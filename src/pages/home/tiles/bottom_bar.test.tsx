@@ -5,6 +5,7 @@ import { UnReadNoticeModel } from "../../../services/api/model/notice_model";
 import type { Event } from "../../../services/report/event";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { ChangeNotifier } from "../../../utils/change_notifier";
+import { BAR_SHOW_DELAY_MS, BarVisibility } from "../bar_visibility";
 import { BottomBar, BottomBarRegion } from "./bottom_bar";
 
 class FakeUnread extends ChangeNotifier {
@@ -68,18 +69,26 @@ describe("BottomBar", () => {
     expect(items()[2]).toContainElement(badges[0]!);
   });
 
-  it("the region slides the bar out while hidden", () => {
-    const { rerender } = render(
-      <BottomBarRegion visible>
-        <p>bar</p>
-      </BottomBarRegion>,
-    );
-    expect(screen.getByTestId("home-bar-region")).toHaveAttribute("data-visible", "yes");
-    rerender(
-      <BottomBarRegion visible={false}>
-        <p>bar</p>
-      </BottomBarRegion>,
-    );
-    expect(screen.getByTestId("home-bar-region")).toHaveClass("home-bar-region-hidden");
+  it("the region slides the bar out while hidden and back when shown", () => {
+    vi.useFakeTimers();
+    try {
+      const bar = disposeAfterTest(new BarVisibility());
+      render(
+        <BottomBarRegion bar={bar}>
+          <p>bar</p>
+        </BottomBarRegion>,
+      );
+      const region = screen.getByTestId("home-bar-region");
+      expect(region).toHaveAttribute("data-visible", "yes");
+      act(() => bar.scrollStart());
+      expect(region).toHaveClass("home-bar-region-hidden");
+      act(() => {
+        bar.scrollEnd();
+        vi.advanceTimersByTime(BAR_SHOW_DELAY_MS);
+      });
+      expect(region).toHaveAttribute("data-visible", "yes");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

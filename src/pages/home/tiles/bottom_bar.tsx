@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
 import { Event, EventGroup } from "../../../services/report/event";
@@ -6,6 +6,7 @@ import { ReportService } from "../../../services/report/report_service";
 import type { ChangeNotifier } from "../../../utils/change_notifier";
 import type { UnReadNoticeModel } from "../../../services/api/model/notice_model";
 import { useNotifierValue } from "../../../widgets/use_model";
+import type { BarVisibility } from "../bar_visibility";
 import { badgeCountOf, unreadBadgeOf } from "../unread_badge";
 import homeIcon from "../../../assets/image/tab/home.svg";
 import homeIconOff from "../../../assets/image/tab/home_o.svg";
@@ -87,17 +88,7 @@ export function BottomBar({ index, onTap, unread, navigator, report = reportEven
   );
 }
 
-const BottomBarItemView = memo(function BottomBarItemView({
-  item,
-  selected,
-  onTap,
-  badge,
-}: {
-  item: BottomBarItem;
-  selected: boolean;
-  onTap: () => void;
-  badge: ReactNode;
-}) {
+function BottomBarItemView({ item, selected, onTap, badge }: { item: BottomBarItem; selected: boolean; onTap: () => void; badge: ReactNode }) {
   return (
     <button
       type="button"
@@ -114,7 +105,7 @@ const BottomBarItemView = memo(function BottomBarItemView({
       {!selected && <span className="home-bar-title">{item.title}</span>}
     </button>
   );
-});
+}
 
 /** The unread count of category 1 over the "消息" icon; renders again only when that count changes. */
 function MessageBadge({ unread }: { unread: UnreadSource }) {
@@ -128,8 +119,9 @@ function MessageBadge({ unread }: { unread: UnreadSource }) {
   );
 }
 
-/** Slides the bar out below the screen while it is hidden. */
-export function BottomBarRegion({ visible, children }: { visible: boolean; children: ReactNode }) {
+/** Slides the bar out below the screen while it is hidden; only this region renders again when it hides or shows. */
+export function BottomBarRegion({ bar, children }: { bar: BarVisibility; children: ReactNode }) {
+  const visible = useNotifierValue(bar, (b) => b.visible);
   return (
     <div className={visible ? "home-bar-region" : "home-bar-region home-bar-region-hidden"} data-testid="home-bar-region" data-visible={visible ? "yes" : "no"}>
       {children}
