@@ -29,6 +29,7 @@ import { productionGridFixtures } from "./production_grid_fixtures";
 import { startupChainFixtures } from "./startup_chain_fixtures";
 import { guideFixtures } from "./guide_fixtures";
 import { pushFixtures } from "./push_fixtures";
+import { homeBarFixtures } from "./home_bar_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -103,4 +104,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...startupChainFixtures,
   ...guideFixtures,
   ...pushFixtures,
+  ...homeBarFixtures,
 };

@@ -279,3 +279,105 @@ describe("HistorySync with addresses", () => {
     expect(lines).toEqual([expect.stringMatching(/^warn history entry kept without its address/)]);
   });
 });
+
+describe("HistorySync with a guard entry beneath the first route", () => {
+  function guarded(taken: () => boolean) {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav, sync } = setup({ addresses, history });
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, taken));
+    return { history, nav, sync };
+  }
+
+  it("writes the guard under the first route's address and mirrors pages above it as before", () => {
+    const { history, nav } = guarded(() => false);
+    void nav.pushNamed("/a");
+    expect(history.addresses).toEqual(["/before", "/", "/", "/a"]);
+    expect(history.states.slice(1)).toEqual([
+      { navDepth: -1, guard: true },
+      { navDepth: 0, page: true, guarded: true },
+      { navDepth: 1, page: true, guarded: true },
+    ]);
+    nav.pop();
+    history.settle();
+    expect(history.index).toBe(2);
+  });
+
+  it.each([
+    ["takes it", true, 2],
+    ["lets it through", false, 0],
+  ])("Back on the first route: when an interceptor %s the app stays, else the browser leaves (entry %i)", async (_name, takes, landed) => {
+    let asked = 0;
+    const { history, nav } = guarded(() => (asked++, takes));
+    history.back();
+    await flush();
+    history.settle();
+    expect(asked).toBe(1);
+    expect(history.index).toBe(landed);
+    expect(names(nav.routes)).toEqual(["/"]);
+  });
+
+  it("installed while a page is above the first route, writes the guard once Back reaches the first route", async () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav } = setup({ addresses, history });
+    void nav.pushNamed("/a");
+    let asked = 0;
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, () => (asked++, !nav.canPop())));
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.states.slice(1)).toEqual([
+      { navDepth: -1, guard: true },
+      { navDepth: 0, page: true, guarded: true },
+    ]);
+    history.back();
+    await flush();
+    history.settle();
+    expect(asked).toBe(2);
+    expect(history.index).toBe(2);
+  });
+
+  it("takes a guard installed before it is made (effects run child first)", async () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const nav = disposeAfterTest(plainNavigator());
+    let asked = 0;
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, () => (asked++, true)));
+    disposeAfterTest(new HistorySync(nav, history, history.events, { addresses }));
+    expect(history.states.slice(1)).toEqual([
+      { navDepth: -1, guard: true },
+      { navDepth: 0, page: true, guarded: true },
+    ]);
+    history.back();
+    await flush();
+    history.settle();
+    expect(asked).toBe(1);
+    expect(history.index).toBe(2);
+  });
+
+  it("a removed guard leaves the entry, and Back on home then leaves", async () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav } = setup({ addresses, history });
+    HistorySync.guardFirstRoute(nav, () => true).dispose();
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    await flush();
+    history.settle();
+    expect(history.index).toBe(0);
+  });
+
+  it("rewinds a reload deep in the stack to the first route's entry, above the one guard", () => {
+    const { history, nav } = guarded(() => true);
+    void nav.pushNamed("/a");
+    const again = history.reload();
+    const nav2 = disposeAfterTest(plainNavigator());
+    disposeAfterTest(new HistorySync(nav2, again, again.events, { addresses }));
+    again.settle();
+    expect(again.index).toBe(2);
+    expect(again.entries).toHaveLength(4);
+    expect(names(nav2.routes)).toEqual(["/"]);
+  });
+});

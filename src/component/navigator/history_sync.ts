@@ -42,13 +42,33 @@ interface EntryState {
   readonly navDepth: number;
   /** The route of this entry has an address of its own, so Forward can open it again (not a dialog). */
   readonly page?: boolean;
+  /** The entry beneath the first route's (depth -1). */
+  readonly guard?: true;
+  /** Written by a mirror that keeps a guard entry: at depth 0 there is one beneath. */
+  readonly guarded?: true;
 }
+
+/** The depth of the guard entry, one below the first route's. */
+const GUARD_DEPTH = -1;
+
+/** The guard entry made from the entry the browser is on: foreign keys kept, ours replaced. */
+function guardEntryFrom(state: unknown): EntryState {
+  const entry: Record<string, unknown> = { ...entryOf(state) };
+  delete entry["page"];
+  delete entry["guarded"];
+  return { ...entry, navDepth: GUARD_DEPTH, guard: true } as EntryState;
+}
+
+/** The interceptors that guard Back on each navigator's first route (see `HistorySync.guardFirstRoute`). */
+const firstRouteGuards = new WeakMap<NavigatorState, BackInterceptor[]>();
+const mirrors = new WeakMap<NavigatorState, HistorySync>();
 
 function entryOf(state: unknown): Partial<EntryState> {
   return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
 }
 
 function depthOf(state: unknown): number {
+  if (entryOf(state).guard === true) return GUARD_DEPTH;
   const d = entryOf(state).navDepth;
   return typeof d === "number" && Number.isInteger(d) && d >= 0 ? d : 0;
 }
@@ -75,6 +95,12 @@ export class HistorySync implements IDisposable {
   private readonly subscriptions: Array<() => void> = [];
   private readonly interceptors: readonly BackInterceptor[];
   private readonly addresses: RouteAddresses | undefined;
+  /** Keeps an entry beneath the first route's (see `guardFirstRoute`). */
+  private guarded = false;
+  /** That entry is there. */
+  private guardWritten = false;
+  /** The mirror asked the browser to leave from the guard entry. */
+  private leaving = false;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -84,6 +110,8 @@ export class HistorySync implements IDisposable {
   ) {
     this.interceptors = options.interceptors ?? [];
     this.addresses = options.addresses;
+    mirrors.set(navigator, this);
+    this.guarded = (firstRouteGuards.get(navigator)?.length ?? 0) > 0;
     const onPop = (e: Event) => this.onPopState((e as PopStateEvent).state);
     events.addEventListener("popstate", onPop);
     this.subscriptions.push(() => events.removeEventListener("popstate", onPop));
@@ -93,11 +121,13 @@ export class HistorySync implements IDisposable {
     // Read before any entry is rewritten.
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
     this.depth = depthOf(history.state);
+    // Entries a guarded mirror wrote before a reload have the guard beneath them.
+    this.guardWritten = this.depth === GUARD_DEPTH || entryOf(history.state).guarded === true;
     if (this.depth > 0) {
       // A reload deep in the stack: the routes of those entries are gone, so rewind.
       this.traversing = true;
       history.go(-this.depth);
-    } else {
+    } else if (this.depth === 0) {
       this.write("replace", { ...entryOf(history.state), ...this.entryAt(0) }, this.addressAt(0));
     }
     // A page reopened from its address appears as it was, without its entrance.
@@ -105,8 +135,37 @@ export class HistorySync implements IDisposable {
     this.sync();
   }
 
+  /**
+   * Asks `interceptor` on Back (after the mirror's own) while the returned
+   * handle lives, and keeps one entry beneath the first route of `navigator`
+   * from now on, so that Back on the first route reaches it (the home page's
+   * "press again to leave") instead of leaving at once. When nobody takes
+   * that Back, the browser leaves. The page that guards installs it; the
+   * mirror may come after it (effects run child first). The entry stays
+   * after the handle is disposed.
+   */
+  static guardFirstRoute(navigator: NavigatorState, interceptor: BackInterceptor): IDisposable {
+    const guards = firstRouteGuards.get(navigator) ?? [];
+    firstRouteGuards.set(navigator, guards);
+    guards.push(interceptor);
+    mirrors.get(navigator)?.startGuarding();
+    return {
+      dispose: () => {
+        const i = guards.indexOf(interceptor);
+        if (i >= 0) guards.splice(i, 1);
+      },
+    };
+  }
+
+  private startGuarding(): void {
+    if (this.guarded) return;
+    this.guarded = true;
+    this.sync();
+  }
+
   dispose(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    if (mirrors.get(this.navigator) === this) mirrors.delete(this.navigator);
   }
 
   private targetDepth(): number {
@@ -125,13 +184,22 @@ export class HistorySync implements IDisposable {
   }
 
   private entryAt(depth: number): EntryState {
-    if (!this.addresses) return { navDepth: depth };
+    const mark = this.guarded ? { guarded: true as const } : {};
+    if (!this.addresses) return { navDepth: depth, ...mark };
     const route = this.navigator.disposed ? undefined : this.navigator.routes[depth];
-    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined };
+    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined, ...mark };
   }
 
   private sync(): void {
     if (this.traversing || this.popping) return;
+    // A leave that did not happen (no entry before the guard) is forgotten once the app moves.
+    this.leaving = false;
+    if (this.guarded && !this.guardWritten && this.depth === 0) {
+      // The entry of the first route becomes the guard; the first route gets one above it.
+      this.write("replace", guardEntryFrom(this.history.state), this.addressAt(0));
+      this.depth = GUARD_DEPTH;
+      this.guardWritten = true;
+    }
     const target = this.targetDepth();
     if (this.depth > target) {
       this.traversing = true;
@@ -147,7 +215,7 @@ export class HistorySync implements IDisposable {
 
   /** Rewrites the entry the browser is on when its route changed in place (replaced, or the one beneath removed). */
   private keepEntry(): void {
-    if (!this.addresses) return;
+    if (!this.addresses || this.depth < 0) return;
     const address = this.addressAt(this.depth);
     const entry = this.entryAt(this.depth);
     const sameAddress = address === undefined || address === this.refusedAddress || new URL(address, this.history.url).href === this.history.url;
@@ -184,9 +252,16 @@ export class HistorySync implements IDisposable {
 
   private onPopState(state: unknown): void {
     const arrived = depthOf(state);
+    if (this.leaving) {
+      // The entry before the guard belongs to this document: the app stays where it is.
+      this.leaving = false;
+      this.depth = arrived;
+      return;
+    }
     if (this.traversing) {
       this.traversing = false;
       this.depth = arrived;
+      if (entryOf(state).guarded === true) this.guardWritten = true;
       this.sync();
       return;
     }
@@ -206,13 +281,24 @@ export class HistorySync implements IDisposable {
 
   private async back(steps: number): Promise<void> {
     this.popping = steps > 1;
+    let taken = true;
     try {
       for (let i = 0; i < steps; i++) {
-        if (this.interceptors.some((intercept) => intercept())) continue;
-        if (!(await this.navigator.maybePop())) break;
+        const interceptors = [...this.interceptors, ...(firstRouteGuards.get(this.navigator) ?? [])];
+        if (interceptors.some((intercept) => intercept())) continue;
+        if (!(await this.navigator.maybePop())) {
+          taken = false;
+          break;
+        }
       }
     } finally {
       this.popping = false;
+    }
+    if (!taken && this.depth === GUARD_DEPTH && !this.navigator.disposed && !this.navigator.canPop()) {
+      // Back on the first route that nobody took: the browser leaves the app.
+      this.leaving = true;
+      this.history.go(-1);
+      return;
     }
     // Re-add the entries of routes that stayed (a refused Back, a closed sheet).
     this.sync();

@@ -1,0 +1,70 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The home shell's bar over scrolling stand-in tabs: a vertical scroll hides
+// it and it returns 100 ms after the scroll ends; a horizontal one leaves it;
+// Back on the page asks before leaving.
+
+const HARNESS = "/harness.html?fixture=home_bar";
+
+async function open(page: Page): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.goto(HARNESS);
+  await expect(page.getByTestId("home-bar-harness")).toBeVisible();
+  await page.clock.pauseAt(5_000);
+}
+
+/** Scrolls a container and resolves once the browser has ended that scroll. */
+async function scrollTo(page: Page, testId: string, to: { top?: number; left?: number }): Promise<void> {
+  await page.getByTestId(testId).evaluate(
+    (el, target) =>
+      new Promise<void>((resolve) => {
+        el.addEventListener("scrollend", () => resolve(), { once: true });
+        el.scrollTo({ ...target, behavior: "instant" });
+      }),
+    to,
+  );
+}
+
+test.describe("home bar", () => {
+  test("a vertical scroll hides the bar, which slides back 100 ms after the scroll ends; a horizontal list never hides it", async ({ page }) => {
+    await open(page);
+    const region = page.getByTestId("home-bar-region");
+    await expect(region).toHaveAttribute("data-visible", "yes");
+
+    await scrollTo(page, "home-bar-carousel", { left: 300 });
+    await page.clock.runFor(200);
+    await expect(region).toHaveAttribute("data-visible", "yes");
+
+    await scrollTo(page, "home-bar-scroller", { top: 600 });
+    await expect(region).toHaveAttribute("data-visible", "no");
+    await page.clock.runFor(99);
+    await expect(region).toHaveAttribute("data-visible", "no");
+    await page.clock.runFor(1);
+    await expect(region).toHaveAttribute("data-visible", "yes");
+  });
+
+  test("Back on home shows 再按一次退出应用 and stays; a second Back at once leaves the app", async ({ page }) => {
+    await open(page);
+    await page.goBack();
+    await expect(page.getByTestId("toast")).toHaveText("再按一次退出应用");
+    await expect(page.getByTestId("home-bar-harness")).toBeVisible();
+    expect(new URL(page.url()).search).toBe("?fixture=home_bar");
+
+    await page.clock.runFor(1_000);
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("a tab tap switches the tab, and 同款 posts one refresh only when switched to", async ({ page }) => {
+    await open(page);
+    const harness = page.getByTestId("home-bar-harness");
+    const item = (title: string) => page.getByTestId("home-bar-item").and(page.getByLabel(title));
+    await item("同款").click();
+    await expect(harness).toHaveAttribute("data-tab", "1");
+    await item("同款").click();
+    await expect(harness).toHaveAttribute("data-refreshes", "1");
+    await item("消息").click();
+    await expect(harness).toHaveAttribute("data-tab", "2");
+    await expect(item("消息")).toHaveAttribute("aria-current", "page");
+  });
+});

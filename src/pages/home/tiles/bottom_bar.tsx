@@ -1,0 +1,130 @@
+import type { ReactNode } from "react";
+import { Providers } from "../../../app/router/manifest";
+import type { NavigatorState } from "../../../component/navigator/navigator";
+import { Event, EventGroup } from "../../../services/report/event";
+import { ReportService } from "../../../services/report/report_service";
+import type { ChangeNotifier } from "../../../utils/change_notifier";
+import type { UnReadNoticeModel } from "../../../services/api/model/notice_model";
+import { useNotifierValue } from "../../../widgets/use_model";
+import type { BarVisibility } from "../bar_visibility";
+import { badgeCountOf, unreadBadgeOf } from "../unread_badge";
+import homeIcon from "../../../assets/image/tab/home.svg";
+import homeIconOff from "../../../assets/image/tab/home_o.svg";
+import discoverIcon from "../../../assets/image/tab/discover.svg";
+import discoverIconOff from "../../../assets/image/tab/discover_o.svg";
+import messageIcon from "../../../assets/image/tab/message.svg";
+import messageIconOff from "../../../assets/image/tab/message_o.svg";
+import userIcon from "../../../assets/image/tab/user.svg";
+import userIconOff from "../../../assets/image/tab/user_o.svg";
+import assistantIcon from "../../../assets/image/tab/assistant.svg";
+import "./bottom_bar.css";
+
+export const HOME_MENU_CLICK = "home_menu_click";
+export const ASSISTANT_TITLE = "智能助手";
+/** The integer value the assistant button reports, after the four tabs. */
+const ASSISTANT_VALUE = 5;
+const MESSAGES_TITLE = "消息";
+
+interface BottomBarItem {
+  readonly icon: string;
+  readonly selectedIcon: string;
+  readonly title: string;
+}
+
+/** The four tabs in their order (index 0 to 3). */
+export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = [
+  { icon: homeIconOff, selectedIcon: homeIcon, title: "首页" },
+  { icon: discoverIconOff, selectedIcon: discoverIcon, title: "同款" },
+  { icon: messageIconOff, selectedIcon: messageIcon, title: MESSAGES_TITLE },
+  { icon: userIconOff, selectedIcon: userIcon, title: "我的" },
+];
+
+/** The unread summary the badge follows (`unReadNoticeProvider`'s model). */
+export type UnreadSource = ChangeNotifier & { readonly summary: UnReadNoticeModel | undefined };
+
+export interface BottomBarProps {
+  readonly index: number;
+  readonly onTap: (index: number) => void;
+  readonly unread: UnreadSource;
+  readonly navigator: NavigatorState;
+  readonly report?: (event: Event) => void;
+}
+
+const reportEvent = (event: Event) => void ReportService.report(event);
+
+/** The floating bar of the home shell: four tabs in a frosted pill and the assistant button beside it. */
+export function BottomBar({ index, onTap, unread, navigator, report = reportEvent }: BottomBarProps) {
+  const tap = (i: number) => {
+    onTap(i);
+    report(Event.create(EventGroup.idle, HOME_MENU_CLICK, { eventValueStr: BOTTOM_BAR_ITEMS[i]!.title, eventValueInt: i + 1 }));
+  };
+  const openAssistant = () => {
+    void Providers.ConversationPageProvider.pushByNamed(navigator, { insId: -1 });
+    report(Event.create(EventGroup.idle, HOME_MENU_CLICK, { eventValueStr: ASSISTANT_TITLE, eventValueInt: ASSISTANT_VALUE }));
+  };
+  return (
+    <div className="home-bar" data-testid="home-bottom-bar">
+      <div className="home-bar-fade" />
+      <div className="home-bar-row">
+        <div className="home-bar-pill-slot">
+          <nav className="home-bar-pill" data-testid="home-bar-items">
+            {BOTTOM_BAR_ITEMS.map((item, i) => (
+              <BottomBarItemView
+                key={item.title}
+                item={item}
+                selected={i === index}
+                onTap={() => tap(i)}
+                badge={item.title === MESSAGES_TITLE ? <MessageBadge unread={unread} /> : null}
+              />
+            ))}
+          </nav>
+        </div>
+        {/* A still picture stands in for the assistant's animation. */}
+        <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={openAssistant}>
+          <img src={assistantIcon} alt="" draggable={false} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function BottomBarItemView({ item, selected, onTap, badge }: { item: BottomBarItem; selected: boolean; onTap: () => void; badge: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={selected ? "home-bar-item home-bar-item-selected" : "home-bar-item"}
+      data-testid="home-bar-item"
+      aria-label={item.title}
+      aria-current={selected ? "page" : undefined}
+      onClick={onTap}
+    >
+      <span className="home-bar-icon">
+        <img src={selected ? item.selectedIcon : item.icon} alt="" draggable={false} />
+        {badge}
+      </span>
+      {!selected && <span className="home-bar-title">{item.title}</span>}
+    </button>
+  );
+}
+
+/** The unread count of category 1 over the "消息" icon; renders again only when that count changes. */
+function MessageBadge({ unread }: { unread: UnreadSource }) {
+  const count = useNotifierValue(unread, (u) => badgeCountOf(u.summary));
+  const badge = unreadBadgeOf(count);
+  if (badge.kind === "none") return null;
+  return (
+    <span key={badge.text} className={`home-badge home-badge-${badge.kind}`} data-testid="home-badge" data-kind={badge.kind}>
+      {badge.text}
+    </span>
+  );
+}
+
+/** Slides the bar out below the screen while it is hidden; only this region renders again when it hides or shows. */
+export function BottomBarRegion({ bar, children }: { bar: BarVisibility; children: ReactNode }) {
+  const visible = useNotifierValue(bar, (b) => b.visible);
+  return (
+    <div className={visible ? "home-bar-region" : "home-bar-region home-bar-region-hidden"} data-testid="home-bar-region" data-visible={visible ? "yes" : "no"}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useState, type RefObject } from "react";
+import { HistorySync } from "../../../component/navigator/history_sync";
+import type { NavigatorState } from "../../../component/navigator/navigator";
+import { toastPort } from "../../../services/ui_ports";
+import { systemClock, type Clock } from "../../../utils/clock";
+import { BackPressGuard, homeBackInterceptor } from "../back_press_guard";
+import { BarScrollAdapter, type BarVisibility, type ScrollSample } from "../bar_visibility";
+
+/** Where the browser has no scroll-end event: a scroll has ended this long after its last move. */
+const IDLE_SCROLL_END_MS = 150;
+
+function sampleOf(target: EventTarget | null): { key: object; sample: ScrollSample } | undefined {
+  const el = target instanceof Document ? target.scrollingElement : target instanceof Element ? target : null;
+  if (!el) return undefined;
+  return {
+    key: el,
+    sample: { top: el.scrollTop, left: el.scrollLeft, maxTop: el.scrollHeight - el.clientHeight, maxLeft: el.scrollWidth - el.clientWidth },
+  };
+}
+
+/**
+ * Feeds the bar machine from every scroll container inside `holder` (scroll
+ * events do not bubble, so they are heard on the way down) and from the
+ * fingers on it. Nothing is stopped: the lists get their events as before.
+ */
+export function useBarScroll(holder: RefObject<HTMLElement | null>, bar: BarVisibility, clock: Clock = systemClock): void {
+  useEffect(() => {
+    const el = holder.current;
+    if (!el) return;
+    const adapter = new BarScrollAdapter(bar, { clock, idleEndMs: "onscrollend" in window ? undefined : IDLE_SCROLL_END_MS });
+    const onScroll = (e: Event) => {
+      const s = sampleOf(e.target);
+      if (s) adapter.scroll(s.key, s.sample);
+    };
+    const onScrollEnd = (e: Event) => {
+      const s = sampleOf(e.target);
+      if (s) adapter.end(s.key);
+    };
+    const down = (e: TouchEvent) => {
+      for (let i = 0; i < e.changedTouches.length; i++) adapter.fingerDown();
+    };
+    const up = (e: TouchEvent) => {
+      for (let i = 0; i < e.changedTouches.length; i++) adapter.fingerUp();
+    };
+    const options = { capture: true, passive: true } as const;
+    el.addEventListener("scroll", onScroll, options);
+    el.addEventListener("scrollend", onScrollEnd, options);
+    el.addEventListener("touchstart", down, options);
+    el.addEventListener("touchend", up, options);
+    el.addEventListener("touchcancel", up, options);
+    return () => {
+      el.removeEventListener("scroll", onScroll, options);
+      el.removeEventListener("scrollend", onScrollEnd, options);
+      el.removeEventListener("touchstart", down, options);
+      el.removeEventListener("touchend", up, options);
+      el.removeEventListener("touchcancel", up, options);
+      adapter.dispose();
+    };
+  }, [holder, bar, clock]);
+}
+
+/** "再按一次退出应用" on Back while home is the only route, for as long as the caller is mounted. */
+export function useHomeBackGuard(navigator: NavigatorState, clock: Clock = systemClock): void {
+  const [guard] = useState(() => new BackPressGuard({ clock, toast: (text) => toastPort.show(text) }));
+  useEffect(() => {
+    const handle = HistorySync.guardFirstRoute(navigator, homeBackInterceptor(navigator, guard));
+    return () => handle.dispose();
+  }, [navigator, guard]);
+}
