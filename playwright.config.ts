@@ -18,6 +18,10 @@ const baseURL = `http://127.0.0.1:${port}`;
 const TONE = fileURLToPath(new URL("./e2e/fixtures/tone_1khz_16k.wav", import.meta.url));
 const MICROPHONE_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${TONE}`];
 
+// A returning user: consent to the agreements was given on an earlier start,
+// so "/" goes straight to the shell. The start-up tests open a fresh profile.
+const CONSENTED = { cookies: [], origins: [{ origin: baseURL, localStorage: [{ name: "pref.key.settings.first.time.open.app", value: "false" }] }] };
+
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
@@ -29,6 +33,7 @@ export default defineConfig({
   use: {
     baseURL,
     ...devices["Pixel 7"],
+    storageState: CONSENTED,
     browserName: "chromium",
     launchOptions: {
       executablePath: findChromium(),

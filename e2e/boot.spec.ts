@@ -1,4 +1,5 @@
 import { expect, test, type ConsoleMessage, type Page } from "@playwright/test";
+import { expectHomeShell } from "./home";
 
 function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -12,7 +13,7 @@ test.describe("start-up", () => {
   test("the app boots to its first screen at a phone viewport", async ({ page }) => {
     const errors = collectConsoleErrors(page);
     await page.goto("/");
-    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expectHomeShell(page);
     await expect(page.locator("#splash")).toHaveCount(0);
     // Design pixels scale with the app's width (375 design pixels across), from the first frame and after a resize.
     const scaled = () =>

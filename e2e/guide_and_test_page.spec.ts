@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
+import { expectHomeShell } from "./home";
 
 // The recommended-feature popup as the session's start-up offers it over a
 // harness home (the stand-in scripted per device, see
@@ -118,5 +119,5 @@ test("an unknown address shows the not-found page, whose back control leads home
   await expect(page.getByTestId("not-found-page")).toContainText("404 Page Not Found!");
   await page.getByTestId("app-navigation-bar-back").click();
   await expect(page.getByTestId("not-found-page")).toHaveCount(0);
-  await expect(page.getByTestId("home-placeholder")).toBeVisible();
+  await expectHomeShell(page);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectHomeShell, gotoMineTab } from "./home";
 
 const HARNESS = "/harness.html?fixture=navigator";
 
@@ -187,7 +188,7 @@ test.describe("the address bar", () => {
 
   /** From the first screen to the password page: "/" → "/ali_oneclick_login" → "/login/password". */
   async function openPasswordPage(page: Page): Promise<void> {
-    await page.goto("/");
+    await gotoMineTab(page);
     await page.getByTestId("home-sign-in").click();
     await expect(top(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
     await expect.poll(() => address(page)).toBe("/ali_oneclick_login");
@@ -206,7 +207,7 @@ test.describe("the address bar", () => {
     expect(address(page)).toBe("/test");
     await page.goBack();
     await expect(top(page)).toHaveAttribute("data-route-name", "/");
-    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expectHomeShell(page);
     await expect.poll(() => address(page)).toBe("/");
     await page.goForward();
     await expect(top(page)).toHaveAttribute("data-route-name", "/test");
@@ -231,7 +232,7 @@ test.describe("the address bar", () => {
     await expect(page.locator('[data-testid="route-host"]')).toHaveCount(2);
     expect(address(page)).toBe("/login/password");
     await page.goBack();
-    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expectHomeShell(page);
     await expect.poll(() => address(page)).toBe("/");
   });
 

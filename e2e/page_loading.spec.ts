@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { gotoMineTab } from "./home";
 
 test.describe("page chunks", () => {
   test("a chunk the network refused shows the error view; its retry loads the page", async ({ page }) => {
@@ -56,7 +57,7 @@ test.describe("the first open of a page", () => {
       }
       await route.fulfill({ response, body });
     });
-    await page.goto("/");
+    await gotoMineTab(page);
     await page.getByTestId("home-sign-in").click();
 
     const layer = page.locator('[data-testid="route-host"][data-route-name="/ali_oneclick_login"]');

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expectHomeShell } from "./home";
 import { gradientPng } from "../server/media";
 import { testAccountFromEnv } from "../server/routes/user";
 
@@ -110,11 +111,13 @@ test.describe("session", () => {
     await page.addInitScript((t) => {
       if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
     }, token);
+    // The shell only: the "我的" tab would fetch the user once more, as a switch to it does.
     await page.goto("/");
-    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expectHomeShell(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("应用用户");
     const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
-    const log = async (path: string) => ((await (await request.get(`/__control/log?path=${encodeURIComponent(path)}&udid=${udid}`)).json()) as { data: unknown[] }).data;
+    const log = async (path: string) =>
+      ((await (await request.get(`/__control/log?path=${encodeURIComponent(path)}&udid=${udid}`)).json()) as { data: unknown[] }).data;
     await expect.poll(async () => (await log("/resource/mediaLoad")).length).toBe(1);
     expect(await log("/v1/user/")).toHaveLength(1);
     expect(errors).toEqual([]);

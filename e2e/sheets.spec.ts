@@ -27,6 +27,9 @@ async function dragSheet(page: Page, dy: number): Promise<void> {
 /** A tap on the shade above the panel. */
 const tapOutside = (page: Page) => page.getByTestId("bottom-sheet-barrier").click({ position: { x: 20, y: 20 } });
 
+// A fresh profile: nobody has consented yet (the other tests start as a returning user).
+test.use({ storageState: { cookies: [], origins: [] } });
+
 test.describe("shared sheets", () => {
   test("the consent sheet ignores Back, Escape, outside taps and drags; 《隐私政策》 opens the web page above it", async ({ page }) => {
     await openSheet(page, "sheet_privacy");

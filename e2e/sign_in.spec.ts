@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { gotoMineTab, openMineTab } from "./home";
 
 // The stand-in's password account (server/routes/user.ts; STAND_IN_TEST_* override it).
 const TEST_PHONE = process.env.STAND_IN_TEST_PHONE || "13800000000";
@@ -162,7 +163,7 @@ test.describe("sign-in replies without a usable token", () => {
 
 test.describe("the app from its first screen", () => {
   test("a newcomer signs in with the test account from the home screen and stays signed in after a reload", async ({ page }) => {
-    await page.goto("/");
+    await gotoMineTab(page);
     await expect(page.getByTestId("home-user")).toHaveText("未登录");
     await page.getByTestId("home-sign-in").click();
     await page.getByTestId("one-click-other-way").click();
@@ -176,6 +177,7 @@ test.describe("the app from its first screen", () => {
     await expect(page.getByTestId("home-sign-in")).toHaveCount(0);
 
     await page.reload();
+    await openMineTab(page);
     await expect(page.getByTestId("home-user")).not.toHaveText("未登录");
     await expect(page.getByTestId("home-sign-in")).toHaveCount(0);
   });

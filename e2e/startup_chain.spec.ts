@@ -15,6 +15,9 @@ function serverRequests(page: Page): string[] {
 
 const sheet = (page: Page) => page.getByTestId("privacy-pop-view");
 
+// A fresh profile: nobody has consented yet (the other tests start as a returning user).
+test.use({ storageState: { cookies: [], origins: [] } });
+
 test.describe("start-up chain", () => {
   test("a fresh profile is asked for consent before any request; agreeing runs the chain, and the next start asks no more", async ({ page }) => {
     const requests = serverRequests(page);

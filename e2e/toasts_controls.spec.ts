@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { gotoMineTab } from "./home";
 
 // The stand-in's password account (server/routes/user.ts; STAND_IN_TEST_* override it).
 const TEST_PHONE = process.env.STAND_IN_TEST_PHONE || "13800000000";
@@ -48,7 +49,7 @@ test.describe("toasts", () => {
 
   test("a refusal toast of the sign-in page does not stay over the signed-in screen", async ({ page }) => {
     await page.clock.install();
-    await page.goto("/");
+    await gotoMineTab(page);
     await page.getByTestId("home-sign-in").click();
     await page.getByTestId("one-click-other-way").click();
     await page.getByTestId("login-password").click();
@@ -128,7 +129,7 @@ test.describe("standard controls", () => {
   });
 
   test("the home screen's sign-in button shows it is pressed, then opens the sign-in page", async ({ page }) => {
-    await page.goto("/");
+    await gotoMineTab(page);
     const button = page.getByTestId("home-sign-in");
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

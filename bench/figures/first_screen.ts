@@ -5,7 +5,7 @@ import { APP_ENTRY, FIRST_SCREEN_JS_BUDGET_GZIP, staticFiles, total, weighBytes,
 import { buildApp, type AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { launchBareChromium, type BareBrowser } from "../lib/bare_page";
-import { FIRST_SCREEN_PROBE, FIRST_SCREEN_SEEN, FIRST_SCREEN_SIGNAL, SHELL_MARK_PATTERN } from "../lib/page_scripts";
+import { RETURNING_USER, FIRST_SCREEN_PROBE, FIRST_SCREEN_SEEN, FIRST_SCREEN_SIGNAL, SHELL_MARK_PATTERN } from "../lib/page_scripts";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { count, kb, median, ms } from "../lib/units";
 
@@ -94,7 +94,7 @@ interface LoadedFile {
 /** One unthrottled load of "/": the JS and CSS Chromium fetched before the shell was up. */
 async function requestedFiles(browser: Browser, url: string): Promise<{ files: LoadedFile[]; shell: number }> {
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: FIRST_SCREEN_PROBE });
+    await page.addInitScript({ content: RETURNING_USER + FIRST_SCREEN_PROBE });
     const seen = firstScreenSeen(page);
     await page.goto(`${url}/`);
     const { shell } = await seen();
@@ -156,7 +156,7 @@ export async function firstScreenWeight(browser: Browser, url: string, app: AppB
 async function attachedFirstFrame(browser: Browser, address: string): Promise<FirstScreen> {
   return withPhonePage(browser, async (page) => {
     await cdpSession(page, CPU_SLOWDOWN);
-    await page.addInitScript({ content: FIRST_SCREEN_PROBE });
+    await page.addInitScript({ content: RETURNING_USER + FIRST_SCREEN_PROBE });
     const seen = firstScreenSeen(page);
     await page.goto(address);
     return seen();
@@ -168,7 +168,7 @@ const POLL_LIMIT = 1_000;
 
 /** One load on a bare page, as a phone's browser runs it. */
 async function bareFirstFrame(bare: BareBrowser, address: string): Promise<FirstScreen> {
-  return bare.withPage({ initScript: FIRST_SCREEN_PROBE, cpuSlowdown: CPU_SLOWDOWN }, async (page) => {
+  return bare.withPage({ initScript: RETURNING_USER + FIRST_SCREEN_PROBE, cpuSlowdown: CPU_SLOWDOWN }, async (page) => {
     await page.goto(address);
     // Until the new document is there, the question reaches the blank page before it.
     for (let polls = 0; !(await page.evaluate<boolean>("window.__firstScreen ? window.__firstScreen.done : false")); polls++) {

@@ -66,7 +66,10 @@ async function openAndClose(page: Page, path: string): Promise<boolean> {
     name = (await top.jsonValue()) as string;
   } finally {
     await page.evaluate(() => window.__nav!.navigator.popUntil((route) => route.settings.name === "/"));
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="route-host"]').length === 1, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 50 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="route-host"]').length === 1, undefined, {
+      timeout: PAGE_TIMEOUT_MS,
+      polling: 50,
+    });
   }
   return name === path;
 }
@@ -100,15 +103,46 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
     const how = `${PAGES} pages pushed and popped through window.__nav (${opened[0]} … ${opened[opened.length - 1]})${skipped.length ? `, skipped ${skipped.join(", ")}` : ""}; after 2 forced GCs`;
     const detached =
       last.detached === undefined || first.detached === undefined
-        ? { figure: FIGURE, measure: "detached DOM nodes after 20 pages", value: "n/a", reference: "—", ratio: "—", note: "this Chromium has no DOM.getDetachedDomNodes" }
-        : measured(FIGURE, "detached DOM nodes after 20 pages", count(last.detached), { ...count(first.detached), text: `${count(first.detached).text} (after the first)` }, "DOM.getDetachedDomNodes: detached roots and their children");
+        ? {
+            figure: FIGURE,
+            measure: "detached DOM nodes after 20 pages",
+            value: "n/a",
+            reference: "—",
+            ratio: "—",
+            note: "this Chromium has no DOM.getDetachedDomNodes",
+          }
+        : measured(
+            FIGURE,
+            "detached DOM nodes after 20 pages",
+            count(last.detached),
+            { ...count(first.detached), text: `${count(first.detached).text} (after the first)` },
+            "DOM.getDetachedDomNodes: detached roots and their children",
+          );
     return [
-      measured(FIGURE, "JS heap after 20 pages", mb(last.heap), { ...mb(first.heap), text: `${mb(first.heap).text} (after the first)` }, `Runtime.getHeapUsage; ${how}`),
+      measured(
+        FIGURE,
+        "JS heap after 20 pages",
+        mb(last.heap),
+        { ...mb(first.heap), text: `${mb(first.heap).text} (after the first)` },
+        `Runtime.getHeapUsage; ${how}`,
+      ),
       detached,
-      measured(FIGURE, "live DOM nodes after 20 pages", count(last.nodes), { ...count(first.nodes), text: `${count(first.nodes).text} (after the first)` }, `Memory.getDOMCounters; event listeners ${last.listeners} vs ${first.listeners}`),
+      measured(
+        FIGURE,
+        "live DOM nodes after 20 pages",
+        count(last.nodes),
+        { ...count(first.nodes), text: `${count(first.nodes).text} (after the first)` },
+        `Memory.getDOMCounters; event listeners ${last.listeners} vs ${first.listeners}`,
+      ),
       last.undisposed === undefined || first.undisposed === undefined
         ? notYet(FIGURE, "undisposed disposables", "the harness did not install its leak tracker")
-        : measured(FIGURE, "undisposed stores and models after 20 pages", count(last.undisposed), { ...count(first.undisposed), text: `${count(first.undisposed).text} (after the first)` }, "harness LeakTracker (weak): stores and change notifiers made and never disposed, still alive after the GCs"),
+        : measured(
+            FIGURE,
+            "undisposed stores and models after 20 pages",
+            count(last.undisposed),
+            { ...count(first.undisposed), text: `${count(first.undisposed).text} (after the first)` },
+            "harness LeakTracker (weak): stores and change notifiers made and never disposed, still alive after the GCs",
+          ),
     ];
   });
 }

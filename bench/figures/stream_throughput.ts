@@ -18,7 +18,8 @@ const RUNS = 9;
 /** No side of one stream takes more than this in all; runs stop early past it. */
 const TIME_BUDGET_MS = 40_000;
 const REALS = `reals in 1/${REAL_EVENT_EVERY}`;
-const ROAD = lossyRoad === "source" ? "JSON.parse with each number's source text" : "JSON.parse to check, then the lossless walk (no source text in this JSON.parse)";
+const ROAD =
+  lossyRoad === "source" ? "JSON.parse with each number's source text" : "JSON.parse to check, then the lossless walk (no source text in this JSON.parse)";
 
 interface Stream {
   recorded: RecordedStream;
@@ -218,7 +219,9 @@ export async function browserStreamThroughput(browser: Browser, url: string, str
   return withPhonePage(browser, async (page) => {
     await page.goto(`${url}/harness.html?fixture=bench_stream`);
     await page.waitForFunction(() => window.benchStream !== undefined);
-    const road = (await page.evaluate(GIVES_SOURCE_TEXT)) ? "JSON.parse with each number's source text" : "JSON.parse to check, then the lossless walk (no source text in this JSON.parse)";
+    const road = (await page.evaluate(GIVES_SOURCE_TEXT))
+      ? "JSON.parse with each number's source text"
+      : "JSON.parse to check, then the lossless walk (no source text in this JSON.parse)";
     await cdpSession(page, CPU_SLOWDOWN);
     const rows: Row[] = [];
     for (const [path, reals] of [

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
@@ -13,6 +14,7 @@ const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
 const RUNS = 7;
 const SIGN_IN_BUTTON = '[data-testid="home-sign-in"]';
+const MINE_TAB = '[data-testid="home-bar-item"] >> nth=3';
 const ROUTE_NAME = "/ali_oneclick_login";
 const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
 const FEATURE_MODULE = "src/pages/login/routes.ts";
@@ -157,7 +159,7 @@ async function leaveSignIn(page: Page): Promise<void> {
 
 async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant): Promise<Run> {
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: TAP_PROBE });
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
     let release = () => {};
     if (variant === "held") {
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -168,6 +170,8 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
     }
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
+    // "登录" is on the "我的" tab.
+    await page.locator(MINE_TAB).click();
     await page.locator(SIGN_IN_BUTTON).waitFor();
     await page.waitForTimeout(SETTLE_MS);
 

@@ -2,7 +2,10 @@
 // side runs under tsx, whose compiled functions call a helper that the page
 // does not have.
 
-export const HOME_SHELL_SELECTOR = '[data-testid="home-placeholder"]';
+export const HOME_SHELL_SELECTOR = '[data-testid="home-shell"]';
+
+/** A returning user: consent to the agreements was given on an earlier start, so "/" runs through to the shell. */
+export const RETURNING_USER = `localStorage.setItem("pref.key.settings.first.time.open.app", "false");`;
 
 /** What the probe prints once it has seen the frame (console.debug). */
 export const FIRST_SCREEN_SIGNAL = "first-screen: frame";

@@ -67,7 +67,7 @@ describe("bench stream", () => {
   it("serves the static first screen", async () => {
     const res = await callApi(standInUrl(), BENCH_FIRST_SCREEN_PATH, { sign: false });
     expect(res.contentType).toContain("text/html");
-    expect(res.text).toContain('data-testid="home-placeholder"');
+    expect(res.text).toContain('data-testid="home-shell"');
   });
 });
 

@@ -12,18 +12,18 @@ import { ContainerContext } from "../widgets/use_provider";
 import { log } from "../utils/log";
 
 /**
- * Removes the launch screen of index.html once the first screen is up: at the
- * first commit, or, while the first page's chunk is still coming (a bare box
- * under the launch screen), once that page has shown. The start-up chain will
- * move this to a step of its own.
+ * Removes the launch screen of a harness page once it is up: at the first
+ * commit, or, while the page's chunk is still coming, once that page has
+ * shown. The app's own start-up removes it as a step of its chain.
  */
-function useRemoveSplash(): void {
+function useRemoveSplash(enabled: boolean): void {
   useEffect(() => {
+    if (!enabled) return;
     const remove = () => document.getElementById("splash")?.remove();
     const waiting = pageLoadsUnderWay();
     if (waiting) void waiting.then(remove);
     else remove();
-  }, []);
+  }, [enabled]);
 }
 
 interface GuideEntry {
@@ -87,7 +87,7 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
  * is shown as the home page (test harnesses).
  */
 export function Root({ children }: { children?: ReactNode }) {
-  useRemoveSplash();
+  useRemoveSplash(children !== undefined);
   const [settings] = useState(() => new Settings());
   const [site] = useState(() => new Site());
   // The process never unmounts the root; a test or harness that does takes both with it.

@@ -6,6 +6,8 @@ import { loadPage } from "./page_loader";
 import { argumentKey } from "./route_declaration";
 import { routeTable } from "./route_table";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+// The shell's own singletons (the loading overlay) exist before any page loads, as in the app.
+import "../shell/app_state";
 
 describe("route table", () => {
   it("declares 150 routes with unique paths and page names, each with a label and a feature", () => {

@@ -5,10 +5,7 @@ import { Sketch } from "../../flavor/sketch";
 import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
-import { log } from "../../utils/log";
-import type { IDisposable } from "../../utils/disposable";
 import { toastController } from "../../component/toast/toast";
-import { pageLoadsUnderWay } from "../router/page_loader";
 import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
@@ -46,7 +43,7 @@ export function App({ home }: AppProps) {
   const settings = useSettings();
   const scope = useRestartScope();
   const session = scope.session;
-  // Harness pages (a `home` of their own) start the session themselves.
+  // Harness pages have a `home` of their own and start their session themselves.
   const startsSession = home === undefined;
   const holder = useRef<HTMLDivElement>(null);
   useDesignScale(holder);
@@ -73,38 +70,13 @@ export function App({ home }: AppProps) {
   }, [app, startsSession]);
 
   useEffect(() => {
+    // The home page's start-up chain starts the session and the notices;
+    // harness pages start their own.
     Session.setCurrent(session);
-    // Until the home page's initialiser chain exists, the shell starts the
-    // session, once the first page has shown: its steps' code and calls do
-    // not compete with the first screen.
-    let started = false;
-    let ended = false;
-    // The notices poll once the session has started (nothing signs a request before the environment is up).
-    let notices: IDisposable | undefined;
-    const start = () => {
-      if (started || session.disposed) return;
-      started = true;
-      const context = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings };
-      void import("./after_first_page")
-        .then(({ startAfterFirstPage }) => startAfterFirstPage(session, context, scope.container, () => ended))
-        .then((handle) => {
-          if (ended) handle?.dispose();
-          else notices = handle;
-        })
-        .catch((e: unknown) => log.error("Session start failed", e));
-    };
-    if (startsSession) {
-      const waiting = pageLoadsUnderWay();
-      if (waiting) void waiting.then(start);
-      else start();
-    }
     return () => {
-      started = true;
-      ended = true;
-      notices?.dispose();
       if (Session.current === session) Session.setCurrent(undefined);
     };
-  }, [app, scope, session, settings, startsSession]);
+  }, [session]);
 
   return (
     <AppContext.Provider value={app}>

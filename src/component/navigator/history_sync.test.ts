@@ -317,7 +317,7 @@ describe("HistorySync with a guard entry beneath the first route", () => {
     expect(names(nav.routes)).toEqual(["/"]);
   });
 
-  it("installed while a page is above the first route, writes the guard once Back reaches the first route", async () => {
+  it("installed while a page is above the first route, keeps Forward after Back and writes the guard with the next push", async () => {
     const history = new FakeHistory("/before");
     history.pushState(null, "", "/");
     const { nav } = setup({ addresses, history });
@@ -328,14 +328,30 @@ describe("HistorySync with a guard entry beneath the first route", () => {
     history.back();
     await flush();
     expect(names(nav.routes)).toEqual(["/"]);
+    // The entry of "/a" is still there for Forward: writing the guard now would drop it.
+    expect(history.entries).toHaveLength(3);
+    history.forward();
+    await flush();
+    expect(names(nav.routes)).toEqual(["/", "/a"]);
+    history.back();
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+    // The app's next push drops the entries ahead anyway: the guard goes in beneath the first route then.
+    void nav.pushNamed("/b");
+    await flush();
     expect(history.states.slice(1)).toEqual([
       { navDepth: -1, guard: true },
       { navDepth: 0, page: true, guarded: true },
+      { navDepth: 1, page: true, guarded: true },
     ]);
     history.back();
     await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+    history.back();
+    await flush();
     history.settle();
-    expect(asked).toBe(2);
+    // Asked on each of the four Backs; the last, on the first route, was taken: the app stays.
+    expect(asked).toBe(4);
     expect(history.index).toBe(2);
   });
 

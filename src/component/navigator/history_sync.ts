@@ -101,6 +101,8 @@ export class HistorySync implements IDisposable {
   private guardWritten = false;
   /** The mirror asked the browser to leave from the guard entry. */
   private leaving = false;
+  /** The user went back over entries the browser keeps for Forward (the next push drops them); the app's own pops do not count. */
+  private entriesAhead = false;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -194,13 +196,15 @@ export class HistorySync implements IDisposable {
     if (this.traversing || this.popping) return;
     // A leave that did not happen (no entry before the guard) is forgotten once the app moves.
     this.leaving = false;
-    if (this.guarded && !this.guardWritten && this.depth === 0) {
+    const target = this.targetDepth();
+    // Writing the guard pushes an entry, which would drop those kept for Forward: it waits for the app's next push.
+    if (this.guarded && !this.guardWritten && this.depth === 0 && (!this.entriesAhead || target > 0)) {
       // The entry of the first route becomes the guard; the first route gets one above it.
       this.write("replace", guardEntryFrom(this.history.state), this.addressAt(0));
       this.depth = GUARD_DEPTH;
       this.guardWritten = true;
+      this.entriesAhead = false;
     }
-    const target = this.targetDepth();
     if (this.depth > target) {
       this.traversing = true;
       this.history.go(target - this.depth);
@@ -210,6 +214,7 @@ export class HistorySync implements IDisposable {
     while (this.depth < target) {
       this.depth++;
       this.write("push", this.entryAt(this.depth), this.addressAt(this.depth));
+      this.entriesAhead = false;
     }
   }
 
@@ -266,6 +271,7 @@ export class HistorySync implements IDisposable {
       return;
     }
     const steps = this.depth - arrived;
+    if (steps > 0) this.entriesAhead = true;
     this.depth = arrived;
     if (steps > 0) void this.back(steps);
     else if (steps < 0 && this.forward(state)) return;

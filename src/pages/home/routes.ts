@@ -1,1 +1,1 @@
-export { HomePlaceholder as HomePage } from "./home_placeholder";
+export { HomePage } from "./home_page";

@@ -1,0 +1,22 @@
+import { expect, type Page } from "@playwright/test";
+
+// The home shell of "/": the tests start as a returning user (consent given
+// on an earlier start), so the start-up runs through to the four tabs.
+
+/** Waits for the shell of "/" after the start-up. */
+export async function expectHomeShell(page: Page): Promise<void> {
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/** Opens the "我的" tab, which holds who is signed in and the way to sign in. */
+export async function openMineTab(page: Page): Promise<void> {
+  await expectHomeShell(page);
+  await page.getByTestId("home-bar-item").nth(3).click();
+  await expect(page.getByTestId("home-placeholder")).toBeVisible();
+}
+
+/** Opens "/" and its "我的" tab. */
+export async function gotoMineTab(page: Page): Promise<void> {
+  await page.goto("/");
+  await openMineTab(page);
+}
