@@ -1,5 +1,15 @@
 import { log } from "../../../utils/log";
 import type { HomeViewSteps } from "../home_model";
+import type { StartupContext } from "./initalizer";
+
+/** Consent given on an earlier start; a flag that cannot be read leaves the question to the sheet. */
+function consentedBefore(settings: StartupContext["settings"]): boolean {
+  try {
+    return settings?.isFirstTimeOpenApp === false;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The start-up's steps that only views can take: the native launch screen,
@@ -9,7 +19,9 @@ import type { HomeViewSteps } from "../home_model";
  */
 export const appStartupViews: HomeViewSteps = {
   removeLaunchScreen: () => document.getElementById("splash")?.remove(),
-  askConsent: async ({ navigator, settings }) => (await import("../../login/widgets/privacy_pop_view")).PrivacyPopView.showIfNeed({ navigator, settings }),
+  // A returning user consented on an earlier start: the sheet's code is not fetched (it reads the same flag).
+  askConsent: async ({ navigator, settings }) =>
+    consentedBefore(settings) || (await import("../../login/widgets/privacy_pop_view")).PrivacyPopView.showIfNeed({ navigator, settings }),
   checkUpgrade: async ({ navigator }) => (await import("../../upgrade/upgrade_pop_view")).UpgradePopView.showIfNeed({ navigator }),
   closeApp: () => log.info("privacy consent refused: the app is closed"),
 };
