@@ -8,7 +8,7 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { plainFactory } from "../test_support";
-import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, pageView, prefetchFeature } from "./page_loader";
+import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, pageView, prefetchFeature, usePageStillComing } from "./page_loader";
 import type { RouteDeclaration } from "./route_declaration";
 
 const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", label: "功能页", feature: "feature" };
@@ -228,6 +228,24 @@ describe("a chunk fetched ahead", () => {
 });
 
 describe("pageLoadsUnderWay", () => {
+  it("waits for a page behind its launch picture until it says it is there", async () => {
+    function Coming({ active }: { active: boolean }) {
+      usePageStillComing(active);
+      return null;
+    }
+    const view = render(<Coming active />);
+    const waiting = pageLoadsUnderWay();
+    expect(waiting).toBeDefined();
+    let quiet = false;
+    void waiting!.then(() => (quiet = true));
+    await act(async () => {});
+    expect(quiet).toBe(false);
+    view.rerender(<Coming active={false} />);
+    await act(async () => {});
+    expect(quiet).toBe(true);
+    expect(pageLoadsUnderWay()).toBeUndefined();
+  });
+
   it("waits while a page waits to show, its chunk in though: until the page replaces its placeholder", async () => {
     const data = deferred<string>();
     const WaitingPage = () => <p data-testid="feature-page">{use(data.promise)}</p>;

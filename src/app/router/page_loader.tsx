@@ -175,6 +175,23 @@ export function pageLoadsUnderWay(): Promise<void> | undefined {
 }
 
 /**
+ * Counts the caller as a page still on its way to the user while `active`
+ * (a placeholder, or a page behind its launch picture): until it is there,
+ * `pageLoadsUnderWay` waits for it, so the page prefetch does not compete
+ * with it.
+ */
+export function usePageStillComing(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    placeholdersShown++;
+    return () => {
+      placeholdersShown--;
+      settleIfQuiet();
+    };
+  }, [active]);
+}
+
+/**
  * Loads the feature's routes module ahead of its pages, so the first open
  * shows the page in its first frame. Never rejects: a failed load is
  * forgotten, and the page's own open loads it again.
@@ -246,13 +263,7 @@ const placeholderStyle = { display: "flex", flexDirection: "column", background:
  */
 function PageLoading({ decl }: { decl: RouteDeclaration }) {
   const route = useMaybeRoute();
-  useEffect(() => {
-    placeholdersShown++;
-    return () => {
-      placeholdersShown--;
-      settleIfQuiet();
-    };
-  }, []);
+  usePageStillComing(true);
   if (route?.isFirst) return <div className="page-loading" data-testid="page-loading" />;
   return (
     <main className="page-loading" data-testid="page-loading" data-path={decl.path} style={placeholderStyle}>

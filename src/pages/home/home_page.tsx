@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "reac
 import type { HomeTab } from "../../app/navigation/feature_ports";
 import { setHomeShellPort } from "../../app/navigation/feature_ports";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
+import { usePageStillComing } from "../../app/router/page_loader";
 import { useAfterLayout } from "../../component/after_layout";
 import { dp } from "../../component/design_size";
 import { useNavigator } from "../../component/navigator/navigator_context";
@@ -139,6 +140,8 @@ export function HomePage(): ReactNode {
   const context: StartupContext = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings, app };
   useAfterLayout(() => void home.tryInit(context));
   const startup = useNotifierValue(home, (h) => h.state.startup);
+  // Until the shell shows, the pages' chunks are not fetched ahead: they would compete with the start-up.
+  usePageStillComing(startup === "idle" || startup === "running");
   switch (startup) {
     case "done":
       return <HomeShell home={home} />;
