@@ -1,6 +1,6 @@
+import { signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { startSession } from "../app/session/session_start";
-import { useApp, useSession, useSettings } from "../app/shell/contexts";
+import { useSession } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { Gallery, type GalleryAsset } from "../platform/gallery";
 import { screenCaptureState } from "../platform/screen_capture_host";
@@ -8,7 +8,6 @@ import { configureOpts } from "../services/api/model/opts";
 import { ImageKit } from "../services/media/image_kit";
 import { setWatermarkPainterPort } from "../services/media/media_ports";
 import { NothingPickedError, VideoKit } from "../services/media/video_kit";
-import { TokenManager } from "../services/token_manager";
 import { describeError } from "../utils/log";
 
 // The media kits in Chromium against the stand-in: pick pictures through the
@@ -58,9 +57,6 @@ async function drawnMark(): Promise<File> {
 
 function MediaKitFixture(): ReactNode {
   const session = useSession();
-  const app = useApp();
-  const settings = useSettings();
-  const [ready, setReady] = useState(false);
   const [mark, setMark] = useState(true);
   const [status, setStatus] = useState("—");
   const [picked, setPicked] = useState<readonly Picked[]>([]);
@@ -78,27 +74,22 @@ function MediaKitFixture(): ReactNode {
   useEffect(() => {
     const askAiTag = configureOpts({ askAiTag: () => Promise.resolve(markRef.current) });
     const painter = setWatermarkPainterPort({ paint: () => drawnMark() });
-    let live = true;
-    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-      if (!live) return;
-      window.__kits = {
-        udid: Environment.instance.udid,
-        useToken: async (token) => {
-          await TokenManager.setToken(token);
-          await session.fetchUserInfo();
-        },
-        galleryItems: () => Gallery.instance.assets(0, 100),
-        screenCapture: screenCaptureState,
-      };
-      setReady(true);
-    });
     return () => {
-      live = false;
       askAiTag.dispose();
       painter.dispose();
+    };
+  }, []);
+  const ready = useStartedSession((session) => {
+    window.__kits = {
+      udid: Environment.instance.udid,
+      useToken: (token) => signInWithToken(session, token),
+      galleryItems: () => Gallery.instance.assets(0, 100),
+      screenCapture: screenCaptureState,
+    };
+    return () => {
       delete window.__kits;
     };
-  }, [session, app, settings]);
+  });
 
   const run = async (what: string, task: () => Promise<string>) => {
     setStatus(`${what}…`);

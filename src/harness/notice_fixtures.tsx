@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { signInWithToken, useStartedSession } from "./harness_session";
+import { type ReactNode } from "react";
 import { RecordRetryManager } from "../app/navigation/record_retry_manager";
 import { startNotices } from "../app/notice/notice_start";
-import { startSession } from "../app/session/session_start";
-import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
-import { TokenManager } from "../services/token_manager";
+import { useRestartScope } from "../app/shell/contexts";
 
 // The notices and the record retry in a real browser against the stand-in:
 // the session and the notice consumer start as the app starts them; the
@@ -24,32 +23,17 @@ declare global {
 
 function NoticeFixture(): ReactNode {
   const scope = useRestartScope();
-  const app = useApp();
-  const settings = useSettings();
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    let notices: { dispose(): void } | undefined;
-    const { session } = scope;
-    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-      if (!live) return;
-      notices = startNotices(scope.container);
-      window.__notices = {
-        useToken: async (token) => {
-          await TokenManager.setToken(token);
-          await session.fetchUserInfo();
-        },
-        retry: (insId, recordId) => RecordRetryManager.instance.retryWithInsIdAndRecordId(insId, recordId),
-      };
-      setReady(true);
-    });
+  const ready = useStartedSession((session) => {
+    const notices = startNotices(scope.container);
+    window.__notices = {
+      useToken: (token) => signInWithToken(session, token),
+      retry: (insId, recordId) => RecordRetryManager.instance.retryWithInsIdAndRecordId(insId, recordId),
+    };
     return () => {
-      live = false;
-      notices?.dispose();
+      notices.dispose();
       delete window.__notices;
     };
-  }, [scope, app, settings]);
+  });
 
   return (
     <main data-testid="notice-harness" data-ready={ready ? "yes" : "no"} style={{ minHeight: "100%", background: "#fff" }}>

@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { signInWithToken, useStartedSession } from "./harness_session";
+import { type ReactNode } from "react";
 import { editControllerProvider } from "../app/production/edit_controller";
 import { ProductionList } from "../app/production/production_list";
-import { startSession } from "../app/session/session_start";
-import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
-import { TokenManager } from "../services/token_manager";
+import { useRestartScope } from "../app/shell/contexts";
 
 // The generation records list against the stand-in: the session starts as
 // the app starts it and the browser tests sign in with a token of the
@@ -25,30 +24,16 @@ declare global {
 
 function ProductionListFixture(): ReactNode {
   const scope = useRestartScope();
-  const app = useApp();
-  const settings = useSettings();
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    const { session } = scope;
-    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-      if (!live) return;
-      window.__production = {
-        useToken: async (token) => {
-          await TokenManager.setToken(token);
-          await session.fetchUserInfo();
-        },
-        startEditing: () => scope.container.read(editControllerProvider).onEditing(),
-        selectedIds: () => scope.container.read(editControllerProvider).selected.map((r) => String(r.id)),
-      };
-      setReady(true);
-    });
+  const ready = useStartedSession((session) => {
+    window.__production = {
+      useToken: (token) => signInWithToken(session, token),
+      startEditing: () => scope.container.read(editControllerProvider).onEditing(),
+      selectedIds: () => scope.container.read(editControllerProvider).selected.map((r) => String(r.id)),
+    };
     return () => {
-      live = false;
       delete window.__production;
     };
-  }, [scope, app, settings]);
+  });
 
   return (
     <main data-testid="production-harness" data-ready={ready ? "yes" : "no"} style={{ height: "100%", background: "#111" }}>

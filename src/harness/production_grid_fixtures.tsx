@@ -1,3 +1,4 @@
+import { signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { setDeleteConfirmPort } from "../app/production/record_detail";
 import { ProductionList } from "../app/production/production_list";
@@ -41,41 +42,27 @@ declare global {
 const VIDEO_ONLY = [ProductionType.video] as const;
 
 function TwoListsFixture(): ReactNode {
-  const scope = useRestartScope();
   const app = useApp();
-  const settings = useSettings();
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let live = true;
+  const ready = useStartedSession((session) => {
     let confirmation: IDisposable | undefined;
-    const { session } = scope;
-    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-      if (!live) return;
-      window.__productionTwoLists = {
-        useToken: async (token) => {
-          await TokenManager.setToken(token);
-          await session.fetchUserInfo();
-        },
-        udid: Environment.instance.udid,
-        answerConfirmation: (answer) => {
-          confirmation?.dispose();
-          confirmation = setDeleteConfirmPort({ showIfNeed: () => Promise.resolve(answer) });
-        },
-        deleteFromDetail: () => {
-          const onDelete = app.navigator.current?.arguments?.on_delete;
-          if (typeof onDelete !== "function") throw new Error("the page on top has no delete");
-          (onDelete as () => void)();
-        },
-      };
-      setReady(true);
-    });
+    window.__productionTwoLists = {
+      useToken: (token) => signInWithToken(session, token),
+      udid: Environment.instance.udid,
+      answerConfirmation: (answer) => {
+        confirmation?.dispose();
+        confirmation = setDeleteConfirmPort({ showIfNeed: () => Promise.resolve(answer) });
+      },
+      deleteFromDetail: () => {
+        const onDelete = app.navigator.current?.arguments?.on_delete;
+        if (typeof onDelete !== "function") throw new Error("the page on top has no delete");
+        (onDelete as () => void)();
+      },
+    };
     return () => {
-      live = false;
       confirmation?.dispose();
       delete window.__productionTwoLists;
     };
-  }, [scope, app, settings]);
+  });
 
   if (!ready) return <main data-testid="production-two-lists" data-ready="no" />;
   return (

@@ -1,10 +1,8 @@
+import { signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useState, type ReactNode } from "react";
-import { startSession } from "../app/session/session_start";
-import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
 import { appPushHandlerDeps, createPushHandler } from "../pages/home/push_handler";
 import { MainAppPlugin } from "../plugins/main_app_plugin";
 import { PushHost } from "../platform/push_host";
-import { TokenManager } from "../services/token_manager";
 
 // The push bridge in a real browser against the stand-in: the page plays the
 // phone's push plug-in (the app itself installs no host, a browser having no
@@ -26,36 +24,22 @@ declare global {
 }
 
 function PushFixture(): ReactNode {
-  const scope = useRestartScope();
-  const app = useApp();
-  const settings = useSettings();
-  const [ready, setReady] = useState(false);
-
+  const [host] = useState(() => new PushHost());
   useEffect(() => {
-    let live = true;
-    const host = new PushHost();
     const installed = host.install();
-    let subscription: { dispose(): void } | undefined;
-    const { session } = scope;
-    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-      if (!live) return;
-      subscription = MainAppPlugin.eventStream.listen(createPushHandler(appPushHandlerDeps()));
-      window.__push = {
-        useToken: async (token) => {
-          await TokenManager.setToken(token);
-          await session.fetchUserInfo();
-        },
-        deliver: (item) => host.deliver(item),
-      };
-      setReady(true);
-    });
+    return () => installed.dispose();
+  }, [host]);
+  const ready = useStartedSession((session) => {
+    const subscription = MainAppPlugin.eventStream.listen(createPushHandler(appPushHandlerDeps()));
+    window.__push = {
+      useToken: (token) => signInWithToken(session, token),
+      deliver: (item) => host.deliver(item),
+    };
     return () => {
-      live = false;
-      subscription?.dispose();
-      installed.dispose();
+      subscription.dispose();
       delete window.__push;
     };
-  }, [scope, app, settings]);
+  });
 
   return (
     <main data-testid="push-harness" data-ready={ready ? "yes" : "no"} style={{ minHeight: "100%", background: "#fff" }}>

@@ -1,8 +1,8 @@
-import { useEffect, useState, type FormEvent, type ReactNode } from "react";
+import { signInWithToken, useStartedSession } from "./harness_session";
+import { useState, type FormEvent, type ReactNode } from "react";
 import { SIGN_IN_PATH } from "../app/router/app_router";
 import type { Session } from "../app/session/session";
-import { startSession } from "../app/session/session_start";
-import { useApp, useSession, useSettings } from "../app/shell/contexts";
+import { useApp, useSession } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { TokenManager } from "../services/token_manager";
 
@@ -31,35 +31,24 @@ declare global {
 function SessionFixture(): ReactNode {
   const session = useSession();
   const app = useApp();
-  const settings = useSettings();
-  const [ready, setReady] = useState(false);
   const [result, setResult] = useState("—");
   const [who, setWho] = useState("");
   const [password, setPassword] = useState("");
 
-  useEffect(() => {
-    let live = true;
-    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
-      if (!live) return;
-      window.__session = {
-        session,
-        udid: Environment.instance.udid,
-        token: () => TokenManager.getToken(),
-        useToken: async (token) => {
-          await TokenManager.setToken(token);
-          await session.fetchUserInfo();
-        },
-        signInRoutes: () => app.navigator.routes.filter((r) => r.name === SIGN_IN_PATH).length,
-        open: (path) => void app.navigator.pushNamed(path),
-        closeTop: () => void app.navigator.pop(),
-      };
-      setReady(true);
-    });
+  const ready = useStartedSession(() => {
+    window.__session = {
+      session,
+      udid: Environment.instance.udid,
+      token: () => TokenManager.getToken(),
+      useToken: (token) => signInWithToken(session, token),
+      signInRoutes: () => app.navigator.routes.filter((r) => r.name === SIGN_IN_PATH).length,
+      open: (path) => void app.navigator.pushNamed(path),
+      closeTop: () => void app.navigator.pop(),
+    };
     return () => {
-      live = false;
       delete window.__session;
     };
-  }, [session, app, settings]);
+  });
 
   const signIn = async (e: FormEvent) => {
     e.preventDefault();

@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from "react";
+import type { Session } from "../app/session/session";
+import { startSession } from "../app/session/session_start";
+import { useApp, useSession, useSettings } from "../app/shell/contexts";
+import { TokenManager } from "../services/token_manager";
+
+/** Signs the page's session in with a test user's token, as a sign-in leaves it. */
+export async function signInWithToken(session: Session, token: string): Promise<void> {
+  await TokenManager.setToken(token);
+  await session.fetchUserInfo();
+}
+
+/**
+ * Starts the harness page's session as the app's start-up does, then runs
+ * `started` once (what it returns runs when the page goes; nothing runs
+ * when the page went first). True once both have run.
+ */
+export function useStartedSession(started: (session: Session) => (() => void) | void): boolean {
+  const session = useSession();
+  const app = useApp();
+  const settings = useSettings();
+  const [ready, setReady] = useState(false);
+  const latest = useRef(started);
+  useEffect(() => {
+    latest.current = started;
+  });
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | void;
+    void startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings }).then(() => {
+      if (!live) return;
+      stop = latest.current(session);
+      setReady(true);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [session, app, settings]);
+  return ready;
+}
