@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { ImageCache } from "../../platform/image_cache";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
@@ -114,6 +114,15 @@ export function RecordFail({ record, info, action, cache }: { record: MyProducti
   );
 }
 
+/** An overlay button's click: its own action, or, while editing, none, so the press reaches the tile (it toggles the selection). */
+function overlayPress(inert: boolean, onPress: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    if (inert) return;
+    e.stopPropagation();
+    onPress();
+  };
+}
+
 /** The failure overlay's retry pill; presses nothing while `inert` (the works are being edited). */
 export function RetryPill({ onPress, inert = false }: { onPress: () => void; inert?: boolean }): ReactNode {
   return (
@@ -121,12 +130,7 @@ export function RetryPill({ onPress, inert = false }: { onPress: () => void; ine
       type="button"
       className="record-tile-retry"
       data-testid="production-tile-retry"
-      onClick={(e) => {
-        // While editing the press belongs to the tile: it toggles the selection.
-        if (inert) return;
-        e.stopPropagation();
-        onPress();
-      }}
+      onClick={overlayPress(inert, onPress)}
     >
       <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
         <path d="M11.5 7A4.5 4.5 0 1 1 9.6 3.3M9.6 1v2.6H7" fill="none" stroke="#fff" strokeWidth="1.4" strokeLinecap="round" />
@@ -144,12 +148,7 @@ export function DeleteIconButton({ onPress, inert = false }: { onPress: () => vo
       className="record-tile-delete"
       data-testid="production-tile-delete"
       aria-label="删除"
-      onClick={(e) => {
-        // While editing the press belongs to the tile: it toggles the selection.
-        if (inert) return;
-        e.stopPropagation();
-        onPress();
-      }}
+      onClick={overlayPress(inert, onPress)}
     >
       <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
         <path d="M3 4h10M6.5 4V2.5h3V4M4.5 4l.7 9.5h5.6l.7-9.5" fill="none" stroke="#fff" strokeWidth="1.3" strokeLinejoin="round" />
