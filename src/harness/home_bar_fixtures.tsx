@@ -1,14 +1,6 @@
-import { memo, useMemo, useRef, useState, type ReactNode } from "react";
-import { useRestartScope } from "../app/shell/contexts";
-import { useNavigator } from "../component/navigator/navigator_context";
-import { unReadNoticeProvider } from "../providers/unread_notice_provider";
-import { BarVisibility } from "../pages/home/bar_visibility";
-import { appChangeToTabDeps, changeToTab, TabController } from "../pages/home/change_to_tab";
+import { memo, useRef, useState, type ReactNode } from "react";
 import { BottomBar, BottomBarRegion, BOTTOM_BAR_ITEMS } from "../pages/home/tiles/bottom_bar";
-import { useBarScroll, useHomeBackGuard } from "../pages/home/tiles/home_shell_hooks";
-import type { HomeTab } from "../app/navigation/feature_ports";
-import { useModel, useNotifierValue } from "../widgets/use_model";
-import { useProvider } from "../widgets/use_provider";
+import { useHomeTabs } from "../pages/home/tiles/home_shell_hooks";
 
 // The home shell's bar over a scrolling stand-in of the tabs: the bar hides
 // while a list scrolls and returns after the end, Back on this page asks
@@ -36,25 +28,9 @@ const TabPlaceholder = memo(function TabPlaceholder({ title }: { title: string }
 });
 
 function HomeBarFixture(): ReactNode {
-  const scope = useRestartScope();
-  const navigator = useNavigator();
   const holder = useRef<HTMLDivElement>(null);
-  const tabs = useModel(() => new TabController());
-  const bar = useModel(() => new BarVisibility());
   const [refreshes, setRefreshes] = useState(0);
-  const index = useNotifierValue(tabs, (t) => t.index);
-  const unread = useProvider(unReadNoticeProvider);
-  useBarScroll(holder, bar);
-  useHomeBackGuard(navigator);
-  const deps = useMemo(
-    () =>
-      appChangeToTabDeps(scope, {
-        tabs: () => tabs,
-        refreshFindDisplay: () => setRefreshes((n) => n + 1),
-        unfocus: () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined),
-      }),
-    [scope, tabs],
-  );
+  const { index, bar, unread, navigator, changeTo } = useHomeTabs(holder, () => setRefreshes((n) => n + 1));
   return (
     <main
       data-testid="home-bar-harness"
@@ -66,7 +42,7 @@ function HomeBarFixture(): ReactNode {
         <TabPlaceholder key={index} title={BOTTOM_BAR_ITEMS[index]!.title} />
       </div>
       <BottomBarRegion bar={bar}>
-        <BottomBar index={index} onTap={(i) => changeToTab(deps, i as HomeTab)} unread={unread} navigator={navigator} />
+        <BottomBar index={index} onTap={changeTo} unread={unread} navigator={navigator} />
       </BottomBarRegion>
     </main>
   );

@@ -1,25 +1,20 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { HomeTab } from "../../app/navigation/feature_ports";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { setHomeShellPort } from "../../app/navigation/feature_ports";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
 import { usePageStillComing } from "../../app/router/page_loader";
 import { useAfterLayout } from "../../component/after_layout";
 import { dp } from "../../component/design_size";
-import { useNavigator } from "../../component/navigator/navigator_context";
-import { unReadNoticeProvider } from "../../providers/unread_notice_provider";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
-import { useModel, useNotifierValue } from "../../widgets/use_model";
-import { useProvider } from "../../widgets/use_provider";
-import { BarVisibility } from "./bar_visibility";
-import { appChangeToTabDeps, changeToTab, homeShellOf, TabController } from "./change_to_tab";
+import { useNotifierValue } from "../../widgets/use_model";
+import { homeShellOf } from "./change_to_tab";
 import { HomePlaceholder } from "./home_placeholder";
 import { createHomeModel, type HomeModel, type HomeViewSteps } from "./home_model";
 import type { StartupContext } from "./initalizer/initalizer";
 import { appStartupViews } from "./initalizer/startup_views";
 import { AppClosedView, StartupFailedView } from "./startup_status_view";
 import { BottomBar, BottomBarRegion, BOTTOM_BAR_ITEMS } from "./tiles/bottom_bar";
-import { useBarScroll, useHomeBackGuard } from "./tiles/home_shell_hooks";
+import { useHomeTabs } from "./tiles/home_shell_hooks";
 
 /**
  * The push bridge of the start-up: the plug-in and the handler load when the
@@ -91,24 +86,8 @@ const MINE_TAB = 3;
 
 /** The four tabs with the floating bar, the unread badge, the bar hiding while a tab scrolls and the back-press guard. */
 function HomeShell({ home }: { home: HomeModel }) {
-  const scope = useRestartScope();
-  const navigator = useNavigator();
   const holder = useRef<HTMLDivElement>(null);
-  const tabs = useModel(() => new TabController());
-  const bar = useModel(() => new BarVisibility());
-  const index = useNotifierValue(tabs, (t) => t.index);
-  const unread = useProvider(unReadNoticeProvider);
-  useBarScroll(holder, bar);
-  useHomeBackGuard(navigator);
-  const deps = useMemo(
-    () =>
-      appChangeToTabDeps(scope, {
-        tabs: () => tabs,
-        refreshFindDisplay: () => void home.refreshFindDisplay(),
-        unfocus: () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined),
-      }),
-    [scope, tabs, home],
-  );
+  const { index, bar, unread, navigator, deps, changeTo } = useHomeTabs(holder, () => void home.refreshFindDisplay());
   // Notices and entry points move the tabs through the shell while it shows.
   useEffect(() => {
     const installed = setHomeShellPort(homeShellOf(deps));
@@ -120,7 +99,7 @@ function HomeShell({ home }: { home: HomeModel }) {
         {index === MINE_TAB ? <MineTab /> : <TabPlaceholder key={index} title={BOTTOM_BAR_ITEMS[index]!.title} />}
       </div>
       <BottomBarRegion bar={bar}>
-        <BottomBar index={index} onTap={(i) => changeToTab(deps, i as HomeTab)} unread={unread} navigator={navigator} />
+        <BottomBar index={index} onTap={changeTo} unread={unread} navigator={navigator} />
       </BottomBarRegion>
     </main>
   );

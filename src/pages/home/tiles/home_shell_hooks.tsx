@@ -1,10 +1,18 @@
-import { useEffect, useState, type RefObject } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import type { HomeTab } from "../../../app/navigation/feature_ports";
+import { useRestartScope } from "../../../app/shell/contexts";
+import { useNavigator } from "../../../component/navigator/navigator_context";
+import { unReadNoticeProvider } from "../../../providers/unread_notice_provider";
+import { useModel, useNotifierValue } from "../../../widgets/use_model";
+import { useProvider } from "../../../widgets/use_provider";
+import { appChangeToTabDeps, changeToTab, TabController, type ChangeToTabDeps } from "../change_to_tab";
+import type { UnreadSource } from "./bottom_bar";
 import { HistorySync } from "../../../component/navigator/history_sync";
 import type { NavigatorState } from "../../../component/navigator/navigator";
 import { toastPort } from "../../../services/ui_ports";
 import { systemClock, type Clock } from "../../../utils/clock";
 import { BackPressGuard, homeBackInterceptor } from "../back_press_guard";
-import { BarScrollAdapter, type BarVisibility, type ScrollSample } from "../bar_visibility";
+import { BarScrollAdapter, BarVisibility, type ScrollSample } from "../bar_visibility";
 
 /** Where the browser has no scroll-end event: a scroll has ended this long after its last move. */
 const IDLE_SCROLL_END_MS = 150;
@@ -66,4 +74,45 @@ export function useHomeBackGuard(navigator: NavigatorState, clock: Clock = syste
     const handle = HistorySync.guardFirstRoute(navigator, homeBackInterceptor(navigator, guard));
     return () => handle.dispose();
   }, [navigator, guard]);
+}
+
+/** What the shell's view binds to: the current tab, the bar, the unread summary and the tab switch. */
+export interface HomeTabs {
+  readonly index: number;
+  readonly bar: BarVisibility;
+  readonly unread: UnreadSource;
+  readonly navigator: NavigatorState;
+  /** `changeToTab`'s collaborators, for the home-shell interface. */
+  readonly deps: ChangeToTabDeps;
+  changeTo(index: number): void;
+}
+
+/**
+ * The four tabs' state under the bottom bar: the tab switch with its side
+ * effects, the bar hiding while anything inside `holder` scrolls, the
+ * back-press guard and the unread summary for the badge.
+ */
+export function useHomeTabs(holder: RefObject<HTMLElement | null>, refreshFindDisplay: () => void): HomeTabs {
+  const scope = useRestartScope();
+  const navigator = useNavigator();
+  const tabs = useModel(() => new TabController());
+  const bar = useModel(() => new BarVisibility());
+  const index = useNotifierValue(tabs, (t) => t.index);
+  const unread = useProvider(unReadNoticeProvider);
+  const refresh = useRef(refreshFindDisplay);
+  useEffect(() => {
+    refresh.current = refreshFindDisplay;
+  });
+  useBarScroll(holder, bar);
+  useHomeBackGuard(navigator);
+  const deps = useMemo(
+    () =>
+      appChangeToTabDeps(scope, {
+        tabs: () => tabs,
+        refreshFindDisplay: () => refresh.current(),
+        unfocus: () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined),
+      }),
+    [scope, tabs],
+  );
+  return { index, bar, unread, navigator, deps, changeTo: (i) => changeToTab(deps, i as HomeTab) };
 }
