@@ -1,8 +1,9 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { usePointerPan } from "../../widgets/use_pointer_pan";
 import { dp } from "../design_size";
 import type { PanPoint } from "../pointer_pan";
 import { SliderColors } from "../slider_colors";
+import { sliderDisc, sliderTrack } from "../slider_parts";
 import { reportIfChanged, sliderThumbOffset, sliderValueAt } from "../slider_geometry";
 
 const MIN = 5;
@@ -51,9 +52,10 @@ function AppSliderWhite({ value, onChanged, labelBuilder, testId }: AppSliderWhi
       aria-valuenow={value}
       style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
     >
-      <span style={line(0, 1, SliderColors.grey)} />
-      <span style={line(0, f, SliderColors.white)} />
-      <span style={thumb(f)} />
+      <span style={sliderTrack(1, SliderColors.grey, 2)} />
+      <span style={sliderTrack(f, SliderColors.white, 2)} />
+      {/* A white disc of radius 7.5; its white ring (radius 6.3, 1.2 wide) lies inside it. */}
+      <span style={sliderDisc(f, THUMB_RADIUS, SliderColors.white)} />
       {dragging && (
         <span
           data-testid={testId && `${testId}-label`}
@@ -77,35 +79,6 @@ function AppSliderWhite({ value, onChanged, labelBuilder, testId }: AppSliderWhi
       )}
     </div>
   );
-}
-
-function line(from: number, to: number, color: string): CSSProperties {
-  return {
-    position: "absolute",
-    left: `${from * 100}%`,
-    width: `${(to - from) * 100}%`,
-    top: "50%",
-    height: dp(2),
-    transform: "translateY(-50%)",
-    borderRadius: dp(1),
-    background: color,
-    pointerEvents: "none",
-  };
-}
-
-function thumb(f: number): CSSProperties {
-  // A white disc of radius 7.5; its white ring (radius 6.3, 1.2 wide) lies inside it.
-  return {
-    position: "absolute",
-    left: `${f * 100}%`,
-    top: "50%",
-    width: dp(THUMB_RADIUS * 2),
-    height: dp(THUMB_RADIUS * 2),
-    transform: "translate(-50%, -50%)",
-    borderRadius: "50%",
-    background: SliderColors.white,
-    pointerEvents: "none",
-  };
 }
 
 /** The app's own slider of the picture tools; `AppSlider.white` is its one form. */

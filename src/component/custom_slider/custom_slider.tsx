@@ -6,6 +6,7 @@ import { useTween } from "../../widgets/use_tween";
 import { dp } from "../design_size";
 import type { PanPoint } from "../pointer_pan";
 import { SliderColors } from "../slider_colors";
+import { sliderTrack } from "../slider_parts";
 import { reportIfChanged, sliderThumbOffset, sliderValueAt } from "../slider_geometry";
 import { sliderTicks } from "./custom_slider_ticks";
 
@@ -60,8 +61,8 @@ function CustomSliderGreen({ value, onChanged, min = 0, max = 1, pointCount = 0,
       aria-valuenow={value}
       style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
     >
-      <span style={line(1, SliderColors.faintWhite)} />
-      <span style={line(f, SliderColors.accent)} />
+      <span style={sliderTrack(1, SliderColors.faintWhite, 4)} />
+      <span style={sliderTrack(f, SliderColors.accent, 4)} />
       {sliderTicks(min, max, pointCount, drawn).map((tick, i) => (
         <span
           key={i}
@@ -91,20 +92,6 @@ function CustomSliderGreen({ value, onChanged, min = 0, max = 1, pointCount = 0,
       )}
     </div>
   );
-}
-
-function line(to: number, color: string): CSSProperties {
-  return {
-    position: "absolute",
-    left: 0,
-    width: `${to * 100}%`,
-    top: "50%",
-    height: dp(4),
-    transform: "translateY(-50%)",
-    borderRadius: dp(2),
-    background: color,
-    pointerEvents: "none",
-  };
 }
 
 function thumb(f: number, width: number, color: string): CSSProperties {

@@ -1,8 +1,8 @@
-import type { CSSProperties } from "react";
 import { usePointerPan } from "../../widgets/use_pointer_pan";
 import { dp } from "../design_size";
 import type { PanPoint } from "../pointer_pan";
 import { SliderColors } from "../slider_colors";
+import { sliderDisc, sliderTrack } from "../slider_parts";
 import { reportIfChanged, sliderThumbOffset, sliderValueAt } from "../slider_geometry";
 
 const THUMB_RADIUS = 7.5;
@@ -36,39 +36,17 @@ function AppSliderWhiteWithHollow({ max, value, onChanged, testId }: AppSliderWh
       aria-valuenow={value}
       style={{ position: "relative", width: "100%", height: "100%", touchAction: "none", userSelect: "none" }}
     >
-      <span style={line(1, SliderColors.grey)} />
-      <span style={line(f, SliderColors.white)} />
+      <span style={sliderTrack(1, SliderColors.grey, 2)} />
+      <span style={sliderTrack(f, SliderColors.white, 2)} />
       <span
         style={{
-          position: "absolute",
-          left: `${f * 100}%`,
-          top: "50%",
-          width: dp(THUMB_RADIUS * 2),
-          height: dp(THUMB_RADIUS * 2),
-          transform: "translate(-50%, -50%)",
-          borderRadius: "50%",
-          background: SliderColors.dark,
+          ...sliderDisc(f, THUMB_RADIUS, SliderColors.dark),
           // The dark edge outside the ring, then the ring (radius 6.3, 1.2 wide).
           boxShadow: `inset 0 0 0 ${dp(gap)} ${SliderColors.dark}, inset 0 0 0 ${dp(gap + RING_WIDTH)} ${SliderColors.white}`,
-          pointerEvents: "none",
         }}
       />
     </div>
   );
-}
-
-function line(to: number, color: string): CSSProperties {
-  return {
-    position: "absolute",
-    left: 0,
-    width: `${to * 100}%`,
-    top: "50%",
-    height: dp(2),
-    transform: "translateY(-50%)",
-    borderRadius: dp(1),
-    background: color,
-    pointerEvents: "none",
-  };
 }
 
 /** The playback-position slider of the story previews; `AppSlider.whiteWithHollow` is its one form. */
