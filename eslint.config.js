@@ -6,8 +6,8 @@ import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 
 // Logic never imports React nor touches the browser: the layers below the
-// views, and the models beside them (plain .ts files under src/pages and
-// src/component), run in plain Node. Only src/platform touches device APIs.
+// views, and the models beside them (plain .ts files under src/pages,
+// src/wings, src/component and the shell's src/app), run in plain Node. Only src/platform touches device APIs.
 const PLAIN_LOGIC = {
   "no-restricted-imports": [
     "error",
@@ -58,8 +58,9 @@ export default tseslint.config(
     rules: { "no-console": "error" },
   },
   {
-    files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts"],
-    ignores: ["**/*.test.ts"],
+    files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],
+    // A hook (use_*.ts) binds a model to React: it is view code, not a model.
+    ignores: ["**/*.test.ts", "**/use_*.ts"],
     rules: PLAIN_LOGIC,
   },
   {
