@@ -4,6 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
+import { fileSize } from "./scripts/eslint/file_size.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -36,6 +37,12 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
       "no-console": "off",
     },
+  },
+  {
+    // Small files: one idea each.
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { size: { rules: { "file-size": fileSize } } },
+    rules: { "size/file-size": "error" },
   },
   {
     // The layer map (scripts/eslint/layers.js): each layer imports only from itself and below.
