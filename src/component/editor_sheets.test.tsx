@@ -6,12 +6,9 @@ import { sensitivePopupPort, setToastPort } from "../services/ui_ports";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
 import { MIN_STAGE_RATIO } from "./display_stage_layout";
-import { DisplayStage } from "./display_stage";
-import { EditBottomSheet } from "./edit_bottom_sheet";
-import { installLazySensitivePopupPort } from "./sensitive_words/install_sensitive_popup_port";
-import { SENSITIVE_POPUP_ROUTE, SensitivePopup } from "./sensitive_words/sensitive_popup";
-import { SensitiveWordsEditor } from "./sensitive_words/sensitive_words_editor";
-import { VideoContentEditor } from "./video_content_editor";
+import { installLazySheetPorts } from "./install_sheet_ports";
+import { SENSITIVE_POPUP_ROUTE, SensitivePopup, SensitiveWordsEditor } from "./sensitive_words/sheets";
+import { DisplayStage, EditBottomSheet, VideoContentEditor } from "./sheets";
 
 type Dismissal = "drag" | "outside tap" | "Back";
 const dismissals: Record<Dismissal, (world: SheetWorld) => Promise<void>> = {
@@ -258,7 +255,7 @@ describe("DisplayStage.show", () => {
 describe("the sensitive-content port", () => {
   it("opens the sheet once for two 8910 replies that come together, once installed", async () => {
     const world = mountSheetWorld();
-    disposeAfterTest(installLazySensitivePopupPort());
+    disposeAfterTest(installLazySheetPorts());
     await act(async () => {
       void sensitivePopupPort.showIfNeed("甲");
       void sensitivePopupPort.showIfNeed("乙");

@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
 import { openMemoryPrefs } from "../app/test_support";
-import { PrivacyPopView } from "../pages/login/widgets/privacy_pop_view";
+import { PrivacyPopView } from "../pages/login/widgets/sheets";
 import { FakePermissionHost, Permissions } from "../platform/permissions";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
-import { AddAiTagConfirmSheet, ConfirmBottomSheet, UploadAuthorizationDialog } from "./confirm_sheets";
-import { PermissionDialog } from "./permission_dialog";
-import { RecordDetailMoreSelection } from "./record_detail_more";
-import { Video2HD } from "./video2hd";
-import { WarnPopup } from "./warn_popup";
+import { AddAiTagConfirmSheet, ConfirmBottomSheet, PermissionDialog, RecordDetailMoreSelection, UploadAuthorizationDialog, Video2HD, WarnPopup } from "./sheets";
 
 beforeEach(async () => {
   await openMemoryPrefs();

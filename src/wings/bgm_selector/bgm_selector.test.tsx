@@ -12,8 +12,9 @@ import { RouteObserverContext } from "../../component/navigator/navigator_contex
 import { NavigatorView } from "../../component/navigator/navigator_view";
 import { RouteObserver } from "../../component/navigator/observers";
 import { Route } from "../../component/navigator/route";
-import { AudioType, AudioTypePicker } from "../../component/audio_type_picker";
-import { BgmSelector } from "./bgm_selector";
+import { AudioType } from "../../component/audio_type_picker";
+import { AudioTypePicker } from "../../component/sheets";
+import { BgmSelector } from "./sheets";
 
 const track = (id: number): VideoBgmObj => ({ id, title: `曲 ${id}`, url: `https://media.test/bgm/${id}.mp3`, duration: 75 });
 const category = (id: number, trackIds: number[]): VideoBgmCategory => VideoBgmCategory.fromJson({ id, name: `类 ${id}`, bgmList: trackIds.map(track) });

@@ -7,7 +7,7 @@ import { FakeAudioPlayer } from "../../test_support/fake_audio_player";
 import { mountSheetWorld, type SheetWorld } from "../../test_support/sheet_world";
 import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
-import { ExtraAudioDialog } from "./extra_audio_dialog";
+import { ExtraAudioDialog } from "./sheets";
 import type { ExtraAudioDeps, VoiceRecordBody } from "./extra_audio_model";
 
 const LINK = "https://v.douyin.example/standin-sound-2s/";

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { installTestFlavor, openMemoryPrefs } from "../../../app/test_support";
 import { Urls } from "../../../flavor/flavor";
 import { mountSheetWorld } from "../../../test_support/sheet_world";
-import { PRIVACY_POP_ROUTE, PrivacyPopView, type ConsentContext } from "./privacy_pop_view";
+import { PRIVACY_POP_ROUTE, PrivacyPopView, type ConsentContext } from "./sheets";
 
 beforeEach(async () => {
   await openMemoryPrefs();
