@@ -129,6 +129,7 @@ describe("SensitivePopup.showIfNeed", () => {
       void SensitivePopup.showIfNeed("second");
     });
     expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]);
+    await world.settle();
     expect(screen.getAllByTestId("sensitive-popup")).toHaveLength(1);
     expect(screen.getByTestId("sensitive-popup-message").textContent).toBe(msg);
     expect(screen.getByTestId("sensitive-popup-message").querySelector("b")).toBeNull();
@@ -142,6 +143,7 @@ describe("SensitivePopup.showIfNeed", () => {
     const world = mountSheetWorld();
     act(() => void SensitivePopup.showIfNeed(""));
     expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]);
+    await world.settle();
     expect(screen.getByTestId("sensitive-popup-message").textContent).toBe("");
   });
 
