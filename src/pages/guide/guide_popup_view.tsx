@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { NavigateTo } from "../../app/navigation/navigate_to";
+import { NavigateTo } from "../../wings/navigation/navigate_to";
 import type { SessionContext } from "../../app/session/session";
 import { AppButton } from "../../component/app_button";
 import { AppImage } from "../../component/app_image";

@@ -1,4 +1,4 @@
-import { startNoticesLazily } from "../../app/notice/install_notices";
+import { startNoticesLazily } from "../../wings/notice/install_notices";
 import { syncEnvironmentOnce } from "../../app/session/session_start";
 import { AppState } from "../../app/shell/app_state";
 import type { RestartScope } from "../../app/shell/restart_scope";

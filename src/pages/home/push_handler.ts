@@ -1,4 +1,4 @@
-import { navToDetail } from "../../app/notice/notice_navigation";
+import { navToDetail } from "../../wings/notice/notice_navigation";
 import { DeviceTokenPushEvent, MessageReceivePushEvent, type Event as PluginEvent } from "../../plugins/main_app_plugin";
 import { NoticeModel } from "../../services/api/model/notice_model";
 import { ServiceLocator } from "../../services/api/service_locator";
