@@ -83,7 +83,16 @@ export default tseslint.config(
   {
     files: ["server/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["react", "react-dom"], message: "The stand-in server has no views." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["react", "react-dom"], message: "The stand-in server has no views." },
+            { group: ["**/src/pages/**"], message: "The stand-in speaks the API; it imports no page of the app (shared values live in src/flavor or lower)." },
+            { group: ["**/bench/**"], message: "The benchmark drives the stand-in, never the other way round: shared fixtures live in server/." },
+          ],
+        },
+      ],
     },
   },
 );

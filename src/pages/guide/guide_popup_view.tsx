@@ -1,9 +1,9 @@
 import type { SessionContext } from "../../app/session/session";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { decodePicture, imageCache } from "../../platform/image_cache";
-import { ServiceLocator } from "../../services/api/service_locator";
-import { GuideObj } from "../../services/api/model/home_structure";
-import { GUIDE_CHECK_PATH, GUIDE_PATH, runGuideCheck, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
+import type { GuideObj } from "../../services/api/model/home_structure";
+import { guideApi } from "./guide_api";
+import { runGuideCheck, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
 import { guideDialog } from "./sheets";
 
 /** What the check runs against: the app's navigator and its route history. */
@@ -27,8 +27,8 @@ async function preloadPicture(url: string): Promise<void> {
 /** The app's collaborators of the check over `context`. */
 export function appGuideDeps(context: GuideContext): GuideCheckDeps {
   return {
-    check: () => ServiceLocator.jsonGet((data) => data, GUIDE_CHECK_PATH),
-    recommendation: () => ServiceLocator.jsonGet((data) => (data === null || data === undefined ? undefined : GuideObj.fromJson(data)), GUIDE_PATH),
+    check: () => guideApi.check(),
+    recommendation: () => guideApi.recommendation(),
     preload: preloadPicture,
     topRouteName: () => context.recordRouteObserver.history.at(-1)?.name,
     open: (guide) => openGuideDialog(context.navigator, guide),
