@@ -5,6 +5,7 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -57,6 +58,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
     rules: { "velmora/no-envelope-code": "error" },
+  },
+  {
+    // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { sheets: { rules: { "one-way": oneWaySheets } } },
+    rules: { "sheets/one-way": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

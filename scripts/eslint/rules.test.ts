@@ -4,6 +4,7 @@ import tseslint from "typescript-eslint";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { layers } from "./layers.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
+import { oneWaySheets } from "./one_way_sheets.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -38,4 +39,24 @@ tester.run("no-envelope-code", noEnvelopeCode, {
 tester.run("file-size", fileSize, {
   valid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES - 1) }],
   invalid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES + 1), errors: [{ messageId: "tooLong" }] }],
+});
+
+tester.run("one-way-sheets", oneWaySheets, {
+  valid: [
+    // The definer and the navigator's own folder build on the route functions; tests may drive them.
+    { filename: at("src/component/navigator/define_sheet.tsx"), code: `import { showSheetRoute } from "./sheet_route";\nshowSheetRoute(navigator, options);` },
+    { filename: at("src/component/navigator/sheet_route.test.tsx"), code: `import { showSheetRoute } from "./sheet_route";\nshowSheetRoute(navigator, options);` },
+    { filename: at("src/wings/bgm_selector/sheets.tsx"), code: `export const bgm = defineSheet({ name: "bgm_selector" });` },
+    { filename: at("src/wings/bgm_selector/bgm_selector.tsx"), code: `import { BgmSelector } from "./sheets";\nBgmSelector.show(args);` },
+  ],
+  invalid: [
+    {
+      filename: at("src/component/planted_sheet.tsx"),
+      code: `import { showSheetRoute } from "./navigator/sheet_route";\nshowSheetRoute(navigator, { build: () => null });`,
+      errors: [{ messageId: "route" }, { messageId: "route" }],
+    },
+    { filename: at("src/pages/planted/planted_dialog.tsx"), code: `import { showDialogRoute as open } from "../../component/navigator/dialog_route";`, errors: [{ messageId: "route" }] },
+    { filename: at("src/harness/planted_fixtures.tsx"), code: `routes.showSheetRoute(navigator, options);`, errors: [{ messageId: "route" }] },
+    { filename: at("src/wings/planted/planted_popup.tsx"), code: `export const popup = defineDialog({ name: "planted" });`, errors: [{ messageId: "declaration" }] },
+  ],
 });
