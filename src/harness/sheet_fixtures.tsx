@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, use, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useApp } from "../app/shell/contexts";
 import { declaredSheets, type RegisteredSheet } from "../component/navigator/define_sheet";
 import { RecordDetailMoreButton } from "../component/record_detail_more_button";
@@ -9,8 +9,11 @@ import { describeError } from "../utils/log";
 // lists them, "?fixture=sheets&sheet=<route name>" shows a button that opens
 // one with its declaration's example arguments, its answer, and the route
 // history as the app keeps it. A new declaration (in a folder's sheets.tsx)
-// is listed here without a line of its own.
-import.meta.glob("../**/sheets.tsx", { eager: true });
+// is listed here without a line of its own. The declarations load with the
+// page, so other harness pages do not carry them.
+const declarationModules = import.meta.glob("../**/sheets.tsx");
+let declarationsLoaded: Promise<unknown> | undefined;
+const declarations = () => (declarationsLoaded ??= Promise.all(Object.values(declarationModules).map((load) => load())));
 
 /** The names of the routes in the history, "" for an unnamed one, joined by "|". */
 function RouteHistory() {
@@ -65,6 +68,7 @@ function SheetList() {
 }
 
 function DeclaredSheets() {
+  use(declarations());
   const name = new URLSearchParams(window.location.search).get("sheet");
   if (name === null) return <SheetList />;
   const sheet = declaredSheets().find((s) => s.name === name);
@@ -93,6 +97,10 @@ function RecordMoreFixture() {
 }
 
 export const sheetFixtures: Record<string, () => ReactNode> = {
-  sheets: () => <DeclaredSheets />,
+  sheets: () => (
+    <Suspense fallback={null}>
+      <DeclaredSheets />
+    </Suspense>
+  ),
   sheet_record_more: () => <RecordMoreFixture />,
 };
