@@ -7,8 +7,8 @@ import { disposeAfterTest } from "../test_support/leak_hooks";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
 import { MIN_STAGE_RATIO } from "./display_stage_layout";
 import { installLazySheetPorts } from "./install_sheet_ports";
-import { SENSITIVE_POPUP_ROUTE, SensitivePopup, SensitiveWordsEditor } from "./sensitive_words/sheets";
-import { DisplayStage, EditBottomSheet, VideoContentEditor } from "./sheets";
+import { SENSITIVE_POPUP_ROUTE, SensitivePopup, sensitivePopup, SensitiveWordsEditor, sensitiveWordsEditor } from "./sensitive_words/sheets";
+import { DisplayStage, displayStage, EditBottomSheet, editBottomSheet, VideoContentEditor, videoContentEditor } from "./sheets";
 
 type Dismissal = "drag" | "outside tap" | "Back";
 const dismissals: Record<Dismissal, (world: SheetWorld) => Promise<void>> = {
@@ -41,6 +41,9 @@ async function answerOf<T>(open: (world: SheetWorld, heard: string[]) => Promise
   expect(world.routeNames()).toEqual(["/"]);
   return { answer: await answer, heard };
 }
+
+// The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
+beforeAll(() => Promise.all([sensitivePopup, sensitiveWordsEditor, displayStage, editBottomSheet, videoContentEditor].map((s) => s.preload())));
 
 describe("the answer of every sheet", () => {
   describe("EditBottomSheet", () => {

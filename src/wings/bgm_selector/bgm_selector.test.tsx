@@ -13,8 +13,8 @@ import { NavigatorView } from "../../component/navigator/navigator_view";
 import { RouteObserver } from "../../component/navigator/observers";
 import { Route } from "../../component/navigator/route";
 import { AudioType } from "../../component/audio_type_picker";
-import { AudioTypePicker } from "../../component/sheets";
-import { BgmSelector } from "./sheets";
+import { AudioTypePicker, audioTypePicker } from "../../component/sheets";
+import { BgmSelector, bgmSelector } from "./sheets";
 
 const track = (id: number): VideoBgmObj => ({ id, title: `曲 ${id}`, url: `https://media.test/bgm/${id}.mp3`, duration: 75 });
 const category = (id: number, trackIds: number[]): VideoBgmCategory => VideoBgmCategory.fromJson({ id, name: `类 ${id}`, bgmList: trackIds.map(track) });
@@ -34,6 +34,9 @@ function open(world: SheetWorld, selectedBgm: VideoBgmObj | null, categories = C
   void BgmSelector.show({ categories, selectedBgm, onChanged: (t) => changes.push(t?.id ?? null), player }).then(() => (closed = true));
   return { player, changes, closed: () => closed };
 }
+
+// The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
+beforeAll(() => Promise.all([bgmSelector.preload(), audioTypePicker.preload()]));
 
 describe("BgmSelector", () => {
   let world: SheetWorld;
