@@ -1,0 +1,138 @@
+import { ChangeNotifier } from "../utils/change_notifier";
+import { deferred } from "../utils/deferred";
+import { toDisposable, trackDisposed, type IDisposable } from "../utils/disposable";
+import { MutableDisposable } from "../utils/task_slot";
+import { PrefKeys } from "./pref_keys";
+import { prefValue } from "./pref_value";
+
+/** "asking" until the user answered (or an earlier start got past the question); "refused" is the end of the run. */
+export type ConsentState = "asking" | "given" | "refused";
+
+/** Where an earlier start's consent is read: true when it got past the question. */
+export interface ConsentBefore {
+  read(): boolean;
+  /** Told when what `read` answers may have changed. */
+  onChange?(listener: () => void): IDisposable;
+}
+
+const never: ConsentBefore = { read: () => false };
+
+/**
+ * Whether the user consented to the agreements: the one question that
+ * everything recording, fetching ahead or opening a page from an address asks
+ * first. Given once the user agreed in this run, or when an earlier start got
+ * past consent; a refusal is final for the run, and so is consent once given.
+ * What cannot be read is no consent.
+ */
+export class ConsentGate extends ChangeNotifier {
+  private decided: "given" | "refused" | undefined;
+  private readonly answer = deferred<boolean>();
+  private readonly before: ConsentBefore;
+  private readonly watching: IDisposable;
+
+  constructor(before: ConsentBefore = never) {
+    super();
+    this.before = before;
+    this.watching = before.onChange?.(() => this.changed()) ?? toDisposable(() => {});
+  }
+
+  get state(): ConsentState {
+    if (this.decided) return this.decided;
+    let earlier = false;
+    try {
+      earlier = this.before.read();
+    } catch {
+      // Unreadable: ask.
+    }
+    return earlier ? "given" : "asking";
+  }
+
+  readonly getState = (): ConsentState => this.state;
+
+  get given(): boolean {
+    return this.state === "given";
+  }
+
+  /** The user agreed. */
+  give(): void {
+    this.decide("given");
+  }
+
+  /** The user refused: nothing that waits for consent ever starts in this run. */
+  refuse(): void {
+    this.decide("refused");
+  }
+
+  /** True once consent is given (at once when it is), false once refused; pending while asking. */
+  settled(): Promise<boolean> {
+    const state = this.state;
+    if (state !== "asking") return Promise.resolve(state === "given");
+    return this.answer.promise;
+  }
+
+  /**
+   * Runs `start` once consent is given (at once when it is) and keeps what it
+   * returns until the handle is disposed; after a refusal it never runs.
+   */
+  whenGiven(start: () => IDisposable): IDisposable {
+    const held = new MutableDisposable();
+    let cancelled = false;
+    if (this.given) held.value = start();
+    else
+      void this.settled().then((given) => {
+        if (given && !cancelled) held.value = start();
+      });
+    return toDisposable(() => {
+      cancelled = true;
+      held.dispose();
+    });
+  }
+
+  private decide(state: "given" | "refused"): void {
+    if (this.decided !== undefined || this.disposed) return;
+    // Consent read from an earlier start is not taken back by a question nobody asked.
+    if (state === "refused" && this.state === "given") return;
+    this.decided = state;
+    this.changed();
+  }
+
+  private changed(): void {
+    const state = this.state;
+    if (state !== "asking") this.answer.resolve(state === "given");
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.watching.dispose();
+    super.dispose();
+  }
+}
+
+/** An earlier start got past consent: its session cleared the first-start flag. */
+function firstStartFlag(): ConsentBefore {
+  const flag = prefValue(PrefKeys.firstTimeOpenApp, "bool");
+  return { read: () => flag.value === false, onChange: (listener) => flag.addListener(listener) };
+}
+
+let appGate: ConsentGate | undefined;
+let configured: ConsentGate | undefined;
+
+/** The app's one consent gate (made at the first call; lives as long as the process). */
+export function consentGate(): ConsentGate {
+  if (configured) return configured;
+  if (!appGate) {
+    appGate = new ConsentGate(firstStartFlag());
+    // The process's own: never disposed, never a leak.
+    trackDisposed(appGate);
+  }
+  return appGate;
+}
+
+/** Replaces the app's gate (tests); disposing puts the previous one back. */
+export function configureConsentGate(gate: ConsentGate): IDisposable {
+  const previous = configured;
+  configured = gate;
+  return toDisposable(() => {
+    if (configured === gate) configured = previous;
+  });
+}
