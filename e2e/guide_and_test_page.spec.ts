@@ -105,6 +105,37 @@ test.describe("developer page", () => {
     await expect(page.getByTestId("test-server").locator("option:checked")).toHaveText("test");
   });
 
+  test("\"local\" and \"test\" follow the origin the app was served from, on whatever port it runs", async ({ page, request }) => {
+    // The stand-in of the tests runs on a port of its own, never the default one.
+    await page.goto("/test");
+    await expect(page.getByTestId("test-page")).toBeVisible();
+    const origin = new URL(page.url()).origin;
+    const calls: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "fetch" || r.resourceType() === "xhr") calls.push(r.url());
+    });
+    // The first start's own check, under "prod".
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(1);
+    const checksBefore = 1;
+    await page.getByTestId("test-server").selectOption({ label: "local" });
+    await expectHomeShell(page);
+    // The app restarted under "local": its start-up asks the stand-in again, at the page's own origin.
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(checksBefore + 1);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pref.server") ?? '"{}"') as string) as { name?: string; api_url?: string });
+    expect(stored).toMatchObject({ name: "local", api_url: `${origin}/` });
+
+    // The stored choice is one of the compiled servers, so a reload keeps it; "test" is the same origin under its own name.
+    await page.goto("/test");
+    await expect(page.getByTestId("test-server").locator("option:checked")).toHaveText("local");
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(checksBefore + 2);
+    await page.getByTestId("test-server").selectOption({ label: "test" });
+    await expectHomeShell(page);
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(checksBefore + 3);
+    expect(calls.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+  });
+
   test("a read-out block is copied with 复制成功", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openTestPage(page);

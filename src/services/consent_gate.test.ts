@@ -85,9 +85,10 @@ describe("ConsentGate", () => {
       return { log, start };
     };
 
-    it("starts at once when consent is given, and stops with its handle", () => {
+    it("starts when consent is already given, and stops with its handle", async () => {
       const { log, start } = started();
       const handle = gate({ read: () => true }).whenGiven(start);
+      await settle();
       expect(log).toEqual(["start"]);
       handle.dispose();
       expect(log).toEqual(["start", "stop"]);

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from "../utils/change_notifier";
 import { deferred } from "../utils/deferred";
 import { toDisposable, trackDisposed, type IDisposable } from "../utils/disposable";
-import { MutableDisposable } from "../utils/task_slot";
 import { PrefKeys } from "./pref_keys";
 import { prefValue } from "./pref_value";
 
@@ -27,24 +26,20 @@ const never: ConsentBefore = { read: () => false };
 export class ConsentGate extends ChangeNotifier {
   private decided: "given" | "refused" | undefined;
   private readonly answer = deferred<boolean>();
-  private readonly before: ConsentBefore;
-  private readonly watching: IDisposable;
 
-  constructor(before: ConsentBefore = never) {
+  constructor(private readonly before: ConsentBefore = never) {
     super();
-    this.before = before;
-    this.watching = before.onChange?.(() => this.changed()) ?? toDisposable(() => {});
+    // The app's gate and what it reads live as long as the process.
+    before.onChange?.(() => this.changed());
   }
 
   get state(): ConsentState {
     if (this.decided) return this.decided;
-    let earlier = false;
     try {
-      earlier = this.before.read();
+      return this.before.read() ? "given" : "asking";
     } catch {
-      // Unreadable: ask.
+      return "asking";
     }
-    return earlier ? "given" : "asking";
   }
 
   readonly getState = (): ConsentState => this.state;
@@ -63,35 +58,32 @@ export class ConsentGate extends ChangeNotifier {
     this.decide("refused");
   }
 
-  /** True once consent is given (at once when it is), false once refused; pending while asking. */
+  /** True once consent is given, false once refused; pending while asking. */
   settled(): Promise<boolean> {
     const state = this.state;
-    if (state !== "asking") return Promise.resolve(state === "given");
-    return this.answer.promise;
+    return state === "asking" ? this.answer.promise : Promise.resolve(state === "given");
   }
 
   /**
-   * Runs `start` once consent is given (at once when it is) and keeps what it
-   * returns until the handle is disposed; after a refusal it never runs.
+   * Runs `start` once consent is given (next in the queue when it already
+   * is) and keeps what it returns until the handle is disposed; after a
+   * refusal it never runs.
    */
   whenGiven(start: () => IDisposable): IDisposable {
-    const held = new MutableDisposable();
-    let cancelled = false;
-    if (this.given) held.value = start();
-    else
-      void this.settled().then((given) => {
-        if (given && !cancelled) held.value = start();
-      });
+    let held: IDisposable | undefined;
+    let gone = false;
+    void this.settled().then((given) => {
+      if (given && !gone) held = start();
+    });
     return toDisposable(() => {
-      cancelled = true;
-      held.dispose();
+      gone = true;
+      held?.dispose();
     });
   }
 
+  /** The first answer is final, and consent read from an earlier start is not taken back by a question nobody asked. */
   private decide(state: "given" | "refused"): void {
-    if (this.decided !== undefined || this.disposed) return;
-    // Consent read from an earlier start is not taken back by a question nobody asked.
-    if (state === "refused" && this.state === "given") return;
+    if (this.state !== "asking") return;
     this.decided = state;
     this.changed();
   }
@@ -100,11 +92,6 @@ export class ConsentGate extends ChangeNotifier {
     const state = this.state;
     if (state !== "asking") this.answer.resolve(state === "given");
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.watching.dispose();
-    super.dispose();
   }
 }
 
