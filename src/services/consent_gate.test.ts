@@ -1,6 +1,8 @@
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { deferred } from "../utils/deferred";
 import { toDisposable } from "../utils/disposable";
+import { setLogSink } from "../utils/log";
 import { ConsentGate, type ConsentBefore, type ConsentState } from "./consent_gate";
 
 /** An earlier start's answer that a test changes, as the first-start flag changes. */
@@ -103,6 +105,29 @@ describe("ConsentGate", () => {
       g.give();
       await settle();
       expect(log).toEqual(["start"]);
+    });
+
+    it("takes what a start gives later, and disposes it at once when the handle went meanwhile", async () => {
+      const { log, start } = started();
+      const g = gate({ read: () => true });
+      const kept = g.whenGiven(async () => start());
+      const late = deferred();
+      const dropped = g.whenGiven(async () => (await late.promise, start()));
+      await settle();
+      dropped.dispose();
+      late.resolve();
+      await settle();
+      expect(log).toEqual(["start", "start", "stop"]);
+      kept.dispose();
+      expect(log).toEqual(["start", "start", "stop", "stop"]);
+    });
+
+    it("logs a start that fails, and nothing else happens", async () => {
+      const lines: string[] = [];
+      disposeAfterTest(setLogSink((_level, line) => lines.push(line)));
+      disposeAfterTest(gate({ read: () => true }).whenGiven(() => Promise.reject(new Error("chunk not loaded"))));
+      await settle();
+      expect(lines).toEqual([expect.stringContaining("a start waiting for consent failed")]);
     });
 
     it.each<[string, (g: ConsentGate, handle: { dispose(): void }) => void]>([

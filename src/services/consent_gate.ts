@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../utils/change_notifier";
 import { deferred } from "../utils/deferred";
-import { toDisposable, trackDisposed, type IDisposable } from "../utils/disposable";
+import { toDisposable, untracked, type IDisposable } from "../utils/disposable";
+import { log } from "../utils/log";
 import { PrefKeys } from "./pref_keys";
 import { prefValue } from "./pref_value";
 
@@ -66,15 +67,16 @@ export class ConsentGate extends ChangeNotifier {
 
   /**
    * Runs `start` once consent is given (next in the queue when it already
-   * is) and keeps what it returns until the handle is disposed; after a
-   * refusal it never runs.
+   * is) and keeps what it gives until the handle is disposed (what comes
+   * after that is disposed at once); after a refusal it never runs.
    */
-  whenGiven(start: () => IDisposable): IDisposable {
+  whenGiven(start: () => IDisposable | Promise<IDisposable>): IDisposable {
     let held: IDisposable | undefined;
     let gone = false;
-    void this.settled().then((given) => {
-      if (given && !gone) held = start();
-    });
+    void this.settled()
+      .then((given) => (given && !gone ? start() : undefined))
+      .then((started) => (gone ? started?.dispose() : (held = started)))
+      .catch((e: unknown) => log.warn("a start waiting for consent failed", e));
     return toDisposable(() => {
       gone = true;
       held?.dispose();
@@ -102,24 +104,18 @@ function firstStartFlag(): ConsentBefore {
 }
 
 let appGate: ConsentGate | undefined;
-let configured: ConsentGate | undefined;
 
 /** The app's one consent gate (made at the first call; lives as long as the process). */
 export function consentGate(): ConsentGate {
-  if (configured) return configured;
-  if (!appGate) {
-    appGate = new ConsentGate(firstStartFlag());
-    // The process's own: never disposed, never a leak.
-    trackDisposed(appGate);
-  }
-  return appGate;
+  // The process's own is never disposed, never a leak.
+  return (appGate ??= untracked(() => new ConsentGate(firstStartFlag())));
 }
 
 /** Replaces the app's gate (tests); disposing puts the previous one back. */
 export function configureConsentGate(gate: ConsentGate): IDisposable {
-  const previous = configured;
-  configured = gate;
+  const previous = appGate;
+  appGate = gate;
   return toDisposable(() => {
-    if (configured === gate) configured = previous;
+    if (appGate === gate) appGate = previous;
   });
 }

@@ -7,7 +7,6 @@ import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
 import { consentGate } from "../../services/consent_gate";
-import { prefetchPagesWhenIdle } from "../router/page_prefetch";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { AppState } from "./app_state";
@@ -65,8 +64,9 @@ export function App({ home }: AppProps) {
       toastController.followPages(app.navigator),
       // Sheets are routes too: Back pops the top one like a page.
       syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait }),
-      // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is given.
-      ...(startsSession ? [gate.whenGiven(() => prefetchPagesWhenIdle())] : []),
+      // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
+      // given; the fetcher's own code comes then too.
+      ...(startsSession ? [gate.whenGiven(async () => (await import("../router/page_prefetch")).prefetchPagesWhenIdle())] : []),
     ];
     return () => {
       for (const s of subscriptions) s.dispose();

@@ -74,12 +74,6 @@ function entryOf(state: unknown): Partial<EntryState> {
   return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
 }
 
-/** The path and query of an absolute address. */
-function pathAndQuery(url: string): string {
-  const { pathname, search } = new URL(url);
-  return pathname + search;
-}
-
 function depthOf(state: unknown): number {
   if (entryOf(state).guard === true) return GUARD_DEPTH;
   const d = entryOf(state).navDepth;
@@ -142,11 +136,11 @@ export class HistorySync implements IDisposable {
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
     if (options.addressesWait) {
       this.addressesOpen = undefined;
-      if (start) this.heldAddress = pathAndQuery(history.url);
-      void Promise.resolve(options.addressesWait).then(
-        (open) => this.addressesSettled(open, start),
-        () => this.addressesSettled(false, start),
-      );
+      if (start) {
+        const { pathname, search } = new URL(history.url);
+        this.heldAddress = pathname + search;
+      }
+      void Promise.resolve(options.addressesWait).then((open) => this.addressesSettled(open, start));
     }
     this.depth = depthOf(history.state);
     // Entries a guarded mirror wrote before a reload have the guard beneath them.

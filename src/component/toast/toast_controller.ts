@@ -50,9 +50,8 @@ export class ToastController extends ChangeNotifier {
   private _toasts: readonly ToastEntry[] = [];
   private _nextId = 1;
   private pages: ToastPages | undefined;
-  /** User inputs so far, and how many there had been when each toast showed. */
+  /** User inputs so far (taps and keys). */
   private inputs = 0;
-  private readonly inputsAtShow = new Map<number, number>();
   private readonly store = new DisposableStore();
   private readonly clock: Clock;
   readonly durationMs: number;
@@ -92,9 +91,8 @@ export class ToastController extends ChangeNotifier {
     if (this.disposed) return { dispose() {} };
     const id = this._nextId++;
     this.update([...this._toasts, { id, content, position, leaving: false, covered: false }]);
-    this.inputsAtShow.set(id, this.inputs);
     const timer = this.store.timeout(() => this.dismiss(id), this.durationMs, this.clock);
-    this.holdOn(id, this.pages?.current);
+    this.holdOn(id, this.pages?.current, this.inputs);
     return {
       dispose: () => {
         this.store.delete(timer);
@@ -109,13 +107,11 @@ export class ToastController extends ChangeNotifier {
    * disposed), then, unless the user moved on from it, with the page on top;
    * without one it goes.
    */
-  private holdOn(id: number, page: Route | undefined): void {
-    if (!page) return;
-    void page.popped.then(() => {
-      if (!this._toasts.some((t) => t.id === id && !t.leaving)) return;
+  private holdOn(id: number, page: Route | undefined, inputsAtShow: number): void {
+    void page?.popped.then(() => {
       const next = this.pages?.current;
-      const movedOn = this.inputs > (this.inputsAtShow.get(id) ?? this.inputs);
-      if (!movedOn && next && next !== page && !next.isDone) this.holdOn(id, next);
+      // `page` is done, so a live `next` is another page; a toast already gone is followed no further.
+      if (this.inputs === inputsAtShow && next && !next.isDone && this._toasts.some((t) => t.id === id)) this.holdOn(id, next, inputsAtShow);
       else this.dismiss(id);
     });
   }
@@ -129,7 +125,6 @@ export class ToastController extends ChangeNotifier {
   }
 
   private remove(id: number): void {
-    this.inputsAtShow.delete(id);
     const next = this._toasts.filter((t) => t.id !== id);
     if (next.length !== this._toasts.length) this.update(next);
   }
@@ -151,7 +146,6 @@ export class ToastController extends ChangeNotifier {
   override dispose(): void {
     this.store.dispose();
     this._toasts = [];
-    this.inputsAtShow.clear();
     this.pages = undefined;
     super.dispose();
   }

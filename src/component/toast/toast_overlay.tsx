@@ -6,17 +6,16 @@ import { toastController } from "./toast";
 import type { ToastController, ToastEntry } from "./toast_controller";
 import "./toast.css";
 
+const USER_INPUTS = ["pointerdown", "keydown"] as const;
+
 /** Draws the app's toasts; mounted once at the root. Tells the controller of every tap and key (see `noteUserInput`). */
 export function ToastOverlay({ controller = toastController }: { controller?: ToastController }) {
   const toasts = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => {
     const moved = () => controller.noteUserInput();
-    const options = { capture: true, passive: true } as const;
-    document.addEventListener("pointerdown", moved, options);
-    document.addEventListener("keydown", moved, options);
+    for (const type of USER_INPUTS) document.addEventListener(type, moved, true);
     return () => {
-      document.removeEventListener("pointerdown", moved, options);
-      document.removeEventListener("keydown", moved, options);
+      for (const type of USER_INPUTS) document.removeEventListener(type, moved, true);
     };
   }, [controller]);
   if (toasts.length === 0 || typeof document === "undefined") return null;
