@@ -104,6 +104,8 @@ test.describe("consent on every address", () => {
       expect(serverCalls(after)).toEqual([]);
       expect(pageChunks(after)).toEqual([]);
       expect(mediaFiles(after)).toEqual([]);
+      // Not even the closed screen needs code of its own.
+      expect(after.filter((s) => s.kind === "script").map((s) => s.path)).toEqual([]);
       expect(await storedKeys(page)).toEqual([]);
       // Nothing was kept, so the next start asks again.
       await page.reload();
@@ -119,6 +121,7 @@ test.describe("consent on every address", () => {
     await idlePeriods(page, 10);
     expect(pageChunks(seen.slice(before))).toEqual([]);
     expect(serverCalls(seen.slice(before))).toEqual([]);
+    expect(seen.slice(before).filter((s) => s.kind === "script").map((s) => s.path)).toEqual([]);
   });
 
   test("the carrier sheet waits for consent: 同意并接受 lands on the consent sheet, then the carrier sheet shows", async ({ page }) => {

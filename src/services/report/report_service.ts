@@ -60,7 +60,7 @@ export class ReportQueue {
 
   /** Queues the event and starts a send for every full batch. Never rejects. */
   report(event: Event): Promise<void> {
-    if (!this.consented()) return Promise.resolve();
+    if (!this.deps.consent.given) return Promise.resolve();
     try {
       this.load();
       this.pending.push(event);
@@ -77,27 +77,19 @@ export class ReportQueue {
 
   /** Sends one batch; on failure it goes to the end of the queue. Never rejects. */
   flush(batch: readonly Event[]): Promise<void> {
-    if (!this.consented()) return Promise.resolve();
+    if (!this.deps.consent.given) return Promise.resolve();
     return this.send(batch, "end");
   }
 
   /** Sends every queued event as one batch (the app is leaving the foreground); on failure the queue is as it was. */
   flushCached(): Promise<void> {
-    if (!this.consented() || this.pending.length === 0) return Promise.resolve();
+    if (!this.deps.consent.given || this.pending.length === 0) return Promise.resolve();
     return this.send(this.pending.splice(0), "front");
   }
 
   /** Resolves once no batch is in flight. */
   async whenIdle(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
-  }
-
-  private consented(): boolean {
-    try {
-      return this.deps.consent.given;
-    } catch {
-      return false;
-    }
   }
 
   /** Uploads a batch; a failed one is queued again at `requeue` ("front": where it was taken from). */
