@@ -6,7 +6,7 @@ import { webAddress } from "../../utils/web_address";
 import { wasHandled, type CallFailure, type CallResult } from "../api/call_result";
 import { cacheFileName } from "../cache/cache_manager";
 import { showUnhandledFailure } from "../standard/form_model";
-import { UploadTask, type FormUploadRequest } from "../standard/upload_task";
+import { PICTURE_UPLOAD_RULES, UploadTask, type FormUploadRequest } from "../standard/upload_task";
 import type { ToastPort } from "../ui_ports";
 import { MediaKitError } from "./media_ports";
 import { MediaKitTexts } from "./media_kit_texts";
@@ -68,10 +68,14 @@ export function nameFromAddress(url: URL, type: string, fallbackExtension: strin
   return mediaFileName(decoded, extension ?? fallbackExtension, extension ? { extension } : {});
 }
 
-/** Uploads one picture as a multipart form, its part "file" carrying the file's base name. */
+/**
+ * Uploads one picture as a multipart form, its part "file" carrying the
+ * file's base name; a file that is not a JPEG or PNG of at most 10 MB is
+ * refused before any byte goes.
+ */
 export async function uploadFile<T>(file: File, request: Omit<FormUploadRequest<T>, "file">, signal?: AbortSignal): Promise<CallResult<T>> {
   const { clock, random, upload } = kitDeps();
-  const task = new UploadTask({ clock, random, upload }, { ...request, file });
+  const task = new UploadTask({ clock, random, upload }, { ...request, file }, PICTURE_UPLOAD_RULES);
   try {
     return await task.start(signal);
   } finally {

@@ -1,4 +1,4 @@
-import { MEDIA_FILE_KINDS } from "../../platform/file_picker";
+import { extensionOf, MEDIA_FILE_KINDS } from "../../platform/file_picker";
 import type { GalleryAsset } from "../../platform/gallery";
 import type { DurationProbe, MediaRef } from "../../platform/media_probe";
 import { mediaFileName } from "../../platform/media_names";
@@ -15,6 +15,8 @@ import type { Size } from "./media_ports";
 export const DURATION_LIMIT_MS = 15_000;
 /** The longest video `pickAudioFile` takes, in whole seconds. */
 export const MAX_PICKED_VIDEO_SECONDS = 180;
+/** Picked files measured against that limit, by extension whatever its case. */
+const MEASURED_VIDEO_KINDS: ReadonlySet<string> = new Set(["mp4", "mov"]);
 
 /** Nothing was picked (cancelled, refused or too long): a plain failure without a message. */
 export class NothingPickedError extends Error {
@@ -76,8 +78,8 @@ export const VideoKit = {
 
   /**
    * An audio or video file ("mp3", "wav", "mov", "mp4") from the file
-   * system; a video ending in ".mp4" or ".mov" must be at most 3 minutes
-   * (whole seconds). Refused, cancelled or too long: fails with a
+   * system; a video ending in ".mp4" or ".mov", in any case, must be at most
+   * 3 minutes (whole seconds). Refused, cancelled or too long: fails with a
    * `NothingPickedError`.
    */
   async pickAudioFile(): Promise<File> {
@@ -88,7 +90,8 @@ export const VideoKit = {
     }
     const file = await pickFile(MEDIA_FILE_KINDS);
     if (!file) throw new NothingPickedError();
-    if (!file.name.endsWith(".mp4") && !file.name.endsWith(".mov")) return file;
+    // "IMG_0001.MOV" is a video as "clip.mov" is.
+    if (!MEASURED_VIDEO_KINDS.has(extensionOf(file.name))) return file;
     if (Math.floor(await videoDuration(file)) <= MAX_PICKED_VIDEO_SECONDS) return file;
     toast.show(MediaKitTexts.videoTooLong);
     throw new NothingPickedError();
