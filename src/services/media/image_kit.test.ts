@@ -284,6 +284,29 @@ describe("saving a picture result", () => {
     expect(await world.gallery.assets(0, 10)).toEqual([]);
   });
 
+  it.each([
+    ["a page", new Blob(["<html><body>出错了</body></html>"], { type: "text/html" })],
+    ["a page labelled a picture", new Blob(["<html><body>出错了</body></html>"], { type: "image/png" })],
+    ["a video", new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d])], { type: "video/mp4" })],
+  ])("a marked copy that is %s is a failed save, shown as its failures are", async (_, copy) => {
+    await signIn();
+    world.dispose();
+    world = kitWorld({ fetch: () => Promise.resolve(copy) });
+    await scriptReplies(base, WATER_MARK_PATH, [{ code: 0, data: "https://media.example/marked.png" }], { udid });
+    expect(await ImageKit.saveToAlumb("https://media.example/a.png")).toBeUndefined();
+    expect(world.toasts).toEqual(["保存失败"]);
+    expect([await world.gallery.assets(0, 10), world.downloads, world.reviews]).toEqual([[], [], 0]);
+  });
+
+  it("a marked copy is saved as the kind its bytes show, whatever it was labelled", async () => {
+    await signIn();
+    world.dispose();
+    world = kitWorld({ fetch: () => Promise.resolve(new Blob([fixtureBytes("photo_30x50.jpg")], { type: "image/png" })) });
+    await scriptReplies(base, WATER_MARK_PATH, [{ code: 0, data: "https://media.example/marked.png" }], { udid });
+    const asset = await ImageKit.saveToAlumb("https://media.example/a.png");
+    expect(asset).toMatchObject({ kind: "image", type: "image/jpeg", name: "marked.jpg" });
+  });
+
   it("an address that is not a web address is refused before any request", async () => {
     expect(await ImageKit.saveToAlumb("file:///sdcard/a.png")).toBeUndefined();
     expect(world.toasts).toEqual(["地址无效"]);

@@ -1,6 +1,7 @@
 import axios from "axios";
 import type { FileStore } from "../../platform/cache_storage";
 import { extensionOfType, mediaFileName } from "../../platform/media_names";
+import { mediaTypeOf } from "../../platform/media_sniff";
 import { isJsonObject } from "../../utils/json/json_value";
 import { webAddress } from "../../utils/web_address";
 import { wasHandled, type CallFailure, type CallResult } from "../api/call_result";
@@ -53,6 +54,28 @@ export function checkedAddress(text: string): URL {
 export function detailUrlOf(data: unknown): string {
   if (!isJsonObject(data)) throw new TypeError("the reply holds no record");
   return addressOf(data.detailUrl);
+}
+
+/** A fetched result whose bytes are not the kind it was saved as. */
+export class WrongKindError extends MediaKitError {
+  constructor(
+    readonly expected: "image" | "video",
+    readonly found: string | undefined,
+  ) {
+    super(MediaKitTexts.saveFailed);
+    this.name = "WrongKindError";
+  }
+}
+
+/**
+ * A fetched file as the kind it is saved as, typed by its bytes (a server
+ * may answer a page under a picture's address); anything else fails with a
+ * `WrongKindError`.
+ */
+export async function asKind(blob: Blob, kind: "image" | "video"): Promise<Blob> {
+  const type = await mediaTypeOf(blob);
+  if (!type?.startsWith(`${kind}/`)) throw new WrongKindError(kind, type);
+  return type === blob.type ? blob : new Blob([blob], { type });
 }
 
 /** A name for a file fetched from an address: its last path segment, made safe, with the extension of its type. */

@@ -246,6 +246,39 @@ describe("saveToAlumb", () => {
     });
   });
 
+  describe("when the server's copy is not a video", () => {
+    const page = () => new Blob(["<html><body>出错了</body></html>"], { type: "video/mp4" });
+
+    it("and the mark was asked for: the failure, nothing saved (no copy of it either)", async () => {
+      await signIn();
+      world_({ fetch: (url) => Promise.resolve(url === MARKED_URL ? page() : videoBytes()) });
+      await markReply([{ code: 0, data: MARKED_URL }]);
+      expect(await VideoKit.saveToAlumb(VIDEO_URL, size, shown)).toBeUndefined();
+      expect(world.toasts).toEqual(["保存失败"]);
+      expect(world.fetched).toEqual([MARKED_URL]);
+      expect([await world.gallery.assets(0, 10), world.downloads, world.reviews]).toEqual([[], [], 0]);
+    });
+
+    it('and it was not: the video as it is, with "保存成功"', async () => {
+      await signIn();
+      world_({ deps: { needAddWaterMark: () => Promise.resolve(false) }, fetch: (url) => Promise.resolve(url === MARKED_URL ? page() : videoBytes()) });
+      await markReply([{ code: 0, data: MARKED_URL }]);
+      const asset = await VideoKit.saveToAlumb(VIDEO_URL, size, shown);
+      expect(asset).toMatchObject({ kind: "video", type: "video/mp4", name: expect.stringMatching(/^\d+clip\.mp4$/) });
+      expect(world.fetched).toEqual([MARKED_URL, VIDEO_URL]);
+      expect(world.toasts).toEqual(["保存成功"]);
+    });
+
+    it("and the video itself is none either: the failure, nothing saved", async () => {
+      await signIn();
+      world_({ deps: { needAddWaterMark: () => Promise.resolve(false) }, fetch: () => Promise.resolve(page()) });
+      await markReply([{ code: 0, data: MARKED_URL }]);
+      expect(await VideoKit.saveToAlumb(VIDEO_URL, size, shown)).toBeUndefined();
+      expect(world.toasts).toEqual(["保存失败"]);
+      expect(await world.gallery.assets(0, 10)).toEqual([]);
+    });
+  });
+
   it("without the mark, a fallback that fails too shows that failure and saves nothing", async () => {
     world_({
       deps: { needAddWaterMark: () => Promise.resolve(false), watermark: { paint: () => Promise.reject(new Error("no")) } },

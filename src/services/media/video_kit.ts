@@ -6,7 +6,7 @@ import { within } from "../../utils/clock";
 import { log } from "../../utils/log";
 import { ServiceLocator } from "../api/service_locator";
 import { ImageKit, WATER_MARK_PATH } from "./image_kit";
-import { addressOf, checkedAddress, need, nameFromAddress, showFailure, storeWhole } from "./kit_support";
+import { addressOf, asKind, checkedAddress, need, nameFromAddress, showFailure, storeWhole, WrongKindError } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import type { Size } from "./media_ports";
@@ -111,9 +111,9 @@ export const VideoKit = {
   /**
    * Saves a video result into the gallery, marked when the user wants the
    * mark; none (and nothing shown) when the question was dismissed. When
-   * the mark was asked for and cannot be made, the failure is shown and
-   * nothing is saved; without the mark a failure falls back to saving the
-   * video as it is.
+   * the mark was asked for and cannot be made (the server's copy is no
+   * video, say), the failure is shown and nothing is saved; without the
+   * mark a failure falls back to saving the video as it is, when it is one.
    */
   async saveToAlumb(url: string, videoSize: Size, displaySize: Size): Promise<GalleryAsset | undefined> {
     const { gallery, permissionDialog, needAddWaterMark, sharedCache } = kitDeps();
@@ -136,8 +136,9 @@ export const VideoKit = {
       log.warn("saving the video through the server failed; saving it as it is", e);
     }
     try {
-      const file = await sharedCache().getSingleFile(checkedAddress(url).href);
-      const asset = await VideoKit.rewriteToAlbum(fileFrom(file.blob, checkedAddress(url)));
+      const source = checkedAddress(url);
+      const file = await sharedCache().getSingleFile(source.href);
+      const asset = await VideoKit.rewriteToAlbum(fileFrom(await asKind(file.blob, "video"), source));
       announceSaved();
       return asset;
     } catch (e) {
@@ -146,7 +147,11 @@ export const VideoKit = {
     }
   },
 
-  /** Draws the mark, has the server put it on the video (or not), then saves the video it answers. Failures are passed on. */
+  /**
+   * Draws the mark, has the server put it on the video (or not), then saves
+   * the video it answers; an answer that is not a video saves nothing.
+   * Failures are passed on.
+   */
   async saveWithWatermark(url: string, videoSize: Size, displaySize: Size, addMark: boolean, showToast: boolean): Promise<GalleryAsset> {
     const { watermark, sharedCache, gallery } = kitDeps();
     const source = checkedAddress(url);
@@ -157,11 +162,14 @@ export const VideoKit = {
     let asset: GalleryAsset;
     try {
       const file = await sharedCache().getSingleFile(saved.href);
-      asset = await gallery().saveVideo(file.blob, { name: nameFromAddress(saved, file.blob.type, "mp4"), title: "" });
+      const video = await asKind(file.blob, "video");
+      asset = await gallery().saveVideo(video, { name: nameFromAddress(saved, video.type, "mp4"), title: "" });
     } catch (e) {
+      // Not a video: a copy of it would be no better.
+      if (e instanceof WrongKindError) throw e;
       log.warn("saving the marked video failed; saving a copy", e);
       const file = await sharedCache().getSingleFile(saved.href);
-      asset = await VideoKit.rewriteToAlbum(fileFrom(file.blob, saved));
+      asset = await VideoKit.rewriteToAlbum(fileFrom(await asKind(file.blob, "video"), saved));
     }
     if (showToast) announceSaved();
     return asset;
