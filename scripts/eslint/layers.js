@@ -59,10 +59,12 @@ export const layers = {
     const own = layerOf(file);
     if (own === undefined) return {};
     // Plain TypeScript files of the logic layers and the models beside views never import a view.
-    // A feature's routes module is the index of its pages, not a model.
+    // A feature's routes module is the index of its pages, and a hook (use_*.ts)
+    // binds a model to React: neither is a model.
     const isModel =
       file.endsWith(".ts") &&
       !file.endsWith("/routes.ts") &&
+      !/\/use_[^/]*\.ts$/.test(file) &&
       (LAYERS[own].name !== "views" || file.startsWith("src/component/")) &&
       !["app", "entry"].includes(LAYERS[own].name);
     const check = (node, lazy = false) => {

@@ -1,4 +1,4 @@
-import { seededRandom, type Random } from "../../src/utils/random";
+import { seededRandom, type Random } from "../src/utils/random";
 
 // A recorded chat answer in the streamed-reply format: "data: {json}" events
 // separated by blank lines and closed by "data: [DONE]". Made from a seed so
