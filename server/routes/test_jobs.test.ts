@@ -78,7 +78,7 @@ describe("test jobs", () => {
 
   const upload = (token: string, bytes: Uint8Array = gradientPng(4, 4, [0, 0, 0], [255, 255, 255]), udid?: string) => {
     const form = new FormData();
-    form.append("file", new Blob([bytes], { type: "image/png" }), "a.png");
+    form.append("file", new Blob([new Uint8Array(bytes)], { type: "image/png" }), "a.png");
     return callApi(base, TEST_JOB_UPLOAD_PATH, { form, token, udid });
   };
 
