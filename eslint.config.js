@@ -4,10 +4,11 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
+import { fileSize } from "./scripts/eslint/file_size.js";
 
 // Logic never imports React nor touches the browser: the layers below the
-// views, and the models beside them (plain .ts files under src/pages and
-// src/component), run in plain Node. Only src/platform touches device APIs.
+// views, and the models beside them (plain .ts files under src/pages,
+// src/wings, src/component and the shell's src/app), run in plain Node. Only src/platform touches device APIs.
 const PLAIN_LOGIC = {
   "no-restricted-imports": [
     "error",
@@ -38,6 +39,12 @@ export default tseslint.config(
     },
   },
   {
+    // Small files: one idea each.
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { size: { rules: { "file-size": fileSize } } },
+    rules: { "size/file-size": "error" },
+  },
+  {
     // The layer map (scripts/eslint/layers.js): each layer imports only from itself and below.
     files: ["src/**/*.{ts,tsx}"],
     plugins: { layers: { rules: { layers } } },
@@ -58,8 +65,9 @@ export default tseslint.config(
     rules: { "no-console": "error" },
   },
   {
-    files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts"],
-    ignores: ["**/*.test.ts"],
+    files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],
+    // A hook (use_*.ts) binds a model to React: it is view code, not a model.
+    ignores: ["**/*.test.ts", "**/use_*.ts"],
     rules: PLAIN_LOGIC,
   },
   {
@@ -75,7 +83,16 @@ export default tseslint.config(
   {
     files: ["server/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["react", "react-dom"], message: "The stand-in server has no views." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["react", "react-dom"], message: "The stand-in server has no views." },
+            { group: ["**/src/pages/**"], message: "The stand-in speaks the API; it imports no page of the app (shared values live in src/flavor or lower)." },
+            { group: ["**/bench/**"], message: "The benchmark drives the stand-in, never the other way round: shared fixtures live in server/." },
+          ],
+        },
+      ],
     },
   },
 );

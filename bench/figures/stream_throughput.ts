@@ -2,7 +2,7 @@ import type { Browser } from "@playwright/test";
 import { StreamDecoder, StreamReader } from "../../src/services/api/stream_reader";
 import { lossyRoad, parseJson } from "../../src/utils/json/json_value";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { MAX_CHUNK, MIN_CHUNK, REAL_EVENT_EVERY, recordStream, splitRandomly, STREAM_BYTES, STREAM_SEED, type RecordedStream } from "../lib/recorded_stream";
+import { MAX_CHUNK, MIN_CHUNK, REAL_EVENT_EVERY, recordStream, splitRandomly, STREAM_BYTES, STREAM_SEED, type RecordedStream } from "../../server/recorded_stream";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { mbPerS, median } from "../lib/units";
 

@@ -2,14 +2,14 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Browser, Page } from "@playwright/test";
 import type { WritingRunResult } from "../../src/harness/bench_fixtures";
-import { recordAnswer } from "../lib/recorded_stream";
+import { recordAnswer } from "../../server/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
 import { FRAME_PROBE } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
-// Figure 4: a 20,000-character answer (bench/lib/recorded_stream.ts)
+// Figure 4: a 20,000-character answer (server/recorded_stream.ts)
 // streamed by the stand-in at a fixed pace into the writing sheet, which
 // reads it through StreamedAnswer and follows its end, from its first byte
 // to its end: the longest task, the longest gap between frames, and the

@@ -5,7 +5,9 @@ import path from "node:path";
 // the ones below it, never from one above: the base vocabulary (disposal,
 // notification, models, clocks, the log, ports, JSON) below the platform
 // stand-ins, those below the shared toolkit and build configuration, then
-// services, providers, shared views, the shell, and the feature pages; the
+// services, providers, shared views, the shell, the shared feature wings
+// (records list, writing sheet, sound sheets, share popup, feature navigation,
+// notices), and the feature pages; the
 // entry points and the test harness on top.
 export const LAYERS = [
   {
@@ -21,6 +23,7 @@ export const LAYERS = [
   { name: "providers", files: [/^src\/providers\//] },
   { name: "views", files: [/^src\/component\//, /^src\/widgets\//] },
   { name: "app", files: [/^src\/app\//, /^src\/bootstrap\.ts$/] },
+  { name: "wings", files: [/^src\/wings\//] },
   { name: "pages", files: [/^src\/pages\//] },
   { name: "entry", files: [/^src\/main\.tsx$/, /^src\/harness\//] },
 ];
@@ -52,22 +55,25 @@ export const layers = {
   create(context) {
     const root = context.cwd;
     const file = relative(root, context.filename);
-    if (/\.test\.tsx?$/.test(file) || file.includes("/test_support") || file.endsWith("test_setup.ts")) return {};
+    if (/\.test\.tsx?$/.test(file) || /(\/|_)test_support/.test(file) || file.endsWith("test_setup.ts")) return {};
     const own = layerOf(file);
     if (own === undefined) return {};
     // Plain TypeScript files of the logic layers and the models beside views never import a view.
-    // A feature's routes module is the index of its pages, not a model.
+    // A feature's routes module is the index of its pages, and a hook (use_*.ts)
+    // binds a model to React: neither is a model.
     const isModel =
       file.endsWith(".ts") &&
       !file.endsWith("/routes.ts") &&
+      !/\/use_[^/]*\.ts$/.test(file) &&
       (LAYERS[own].name !== "views" || file.startsWith("src/component/")) &&
       !["app", "entry"].includes(LAYERS[own].name);
-    const check = (node) => {
+    const check = (node, lazy = false) => {
       const source = node.source?.value;
       if (typeof source !== "string" || !source.startsWith(".")) return;
       // Both spellings of a module resolve to one layer; ".tsx" views sit in the same folders as ".ts" ones.
       const resolved = target(root, context.filename, source);
-      if (isModel && resolved.endsWith(".ts") && fs.existsSync(path.join(root, resolved.replace(/\.ts$/, ".tsx")))) {
+      // A lazy import() names a chunk a model starts without drawing it itself (the notices' toast).
+      if (isModel && !lazy && resolved.endsWith(".ts") && fs.existsSync(path.join(root, resolved.replace(/\.ts$/, ".tsx")))) {
         context.report({ node, messageId: "view", data: { file, source } });
         return;
       }
@@ -79,7 +85,7 @@ export const layers = {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
-      ImportExpression: (node) => check({ source: node.source, ...node }),
+      ImportExpression: (node) => check({ source: node.source, ...node }, true),
     };
   },
 };

@@ -1,4 +1,4 @@
-import { REAL_EVENT_EVERY, recordAnswer, recordStream, splitRandomly, type RecordStreamOptions } from "../../bench/lib/recorded_stream";
+import { REAL_EVENT_EVERY, recordAnswer, recordStream, splitRandomly, type RecordStreamOptions } from "../recorded_stream";
 import { decodeAll } from "../../src/services/api/stream_reader";
 import { JsonNumber } from "../../src/utils/json/json_value";
 import { callApi, standInUrl } from "../test_helpers";

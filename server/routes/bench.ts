@@ -9,7 +9,7 @@ import {
   STREAM_SEED,
   type RecordedStream,
   type RecordStreamOptions,
-} from "../../bench/lib/recorded_stream";
+} from "../recorded_stream";
 import { defineRoutes, type Api } from "../api";
 import { badInput } from "../envelope";
 

@@ -1,4 +1,4 @@
-import { STAND_IN_SEARCH_PAGE } from "../../src/pages/test_page/test_page_info";
+import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";
 import { standInUrl } from "../test_helpers";
 
 describe("the stand-in's search page", () => {

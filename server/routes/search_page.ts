@@ -1,6 +1,6 @@
 import { defineRoutes } from "../api";
 import { ownMakerPagePolicy } from "../page_policy";
-import { STAND_IN_SEARCH_PAGE } from "../../src/pages/test_page/test_page_info";
+import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";
 
 // The developer page's web-page test opens a public search engine's home
 // page in real builds (a build setting); locally it opens this page of the

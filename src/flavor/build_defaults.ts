@@ -47,6 +47,9 @@ export const BUILD_DEFAULTS = {
   VITE_TEST_WEB_URL: "",
 } as const;
 
+/** The stand-in's search page, served on the page's own origin: where `VITE_TEST_WEB_URL` leads when left empty. */
+export const STAND_IN_SEARCH_PAGE = "/pages/search_home";
+
 export type BuildSettingName = keyof typeof BUILD_DEFAULTS;
 export type BuildSettings = Record<BuildSettingName, string>;
 

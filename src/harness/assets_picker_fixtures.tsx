@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AssetsCell, AssetsPicker } from "../component/assets_picker/assets_picker";
+import { AssetsCell, AssetsPicker } from "../wings/assets_picker/assets_picker";
 import { MemoryFileStores } from "../platform/cache_storage";
 import { Gallery, type GalleryAsset } from "../platform/gallery";
 import { galleryPreviews } from "../platform/gallery_previews";

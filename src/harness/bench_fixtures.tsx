@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AiGenerateContent } from "../component/ai_generate_content/ai_generate_content";
-import { defaultAiGenerateContentDeps } from "../component/ai_generate_content/ai_generate_content_model";
+import { AiGenerateContent } from "../wings/ai_generate_content/ai_generate_content";
+import { defaultAiGenerateContentDeps } from "../wings/ai_generate_content/ai_generate_content_model";
 import { Environment } from "../environment";
 import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
 import { StreamReader } from "../services/api/stream_reader";

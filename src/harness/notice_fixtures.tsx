@@ -1,7 +1,7 @@
 import { signInWithToken, useStartedSession } from "./harness_session";
 import { type ReactNode } from "react";
-import { RecordRetryManager } from "../app/navigation/record_retry_manager";
-import { startNotices } from "../app/notice/notice_start";
+import { RecordRetryManager } from "../wings/navigation/record_retry_manager";
+import { startNotices } from "../wings/notice/notice_start";
 import { useRestartScope } from "../app/shell/contexts";
 
 // The notices and the record retry in a real browser against the stand-in:

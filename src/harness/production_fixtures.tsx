@@ -1,7 +1,7 @@
 import { signInWithToken, useStartedSession } from "./harness_session";
 import { type ReactNode } from "react";
-import { editControllerProvider } from "../app/production/edit_controller";
-import { ProductionList } from "../app/production/production_list";
+import { editControllerProvider } from "../wings/production/edit_controller";
+import { ProductionList } from "../wings/production/production_list";
 import { useRestartScope } from "../app/shell/contexts";
 
 // The generation records list against the stand-in: the session starts as

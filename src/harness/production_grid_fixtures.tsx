@@ -1,8 +1,8 @@
 import { signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
-import { setDeleteConfirmPort } from "../app/production/record_detail";
-import { ProductionList } from "../app/production/production_list";
-import { ProductionType } from "../app/production/production_type";
+import { setDeleteConfirmPort } from "../wings/production/record_detail";
+import { ProductionList } from "../wings/production/production_list";
+import { ProductionType } from "../wings/production/production_type";
 import { startSession } from "../app/session/session_start";
 import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
 import { Environment } from "../environment";

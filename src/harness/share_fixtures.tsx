@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { DownloadSharePopup } from "../component/download_share_popup/download_share_popup";
+import { DownloadSharePopup } from "../wings/download_share_popup/download_share_popup";
 import { Environment } from "../environment";
-import { ShareToDouyinBtn } from "../component/share_to_douyin/share_to_douyin_btn";
-import type { ShareSaveDeps } from "../component/share_to_douyin/share_save_chain";
+import { ShareToDouyinBtn } from "../wings/share_to_douyin/share_to_douyin_btn";
+import type { ShareSaveDeps } from "../wings/share_to_douyin/share_save_chain";
 import { deferred, type Deferred } from "../utils/deferred";
 import { describeError } from "../utils/log";
 

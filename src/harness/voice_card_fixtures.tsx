@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AudioPlayAnimation } from "../component/voice_card/audio_play_animation";
-import { VoiceCard } from "../component/voice_card/voice_card";
+import { AudioPlayAnimation } from "../wings/voice_card/audio_play_animation";
+import { VoiceCard } from "../wings/voice_card/voice_card";
 import { VoiceObj } from "../services/api/model/voice_obj";
 import { AudioUtil } from "../services/audio/audio_util";
 import type { AudioSource } from "../services/audio/media_item";

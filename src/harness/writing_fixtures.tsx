@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AiGenerateContent } from "../component/ai_generate_content/ai_generate_content";
-import type { AiGenerateMode } from "../component/ai_generate_content/ai_generate_content_model";
+import { AiGenerateContent } from "../wings/ai_generate_content/ai_generate_content";
+import type { AiGenerateMode } from "../wings/ai_generate_content/ai_generate_content_model";
 import { Environment } from "../environment";
 import { TokenManager } from "../services/token_manager";
 

@@ -11,7 +11,7 @@ import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
-import { useDesignScale } from "./design_scale";
+import { useDesignScale } from "./use_design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
 import { themeVariables } from "./theme";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { NavigateTo } from "../../app/navigation/navigate_to";
+import { NavigateTo } from "../../wings/navigation/navigate_to";
 import type { SessionContext } from "../../app/session/session";
 import { AppButton } from "../../component/app_button";
 import { AppImage } from "../../component/app_image";
@@ -8,10 +8,10 @@ import { showDialogRoute } from "../../component/navigator/dialog_route";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { withName } from "../../component/navigator/route";
 import { decodePicture, imageCache } from "../../platform/image_cache";
-import { ServiceLocator } from "../../services/api/service_locator";
-import { GuideObj } from "../../services/api/model/home_structure";
+import type { GuideObj } from "../../services/api/model/home_structure";
 import { log } from "../../utils/log";
-import { GUIDE_CHECK_PATH, GUIDE_PATH, GUIDE_POPUP_ROUTE, HOME_ROUTE, runGuideCheck, tryGuide, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
+import { guideApi } from "./guide_api";
+import { GUIDE_POPUP_ROUTE, HOME_ROUTE, runGuideCheck, tryGuide, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
 
 /** What the check runs against: the app's navigator and its route history. */
 export type GuideContext = Pick<SessionContext, "navigator" | "recordRouteObserver">;
@@ -107,8 +107,8 @@ async function preloadPicture(url: string): Promise<void> {
 /** The app's collaborators of the check over `context`. */
 export function appGuideDeps(context: GuideContext): GuideCheckDeps {
   return {
-    check: () => ServiceLocator.jsonGet((data) => data, GUIDE_CHECK_PATH),
-    recommendation: () => ServiceLocator.jsonGet((data) => (data === null || data === undefined ? undefined : GuideObj.fromJson(data)), GUIDE_PATH),
+    check: () => guideApi.check(),
+    recommendation: () => guideApi.recommendation(),
     preload: preloadPicture,
     topRouteName: () => context.recordRouteObserver.history.at(-1)?.name,
     open: (guide) => openGuideDialog(context.navigator, guide),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HomeTab } from "../../app/navigation/feature_ports";
+import { HomeTab } from "../../wings/navigation/feature_ports";
 import { ProviderContainer } from "../../providers/container";
 import { optsProvider } from "../../providers/opts_provider";
 import { disposeAfterTest } from "../../test_support/leak_hooks";

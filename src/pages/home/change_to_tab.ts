@@ -1,5 +1,5 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
-import { HomeTab, type HomeShellPort } from "../../app/navigation/feature_ports";
+import { HomeTab, type HomeShellPort } from "../../wings/navigation/feature_ports";
 import { optsProvider } from "../../providers/opts_provider";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from "react";
-import { setHomeShellPort } from "../../app/navigation/feature_ports";
+import { setHomeShellPort } from "../../wings/navigation/feature_ports";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
 import { usePageStillComing } from "../../app/router/page_loader";
 import { useAfterLayout } from "../../component/after_layout";

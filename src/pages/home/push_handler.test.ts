@@ -1,6 +1,6 @@
 import { createUser, standInUrl, uniqueUdid } from "../../../server/test_helpers";
-import { FeatureNavigation } from "../../app/navigation/inspiration_navigate";
-import { navToDetail, type NoticeNavigationDeps } from "../../app/notice/notice_navigation";
+import { FeatureNavigation } from "../../wings/navigation/inspiration_navigate";
+import { navToDetail, type NoticeNavigationDeps } from "../../wings/notice/notice_navigation";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route, RouteArguments } from "../../component/navigator/route";
 import { Event as PluginEvent } from "../../plugins/main_app_plugin";

@@ -1,3 +1,4 @@
+import { STAND_IN_SEARCH_PAGE } from "../../flavor/build_defaults";
 // The read-outs of the developer page, as plain texts: what the device,
 // the package and the attribution look like to this build. Values a platform
 // does not give (the web knows no SDK level or processor types) are empty.
@@ -42,8 +43,7 @@ export function attributionBlock(a: AttributionFacts): string {
   return `channel: ${a.channel}\nImei: ${a.deviceId ?? ""}\nOaid: ${a.oaid ?? ""}\n}`;
 }
 
-/** The stand-in's search page, served on the page's own origin. */
-export const STAND_IN_SEARCH_PAGE = "/pages/search_home";
+export { STAND_IN_SEARCH_PAGE };
 
 /** The "Web" row's address: the build setting, else the stand-in's page on the page's origin. */
 export function searchPageUrl(setting: string, pageOrigin: string): string {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import type { HomeTab } from "../../../app/navigation/feature_ports";
+import type { HomeTab } from "../../../wings/navigation/feature_ports";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { unReadNoticeProvider } from "../../../providers/unread_notice_provider";

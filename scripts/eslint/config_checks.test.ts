@@ -1,0 +1,35 @@
+import path from "node:path";
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+// The project's lint configuration refuses each planted second way, in the
+// folder where it is refused, with a message naming the one way.
+
+const ROOT = path.resolve(__dirname, "../..");
+// Planted texts are not files of the project, so the type-aware rule (which needs the program) is left out.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { "velmora/no-envelope-code": "off" } },
+});
+
+async function messagesFor(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+const CASES: readonly { readonly name: string; readonly file: string; readonly code: string; readonly refused: RegExp | undefined }[] = [
+  { name: "the stand-in imports a page", file: "server/routes/planted.ts", code: `import { X } from "../../src/pages/test_page/test_page_info";\nexport const y = X;\n`, refused: /imports no page of the app/ },
+  { name: "the stand-in imports the benchmark", file: "server/routes/planted.ts", code: `import { X } from "../../bench/lib/table";\nexport const y = X;\n`, refused: /benchmark drives the stand-in/ },
+  { name: "the stand-in imports build settings", file: "server/routes/planted.ts", code: `import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";\nexport const y = STAND_IN_SEARCH_PAGE;\n`, refused: undefined },
+  { name: "a wing's model imports React", file: "src/wings/production/planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: /do not import React/ },
+  { name: "a shell model touches the document", file: "src/app/shell/planted.ts", code: `export const y = () => document.title;\n`, refused: /Only src\/platform touches the browser/ },
+  { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
+];
+
+describe("lint configuration", () => {
+  it.each(CASES)("$name", async ({ file, code, refused }) => {
+    const messages = await messagesFor(file, code);
+    if (refused) expect(messages.some((m) => refused.test(m)), messages.join("\n")).toBe(true);
+    else expect(messages).toEqual([]);
+  });
+});

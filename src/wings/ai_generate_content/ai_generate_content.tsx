@@ -1,0 +1,191 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { FileHandles } from "../../platform/file_handles";
+import { webAddress } from "../../utils/web_address";
+import { useModel } from "../../widgets/use_model";
+import { AppTextArea } from "../../component/app_text_area";
+import { dp } from "../../component/design_size";
+import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import { requireAppNavigator, showSheetRoute } from "../../component/navigator/sheet_route";
+import { SheetIcon } from "../../component/sheet_parts";
+import { AppActivityIndicator, Loading2, StatusError } from "../../component/status_view/status_view";
+import { EmptyPicture } from "../../component/status_view/status_pictures";
+import { StreamedText } from "../../component/streamed_text";
+import { AiGenerateContentModel, type AiGenerateContentArgs, type AiGenerateContentDeps, type GeneratingState } from "./ai_generate_content_model";
+import "./ai_generate_content.css";
+
+export interface AiGenerateContentShowArgs extends AiGenerateContentArgs {
+  /** Shown at the top; "生成描述" when absent. */
+  readonly title?: string;
+  /** The navigator to open on; the mounted app's when absent. */
+  readonly navigator?: NavigatorState;
+  /** Tests and benchmarks replace collaborators here. */
+  readonly deps?: AiGenerateContentDeps;
+}
+
+export const AiGenerateContent = {
+  /** Opens the writing sheet; completes with the text chosen with "去使用" (maybe empty), null when closed otherwise. */
+  show({ title = "生成描述", navigator, deps, ...args }: AiGenerateContentShowArgs): Promise<string | null> {
+    return showSheetRoute<string>(navigator ?? requireAppNavigator("AiGenerateContent.show"), {
+      build: (close) => <AiGenerateContentSheet title={title} args={args} deps={deps} close={close} />,
+    });
+  },
+};
+
+interface SheetProps {
+  title: string;
+  args: AiGenerateContentArgs;
+  deps: AiGenerateContentDeps | undefined;
+  close: (value?: string | null) => void;
+}
+
+function AiGenerateContentSheet({ title, args, deps, close }: SheetProps) {
+  const model = useModel(() => new AiGenerateContentModel(args, deps));
+  const { generating, requirement } = model.state;
+  useEffect(() => {
+    // The picture mode writes as soon as the sheet is laid out.
+    if (args.mode === 0) void model.generate();
+  }, [model, args.mode]);
+  const done = generating.kind === "generateSuccess";
+  return (
+    <section className="ai-generate" data-testid="ai-generate-content" data-state={generating.kind}>
+      <header className="ai-generate-title">
+        <span>{title}</span>
+        <button type="button" className="ai-generate-close" aria-label="关闭" data-testid="ai-generate-close" onClick={() => close(null)}>
+          <SheetIcon kind="close" size={16} />
+        </button>
+      </header>
+      {args.mode === 0 ? (
+        <PictureBody picture={args.picture} generating={generating} retry={() => void model.generate()} />
+      ) : (
+        <RequirementBody requirement={requirement} onChange={(t) => model.setRequirement(t)} generating={generating} generate={() => model.generate()} />
+      )}
+      <div className={`ai-generate-use${done ? " shown" : ""}`} aria-hidden={!done}>
+        <button type="button" data-testid="ai-generate-use" tabIndex={done ? 0 : -1} onClick={() => close(generating.text)}>
+          去使用
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The picture to describe: a web address, or a file the app holds. */
+function usePictureSource(picture: string | undefined): string | undefined {
+  const web = webAddress(picture ?? "");
+  const isWeb = web !== undefined && (web.protocol === "http:" || web.protocol === "https:");
+  const [local, setLocal] = useState<string | undefined>();
+  useEffect(() => {
+    if (isWeb || !picture) return;
+    const blob = FileHandles.resolve(picture);
+    if (!blob) return;
+    const url = URL.createObjectURL(blob);
+    setLocal(url);
+    return () => URL.revokeObjectURL(url);
+  }, [picture, isWeb]);
+  return isWeb ? web.href : local;
+}
+
+function PictureBody({ picture, generating, retry }: { picture: string | undefined; generating: GeneratingState; retry: () => void }) {
+  const src = usePictureSource(picture);
+  return (
+    <div className="ai-generate-body">
+      <div className="ai-generate-picture">
+        <span className="ai-generate-card left" />
+        <span className="ai-generate-card right" />
+        {src ? <img src={src} alt="" data-testid="ai-generate-picture" /> : <span className="ai-generate-picture-empty" />}
+      </div>
+      {generating.kind === "input" ? (
+        <button type="button" className="ai-generate-pill" data-testid="ai-generate-start" onClick={retry}>
+          生成
+        </button>
+      ) : generating.kind === "loading" ? (
+        <div className="ai-generate-loading">
+          <Loading2 />
+          <span>正在思考中，请耐心等待</span>
+        </div>
+      ) : generating.kind === "generateFail" ? (
+        <StatusError retry={retry} />
+      ) : (
+        <WrittenText generating={generating} />
+      )}
+    </div>
+  );
+}
+
+interface RequirementBodyProps {
+  requirement: string;
+  onChange: (text: string) => void;
+  generating: GeneratingState;
+  generate: () => Promise<void>;
+}
+
+function RequirementBody({ requirement, onChange, generating, generate }: RequirementBodyProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  if (generating.kind === "loading")
+    return (
+      <div className="ai-generate-body centred">
+        <Loading2 />
+      </div>
+    );
+  if (generating.kind === "generateFail")
+    return (
+      <div className="ai-generate-body centred">
+        <StatusError retry={() => void generate()} />
+      </div>
+    );
+  if (generating.kind !== "input")
+    return (
+      <div className="ai-generate-body">
+        <div className="ai-generate-requirement read-only" data-testid="ai-generate-requirement-echo">
+          {requirement}
+        </div>
+        <WrittenText generating={generating} />
+      </div>
+    );
+  return (
+    <div
+      className="ai-generate-body"
+      onPointerDown={(e) => {
+        // A tap outside the field puts the keyboard away.
+        if (e.target !== field.current) field.current?.blur();
+      }}
+    >
+      <div className="ai-generate-requirement">
+        <AppTextArea
+          testId="ai-generate-requirement"
+          textAreaRef={field}
+          value={requirement}
+          onChange={(text) => onChange(text)}
+          placeholder="请在此输入你的视频要求，视频主题+风格要求"
+          autoFocus
+          style={{ flex: 1, color: "#ffffff", fontSize: dp(14), lineHeight: 1.4 }}
+        />
+        <IndicatorTapBuilder
+          onTap={generate}
+          builder={(busy, onTap) => (
+            <button type="button" className="ai-generate-small" data-testid="ai-generate-start" disabled={!onTap} onClick={() => void onTap?.()}>
+              {busy ? <AppActivityIndicator radius={7} /> : "生成"}
+            </button>
+          )}
+        />
+      </div>
+      <div className="ai-generate-empty">
+        <EmptyPicture size={80} />
+        <span>暂无生成内容</span>
+        <span className="faint">赶快输入你的视频要求吧</span>
+      </div>
+    </div>
+  );
+}
+
+/** The text so far, kept scrolled to its end while it grows. */
+function WrittenText({ generating }: { generating: GeneratingState }) {
+  const done = generating.kind === "generateSuccess";
+  const contentStyle: CSSProperties = { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(done ? 12 + 65 : 12)})` };
+  return (
+    <>
+      <span className="ai-generate-label">以下内容由AI生成</span>
+      <StreamedText text={generating.text} className="ai-generate-text" testId="ai-generate-text" contentStyle={contentStyle} followEnd />
+    </>
+  );
+}

@@ -1,0 +1,170 @@
+import { useEffect, type CSSProperties } from "react";
+import placeholderSrc from "../../assets/images/inspiration/ic_placeholder.png";
+import type { GalleryAsset } from "../../platform/gallery";
+import { galleryPreviews } from "../../platform/gallery_previews";
+import { Permissions } from "../../platform/permissions";
+import { AssetsProvider } from "../../services/media/assets_provider";
+import { systemClock, type Clock } from "../../utils/clock";
+import { log } from "../../utils/log";
+import { AppText } from "../../widgets/app_text";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
+import { dp } from "../../component/design_size";
+import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
+import { AppActivityIndicator } from "../../component/status_view/status_view";
+import {
+  ASSETS_COLUMNS,
+  ASSETS_GAP,
+  AssetsCellModel,
+  isDimmed,
+  lengthText,
+  NO_ACCESS_TEXT,
+  OPEN_SETTINGS_TEXT,
+  type AssetsCellDeps,
+} from "./assets_cell_model";
+
+export interface AssetsPickerProps {
+  /** Runs with the tapped item; its cell is busy, and takes no tap, until it settles. */
+  onSelected: (asset: GalleryAsset) => Promise<unknown> | unknown;
+  /** The scene's length in milliseconds: videos shorter than it are dimmed (still tappable). */
+  minDuration: number | null;
+  /** The clock of the list's loading minimum and of the thumbnail waits. */
+  clock?: Clock;
+}
+
+const layer: CSSProperties = { position: "absolute", inset: 0 };
+const shade: CSSProperties = { ...layer, backgroundColor: "rgba(0, 0, 0, 0.6)" };
+
+/**
+ * The gallery as a grid of three columns, paged as the list scrolls, from
+ * which the user picks one item. A refused photo library shows the way to
+ * the settings; the next picker asks again.
+ */
+export function AssetsPicker({ onSelected, minDuration, clock = systemClock }: AssetsPickerProps) {
+  const deps: AssetsCellDeps = { previews: galleryPreviews(), clock };
+  return (
+    <RefreshPageListView<AssetsProvider>
+      create={() => new AssetsProvider({ clock })}
+      testId="assets-picker"
+      lanes={ASSETS_COLUMNS}
+      gap={ASSETS_GAP}
+      itemKey={(asset) => asset.id}
+      itemBuilder={(asset) => <AssetsCell asset={asset} deps={deps} minDuration={minDuration} onSelected={onSelected} />}
+      sliverErrorBuilder={() => <NoGalleryAccess />}
+    />
+  );
+}
+
+interface AssetsCellProps {
+  asset: GalleryAsset;
+  deps: AssetsCellDeps;
+  minDuration: number | null;
+  onSelected: (asset: GalleryAsset) => Promise<unknown> | unknown;
+}
+
+/** One square cell: placeholder, thumbnail, the short-video shade, the busy shade and the length. */
+export function AssetsCell({ asset, deps, minDuration, onSelected }: AssetsCellProps) {
+  const model = useModel(() => new AssetsCellModel(asset, deps), [asset]);
+  useEffect(() => model.start(), [model]);
+  const thumbnail = useNotifierValue(model, (m) => m.state.thumbnail);
+  const duration = useNotifierValue(model, (m) => m.state.duration);
+  const dimmed = isDimmed({ kind: asset.kind, duration }, minDuration);
+  const length = lengthText(duration);
+
+  const pick = async () => {
+    try {
+      await onSelected(asset);
+    } catch (e) {
+      // The caller's failure ends the busy state; it must not escape the tap.
+      log.warn("assets picker: the picked item was not taken", e);
+    }
+  };
+
+  return (
+    <IndicatorTapBuilder
+      onTap={pick}
+      builder={(busy, onTap) => (
+        <div
+          role="button"
+          aria-busy={busy}
+          aria-label={asset.title}
+          data-testid="assets-cell"
+          data-dimmed={dimmed}
+          onClick={onTap && (() => void onTap())}
+          style={{ position: "relative", aspectRatio: "1", borderRadius: dp(12), overflow: "hidden", cursor: onTap ? "pointer" : "default" }}
+        >
+          <div style={{ ...layer, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <img src={placeholderSrc} alt="" draggable={false} style={{ width: dp(42), flex: "none" }} />
+          </div>
+          {thumbnail && <img src={thumbnail} alt="" draggable={false} style={{ ...layer, width: "100%", height: "100%", objectFit: "cover" }} />}
+          {dimmed && <div style={shade} data-testid="assets-cell-dim" />}
+          {busy && (
+            <div style={{ ...shade, display: "flex", alignItems: "center", justifyContent: "center" }} data-testid="assets-cell-busy">
+              <AppActivityIndicator />
+            </div>
+          )}
+          {length && (
+            <AppText
+              testId="assets-cell-length"
+              color="#ffffff"
+              fontSize={13}
+              fontWeight={500}
+              style={{ position: "absolute", right: dp(4), bottom: dp(4), lineHeight: 1 }}
+            >
+              {length}
+            </AppText>
+          )}
+        </div>
+      )}
+    />
+  );
+}
+
+function openSettings(): void {
+  // The web host has no settings page to open; nothing else changes.
+  Permissions.host.openAppSettings().catch((e: unknown) => log.warn("assets picker: app settings not opened", e));
+}
+
+/** The refused photo library: only the chip acts. */
+export function NoGalleryAccess() {
+  return (
+    <div className="rpv-fill" data-testid="assets-no-access" style={{ alignItems: "center", justifyContent: "center" }}>
+      <AppText color="rgba(255, 255, 255, 0.4)" textAlign="center" style={{ whiteSpace: "pre-line" }}>
+        {NO_ACCESS_TEXT}
+      </AppText>
+      <button
+        type="button"
+        data-testid="assets-open-settings"
+        onClick={openSettings}
+        style={{
+          marginTop: dp(12),
+          width: dp(75),
+          height: dp(32),
+          borderRadius: dp(22),
+          border: "none",
+          padding: 0,
+          backgroundColor: "rgba(255, 255, 255, 0.1)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: dp(2),
+          cursor: "pointer",
+        }}
+      >
+        <AppText color="rgba(255, 255, 255, 0.7)" fontSize={14} fontWeight={500}>
+          {OPEN_SETTINGS_TEXT}
+        </AppText>
+        <ArrowRight />
+      </button>
+    </div>
+  );
+}
+
+/** "assets/images/video/ic_arrow_right.png", drawn as a vector so it stays sharp. */
+function ArrowRight() {
+  return (
+    <svg viewBox="0 0 8 12" aria-hidden="true" style={{ width: dp(8), height: dp(12), flex: "none" }}>
+      <path d="M2 1.5 6.5 6 2 10.5" fill="none" stroke="rgba(255, 255, 255, 0.7)" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}

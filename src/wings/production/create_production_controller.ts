@@ -1,0 +1,45 @@
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { ImageSizeCache } from "../../services/cache/image_size_cache";
+import { ProductionEventBus } from "../../services/production_event_bus";
+import { systemClock } from "../../utils/clock";
+import { systemRandom } from "../../utils/random";
+import type { Session } from "../../app/session/session";
+import { ProductionController, type ProductionEditHooks, type ProductionNoticeShield } from "./production_controller";
+import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
+import type { ProductionType } from "./production_type";
+import { productionApi } from "./production_api";
+
+/** The status request and the helpers a status schedule uses, on the app's services. */
+export function appProductionStatusDeps(): Omit<ProductionStatusDeps, "signal"> {
+  return {
+    fetchStatus: (record, request) => productionApi.status(record, request),
+    cacheList: (urls) => ImageSizeCache.cacheList(urls),
+    imageOf: (record) => MyProductionModel.image(record),
+    copy: (record, other) => MyProductionModel.copy(record, other),
+    clock: systemClock,
+    random: systemRandom,
+  };
+}
+
+/** A status follower for a grid that no records model owns. */
+export function createProductionStatusFollower(): ProductionStatusFollower {
+  return new ProductionStatusFollower(appProductionStatusDeps());
+}
+
+/** The records model of one kind for the signed-in user of `session`. */
+export function createProductionController(
+  scope: { readonly session: Session },
+  type: ProductionType,
+  edit: ProductionEditHooks,
+  notices: ProductionNoticeShield,
+): ProductionController {
+  return new ProductionController({
+    type,
+    edit,
+    username: scope.session.isSignedIn ? (scope.session.user?.username ?? "") : undefined,
+    fetchPage: (endpoint, pageIndex, pageSize, signal) => productionApi.recordsPage(endpoint, pageIndex, pageSize, signal),
+    notices,
+    bus: ProductionEventBus,
+    status: appProductionStatusDeps(),
+  });
+}

@@ -1,0 +1,275 @@
+import type { NavigatorState } from "../../component/navigator/navigator";
+import type { Inspiration } from "../../services/api/model/inspiration";
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
+import { VideoObj } from "../../services/api/model/video_obj";
+import { formatDateTime } from "../../utils/date_kit";
+import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
+import { toastPort } from "../../services/ui_ports";
+import { log } from "../../utils/log";
+import { definePort } from "../../utils/port";
+import { fetchInspiration } from "../navigation/inspiration_navigate";
+import { Providers } from "../../app/router/manifest";
+import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "./record_delete";
+
+// A finished record's detail page: by its jump id when it has one, else by
+// its kind. Every page but the multi-picture result is awaited, and a page
+// closed with true means the record was deleted there.
+
+/** The origin a video record opens its detail page with, by record type; "hd" for any other. */
+const VIDEO_ORIGINS: Readonly<Record<number, string>> = {
+  1001: "pic",
+  1002: "txt",
+  1003: "img2video",
+  1004: "hd",
+  1005: "music",
+  1006: "tweet",
+  1007: "aiMuscle",
+  1008: "aiPhoto",
+  1009: "repair",
+  1010: "dubbing",
+  1011: "song2Video",
+  1012: "img2video",
+  1013: "txt",
+  1014: "picDance",
+};
+
+export function videoOriginOf(recordType: number | undefined): string {
+  return (recordType === undefined ? undefined : VIDEO_ORIGINS[recordType]) ?? "hd";
+}
+
+/** Record types whose video carries no content text. */
+const NO_CONTENT_TYPES: ReadonlySet<number> = new Set([1010, 1011, 1012, 1015]);
+
+/** The video the video detail page is handed; `ratio` is the record's own or the tile's, as the caller decides. */
+export function recordVideoObj(record: MyProductionModel, ratio: number | undefined): VideoObj {
+  return VideoObj.fromJson({
+    id: record.recordId ?? -1n,
+    uniteId: record.id,
+    resultStatus: record.resultStatus ?? 0,
+    cover: MyProductionModel.image(record) ?? "",
+    videoUrl: record.videoUrl ?? "",
+    createTime: record.createTime === undefined ? "" : formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss"),
+    content: NO_CONTENT_TYPES.has(record.recordType ?? -1) ? undefined : record.title,
+    title: record.title,
+    prompt: record.prompt,
+    videoRatio: HDVideoAspectRatio.protrait.code,
+    ratio,
+    insId: record.insId,
+    recordType: record.recordType,
+    faceQuality: record.faceQuality,
+    errorResponse: record.errorResponse,
+    quality: record.quality ?? false,
+  });
+}
+
+export interface RecordDetailHooks {
+  /** The record is gone: the list drops it. */
+  readonly onDelete: () => void;
+  /** The list should reload. */
+  readonly onRefresh: () => void;
+  /** The detail page's own delete ("on_delete"): confirm, delete, close the page. */
+  readonly onDetailDelete: () => Promise<unknown>;
+}
+
+export interface RecordDetailDeps {
+  /** The feature entry of `insId` ("/inspire/detail"); fails without data. */
+  readonly fetchInspiration: (insId: number) => Promise<Inspiration>;
+  readonly toast: (text: string) => void;
+}
+
+const P = Providers;
+
+/** Waits for the page and drops the record when it closed with true. */
+async function awaitPage(page: Promise<unknown>, hooks: RecordDetailHooks): Promise<void> {
+  if ((await page) === true) hooks.onDelete();
+}
+
+const recordIdOf = (record: MyProductionModel) => record.recordId ?? record.id;
+
+function videoDetail(nav: NavigatorState, record: MyProductionModel, origin: string, ratio: number | undefined, hooks: RecordDetailHooks) {
+  return awaitPage(
+    P.VideoDetailPageProvider.pushByNamed(nav, {
+      record: recordVideoObj(record, ratio),
+      origin,
+      onDelete: () => void hooks.onDetailDelete(),
+      onRefreshList: hooks.onRefresh,
+    }),
+    hooks,
+  );
+}
+
+function pictureDetail(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks) {
+  const { id, prompt, recordType, insId } = record;
+  return awaitPage(
+    P.ImageDetailPageProvider.pushByNamed(nav, { image: MyProductionModel.image(record), id, prompt, recordId: recordIdOf(record), recordType, insId }),
+    hooks,
+  );
+}
+
+function multiPictureResult(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks): Promise<void> {
+  // This page removes the record itself through `onDelete`; its closing value means nothing here.
+  void P.MultiImageResultPageProvider.pushByNamed(nav, { myProductionModel: record, onDelete: hooks.onDelete, initIndex: 0 });
+  return Promise.resolve();
+}
+
+function pictureEditResult(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks) {
+  const { recordType, insId, id } = record;
+  const page = P.PictureEditResultPageProvider.pushByNamed(nav, {
+    recordId: recordIdOf(record),
+    recordType,
+    insId,
+    id,
+    image: MyProductionModel.image(record),
+    originImage: record.imageUrl,
+  });
+  return awaitPage(page, hooks);
+}
+
+function fittingDetail(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks) {
+  const { id, insId, prompt, recordType } = record;
+  const page = P.AiFittingDetailPageProvider.pushByNamed(nav, {
+    id,
+    recordId: recordIdOf(record),
+    insId,
+    prompt,
+    image: record.imageUrl,
+    modelImage: record.audioUrl,
+    recordType,
+  });
+  return awaitPage(page, hooks);
+}
+
+/**
+ * Table by jump id (0, 1, 8 videos; 2 picture; 3 multi-picture; 4, 5 picture
+ * edit; 7 try-on); any other opens nothing. The video gets the record's own ratio.
+ */
+export function navToDetail(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks): Promise<void> {
+  switch (record.jumpId) {
+    case 0:
+      return videoDetail(nav, record, "specialEffects", record.ratio, hooks);
+    case 1:
+      return videoDetail(nav, record, "img2video", record.ratio, hooks);
+    case 2:
+      return pictureDetail(nav, record, hooks);
+    case 3:
+      return multiPictureResult(nav, record, hooks);
+    case 4:
+    case 5:
+      return pictureEditResult(nav, record, hooks);
+    case 7:
+      return fittingDetail(nav, record, hooks);
+    case 8:
+      return videoDetail(nav, record, "music", record.ratio, hooks);
+    default:
+      return Promise.resolve();
+  }
+}
+
+/** A finished record without jump id, by kind, first match first; the video gets the tile's display ratio. */
+export async function navByRecordType(
+  nav: NavigatorState,
+  record: MyProductionModel,
+  displayRatio: number,
+  hooks: RecordDetailHooks,
+  deps: RecordDetailDeps,
+): Promise<void> {
+  const type = record.recordType;
+  if (type === 1004) return pictureDetail(nav, record, hooks);
+  if (type === 1001) return videoDetail(nav, record, "pic", displayRatio, hooks);
+  if (MyProductionModel.isVideoType(record)) return videoDetail(nav, record, videoOriginOf(type), displayRatio, hooks);
+  if (type === 1007) {
+    const { insId, recordType } = record;
+    const page = P.ImageEditDetailPageProvider.pushByNamed(nav, {
+      image: record.videoUrl,
+      originImage: record.imageUrl,
+      insId,
+      recordId: recordIdOf(record),
+      recordType,
+    });
+    return awaitPage(page, hooks);
+  }
+  if (type === 1008) return awaitPage(P.AiPhotoRecordDetailProvider.pushByNamed(nav, { myProductionModel: record }), hooks);
+  if (type === 1009) {
+    if (!record.imageUrl || !record.videoUrl) return;
+    const page = P.AIRepairPageProvider.pushByNamed(nav, {
+      imageUrl: record.imageUrl,
+      originImageUrl: record.videoUrl,
+      insId: record.insId,
+      recordId: record.recordId,
+    });
+    return awaitPage(page, hooks);
+  }
+  if (type === 1014) {
+    let inspiration: Inspiration;
+    try {
+      if (record.insId === undefined) throw new TypeError("a drawing record without feature id");
+      inspiration = await deps.fetchInspiration(record.insId);
+    } catch (e) {
+      log.warn("the drawing record's feature did not load", e);
+      deps.toast("加载失败");
+      return;
+    }
+    const page = P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
+      myProductionModel: record,
+      inspiration,
+      onDelete: () => void hooks.onDetailDelete(),
+      initIndex: 0,
+    });
+    return awaitPage(page, hooks);
+  }
+  if (type === 1016) return fittingDetail(nav, record, hooks);
+  if (type === 1017 || type === 1020) return pictureEditResult(nav, record, hooks);
+  if (type === 1018 || type === 1019) return multiPictureResult(nav, record, hooks);
+}
+
+/** A tap on a tile that is not editing: only a finished record that is not a song opens anything. */
+export function openRecord(
+  nav: NavigatorState,
+  record: MyProductionModel,
+  displayRatio: number,
+  hooks: RecordDetailHooks,
+  deps: RecordDetailDeps,
+): Promise<void> {
+  if (record.resultStatus !== 1 || record.recordType === 1005) return Promise.resolve();
+  if (record.jumpId !== undefined) {
+    // The jump-id page is not awaited by the tap.
+    void navToDetail(nav, record, hooks).catch((e: unknown) => log.warn("record detail failed", e));
+    return Promise.resolve();
+  }
+  return navByRecordType(nav, record, displayRatio, hooks, deps);
+}
+
+export interface DeleteConfirmPort {
+  /** Asks whether to delete the record shown; true when the user confirmed. */
+  showIfNeed(): Promise<boolean>;
+}
+
+// Until the deletion sheet is installed nothing is deleted from a detail page: a deletion is never assumed.
+export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = definePort<DeleteConfirmPort>("delete confirmation", {
+  showIfNeed: () => Promise.resolve(false),
+});
+
+export const appRecordDetailDeps: RecordDetailDeps = { fetchInspiration, toast: (text) => toastPort.show(text) };
+
+/**
+ * The app's hooks of a record tile on `nav`: the detail page's delete
+ * confirms, deletes, closes the page and tells every list (a story tile's
+ * tells none: `announce` false).
+ */
+export function appRecordDetailHooks(
+  nav: NavigatorState,
+  record: MyProductionModel,
+  onDelete: () => void,
+  onRefresh: () => void,
+  { announce = true }: { announce?: boolean } = {},
+): RecordDetailHooks {
+  const deps: DetailDeleteDeps = {
+    confirm: () => deleteConfirmPort.showIfNeed(),
+    post: appRecordDeleteDeps.post,
+    closeDetail: () => void nav.pop(true),
+    announce: (ids) => (announce ? ProductionEventBus.add(new AiDrawDeleteEvent(ids)) : undefined),
+    toast: (text) => toastPort.show(text),
+  };
+  return { onDelete, onRefresh, onDetailDelete: () => handleDelete(record, deps) };
+}
