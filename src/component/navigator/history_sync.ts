@@ -1,6 +1,5 @@
 import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
-import { randomUuid } from "../../utils/uuid";
 import type { NavigatorState } from "./navigator";
 import type { Route, RouteSettings } from "./route";
 
@@ -69,6 +68,11 @@ const mirrors = new WeakMap<NavigatorState, HistorySync>();
 
 function entryOf(state: unknown): Partial<EntryState> {
   return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
+}
+
+/** A new entry key: 96 random bits (every context has `getRandomValues`, secure or not). */
+function newEntryKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint32Array(3)), (n) => n.toString(36)).join("-");
 }
 
 function keyOf(state: unknown): string | undefined {
@@ -165,7 +169,7 @@ export class HistorySync implements IDisposable {
    * when the browser is back on it.
    */
   static entryKey(navigator: NavigatorState, route: Route): string {
-    route.entryKey ??= randomUuid();
+    route.entryKey ??= newEntryKey();
     mirrors.get(navigator)?.sync();
     return route.entryKey;
   }
