@@ -217,14 +217,15 @@ describe("saveToAlumb", () => {
       ["the server answers no address", () => markReply([{ code: 0, data: null }]), ["服务器错误"]],
     ];
 
-    it.each(failures)("and it was asked for, %s: the error, nothing saved", async (_, fail, toasts) => {
+    it.each(failures)('and it was asked for, %s: the video as it is, with "保存成功"', async (_, fail, toasts) => {
       await signIn();
       await fail(world);
-      expect(await VideoKit.saveToAlumb(VIDEO_URL, size, shown)).toBeUndefined();
-      expect(world.toasts).toEqual(toasts);
-      expect(await world.gallery.assets(0, 10)).toEqual([]);
-      expect(world.fetched).toEqual([]);
-      expect(world.reviews).toBe(0);
+      const asset = await VideoKit.saveToAlumb(VIDEO_URL, size, shown);
+      expect(asset).toMatchObject({ kind: "video", name: expect.stringMatching(/^\d+clip\.mp4$/) });
+      expect(world.fetched).toEqual([VIDEO_URL]);
+      // a refusal the global handling showed stays shown; nothing else is
+      expect(world.toasts).toEqual([...toasts.filter((t) => t.startsWith("参数")), "保存成功"]);
+      expect(world.reviews).toBe(1);
     });
 
     it.each(failures)('and it was not, %s: the video as it is, with "保存成功"', async (_, fail, toasts) => {
@@ -249,14 +250,16 @@ describe("saveToAlumb", () => {
   describe("when the server's copy is not a video", () => {
     const page = () => new Blob(["<html><body>出错了</body></html>"], { type: "video/mp4" });
 
-    it("and the mark was asked for: the failure, nothing saved (no copy of it either)", async () => {
+    it('and the mark was asked for: no copy of it, the video as it is, with "保存成功"', async () => {
       await signIn();
       world_({ fetch: (url) => Promise.resolve(url === MARKED_URL ? page() : videoBytes()) });
       await markReply([{ code: 0, data: MARKED_URL }]);
-      expect(await VideoKit.saveToAlumb(VIDEO_URL, size, shown)).toBeUndefined();
-      expect(world.toasts).toEqual(["保存失败"]);
-      expect(world.fetched).toEqual([MARKED_URL]);
-      expect([await world.gallery.assets(0, 10), world.downloads, world.reviews]).toEqual([[], [], 0]);
+      const asset = await VideoKit.saveToAlumb(VIDEO_URL, size, shown);
+      expect(asset).toMatchObject({ kind: "video", type: "video/mp4", name: expect.stringMatching(/^\d+clip\.mp4$/) });
+      expect(world.fetched).toEqual([MARKED_URL, VIDEO_URL]);
+      expect(world.toasts).toEqual(["保存成功"]);
+      // the unmarked video alone, never the server's page under a video's name
+      expect(world.downloads).toEqual([expect.stringMatching(/^\d+clip\.mp4$/)]);
     });
 
     it('and it was not: the video as it is, with "保存成功"', async () => {

@@ -110,29 +110,22 @@ export const VideoKit = {
 
   /**
    * Saves a video result into the gallery, marked when the user wants the
-   * mark; none (and nothing shown) when the question was dismissed. When
-   * the mark was asked for and cannot be made (the server's copy is no
-   * video, say), the failure is shown and nothing is saved; without the
-   * mark a failure falls back to saving the video as it is, when it is one.
+   * mark; none (and nothing shown) when the question was dismissed. Any
+   * failure on the way (the mark cannot be made, the server's copy is no
+   * video) falls back to saving the video as it is, when it is one.
    */
   async saveToAlumb(url: string, videoSize: Size, displaySize: Size): Promise<GalleryAsset | undefined> {
     const { gallery, permissionDialog, needAddWaterMark, sharedCache } = kitDeps();
-    let addMark: boolean | undefined;
     try {
       const answer = await gallery().requestPermission();
       if (answer !== "authorized" && answer !== "limited") {
         await permissionDialog.showIfNeed({ text: MediaKitTexts.checkStorage });
         return undefined;
       }
-      addMark = await needAddWaterMark();
+      const addMark = await needAddWaterMark();
       if (addMark === undefined) return undefined;
       return await VideoKit.saveWithWatermark(url, videoSize, displaySize, addMark, true);
     } catch (e) {
-      // A marked video that cannot be made is not replaced by an unmarked one.
-      if (addMark !== false) {
-        showFailure(e);
-        return undefined;
-      }
       log.warn("saving the video through the server failed; saving it as it is", e);
     }
     try {
