@@ -5,6 +5,7 @@ import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { AppButton } from "../../component/app_button";
 import { AppTextArea } from "../../component/app_text_area";
+import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import { dp } from "../../component/design_size";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { ACCENT_12, FROSTED_SHEET } from "../../component/sheet_parts";
@@ -32,6 +33,11 @@ export function ExtraAudioDialogView({ args, close }: SheetViewProps<ExtraAudioD
 
 function ExtraAudioSheet({ args, close }: { args: ExtraAudioDialogArgs; close: () => void }) {
   const model = useModel(() => createExtraAudioModel(args.insId, args.deps));
+  const route = useMaybeRoute();
+  useEffect(() => {
+    // The sheet stays drawn while it slides away; its extraction ends when it is closed.
+    void route?.popped.then(() => model.close());
+  }, [route, model]);
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => {
     const watch = watchKeyboardInset(setKeyboard);
