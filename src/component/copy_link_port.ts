@@ -1,4 +1,5 @@
 import { definePendingPort } from "../services/pending_port";
+import { log } from "../utils/log";
 
 /** The link-to-text sheet ("提取文案"). */
 export interface CopyLinkPort {
@@ -11,3 +12,13 @@ export const { port: copyLinkPort, install: setCopyLinkPort } = definePendingPor
   filledBy: "CopyLinkPopup",
   members: { showIfNeed: "rejects" },
 });
+
+/** The sheet's text for "提取文案", or undefined; a sheet that fails (not built yet: shown already) leaves the editor's text. */
+export async function extractedText(copyLink: CopyLinkPort): Promise<string | undefined> {
+  try {
+    return await copyLink.showIfNeed();
+  } catch (e) {
+    log.warn("no text was extracted from the link", e);
+    return undefined;
+  }
+}
