@@ -2,7 +2,7 @@ import { isCancel } from "./api/transport_error";
 import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
 import { GenerationSlot } from "../utils/generation_slot";
-import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
+import { defineRecord, ignoreData, optional, raw } from "../utils/json/decode";
 import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
 import { isSignInRefusal } from "./api/call_outcome";
@@ -54,6 +54,9 @@ export interface UserState {
 }
 
 export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: undefined, avatarFile: undefined });
+
+/** Whether the server lets the app's screen be captured: "record" the number 1 allows it, any other value blocks. */
+const UserStatus = defineRecord("UserStatus", { record: optional(raw) });
 
 /**
  * The signed-in user of one session: the user record, the user's extras
@@ -159,10 +162,9 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await withServiceLocator((api) => api.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal }));
-    const record = result.ok && isJsonObject(result.data) ? result.data.record : undefined;
+    const result = await withServiceLocator((api) => api.jsonGet(UserStatus.fromJson, USER_STATUS_PATH, { signal: this.signal }));
     // The number 1 only: the text "1" blocks.
-    const allowed = isJsonNumber(record) && numberValue(record) === 1;
+    const allowed = result.ok && result.data?.record === 1;
     try {
       await (allowed ? screenCapture.allow() : screenCapture.block());
     } catch (e) {
@@ -194,7 +196,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    * failure rejects before signing out.
    */
   async logoff(reason: string): Promise<void> {
-    const result = await withServiceLocator((api) => api.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } }));
+    const result = await withServiceLocator((api) => api.jsonPost(ignoreData, LOGOFF_PATH, { body: { reason } }));
     // The server answered (its failure was shown): signed out all the same.
     if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
     void this.logout();

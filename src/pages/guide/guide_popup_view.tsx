@@ -10,6 +10,7 @@ import { withName } from "../../component/navigator/route";
 import { decodePicture, imageCache } from "../../platform/image_cache";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { GuideObj } from "../../services/api/model/home_structure";
+import { bool } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { GUIDE_CHECK_PATH, GUIDE_PATH, GUIDE_POPUP_ROUTE, HOME_ROUTE, runGuideCheck, tryGuide, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
 
@@ -107,7 +108,7 @@ async function preloadPicture(url: string): Promise<void> {
 /** The app's collaborators of the check over `context`. */
 export function appGuideDeps(context: GuideContext): GuideCheckDeps {
   return {
-    check: () => ServiceLocator.jsonGet((data) => data, GUIDE_CHECK_PATH),
+    check: () => ServiceLocator.jsonGet((data) => bool.decode(data), GUIDE_CHECK_PATH),
     recommendation: () => ServiceLocator.jsonGet((data) => (data === null || data === undefined ? undefined : GuideObj.fromJson(data)), GUIDE_PATH),
     preload: preloadPicture,
     topRouteName: () => context.recordRouteObserver.history.at(-1)?.name,

@@ -12,7 +12,15 @@ import { defineBus, type Bus } from "../../utils/bus";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
-import { ConsentRefused, runConsent, StartupInitalizer, type ConsentMemory, type StartupContext, type StartupSteps } from "./initalizer/initalizer";
+import {
+  ConsentRefused,
+  runConsent,
+  SoftDecodeDevices,
+  StartupInitalizer,
+  type ConsentMemory,
+  type StartupContext,
+  type StartupSteps,
+} from "./initalizer/initalizer";
 
 export const SOFT_DECODE_DEVICES_PATH = "/tools/softDecodeDevices";
 
@@ -161,7 +169,7 @@ export function appStartupSteps(scope: RestartScope, views: HomeViewSteps): Star
     reportActivation: async () => (await import("../../services/report/analytics")).Analytics.report("activation"),
     startSession: (context) => (scope.session.disposed ? Promise.resolve() : scope.session.tryInit(context)),
     checkUpgrade: (context) => views.checkUpgrade(context),
-    softDecodeDevices: async () => unwrap(await withServiceLocator((api) => api.jsonGet((data) => data, SOFT_DECODE_DEVICES_PATH))),
+    softDecodeDevices: async () => unwrap(await withServiceLocator((api) => api.jsonGet(SoftDecodeDevices.fromJson, SOFT_DECODE_DEVICES_PATH))),
     deviceModel: () => env().androidInfo.model,
     useSoftDecoding: () => void VideoBackEnd.use("softDecode"),
     initializePush: () => views.push?.initialize() ?? Promise.resolve(false),

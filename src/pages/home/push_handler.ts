@@ -4,6 +4,7 @@ import { NoticeModel } from "../../services/api/model/notice_model";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
+import { ignoreData } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 
 export const REPORT_DEVICE_TOKEN_PATH = "/notice/reportDeviceToken";
@@ -17,7 +18,7 @@ export interface PushHandlerDeps {
 }
 
 export const appPushHandlerDeps = (): PushHandlerDeps => ({
-  reportDeviceToken: (deviceToken) => ServiceLocator.jsonGet((d) => d, REPORT_DEVICE_TOKEN_PATH, { queries: { deviceToken } }),
+  reportDeviceToken: (deviceToken) => ServiceLocator.jsonGet(ignoreData, REPORT_DEVICE_TOKEN_PATH, { queries: { deviceToken } }),
   open: (notice) => navToDetail(notice),
   report: (event) => ReportService.report(event),
 });

@@ -3,6 +3,7 @@ import { NoticeKind, NoticeTarget, type NoticeModel } from "../../services/api/m
 import { ServiceLocator } from "../../services/api/service_locator";
 import type { ProviderContainer } from "../../providers/container";
 import { unReadNoticeProvider } from "../../providers/unread_notice_provider";
+import { ignoreData } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
 import { HomeTab, homeShellPort, type HomeShellPort } from "../navigation/feature_ports";
@@ -44,7 +45,7 @@ export const appNoticeNavigationDeps = (): NoticeNavigationDeps => ({
  * answer reloads nothing (false).
  */
 export async function markNoticeRead(notice: NoticeModel, container: () => ProviderContainer | undefined): Promise<boolean> {
-  const r = await ServiceLocator.jsonPost((d) => d, SAVE_READ_STATUS_PATH, { body: { idList: [notice.id ?? null] } });
+  const r = await ServiceLocator.jsonPost(ignoreData, SAVE_READ_STATUS_PATH, { body: { idList: [notice.id ?? null] } });
   const target = container();
   if (!(r.ok || r.code !== undefined) || !target) return false;
   target.invalidate(unReadNoticeProvider);

@@ -2,6 +2,7 @@ import type { CallResult } from "../../services/api/call_result";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { loadingPort, toastPort } from "../../services/ui_ports";
+import { ignoreData } from "../../utils/json/decode";
 
 export interface RecordDeleteDeps {
   /** POST "/userHistory/deleteByIns" with the body; the settled reply. */
@@ -16,7 +17,7 @@ export function deleteBody(record: MyProductionModel): Record<string, unknown>[]
 }
 
 export const appRecordDeleteDeps: RecordDeleteDeps = {
-  post: (body) => ServiceLocator.jsonPost((v) => v, "/userHistory/deleteByIns", { body, requireCode: true }),
+  post: (body) => ServiceLocator.jsonPost(ignoreData, "/userHistory/deleteByIns", { body, requireCode: true }),
   loading: { show: () => loadingPort.show(), dismiss: () => loadingPort.dismiss() },
   toast: (text) => toastPort.show(text),
 };

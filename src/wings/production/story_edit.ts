@@ -9,6 +9,7 @@ import { unwrap } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { loadingPort, toastPort, type LoadingPort } from "../../services/ui_ports";
 import { animationFrames } from "../../platform/frame_scheduler";
+import { decodeFail, strictInt } from "../../utils/json";
 import { log } from "../../utils/log";
 import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
@@ -115,14 +116,16 @@ export async function toEdit(record: MyProductionModel, onRefresh: () => void, d
 const mixerRetry = (m: FunctionalVideoEditModel | undefined) => (m === undefined ? undefined : { retryData: FunctionalVideoEditModel.retryData(m) });
 const tweetRetry = (m: TweetVideoEditModel | undefined) => (m === undefined ? undefined : { retryData: TweetVideoEditModel.retryData(m) });
 
+/** A feature's group as the server writes it: an integer, or its decimal text; anything else does not read. */
+function groupIdOf(data: unknown): number {
+  const id = typeof data === "string" && /^-?\d+$/.test(data) ? Number(data) : strictInt.decode(data);
+  return Number.isSafeInteger(id) ? id : decodeFail("", "group id", data);
+}
+
 /** GET "/inspireV2/getGroupId": the group of a feature as an integer, or absent. */
 export async function getGroupId(insId: number | undefined): Promise<number | undefined> {
-  const r = await ServiceLocator.jsonGet((d) => d, "/inspireV2/getGroupId", { queries: { insId } });
-  if (!r.ok) return undefined;
-  const data = r.data;
-  if (typeof data === "number" && Number.isSafeInteger(data)) return data;
-  if (typeof data === "string" && /^-?\d+$/.test(data) && Number.isSafeInteger(Number(data))) return Number(data);
-  return undefined;
+  const r = await ServiceLocator.jsonGet(groupIdOf, "/inspireV2/getGroupId", { queries: { insId } });
+  return r.ok ? r.data : undefined;
 }
 
 const DETAIL_PATH = { tweet: "/tuiWenV2/getDetail", mixer: "/videoMixer/getDetail" } as const;

@@ -63,7 +63,7 @@ export interface StartupSteps {
   startSession(context: StartupContext): Promise<void>;
   /** 13: the update check (and its dialog). */
   checkUpgrade(context: StartupContext): Promise<unknown>;
-  /** 14: the reply's data of GET "/tools/softDecodeDevices"; fails when the call failed. */
+  /** 14: the reply's data of GET "/tools/softDecodeDevices" (the step reads it as `SoftDecodeDevices`); fails when the call failed. */
   softDecodeDevices(): Promise<unknown>;
   /** 14: the phone's model, as step 5 read it. */
   deviceModel(): string;
@@ -91,7 +91,8 @@ export class ConsentRefused extends Error {
   }
 }
 
-const SoftDecodeDevices = defineRecord("SoftDecodeDevices", { softDecodeDevices: required(list(string)) });
+/** The reply of GET "/tools/softDecodeDevices": the phone models that decode videos in software. */
+export const SoftDecodeDevices = defineRecord("SoftDecodeDevices", { softDecodeDevices: required(list(string)) });
 
 /** The log line of step 11; the identifiers only say whether they are there. */
 export function environmentLogLine(ids: { readonly deviceId: string | undefined; readonly idfa: string | undefined }): string {
