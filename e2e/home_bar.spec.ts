@@ -2,7 +2,8 @@ import { expect, test, type Page } from "@playwright/test";
 
 // The home shell's bar over scrolling stand-in tabs: a vertical scroll hides
 // it and it returns 100 ms after the scroll ends; a horizontal one leaves it;
-// Back on the page asks before leaving.
+// Back on the page asks before leaving; titles fade out as well as in, and
+// the assistant's wink plays.
 
 const HARNESS = "/harness.html?fixture=home_bar";
 
@@ -66,5 +67,43 @@ test.describe("home bar", () => {
     await item("消息").click();
     await expect(harness).toHaveAttribute("data-tab", "2");
     await expect(item("消息")).toHaveAttribute("aria-current", "page");
+  });
+
+  test("a selected tab's title fades out for 200 ms before it goes, while the left tab's title fades in", async ({ page }) => {
+    await open(page);
+    const item = (title: string) => page.getByTestId("home-bar-item").and(page.getByLabel(title));
+    const title = (of: string) => item(of).getByTestId("home-bar-title");
+    // What the title plays, read from its style: a finished fade no longer shows among its running animations.
+    const animations = (of: string) =>
+      title(of).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return `${style.animationName} ${style.animationDuration} ${style.animationDirection}`;
+      });
+    await expect(title("首页")).toHaveCount(0);
+    await item("同款").click();
+    await expect(item("同款")).toHaveAttribute("aria-current", "page");
+    await expect(title("同款")).toHaveAttribute("data-leaving", "true");
+    expect(await animations("同款")).toBe("home-bar-title-fade 0.2s reverse");
+    await expect(title("首页")).toHaveCount(1);
+    expect(await animations("首页")).toBe("home-bar-title-fade 0.2s normal");
+    await page.clock.runFor(199);
+    await expect(title("同款")).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(title("同款")).toHaveCount(0);
+  });
+
+  test("the assistant button plays its wink, drawn in the button, frame after frame", async ({ page }) => {
+    await open(page);
+    const art = page.getByTestId("home-bar-assistant").getByTestId("home-bar-assistant-art");
+    await expect(art.locator("svg")).toBeVisible();
+    const seen = new Set([await art.innerHTML()]);
+    // The paused clock drives the player's frames: each step draws a later frame.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        seen.add(await art.innerHTML());
+        return seen.size;
+      })
+      .toBeGreaterThanOrEqual(3);
   });
 });

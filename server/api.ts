@@ -101,6 +101,18 @@ export async function readBody(c: Context): Promise<ParsedBody> {
   return { json: undefined, form: undefined };
 }
 
+/**
+ * A test-control body: a JSON object read as fields (an absent body reads as
+ * no fields), and the object itself for members that are not plain fields
+ * (lists of seeded objects). Anything else is the envelope's bad input.
+ */
+export async function controlBody(c: Context): Promise<{ readonly fields: Input; readonly json: Record<string, unknown> }> {
+  const { json } = await readBody(c);
+  if (json !== undefined && !isJsonObject(json)) throw new ApiError(ErrorCode.badInput, "请求体格式错误");
+  const object = json ?? {};
+  return { fields: new Input(object), json: object };
+}
+
 export function queryFields(c: Context): Record<string, string[]> {
   return c.req.queries() ?? {};
 }

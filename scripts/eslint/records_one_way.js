@@ -65,11 +65,26 @@ export const recordsOneWay = {
   create(context) {
     const identity = (node) => context.report({ node, messageId: "identityDecoder" });
     const wrapper = (node) => context.report({ node, messageId: "handWrapper" });
+    // Identity functions of this file given a name, and the names passed as decoders (either may come first).
+    const namedIdentities = new Set();
+    const passedByName = [];
     return {
+      VariableDeclarator(node) {
+        if (node.id.type === "Identifier" && isIdentity(node.init)) namedIdentities.add(node.id.name);
+      },
+      FunctionDeclaration(node) {
+        if (node.id && isIdentity({ ...node, type: "FunctionExpression" })) namedIdentities.add(node.id.name);
+      },
       CallExpression(node) {
         const name = calleeName(node.callee);
         if (name === undefined || !DECODER_CALLS.has(name)) return;
-        for (const arg of node.arguments) if (isIdentity(arg)) identity(arg);
+        for (const arg of node.arguments) {
+          if (isIdentity(arg)) identity(arg);
+          else if (arg.type === "Identifier") passedByName.push(arg);
+        }
+      },
+      "Program:exit"() {
+        for (const arg of passedByName) if (namedIdentities.has(arg.name)) identity(arg);
       },
       ObjectExpression(node) {
         const keys = new Set();

@@ -1,4 +1,5 @@
-import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
+import { defineRoutes, type ApiContext } from "../api";
+import { deviceScripts } from "../device_scripts";
 import { badInput, jsonReply, ok } from "../envelope";
 
 // The maker's update service: GET "/check-version" answers a plain object
@@ -55,29 +56,8 @@ interface CheckSeen {
   headers: string[];
 }
 
-interface CheckState {
-  offers: Map<string, Offer>;
-  seen: Map<string, CheckSeen[]>;
-}
-
-const MAX_DEVICES = 1000;
-const states = new WeakMap<ServerDeps, CheckState>();
-
-function stateOf(deps: ServerDeps): CheckState {
-  let state = states.get(deps);
-  if (!state) {
-    state = { offers: new Map(), seen: new Map() };
-    states.set(deps, state);
-  }
-  return state;
-}
-
-/** Keeps a map from growing without bound: the oldest device goes first. */
-function remember<V>(map: Map<string, V>, key: string, value: V): void {
-  map.delete(key);
-  if (map.size >= MAX_DEVICES) map.delete(map.keys().next().value!);
-  map.set(key, value);
-}
+const OFFERS = "check-version offers";
+const SEEN = "check-version checks";
 
 function isRecord(name: string): name is CheckVersionRecord {
   return Object.prototype.hasOwnProperty.call(CHECK_VERSION_RECORDS, name);
@@ -99,7 +79,8 @@ function answer(ctx: ApiContext, offer: Offer | undefined): Record<string, unkno
 }
 
 export const checkVersionRoutes = defineRoutes((api, deps) => {
-  const state = stateOf(deps);
+  const offers = deviceScripts<Offer>(deps, OFFERS);
+  const seenBy = deviceScripts<CheckSeen[]>(deps, SEEN);
 
   // Signed over the base headers alone; no sign-in (the service has none).
   api.get(
@@ -113,9 +94,9 @@ export const checkVersionRoutes = defineRoutes((api, deps) => {
       const udid = ctx.c.req.header("udid")!;
       const headers: string[] = [];
       ctx.c.req.raw.headers.forEach((_value, name) => headers.push(name));
-      const seen = state.seen.get(udid) ?? [];
-      remember(state.seen, udid, [...seen.slice(-9), { query: { appid: String(appId), appVersion, wgtVersion }, headers: headers.sort() }]);
-      return jsonReply(ctx.c, answer(ctx, state.offers.get(udid)));
+      const seen = seenBy.get(udid) ?? [];
+      seenBy.set(udid, [...seen.slice(-9), { query: { appid: String(appId), appVersion, wgtVersion }, headers: headers.sort() }]);
+      return jsonReply(ctx.c, answer(ctx, offers.get(udid)));
     },
     { auth: "none", sign: "base" },
   );
@@ -123,7 +104,8 @@ export const checkVersionRoutes = defineRoutes((api, deps) => {
 
 /** Test switches: which record a device is answered, and what its checks carried. */
 export const checkVersionTestRoutes = defineRoutes((api, deps) => {
-  const state = stateOf(deps);
+  const offers = deviceScripts<Offer>(deps, OFFERS);
+  const seenBy = deviceScripts<CheckSeen[]>(deps, SEEN);
 
   // {"udid", "record", "package"?: "sized" (default) | "unsized" | "broken" | "slow"}
   api.post(
@@ -134,12 +116,12 @@ export const checkVersionTestRoutes = defineRoutes((api, deps) => {
       const kind = ctx.body.optText("package") ?? "sized";
       if (!isRecord(record)) throw badInput("参数格式错误：record");
       if (!isPackage(kind)) throw badInput("参数格式错误：package");
-      remember(state.offers, udid, { record, package: kind });
+      offers.set(udid, { record, package: kind });
       return ok();
     },
     { auth: "none", sign: "none" },
   );
 
   // ?udid= : the checks of that device, oldest first (at most ten).
-  api.get("/test/check-version/seen", (ctx) => ok(state.seen.get(ctx.query.text("udid")) ?? []), { auth: "none", sign: "none" });
+  api.get("/test/check-version/seen", (ctx) => ok(seenBy.get(ctx.query.text("udid")) ?? []), { auth: "none", sign: "none" });
 });

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import { isJsonObject } from "../../src/utils/json/json_value";
-import { controlHandler, defineRoutes, readBody, type ServerDeps } from "../api";
+import { controlBody, controlHandler, defineRoutes, type ServerDeps } from "../api";
 import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
@@ -59,11 +59,10 @@ export function mountNoticeControl(app: Hono, deps: ServerDeps): void {
   app.post(
     "/",
     handle(async (c) => {
-      const { json } = await readBody(c);
-      const f = new Input(isJsonObject(json) ? json : {});
+      const { fields: f, json } = await controlBody(c);
       const userId = f.int("userId");
       if (!deps.store.getUser(userId)) return fail(4004, "用户不存在");
-      const given = isJsonObject(json) ? json.notices : undefined;
+      const given = json.notices;
       if (!Array.isArray(given) || !given.every(isJsonObject)) throw badInput("参数格式错误：notices");
       const ids = given.map((fields) => notices.insert(userId, { fields: { ...fields }, readStatus: 0 }).id);
       return ok({ ids });

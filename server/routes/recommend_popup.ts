@@ -1,5 +1,6 @@
 import { featureEntryJson, featureIdOf } from "../../src/test_support/feature_entry_fixtures";
-import { defineRoutes, type ServerDeps } from "../api";
+import { defineRoutes } from "../api";
+import { deviceScripts } from "../device_scripts";
 import { badInput, ok } from "../envelope";
 import { gradientPng, type MediaFile } from "../media";
 
@@ -22,27 +23,17 @@ export interface RecommendScript {
   feature: boolean;
 }
 
-const MAX_DEVICES = 1000;
-const scripts = new WeakMap<ServerDeps, Map<string, RecommendScript>>();
-
-function scriptsOf(deps: ServerDeps): Map<string, RecommendScript> {
-  let map = scripts.get(deps);
-  if (!map) {
-    map = new Map();
-    scripts.set(deps, map);
-  }
-  return map;
-}
+const SCRIPTS = "recommend popup";
 
 export const recommendPopupRoutes = defineRoutes((api, deps) => {
-  const scripted = scriptsOf(deps);
+  const scripted = deviceScripts<RecommendScript>(deps, SCRIPTS);
   let made: MediaFile | undefined;
   // Drawn at the first offer, and again after a reset emptied the media.
   const picture = () => {
     if (!made || deps.media.get(made.name) !== made) made = deps.media.put("png", gradientPng(270, 180, [185, 252, 92], [34, 34, 34]));
     return made;
   };
-  const scriptOf = (udid: string | undefined) => (udid === undefined ? undefined : scripted.get(udid));
+  const scriptOf = (udid: string | undefined) => scripted.get(udid);
 
   api.get(RECOMMEND_CHECK_PATH, (ctx) => ok(scriptOf(ctx.c.req.header("udid"))?.show ?? false), { auth: "optional" });
 
@@ -61,15 +52,13 @@ export const recommendPopupRoutes = defineRoutes((api, deps) => {
 
 /** Test switch: {"udid", "show", "picture"?: "picture" (default) | "empty", "feature"?: true (default) | false}. */
 export const recommendPopupTestRoutes = defineRoutes((api, deps) => {
-  const scripted = scriptsOf(deps);
+  const scripted = deviceScripts<RecommendScript>(deps, SCRIPTS);
   api.post(
     RECOMMEND_SCRIPT_PATH,
     (ctx) => {
       const udid = ctx.body.text("udid");
       const picture = ctx.body.optText("picture") ?? "picture";
       if (picture !== "picture" && picture !== "empty") throw badInput("参数格式错误：picture");
-      scripted.delete(udid);
-      if (scripted.size >= MAX_DEVICES) scripted.delete(scripted.keys().next().value!);
       scripted.set(udid, { show: ctx.body.bool("show"), picture, feature: ctx.body.optBool("feature") ?? true });
       return ok();
     },

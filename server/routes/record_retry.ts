@@ -1,6 +1,5 @@
 import type { Hono } from "hono";
-import { isJsonObject } from "../../src/utils/json/json_value";
-import { controlHandler, defineRoutes, readBody, type ApiContext, type ServerDeps } from "../api";
+import { controlBody, controlHandler, defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
@@ -63,13 +62,12 @@ export function mountRecordRetryControl(app: Hono, deps: ServerDeps): void {
   app.post(
     "/",
     handle(async (c) => {
-      const { json } = await readBody(c);
-      const f = new Input(isJsonObject(json) ? json : {});
+      const { fields: f, json } = await controlBody(c);
       const userId = f.int("userId");
       const kind = f.text("kind");
       if (!(kind in RETRY_KINDS)) throw badInput("参数格式错误：kind");
       if (!deps.store.getUser(userId)) return fail(4004, "用户不存在");
-      const retry = isJsonObject(json) && json.retry !== undefined ? json.retry : null;
+      const retry = json.retry !== undefined ? json.retry : null;
       const row = records.insert(userId, { insId: f.int("insId"), kind: kind as RetryKind, retry, retriedWith: [] });
       return ok({ recordId: row.id });
     }),

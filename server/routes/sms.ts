@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { Hono } from "hono";
-import { controlHandler, defineRoutes, readBody, type ServerDeps } from "../api";
+import { controlBody, controlHandler, defineRoutes, type ServerDeps } from "../api";
 import { ApiError, badInput, fail, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord, Store, User } from "../store";
@@ -140,8 +140,7 @@ export function mountSmsControl(app: Hono, deps: ServerDeps): void {
   app.post(
     "/mode",
     handle(async (c) => {
-      const { json } = await readBody(c);
-      const f = new Input(typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {});
+      const { fields: f } = await controlBody(c);
       const userId = f.int("userId");
       const flag = f.int("mobileSmsCodeFlag");
       if (!deps.store.getUser(userId)) return fail(4004, "用户不存在");

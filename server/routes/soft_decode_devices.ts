@@ -1,4 +1,5 @@
-import { defineRoutes, type ServerDeps } from "../api";
+import { defineRoutes } from "../api";
+import { deviceScripts } from "../device_scripts";
 import { badInput, ErrorCode, fail, ok } from "../envelope";
 
 // The device models whose videos must be decoded in software. The app asks
@@ -19,28 +20,18 @@ interface Script {
   model: string;
 }
 
-const MAX_DEVICES = 1000;
-const scripts = new WeakMap<ServerDeps, Map<string, Script>>();
-
-function scriptsOf(deps: ServerDeps): Map<string, Script> {
-  let map = scripts.get(deps);
-  if (!map) {
-    map = new Map();
-    scripts.set(deps, map);
-  }
-  return map;
-}
+const SCRIPTS = "soft decode devices";
 
 function isAnswer(text: string): text is SoftDecodeAnswer {
   return (SOFT_DECODE_ANSWERS as readonly string[]).includes(text);
 }
 
 export const softDecodeDevicesRoutes = defineRoutes((api, deps) => {
-  const byDevice = scriptsOf(deps);
+  const byDevice = deviceScripts<Script>(deps, SCRIPTS);
   api.get(
     "/tools/softDecodeDevices",
     (ctx) => {
-      const script = byDevice.get(ctx.c.req.header("udid")!);
+      const script = byDevice.get(ctx.c.req.header("udid"));
       switch (script?.answer) {
         case undefined:
           return ok({ softDecodeDevices: DEFAULT_SOFT_DECODE_DEVICES });
@@ -60,7 +51,7 @@ export const softDecodeDevicesRoutes = defineRoutes((api, deps) => {
 
 /** Test switch: POST {"udid", "answer", "model"?} scripts what that device is answered ("model" is needed by "listed"). */
 export const softDecodeDevicesTestRoutes = defineRoutes((api, deps) => {
-  const byDevice = scriptsOf(deps);
+  const byDevice = deviceScripts<Script>(deps, SCRIPTS);
   api.post(
     "/test/soft-decode-devices",
     (ctx) => {
@@ -69,8 +60,6 @@ export const softDecodeDevicesTestRoutes = defineRoutes((api, deps) => {
       if (!isAnswer(answer)) throw badInput("参数格式错误：answer");
       const model = ctx.body.optText("model") ?? "";
       if (answer === "listed" && model === "") throw badInput("缺少参数：model");
-      byDevice.delete(udid);
-      if (byDevice.size >= MAX_DEVICES) byDevice.delete(byDevice.keys().next().value!);
       byDevice.set(udid, { answer, model });
       return ok();
     },

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { Sketch } from "../../flavor/sketch";
 import { AppLocalizationsZh } from "../../l10n/app_localizations_zh";
 import { localeManager } from "../../services/locale_manager";
 import { DashedLinePainter } from "./dashed_line_painter";
 import { EmptyPicture, ErrorPicture, RefreshIcon } from "./status_pictures";
 import "./status_view.css";
-import { log } from "../../utils/log";
+import { useVectorAnimation } from "../../widgets/use_vector_animation";
 
 export { DashedLinePainter } from "./dashed_line_painter";
 
@@ -78,25 +78,12 @@ export function Loading() {
   );
 }
 
+const loadingData = () => import("../../assets/json/loading.json");
+
 /** The repeating vector animation "assets/json/loading.json". */
 export function Loading2({ size = 36 }: { size?: number }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    let cancelled = false;
-    let animation: { destroy(): void } | undefined;
-    // The player and the animation load on first use, outside the main bundle.
-    void Promise.all([import("lottie-web/build/player/lottie_light"), import("../../assets/json/loading.json")])
-      .then(([player, data]) => {
-        const container = ref.current;
-        if (cancelled || !container) return;
-        animation = player.default.loadAnimation({ container, renderer: "svg", loop: true, autoplay: true, animationData: data.default });
-      })
-      .catch((e: unknown) => log.warn("loading animation unavailable", e));
-    return () => {
-      cancelled = true;
-      animation?.destroy();
-    };
-  }, []);
+  useVectorAnimation(ref, loadingData);
   return <span ref={ref} className="loading2" style={{ width: size, height: size }} role="status" aria-label="加载中" data-testid="loading2" />;
 }
 

@@ -8,6 +8,6 @@ import { setBindPhonePort } from "../../services/ui_ports";
  */
 export function installLazyBindPhonePort(): IDisposable {
   return setBindPhonePort({
-    show: async () => (await import("./bind_phone")).BindPhone.show(),
+    show: async () => (await import("./routes")).BindPhone.show(),
   });
 }

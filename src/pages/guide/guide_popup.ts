@@ -8,8 +8,6 @@ import { log } from "../../utils/log";
 // only over the home page, never over another page or dialog.
 
 export const GUIDE_POPUP_ROUTE = "guide_popup";
-export const GUIDE_CHECK_PATH = "/resource/recommend/popup/check";
-export const GUIDE_PATH = "/resource/recommend/popup";
 export const HOME_ROUTE = "/";
 
 export interface GuideCheckDeps {

@@ -8,11 +8,10 @@ import { showDialogRoute } from "../../component/navigator/dialog_route";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { withName } from "../../component/navigator/route";
 import { decodePicture, imageCache } from "../../platform/image_cache";
-import { ServiceLocator } from "../../services/api/service_locator";
-import { GuideObj } from "../../services/api/model/home_structure";
-import { bool } from "../../utils/json/decode";
+import type { GuideObj } from "../../services/api/model/home_structure";
 import { log } from "../../utils/log";
-import { GUIDE_CHECK_PATH, GUIDE_PATH, GUIDE_POPUP_ROUTE, HOME_ROUTE, runGuideCheck, tryGuide, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
+import { guideApi } from "./guide_api";
+import { GUIDE_POPUP_ROUTE, HOME_ROUTE, runGuideCheck, tryGuide, type GuideCheckDeps, type GuideTryDeps } from "./guide_popup";
 
 /** What the check runs against: the app's navigator and its route history. */
 export type GuideContext = Pick<SessionContext, "navigator" | "recordRouteObserver">;
@@ -108,8 +107,8 @@ async function preloadPicture(url: string): Promise<void> {
 /** The app's collaborators of the check over `context`. */
 export function appGuideDeps(context: GuideContext): GuideCheckDeps {
   return {
-    check: () => ServiceLocator.jsonGet((data) => bool.decode(data), GUIDE_CHECK_PATH),
-    recommendation: () => ServiceLocator.jsonGet((data) => (data === null || data === undefined ? undefined : GuideObj.fromJson(data)), GUIDE_PATH),
+    check: () => guideApi.check(),
+    recommendation: () => guideApi.recommendation(),
     preload: preloadPicture,
     topRouteName: () => context.recordRouteObserver.history.at(-1)?.name,
     open: (guide) => openGuideDialog(context.navigator, guide),

@@ -5,24 +5,16 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { Environment } from "../../environment";
 import { VideoBackEnd } from "../../platform/video/video_back_end";
 import { unwrap } from "../../services/api/call_outcome";
-import { withServiceLocator } from "../../services/api/service_client";
 import { PrefKeys } from "../../services/pref_keys";
 import { prefValue } from "../../services/pref_value";
 import { defineBus, type Bus } from "../../utils/bus";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
-import {
-  ConsentRefused,
-  runConsent,
-  SoftDecodeDevices,
-  StartupInitalizer,
-  type ConsentMemory,
-  type StartupContext,
-  type StartupSteps,
-} from "./initalizer/initalizer";
+import { homeApi, HomePaths } from "./home_api";
+import { ConsentRefused, runConsent, StartupInitalizer, type ConsentMemory, type StartupContext, type StartupSteps } from "./initalizer/initalizer";
 
-export const SOFT_DECODE_DEVICES_PATH = "/tools/softDecodeDevices";
+export const SOFT_DECODE_DEVICES_PATH = HomePaths.softDecodeDevices;
 
 /** The stored "the first-run interest sheet is still due" (absent: due). */
 export interface InterestSettingStatus {
@@ -169,7 +161,7 @@ export function appStartupSteps(scope: RestartScope, views: HomeViewSteps): Star
     reportActivation: async () => (await import("../../services/report/analytics")).Analytics.report("activation"),
     startSession: (context) => (scope.session.disposed ? Promise.resolve() : scope.session.tryInit(context)),
     checkUpgrade: (context) => views.checkUpgrade(context),
-    softDecodeDevices: async () => unwrap(await withServiceLocator((api) => api.jsonGet(SoftDecodeDevices.fromJson, SOFT_DECODE_DEVICES_PATH))),
+    softDecodeDevices: async () => unwrap(await homeApi.softDecodeDevices()),
     deviceModel: () => env().androidInfo.model,
     useSoftDecoding: () => void VideoBackEnd.use("softDecode"),
     initializePush: () => views.push?.initialize() ?? Promise.resolve(false),

@@ -1,13 +1,12 @@
 import { navToDetail } from "../../wings/notice/notice_navigation";
 import { DeviceTokenPushEvent, MessageReceivePushEvent, type Event as PluginEvent } from "../../plugins/main_app_plugin";
 import { NoticeModel } from "../../services/api/model/notice_model";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
-import { ignoreData } from "../../utils/json/decode";
 import { log } from "../../utils/log";
+import { homeApi, HomePaths } from "./home_api";
 
-export const REPORT_DEVICE_TOKEN_PATH = "/notice/reportDeviceToken";
+export const REPORT_DEVICE_TOKEN_PATH = HomePaths.reportDeviceToken;
 
 export interface PushHandlerDeps {
   /** Sends the token to the server (signed, not silent); nothing waits for it. */
@@ -18,7 +17,7 @@ export interface PushHandlerDeps {
 }
 
 export const appPushHandlerDeps = (): PushHandlerDeps => ({
-  reportDeviceToken: (deviceToken) => ServiceLocator.jsonGet(ignoreData, REPORT_DEVICE_TOKEN_PATH, { queries: { deviceToken } }),
+  reportDeviceToken: (deviceToken) => homeApi.reportDeviceToken(deviceToken),
   open: (notice) => navToDetail(notice),
   report: (event) => ReportService.report(event),
 });

@@ -4,11 +4,11 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { defaultFileStores, type FileStore } from "../../platform/cache_storage";
 import { PackageInstaller, type PackageInstallerHost } from "../../platform/package_installer";
 import type { UpgradeInfo } from "../../services/api/model/update_info";
-import { ServiceLocator, type DownloadOptions, type SaveFile } from "../../services/api/service_locator";
 import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { webAddress } from "../../utils/web_address";
+import { upgradeApi, type UpgradeApi } from "./upgrade_api";
 
 /** Where update packages are kept. */
 export const UPGRADE_STORE = "aks";
@@ -42,7 +42,7 @@ export interface UpgradeState {
 }
 
 export interface UpgradeDeps {
-  readonly download: (save: SaveFile, url: string, options: DownloadOptions) => Promise<void>;
+  readonly download: UpgradeApi["download"];
   /** The store "aks". */
   readonly openStore: () => Promise<FileStore>;
   readonly installer: PackageInstallerHost;
@@ -158,7 +158,7 @@ export function createUpgradeModel(scope: RestartScope, app: AppState, info: Upg
   // One set of stores for the dialog: where a page has no Cache Storage they are memory, which the installation reads again.
   const stores = defaultFileStores();
   return new UpgradeModel(info, {
-    download: (save, url, options) => ServiceLocator.download(save, url, options),
+    download: (save, url, options) => upgradeApi.download(save, url, options),
     openStore: () => stores.open(UPGRADE_STORE),
     installer: PackageInstaller.current,
     requestStoragePermission: async () => (await scope.permissionCtrl()).requestPermission({ overlay: app.overlay, navigator: app.navigator }),

@@ -1,17 +1,17 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { HotExampleModel } from "../../services/api/model/hot_example_model";
-import { Inspiration } from "../../services/api/model/inspiration";
+import type { Inspiration } from "../../services/api/model/inspiration";
 import { unwrap } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { log } from "../../utils/log";
 import { Providers } from "../../app/router/manifest";
 import { NavigateData } from "./navigate_data";
+import { navigationApi, NavigationPaths } from "./navigation_api";
 
 // The one table from a feature's type code to the page that opens it and its
 // arguments. Cards, examples, notices, banners and record retries all open a
 // feature here; every page opens through its generated push.
 
-export const INSPIRE_DETAIL_PATH = "/inspire/detail";
+export const INSPIRE_DETAIL_PATH = NavigationPaths.inspiration;
 
 /** The repair kinds of the repair guide page. */
 export const AIRepairType = { older: "older", quality: "quality" } as const;
@@ -220,7 +220,7 @@ const DEFAULT: ReadonlyMap<number, Default> = new Map<number, Default>([
 
 /** The feature entry of `insId`, through the service client (not silent); a reply without data fails. */
 export async function fetchInspiration(insId: number): Promise<Inspiration> {
-  return unwrap(await ServiceLocator.jsonGet(Inspiration.fromJson, INSPIRE_DETAIL_PATH, { queries: { insId }, requireData: true }));
+  return unwrap(await navigationApi.inspiration(insId));
 }
 
 const appDeps: FeatureNavigationDeps = {

@@ -9,6 +9,7 @@ import { featureIdOf } from "../../test_support/feature_entry_fixtures";
 import type { IDisposable } from "../../utils/disposable";
 import { INSPIRE_DETAIL_PATH } from "./inspiration_navigate";
 import type { NavigateData } from "./navigate_data";
+import { navigationApi } from "./navigation_api";
 import { RecordRetryManager, RETRY_PATHS } from "./record_retry_manager";
 
 const base = standInUrl();
@@ -36,6 +37,7 @@ function world() {
   const overlay: string[] = [];
   const nav = { pushNamed: (path: string, args?: RouteArguments) => (pushes.push([path, args]), new Promise(() => {})) } as unknown as NavigatorState;
   const manager = new RecordRetryManager({
+    api: navigationApi,
     loading: { show: () => void overlay.push("show"), dismiss: () => void overlay.push("dismiss") },
     showError: (e) => void errors.push(e),
     navigator: () => nav,

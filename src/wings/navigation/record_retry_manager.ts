@@ -1,21 +1,15 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { Toast } from "../../component/toast/toast";
-import { AiDrawRetryModel } from "../../services/api/model/ai_draw";
-import { AiVideoRetryModel } from "../../services/api/model/ai_video_config";
-import { AiGainMuscleRetryModel } from "../../services/api/model/image_edit_records";
-import { Inspiration } from "../../services/api/model/inspiration";
-import { AiMusicRetryModel } from "../../services/api/model/music_obj";
+import type { Inspiration } from "../../services/api/model/inspiration";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
-import { ImageVideoRetryObj, MusicVideoRetryObj, NovelVideoRetryObj } from "../../services/api/model/video_obj";
 import type { CallResult } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { loadingPort, type LoadingPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { Providers } from "../../app/router/manifest";
 import { AppState } from "../../app/shell/app_state";
-import { INSPIRE_DETAIL_PATH } from "./inspiration_navigate";
 import { NavigateData } from "./navigate_data";
 import { NavigateTo } from "./navigate_to";
+import { navigationApi, NavigationPaths, type NavigationApi, type RecordId } from "./navigation_api";
 
 // A failed generation record opens its feature again, filled with the
 // record's inputs: the server is asked for them by the request of the
@@ -24,11 +18,11 @@ import { NavigateTo } from "./navigate_to";
 // opens anything.
 
 export const RETRY_PATHS = {
-  history: "/userHistory/retry",
-  aiVideo: "/userHistory/aiVideoRetry",
-  photo2: "/create/photo2/retry",
-  song: "/txt2songV2/retry",
-  muscle: "/create/muscle/getRecordDetail",
+  history: NavigationPaths.history,
+  aiVideo: NavigationPaths.aiVideo,
+  photo2: NavigationPaths.photo2,
+  song: NavigationPaths.song,
+  muscle: NavigationPaths.muscle,
 } as const;
 
 /** The photo-edit record type: its pages open without a request. */
@@ -37,9 +31,11 @@ export const PHOTO_EDIT_RECORD_TYPE = 1008;
 /** The record origins whose failed records offer "重新生成". */
 export const RETRY_ORIGINS = ["tweet", "img2video", "music", "aiMuscle", "aiPhoto"] as const;
 
-export type RecordId = number | bigint;
+export type { RecordId };
 
 export interface RecordRetryDeps {
+  /** The feature entry and the retry inputs. */
+  readonly api: NavigationApi;
   readonly loading: LoadingPort;
   /** Shows a failure nothing has shown yet. */
   readonly showError: (error: unknown) => void;
@@ -52,44 +48,37 @@ export interface RecordRetryDeps {
 type Opens = (nav: NavigatorState, entry: Inspiration, deps: RecordRetryDeps) => void;
 
 interface Retry {
-  readonly ask: (insId: number, recordId: RecordId, recordType: number | undefined) => Promise<CallResult<Opens>>;
+  readonly ask: (api: NavigationApi, insId: number, recordId: RecordId, recordType: number | undefined) => Promise<CallResult<Opens>>;
 }
-
-const post = <T>(fromJson: (json: unknown) => T, path: string, body: Record<string, unknown>, requireData: boolean) =>
-  requireData ? ServiceLocator.jsonPost(fromJson, path, { body, requireData: true }) : ServiceLocator.jsonPost(fromJson, path, { body });
 
 function then<T>(result: CallResult<T>, open: (value: T) => Opens): CallResult<Opens> {
   return result.ok ? { ok: true, data: open(result.data) } : result;
 }
 
-const historyBody = (insId: number, recordId: RecordId) => ({ insId, recordId });
-const typedBody = (insId: number, recordId: RecordId, recordType: number | undefined) =>
-  recordType === undefined ? { insId, recordId } : { insId, recordId, recordType };
-
 const startNavigateTo = (nav: NavigatorState, entry: Inspiration, deps: RecordRetryDeps, other?: NavigateData) =>
   void deps.navigateTo(nav, entry, other).catch((e: unknown) => log.warn("opening a retried record failed", e));
 
 const viaVideoRetry: Retry = {
-  ask: async (insId, recordId, recordType) =>
+  ask: async (api, insId, recordId, recordType) =>
     then(
-      await post(AiVideoRetryModel.fromJson, RETRY_PATHS.aiVideo, typedBody(insId, recordId, recordType), false),
+      await api.videoRetry(insId, recordId, recordType),
       (reply) => (nav, entry, deps) => startNavigateTo(nav, entry, deps, reply === undefined ? undefined : NavigateData.videoRetry(reply)),
     ),
 };
 
 const viaPhoto2: Retry = {
   // The pages of these codes take no retry inputs: the reply only has to be a success.
-  ask: async (insId, recordId, recordType) =>
+  ask: async (api, insId, recordId, recordType) =>
     then(
-      await post(AiDrawRetryModel.fromJson, RETRY_PATHS.photo2, typedBody(insId, recordId, recordType), false),
+      await api.photo2Retry(insId, recordId, recordType),
       () => (nav, entry, deps) => startNavigateTo(nav, entry, deps),
     ),
 };
 
 const viaSong: Retry = {
-  ask: async (_insId, recordId) =>
+  ask: async (api, _insId, recordId) =>
     then(
-      await ServiceLocator.jsonGet(AiMusicRetryModel.fromJson, RETRY_PATHS.song, { queries: { id: recordId } }),
+      await api.songRetry(recordId),
       (reply) => (nav, entry, deps) => startNavigateTo(nav, entry, deps, reply === undefined ? undefined : NavigateData.musicRetry(reply)),
     ),
 };
@@ -99,9 +88,9 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
   [
     10,
     {
-      ask: async (insId, recordId) =>
+      ask: async (api, insId, recordId) =>
         then(
-          await post(ImageVideoRetryObj.fromJson, RETRY_PATHS.history, historyBody(insId, recordId), true),
+          await api.imageVideoRetry(insId, recordId),
           (failedRetryObj) => (nav, inspiration) => void Providers.ImageVideoPageProvider.pushByNamed(nav, { inspiration, failedRetryObj }),
         ),
     },
@@ -109,9 +98,9 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
   [
     13,
     {
-      ask: async (insId, recordId) =>
+      ask: async (api, insId, recordId) =>
         then(
-          await post(NovelVideoRetryObj.fromJson, RETRY_PATHS.history, historyBody(insId, recordId), true),
+          await api.novelVideoRetry(insId, recordId),
           (failedRetryObj) => (nav, inspiration) => void Providers.NovelVideoPageProvider.pushByNamed(nav, { failedRetryObj, inspiration }),
         ),
     },
@@ -119,9 +108,9 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
   [
     14,
     {
-      ask: async (insId, recordId) =>
+      ask: async (api, insId, recordId) =>
         then(
-          await post(MusicVideoRetryObj.fromJson, RETRY_PATHS.history, historyBody(insId, recordId), true),
+          await api.musicVideoRetry(insId, recordId),
           (music) => (nav, inspiration) => void Providers.MakeMusicPageProvider.pushByNamed(nav, { inspiration, music }),
         ),
     },
@@ -129,9 +118,9 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
   [
     15,
     {
-      ask: async (_insId, recordId) =>
+      ask: async (api, _insId, recordId) =>
         then(
-          await ServiceLocator.jsonGet(AiGainMuscleRetryModel.fromRecordDetail, RETRY_PATHS.muscle, { queries: { id: recordId }, requireData: true }),
+          await api.muscleRetry(recordId),
           (retryModel) => (nav, entry) => void Providers.AiGainMusclePageProvider.pushByNamed(nav, { insId: entry.id, retryModel }),
         ),
     },
@@ -139,9 +128,9 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
   [
     32,
     {
-      ask: async (insId, recordId, recordType) =>
+      ask: async (api, insId, recordId, recordType) =>
         then(
-          await post(AiVideoRetryModel.fromJson, RETRY_PATHS.aiVideo, typedBody(insId, recordId, recordType), false),
+          await api.videoRetry(insId, recordId, recordType),
           (retryModel) => (nav, inspiration) => void Providers.AiVideoPageV3Provider.pushByNamed(nav, { inspiration, retryModel }),
         ),
     },
@@ -159,6 +148,7 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
 const justNavigate: Retry = { ask: () => Promise.resolve({ ok: true, data: (nav, entry, deps) => startNavigateTo(nav, entry, deps) }) };
 
 const appDeps: RecordRetryDeps = {
+  api: navigationApi,
   loading: loadingPort,
   showError: (error) => Toast.showError(error),
   navigator: () => AppState.current?.navigator,
@@ -199,13 +189,13 @@ export class RecordRetryManager {
 
   /** The loading overlay shows while the feature entry and the retry inputs are asked for; it is always dismissed. */
   async retryWithInsIdAndRecordId(insId: number, recordId: RecordId, recordType?: number): Promise<void> {
-    const { loading } = this.deps;
+    const { api, loading } = this.deps;
     loading.show();
     try {
-      const entry = await ServiceLocator.jsonGet(Inspiration.fromJson, INSPIRE_DETAIL_PATH, { queries: { insId }, requireData: true });
+      const entry = await api.inspiration(insId);
       if (!entry.ok) return this.failed(entry);
       const retry = (entry.data.otherSupport === undefined ? undefined : RETRIES.get(entry.data.otherSupport)) ?? justNavigate;
-      const opens = await retry.ask(insId, recordId, recordType);
+      const opens = await retry.ask(api, insId, recordId, recordType);
       if (!opens.ok) return this.failed(opens);
       const nav = this.deps.navigator();
       if (nav) opens.data(nav, entry.data, this.deps);

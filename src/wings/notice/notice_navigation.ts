@@ -1,17 +1,16 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { NoticeKind, NoticeTarget, type NoticeModel } from "../../services/api/model/notice_model";
-import { ServiceLocator } from "../../services/api/service_locator";
 import type { ProviderContainer } from "../../providers/container";
 import { unReadNoticeProvider } from "../../providers/unread_notice_provider";
-import { ignoreData } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
 import { HomeTab, homeShellPort, type HomeShellPort } from "../navigation/feature_ports";
 import { InspirationNavigate, type FeatureNavigation } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
 import { AppState } from "../../app/shell/app_state";
+import { noticeApi, NoticePaths } from "./notice_api";
 
-export const SAVE_READ_STATUS_PATH = "/notice/saveReadStatus";
+export const SAVE_READ_STATUS_PATH = NoticePaths.saveReadStatus;
 
 export interface NoticeNavigationDeps {
   /** The app's navigator; nothing opens without one. */
@@ -45,7 +44,7 @@ export const appNoticeNavigationDeps = (): NoticeNavigationDeps => ({
  * answer reloads nothing (false).
  */
 export async function markNoticeRead(notice: NoticeModel, container: () => ProviderContainer | undefined): Promise<boolean> {
-  const r = await ServiceLocator.jsonPost(ignoreData, SAVE_READ_STATUS_PATH, { body: { idList: [notice.id ?? null] } });
+  const r = await noticeApi.saveReadStatus([notice.id]);
   const target = container();
   if (!(r.ok || r.code !== undefined) || !target) return false;
   target.invalidate(unReadNoticeProvider);

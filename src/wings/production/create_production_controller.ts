@@ -1,6 +1,4 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
-import { list } from "../../utils/json";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { ProductionEventBus } from "../../services/production_event_bus";
 import { systemClock } from "../../utils/clock";
@@ -9,18 +7,12 @@ import type { Session } from "../../app/session/session";
 import { ProductionController, type ProductionEditHooks, type ProductionNoticeShield } from "./production_controller";
 import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
 import type { ProductionType } from "./production_type";
-
-const recordList = list(MyProductionModel.codec);
+import { productionApi } from "./production_api";
 
 /** The status request and the helpers a status schedule uses, on the app's services. */
 export function appProductionStatusDeps(): Omit<ProductionStatusDeps, "signal"> {
   return {
-    fetchStatus: (record, request) =>
-      ServiceLocator.jsonGet(MyProductionModel.fromJson, "/userHistory/getStatus", {
-        queries: { id: record.id, insId: record.insId },
-        signal: request.signal,
-        silent: request.silent,
-      }),
+    fetchStatus: (record, request) => productionApi.status(record, request),
     cacheList: (urls) => ImageSizeCache.cacheList(urls),
     imageOf: (record) => MyProductionModel.image(record),
     copy: (record, other) => MyProductionModel.copy(record, other),
@@ -45,8 +37,7 @@ export function createProductionController(
     type,
     edit,
     username: scope.session.isSignedIn ? (scope.session.user?.username ?? "") : undefined,
-    fetchPage: (endpoint, pageIndex, pageSize, signal) =>
-      ServiceLocator.jsonGet((v) => (v === null || v === undefined ? [] : recordList.decode(v)), endpoint, { queries: { pageIndex, pageSize }, signal }),
+    fetchPage: (endpoint, pageIndex, pageSize, signal) => productionApi.recordsPage(endpoint, pageIndex, pageSize, signal),
     notices,
     bus: ProductionEventBus,
     status: appProductionStatusDeps(),

@@ -1,12 +1,10 @@
-import type { CallResult } from "../../services/api/call_result";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { loadingPort, toastPort } from "../../services/ui_ports";
-import { ignoreData } from "../../utils/json/decode";
+import { productionApi, type ProductionApi } from "./production_api";
 
 export interface RecordDeleteDeps {
   /** POST "/userHistory/deleteByIns" with the body; the settled reply. */
-  readonly post: (body: readonly Record<string, unknown>[]) => Promise<CallResult<unknown>>;
+  readonly post: ProductionApi["deleteByIns"];
   readonly loading: { show(): void; dismiss(): void };
   readonly toast: (text: string) => void;
 }
@@ -17,7 +15,7 @@ export function deleteBody(record: MyProductionModel): Record<string, unknown>[]
 }
 
 export const appRecordDeleteDeps: RecordDeleteDeps = {
-  post: (body) => ServiceLocator.jsonPost(ignoreData, "/userHistory/deleteByIns", { body, requireCode: true }),
+  post: (body) => productionApi.deleteByIns(body),
   loading: { show: () => loadingPort.show(), dismiss: () => loadingPort.dismiss() },
   toast: (text) => toastPort.show(text),
 };

@@ -1,18 +1,17 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
-import { AiStory } from "../../services/api/model/ai_story";
+import type { AiStory } from "../../services/api/model/ai_story";
 import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { TweetVideoEditModel } from "../../services/api/model/tweet_video_edit_model";
 import { unwrap } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { loadingPort, toastPort, type LoadingPort } from "../../services/ui_ports";
 import { animationFrames } from "../../platform/frame_scheduler";
-import { decodeFail, strictInt } from "../../utils/json";
 import { log } from "../../utils/log";
 import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
+import { productionApi } from "./production_api";
 
 // Reopening a story or tweet project from its record tile: each kind of
 // project in the editor it came from, never open twice.
@@ -116,31 +115,21 @@ export async function toEdit(record: MyProductionModel, onRefresh: () => void, d
 const mixerRetry = (m: FunctionalVideoEditModel | undefined) => (m === undefined ? undefined : { retryData: FunctionalVideoEditModel.retryData(m) });
 const tweetRetry = (m: TweetVideoEditModel | undefined) => (m === undefined ? undefined : { retryData: TweetVideoEditModel.retryData(m) });
 
-/** A feature's group as the server writes it: an integer, or its decimal text; anything else does not read. */
-function groupIdOf(data: unknown): number {
-  const id = typeof data === "string" && /^-?\d+$/.test(data) ? Number(data) : strictInt.decode(data);
-  return Number.isSafeInteger(id) ? id : decodeFail("", "group id", data);
-}
-
-/** GET "/inspireV2/getGroupId": the group of a feature as an integer, or absent. */
+/** GET "/inspireV2/getGroupId": the group of a feature as an integer, or absent (a failure too). */
 export async function getGroupId(insId: number | undefined): Promise<number | undefined> {
-  const r = await ServiceLocator.jsonGet(groupIdOf, "/inspireV2/getGroupId", { queries: { insId } });
+  const r = await productionApi.groupId(insId);
   return r.ok ? r.data : undefined;
 }
 
-const DETAIL_PATH = { tweet: "/tuiWenV2/getDetail", mixer: "/videoMixer/getDetail" } as const;
-
 /** The app's ways of reopening a project on `navigator`. */
 export function appStoryEditDeps(navigator: NavigatorState, history: () => readonly Route[]): StoryEditDeps {
-  const detail = async <T>(fromJson: (json: unknown) => T, path: string, id: bigint | undefined) =>
-    unwrap(await ServiceLocator.jsonGet(fromJson, path, { queries: { id } }));
   return {
     navigator,
     history,
     getGroupId,
-    mixerDetail: (id) => detail(FunctionalVideoEditModel.fromJson, DETAIL_PATH.mixer, id),
-    tweetDetail: (id) => detail(TweetVideoEditModel.fromJson, DETAIL_PATH.tweet, id),
-    storyDetail: (id) => detail(AiStory.fromJson, DETAIL_PATH.tweet, id),
+    mixerDetail: async (id) => unwrap(await productionApi.mixerDetail(id)),
+    tweetDetail: async (id) => unwrap(await productionApi.tweetDetail(id)),
+    storyDetail: async (id) => unwrap(await productionApi.storyDetail(id)),
     inspiration: (insId) => (insId === undefined ? Promise.reject(new TypeError("a project without feature id")) : fetchInspiration(insId)),
     loading: loadingPort,
     toast: (text) => toastPort.show(text),

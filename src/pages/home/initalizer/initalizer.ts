@@ -2,7 +2,7 @@ import type { SessionContext } from "../../../app/session/session";
 import type { AppState } from "../../../app/shell/app_state";
 import { delay, type Clock } from "../../../utils/clock";
 import type { IDisposable } from "../../../utils/disposable";
-import { defineRecord, list, required, string } from "../../../utils/json/decode";
+import { defineRecord, list, required, string, type Infer } from "../../../utils/json/decode";
 import { describeError, log } from "../../../utils/log";
 import { MASK } from "../../../utils/log_safety";
 import { Model } from "../../../utils/model";
@@ -93,6 +93,7 @@ export class ConsentRefused extends Error {
 
 /** The reply of GET "/tools/softDecodeDevices": the phone models that decode videos in software. */
 export const SoftDecodeDevices = defineRecord("SoftDecodeDevices", { softDecodeDevices: required(list(string)) });
+export type SoftDecodeDevices = Infer<typeof SoftDecodeDevices>;
 
 /** The log line of step 11; the identifiers only say whether they are there. */
 export function environmentLogLine(ids: { readonly deviceId: string | undefined; readonly idfa: string | undefined }): string {

@@ -1,12 +1,42 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { plainNavigator } from "../../../app/test_support";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { plainFactory, plainNavigator } from "../../../app/test_support";
+import { NavigatorState } from "../../../component/navigator/navigator";
+import { RouteObserverContext } from "../../../component/navigator/navigator_context";
+import { NavigatorView } from "../../../component/navigator/navigator_view";
+import { RouteObserver } from "../../../component/navigator/observers";
+import { Route } from "../../../component/navigator/route";
 import { UnReadNoticeModel } from "../../../services/api/model/notice_model";
 import type { Event } from "../../../services/report/event";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { ChangeNotifier } from "../../../utils/change_notifier";
 import { BAR_SHOW_DELAY_MS, BarVisibility } from "../bar_visibility";
-import { BottomBar, BottomBarRegion } from "./bottom_bar";
+import { BADGE_SWITCH_MS, BottomBar, BottomBarRegion, TITLE_SWITCH_MS } from "./bottom_bar";
+
+interface FakeAnimation {
+  readonly options: { container: Element; renderer: string; loop: boolean; autoplay: boolean; animationData: { nm?: string; op?: number } };
+  readonly calls: string[];
+}
+
+// The player is replaced: jsdom draws nothing, and the tests look at what the button asks of it.
+const player = vi.hoisted(() => ({ loaded: [] as FakeAnimation[] }));
+vi.mock("lottie-web/build/player/lottie_light", () => ({
+  default: {
+    loadAnimation(options: FakeAnimation["options"]) {
+      const animation: FakeAnimation = { options, calls: [] };
+      player.loaded.push(animation);
+      return {
+        play: () => animation.calls.push("play"),
+        pause: () => animation.calls.push("pause"),
+        destroy: () => animation.calls.push("destroy"),
+      };
+    },
+  },
+}));
+
+beforeEach(() => {
+  player.loaded = [];
+});
 
 class FakeUnread extends ChangeNotifier {
   summary: UnReadNoticeModel | undefined;
@@ -21,11 +51,15 @@ function mount(index = 0) {
   const navigator = disposeAfterTest(plainNavigator());
   const taps: number[] = [];
   const events: Event[] = [];
-  const view = render(<BottomBar index={index} onTap={(i) => taps.push(i)} unread={unread} navigator={navigator} report={(e) => events.push(e)} />);
-  return { unread, navigator, taps, events, view };
+  const bar = (i: number) => <BottomBar index={i} onTap={(t) => taps.push(t)} unread={unread} navigator={navigator} report={(e) => events.push(e)} />;
+  const view = render(bar(index));
+  return { unread, navigator, taps, events, view, select: (i: number) => view.rerender(bar(i)) };
 }
 
 const items = () => screen.getAllByTestId("home-bar-item");
+const titlesOf = (item: HTMLElement) =>
+  [...item.querySelectorAll<HTMLElement>('[data-testid="home-bar-title"]')].map((t) => `${t.textContent}${t.dataset.leaving ? " leaving" : ""}`);
+const badges = () => screen.queryAllByTestId("home-badge").map((b) => `${b.textContent}${b.dataset.leaving ? " leaving" : ""}`);
 
 describe("BottomBar", () => {
   it("draws the four tabs in order; the selected one without its title", () => {
@@ -67,6 +101,103 @@ describe("BottomBar", () => {
     expect(badges[0]).toHaveAttribute("data-kind", kind);
     expect(badges[0]).toHaveTextContent(text!);
     expect(items()[2]).toContainElement(badges[0]!);
+  });
+
+  describe("outgoing halves", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("a selected tab's title fades out for its time before it goes, while the left tab's title fades in", () => {
+      const { select } = mount(0);
+      expect(screen.getAllByTestId("home-bar-title").map((t) => t.className)).toEqual(Array(3).fill("home-bar-title"));
+      select(2);
+      expect(titlesOf(items()[2]!)).toEqual(["消息 leaving"]);
+      expect(items()[2]!.querySelector(".home-bar-title-out")).not.toBeNull();
+      expect(titlesOf(items()[0]!)).toEqual(["首页"]);
+      expect(items()[0]!.querySelector(".home-bar-title-in")).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(TITLE_SWITCH_MS - 1));
+      expect(titlesOf(items()[2]!)).toEqual(["消息 leaving"]);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(titlesOf(items()[2]!)).toEqual([]);
+      expect(items().map((b) => b.textContent)).toEqual(["首页", "同款", "", "我的"]);
+    });
+
+    it("tapping back before the title has gone brings it in again, once", () => {
+      const { select } = mount(0);
+      select(1);
+      select(0);
+      expect(titlesOf(items()[1]!)).toEqual(["同款"]);
+      expect(titlesOf(items()[0]!)).toEqual(["首页 leaving"]);
+      act(() => void vi.advanceTimersByTime(TITLE_SWITCH_MS));
+      expect(items().map((b) => b.textContent)).toEqual(["", "同款", "消息", "我的"]);
+    });
+
+    it("a new count scales in over the old badge, which stays for the outgoing time; a count of 0 lets the last one go", () => {
+      const { unread } = mount();
+      act(() => unread.show({ "1": 5 }));
+      expect(badges()).toEqual(["5"]);
+      expect(screen.getByTestId("home-badge")).toHaveClass("home-badge-in");
+      act(() => unread.show({ "1": 12 }));
+      expect(badges()).toEqual(["5 leaving", "12"]);
+      const [old, incoming] = screen.getAllByTestId("home-badge");
+      expect(old).toHaveClass("home-badge-out", "home-badge-circle");
+      expect(incoming).toHaveClass("home-badge-in", "home-badge-pill");
+      act(() => void vi.advanceTimersByTime(BADGE_SWITCH_MS - 1));
+      expect(badges()).toEqual(["5 leaving", "12"]);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(badges()).toEqual(["12"]);
+      act(() => unread.show({ "1": 0 }));
+      expect(badges()).toEqual(["12 leaving"]);
+      act(() => void vi.advanceTimersByTime(BADGE_SWITCH_MS));
+      expect(badges()).toEqual([]);
+    });
+
+    it("the same count again swaps nothing", () => {
+      const { unread } = mount();
+      act(() => unread.show({ "1": 5 }));
+      act(() => unread.show({ "1": 5, "2": 3 }));
+      expect(badges()).toEqual(["5"]);
+    });
+  });
+
+  describe("the assistant's animation", () => {
+    it("loads the wink into the button and plays it on a loop; unmounting destroys it", async () => {
+      const { view } = mount();
+      await waitFor(() => expect(player.loaded).toHaveLength(1));
+      const { options } = player.loaded[0]!;
+      expect(options.container).toBe(screen.getByTestId("home-bar-assistant-art"));
+      expect(screen.getByTestId("home-bar-assistant")).toContainElement(options.container as HTMLElement);
+      expect(options).toMatchObject({ renderer: "svg", loop: true, autoplay: true, animationData: { nm: "wink" } });
+      expect(options.animationData.op).toBeGreaterThan(0);
+      view.unmount();
+      expect(player.loaded[0]!.calls).toContain("destroy");
+    });
+
+    it("pauses while a page covers the home page and plays on when it is back on top", async () => {
+      const observer = new RouteObserver();
+      const unread = disposeAfterTest(new FakeUnread());
+      let navigator: NavigatorState | undefined = undefined;
+      const home = () => <BottomBar index={0} onTap={() => {}} unread={unread} navigator={navigator!} report={() => {}} />;
+      navigator = disposeAfterTest(new NavigatorState({ factory: plainFactory, observers: [observer], initialRoute: new Route({ settings: { name: "/" }, build: home }) }));
+      render(
+        <RouteObserverContext.Provider value={observer}>
+          <NavigatorView navigator={navigator} />
+        </RouteObserverContext.Provider>,
+      );
+      await waitFor(() => expect(player.loaded).toHaveLength(1));
+      const art = screen.getByTestId("home-bar-assistant-art");
+      act(() => fireEvent.click(screen.getByTestId("home-bar-assistant")));
+      expect(navigator.current?.name).toBe("/chat/conversation");
+      expect(player.loaded[0]!.calls).toEqual(["pause"]);
+      expect(art).toHaveAttribute("data-playing", "no");
+      await act(async () => navigator.pop());
+      expect(player.loaded[0]!.calls).toEqual(["pause", "play"]);
+      expect(art).toHaveAttribute("data-playing", "yes");
+    });
   });
 
   it("the region slides the bar out while hidden and back when shown", () => {

@@ -1,13 +1,16 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
 import { Event, EventGroup } from "../../../services/report/event";
 import { ReportService } from "../../../services/report/report_service";
 import type { ChangeNotifier } from "../../../utils/change_notifier";
 import type { UnReadNoticeModel } from "../../../services/api/model/notice_model";
-import { useNotifierValue } from "../../../widgets/use_model";
+import { useModel, useNotifierValue } from "../../../widgets/use_model";
+import { useRouteAware } from "../../../widgets/use_route_aware";
+import { useVectorAnimation } from "../../../widgets/use_vector_animation";
 import type { BarVisibility } from "../bar_visibility";
 import { badgeCountOf, unreadBadgeOf } from "../unread_badge";
+import { Switcher, type SwitchChild } from "../switcher";
 import homeIcon from "../../../assets/image/tab/home.svg";
 import homeIconOff from "../../../assets/image/tab/home_o.svg";
 import discoverIcon from "../../../assets/image/tab/discover.svg";
@@ -16,7 +19,6 @@ import messageIcon from "../../../assets/image/tab/message.svg";
 import messageIconOff from "../../../assets/image/tab/message_o.svg";
 import userIcon from "../../../assets/image/tab/user.svg";
 import userIconOff from "../../../assets/image/tab/user_o.svg";
-import assistantIcon from "../../../assets/image/tab/assistant.svg";
 import "./bottom_bar.css";
 
 export const HOME_MENU_CLICK = "home_menu_click";
@@ -24,6 +26,10 @@ export const ASSISTANT_TITLE = "智能助手";
 /** The integer value the assistant button reports, after the four tabs. */
 const ASSISTANT_VALUE = 5;
 const MESSAGES_TITLE = "消息";
+/** How long a tab's title takes to come and go. */
+export const TITLE_SWITCH_MS = 200;
+/** How long the unread badge takes to swap, each way. */
+export const BADGE_SWITCH_MS = 300;
 
 interface BottomBarItem {
   readonly icon: string;
@@ -79,10 +85,7 @@ export function BottomBar({ index, onTap, unread, navigator, report = reportEven
             ))}
           </nav>
         </div>
-        {/* A still picture stands in for the assistant's animation. */}
-        <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={openAssistant}>
-          <img src={assistantIcon} alt="" draggable={false} />
-        </button>
+        <AssistantButton onTap={openAssistant} />
       </div>
     </div>
   );
@@ -102,20 +105,73 @@ function BottomBarItemView({ item, selected, onTap, badge }: { item: BottomBarIt
         <img src={selected ? item.selectedIcon : item.icon} alt="" draggable={false} />
         {badge}
       </span>
-      {!selected && <span className="home-bar-title">{item.title}</span>}
+      <ItemTitle title={item.title} shown={!selected} />
     </button>
   );
 }
 
-/** The unread count of category 1 over the "消息" icon; renders again only when that count changes. */
+/** The title under an item's icon: fades in when the item is left, and out when it is selected. */
+function ItemTitle({ title, shown }: { title: string; shown: boolean }) {
+  const children = useSwitched(shown ? title : undefined, TITLE_SWITCH_MS);
+  return children.map((c) => (
+    <span key={c.key} className={switchClass("home-bar-title", c)} data-testid="home-bar-title" data-leaving={c.leaving || undefined} aria-hidden={c.leaving || undefined}>
+      {c.key}
+    </span>
+  ));
+}
+
+/**
+ * The unread count of category 1 over the "消息" icon; renders again only when
+ * that count changes. A new count scales in over the old one, which scales out.
+ */
 function MessageBadge({ unread }: { unread: UnreadSource }) {
   const count = useNotifierValue(unread, (u) => badgeCountOf(u.summary));
-  const badge = unreadBadgeOf(count);
-  if (badge.kind === "none") return null;
+  const children = useSwitched(unreadBadgeOf(count).kind === "none" ? undefined : String(count), BADGE_SWITCH_MS);
+  return children.map((c) => {
+    const badge = unreadBadgeOf(Number(c.key));
+    if (badge.kind === "none") return null;
+    return (
+      <span
+        key={c.key}
+        className={`${switchClass("home-badge", c)} home-badge-${badge.kind}`}
+        data-testid="home-badge"
+        data-kind={badge.kind}
+        data-leaving={c.leaving || undefined}
+        aria-hidden={c.leaving || undefined}
+      >
+        {badge.text}
+      </span>
+    );
+  });
+}
+
+/**
+ * The children to draw for a view whose content is named by `key`: the
+ * current one and, for `outMs` after each change, the one it replaced. The
+ * switch follows the key before the browser paints.
+ */
+function useSwitched(key: string | undefined, outMs: number): readonly SwitchChild[] {
+  const switcher = useModel(() => new Switcher(key, outMs));
+  useLayoutEffect(() => switcher.show(key));
+  return switcher.children;
+}
+
+function switchClass(base: string, child: SwitchChild): string {
+  return child.leaving ? `${base} ${base}-out` : child.entering ? `${base} ${base}-in` : base;
+}
+
+const winkData = () => import("../../../assets/json/wink.json");
+
+/** The assistant's button: its wink plays on a loop, and stops while a page covers the home page. */
+function AssistantButton({ onTap }: { onTap: () => void }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [covered, setCovered] = useState(false);
+  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
+  useVectorAnimation(ref, winkData, covered);
   return (
-    <span key={badge.text} className={`home-badge home-badge-${badge.kind}`} data-testid="home-badge" data-kind={badge.kind}>
-      {badge.text}
-    </span>
+    <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={onTap}>
+      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={covered ? "no" : "yes"} />
+    </button>
   );
 }
 

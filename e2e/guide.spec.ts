@@ -1,10 +1,8 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from "@playwright/test";
-import { expectHomeShell } from "./home";
 
 // The recommended-feature popup as the session's start-up offers it over a
 // harness home (the stand-in scripted per device, see
-// server/routes/recommend_popup.ts), the developer page "/test", and the
-// page an unknown address shows.
+// server/routes/recommend_popup.ts).
 
 const popup = (page: Page) => page.getByTestId("guide-popup");
 const popupRoutes = (page: Page) => page.locator('[data-testid="route-host"][data-route-name="guide_popup"]');
@@ -73,51 +71,4 @@ test.describe("recommended-feature popup", () => {
     await expect(page.getByTestId("guide-other-page")).toHaveCount(0);
     await expect(popup(page)).toHaveCount(0);
   });
-});
-
-test.describe("developer page", () => {
-  async function openTestPage(page: Page): Promise<void> {
-    await page.goto("/harness.html?fixture=navigator");
-    await page.waitForFunction(() => window.__nav !== undefined);
-    await page.evaluate(() => window.__nav!.signIn());
-    await page.evaluate(() => void window.__nav!.open("/test"));
-    await expect(page.getByTestId("test-page")).toBeVisible();
-  }
-
-  const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem("pref.user.lite"));
-
-  test("the current server changes nothing; the other one signs out and restarts at home under it", async ({ page }) => {
-    await openTestPage(page);
-    const select = page.getByTestId("test-server");
-    await select.selectOption({ label: "prod" });
-    await expect(page.getByTestId("test-page")).toBeVisible();
-    expect(await storedUser(page)).not.toBeNull();
-
-    await select.selectOption({ label: "test" });
-    await expect(page.getByTestId("nav-home")).toBeVisible();
-    await expect(page.getByTestId("test-page")).toHaveCount(0);
-    await expect.poll(() => storedUser(page)).toBeNull();
-    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pref.server") ?? '"{}"') as string) as { name?: string });
-    expect(stored.name).toBe("test");
-
-    await page.waitForFunction(() => window.__nav !== undefined);
-    await page.evaluate(() => void window.__nav!.open("/test"));
-    await expect(page.getByTestId("test-server").locator("option:checked")).toHaveText("test");
-  });
-
-  test("a read-out block is copied with 复制成功", async ({ page, context }) => {
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await openTestPage(page);
-    await page.getByTestId("test-package-block").click();
-    await expect(page.getByTestId("toast-box")).toHaveText("复制成功");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("AppName: ");
-  });
-});
-
-test("an unknown address shows the not-found page, whose back control leads home", async ({ page }) => {
-  await page.goto("/no_such_page");
-  await expect(page.getByTestId("not-found-page")).toContainText("404 Page Not Found!");
-  await page.getByTestId("app-navigation-bar-back").click();
-  await expect(page.getByTestId("not-found-page")).toHaveCount(0);
-  await expectHomeShell(page);
 });
