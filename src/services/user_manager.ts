@@ -2,7 +2,7 @@ import { isCancel } from "./api/transport_error";
 import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
 import { GenerationSlot } from "../utils/generation_slot";
-import { defineRecord, ignoreData, optional, raw } from "../utils/json/decode";
+import { ignoreData, object } from "../utils/json/decode";
 import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
 import { isSignInRefusal } from "./api/call_outcome";
@@ -54,9 +54,6 @@ export interface UserState {
 }
 
 export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: undefined, avatarFile: undefined });
-
-/** Whether the server lets the app's screen be captured: "record" the number 1 allows it, any other value blocks. */
-const UserStatus = defineRecord("UserStatus", { record: optional(raw) });
 
 /**
  * The signed-in user of one session: the user record, the user's extras
@@ -162,8 +159,8 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await withServiceLocator((api) => api.jsonGet(UserStatus.fromJson, USER_STATUS_PATH, { signal: this.signal }));
-    // The number 1 only: the text "1" blocks.
+    const result = await withServiceLocator((api) => api.jsonGet((d) => object.decode(d), USER_STATUS_PATH, { signal: this.signal }));
+    // Data that is no object fails; in plain form "record" is the number 1 only for a JSON 1: the text "1" blocks.
     const allowed = result.ok && result.data?.record === 1;
     try {
       await (allowed ? screenCapture.allow() : screenCapture.block());

@@ -231,16 +231,12 @@ export interface RecordOptions<F extends Fields, D extends object> {
 export function defineRecord<F extends Fields, D extends object = Record<never, never>>(
   name: string,
   fields: F,
-  options: RecordOptions<F, D> = {},
+  { readFrom, derive }: RecordOptions<F, D> = {},
 ): RecordDefinition<Flatten<RecordOf<F> & D>, PatchOf<F>> {
-  type R = Flatten<RecordOf<F>>;
   type T = Flatten<RecordOf<F> & D>;
-  const readFrom = options.readFrom as Record<string, readonly string[] | undefined> | undefined;
-  const entries = Object.entries(fields).map(([field, spec]) => [field, spec.key ?? field, spec, readFrom?.[field]] as const);
-  const derive = options.derive;
+  const entries = Object.entries(fields).map(([field, spec]) => [field, spec.key ?? field, spec, (readFrom?.[field] ?? []) as readonly string[]] as const);
   const withDerived = (own: Record<string, unknown>, path: string): T => {
-    if (!derive) return own as T;
-    for (const [field, value] of Object.entries(derive(own as R, path))) if (value !== undefined) own[field] = value;
+    if (derive) for (const [field, value] of Object.entries(derive(own as Flatten<RecordOf<F>>, path))) if (value !== undefined) own[field] = value;
     return own as T;
   };
   const decode = (v: unknown, path = ""): T => {
@@ -251,7 +247,7 @@ export function defineRecord<F extends Fields, D extends object = Record<never, 
         if (spec.fallback) out[field] = spec.fallback();
         continue;
       }
-      const key = keys?.find((k) => v[k] !== undefined && v[k] !== null) ?? ownKey;
+      const key = keys.find((k) => v[k] != null) ?? ownKey;
       const value = v[key];
       const at = `${path}.${key}`;
       if (value === undefined || value === null) {
@@ -269,10 +265,9 @@ export function defineRecord<F extends Fields, D extends object = Record<never, 
   };
   const encode = (value: T): Record<string, unknown> => {
     const out: Record<string, unknown> = {};
-    const v = value as Record<string, unknown>;
     for (const [field, key, spec] of entries) {
       if (spec.presence === "checked" || spec.local) continue;
-      const fieldValue = v[field];
+      const fieldValue = (value as Record<string, unknown>)[field];
       out[key] = fieldValue === undefined ? null : spec.codec.encode(fieldValue);
     }
     return out;
