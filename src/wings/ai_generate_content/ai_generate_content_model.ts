@@ -187,7 +187,7 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     if (known !== undefined) return { url: known };
     const given = this.args.picture ?? "";
     const web = webAddress(given);
-    if (web && (web.protocol === "http:" || web.protocol === "https:")) {
+    if (web) {
       this.set({ imageUrl: given });
       return { url: given };
     }
