@@ -7,6 +7,10 @@ import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
+import { oneWayPrefs } from "./scripts/eslint/one_way_prefs.js";
+import { oneWayImages } from "./scripts/eslint/one_way_images.js";
+import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
+import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -72,6 +76,18 @@ export default tseslint.config(
     ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
     plugins: { records: { rules: { "one-way": recordsOneWay } } },
     rules: { "records/one-way": "error" },
+  },
+  {
+    // Preferences only through prefValue; pictures from the network only through the cached image;
+    // pages only through the route table's providers; an address checked once, by webAddress.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: {
+      prefs: { rules: { "one-way": oneWayPrefs } },
+      images: { rules: { "one-way": oneWayImages } },
+      routes: { rules: { "one-way": oneWayRoutes } },
+      addresses: { rules: { once: webAddressOnce } },
+    },
+    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

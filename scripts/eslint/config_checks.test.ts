@@ -48,6 +48,37 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { ServiceLocator } from "./service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/test/echo");\n`,
     refused: undefined,
   },
+  {
+    name: "a service reads a preference from the store",
+    file: "src/services/planted.ts",
+    code: `import { SharedPref } from "./shared_pref";\nexport const y = () => SharedPref.getString("server");\n`,
+    refused: /Preferences only through prefValue\(key, kind\)/,
+  },
+  {
+    name: "a view reads the browser's storage",
+    file: "src/component/planted_view.tsx",
+    code: `export const y = () => localStorage.getItem("pref.server");\n`,
+    refused: /Preferences only through prefValue\(key, kind\)/,
+  },
+  {
+    name: "a wing shows a network picture with a bare img",
+    file: "src/wings/notice/planted.tsx",
+    code: `export const y = (cover: string) => <img src={cover} alt="" />;\n`,
+    refused: /Network pictures only through GlobalCachedNetworkImage/,
+  },
+  { name: "a view shows a bundled icon", file: "src/component/planted_view.tsx", code: `import icon from "../assets/image/back_arrow.svg";\nexport const y = () => <img src={icon} alt="" />;\n`, refused: undefined },
+  {
+    name: "a page pushes a table route by its name",
+    file: "src/pages/planted/planted_page.tsx",
+    code: `import type { NavigatorState } from "../../component/navigator/navigator";\nexport const y = (navigator: NavigatorState) => navigator.pushNamed("/login");\n`,
+    refused: /open a page through its provider, Providers.<Page>Provider.pushByNamed/,
+  },
+  {
+    name: "a model tests the protocol of a checked address",
+    file: "src/wings/planted/planted_model.ts",
+    code: `import { webAddress } from "../../utils/web_address";\nexport const y = (t: string) => { const web = webAddress(t); return web?.protocol === "https:"; };\n`,
+    refused: /webAddress\(text\) admits http and https only/,
+  },
 ];
 
 describe("lint configuration", () => {

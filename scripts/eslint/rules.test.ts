@@ -6,6 +6,10 @@ import { layers } from "./layers.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
 import { oneWaySheets } from "./one_way_sheets.js";
 import { recordsOneWay } from "./records_one_way.js";
+import { oneWayPrefs } from "./one_way_prefs.js";
+import { ALLOWED_IMAGES, oneWayImages } from "./one_way_images.js";
+import { oneWayRoutes } from "./one_way_routes.js";
+import { webAddressOnce } from "./web_address_once.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -87,5 +91,72 @@ tester.run("records-one-way", recordsOneWay, {
     },
     { code: `const sceneCodec = { ...sceneRecord.codec, decode: readScene };`, errors: [{ messageId: "handWrapper" }] },
     { code: `export const VideoObj = { name: videoRecord.name, codec: videoCodec, fromJson: (json) => videoCodec.decode(json) };`, errors: [{ messageId: "handWrapper" }] },
+  ],
+});
+
+tester.run("prefs-one-way", oneWayPrefs, {
+  valid: [
+    { filename: at("src/services/server_store.ts"), code: `import { prefValue } from "./pref_value";\nconst stored = prefValue(PrefKeys.server, "string").value;` },
+    // prefValue is built on the store, the platform keeps it, the environment opens it; tests open their own.
+    { filename: at("src/services/pref_value.ts"), code: `import { SharedPref } from "./shared_pref";` },
+    { filename: at("src/environment.ts"), code: `import { PreferencesStore } from "./platform/preferences_store";\nimport { SharedPref } from "./services/shared_pref";` },
+    { filename: at("src/platform/preferences_store.ts"), code: `const storage = globalThis.localStorage;` },
+    { filename: at("src/services/api/model/user_info.test.ts"), code: `import { SharedPref } from "../../shared_pref";` },
+    // A local variable of that name is not the browser's store.
+    { filename: at("src/component/some_view.tsx"), code: `function f(localStorage: Map<string, string>) { return localStorage.get("a"); }` },
+  ],
+  invalid: [
+    { filename: at("src/services/locale_manager.ts"), code: `import { SharedPref } from "./shared_pref";`, errors: [{ messageId: "store" }] },
+    { filename: at("src/app/shell/planted.ts"), code: `import type { PreferencesStore } from "../../platform/preferences_store";`, errors: [{ messageId: "store" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `export const seen = () => localStorage.getItem("pref.server");`, errors: [{ messageId: "store" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `export const seen = () => window.localStorage.getItem("pref.server");`, errors: [{ messageId: "store" }] },
+  ],
+});
+
+tester.run("images-one-way", oneWayImages, {
+  valid: [
+    { filename: at("src/component/toast/toast_overlay.tsx"), code: `import successIcon from "../../assets/image/toast/success.svg";\nconst v = <img src={successIcon} alt="" />;` },
+    { filename: at("src/pages/planted/tab.tsx"), code: `import on from "./on.png";\nimport off from "./off.png?url";\nconst v = <img src={selected ? on : off} alt="" />;` },
+    { filename: at("src/pages/planted/dot.tsx"), code: `const v = <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="" />;` },
+    { filename: at("src/wings/notice/notice_toast.tsx"), code: `const v = <GlobalCachedNetworkImage imageUrl={notice.cover} fit="cover" />;` },
+    // The harness's views are test code.
+    { filename: at("src/harness/session_fixtures.tsx"), code: `const v = <img src={avatarUrl} alt="头像" />;` },
+    ...ALLOWED_IMAGES.map(({ file, src }) => ({ filename: at(file), code: `const v = <img src={${src}} alt="" />;` })),
+  ],
+  invalid: [
+    { filename: at("src/wings/notice/notice_toast.tsx"), code: `const v = <img className="notice-toast-cover" src={cover} alt="" />;`, errors: [{ messageId: "bare" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `const v = <img src="https://cdn.example/a.png" alt="" />;`, errors: [{ messageId: "bare" }] },
+    // An allowed source names one expression in one file, not the file.
+    { filename: at("src/wings/ai_generate_content/ai_generate_content.tsx"), code: `const v = <img src={src.web} alt="" />;`, errors: [{ messageId: "bare" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `import cat from "./cat.png";\nconst v = <img src={ok ? cat : user.avatarUrl} alt="" />;`, errors: [{ messageId: "bare" }] },
+  ],
+});
+
+tester.run("routes-one-way", oneWayRoutes, {
+  valid: [
+    { filename: at("src/pages/home/home_placeholder.tsx"), code: `Providers.LoginPageProvider.pushByNamed(navigator);` },
+    // The navigator, the router and the manifest are built on the named pushes; tests and the harness drive them.
+    { filename: at("src/app/router/manifest.ts"), code: `navigator.pushNamed(decl.path, args);` },
+    { filename: at("src/component/navigator/navigator.ts"), code: `this.pushNamed(name, args);` },
+    { filename: at("src/harness/navigator_fixtures.tsx"), code: `navigator.pushNamed(path, requiredArguments(path));` },
+    { filename: at("src/services/audio/audio_manager.test.ts"), code: `app.navigator.pushNamed("/music/detail", { music });` },
+  ],
+  invalid: [
+    { filename: at("src/services/audio/audio_manager.ts"), code: `void app.navigator.pushNamed(MUSIC_DETAIL_ROUTE, { music });`, errors: [{ messageId: "push" }] },
+    { filename: at("src/pages/home/home_placeholder.tsx"), code: `navigator.pushNamed("/login");`, errors: [{ messageId: "push" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `navigator.pushReplacementNamed("/web", { visit_url: url });`, errors: [{ messageId: "push" }] },
+  ],
+});
+
+tester.run("addresses-once", webAddressOnce, {
+  valid: [
+    { code: `const web = webAddress(given);\nif (web) open(web.href);` },
+    // The protocol of an address that was not checked by webAddress is the caller's question.
+    { code: `const url = parseAddress(address);\nswitch (url.protocol) { case "tel:": dial(url); }` },
+    { code: `const page = webAddress(url);\nif (!page) throw new TypeError(url.protocol);` },
+  ],
+  invalid: [
+    { code: `const web = webAddress(given);\nif (web && (web.protocol === "http:" || web.protocol === "https:")) use(web);`, errors: [{ messageId: "again" }, { messageId: "again" }] },
+    { code: `const secure = webAddress(text)?.protocol === "https:";`, errors: [{ messageId: "again" }] },
   ],
 });
