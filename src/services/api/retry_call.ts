@@ -1,7 +1,5 @@
 import { isCancel } from "./transport_error";
-import { delay, systemClock } from "../../utils/clock";
-import { systemRandom } from "../../utils/random";
-import { backoffDelay, type RetryOptions } from "../../utils/retry";
+import { retry, type RetryOptions } from "../../utils/retry";
 import { isSignInRefusal, type CallFailure, type CallResult } from "./call_outcome";
 
 /** One attempt of a retried call. */
@@ -41,17 +39,33 @@ function isRetryableByDefault(failure: CallFailure): boolean {
  * ```
  */
 export async function retryCall<T>(call: (attempt: CallAttempt) => Promise<CallResult<T>>, options: RetryCallOptions): Promise<CallResult<T>> {
-  const clock = options.clock ?? systemClock;
-  const random = options.random ?? systemRandom;
   const { retryIf = isRetryableByDefault, ...backoff } = options;
-  for (let attempt = 1; ; attempt++) {
-    const last = attempt >= options.maxAttempts;
-    const result = await call({ attempt, silent: !last });
-    if (result.ok || last || !retryIf(result)) return result;
-    try {
-      await delay(backoffDelay(attempt, backoff, random), clock, options.signal);
-    } catch (reason) {
-      return { ok: false, error: reason, handled: true };
-    }
+  try {
+    return await retry(
+      async (attempt) => {
+        const last = attempt >= options.maxAttempts;
+        let result: CallResult<T>;
+        try {
+          result = await call({ attempt, silent: !last });
+        } catch (error) {
+          throw new CallRejected(error);
+        }
+        if (result.ok || last || !retryIf(result)) return result;
+        throw new WorthAnotherAttempt();
+      },
+      { ...backoff, retryIf: (e) => e instanceof WorthAnotherAttempt },
+    );
+  } catch (e) {
+    if (e instanceof CallRejected) throw e.error;
+    // Only the pause between attempts is left to fail: its abort.
+    return { ok: false, error: e, handled: true };
   }
+}
+
+/** A failed result that `retryIf` takes: `retry` pauses and calls again. */
+class WorthAnotherAttempt {}
+
+/** A call that rejected in place of giving a result: passed on as it is, never retried. */
+class CallRejected {
+  constructor(readonly error: unknown) {}
 }
