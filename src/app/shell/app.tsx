@@ -6,7 +6,7 @@ import { RouteObserverContext } from "../../component/navigator/navigator_contex
 import { NavigatorView, restoreFirstRouteKey, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
-import { prefetchPagesWhenIdle } from "../router/page_prefetch";
+import { consentGate } from "../../services/consent_gate";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { AppState } from "./app_state";
@@ -62,14 +62,19 @@ export function App({ home }: AppProps) {
     const addresses = startsSession ? routeAddresses : undefined;
     const openAddress = startsSession && !documentAddressOpened;
     if (startsSession) documentAddressOpened = true;
+    // Nothing but the first screen and the consent sheet before consent: a page
+    // of the address (and Forward's) opens once it is given, never after a refusal.
+    const gate = consentGate();
+    const addressesWait = startsSession && !gate.given ? gate.settled() : undefined;
     const subscriptions = [
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
       toastController.followPages(app.navigator),
       // Sheets are routes too: Back pops the top one like a page.
-      syncWithBrowserHistory(app.navigator, { addresses, openAddress }),
-      // The pages' chunks arrive before their first open (harness pages load theirs as they open).
-      ...(startsSession ? [prefetchPagesWhenIdle()] : []),
+      syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait }),
+      // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
+      // given; the fetcher's own code comes then too.
+      ...(startsSession ? [gate.whenGiven(async () => (await import("../router/page_prefetch")).prefetchPagesWhenIdle())] : []),
     ];
     return () => {
       for (const s of subscriptions) s.dispose();

@@ -1,5 +1,6 @@
 import { names, plainNavigator } from "../../app/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { HistorySync, type HistorySyncOptions, type RouteAddresses } from "./history_sync";
 import { FakeHistory } from "./history_sync_test_support";
@@ -277,6 +278,62 @@ describe("HistorySync with addresses", () => {
     expect(history.addresses).toEqual(["/", "/", "/b"]);
     expect(history.index).toBe(2);
     expect(lines).toEqual([expect.stringMatching(/^warn history entry kept without its address/)]);
+  });
+});
+
+describe("HistorySync with addresses that wait (for consent)", () => {
+  function waiting(start: string) {
+    const answer = deferred<boolean>();
+    const world = setup({ addresses, history: new FakeHistory(start), openAddress: true, addressesWait: answer.promise });
+    return { ...world, answer };
+  }
+
+  it("opens the document's page only once the wait ends true; meanwhile every entry keeps the document's address", async () => {
+    const { history, nav, answer } = waiting("/chat?q=7");
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.addresses).toEqual(["/chat?q=7"]);
+    // The question is a sheet above the first route: its entry shows the same address, so a reload asks for the same page.
+    void nav.push(dialog());
+    expect(history.addresses).toEqual(["/chat?q=7", "/chat?q=7"]);
+    nav.pop();
+    history.settle();
+    answer.resolve(true);
+    await flush();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/", "/chat"]);
+    expect(nav.current?.animateEntry).toBe(false);
+    expect(history.addresses).toEqual(["/", "/chat?q=7"]);
+    expect(history.index).toBe(1);
+  });
+
+  it("never opens the page when the wait ends false, and the first route shows its own address", async () => {
+    const { history, nav, answer } = waiting("/chat?q=7");
+    answer.resolve(false);
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.addresses).toEqual(["/"]);
+  });
+
+  it("opens nothing once disposed, whatever the wait ends with", async () => {
+    const { nav, sync, answer } = waiting("/chat?q=7");
+    sync.dispose();
+    answer.resolve(true);
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+  });
+
+  it("lets Forward open no page while waiting", async () => {
+    const before = setup({ addresses });
+    void before.nav.pushNamed("/a");
+    before.history.back();
+    await flush();
+    before.sync.dispose();
+    const answer = deferred<boolean>();
+    const { history, nav } = setup({ addresses, history: before.history, addressesWait: answer.promise });
+    history.forward();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.index).toBe(0);
   });
 });
 

@@ -36,6 +36,13 @@ export interface HistorySyncOptions {
    * in the same document (a restart), which starts at its first route.
    */
   readonly openAddress?: boolean;
+  /**
+   * Pages opened from an address (the document's and Forward's) wait until
+   * this settles: true opens the document's address then, false never opens
+   * one. Meanwhile the first route's entries keep the document's address, so
+   * a reload asks for the same page. Absent: they open at once.
+   */
+  readonly addressesWait?: PromiseLike<boolean>;
 }
 
 interface EntryState {
@@ -125,6 +132,11 @@ export class HistorySync implements IDisposable {
   private leaving = false;
   /** The user went back over entries the browser keeps for Forward (the next push drops them); the app's own pops do not count. */
   private entriesAhead = false;
+  /** Pages may open from addresses (see `addressesWait`); undefined while waiting. */
+  private addressesOpen: boolean | undefined = true;
+  /** The document's address, shown for the first route while its page waits to open. */
+  private heldAddress: string | undefined;
+  private disposed = false;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -146,6 +158,16 @@ export class HistorySync implements IDisposable {
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
     const startKey = keyOf(history.state);
     this.depth = depthOf(history.state);
+    // The page reopened from a reload deep in the stack keeps the key its entry kept.
+    const reopenKey = this.depth > 0 ? startKey : undefined;
+    if (options.addressesWait) {
+      this.addressesOpen = undefined;
+      if (start) {
+        const { pathname, search } = new URL(history.url);
+        this.heldAddress = pathname + search;
+      }
+      void Promise.resolve(options.addressesWait).then((open) => this.addressesSettled(open, start, reopenKey));
+    }
     // Entries a guarded mirror wrote before a reload have the guard beneath them.
     this.guardWritten = this.depth === GUARD_DEPTH || entryOf(history.state).guarded === true;
     if (this.depth > 0) {
@@ -156,8 +178,16 @@ export class HistorySync implements IDisposable {
       this.write("replace", rewritten(history.state, this.entryAt(0)), this.addressAt(0));
     }
     // A page reopened from its address appears as it was, without its entrance, under the key its entry kept.
-    if (start) this.open(start, false, this.depth > 0 ? startKey : undefined);
+    if (start && this.addressesOpen) this.open(start, false, reopenKey);
     this.sync();
+  }
+
+  private addressesSettled(open: boolean, start: RouteSettings | undefined, entryKey: string | undefined): void {
+    if (this.disposed) return;
+    this.addressesOpen = open;
+    this.heldAddress = undefined;
+    if (open && start) this.open(start, false, entryKey);
+    else this.sync();
   }
 
   /**
@@ -216,6 +246,7 @@ export class HistorySync implements IDisposable {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     if (mirrors.get(this.navigator) === this) mirrors.delete(this.navigator);
   }
@@ -229,6 +260,7 @@ export class HistorySync implements IDisposable {
     if (!this.addresses || this.navigator.disposed) return undefined;
     const routes = this.navigator.routes;
     for (let i = Math.min(depth, routes.length - 1); i >= 0; i--) {
+      if (i === 0 && this.heldAddress !== undefined) return this.heldAddress;
       const address = this.addresses.addressOf(routes[i]!);
       if (address !== undefined) return address;
     }
@@ -349,7 +381,7 @@ export class HistorySync implements IDisposable {
 
   /** Forward onto a page's entry opens that page again from its address (the push re-syncs). */
   private forward(state: unknown): boolean {
-    if (!this.addresses || entryOf(state).page !== true) return false;
+    if (!this.addresses || this.addressesOpen !== true || entryOf(state).page !== true) return false;
     const settings = this.addresses.routeAt(this.history.url);
     return settings !== undefined && this.open(settings, true);
   }
