@@ -4,6 +4,7 @@ import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
 import { StatusError } from "../../component/status_view/status_view";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { GenerationSlot } from "../../utils/generation_slot";
 import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
 import type { RouteDeclaration } from "./route_declaration";
@@ -30,8 +31,8 @@ const components = new Map<string, PageComponent>();
 // modules loaded, and the loads under way. A failed load is not kept.
 const loadedModules = new Map<string, RoutesModule>();
 const pendingModules = new Map<string, Promise<RoutesModule>>();
-/** Bumped by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
-let generation = 0;
+/** Ended by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
+const loads = new GenerationSlot();
 // Placeholders on screen: a page whose chunk has come may still wait a moment
 // before React shows it, and the first screen is not up until it has.
 let placeholdersShown = 0;
@@ -51,7 +52,7 @@ const refetched = new Map<string, () => Promise<RoutesModule>>();
 let refetches = 0;
 
 function forgetAll(): void {
-  generation++;
+  loads.next();
   components.clear();
   loadedModules.clear();
   pendingModules.clear();
@@ -118,10 +119,10 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
   if (pending) return pending;
   const load = moduleLoader(feature);
   if (!load) return undefined;
-  const started = generation;
+  const started = loads.current;
   const promise = load().then(
     (module) => {
-      if (started === generation) {
+      if (started.isCurrent()) {
         pendingModules.delete(feature);
         loadedModules.set(feature, module);
         settleIfQuiet();
@@ -129,7 +130,7 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
       return module;
     },
     (error: unknown) => {
-      if (started === generation) {
+      if (started.isCurrent()) {
         pendingModules.delete(feature);
         forgetFailedChunk(feature, error);
         settleIfQuiet();
