@@ -5,6 +5,7 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -63,6 +64,14 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
     rules: { "no-console": "error" },
+  },
+  {
+    // Time and currency have one way each, in the kernel: a late answer is told by a TaskSlot or
+    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
+    plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
+    rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

@@ -55,17 +55,29 @@ const isLiteral = (node) => node.type === "Literal" || (node.type === "UnaryExpr
 const EQUALITY = new Set(["===", "!==", "==", "!="]);
 const BUMP = new Set(["+=", "-="]);
 
-/** What a reference is used for: bumped (`++x`, `x += 1`), compared with a value that is not a literal, or neither. */
-function useOf(node) {
-  const parent = node.parent;
-  if (parent.type === "UpdateExpression" && parent.argument === node) return "bump";
-  if (parent.type === "AssignmentExpression" && parent.left === node && BUMP.has(parent.operator)) return "bump";
+/**
+ * What a reference to a counter is used for: bumped (`++c`, `c += 1`),
+ * copied into a variable (`const mine = ++c`, `const mine = c`), compared
+ * for (in)equality with a value that is not a literal; any of them at once.
+ */
+function usesOf(node) {
+  const uses = new Set();
+  let parent = node.parent;
+  let value = node;
+  if (parent.type === "UpdateExpression" && parent.argument === node) {
+    uses.add("bump");
+    value = parent;
+    parent = parent.parent;
+  } else if (parent.type === "AssignmentExpression" && parent.left === node && BUMP.has(parent.operator)) uses.add("bump");
+  if (parent.type === "VariableDeclarator" && parent.init === value) uses.add("copy");
   if (parent.type === "BinaryExpression" && EQUALITY.has(parent.operator)) {
-    const other = parent.left === node ? parent.right : parent.left;
-    return isLiteral(other) ? undefined : "compare";
+    const other = parent.left === value ? parent.right : parent.left;
+    if (!isLiteral(other)) uses.add("compare");
   }
-  return undefined;
+  return uses;
 }
+
+const isCounter = (uses) => uses.has("bump") && uses.has("copy") && uses.has("compare");
 
 const fieldName = (key) => (key.type === "Identifier" ? key.name : key.type === "PrivateIdentifier" ? `#${key.name}` : undefined);
 const memberName = (node) =>
@@ -73,10 +85,10 @@ const memberName = (node) =>
 
 /**
  * Refuses a hand counter of the current task: a number (a class's field, or
- * a `let`) that is both bumped and compared for equality with another value,
- * the `const mine = ++this.generation; …; if (mine !== this.generation)` of a
- * late answer. Counters that are only bumped (ids, tallies) or only compared
- * with literals (a depth back at 0) are left alone.
+ * a `let`) that is bumped, copied and later compared with its copy, the
+ * `const mine = ++this.generation; …; if (mine !== this.generation)` of a
+ * late answer. Numbers that are only bumped and read (ids, tallies, an
+ * index) or compared with literals (a depth back at 0) are left alone.
  */
 export const noHandCounter = {
   meta: {
@@ -101,26 +113,21 @@ export const noHandCounter = {
       },
       MemberExpression(node) {
         const own = classes.at(-1);
-        if (!own || node.object.type !== "ThisExpression") return;
-        const name = memberName(node);
-        const use = name && useOf(node);
-        if (!use) return;
+        const name = own && node.object.type === "ThisExpression" ? memberName(node) : undefined;
+        if (!name) return;
         const seen = own.uses.get(name) ?? new Set();
-        seen.add(use);
+        for (const use of usesOf(node)) seen.add(use);
         own.uses.set(name, seen);
       },
       "ClassBody:exit"() {
         const own = classes.pop();
-        for (const [name, node] of own.fields) {
-          const seen = own.uses.get(name);
-          if (seen?.has("bump") && seen.has("compare")) context.report({ node, messageId: "counter", data: { name } });
-        }
+        for (const [name, node] of own.fields) if (isCounter(own.uses.get(name) ?? new Set())) context.report({ node, messageId: "counter", data: { name } });
       },
       VariableDeclarator(node) {
         if (node.parent.kind !== "let" || node.id.type !== "Identifier" || !isNumber(node.init)) return;
         const [variable] = context.sourceCode.getDeclaredVariables(node);
-        const uses = new Set((variable?.references ?? []).map((r) => useOf(r.identifier)));
-        if (uses.has("bump") && uses.has("compare")) context.report({ node, messageId: "counter", data: { name: node.id.name } });
+        const uses = new Set((variable?.references ?? []).flatMap((r) => [...usesOf(r.identifier)]));
+        if (isCounter(uses)) context.report({ node, messageId: "counter", data: { name: node.id.name } });
       },
     };
   },
