@@ -4,7 +4,6 @@ import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
 import { StatusError } from "../../component/status_view/status_view";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
-import { GenerationSlot } from "../../utils/generation_slot";
 import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
 import type { RouteDeclaration } from "./route_declaration";
@@ -28,11 +27,11 @@ let loaderOf: FeatureModules = bundledModules;
 const components = new Map<string, PageComponent>();
 
 // One load per feature, shared by the pages that open and the prefetch: the
-// modules loaded, and the loads under way. A failed load is not kept.
+// modules loaded, and the loads under way. A failed load is not kept, and a
+// load that is no longer the feature's pending one (`configurePageLoader`
+// forgot it) keeps nothing.
 const loadedModules = new Map<string, RoutesModule>();
 const pendingModules = new Map<string, Promise<RoutesModule>>();
-/** Ended by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
-const loads = new GenerationSlot();
 // Placeholders on screen: a page whose chunk has come may still wait a moment
 // before React shows it, and the first screen is not up until it has.
 let placeholdersShown = 0;
@@ -52,7 +51,6 @@ const refetched = new Map<string, () => Promise<RoutesModule>>();
 let refetches = 0;
 
 function forgetAll(): void {
-  loads.next();
   components.clear();
   loadedModules.clear();
   pendingModules.clear();
@@ -119,10 +117,9 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
   if (pending) return pending;
   const load = moduleLoader(feature);
   if (!load) return undefined;
-  const started = loads.current;
   const promise = load().then(
     (module) => {
-      if (started.isCurrent()) {
+      if (pendingModules.get(feature) === promise) {
         pendingModules.delete(feature);
         loadedModules.set(feature, module);
         settleIfQuiet();
@@ -130,7 +127,7 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
       return module;
     },
     (error: unknown) => {
-      if (started.isCurrent()) {
+      if (pendingModules.get(feature) === promise) {
         pendingModules.delete(feature);
         forgetFailedChunk(feature, error);
         settleIfQuiet();
