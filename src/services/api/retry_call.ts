@@ -40,32 +40,23 @@ function isRetryableByDefault(failure: CallFailure): boolean {
  */
 export async function retryCall<T>(call: (attempt: CallAttempt) => Promise<CallResult<T>>, options: RetryCallOptions): Promise<CallResult<T>> {
   const { retryIf = isRetryableByDefault, ...backoff } = options;
+  // Set while a failed result waits for the next attempt: a call that rejects is passed on, never retried.
+  let pausing = false;
   try {
     return await retry(
       async (attempt) => {
+        pausing = false;
         const last = attempt >= options.maxAttempts;
-        let result: CallResult<T>;
-        try {
-          result = await call({ attempt, silent: !last });
-        } catch (error) {
-          throw new CallRejected(error);
-        }
+        const result = await call({ attempt, silent: !last });
         if (result.ok || last || !retryIf(result)) return result;
-        throw new WorthAnotherAttempt();
+        pausing = true;
+        throw result.error;
       },
-      { ...backoff, retryIf: (e) => e instanceof WorthAnotherAttempt },
+      { ...backoff, retryIf: () => pausing },
     );
   } catch (e) {
-    if (e instanceof CallRejected) throw e.error;
-    // Only the pause between attempts is left to fail: its abort.
+    if (!pausing) throw e;
+    // The pause was aborted.
     return { ok: false, error: e, handled: true };
   }
-}
-
-/** A failed result that `retryIf` takes: `retry` pauses and calls again. */
-class WorthAnotherAttempt {}
-
-/** A call that rejected in place of giving a result: passed on as it is, never retried. */
-class CallRejected {
-  constructor(readonly error: unknown) {}
 }
