@@ -5,6 +5,8 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
+import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 
 // Logic never imports React nor touches the browser: the layers below the
@@ -58,6 +60,19 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
     rules: { "velmora/no-envelope-code": "error" },
+  },
+  {
+    // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { sheets: { rules: { "one-way": oneWaySheets } } },
+    rules: { "sheets/one-way": "error" },
+  },
+  {
+    // Records only through defineRecord: decoders that read the data's shape, no codec written around a record.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
+    plugins: { records: { rules: { "one-way": recordsOneWay } } },
+    rules: { "records/one-way": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
