@@ -1,4 +1,4 @@
-import { channelRegistry, EventChannel, installLazyHost, MethodChannel, MissingPluginException } from "./channels";
+import { channelRegistry, defineChannel, EventChannel, installLazyHost, MethodChannel, MissingPluginException, type ChannelHost } from "./channels";
 
 afterEach(() => channelRegistry.reset());
 
@@ -43,6 +43,68 @@ describe("EventChannel", () => {
     expect(seen).toEqual(["a"]);
     expect(stop).toHaveBeenCalledOnce();
     expect(sub.closed).toBe(true);
+  });
+});
+
+describe("defineChannel", () => {
+  interface DemoMethods {
+    getThing(args: { readonly id: number }): string;
+    reset(): null;
+  }
+  const demo = defineChannel<DemoMethods, { readonly n: number }>({ methods: "demo", events: "demo/events" });
+
+  it("hands each call to the host's method of that name, with its arguments, always asynchronously", async () => {
+    const order: string[] = [];
+    channelRegistry.reset();
+    const host = demo.serve({
+      getThing: ({ id }) => (order.push("host"), `thing ${id}`),
+      reset: async () => null,
+    });
+    const answer = demo.invoke("getThing", { id: 7 });
+    order.push("after call");
+    await expect(answer).resolves.toBe("thing 7");
+    await expect(demo.invoke("reset")).resolves.toBeNull();
+    expect(order).toEqual(["after call", "host"]);
+    host.dispose();
+    await expect(demo.invoke("reset")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each(["getThings", "toString", "constructor", "hasOwnProperty"])("a method the host does not have (%s) fails as from a native side", async (method) => {
+    demo.serve({ getThing: () => "", reset: () => null });
+    await expect(new MethodChannel("demo").invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("feeds each listener from the host's source until it stops listening", () => {
+    const stops: number[] = [];
+    let emit: ((event: { readonly n: number }) => void) | undefined;
+    demo.source((e) => {
+      emit = e;
+      return () => stops.push(1);
+    });
+    const seen: unknown[] = [];
+    const sub = demo.listen((e) => seen.push(e));
+    emit?.({ n: 1 });
+    sub.dispose();
+    emit?.({ n: 2 });
+    expect(seen).toEqual([{ n: 1 }]);
+    expect(stops).toEqual([1]);
+  });
+
+  it("holds the host and the caller to the declaration at compile time", () => {
+    const complete = { getThing: ({ id }: { readonly id: number }) => String(id), reset: () => null } satisfies ChannelHost<DemoMethods>;
+    // @ts-expect-error a host that misspells a method
+    const misspelled = { getThing: () => "", rest: () => null } satisfies ChannelHost<DemoMethods>;
+    // @ts-expect-error a host that lacks a method
+    demo.serve({ getThing: () => "" });
+    // @ts-expect-error a host whose answer is not the declared one
+    demo.serve({ getThing: () => 1, reset: () => null });
+    // @ts-expect-error a call with an argument of the wrong shape
+    void demo.invoke("getThing", { id: "7" }).catch(() => {});
+    // @ts-expect-error a call of a method the channel does not declare
+    void demo.invoke("getThings", { id: 7 }).catch(() => {});
+    // @ts-expect-error a call without the declared arguments
+    void demo.invoke("getThing").catch(() => {});
+    void [complete, misspelled];
   });
 });
 

@@ -2,8 +2,9 @@ import { toDisposable, type IDisposable } from "../utils/disposable";
 
 /**
  * Named platform channels. Every native SDK of the app is reached through a
- * `MethodChannel` or `EventChannel` by name; the web build installs stand-in
- * hosts for them (see `web_hosts.ts`) and tests install scripted fakes.
+ * channel declared once with `defineChannel`, by the name its native side
+ * gives it; the web build installs stand-in hosts for them (see
+ * `web_hosts.ts`) and tests install scripted fakes.
  */
 export type ChannelArguments = Readonly<Record<string, unknown>> | undefined;
 
@@ -68,56 +69,118 @@ class ChannelRegistry {
 
 export const channelRegistry = new ChannelRegistry();
 
-export class MethodChannel {
-  constructor(readonly name: string) {}
-
-  /**
-   * Calls a method on the host. The answer always arrives asynchronously, as
-   * from a native side; a missing host fails with `MissingPluginException`.
-   */
-  async invokeMethod<T = unknown>(method: string, args?: ChannelArguments): Promise<T> {
-    await Promise.resolve();
-    const handler = channelRegistry.methodHandler(this.name);
-    if (!handler) throw new MissingPluginException(this.name, method);
-    return (await handler(method, args)) as T;
-  }
+/**
+ * Calls a method on the host. The answer always arrives asynchronously, as
+ * from a native side; a missing host fails with `MissingPluginException`.
+ */
+async function invokeOn(name: string, method: string, args: ChannelArguments): Promise<unknown> {
+  await Promise.resolve();
+  const handler = channelRegistry.methodHandler(name);
+  if (!handler) throw new MissingPluginException(name, method);
+  return await handler(method, args);
 }
 
 export interface EventSubscription extends IDisposable {
   readonly closed: boolean;
 }
 
+/** Listens to a channel's events: the host's source starts on listen and stops when the subscription is disposed. */
+function listenOn(name: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void, args?: ChannelArguments): EventSubscription {
+  const source = channelRegistry.eventSource(name);
+  let closed = false;
+  if (!source) {
+    queueMicrotask(() => !closed && onError?.(new MissingPluginException(name, "listen")));
+    return { closed, dispose: () => void (closed = true) };
+  }
+  const stop = source(
+    (e) => !closed && onEvent(e),
+    (err) => !closed && onError?.(err),
+    args,
+  );
+  return {
+    get closed() {
+      return closed;
+    },
+    dispose() {
+      if (closed) return;
+      closed = true;
+      stop();
+    },
+  };
+}
+
+/** A channel's calls by name alone, off any declaration: for tests that play the app against a host, or probe one. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  invokeMethod<T = unknown>(method: string, args?: ChannelArguments): Promise<T> {
+    return invokeOn(this.name, method, args) as Promise<T>;
+  }
+}
+
+/** A channel's events by name alone, off any declaration: for tests. */
 export class EventChannel {
   constructor(readonly name: string) {}
 
-  /**
-   * Listens to the channel's events. The host source starts on `listen` and
-   * stops when the subscription is disposed.
-   */
   listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void, args?: ChannelArguments): EventSubscription {
-    const source = channelRegistry.eventSource(this.name);
-    let closed = false;
-    if (!source) {
-      queueMicrotask(() => !closed && onError?.(new MissingPluginException(this.name, "listen")));
-      return { closed, dispose: () => void (closed = true) };
-    }
-    const stop = source(
-      (e) => !closed && onEvent(e),
-      (err) => !closed && onError?.(err),
-      args,
-    );
-    const sub = {
-      get closed() {
-        return closed;
-      },
-      dispose() {
-        if (closed) return;
-        closed = true;
-        stop();
-      },
-    };
-    return sub;
+    return listenOn(this.name, onEvent, onError, args);
   }
+}
+
+/**
+ * A channel's methods: each takes the argument map its native side reads
+ * (or none) and gives the answer its host returns.
+ */
+export type ChannelMethods<M> = { readonly [K in keyof M]: (args: never) => unknown };
+
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+type AnswerOf<F> = F extends (...args: never) => infer R ? R : never;
+
+/** A host of a channel: every declared method, under its name, answering now or later. */
+export type ChannelHost<M> = { readonly [K in keyof M]: (...args: ArgsOf<M[K]>) => AnswerOf<M[K]> | PromiseLike<AnswerOf<M[K]>> };
+
+/** The native side's names of a channel's calls and of its events (a plug-in may have one or both). */
+export interface ChannelNames {
+  readonly methods?: string;
+  readonly events?: string;
+}
+
+/**
+ * One plug-in's channels, declared once (`defineChannel`) for both sides:
+ * the wrapper calls and listens, the host serves and feeds. The type checker
+ * holds both to the declaration, so a method a host lacks or misspells, or
+ * an argument of the wrong shape, does not compile; a method the host does
+ * not know still fails at run time with `MissingPluginException`, as from a
+ * native side. Answers and events reach the wrapper as `unknown`: a native
+ * side is outside input, and the wrapper reads what it needs.
+ */
+export interface Channel<M extends ChannelMethods<M>, E = never> {
+  /** Calls a method on the host; always asynchronous. */
+  invoke<K extends keyof M & string>(method: K, ...args: ArgsOf<M[K]>): Promise<unknown>;
+  /** Listens to the channel's events while the subscription lasts. */
+  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): EventSubscription;
+  /** Installs the host of the methods; disposing takes it off. */
+  serve(host: ChannelHost<M>): IDisposable;
+  /** Installs what feeds the events: called on each listen, returns its stop. */
+  source(source: (emit: (event: E) => void, fail: (error: unknown) => void) => () => void): IDisposable;
+}
+
+/** Declares a plug-in's channels: `M` its methods, `E` the events its host sends. */
+export function defineChannel<M extends ChannelMethods<M> = Record<never, never>, E = never>(names: ChannelNames): Channel<M, E> {
+  const calls = names.methods ?? "";
+  const events = names.events ?? "";
+  // Checked against the declaration at the call sites; here every method is a name and an argument map.
+  const channel: Channel<Record<string, (args: ChannelArguments) => unknown>, unknown> = {
+    invoke: (method, args) => invokeOn(calls, method, args),
+    listen: (onEvent, onError) => listenOn(events, onEvent, onError),
+    serve: (host) =>
+      channelRegistry.setMethodHandler(calls, (method, args) => {
+        if (!Object.hasOwn(host, method)) throw new MissingPluginException(calls, method);
+        return host[method]!(args);
+      }),
+    source: (source) => channelRegistry.setEventSource(events, source),
+  };
+  return channel as unknown as Channel<M, E>;
 }
 
 /**
