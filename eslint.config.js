@@ -5,6 +5,7 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { channelDefiner } from "./scripts/eslint/channel_definer.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -57,6 +58,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
     rules: { "velmora/no-envelope-code": "error" },
+  },
+  {
+    // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/channels.ts", "**/*.test.{ts,tsx}"],
+    plugins: { channels: { rules: { "channel-definer": channelDefiner } } },
+    rules: { "channels/channel-definer": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
