@@ -1,3 +1,4 @@
+import { oneClickChannel, type OneClickMethods } from "../plugins/ali_one_click_sdk";
 import { channelRegistry, defineChannel, EventChannel, installLazyHost, MethodChannel, MissingPluginException, type ChannelHost } from "./channels";
 
 afterEach(() => channelRegistry.reset());
@@ -105,6 +106,16 @@ describe("defineChannel", () => {
     // @ts-expect-error a call without the declared arguments
     void demo.invoke("getThing").catch(() => {});
     void [complete, misspelled];
+  });
+
+  it("holds a plug-in's web host to the plug-in's declaration", () => {
+    const close = () => null;
+    const host = { initSdk: () => null, login: () => null, quitPage: close, dispose: close } satisfies ChannelHost<OneClickMethods>;
+    // @ts-expect-error the carrier SDK's page is closed by "quitPage"
+    const misspelled = { initSdk: () => null, login: () => null, quit: close, dispose: close } satisfies ChannelHost<OneClickMethods>;
+    // @ts-expect-error the sign-in request's argument is "timeout"
+    void oneClickChannel.invoke("login", { timeoutMs: 5000 }).catch(() => {});
+    void [host, misspelled];
   });
 });
 
