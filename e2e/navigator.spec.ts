@@ -256,8 +256,8 @@ test.describe("the address bar", () => {
       ["/profile", "/ali_oneclick_login", "/ali_oneclick_login"],
       ["/live_interpretation?ins_id=2", "/ali_oneclick_login", "/ali_oneclick_login"],
       ["/nowhere", "/nowhere", "/nowhere"],
-      ["/chat?ins_id=abc", "/", "/"],
-      ["/web?visit_url=https%3A%2F%2Fm.example%2F&inject_j_s=alert(1)", "/", "/"],
+      ["/chat?ins_id=abc", "/not_found", "/not_found"],
+      ["/web?visit_url=https%3A%2F%2Fm.example%2F&inject_j_s=alert(1)", "/not_found", "/not_found"],
     ];
     for (const [typed, route, shown] of cases) {
       await page.goto(typed);

@@ -53,6 +53,17 @@ test.describe("notices", () => {
     await expect(toast).toHaveCount(0);
   });
 
+  test("5,000 unread results of one poll show one toast, the last one's", async ({ page, request }) => {
+    await page.clock.install();
+    const { userId, token } = await controlUser(request);
+    await seedNotices(request, userId, Array.from({ length: 5_000 }, (_, i) => result(1_000 + i, `作品${i}`)));
+    await open(page, token);
+    await page.clock.runFor(POLL_MS);
+    await expect(page.getByTestId("notice-toast")).toHaveCount(1);
+    await expect(page.getByTestId("notice-toast")).toContainText("作品4999");
+    await expect(page.getByTestId("notification")).toHaveCount(1);
+  });
+
   test("a tap opens the records page and marks the notice read; nothing is toasted again after a reload or while hidden", async ({ page, request }) => {
     await page.clock.install();
     const { userId, token } = await controlUser(request);

@@ -1,6 +1,15 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expectHomeShell } from "./home";
 
-// The developer page "/test", opened signed in over the navigator harness.
+// The developer page "/test", opened signed in over the navigator harness
+// (and by its address for the server choices).
+
+/** How often this device asked for `path` (the stand-in's request log). */
+async function asked(page: Page, request: APIRequestContext, path: string): Promise<number> {
+  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
+  const reply = await request.get(`/__control/log?${new URLSearchParams({ path, udid })}`);
+  return ((await reply.json()) as { data: unknown[] }).data.length;
+}
 
 test.describe("developer page", () => {
   async function openTestPage(page: Page): Promise<void> {
@@ -30,6 +39,36 @@ test.describe("developer page", () => {
     await page.waitForFunction(() => window.__nav !== undefined);
     await page.evaluate(() => void window.__nav!.open("/test"));
     await expect(page.getByTestId("test-server").locator("option:checked")).toHaveText("test");
+  });
+
+  test("\"local\" and \"test\" follow the origin the app was served from, on whatever port it runs", async ({ page, request }) => {
+    // The stand-in of the tests runs on a port of its own, never the default one.
+    await page.goto("/test");
+    await expect(page.getByTestId("test-page")).toBeVisible();
+    const origin = new URL(page.url()).origin;
+    const calls: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "fetch" || r.resourceType() === "xhr") calls.push(r.url());
+    });
+    // The first start's own check, under "prod".
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(1);
+    await page.getByTestId("test-server").selectOption({ label: "local" });
+    await expectHomeShell(page);
+    // The app restarted under "local": its start-up asks the stand-in again, at the page's own origin.
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(2);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pref.server") ?? '"{}"') as string) as { name?: string; api_url?: string });
+    expect(stored).toMatchObject({ name: "local", api_url: `${origin}/` });
+
+    // The stored choice is one of the compiled servers, so a reload keeps it; "test" is the same origin under its own name.
+    await page.goto("/test");
+    await expect(page.getByTestId("test-server").locator("option:checked")).toHaveText("local");
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(3);
+    await page.getByTestId("test-server").selectOption({ label: "test" });
+    await expectHomeShell(page);
+    await expect.poll(() => asked(page, request, "/tools/softDecodeDevices")).toBe(4);
+    expect(calls.filter((url) => new URL(url).origin !== origin)).toEqual([]);
   });
 
   test("a read-out block is copied with 复制成功", async ({ page, context }) => {

@@ -69,6 +69,28 @@ test.describe("toasts", () => {
     await page.clock.runFor(250);
     await expect(refusal).toHaveCount(0);
   });
+  test("a toast of a page that closes at once passes to the page beneath and stays its 2.3 s", async ({ page }) => {
+    await page.clock.install();
+    await gotoMineTab(page);
+    await page.getByTestId("home-sign-in").click();
+    await page.getByTestId("one-click-other-way").click();
+    await page.getByTestId("login-agree-tick").click();
+    // From here time passes only when the test says so (a little ahead, as the page's clock goes on meanwhile).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await page.getByTestId("login-wechat").click();
+    const toast = page.getByTestId("toast").filter({ hasText: "手机未安装微信，无法使用微信登录" });
+    await expect(toast).toHaveCount(1);
+    // The browser has no WeChat: the sign-in page closes at once, its message stays over home.
+    await expect(page.locator('[data-route-name="/ali_oneclick_login"]')).toHaveCount(0);
+    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expect(toast).not.toHaveClass(/leaving/);
+    await page.clock.runFor(2000);
+    await expect(toast).not.toHaveClass(/leaving/);
+    await expect(toast).toHaveCSS("opacity", "1");
+    await page.clock.runFor(300);
+    await expect(toast).toHaveClass(/leaving/);
+  });
+
   test("a toast sits at the bottom centre, 30 px up, and lets touches through", async ({ page }) => {
     await page.goto("/harness.html?fixture=toasts");
     await page.getByTestId("show-error").click();

@@ -33,6 +33,16 @@ test.describe("update popup", () => {
     await expect(page.getByTestId("upgrade-result")).toHaveText("false");
   });
 
+  test("release notes of 2 MiB show cut, as text", async ({ page }) => {
+    await openOffer(page, "long_notes");
+    await expect(dialog(page)).toBeVisible();
+    const notes = page.getByTestId("upgrade-notes");
+    await expect(notes).toContainText("1. 修复已知问题，<b>优化</b>生成速度 2.3.1");
+    const text = await notes.evaluate((el) => el.textContent ?? "");
+    expect([text.length, text.endsWith("…")]).toEqual([4_001, true]);
+    await expect(notes.locator("b")).toHaveCount(0);
+  });
+
   for (const record of ["no_update", "no_code"]) {
     test(`${record}: no dialog, false`, async ({ page }) => {
       await openOffer(page, record);

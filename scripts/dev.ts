@@ -7,6 +7,8 @@ const standIn = "http://127.0.0.1:10024/";
 // pointed at the stand-in explicitly.
 const hosts = {
   VITE_API_URL_PROD: process.env.VITE_API_URL_PROD || standIn,
+  VITE_API_URL_TEST: process.env.VITE_API_URL_TEST || standIn,
+  VITE_API_URL_LOCAL: process.env.VITE_API_URL_LOCAL || standIn,
   VITE_ANALYSIS_URL_PROD: process.env.VITE_ANALYSIS_URL_PROD || standIn,
   VITE_UPGRADE_URL_PROD: process.env.VITE_UPGRADE_URL_PROD || `${standIn}check-version`,
   VITE_TRACKER_URL: process.env.VITE_TRACKER_URL || standIn,

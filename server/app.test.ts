@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { routeTable } from "../src/app/router/route_table";
 import { defineRoutes } from "./api";
-import { startStandInServer, type RunningStandIn } from "./app";
+import { REFERRER_POLICY, startStandInServer, type RunningStandIn } from "./app";
 import { ok } from "./envelope";
 import { callApi, createUser, standInUrl } from "./test_helpers";
 
@@ -119,6 +119,17 @@ describe("a server of our own", () => {
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).toContain("script-src 'self';");
       expect(policy).toContain(`frame-src 'self' https: ${running!.makerUrl}`);
+    });
+
+    it.each([
+      ["a page", "/ai_draw", { Accept: "text/html" }],
+      ["a built file", "/assets/main.js", { Accept: "*/*" }],
+      ["an API answer", "/art/draw/getAll/job?requestId=x", { Accept: "application/json" }],
+      ["a missing file", "/assets/missing.js", { Accept: "*/*" }],
+    ])("sends %s without content sniffing and with a referrer policy", async (_name, path, headers) => {
+      const res = await fetch(new URL(path, running!.url), { headers });
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(res.headers.get("referrer-policy")).toBe(REFERRER_POLICY);
     });
 
     it("never serves a source map", async () => {

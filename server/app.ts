@@ -57,6 +57,7 @@ export function saltFromEnv(env: Readonly<Record<string, string | undefined>> = 
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const REFERRER_POLICY = "strict-origin-when-cross-origin";
 
 // The app's own headers and those of the analytics protocol (tracker host).
 const APP_HEADERS = ["udid", "timestamp", "version", "sign", "Authorization", "APPID", "VERSIONID", "OS", "OSV", "UDID", "MODEL", "user-agent", "content-type"];
@@ -110,6 +111,13 @@ export function createStandInServer(options: StandInOptions): StandInServer {
         udid: c.req.header("udid"),
       });
     }
+  });
+
+  // Every answer: no content sniffing (an upload is served only as its own kind), and no full address in the referrer of another origin.
+  app.use("*", async (c, next) => {
+    await next();
+    c.res.headers.set("x-content-type-options", "nosniff");
+    c.res.headers.set("referrer-policy", REFERRER_POLICY);
   });
 
   // The test-control API answers the app's own pages and tools outside a browser, no other page.

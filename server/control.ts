@@ -3,9 +3,9 @@ import type { HttpBindings } from "@hono/node-server";
 import { delay } from "../src/utils/clock";
 import { isJsonObject, toPlain } from "../src/utils/json/json_value";
 import { errorReply, readBody } from "./api";
-import { badInput, envelopeReply, fail, ok, type Envelope } from "./envelope";
+import { badInput, envelopeReply, fail, notFound, ok, type Envelope } from "./envelope";
 import { Input } from "./input";
-import type { JobScript } from "./jobs";
+import { JOB_STAGES, type JobScript, type JobStage } from "./jobs";
 import type { ServerDeps } from "./api";
 import { mountAnalyticsControl } from "./routes/analytics";
 import { mountSmsControl } from "./routes/sms";
@@ -247,7 +247,8 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
     }),
   );
 
-  // {"outcome": "done" | "failed" | "running", "polls"?, "ms"?, "waitTime"?, "message"?, "userId"?, "kind"?, "count"?}
+  // {"outcome": "done" | "failed" | "running", "polls"?, "ms"?, "waitTime"?, "message"?, "failAt"?, "failures"?, "userId"?, "kind"?, "count"?}
+  // for the next matching job(s); with "id", how that running record goes on from now.
   app.post(
     "/jobs",
     handle(async (c) => {
@@ -266,6 +267,18 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
       if (waitTime !== undefined) script.waitTime = waitTime;
       const message = f.optText("message");
       if (message !== undefined) script.message = message;
+      const failAt = f.optText("failAt");
+      if (failAt !== undefined && !(JOB_STAGES as readonly string[]).includes(failAt)) throw badInput("参数格式错误：failAt");
+      if (failAt !== undefined) script.failAt = failAt as JobStage;
+      const failures = f.optInt("failures");
+      if (failures !== undefined && (failures < 1 || failures > 100 || failAt === undefined)) throw badInput("参数格式错误：failures");
+      if (failures !== undefined) script.failures = failures;
+      const id = f.optText("id");
+      if (id !== undefined) {
+        if (failAt !== undefined && failAt !== "follow") throw badInput("参数格式错误：failAt");
+        if (!deps.jobs.rescript(id, script)) throw notFound();
+        return ok({ queued: 1 });
+      }
       const ownerId = f.optInt("userId");
       if (ownerId !== undefined) script.ownerId = ownerId;
       const kind = f.optText("kind");

@@ -141,4 +141,47 @@ describe("JobSimulator", () => {
     expect(submit().id).not.toBe(first.id);
     expect(jobs.poll(1, first.id)).toBeUndefined();
   });
+
+  describe("stages", () => {
+    it.each<["upload" | "submit", number]>([
+      ["upload", 1],
+      ["submit", 2],
+    ])("a coming job scripted to fail its %s fails that many of its requests, then runs as scripted", (stage, failures) => {
+      const { jobs, submit } = sim({ polls: 0 });
+      jobs.script({ outcome: "done", failAt: stage, failures, message: "队列已满", ownerId: 1 });
+      const other = stage === "upload" ? "submit" : "upload";
+      expect(jobs.stageFailure(1, "draw", other)).toBeUndefined();
+      expect(jobs.stageFailure(2, "draw", stage)).toBeUndefined();
+      const answers = Array.from({ length: failures + 1 }, () => jobs.stageFailure(1, "draw", stage));
+      expect(answers).toEqual([...Array<unknown>(failures).fill({ stage, message: "队列已满" }), undefined]);
+      const job = submit();
+      expect(jobs.poll(1, job.id)!.status).toBe(JobStatus.done);
+    });
+
+    it("a record scripted to fail its following answers that many status requests with a failure, without moving", () => {
+      const { jobs, submit } = sim({ polls: 0 });
+      jobs.script({ outcome: "done", polls: 1, failAt: "follow", failures: 2 });
+      const job = submit();
+      expect(jobs.statusFailure(2, job.id)).toBeUndefined();
+      expect([jobs.statusFailure(1, job.id), jobs.statusFailure(1, job.id)]).toEqual([
+        { stage: "follow", message: "服务繁忙，请稍后重试" },
+        { stage: "follow", message: "服务繁忙，请稍后重试" },
+      ]);
+      expect(jobs.statusFailure(1, job.id)).toBeUndefined();
+      expect(jobs.peek(1, job.id)!.pollCount).toBe(0);
+      expect(statuses(jobs, job.id, 2)).toEqual([0, 1]);
+    });
+
+    it("rescripts a running record from now on, and refuses one that ended", () => {
+      const { jobs, submit } = sim({ polls: 0 });
+      jobs.script({ outcome: "running", waitTime: 500 });
+      const job = submit();
+      statuses(jobs, job.id, 3);
+      expect(jobs.rescript(job.id, { outcome: "done", polls: 1 })).toBe(true);
+      expect(jobs.peek(1, job.id)!.waitTime).toBeUndefined();
+      expect(statuses(jobs, job.id, 2)).toEqual([0, 1]);
+      expect(jobs.rescript(job.id, { outcome: "failed" })).toBe(false);
+      expect(jobs.rescript("r-none", { outcome: "done" })).toBe(false);
+    });
+  });
 });

@@ -8,6 +8,20 @@ export type JobStatus = (typeof JobStatus)[keyof typeof JobStatus];
 export type JobOutcome = "done" | "failed" | "running";
 
 /**
+ * A stage of a job a script can make fail: its uploads, its submit (no
+ * record is made), or the status requests that follow its record (the
+ * record itself goes on, so following it again finds it).
+ */
+export type JobStage = "upload" | "submit" | "follow";
+export const JOB_STAGES: readonly JobStage[] = ["upload", "submit", "follow"];
+
+/** What a request of a stage scripted to fail answers. */
+export interface StageFailure {
+  readonly stage: JobStage;
+  readonly message: string;
+}
+
+/**
  * How one job ends. `polls`: answers "running" to that many polls first;
  * `ms`: runs that long on the server's clock instead (wins over `polls`).
  */
@@ -22,6 +36,10 @@ export interface JobScript {
   ownerId?: number;
   /** Only for jobs of this kind. */
   kind?: string;
+  /** A stage whose requests fail first (`failures` of them), before the job runs on as scripted. */
+  failAt?: JobStage;
+  /** Requests of `failAt` that fail; 1 by default. */
+  failures?: number;
 }
 
 export interface Job<R = unknown> {
@@ -37,7 +55,7 @@ export interface Job<R = unknown> {
   message?: string;
   pollCount: number;
   /** The "waitTime" its status answers carry while it runs, if scripted. */
-  readonly waitTime?: number;
+  waitTime?: number;
 }
 
 interface JobPlan {
@@ -46,9 +64,20 @@ interface JobPlan {
   ms: number | undefined;
   message: string;
   waitTime: number | undefined;
+  /** Status requests still to fail (a script's `failAt: "follow"`), and what they answer. */
+  statusFailures: number;
+  stageMessage: string;
+}
+
+/** A queued script, with the failures of the stages before its job exists still to come. */
+interface QueuedScript {
+  readonly script: JobScript;
+  failuresLeft: number;
 }
 
 export const DEFAULT_FAIL_MESSAGE = "生成失败";
+/** What a request of a stage scripted to fail answers, unless the script gives a message. */
+export const DEFAULT_STAGE_FAIL_MESSAGE = "服务繁忙，请稍后重试";
 
 /** A prompt holding "[fail]" or "[fail:reason]" makes its job fail. */
 const FAIL_KEYWORD = /\[fail(?::([^\]]*))?\]/;
@@ -65,18 +94,63 @@ export interface JobSimulatorOptions {
  * Deterministic stand-in for the servers' generation jobs. A job's outcome is
  * fixed at submission (a scripted outcome, else the prompt keyword, else
  * done): done or failed after N polls (or a run time), or running for ever.
- * Its result is produced once, when it first reads as done.
+ * Its result is produced once, when it first reads as done. A script may
+ * also make one stage fail first: the coming job's uploads or its submit
+ * (asked through `stageFailure` by the routes that have those stages), or
+ * the status requests of its record (`statusFailure`); `rescript` changes
+ * how a running record goes on.
  */
 export class JobSimulator {
   private readonly jobs = new Map<string, { job: Job; plan: JobPlan; produce: (job: Job) => unknown }>();
-  private scripts: JobScript[] = [];
+  private scripts: QueuedScript[] = [];
   private seq = 1;
 
   constructor(private readonly options: JobSimulatorOptions) {}
 
   /** Queues the outcome of a coming job (the first one that matches its filters). */
   script(s: JobScript): void {
-    this.scripts.push(s);
+    this.scripts.push({ script: s, failuresLeft: s.failAt === undefined ? 0 : (s.failures ?? 1) });
+  }
+
+  /**
+   * Whether this request of the coming job's `stage` fails: the first script
+   * that matches the owner and kind is the coming job's, and while it has
+   * failures of that stage left, each request takes one.
+   */
+  stageFailure(ownerId: number, kind: string, stage: "upload" | "submit"): StageFailure | undefined {
+    const queued = this.scripts[this.scriptIndex(ownerId, kind)];
+    if (!queued || queued.script.failAt !== stage || queued.failuresLeft <= 0) return undefined;
+    queued.failuresLeft--;
+    return { stage, message: queued.script.message ?? DEFAULT_STAGE_FAIL_MESSAGE };
+  }
+
+  /** Whether this status request of the owner's record fails (its script's `failAt: "follow"`); the record does not move. */
+  statusFailure(ownerId: number, id: string): StageFailure | undefined {
+    const entry = this.jobs.get(id);
+    if (!entry || entry.job.ownerId !== ownerId || entry.plan.statusFailures <= 0) return undefined;
+    entry.plan.statusFailures--;
+    return { stage: "follow", message: entry.plan.stageMessage };
+  }
+
+  /**
+   * How a running record goes on from now: its polls and run time count
+   * from this moment. False when there is no such record or it has ended.
+   */
+  rescript(id: string, s: Omit<JobScript, "ownerId" | "kind">): boolean {
+    const entry = this.jobs.get(id);
+    if (!entry) return false;
+    this.advance(entry);
+    if (entry.job.status !== JobStatus.running) return false;
+    const { job } = entry;
+    const plan = this.planOf({ ...s }, { polls: 0, ms: undefined });
+    entry.plan = {
+      ...plan,
+      polls: job.pollCount + plan.polls,
+      ms: plan.ms === undefined ? undefined : this.options.clock.now() - job.submittedAt + plan.ms,
+    };
+    if (plan.waitTime === undefined) delete job.waitTime;
+    else job.waitTime = plan.waitTime;
+    return true;
   }
 
   submit<R>(req: { ownerId: number; kind: string; prompt?: string; produce: (job: Job<R>) => R }): Job<R> {
@@ -130,22 +204,30 @@ export class JobSimulator {
     this.scripts = [];
   }
 
+  private scriptIndex(ownerId: number, kind: string): number {
+    return this.scripts.findIndex(({ script: s }) => (s.ownerId === undefined || s.ownerId === ownerId) && (s.kind === undefined || s.kind === kind));
+  }
+
   private planFor(ownerId: number, kind: string, prompt: string): JobPlan {
-    const base = { polls: this.options.polls ?? 2, ms: this.options.ms, waitTime: undefined };
-    const i = this.scripts.findIndex((s) => (s.ownerId === undefined || s.ownerId === ownerId) && (s.kind === undefined || s.kind === kind));
-    if (i >= 0) {
-      const s = this.scripts.splice(i, 1)[0]!;
-      return {
-        outcome: s.outcome,
-        polls: s.polls ?? (s.ms !== undefined ? 0 : base.polls),
-        ms: s.ms ?? (s.polls !== undefined ? undefined : base.ms),
-        message: s.message ?? DEFAULT_FAIL_MESSAGE,
-        waitTime: s.waitTime,
-      };
-    }
+    const base = { polls: this.options.polls ?? 2, ms: this.options.ms };
+    const i = this.scriptIndex(ownerId, kind);
+    if (i >= 0) return this.planOf(this.scripts.splice(i, 1)[0]!.script, base);
     const m = FAIL_KEYWORD.exec(prompt);
-    if (m) return { ...base, outcome: "failed", message: m[1]?.trim() || DEFAULT_FAIL_MESSAGE };
-    return { ...base, outcome: "done", message: DEFAULT_FAIL_MESSAGE };
+    const plain = { ...base, waitTime: undefined, statusFailures: 0, stageMessage: DEFAULT_STAGE_FAIL_MESSAGE };
+    if (m) return { ...plain, outcome: "failed", message: m[1]?.trim() || DEFAULT_FAIL_MESSAGE };
+    return { ...plain, outcome: "done", message: DEFAULT_FAIL_MESSAGE };
+  }
+
+  private planOf(s: Omit<JobScript, "ownerId" | "kind">, base: { polls: number; ms: number | undefined }): JobPlan {
+    return {
+      outcome: s.outcome,
+      polls: s.polls ?? (s.ms !== undefined ? 0 : base.polls),
+      ms: s.ms ?? (s.polls !== undefined ? undefined : base.ms),
+      message: s.message ?? DEFAULT_FAIL_MESSAGE,
+      waitTime: s.waitTime,
+      statusFailures: s.failAt === "follow" ? (s.failures ?? 1) : 0,
+      stageMessage: s.message ?? DEFAULT_STAGE_FAIL_MESSAGE,
+    };
   }
 
   private advance(entry: { job: Job; plan: JobPlan; produce: (job: Job) => unknown }): void {

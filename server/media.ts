@@ -138,6 +138,8 @@ export interface MediaFile {
   readonly name: string;
   readonly contentType: string;
   readonly bytes: Buffer;
+  /** The user whose upload or job made it; absent for the server's own pictures and sounds. */
+  readonly ownerId?: number;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -167,12 +169,13 @@ export class MediaStore {
 
   constructor(private readonly newId: () => string = randomMediaId) {}
 
-  put(ext: keyof typeof CONTENT_TYPES | string, bytes: Buffer): MediaFile {
+  /** Stores a file under a new name; `ownerId` names the user it belongs to (an upload, a job's result). */
+  put(ext: keyof typeof CONTENT_TYPES | string, bytes: Buffer, ownerId?: number): MediaFile {
     const contentType = CONTENT_TYPES[ext];
     if (!contentType) throw new Error(`unsupported media kind ${ext}`);
     const name = `${this.newId()}.${ext}`;
     if (this.files.has(name)) throw new Error("media name already taken");
-    const file = { name, contentType, bytes };
+    const file: MediaFile = ownerId === undefined ? { name, contentType, bytes } : { name, contentType, bytes, ownerId };
     this.files.set(name, file);
     return file;
   }

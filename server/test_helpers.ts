@@ -6,7 +6,7 @@ import { isJsonObject, parseJson, stringifyJson, toPlain } from "../src/utils/js
 import { saltFromEnv } from "./app";
 import type { ScriptedReply, LogEntry } from "./control";
 import type { Envelope } from "./envelope";
-import type { JobOutcome } from "./jobs";
+import type { JobOutcome, JobStage } from "./jobs";
 
 // Helpers for tests that talk to the stand-in over real HTTP.
 
@@ -128,7 +128,20 @@ export function scriptReplies(baseUrl: string, path: string, replies: ScriptedRe
 
 export function scriptJob(
   baseUrl: string,
-  script: { outcome: JobOutcome; polls?: number; ms?: number; waitTime?: number; message?: string; userId?: number; kind?: string; count?: number },
+  script: {
+    outcome: JobOutcome;
+    polls?: number;
+    ms?: number;
+    waitTime?: number;
+    message?: string;
+    failAt?: JobStage;
+    failures?: number;
+    userId?: number;
+    kind?: string;
+    count?: number;
+    /** A running record to change from now on, in place of the next job. */
+    id?: string;
+  },
 ) {
   return control<{ queued: number }>(baseUrl, "/jobs", script);
 }

@@ -1,7 +1,8 @@
 import type { BuildSettings } from "./flavor/build_defaults";
 import { buildSettings } from "./flavor/build_settings";
 import { version as packageVersion } from "../package.json";
-import { WebDeviceInfo, type AndroidDeviceInfo, type DeviceInfoSource, type PackageInfo } from "./platform/device_info";
+import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo } from "./platform/device_info";
+import { platformLocaleName } from "./platform/locale_name";
 import type { FileSystem, Folder } from "./platform/file_system";
 import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
 import { OaidPlugin } from "./plugins/oaid_plugin";
@@ -75,10 +76,24 @@ function browserFileSystem(): FileSystem {
   };
 }
 
+/**
+ * The browser's device information. Only the locale is read before consent;
+ * the rest, and its code, come with the second stage.
+ */
+function browserDeviceInfo(versionName: string): DeviceInfoSource {
+  const info = async () => new (await import("./platform/device_info")).WebDeviceInfo(globalThis.navigator, versionName);
+  return {
+    packageInfo: async () => (await info()).packageInfo(),
+    androidInfo: async () => (await info()).androidInfo(),
+    wifiName: async () => (await info()).wifiName(),
+    localeName: platformLocaleName,
+  };
+}
+
 function defaultDeps(): EnvironmentDeps {
   return {
     preferencesBackend: browserPreferences,
-    deviceInfo: new WebDeviceInfo(globalThis.navigator, buildSettings.VITE_APP_VERSION || packageVersion),
+    deviceInfo: browserDeviceInfo(buildSettings.VITE_APP_VERSION || packageVersion),
     oaidPlugin: new OaidPlugin(),
     fileSystem: browserFileSystem(),
     clock: systemClock,

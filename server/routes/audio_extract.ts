@@ -24,7 +24,7 @@ export const audioExtractRoutes = defineRoutes((api, { store, media }) => {
     const shareUrl = ctx.body.text("shareUrl");
     const fixture = AUDIO_EXTRACT_FIXTURES.find((f) => shareUrl.includes(f.link));
     if (!fixture) throw badInput(AUDIO_EXTRACT_FAILED);
-    const stored = media.put("wav", sineWav(fixture.durationMs, fixture.frequency));
+    const stored = media.put("wav", sineWav(fixture.durationMs, fixture.frequency), ctx.userId);
     uploads.insert(ctx.userId, { kind: "audio", fileId: "", mediaNames: [stored.name], procedure: null, appHeaders: [], reportId: null });
     return ok(ctx.mediaUrl(stored));
   });

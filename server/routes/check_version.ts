@@ -11,6 +11,12 @@ import { badInput, jsonReply, ok } from "../envelope";
 /** Release notes as the service writes them: several lines, and markup that must show as text. */
 export const STAND_IN_RELEASE_NOTES = "1. 修复已知问题\n2. <b>优化</b>生成速度";
 
+/** Release notes of 2 MiB (in UTF-8): lines of the service's kind, over and over. */
+export const LONG_RELEASE_NOTES = (() => {
+  const line = "1. 修复已知问题，<b>优化</b>生成速度 2.3.1\n";
+  return line.repeat(Math.ceil((2 * 1024 * 1024) / Buffer.byteLength(line)));
+})();
+
 /** The records a test may ask for; "url" is filled with the package chosen. */
 export const CHECK_VERSION_RECORDS = {
   offer: { code: 102, is_mandatory: false, contents: STAND_IN_RELEASE_NOTES, url: true },
@@ -23,6 +29,7 @@ export const CHECK_VERSION_RECORDS = {
   mandatory_absent: { code: 102, contents: STAND_IN_RELEASE_NOTES, url: true },
   no_url: { code: 102, is_mandatory: false, contents: STAND_IN_RELEASE_NOTES },
   no_contents: { code: 102, is_mandatory: false, url: true },
+  long_notes: { code: 102, is_mandatory: false, contents: LONG_RELEASE_NOTES, url: true },
 } as const satisfies Record<string, { url?: true } & Record<string, unknown>>;
 
 export type CheckVersionRecord = keyof typeof CHECK_VERSION_RECORDS;

@@ -35,7 +35,7 @@ export const drawRoutes = defineRoutes((api, { store, jobs, media }) => {
       prompt: words,
       produce: (j) => {
         const [from, to] = seedColours(j.id);
-        return media.put("png", gradientPng(size.width, size.height, from, to));
+        return media.put("png", gradientPng(size.width, size.height, from, to), j.ownerId);
       },
     });
     drawings.insert(ownerId, {

@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { VOD_UPLOAD_PATH } from "../../src/flavor/hosts";
+import { ErrorCode } from "../envelope";
 import { gradientPng } from "../media";
 import { callApi, createUser, standInUrl } from "../test_helpers";
 
@@ -36,6 +38,29 @@ const uploads: readonly UploadCase[] = [
 async function uploaded(token: string, file = png): Promise<string> {
   const r = await callApi(base, "/tools/upload/file", { token, form: form({ type: "image" }, file) });
   return r.envelope!.data as string;
+}
+
+/** A finished drawing of the user's: its address. */
+async function drawn(token: string): Promise<string> {
+  const submitted = await callApi(base, "/art/draw/txt/img", { token, body: { words: "猫" } });
+  const requestId = submitted.envelope!.data as string;
+  for (let i = 0; i < 20; i++) {
+    const polled = await callApi(base, "/art/draw/getAll/job", { token, queries: { requestId } });
+    const { outputImg } = polled.envelope!.data as { outputImg: string | null };
+    if (outputImg) return outputImg;
+  }
+  throw new Error("the drawing did not finish");
+}
+
+/** A video the user sent to the vendor's stand-in: its address. */
+async function vendorVideo(token: string): Promise<string> {
+  const signed = await callApi(base, "/tools/cosConfig", { token });
+  const body = new FormData();
+  body.append("signature", (signed.envelope!.data as { signature: string }).signature);
+  body.append("file", new Blob([fixture("sample.mp4")], { type: "video/mp4" }), "clip.mp4");
+  const reply = (await (await fetch(new URL(VOD_UPLOAD_PATH, base), { method: "POST", body })).json()) as { retCode: number; videoURL: string };
+  expect(reply.retCode).toBe(0);
+  return reply.videoURL;
 }
 
 describe("picture uploads", () => {
@@ -94,6 +119,41 @@ describe("POST /tools/waterMark", () => {
       expect(copy).not.toBe(picture);
       expect(new Uint8Array(await (await fetch(copy)).arrayBuffer())).toEqual(png.bytes);
     }
+  });
+
+  it("marks a drawing of the caller's own job", async () => {
+    const token = await signedIn();
+    const drawing = await drawn(token);
+    const r = await callApi(base, "/tools/waterMark", { token, method: "POST", queries: { imageUrl: drawing, addMark: true } });
+    expect(r.envelope?.code).toBe(0);
+  });
+
+  it("answers another user's picture, drawing or video as not found, and copies nothing", async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const picture = await uploaded(owner);
+    const drawing = await drawn(owner);
+    const video = await vendorVideo(owner);
+    const mark = await uploaded(other);
+    for (const queries of [
+      { imageUrl: picture, addMark: true },
+      { imageUrl: drawing, addMark: false },
+      { imageUrl: mark, videoUrl: video, addMark: true },
+    ]) {
+      const r = await callApi(base, "/tools/waterMark", { token: other, method: "POST", queries });
+      expect(r.envelope?.code, JSON.stringify(queries)).toBe(ErrorCode.notFound);
+      expect(r.envelope?.data ?? null).toBeNull();
+    }
+    // The owner still can.
+    const own = await callApi(base, "/tools/waterMark", { token: owner, method: "POST", queries: { imageUrl: await uploaded(owner), videoUrl: video, addMark: true } });
+    expect(own.envelope?.code).toBe(0);
+  });
+
+  it("serves the copy as its own kind, never sniffed", async () => {
+    const token = await signedIn();
+    const r = await callApi(base, "/tools/waterMark", { token, method: "POST", queries: { imageUrl: await uploaded(token), addMark: true } });
+    const served = await fetch(r.envelope!.data as string);
+    expect([served.headers.get("content-type"), served.headers.get("x-content-type-options")]).toEqual(["image/png", "nosniff"]);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 import { defineRoutes, type ApiContext } from "../api";
-import { badInput, ok } from "../envelope";
+import { badInput, notFound, ok } from "../envelope";
 import type { MediaFile } from "../media";
 import { MAX_AVATAR_BYTES, pictureKind } from "./user";
 
 // The picture uploads of the media kits and the AI mark of saved results.
 // Only pictures are taken (PNG or JPEG, by their bytes); the mark is asked
-// only for this server's own media and answers a copy of its own, fetching
-// nothing.
+// only for this server's own media that the caller's uploads or jobs made,
+// and answers a copy of its own (the caller's too), fetching nothing.
 
 export const MAX_PICTURE_BYTES = MAX_AVATAR_BYTES;
 
@@ -19,22 +19,29 @@ async function storedPicture(ctx: ApiContext): Promise<MediaFile> {
   const bytes = Buffer.from(await file.arrayBuffer());
   const kind = pictureKind(bytes);
   if (!kind) throw badInput("参数格式错误：file");
-  return ctx.deps.media.put(kind, bytes);
+  return ctx.deps.media.put(kind, bytes, ctx.userId);
 }
 
 function imageType(ctx: ApiContext, input: "query" | "body"): void {
   if ((input === "query" ? ctx.query : ctx.body).text("type") !== "image") throw badInput("参数格式错误：type");
 }
 
-/** A file this server serves, of one of the kinds; anything else (another host, a path of its own but no file) is refused. */
-function ownFile(ctx: ApiContext, key: string, kinds: ReadonlySet<string>): MediaFile {
+/**
+ * A file this server serves that the caller's upload or job made, of one of
+ * the kinds. Another user's file (or one of the server's own) is not found;
+ * anything else (another host, a path of its own but no file, another kind)
+ * is refused.
+ */
+function callersFile(ctx: ApiContext, key: string, kinds: ReadonlySet<string>): MediaFile {
   const file = ctx.ownMedia(ctx.query.text(key));
-  if (!file || !kinds.has(file.contentType)) throw badInput(`参数格式错误：${key}`);
+  if (!file) throw badInput(`参数格式错误：${key}`);
+  if (file.ownerId !== ctx.userId) throw notFound();
+  if (!kinds.has(file.contentType)) throw badInput(`参数格式错误：${key}`);
   return file;
 }
 
 function copyOf(ctx: ApiContext, file: MediaFile): MediaFile {
-  return ctx.deps.media.put(file.name.slice(file.name.lastIndexOf(".") + 1), Buffer.from(file.bytes));
+  return ctx.deps.media.put(file.name.slice(file.name.lastIndexOf(".") + 1), Buffer.from(file.bytes), ctx.userId);
 }
 
 export const mediaToolRoutes = defineRoutes((api) => {
@@ -59,8 +66,8 @@ export const mediaToolRoutes = defineRoutes((api) => {
   // A picture, or a video with the picture of its mark; the answer is a copy to save.
   api.post("/tools/waterMark", (ctx) => {
     ctx.query.bool("addMark");
-    const picture = ownFile(ctx, "imageUrl", PICTURE);
-    const video = ctx.query.has("videoUrl") ? ownFile(ctx, "videoUrl", VIDEO) : undefined;
+    const picture = callersFile(ctx, "imageUrl", PICTURE);
+    const video = ctx.query.has("videoUrl") ? callersFile(ctx, "videoUrl", VIDEO) : undefined;
     return ok(ctx.mediaUrl(copyOf(ctx, video ?? picture)));
   });
 });

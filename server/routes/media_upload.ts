@@ -85,10 +85,10 @@ export function ownUploadOf(store: Store, ctx: ApiContext, address: string): Upl
   return store.table<UploadRecord>(UPLOADS).find(ctx.userId, (u) => u.mediaNames.includes(file.name));
 }
 
-function coverOf(media: MediaStore, seed: string): MediaFile {
+function coverOf(media: MediaStore, seed: string, ownerId: number): MediaFile {
   let h = 0;
   for (const ch of seed) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  return media.put("png", gradientPng(48, 32, [h & 0xff, (h >> 8) & 0xff, 160], [40, 40, (h >> 16) & 0xff]));
+  return media.put("png", gradientPng(48, 32, [h & 0xff, (h >> 8) & 0xff, 160], [40, 40, (h >> 16) & 0xff]), ownerId);
 }
 
 export const mediaUploadRoutes = defineRoutes((api, { store, media, clock }) => {
@@ -124,8 +124,9 @@ export const mediaUploadRoutes = defineRoutes((api, { store, media, clock }) => 
       const bytes = Buffer.from(await file.arrayBuffer());
       if (!isVideo(bytes)) return vendorReply(c, VendorCode.formatUnsupported, "file format not supported");
       const fileId = randomBytes(10).toString("hex");
-      const stored = issued.procedure === PROCEDURE_TO_MP3 ? media.put("mp3", Buffer.from(SAMPLE_SOUND)) : media.put("mp4", bytes);
-      const cover = issued.procedure === PROCEDURE_TO_MP3 ? undefined : coverOf(media, fileId);
+      const owner = issued.userId;
+      const stored = issued.procedure === PROCEDURE_TO_MP3 ? media.put("mp3", Buffer.from(SAMPLE_SOUND), owner) : media.put("mp4", bytes, owner);
+      const cover = issued.procedure === PROCEDURE_TO_MP3 ? undefined : coverOf(media, fileId, owner);
       const sent = Object.keys(c.req.header()).map((h) => h.toLowerCase());
       uploads.insert(issued.userId, {
         kind: "vod",
@@ -161,7 +162,7 @@ export const mediaUploadRoutes = defineRoutes((api, { store, media, clock }) => 
     const bytes = Buffer.from(await file.arrayBuffer());
     const kind = soundKind(bytes);
     if (!kind) throw badInput("参数格式错误：file");
-    const stored = media.put(kind, bytes);
+    const stored = media.put(kind, bytes, ctx.userId);
     uploads.insert(ctx.userId, { kind: "audio", fileId: "", mediaNames: [stored.name], procedure: null, appHeaders: [], reportId: null });
     return ok({ url: ctx.mediaUrl(stored) });
   });

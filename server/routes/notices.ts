@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { isJsonObject } from "../../src/utils/json/json_value";
+import { isJsonNumber, isJsonObject, numberValue } from "../../src/utils/json/json_value";
 import { controlBody, controlHandler, defineRoutes, type ServerDeps } from "../api";
 import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
@@ -31,8 +31,11 @@ export const noticeRoutes = defineRoutes((api, { store }) => {
       .reverse();
     const counts: Record<string, number> = {};
     for (const n of unread) {
+      // Seeded fields keep the number kinds of their JSON text.
       const category = n.fields.categoryId;
-      if (typeof category === "number") counts[String(category)] = (counts[String(category)] ?? 0) + 1;
+      if (!isJsonNumber(category) || !Number.isInteger(numberValue(category))) continue;
+      const key = String(numberValue(category));
+      counts[key] = (counts[key] ?? 0) + 1;
     }
     return ok({ unreadNum: counts, unreadList: unread.map(noticeJson) });
   });

@@ -1,5 +1,6 @@
+import { gradientPng } from "../media";
 import { callApi, createUser, readLog, scriptJob, standInUrl, uniqueUdid } from "../test_helpers";
-import { TEST_JOB_STATUS_PATH, TEST_JOBS_PATH } from "./test_jobs";
+import { STAGE_FAILURE_CODE, TEST_JOB_STATUS_PATH, TEST_JOB_UPLOAD_PATH, TEST_JOBS_PATH } from "./test_jobs";
 
 const base = standInUrl();
 
@@ -69,8 +70,62 @@ describe("test jobs", () => {
     ["an outcome it does not know", { outcome: "later" }, "参数格式错误：outcome"],
     ["a negative waitTime", { outcome: "running", waitTime: -1 }, "参数格式错误：waitTime"],
     ["a negative run time", { outcome: "done", ms: -1 }, "参数格式错误：ms"],
+    ["a stage it does not know", { outcome: "done", failAt: "pay" }, "参数格式错误：failAt"],
+    ["failures without a stage", { outcome: "done", failures: 2 }, "参数格式错误：failures"],
   ])("the control API refuses %s", async (_name, body, msg) => {
     await expect(scriptJob(base, body as Parameters<typeof scriptJob>[1])).rejects.toThrow(msg);
+  });
+
+  const upload = (token: string, bytes: Uint8Array = gradientPng(4, 4, [0, 0, 0], [255, 255, 255]), udid?: string) => {
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(bytes)], { type: "image/png" }), "a.png");
+    return callApi(base, TEST_JOB_UPLOAD_PATH, { form, token, udid });
+  };
+
+  it("takes an uploaded picture, and a submit that names it; a picture it did not take is refused", async () => {
+    const sent = await upload(user.token);
+    expect(sent.envelope).toMatchObject({ code: 0, data: expect.stringMatching(/\/media\/[0-9a-f]{32}\.png$/) });
+    const address = sent.envelope!.data as string;
+    const id = await submit(user.token, { files: [address] });
+    expect((await status(user.token, id)).envelope?.data).toMatchObject({ id, files: [address] });
+
+    const stranger = await createUser(base);
+    expect((await callApi(base, TEST_JOBS_PATH, { body: { files: [address] }, token: stranger.token })).envelope?.code).toBe(4000);
+    expect((await upload(user.token, new Uint8Array([1, 2, 3]))).envelope?.code).toBe(4000);
+  });
+
+  it.each<["upload" | "submit" | "follow"]>([["upload"], ["submit"], ["follow"]])(
+    "a job scripted to fail its %s answers that request with the stage's failure once, then goes on; the log holds each request",
+    async (stage) => {
+      const udid = uniqueUdid(`stage-${stage}`);
+      await scriptJob(base, { outcome: "done", polls: 0, failAt: stage, message: "排队中", userId: user.userId });
+      const attempts = stage === "upload" ? [await upload(user.token, undefined, udid), await upload(user.token, undefined, udid)] : [];
+      if (stage === "upload") expect(attempts.map((a) => a.envelope?.code)).toEqual([STAGE_FAILURE_CODE, 0]);
+      const submitted = [await callApi(base, TEST_JOBS_PATH, { body: {}, token: user.token, udid })];
+      if (stage === "submit") submitted.push(await callApi(base, TEST_JOBS_PATH, { body: {}, token: user.token, udid }));
+      expect(submitted.map((s) => s.envelope?.code)).toEqual(stage === "submit" ? [STAGE_FAILURE_CODE, 0] : [0]);
+      expect(submitted[0]!.envelope?.msg).toBe(stage === "submit" ? "排队中" : "成功");
+      const id = submitted.at(-1)!.envelope!.data as string;
+      const polls = [await status(user.token, id, udid), await status(user.token, id, udid)];
+      expect(polls.map((p) => p.envelope?.code)).toEqual(stage === "follow" ? [STAGE_FAILURE_CODE, 0] : [0, 0]);
+      expect(polls.at(-1)!.envelope?.data).toMatchObject({ status: 1 });
+      const logged = async (path: string) => (await readLog(base, { path, udid })).length;
+      expect([await logged(TEST_JOB_UPLOAD_PATH), await logged(TEST_JOBS_PATH), await logged(TEST_JOB_STATUS_PATH)]).toEqual([
+        stage === "upload" ? 2 : 0,
+        stage === "submit" ? 2 : 1,
+        2,
+      ]);
+    },
+  );
+
+  it("changes how a running record goes on through its id", async () => {
+    await scriptJob(base, { outcome: "running", waitTime: 800, userId: user.userId });
+    const id = await submit(user.token);
+    expect((await status(user.token, id)).envelope).toMatchObject({ data: { status: 0 }, waitTime: 800 });
+    await scriptJob(base, { id, outcome: "done", polls: 1 });
+    expect((await status(user.token, id)).envelope).toMatchObject({ data: { status: 0 }, waitTime: null });
+    expect((await status(user.token, id)).envelope?.data).toMatchObject({ status: 1 });
+    await expect(scriptJob(base, { id, outcome: "done" })).rejects.toThrow("4004");
   });
 
   it("needs a user and a kind of reasonable length", async () => {

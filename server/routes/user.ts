@@ -208,7 +208,7 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
     const bytes = Buffer.from(await file.arrayBuffer());
     const kind = pictureKind(bytes);
     if (!kind) throw badInput("参数格式错误：file");
-    const stored = media.put(kind, bytes);
+    const stored = media.put(kind, bytes, user.id);
     profileOf(user).uploads.push(stored.name);
     return ok(ctx.mediaUrl(stored));
   });

@@ -3,7 +3,9 @@ import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { Server } from "../flavor/flavor";
 import { UserInfo } from "../services/api/model/user_info";
+import { ConsentGate, configureConsentGate } from "../services/consent_gate";
 import { TokenManager } from "../services/token_manager";
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { Root } from "./root";
 import type { AppState } from "./shell/app_state";
 import { useApp, useRestartScope, useSite } from "./shell/contexts";
@@ -103,5 +105,42 @@ describe("Root and Site.updateServer", () => {
     expect(second.site.disposed).toBe(true);
     expect(second.scope.settings.disposed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("Root and a refused consent", () => {
+  beforeEach(async () => {
+    seen.length = 0;
+    ticks.clear();
+    vi.useFakeTimers();
+    await openMemoryPrefs();
+    installTestFlavor();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it("shows the closed screen in place of the whole app part, whose pages, sheets and timers all stop", async () => {
+    const gate = disposeAfterTest(new ConsentGate());
+    disposeAfterTest(configureConsentGate(gate));
+    const view = render(
+      <Root>
+        <Probe />
+      </Root>,
+    );
+    const { app, scope } = seen[0]!;
+    act(() => void app.navigator.pushNamed("/test"));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(ticks.get(scope)).toBe(1);
+
+    act(() => gate.refuse());
+    expect(screen.getByTestId("app-closed")).toBeInTheDocument();
+    expect(screen.queryByTestId("probe")).toBeNull();
+    expect(screen.queryByTestId("route-host")).toBeNull();
+    expect(scope.disposed).toBe(true);
+    expect(app.disposed).toBe(true);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(ticks.get(scope)).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    view.unmount();
   });
 });

@@ -6,6 +6,8 @@ import type { SessionContext } from "./session/session";
 import { App } from "./shell/app";
 import { RestartScopeContext, SettingsContext, SiteContext } from "./shell/contexts";
 import { RestartScope } from "./shell/restart_scope";
+import { AppClosedView } from "./shell/app_closed_view";
+import { consentGate } from "../services/consent_gate";
 import { Settings } from "./shell/settings";
 import { Site } from "./shell/site";
 import { ContainerContext } from "../widgets/use_provider";
@@ -83,8 +85,9 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
 
 /**
  * The root of the view tree: `Settings` and `Site` for as long as it is
- * mounted (the life of the process), and below them the restartable app part. `children`, when given,
- * is shown as the home page (test harnesses).
+ * mounted (the life of the process), and below them the restartable app part
+ * (the closed screen instead, once consent is refused). `children`, when
+ * given, is shown as the home page (test harnesses).
  */
 export function Root({ children }: { children?: ReactNode }) {
   useRemoveSplash(children !== undefined);
@@ -99,11 +102,14 @@ export function Root({ children }: { children?: ReactNode }) {
     [settings, site],
   );
   const restartKey = useSyncExternalStore(site.subscribe, site.getRestartKey, site.getRestartKey);
+  const gate = consentGate();
+  const consent = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
   return (
     <ErrorBoundary>
       <SettingsContext.Provider value={settings}>
         <SiteContext.Provider value={site}>
-          <Restart key={restartKey} home={children} settings={settings} />
+          {/* A refused consent ends the run: the app part goes with everything it started, and nothing shows over the closed screen. */}
+          {consent === "refused" ? <AppClosedView /> : <Restart key={restartKey} home={children} settings={settings} />}
         </SiteContext.Provider>
       </SettingsContext.Provider>
     </ErrorBoundary>

@@ -20,8 +20,9 @@ export const BUILD_DEFAULTS = {
   VITE_API_URL_PROD: "",
   VITE_ANALYSIS_URL_PROD: "",
   VITE_UPGRADE_URL_PROD: "",
-  VITE_API_URL_TEST: "http://127.0.0.1:10024/",
-  VITE_API_URL_LOCAL: "http://127.0.0.1:10024/",
+  /** The developer page's other servers; empty: the page's own origin, as for prod (`npm start -- --port N` serves both there). */
+  VITE_API_URL_TEST: "",
+  VITE_API_URL_LOCAL: "",
   /** Event-tracker host of the analytics queue; empty: the page's own origin. */
   VITE_TRACKER_URL: "",
   /** Analysis host used when a stored server names none. */

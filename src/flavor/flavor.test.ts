@@ -67,11 +67,24 @@ describe("buildFlavor", () => {
       analysis_url: "http://127.0.0.1:5173/",
       upgrade_url: "http://127.0.0.1:5173/check-version",
     });
-    expect(flavor.servers[1]!.apiUrl).toBe("http://127.0.0.1:10024/");
     expect(flavor.servers[2]!.upgradeUrl).toBe(flavor.server.upgradeUrl);
     expect(flavor.urls.privacyPage).toBe("http://127.0.0.1:5173/pages/velmorapro/privacy");
     expect(flavor.urls.imageVideoTutorialPage).toBe("http://127.0.0.1:5173/pages/velmorapro/itvtutor");
     expect(flavor.wechat.universalLink).toBe("http://127.0.0.1:5173/app/");
+  });
+
+  it.each<[string, Record<string, string>, [test: string, local: string]]>([
+    ["left at the placeholders: the page's origin, as prod", {}, ["http://127.0.0.1:4173/", "http://127.0.0.1:4173/"]],
+    ["named: their own hosts", { VITE_API_URL_TEST: "http://10.0.0.5:10024", VITE_API_URL_LOCAL: "http://192.168.1.9:10024/" }, ["http://10.0.0.5:10024/", "http://192.168.1.9:10024/"]],
+  ])("gives the test and local servers, %s", (_name, env, [test, local]) => {
+    const flavor = buildFlavor(resolveBuildSettings(env), "http://127.0.0.1:4173");
+    expect(flavor.servers.map((s) => [s.name, s.apiUrl])).toEqual([
+      ["prod", "http://127.0.0.1:4173/"],
+      ["test", test],
+      ["local", local],
+    ]);
+    // Three servers still, told apart by name: a choice of "local" is stored and found as itself.
+    expect(new Set(flavor.servers.map((s) => s.key)).size).toBe(3);
   });
 
   it("takes the configured hosts and ids", () => {

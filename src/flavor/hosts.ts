@@ -18,8 +18,6 @@ export interface Hosts {
   readonly shareHost: string;
 }
 
-const LOCAL_NETWORK_DEFAULT = "http://127.0.0.1:10024/";
-
 export function resolveHosts(settings: BuildSettings, pageOrigin: string): Hosts {
   const origin = trimSlash(pageOrigin);
   const prodAnalysisUrl = settings.VITE_ANALYSIS_URL_PROD || `${origin}/`;
@@ -27,8 +25,8 @@ export function resolveHosts(settings: BuildSettings, pageOrigin: string): Hosts
     prodApiUrl: withSlash(settings.VITE_API_URL_PROD || `${origin}/`),
     prodAnalysisUrl,
     prodUpgradeUrl: settings.VITE_UPGRADE_URL_PROD || `${origin}/check-version`,
-    testApiUrl: withSlash(settings.VITE_API_URL_TEST || LOCAL_NETWORK_DEFAULT),
-    localApiUrl: withSlash(settings.VITE_API_URL_LOCAL || LOCAL_NETWORK_DEFAULT),
+    testApiUrl: withSlash(settings.VITE_API_URL_TEST || `${origin}/`),
+    localApiUrl: withSlash(settings.VITE_API_URL_LOCAL || `${origin}/`),
     fallbackAnalysisUrl: settings.VITE_ANALYSIS_URL_FALLBACK || prodAnalysisUrl,
     webHost: trimSlash(settings.VITE_WEB_HOST || origin),
     shareHost: trimSlash(settings.VITE_SHARE_HOST || origin),

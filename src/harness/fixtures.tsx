@@ -9,6 +9,7 @@ import { mediaKitFixtures } from "./media_kit_fixtures";
 import { microphoneFixtures } from "./microphone_fixtures";
 import { navigatorFixtures } from "./navigator_fixtures";
 import { pollerFixtures } from "./poller_fixtures";
+import { generationJobFixtures } from "./generation_job_fixtures";
 import { refreshFixtures } from "./refresh_fixtures";
 import { serviceFixtures } from "./service_fixtures";
 import { sheetFixtures } from "./sheet_fixtures";
@@ -77,6 +78,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   async_failures: () => <AsyncFailures />,
   ...controlsFixtures,
   ...navigatorFixtures,
+  ...generationJobFixtures,
   ...refreshFixtures,
   ...serviceFixtures,
   ...benchFixtures,

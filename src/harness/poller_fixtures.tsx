@@ -44,6 +44,8 @@ async function pollRecord(id: string, { signal, silent }: PollRequest): Promise<
   const r = await ServiceLocator.jsonGet(recordOf, STATUS_PATH, { queries: { id }, signal, silent, requireData: true });
   if (!r.ok) return r;
   const record = r.data;
+  // A reply of another record says nothing of this one.
+  if (record.id !== id) return { ...r, data: { status: "running" } };
   const answer: PollAnswer<string> =
     record.status === 1
       ? { status: "done", result: record.result ?? "" }

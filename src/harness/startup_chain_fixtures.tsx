@@ -8,7 +8,8 @@ import { useNotifierValue } from "../widgets/use_model";
 import { appStartupSteps, HomeModel } from "../pages/home/home_model";
 import type { StartupContext } from "../pages/home/initalizer/initalizer";
 import { appStartupViews } from "../pages/home/initalizer/startup_views";
-import { AppClosedView, StartupFailedView } from "../pages/home/startup_status_view";
+import { AppClosedView } from "../app/shell/app_closed_view";
+import { StartupFailedView } from "../pages/home/startup_status_view";
 
 // The start-up chain in a real browser against the stand-in, with the app's
 // own steps: the consent sheet, the environment, the services, the session.

@@ -1,3 +1,7 @@
+import { localeNameOf } from "./locale_name";
+
+export { localeNameOf };
+
 /** The application package. */
 export interface PackageInfo {
   /** Version name, e.g. "1.2.3". */
@@ -42,15 +46,6 @@ const PLACEHOLDER = {
   model: "browser",
   product: "web",
 } as const;
-
-/** "zh-Hans-CN" / "en-US" / "fr" → "zh_CN" / "en_US" / "fr". */
-export function localeNameOf(tag: string | undefined): string {
-  if (!tag) return "zh_CN";
-  const parts = tag.split(/[-_]/).filter(Boolean);
-  const language = parts[0]?.toLowerCase() ?? "zh";
-  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
-  return region ? `${language}_${region.toUpperCase()}` : language;
-}
 
 /** What a user-agent text tells of the device: Android release and model, when it is an Android browser. */
 export function parseUserAgent(ua: string): Partial<AndroidDeviceInfo> {
@@ -103,11 +98,6 @@ export class WebDeviceInfo implements DeviceInfoSource {
       return {};
     }
   }
-}
-
-/** The browser's locale name in "zh_CN" form. */
-export function platformLocaleName(): string {
-  return localeNameOf((globalThis.navigator as NavigatorLike | undefined)?.language);
 }
 
 /**

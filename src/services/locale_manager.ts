@@ -1,4 +1,4 @@
-import { platformLocaleName } from "../platform/device_info";
+import { platformLocaleName } from "../platform/locale_name";
 import { PrefKeys } from "./pref_keys";
 import { SharedPref } from "./shared_pref";
 import { isSupportedLanguage, type AppLocalizations, type SupportedLanguage } from "../l10n/app_localizations";

@@ -46,10 +46,10 @@ function baseName(name: string): string {
 
 /** Uploads an avatar picture; its address is the reply's data. The upload's code loads with the first one. */
 async function uploadAvatarFile(steps: ProfileSaveSteps, file: File): Promise<CallResult<string>> {
-  const { UploadTask } = await import("./standard/upload_task");
+  const { UploadTask, PICTURE_UPLOAD_RULES } = await import("./standard/upload_task");
   const { clock, random, signal } = steps;
   const request = { file, fileName: baseName(file.name), fields: { type: "image" }, path: UPLOAD_FILE_PATH, queries: { type: "image" }, fromJson: addressOf };
-  const task = new UploadTask({ clock, random }, request);
+  const task = new UploadTask({ clock, random }, request, PICTURE_UPLOAD_RULES);
   try {
     return await task.start(signal);
   } finally {

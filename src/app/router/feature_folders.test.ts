@@ -18,7 +18,6 @@ const SERVER_CALLS = new Set(["ServiceLocator", "withServiceLocator"]);
  */
 const NOT_MOVED_YET: ReadonlyMap<string, string> = new Map([
   ["src/wings/ai_generate_content/ai_generate_content_model.ts", "moved by the conversation surface's rewrite of the writing sheet"],
-  ["src/wings/extra_audio/extra_audio_model.ts", "moved by the audio-extraction sheet's fix"],
 ]);
 
 const read = (file: string) => readFileSync(new URL(file, ROOT), "utf8");

@@ -6,7 +6,6 @@ import { StatusError } from "../../component/status_view/status_view";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
-import { NotBuiltPage } from "./not_built_page";
 import type { RouteDeclaration } from "./route_declaration";
 
 type PageProps = Record<string, unknown>;
@@ -101,6 +100,9 @@ function isComponent(value: unknown): value is PageComponent {
   // Function components, and memo/forwardRef/lazy objects.
   return typeof value === "function" || (typeof value === "object" && value !== null && "$$typeof" in value);
 }
+
+// Only a page that is not built yet needs it: its code comes when one opens (the first screen's page is built).
+const NotBuiltPage = lazy(async () => ({ default: (await import("./not_built_page")).NotBuiltPage }));
 
 function notBuilt(decl: RouteDeclaration): PageComponent {
   const NotBuilt = (props: PageProps) => <NotBuiltPage label={decl.label} path={decl.path} args={props} />;

@@ -166,7 +166,11 @@ describe("opening the app at an address", () => {
     ["an unknown path opens the not-found page under its own address", "/nowhere", false, ["/", "/nowhere"], "/nowhere"],
     ["the path without a slash, signed in", "/live_interpretation?ins_id=2", true, ["/", "live_interpretation"], "/live_interpretation?ins_id=2"],
     ["the path without a slash is guarded", "/live_interpretation", false, ["/", "/ali_oneclick_login"], "/ali_oneclick_login"],
-    ["a refused address opens only the first screen", "/chat?ins_id=x", false, ["/"], "/"],
+    ["a refused address opens the not-found page", "/chat?ins_id=x", false, ["/", "/not_found"], "/not_found"],
+    ["a page whose required object cannot come from an address", "/hd_video", false, ["/", "/not_found"], "/not_found"],
+    ["a page whose required text is missing", "/web", false, ["/", "/not_found"], "/not_found"],
+    ["a picture path missing", "/image_crop", false, ["/", "/not_found"], "/not_found"],
+    ["a whole number that does not read", "/ai_draw?ins_id=abc", false, ["/", "/not_found"], "/not_found"],
   ])("%s", async (_name, address, signedIn, routes, shown) => {
     await (signedIn ? signIn() : signOut());
     const { nav, history } = start(address);
@@ -183,6 +187,6 @@ describe("opening the app at an address", () => {
 
   it("logs a refused address by its path and reason, never its query", () => {
     start("/chat?ins_id=secret-text");
-    expect(lines).toEqual(['warn address /chat opens nothing: "ins_id" must be int']);
+    expect(lines).toEqual(['warn address /chat is refused, the not-found page opens: "ins_id" must be int']);
   });
 });

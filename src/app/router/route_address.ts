@@ -148,13 +148,30 @@ export function routeOfAddress(pathname: string, search: string): AddressTarget 
   return { kind: "route", settings: { name: decl.path, arguments: Object.freeze(pushArguments(decl, params)) } };
 }
 
-/** The app's addresses for the history mirror; a refused address is logged (path only) and opens nothing. */
+/** The not-found page, as an address that names a page but cannot open it shows it. */
+function notFoundRoute(): RouteSettings {
+  const decl = declarationsByPath().get(NOT_FOUND_PATH)!;
+  return { name: decl.path, arguments: Object.freeze(pushArguments(decl, {})) };
+}
+
+/**
+ * The app's addresses for the history mirror. A refused address (a required
+ * argument missing, a value that does not read) opens the not-found page, as
+ * an unknown path does; the reason is logged with the path, never the query.
+ */
 export const routeAddresses: RouteAddresses = {
   addressOf: (route) => addressOfRoute(route.name, route.arguments, route.opaque),
   routeAt: (url) => {
     const { pathname, search } = new URL(url);
     const target = routeOfAddress(pathname, search);
-    if (target.kind === "refused") log.warn(`address ${target.path} opens nothing: ${target.reason}`);
-    return target.kind === "route" ? target.settings : undefined;
+    switch (target.kind) {
+      case "first":
+        return undefined;
+      case "route":
+        return target.settings;
+      case "refused":
+        log.warn(`address ${target.path} is refused, the not-found page opens: ${target.reason}`);
+        return notFoundRoute();
+    }
   },
 };

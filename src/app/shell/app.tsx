@@ -3,10 +3,10 @@ import { Flavor } from "../../flavor/flavor";
 import { Sketch } from "../../flavor/sketch";
 
 import { RouteObserverContext } from "../../component/navigator/navigator_context";
-import { NavigatorView, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
+import { NavigatorView, restoreFirstRouteKey, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
-import { prefetchPagesWhenIdle } from "../router/page_prefetch";
+import { consentGate } from "../../services/consent_gate";
 import { routeAddresses } from "../router/route_address";
 import { Session } from "../session/session";
 import { AppState } from "./app_state";
@@ -22,6 +22,8 @@ const PerformanceOverlay = lazy(async () => ({ default: (await import("./perform
 
 /** The document's address opens its page once: an App made again in the same document (another server) starts at home. */
 let documentAddressOpened = false;
+/** Likewise the key the document's history entry kept goes to the first App's first route only. */
+let documentEntryKeyRead = false;
 
 /** The first route showing `home` in place of the route table's home page. */
 function homeRoute(home: ReactNode): Route {
@@ -39,7 +41,12 @@ export interface AppProps {
  * and the design-size scaling. Made anew on every server switch.
  */
 export function App({ home }: AppProps) {
-  const [app] = useState(() => new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) }));
+  const [app] = useState(() => {
+    const made = new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) });
+    // Before the first page renders: a reload on it finds what it kept under its entry's key.
+    if (!documentEntryKeyRead) restoreFirstRouteKey(made.navigator);
+    return made;
+  });
   const settings = useSettings();
   const scope = useRestartScope();
   const session = scope.session;
@@ -50,18 +57,24 @@ export function App({ home }: AppProps) {
 
   useEffect(() => {
     AppState.setCurrent(app);
+    documentEntryKeyRead = true;
     // Harness pages keep their own address; the app's pages show theirs.
     const addresses = startsSession ? routeAddresses : undefined;
     const openAddress = startsSession && !documentAddressOpened;
     if (startsSession) documentAddressOpened = true;
+    // Nothing but the first screen and the consent sheet before consent: a page
+    // of the address (and Forward's) opens once it is given, never after a refusal.
+    const gate = consentGate();
+    const addressesWait = startsSession && !gate.given ? gate.settled() : undefined;
     const subscriptions = [
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
       toastController.followPages(app.navigator),
       // Sheets are routes too: Back pops the top one like a page.
-      syncWithBrowserHistory(app.navigator, { addresses, openAddress }),
-      // The pages' chunks arrive before their first open (harness pages load theirs as they open).
-      ...(startsSession ? [prefetchPagesWhenIdle()] : []),
+      syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait }),
+      // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
+      // given; the fetcher's own code comes then too.
+      ...(startsSession ? [gate.whenGiven(async () => (await import("../router/page_prefetch")).prefetchPagesWhenIdle())] : []),
     ];
     return () => {
       for (const s of subscriptions) s.dispose();

@@ -1,5 +1,6 @@
 import { names, plainNavigator } from "../../app/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { HistorySync, type HistorySyncOptions, type RouteAddresses } from "./history_sync";
 import { FakeHistory } from "./history_sync_test_support";
@@ -280,6 +281,62 @@ describe("HistorySync with addresses", () => {
   });
 });
 
+describe("HistorySync with addresses that wait (for consent)", () => {
+  function waiting(start: string) {
+    const answer = deferred<boolean>();
+    const world = setup({ addresses, history: new FakeHistory(start), openAddress: true, addressesWait: answer.promise });
+    return { ...world, answer };
+  }
+
+  it("opens the document's page only once the wait ends true; meanwhile every entry keeps the document's address", async () => {
+    const { history, nav, answer } = waiting("/chat?q=7");
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.addresses).toEqual(["/chat?q=7"]);
+    // The question is a sheet above the first route: its entry shows the same address, so a reload asks for the same page.
+    void nav.push(dialog());
+    expect(history.addresses).toEqual(["/chat?q=7", "/chat?q=7"]);
+    nav.pop();
+    history.settle();
+    answer.resolve(true);
+    await flush();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/", "/chat"]);
+    expect(nav.current?.animateEntry).toBe(false);
+    expect(history.addresses).toEqual(["/", "/chat?q=7"]);
+    expect(history.index).toBe(1);
+  });
+
+  it("never opens the page when the wait ends false, and the first route shows its own address", async () => {
+    const { history, nav, answer } = waiting("/chat?q=7");
+    answer.resolve(false);
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.addresses).toEqual(["/"]);
+  });
+
+  it("opens nothing once disposed, whatever the wait ends with", async () => {
+    const { nav, sync, answer } = waiting("/chat?q=7");
+    sync.dispose();
+    answer.resolve(true);
+    await flush();
+    expect(names(nav.routes)).toEqual(["/"]);
+  });
+
+  it("lets Forward open no page while waiting", async () => {
+    const before = setup({ addresses });
+    void before.nav.pushNamed("/a");
+    before.history.back();
+    await flush();
+    before.sync.dispose();
+    const answer = deferred<boolean>();
+    const { history, nav } = setup({ addresses, history: before.history, addressesWait: answer.promise });
+    history.forward();
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/"]);
+    expect(history.index).toBe(0);
+  });
+});
+
 describe("HistorySync with a guard entry beneath the first route", () => {
   function guarded(taken: () => boolean) {
     const history = new FakeHistory("/before");
@@ -395,5 +452,99 @@ describe("HistorySync with a guard entry beneath the first route", () => {
     expect(again.index).toBe(2);
     expect(again.entries).toHaveLength(4);
     expect(names(nav2.routes)).toEqual(["/"]);
+  });
+});
+
+describe("HistorySync entry keys", () => {
+  const keyOf = (state: unknown) => (state as { key?: string } | null)?.key;
+
+  it("writes a page's key into its entry when the page asks; a reload deep in the stack gives the reopened page the same key", () => {
+    const before = setup({ addresses });
+    void before.nav.pushNamed("/a");
+    void before.nav.pushNamed("/b", { q: "x" });
+    const page = before.nav.current!;
+    const key = HistorySync.entryKey(before.nav, page);
+    expect(HistorySync.entryKey(before.nav, page)).toBe(key);
+    // A dialog above the page: its entry reopens the page, so it carries the page's key.
+    void before.nav.push(dialog());
+    expect(before.history.states.map(keyOf)).toEqual([undefined, undefined, key, key]);
+    before.sync.dispose();
+
+    const history = before.history.reload();
+    const { nav } = setup({ addresses, history, openAddress: true });
+    history.settle();
+    expect(names(nav.routes)).toEqual(["/", "/b"]);
+    expect(nav.current!.entryKey).toBe(key);
+    expect(history.states.map(keyOf)).toEqual([undefined, key]);
+  });
+
+  it("gives the key to the entry when the browser is back on a page that asked while covered", () => {
+    const { history, nav } = setup({ addresses });
+    void nav.pushNamed("/a");
+    const page = nav.current!;
+    void nav.push(dialog());
+    void nav.pushNamed("/b");
+    const key = HistorySync.entryKey(nav, page);
+    expect(history.states.map(keyOf)).toEqual([undefined, undefined, undefined, undefined]);
+    nav.pop();
+    history.settle();
+    nav.pop();
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(keyOf(history.state)).toBe(key);
+  });
+
+  it.each([
+    ["a replaced top route", (nav: ReturnType<typeof plainNavigator>) => void nav.pushReplacementNamed("/c")],
+    ["a route replaced in place", (nav: ReturnType<typeof plainNavigator>) => void nav.replace(nav.current!, new Route({ settings: { name: "/c" }, build: () => null }))],
+  ])("%s does not take over the key of the page before it", (_name, change) => {
+    const { history, nav } = setup({ addresses });
+    void nav.pushNamed("/a");
+    HistorySync.entryKey(nav, nav.current!);
+    change(nav);
+    expect(keyOf(history.state)).toBeUndefined();
+  });
+
+  it("keeps the first route's key through a reload on it, without addresses; a restart's first route gets none", () => {
+    const before = setup({ history: new FakeHistory("/harness.html?fixture=job") });
+    const key = HistorySync.entryKey(before.nav, before.nav.routes[0]!);
+    expect(before.history.states).toEqual([{ navDepth: 0, key }]);
+    before.sync.dispose();
+
+    // A reload: the first route gets its key back before its page renders, then the mirror starts.
+    const history = before.history.reload();
+    const nav = disposeAfterTest(plainNavigator());
+    HistorySync.restoreFirstRouteKey(nav, history);
+    disposeAfterTest(new HistorySync(nav, history, history.events));
+    expect(nav.routes[0]!.entryKey).toBe(key);
+    expect(history.states).toEqual([{ navDepth: 0, key }]);
+
+    // A restart in the same document: a new first route, whose entry loses the old key.
+    const restarted = disposeAfterTest(plainNavigator());
+    disposeAfterTest(new HistorySync(restarted, history, history.events));
+    expect(restarted.routes[0]!.entryKey).toBeUndefined();
+    expect(history.states).toEqual([{ navDepth: 0 }]);
+  });
+
+  it("gives the first route no key from an entry above it or from the guard", () => {
+    const history = new FakeHistory();
+    history.replaceState({ navDepth: 1, key: "k-above" }, "");
+    const nav = disposeAfterTest(plainNavigator());
+    HistorySync.restoreFirstRouteKey(nav, history);
+    history.replaceState({ navDepth: -1, guard: true, key: "k-guard" }, "");
+    HistorySync.restoreFirstRouteKey(nav, history);
+    expect(nav.routes[0]!.entryKey).toBeUndefined();
+  });
+
+  it("writes no key into the guard entry", () => {
+    const history = new FakeHistory("/before");
+    history.pushState(null, "", "/");
+    const { nav } = setup({ addresses, history });
+    const key = HistorySync.entryKey(nav, nav.routes[0]!);
+    disposeAfterTest(HistorySync.guardFirstRoute(nav, () => false));
+    expect(history.states.slice(1)).toEqual([
+      { navDepth: -1, guard: true },
+      { navDepth: 0, page: true, guarded: true, key },
+    ]);
   });
 });

@@ -36,6 +36,13 @@ export interface HistorySyncOptions {
    * in the same document (a restart), which starts at its first route.
    */
   readonly openAddress?: boolean;
+  /**
+   * Pages opened from an address (the document's and Forward's) wait until
+   * this settles: true opens the document's address then, false never opens
+   * one. Meanwhile the first route's entries keep the document's address, so
+   * a reload asks for the same page. Absent: they open at once.
+   */
+  readonly addressesWait?: PromiseLike<boolean>;
 }
 
 interface EntryState {
@@ -46,6 +53,8 @@ interface EntryState {
   readonly guard?: true;
   /** Written by a mirror that keeps a guard entry: at depth 0 there is one beneath. */
   readonly guarded?: true;
+  /** The `entryKey` of the route this entry opens again on a reload (with addresses: the page whose address it shows). */
+  readonly key?: string;
 }
 
 /** The depth of the guard entry, one below the first route's. */
@@ -56,6 +65,7 @@ function guardEntryFrom(state: unknown): EntryState {
   const entry: Record<string, unknown> = { ...entryOf(state) };
   delete entry["page"];
   delete entry["guarded"];
+  delete entry["key"];
   return { ...entry, navDepth: GUARD_DEPTH, guard: true } as EntryState;
 }
 
@@ -65,6 +75,23 @@ const mirrors = new WeakMap<NavigatorState, HistorySync>();
 
 function entryOf(state: unknown): Partial<EntryState> {
   return typeof state === "object" && state !== null ? (state as Partial<EntryState>) : {};
+}
+
+/** A new entry key: 96 random bits (every context has `getRandomValues`, secure or not). */
+function newEntryKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint32Array(3)), (n) => n.toString(36)).join("-");
+}
+
+function keyOf(state: unknown): string | undefined {
+  const key = entryOf(state).key;
+  return typeof key === "string" && key !== "" ? key : undefined;
+}
+
+/** The entry the browser is on with `entry` written over our keys; a key the entry no longer has goes. */
+function rewritten(state: unknown, entry: EntryState): EntryState {
+  const merged: Record<string, unknown> = { ...entryOf(state), ...entry };
+  if (entry.key === undefined) delete merged["key"];
+  return merged as unknown as EntryState;
 }
 
 function depthOf(state: unknown): number {
@@ -81,7 +108,9 @@ function depthOf(state: unknown): number {
  * beneath a dialog or sheet; arguments that are not plain values stay in
  * memory. The navigator is the truth and the entries follow it: pops made by
  * the app go back through history, so the entries never outnumber the routes,
- * and Forward opens an entry's page again from its address.
+ * and Forward opens an entry's page again from its address. A page that asks
+ * for its entry's key (`entryKey`) finds the same key after a reload, so what
+ * it keeps in the tab's session storage under it comes back with the page.
  */
 export class HistorySync implements IDisposable {
   /** Depth of the entry the browser is on, as far as this mirror knows. */
@@ -103,6 +132,11 @@ export class HistorySync implements IDisposable {
   private leaving = false;
   /** The user went back over entries the browser keeps for Forward (the next push drops them); the app's own pops do not count. */
   private entriesAhead = false;
+  /** Pages may open from addresses (see `addressesWait`); undefined while waiting. */
+  private addressesOpen: boolean | undefined = true;
+  /** The document's address, shown for the first route while its page waits to open. */
+  private heldAddress: string | undefined;
+  private disposed = false;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -122,7 +156,18 @@ export class HistorySync implements IDisposable {
 
     // Read before any entry is rewritten.
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
+    const startKey = keyOf(history.state);
     this.depth = depthOf(history.state);
+    // The page reopened from a reload deep in the stack keeps the key its entry kept.
+    const reopenKey = this.depth > 0 ? startKey : undefined;
+    if (options.addressesWait) {
+      this.addressesOpen = undefined;
+      if (start) {
+        const { pathname, search } = new URL(history.url);
+        this.heldAddress = pathname + search;
+      }
+      void Promise.resolve(options.addressesWait).then((open) => this.addressesSettled(open, start, reopenKey));
+    }
     // Entries a guarded mirror wrote before a reload have the guard beneath them.
     this.guardWritten = this.depth === GUARD_DEPTH || entryOf(history.state).guarded === true;
     if (this.depth > 0) {
@@ -130,11 +175,46 @@ export class HistorySync implements IDisposable {
       this.traversing = true;
       history.go(-this.depth);
     } else if (this.depth === 0) {
-      this.write("replace", { ...entryOf(history.state), ...this.entryAt(0) }, this.addressAt(0));
+      this.write("replace", rewritten(history.state, this.entryAt(0)), this.addressAt(0));
     }
-    // A page reopened from its address appears as it was, without its entrance.
-    if (start) this.open(start, false);
+    // A page reopened from its address appears as it was, without its entrance, under the key its entry kept.
+    if (start && this.addressesOpen) this.open(start, false, reopenKey);
     this.sync();
+  }
+
+  private addressesSettled(open: boolean, start: RouteSettings | undefined, entryKey: string | undefined): void {
+    if (this.disposed) return;
+    this.addressesOpen = open;
+    this.heldAddress = undefined;
+    if (open && start) this.open(start, false, entryKey);
+    else this.sync();
+  }
+
+  /**
+   * The key of `route`'s history entry: made at the first ask and written
+   * into the entry, so that after a reload the page reopened from it (or the
+   * first route, see `restoreFirstRouteKey`) has the same one. A page keeps
+   * what must outlive a reload (a job's record id) in the tab's session
+   * storage under it. Asked while the route is covered, the entry gets it
+   * when the browser is back on it.
+   */
+  static entryKey(navigator: NavigatorState, route: Route): string {
+    route.entryKey ??= newEntryKey();
+    mirrors.get(navigator)?.sync();
+    return route.entryKey;
+  }
+
+  /**
+   * Gives the first route of `navigator` the key its entry kept when the
+   * browser is on that entry (a reload on the first route). Called before
+   * the first route's page renders, so that it finds its key at once; only
+   * for the document's first navigator (a restart's first route is new).
+   */
+  static restoreFirstRouteKey(navigator: NavigatorState, history: Pick<HistoryLike, "state">): void {
+    const first = navigator.routes[0];
+    const key = keyOf(history.state);
+    if (!first || first.entryKey !== undefined || key === undefined) return;
+    if (entryOf(history.state).guard !== true && depthOf(history.state) === 0) first.entryKey = key;
   }
 
   /**
@@ -166,6 +246,7 @@ export class HistorySync implements IDisposable {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     if (mirrors.get(this.navigator) === this) mirrors.delete(this.navigator);
   }
@@ -179,6 +260,7 @@ export class HistorySync implements IDisposable {
     if (!this.addresses || this.navigator.disposed) return undefined;
     const routes = this.navigator.routes;
     for (let i = Math.min(depth, routes.length - 1); i >= 0; i--) {
+      if (i === 0 && this.heldAddress !== undefined) return this.heldAddress;
       const address = this.addresses.addressOf(routes[i]!);
       if (address !== undefined) return address;
     }
@@ -187,9 +269,22 @@ export class HistorySync implements IDisposable {
 
   private entryAt(depth: number): EntryState {
     const mark = this.guarded ? { guarded: true as const } : {};
-    if (!this.addresses) return { navDepth: depth, ...mark };
+    const key = this.keyAt(depth);
+    const keyed = key === undefined ? {} : { key };
+    if (!this.addresses) return { navDepth: depth, ...mark, ...keyed };
     const route = this.navigator.disposed ? undefined : this.navigator.routes[depth];
-    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined, ...mark };
+    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined, ...mark, ...keyed };
+  }
+
+  /** The key of the route a reload on `depth` opens again: the page whose address the entry shows, or (without addresses) its own route. */
+  private keyAt(depth: number): string | undefined {
+    if (this.navigator.disposed) return undefined;
+    const routes = this.navigator.routes;
+    if (!this.addresses) return routes[depth]?.entryKey;
+    for (let i = Math.min(depth, routes.length - 1); i >= 0; i--) {
+      if (this.addresses.addressOf(routes[i]!) !== undefined) return routes[i]!.entryKey;
+    }
+    return undefined;
   }
 
   private sync(): void {
@@ -218,14 +313,19 @@ export class HistorySync implements IDisposable {
     }
   }
 
-  /** Rewrites the entry the browser is on when its route changed in place (replaced, or the one beneath removed). */
+  /** Rewrites the entry the browser is on when its route changed in place (replaced, the one beneath removed, a key given). */
   private keepEntry(): void {
-    if (!this.addresses || this.depth < 0) return;
-    const address = this.addressAt(this.depth);
+    if (this.depth < 0) return;
     const entry = this.entryAt(this.depth);
+    const sameKey = keyOf(this.history.state) === entry.key;
+    if (!this.addresses) {
+      if (!sameKey) this.write("replace", rewritten(this.history.state, entry), undefined);
+      return;
+    }
+    const address = this.addressAt(this.depth);
     const sameAddress = address === undefined || address === this.refusedAddress || new URL(address, this.history.url).href === this.history.url;
-    if (sameAddress && entryOf(this.history.state).page === entry.page) return;
-    this.write("replace", { ...entryOf(this.history.state), ...entry }, address);
+    if (sameAddress && sameKey && entryOf(this.history.state).page === entry.page) return;
+    this.write("replace", rewritten(this.history.state, entry), address);
   }
 
   private write(kind: "push" | "replace", state: EntryState, address: string | undefined): void {
@@ -240,8 +340,8 @@ export class HistorySync implements IDisposable {
     }
   }
 
-  /** Pushes the route of `settings`; false when nothing could be opened. */
-  private open(settings: RouteSettings, animate: boolean): boolean {
+  /** Pushes the route of `settings` (with the entry key a reload kept); false when nothing could be opened. */
+  private open(settings: RouteSettings, animate: boolean, entryKey?: string): boolean {
     if (this.navigator.disposed) return false;
     let route: Route;
     try {
@@ -251,6 +351,7 @@ export class HistorySync implements IDisposable {
       return false;
     }
     route.animateEntry = animate;
+    route.entryKey ??= entryKey;
     void this.navigator.push(route);
     return true;
   }
@@ -280,7 +381,7 @@ export class HistorySync implements IDisposable {
 
   /** Forward onto a page's entry opens that page again from its address (the push re-syncs). */
   private forward(state: unknown): boolean {
-    if (!this.addresses || entryOf(state).page !== true) return false;
+    if (!this.addresses || this.addressesOpen !== true || entryOf(state).page !== true) return false;
     const settings = this.addresses.routeAt(this.history.url);
     return settings !== undefined && this.open(settings, true);
   }

@@ -130,11 +130,14 @@ describe("NavigatorView", () => {
   });
 
   it("shows a route of the table whose page is not built as a placeholder with its arguments", async () => {
+    // The placeholder's code is loaded (a real import).
+    vi.useRealTimers();
     await openMemoryPrefs();
     const nav = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) }));
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.pushNamed("/chat", { ins_id: 9 }));
-    const placeholder = within(host("/chat")).getByTestId("page-placeholder");
+    // Its code comes when the first page that is not built opens.
+    const placeholder = await within(host("/chat")).findByTestId("page-placeholder");
     expect(placeholder).toHaveTextContent("该页面尚未完成");
     expect(placeholder).toHaveTextContent("insId9");
   });

@@ -325,3 +325,8 @@ const windowHistory: HistoryLike = {
 export function syncWithBrowserHistory(navigator: NavigatorState, options: HistorySyncOptions = {}): IDisposable {
   return new HistorySync(navigator, windowHistory, window, options);
 }
+
+/** A reload on the first route: gives it back the key the window's history entry kept for it (see `HistorySync.restoreFirstRouteKey`). */
+export function restoreFirstRouteKey(navigator: NavigatorState): void {
+  HistorySync.restoreFirstRouteKey(navigator, windowHistory);
+}

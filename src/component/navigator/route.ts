@@ -70,6 +70,12 @@ export class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
   /** False for a route that appears without its entrance animation (the first one, replacements). */
   animateEntry = true;
+  /**
+   * The key of the route's history entry, kept by the entry across a reload
+   * of the page (see `HistorySync.entryKey`); undefined until a page asks
+   * for one, or a reload gives its page back the one its entry kept.
+   */
+  entryKey: string | undefined;
 
   private readonly _build: () => RouteView;
   private _host: RouteHost | undefined;

@@ -30,7 +30,10 @@ describe("Toast", () => {
     expect(toastController.toasts.at(-1)?.content.text).toBe("Failed to fetch");
   });
 
-  it("takes a service's toast down with the page it was shown on", async () => {
+  it.each<[string, boolean, boolean]>([
+    ["passes a service's toast to the page beneath when its page closes at once", false, false],
+    ["takes a service's toast down with its page once the user moved on from it", true, true],
+  ])("%s", async (_name, movedOn, leaving) => {
     const page = (settings: RouteSettings) => new Route({ settings, build: () => null });
     const navigator = new NavigatorState({ factory: { onGenerateRoute: page }, initialRoute: page({ name: "/" }) });
     disposeAfterTest({ dispose: () => navigator.dispose() });
@@ -38,8 +41,9 @@ describe("Toast", () => {
     disposeAfterTest(installToastPort());
     void navigator.pushNamed("/login");
     toastPort.showError(new ServiceException({ code: 4005, msg: "账号或密码错误" }));
+    if (movedOn) toastController.noteUserInput();
     navigator.pop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(toastController.toasts.map((t) => [t.content.text, t.leaving])).toEqual([["账号或密码错误", true]]);
+    expect(toastController.toasts.map((t) => [t.content.text, t.leaving])).toEqual([["账号或密码错误", leaving]]);
   });
 });

@@ -126,17 +126,49 @@ describe("ToastController with pages", () => {
     ["replaced", (navigator) => void navigator.pushReplacementNamed("/next")],
     ["removed from under another page", (navigator, pageRoute) => (void navigator.pushNamed("/next"), navigator.removeRoute(pageRoute))],
     ["closed with a value", (navigator, pageRoute) => navigator.close(pageRoute, 1)],
-  ])("takes a page's toast down when the page is %s, and keeps the toast of the page beneath", async (_name, leave) => {
+  ])("passes a page's toast to the page then on top when the page is %s, for the rest of its 2.3 s", async (_name, leave) => {
     const { navigator, toasts, showing } = setUp();
     toasts.show({ kind: "plain", text: "首页的" });
+    await vi.advanceTimersByTimeAsync(100);
     void navigator.pushNamed("/login");
     const pageRoute = navigator.current!;
-    toasts.show({ kind: "plain", text: "账号或密码错误" });
+    toasts.show({ kind: "plain", text: "手机未安装微信，无法使用微信登录" });
+    await vi.advanceTimersByTimeAsync(200);
     leave(navigator, pageRoute);
     await vi.advanceTimersByTimeAsync(0);
+    expect(showing()).toEqual(["首页的", "手机未安装微信，无法使用微信登录"]);
+    expect(toasts.toasts.at(-1)?.covered).toBe(false);
+    await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 200 - 1);
+    expect(showing()).toEqual(["手机未安装微信，无法使用微信登录"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(showing()).toEqual([]);
+  });
+
+  it("takes a page's toast down with the page when the user moved on from it (a tap or a key since it showed)", async () => {
+    const { navigator, toasts, showing } = setUp();
+    toasts.show({ kind: "plain", text: "首页的" });
+    void navigator.pushNamed("/login/password");
+    toasts.noteUserInput();
+    toasts.show({ kind: "plain", text: "账号或密码错误" });
+    toasts.noteUserInput();
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(0);
     expect(showing()).toEqual(["首页的"]);
-    await vi.advanceTimersByTimeAsync(TOAST_ANIMATION_MS);
-    expect(toasts.toasts.map((t) => t.content.text)).toEqual(["首页的"]);
+  });
+
+  it("passes a toast down page by page as they close, and takes it down when the navigator goes", async () => {
+    const { navigator, toasts, showing } = setUp();
+    void navigator.pushNamed("/a");
+    void navigator.pushNamed("/b");
+    toasts.show({ kind: "plain", text: "b 的" });
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(showing()).toEqual(["b 的"]);
+    navigator.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(showing()).toEqual([]);
   });
 
   it("takes every page's toasts down when the navigator goes (a restart)", async () => {

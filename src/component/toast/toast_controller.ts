@@ -37,13 +37,21 @@ export interface ToastControllerOptions {
  * showing (each runs its own timers) but covers it: only the newest toast
  * that is not leaving is drawn, so two never sit unreadable on one spot. A
  * toast belongs to the page that was on top when it was shown (once the
- * shell has called `followPages`) and goes when that page goes. `toasts` is
- * a new array after every change, so it is the view's snapshot.
+ * shell has called `followPages`). When that page closes, a toast the user
+ * has not moved on from (no tap or key since it showed, see `noteUserInput`)
+ * passes to the page then on top for the rest of its time: a sign-in page
+ * that closes at once after its message leaves the message readable. One the
+ * user has moved on from goes with its page (a refusal the user answered by
+ * signing in again), and every toast goes when no page is left to hold it
+ * (the navigator went, another server). `toasts` is a new array after every
+ * change, so it is the view's snapshot.
  */
 export class ToastController extends ChangeNotifier {
   private _toasts: readonly ToastEntry[] = [];
   private _nextId = 1;
   private pages: ToastPages | undefined;
+  /** User inputs so far (taps and keys). */
+  private inputs = 0;
   private readonly store = new DisposableStore();
   private readonly clock: Clock;
   readonly durationMs: number;
@@ -73,20 +81,39 @@ export class ToastController extends ChangeNotifier {
     });
   }
 
+  /** The user tapped or typed: the toasts on screen are ones the user has moved on from. */
+  noteUserInput(): void {
+    this.inputs++;
+  }
+
   /** Shows `content` at `position` (the bottom default when absent); the handle dismisses it early. */
   show(content: ToastContent, position: ToastPosition = ToastPosition.bottom): IDisposable {
     if (this.disposed) return { dispose() {} };
     const id = this._nextId++;
     this.update([...this._toasts, { id, content, position, leaving: false, covered: false }]);
     const timer = this.store.timeout(() => this.dismiss(id), this.durationMs, this.clock);
-    // A route settles `popped` however it goes: popped, replaced, removed, or its navigator disposed.
-    void this.pages?.current?.popped.then(() => this.dismiss(id));
+    this.holdOn(id, this.pages?.current, this.inputs);
     return {
       dispose: () => {
         this.store.delete(timer);
         this.dismiss(id);
       },
     };
+  }
+
+  /**
+   * Keeps toast `id` with `page` until the page closes (a route settles
+   * `popped` however it goes: popped, replaced, removed, or its navigator
+   * disposed), then, unless the user moved on from it, with the page on top;
+   * without one it goes.
+   */
+  private holdOn(id: number, page: Route | undefined, inputsAtShow: number): void {
+    void page?.popped.then(() => {
+      const next = this.pages?.current;
+      // `page` is done, so a live `next` is another page; a toast already gone is followed no further.
+      if (this.inputs === inputsAtShow && next && !next.isDone && this._toasts.some((t) => t.id === id)) this.holdOn(id, next, inputsAtShow);
+      else this.dismiss(id);
+    });
   }
 
   /** Starts the fade-out of one toast; it is removed when the fade ends. */

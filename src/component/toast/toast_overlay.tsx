@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 // A file of its own, fetched with the first success toast, not written into the first screen's script.
 import successIcon from "../../assets/images/ai/ic_success.png?no-inline";
@@ -6,9 +6,18 @@ import { toastController } from "./toast";
 import type { ToastController, ToastEntry } from "./toast_controller";
 import "./toast.css";
 
-/** Draws the app's toasts; mounted once at the root. */
+const USER_INPUTS = ["pointerdown", "keydown"] as const;
+
+/** Draws the app's toasts; mounted once at the root. Tells the controller of every tap and key (see `noteUserInput`). */
 export function ToastOverlay({ controller = toastController }: { controller?: ToastController }) {
   const toasts = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => {
+    const moved = () => controller.noteUserInput();
+    for (const type of USER_INPUTS) document.addEventListener(type, moved, true);
+    return () => {
+      for (const type of USER_INPUTS) document.removeEventListener(type, moved, true);
+    };
+  }, [controller]);
   if (toasts.length === 0 || typeof document === "undefined") return null;
   return createPortal(
     <div className="toast-overlay" data-testid="toast-overlay" aria-live="polite">

@@ -8,6 +8,7 @@ import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import { setLogSink } from "../../utils/log";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { ConsentGate } from "../../services/consent_gate";
 import { CONSENT_RETRY_MS, type ConsentMemory, type StartupSteps } from "./initalizer/initalizer";
 import { createHomeModel, HomeModel, type HomeViewSteps, type InterestSettingStatus } from "./home_model";
 
@@ -90,7 +91,7 @@ function world(overrides: Partial<StartupSteps> = {}, stored?: boolean): World {
     steps,
     interest,
     disposed,
-    home: (consent = { given: false }) => disposeAfterTest(new HomeModel({ steps, interestStatus: interest, consent })),
+    home: (consent = disposeAfterTest(new ConsentGate())) => disposeAfterTest(new HomeModel({ steps, interestStatus: interest, consent })),
   };
 }
 
@@ -133,14 +134,15 @@ describe("the start-up chain", () => {
       askConsent: () => (w.log.push("consent"), Promise.resolve(false)),
       closeApp: () => w.log.push(`close app (${home.state.startup})`),
     });
-    const consent = { given: false };
+    const consent = disposeAfterTest(new ConsentGate());
     const home = w.home(consent);
     await home.tryInit(context);
     await home.retry(context);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(w.log).toEqual(["launch screen", "global context", "consent", "close app (closed)"]);
     expect(home.state).toMatchObject({ ready: false, startup: "closed" });
-    expect(consent.given).toBe(false);
+    // The gate the router and the analytics queue ask is told: nothing waiting for consent ever starts.
+    expect(consent.state).toBe("refused");
     expect(w.interest.written).toEqual([]);
   });
 
@@ -172,17 +174,22 @@ describe("the start-up chain", () => {
     expect(w.log.filter((s) => s === "consent")).toHaveLength(1);
   });
 
-  it("goes no further when the model went while the consent sheet was open", async () => {
+  it.each<[string, boolean, string]>([
+    ["agreed", true, "given"],
+    ["closed with the navigator (no refusal)", false, "asking"],
+  ])("goes no further when the model went while the consent sheet was open, the sheet then %s", async (_name, agreed, state) => {
     const answer = deferred<boolean>();
     const w = world({ askConsent: () => (w.log.push("consent"), answer.promise) });
-    const home = w.home();
+    const consent = disposeAfterTest(new ConsentGate());
+    const home = w.home(consent);
     const run = home.tryInit(context);
     await settle();
     home.dispose();
-    answer.resolve(true);
+    answer.resolve(agreed);
     await run;
     await settle();
     expect(w.log).toEqual(["launch screen", "global context", "consent"]);
+    expect(consent.state).toBe(state);
   });
 
   it("leaves a failure of the environment as a failed start, never ready, and its retry runs the chain without asking again", async () => {
@@ -202,7 +209,7 @@ describe("the start-up chain", () => {
   });
 
   it("does not ask again for consent given in this run (a new server choice's model)", async () => {
-    const consent = { given: false };
+    const consent = disposeAfterTest(new ConsentGate());
     const first = world();
     await first.home(consent).tryInit(context);
     const second = world();

@@ -5,6 +5,7 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { Environment } from "../../environment";
 import { VideoBackEnd } from "../../platform/video/video_back_end";
 import { unwrap } from "../../services/api/call_outcome";
+import { consentGate } from "../../services/consent_gate";
 import { PrefKeys } from "../../services/pref_keys";
 import { prefValue } from "../../services/pref_value";
 import { defineBus, type Bus } from "../../utils/bus";
@@ -12,7 +13,7 @@ import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { homeApi, HomePaths } from "./home_api";
-import { ConsentRefused, runConsent, StartupInitalizer, type ConsentMemory, type StartupContext, type StartupSteps } from "./initalizer/initalizer";
+import { ConsentRefused, StartupInitalizer, type ConsentMemory, type StartupContext, type StartupSteps } from "./initalizer/initalizer";
 
 export const SOFT_DECODE_DEVICES_PATH = HomePaths.softDecodeDevices;
 
@@ -25,7 +26,7 @@ export interface InterestSettingStatus {
 export interface HomeModelDeps {
   readonly steps: StartupSteps;
   readonly interestStatus: InterestSettingStatus;
-  /** Defaults to the process's own: consent given once is not asked again in this run. */
+  /** Defaults to the app's gate: consent given once is not asked again in this run. */
   readonly consent?: ConsentMemory;
 }
 
@@ -48,7 +49,7 @@ export class HomeModel extends StartupInitalizer {
   private readonly closeApp: () => void;
 
   constructor(deps: HomeModelDeps) {
-    super(deps.steps, deps.consent ?? runConsent);
+    super(deps.steps, deps.consent ?? consentGate());
     this.interestStatus = deps.interestStatus;
     this.closeApp = () => {
       try {

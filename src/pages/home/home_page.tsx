@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { setHomeShellPort } from "../../wings/navigation/feature_ports";
+import { AppClosedView } from "../../app/shell/app_closed_view";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
 import { usePageStillComing } from "../../app/router/page_loader";
 import { useAfterLayout } from "../../component/after_layout";
@@ -12,7 +13,7 @@ import { HomePlaceholder } from "./home_placeholder";
 import { createHomeModel, type HomeModel, type HomeViewSteps } from "./home_model";
 import type { StartupContext } from "./initalizer/initalizer";
 import { appStartupViews } from "./initalizer/startup_views";
-import { AppClosedView, StartupFailedView } from "./startup_status_view";
+import { StartupFailedView } from "./startup_status_view";
 import { BottomBar, BottomBarRegion, BOTTOM_BAR_ITEMS } from "./tiles/bottom_bar";
 import { useHomeTabs } from "./tiles/home_shell_hooks";
 
@@ -109,7 +110,8 @@ function HomeShell({ home }: { home: HomeModel }) {
  * The page of "/": the launch picture until the start-up chain has run, then
  * the shell. The chain starts once, after the page's first layout; a chain
  * that failed before the environment was up offers its retry, and a refused
- * consent ends the app.
+ * consent ends the app (the root then shows the closed screen in place of
+ * everything).
  */
 export function HomePage(): ReactNode {
   const scope = useRestartScope();

@@ -9,7 +9,7 @@ import type { DownloadOptions, SaveFile } from "../../services/api/service_locat
 import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { showUpgradeDialog, UPGRADE_ROUTE } from "./upgrade_dialog";
-import { UPGRADE_STORE, UpgradeTexts, type UpgradeDeps } from "./upgrade_model";
+import { RELEASE_NOTES_MAX_LENGTH, UPGRADE_STORE, UpgradeTexts, type UpgradeDeps } from "./upgrade_model";
 
 const OFFER: UpgradeInfo = { code: 102, url: "https://dl.example.test/v2.apk", contents: "1. 修复\n2. <b>优化</b>", isMandatory: false };
 
@@ -55,6 +55,14 @@ function open(info: UpgradeInfo = OFFER) {
 }
 
 describe("the update dialog", () => {
+  it("shows release notes of 2 MiB cut, as text", () => {
+    const huge = "新版本 <i>说明</i>\n".repeat(200_000);
+    open({ ...OFFER, contents: huge });
+    const shown = screen.getByTestId("upgrade-notes");
+    expect(shown.textContent).toBe(`${huge.slice(0, RELEASE_NOTES_MAX_LENGTH)}…`);
+    expect(shown.children).toHaveLength(0);
+  });
+
   it("shows the release notes as text and is in the route history under its name", () => {
     const { navigator } = open();
     expect(screen.getByTestId("upgrade-notes").textContent).toBe("1. 修复\n2. <b>优化</b>");

@@ -4,7 +4,17 @@ import type { DownloadOptions, SaveFile } from "../../services/api/service_locat
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
-import { DownLoadStatus, packageFileName, UPGRADE_STORE, UpgradeModel, UpgradeTexts, type UpgradeDeps, type UpgradeState } from "./upgrade_model";
+import {
+  DownLoadStatus,
+  packageFileName,
+  RELEASE_NOTES_MAX_LENGTH,
+  shownReleaseNotes,
+  UPGRADE_STORE,
+  UpgradeModel,
+  UpgradeTexts,
+  type UpgradeDeps,
+  type UpgradeState,
+} from "./upgrade_model";
 
 const URL_A = "https://dl.example.test/pkg/velmora-2.4.0.apk?sig=1";
 const OFFER: UpgradeInfo = { code: 102, url: URL_A, contents: "修复问题", isMandatory: false };
@@ -257,5 +267,21 @@ describe("UpgradeModel reads the offer", () => {
 
   it("absent release notes are an empty text", () => {
     expect(world().make({ code: 102, url: URL_A }).model.notes).toBe("");
+  });
+
+  it("release notes of 2 MiB are cut to what the dialog shows, as plain text", () => {
+    const line = "1. 修复了若干问题 <b>2.3.1</b>\n";
+    const huge = line.repeat(Math.ceil((2 * 1024 * 1024) / line.length));
+    const notes = world().make({ ...OFFER, contents: huge }).model.notes;
+    expect(notes).toHaveLength(RELEASE_NOTES_MAX_LENGTH + 1);
+    expect(notes).toBe(`${huge.slice(0, RELEASE_NOTES_MAX_LENGTH)}…`);
+  });
+
+  it.each([
+    ["at the limit, whole", "a".repeat(10), 10, "a".repeat(10)],
+    ["over it, cut with …", "a".repeat(11), 10, `${"a".repeat(10)}…`],
+    ["a pair across the cut, left out whole", `${"a".repeat(9)}😀b`, 10, `${"a".repeat(9)}…`],
+  ])("notes %s", (_name, text, max, shown) => {
+    expect(shownReleaseNotes(text, max)).toBe(shown);
   });
 });

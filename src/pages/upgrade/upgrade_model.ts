@@ -52,6 +52,22 @@ export interface UpgradeDeps {
 }
 
 /**
+ * The longest release notes the dialog shows, in UTF-16 units: a note of
+ * megabytes would hold the page in one long layout before the dialog shows,
+ * and nobody reads that far in a dialog.
+ */
+export const RELEASE_NOTES_MAX_LENGTH = 4_000;
+
+/** The release notes as the dialog shows them: plain text, cut to `RELEASE_NOTES_MAX_LENGTH` with "…" (a surrogate pair is never split). */
+export function shownReleaseNotes(contents: string | undefined, max = RELEASE_NOTES_MAX_LENGTH): string {
+  const text = contents ?? "";
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
  * The package's file name: a hash of the whole address and the package
  * extension, one path segment whatever the address holds. The next download
  * of the same address replaces it.
@@ -81,10 +97,12 @@ export class UpgradeModel extends Model<UpgradeState> {
     return this.info.isMandatory === true;
   }
 
-  /** The release notes, as plain text. */
+  /** The release notes, as plain text, cut when very long (`shownReleaseNotes`). */
   get notes(): string {
-    return this.info.contents ?? "";
+    return (this.shownNotes ??= shownReleaseNotes(this.info.contents));
   }
+
+  private shownNotes: string | undefined;
 
   /** Downloads the package from 0, then starts the installation; a failure shows "下载失败" and offers "重新下载". */
   async upgrade(): Promise<void> {

@@ -193,6 +193,36 @@ describe("the picture uploads", () => {
   });
 });
 
+describe("a picture the server would refuse is refused before any byte goes", () => {
+  const MB = 1024 * 1024;
+  const uploads = [
+    [UPLOAD_IMAGE_PATH, (f: File) => ImageKit.uploadImageFile(f)],
+    [UPLOAD_INS_IMAGE_PATH, (f: File) => ImageKit.uploadInsImageFile(f, 12)],
+    [AI_PHOTO_UPLOAD_PATH, (f: File) => ImageKit.aiPhotoUploadImageFile(f, 13)],
+  ] as const;
+  const refused: Array<[string, File, string]> = [
+    ["a 31 MB video", new File([new Uint8Array(31 * MB)], "clip.mp4", { type: "video/mp4" }), "不支持该文件类型"],
+    ["a WebP picture", new File([new Uint8Array(16)], "a.webp", { type: "image/webp" }), "不支持该文件类型"],
+    ["a PNG over 10 MB", new File([new Uint8Array(10 * MB + 1)], "big.png", { type: "image/png" }), "文件过大"],
+  ];
+
+  it.each(uploads.flatMap(([path, send]) => refused.map(([what, file, text]) => [path, what, file, text, send] as const)))(
+    "%s: %s",
+    async (path, _what, file, text, send) => {
+      await signIn();
+      const r = await send(file);
+      expect(r).toMatchObject({ ok: false, handled: false, error: { message: text } });
+      expect(await readLog(base, { path, udid })).toEqual([]);
+    },
+  );
+
+  it("a kind is read without regard to case", async () => {
+    await signIn();
+    const r = await ImageKit.uploadImageFile(new File([fixtureBytes("photo_30x50.jpg")], "IMG_0001.JPG", { type: "" }));
+    expect(r.ok).toBe(true);
+  });
+});
+
 describe("saving a picture result", () => {
   it("asks the server for the marked copy, saves it into the gallery, says so and asks for a review", async () => {
     await signIn();
@@ -252,6 +282,29 @@ describe("saving a picture result", () => {
     expect(world.toasts).toEqual(toasts);
     expect(world.fetched).toEqual([]);
     expect(await world.gallery.assets(0, 10)).toEqual([]);
+  });
+
+  it.each([
+    ["a page", new Blob(["<html><body>出错了</body></html>"], { type: "text/html" })],
+    ["a page labelled a picture", new Blob(["<html><body>出错了</body></html>"], { type: "image/png" })],
+    ["a video", new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d])], { type: "video/mp4" })],
+  ])("a marked copy that is %s is a failed save, shown as its failures are", async (_, copy) => {
+    await signIn();
+    world.dispose();
+    world = kitWorld({ fetch: () => Promise.resolve(copy) });
+    await scriptReplies(base, WATER_MARK_PATH, [{ code: 0, data: "https://media.example/marked.png" }], { udid });
+    expect(await ImageKit.saveToAlumb("https://media.example/a.png")).toBeUndefined();
+    expect(world.toasts).toEqual(["保存失败"]);
+    expect([await world.gallery.assets(0, 10), world.downloads, world.reviews]).toEqual([[], [], 0]);
+  });
+
+  it("a marked copy is saved as the kind its bytes show, whatever it was labelled", async () => {
+    await signIn();
+    world.dispose();
+    world = kitWorld({ fetch: () => Promise.resolve(new Blob([fixtureBytes("photo_30x50.jpg")], { type: "image/png" })) });
+    await scriptReplies(base, WATER_MARK_PATH, [{ code: 0, data: "https://media.example/marked.png" }], { udid });
+    const asset = await ImageKit.saveToAlumb("https://media.example/a.png");
+    expect(asset).toMatchObject({ kind: "image", type: "image/jpeg", name: "marked.jpg" });
   });
 
   it("an address that is not a web address is refused before any request", async () => {

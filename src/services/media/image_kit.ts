@@ -2,7 +2,7 @@ import type { GalleryAsset, GalleryAuthorization } from "../../platform/gallery"
 import { mediaFileName } from "../../platform/media_names";
 import type { CallResult } from "../api/call_result";
 import { ServiceLocator } from "../api/service_locator";
-import { addressOf, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
+import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import { MediaKitError } from "./media_ports";
@@ -139,13 +139,18 @@ export const ImageKit = {
     }
   },
 
-  /** Has the server mark the picture (or not), then saves the picture it answers. Failures are passed on. */
+  /**
+   * Has the server mark the picture (or not), then saves the picture it
+   * answers; an answer that is not a picture saves nothing. Failures are
+   * passed on.
+   */
   async saveWithWatermark(url: string, addMark: boolean, showToast: boolean): Promise<GalleryAsset> {
     const { imageCache, gallery } = kitDeps();
     const source = checkedAddress(url);
     const marked = need(await ServiceLocator.jsonPost(addressOf, WATER_MARK_PATH, { queries: { imageUrl: source.href, addMark }, requireData: true }));
     const file = await imageCache().getSingleFile(marked);
-    const asset = await gallery().saveImage(file.blob, { name: nameFromAddress(new URL(marked), file.blob.type, "png") });
+    const picture = await asKind(file.blob, "image");
+    const asset = await gallery().saveImage(picture, { name: nameFromAddress(new URL(marked), picture.type, "png") });
     if (showToast) announceSaved();
     return asset;
   },

@@ -1,12 +1,13 @@
 import axios from "axios";
 import type { FileStore } from "../../platform/cache_storage";
 import { extensionOfType, mediaFileName } from "../../platform/media_names";
+import { mediaTypeOf } from "../../platform/media_sniff";
 import { isJsonObject } from "../../utils/json/json_value";
 import { webAddress } from "../../utils/web_address";
 import { wasHandled, type CallFailure, type CallResult } from "../api/call_result";
 import { cacheFileName } from "../cache/cache_manager";
 import { showUnhandledFailure } from "../standard/form_model";
-import { UploadTask, type FormUploadRequest } from "../standard/upload_task";
+import { PICTURE_UPLOAD_RULES, UploadTask, type FormUploadRequest } from "../standard/upload_task";
 import type { ToastPort } from "../ui_ports";
 import { MediaKitError } from "./media_ports";
 import { MediaKitTexts } from "./media_kit_texts";
@@ -55,6 +56,28 @@ export function detailUrlOf(data: unknown): string {
   return addressOf(data.detailUrl);
 }
 
+/** A fetched result whose bytes are not the kind it was saved as. */
+export class WrongKindError extends MediaKitError {
+  constructor(
+    readonly expected: "image" | "video",
+    readonly found: string | undefined,
+  ) {
+    super(MediaKitTexts.saveFailed);
+    this.name = "WrongKindError";
+  }
+}
+
+/**
+ * A fetched file as the kind it is saved as, typed by its bytes (a server
+ * may answer a page under a picture's address); anything else fails with a
+ * `WrongKindError`.
+ */
+export async function asKind(blob: Blob, kind: "image" | "video"): Promise<Blob> {
+  const type = await mediaTypeOf(blob);
+  if (!type?.startsWith(`${kind}/`)) throw new WrongKindError(kind, type);
+  return type === blob.type ? blob : new Blob([blob], { type });
+}
+
 /** A name for a file fetched from an address: its last path segment, made safe, with the extension of its type. */
 export function nameFromAddress(url: URL, type: string, fallbackExtension: string): string {
   const segment = url.pathname.split("/").pop() ?? "";
@@ -68,10 +91,14 @@ export function nameFromAddress(url: URL, type: string, fallbackExtension: strin
   return mediaFileName(decoded, extension ?? fallbackExtension, extension ? { extension } : {});
 }
 
-/** Uploads one picture as a multipart form, its part "file" carrying the file's base name. */
+/**
+ * Uploads one picture as a multipart form, its part "file" carrying the
+ * file's base name; a file that is not a JPEG or PNG of at most 10 MB is
+ * refused before any byte goes.
+ */
 export async function uploadFile<T>(file: File, request: Omit<FormUploadRequest<T>, "file">, signal?: AbortSignal): Promise<CallResult<T>> {
   const { clock, random, upload } = kitDeps();
-  const task = new UploadTask({ clock, random, upload }, { ...request, file });
+  const task = new UploadTask({ clock, random, upload }, { ...request, file }, PICTURE_UPLOAD_RULES);
   try {
     return await task.start(signal);
   } finally {

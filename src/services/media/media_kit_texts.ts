@@ -7,4 +7,5 @@ export const MediaKitTexts = Object.freeze({
   saved: "保存成功",
   videoTooLong: "最多支持3分钟的视频，请重新选择视频",
   badAddress: "地址无效",
+  saveFailed: "保存失败",
 });

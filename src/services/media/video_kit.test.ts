@@ -102,7 +102,7 @@ describe("durations", () => {
 });
 
 describe("pickAudioFile", () => {
-  const durations = { "ok.mp4": 180.9, "long.mp4": 181, "long.mov": 200, "clip.MP4": 999, "song.mp3": 999 };
+  const durations = { "ok.mp4": 180.9, "long.mp4": 181, "long.mov": 200, "IMG_0001.MOV": 200, "clip.MP4": 999, "OK.Mp4": 12, "song.mp3": 999, "SONG.MP3": 999 };
 
   function picking(name: string): ScriptedProbe {
     const probe = new ScriptedProbe(durations);
@@ -113,8 +113,9 @@ describe("pickAudioFile", () => {
 
   it.each([
     ["a video of 180.9 s passes", "ok.mp4", ["ok.mp4"]],
-    ['"clip.MP4" is not measured', "clip.MP4", []],
+    ["a video's extension in any case is measured", "OK.Mp4", ["OK.Mp4"]],
     ["an MP3 is not measured", "song.mp3", []],
+    ["an MP3 in capitals is not measured", "SONG.MP3", []],
   ])("%s", async (_, name, measured) => {
     const probe = picking(name);
     expect((await VideoKit.pickAudioFile()).name).toBe(name);
@@ -123,7 +124,7 @@ describe("pickAudioFile", () => {
     expect(world.picker.requests).toEqual([{ accept: [".mp3", ".wav", ".mov", ".mp4"] }]);
   });
 
-  it.each(["long.mp4", "long.mov"])("%s (over 180 whole seconds) toasts and fails", async (name) => {
+  it.each(["long.mp4", "long.mov", "IMG_0001.MOV", "clip.MP4"])("%s (over 180 whole seconds) toasts and fails", async (name) => {
     picking(name);
     await expect(VideoKit.pickAudioFile()).rejects.toBeInstanceOf(NothingPickedError);
     expect(world.toasts).toEqual(["最多支持3分钟的视频，请重新选择视频"]);
@@ -216,14 +217,15 @@ describe("saveToAlumb", () => {
       ["the server answers no address", () => markReply([{ code: 0, data: null }]), ["服务器错误"]],
     ];
 
-    it.each(failures)("and it was asked for, %s: the error, nothing saved", async (_, fail, toasts) => {
+    it.each(failures)('and it was asked for, %s: the video as it is, with "保存成功"', async (_, fail, toasts) => {
       await signIn();
       await fail(world);
-      expect(await VideoKit.saveToAlumb(VIDEO_URL, size, shown)).toBeUndefined();
-      expect(world.toasts).toEqual(toasts);
-      expect(await world.gallery.assets(0, 10)).toEqual([]);
-      expect(world.fetched).toEqual([]);
-      expect(world.reviews).toBe(0);
+      const asset = await VideoKit.saveToAlumb(VIDEO_URL, size, shown);
+      expect(asset).toMatchObject({ kind: "video", name: expect.stringMatching(/^\d+clip\.mp4$/) });
+      expect(world.fetched).toEqual([VIDEO_URL]);
+      // a refusal the global handling showed stays shown; nothing else is
+      expect(world.toasts).toEqual([...toasts.filter((t) => t.startsWith("参数")), "保存成功"]);
+      expect(world.reviews).toBe(1);
     });
 
     it.each(failures)('and it was not, %s: the video as it is, with "保存成功"', async (_, fail, toasts) => {
@@ -242,6 +244,41 @@ describe("saveToAlumb", () => {
       } finally {
         noMark.dispose();
       }
+    });
+  });
+
+  describe("when the server's copy is not a video", () => {
+    const page = () => new Blob(["<html><body>出错了</body></html>"], { type: "video/mp4" });
+
+    it('and the mark was asked for: no copy of it, the video as it is, with "保存成功"', async () => {
+      await signIn();
+      world_({ fetch: (url) => Promise.resolve(url === MARKED_URL ? page() : videoBytes()) });
+      await markReply([{ code: 0, data: MARKED_URL }]);
+      const asset = await VideoKit.saveToAlumb(VIDEO_URL, size, shown);
+      expect(asset).toMatchObject({ kind: "video", type: "video/mp4", name: expect.stringMatching(/^\d+clip\.mp4$/) });
+      expect(world.fetched).toEqual([MARKED_URL, VIDEO_URL]);
+      expect(world.toasts).toEqual(["保存成功"]);
+      // the unmarked video alone, never the server's page under a video's name
+      expect(world.downloads).toEqual([expect.stringMatching(/^\d+clip\.mp4$/)]);
+    });
+
+    it('and it was not: the video as it is, with "保存成功"', async () => {
+      await signIn();
+      world_({ deps: { needAddWaterMark: () => Promise.resolve(false) }, fetch: (url) => Promise.resolve(url === MARKED_URL ? page() : videoBytes()) });
+      await markReply([{ code: 0, data: MARKED_URL }]);
+      const asset = await VideoKit.saveToAlumb(VIDEO_URL, size, shown);
+      expect(asset).toMatchObject({ kind: "video", type: "video/mp4", name: expect.stringMatching(/^\d+clip\.mp4$/) });
+      expect(world.fetched).toEqual([MARKED_URL, VIDEO_URL]);
+      expect(world.toasts).toEqual(["保存成功"]);
+    });
+
+    it("and the video itself is none either: the failure, nothing saved", async () => {
+      await signIn();
+      world_({ deps: { needAddWaterMark: () => Promise.resolve(false) }, fetch: () => Promise.resolve(page()) });
+      await markReply([{ code: 0, data: MARKED_URL }]);
+      expect(await VideoKit.saveToAlumb(VIDEO_URL, size, shown)).toBeUndefined();
+      expect(world.toasts).toEqual(["保存失败"]);
+      expect(await world.gallery.assets(0, 10)).toEqual([]);
     });
   });
 

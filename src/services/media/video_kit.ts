@@ -1,4 +1,4 @@
-import { MEDIA_FILE_KINDS } from "../../platform/file_picker";
+import { extensionOf, MEDIA_FILE_KINDS } from "../../platform/file_picker";
 import type { GalleryAsset } from "../../platform/gallery";
 import type { DurationProbe, MediaRef } from "../../platform/media_probe";
 import { mediaFileName } from "../../platform/media_names";
@@ -6,7 +6,7 @@ import { within } from "../../utils/clock";
 import { log } from "../../utils/log";
 import { ServiceLocator } from "../api/service_locator";
 import { ImageKit, WATER_MARK_PATH } from "./image_kit";
-import { addressOf, checkedAddress, need, nameFromAddress, showFailure, storeWhole } from "./kit_support";
+import { addressOf, asKind, checkedAddress, need, nameFromAddress, showFailure, storeWhole, WrongKindError } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import type { Size } from "./media_ports";
@@ -15,6 +15,8 @@ import type { Size } from "./media_ports";
 export const DURATION_LIMIT_MS = 15_000;
 /** The longest video `pickAudioFile` takes, in whole seconds. */
 export const MAX_PICKED_VIDEO_SECONDS = 180;
+/** Picked files measured against that limit, by extension whatever its case. */
+const MEASURED_VIDEO_KINDS: ReadonlySet<string> = new Set(["mp4", "mov"]);
 
 /** Nothing was picked (cancelled, refused or too long): a plain failure without a message. */
 export class NothingPickedError extends Error {
@@ -76,8 +78,8 @@ export const VideoKit = {
 
   /**
    * An audio or video file ("mp3", "wav", "mov", "mp4") from the file
-   * system; a video ending in ".mp4" or ".mov" must be at most 3 minutes
-   * (whole seconds). Refused, cancelled or too long: fails with a
+   * system; a video ending in ".mp4" or ".mov", in any case, must be at most
+   * 3 minutes (whole seconds). Refused, cancelled or too long: fails with a
    * `NothingPickedError`.
    */
   async pickAudioFile(): Promise<File> {
@@ -88,7 +90,8 @@ export const VideoKit = {
     }
     const file = await pickFile(MEDIA_FILE_KINDS);
     if (!file) throw new NothingPickedError();
-    if (!file.name.endsWith(".mp4") && !file.name.endsWith(".mov")) return file;
+    // "IMG_0001.MOV" is a video as "clip.mov" is.
+    if (!MEASURED_VIDEO_KINDS.has(extensionOf(file.name))) return file;
     if (Math.floor(await videoDuration(file)) <= MAX_PICKED_VIDEO_SECONDS) return file;
     toast.show(MediaKitTexts.videoTooLong);
     throw new NothingPickedError();
@@ -107,34 +110,28 @@ export const VideoKit = {
 
   /**
    * Saves a video result into the gallery, marked when the user wants the
-   * mark; none (and nothing shown) when the question was dismissed. When
-   * the mark was asked for and cannot be made, the failure is shown and
-   * nothing is saved; without the mark a failure falls back to saving the
-   * video as it is.
+   * mark; none (and nothing shown) when the question was dismissed. Any
+   * failure on the way (the mark cannot be made, the server's copy is no
+   * video) falls back to saving the video as it is, when it is one.
    */
   async saveToAlumb(url: string, videoSize: Size, displaySize: Size): Promise<GalleryAsset | undefined> {
     const { gallery, permissionDialog, needAddWaterMark, sharedCache } = kitDeps();
-    let addMark: boolean | undefined;
     try {
       const answer = await gallery().requestPermission();
       if (answer !== "authorized" && answer !== "limited") {
         await permissionDialog.showIfNeed({ text: MediaKitTexts.checkStorage });
         return undefined;
       }
-      addMark = await needAddWaterMark();
+      const addMark = await needAddWaterMark();
       if (addMark === undefined) return undefined;
       return await VideoKit.saveWithWatermark(url, videoSize, displaySize, addMark, true);
     } catch (e) {
-      // A marked video that cannot be made is not replaced by an unmarked one.
-      if (addMark !== false) {
-        showFailure(e);
-        return undefined;
-      }
       log.warn("saving the video through the server failed; saving it as it is", e);
     }
     try {
-      const file = await sharedCache().getSingleFile(checkedAddress(url).href);
-      const asset = await VideoKit.rewriteToAlbum(fileFrom(file.blob, checkedAddress(url)));
+      const source = checkedAddress(url);
+      const file = await sharedCache().getSingleFile(source.href);
+      const asset = await VideoKit.rewriteToAlbum(fileFrom(await asKind(file.blob, "video"), source));
       announceSaved();
       return asset;
     } catch (e) {
@@ -143,7 +140,11 @@ export const VideoKit = {
     }
   },
 
-  /** Draws the mark, has the server put it on the video (or not), then saves the video it answers. Failures are passed on. */
+  /**
+   * Draws the mark, has the server put it on the video (or not), then saves
+   * the video it answers; an answer that is not a video saves nothing.
+   * Failures are passed on.
+   */
   async saveWithWatermark(url: string, videoSize: Size, displaySize: Size, addMark: boolean, showToast: boolean): Promise<GalleryAsset> {
     const { watermark, sharedCache, gallery } = kitDeps();
     const source = checkedAddress(url);
@@ -154,11 +155,14 @@ export const VideoKit = {
     let asset: GalleryAsset;
     try {
       const file = await sharedCache().getSingleFile(saved.href);
-      asset = await gallery().saveVideo(file.blob, { name: nameFromAddress(saved, file.blob.type, "mp4"), title: "" });
+      const video = await asKind(file.blob, "video");
+      asset = await gallery().saveVideo(video, { name: nameFromAddress(saved, video.type, "mp4"), title: "" });
     } catch (e) {
+      // Not a video: a copy of it would be no better.
+      if (e instanceof WrongKindError) throw e;
       log.warn("saving the marked video failed; saving a copy", e);
       const file = await sharedCache().getSingleFile(saved.href);
-      asset = await VideoKit.rewriteToAlbum(fileFrom(file.blob, saved));
+      asset = await VideoKit.rewriteToAlbum(fileFrom(await asKind(file.blob, "video"), saved));
     }
     if (showToast) announceSaved();
     return asset;

@@ -8,6 +8,7 @@ import { seededRandom } from "../../utils/random";
 import { startClientEnvironment } from "../api/test_support";
 import { setToastPort } from "../ui_ports";
 import { configureVideoUploads, reportAudio, uploadAudioFile, uploadVideoToExtraAudio, type MediaDurations } from "./video_uploads";
+import { UPLOAD_FAILED_TEXT, UPLOAD_KIND_REFUSED_TEXT } from "../standard/upload_task";
 import { installVodUploadHost } from "./vod_upload_host";
 import { VodUploadTool } from "./vod_upload_tool";
 
@@ -46,7 +47,8 @@ beforeEach(async () => {
   await startClientEnvironment({ apiUrl: `${base}/`, udid, token });
   plugin = new VodUploadPlugin();
   disposeAfterTest(setToastPort({ show: (t) => toasts.push(t), showSuccess: () => {}, showError: (e) => toasts.push(e) }));
-  disposeAfterTest(installVodUploadHost({ uploadUrl: () => `${base}${VOD_UPLOAD_PATH}` }));
+  // The device id in the query lets a test script the vendor's answers for itself alone.
+  disposeAfterTest(installVodUploadHost({ uploadUrl: () => `${base}${VOD_UPLOAD_PATH}?udid=${udid}` }));
   disposeAfterTest(plugin);
   disposeAfterTest(configureVideoUploads({ clock: new ManualClock(Date.now()), random: seededRandom(1), durations: measuring(2.7), vod: { plugin } }));
 });
@@ -72,6 +74,25 @@ describe("a video through the web host to the vendor's stand-in", () => {
     ]);
   });
 
+  it.each([
+    ["code 0 alone", { retCode: 0 }],
+    ["code 0 without a file id", { retCode: 0, descMsg: "", videoURL: `${base}/media/x.mp4` }],
+    ["code 0 with a javascript: address", { retCode: 0, descMsg: "", videoId: "abc", videoURL: "javascript:alert(1)" }],
+    ["code 0 with a file: address", { retCode: 0, descMsg: "", videoId: "abc", videoURL: "file:///data/x.mp3" }],
+  ])("a vendor answer of %s fails the upload and registers nothing", async (_name, answer) => {
+    await scriptReplies(base, VOD_UPLOAD_PATH, [{ body: JSON.stringify(answer), contentType: "application/json" }], { udid });
+    await expect(uploadVideoToExtraAudio(mp4(), 12)).rejects.toMatchObject({ msg: UPLOAD_FAILED_TEXT });
+    expect(await readLog(base, { path: "/upload/digitalVideo/modify", udid })).toEqual([]);
+    expect(await readLog(base, { path: "/create/voice/saveVoiceRecord", udid })).toEqual([]);
+  });
+
+  it("a file that is not a video is refused before a signature is asked for or a byte goes", async () => {
+    const big = new File([new Uint8Array(31 * 1024 * 1024)], "notes.pdf", { type: "application/pdf" });
+    await expect(uploadVideoToExtraAudio(big, 12)).rejects.toMatchObject({ name: "UploadRefusedError" });
+    expect(await readLog(base, { path: "/tools/cosConfig", udid })).toEqual([]);
+    expect(await readLog(base, { path: VOD_UPLOAD_PATH })).not.toContainEqual(expect.objectContaining({ query: { udid } }));
+  });
+
   it("a file the vendor cannot take fails with its message and registers nothing", async () => {
     const notVideo = new File([new Uint8Array(SAMPLE_MP3)], "clip.mp4", { type: "video/mp4" });
     await expect(uploadVideoToExtraAudio(notVideo, 12)).rejects.toMatchObject({ msg: "视频格式不支持" });
@@ -94,6 +115,29 @@ describe("uploadAudioFile", () => {
     await scriptReplies(base, "/tools/file", [{ code: 0, data: { size: 3 } }], { udid });
     await expect(uploadAudioFile(mp3(), 4)).rejects.toBeInstanceOf(DecodeError);
     expect(await readLog(base, { path: "/create/voice/saveVoiceRecord", udid })).toEqual([]);
+  });
+
+  it.each([
+    ["a javascript: address", "javascript:alert(1)"],
+    ["a file: address", "file:///data/song.mp3"],
+    ["an empty address", ""],
+  ])("a reply with %s fails and registers nothing", async (_name, url) => {
+    await scriptReplies(base, "/tools/file", [{ code: 0, data: { url } }], { udid });
+    await expect(uploadAudioFile(mp3(), 4)).rejects.toBeInstanceOf(TypeError);
+    expect(await readLog(base, { path: "/create/voice/saveVoiceRecord", udid })).toEqual([]);
+  });
+
+  it.each([
+    ["a 31 MB video", new File([new Uint8Array(31 * 1024 * 1024)], "clip.mp4", { type: "video/mp4" })],
+    ["a picture", new File([new Uint8Array(64)], "a.png", { type: "image/png" })],
+  ])("%s is refused before any byte goes", async (_name, file) => {
+    await expect(uploadAudioFile(file, 4)).rejects.toMatchObject({ name: "UploadRefusedError", message: UPLOAD_KIND_REFUSED_TEXT });
+    expect(await readLog(base, { path: "/tools/file", udid })).toEqual([]);
+  });
+
+  it("a sound's kind is read without regard to case", async () => {
+    const url = await uploadAudioFile(new File([new Uint8Array(SAMPLE_MP3)], "SONG.MP3"), 4);
+    expect(new URL(url).pathname).toMatch(/\.mp3$/);
   });
 
   it("a failed registration still gives the address", async () => {

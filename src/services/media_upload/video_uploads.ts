@@ -3,9 +3,10 @@ import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { defineRecord, required, string } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { systemRandom, type Random } from "../../utils/random";
+import { webAddress } from "../../utils/web_address";
 import { ServiceLocator } from "../api/service_locator";
 import { VideoKit } from "../media/video_kit";
-import { UploadTask } from "../standard/upload_task";
+import { AUDIO_UPLOAD_KINDS, UploadTask } from "../standard/upload_task";
 import { fetchSignature, VodUploadTool, type VodUploadDeps, type VopUploadResult } from "./vod_upload_tool";
 
 export { fetchSignature };
@@ -51,6 +52,13 @@ export function configureVideoUploads(patch: Partial<VideoUploadSettings>): IDis
 }
 
 const UploadedFile = defineRecord("UploadedFile", { url: required(string) });
+
+/** The stored sound's web address; a reply without one fails the upload. */
+function uploadedAddress(data: unknown): string {
+  const url = webAddress(UploadedFile.fromJson(data).url);
+  if (!url) throw new TypeError("the upload's reply names no web address");
+  return url.href;
+}
 
 function nameOf(file: Blob): string {
   return (file instanceof File && file.name.split(/[\\/]/).pop()) || "file";
@@ -112,8 +120,9 @@ export async function uploadVideoToExtraAudio(file: Blob, insId: number, signal?
 
 /**
  * Uploads an audio file to the application server ("/tools/file") and
- * registers it as a voice record; gives its address. A reply without an
- * address is a failure (nothing is registered); a failed measurement or
+ * registers it as a voice record; gives its address. A reply without a web
+ * address is a failure (nothing is registered), and so is a file that is not
+ * an MP3 or WAV (refused before any byte goes); a failed measurement or
  * registration does not fail it. Rejects with the upload's failure.
  */
 export async function uploadAudioFile(file: Blob, insId: number, signal?: AbortSignal): Promise<string> {
@@ -121,8 +130,8 @@ export async function uploadAudioFile(file: Blob, insId: number, signal?: AbortS
   const name = nameOf(file);
   const task = new UploadTask<string>(
     { clock, random },
-    { file, path: "/tools/file", fileName: name, fromJson: (d) => UploadedFile.fromJson(d).url, fields: { fileType: "0" } },
-    { limitMs: AUDIO_UPLOAD_LIMIT_MS },
+    { file, path: "/tools/file", fileName: name, fromJson: uploadedAddress, fields: { fileType: "0" } },
+    { limitMs: AUDIO_UPLOAD_LIMIT_MS, accept: AUDIO_UPLOAD_KINDS },
   );
   let url: string;
   try {

@@ -11,6 +11,7 @@ import { setLogSink } from "../../utils/log";
 import { seededRandom } from "../../utils/random";
 import { ServiceException } from "../api/service_exception";
 import { failedWith, resultOf } from "../api/test_support";
+import { UPLOAD_FAILED_TEXT, UPLOAD_KIND_REFUSED_TEXT } from "../standard/upload_task";
 import { VIDEO_FORMAT_UNSUPPORTED_TEXT, VodUploadTool, type VodUploadDeps } from "./vod_upload_tool";
 
 const SIGNATURE = "sig0secret0value0123456789abcdef";
@@ -166,7 +167,17 @@ describe("VodUploadTool: the plug-in's calls", () => {
       { reportId: 42, voiceUrl: "https://vod/v1.mp4", voiceFileId: "v1", coverUrl: "https://vod/v1.png" },
       { reportId: 42, registered: 1 },
     ],
-    ["retCode 0 without any address", { retCode: 0, descMsg: "" }, { reportId: 42, voiceUrl: "", voiceFileId: "", coverUrl: "" }, { registered: 1 }],
+    [
+      "retCode 0 with a cover that is no web address",
+      { retCode: 0, descMsg: "", videoId: "v1", videoURL: "https://vod/v1.mp4", coverURL: "javascript:alert(1)" },
+      { reportId: 42, voiceUrl: "https://vod/v1.mp4", voiceFileId: "v1", coverUrl: "" },
+      { reportId: 42, registered: 1 },
+    ],
+    ["retCode 0 alone", { retCode: 0 }, new ServiceException({ msg: UPLOAD_FAILED_TEXT }), undefined],
+    ["retCode 0 without a file id", { retCode: 0, descMsg: "", videoURL: "https://vod/v1.mp4" }, new ServiceException({ msg: UPLOAD_FAILED_TEXT }), undefined],
+    ["retCode 0 without an address", { retCode: 0, descMsg: "", videoId: "v1" }, new ServiceException({ msg: UPLOAD_FAILED_TEXT }), undefined],
+    ["retCode 0 with a javascript: address", { retCode: 0, videoId: "v1", videoURL: "javascript:alert(1)" }, new ServiceException({ msg: UPLOAD_FAILED_TEXT }), undefined],
+    ["retCode 0 with a file: address", { retCode: 0, videoId: "v1", videoURL: "file:///sdcard/v1.mp4" }, new ServiceException({ msg: UPLOAD_FAILED_TEXT }), undefined],
     ["1001, whatever the description", { retCode: 1001, descMsg: "format error" }, new ServiceException({ msg: VIDEO_FORMAT_UNSUPPORTED_TEXT }), undefined],
     ["another code", { retCode: 1014, descMsg: "签名过期" }, new ServiceException({ msg: "签名过期(1014)" }), undefined],
     ["1017", { retCode: 1017, descMsg: "cancelled" }, expect.any(CanceledError), undefined],
@@ -219,9 +230,9 @@ describe("VodUploadTool: the plug-in's calls", () => {
     const idB = await started(script, b, 2);
     expect(idA).not.toBe(idB);
     script.call("onPublishProgress", idB, { uploadBytes: 1, totalBytes: 4 });
-    script.call("onPublishComplete", idB, complete({ retCode: 0, descMsg: "", videoId: "b" }));
+    script.call("onPublishComplete", idB, complete({ retCode: 0, descMsg: "", videoId: "b", videoURL: "https://vod/b.mp4" }));
     script.call("onPublishProgress", idA, { uploadBytes: 1, totalBytes: 2 });
-    script.call("onPublishComplete", idA, complete({ retCode: 0, descMsg: "", videoId: "a" }));
+    script.call("onPublishComplete", idA, complete({ retCode: 0, descMsg: "", videoId: "a", videoURL: "https://vod/a.mp4" }));
     expect([(await a).voiceFileId, (await b).voiceFileId, seenA, seenB]).toEqual(["a", "b", [0.5], [0.25]]);
   });
 
@@ -251,6 +262,24 @@ describe("VodUploadTool: the plug-in's calls", () => {
     script.call("onPublishProgress", id, { uploadBytes: 2, totalBytes: 2 });
     script.call("onPublishComplete", id, complete({ retCode: 0, descMsg: "", videoId: "late" }));
     expect([progress, registered]).toEqual([[], []]);
+  });
+
+  it.each([
+    ["a picture", new File([new Uint8Array(64)], "a.png", { type: "image/png" })],
+    ["a sound", new File([new Uint8Array(64)], "a.mp3", { type: "audio/mpeg" })],
+  ])("%s is refused before a signature is asked for or a byte goes", async (_name, file) => {
+    let signatures = 0;
+    const { script, tool } = setUp({ fetchSignature: () => (signatures++, Promise.resolve(resultOf<string>({ data: SIGNATURE }))) });
+    await expect(tool(file).upload()).rejects.toMatchObject({ name: "UploadRefusedError", message: UPLOAD_KIND_REFUSED_TEXT });
+    expect([signatures, script.published()]).toEqual([0, []]);
+  });
+
+  it("a video's kind is read without regard to case", async () => {
+    const { script, tool } = setUp();
+    const upload = tool(new File([new Uint8Array(64)], "IMG_0001.MOV")).upload();
+    const id = await started(script, upload);
+    script.call("onPublishComplete", id, complete({ retCode: 0, descMsg: "", videoId: "v1", videoURL: "https://vod/v1.mov" }));
+    expect(await upload).toMatchObject({ voiceFileId: "v1" });
   });
 
   it("a plug-in that cannot take the call fails the upload at once", async () => {

@@ -7,18 +7,20 @@ import type { IDisposable } from "../../utils/disposable";
 import { defineRecord, int, required, string } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { systemRandom, type Random } from "../../utils/random";
+import { webAddress } from "../../utils/web_address";
 import { ServiceException } from "../api/service_exception";
 import { ServiceLocator, type CallResult } from "../api/service_locator";
-import { UploadTask, type SendOptions } from "../standard/upload_task";
+import { UPLOAD_FAILED_TEXT, UploadTask, VIDEO_UPLOAD_KINDS, type SendOptions } from "../standard/upload_task";
 
 /** What one video upload gives its caller. */
 export interface VopUploadResult {
   /** The application server's id of the registered file; absent when the registration failed. */
   readonly reportId: number | undefined;
-  /** The stored file's address (a sound for "video2mp3"); "" when the vendor gave none. */
+  /** The stored file's web address (a sound for "video2mp3"). */
   readonly voiceUrl: string;
-  /** The vendor's file id; "" when absent. */
+  /** The vendor's file id. */
   readonly voiceFileId: string;
+  /** The cover's web address; "" when the vendor gave none. */
   readonly coverUrl: string;
 }
 
@@ -74,6 +76,12 @@ export function vendorFailure(result: TXPublishResult): ServiceException {
   return new ServiceException({ msg: `${result.descMsg}(${result.retCode})` });
 }
 
+/** A vendor answer of success without its file id or a web address of the file. */
+function incompleteAnswer(result: TXPublishResult): ServiceException {
+  log.warn(`the vendor's success named ${result.videoId ? "no web address" : "no file id"}`);
+  return new ServiceException({ msg: UPLOAD_FAILED_TEXT });
+}
+
 /**
  * One video sent to the cloud vendor through the upload plug-in, with a
  * one-time signature from the application server, then registered there.
@@ -102,7 +110,7 @@ export class VodUploadTool implements IDisposable {
     this.task = new UploadTask<VopUploadResult>(
       { clock: this.deps.clock, random: this.deps.random },
       { file, send: (f, options) => this.send(f, options) },
-      { limitMs: this.deps.limitMs },
+      { limitMs: this.deps.limitMs, accept: VIDEO_UPLOAD_KINDS },
     );
   }
 
@@ -168,16 +176,20 @@ export class VodUploadTool implements IDisposable {
     if (outcome.retCode === RET_CANCELLED) return cancelled(`upload cancelled (${RET_CANCELLED})`);
     if (outcome.retCode !== 0) return { ok: false, error: vendorFailure(outcome), handled: false };
 
+    // A success names the stored file and where it is; anything less stored nothing the app can use.
     const videoId = outcome.videoId ?? "";
+    const videoUrl = webAddress(outcome.videoURL)?.href;
+    if (videoId === "" || videoUrl === undefined) return { ok: false, error: incompleteAnswer(outcome), handled: false };
     const registered = await this.deps.register(videoId, this.insId, signal);
     if (signal.aborted) return cancelled("upload cancelled");
     return {
       ok: true,
       data: {
         reportId: registered.ok ? registered.data : undefined,
-        voiceUrl: outcome.videoURL ?? "",
+        voiceUrl: videoUrl,
         voiceFileId: videoId,
-        coverUrl: outcome.coverURL ?? "",
+        // A cover is a web address or none.
+        coverUrl: webAddress(outcome.coverURL)?.href ?? "",
       },
     };
   }

@@ -25,6 +25,7 @@ describe("InsUseReport", () => {
     const quiet = configureServiceClient({ printer: () => {} });
     vi.spyOn(console, "debug").mockImplementation(() => {});
     ReportService.configure({
+      consent: { given: true },
       uploader: { upload: () => new Promise(() => {}) },
       store: { isOpen: () => false, read: () => [], write: () => Promise.resolve() },
       log: () => {},

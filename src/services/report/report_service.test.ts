@@ -1,4 +1,6 @@
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { ConsentGate, type ConsentState } from "../consent_gate";
 import { toDisposable } from "../../utils/disposable";
 import { stringifyJson } from "../../utils/json";
 import { Event, EventGroup } from "./event";
@@ -65,11 +67,14 @@ class MemoryQueueStore implements ReportQueueStore {
   }
 }
 
+/** Consent as the tests set it; given unless a test says otherwise. */
+const GIVEN = { given: true } as const;
+
 function setup(stored?: readonly Event[] | readonly string[], deps: Partial<ReportQueueDeps> = {}) {
   const uploader = new FakeUploader();
   const store = new MemoryQueueStore(stored);
   const log = vi.fn<(line: string) => void>();
-  const queue = new ReportQueue({ uploader, store, log, limit: REPORT_QUEUE_LIMIT, ...deps });
+  const queue = new ReportQueue({ consent: GIVEN, uploader, store, log, limit: REPORT_QUEUE_LIMIT, ...deps });
   return { uploader, store, log, queue };
 }
 
@@ -227,6 +232,49 @@ describe("ReportQueue", () => {
   });
 });
 
+describe("ReportQueue and consent", () => {
+  it.each<[string, ConsentState]>([
+    ["while the user is still asked", "asking"],
+    ["after a refusal", "refused"],
+  ])("takes no event, stores nothing and sends nothing %s", async (_name, state) => {
+    const gate = disposeAfterTest(new ConsentGate());
+    if (state === "refused") gate.refuse();
+    const { queue, uploader, store } = setup(undefined, { consent: gate });
+    for (const e of events(12)) await queue.report(e);
+    await queue.flush(events(2));
+    await queue.flushCached();
+    expect(queue.queued).toEqual([]);
+    expect(store.texts).toBeUndefined();
+    expect(uploader.uploads).toEqual([]);
+  });
+
+  it("never sends what was reported before consent, once it is given: only later events go, with their own times", async () => {
+    const gate = disposeAfterTest(new ConsentGate());
+    const { queue, uploader, store } = setup(undefined, { consent: gate });
+    const before = events(5);
+    for (const e of before) await queue.report(e);
+    gate.give();
+    const after = events(10);
+    for (const e of after) await queue.report(e);
+    expect(uploader.sentIds).toEqual(ids(after));
+    expect(store.storedIds).toEqual(ids(after));
+  });
+
+  it("leaves a queue stored by a consented run alone until consent is given in this one", async () => {
+    const old = events(9);
+    const gate = disposeAfterTest(new ConsentGate());
+    const { queue, uploader, store } = setup(old, { consent: gate });
+    await queue.report(event());
+    await queue.flushCached();
+    expect(uploader.uploads).toEqual([]);
+    expect(store.storedIds).toEqual(ids(old));
+    gate.give();
+    const tenth = event();
+    await queue.report(tenth);
+    expect(ids(uploader.uploads[0]!.events)).toEqual(ids([...old, tenth]));
+  });
+});
+
 describe("ReportService", () => {
   function fakeLifecycle() {
     const listeners = new Set<(s: AppLifecycleState) => void>();
@@ -243,7 +291,7 @@ describe("ReportService", () => {
 
   it("sends the whole queue when the app becomes inactive, and only then", async () => {
     const uploader = new FakeUploader();
-    ReportService.configure({ uploader, store: new MemoryQueueStore(), log: () => {} });
+    ReportService.configure({ consent: GIVEN, uploader, store: new MemoryQueueStore(), log: () => {} });
     const lifecycle = fakeLifecycle();
     const subscription = ReportService.flushWhenInactive(lifecycle);
     const queued = events(3);
@@ -262,7 +310,7 @@ describe("ReportService", () => {
   });
 
   it("takes events reported before its code has loaded, in the order they came", async () => {
-    const configured = ReportService.configure({ uploader: new FakeUploader(), store: new MemoryQueueStore(), log: () => {} });
+    const configured = ReportService.configure({ consent: GIVEN, uploader: new FakeUploader(), store: new MemoryQueueStore(), log: () => {} });
     const reported = events(3);
     const settled = reported.map((e) => reportEvent(e));
     await eventsQueued();

@@ -1,5 +1,6 @@
 import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { consentGate } from "../consent_gate";
 import { parseJson, stringifyJson } from "../../utils/json";
 import { PrefKeys } from "../pref_keys";
 import { SharedPref } from "../shared_pref";
@@ -26,6 +27,8 @@ export const prefReportQueueStore: ReportQueueStore = {
 };
 
 export interface ReportQueueDeps {
+  /** Whether the user consented: until then (and after a refusal) no event is taken, stored or sent. */
+  consent: { readonly given: boolean };
   uploader: EventUploader;
   store: ReportQueueStore;
   log: (line: string) => void;
@@ -38,7 +41,9 @@ export interface ReportQueueDeps {
  * batch of ten that fails goes back to the end of the queue, after what came
  * meanwhile, and a failed send of the whole queue puts it back as it was.
  * The stored list holds the batches in flight too, until they are delivered,
- * so a run that ends mid-upload keeps them for the next one.
+ * so a run that ends mid-upload keeps them for the next one. Before consent
+ * (and after a refusal) nothing is taken, stored or sent: an event reported
+ * then is dropped, never kept for a later consent.
  */
 export class ReportQueue {
   private pending: Event[] = [];
@@ -55,6 +60,7 @@ export class ReportQueue {
 
   /** Queues the event and starts a send for every full batch. Never rejects. */
   report(event: Event): Promise<void> {
+    if (!this.deps.consent.given) return Promise.resolve();
     try {
       this.load();
       this.pending.push(event);
@@ -71,12 +77,13 @@ export class ReportQueue {
 
   /** Sends one batch; on failure it goes to the end of the queue. Never rejects. */
   flush(batch: readonly Event[]): Promise<void> {
+    if (!this.deps.consent.given) return Promise.resolve();
     return this.send(batch, "end");
   }
 
   /** Sends every queued event as one batch (the app is leaving the foreground); on failure the queue is as it was. */
   flushCached(): Promise<void> {
-    if (this.pending.length === 0) return Promise.resolve();
+    if (!this.deps.consent.given || this.pending.length === 0) return Promise.resolve();
     return this.send(this.pending.splice(0), "front");
   }
 
@@ -157,8 +164,16 @@ export class ReportQueue {
   }
 }
 
+/** The app's consent, read at every event. */
+const appConsent = {
+  get given(): boolean {
+    return consentGate().given;
+  },
+};
+
 function defaultDeps(): ReportQueueDeps {
   return {
+    consent: appConsent,
     uploader: new TrackerClient(),
     store: prefReportQueueStore,
     log: (line) => log.warn(line),

@@ -38,6 +38,14 @@ export const DEFAULT_POLL_INTERVAL = 10_000;
 export const DEFAULT_POLL_LIMIT = 60 * 60_000;
 /** The user's text when a record is still not finished at the poller's limit. */
 export const POLL_LIMIT_TEXT = "等待时间过长，请稍后在记录中查看";
+/** Why a poller gave up on a record that was still running at its limit; the failure's message is `POLL_LIMIT_TEXT`. */
+export class PollLimitError extends TimeoutError {
+  constructor() {
+    // Named as any timeout, so it reads as one wherever errors are told apart by name.
+    super("the record did not finish within the poller's limit");
+  }
+}
+
 /** 500 ms doubled per failure, ±25 %, at most 2 s, three attempts. */
 export const DEFAULT_POLL_BACKOFF: PollBackoff = Object.freeze({ delayFactor: 500, randomizationFactor: 0.25, maxDelay: 2_000, maxAttempts: 3 });
 
@@ -61,7 +69,7 @@ export interface RecordPollerDeps<R> {
    * How long the poller follows the record, counted on the clock from the
    * first follower (or a retry); `DEFAULT_POLL_LIMIT` by default. The last
    * poll goes when it runs out, and a record still running then fails the
-   * job with `POLL_LIMIT_TEXT` (a `TimeoutError`), so a status that never
+   * job with `POLL_LIMIT_TEXT` (a `PollLimitError`), so a status that never
    * ends cannot keep a page waiting for ever.
    */
   readonly limitMs?: number;
@@ -205,7 +213,7 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
     } else if (this.deadline !== undefined && clock.now() >= this.deadline) {
       this.set({
         polls,
-        job: { kind: "failed", message: POLL_LIMIT_TEXT, error: new TimeoutError("the record did not finish within the poller's limit"), retry: this.retry },
+        job: { kind: "failed", message: POLL_LIMIT_TEXT, error: new PollLimitError(), retry: this.retry },
       });
     } else {
       const wait = result.waitTime !== undefined && result.waitTime > 0 ? result.waitTime : this.delayBefore(index + 1);

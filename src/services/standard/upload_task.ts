@@ -100,6 +100,18 @@ export interface UploadState<T> {
   readonly progress: number;
 }
 
+/** The pictures the server takes: JPEG or PNG of at most 10 MB ("图片支持jpg/png格式，文件大小不超过10M"). */
+export const PICTURE_UPLOAD_RULES: UploadRules = Object.freeze({
+  accept: Object.freeze(["image/jpeg", "image/png", ".jpg", ".jpeg", ".png"]),
+  maxBytes: 10 * 1024 * 1024,
+});
+
+/** The sounds "/tools/file" takes: MP3 or WAV. */
+export const AUDIO_UPLOAD_KINDS: readonly string[] = Object.freeze(["audio/mpeg", "audio/mp3", "audio/wav", "audio/x-wav", "audio/wave", ".mp3", ".wav"]);
+
+/** The videos the vendor takes. */
+export const VIDEO_UPLOAD_KINDS: readonly string[] = Object.freeze(["video/*", ".mp4", ".mov"]);
+
 /** Back-off between attempts: 1 s doubled, ±25 %, at most 8 s. */
 export const UPLOAD_RETRY = Object.freeze({ delayFactor: 500, randomizationFactor: 0.25, maxDelay: 8_000 });
 

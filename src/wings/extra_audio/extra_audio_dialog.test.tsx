@@ -6,9 +6,11 @@ import { AudioUtil } from "../../services/audio/audio_util";
 import { FakeAudioPlayer } from "../../test_support/fake_audio_player";
 import { mountSheetWorld, type SheetWorld } from "../../test_support/sheet_world";
 import { systemClock } from "../../utils/clock";
+import { deferred } from "../../utils/deferred";
 import { toDisposable } from "../../utils/disposable";
 import { ExtraAudioDialog } from "./extra_audio_dialog";
-import type { ExtraAudioDeps, VoiceRecordBody } from "./extra_audio_model";
+import type { VoiceRecordBody } from "./extra_audio_api";
+import type { ExtraAudioDeps } from "./extra_audio_model";
 
 const LINK = "https://v.douyin.example/standin-sound-2s/";
 const SOUND = "https://media.test/extracted.wav";
@@ -19,13 +21,15 @@ const failure: CallResult<never> = { ok: false, error: new Error("refused"), cod
 function fakes(extracts: CallResult<string>) {
   const toasts: string[] = [];
   const saved: VoiceRecordBody[] = [];
-  const deps: ExtraAudioDeps = {
-    extract: () => Promise.resolve(extracts),
-    audioSeconds: () => Promise.resolve(2.4),
-    save: (body) => {
-      saved.push(body);
-      return Promise.resolve(success(41));
+  const deps: { -readonly [K in keyof ExtraAudioDeps]: ExtraAudioDeps[K] } = {
+    api: {
+      extract: () => Promise.resolve(extracts),
+      saveVoiceRecord: (body) => {
+        saved.push(body);
+        return Promise.resolve(success(41));
+      },
     },
+    audioSeconds: () => Promise.resolve(2.4),
     nickname: () => "小红",
     clock: systemClock,
     toast: { show: (t) => toasts.push(t) },
@@ -102,6 +106,30 @@ describe("ExtraAudioDialog", () => {
     expect(sheet.confirmed).toEqual([expect.objectContaining({ id: 41, name: "小红的声音", tryUrl: SOUND })]);
     expect(sheet.closed()).toBe(true);
     expect(sheet.player.playing).toBe(false);
+  });
+
+  it("a sheet closed during 提取音频 drops the late answer: the request is aborted and no voice record is saved", async () => {
+    const late = deferred<CallResult<string>>();
+    let signal: AbortSignal | undefined;
+    const sheet = open(world, success(SOUND));
+    sheet.deps.api = {
+      ...sheet.deps.api,
+      extract: (_link, s) => {
+        signal = s;
+        return late.promise;
+      },
+    };
+    await world.settle();
+    fireEvent.change(field(), { target: { value: LINK } });
+    fireEvent.click(screen.getByTestId("extra-audio-extract"));
+    await world.settle();
+    expect(screen.getByTestId("extra-audio-busy").textContent).toBe("正在提取音频，请不要离开...");
+    fireEvent.click(screen.getByTestId("extra-audio-close"));
+    await world.settle();
+    expect([sheet.closed(), signal?.aborted]).toEqual([true, true]);
+    late.resolve(success(SOUND));
+    await world.settle();
+    expect([sheet.saved, sheet.toasts, sheet.confirmed]).toEqual([[], [], []]);
   });
 
   it("a sheet closed by Back pauses the shared sample too", async () => {

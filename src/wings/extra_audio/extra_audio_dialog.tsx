@@ -8,6 +8,7 @@ import { useModel } from "../../widgets/use_model";
 import { AppButton } from "../../component/app_button";
 import { AppTextArea } from "../../component/app_text_area";
 import { BottomSheetManager } from "../../component/bottom_sheet_manager";
+import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import { dp } from "../../component/design_size";
 import { ACCENT_12, FROSTED_SHEET } from "../../component/sheet_parts";
 import { VoiceCard } from "../voice_card/voice_card";
@@ -46,6 +47,11 @@ export const ExtraAudioDialog = {
 
 function ExtraAudioSheet({ args, close }: { args: ExtraAudioDialogArgs; close: () => void }) {
   const model = useModel(() => createExtraAudioModel(args.insId, args.deps));
+  const route = useMaybeRoute();
+  useEffect(() => {
+    // The sheet stays drawn while it slides away; its extraction ends when it is closed.
+    void route?.popped.then(() => model.close());
+  }, [route, model]);
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => {
     const watch = watchKeyboardInset(setKeyboard);

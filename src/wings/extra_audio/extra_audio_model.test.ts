@@ -1,9 +1,11 @@
-import { callApi, createUser, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { callApi, createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { AUDIO_EXTRACT_FIXTURES } from "../../../server/routes/audio_extract";
 import type { ClipboardReader } from "../../platform/clipboard";
 import { startClientEnvironment } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import type { Clock } from "../../utils/clock";
+import { deferred } from "../../utils/deferred";
+import { extraAudioApi } from "./extra_audio_api";
 import { appExtraAudioDeps, createExtraAudioModel, EXTRACTED_VOICE_AVATAR, type ExtraAudioDeps } from "./extra_audio_model";
 
 // The extraction against the stand-in: its fixture links give its own sound,
@@ -109,6 +111,41 @@ describe("extracting a link's audio", () => {
     const model = modelWith();
     await model.extract();
     expect(model.state.voice?.id).toBe(0);
+  });
+
+  it("closing the sheet while the server extracts aborts the request and saves no voice record", async () => {
+    await scriptReplies(base, "/tools/audioExtract", [{ code: 0, data: "https://media.example/late.wav", delayMs: 5_000 }], { udid });
+    let signal: AbortSignal | undefined;
+    const model = modelWith({
+      api: {
+        ...extraAudioApi,
+        extract: (link, s) => {
+          signal = s;
+          return extraAudioApi.extract(link, s);
+        },
+      },
+    });
+    const extracting = model.extract();
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    expect(model.state.extracting).toBe(true);
+    model.dispose();
+    await extracting;
+    expect(signal?.aborted).toBe(true);
+    expect(await readLog(base, { path: "/create/voice/saveVoiceRecord", udid })).toEqual([]);
+    expect((await kept()).voices).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("closing the sheet while the sound is measured saves no voice record", async () => {
+    const measured = deferred<number | undefined>();
+    const model = modelWith({ audioSeconds: () => measured.promise });
+    const extracting = model.extract();
+    await vi.waitFor(async () => expect(await readLog(base, { path: "/tools/audioExtract", udid })).toHaveLength(1));
+    model.dispose();
+    measured.resolve(3);
+    await extracting;
+    expect(await readLog(base, { path: "/create/voice/saveVoiceRecord", udid })).toEqual([]);
+    expect([(await kept()).voices, toasts]).toEqual([[], []]);
   });
 
   it("a second tap while extracting sends nothing more", async () => {

@@ -1,16 +1,15 @@
 import { readForPaste, systemClipboard, type ClipboardReader } from "../../platform/clipboard";
-import type { CallResult } from "../../services/api/call_result";
 import { UserInfo } from "../../services/api/model/user_info";
 import { VoiceObj } from "../../services/api/model/voice_obj";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { VideoKit } from "../../services/media/video_kit";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
 import { formatDateTime } from "../../utils/date_kit";
-import { defineRecord, int, optional } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
+import { TaskSlot, type Task } from "../../utils/task_slot";
 import { webAddress } from "../../utils/web_address";
+import { extraAudioApi, type ExtraAudioApi } from "./extra_audio_api";
 
 // A short video's share link made into one of the user's audio records: the
 // server extracts the sound, the app measures it, saves the record and builds
@@ -24,23 +23,11 @@ export const ExtraAudioTexts = Object.freeze({
 /** The colour avatar of an extracted voice. */
 export const EXTRACTED_VOICE_AVATAR = "0xFF77F2ED";
 
-export interface VoiceRecordBody {
-  readonly name: string;
-  readonly url: string;
-  /** The link as typed. */
-  readonly content: string;
-  /** Whole seconds, null when unknown. */
-  readonly duration: number | null;
-  readonly insId: number;
-}
-
 export interface ExtraAudioDeps {
-  /** POST "/tools/audioExtract": the address of the link's sound. */
-  readonly extract: (shareUrl: string) => Promise<CallResult<string>>;
+  /** The extraction's server calls. */
+  readonly api: ExtraAudioApi;
   /** Seconds of the sound at an address; absent when they cannot be read. */
   readonly audioSeconds: (url: string) => Promise<number | undefined>;
-  /** POST "/create/voice/saveVoiceRecord": the saved record's id (0 when the reply names none). */
-  readonly save: (body: VoiceRecordBody) => Promise<CallResult<number>>;
   /** The signed-in user's nickname. */
   readonly nickname: () => string | undefined;
   readonly clock: Clock;
@@ -62,7 +49,16 @@ class ExtractionFailed extends Error {
   }
 }
 
+/**
+ * The extraction sheet's state. Closing the sheet (`close`, at the moment
+ * its route is popped) or disposing the model drops the extraction under
+ * way: its request is aborted and a late answer changes nothing (no voice
+ * record is saved for a sheet that is gone).
+ */
 export class ExtraAudioModel extends Model<ExtraAudioState> {
+  private readonly extraction = this.register(new TaskSlot());
+  private closed = false;
+
   constructor(
     private readonly deps: ExtraAudioDeps,
     private readonly insId: number,
@@ -84,33 +80,40 @@ export class ExtraAudioModel extends Model<ExtraAudioState> {
     if (text) this.set({ text });
   }
 
+  /** The sheet closed: the extraction under way is dropped and no other starts. */
+  close(): void {
+    this.closed = true;
+    this.extraction.abort();
+  }
+
   /** Extracts, measures and saves the link's sound; any failure says "解析失败" and keeps the link. */
   async extract(): Promise<void> {
     const { text, extracting } = this.state;
-    if (extracting) return;
+    if (extracting || this.closed || this.disposed) return;
     if (text === "") {
       this.deps.toast.show(ExtraAudioTexts.emptyLink);
       return;
     }
     this.set({ extracting: true });
+    const task = this.extraction.start();
     let voice: VoiceObj;
     try {
-      voice = await this.extractVoice(text);
+      voice = await this.extractVoice(text, task);
     } catch (e) {
-      if (this.disposed) return;
+      if (!task.isCurrent()) return;
       log.warn("audio extraction failed", e);
       this.set({ extracting: false });
       this.deps.toast.show(ExtraAudioTexts.failed);
       return;
     }
-    // A sheet closed meanwhile keeps nothing (the record is saved all the same).
-    this.set({ extracting: false, voice });
+    if (task.isCurrent()) this.set({ extracting: false, voice });
   }
 
-  private async extractVoice(link: string): Promise<VoiceObj> {
+  private async extractVoice(link: string, task: Task): Promise<VoiceObj> {
     const { deps } = this;
+    const { signal } = task;
     const name = `${deps.nickname() ?? ""}的声音`;
-    const extracted = await deps.extract(link);
+    const extracted = await deps.api.extract(link, signal);
     if (!extracted.ok) throw new ExtractionFailed("not extracted", extracted.error);
     // Played and measured only from the web.
     const url = webAddress(extracted.data)?.href;
@@ -121,8 +124,10 @@ export class ExtraAudioModel extends Model<ExtraAudioState> {
     } catch (e) {
       log.debug("extracted sound not measured", e);
     }
+    // The sheet closed meanwhile: nothing is saved for it.
+    if (!task.isCurrent()) throw new ExtractionFailed("the sheet closed");
     const duration = seconds !== undefined && Number.isFinite(seconds) && seconds >= 0 ? Math.trunc(seconds) : null;
-    const saved = await deps.save({ name, url, content: link, duration, insId: this.insId });
+    const saved = await deps.api.saveVoiceRecord({ name, url, content: link, duration, insId: this.insId }, signal);
     if (!saved.ok) throw new ExtractionFailed("not saved", saved.error);
     return VoiceObj.fromJson({
       id: saved.data,
@@ -137,20 +142,11 @@ export class ExtraAudioModel extends Model<ExtraAudioState> {
   }
 }
 
-const SavedVoiceRecord = defineRecord("SavedVoiceRecord", { id: optional(int) });
-
-function extractedAddress(data: unknown): string {
-  if (typeof data !== "string") throw new ExtractionFailed("the reply holds no address");
-  return data;
-}
-
-/** The app's collaborators: the service client, the video kit's measure, the stored user, the toast port and the clipboard. */
+/** The app's collaborators: the service calls, the video kit's measure, the stored user, the toast port and the clipboard. */
 export function appExtraAudioDeps(): ExtraAudioDeps {
   return {
-    extract: (shareUrl) => ServiceLocator.jsonPost(extractedAddress, "/tools/audioExtract", { body: { shareUrl }, requireData: true }),
+    api: extraAudioApi,
     audioSeconds: (url) => VideoKit.getAudioDuration(url),
-    save: (body) =>
-      ServiceLocator.jsonPost((d) => SavedVoiceRecord.fromJson(d).id ?? 0, "/create/voice/saveVoiceRecord", { body: { ...body }, requireData: true }),
     nickname: () => UserInfo.current?.nickname,
     clock: systemClock,
     toast: toastPort,

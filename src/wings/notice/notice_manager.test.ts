@@ -8,6 +8,7 @@ import { ProviderContainer } from "../../providers/container";
 import { configureUnreadNotices, UNREAD_NOTICE_POLL_MS, unReadNoticeProvider } from "../../providers/unread_notice_provider";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { toDisposable } from "../../utils/disposable";
+import { badgeCountOf } from "../../pages/home/unread_badge";
 import { NoticeManager, type LifecycleState, type NoticeManagerDeps } from "./notice_manager";
 import { markNoticeRead, navToDetail } from "./notice_navigation";
 
@@ -50,7 +51,7 @@ function world(initial: LifecycleState = "resumed", stored: string[] | undefined
   const flushed: number[] = [];
   const opened: NoticeModel[] = [];
   const toasted = { value: stored as readonly string[] | undefined, set: (ids: string[]) => Promise.resolve(void (toasted.value = ids)) };
-  const deps: NoticeManagerDeps = {
+  const deps: { -readonly [K in keyof NoticeManagerDeps]: NoticeManagerDeps[K] } = {
     lifecycle: {
       get state() {
         return lifecycle.state;
@@ -69,25 +70,25 @@ function world(initial: LifecycleState = "resumed", stored: string[] | undefined
   disposeAfterTest(manager.useContainer(container));
   const events: NoticeEvent[] = [];
   disposeAfterTest(NoticeEventBus.listen((e) => void events.push(e)));
-  return { manager, lifecycle, toasts, reported, flushed, opened, toasted, events };
+  return { manager, deps, lifecycle, toasts, reported, flushed, opened, toasted, events };
 }
 
 const result = (insId: number, resultStatus = 1) => ({ categoryId: 1, modelId: 1, insId, resultStatus, title: "完成", detail: "你的作品好了" });
 
 describe("the notice consumer", () => {
-  it("toasts two new notices of one poll once, and not again after a restart while they stay unread", async () => {
+  it("toasts two new notices of one poll once (the last one stays on screen), and not again after a restart while they stay unread", async () => {
     const { ids } = await seedNotices(base, userId, [result(5), { categoryId: 2, modelId: 3, title: "活动", insId: 6 }]);
     const w = world();
     const first = answered();
     w.manager.init();
     await first;
-    expect(w.toasts.map((t) => t.notice.id)).toEqual(ids);
+    expect(w.toasts.map((t) => t.notice.id)).toEqual([ids[1]]);
     expect(w.toasted.value).toEqual(ids.map(String));
 
     const polled1 = answered();
     clock.advance(UNREAD_NOTICE_POLL_MS);
     await polled1;
-    expect(w.toasts.length).toBe(2);
+    expect(w.toasts.length).toBe(1);
 
     container.invalidate(unReadNoticeProvider);
     const again = world("resumed", [...w.toasted.value!]);
@@ -104,7 +105,7 @@ describe("the notice consumer", () => {
     const first = answered();
     w.manager.init();
     await first;
-    expect(w.toasts.map((t) => t.notice.insId)).toEqual([7, 8]);
+    expect(w.toasts.map((t) => t.notice.insId)).toEqual([8]);
     const expected = [new UpdateUnReadNoticeEvent([1, 1, 3]), new ProductionResultNoticeEvent(5), new ProductionResultNoticeEvent(7)];
     expect(w.events).toEqual(expected);
     const polled2 = answered();
@@ -117,7 +118,7 @@ describe("the notice consumer", () => {
     const polled3 = answered();
     clock.advance(UNREAD_NOTICE_POLL_MS);
     await polled3;
-    expect(w.toasts.map((t) => t.notice.insId)).toEqual([7, 8, 5]);
+    expect(w.toasts.map((t) => t.notice.insId)).toEqual([8, 5]);
   });
 
   it("sends nothing for an empty list", async () => {
@@ -132,7 +133,42 @@ describe("the notice consumer", () => {
     const w = world("paused", ["1", "2", "9"]);
     await w.manager.showNotice([{ id: 2, readStatus: 0 }, { id: 3, readStatus: 0 }, { readStatus: 0 }]);
     expect(w.toasted.value).toEqual(["2", "3", "null"]);
-    expect(w.toasts.map((t) => t.notice.id)).toEqual([3, undefined]);
+    expect(w.toasts.map((t) => t.notice.id)).toEqual([undefined]);
+  });
+
+  it("the last new notice whose feature is not shielded is the one raised", async () => {
+    const w = world("paused");
+    w.manager.shield([9]);
+    await w.manager.showNotice([
+      { id: 1, readStatus: 0, insId: 4 },
+      { id: 2, readStatus: 0, insId: 5 },
+      { id: 3, readStatus: 0, insId: 9 },
+    ]);
+    await ticks();
+    expect(w.toasts.map((t) => t.notice.id)).toEqual([2]);
+    expect(w.toasted.value).toEqual(["1", "2", "3"]);
+  });
+
+  it("5,000 unread notices in one reply: one toast, the one raised last, one cover fetched; every id kept and the badge counts them all", async () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => ({ ...result(1_000 + i), cover: `https://cdn.example/${i}.png` }));
+    const { ids } = await seedNotices(base, userId, many);
+    const w = world();
+    const covers: string[] = [];
+    w.deps.cacheCover = (url) => Promise.resolve(void covers.push(url));
+    const first = answered();
+    w.manager.init();
+    await first;
+    expect(w.toasts.map((t) => t.notice.id)).toEqual([ids.at(-1)]);
+    expect(covers).toEqual(["https://cdn.example/4999.png"]);
+    expect(w.toasted.value).toHaveLength(5_000);
+    expect(badgeCountOf(container.read(unReadNoticeProvider).summary)).toBe(5_000);
+    expect(w.events.filter((e) => e instanceof ProductionResultNoticeEvent)).toHaveLength(5_000);
+
+    // The next poll toasts none of them again.
+    const polled = answered();
+    clock.advance(UNREAD_NOTICE_POLL_MS);
+    await polled;
+    expect([w.toasts.length, covers.length]).toEqual([1, 1]);
   });
 
   it("listens only in the foreground: paused stops and reports leaving, resumed fires at once, inactive flushes", async () => {

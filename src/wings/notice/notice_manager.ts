@@ -94,15 +94,25 @@ export class NoticeManager {
     for (const id of ids) this.shielded.delete(id);
   }
 
-  /** Toasts the notices not toasted before and keeps the ids of this list that were. */
+  /**
+   * Toasts the notices not toasted before and keeps the ids of this list
+   * that were. The overlay holds one toast and a new one dismisses it, so of
+   * the new notices only the last one that raises a toast (its feature not
+   * shielded) would stay: that one is raised, and the others are counted as
+   * toasted without a toast made and dismissed for each.
+   */
   async showNotice(list: readonly NoticeModel[]): Promise<void> {
     const cached = [...(this.deps.toasted.value ?? [])];
+    const known = new Set(cached);
+    let last: NoticeModel | undefined;
     for (const notice of list) {
       const key = String(notice.id ?? null);
-      if (cached.includes(key)) continue;
+      if (known.has(key)) continue;
+      known.add(key);
       cached.push(key);
-      void this.show(notice);
+      if (!this.shielded.has(notice.insId)) last = notice;
     }
+    if (last) void this.show(last);
     const current = new Set(list.map((n) => String(n.id ?? null)));
     await this.deps.toasted.set(cached.filter((key) => current.has(key)));
   }

@@ -4,6 +4,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { deferred, type Deferred } from "../../utils/deferred";
+import { DEFAULT_POLL_LIMIT } from "../../services/standard/record_poller";
 import { ProductionStatusFollower } from "./production_status";
 
 type Reply = CallResult<MyProductionModel | undefined>;
@@ -119,6 +120,18 @@ describe("ProductionStatusFollower: answers", () => {
     expect(reloaded.resultStatus).toBe(1);
   });
 
+  it("a finished reply of another record changes nothing, and the schedule goes on", async () => {
+    const { follower, times } = setup(resultOf({ data: record({ id: 8, resultStatus: 1, status: 1, title: "别人的" }) }), finished());
+    const held = record();
+    const seen = vi.fn();
+    follower.follow(held, seen);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([held.resultStatus, held.title, seen.mock.calls.length]).toEqual([0, "画", 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(times()).toEqual([10, 20]);
+    expect([held.resultStatus, seen.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("disposal and stopAll end every schedule", async () => {
     const { follower, times } = setup(running());
     follower.follow(record(), () => {});
@@ -131,5 +144,47 @@ describe("ProductionStatusFollower: answers", () => {
     follower.dispose();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(times()).toEqual([10, 10]);
+  });
+});
+
+describe("ProductionStatusFollower: the overall limit", () => {
+  const HOUR = DEFAULT_POLL_LIMIT;
+
+  it("a record still running after an hour ends the wait visibly and is asked no more", async () => {
+    const { follower, times } = setup(running());
+    const seen = vi.fn();
+    const tile = follower.follow(record(), seen);
+    await vi.advanceTimersByTimeAsync(HOUR - 1);
+    expect([tile.waitEnded, seen.mock.calls.length]).toEqual([false, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(times().at(-1)).toBe(3600);
+    expect([tile.waitEnded, seen.mock.calls.length]).toEqual([true, 1]);
+    const asked = times().length;
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(times()).toHaveLength(asked);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a reload after that follows the record again from its first poll", async () => {
+    const { follower, times } = setup(running());
+    const seen = vi.fn();
+    const tile = follower.follow(record(), seen);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    const asked = times().length;
+    const reloaded = record();
+    tile.update(reloaded);
+    expect([tile.waitEnded, seen.mock.calls.length]).toEqual([false, 2]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(times().slice(asked)).toEqual([3610, 3620]);
+  });
+
+  it("a reload of a record that is no longer running starts nothing", async () => {
+    const { follower, times } = setup(running());
+    const tile = follower.follow(record(), () => {});
+    await vi.advanceTimersByTimeAsync(HOUR);
+    const asked = times().length;
+    tile.update(record({ resultStatus: 1, status: 1 }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([times().length, tile.waitEnded]).toEqual([asked, true]);
   });
 });

@@ -3,11 +3,14 @@ import type { MyProductionModel } from "../../services/api/model/my_production_m
 import { RecordPollers, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
 import type { Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { log } from "../../utils/log";
 import type { Random } from "../../utils/random";
+import { MutableDisposable } from "../../utils/task_slot";
 
 // Following running generation records for their tiles: one schedule per
 // record, 10 s apart for the first 31 polls and 60 s apart after that, until
-// a poll finds the record finished or failed.
+// a poll finds the record finished or failed, or the poller's overall limit
+// ends the wait. A reply is taken only for the record it was asked for.
 
 /** Polls 0…30 wait 10 s (10 … 310 s), every later one 60 s (370, 430 … s). */
 export function productionPollDelay(index: number): number {
@@ -29,7 +32,17 @@ export interface ProductionStatusDeps {
 
 interface Followed {
   record: MyProductionModel;
-  onFinished: () => void;
+  onChange: () => void;
+  /** The poller gave up at its overall limit while the record still ran. */
+  waitEnded: boolean;
+}
+
+/** A tile's follow of its record. */
+export interface StatusFollow extends IDisposable {
+  /** A newer object of the same record (a reload); one whose wait had ended is followed again from the first poll. */
+  update(record: MyProductionModel): void;
+  /** The record still ran when the poller's overall limit ended; the tile says so instead of waiting for ever. */
+  readonly waitEnded: boolean;
 }
 
 /**
@@ -61,24 +74,39 @@ export class ProductionStatusFollower implements IDisposable {
     return this.followed.size;
   }
 
-  /** Follows `record` while it is running; the returned handle ends it. `update` gives a newer object of the same record. */
-  follow(record: MyProductionModel, onFinished: () => void): IDisposable & { update(record: MyProductionModel): void } {
-    const noop = { dispose() {}, update() {} };
+  /**
+   * Follows `record` while it is running; the returned handle ends it.
+   * `onChange` is called when the tile should draw again: the record
+   * finished (copied into the list's object), or the wait ended, or a
+   * reload started following it again.
+   */
+  follow(record: MyProductionModel, onChange: () => void): StatusFollow {
+    const noop: StatusFollow = { dispose() {}, update() {}, waitEnded: false };
     if (record.id === undefined || record.resultStatus !== 0) return noop;
     const key = String(record.id);
     if (this.followed.has(key)) {
       // Another tile already follows it: this one only hears of the end.
       return noop;
     }
-    const entry: Followed = { record, onFinished };
+    const entry: Followed = { record, onChange, waitEnded: false };
     this.followed.set(key, entry);
-    const poller = this.pollers.get(key);
-    const listening = poller.addListener(() => {
-      const job = poller.job;
-      if (job.kind !== "done" || this.followed.get(key) !== entry) return;
-      this.deps.copy(entry.record, job.result);
-      entry.onFinished();
-    });
+    const listening = new MutableDisposable();
+    const listen = () => {
+      const poller = this.pollers.get(key);
+      listening.value = poller.addListener(() => {
+        const job = poller.job;
+        if (this.followed.get(key) !== entry) return;
+        if (job.kind === "done") {
+          this.deps.copy(entry.record, job.result);
+          entry.onChange();
+        } else if (job.kind === "failed") {
+          // Only the overall limit fails a schedule: its requests never do.
+          entry.waitEnded = true;
+          entry.onChange();
+        }
+      });
+    };
+    listen();
     const stop = toDisposable(() => {
       listening.dispose();
       if (this.followed.get(key) !== entry) return;
@@ -89,6 +117,16 @@ export class ProductionStatusFollower implements IDisposable {
       dispose: () => stop.dispose(),
       update: (newer) => {
         entry.record = newer;
+        if (!entry.waitEnded || this.followed.get(key) !== entry || newer.resultStatus !== 0) return;
+        // The list was loaded again while the record still runs: a new schedule from its first poll.
+        entry.waitEnded = false;
+        listening.clear();
+        this.pollers.forget(key);
+        listen();
+        entry.onChange();
+      },
+      get waitEnded() {
+        return entry.waitEnded;
       },
     };
   }
@@ -96,10 +134,15 @@ export class ProductionStatusFollower implements IDisposable {
   private async poll(key: string, request: PollRequest): Promise<CallResult<PollAnswer<MyProductionModel>>> {
     const entry = this.followed.get(key);
     if (!entry) return { ok: true, data: { status: "running" } };
+    const asked = entry.record.id;
     const r = await this.deps.fetchStatus(entry.record, request);
     const data = r.ok ? r.data : undefined;
-    // Not final yet, or the request failed: the schedule goes on.
+    // Not final yet, the request failed, or the reply is of another record: the schedule goes on.
     if (data === undefined || data === null || data.resultStatus === undefined || data.resultStatus === 0) return { ok: true, data: { status: "running" } };
+    if (data.id !== asked) {
+      log.warn("a status reply of another record was ignored");
+      return { ok: true, data: { status: "running" } };
+    }
     await this.deps.cacheList([this.deps.imageOf(data) ?? ""]);
     return { ok: true, data: { status: "done", result: data } };
   }

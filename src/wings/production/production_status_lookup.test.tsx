@@ -6,7 +6,9 @@ import type { CallResult } from "../../services/api/call_result";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { ProductionStatusFollower } from "./production_status";
+import { DEFAULT_POLL_LIMIT, POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { ProductionStatusLookup } from "./production_status_lookup";
+import { RecordProcessing } from "./record_tile_parts";
 
 type Reply = CallResult<MyProductionModel | undefined>;
 
@@ -67,6 +69,26 @@ describe("ProductionStatusLookup", () => {
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(asked).toEqual([10, 20]);
     expect(follower.size).toBe(0);
+  });
+
+  it("a tile still running when the wait ends says so instead of waiting for ever; a reload follows it again", async () => {
+    const { follower, asked } = setup(resultOf({ data: record() }));
+    const tile = (r: MyProductionModel) => (
+      <ProductionStatusLookup key={String(r.id)} record={r} follower={follower} builder={(rec) => <RecordProcessing record={rec} info="预计等待1分钟" />} />
+    );
+    const view = render(tile(record()));
+    const title = () => view.getByTestId("production-tile-running-title").textContent;
+    expect(title()).toBe("生成中...");
+    await act(() => vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT));
+    expect(title()).toBe(POLL_LIMIT_TEXT);
+    const polls = asked.length;
+    await act(() => vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT));
+    expect(asked).toHaveLength(polls);
+
+    view.rerender(tile(record()));
+    expect(title()).toBe("生成中...");
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(asked).toHaveLength(polls + 1);
   });
 
   it("a record that is not running is never asked for", async () => {

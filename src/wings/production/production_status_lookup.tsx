@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { createProductionStatusFollower } from "./create_production_controller";
-import type { ProductionStatusFollower } from "./production_status";
+import type { ProductionStatusFollower, StatusFollow } from "./production_status";
+import { RecordWaitEnded } from "./record_tile_parts";
 
 export interface ProductionStatusLookupProps {
   /** The record object the list holds; the finished values are copied into it. */
@@ -13,14 +14,16 @@ export interface ProductionStatusLookupProps {
 
 /**
  * Follows a running record for its tile and draws the tile again, with the
- * finished record, when a poll finds it finished or failed. Keyed by the
- * record's id in the grid: re-renders and reloads keep the one schedule; the
- * tile leaving the grid ends it.
+ * finished record, when a poll finds it finished or failed, or with the
+ * running overlay saying so when the wait ended at the poller's limit
+ * (`RecordWaitEnded`). Keyed by the record's id in the grid: re-renders and
+ * reloads keep the one schedule (a reload after the wait ended starts a new
+ * one); the tile leaving the grid ends it.
  */
 export function ProductionStatusLookup({ record, follower, builder }: ProductionStatusLookupProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(record);
-  const handle = useRef<ReturnType<ProductionStatusFollower["follow"]> | undefined>(undefined);
+  const handle = useRef<StatusFollow | undefined>(undefined);
   const running = record.resultStatus === 0;
   const id = record.id;
 
@@ -41,5 +44,7 @@ export function ProductionStatusLookup({ record, follower, builder }: Production
     };
   }, [follower, id, running]);
 
-  return <>{builder(record, record.resultStatus)}</>;
+  // Read on each drawing: the follow calls `rebuild` when it changes.
+  const waitEnded = handle.current?.waitEnded ?? false;
+  return <RecordWaitEnded.Provider value={waitEnded}>{builder(record, record.resultStatus)}</RecordWaitEnded.Provider>;
 }

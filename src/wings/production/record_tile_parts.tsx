@@ -1,7 +1,8 @@
-import type { MouseEvent, ReactNode } from "react";
+import { createContext, useContext, type MouseEvent, type ReactNode } from "react";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { ImageCache } from "../../platform/image_cache";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { formatDateTime } from "../../utils/date_kit";
 import { useNotifierValue } from "../../widgets/use_model";
 import type { EditController } from "./edit_controller";
@@ -73,7 +74,17 @@ function OverlayBack({ kind, image, cache }: { kind: "running" | "failed"; image
   );
 }
 
-/** The running overlay: "生成中..." (or the caller's first line) and the waiting text, shimmering. */
+/**
+ * Whether the tile's record still ran when its status lookup stopped waiting
+ * at the poller's limit; `ProductionStatusLookup` provides it.
+ */
+export const RecordWaitEnded = createContext(false);
+
+/**
+ * The running overlay: "生成中..." (or the caller's first line) and the
+ * waiting text, shimmering; once the lookup stopped waiting, "等待时间过长，
+ * 请稍后在记录中查看" in place of the first line, still.
+ */
 export function RecordProcessing({
   record,
   title = "生成中...",
@@ -85,12 +96,16 @@ export function RecordProcessing({
   info: string;
   cache?: ImageCache;
 }): ReactNode {
+  const waitEnded = useContext(RecordWaitEnded);
+  const shimmer = waitEnded ? "" : "record-tile-shimmer ";
   return (
-    <div className="record-tile-overlay" data-kind="running" data-testid="production-tile-processing">
+    <div className="record-tile-overlay" data-kind="running" data-wait-ended={waitEnded || undefined} data-testid="production-tile-processing">
       <OverlayBack kind="running" image={MyProductionModel.image(record) ?? ""} cache={cache} />
       <div className="record-tile-overlay-content">
-        <span className="record-tile-shimmer record-tile-running-title">{title}</span>
-        <span className="record-tile-shimmer record-tile-running-info" data-testid="production-tile-info">
+        <span className={`${shimmer}record-tile-running-title`} data-testid="production-tile-running-title">
+          {waitEnded ? POLL_LIMIT_TEXT : title}
+        </span>
+        <span className={`${shimmer}record-tile-running-info`} data-testid="production-tile-info">
           {info}
         </span>
       </div>

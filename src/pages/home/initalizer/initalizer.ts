@@ -75,13 +75,17 @@ export interface StartupSteps {
   listenPush(): IDisposable;
 }
 
-/** Whether consent was given in this run: a retried chain does not ask again. */
+/**
+ * Where the chain reads and leaves the answer: consent given (in this run or
+ * an earlier start) is not asked again, by a retried chain or by the model of
+ * a new server choice; a refusal stays for the run. The app's is its
+ * `consentGate()`, which the router and the analytics queue ask too.
+ */
 export interface ConsentMemory {
-  given: boolean;
+  readonly given: boolean;
+  give(): void;
+  refuse(): void;
 }
-
-/** The process's own memory (a server switch makes a new home model, not a new run). */
-export const runConsent: ConsentMemory = { given: false };
 
 /** Thrown down the chain when the user refused consent: nothing after it runs. */
 export class ConsentRefused extends Error {
@@ -147,7 +151,7 @@ export abstract class EnviormentInitalizer extends Initalizer {
   }
 
   /**
-   * True once consent is given (remembered for this run), false when the
+   * True once consent is given (remembered for the run), false when the
    * user refused. A sheet that could not be shown or read is never consent:
    * it is asked again after a pause, until the model goes.
    */
@@ -162,7 +166,9 @@ export abstract class EnviormentInitalizer extends Initalizer {
         await delay(CONSENT_RETRY_MS, this.steps.clock, this.signal);
         continue;
       }
-      if (answer) this.consent.given = true;
+      if (answer) this.consent.give();
+      // A sheet closed because the model went (another server) is no refusal.
+      else if (!this.disposed) this.consent.refuse();
       return answer;
     }
   }
