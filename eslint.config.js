@@ -62,7 +62,7 @@ export default tseslint.config(
   {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/channels.ts", "**/*.test.{ts,tsx}"],
+    ignores: ["src/platform/channels.ts", "src/platform/channel_events.ts", "**/*.test.{ts,tsx}"],
     plugins: { channels: { rules: { "channel-definer": channelDefiner } } },
     rules: { "channels/channel-definer": "error" },
   },

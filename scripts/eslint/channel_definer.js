@@ -10,7 +10,7 @@ export const channelDefiner = {
   meta: {
     type: "problem",
     messages: {
-      raw: "{{what}} by hand: declare the plug-in's channels once with defineChannel (src/platform/channels.ts); its wrapper calls invoke/listen and its host serve/source, both checked against the declaration.",
+      raw: "{{what}} by hand: declare the plug-in's channels once with defineChannel (src/platform/channels.ts); its wrapper calls invoke and listen, its host serve and serveEvents, all checked against the declaration.",
     },
     schema: [],
   },

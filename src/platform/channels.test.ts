@@ -1,5 +1,6 @@
 import { oneClickChannel, type OneClickMethods } from "../plugins/ali_one_click_sdk";
-import { channelRegistry, defineChannel, EventChannel, installLazyHost, MethodChannel, MissingPluginException, type ChannelHost } from "./channels";
+import { channelRegistry, defineChannel, installLazyHost, invoke, MethodChannel, MissingPluginException, serve, type ChannelHost } from "./channels";
+import { EventChannel, listen, serveEvents } from "./channel_events";
 
 afterEach(() => channelRegistry.reset());
 
@@ -57,33 +58,33 @@ describe("defineChannel", () => {
   it("hands each call to the host's method of that name, with its arguments, always asynchronously", async () => {
     const order: string[] = [];
     channelRegistry.reset();
-    const host = demo.serve({
+    const host = serve(demo, {
       getThing: ({ id }) => (order.push("host"), `thing ${id}`),
       reset: async () => null,
     });
-    const answer = demo.invoke("getThing", { id: 7 });
+    const answer = invoke(demo, "getThing", { id: 7 });
     order.push("after call");
     await expect(answer).resolves.toBe("thing 7");
-    await expect(demo.invoke("reset")).resolves.toBeNull();
+    await expect(invoke(demo, "reset")).resolves.toBeNull();
     expect(order).toEqual(["after call", "host"]);
     host.dispose();
-    await expect(demo.invoke("reset")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(invoke(demo, "reset")).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it.each(["getThings", "toString", "constructor", "hasOwnProperty"])("a method the host does not have (%s) fails as from a native side", async (method) => {
-    demo.serve({ getThing: () => "", reset: () => null });
+    serve(demo, { getThing: () => "", reset: () => null });
     await expect(new MethodChannel("demo").invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it("feeds each listener from the host's source until it stops listening", () => {
     const stops: number[] = [];
     let emit: ((event: { readonly n: number }) => void) | undefined;
-    demo.source((e) => {
+    serveEvents(demo, (e) => {
       emit = e;
       return () => stops.push(1);
     });
     const seen: unknown[] = [];
-    const sub = demo.listen((e) => seen.push(e));
+    const sub = listen(demo, (e) => seen.push(e));
     emit?.({ n: 1 });
     sub.dispose();
     emit?.({ n: 2 });
@@ -96,15 +97,15 @@ describe("defineChannel", () => {
     // @ts-expect-error a host that misspells a method
     const misspelled = { getThing: () => "", rest: () => null } satisfies ChannelHost<DemoMethods>;
     // @ts-expect-error a host that lacks a method
-    demo.serve({ getThing: () => "" });
+    serve(demo, { getThing: () => "" });
     // @ts-expect-error a host whose answer is not the declared one
-    demo.serve({ getThing: () => 1, reset: () => null });
+    serve(demo, { getThing: () => 1, reset: () => null });
     // @ts-expect-error a call with an argument of the wrong shape
-    void demo.invoke("getThing", { id: "7" }).catch(() => {});
+    void invoke(demo, "getThing", { id: "7" }).catch(() => {});
     // @ts-expect-error a call of a method the channel does not declare
-    void demo.invoke("getThings", { id: 7 }).catch(() => {});
+    void invoke(demo, "getThings", { id: 7 }).catch(() => {});
     // @ts-expect-error a call without the declared arguments
-    void demo.invoke("getThing").catch(() => {});
+    void invoke(demo, "getThing").catch(() => {});
     void [complete, misspelled];
   });
 
@@ -114,7 +115,7 @@ describe("defineChannel", () => {
     // @ts-expect-error the carrier SDK's page is closed by "quitPage"
     const misspelled = { initSdk: () => null, login: () => null, quit: close, dispose: close } satisfies ChannelHost<OneClickMethods>;
     // @ts-expect-error the sign-in request's argument is "timeout"
-    void oneClickChannel.invoke("login", { timeoutMs: 5000 }).catch(() => {});
+    void invoke(oneClickChannel, "login", { timeoutMs: 5000 }).catch(() => {});
     void [host, misspelled];
   });
 });

@@ -84,46 +84,12 @@ export interface EventSubscription extends IDisposable {
   readonly closed: boolean;
 }
 
-/** Listens to a channel's events: the host's source starts on listen and stops when the subscription is disposed. */
-function listenOn(name: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void, args?: ChannelArguments): EventSubscription {
-  const source = channelRegistry.eventSource(name);
-  let closed = false;
-  if (!source) {
-    queueMicrotask(() => !closed && onError?.(new MissingPluginException(name, "listen")));
-    return { closed, dispose: () => void (closed = true) };
-  }
-  const stop = source(
-    (e) => !closed && onEvent(e),
-    (err) => !closed && onError?.(err),
-    args,
-  );
-  return {
-    get closed() {
-      return closed;
-    },
-    dispose() {
-      if (closed) return;
-      closed = true;
-      stop();
-    },
-  };
-}
-
 /** A channel's calls by name alone, off any declaration: for tests that play the app against a host, or probe one. */
 export class MethodChannel {
   constructor(readonly name: string) {}
 
   invokeMethod<T = unknown>(method: string, args?: ChannelArguments): Promise<T> {
     return invokeOn(this.name, method, args) as Promise<T>;
-  }
-}
-
-/** A channel's events by name alone, off any declaration: for tests. */
-export class EventChannel {
-  constructor(readonly name: string) {}
-
-  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void, args?: ChannelArguments): EventSubscription {
-    return listenOn(this.name, onEvent, onError, args);
   }
 }
 
@@ -145,42 +111,45 @@ export interface ChannelNames {
   readonly events?: string;
 }
 
+declare const declared: unique symbol;
+
 /**
  * One plug-in's channels, declared once (`defineChannel`) for both sides:
- * the wrapper calls and listens, the host serves and feeds. The type checker
+ * the wrapper calls (`invoke`) and listens (`listen`), the web host serves
+ * the methods (`serve`) and the events (`serveEvents`). The type checker
  * holds both to the declaration, so a method a host lacks or misspells, or
- * an argument of the wrong shape, does not compile; a method the host does
- * not know still fails at run time with `MissingPluginException`, as from a
- * native side. Answers and events reach the wrapper as `unknown`: a native
- * side is outside input, and the wrapper reads what it needs.
+ * an argument or answer of the wrong shape, does not compile; a method the
+ * host does not know still fails at run time with `MissingPluginException`,
+ * as from a native side. Answers and events reach the wrapper as `unknown`:
+ * a native side is outside input, and the wrapper reads what it needs.
+ *
+ * A declaration is only its names and the operations are functions, so the
+ * first screen (which calls, and serves one small host) carries none of the
+ * event side: `listen` and `serveEvents` are in channel_events.ts.
  */
-export interface Channel<M extends ChannelMethods<M>, E = never> {
-  /** Calls a method on the host; always asynchronous. */
-  invoke<K extends keyof M & string>(method: K, ...args: ArgsOf<M[K]>): Promise<unknown>;
-  /** Listens to the channel's events while the subscription lasts. */
-  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): EventSubscription;
-  /** Installs the host of the methods; disposing takes it off. */
-  serve(host: ChannelHost<M>): IDisposable;
-  /** Installs what feeds the events: called on each listen, returns its stop. */
-  source(source: (emit: (event: E) => void, fail: (error: unknown) => void) => () => void): IDisposable;
+export interface Channel<M, E = never> extends ChannelNames {
+  /** Never set: what the channel carries, for the type checker. */
+  readonly [declared]?: { readonly methods: M; readonly events: E };
 }
 
 /** Declares a plug-in's channels: `M` its methods, `E` the events its host sends. */
 export function defineChannel<M extends ChannelMethods<M> = Record<never, never>, E = never>(names: ChannelNames): Channel<M, E> {
-  const calls = names.methods ?? "";
-  const events = names.events ?? "";
-  // Checked against the declaration at the call sites; here every method is a name and an argument map.
-  const channel: Channel<Record<string, (args: ChannelArguments) => unknown>, unknown> = {
-    invoke: (method, args) => invokeOn(calls, method, args),
-    listen: (onEvent, onError) => listenOn(events, onEvent, onError),
-    serve: (host) =>
-      channelRegistry.setMethodHandler(calls, (method, args) => {
-        if (!Object.hasOwn(host, method)) throw new MissingPluginException(calls, method);
-        return host[method]!(args);
-      }),
-    source: (source) => channelRegistry.setEventSource(events, source),
-  };
-  return channel as unknown as Channel<M, E>;
+  return names;
+}
+
+/** Calls a method on the channel's host; always asynchronous. */
+export function invoke<M extends ChannelMethods<M>, K extends keyof M & string>(channel: Channel<M, unknown>, method: K, ...args: ArgsOf<M[K]>): Promise<unknown> {
+  return invokeOn(channel.methods ?? "", method, args[0] as ChannelArguments);
+}
+
+/** Installs the host of the channel's methods; disposing takes it off. */
+export function serve<M extends ChannelMethods<M>>(channel: Channel<M, unknown>, host: NoInfer<ChannelHost<M>>): IDisposable {
+  const name = channel.methods ?? "";
+  const methods = host as Record<string, (args: ChannelArguments) => unknown>;
+  return channelRegistry.setMethodHandler(name, (method, args) => {
+    if (!Object.hasOwn(methods, method)) throw new MissingPluginException(name, method);
+    return methods[method]!(args);
+  });
 }
 
 /**

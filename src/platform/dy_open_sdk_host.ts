@@ -1,6 +1,6 @@
 import { dyOpenSdkChannel } from "../plugins/dy_open_sdk";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
-import { PlatformException } from "./channels";
+import { PlatformException, serve } from "./channels";
 
 /** A call the short-video SDK stand-in received. */
 export interface RecordedDyCall {
@@ -32,7 +32,7 @@ export class DyOpenSdkHost implements IDisposable {
 
   install(): IDisposable {
     this.store.add(
-      dyOpenSdkChannel.serve({
+      serve(dyOpenSdkChannel, {
         initialize: (args) => this.handle("initialize", args),
         shareImages: (args) => this.handle("shareImages", args),
         shareVideos: (args) => this.handle("shareVideos", args),

@@ -1,7 +1,7 @@
 import { bytedanceAnalyticsChannel } from "../plugins/bytedance_analytics";
 import { oaidChannel } from "../plugins/oaid_plugin";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
-import type { ChannelArguments } from "./channels";
+import { serve, type ChannelArguments } from "./channels";
 
 /** A call the web build's analytics host received. */
 export interface RecordedChannelCall {
@@ -27,12 +27,12 @@ export function webAnalyticsCalls(): readonly RecordedChannelCall[] {
  */
 export function installOaidAnalyticsHosts(): IDisposable {
   const store = new DisposableStore();
-  store.add(oaidChannel.serve({ register: () => null, getOaid: () => null }));
+  store.add(serve(oaidChannel, { register: () => null, getOaid: () => null }));
   const keep = (method: string, args?: object): null => {
     analyticsCalls.push({ method, args: args && { ...args } });
     if (analyticsCalls.length > ANALYTICS_CALLS_KEPT) analyticsCalls.splice(0, analyticsCalls.length - ANALYTICS_CALLS_KEPT);
     return null;
   };
-  store.add(bytedanceAnalyticsChannel.serve({ init: (config) => keep("init", config), start: () => keep("start") }));
+  store.add(serve(bytedanceAnalyticsChannel, { init: (config) => keep("init", config), start: () => keep("start") }));
   return store;
 }

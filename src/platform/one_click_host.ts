@@ -1,3 +1,5 @@
+import { serveEvents } from "./channel_events";
+import { serve } from "./channels";
 import { oneClickChannel, OneClickCode, type OneClickAgreement, type OneClickWireResult } from "../plugins/ali_one_click_sdk";
 import { DisposableStore, toDisposable, type IDisposable } from "../utils/disposable";
 import { webAddress } from "../utils/web_address";
@@ -151,7 +153,7 @@ export function installOneClickHost(): IDisposable {
   };
 
   store.add(
-    oneClickChannel.serve({
+    serve(oneClickChannel, {
       initSdk: (args) => {
         const config: unknown = args?.config;
         if (typeof config !== "object" || config === null) throw new TypeError("initSdk needs a configuration map");
@@ -173,7 +175,7 @@ export function installOneClickHost(): IDisposable {
     }),
   );
   store.add(
-    oneClickChannel.source((emitter) => {
+    serveEvents(oneClickChannel, (emitter) => {
       // One listener at a time: the newest replaces the one before.
       emit = emitter;
       return () => {

@@ -1,3 +1,4 @@
+import { serveEvents } from "./channel_events";
 import { mainAppPluginChannel } from "../plugins/main_app_plugin";
 import type { IDisposable } from "../utils/disposable";
 import { Emitter } from "../utils/emitter";
@@ -19,7 +20,7 @@ export class PushHost {
 
   /** Puts the host on the registry; disposing takes it off. */
   install(): IDisposable {
-    return mainAppPluginChannel.source((emit, fail) => {
+    return serveEvents(mainAppPluginChannel, (emit, fail) => {
       const subs = [this.items.listen(emit), this.failures.listen(fail)];
       return () => subs.forEach((s) => s.dispose());
     });

@@ -1,3 +1,4 @@
+import { serve } from "./channels";
 import { screenCapture } from "../plugins/screen_capture";
 import type { IDisposable } from "../utils/disposable";
 
@@ -14,7 +15,7 @@ export function screenCaptureState(): string | undefined {
 }
 
 export function installScreenCaptureHost(): IDisposable {
-  return screenCapture.serve({
+  return serve(screenCapture, {
     allow: () => ((last = "allow"), null),
     block: () => ((last = "block"), null),
   });

@@ -1,3 +1,5 @@
+import { serveEvents } from "./channel_events";
+import { serve } from "./channels";
 import { wechatChannel, type WechatWireResponse } from "../plugins/wechat_sdk";
 import { systemClock, type Clock } from "../utils/clock";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
@@ -68,7 +70,7 @@ export class WechatHost implements IDisposable {
   install(): IDisposable {
     // The arguments are read as outside input, as a native side reads them.
     this.store.add(
-      wechatChannel.serve({
+      serve(wechatChannel, {
         registerApi: (args) => {
           this._registration = { appId: text(args?.appId), universalLink: text(args?.universalLink) };
           return true;
@@ -83,7 +85,7 @@ export class WechatHost implements IDisposable {
       }),
     );
     this.store.add(
-      wechatChannel.source((emit) => {
+      serveEvents(wechatChannel, (emit) => {
         // Held by the store, so a host taken off tells its listeners nothing more.
         const sub = this.store.add(this.responses.listen(emit));
         return () => this.store.delete(sub);

@@ -1,4 +1,5 @@
-import { defineChannel, PlatformException, type Channel, type EventSubscription } from "../platform/channels";
+import { defineChannel, invoke, PlatformException, type Channel, type EventSubscription } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import { systemClock, type Clock } from "../utils/clock";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "./ali_one_click_channels";
 import { log } from "../utils/log";
@@ -222,7 +223,8 @@ export class AliOneClickSdk {
   /** Registers the result listener, replacing the one before. */
   listen(onResult: (result: OneClickResult) => void): void {
     this.subscription?.dispose();
-    this.subscription = this.channel.listen(
+    this.subscription = listen(
+      this.channel,
       (event) => {
         const result = parseOneClickResult(event);
         if (result) onResult(result);
@@ -233,7 +235,7 @@ export class AliOneClickSdk {
 
   /** Initialises the SDK; with delayed mode off this also brings up its authorisation page. */
   async initSdk(config: OneClickConfig): Promise<void> {
-    await this.channel.invoke("initSdk", { config: { ...config } });
+    await invoke(this.channel, "initSdk", { config: { ...config } });
   }
 
   /**
@@ -250,7 +252,7 @@ export class AliOneClickSdk {
       );
     });
     try {
-      await Promise.race([this.channel.invoke("login", { timeout: timeoutMs }), limit]);
+      await Promise.race([invoke(this.channel, "login", { timeout: timeoutMs }), limit]);
     } finally {
       if (timer !== undefined) this.clock.clearTimeout(timer);
     }
@@ -258,13 +260,13 @@ export class AliOneClickSdk {
 
   /** Closes the SDK's authorisation page. */
   async quitPage(): Promise<void> {
-    await this.channel.invoke("quitPage");
+    await invoke(this.channel, "quitPage");
   }
 
   /** Stops delivering results; the host lets go of its page. */
   dispose(): void {
     this.subscription?.dispose();
     this.subscription = undefined;
-    this.channel.invoke("dispose").catch((error: unknown) => log.warn("one-click dispose failed", error));
+    invoke(this.channel, "dispose").catch((error: unknown) => log.warn("one-click dispose failed", error));
   }
 }

@@ -1,4 +1,4 @@
-import { defineChannel, type Channel } from "../platform/channels";
+import { defineChannel, invoke, type Channel } from "../platform/channels";
 import { BYTEDANCE_ANALYTICS_CHANNEL } from "./bytedance_analytics_channels";
 
 export { BYTEDANCE_ANALYTICS_CHANNEL };
@@ -33,7 +33,7 @@ export class AndroidMethodChannelBytedanceAnalytics implements BytedanceAnalytic
   constructor(private readonly channel: Channel<BytedanceAnalyticsMethods> = bytedanceAnalyticsChannel) {}
 
   async init(config: BytedanceAnalyticsConfig): Promise<void> {
-    await this.channel.invoke("init", {
+    await invoke(this.channel, "init", {
       appId: config.appId,
       channel: config.channel,
       enableImei: config.enableImei,
@@ -46,6 +46,6 @@ export class AndroidMethodChannelBytedanceAnalytics implements BytedanceAnalytic
   }
 
   async start(): Promise<void> {
-    await this.channel.invoke("start");
+    await invoke(this.channel, "start");
   }
 }

@@ -1,4 +1,4 @@
-import { defineChannel, PlatformException, type Channel } from "../platform/channels";
+import { defineChannel, invoke, PlatformException, type Channel } from "../platform/channels";
 import { isJsonObject } from "../utils/json/json_value";
 import { DY_OPEN_SDK_CHANNEL } from "./media_channels";
 
@@ -136,12 +136,12 @@ export class DyOpenSdk {
 
   /** The client key and secret go here and nowhere else. */
   initialize(clientKey: string, clientSecret: string): Promise<Record<string, unknown>> {
-    return this.call(this.channel.invoke("initialize", { clientKey, debug: false, clientSecret, options: null }));
+    return this.call(invoke(this.channel, "initialize", { clientKey, debug: false, clientSecret, options: null }));
   }
 
   shareImages(share: DouyinShare): Promise<Record<string, unknown>> {
     return this.call(
-      this.channel.invoke("shareImages", {
+      invoke(this.channel, "shareImages", {
         media: [...share.media],
         isAlbum: true,
         shareId: share.shareId,
@@ -156,7 +156,7 @@ export class DyOpenSdk {
 
   shareVideos(share: DouyinShare): Promise<Record<string, unknown>> {
     return this.call(
-      this.channel.invoke("shareVideos", {
+      invoke(this.channel, "shareVideos", {
         media: [...share.media],
         shareId: share.shareId,
         microAppInfo: null,

@@ -1,4 +1,5 @@
 import { defineChannel, MissingPluginException, type Channel } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import { toDisposable, type IDisposable } from "../utils/disposable";
 import { Emitter } from "../utils/emitter";
 import type { EventStream } from "../utils/latest_event_stream";
@@ -148,7 +149,8 @@ class PluginEventStream implements EventStream<Event> {
   private readonly events = new Emitter<Event>({
     onListenerError: (e) => settings.onUncaughtError(e),
     onFirstListener: () => {
-      this.subscription = this.channel.listen(
+      this.subscription = listen(
+        this.channel,
         (item) => this.deliver(item),
         (error) => this.failed(error),
       );

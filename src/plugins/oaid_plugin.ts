@@ -1,4 +1,4 @@
-import { defineChannel, type Channel } from "../platform/channels";
+import { defineChannel, invoke, type Channel } from "../platform/channels";
 
 /** Name agreed with the plug-in's host side. */
 export const OAID_CHANNEL_NAME = "oaid_plugin";
@@ -16,12 +16,12 @@ export class OaidPlugin {
 
   /** Prepares the platform's OAID service; its answer carries nothing. */
   async register(): Promise<void> {
-    await this.channel.invoke("register");
+    await invoke(this.channel, "register");
   }
 
   /** The OAID, or absent when the platform gives none. */
   async getOaid(): Promise<string | undefined> {
-    const answer = await this.channel.invoke("getOaid");
+    const answer = await invoke(this.channel, "getOaid");
     return typeof answer === "string" ? answer : undefined;
   }
 }

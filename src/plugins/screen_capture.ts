@@ -1,4 +1,4 @@
-import { defineChannel } from "../platform/channels";
+import { defineChannel, invoke } from "../platform/channels";
 
 /** Name agreed with the host side. */
 export const SCREEN_CAPTURE_CHANNEL = "screen_capture";
@@ -12,6 +12,6 @@ export const screenCapture = defineChannel<ScreenCaptureMethods>({ methods: SCRE
 
 /** Allowing or blocking screenshots and screen recording of the app, through its channel; the answers carry nothing. */
 export const screenCaptureChannel = {
-  allow: (): Promise<unknown> => screenCapture.invoke("allow"),
-  block: (): Promise<unknown> => screenCapture.invoke("block"),
+  allow: (): Promise<unknown> => invoke(screenCapture, "allow"),
+  block: (): Promise<unknown> => invoke(screenCapture, "block"),
 };

@@ -1,4 +1,5 @@
-import { defineChannel, type Channel, type EventSubscription } from "../platform/channels";
+import { defineChannel, invoke, type Channel, type EventSubscription } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import { systemClock, type Clock } from "../utils/clock";
 import { isJsonObject, parseJson, toPlain } from "../utils/json/json_value";
 import { log } from "../utils/log";
@@ -135,7 +136,8 @@ export class VodUploadPlugin {
 
   /** A publisher known to the plug-in by `id`. */
   publisher(id: string): TXUGCPublish {
-    this.subscription ??= this.channel.listen(
+    this.subscription ??= listen(
+      this.channel,
       (event) => this.onCall(event),
       (error: unknown) => log.warn("upload plug-in calls not heard", error),
     );
@@ -208,13 +210,13 @@ export class TXUGCPublish {
 
   setIsDebug(isDebug: boolean): Promise<void> {
     this.plugin.print(`setIsDebug : id : ${this.id} : isDebug : ${isDebug}`);
-    return this.plugin.channel.invoke("setIsDebug", { id: this.id, isDebug }).then(() => undefined);
+    return invoke(this.plugin.channel, "setIsDebug", { id: this.id, isDebug }).then(() => undefined);
   }
 
   /** Starts the upload; gives the plug-in's start code (its answer is a JSON text with "code"). */
   async publishVideo(param: TXPublishParam): Promise<number | undefined> {
     this.plugin.print(`publishVideo : id : ${this.id} : ${describeParam(param)}`);
-    const reply = await this.plugin.channel.invoke("publishVideo", { id: this.id, ...param, isDefaultResumeController: true });
+    const reply = await invoke(this.plugin.channel, "publishVideo", { id: this.id, ...param, isDefaultResumeController: true });
     if (typeof reply !== "string") return undefined;
     try {
       const parsed = toPlain(parseJson(reply));
@@ -226,7 +228,7 @@ export class TXUGCPublish {
 
   async cancelUploadVideo(): Promise<void> {
     this.plugin.print(`cancelUploadVideo : id : ${this.id}`);
-    await this.plugin.channel.invoke("cancelUploadVideo", { id: this.id });
+    await invoke(this.plugin.channel, "cancelUploadVideo", { id: this.id });
   }
 
   /** Where this publisher's calls back go; none: they change nothing. */

@@ -1,4 +1,5 @@
-import { defineChannel, type Channel } from "../platform/channels";
+import { defineChannel, invoke, type Channel } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import type { IDisposable } from "../utils/disposable";
 import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "./wechat_channels";
 
@@ -90,25 +91,26 @@ export class WechatSdk {
 
   /** Registers the app with the SDK; true when the SDK took it. */
   async registerApi(registration: WechatRegistration): Promise<boolean> {
-    return (await this.channel.invoke("registerApi", { ...registration })) === true;
+    return (await invoke(this.channel, "registerApi", { ...registration })) === true;
   }
 
   async isWeChatInstalled(): Promise<boolean> {
-    return (await this.channel.invoke("isWeChatInstalled")) === true;
+    return (await invoke(this.channel, "isWeChatInstalled")) === true;
   }
 
   /** Asks for authorisation; the answer comes later through `addSubscriber`. */
   async authBy(request: WechatAuthRequest): Promise<boolean> {
-    return (await this.channel.invoke("authBy", { ...request })) === true;
+    return (await invoke(this.channel, "authBy", { ...request })) === true;
   }
 
   async shareText(share: WechatShareText): Promise<boolean> {
-    return (await this.channel.invoke("shareText", { ...share })) === true;
+    return (await invoke(this.channel, "shareText", { ...share })) === true;
   }
 
   /** The SDK's answers while subscribed; malformed events and channel failures are dropped. */
   addSubscriber(listener: (response: WechatResponse) => void): IDisposable {
-    return this.channel.listen(
+    return listen(
+      this.channel,
       (event) => {
         const response = readWechatResponse(event);
         if (response) listener(response);

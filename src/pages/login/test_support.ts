@@ -1,4 +1,6 @@
 // Scripted carrier SDK host for the sign-in tests (only test files import this).
+import { serveEvents } from "../../platform/channel_events";
+import { serve } from "../../platform/channels";
 import { oneClickChannel, type OneClickMethods, type OneClickWireResult } from "../../plugins/ali_one_click_sdk";
 import type { IDisposable } from "../../utils/disposable";
 
@@ -23,7 +25,7 @@ export function scriptedOneClickHost(options: { loginAnswers?: boolean; initFail
   const initConfigs: Array<Readonly<Record<string, unknown>>> = [];
   const loginArgs: Parameters<OneClickMethods["login"]>[0][] = [];
   let emitter: ((event: OneClickWireResult) => void) | undefined;
-  const methods = oneClickChannel.serve({
+  const methods = serve(oneClickChannel, {
     initSdk: (args) => {
       calls.push("initSdk");
       if (options.initFails) throw new Error("carrier SDK failed to start");
@@ -38,7 +40,7 @@ export function scriptedOneClickHost(options: { loginAnswers?: boolean; initFail
     quitPage: () => (calls.push("quitPage"), null),
     dispose: () => (calls.push("dispose"), null),
   });
-  const events = oneClickChannel.source((emit) => {
+  const events = serveEvents(oneClickChannel, (emit) => {
     emitter = emit;
     return () => {
       if (emitter === emit) emitter = undefined;

@@ -2,6 +2,7 @@ import { Environment } from "../../environment";
 import { resolveBuildSettings } from "../../flavor/build_defaults";
 import { Flavor } from "../../flavor/flavor";
 import { buildFlavor } from "../../flavor/flavor_config";
+import { serve } from "../../platform/channels";
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { MemoryFileSystem } from "../../platform/file_system";
 import { MemoryBackend, type PrefValue } from "../../platform/preferences_store";
@@ -39,7 +40,7 @@ export interface ClientEnvOptions {
 
 /** A process after privacy consent, pointed at `apiUrl`. */
 export async function startClientEnvironment(options: ClientEnvOptions): Promise<Flavor> {
-  oaidChannel.serve({ register: () => null, getOaid: () => null });
+  serve(oaidChannel, { register: () => null, getOaid: () => null });
   Environment.resetForTests();
   const prefs: Record<string, PrefValue> = { [PrefKeys.envUdid]: options.udid, ...options.prefs };
   if (options.token !== undefined) prefs[PrefKeys.jwtToken] = options.token;

@@ -1,6 +1,8 @@
 import axios from "axios";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { resolveVodUploadUrl } from "../../flavor/hosts";
+import { serveEvents } from "../../platform/channel_events";
+import { serve } from "../../platform/channels";
 import { FileHandles } from "../../platform/file_handles";
 import { readPublishResult, vodUploadChannel, type TXPublishResult, type VodUploadCall, type VodUploadMethods } from "../../plugins/vod_upload";
 import { systemClock, type Clock } from "../../utils/clock";
@@ -89,14 +91,14 @@ export class VodUploadHost implements IDisposable {
   install(): IDisposable {
     // The arguments are read as outside input, as a native side reads them.
     this.store.add(
-      vodUploadChannel.serve({
+      serve(vodUploadChannel, {
         setIsDebug: () => null,
         publishVideo: (args) => JSON.stringify({ code: this.publish(args) }),
         cancelUploadVideo: (args) => (this.uploads.get(text(args?.id))?.cancel(), null),
       }),
     );
     this.store.add(
-      vodUploadChannel.source((emit) => {
+      serveEvents(vodUploadChannel, (emit) => {
         // Held by the store, so a host taken off tells its listeners nothing more.
         const sub = this.store.add(this.calls.listen(emit));
         return () => this.store.delete(sub);
