@@ -6,6 +6,8 @@ import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
 import { channelDefiner } from "./scripts/eslint/channel_definer.js";
+import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
+import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -65,6 +67,19 @@ export default tseslint.config(
     ignores: ["src/platform/channels.ts", "src/platform/channel_events.ts", "**/*.test.{ts,tsx}"],
     plugins: { channels: { rules: { "channel-definer": channelDefiner } } },
     rules: { "channels/channel-definer": "error" },
+  },
+  {
+    // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { sheets: { rules: { "one-way": oneWaySheets } } },
+    rules: { "sheets/one-way": "error" },
+  },
+  {
+    // Records only through defineRecord: decoders that read the data's shape, no codec written around a record.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
+    plugins: { records: { rules: { "one-way": recordsOneWay } } },
+    rules: { "records/one-way": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

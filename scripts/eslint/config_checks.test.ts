@@ -26,7 +26,31 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
   { name: "a host registered by hand", file: "src/platform/planted_host.ts", code: `import { channelRegistry } from "./channels";\nexport const y = channelRegistry.setMethodHandler("oaid_plugin", () => null);\n`, refused: /declare the plug-in's channels once with defineChannel/ },
   { name: "a plug-in wrapper's own channel", file: "src/plugins/planted.ts", code: `import { MethodChannel } from "../platform/channels";\nexport const y = new MethodChannel("oaid_plugin");\n`, refused: /defineChannel/ },
   { name: "a test plays a native side off the protocol", file: "src/plugins/planted.test.ts", code: `import { MethodChannel } from "../platform/channels";\nexport const y = new MethodChannel("oaid_plugin");\n`, refused: undefined },
+  {
+    name: "a page opens a sheet route itself",
+    file: "src/pages/planted/planted_sheet.tsx",
+    code: `import { showSheetRoute } from "../../component/navigator/sheet_route";\nexport const y = showSheetRoute;\n`,
+    refused: /declare the sheet once with defineSheet or defineDialog/,
+  },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
+  {
+    name: "a feature hands a reply's data on unread",
+    file: "src/wings/production/planted.ts",
+    code: `import { ServiceLocator } from "../../services/api/service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/inspireV2/getGroupId");\n`,
+    refused: /Records only through defineRecord: a decoder reads the data's shape/,
+  },
+  {
+    name: "a record model wraps a record's codec",
+    file: "src/services/api/model/planted.ts",
+    code: `import { defineRecord, optional, string } from "../../../utils/json";\nconst r = defineRecord("R", { a: optional(string) });\nexport const R = { ...r, codec: { ...r.codec }, fromJson: (j: unknown) => r.fromJson(j) };\n`,
+    refused: /Records only through defineRecord: keys named more than one way are its `readFrom` option/,
+  },
+  {
+    name: "a test hands a reply's data on unread to look at it",
+    file: "src/services/api/planted.test.ts",
+    code: `import { ServiceLocator } from "./service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/test/echo");\n`,
+    refused: undefined,
+  },
 ];
 
 describe("lint configuration", () => {
