@@ -53,6 +53,9 @@ tester.run("channel-definer", channelDefiner, {
     { code: `const results = new EventChannel("wechat_sdk/responses");`, errors: [{ messageId: "raw" }] },
     { code: `channelRegistry.setMethodHandler("wechat_sdk", (method) => method === "isWeChatInstalled");`, errors: [{ messageId: "raw" }] },
     { code: `registry.setEventSource("wechat_sdk/responses", () => () => {});`, errors: [{ messageId: "raw" }] },
+  ],
+});
+
 tester.run("one-way-sheets", oneWaySheets, {
   valid: [
     // The definer and the navigator's own folder build on the route functions; tests may drive them.
