@@ -8,6 +8,7 @@ import { fileSize } from "./scripts/eslint/file_size.js";
 import { channelDefiner } from "./scripts/eslint/channel_definer.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
+import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -86,6 +87,14 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
     rules: { "no-console": "error" },
+  },
+  {
+    // Time and currency have one way each, in the kernel: a late answer is told by a TaskSlot or
+    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
+    plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
+    rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

@@ -1,6 +1,6 @@
-import { defineChannel, invoke, PlatformException, type Channel, type EventSubscription } from "../platform/channels";
+import { defineChannel, invoke, type Channel, type EventSubscription } from "../platform/channels";
 import { listen } from "../platform/channel_events";
-import { systemClock, type Clock } from "../utils/clock";
+import { systemClock, within, type Clock } from "../utils/clock";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "./ali_one_click_channels";
 import { log } from "../utils/log";
 
@@ -244,18 +244,7 @@ export class AliOneClickSdk {
    * the SDK's own timeout.
    */
   async login(timeoutMs = 5000): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(
-        () => reject(new PlatformException("TIMEOUT", "the one-click SDK did not answer the sign-in request")),
-        timeoutMs + LOGIN_GRACE_MS,
-      );
-    });
-    try {
-      await Promise.race([invoke(this.channel, "login", { timeout: timeoutMs }), limit]);
-    } finally {
-      if (timer !== undefined) this.clock.clearTimeout(timer);
-    }
+    await within(invoke(this.channel, "login", { timeout: timeoutMs }), timeoutMs + LOGIN_GRACE_MS, this.clock, "one-click sign-in");
   }
 
   /** Closes the SDK's authorisation page. */
