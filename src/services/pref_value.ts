@@ -112,6 +112,4 @@ function make(key: string, kind: PrefKind): PrefValue<any> {
 }
 
 /** Whether the preferences have opened: before that (an early failure, the first stage) a preference cannot be read. */
-export function preferencesOpen(): boolean {
-  return SharedPref.isOpen;
-}
+export { preferencesOpen } from "./shared_pref";

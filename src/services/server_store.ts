@@ -7,7 +7,7 @@ import { log } from "../utils/log";
 // Where `Server.current` and `Server.changeServer` keep the choice: the
 // preferences, installed behind the flavour's server store when they open.
 
-const storedServer = () => prefValue(PrefKeys.server, "string");
+const storedServer = prefValue(PrefKeys.server, "string");
 
 /**
  * The stored server when it decodes and equals one of the compiled servers,
@@ -16,11 +16,11 @@ const storedServer = () => prefValue(PrefKeys.server, "string");
  * damaged or foreign value can neither break requests nor send them elsewhere.
  */
 export function readCurrentServer(flavor: Flavor, decode: (json: unknown) => Server): Server {
-  const stored = storedServer().value;
+  const stored = storedServer.value;
   if (stored === undefined || stored === "") return flavor.server;
   const known = matchCompiled(stored, flavor, decode);
   if (known) return known;
-  storedServer().remove().catch((e: unknown) => log.warn("could not drop the stored server", e));
+  storedServer.remove().catch((e: unknown) => log.warn("could not drop the stored server", e));
   return flavor.server;
 }
 
@@ -35,7 +35,7 @@ function matchCompiled(stored: string, flavor: Flavor, decode: (json: unknown) =
 }
 
 export function writeCurrentServer(json: ServerJson): Promise<void> {
-  return storedServer().set(stringifyJson(json));
+  return storedServer.set(stringifyJson(json));
 }
 
 let installed = false;

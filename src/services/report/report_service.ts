@@ -20,12 +20,12 @@ export interface ReportQueueStore {
   write(texts: readonly string[]): Promise<void>;
 }
 
-const storedEvents = () => prefValue(PrefKeys.reportCacheEvents, "stringList");
+const storedEvents = prefValue(PrefKeys.reportCacheEvents, "stringList");
 
 export const prefReportQueueStore: ReportQueueStore = {
   isOpen: preferencesOpen,
-  read: () => storedEvents().value,
-  write: (texts) => storedEvents().set(texts),
+  read: () => storedEvents.value,
+  write: (texts) => storedEvents.set(texts),
 };
 
 export interface ReportQueueDeps {

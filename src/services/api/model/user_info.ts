@@ -26,7 +26,7 @@ const userInfoRecord = defineRecord("UserInfo", {
 /** The signed-in user's profile, as the server sends it and as it is kept between runs. */
 export type UserInfo = Infer<typeof userInfoRecord>;
 
-const storedUser = () => prefValue(PrefKeys.userLite, "string");
+const storedUser = prefValue(PrefKeys.userLite, "string");
 
 export const UserInfo = {
   ...userInfoRecord,
@@ -37,7 +37,7 @@ export const UserInfo = {
    * writes one) also counts as no user rather than breaking every reader.
    */
   get current(): UserInfo | undefined {
-    const text = storedUser().value;
+    const text = storedUser.value;
     if (text === undefined || text === "") return undefined;
     let user: UserInfo;
     try {
@@ -51,7 +51,7 @@ export const UserInfo = {
 
   /** Stores the profile, or forgets it when given none; completes when written. */
   changeUser(user: UserInfo | undefined): Promise<void> {
-    if (user === undefined) return storedUser().remove();
-    return storedUser().set(stringifyJson(userInfoRecord.toJson(user)));
+    if (user === undefined) return storedUser.remove();
+    return storedUser.set(stringifyJson(userInfoRecord.toJson(user)));
   },
 };
