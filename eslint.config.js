@@ -5,8 +5,10 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { channelDefiner } from "./scripts/eslint/channel_definer.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
+import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -61,6 +63,13 @@ export default tseslint.config(
     rules: { "velmora/no-envelope-code": "error" },
   },
   {
+    // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/channels.ts", "src/platform/channel_events.ts", "**/*.test.{ts,tsx}"],
+    plugins: { channels: { rules: { "channel-definer": channelDefiner } } },
+    rules: { "channels/channel-definer": "error" },
+  },
+  {
     // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.
     files: ["src/**/*.{ts,tsx}"],
     plugins: { sheets: { rules: { "one-way": oneWaySheets } } },
@@ -78,6 +87,14 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
     rules: { "no-console": "error" },
+  },
+  {
+    // Time and currency have one way each, in the kernel: a late answer is told by a TaskSlot or
+    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
+    plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
+    rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

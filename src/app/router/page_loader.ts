@@ -20,11 +20,11 @@ const bundledModules: FeatureModules = (feature) => featureModules[`../../pages/
 let loaderOf: FeatureModules = bundledModules;
 
 // One load per feature, shared by the pages that open and the prefetch: the
-// modules loaded, and the loads under way. A failed load is not kept.
+// modules loaded, and the loads under way. A failed load is not kept, and a
+// load that is no longer the feature's pending one (`configurePageLoader`
+// forgot it) keeps nothing.
 const loadedModules = new Map<string, RoutesModule>();
 const pendingModules = new Map<string, Promise<RoutesModule>>();
-/** Bumped by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
-let generation = 0;
 // Pages on their way to the user: a page whose chunk has come may still wait
 // a moment before React shows it, and the first screen is not up until it has.
 let pagesComing = 0;
@@ -44,7 +44,6 @@ const refetched = new Map<string, () => Promise<RoutesModule>>();
 let refetches = 0;
 
 function forgetAll(): void {
-  generation++;
   loadedModules.clear();
   pendingModules.clear();
   refetched.clear();
@@ -96,10 +95,9 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
   if (pending) return pending;
   const load = moduleLoader(feature);
   if (!load) return undefined;
-  const started = generation;
   const promise = load().then(
     (module) => {
-      if (started === generation) {
+      if (pendingModules.get(feature) === promise) {
         pendingModules.delete(feature);
         loadedModules.set(feature, module);
         settleIfQuiet();
@@ -107,7 +105,7 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
       return module;
     },
     (error: unknown) => {
-      if (started === generation) {
+      if (pendingModules.get(feature) === promise) {
         pendingModules.delete(feature);
         forgetFailedChunk(feature, error);
         settleIfQuiet();
