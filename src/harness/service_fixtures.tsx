@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Environment } from "../environment";
 import { ParamEncryptor } from "../services/api/param_encryptor";
-import { ContentType, ServiceLocator } from "../services/api/service_locator";
+import { ContentType } from "../services/api/request_encoding";
+import { ServiceLocator } from "../services/api/service_locator";
 import type { StreamEvent } from "../services/api/stream_reader";
 import { TokenManager } from "../services/token_manager";
 import { setToastPort } from "../services/ui_ports";

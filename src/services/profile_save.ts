@@ -1,5 +1,5 @@
 import { wasHandled, type CallResult } from "./api/call_outcome";
-import { withServiceLocator } from "./api/service_client";
+import { ServiceLocator } from "./api/service_locator";
 import type { Clock } from "../utils/clock";
 import type { Random } from "../utils/random";
 import { webAddress } from "../utils/web_address";
@@ -69,7 +69,7 @@ export async function saveProfile(steps: ProfileSaveSteps, context: PageCloser |
       if (!uploaded.ok) return steps.failed(uploaded.error, uploaded.handled);
       update.avatarUrl = uploaded.data;
     }
-    const saved = await withServiceLocator((api) => api.jsonPut((d) => d, USER_PATH, { body: update, signal }));
+    const saved = await ServiceLocator.jsonPut((d) => d, USER_PATH, { body: update, signal });
     if (!saved.ok) return steps.failed(saved.error, saved.handled);
     if (steps.isStale()) return false;
     await steps.reload();

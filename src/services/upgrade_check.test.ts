@@ -9,7 +9,7 @@ import type { IDisposable } from "../utils/disposable";
 import { DecodeError } from "../utils/json";
 import { toPlain, parseJson } from "../utils/json/json_value";
 import { UpgradeInfo } from "./api/model/update_info";
-import { configureServiceClient } from "./api/service_locator";
+import { configureServiceClient } from "./api/client_settings";
 import { startClientEnvironment, TEST_VERSION } from "./api/test_support";
 import { checkUpgrade } from "./upgrade_check";
 

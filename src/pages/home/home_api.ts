@@ -1,5 +1,5 @@
 import type { CallResult } from "../../services/api/call_result";
-import { withServiceLocator } from "../../services/api/service_client";
+import { ServiceLocator } from "../../services/api/service_locator";
 
 /** The home feature's calls: the start-up's video back-end check and the push token. */
 export interface HomeApi {
@@ -16,9 +16,7 @@ export const HomePaths = {
 
 const asSent = (data: unknown): unknown => data;
 
-// The home page is the first screen, which carries no service client: the
-// calls load it with the first of them.
 export const homeApi: HomeApi = {
-  softDecodeDevices: () => withServiceLocator((api) => api.jsonGet(asSent, HomePaths.softDecodeDevices)),
-  reportDeviceToken: (deviceToken) => withServiceLocator((api) => api.jsonGet(asSent, HomePaths.reportDeviceToken, { queries: { deviceToken } })),
+  softDecodeDevices: () => ServiceLocator.jsonGet(asSent, HomePaths.softDecodeDevices),
+  reportDeviceToken: (deviceToken) => ServiceLocator.jsonGet(asSent, HomePaths.reportDeviceToken, { queries: { deviceToken } }),
 };

@@ -14,6 +14,3 @@ export function isCancel(error: unknown): boolean {
 export function isTransportError(error: unknown): error is AxiosError {
   return typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
-
-/** The statuses a transport call succeeds with; any other fails as an `AxiosError` carrying the reply. */
-export const ACCEPTED_STATUS = (status: number): boolean => status >= 200 && status < 300;
