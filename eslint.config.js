@@ -5,6 +5,7 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { httpOnlyClient } from "./scripts/eslint/http_only_client.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -22,6 +23,12 @@ const PLAIN_LOGIC = {
     })),
   ],
 };
+
+// The project's own rules that need no layer map; one plugin object, as every config block naming it must share it.
+const velmora = { rules: { "no-envelope-code": noEnvelopeCode, "http-only-client": httpOnlyClient } };
+
+// Files that talk to the stand-in's control API with fetch: tests, test support, harness pages.
+const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/**/*_test_support.ts", "src/test_setup.ts", "src/harness/**"];
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "test-results", "playwright-report", "server/public"] },
@@ -55,8 +62,22 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/**"],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
+    plugins: { velmora },
     rules: { "velmora/no-envelope-code": "error" },
+  },
+  {
+    // HTTP only through httpClient and the application server only through
+    // ServiceLocator: no fetch, XMLHttpRequest, axios or the locator's inner
+    // calls outside src/services/api (scripts/eslint/http_only_client.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/**"],
+    plugins: { velmora },
+    rules: { "velmora/http-only-client": "error" },
+  },
+  {
+    files: TEST_FILES,
+    ignores: ["src/services/api/**"],
+    rules: { "velmora/http-only-client": ["error", { allowFetch: true }] },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
