@@ -6,6 +6,9 @@ import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
 import { httpOnlyClient } from "./scripts/eslint/http_only_client.js";
+import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
+import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
+import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -23,9 +26,6 @@ const PLAIN_LOGIC = {
     })),
   ],
 };
-
-// The project's own rules that need no layer map; one plugin object, as every config block naming it must share it.
-const velmora = { rules: { "no-envelope-code": noEnvelopeCode, "http-only-client": httpOnlyClient } };
 
 // Files that talk to the stand-in's control API with fetch: tests, test support, harness pages.
 const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/**/*_test_support.ts", "src/test_setup.ts", "src/harness/**"];
@@ -62,7 +62,7 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/**"],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    plugins: { velmora },
+    plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
     rules: { "velmora/no-envelope-code": "error" },
   },
   {
@@ -71,19 +71,40 @@ export default tseslint.config(
     // calls outside src/services/api (scripts/eslint/http_only_client.js).
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/**"],
-    plugins: { velmora },
-    rules: { "velmora/http-only-client": "error" },
+    plugins: { http: { rules: { "only-client": httpOnlyClient } } },
+    rules: { "http/only-client": "error" },
   },
   {
     files: TEST_FILES,
     ignores: ["src/services/api/**"],
-    rules: { "velmora/http-only-client": ["error", { allowFetch: true }] },
+    rules: { "http/only-client": ["error", { allowFetch: true }] },
+  },
+  {
+    // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { sheets: { rules: { "one-way": oneWaySheets } } },
+    rules: { "sheets/one-way": "error" },
+  },
+  {
+    // Records only through defineRecord: decoders that read the data's shape, no codec written around a record.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
+    plugins: { records: { rules: { "one-way": recordsOneWay } } },
+    rules: { "records/one-way": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
     rules: { "no-console": "error" },
+  },
+  {
+    // Time and currency have one way each, in the kernel: a late answer is told by a TaskSlot or
+    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
+    plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
+    rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

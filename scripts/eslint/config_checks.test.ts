@@ -23,16 +23,40 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
   { name: "the stand-in imports build settings", file: "server/routes/planted.ts", code: `import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";\nexport const y = STAND_IN_SEARCH_PAGE;\n`, refused: undefined },
   { name: "a wing's model imports React", file: "src/wings/production/planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: /do not import React/ },
   { name: "a shell model touches the document", file: "src/app/shell/planted.ts", code: `export const y = () => document.title;\n`, refused: /Only src\/platform touches the browser/ },
+  {
+    name: "a page opens a sheet route itself",
+    file: "src/pages/planted/planted_sheet.tsx",
+    code: `import { showSheetRoute } from "../../component/navigator/sheet_route";\nexport const y = showSheetRoute;\n`,
+    refused: /declare the sheet once with defineSheet or defineDialog/,
+  },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
   // HTTP only through httpClient, the application server only through ServiceLocator.
   { name: "a media module fetches", file: "src/services/media/planted.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: /No fetch here: HTTP goes through `httpClient`/ },
   { name: "an upload module judges a cancel with axios", file: "src/services/media_upload/planted.ts", code: `import axios from "axios";\nexport const y = (e: unknown) => axios.isCancel(e);\n`, refused: /axios is the transport inside src\/services\/api/ },
   { name: "a page reaches the calls behind ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceCalls } from "../../services/api/service_calls";\nexport const y = ServiceCalls;\n`, refused: /only through `ServiceLocator`/ },
-  { name: "a page calls through ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceLocator } from "../../services/api/service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/p");\n`, refused: undefined },
+  { name: "a page calls through ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceLocator } from "../../services/api/service_locator";\nimport { string } from "../../utils/json/decode";\nexport const y = () => ServiceLocator.jsonGet(string.decode, "/p");\n`, refused: undefined },
   { name: "a test talks to the stand-in's control API", file: "src/pages/draw/planted.test.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: undefined },
   { name: "a harness page talks to the stand-in", file: "src/harness/planted.tsx", code: `export const y = (url: string) => fetch(url);\n`, refused: undefined },
   { name: "a test builds an axios error", file: "src/pages/draw/planted.test.ts", code: `import { AxiosError } from "axios";\nexport const y = new AxiosError("down");\n`, refused: /axios is the transport/ },
   { name: "the transport itself", file: "src/services/api/planted.ts", code: `import axios from "axios";\nexport const y = (url: string) => [fetch(url), axios];\n`, refused: undefined },
+  {
+    name: "a feature hands a reply's data on unread",
+    file: "src/wings/production/planted.ts",
+    code: `import { ServiceLocator } from "../../services/api/service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/inspireV2/getGroupId");\n`,
+    refused: /Records only through defineRecord: a decoder reads the data's shape/,
+  },
+  {
+    name: "a record model wraps a record's codec",
+    file: "src/services/api/model/planted.ts",
+    code: `import { defineRecord, optional, string } from "../../../utils/json";\nconst r = defineRecord("R", { a: optional(string) });\nexport const R = { ...r, codec: { ...r.codec }, fromJson: (j: unknown) => r.fromJson(j) };\n`,
+    refused: /Records only through defineRecord: keys named more than one way are its `readFrom` option/,
+  },
+  {
+    name: "a test hands a reply's data on unread to look at it",
+    file: "src/services/api/planted.test.ts",
+    code: `import { ServiceLocator } from "./service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/test/echo");\n`,
+    refused: undefined,
+  },
 ];
 
 describe("lint configuration", () => {
