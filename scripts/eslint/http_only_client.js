@@ -61,7 +61,7 @@ export const httpOnlyClient = {
       ExportNamedDeclaration: fromSource,
       ExportAllDeclaration: fromSource,
       ImportExpression: fromSource,
-      TSImportType: (node) => checkSource(node, literalText(node.argument) ?? literalText(node.source)),
+      TSImportType: (node) => checkSource(node, literalText(node.source ?? node.argument)),
       CallExpression(node) {
         if (node.callee.type === "Identifier" && node.callee.name === "require") checkSource(node, literalText(node.arguments[0]));
       },
