@@ -1,6 +1,7 @@
 import path from "node:path";
 import { RuleTester } from "eslint";
 import tseslint from "typescript-eslint";
+import { channelDefiner } from "./channel_definer.js";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { httpOnlyClient } from "./http_only_client.js";
 import { layers } from "./layers.js";
@@ -73,6 +74,19 @@ tester.run("http-only-client", httpOnlyClient, {
 tester.run("file-size", fileSize, {
   valid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES - 1) }],
   invalid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES + 1), errors: [{ messageId: "tooLong" }] }],
+});
+
+tester.run("channel-definer", channelDefiner, {
+  valid: [
+    { code: `const wechat = defineChannel<WechatMethods>({ methods: "wechat_sdk" });\nserve(wechat, host);\nvoid invoke(wechat, "isWeChatInstalled");` },
+    { code: `const handlers = new Map();\nhandlers.set("a", 1);` },
+  ],
+  invalid: [
+    { code: `const channel = new MethodChannel("wechat_sdk");`, errors: [{ messageId: "raw" }] },
+    { code: `const results = new EventChannel("wechat_sdk/responses");`, errors: [{ messageId: "raw" }] },
+    { code: `channelRegistry.setMethodHandler("wechat_sdk", (method) => method === "isWeChatInstalled");`, errors: [{ messageId: "raw" }] },
+    { code: `registry.setEventSource("wechat_sdk/responses", () => () => {});`, errors: [{ messageId: "raw" }] },
+  ],
 });
 
 tester.run("one-way-sheets", oneWaySheets, {
