@@ -25,12 +25,16 @@ tester.run("layers", layers, {
     // A lazy import of a view names a chunk; it is not a model's static dependency.
     { filename: at("src/wings/notice/install_notices.ts"), code: `const m = import("./notice_start");` },
     { filename: at("src/wings/production/production_item.test.tsx"), code: `import { HomePage } from "../../pages/home/home_page";` },
+    // The shell's models reach the page views through the loader's port; a hook binds to views.
+    { filename: at("src/app/router/manifest.ts"), code: `import { pageViewPort } from "./page_loader";` },
+    { filename: at("src/app/shell/use_design_scale.ts"), code: `import { useApp } from "./contexts";` },
   ],
   invalid: [
     { filename: at("src/services/some_service.ts"), code: `import { HomeModel } from "../pages/home/home_model";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/app/shell/app_state.ts"), code: `import { noticeManager } from "../../wings/notice/notice_manager";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/component/some_view.tsx"), code: `import { ProductionList } from "../wings/production/production_list";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/wings/production/record_delete.ts"), code: `import { JobStateView } from "../../component/job_state_view";`, errors: [{ messageId: "view" }] },
+    { filename: at("src/app/router/first_page.ts"), code: `import { pageView } from "./page_view";`, errors: [{ messageId: "view" }] },
   ],
 });
 
