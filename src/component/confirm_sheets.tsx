@@ -50,6 +50,11 @@ export function ConfirmSheetView({ args, close }: SheetViewProps<ConfirmOptions,
   );
 }
 
+/** `DeleteBottomPopup`'s view: the confirmation with its own title, or the default question. */
+export function DeleteBottomPopupView({ args, close }: SheetViewProps<{ readonly title?: string }, boolean>) {
+  return <ConfirmSheetView args={{ title: args.title }} close={close} />;
+}
+
 function ChoiceRow({ label, color, onPress, testId }: { label: string; color: string; onPress: () => void; testId: string }) {
   return (
     <AppButton testId={testId} onPress={onPress} style={{ display: "flex", width: "100%", height: dp(68), alignItems: "center", justifyContent: "center" }}>

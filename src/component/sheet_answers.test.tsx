@@ -9,6 +9,9 @@ import {
   addAiTagConfirmSheet,
   ConfirmBottomSheet,
   confirmBottomSheet,
+  DELETE_BOTTOM_POPUP_ROUTE,
+  DeleteBottomPopup,
+  deleteBottomPopup,
   PermissionDialog,
   permissionDialog,
   RecordDetailMoreSelection,
@@ -21,7 +24,7 @@ import {
 } from "./sheets";
 
 // The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
-beforeAll(() => Promise.all([confirmBottomSheet, addAiTagConfirmSheet, permissionDialog, warnPopup, video2hdSheet, recordDetailMoreSelection, privacyPopView].map((s) => s.preload())));
+beforeAll(() => Promise.all([confirmBottomSheet, deleteBottomPopup, addAiTagConfirmSheet, permissionDialog, warnPopup, video2hdSheet, recordDetailMoreSelection, privacyPopView].map((s) => s.preload())));
 
 beforeEach(async () => {
   await openMemoryPrefs();
@@ -31,6 +34,7 @@ type Action = { tap: string } | "drag" | "outside" | "back";
 
 const sheets: Record<string, () => Promise<unknown>> = {
   ConfirmBottomSheet: () => ConfirmBottomSheet.show(),
+  DeleteBottomPopup: () => DeleteBottomPopup.showIfNeed(),
   AddAiTagConfirmSheet: () => AddAiTagConfirmSheet.show(),
   PermissionDialog: () => PermissionDialog.showIfNeed("请前往设置开启存储权限"),
   WarnPopup: () => WarnPopup.show(),
@@ -61,6 +65,9 @@ describe("every shared sheet answers as it should", () => {
     ["ConfirmBottomSheet", { tap: "confirm-sheet-confirm" }, true],
     ["ConfirmBottomSheet", { tap: "confirm-sheet-cancel" }, false],
     ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["ConfirmBottomSheet", a, v]),
+    ["DeleteBottomPopup", { tap: "confirm-sheet-confirm" }, true],
+    ["DeleteBottomPopup", { tap: "confirm-sheet-cancel" }, false],
+    ...dismissals(false).map(([a, v]): [string, Action, unknown] => ["DeleteBottomPopup", a, v]),
     ["AddAiTagConfirmSheet", { tap: "ai-tag-primary" }, true],
     ["AddAiTagConfirmSheet", { tap: "ai-tag-secondary" }, false],
     ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["AddAiTagConfirmSheet", a, v]),
@@ -113,6 +120,21 @@ describe("ConfirmBottomSheet", () => {
     act(() => void ConfirmBottomSheet.show(options));
     for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryAllByTestId("confirm-sheet-content")).toHaveLength(explained ? 1 : 0);
+  });
+});
+
+describe("DeleteBottomPopup", () => {
+  it.each([
+    [{}, "确认要删除吗"],
+    [{ title: "确认删除这条消息吗" }, "确认删除这条消息吗"],
+  ])("with %o asks %s under its own route name, on the navigator given", async (options, title) => {
+    world = mountSheetWorld();
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = DeleteBottomPopup.showIfNeed(world.navigator, options)));
+    for (const text of [title, "确认", "取消"]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(world.navigator.current?.name).toBe(DELETE_BOTTOM_POPUP_ROUTE);
+    fireEvent.click(screen.getByTestId("confirm-sheet-confirm"));
+    await expect(answer).resolves.toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import type { DisplayStageArgs, DisplayStageSheetArgs } from "./display_stage";
 import { stageRatio } from "./display_stage_layout";
 import type { EditBottomSheetArgs } from "./edit_bottom_sheet";
 import { defineSheet, fill } from "./navigator/define_sheet";
+import type { NavigatorState } from "./navigator/navigator";
 import type { PermissionDialogArgs } from "./permission_dialog";
 import type { RecordDetailMoreArgs, RecordDetailMoreCallbacks } from "./record_detail_more";
 import { SHEET_PANEL_COLOR } from "./sheet_parts";
@@ -66,6 +67,31 @@ export const ConfirmBottomSheet = {
    */
   show(options: ConfirmOptions = {}): Promise<boolean | null> {
     return confirmBottomSheet.open(options);
+  },
+};
+
+export const DELETE_BOTTOM_POPUP_ROUTE = "/app/delete_bottom_popup";
+
+export const deleteBottomPopup = defineSheet<{ readonly title?: string }, boolean>({
+  name: DELETE_BOTTOM_POPUP_ROUTE,
+  height: "fit",
+  dismissible: true,
+  view: () => import("./confirm_sheets").then((m) => m.DeleteBottomPopupView),
+  example: () => ({}),
+});
+
+export const DeleteBottomPopup = {
+  /**
+   * The deletion confirmation: the title ("确认要删除吗" when absent) with
+   * "确认" and "取消". True only for "确认"; "取消" and a dismissal answer
+   * false. On the mounted app's navigator when none is given.
+   *
+   * ```ts
+   * if (!(await DeleteBottomPopup.showIfNeed(navigator))) return;
+   * ```
+   */
+  async showIfNeed(navigator?: NavigatorState, { title }: { title?: string } = {}): Promise<boolean> {
+    return (await deleteBottomPopup.open({ title }, navigator)) === true;
   },
 };
 

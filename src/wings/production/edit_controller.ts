@@ -1,8 +1,33 @@
+import type { NavigatorState } from "../../component/navigator/navigator";
+import type { CallResult } from "../../services/api/call_result";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import { toastPort } from "../../services/ui_ports";
 import { provider } from "../../providers/container";
 import { ChangeNotifier } from "../../utils/change_notifier";
+import { log } from "../../utils/log";
+import { productionApi } from "./production_api";
+import { worksDeleteBody } from "./record_delete";
 
 export type WorksDeleteCallback = (deleted: readonly MyProductionModel[]) => void;
+
+export interface EditControllerDeps {
+  /** The deletion confirmation (`DeleteBottomPopup.showIfNeed`): true only for "确认". */
+  readonly confirm: (navigator: NavigatorState) => Promise<boolean>;
+  /** POST "/userHistory/deleteByIns" with the body (not silent). */
+  readonly deleteByIns: (body: readonly Record<string, unknown>[]) => Promise<CallResult<unknown>>;
+  readonly toast: { show(text: string): void; showError(error: unknown): void };
+  /** Runs a notification after the current render (a list registering while another is drawn). */
+  readonly later?: (fn: () => void) => void;
+}
+
+/** The app's collaborators: the shared sheet (loaded at the first deletion), the records' API, the toast. */
+export function appEditControllerDeps(): EditControllerDeps {
+  return {
+    confirm: async (navigator) => (await import("../../component/sheets")).DeleteBottomPopup.showIfNeed(navigator),
+    deleteByIns: (body) => productionApi.deleteByIns(body),
+    toast: toastPort,
+  };
+}
 
 const sameId = (a: unknown, b: unknown) => a === b || (a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b));
 
@@ -17,6 +42,11 @@ export class EditController extends ChangeNotifier {
   private _editing = false;
   private _selected: readonly MyProductionModel[] = [];
   private readonly callbacks: WorksDeleteCallback[] = [];
+  private clearedNotice = false;
+
+  constructor(private readonly deps: EditControllerDeps) {
+    super();
+  }
 
   get editing(): boolean {
     return this._editing;
@@ -58,16 +88,59 @@ export class EditController extends ChangeNotifier {
     return this._selected.some((r) => sameId(r.id, id));
   }
 
-  /** Registers a list; a list that opens starts from an empty selection (not announced). */
+  /**
+   * Registers a list; a list that opens starts from an empty selection. When
+   * that emptied a selection another page is editing with, its tiles hear of
+   * it after the current render (a list registers while it is being drawn),
+   * so no check mark stays on a record that "删除" would not delete.
+   */
   setDeleteCallback(callback: WorksDeleteCallback): void {
+    const hadSelection = this._selected.length > 0;
     this._selected = [];
     this.callbacks.push(callback);
+    if (hadSelection && !this.clearedNotice) {
+      this.clearedNotice = true;
+      (this.deps.later ?? queueMicrotask)(() => {
+        this.clearedNotice = false;
+        this.notifyListeners();
+      });
+    }
   }
 
   /** Removes the first registration of the same callback; nothing when absent. */
   removeDeleteCallback(callback: WorksDeleteCallback): void {
     const i = this.callbacks.indexOf(callback);
     if (i >= 0) this.callbacks.splice(i, 1);
+  }
+
+  /**
+   * Deletes the selected records: nothing selected answers true at once; the
+   * confirmation declined answers false. One request carries them all, in
+   * selection order. On code 0: "删除成功", every registered list is told
+   * (each with the `selected` list as the reply found it; one that fails is
+   * logged and the others still hear), editing ends, true. Anything else
+   * answers false with the selection and editing kept; a failure nobody has
+   * shown yet (no reply) is shown once.
+   */
+  async delete(navigator: NavigatorState): Promise<boolean> {
+    if (this._selected.length === 0) return true;
+    if (!(await this.deps.confirm(navigator))) return false;
+    const r = await this.deps.deleteByIns(worksDeleteBody(this._selected));
+    if (!r.ok) {
+      if (!r.handled) this.deps.toast.showError(r.error);
+      return false;
+    }
+    this.deps.toast.show("删除成功");
+    const deleted = this._selected;
+    for (const callback of [...this.callbacks]) {
+      try {
+        callback(deleted);
+      } catch (e) {
+        log.warn("a works list failed to drop deleted records", e);
+      }
+    }
+    this.cancelEditing();
+    return true;
   }
 }
 
@@ -79,7 +152,7 @@ export class EditController extends ChangeNotifier {
  */
 export const editControllerProvider = provider<EditController>(
   (ref) => {
-    const edit = new EditController();
+    const edit = new EditController(appEditControllerDeps());
     ref.onDispose(() => edit.dispose());
     return edit;
   },

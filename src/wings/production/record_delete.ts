@@ -9,9 +9,19 @@ export interface RecordDeleteDeps {
   readonly toast: (text: string) => void;
 }
 
-/** The one-record body of "/userHistory/deleteByIns"; an absent value goes as null. */
+/** One record's entry of the "/userHistory/deleteByIns" body: exactly these four keys, an absent value as null. */
+function deleteEntry(record: MyProductionModel): Record<string, unknown> {
+  return { id: record.id ?? null, recordId: record.recordId ?? null, recordType: record.recordType ?? null, insId: record.insId ?? null };
+}
+
+/** The one-record body of "/userHistory/deleteByIns". */
 export function deleteBody(record: MyProductionModel): Record<string, unknown>[] {
-  return [{ id: record.id ?? null, recordType: record.recordType ?? null, recordId: record.recordId ?? null, insId: record.insId ?? null }];
+  return [deleteEntry(record)];
+}
+
+/** The body deleting the works selection: one entry per record, in selection order. */
+export function worksDeleteBody(records: readonly MyProductionModel[]): Record<string, unknown>[] {
+  return records.map(deleteEntry);
 }
 
 export const appRecordDeleteDeps: RecordDeleteDeps = {

@@ -8,11 +8,19 @@ import { TweetVideoEditModel } from "../../services/api/model/tweet_video_edit_m
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { MIXER_PROJECT_JSON, parsedFixture, STORY_PROJECT_JSON, TWEET_PROJECT_JSON } from "../../test_support/video_record_fixtures";
 import { RecordRetryManager } from "../navigation/record_retry_manager";
-import { EditController } from "./edit_controller";
+import { EditController, type EditControllerDeps } from "./edit_controller";
 import type { RecordTileEnv } from "./record_tile_env";
 import type { StoryEditDeps } from "./story_edit";
 import type { Route } from "../../component/navigator/route";
 import type { RouteArguments } from "../../component/navigator/route";
+
+/** A works selection's collaborators that confirm nothing and delete nothing. */
+export const quietEditDeps: EditControllerDeps = {
+  confirm: () => Promise.resolve(false),
+  deleteByIns: () => Promise.reject(new Error("no deletion in this test")),
+  toast: { show() {}, showError() {} },
+  later: (fn) => fn(),
+};
 
 /** What a fake tile environment saw, in order. */
 export type TileCall = string;
@@ -23,7 +31,7 @@ export const pendingImageCache: ImageCache = { load: () => new Promise(() => {})
 /** A tile environment over a fresh works selection; `calls` lists what the tile asked for. */
 export function fakeTileEnv(change: Partial<RecordTileEnv> & { cached?: Record<string, number> } = {}) {
   const calls: TileCall[] = [];
-  const edit = disposeAfterTest(new EditController());
+  const edit = disposeAfterTest(new EditController(quietEditDeps));
   const { cached = {}, ...rest } = change;
   const env: RecordTileEnv = {
     navigator: {} as NavigatorState,
