@@ -9,7 +9,8 @@ import { defineBus } from "../../utils/bus";
 import { systemClock } from "../../utils/clock";
 import { ProductionController } from "./production_controller";
 import { ProductionType } from "./production_type";
-import { useProductionController } from "./use_production_controller";
+import type { RecordsListModel } from "./records_list_model";
+import { useRecordsListModel } from "./use_records_list_model";
 
 class TestController extends ProductionController {
   override readonly minLoadingDuration = 0;
@@ -42,10 +43,10 @@ class OtherList extends ListModel(ObjectModel<readonly number[]>) {
 }
 
 let renders = 0;
-let found: ProductionController | undefined;
+let found: RecordsListModel | undefined;
 function Probe() {
   renders++;
-  found = useProductionController();
+  found = useRecordsListModel();
   return null;
 }
 
@@ -62,7 +63,7 @@ beforeEach(() => {
   found = undefined;
 });
 
-describe("useProductionController", () => {
+describe("useRecordsListModel", () => {
   it("finds the records model above without listening to it", async () => {
     const model = controller();
     renderUnder(model);
