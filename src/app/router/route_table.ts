@@ -90,7 +90,7 @@ export const routeTable = [
   { path: "/collect", page: "CollectPage", label: "收藏", feature: "collect", signIn: true },
   { path: "/common_draw", page: "CommonDrawPage", label: "通用绘画", feature: "common_draw", args: { insId: "int?", aiDrawRetryModel: "object?", inspiration: "object?" } },
   { path: "/common_draw_detail", page: "CommonDrawRecordDetailPage", label: "通用绘画详情", feature: "common_draw", args: { myProductionModel: "any?", inspiration: "any?", onDelete: "func?", initIndex: "any?" } },
-  { path: "/common_generate_records_page", page: "CommonGenerateRecordsPage", label: "生成记录", feature: "common_generate_records", signIn: true, args: { insId: "int?" } },
+  { path: "/common_generate_records_page", page: "CommonGenerateRecordsPage", label: "生成记录", feature: "common_generate_records", signIn: true, args: { insId: "int" } },
   { path: "/common_image_crop", page: "CommonCropPage", label: "图片裁剪", feature: "image_crop", args: { imageFilePath: "any?", title: "any?", desc: "any?", insId: "int?" } },
   { path: "/create_face_archive_from_gallery", page: "CreateFaceArchiveFromGallery", label: "图片创建面部档案", feature: "face_archive", args: { replace: "any?" } },
   { path: "/create_face_archive_page", page: "CreateFaceArchivePage", label: "创建面部档案", feature: "face_archive", args: { replace: "any?" } },

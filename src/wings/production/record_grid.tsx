@@ -8,25 +8,8 @@ import { AiStoryProductionItem } from "./story_item";
 import { useAppRecordTileEnv } from "./record_tile_env";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import type { RecordsListModel } from "./records_list_model";
+import { recordTileKey, recordTileKind, type RecordTileKeys } from "./record_tile_choice";
 import { useRecordsListModel } from "./use_records_list_model";
-
-/** Story and tweet projects, which reopen in their editors. */
-const STORY_RECORD_TYPES: ReadonlySet<number> = new Set([1013, 1021, 1022]);
-const SONG_RECORD_TYPE = 1005;
-
-/**
- * How a grid keys its tiles, so a tile is built anew when its record moves
- * on: "kind" keys a song by "id resultStatus", a plain tile by "id status"
- * and leaves a story tile unkeyed (the works list); "status" keys every
- * tile by "id status" (the records pages).
- */
-export type RecordTileKeys = "kind" | "status";
-
-function tileKey(record: MyProductionModel, keys: RecordTileKeys, song: boolean, story: boolean): string | undefined {
-  if (keys === "status") return `${String(record.id)} ${record.status}`;
-  if (story) return undefined;
-  return song ? `${String(record.id)} ${record.resultStatus}` : `${String(record.id)} ${record.status}`;
-}
 
 function RecordCell({ record, model, keys }: { record: MyProductionModel; model: RecordsListModel; keys: RecordTileKeys }): ReactNode {
   const env = useAppRecordTileEnv();
@@ -35,14 +18,13 @@ function RecordCell({ record, model, keys }: { record: MyProductionModel; model:
       record={record}
       follower={model.status}
       builder={(r) => {
-        const story = STORY_RECORD_TYPES.has(r.recordType ?? -1);
-        const song = r.recordType === SONG_RECORD_TYPE;
-        const key = tileKey(r, keys, song, story);
+        const kind = recordTileKind(r);
+        const key = recordTileKey(r, keys);
         const onDelete = () => model.delete(r);
         const onRefresh = () => void model.tryRefresh();
-        if (story) return <AiStoryProductionItem key={key} record={r} env={env} onDelete={onDelete} onRefresh={onRefresh} />;
+        if (kind === "story") return <AiStoryProductionItem key={key} record={r} env={env} onDelete={onDelete} onRefresh={onRefresh} />;
         // A song's queue is the list's finished songs, read from the list as it changes.
-        if (song) return <ListedMusicItem key={key} record={r} list={model} env={env} onDelete={onDelete} />;
+        if (kind === "song") return <ListedMusicItem key={key} record={r} list={model} env={env} onDelete={onDelete} />;
         return <ProductionItem key={key} record={r} env={env} onDelete={onDelete} onRefresh={onRefresh} />;
       }}
     />

@@ -1,0 +1,1 @@
+export { CommonGenerateRecordsPage } from "./common_generate_records_page";
