@@ -1,5 +1,13 @@
 import { callApi, createUser, scriptJob, scriptReplies, standInUrl } from "../test_helpers";
-import { HISTORY_PATHS, PRODUCTION_JOB_KIND, SEEDED_RECORD_COUNT } from "./production_history";
+import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
+import {
+  FEATURE_RECORD_COUNT,
+  FEATURE_RECORDS_JOB_KIND,
+  FEATURE_RUNNING_COUNT,
+  HISTORY_PATHS,
+  PRODUCTION_JOB_KIND,
+  SEEDED_RECORD_COUNT,
+} from "./production_history";
 
 type Row = Record<string, unknown> & { id: number; recordType: number; resultStatus: number };
 
@@ -109,5 +117,66 @@ describe("generation records", () => {
     await scriptReplies(standInUrl(), "/userHistory/historyDraw", [{ code: 1001, msg: "请先登录" }]);
     const res = await callApi(standInUrl(), "/userHistory/historyDraw", { queries: { pageIndex: 1, pageSize: 10 }, token: user.token });
     expect(res.envelope?.code).toBe(1001);
+  });
+
+  describe("the records of one feature", () => {
+    const byIns = (token: string | undefined, insId: number, pageIndex = 1, pageSize = 10) =>
+      callApi(standInUrl(), "/userHistory/historyByIns", { queries: { insId, pageIndex, pageSize }, token });
+    const rowsOf = async (token: string, insId: number, pageIndex = 1, pageSize = 50) => (await byIns(token, insId, pageIndex, pageSize)).envelope!.data as Row[];
+
+    it("lists only that feature's records, newest first: over 20 of every kind, three running; the same set once per user", async () => {
+      const rows = await rowsOf(user.token, RECORDS_FEATURE_ID);
+      expect(rows).toHaveLength(FEATURE_RECORD_COUNT);
+      expect(FEATURE_RECORD_COUNT).toBeGreaterThan(20);
+      expect(rows.every((r) => r.insId === RECORDS_FEATURE_ID)).toBe(true);
+      expect(rows.filter((r) => r.resultStatus === 0)).toHaveLength(FEATURE_RUNNING_COUNT);
+      expect(new Set(rows.map((r) => r.recordType))).toEqual(new Set([1004, 1005, 1001, 1013, 1021, 1022, 1006]));
+      const times = rows.map((r) => r.createTime as string);
+      expect([...times].sort().reverse()).toEqual(times);
+      expect(await rowsOf(user.token, RECORDS_FEATURE_ID)).toHaveLength(FEATURE_RECORD_COUNT);
+      // The everyday features list what the user has of them.
+      expect((await rowsOf(user.token, 5)).map((r) => r.recordType)).toEqual([1005, 1005, 1005]);
+      expect(await rowsOf(user.token, 999)).toEqual([]);
+    });
+
+    it("pages; a deletion shifts the later pages up; another user's feature records are their own", async () => {
+      const other = await createUser(standInUrl());
+      const first = await rowsOf(user.token, RECORDS_FEATURE_ID, 1, 10);
+      const second = await rowsOf(user.token, RECORDS_FEATURE_ID, 2, 10);
+      expect([first.length, second.length]).toEqual([10, 10]);
+      expect((await remove(user.token, first.slice(0, 2))).envelope?.code).toBe(0);
+      expect((await rowsOf(user.token, RECORDS_FEATURE_ID, 1, 10)).map((r) => r.id)).toEqual([...first.slice(2), ...second.slice(0, 2)].map((r) => r.id));
+      const theirs = await rowsOf(other.token, RECORDS_FEATURE_ID);
+      expect(theirs).toHaveLength(FEATURE_RECORD_COUNT);
+      expect(theirs.some((r) => first.some((m) => m.id === r.id))).toBe(false);
+      expect((await remove(user.token, theirs.slice(0, 1))).envelope?.code).toBe(4004);
+    });
+
+    it("its running records follow jobs of their own kind", async () => {
+      await scriptJob(standInUrl(), { outcome: "done", polls: 0, userId: user.userId, kind: FEATURE_RECORDS_JOB_KIND, count: FEATURE_RUNNING_COUNT });
+      const running = (await rowsOf(user.token, RECORDS_FEATURE_ID)).filter((r) => r.resultStatus === 0);
+      for (const r of running) expect(((await status(user.token, r)).envelope!.data as Row).resultStatus).toBe(1);
+      // The other running records were not scripted: they still run.
+      expect((await all(user.token)).filter((r) => r.resultStatus === 0 && r.insId !== RECORDS_FEATURE_ID)).toHaveLength(3);
+    });
+
+    it("the benchmark's feature holds 1,000 finished pictures", async () => {
+      const rows = (await Promise.all([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21].map((p) => rowsOf(user.token, BENCH_RECORDS_FEATURE_ID, p, 50)))).flat();
+      expect(rows).toHaveLength(BENCH_RECORDS_COUNT);
+      expect(rows.every((r) => r.resultStatus === 1 && typeof r.imageUrl === "string")).toBe(true);
+    });
+
+    it.each([
+      ["no insId", { pageIndex: 1, pageSize: 10 }],
+      ["pageIndex 0", { insId: RECORDS_FEATURE_ID, pageIndex: 0, pageSize: 10 }],
+      ["pageSize 51", { insId: RECORDS_FEATURE_ID, pageIndex: 1, pageSize: 51 }],
+      ["an insId that is no integer", { insId: "x", pageIndex: 1, pageSize: 10 }],
+    ])("%s: bad input", async (_what, queries) => {
+      expect((await callApi(standInUrl(), "/userHistory/historyByIns", { queries, token: user.token })).envelope?.code).toBe(4000);
+    });
+
+    it("signed out: 1001", async () => {
+      expect((await byIns(undefined, RECORDS_FEATURE_ID)).envelope?.code).toBe(1001);
+    });
   });
 });

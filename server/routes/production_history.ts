@@ -3,20 +3,26 @@ import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
-import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, featureIdOf, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
 import { seededProjectId, type ProjectKind } from "./video_projects";
 
-// The user's generation records by kind: six paged history lists, the status
-// of one record and the deletion of several. Each user gets the same seeded
+// The user's generation records by kind: six paged history lists, the records
+// of one feature, the status of one record and the deletion of several. Each user gets the same seeded
 // set at the first request (every record type, running and failed ones,
 // story projects at each step, drafts); the running ones are jobs of kind
-// "production", so "/__control/jobs" scripts how they end. Deleting shifts
+// "production", so "/__control/jobs" scripts how they end. Two features get
+// records of their own at the user's first request for them: RECORDS_FEATURE_ID
+// (over 20 of every kind, its running ones jobs of kind "feature_records") and
+// BENCH_RECORDS_FEATURE_ID (1,000 finished pictures). Deleting shifts
 // the later pages up, as the real lists do. Another user's record is "not
 // found"; a 1001 comes from the test-control API's scripted replies.
 
 export const PRODUCTION_RECORDS = "production_records";
 const SEEDED = "production_seeded";
+const FEATURE_SEEDED = "production_feature_seeded";
 export const PRODUCTION_JOB_KIND = "production";
+/** The job kind of the running records of `RECORDS_FEATURE_ID`, scripted apart from the other running records. */
+export const FEATURE_RECORDS_JOB_KIND = "feature_records";
 const MAX_PAGE_SIZE = 50;
 const MAX_DELETE = 100;
 // Story records name a feature entry the stand-in serves, so reopening them in the tweet editor works.
@@ -57,6 +63,10 @@ export interface ProductionRecord extends OwnedRecord {
 
 interface Seeded extends OwnedRecord {
   done: true;
+}
+
+interface FeatureSeeded extends OwnedRecord {
+  insId: number;
 }
 
 interface Seed {
@@ -102,13 +112,41 @@ const SEEDS: readonly Seed[] = [
 /** How many records every user starts with. */
 export const SEEDED_RECORD_COUNT = SEEDS.length;
 
+// The records of one feature, oldest first: pictures, songs, story projects, failures and three running.
+const FEATURE_SEEDS: readonly Seed[] = [
+  ...Array.from({ length: 14 }, (_, i): Seed => ({ recordType: 1004, insId: RECORDS_FEATURE_ID, title: `画作 ${i + 1}` })),
+  { recordType: 1005, insId: RECORDS_FEATURE_ID, title: "晚风", audio: true },
+  { recordType: 1005, insId: RECORDS_FEATURE_ID, title: "潮汐", audio: true },
+  { recordType: 1001, insId: RECORDS_FEATURE_ID, title: "成片", video: true },
+  { recordType: 1013, insId: RECORDS_FEATURE_ID, title: "故事·角色", step: 1, draft: 1, project: "tweet" },
+  { recordType: 1013, insId: RECORDS_FEATURE_ID, title: "故事·成片", step: 3, video: true, project: "tweet" },
+  { recordType: 1021, insId: RECORDS_FEATURE_ID, title: "推文项目", step: 2, draft: 1, project: "mixer" },
+  { recordType: 1022, insId: RECORDS_FEATURE_ID, title: "故事失败", step: 1, state: "failed", project: "tweet" },
+  { recordType: 1001, insId: RECORDS_FEATURE_ID, title: "失败视频", state: "failed", video: true },
+  { recordType: 1005, insId: RECORDS_FEATURE_ID, title: "生成中的歌", state: "running", audio: true },
+  { recordType: 1006, insId: RECORDS_FEATURE_ID, title: "生成中的推文", state: "running", video: true },
+  { recordType: 1004, insId: RECORDS_FEATURE_ID, title: "生成中的画", state: "running" },
+];
+
+/** How many records of `RECORDS_FEATURE_ID` every user has, and how many of them run. */
+export const FEATURE_RECORD_COUNT = FEATURE_SEEDS.length;
+export const FEATURE_RUNNING_COUNT = FEATURE_SEEDS.filter((s) => s.state === "running").length;
+
+const BENCH_SEEDS: readonly Seed[] = Array.from({ length: BENCH_RECORDS_COUNT }, (_, i): Seed => ({ recordType: 1004, insId: BENCH_RECORDS_FEATURE_ID, title: `长列表 ${i + 1}` }));
+
+const FEATURE_SEED_SETS: ReadonlyMap<number, { seeds: readonly Seed[]; jobKind: string }> = new Map([
+  [RECORDS_FEATURE_ID, { seeds: FEATURE_SEEDS, jobKind: FEATURE_RECORDS_JOB_KIND }],
+  [BENCH_RECORDS_FEATURE_ID, { seeds: BENCH_SEEDS, jobKind: FEATURE_RECORDS_JOB_KIND }],
+]);
+
 function pad(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+/** Seven minutes apart from 08:00 on 1 December, newest last. */
 function seedTime(index: number): string {
-  const minutes = index * 7;
-  return `2026-12-01 ${pad(8 + Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
+  const at = new Date(Date.UTC(2026, 11, 1, 8, 0, 0) + index * 7 * 60_000);
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:00`;
 }
 
 function pictureOf(base: string, id: number): string {
@@ -116,14 +154,25 @@ function pictureOf(base: string, id: number): string {
 }
 
 function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<Seeded>): void {
+  if (seeded.list(ctx.userId).length > 0) return;
+  seeded.insert(ctx.userId, { done: true });
+  insertSeeds(ctx, records, SEEDS, PRODUCTION_JOB_KIND);
+}
+
+/** The records of a feature that has its own, at the user's first request for them. */
+function seedFeature(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<FeatureSeeded>, insId: number): void {
+  const set = FEATURE_SEED_SETS.get(insId);
+  if (!set || seeded.find(ctx.userId, (s) => s.insId === insId)) return;
+  seeded.insert(ctx.userId, { insId });
+  insertSeeds(ctx, records, set.seeds, set.jobKind);
+}
+
+function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string): void {
   const userId = ctx.userId;
-  if (seeded.list(userId).length > 0) return;
-  seeded.insert(userId, { done: true });
   const base = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
-  SEEDS.forEach((s, index) => {
+  seeds.forEach((s, index) => {
     const state = s.state ?? "done";
-    const job =
-      state === "running" ? ctx.deps.jobs.submit({ ownerId: userId, kind: PRODUCTION_JOB_KIND, prompt: s.title ?? "", produce: () => null }) : undefined;
+    const job = state === "running" ? ctx.deps.jobs.submit({ ownerId: userId, kind: jobKind, prompt: s.title ?? "", produce: () => null }) : undefined;
     const row = records.insert(userId, {
       recordType: s.recordType,
       recordId: 0,
@@ -193,6 +242,7 @@ function intOrNull(value: unknown): number | null | undefined {
 export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
   const records = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
   const seeded = deps.store.table<Seeded>(SEEDED);
+  const featureSeeded = deps.store.table<FeatureSeeded>(FEATURE_SEEDED);
 
   for (const [path, types] of Object.entries(HISTORY_PATHS)) {
     // ?pageIndex (from 1)&pageSize → that page of the user's records of this kind, newest first.
@@ -206,6 +256,19 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
       return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wire));
     });
   }
+
+  // ?pageIndex (from 1)&pageSize&insId → that page of the user's records of one feature, newest first.
+  api.get("/userHistory/historyByIns", (ctx) => {
+    seedUser(ctx, records, seeded);
+    const insId = ctx.query.int("insId");
+    const pageIndex = ctx.query.int("pageIndex");
+    const pageSize = ctx.query.int("pageSize");
+    if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
+    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
+    seedFeature(ctx, records, featureSeeded, insId);
+    const kept = records.list(ctx.userId).filter((r) => r.insId === insId);
+    return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wire));
+  });
 
   // ?id&insId → one poll of the caller's record.
   api.get("/userHistory/getStatus", (ctx) => {

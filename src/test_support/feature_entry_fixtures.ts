@@ -26,3 +26,12 @@ export const VOICES_JSON = [
   { id: 11, name: "晓晓" },
   { id: 12, name: "云希" },
 ];
+
+/** The feature whose generation records the stand-in seeds in number: over 20, with pictures, songs, story projects and running ones. */
+export const RECORDS_FEATURE_ID = 30;
+
+/** The feature with 1,000 finished records (the benchmark's long records page). */
+export const BENCH_RECORDS_FEATURE_ID = 31;
+
+/** How many records of `BENCH_RECORDS_FEATURE_ID` every user has. */
+export const BENCH_RECORDS_COUNT = 1_000;
