@@ -245,6 +245,11 @@ export function seedNotices(baseUrl: string, userId: number, notices: Record<str
   return control<{ ids: number[] }>(baseUrl, "/notices", { userId, notices });
 }
 
+/** Replaces the message centre's categories of `userId` (and keeps the sample notices away). */
+export function scriptNoticeCategories(baseUrl: string, userId: number, categories: { id: number; name: string }[]) {
+  return control<{ ids: number[] }>(baseUrl, "/notices", { userId, categories });
+}
+
 /** The user's notices, oldest first, with their read status. */
 export function readNotices(baseUrl: string, userId: number) {
   return control<Record<string, unknown>[]>(baseUrl, `/notices?userId=${userId}`);
