@@ -7,8 +7,9 @@ import { installPageViews } from "./page_view";
 import { argumentKey } from "./route_declaration";
 import { routeTable } from "./route_table";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-// The shell's own singletons (the loading overlay) exist before any page loads, as in the app.
+// The shell's own singletons (the loading overlay, the toast layer) exist before any page loads, as in the app.
 import "../shell/app_state";
+import "../../component/toast/toast";
 
 describe("route table", () => {
   it("declares 150 routes with unique paths and page names, each with a label and a feature", () => {

@@ -2,7 +2,8 @@ import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { setHomeShellPort } from "../../wings/navigation/feature_ports";
 import { AppClosedView } from "../../app/shell/app_closed_view";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
-import { usePageStillComing } from "../../app/router/page_view";
+import { AppManifest } from "../../app/router/manifest";
+import { pageView, usePageStillComing } from "../../app/router/page_view";
 import { useAfterLayout } from "../../component/after_layout";
 import { dp } from "../../component/design_size";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
@@ -84,6 +85,13 @@ function MineTab() {
 }
 
 const MINE_TAB = 3;
+const MESSAGES_TAB = 2;
+const NOTICE_PAGE = AppManifest.declarations.find((d) => d.path === "/notice")!;
+
+/** The messages tab: the page of "/notice", its chunk loaded when the tab first shows. */
+const MessagesTab = memo(function MessagesTab() {
+  return <div style={{ position: "absolute", inset: 0 }}>{pageView(NOTICE_PAGE, {}, undefined)}</div>;
+});
 
 /** The four tabs with the floating bar, the unread badge, the bar hiding while a tab scrolls and the back-press guard. */
 function HomeShell({ home }: { home: HomeModel }) {
@@ -97,7 +105,7 @@ function HomeShell({ home }: { home: HomeModel }) {
   return (
     <main data-testid="home-shell" data-tab={index} style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}>
       <div ref={holder} style={{ position: "absolute", inset: 0 }}>
-        {index === MINE_TAB ? <MineTab /> : <TabPlaceholder key={index} title={BOTTOM_BAR_ITEMS[index]!.title} />}
+        {index === MINE_TAB ? <MineTab /> : index === MESSAGES_TAB ? <MessagesTab /> : <TabPlaceholder key={index} title={BOTTOM_BAR_ITEMS[index]!.title} />}
       </div>
       <BottomBarRegion bar={bar}>
         <BottomBar index={index} onTap={changeTo} unread={unread} navigator={navigator} />
