@@ -84,6 +84,21 @@ describe("MasonryGrid", () => {
     expect(columnsShown()).toEqual(columns);
   });
 
+  it("an item whose estimate changes (a record finishing) keeps its column, and so do the cells after it: none mounts anew", () => {
+    const list = [
+      { id: 0, h: 1 },
+      { id: 1, h: 1 },
+      { id: 2, h: 1 },
+      { id: 3, h: 1 },
+    ];
+    const view = render(<ScrollingGrid items={list} />);
+    const columns = columnsShown();
+    const before = mounts.length;
+    view.rerender(<ScrollingGrid items={[list[0]!, { id: 1, h: 4 }, list[2]!, list[3]!, { id: 4, h: 1 }]} />);
+    expect(columnsShown()).toEqual([[...columns[0]!, 4], columns[1]]);
+    expect(mounts.slice(before)).toEqual([4]);
+  });
+
   it("a short grid renders every cell", () => {
     render(<ScrollingGrid items={items(40)} />);
     expect(shown()).toHaveLength(40);

@@ -29,7 +29,8 @@ export interface MasonryGridProps<E> {
 
 /**
  * Cells in columns, each placed in the column that is shortest so far by
- * the estimates. Inside a list view a long grid renders only the cells near
+ * the estimates (an item's first one: a cell keeps its column for as long
+ * as its item stays). Inside a list view a long grid renders only the cells near
  * the viewport, one virtualiser per column over the list's scroll view;
  * both forms place every cell in the same column, so switching as the grid
  * grows moves nothing. A cell that leaves the window unmounts, and its
@@ -38,8 +39,22 @@ export interface MasonryGridProps<E> {
 export function MasonryGrid<E>(props: MasonryGridProps<E>) {
   const scroll = useContext(ListScrollContext);
   const lanes = Math.max(1, Math.floor(props.lanes ?? 2));
-  const { items, estimateHeight } = props;
-  const columns = useMemo(() => masonryColumns(items.map(estimateHeight), lanes), [items, estimateHeight, lanes]);
+  const { items, itemKey, estimateHeight } = props;
+  // Each item is placed by its first estimate: one whose look changes later (a running record finishing)
+  // must not move the cells after it into other columns, which would mount them anew and end their state.
+  const placed = useRef(new Map<Key, number>());
+  const columns = useMemo(() => {
+    const before = placed.current;
+    const now = new Map<Key, number>();
+    const heights = items.map((item) => {
+      const key = itemKey(item);
+      const height = before.get(key) ?? now.get(key) ?? estimateHeight(item);
+      now.set(key, height);
+      return height;
+    });
+    placed.current = now;
+    return masonryColumns(heights, lanes);
+  }, [items, itemKey, estimateHeight, lanes]);
   const windowed = scroll !== null && items.length > (props.windowAfter ?? WINDOW_AFTER);
   return windowed ? (
     <WindowedGrid {...props} columns={columns} scrollRef={scroll.scrollRef} heights={scroll.rowHeights} />
