@@ -8,7 +8,7 @@ import { BENCH_FIRST_SCREEN_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH, ben
 import { firstFrame, firstScreenWeight } from "./figures/first_screen";
 import { longList } from "./figures/long_list";
 import { memory } from "./figures/memory";
-import { pollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, pollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { tapTransition } from "./figures/tap_transition";
@@ -37,6 +37,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url) },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },
     { name: "7. memory", run: () => memory(browser, url) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app) },
   ];

@@ -19,6 +19,8 @@ const FIGURE = "5. long list (1,000 records)";
 const RECORDS = 1000;
 /** Runs of each page, alternated; the rows give their medians. */
 const RUNS = 5;
+/** Runs of the records page, which pages as it goes (slower to reach its end). */
+const RECORDS_PAGE_RUNS = 3;
 const FRAME_MS = 1000 / 60;
 /** A frame gap longer than this counts as dropped frames. */
 const DROPPED_GAP_MS = 1.5 * FRAME_MS;
@@ -66,10 +68,12 @@ interface ScrollState {
   missing: number;
 }
 
-/** Where the list is, and which of the rows due on screen there are missing (`rowHeight` px each, ids from 1). */
-function scrollState(page: Page, rowHeight = 0): Promise<ScrollState> {
+const LAST_ROW = `[data-testid="item-${RECORDS}"]`;
+
+/** Where the list is, whether `lastSelector` is drawn, and which of the rows due on screen are missing (`rowHeight` px each, ids from 1). */
+function scrollState(page: Page, lastSelector: string, rowHeight = 0): Promise<ScrollState> {
   return page.evaluate(
-    ([selector, last, rowHeight]) => {
+    ([selector, last, rowHeight, lastSelector]) => {
       const el = document.querySelector(selector)!;
       const top = el.scrollTop;
       let due = 0;
@@ -82,9 +86,9 @@ function scrollState(page: Page, rowHeight = 0): Promise<ScrollState> {
           if (!document.querySelector(`[data-testid="item-${id}"]`)) missing++;
         }
       }
-      return { top, max: el.scrollHeight - el.clientHeight, lastShown: document.querySelector(`[data-testid="item-${last}"]`) !== null, due, missing };
+      return { top, max: el.scrollHeight - el.clientHeight, lastShown: document.querySelector(lastSelector) !== null, due, missing };
     },
-    [SCROLLER, RECORDS, rowHeight] as const,
+    [SCROLLER, RECORDS, rowHeight, lastSelector] as const,
   );
 }
 
@@ -129,12 +133,12 @@ const atEnd = (s: ScrollState) => s.lastShown && s.top >= s.max - 1;
  * when the next flick cuts its fling short (a fling starts only once the
  * lifted finger's time is reached, so a fast page looks at rest before it).
  */
-async function sampleUntil(page: Page, until: number, rowHeight: number, seen: (state: ScrollState) => void): Promise<ScrollState> {
-  let state = await scrollState(page, rowHeight);
+async function sampleUntil(page: Page, until: number, lastSelector: string, rowHeight: number, seen: (state: ScrollState) => void): Promise<ScrollState> {
+  let state = await scrollState(page, lastSelector, rowHeight);
   seen(state);
   while (!atEnd(state) && Date.now() < until) {
     await page.waitForTimeout(Math.max(0, Math.min(SAMPLE_EVERY_MS, until - Date.now())));
-    state = await scrollState(page, rowHeight);
+    state = await scrollState(page, lastSelector, rowHeight);
     seen(state);
   }
   return state;
@@ -164,10 +168,14 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** Flicks the page's list to its end with the CPU slowed down. */
-async function flickToEnd(page: Page): Promise<Flicked> {
+/**
+ * Flicks the page's list to its end (`lastSelector` drawn at the bottom)
+ * with the CPU slowed down; rows of one height (`item-1`'s) are counted
+ * when missing, a grid's are not.
+ */
+async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true): Promise<Flicked> {
   const startNodes = await domNodes(page);
-  const rowHeight = await page.evaluate(() => (document.querySelector('[data-testid="item-1"]') as HTMLElement).offsetHeight);
+  const rowHeight = rows ? await page.evaluate(() => (document.querySelector('[data-testid="item-1"]') as HTMLElement).offsetHeight) : 0;
   const cdp = await cdpSession(page, CPU_SLOWDOWN);
   const { width, height } = PHONE.viewport;
   const x = Math.round(width / 2);
@@ -181,11 +189,11 @@ async function flickToEnd(page: Page): Promise<Flicked> {
   let swipes = 0;
   let due = 0;
   let missing = 0;
-  let state = await scrollState(page);
+  let state = await scrollState(page, lastSelector);
   while (swipes < MAX_SWIPES && performance.now() - started < SCROLL_BUDGET_MS && !atEnd(state)) {
     const lifted = await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
     swipes++;
-    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, rowHeight, (s) => {
+    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, lastSelector, rowHeight, (s) => {
       due += s.due;
       missing += s.missing;
     });
@@ -195,7 +203,7 @@ async function flickToEnd(page: Page): Promise<Flicked> {
     return { seen: w.__frames.stop(), shifts: w.__shifts.stop() };
   });
   const elapsed = performance.now() - started;
-  state = await scrollState(page);
+  state = await scrollState(page, lastSelector);
   const endNodes = await domNodes(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
@@ -236,6 +244,20 @@ async function openSubject(page: Page, url: string, subject: Subject): Promise<v
     await page.goto(`${url}${BENCH_LONG_LIST_PATH}?rows=${RECORDS}`);
     await page.getByTestId(`item-${RECORDS}`).waitFor({ state: "attached" });
   }
+}
+
+/** The records page of the feature with 1,000 records, flicked to its oldest record; its pages come ten at a time as it goes. */
+function flickRecordsPage(browser: Browser, url: string): Promise<Flicked> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+    await page.goto(`${url}/harness.html?fixture=bench_common_records_long`);
+    const host = page.getByTestId("bench-records");
+    await host.waitFor();
+    await host.getByTestId("production-tile").first().waitFor();
+    const last = await host.getAttribute("data-last-id");
+    return flickToEnd(page, `[data-testid="production-tile"][data-record-id="${last}"]`, false);
+  });
 }
 
 function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
@@ -295,6 +317,8 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
     plain.push(await flickOnce(browser, url, "static"));
   }
   const traced = await traceOnce(browser, url);
+  const recordsPage: Flicked[] = [];
+  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) recordsPage.push(await flickRecordsPage(browser, url));
 
   const med = (runs: Flicked[], pick: (r: Flicked) => number) => median(runs.map(pick));
   const spread = (runs: Flicked[], pick: (r: Flicked) => number, text: (v: number) => Quantity) => spreadOf(runs.map(pick), text);
@@ -363,5 +387,37 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
       "—",
       mainThreadNote(traced.time, LONG_TASK_MS, "one traced run of the list"),
     ),
+    ...recordsPageRows(recordsPage, plain, staticRef),
+  ];
+}
+
+/** The records page's rows, against the same static page's runs. */
+function recordsPageRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quantity) => Quantity): Row[] {
+  const med = (pick: (r: Flicked) => number) => median(runs.map(pick));
+  const unreached = runs.filter((r) => !r.reached).length;
+  const how =
+    `"/common_generate_records_page" with 1,000 finished pictures (two-column grid, ten a page asked as the end comes near, each page's pictures measured first), ` +
+    `median of ${RECORDS_PAGE_RUNS} runs, fresh context each, flicked as above to the oldest record: ${med((r) => r.swipes)} flicks in ${med((r) => r.seconds).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown` +
+    (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "");
+  return [
+    measured(
+      FIGURE,
+      "records page: longest task",
+      longestText(med((r) => r.longest)),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
+      spreadOf(runs.map((r) => r.longest), longestText),
+    ),
+    measured(FIGURE, "records page: 95th-percentile frame time", ms(med((r) => r.p95)), staticRef(ms(median(plain.map((r) => r.p95)))), "gaps between animation frames during the scroll", spreadOf(runs.map((r) => r.p95), ms)),
+    measured(
+      FIGURE,
+      "records page: frames dropped",
+      percent(med(dropShare)),
+      staticRef(percent(median(plain.map(dropShare)))),
+      "of the frames the scroll lasted, as above; goal: at most 1.5× the static page's",
+      spreadOf(runs.map(dropShare), percent),
+    ),
+    measured(FIGURE, "records page: layout shift during the scroll", shiftOf(med((r) => r.shift)), staticRef(shiftOf(median(plain.map((r) => r.shift)))), "as above", spreadOf(runs.map((r) => r.shift), shiftOf)),
+    measured(FIGURE, "records page: DOM nodes at the end", count(med((r) => r.endNodes)), "—", "elements in the document (the grid renders only what is near the viewport)", spreadOf(runs.map((r) => r.endNodes), count)),
   ];
 }

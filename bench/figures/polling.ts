@@ -19,7 +19,23 @@ import { count } from "../lib/units";
 
 const FIGURE = "6. polling discipline";
 const STATUS_PATH = "/userHistory/getStatus";
-const LIST_PATH = "/userHistory/history";
+
+/** What is measured: a harness page with `window.benchProduction`, and the request of its list's pages. */
+export interface PollingSubject {
+  readonly fixture: string;
+  readonly listPath: string;
+  /** Before each measure's name; none for the records list. */
+  readonly prefix: string;
+  readonly what: string;
+}
+
+export const RECORDS_LIST: PollingSubject = { fixture: "bench_production", listPath: "/userHistory/history", prefix: "", what: "the records list (its own tiles)" };
+export const COMMON_RECORDS_PAGE: PollingSubject = {
+  fixture: "bench_common_records",
+  listPath: "/userHistory/historyByIns",
+  prefix: "records page: ",
+  what: `"/common_generate_records_page" (one feature's records, the page itself; re-rendered, refreshed, opened anew)`,
+};
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
 const TOLERANCE_MS = 50;
@@ -56,8 +72,8 @@ async function requests(url: string, path: string, udid: string): Promise<LogEnt
 }
 
 /** When the list's page 1 was answered: each time its tiles mounted anew. */
-async function listMounts(url: string, udid: string): Promise<number[]> {
-  const entries = await requests(url, LIST_PATH, udid);
+async function listMounts(url: string, listPath: string, udid: string): Promise<number[]> {
+  const entries = await requests(url, listPath, udid);
   return entries
     .filter((e) => e.status === 200 && e.query.pageIndex === "1" && e.query.pageSize === "10")
     .map((e) => e.time)
@@ -93,16 +109,16 @@ function tally(entries: readonly LogEntry[], ids: readonly string[], perRecord: 
   return out;
 }
 
-export async function pollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
+export async function pollingDiscipline(browser: Browser, url: string, subject: PollingSubject = RECORDS_LIST): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
-    await page.goto(`${url}/harness.html?fixture=bench_production`);
+    await page.goto(`${url}/harness.html?fixture=${subject.fixture}`);
     const ready = page.getByTestId("bench-production-ready");
     await ready.waitFor();
     if ((await ready.textContent()) !== "ready") throw new Error("the harness could not set its records up");
     const { udid, ids } = await harness(page);
     let first: number | undefined;
     for (let tries = 0; first === undefined && tries < 100; tries++) {
-      first = (await listMounts(url, udid))[0];
+      first = (await listMounts(url, subject.listPath, udid))[0];
       if (first === undefined) await page.waitForTimeout(50);
     }
     if (first === undefined) throw new Error("the list never asked for its first page");
@@ -113,19 +129,19 @@ export async function pollingDiscipline(browser: Browser, url: string): Promise<
     }
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
-    const mounts = (await listMounts(url, udid)).filter((t) => t <= end);
+    const mounts = (await listMounts(url, subject.listPath, udid)).filter((t) => t <= end);
     const t = tally(await requests(url, STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end));
     const actions = STEPS.reduce<Record<Action, number>>((n, [, a]) => ({ ...n, [a]: n[a] + 1 }), { rerender: 0, refresh: 0, reload: 0 });
     const how =
-      `${ids.length} running records of the records list (its own tiles), ${(RUN_MS / 1000).toFixed(0)} s; ` +
+      `${ids.length} running records of ${subject.what}, ${(RUN_MS / 1000).toFixed(0)} s; ` +
       `${actions.rerender} re-renders, ${actions.refresh} refreshes (the production bus), ${actions.reload} new list${actions.reload === 1 ? "" : "s"}; ` +
       `the tiles mounted ${mounts.length} times, each time a schedule from 0 (10 s apart); the stand-in's request log` +
       (t.unpolled > 0 ? `; ${t.unpolled} records never polled` : "");
     return [
-      measured(FIGURE, "status requests made", count(t.made), { ...count(t.scheduled), text: `${count(t.scheduled).text} (the schedule)` }, how),
+      measured(FIGURE, `${subject.prefix}status requests made`, count(t.made), { ...count(t.scheduled), text: `${count(t.scheduled).text} (the schedule)` }, how),
       measured(
         FIGURE,
-        "duplicate requests",
+        `${subject.prefix}duplicate requests`,
         count(t.duplicates),
         "0 (goal)",
         `a request for a record less than 10 s (−${TOLERANCE_MS} ms) after the one before it; a re-render keeps a schedule, a refresh or a new list starts it again`,

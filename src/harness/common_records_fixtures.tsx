@@ -1,11 +1,18 @@
 import { signInWithToken, useStartedSession } from "./harness_session";
-import { useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { Providers } from "../app/router/manifest";
 import { useApp, useRestartScope } from "../app/shell/contexts";
 import { Environment } from "../environment";
+import { CommonGenerateRecordsPage } from "../pages/common_generate_records/common_generate_records_page";
 import { NoticePage } from "../pages/message/notice_page";
+import { unwrap } from "../services/api/call_result";
+import { MyProductionModel } from "../services/api/model/my_production_model";
 import { ServiceLocator } from "../services/api/service_locator";
-import { ignoreData } from "../utils/json";
+import { ProductionEventBus, RefreshProductionEvent } from "../services/production_event_bus";
+import { TokenManager } from "../services/token_manager";
+import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, RECORDS_FEATURE_ID } from "../test_support/feature_entry_fixtures";
+import { ignoreData, list } from "../utils/json";
+import type { BenchProduction } from "./production_grid_fixtures";
 import { editControllerProvider } from "../wings/production/edit_controller";
 import { ProductionList } from "../wings/production/production_list";
 import { ProductionType } from "../wings/production/production_type";
@@ -81,7 +88,88 @@ function MessagePageFixture(): ReactNode {
   );
 }
 
+// The benchmark's records pages: a new user signed in as the app leaves
+// one, the page of a feature with three records that stay running (figure
+// 6: re-rendered, refreshed and opened anew while they run), or with 1,000
+// finished ones (figure 5: flicked to the end).
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const reply = (await res.json()) as { code: number; data: unknown };
+  if (reply.code !== 0) throw new Error(`${path} answered ${reply.code}`);
+  return reply.data;
+}
+
+const records = list(MyProductionModel.codec);
+const RUNNING_SEEDS = 3;
+/** Fifty a page, so the benchmark tells these look-ups from the page's own pages of ten. */
+const LOOK_UP_SIZE = 50;
+
+function lookUp(insId: number, pageIndex: number): Promise<MyProductionModel[]> {
+  return ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/historyByIns", { queries: { insId, pageIndex, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
+}
+
+/** Signs a new user in, scripts how their feature records' jobs go, and answers what `ready` reads of the feature's records. */
+function useBenchUser<T>(running: boolean, ready: () => Promise<T>): T | "failed" | undefined {
+  const [setup, setSetup] = useState<T | "failed">();
+  const started = useStartedSession((session) => {
+    let live = true;
+    void (async () => {
+      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      if (running) await control("/__control/jobs", { outcome: "running", userId, kind: "feature_records", count: RUNNING_SEEDS });
+      await TokenManager.setToken(token);
+      await session.fetchUserInfo();
+      return ready();
+    })().then(
+      (s) => live && setSetup(s),
+      () => live && setSetup("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  });
+  return started ? setup : undefined;
+}
+
+function BenchCommonRecordsFixture(): ReactNode {
+  const [pageKey, reopen] = useReducer((n: number) => n + 1, 0);
+  const [renders, rerender] = useReducer((n: number) => n + 1, 0);
+  const setup = useBenchUser(true, async () => {
+    const ids = (await lookUp(RECORDS_FEATURE_ID, 1)).filter((r) => r.resultStatus === 0).map((r) => String(r.id));
+    if (ids.length !== RUNNING_SEEDS) throw new Error(`${ids.length} running records`);
+    return { udid: Environment.instance.udid, ids };
+  });
+  useEffect(() => {
+    if (setup === undefined || setup === "failed") return;
+    const bench: BenchProduction = { ...setup, rerender, reload: reopen, refresh: () => ProductionEventBus.add(new RefreshProductionEvent()) };
+    window.benchProduction = bench;
+    return () => {
+      delete window.benchProduction;
+    };
+  }, [setup]);
+  return (
+    <div data-testid="bench-common-records" data-renders={renders} style={{ position: "relative", height: "100%" }}>
+      {setup === undefined ? null : <p data-testid="bench-production-ready">{setup === "failed" ? "failed" : "ready"}</p>}
+      {setup === undefined || setup === "failed" ? null : <CommonGenerateRecordsPage key={pageKey} insId={RECORDS_FEATURE_ID} />}
+    </div>
+  );
+}
+
+function BenchCommonRecordsLongFixture(): ReactNode {
+  // The oldest record is the list's last: the benchmark flicks until it shows.
+  const setup = useBenchUser(false, async () => (await lookUp(BENCH_RECORDS_FEATURE_ID, BENCH_RECORDS_COUNT / LOOK_UP_SIZE)).at(-1)?.id);
+  if (setup === undefined) return null;
+  if (setup === "failed") return <p data-testid="bench-records-failed">failed</p>;
+  return (
+    <div data-testid="bench-records" data-last-id={String(setup)} style={{ position: "relative", height: "100%" }}>
+      <CommonGenerateRecordsPage insId={BENCH_RECORDS_FEATURE_ID} />
+    </div>
+  );
+}
+
 export const commonRecordsFixtures: Record<string, () => ReactNode> = {
   common_records: () => <CommonRecordsFixture />,
   message_page: () => <MessagePageFixture />,
+  bench_common_records: () => <BenchCommonRecordsFixture />,
+  bench_common_records_long: () => <BenchCommonRecordsLongFixture />,
 };
