@@ -1,5 +1,5 @@
 import { AiDubbingV3Config, type AiDubbingV3ConfigModel } from "../services/api/model/ai_dubbing";
-import { futureFamily } from "./container";
+import { futureFamily } from "./future_provider";
 
 /**
  * The settings of one character dubbing feature, by its id: shared by every

@@ -1,6 +1,6 @@
 import type { AiImageFittingConfigModel } from "../services/api/model/ai_fitting";
 import { definePendingPort } from "../services/pending_port";
-import { futureFamily } from "./container";
+import { futureFamily } from "./future_provider";
 
 /** How the try-on feature loads its configuration; the feature installs it with its pages. */
 export interface AiImageFittingConfigLoader {

@@ -1,7 +1,7 @@
 import { AiMusicConfig, type AiMusicConfigModel } from "../services/api/model/music_obj";
 import { systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
-import { futureFamily } from "./container";
+import { futureFamily } from "./future_provider";
 
 let clock: Clock = systemClock;
 

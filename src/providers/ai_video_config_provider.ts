@@ -1,5 +1,5 @@
 import { AiVideoConfig, type AiVideoConfigModel } from "../services/api/model/ai_video_config";
-import { futureFamily } from "./container";
+import { futureFamily } from "./future_provider";
 import { optsProvider } from "./opts_provider";
 
 /**

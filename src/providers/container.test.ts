@@ -1,4 +1,5 @@
-import { family, futureFamily, provider, ProviderContainer } from "./container";
+import { family, provider, ProviderContainer } from "./container";
+import { futureFamily } from "./future_provider";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -75,27 +75,6 @@ export interface Load<T> {
   readonly value: AsyncValue<T>;
 }
 
-export function futureProvider<T>(load: (ref: Ref<Load<T>>) => Promise<T>, options: ProviderOptions = {}): Provider<Load<T>> {
-  return provider((ref) => startLoad(ref, load), options);
-}
-
-export function futureFamily<T, K>(load: (ref: Ref<Load<T>>, key: K) => Promise<T>, options: ProviderOptions = {}): (key: K) => Provider<Load<T>> {
-  return family((ref, key: K) => startLoad(ref, (r) => load(r, key)), options);
-}
-
-function startLoad<T>(ref: Ref<Load<T>>, load: (ref: Ref<Load<T>>) => Promise<T>): Load<T> {
-  const promise = Promise.resolve().then(() => load(ref));
-  promise.then(
-    (value) => {
-      if (!ref.signal.aborted) ref.setState({ promise, value: { state: "data", value } });
-    },
-    (error: unknown) => {
-      if (!ref.signal.aborted) ref.setState({ promise, value: { state: "error", error } });
-    },
-  );
-  return { promise, value: { state: "loading" } };
-}
-
 interface Entry<T> {
   value: T;
   listeners: Set<(value: T) => void>;

@@ -11,7 +11,7 @@ import { delay, systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
 import { list, mapOf, parseJson, parsedObject, string } from "../utils/json";
 import { log } from "../utils/log";
-import { futureFamily, futureProvider } from "./container";
+import { futureFamily, futureProvider } from "./future_provider";
 
 // Small pieces of server configuration the feature pages read by feature id:
 // the feature's detail and settings, the feature names, the video style, the

@@ -2,7 +2,7 @@ import { createContext, createElement, lazy, Suspense, useCallback, useContext, 
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
-import { StatusError } from "../../component/status_view/status_view";
+import { StatusError } from "../../component/status_view/status_error";
 import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { hasFeatureModule, loadedPage, loadPage, pageStillComing, setPageViewPort } from "./page_loader";

@@ -1,5 +1,6 @@
 // The pictures of the status views, drawn as vectors so they stay sharp at
-// any density: "ic_empty", "ic_error" and "ic_refresh" of assets/images/video.
+// any density: "ic_empty" of assets/images/video and the pull arrow ("ic_error"
+// and "ic_refresh" are the failed state's, in status_error.tsx).
 
 const line = "rgba(255, 255, 255, 0.28)";
 const fill = "rgba(255, 255, 255, 0.06)";
@@ -12,34 +13,6 @@ export function EmptyPicture({ size = 100 }: { size?: number }) {
       <path d="M22 52 L32 30 H68 L78 52 V74 a4 4 0 0 1 -4 4 H26 a4 4 0 0 1 -4 -4 Z" fill={fill} stroke={line} strokeWidth="2" strokeLinejoin="round" />
       <path d="M22 52 H38 a12 6 0 0 0 24 0 H78" fill="none" stroke={line} strokeWidth="2" strokeLinejoin="round" />
       <path d="M44 18 L46 24 M56 18 L54 24 M50 14 V22" stroke={line} strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-/** A cloud with a warning mark. */
-export function ErrorPicture({ size = 100 }: { size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true" data-picture="ic_error">
-      <ellipse cx="50" cy="84" rx="30" ry="4" fill={fill} />
-      <path
-        d="M30 70 a14 14 0 0 1 -2 -27.8 a20 20 0 0 1 38.6 -5 a15 15 0 0 1 3.4 32.8 Z"
-        fill={fill}
-        stroke={line}
-        strokeWidth="2"
-        strokeLinejoin="round"
-      />
-      <path d="M50 40 V54" stroke={line} strokeWidth="3" strokeLinecap="round" />
-      <circle cx="50" cy="61" r="2" fill={line} />
-    </svg>
-  );
-}
-
-/** A circular arrow. */
-export function RefreshIcon({ size = 14, color = "#ffffff" }: { size?: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 14 14" aria-hidden="true" data-picture="ic_refresh">
-      <path d="M11.6 5.2 A5 5 0 1 0 12 8" fill="none" stroke={color} strokeWidth="1.5" strokeLinecap="round" />
-      <path d="M12.2 1.8 V5.4 H8.6" fill="none" stroke={color} strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }

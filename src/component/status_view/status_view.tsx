@@ -1,21 +1,14 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { Sketch } from "../../flavor/sketch";
-import { AppLocalizationsZh } from "../../l10n/app_localizations_zh";
-import { localeManager } from "../../services/locale_manager";
 import { DashedLinePainter } from "./dashed_line_painter";
-import { EmptyPicture, ErrorPicture, RefreshIcon } from "./status_pictures";
+import { EmptyPicture } from "./status_pictures";
 import "./status_view.css";
 import { useVectorAnimation } from "../../widgets/use_vector_animation";
 
 export { DashedLinePainter } from "./dashed_line_painter";
+export { StatusError } from "./status_error";
 
 const WHITE = "#ffffff";
-
-// The texts of the current language; the Chinese ones until the start-up has loaded them.
-const startupTexts = new AppLocalizationsZh();
-function texts() {
-  return localeManager().localizations ?? startupTexts;
-}
 
 /** A three-quarter ring in `color`. */
 function spinnerColours(color: string): CSSProperties {
@@ -44,25 +37,6 @@ export function StatusEmpty({ text = "暂无内容", color = WHITE }: { text?: s
       <span className="status-empty-text" style={{ color, opacity: 0.6 }}>
         {text}
       </span>
-    </div>
-  );
-}
-
-/** The failed state with a refresh button; without a retry the button is disabled. */
-export function StatusError({ retry, textColor = WHITE }: { retry?: () => void; textColor?: string }) {
-  return (
-    <div className="status-view" data-testid="status-error">
-      <ErrorPicture />
-      <span className="status-error-gap1" />
-      <span className="status-error-text" style={{ color: textColor }}>
-        网络错误
-      </span>
-      <span className="status-error-gap2" />
-      <button type="button" className="status-error-button" disabled={!retry} onClick={retry} data-testid="status-error-retry">
-        <RefreshIcon />
-        <span className="status-error-button-gap" />
-        <span>{texts().refresh}</span>
-      </button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { NoticeCategoryModel } from "../../services/api/model/notice_model";
 import { isSignInRefusal, unwrap } from "../../services/api/call_result";
-import { futureProvider } from "../../providers/container";
+import { futureProvider } from "../../providers/future_provider";
 import { messageApi } from "./message_api";
 
 /**

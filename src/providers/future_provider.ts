@@ -1,0 +1,25 @@
+import { family, provider, type Load, type Provider, type ProviderOptions, type Ref } from "./container";
+
+// Providers whose value is a load, apart from the container: the first
+// screen uses the container and none of these.
+
+export function futureProvider<T>(load: (ref: Ref<Load<T>>) => Promise<T>, options: ProviderOptions = {}): Provider<Load<T>> {
+  return provider((ref) => startLoad(ref, load), options);
+}
+
+export function futureFamily<T, K>(load: (ref: Ref<Load<T>>, key: K) => Promise<T>, options: ProviderOptions = {}): (key: K) => Provider<Load<T>> {
+  return family((ref, key: K) => startLoad(ref, (r) => load(r, key)), options);
+}
+
+function startLoad<T>(ref: Ref<Load<T>>, load: (ref: Ref<Load<T>>) => Promise<T>): Load<T> {
+  const promise = Promise.resolve().then(() => load(ref));
+  promise.then(
+    (value) => {
+      if (!ref.signal.aborted) ref.setState({ promise, value: { state: "data", value } });
+    },
+    (error: unknown) => {
+      if (!ref.signal.aborted) ref.setState({ promise, value: { state: "error", error } });
+    },
+  );
+  return { promise, value: { state: "loading" } };
+}
