@@ -9,6 +9,7 @@ import { channelDefiner } from "./scripts/eslint/channel_definer.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
+import { moduleState } from "./scripts/eslint/module_state.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -95,6 +96,14 @@ export default tseslint.config(
     ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
     plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
     rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
+  },
+  {
+    // Per-user and per-run state lives in the restart scope's container; the module-level holders that stay are
+    // listed with their reasons (scripts/eslint/module_state_allowed.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**", "src/test_setup.ts", "src/**/test_support.ts", "src/**/test_*.ts"],
+    plugins: { state: { rules: { "module-state": moduleState } } },
+    rules: { "state/module-state": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

@@ -1,6 +1,10 @@
+import fs from "node:fs";
 import path from "node:path";
-import { ESLint } from "eslint";
+import { ESLint, Linter } from "eslint";
+import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
+import { moduleState } from "./module_state.js";
+import { MODULE_STATE_ALLOWED } from "./module_state_allowed.js";
 
 // The project's lint configuration refuses each planted second way, in the
 // folder where it is refused, with a message naming the one way.
@@ -51,6 +55,19 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { ServiceLocator } from "./service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/test/echo");\n`,
     refused: undefined,
   },
+  {
+    name: "a wing keeps a user's manager in the module",
+    file: "src/wings/production/planted.ts",
+    code: `import { NoticeManager, type NoticeManagerDeps } from "../notice/notice_manager";\nlet shared: NoticeManager | undefined;\nexport const manager = (deps: NoticeManagerDeps) => (shared ??= new NoticeManager(deps));\n`,
+    refused: /Per-user and per-run state lives in the restart scope's container/,
+  },
+  {
+    name: "a page exports a made object",
+    file: "src/pages/planted/planted_model.ts",
+    code: `import { DisposableStore } from "../../utils/disposable";\nexport const store = new DisposableStore();\n`,
+    refused: /state kept by the module/,
+  },
+  { name: "a test keeps its fake in the module", file: "src/wings/production/planted.test.ts", code: `let shared: object | undefined;\nexport const y = () => (shared ??= {});\n`, refused: undefined },
 ];
 
 describe("lint configuration", () => {
@@ -58,5 +75,27 @@ describe("lint configuration", () => {
     const messages = await messagesFor(file, code);
     if (refused) expect(messages.some((m) => refused.test(m)), messages.join("\n")).toBe(true);
     else expect(messages).toEqual([]);
+  });
+});
+
+describe("the module holders that stay", () => {
+  const linter = new Linter({ configType: "flat" });
+  const unlisted: Linter.Config[] = [
+    {
+      files: ["**/*.{ts,tsx}"],
+      languageOptions: { parser: tseslint.parser as Linter.Parser },
+      plugins: { state: { rules: { "module-state": moduleState } } },
+      rules: { "state/module-state": ["error", { allowed: {} }] },
+    },
+  ];
+
+  it.each(Object.entries(MODULE_STATE_ALLOWED))("%s keeps each holder listed for it, a knob beside what replaces it", (file, entries) => {
+    const text = fs.readFileSync(path.join(ROOT, file), "utf8");
+    const held = linter.verify(text, unlisted, { filename: path.join(ROOT, file) }).map((m) => /^`([^`]+)`/.exec(m.message)?.[1]);
+    for (const [name, entry] of Object.entries(entries)) {
+      expect(held, `${file}: ${name}`).toContain(name);
+      expect(entry.reason).not.toBe("");
+      if (entry.kind === "knob") for (const part of entry.by!.split(".")) expect(text, `${file}: ${entry.by}`).toContain(part);
+    }
   });
 });

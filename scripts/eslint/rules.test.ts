@@ -4,6 +4,7 @@ import tseslint from "typescript-eslint";
 import { channelDefiner } from "./channel_definer.js";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { layers } from "./layers.js";
+import { moduleState } from "./module_state.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
 import { oneWaySheets } from "./one_way_sheets.js";
 import { recordsOneWay } from "./records_one_way.js";
@@ -105,5 +106,27 @@ tester.run("records-one-way", recordsOneWay, {
     },
     { code: `const sceneCodec = { ...sceneRecord.codec, decode: readScene };`, errors: [{ messageId: "handWrapper" }] },
     { code: `export const VideoObj = { name: videoRecord.name, codec: videoCodec, fromJson: (json) => videoCodec.decode(json) };`, errors: [{ messageId: "handWrapper" }] },
+  ],
+});
+
+tester.run("module-state", moduleState, {
+  valid: [
+    // An id source holds nobody's state; a read-only table is a constant.
+    { filename: at("src/component/navigator/route.ts"), code: `let nextRouteId = 1;\nexport class Route { readonly id = nextRouteId++; }` },
+    { filename: at("src/services/api/call_outcome.ts"), code: `export const SIGN_IN_CODES: ReadonlySet<number> = new Set([1002, 1003]);` },
+    { filename: at("src/wings/planted/planted.ts"), code: `export function count() { let n = 0; n -= 1; return n; }\nexport const Toast = { show(text: string) { return text; } };` },
+    // A listed holder, in its own file.
+    { filename: at("src/services/event_bus.ts"), code: `let events: EventBus | undefined;\nexport function eventManager() { return (events ??= new EventBus()); }` },
+    { filename: at("src/wings/planted/planted.ts"), code: `let shared: Planted | undefined;`, options: [{ allowed: { "src/wings/planted/planted.ts": { shared: { kind: "instance", reason: "r" } } } }] },
+  ],
+  invalid: [
+    { filename: at("src/wings/planted/planted.ts"), code: `let shared: NoticeManager | undefined;\nexport const noticeManager = () => (shared ??= new NoticeManager());`, errors: [{ messageId: "holder" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `export const overlay = new LoadingOverlay();`, errors: [{ messageId: "holder" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `export let current: Theme = light;`, errors: [{ messageId: "holder" }] },
+    // A count that goes down again is state of the run, not an id.
+    { filename: at("src/wings/planted/planted.ts"), code: `let coming = 0;\nexport const start = () => coming++;\nexport const end = () => coming--;`, errors: [{ messageId: "holder" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `let last = 0;\nexport const reset = () => (last = 0);`, errors: [{ messageId: "holder" }] },
+    // A name listed for one file is not listed for another.
+    { filename: at("src/wings/planted/planted.ts"), code: `let events: EventBus | undefined;`, errors: [{ messageId: "holder" }] },
   ],
 });
