@@ -13,7 +13,7 @@ export const LAYERS = [
   {
     name: "kernel",
     files: [
-      /^src\/utils\/(disposable|change_notifier|model|clock|random|retry|deferred|log|log_safety|port|bus|web_address|leak_tracker|task_slot|latest_event_stream)\.ts$/,
+      /^src\/utils\/(disposable|change_notifier|model|clock|random|retry|deferred|log|log_safety|port|bus|emitter|web_address|leak_tracker|task_slot|latest_event_stream)\.ts$/,
       /^src\/utils\/json\//,
     ],
   },
