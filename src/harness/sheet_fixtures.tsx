@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useApp, useSettings } from "../app/shell/contexts";
 import { AddAiTagConfirmSheet, ConfirmBottomSheet } from "../component/confirm_sheets";
 import { useNavigator } from "../component/navigator/navigator_context";
@@ -10,6 +10,7 @@ import type { CallResult } from "../services/api/call_result";
 import { BindPhone } from "../pages/bind_phone/bind_phone";
 import { PrivacyPopView } from "../pages/login/widgets/privacy_pop_view";
 import { describeError } from "../utils/log";
+import { useNotifierValue } from "../widgets/use_model";
 
 // One page per shared sheet for the browser tests: a button that opens it,
 // its answer, and the route history as the app keeps it.
@@ -18,7 +19,7 @@ import { describeError } from "../utils/log";
 function RouteHistory() {
   const app = useApp();
   // Observers hear a change before the navigator's listeners, so the history is up to date here.
-  const names = useSyncExternalStore(app.navigator.subscribe, () => app.recordRouteObserver.history.map((r) => r.name ?? "").join("|"));
+  const names = useNotifierValue(app.navigator, () => app.recordRouteObserver.history.map((r) => r.name ?? "").join("|"));
   return <p data-testid="route-history">{names}</p>;
 }
 

@@ -4,8 +4,9 @@ import { log } from "./log";
 export type Listener = () => void;
 
 /**
- * Change notification for models and services. Views bind to it with
- * `useNotifier` (useSyncExternalStore over `subscribe` and `version`).
+ * Change notification, the base of `Model` (models extend that, not this) and
+ * of the navigator's state. Views bind to it with `useModel` and
+ * `useNotifierValue` (useSyncExternalStore over `subscribe` and `version`).
  *
  * Notifications after `dispose` are dropped (the behaviour pages rely on when
  * an async step finishes after the page has gone), and a throwing listener does

@@ -3,6 +3,7 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
 import { StatusError } from "../../component/status_view/status_view";
+import { deferred, type Deferred } from "../../utils/deferred";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
@@ -35,13 +36,13 @@ let generation = 0;
 // Placeholders on screen: a page whose chunk has come may still wait a moment
 // before React shows it, and the first screen is not up until it has.
 let placeholdersShown = 0;
-const quietWaiters = new Set<() => void>();
+/** Settled when no page is waiting any more; one for all who wait meanwhile. */
+let quiet: Deferred<void> | undefined;
 
 function settleIfQuiet(): void {
   if (pendingModules.size > 0 || placeholdersShown > 0) return;
-  const waiters = [...quietWaiters];
-  quietWaiters.clear();
-  for (const resolve of waiters) resolve();
+  quiet?.resolve();
+  quiet = undefined;
 }
 
 // A browser keeps the failure of a module address it could not fetch and
@@ -173,7 +174,7 @@ export function hasFeatureModule(feature: string): boolean {
  */
 export function pageLoadsUnderWay(): Promise<void> | undefined {
   if (pendingModules.size === 0 && placeholdersShown === 0) return undefined;
-  return new Promise((resolve) => quietWaiters.add(resolve));
+  return (quiet ??= deferred()).promise;
 }
 
 /**
