@@ -5,6 +5,9 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
+import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
+import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -59,10 +62,31 @@ export default tseslint.config(
     rules: { "velmora/no-envelope-code": "error" },
   },
   {
+    // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { sheets: { rules: { "one-way": oneWaySheets } } },
+    rules: { "sheets/one-way": "error" },
+  },
+  {
+    // Records only through defineRecord: decoders that read the data's shape, no codec written around a record.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
+    plugins: { records: { rules: { "one-way": recordsOneWay } } },
+    rules: { "records/one-way": "error" },
+  },
+  {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
     rules: { "no-console": "error" },
+  },
+  {
+    // Time and currency have one way each, in the kernel: a late answer is told by a TaskSlot or
+    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
+    plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
+    rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

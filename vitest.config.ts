@@ -19,5 +19,7 @@ export default defineConfig({
     // Test output goes straight to the terminal: intercepted, a line logged as a
     // busy worker closes failed the whole run ("onUserConsoleLog" pending).
     disableConsoleIntercept: true,
+    // After the summary, every pending test by name (the ports nothing fills yet).
+    reporters: ["default", "./scripts/pending_tests_reporter.ts"],
   },
 });

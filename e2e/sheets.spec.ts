@@ -1,11 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 
-// The shared sheets on their harness pages in Chromium: sheets are routes of
-// the navigator, so the route history holds them and Back closes them, except
-// those that must be answered.
+// The shared sheets on the harness page of the declared sheets in Chromium:
+// sheets are routes of the navigator, so the route history holds them under
+// their declared names and Back closes them, except those that must be
+// answered. Each opens with its declaration's example arguments.
 
-async function openSheet(page: Page, fixture: string): Promise<void> {
-  await page.goto(`/harness.html?fixture=${fixture}`);
+async function openSheet(page: Page, name: string): Promise<void> {
+  await page.goto(`/harness.html?fixture=sheets&sheet=${encodeURIComponent(name)}`);
   await page.getByTestId("open-sheet").click();
   await expect(page.getByTestId("bottom-sheet")).toBeVisible();
 }
@@ -32,7 +33,7 @@ test.use({ storageState: { cookies: [], origins: [] } });
 
 test.describe("shared sheets", () => {
   test("the consent sheet ignores Back, Escape, outside taps and drags; 《隐私政策》 opens the web page above it", async ({ page }) => {
-    await openSheet(page, "sheet_privacy");
+    await openSheet(page, "privacy_pop_view");
     await expect(history(page)).toHaveText("/|privacy_pop_view");
 
     await page.goBack();
@@ -58,9 +59,9 @@ test.describe("shared sheets", () => {
   });
 
   test("a phone-binding sheet is in the route history and Back closes it with no answer", async ({ page }) => {
-    await openSheet(page, "sheet_bind_phone");
+    await openSheet(page, "bind_phone_sheet");
     await expect(page.getByTestId("bind-phone-sheet")).toBeVisible();
-    await expect(history(page)).toHaveText("/|");
+    await expect(history(page)).toHaveText("/|bind_phone_sheet");
     await page.goBack();
     await expect(result(page)).toHaveText("null");
     await expect(history(page)).toHaveText("/");
@@ -71,18 +72,18 @@ test.describe("shared sheets", () => {
     await page.goto("/harness.html?fixture=sheet_record_more");
     await page.getByTestId("record-detail-more").click();
     await expect(page.getByTestId("record-more-sheet")).toBeVisible();
-    await expect(history(page)).toHaveText("/|");
+    await expect(history(page)).toHaveText("/|record_detail_more_selection");
     await page.getByTestId("record-more-删除").click();
     await expect(page.getByTestId("more-log")).toHaveText("delete over /");
     await expect(page.getByTestId("confirm-sheet")).toBeVisible();
     await expect(page.getByTestId("record-more-sheet")).toHaveCount(0);
-    await expect(history(page)).toHaveText("/|");
+    await expect(history(page)).toHaveText("/|confirm_bottom_sheet");
     await page.getByTestId("confirm-sheet-cancel").click();
     await expect(page.getByTestId("more-log")).toHaveText("delete over /,confirm false");
   });
 
   test("a confirmation dragged down answers null; a short drag leaves it open", async ({ page }) => {
-    await openSheet(page, "sheet_confirm");
+    await openSheet(page, "confirm_bottom_sheet");
     await expect(page.getByText("确认要删除吗")).toBeVisible();
     await dragSheet(page, 10);
     await expect(result(page)).toHaveText("pending");
@@ -92,22 +93,38 @@ test.describe("shared sheets", () => {
     await expect(history(page)).toHaveText("/");
   });
 
-  for (const [fixture, button, answer] of [
-    ["sheet_confirm", "confirm-sheet-cancel", "false"],
-    ["sheet_ai_tag", "ai-tag-primary", "true"],
-    ["sheet_permission", "permission-dialog-primary", "true"],
-    ["sheet_warn", "warn-popup-secondary", "false"],
-    ["sheet_video2hd", "video2hd-primary", "true"],
+  for (const [name, button, answer] of [
+    ["confirm_bottom_sheet", "confirm-sheet-cancel", "false"],
+    ["add_ai_tag_confirm_sheet", "ai-tag-primary", "true"],
+    ["permission_dialog", "permission-dialog-primary", "true"],
+    ["warn_popup", "warn-popup-secondary", "null"],
+    ["video2hd", "video2hd-primary", "true"],
   ] as const) {
-    test(`${fixture}: ${button} answers ${answer}; a tap outside answers as a dismissal`, async ({ page }) => {
-      await openSheet(page, fixture);
+    test(`${name}: ${button} answers ${answer}; a tap outside answers as a dismissal`, async ({ page }) => {
+      await openSheet(page, name);
       await page.getByTestId(button).click();
       await expect(result(page)).toHaveText(answer);
       await expect(history(page)).toHaveText("/");
       await page.getByTestId("open-sheet").click();
-      await expect(history(page)).toHaveText("/|");
+      await expect(history(page)).toHaveText(`/|${name}`);
       await tapOutside(page);
-      await expect(result(page)).toHaveText(fixture === "sheet_warn" ? "false" : "null");
+      await expect(result(page)).toHaveText("null");
     });
   }
+
+  test("the harness lists every declared sheet, and each opens under its name from its example", async ({ page }) => {
+    await page.goto("/harness.html?fixture=sheets");
+    const links = page.locator('[data-testid^="sheet-link-"]');
+    await expect(links.first()).toBeVisible();
+    const names = await links.allTextContents();
+    expect(names).toEqual(expect.arrayContaining(["confirm_bottom_sheet", "privacy_pop_view", "upgrade_pop_view", "/app/download_share_popup"]));
+    for (const name of ["edit_bottom_sheet", "material_detail", "guide_popup"]) {
+      await page.goto(`/harness.html?fixture=sheets&sheet=${encodeURIComponent(name)}`);
+      await page.getByTestId("open-sheet").click();
+      await expect(history(page)).toHaveText(`/|${name}`);
+      await page.goBack();
+      await expect(history(page)).toHaveText("/");
+      await expect(result(page)).toHaveText("null");
+    }
+  });
 });

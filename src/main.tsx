@@ -7,7 +7,6 @@ import { installWebHosts } from "./platform/web_hosts";
 import { installLazyMediaHosts } from "./services/install_media_hosts";
 import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
-import { installLazySensitivePopupPort } from "./component/sensitive_words/install_sensitive_popup_port";
 import { installLazySheetPorts } from "./component/install_sheet_ports";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
@@ -18,7 +17,6 @@ installWebHosts();
 installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
-installLazySensitivePopupPort();
 installLazySheetPorts();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 

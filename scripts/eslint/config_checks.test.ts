@@ -23,7 +23,31 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
   { name: "the stand-in imports build settings", file: "server/routes/planted.ts", code: `import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";\nexport const y = STAND_IN_SEARCH_PAGE;\n`, refused: undefined },
   { name: "a wing's model imports React", file: "src/wings/production/planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: /do not import React/ },
   { name: "a shell model touches the document", file: "src/app/shell/planted.ts", code: `export const y = () => document.title;\n`, refused: /Only src\/platform touches the browser/ },
+  {
+    name: "a page opens a sheet route itself",
+    file: "src/pages/planted/planted_sheet.tsx",
+    code: `import { showSheetRoute } from "../../component/navigator/sheet_route";\nexport const y = showSheetRoute;\n`,
+    refused: /declare the sheet once with defineSheet or defineDialog/,
+  },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
+  {
+    name: "a feature hands a reply's data on unread",
+    file: "src/wings/production/planted.ts",
+    code: `import { ServiceLocator } from "../../services/api/service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/inspireV2/getGroupId");\n`,
+    refused: /Records only through defineRecord: a decoder reads the data's shape/,
+  },
+  {
+    name: "a record model wraps a record's codec",
+    file: "src/services/api/model/planted.ts",
+    code: `import { defineRecord, optional, string } from "../../../utils/json";\nconst r = defineRecord("R", { a: optional(string) });\nexport const R = { ...r, codec: { ...r.codec }, fromJson: (j: unknown) => r.fromJson(j) };\n`,
+    refused: /Records only through defineRecord: keys named more than one way are its `readFrom` option/,
+  },
+  {
+    name: "a test hands a reply's data on unread to look at it",
+    file: "src/services/api/planted.test.ts",
+    code: `import { ServiceLocator } from "./service_locator";\nexport const y = () => ServiceLocator.jsonGet((d) => d, "/test/echo");\n`,
+    refused: undefined,
+  },
 ];
 
 describe("lint configuration", () => {

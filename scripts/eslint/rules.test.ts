@@ -4,6 +4,8 @@ import tseslint from "typescript-eslint";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { layers } from "./layers.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
+import { oneWaySheets } from "./one_way_sheets.js";
+import { recordsOneWay } from "./records_one_way.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -38,4 +40,52 @@ tester.run("no-envelope-code", noEnvelopeCode, {
 tester.run("file-size", fileSize, {
   valid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES - 1) }],
   invalid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES + 1), errors: [{ messageId: "tooLong" }] }],
+});
+
+tester.run("one-way-sheets", oneWaySheets, {
+  valid: [
+    // The definer and the navigator's own folder build on the route functions; tests may drive them.
+    { filename: at("src/component/navigator/define_sheet.tsx"), code: `import { showSheetRoute } from "./sheet_route";\nshowSheetRoute(navigator, options);` },
+    { filename: at("src/component/navigator/sheet_route.test.tsx"), code: `import { showSheetRoute } from "./sheet_route";\nshowSheetRoute(navigator, options);` },
+    { filename: at("src/wings/bgm_selector/sheets.tsx"), code: `export const bgm = defineSheet({ name: "bgm_selector" });` },
+    { filename: at("src/wings/bgm_selector/bgm_selector.tsx"), code: `import { BgmSelector } from "./sheets";\nBgmSelector.show(args);` },
+  ],
+  invalid: [
+    {
+      filename: at("src/component/planted_sheet.tsx"),
+      code: `import { showSheetRoute } from "./navigator/sheet_route";\nshowSheetRoute(navigator, { build: () => null });`,
+      errors: [{ messageId: "route" }, { messageId: "route" }],
+    },
+    { filename: at("src/pages/planted/planted_dialog.tsx"), code: `import { showDialogRoute as open } from "../../component/navigator/dialog_route";`, errors: [{ messageId: "route" }] },
+    { filename: at("src/harness/planted_fixtures.tsx"), code: `routes.showSheetRoute(navigator, options);`, errors: [{ messageId: "route" }] },
+    { filename: at("src/wings/planted/planted_popup.tsx"), code: `export const popup = defineDialog({ name: "planted" });`, errors: [{ messageId: "declaration" }] },
+  ],
+});
+
+tester.run("records-one-way", recordsOneWay, {
+  valid: [
+    { code: `ServiceLocator.jsonGet(UserInfo.fromJson, "/v1/user/");` },
+    { code: `ServiceLocator.jsonGet((d) => string.decode(d), "/share/getDyCode");` },
+    { code: `ServiceLocator.jsonPost(ignoreData, "/notice/saveReadStatus", { body });` },
+    // Writing a value back as it is, or a save form that is the record itself, decodes nothing.
+    { code: `const flag = { expected: "integer", decode: (v) => int.decode(v) ?? 0, encode: (v) => v };` },
+    { code: `const caption = withSaveForm(captionRecord, CaptionSaveForm, (c) => c);` },
+    { code: `useModel(create, [dependency], (previous) => previous);` },
+    // A record with operations of its own spreads its definition and adds them.
+    { code: `export const VoiceCloneConfig = { ...cloneConfigRecord, cloneMaxSeconds: (c) => c.maxTime ?? 60 };` },
+    { code: `export const TemplateModel = defineRecord("TemplateModel", { videoUrl: withDefault(string, "") }, { readFrom: { videoUrl: ["videoUrl", "detailUrl"] } });` },
+  ],
+  invalid: [
+    { code: `ServiceLocator.jsonGet((d) => d, "/inspireV2/getGroupId");`, errors: [{ messageId: "identityDecoder" }] },
+    { code: `api.jsonPut((data: unknown) => data as Record<string, unknown>, USER_PATH);`, errors: [{ messageId: "identityDecoder" }] },
+    { code: `Entity.fromJson(json, function (data) { return data; });`, errors: [{ messageId: "identityDecoder" }] },
+    { code: `const asSent = (data: unknown): unknown => data;\nhomeApi = { get: () => api.jsonGet(asSent, "/tools/softDecodeDevices") };`, errors: [{ messageId: "identityDecoder" }] },
+    { code: `new UploadTask(deps, { file, path: "/tools/file", fromJson: (d) => d });`, errors: [{ messageId: "identityDecoder" }] },
+    {
+      code: `const templateCodec = { expected: templateRecord.codec.expected, decode: (v, path) => templateRecord.codec.decode(fix(v), path), encode: (v) => templateRecord.toJson(v) };`,
+      errors: [{ messageId: "handWrapper" }],
+    },
+    { code: `const sceneCodec = { ...sceneRecord.codec, decode: readScene };`, errors: [{ messageId: "handWrapper" }] },
+    { code: `export const VideoObj = { name: videoRecord.name, codec: videoCodec, fromJson: (json) => videoCodec.decode(json) };`, errors: [{ messageId: "handWrapper" }] },
+  ],
 });

@@ -6,6 +6,7 @@ import { UserInfo } from "../services/api/model/user_info";
 import { ConsentGate, configureConsentGate } from "../services/consent_gate";
 import { TokenManager } from "../services/token_manager";
 import { disposeAfterTest } from "../test_support/leak_hooks";
+import { every, systemClock } from "../utils/clock";
 import { Root } from "./root";
 import type { AppState } from "./shell/app_state";
 import { useApp, useRestartScope, useSite } from "./shell/contexts";
@@ -29,7 +30,7 @@ function Probe() {
   const site = useSite();
   if (seen.at(-1)?.app !== app) seen.push({ app, scope, site });
   useEffect(() => {
-    scope.owned.interval(() => ticks.set(scope, (ticks.get(scope) ?? 0) + 1), 1000);
+    scope.owned.add(every(1000, () => ticks.set(scope, (ticks.get(scope) ?? 0) + 1), systemClock));
   }, [scope]);
   return <p data-testid="probe">home</p>;
 }

@@ -64,7 +64,7 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
       new RestartScope({
         settings,
         permission: async () => {
-          const { PermissionContainer, PermissionPopView } = await import("./permission/permission_views");
+          const [{ PermissionContainer }, { PermissionPopView }] = await Promise.all([import("./permission/permission_views"), import("./permission/sheets")]);
           return {
             banner: (text) => <PermissionContainer text={text} />,
             showPopView: (navigator, text) => PermissionPopView.showPopView(navigator, text),

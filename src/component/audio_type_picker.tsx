@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { AppText } from "../widgets/app_text";
 import { AppButton } from "./app_button";
 import { dp } from "./design_size";
-import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
+import type { SheetViewProps } from "./navigator/define_sheet";
 import { DragHandle, FROSTED_SHEET } from "./sheet_parts";
 
 /** How the user adds an audio; the codes the dubbing pages act on. */
@@ -15,49 +15,43 @@ const CHOICES: readonly { label: string; type: AudioType; icon: ReactNode }[] = 
   { label: "选择视频文件", type: AudioType.videoFile, icon: <CameraIcon /> },
 ];
 
-export const AudioTypePicker = {
-  /** Asks how to add an audio: 2 from a video link, 0 by recording, 1 from a video file; null when dismissed. */
-  async show(): Promise<AudioType | null> {
-    return showSheetRoute<AudioType>(requireAppNavigator("AudioTypePicker.show"), {
-      name: "audio_type_picker",
-      barrierColor: "rgba(0, 0, 0, 0.8)",
-      build: (close) => (
-        <section
-          data-testid="audio-type-picker"
-          style={{
-            ...FROSTED_SHEET,
-            padding: `0 ${dp(12)} calc(env(safe-area-inset-bottom) + ${dp(12)})`,
-          }}
-        >
-          <DragHandle />
-          <div style={{ display: "flex", flexDirection: "column", gap: dp(12), paddingTop: dp(20) }}>
-            {CHOICES.map((c) => (
-              <AppButton
-                key={c.type}
-                testId={`audio-type-${c.type}`}
-                onPress={() => close(c.type)}
-                style={{
-                  height: dp(70),
-                  borderRadius: dp(20),
-                  background: "rgba(255, 255, 255, 0.04)",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  gap: dp(8),
-                }}
-              >
-                {c.icon}
-                <AppText color="#ffffff" fontSize={16} fontWeight={500}>
-                  {c.label}
-                </AppText>
-              </AppButton>
-            ))}
-          </div>
-        </section>
-      ),
-    });
-  },
-};
+/** How the user adds an audio; its opener, `AudioTypePicker`, is declared in ./sheets.tsx. */
+export function AudioTypePickerView({ close }: SheetViewProps<void, AudioType>) {
+  return (
+    <section
+      data-testid="audio-type-picker"
+      style={{
+        ...FROSTED_SHEET,
+        padding: `0 ${dp(12)} calc(env(safe-area-inset-bottom) + ${dp(12)})`,
+      }}
+    >
+      <DragHandle />
+      <div style={{ display: "flex", flexDirection: "column", gap: dp(12), paddingTop: dp(20) }}>
+        {CHOICES.map((c) => (
+          <AppButton
+            key={c.type}
+            testId={`audio-type-${c.type}`}
+            onPress={() => close(c.type)}
+            style={{
+              height: dp(70),
+              borderRadius: dp(20),
+              background: "rgba(255, 255, 255, 0.04)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: dp(8),
+            }}
+          >
+            {c.icon}
+            <AppText color="#ffffff" fontSize={16} fontWeight={500}>
+              {c.label}
+            </AppText>
+          </AppButton>
+        ))}
+      </div>
+    </section>
+  );
+}
 
 function LinkIcon() {
   return (

@@ -1,9 +1,11 @@
 import { AppText } from "../widgets/app_text";
 import { AppButton } from "./app_button";
-import { BottomSheetManager } from "./bottom_sheet_manager";
 import { dp } from "./design_size";
-import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
+import type { SheetViewProps } from "./navigator/define_sheet";
 import { FROSTED_SHEET, MessageBox, SHEET_RED, SheetButtonRow, SheetPanel } from "./sheet_parts";
+
+// The views of the confirmation and the AI-mark question; their openers are
+// declared in ./sheets.tsx.
 
 export interface ConfirmOptions {
   /** "确认要删除吗" when absent: by default the sheet is the delete confirmation. */
@@ -14,47 +16,39 @@ export interface ConfirmOptions {
   cancelLabel?: string;
 }
 
-export const ConfirmBottomSheet = {
-  /**
-   * Asks a yes-or-no question: true for the confirm choice, false for the
-   * cancel choice, null when dismissed (a drag, an outside tap, Back).
-   * Callers take only true as consent.
-   */
-  async show({ title = "确认要删除吗", content, confirmLabel = "确认", cancelLabel = "取消" }: ConfirmOptions = {}): Promise<boolean | null> {
-    return showSheetRoute<boolean>(requireAppNavigator("ConfirmBottomSheet.show"), {
-      build: (close) => (
-        <section
-          data-testid="confirm-sheet"
-          style={{
-            ...FROSTED_SHEET,
-            paddingTop: dp(24),
-            paddingBottom: dp(34),
-          }}
+export function ConfirmSheetView({ args, close }: SheetViewProps<ConfirmOptions, boolean>) {
+  const { title = "确认要删除吗", content, confirmLabel = "确认", cancelLabel = "取消" } = args;
+  return (
+    <section
+      data-testid="confirm-sheet"
+      style={{
+        ...FROSTED_SHEET,
+        paddingTop: dp(24),
+        paddingBottom: dp(34),
+      }}
+    >
+      <AppText color="#ffffff" fontSize={16} fontWeight={500} textAlign="center" style={{ marginInline: dp(20) }}>
+        {title}
+      </AppText>
+      {content !== undefined && (
+        <AppText
+          testId="confirm-sheet-content"
+          color="rgba(255, 255, 255, 0.7)"
+          fontSize={14}
+          textAlign="center"
+          style={{ margin: `${dp(12)} ${dp(20)} 0` }}
         >
-          <AppText color="#ffffff" fontSize={16} fontWeight={500} textAlign="center" style={{ marginInline: dp(20) }}>
-            {title}
-          </AppText>
-          {content !== undefined && (
-            <AppText
-              testId="confirm-sheet-content"
-              color="rgba(255, 255, 255, 0.7)"
-              fontSize={14}
-              textAlign="center"
-              style={{ margin: `${dp(12)} ${dp(20)} 0` }}
-            >
-              {content}
-            </AppText>
-          )}
-          <MessageBox radius={20} style={{ margin: `${dp(20)} ${dp(12)} 0`, overflow: "hidden" }}>
-            <ChoiceRow testId="confirm-sheet-confirm" label={confirmLabel} color="#ffffff" onPress={() => close(true)} />
-            <div style={{ height: "0.25px", marginInline: dp(16), background: "rgba(255, 255, 255, 0.2)" }} />
-            <ChoiceRow testId="confirm-sheet-cancel" label={cancelLabel} color={SHEET_RED} onPress={() => close(false)} />
-          </MessageBox>
-        </section>
-      ),
-    });
-  },
-};
+          {content}
+        </AppText>
+      )}
+      <MessageBox radius={20} style={{ margin: `${dp(20)} ${dp(12)} 0`, overflow: "hidden" }}>
+        <ChoiceRow testId="confirm-sheet-confirm" label={confirmLabel} color="#ffffff" onPress={() => close(true)} />
+        <div style={{ height: "0.25px", marginInline: dp(16), background: "rgba(255, 255, 255, 0.2)" }} />
+        <ChoiceRow testId="confirm-sheet-cancel" label={cancelLabel} color={SHEET_RED} onPress={() => close(false)} />
+      </MessageBox>
+    </section>
+  );
+}
 
 function ChoiceRow({ label, color, onPress, testId }: { label: string; color: string; onPress: () => void; testId: string }) {
   return (
@@ -69,30 +63,20 @@ function ChoiceRow({ label, color, onPress, testId }: { label: string; color: st
 export const AI_TAG_NOTICE =
   "根据相关法律法规要求，Velmora 提供AI生成合成服务，可能导致公众混淆或者误认的，平台应当在AI生成合成内容上添加显式标识(即“AI生成”明水印)，向公众进行提示。经过您的申请，平台可以向您提供未添加显式标识的AI生成合成内容。如您后续使用网络信息内容传播服务发布AI生成合成内容，请注意您还需主动声明并使用传播平台提供的标识功能进行标识。您理解并承诺，如您未按照法律法规要求在AI生成合成内容上添加显式标识，导致公众混淆或者误认，因此所发生的后果和责任均由您自行承担。";
 
-export const AddAiTagConfirmSheet = {
-  /** Whether a saved picture or video gets the visible "AI生成" mark: true for "添加", false for "不添加", null when dismissed. */
-  show(): Promise<boolean | null> {
-    return BottomSheetManager.show<boolean>(({ close }) => (
-      <SheetPanel testId="ai-tag-sheet" bottomSpace={20} style={{ padding: `${dp(20)} ${dp(12)} 0` }}>
-        <AppText color="#ffffff" fontSize={16} fontWeight={500}>
-          是否添加AI标记
+export function AiTagSheetView({ close }: SheetViewProps<void, boolean>) {
+  return (
+    <SheetPanel testId="ai-tag-sheet" bottomSpace={20} style={{ padding: `${dp(20)} ${dp(12)} 0` }}>
+      <AppText color="#ffffff" fontSize={16} fontWeight={500}>
+        是否添加AI标记
+      </AppText>
+      <MessageBox radius={20} style={{ marginTop: dp(16), padding: dp(12) }}>
+        <AppText color="rgba(255, 255, 255, 0.9)" fontSize={12} height={20 / 12}>
+          {AI_TAG_NOTICE}
         </AppText>
-        <MessageBox radius={20} style={{ marginTop: dp(16), padding: dp(12) }}>
-          <AppText color="rgba(255, 255, 255, 0.9)" fontSize={12} height={20 / 12}>
-            {AI_TAG_NOTICE}
-          </AppText>
-        </MessageBox>
-        <div style={{ margin: `${dp(20)} ${dp(4)} ${dp(24)}` }}>
-          <SheetButtonRow testId="ai-tag" secondary="不添加" primary="添加" onSecondary={() => close(false)} onPrimary={() => close(true)} />
-        </div>
-      </SheetPanel>
-    ));
-  },
-};
-
-export const UploadAuthorizationDialog = {
-  /** The consent to upload the user's own media: nothing is asked, the answer is true. */
-  show(): Promise<boolean> {
-    return Promise.resolve(true);
-  },
-};
+      </MessageBox>
+      <div style={{ margin: `${dp(20)} ${dp(4)} ${dp(24)}` }}>
+        <SheetButtonRow testId="ai-tag" secondary="不添加" primary="添加" onSecondary={() => close(false)} onPrimary={() => close(true)} />
+      </div>
+    </SheetPanel>
+  );
+}

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { ImageSizeCache } from "../services/cache/image_size_cache";
-import { BottomSheetManager } from "./bottom_sheet_manager";
 import { dp } from "./design_size";
-import { stageLayout, stageRatio } from "./display_stage_layout";
+import { stageLayout } from "./display_stage_layout";
 import { GlobalCachedNetworkImage } from "./global_cached_network_image";
+import type { SheetViewProps } from "./navigator/define_sheet";
 import { SHEET_PANEL_COLOR, SheetButton, SheetIcon } from "./sheet_parts";
 import { AppButton } from "./app_button";
 
@@ -15,26 +14,16 @@ export interface DisplayStageArgs {
   readonly showAiBadge?: boolean;
 }
 
-export const DisplayStage = {
-  /**
-   * Measures the picture, then shows it large, rising above the sheet;
-   * completes when the sheet closes. A picture that cannot be measured is
-   * shown at the least ratio, 67/89.
-   */
-  async show(args: DisplayStageArgs): Promise<void> {
-    let ratio: number | undefined;
-    try {
-      ratio = await ImageSizeCache.cache(args.url);
-    } catch {
-      ratio = undefined;
-    }
-    await BottomSheetManager.show<void>((sheet) => <DisplayStageSheet args={args} ratio={stageRatio(ratio)} close={() => sheet.close()} />, {
-      backgroundColor: "transparent",
-      barrierColor: "rgba(0, 0, 0, 0.7)",
-      radius: 0,
-    });
-  },
-};
+/** The stage's arguments and the picture's ratio, measured before the sheet opens. */
+export interface DisplayStageSheetArgs {
+  readonly stage: DisplayStageArgs;
+  readonly ratio: number;
+}
+
+/** The picture shown large; its opener, `DisplayStage`, is declared in ./sheets.tsx. */
+export function DisplayStageView({ args, close }: SheetViewProps<DisplayStageSheetArgs, void>) {
+  return <DisplayStageSheet args={args.stage} ratio={args.ratio} close={() => close()} />;
+}
 
 /** The sheet's width and bottom inset, in design pixels. */
 function useStageMetrics() {

@@ -3,8 +3,8 @@ import { watchKeyboardInset } from "../platform/keyboard_inset";
 import { AppText } from "../widgets/app_text";
 import { AppTextField } from "./app_text_field";
 import { dp } from "./design_size";
-import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
-import { DragHandle, SHEET_PANEL_COLOR, SheetButtonRow } from "./sheet_parts";
+import type { SheetViewProps } from "./navigator/define_sheet";
+import { DragHandle, SheetButtonRow } from "./sheet_parts";
 import "./edit_bottom_sheet.css";
 
 export interface EditBottomSheetArgs {
@@ -13,15 +13,11 @@ export interface EditBottomSheetArgs {
   readonly initValue?: string;
 }
 
-export const EditBottomSheet = {
-  /** Asks for one line of text: the field's text on "确定" (possibly ""), null when closed otherwise. */
-  async show({ title = "编辑名称", hintText = "请输入声音名称", initValue = "" }: EditBottomSheetArgs = {}): Promise<string | null> {
-    return showSheetRoute<string>(requireAppNavigator("EditBottomSheet.show"), {
-      backgroundColor: SHEET_PANEL_COLOR,
-      build: (close) => <EditSheet title={title} hintText={hintText} initValue={initValue} close={close} />,
-    });
-  },
-};
+/** The one-line text sheet; its opener, `EditBottomSheet`, is declared in ./sheets.tsx. */
+export function EditBottomSheetView({ args, close }: SheetViewProps<EditBottomSheetArgs, string>) {
+  const { title = "编辑名称", hintText = "请输入声音名称", initValue = "" } = args;
+  return <EditSheet title={title} hintText={hintText} initValue={initValue} close={close} />;
+}
 
 const fieldBox: CSSProperties = {
   height: dp(52),

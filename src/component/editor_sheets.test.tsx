@@ -6,12 +6,9 @@ import { sensitivePopupPort, setToastPort } from "../services/ui_ports";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
 import { MIN_STAGE_RATIO } from "./display_stage_layout";
-import { DisplayStage } from "./display_stage";
-import { EditBottomSheet } from "./edit_bottom_sheet";
-import { installLazySensitivePopupPort } from "./sensitive_words/install_sensitive_popup_port";
-import { SENSITIVE_POPUP_ROUTE, SensitivePopup } from "./sensitive_words/sensitive_popup";
-import { SensitiveWordsEditor } from "./sensitive_words/sensitive_words_editor";
-import { VideoContentEditor } from "./video_content_editor";
+import { installLazySheetPorts } from "./install_sheet_ports";
+import { SENSITIVE_POPUP_ROUTE, SensitivePopup, sensitivePopup, SensitiveWordsEditor, sensitiveWordsEditor } from "./sensitive_words/sheets";
+import { DisplayStage, displayStage, EditBottomSheet, editBottomSheet, VideoContentEditor, videoContentEditor } from "./sheets";
 
 type Dismissal = "drag" | "outside tap" | "Back";
 const dismissals: Record<Dismissal, (world: SheetWorld) => Promise<void>> = {
@@ -44,6 +41,9 @@ async function answerOf<T>(open: (world: SheetWorld, heard: string[]) => Promise
   expect(world.routeNames()).toEqual(["/"]);
   return { answer: await answer, heard };
 }
+
+// The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
+beforeAll(() => Promise.all([sensitivePopup, sensitiveWordsEditor, displayStage, editBottomSheet, videoContentEditor].map((s) => s.preload())));
 
 describe("the answer of every sheet", () => {
   describe("EditBottomSheet", () => {
@@ -132,6 +132,7 @@ describe("SensitivePopup.showIfNeed", () => {
       void SensitivePopup.showIfNeed("second");
     });
     expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]);
+    await world.settle();
     expect(screen.getAllByTestId("sensitive-popup")).toHaveLength(1);
     expect(screen.getByTestId("sensitive-popup-message").textContent).toBe(msg);
     expect(screen.getByTestId("sensitive-popup-message").querySelector("b")).toBeNull();
@@ -145,6 +146,7 @@ describe("SensitivePopup.showIfNeed", () => {
     const world = mountSheetWorld();
     act(() => void SensitivePopup.showIfNeed(""));
     expect(world.routeNames()).toEqual(["/", SENSITIVE_POPUP_ROUTE]);
+    await world.settle();
     expect(screen.getByTestId("sensitive-popup-message").textContent).toBe("");
   });
 
@@ -258,7 +260,7 @@ describe("DisplayStage.show", () => {
 describe("the sensitive-content port", () => {
   it("opens the sheet once for two 8910 replies that come together, once installed", async () => {
     const world = mountSheetWorld();
-    disposeAfterTest(installLazySensitivePopupPort());
+    disposeAfterTest(installLazySheetPorts());
     await act(async () => {
       void sensitivePopupPort.showIfNeed("甲");
       void sensitivePopupPort.showIfNeed("乙");

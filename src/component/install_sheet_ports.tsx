@@ -1,33 +1,19 @@
-import { installAiMarkQuestion } from "../services/api/model/ai_mark_question";
-import { setPermissionDialogPort } from "../services/media/media_ports";
-import { toastPort } from "../services/ui_ports";
+import { aiMarkQuestionSeam } from "../services/api/model/ai_mark_question";
+import { permissionDialogSeam } from "../services/media/media_ports";
+import { sensitivePopupSeam } from "../services/ui_ports";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
+import { installLazily } from "../utils/port";
 
 /**
- * Puts the AI-mark question and the permission dialog behind the service
- * layer's seams. Each sheet loads on its first use, so the first screen does
- * not carry them.
+ * Puts the shared sheets that fill a port of the service layer behind it:
+ * the AI-mark question, the permission dialog and the sensitive-content
+ * popup (8910). Each declaration says what it fills (its `fills`); the sheet
+ * and its declaration load on first use, so the first screen carries neither.
  */
 export function installLazySheetPorts(): IDisposable {
   const store = new DisposableStore();
-  store.add(
-    installAiMarkQuestion({
-      ask: async () => (await (await import("./confirm_sheets")).AddAiTagConfirmSheet.show()) ?? undefined,
-    }),
-  );
-  store.add(
-    setPermissionDialogPort({
-      showIfNeed: async ({ title, text }) => {
-        const [{ PermissionDialog }, { NoNavigatorError }] = await Promise.all([import("./permission_dialog"), import("./navigator/sheet_route")]);
-        try {
-          await PermissionDialog.showIfNeed(text, { title });
-        } catch (e) {
-          // With no app up the user still learns why.
-          if (!(e instanceof NoNavigatorError)) throw e;
-          toastPort.show(text);
-        }
-      },
-    }),
-  );
+  store.add(installLazily(aiMarkQuestionSeam, async () => (await import("./sheets")).addAiTagConfirmSheet.filling(aiMarkQuestionSeam)));
+  store.add(installLazily(permissionDialogSeam, async () => (await import("./sheets")).permissionDialog.filling(permissionDialogSeam)));
+  store.add(installLazily(sensitivePopupSeam, async () => (await import("./sensitive_words/sheets")).sensitivePopup.filling(sensitivePopupSeam)));
   return store;
 }

@@ -1,8 +1,7 @@
-import { log } from "../utils/log";
 import { AppText } from "../widgets/app_text";
 import { AppButton } from "./app_button";
 import { dp } from "./design_size";
-import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
+import type { SheetViewProps } from "./navigator/define_sheet";
 import { SHEET_PANEL_COLOR, SHEET_RED } from "./sheet_parts";
 
 export interface RecordDetailMoreCallbacks {
@@ -14,31 +13,31 @@ export interface RecordDetailMoreCallbacks {
   onShieldAuthor?: () => void;
 }
 
+/** What the more sheet offers: an entry for each callback given. */
+export interface RecordDetailMoreArgs {
+  readonly onUnshield?: () => void;
+  readonly onReport?: () => void;
+  readonly onDelete?: () => void;
+}
+
 interface Entry {
   readonly label: string;
   readonly color: string;
   readonly run: () => void;
 }
 
-export const RecordDetailMoreSelection = {
-  /**
-   * The actions a detail page allows on a work: "举报", "解除屏蔽" and
-   * "删除", each only when its callback is given, then "取消". An entry
-   * closes the sheet before its callback runs, so what the callback opens
-   * lies over the page. Answers null however it closes.
-   */
-  async show(onUnshield?: () => void, onReport?: () => void, { onDelete }: RecordDetailMoreCallbacks = {}): Promise<null> {
-    const entries: Entry[] = [];
-    if (onReport) entries.push({ label: "举报", color: "#ffffff", run: onReport });
-    if (onUnshield) entries.push({ label: "解除屏蔽", color: SHEET_RED, run: onUnshield });
-    if (onDelete) entries.push({ label: "删除", color: SHEET_RED, run: onDelete });
-    await showSheetRoute<never>(requireAppNavigator("RecordDetailMoreSelection.show"), {
-      barrierColor: "rgba(0, 0, 0, 0.7)",
-      build: (close) => <MoreSheet entries={entries} close={() => close()} />,
-    });
-    return null;
-  },
-};
+/**
+ * The actions a detail page allows on a work: "举报", "解除屏蔽" and "删除",
+ * each only when its callback is given, then "取消". Its opener,
+ * `RecordDetailMoreSelection`, is declared in ./sheets.tsx.
+ */
+export function RecordDetailMoreView({ args, close }: SheetViewProps<RecordDetailMoreArgs, never>) {
+  const entries: Entry[] = [];
+  if (args.onReport) entries.push({ label: "举报", color: "#ffffff", run: args.onReport });
+  if (args.onUnshield) entries.push({ label: "解除屏蔽", color: SHEET_RED, run: args.onUnshield });
+  if (args.onDelete) entries.push({ label: "删除", color: SHEET_RED, run: args.onDelete });
+  return <MoreSheet entries={entries} close={() => close()} />;
+}
 
 function MoreSheet({ entries, close }: { entries: readonly Entry[]; close: () => void }) {
   return (
@@ -90,32 +89,5 @@ function MoreSheet({ entries, close }: { entries: readonly Entry[]; close: () =>
         </AppText>
       </AppButton>
     </section>
-  );
-}
-
-/** The "more" button of a work's detail page: opens the actions its callbacks allow. */
-export function RecordDetailMoreButton({ onDelete, onReport, onShield, onShieldAuthor }: RecordDetailMoreCallbacks) {
-  return (
-    <AppButton
-      testId="record-detail-more"
-      onPress={() => {
-        RecordDetailMoreSelection.show(undefined, onReport, { onDelete, onShield, onShieldAuthor }).catch((e: unknown) =>
-          log.warn("the more sheet did not open", e),
-        );
-      }}
-      style={{ width: dp(32), height: dp(32), display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      <MoreIcon />
-    </AppButton>
-  );
-}
-
-function MoreIcon() {
-  return (
-    <svg aria-label="更多" role="img" viewBox="0 0 32 32" style={{ width: dp(32), height: dp(32) }}>
-      {[9, 16, 23].map((cx) => (
-        <circle key={cx} cx={cx} cy={16} r={2} fill="#ffffff" />
-      ))}
-    </svg>
   );
 }

@@ -1,14 +1,27 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
 import { openMemoryPrefs } from "../app/test_support";
-import { PrivacyPopView } from "../pages/login/widgets/privacy_pop_view";
+import { PrivacyPopView, privacyPopView } from "../pages/login/widgets/sheets";
 import { FakePermissionHost, Permissions } from "../platform/permissions";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
-import { AddAiTagConfirmSheet, ConfirmBottomSheet, UploadAuthorizationDialog } from "./confirm_sheets";
-import { PermissionDialog } from "./permission_dialog";
-import { RecordDetailMoreSelection } from "./record_detail_more";
-import { Video2HD } from "./video2hd";
-import { WarnPopup } from "./warn_popup";
+import {
+  AddAiTagConfirmSheet,
+  addAiTagConfirmSheet,
+  ConfirmBottomSheet,
+  confirmBottomSheet,
+  PermissionDialog,
+  permissionDialog,
+  RecordDetailMoreSelection,
+  recordDetailMoreSelection,
+  UploadAuthorizationDialog,
+  Video2HD,
+  video2hdSheet,
+  WarnPopup,
+  warnPopup,
+} from "./sheets";
+
+// The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
+beforeAll(() => Promise.all([confirmBottomSheet, addAiTagConfirmSheet, permissionDialog, warnPopup, video2hdSheet, recordDetailMoreSelection, privacyPopView].map((s) => s.preload())));
 
 beforeEach(async () => {
   await openMemoryPrefs();

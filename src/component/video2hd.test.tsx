@@ -4,7 +4,7 @@ import { openMemoryPrefs } from "../app/test_support";
 import { PrefKeys } from "../services/pref_keys";
 import { prefValue } from "../services/pref_value";
 import { mountSheetWorld, type SheetWorld } from "../test_support/sheet_world";
-import { Video2HD } from "./video2hd";
+import { Video2HD } from "./sheets";
 
 const stored = () => prefValue(PrefKeys.needShowVideo2hdBottomSheet, "bool").value;
 

@@ -1,34 +1,23 @@
 import { useState } from "react";
-import { PrefKeys } from "../services/pref_keys";
-import { prefValue } from "../services/pref_value";
 import { log } from "../utils/log";
 import { AppText } from "../widgets/app_text";
 import { AppButton } from "./app_button";
-import { BottomSheetManager } from "./bottom_sheet_manager";
 import { dp } from "./design_size";
+import type { SheetViewProps } from "./navigator/define_sheet";
 import { SheetButtonRow, SheetPanel } from "./sheet_parts";
+import { video2hdSheetWanted } from "./video2hd_pref";
 
-/** Absent or true: the sheet is shown; false: skipped, the answer true at once. */
-const sheetWanted = () => prefValue(PrefKeys.needShowVideo2hdBottomSheet, "bool");
-
-export const Video2HD = {
-  /**
-   * Confirms sending a finished video to be made clearer: true after
-   * "变超清" (or at once once the user said not to ask again), null after
-   * "取消" or a dismissal.
-   */
-  async show(): Promise<boolean | null> {
-    if (sheetWanted().value === false) return true;
-    return BottomSheetManager.show<boolean>(({ close }) => <Video2HDSheet onCancel={() => close()} onConfirm={() => close(true)} />);
-  },
-};
+/** The video-to-HD question; its opener, `Video2HD`, is declared in ./sheets.tsx. */
+export function Video2HDSheetView({ close }: SheetViewProps<void, boolean>) {
+  return <Video2HDSheet onCancel={() => close()} onConfirm={() => close(true)} />;
+}
 
 function Video2HDSheet({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   // Each opening starts unticked; only a confirmation with the tick is remembered.
   const [dontAskAgain, setDontAskAgain] = useState(false);
   const confirm = () => {
     if (!dontAskAgain) return onConfirm();
-    sheetWanted()
+    video2hdSheetWanted()
       .set(false)
       // Not stored: the sheet shows again next time, the user's answer still stands.
       .catch((e: unknown) => log.warn("the video-to-HD choice was not stored", e))

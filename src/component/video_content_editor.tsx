@@ -5,8 +5,8 @@ import { AppButton } from "./app_button";
 import { AppTextArea } from "./app_text_area";
 import { copyLinkPort } from "./copy_link_port";
 import { dp } from "./design_size";
-import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
-import { DragHandle, SHEET_PANEL_COLOR, SheetIcon, ToolButton } from "./sheet_parts";
+import type { SheetViewProps } from "./navigator/define_sheet";
+import { DragHandle, SheetIcon, ToolButton } from "./sheet_parts";
 import { VideoContentEditorModel, type VideoContentEditorDeps } from "./video_content_editor_model";
 
 export interface VideoContentEditorArgs {
@@ -20,16 +20,10 @@ export interface VideoContentEditorArgs {
   readonly deps?: Partial<Pick<VideoContentEditorDeps, "clipboard" | "copyLink">>;
 }
 
-export const VideoContentEditor = {
-  /** Opens the full-height editor on the app's navigator; completes when it closes. */
-  async show(args: VideoContentEditorArgs): Promise<void> {
-    await showSheetRoute<void>(requireAppNavigator("VideoContentEditor.show"), {
-      tall: true,
-      backgroundColor: SHEET_PANEL_COLOR,
-      build: (close) => <VideoContentEditorSheet args={args} close={() => close()} />,
-    });
-  },
-};
+/** The full-height editor; its opener, `VideoContentEditor`, is declared in ./sheets.tsx. */
+export function VideoContentEditorView({ args, close }: SheetViewProps<VideoContentEditorArgs, void>) {
+  return <VideoContentEditorSheet args={args} close={() => close()} />;
+}
 
 export function VideoContentEditorSheet({ args, close }: { args: VideoContentEditorArgs; close: () => void }) {
   const model = useModel(

@@ -69,6 +69,7 @@ describe("VideoContentEditorModel", () => {
     ["a key on a full field", (m) => m.type("abcdef"), {}],
     ["a clipboard that cannot be read", (m) => m.paste(), { clipboard: { readText: () => Promise.reject(new Error("denied")) } }],
     ["an extraction without an answer", (m) => m.extract(), {}],
+    ["an extraction that fails (its sheet not built yet)", (m) => m.extract(), { copyLink: { showIfNeed: () => Promise.reject(new Error("pending")) } }],
   ])("changes and reports nothing for %s", async (_name, act, deps) => {
     const { model, changes } = editor("abcde", 5, deps);
     await act(model);

@@ -1,6 +1,6 @@
 import { readForPaste, type ClipboardReader } from "../platform/clipboard";
 import { Model } from "../utils/model";
-import type { CopyLinkPort } from "./copy_link_port";
+import { extractedText, type CopyLinkPort } from "./copy_link_port";
 
 // Lengths are counted in characters as the user sees them (a flag or an
 // emoji with a skin tone is one), and a cut never splits one.
@@ -70,7 +70,7 @@ export class VideoContentEditorModel extends Model<{ text: string; length: numbe
 
   /** "提取文案": a link's text, cut to the maximum, in place of the whole text. */
   async extract(): Promise<void> {
-    const text = await this.deps.copyLink.showIfNeed();
+    const text = await extractedText(this.deps.copyLink);
     if (text !== undefined) this.replace(cutToLength(text, this.maxLength));
   }
 

@@ -1,6 +1,6 @@
 import { AppText } from "../widgets/app_text";
 import { dp } from "./design_size";
-import { requireAppNavigator, showSheetRoute } from "./navigator/sheet_route";
+import type { SheetViewProps } from "./navigator/define_sheet";
 import { MessageBox, SheetButtonRow, SheetPanel } from "./sheet_parts";
 
 export const WarnPopupTexts = {
@@ -10,32 +10,27 @@ export const WarnPopupTexts = {
   cancel: "仍然继续",
 } as const;
 
-export const WarnPopup = {
-  /** Warns that a story is too short: true for "AI生成文案", false for "仍然继续" and for any dismissal. */
-  async show(): Promise<boolean> {
-    const answer = await showSheetRoute<boolean>(requireAppNavigator("WarnPopup.show"), {
-      build: (close) => (
-        <SheetPanel testId="warn-popup" bottomSpace={12} style={{ padding: `${dp(20)} ${dp(20)} 0` }}>
-          <AppText color="rgba(255, 255, 255, 0.8)" fontSize={16} fontWeight={500}>
-            {WarnPopupTexts.title}
-          </AppText>
-          <MessageBox style={{ marginTop: dp(16), padding: dp(16) }}>
-            <AppText color="rgba(255, 255, 255, 0.9)" fontSize={14} height={22 / 14}>
-              {WarnPopupTexts.message}
-            </AppText>
-          </MessageBox>
-          <div style={{ marginTop: dp(20) }}>
-            <SheetButtonRow
-              testId="warn-popup"
-              secondary={WarnPopupTexts.cancel}
-              primary={WarnPopupTexts.confirm}
-              onSecondary={() => close()}
-              onPrimary={() => close(true)}
-            />
-          </div>
-        </SheetPanel>
-      ),
-    });
-    return answer === true;
-  },
-};
+/** The too-short-story warning; its opener, `WarnPopup`, is declared in ./sheets.tsx. */
+export function WarnPopupView({ close }: SheetViewProps<void, boolean>) {
+  return (
+    <SheetPanel testId="warn-popup" bottomSpace={12} style={{ padding: `${dp(20)} ${dp(20)} 0` }}>
+      <AppText color="rgba(255, 255, 255, 0.8)" fontSize={16} fontWeight={500}>
+        {WarnPopupTexts.title}
+      </AppText>
+      <MessageBox style={{ marginTop: dp(16), padding: dp(16) }}>
+        <AppText color="rgba(255, 255, 255, 0.9)" fontSize={14} height={22 / 14}>
+          {WarnPopupTexts.message}
+        </AppText>
+      </MessageBox>
+      <div style={{ marginTop: dp(20) }}>
+        <SheetButtonRow
+          testId="warn-popup"
+          secondary={WarnPopupTexts.cancel}
+          primary={WarnPopupTexts.confirm}
+          onSecondary={() => close()}
+          onPrimary={() => close(true)}
+        />
+      </div>
+    </SheetPanel>
+  );
+}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigator } from "../component/navigator/navigator_context";
 import { Providers } from "../app/router/manifest";
-import { BindPhone } from "../pages/bind_phone/bind_phone";
+import { BindPhone } from "../pages/bind_phone/sheets";
 import type { BindPhoneOverrides } from "../pages/bind_phone/bind_phone_model";
 import { configureMakerOrigins } from "../pages/web/maker_origins";
 import { browserLauncher, setExternalLauncher } from "../platform/external_launcher";

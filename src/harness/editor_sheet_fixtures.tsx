@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { DisplayStage } from "../component/display_stage";
-import { EditBottomSheet } from "../component/edit_bottom_sheet";
-import { SensitiveWordsEditor } from "../component/sensitive_words/sensitive_words_editor";
+import { SensitiveWordsEditor } from "../component/sensitive_words/sheets";
 import { sensitiveWordsOf } from "../component/sensitive_words/sensitive_words_text_span_builder";
-import { VideoContentEditor } from "../component/video_content_editor";
+import { DisplayStage, EditBottomSheet, VideoContentEditor } from "../component/sheets";
 import { Environment } from "../environment";
 import { ServiceLocator } from "../services/api/service_locator";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AudioTypePicker } from "../component/audio_type_picker";
-import { BgmSelector } from "../wings/bgm_selector/bgm_selector";
-import { ExtraAudioDialog } from "../wings/extra_audio/extra_audio_dialog";
+import { AudioTypePicker } from "../component/sheets";
+import { BgmSelector } from "../wings/bgm_selector/sheets";
+import { ExtraAudioDialog } from "../wings/extra_audio/sheets";
 import { Environment } from "../environment";
 import { UserInfo } from "../services/api/model/user_info";
 import { VideoBgmCategory, type VideoBgmObj } from "../services/api/model/video_bgm";

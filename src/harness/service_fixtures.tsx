@@ -6,6 +6,7 @@ import type { StreamEvent } from "../services/api/stream_reader";
 import { TokenManager } from "../services/token_manager";
 import { setToastPort } from "../services/ui_ports";
 import { isAxiosError } from "axios";
+import { ignoreData } from "../utils/json/decode";
 import { toPlain } from "../utils/json/json_value";
 
 // The service client in a real browser against the stand-in: each scenario
@@ -35,7 +36,7 @@ const scenarios = {
 
   async transportStatus(code: number) {
     toasts.length = 0;
-    const result = await ServiceLocator.jsonGet((d) => d, "/test/status", { queries: { code } });
+    const result = await ServiceLocator.jsonGet(ignoreData, "/test/status", { queries: { code } });
     return result.ok ? { ok: true } : { ok: false, error: transportFailure(result.error), toasts: [...toasts] };
   },
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { DownloadSharePopup } from "../wings/download_share_popup/download_share_popup";
+import { DownloadSharePopup } from "../wings/download_share_popup/sheets";
 import { Environment } from "../environment";
 import { ShareToDouyinBtn } from "../wings/share_to_douyin/share_to_douyin_btn";
 import type { ShareSaveDeps } from "../wings/share_to_douyin/share_save_chain";

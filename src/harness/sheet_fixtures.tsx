@@ -1,19 +1,20 @@
-import { useState, type ReactNode } from "react";
-import { useApp, useSettings } from "../app/shell/contexts";
-import { AddAiTagConfirmSheet, ConfirmBottomSheet } from "../component/confirm_sheets";
-import { useNavigator } from "../component/navigator/navigator_context";
-import { PermissionDialog } from "../component/permission_dialog";
-import { RecordDetailMoreButton } from "../component/record_detail_more";
-import { Video2HD } from "../component/video2hd";
-import { WarnPopup } from "../component/warn_popup";
-import type { CallResult } from "../services/api/call_result";
-import { BindPhone } from "../pages/bind_phone/bind_phone";
-import { PrivacyPopView } from "../pages/login/widgets/privacy_pop_view";
+import { Suspense, use, useState, type ReactNode } from "react";
+import { useApp } from "../app/shell/contexts";
+import { declaredSheets, type RegisteredSheet } from "../component/navigator/define_sheet";
+import { RecordDetailMoreButton } from "../component/record_detail_more_button";
+import { ConfirmBottomSheet } from "../component/sheets";
 import { describeError } from "../utils/log";
 import { useNotifierValue } from "../widgets/use_model";
 
-// One page per shared sheet for the browser tests: a button that opens it,
-// its answer, and the route history as the app keeps it.
+// Every declared sheet and dialog, for the browser tests: "?fixture=sheets"
+// lists them, "?fixture=sheets&sheet=<route name>" shows a button that opens
+// one with its declaration's example arguments, its answer, and the route
+// history as the app keeps it. A new declaration (in a folder's sheets.tsx)
+// is listed here without a line of its own. The declarations load with the
+// page, so other harness pages do not carry them.
+const declarationModules = import.meta.glob("../**/sheets.tsx");
+let declarationsLoaded: Promise<unknown> | undefined;
+const declarations = () => (declarationsLoaded ??= Promise.all(Object.values(declarationModules).map((load) => load())));
 
 /** The names of the routes in the history, "" for an unnamed one, joined by "|". */
 function RouteHistory() {
@@ -46,25 +47,37 @@ function SheetFixture({ open, children }: { open: () => Promise<unknown>; childr
   );
 }
 
-function PrivacyFixture() {
-  const navigator = useNavigator();
-  const settings = useSettings();
-  return <SheetFixture open={() => PrivacyPopView.showIfNeed({ navigator, settings })} />;
+const sheetAddress = (sheet: RegisteredSheet) => `?fixture=sheets&sheet=${encodeURIComponent(sheet.name)}`;
+
+function SheetList() {
+  const sheets = [...declaredSheets()].sort((a, b) => a.name.localeCompare(b.name));
+  return (
+    <main data-testid="sheet-list" style={{ padding: 16, color: "#fff" }}>
+      <ul>
+        {sheets.map((sheet) => (
+          <li key={sheet.name}>
+            <a data-testid={`sheet-link-${sheet.name}`} href={sheetAddress(sheet)} style={{ color: "#B9FC5C" }}>
+              {sheet.name}
+            </a>{" "}
+            {sheet.kind}, {sheet.height}, {sheet.dismissible === true ? "dismissible" : sheet.dismissible === "back" ? "Back only" : "must be answered"}
+            {sheet.fills ? `, fills "${sheet.fills.name}"` : ""}
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
 }
 
-const ok: CallResult<unknown> = { ok: true, data: undefined };
-
-function BindPhoneFixture() {
-  // The sheet as a 2034 reply opens it; its requests are not the point here.
-  const api = {
-    getSmsCode: () => Promise.resolve(ok),
-    getRandomCode: () => Promise.resolve(ok as CallResult<string | undefined>),
-    validateSmsCode: () => Promise.resolve(ok),
-    validatePhone: () => Promise.resolve(ok),
-  };
-  return <SheetFixture open={() => BindPhone.show({ api, showCode: () => false, toast: () => {} })} />;
+function DeclaredSheets() {
+  use(declarations());
+  const name = new URLSearchParams(window.location.search).get("sheet");
+  if (name === null) return <SheetList />;
+  const sheet = declaredSheets().find((s) => s.name === name);
+  if (!sheet) return <p data-testid="no-sheet">{name}</p>;
+  return <SheetFixture open={() => sheet.openExample()} />;
 }
 
+/** The detail page's "more" button: an entry closes the menu before the page's callback opens what it opens. */
 function RecordMoreFixture() {
   const app = useApp();
   const [log, setLog] = useState<string[]>([]);
@@ -85,12 +98,10 @@ function RecordMoreFixture() {
 }
 
 export const sheetFixtures: Record<string, () => ReactNode> = {
-  sheet_confirm: () => <SheetFixture open={() => ConfirmBottomSheet.show()} />,
-  sheet_ai_tag: () => <SheetFixture open={() => AddAiTagConfirmSheet.show()} />,
-  sheet_permission: () => <SheetFixture open={() => PermissionDialog.showIfNeed("请前往设置开启存储权限")} />,
-  sheet_warn: () => <SheetFixture open={() => WarnPopup.show()} />,
-  sheet_video2hd: () => <SheetFixture open={() => Video2HD.show()} />,
+  sheets: () => (
+    <Suspense fallback={null}>
+      <DeclaredSheets />
+    </Suspense>
+  ),
   sheet_record_more: () => <RecordMoreFixture />,
-  sheet_privacy: () => <PrivacyFixture />,
-  sheet_bind_phone: () => <BindPhoneFixture />,
 };

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { CachedVideoPlayer } from "../component/cached_video_player/cached_video_player";
-import { VideoDialog } from "../component/cached_video_player/video_dialog";
-import { MaterialDetail } from "../component/detail_dialogs/material_detail";
+import { VideoDialog } from "../component/cached_video_player/sheets";
+import { BottomSheetManager } from "../component/bottom_sheet_manager";
+import { MaterialDetail } from "../component/detail_dialogs/sheets";
 import { useNavigator } from "../component/navigator/navigator_context";
-import { showSheetRoute } from "../component/navigator/sheet_route";
 import { CachedVideoController } from "../platform/video/cached_video_controller";
 import { GlobalCacheManager } from "../services/cache/global_cache_manager";
 
@@ -50,16 +50,16 @@ function VideoPlayerPage() {
       <button
         data-testid="video-open-sheet"
         onClick={() =>
-          void showSheetRoute(navigator, {
-            name: "video_cover_sheet",
-            build: (close) => (
+          void BottomSheetManager.show(
+            ({ close }) => (
               <div style={{ padding: 24 }}>
                 <button data-testid="video-close-sheet" onClick={() => close(null)}>
                   关闭
                 </button>
               </div>
             ),
-          })
+            { backgroundColor: "transparent" },
+          )
         }
       >
         打开面板

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { AiGenerateContent } from "../wings/ai_generate_content/ai_generate_content";
+import { AiGenerateContent } from "../wings/ai_generate_content/sheets";
 import type { AiGenerateMode } from "../wings/ai_generate_content/ai_generate_content_model";
 import { Environment } from "../environment";
 import { TokenManager } from "../services/token_manager";

@@ -1,4 +1,5 @@
-import { channelRegistry, PlatformException } from "../platform/channels";
+import { channelRegistry } from "../platform/channels";
+import { TimeoutError } from "../utils/clock";
 import { scriptedOneClickHost } from "../pages/login/test_support";
 import { AliOneClickSdk, LOGIN_GRACE_MS, parseOneClickResult, type OneClickResult } from "./ali_one_click_sdk";
 
@@ -44,9 +45,8 @@ describe("AliOneClickSdk", () => {
     vi.useFakeTimers();
     scriptedOneClickHost({ loginAnswers: false });
     const login = new AliOneClickSdk().login(5000);
-    const failed = expect(login).rejects.toMatchObject({ code: "TIMEOUT" });
+    const failed = expect(login).rejects.toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(5000 + LOGIN_GRACE_MS);
     await failed;
-    await expect(login).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -1,5 +1,5 @@
-import { EventChannel, MethodChannel, PlatformException, type EventSubscription } from "../platform/channels";
-import { systemClock, type Clock } from "../utils/clock";
+import { EventChannel, MethodChannel, type EventSubscription } from "../platform/channels";
+import { systemClock, within, type Clock } from "../utils/clock";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "./ali_one_click_channels";
 import { log } from "../utils/log";
 
@@ -225,18 +225,7 @@ export class AliOneClickSdk {
    * the SDK's own timeout.
    */
   async login(timeoutMs = 5000): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(
-        () => reject(new PlatformException("TIMEOUT", "the one-click SDK did not answer the sign-in request")),
-        timeoutMs + LOGIN_GRACE_MS,
-      );
-    });
-    try {
-      await Promise.race([this.channel.invokeMethod("login", { timeout: timeoutMs }), limit]);
-    } finally {
-      if (timer !== undefined) this.clock.clearTimeout(timer);
-    }
+    await within(this.channel.invokeMethod("login", { timeout: timeoutMs }), timeoutMs + LOGIN_GRACE_MS, this.clock, "one-click sign-in");
   }
 
   /** Closes the SDK's authorisation page. */

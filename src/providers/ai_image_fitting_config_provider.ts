@@ -1,5 +1,5 @@
 import type { AiImageFittingConfigModel } from "../services/api/model/ai_fitting";
-import { definePort } from "../utils/port";
+import { definePendingPort } from "../services/pending_port";
 import { futureFamily } from "./container";
 
 /** How the try-on feature loads its configuration; the feature installs it with its pages. */
@@ -7,8 +7,9 @@ export interface AiImageFittingConfigLoader {
   load(insId: number, signal: AbortSignal): Promise<AiImageFittingConfigModel>;
 }
 
-export const aiImageFittingConfigLoader = definePort<AiImageFittingConfigLoader>("try-on configuration", {
-  load: () => Promise.reject(new Error("the try-on configuration has no loader")),
+export const aiImageFittingConfigLoader = definePendingPort<AiImageFittingConfigLoader>("try-on configuration", {
+  filledBy: "AiImageFittingConfig",
+  members: { load: "rejects" },
 });
 
 /**

@@ -1,6 +1,6 @@
 import type { HomeDecorationState } from "../services/api/model/image_edit_records";
 import type { Model } from "../utils/model";
-import { definePort } from "../utils/port";
+import { definePendingPort } from "../services/pending_port";
 import { family } from "./container";
 
 /** How the room decoration feature makes the notifier of its flow; the feature installs it with its pages. */
@@ -9,10 +9,9 @@ export interface HomeDecorationNotifiers {
   create(insId: number): Model<HomeDecorationState>;
 }
 
-export const homeDecorationNotifiers = definePort<HomeDecorationNotifiers>("room decoration", {
-  create: () => {
-    throw new Error("the room decoration flow has no notifier");
-  },
+export const homeDecorationNotifiers = definePendingPort<HomeDecorationNotifiers>("room decoration", {
+  filledBy: "HomeDecoration",
+  members: { create: "throws" },
 });
 
 /**

@@ -4,7 +4,8 @@ import { provider, type ProviderContainer } from "./container";
 
 /**
  * The remote options of one server choice: the last successful load, kept
- * while a later load fails. A load asked for while one runs joins it.
+ * while a later load fails. A load asked for while one runs joins it; once
+ * new options are held, their tips pictures start loading.
  */
 export class OptsState extends Model<{ readonly loaded: Opts | undefined }> {
   private pending: Promise<Opts | undefined> | undefined;
@@ -22,7 +23,10 @@ export class OptsState extends Model<{ readonly loaded: Opts | undefined }> {
   load(): Promise<Opts | undefined> {
     this.pending ??= this.fetch()
       .then((opts) => {
-        if (opts) this.set({ loaded: opts });
+        if (opts) {
+          this.set({ loaded: opts });
+          opts.prefetchTips();
+        }
         return opts;
       })
       .finally(() => (this.pending = undefined));

@@ -1,6 +1,7 @@
 import { wasHandled, type CallResult } from "./api/call_outcome";
 import { withServiceLocator } from "./api/service_client";
 import type { Clock } from "../utils/clock";
+import { ignoreData } from "../utils/json/decode";
 import type { Random } from "../utils/random";
 import { webAddress } from "../utils/web_address";
 import type { ToastPort } from "./ui_ports";
@@ -69,7 +70,7 @@ export async function saveProfile(steps: ProfileSaveSteps, context: PageCloser |
       if (!uploaded.ok) return steps.failed(uploaded.error, uploaded.handled);
       update.avatarUrl = uploaded.data;
     }
-    const saved = await withServiceLocator((api) => api.jsonPut((d) => d, USER_PATH, { body: update, signal }));
+    const saved = await withServiceLocator((api) => api.jsonPut(ignoreData, USER_PATH, { body: update, signal }));
     if (!saved.ok) return steps.failed(saved.error, saved.handled);
     if (steps.isStale()) return false;
     await steps.reload();

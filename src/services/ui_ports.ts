@@ -34,24 +34,26 @@ export interface BindPhonePort {
   show(message?: string): Promise<boolean | null>;
 }
 
-export const { port: bindPhonePort, install: setBindPhonePort } = definePort<BindPhonePort>("bind phone", {
+export const bindPhoneSeam = definePort<BindPhonePort>("bind phone", {
   show: (message) => {
     toastPort.show(message || BIND_PHONE_FALLBACK_TEXT);
     return Promise.resolve(null);
   },
 });
+export const { port: bindPhonePort, install: setBindPhonePort } = bindPhoneSeam;
 
 export interface SensitivePopupPort {
   /** Opens the sensitive-content sheet with the message unless one is open; completes when it closes. */
   showIfNeed(msg: string): Promise<void>;
 }
 
-export const { port: sensitivePopupPort, install: setSensitivePopupPort } = definePort<SensitivePopupPort>("sensitive content", {
+export const sensitivePopupSeam = definePort<SensitivePopupPort>("sensitive content", {
   showIfNeed: (msg) => {
     toastPort.show(msg || SENSITIVE_FALLBACK_TEXT);
     return Promise.resolve();
   },
 });
+export const { port: sensitivePopupPort, install: setSensitivePopupPort } = sensitivePopupSeam;
 
 export interface LoadingPort {
   /** Shows the blocking loading overlay, with a status text or none; returns at once. */

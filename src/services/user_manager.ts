@@ -2,7 +2,7 @@ import { isCancel } from "./api/transport_error";
 import { Model } from "../utils/model";
 import type { Clock } from "../utils/clock";
 import { GenerationSlot } from "../utils/generation_slot";
-import { isJsonNumber, isJsonObject, numberValue } from "../utils/json/json_value";
+import { ignoreData, object } from "../utils/json/decode";
 import type { Random } from "../utils/random";
 import type { Task } from "../utils/task_slot";
 import { isSignInRefusal } from "./api/call_outcome";
@@ -159,10 +159,9 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await withServiceLocator((api) => api.jsonGet((d) => d, USER_STATUS_PATH, { signal: this.signal }));
-    const record = result.ok && isJsonObject(result.data) ? result.data.record : undefined;
-    // The number 1 only: the text "1" blocks.
-    const allowed = isJsonNumber(record) && numberValue(record) === 1;
+    const result = await withServiceLocator((api) => api.jsonGet((d) => object.decode(d), USER_STATUS_PATH, { signal: this.signal }));
+    // Data that is no object fails; in plain form "record" is the number 1 only for a JSON 1: the text "1" blocks.
+    const allowed = result.ok && result.data?.record === 1;
     try {
       await (allowed ? screenCapture.allow() : screenCapture.block());
     } catch (e) {
@@ -194,7 +193,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    * failure rejects before signing out.
    */
   async logoff(reason: string): Promise<void> {
-    const result = await withServiceLocator((api) => api.jsonPost((d) => d, LOGOFF_PATH, { body: { reason } }));
+    const result = await withServiceLocator((api) => api.jsonPost(ignoreData, LOGOFF_PATH, { body: { reason } }));
     // The server answered (its failure was shown): signed out all the same.
     if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
     void this.logout();

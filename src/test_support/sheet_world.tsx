@@ -4,6 +4,7 @@
 import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { plainFactory } from "../app/test_support";
 import { Environment } from "../environment";
+import { sheetViewsSettled } from "../component/navigator/define_sheet";
 import { HistorySync } from "../component/navigator/history_sync";
 import { FakeHistory } from "../component/navigator/history_sync_test_support";
 import { NavigatorState } from "../component/navigator/navigator";
@@ -47,7 +48,15 @@ export function mountSheetWorld(): SheetWorld {
   disposeAfterTest(toDisposable(() => Environment.instance.setGlobalContext(undefined)));
   render(<NavigatorView navigator={navigator} />);
 
-  const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  // A declared sheet's view loads on its first opening: that load is part of settling.
+  const settle = () =>
+    act(async () => {
+      const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+      // An opener that awaits something first (a picture's size) pushes its sheet after a tick.
+      await tick();
+      await sheetViewsSettled();
+      await tick();
+    });
   const topPanel = () => {
     const panels = screen.getAllByTestId("bottom-sheet");
     return panels[panels.length - 1]!;

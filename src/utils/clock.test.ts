@@ -1,4 +1,4 @@
-import { delay, systemClock, TimeoutError, within } from "./clock";
+import { delay, every, systemClock, TimeoutError, within } from "./clock";
 
 describe("within", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -32,5 +32,34 @@ describe("delay", () => {
     controller.abort(new Error("stopped"));
     await expect(waiting).rejects.toThrow("stopped");
     vi.useRealTimers();
+  });
+});
+
+describe("every", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("runs after each period until disposed, then never again and leaves no timer", () => {
+    let runs = 0;
+    const periodic = every(1000, () => runs++, systemClock);
+    vi.advanceTimersByTime(999);
+    expect(runs).toBe(0);
+    vi.advanceTimersByTime(2001);
+    expect(runs).toBe(3);
+    periodic.dispose();
+    periodic.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(runs).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("may be disposed from its own run", () => {
+    let runs = 0;
+    const periodic = every(100, () => {
+      runs++;
+      periodic.dispose();
+    }, systemClock);
+    vi.advanceTimersByTime(1000);
+    expect(runs).toBe(1);
   });
 });

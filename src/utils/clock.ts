@@ -1,4 +1,4 @@
-import type { TimerHost } from "./disposable";
+import { toDisposable, type IDisposable, type TimerHost } from "./disposable";
 
 /** Time and timers, injected wherever back-off, jitter or timeouts are used. */
 export interface Clock extends TimerHost {
@@ -58,4 +58,13 @@ export function within<T>(promise: Promise<T>, ms: number, clock: Clock, what: s
       },
     );
   });
+}
+
+/**
+ * Runs `fn` every `ms` on the clock until disposed: the one periodic timer
+ * (a poll every minute, a count-down's tick). The first run is after `ms`.
+ */
+export function every(ms: number, fn: () => void, clock: Clock): IDisposable {
+  const id = clock.setInterval(fn, ms);
+  return toDisposable(() => clock.clearInterval(id));
 }

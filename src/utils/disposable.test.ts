@@ -1,3 +1,4 @@
+import { every, systemClock } from "./clock";
 import { DisposableStore, DisposedError, toDisposable } from "./disposable";
 
 describe("DisposableStore", () => {
@@ -28,7 +29,7 @@ describe("DisposableStore", () => {
     const store = new DisposableStore();
     store.timeout(() => fired.push("early"), 100);
     store.timeout(() => fired.push("late"), 1000);
-    store.interval(() => fired.push("tick"), 300);
+    store.add(every(300, () => fired.push("tick"), systemClock));
     const controller = store.abortController();
     vi.advanceTimersByTime(650);
     store.dispose();

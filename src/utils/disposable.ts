@@ -123,12 +123,6 @@ export class DisposableStore implements IDisposable {
     return entry;
   }
 
-  /** A repeating timer owned by this store. */
-  interval(fn: () => void, ms: number, clock: TimerHost = globalThis): IDisposable {
-    const id = clock.setInterval(fn, ms);
-    return this.add(toDisposable(() => clock.clearInterval(id)));
-  }
-
   /** An abort controller aborted when the store is disposed. */
   abortController(): AbortController {
     const controller = new AbortController();

@@ -1,4 +1,4 @@
-import { definePort } from "./port";
+import { declaredPorts, definePort, installLazily } from "./port";
 
 interface Greeter {
   greet(name: string): string;
@@ -41,5 +41,41 @@ describe("definePort", () => {
     const installed = def.install({ greet: (n) => `now ${n}` });
     expect(greet("z")).toBe("now z");
     installed.dispose();
+  });
+});
+
+describe("the registry of ports", () => {
+  it("lists every port declared, with what fills a pending one", () => {
+    const plain = definePort<Greeter>("listed greeter", { greet: () => "" });
+    const pending = definePort<Greeter>("pending greeter", { greet: () => "" }, { filledBy: "GreeterSheet" });
+    const listed = declaredPorts().filter((p) => p === plain || p === pending);
+    expect(listed.map((p) => [p.name, p.filledBy])).toEqual([
+      ["listed greeter", undefined],
+      ["pending greeter", "GreeterSheet"],
+    ]);
+  });
+});
+
+interface Asker {
+  ask(question: string): Promise<string>;
+}
+
+describe("installLazily", () => {
+  it("loads the implementation on the first call, not before, and tries again after a failed load", async () => {
+    const def = definePort<Asker>("asker", { ask: async () => "fallback" });
+    const loads: string[] = [];
+    let fail = true;
+    const installed = installLazily(def, async () => {
+      loads.push("load");
+      if (fail) throw new Error("chunk failed");
+      return { ask: async (q) => `answer to ${q}` };
+    });
+    expect([def.installed, loads]).toEqual([true, []]);
+    await expect(def.port.ask("a")).rejects.toThrow("chunk failed");
+    fail = false;
+    await expect(def.port.ask("b")).resolves.toBe("answer to b");
+    expect(loads).toEqual(["load", "load"]);
+    installed.dispose();
+    await expect(def.port.ask("c")).resolves.toBe("fallback");
   });
 });

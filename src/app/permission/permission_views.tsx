@@ -1,6 +1,5 @@
 import { dp } from "../../component/design_size";
-import type { NavigatorState } from "../../component/navigator/navigator";
-import { showDialogRoute } from "../../component/navigator/dialog_route";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import "./permission_views.css";
 
 /** The explanation banner over the app while the system's permission dialog is up; it takes no touches. */
@@ -15,30 +14,24 @@ export function PermissionContainer({ text }: { text: string }) {
   );
 }
 
-/** The confirmation dialog that explains a permission: "拒绝" gives false, "确定" true. */
-export const PermissionPopView = {
-  async showPopView(navigator: NavigatorState, text: string): Promise<boolean> {
-    const answer = await showDialogRoute<boolean>(navigator, {
-      name: "permission_pop_view",
-      build: (close) => (
-        <div className="ios-alert" role="alertdialog" aria-labelledby="permission-pop-title" data-testid="permission-pop-view">
-          <div className="ios-alert-body">
-            <div id="permission-pop-title" className="ios-alert-title">
-              权限使用说明
-            </div>
-            <div className="ios-alert-content">{text}</div>
-          </div>
-          <div className="ios-alert-actions">
-            <button type="button" data-testid="permission-pop-refuse" onClick={() => close(false)}>
-              拒绝
-            </button>
-            <button type="button" data-testid="permission-pop-confirm" onClick={() => close(true)}>
-              确定
-            </button>
-          </div>
+/** The confirmation dialog that explains a permission; its opener, `PermissionPopView`, is declared in ./sheets.tsx. */
+export function PermissionPopDialogView({ args: { text }, close }: SheetViewProps<{ readonly text: string }, boolean>) {
+  return (
+    <div className="ios-alert" role="alertdialog" aria-labelledby="permission-pop-title" data-testid="permission-pop-view">
+      <div className="ios-alert-body">
+        <div id="permission-pop-title" className="ios-alert-title">
+          权限使用说明
         </div>
-      ),
-    });
-    return answer === true;
-  },
-};
+        <div className="ios-alert-content">{text}</div>
+      </div>
+      <div className="ios-alert-actions">
+        <button type="button" data-testid="permission-pop-refuse" onClick={() => close(false)}>
+          拒绝
+        </button>
+        <button type="button" data-testid="permission-pop-confirm" onClick={() => close(true)}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}

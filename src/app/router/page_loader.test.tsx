@@ -216,6 +216,19 @@ describe("a chunk fetched ahead", () => {
     expect(pageLoadsUnderWay()).toBeUndefined();
   });
 
+  it("is not kept when the modules it came from were replaced meanwhile: the page's open loads the new ones", async () => {
+    const replaced = heldChunk();
+    const ahead = prefetchFeature("feature");
+    const chunk = chunk_();
+    chunk.failing = false;
+    await replaced.arrive();
+    await ahead;
+    expect(pageLoadsUnderWay()).toBeUndefined();
+    render(<>{pageView(decl, {}, undefined)}</>);
+    expect(await screen.findByTestId("feature-page")).toBeInTheDocument();
+    expect(chunk.loads).toBe(1);
+  });
+
   it("is forgotten when it fails, quietly: the page's open loads it again", async () => {
     const chunk = chunk_();
     await expect(prefetchFeature("feature")).resolves.toBeUndefined();

@@ -28,11 +28,11 @@ let loaderOf: FeatureModules = bundledModules;
 const components = new Map<string, PageComponent>();
 
 // One load per feature, shared by the pages that open and the prefetch: the
-// modules loaded, and the loads under way. A failed load is not kept.
+// modules loaded, and the loads under way. A failed load is not kept, and a
+// load that is no longer the feature's pending one (`configurePageLoader`
+// forgot it) keeps nothing.
 const loadedModules = new Map<string, RoutesModule>();
 const pendingModules = new Map<string, Promise<RoutesModule>>();
-/** Bumped by `configurePageLoader`, so a load begun with the modules it replaced keeps nothing. */
-let generation = 0;
 // Placeholders on screen: a page whose chunk has come may still wait a moment
 // before React shows it, and the first screen is not up until it has.
 let placeholdersShown = 0;
@@ -52,7 +52,6 @@ const refetched = new Map<string, () => Promise<RoutesModule>>();
 let refetches = 0;
 
 function forgetAll(): void {
-  generation++;
   components.clear();
   loadedModules.clear();
   pendingModules.clear();
@@ -119,10 +118,9 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
   if (pending) return pending;
   const load = moduleLoader(feature);
   if (!load) return undefined;
-  const started = generation;
   const promise = load().then(
     (module) => {
-      if (started === generation) {
+      if (pendingModules.get(feature) === promise) {
         pendingModules.delete(feature);
         loadedModules.set(feature, module);
         settleIfQuiet();
@@ -130,7 +128,7 @@ function featureModule(feature: string): Promise<RoutesModule> | undefined {
       return module;
     },
     (error: unknown) => {
-      if (started === generation) {
+      if (pendingModules.get(feature) === promise) {
         pendingModules.delete(feature);
         forgetFailedChunk(feature, error);
         settleIfQuiet();

@@ -1,6 +1,7 @@
 import { aspectRatioOf, type CachedVideoController, type VideoSize } from "../../platform/video/cached_video_controller";
 import { describeError, log } from "../../utils/log";
 import { Model } from "../../utils/model";
+import { TaskSlot } from "../../utils/task_slot";
 import { DEFAULT_VIDEO_RATIO } from "./video_box";
 
 export interface CachedVideoPlayerDeps {
@@ -36,7 +37,8 @@ export class CachedVideoPlayerModel extends Model<CachedVideoPlayerState> {
   private videoUrl: string;
   private isActive: boolean;
   private wasPlaying = false;
-  private generation = 0;
+  /** One initialisation at a time: a newer address, or the player going, makes the one under way late. */
+  private readonly inits = this.register(new TaskSlot());
 
   constructor(
     private readonly deps: CachedVideoPlayerDeps,
@@ -89,9 +91,9 @@ export class CachedVideoPlayerModel extends Model<CachedVideoPlayerState> {
   }
 
   private async initVideoPlayer(): Promise<void> {
-    const generation = ++this.generation;
+    const init = this.inits.start();
     this.release();
-    if (this.disposed) return;
+    if (!init.isCurrent()) return;
     const controller = this.deps.createController(this.videoUrl);
     if (!controller) {
       log.warn("video refused: not a web address or a file of the app");
@@ -103,14 +105,14 @@ export class CachedVideoPlayerModel extends Model<CachedVideoPlayerState> {
     try {
       controller.setLooping(true);
       await controller.initialize();
-      if (generation !== this.generation || this.disposed) return;
+      if (!init.isCurrent()) return;
       if (this.isActive) await controller.play();
-      if (generation !== this.generation || this.disposed) return;
+      if (!init.isCurrent()) return;
       const aspectRatio = this.options.fitVideoAspectRatio ? aspectRatioOf(controller.value) : this.state.aspectRatio;
       this.options.onInitialized?.(controller.value.size, aspectRatio, controller.value.duration);
       this.set({ initialized: true, aspectRatio });
     } catch (e) {
-      if (generation !== this.generation || this.disposed) return;
+      if (!init.isCurrent()) return;
       log.warn(`video not opened: ${describeError(e)}`);
       this.set({ failed: true });
     }

@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
-import type { Clock } from "../../utils/clock";
+import { every, type Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { Model } from "../../utils/model";
 
@@ -79,9 +79,7 @@ export class CountDownModel extends Model<CountDownState> {
 
   private resume(): void {
     if (this.startedAt === undefined || this.state.phase === "ended" || this.timer || this.disposed) return;
-    const { clock } = this.deps;
-    const id = clock.setInterval(() => this.tick(), COUNT_DOWN_TICK_MS);
-    this.timer = { dispose: () => clock.clearInterval(id) };
+    this.timer = every(COUNT_DOWN_TICK_MS, () => this.tick(), this.deps.clock);
     this.set({ phase: "ticking" });
   }
 

@@ -8,9 +8,8 @@ import type { MaterialObj } from "../../services/api/model/video_info";
 import { fakeVideoElements } from "../../test_support/fake_video_element";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { mountSheetWorld } from "../../test_support/sheet_world";
-import { MaterialDetail } from "./material_detail";
-import { MaterialDetailPopup } from "./material_detail_popup";
-import { TemplateVideoDetailPopUp, templateRatio } from "./template_video_detail_popup";
+import { MaterialDetail, MaterialDetailPopup, TemplateVideoDetailPopUp } from "./sheets";
+import { templateRatio } from "./template_video_detail_popup";
 
 const material: MaterialObj = { id: 1, prompt: "一只猫在跳舞", imageUrl: "https://m.test/cat.jpg", videoUrl: "https://m.test/cat.webm", cfg: undefined };
 const template = TemplateModel.fromJson({ id: 2, name: "跳舞", imageUrl: "https://m.test/t.jpg", detailUrl: "https://m.test/t.webm", categoryId: 1 });

@@ -3,9 +3,7 @@ import { CachedVideoPlayer } from "../cached_video_player/cached_video_player";
 import { CustomBuilderSlider } from "../cached_video_player/custom_builder_slider";
 import { dp } from "../design_size";
 import { GlobalCachedNetworkImage } from "../global_cached_network_image";
-import { showDialogRoute } from "../navigator/dialog_route";
-import type { NavigatorState } from "../navigator/navigator";
-import { requireAppNavigator } from "../navigator/sheet_route";
+import type { SheetViewProps } from "../navigator/define_sheet";
 import { DetailBand, DetailButton, DetailClose, DetailText } from "./detail_parts";
 import { FactorClipper } from "../factor_clipper";
 
@@ -99,14 +97,7 @@ function MaterialDetailView({ args, close }: { args: MaterialDetailArgs; close: 
   );
 }
 
-/** An example at full size with "创作同款"; with a result picture, a before-and-after comparison. Returns at once. */
-export const MaterialDetail = {
-  show(args: MaterialDetailArgs, navigator: NavigatorState = requireAppNavigator("MaterialDetail")): void {
-    void showDialogRoute<void>(navigator, {
-      name: "material_detail",
-      barrierColor: "rgba(0, 0, 0, 0.8)",
-      barrierDismissible: true,
-      build: (close) => <MaterialDetailView args={args} close={() => close()} />,
-    });
-  },
-};
+/** An example at full size with "创作同款"; its opener, `MaterialDetail`, is declared in ./sheets.tsx. */
+export function MaterialDetailDialogView({ args, close }: SheetViewProps<MaterialDetailArgs, void>) {
+  return <MaterialDetailView args={args} close={() => close()} />;
+}

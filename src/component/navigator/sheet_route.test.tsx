@@ -147,13 +147,14 @@ function ConfirmBody() {
 }
 
 describe("BottomSheetManager.show", () => {
-  it("opens an unnamed sheet route on the app's navigator with the default looks; useBottomSheet closes it", async () => {
+  it('opens the sheet route "bottom_sheet" on the app\'s navigator with the default looks; useBottomSheet closes it', async () => {
     const world = mountSheetWorld();
     let answer!: Promise<boolean | null>;
     act(() => {
       answer = BottomSheetManager.show<boolean>(<ConfirmBody />);
     });
-    expect(world.routeNames()).toEqual(["/", ""]);
+    expect(world.routeNames()).toEqual(["/", "bottom_sheet"]);
+    await world.settle();
     const panel = screen.getByTestId("bottom-sheet");
     expect(panel.style.backgroundColor).toBe("rgb(255, 255, 255)");
     expect(panel.style.borderTopLeftRadius).toBe("16px");
@@ -171,6 +172,7 @@ describe("BottomSheetManager.show", () => {
       lower = BottomSheetManager.show(<p>lower</p>);
       upper = BottomSheetManager.show(({ close }) => <button onClick={() => close("red")}>red</button>, { useSafeArea: true });
     });
+    await world.settle();
     expect(screen.getAllByTestId("sheet-layer")[1]).toHaveClass("safe-area");
     fireEvent.click(screen.getByText("red"));
     await expect(upper).resolves.toBe("red");

@@ -1,34 +1,12 @@
-import { toastPort, SENSITIVE_FALLBACK_TEXT } from "../../services/ui_ports";
 import { AppText } from "../../widgets/app_text";
 import { dp } from "../design_size";
-import { appNavigator, showSheetRoute } from "../navigator/sheet_route";
+import type { SheetViewProps } from "../navigator/define_sheet";
 import { DragHandle, SheetButton, SheetIcon } from "../sheet_parts";
 
-/** The popup's name in the route history: its identity, so a second one is never opened. */
-export const SENSITIVE_POPUP_ROUTE = "sensitive_popup";
-
-export const SensitivePopup = {
-  /**
-   * Shows the server's message in the "内容敏感" sheet unless that sheet is
-   * open already; completes when it closes. The look-up and the push are
-   * one synchronous step, so replies that come together open one sheet.
-   * Without a mounted app the message is a toast.
-   */
-  async showIfNeed(msg: string): Promise<void> {
-    const navigator = appNavigator();
-    if (!navigator) {
-      toastPort.show(msg || SENSITIVE_FALLBACK_TEXT);
-      return;
-    }
-    // The navigator's stack is the route history the recorder mirrors, kept in step with every push.
-    if (navigator.routes.some((r) => r.name === SENSITIVE_POPUP_ROUTE)) return;
-    await showSheetRoute<void>(navigator, {
-      name: SENSITIVE_POPUP_ROUTE,
-      backgroundColor: "transparent",
-      build: (close) => <SensitivePopupSheet msg={msg} close={() => close()} />,
-    });
-  },
-};
+/** The "内容敏感" sheet; its opener, `SensitivePopup`, is declared in ./sheets.tsx. */
+export function SensitivePopupView({ args, close }: SheetViewProps<{ readonly msg: string }, void>) {
+  return <SensitivePopupSheet msg={args.msg} close={() => close()} />;
+}
 
 export function SensitivePopupSheet({ msg, close }: { msg: string; close: () => void }) {
   return (

@@ -7,8 +7,8 @@ import { AppButton } from "../app_button";
 import { AppTextArea } from "../app_text_area";
 import { copyLinkPort } from "../copy_link_port";
 import { dp } from "../design_size";
-import { requireAppNavigator, showSheetRoute } from "../navigator/sheet_route";
-import { DragHandle, SHEET_PANEL_COLOR, SheetButton, SheetIcon, ToolButton } from "../sheet_parts";
+import type { SheetViewProps } from "../navigator/define_sheet";
+import { DragHandle, SheetButton, SheetIcon, ToolButton } from "../sheet_parts";
 import { scrollOffsetForCaret, SensitiveWordsEditorModel, type SensitiveWordsEditorDeps } from "./sensitive_words_editor_model";
 import { SensitiveWordsTextSpanBuilder, type TextStyle } from "./sensitive_words_text_span_builder";
 
@@ -22,16 +22,10 @@ export interface SensitiveWordsEditorArgs {
   readonly deps?: Partial<Pick<SensitiveWordsEditorDeps, "clipboard" | "copyLink">>;
 }
 
-export const SensitiveWordsEditor = {
-  /** Opens the full-height editor on the app's navigator; completes when it closes. */
-  async show(args: SensitiveWordsEditorArgs): Promise<void> {
-    await showSheetRoute<void>(requireAppNavigator("SensitiveWordsEditor.show"), {
-      tall: true,
-      backgroundColor: SHEET_PANEL_COLOR,
-      build: (close) => <SensitiveWordsEditorSheet args={args} close={() => close()} />,
-    });
-  },
-};
+/** The full-height editor; its opener, `SensitiveWordsEditor`, is declared in ./sheets.tsx. */
+export function SensitiveWordsEditorView({ args, close }: SheetViewProps<SensitiveWordsEditorArgs, void>) {
+  return <SensitiveWordsEditorSheet args={args} close={() => close()} />;
+}
 
 const FIELD_STYLE: TextStyle = { color: "#ffffff", fontSize: 14, lineHeight: 1.4 };
 

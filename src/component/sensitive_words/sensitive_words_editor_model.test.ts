@@ -59,6 +59,12 @@ describe("SensitiveWordsEditorModel", () => {
       ["paste of an empty clipboard empties the field", (m) => m.paste(), {}, ""],
       ["extraction puts the sheet's text in place", (m) => m.extract(), { copyLink: { showIfNeed: () => Promise.resolve("链接 abc") } }, "链接 abc"],
       ["extraction without an answer keeps the text", (m) => m.extract(), {}, "old abc"],
+      [
+        "an extraction that fails (its sheet not built yet) keeps the text",
+        (m) => m.extract(),
+        { copyLink: { showIfNeed: () => Promise.reject(new Error("pending")) } },
+        "old abc",
+      ],
       ["the trash clears the text", (m) => m.clear(), {}, ""],
     ])("%s", async (_name, act, deps, expected) => {
       const { model } = editor("old abc", ["abc"], deps);

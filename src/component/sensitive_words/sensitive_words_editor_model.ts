@@ -1,6 +1,6 @@
 import { readForPaste, type ClipboardReader } from "../../platform/clipboard";
 import { Model } from "../../utils/model";
-import type { CopyLinkPort } from "../copy_link_port";
+import { extractedText, type CopyLinkPort } from "../copy_link_port";
 import { nextStepCaret, stepPositions } from "./sensitive_words_text_span_builder";
 
 export interface SensitiveWordsEditorDeps {
@@ -58,7 +58,7 @@ export class SensitiveWordsEditorModel extends Model<SensitiveWordsEditorState> 
 
   /** "提取文案": the text of a link, when the sheet gives one, in place of the whole text. */
   async extract(): Promise<void> {
-    const text = await this.deps.copyLink.showIfNeed();
+    const text = await extractedText(this.deps.copyLink);
     if (text !== undefined) this.replace(text);
   }
 

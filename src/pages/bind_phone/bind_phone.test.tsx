@@ -5,7 +5,7 @@ import { installTestFlavor, openMemoryPrefs } from "../../app/test_support";
 import type { CallResult } from "../../services/api/call_result";
 import { bindPhonePort } from "../../services/ui_ports";
 import type { BindPhoneApi } from "./bind_phone_api";
-import { BindPhone, installBindPhonePort } from "./bind_phone";
+import { BindPhone, bindPhoneSheet, installBindPhonePort } from "./sheets";
 import { BindPhoneTexts, type BindPhoneOverrides } from "./bind_phone_model";
 
 const ok: CallResult<unknown> = { ok: true, data: undefined };
@@ -18,6 +18,9 @@ function api(): BindPhoneApi {
     validatePhone: vi.fn(() => Promise.resolve(ok)),
   };
 }
+
+// Its view loaded once, the sheet is drawn in the frame that opens it.
+beforeAll(() => bindPhoneSheet.preload());
 
 beforeEach(async () => {
   await openMemoryPrefs();

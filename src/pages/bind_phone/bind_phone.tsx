@@ -2,46 +2,19 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppTextField } from "../../component/app_text_field";
-import { BottomSheetManager } from "../../component/bottom_sheet_manager";
 import { dp } from "../../component/design_size";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { AppLoadingIndicator } from "../../component/status_view/status_view";
 import { Sketch } from "../../flavor/sketch";
 import { watchKeyboardInset } from "../../platform/keyboard_inset";
-import { setBindPhonePort } from "../../services/ui_ports";
-import type { IDisposable } from "../../utils/disposable";
-import { SharedPending } from "../../utils/shared_pending";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { BindPhoneTexts, CODE_MAX_LENGTH, createBindPhoneModel, PHONE_MAX_LENGTH, type BindPhoneModel, type BindPhoneOverrides } from "./bind_phone_model";
 import "./bind_phone.css";
 
-// Parallel requests answered 2034 all ask for the sheet: the first opens it
-// and the others wait for the same answer instead of stacking copies.
-const openSheet = new SharedPending<boolean | null>();
-
-export const BindPhone = {
-  /**
-   * Opens the phone-binding sheet, or joins the one already open. Completes
-   * with true when the number was confirmed, false when the user refused, and
-   * null when the sheet was dismissed (shade, drag, Back). `overrides` take
-   * the place of the app's services in a sheet this call opens (a joining
-   * call gets the open sheet as it is).
-   */
-  show(overrides?: BindPhoneOverrides): Promise<boolean | null> {
-    return openSheet.run(() =>
-      BottomSheetManager.show<boolean>((sheet) => <BindPhoneSheet close={(result) => sheet.close(result)} overrides={overrides} />, {
-        backgroundColor: "transparent",
-        barrierColor: "rgba(0, 0, 0, 0.7)",
-        radius: 12,
-      }),
-    );
-  },
-};
-
-/** Lets the global error handling open the sheet; called once at start-up. */
-export function installBindPhonePort(): IDisposable {
-  // The server's message is for where no sheet can be shown.
-  return setBindPhonePort({ show: () => BindPhone.show() });
+/** The phone-binding sheet; its opener, `BindPhone`, is declared in ./sheets.tsx. */
+export function BindPhoneSheetView({ args: { overrides }, close }: SheetViewProps<{ readonly overrides?: BindPhoneOverrides }, boolean>) {
+  return <BindPhoneSheet close={(result) => close(result)} overrides={overrides} />;
 }
 
 const fieldBox: CSSProperties = {

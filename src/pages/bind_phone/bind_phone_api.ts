@@ -1,5 +1,5 @@
 import { ServiceLocator, type CallResult } from "../../services/api/service_locator";
-import { isJsonNumber } from "../../utils/json";
+import { ignoreData, isJsonNumber } from "../../utils/json";
 
 /**
  * The four phone-confirmation calls, each settling into a `CallResult`:
@@ -23,8 +23,6 @@ export const BindPhonePaths = {
   validateSmsCode: "/v1/sms/validateSmsCode",
   validatePhone: "/userExt/validateSmsCode",
 } as const;
-
-const ignoreData = (): unknown => undefined;
 
 /** The reply's data taken as text: numbers keep their JSON text; anything else is no code. */
 export function codeText(data: unknown): string | undefined {

@@ -3,8 +3,7 @@ import { currentOpts } from "../../providers/opts_provider";
 import type { CallFailure } from "../../services/api/call_result";
 import { FormModel, showUnhandledFailure, type FormRule } from "../../services/standard/form_model";
 import { toastPort } from "../../services/ui_ports";
-import { systemClock, type Clock } from "../../utils/clock";
-import { toDisposable } from "../../utils/disposable";
+import { every, systemClock, type Clock } from "../../utils/clock";
 import { StringUtil } from "../../utils/string_util";
 import { MutableDisposable } from "../../utils/task_slot";
 import { bindPhoneApi, type BindPhoneApi } from "./bind_phone_api";
@@ -159,13 +158,15 @@ export class BindPhoneModel extends FormModel<BindPhoneState> {
 
   /** Counts `countdown` down by one a second, to 0. */
   private startTimer(): void {
-    const { clock } = this.deps;
-    const id = clock.setInterval(() => {
-      const left = this.state.countdown - 1;
-      this.set({ countdown: left });
-      if (left < 1) this.countdownTimer.clear();
-    }, 1000);
-    this.countdownTimer.value = toDisposable(() => clock.clearInterval(id));
+    this.countdownTimer.value = every(
+      1000,
+      () => {
+        const left = this.state.countdown - 1;
+        this.set({ countdown: left });
+        if (left < 1) this.countdownTimer.clear();
+      },
+      this.deps.clock,
+    );
   }
 }
 

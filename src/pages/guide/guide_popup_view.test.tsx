@@ -9,8 +9,12 @@ import { deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { GUIDE_POPUP_ROUTE } from "./guide_popup";
 import { GuidePopup } from "./guide_popup_view";
+import { guideDialog } from "./sheets";
 
 const OFFER = { displayUrl: "https://cdn.example.test/guide.png", inspiration: { id: 10_004, title: "功能4", otherSupport: 4 } };
+
+// Its view loaded once, the dialog is drawn in the frame that opens it.
+beforeAll(() => guideDialog.preload());
 
 beforeEach(async () => {
   await openMemoryPrefs();

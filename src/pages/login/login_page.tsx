@@ -15,7 +15,7 @@ import { AgreementLink } from "./widgets/agreement_link";
 import { AgreementNotAcceptedError, createLoginModel, type LoginModel } from "./login_model";
 import { AgreementTick } from "./widgets/agreement_tick";
 import { ACCENT, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
-import { PrivacyConfirmDialog } from "./widgets/privacy_confirm_dialog";
+import { PrivacyConfirmDialog } from "./widgets/sheets";
 import { log } from "../../utils/log";
 
 const buttonBox = {

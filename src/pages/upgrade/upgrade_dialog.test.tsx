@@ -8,7 +8,7 @@ import type { UpgradeInfo } from "../../services/api/model/update_info";
 import type { DownloadOptions, SaveFile } from "../../services/api/service_locator";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
-import { showUpgradeDialog, UPGRADE_ROUTE } from "./upgrade_dialog";
+import { showUpgradeDialog, UPGRADE_ROUTE, upgradeDialog } from "./sheets";
 import { RELEASE_NOTES_MAX_LENGTH, UPGRADE_STORE, UpgradeTexts, type UpgradeDeps } from "./upgrade_model";
 
 const OFFER: UpgradeInfo = { code: 102, url: "https://dl.example.test/v2.apk", contents: "1. 修复\n2. <b>优化</b>", isMandatory: false };
@@ -18,6 +18,9 @@ interface Transfer {
   save: SaveFile;
   done: Deferred<void>;
 }
+
+// Its view loaded once, the dialog is drawn in the frame that opens it.
+beforeAll(() => upgradeDialog.preload());
 
 beforeEach(async () => {
   await openMemoryPrefs();

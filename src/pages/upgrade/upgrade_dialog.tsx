@@ -3,31 +3,23 @@ import { useApp, useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
-import type { NavigatorState } from "../../component/navigator/navigator";
-import { showDialogRoute } from "../../component/navigator/dialog_route";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import type { UpgradeInfo } from "../../services/api/model/update_info";
 import { useModel } from "../../widgets/use_model";
 import { createUpgradeModel, DownLoadStatus, UpgradeTexts, type UpgradeDeps, type UpgradeModel } from "./upgrade_model";
 import "./upgrade_dialog.css";
 
-export const UPGRADE_ROUTE = "upgrade_pop_view";
-
 const ACCENT = "#B9FC5C";
 
-/**
- * Opens the update dialog over the navigator. It refuses Back and taps
- * outside; only "继续使用当前版本" (absent for a mandatory update) closes it,
- * with false. Completes with the value it closed with, false without one.
- */
-export async function showUpgradeDialog(navigator: NavigatorState, info: UpgradeInfo, overrides?: Partial<UpgradeDeps>): Promise<boolean> {
-  const answer = await showDialogRoute<boolean>(navigator, {
-    name: UPGRADE_ROUTE,
-    barrierColor: "rgba(0, 0, 0, 0.5)",
-    barrierDismissible: false,
-    dismissibleByBack: false,
-    build: (close) => <UpgradeDialog info={info} close={close} overrides={overrides} />,
-  });
-  return answer ?? false;
+/** What the update dialog is opened with. */
+export interface UpgradeDialogArgs {
+  readonly info: UpgradeInfo;
+  readonly overrides?: Partial<UpgradeDeps>;
+}
+
+/** The update dialog; its opener, `showUpgradeDialog`, is declared in ./sheets.tsx. */
+export function UpgradeDialogView({ args: { info, overrides }, close }: SheetViewProps<UpgradeDialogArgs, boolean>) {
+  return <UpgradeDialog info={info} close={(value) => close(value)} overrides={overrides} />;
 }
 
 /** "assets/images/ai/ic_upgrade_logo.png": a rocket over the accent, drawn as a vector. */

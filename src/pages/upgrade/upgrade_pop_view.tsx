@@ -23,7 +23,7 @@ export const UpgradePopView = {
   async showIfNeed(options: UpgradeCheckOptions = {}): Promise<boolean> {
     const info = await checkUpgrade({ signal: options.signal });
     if (!UpgradeInfo.hasUpdate(info)) return false;
-    const { showUpgradeDialog } = await import("./upgrade_dialog");
+    const { showUpgradeDialog } = await import("./sheets");
     const navigator = options.navigator ?? AppState.current?.navigator;
     if (!navigator) throw new Error("no app is mounted to show the update");
     return showUpgradeDialog(navigator, info);

@@ -1,5 +1,6 @@
 import { isGranted, Permissions, type PermissionHost } from "../permissions";
 import { log } from "../../utils/log";
+import { TaskSlot } from "../../utils/task_slot";
 import { CAPTURE_SAMPLE_RATE, splitBlock } from "./pcm_encoding";
 import type { AudioRecorder, CaptureGraph, OpenCaptureGraph, PcmSink } from "./recorder_types";
 
@@ -56,8 +57,8 @@ interface Capture {
 export class MicrophoneRecorder implements AudioRecorder {
   private readonly deps: MicrophoneDeps;
   private current: Capture | undefined;
-  /** Grows on every start and stop: a start that finishes after a newer one lets its microphone go. */
-  private generation = 0;
+  /** One start at a time: a start that finishes after a newer start or a stop lets its microphone go. */
+  private readonly starts = new TaskSlot();
 
   constructor(deps: Partial<MicrophoneDeps> = {}) {
     this.deps = { ...webDeps(), ...deps };
@@ -68,11 +69,11 @@ export class MicrophoneRecorder implements AudioRecorder {
   }
 
   async startStream(sink: PcmSink): Promise<void> {
-    const generation = ++this.generation;
+    const start = this.starts.start();
     await this.release();
     const stream = await this.deps.getUserMedia(CAPTURE_CONSTRAINTS);
     const capture: Capture = { stream, paused: false, ended: false };
-    const isCurrent = () => generation === this.generation && !capture.ended;
+    const isCurrent = () => start.isCurrent() && !capture.ended;
     if (!isCurrent()) {
       stopTracks(stream);
       return;
@@ -121,7 +122,7 @@ export class MicrophoneRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | undefined> {
-    this.generation++;
+    this.starts.abort();
     await this.release();
     return undefined;
   }

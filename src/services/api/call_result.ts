@@ -45,14 +45,15 @@ export function resultOfEnvelope<T>(entity: Entity<T>, requireData: boolean, req
 
 /**
  * The data of a reply body in the envelope from a host outside the service
- * client (the analysis host): no global handling, and any failure (no body,
- * not an object, a code other than 0, even 1002) is thrown.
+ * client (the analysis host), read by `fromJson`: no global handling, and
+ * any failure (no body, not an object, a code other than 0, even 1002, data
+ * that does not read) is thrown.
  */
-export function envelopeData(body: string | undefined): unknown {
+export function envelopeData<T>(body: string | undefined, fromJson: (data: unknown) => T): T | undefined {
   if (body === undefined || body === "") throw new ServiceException({ msg: "Response body is null." });
   const json = parseJson(body);
   if (!isJsonObject(json)) throw new ServiceException({ msg: "Response body is not a JSON object." });
-  const entity = Entity.fromJson(json, (data) => data);
+  const entity = Entity.fromJson(json, fromJson);
   if (entity.code !== 0) throw entity.toError();
   return entity.data;
 }

@@ -72,6 +72,17 @@ describe("retryCall", () => {
     expect(attempts).toHaveLength(2);
   });
 
+  it("passes a call that rejects on as it is, with no further attempt", async () => {
+    const fault = new Error("a fault of the code");
+    let attempts = 0;
+    const result = retryCall(() => {
+      attempts++;
+      return Promise.reject(fault);
+    }, BACKOFF);
+    await expect(result).rejects.toBe(fault);
+    expect(attempts).toBe(1);
+  });
+
   it("an abort during a pause ends it at once with a handled failure carrying the reason", async () => {
     const owner = new AbortController();
     const { call, attempts } = scripted([transportError]);

@@ -1,7 +1,5 @@
 import { isCancel } from "./transport_error";
-import { delay, systemClock } from "../../utils/clock";
-import { systemRandom } from "../../utils/random";
-import { backoffDelay, type RetryOptions } from "../../utils/retry";
+import { retry, type RetryOptions } from "../../utils/retry";
 import { isSignInRefusal, type CallFailure, type CallResult } from "./call_outcome";
 
 /** One attempt of a retried call. */
@@ -41,17 +39,24 @@ function isRetryableByDefault(failure: CallFailure): boolean {
  * ```
  */
 export async function retryCall<T>(call: (attempt: CallAttempt) => Promise<CallResult<T>>, options: RetryCallOptions): Promise<CallResult<T>> {
-  const clock = options.clock ?? systemClock;
-  const random = options.random ?? systemRandom;
   const { retryIf = isRetryableByDefault, ...backoff } = options;
-  for (let attempt = 1; ; attempt++) {
-    const last = attempt >= options.maxAttempts;
-    const result = await call({ attempt, silent: !last });
-    if (result.ok || last || !retryIf(result)) return result;
-    try {
-      await delay(backoffDelay(attempt, backoff, random), clock, options.signal);
-    } catch (reason) {
-      return { ok: false, error: reason, handled: true };
-    }
+  // Set while a failed result waits for the next attempt: a call that rejects is passed on, never retried.
+  let pausing = false;
+  try {
+    return await retry(
+      async (attempt) => {
+        pausing = false;
+        const last = attempt >= options.maxAttempts;
+        const result = await call({ attempt, silent: !last });
+        if (result.ok || last || !retryIf(result)) return result;
+        pausing = true;
+        throw result.error;
+      },
+      { ...backoff, retryIf: () => pausing },
+    );
+  } catch (e) {
+    if (!pausing) throw e;
+    // The pause was aborted.
+    return { ok: false, error: e, handled: true };
   }
 }

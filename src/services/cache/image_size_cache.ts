@@ -1,5 +1,5 @@
 import type { PictureSize } from "../../platform/image_cache";
-import { delay, systemClock, type Clock } from "../../utils/clock";
+import { systemClock, within, type Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { globalImageCache } from "./global_image_cache";
 
@@ -22,8 +22,6 @@ const _aspectRadio = new Map<string, number>();
 
 // The address itself is the key: two addresses never share a ratio.
 const keyOf = (url: string): string => url;
-
-class BatchTimeout extends Error {}
 
 /**
  * Aspect ratios of pictures, measured before a list is shown so that grid
@@ -49,19 +47,15 @@ export const ImageSizeCache = {
   async cacheList(urls: readonly string[]): Promise<void> {
     const wanted = [...new Set(urls.filter((u) => u !== "" && !_aspectRadio.has(keyOf(u))))];
     if (wanted.length === 0) return;
-    const { clock } = deps;
     const controller = new AbortController();
-    const timeout = delay(IMAGE_SIZE_BATCH_TIMEOUT_MS, clock, controller.signal).then(() => {
-      throw new BatchTimeout();
-    });
+    const measured = Promise.all(wanted.map((u) => ImageSizeCache.cache(u, controller.signal)));
     try {
-      const ratios = await Promise.race([Promise.all(wanted.map((u) => ImageSizeCache.cache(u, controller.signal))), timeout]);
+      const ratios = await within(measured, IMAGE_SIZE_BATCH_TIMEOUT_MS, deps.clock, "picture sizes");
       wanted.forEach((u, i) => _aspectRadio.set(keyOf(u), ratios[i]!));
     } catch {
       // A failure or the time-out drops the whole batch; a later call tries again.
     } finally {
       controller.abort();
-      timeout.catch(() => {});
     }
   },
 

@@ -18,12 +18,13 @@ export interface PermissionDialogPort {
 }
 
 /** Until the permission dialog exists, its text is shown as a toast. */
-export const { port: permissionDialogPort, install: setPermissionDialogPort } = definePort<PermissionDialogPort>("permission dialog", {
+export const permissionDialogSeam = definePort<PermissionDialogPort>("permission dialog", {
   showIfNeed: ({ text }) => {
     toastPort.show(text);
     return Promise.resolve();
   },
 });
+export const { port: permissionDialogPort, install: setPermissionDialogPort } = permissionDialogSeam;
 
 /** A failure the media kits show as it is: its text form is the message. */
 export class MediaKitError extends Error {

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
-import { defineRecord, required, string } from "../../utils/json/decode";
+import { defineRecord, ignoreData, required, string } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 import { systemRandom, type Random } from "../../utils/random";
 import { webAddress } from "../../utils/web_address";
@@ -86,7 +86,7 @@ export interface VoiceRecordInput {
 export async function reportAudio(input: VoiceRecordInput): Promise<void> {
   if (input.url === "") return;
   const body = { name: input.name, url: input.url, content: "", fileId: input.fileId ?? null, duration: input.duration ?? null, insId: input.insId };
-  const r = await ServiceLocator.jsonPost((d) => d, "/create/voice/saveVoiceRecord", { body });
+  const r = await ServiceLocator.jsonPost(ignoreData, "/create/voice/saveVoiceRecord", { body });
   if (!r.ok && !r.handled) log.warn("saving the voice record failed", r.error);
 }
 

@@ -3,6 +3,7 @@ import { Flavor } from "../../flavor/flavor";
 import { AndroidMethodChannelBytedanceAnalytics, type BytedanceAnalyticsConfig, type BytedanceAnalyticsPlatform } from "../../plugins/bytedance_analytics";
 import { systemClock, within, type Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { ignoreData } from "../../utils/json/decode";
 import { envelopeData } from "../api/call_result";
 import type { ClientTimeouts } from "../api/exchange_timer";
 import { httpClient } from "../api/http_client";
@@ -115,7 +116,7 @@ export const Analytics = {
       clock,
     });
     const reply = await client.request<string | undefined>({ method: "get", url: ATTRIBUTION_PATH, params: attributionQuery(eventName, clock.now()) });
-    return envelopeData(reply.data);
+    return envelopeData(reply.data, ignoreData);
   },
 
   /** Sends one attribution report; never fails, never retries, shows nothing. */

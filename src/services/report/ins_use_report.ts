@@ -1,4 +1,5 @@
 import { ServiceLocator } from "../api/service_locator";
+import { ignoreData } from "../../utils/json/decode";
 import { log } from "../../utils/log";
 
 export const RECENT_USED_PATH = "/inspireV2/recentUsed";
@@ -12,7 +13,7 @@ export const InsUseReport = {
    * transport failures.
    */
   async report(insId: number): Promise<void> {
-    const result = await ServiceLocator.jsonGet((data) => data, RECENT_USED_PATH, { queries: { insId } });
+    const result = await ServiceLocator.jsonGet(ignoreData, RECENT_USED_PATH, { queries: { insId } });
     if (!result.ok) log.debug("feature-use report not delivered", result.error);
   },
 };

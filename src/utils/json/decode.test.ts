@@ -447,3 +447,50 @@ describe("fields kept in memory and copies", () => {
     expect(original).toEqual(scene());
   });
 });
+
+describe("keys named more than one way, and fields computed from the others", () => {
+  const Entry = defineRecord(
+    "Entry",
+    { id: required(int), cover: optional(string), title: withDefault(string, "") },
+    {
+      readFrom: { id: ["entryId", "id", "legacyId"] },
+      derive: (e, path) => {
+        if (e.title === "bad") throw new DecodeError(`${path}.title`, "a good title", e.title);
+        return { label: e.title || "untitled", picture: e.cover };
+      },
+    },
+  );
+  const read = (text: string) => Entry.fromJson(parseJson(text));
+
+  it.each<[string, string, number]>([
+    ["the first key wins", '{"entryId": 1, "id": 2, "legacyId": 3}', 1],
+    ["a null key gives way to the next", '{"entryId": null, "id": 2, "legacyId": 3}', 2],
+    ["the last key when the others are absent", '{"legacyId": 3}', 3],
+  ])("reads the field from %s", (_name, text, id) => {
+    expect(read(text).id).toBe(id);
+  });
+
+  it.each<[string, string, string]>([
+    ["none of the keys", '{"title": "a"}', ".id: expected integer (required)"],
+    ["a wrong kind under a later key", '{"entryId": null, "legacyId": "3"}', ".legacyId: expected integer"],
+    ["a derivation that refuses", '{"id": 1, "title": "bad"}', ".title: expected a good title"],
+  ])("fails on %s, naming the key", (_name, text, message) => {
+    expect(() => read(text)).toThrow(message);
+  });
+
+  it("adds the computed fields on reading, leaves out one computed as absent, and writes only the own fields under their own keys", () => {
+    const entry = read('{"legacyId": 3}');
+    expect(entry).toStrictEqual({ id: 3, title: "", label: "untitled" });
+    expect(Entry.toJson({ ...entry, cover: "c", picture: "c" })).toStrictEqual({ id: 3, cover: "c", title: "" });
+  });
+
+  it("computes the fields again for a copy, from the copy's own", () => {
+    const copy = Entry.copyWith(read('{"id": 1, "title": "a", "cover": "p"}'), { title: "b", cover: null });
+    expect(copy).toStrictEqual({ id: 1, title: "b", label: "b" });
+  });
+
+  it("reads nested records by the same options", () => {
+    const Outer = defineRecord("Outer", { entries: required(list(Entry.codec)) });
+    expect(Outer.fromJson(parseJson('{"entries": [{"entryId": 5, "cover": "p"}]}')).entries).toStrictEqual([{ id: 5, cover: "p", title: "", label: "untitled", picture: "p" }]);
+  });
+});

@@ -197,10 +197,28 @@ export interface RecordDefinition<T, P = CopyPatch<T>> {
 /** The value type of a codec or of a record definition. */
 export type Infer<C> = C extends RecordDefinition<infer T, infer _P> ? T : C extends Codec<infer T> ? T : never;
 
+/** What a record reads beyond each field's own key, and what it computes from its fields. */
+export interface RecordOptions<F extends Fields, D extends object> {
+  /**
+   * Fields read from the first of these keys whose value is not null (the
+   * field's own key listed in its place among them); written under the
+   * field's own key. A wrong kind fails at the key it was read from.
+   */
+  readonly readFrom?: { readonly [K in keyof F]?: readonly [string, ...string[]] };
+  /**
+   * Fields computed from the record's own: added on every read and every
+   * copy, never written; one computed as `undefined` is left out. `path`
+   * names the record in a failure.
+   */
+  readonly derive?: (fields: Flatten<RecordOf<F>>, path: string) => D;
+}
+
 /**
  * A record declared once: field name → kind and presence, with the JSON key
  * defaulting to the field's name. Decoding is strict; lenient keys name a
- * lenient converter as their codec.
+ * lenient converter as their codec. Keys the server names in more than one
+ * way (`readFrom`) and fields computed from the others (`derive`) are
+ * options here, never a codec written around the record.
  *
  * ```ts
  * export const UpgradeInfo = defineRecord("UpgradeInfo", {
@@ -210,17 +228,26 @@ export type Infer<C> = C extends RecordDefinition<infer T, infer _P> ? T : C ext
  * export type UpgradeInfo = Infer<typeof UpgradeInfo>;
  * ```
  */
-export function defineRecord<F extends Fields>(name: string, fields: F): RecordDefinition<Flatten<RecordOf<F>>, PatchOf<F>> {
-  type T = Flatten<RecordOf<F>>;
-  const entries = Object.entries(fields).map(([field, spec]) => [field, spec.key ?? field, spec] as const);
+export function defineRecord<F extends Fields, D extends object = Record<never, never>>(
+  name: string,
+  fields: F,
+  { readFrom, derive }: RecordOptions<F, D> = {},
+): RecordDefinition<Flatten<RecordOf<F> & D>, PatchOf<F>> {
+  type T = Flatten<RecordOf<F> & D>;
+  const entries = Object.entries(fields).map(([field, spec]) => [field, spec.key ?? field, spec, (readFrom?.[field] ?? []) as readonly string[]] as const);
+  const withDerived = (own: Record<string, unknown>, path: string): T => {
+    if (derive) for (const [field, value] of Object.entries(derive(own as Flatten<RecordOf<F>>, path))) if (value !== undefined) own[field] = value;
+    return own as T;
+  };
   const decode = (v: unknown, path = ""): T => {
     if (!isJsonObject(v)) decodeFail(path, `${name} object`, v);
     const out: Record<string, unknown> = {};
-    for (const [field, key, spec] of entries) {
+    for (const [field, ownKey, spec, keys] of entries) {
       if (spec.local) {
         if (spec.fallback) out[field] = spec.fallback();
         continue;
       }
+      const key = keys.find((k) => v[k] != null) ?? ownKey;
       const value = v[key];
       const at = `${path}.${key}`;
       if (value === undefined || value === null) {
@@ -234,14 +261,13 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
       if (decoded !== undefined) out[field] = decoded;
       else if (spec.presence === "default") out[field] = spec.fallback!();
     }
-    return out as T;
+    return withDerived(out, path);
   };
   const encode = (value: T): Record<string, unknown> => {
     const out: Record<string, unknown> = {};
-    const v = value as Record<string, unknown>;
     for (const [field, key, spec] of entries) {
       if (spec.presence === "checked" || spec.local) continue;
-      const fieldValue = v[field];
+      const fieldValue = (value as Record<string, unknown>)[field];
       out[key] = fieldValue === undefined ? null : spec.codec.encode(fieldValue);
     }
     return out;
@@ -260,7 +286,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
       const kept = next === undefined || (next === null && spec.presence !== "optional") ? from[field] : next;
       if (kept !== undefined && kept !== null) out[field] = kept;
     }
-    return out as T;
+    return withDerived(out, "");
   };
   const recordCodec: Codec<T> = { expected: name, decode, encode };
   return { name, codec: recordCodec, fromJson: (v) => decode(v), toJson: encode, copyWith };
@@ -289,6 +315,14 @@ export function nullable<T>(c: Codec<T>): Codec<T | undefined> {
     (v, path) => (v === null || v === undefined ? undefined : c.decode(v, path)),
     (v) => (v === undefined ? null : c.encode(v)),
   );
+}
+
+/**
+ * The decoder of a reply whose data the caller does not read: nothing of
+ * it is kept, so nothing unchecked reaches the app.
+ */
+export function ignoreData(_data: unknown): undefined {
+  return undefined;
 }
 
 function describe(v: unknown): string {

@@ -4,7 +4,7 @@ import type { FrameScheduler } from "../../platform/frame_scheduler";
 import { StreamReader } from "../../services/api/stream_reader";
 import { mountSheetWorld } from "../../test_support/sheet_world";
 import { toDisposable } from "../../utils/disposable";
-import { AiGenerateContent } from "./ai_generate_content";
+import { AiGenerateContent } from "./sheets";
 import { defaultAiGenerateContentDeps, type AiGenerateContentDeps } from "./ai_generate_content_model";
 
 const encoder = new TextEncoder();

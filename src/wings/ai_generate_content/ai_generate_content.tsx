@@ -5,8 +5,7 @@ import { useModel } from "../../widgets/use_model";
 import { AppTextArea } from "../../component/app_text_area";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
-import type { NavigatorState } from "../../component/navigator/navigator";
-import { requireAppNavigator, showSheetRoute } from "../../component/navigator/sheet_route";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { SheetIcon } from "../../component/sheet_parts";
 import { AppActivityIndicator, Loading2, StatusError } from "../../component/status_view/status_view";
 import { EmptyPicture } from "../../component/status_view/status_pictures";
@@ -14,23 +13,17 @@ import { StreamedText } from "../../component/streamed_text";
 import { AiGenerateContentModel, type AiGenerateContentArgs, type AiGenerateContentDeps, type GeneratingState } from "./ai_generate_content_model";
 import "./ai_generate_content.css";
 
-export interface AiGenerateContentShowArgs extends AiGenerateContentArgs {
-  /** Shown at the top; "生成描述" when absent. */
-  readonly title?: string;
-  /** The navigator to open on; the mounted app's when absent. */
-  readonly navigator?: NavigatorState;
-  /** Tests and benchmarks replace collaborators here. */
+/** What the writing sheet is opened with. */
+export interface AiGenerateContentSheetArgs {
+  readonly title: string;
+  readonly args: AiGenerateContentArgs;
   readonly deps?: AiGenerateContentDeps;
 }
 
-export const AiGenerateContent = {
-  /** Opens the writing sheet; completes with the text chosen with "去使用" (maybe empty), null when closed otherwise. */
-  show({ title = "生成描述", navigator, deps, ...args }: AiGenerateContentShowArgs): Promise<string | null> {
-    return showSheetRoute<string>(navigator ?? requireAppNavigator("AiGenerateContent.show"), {
-      build: (close) => <AiGenerateContentSheet title={title} args={args} deps={deps} close={close} />,
-    });
-  },
-};
+/** The writing sheet; its opener, `AiGenerateContent`, is declared in ./sheets.tsx. */
+export function AiGenerateContentView({ args: { title, args, deps }, close }: SheetViewProps<AiGenerateContentSheetArgs, string>) {
+  return <AiGenerateContentSheet title={title} args={args} deps={deps} close={close} />;
+}
 
 interface SheetProps {
   title: string;

@@ -9,7 +9,7 @@ import type { StreamReader } from "../../services/api/stream_reader";
 import { ImageKit } from "../../services/media/image_kit";
 import { StreamedAnswer } from "../../services/standard/streamed_answer";
 import { toastPort } from "../../services/ui_ports";
-import { SupersededError } from "../../utils/task_slot";
+import { SupersededError, TaskSlot } from "../../utils/task_slot";
 import { Model } from "../../utils/model";
 import { webAddress } from "../../utils/web_address";
 
@@ -84,8 +84,8 @@ type Picture = { readonly url: string } | { readonly back: "input" | "fail" };
  */
 export class AiGenerateContentModel extends Model<AiGenerateContentState> {
   private readonly answer: StreamedAnswer;
-  /** Bumped by every start: only the newest one may change the state. */
-  private generation = 0;
+  /** One start at a time: only the newest may change the state. */
+  private readonly starts = this.register(new TaskSlot());
   private serverError: ServiceException | undefined;
   /** The picture being resolved: a start while it uploads joins it instead of uploading again. */
   private pendingPicture: Promise<Picture> | undefined;
@@ -119,7 +119,7 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
   /** Starts writing, or starts again; resolves once this start's reply has ended or been overtaken. */
   async generate(): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.generation;
+    const start = this.starts.start();
     this.answer.stop(new SupersededError());
     const { mode, insId } = this.args;
     if (mode === 1 && this.state.requirement === "") {
@@ -130,7 +130,7 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     const fields: Record<string, string | number> = { insId };
     if (mode === 0) {
       const picture = await this.pictureUrl();
-      if (!this.isCurrent(generation)) return;
+      if (!start.isCurrent()) return;
       if ("back" in picture) {
         this.show(picture.back === "input" ? INPUT : { kind: "generateFail", text: "" });
         return;
@@ -141,7 +141,7 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     }
     this.serverError = undefined;
     const end = await this.answer.send((signal) => this.deps.openReply(fields, signal));
-    if (!end || end.type === "aborted" || !this.isCurrent(generation)) return;
+    if (!end || end.type === "aborted" || !start.isCurrent()) return;
     if (end.type === "done") {
       this.show({ kind: "generateSuccess", text: end.text });
       return;
@@ -152,17 +152,13 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
       return;
     }
     await this.deps.handleGlobalException(error, WRITING_PATH, [], { insId });
-    if (!this.isCurrent(generation)) return;
+    if (!start.isCurrent()) return;
     this.show(error.code !== undefined && BACK_TO_INPUT.has(error.code) ? INPUT : { kind: "generateFail", text: "" });
   }
 
   /** The error object the current reply carried (set by the reply's events). */
   private pendingError(): ServiceException | undefined {
     return this.serverError;
-  }
-
-  private isCurrent(generation: number): boolean {
-    return !this.disposed && generation === this.generation;
   }
 
   private show(generating: GeneratingState): void {

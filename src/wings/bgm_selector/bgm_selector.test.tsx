@@ -12,8 +12,9 @@ import { RouteObserverContext } from "../../component/navigator/navigator_contex
 import { NavigatorView } from "../../component/navigator/navigator_view";
 import { RouteObserver } from "../../component/navigator/observers";
 import { Route } from "../../component/navigator/route";
-import { AudioType, AudioTypePicker } from "../../component/audio_type_picker";
-import { BgmSelector } from "./bgm_selector";
+import { AudioType } from "../../component/audio_type_picker";
+import { AudioTypePicker, audioTypePicker } from "../../component/sheets";
+import { BgmSelector, bgmSelector } from "./sheets";
 
 const track = (id: number): VideoBgmObj => ({ id, title: `曲 ${id}`, url: `https://media.test/bgm/${id}.mp3`, duration: 75 });
 const category = (id: number, trackIds: number[]): VideoBgmCategory => VideoBgmCategory.fromJson({ id, name: `类 ${id}`, bgmList: trackIds.map(track) });
@@ -33,6 +34,9 @@ function open(world: SheetWorld, selectedBgm: VideoBgmObj | null, categories = C
   void BgmSelector.show({ categories, selectedBgm, onChanged: (t) => changes.push(t?.id ?? null), player }).then(() => (closed = true));
   return { player, changes, closed: () => closed };
 }
+
+// The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
+beforeAll(() => Promise.all([bgmSelector.preload(), audioTypePicker.preload()]));
 
 describe("BgmSelector", () => {
   let world: SheetWorld;

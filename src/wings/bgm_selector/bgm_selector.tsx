@@ -7,7 +7,7 @@ import { useRouteAware } from "../../widgets/use_route_aware";
 import { AppImage } from "../../component/app_image";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
-import { requireAppNavigator, showSheetRoute } from "../../component/navigator/sheet_route";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { DragHandle } from "../../component/sheet_parts";
 import { chosenRow, createBgmSelectorModel, isChosen, type BgmSelectorInputs } from "./bgm_selector_model";
 
@@ -16,17 +16,10 @@ const ACCENT = "#B9FC5C";
 /** The track in use is `selectedBgm` (null for no music); `onChanged` hears each choice while the sheet is open. */
 export type BgmSelectorArgs = BgmSelectorInputs;
 
-export const BgmSelector = {
-  /** Opens the music sheet; completes when it closes. The choice reaches the caller only through `onChanged`. */
-  async show(args: BgmSelectorArgs): Promise<void> {
-    await showSheetRoute<void>(requireAppNavigator("BgmSelector.show"), {
-      name: "bgm_selector",
-      backgroundColor: "transparent",
-      radius: 30,
-      build: (close) => <BgmSheet args={args} close={() => close()} />,
-    });
-  },
-};
+/** The music sheet; its opener, `BgmSelector`, is declared in ./sheets.tsx. */
+export function BgmSelectorView({ args, close }: SheetViewProps<BgmSelectorArgs, void>) {
+  return <BgmSheet args={args} close={() => close()} />;
+}
 
 function BgmSheet({ args, close }: { args: BgmSelectorArgs; close: () => void }) {
   const model = useModel(() => createBgmSelectorModel(args));

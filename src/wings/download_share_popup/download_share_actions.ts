@@ -19,6 +19,12 @@ export interface DownloadShareDeps {
   readonly copy: (text: string) => Promise<void>;
 }
 
+/** What the share popup is opened with. */
+export interface DownloadSharePopupArgs {
+  readonly item: DownloadSharePopupData;
+  readonly deps: DownloadShareDeps;
+}
+
 export class NoShareLinkError extends Error {
   constructor() {
     super("没有可下载的链接");

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { deferred } from "../../utils/deferred";
 import { mountSheetWorld } from "../../test_support/sheet_world";
 import type { DownloadShareDeps } from "./download_share_actions";
-import { DOWNLOAD_SHARE_POPUP_ROUTE, DownloadSharePopup } from "./download_share_popup";
+import { DOWNLOAD_SHARE_POPUP_ROUTE, DownloadSharePopup } from "./sheets";
 
 const URL_ = "https://files.example.test/a/deck.pptx";
 

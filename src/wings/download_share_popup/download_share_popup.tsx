@@ -1,44 +1,17 @@
 import type { CSSProperties, ReactNode } from "react";
-import { systemShare } from "../../platform/system_share";
-import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
-import { copyText } from "../../services/clipboard";
-import { toastPort } from "../../services/ui_ports";
 import { AppText } from "../../widgets/app_text";
 import { AppButton } from "../../component/app_button";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
-import { requireAppNavigator, showSheetRoute, useBottomSheet } from "../../component/navigator/sheet_route";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
+import { useBottomSheet } from "../../component/navigator/sheet_route";
 import { SheetPanel } from "../../component/sheet_parts";
-import { copyShareLink, downloadThenShare, type DownloadShareDeps, type DownloadSharePopupData } from "./download_share_actions";
+import { copyShareLink, downloadThenShare, type DownloadShareDeps, type DownloadSharePopupArgs, type DownloadSharePopupData } from "./download_share_actions";
 
-export type { DownloadSharePopupData } from "./download_share_actions";
-
-export const DOWNLOAD_SHARE_POPUP_ROUTE = "/app/download_share_popup";
-
-export const appDownloadShareDeps: DownloadShareDeps = {
-  cache: () => GlobalCacheManager.fileCacheManager,
-  share: () => systemShare,
-  toast: toastPort,
-  copy: (text) => copyText(text),
-};
-
-export const DownloadSharePopup = {
-  /**
-   * Offers the item's link for copying, or its file downloaded and handed
-   * to the share sheet. No action closes it with a value, so it answers false.
-   *
-   * ```ts
-   * await DownloadSharePopup.showIfNeed({ url: ppt.url });
-   * ```
-   */
-  async showIfNeed<T extends DownloadSharePopupData>(item: T, deps: DownloadShareDeps = appDownloadShareDeps): Promise<boolean> {
-    const answer = await showSheetRoute<boolean>(requireAppNavigator("DownloadSharePopup.showIfNeed"), {
-      name: DOWNLOAD_SHARE_POPUP_ROUTE,
-      build: () => <DownloadSharePanel item={item} deps={deps} />,
-    });
-    return answer ?? false;
-  },
-};
+/** The share popup; its opener, `DownloadSharePopup`, is declared in ./sheets.tsx. */
+export function DownloadSharePopupView({ args: { item, deps } }: SheetViewProps<DownloadSharePopupArgs, boolean>) {
+  return <DownloadSharePanel item={item} deps={deps} />;
+}
 
 const rowStyle: CSSProperties = {
   width: "100%",

@@ -8,7 +8,7 @@ import { mountSheetWorld, type SheetWorld } from "../../test_support/sheet_world
 import { systemClock } from "../../utils/clock";
 import { deferred } from "../../utils/deferred";
 import { toDisposable } from "../../utils/disposable";
-import { ExtraAudioDialog } from "./extra_audio_dialog";
+import { ExtraAudioDialog } from "./sheets";
 import type { VoiceRecordBody } from "./extra_audio_api";
 import type { ExtraAudioDeps } from "./extra_audio_model";
 

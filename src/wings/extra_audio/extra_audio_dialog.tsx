@@ -1,22 +1,19 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
-import { AudioUtil } from "../../services/audio/audio_util";
-import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { AppButton } from "../../component/app_button";
 import { AppTextArea } from "../../component/app_text_area";
-import { BottomSheetManager } from "../../component/bottom_sheet_manager";
 import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import { dp } from "../../component/design_size";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { ACCENT_12, FROSTED_SHEET } from "../../component/sheet_parts";
 import { VoiceCard } from "../voice_card/voice_card";
-import type { CardPlayer, VoiceCardDeps } from "../voice_card/voice_card_model";
+import type { VoiceCardDeps } from "../voice_card/voice_card_model";
 import { createExtraAudioModel, type ExtraAudioDeps, type ExtraAudioModel } from "./extra_audio_model";
 
 const ACCENT = "#B9FC5C";
-const SHADE = "rgba(0, 0, 0, 0.8)";
 
 export interface ExtraAudioDialogArgs {
   /** Called with the extracted voice on "确定使用". */
@@ -29,21 +26,10 @@ export interface ExtraAudioDialogArgs {
   readonly card?: VoiceCardDeps;
 }
 
-export const ExtraAudioDialog = {
-  /** Opens the link-extraction sheet; completes when it closes, the shared sample player paused. */
-  async show(args: ExtraAudioDialogArgs): Promise<void> {
-    const player: CardPlayer = args.card?.player ?? AudioUtil.instance;
-    try {
-      await BottomSheetManager.show((sheet) => <ExtraAudioSheet args={args} close={() => sheet.close()} />, {
-        backgroundColor: SHADE,
-        barrierColor: SHADE,
-      });
-    } finally {
-      // A sample started in the sheet does not play on after it.
-      await player.pause().catch((e: unknown) => log.warn("sample not paused", e));
-    }
-  },
-};
+/** The link-extraction sheet; its opener, `ExtraAudioDialog`, is declared in ./sheets.tsx. */
+export function ExtraAudioDialogView({ args, close }: SheetViewProps<ExtraAudioDialogArgs, void>) {
+  return <ExtraAudioSheet args={args} close={() => close()} />;
+}
 
 function ExtraAudioSheet({ args, close }: { args: ExtraAudioDialogArgs; close: () => void }) {
   const model = useModel(() => createExtraAudioModel(args.insId, args.deps));

@@ -1,5 +1,6 @@
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
+import { ignoreData } from "../../utils/json/decode";
 
 /** The notices' own call (the unread summary is the provider's, `unReadNoticeProvider`). */
 export interface NoticeApi {
@@ -12,5 +13,5 @@ export const NoticePaths = {
 } as const;
 
 export const noticeApi: NoticeApi = {
-  saveReadStatus: (ids) => ServiceLocator.jsonPost((d) => d, NoticePaths.saveReadStatus, { body: { idList: ids.map((id) => id ?? null) } }),
+  saveReadStatus: (ids) => ServiceLocator.jsonPost(ignoreData, NoticePaths.saveReadStatus, { body: { idList: ids.map((id) => id ?? null) } }),
 };

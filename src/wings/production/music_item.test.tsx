@@ -4,7 +4,15 @@ import { AudioManager } from "../../services/audio/audio_manager";
 import { FakeAudioPlayer, settle } from "../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
-import { finishedSongsOf, MusicItem } from "./music_item";
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { resultOf } from "../../services/api/test_support";
+import type { ProductionEvent } from "../../services/production_event_bus";
+import { defineBus } from "../../utils/bus";
+import { systemClock } from "../../utils/clock";
+import { finishedSongsOf, ListedMusicItem, MusicItem } from "./music_item";
+import { ProductionController } from "./production_controller";
+import { ProductionStatusLookup } from "./production_status_lookup";
+import { ProductionType } from "./production_type";
 import { fakeTileEnv, tileRecord } from "./record_tile_test_support";
 
 const song = (id: number, title: string, fields: Record<string, unknown> = {}) =>
@@ -98,5 +106,59 @@ describe("MusicItem", () => {
     render(<MusicItem record={song(6, "失败", { resultStatus: 2 })} songs={songs} env={env} onDelete={() => {}} />);
     fireEvent.click(screen.getByTestId("production-tile-retry"));
     expect(calls).toEqual(["retry 6"]);
+  });
+});
+
+describe("song tiles of a records list", () => {
+  class SongList extends ProductionController {
+    override readonly minLoadingDuration = 0;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it("a song that finishes is merged into the list's own record through the list, so another tile reading the list queues it", async () => {
+    vi.useFakeTimers();
+    const running = song(2, "晚风", { resultStatus: 0, status: 0 });
+    const list = disposeAfterTest(
+      new SongList({
+        type: ProductionType.recent,
+        edit: { setDeleteCallback: () => {}, removeDeleteCallback: () => {} },
+        username: "u1",
+        fetchPage: () => Promise.resolve(resultOf({ data: [song(1, "夏夜"), running] })),
+        notices: { shield: () => {}, cancelShield: () => {} },
+        bus: defineBus<ProductionEvent>(),
+        status: {
+          fetchStatus: (r) => Promise.resolve(resultOf({ data: song(Number(r.id), "晚风") })),
+          cacheList: () => Promise.resolve(),
+          imageOf: (r) => MyProductionModel.image(r),
+          copy: (r, o) => MyProductionModel.copy(r, o),
+          clock: systemClock,
+          random: { next: () => 0.5 },
+        },
+      }),
+    );
+    await list.tryInit();
+    const { env, calls } = fakeTileEnv();
+    render(
+      <>
+        {list.data!.map((r) => (
+          <ProductionStatusLookup
+            key={String(r.id)}
+            record={r}
+            follower={list.status}
+            builder={(x) => <ListedMusicItem key={`${String(x.id)} ${x.resultStatus}`} record={x} list={list} env={env} onDelete={() => {}} />}
+          />
+        ))}
+      </>,
+    );
+    // The first status poll, 10 s on, finds the running song finished.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(list.data![1]).toBe(running);
+    expect(running.resultStatus).toBe(1);
+    await act(async () => {
+      fireEvent.click(screen.getAllByTestId("production-tile")[0]!);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(calls).toContain("queue personal 夏夜,晚风");
   });
 });

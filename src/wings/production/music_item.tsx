@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
+import type { ChangeNotifier } from "../../utils/change_notifier";
 import type { MediaItem } from "../../platform/background_audio/media_item";
 import { MusicObj } from "../../services/api/model/music_obj";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { log } from "../../utils/log";
+import { useNotifierValue } from "../../widgets/use_model";
 import { RecordStateBody, tileRatio } from "./production_item";
 import type { RecordTileEnv, SongTileEnv } from "./record_tile_env";
 import { PlayIcon, RecordPicture, RecordTileFrame, tileStateOf, toggleSelection, useTileSelection } from "./record_tile_parts";
@@ -75,4 +77,19 @@ export function MusicItem({ record, songs, onDelete, env }: MusicItemProps): Rea
       )}
     />
   );
+}
+
+/** The records list a song tile reads: it tells its readers whenever a record changes (a running song finishing among them). */
+export interface SongRecordsList extends ChangeNotifier {
+  readonly data: readonly MyProductionModel[] | null;
+}
+
+export interface ListedMusicItemProps extends Omit<MusicItemProps, "songs"> {
+  readonly list: SongRecordsList;
+}
+
+/** A song tile of a records list: its queue follows the list, so a song that finished elsewhere in it is queued too. */
+export function ListedMusicItem({ list, ...props }: ListedMusicItemProps): ReactNode {
+  const records = useNotifierValue(list, (l) => l.data);
+  return <MusicItem {...props} songs={finishedSongsOf(records ?? [])} />;
 }

@@ -5,7 +5,7 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import { TweetVideoEditModel } from "../../services/api/model/tweet_video_edit_model";
 import { ServiceLocator } from "../../services/api/service_locator";
 import type { PollRequest } from "../../services/standard/record_poller";
-import { list } from "../../utils/json";
+import { decodeFail, ignoreData, list, strictInt } from "../../utils/json";
 
 /** The records lists' calls: a page of records, a running record's status, deletion, and the projects a tile reopens. */
 export interface ProductionApi {
@@ -15,7 +15,7 @@ export interface ProductionApi {
   status(record: MyProductionModel, request: PollRequest): Promise<CallResult<MyProductionModel | undefined>>;
   /** Deletes the records of the body; a reply that does not say its code is a failure. */
   deleteByIns(body: readonly Record<string, unknown>[]): Promise<CallResult<unknown>>;
-  /** The group of a feature as an integer; absent when the server names none. */
+  /** The group of a feature as an integer; absent when the server names none, a failure when what it names is no integer. */
   groupId(insId: number | undefined): Promise<CallResult<number | undefined>>;
   /** A multi-image tweet project. */
   mixerDetail(recordId: bigint | undefined): Promise<CallResult<FunctionalVideoEditModel | undefined>>;
@@ -35,11 +35,10 @@ export const ProductionPaths = {
 
 const recordList = list(MyProductionModel.codec);
 
-/** A group id as the server may write it: an integer or its decimal text; anything else is none. */
-export function groupIdOf(data: unknown): number | undefined {
-  if (typeof data === "number" && Number.isSafeInteger(data)) return data;
-  if (typeof data === "string" && /^-?\d+$/.test(data) && Number.isSafeInteger(Number(data))) return Number(data);
-  return undefined;
+/** A group id as the server may write it: an integer or its decimal text; anything else does not read. */
+export function groupIdOf(data: unknown): number {
+  const id = typeof data === "string" && /^-?\d+$/.test(data) ? Number(data) : strictInt.decode(data);
+  return Number.isSafeInteger(id) ? id : decodeFail("", "group id", data);
 }
 
 export const productionApi: ProductionApi = {
@@ -51,7 +50,7 @@ export const productionApi: ProductionApi = {
       signal: request.signal,
       silent: request.silent,
     }),
-  deleteByIns: (body) => ServiceLocator.jsonPost((v) => v, ProductionPaths.deleteByIns, { body, requireCode: true }),
+  deleteByIns: (body) => ServiceLocator.jsonPost(ignoreData, ProductionPaths.deleteByIns, { body, requireCode: true }),
   groupId: (insId) => ServiceLocator.jsonGet(groupIdOf, ProductionPaths.groupId, { queries: { insId } }),
   mixerDetail: (id) => ServiceLocator.jsonGet(FunctionalVideoEditModel.fromJson, ProductionPaths.mixerDetail, { queries: { id } }),
   tweetDetail: (id) => ServiceLocator.jsonGet(TweetVideoEditModel.fromJson, ProductionPaths.tweetDetail, { queries: { id } }),

@@ -62,7 +62,8 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !=
  * than ten as sent. Signed out it is empty without a request; 1001 reads as
  * an empty page. It shields the features of the records it has shown from
  * the result notices, follows the production bus and the works editor's
- * deletions, and owns the status schedules of its running records.
+ * deletions, and owns the status schedules of its running records: a
+ * finished record is merged through it, so every reader of the list hears.
  */
 export class ProductionController extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly MyProductionModel[]>)))) {
   protected readonly pageSize = 10;
@@ -79,7 +80,7 @@ export class ProductionController extends EditableModel(PageableModel(ListModel(
     this.deps = deps;
     this.type = deps.type;
     this._username = deps.username;
-    this.status = this.register(new ProductionStatusFollower({ ...deps.status, signal: this.signal }));
+    this.status = this.register(new ProductionStatusFollower({ ...deps.status, copy: (record, finished) => this.mergeFinished(record, finished), signal: this.signal }));
     deps.edit.setDeleteCallback(this.onDelete);
     this.subscription = deps.bus.listen((event) => this.onEvent(event));
   }
@@ -124,6 +125,16 @@ export class ProductionController extends EditableModel(PageableModel(ListModel(
     for (const record of page) this.shieldedInsIds.add(record.insId);
     this.deps.notices.shield([...this.shieldedInsIds]);
     return page;
+  }
+
+  /**
+   * Takes a freshly fetched copy of a record into the very object the list
+   * holds (`MyProductionModel.copy`), then tells the list's readers, so that
+   * every tile reading the list (a song tile's queue) sees the new status.
+   */
+  mergeFinished(record: MyProductionModel, finished: MyProductionModel): void {
+    this.deps.status.copy(record, finished);
+    this.modify((data) => data && [...data]);
   }
 
   delete(record: MyProductionModel): void {

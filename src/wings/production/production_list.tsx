@@ -11,7 +11,7 @@ import { editControllerProvider } from "./edit_controller";
 import type { ProductionController } from "./production_controller";
 import { PLACEHOLDER_RATIO, usableRatio } from "./production_ratio";
 import { ProductionItem } from "./production_item";
-import { finishedSongsOf, MusicItem } from "./music_item";
+import { ListedMusicItem } from "./music_item";
 import { AiStoryProductionItem } from "./story_item";
 import { useAppRecordTileEnv } from "./record_tile_env";
 import { ProductionStatusLookup } from "./production_status_lookup";
@@ -52,13 +52,7 @@ function RecordCell({ record, model }: { record: MyProductionModel; model: Produ
         STORY_RECORD_TYPES.has(r.recordType ?? -1) ? (
           <AiStoryProductionItem record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
         ) : r.recordType === 1005 ? (
-          <MusicItem
-            key={`${String(r.id)} ${r.resultStatus}`}
-            record={r}
-            songs={finishedSongsOf(model.data ?? [])}
-            env={env}
-            onDelete={() => model.delete(r)}
-          />
+          <ListedMusicItem key={`${String(r.id)} ${r.resultStatus}`} record={r} list={model} env={env} onDelete={() => model.delete(r)} />
         ) : (
           <ProductionItem key={`${String(r.id)} ${r.status}`} record={r} env={env} onDelete={() => model.delete(r)} onRefresh={() => void model.tryRefresh()} />
         )

@@ -6,8 +6,8 @@ import { VideoObj } from "../../services/api/model/video_obj";
 import { formatDateTime } from "../../utils/date_kit";
 import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
 import { toastPort } from "../../services/ui_ports";
+import { definePendingPort } from "../../services/pending_port";
 import { log } from "../../utils/log";
-import { definePort } from "../../utils/port";
 import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
 import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "./record_delete";
@@ -87,12 +87,16 @@ async function awaitPage(page: Promise<unknown>, hooks: RecordDetailHooks): Prom
 
 const recordIdOf = (record: MyProductionModel) => record.recordId ?? record.id;
 
+/** The detail page's delete; a failure to ask (a confirmation not built yet) was shown already. */
+const deleteFromDetail = (hooks: RecordDetailHooks) => () =>
+  void hooks.onDetailDelete().catch((e: unknown) => log.warn("the record was not deleted", e));
+
 function videoDetail(nav: NavigatorState, record: MyProductionModel, origin: string, ratio: number | undefined, hooks: RecordDetailHooks) {
   return awaitPage(
     P.VideoDetailPageProvider.pushByNamed(nav, {
       record: recordVideoObj(record, ratio),
       origin,
-      onDelete: () => void hooks.onDetailDelete(),
+      onDelete: deleteFromDetail(hooks),
       onRefreshList: hooks.onRefresh,
     }),
     hooks,
@@ -213,7 +217,7 @@ export async function navByRecordType(
     const page = P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
       myProductionModel: record,
       inspiration,
-      onDelete: () => void hooks.onDetailDelete(),
+      onDelete: deleteFromDetail(hooks),
       initIndex: 0,
     });
     return awaitPage(page, hooks);
@@ -245,9 +249,10 @@ export interface DeleteConfirmPort {
   showIfNeed(): Promise<boolean>;
 }
 
-// Until the deletion sheet is installed nothing is deleted from a detail page: a deletion is never assumed.
-export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = definePort<DeleteConfirmPort>("delete confirmation", {
-  showIfNeed: () => Promise.resolve(false),
+// Until the deletion sheet fills it, a delete from a detail page fails visibly: a deletion is never assumed.
+export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = definePendingPort<DeleteConfirmPort>("delete confirmation", {
+  filledBy: "DeletePopup",
+  members: { showIfNeed: "rejects" },
 });
 
 export const appRecordDetailDeps: RecordDetailDeps = { fetchInspiration, toast: (text) => toastPort.show(text) };

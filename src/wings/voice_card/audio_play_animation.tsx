@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { dp } from "../../component/design_size";
+import { every, systemClock } from "../../utils/clock";
 import { audioAnimationFrame } from "./voice_card_model";
 
 /** How long each frame of the sound-wave icon shows while audio plays. */
@@ -23,8 +24,8 @@ export function AudioPlayAnimation({ color, isPlaying, size = 20 }: AudioPlayAni
     // A playing icon starts on its first frame until the first tick.
     setCount(undefined);
     let ticks = 0;
-    const timer = setInterval(() => setCount(ticks++), AUDIO_FRAME_MS);
-    return () => clearInterval(timer);
+    const frames = every(AUDIO_FRAME_MS, () => setCount(ticks++), systemClock);
+    return () => frames.dispose();
   }, [isPlaying]);
   const frame = audioAnimationFrame(count);
   return (

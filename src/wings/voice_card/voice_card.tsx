@@ -8,10 +8,9 @@ import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { AppImage } from "../../component/app_image";
-import { ConfirmBottomSheet } from "../../component/confirm_sheets";
 import { dp } from "../../component/design_size";
-import { EditBottomSheet } from "../../component/edit_bottom_sheet";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import { ConfirmBottomSheet, EditBottomSheet } from "../../component/sheets";
 import { avatarArgb, cssColor, VoiceCardModel, voiceSecondLine, type VoiceCardDeps } from "./voice_card_model";
 
 const ACCENT = "#B9FC5C";

@@ -2,7 +2,7 @@ import type { SessionContext } from "../../../app/session/session";
 import type { AppState } from "../../../app/shell/app_state";
 import { delay, type Clock } from "../../../utils/clock";
 import type { IDisposable } from "../../../utils/disposable";
-import { defineRecord, list, required, string } from "../../../utils/json/decode";
+import { defineRecord, list, required, string, type Infer } from "../../../utils/json/decode";
 import { describeError, log } from "../../../utils/log";
 import { MASK } from "../../../utils/log_safety";
 import { Model } from "../../../utils/model";
@@ -63,7 +63,7 @@ export interface StartupSteps {
   startSession(context: StartupContext): Promise<void>;
   /** 13: the update check (and its dialog). */
   checkUpgrade(context: StartupContext): Promise<unknown>;
-  /** 14: the reply's data of GET "/tools/softDecodeDevices"; fails when the call failed. */
+  /** 14: the reply's data of GET "/tools/softDecodeDevices" (the step reads it as `SoftDecodeDevices`); fails when the call failed. */
   softDecodeDevices(): Promise<unknown>;
   /** 14: the phone's model, as step 5 read it. */
   deviceModel(): string;
@@ -95,7 +95,9 @@ export class ConsentRefused extends Error {
   }
 }
 
-const SoftDecodeDevices = defineRecord("SoftDecodeDevices", { softDecodeDevices: required(list(string)) });
+/** The reply of GET "/tools/softDecodeDevices": the phone models that decode videos in software. */
+export const SoftDecodeDevices = defineRecord("SoftDecodeDevices", { softDecodeDevices: required(list(string)) });
+export type SoftDecodeDevices = Infer<typeof SoftDecodeDevices>;
 
 /** The log line of step 11; the identifiers only say whether they are there. */
 export function environmentLogLine(ids: { readonly deviceId: string | undefined; readonly idfa: string | undefined }): string {

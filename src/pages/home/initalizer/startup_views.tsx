@@ -21,7 +21,7 @@ export const appStartupViews: HomeViewSteps = {
   removeLaunchScreen: () => document.getElementById("splash")?.remove(),
   // A returning user consented on an earlier start: the sheet's code is not fetched (it reads the same flag).
   askConsent: async ({ navigator, settings }) =>
-    consentedBefore(settings) || (await import("../../login/widgets/privacy_pop_view")).PrivacyPopView.showIfNeed({ navigator, settings }),
+    consentedBefore(settings) || (await import("../../login/widgets/sheets")).PrivacyPopView.showIfNeed({ navigator, settings }),
   checkUpgrade: async ({ navigator }) => (await import("../../upgrade/routes")).UpgradePopView.showIfNeed({ navigator }),
   closeApp: () => log.info("privacy consent refused: the app is closed"),
 };

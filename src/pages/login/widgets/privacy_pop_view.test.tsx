@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { installTestFlavor, openMemoryPrefs } from "../../../app/test_support";
 import { Urls } from "../../../flavor/flavor";
 import { mountSheetWorld } from "../../../test_support/sheet_world";
-import { PRIVACY_POP_ROUTE, PrivacyPopView, type ConsentContext } from "./privacy_pop_view";
+import { PRIVACY_POP_ROUTE, PrivacyPopView, privacyPopView, type ConsentContext } from "./sheets";
+
+// The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
+beforeAll(() => privacyPopView.preload());
 
 beforeEach(async () => {
   await openMemoryPrefs();

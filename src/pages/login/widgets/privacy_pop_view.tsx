@@ -1,52 +1,19 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
-import type { Settings } from "../../../app/shell/settings";
 import { AppButton } from "../../../component/app_button";
 import { dp } from "../../../component/design_size";
+import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../../component/navigator/navigator";
-import { showSheetRoute } from "../../../component/navigator/sheet_route";
+import { useNavigator } from "../../../component/navigator/navigator_context";
 import { Sketch } from "../../../flavor/sketch";
 import { log } from "../../../utils/log";
 import { AppText } from "../../../widgets/app_text";
 import { openAgreement, type AgreementKind } from "../agreement_links";
 
-export const PRIVACY_POP_ROUTE = "privacy_pop_view";
-
-/** Where the consent sheet is shown and where the first-start flag is read. */
-export interface ConsentContext {
-  readonly navigator: NavigatorState | undefined;
-  readonly settings: Pick<Settings, "isFirstTimeOpenApp"> | undefined;
+/** The consent sheet; its opener, `PrivacyPopView`, is declared in ./sheets.tsx. */
+export function PrivacyPopSheetView({ close }: SheetViewProps<void, boolean>) {
+  const navigator = useNavigator();
+  return <PrivacySheet navigator={navigator} onAnswer={close} />;
 }
-
-/** The first-start flag; a flag that cannot be read counts as absent, so the sheet is shown. */
-function firstStartFlag(settings: ConsentContext["settings"]): boolean | undefined {
-  try {
-    return settings?.isFirstTimeOpenApp;
-  } catch (e) {
-    log.warn("the first-start flag could not be read; asking for consent", e);
-    return undefined;
-  }
-}
-
-export const PrivacyPopView = {
-  /**
-   * Asks for consent to the user agreement and the privacy policy until the
-   * first start has run through: true at once when the first-start flag is
-   * false, else the sheet's answer (true only for "同意并接受"). The sheet
-   * refuses Back, outside taps and drags. Consent is never assumed: a sheet
-   * that cannot be shown fails, and the start-up never takes that as consent:
-   * it asks again.
-   */
-  async showIfNeed({ navigator, settings }: ConsentContext): Promise<boolean> {
-    if (firstStartFlag(settings) === false) return true;
-    if (!navigator || navigator.disposed) throw new Error("PrivacyPopView.showIfNeed: no navigator to show the consent sheet on");
-    const answer = await showSheetRoute<boolean>(navigator, {
-      name: PRIVACY_POP_ROUTE,
-      dismissible: false,
-      build: (close) => <PrivacySheet navigator={navigator} onAnswer={close} />,
-    });
-    return answer === true;
-  },
-};
 
 function Link({ kind, navigator, children }: { kind: AgreementKind; navigator: NavigatorState; children: string }) {
   const open = (e: MouseEvent) => {

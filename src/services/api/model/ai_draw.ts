@@ -5,7 +5,6 @@ import {
   DynamicToNullableIntConverter,
   DynamicToNullableLongConverter,
   int,
-  isJsonObject,
   list,
   local,
   longInt,
@@ -14,7 +13,6 @@ import {
   strictInt,
   string,
   withDefault,
-  type Codec,
   type Infer,
 } from "../../../utils/json";
 import { AiMessageStatus, isEqualTo } from "./ai_message";
@@ -33,23 +31,18 @@ export const AiDrawStyleModel = defineRecord("AiDrawStyleModel", {
 });
 export type AiDrawStyleModel = Infer<typeof AiDrawStyleModel>;
 
-const proportionRecord = defineRecord("AiDrawProportionModel", {
-  name: withDefault(string, ""),
-  id: optional(int),
-  high: withDefault(double, 0),
-  width: withDefault(double, 0),
-});
-export type AiDrawProportionModel = Infer<typeof proportionRecord>;
-
-/** The id is the first of "proportionId", "id" and "proportion" that is not null. */
-const proportionCodec: Codec<AiDrawProportionModel> = {
-  expected: proportionRecord.codec.expected,
-  decode: (v, path = "") => proportionRecord.codec.decode(isJsonObject(v) ? { ...v, id: v.proportionId ?? v.id ?? v.proportion } : v, path),
-  encode: (v) => proportionRecord.toJson(v),
-};
-
-/** One picture proportion. */
-export const AiDrawProportionModel = { ...proportionRecord, codec: proportionCodec, fromJson: (json: unknown) => proportionCodec.decode(json) };
+/** One picture proportion; the id is the first of "proportionId", "id" and "proportion" that is not null. */
+export const AiDrawProportionModel = defineRecord(
+  "AiDrawProportionModel",
+  {
+    name: withDefault(string, ""),
+    id: optional(int),
+    high: withDefault(double, 0),
+    width: withDefault(double, 0),
+  },
+  { readFrom: { id: ["proportionId", "id", "proportion"] } },
+);
+export type AiDrawProportionModel = Infer<typeof AiDrawProportionModel>;
 
 /** One reference picture. */
 export const AiDrawReferenceModel = defineRecord("AiDrawReferenceModel", {
@@ -64,7 +57,7 @@ export const AiDrawMaterialModel = defineRecord("AiDrawMaterialModel", {
   title: optional(string),
   reference: optional(AiDrawReferenceModel.codec),
   style: optional(AiDrawStyleModel.codec),
-  proportion: optional(proportionCodec),
+  proportion: optional(AiDrawProportionModel.codec),
   id: required(int),
   imageUrl: optional(string),
   videoUrl: optional(string),
@@ -80,7 +73,7 @@ export type Mode = Infer<typeof Mode>;
 const drawConfigRecord = defineRecord("AiDrawConfigModel", {
   materialList: withDefault(list(AiDrawMaterialModel.codec), () => []),
   styleList: withDefault(list(AiDrawStyleModel.codec), () => []),
-  proportionList: withDefault(list(proportionCodec), () => []),
+  proportionList: withDefault(list(AiDrawProportionModel.codec), () => []),
   referenceList: withDefault(list(AiDrawReferenceModel.codec), () => []),
   modeList: withDefault(list(Mode.codec), () => []),
   ratioList: withDefault(list(int), () => []),

@@ -7,7 +7,8 @@ export interface AiMarkQuestion {
 
 // A port of its own, so that the view layer's sheet is installed at start-up
 // without the options' code (the first screen carries neither).
-export const { port: aiMarkQuestion, install: installAiMarkQuestion } = definePort<AiMarkQuestion>("AI-mark question", {
+export const aiMarkQuestionSeam = definePort<AiMarkQuestion>("AI-mark question", {
   // Until the sheet is installed the question counts as dismissed: nothing is saved.
   ask: () => Promise.resolve(undefined),
 });
+export const { port: aiMarkQuestion, install: installAiMarkQuestion } = aiMarkQuestionSeam;

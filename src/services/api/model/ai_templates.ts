@@ -4,13 +4,11 @@ import {
   defineRecord,
   double,
   int,
-  isJsonObject,
   list,
   optional,
   required,
   string,
   withDefault,
-  type Codec,
   type Infer,
 } from "../../../utils/json";
 
@@ -93,27 +91,22 @@ export type AiPhotoCategory = Infer<typeof AiPhotoCategory>;
 /** 280 ∕ 373: the preview's shape when the server names none. */
 export const DEFAULT_TEMPLATE_RATIO = 280 / 373;
 
-const templateRecord = defineRecord("TemplateModel", {
-  id: required(int),
-  name: withDefault(string, ""),
-  imageUrl: withDefault(string, ""),
-  /** The preview video. */
-  videoUrl: withDefault(string, ""),
-  _categoryId: checked(int, "categoryId"),
-  /** Width to height of the preview. */
-  ratio: withDefault(double, DEFAULT_TEMPLATE_RATIO),
-});
-export type TemplateModel = Infer<typeof templateRecord>;
-
-/** The preview is "videoUrl" when it is not null, else "detailUrl". */
-const templateCodec: Codec<TemplateModel> = {
-  expected: templateRecord.codec.expected,
-  decode: (v, path = "") => templateRecord.codec.decode(isJsonObject(v) ? { ...v, videoUrl: v.videoUrl ?? v.detailUrl } : v, path),
-  encode: (v) => templateRecord.toJson(v),
-};
-
-/** One video template. */
-export const TemplateModel = { ...templateRecord, codec: templateCodec, fromJson: (json: unknown): TemplateModel => templateCodec.decode(json) };
+/** One video template; the preview is "videoUrl" when it is not null, else "detailUrl". */
+export const TemplateModel = defineRecord(
+  "TemplateModel",
+  {
+    id: required(int),
+    name: withDefault(string, ""),
+    imageUrl: withDefault(string, ""),
+    /** The preview video. */
+    videoUrl: withDefault(string, ""),
+    _categoryId: checked(int, "categoryId"),
+    /** Width to height of the preview. */
+    ratio: withDefault(double, DEFAULT_TEMPLATE_RATIO),
+  },
+  { readFrom: { videoUrl: ["videoUrl", "detailUrl"] } },
+);
+export type TemplateModel = Infer<typeof TemplateModel>;
 
 /** A tab of video templates. */
 export const TemplateCategoryModel = defineRecord("TemplateCategoryModel", { id: required(int), name: withDefault(string, "") });

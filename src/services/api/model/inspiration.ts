@@ -2,7 +2,6 @@ import {
   DynamicToNullableBoolConverter,
   DynamicToNullableIntConverter,
   int,
-  isJsonObject,
   list,
   optional,
   parsedObject,
@@ -59,52 +58,47 @@ const suggestions: Codec<Inspiration[]> = {
   encode: (v) => list(Inspiration.codec).encode(v),
 };
 
-// Written against the interface above: an entry holds entries, which an inferred type cannot say.
-const inspirationRecord: RecordDefinition<Inspiration> = defineRecord("Inspiration", {
-  title: withDefault(string, ""),
-  desc: optional(string),
-  url: optional(string),
-  icon: optional(string),
-  lightIcon: optional(string),
-  largeCover: optional(string),
-  largeMask: optional(string),
-  subtitle: optional(string),
-  tips: optional(string),
-  hint: optional(string),
-  id: required(int),
-  defaultContent: optional(string),
-  otherSupport: optional(int),
-  isCopyLink: optional(DynamicToNullableBoolConverter),
-  txtToVideo: optional(DynamicToNullableBoolConverter),
-  label: optional(DynamicToNullableBoolConverter),
-  sugList: optional(suggestions),
-  cover: optional(string),
-  mask: optional(string),
-  leadingBtnTitle: optional(string),
-  btnTitle: optional(string),
-  btnTitleColor: optional(string),
-  isSupportSame: optional(DynamicToNullableBoolConverter),
-  btnGradient: optional(list(string)),
-  videoCover: optional(string),
-  maxToken: optional(DynamicToNullableIntConverter),
-  isMakeVideo: optional(DynamicToNullableBoolConverter),
-  samePageType: withDefault(int, 0),
-  config: optional(parsedObject),
-});
-
-/** The id is read from "id", else from "insId"; with neither the entry fails. */
-const inspirationCodec: Codec<Inspiration> = {
-  expected: inspirationRecord.codec.expected,
-  decode: (v, path = "") => inspirationRecord.codec.decode(isJsonObject(v) ? { ...v, id: v.id ?? v.insId } : v, path),
-  encode: (v) => inspirationRecord.codec.encode(v),
-};
-
-/** Strict: a missing id or a value of the wrong kind fails (DecodeError); `toJson` writes every field, absent ones as null. */
-export const Inspiration: RecordDefinition<Inspiration> = {
-  ...inspirationRecord,
-  codec: inspirationCodec,
-  fromJson: (json) => inspirationCodec.decode(json),
-};
+/**
+ * Strict: a missing id or a value of the wrong kind fails (DecodeError); the
+ * id is read from "id", else from "insId". `toJson` writes every field,
+ * absent ones as null. Written against the interface above: an entry holds
+ * entries, which an inferred type cannot say.
+ */
+export const Inspiration: RecordDefinition<Inspiration> = defineRecord(
+  "Inspiration",
+  {
+    title: withDefault(string, ""),
+    desc: optional(string),
+    url: optional(string),
+    icon: optional(string),
+    lightIcon: optional(string),
+    largeCover: optional(string),
+    largeMask: optional(string),
+    subtitle: optional(string),
+    tips: optional(string),
+    hint: optional(string),
+    id: required(int),
+    defaultContent: optional(string),
+    otherSupport: optional(int),
+    isCopyLink: optional(DynamicToNullableBoolConverter),
+    txtToVideo: optional(DynamicToNullableBoolConverter),
+    label: optional(DynamicToNullableBoolConverter),
+    sugList: optional(suggestions),
+    cover: optional(string),
+    mask: optional(string),
+    leadingBtnTitle: optional(string),
+    btnTitle: optional(string),
+    btnTitleColor: optional(string),
+    isSupportSame: optional(DynamicToNullableBoolConverter),
+    btnGradient: optional(list(string)),
+    videoCover: optional(string),
+    maxToken: optional(DynamicToNullableIntConverter),
+    isMakeVideo: optional(DynamicToNullableBoolConverter),
+    samePageType: withDefault(int, 0),
+    config: optional(parsedObject),
+  },
+  { readFrom: { id: ["id", "insId"] } },
+);
 
 /** A tab of the legacy inspiration centre. */
 export const InspirationCategory = defineRecord("InspirationCategory", {

@@ -17,7 +17,6 @@ import { artAddress, extra, type MediaItem } from "../../audio/media_item";
 import { unwrap } from "../call_result";
 import { ServiceLocator } from "../service_locator";
 import type { BaseRecordObj } from "./base_record_obj";
-import { present } from "./record_fields";
 
 // Generated songs as the song endpoints and the song player know them, their
 // timed lyrics, and the options offered when a song is asked for.
@@ -50,62 +49,63 @@ export interface MusicMediaObj {
   userPrompt?: string;
 }
 
-const musicRecord = defineRecord("MusicObj", {
-  id: optional(longInt),
-  title: optional(string),
-  prompt: optional(string),
-  author: optional(string),
-  lyrics: optional(string),
-  formatLyrics: optional(string),
-  mapLyrics: optional(lyricLines),
-  /** Seconds. */
-  duration: optional(int),
-  insId: optional(int),
-  userPrompt: optional(string),
-  audioUrl: optional(string),
-  /** The cover picture. */
-  imageUrl: optional(string),
-  /** 0 generating, 1 done, 2 failed. */
-  resultStatus: optional(int),
-  /** As the server wrote it. */
-  createTime: optional(string),
-  errorResponse: optional(string),
-  /** The music video, when one was made. */
-  videoUrl: optional(string),
-  /** Width to height of the video. */
-  ratio: optional(double),
-});
-
-type MusicFields = Infer<typeof musicRecord>;
-
-/** A generated song; `cover`, `videoCover` and `displayText` are what the record lists read of it. */
-export type MusicObj = MusicFields & { readonly cover?: string; readonly videoCover: string; readonly displayText: string };
-
-function withListFields(fields: MusicFields): MusicObj {
-  const listed = { ...fields, videoCover: fields.imageUrl ?? "", displayText: fields.title ?? "" };
-  return fields.imageUrl === undefined ? listed : { ...listed, cover: fields.imageUrl };
+/** What the record lists read of a song besides its own fields. */
+interface MusicListFields {
+  readonly cover?: string;
+  readonly videoCover: string;
+  readonly displayText: string;
 }
 
-const musicCodec: Codec<MusicObj> = {
-  expected: musicRecord.codec.expected,
-  decode: (v, path) => withListFields(musicRecord.codec.decode(v, path)),
-  encode: (music) => musicRecord.toJson(music),
-};
+const musicRecord = defineRecord(
+  "MusicObj",
+  {
+    id: optional(longInt),
+    title: optional(string),
+    prompt: optional(string),
+    author: optional(string),
+    lyrics: optional(string),
+    formatLyrics: optional(string),
+    mapLyrics: optional(lyricLines),
+    /** Seconds. */
+    duration: optional(int),
+    insId: optional(int),
+    userPrompt: optional(string),
+    audioUrl: optional(string),
+    /** The cover picture. */
+    imageUrl: optional(string),
+    /** 0 generating, 1 done, 2 failed. */
+    resultStatus: optional(int),
+    /** As the server wrote it. */
+    createTime: optional(string),
+    errorResponse: optional(string),
+    /** The music video, when one was made. */
+    videoUrl: optional(string),
+    /** Width to height of the video. */
+    ratio: optional(double),
+  },
+  { derive: (song): MusicListFields => ({ cover: song.imageUrl, videoCover: song.imageUrl ?? "", displayText: song.title ?? "" }) },
+);
+
+/** A generated song; `cover`, `videoCover` and `displayText` are what the record lists read of it. */
+export type MusicObj = Infer<typeof musicRecord>;
+type MusicFields = Omit<MusicObj, keyof MusicListFields>;
+
+/** Every field absent: what `create` fills in. */
+const noSong: MusicObj = musicRecord.fromJson({});
 
 function requiredText(value: string | undefined, what: string): string {
   if (value === undefined) throw new TypeError(`a song played needs its ${what}`);
   return value;
 }
 
+/**
+ * Every key optional; "createTime" stays text. `toJson` writes the record's
+ * keys in order, absent ones as null, lines as their own objects.
+ */
 export const MusicObj = {
-  name: musicRecord.name,
-  codec: musicCodec,
-  /** Every key optional; "createTime" stays text. */
-  fromJson: (json: unknown): MusicObj => musicCodec.decode(json),
-  /** The record's keys in order, absent ones as null; lines as their own objects. */
-  toJson: (music: MusicObj): Record<string, unknown> => musicRecord.toJson(music),
+  ...musicRecord,
   /** A song record from its fields (the list getters follow them). */
-  create: (fields: MusicFields): MusicObj => withListFields(present(fields)),
+  create: (fields: MusicFields): MusicObj => musicRecord.copyWith(noSong, fields),
 
   /** The song as the background-audio service plays it; only finished songs, which have audio and a cover, are played. */
   toMediaItem(music: MusicObj): MediaItem {

@@ -14,6 +14,14 @@ const FILE_URL = "https://web.test/api/ai/velmoraallv6.json";
 /** The least a document needs to decode. */
 const MINIMAL = { insInfo: "[]", aiVideoRelate: "[]" };
 
+/** Tips of four features: one http(s) address, none, and two that are no web address. */
+const TIPS_INS_INFO = stringifyJson([
+  { insId: 1, tips: "https://cdn.test/tips.mp4" },
+  { insId: 2 },
+  { insId: 3, tips: "javascript:alert(1)" },
+  { insId: 4, tips: "/relative.png" },
+]);
+
 let prefetched: string[];
 let asked: number;
 let answer: boolean | undefined;
@@ -115,16 +123,10 @@ describe("Opts decoding", () => {
     expect(() => opts(fields)).toThrow(DecodeError);
   });
 
-  it("starts loading each http(s) tips address on decoding, and nothing else", () => {
-    opts({
-      insInfo: stringifyJson([
-        { insId: 1, tips: "https://cdn.test/tips.mp4" },
-        { insId: 2 },
-        { insId: 3, tips: "javascript:alert(1)" },
-        { insId: 4, tips: "/relative.png" },
-      ]),
-    });
-    expect(prefetched).toEqual(["https://cdn.test/tips.mp4"]);
+  it("starts loading nothing while decoding", () => {
+    const decoded = opts({ insInfo: TIPS_INS_INFO });
+    expect(decoded.insInfoOf(1)?.tips).toBe("https://cdn.test/tips.mp4");
+    expect(prefetched).toEqual([]);
   });
 
   it("writes the same keys back in the same shapes", () => {
@@ -366,6 +368,17 @@ describe("Opts.fetchOpts", () => {
     expect(calls).toEqual([FILE_URL, FILE_URL, FILE_URL]);
     expect(state.opts).toBe(first);
     expect(state.opts.get("maxToken")).toBe(1);
+    state.dispose();
+  });
+
+  it("once the loaded options are held, each http(s) tips address starts loading, and nothing else", async () => {
+    serve([{ ...MINIMAL, insInfo: TIPS_INS_INFO }], [{}]);
+    const state = new OptsState();
+    const loading = state.load();
+    expect(prefetched).toEqual([]);
+    const loaded = await loading;
+    expect(state.opts).toBe(loaded);
+    expect(prefetched).toEqual(["https://cdn.test/tips.mp4"]);
     state.dispose();
   });
 

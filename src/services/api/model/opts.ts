@@ -293,10 +293,14 @@ export class Opts {
   /** No options loaded: every key its default, every switch off. */
   static readonly none: Opts = new Opts(Object.freeze({ insInfo: new Map(), aiVideoRelate: [], mobileSmsCodeFlag: 0, login: {} }));
 
-  /** Strict decoding: a wrong kind, or a missing "insInfo" or "aiVideoRelate", fails. */
+  /** Strict decoding: a wrong kind, or a missing "insInfo" or "aiVideoRelate", fails. Reading starts nothing. */
   static fromJson(json: unknown): Opts {
-    const opts = new Opts(optsRecord.fromJson(json));
-    for (const info of opts.record.insInfo.values()) {
+    return new Opts(optsRecord.fromJson(json));
+  }
+
+  /** Starts loading each feature's http(s) tips picture or video ahead of time (the options' load does, once they are held). */
+  prefetchTips(): void {
+    for (const info of this.record.insInfo.values()) {
       if (info.tips !== undefined && isWebAddress(info.tips)) {
         try {
           settings.prefetch(info.tips);
@@ -305,7 +309,6 @@ export class Opts {
         }
       }
     }
-    return opts;
   }
 
   toJson(): Record<string, unknown> {

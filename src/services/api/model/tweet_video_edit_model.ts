@@ -160,8 +160,13 @@ function readScene(json: unknown, path?: string): TweetVideoScene {
   return scene;
 }
 
+// The one read written around a definition: a scene hands its narration
+// state down to its lines as it is read, while a copy keeps the lines it has
+// (the same objects), which no option of the definer says.
+// eslint-disable-next-line records/one-way -- the lines take their scene's narration state on reading only
 const sceneCodec: Codec<TweetVideoScene> = { ...sceneDefinition.codec, decode: readScene };
 
+// eslint-disable-next-line records/one-way -- reads through `readScene`, above
 export const TweetVideoScene = {
   ...sceneDefinition,
   codec: sceneCodec,

@@ -11,7 +11,6 @@ import {
   required,
   string,
   withDefault,
-  type Codec,
   type Infer,
 } from "../../../utils/json";
 import type { BaseRecordObj } from "./base_record_obj";
@@ -20,46 +19,38 @@ import { storyProportionCode, videoOrientationCode } from "./video_codes";
 // A generated video as the video records lists show it, and the inputs of
 // earlier runs that reopen a feature's page filled in.
 
-const videoRecord = defineRecord("VideoObj", {
-  id: required(longInt),
-  /** The record's id in the common production list. */
-  uniteId: optional(longInt),
-  /** 0 in progress, 1 succeeded, 2 failed. */
-  resultStatus: required(int),
-  cover: optional(string),
-  videoUrl: withDefault(string, ""),
-  title: optional(string),
-  /** As the server wrote it. */
-  createTime: optional(string),
-  content: optional(string),
-  prompt: optional(string),
-  videoRatio: optional(videoOrientationCode),
-  ratio: optional(double),
-  insId: optional(int),
-  recordType: optional(int),
-  faceQuality: optional(bool),
-  errorResponse: optional(string),
-  quality: withDefault(bool, false),
-});
-
 /** One generated video; `videoCover` and `displayText` are derived when it is read. */
-export type VideoObj = Infer<typeof videoRecord> & { readonly videoCover: string; readonly displayText: string };
-
-const videoCodec: Codec<VideoObj> = {
-  expected: videoRecord.codec.expected,
-  decode(v, path) {
-    const video = videoRecord.codec.decode(v, path);
-    return { ...video, videoCover: video.cover ?? "", displayText: video.prompt ?? video.content ?? "" };
+export const VideoObj = defineRecord(
+  "VideoObj",
+  {
+    id: required(longInt),
+    /** The record's id in the common production list. */
+    uniteId: optional(longInt),
+    /** 0 in progress, 1 succeeded, 2 failed. */
+    resultStatus: required(int),
+    cover: optional(string),
+    videoUrl: withDefault(string, ""),
+    title: optional(string),
+    /** As the server wrote it. */
+    createTime: optional(string),
+    content: optional(string),
+    prompt: optional(string),
+    videoRatio: optional(videoOrientationCode),
+    ratio: optional(double),
+    insId: optional(int),
+    recordType: optional(int),
+    faceQuality: optional(bool),
+    errorResponse: optional(string),
+    quality: withDefault(bool, false),
   },
-  encode: (video) => videoRecord.toJson(video),
-};
-
-export const VideoObj = {
-  name: videoRecord.name,
-  codec: videoCodec,
-  fromJson: (json: unknown): VideoObj => videoCodec.decode(json),
-  toJson: (video: VideoObj): Record<string, unknown> => videoRecord.toJson(video),
-};
+  {
+    derive: (video): { readonly videoCover: string; readonly displayText: string } => ({
+      videoCover: video.cover ?? "",
+      displayText: video.prompt ?? video.content ?? "",
+    }),
+  },
+);
+export type VideoObj = Infer<typeof VideoObj>;
 
 // The compiler checks that a video record is a record of the lists.
 const _asRecord: (video: VideoObj) => BaseRecordObj = (video) => video;

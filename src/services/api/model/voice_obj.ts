@@ -4,13 +4,11 @@ import {
   defineRecord,
   int,
   list,
-  local,
   longInt,
   optional,
   required,
   string,
   withDefault,
-  type Codec,
   type Infer,
 } from "../../../utils/json";
 import { webAddress } from "../../../utils/web_address";
@@ -20,23 +18,10 @@ import type { AudioSource } from "../../audio/media_item";
 // clips), their groups, the cloning job and its recording rules, and the
 // results of audio mixing.
 
-const voiceRecord = defineRecord("VoiceObj", {
-  /** The sample's address. */
-  tryUrl: withDefault(string, ""),
-  name: withDefault(string, ""),
-  /** A picture address for built-in voices, else a colour: the decimal text of a 32-bit ARGB value. */
-  avatar: withDefault(string, ""),
-  /** The speaker id sent with synthesis requests. */
-  id: required(int),
-  createTime: optional(string),
-  intro: optional(string),
-  /** Seconds of the sample. */
-  duration: optional(int),
-  intonation: withDefault(bool, true),
-  /** The sample to listen to; made only when the voice is read. */
-  sample: local<AudioSource>(),
-});
-export type VoiceObj = Infer<typeof voiceRecord>;
+/** The sample to listen to, made when the voice is read. */
+interface VoiceSample {
+  readonly sample?: AudioSource;
+}
 
 /**
  * The sample of `tryUrl`: an http(s) address is played; the empty text, or
@@ -55,20 +40,28 @@ function sampleOf(tryUrl: string, path: string): AudioSource | undefined {
   return undefined;
 }
 
-const voiceCodec: Codec<VoiceObj> = {
-  expected: voiceRecord.codec.expected,
-  decode(v, path = "") {
-    const voice = voiceRecord.codec.decode(v, path);
-    const sample = sampleOf(voice.tryUrl, path);
-    return sample ? { ...voice, sample } : voice;
+const voiceRecord = defineRecord(
+  "VoiceObj",
+  {
+    /** The sample's address. */
+    tryUrl: withDefault(string, ""),
+    name: withDefault(string, ""),
+    /** A picture address for built-in voices, else a colour: the decimal text of a 32-bit ARGB value. */
+    avatar: withDefault(string, ""),
+    /** The speaker id sent with synthesis requests. */
+    id: required(int),
+    createTime: optional(string),
+    intro: optional(string),
+    /** Seconds of the sample. */
+    duration: optional(int),
+    intonation: withDefault(bool, true),
   },
-  encode: (voice) => voiceRecord.toJson(voice),
-};
+  { derive: (voice, path): VoiceSample => ({ sample: sampleOf(voice.tryUrl, path) }) },
+);
+export type VoiceObj = Infer<typeof voiceRecord>;
 
 export const VoiceObj = {
   ...voiceRecord,
-  codec: voiceCodec,
-  fromJson: (json: unknown): VoiceObj => voiceCodec.decode(json),
   /** A renamed voice: every stored field kept, no sample. */
   copyWith(voice: VoiceObj, name: string): VoiceObj {
     const { sample: _sample, ...stored } = voice;
@@ -84,7 +77,7 @@ export const VoiceObj = {
 export const VoiceCategoryModel = defineRecord("VoiceCategoryModel", {
   id: required(int),
   name: withDefault(string, ""),
-  speakerList: withDefault(list(voiceCodec), () => []),
+  speakerList: withDefault(list(voiceRecord.codec), () => []),
 });
 export type VoiceCategoryModel = Infer<typeof VoiceCategoryModel>;
 

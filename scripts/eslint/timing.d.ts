@@ -1,0 +1,5 @@
+import type { Rule } from "eslint";
+
+export const noPromiseRace: Rule.RuleModule;
+export const noSetInterval: Rule.RuleModule;
+export const noHandCounter: Rule.RuleModule;

@@ -1,0 +1,134 @@
+// The one way of each concern of time and currency: a late answer is told by
+// a TaskSlot or GenerationSlot, a wait is bounded by `within`, and a periodic
+// timer is `every`; the kernel (src/utils) holds the only implementations.
+
+const isPromiseRace = (callee) =>
+  callee.type === "MemberExpression" &&
+  !callee.computed &&
+  callee.object.type === "Identifier" &&
+  callee.object.name === "Promise" &&
+  callee.property.type === "Identifier" &&
+  callee.property.name === "race";
+
+/** Refuses `Promise.race(…)`: a race against a timer is a time limit, and that is `within`. */
+export const noPromiseRace = {
+  meta: {
+    type: "problem",
+    messages: {
+      race: "A time limit is `within(promise, ms, clock, what)` from src/utils/clock.ts (a TimeoutError on the injected clock), not a Promise.race of its own.",
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        if (isPromiseRace(node.callee)) context.report({ node, messageId: "race" });
+      },
+    };
+  },
+};
+
+const isSetInterval = (callee) =>
+  (callee.type === "Identifier" && callee.name === "setInterval") ||
+  (callee.type === "MemberExpression" && !callee.computed && callee.property.type === "Identifier" && callee.property.name === "setInterval");
+
+/** Refuses `setInterval(…)` and `clock.setInterval(…)`: a periodic timer is `every`. */
+export const noSetInterval = {
+  meta: {
+    type: "problem",
+    messages: {
+      interval: "A periodic timer is `every(ms, fn, clock)` from src/utils/clock.ts: one helper on the injected clock, stopped by disposing what it gives.",
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        if (isSetInterval(node.callee)) context.report({ node, messageId: "interval" });
+      },
+    };
+  },
+};
+
+const isNumber = (node) => node?.type === "Literal" && typeof node.value === "number";
+const isLiteral = (node) => node.type === "Literal" || (node.type === "UnaryExpression" && node.argument.type === "Literal");
+const EQUALITY = new Set(["===", "!==", "==", "!="]);
+const BUMP = new Set(["+=", "-="]);
+
+/**
+ * What a reference to a counter is used for: bumped (`++c`, `c += 1`),
+ * copied into a variable (`const mine = ++c`, `const mine = c`), compared
+ * for (in)equality with a value that is not a literal; any of them at once.
+ */
+function usesOf(node) {
+  const uses = new Set();
+  let parent = node.parent;
+  let value = node;
+  if (parent.type === "UpdateExpression" && parent.argument === node) {
+    uses.add("bump");
+    value = parent;
+    parent = parent.parent;
+  } else if (parent.type === "AssignmentExpression" && parent.left === node && BUMP.has(parent.operator)) uses.add("bump");
+  if (parent.type === "VariableDeclarator" && parent.init === value) uses.add("copy");
+  if (parent.type === "BinaryExpression" && EQUALITY.has(parent.operator)) {
+    const other = parent.left === value ? parent.right : parent.left;
+    if (!isLiteral(other)) uses.add("compare");
+  }
+  return uses;
+}
+
+const isCounter = (uses) => uses.has("bump") && uses.has("copy") && uses.has("compare");
+
+const fieldName = (key) => (key.type === "Identifier" ? key.name : key.type === "PrivateIdentifier" ? `#${key.name}` : undefined);
+const memberName = (node) =>
+  node.computed ? undefined : node.property.type === "Identifier" ? node.property.name : node.property.type === "PrivateIdentifier" ? `#${node.property.name}` : undefined;
+
+/**
+ * Refuses a hand counter of the current task: a number (a class's field, or
+ * a `let`) that is bumped, copied and later compared with its copy, the
+ * `const mine = ++this.generation; …; if (mine !== this.generation)` of a
+ * late answer. Numbers that are only bumped and read (ids, tallies, an
+ * index) or compared with literals (a depth back at 0) are left alone.
+ */
+export const noHandCounter = {
+  meta: {
+    type: "problem",
+    messages: {
+      counter:
+        "`{{name}}` is a hand counter of the current task: a late answer is told by a `TaskSlot` (`start()`, `isCurrent()`) or a `GenerationSlot` from src/utils/task_slot.ts and generation_slot.ts.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const classes = [];
+    return {
+      ClassBody() {
+        classes.push({ fields: new Map(), uses: new Map() });
+      },
+      PropertyDefinition(node) {
+        const own = classes.at(-1);
+        const name = fieldName(node.key);
+        if (!own || node.static || node.computed || !name || !isNumber(node.value)) return;
+        own.fields.set(name, node);
+      },
+      MemberExpression(node) {
+        const own = classes.at(-1);
+        const name = own && node.object.type === "ThisExpression" ? memberName(node) : undefined;
+        if (!name) return;
+        const seen = own.uses.get(name) ?? new Set();
+        for (const use of usesOf(node)) seen.add(use);
+        own.uses.set(name, seen);
+      },
+      "ClassBody:exit"() {
+        const own = classes.pop();
+        for (const [name, node] of own.fields) if (isCounter(own.uses.get(name) ?? new Set())) context.report({ node, messageId: "counter", data: { name } });
+      },
+      VariableDeclarator(node) {
+        if (node.parent.kind !== "let" || node.id.type !== "Identifier" || !isNumber(node.init)) return;
+        const [variable] = context.sourceCode.getDeclaredVariables(node);
+        const uses = new Set((variable?.references ?? []).flatMap((r) => [...usesOf(r.identifier)]));
+        if (isCounter(uses)) context.report({ node, messageId: "counter", data: { name: node.id.name } });
+      },
+    };
+  },
+};
