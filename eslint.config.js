@@ -8,6 +8,7 @@ import { fileSize } from "./scripts/eslint/file_size.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -73,6 +74,29 @@ export default tseslint.config(
     ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
     plugins: { records: { rules: { "one-way": recordsOneWay } } },
     rules: { "records/one-way": "error" },
+  },
+  {
+    // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { models: { rules: { "model-base": modelBase, "bind-through-hooks": bindThroughHooks, "kernel-emitter": kernelEmitter } } },
+  },
+  {
+    // Models only on Model, with a state snapshot; the change notifier is the kernel's and the navigator state's base.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/change_notifier.ts", "src/utils/model.ts", "src/utils/change_notifier.test.ts", "src/utils/leak_tracker.test.ts", "src/component/navigator/navigator.ts"],
+    rules: { "models/model-base": "error" },
+  },
+  {
+    // Views hear models only through useModel / useNotifierValue.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/widgets/use_model.ts"],
+    rules: { "models/bind-through-hooks": "error" },
+  },
+  {
+    // Listener sets are the kernel's (Emitter, buses, the latest-event stream, the change notifier); a test's fake may hold its own.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/emitter.ts", "src/utils/bus.ts", "src/utils/latest_event_stream.ts", "src/utils/change_notifier.ts", "**/*.test.{ts,tsx}"],
+    rules: { "models/kernel-emitter": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
