@@ -89,13 +89,13 @@ export default tseslint.config(
   {
     // Views hear models only through useModel / useNotifierValue.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/widgets/use_model.ts"],
+    ignores: ["src/widgets/use_notifier_value.ts"],
     rules: { "models/bind-through-hooks": "error" },
   },
   {
-    // Listener sets are the kernel's (Emitter, buses, the latest-event stream, the change notifier); a test's fake may hold its own.
+    // One listener set, the kernel's Emitter (the change notifier, buses and the latest-event stream are built on it); a test's fake may hold its own.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/utils/emitter.ts", "src/utils/bus.ts", "src/utils/latest_event_stream.ts", "src/utils/change_notifier.ts", "**/*.test.{ts,tsx}"],
+    ignores: ["src/utils/emitter.ts", "**/*.test.{ts,tsx}"],
     rules: { "models/kernel-emitter": "error" },
   },
   {

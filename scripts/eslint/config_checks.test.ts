@@ -66,7 +66,7 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`,
     refused: /Views bind only through useModel \/ useNotifierValue/,
   },
-  { name: "the binding hooks use the store", file: "src/widgets/use_model.ts", code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`, refused: undefined },
+  { name: "the binding hook uses the store", file: "src/widgets/use_notifier_value.ts", code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`, refused: undefined },
   {
     name: "a platform object holds its own listener set",
     file: "src/platform/planted.ts",

@@ -49,7 +49,7 @@ export const bindThroughHooks = {
     type: "problem",
     messages: {
       store:
-        "Views bind only through useModel / useNotifierValue (src/widgets/use_model.ts): they take a model, any Listenable (a service, a provider) or none. Extend them there instead of calling useSyncExternalStore.",
+        "Views bind only through useModel / useNotifierValue (src/widgets/use_model.ts, src/widgets/use_notifier_value.ts): they take a model, any Listenable (a service, a provider) or none. Extend them there instead of calling useSyncExternalStore.",
     },
     schema: [],
   },

@@ -10,7 +10,7 @@ import { AppClosedView } from "./shell/app_closed_view";
 import { consentGate } from "../services/consent_gate";
 import { Settings } from "./shell/settings";
 import { Site } from "./shell/site";
-import { useNotifierValue } from "../widgets/use_model";
+import { useNotifierValue } from "../widgets/use_notifier_value";
 import { ContainerContext } from "../widgets/use_provider";
 import { log } from "../utils/log";
 

@@ -34,7 +34,6 @@ export class ConsentGate implements IDisposable {
   private readonly answer = deferred<boolean>();
   private readonly changes = new Emitter<void>();
   private readonly following: IDisposable;
-  private disposed = false;
 
   constructor(private readonly before: ConsentBefore = never) {
     this.following = before.onChange?.(() => this.changed()) ?? noopDisposable;
@@ -102,12 +101,11 @@ export class ConsentGate implements IDisposable {
   private changed(): void {
     const state = this.state;
     if (state !== "asking") this.answer.resolve(state === "given");
-    if (!this.disposed) this.changes.emit();
+    this.changes.emit();
   }
 
-  /** Stops telling listeners and following the earlier start (tests; the app's gate lives as long as the process). */
+  /** Stops following the earlier start (tests; the app's gate lives as long as the process). */
   dispose(): void {
-    this.disposed = true;
     this.following.dispose();
   }
 }

@@ -1,15 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type DependencyList } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type DependencyList } from "react";
 import type { ChangeNotifier } from "../utils/change_notifier";
-import { trackCreated, untracked, type IDisposable } from "../utils/disposable";
+import { trackCreated, untracked } from "../utils/disposable";
+import { useNotifierValue } from "./use_notifier_value";
 
-/**
- * What a view can hear: a model, or a service that tells its listeners when
- * to read it again (a preference, the consent gate, a provider of the
- * container).
- */
-export interface Listenable {
-  addListener(listener: () => void): IDisposable;
-}
+export { useNotifierValue, type Listenable } from "./use_notifier_value";
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
@@ -73,25 +67,6 @@ export function useModel<M extends ChangeNotifier>(create: () => M, deps: Depend
   }, deps);
 
   const model = slot.model;
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useNotifierValue(model, (m) => m.version);
   return model;
-}
-
-/**
- * One value of a notifier the view does not own; re-renders only when that
- * value changes. `select` must give a primitive or a part of an immutable
- * snapshot (`(m) => m.state.phone`, `(m) => m.state`), never a new object.
- * The notifier may be any `Listenable` (hand the same object on every
- * render), or absent: then nothing is heard and `select` is given it as it is.
- */
-export function useNotifierValue<N extends Listenable | null | undefined, V>(notifier: N, select: (notifier: N) => V): V {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const sub = notifier?.addListener(onChange);
-      return () => sub?.dispose();
-    },
-    [notifier],
-  );
-  const read = () => select(notifier);
-  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from "react";
 import type { Provider, ProviderContainer } from "../providers/container";
-import { useNotifierValue, type Listenable } from "./use_model";
+import { useNotifierValue, type Listenable } from "./use_notifier_value";
 
 /** The provider container of the current server choice; the shell provides it. */
 export const ContainerContext = createContext<ProviderContainer | null>(null);

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { useNotifierValue } from "../../widgets/use_model";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import type { PermissionCtrl } from "../permission/permission_ctrl";
 import type { Session } from "../session/session";
 import type { AppState } from "./app_state";

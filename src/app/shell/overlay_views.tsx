@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNotifierValue } from "../../widgets/use_model";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import type { AppOverlay } from "./app_overlay";
 import type { LoadingOverlay } from "./loading_overlay";
 import { NOTIFICATION_ANIMATION_MS, type NotificationOverlay } from "./notification_overlay";

@@ -1,6 +1,6 @@
 import { memo, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { IDisposable } from "../../utils/disposable";
-import { useNotifierValue } from "../../widgets/use_model";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { ErrorBoundary } from "../error_boundary";
 import { HistorySync, type HistoryLike, type HistorySyncOptions } from "./history_sync";
 import type { DisplayEntry, NavigatorState } from "./navigator";

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { createPortal } from "react-dom";
 // A file of its own, fetched with the first success toast, not written into the first screen's script.
 import successIcon from "../../assets/images/ai/ic_success.png?no-inline";
-import { useNotifierValue } from "../../widgets/use_model";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { toastController } from "./toast";
 import type { ToastController, ToastEntry } from "./toast_controller";
 import "./toast.css";
