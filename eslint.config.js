@@ -5,6 +5,7 @@ import globals from "globals";
 import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
+import { channelDefiner } from "./scripts/eslint/channel_definer.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
@@ -61,6 +62,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
     rules: { "velmora/no-envelope-code": "error" },
+  },
+  {
+    // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/channels.ts", "src/platform/channel_events.ts", "**/*.test.{ts,tsx}"],
+    plugins: { channels: { rules: { "channel-definer": channelDefiner } } },
+    rules: { "channels/channel-definer": "error" },
   },
   {
     // A sheet or dialog is declared once, in its folder's sheets.tsx, and opened through its declared opener.

@@ -97,12 +97,14 @@ test.describe("model-written Markdown", () => {
 
 test.describe("time and paging controls", () => {
   test("the count-down stops while a page covers it and keeps its deadline; it ends once", async ({ page }) => {
+    // Paused before the page loads: a slow load must not carry the clock past the pause
+    // (the count then starts at the first frame the paused clock gives, a tick later).
     await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto("/harness.html?fixture=count_down");
     await expect(page.getByTestId("remaining")).toHaveText("10");
-    await page.clock.pauseAt(1000);
     await page.clock.runFor(3000);
-    await expect(page.getByTestId("remaining")).toHaveText(/^[67]$/);
+    await expect(page.getByTestId("remaining")).toHaveText(/^[678]$/);
     const before = await page.getByTestId("remaining").textContent();
     await page.getByTestId("cover").click();
     await expect(page.getByTestId("covering-page")).toBeVisible();

@@ -11,6 +11,7 @@ import { installLazySheetPorts } from "./component/install_sheet_ports";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
 import { firstPageLoaded } from "./app/router/first_page";
+import { installPageViews } from "./app/router/page_view";
 import { rootErrorReporting } from "./component/error_boundary";
 
 installWebHosts();
@@ -18,6 +19,7 @@ installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
 installLazySheetPorts();
+installPageViews();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 
 runAppZoned(flavor, {

@@ -23,6 +23,9 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
   { name: "the stand-in imports build settings", file: "server/routes/planted.ts", code: `import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";\nexport const y = STAND_IN_SEARCH_PAGE;\n`, refused: undefined },
   { name: "a wing's model imports React", file: "src/wings/production/planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: /do not import React/ },
   { name: "a shell model touches the document", file: "src/app/shell/planted.ts", code: `export const y = () => document.title;\n`, refused: /Only src\/platform touches the browser/ },
+  { name: "a host registered by hand", file: "src/platform/planted_host.ts", code: `import { channelRegistry } from "./channels";\nexport const y = channelRegistry.setMethodHandler("oaid_plugin", () => null);\n`, refused: /declare the plug-in's channels once with defineChannel/ },
+  { name: "a plug-in wrapper's own channel", file: "src/plugins/planted.ts", code: `import { MethodChannel } from "../platform/channels";\nexport const y = new MethodChannel("oaid_plugin");\n`, refused: /defineChannel/ },
+  { name: "a test plays a native side off the protocol", file: "src/plugins/planted.test.ts", code: `import { MethodChannel } from "../platform/channels";\nexport const y = new MethodChannel("oaid_plugin");\n`, refused: undefined },
   {
     name: "a page opens a sheet route itself",
     file: "src/pages/planted/planted_sheet.tsx",

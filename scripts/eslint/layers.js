@@ -58,15 +58,16 @@ export const layers = {
     if (/\.test\.tsx?$/.test(file) || /(\/|_)test_support/.test(file) || file.endsWith("test_setup.ts")) return {};
     const own = layerOf(file);
     if (own === undefined) return {};
-    // Plain TypeScript files of the logic layers and the models beside views never import a view.
-    // A feature's routes module is the index of its pages, and a hook (use_*.ts)
-    // binds a model to React: neither is a model.
+    // Plain TypeScript files never import a view: those of the logic layers, the
+    // models beside views, the shell's (src/app) and the features'. A feature's
+    // routes module is the index of its pages, and a hook (use_*.ts) binds a
+    // model to React: neither is a model.
     const isModel =
       file.endsWith(".ts") &&
       !file.endsWith("/routes.ts") &&
       !/\/use_[^/]*\.ts$/.test(file) &&
       (LAYERS[own].name !== "views" || file.startsWith("src/component/")) &&
-      !["app", "entry"].includes(LAYERS[own].name);
+      LAYERS[own].name !== "entry";
     const check = (node, lazy = false) => {
       const source = node.source?.value;
       if (typeof source !== "string" || !source.startsWith(".")) return;

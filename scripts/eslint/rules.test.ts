@@ -1,6 +1,7 @@
 import path from "node:path";
 import { RuleTester } from "eslint";
 import tseslint from "typescript-eslint";
+import { channelDefiner } from "./channel_definer.js";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { layers } from "./layers.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
@@ -24,12 +25,16 @@ tester.run("layers", layers, {
     // A lazy import of a view names a chunk; it is not a model's static dependency.
     { filename: at("src/wings/notice/install_notices.ts"), code: `const m = import("./notice_start");` },
     { filename: at("src/wings/production/production_item.test.tsx"), code: `import { HomePage } from "../../pages/home/home_page";` },
+    // The shell's models reach the page views through the loader's port; a hook binds to views.
+    { filename: at("src/app/router/manifest.ts"), code: `import { pageViewPort } from "./page_loader";` },
+    { filename: at("src/app/shell/use_design_scale.ts"), code: `import { useApp } from "./contexts";` },
   ],
   invalid: [
     { filename: at("src/services/some_service.ts"), code: `import { HomeModel } from "../pages/home/home_model";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/app/shell/app_state.ts"), code: `import { noticeManager } from "../../wings/notice/notice_manager";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/component/some_view.tsx"), code: `import { ProductionList } from "../wings/production/production_list";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/wings/production/record_delete.ts"), code: `import { JobStateView } from "../../component/job_state_view";`, errors: [{ messageId: "view" }] },
+    { filename: at("src/app/router/first_page.ts"), code: `import { pageView } from "./page_view";`, errors: [{ messageId: "view" }] },
   ],
 });
 
@@ -41,6 +46,19 @@ tester.run("no-envelope-code", noEnvelopeCode, {
 tester.run("file-size", fileSize, {
   valid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES - 1) }],
   invalid: [{ code: "const a = 1;\n".repeat(MAX_FILE_LINES + 1), errors: [{ messageId: "tooLong" }] }],
+});
+
+tester.run("channel-definer", channelDefiner, {
+  valid: [
+    { code: `const wechat = defineChannel<WechatMethods>({ methods: "wechat_sdk" });\nserve(wechat, host);\nvoid invoke(wechat, "isWeChatInstalled");` },
+    { code: `const handlers = new Map();\nhandlers.set("a", 1);` },
+  ],
+  invalid: [
+    { code: `const channel = new MethodChannel("wechat_sdk");`, errors: [{ messageId: "raw" }] },
+    { code: `const results = new EventChannel("wechat_sdk/responses");`, errors: [{ messageId: "raw" }] },
+    { code: `channelRegistry.setMethodHandler("wechat_sdk", (method) => method === "isWeChatInstalled");`, errors: [{ messageId: "raw" }] },
+    { code: `registry.setEventSource("wechat_sdk/responses", () => () => {});`, errors: [{ messageId: "raw" }] },
+  ],
 });
 
 tester.run("one-way-sheets", oneWaySheets, {

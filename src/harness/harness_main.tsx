@@ -11,6 +11,7 @@ import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone
 import { installLazySheetPorts } from "../component/install_sheet_ports";
 import "../services/cache/install_image_cache";
 import { Root } from "../app/root";
+import { installPageViews } from "../app/router/page_view";
 import { rootErrorReporting } from "../component/error_boundary";
 import { fixtures } from "./fixtures";
 
@@ -19,6 +20,7 @@ installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
 installLazySheetPorts();
+installPageViews();
 const name = new URLSearchParams(window.location.search).get("fixture") ?? "";
 const fixture = fixtures[name];
 

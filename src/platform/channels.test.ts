@@ -1,4 +1,6 @@
-import { channelRegistry, EventChannel, installLazyHost, MethodChannel, MissingPluginException } from "./channels";
+import { oneClickChannel, type OneClickMethods } from "../plugins/ali_one_click_sdk";
+import { channelRegistry, defineChannel, installLazyHost, invoke, MethodChannel, MissingPluginException, serve, type ChannelHost } from "./channels";
+import { EventChannel, listen, serveEvents } from "./channel_events";
 
 afterEach(() => channelRegistry.reset());
 
@@ -43,6 +45,78 @@ describe("EventChannel", () => {
     expect(seen).toEqual(["a"]);
     expect(stop).toHaveBeenCalledOnce();
     expect(sub.closed).toBe(true);
+  });
+});
+
+describe("defineChannel", () => {
+  interface DemoMethods {
+    getThing(args: { readonly id: number }): string;
+    reset(): null;
+  }
+  const demo = defineChannel<DemoMethods, { readonly n: number }>({ methods: "demo", events: "demo/events" });
+
+  it("hands each call to the host's method of that name, with its arguments, always asynchronously", async () => {
+    const order: string[] = [];
+    channelRegistry.reset();
+    const host = serve(demo, {
+      getThing: ({ id }) => (order.push("host"), `thing ${id}`),
+      reset: async () => null,
+    });
+    const answer = invoke(demo, "getThing", { id: 7 });
+    order.push("after call");
+    await expect(answer).resolves.toBe("thing 7");
+    await expect(invoke(demo, "reset")).resolves.toBeNull();
+    expect(order).toEqual(["after call", "host"]);
+    host.dispose();
+    await expect(invoke(demo, "reset")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each(["getThings", "toString", "constructor", "hasOwnProperty"])("a method the host does not have (%s) fails as from a native side", async (method) => {
+    serve(demo, { getThing: () => "", reset: () => null });
+    await expect(new MethodChannel("demo").invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("feeds each listener from the host's source until it stops listening", () => {
+    const stops: number[] = [];
+    let emit: ((event: { readonly n: number }) => void) | undefined;
+    serveEvents(demo, (e) => {
+      emit = e;
+      return () => stops.push(1);
+    });
+    const seen: unknown[] = [];
+    const sub = listen(demo, (e) => seen.push(e));
+    emit?.({ n: 1 });
+    sub.dispose();
+    emit?.({ n: 2 });
+    expect(seen).toEqual([{ n: 1 }]);
+    expect(stops).toEqual([1]);
+  });
+
+  it("holds the host and the caller to the declaration at compile time", () => {
+    const complete = { getThing: ({ id }: { readonly id: number }) => String(id), reset: () => null } satisfies ChannelHost<DemoMethods>;
+    // @ts-expect-error a host that misspells a method
+    const misspelled = { getThing: () => "", rest: () => null } satisfies ChannelHost<DemoMethods>;
+    // @ts-expect-error a host that lacks a method
+    serve(demo, { getThing: () => "" });
+    // @ts-expect-error a host whose answer is not the declared one
+    serve(demo, { getThing: () => 1, reset: () => null });
+    // @ts-expect-error a call with an argument of the wrong shape
+    void invoke(demo, "getThing", { id: "7" }).catch(() => {});
+    // @ts-expect-error a call of a method the channel does not declare
+    void invoke(demo, "getThings", { id: 7 }).catch(() => {});
+    // @ts-expect-error a call without the declared arguments
+    void invoke(demo, "getThing").catch(() => {});
+    void [complete, misspelled];
+  });
+
+  it("holds a plug-in's web host to the plug-in's declaration", () => {
+    const close = () => null;
+    const host = { initSdk: () => null, login: () => null, quitPage: close, dispose: close } satisfies ChannelHost<OneClickMethods>;
+    // @ts-expect-error the carrier SDK's page is closed by "quitPage"
+    const misspelled = { initSdk: () => null, login: () => null, quit: close, dispose: close } satisfies ChannelHost<OneClickMethods>;
+    // @ts-expect-error the sign-in request's argument is "timeout"
+    void invoke(oneClickChannel, "login", { timeoutMs: 5000 }).catch(() => {});
+    void [host, misspelled];
   });
 });
 

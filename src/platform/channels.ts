@@ -2,8 +2,9 @@ import { toDisposable, type IDisposable } from "../utils/disposable";
 
 /**
  * Named platform channels. Every native SDK of the app is reached through a
- * `MethodChannel` or `EventChannel` by name; the web build installs stand-in
- * hosts for them (see `web_hosts.ts`) and tests install scripted fakes.
+ * channel declared once with `defineChannel`, by the name its native side
+ * gives it; the web build installs stand-in hosts for them (see
+ * `web_hosts.ts`) and tests install scripted fakes.
  */
 export type ChannelArguments = Readonly<Record<string, unknown>> | undefined;
 
@@ -68,56 +69,87 @@ class ChannelRegistry {
 
 export const channelRegistry = new ChannelRegistry();
 
-export class MethodChannel {
-  constructor(readonly name: string) {}
-
-  /**
-   * Calls a method on the host. The answer always arrives asynchronously, as
-   * from a native side; a missing host fails with `MissingPluginException`.
-   */
-  async invokeMethod<T = unknown>(method: string, args?: ChannelArguments): Promise<T> {
-    await Promise.resolve();
-    const handler = channelRegistry.methodHandler(this.name);
-    if (!handler) throw new MissingPluginException(this.name, method);
-    return (await handler(method, args)) as T;
-  }
+/**
+ * Calls a method on the host. The answer always arrives asynchronously, as
+ * from a native side; a missing host fails with `MissingPluginException`.
+ */
+async function invokeOn(name: string, method: string, args: ChannelArguments): Promise<unknown> {
+  await Promise.resolve();
+  const handler = channelRegistry.methodHandler(name);
+  if (!handler) throw new MissingPluginException(name, method);
+  return await handler(method, args);
 }
 
 export interface EventSubscription extends IDisposable {
   readonly closed: boolean;
 }
 
-export class EventChannel {
+/** A channel's calls by name alone, off any declaration: for tests that play the app against a host, or probe one. */
+export class MethodChannel {
   constructor(readonly name: string) {}
 
-  /**
-   * Listens to the channel's events. The host source starts on `listen` and
-   * stops when the subscription is disposed.
-   */
-  listen(onEvent: (event: unknown) => void, onError?: (error: unknown) => void, args?: ChannelArguments): EventSubscription {
-    const source = channelRegistry.eventSource(this.name);
-    let closed = false;
-    if (!source) {
-      queueMicrotask(() => !closed && onError?.(new MissingPluginException(this.name, "listen")));
-      return { closed, dispose: () => void (closed = true) };
-    }
-    const stop = source(
-      (e) => !closed && onEvent(e),
-      (err) => !closed && onError?.(err),
-      args,
-    );
-    const sub = {
-      get closed() {
-        return closed;
-      },
-      dispose() {
-        if (closed) return;
-        closed = true;
-        stop();
-      },
-    };
-    return sub;
+  invokeMethod<T = unknown>(method: string, args?: ChannelArguments): Promise<T> {
+    return invokeOn(this.name, method, args) as Promise<T>;
   }
+}
+
+/**
+ * A channel's methods: each takes the argument map its native side reads
+ * (or none) and gives the answer its host returns.
+ */
+export type ChannelMethods<M> = { readonly [K in keyof M]: (args: never) => unknown };
+
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+type AnswerOf<F> = F extends (...args: never) => infer R ? R : never;
+
+/** A host of a channel: every declared method, under its name, answering now or later. */
+export type ChannelHost<M> = { readonly [K in keyof M]: (...args: ArgsOf<M[K]>) => AnswerOf<M[K]> | PromiseLike<AnswerOf<M[K]>> };
+
+/** The native side's names of a channel's calls and of its events (a plug-in may have one or both). */
+export interface ChannelNames {
+  readonly methods?: string;
+  readonly events?: string;
+}
+
+declare const declared: unique symbol;
+
+/**
+ * One plug-in's channels, declared once (`defineChannel`) for both sides:
+ * the wrapper calls (`invoke`) and listens (`listen`), the web host serves
+ * the methods (`serve`) and the events (`serveEvents`). The type checker
+ * holds both to the declaration, so a method a host lacks or misspells, or
+ * an argument or answer of the wrong shape, does not compile; a method the
+ * host does not know still fails at run time with `MissingPluginException`,
+ * as from a native side. Answers and events reach the wrapper as `unknown`:
+ * a native side is outside input, and the wrapper reads what it needs.
+ *
+ * A declaration is only its names and the operations are functions, so the
+ * first screen (which calls, and serves one small host) carries none of the
+ * event side: `listen` and `serveEvents` are in channel_events.ts.
+ */
+export interface Channel<M, E = never> extends ChannelNames {
+  /** Never set: what the channel carries, for the type checker. */
+  readonly [declared]?: { readonly methods: M; readonly events: E };
+}
+
+/** Declares a plug-in's channels: `M` its methods, `E` the events its host sends. */
+export function defineChannel<M extends ChannelMethods<M> = Record<never, never>, E = never>(names: ChannelNames): Channel<M, E> {
+  return names;
+}
+
+/** Calls a method on the channel's host; always asynchronous. */
+export function invoke<M extends ChannelMethods<M>, K extends keyof M & string>(channel: Channel<M, unknown>, method: K, ...args: ArgsOf<M[K]>): Promise<unknown> {
+  return invokeOn(channel.methods ?? "", method, args[0] as ChannelArguments);
+}
+
+/** Installs the host of the channel's methods; disposing takes it off. */
+export function serve<M extends ChannelMethods<M>>(channel: Channel<M, unknown>, host: NoInfer<ChannelHost<M>>): IDisposable {
+  const name = channel.methods ?? "";
+  const methods = host as Record<string, (args: ChannelArguments) => unknown>;
+  return channelRegistry.setMethodHandler(name, (method, args) => {
+    if (!Object.hasOwn(methods, method)) throw new MissingPluginException(name, method);
+    return methods[method]!(args);
+  });
 }
 
 /**

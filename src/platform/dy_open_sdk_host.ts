@@ -1,6 +1,6 @@
-import { DY_OPEN_SDK_CHANNEL } from "../plugins/media_channels";
+import { dyOpenSdkChannel } from "../plugins/dy_open_sdk";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
-import { channelRegistry, MissingPluginException, PlatformException, type ChannelArguments } from "./channels";
+import { PlatformException, serve } from "./channels";
 
 /** A call the short-video SDK stand-in received. */
 export interface RecordedDyCall {
@@ -8,7 +8,6 @@ export interface RecordedDyCall {
   readonly args: Readonly<Record<string, unknown>>;
 }
 
-const METHODS = new Set(["initialize", "shareImages", "shareVideos"]);
 const CALLS_KEPT = 50;
 
 /**
@@ -32,7 +31,13 @@ export class DyOpenSdkHost implements IDisposable {
   }
 
   install(): IDisposable {
-    this.store.add(channelRegistry.setMethodHandler(DY_OPEN_SDK_CHANNEL, (method, args) => this.handle(method, args)));
+    this.store.add(
+      serve(dyOpenSdkChannel, {
+        initialize: (args) => this.handle("initialize", args),
+        shareImages: (args) => this.handle("shareImages", args),
+        shareVideos: (args) => this.handle("shareVideos", args),
+      }),
+    );
     return this;
   }
 
@@ -40,8 +45,7 @@ export class DyOpenSdkHost implements IDisposable {
     this.store.dispose();
   }
 
-  private handle(method: string, args: ChannelArguments): unknown {
-    if (!METHODS.has(method)) throw new MissingPluginException(DY_OPEN_SDK_CHANNEL, method);
+  private handle(method: string, args: object | undefined): Record<string, unknown> {
     this.recorded.push({ method, args: { ...args } });
     if (this.recorded.length > CALLS_KEPT) this.recorded.splice(0, this.recorded.length - CALLS_KEPT);
     const at = this.errors.findIndex((e) => e.method === undefined || e.method === method);

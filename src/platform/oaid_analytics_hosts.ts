@@ -1,7 +1,7 @@
-import { BYTEDANCE_ANALYTICS_CHANNEL } from "../plugins/bytedance_analytics";
-import { OAID_CHANNEL_NAME } from "../plugins/oaid_plugin";
+import { bytedanceAnalyticsChannel } from "../plugins/bytedance_analytics";
+import { oaidChannel } from "../plugins/oaid_plugin";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
-import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
+import { serve, type ChannelArguments } from "./channels";
 
 /** A call the web build's analytics host received. */
 export interface RecordedChannelCall {
@@ -27,24 +27,12 @@ export function webAnalyticsCalls(): readonly RecordedChannelCall[] {
  */
 export function installOaidAnalyticsHosts(): IDisposable {
   const store = new DisposableStore();
-  store.add(
-    channelRegistry.setMethodHandler(OAID_CHANNEL_NAME, (method) => {
-      switch (method) {
-        case "register":
-        case "getOaid":
-          return null;
-        default:
-          throw new MissingPluginException(OAID_CHANNEL_NAME, method);
-      }
-    }),
-  );
-  store.add(
-    channelRegistry.setMethodHandler(BYTEDANCE_ANALYTICS_CHANNEL, (method, args) => {
-      if (method !== "init" && method !== "start") throw new MissingPluginException(BYTEDANCE_ANALYTICS_CHANNEL, method);
-      analyticsCalls.push({ method, args: args && { ...args } });
-      if (analyticsCalls.length > ANALYTICS_CALLS_KEPT) analyticsCalls.splice(0, analyticsCalls.length - ANALYTICS_CALLS_KEPT);
-      return null;
-    }),
-  );
+  store.add(serve(oaidChannel, { register: () => null, getOaid: () => null }));
+  const keep = (method: string, args?: object): null => {
+    analyticsCalls.push({ method, args: args && { ...args } });
+    if (analyticsCalls.length > ANALYTICS_CALLS_KEPT) analyticsCalls.splice(0, analyticsCalls.length - ANALYTICS_CALLS_KEPT);
+    return null;
+  };
+  store.add(serve(bytedanceAnalyticsChannel, { init: (config) => keep("init", config), start: () => keep("start") }));
   return store;
 }

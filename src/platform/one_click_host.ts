@@ -1,6 +1,7 @@
-import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS, OneClickCode, type OneClickAgreement } from "../plugins/ali_one_click_sdk";
+import { serveEvents } from "./channel_events";
+import { serve } from "./channels";
+import { oneClickChannel, OneClickCode, type OneClickAgreement, type OneClickWireResult } from "../plugins/ali_one_click_sdk";
 import { DisposableStore, toDisposable, type IDisposable } from "../utils/disposable";
-import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
 import { webAddress } from "../utils/web_address";
 
 /**
@@ -119,7 +120,7 @@ function openOutside(url: string): void {
 /** Installs the stand-in on the SDK's channels. */
 export function installOneClickHost(): IDisposable {
   const store = new DisposableStore();
-  let emit: ((event: unknown) => void) | undefined;
+  let emit: ((event: OneClickWireResult) => void) | undefined;
   let sheet: IDisposable | undefined;
 
   const send = (code: string, data?: string) => {
@@ -151,15 +152,15 @@ export function installOneClickHost(): IDisposable {
     send(OneClickCode.pageShown);
   };
 
-  const handle = (method: string, args: ChannelArguments): unknown => {
-    switch (method) {
-      case "initSdk": {
-        const config = args?.["config"];
+  store.add(
+    serve(oneClickChannel, {
+      initSdk: (args) => {
+        const config: unknown = args?.config;
         if (typeof config !== "object" || config === null) throw new TypeError("initSdk needs a configuration map");
         if ((settings.mode ?? "sheet") === "sheet") showSheet(config as Record<string, unknown>);
         return null;
-      }
-      case "login": {
+      },
+      login: () => {
         if (!sheet) {
           send(OneClickCode.tokenFailed);
           return null;
@@ -168,21 +169,13 @@ export function installOneClickHost(): IDisposable {
         closeSheet();
         send(OneClickCode.token, (settings.token ?? randomToken)());
         return null;
-      }
-      case "quitPage":
-        closeSheet();
-        return null;
-      case "dispose":
-        closeSheet();
-        return null;
-      default:
-        throw new MissingPluginException(ALI_ONE_CLICK_CHANNEL, method);
-    }
-  };
-
-  store.add(channelRegistry.setMethodHandler(ALI_ONE_CLICK_CHANNEL, handle));
+      },
+      quitPage: () => (closeSheet(), null),
+      dispose: () => (closeSheet(), null),
+    }),
+  );
   store.add(
-    channelRegistry.setEventSource(ALI_ONE_CLICK_RESULTS, (emitter) => {
+    serveEvents(oneClickChannel, (emitter) => {
       // One listener at a time: the newest replaces the one before.
       emit = emitter;
       return () => {

@@ -1,6 +1,7 @@
-import { MAIN_APP_PLUGIN_EVENTS } from "../plugins/main_app_plugin";
-import { channelRegistry } from "./channels";
+import { serveEvents } from "./channel_events";
+import { mainAppPluginChannel } from "../plugins/main_app_plugin";
 import type { IDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 
 /**
  * A stand-in for the phone's push plug-in. A browser has no push service, so
@@ -9,29 +10,29 @@ import type { IDisposable } from "../utils/disposable";
  * too).
  */
 export class PushHost {
-  private readonly emitters = new Set<{ emit: (event: unknown) => void; fail: (error: unknown) => void }>();
+  private readonly items = new Emitter<unknown>();
+  private readonly failures = new Emitter<unknown>();
 
   /** Whether the app listens to the channel now. */
   get listening(): boolean {
-    return this.emitters.size > 0;
+    return this.items.hasListeners;
   }
 
   /** Puts the host on the registry; disposing takes it off. */
   install(): IDisposable {
-    return channelRegistry.setEventSource(MAIN_APP_PLUGIN_EVENTS, (emit, fail) => {
-      const entry = { emit, fail };
-      this.emitters.add(entry);
-      return () => this.emitters.delete(entry);
+    return serveEvents(mainAppPluginChannel, (emit, fail) => {
+      const subs = [this.items.listen(emit), this.failures.listen(fail)];
+      return () => subs.forEach((s) => s.dispose());
     });
   }
 
   /** Sends one item to every listener, as the native side would. */
   deliver(item: unknown): void {
-    for (const e of [...this.emitters]) e.emit(item);
+    this.items.emit(item);
   }
 
   /** Reports a failure of the native side. */
   fail(error: unknown): void {
-    for (const e of [...this.emitters]) e.fail(error);
+    this.failures.emit(error);
   }
 }

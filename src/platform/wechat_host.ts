@@ -1,7 +1,9 @@
-import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "../plugins/wechat_sdk";
+import { serveEvents } from "./channel_events";
+import { serve } from "./channels";
+import { wechatChannel, type WechatWireResponse } from "../plugins/wechat_sdk";
 import { systemClock, type Clock } from "../utils/clock";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
-import { channelRegistry, MissingPluginException, type ChannelArguments } from "./channels";
+import { Emitter } from "../utils/emitter";
 
 /** A scripted answer to the next authorisation request. */
 export interface ScriptedWechatAuth {
@@ -20,8 +22,7 @@ export interface RecordedWechatShare {
   readonly scene: string;
 }
 
-function text(args: ChannelArguments, key: string): string {
-  const v = args?.[key];
+function text(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
@@ -43,7 +44,7 @@ export class WechatHost implements IDisposable {
   private readonly script: ScriptedWechatAuth[] = [];
   private readonly _shares: RecordedWechatShare[] = [];
   private readonly _authRequests: { scope: string; state: string }[] = [];
-  private readonly emitters = new Set<(event: unknown) => void>();
+  private readonly responses = new Emitter<WechatWireResponse>();
   private readonly store = new DisposableStore();
 
   constructor(private readonly clock: Clock = systemClock) {}
@@ -67,11 +68,27 @@ export class WechatHost implements IDisposable {
 
   /** Puts the host on the registry; disposing takes it off. */
   install(): IDisposable {
-    this.store.add(channelRegistry.setMethodHandler(WECHAT_SDK_CHANNEL, (method, args) => this.handle(method, args)));
+    // The arguments are read as outside input, as a native side reads them.
     this.store.add(
-      channelRegistry.setEventSource(WECHAT_SDK_EVENTS, (emit) => {
-        this.emitters.add(emit);
-        return () => this.emitters.delete(emit);
+      serve(wechatChannel, {
+        registerApi: (args) => {
+          this._registration = { appId: text(args?.appId), universalLink: text(args?.universalLink) };
+          return true;
+        },
+        isWeChatInstalled: () => this.installed,
+        authBy: (args) => this.authorise(text(args?.scope), text(args?.state)),
+        shareText: (args) => {
+          if (!this.installed) return false;
+          this._shares.push({ text: text(args?.text), title: text(args?.title), description: text(args?.description), scene: text(args?.scene) });
+          return true;
+        },
+      }),
+    );
+    this.store.add(
+      serveEvents(wechatChannel, (emit) => {
+        // Held by the store, so a host taken off tells its listeners nothing more.
+        const sub = this.store.add(this.responses.listen(emit));
+        return () => this.store.delete(sub);
       }),
     );
     return this;
@@ -79,25 +96,6 @@ export class WechatHost implements IDisposable {
 
   dispose(): void {
     this.store.dispose();
-    this.emitters.clear();
-  }
-
-  private handle(method: string, args: ChannelArguments): unknown {
-    switch (method) {
-      case "registerApi":
-        this._registration = { appId: text(args, "appId"), universalLink: text(args, "universalLink") };
-        return true;
-      case "isWeChatInstalled":
-        return this.installed;
-      case "authBy":
-        return this.authorise(text(args, "scope"), text(args, "state"));
-      case "shareText":
-        if (!this.installed) return false;
-        this._shares.push({ text: text(args, "text"), title: text(args, "title"), description: text(args, "description"), scene: text(args, "scene") });
-        return true;
-      default:
-        throw new MissingPluginException(WECHAT_SDK_CHANNEL, method);
-    }
   }
 
   private authorise(scope: string, state: string): boolean {
@@ -105,18 +103,15 @@ export class WechatHost implements IDisposable {
     this._authRequests.push({ scope, state });
     const reply = this.script.shift();
     if (!reply) return true;
-    const event = {
+    const event: WechatWireResponse = {
       type: "auth",
       errCode: reply.errCode,
       errStr: reply.errStr ?? null,
       code: reply.errCode === 0 ? (reply.code ?? randomCode()) : null,
       state,
     };
-    const send = () => {
-      for (const emit of [...this.emitters]) emit(event);
-    };
     // Answers come back after the request returns, as from the WeChat app.
-    this.store.timeout(send, reply.delayMs ?? 0, this.clock);
+    this.store.timeout(() => this.responses.emit(event), reply.delayMs ?? 0, this.clock);
     return true;
   }
 }

@@ -1,4 +1,5 @@
-import { EventChannel, MethodChannel, type EventSubscription } from "../platform/channels";
+import { defineChannel, invoke, type Channel, type EventSubscription } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import { systemClock, within, type Clock } from "../utils/clock";
 import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "./ali_one_click_channels";
 import { log } from "../utils/log";
@@ -185,6 +186,24 @@ export interface OneClickConfig {
   readonly toastDelay: number;
 }
 
+/** The SDK's methods, as its host side takes them. */
+export interface OneClickMethods {
+  /** With delayed mode off this also brings up the SDK's authorisation page. */
+  initSdk(args: { readonly config: OneClickConfig }): null;
+  /** Asks for the token; it comes as a result. */
+  login(args: { readonly timeout: number }): null;
+  quitPage(): null;
+  dispose(): null;
+}
+
+/** A result as the host sends it: the code as text or a whole number, and the token as "data". */
+export interface OneClickWireResult {
+  readonly code: string | number;
+  readonly data?: string | null;
+}
+
+export const oneClickChannel = defineChannel<OneClickMethods, OneClickWireResult>({ methods: ALI_ONE_CLICK_CHANNEL, events: ALI_ONE_CLICK_RESULTS });
+
 /** Extra time past the SDK's own sign-in timeout before the wrapper stops waiting for the host. */
 export const LOGIN_GRACE_MS = 1000;
 
@@ -197,15 +216,15 @@ export class AliOneClickSdk {
   private subscription: EventSubscription | undefined;
 
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(ALI_ONE_CLICK_CHANNEL),
-    private readonly results: EventChannel = new EventChannel(ALI_ONE_CLICK_RESULTS),
+    private readonly channel: Channel<OneClickMethods, OneClickWireResult> = oneClickChannel,
     private readonly clock: Clock = systemClock,
   ) {}
 
   /** Registers the result listener, replacing the one before. */
   listen(onResult: (result: OneClickResult) => void): void {
     this.subscription?.dispose();
-    this.subscription = this.results.listen(
+    this.subscription = listen(
+      this.channel,
       (event) => {
         const result = parseOneClickResult(event);
         if (result) onResult(result);
@@ -216,7 +235,7 @@ export class AliOneClickSdk {
 
   /** Initialises the SDK; with delayed mode off this also brings up its authorisation page. */
   async initSdk(config: OneClickConfig): Promise<void> {
-    await this.channel.invokeMethod("initSdk", { config: { ...config } });
+    await invoke(this.channel, "initSdk", { config: { ...config } });
   }
 
   /**
@@ -225,18 +244,18 @@ export class AliOneClickSdk {
    * the SDK's own timeout.
    */
   async login(timeoutMs = 5000): Promise<void> {
-    await within(this.channel.invokeMethod("login", { timeout: timeoutMs }), timeoutMs + LOGIN_GRACE_MS, this.clock, "one-click sign-in");
+    await within(invoke(this.channel, "login", { timeout: timeoutMs }), timeoutMs + LOGIN_GRACE_MS, this.clock, "one-click sign-in");
   }
 
   /** Closes the SDK's authorisation page. */
   async quitPage(): Promise<void> {
-    await this.channel.invokeMethod("quitPage");
+    await invoke(this.channel, "quitPage");
   }
 
   /** Stops delivering results; the host lets go of its page. */
   dispose(): void {
     this.subscription?.dispose();
     this.subscription = undefined;
-    this.channel.invokeMethod("dispose").catch((error: unknown) => log.warn("one-click dispose failed", error));
+    invoke(this.channel, "dispose").catch((error: unknown) => log.warn("one-click dispose failed", error));
   }
 }

@@ -1,4 +1,4 @@
-import { MethodChannel } from "../platform/channels";
+import { defineChannel, invoke, type Channel } from "../platform/channels";
 import { BYTEDANCE_ANALYTICS_CHANNEL } from "./bytedance_analytics_channels";
 
 export { BYTEDANCE_ANALYTICS_CHANNEL };
@@ -15,6 +15,13 @@ export interface BytedanceAnalyticsConfig {
   readonly enableAutoStart: boolean;
 }
 
+export interface BytedanceAnalyticsMethods {
+  init(args: BytedanceAnalyticsConfig): null;
+  start(): null;
+}
+
+export const bytedanceAnalyticsChannel = defineChannel<BytedanceAnalyticsMethods>({ methods: BYTEDANCE_ANALYTICS_CHANNEL });
+
 /** The native analytics SDK; the app relies on nothing either call answers. */
 export interface BytedanceAnalyticsPlatform {
   init(config: BytedanceAnalyticsConfig): Promise<void>;
@@ -23,10 +30,10 @@ export interface BytedanceAnalyticsPlatform {
 
 /** The SDK behind its method channel; host failures reach the caller. */
 export class AndroidMethodChannelBytedanceAnalytics implements BytedanceAnalyticsPlatform {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(BYTEDANCE_ANALYTICS_CHANNEL)) {}
+  constructor(private readonly channel: Channel<BytedanceAnalyticsMethods> = bytedanceAnalyticsChannel) {}
 
   async init(config: BytedanceAnalyticsConfig): Promise<void> {
-    await this.channel.invokeMethod("init", {
+    await invoke(this.channel, "init", {
       appId: config.appId,
       channel: config.channel,
       enableImei: config.enableImei,
@@ -39,6 +46,6 @@ export class AndroidMethodChannelBytedanceAnalytics implements BytedanceAnalytic
   }
 
   async start(): Promise<void> {
-    await this.channel.invokeMethod("start");
+    await invoke(this.channel, "start");
   }
 }

@@ -1,4 +1,4 @@
-import { MethodChannel, PlatformException } from "../platform/channels";
+import { defineChannel, invoke, PlatformException, type Channel } from "../platform/channels";
 import { isJsonObject } from "../utils/json/json_value";
 import { DY_OPEN_SDK_CHANNEL } from "./media_channels";
 
@@ -109,44 +109,69 @@ export interface DouyinShare {
   readonly shareParam: Readonly<Record<string, unknown>>;
 }
 
+/** A share as the SDK takes it. */
+export interface DouyinShareArgs {
+  readonly media: readonly string[];
+  readonly isAlbum?: boolean;
+  readonly shareId: string;
+  readonly microAppInfo: null;
+  readonly hashTags: readonly string[];
+  readonly newShare: boolean;
+  readonly shareToPublish: boolean;
+  readonly shareParam: Readonly<Record<string, unknown>>;
+}
+
+/** The SDK's methods; each answers a map (empty today). */
+export interface DyOpenSdkMethods {
+  initialize(args: { readonly clientKey: string; readonly debug: boolean; readonly clientSecret: string; readonly options: null }): Record<string, unknown>;
+  shareImages(args: DouyinShareArgs): Record<string, unknown>;
+  shareVideos(args: DouyinShareArgs): Record<string, unknown>;
+}
+
+export const dyOpenSdkChannel = defineChannel<DyOpenSdkMethods>({ methods: DY_OPEN_SDK_CHANNEL });
+
 /** The SDK over its channel; a refused share rejects with a `DouyinException`. */
 export class DyOpenSdk {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(DY_OPEN_SDK_CHANNEL)) {}
+  constructor(private readonly channel: Channel<DyOpenSdkMethods> = dyOpenSdkChannel) {}
 
   /** The client key and secret go here and nowhere else. */
   initialize(clientKey: string, clientSecret: string): Promise<Record<string, unknown>> {
-    return this.call("initialize", { clientKey, debug: false, clientSecret, options: null });
+    return this.call(invoke(this.channel, "initialize", { clientKey, debug: false, clientSecret, options: null }));
   }
 
   shareImages(share: DouyinShare): Promise<Record<string, unknown>> {
-    return this.call("shareImages", {
-      media: [...share.media],
-      isAlbum: true,
-      shareId: share.shareId,
-      microAppInfo: null,
-      hashTags: [...share.hashTags],
-      newShare: true,
-      shareToPublish: true,
-      shareParam: share.shareParam,
-    });
+    return this.call(
+      invoke(this.channel, "shareImages", {
+        media: [...share.media],
+        isAlbum: true,
+        shareId: share.shareId,
+        microAppInfo: null,
+        hashTags: [...share.hashTags],
+        newShare: true,
+        shareToPublish: true,
+        shareParam: share.shareParam,
+      }),
+    );
   }
 
   shareVideos(share: DouyinShare): Promise<Record<string, unknown>> {
-    return this.call("shareVideos", {
-      media: [...share.media],
-      shareId: share.shareId,
-      microAppInfo: null,
-      hashTags: [...share.hashTags],
-      newShare: true,
-      shareToPublish: true,
-      shareParam: share.shareParam,
-    });
+    return this.call(
+      invoke(this.channel, "shareVideos", {
+        media: [...share.media],
+        shareId: share.shareId,
+        microAppInfo: null,
+        hashTags: [...share.hashTags],
+        newShare: true,
+        shareToPublish: true,
+        shareParam: share.shareParam,
+      }),
+    );
   }
 
-  private async call(method: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async call(answer: Promise<unknown>): Promise<Record<string, unknown>> {
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod(method, args);
+      reply = await answer;
     } catch (e) {
       if (e instanceof PlatformException && isJsonObject(e.details)) throw DouyinException.fromDetails(e.details);
       throw e;

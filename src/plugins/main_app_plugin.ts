@@ -1,5 +1,7 @@
-import { EventChannel, MissingPluginException } from "../platform/channels";
+import { defineChannel, MissingPluginException, type Channel } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 import type { EventStream } from "../utils/latest_event_stream";
 import { log } from "../utils/log";
 
@@ -11,6 +13,9 @@ import { log } from "../utils/log";
 // (src/platform/push_host.ts).
 
 export const MAIN_APP_PLUGIN_EVENTS = "main_app_plugin/event";
+
+/** The plug-in has no methods; its events are maps read by `Event.fromJson` (a host may send anything). */
+export const mainAppPluginChannel = defineChannel<Record<never, never>, unknown>({ events: MAIN_APP_PLUGIN_EVENTS });
 
 export const PushEventType = {
   deviceToken: "event_push_getdevicetoken",
@@ -140,23 +145,26 @@ export function configureMainAppPlugin(next: Partial<MainAppPluginSettings>): ID
  * uncaught-error handler and the next one is still delivered.
  */
 class PluginEventStream implements EventStream<Event> {
-  private readonly listeners = new Set<{ fn: (event: Event) => void }>();
   private subscription: IDisposable | undefined;
-
-  constructor(private readonly channel: EventChannel) {}
-
-  listen(listener: (event: Event) => void): IDisposable {
-    const entry = { fn: listener };
-    this.listeners.add(entry);
-    this.subscription ??= this.channel.listen(
-      (item) => this.deliver(item),
-      (error) => this.failed(error),
-    );
-    return toDisposable(() => {
-      if (!this.listeners.delete(entry) || this.listeners.size > 0) return;
+  private readonly events = new Emitter<Event>({
+    onListenerError: (e) => settings.onUncaughtError(e),
+    onFirstListener: () => {
+      this.subscription = listen(
+        this.channel,
+        (item) => this.deliver(item),
+        (error) => this.failed(error),
+      );
+    },
+    onLastListener: () => {
       this.subscription?.dispose();
       this.subscription = undefined;
-    });
+    },
+  });
+
+  constructor(private readonly channel: Channel<Record<never, never>, unknown>) {}
+
+  listen(listener: (event: Event) => void): IDisposable {
+    return this.events.listen(listener);
   }
 
   private deliver(item: unknown): void {
@@ -167,15 +175,7 @@ class PluginEventStream implements EventStream<Event> {
       settings.onUncaughtError(e);
       return;
     }
-    if (!event) return;
-    for (const entry of [...this.listeners]) {
-      if (!this.listeners.has(entry)) continue;
-      try {
-        entry.fn(event);
-      } catch (e) {
-        settings.onUncaughtError(e);
-      }
-    }
+    if (event) this.events.emit(event);
   }
 
   private failed(error: unknown): void {
@@ -191,7 +191,7 @@ let stream: PluginEventStream | undefined;
 export const MainAppPlugin = {
   /** Made on first use and kept for the life of the process. */
   get eventStream(): EventStream<Event> {
-    return (stream ??= new PluginEventStream(new EventChannel(MAIN_APP_PLUGIN_EVENTS)));
+    return (stream ??= new PluginEventStream(mainAppPluginChannel));
   },
 
   /** The web has no native side to prepare: false at once, and callers do not use it. */

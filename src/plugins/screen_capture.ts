@@ -1,12 +1,17 @@
-import { MethodChannel } from "../platform/channels";
+import { defineChannel, invoke } from "../platform/channels";
 
 /** Name agreed with the host side. */
 export const SCREEN_CAPTURE_CHANNEL = "screen_capture";
 
-const channel = new MethodChannel(SCREEN_CAPTURE_CHANNEL);
+export interface ScreenCaptureMethods {
+  allow(): null;
+  block(): null;
+}
 
-/** Allowing or blocking screenshots and screen recording of the app, through its channel. */
+export const screenCapture = defineChannel<ScreenCaptureMethods>({ methods: SCREEN_CAPTURE_CHANNEL });
+
+/** Allowing or blocking screenshots and screen recording of the app, through its channel; the answers carry nothing. */
 export const screenCaptureChannel = {
-  allow: (): Promise<void> => channel.invokeMethod("allow"),
-  block: (): Promise<void> => channel.invokeMethod("block"),
+  allow: (): Promise<unknown> => invoke(screenCapture, "allow"),
+  block: (): Promise<unknown> => invoke(screenCapture, "block"),
 };

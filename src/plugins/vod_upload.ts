@@ -1,4 +1,5 @@
-import { EventChannel, MethodChannel, type EventSubscription } from "../platform/channels";
+import { defineChannel, invoke, type Channel, type EventSubscription } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import { systemClock, type Clock } from "../utils/clock";
 import { isJsonObject, parseJson, toPlain } from "../utils/json/json_value";
 import { log } from "../utils/log";
@@ -31,6 +32,22 @@ export interface TXPublishResult {
   readonly videoURL?: string;
   readonly coverURL?: string;
 }
+
+/** The plug-in's methods, each for the publisher of "id". */
+export interface VodUploadMethods {
+  setIsDebug(args: { readonly id: string; readonly isDebug: boolean }): null;
+  /** Answers the start code as a JSON text with "code". */
+  publishVideo(args: TXPublishParam & { readonly id: string; readonly isDefaultResumeController: boolean }): string;
+  cancelUploadVideo(args: { readonly id: string }): null;
+}
+
+/** One call of the plug-in back to the app: its name, the publisher's id and a JSON text whose "data" holds the values. */
+export interface VodUploadCall {
+  readonly method: string;
+  readonly arguments: { readonly id: string; readonly callback: string };
+}
+
+export const vodUploadChannel = defineChannel<VodUploadMethods, VodUploadCall>({ methods: VOD_UPLOAD_CHANNEL, events: VOD_UPLOAD_CALLS });
 
 export interface ITXVideoPublishListener {
   onPublishProgress(uploadBytes: number, totalBytes: number): void;
@@ -94,8 +111,7 @@ export function readPublishResult(detail: Record<string, unknown>): TXPublishRes
 }
 
 export interface VodUploadPluginDeps {
-  readonly methods?: MethodChannel;
-  readonly calls?: EventChannel;
+  readonly channel?: Channel<VodUploadMethods, VodUploadCall>;
   /** The log lines' time. */
   readonly clock?: Clock;
 }
@@ -107,30 +123,25 @@ export interface VodUploadPluginDeps {
  * listens to (any more) changes nothing.
  */
 export class VodUploadPlugin {
-  private readonly methods: MethodChannel;
-  private readonly callChannel: EventChannel;
+  /** @internal */
+  readonly channel: Channel<VodUploadMethods, VodUploadCall>;
   private readonly clock: Clock;
   private readonly videoListeners = new Map<string, ITXVideoPublishListener>();
   private subscription: EventSubscription | undefined;
 
   constructor(deps: VodUploadPluginDeps = {}) {
-    this.methods = deps.methods ?? new MethodChannel(VOD_UPLOAD_CHANNEL);
-    this.callChannel = deps.calls ?? new EventChannel(VOD_UPLOAD_CALLS);
+    this.channel = deps.channel ?? vodUploadChannel;
     this.clock = deps.clock ?? systemClock;
   }
 
   /** A publisher known to the plug-in by `id`. */
   publisher(id: string): TXUGCPublish {
-    this.subscription ??= this.callChannel.listen(
+    this.subscription ??= listen(
+      this.channel,
       (event) => this.onCall(event),
       (error: unknown) => log.warn("upload plug-in calls not heard", error),
     );
     return new TXUGCPublish(id, this);
-  }
-
-  /** @internal */
-  invoke(method: string, args: Record<string, unknown>): Promise<unknown> {
-    return this.methods.invokeMethod(method, args);
   }
 
   /** @internal */
@@ -199,13 +210,13 @@ export class TXUGCPublish {
 
   setIsDebug(isDebug: boolean): Promise<void> {
     this.plugin.print(`setIsDebug : id : ${this.id} : isDebug : ${isDebug}`);
-    return this.plugin.invoke("setIsDebug", { id: this.id, isDebug }).then(() => undefined);
+    return invoke(this.plugin.channel, "setIsDebug", { id: this.id, isDebug }).then(() => undefined);
   }
 
   /** Starts the upload; gives the plug-in's start code (its answer is a JSON text with "code"). */
   async publishVideo(param: TXPublishParam): Promise<number | undefined> {
     this.plugin.print(`publishVideo : id : ${this.id} : ${describeParam(param)}`);
-    const reply = await this.plugin.invoke("publishVideo", { id: this.id, ...param, isDefaultResumeController: true });
+    const reply = await invoke(this.plugin.channel, "publishVideo", { id: this.id, ...param, isDefaultResumeController: true });
     if (typeof reply !== "string") return undefined;
     try {
       const parsed = toPlain(parseJson(reply));
@@ -217,7 +228,7 @@ export class TXUGCPublish {
 
   async cancelUploadVideo(): Promise<void> {
     this.plugin.print(`cancelUploadVideo : id : ${this.id}`);
-    await this.plugin.invoke("cancelUploadVideo", { id: this.id });
+    await invoke(this.plugin.channel, "cancelUploadVideo", { id: this.id });
   }
 
   /** Where this publisher's calls back go; none: they change nothing. */

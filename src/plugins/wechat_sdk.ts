@@ -1,4 +1,5 @@
-import { EventChannel, MethodChannel } from "../platform/channels";
+import { defineChannel, invoke, type Channel } from "../platform/channels";
+import { listen } from "../platform/channel_events";
 import type { IDisposable } from "../utils/disposable";
 import { WECHAT_SDK_CHANNEL, WECHAT_SDK_EVENTS } from "./wechat_channels";
 
@@ -50,6 +51,21 @@ export interface WechatShareResponse {
 
 export type WechatResponse = WechatAuthResponse | WechatShareResponse;
 
+/** The SDK's methods; each answers whether the SDK took the request. */
+export interface WechatMethods {
+  registerApi(args: WechatRegistration): boolean;
+  isWeChatInstalled(): boolean;
+  authBy(args: WechatAuthRequest): boolean;
+  shareText(args: WechatShareText): boolean;
+}
+
+/** An answer of the SDK as the host sends it (absent texts as null). */
+export type WechatWireResponse =
+  | { readonly type: "auth"; readonly errCode: number; readonly errStr: string | null; readonly code: string | null; readonly state: string }
+  | { readonly type: "share"; readonly errCode: number; readonly errStr: string | null };
+
+export const wechatChannel = defineChannel<WechatMethods, WechatWireResponse>({ methods: WECHAT_SDK_CHANNEL, events: WECHAT_SDK_EVENTS });
+
 /** Checks an event from the host; anything malformed is dropped. */
 export function readWechatResponse(event: unknown): WechatResponse | undefined {
   if (typeof event !== "object" || event === null) return undefined;
@@ -71,32 +87,30 @@ export function readWechatResponse(event: unknown): WechatResponse | undefined {
 
 /** One handle to the WeChat open SDK. */
 export class WechatSdk {
-  constructor(
-    private readonly methods: MethodChannel = new MethodChannel(WECHAT_SDK_CHANNEL),
-    private readonly events: EventChannel = new EventChannel(WECHAT_SDK_EVENTS),
-  ) {}
+  constructor(private readonly channel: Channel<WechatMethods, WechatWireResponse> = wechatChannel) {}
 
   /** Registers the app with the SDK; true when the SDK took it. */
   async registerApi(registration: WechatRegistration): Promise<boolean> {
-    return (await this.methods.invokeMethod<unknown>("registerApi", { ...registration })) === true;
+    return (await invoke(this.channel, "registerApi", { ...registration })) === true;
   }
 
   async isWeChatInstalled(): Promise<boolean> {
-    return (await this.methods.invokeMethod<unknown>("isWeChatInstalled")) === true;
+    return (await invoke(this.channel, "isWeChatInstalled")) === true;
   }
 
   /** Asks for authorisation; the answer comes later through `addSubscriber`. */
   async authBy(request: WechatAuthRequest): Promise<boolean> {
-    return (await this.methods.invokeMethod<unknown>("authBy", { ...request })) === true;
+    return (await invoke(this.channel, "authBy", { ...request })) === true;
   }
 
   async shareText(share: WechatShareText): Promise<boolean> {
-    return (await this.methods.invokeMethod<unknown>("shareText", { ...share })) === true;
+    return (await invoke(this.channel, "shareText", { ...share })) === true;
   }
 
   /** The SDK's answers while subscribed; malformed events and channel failures are dropped. */
   addSubscriber(listener: (response: WechatResponse) => void): IDisposable {
-    return this.events.listen(
+    return listen(
+      this.channel,
       (event) => {
         const response = readWechatResponse(event);
         if (response) listener(response);

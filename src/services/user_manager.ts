@@ -28,9 +28,10 @@ export const USER_RETRY = Object.freeze({ delayFactor: 500, randomizationFactor:
 export type AssistantRecord = NonNullable<UserRelated["robotInfoVO"]>;
 
 /** Allowing or blocking screenshots and screen recording of the app. */
+/** Allows or blocks screen capture; what the platform answers carries nothing. */
 export interface ScreenCaptureProtection {
-  allow(): Promise<void>;
-  block(): Promise<void>;
+  allow(): Promise<unknown>;
+  block(): Promise<unknown>;
 }
 
 export type { PageCloser, ProfileChanges } from "./profile_save";

@@ -1,8 +1,8 @@
 import { Flavor } from "../../flavor/flavor";
 import { UserInfo } from "../../services/api/model/user_info";
-import { PageTransitionType, Route, type RouteSettings, type RouteView } from "../../component/navigator/route";
+import { PageTransitionType, Route, type RouteSettings } from "../../component/navigator/route";
 import type { RouteFactory } from "../../component/navigator/navigator";
-import { AppManifest, Providers, type PageBuilder, type RouteEntry } from "./manifest";
+import { AppManifest, Providers, type PageBuilder, type PageProvider } from "./manifest";
 import { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths } from "./route_paths";
 
 export { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths };
@@ -22,7 +22,7 @@ export class Router {
     return new Map(this.builders);
   }
 
-  protected register(entry: RouteEntry): void {
+  protected register(entry: PageProvider): void {
     this.labels.set(entry.routeName, entry.name);
     this.builders.set(entry.routeName, entry.routeBuilder);
   }
@@ -38,7 +38,7 @@ export function Manifest<TBase extends RouterClass>(Base: TBase) {
      * Common entries first, skipping the paths the build variant declares
      * itself; then the variant's own entries, which so replace the common ones.
      */
-    protected registerBuiltIn(entries: readonly RouteEntry[] = AppManifest.controllers): void {
+    protected registerBuiltIn(entries: readonly PageProvider[] = AppManifest.controllers): void {
       const variant = Flavor.isSet ? Flavor.current.overrideUi : undefined;
       const own = entries.filter((e) => e.flavor !== undefined && e.flavor === variant);
       const ownPaths = new Set(own.map((e) => e.routeName));
@@ -78,21 +78,22 @@ export class AppRouter extends Manifest(Router) implements RouteFactory {
     if (path === undefined) return undefined;
     if (path === LOGIN_PATH || (this.signInRequiredPaths.includes(path) && UserInfo.current === undefined)) {
       const signIn: RouteSettings = { name: SIGN_IN_PATH, arguments: Providers.AliVerifyPageProvider.routeArgument() };
-      return AppManifest.transitionRouteBuilder(signIn, this.pageViewOf(SIGN_IN_PATH));
+      return AppManifest.transitionRouteBuilder(signIn, this.builderOf(SIGN_IN_PATH));
     }
-    if (!this.builders.has(path)) return undefined;
-    return AppManifest.transitionRouteBuilder(settings, this.pageViewOf(path));
+    const builder = this.builders.get(path);
+    return builder && AppManifest.transitionRouteBuilder(settings, builder);
   };
 
   /** A standard page route (the slide from the right) that keeps the requested settings. */
   readonly onUnknownRoute = (settings: RouteSettings): Route => {
-    return new Route({ settings, transition: PageTransitionType.rightToLeft, build: this.pageViewOf(NOT_FOUND_PATH) });
+    const builder = this.builderOf(NOT_FOUND_PATH);
+    return new Route({ settings, transition: PageTransitionType.rightToLeft, build: (route) => builder(route.arguments) });
   };
 
-  /** The view of a registered path, built with the arguments of the route that holds it. */
-  pageViewOf(path: string): (route: Route) => RouteView {
+  /** The builder of a path the table always has. */
+  private builderOf(path: string): PageBuilder {
     const builder = this.builders.get(path);
     if (!builder) throw new Error(`no page is registered under "${path}"`);
-    return (route) => builder(route.settings.arguments);
+    return builder;
   }
 }

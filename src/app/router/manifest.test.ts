@@ -3,6 +3,7 @@ import { NavigatorState } from "../../component/navigator/navigator";
 import { plainFactory } from "../test_support";
 import { AppManifest, Providers, type PageProps } from "./manifest";
 import { loadPage } from "./page_loader";
+import { installPageViews } from "./page_view";
 import { argumentKey } from "./route_declaration";
 import { routeTable } from "./route_table";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -50,10 +51,11 @@ describe("AppManifest", () => {
     expect(paths.indexOf("/ai_photo/generate_records")).toBeLessThan(paths.indexOf("/ai_photo_edit1"));
   });
 
-  it("names each entry after its page, and keeps the labels (shared ones too)", () => {
+  it("lists each page's provider, named after its page, and keeps the labels (shared ones too)", () => {
     const byPath = new Map(AppManifest.controllers.map((c) => [c.routeName, c]));
-    expect(byPath.get("/")).toMatchObject({ className: "HomePageController", name: "home", flavor: undefined });
-    expect(byPath.get("/ai_photo_edit1")?.className).toBe("AiPhotoEdit1Controller");
+    expect(byPath.get("/")).toMatchObject({ name: "home", flavor: undefined });
+    expect(byPath.get("/")).toBe(Providers.HomePageProvider);
+    expect(byPath.get("/ai_photo_edit1")).toBe(Providers.AiPhotoEdit1Provider);
     expect(byPath.get("/ai/camera")?.name).toBe("AI相机");
     expect(byPath.get("/ai/camera_iput")?.name).toBe("AI相机");
     expect(AppManifest.controllers.filter((c) => c.name === "生成记录")).toHaveLength(5);
@@ -61,6 +63,8 @@ describe("AppManifest", () => {
 });
 
 describe("generated push operations", () => {
+  beforeEach(() => void disposeAfterTest(installPageViews()));
+
   function navigator() {
     return disposeAfterTest(new NavigatorState({ factory: plainFactory }));
   }

@@ -1,24 +1,12 @@
 import type { OverrideUI } from "../../flavor/flavor";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { PageTransitionType, pageTransitionTypes, Route, type RouteArguments, type RouteSettings, type RouteView } from "../../component/navigator/route";
-import { pageView } from "./page_loader";
+import { pageViewPort } from "./page_loader";
 import { argumentKey, checkArgument, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 import { routeTable } from "./route_table";
 
 /** Builds a page from the arguments of the route that holds it. */
 export type PageBuilder = (args: RouteArguments | undefined) => RouteView;
-
-/** A route entry of the manifest: one per page, named after the page with "Controller" appended. */
-export interface RouteEntry {
-  readonly className: string;
-  /** The page label. */
-  readonly name: string;
-  /** The route path. */
-  readonly routeName: string;
-  readonly routeBuilder: PageBuilder;
-  /** The build variant of the entry; absent: every variant. */
-  readonly flavor: OverrideUI | undefined;
-}
 
 // ---- types made from the table ----
 
@@ -56,14 +44,25 @@ export type PageProps<P extends RoutePath> = PageParams<DeclarationOf<P>>;
 
 type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
 
-/** The route operations of a page, named after the page with "Provider" appended. */
-export interface PageProvider<P> {
-  readonly path: string;
+/**
+ * What is made from one line of the table: the page's route entry (label,
+ * path, variant, builder), which the router registers, and its push
+ * operations. `Providers.<Page>Provider`; `AppManifest.controllers` lists
+ * them all.
+ */
+export interface PageProvider<P = never> {
+  /** The page label, for page tracking. */
+  readonly name: string;
+  /** The route path. */
+  readonly routeName: string;
+  /** The build variant of the line; absent: every variant. */
+  readonly flavor: OverrideUI | undefined;
+  /** Checks the route's arguments against the line's kinds and builds the page with them. */
+  readonly routeBuilder: PageBuilder;
   /** Pushes the page with its declared transition; completes with the value the page is closed with. */
   pushByNamed<T = unknown>(navigator: NavigatorState, ...params: ParamsArg<P>): Promise<T | undefined>;
   /** The same arguments without pushing, with "includeInManifest"; for replacing pushes and redirects. */
   routeArgument(...params: ParamsArg<P>): RouteArguments;
-  readonly routeBuilder: PageBuilder;
 }
 
 export type PageProviders = {
@@ -81,20 +80,6 @@ function byPath(a: RouteDeclaration, b: RouteDeclaration): number {
   return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
 }
 
-function makeRouteBuilder(decl: RouteDeclaration): PageBuilder {
-  const params = Object.entries(decl.args ?? {}) as Array<[string, ArgSpec]>;
-  return (args) => {
-    const props: Record<string, unknown> = {};
-    for (const [param, spec] of params) {
-      const key = argumentKey(param);
-      const value = args?.[key] ?? null;
-      checkArgument(decl.path, key, spec, value);
-      props[param] = value;
-    }
-    return pageView(decl, props, args);
-  };
-}
-
 /** The arguments `pushByNamed` writes: the declared kind and flags, "key", and every parameter under its key (null when left out). */
 export function pushArguments(decl: RouteDeclaration, params: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> {
   const args: Record<string, unknown> = {
@@ -107,32 +92,33 @@ export function pushArguments(decl: RouteDeclaration, params: Readonly<Record<st
   return args;
 }
 
-function makeProvider(decl: RouteDeclaration, builder: PageBuilder): PageProvider<Record<string, unknown>> {
-  return {
-    path: decl.path,
+function makeProvider(decl: RouteDeclaration): PageProvider<Record<string, unknown>> {
+  const params = Object.entries(decl.args ?? {}) as Array<[string, ArgSpec]>;
+  const provider: PageProvider<Record<string, unknown>> = {
+    name: decl.label,
+    routeName: decl.path,
+    flavor: decl.flavor,
+    routeBuilder: (args) => {
+      const props: Record<string, unknown> = {};
+      for (const [param, spec] of params) {
+        const key = argumentKey(param);
+        const value = args?.[key] ?? null;
+        checkArgument(decl.path, key, spec, value);
+        props[param] = value;
+      }
+      return pageViewPort.pageView(decl, props, args);
+    },
     pushByNamed: (navigator, params) => navigator.pushNamed(decl.path, Object.freeze(pushArguments(decl, params))),
     routeArgument: (params) => Object.freeze({ ...pushArguments(decl, params), includeInManifest: true }),
-    routeBuilder: builder,
   };
+  return Object.freeze(provider);
 }
 
-let made: { entries: readonly RouteEntry[]; providers: PageProviders } | undefined;
-
-function make(): NonNullable<typeof made> {
-  if (made) return made;
-  const entries: RouteEntry[] = [];
-  const providers: Record<string, PageProvider<Record<string, unknown>>> = {};
-  for (const decl of [...declarations].sort(byPath)) {
-    const builder = makeRouteBuilder(decl);
-    entries.push(Object.freeze({ className: `${decl.page}Controller`, name: decl.label, routeName: decl.path, routeBuilder: builder, flavor: decl.flavor }));
-    providers[`${decl.page}Provider`] = Object.freeze(makeProvider(decl, builder));
-  }
-  made = { entries: Object.freeze(entries), providers: Object.freeze(providers) as unknown as PageProviders };
-  return made;
-}
+const sorted = [...declarations].sort(byPath);
+const providers = sorted.map(makeProvider);
 
 /** The push operations of every page: `Providers.AiDrawPageProvider.pushByNamed(navigator, { insId })`. */
-export const Providers: PageProviders = make().providers;
+export const Providers = Object.freeze(Object.fromEntries(sorted.map((decl, i) => [`${decl.page}Provider`, providers[i]]))) as unknown as PageProviders;
 
 function readFlag(args: RouteArguments, key: string, absent: boolean): boolean {
   const value = args[key];
@@ -150,10 +136,8 @@ function readKind(args: RouteArguments): PageTransitionType {
 }
 
 export const AppManifest = {
-  /** Every route entry, in byte order of the path; made on first use. */
-  get controllers(): readonly RouteEntry[] {
-    return make().entries;
-  },
+  /** Every page's provider (its route entry), in byte order of the path. */
+  controllers: Object.freeze(providers) as readonly PageProvider[],
 
   /** The declarations behind the entries (labels, parameters, features), in table order. */
   get declarations(): readonly RouteDeclaration[] {
@@ -162,15 +146,15 @@ export const AppManifest = {
 
   /**
    * The page route that the settings' arguments ask for ("transitionType",
-   * "fullscreenDialog", "opaque"), showing the page `build` makes and
-   * carrying the settings. A `rightToLeft` route is always opaque and never a
-   * full-screen dialog.
+   * "fullscreenDialog", "opaque"), showing the page `builder` makes from the
+   * route's arguments and carrying the settings. A `rightToLeft` route is
+   * always opaque and never a full-screen dialog.
    */
-  transitionRouteBuilder(settings: RouteSettings, build: (route: Route) => RouteView): Route {
+  transitionRouteBuilder(settings: RouteSettings, builder: PageBuilder): Route {
     const args = settings.arguments ?? {};
     const fullscreenDialog = readFlag(args, "fullscreenDialog", false);
     const opaque = readFlag(args, "opaque", true);
     const transition = readKind(args);
-    return new Route({ settings, transition, opaque, fullscreenDialog, build });
+    return new Route({ settings, transition, opaque, fullscreenDialog, build: (route) => builder(route.arguments) });
   },
 };

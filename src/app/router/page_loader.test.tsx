@@ -8,7 +8,8 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { plainFactory } from "../test_support";
-import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, pageView, prefetchFeature, usePageStillComing } from "./page_loader";
+import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, prefetchFeature } from "./page_loader";
+import { pageView, usePageStillComing } from "./page_view";
 import type { RouteDeclaration } from "./route_declaration";
 
 const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", label: "功能页", feature: "feature" };

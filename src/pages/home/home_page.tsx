@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { setHomeShellPort } from "../../wings/navigation/feature_ports";
 import { AppClosedView } from "../../app/shell/app_closed_view";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
-import { usePageStillComing } from "../../app/router/page_loader";
+import { usePageStillComing } from "../../app/router/page_view";
 import { useAfterLayout } from "../../component/after_layout";
 import { dp } from "../../component/design_size";
 import { toDisposable, type IDisposable } from "../../utils/disposable";

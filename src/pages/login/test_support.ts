@@ -1,13 +1,14 @@
 // Scripted carrier SDK host for the sign-in tests (only test files import this).
-import { channelRegistry, type ChannelArguments } from "../../platform/channels";
-import { ALI_ONE_CLICK_CHANNEL, ALI_ONE_CLICK_RESULTS } from "../../plugins/ali_one_click_sdk";
+import { serveEvents } from "../../platform/channel_events";
+import { serve } from "../../platform/channels";
+import { oneClickChannel, type OneClickMethods, type OneClickWireResult } from "../../plugins/ali_one_click_sdk";
 import type { IDisposable } from "../../utils/disposable";
 
 export interface ScriptedOneClickHost extends IDisposable {
   /** Method names in call order. */
   readonly calls: string[];
   readonly initConfigs: Array<Readonly<Record<string, unknown>>>;
-  readonly loginArgs: ChannelArguments[];
+  readonly loginArgs: Parameters<OneClickMethods["login"]>[0][];
   /** Sends a result to the current listener (none after it was disposed). */
   emit(code: string | number, data?: string | null): void;
   count(method: string): number;
@@ -22,21 +23,24 @@ export interface ScriptedOneClickHost extends IDisposable {
 export function scriptedOneClickHost(options: { loginAnswers?: boolean; initFails?: boolean } = {}): ScriptedOneClickHost {
   const calls: string[] = [];
   const initConfigs: Array<Readonly<Record<string, unknown>>> = [];
-  const loginArgs: ChannelArguments[] = [];
-  let emitter: ((event: unknown) => void) | undefined;
-  const methods = channelRegistry.setMethodHandler(ALI_ONE_CLICK_CHANNEL, (method, args) => {
-    calls.push(method);
-    if (method === "initSdk") {
+  const loginArgs: Parameters<OneClickMethods["login"]>[0][] = [];
+  let emitter: ((event: OneClickWireResult) => void) | undefined;
+  const methods = serve(oneClickChannel, {
+    initSdk: (args) => {
+      calls.push("initSdk");
       if (options.initFails) throw new Error("carrier SDK failed to start");
-      initConfigs.push(args?.["config"] as Readonly<Record<string, unknown>>);
-    }
-    if (method === "login") {
+      initConfigs.push({ ...args.config });
+      return null;
+    },
+    login: (args) => {
+      calls.push("login");
       loginArgs.push(args);
-      if (options.loginAnswers === false) return new Promise(() => {});
-    }
-    return null;
+      return options.loginAnswers === false ? new Promise<null>(() => {}) : null;
+    },
+    quitPage: () => (calls.push("quitPage"), null),
+    dispose: () => (calls.push("dispose"), null),
   });
-  const events = channelRegistry.setEventSource(ALI_ONE_CLICK_RESULTS, (emit) => {
+  const events = serveEvents(oneClickChannel, (emit) => {
     emitter = emit;
     return () => {
       if (emitter === emit) emitter = undefined;

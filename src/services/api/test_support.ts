@@ -2,11 +2,11 @@ import { Environment } from "../../environment";
 import { resolveBuildSettings } from "../../flavor/build_defaults";
 import { Flavor } from "../../flavor/flavor";
 import { buildFlavor } from "../../flavor/flavor_config";
-import { channelRegistry } from "../../platform/channels";
+import { serve } from "../../platform/channels";
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { MemoryFileSystem } from "../../platform/file_system";
 import { MemoryBackend, type PrefValue } from "../../platform/preferences_store";
-import { OAID_CHANNEL_NAME } from "../../plugins/oaid_plugin";
+import { oaidChannel } from "../../plugins/oaid_plugin";
 import { seededRandom } from "../../utils/random";
 import { PrefKeys } from "../pref_keys";
 import { describeError } from "../../utils/log";
@@ -40,7 +40,7 @@ export interface ClientEnvOptions {
 
 /** A process after privacy consent, pointed at `apiUrl`. */
 export async function startClientEnvironment(options: ClientEnvOptions): Promise<Flavor> {
-  channelRegistry.setMethodHandler(OAID_CHANNEL_NAME, () => null);
+  serve(oaidChannel, { register: () => null, getOaid: () => null });
   Environment.resetForTests();
   const prefs: Record<string, PrefValue> = { [PrefKeys.envUdid]: options.udid, ...options.prefs };
   if (options.token !== undefined) prefs[PrefKeys.jwtToken] = options.token;

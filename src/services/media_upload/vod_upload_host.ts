@@ -1,12 +1,13 @@
 import axios from "axios";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { resolveVodUploadUrl } from "../../flavor/hosts";
-import { channelRegistry, MissingPluginException, type ChannelArguments } from "../../platform/channels";
+import { serveEvents } from "../../platform/channel_events";
+import { serve } from "../../platform/channels";
 import { FileHandles } from "../../platform/file_handles";
-import { VOD_UPLOAD_CALLS, VOD_UPLOAD_CHANNEL } from "../../plugins/media_channels";
-import { readPublishResult, type TXPublishResult } from "../../plugins/vod_upload";
+import { readPublishResult, vodUploadChannel, type TXPublishResult, type VodUploadCall, type VodUploadMethods } from "../../plugins/vod_upload";
 import { systemClock, type Clock } from "../../utils/clock";
 import { DisposableStore, type IDisposable } from "../../utils/disposable";
+import { Emitter } from "../../utils/emitter";
 import { isJsonObject, parseJson, toPlain } from "../../utils/json/json_value";
 import { systemRandom, type Random } from "../../utils/random";
 import type { CallResult } from "../api/call_result";
@@ -75,25 +76,32 @@ export async function sendToVendor(
   }
 }
 
-function text(args: ChannelArguments, key: string): string {
-  const v = args?.[key];
+function text(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
 export class VodUploadHost implements IDisposable {
   private readonly uploads = new Map<string, UploadTask<TXPublishResult>>();
-  private readonly emitters = new Set<(event: unknown) => void>();
+  private readonly calls = new Emitter<VodUploadCall>();
   private readonly store = new DisposableStore();
 
   constructor(private readonly deps: VodUploadHostDeps) {}
 
   /** Puts the host on the registry; disposing takes it off and cancels what runs. */
   install(): IDisposable {
-    this.store.add(channelRegistry.setMethodHandler(VOD_UPLOAD_CHANNEL, (method, args) => this.handle(method, args)));
+    // The arguments are read as outside input, as a native side reads them.
     this.store.add(
-      channelRegistry.setEventSource(VOD_UPLOAD_CALLS, (emit) => {
-        this.emitters.add(emit);
-        return () => this.emitters.delete(emit);
+      serve(vodUploadChannel, {
+        setIsDebug: () => null,
+        publishVideo: (args) => JSON.stringify({ code: this.publish(args) }),
+        cancelUploadVideo: (args) => (this.uploads.get(text(args?.id))?.cancel(), null),
+      }),
+    );
+    this.store.add(
+      serveEvents(vodUploadChannel, (emit) => {
+        // Held by the store, so a host taken off tells its listeners nothing more.
+        const sub = this.store.add(this.calls.listen(emit));
+        return () => this.store.delete(sub);
       }),
     );
     return this;
@@ -108,34 +116,19 @@ export class VodUploadHost implements IDisposable {
     for (const task of this.uploads.values()) task.dispose();
     this.uploads.clear();
     this.store.dispose();
-    this.emitters.clear();
-  }
-
-  private handle(method: string, args: ChannelArguments): unknown {
-    switch (method) {
-      case "setIsDebug":
-        return null;
-      case "publishVideo":
-        return JSON.stringify({ code: this.publish(args) });
-      case "cancelUploadVideo":
-        this.uploads.get(text(args, "id"))?.cancel();
-        return null;
-      default:
-        throw new MissingPluginException(VOD_UPLOAD_CHANNEL, method);
-    }
   }
 
   /** Starts one transfer; the start code (0, or why it could not start, also told as the completion). */
-  private publish(args: ChannelArguments): number {
-    const id = text(args, "id");
-    const file = FileHandles.resolve(text(args, "videoPath"));
+  private publish(args: Parameters<VodUploadMethods["publishVideo"]>[0] | undefined): number {
+    const id = text(args?.id);
+    const file = FileHandles.resolve(text(args?.videoPath));
     if (!file) {
       // After the reply, as a native side would answer.
       queueMicrotask(() => this.complete(id, { retCode: HostRetCode.fileNotFound, descMsg: "文件不存在" }));
       return HostRetCode.fileNotFound;
     }
     this.uploads.get(id)?.dispose();
-    const fields = { signature: text(args, "signature"), fileName: text(args, "fileName") };
+    const fields = { signature: text(args?.signature), fileName: text(args?.fileName) };
     const url = this.deps.uploadUrl();
     const task = new UploadTask<TXPublishResult>(
       this.deps,
@@ -174,8 +167,7 @@ export class VodUploadHost implements IDisposable {
   }
 
   private call(method: string, id: string, data: Record<string, unknown>): void {
-    const event = { method, arguments: { id, callback: JSON.stringify({ data }) } };
-    for (const emit of [...this.emitters]) emit(event);
+    this.calls.emit({ method, arguments: { id, callback: JSON.stringify({ data }) } });
   }
 }
 

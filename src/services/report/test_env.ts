@@ -2,11 +2,11 @@ import { Environment } from "../../environment";
 import { resolveBuildSettings } from "../../flavor/build_defaults";
 import { Flavor } from "../../flavor/flavor";
 import { buildFlavor } from "../../flavor/flavor_config";
-import { channelRegistry } from "../../platform/channels";
+import { serve } from "../../platform/channels";
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { MemoryFileSystem } from "../../platform/file_system";
 import { MemoryBackend, type PrefValue } from "../../platform/preferences_store";
-import { OAID_CHANNEL_NAME } from "../../plugins/oaid_plugin";
+import { oaidChannel } from "../../plugins/oaid_plugin";
 import { seededRandom } from "../../utils/random";
 
 // Test support: a started environment on a fake device, and the flavour.
@@ -24,7 +24,7 @@ function fakeDevice(): DeviceInfoSource {
 
 /** A new process whose device identity is known (consent given), on these preferences. */
 export async function startTestEnvironment(options: { udid: string; oaid?: string; prefs?: Record<string, PrefValue> }): Promise<Environment> {
-  channelRegistry.setMethodHandler(OAID_CHANNEL_NAME, (method) => (method === "getOaid" ? (options.oaid ?? null) : null));
+  serve(oaidChannel, { register: () => null, getOaid: () => options.oaid ?? null });
   Environment.resetForTests();
   Environment.instance.configure({
     preferencesBackend: () => new MemoryBackend({ "env.udid": options.udid, ...options.prefs }),

@@ -1,11 +1,12 @@
 import type { SessionContext } from "../../../app/session/session";
 import type { AppState } from "../../../app/shell/app_state";
-import { delay, type Clock } from "../../../utils/clock";
+import type { Clock } from "../../../utils/clock";
 import type { IDisposable } from "../../../utils/disposable";
 import { defineRecord, list, required, string, type Infer } from "../../../utils/json/decode";
 import { describeError, log } from "../../../utils/log";
 import { MASK } from "../../../utils/log_safety";
 import { Model } from "../../../utils/model";
+import { retry } from "../../../utils/retry";
 
 /** What every step of the start-up runs against: the session's context and, once mounted, the app's state. */
 export interface StartupContext extends SessionContext {
@@ -159,20 +160,22 @@ export abstract class EnviormentInitalizer extends Initalizer {
    */
   private async askConsent(context: StartupContext): Promise<boolean> {
     if (this.consent.given) return true;
-    for (;;) {
-      let answer: boolean;
-      try {
-        answer = (await this.steps.askConsent(context)) === true;
-      } catch (e) {
-        log.warn(`the consent sheet failed; asking again: ${describeError(e)}`);
-        await delay(CONSENT_RETRY_MS, this.steps.clock, this.signal);
-        continue;
-      }
-      if (answer) this.consent.give();
-      // A sheet closed because the model went (another server) is no refusal.
-      else if (!this.disposed) this.consent.refuse();
-      return answer;
-    }
+    const answer = await retry(
+      async () => {
+        try {
+          return (await this.steps.askConsent(context)) === true;
+        } catch (e) {
+          log.warn(`the consent sheet failed; asking again: ${describeError(e)}`);
+          throw e;
+        }
+      },
+      // The same pause before every new ask: the cap holds each delay at it.
+      { delayFactor: CONSENT_RETRY_MS, maxDelay: CONSENT_RETRY_MS, randomizationFactor: 0, maxAttempts: Infinity, clock: this.steps.clock, signal: this.signal },
+    );
+    if (answer) this.consent.give();
+    // A sheet closed because the model went (another server) is no refusal.
+    else if (!this.disposed) this.consent.refuse();
+    return answer;
   }
 }
 
