@@ -6,6 +6,7 @@ import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
 import { channelDefiner } from "./scripts/eslint/channel_definer.js";
+import { httpOnlyClient } from "./scripts/eslint/http_only_client.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
@@ -27,6 +28,9 @@ const PLAIN_LOGIC = {
     })),
   ],
 };
+
+// Files that talk to the stand-in's control API with fetch: tests, test support, harness pages.
+const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/**/*_test_support.ts", "src/test_setup.ts", "src/harness/**"];
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "test-results", "playwright-report", "server/public"] },
@@ -62,6 +66,20 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { velmora: { rules: { "no-envelope-code": noEnvelopeCode } } },
     rules: { "velmora/no-envelope-code": "error" },
+  },
+  {
+    // HTTP only through httpClient and the application server only through
+    // ServiceLocator: no fetch, XMLHttpRequest, axios or the locator's inner
+    // calls outside src/services/api (scripts/eslint/http_only_client.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/**"],
+    plugins: { http: { rules: { "only-client": httpOnlyClient } } },
+    rules: { "http/only-client": "error" },
+  },
+  {
+    files: TEST_FILES,
+    ignores: ["src/services/api/**"],
+    rules: { "http/only-client": ["error", { allowFetch: true }] },
   },
   {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.

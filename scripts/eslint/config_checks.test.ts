@@ -33,6 +33,15 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: /declare the sheet once with defineSheet or defineDialog/,
   },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
+  // HTTP only through httpClient, the application server only through ServiceLocator.
+  { name: "a media module fetches", file: "src/services/media/planted.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: /No fetch here: HTTP goes through `httpClient`/ },
+  { name: "an upload module judges a cancel with axios", file: "src/services/media_upload/planted.ts", code: `import axios from "axios";\nexport const y = (e: unknown) => axios.isCancel(e);\n`, refused: /axios is the transport inside src\/services\/api/ },
+  { name: "a page reaches the calls behind ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceCalls } from "../../services/api/service_calls";\nexport const y = ServiceCalls;\n`, refused: /only through `ServiceLocator`/ },
+  { name: "a page calls through ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceLocator } from "../../services/api/service_locator";\nimport { string } from "../../utils/json/decode";\nexport const y = () => ServiceLocator.jsonGet(string.decode, "/p");\n`, refused: undefined },
+  { name: "a test talks to the stand-in's control API", file: "src/pages/draw/planted.test.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: undefined },
+  { name: "a harness page talks to the stand-in", file: "src/harness/planted.tsx", code: `export const y = (url: string) => fetch(url);\n`, refused: undefined },
+  { name: "a test builds an axios error", file: "src/pages/draw/planted.test.ts", code: `import { AxiosError } from "axios";\nexport const y = new AxiosError("down");\n`, refused: /axios is the transport/ },
+  { name: "the transport itself", file: "src/services/api/planted.ts", code: `import axios from "axios";\nexport const y = (url: string) => [fetch(url), axios];\n`, refused: undefined },
   {
     name: "a feature hands a reply's data on unread",
     file: "src/wings/production/planted.ts",

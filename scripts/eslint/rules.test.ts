@@ -3,6 +3,7 @@ import { RuleTester } from "eslint";
 import tseslint from "typescript-eslint";
 import { channelDefiner } from "./channel_definer.js";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
+import { httpOnlyClient } from "./http_only_client.js";
 import { layers } from "./layers.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./one_way_models.js";
@@ -41,6 +42,38 @@ tester.run("layers", layers, {
 tester.run("no-envelope-code", noEnvelopeCode, {
   valid: [{ filename: at("src/pages/home/home_model.ts"), code: `import { ServiceLocator } from "../../services/api/service_locator";` }],
   invalid: [{ filename: at("src/pages/home/home_model.ts"), code: `import { Entity } from "../../services/api/entity";`, errors: [{ messageId: "import" }] }],
+});
+
+const page = at("src/pages/draw/draw_api.ts");
+const browserGlobals = { languageOptions: { globals: { fetch: "readonly", XMLHttpRequest: "readonly", window: "readonly", globalThis: "readonly" } } } as const;
+
+tester.run("http-only-client", httpOnlyClient, {
+  valid: [
+    { filename: page, code: `import { ServiceLocator } from "../../services/api/service_locator"; export const y = () => ServiceLocator.jsonGet(String, "/p");` },
+    { filename: page, code: `import { httpClient } from "../../services/api/http_client"; export const y = () => httpClient().request({ method: "get", url: "/p" });` },
+    { filename: page, code: `import { isCancel, type TransportError } from "../../services/api/transport_error"; export const y = (e: TransportError) => isCancel(e);` },
+    // Names of our own that happen to read "fetch" are no HTTP of the browser's.
+    { filename: page, code: `export class A { fetch() { return 1; } run() { return this.fetch(); } }` },
+    { filename: page, code: `export const y = (fetch: () => void, deps: { fetch(): void }) => [fetch(), deps.fetch()];`, ...browserGlobals },
+    { filename: page, code: `export const y = (r: Response) => r.ok;` },
+    { filename: at("src/pages/draw/draw.test.ts"), code: `export const y = () => fetch("/__control/log");`, options: [{ allowFetch: true }], ...browserGlobals },
+  ],
+  invalid: [
+    { filename: page, code: `export const y = () => fetch("https://cdn.test/a.png");`, errors: [{ messageId: "http" }] },
+    { filename: page, code: `export const y = () => fetch("/p");`, errors: [{ messageId: "http" }], ...browserGlobals },
+    { filename: page, code: `export const y = () => new XMLHttpRequest();`, errors: [{ messageId: "http" }], ...browserGlobals },
+    { filename: page, code: `export const y = () => [window.fetch("/p"), globalThis["fetch"]("/p")];`, errors: [{ messageId: "http" }, { messageId: "http" }], ...browserGlobals },
+    { filename: page, code: `const send = fetch; export const y = () => send("/p");`, errors: [{ messageId: "http" }] },
+    { filename: at("src/pages/draw/draw.test.ts"), code: `export const y = () => new XMLHttpRequest();`, options: [{ allowFetch: true }], errors: [{ messageId: "http" }] },
+    { filename: page, code: `import axios from "axios"; export const y = (e: unknown) => axios.isCancel(e);`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `import type { AxiosError } from "axios"; export type Y = AxiosError;`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `export type Y = import("axios").AxiosError;`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `export { isCancel } from "axios";`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `export const y = () => import("axios/unsafe/core/AxiosError.js");`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `const axios = require("axios"); export const y = axios;`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `import { ServiceCalls } from "../../services/api/service_calls"; export const y = ServiceCalls;`, errors: [{ messageId: "calls" }] },
+    { filename: page, code: `export const y = async () => (await import("../../services/api/service_calls.ts")).ServiceCalls;`, errors: [{ messageId: "calls" }] },
+  ],
 });
 
 tester.run("file-size", fileSize, {
