@@ -14,6 +14,7 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -115,6 +116,29 @@ export default tseslint.config(
       addresses: { rules: { once: webAddressOnce } },
     },
     rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error" },
+  },
+  {
+    // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { models: { rules: { "model-base": modelBase, "bind-through-hooks": bindThroughHooks, "kernel-emitter": kernelEmitter } } },
+  },
+  {
+    // Models only on Model, with a state snapshot; the change notifier is the kernel's and the navigator state's base.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/change_notifier.ts", "src/utils/model.ts", "src/utils/change_notifier.test.ts", "src/utils/leak_tracker.test.ts", "src/component/navigator/navigator.ts"],
+    rules: { "models/model-base": "error" },
+  },
+  {
+    // Views hear models only through useModel / useNotifierValue.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/widgets/use_notifier_value.ts"],
+    rules: { "models/bind-through-hooks": "error" },
+  },
+  {
+    // One listener set, the kernel's Emitter (the change notifier, buses and the latest-event stream are built on it); a test's fake may hold its own.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/emitter.ts", "**/*.test.{ts,tsx}"],
+    rules: { "models/kernel-emitter": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

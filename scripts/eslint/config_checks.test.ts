@@ -91,6 +91,32 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { webAddress } from "../../utils/web_address";\nexport const y = (t: string) => { const web = webAddress(t); return web?.protocol === "https:"; };\n`,
     refused: /webAddress\(text\) admits http and https only/,
   },
+  {
+    name: "a shell model extends the change notifier",
+    file: "src/app/shell/planted.ts",
+    code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class Planted extends ChangeNotifier {}\n`,
+    refused: /Models only on Model: extend Model<S>/,
+  },
+  {
+    name: "the navigator's state builds on the change notifier",
+    file: "src/component/navigator/navigator.ts",
+    code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class NavigatorState extends ChangeNotifier {}\n`,
+    refused: undefined,
+  },
+  {
+    name: "a view binds a model by hand",
+    file: "src/component/planted_view.tsx",
+    code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`,
+    refused: /Views bind only through useModel \/ useNotifierValue/,
+  },
+  { name: "the binding hook uses the store", file: "src/widgets/use_notifier_value.ts", code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`, refused: undefined },
+  {
+    name: "a platform object holds its own listener set",
+    file: "src/platform/planted.ts",
+    code: `export class Planted {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`,
+    refused: /A listener set by hand: hold listeners in the kernel's Emitter<T>/,
+  },
+  { name: "the kernel's emitter holds the set", file: "src/utils/emitter.ts", code: `export class Emitter {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`, refused: undefined },
 ];
 
 describe("lint configuration", () => {

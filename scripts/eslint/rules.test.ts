@@ -6,6 +6,7 @@ import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { httpOnlyClient } from "./http_only_client.js";
 import { layers } from "./layers.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./one_way_models.js";
 import { oneWaySheets } from "./one_way_sheets.js";
 import { recordsOneWay } from "./records_one_way.js";
 import { oneWayPrefs } from "./one_way_prefs.js";
@@ -209,5 +210,43 @@ tester.run("addresses-once", webAddressOnce, {
   invalid: [
     { code: `const web = webAddress(given);\nif (web && (web.protocol === "http:" || web.protocol === "https:")) use(web);`, errors: [{ messageId: "again" }, { messageId: "again" }] },
     { code: `const secure = webAddress(text)?.protocol === "https:";`, errors: [{ messageId: "again" }] },
+  ],
+});
+
+tester.run("model-base", modelBase, {
+  valid: [
+    { code: `class CounterModel extends Model<{ count: number }> {}` },
+    // A type may still name the notifier: a view's source is anything that notifies.
+    { code: `interface SongRecordsList extends ChangeNotifier { readonly list: readonly unknown[] }` },
+    { code: `class Other extends Notifications {}` },
+  ],
+  invalid: [
+    { code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class ToastController extends ChangeNotifier {}`, errors: [{ messageId: "base" }] },
+    { code: `import { SafetyChangeNotifier as Base } from "../utils/change_notifier";\nexport const Planted = class extends Base {};`, errors: [{ messageId: "base" }] },
+    { code: `import * as kernel from "../utils/change_notifier";\nclass Planted extends kernel.ChangeNotifier {}`, errors: [{ messageId: "base" }] },
+  ],
+});
+
+tester.run("bind-through-hooks", bindThroughHooks, {
+  valid: [{ code: `import { useNotifierValue } from "../widgets/use_model";\nconst phone = useNotifierValue(model, (m) => m.state.phone);` }],
+  invalid: [
+    { code: `import { useSyncExternalStore } from "react";`, errors: [{ messageId: "store" }] },
+    { code: `const v = React.useSyncExternalStore(model.subscribe, model.getVersion);`, errors: [{ messageId: "store" }] },
+    { code: `import { useSyncExternalStore as useStore } from "use-sync-external-store/shim";`, errors: [{ messageId: "store" }, { messageId: "store" }] },
+  ],
+});
+
+tester.run("kernel-emitter", kernelEmitter, {
+  valid: [
+    { code: `const changes = new Emitter<PlaylistChange>();` },
+    { code: `const seen = new Set<string>();\nconst kept = new Set<{ id: number; name: string }>();` },
+    { code: `type Id = number;\nconst ids = new Set<Id>();` },
+  ],
+  invalid: [
+    { code: `class Playlist { private readonly listeners = new Set<(change: PlaylistChange) => void>(); }`, errors: [{ messageId: "listeners" }] },
+    { code: `const listeners = new Set<{ fn: (state: AppLifecycleState) => void }>();`, errors: [{ messageId: "listeners" }] },
+    { code: `const emitters = new Set<{ emit(event: unknown): void; fail: (e: unknown) => void }>();`, errors: [{ messageId: "listeners" }] },
+    { code: `type Listener = () => void;\nconst listeners = new Set<Listener>();`, errors: [{ messageId: "listeners" }] },
+    { code: `class Host { private readonly waiters: Set<() => void> = new Set(); }`, errors: [{ messageId: "listeners" }] },
   ],
 });
