@@ -6,10 +6,16 @@ import { layers } from "./scripts/eslint/layers.js";
 import { noEnvelopeCode } from "./scripts/eslint/no_envelope_code.js";
 import { fileSize } from "./scripts/eslint/file_size.js";
 import { channelDefiner } from "./scripts/eslint/channel_definer.js";
+import { httpOnlyClient } from "./scripts/eslint/http_only_client.js";
 import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
+import { oneWayPrefs } from "./scripts/eslint/one_way_prefs.js";
+import { oneWayImages } from "./scripts/eslint/one_way_images.js";
+import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
+import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -27,6 +33,9 @@ const PLAIN_LOGIC = {
     })),
   ],
 };
+
+// Files that talk to the stand-in's control API with fetch: tests, test support, harness pages.
+const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/**/*_test_support.ts", "src/test_setup.ts", "src/harness/**"];
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "test-results", "playwright-report", "server/public"] },
@@ -64,6 +73,20 @@ export default tseslint.config(
     rules: { "velmora/no-envelope-code": "error" },
   },
   {
+    // HTTP only through httpClient and the application server only through
+    // ServiceLocator: no fetch, XMLHttpRequest, axios or the locator's inner
+    // calls outside src/services/api (scripts/eslint/http_only_client.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/**"],
+    plugins: { http: { rules: { "only-client": httpOnlyClient } } },
+    rules: { "http/only-client": "error" },
+  },
+  {
+    files: TEST_FILES,
+    ignores: ["src/services/api/**"],
+    rules: { "http/only-client": ["error", { allowFetch: true }] },
+  },
+  {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/channels.ts", "src/platform/channel_events.ts", "**/*.test.{ts,tsx}"],
@@ -82,6 +105,41 @@ export default tseslint.config(
     ignores: ["src/utils/json/**", "**/*.test.{ts,tsx}", "src/test_support/**"],
     plugins: { records: { rules: { "one-way": recordsOneWay } } },
     rules: { "records/one-way": "error" },
+  },
+  {
+    // Preferences only through prefValue; pictures from the network only through the cached image;
+    // pages only through the route table's providers; an address checked once, by webAddress.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: {
+      prefs: { rules: { "one-way": oneWayPrefs } },
+      images: { rules: { "one-way": oneWayImages } },
+      routes: { rules: { "one-way": oneWayRoutes } },
+      addresses: { rules: { once: webAddressOnce } },
+    },
+    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error" },
+  },
+  {
+    // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { models: { rules: { "model-base": modelBase, "bind-through-hooks": bindThroughHooks, "kernel-emitter": kernelEmitter } } },
+  },
+  {
+    // Models only on Model, with a state snapshot; the change notifier is the kernel's and the navigator state's base.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/change_notifier.ts", "src/utils/model.ts", "src/utils/change_notifier.test.ts", "src/utils/leak_tracker.test.ts", "src/component/navigator/navigator.ts"],
+    rules: { "models/model-base": "error" },
+  },
+  {
+    // Views hear models only through useModel / useNotifierValue.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/widgets/use_notifier_value.ts"],
+    rules: { "models/bind-through-hooks": "error" },
+  },
+  {
+    // One listener set, the kernel's Emitter (the change notifier, buses and the latest-event stream are built on it); a test's fake may hold its own.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/emitter.ts", "**/*.test.{ts,tsx}"],
+    rules: { "models/kernel-emitter": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

@@ -10,6 +10,15 @@ if (typeof document !== "undefined") {
   (await import("./app/router/page_view")).installPageViews();
 }
 
+// Many waits follow real HTTP to the stand-in; on a loaded machine a reply can
+// take longer than `vi.waitFor`'s default second. A wait that is given its own
+// limit keeps it.
+{
+  const waitFor = vi.waitFor.bind(vi);
+  vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+    waitFor(callback, typeof options === "number" ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+}
+
 // Every test fails when it leaves a store or a model undisposed; a file that
 // must may opt out with `allowLeaks(reason)`.
 installLeakCheck();

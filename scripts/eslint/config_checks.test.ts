@@ -37,6 +37,15 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: /declare the sheet once with defineSheet or defineDialog/,
   },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
+  // HTTP only through httpClient, the application server only through ServiceLocator.
+  { name: "a media module fetches", file: "src/services/media/planted.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: /No fetch here: HTTP goes through `httpClient`/ },
+  { name: "an upload module judges a cancel with axios", file: "src/services/media_upload/planted.ts", code: `import axios from "axios";\nexport const y = (e: unknown) => axios.isCancel(e);\n`, refused: /axios is the transport inside src\/services\/api/ },
+  { name: "a page reaches the calls behind ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceCalls } from "../../services/api/service_calls";\nexport const y = ServiceCalls;\n`, refused: /only through `ServiceLocator`/ },
+  { name: "a page calls through ServiceLocator", file: "src/pages/draw/planted.ts", code: `import { ServiceLocator } from "../../services/api/service_locator";\nimport { string } from "../../utils/json/decode";\nexport const y = () => ServiceLocator.jsonGet(string.decode, "/p");\n`, refused: undefined },
+  { name: "a test talks to the stand-in's control API", file: "src/pages/draw/planted.test.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: undefined },
+  { name: "a harness page talks to the stand-in", file: "src/harness/planted.tsx", code: `export const y = (url: string) => fetch(url);\n`, refused: undefined },
+  { name: "a test builds an axios error", file: "src/pages/draw/planted.test.ts", code: `import { AxiosError } from "axios";\nexport const y = new AxiosError("down");\n`, refused: /axios is the transport/ },
+  { name: "the transport itself", file: "src/services/api/planted.ts", code: `import axios from "axios";\nexport const y = (url: string) => [fetch(url), axios];\n`, refused: undefined },
   {
     name: "a feature hands a reply's data on unread",
     file: "src/wings/production/planted.ts",
@@ -68,6 +77,63 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: /state kept by the module/,
   },
   { name: "a test keeps its fake in the module", file: "src/wings/production/planted.test.ts", code: `let shared: object | undefined;\nexport const y = () => (shared ??= {});\n`, refused: undefined },
+  {
+    name: "a service reads a preference from the store",
+    file: "src/services/planted.ts",
+    code: `import { SharedPref } from "./shared_pref";\nexport const y = () => SharedPref.getString("server");\n`,
+    refused: /Preferences only through prefValue\(key, kind\)/,
+  },
+  {
+    name: "a view reads the browser's storage",
+    file: "src/component/planted_view.tsx",
+    code: `export const y = () => localStorage.getItem("pref.server");\n`,
+    refused: /Preferences only through prefValue\(key, kind\)/,
+  },
+  {
+    name: "a wing shows a network picture with a bare img",
+    file: "src/wings/notice/planted.tsx",
+    code: `export const y = (cover: string) => <img src={cover} alt="" />;\n`,
+    refused: /Network pictures only through GlobalCachedNetworkImage/,
+  },
+  { name: "a view shows a bundled icon", file: "src/component/planted_view.tsx", code: `import icon from "../assets/image/back_arrow.svg";\nexport const y = () => <img src={icon} alt="" />;\n`, refused: undefined },
+  {
+    name: "a page pushes a table route by its name",
+    file: "src/pages/planted/planted_page.tsx",
+    code: `import type { NavigatorState } from "../../component/navigator/navigator";\nexport const y = (navigator: NavigatorState) => navigator.pushNamed("/login");\n`,
+    refused: /open a page through its provider, Providers.<Page>Provider.pushByNamed/,
+  },
+  {
+    name: "a model tests the protocol of a checked address",
+    file: "src/wings/planted/planted_model.ts",
+    code: `import { webAddress } from "../../utils/web_address";\nexport const y = (t: string) => { const web = webAddress(t); return web?.protocol === "https:"; };\n`,
+    refused: /webAddress\(text\) admits http and https only/,
+  },
+  {
+    name: "a shell model extends the change notifier",
+    file: "src/app/shell/planted.ts",
+    code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class Planted extends ChangeNotifier {}\n`,
+    refused: /Models only on Model: extend Model<S>/,
+  },
+  {
+    name: "the navigator's state builds on the change notifier",
+    file: "src/component/navigator/navigator.ts",
+    code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class NavigatorState extends ChangeNotifier {}\n`,
+    refused: undefined,
+  },
+  {
+    name: "a view binds a model by hand",
+    file: "src/component/planted_view.tsx",
+    code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`,
+    refused: /Views bind only through useModel \/ useNotifierValue/,
+  },
+  { name: "the binding hook uses the store", file: "src/widgets/use_notifier_value.ts", code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`, refused: undefined },
+  {
+    name: "a platform object holds its own listener set",
+    file: "src/platform/planted.ts",
+    code: `export class Planted {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`,
+    refused: /A listener set by hand: hold listeners in the kernel's Emitter<T>/,
+  },
+  { name: "the kernel's emitter holds the set", file: "src/utils/emitter.ts", code: `export class Emitter {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`, refused: undefined },
 ];
 
 describe("lint configuration", () => {

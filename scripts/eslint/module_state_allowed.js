@@ -60,6 +60,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/app/router/page_loader.ts": {
     loaderOf: knob("configurePageLoader"),
     pagesComing: processFact("the pages of this document whose chunks are on their way"),
+    quiet: processFact("the one wait, shared by all who wait, until no page of this document is on its way"),
   },
   "src/pages/web/maker_origins.ts": { configured: knob("configureMakerOrigins") },
   "src/plugins/main_app_plugin.ts": { settings: knob("configureMainAppPlugin"), stream: webHost },
@@ -83,7 +84,7 @@ export const MODULE_STATE_ALLOWED = {
     documentEntryKeyRead: processFact("the document's history entry gives its key to the first route only"),
   },
   "src/app/router/route_address.ts": { byPathMemo: processFact("the route table by path, a constant made at the first use") },
-  "src/services/api/service_client.ts": { loading: loadedOnce, loaded: loadedOnce },
+  "src/services/api/service_locator.ts": { loading: loadedOnce, loaded: loadedOnce },
   "src/services/api/axios_module.ts": { loading: loadedOnce, loaded: loadedOnce },
   "src/services/user_manager.ts": { loadedUserRelated: loadedOnce },
   "src/app/session/session.ts": { startUpParts: loadedOnce, loadedStartUpParts: loadedOnce },

@@ -3,11 +3,17 @@ import { RuleTester } from "eslint";
 import tseslint from "typescript-eslint";
 import { channelDefiner } from "./channel_definer.js";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
+import { httpOnlyClient } from "./http_only_client.js";
 import { layers } from "./layers.js";
 import { moduleState } from "./module_state.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./one_way_models.js";
 import { oneWaySheets } from "./one_way_sheets.js";
 import { recordsOneWay } from "./records_one_way.js";
+import { oneWayPrefs } from "./one_way_prefs.js";
+import { ALLOWED_IMAGES, oneWayImages } from "./one_way_images.js";
+import { oneWayRoutes } from "./one_way_routes.js";
+import { webAddressOnce } from "./web_address_once.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -41,6 +47,38 @@ tester.run("layers", layers, {
 tester.run("no-envelope-code", noEnvelopeCode, {
   valid: [{ filename: at("src/pages/home/home_model.ts"), code: `import { ServiceLocator } from "../../services/api/service_locator";` }],
   invalid: [{ filename: at("src/pages/home/home_model.ts"), code: `import { Entity } from "../../services/api/entity";`, errors: [{ messageId: "import" }] }],
+});
+
+const page = at("src/pages/draw/draw_api.ts");
+const browserGlobals = { languageOptions: { globals: { fetch: "readonly", XMLHttpRequest: "readonly", window: "readonly", globalThis: "readonly" } } } as const;
+
+tester.run("http-only-client", httpOnlyClient, {
+  valid: [
+    { filename: page, code: `import { ServiceLocator } from "../../services/api/service_locator"; export const y = () => ServiceLocator.jsonGet(String, "/p");` },
+    { filename: page, code: `import { httpClient } from "../../services/api/http_client"; export const y = () => httpClient().request({ method: "get", url: "/p" });` },
+    { filename: page, code: `import { isCancel, type TransportError } from "../../services/api/transport_error"; export const y = (e: TransportError) => isCancel(e);` },
+    // Names of our own that happen to read "fetch" are no HTTP of the browser's.
+    { filename: page, code: `export class A { fetch() { return 1; } run() { return this.fetch(); } }` },
+    { filename: page, code: `export const y = (fetch: () => void, deps: { fetch(): void }) => [fetch(), deps.fetch()];`, ...browserGlobals },
+    { filename: page, code: `export const y = (r: Response) => r.ok;` },
+    { filename: at("src/pages/draw/draw.test.ts"), code: `export const y = () => fetch("/__control/log");`, options: [{ allowFetch: true }], ...browserGlobals },
+  ],
+  invalid: [
+    { filename: page, code: `export const y = () => fetch("https://cdn.test/a.png");`, errors: [{ messageId: "http" }] },
+    { filename: page, code: `export const y = () => fetch("/p");`, errors: [{ messageId: "http" }], ...browserGlobals },
+    { filename: page, code: `export const y = () => new XMLHttpRequest();`, errors: [{ messageId: "http" }], ...browserGlobals },
+    { filename: page, code: `export const y = () => [window.fetch("/p"), globalThis["fetch"]("/p")];`, errors: [{ messageId: "http" }, { messageId: "http" }], ...browserGlobals },
+    { filename: page, code: `const send = fetch; export const y = () => send("/p");`, errors: [{ messageId: "http" }] },
+    { filename: at("src/pages/draw/draw.test.ts"), code: `export const y = () => new XMLHttpRequest();`, options: [{ allowFetch: true }], errors: [{ messageId: "http" }] },
+    { filename: page, code: `import axios from "axios"; export const y = (e: unknown) => axios.isCancel(e);`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `import type { AxiosError } from "axios"; export type Y = AxiosError;`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `export type Y = import("axios").AxiosError;`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `export { isCancel } from "axios";`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `export const y = () => import("axios/unsafe/core/AxiosError.js");`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `const axios = require("axios"); export const y = axios;`, errors: [{ messageId: "axios" }] },
+    { filename: page, code: `import { ServiceCalls } from "../../services/api/service_calls"; export const y = ServiceCalls;`, errors: [{ messageId: "calls" }] },
+    { filename: page, code: `export const y = async () => (await import("../../services/api/service_calls.ts")).ServiceCalls;`, errors: [{ messageId: "calls" }] },
+  ],
 });
 
 tester.run("file-size", fileSize, {
@@ -128,5 +166,110 @@ tester.run("module-state", moduleState, {
     { filename: at("src/wings/planted/planted.ts"), code: `let last = 0;\nexport const reset = () => (last = 0);`, errors: [{ messageId: "holder" }] },
     // A name listed for one file is not listed for another.
     { filename: at("src/wings/planted/planted.ts"), code: `let events: EventBus | undefined;`, errors: [{ messageId: "holder" }] },
+  ],
+});
+
+tester.run("prefs-one-way", oneWayPrefs, {
+  valid: [
+    { filename: at("src/services/server_store.ts"), code: `import { prefValue } from "./pref_value";\nconst stored = prefValue(PrefKeys.server, "string").value;` },
+    // prefValue is built on the store, the platform keeps it, the environment opens it; tests open their own.
+    { filename: at("src/services/pref_value.ts"), code: `import { SharedPref } from "./shared_pref";` },
+    { filename: at("src/environment.ts"), code: `import { PreferencesStore } from "./platform/preferences_store";\nimport { SharedPref } from "./services/shared_pref";` },
+    { filename: at("src/platform/preferences_store.ts"), code: `const storage = globalThis.localStorage;` },
+    { filename: at("src/services/api/model/user_info.test.ts"), code: `import { SharedPref } from "../../shared_pref";` },
+    // A local variable of that name is not the browser's store.
+    { filename: at("src/component/some_view.tsx"), code: `function f(localStorage: Map<string, string>) { return localStorage.get("a"); }` },
+  ],
+  invalid: [
+    { filename: at("src/services/locale_manager.ts"), code: `import { SharedPref } from "./shared_pref";`, errors: [{ messageId: "store" }] },
+    { filename: at("src/app/shell/planted.ts"), code: `import type { PreferencesStore } from "../../platform/preferences_store";`, errors: [{ messageId: "store" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `export const seen = () => localStorage.getItem("pref.server");`, errors: [{ messageId: "store" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `export const seen = () => window.localStorage.getItem("pref.server");`, errors: [{ messageId: "store" }] },
+  ],
+});
+
+tester.run("images-one-way", oneWayImages, {
+  valid: [
+    { filename: at("src/component/toast/toast_overlay.tsx"), code: `import successIcon from "../../assets/image/toast/success.svg";\nconst v = <img src={successIcon} alt="" />;` },
+    { filename: at("src/pages/planted/tab.tsx"), code: `import on from "./on.png";\nimport off from "./off.png?url";\nconst v = <img src={selected ? on : off} alt="" />;` },
+    { filename: at("src/pages/planted/dot.tsx"), code: `const v = <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="" />;` },
+    { filename: at("src/wings/notice/notice_toast.tsx"), code: `const v = <GlobalCachedNetworkImage imageUrl={notice.cover} fit="cover" />;` },
+    // The harness's views are test code.
+    { filename: at("src/harness/session_fixtures.tsx"), code: `const v = <img src={avatarUrl} alt="头像" />;` },
+    ...ALLOWED_IMAGES.map(({ file, src }) => ({ filename: at(file), code: `const v = <img src={${src}} alt="" />;` })),
+  ],
+  invalid: [
+    { filename: at("src/wings/notice/notice_toast.tsx"), code: `const v = <img className="notice-toast-cover" src={cover} alt="" />;`, errors: [{ messageId: "bare" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `const v = <img src="https://cdn.example/a.png" alt="" />;`, errors: [{ messageId: "bare" }] },
+    // An allowed source names one expression in one file, not the file.
+    { filename: at("src/wings/ai_generate_content/ai_generate_content.tsx"), code: `const v = <img src={src.web} alt="" />;`, errors: [{ messageId: "bare" }] },
+    { filename: at("src/pages/planted/planted_page.tsx"), code: `import cat from "./cat.png";\nconst v = <img src={ok ? cat : user.avatarUrl} alt="" />;`, errors: [{ messageId: "bare" }] },
+  ],
+});
+
+tester.run("routes-one-way", oneWayRoutes, {
+  valid: [
+    { filename: at("src/pages/home/home_placeholder.tsx"), code: `Providers.LoginPageProvider.pushByNamed(navigator);` },
+    // The navigator, the router and the manifest are built on the named pushes; tests and the harness drive them.
+    { filename: at("src/app/router/manifest.ts"), code: `navigator.pushNamed(decl.path, args);` },
+    { filename: at("src/component/navigator/navigator.ts"), code: `this.pushNamed(name, args);` },
+    { filename: at("src/harness/navigator_fixtures.tsx"), code: `navigator.pushNamed(path, requiredArguments(path));` },
+    { filename: at("src/services/audio/audio_manager.test.ts"), code: `app.navigator.pushNamed("/music/detail", { music });` },
+  ],
+  invalid: [
+    { filename: at("src/services/audio/audio_manager.ts"), code: `void app.navigator.pushNamed(MUSIC_DETAIL_ROUTE, { music });`, errors: [{ messageId: "push" }] },
+    { filename: at("src/pages/home/home_placeholder.tsx"), code: `navigator.pushNamed("/login");`, errors: [{ messageId: "push" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `navigator.pushReplacementNamed("/web", { visit_url: url });`, errors: [{ messageId: "push" }] },
+  ],
+});
+
+tester.run("addresses-once", webAddressOnce, {
+  valid: [
+    { code: `const web = webAddress(given);\nif (web) open(web.href);` },
+    // The protocol of an address that was not checked by webAddress is the caller's question.
+    { code: `const url = parseAddress(address);\nswitch (url.protocol) { case "tel:": dial(url); }` },
+    { code: `const page = webAddress(url);\nif (!page) throw new TypeError(url.protocol);` },
+  ],
+  invalid: [
+    { code: `const web = webAddress(given);\nif (web && (web.protocol === "http:" || web.protocol === "https:")) use(web);`, errors: [{ messageId: "again" }, { messageId: "again" }] },
+    { code: `const secure = webAddress(text)?.protocol === "https:";`, errors: [{ messageId: "again" }] },
+  ],
+});
+
+tester.run("model-base", modelBase, {
+  valid: [
+    { code: `class CounterModel extends Model<{ count: number }> {}` },
+    // A type may still name the notifier: a view's source is anything that notifies.
+    { code: `interface SongRecordsList extends ChangeNotifier { readonly list: readonly unknown[] }` },
+    { code: `class Other extends Notifications {}` },
+  ],
+  invalid: [
+    { code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class ToastController extends ChangeNotifier {}`, errors: [{ messageId: "base" }] },
+    { code: `import { SafetyChangeNotifier as Base } from "../utils/change_notifier";\nexport const Planted = class extends Base {};`, errors: [{ messageId: "base" }] },
+    { code: `import * as kernel from "../utils/change_notifier";\nclass Planted extends kernel.ChangeNotifier {}`, errors: [{ messageId: "base" }] },
+  ],
+});
+
+tester.run("bind-through-hooks", bindThroughHooks, {
+  valid: [{ code: `import { useNotifierValue } from "../widgets/use_model";\nconst phone = useNotifierValue(model, (m) => m.state.phone);` }],
+  invalid: [
+    { code: `import { useSyncExternalStore } from "react";`, errors: [{ messageId: "store" }] },
+    { code: `const v = React.useSyncExternalStore(model.subscribe, model.getVersion);`, errors: [{ messageId: "store" }] },
+    { code: `import { useSyncExternalStore as useStore } from "use-sync-external-store/shim";`, errors: [{ messageId: "store" }, { messageId: "store" }] },
+  ],
+});
+
+tester.run("kernel-emitter", kernelEmitter, {
+  valid: [
+    { code: `const changes = new Emitter<PlaylistChange>();` },
+    { code: `const seen = new Set<string>();\nconst kept = new Set<{ id: number; name: string }>();` },
+    { code: `type Id = number;\nconst ids = new Set<Id>();` },
+  ],
+  invalid: [
+    { code: `class Playlist { private readonly listeners = new Set<(change: PlaylistChange) => void>(); }`, errors: [{ messageId: "listeners" }] },
+    { code: `const listeners = new Set<{ fn: (state: AppLifecycleState) => void }>();`, errors: [{ messageId: "listeners" }] },
+    { code: `const emitters = new Set<{ emit(event: unknown): void; fail: (e: unknown) => void }>();`, errors: [{ messageId: "listeners" }] },
+    { code: `type Listener = () => void;\nconst listeners = new Set<Listener>();`, errors: [{ messageId: "listeners" }] },
+    { code: `class Host { private readonly waiters: Set<() => void> = new Set(); }`, errors: [{ messageId: "listeners" }] },
   ],
 });

@@ -9,6 +9,8 @@ import { useCachedImage } from "../widgets/use_cached_image";
 
 export interface GlobalCachedNetworkImageProps {
   imageUrl: string | null | undefined;
+  /** What the picture shows, for readers that cannot see it; decorative when absent. */
+  alt?: string;
   fit?: BoxFit;
   repeat?: ImageRepeat;
   alignment?: ImageAlignment;
@@ -31,6 +33,7 @@ export interface GlobalCachedNetworkImageProps {
 /** A network picture from the picture cache; only http(s) addresses are loaded. */
 export function GlobalCachedNetworkImage({
   imageUrl,
+  alt,
   fit,
   repeat,
   alignment,
@@ -51,7 +54,7 @@ export function GlobalCachedNetworkImage({
     <span className={className} style={box} data-testid={testId} data-state={state.status}>
       {state.status === "loaded" ? (
         <>
-          <Picture src={state.src} fit={fit} repeat={repeat} alignment={alignment} color={color} />
+          <Picture src={state.src} alt={alt} fit={fit} repeat={repeat} alignment={alignment} color={color} />
           {showAiBadge && <AiBadge />}
         </>
       ) : state.status === "loading" && placeholder !== undefined ? (

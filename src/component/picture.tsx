@@ -1,7 +1,7 @@
 import { imgStyle, needsPainting, paintedStyle, type PictureStyle } from "./image_style";
 
-/** A loaded picture filling its box with the given fit, alignment, repeat and tint. */
-export function Picture({ src, ...style }: PictureStyle & { src: string }) {
-  if (needsPainting(style)) return <span role="img" data-testid="image-picture" style={paintedStyle(src, style)} />;
-  return <img src={src} alt="" data-testid="image-picture" style={imgStyle(style)} />;
+/** A loaded picture filling its box with the given fit, alignment, repeat and tint; `alt` describes it (decorative when absent). */
+export function Picture({ src, alt = "", ...style }: PictureStyle & { src: string; alt?: string }) {
+  if (needsPainting(style)) return <span role="img" aria-label={alt || undefined} data-testid="image-picture" style={paintedStyle(src, style)} />;
+  return <img src={src} alt={alt} data-testid="image-picture" style={imgStyle(style)} />;
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Environment } from "../environment";
 import { ParamEncryptor } from "../services/api/param_encryptor";
-import { ContentType, ServiceLocator } from "../services/api/service_locator";
+import { ContentType } from "../services/api/request_encoding";
+import { ServiceLocator } from "../services/api/service_locator";
+import { isTransportError } from "../services/api/transport_error";
 import type { StreamEvent } from "../services/api/stream_reader";
 import { TokenManager } from "../services/token_manager";
 import { setToastPort } from "../services/ui_ports";
-import { isAxiosError } from "axios";
 import { ignoreData } from "../utils/json/decode";
 import { toPlain } from "../utils/json/json_value";
 
@@ -16,7 +17,7 @@ const toasts: string[] = [];
 let consent: Promise<void> | undefined;
 
 function transportFailure(e: unknown): Record<string, unknown> {
-  if (isAxiosError(e)) return { kind: "transport", code: e.code ?? null, status: e.response?.status ?? null };
+  if (isTransportError(e)) return { kind: "transport", code: e.code ?? null, status: e.response?.status ?? null };
   return { kind: e instanceof Error ? e.name : typeof e, message: String(e) };
 }
 

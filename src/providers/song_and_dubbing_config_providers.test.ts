@@ -5,7 +5,7 @@ import { AI_DUBBING_V3_CONFIG_PATH } from "../services/api/model/ai_dubbing";
 import { AI_MUSIC_CONFIG_PATH, AI_MUSIC_CONFIG_PAUSE_MS } from "../services/api/model/music_obj";
 import { ServiceException } from "../services/api/service_exception";
 import { startClientEnvironment } from "../services/api/test_support";
-import { fetchDownloader, type Downloader } from "../services/cache/downloader";
+import { mediaDownloader, type Downloader } from "../services/cache/downloader";
 import { GlobalCacheManager } from "../services/cache/global_cache_manager";
 import { setToastPort } from "../services/ui_ports";
 import { disposeAfterTest } from "../test_support/leak_hooks";
@@ -30,7 +30,7 @@ beforeEach(async () => {
   udid = uniqueUdid("feature-config");
   clock = new ManualClock();
   downloads = [];
-  const real = fetchDownloader(systemClock);
+  const real = mediaDownloader(systemClock);
   download = real;
   const { token } = await createUser(base);
   await startClientEnvironment({ apiUrl: `${base}/`, udid, token });

@@ -1,6 +1,6 @@
 import { platformLocaleName } from "../platform/locale_name";
 import { PrefKeys } from "./pref_keys";
-import { SharedPref } from "./shared_pref";
+import { prefValue } from "./pref_value";
 import { isSupportedLanguage, type AppLocalizations, type SupportedLanguage } from "../l10n/app_localizations";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AppLocalizationsZh } from "../l10n/app_localizations_zh";
@@ -54,7 +54,7 @@ export class LocaleManager {
 
   constructor(options: LocaleManagerOptions = {}) {
     this.platformLocaleName = options.platformLocaleName ?? platformLocaleName;
-    this.savedLocaleName = options.savedLocaleName ?? (() => SharedPref.getString(PrefKeys.settingsLocale));
+    this.savedLocaleName = options.savedLocaleName ?? (() => prefValue(PrefKeys.settingsLocale, "string").value);
   }
 
   /** The loaded locale (language only); absent before `load`. */

@@ -1,5 +1,5 @@
 import { wasHandled, type CallResult } from "./api/call_outcome";
-import { withServiceLocator } from "./api/service_client";
+import { ServiceLocator } from "./api/service_locator";
 import type { Clock } from "../utils/clock";
 import { ignoreData } from "../utils/json/decode";
 import type { Random } from "../utils/random";
@@ -70,7 +70,7 @@ export async function saveProfile(steps: ProfileSaveSteps, context: PageCloser |
       if (!uploaded.ok) return steps.failed(uploaded.error, uploaded.handled);
       update.avatarUrl = uploaded.data;
     }
-    const saved = await withServiceLocator((api) => api.jsonPut(ignoreData, USER_PATH, { body: update, signal }));
+    const saved = await ServiceLocator.jsonPut(ignoreData, USER_PATH, { body: update, signal });
     if (!saved.ok) return steps.failed(saved.error, saved.handled);
     if (steps.isStale()) return false;
     await steps.reload();

@@ -1,11 +1,13 @@
 import { installServerStore, type Flavor, type Server, type ServerJson } from "../flavor/flavor";
 import { parseJson, stringifyJson } from "../utils/json/json_value";
 import { PrefKeys } from "./pref_keys";
-import { SharedPref } from "./shared_pref";
+import { prefValue } from "./pref_value";
 import { log } from "../utils/log";
 
 // Where `Server.current` and `Server.changeServer` keep the choice: the
 // preferences, installed behind the flavour's server store when they open.
+
+const storedServer = prefValue(PrefKeys.server, "string");
 
 /**
  * The stored server when it decodes and equals one of the compiled servers,
@@ -14,11 +16,11 @@ import { log } from "../utils/log";
  * damaged or foreign value can neither break requests nor send them elsewhere.
  */
 export function readCurrentServer(flavor: Flavor, decode: (json: unknown) => Server): Server {
-  const stored = SharedPref.getString(PrefKeys.server);
+  const stored = storedServer.value;
   if (stored === undefined || stored === "") return flavor.server;
   const known = matchCompiled(stored, flavor, decode);
   if (known) return known;
-  SharedPref.remove(PrefKeys.server).catch((e: unknown) => log.warn("could not drop the stored server", e));
+  storedServer.remove().catch((e: unknown) => log.warn("could not drop the stored server", e));
   return flavor.server;
 }
 
@@ -33,7 +35,7 @@ function matchCompiled(stored: string, flavor: Flavor, decode: (json: unknown) =
 }
 
 export function writeCurrentServer(json: ServerJson): Promise<void> {
-  return SharedPref.setString(PrefKeys.server, stringifyJson(json));
+  return storedServer.set(stringifyJson(json));
 }
 
 let installed = false;

@@ -30,8 +30,8 @@ class SlowBackend implements PreferencesBackend {
 describe("SharedPref", () => {
   it("throws a clear error before the store is open", async () => {
     vi.resetModules();
-    const { SharedPref: fresh } = await import("./shared_pref");
-    expect(fresh.isOpen).toBe(false);
+    const { SharedPref: fresh, preferencesOpen } = await import("./shared_pref");
+    expect(preferencesOpen()).toBe(false);
     expect(() => fresh.getString("k")).toThrow(/before the preferences store was opened/);
     expect(() => fresh.setBool("k", true)).toThrow(/before the preferences store was opened/);
   });

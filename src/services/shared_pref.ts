@@ -7,6 +7,11 @@ function opened(): PreferencesStore {
   return store;
 }
 
+/** Whether the store is open (`prefValue` reads need it); code that may run before the first stage asks `preferencesOpen` of pref_value.ts. */
+export function preferencesOpen(): boolean {
+  return store !== undefined;
+}
+
 /**
  * Typed access to the preferences. Reads answer at once from the store's
  * memory copy; writes update that copy at once and reach storage later, so a
@@ -17,10 +22,6 @@ export const SharedPref = {
   /** Binds the opened store (the environment's first stage; tests). */
   attach(opened: PreferencesStore): void {
     store = opened;
-  },
-
-  get isOpen(): boolean {
-    return store !== undefined;
   },
 
   getString(key: string): string | undefined {

@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "./api/transport_test_support";
 import { installTestFlavor, openMemoryPrefs } from "../app/test_support";
 import { resolveBuildSettings } from "../flavor/build_defaults";
 import { Flavor } from "../flavor/flavor";
@@ -152,7 +152,7 @@ describe("WeChat", () => {
     await expect(s.social.wechatLogin()).rejects.toMatchObject({ code: "FAILED", message: "-2: 用户取消" });
   });
 
-  const offline = new AxiosError("Network Error", "ERR_NETWORK");
+  const offline = transportFailure("Network Error");
   const shownByHandler = new ServiceException({ code: 5000, msg: "服务器内部错误" });
   markHandled(shownByHandler);
   it.each<[string, EnvelopeFields | Error, { toasts: string[]; errors: unknown[] }]>([
@@ -216,7 +216,7 @@ describe("one-click", () => {
   });
 
   it("a transport failure is shown; a reply that could not be read says the generic text; a service error the global handling showed is not shown again", async () => {
-    const transport = new AxiosError("Network Error", "ERR_NETWORK");
+    const transport = transportFailure("Network Error");
     const s = setup();
     answerPost(transport);
     await expect(s.social.oneClickLogin("t")).resolves.toBe(false);

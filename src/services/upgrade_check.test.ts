@@ -1,4 +1,4 @@
-import type { AxiosError } from "axios";
+import { type TransportError } from "./api/transport_error";
 import { startStandInServer, type RunningStandIn } from "../../server/app";
 import type { CheckVersionRecord } from "../../server/routes/check_version";
 import { createUser, scriptReplies, standInUrl, uniqueUdid } from "../../server/test_helpers";
@@ -9,7 +9,7 @@ import type { IDisposable } from "../utils/disposable";
 import { DecodeError } from "../utils/json";
 import { toPlain, parseJson } from "../utils/json/json_value";
 import { UpgradeInfo } from "./api/model/update_info";
-import { configureServiceClient } from "./api/service_locator";
+import { configureServiceClient } from "./api/client_settings";
 import { startClientEnvironment, TEST_VERSION } from "./api/test_support";
 import { checkUpgrade } from "./upgrade_check";
 
@@ -91,7 +91,7 @@ describe("checkUpgrade", () => {
   });
 
   it.each<[string, { status?: number; body: string; contentType?: string }, (e: unknown) => void]>([
-    ["a status outside 200–299", { status: 500, body: "oops" }, (e) => expect((e as AxiosError).response?.status).toBe(500)],
+    ["a status outside 200–299", { status: 500, body: "oops" }, (e) => expect((e as TransportError).response?.status).toBe(500)],
     ["a reply that is not JSON", { body: "<html></html>", contentType: "text/html" }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
     ["a reply that is not an object", { body: "[102]", contentType: "application/json" }, (e) => expect(e).toBeInstanceOf(TypeError)],
     ["a field of the wrong kind", { body: '{"code": 102, "url": 7}', contentType: "application/json" }, (e) => expect(e).toBeInstanceOf(DecodeError)],

@@ -1,11 +1,10 @@
 import { Environment } from "../environment";
 import { Flavor, Server } from "../flavor/flavor";
 import { isJsonObject, parseJson } from "../utils/json/json_value";
-import { clientSettings } from "./api/client_settings";
+import { baseHeaders, clientSettings } from "./api/client_settings";
 import { httpClient } from "./api/http_client";
 import { RequestLogger } from "./api/interceptors";
 import { UpgradeInfo } from "./api/model/update_info";
-import { ServiceLocator } from "./api/service_locator";
 
 /**
  * Asks the maker's update service whether a newer package exists: GET on the
@@ -21,7 +20,7 @@ export async function checkUpgrade(options: { signal?: AbortSignal } = {}): Prom
   // It is not the API server, so no token and no app headers go there; the
   // log line is method, path and status (the query and headers name the device).
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(ServiceLocator.getBaseHeaders({ os: "android" }))) headers[name] = String(value);
+  for (const [name, value] of Object.entries(baseHeaders({ os: "android" }))) headers[name] = String(value);
   const client = httpClient({ interceptors: [new RequestLogger(clientSettings().printer)] });
   const response = await client.request<string>({ method: "get", url: Server.current.upgradeUrl, params, headers, signal: options.signal });
   const json = parseJson(response.data);

@@ -9,7 +9,7 @@ import { isSignInRefusal } from "./api/call_outcome";
 import { UserInfo } from "./api/model/user_info";
 import type { UserRelated } from "./api/model/user_related";
 import { retryCall } from "./api/retry_call";
-import { withServiceLocator } from "./api/service_client";
+import { ServiceLocator } from "./api/service_locator";
 import { ServiceException } from "./api/service_exception";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
@@ -117,7 +117,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     // The extras' record loads beside the call, so the extras follow the user's record at once.
     const extras = loadUserRelated().catch(() => undefined);
     // A sign-in refusal is an answer (there is no user), not worth another attempt.
-    const result = await retryCall(({ silent }) => withServiceLocator((api) => api.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent })), {
+    const result = await retryCall(({ silent }) => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent }), {
       ...USER_RETRY,
       maxAttempts,
       clock,
@@ -146,7 +146,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const generation = this.generation;
     const record = loadedUserRelated ?? (await loadUserRelated());
     if (this.isStale(generation)) return undefined;
-    const result = await withServiceLocator((api) => api.jsonGet(record.fromJson, USER_RELATED_PATH, { signal: generation.signal }));
+    const result = await ServiceLocator.jsonGet(record.fromJson, USER_RELATED_PATH, { signal: generation.signal });
     if (this.isStale(generation)) return undefined;
     if (!result.ok && !isSignInRefusal(result)) throw result.error;
     const assistant = result.ok ? (result.data?.robotInfoVO ?? undefined) : undefined;
@@ -160,7 +160,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    */
   async updateUserCanRecord(): Promise<void> {
     const { screenCapture } = this.userDeps;
-    const result = await withServiceLocator((api) => api.jsonGet((d) => object.decode(d), USER_STATUS_PATH, { signal: this.signal }));
+    const result = await ServiceLocator.jsonGet((d) => object.decode(d), USER_STATUS_PATH, { signal: this.signal });
     // Data that is no object fails; in plain form "record" is the number 1 only for a JSON 1: the text "1" blocks.
     const allowed = result.ok && result.data?.record === 1;
     try {
@@ -194,7 +194,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
    * failure rejects before signing out.
    */
   async logoff(reason: string): Promise<void> {
-    const result = await withServiceLocator((api) => api.jsonPost(ignoreData, LOGOFF_PATH, { body: { reason } }));
+    const result = await ServiceLocator.jsonPost(ignoreData, LOGOFF_PATH, { body: { reason } });
     // The server answered (its failure was shown): signed out all the same.
     if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
     void this.logout();

@@ -1,5 +1,5 @@
 import { Environment } from "../../environment";
-import { SharedPref } from "../../services/shared_pref";
+import { prefValue } from "../../services/pref_value";
 import { log } from "../../utils/log";
 
 /** A place that asks for album or file access, with its explanation and its gate's preference key. */
@@ -66,10 +66,11 @@ export const PermissionKit = {
     try {
       const market = deps.isMarketChannel?.() ?? Environment.instance.isMarketChannel;
       if (!market) return true;
-      if (SharedPref.getBool(key) === true) return true;
+      const explained = prefValue(key, "bool");
+      if (explained.value === true) return true;
       if (!deps.showPopView) return true;
       if (!(await deps.showPopView(text))) return false;
-      await SharedPref.setBool(key, true);
+      await explained.set(true);
       return true;
     } catch (e) {
       log.warn("permission gate failed; letting the request through", e);

@@ -9,7 +9,7 @@ import { routeTable } from "./route_table";
 // The modules are read, not imported: a page's code needs a DOM to load.
 
 const ROOT = new URL("../../../", import.meta.url);
-const SERVER_CALLS = new Set(["ServiceLocator", "withServiceLocator"]);
+const SERVER_CALLS = new Set(["ServiceLocator"]);
 
 /**
  * Files that still call the server outside their folder's API module, each
@@ -133,7 +133,7 @@ describe("the folder reader", () => {
   it.each([
     ["a value import under another name", true, `import { ServiceLocator as S } from "./service_locator"; S.jsonGet(f, "/p");`],
     ["a lazy import", true, `const r = (await import("./service_locator")).ServiceLocator.jsonGet(f, "/p");`],
-    ["a lazy import taken apart", true, `const { withServiceLocator } = await import("./service_client");`],
+    ["a lazy import taken apart", true, `const { ServiceLocator } = await import("./service_locator");`],
     ["a type of it", false, `import type { ServiceLocator } from "./service_locator"; type L = typeof ServiceLocator;`],
     ["a type beside it, and a comment naming it", false, `import { type CallResult } from "./service_locator"; // ServiceLocator answers it`],
   ])("%s: calls the server, %s", (_name, expected, text) => {

@@ -1,4 +1,5 @@
-import { AxiosError } from "axios";
+import { isTransportError } from "../../services/api/transport_error";
+import { transportFailure } from "../../services/api/transport_test_support";
 import { UserInfo } from "../../services/api/model/user_info";
 import { ServiceLocator, type CallResult } from "../../services/api/service_locator";
 import { failedWith, resultOf, type EnvelopeFields } from "../../services/api/test_support";
@@ -257,7 +258,7 @@ describe("fetchUserInfo", () => {
     vi.spyOn(ServiceLocator, "jsonGet").mockImplementation((() => {
       times.push(Date.now());
       calls++;
-      if (calls < 3) return Promise.resolve(failedWith(new AxiosError("down", "ECONNREFUSED")));
+      if (calls < 3) return Promise.resolve(failedWith(transportFailure("down", "ECONNREFUSED")));
       if (calls === 3) return Promise.resolve(resultOf({ data: UserInfo.fromJson(user) }));
       return Promise.resolve(resultOf({ data: {} }));
     }) as typeof ServiceLocator.jsonGet);
@@ -287,9 +288,9 @@ describe("fetchUserInfo", () => {
     vi.useFakeTimers();
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(failedWith(new AxiosError("down", "ECONNREFUSED")));
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue(failedWith(transportFailure("down", "ECONNREFUSED")));
     const loaded = h.session.fetchUserInfo(2);
-    const failed = expect(loaded).rejects.toBeInstanceOf(AxiosError);
+    const failed = expect(loaded).rejects.toSatisfy(isTransportError);
     await vi.advanceTimersByTimeAsync(1000);
     await failed;
     expect(get).toHaveBeenCalledTimes(2);
@@ -335,7 +336,7 @@ describe("fetchUserInfo", () => {
     await h.session.logout();
     expect(asked.map((a) => a.signal?.aborted)).toEqual([true, true]);
     // The client answers an aborted request as cancelled.
-    for (const a of asked) a.answer(failedWith(new AxiosError("canceled", AxiosError.ERR_CANCELED)));
+    for (const a of asked) a.answer(failedWith(transportFailure("canceled", "ERR_CANCELED")));
     await expect(record).resolves.toBeUndefined();
     await expect(extras).resolves.toBeUndefined();
     expect(asked).toHaveLength(2);
@@ -355,7 +356,7 @@ describe("updateUserCanRecord", () => {
     ["record 1", statusRecord(1), "capture allowed"],
     ['record "1" (text)', statusRecord("1"), "capture blocked"],
     ["record 0", statusRecord(0), "capture blocked"],
-    ["a failure", () => Promise.reject(new AxiosError("down")), "capture blocked"],
+    ["a failure", () => Promise.reject(transportFailure("down", undefined)), "capture blocked"],
   ])("%s → %s", async (_, answer, outcome) => {
     const h = makeSession();
     answerGets(h.log, { "/v1/user/status": answer });
@@ -398,7 +399,7 @@ describe("fetchBanners", () => {
     const get = vi
       .spyOn(ServiceLocator, "jsonGet")
       .mockImplementation((() =>
-        Promise.resolve(fail ? failedWith(new AxiosError("down")) : resultOf({ data: { headCover: "a" } }))) as typeof ServiceLocator.jsonGet);
+        Promise.resolve(fail ? failedWith(transportFailure("down", undefined)) : resultOf({ data: { headCover: "a" } }))) as typeof ServiceLocator.jsonGet);
     await h.session.fetchBanners();
     fail = true;
     const again = h.session.fetchBanners();
@@ -476,13 +477,13 @@ describe("save", () => {
   it("a transport failure is shown once", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(failedWith(new AxiosError("Network Error", "ERR_NETWORK")));
+    vi.spyOn(ServiceLocator, "jsonPut").mockResolvedValue(failedWith(transportFailure("Network Error")));
     await expect(h.session.save(undefined, { sex: 2 })).resolves.toBe(false);
     expect(h.toasts).toEqual(["error: Network Error"]);
   });
 
   it.each<[string, CallResult<never>, string[]]>([
-    ["in transport is shown once", failedWith(new AxiosError("Network Error", "ERR_NETWORK")), ["error: Network Error"]],
+    ["in transport is shown once", failedWith(transportFailure("Network Error")), ["error: Network Error"]],
     ["by the server was shown by the global handling only", resultOf({ code: 4000, msg: "参数格式错误：file" }) as CallResult<never>, []],
   ])("an avatar upload that fails %s, and nothing is saved", async (_name, reply, toasts) => {
     await TokenManager.setToken("tok");
@@ -510,8 +511,8 @@ describe("logoff", () => {
   it("a transport failure reaches the caller before any sign-out", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(failedWith(new AxiosError("timeout", "ETIMEDOUT")));
-    await expect(h.session.logoff("不用了")).rejects.toBeInstanceOf(AxiosError);
+    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(failedWith(transportFailure("timeout", "ETIMEDOUT")));
+    await expect(h.session.logoff("不用了")).rejects.toSatisfy(isTransportError);
     expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/logoff", expect.objectContaining({ body: { reason: "不用了" } }));
     expect(h.session.isSignedIn).toBe(true);
     expect(TokenManager.getToken()).toBe("tok");

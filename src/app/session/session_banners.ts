@@ -1,6 +1,6 @@
 import { AppDisplayObj } from "../../services/api/model/display_obj";
 import type { CallResult } from "../../services/api/call_result";
-import { withServiceLocator } from "../../services/api/service_client";
+import { ServiceLocator } from "../../services/api/service_locator";
 import { isUnderWay } from "../../services/standard/job_state";
 import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
 import { USER_RETRY } from "../../services/user_manager";
@@ -66,9 +66,7 @@ export class SessionBanners implements IDisposable {
 
   /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
   private async poll({ signal, silent }: PollRequest): Promise<CallResult<PollAnswer<AppDisplayObj | undefined>>> {
-    const r = await withServiceLocator((api) =>
-      api.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent }),
-    );
+    const r = await ServiceLocator.jsonGet(AppDisplayObj.fromJson, BANNER_PATH, { queries: { versionId: BANNER_VERSION_ID }, signal, silent });
     if (!r.ok) return r;
     this.deps.store(r.data);
     if (r.waitTime !== undefined && r.waitTime > 0 && this._refetchCount < BANNER_MAX_REFETCHES) {

@@ -1,12 +1,18 @@
 import type { AudioManager } from "../../services/audio/audio_manager";
-import type { AudioShell } from "../../services/audio/audio_shell";
+import type { AudioShell, AudioShellRoutes } from "../../services/audio/audio_shell";
+import { Providers } from "../router/manifest";
 import { AppState } from "./app_state";
 
-/** The mounted app's navigator and route history, read anew on every tap. */
+/** The mounted app's song detail and route history, read anew on every tap. */
 export const appAudioShell: AudioShell = {
-  get current() {
+  get current(): AudioShellRoutes | undefined {
     const app = AppState.current;
-    return app && { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver };
+    return (
+      app && {
+        openSongDetail: (music) => void Providers.MusicDetailPageProvider.pushByNamed(app.navigator, { music }),
+        recordRouteObserver: app.recordRouteObserver,
+      }
+    );
   },
 };
 

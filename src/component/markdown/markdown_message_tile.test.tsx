@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from "@testing-library/react";
+import { setImageCache, type ImageCache } from "../../platform/image_cache";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { safeMarkdownUrl } from "./markdown_links";
 import { MarkdownMessageTile } from "./markdown_message_tile";
 
@@ -44,6 +46,16 @@ describe("MarkdownMessageTile", () => {
       expect(screen.getByText(bad).closest("a")).toBeNull();
       expect(screen.getByText(bad).getAttribute("href")).toBeNull();
     }
+  });
+
+  it("shows a picture from the picture cache, with its description", async () => {
+    const asked: string[] = [];
+    const cache: ImageCache = { load: (url) => (asked.push(url), Promise.resolve({ src: "blob:cached-cat", dispose() {} })) };
+    disposeAfterTest(setImageCache(cache));
+    render(<MarkdownMessageTile text={"看 ![一只猫](https://example.com/cat.png) 和 ![坏](javascript:alert(1))"} />);
+    const picture = await screen.findByRole("img", { name: "一只猫" });
+    expect(picture.getAttribute("src")).toBe("blob:cached-cat");
+    expect(asked).toEqual(["https://example.com/cat.png"]);
   });
 
   it("puts a table in a box that scrolls sideways", async () => {

@@ -2,6 +2,7 @@ import type { MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { externalLauncher } from "../../platform/external_launcher";
+import { GlobalCachedNetworkImage } from "../global_cached_network_image";
 import { webAddress } from "../../utils/web_address";
 import { rehypeCodeHighlight } from "./code_highlight";
 import { safeMarkdownUrl } from "./markdown_links";
@@ -24,7 +25,8 @@ const components: Components = {
     ) : (
       <span>{children}</span>
     ),
-  img: ({ src, alt }) => (typeof src === "string" && src ? <img src={src} alt={alt ?? ""} style={{ maxWidth: "100%" }} /> : null),
+  // Pictures come from the picture cache; at their own size, never wider than the answer.
+  img: ({ src, alt }) => (typeof src === "string" && src ? <GlobalCachedNetworkImage imageUrl={src} alt={alt} style={{ display: "inline-block", maxWidth: "100%" }} /> : null),
   table: ({ children }) => (
     <div className="markdown-table-scroll" data-testid="markdown-table-scroll">
       <table>{children}</table>

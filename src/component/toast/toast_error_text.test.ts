@@ -1,28 +1,17 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { ServiceException } from "../../services/api/service_exception";
+import { statusFailure as httpError, transportFailure as transportError } from "../../services/api/transport_test_support";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { errorToText } from "./toast_error_text";
-
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-
-function httpError(status: number | undefined, statusText: string, message = `Request failed with status code ${status}`): AxiosError {
-  const response = { status, statusText, data: "", headers: {}, config } as unknown as AxiosResponse;
-  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-}
-
-function transportError(message: string, code: string): AxiosError {
-  return new AxiosError(message, code, config, {});
-}
 
 describe("errorToText", () => {
   it.each<[string, unknown, string]>([
     ["a service failure with a message", new ServiceException({ code: 2001, msg: "余额不足" }), "余额不足"],
     ["a service failure without a message", new ServiceException({ code: 7 }), "code: 7"],
     ["a service failure with an empty message", new ServiceException({ code: 7, msg: "" }), ""],
-    ["a connection error of the client", transportError("Network Error", AxiosError.ERR_NETWORK), "Network Error"],
-    ["a connection error without a message", transportError("", AxiosError.ERR_NETWORK), "网络错误~"],
-    ["a timeout of the client", transportError("timeout of 30000ms exceeded", AxiosError.ECONNABORTED), "timeout of 30000ms exceeded"],
-    ["a timeout without a message", transportError("", AxiosError.ETIMEDOUT), "网络错误~"],
+    ["a connection error of the client", transportError("Network Error", "ERR_NETWORK"), "Network Error"],
+    ["a connection error without a message", transportError("", "ERR_NETWORK"), "网络错误~"],
+    ["a timeout of the client", transportError("timeout of 30000ms exceeded", "ECONNABORTED"), "timeout of 30000ms exceeded"],
+    ["a timeout without a message", transportError("", "ETIMEDOUT"), "网络错误~"],
     ["a reply without a status code", httpError(undefined, "", ""), "网络错误~"],
     ["503 with a status message", httpError(503, "Service Unavailable"), "Service Unavailable"],
     ["503 without a status message", httpError(503, ""), "服务器错误"],
@@ -42,7 +31,7 @@ describe("errorToText", () => {
 
   it("takes the fallback texts from the current language", () => {
     const en = new AppLocalizationsEn();
-    expect(errorToText(transportError("", AxiosError.ERR_NETWORK), en)).toBe(en.networkError);
+    expect(errorToText(transportError("", "ERR_NETWORK"), en)).toBe(en.networkError);
     expect(errorToText(httpError(502, ""), en)).toBe(en.serverError);
     expect(errorToText(httpError(400, ""), en)).toBe(en.requestError);
   });

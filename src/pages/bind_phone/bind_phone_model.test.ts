@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "../../services/api/transport_test_support";
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceException } from "../../services/api/service_exception";
 import { showUnhandledFailure } from "../../services/standard/form_model";
@@ -29,7 +29,7 @@ function fakeApi(overrides: Partial<{ [K in keyof BindPhoneApi]: ReturnType<Bind
 
 /** A request that never reached the server (no network): nothing has shown it. */
 function offline<T>(): CallResult<T> {
-  return { ok: false, error: new AxiosError("Network Error", AxiosError.ERR_NETWORK), handled: false };
+  return { ok: false, error: transportFailure("Network Error"), handled: false };
 }
 
 function makeModel(options: { showCode: boolean; api?: ReturnType<typeof fakeApi> }) {
@@ -142,7 +142,7 @@ describe("without a network", () => {
     const { model, toasts, errors, close } = makeModel({ showCode, api: fakeApi(answers) });
     model.setPhone(PHONE);
     await tap(model);
-    expect(errors).toEqual([expect.objectContaining({ code: AxiosError.ERR_NETWORK })]);
+    expect(errors).toEqual([expect.objectContaining({ code: "ERR_NETWORK" })]);
     expect(toasts).toEqual([]);
     expect(close).not.toHaveBeenCalled();
     expect(model.state).toMatchObject({ phone: PHONE, firstSend: true, countdown: 0, submitting: false, sendingCode: false });

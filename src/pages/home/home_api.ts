@@ -1,5 +1,5 @@
 import type { CallResult } from "../../services/api/call_result";
-import { withServiceLocator } from "../../services/api/service_client";
+import { ServiceLocator } from "../../services/api/service_locator";
 import { ignoreData } from "../../utils/json/decode";
 import { SoftDecodeDevices } from "./initalizer/initalizer";
 
@@ -16,9 +16,7 @@ export const HomePaths = {
   reportDeviceToken: "/notice/reportDeviceToken",
 } as const;
 
-// The home page is the first screen, which carries no service client: the
-// calls load it with the first of them.
 export const homeApi: HomeApi = {
-  softDecodeDevices: () => withServiceLocator((api) => api.jsonGet(SoftDecodeDevices.fromJson, HomePaths.softDecodeDevices)),
-  reportDeviceToken: (deviceToken) => withServiceLocator((api) => api.jsonGet(ignoreData, HomePaths.reportDeviceToken, { queries: { deviceToken } })),
+  softDecodeDevices: () => ServiceLocator.jsonGet(SoftDecodeDevices.fromJson, HomePaths.softDecodeDevices),
+  reportDeviceToken: (deviceToken) => ServiceLocator.jsonGet(ignoreData, HomePaths.reportDeviceToken, { queries: { deviceToken } }),
 };

@@ -3,6 +3,7 @@ import { Server } from "../../flavor/flavor";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { useSession } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
+import { Providers } from "../../app/router/manifest";
 
 /**
  * First screen until the home page lands: shows that the start-up ran, who is
@@ -20,7 +21,7 @@ export function HomePlaceholder() {
         {session.isSignedIn ? (user?.nickname ?? user?.username ?? "已登录") : "未登录"}
       </p>
       {!session.isSignedIn && (
-        <AppButton effect="scale" testId="home-sign-in" onPress={() => void navigator.pushNamed("/login")} style={buttonStyle}>
+        <AppButton effect="scale" testId="home-sign-in" onPress={() => void Providers.LoginPageProvider.pushByNamed(navigator)} style={buttonStyle}>
           登录
         </AppButton>
       )}

@@ -10,7 +10,7 @@ import { settle as settleCall, wasHandled } from "./call_result";
 import { Entity } from "./entity";
 import { NETWORK_TIMEOUT_TEXT } from "./global_exception";
 import { ServiceException } from "./service_exception";
-import { ServiceLocator } from "./service_locator";
+import { ServiceCalls } from "./service_calls";
 import { startClientEnvironment } from "./test_support";
 
 const API = "http://api.test/";
@@ -97,13 +97,13 @@ describe("reply rules", () => {
     ["an empty body", "", (e) => expect((e as ServiceException).msg).toBe("Response body is null.")],
     ["a JSON null", "null", (e) => expect((e as ServiceException).msg).toBe("Response body is null.")],
   ])("%s fails before any code rule, with nothing shown", async (_name, body, check) => {
-    const error = await ServiceLocator._jsonResp(reply(body), (d) => d, false).catch((e: unknown) => e);
+    const error = await ServiceCalls._jsonResp(reply(body), (d) => d, false).catch((e: unknown) => e);
     check(error);
     expect(await seenNow()).toMatchObject({ toasts: [], events: [] });
   });
 
   it("code 0 gives the envelope with converted data; the numbers keep their kinds", async () => {
-    const entity = await ServiceLocator._jsonResp(
+    const entity = await ServiceCalls._jsonResp(
       reply('{"code":0,"data":{"ratio":2.0},"msg":"成功"}'),
       (d) => (d as { ratio: { text: string } }).ratio.text,
       false,
@@ -113,7 +113,7 @@ describe("reply rules", () => {
 
   it.each([false, true])("1002 fires the token expiry once, with the token the request sent, and returns the envelope (silent: %s)", async (silent) => {
     const expiries = tokenExpiries();
-    const entity = await ServiceLocator._jsonResp(reply('{"code":1002,"msg":"登录已过期"}'), (d) => d, silent, "tok-sent");
+    const entity = await ServiceCalls._jsonResp(reply('{"code":1002,"msg":"登录已过期"}'), (d) => d, silent, "tok-sent");
     await settle();
     expect(entity.code).toBe(1002);
     expect(expiries.tokens).toEqual(["tok-sent"]);
@@ -123,20 +123,20 @@ describe("reply rules", () => {
 
   it("1003 is a token expiry too", async () => {
     const expiries = tokenExpiries();
-    await ServiceLocator._jsonResp(reply('{"code":1003}'), (d) => d, false);
+    await ServiceCalls._jsonResp(reply('{"code":1003}'), (d) => d, false);
     await settle();
     expect(expiries.count()).toBe(1);
     expiries.dispose();
   });
 
   it("1001 returns the envelope on a call that is not silent, and raises on a silent one", async () => {
-    expect((await ServiceLocator._jsonResp(reply('{"code":1001,"msg":"请先登录"}'), (d) => d, false)).code).toBe(1001);
-    await expect(ServiceLocator._jsonResp(reply('{"code":1001}'), (d) => d, true)).rejects.toMatchObject({ code: 1001 });
+    expect((await ServiceCalls._jsonResp(reply('{"code":1001,"msg":"请先登录"}'), (d) => d, false)).code).toBe(1001);
+    await expect(ServiceCalls._jsonResp(reply('{"code":1001}'), (d) => d, true)).rejects.toMatchObject({ code: 1001 });
     expect(await seenNow()).toMatchObject({ toasts: [], events: [], bindPhone: 0 });
   });
 
   it("a silent call raises any other code with no toast and no event", async () => {
-    await expect(ServiceLocator._jsonResp(reply('{"code":4001,"msg":"签名校验失败"}'), (d) => d, true)).rejects.toMatchObject({
+    await expect(ServiceCalls._jsonResp(reply('{"code":4001,"msg":"签名校验失败"}'), (d) => d, true)).rejects.toMatchObject({
       code: 4001,
       msg: "签名校验失败",
     });
@@ -144,7 +144,7 @@ describe("reply rules", () => {
   });
 
   it("the same call not silent shows the toast, reports the error with the address, then raises", async () => {
-    const error = await ServiceLocator._jsonResp(reply('{"code":4001,"msg":"签名校验失败","errorInfo":{"insId":"21"}}'), (d) => d, false).catch(
+    const error = await ServiceCalls._jsonResp(reply('{"code":4001,"msg":"签名校验失败","errorInfo":{"insId":"21"}}'), (d) => d, false).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(ServiceException);
@@ -163,12 +163,12 @@ describe("reply rules", () => {
   });
 
   it("2034 opens the phone-binding sheet and raises", async () => {
-    await expect(ServiceLocator._jsonResp(reply('{"code":2034,"msg":"请绑定手机"}'), (d) => d, false)).rejects.toMatchObject({ code: 2034 });
+    await expect(ServiceCalls._jsonResp(reply('{"code":2034,"msg":"请绑定手机"}'), (d) => d, false)).rejects.toMatchObject({ code: 2034 });
     expect(await seenNow()).toMatchObject({ bindPhone: 1, toasts: [], events: [] });
   });
 
   it("8910 without a msg opens the sensitive-content dialog with an empty text", async () => {
-    await expect(ServiceLocator._jsonResp(reply('{"code":8910}'), (d) => d, false)).rejects.toMatchObject({ code: 8910 });
+    await expect(ServiceCalls._jsonResp(reply('{"code":8910}'), (d) => d, false)).rejects.toMatchObject({ code: 8910 });
     expect(await seenNow()).toMatchObject({ sensitive: [""], toasts: [], events: [] });
   });
 });
@@ -176,7 +176,7 @@ describe("reply rules", () => {
 describe("handleGlobalException", () => {
   it("a service error: the given insId wins, details come first, the toast shows the error", async () => {
     const error = new ServiceException({ code: 500, msg: "失败", errorInfo: { insId: 9 } });
-    expect(await ServiceLocator.handleGlobalException(error, "/tuiWenV2/send", ["typing_story_builder"], { insId: 4 })).toBe(true);
+    expect(await ServiceCalls.handleGlobalException(error, "/tuiWenV2/send", ["typing_story_builder"], { insId: 4 })).toBe(true);
     expect(seen.toasts).toEqual([error]);
     expect((await seenNow()).events[0]).toMatchObject({
       eventValueStr: "服务异常",
@@ -187,27 +187,27 @@ describe("handleGlobalException", () => {
   });
 
   it("a service error without any id reports -1", async () => {
-    await ServiceLocator.handleGlobalException(new ServiceException({ msg: "上传失败" }), "upload");
+    await ServiceCalls.handleGlobalException(new ServiceException({ msg: "上传失败" }), "upload");
     expect((await seenNow()).events[0]).toMatchObject({ eventValueInt: -1, eventValueStrArr: ["ServiceException null - 上传失败  - null null"] });
   });
 
   it("a transport error shows the timeout text whatever its own message, and reports the details unchanged", async () => {
     const error = new AxiosError("Request failed with status code 502", AxiosError.ERR_BAD_RESPONSE);
-    expect(await ServiceLocator.handleGlobalException(error, "/chat", ["a"], { insId: 3 })).toBe(true);
+    expect(await ServiceCalls.handleGlobalException(error, "/chat", ["a"], { insId: 3 })).toBe(true);
     expect(seen.toasts).toEqual([NETWORK_TIMEOUT_TEXT]);
     expect((await seenNow()).events[0]).toMatchObject({ eventValueStr: "网络异常", eventValueInt: 3, eventSource: "/chat", eventValueStrArr: ["a"] });
   });
 
   it("any other failure is a client error with its text form appended", async () => {
     const error = new TypeError("bad record");
-    expect(await ServiceLocator.handleGlobalException(error, "/x", [])).toBe(true);
+    expect(await ServiceCalls.handleGlobalException(error, "/x", [])).toBe(true);
     expect(seen.toasts).toEqual([error]);
     expect((await seenNow()).events[0]).toMatchObject({ eventValueStr: "客户端异常", eventValueInt: -1, eventValueStrArr: ["TypeError: bad record"] });
   });
 
   it("ignores 1001 and a cancelled request", async () => {
-    expect(await ServiceLocator.handleGlobalException(new ServiceException({ code: 1001 }), "/x")).toBe(false);
-    expect(await ServiceLocator.handleGlobalException(new CanceledError(), "/x")).toBe(false);
+    expect(await ServiceCalls.handleGlobalException(new ServiceException({ code: 1001 }), "/x")).toBe(false);
+    expect(await ServiceCalls.handleGlobalException(new CanceledError(), "/x")).toBe(false);
     expect(await seenNow()).toMatchObject({ toasts: [], events: [] });
   });
 
@@ -220,7 +220,7 @@ describe("handleGlobalException", () => {
       },
     });
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(await ServiceLocator.handleGlobalException(new ServiceException({ code: 5 }), "/x")).toBe(true);
+    expect(await ServiceCalls.handleGlobalException(new ServiceException({ code: 5 }), "/x")).toBe(true);
   });
 });
 
@@ -231,8 +231,8 @@ describe("settling a call into a CallResult", () => {
     ["code 0 with data", () => Promise.resolve(entity(0, { id: 1 })), { ok: true, data: { id: 1 } }],
     ["code 0 without data", () => Promise.resolve(entity(0)), { ok: true, data: undefined }],
     ["an envelope with a sign-in code", () => Promise.resolve(entity(1002)), { ok: false, code: 1002, handled: true }],
-    ["a failure the global handler showed", () => ServiceLocator._jsonResp(reply('{"code":500}'), (d) => d, false), { ok: false, code: 500, handled: true }],
-    ["a silent failure", () => ServiceLocator._jsonResp(reply('{"code":500}'), (d) => d, true), { ok: false, code: 500, handled: false }],
+    ["a failure the global handler showed", () => ServiceCalls._jsonResp(reply('{"code":500}'), (d) => d, false), { ok: false, code: 500, handled: true }],
+    ["a silent failure", () => ServiceCalls._jsonResp(reply('{"code":500}'), (d) => d, true), { ok: false, code: 500, handled: false }],
     ["a transport error", () => Promise.reject(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), { ok: false, code: undefined, handled: false }],
     ["a cancelled call", () => Promise.reject(new CanceledError()), { ok: false, handled: true }],
   ])("%s", async (_name, call, expected) => {

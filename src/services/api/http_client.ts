@@ -4,9 +4,8 @@ import { loadAxios, loadedAxios, type AxiosModule } from "./axios_module";
 import { ExchangeTimer, type ClientTimeouts } from "./exchange_timer";
 import { clientSettings } from "./client_settings";
 import type { Interceptor } from "./interceptors";
-import { requestUrl } from "./request_url";
+import { ACCEPTED_STATUS, requestUrl } from "./request_url";
 import type { StreamReader } from "./stream_reader";
-import { ACCEPTED_STATUS } from "./transport_error";
 
 // The one HTTP transport: the API, the event tracker, the analysis host,
 // downloads and streamed replies all go through `httpClient`. Each client

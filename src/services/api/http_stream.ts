@@ -1,9 +1,8 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import type { Clock } from "../../utils/clock";
 import { ExchangeTimer, type ClientTimeouts } from "./exchange_timer";
-import { requestUrl } from "./request_url";
+import { ACCEPTED_STATUS, requestUrl } from "./request_url";
 import { StreamReader } from "./stream_reader";
-import { ACCEPTED_STATUS } from "./transport_error";
 
 // The streamed road of `httpClient` (http_client.ts), loaded with the first
 // streamed reply together with the reader: a POST through `fetch`, whose

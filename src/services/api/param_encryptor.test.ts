@@ -2,7 +2,8 @@ import { digest, ParamEncryptor, signedText, signHeaders } from "./param_encrypt
 import { JsonReal, parseJson } from "../../utils/json/json_value";
 import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
-import { configureServiceClient, ServiceLocator } from "./service_locator";
+import { configureServiceClient } from "./client_settings";
+import { ServiceCalls } from "./service_calls";
 import { startClientEnvironment } from "./test_support";
 import { encodeQueries, type Queries } from "./request_encoding";
 
@@ -94,17 +95,17 @@ describe("signing vectors", () => {
       // "__proto__" is an ordinary key: it signs last, "_" sorting after the letters.
       ["a key named __proto__ is signed like any other", JSON.parse('{"__proto__": "x"}') as Record<string, unknown>, "3f3c1186da4817773881bf4b9f664a09"],
     ])("%s", (_name, queries, sign) => {
-      const headers = ServiceLocator.getBaseHeaders(undefined, { queries });
+      const headers = ServiceCalls.getBaseHeaders(undefined, { queries });
       expect(headers).toEqual({ udid: "dev-1", timestamp: 1_700_000_000_000, version: "2.3.4", sign });
     });
 
     it("adds to the given headers, and a body object's entries are signed like queries", () => {
       const extra: Record<string, unknown> = { "x-extra": "1", udid: "overwritten" };
-      const out = ServiceLocator.getBaseHeaders(extra, { body: { udid: "q-udid" } });
+      const out = ServiceCalls.getBaseHeaders(extra, { body: { udid: "q-udid" } });
       expect(out).toBe(extra);
       expect(out).toEqual({ "x-extra": "1", udid: "dev-1", timestamp: 1_700_000_000_000, version: "2.3.4", sign: "7cd1cad734f6e427ebbc0c2878c2d3e1" });
-      expect(ServiceLocator.getBaseHeaders(undefined, { body: [{ udid: "q-udid" }] }).sign).toBe("baa2035ff6305da79ee199b3715fb408");
-      expect(ServiceLocator.getBaseHeaders(undefined, { body: JSON.parse('{"__proto__": "x"}') }).sign).toBe("3f3c1186da4817773881bf4b9f664a09");
+      expect(ServiceCalls.getBaseHeaders(undefined, { body: [{ udid: "q-udid" }] }).sign).toBe("baa2035ff6305da79ee199b3715fb408");
+      expect(ServiceCalls.getBaseHeaders(undefined, { body: JSON.parse('{"__proto__": "x"}') }).sign).toBe("3f3c1186da4817773881bf4b9f664a09");
     });
 
     it.each<[string, Record<string, unknown>, string, string]>([

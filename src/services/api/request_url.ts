@@ -35,3 +35,10 @@ export function requestUrl(request: AddressedRequest): string {
   if (hash !== -1) full = full.slice(0, hash);
   return `${full}${full.includes("?") ? "&" : "?"}${query}`;
 }
+
+/**
+ * The statuses a transport call succeeds with; any other fails as an
+ * `AxiosError` carrying the reply. Only the transport reads it, so it sits
+ * here rather than in transport_error.ts, which the first screen carries.
+ */
+export const ACCEPTED_STATUS = (status: number): boolean => status >= 200 && status < 300;

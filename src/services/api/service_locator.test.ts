@@ -6,7 +6,9 @@ import { JsonReal, parseJson, toPlain } from "../../utils/json/json_value";
 import { ReportService } from "../report/report_service";
 import { setToastPort } from "../ui_ports";
 import { ParamEncryptor } from "./param_encryptor";
-import { configureServiceClient, ContentType, ServiceLocator } from "./service_locator";
+import { configureServiceClient } from "./client_settings";
+import { ContentType } from "./request_encoding";
+import { ServiceLocator } from "./service_locator";
 import { ServiceException } from "./service_exception";
 import { dataOf, errorOf, startClientEnvironment, TEST_VERSION } from "./test_support";
 

@@ -1,12 +1,13 @@
 import axios, { AxiosError, CanceledError } from "axios";
 import { ServiceException } from "./service_exception";
-import { isCancel, isTransportError } from "./transport_error";
+import { CancelledError, isCancel, isTransportError } from "./transport_error";
 
 describe("telling transport failures apart without axios", () => {
   const cases: Array<[string, unknown]> = [
     ["a status error", new AxiosError("Request failed with status code 500", AxiosError.ERR_BAD_RESPONSE)],
     ["a timeout", new AxiosError("receive timeout of 10 ms exceeded", AxiosError.ETIMEDOUT)],
     ["a cancellation", new CanceledError()],
+    ["a cancellation the transport never saw", new CancelledError("upload cancelled")],
     ["a service error", new ServiceException({ code: 5, msg: "no" })],
     ["a plain error", new Error("boom")],
     ["a failed fetch", new TypeError("Failed to fetch")],

@@ -27,21 +27,16 @@ interface World {
   player: FakeAudioPlayer;
   manager: AudioManager;
   toast: { showError: ReturnType<typeof vi.fn> };
-  routes: { pushed: Array<[string, Record<string, unknown> | undefined]>; history: Array<{ name?: string }> };
+  routes: { opened: unknown[]; history: Array<{ name?: string }> };
   mounted: { current: AudioShellRoutes | undefined };
 }
 
 async function world(queue: string[] = []): Promise<World> {
   const player = disposeAfterTest(new FakeAudioPlayer());
   const toast = { showError: vi.fn() };
-  const routes: World["routes"] = { pushed: [], history: [{ name: "/" }] };
+  const routes: World["routes"] = { opened: [], history: [{ name: "/" }] };
   const app: AudioShellRoutes = {
-    navigator: {
-      pushNamed: (name, args) => {
-        routes.pushed.push([name, args]);
-        return Promise.resolve(undefined);
-      },
-    },
+    openSongDetail: (music) => void routes.opened.push(music),
     recordRouteObserver: {
       get history() {
         return routes.history;
@@ -303,11 +298,9 @@ describe("AudioManager: the notification tap", () => {
     w.routes.history.push({ name: top });
     if (!mounted) w.mounted.current = undefined;
     w.manager.onNotificationClicked(true);
-    if (!opens) return expect(w.routes.pushed).toEqual([]);
-    expect(w.routes.pushed).toHaveLength(1);
-    const [name, args] = w.routes.pushed[0]!;
-    expect(name).toBe(MUSIC_DETAIL_ROUTE);
-    expect(args?.["music"]).toMatchObject({ title: "a", audioUrl: url("a") });
+    if (!opens) return expect(w.routes.opened).toEqual([]);
+    expect(w.routes.opened).toHaveLength(1);
+    expect(w.routes.opened[0]).toMatchObject({ title: "a", audioUrl: url("a") });
   });
 });
 

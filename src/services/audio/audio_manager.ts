@@ -280,7 +280,7 @@ export class AudioManager extends BaseAudioHandler {
       log.warn("the playing song could not be read back", e);
       return;
     }
-    if (music) void app.navigator.pushNamed(MUSIC_DETAIL_ROUTE, { music });
+    if (music) app.openSongDetail(music);
   }
 
   protected currentPosition(): number {

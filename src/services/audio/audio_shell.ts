@@ -1,10 +1,15 @@
+import type { HotExampleModel } from "../api/model/hot_example_model";
+import type { MusicObj } from "../api/model/music_obj";
+
 // What the background audio needs of the shell for a tap on the media
-// notification: the navigator and the route history of the mounted app. The
-// shell gives it (`src/app/shell/audio_shell.ts`); services do not import the
-// shell, which loads the pages.
+// notification: the route history of the mounted app and a way to open the
+// song detail. The shell gives it (`src/app/shell/audio_shell.ts`), pushing
+// the page through the route table; services do not import the shell, which
+// loads the pages.
 
 export interface AudioShellRoutes {
-  readonly navigator: { pushNamed(name: string, args?: Record<string, unknown>): Promise<unknown> };
+  /** Opens "/music/detail" with the song. */
+  openSongDetail(music: MusicObj | HotExampleModel): void;
   readonly recordRouteObserver: { readonly history: readonly { readonly name?: string | undefined }[] };
 }
 

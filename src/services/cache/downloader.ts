@@ -1,6 +1,8 @@
 import type { Clock } from "../../utils/clock";
-import { DEFAULT_TIMEOUTS, ExchangeTimer } from "../api/exchange_timer";
 import { isWebAddress } from "../../utils/web_address";
+import { DEFAULT_TIMEOUTS } from "../api/exchange_timer";
+import { httpClient } from "../api/http_client";
+import { isCancel, isTransportError } from "../api/transport_error";
 
 /** Why a media download failed. "network" covers refused cross-origin reads too. */
 export type DownloadFailure = "unsupported" | "status" | "network" | "timeout" | "aborted";
@@ -20,44 +22,30 @@ export class MediaDownloadError extends Error {
 export type Downloader = (url: string, signal?: AbortSignal) => Promise<Blob>;
 
 /**
- * A plain GET with no headers of ours and no credentials: media hosts get
- * neither the token nor device identifiers. Only http(s) addresses. The
- * receive limit runs from dispatch to the first byte and between chunks.
+ * A plain GET through the one HTTP client, made without interceptors or
+ * headers of ours: media hosts get neither the token nor device identifiers,
+ * whatever the address (the API server's own included). Only http(s)
+ * addresses. The client's receive limit runs from dispatch to the first byte
+ * and between chunks.
  */
-export function fetchDownloader(clock: Clock, receiveMs: number = DEFAULT_TIMEOUTS.receiveMs): Downloader {
+export function mediaDownloader(clock: Clock, receiveMs: number = DEFAULT_TIMEOUTS.receiveMs): Downloader {
+  const client = httpClient({ clock, timeouts: { ...DEFAULT_TIMEOUTS, receiveMs } });
+  const failed = (e: unknown, signal: AbortSignal | undefined): MediaDownloadError => {
+    if (signal?.aborted && isCancel(e)) return new MediaDownloadError("aborted", "download cancelled");
+    if (!isTransportError(e)) return new MediaDownloadError("network", e instanceof Error && e.message ? e.message : "network error");
+    if (e.code === "ETIMEDOUT") return new MediaDownloadError("timeout", `receive timeout of ${receiveMs} ms exceeded`);
+    const status = e.response?.status;
+    if (status !== undefined) return new MediaDownloadError("status", `download failed with status ${status}`, status);
+    return new MediaDownloadError("network", e.message || "network error");
+  };
   return async (url, signal) => {
     if (!isWebAddress(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are downloaded");
-    const timer = new ExchangeTimer(clock);
-    const abortSignal = signal ? AbortSignal.any([timer.signal, signal]) : timer.signal;
-    const failed = (e: unknown): MediaDownloadError => {
-      if (e instanceof MediaDownloadError) return e;
-      if (timer.hasExpired) return new MediaDownloadError("timeout", `receive timeout of ${receiveMs} ms exceeded`);
-      if (signal?.aborted) return new MediaDownloadError("aborted", "download cancelled");
-      return new MediaDownloadError("network", e instanceof Error && e.message ? e.message : "network error");
-    };
-    timer.arm("receive", receiveMs);
     try {
-      const response = await fetch(url, { method: "GET", credentials: "omit", redirect: "follow", signal: abortSignal });
-      if (response.status < 200 || response.status >= 300) {
-        await response.body?.cancel().catch(() => {});
-        throw new MediaDownloadError("status", `download failed with status ${response.status}`, response.status);
-      }
-      const type = response.headers.get("content-type") ?? "";
-      const parts: Uint8Array[] = [];
-      const reader = response.body?.getReader();
-      if (reader) {
-        for (;;) {
-          timer.arm("receive", receiveMs);
-          const { done, value } = await reader.read();
-          if (done) break;
-          parts.push(value);
-        }
-      }
-      return new Blob(parts as BlobPart[], type ? { type } : {});
+      const response = await client.request<ArrayBuffer>({ method: "get", url, responseType: "arraybuffer", signal });
+      const type = response.headers["content-type"];
+      return new Blob([response.data], typeof type === "string" && type !== "" ? { type } : {});
     } catch (e) {
-      throw failed(e);
-    } finally {
-      timer.dispose();
+      throw failed(e, signal);
     }
   };
 }

@@ -3,7 +3,7 @@ import { MemoryFileStores } from "../../platform/cache_storage";
 import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { DAY_MS } from "./cache_manager";
-import { fetchDownloader, MediaDownloadError, type Downloader } from "./downloader";
+import { mediaDownloader, MediaDownloadError, type Downloader } from "./downloader";
 import { FILE_CACHE_KEY, GLOBAL_CACHE_SETTINGS, GlobalCacheManager, IMAGE_CACHE_KEY, SHARED_CACHE_KEY } from "./global_cache_manager";
 
 const base = standInUrl();
@@ -64,7 +64,7 @@ describe("GlobalCacheManager", () => {
 
 describe("GlobalCacheManager over HTTP", () => {
   it("stores the stand-in's picture whole and serves it from the store afterwards", async () => {
-    const download = fetchDownloader(systemClock);
+    const download = mediaDownloader(systemClock);
     let fetched = 0;
     use((url, signal) => {
       fetched++;
@@ -82,7 +82,7 @@ describe("GlobalCacheManager over HTTP", () => {
   });
 
   it("a failing download reaches the caller and keeps the copy held before", async () => {
-    use(fetchDownloader(systemClock));
+    use(mediaDownloader(systemClock));
     const path = "/test/pictures/8x8-kept.png";
     const first = await GlobalCacheManager.shared.getSingleFile(`${base}${path}`);
     await scriptReplies(base, path, [{ status: 500, body: "down" }]);
@@ -91,7 +91,7 @@ describe("GlobalCacheManager over HTTP", () => {
   });
 
   it("a download sends no token, no device id and no signature", async () => {
-    const blob = await fetchDownloader(systemClock)(`${base}/test/echo/open`);
+    const blob = await mediaDownloader(systemClock)(`${base}/test/echo/open`);
     const { data } = JSON.parse(await blob.text()) as { data: { headers: Record<string, string> } };
     for (const name of ["authorization", "udid", "sign", "timestamp", "appid", "cookie"]) expect(data.headers).not.toHaveProperty(name);
   });
@@ -99,7 +99,7 @@ describe("GlobalCacheManager over HTTP", () => {
   it("a dropped connection is a network failure", async () => {
     const path = "/test/pictures/9x9-drop.png";
     await scriptReplies(base, path, [{ drop: true }]);
-    const failure = await fetchDownloader(systemClock)(`${base}${path}`).catch((e: unknown) => e);
+    const failure = await mediaDownloader(systemClock)(`${base}${path}`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MediaDownloadError);
     expect((failure as MediaDownloadError).failure).toBe("network");
   });

@@ -2,7 +2,7 @@ import { defaultFileStores } from "../../platform/cache_storage";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { CacheManager, DAY_MS, type CacheDeps, type CachedFile } from "./cache_manager";
-import { fetchDownloader } from "./downloader";
+import { mediaDownloader } from "./downloader";
 
 /** Settings the three caches share. */
 export const GLOBAL_CACHE_SETTINGS = {
@@ -18,7 +18,7 @@ export const SHARED_CACHE_KEY = "korbo_cache";
 let deps: CacheDeps | undefined;
 
 function currentDeps(): CacheDeps {
-  deps ??= { stores: defaultFileStores(), download: fetchDownloader(systemClock), clock: systemClock };
+  deps ??= { stores: defaultFileStores(), download: mediaDownloader(systemClock), clock: systemClock };
   return deps;
 }
 

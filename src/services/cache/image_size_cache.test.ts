@@ -3,7 +3,7 @@ import { MemoryFileStores } from "../../platform/cache_storage";
 import { UnsupportedImageUrlError, type CachedImage, type ImageCache, type PictureSize } from "../../platform/image_cache";
 import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
-import { fetchDownloader, MediaDownloadError, type Downloader } from "./downloader";
+import { mediaDownloader, MediaDownloadError, type Downloader } from "./downloader";
 import { GlobalCacheManager } from "./global_cache_manager";
 import { GlobalImageCache, type GlobalImageCacheDeps } from "./global_image_cache";
 import { IMAGE_SIZE_BATCH_TIMEOUT_MS, ImageSizeCache } from "./image_size_cache";
@@ -126,7 +126,7 @@ describe("ImageSizeCache", () => {
   });
 
   it("measures the stand-in's pictures through the picture cache over HTTP", async () => {
-    const { cache } = imageCache({ download: fetchDownloader(systemClock) });
+    const { cache } = imageCache({ download: mediaDownloader(systemClock) });
     disposables.push(ImageSizeCache.configure({ measure: (url, signal) => cache.size(url, signal) }));
     const wide = `${base}/test/pictures/120x60-size.png`;
     const tall = `${base}/test/pictures/30x90-size.png`;

@@ -1,10 +1,10 @@
-import axios from "axios";
 import type { FileStore } from "../../platform/cache_storage";
 import { extensionOfType, mediaFileName } from "../../platform/media_names";
 import { mediaTypeOf } from "../../platform/media_sniff";
 import { isJsonObject } from "../../utils/json/json_value";
 import { webAddress } from "../../utils/web_address";
 import { wasHandled, type CallFailure, type CallResult } from "../api/call_result";
+import { isCancel } from "../api/transport_error";
 import { cacheFileName } from "../cache/cache_manager";
 import { showUnhandledFailure } from "../standard/form_model";
 import { PICTURE_UPLOAD_RULES, UploadTask, type FormUploadRequest } from "../standard/upload_task";
@@ -33,7 +33,7 @@ export function need<T>(result: CallResult<T>): T {
 /** Shows a failure of a save the user asked for, unless it was shown already or cancelled. */
 export function showFailure(error: unknown, toast: ToastPort = kitDeps().toast): void {
   if (error instanceof KitCallError) showUnhandledFailure(error.failure, toast);
-  else if (!wasHandled(error) && !axios.isCancel(error)) toast.showError(error);
+  else if (!wasHandled(error) && !isCancel(error)) toast.showError(error);
 }
 
 /** A web address of a reply; anything else fails the call. */

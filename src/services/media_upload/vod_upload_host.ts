@@ -1,4 +1,3 @@
-import axios from "axios";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { resolveVodUploadUrl } from "../../flavor/hosts";
 import { serveEvents } from "../../platform/channel_events";
@@ -12,6 +11,7 @@ import { isJsonObject, parseJson, toPlain } from "../../utils/json/json_value";
 import { systemRandom, type Random } from "../../utils/random";
 import type { CallResult } from "../api/call_result";
 import { httpClient } from "../api/http_client";
+import { isCancel } from "../api/transport_error";
 import { UploadTask, type SendOptions } from "../standard/upload_task";
 
 // The web build's stand-in for the vendor's upload plug-in. A browser has no
@@ -72,7 +72,7 @@ export async function sendToVendor(
     if (reply.retCode !== 0) return { ok: false, error: new VendorRefusal(reply), handled: false };
     return { ok: true, data: reply };
   } catch (e) {
-    return { ok: false, error: e, handled: axios.isCancel(e) };
+    return { ok: false, error: e, handled: isCancel(e) };
   }
 }
 
@@ -158,7 +158,7 @@ export class VodUploadHost implements IDisposable {
   private resultOf(result: CallResult<TXPublishResult>): TXPublishResult {
     if (result.ok) return result.data;
     if (result.error instanceof VendorRefusal) return result.error.result;
-    if (axios.isCancel(result.error)) return { retCode: HostRetCode.cancelled, descMsg: "上传已取消" };
+    if (isCancel(result.error)) return { retCode: HostRetCode.cancelled, descMsg: "上传已取消" };
     return { retCode: HostRetCode.network, descMsg: "网络错误" };
   }
 

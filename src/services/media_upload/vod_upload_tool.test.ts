@@ -1,4 +1,4 @@
-import { CanceledError } from "axios";
+import { CancelledError, isCancel } from "../api/transport_error";
 import { ManualClock } from "../../../server/test_helpers";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { channelRegistry, type ChannelArguments } from "../../platform/channels";
@@ -180,7 +180,7 @@ describe("VodUploadTool: the plug-in's calls", () => {
     ["retCode 0 with a file: address", { retCode: 0, videoId: "v1", videoURL: "file:///sdcard/v1.mp4" }, new ServiceException({ msg: UPLOAD_FAILED_TEXT }), undefined],
     ["1001, whatever the description", { retCode: 1001, descMsg: "format error" }, new ServiceException({ msg: VIDEO_FORMAT_UNSUPPORTED_TEXT }), undefined],
     ["another code", { retCode: 1014, descMsg: "签名过期" }, new ServiceException({ msg: "签名过期(1014)" }), undefined],
-    ["1017", { retCode: 1017, descMsg: "cancelled" }, expect.any(CanceledError), undefined],
+    ["1017", { retCode: 1017, descMsg: "cancelled" }, expect.any(CancelledError), undefined],
   ])("completion: %s", async (_name, detail, outcome, registration) => {
     const { script, tool, registered } = setUp();
     const upload = tool().upload();
@@ -244,7 +244,7 @@ describe("VodUploadTool: the plug-in's calls", () => {
     const id = await started(script, upload);
     const handle = script.published()[0]!.videoPath as string;
     t.dispose();
-    await expect(upload).rejects.toBeInstanceOf(CanceledError);
+    await expect(upload).rejects.toSatisfy(isCancel);
     await vi.waitFor(() => expect(script.asked.map((a) => a.method)).toContain("cancelUploadVideo"));
     expect(script.asked.find((a) => a.method === "cancelUploadVideo")!.args).toEqual({ id });
     script.call("onPublishProgress", id, { uploadBytes: 1, totalBytes: 2 });

@@ -1,4 +1,3 @@
-import axios, { CanceledError } from "axios";
 import { FileHandles } from "../../platform/file_handles";
 import { vodUploadPlugin, type TXPublishParam, type TXPublishResult, type VodUploadPlugin } from "../../plugins/vod_upload";
 import { systemClock, type Clock } from "../../utils/clock";
@@ -10,6 +9,7 @@ import { systemRandom, type Random } from "../../utils/random";
 import { webAddress } from "../../utils/web_address";
 import { ServiceException } from "../api/service_exception";
 import { ServiceLocator, type CallResult } from "../api/service_locator";
+import { CancelledError, isCancel } from "../api/transport_error";
 import { UPLOAD_FAILED_TEXT, UploadTask, VIDEO_UPLOAD_KINDS, type SendOptions } from "../standard/upload_task";
 
 /** What one video upload gives its caller. */
@@ -67,7 +67,7 @@ function extensionOf(name: string): string {
 }
 
 function cancelled(reason: string): CallResult<never> {
-  return { ok: false, error: new CanceledError(reason), handled: true };
+  return { ok: false, error: new CancelledError(reason), handled: true };
 }
 
 /** A vendor failure as the user reads it. */
@@ -91,7 +91,7 @@ function incompleteAnswer(result: TXPublishResult): ServiceException {
  *
  * ```ts
  * const tool = new VodUploadTool(file, insId, (p) => model.setProgress(p));
- * const result = await tool.upload(); // rejects with the failure (a cancel: CanceledError)
+ * const result = await tool.upload(); // rejects with the failure (a cancel: `isCancel` tells it)
  * ```
  */
 export class VodUploadTool implements IDisposable {
@@ -137,7 +137,7 @@ export class VodUploadTool implements IDisposable {
     const publisher = this.deps.plugin.publisher(`${handle}${Math.trunc(now * 1000)}`);
     const completion = deferred<TXPublishResult>();
     const onAbort = () => {
-      completion.reject(new CanceledError("upload cancelled"));
+      completion.reject(new CancelledError("upload cancelled"));
       publisher.cancelUploadVideo().catch((e: unknown) => log.warn("cancelling the upload failed", e));
     };
     signal.addEventListener("abort", onAbort, { once: true });
@@ -167,7 +167,7 @@ export class VodUploadTool implements IDisposable {
     try {
       outcome = await completion.promise;
     } catch (e) {
-      return { ok: false, error: e, handled: axios.isCancel(e) };
+      return { ok: false, error: e, handled: isCancel(e) };
     } finally {
       signal.removeEventListener("abort", onAbort);
       publisher.setVideoListener(undefined);

@@ -1,6 +1,6 @@
 import { Environment } from "../../environment";
 import { UserInfo } from "../api/model/user_info";
-import { SharedPref } from "../shared_pref";
+import { preferencesOpen } from "../pref_value";
 import { systemClock } from "../../utils/clock";
 import { randomUuid } from "../../utils/uuid";
 import {
@@ -114,7 +114,7 @@ export const defaultEventContext: EventContext = {
   now: () => systemClock.now(),
   uuid: () => randomUuid(),
   // An event made before the preferences open (an early failure) has no user yet.
-  username: () => (SharedPref.isOpen ? UserInfo.current?.username : undefined),
+  username: () => (preferencesOpen() ? UserInfo.current?.username : undefined),
   channel: () => Environment.instance.installChannel,
 };
 

@@ -1,6 +1,6 @@
 import { createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { channelRegistry } from "../../platform/channels";
-import { configureServiceClient } from "../api/service_locator";
+import { configureServiceClient } from "../api/client_settings";
 import { startClientEnvironment } from "../api/test_support";
 import { setToastPort, type ToastPort } from "../ui_ports";
 import { InsUseReport, RECENT_USED_PATH } from "./ins_use_report";

@@ -3,7 +3,7 @@ import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { consentGate } from "../consent_gate";
 import { parseJson, stringifyJson } from "../../utils/json";
 import { PrefKeys } from "../pref_keys";
-import { SharedPref } from "../shared_pref";
+import { preferencesOpen, prefValue } from "../pref_value";
 import { Event } from "./event";
 import { TrackerClient, type EventUploader } from "./tracker_client";
 import { log } from "../../utils/log";
@@ -20,10 +20,12 @@ export interface ReportQueueStore {
   write(texts: readonly string[]): Promise<void>;
 }
 
+const storedEvents = prefValue(PrefKeys.reportCacheEvents, "stringList");
+
 export const prefReportQueueStore: ReportQueueStore = {
-  isOpen: () => SharedPref.isOpen,
-  read: () => SharedPref.getStringList(PrefKeys.reportCacheEvents),
-  write: (texts) => SharedPref.setStringList(PrefKeys.reportCacheEvents, texts),
+  isOpen: preferencesOpen,
+  read: () => storedEvents.value,
+  write: (texts) => storedEvents.set(texts),
 };
 
 export interface ReportQueueDeps {

@@ -1,4 +1,4 @@
-import { AxiosError, CanceledError } from "axios";
+import { transportCancel, transportFailure } from "../api/transport_test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
 import { DecodeError } from "../../utils/json";
@@ -103,7 +103,7 @@ describe("one submit at a time", () => {
     const pending = f.submit();
     f.dispose();
     expect(signal?.aborted).toBe(true);
-    answer.resolve({ ok: false, error: new CanceledError(), handled: true });
+    answer.resolve({ ok: false, error: transportCancel(), handled: true });
     await expect(pending).resolves.toMatchObject({ kind: "failed" });
     await expect(f.submit()).resolves.toEqual({ kind: "busy" });
     expect(f.failures).toEqual([]);
@@ -113,7 +113,7 @@ describe("one submit at a time", () => {
 describe("a failed submit", () => {
   const shown = new ServiceException({ code: 4003, msg: "账号或密码错误" });
   markHandled(shown);
-  const transport = new AxiosError("Network Error", AxiosError.ERR_NETWORK);
+  const transport = transportFailure("Network Error");
 
   it.each<[string, () => Promise<CallResult<string>>, boolean]>([
     ["a failure the global handling showed", () => Promise.resolve({ ok: false, error: shown, code: 4003, handled: true }), false],
@@ -138,8 +138,8 @@ describe("showing a failure nothing showed", () => {
   }
 
   it.each<[string, unknown, "error" | "generic"]>([
-    ["a connection failure: the standard network toast", new AxiosError("Network Error", AxiosError.ERR_NETWORK), "error"],
-    ["a time-out", new AxiosError("receive timeout of 30000 ms exceeded", AxiosError.ETIMEDOUT), "error"],
+    ["a connection failure: the standard network toast", transportFailure("Network Error"), "error"],
+    ["a time-out", transportFailure("receive timeout of 30000 ms exceeded", "ETIMEDOUT"), "error"],
     ["a silent call's service error: the server's message", new ServiceException({ code: 4002, msg: "验证码错误" }), "error"],
     ["a body that is not JSON", new TypeError("reply body is not JSON"), "generic"],
     ["an envelope of the wrong kinds", new DecodeError(".code", "integer", "0"), "generic"],
@@ -152,7 +152,7 @@ describe("showing a failure nothing showed", () => {
   });
 
   it("shows nothing for a handled failure", () => {
-    expect(shownFor(new AxiosError("Network Error", AxiosError.ERR_NETWORK), true)).toEqual({ plain: [], errors: [] });
+    expect(shownFor(transportFailure("Network Error"), true)).toEqual({ plain: [], errors: [] });
   });
 
   it("the toast feedback shows rule messages as plain toasts", () => {

@@ -1,4 +1,4 @@
-import { AxiosError, CanceledError } from "axios";
+import { transportCancel, transportFailure } from "../api/transport_test_support";
 import { ManualClock } from "../../../server/test_helpers";
 import { memoryStore } from "../../platform/session_store";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -24,7 +24,7 @@ interface Inputs {
 type Answer<T> = CallResult<T> | Deferred<CallResult<T>>;
 
 const picture = (name: string, type = "image/png") => new File([new Uint8Array(8)], name, { type });
-const down = () => failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK));
+const down = () => failedWith(transportFailure("Network Error"));
 /** A coded failure of a call that is not silent: the global handling showed it. */
 const refused = (msg = "余额不足") => resultOf<never>({ code: 5003, msg });
 const running = (progress?: number) => resultOf<PollAnswer<string>>({ data: { status: "running", progress } });
@@ -39,7 +39,7 @@ function answer<T>(queue: Answer<T>[], fallback: () => CallResult<T>, signal: Ab
   if (next === undefined) return Promise.resolve(fallback());
   if (!("promise" in next)) return Promise.resolve(next);
   // A held request settles as the client settles a cancelled one.
-  signal.addEventListener("abort", () => next.resolve(failedWith(new CanceledError())), { once: true });
+  signal.addEventListener("abort", () => next.resolve(failedWith(transportCancel())), { once: true });
   return next.promise;
 }
 

@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "../api/transport_test_support";
 import { provider, ProviderContainer } from "../../providers/container";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock, TimeoutError } from "../../utils/clock";
@@ -15,7 +15,7 @@ type Reply = CallResult<PollAnswer<string>>;
 const running = (waitTime?: number, progress?: number): Reply => resultOf({ data: { status: "running", progress }, waitTime });
 const done = (result = "picture.png"): Reply => resultOf({ data: { status: "done", result } });
 const failed = (message = "生成失败"): Reply => resultOf({ data: { status: "failed", message } });
-const down = (): Reply => failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK));
+const down = (): Reply => failedWith(transportFailure("Network Error"));
 
 const INTERVAL = 1_000;
 const BACKOFF = { delayFactor: 500, randomizationFactor: 0, maxDelay: 2_000, maxAttempts: 3 };

@@ -1,8 +1,9 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "../api/transport_test_support";
 import { standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { parseJson, toPlain } from "../../utils/json/json_value";
 import { ParamEncryptor } from "../api/param_encryptor";
-import { ContentType, ServiceLocator } from "../api/service_locator";
+import { ContentType } from "../api/request_encoding";
+import { ServiceLocator } from "../api/service_locator";
 import { startClientEnvironment } from "../api/test_support";
 import { intervalFrames, type FrameScheduler } from "../../platform/frame_scheduler";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -115,7 +116,7 @@ describe("StreamedAnswer", () => {
     job: string,
     message: string | undefined,
   ];
-  const transport = new AxiosError("socket hang up", AxiosError.ERR_NETWORK);
+  const transport = transportFailure("socket hang up");
   const refusal = new ServiceException({ code: 8910, msg: "内容敏感" });
   const cases: Case[] = [
     ["done", "旧", (r) => (r.write(data("新的")), r.write("data: [DONE]\n")), { type: "done", text: "新的" }, "新的", "done", undefined],

@@ -1,4 +1,4 @@
-import { AxiosError, CanceledError } from "axios";
+import { transportCancel, transportFailure } from "../api/transport_test_support";
 import { createUser, ManualClock, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { gradientPng } from "../../../server/media";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -38,7 +38,7 @@ function handUpload() {
     return new Promise((resolve) => {
       answers.push(resolve);
       // A cancelled request settles as the client settles it.
-      options.signal.addEventListener("abort", () => resolve(failedWith(new CanceledError())), { once: true });
+      options.signal.addEventListener("abort", () => resolve(failedWith(transportCancel())), { once: true });
     });
   });
   return {
@@ -138,8 +138,8 @@ describe("UploadTask", () => {
   });
 
   it.each<[string, unknown[], number, boolean]>([
-    ["a transport failure, then a success", [failedWith(new AxiosError("Network Error", "ERR_NETWORK")), resultOf({ data: "x" })], 2, true],
-    ["transport failures on every attempt", [0, 1, 2].map(() => failedWith(new AxiosError("Network Error", "ERR_NETWORK"))), 3, false],
+    ["a transport failure, then a success", [failedWith(transportFailure("Network Error")), resultOf({ data: "x" })], 2, true],
+    ["transport failures on every attempt", [0, 1, 2].map(() => failedWith(transportFailure("Network Error"))), 3, false],
     ["a service error is not retried (it was shown already)", [resultOf({ code: 4000, msg: "文件格式错误" })], 1, false],
   ])("retry: %s", async (_name, replies, calls, ok) => {
     const { task, fake, clock } = taskWith(request(), { maxAttempts: 3 });
@@ -158,7 +158,7 @@ describe("UploadTask", () => {
   it("without maxAttempts a transport failure is not retried; the failed state's retry starts again", async () => {
     const { task, fake } = taskWith(request());
     const first = task.start();
-    fake.answer(failedWith(new AxiosError("Network Error", "ERR_NETWORK")));
+    fake.answer(failedWith(transportFailure("Network Error")));
     expect(await first).toMatchObject({ ok: false, handled: false });
     expect(task.state.job).toMatchObject({ kind: "failed", message: UPLOAD_FAILED_TEXT });
     (task.state.job as { retry(): void }).retry();
@@ -180,7 +180,7 @@ describe("UploadTask", () => {
       }),
     );
     void task.start();
-    fake.answer(failedWith(new AxiosError("Network Error", "ERR_NETWORK")));
+    fake.answer(failedWith(transportFailure("Network Error")));
     await retried;
     expect([fake.calls.length, task.state.job.kind]).toEqual([2, "running"]);
     task.cancel();
@@ -202,7 +202,7 @@ describe("UploadTask with a send of its own", () => {
     const send = (file: Blob, options: SendOptions) =>
       new Promise<CallResult<string>>((answer) => {
         sends.push({ file, options, answer });
-        options.signal.addEventListener("abort", () => answer(failedWith(new CanceledError())), { once: true });
+        options.signal.addEventListener("abort", () => answer(failedWith(transportCancel())), { once: true });
       });
     return { send, sends };
   }
@@ -225,7 +225,7 @@ describe("UploadTask with a send of its own", () => {
   });
 
   it.each<[string, (t: UploadTask<string>, answer: (r: CallResult<string>) => void) => void, string]>([
-    ["a cancellation failure of the send itself", (_t, answer) => answer(failedWith(new CanceledError("cancelled by the SDK"))), "cancelled"],
+    ["a cancellation failure of the send itself", (_t, answer) => answer(failedWith(transportCancel("cancelled by the SDK"))), "cancelled"],
     ["disposing the task", (t) => t.dispose(), "cancelled"],
     ["any other failure", (_t, answer) => answer(failedWith(new ServiceException({ msg: "视频格式不支持" }))), "failed"],
   ])("%s ends the job so", async (_name, end, kind) => {

@@ -60,7 +60,7 @@ export interface SendOptions {
  * A file that goes another way than to the API server (a vendor's upload
  * SDK, the vendor's own host): `send` settles one attempt as a
  * `CallResult`, success only with the record; a failure whose error is a
- * cancellation (axios's `CanceledError`) ends the job as cancelled.
+ * cancellation (`isCancel` of transport_error.ts) ends the job as cancelled.
  */
 export interface SentUploadRequest<T> {
   readonly file: Blob;

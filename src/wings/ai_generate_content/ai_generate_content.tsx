@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { FileHandles } from "../../platform/file_handles";
+import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { webAddress } from "../../utils/web_address";
 import { useModel } from "../../widgets/use_model";
 import { AppTextArea } from "../../component/app_text_area";
@@ -63,9 +64,9 @@ function AiGenerateContentSheet({ title, args, deps, close }: SheetProps) {
 }
 
 /** The picture to describe: a web address, or a file the app holds. */
-function usePictureSource(picture: string | undefined): string | undefined {
+function usePictureSource(picture: string | undefined): { readonly web: string } | { readonly local: string } | undefined {
   const web = webAddress(picture ?? "");
-  const isWeb = web !== undefined && (web.protocol === "http:" || web.protocol === "https:");
+  const isWeb = web !== undefined;
   const [local, setLocal] = useState<string | undefined>();
   useEffect(() => {
     if (isWeb || !picture) return;
@@ -75,7 +76,7 @@ function usePictureSource(picture: string | undefined): string | undefined {
     setLocal(url);
     return () => URL.revokeObjectURL(url);
   }, [picture, isWeb]);
-  return isWeb ? web.href : local;
+  return isWeb ? { web: web.href } : local === undefined ? undefined : { local };
 }
 
 function PictureBody({ picture, generating, retry }: { picture: string | undefined; generating: GeneratingState; retry: () => void }) {
@@ -85,7 +86,13 @@ function PictureBody({ picture, generating, retry }: { picture: string | undefin
       <div className="ai-generate-picture">
         <span className="ai-generate-card left" />
         <span className="ai-generate-card right" />
-        {src ? <img src={src} alt="" data-testid="ai-generate-picture" /> : <span className="ai-generate-picture-empty" />}
+        {src && "web" in src ? (
+          <GlobalCachedNetworkImage imageUrl={src.web} fit="cover" width="68px" height="90px" placeholder={<span className="ai-generate-picture-empty" />} testId="ai-generate-picture" />
+        ) : src ? (
+          <img src={src.local} alt="" data-testid="ai-generate-picture" />
+        ) : (
+          <span className="ai-generate-picture-empty" />
+        )}
       </div>
       {generating.kind === "input" ? (
         <button type="button" className="ai-generate-pill" data-testid="ai-generate-start" onClick={retry}>

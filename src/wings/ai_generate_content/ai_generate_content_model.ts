@@ -4,7 +4,8 @@ import type { CallResult } from "../../services/api/call_result";
 import { ParamEncryptor } from "../../services/api/param_encryptor";
 import type { ServiceException } from "../../services/api/service_exception";
 import { ServiceCode } from "../../services/api/service_exception";
-import { ContentType, ServiceLocator } from "../../services/api/service_locator";
+import { ContentType } from "../../services/api/request_encoding";
+import { ServiceLocator } from "../../services/api/service_locator";
 import type { StreamReader } from "../../services/api/stream_reader";
 import { ImageKit } from "../../services/media/image_kit";
 import { StreamedAnswer } from "../../services/standard/streamed_answer";
@@ -183,7 +184,7 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     if (known !== undefined) return { url: known };
     const given = this.args.picture ?? "";
     const web = webAddress(given);
-    if (web && (web.protocol === "http:" || web.protocol === "https:")) {
+    if (web) {
       this.set({ imageUrl: given });
       return { url: given };
     }

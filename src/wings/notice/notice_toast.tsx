@@ -1,5 +1,6 @@
+import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { NoticeKind, NoticeModel } from "../../services/api/model/notice_model";
-import { webAddress } from "../../utils/web_address";
+import { isWebAddress } from "../../utils/web_address";
 import "./notice_toast.css";
 
 function StatusIcon({ ok }: { ok: boolean }) {
@@ -15,14 +16,14 @@ function StatusIcon({ ok }: { ok: boolean }) {
   );
 }
 
-/** The toast of one notice at the top of the screen; every text is plain text, and the cover loads only from a web address. */
+/** The toast of one notice at the top of the screen; every text is plain text, and the cover, when it is a web address, comes from the picture cache (fetched ahead when the notice came). */
 export function NoticeToast({ notice, onTap }: { notice: NoticeModel; onTap: () => void }) {
-  const cover = notice.cover ? webAddress(notice.cover)?.href : undefined;
+  const cover = isWebAddress(notice.cover) ? notice.cover : undefined;
   const result = notice.modelId === NoticeKind.productionResult;
   const ok = NoticeModel.succeeded(notice);
   return (
     <button type="button" className="notice-toast" data-testid="notice-toast" onClick={onTap}>
-      {cover && <img className="notice-toast-cover" src={cover} alt="" />}
+      {cover && <GlobalCachedNetworkImage className="notice-toast-cover" imageUrl={cover} fit="cover" testId="notice-toast-cover" />}
       <span className="notice-toast-texts">
         {result ? (
           <span className="notice-toast-title">

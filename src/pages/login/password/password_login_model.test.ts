@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "../../../services/api/transport_test_support";
 import { markHandled } from "../../../services/api/call_result";
 import { ServiceException } from "../../../services/api/service_exception";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
@@ -76,7 +76,7 @@ describe("password sign-in: outcomes", () => {
   });
 
   it("a transport failure is reported and shown", async () => {
-    const error = new AxiosError("Network Error", "ERR_NETWORK");
+    const error = transportFailure("Network Error");
     const r = await submitWith(() => Promise.reject(error));
     expect(r.outcome.kind).toBe("failed");
     expect(r.reports).toEqual(["Network Error"]);

@@ -50,13 +50,24 @@ const photoTemplateRecord = defineRecord("AiPhotoTemplate", {
 });
 export type AiPhotoTemplate = Infer<typeof photoTemplateRecord>;
 
-/** What `jumpTo` needs of the navigator: its named push. */
-export interface PushesNamedRoutes {
-  pushNamed(name: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+/** One edit page's push as the route table makes it (`Providers.AiPhotoEdit1Provider`). */
+export interface PhotoEditPush<N> {
+  pushByNamed(navigator: N, params: { readonly insId: number | null; readonly modelId: number }): Promise<unknown>;
+}
+
+/**
+ * The edit pages a photo template opens, pushed through the route table:
+ * services do not import it, so the page that opens a template hands them in
+ * (`{ edit1: Providers.AiPhotoEdit1Provider, edit2: …, edit3: … }`).
+ */
+export interface PhotoEditPages<N> {
+  readonly edit1: PhotoEditPush<N>;
+  readonly edit2: PhotoEditPush<N>;
+  readonly edit3: PhotoEditPush<N>;
 }
 
 /** The edit page of each photo template kind. */
-const EDIT_PAGES: Readonly<Record<number, string>> = { 17: "/ai_photo_edit1", 18: "/ai_photo_edit2", 19: "/ai_photo_edit3" };
+const EDIT_PAGES: Readonly<Record<number, keyof PhotoEditPages<unknown>>> = { 17: "edit1", 18: "edit2", 19: "edit3" };
 
 /** One photo template. */
 export const AiPhotoTemplate = {
@@ -65,17 +76,10 @@ export const AiPhotoTemplate = {
    * Opens the edit page for this template within feature `insId`, as the
    * page's own push does; a template of another kind opens nothing.
    */
-  jumpTo(template: AiPhotoTemplate, navigator: PushesNamedRoutes, insId: number | undefined): void {
-    const path = template.otherSupport === undefined ? undefined : EDIT_PAGES[template.otherSupport];
-    if (path === undefined) return;
-    void navigator.pushNamed(path, {
-      transitionType: "rightToLeft",
-      fullscreenDialog: false,
-      opaque: false,
-      key: null,
-      ins_id: insId ?? null,
-      model_id: template.id,
-    });
+  jumpTo<N>(template: AiPhotoTemplate, navigator: N, insId: number | undefined, pages: PhotoEditPages<N>): void {
+    const page = template.otherSupport === undefined ? undefined : EDIT_PAGES[template.otherSupport];
+    if (page === undefined) return;
+    void pages[page].pushByNamed(navigator, { insId: insId ?? null, modelId: template.id });
   },
 };
 

@@ -1,9 +1,11 @@
+import { Providers } from "../../../app/router/manifest";
+import type { NavigatorState } from "../../../component/navigator/navigator";
 import { stringifyJson } from "../../../utils/json";
 import { minimalRecord } from "../../../test_support/works_record_fixtures";
 import { AiDrawConfigModel, PictureMessage, Ques, type PicAdvancedPrompt } from "./ai_draw";
 import { AiFittingModel, AiImageFittingFirstDemo } from "./ai_fitting";
 import { AiMessageStatus, CameraResponseObj, CameraResponseStatus, DeepseekMessage, isEqualTo, TextMessage } from "./ai_message";
-import { AiPhotoTemplate, type PushesNamedRoutes } from "./ai_templates";
+import { AiPhotoTemplate, type PhotoEditPages } from "./ai_templates";
 import { AiGainMuscleModel, AiGainMuscleRetryModel, FaceArchive, HomeDecorationScene, HomeDecorationState, HomeDecorationStyle } from "./image_edit_records";
 import { PPTMessage, PptTemplateObj, TemplateFilterObj } from "./ppt";
 import { Face2FaceTranslateRecordItem, TranslateSupportedLang } from "./translate";
@@ -325,8 +327,10 @@ describe("what the feature pages show", () => {
     [undefined, undefined],
   ])("a photo template of kind %s opens %s in its feature", (otherSupport, route) => {
     const pushes: [string, unknown][] = [];
-    const navigator: PushesNamedRoutes = { pushNamed: (name, args) => (pushes.push([name, args]), Promise.resolve(undefined)) };
-    AiPhotoTemplate.jumpTo(AiPhotoTemplate.fromJson({ id: 33, otherSupport }), navigator, 12);
+    const navigator = { pushNamed: (name: string, args: unknown) => (pushes.push([name, args]), Promise.resolve(undefined)) } as unknown as NavigatorState;
+    // The pages the route table makes, as a page hands them in.
+    const pages: PhotoEditPages<NavigatorState> = { edit1: Providers.AiPhotoEdit1Provider, edit2: Providers.AiPhotoEdit2Provider, edit3: Providers.AiPhotoEdit3Provider };
+    AiPhotoTemplate.jumpTo(AiPhotoTemplate.fromJson({ id: 33, otherSupport }), navigator, 12, pages);
     expect(pushes).toEqual(
       route === undefined ? [] : [[route, { transitionType: "rightToLeft", fullscreenDialog: false, opaque: false, key: null, ins_id: 12, model_id: 33 }]],
     );

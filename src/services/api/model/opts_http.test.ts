@@ -5,7 +5,7 @@ import type { IDisposable } from "../../../utils/disposable";
 import { ReportService } from "../../report/report_service";
 import { setToastPort } from "../../ui_ports";
 import type { HttpClient, HttpRequest } from "../http_client";
-import { ServiceLocator } from "../service_locator";
+import { ServiceCalls } from "../service_calls";
 import { startClientEnvironment } from "../test_support";
 import { OptsState } from "../../../providers/opts_provider";
 import { configureOpts, Opts, OPTS_CONF_PATH, OPTS_FILE_PATH } from "./opts";
@@ -37,8 +37,8 @@ beforeEach(async () => {
   await startClientEnvironment({ apiUrl: `${base}/`, udid, token });
   vi.spyOn(ReportService, "report").mockResolvedValue();
   // What each client really sent, after every interceptor ran.
-  const build = ServiceLocator.serverClient.bind(ServiceLocator);
-  vi.spyOn(ServiceLocator, "serverClient").mockImplementation((baseUrl, options) => {
+  const build = ServiceCalls.serverClient.bind(ServiceCalls);
+  vi.spyOn(ServiceCalls, "serverClient").mockImplementation((baseUrl, options) => {
     const client: HttpClient = build(baseUrl, options);
     const record = (config: InternalAxiosRequestConfig | undefined) => {
       if (config) sent.push({ url: axios.getUri(config), authorization: config.headers.has("Authorization"), signed: config.headers.has("sign") });

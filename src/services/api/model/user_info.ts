@@ -1,5 +1,5 @@
 import { PrefKeys } from "../../pref_keys";
-import { SharedPref } from "../../shared_pref";
+import { prefValue } from "../../pref_value";
 import { bool, defineRecord, int, list, optional, string, type Infer } from "../../../utils/json/decode";
 import { parseJson, stringifyJson } from "../../../utils/json/json_value";
 import { log } from "../../../utils/log";
@@ -26,6 +26,8 @@ const userInfoRecord = defineRecord("UserInfo", {
 /** The signed-in user's profile, as the server sends it and as it is kept between runs. */
 export type UserInfo = Infer<typeof userInfoRecord>;
 
+const storedUser = prefValue(PrefKeys.userLite, "string");
+
 export const UserInfo = {
   ...userInfoRecord,
 
@@ -35,7 +37,7 @@ export const UserInfo = {
    * writes one) also counts as no user rather than breaking every reader.
    */
   get current(): UserInfo | undefined {
-    const text = SharedPref.getString(PrefKeys.userLite);
+    const text = storedUser.value;
     if (text === undefined || text === "") return undefined;
     let user: UserInfo;
     try {
@@ -49,7 +51,7 @@ export const UserInfo = {
 
   /** Stores the profile, or forgets it when given none; completes when written. */
   changeUser(user: UserInfo | undefined): Promise<void> {
-    if (user === undefined) return SharedPref.remove(PrefKeys.userLite);
-    return SharedPref.setString(PrefKeys.userLite, stringifyJson(userInfoRecord.toJson(user)));
+    if (user === undefined) return storedUser.remove();
+    return storedUser.set(stringifyJson(userInfoRecord.toJson(user)));
   },
 };

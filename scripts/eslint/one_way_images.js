@@ -1,0 +1,55 @@
+// Network pictures only through the shared cached image
+// (`GlobalCachedNetworkImage`, src/component/global_cached_network_image.tsx):
+// it loads them from the picture cache, where a bare <img> would fetch past
+// it. An <img> may show a picture file bundled with the app (an imported
+// asset) or an inline one (data:); the few others, pictures the app holds
+// itself, are listed below with why.
+
+/** Bare pictures that stay: the file, the source text of their `src`, and why. */
+export const ALLOWED_IMAGES = [
+  { file: "src/component/picture.tsx", src: "src", why: "the cached image's own drawing of the picture it loaded" },
+  { file: "src/pages/home/tiles/bottom_bar.tsx", src: "selected ? item.selectedIcon : item.icon", why: "the tab icons, bundled assets in the bar's table" },
+  { file: "src/wings/assets_picker/assets_picker.tsx", src: "thumbnail", why: "the gallery's preview of a picked file, an object URL the app made" },
+  { file: "src/wings/share_to_douyin/share_to_douyin_btn.tsx", src: "icon", why: "a button's icon, a bundled asset its caller names" },
+  { file: "src/wings/ai_generate_content/ai_generate_content.tsx", src: "src.local", why: "a file the app holds, shown by its object URL" },
+];
+
+const ASSET = /\.(svg|png|jpe?g|gif|webp|avif)(\?.*)?$/i;
+const TESTS = /(\.test\.tsx?$|(\/|_)test_support|src\/harness\/)/;
+const WEB = /^\s*(https?:)?\/\//i;
+
+export const oneWayImages = {
+  meta: {
+    type: "problem",
+    messages: {
+      bare: "Network pictures only through GlobalCachedNetworkImage (src/component/global_cached_network_image.tsx), which loads them from the picture cache; a bare <img> may show only an imported asset, an inline picture, or one listed in scripts/eslint/one_way_images.js with why.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename.split("\\").join("/");
+    if (TESTS.test(file)) return {};
+    const allowed = ALLOWED_IMAGES.filter((a) => file.endsWith(a.file)).map((a) => a.src);
+    const assets = new Set();
+    const bundled = (node) => {
+      if (node.type === "Identifier") return assets.has(node.name);
+      if (node.type === "Literal") return typeof node.value === "string" && !WEB.test(node.value);
+      if (node.type === "ConditionalExpression") return bundled(node.consequent) && bundled(node.alternate);
+      return false;
+    };
+    return {
+      ImportDeclaration(node) {
+        if (!ASSET.test(String(node.source.value))) return;
+        for (const s of node.specifiers) if (s.type === "ImportDefaultSpecifier") assets.add(s.local.name);
+      },
+      JSXOpeningElement(node) {
+        if (node.name.type !== "JSXIdentifier" || node.name.name !== "img") return;
+        const src = node.attributes.find((a) => a.type === "JSXAttribute" && a.name.type === "JSXIdentifier" && a.name.name === "src");
+        if (!src || !src.value) return;
+        const value = src.value.type === "JSXExpressionContainer" ? src.value.expression : src.value;
+        if (bundled(value) || allowed.includes(context.sourceCode.getText(value))) return;
+        context.report({ node: src, messageId: "bare" });
+      },
+    };
+  },
+};
