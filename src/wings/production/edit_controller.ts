@@ -3,8 +3,8 @@ import type { CallResult } from "../../services/api/call_result";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { toastPort } from "../../services/ui_ports";
 import { provider } from "../../providers/container";
-import { ChangeNotifier } from "../../utils/change_notifier";
 import { log } from "../../utils/log";
+import { Model } from "../../utils/model";
 import { productionApi } from "./production_api";
 import { worksDeleteBody } from "./record_delete";
 
@@ -38,22 +38,20 @@ const sameId = (a: unknown, b: unknown) => a === b || (a !== undefined && a !== 
  * Every reset assigns a new empty selection, so a list handed out earlier
  * keeps its records. Records are compared by "id" only.
  */
-export class EditController extends ChangeNotifier {
-  private _editing = false;
-  private _selected: readonly MyProductionModel[] = [];
+export class EditController extends Model<{ readonly editing: boolean; readonly selected: readonly MyProductionModel[] }> {
   private readonly callbacks: WorksDeleteCallback[] = [];
   private clearedNotice = false;
 
   constructor(private readonly deps: EditControllerDeps) {
-    super();
+    super({ editing: false, selected: [] });
   }
 
   get editing(): boolean {
-    return this._editing;
+    return this.state.editing;
   }
 
   get selected(): readonly MyProductionModel[] {
-    return this._selected;
+    return this.state.selected;
   }
 
   /** The lists to tell after a deletion, in registration order. */
@@ -62,30 +60,24 @@ export class EditController extends ChangeNotifier {
   }
 
   onEditing(): void {
-    this._editing = true;
-    this._selected = [];
-    this.notifyListeners();
+    this.set({ editing: true, selected: [] });
   }
 
   cancelEditing({ notify = true }: { notify?: boolean } = {}): void {
-    this._editing = false;
-    this._selected = [];
-    if (notify) this.notifyListeners();
+    this.set({ editing: false, selected: [] }, { quiet: !notify });
   }
 
   /** Appends the record, unchecked (tiles ask `itemSelected` first). */
   select(record: MyProductionModel): void {
-    this._selected = [...this._selected, record];
-    this.notifyListeners();
+    this.set({ selected: [...this.state.selected, record] });
   }
 
   unSelected(id: unknown): void {
-    this._selected = this._selected.filter((r) => !sameId(r.id, id));
-    this.notifyListeners();
+    this.set({ selected: this.state.selected.filter((r) => !sameId(r.id, id)) });
   }
 
   itemSelected(id: unknown): boolean {
-    return this._selected.some((r) => sameId(r.id, id));
+    return this.state.selected.some((r) => sameId(r.id, id));
   }
 
   /**
@@ -95,8 +87,8 @@ export class EditController extends ChangeNotifier {
    * so no check mark stays on a record that "删除" would not delete.
    */
   setDeleteCallback(callback: WorksDeleteCallback): void {
-    const hadSelection = this._selected.length > 0;
-    this._selected = [];
+    const hadSelection = this.state.selected.length > 0;
+    this.set({ selected: [] }, { quiet: true });
     this.callbacks.push(callback);
     if (hadSelection && !this.clearedNotice) {
       this.clearedNotice = true;
@@ -123,15 +115,15 @@ export class EditController extends ChangeNotifier {
    * shown yet (no reply) is shown once.
    */
   async delete(navigator: NavigatorState): Promise<boolean> {
-    if (this._selected.length === 0) return true;
+    if (this.state.selected.length === 0) return true;
     if (!(await this.deps.confirm(navigator))) return false;
-    const r = await this.deps.deleteByIns(worksDeleteBody(this._selected));
+    const r = await this.deps.deleteByIns(worksDeleteBody(this.state.selected));
     if (!r.ok) {
       if (!r.handled) this.deps.toast.showError(r.error);
       return false;
     }
     this.deps.toast.show("删除成功");
-    const deleted = this._selected;
+    const deleted = this.state.selected;
     for (const callback of [...this.callbacks]) {
       try {
         callback(deleted);
