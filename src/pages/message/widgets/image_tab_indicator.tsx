@@ -5,24 +5,18 @@ import { EmptyTabIndicator } from "../../../component/tab_indicator/empty_tab_in
 import { log } from "../../../utils/log";
 import { imageTabIndicatorRect, type TabBox } from "./image_tab_indicator_geometry";
 
-let decoded: Promise<boolean> | undefined;
-
 export const ImageTabIndicator = {
-  /** Decodes the indicator picture once; true when it can be drawn. */
-  loadUiImage(): Promise<boolean> {
-    decoded ??= (async () => {
-      const picture = new Image();
-      picture.src = indicatorPicture;
-      try {
-        await picture.decode();
-        return true;
-      } catch (e) {
-        log.warn("the tab indicator picture did not decode", e);
-        decoded = undefined;
-        return false;
-      }
-    })();
-    return decoded;
+  /** Decodes the indicator picture (the browser keeps the file); true when it can be drawn. */
+  async loadUiImage(): Promise<boolean> {
+    const picture = new Image();
+    picture.src = indicatorPicture;
+    try {
+      await picture.decode();
+      return true;
+    } catch (e) {
+      log.warn("the tab indicator picture did not decode", e);
+      return false;
+    }
   },
 };
 
