@@ -21,7 +21,7 @@ import { failed, markdownTable, type Row } from "./lib/table";
 // Figures are printed, never asserted.
 
 /** The whole run stops past this, whatever it is doing. */
-const RUN_LIMIT_MS = 8 * 60_000;
+const RUN_LIMIT_MS = 14 * 60_000;
 
 interface Figure {
   name: string;

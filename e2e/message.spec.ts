@@ -99,6 +99,22 @@ test.describe("messages", () => {
     await expect.poll(() => logged(request, "/notice/unreadInfo", udid)).toBe(summaries + 1);
   });
 
+  test("the tab stays as it was while another tab shows: no page asked again, the next category's list kept", async ({ page, request }) => {
+    const { userId, token } = await controlUser(request, "消息丙");
+    const udid = await startSignedIn(page, request, token);
+    const [id] = await seedNotices(request, userId, [{ categoryId: 2, modelId: 3, title: "活动消息" }]);
+    await openMessagesTab(page);
+    await page.getByTestId("notice-tab").nth(1).click();
+    await expect(entry(page, id!)).toBeVisible();
+    const pages = await logged(request, "/notice/history", udid);
+    await page.getByTestId("home-bar-item").nth(0).click();
+    await expect(page.getByTestId("notice-page")).toBeHidden();
+    await page.getByTestId("home-bar-item").nth(2).click();
+    await expect(entry(page, id!)).toBeVisible();
+    await expect(page.getByTestId("notice-tab").nth(1)).toHaveAttribute("aria-selected", "true");
+    expect(await logged(request, "/notice/history", udid)).toBe(pages);
+  });
+
   test("another user signing in builds the lists anew from their first page", async ({ page, request }) => {
     const first = await controlUser(request, "甲");
     const second = await controlUser(request, "乙");

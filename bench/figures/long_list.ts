@@ -27,6 +27,8 @@ const DROPPED_GAP_MS = 1.5 * FRAME_MS;
 const LONG_TASK_MS = 50;
 const MAX_SWIPES = 100;
 const SCROLL_BUDGET_MS = 60_000;
+/** The records page is about ten times as tall (two columns of pictures) and pages as it goes. */
+const RECORDS_PAGE_LIMITS = { swipes: 400, budgetMs: 150_000 } as const;
 const SCROLLER = '[data-testid="refresh-list-scroll"]';
 
 /** Layout shifts while the page is driven (`window.__shifts`): `start()` clears, `stop()` gives the sum. */
@@ -173,7 +175,7 @@ function percentile(values: readonly number[], p: number): number {
  * with the CPU slowed down; rows of one height (`item-1`'s) are counted
  * when missing, a grid's are not.
  */
-async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true): Promise<Flicked> {
+async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true, limits: { swipes: number; budgetMs: number } = { swipes: MAX_SWIPES, budgetMs: SCROLL_BUDGET_MS }): Promise<Flicked> {
   const startNodes = await domNodes(page);
   const rowHeight = rows ? await page.evaluate(() => (document.querySelector('[data-testid="item-1"]') as HTMLElement).offsetHeight) : 0;
   const cdp = await cdpSession(page, CPU_SLOWDOWN);
@@ -190,7 +192,7 @@ async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true): Pro
   let due = 0;
   let missing = 0;
   let state = await scrollState(page, lastSelector);
-  while (swipes < MAX_SWIPES && performance.now() - started < SCROLL_BUDGET_MS && !atEnd(state)) {
+  while (swipes < limits.swipes && performance.now() - started < limits.budgetMs && !atEnd(state)) {
     const lifted = await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
     swipes++;
     state = await sampleUntil(page, lifted + FLICK_EVERY_MS, lastSelector, rowHeight, (s) => {
@@ -256,7 +258,7 @@ function flickRecordsPage(browser: Browser, url: string): Promise<Flicked> {
     await host.waitFor();
     await host.getByTestId("production-tile").first().waitFor();
     const last = await host.getAttribute("data-last-id");
-    return flickToEnd(page, `[data-testid="production-tile"][data-record-id="${last}"]`, false);
+    return flickToEnd(page, `[data-testid="production-tile"][data-record-id="${last}"]`, false, RECORDS_PAGE_LIMITS);
   });
 }
 

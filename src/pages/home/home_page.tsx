@@ -93,10 +93,27 @@ const MessagesTab = memo(function MessagesTab() {
   return <div style={{ position: "absolute", inset: 0 }}>{pageView(NOTICE_PAGE, {}, undefined)}</div>;
 });
 
+/** One tab's view. */
+function TabView({ index }: { index: number }) {
+  if (index === MINE_TAB) return <MineTab />;
+  if (index === MESSAGES_TAB) return <MessagesTab />;
+  return <TabPlaceholder title={BOTTOM_BAR_ITEMS[index]!.title} />;
+}
+
+/** The tabs shown so far, in the order first shown: each is made when it first shows and kept after. */
+function useShownTabs(index: number): readonly number[] {
+  const [shown, setShown] = useState<readonly number[]>(() => [index]);
+  if (shown.includes(index)) return shown;
+  const next = [...shown, index];
+  setShown(next);
+  return next;
+}
+
 /** The four tabs with the floating bar, the unread badge, the bar hiding while a tab scrolls and the back-press guard. */
 function HomeShell({ home }: { home: HomeModel }) {
   const holder = useRef<HTMLDivElement>(null);
   const { index, bar, unread, navigator, deps, changeTo } = useHomeTabs(holder, () => void home.refreshFindDisplay());
+  const shown = useShownTabs(index);
   // Notices and entry points move the tabs through the shell while it shows.
   useEffect(() => {
     const installed = setHomeShellPort(homeShellOf(deps));
@@ -105,7 +122,19 @@ function HomeShell({ home }: { home: HomeModel }) {
   return (
     <main data-testid="home-shell" data-tab={index} style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}>
       <div ref={holder} style={{ position: "absolute", inset: 0 }}>
-        {index === MINE_TAB ? <MineTab /> : index === MESSAGES_TAB ? <MessagesTab /> : <TabPlaceholder key={index} title={BOTTOM_BAR_ITEMS[index]!.title} />}
+        {shown.map((i) => (
+          // Hidden, not unmounted, while another tab shows: a tab keeps its lists, pages and scroll position.
+          <div
+            key={i}
+            data-testid="home-tab"
+            data-tab-index={i}
+            aria-hidden={i !== index}
+            inert={i !== index}
+            style={{ position: "absolute", inset: 0, visibility: i === index ? "visible" : "hidden" }}
+          >
+            <TabView index={i} />
+          </div>
+        ))}
       </div>
       <BottomBarRegion bar={bar}>
         <BottomBar index={index} onTap={changeTo} unread={unread} navigator={navigator} />
