@@ -115,6 +115,16 @@ test.describe("messages", () => {
     expect(await logged(request, "/notice/history", udid)).toBe(pages);
   });
 
+  test("opened by its address, the page lists the categories; a user nobody scripted finds sample notices", async ({ page, request }) => {
+    const { token } = await controlUser(request, "消息丁");
+    await startSignedIn(page, request, token);
+    await page.goto("/notice");
+    await expect(page.getByTestId("notice-page")).toBeVisible();
+    await expect(page.getByTestId("notice-tab")).toHaveText(["通知", "活动", "系统"]);
+    await expect(page.getByTestId("notice-entry").first()).toBeVisible();
+    await expect(page.getByTestId("notice-tab-indicator")).toBeVisible();
+  });
+
   test("another user signing in builds the lists anew from their first page", async ({ page, request }) => {
     const first = await controlUser(request, "甲");
     const second = await controlUser(request, "乙");
