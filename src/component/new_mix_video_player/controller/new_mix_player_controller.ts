@@ -154,8 +154,9 @@ export class NewMixPlayerController extends Model<NewMixPlayerViewState> impleme
       log.warn("scene clip not opened; its scene plays without it", e);
     }
     if (!step.isCurrent()) return;
-    void scene.play(place.offset).catch((e: unknown) => log.warn("scene did not play", e));
+    // The state first: what the scene reports as it starts (a clip still loading) stands.
     this.setPlayerState("playing");
+    void scene.play(place.offset).catch((e: unknown) => log.warn("scene did not play", e));
   }
 
   async pause(): Promise<void> {
@@ -184,9 +185,9 @@ export class NewMixPlayerController extends Model<NewMixPlayerViewState> impleme
     const previous = sources[currentIndex];
     const next = currentIndex + 1;
     this.set({ currentIndex: next });
+    this.setPlayerState("playing");
     void sources[next]!.play(0).catch((e: unknown) => log.warn("scene did not play", e));
     void this.playAudio(0);
-    this.setPlayerState("playing");
     previous?.release().catch((e: unknown) => log.warn("scene not released", e));
   }
 

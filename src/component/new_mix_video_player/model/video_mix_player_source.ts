@@ -92,7 +92,11 @@ export class VideoMixPlayerSource extends MixPlayerSource {
       player.seekTo(roundHalfAwayFromZero(from * this.speed) / MICROS_PER_MS);
       this.attach(player);
       if (player.value.isInitialized) void player.play();
-      else this.startWhenReady(player, step);
+      else {
+        // Not open yet: it shows as loading until it plays.
+        this.onDurationChanged(player);
+        this.startWhenReady(player, step);
+      }
     }
     // A clip that is not open keeps the scene where it was asked to start.
     this.elapsed = player?.value.isInitialized ? this.videoDuration : from;
