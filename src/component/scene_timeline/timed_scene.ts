@@ -56,8 +56,9 @@ export class TimedScene implements IDisposable {
   }
 
   pause(): void {
-    this._animation?.stop();
+    // Detached first: stopping is news to listeners, and this one would move the timeline once more.
     this.detach();
+    this._animation?.stop();
   }
 
   /** Shows the scene at `offset`, stopped there. */
