@@ -1,5 +1,6 @@
 import type { FrameScheduler } from "../platform/frame_scheduler";
 import { toDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 
 /** Frames that come only when the test says so, at a time the test moves. */
 export interface ManualFrames extends FrameScheduler {
@@ -14,18 +15,26 @@ export interface ManualFrames extends FrameScheduler {
 }
 
 export function manualFrames(startMs = 0): ManualFrames {
-  const waiting = new Set<(time: number) => void>();
+  const frame = new Emitter<number>();
   let now = startMs;
-  const fire = () => {
-    const due = [...waiting];
-    waiting.clear();
-    for (const f of due) f(now);
-  };
+  let pending = 0;
+  const fire = () => frame.emit(now);
   return {
     request(callback) {
-      const entry = (time: number) => callback(time);
-      waiting.add(entry);
-      return toDisposable(() => waiting.delete(entry));
+      let waiting = true;
+      pending++;
+      const done = () => {
+        if (!waiting) return false;
+        waiting = false;
+        pending--;
+        subscription.dispose();
+        return true;
+      };
+      // A frame asked for while one fires comes with the next.
+      const subscription = frame.listen((time) => {
+        if (done()) callback(time);
+      });
+      return toDisposable(() => void done());
     },
     fire,
     advance(ms, stepMs = 16) {
@@ -39,7 +48,7 @@ export function manualFrames(startMs = 0): ManualFrames {
       return now;
     },
     get pending() {
-      return waiting.size;
+      return pending;
     },
   };
 }

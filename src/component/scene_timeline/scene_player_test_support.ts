@@ -10,6 +10,7 @@ import { fakeVideoElements, type FakeMedia, type FakeVideoElement } from "../../
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { Emitter } from "../../utils/emitter";
 import { isWebAddress } from "../../utils/web_address";
 import type { ScenePlayerDeps } from "./scene_player_deps";
 
@@ -27,14 +28,13 @@ function mediaOf(src: string): FakeMedia {
   return { duration: ms ? Number(ms[1]) : 3000, width: 72, height: 128 };
 }
 
-function fakeLifecycle() {
-  const listeners = new Set<(s: AppLifecycleState) => void>();
+/** The app's lifecycle, moved by the test. */
+export function fakeLifecycle() {
+  const changes = new Emitter<AppLifecycleState>();
   return {
     state: "resumed" as AppLifecycleState,
-    onChange(fn: (s: AppLifecycleState) => void): IDisposable {
-      listeners.add(fn);
-      return toDisposable(() => listeners.delete(fn));
-    },
+    onChange: (fn: (s: AppLifecycleState) => void): IDisposable => changes.listen(fn),
+    go: (state: AppLifecycleState) => changes.emit(state),
   };
 }
 

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import type { AppLifecycleState } from "../../../platform/app_lifecycle";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { toDisposable } from "../../../utils/disposable";
-import { clip, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
+import { clip, fakeLifecycle, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
 import { MixPlayerController } from "../controller/mix_player_controller";
 import { MixPlayerCaption, type MixPlayerSource } from "../model/mix_player_source";
 import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../model/timed_sources";
@@ -23,21 +21,14 @@ function build(controller: MixPlayerController, kinds: Kind[]): MixPlayerSource[
 
 async function mount(w: ScenePlayerWorld, kinds: Kind[]) {
   const controller = disposeAfterTest(new MixPlayerController(w.deps));
-  const listeners = new Set<(s: AppLifecycleState) => void>();
-  const lifecycle = {
-    onChange(fn: (s: AppLifecycleState) => void) {
-      listeners.add(fn);
-      return toDisposable(() => listeners.delete(fn));
-    },
-  };
+  const lifecycle = fakeLifecycle();
   render(<MixPlayer controller={controller} captionBuilder={(text) => <span data-testid="caption-text">{text}</span>} lifecycle={lifecycle} />);
   await act(async () => {
     controller.setSources(build(controller, kinds));
     await controller.initialize();
     await controller.setCaption([new MixPlayerCaption({ start: 0, end: s(10), text: "旁白", audio: "" })]);
   });
-  const go = (state: AppLifecycleState) => [...listeners].forEach((fn) => fn(state));
-  return { controller, go };
+  return { controller, go: lifecycle.go };
 }
 
 const seek = (controller: MixPlayerController, seconds: number) => act(async () => controller.seekTo(s(seconds)));

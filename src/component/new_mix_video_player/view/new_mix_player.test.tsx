@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import type { AppLifecycleState } from "../../../platform/app_lifecycle";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { toDisposable } from "../../../utils/disposable";
-import { clip, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
+import { clip, fakeLifecycle, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
 import { NewMixPlayerController } from "../controller/new_mix_player_controller";
 import type { MixPlayerSource } from "../model/mix_player_source";
 import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "../model/timed_sources";
@@ -11,19 +9,6 @@ import { VideoMixPlayerSource } from "../model/video_mix_player_source";
 import { NewMixPlayer } from "./new_mix_player";
 
 type Kind = "picture" | "clip" | "slow" | "error" | "status" | "fail";
-
-function lifecycle() {
-  const listeners = new Set<(s: AppLifecycleState) => void>();
-  return {
-    onChange(fn: (s: AppLifecycleState) => void) {
-      listeners.add(fn);
-      return toDisposable(() => listeners.delete(fn));
-    },
-    go(state: AppLifecycleState) {
-      for (const fn of [...listeners]) fn(state);
-    },
-  };
-}
 
 function build(controller: NewMixPlayerController, kinds: Kind[]): MixPlayerSource[] {
   return kinds.map((kind, i) => {
@@ -39,7 +24,7 @@ function build(controller: NewMixPlayerController, kinds: Kind[]): MixPlayerSour
 
 async function mount(w: ScenePlayerWorld, kinds: Kind[], captions = [{ start: 0, end: s(10), text: "字幕" }]) {
   const controller = disposeAfterTest(new NewMixPlayerController(w.deps));
-  const events = lifecycle();
+  const events = fakeLifecycle();
   render(<NewMixPlayer controller={controller} captionBuilder={(text) => <span data-testid="caption-text">{text}</span>} lifecycle={events} />);
   const view = () => screen.getByTestId("new-mix-player");
   expect(view()).toHaveAttribute("data-state", "initializing");
