@@ -1,4 +1,5 @@
-import { frameTicks, type FrameScheduler } from "../../platform/frame_scheduler";
+import type { FrameScheduler } from "../../platform/frame_scheduler";
+import { frameTicks } from "../../platform/frame_ticks";
 import { MutableDisposable } from "../../utils/task_slot";
 import { Model } from "../../utils/model";
 import { MICROS_PER_MS, type Micros } from "./timeline";

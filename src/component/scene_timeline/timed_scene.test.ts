@@ -1,6 +1,5 @@
 import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { frameTicks } from "../../platform/frame_scheduler";
 import type { ProgressAnimation } from "./progress_animation";
 import { TimedScene, type SceneTimelineHost } from "./timed_scene";
 
@@ -154,20 +153,5 @@ describe("a timed scene", () => {
     expect(w.scene.animation).not.toBe(first);
     expect(first!.disposed).toBe(true);
     expect(w.animations).toEqual([first, undefined, w.scene.animation]);
-  });
-});
-
-describe("frame ticks", () => {
-  it("tell the time since the first frame, one frame asked for at a time, until disposed", () => {
-    const frames = manualFrames(5000);
-    const seen: number[] = [];
-    const ticks = frameTicks(frames, (ms) => void seen.push(ms));
-    expect(frames.pending).toBe(1);
-    frames.advance(48, 16);
-    expect(seen).toEqual([0, 16, 32]);
-    ticks.dispose();
-    frames.advance(100);
-    expect(seen).toHaveLength(3);
-    expect(frames.pending).toBe(0);
   });
 });
