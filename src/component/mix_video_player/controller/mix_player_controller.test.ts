@@ -5,25 +5,25 @@ import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../model/timed_sourc
 import { VideoMixPlayerSource } from "../model/video_mix_player_source";
 import { MixPlayerController } from "./mix_player_controller";
 
-type Spec = { kind: "picture"; seconds: number } | { kind: "clip"; seconds: number; url: string } | { kind: "error"; seconds: number };
+type Plan = { kind: "picture"; seconds: number } | { kind: "clip"; seconds: number; url: string } | { kind: "error"; seconds: number };
 
-function scenes(controller: MixPlayerController, specs: Spec[]): MixPlayerSource[] {
+function scenes(controller: MixPlayerController, plans: Plan[]): MixPlayerSource[] {
   let start = 0;
-  return specs.map((spec, i) => {
-    const fields = { playerController: controller, id: BigInt(i + 1), duration: s(spec.seconds), start };
-    start += s(spec.seconds);
-    if (spec.kind === "picture") return new ImageMixPlayerSource({ ...fields, image: picture(`p${i}`), sourceType: "network", animation: 4 });
-    if (spec.kind === "error") return new ErrorMixPlayerSource({ ...fields, placeholder: "占位" });
-    return VideoMixPlayerSource.network(fields.start, controller, fields.duration, fields.id, spec.url);
+  return plans.map((plan, i) => {
+    const fields = { playerController: controller, id: BigInt(i + 1), duration: s(plan.seconds), start };
+    start += s(plan.seconds);
+    if (plan.kind === "picture") return new ImageMixPlayerSource({ ...fields, image: picture(`p${i}`), sourceType: "network", animation: 4 });
+    if (plan.kind === "error") return new ErrorMixPlayerSource({ ...fields, placeholder: "占位" });
+    return VideoMixPlayerSource.network(fields.start, controller, fields.duration, fields.id, plan.url);
   });
 }
 
 const line = (from: number, to: number, audio = "", text = "字幕") => new MixPlayerCaption({ start: s(from), end: s(to), text, audio });
 
 /** The host's order: sources, initialize, captions. */
-async function ready(w: ScenePlayerWorld, specs: Spec[], captions: MixPlayerCaption[] = []) {
+async function ready(w: ScenePlayerWorld, plans: Plan[], captions: MixPlayerCaption[] = []) {
   const controller = disposeAfterTest(new MixPlayerController(w.deps));
-  const list = scenes(controller, specs);
+  const list = scenes(controller, plans);
   controller.setSources(list);
   await controller.initialize();
   await controller.setCaption(captions);

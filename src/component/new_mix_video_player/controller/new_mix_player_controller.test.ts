@@ -5,7 +5,7 @@ import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusM
 import { VideoMixPlayerSource } from "../model/video_mix_player_source";
 import { NewMixPlayerController } from "./new_mix_player_controller";
 
-type Spec =
+type Plan =
   | { kind: "picture"; seconds: number; audio?: string; image?: string; sourceType?: "network" | "file" }
   | { kind: "clip"; seconds: number; url: string; fit?: boolean; audio?: string }
   | { kind: "error"; seconds: number; audio?: string }
@@ -15,16 +15,16 @@ function player(w: ScenePlayerWorld) {
   return disposeAfterTest(new NewMixPlayerController(w.deps));
 }
 
-function scenes(controller: NewMixPlayerController, specs: Spec[]): MixPlayerSource[] {
+function scenes(controller: NewMixPlayerController, plans: Plan[]): MixPlayerSource[] {
   let start = 0;
-  return specs.map((spec, i) => {
-    const fields = { playerController: controller, id: BigInt(i + 1), duration: s(spec.seconds), start, audio: spec.audio };
-    start += s(spec.seconds);
-    switch (spec.kind) {
+  return plans.map((plan, i) => {
+    const fields = { playerController: controller, id: BigInt(i + 1), duration: s(plan.seconds), start, audio: plan.audio };
+    start += s(plan.seconds);
+    switch (plan.kind) {
       case "picture":
-        return new ImageMixPlayerSource({ ...fields, image: spec.image ?? picture(`p${i}`), sourceType: spec.sourceType ?? "network", animation: i % 5 });
+        return new ImageMixPlayerSource({ ...fields, image: plan.image ?? picture(`p${i}`), sourceType: plan.sourceType ?? "network", animation: i % 5 });
       case "clip":
-        return new VideoMixPlayerSource({ ...fields, url: spec.url, needUpdateSpeed: spec.fit });
+        return new VideoMixPlayerSource({ ...fields, url: plan.url, needUpdateSpeed: plan.fit });
       case "error":
         return new ErrorMixPlayerSource({ ...fields, placeholder: "占位" });
       case "status":
@@ -34,9 +34,9 @@ function scenes(controller: NewMixPlayerController, specs: Spec[]): MixPlayerSou
 }
 
 /** The host's order: sources, initialize, captions, a seek to the position; then past the debounce. */
-async function ready(w: ScenePlayerWorld, specs: Spec[], captions: { start: number; end: number; text: string }[] = []) {
+async function ready(w: ScenePlayerWorld, plans: Plan[], captions: { start: number; end: number; text: string }[] = []) {
   const controller = player(w);
-  const list = scenes(controller, specs);
+  const list = scenes(controller, plans);
   await controller.setSources(list);
   await controller.initialize();
   await controller.setCaption(captions);
@@ -211,8 +211,8 @@ describe("the sequential scene player", () => {
 
   it("never holds more than two clips open; the scene left frees its clip", async () => {
     const w = scenePlayerWorld();
-    const specs: Spec[] = [1, 2, 3, 4, 5].map(() => ({ kind: "clip", seconds: 0.5, url: clip("500ms") }));
-    const { controller, list } = await ready(w, specs);
+    const plans: Plan[] = [1, 2, 3, 4, 5].map(() => ({ kind: "clip", seconds: 0.5, url: clip("500ms") }));
+    const { controller, list } = await ready(w, plans);
     expect(liveClips(list)).toBe(2);
     await controller.play();
     let most = 0;
