@@ -207,6 +207,11 @@ describe("the sequential scene player", () => {
     expect(controller.currentIndex).toBe(2);
     expect(w.audio.playing).toBe(false);
     expect(w.audio.calls.at(-1)).toBe("pause");
+    // play at the end starts the last scene from its beginning
+    await controller.play();
+    expect(controller.currentIndex).toBe(2);
+    expect(controller.position.value).toBe(s(2));
+    expect(controller.playerState).toBe("playing");
   });
 
   it("never holds more than two clips open; the scene left frees its clip", async () => {
