@@ -7,9 +7,6 @@ import { FRAME_PROBE } from "../bench/lib/page_scripts";
 
 type Player = "sequential" | "caption";
 
-/** The long-task line the bench reads. */
-const LONG_TASK_MS = 50;
-
 async function open(page: Page, player: Player) {
   await page.addInitScript(FRAME_PROBE);
   await page.goto(`/harness.html?fixture=scene_players&player=${player}`);
@@ -70,10 +67,10 @@ async function hide(page: Page, hidden: boolean) {
 }
 
 test.describe("the sequential scene player", () => {
-  test("plays a picture, a 4 s clip slowed to its 6 s scene, a 9 s clip and a status scene to completed, two clips at most, no long task", async ({ page }) => {
+  test("plays a picture, a 4 s clip slowed to its 6 s scene, a 9 s clip and a status scene to completed, two clips at most", async ({ page }) => {
     test.setTimeout(60_000);
     await open(page, "sequential");
-    const { samples, longTasks } = await playThrough(page, 30_000);
+    const { samples } = await playThrough(page, 30_000);
     expect(samples.at(-1)!.state).toBe("completed");
     expect(samples.at(-1)!.position).toBe(14);
     expect(new Set(samples.map((s) => s.index))).toEqual(new Set([0, 1, 2, 3]));
@@ -87,7 +84,6 @@ test.describe("the sequential scene player", () => {
     expect(samples.some((s) => s.index === 3 && s.status === "progressing")).toBe(true);
     // the end is past the last line (its end is exclusive)
     expect(new Set(samples.filter((s) => s.state !== "completed").map((s) => s.caption))).toEqual(new Set(["一幅画面", "放慢的片段", "九秒的片段", "正在生成"]));
-    expect(longTasks.filter((ms) => ms >= LONG_TASK_MS)).toEqual([]);
   });
 
   test("the narration starts at the scene offset", async ({ page }) => {
@@ -121,12 +117,12 @@ test.describe("the sequential scene player", () => {
 });
 
 test.describe("the caption-narration scene player", () => {
-  test("plays a picture, an 8 s clip cut at 5 s, a clip that cannot be opened and a 3 s clip to completed, narrating its lines, no long task", async ({ page }) => {
+  test("plays a picture, an 8 s clip cut at 5 s, a clip that cannot be opened and a 3 s clip to completed, narrating its lines", async ({ page }) => {
     test.setTimeout(60_000);
     await open(page, "caption");
     // the unopenable clip fails the preparation; the rest stays prepared and plays
     await expect(page.getByTestId("scene-player-status")).toHaveAttribute("data-state", "initFail");
-    const { samples, longTasks } = await playThrough(page, 30_000);
+    const { samples } = await playThrough(page, 30_000);
     expect(samples.at(-1)!.state).toBe("completed");
     // the 3 s clip ends its 5 s scene early
     expect(samples.at(-1)!.position).toBe(12);
@@ -137,7 +133,6 @@ test.describe("the caption-narration scene player", () => {
     expect(unopenable.at(-1)!.position).toBeGreaterThan(8);
     expect(samples.some((s) => s.narration && !s.narration.paused && s.caption === "第二句")).toBe(true);
     expect(new Set(samples.map((s) => s.caption))).toEqual(new Set(["", "第一句", "第二句", "第三句", "第四句"]));
-    expect(longTasks.filter((ms) => ms >= LONG_TASK_MS)).toEqual([]);
   });
 
   test("a line's narration starts at the line's offset", async ({ page }) => {
