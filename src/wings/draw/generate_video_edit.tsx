@@ -9,7 +9,7 @@ import { SHEET_PANEL_COLOR } from "../../component/sheet_parts";
 import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
-import { createGenerateVideoForm, VIDEO_PROMPT_HINT, type GenerateVideoArgs } from "./generate_video_form";
+import { createGenerateVideoForm, VIDEO_PROMPT_HINT, type GenerateVideoArgs, type GenerateVideoForm } from "./generate_video_form";
 
 // The image-to-video sheet of the drawing pages: a tap above the card closes
 // it; the card rises above the keyboard with the picture, the motion prompt
@@ -44,6 +44,12 @@ function VideoIcon() {
 export function GenerateVideoEditView({ args, close }: SheetViewProps<GenerateVideoArgs, boolean>) {
   const scope = useRestartScope();
   const form = useModel(() => createGenerateVideoForm(scope, args));
+  return <GenerateVideoEditContent form={form} close={close} />;
+}
+
+/** The sheet's content over its form (the video panel of the detail pages draws the same form its own way). */
+export function GenerateVideoEditContent({ form, close }: { readonly form: GenerateVideoForm; readonly close: (value?: boolean | null) => void }) {
+  const { args } = form;
   const prompt = useNotifierValue(form, (f) => f.state.prompt);
   const submitting = useNotifierValue(form, (f) => f.state.submitting);
   const [keyboard, setKeyboard] = useState(0);
