@@ -41,7 +41,9 @@ function featureOfAddress(): Feature {
 const stateOf = (status: number | undefined) => (status === 0 ? "running" : status === 1 ? "done" : "failed");
 
 function DrawTile({ record, history, feature, onMount }: { record: MyProductionModel; history: DrawRecordsModel; feature: Feature; onMount?: (id: string) => void }) {
-  useEffect(() => onMount?.(String(record.id)), [onMount, record.id]);
+  useEffect(() => {
+    onMount?.(String(record.id));
+  }, [onMount, record.id]);
   return (
     <ProductionStatusLookup
       record={record}
@@ -170,7 +172,9 @@ function BenchDrawFixture(): ReactNode {
   const [pageKey, reload] = useReducer((n: number) => n + 1, 0);
   const [renders, rerender] = useReducer((n: number) => n + 1, 0);
   const mounts = useRef(new Map<string, number[]>());
-  const [onMount] = useState(() => (id: string) => mounts.current.set(id, [...(mounts.current.get(id) ?? []), Date.now()]));
+  const [onMount] = useState(() => (id: string) => {
+    mounts.current.set(id, [...(mounts.current.get(id) ?? []), Date.now()]);
+  });
 
   useEffect(() => {
     let live = true;
