@@ -14,6 +14,8 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
+import { moduleState } from "./scripts/eslint/module_state.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
 // views, and the models beside them (plain .ts files under src/pages,
@@ -117,6 +119,29 @@ export default tseslint.config(
     rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error" },
   },
   {
+    // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { models: { rules: { "model-base": modelBase, "bind-through-hooks": bindThroughHooks, "kernel-emitter": kernelEmitter } } },
+  },
+  {
+    // Models only on Model, with a state snapshot; the change notifier is the kernel's and the navigator state's base.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/change_notifier.ts", "src/utils/model.ts", "src/utils/change_notifier.test.ts", "src/utils/leak_tracker.test.ts", "src/component/navigator/navigator.ts"],
+    rules: { "models/model-base": "error" },
+  },
+  {
+    // Views hear models only through useModel / useNotifierValue.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/widgets/use_notifier_value.ts"],
+    rules: { "models/bind-through-hooks": "error" },
+  },
+  {
+    // One listener set, the kernel's Emitter (the change notifier, buses and the latest-event stream are built on it); a test's fake may hold its own.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/emitter.ts", "**/*.test.{ts,tsx}"],
+    rules: { "models/kernel-emitter": "error" },
+  },
+  {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
@@ -129,6 +154,14 @@ export default tseslint.config(
     ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
     plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
     rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
+  },
+  {
+    // Per-user and per-run state lives in the restart scope's container; the module-level holders that stay are
+    // listed with their reasons (scripts/eslint/module_state_allowed.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**", "src/test_setup.ts", "src/**/test_support.ts", "src/**/test_*.ts"],
+    plugins: { state: { rules: { "module-state": moduleState } } },
+    rules: { "state/module-state": "error" },
   },
   {
     files: ["src/{utils,flavor,l10n,services,providers}/**/*.ts", "src/environment.ts", "src/pages/**/*.ts", "src/component/**/*.ts", "src/wings/**/*.ts", "src/app/**/*.ts"],

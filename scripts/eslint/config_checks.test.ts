@@ -1,6 +1,10 @@
+import fs from "node:fs";
 import path from "node:path";
-import { ESLint } from "eslint";
+import { ESLint, Linter } from "eslint";
+import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
+import { moduleState } from "./module_state.js";
+import { MODULE_STATE_ALLOWED } from "./module_state_allowed.js";
 
 // The project's lint configuration refuses each planted second way, in the
 // folder where it is refused, with a message naming the one way.
@@ -61,6 +65,19 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: undefined,
   },
   {
+    name: "a wing keeps a user's manager in the module",
+    file: "src/wings/production/planted.ts",
+    code: `import { NoticeManager, type NoticeManagerDeps } from "../notice/notice_manager";\nlet shared: NoticeManager | undefined;\nexport const manager = (deps: NoticeManagerDeps) => (shared ??= new NoticeManager(deps));\n`,
+    refused: /Per-user and per-run state lives in the restart scope's container/,
+  },
+  {
+    name: "a page exports a made object",
+    file: "src/pages/planted/planted_model.ts",
+    code: `import { DisposableStore } from "../../utils/disposable";\nexport const store = new DisposableStore();\n`,
+    refused: /state kept by the module/,
+  },
+  { name: "a test keeps its fake in the module", file: "src/wings/production/planted.test.ts", code: `let shared: object | undefined;\nexport const y = () => (shared ??= {});\n`, refused: undefined },
+  {
     name: "a service reads a preference from the store",
     file: "src/services/planted.ts",
     code: `import { SharedPref } from "./shared_pref";\nexport const y = () => SharedPref.getString("server");\n`,
@@ -91,6 +108,32 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { webAddress } from "../../utils/web_address";\nexport const y = (t: string) => { const web = webAddress(t); return web?.protocol === "https:"; };\n`,
     refused: /webAddress\(text\) admits http and https only/,
   },
+  {
+    name: "a shell model extends the change notifier",
+    file: "src/app/shell/planted.ts",
+    code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class Planted extends ChangeNotifier {}\n`,
+    refused: /Models only on Model: extend Model<S>/,
+  },
+  {
+    name: "the navigator's state builds on the change notifier",
+    file: "src/component/navigator/navigator.ts",
+    code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class NavigatorState extends ChangeNotifier {}\n`,
+    refused: undefined,
+  },
+  {
+    name: "a view binds a model by hand",
+    file: "src/component/planted_view.tsx",
+    code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`,
+    refused: /Views bind only through useModel \/ useNotifierValue/,
+  },
+  { name: "the binding hook uses the store", file: "src/widgets/use_notifier_value.ts", code: `import { useSyncExternalStore } from "react";\nexport const y = useSyncExternalStore;\n`, refused: undefined },
+  {
+    name: "a platform object holds its own listener set",
+    file: "src/platform/planted.ts",
+    code: `export class Planted {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`,
+    refused: /A listener set by hand: hold listeners in the kernel's Emitter<T>/,
+  },
+  { name: "the kernel's emitter holds the set", file: "src/utils/emitter.ts", code: `export class Emitter {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`, refused: undefined },
 ];
 
 describe("lint configuration", () => {
@@ -98,5 +141,27 @@ describe("lint configuration", () => {
     const messages = await messagesFor(file, code);
     if (refused) expect(messages.some((m) => refused.test(m)), messages.join("\n")).toBe(true);
     else expect(messages).toEqual([]);
+  });
+});
+
+describe("the module holders that stay", () => {
+  const linter = new Linter({ configType: "flat" });
+  const unlisted: Linter.Config[] = [
+    {
+      files: ["**/*.{ts,tsx}"],
+      languageOptions: { parser: tseslint.parser as Linter.Parser },
+      plugins: { state: { rules: { "module-state": moduleState } } },
+      rules: { "state/module-state": ["error", { allowed: {} }] },
+    },
+  ];
+
+  it.each(Object.entries(MODULE_STATE_ALLOWED))("%s keeps each holder listed for it, a knob beside what replaces it", (file, entries) => {
+    const text = fs.readFileSync(path.join(ROOT, file), "utf8");
+    const held = linter.verify(text, unlisted, { filename: path.join(ROOT, file) }).map((m) => /^`([^`]+)`/.exec(m.message)?.[1]);
+    for (const [name, entry] of Object.entries(entries)) {
+      expect(held, `${file}: ${name}`).toContain(name);
+      expect(entry.reason).not.toBe("");
+      if (entry.kind === "knob") for (const part of entry.by!.split(".")) expect(text, `${file}: ${entry.by}`).toContain(part);
+    }
   });
 });

@@ -5,7 +5,9 @@ import { channelDefiner } from "./channel_definer.js";
 import { fileSize, MAX_FILE_LINES } from "./file_size.js";
 import { httpOnlyClient } from "./http_only_client.js";
 import { layers } from "./layers.js";
+import { moduleState } from "./module_state.js";
 import { noEnvelopeCode } from "./no_envelope_code.js";
+import { bindThroughHooks, kernelEmitter, modelBase } from "./one_way_models.js";
 import { oneWaySheets } from "./one_way_sheets.js";
 import { recordsOneWay } from "./records_one_way.js";
 import { oneWayPrefs } from "./one_way_prefs.js";
@@ -145,6 +147,28 @@ tester.run("records-one-way", recordsOneWay, {
   ],
 });
 
+tester.run("module-state", moduleState, {
+  valid: [
+    // An id source holds nobody's state; a read-only table is a constant.
+    { filename: at("src/component/navigator/route.ts"), code: `let nextRouteId = 1;\nexport class Route { readonly id = nextRouteId++; }` },
+    { filename: at("src/services/api/call_outcome.ts"), code: `export const SIGN_IN_CODES: ReadonlySet<number> = new Set([1002, 1003]);` },
+    { filename: at("src/wings/planted/planted.ts"), code: `export function count() { let n = 0; n -= 1; return n; }\nexport const Toast = { show(text: string) { return text; } };` },
+    // A listed holder, in its own file.
+    { filename: at("src/services/event_bus.ts"), code: `let events: EventBus | undefined;\nexport function eventManager() { return (events ??= new EventBus()); }` },
+    { filename: at("src/wings/planted/planted.ts"), code: `let shared: Planted | undefined;`, options: [{ allowed: { "src/wings/planted/planted.ts": { shared: { kind: "instance", reason: "r" } } } }] },
+  ],
+  invalid: [
+    { filename: at("src/wings/planted/planted.ts"), code: `let shared: NoticeManager | undefined;\nexport const noticeManager = () => (shared ??= new NoticeManager());`, errors: [{ messageId: "holder" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `export const overlay = new LoadingOverlay();`, errors: [{ messageId: "holder" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `export let current: Theme = light;`, errors: [{ messageId: "holder" }] },
+    // A count that goes down again is state of the run, not an id.
+    { filename: at("src/wings/planted/planted.ts"), code: `let coming = 0;\nexport const start = () => coming++;\nexport const end = () => coming--;`, errors: [{ messageId: "holder" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `let last = 0;\nexport const reset = () => (last = 0);`, errors: [{ messageId: "holder" }] },
+    // A name listed for one file is not listed for another.
+    { filename: at("src/wings/planted/planted.ts"), code: `let events: EventBus | undefined;`, errors: [{ messageId: "holder" }] },
+  ],
+});
+
 tester.run("prefs-one-way", oneWayPrefs, {
   valid: [
     { filename: at("src/services/server_store.ts"), code: `import { prefValue } from "./pref_value";\nconst stored = prefValue(PrefKeys.server, "string").value;` },
@@ -209,5 +233,43 @@ tester.run("addresses-once", webAddressOnce, {
   invalid: [
     { code: `const web = webAddress(given);\nif (web && (web.protocol === "http:" || web.protocol === "https:")) use(web);`, errors: [{ messageId: "again" }, { messageId: "again" }] },
     { code: `const secure = webAddress(text)?.protocol === "https:";`, errors: [{ messageId: "again" }] },
+  ],
+});
+
+tester.run("model-base", modelBase, {
+  valid: [
+    { code: `class CounterModel extends Model<{ count: number }> {}` },
+    // A type may still name the notifier: a view's source is anything that notifies.
+    { code: `interface SongRecordsList extends ChangeNotifier { readonly list: readonly unknown[] }` },
+    { code: `class Other extends Notifications {}` },
+  ],
+  invalid: [
+    { code: `import { ChangeNotifier } from "../../utils/change_notifier";\nexport class ToastController extends ChangeNotifier {}`, errors: [{ messageId: "base" }] },
+    { code: `import { SafetyChangeNotifier as Base } from "../utils/change_notifier";\nexport const Planted = class extends Base {};`, errors: [{ messageId: "base" }] },
+    { code: `import * as kernel from "../utils/change_notifier";\nclass Planted extends kernel.ChangeNotifier {}`, errors: [{ messageId: "base" }] },
+  ],
+});
+
+tester.run("bind-through-hooks", bindThroughHooks, {
+  valid: [{ code: `import { useNotifierValue } from "../widgets/use_model";\nconst phone = useNotifierValue(model, (m) => m.state.phone);` }],
+  invalid: [
+    { code: `import { useSyncExternalStore } from "react";`, errors: [{ messageId: "store" }] },
+    { code: `const v = React.useSyncExternalStore(model.subscribe, model.getVersion);`, errors: [{ messageId: "store" }] },
+    { code: `import { useSyncExternalStore as useStore } from "use-sync-external-store/shim";`, errors: [{ messageId: "store" }, { messageId: "store" }] },
+  ],
+});
+
+tester.run("kernel-emitter", kernelEmitter, {
+  valid: [
+    { code: `const changes = new Emitter<PlaylistChange>();` },
+    { code: `const seen = new Set<string>();\nconst kept = new Set<{ id: number; name: string }>();` },
+    { code: `type Id = number;\nconst ids = new Set<Id>();` },
+  ],
+  invalid: [
+    { code: `class Playlist { private readonly listeners = new Set<(change: PlaylistChange) => void>(); }`, errors: [{ messageId: "listeners" }] },
+    { code: `const listeners = new Set<{ fn: (state: AppLifecycleState) => void }>();`, errors: [{ messageId: "listeners" }] },
+    { code: `const emitters = new Set<{ emit(event: unknown): void; fail: (e: unknown) => void }>();`, errors: [{ messageId: "listeners" }] },
+    { code: `type Listener = () => void;\nconst listeners = new Set<Listener>();`, errors: [{ messageId: "listeners" }] },
+    { code: `class Host { private readonly waiters: Set<() => void> = new Set(); }`, errors: [{ messageId: "listeners" }] },
   ],
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { ErrorBoundary } from "../component/error_boundary";
 import { ToastOverlay } from "../component/toast/toast_overlay";
 import { loadFeatureExport, pageLoadsUnderWay } from "./router/page_loader";
@@ -10,6 +10,7 @@ import { AppClosedView } from "./shell/app_closed_view";
 import { consentGate } from "../services/consent_gate";
 import { Settings } from "./shell/settings";
 import { Site } from "./shell/site";
+import { useNotifierValue } from "../widgets/use_notifier_value";
 import { ContainerContext } from "../widgets/use_provider";
 import { log } from "../utils/log";
 
@@ -101,9 +102,8 @@ export function Root({ children }: { children?: ReactNode }) {
     },
     [settings, site],
   );
-  const restartKey = useSyncExternalStore(site.subscribe, site.getRestartKey, site.getRestartKey);
-  const gate = consentGate();
-  const consent = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
+  const restartKey = useNotifierValue(site, (s) => s.state.restartKey);
+  const consent = useNotifierValue(consentGate(), (g) => g.state);
   return (
     <ErrorBoundary>
       <SettingsContext.Provider value={settings}>

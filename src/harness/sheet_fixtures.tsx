@@ -1,9 +1,10 @@
-import { Suspense, use, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, use, useState, type ReactNode } from "react";
 import { useApp } from "../app/shell/contexts";
 import { declaredSheets, type RegisteredSheet } from "../component/navigator/define_sheet";
 import { RecordDetailMoreButton } from "../component/record_detail_more_button";
 import { ConfirmBottomSheet } from "../component/sheets";
 import { describeError } from "../utils/log";
+import { useNotifierValue } from "../widgets/use_model";
 
 // Every declared sheet and dialog, for the browser tests: "?fixture=sheets"
 // lists them, "?fixture=sheets&sheet=<route name>" shows a button that opens
@@ -19,7 +20,7 @@ const declarations = () => (declarationsLoaded ??= Promise.all(Object.values(dec
 function RouteHistory() {
   const app = useApp();
   // Observers hear a change before the navigator's listeners, so the history is up to date here.
-  const names = useSyncExternalStore(app.navigator.subscribe, () => app.recordRouteObserver.history.map((r) => r.name ?? "").join("|"));
+  const names = useNotifierValue(app.navigator, () => app.recordRouteObserver.history.map((r) => r.name ?? "").join("|"));
   return <p data-testid="route-history">{names}</p>;
 }
 

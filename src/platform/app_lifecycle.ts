@@ -1,5 +1,5 @@
-import { toDisposable, type IDisposable } from "../utils/disposable";
-import { log } from "../utils/log";
+import type { IDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused";
 
@@ -22,7 +22,7 @@ export interface LifecycleSource {
  */
 export class AppLifecycleObserver implements IDisposable {
   private _state: AppLifecycleState;
-  private readonly listeners = new Set<{ fn: (state: AppLifecycleState) => void }>();
+  private readonly changes = new Emitter<AppLifecycleState>();
   private readonly detach: () => void;
 
   constructor(private readonly source: LifecycleSource) {
@@ -48,14 +48,12 @@ export class AppLifecycleObserver implements IDisposable {
 
   /** Called with each new state. */
   onChange(listener: (state: AppLifecycleState) => void): IDisposable {
-    const entry = { fn: listener };
-    this.listeners.add(entry);
-    return toDisposable(() => this.listeners.delete(entry));
+    return this.changes.listen(listener);
   }
 
+  /** Stops following the page: no listener hears anything more. */
   dispose(): void {
     this.detach();
-    this.listeners.clear();
   }
 
   private stateNow(): AppLifecycleState {
@@ -71,13 +69,7 @@ export class AppLifecycleObserver implements IDisposable {
 
   private set(state: AppLifecycleState): void {
     this._state = state;
-    for (const entry of [...this.listeners]) {
-      try {
-        entry.fn(state);
-      } catch (e) {
-        log.error("a listener failed", e);
-      }
-    }
+    this.changes.emit(state);
   }
 }
 

@@ -42,6 +42,25 @@ describe("ProviderContainer", () => {
     expect(c.exists(p)).toBe(false);
   });
 
+  it("a listener that came before an invalidation still leaves with its handle, and the provider is dropped then", async () => {
+    const c = new ProviderContainer();
+    let made = 0;
+    const disposed = vi.fn();
+    const p = provider<number>((ref) => {
+      ref.onDispose(disposed);
+      return ++made;
+    });
+    const seen: number[] = [];
+    const sub = c.listen(p, (v) => seen.push(v));
+    c.invalidate(p);
+    sub.dispose();
+    c.invalidate(p);
+    await flush();
+    expect(seen).toEqual([1, 2]);
+    expect(c.exists(p)).toBe(false);
+    expect(disposed).toHaveBeenCalledTimes(2);
+  });
+
   it("recomputes watchers when a watched provider is invalidated", () => {
     const c = new ProviderContainer();
     let base = 1;

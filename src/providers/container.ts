@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 import { log } from "../utils/log";
 
 /**
@@ -98,7 +99,8 @@ function startLoad<T>(ref: Ref<Load<T>>, load: (ref: Ref<Load<T>>) => Promise<T>
 
 interface Entry<T> {
   value: T;
-  listeners: Set<(value: T) => void>;
+  /** Kept by the provider's next value when it is invalidated, so a listener's handle still removes it. */
+  listeners: Emitter<T>;
   disposers: (() => void)[];
   dependents: Set<Provider<unknown>>;
   dependencies: Set<Provider<unknown>>;
@@ -118,10 +120,10 @@ export class ProviderContainer implements IDisposable {
   /** Listens to a provider; `fireImmediately` (default true) calls back at once. */
   listen<T>(p: Provider<T>, listener: (value: T) => void, options: { fireImmediately?: boolean } = {}): IDisposable {
     const entry = this.mount(p);
-    entry.listeners.add(listener);
+    const subscription = entry.listeners.listen(listener);
     if (options.fireImmediately ?? true) listener(entry.value);
     return toDisposable(() => {
-      entry.listeners.delete(listener);
+      subscription.dispose();
       if (!p.keepAlive) this.scheduleDropCheck(p);
     });
   }
@@ -130,13 +132,8 @@ export class ProviderContainer implements IDisposable {
   invalidate(p: Provider<unknown>): void {
     const entry = this.entries.get(p);
     if (!entry) return;
-    const listeners = [...entry.listeners];
     this.unmount(p);
-    if (listeners.length > 0) {
-      const fresh = this.mount(p);
-      for (const l of listeners) fresh.listeners.add(l);
-      this.notify(fresh);
-    }
+    if (entry.listeners.hasListeners) this.notify(this.mount(p, entry.listeners));
   }
 
   exists(p: Provider<unknown>): boolean {
@@ -158,13 +155,13 @@ export class ProviderContainer implements IDisposable {
     for (const p of [...this.entries.keys()]) this.unmount(p);
   }
 
-  private mount<T>(p: Provider<T>): Entry<T> {
+  private mount<T>(p: Provider<T>, listeners = new Emitter<T>()): Entry<T> {
     if (this.disposed) throw new Error("provider container is disposed");
     const found = this.entries.get(p as Provider<unknown>) as Entry<T> | undefined;
     if (found) return found;
     const entry: Entry<T> = {
       value: undefined as T,
-      listeners: new Set(),
+      listeners,
       disposers: [],
       dependents: new Set(),
       dependencies: new Set(),
@@ -200,13 +197,7 @@ export class ProviderContainer implements IDisposable {
   }
 
   private notify<T>(entry: Entry<T>): void {
-    for (const l of [...entry.listeners]) {
-      try {
-        l(entry.value);
-      } catch (e) {
-        log.error("a listener failed", e);
-      }
-    }
+    entry.listeners.emit(entry.value);
   }
 
   private unmount(p: Provider<unknown>): void {
@@ -232,7 +223,7 @@ export class ProviderContainer implements IDisposable {
   private scheduleDropCheck(p: Provider<unknown>): void {
     queueMicrotask(() => {
       const entry = this.entries.get(p);
-      if (entry && entry.listeners.size === 0 && entry.dependents.size === 0) this.unmount(p);
+      if (entry && !entry.listeners.hasListeners && entry.dependents.size === 0) this.unmount(p);
     });
   }
 }

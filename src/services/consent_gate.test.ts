@@ -1,22 +1,23 @@
 import { disposeAfterTest } from "../test_support/leak_hooks";
-import { ChangeNotifier } from "../utils/change_notifier";
 import { deferred } from "../utils/deferred";
 import { toDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 import { setLogSink } from "../utils/log";
 import { ConsentGate, type ConsentBefore, type ConsentState } from "./consent_gate";
 
 /** An earlier start's answer that a test changes, as the first-start flag changes. */
-class Earlier extends ChangeNotifier implements ConsentBefore {
+class Earlier implements ConsentBefore {
   value = false;
+  private readonly changes = new Emitter<void>();
   read(): boolean {
     return this.value;
   }
   onChange(listener: () => void) {
-    return this.addListener(listener);
+    return this.changes.listen(listener);
   }
   set(value: boolean): void {
     this.value = value;
-    this.notifyListeners();
+    this.changes.emit();
   }
 }
 
@@ -69,7 +70,7 @@ describe("ConsentGate", () => {
   });
 
   it("hears the earlier answer change and settles with it", async () => {
-    const earlier = disposeAfterTest(new Earlier());
+    const earlier = new Earlier();
     const g = gate(earlier);
     const answer = g.settled();
     const heard = vi.fn();
@@ -78,6 +79,16 @@ describe("ConsentGate", () => {
     expect(g.state).toBe("given");
     expect(heard).toHaveBeenCalledTimes(1);
     await expect(answer).resolves.toBe(true);
+  });
+
+  it("once disposed, no longer follows the earlier answer", () => {
+    const earlier = new Earlier();
+    const g = new ConsentGate(earlier);
+    const heard = vi.fn();
+    g.addListener(heard);
+    g.dispose();
+    earlier.set(true);
+    expect([g.state, heard.mock.calls.length]).toEqual(["given", 0]);
   });
 
   describe("whenGiven", () => {

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from "../utils/change_notifier";
 import { deferred } from "../utils/deferred";
-import { toDisposable, untracked, type IDisposable } from "../utils/disposable";
+import { noopDisposable, toDisposable, type IDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 import { log } from "../utils/log";
 import { PrefKeys } from "./pref_keys";
 import { prefValue } from "./pref_value";
@@ -23,15 +23,20 @@ const never: ConsentBefore = { read: () => false };
  * first. Given once the user agreed in this run, or when an earlier start got
  * past consent; a refusal is final for the run, and so is consent once given.
  * What cannot be read is no consent.
+ *
+ * A service, not a model: the answer is read through to the earlier start's
+ * flag on every ask (the preferences may open after the gate is made, so a
+ * snapshot taken then would go stale), and listeners are told when it may
+ * have changed.
  */
-export class ConsentGate extends ChangeNotifier {
+export class ConsentGate implements IDisposable {
   private decided: "given" | "refused" | undefined;
   private readonly answer = deferred<boolean>();
+  private readonly changes = new Emitter<void>();
+  private readonly following: IDisposable;
 
   constructor(private readonly before: ConsentBefore = never) {
-    super();
-    // The app's gate and what it reads live as long as the process.
-    before.onChange?.(() => this.changed());
+    this.following = before.onChange?.(() => this.changed()) ?? noopDisposable;
   }
 
   get state(): ConsentState {
@@ -43,10 +48,13 @@ export class ConsentGate extends ChangeNotifier {
     }
   }
 
-  readonly getState = (): ConsentState => this.state;
-
   get given(): boolean {
     return this.state === "given";
+  }
+
+  /** Told after every change of `state`. */
+  addListener(listener: () => void): IDisposable {
+    return this.changes.listen(listener);
   }
 
   /** The user agreed. */
@@ -93,7 +101,12 @@ export class ConsentGate extends ChangeNotifier {
   private changed(): void {
     const state = this.state;
     if (state !== "asking") this.answer.resolve(state === "given");
-    this.notifyListeners();
+    this.changes.emit();
+  }
+
+  /** Stops following the earlier start (tests; the app's gate lives as long as the process). */
+  dispose(): void {
+    this.following.dispose();
   }
 }
 
@@ -107,8 +120,7 @@ let appGate: ConsentGate | undefined;
 
 /** The app's one consent gate (made at the first call; lives as long as the process). */
 export function consentGate(): ConsentGate {
-  // The process's own is never disposed, never a leak.
-  return (appGate ??= untracked(() => new ConsentGate(firstStartFlag())));
+  return (appGate ??= new ConsentGate(firstStartFlag()));
 }
 
 /** Replaces the app's gate (tests); disposing puts the previous one back. */

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../utils/change_notifier";
-import { trackDisposed } from "../utils/disposable";
+import type { IDisposable } from "../utils/disposable";
+import { Emitter } from "../utils/emitter";
 import { SharedPref } from "./shared_pref";
 
 /** The kinds a preference is kept as. */
@@ -12,39 +12,43 @@ type KindType<K extends PrefKind> = K extends "string" ? string : K extends "boo
  * copy on every access (absent when unset or of another kind); `set` stores
  * first and, once written, changes the value listeners see, notifying once
  * and only when the value changed.
+ *
+ * Not a model: the value is read through to the store (which tests and other
+ * writers change under it), so there is no snapshot to hold; the listeners,
+ * told after each write, are the kernel's emitter.
  */
-export class PrefValue<T> extends ChangeNotifier {
+export class PrefValue<T> {
+  private readonly changes = new Emitter<void>();
+
   constructor(
     readonly key: string,
     readonly kind: PrefKind,
     private readonly read: () => T | undefined,
     private readonly write: (value: T) => Promise<void>,
     private readonly same: (a: T | undefined, b: T | undefined) => boolean,
-  ) {
-    super();
-    // Made once per key for the whole process: never a leak.
-    trackDisposed(this);
-  }
+  ) {}
 
   get value(): T | undefined {
     return this.read();
+  }
+
+  /** Told after each stored change (and each `always` store). */
+  addListener(listener: () => void): IDisposable {
+    return this.changes.listen(listener);
   }
 
   /** Stores `value` and notifies; an equal value changes nothing unless `always` (store and notify anyway). */
   async set(value: T, options: { always?: boolean } = {}): Promise<void> {
     if (!options.always && this.same(this.read(), value)) return;
     await this.write(value);
-    this.notifyListeners();
+    this.changes.emit();
   }
 
   async remove(): Promise<void> {
     if (this.read() === undefined) return;
     await SharedPref.remove(this.key);
-    this.notifyListeners();
+    this.changes.emit();
   }
-
-  // One instance per key lives for the process; it is never disposed.
-  override dispose(): void {}
 }
 
 function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {

@@ -1,14 +1,12 @@
-import { ChangeNotifier } from "../utils/change_notifier";
-import { DisposableStore } from "../utils/disposable";
+import { Model } from "../utils/model";
 import { allowLeaks } from "./leak_hooks";
 
 // The leak check itself is on for this file too (src/test_setup.ts).
 
-class OwnedModel extends ChangeNotifier {
-  private readonly store = new DisposableStore();
-  override dispose(): void {
-    this.store.dispose();
-    super.dispose();
+/** A model with a store of its own: both are checked. */
+class OwnedModel extends Model {
+  constructor() {
+    super({});
   }
 }
 

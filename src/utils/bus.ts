@@ -1,4 +1,5 @@
 import { toDisposable, type IDisposable } from "./disposable";
+import { Emitter } from "./emitter";
 import { log } from "./log";
 
 /** A broadcast channel of one kind of event. */
@@ -10,36 +11,43 @@ export interface Bus<T> {
 }
 
 /**
- * A broadcast channel: `add` returns before any listener runs; each event is
- * delivered in its own microtask, in sending order, to the listeners
- * subscribed when it was sent (and still subscribed). No replay, no
- * buffering: with no listener an event is dropped. A throwing listener does
- * not keep the others from hearing the event.
+ * Listens to `emitter` so that each value reaches `listener` in a microtask
+ * of its own (`replay` first, when given), never inside the code that
+ * emitted, and only while the handle is held. A throwing listener is logged.
+ */
+export function listenLater<T>(emitter: Emitter<T>, listener: (value: T) => void, replay?: { readonly value: T }): IDisposable {
+  let live = true;
+  const deliver = (value: T) =>
+    queueMicrotask(() => {
+      if (!live) return;
+      try {
+        listener(value);
+      } catch (e) {
+        log.error("a listener failed", e);
+      }
+    });
+  const subscription = emitter.listen(deliver);
+  if (replay) deliver(replay.value);
+  return toDisposable(() => {
+    live = false;
+    subscription.dispose();
+  });
+}
+
+/**
+ * A broadcast channel: `add` returns before any listener runs; each event
+ * reaches the listeners subscribed when it was sent (and still subscribed)
+ * in a microtask, in sending order. No replay, no buffering: with no
+ * listener an event is dropped. A throwing listener does not keep the
+ * others from hearing the event.
  */
 export function defineBus<T>(): Bus<T> {
-  const listeners = new Set<{ fn: (event: T) => void }>();
+  const listeners = new Emitter<T>();
   return {
-    add(event) {
-      if (listeners.size === 0) return;
-      const targets = [...listeners];
-      queueMicrotask(() => {
-        for (const entry of targets) {
-          if (!listeners.has(entry)) continue;
-          try {
-            entry.fn(event);
-          } catch (e) {
-            log.error("a bus listener failed", e);
-          }
-        }
-      });
-    },
-    listen(onData) {
-      const entry = { fn: onData };
-      listeners.add(entry);
-      return toDisposable(() => listeners.delete(entry));
-    },
+    add: (event) => listeners.emit(event),
+    listen: (onData) => listenLater(listeners, onData),
     get hasListeners() {
-      return listeners.size > 0;
+      return listeners.hasListeners;
     },
   };
 }

@@ -60,9 +60,9 @@ describe("ChangeNotifier", () => {
   it("runs the first- and last-listener hooks for lazy work", () => {
     const c = disposeAfterTest(new Counter());
     const a = c.addListener(() => {});
-    const b = c.subscribe(() => {});
+    const b = c.addListener(() => {});
     a.dispose();
-    b();
+    b.dispose();
     c.addListener(() => {});
     expect(c.events).toEqual(["first", "last", "first"]);
   });

@@ -1,18 +1,26 @@
-import { toDisposable, trackCreated, trackDisposed, type IDisposable } from "./disposable";
-import { log } from "./log";
+import { noopDisposable, trackCreated, trackDisposed, type IDisposable } from "./disposable";
+import { Emitter } from "./emitter";
 
 export type Listener = () => void;
 
 /**
- * Change notification for models and services. Views bind to it with
- * `useNotifier` (useSyncExternalStore over `subscribe` and `version`).
+ * Change notification, the base of `Model` (models extend that, not this) and
+ * of the navigator's state. Views bind to it with `useModel` and
+ * `useNotifierValue` (useSyncExternalStore over `addListener` and a value
+ * they select, `version` for "any change").
  *
  * Notifications after `dispose` are dropped (the behaviour pages rely on when
  * an async step finishes after the page has gone), and a throwing listener does
- * not keep the others from hearing the change.
+ * not keep the others from hearing the change. The listeners are the kernel's
+ * `Emitter`.
  */
 export class ChangeNotifier implements IDisposable {
-  private readonly _listeners = new Set<Listener>();
+  private _listeners = new Emitter<void>({
+    onFirstListener: () => this.onFirstListener(),
+    onLastListener: () => {
+      if (!this._disposed) this.onLastListener();
+    },
+  });
   private _disposed = false;
   private _version = 0;
 
@@ -30,37 +38,18 @@ export class ChangeNotifier implements IDisposable {
   }
 
   get hasListeners(): boolean {
-    return this._listeners.size > 0;
+    return this._listeners.hasListeners;
   }
 
+  /** A function added twice is called twice, and each handle removes its own. */
   addListener(listener: Listener): IDisposable {
-    if (this._disposed) return toDisposable(() => {});
-    const first = this._listeners.size === 0;
-    // A function added twice is still called once; wrap to keep counts right.
-    const entry: Listener = () => listener();
-    this._listeners.add(entry);
-    if (first) this.onFirstListener();
-    return toDisposable(() => this.removeEntry(entry));
+    return this._disposed ? noopDisposable : this._listeners.listen(listener);
   }
-
-  /** `useSyncExternalStore`-shaped subscription. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    const sub = this.addListener(listener);
-    return () => sub.dispose();
-  };
-
-  readonly getVersion = (): number => this._version;
 
   protected notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        log.error("a listener failed", e);
-      }
-    }
+    this._listeners.emit();
   }
 
   /** Called when the first listener arrives: start lazy work here. */
@@ -73,13 +62,8 @@ export class ChangeNotifier implements IDisposable {
     if (this._disposed) return;
     this._disposed = true;
     trackDisposed(this);
-    this._listeners.clear();
-  }
-
-  private removeEntry(entry: Listener): void {
-    if (this._listeners.delete(entry) && this._listeners.size === 0 && !this._disposed) {
-      this.onLastListener();
-    }
+    // Lets the listeners go; a handle disposed later removes nothing and tells nobody.
+    this._listeners = new Emitter<void>();
   }
 }
 

@@ -1,5 +1,6 @@
-import { toDisposable, type IDisposable } from "./disposable";
-import { log } from "./log";
+import { listenLater } from "./bus";
+import type { IDisposable } from "./disposable";
+import { Emitter } from "./emitter";
 
 /** A stream of events that a listener can subscribe to. */
 export interface EventStream<T> {
@@ -14,32 +15,18 @@ export interface EventStream<T> {
  */
 export class LatestEventStream<T> implements EventStream<T> {
   private latest: { readonly value: T } | undefined;
-  private readonly listeners = new Set<{ fn: (event: T) => void }>();
+  private readonly listeners = new Emitter<T>();
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.listeners.hasListeners;
   }
 
   add(event: T): void {
     this.latest = { value: event };
-    for (const entry of [...this.listeners]) this.deliver(entry, event);
+    this.listeners.emit(event);
   }
 
   listen(listener: (event: T) => void): IDisposable {
-    const entry = { fn: listener };
-    this.listeners.add(entry);
-    if (this.latest) this.deliver(entry, this.latest.value);
-    return toDisposable(() => this.listeners.delete(entry));
-  }
-
-  private deliver(entry: { fn: (event: T) => void }, event: T): void {
-    queueMicrotask(() => {
-      if (!this.listeners.has(entry)) return;
-      try {
-        entry.fn(event);
-      } catch (e) {
-        log.error("a listener failed", e);
-      }
-    });
+    return listenLater(this.listeners, listener, this.latest);
   }
 }

@@ -38,8 +38,10 @@ export abstract class Model<S extends object = Record<never, never>> extends Cha
   /**
    * Assigns the given values and notifies once when at least one of them
    * changed (compared with `Object.is`). True when something changed.
+   * `quiet` assigns without notifying: readers see the values at once,
+   * listeners with the next change announced.
    */
-  protected set(patch: Partial<S>): boolean {
+  protected set(patch: Partial<S>, options: { readonly quiet?: boolean } = {}): boolean {
     if (this.disposed) return false;
     let changed = false;
     for (const key of Object.keys(patch) as (keyof S)[]) {
@@ -50,7 +52,7 @@ export abstract class Model<S extends object = Record<never, never>> extends Cha
     }
     if (!changed) return false;
     this._state = Object.freeze({ ...this._state, ...patch });
-    this.notifyListeners();
+    if (!options.quiet) this.notifyListeners();
     return true;
   }
 

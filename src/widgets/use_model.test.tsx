@@ -4,7 +4,8 @@ import { lazy, StrictMode, Suspense, useState, type JSX } from "react";
 import { deferred } from "../utils/deferred";
 import { LeakTracker } from "../utils/leak_tracker";
 import { Model } from "../utils/model";
-import { useModel, useNotifierValue } from "./use_model";
+import { Emitter } from "../utils/emitter";
+import { useModel, useNotifierValue, type Listenable } from "./use_model";
 
 class Counter extends Model<{ count: number }> {
   static made: Counter[] = [];
@@ -126,5 +127,23 @@ describe("useNotifierValue", () => {
     expect(screen.getByTestId("even")).toHaveTextContent("false");
     expect(renders).toBe(before + 1);
     model.dispose();
+  });
+
+  it("hears a service that is not a model, and nothing from an absent one", () => {
+    const changes = new Emitter<void>();
+    let value = "a";
+    const service: Listenable & { readonly value: string } = { addListener: (l) => changes.listen(l), get value() { return value; } };
+    function View({ source }: { source: typeof service | null }) {
+      return <p data-testid="value">{useNotifierValue(source, (s) => s?.value ?? "none")}</p>;
+    }
+    const view = render(<View source={service} />);
+    act(() => {
+      value = "b";
+      changes.emit();
+    });
+    expect(screen.getByTestId("value")).toHaveTextContent("b");
+    view.rerender(<View source={null} />);
+    expect(screen.getByTestId("value")).toHaveTextContent("none");
+    expect(changes.hasListeners).toBe(false);
   });
 });

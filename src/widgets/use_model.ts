@@ -1,6 +1,9 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type DependencyList } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type DependencyList } from "react";
 import type { ChangeNotifier } from "../utils/change_notifier";
 import { trackCreated, untracked } from "../utils/disposable";
+import { useNotifierValue } from "./use_notifier_value";
+
+export { useNotifierValue, type Listenable } from "./use_notifier_value";
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
@@ -64,16 +67,6 @@ export function useModel<M extends ChangeNotifier>(create: () => M, deps: Depend
   }, deps);
 
   const model = slot.model;
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useNotifierValue(model, (m) => m.version);
   return model;
-}
-
-/**
- * One value of a notifier the view does not own; re-renders only when that
- * value changes. `select` must give a primitive or a part of an immutable
- * snapshot (`(m) => m.state.phone`, `(m) => m.state`), never a new object.
- */
-export function useNotifierValue<N extends ChangeNotifier, V>(notifier: N, select: (notifier: N) => V): V {
-  const read = () => select(notifier);
-  return useSyncExternalStore(notifier.subscribe, read, read);
 }

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useMemo } from "react";
 import type { Provider, ProviderContainer } from "../providers/container";
+import { useNotifierValue, type Listenable } from "./use_notifier_value";
 
 /** The provider container of the current server choice; the shell provides it. */
 export const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -14,13 +15,6 @@ export function useContainer(): ProviderContainer {
 /** A provider's current value; re-renders when it changes. */
 export function useProvider<T>(p: Provider<T>): T {
   const container = useContainer();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const sub = container.listen(p, onChange, { fireImmediately: false });
-      return () => sub.dispose();
-    },
-    [container, p],
-  );
-  const read = () => container.read(p);
-  return useSyncExternalStore(subscribe, read, read);
+  const changes = useMemo<Listenable>(() => ({ addListener: (onChange) => container.listen(p, onChange, { fireImmediately: false }) }), [container, p]);
+  return useNotifierValue(changes, () => container.read(p));
 }

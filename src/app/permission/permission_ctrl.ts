@@ -1,7 +1,7 @@
 import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
 import { isGranted, Permissions, type PermissionHost } from "../../platform/permissions";
-import { ChangeNotifier } from "../../utils/change_notifier";
-import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
+import type { IDisposable, TimerHost } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { AppOverlay, OverlayEntry } from "../shell/app_overlay";
 
@@ -62,22 +62,20 @@ export class PermissionFuture {
  * banner appears only when the dialog is up for more than 300 ms, so a quick
  * answer never shows it.
  */
-export class PermissionCtrl extends ChangeNotifier {
-  private _pending: PermissionFuture | undefined;
-  private readonly store = new DisposableStore();
+export class PermissionCtrl extends Model<{ readonly pending: PermissionFuture | undefined }> {
   private readonly permissions: PermissionHost;
   private readonly clock: TimerHost;
 
   constructor(private readonly deps: PermissionCtrlDeps) {
-    super();
+    super({ pending: undefined });
     this.permissions = deps.permissions ?? Permissions.host;
     this.clock = deps.clock ?? globalThis;
-    this.store.add((deps.lifecycle ?? AppLifecycle).onChange((state) => this.didChangeAppLifecycleState(state)));
+    this.register((deps.lifecycle ?? AppLifecycle).onChange((state) => this.didChangeAppLifecycleState(state)));
   }
 
   /** The banner of the request in progress, if any. */
   get pending(): PermissionFuture | undefined {
-    return this._pending;
+    return this.state.pending;
   }
 
   /** Whether storage access is granted, asking for it when needed. */
@@ -90,7 +88,7 @@ export class PermissionCtrl extends ChangeNotifier {
       status = await this.permissions.request("storage");
     } finally {
       future.remove();
-      if (this._pending === future) this.setPending(undefined);
+      if (this.state.pending === future) this.setPending(undefined);
     }
     if (status !== "permanentlyDenied") return isGranted(status);
     if (await this.deps.showPopView(context.navigator, INSTALL_EXPLANATION)) await this.permissions.openAppSettings();
@@ -98,7 +96,7 @@ export class PermissionCtrl extends ChangeNotifier {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const future = this._pending;
+    const future = this.state.pending;
     if (!future) return;
     if (state === "inactive") {
       this.store.timeout(() => future.insert(), BANNER_DELAY_MS, this.clock);
@@ -110,15 +108,14 @@ export class PermissionCtrl extends ChangeNotifier {
 
   override dispose(): void {
     this.store.dispose();
-    this._pending?.remove();
-    this._pending = undefined;
+    this.state.pending?.remove();
+    this.set({ pending: undefined }, { quiet: true });
     super.dispose();
   }
 
   private setPending(future: PermissionFuture | undefined): void {
-    if (this._pending === future) return;
-    this._pending?.remove();
-    this._pending = future;
-    this.notifyListeners();
+    if (this.state.pending === future) return;
+    this.state.pending?.remove();
+    this.set({ pending: future });
   }
 }

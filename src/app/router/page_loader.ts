@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from "../../utils/deferred";
 import { definePort } from "../../utils/port";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
@@ -28,13 +29,13 @@ const pendingModules = new Map<string, Promise<RoutesModule>>();
 // Pages on their way to the user: a page whose chunk has come may still wait
 // a moment before React shows it, and the first screen is not up until it has.
 let pagesComing = 0;
-const quietWaiters = new Set<() => void>();
+/** Settled when no page is on its way any more; one for all who wait meanwhile. */
+let quiet: Deferred<void> | undefined;
 
 function settleIfQuiet(): void {
   if (pendingModules.size > 0 || pagesComing > 0) return;
-  const waiters = [...quietWaiters];
-  quietWaiters.clear();
-  for (const resolve of waiters) resolve();
+  quiet?.resolve();
+  quiet = undefined;
 }
 
 // A browser keeps the failure of a module address it could not fetch and
@@ -160,7 +161,7 @@ export function hasFeatureModule(feature: string): boolean {
  */
 export function pageLoadsUnderWay(): Promise<void> | undefined {
   if (pendingModules.size === 0 && pagesComing === 0) return undefined;
-  return new Promise((resolve) => quietWaiters.add(resolve));
+  return (quiet ??= deferred()).promise;
 }
 
 /**

@@ -107,8 +107,6 @@ export interface SessionState extends UserState {
   readonly displayData: AppDisplayObj | undefined;
 }
 
-let current: Session | undefined;
-
 /**
  * What the start-up's later steps take: the banners' loads and the install
  * event's record, loaded while the first steps run (the first screen needs
@@ -152,16 +150,6 @@ export class Session extends UserManager<SessionState> {
   constructor(deps: SessionDeps) {
     super(deps, { ...NO_USER, displayData: undefined });
     this.sessionDeps = deps;
-  }
-
-  /** The session of the mounted shell, for code outside views. */
-  static get current(): Session | undefined {
-    return current;
-  }
-
-  /** @internal The shell marks the session it shows. */
-  static setCurrent(session: Session | undefined): void {
-    current = session;
   }
 
   /** The start-up display data (banners, covers), or none. */
@@ -333,7 +321,6 @@ export class Session extends UserManager<SessionState> {
     this.expirySubscription = undefined;
     this.social?.dispose();
     this.stopSpeak();
-    if (current === this) current = undefined;
     super.dispose();
   }
 

@@ -2,10 +2,11 @@
 import { act, render } from "@testing-library/react";
 import { Server } from "../../flavor/flavor";
 import { Root } from "../root";
+import { AppState } from "../shell/app_state";
 import { useRestartScope, useSession, useSite } from "../shell/contexts";
 import type { Site } from "../shell/site";
 import { installTestFlavor, openMemoryPrefs } from "../test_support";
-import { Session } from "./session";
+import type { Session } from "./session";
 
 const seen: { session: Session; site: Site }[] = [];
 
@@ -31,15 +32,15 @@ describe("the session in the shell", () => {
       </Root>,
     );
     const first = seen[0]!;
-    expect(Session.current).toBe(first.session);
+    expect(AppState.current?.scope.session).toBe(first.session);
     const other = installTestFlavor().servers.find((s) => !s.equals(Server.current))!;
     await act(() => first.site.updateServer(other));
     const second = seen[1]!;
     expect(second.session).not.toBe(first.session);
     expect(first.session.disposed).toBe(true);
-    expect(Session.current).toBe(second.session);
+    expect(AppState.current?.scope.session).toBe(second.session);
     view.unmount();
     expect(second.session.disposed).toBe(true);
-    expect(Session.current).toBeUndefined();
+    expect(AppState.current).toBeUndefined();
   });
 });

@@ -8,7 +8,6 @@ import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
 import { consentGate } from "../../services/consent_gate";
 import { routeAddresses } from "../router/route_address";
-import { Session } from "../session/session";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
 import { useDesignScale } from "./use_design_scale";
@@ -41,15 +40,14 @@ export interface AppProps {
  * and the design-size scaling. Made anew on every server switch.
  */
 export function App({ home }: AppProps) {
+  const scope = useRestartScope();
   const [app] = useState(() => {
-    const made = new AppState({ initialRoute: home === undefined ? undefined : homeRoute(home) });
+    const made = new AppState({ scope, initialRoute: home === undefined ? undefined : homeRoute(home) });
     // Before the first page renders: a reload on it finds what it kept under its entry's key.
     if (!documentEntryKeyRead) restoreFirstRouteKey(made.navigator);
     return made;
   });
   const settings = useSettings();
-  const scope = useRestartScope();
-  const session = scope.session;
   // Harness pages have a `home` of their own and start their session themselves.
   const startsSession = home === undefined;
   const holder = useRef<HTMLDivElement>(null);
@@ -81,15 +79,6 @@ export function App({ home }: AppProps) {
       app.dispose();
     };
   }, [app, startsSession]);
-
-  useEffect(() => {
-    // The home page's start-up chain starts the session and the notices;
-    // harness pages start their own.
-    Session.setCurrent(session);
-    return () => {
-      if (Session.current === session) Session.setCurrent(undefined);
-    };
-  }, [session]);
 
   return (
     <AppContext.Provider value={app}>

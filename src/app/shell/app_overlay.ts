@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
+import { Model } from "../../utils/model";
 
 /** One layer in the app's overlay; `remove` takes it down (once). */
 export interface OverlayEntry {
@@ -10,15 +10,16 @@ export interface OverlayEntry {
 }
 
 /** Layers drawn over the navigator (explanation banners and the like), oldest at the bottom. */
-export class AppOverlay extends ChangeNotifier {
-  private _entries: readonly OverlayEntry[] = [];
+export class AppOverlay extends Model<{ readonly entries: readonly OverlayEntry[] }> {
   private nextId = 1;
 
-  get entries(): readonly OverlayEntry[] {
-    return this._entries;
+  constructor() {
+    super({ entries: [] });
   }
 
-  readonly getSnapshot = (): readonly OverlayEntry[] => this._entries;
+  get entries(): readonly OverlayEntry[] {
+    return this.state.entries;
+  }
 
   insert(build: () => unknown): OverlayEntry {
     const id = this.nextId++;
@@ -32,16 +33,14 @@ export class AppOverlay extends ChangeNotifier {
       remove: () => {
         if (!mounted) return;
         mounted = false;
-        this._entries = this._entries.filter((e) => e.id !== id);
-        this.notifyListeners();
+        this.set({ entries: this.state.entries.filter((e) => e.id !== id) });
       },
     };
     if (this.disposed) {
       mounted = false;
       return entry;
     }
-    this._entries = [...this._entries, entry];
-    this.notifyListeners();
+    this.set({ entries: [...this.state.entries, entry] });
     return entry;
   }
 }

@@ -8,6 +8,7 @@ import { AppRouter } from "../router/app_router";
 import { AppOverlay } from "./app_overlay";
 import { loadingOverlay, type LoadingOverlay } from "./loading_overlay";
 import { NotificationOverlay } from "./notification_overlay";
+import type { RestartScope } from "./restart_scope";
 
 /** A route factory that also names its pages (the route table). */
 export interface NamedRouteFactory extends RouteFactory {
@@ -15,6 +16,8 @@ export interface NamedRouteFactory extends RouteFactory {
 }
 
 export interface AppStateOptions {
+  /** The server choice this app shows: its session, settings and provider container. */
+  readonly scope: RestartScope;
   readonly router?: NamedRouteFactory;
   /** Replaces the first route (the home page "/"); test harnesses use it. */
   readonly initialRoute?: Route;
@@ -28,7 +31,8 @@ export interface AppStateOptions {
  * The application's own state, one per server choice: the single navigator
  * with its route observers (the plain one, the route history and the two
  * lifecycle observers that track page entry and exit), the overlay above the
- * pages, the notification overlay and the page-name table.
+ * pages, the notification overlay and the page-name table, with the restart
+ * scope it shows.
  */
 export class AppState implements IDisposable {
   /** Route-aware views and sheets subscribe here with their own route. */
@@ -41,9 +45,12 @@ export class AppState implements IDisposable {
   readonly loading: LoadingOverlay;
   /** Route name → page label, for page tracking. */
   readonly names: ReadonlyMap<string, string>;
+  /** The session and the provider container of this server choice, for code outside views. */
+  readonly scope: RestartScope;
   private readonly store = new DisposableStore();
 
-  constructor(options: AppStateOptions = {}) {
+  constructor(options: AppStateOptions) {
+    this.scope = options.scope;
     const router = options.router ?? AppRouter.instance;
     this.names = new Map([["privacy_pop_view", "隐私政策弹窗"], ...router.names]);
     const track = options.startPageTracking ?? (() => {});
@@ -73,7 +80,8 @@ export class AppState implements IDisposable {
   /**
    * The mounted application state, for code outside views (undefined before
    * the shell is up): the one way to reach the navigator from outside the
-   * view tree. `Environment.globalContext` is the same value.
+   * view tree, and to the scope's session and container
+   * (`AppState.current?.scope.session`). `Environment.globalContext` is the same value.
    */
   static get current(): AppState | undefined {
     const env = Environment.instance;

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext } from "react";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import type { PermissionCtrl } from "../permission/permission_ctrl";
 import type { Session } from "../session/session";
 import type { AppState } from "./app_state";
@@ -19,7 +20,7 @@ function required<T>(value: T | null, what: string): T {
 /** The app-wide settings; the caller re-renders when they change. */
 export function useSettings(): Settings {
   const settings = required(useContext(SettingsContext), "Settings");
-  useSyncExternalStore(settings.subscribe, settings.getVersion, settings.getVersion);
+  useNotifierValue(settings, (s) => s.version);
   return settings;
 }
 
@@ -41,7 +42,7 @@ export function usePermissionCtrl(): () => Promise<PermissionCtrl> {
 /** The session of the current server choice; the caller re-renders when it changes. */
 export function useSession(): Session {
   const session = useRestartScope().session;
-  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  useNotifierValue(session, (s) => s.version);
   return session;
 }
 

@@ -1,8 +1,10 @@
 import { setLoadingPort, type LoadingPort } from "../../services/ui_ports";
-import { ChangeNotifier } from "../../utils/change_notifier";
 import type { IDisposable } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 
 export interface LoadingState {
+  readonly showing: boolean;
+  /** The text under the indicator; none while hidden. */
   readonly status: string | undefined;
 }
 
@@ -10,30 +12,21 @@ export interface LoadingState {
  * The blocking busy indicator used across the app: while shown, a mask over
  * the whole screen takes every touch; a tap does not dismiss it.
  */
-export class LoadingOverlay extends ChangeNotifier implements LoadingPort {
-  private _state: LoadingState | undefined;
-
-  /** Undefined while hidden. */
-  get state(): LoadingState | undefined {
-    return this._state;
+export class LoadingOverlay extends Model<LoadingState> implements LoadingPort {
+  constructor() {
+    super({ showing: false, status: undefined });
   }
 
-  readonly getSnapshot = (): LoadingState | undefined => this._state;
-
   get isShowing(): boolean {
-    return this._state !== undefined;
+    return this.state.showing;
   }
 
   show(status?: string): void {
-    if (this._state && this._state.status === status) return;
-    this._state = Object.freeze({ status: status === "" ? undefined : status });
-    this.notifyListeners();
+    this.set({ showing: true, status: status === "" ? undefined : status });
   }
 
   dismiss(): void {
-    if (!this._state) return;
-    this._state = undefined;
-    this.notifyListeners();
+    this.set({ showing: false, status: undefined });
   }
 }
 

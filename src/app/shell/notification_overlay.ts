@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
-import { DisposableStore, type IDisposable, type TimerHost } from "../../utils/disposable";
+import type { IDisposable, TimerHost } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 
 /** Show and hide animations of in-app notifications. */
 export const NOTIFICATION_ANIMATION_MS = 600;
@@ -27,23 +27,19 @@ export interface NotificationHandle extends IDisposable {
  * (one in this app): a new one goes in first, then every one beyond the limit,
  * oldest first, is dismissed.
  */
-export class NotificationOverlay extends ChangeNotifier {
-  private _entries: readonly NotificationEntry[] = [];
+export class NotificationOverlay extends Model<{ readonly entries: readonly NotificationEntry[] }> {
   private nextId = 1;
-  private readonly timers = new DisposableStore();
 
   constructor(
     private readonly limit = 1,
     private readonly clock: TimerHost = globalThis,
   ) {
-    super();
+    super({ entries: [] });
   }
 
   get entries(): readonly NotificationEntry[] {
-    return this._entries;
+    return this.state.entries;
   }
-
-  readonly getSnapshot = (): readonly NotificationEntry[] => this._entries;
 
   show(content: unknown, options: NotificationOptions = {}): NotificationHandle {
     const id = this.nextId++;
@@ -52,36 +48,29 @@ export class NotificationOverlay extends ChangeNotifier {
       dispose: () => this.dismiss(id),
     };
     if (this.disposed) return handle;
-    this._entries = [...this._entries, { id, content, leaving: false }];
-    const shown = this._entries.filter((e) => !e.leaving);
-    for (const old of shown.slice(0, Math.max(0, shown.length - this.limit))) this.markLeaving(old.id);
-    if (options.autoCloseMs !== undefined) this.timers.timeout(() => this.dismiss(id), options.autoCloseMs, this.clock);
-    this.notifyListeners();
+    let entries: readonly NotificationEntry[] = [...this.state.entries, { id, content, leaving: false }];
+    const shown = entries.filter((e) => !e.leaving);
+    for (const old of shown.slice(0, Math.max(0, shown.length - this.limit))) entries = this.markLeaving(entries, old.id);
+    if (options.autoCloseMs !== undefined) this.store.timeout(() => this.dismiss(id), options.autoCloseMs, this.clock);
+    this.set({ entries });
     return handle;
   }
 
   dismiss(id: number): void {
-    if (this.markLeaving(id)) this.notifyListeners();
+    this.set({ entries: this.markLeaving(this.state.entries, id) });
   }
 
   override dispose(): void {
-    this.timers.dispose();
-    this._entries = [];
+    this.store.dispose();
+    this.set({ entries: [] }, { quiet: true });
     super.dispose();
   }
 
-  private markLeaving(id: number): boolean {
-    const entry = this._entries.find((e) => e.id === id);
-    if (!entry || entry.leaving) return false;
-    this._entries = this._entries.map((e) => (e.id === id ? { ...e, leaving: true } : e));
-    this.timers.timeout(
-      () => {
-        this._entries = this._entries.filter((e) => e.id !== id);
-        this.notifyListeners();
-      },
-      NOTIFICATION_ANIMATION_MS,
-      this.clock,
-    );
-    return true;
+  /** `entries` with `id` leaving, and its removal timed; the same list when it is absent or going already. */
+  private markLeaving(entries: readonly NotificationEntry[], id: number): readonly NotificationEntry[] {
+    const entry = entries.find((e) => e.id === id);
+    if (!entry || entry.leaving) return entries;
+    this.store.timeout(() => this.set({ entries: this.state.entries.filter((e) => e.id !== id) }), NOTIFICATION_ANIMATION_MS, this.clock);
+    return entries.map((e) => (e.id === id ? { ...e, leaving: true } : e));
   }
 }

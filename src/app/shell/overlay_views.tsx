@@ -1,11 +1,12 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import type { AppOverlay } from "./app_overlay";
 import type { LoadingOverlay } from "./loading_overlay";
 import { NOTIFICATION_ANIMATION_MS, type NotificationOverlay } from "./notification_overlay";
 
 /** Draws the overlay's layers over the pages. */
 export function OverlayHost({ overlay }: { overlay: AppOverlay }) {
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const entries = useNotifierValue(overlay, (o) => o.state.entries);
   return (
     <>
       {entries.map((entry) => (
@@ -19,7 +20,7 @@ export function OverlayHost({ overlay }: { overlay: AppOverlay }) {
 
 /** In-app notifications: top of the screen at the end edge, 400 wide at most. */
 export function NotificationHost({ overlay }: { overlay: NotificationOverlay }) {
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const entries = useNotifierValue(overlay, (o) => o.state.entries);
   if (entries.length === 0) return null;
   return (
     <div className="notification-layer" data-testid="notification-layer">
@@ -61,8 +62,8 @@ export function ActivityIndicator({ radius = 12, color = "#ffffff" }: { radius?:
 
 /** The blocking loading overlay: a half-black mask over everything that takes every touch. */
 export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
-  const state = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
-  if (!state) return null;
+  const state = useNotifierValue(overlay, (o) => o.state);
+  if (!state.showing) return null;
   const stop = (e: { stopPropagation(): void; preventDefault(): void }) => {
     e.stopPropagation();
     e.preventDefault();

@@ -1,9 +1,16 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
+import { Model } from "../../utils/model";
 
-/** A notifier without state that the developer shortcut listens to. */
-export class RouteRegister extends ChangeNotifier {
+/**
+ * What the developer shortcut listens to: it holds nothing but a count of the
+ * times it was told to look again.
+ */
+export class RouteRegister extends Model<{ readonly turn: number }> {
+  constructor() {
+    super({ turn: 0 });
+  }
+
   /** Tells the listeners to look again. */
   notify(): void {
-    this.notifyListeners();
+    this.set({ turn: this.state.turn + 1 });
   }
 }

@@ -1,6 +1,5 @@
 import { PrefKeys } from "../../services/pref_keys";
 import { prefValue } from "../../services/pref_value";
-import type { ChangeNotifier } from "../../utils/change_notifier";
 import { Model } from "../../utils/model";
 
 /**
@@ -19,7 +18,7 @@ export class Settings extends Model {
 
   constructor() {
     super({});
-    const values: ChangeNotifier[] = [this.agreeVideoProtocol, this.firstTimeOpenApp, this.commitAppReview, this.performanceOverlay, this.aiPicStyle];
+    const values = [this.agreeVideoProtocol, this.firstTimeOpenApp, this.commitAppReview, this.performanceOverlay, this.aiPicStyle];
     for (const value of values) this.register(value.addListener(() => this.notifyListeners()));
   }
 

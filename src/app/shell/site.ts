@@ -1,32 +1,31 @@
 import { Server } from "../../flavor/flavor";
 import { UserInfo } from "../../services/api/model/user_info";
 import { TokenManager } from "../../services/token_manager";
-import { ChangeNotifier } from "../../utils/change_notifier";
+import { Model } from "../../utils/model";
 
 let nextRestartKey = 1;
+
+export interface SiteState {
+  readonly restartKey: number;
+  readonly currentServer: Server;
+}
 
 /**
  * The chosen API server and the restart key of everything below the root.
  * Made once at the root; a new key rebuilds the app part (session, permission
  * control, navigator, pages) from scratch under the new server.
  */
-export class Site extends ChangeNotifier {
-  private _restartKey = nextRestartKey++;
-  private _currentServer: Server;
-
+export class Site extends Model<SiteState> {
   constructor() {
-    super();
-    this._currentServer = Server.current;
+    super({ restartKey: nextRestartKey++, currentServer: Server.current });
   }
 
   get restartKey(): number {
-    return this._restartKey;
+    return this.state.restartKey;
   }
 
-  readonly getRestartKey = (): number => this._restartKey;
-
   get currentServer(): Server {
-    return this._currentServer;
+    return this.state.currentServer;
   }
 
   /**
@@ -35,12 +34,10 @@ export class Site extends ChangeNotifier {
    * current server (all four addresses equal) changes nothing.
    */
   async updateServer(server: Server): Promise<void> {
-    if (server.equals(this._currentServer)) return;
+    if (server.equals(this.state.currentServer)) return;
     await UserInfo.changeUser(undefined);
     await TokenManager.clearToken();
     await Server.changeServer(server);
-    this._restartKey = nextRestartKey++;
-    this._currentServer = server;
-    this.notifyListeners();
+    this.set({ restartKey: nextRestartKey++, currentServer: server });
   }
 }

@@ -1,5 +1,6 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from "react";
+import { memo, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { IDisposable } from "../../utils/disposable";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { ErrorBoundary } from "../error_boundary";
 import { HistorySync, type HistoryLike, type HistorySyncOptions } from "./history_sync";
 import type { DisplayEntry, NavigatorState } from "./navigator";
@@ -122,7 +123,7 @@ function clearInline(el: HTMLElement | undefined): void {
  * left edge.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  const display = useSyncExternalStore(navigator.subscribe, navigator.getDisplay, navigator.getDisplay);
+  const display = useNotifierValue(navigator, (n) => n.getDisplay());
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const container = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);

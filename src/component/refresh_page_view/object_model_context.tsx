@@ -1,12 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type RefObject } from "react";
+import { createContext, useContext, type RefObject } from "react";
 import type { ObjectModel } from "../../services/standard/object_model";
-import { useModel } from "../../widgets/use_model";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import type { RowHeights } from "./row_heights";
 
 /** The model of the nearest refresh view; items and the page below it read it. */
 export const ObjectModelContext = createContext<ObjectModel<unknown> | null>(null);
-
-const noSubscription = () => () => {};
 
 /**
  * The model provided by the nearest `RefreshPageView` or `RefreshPageListView`
@@ -15,7 +13,7 @@ const noSubscription = () => () => {};
  */
 export function useObjectModel<M extends ObjectModel<unknown>>(listen = true): M {
   const model = useContext(ObjectModelContext);
-  useSyncExternalStore(listen && model ? model.subscribe : noSubscription, () => (listen && model ? model.version : 0));
+  useNotifierValue(listen ? model : null, (m) => m?.version ?? 0);
   if (!model) throw new Error("useObjectModel is used outside a refresh view");
   return model as M;
 }

@@ -1,7 +1,7 @@
 import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
-import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 import { Curves, Tween, type Curve } from "../tween";
 
 export interface PageControllerOptions {
@@ -16,23 +16,31 @@ const OVERSCROLL_RESISTANCE = 0.35;
 const FLING_VELOCITY = 0.3;
 const SETTLE_MS = 300;
 
+export interface PageControllerState {
+  readonly pixels: number;
+  /** 0 until the pager lays out. */
+  readonly viewportWidth: number;
+  /** A drag or an animation is moving the pages. */
+  readonly scrolling: boolean;
+}
+
 /**
  * The scroll position of a horizontal pager whose pages are as wide as its
  * viewport. The caller owns it (and disposes it); the pager attaches its
- * viewport width and item count. `page` is fractional while moving.
+ * viewport width and item count. `page` is fractional while moving; the end
+ * of a scroll is a change of its own (`scrolling` goes false), so listeners
+ * hear it even when the pages were in place already.
  */
-export class PageController extends ChangeNotifier {
+export class PageController extends Model<PageControllerState> {
   readonly initialPage: number;
   private readonly clock: Clock;
   private readonly frames: FrameScheduler;
-  private viewport = 0;
   private count = 0;
-  private _pixels = 0;
   private dragging = false;
   private animation: IDisposable | undefined;
 
   constructor(options: PageControllerOptions = {}) {
-    super();
+    super({ pixels: 0, viewportWidth: 0, scrolling: false });
     this.initialPage = options.initialPage ?? 0;
     this.clock = options.clock ?? systemClock;
     this.frames = options.frames ?? animationFrames();
@@ -40,20 +48,20 @@ export class PageController extends ChangeNotifier {
 
   /** Whether the pager has laid out a viewport. */
   get hasSize(): boolean {
-    return this.viewport > 0;
+    return this.state.viewportWidth > 0;
   }
 
   get pixels(): number {
-    return this._pixels;
+    return this.state.pixels;
   }
 
   get viewportWidth(): number {
-    return this.viewport;
+    return this.state.viewportWidth;
   }
 
   /** The fractional page once laid out; the initial page before. */
   get page(): number {
-    return this.hasSize ? this._pixels / this.viewport : this.initialPage;
+    return this.hasSize ? this.state.pixels / this.state.viewportWidth : this.initialPage;
   }
 
   /** A drag or an animation is moving the pages. */
@@ -65,23 +73,25 @@ export class PageController extends ChangeNotifier {
   attach(viewportWidth: number, itemCount: number): void {
     const page = this.page;
     this.count = itemCount;
-    if (viewportWidth === this.viewport) return;
-    this.viewport = viewportWidth;
-    this._pixels = this.clampPage(Math.round(page)) * viewportWidth;
-    this.notifyListeners();
+    if (viewportWidth === this.state.viewportWidth) return;
+    this.set({ viewportWidth, pixels: this.clampPage(Math.round(page)) * viewportWidth });
   }
 
   jumpToPage(page: number): void {
     this.stopAnimation();
-    this.moveTo(this.clampPage(page) * this.viewport);
+    this.moveTo(this.clampPage(page) * this.state.viewportWidth);
   }
 
   /** Moves to `page` over `durationMs`; resolves when it arrives or is interrupted. */
   animateToPage(page: number, durationMs: number, curve: Curve = Curves.ease): Promise<void> {
     this.stopAnimation();
-    const target = this.clampPage(page) * this.viewport;
-    if (!this.hasSize || target === this._pixels) return Promise.resolve();
-    const tween = new Tween(this._pixels, durationMs, curve);
+    const target = this.clampPage(page) * this.state.viewportWidth;
+    if (!this.hasSize || target === this.state.pixels) {
+      // A drag or an animation that ended here: the scroll is over.
+      this.moveTo(this.state.pixels);
+      return Promise.resolve();
+    }
+    const tween = new Tween(this.state.pixels, durationMs, curve);
     const startedAt = this.clock.now();
     tween.retarget(target, startedAt);
     return new Promise((resolve) => {
@@ -93,7 +103,7 @@ export class PageController extends ChangeNotifier {
           request = this.frames.request(step);
           return;
         }
-        // Arrived: the last notification already says the scroll is over.
+        // Arrived: this last move says the scroll is over.
         this.animation = undefined;
         this.moveTo(target);
         resolve();
@@ -105,6 +115,7 @@ export class PageController extends ChangeNotifier {
           resolve();
         },
       };
+      this.moveTo(this.state.pixels);
     });
   }
 
@@ -112,14 +123,15 @@ export class PageController extends ChangeNotifier {
   dragStart(): void {
     this.stopAnimation();
     this.dragging = true;
+    this.moveTo(this.state.pixels);
   }
 
   /** The finger moved `dx` pixels to the right; past either end the pages follow it only partly. */
   dragBy(dx: number): void {
     if (!this.dragging) return;
     const max = this.maxPixels();
-    let next = this._pixels - dx;
-    if (next < 0 || next > max) next = this._pixels - dx * OVERSCROLL_RESISTANCE;
+    let next = this.state.pixels - dx;
+    if (next < 0 || next > max) next = this.state.pixels - dx * OVERSCROLL_RESISTANCE;
     this.moveTo(next);
   }
 
@@ -129,10 +141,7 @@ export class PageController extends ChangeNotifier {
     this.dragging = false;
     let target = Math.round(this.page);
     if (Math.abs(velocity) > FLING_VELOCITY) target = velocity < 0 ? Math.floor(this.page) + 1 : Math.ceil(this.page) - 1;
-    const done = this.animateToPage(target, SETTLE_MS);
-    // Already in place: still tell the listeners the scroll is over.
-    if (!this.animation) this.notifyListeners();
-    return done;
+    return this.animateToPage(target, SETTLE_MS);
   }
 
   override dispose(): void {
@@ -140,13 +149,9 @@ export class PageController extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Moves to `pixels` and announces it with whether the pages are still moving. */
   private moveTo(pixels: number): void {
-    if (pixels === this._pixels) {
-      if (!this.isScrolling) this.notifyListeners();
-      return;
-    }
-    this._pixels = pixels;
-    this.notifyListeners();
+    this.set({ pixels, scrolling: this.isScrolling });
   }
 
   private stopAnimation(): void {
@@ -156,7 +161,7 @@ export class PageController extends ChangeNotifier {
   }
 
   private maxPixels(): number {
-    return Math.max(0, this.count - 1) * this.viewport;
+    return Math.max(0, this.count - 1) * this.state.viewportWidth;
   }
 
   private clampPage(page: number): number {

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
-import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
+import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { Model } from "../../utils/model";
 import type { Route } from "../navigator/route";
 import { ToastPosition } from "./toast_position";
 
@@ -43,32 +43,28 @@ export interface ToastControllerOptions {
  * that closes at once after its message leaves the message readable. One the
  * user has moved on from goes with its page (a refusal the user answered by
  * signing in again), and every toast goes when no page is left to hold it
- * (the navigator went, another server). `toasts` is a new array after every
- * change, so it is the view's snapshot.
+ * (the navigator went, another server). `state.toasts` is a new array after
+ * every change.
  */
-export class ToastController extends ChangeNotifier {
-  private _toasts: readonly ToastEntry[] = [];
+export class ToastController extends Model<{ readonly toasts: readonly ToastEntry[] }> {
   private _nextId = 1;
   private pages: ToastPages | undefined;
   /** User inputs so far (taps and keys). */
   private inputs = 0;
-  private readonly store = new DisposableStore();
   private readonly clock: Clock;
   readonly durationMs: number;
   readonly animationMs: number;
 
   constructor(options: ToastControllerOptions = {}) {
-    super();
+    super({ toasts: [] });
     this.clock = options.clock ?? systemClock;
     this.durationMs = options.durationMs ?? TOAST_DURATION_MS;
     this.animationMs = options.animationMs ?? TOAST_ANIMATION_MS;
   }
 
   get toasts(): readonly ToastEntry[] {
-    return this._toasts;
+    return this.state.toasts;
   }
-
-  readonly getSnapshot = (): readonly ToastEntry[] => this._toasts;
 
   /**
    * From now on a toast belongs to the page on top of `pages` when it is
@@ -90,7 +86,7 @@ export class ToastController extends ChangeNotifier {
   show(content: ToastContent, position: ToastPosition = ToastPosition.bottom): IDisposable {
     if (this.disposed) return { dispose() {} };
     const id = this._nextId++;
-    this.update([...this._toasts, { id, content, position, leaving: false, covered: false }]);
+    this.update([...this.state.toasts, { id, content, position, leaving: false, covered: false }]);
     const timer = this.store.timeout(() => this.dismiss(id), this.durationMs, this.clock);
     this.holdOn(id, this.pages?.current, this.inputs);
     return {
@@ -111,41 +107,41 @@ export class ToastController extends ChangeNotifier {
     void page?.popped.then(() => {
       const next = this.pages?.current;
       // `page` is done, so a live `next` is another page; a toast already gone is followed no further.
-      if (this.inputs === inputsAtShow && next && !next.isDone && this._toasts.some((t) => t.id === id)) this.holdOn(id, next, inputsAtShow);
+      if (this.inputs === inputsAtShow && next && !next.isDone && this.state.toasts.some((t) => t.id === id)) this.holdOn(id, next, inputsAtShow);
       else this.dismiss(id);
     });
   }
 
   /** Starts the fade-out of one toast; it is removed when the fade ends. */
   private dismiss(id: number): void {
-    const entry = this._toasts.find((t) => t.id === id);
+    const entry = this.state.toasts.find((t) => t.id === id);
     if (this.disposed || !entry || entry.leaving) return;
-    this.update(this._toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t)));
+    this.update(this.state.toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t)));
     this.store.timeout(() => this.remove(id), this.animationMs, this.clock);
   }
 
   private remove(id: number): void {
-    const next = this._toasts.filter((t) => t.id !== id);
-    if (next.length !== this._toasts.length) this.update(next);
+    const next = this.state.toasts.filter((t) => t.id !== id);
+    if (next.length !== this.state.toasts.length) this.update(next);
   }
 
   /**
    * Takes `next` with every toast under the newest showing one marked
-   * covered, and notifies. A covered toast that is leaving stays covered: it
+   * covered, and announces it. A covered toast that is leaving stays covered: it
    * goes unseen, even when the toast over it leaves at the same moment.
    */
   private update(next: readonly ToastEntry[]): void {
     const top = next.findLastIndex((t) => !t.leaving);
-    this._toasts = next.map((t, i) => {
+    const toasts = next.map((t, i) => {
       const covered = i < top || (t.leaving && t.covered);
       return t.covered === covered ? t : { ...t, covered };
     });
-    this.notifyListeners();
+    this.set({ toasts });
   }
 
   override dispose(): void {
     this.store.dispose();
-    this._toasts = [];
+    this.set({ toasts: [] }, { quiet: true });
     this.pages = undefined;
     super.dispose();
   }

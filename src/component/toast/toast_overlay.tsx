@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { createPortal } from "react-dom";
 // A file of its own, fetched with the first success toast, not written into the first screen's script.
 import successIcon from "../../assets/images/ai/ic_success.png?no-inline";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { toastController } from "./toast";
 import type { ToastController, ToastEntry } from "./toast_controller";
 import "./toast.css";
@@ -10,7 +11,7 @@ const USER_INPUTS = ["pointerdown", "keydown"] as const;
 
 /** Draws the app's toasts; mounted once at the root. Tells the controller of every tap and key (see `noteUserInput`). */
 export function ToastOverlay({ controller = toastController }: { controller?: ToastController }) {
-  const toasts = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const toasts = useNotifierValue(controller, (c) => c.state.toasts);
   useEffect(() => {
     const moved = () => controller.noteUserInput();
     for (const type of USER_INPUTS) document.addEventListener(type, moved, true);

@@ -1,4 +1,5 @@
 import type { IDisposable } from "../../utils/disposable";
+import { Emitter } from "../../utils/emitter";
 import { LatestEventStream, type EventStream } from "../../utils/latest_event_stream";
 import type { PlayerSource } from "./sources";
 
@@ -75,7 +76,7 @@ export interface AudioPlayer extends IDisposable {
 /** A list of sources played one after another; the player that was given it follows its changes. */
 export class Playlist {
   private items: PlayerSource[] = [];
-  private readonly listeners = new Set<(change: PlaylistChange) => void>();
+  private readonly changes = new Emitter<PlaylistChange>();
 
   constructor(children: readonly PlayerSource[] = []) {
     this.items = [...children];
@@ -117,12 +118,11 @@ export class Playlist {
 
   /** @internal The player's subscription. */
   onChange(listener: (change: PlaylistChange) => void): IDisposable {
-    this.listeners.add(listener);
-    return { dispose: () => this.listeners.delete(listener) };
+    return this.changes.listen(listener);
   }
 
   private changed(change: PlaylistChange): void {
-    for (const l of [...this.listeners]) l(change);
+    this.changes.emit(change);
   }
 }
 

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, TimeoutError, type Clock } from "../../utils/clock";
 import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
+import { Model } from "../../utils/model";
 import { isWebAddress } from "../../utils/web_address";
 import { AppLifecycle, type AppLifecycleState } from "../app_lifecycle";
 import { FileHandles } from "../file_handles";
@@ -128,12 +128,11 @@ const HAVE_CURRENT_DATA = 2;
  * videos: a copy found in the cache plays from memory with no request;
  * otherwise the video streams from the network while the cache stores a copy
  * for later plays. `element` is what a view shows. While the app is in the
- * background a playing video pauses, and it resumes on return.
+ * background a playing video pauses, and it resumes on return. Its state is
+ * the player's value.
  */
-export class CachedVideoController extends ChangeNotifier {
+export class CachedVideoController extends Model<VideoPlayerValue> {
   readonly element: VideoElementLike;
-  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
-  private readonly owned = new DisposableStore();
   private readonly deps: VideoControllerDeps;
   private initializing: Promise<void> | undefined;
   private objectUrl: string | undefined;
@@ -147,15 +146,15 @@ export class CachedVideoController extends ChangeNotifier {
     private readonly cache: VideoFileCache | undefined,
     private readonly options: VideoPlayerOptions,
   ) {
-    super();
+    super(UNINITIALIZED_VALUE);
     this.deps = configured;
     this.element = this.deps.createElement();
     this.element.preload = "auto";
     this.element.playsInline = true;
     const update = () => this.read();
     for (const type of VIDEO_EVENTS) this.element.addEventListener(type, update);
-    this.owned.add(toDisposable(() => VIDEO_EVENTS.forEach((type) => this.element.removeEventListener(type, update))));
-    this.owned.add(this.deps.lifecycle.onChange((state) => this.onLifecycle(state)));
+    this.register(toDisposable(() => VIDEO_EVENTS.forEach((type) => this.element.removeEventListener(type, update))));
+    this.register(this.deps.lifecycle.onChange((state) => this.onLifecycle(state)));
   }
 
   /** A web address, played through `cache`. */
@@ -174,11 +173,11 @@ export class CachedVideoController extends ChangeNotifier {
   }
 
   get value(): VideoPlayerValue {
-    return this._value;
+    return this.state;
   }
 
   get aspectRatio(): number {
-    return aspectRatioOf(this._value);
+    return aspectRatioOf(this.state);
   }
 
   get isReleased(): boolean {
@@ -193,7 +192,7 @@ export class CachedVideoController extends ChangeNotifier {
 
   /** Plays (from 0 when at the end). Before initialisation or after release it does nothing. */
   async play(): Promise<void> {
-    if (this.released || !this._value.isInitialized) return;
+    if (this.released || !this.state.isInitialized) return;
     if (this.element.ended || this.positionNow() >= this.durationNow()) this.element.currentTime = 0;
     try {
       await this.element.play();
@@ -213,7 +212,7 @@ export class CachedVideoController extends ChangeNotifier {
 
   /** Clamped to 0 … duration; ignored before initialisation and after release. */
   seekTo(positionMs: number): void {
-    if (this.released || !this._value.isInitialized) return;
+    if (this.released || !this.state.isInitialized) return;
     const clamped = Math.min(Math.max(0, positionMs), this.durationNow());
     this.element.currentTime = clamped / 1000;
     this.read();
@@ -244,7 +243,8 @@ export class CachedVideoController extends ChangeNotifier {
   override dispose(): void {
     if (this.released) return;
     this.released = true;
-    this.owned.dispose();
+    // The element's listeners and the waits go before the element is emptied.
+    this.store.dispose();
     this.element.pause();
     this.element.removeAttribute("src");
     this.element.load();
@@ -276,7 +276,7 @@ export class CachedVideoController extends ChangeNotifier {
       done.add(toDisposable(() => element.removeEventListener("error", onError)));
       done.timeout(() => finish(new TimeoutError(`the video sent no frame within ${this.deps.initTimeoutMs} ms`)), this.deps.initTimeoutMs, this.deps.clock);
       // The controller's release ends the wait too.
-      this.owned.add(done);
+      this.register(done);
       // A settled promise ignores this.
       done.add(toDisposable(() => reject(new VideoLoadError("the player was released"))));
       element.src = address;
@@ -317,16 +317,13 @@ export class CachedVideoController extends ChangeNotifier {
   }
 
   private fail(e: unknown): unknown {
-    if (!this.released) {
-      this._value = { ...this._value, errorDescription: e instanceof Error ? e.message : String(e) };
-      this.notifyListeners();
-    }
+    if (!this.released) this.set({ errorDescription: e instanceof Error ? e.message : String(e) });
     return e;
   }
 
   private onLifecycle(state: AppLifecycleState): void {
     if (this.options.allowBackgroundPlayback) return;
-    if (state === "paused" && this._value.isPlaying) {
+    if (state === "paused" && this.state.isPlaying) {
       this.element.pause();
       this.read();
       this.resumeOnReturn = true;
@@ -348,7 +345,7 @@ export class CachedVideoController extends ChangeNotifier {
   private read(): void {
     if (this.released) return;
     const e = this.element;
-    const isInitialized = this._value.isInitialized || (this.initializing !== undefined && e.readyState >= HAVE_CURRENT_DATA && e.error === null);
+    const isInitialized = this.state.isInitialized || (this.initializing !== undefined && e.readyState >= HAVE_CURRENT_DATA && e.error === null);
     const next: VideoPlayerValue = {
       duration: this.durationNow(),
       position: Math.min(this.positionNow(), this.durationNow() || Number.MAX_SAFE_INTEGER),
@@ -360,12 +357,9 @@ export class CachedVideoController extends ChangeNotifier {
       volume: e.muted ? 0 : e.volume,
       playbackSpeed: e.playbackRate,
       size: { width: e.videoWidth, height: e.videoHeight },
-      errorDescription: e.error ? e.error.message || "media error" : this._value.errorDescription,
+      errorDescription: e.error ? e.error.message || "media error" : this.state.errorDescription,
     };
-    if (!sameValue(next, this._value)) {
-      this._value = next;
-      this.notifyListeners();
-    }
+    if (!sameValue(next, this.state)) this.set(next);
   }
 }
 

@@ -1,8 +1,9 @@
 import { MicrophoneRecorder } from "../../platform/microphone/microphone_recorder";
 import type { AudioRecorder, PcmSink } from "../../platform/microphone/recorder_types";
 import { defineBus, type Bus } from "../../utils/bus";
-import { ChangeNotifier } from "../../utils/change_notifier";
 import { systemClock, type Clock } from "../../utils/clock";
+import type { IDisposable } from "../../utils/disposable";
+import { Emitter } from "../../utils/emitter";
 import { describeError, log } from "../../utils/log";
 import { TaskSlot } from "../../utils/task_slot";
 import { defaultAudioConfig, type AudioConfig, type AudioData, type EventStream, type RecordState, type WaveformData } from "./record_types";
@@ -84,9 +85,14 @@ class ByteQueue {
  * The microphone as a stream of 16-bit PCM chunks of 1,280 bytes (40 ms),
  * with a waveform of at most 100 points for drawing, at most every 50 ms
  * (100 ms after `setWaveformSampleInterval`). Both streams are broadcast:
- * a listener hears what is sent while it listens. `state` notifies on every
- * change. No operation throws: a failure is logged, puts the service in
- * `error` (left only by `initialize`) and gives false or undefined.
+ * a listener hears what is sent while it listens. `state` is observed through
+ * `addListener`, told on every change. No operation throws: a failure is
+ * logged, puts the service in `error` (left only by `initialize`) and gives
+ * false or undefined.
+ *
+ * A process-wide service, not a model: its one observed value is the
+ * recorder's state, which the services that record follow; its listeners
+ * are held by the kernel's emitter.
  *
  * ```ts
  * const recorder = RecordService.instance;
@@ -95,7 +101,7 @@ class ByteQueue {
  * await recorder.startRecording();
  * ```
  */
-export class RecordService extends ChangeNotifier {
+export class RecordService implements IDisposable {
   private static shared: RecordService | undefined;
 
   /** The one service of the process, made on first use over the browser's microphone. */
@@ -113,13 +119,18 @@ export class RecordService extends ChangeNotifier {
   private readonly audioBuffer = new ByteQueue();
   /** The capture that runs: its events are dropped once another starts or it was let go. */
   private readonly capture = new TaskSlot();
+  private readonly changes = new Emitter<void>();
+  private disposed = false;
 
-  constructor(private readonly deps: RecordServiceDeps) {
-    super();
-  }
+  constructor(private readonly deps: RecordServiceDeps) {}
 
   get state(): RecordState {
     return this._state;
+  }
+
+  /** Told after every change of `state`, until the service is disposed. */
+  addListener(listener: () => void): IDisposable {
+    return this.changes.listen(listener);
   }
 
   /** The configuration last given to `startRecording`. */
@@ -257,12 +268,13 @@ export class RecordService extends ChangeNotifier {
   private setState(next: RecordState): void {
     if (this._state === next) return;
     this._state = next;
-    this.notifyListeners();
+    if (!this.disposed) this.changes.emit();
   }
 
-  override dispose(): void {
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.releaseCapture();
     this.capture.dispose();
-    super.dispose();
   }
 }

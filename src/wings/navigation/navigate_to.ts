@@ -3,7 +3,7 @@ import type { HomeInspirationModel } from "../../services/api/model/home_structu
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { Providers } from "../../app/router/manifest";
-import { Session } from "../../app/session/session";
+import { AppState } from "../../app/shell/app_state";
 import { feedVideosPort, type FeedVideosPort } from "./feature_ports";
 import { InspirationNavigate, type FeatureNavigation } from "./inspiration_navigate";
 import type { NavigateData } from "./navigate_data";
@@ -18,7 +18,7 @@ export interface NavigateToDeps {
 }
 
 const appDeps = (): NavigateToDeps => ({
-  isSignedIn: () => Session.current?.isSignedIn ?? false,
+  isSignedIn: () => AppState.current?.scope.session.isSignedIn ?? false,
   navigation: InspirationNavigate,
   feedVideos: feedVideosPort,
 });

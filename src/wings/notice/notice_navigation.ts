@@ -21,19 +21,10 @@ export interface NoticeNavigationDeps {
   readonly navigation: FeatureNavigation;
 }
 
-let noticeContainer: ProviderContainer | undefined;
-
-/** @internal The notice consumer names the container of the scope it listens in; the returned function forgets it again. */
-export function setNoticeContainer(container: ProviderContainer): () => void {
-  noticeContainer = container;
-  return () => {
-    if (noticeContainer === container) noticeContainer = undefined;
-  };
-}
-
 export const appNoticeNavigationDeps = (): NoticeNavigationDeps => ({
   navigator: () => AppState.current?.navigator,
-  markRead: (notice) => markNoticeRead(notice, () => noticeContainer),
+  // The unread summary that reloads is the mounted app's, in its scope's container.
+  markRead: (notice) => markNoticeRead(notice, () => AppState.current?.scope.container),
   homeShell: homeShellPort,
   navigation: InspirationNavigate,
 });

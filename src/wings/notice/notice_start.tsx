@@ -3,12 +3,12 @@ import { PrefKeys } from "../../services/pref_keys";
 import { prefValue } from "../../services/pref_value";
 import { ReportService } from "../../services/report/report_service";
 import { AppLifecycle } from "../../platform/app_lifecycle";
-import { toDisposable, type IDisposable } from "../../utils/disposable";
+import type { IDisposable } from "../../utils/disposable";
 import { webAddress } from "../../utils/web_address";
 import type { ProviderContainer } from "../../providers/container";
 import { AppState } from "../../app/shell/app_state";
 import { NOTICE_TOAST_MS, NoticeManager } from "./notice_manager";
-import { navToDetail, setNoticeContainer } from "./notice_navigation";
+import { navToDetail } from "./notice_navigation";
 import { NoticeToast } from "./notice_toast";
 
 let shared: NoticeManager | undefined;
@@ -44,11 +44,7 @@ export function noticeManager(): NoticeManager {
 /** Starts the notice consumer for one server choice's container; disposing ends its listening there. */
 export function startNotices(container: ProviderContainer): IDisposable {
   const manager = noticeManager();
-  const forget = setNoticeContainer(container);
   const using = manager.useContainer(container);
   manager.init();
-  return toDisposable(() => {
-    using.dispose();
-    forget();
-  });
+  return using;
 }

@@ -1,6 +1,6 @@
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { provider } from "../../providers/container";
-import { ChangeNotifier } from "../../utils/change_notifier";
+import { Model } from "../../utils/model";
 
 export type WorksDeleteCallback = (deleted: readonly MyProductionModel[]) => void;
 
@@ -13,17 +13,19 @@ const sameId = (a: unknown, b: unknown) => a === b || (a !== undefined && a !== 
  * Every reset assigns a new empty selection, so a list handed out earlier
  * keeps its records. Records are compared by "id" only.
  */
-export class EditController extends ChangeNotifier {
-  private _editing = false;
-  private _selected: readonly MyProductionModel[] = [];
+export class EditController extends Model<{ readonly editing: boolean; readonly selected: readonly MyProductionModel[] }> {
   private readonly callbacks: WorksDeleteCallback[] = [];
 
+  constructor() {
+    super({ editing: false, selected: [] });
+  }
+
   get editing(): boolean {
-    return this._editing;
+    return this.state.editing;
   }
 
   get selected(): readonly MyProductionModel[] {
-    return this._selected;
+    return this.state.selected;
   }
 
   /** The lists to tell after a deletion, in registration order. */
@@ -32,35 +34,29 @@ export class EditController extends ChangeNotifier {
   }
 
   onEditing(): void {
-    this._editing = true;
-    this._selected = [];
-    this.notifyListeners();
+    this.set({ editing: true, selected: [] });
   }
 
   cancelEditing({ notify = true }: { notify?: boolean } = {}): void {
-    this._editing = false;
-    this._selected = [];
-    if (notify) this.notifyListeners();
+    this.set({ editing: false, selected: [] }, { quiet: !notify });
   }
 
   /** Appends the record, unchecked (tiles ask `itemSelected` first). */
   select(record: MyProductionModel): void {
-    this._selected = [...this._selected, record];
-    this.notifyListeners();
+    this.set({ selected: [...this.state.selected, record] });
   }
 
   unSelected(id: unknown): void {
-    this._selected = this._selected.filter((r) => !sameId(r.id, id));
-    this.notifyListeners();
+    this.set({ selected: this.state.selected.filter((r) => !sameId(r.id, id)) });
   }
 
   itemSelected(id: unknown): boolean {
-    return this._selected.some((r) => sameId(r.id, id));
+    return this.state.selected.some((r) => sameId(r.id, id));
   }
 
   /** Registers a list; a list that opens starts from an empty selection (not announced). */
   setDeleteCallback(callback: WorksDeleteCallback): void {
-    this._selected = [];
+    this.set({ selected: [] }, { quiet: true });
     this.callbacks.push(callback);
   }
 

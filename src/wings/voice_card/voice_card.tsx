@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { VoiceObj } from "../../services/api/model/voice_obj";
 import { AudioUtil } from "../../services/audio/audio_util";
@@ -6,7 +6,7 @@ import type { AudioSource } from "../../services/audio/media_item";
 import type { ValueNotifier } from "../../utils/change_notifier";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
-import { useModel } from "../../widgets/use_model";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { AppImage } from "../../component/app_image";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
@@ -151,11 +151,8 @@ function AvatarArea({
 
 const square: CSSProperties = { width: dp(44), height: dp(44), flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "center" };
 
-const noChange = () => () => {};
-
 function useProgress(progress: ValueNotifier<number | null> | null): number | null {
-  const read = () => progress?.value ?? null;
-  return useSyncExternalStore(progress ? progress.subscribe : noChange, read, read);
+  return useNotifierValue(progress, (p) => p?.value ?? null);
 }
 
 function ProgressRing({ value }: { value: number }) {

@@ -9,7 +9,7 @@ import { Route } from "../../../component/navigator/route";
 import { UnReadNoticeModel } from "../../../services/api/model/notice_model";
 import type { Event } from "../../../services/report/event";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { ChangeNotifier } from "../../../utils/change_notifier";
+import { Model } from "../../../utils/model";
 import { BAR_SHOW_DELAY_MS, BarVisibility } from "../bar_visibility";
 import { BADGE_SWITCH_MS, BottomBar, BottomBarRegion, TITLE_SWITCH_MS } from "./bottom_bar";
 
@@ -38,11 +38,15 @@ beforeEach(() => {
   player.loaded = [];
 });
 
-class FakeUnread extends ChangeNotifier {
-  summary: UnReadNoticeModel | undefined;
+class FakeUnread extends Model<{ summary: UnReadNoticeModel | undefined }> {
+  constructor() {
+    super({ summary: undefined });
+  }
+  get summary(): UnReadNoticeModel | undefined {
+    return this.state.summary;
+  }
   show(unreadNum: Record<string, number>): void {
-    this.summary = UnReadNoticeModel.fromJson({ unreadNum, unreadList: [] });
-    this.notifyListeners();
+    this.set({ summary: UnReadNoticeModel.fromJson({ unreadNum, unreadList: [] }) });
   }
 }
 

@@ -1,0 +1,91 @@
+// The module-level holders that stay, by file and name, each with its reason.
+// Per-user and per-run state lives in the restart scope's container; what is
+// listed here belongs to no user and to no server choice:
+// - "instance": a single instance by design (docs/ARCHITECTURE.md,
+//   "Kept single instances", has the table);
+// - "knob": configuration that tests and tools replace through `by` (as a
+//   rule a `configureXxx()` whose IDisposable puts the previous value back);
+// - "process": a fact of the process, the device or the document (the web
+//   stand-ins of the phone's native side, code loaded once, the consent).
+// An id counter (a `let` that starts at a number and is only ever increased)
+// names things and holds nobody's state: the rule lets it through unlisted.
+
+const instance = (reason) => ({ kind: "instance", reason });
+const knob = (by) => ({ kind: "knob", by, reason: `configuration, replaced through ${by}` });
+const processFact = (reason) => ({ kind: "process", reason });
+
+const loadedOnce = processFact("code loaded once, kept to be read at once afterwards: the module, not anyone's state");
+const webHost = processFact("the web build's stand-in of the phone's native side: one per page, as the device is one");
+
+export const MODULE_STATE_ALLOWED = {
+  "src/environment.ts": { instance: instance("Environment.instance: the single Environment of the process") },
+  "src/flavor/flavor.ts": { current: instance("Flavor.current: the build's configuration, stored once by the start-up") },
+  "src/flavor/sketch.ts": { Sketch: instance("the colour palette, stored by the start-up beside the flavour") },
+  "src/services/locale_manager.ts": {
+    manager: instance("LocaleManager: the lazy singleton the start-up registers and loads"),
+    appLocalizationsDelegate: instance("the app's own localisation delegate, handed to the shell"),
+  },
+  "src/services/event_bus.ts": { events: instance("EventBus: the lazy singleton the start-up registers (the token expiry)") },
+  "src/services/report/report_service.ts": { queue: instance("ReportService: the app's one analytics queue, kept between runs") },
+  "src/services/report/report_event.ts": {
+    service: instance("ReportService's code, loaded with the first event"),
+    last: instance("ReportService: the order of the events reported while its code loads"),
+  },
+  "src/wings/notice/notice_start.tsx": { shared: instance("NoticeManager: one shared instance, made on first use") },
+  "src/services/cache/global_image_cache.ts": { globalImageCache: instance("GlobalCacheManager's picture cache, one for the process") },
+  "src/services/douyin/douyin_service.ts": { instance: instance("DouyinService: one instance for the process, made on first use") },
+  "src/plugins/wechat_sdk.ts": { fluwx: instance("FluwxManager: the process-wide single handle to the WeChat SDK") },
+  "src/app/router/app_router.ts": { instance: instance("AppRouter.instance: exactly one router, made on first use") },
+  "src/wings/navigation/inspiration_navigate.ts": { InspirationNavigate: instance("InspirationNavigate: the feature navigation every entry opens through") },
+  "src/component/toast/toast.ts": { toastController: instance("Toast: the application-wide toast layer the root installs") },
+  "src/app/shell/loading_overlay.ts": { loadingOverlay: instance("the blocking loading overlay used across the application") },
+  "src/app/session/session_start.ts": { environmentReady: instance("Environment's second stage, run once per process (a server switch does not repeat it)") },
+  "src/services/shared_pref.ts": { store: instance("the preferences store Environment.initFirst opens, once per process") },
+
+  "src/providers/feature_config_providers.ts": { clock: knob("configureFeatureConfig") },
+  "src/providers/unread_notice_provider.ts": { clock: knob("configureUnreadNotices") },
+  "src/providers/ai_music_config_provider.ts": { clock: knob("configureAiMusicConfig") },
+  "src/platform/one_click_host.ts": { settings: knob("configureOneClickHost") },
+  "src/platform/video/cached_video_controller.ts": { configured: knob("configureVideoControllers") },
+  "src/platform/video/video_back_end.ts": { current: knob("VideoBackEnd.use") },
+  "src/platform/package_installer.ts": { current: knob("PackageInstaller.configure") },
+  "src/services/cache/image_size_cache.ts": { deps: knob("ImageSizeCache.configure") },
+  "src/services/cache/global_cache_manager.ts": { deps: knob("GlobalCacheManager.configure") },
+  "src/services/report/analytics.ts": { deps: knob("Analytics.configure") },
+  "src/services/api/model/opts.ts": { settings: knob("configureOpts") },
+  "src/services/api/client_settings.ts": { settings: knob("configureServiceClient") },
+  "src/services/api/signing_salt.ts": { configuredSalt: knob("configureSigningSalt") },
+  "src/services/media/media_kit_deps.ts": { deps: knob("configureMediaKits") },
+  "src/services/media_upload/video_uploads.ts": { settings: knob("configureVideoUploads") },
+  "src/app/router/page_loader.ts": {
+    loaderOf: knob("configurePageLoader"),
+    pagesComing: processFact("the pages of this document whose chunks are on their way"),
+    quiet: processFact("the one wait, shared by all who wait, until no page of this document is on its way"),
+  },
+  "src/pages/web/maker_origins.ts": { configured: knob("configureMakerOrigins") },
+  "src/plugins/main_app_plugin.ts": { settings: knob("configureMainAppPlugin"), stream: webHost },
+  "src/utils/log.ts": { sink: knob("setLogSink") },
+  "src/utils/disposable.ts": { tracker: knob("setDisposableTracker"), paused: processFact("the depth of `untracked` calls under way") },
+
+  "src/platform/channels.ts": { channelRegistry: webHost },
+  "src/platform/wechat_host.ts": { host: webHost },
+  "src/platform/dy_open_sdk_host.ts": { host: webHost },
+  "src/services/media_upload/vod_upload_host.ts": { host: webHost },
+  "src/plugins/vod_upload.ts": { shared: webHost },
+  "src/platform/permissions.ts": { host: webHost },
+  "src/platform/screen_capture_host.ts": { last: webHost },
+  "src/platform/file_picker.ts": { picker: webHost, closeOpen: processFact("the browser's one open file chooser") },
+  "src/platform/app_lifecycle.ts": { shared: processFact("the page's one lifecycle (shown, hidden)") },
+  "src/platform/text_measure.ts": { cachedContext: processFact("the browser's text measuring context, made once") },
+  "src/services/consent_gate.ts": { appGate: processFact("the privacy consent is the device's: sign-out and a server switch keep it") },
+  "src/services/server_store.ts": { installed: processFact("the server choice is kept in the preferences once they open, once per process") },
+  "src/app/shell/app.tsx": {
+    documentAddressOpened: processFact("the document's address opens its page once, whatever server is chosen later"),
+    documentEntryKeyRead: processFact("the document's history entry gives its key to the first route only"),
+  },
+  "src/app/router/route_address.ts": { byPathMemo: processFact("the route table by path, a constant made at the first use") },
+  "src/services/api/service_locator.ts": { loading: loadedOnce, loaded: loadedOnce },
+  "src/services/api/axios_module.ts": { loading: loadedOnce, loaded: loadedOnce },
+  "src/services/user_manager.ts": { loadedUserRelated: loadedOnce },
+  "src/app/session/session.ts": { startUpParts: loadedOnce, loadedStartUpParts: loadedOnce },
+};

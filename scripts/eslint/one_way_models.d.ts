@@ -1,0 +1,5 @@
+import type { Rule } from "eslint";
+
+export const modelBase: Rule.RuleModule;
+export const bindThroughHooks: Rule.RuleModule;
+export const kernelEmitter: Rule.RuleModule;
