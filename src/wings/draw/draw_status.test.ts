@@ -4,6 +4,7 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import type { ProductionEvent } from "../../services/production_event_bus";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { defineBus } from "../../utils/bus";
+import { DEFAULT_POLL_LIMIT } from "../../services/standard/record_poller";
 import { systemClock } from "../../utils/clock";
 import { DrawRecordsModel } from "./draw_records_model";
 
@@ -89,6 +90,17 @@ describe("the status lookup of a drawing", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(times()).toEqual([10, 20, 30, 40]);
     expect([first.resultStatus, reloaded.resultStatus]).toEqual([0, 1]);
+  });
+
+  it("stops asking for a drawing still running at the poller's limit and says so to its tile", async () => {
+    const { model, times } = setup(running);
+    const drawn = vi.fn();
+    const follow = model.status.follow(record(), drawn);
+    await vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT + 60_000);
+    const asked = times().length;
+    expect([follow.waitEnded, drawn.mock.calls.length]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(times()).toHaveLength(asked);
   });
 
   it.each([
