@@ -32,6 +32,7 @@ import { guideFixtures } from "./guide_fixtures";
 import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
+import { scenePlayerFixtures } from "./scene_player_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -109,4 +110,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...pushFixtures,
   ...homeBarFixtures,
   ...drawFixtures,
+  ...scenePlayerFixtures,
 };
