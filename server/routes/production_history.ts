@@ -1,3 +1,4 @@
+import { SEED_PICTURES_PATH } from "./test_pictures";
 import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { badInput, notFound, ok } from "../envelope";
@@ -134,7 +135,7 @@ function seedTime(index: number): string {
 }
 
 function pictureOf(base: string, id: number): string {
-  return `${base}/test/pictures/240x320-r${id}.png`;
+  return `${base}${SEED_PICTURES_PATH}/240x320-r${id}.png`;
 }
 
 function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<Seeded>): void {
