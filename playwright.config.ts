@@ -42,16 +42,16 @@ export default defineConfig({
     trace: "off",
   },
   projects: [
-    { name: "chromium", testIgnore: /(microphone|audio_playback)\.spec\.ts$/ },
+    { name: "chromium", testIgnore: /(microphone|audio_playback|scene_players)\.spec\.ts$/ },
     {
       name: "microphone",
       testMatch: /microphone\.spec\.ts$/,
       use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...MICROPHONE_ARGS] } },
     },
-    // Playback starts without a tap, as a phone's media app may.
+    // Playback starts without a tap, as a phone's media app may (the songs, the scene players' narration).
     {
       name: "audio",
-      testMatch: /audio_playback\.spec\.ts$/,
+      testMatch: /(audio_playback|scene_players)\.spec\.ts$/,
       use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] } },
     },
   ],

@@ -17,7 +17,7 @@ import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
 import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
-import { testPictureRoutes } from "./test_pictures";
+import { seedPictureRoutes, testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
@@ -59,6 +59,7 @@ export const allRoutes: readonly RouteModule[] = [
   recommendPopupRoutes,
   searchPageRoutes,
   deviceTokenRoutes,
+  seedPictureRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

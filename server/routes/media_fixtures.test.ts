@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { parseRange } from "../ranged_reply";
 import { standInUrl } from "../test_helpers";
-import { MEDIA_FIXTURES, MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
+import { MEDIA_FIXTURES, MEDIA_FIXTURES_PREFIX, NARRATION_FIXTURES } from "./media_fixtures";
 
 const base = standInUrl();
 const bytesOf = (name: string) => new Uint8Array(readFileSync(new URL(`../fixtures/video/${name}`, import.meta.url)));
@@ -54,6 +54,22 @@ describe("media fixtures", () => {
   it("serves the clip at an address with a query after its extension, and nothing for names it does not hold", async () => {
     expect((await fetch(`${base}${MEDIA_FIXTURES_PREFIX}landscape.mp4?x=1`)).status).toBe(200);
     for (const name of ["nope.mp4", "..%2Fpictures.md", "%2E%2E%2FREADME.md"]) expect((await get(name)).status).toBe(404);
+  });
+
+  it.each(Object.entries(NARRATION_FIXTURES))("serves the narration tone %s as a WAV of its length", async (name, tone) => {
+    const r = await get(name);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe("audio/wav");
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    // 8000 samples a second of 16 bits after the 44 bytes of the header
+    expect(bytes.length).toBe(44 + (tone.durationMs / 1000) * 8000 * 2);
+    const ranged = await get(name, "bytes=0-43");
+    expect(ranged.status).toBe(206);
+    expect(new TextDecoder().decode((await ranged.arrayBuffer()).slice(0, 4))).toBe("RIFF");
+  });
+
+  it("answers the missing narration with 404", async () => {
+    expect((await get("narration_missing.wav")).status).toBe(404);
   });
 
   it("every fixture stays small", () => {

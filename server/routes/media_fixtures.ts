@@ -1,16 +1,18 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineRoutes } from "../api";
+import { sineWav } from "../media";
 import { rangedReply } from "../ranged_reply";
 
-// The committed clips, covers and pictures (server/fixtures/video/), served
-// with byte ranges under "/fixtures/media/<name>". Names are looked up in
-// this table, never used as paths. Nothing is cached by the browser, so a
-// play that sends no request was served by the app's own cache.
+// The committed clips, covers and pictures (server/fixtures/video/) and the
+// narration tones made by `sineWav`, served with byte ranges under
+// "/fixtures/media/<name>". Names are looked up in these tables, never used
+// as paths. Nothing is cached by the browser, so a play that sends no
+// request was served by the app's own cache.
 
 export const MEDIA_FIXTURES_PREFIX = "/fixtures/media/";
 
-const TYPES = { webm: "video/webm", mp4: "video/mp4", jpg: "image/jpeg" } as const;
+const TYPES = { webm: "video/webm", mp4: "video/mp4", jpg: "image/jpeg", wav: "audio/wav" } as const;
 
 /** Name → what it is; see server/fixtures/README.md. */
 export const MEDIA_FIXTURES = [
@@ -18,6 +20,10 @@ export const MEDIA_FIXTURES = [
   "landscape.webm",
   "portrait.mp4",
   "landscape.mp4",
+  // The scene players' clips of 4, 8 and 9 s (landscape.webm is the 3 s one).
+  "portrait_4s.webm",
+  "landscape_8s.webm",
+  "portrait_9s.webm",
   "portrait_cover.jpg",
   "landscape_cover.jpg",
   "picture_portrait.jpg",
@@ -25,6 +31,12 @@ export const MEDIA_FIXTURES = [
   // Served as a video, but only text: a player must fail to open it.
   "not_a_video.mp4",
 ] as const;
+
+/** Narration tones of the scene players, made once at the first ask; "narration_missing.wav" answers 404 like any other name. */
+export const NARRATION_FIXTURES = {
+  "narration_1500ms.wav": { durationMs: 1500, frequency: 523 },
+  "narration_3000ms.wav": { durationMs: 3000, frequency: 392 },
+} as const;
 
 interface Fixture {
   readonly bytes: Uint8Array;
@@ -34,13 +46,16 @@ interface Fixture {
 let loaded: ReadonlyMap<string, Fixture> | undefined;
 
 function fixtures(): ReadonlyMap<string, Fixture> {
-  loaded ??= new Map(
-    MEDIA_FIXTURES.map((name) => {
-      const ext = name.slice(name.lastIndexOf(".") + 1) as keyof typeof TYPES;
-      const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL(`../fixtures/video/${name}`, import.meta.url))));
-      return [name, { bytes, type: TYPES[ext] }] as const;
-    }),
-  );
+  if (loaded) return loaded;
+  const all = new Map<string, Fixture>();
+  for (const name of MEDIA_FIXTURES) {
+    const ext = name.slice(name.lastIndexOf(".") + 1) as keyof typeof TYPES;
+    all.set(name, { bytes: new Uint8Array(readFileSync(fileURLToPath(new URL(`../fixtures/video/${name}`, import.meta.url)))), type: TYPES[ext] });
+  }
+  for (const [name, tone] of Object.entries(NARRATION_FIXTURES)) {
+    all.set(name, { bytes: new Uint8Array(sineWav(tone.durationMs, tone.frequency)), type: TYPES.wav });
+  }
+  loaded = all;
   return loaded;
 }
 

@@ -93,6 +93,8 @@ describe("generation records", () => {
     ["not a list", { id: 1 }],
     ["an empty list", []],
     ["an id that is not an integer", [{ id: "x", recordType: 1004 }]],
+    ["an entry without id nor recordId", [{ recordType: 1004, insId: 1 }]],
+    ["an entry without id nor insId", [{ recordType: 1004, recordId: 5001 }]],
   ])("answers a malformed deletion (%s) with a bad-input error", async (_name, body) => {
     await all(user.token);
     expect((await callApi(standInUrl(), "/userHistory/deleteByIns", { body, token: user.token })).envelope?.code).toBe(4000);

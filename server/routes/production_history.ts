@@ -1,3 +1,4 @@
+import { SEED_PICTURES_PATH } from "./test_pictures";
 import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { badInput, notFound, ok } from "../envelope";
@@ -57,8 +58,30 @@ export interface ProductionRecord extends OwnedRecord {
   step: number | null;
   draft: number;
   resultList: string[];
+  /** A drawing's style, proportion and reference, as its feature's configuration lists them. */
+  style?: Record<string, unknown> | null;
+  proportion?: Record<string, unknown> | null;
+  reference?: Record<string, unknown> | null;
   /** The job a running record follows; never sent. */
   jobId: string | null;
+  /** The picture a drawing video was made from; never sent (its retry inputs give it). */
+  sourceImage?: string | null;
+}
+
+/**
+ * What the job of a record gives when it is done: the record's result. A job
+ * whose result is not one (the seeded records') finishes with the seeded
+ * pictures.
+ */
+export interface RecordResult {
+  readonly imageUrl: string | null;
+  readonly videoUrl: string | null;
+  readonly resultList: readonly string[];
+  readonly ratio: number | null;
+}
+
+function isRecordResult(value: unknown): value is RecordResult {
+  return typeof value === "object" && value !== null && Array.isArray((value as RecordResult).resultList);
 }
 
 interface Seeded extends OwnedRecord {
@@ -150,7 +173,7 @@ function seedTime(index: number): string {
 }
 
 function pictureOf(base: string, id: number): string {
-  return `${base}/test/pictures/240x320-r${id}.png`;
+  return `${base}${SEED_PICTURES_PATH}/240x320-r${id}.png`;
 }
 
 function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<Seeded>): void {
@@ -209,7 +232,7 @@ function finish(row: ProductionRecord, done: boolean, base: string, seed: Pick<S
 }
 
 /** Follows a running record's job one poll further. */
-function advance(ctx: ApiContext, row: ProductionRecord): void {
+export function advanceRecord(ctx: ApiContext, row: ProductionRecord): void {
   if (row.resultStatus !== JobStatus.running || row.jobId === null) return;
   const job = ctx.deps.jobs.poll(row.ownerId, row.jobId);
   if (!job || job.status === JobStatus.running) return;
@@ -218,6 +241,14 @@ function advance(ctx: ApiContext, row: ProductionRecord): void {
   if (job.status === JobStatus.done) {
     row.resultStatus = JobStatus.done;
     row.status = 1;
+    const result = job.result;
+    if (isRecordResult(result)) {
+      row.imageUrl = result.imageUrl;
+      row.videoUrl = result.videoUrl;
+      row.resultList = [...result.resultList];
+      row.ratio = result.ratio;
+      return;
+    }
     finish(row, true, ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin, {
       video: row.recordType !== 1004 && row.recordType !== 1005,
       audio: row.recordType === 1005,
@@ -229,14 +260,24 @@ function advance(ctx: ApiContext, row: ProductionRecord): void {
   }
 }
 
-function wire(row: ProductionRecord): Record<string, unknown> {
-  const { ownerId: _owner, jobId: _job, ...sent } = row;
+/** A record as the app reads it. */
+export function wireRecord(row: ProductionRecord): Record<string, unknown> {
+  const { ownerId: _owner, jobId: _job, sourceImage: _source, ...sent } = row;
   return { ...sent, isVideo: row.videoUrl !== null ? 1 : 0 };
 }
 
 function intOrNull(value: unknown): number | null | undefined {
   if (value === null || value === undefined) return null;
   return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The caller's record of a deletion entry without "id": by its "recordId" and "insId", both required. */
+function byRecordId(ctx: ApiContext, records: RecordTable<ProductionRecord>, entry: Record<string, unknown>): ProductionRecord | undefined {
+  const recordId = intOrNull(entry["recordId"]);
+  const insId = intOrNull(entry["insId"]);
+  if (recordId === null || recordId === undefined) throw badInput("参数格式错误：recordId");
+  if (insId === null || insId === undefined) throw badInput("参数格式错误：insId");
+  return records.find(ctx.userId, (r) => r.recordId === recordId && r.insId === insId);
 }
 
 export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
@@ -253,7 +294,7 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
       if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
       if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
       const kept = records.list(ctx.userId).filter((r) => types === undefined || types.includes(r.recordType));
-      return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wire));
+      return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wireRecord));
     });
   }
 
@@ -276,11 +317,12 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
     const row = records.get(ctx.userId, ctx.query.int("id"));
     const insId = ctx.query.optInt("insId");
     if (!row || (insId !== undefined && row.insId !== insId)) throw notFound();
-    advance(ctx, row);
-    return ok(wire(row));
+    advanceRecord(ctx, row);
+    return ok(wireRecord(row));
   });
 
   // [{id, recordType, recordId, insId}] → deletes the caller's records; any id not theirs is "not found" and nothing is deleted.
+  // An entry without "id" names its record by "recordId" and "insId" (the drawing pages send those).
   api.post("/userHistory/deleteByIns", (ctx) => {
     const body = ctx.rawBody;
     if (!Array.isArray(body) || body.length === 0 || body.length > MAX_DELETE) throw badInput("参数格式错误");
@@ -288,8 +330,8 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
       if (!isJsonObject(entry)) throw badInput("参数格式错误");
       const id = intOrNull(entry["id"]);
       const recordType = intOrNull(entry["recordType"]);
-      if (id === null || id === undefined || recordType === undefined) throw badInput("参数格式错误：id");
-      const row = records.get(ctx.userId, id);
+      if (id === undefined || recordType === undefined) throw badInput("参数格式错误：id");
+      const row = id === null ? byRecordId(ctx, records, entry) : records.get(ctx.userId, id);
       if (!row || (recordType !== null && row.recordType !== recordType)) throw notFound();
       return row;
     });

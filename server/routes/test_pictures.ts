@@ -2,18 +2,22 @@ import { defineRoutes } from "../api";
 import { badInput } from "../envelope";
 import { gradientPng, seedColours } from "../media";
 
-// Pictures for the media-cache tests, drawn on request from their name:
-// "/test/pictures/<width>x<height>[-<seed>].png". The same name always gives
+// Pictures drawn on request from their name: "/test/pictures/<width>x<height>[-<seed>].png"
+// for the media-cache tests, and the same under "/seed/pictures" for seeded records. The same name always gives
 // the same bytes; names are parsed, never used as paths. Failures and delays
 // come from the test-control API's scripted replies.
 
 const NAME = /^(\d{1,4})x(\d{1,4})(?:-([a-z0-9]{1,32}))?\.png$/;
 const MAX_SIDE = 1024;
 
-export const testPictureRoutes = defineRoutes((api) => {
-  api.get(
-    "/test/pictures/:name",
-    (ctx) => {
+/** Where seeded records' pictures are drawn, for every run (the app shows them in `npm start`). */
+export const SEED_PICTURES_PATH = "/seed/pictures";
+
+const drawn = (path: string) =>
+  defineRoutes((api) => {
+    api.get(
+      `${path}/:name`,
+      (ctx) => {
       const m = NAME.exec(ctx.c.req.param("name") ?? "");
       if (!m) throw badInput("参数格式错误：name");
       const width = Number(m[1]);
@@ -25,7 +29,10 @@ export const testPictureRoutes = defineRoutes((api) => {
         status: 200,
         headers: { "content-type": "image/png", "content-length": String(png.length), "cache-control": "no-store" },
       });
-    },
-    { auth: "none", sign: "none" },
-  );
-});
+      },
+      { auth: "none", sign: "none" },
+    );
+  });
+
+export const testPictureRoutes = drawn("/test/pictures");
+export const seedPictureRoutes = drawn(SEED_PICTURES_PATH);

@@ -31,6 +31,8 @@ import { startupChainFixtures } from "./startup_chain_fixtures";
 import { guideFixtures } from "./guide_fixtures";
 import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
+import { drawFixtures } from "./draw_fixtures";
+import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
@@ -108,5 +110,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...guideFixtures,
   ...pushFixtures,
   ...homeBarFixtures,
+  ...drawFixtures,
+  ...scenePlayerFixtures,
   ...commonRecordsFixtures,
 };

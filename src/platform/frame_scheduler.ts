@@ -3,13 +3,17 @@ import { toDisposable, type IDisposable } from "../utils/disposable";
 
 /**
  * When a view may next draw: models that change faster than the screen can
- * show (a streamed answer) notify once per frame through this seam. Where
- * there are no frames (Node, a runtime without animation frames) a fixed
- * interval stands in.
+ * show (a streamed answer) notify once per frame through this seam, and
+ * animations read the frame's time from it. Where there are no frames (Node,
+ * a runtime without animation frames) a fixed interval stands in.
  */
 export interface FrameScheduler {
-  /** Calls `callback` once, before the next frame; disposing the handle first cancels it. */
-  request(callback: () => void): IDisposable;
+  /**
+   * Calls `callback` once, before the next frame, with the frame's time in
+   * milliseconds (only differences between two frames of one scheduler mean
+   * anything); disposing the handle first cancels it.
+   */
+  request(callback: (frameTimeMs: number) => void): IDisposable;
 }
 
 /** The stand-in frame where there is none. */
@@ -19,7 +23,7 @@ export const NO_FRAME_INTERVAL_MS = 100;
 export function intervalFrames(clock: Clock = systemClock, ms = NO_FRAME_INTERVAL_MS): FrameScheduler {
   return {
     request(callback) {
-      const id = clock.setTimeout(callback, ms);
+      const id = clock.setTimeout(() => callback(clock.now()), ms);
       return toDisposable(() => clock.clearTimeout(id));
     },
   };
@@ -30,7 +34,7 @@ export function animationFrames(): FrameScheduler {
   if (typeof globalThis.requestAnimationFrame !== "function") return intervalFrames();
   return {
     request(callback) {
-      const id = globalThis.requestAnimationFrame(() => callback());
+      const id = globalThis.requestAnimationFrame((time) => callback(time));
       return toDisposable(() => globalThis.cancelAnimationFrame(id));
     },
   };

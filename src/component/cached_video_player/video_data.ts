@@ -1,4 +1,4 @@
-import { CachedVideoController, type VideoPlayerOptions, type VideoSource } from "../../platform/video/cached_video_controller";
+import { CachedVideoController, type VideoFileCache, type VideoPlayerOptions, type VideoSource } from "../../platform/video/cached_video_controller";
 import { FileHandles } from "../../platform/file_handles";
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { webAddress } from "../../utils/web_address";
@@ -28,10 +28,10 @@ export function videoSourceOf(videoUrl: string): VideoSource | undefined {
   return undefined;
 }
 
-/** A controller for the text, or undefined when it names nothing playable. Network videos go through the file cache. */
-export function videoControllerFor(videoUrl: string, options?: VideoPlayerOptions): CachedVideoController | undefined {
+/** A controller for the text, or undefined when it names nothing playable. Network videos go through the file cache (the app's, unless another is given). */
+export function videoControllerFor(videoUrl: string, options?: VideoPlayerOptions, cache?: VideoFileCache): CachedVideoController | undefined {
   const source = videoSourceOf(videoUrl);
   if (!source) return undefined;
-  if (source.kind === "network") return CachedVideoController.network(source.url, GlobalCacheManager.fileCacheManager, options);
+  if (source.kind === "network") return CachedVideoController.network(source.url, cache ?? GlobalCacheManager.fileCacheManager, options);
   return source.kind === "file" ? CachedVideoController.file(source.handle) : CachedVideoController.asset(source.path);
 }

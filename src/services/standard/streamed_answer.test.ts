@@ -6,33 +6,13 @@ import { ContentType } from "../api/request_encoding";
 import { ServiceLocator } from "../api/service_locator";
 import { startClientEnvironment } from "../api/test_support";
 import { intervalFrames, type FrameScheduler } from "../../platform/frame_scheduler";
+import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { toDisposable } from "../../utils/disposable";
 import { ServiceException } from "../api/service_exception";
 import { StreamReader } from "../api/stream_reader";
 import { ANSWER_INTERRUPTED_TEXT, StreamedAnswer, type AnswerEnd, type StreamedAnswerOptions } from "./streamed_answer";
 
 const encoder = new TextEncoder();
-
-/** Frames that come only when the test says so. */
-function manualFrames(): FrameScheduler & { fire(): void; readonly pending: number } {
-  const waiting = new Set<() => void>();
-  return {
-    request(callback) {
-      const entry = () => callback();
-      waiting.add(entry);
-      return toDisposable(() => waiting.delete(entry));
-    },
-    fire() {
-      const due = [...waiting];
-      waiting.clear();
-      for (const f of due) f();
-    },
-    get pending() {
-      return waiting.size;
-    },
-  };
-}
 
 /** A reply the test writes into by hand. */
 function handReply() {

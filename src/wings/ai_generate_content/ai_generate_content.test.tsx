@@ -3,28 +3,12 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { FrameScheduler } from "../../platform/frame_scheduler";
 import { StreamReader } from "../../services/api/stream_reader";
 import { mountSheetWorld } from "../../test_support/sheet_world";
-import { toDisposable } from "../../utils/disposable";
+import { manualFrames } from "../../test_support/manual_frames";
 import { AiGenerateContent } from "./sheets";
 import { defaultAiGenerateContentDeps, type AiGenerateContentDeps } from "./ai_generate_content_model";
 
 const encoder = new TextEncoder();
 const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
-
-/** Frames only when the test says so. */
-function manualFrames(): FrameScheduler & { fire(): void } {
-  const waiting = new Set<() => void>();
-  return {
-    request(callback) {
-      waiting.add(callback);
-      return toDisposable(() => waiting.delete(callback));
-    },
-    fire() {
-      const due = [...waiting];
-      waiting.clear();
-      for (const f of due) f();
-    },
-  };
-}
 
 /** A reply the test writes into, opened by the sheet's next start. */
 function handReplies() {

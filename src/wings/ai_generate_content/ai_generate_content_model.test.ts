@@ -25,7 +25,7 @@ const UPLOADED = "https://cdn.example.com/uploaded/cat.png";
 /** A frame soon after every request, so texts show without a screen. */
 const soonFrames: FrameScheduler = {
   request(callback) {
-    const id = setTimeout(callback, 0);
+    const id = setTimeout(() => callback(Date.now()), 0);
     return toDisposable(() => clearTimeout(id));
   },
 };

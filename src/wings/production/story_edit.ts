@@ -133,6 +133,6 @@ export function appStoryEditDeps(navigator: NavigatorState, history: () => reado
     inspiration: (insId) => (insId === undefined ? Promise.reject(new TypeError("a project without feature id")) : fetchInspiration(insId)),
     loading: loadingPort,
     toast: (text) => toastPort.show(text),
-    afterFrame: () => new Promise<void>((resolve) => void animationFrames().request(resolve)),
+    afterFrame: () => new Promise<void>((resolve) => void animationFrames().request(() => resolve())),
   };
 }

@@ -1,0 +1,78 @@
+import type { CallResult } from "../../services/api/call_result";
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { ServiceLocator } from "../../services/api/service_locator";
+import type { PollRequest } from "../../services/standard/record_poller";
+import { ignoreData, list } from "../../utils/json";
+import { productionApi } from "../production/production_api";
+
+// The calls of the two drawing pages: a drawing job on either page's submit,
+// the drawing history they share, a running drawing's status, deletion,
+// running a drawing again, and a video made of a drawn picture.
+
+/** A drawing job, every key present (null where nothing was chosen), in this order. */
+export interface DrawJobBody {
+  readonly prompt: string;
+  /** "inputImg" (the AI page) or "imageUrl" (the general page): the input picture's address. */
+  readonly [pictureKey: string]: string | number | null;
+  readonly referenceId: number | null;
+  readonly proportionId: number | null;
+  readonly styleId: number | null;
+  readonly insId: number;
+}
+
+/** One record to delete, named by its feature, kind and job. */
+export type DrawDeletion = {
+  readonly insId: number | null;
+  readonly recordType: number | null;
+  readonly recordId: bigint | null;
+};
+
+/** A video made of a drawn picture. */
+export interface GenerateVideoBody {
+  /** One picture address (not a list), or null. */
+  readonly imageList: string | null;
+  readonly insId: number;
+  readonly prompt: string;
+}
+
+export interface DrawApi {
+  /** POSTs a drawing job to the page's submit path; what the reply carries is not read. */
+  generate(path: string, body: DrawJobBody, signal: AbortSignal): Promise<CallResult<unknown>>;
+  /** A page (from 1) of the feature's drawings; absent without data. */
+  history(pageIndex: number, pageSize: number, insId: number, signal: AbortSignal): Promise<CallResult<readonly MyProductionModel[] | undefined>>;
+  /** A running drawing as it stands now; silent when the poller asks so. */
+  status(record: MyProductionModel, request: PollRequest): Promise<CallResult<MyProductionModel | undefined>>;
+  /** Deletes the records; a reply that does not say its code is a failure. */
+  deleteByIns(body: readonly DrawDeletion[]): Promise<CallResult<unknown>>;
+  /** Runs the record's drawing again. */
+  retry(recordId: bigint | undefined): Promise<CallResult<unknown>>;
+  /** Submits a video of a drawn picture. */
+  generateVideo(body: GenerateVideoBody, signal: AbortSignal): Promise<CallResult<unknown>>;
+}
+
+export const DrawPaths = {
+  aiGenerate: "/drawV3/generate",
+  commonGenerate: "/create/photo2/generateImage",
+  history: "/drawV3/history",
+  status: "/drawV3/getStatus",
+  retry: "/drawV3/retry",
+  generateVideo: "/img2video/generateVideo",
+} as const;
+
+const records = list(MyProductionModel.codec);
+
+export const drawApi: DrawApi = {
+  generate: (path, body, signal) => ServiceLocator.jsonPost(ignoreData, path, { body, signal }),
+  history: (pageIndex, pageSize, insId, signal) =>
+    ServiceLocator.jsonGet((v) => (v === null || v === undefined ? [] : records.decode(v)), DrawPaths.history, { queries: { pageIndex, pageSize, insId }, signal }),
+  status: (record, request) =>
+    ServiceLocator.jsonGet(MyProductionModel.fromJson, DrawPaths.status, {
+      queries: { id: record.id, insId: record.insId },
+      signal: request.signal,
+      silent: request.silent,
+    }),
+  // The records lists' one deletion request.
+  deleteByIns: (body) => productionApi.deleteByIns(body),
+  retry: (recordId) => ServiceLocator.jsonPost(ignoreData, DrawPaths.retry, { queries: { recordId } }),
+  generateVideo: (body, signal) => ServiceLocator.jsonPost(ignoreData, DrawPaths.generateVideo, { body, signal }),
+};
