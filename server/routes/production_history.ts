@@ -308,7 +308,7 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
     if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
     seedFeature(ctx, records, featureSeeded, insId);
     const kept = records.list(ctx.userId).filter((r) => r.insId === insId);
-    return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wire));
+    return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wireRecord));
   });
 
   // ?id&insId → one poll of the caller's record.

@@ -1,7 +1,8 @@
 import { AiDrawConfigModel } from "../services/api/model/ai_draw";
 import { unwrap } from "../services/api/call_result";
 import { ServiceLocator } from "../services/api/service_locator";
-import { futureFamily, type Load, type Provider } from "./container";
+import type { Load, Provider } from "./container";
+import { futureFamily } from "./future_provider";
 
 // The drawing options of a feature (examples, styles, proportions, reference
 // pictures, modes, ratios), by its id: the AI drawing page's and the general
