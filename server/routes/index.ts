@@ -5,6 +5,8 @@ import { audioSampleRoutes } from "./audio_samples";
 import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
+import { aiPicDetailRoutes } from "./ai_pic_detail";
+import { videoBgmRoutes } from "./video_bgm";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
@@ -35,6 +37,8 @@ import { deviceTokenRoutes } from "./device_tokens";
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
+  aiPicDetailRoutes,
+  videoBgmRoutes,
   analyticsRoutes,
   optsRoutes,
   userRoutes,
