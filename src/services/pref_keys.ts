@@ -12,10 +12,6 @@ export const PrefKeys = {
   agreeVideoProtocol: "test.settings.agree_video_protcol",
   commitAppReview: "key.settings.commit.app.review",
   aiPicStyleId: "key.settings.aipic.styleid",
-  /** Absent or true until the chat drawing page's input has had the focus once. */
-  aiPicFirstInput: "ai_pic.first.input",
-  /** The chat drawing page's chosen proportion, as JSON. */
-  aiPicProportion: "key.settings.aipic.proption",
   showPerformanceOverlay: "test.settings.show_performance_overlay",
   showTestShortcut: "test.settings.show_test_shortcut",
   reportCacheEvents: "report_cache_events",

@@ -4,12 +4,11 @@ import { AiMessageStatus } from "../../services/api/model/ai_message";
 import { PictureMessage, Ques, type ArtCategory, type PicAdvancedPrompt, type PictureProduction } from "../../services/api/model/ai_draw";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { failedWith, resultOf } from "../../services/api/test_support";
-import { PrefKeys } from "../../services/pref_keys";
 import { DEFAULT_POLL_LIMIT } from "../../services/standard/record_poller";
 import { systemClock } from "../../utils/clock";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import type { AiPicDetailApi, DrawQuestion } from "./ai_pic_detail_api";
-import { AiPicDetailModel, DRAW_FAILED_TEXT, LOOKUP_INTERVAL_MS, type AiPicDetailDeps } from "./ai_pic_detail_model";
+import { AiPicDetailModel, AiPicPrefKeys, DRAW_FAILED_TEXT, LOOKUP_INTERVAL_MS, type AiPicDetailDeps } from "./ai_pic_detail_model";
 import type { PicProportion } from "./pic_proportion";
 
 const CATEGORIES: ArtCategory[] = [
@@ -297,7 +296,7 @@ describe("style and proportion", () => {
     expect(w.model.selectedProportion).toEqual(PROPORTIONS[0]);
     await w.model.updateAipicAspectRatio(PROPORTIONS[1]!);
     await w.model.updateAipicAspectRatio({ ...PROPORTIONS[1]! });
-    expect(write.mock.calls.filter(([k]) => k === PrefKeys.aiPicProportion)).toHaveLength(1);
+    expect(write.mock.calls.filter(([k]) => k === AiPicPrefKeys.proportion)).toHaveLength(1);
     expect(w.model.selectedProportion).toEqual(PROPORTIONS[1]);
   });
 

@@ -3,7 +3,6 @@ import { AiMessageStatus } from "../../services/api/model/ai_message";
 import { PictureMessage, Ques, type ArtCategory, type PicAdvancedPrompt, type PictureProduction } from "../../services/api/model/ai_draw";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { ServiceException } from "../../services/api/service_exception";
-import { PrefKeys } from "../../services/pref_keys";
 import { prefValue, type PrefValue } from "../../services/pref_value";
 import { EditableModel, ListModel, ObjectModel, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
 import { RecordPollers, type PollAnswer } from "../../services/standard/record_poller";
@@ -16,7 +15,15 @@ import { TaskSlot } from "../../utils/task_slot";
 import { aiPicDetailApi, type AiPicDetailApi } from "./ai_pic_detail_api";
 import { PicProportion } from "./pic_proportion";
 
-/** A drawing job is looked at once at once, then this long after each answer. */
+/** The page's preferences (kept out of the app-wide keys, which the first screen carries). */
+export const AiPicPrefKeys = {
+  /** Absent or true until the input has had the focus once on this device. */
+  firstInput: "ai_pic.first.input",
+  /** The chosen proportion, as JSON. */
+  proportion: "key.settings.aipic.proption",
+} as const;
+
+/** A drawing job is looked at once, then this long after each answer. */
 export const LOOKUP_INTERVAL_MS = 2500;
 export const DRAW_FAILED_TEXT = "绘画失败";
 export const AiPicTexts = {
@@ -96,8 +103,8 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
     super({ clock: deps.clock });
     this.deps = deps;
     this.clockOf = deps.clock ?? systemClock;
-    this.firstInput = deps.firstInput ?? prefValue(PrefKeys.aiPicFirstInput, "bool");
-    this.proportionPref = deps.proportionPref ?? prefValue(PrefKeys.aiPicProportion, "string");
+    this.firstInput = deps.firstInput ?? prefValue(AiPicPrefKeys.firstInput, "bool");
+    this.proportionPref = deps.proportionPref ?? prefValue(AiPicPrefKeys.proportion, "string");
     this.defaultStyle = example?.styleId ?? undefined;
     this._text = example?.prompt ? example.prompt : "";
     this.pollers = new RecordPollers<string, PictureProduction>({
