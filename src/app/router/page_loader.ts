@@ -13,12 +13,13 @@ export type { FeatureModules } from "./feature_loaders";
 // page components under the names of the route table. Nothing here imports a
 // page, so pages may use the shell and the session without a cycle.
 //
-// The first page (the home shell) is known here, so it loads at once; the
-// table of the other features is a chunk of its own (feature_loaders.ts),
-// asked for when a page other than the first needs it. Until it is here a
-// feature's module is unknown, neither present nor absent.
-const firstModules = import.meta.glob<RoutesModule>("../../pages/home/routes.{ts,tsx}");
-const firstFeature: FeatureModules = (feature) => (feature === "home" ? (firstModules["../../pages/home/routes.ts"] ?? firstModules["../../pages/home/routes.tsx"]) : undefined);
+// The first page (the home shell) and the feed its first tab shows are known
+// here, so they load at once; the table of the other features is a chunk of
+// its own (feature_loaders.ts), asked for when a page other than these needs
+// it. Until it is here a feature's module is unknown, neither present nor
+// absent.
+const firstModules = import.meta.glob<RoutesModule>("../../pages/{home,inspirationV2}/routes.{ts,tsx}");
+const firstFeature: FeatureModules = (feature) => firstModules[`../../pages/${feature}/routes.ts`] ?? firstModules[`../../pages/${feature}/routes.tsx`];
 
 /** The table's chunk: its loads, the table once it is here (tests replace it). */
 interface FeatureTable {
