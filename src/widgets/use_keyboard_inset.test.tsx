@@ -21,7 +21,9 @@ describe("useKeyboardInset", () => {
     const viewport = new FakeViewport();
     vi.stubGlobal("visualViewport", viewport);
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const view = render(<Panel />);
     expect(screen.getByTestId("inset")).toHaveTextContent("0");
     act(() => {
