@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { AppTextField } from "../../../component/app_text_field";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { SheetIcon } from "../../../component/sheet_parts";
-import { watchKeyboardInset } from "../../../platform/keyboard_inset";
 import type { ArtCategory } from "../../../services/api/model/ai_draw";
 import { AppText } from "../../../widgets/app_text";
+import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { log } from "../../../utils/log";
 import type { AiPicDetailModel } from "../ai_pic_detail_model";
 import { proportionMenu } from "../sheets";
@@ -37,11 +37,7 @@ const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
 /** The input panel: the action bar or the style panel, then the one-line field with its send button; kept above the keyboard. */
 export function InputPanel({ model, inputRef, onMakeVideo }: InputPanelProps): ReactNode {
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
+  const keyboard = useKeyboardInset();
   return (
     <div data-testid="pic-input" style={{ flex: "none", padding: `${dp(12)} 0 calc(env(safe-area-inset-bottom) + ${dp(12)} + ${keyboard}px)`, background: "#1B1D1E" }}>
       {model.showStyleSetting ? (
