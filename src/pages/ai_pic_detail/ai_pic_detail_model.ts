@@ -494,9 +494,9 @@ export interface AiPicDetailScope {
   readonly settings: { readonly aipicStyleId: number; updateAipicStyleId(id: number): Promise<void> };
 }
 
-/** The page's model over the app's services; `openSignIn` is the view's push of the sign-in page. */
+/** The page's model over the app's services (its view starts the first load); `openSignIn` is the view's push of the sign-in page. */
 export function createAiPicDetailModel(scope: AiPicDetailScope, openSignIn: () => Promise<void>, example?: HotExampleModel): AiPicDetailModel {
-  const model = new AiPicDetailModel(
+  return new AiPicDetailModel(
     {
       api: aiPicDetailApi,
       isSignedIn: () => scope.session.isSignedIn,
@@ -508,6 +508,4 @@ export function createAiPicDetailModel(scope: AiPicDetailScope, openSignIn: () =
     },
     example,
   );
-  void model.tryInit();
-  return model;
 }
