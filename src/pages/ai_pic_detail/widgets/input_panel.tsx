@@ -38,6 +38,8 @@ const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 /** The input panel: the action bar or the style panel, then the one-line field with its send button; kept above the keyboard. */
 export function InputPanel({ model, inputRef, onMakeVideo }: InputPanelProps): ReactNode {
   const keyboard = useKeyboardInset();
+  // A tap on the field that already has the focus (the style panel opened by its button) closes the panel; the first focus opens it.
+  const focusedAtPress = useRef(false);
   return (
     <div data-testid="pic-input" style={{ flex: "none", padding: `${dp(12)} 0 calc(env(safe-area-inset-bottom) + ${dp(12)} + ${keyboard}px)`, background: "#1B1D1E" }}>
       {model.showStyleSetting ? (
@@ -54,17 +56,23 @@ export function InputPanel({ model, inputRef, onMakeVideo }: InputPanelProps): R
       )}
       <div style={{ height: dp(12) }} />
       <div style={{ display: "flex", alignItems: "center", height: dp(54), margin: `0 ${dp(12)}`, padding: `0 ${dp(8)} 0 ${dp(14)}`, borderRadius: dp(12), background: "#ffffff" }}>
-        <AppTextField
-          testId="pic-input-field"
-          inputRef={inputRef}
-          value={model.text}
-          onChange={(t) => model.setText(t)}
-          onFocusChange={(focused) => model.inputFocusChanged(focused)}
-          placeholder="发送消息..."
-          enterKeyHint="send"
+        <div
           style={{ flex: 1, minWidth: 0 }}
-          boxStyle={{ display: "flex", height: dp(54), color: "#111315", fontSize: dp(15) }}
-        />
+          onPointerDownCapture={() => (focusedAtPress.current = inputRef.current !== null && document.activeElement === inputRef.current)}
+          onClickCapture={() => focusedAtPress.current && model.setShowStyleSetting(false)}
+        >
+          <AppTextField
+            testId="pic-input-field"
+            inputRef={inputRef}
+            value={model.text}
+            onChange={(t) => model.setText(t)}
+            onFocusChange={(focused) => model.inputFocusChanged(focused)}
+            placeholder="发送消息..."
+            enterKeyHint="send"
+            style={{ flex: 1, minWidth: 0 }}
+            boxStyle={{ display: "flex", height: dp(54), color: "#111315", fontSize: dp(15) }}
+          />
+        </div>
         <button
           type="button"
           aria-label="发送"
