@@ -160,3 +160,32 @@ test("生成记录 lists the drawings' records with 管理", async ({ page, requ
   await page.goBack();
   await expect(records).toHaveCount(0);
 });
+
+test("Back closes the proportion menu and the slideshow sheet before the page; a chosen proportion is checked", async ({ page, request }) => {
+  const { userId, token } = await controlUser(request, "画家七");
+  await seededDone(request, userId);
+  await openSignedIn(page, token, "画家七");
+  await page.getByTestId("pic-action-style").click();
+  await expect(page.getByTestId("pic-style-setting")).toBeVisible();
+  await expect(page.getByTestId("pic-proportion")).toContainText("比例 1:1");
+  await page.getByTestId("pic-proportion").click();
+  const rows = page.getByTestId("pic-proportion-row");
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0)).toHaveAttribute("data-checked", "yes");
+  await rows.nth(2).click();
+  await expect(page.getByTestId("pic-proportion-menu")).toHaveCount(0);
+  await expect(page.getByTestId("pic-proportion")).toContainText("比例 16:9");
+  await page.getByTestId("pic-proportion").click();
+  await expect(rows.nth(2)).toHaveAttribute("data-checked", "yes");
+  await page.goBack();
+  await expect(page.getByTestId("pic-proportion-menu")).toHaveCount(0);
+  await expect(page.getByTestId("ai-pic-detail-page")).toBeVisible();
+  await expect(page.getByTestId("pic-style-setting")).toBeVisible();
+
+  await page.getByTestId("pic-style-close").click();
+  await page.getByTestId("pic-action-video").click();
+  await expect(page.getByTestId("make-video-popup")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("make-video-popup")).toHaveCount(0);
+  await expect(page.getByTestId("ai-pic-detail-page")).toBeVisible();
+});

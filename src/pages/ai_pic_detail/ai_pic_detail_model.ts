@@ -198,6 +198,11 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
     if (show) this.focusInput?.();
   }
 
+  /** Gives the input its focus back (after the proportion menu closed over the style panel). */
+  refocusInput(): void {
+    if (this._showStyleSetting) this.focusInput?.();
+  }
+
   /** A style tile: chosen here and kept for the next visit. */
   selectCategory(category: ArtCategory): void {
     if (this._selectedCategory?.id !== category.id || this._selectedCategory !== category) {

@@ -66,7 +66,8 @@ export function InputPanel({ model, inputRef, onMakeVideo }: InputPanelProps): R
             inputRef={inputRef}
             value={model.text}
             onChange={(t) => model.setText(t)}
-            onFocusChange={(focused) => model.inputFocusChanged(focused)}
+            // The proportion menu is a route of its own: the focus it takes is not the user leaving the field.
+            onFocusChange={(focused) => (focused || !proportionMenu.isOpen()) && model.inputFocusChanged(focused)}
             placeholder="发送消息..."
             enterKeyHint="send"
             style={{ flex: 1, minWidth: 0 }}
@@ -150,6 +151,7 @@ function AspectRatio({ model }: { model: AiPicDetailModel }): ReactNode {
     const box = button.current?.getBoundingClientRect();
     const anchor = { left: box?.left ?? 16, bottom: box ? window.innerHeight - box.top + 6 : 120 };
     const chosen = await proportionMenu.open({ anchor, proportions: model.proportions, selected });
+    model.refocusInput();
     if (chosen) await model.updateAipicAspectRatio(chosen).catch((e: unknown) => log.warn("the proportion was not stored", e));
   };
   return (
