@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
 
 // The chat drawing page opened by its address against the stand-in: a
 // prompt drawn after its polls, a quick help, the style panel on the first
@@ -188,4 +189,30 @@ test("Back closes the proportion menu and the slideshow sheet before the page; a
   await page.goBack();
   await expect(page.getByTestId("make-video-popup")).toHaveCount(0);
   await expect(page.getByTestId("ai-pic-detail-page")).toBeVisible();
+});
+
+test("without the network or the cache, the viewer saves a capture of the painted picture at three pixels a point", async ({ page, request }) => {
+  const { userId, token } = await controlUser(request, "画家八");
+  await seededDone(request, userId);
+  await openSignedIn(page, token, "画家八");
+  await turns(page).first().getByTestId("pic-reply-picture").click();
+  const viewer = page.getByTestId("ai-pic-viewer");
+  const painted = viewer.getByTestId("ai-pic-viewer-picture").getByTestId("image-picture");
+  await expect(painted).toBeVisible();
+  // The cache's files go (its index stays in memory, so the read finds nothing), and the host answers no more.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) await cache.delete(key);
+    }
+  });
+  await page.route("**/media/**", (route) => route.abort());
+  const width = await painted.evaluate((img) => img.getBoundingClientRect().width);
+  const download = page.waitForEvent("download");
+  await viewer.getByTestId("ai-pic-viewer-download").click();
+  await expect(page.getByText("下载成功")).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("ai_pic.png");
+  const png = await readFile((await file.path())!);
+  expect(png.readUInt32BE(16)).toBe(Math.round(width * 3));
 });

@@ -205,7 +205,7 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
 
   /** A style tile: chosen here and kept for the next visit. */
   selectCategory(category: ArtCategory): void {
-    if (this._selectedCategory?.id !== category.id || this._selectedCategory !== category) {
+    if (this._selectedCategory !== category) {
       this._selectedCategory = category;
       this.notifyListeners();
     }
