@@ -47,6 +47,7 @@ interface Setup {
   signedIn?: boolean;
   storedStyle?: number;
   example?: HotExampleModel;
+  userSignal?: AbortSignal;
 }
 
 function makeWorld(setup: Setup = {}): World {
@@ -90,6 +91,7 @@ function makeWorld(setup: Setup = {}): World {
         toast: (t) => toasts.push(t),
         showError: (e) => errors.push(e),
         clock: systemClock,
+        userSignal: setup.userSignal,
       },
       setup.example,
     ),
@@ -210,6 +212,20 @@ describe("a question", () => {
     const n = w.lookups.length;
     await vi.advanceTimersByTimeAsync(10 * LOOKUP_INTERVAL_MS);
     expect(w.lookups.length).toBe(n);
+  });
+
+  it("signing out ends the lookups; the turn stays the server's and questions are free again", async () => {
+    const user = new AbortController();
+    const w = makeWorld({ lookup: () => production(0), userSignal: user.signal });
+    await loaded(w);
+    const asked = w.model.ask(Ques.fromText("一只猫"));
+    await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS);
+    user.abort();
+    await asked;
+    const n = w.lookups.length;
+    await vi.advanceTimersByTimeAsync(10 * LOOKUP_INTERVAL_MS);
+    expect(w.lookups.length).toBe(n);
+    expect([turns(w.model)[0]?.status, w.model.isAsking]).toEqual([AiMessageStatus.handling, false]);
   });
 });
 

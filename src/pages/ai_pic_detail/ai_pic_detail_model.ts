@@ -1,3 +1,5 @@
+import type { ProviderContainer } from "../../providers/container";
+import { userLifetime } from "../../providers/user_lifetime";
 import { SIGN_IN_CODES, type CallResult } from "../../services/api/call_result";
 import { AiMessageStatus } from "../../services/api/model/ai_message";
 import { PictureMessage, Ques, type ArtCategory, type PicAdvancedPrompt, type PictureProduction } from "../../services/api/model/ai_draw";
@@ -51,6 +53,8 @@ export interface AiPicDetailDeps {
   /** "ai_pic.first.input" and "key.settings.aipic.proption"; the app's preferences when absent. */
   readonly firstInput?: PrefValue<boolean>;
   readonly proportionPref?: PrefValue<string>;
+  /** Aborts when the user signs out: the lookups of their drawings end with it. */
+  readonly userSignal?: AbortSignal;
 }
 
 /** Where the view scrolls the conversation to: an item index, animated over `durationMs`. */
@@ -82,6 +86,8 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
   /** One poller per request id: a history reloaded while a job runs follows the same schedule. */
   private readonly pollers: RecordPollers<string, PictureProduction>;
   private readonly resumptions = this.register(new TaskSlot());
+  /** The model's life and the user's: every lookup ends with either. */
+  private readonly following: AbortSignal;
   /** Outcomes of history turns that came before the first load installed the list. */
   private early: Resumed[] = [];
   private scrollTo: ScrollTo | undefined;
@@ -107,11 +113,12 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
     this.proportionPref = deps.proportionPref ?? prefValue(AiPicPrefKeys.proportion, "string");
     this.defaultStyle = example?.styleId ?? undefined;
     this._text = example?.prompt ? example.prompt : "";
+    this.following = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
     this.pollers = new RecordPollers<string, PictureProduction>({
       poll: (requestId, request) => this.lookOnce(requestId, request.signal),
       clock: this.clockOf,
       random: deps.random ?? systemRandom,
-      signal: this.signal,
+      signal: this.following,
       delayBefore: (index) => (index === 0 ? 0 : LOOKUP_INTERVAL_MS),
       // One request per look: a failed one waits for the next look, as a running job does.
       backoff: { delayFactor: 0, maxAttempts: 1 },
@@ -311,7 +318,8 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
     try {
       for (const turn of pending) {
         const production = await this.loopLookup(turn.requestId!, task.signal);
-        if (!task.isCurrent() || this.isClosed) return;
+        // Closed, reloaded, or signed out: the turn stays the server's, as it was.
+        if (!task.isCurrent() || this.isClosed || this.following.aborted) return;
         // A job that failed (or stalled past the poller's limit) fails its turn instead of loading for ever.
         const done: PictureMessage = production
           ? PictureMessage.copyWith(turn, { contentAi: production.outputImg ?? "" })
@@ -381,6 +389,8 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
       this.fineTune(turn);
       const production = await this.loopLookup(requestId);
       this.setAsking(false);
+      // Signed out while it was drawn: the drawing is the server's, and the history shows it after the next sign-in.
+      if (!production && this.following.aborted) return;
       turn = production
         ? PictureMessage.copyWith(turn, { status: AiMessageStatus.none, id: production.id, contentAi: production.outputImg ?? "" })
         : PictureMessage.copyWith(turn, { status: AiMessageStatus.error, contentAi: DRAW_FAILED_TEXT });
@@ -397,7 +407,7 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
    * poller's limit passed, `signal` aborted or the model closed (none).
    */
   loopLookup(requestId: string, signal: AbortSignal = this.signal): Promise<PictureProduction | undefined> {
-    if (this.isClosed || signal.aborted) return Promise.resolve(undefined);
+    if (this.isClosed || signal.aborted || this.following.aborted) return Promise.resolve(undefined);
     const poller = this.pollers.get(requestId);
     return new Promise((resolve) => {
       let settled = false;
@@ -406,7 +416,7 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
         settled = true;
         listening.dispose();
         signal.removeEventListener("abort", onAbort);
-        this.signal.removeEventListener("abort", onAbort);
+        this.following.removeEventListener("abort", onAbort);
         resolve(value);
       };
       const onAbort = () => finish(undefined);
@@ -416,7 +426,7 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
         else if (job.kind === "failed" || job.kind === "cancelled") finish(undefined);
       };
       signal.addEventListener("abort", onAbort, { once: true });
-      this.signal.addEventListener("abort", onAbort, { once: true });
+      this.following.addEventListener("abort", onAbort, { once: true });
       const listening = poller.addListener(check);
       check();
     });
@@ -497,6 +507,7 @@ function failureText(r: CallResult<string | undefined>): string {
 export interface AiPicDetailScope {
   readonly session: { readonly isSignedIn: boolean };
   readonly settings: { readonly aipicStyleId: number; updateAipicStyleId(id: number): Promise<void> };
+  readonly container: ProviderContainer;
 }
 
 /** The page's model over the app's services (its view starts the first load); `openSignIn` is the view's push of the sign-in page. */
@@ -510,6 +521,7 @@ export function createAiPicDetailModel(scope: AiPicDetailScope, openSignIn: () =
       storeStyleId: (id) => scope.settings.updateAipicStyleId(id),
       toast: (text) => toastPort.show(text),
       showError: (error) => toastPort.showError(error),
+      userSignal: scope.container.read(userLifetime),
     },
     example,
   );
