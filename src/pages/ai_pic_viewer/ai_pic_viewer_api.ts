@@ -1,5 +1,6 @@
 import { ServiceLocator } from "../../services/api/service_locator";
 import { within, type Clock } from "../../utils/clock";
+import { webAddress } from "../../utils/web_address";
 
 /** How long a fresh download of the picture may take. */
 export const PICTURE_DOWNLOAD_LIMIT_MS = 60_000;
@@ -15,11 +16,14 @@ export interface AiPicViewerApi {
 
 export const aiPicViewerApi: AiPicViewerApi = {
   async download(url, clock) {
+    // Only a picture on the web: an address opened with the page is outside input.
+    const address = webAddress(url);
+    if (!address) throw new Error("the picture's address is not a web address");
     const abort = new AbortController();
     let bytes: Blob | undefined;
     try {
       await within(
-        ServiceLocator.download((file) => void (bytes = file), url, { signal: abort.signal }),
+        ServiceLocator.download((file) => void (bytes = file), address.href, { signal: abort.signal }),
         PICTURE_DOWNLOAD_LIMIT_MS,
         clock,
         "picture download",
