@@ -31,6 +31,8 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
+import { inspirationV2Routes } from "./inspiration_v2";
+import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -60,6 +62,8 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   seedPictureRoutes,
+  inspirationV2Routes,
+  interestPreferenceRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -77,4 +81,5 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
+  interestPreferenceTestRoutes,
 ];

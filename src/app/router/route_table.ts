@@ -129,7 +129,7 @@ export const routeTable = [
   { path: "/inspiration/detail", page: "InspirationDetailPage", label: "灵感详情", feature: "inspiration", args: { inspiration: "object", failedPrompt: "string?" } },
   { path: "/inspiration/music", page: "AIMusicPage", label: "灵感作歌", feature: "ai_music", signIn: true, args: { inspiration: "object" } },
   { path: "/inspiration/search", page: "InspirationSearchPage", label: "灵感搜索", feature: "inspiration" },
-  { path: "/inspirationV/category_detail", page: "HomeInspirationDetailPage", label: "灵感分类详情", feature: "inspirationV2", args: { category: "any?" } },
+  { path: "/inspirationV/category_detail", page: "HomeInspirationDetailPage", label: "灵感分类详情", feature: "inspirationV2", args: { category: "object" } },
   { path: "/inspirationV2", page: "InspirationPageV2", label: "灵感中心", feature: "inspirationV2" },
   { path: "/live_interpretation_record", page: "LiveInterpretationRecordPage", label: "同传对话记录", feature: "live_interpretation", args: { insId: "int?" } },
   { path: "/login", page: "LoginPage", label: "登录", feature: "login", args: { enableOneClickLogin: "bool?", launchOneClickLogin: "func?" }, transition: "bottomToTop" },
