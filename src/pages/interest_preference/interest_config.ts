@@ -1,5 +1,6 @@
 import { defaultFileStores, type FileStores } from "../../platform/cache_storage";
 import type { ProviderContainer } from "../../providers/container";
+import type { Load } from "../../providers/container";
 import { futureProvider } from "../../providers/future_provider";
 import { unwrap } from "../../services/api/call_result";
 import { webAddress } from "../../utils/web_address";
@@ -85,13 +86,16 @@ export const interestPreferenceConfigProvider = futureProvider<InterestPreferenc
   { keepAlive: true, name: "interestPreferenceConfigProvider" },
 );
 
+/** The saved choice of a held configuration becomes `ids`, in place (nobody is told); a load not done is left alone. */
+export function replaceSavedIds(load: Load<InterestPreferenceConfigModel>, ids: readonly number[]): void {
+  if (load.value.state !== "data") return;
+  const saved = load.value.value.saveIdList as number[];
+  saved.splice(0, saved.length, ...ids);
+}
+
 export const InterestPreferenceConfig = {
-  /** The saved choice becomes `ids` in the held configuration, without telling anyone; nothing held, nothing done. */
+  /** The saved choice becomes `ids` in the held configuration; nothing held, nothing done. */
   updateSelectedList(container: ProviderContainer, ids: readonly number[]): void {
-    if (!container.exists(interestPreferenceConfigProvider)) return;
-    const load = container.read(interestPreferenceConfigProvider);
-    if (load.value.state !== "data") return;
-    const saved = load.value.value.saveIdList as number[];
-    saved.splice(0, saved.length, ...ids);
+    if (container.exists(interestPreferenceConfigProvider)) replaceSavedIds(container.read(interestPreferenceConfigProvider), ids);
   },
 };
