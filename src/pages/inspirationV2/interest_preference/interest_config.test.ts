@@ -1,8 +1,8 @@
-import { MemoryFileStores } from "../../platform/cache_storage";
-import { ProviderContainer } from "../../providers/container";
-import { failedWith, resultOf } from "../../services/api/test_support";
-import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { writeZip, type ZipInput } from "../../test_support/zip_writer";
+import { MemoryFileStores } from "../../../platform/cache_storage";
+import { ProviderContainer } from "../../../providers/container";
+import { failedWith, resultOf } from "../../../services/api/test_support";
+import { disposeAfterTest } from "../../../test_support/leak_hooks";
+import { writeZip, type ZipInput } from "../../../test_support/zip_writer";
 import {
   archiveNameOf,
   buildInterestConfig,

@@ -1,4 +1,4 @@
-import type { IDisposable } from "../../utils/disposable";
+import type { IDisposable } from "../../../utils/disposable";
 import type { InterestPreferenceConfigModel } from "./interest_records";
 
 export interface InterestAutoOpenDeps {

@@ -1,4 +1,4 @@
-import { defineSheet } from "../../component/navigator/define_sheet";
+import { defineSheet } from "../../../component/navigator/define_sheet";
 import type { InterestSheetArgs } from "./interest_sheet";
 
 /** The interest sheet, named so that one open sheet is found before another is pushed. */

@@ -1,10 +1,10 @@
-import { defaultFileStores, type FileStores } from "../../platform/cache_storage";
-import type { ProviderContainer } from "../../providers/container";
-import type { Load } from "../../providers/container";
-import { futureProvider } from "../../providers/future_provider";
-import { unwrap } from "../../services/api/call_result";
-import { webAddress } from "../../utils/web_address";
-import { readZip, type ZipLimits } from "../../utils/zip_archive";
+import { defaultFileStores, type FileStores } from "../../../platform/cache_storage";
+import type { ProviderContainer } from "../../../providers/container";
+import type { Load } from "../../../providers/container";
+import { futureProvider } from "../../../providers/future_provider";
+import { unwrap } from "../../../services/api/call_result";
+import { webAddress } from "../../../utils/web_address";
+import { readZip, type ZipLimits } from "../../../utils/zip_archive";
 import { interestPreferenceApi, type InterestPreferenceApi } from "./interest_preference_api";
 import { InterestInsModel, type InterestPreferenceConfigModel, type LocalPicture } from "./interest_records";
 

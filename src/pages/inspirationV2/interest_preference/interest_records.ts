@@ -1,4 +1,4 @@
-import { bool, checked, defineRecord, int, list, local, optional, required, string, withDefault, type Infer } from "../../utils/json";
+import { bool, checked, defineRecord, int, list, local, optional, required, string, withDefault, type Infer } from "../../../utils/json";
 
 /** A picture file the app unpacked: the store it lives in and its name there. */
 export interface LocalPicture {

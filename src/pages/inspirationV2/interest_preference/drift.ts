@@ -1,6 +1,6 @@
-import type { FrameScheduler } from "../../platform/frame_scheduler";
-import { frameTicks } from "../../platform/frame_ticks";
-import type { IDisposable } from "../../utils/disposable";
+import type { FrameScheduler } from "../../../platform/frame_scheduler";
+import { frameTicks } from "../../../platform/frame_ticks";
+import type { IDisposable } from "../../../utils/disposable";
 
 /** How fast the strip drifts: 20 logical pixels a second. */
 export const DRIFT_PX_PER_MS = 0.02;

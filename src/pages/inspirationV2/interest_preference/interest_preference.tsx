@@ -1,6 +1,6 @@
-import type { RestartScope } from "../../app/shell/restart_scope";
-import type { IDisposable } from "../../utils/disposable";
-import { log } from "../../utils/log";
+import type { RestartScope } from "../../../app/shell/restart_scope";
+import type { IDisposable } from "../../../utils/disposable";
+import { log } from "../../../utils/log";
 import { watchInterestAutoOpen } from "./auto_open";
 import { interestPreferenceConfigProvider } from "./interest_config";
 import type { InterestSheetArgs } from "./interest_sheet";

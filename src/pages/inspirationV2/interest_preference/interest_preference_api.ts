@@ -1,6 +1,6 @@
-import type { CallResult } from "../../services/api/call_result";
-import { ServiceLocator } from "../../services/api/service_locator";
-import { ignoreData } from "../../utils/json";
+import type { CallResult } from "../../../services/api/call_result";
+import { ServiceLocator } from "../../../services/api/service_locator";
+import { ignoreData } from "../../../utils/json";
 import { InterestPreferenceConfigModel } from "./interest_records";
 
 /** One chosen feature as the server stores it. */

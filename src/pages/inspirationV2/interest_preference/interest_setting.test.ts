@@ -1,14 +1,14 @@
-import { resultOf, failedWith } from "../../services/api/test_support";
-import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { manualFrames } from "../../test_support/manual_frames";
+import { resultOf, failedWith } from "../../../services/api/test_support";
+import { disposeAfterTest } from "../../../test_support/leak_hooks";
+import { manualFrames } from "../../../test_support/manual_frames";
 import { watchInterestAutoOpen } from "./auto_open";
 import { Drift, type DriftStrip } from "./drift";
 import type { InterestChoice } from "./interest_preference_api";
 import { InterestInsModel, InterestPreferenceConfigModel } from "./interest_records";
 import { pagesOf, sheetHeight, TILE_SLOTS } from "./interest_layout";
 import { choiceBody, doneText, EMPTY_SUBTITLE, InterestSettingProvider, subtitleOf, type InterestSettingDeps } from "./interest_setting";
-import { toDisposable } from "../../utils/disposable";
-import type { CallResult } from "../../services/api/call_result";
+import { toDisposable } from "../../../utils/disposable";
+import type { CallResult } from "../../../services/api/call_result";
 
 const features = Array.from({ length: 10 }, (_, i) => InterestInsModel.fromJson({ id: i + 1, title: `功能${i + 1}`, categoryId: i === 7 ? null : 100 + i }));
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { defaultFileStores } from "../../platform/cache_storage";
-import { log } from "../../utils/log";
+import { defaultFileStores } from "../../../platform/cache_storage";
+import { log } from "../../../utils/log";
 import type { LocalPicture } from "./interest_records";
 
 /** An object address of a picture file the app unpacked, released when the view goes; undefined until read or when there is none. */
