@@ -5,7 +5,7 @@ import { futureProvider } from "../../../providers/future_provider";
 import { unwrap } from "../../../services/api/call_result";
 import { webAddress } from "../../../utils/web_address";
 import { readZip, type ZipLimits } from "../../../utils/zip_archive";
-import { interestPreferenceApi, type InterestPreferenceApi } from "./interest_preference_api";
+import { interestPreferenceApi, type InterestPreferenceApi } from "../inspirationV2_api";
 import { InterestInsModel, type InterestPreferenceConfigModel, type LocalPicture } from "./interest_records";
 
 // The sheet's configuration and its pictures. The pictures come in an archive

@@ -3,7 +3,7 @@ import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { manualFrames } from "../../../test_support/manual_frames";
 import { watchInterestAutoOpen } from "./auto_open";
 import { Drift, type DriftStrip } from "./drift";
-import type { InterestChoice } from "./interest_preference_api";
+import type { InterestChoice } from "../inspirationV2_api";
 import { InterestInsModel, InterestPreferenceConfigModel } from "./interest_records";
 import { pagesOf, sheetHeight, TILE_SLOTS } from "./interest_layout";
 import { choiceBody, doneText, EMPTY_SUBTITLE, InterestSettingProvider, subtitleOf, type InterestSettingDeps } from "./interest_setting";

@@ -1,7 +1,7 @@
 import type { FrameScheduler } from "../../../platform/frame_scheduler";
 import type { CallResult } from "../../../services/api/call_result";
 import { Model } from "../../../utils/model";
-import type { InterestChoice } from "./interest_preference_api";
+import type { InterestChoice } from "../inspirationV2_api";
 import type { InterestInsModel } from "./interest_records";
 
 /** Most features one choice holds. */

@@ -13,7 +13,7 @@ import { useProvider } from "../../../widgets/use_provider";
 import { homeInspirationStructureProvider } from "../inspiration_providers";
 import { Drift } from "./drift";
 import { InterestPreferenceConfig, interestPreferenceConfigProvider } from "./interest_config";
-import { interestPreferenceApi } from "./interest_preference_api";
+import { interestPreferenceApi } from "../inspirationV2_api";
 import { InterestPreferenceConfigModel, type InterestInsModel } from "./interest_records";
 import { doneText, InterestSettingProvider, subtitleOf } from "./interest_setting";
 import { headTileHeight, PAGE_WIDTH, pagesOf, STRIP_HEIGHT, TILE_SLOTS } from "./interest_layout";
