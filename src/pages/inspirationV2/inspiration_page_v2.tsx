@@ -30,7 +30,8 @@ function DynamicPageBg({ headCover }: { headCover: string | undefined }): ReactN
   );
 }
 
-function FeedBody({ structure, feed }: { structure: HomeStructureModel; feed: FeedModel }): ReactNode {
+/** The loaded feed (exported for its view tests). */
+export function FeedBody({ structure, feed }: { structure: HomeStructureModel; feed: FeedModel }): ReactNode {
   const page = useRef<HTMLDivElement>(null);
   useVisibleFraction(page, INSPIRATION_PAGE_KEY, (fraction) => feed.pageVisible(fraction));
   return (

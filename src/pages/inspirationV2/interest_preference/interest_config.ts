@@ -94,6 +94,8 @@ export function replaceSavedIds(load: Load<InterestPreferenceConfigModel>, ids: 
 }
 
 export const InterestPreferenceConfig = {
+  /** Loads the configuration and its pictures (see `buildInterestConfig`). */
+  build: buildInterestConfig,
   /** The saved choice becomes `ids` in the held configuration; nothing held, nothing done. */
   updateSelectedList(container: ProviderContainer, ids: readonly number[]): void {
     if (container.exists(interestPreferenceConfigProvider)) replaceSavedIds(container.read(interestPreferenceConfigProvider), ids);

@@ -202,7 +202,7 @@ function InterestBody({ config, args, close }: { config: InterestPreferenceConfi
 }
 
 /** The interest sheet: a drifting strip of feature tiles, up to seven chosen, saved with "完成". */
-export function InterestSheetView({ args, close }: SheetViewProps<InterestSheetArgs, never>): ReactNode {
+export function InterestPreferenceSettingPage({ args, close }: SheetViewProps<InterestSheetArgs, never>): ReactNode {
   const scope = useRestartScope();
   const load = useProvider(interestPreferenceConfigProvider);
   const centred = (child: ReactNode) => <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{child}</div>;
