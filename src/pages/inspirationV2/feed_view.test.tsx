@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { ProviderContainer } from "../../providers/container";
-import { HomeStructureModel } from "../../services/api/model/home_structure";
+import { HomeInspirationModel, HomeStructureModel } from "../../services/api/model/home_structure";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { ContainerContext } from "../../widgets/use_provider";
 import { FeedModel } from "./feed_model";
+import { detailCellPictures } from "./home_inspiration_detail_page";
 import { FeedBody } from "./inspiration_page_v2";
 
 const PICTURE = "https://cdn.example.com/p.png";
@@ -65,5 +66,16 @@ describe("the feed's body", () => {
   it("lays the server's background over the built-in one when it names one", () => {
     mount({ headCover: PICTURE });
     expect(screen.getByTestId("feed-head-cover")).toBeInTheDocument();
+  });
+});
+
+describe("a cell of the category page", () => {
+  it.each([
+    [{ largeCover: "L", cover: "C", largeMask: "LM", mask: "M" }, { picture: "L", overlay: "LM" }],
+    [{ cover: "C", mask: "M" }, { picture: "C", overlay: "M" }],
+    [{ largeCover: "L" }, { picture: "L", overlay: "" }],
+    [{}, { picture: "", overlay: "" }],
+  ])("%o shows %o", (fields, shown) => {
+    expect(detailCellPictures(HomeInspirationModel.fromJson({ id: 1, ...fields }))).toEqual(shown);
   });
 });
