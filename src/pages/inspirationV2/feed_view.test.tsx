@@ -5,7 +5,7 @@ import { HomeInspirationModel, HomeStructureModel } from "../../services/api/mod
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { ContainerContext } from "../../widgets/use_provider";
 import { FeedModel } from "./feed_model";
-import { detailCellPictures } from "./home_inspiration_detail_page";
+import { detailCellPictures, shownCategory } from "./home_inspiration_detail_page";
 import { FeedBody } from "./inspiration_page_v2";
 
 const PICTURE = "https://cdn.example.com/p.png";
@@ -77,5 +77,15 @@ describe("a cell of the category page", () => {
     [{}, { picture: "", overlay: "" }],
   ])("%o shows %o", (fields, shown) => {
     expect(detailCellPictures(HomeInspirationModel.fromJson({ id: 1, ...fields }))).toEqual(shown);
+  });
+});
+
+describe("the category page's category", () => {
+  it("shows the one handed over, and an empty page for anything else", () => {
+    const category = { id: 1, name: "热门", insList: [HomeInspirationModel.fromJson({ id: 2 })] };
+    expect(shownCategory(category)).toEqual({ name: "热门", insList: category.insList });
+    expect(shownCategory({ id: 1, name: "空", insList: [] })).toEqual({ name: "空", insList: [] });
+    expect(shownCategory({})).toEqual({ name: "", insList: [] });
+    expect(shownCategory({ name: 3, insList: "x" })).toEqual({ name: "", insList: [] });
   });
 });

@@ -15,10 +15,16 @@ export function detailCellPictures(entry: HomeInspirationModel): { readonly pict
   return { picture: entry.largeCover ?? entry.cover ?? "", overlay: entry.largeMask ?? entry.mask ?? "" };
 }
 
+/** The category as handed over; anything else than a category shows an empty page with no title rather than failing. */
+export function shownCategory(category: object): { readonly name: string; readonly insList: readonly HomeInspirationModel[] } {
+  const { name, insList } = category as Partial<HomeCategoryModel>;
+  return { name: typeof name === "string" ? name : "", insList: Array.isArray(insList) ? insList : [] };
+}
+
 /** Every entry of one feed category as a two-column grid of large pictures; it shows the category it was given and asks nothing. */
 export function HomeInspirationDetailPage({ category }: PageProps<"/inspirationV/category_detail">): ReactNode {
   const navigator = useNavigator();
-  const shown = category as HomeCategoryModel;
+  const shown = shownCategory(category);
   return (
     <main
       data-testid="category-detail-page"
