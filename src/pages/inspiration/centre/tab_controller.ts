@@ -29,10 +29,19 @@ export class TabController extends Model<TabControllerState> {
     super({ index: 0, indexIsChanging: false });
     this.length = length;
     this.pages = this.register(new PageController(options));
+    let laidOut = false;
     this.register(
       this.pages.addListener(() => {
-        this.animation.emit(this.animationValue);
         const p = this.pages.state;
+        // A tab chosen before the pages had a size is where they start.
+        if (!laidOut && p.viewportWidth > 0) {
+          laidOut = true;
+          if (Math.round(this.pages.page) !== this.state.index) {
+            this.pages.jumpToPage(this.state.index);
+            return;
+          }
+        }
+        this.animation.emit(this.animationValue);
         // A drag (not a move of ours) that came to rest selects the page it rests on.
         if (!p.scrolling && !this.state.indexIsChanging && p.viewportWidth > 0) this.select(Math.round(this.pages.page));
       }),
@@ -57,7 +66,7 @@ export class TabController extends Model<TabControllerState> {
     return this.animation.listen(listener);
   }
 
-  /** Selects `index` at once and moves the pages there with animation. */
+  /** Selects `index` at once and moves the pages there with animation (at once while they have no size). */
   animateTo(index: number): Promise<void> {
     const target = this.clamp(index);
     if (this.disposed || target === this.state.index) return Promise.resolve();

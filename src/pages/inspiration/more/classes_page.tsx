@@ -24,7 +24,8 @@ function RelatedCell({ entry }: { entry: HomeInspirationModel }): ReactNode {
     >
       <span data-entry-id={entry.id} style={fill}>
         <GlobalCachedNetworkImage imageUrl={entry.largeCover ?? entry.cover ?? ""} fit="cover" width="100%" height="100%" style={fill} />
-        <GlobalCachedNetworkImage imageUrl={entry.largeMask ?? entry.mask ?? ""} fit="cover" width="100%" height="100%" style={fill} />
+        {/* No mask: nothing over the picture. */}
+        {(entry.largeMask ?? entry.mask ?? "") !== "" && <GlobalCachedNetworkImage imageUrl={entry.largeMask ?? entry.mask} fit="cover" width="100%" height="100%" style={fill} />}
       </span>
     </AppButton>
   );

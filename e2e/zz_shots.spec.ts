@@ -1,0 +1,25 @@
+import { expect, test } from "@playwright/test";
+test("shots", async ({ page }) => {
+  await page.goto("/inspiration");
+  await expect(page.getByTestId("grid-normal-card").first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: "/tmp/i39_grid.png" });
+  await page.getByTestId("inspiration-tab").nth(1).click();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: "/tmp/i39_list.png" });
+  await page.locator('[data-testid="inspiration-tab-page"][data-index="1"] [data-testid="refresh-list-scroll"]').evaluate((e) => e.scrollTo(0, 600));
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: "/tmp/i39_list2.png" });
+  await page.goto("/inspiration/search");
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "/tmp/i39_search.png" });
+  await page.getByTestId("inspiration-hot-word").first().click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "/tmp/i39_search2.png" });
+  await page.goto("/more_inspiration");
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "/tmp/i39_more.png" });
+  await page.goto("/classes?ins_id=20001");
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: "/tmp/i39_classes.png" });
+});
