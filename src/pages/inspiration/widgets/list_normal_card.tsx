@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import { AppButton } from "../../../component/app_button";
 import { CachedVideoPlayer } from "../../../component/cached_video_player/cached_video_player";
+import type { CachedVideoController } from "../../../platform/video/cached_video_controller";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { useNavigator } from "../../../component/navigator/navigator_context";
@@ -12,6 +13,7 @@ import { buttonGradient, buttonTitleColour, sameKindTitle } from "./card_rules";
 import { openSameKind } from "./same_kind";
 
 const fill = { position: "absolute", inset: 0 } as const;
+const muted = (controller: CachedVideoController) => void controller.setVolume(0);
 
 /** What lies behind a list card, by its cover's address: a picture, the video on the active card (its cover elsewhere), or nothing. */
 function CardBackground({ inspiration, active }: { inspiration: Inspiration; active: boolean }): ReactNode {
@@ -22,7 +24,14 @@ function CardBackground({ inspiration, active }: { inspiration: Inspiration; act
   if (StringUtil.isVideoUrl(cover)) {
     return active ? (
       <div style={fill}>
-        <CachedVideoPlayer testId="list-card-video" videoData={{ videoUrl: cover, videoCover: inspiration.videoCover }} aspectRatio={0.75} bounds="both" />
+        <CachedVideoPlayer
+          testId="list-card-video"
+          videoData={{ videoUrl: cover, videoCover: inspiration.videoCover }}
+          aspectRatio={0.75}
+          bounds="both"
+          // A card that starts by itself is silent: browsers refuse sound before a tap.
+          onControllerCreated={muted}
+        />
       </div>
     ) : (
       <GlobalCachedNetworkImage testId="list-card-video-cover" imageUrl={inspiration.videoCover} fit="cover" width="100%" height="100%" style={fill} />
