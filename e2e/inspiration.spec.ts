@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
-import { NO_RELATED_FEATURE_ID, SEARCH_MANY_COUNT, SEARCH_WORD_MANY } from "../src/test_support/inspiration_fixtures";
+import { allFunctions, NO_RELATED_FEATURE_ID, SEARCH_MANY_COUNT, SEARCH_WORD_MANY } from "../src/test_support/inspiration_fixtures";
 
 // The legacy inspiration centre, opened by its address: category tabs by tap
 // and by swipe, grids and tall cards of which the one at rest plays its
@@ -94,6 +93,14 @@ test.describe("the inspiration centre", () => {
     // A card without the same-kind flag shows only its main pill.
     await expect(cards.nth(3).getByTestId("list-card-same-kind")).toHaveCount(0);
     await expect(cards.nth(3).getByTestId("list-card-main")).toBeVisible();
+    // Colours only as "#RRGGBB": a title colour read, one refused (black), a gradient with a bad colour left out.
+    await expect(cards.nth(0).getByTestId("list-card-main-title")).toHaveCSS("color", "rgb(26, 43, 60)");
+    await expect(cards.nth(1).getByTestId("list-card-main-title")).toHaveCSS("color", "rgb(0, 0, 0)");
+    await expect(cards.nth(2).getByTestId("list-card-main")).toHaveCSS("background-image", "none");
+    await expect(cards.nth(0).getByTestId("list-card-main")).toHaveCSS("background-image", /linear-gradient/);
+    // A picture cover is drawn as a picture; no cover, nothing.
+    await expect(cards.nth(2).getByTestId("list-card-picture")).toHaveCount(1);
+    await expect(cards.nth(4).locator('[data-testid^="list-card-"][data-testid$="cover"], [data-testid="list-card-picture"], [data-testid="list-card-video"]')).toHaveCount(0);
   });
 
   test("the search pill opens the search: hot words, the overlay while it searches, fifteen tiles; clearing brings the words back", async ({ page }) => {
@@ -142,8 +149,15 @@ test.describe("the inspiration centre", () => {
     const grid = shownPage(page).getByTestId("grid-category-view");
     await grid.locator('[data-entry-id="7001"]').click();
     await expect(page.getByTestId("more-inspiration-page")).toBeVisible();
-    // The second entry of the list, whatever stands before it, draws the second background.
-    await expect(page.getByTestId("more-inspiration-grid").locator(`[data-entry-id="${featureIdOf(0)}"]`)).toHaveAttribute("data-background", "2");
+    // Each normal card draws the background of its place in the whole list, highlight cards counted.
+    const more = page.getByTestId("more-inspiration-grid");
+    const entries = allFunctions("");
+    for (const [i, entry] of entries.entries()) {
+      const card = more.locator(`[data-entry-id="${String(entry.id)}"]`);
+      if (entry.cover) await expect(card.locator("xpath=ancestor::*[@data-testid='grid-highlight-card']")).toHaveCount(1);
+      else await expect(card).toHaveAttribute("data-background", String((i % 4) + 1));
+    }
+    await expect(more.getByTestId("tile-new-badge")).toHaveCount(3);
     await page.goBack();
     await expect(page.getByTestId("more-inspiration-page")).toHaveCount(0);
     await grid.getByTestId("grid-normal-card").filter({ hasText: "相关功能" }).click();
