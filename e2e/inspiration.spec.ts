@@ -82,11 +82,16 @@ test.describe("the inspiration centre", () => {
     await openCentre(page);
     await tabs(page).nth(1).click();
     const cards = shownPage(page).getByTestId("list-normal-card");
+    const video = cards.first().getByTestId("list-card-video").locator("video");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await cards.first().getByTestId("list-card-same-kind").click();
     await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/hot_same_kind");
     await expect(page.getByTestId("placeholder-args")).toContainText("inspirationId");
+    // The page above covers the centre: its video waits, and plays again on return.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page.goBack();
     await expect(page.getByTestId("page-placeholder")).toHaveCount(0);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await cards.nth(1).getByTestId("list-card-same-kind").click();
     await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/ai_photo");
     await page.goBack();
@@ -103,7 +108,7 @@ test.describe("the inspiration centre", () => {
     await expect(cards.nth(4).locator('[data-testid^="list-card-"][data-testid$="cover"], [data-testid="list-card-picture"], [data-testid="list-card-video"]')).toHaveCount(0);
   });
 
-  test("the search pill opens the search: hot words, the overlay while it searches, fifteen tiles; clearing brings the words back", async ({ page }) => {
+  test("the search pill opens the search: hot words, fifteen tiles; clearing brings the words back and Back the centre", async ({ page }) => {
     await openCentre(page);
     await page.getByTestId("inspiration-search-pill").first().click();
     await expect(page.getByTestId("inspiration-search-page")).toBeVisible();
