@@ -1,7 +1,7 @@
 // The module-level holders that stay, by file and name, each with its reason.
 // Per-user and per-run state lives in the restart scope's container; what is
 // listed here belongs to no user and to no server choice:
-// - "instance": a single instance by design (docs/ARCHITECTURE.md,
+// - "instance": a single instance by design (src/providers/README.md,
 //   "Kept single instances", has the table);
 // - "knob": configuration that tests and tools replace through `by` (as a
 //   rule a `configureXxx()` whose IDisposable puts the previous value back);
