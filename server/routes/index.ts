@@ -33,6 +33,7 @@ import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
 import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
+import { inspirationRoutes } from "./inspiration";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -64,6 +65,7 @@ export const allRoutes: readonly RouteModule[] = [
   seedPictureRoutes,
   inspirationV2Routes,
   interestPreferenceRoutes,
+  inspirationRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
