@@ -33,6 +33,9 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
+import { inspirationV2Routes } from "./inspiration_v2";
+import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
+import { inspirationRoutes } from "./inspiration";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -64,6 +67,9 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   seedPictureRoutes,
+  inspirationV2Routes,
+  interestPreferenceRoutes,
+  inspirationRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -81,4 +87,5 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
+  interestPreferenceTestRoutes,
 ];
