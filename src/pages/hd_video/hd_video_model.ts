@@ -295,12 +295,16 @@ export function createHDVideoModel(scope: RestartScope, inspiration: Inspiration
   return new HDVideoModel(inspiration, {
     api: hdVideoApi,
     voices: async () => {
+      // Held while it loads: a provider nobody listens to is dropped, and its request with it.
+      const held = container.listen(voiceListProvider, () => {}, { fireImmediately: false });
       try {
         return await container.read(voiceListProvider).promise;
       } catch (error) {
         // A failed list is asked again by the next load.
         container.invalidate(voiceListProvider);
         throw error;
+      } finally {
+        held.dispose();
       }
     },
     cap: () => currentOpts(container).get("maxToken"),
