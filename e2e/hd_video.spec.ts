@@ -48,7 +48,8 @@ test.describe("text-to-video", () => {
     await expect(value(page, "reader")).toHaveText("晓晓");
     await expect(value(page, "bgm")).toHaveText("轻快");
     await expect(value(page, "font")).toHaveText("黑体");
-    await expect(page.getByTestId("hd-count")).toHaveText("0 / 500");
+    // The cap is the server's "maxToken".
+    await expect(page.getByTestId("hd-count")).toHaveText("0 / 800");
   });
 
   for (const [id, name, tile, shown] of [
@@ -70,12 +71,20 @@ test.describe("text-to-video", () => {
 
   test("a slider sheet answers the value dragged to; Back closes a sheet first", async ({ page }) => {
     await row(page, "caption-size").click();
-    const slider = page.getByTestId("hd-caption-size-sheet-slider");
-    const box = (await slider.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
+    const slider = page.getByTestId("hd-caption-size-sheet-slider-input");
+    // The panel rises first: drag once it stands still.
+    let box = (await slider.boundingBox())!;
+    await expect.poll(async () => {
+      const now = (await slider.boundingBox())!;
+      const still = now.y === box.y;
+      box = now;
+      return still;
+    }).toBe(true);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + 1, box.y + box.height - 10, { steps: 4 });
+    await page.mouse.move(box.x - 20, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
+    await expect(page.getByTestId("hd-caption-size-sheet-slider-bubble")).toHaveText("30");
     await page.getByTestId("hd-caption-size-sheet-confirm").click();
     await expect(value(page, "caption-size")).toHaveText("30");
     await row(page, "reader-volume").click();
@@ -118,10 +127,10 @@ test.describe("text-to-video", () => {
   test("a paste replaces the script, cut to the cap", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.getByTestId("hd-script").fill("旧文案");
-    await page.evaluate((t) => navigator.clipboard.writeText(t), "长".repeat(600));
+    await page.evaluate((t) => navigator.clipboard.writeText(t), "长".repeat(1000));
     await page.getByTestId("hd-paste").click();
-    await expect(page.getByTestId("hd-script")).toHaveValue("长".repeat(500));
-    await expect(page.getByTestId("hd-count")).toHaveText("500 / 500");
+    await expect(page.getByTestId("hd-script")).toHaveValue("长".repeat(800));
+    await expect(page.getByTestId("hd-count")).toHaveText("800 / 800");
   });
 
   test("a local track is uploaded and its address chosen", async ({ page }) => {
