@@ -97,15 +97,15 @@ describe("POST /userExt/upload/file?type=audio", () => {
   const m4a = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]);
   const aac = new Uint8Array([0xff, 0xf1, 0x50, 0x80, 0, 0, 0]);
 
-  async function upload(name: string, bytes: Uint8Array, formType = "audio") {
+  async function upload(name: string, bytes: Uint8Array<ArrayBuffer>, formType = "audio") {
     const { token } = await createUser(base);
     const form = new FormData();
     form.set("type", formType);
-    form.set("file", new File([bytes], name));
+    form.set("file", new File([new Uint8Array(bytes)], name));
     return callApi(base, "/userExt/upload/file", { token, form, queries: { type: "audio" } });
   }
 
-  it.each<[string, Uint8Array, RegExp]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, RegExp]>([
     ["a.mp3", mp3, /\.mp3$/],
     ["a.m4a", m4a, /\.m4a$/],
     ["a.mp4", m4a, /\.mp4$/],
@@ -116,7 +116,7 @@ describe("POST /userExt/upload/file?type=audio", () => {
     expect(String(r.envelope?.data)).toMatch(ending);
   });
 
-  it.each<[string, string, Uint8Array, string]>([
+  it.each<[string, string, Uint8Array<ArrayBuffer>, string]>([
     ["another ending", "a.exe", mp3, "audio"],
     ["bytes of another kind", "a.mp3", m4a, "audio"],
     ["the form's type missing", "a.mp3", mp3, "image"],

@@ -46,6 +46,8 @@ export interface HDVideoApi {
   openWriting(fields: { content: string; insId: number }, signal: AbortSignal): Promise<StreamReader>;
   /** Uploads a music file of the user's; the answer is its web address. */
   uploadAudio(file: File, signal: AbortSignal): Promise<CallResult<string>>;
+  /** The client's global handling of a failure (the phone binding, the sensitive-content sheet, a toast). */
+  handleGlobalException(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
 
 export const hdVideoApi: HDVideoApi = {
@@ -54,6 +56,7 @@ export const hdVideoApi: HDVideoApi = {
   tryWrite: (signal) => ServiceLocator.jsonGet((d) => list(HDDemoObj.codec).decode(d), HDVideoPaths.tryWrite, { signal, requireData: true }),
   generate: (body) => ServiceLocator.jsonPost(ignoreData, HDVideoPaths.generate, { body }),
   openWriting: (fields, signal) => ServiceLocator.stream(ParamEncryptor.encrypt(fields), ContentType.form, HDVideoPaths.writing, { cancelToken: signal }),
+  handleGlobalException: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
   uploadAudio: async (file, signal) => {
     const task = new UploadTask(
       { clock: systemClock, random: systemRandom },

@@ -10,7 +10,6 @@ import { VideoBgmObj, type HDDemoObj, type HDFontObj } from "../../services/api/
 import type { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { ServiceException, ServiceCode } from "../../services/api/service_exception";
-import { ServiceLocator } from "../../services/api/service_locator";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { ObjectModel } from "../../services/standard/object_model";
 import { StreamedAnswer } from "../../services/standard/streamed_answer";
@@ -318,7 +317,7 @@ export function createHDVideoModel(scope: RestartScope, inspiration: Inspiration
       if (nav) Providers.VideoRecordsPageProvider.pushByNamed(nav, { origin: HD_ORIGIN, inspirationId: insId }).catch((e: unknown) => log.error("the records page failed", e));
     },
     reportUse: (insId) => void InsUseReport.report(insId),
-    handleGlobalException: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
+    handleGlobalException: (error, source, details, options) => hdVideoApi.handleGlobalException(error, source, details, options),
     toast: (text) => toastPort.show(text),
     showError: (error) => toastPort.showError(error),
     random: systemRandom,
