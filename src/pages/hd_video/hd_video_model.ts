@@ -102,6 +102,13 @@ export class HDVideoModel extends ObjectModel<string> {
         { frames: deps.frames },
         {
           whileRunning: "refuse",
+          // A reply's error object: sign-in for 1001, the client's global handling for any other code, once.
+          serviceErrors: {
+            source: HDVideoPaths.writing,
+            insId: inspiration.id,
+            own: (error) => error.code === ServiceCode.signInRequired && (deps.openSignIn(), true),
+            handleGlobal: deps.handleGlobalException,
+          },
           onEvent: (event) => {
             if (event.type !== "data" || !isJsonObject(event.payload)) return;
             const id = event.payload.id;
@@ -254,15 +261,10 @@ export class HDVideoModel extends ObjectModel<string> {
     if (end.text !== "") this.written = end.text;
     // The editor holds at most the cap; what the AI wrote beyond it stays in `aiContent`.
     if (this.answer.text.length > this.cap) this.answer.setText(this.script);
-    if (end.type !== "interrupted") return;
-    const cause = end.cause;
-    if (cause instanceof ServiceException) {
-      if (cause.code === ServiceCode.signInRequired) return this.deps.openSignIn();
-      await this.deps.handleGlobalException(cause, HDVideoPaths.writing, [], { insId: this.insId });
-      return;
-    }
+    // The server's error object was handled by the answer, once, before it settled.
+    if (end.type !== "interrupted" || end.cause instanceof ServiceException) return;
     // A broken connection: silent once text came (it stays), else the script is back and the user is told.
-    if (end.text === "") this.deps.showError(cause ?? end.message);
+    if (end.text === "") this.deps.showError(end.cause ?? end.message);
   }
 
   /**

@@ -1,7 +1,7 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppButton } from "../../../component/app_button";
 import { dp } from "../../../component/design_size";
-import { watchKeyboardInset } from "../../../platform/keyboard_inset";
+import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { AppText } from "../../../widgets/app_text";
 
 // The look the page's sheets share: a white panel with round top corners, a
@@ -11,16 +11,6 @@ export const ACCENT = "#B9FC5C";
 export const ACCENT_24 = "rgba(185, 252, 92, 0.24)";
 export const INK = "#182224";
 const GREY = "#F2F3F5";
-
-/** The keyboard's height, followed while mounted. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const watch = watchKeyboardInset(setInset);
-    return () => watch.dispose();
-  }, []);
-  return inset;
-}
 
 export interface SheetFrameProps {
   title: string;
