@@ -58,7 +58,7 @@ export function InputCard({ model, hint }: { model: HDVideoModel; hint: string }
   };
 
   return (
-    <section data-testid="hd-input-card" style={{ padding: dp(17), borderRadius: dp(14), border: `0.5px solid ${ACCENT}`, background: "rgba(20, 22, 23, 0.72)" }}>
+    <section data-testid="hd-input-card" data-writing={writing} style={{ padding: dp(17), borderRadius: dp(14), border: `0.5px solid ${ACCENT}`, background: "rgba(20, 22, 23, 0.72)" }}>
       <textarea
         ref={field}
         className="hd-script"
