@@ -118,10 +118,15 @@ export class HDVideoModel extends ObjectModel<string> {
       ),
     );
     this.register(this.form.addListener(() => this.notifyListeners()));
+    // Past the cap the pieces change nothing on screen: the page hears only of what it shows.
+    let shown = { script: this.script, writing: false };
     this.register(
       this.answer.addListener(() => {
         const job = this.answer.state.job;
         if (job.kind === "streaming") this.written = job.text;
+        const now = { script: this.script, writing: this.isWriting };
+        if (now.script === shown.script && now.writing === shown.writing) return;
+        shown = now;
         this.notifyListeners();
       }),
     );

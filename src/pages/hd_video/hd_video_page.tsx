@@ -82,7 +82,7 @@ function Body({ model, entry }: { model: HDVideoModel; entry: Inspiration }) {
         </div>
         <div style={{ height: dp(14) }} />
         <InputCard model={model} hint={entry.hint ?? ""} />
-        <SettingCards model={model} />
+        <SettingCards model={model} settings={model.settings} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from "react";
+import { Fragment, memo, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import { log } from "../../../utils/log";
 import { AppText } from "../../../widgets/app_text";
@@ -92,9 +92,12 @@ const label = (text: string) => (
 
 const swatch = (argb: number) => <span style={{ display: "inline-block", width: dp(24), height: dp(24), borderRadius: dp(6), background: cssColor(argb), border: "0.5px solid rgba(255, 255, 255, 0.3)" }} />;
 
-/** The video, audio and caption cards; every row shows the model's value and opens its sheet. */
-export function SettingCards({ model }: { model: HDVideoModel }) {
-  const s = model.settings;
+/**
+ * The video, audio and caption cards; every row shows the model's value and
+ * opens its sheet. Drawn again only when a setting changed (not for the
+ * script's every piece).
+ */
+export const SettingCards = memo(function SettingCards({ model, settings: s }: { model: HDVideoModel; settings: HDVideoModel["settings"] }) {
   const video: RowSpec[] = [
     { id: "append", label: label("视频拼接模式"), value: s.appendMode.label, onTap: ask(() => AppendModePopup.showIfNeed(model.settings.appendMode), (v) => model.setAppendMode(v)) },
     { id: "aspect", label: label("视频比例"), value: aspectRatioLabel(s.videoAspectRatio), onTap: ask(() => AspectRatioPopup.showIfNeed(model.settings.videoAspectRatio), (v) => model.setVideoAspectRatio(v)) },
@@ -156,4 +159,4 @@ export function SettingCards({ model }: { model: HDVideoModel }) {
       <Card icon={<CaptionIcon />} title="字幕设置" rows={captions} testId="hd-caption-card" />
     </>
   );
-}
+});
