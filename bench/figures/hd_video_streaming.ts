@@ -33,7 +33,12 @@ interface Run {
   frames: number;
   ms: number;
   shown: number;
+  /** When each task over the line began, in ms after the tap on "开始写". */
+  longAt: number[];
 }
+
+/** Notes when each long task began (the frame probe keeps only how long they were). */
+const LONG_TASK_TIMES = `window.__longAt = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longAt.push(e.startTime); }).observe({ type: "longtask" }); } catch {}`;
 
 async function newUserToken(url: string): Promise<string> {
   const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "bench" }) });
@@ -44,6 +49,7 @@ async function openPage(page: Page, url: string): Promise<void> {
   const token = await newUserToken(url);
   await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});` });
   await page.addInitScript({ content: FRAME_PROBE });
+  await page.addInitScript({ content: LONG_TASK_TIMES });
   await page.route("**/conversation/stream/send", (route) => route.continue({ url: `${url}${BENCH_ANSWER_PATH}?chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`, method: "GET" }));
   await page.goto(`${url}/`);
   await page.getByTestId("home-shell").waitFor();
@@ -59,7 +65,11 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
     await page.getByTestId("hd-ai-write").click();
     await page.getByTestId("hd-theme-field").fill("秋天的故事");
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+    const tapAt = await page.evaluate(() => {
+      (window as unknown as { __frames: { start(): void } }).__frames.start();
+      (window as unknown as { __longAt: number[] }).__longAt = [];
+      return performance.now();
+    });
     const started = Date.now();
     await page.getByTestId("hd-theme-sheet-confirm").click();
     await page.locator('[data-testid="hd-input-card"][data-writing="true"]').waitFor();
@@ -68,6 +78,7 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const shown = (await page.getByTestId("hd-script").inputValue()).length;
+    const longAt = (await page.evaluate(() => (window as unknown as { __longAt: number[] }).__longAt)).map((t) => Math.round(t - tapAt));
     let dropped = 0;
     let longestGap = 0;
     for (let i = 1; i < seen.times.length; i++) {
@@ -76,7 +87,7 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
       if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
     }
     const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
-    return { longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(took / FRAME_MS), ms: took, shown };
+    return { longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(took / FRAME_MS), ms: took, shown, longAt };
   });
 }
 
@@ -91,7 +102,7 @@ export async function hdVideoStreamedRendering(browser: Browser, url: string): P
   const how =
     `"/hd_video" opened from the messages tab's notice, "我帮你写": ${CHARS.toLocaleString("en-US")} characters in pieces of ${PIECE_CHARS}, one every ${PAUSE_MS} ms, ` +
     `into the script field capped at ${median(runs.map((r) => r.shown))} characters (the rest kept), in ${(median(runs.map((r) => r.ms)) / 1000).toFixed(1)} s from the tap on "开始写"; ` +
-    `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; median of ${RUNS} runs, fresh context each; ${CPU_SLOWDOWN}× CPU slowdown`;
+    `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}, beginning at ${runs.map((r) => r.longAt.map((t) => `${t}`).join("/") || "—").join(", ")} ms after the tap; median of ${RUNS} runs, fresh context each; ${CPU_SLOWDOWN}× CPU slowdown`;
   return [
     measured(FIGURE, "text-to-video page: longest task", longestText(longest), ms(LONG_TASK_MS), how, spreadOf(runs.map((r) => r.longest), longestText)),
     measured(
