@@ -35,7 +35,7 @@ export function AspectRatioSheet({ args, close }: SheetViewProps<HDVideoAspectRa
     <SheetFrame title="视频比例" onCancel={() => close(null)} onConfirm={() => close(selected)} testId="hd-aspect-sheet">
       <div style={TILE_ROW}>
         {HDVideoAspectRatio.values.map((ratio) => (
-          <OptionTile key={ratio.name} selected={ratio === selected} onTap={() => setSelected(ratio)} height={undefined} testId={`hd-aspect-${ratio.name}`}>
+          <OptionTile key={ratio.name} selected={ratio === selected} onTap={() => setSelected(ratio)} height="content" testId={`hd-aspect-${ratio.name}`}>
             <span style={{ padding: `${dp(14)} 0 ${dp(6)}` }}>
               <AspectIcon landscape={ratio === HDVideoAspectRatio.landscape} selected={ratio === selected} />
             </span>
@@ -92,7 +92,7 @@ export function FontSheet({ args, close }: SheetViewProps<FontSheetArgs, HDFontO
         {args.fonts.map((font) => {
           const chosen = selected !== null && font.id === selected.id;
           return (
-            <OptionTile key={font.id} selected={chosen} onTap={() => setSelected(font)} height={undefined} testId={`hd-font-${font.id}`}>
+            <OptionTile key={font.id} selected={chosen} onTap={() => setSelected(font)} height="content" testId={`hd-font-${font.id}`}>
               <span style={{ display: "block", width: "100%", height: dp(40), margin: `${dp(14)} 0` }}>
                 <GlobalCachedNetworkImage imageUrl={chosen ? font.selected : font.unselected} alt={font.name} fit="cover" width="100%" height="100%" />
               </span>

@@ -205,12 +205,11 @@ describe("HDVideoModel: the AI writing against the stand-in", () => {
     expect(h.toasts).toEqual([EMPTY_TEXT]);
   });
 
-  it("a long answer fills the editor up to the cap only; the rest is kept", async () => {
-    const h = harness(ConversationScript.long, { cap: () => 500 });
+  it("an answer longer than the cap fills the editor up to the cap only; the rest is kept", async () => {
+    const h = harness(7, { cap: () => 10 });
     await h.model.aiWriting("长文");
-    expect(h.model.script).toHaveLength(500);
-    expect(h.model.aiContent.length).toBe(20_000);
-    expect(h.model.script).toBe(h.model.aiContent.slice(0, 500));
+    expect([h.model.script, h.model.aiContent]).toEqual([CONVERSATION_DEFAULT_TEXT.slice(0, 10), CONVERSATION_DEFAULT_TEXT]);
+    expect(h.model.followsEnd).toBe(false);
   });
 
   it.each<[string, number, Partial<{ signIns: number; popup: number; bindPhone: number; handled: number }>]>([

@@ -86,8 +86,8 @@ export interface OptionTileProps {
   onTap: () => void;
   children: ReactNode;
   testId?: string;
-  /** Fixed height; the content's own when absent. */
-  height?: number | undefined;
+  /** The tile's height; "content": its content's own. */
+  height?: number | "content";
 }
 
 /** A choice of a row: accent fill and border when it is the working value. */
@@ -101,7 +101,7 @@ export function OptionTile({ selected, onTap, children, testId, height = 54 }: O
       style={{
         flex: 1,
         minWidth: 0,
-        height: height === undefined ? undefined : dp(height),
+        height: height === "content" ? undefined : dp(height),
         borderRadius: dp(15),
         border: `2px solid ${selected ? ACCENT : GREY}`,
         background: selected ? ACCENT_24 : GREY,
