@@ -148,6 +148,8 @@ const CONTENT_TYPES: Record<string, string> = {
   jpg: "image/jpeg",
   mp3: "audio/mpeg",
   mp4: "video/mp4",
+  m4a: "audio/mp4",
+  aac: "audio/aac",
 };
 
 /** Media path under which the files are served: "/media/<name>". */

@@ -1,8 +1,9 @@
-import { featureEntryJson, STAND_IN_FEATURE_CODES, featureIdOf, VOICE_CATEGORIES_JSON, VOICES_JSON } from "../../src/test_support/feature_entry_fixtures";
+import { featureEntryJson, STAND_IN_FEATURE_CODES, featureIdOf, VOICE_CATEGORIES_JSON } from "../../src/test_support/feature_entry_fixtures";
 import { SHARE_SETTINGS_SEEDS } from "../../src/test_support/share_fixtures";
 import { minimalRecord } from "../../src/test_support/video_record_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { notFound, ok } from "../envelope";
+import { hdVoices } from "./hd_video";
 
 // The seeded feature entries (one per type code, `featureIdOf(code)`) and the
 // small configuration the feature pages read by feature id: the detail, the
@@ -45,5 +46,6 @@ export const featureEntryRoutes = defineRoutes((api) => {
     },
     open,
   );
-  api.get("/voice/speaker/list", () => ok(VOICES_JSON), open);
+  // With their pictures and samples, the server's own.
+  api.get("/voice/speaker/list", (ctx) => ok(hdVoices(ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin)), open);
 });

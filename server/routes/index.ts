@@ -36,6 +36,8 @@ import { deviceTokenRoutes } from "./device_tokens";
 import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
+import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
+import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -70,6 +72,8 @@ export const allRoutes: readonly RouteModule[] = [
   inspirationV2Routes,
   interestPreferenceRoutes,
   inspirationRoutes,
+  conversationStreamRoutes,
+  hdVideoRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -88,4 +92,6 @@ export const testRoutes: readonly RouteModule[] = [
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
   interestPreferenceTestRoutes,
+  conversationStreamTestRoutes,
+  hdVideoTestRoutes,
 ];

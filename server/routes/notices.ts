@@ -52,6 +52,7 @@ function sampleNotices(base: string): Record<string, unknown>[] {
     { categoryId: 3, modelId: 4, title: "系统维护通知", detail: "12月5日凌晨将进行系统维护", readStatus: 1 },
     { categoryId: 3, modelId: 0, title: "旧版消息", readStatus: 1, createTime: "2026-11-01 08:00:00" },
     { categoryId: 3, modelId: 5, title: "未知消息", readStatus: 0, createTime: "2026-11-02 08:00:00" },
+    { categoryId: 3, modelId: 3, title: "试试高清短视频", detail: "写一段文案，一键生成高清短视频", cover, insId: featureIdOf(4), otherSupport: 4, readStatus: 1, createTime: "2026-12-03 09:00:00" },
   ];
 }
 

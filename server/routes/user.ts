@@ -3,6 +3,7 @@ import { defineRoutes, type ApiContext } from "../api";
 import { ApiError, badInput, ok } from "../envelope";
 import { gradientPng, type MediaFile, type MediaStore } from "../media";
 import type { OwnedRecord, Store, User } from "../store";
+import { audioKind } from "./audio_kind";
 
 // The signed-in user: sign-in (password, carrier one-click, WeChat), the user
 // record and its editing, the avatar upload, account closing, and the
@@ -200,13 +201,16 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
   // Whether screenshots and screen recording are allowed: not in the stand-in.
   api.get("/v1/user/status", () => ok({ record: 0 }), { auth: "optional" });
 
+  // "type" "image": a picture; "audio" (with the form's "type" too): a music file of the text-to-video page.
   api.post("/userExt/upload/file", async (ctx) => {
     const user = ctx.user!;
-    if (ctx.query.text("type") !== "image") throw badInput("参数格式错误：type");
+    const type = ctx.query.text("type");
+    if (type !== "image" && type !== "audio") throw badInput("参数格式错误：type");
+    if (type === "audio" && ctx.body.optText("type") !== "audio") throw badInput("参数格式错误：type");
     const file = ctx.body.file("file");
     if (file.size === 0 || file.size > MAX_AVATAR_BYTES) throw badInput("参数格式错误：file");
     const bytes = Buffer.from(await file.arrayBuffer());
-    const kind = pictureKind(bytes);
+    const kind = type === "image" ? pictureKind(bytes) : audioKind(file.name, bytes);
     if (!kind) throw badInput("参数格式错误：file");
     const stored = media.put(kind, bytes, user.id);
     profileOf(user).uploads.push(stored.name);

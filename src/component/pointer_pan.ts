@@ -2,6 +2,9 @@
 export interface PanPoint {
   readonly x: number;
   readonly width: number;
+  /** The vertical position and the box's height, for controls picked in two dimensions (a colour wheel). */
+  readonly y?: number;
+  readonly height?: number;
 }
 
 export interface PanHandlers {

@@ -119,7 +119,7 @@ export const FilePickers = {
 };
 
 /** Audio and video files a feature can take from the file system. */
-export type MediaFileKind = "mp3" | "wav" | "mov" | "mp4";
+export type MediaFileKind = "mp3" | "wav" | "mov" | "mp4" | "m4a" | "aac";
 
 export const MEDIA_FILE_KINDS: readonly MediaFileKind[] = Object.freeze(["mp3", "wav", "mov", "mp4"]);
 
@@ -128,6 +128,8 @@ const MEDIA_TYPES: Record<MediaFileKind, readonly string[]> = {
   wav: ["audio/wav", "audio/x-wav", "audio/wave"],
   mov: ["video/quicktime"],
   mp4: ["video/mp4"],
+  m4a: ["audio/mp4", "audio/x-m4a"],
+  aac: ["audio/aac"],
 };
 
 /** The name's extension, lower-cased, without the dot; empty when it has none. */

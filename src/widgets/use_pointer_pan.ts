@@ -11,7 +11,7 @@ export interface PointerPanProps {
 
 function pointOf(event: ReactPointerEvent<HTMLElement>): PanPoint {
   const box = event.currentTarget.getBoundingClientRect();
-  return { x: event.clientX - box.left, width: box.width };
+  return { x: event.clientX - box.left, width: box.width, y: event.clientY - box.top, height: box.height };
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { NavigatorState } from "./navigator";
 import { PageTransitionType, Route } from "./route";
+import "./dialog_route.css";
 
 export interface DialogOptions<T> {
   /** The route name, so the history can tell the dialog is open. */

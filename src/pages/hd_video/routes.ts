@@ -1,0 +1,1 @@
+export { HDVideoPage } from "./hd_video_page";
