@@ -31,6 +31,7 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
+import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -60,6 +61,7 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   seedPictureRoutes,
+  sameKindRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -77,4 +79,5 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
+  sameKindTestRoutes,
 ];
