@@ -30,7 +30,8 @@ export const SameKindPaths = {
 const CATEGORIES_VERSION = 3;
 
 const categoryList = list(TabModel.codec);
-const workList = list(HotExampleModel.codec);
+/** How a page of works is read: one work that does not read fails the page. */
+export const workList = list(HotExampleModel.codec);
 
 export const sameKindApi: SameKindApi = {
   categories: (signal) => ServiceLocator.jsonGet((v) => categoryList.decode(v), SameKindPaths.categories, { queries: { versionId: CATEGORIES_VERSION }, signal }),
