@@ -35,6 +35,8 @@ const SONGS = ["narration_1500ms.wav", "narration_3000ms.wav"];
 
 /** A work's id: its category and place, so every id names one work. */
 const workId = (categoryId: number, at: number) => categoryId * 100_000 + at + 1;
+/** The last work of the long list, where the benchmarks' flicks end. */
+export const BENCH_LAST_WORK_ID = workId(BENCH_CATEGORY_ID, 999);
 
 interface Work {
   id: number;

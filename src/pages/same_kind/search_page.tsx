@@ -50,7 +50,7 @@ function SearchBar({ model, close }: { model: SearchProvider; close: () => void 
         <input
           ref={field}
           data-testid="same-kind-search-field"
-          type="search"
+          type="text"
           enterKeyHint="search"
           placeholder="输入内容搜索"
           value={searchText}

@@ -17,8 +17,9 @@ const INK = "#111315";
  */
 export function AllCategoryView({ args, close }: SheetViewProps<AllCategoryArgs, TabModel>): ReactNode {
   return (
-    <div className="sk-fullscreen sk-all-category" data-testid="same-kind-all-category" style={{ display: "flex", flexDirection: "column" }}>
+    <div className="sk-fullscreen" data-testid="same-kind-all-category" style={{ display: "flex", flexDirection: "column", background: "rgba(0, 0, 0, 0.5)" }}>
       <div
+        className="sk-all-category"
         style={{
           flex: "none",
           padding: dp(18),

@@ -1,8 +1,6 @@
-import { AxiosError } from "axios";
 import type { CallResult } from "../../services/api/call_result";
-import { markHandled } from "../../services/api/call_result";
 import { HotExampleModel } from "../../services/api/model/hot_example_model";
-import { failedWith, resultOf } from "../../services/api/test_support";
+import { failedWith, resultOf, shownTransportFailure } from "../../services/api/test_support";
 import type { Event } from "../../services/report/event";
 import { badgeOf, coverRatio, openWork, songQueue, toggleFavorite, type CardOpenDeps, type FavoriteDeps } from "./hot_example_item_logic";
 import { workList } from "./same_kind_api";
@@ -21,7 +19,8 @@ const work = (id: number, fields: Record<string, unknown> = {}) => HotExampleMod
 
 describe("a page of same-kind works", () => {
   it.each(["mediaType", "tipsV2"])("fails as a whole when one work has no %s", (key) => {
-    const { [key]: _left, ...broken } = workJson(2);
+    const broken: Record<string, unknown> = { ...workJson(2) };
+    delete broken[key];
     expect(() => workList.decode([workJson(1), broken])).toThrow();
     expect(workList.decode([workJson(1), workJson(2)])).toHaveLength(2);
   });
@@ -122,12 +121,6 @@ function favouriter(reply: CallResult<string | undefined>) {
   return { deps, seen, events };
 }
 
-const handledTransport = () => {
-  const error = new AxiosError("Network Error", AxiosError.ERR_NETWORK);
-  markHandled(error);
-  return failedWith(error);
-};
-
 describe("the favourite toggle", () => {
   it.each([
     ["turns a mark on with the server's count", false, resultOf<string>({ data: "13" }), true, true, "13", 1, false],
@@ -135,7 +128,7 @@ describe("the favourite toggle", () => {
     ["keeps the count when the server sends none", false, resultOf<string>({ data: null }), true, true, "12", 1, false],
     ["opens sign-in for 1001 and shows nothing", false, resultOf<string>({ code: 1001 }), false, false, "12", 1, false],
     ["changes nothing for another code (the global handling showed it)", false, resultOf<string>({ code: 5000, msg: "忙" }), false, false, "12", 1, false],
-    ["changes nothing for a lost connection", true, handledTransport(), false, true, "12", 0, false],
+    ["changes nothing for a lost connection", true, shownTransportFailure(), false, true, "12", 0, false],
   ])("%s", async (_what, before, reply, changed, after, tips, value, unfavourited) => {
     const f = favouriter(reply);
     const w = work(4, { favorite: before });

@@ -8,9 +8,9 @@ export interface AllCategoryArgs {
 
 export const allCategoryDialog = defineDialog<AllCategoryArgs, TabModel>({
   name: "same_kind_all_category",
-  // Back and the area below the panel close it.
+  // Back and the area below the panel close it; the view draws its own shade, as it covers the screen.
   dismissible: true,
-  barrierColor: "rgba(0, 0, 0, 0.5)",
+  barrierColor: "transparent",
   view: () => import("./all_category").then((m) => m.AllCategoryView),
   example: () => ({ categories: [{ id: 1, name: "写真" }, { id: 2, name: "视频" }, { id: 3, name: "音乐" }] }),
 });

@@ -86,7 +86,8 @@ function Carousel({ banners, clock }: { banners: readonly OverviewTopDisplayObj[
           style={{
             display: "flex",
             height: "100%",
-            transform: `translateX(${(-at + drag) * 100}%)`,
+            transform: `translate3d(${(-at + drag) * 100}%, 0, 0)`,
+            willChange: "transform",
             transition: animated ? `transform ${MOVE_MS}ms ${MOVE_CURVE}` : "none",
           }}
         >
