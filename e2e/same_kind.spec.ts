@@ -153,4 +153,43 @@ test.describe("the same-kind gallery", () => {
     await picture.click();
     await expect(page).toHaveURL(/hot_example_detail/);
   });
+
+  test("the carousel moves on every 3 s and waits under a finger; a banner without a feature opens nothing", async ({ page }) => {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(PAGE);
+    const banner = gallery(page).getByTestId("same-kind-banner");
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return banner.count();
+      })
+      .toBe(1);
+    await expect(banner).toHaveAttribute("data-index", "0");
+    await page.clock.runFor(3000);
+    await expect(banner).toHaveAttribute("data-index", "1");
+
+    await banner.dispatchEvent("pointerdown", { clientX: 200, clientY: 200, pointerId: 1, isPrimary: true });
+    await page.clock.runFor(9000);
+    await expect(banner).toHaveAttribute("data-index", "1");
+    await banner.dispatchEvent("pointerup", { clientX: 200, clientY: 200, pointerId: 1, isPrimary: true });
+    await page.clock.runFor(2900);
+    await expect(banner).toHaveAttribute("data-index", "1");
+    await page.clock.runFor(100);
+    await expect(banner).toHaveAttribute("data-index", "0");
+
+    // The second banner has no feature: a tap stays on the gallery.
+    await page.clock.runFor(3000);
+    await expect(banner).toHaveAttribute("data-index", "1");
+    await banner.getByTestId("same-kind-banner-page").nth(2).click();
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/same_kind\/v2/);
+    // The next one opens its feature: signed out, the sign-in page first.
+    await page.clock.runFor(3000);
+    await expect(banner).toHaveAttribute("data-index", "0");
+    await banner.getByTestId("same-kind-banner-page").nth(1).click();
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/login/);
+  });
 });
+
