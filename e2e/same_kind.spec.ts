@@ -23,9 +23,25 @@ async function signIn(page: Page, token: string): Promise<void> {
   }, token);
 }
 
+/** A device of the test's own, so replies scripted for it reach no other test. */
+async function ownDevice(page: Page): Promise<string> {
+  const udid = `sk-${Math.random().toString(36).slice(2, 10)}`;
+  await page.addInitScript((u) => {
+    if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(u));
+  }, udid);
+  return udid;
+}
+
+async function script(request: APIRequestContext, path: string, udid: string, replies: Record<string, unknown>[]): Promise<void> {
+  const res = await request.post("/__control/replies", { data: { path, udid, replies } });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
+}
+
 const gallery = (page: Page) => page.getByTestId("same-kind-v2");
 const cards = (scope: Locator) => scope.getByTestId("same-kind-card");
 const selectedPage = (page: Page) => page.locator('[data-testid="same-kind-page"][data-selected="true"]');
+
+const sampleWork = (id: number) => ({ id, title: `作品${id}`, mediaType: 0, imageUrl: "", detailUrl: "", tipsV2: "1", favorite: false, ratio: 0.75 });
 
 test.describe("the same-kind gallery", () => {
   test("the second tab shows the banner, the pinned categories and paged cards; scrolling pins the tabs and fades the background", async ({ page }) => {
@@ -190,6 +206,33 @@ test.describe("the same-kind gallery", () => {
     await banner.getByTestId("same-kind-banner-page").nth(1).click();
     await page.clock.runFor(500);
     await expect(page).toHaveURL(/login/);
+  });
+
+  test("no categories: the header without pages; no data: the empty view; a page without data: the footer's retry", async ({ page, request }) => {
+    const udid = await ownDevice(page);
+    await script(request, "/sameModel/categories", udid, [{ data: [] }, { data: null }]);
+    await page.goto(PAGE);
+    const g = gallery(page);
+    await expect(g.getByTestId("same-kind-pinned")).toBeVisible();
+    await expect(g.getByTestId("same-kind-search-bar")).toBeVisible();
+    await expect(g.getByTestId("same-kind-tab")).toHaveCount(0);
+    await expect(g.getByTestId("same-kind-page")).toHaveCount(0);
+
+    await page.reload();
+    await expect(g.getByTestId("status-empty")).toBeVisible();
+    await expect(g.getByTestId("same-kind-pinned")).toHaveCount(0);
+
+    await script(request, "/sameModel/listV2", udid, [{ data: Array.from({ length: 20 }, (_, i) => sampleWork(i + 1)) }, { data: null }]);
+    await page.reload();
+    const list = selectedPage(page);
+    await expect(cards(list)).toHaveCount(20);
+    await list.getByTestId("same-kind-card").nth(19).scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 5000);
+    await expect(list.getByText("加载失败，点击重试")).toBeVisible();
+    await list.getByText("加载失败，点击重试").click();
+    await expect.poll(async () => cards(list).count()).toBeGreaterThan(20);
+    const asked = (await logged(request, "/sameModel/listV2", udid)).map((r) => r.query?.pageIndex);
+    expect(asked).toEqual(["1", "2", "2"]);
   });
 });
 
