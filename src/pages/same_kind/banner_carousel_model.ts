@@ -54,11 +54,12 @@ export class BannerCarouselModel extends Model<CarouselState> {
     this.#schedule();
   }
 
-  /** A move ended: on a copy, the track jumps to the banner it copies, unseen. */
+  /** A move ended: on a copy, the track jumps to the banner it copies, unseen; the pages out of view may hide. */
   settled(): void {
     if (!this.loops) return;
     if (this.state.page >= this.count) this.set({ page: 0, animated: false });
     else if (this.state.page < 0) this.set({ page: this.count - 1, animated: false });
+    else this.set({ animated: false });
   }
 
   touchStart(): void {

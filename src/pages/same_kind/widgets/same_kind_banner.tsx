@@ -96,11 +96,24 @@ function Carousel({ banners, clock }: { banners: readonly OverviewTopDisplayObj[
               key={i}
               type="button"
               data-testid="same-kind-banner-page"
+              // At rest only the page in view is drawn: a neighbour's edge would show through the rounding of fractional widths.
+              aria-hidden={i !== at}
+              tabIndex={i === at ? 0 : -1}
               onClick={() => {
                 if (start.current?.moved) return;
                 openBanner(navigator, b);
               }}
-              style={{ appearance: "none", flex: "none", width: "100%", height: "100%", padding: 0, border: 0, background: "none", cursor: "pointer" }}
+              style={{
+                appearance: "none",
+                flex: "none",
+                width: "100%",
+                height: "100%",
+                padding: 0,
+                border: 0,
+                background: "none",
+                cursor: "pointer",
+                visibility: i === at || animated || drag !== 0 || model.touching ? "visible" : "hidden",
+              }}
             >
               <GlobalCachedNetworkImage imageUrl={b.displayUrl} fit="cover" alignment="center" width="100%" height="100%" />
             </button>
