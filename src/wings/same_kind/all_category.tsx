@@ -2,10 +2,13 @@ import type { CSSProperties, ReactNode } from "react";
 import expandIcon from "../../assets/image/common/expand.png";
 import { dp } from "../../component/design_size";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
-import type { AllCategoryArgs } from "./sheets";
 import type { TabModel } from "./same_kind_api";
 import { reportCategoryTap } from "./same_kind_tab_bar";
 import "./all_category.css";
+
+export interface AllCategoryArgs {
+  readonly categories: readonly TabModel[];
+}
 
 const bare: CSSProperties = { appearance: "none", border: 0, padding: 0, margin: 0, font: "inherit", cursor: "pointer" };
 const INK = "#111315";

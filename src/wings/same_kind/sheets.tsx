@@ -1,10 +1,7 @@
 import { defineDialog } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
+import type { AllCategoryArgs } from "./all_category";
 import type { TabModel } from "./same_kind_api";
-
-export interface AllCategoryArgs {
-  readonly categories: readonly TabModel[];
-}
 
 export const allCategoryDialog = defineDialog<AllCategoryArgs, TabModel>({
   name: "same_kind_all_category",
