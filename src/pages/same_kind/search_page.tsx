@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import searchIcon from "../../assets/image/common/sousuo.png";
 import { dp } from "../../component/design_size";
 import { HighlightText } from "../../component/highlight_text/highlight_text";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { MasonryGrid } from "../../component/refresh_page_view/masonry_grid";
 import { StatusEmpty, StatusError, StatusShimmer } from "../../component/status_view/status_view";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel } from "../../widgets/use_model";
 import { HotExampleItem } from "../../wings/same_kind/hot_example_item";
 import { coverRatio } from "../../wings/same_kind/hot_example_item_logic";
@@ -152,11 +152,7 @@ function Body({ model }: { model: SearchProvider }): ReactNode {
 /** The same-kind search, over the blurred and darkened tab; it keeps clear of the safe areas and the keyboard itself. */
 export function SearchPageView({ close }: SheetViewProps<void, void>): ReactNode {
   const model = useModel(() => createSearchProvider());
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
+  const keyboard = useKeyboardInset();
   return (
     <div
       className="sk-fullscreen"
