@@ -234,5 +234,24 @@ test.describe("the same-kind gallery", () => {
     const asked = (await logged(request, "/sameModel/listV2", udid)).map((r) => r.query?.pageIndex);
     expect(asked).toEqual(["1", "2", "2"]);
   });
+
+  test("suggestions answering out of order: the reply for text the field no longer holds changes nothing", async ({ page, request }) => {
+    const udid = await ownDevice(page);
+    await script(request, "/sameModel/search", udid, [{ data: ["a旧的提示"], delayMs: 1500 }, { data: ["ab新的提示"] }]);
+    await page.goto(PAGE);
+    await gallery(page).getByTestId("same-kind-search-bar").click();
+    const search = page.getByTestId("same-kind-search");
+    const field = search.getByTestId("same-kind-search-field");
+    const suggestions = search.getByTestId("same-kind-suggestion").locator("span").nth(1);
+    // "a" has reached the server (its answer is held back) before "b" is typed.
+    await field.pressSequentially("a");
+    await expect.poll(async () => (await logged(request, "/sameModel/search", udid)).length).toBe(1);
+    await field.pressSequentially("b");
+    await expect(suggestions).toHaveText("ab新的提示");
+    // Past the time "a"'s answer comes back: still the suggestions of "ab".
+    await page.waitForTimeout(2000);
+    await expect(search.getByTestId("same-kind-suggestion")).toHaveCount(1);
+    await expect(suggestions).toHaveText("ab新的提示");
+  });
 });
 
