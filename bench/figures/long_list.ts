@@ -5,7 +5,7 @@ import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
 import { BENCH_CATEGORY_ID, BENCH_LAST_WORK_ID } from "../../server/routes/same_kind";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { FRAME_PROBE } from "../lib/page_scripts";
+import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
@@ -274,6 +274,7 @@ function flickGallery(browser: Browser, url: string): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: FRAME_PROBE });
     await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+    await page.addInitScript({ content: RETURNING_USER });
     await page.goto(`${url}/`);
     await page.getByTestId("home-bar-item").nth(1).click();
     const tab = page.locator(`[data-testid="same-kind-tab"][data-category-id="${BENCH_CATEGORY_ID}"]`);
