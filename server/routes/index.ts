@@ -32,6 +32,9 @@ import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popu
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
 import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
+import { inspirationV2Routes } from "./inspiration_v2";
+import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
+import { inspirationRoutes } from "./inspiration";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -62,6 +65,9 @@ export const allRoutes: readonly RouteModule[] = [
   deviceTokenRoutes,
   seedPictureRoutes,
   sameKindRoutes,
+  inspirationV2Routes,
+  interestPreferenceRoutes,
+  inspirationRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -80,4 +86,5 @@ export const testRoutes: readonly RouteModule[] = [
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
   sameKindTestRoutes,
+  interestPreferenceTestRoutes,
 ];
