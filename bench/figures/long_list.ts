@@ -2,10 +2,11 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
+import { BENCH_CATEGORY_ID, BENCH_LAST_WORK_ID } from "../../server/routes/same_kind";
 import { INSPIRATION_CATEGORIES, LONG_LIST_CATEGORY_ID, LONG_LIST_COUNT } from "../../src/test_support/inspiration_fixtures";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { FRAME_PROBE } from "../lib/page_scripts";
+import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
@@ -74,7 +75,7 @@ interface ScrollState {
 const LAST_ROW = `[data-testid="item-${RECORDS}"]`;
 
 /** Where the list is, whether `lastSelector` is drawn, and which of the rows due on screen are missing (`rowHeight` px each, ids from 1). */
-function scrollState(page: Page, lastSelector: string, rowHeight = 0): Promise<ScrollState> {
+function scrollState(page: Page, lastSelector: string, rowHeight = 0, scroller = SCROLLER): Promise<ScrollState> {
   return page.evaluate(
     ([selector, last, rowHeight, lastSelector]) => {
       const el = document.querySelector(selector)!;
@@ -91,7 +92,7 @@ function scrollState(page: Page, lastSelector: string, rowHeight = 0): Promise<S
       }
       return { top, max: el.scrollHeight - el.clientHeight, lastShown: document.querySelector(lastSelector) !== null, due, missing };
     },
-    [SCROLLER, RECORDS, rowHeight, lastSelector] as const,
+    [scroller, RECORDS, rowHeight, lastSelector] as const,
   );
 }
 
@@ -136,12 +137,12 @@ const atEnd = (s: ScrollState) => s.lastShown && s.top >= s.max - 1;
  * when the next flick cuts its fling short (a fling starts only once the
  * lifted finger's time is reached, so a fast page looks at rest before it).
  */
-async function sampleUntil(page: Page, until: number, lastSelector: string, rowHeight: number, seen: (state: ScrollState) => void): Promise<ScrollState> {
-  let state = await scrollState(page, lastSelector, rowHeight);
+async function sampleUntil(page: Page, until: number, lastSelector: string, rowHeight: number, scroller: string, seen: (state: ScrollState) => void): Promise<ScrollState> {
+  let state = await scrollState(page, lastSelector, rowHeight, scroller);
   seen(state);
   while (!atEnd(state) && Date.now() < until) {
     await page.waitForTimeout(Math.max(0, Math.min(SAMPLE_EVERY_MS, until - Date.now())));
-    state = await scrollState(page, lastSelector, rowHeight);
+    state = await scrollState(page, lastSelector, rowHeight, scroller);
     seen(state);
   }
   return state;
@@ -176,7 +177,13 @@ function percentile(values: readonly number[], p: number): number {
  * with the CPU slowed down; rows of one height (`item-1`'s) are counted
  * when missing, a grid's are not.
  */
-async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true, limits: { swipes: number; budgetMs: number } = { swipes: MAX_SWIPES, budgetMs: SCROLL_BUDGET_MS }): Promise<Flicked> {
+async function flickToEnd(
+  page: Page,
+  lastSelector = LAST_ROW,
+  rows = true,
+  limits: { swipes: number; budgetMs: number } = { swipes: MAX_SWIPES, budgetMs: SCROLL_BUDGET_MS },
+  scroller = SCROLLER,
+): Promise<Flicked> {
   const startNodes = await domNodes(page);
   const rowHeight = rows ? await page.evaluate(() => (document.querySelector('[data-testid="item-1"]') as HTMLElement).offsetHeight) : 0;
   const cdp = await cdpSession(page, CPU_SLOWDOWN);
@@ -192,11 +199,11 @@ async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true, limi
   let swipes = 0;
   let due = 0;
   let missing = 0;
-  let state = await scrollState(page, lastSelector);
+  let state = await scrollState(page, lastSelector, 0, scroller);
   while (swipes < limits.swipes && performance.now() - started < limits.budgetMs && !atEnd(state)) {
     const lifted = await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
     swipes++;
-    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, lastSelector, rowHeight, (s) => {
+    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, lastSelector, rowHeight, scroller, (s) => {
       due += s.due;
       missing += s.missing;
     });
@@ -206,7 +213,7 @@ async function flickToEnd(page: Page, lastSelector = LAST_ROW, rows = true, limi
     return { seen: w.__frames.stop(), shifts: w.__shifts.stop() };
   });
   const elapsed = performance.now() - started;
-  state = await scrollState(page, lastSelector);
+  state = await scrollState(page, lastSelector, 0, scroller);
   const endNodes = await domNodes(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
@@ -289,6 +296,21 @@ function flickCentre(browser: Browser, url: string, run: number): Promise<Flicke
   });
 }
 
+/** The home page's gallery tab on its category of 1,000 works, flicked to its last work; twenty a page come as the end is reached. */
+function flickGallery(browser: Browser, url: string): Promise<Flicked> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+    await page.addInitScript({ content: RETURNING_USER });
+    await page.goto(`${url}/`);
+    await page.getByTestId("home-bar-item").nth(1).click();
+    await page.locator(`[data-testid="same-kind-tab"][data-category-id="${BENCH_CATEGORY_ID}"]`).click();
+    const list = `[data-testid="same-kind-list-${BENCH_CATEGORY_ID}"]`;
+    await page.locator(`${list} [data-testid="same-kind-card"]`).first().waitFor();
+    return flickToEnd(page, `[data-testid="same-kind-card"][data-work-id="${BENCH_LAST_WORK_ID}"]`, false, RECORDS_PAGE_LIMITS, `${list} ${SCROLLER}`);
+  });
+}
+
 function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
     await openSubject(page, url, subject);
@@ -350,6 +372,8 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   for (let i = 0; i < RECORDS_PAGE_RUNS; i++) recordsPage.push(await flickRecordsPage(browser, url));
   const centre: Flicked[] = [];
   for (let i = 0; i < CENTRE_RUNS; i++) centre.push(await flickCentre(browser, url, i));
+  const gallery: Flicked[] = [];
+  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) gallery.push(await flickGallery(browser, url));
 
   const med = (runs: Flicked[], pick: (r: Flicked) => number) => median(runs.map(pick));
   const spread = (runs: Flicked[], pick: (r: Flicked) => number, text: (v: number) => Quantity) => spreadOf(runs.map(pick), text);
@@ -418,8 +442,9 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
       "—",
       mainThreadNote(traced.time, LONG_TASK_MS, "one traced run of the list"),
     ),
-    ...recordsPageRows(recordsPage, plain, staticRef),
+    ...gridPageRows("records page", RECORDS_PAGE_HOW, recordsPage, plain, staticRef),
     ...centreRows(centre, plain, staticRef),
+    ...gridPageRows("gallery tab", GALLERY_HOW, gallery, plain, staticRef),
   ];
 }
 
@@ -452,33 +477,35 @@ function centreRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quanti
   ];
 }
 
-/** The records page's rows, against the same static page's runs. */
-function recordsPageRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quantity) => Quantity): Row[] {
+const RECORDS_PAGE_HOW = `"/common_generate_records_page" with 1,000 finished pictures (two-column grid, ten a page asked as the end comes near, each page's pictures measured first), flicked as above to the oldest record`;
+const GALLERY_HOW = `the home page's second tab ("/same_kind/v2") on its category of 1,000 works (two-column masonry grid of cards under the pinned category row, twenty a page asked when a scroll ends near the end), flicked as above to the last work`;
+
+/** A paged grid page's rows (`what` names it), against the same static page's runs. */
+function gridPageRows(what: string, subject: string, runs: Flicked[], plain: Flicked[], staticRef: (value: Quantity) => Quantity): Row[] {
   const med = (pick: (r: Flicked) => number) => median(runs.map(pick));
   const unreached = runs.filter((r) => !r.reached).length;
   const how =
-    `"/common_generate_records_page" with 1,000 finished pictures (two-column grid, ten a page asked as the end comes near, each page's pictures measured first), ` +
-    `median of ${RECORDS_PAGE_RUNS} runs, fresh context each, flicked as above to the oldest record: ${med((r) => r.swipes)} flicks in ${med((r) => r.seconds).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown` +
+    `${subject}, median of ${RECORDS_PAGE_RUNS} runs, fresh context each: ${med((r) => r.swipes)} flicks in ${med((r) => r.seconds).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown` +
     (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "");
   return [
     measured(
       FIGURE,
-      "records page: longest task",
+      `${what}: longest task`,
       longestText(med((r) => r.longest)),
       ms(LONG_TASK_MS),
       `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
       spreadOf(runs.map((r) => r.longest), longestText),
     ),
-    measured(FIGURE, "records page: 95th-percentile frame time", ms(med((r) => r.p95)), staticRef(ms(median(plain.map((r) => r.p95)))), "gaps between animation frames during the scroll", spreadOf(runs.map((r) => r.p95), ms)),
+    measured(FIGURE, `${what}: 95th-percentile frame time`, ms(med((r) => r.p95)), staticRef(ms(median(plain.map((r) => r.p95)))), "gaps between animation frames during the scroll", spreadOf(runs.map((r) => r.p95), ms)),
     measured(
       FIGURE,
-      "records page: frames dropped",
+      `${what}: frames dropped`,
       percent(med(dropShare)),
       staticRef(percent(median(plain.map(dropShare)))),
       "of the frames the scroll lasted, as above; goal: at most 1.5× the static page's",
       spreadOf(runs.map(dropShare), percent),
     ),
-    measured(FIGURE, "records page: layout shift during the scroll", shiftOf(med((r) => r.shift)), staticRef(shiftOf(median(plain.map((r) => r.shift)))), "as above", spreadOf(runs.map((r) => r.shift), shiftOf)),
-    measured(FIGURE, "records page: DOM nodes at the end", count(med((r) => r.endNodes)), "—", "elements in the document (the grid renders only what is near the viewport)", spreadOf(runs.map((r) => r.endNodes), count)),
+    measured(FIGURE, `${what}: layout shift during the scroll`, shiftOf(med((r) => r.shift)), staticRef(shiftOf(median(plain.map((r) => r.shift)))), "as above", spreadOf(runs.map((r) => r.shift), shiftOf)),
+    measured(FIGURE, `${what}: DOM nodes at the end`, count(med((r) => r.endNodes)), "—", "elements in the document (the grid renders only what is near the viewport)", spreadOf(runs.map((r) => r.endNodes), count)),
   ];
 }

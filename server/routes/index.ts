@@ -33,6 +33,7 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
+import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
 import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
@@ -69,6 +70,7 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   seedPictureRoutes,
+  sameKindRoutes,
   inspirationV2Routes,
   interestPreferenceRoutes,
   inspirationRoutes,
@@ -91,6 +93,7 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
+  sameKindTestRoutes,
   interestPreferenceTestRoutes,
   conversationStreamTestRoutes,
   hdVideoTestRoutes,

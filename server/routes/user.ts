@@ -1,3 +1,4 @@
+import { featureEntryJson, featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { createHash, timingSafeEqual } from "node:crypto";
 import { defineRoutes, type ApiContext } from "../api";
 import { ApiError, badInput, ok } from "../envelope";
@@ -238,10 +239,14 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
           { inspiration: null, displayUrl: first, videoCover: null },
           { inspiration: null, displayUrl: second, videoCover: null },
         ],
-        convBanner: [{ inspiration: null, displayUrl: first, videoCover: null, insId: 0 }],
+        // The same-kind gallery's carousel: one banner opens a feature, the other nothing.
+        convBanner: [
+          { inspiration: featureEntryJson(SAME_KIND_BANNER_FEATURE), displayUrl: second, videoCover: null, insId: SAME_KIND_BANNER_FEATURE },
+          { inspiration: null, displayUrl: first, videoCover: null, insId: 0 },
+        ],
         cache: [],
         iosBottom: [],
-        headCover: "",
+        headCover: ctx.mediaUrl(banners.headCover()),
       });
     },
     { auth: "optional" },
@@ -259,6 +264,9 @@ function closeAccount(store: Store, user: User, token: string): void {
   user.phone = null;
 }
 
+/** The feature the same-kind gallery's first banner opens (the picture drawing). */
+const SAME_KIND_BANNER_FEATURE = featureIdOf(1);
+
 /** The banner pictures, drawn once and again after a reset cleared the media. */
 class BannerPictures {
   private made: MediaFile[] = [];
@@ -274,4 +282,12 @@ class BannerPictures {
     }
     return this.made;
   }
+
+  /** The same-kind gallery's background. */
+  headCover(): MediaFile {
+    if (!this.cover || this.media.get(this.cover.name) !== this.cover) this.cover = this.media.put("png", gradientPng(375, 300, [70, 50, 120], [17, 19, 21]));
+    return this.cover;
+  }
+
+  private cover: MediaFile | undefined;
 }

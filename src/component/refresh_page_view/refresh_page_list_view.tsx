@@ -30,6 +30,9 @@ export type PagingSignal = (typeof PagingSignal)[keyof typeof PagingSignal];
 /** Provided (true) by a scroll view with a collapsing header around its lists. */
 export const NestedScrollViewContext = createContext(false);
 
+/** Provided by a scroll view with a collapsing header: whether it is scrolled to its top, so a pull to refresh may start. */
+export const NestedScrollAtTopContext = createContext<(() => boolean) | null>(null);
+
 export function findBestPagingSignal(insideNestedScrollView: boolean): PagingSignal {
   return insideNestedScrollView ? PagingSignal.scroll : PagingSignal.draw;
 }
@@ -65,13 +68,14 @@ export function RefreshPageListView<M extends ListObjectModel, D = unknown>(prop
   const model = useViewModel(props);
   useFirstLoad(model);
   const signal = findBestPagingSignal(useContext(NestedScrollViewContext));
+  const outerAtTop = useContext(NestedScrollAtTopContext);
 
   const body = <ListBody key={model.listKey} model={model} props={props} signal={signal} />;
   return (
     <ObjectModelContext.Provider value={model}>
       <div className="rpv" data-testid={props.testId}>
         {isRefreshableModel(model) ? (
-          <PullToRefresh armDistance={LIST_ARM_DISTANCE} canRefresh={() => model.isRefreshEnable} onRefresh={() => model.tryRefresh()}>
+          <PullToRefresh armDistance={LIST_ARM_DISTANCE} canRefresh={() => model.isRefreshEnable && (outerAtTop?.() ?? true)} onRefresh={() => model.tryRefresh()}>
             {body}
           </PullToRefresh>
         ) : (

@@ -90,6 +90,13 @@ const FEED_PAGE = AppManifest.declarations.find((d) => d.path === "/inspirationV
 const MINE_TAB = 3;
 const MESSAGES_TAB = 2;
 const NOTICE_PAGE = AppManifest.declarations.find((d) => d.path === "/notice")!;
+const GALLERY_TAB = 1;
+const GALLERY_PAGE = AppManifest.declarations.find((d) => d.path === "/same_kind/v2")!;
+
+/** The same-kind gallery tab: the page of "/same_kind/v2", its chunk loaded when the tab first shows. */
+const GalleryTab = memo(function GalleryTab() {
+  return <div style={{ position: "absolute", inset: 0 }}>{pageView(GALLERY_PAGE, {}, undefined)}</div>;
+});
 
 /** The messages tab: the page of "/notice", its chunk loaded when the tab first shows. */
 const MessagesTab = memo(function MessagesTab() {
@@ -106,6 +113,7 @@ function TabView({ index }: { index: number }) {
   if (index === FEED_TAB) return <FeedTab />;
   if (index === MINE_TAB) return <MineTab />;
   if (index === MESSAGES_TAB) return <MessagesTab />;
+  if (index === GALLERY_TAB) return <GalleryTab />;
   return <TabPlaceholder title={BOTTOM_BAR_ITEMS[index]!.title} />;
 }
 

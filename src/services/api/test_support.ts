@@ -1,3 +1,4 @@
+import { AxiosError } from "axios";
 import { Environment } from "../../environment";
 import { resolveBuildSettings } from "../../flavor/build_defaults";
 import { Flavor } from "../../flavor/flavor";
@@ -125,5 +126,12 @@ export function resultOf<T = unknown>(reply: EnvelopeFields): CallResult<T> {
 
 /** What the client settles a transport failure (or any rejection) into. */
 export function failedWith(error: unknown): CallResult<never> {
+  return failureOf(error);
+}
+
+/** A lost connection the global handling has already shown (the network toast), as a call that is not silent settles it. */
+export function shownTransportFailure(): CallResult<never> {
+  const error = new AxiosError("Network Error", AxiosError.ERR_NETWORK);
+  markHandled(error);
   return failureOf(error);
 }

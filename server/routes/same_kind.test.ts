@@ -1,0 +1,100 @@
+import { callApi, createUser, standInUrl } from "../test_helpers";
+import { BENCH_CATEGORY_ID, SAME_KIND_BLOCKED_PATH, SAME_KIND_CATEGORIES } from "./same_kind";
+
+type Work = Record<string, unknown> & { id: number; mediaType: number; favorite: boolean; tipsV2: string };
+
+const base = standInUrl();
+
+async function page(categoryId: number, pageIndex: number, token?: string, pageSize = 20): Promise<Work[]> {
+  const r = await callApi(base, "/sameModel/listV2", { queries: { categoryId, pageSize, pageIndex }, token });
+  expect(r.envelope?.code).toBe(0);
+  return r.envelope!.data as Work[];
+}
+
+async function block(userId: number, ids: number[]): Promise<void> {
+  const res = await fetch(new URL(SAME_KIND_BLOCKED_PATH, base), { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ userId, ids }) });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
+}
+
+describe("the same-kind gallery", () => {
+  it("serves its categories for version 3 only, signed out too", async () => {
+    expect((await callApi(base, "/sameModel/categories", { queries: { versionId: 3 } })).envelope?.data).toEqual(SAME_KIND_CATEGORIES);
+    for (const queries of [{}, { versionId: 2 }, { versionId: "x" }]) expect((await callApi(base, "/sameModel/categories", { queries })).envelope?.code).toBe(4000);
+  });
+
+  it("pages a category of 45: every media type, songs with their own audio, some without a ratio", async () => {
+    const pages = [await page(1, 1), await page(1, 2), await page(1, 3), await page(1, 4)];
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
+    const all = pages.flat();
+    expect(new Set(all.map((w) => w.id)).size).toBe(45);
+    expect(new Set(all.map((w) => w.mediaType))).toEqual(new Set([0, 1, 2]));
+    expect(all.filter((w) => w.mediaType === 2).every((w) => typeof w.audioUrl === "string" && String(w.audioUrl).includes("/fixtures/media/"))).toBe(true);
+    expect(all.some((w) => w.ratio === undefined) && all.some((w) => typeof w.ratio === "number")).toBe(true);
+    expect((await fetch(String(all[0]!.imageUrl))).headers.get("content-type")).toBe("image/png");
+    expect(await page(BENCH_CATEGORY_ID, 50)).toHaveLength(20);
+    expect(await page(BENCH_CATEGORY_ID, 51)).toHaveLength(0);
+  });
+
+  it.each([
+    ["no categoryId", { pageIndex: 1, pageSize: 20 }, 4000],
+    ["pageIndex 0", { categoryId: 1, pageIndex: 0, pageSize: 20 }, 4000],
+    ["pageSize 51", { categoryId: 1, pageIndex: 1, pageSize: 51 }, 4000],
+    ["an unknown category", { categoryId: 99, pageIndex: 1, pageSize: 20 }, 4004],
+  ])("a works page with %s is refused", async (_what, queries, code) => {
+    expect((await callApi(base, "/sameModel/listV2", { queries })).envelope?.code).toBe(code);
+  });
+
+  it("leaves out the works a user blocked, for that user only; the later pages move up", async () => {
+    const user = await createUser(base);
+    const first = await page(1, 1, user.token);
+    await block(user.userId, [first[0]!.id]);
+    const again = [...(await page(1, 1, user.token)), ...(await page(1, 2, user.token)), ...(await page(1, 3, user.token))];
+    expect(again).toHaveLength(44);
+    expect(again.map((w) => w.id)).not.toContain(first[0]!.id);
+    expect((await page(1, 1))[0]!.id).toBe(first[0]!.id);
+  });
+
+  it("a favourite is a toggle per user with the new count as data; signed out is 1001; an unknown work is not found", async () => {
+    const [a, b] = [await createUser(base), await createUser(base)];
+    const work = (await page(2, 1, a.token))[0]!;
+    const toggle = (token?: string, modelId: unknown = work.id) => callApi(base, "/sameModel/favorites", { queries: { modelId: modelId as number }, token });
+    const on = await toggle(a.token);
+    expect(on.envelope?.code).toBe(0);
+    expect(on.envelope?.data).toBe(String(Number(work.tipsV2) + 1));
+    expect((await page(2, 1, a.token))[0]).toMatchObject({ favorite: true, tipsV2: on.envelope?.data });
+    expect((await page(2, 1, b.token))[0]).toMatchObject({ favorite: false, tipsV2: work.tipsV2 });
+    expect((await toggle(a.token)).envelope?.data).toBe(work.tipsV2);
+    expect((await page(2, 1, a.token))[0]!.favorite).toBe(false);
+    expect((await toggle(undefined)).envelope?.code).toBe(1001);
+    expect((await toggle(a.token, 42)).envelope?.code).toBe(4004);
+    expect((await toggle(a.token, "x")).envelope?.code).toBe(4000);
+  });
+
+  it("hot keywords change on every ask; suggestions hold the keyword; a search finds works by title", async () => {
+    const first = (await callApi(base, "/sameModel/hotKey")).envelope?.data as string[];
+    const second = (await callApi(base, "/sameModel/hotKey")).envelope?.data as string[];
+    expect(first).toHaveLength(6);
+    expect(second).not.toEqual(first);
+    const suggestions = (await callApi(base, "/sameModel/search", { queries: { keyword: "古风" } })).envelope?.data as string[];
+    expect(suggestions.length).toBeGreaterThan(1);
+    expect(suggestions.every((s) => s.includes("古风"))).toBe(true);
+    const found = (await callApi(base, "/sameModel/searchRecord", { queries: { keyword: "古风" } })).envelope?.data as Work[];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((w) => String(w.title).includes("古风"))).toBe(true);
+    expect((await callApi(base, "/sameModel/searchRecord", { queries: { keyword: "没有这样的作品" } })).envelope?.data).toEqual([]);
+    for (const path of ["/sameModel/search", "/sameModel/searchRecord"]) {
+      expect((await callApi(base, path)).envelope?.code).toBe(4000);
+      expect((await callApi(base, path, { queries: { keyword: "" } })).envelope?.code).toBe(4000);
+    }
+  });
+
+  it("the start-up display data brings two carousel banners (one opens a feature) and a background of its own", async () => {
+    const data = (await callApi(base, "/resource/mediaLoad", { queries: { versionId: 3 } })).envelope?.data as {
+      convBanner: { inspiration: { id: number } | null; displayUrl: string }[];
+      headCover: string;
+    };
+    expect(data.convBanner).toHaveLength(2);
+    expect(data.convBanner.filter((b) => b.inspiration !== null)).toHaveLength(1);
+    expect((await fetch(data.headCover)).headers.get("content-type")).toBe("image/png");
+  });
+});
