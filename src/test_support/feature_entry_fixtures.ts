@@ -1,6 +1,9 @@
 // The feature entries the stand-in serves, shared with the app's tests: one
 // entry per type code, under an id made from the code, so a test names the
-// feature it opens by the code it means.
+// feature it opens by the code it means. The text tools (codes 0 and 1, and
+// the feature ids whose streamed answer is scripted) carry their page's texts
+// and flags.
+import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
 export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4002, 4003, 4004] as const;
@@ -11,6 +14,8 @@ export const featureIdOf = (code: number): number => 10_000 + code;
 /** The seeded entry of `insId` as the server sends it; undefined for an id it does not know. */
 export function featureEntryJson(insId: number): Record<string, unknown> | undefined {
   const code = insId - 10_000;
+  const textTool = textToolFields(insId);
+  if (textTool) return { id: insId, desc: "试一试", otherSupport: code === 0 ? 0 : 1, samePageType: 0, ...textTool };
   if (!(STAND_IN_FEATURE_CODES as readonly number[]).includes(code)) return undefined;
   return { id: insId, title: `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0 };
 }
