@@ -3,6 +3,7 @@ import { SHARE_SETTINGS_SEEDS } from "../../src/test_support/share_fixtures";
 import { minimalRecord } from "../../src/test_support/video_record_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { notFound, ok } from "../envelope";
+import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 
 // The seeded feature entries (one per type code, `featureIdOf(code)`) and the
 // small configuration the feature pages read by feature id: the detail, the
@@ -45,5 +46,14 @@ export const featureEntryRoutes = defineRoutes((api) => {
     },
     open,
   );
-  api.get("/voice/speaker/list", () => ok(VOICES_JSON), open);
+  // Each voice's sample is one of this server's own tones.
+  api.get(
+    "/voice/speaker/list",
+    (ctx) => {
+      const origin = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
+      const samples = ["narration_1500ms.wav", "narration_3000ms.wav"];
+      return ok(VOICES_JSON.map((voice, i) => ({ ...voice, tryUrl: new URL(`${MEDIA_FIXTURES_PREFIX}${samples[i % samples.length]!}`, origin).href })));
+    },
+    open,
+  );
 });

@@ -32,6 +32,7 @@ import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popu
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
 import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
+import { textToolRoutes } from "./text_tool";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -62,6 +63,7 @@ export const allRoutes: readonly RouteModule[] = [
   deviceTokenRoutes,
   seedPictureRoutes,
   conversationStreamRoutes,
+  textToolRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

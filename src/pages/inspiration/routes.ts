@@ -1,0 +1,1 @@
+export { InspirationDetailPage } from "./text_tool/text_tool_page";
