@@ -65,8 +65,9 @@ export const textToolRoutes = defineRoutes((api, { store }) => {
     if (!featureEntryJson(funcId)) throw notFound();
     const content = ctx.body.text("content");
     if (content.trim() === "" || content.length > MAX_CONTENT) throw badInput("参数格式错误：content");
-    if (!ctx.body.has("speakerId")) throw badInput("缺少参数：speakerId");
-    const speakerId = ctx.body.raw("speakerId") === null ? null : ctx.body.int("speakerId");
+    // The key is always sent: null for "无".
+    if (!Object.prototype.hasOwnProperty.call(ctx.body.fields, "speakerId")) throw badInput("缺少参数：speakerId");
+    const speakerId = ctx.body.optInt("speakerId") ?? null;
     const bgmId = ctx.body.optInt("bgmId") ?? null;
     if (bgmId !== null) {
       const track = bgmList(ctx).find((t) => t.id === bgmId);
