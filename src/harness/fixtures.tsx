@@ -35,6 +35,7 @@ import { drawFixtures } from "./draw_fixtures";
 import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
+import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -103,6 +104,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...productionFixtures,
   ...writingFixtures,
   ...textToolFixtures,
+  ...benchTextToolFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

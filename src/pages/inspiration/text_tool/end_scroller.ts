@@ -16,12 +16,16 @@ export const SCROLL_MS = 350;
 
 /**
  * Brings the end of the page into view: 250 ms, the next frame, 250 ms
- * more, then a linear scroll of 350 ms to the furthest extent. A newer
- * request replaces the one under way, so a stream of pieces ends in one
- * scroll to the latest end.
+ * more, then a linear scroll of 350 ms to the furthest extent (read again
+ * every frame, so text that comes meanwhile is followed). Requests that
+ * come while one is under way join it, and one that comes during its
+ * scroll runs again once the scroll ends, so a stream of pieces scrolls
+ * about once a second instead of never settling.
  */
 export class EndScroller implements IDisposable {
   private readonly current = new MutableDisposable<DisposableStore>();
+  private again = false;
+  private scrolling = false;
 
   constructor(
     private readonly deps: { readonly clock: Clock; readonly frames: FrameScheduler },
@@ -29,6 +33,10 @@ export class EndScroller implements IDisposable {
   ) {}
 
   moveToEnd(): void {
+    if (this.current.value) {
+      if (this.scrolling) this.again = true;
+      return;
+    }
     const run = new DisposableStore();
     this.current.value = run;
     const { clock, frames } = this.deps;
@@ -41,20 +49,31 @@ export class EndScroller implements IDisposable {
 
   private scroll(run: DisposableStore): void {
     const target = this.target();
-    if (!target) return;
+    if (!target) return this.finish();
+    this.scrolling = true;
     const from = target.top;
     let start: number | undefined;
     const step = (time: number) => {
       start ??= time;
       const t = Math.min(1, (time - start) / SCROLL_MS);
-      const to = target.maxTop;
-      target.scrollTo(from + (to - from) * t);
+      target.scrollTo(from + (target.maxTop - from) * t);
       if (t < 1) run.add(this.deps.frames.request(step));
+      else this.finish();
     };
     run.add(this.deps.frames.request(step));
   }
 
+  private finish(): void {
+    this.scrolling = false;
+    this.current.clear();
+    if (this.again) {
+      this.again = false;
+      this.moveToEnd();
+    }
+  }
+
   dispose(): void {
+    this.again = false;
     this.current.dispose();
   }
 }
