@@ -1,1 +1,3 @@
 export { InspirationDetailPage } from "./text_tool/text_tool_page";
+// Not a page: the sheet behind the editors' copy-link port (install_copy_link_port.ts).
+export { CopyLinkPopup } from "./copy_link/sheets";
