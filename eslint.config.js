@@ -142,6 +142,17 @@ export default tseslint.config(
     rules: { "models/kernel-emitter": "error" },
   },
   {
+    // A view lifts itself above the on-screen keyboard through one hook, useKeyboardInset (src/widgets).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/keyboard_inset.ts", "src/widgets/use_keyboard_inset.ts", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "CallExpression[callee.name='watchKeyboardInset']", message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way." },
+      ],
+    },
+  },
+  {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],

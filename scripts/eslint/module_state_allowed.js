@@ -58,7 +58,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/media/media_kit_deps.ts": { deps: knob("configureMediaKits") },
   "src/services/media_upload/video_uploads.ts": { settings: knob("configureVideoUploads") },
   "src/app/router/page_loader.ts": {
-    loaderOf: knob("configurePageLoader"),
+    configured: knob("configurePageLoader"),
     pagesComing: processFact("the pages of this document whose chunks are on their way"),
     quiet: processFact("the one wait, shared by all who wait, until no page of this document is on its way"),
   },

@@ -32,8 +32,8 @@ export interface TextToolApi {
   /** Signs {"content", "insId"} and opens the streamed answer as a form body. */
   openAnswer(content: string, insId: number, signal: AbortSignal): Promise<StreamReader>;
   validate(msgId: number | undefined): Promise<CallResult<unknown>>;
-  /** The client's global handling of the stream's own error object (8910 the popup, 2034 phone binding, others a toast). */
-  handleStreamError(error: unknown): Promise<boolean>;
+  /** The client's global handling, for the stream's own error object (8910 the popup, 2034 phone binding, others a toast). */
+  handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
 
 export interface TextToVideoBody {
@@ -67,7 +67,7 @@ export const textToolApi: TextToolApi = {
     return stream;
   },
   validate: (msgId) => ServiceLocator.jsonGet(ignoreData, TextToolPaths.validate, { queries: { msgId } }),
-  handleStreamError: (error) => ServiceLocator.handleGlobalException(error, TextToolPaths.send),
+  handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };
 
 export const textToVideoApi: TextToVideoApi = {

@@ -7,6 +7,7 @@ import { useNavigator } from "../../../component/navigator/navigator_context";
 import { FROSTED_SHEET } from "../../../component/sheet_parts";
 import { AppActivityIndicator } from "../../../component/status_view/status_view";
 import { Urls } from "../../../flavor/flavor";
+import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { createCopyLinkModel } from "./copy_link_model";
 
@@ -16,10 +17,11 @@ const ACCENT = "#B9FC5C";
 export function CopyLinkPopupView({ close }: SheetViewProps<void, string>) {
   const navigator = useNavigator();
   const model = useModel(() => createCopyLinkModel((text) => close(text)));
+  const keyboard = useKeyboardInset();
   const { link, running } = model.state;
   const empty = link === "";
   return (
-    <div data-testid="copy-link-popup" style={{ ...FROSTED_SHEET, color: "#FFFFFF", borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: dp(16), paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(16)})` }}>
+    <div data-testid="copy-link-popup" style={{ ...FROSTED_SHEET, color: "#FFFFFF", borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: dp(16), paddingBottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${dp(16)})` }}>
       <div style={{ position: "relative", textAlign: "center", fontSize: dp(16), fontWeight: 600 }}>
         输入链接
         <AppButton onPress={() => close()} testId="copy-link-close" style={{ position: "absolute", right: 0, top: 0 }}>

@@ -15,7 +15,7 @@ import { toastPort } from "../../../services/ui_ports";
 import { isJsonObject } from "../../../utils/json/json_value";
 import { Model } from "../../../utils/model";
 import { SupersededError, TaskSlot } from "../../../utils/task_slot";
-import { textToolApi, type TextToolApi } from "../inspiration_api";
+import { textToolApi, TextToolPaths, type TextToolApi } from "../inspiration_api";
 
 export const EMPTY_INPUT_TEXT = "请输入内容";
 export const THINKING_TEXT = "AI正在思考中，请稍后~";
@@ -85,6 +85,16 @@ export class TextToolModel extends Model<TextToolState> {
         { frames: deps.frames },
         {
           whileRunning: "refuse",
+          // The server's error object, once after the reply ended: 1001 opens sign-in, any other goes to the global handling.
+          serviceErrors: {
+            source: TextToolPaths.send,
+            own: (error) => {
+              if (error.code !== ServiceCode.signInRequired) return false;
+              this.deps.openLogin();
+              return true;
+            },
+            handleGlobal: (error, source, details, options) => this.deps.api.handleGlobal(error, source, details, options),
+          },
           onEvent: (event) => {
             if (event.type !== "data") return;
             const id = isJsonObject(event.payload) ? event.payload.id : undefined;
@@ -162,14 +172,8 @@ export class TextToolModel extends Model<TextToolState> {
     if (!run.isCurrent() || !end || end.type === "aborted") return;
     this.set({ busy: false, result: this.answer.text });
     if (end.type === "done") return this.validate(run);
-    const cause = end.cause;
-    if (cause instanceof ServiceException) {
-      // The server's error object: sign-in opens the login page; any other goes to the global handling once.
-      if (cause.code === ServiceCode.signInRequired) this.deps.openLogin();
-      else await this.deps.api.handleStreamError(cause);
-      return;
-    }
-    this.set({ interrupted: end.message });
+    // The server's error object was handled already; a broken reply keeps its text, marked.
+    if (!(end.cause instanceof ServiceException)) this.set({ interrupted: end.message });
   }
 
   /** Stops the answer and starts over on another tool. */

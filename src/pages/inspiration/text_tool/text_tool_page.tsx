@@ -11,6 +11,7 @@ import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
 import { systemClock } from "../../../utils/clock";
+import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { TextToVideoPopup } from "../text_to_video/sheets";
 import { EndScroller } from "./end_scroller";
@@ -100,6 +101,8 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
     }),
   );
   useEffect(() => void model.start(), [model]);
+  // Room under the content for the keyboard, so the input can always be scrolled above it.
+  const keyboard = useKeyboardInset();
   const { inspiration: current, input, busy, result, related, interrupted } = model.state;
   const limit = model.limit;
   const txtToVideo = current.txtToVideo === true;
@@ -116,7 +119,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
           ) : undefined
         }
       />
-      <div ref={scrollBox} className="text-tool-scroll" onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+      <div ref={scrollBox} className="text-tool-scroll" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined} onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
         <div data-testid="text-tool-subtitle" style={{ textAlign: "center", color: ACCENT, fontSize: dp(15), margin: `${dp(8)} 0 ${dp(16)}` }}>
           ✦ {current.subtitle} ✦
         </div>
