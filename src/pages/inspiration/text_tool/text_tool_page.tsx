@@ -34,7 +34,11 @@ const pill: CSSProperties = {
 
 /** One block of the answer; a finished block keeps its text, so it is not drawn again. */
 const AnswerBlock = memo(function AnswerBlock({ text }: { text: string }) {
-  return <MarkdownMessageTile text={text} />;
+  return (
+    <div className="text-tool-block">
+      <MarkdownMessageTile text={text} />
+    </div>
+  );
 });
 
 function AnswerBlocks({ text }: { text: string }) {
