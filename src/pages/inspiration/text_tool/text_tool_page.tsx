@@ -5,7 +5,6 @@ import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { AppTextArea } from "../../../component/app_text_area";
 import { dp } from "../../../component/design_size";
-import { splitMarkdownBlocks } from "../../../component/markdown/markdown_blocks";
 import { MarkdownMessageTile } from "../../../component/markdown/markdown_message_tile";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
@@ -14,6 +13,7 @@ import { systemClock } from "../../../utils/clock";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { TextToVideoPopup } from "../text_to_video/sheets";
+import { AnswerBlockSplitter } from "./answer_blocks";
 import { EndScroller } from "./end_scroller";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
@@ -34,20 +34,21 @@ const pill: CSSProperties = {
 
 /** One block of the answer; a finished block keeps its text, so it is not drawn again. */
 const AnswerBlock = memo(function AnswerBlock({ text }: { text: string }) {
-  return (
-    <div className="text-tool-block">
-      <MarkdownMessageTile text={text} />
-    </div>
-  );
+  return <MarkdownMessageTile text={text} />;
+});
+
+/** The finished blocks: drawn again only when one more finishes (the splitter keeps the same array until then). */
+const FinishedBlocks = memo(function FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
+  return blocks.map((block, i) => <AnswerBlock key={i} text={block} />);
 });
 
 function AnswerBlocks({ text }: { text: string }) {
-  const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
+  const [splitter] = useState(() => new AnswerBlockSplitter());
+  const { finished, last } = useMemo(() => splitter.split(text), [splitter, text]);
   return (
     <div data-testid="text-tool-answer">
-      {blocks.map((block, i) => (
-        <AnswerBlock key={i} text={block} />
-      ))}
+      <FinishedBlocks blocks={finished} />
+      {last !== "" && <AnswerBlock key={finished.length} text={last} />}
     </div>
   );
 }
