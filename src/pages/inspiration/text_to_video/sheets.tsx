@@ -8,7 +8,7 @@ export const textToVideoSheet = defineSheet<TextToVideoArgs, void>({
   height: "fit",
   dismissible: true,
   view: () => import("./text_to_video_popup").then((m) => m.TextToVideoPopupView),
-  look: { backgroundColor: "transparent", useSafeArea: true },
+  look: { backgroundColor: "transparent" },
   example: () => ({ insId: 10_001, text: "一段要做成视频的文字" }),
 });
 
