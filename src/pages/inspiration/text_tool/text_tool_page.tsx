@@ -37,9 +37,20 @@ const AnswerBlock = memo(function AnswerBlock({ text }: { text: string }) {
   return <MarkdownMessageTile text={text} />;
 });
 
+/** Finished blocks are drawn in groups, so one more block costs a group's comparison, not the whole answer's. */
+const GROUP_SIZE = 32;
+
+const sameBlocks = (a: { blocks: readonly string[] }, b: { blocks: readonly string[] }) => a.blocks.length === b.blocks.length && a.blocks.every((x, i) => x === b.blocks[i]);
+
+const BlockGroup = memo(function BlockGroup({ blocks }: { blocks: readonly string[] }) {
+  return blocks.map((block, i) => <AnswerBlock key={i} text={block} />);
+}, sameBlocks);
+
 /** The finished blocks: drawn again only when one more finishes (the splitter keeps the same array until then). */
 const FinishedBlocks = memo(function FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
-  return blocks.map((block, i) => <AnswerBlock key={i} text={block} />);
+  const groups: ReactNode[] = [];
+  for (let at = 0; at < blocks.length; at += GROUP_SIZE) groups.push(<BlockGroup key={at} blocks={blocks.slice(at, at + GROUP_SIZE)} />);
+  return groups;
 });
 
 function AnswerBlocks({ text }: { text: string }) {
