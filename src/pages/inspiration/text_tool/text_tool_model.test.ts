@@ -4,7 +4,9 @@ import type { FrameScheduler } from "../../../platform/frame_scheduler";
 import { Inspiration } from "../../../services/api/model/inspiration";
 import { ContentType } from "../../../services/api/request_encoding";
 import { ServiceLocator } from "../../../services/api/service_locator";
-import { startClientEnvironment } from "../../../services/api/test_support";
+import { resultOf, splitAt, startClientEnvironment, streamOf } from "../../../services/api/test_support";
+import { StreamReader } from "../../../services/api/stream_reader";
+import { conversationScript } from "../../../../server/routes/conversation_stream";
 import { setBindPhonePort, setSensitivePopupPort, setToastPort } from "../../../services/ui_ports";
 import { featureEntryJson } from "../../../test_support/feature_entry_fixtures";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
@@ -254,5 +256,22 @@ describe("TextToolModel against the stand-in", () => {
     model(entry(10_001), { openRecords: (id) => opened.push(id) }).openRecords();
     model(entry(10_001), { isSignedIn: () => false }).openRecords();
     expect([opened, shown.logins]).toEqual([[10_001], 1]);
+  });
+
+  it("the default reply cut at every byte offset, or merged into one chunk, gives the whole text and its id", async () => {
+    const chunks = conversationScript(10_000, 7).chunks;
+    const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    chunks.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+    const cuts = [[], ...Array.from({ length: bytes.length - 1 }, (_, i) => [i + 1])];
+    for (const cut of cuts) {
+      const validated: (number | undefined)[] = [];
+      const m = model(entry(10_000), {
+        api: { ...textToolApi, openAnswer: () => Promise.resolve(new StreamReader(streamOf(splitAt(bytes, cut)))), validate: (id) => (validated.push(id), Promise.resolve(resultOf({}))) },
+      });
+      m.setInput("要求");
+      await m.send();
+      expect([m.state.result, m.state.msgId, validated], `cut at ${cut.join()}`).toEqual([CONVERSATION_DEFAULT_TEXT, 7, [7]]);
+      m.dispose();
+    }
   });
 });
