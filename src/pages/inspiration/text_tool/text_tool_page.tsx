@@ -15,7 +15,6 @@ import { useModel } from "../../../widgets/use_model";
 import { TextToVideoPopup } from "../text_to_video/sheets";
 import { AnswerBlockSplitter } from "./answer_blocks";
 import { EndScroller } from "./end_scroller";
-import { usePacedText } from "./use_paced_text";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
 
@@ -37,13 +36,6 @@ const pill: CSSProperties = {
 const AnswerBlock = memo(function AnswerBlock({ text }: { text: string }) {
   return <MarkdownMessageTile text={text} />;
 });
-
-/** The block still growing: parsed as Markdown at most every 120 ms, its latest text always drawn in the end. */
-function GrowingBlock({ text }: { text: string }) {
-  return <AnswerBlock text={usePacedText(text, GROWING_BLOCK_MS)} />;
-}
-
-const GROWING_BLOCK_MS = 120;
 
 /** Finished blocks are drawn in groups, so one more block costs a group's comparison, not the whole answer's. */
 const GROUP_SIZE = 32;
@@ -67,7 +59,7 @@ function AnswerBlocks({ text }: { text: string }) {
   return (
     <div data-testid="text-tool-answer">
       <FinishedBlocks blocks={finished} />
-      {last !== "" && <GrowingBlock key={finished.length} text={last} />}
+      {last !== "" && <AnswerBlock key={finished.length} text={last} />}
     </div>
   );
 }
