@@ -8,13 +8,15 @@ import { median, ms } from "../lib/units";
 // Figure 8: from a tap on the home screen's "登录" to the first frame of the
 // sign-in page's transition that shows something of the page (its
 // placeholder or the page itself), on the first open of the page and on a
-// later one.
+// later one; and the same from a signed-out user's first tap on a card of the
+// feed (the home shell's first tab), which leads to sign-in.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
 const RUNS = 7;
 const SIGN_IN_BUTTON = '[data-testid="home-sign-in"]';
 const MINE_TAB = '[data-testid="home-bar-item"] >> nth=3';
+const FEED_CARD = '[data-testid="category-card"] >> nth=0';
 const ROUTE_NAME = "/ali_oneclick_login";
 const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
 const FEATURE_MODULE = "src/pages/login/routes.ts";
@@ -133,9 +135,9 @@ function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise
  * the held chunk go once something showed. The finger lands through the
  * touch screen itself, so nothing of the driver runs in the page meanwhile.
  */
-async function tap(page: Page, cdp: CDPSession, release?: () => void): Promise<TapSeen> {
-  const box = await page.locator(SIGN_IN_BUTTON).boundingBox();
-  if (!box) throw new Error("the sign-in button is not on screen");
+async function tap(page: Page, cdp: CDPSession, release?: () => void, target = SIGN_IN_BUTTON): Promise<TapSeen> {
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await arm(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
@@ -182,6 +184,18 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
   });
 }
 
+/** A signed-out user's first tap on the feed's first card, the sign-in chunk left to the network. */
+async function feedCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(FEED_CARD).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, FEED_CARD);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -213,11 +227,13 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const held: TapSeen[] = [];
   const fromNetwork: TapSeen[] = [];
   const again: TapSeen[] = [];
+  const feedCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
     fromNetwork.push(s.first);
     if (s.again) again.push(s.again);
+    feedCard.push(await feedCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -235,6 +251,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       again,
       goal,
       "the same context after leaving the page (the carrier sheet's back, then Back): the page's own first render",
+    ),
+    row(
+      "first signed-out tap on a feed card",
+      feedCard,
+      goal,
+      `${base}; the first card of the feed's first category, tapped ${SETTLE_MS / 1000} s after the feed was up, the sign-in chunk left to the network (the card's own 50 ms press delay included)`,
     ),
   ];
 }

@@ -1,7 +1,7 @@
 // The module-level holders that stay, by file and name, each with its reason.
 // Per-user and per-run state lives in the restart scope's container; what is
 // listed here belongs to no user and to no server choice:
-// - "instance": a single instance by design (docs/ARCHITECTURE.md,
+// - "instance": a single instance by design (src/providers/README.md,
 //   "Kept single instances", has the table);
 // - "knob": configuration that tests and tools replace through `by` (as a
 //   rule a `configureXxx()` whose IDisposable puts the previous value back);
@@ -45,6 +45,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/providers/feature_config_providers.ts": { clock: knob("configureFeatureConfig") },
   "src/providers/unread_notice_provider.ts": { clock: knob("configureUnreadNotices") },
   "src/providers/ai_music_config_provider.ts": { clock: knob("configureAiMusicConfig") },
+  "src/pages/inspiration/more/more_providers.ts": { settings: knob("configureMoreInspiration") },
   "src/platform/one_click_host.ts": { settings: knob("configureOneClickHost") },
   "src/platform/video/cached_video_controller.ts": { configured: knob("configureVideoControllers") },
   "src/platform/video/video_back_end.ts": { current: knob("VideoBackEnd.use") },

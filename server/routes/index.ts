@@ -33,6 +33,9 @@ import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
 import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
 import { textToolRoutes } from "./text_tool";
+import { inspirationV2Routes } from "./inspiration_v2";
+import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
+import { inspirationRoutes } from "./inspiration";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -64,6 +67,9 @@ export const allRoutes: readonly RouteModule[] = [
   seedPictureRoutes,
   conversationStreamRoutes,
   textToolRoutes,
+  inspirationV2Routes,
+  interestPreferenceRoutes,
+  inspirationRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -82,4 +88,5 @@ export const testRoutes: readonly RouteModule[] = [
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
   conversationStreamTestRoutes,
+  interestPreferenceTestRoutes,
 ];

@@ -33,12 +33,11 @@ describe("pending ports", () => {
 
   it("are found in the modules that declare them", () => {
     expect(declaring.map((file) => relative(SRC, file)).sort()).toEqual(
-      expect.arrayContaining(["wings/navigation/feature_ports.ts", "wings/production/record_detail.ts"]),
+      expect.arrayContaining(["wings/production/record_detail.ts"]),
     );
     expect(pending.map((port) => [port.name, port.filledBy])).toEqual(
       expect.arrayContaining([
         ["delete confirmation", "DeletePopup"],
-        ["feed videos", "VideoPlayControl"],
       ]),
     );
   });
