@@ -14,6 +14,7 @@ import { COMMON_RECORDS_PAGE, pollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
+import { textToolRendering } from "./figures/text_tool_rendering";
 import { tapTransition } from "./figures/tap_transition";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -42,6 +43,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },

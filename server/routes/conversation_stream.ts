@@ -36,16 +36,19 @@ const SERVER_ERROR_MSG: Readonly<Record<number, string>> = {
 export const textEvent = (text: string, id: number) => `data: ${JSON.stringify({ text, id })}\n\n`;
 export const DONE_EVENT = "data: [DONE]\n\n";
 
-/** The long answer of the benchmark: 20,000 characters of Markdown paragraphs. */
+export const LONG_ANSWER_CHARS = 20_000;
+/** The fixed pace of the long answer: a piece of this many characters every `LONG_ANSWER_PAUSE_MS`. */
+export const LONG_ANSWER_PIECE_CHARS = 20;
+export const LONG_ANSWER_PAUSE_MS = 10;
+
+/** The long answer of the benchmark: 20,000 characters of short Markdown paragraphs, in pieces of 20. */
 export function longAnswerPieces(): string[] {
-  const line = "这是一段用来测量渲染的长回答，每一段都有**加粗**和普通文字。\n\n";
+  const paragraph = "这是一段用来测量渲染的长回答，每一段都有**加粗**和普通文字。\n\n";
+  let text = "";
+  while (text.length < LONG_ANSWER_CHARS) text += paragraph;
+  text = text.slice(0, LONG_ANSWER_CHARS);
   const pieces: string[] = [];
-  let total = 0;
-  while (total < 20_000) {
-    const piece = line.slice(0, Math.min(line.length, 20_000 - total));
-    for (let i = 0; i < piece.length; i += 8) pieces.push(piece.slice(i, i + 8));
-    total += piece.length;
-  }
+  for (let i = 0; i < text.length; i += LONG_ANSWER_PIECE_CHARS) pieces.push(text.slice(i, i + LONG_ANSWER_PIECE_CHARS));
   return pieces;
 }
 
@@ -74,7 +77,7 @@ export function conversationScript(insId: number, id: number): StreamScript {
     case ConversationScript.hang:
       return { chunks: texts([textEvent("还在写", id)]), pauseMs: 10, end: "hang" };
     case ConversationScript.long:
-      return { chunks: texts([...longAnswerPieces().map((p) => textEvent(p, id)), DONE_EVENT]), pauseMs: 2, end: "close" };
+      return { chunks: texts([...longAnswerPieces().map((p) => textEvent(p, id)), DONE_EVENT]), pauseMs: LONG_ANSWER_PAUSE_MS, end: "close" };
   }
   const [a, b, c, d] = ["## 标题\n\n第一段：", "春天来了，万物复苏。\n\n", "- 要点一\n- 要点二\n\n", "最后一句。"];
   const split = encoder.encode(textEvent(c, id));

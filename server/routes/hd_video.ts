@@ -48,11 +48,13 @@ export const HD_DEMOS = [
 ];
 
 /** The voices with their pictures and samples (the server's own). */
+const VOICE_SAMPLES = ["narration_1500ms.wav", "narration_3000ms.wav"];
+
 export function hdVoices(origin: string) {
-  return VOICES_JSON.map((v) => ({
+  return VOICES_JSON.map((v, i) => ({
     ...v,
     avatar: `${origin}${SEED_PICTURES_PATH}/56x64-voice${v.id}.png`,
-    tryUrl: `${origin}${MEDIA_FIXTURES_PREFIX}narration_1500ms.wav`,
+    tryUrl: `${origin}${MEDIA_FIXTURES_PREFIX}${VOICE_SAMPLES[i % VOICE_SAMPLES.length]!}`,
   }));
 }
 

@@ -34,10 +34,11 @@ import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popu
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
 import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
+import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
+import { textToolRoutes } from "./text_tool";
 import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
-import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 
 /** Every feature's endpoints; a new feature adds its module here. */
@@ -71,10 +72,11 @@ export const allRoutes: readonly RouteModule[] = [
   deviceTokenRoutes,
   seedPictureRoutes,
   sameKindRoutes,
+  conversationStreamRoutes,
+  textToolRoutes,
   inspirationV2Routes,
   interestPreferenceRoutes,
   inspirationRoutes,
-  conversationStreamRoutes,
   hdVideoRoutes,
 ];
 
@@ -94,7 +96,7 @@ export const testRoutes: readonly RouteModule[] = [
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
   sameKindTestRoutes,
-  interestPreferenceTestRoutes,
   conversationStreamTestRoutes,
+  interestPreferenceTestRoutes,
   hdVideoTestRoutes,
 ];

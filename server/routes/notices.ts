@@ -48,7 +48,7 @@ function sampleNotices(base: string): Record<string, unknown>[] {
     { ...result, title: "AI绘画", detail: "你的画作已经生成好了，快去看看吧", resultStatus: 1, readStatus: 0, createTime: "2026-12-02 10:30:15" },
     { categoryId: 2, modelId: 2, title: "周末活动", detail: "本周末创作作品即可领取会员体验", cover: wide, otherSupport: -200, readStatus: 1, createTime: "2026-11-28 12:00:00" },
     { categoryId: 2, modelId: 2, title: "新功能上线", detail: "", readStatus: 0, createTime: "2026-12-03 08:00:00" },
-    { categoryId: 3, modelId: 3, title: "试试AI写真", detail: "上传一张照片，生成多种风格的写真", cover, insId: featureIdOf(1), otherSupport: 1, readStatus: 0, createTime: "2026-12-01 18:20:00" },
+    { categoryId: 3, modelId: 3, title: "试试视频文案", detail: "一句话写出视频文案，还能一键成片", cover, insId: featureIdOf(1), otherSupport: 1, readStatus: 0, createTime: "2026-12-01 18:20:00" },
     { categoryId: 3, modelId: 4, title: "系统维护通知", detail: "12月5日凌晨将进行系统维护", readStatus: 1 },
     { categoryId: 3, modelId: 0, title: "旧版消息", readStatus: 1, createTime: "2026-11-01 08:00:00" },
     { categoryId: 3, modelId: 5, title: "未知消息", readStatus: 0, createTime: "2026-11-02 08:00:00" },

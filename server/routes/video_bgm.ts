@@ -37,5 +37,5 @@ export function bgmTracks(ctx: ApiContext): BgmTrack[] {
 }
 
 export const videoBgmRoutes = defineRoutes((api) => {
-  api.get("/video/bgmList", (ctx) => ok(bgmTracks(ctx)));
+  api.get("/video/bgmList", (ctx) => ok(bgmTracks(ctx)), { auth: "optional" });
 });

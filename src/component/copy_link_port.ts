@@ -1,5 +1,6 @@
-import { definePendingPort } from "../services/pending_port";
+import { toastPort } from "../services/ui_ports";
 import { log } from "../utils/log";
+import { definePort } from "../utils/port";
 
 /** The link-to-text sheet ("提取文案"). */
 export interface CopyLinkPort {
@@ -7,13 +8,19 @@ export interface CopyLinkPort {
   showIfNeed(): Promise<string | undefined>;
 }
 
-/** Until that sheet fills it, "提取文案" fails visibly and the editors keep their text. */
-export const { port: copyLinkPort, install: setCopyLinkPort } = definePendingPort<CopyLinkPort>("copy link", {
-  filledBy: "CopyLinkPopup",
-  members: { showIfNeed: "rejects" },
-});
+/** Shown where the sheet is not installed (a page mounted without the app's start-up). */
+export const COPY_LINK_FALLBACK_TEXT = "暂时无法提取文案";
 
-/** The sheet's text for "提取文案", or undefined; a sheet that fails (not built yet: shown already) leaves the editor's text. */
+/** Filled by the link-to-text sheet (`CopyLinkPopup`), installed lazily by the entries. */
+export const copyLinkSeam = definePort<CopyLinkPort>("copy link", {
+  showIfNeed: () => {
+    toastPort.show(COPY_LINK_FALLBACK_TEXT);
+    return Promise.resolve(undefined);
+  },
+});
+export const { port: copyLinkPort, install: setCopyLinkPort } = copyLinkSeam;
+
+/** The sheet's text for "提取文案", or undefined; a sheet that fails leaves the editor's text. */
 export async function extractedText(copyLink: CopyLinkPort): Promise<string | undefined> {
   try {
     return await copyLink.showIfNeed();

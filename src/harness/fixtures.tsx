@@ -34,6 +34,8 @@ import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
 import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
+import { textToolFixtures } from "./text_tool_fixtures";
+import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -101,6 +103,8 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...videoFixtures,
   ...productionFixtures,
   ...writingFixtures,
+  ...textToolFixtures,
+  ...benchTextToolFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

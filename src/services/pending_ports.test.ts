@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { installLazySheetPorts } from "../component/install_sheet_ports";
 import { declaredSheets } from "../component/navigator/define_sheet";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
+import { installLazyCopyLinkPort } from "../pages/inspiration/install_copy_link_port";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { declaredPorts } from "../utils/port";
 
@@ -32,12 +33,11 @@ describe("pending ports", () => {
 
   it("are found in the modules that declare them", () => {
     expect(declaring.map((file) => relative(SRC, file)).sort()).toEqual(
-      expect.arrayContaining(["component/copy_link_port.ts", "wings/production/record_detail.ts"]),
+      expect.arrayContaining(["wings/production/record_detail.ts"]),
     );
     expect(pending.map((port) => [port.name, port.filledBy])).toEqual(
       expect.arrayContaining([
         ["delete confirmation", "DeletePopup"],
-        ["copy link", "CopyLinkPopup"],
       ]),
     );
   });
@@ -53,8 +53,9 @@ describe("the start-up's sheet ports", () => {
   it("install every port a declared sheet fills, and no pending one", () => {
     disposeAfterTest(installLazySheetPorts());
     disposeAfterTest(installLazyBindPhonePort());
+    disposeAfterTest(installLazyCopyLinkPort());
     const filled = declaredSheets().flatMap((sheet) => (sheet.fills ? [sheet.fills] : []));
-    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "permission dialog", "sensitive content"]);
+    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "copy link", "permission dialog", "sensitive content"]);
     expect(filled.filter((port) => !port.installed).map((port) => port.name)).toEqual([]);
     expect(pending.filter((port) => port.installed).map((port) => port.name)).toEqual([]);
   });

@@ -63,6 +63,8 @@ export interface PageProvider<P = never> {
   pushByNamed<T = unknown>(navigator: NavigatorState, ...params: ParamsArg<P>): Promise<T | undefined>;
   /** The same arguments without pushing, with "includeInManifest"; for replacing pushes and redirects. */
   routeArgument(...params: ParamsArg<P>): RouteArguments;
+  /** Replaces the top route (a sheet that hands over to the page) by the page, with `routeArgument`'s arguments. */
+  pushReplacementByNamed<T = unknown>(navigator: NavigatorState, ...params: ParamsArg<P>): Promise<T | undefined>;
 }
 
 export type PageProviders = {
@@ -110,6 +112,7 @@ function makeProvider(decl: RouteDeclaration): PageProvider<Record<string, unkno
     },
     pushByNamed: (navigator, params) => navigator.pushNamed(decl.path, Object.freeze(pushArguments(decl, params))),
     routeArgument: (params) => Object.freeze({ ...pushArguments(decl, params), includeInManifest: true }),
+    pushReplacementByNamed: (navigator, params) => navigator.pushReplacementNamed(decl.path, Object.freeze({ ...pushArguments(decl, params), includeInManifest: true })),
   };
   return Object.freeze(provider);
 }

@@ -1,0 +1,103 @@
+import type { Browser, Page } from "@playwright/test";
+import type { TextToolRunResult } from "../../src/harness/bench_text_tool_fixtures";
+import { LONG_ANSWER_CHARS, LONG_ANSWER_PAUSE_MS, LONG_ANSWER_PIECE_CHARS } from "../../server/routes/conversation_stream";
+import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { FRAME_PROBE } from "../lib/page_scripts";
+import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { count, median, ms } from "../lib/units";
+
+// Figure 4 on the real text tool page: the stand-in's long answer (20,000
+// characters of short Markdown paragraphs, a piece every 10 ms) sent by
+// "/conversation/stream/send" into the page's Markdown result panel, from
+// its first drawing to its end: the longest task, the longest gap between
+// frames and the frames dropped, over a few runs.
+
+const FIGURE = "4. streamed rendering";
+const LONG_TASK_MS = 50;
+const FRAME_MS = 1000 / 60;
+const DROPPED_GAP_MS = 1.5 * FRAME_MS;
+const RUNS = 3;
+
+interface Seen {
+  times: number[];
+  longTasks: number[];
+}
+
+interface Streamed {
+  run: TextToolRunResult;
+  longest: number;
+  longTasks: number;
+  longestGap: number;
+  dropped: number;
+  frames: number;
+}
+
+async function openFixture(page: Page, url: string): Promise<void> {
+  await page.addInitScript({ content: FRAME_PROBE });
+  await page.goto(`${url}/harness.html?fixture=bench_text_tool`);
+  await page.getByTestId("text-tool-bench-ready").waitFor();
+}
+
+function measuredRun(browser: Browser, url: string): Promise<Streamed> {
+  return withPhonePage(browser, async (page) => {
+    await openFixture(page, url);
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    const run = (await page.evaluate(() => window.benchTextTool!.run())) as TextToolRunResult;
+    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (!run.whole) throw new Error(`the answer broke off with ${run.chars} characters shown`);
+    let dropped = 0;
+    let longestGap = 0;
+    for (let i = 1; i < seen.times.length; i++) {
+      const gap = seen.times[i]! - seen.times[i - 1]!;
+      longestGap = Math.max(longestGap, gap);
+      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+    }
+    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
+    return { run, longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(run.ms / FRAME_MS) };
+  });
+}
+
+function longestText(value: number): Quantity {
+  return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
+}
+
+export async function textToolRendering(browser: Browser, url: string): Promise<Row[]> {
+  const runs: Streamed[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measuredRun(browser, url));
+  const seconds = median(runs.map((r) => r.run.ms)) / 1000;
+  const how =
+    `median of ${RUNS} runs, fresh context each; ${LONG_ANSWER_CHARS.toLocaleString("en-US")} characters of Chinese Markdown paragraphs (one every 35 characters), ` +
+    `${LONG_ANSWER_PIECE_CHARS} a piece, one every ${LONG_ANSWER_PAUSE_MS} ms from the stand-in, into the text tool page, in ${seconds.toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`;
+  return [
+    measured(
+      FIGURE,
+      "text tool: longest task",
+      longestText(median(runs.map((r) => r.longest))),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
+      spreadOf(
+        runs.map((r) => r.longest),
+        longestText,
+      ),
+    ),
+    measured(
+      FIGURE,
+      "text tool: longest gap between frames",
+      ms(median(runs.map((r) => r.longestGap))),
+      ms(LONG_TASK_MS),
+      "requestAnimationFrame times while it streamed; reference: the long-task line",
+      spreadOf(
+        runs.map((r) => r.longestGap),
+        ms,
+      ),
+    ),
+    measured(
+      FIGURE,
+      "text tool: frames dropped",
+      count(median(runs.map((r) => r.dropped))),
+      { ...count(median(runs.map((r) => r.frames))), text: `${count(median(runs.map((r) => r.frames))).text} frames in the answer` },
+      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
+    ),
+  ];
+}
