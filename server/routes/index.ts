@@ -31,6 +31,7 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
+import { chatRoutes } from "./chat";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -38,6 +39,7 @@ export const allRoutes: readonly RouteModule[] = [
   analyticsRoutes,
   optsRoutes,
   userRoutes,
+  chatRoutes,
   smsRoutes,
   webPageRoutes,
   videoProjectRoutes,

@@ -77,7 +77,7 @@ function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: 
       Promise.resolve(resultOf({ data: (options.models ?? [{ id: 1, title: "A", showDeep: true, showOnline: true }, { id: 2, title: "B" }]).map((m) => m) })),
     ) as unknown as ChatApi["modelList"],
     prompts: vi.fn(() => Promise.resolve(resultOf<readonly string[]>({ data: ["写诗"] }))),
-    agentFuncConfig: vi.fn(() => Promise.resolve(resultOf({ data: undefined }))),
+    agentFuncConfig: vi.fn(() => Promise.resolve(resultOf<undefined>({ data: undefined }))),
     send: vi.fn((fields: Record<string, unknown>, signal: AbortSignal) => {
       sent.push(fields);
       const reply = handReply(options.idleMs);
