@@ -18,6 +18,7 @@ import { MutableDisposable } from "../../utils/task_slot";
 import { log } from "../../utils/log";
 import { ChatReply, type ChatReplyEnd } from "../../wings/chat_turns/chat_reply";
 import { chatSwitches, type ChatSwitches } from "../../wings/chat_turns/chat_switches";
+import { formatNow } from "../../wings/chat_turns/format_now";
 import { chatApi, type ChatApi } from "./chat_api";
 
 export const BUSY_TEXT = "处理中，请稍候...";
@@ -47,13 +48,6 @@ export interface ConversationArgs {
 }
 
 type Turns = readonly TextMessage[];
-
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function formatNow(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 /**
  * The general chat: one conversation's turns, the selectable models, the
@@ -310,7 +304,6 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     await this.deps.switches.setOnlineSearch(value);
   }
 
-  /** A local key for turns made here; never sent. */
   moveToEnd(): void {
     this.deps.frames.request(() => {
       if (!this.disposed) this.scrollController.scrollToIndex(Math.max(this.turns.length - 1, 0), { alignment: "end", durationMs: 10 });
