@@ -25,8 +25,8 @@ export interface ChatApi {
   /** The address of the spoken answer. */
   tts(content: string): Promise<CallResult<string>>;
   history(pageIndex: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly Conversation[] | undefined>>;
-  /** The chat home's banners and entries; silent, since its caller retries. */
-  chatTop(): Promise<CallResult<ChatTop>>;
+  /** The chat home's banners and entries; `silent` for every attempt but a retried call's last. */
+  chatTop(silent: boolean): Promise<CallResult<ChatTop>>;
 }
 
 export const ChatPaths = {
@@ -63,5 +63,5 @@ export const chatApi: ChatApi = {
   tts: (content) => ServiceLocator.jsonPost((v) => string.decode(v), ChatPaths.tts, { body: { content }, requireData: true }),
   history: (pageIndex, pageSize, signal) =>
     ServiceLocator.jsonGet(orEmpty((v) => conversations.decode(v)), ChatPaths.history, { queries: { pageIndex, pageSize }, signal }),
-  chatTop: () => ServiceLocator.jsonGet((v) => ChatTop.fromJson(v), ChatPaths.chatTop, { requireData: true, silent: true }),
+  chatTop: (silent) => ServiceLocator.jsonGet((v) => ChatTop.fromJson(v), ChatPaths.chatTop, { requireData: true, silent }),
 };
