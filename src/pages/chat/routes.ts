@@ -1,0 +1,1 @@
+export { ConversationPage } from "./conversation_page";
