@@ -8,6 +8,8 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { UNKNOWN_FAILURE_TEXT } from "../../wings/chat_turns/chat_reply";
 import type { ChatSwitches } from "../../wings/chat_turns/chat_switches";
 import type { PrefValue } from "../../services/pref_value";
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { Emitter } from "../../utils/emitter";
 import type { ChatApi } from "./chat_api";
 import { BUSY_TEXT, ConversationModel, type ConversationArgs, type ConversationDeps } from "./conversation_model";
 
@@ -59,6 +61,7 @@ function switches(): ChatSwitches {
 }
 
 interface World {
+  lifecycle: Emitter<AppLifecycleState>;
   model: ConversationModel;
   frames: ReturnType<typeof manualFrames>;
   sent: Record<string, unknown>[];
@@ -71,6 +74,7 @@ function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: 
   const frames = manualFrames();
   const sent: Record<string, unknown>[] = [];
   const replies: ReturnType<typeof handReply>[] = [];
+  const lifecycle = new Emitter<AppLifecycleState>();
   const api: ChatApi = {
     groupDetail: vi.fn(() => Promise.resolve(resultOf<readonly TextMessage[]>({ data: [TextMessage.fromJson({ id: 5, contentHuman: "早", contentAi: "早上好", createTime: "2026-01-01 08:00:00" })] }))),
     modelList: vi.fn(() =>
@@ -108,13 +112,14 @@ function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: 
     switches: switches(),
     draft: memoryPref<string>(),
     watchKeyboard: () => toDisposable(() => {}),
+    lifecycle: { onChange: (l) => lifecycle.listen(l) },
     frames,
     clock: systemClock,
     debug: vi.fn(),
   };
   const model = disposeAfterTest(new ConversationModel(deps, options.args));
   model.bind(options.signedIn === false ? undefined : "u1");
-  return { model, frames, sent, replies, deps, api };
+  return { model, frames, sent, replies, deps, api, lifecycle };
 }
 
 async function loaded(w: World): Promise<void> {
@@ -330,6 +335,25 @@ describe("ConversationModel: requests", () => {
 });
 
 describe("ConversationModel: the load and edits", () => {
+  it("back from the background after a cut-off answer, the conversation is read again once", async () => {
+    const w = world();
+    w.model.bind("u1", { groupId: 3n });
+    await loaded(w);
+    w.model.startListen();
+    const asked = w.model.ask("问");
+    await settle();
+    w.lifecycle.emit("paused");
+    w.replies[0]!.write(data({ text: "一半", id: 8 }));
+    w.replies[0]!.close();
+    await asked;
+    expect(w.model.turns.at(-1)!.interrupted).toBe(true);
+    w.lifecycle.emit("resumed");
+    w.lifecycle.emit("resumed");
+    await settle();
+    expect(w.api.groupDetail).toHaveBeenCalledTimes(2);
+    expect(w.model.turns.map((t) => t.contentAi)).toEqual(["早上好"]);
+  });
+
   it("loads the conversation's turns and picks its model, or the first", async () => {
     const w = world({ args: { conversation: { id: 3n, modelId: 2 } } });
     w.model.bind("u1", { groupId: 3n });

@@ -2,6 +2,7 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { Providers } from "../../app/router/manifest";
 import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
 import { watchKeyboardInset } from "../../platform/keyboard_inset";
+import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
 import type { Conversation} from "../../services/api/model/ai_message";
 import { AiMessageStatus, TextMessage } from "../../services/api/model/ai_message";
 import type { AgentFuncConfig } from "../../services/api/model/assistant_settings";
@@ -36,6 +37,7 @@ export interface ConversationDeps {
   /** Where the composer's draft is kept across a reload. */
   readonly draft: PrefValue<string>;
   readonly watchKeyboard: (onChange: (inset: number) => void) => IDisposable;
+  readonly lifecycle: { onChange(listener: (state: AppLifecycleState) => void): IDisposable };
   readonly frames: FrameScheduler;
   readonly clock: Clock;
   readonly debug: (line: string) => void;
@@ -59,6 +61,8 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
   readonly scrollController = this.register(new ScrollToIndexController());
   private readonly reply: ChatReply;
   private readonly keyboard = this.register(new MutableDisposable());
+  private readonly lifecycle = this.register(new MutableDisposable());
+  private away = false;
   private conversationValue: Conversation | undefined;
   private boundUsernameValue: string | undefined;
   private groupIdValue: bigint | undefined;
@@ -161,6 +165,18 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
       this.changed();
       this.moveToEnd();
     });
+    this.lifecycle.value = this.deps.lifecycle.onChange((state) => this.onLifecycle(state));
+  }
+
+  /** Back from a locked phone or a hidden page: an answer cut off meanwhile is read again, once, from the history. */
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state !== "resumed") {
+      this.away = true;
+      return;
+    }
+    if (!this.away) return;
+    this.away = false;
+    if (!this.isBusy && this.groupIdValue !== undefined && this.turns.some((t) => t.interrupted === true)) void this.refresh();
   }
 
   async refresh(): Promise<void> {
@@ -335,6 +351,7 @@ export function createConversationModel(scope: RestartScope, navigator: Navigato
       switches: chatSwitches(),
       draft: prefValue("key.chat.conversation.draft", "string"),
       watchKeyboard: (onChange) => watchKeyboardInset(onChange),
+      lifecycle: AppLifecycle,
       frames: animationFrames(),
       clock: systemClock,
       debug: (line) => log.debug(line),
