@@ -13,11 +13,38 @@ import { median, ms } from "../lib/units";
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
 const RUNS = 7;
-const SIGN_IN_BUTTON = '[data-testid="home-sign-in"]';
-const MINE_TAB = '[data-testid="home-bar-item"] >> nth=3';
-const ROUTE_NAME = "/ali_oneclick_login";
-const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
-const FEATURE_MODULE = "src/pages/login/routes.ts";
+
+/** What a measured tap opens: the button, the tab it is on, the route, its page and the page's chunk. */
+interface TapTarget {
+  readonly button: string;
+  readonly tab?: string;
+  readonly route: string;
+  readonly page: string;
+  readonly module: string;
+  /** Back to the button the way a user goes. */
+  leave(page: Page): Promise<void>;
+}
+
+const SIGN_IN: TapTarget = {
+  button: '[data-testid="home-sign-in"]',
+  tab: '[data-testid="home-bar-item"] >> nth=3',
+  route: "/ali_oneclick_login",
+  page: '[data-testid="ali-verify-page"]',
+  module: "src/pages/login/routes.ts",
+  leave: leaveSignIn,
+};
+
+/** The home shell's assistant button, opening the general chat. */
+const ASSISTANT: TapTarget = {
+  button: '[data-testid="home-bar-assistant"]',
+  route: "/chat/conversation",
+  page: '[data-testid="conversation-page"]',
+  module: "src/pages/chat/routes.ts",
+  leave: async (page) => {
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelector('[data-route-name="/chat/conversation"]') === null);
+  },
+};
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -94,16 +121,16 @@ interface Run {
   again?: TapSeen;
 }
 
-function chunkOf(app: AppBuild): string {
-  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(FEATURE_MODULE));
-  if (!entry) throw new Error(`${FEATURE_MODULE} is not a chunk of the build`);
+function chunkOf(app: AppBuild, target: TapTarget): string {
+  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(target.module));
+  if (!entry) throw new Error(`${target.module} is not a chunk of the build`);
   return entry[1].file;
 }
 
-async function arm(page: Page): Promise<void> {
+async function arm(page: Page, target: TapTarget): Promise<void> {
   await page.evaluate(([name, selector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, selector), [
-    ROUTE_NAME,
-    PAGE_SELECTOR,
+    target.route,
+    target.page,
   ] as const);
 }
 
@@ -133,11 +160,11 @@ function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise
  * the held chunk go once something showed. The finger lands through the
  * touch screen itself, so nothing of the driver runs in the page meanwhile.
  */
-async function tap(page: Page, cdp: CDPSession, release?: () => void): Promise<TapSeen> {
-  const box = await page.locator(SIGN_IN_BUTTON).boundingBox();
-  if (!box) throw new Error("the sign-in button is not on screen");
+async function tap(page: Page, cdp: CDPSession, target: TapTarget, release?: () => void): Promise<TapSeen> {
+  const box = await page.locator(target.button).boundingBox();
+  if (!box) throw new Error(`${target.button} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await arm(page);
+  await arm(page, target);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await page.waitForTimeout(TOUCH_MS);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -154,10 +181,10 @@ async function leaveSignIn(page: Page): Promise<void> {
   await page.getByTestId("one-click-back").click();
   await page.getByTestId("login-page").waitFor();
   await page.goBack();
-  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, ROUTE_NAME);
+  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, SIGN_IN.route);
 }
 
-async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant): Promise<Run> {
+async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant, target: TapTarget = SIGN_IN): Promise<Run> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
     let release = () => {};
@@ -171,14 +198,14 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
     // "登录" is on the "我的" tab.
-    await page.locator(MINE_TAB).click();
-    await page.locator(SIGN_IN_BUTTON).waitFor();
+    if (target.tab) await page.locator(target.tab).click();
+    await page.locator(target.button).waitFor();
     await page.waitForTimeout(SETTLE_MS);
 
-    const first = await tap(page, cdp, variant === "held" ? release : undefined);
+    const first = await tap(page, cdp, target, variant === "held" ? release : undefined);
     if (variant === "held") return { first };
-    await leaveSignIn(page);
-    return { first, again: await tap(page, cdp) };
+    await target.leave(page);
+    return { first, again: await tap(page, cdp, target) };
   });
 }
 
@@ -209,7 +236,7 @@ function row(measure: string, seen: readonly TapSeen[], reference: Quantity, how
 }
 
 export async function tapTransition(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
-  const chunk = chunkOf(app);
+  const chunk = chunkOf(app, SIGN_IN);
   const held: TapSeen[] = [];
   const fromNetwork: TapSeen[] = [];
   const again: TapSeen[] = [];
@@ -236,5 +263,14 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       goal,
       "the same context after leaving the page (the carrier sheet's back, then Back): the page's own first render",
     ),
+    ...(await assistantRows(browser, url, app, goal, base)),
   ];
+}
+
+/** The home's assistant button: a first tap, the chat's chunk from the network, to the conversation page's first frame. */
+async function assistantRows(browser: Browser, url: string, app: AppBuild, goal: Quantity, base: string): Promise<Row[]> {
+  const chunk = chunkOf(app, ASSISTANT);
+  const first: TapSeen[] = [];
+  for (let run = 0; run < RUNS; run++) first.push((await oneRun(browser, url, chunk, "network", ASSISTANT)).first);
+  return [row("first tap on the home's assistant button, the chunk from the network", first, goal, `${base}; the general chat's ${chunk.replace(/^assets\//, "")}, a returning user signed out`)];
 }

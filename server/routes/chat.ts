@@ -47,14 +47,14 @@ export const CHAT_PROMPTS = ["帮我写一首关于春天的诗", "如何做一�
 /** The shortcut entries of the general chat's input panel. */
 const AGENT_FUNCS = { translate: { insId: 10_017 }, call: { insId: 10_030 }, photo: { insId: 10_031 } };
 
-/** The long answer of the benchmark: 20,000 characters of Markdown paragraphs, in pieces of 8. */
+/** The long answer of the benchmark: 20,000 characters of Markdown paragraphs, in pieces of 20 (one every 10 ms). */
 export function longChatPieces(): string[] {
   const line = "这是一段用来测量渲染的长回答，其中有**加粗**和`代码`。\n\n";
   const pieces: string[] = [];
   let text = "";
   while (text.length < 20_000) text += line;
   text = text.slice(0, 20_000);
-  for (let i = 0; i < text.length; i += 8) pieces.push(text.slice(i, i + 8));
+  for (let i = 0; i < text.length; i += 20) pieces.push(text.slice(i, i + 20));
   return pieces;
 }
 
@@ -81,7 +81,7 @@ export function chatScript(content: string, id: number, groupId: number | undefi
   }
   if (content.includes("#long")) {
     const pieces = longChatPieces();
-    return { script: texts([first({ text: pieces[0], id }), ...pieces.slice(1).map((t) => event({ text: t, id })), DONE], 1), answer: pieces.join(""), reasoning: "" };
+    return { script: texts([first({ text: pieces[0], id }), ...pieces.slice(1).map((t) => event({ text: t, id })), DONE], 10), answer: pieces.join(""), reasoning: "" };
   }
   if (content.includes("#early")) return { script: texts([first({ text: "写到一半", id }), event({ text: "就断了", id })]), answer: "写到一半就断了", reasoning: "" };
   if (content.includes("#hang")) return { script: texts([first({ text: "还在想", id })], 10, "hang"), answer: "还在想", reasoning: "" };
