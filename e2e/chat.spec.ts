@@ -98,4 +98,21 @@ test.describe("general chat", () => {
     await button.click();
     await expect(button).toHaveText("暂停");
   });
+
+  test("the list follows a growing answer until the reader scrolls up", async ({ page, request }) => {
+    const { token } = await controlUser(request, "聊天己");
+    await signedIn(page, token);
+    await page.goto("/chat/conversation?ins_id=-1");
+    await ask(page, "长回答 #long");
+    const list = page.getByTestId("conversation-list");
+    const answer = lastTile(page).getByTestId("answer-text");
+    await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(1500);
+    const atEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 40);
+    await expect.poll(atEnd).toBe(true);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const grownFrom = (await answer.textContent())?.length ?? 0;
+    await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(grownFrom + 500);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(40);
+    await page.getByTestId("chat-stop").click();
+  });
 });
