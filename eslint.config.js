@@ -13,7 +13,7 @@ import { oneWayPrefs } from "./scripts/eslint/one_way_prefs.js";
 import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
-import { noHandCounter, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
+import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
@@ -33,6 +33,8 @@ const PLAIN_LOGIC = {
     })),
   ],
 };
+
+const TIMING = { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter, "no-hand-retry": noHandRetry } };
 
 // Files that talk to the stand-in's control API with fetch: tests, test support, harness pages.
 const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test_support/**", "src/**/*_test_support.ts", "src/test_setup.ts", "src/harness/**"];
@@ -142,6 +144,17 @@ export default tseslint.config(
     rules: { "models/kernel-emitter": "error" },
   },
   {
+    // A view lifts itself above the on-screen keyboard through one hook, useKeyboardInset (src/widgets).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/keyboard_inset.ts", "src/widgets/use_keyboard_inset.ts", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "CallExpression[callee.name='watchKeyboardInset']", message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way." },
+      ],
+    },
+  },
+  {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
@@ -149,11 +162,18 @@ export default tseslint.config(
   },
   {
     // Time and currency have one way each, in the kernel: a late answer is told by a TaskSlot or
-    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts).
+    // GenerationSlot, a wait is bounded by `within`, a periodic timer is `every` (src/utils/clock.ts),
+    // repeated attempts are `retry` (src/utils/retry.ts).
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/clock.ts", "**/*.test.{ts,tsx}"],
-    plugins: { timing: { rules: { "no-promise-race": noPromiseRace, "no-set-interval": noSetInterval, "no-hand-counter": noHandCounter } } },
+    plugins: { timing: TIMING },
     rules: { "timing/no-promise-race": "error", "timing/no-set-interval": "error", "timing/no-hand-counter": "error" },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/utils/retry.ts", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
+    plugins: { timing: TIMING },
+    rules: { "timing/no-hand-retry": "error" },
   },
   {
     // Per-user and per-run state lives in the restart scope's container; the module-level holders that stay are

@@ -15,6 +15,7 @@ import { streamedRendering } from "./figures/streamed_rendering";
 import { tapTransition } from "./figures/tap_transition";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
+import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
 import { failed, markdownTable, type Row } from "./lib/table";
 
 // `npm run bench`: builds the test build, serves it with the stand-in, runs
@@ -27,21 +28,23 @@ const RUN_LIMIT_MS = 14 * 60_000;
 interface Figure {
   name: string;
   run: () => Promise<Row[]>;
+  /** Its values are times, which move with the machine's load. */
+  timed?: boolean;
 }
 
 function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
   return [
     { name: "1. first-screen weight", run: () => firstScreenWeight(browser, url, app) },
-    { name: "2. first frame", run: () => firstFrame(browser, url, BENCH_FIRST_SCREEN_PATH) },
-    { name: "3. stream reader throughput", run: () => nodeStreamThroughput() },
-    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH) },
-    { name: "4. streamed rendering", run: () => streamedRendering(browser, url) },
-    { name: "5. long list (1,000 records)", run: () => longList(browser, url) },
+    { name: "2. first frame", run: () => firstFrame(browser, url, BENCH_FIRST_SCREEN_PATH), timed: true },
+    { name: "3. stream reader throughput", run: () => nodeStreamThroughput(), timed: true },
+    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
+    { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true },
+    { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
-    { name: "8. tap to transition", run: () => tapTransition(browser, url, app) },
+    { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
   ];
 }
 
@@ -79,19 +82,41 @@ async function main(): Promise<number> {
       log: () => {},
     });
     browser = await launchChromium();
-    const rows: Row[] = [];
-    const chosen = figures(browser, server.url, app).filter((f) => only.length === 0 || only.includes(f.name.split(".")[0]!));
-    for (const figure of chosen) {
+    const cores = coreCount();
+    const runFigure = async (figure: Figure): Promise<{ rows: Row[]; load: LoadSpan }> => {
       const f0 = performance.now();
+      const start = loadNow();
       console.log(`bench: ${figure.name} …`);
+      let rows: Row[];
       try {
-        rows.push(...(await figure.run()));
+        rows = await figure.run();
       } catch (e) {
         failures++;
-        rows.push(failed(figure.name, e));
+        rows = [failed(figure.name, e)];
       }
       console.log(`bench:   ${((performance.now() - f0) / 1000).toFixed(1)} s`);
+      return { rows, load: { start, end: loadNow(), cores } };
+    };
+    const chosen = figures(browser, server.url, app).filter((f) => only.length === 0 || only.includes(f.name.split(".")[0]!));
+    const results: { figure: Figure; rows: Row[]; load: LoadSpan }[] = [];
+    for (const figure of chosen) results.push({ figure, ...(await runFigure(figure)) });
+    // A timed figure that ran loaded runs again now; the run under the lower load is shown, with both loads.
+    for (const result of results) {
+      if (!result.figure.timed) continue;
+      if (!isLoaded(result.load)) {
+        result.rows.push(loadRow(result.figure.name, result.load));
+        continue;
+      }
+      console.log(`bench: ${result.figure.name} ran loaded (${result.load.start.toFixed(1)} → ${result.load.end.toFixed(1)} on ${cores} cores): once more`);
+      const again = await runFigure(result.figure);
+      const peak = (l: LoadSpan) => Math.max(l.start, l.end);
+      if (peak(again.load) < peak(result.load)) {
+        result.rows = [...again.rows, loadRow(result.figure.name, again.load, { span: result.load, which: "first" })];
+      } else {
+        result.rows.push(loadRow(result.figure.name, result.load, { span: again.load, which: "second" }));
+      }
     }
+    const rows: Row[] = results.flatMap((r) => r.rows);
     const text = `${header(browser, startedAt, (performance.now() - t0) / 1000)}${markdownTable(rows)}\n`;
     console.log(`\n${text}`);
     if (only.length === 0) {

@@ -120,7 +120,7 @@ export function firstScreenBudget(budget: number = FIRST_SCREEN_JS_BUDGET_GZIP):
       const js = await firstScreenJs(manifest, (file) => readFile(join(dir, file)));
       const excess = budgetExcess(js, budget);
       if (excess) {
-        const message = `${excess}. Load what the first frame does not need when it is needed (see "The first screen" in docs/ARCHITECTURE.md).`;
+        const message = `${excess}. Load what the first frame does not need when it is needed (see "The first screen" in src/README.md).`;
         if (config.mode !== "production") config.logger.warn(message);
         else this.error(message);
         return;

@@ -24,6 +24,8 @@ const LONG_TASK_MS = 50;
 const FRAME_MS = 1000 / 60;
 const DROPPED_GAP_MS = 1.5 * FRAME_MS;
 const RUNS = 3;
+const DROPPED_SHARE_GOAL = 0.05;
+const GROWTH_GOAL = 1.3;
 
 interface Seen {
   times: number[];
@@ -161,6 +163,8 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   for (let i = 0; i < RUNS; i++) chats.push(await conversationRun(browser, url));
 
   const pieces = answer.events.length - 1;
+  const first = traced.fifths[0] ?? 0;
+  const last = traced.fifths[traced.fifths.length - 1] ?? 0;
   const longest = median(runs.map((r) => r.longest));
   const dropped = median(runs.map((r) => r.dropped));
   const frames = median(runs.map((r) => r.frames));
@@ -202,6 +206,20 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
         runs.map((r) => r.dropped),
         (n) => count(n),
       ),
+    ),
+    measured(
+      FIGURE,
+      "frames dropped, share",
+      { amount: dropped / frames, text: `${((dropped / frames) * 100).toFixed(1)} %` },
+      { amount: DROPPED_SHARE_GOAL, text: `${DROPPED_SHARE_GOAL * 100} % (goal)` },
+      "the frames dropped above over the frames the answer lasted; goal: at most 5 %",
+    ),
+    measured(
+      FIGURE,
+      "busy share, last fifth against first",
+      { amount: last, text: `${(last * 100).toFixed(1)} %` },
+      { amount: first, text: `${(first * 100).toFixed(1)} % (first fifth)` },
+      `the traced run's main thread busy share in the last fifth of its span against the first (fifths: ${traced.fifths.map((f) => `${(f * 100).toFixed(0)} %`).join(", ")}); goal: at most ${GROWTH_GOAL}×, the cost of a piece does not grow with the text before it`,
     ),
     measured(
       FIGURE,

@@ -21,6 +21,25 @@ export interface MainThreadTime {
   forcedLayout: number;
   /** The same, inside tasks longer than `longTaskMs` only. */
   long: { count: number; busy: number; byKind: Record<WorkKind, number>; forcedLayout: number };
+  /** The share of each fifth of the span spent in tasks, first to last: how the cost grows as the run goes on. */
+  fifths: number[];
+}
+
+const SLICES = 5;
+
+/** The busy share of each of `SLICES` equal windows of [start, end] (µs), from the tasks' overlaps with them. */
+function busyShares(roots: readonly Node[], start: number, end: number): number[] {
+  const width = (end - start) / SLICES;
+  const busy = new Array<number>(SLICES).fill(0);
+  if (width <= 0) return busy;
+  for (const root of roots) {
+    for (let i = 0; i < SLICES; i++) {
+      const from = start + i * width;
+      const overlap = Math.min(root.end, from + width) - Math.max(root.event.ts, from);
+      if (overlap > 0) busy[i]! += overlap;
+    }
+  }
+  return busy.map((b) => b / width);
 }
 
 interface TraceEvent {
@@ -142,8 +161,10 @@ export function mainThreadTime(events: readonly TraceEvent[], longTaskMs: number
       tally(root, "other", false, long);
     }
   }
-  const span = roots.length === 0 ? 0 : (roots[roots.length - 1]!.end - roots[0]!.event.ts) / 1000;
-  return { span, busy, byKind: all.byKind, forcedLayout: all.forcedLayout, long };
+  const start = roots[0]?.event.ts ?? 0;
+  const end = roots.reduce((last, r) => Math.max(last, r.end), start);
+  const span = (end - start) / 1000;
+  return { span, busy, byKind: all.byKind, forcedLayout: all.forcedLayout, long, fifths: busyShares(roots, start, end) };
 }
 
 /** Traces the page's main thread while `run` runs; the trace covers `run` alone. */

@@ -36,6 +36,13 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { showSheetRoute } from "../../component/navigator/sheet_route";\nexport const y = showSheetRoute;\n`,
     refused: /declare the sheet once with defineSheet or defineDialog/,
   },
+  {
+    name: "a sheet watches the keyboard itself",
+    file: "src/wings/planted/planted_sheet.tsx",
+    code: `import { watchKeyboardInset } from "../../platform/keyboard_inset";\nexport const y = () => watchKeyboardInset(() => {});\n`,
+    refused: /through useKeyboardInset/,
+  },
+  { name: "the keyboard hook itself", file: "src/widgets/use_keyboard_inset.ts", code: `import { watchKeyboardInset } from "../platform/keyboard_inset";\nexport const y = () => watchKeyboardInset(() => {});\n`, refused: undefined },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
   // HTTP only through httpClient, the application server only through ServiceLocator.
   { name: "a media module fetches", file: "src/services/media/planted.ts", code: `export const y = (url: string) => fetch(url);\n`, refused: /No fetch here: HTTP goes through `httpClient`/ },

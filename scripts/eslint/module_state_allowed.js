@@ -1,7 +1,7 @@
 // The module-level holders that stay, by file and name, each with its reason.
 // Per-user and per-run state lives in the restart scope's container; what is
 // listed here belongs to no user and to no server choice:
-// - "instance": a single instance by design (docs/ARCHITECTURE.md,
+// - "instance": a single instance by design (src/providers/README.md,
 //   "Kept single instances", has the table);
 // - "knob": configuration that tests and tools replace through `by` (as a
 //   rule a `configureXxx()` whose IDisposable puts the previous value back);
@@ -58,7 +58,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/media/media_kit_deps.ts": { deps: knob("configureMediaKits") },
   "src/services/media_upload/video_uploads.ts": { settings: knob("configureVideoUploads") },
   "src/app/router/page_loader.ts": {
-    loaderOf: knob("configurePageLoader"),
+    configured: knob("configurePageLoader"),
     pagesComing: processFact("the pages of this document whose chunks are on their way"),
     quiet: processFact("the one wait, shared by all who wait, until no page of this document is on its way"),
   },

@@ -1,6 +1,7 @@
 // The one way of each concern of time and currency: a late answer is told by
-// a TaskSlot or GenerationSlot, a wait is bounded by `within`, and a periodic
-// timer is `every`; the kernel (src/utils) holds the only implementations.
+// a TaskSlot or GenerationSlot, a wait is bounded by `within`, a periodic
+// timer is `every`, and repeated attempts are `retry`; the kernel (src/utils)
+// holds the only implementations.
 
 const isPromiseRace = (callee) =>
   callee.type === "MemberExpression" &&
@@ -128,6 +129,68 @@ export const noHandCounter = {
         const [variable] = context.sourceCode.getDeclaredVariables(node);
         const uses = new Set((variable?.references ?? []).flatMap((r) => [...usesOf(r.identifier)]));
         if (isCounter(uses)) context.report({ node, messageId: "counter", data: { name: node.id.name } });
+      },
+    };
+  },
+};
+
+const LOOPS = new Set(["ForStatement", "ForInStatement", "ForOfStatement", "WhileStatement", "DoWhileStatement"]);
+const FUNCTIONS = new Set(["FunctionDeclaration", "FunctionExpression", "ArrowFunctionExpression"]);
+
+/** A wait on the clock: the kernel's `delay(ms, …)` / `x.delay(…)`, or a promise settled by a timer. */
+function isTimedWait(node) {
+  if (node.type === "CallExpression") {
+    const callee = node.callee;
+    return (callee.type === "Identifier" && callee.name === "delay") || (callee.type === "MemberExpression" && !callee.computed && callee.property.name === "delay");
+  }
+  if (node.type === "NewExpression" && node.callee.type === "Identifier" && node.callee.name === "Promise") {
+    let timer = false;
+    const visit = (n) => {
+      if (timer || !n || typeof n.type !== "string") return;
+      if (n.type === "CallExpression") {
+        const c = n.callee;
+        const name = c.type === "Identifier" ? c.name : c.type === "MemberExpression" && !c.computed ? c.property.name : undefined;
+        if (name === "setTimeout") timer = true;
+      }
+      for (const [key, value] of Object.entries(n)) {
+        if (key === "parent") continue;
+        if (Array.isArray(value)) value.forEach(visit);
+        else if (value && typeof value.type === "string") visit(value);
+      }
+    };
+    node.arguments.forEach(visit);
+    return timer;
+  }
+  return false;
+}
+
+/** The loop an expression runs in, within its own function; undefined outside any. */
+function enclosingLoop(node) {
+  for (let n = node.parent; n; n = n.parent) {
+    if (FUNCTIONS.has(n.type)) return undefined;
+    if (LOOPS.has(n.type)) return n;
+  }
+  return undefined;
+}
+
+/**
+ * Refuses a loop of repeated attempts written by hand: a loop that awaits a
+ * timed wait between its rounds (`for (;;) { try { … } catch {} await
+ * delay(…) }`). Repeated attempts with a wait between are `retry`, which
+ * holds the back-off, the jitter, the limit and the signal.
+ */
+export const noHandRetry = {
+  meta: {
+    type: "problem",
+    messages: {
+      retry: "A loop that waits between attempts is a hand-made retry: repeated attempts are `retry(fn, { delayFactor, maxAttempts, clock, random, signal })` from src/utils/retry.ts (a service call: `retryCall`, src/services/api/retry_call.ts).",
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      AwaitExpression(node) {
+        if (isTimedWait(node.argument) && enclosingLoop(node)) context.report({ node, messageId: "retry" });
       },
     };
   },

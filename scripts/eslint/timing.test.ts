@@ -2,7 +2,7 @@ import path from "node:path";
 import { ESLint, RuleTester } from "eslint";
 import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
-import { noHandCounter, noPromiseRace, noSetInterval } from "./timing.js";
+import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./timing.js";
 
 // Each rule of time and currency refuses a planted second way and lets the
 // one way through; the configuration applies them outside the kernel.
@@ -64,6 +64,25 @@ tester.run("no-hand-counter", noHandCounter, {
   ],
 });
 
+tester.run("no-hand-retry", noHandRetry, {
+  valid: [
+    // The one way: the kernel's loop of attempts.
+    { code: `const answer = await retry(() => ask(), { delayFactor: 1000, maxAttempts: 5, clock, signal });` },
+    // A reader loop awaits its next chunk, not a timer.
+    { code: `for (;;) { const { done, value } = await reader.read(); if (done) break; push(value); }` },
+    // A pause before one load is no loop.
+    { code: `await delay(500, clock, signal); await load();` },
+    // A timed wait in a function made inside a loop runs later, not between its rounds.
+    { code: `for (const id of ids) { timers.push(async () => { await delay(10, clock); tick(id); }); }` },
+  ],
+  invalid: [
+    { code: `for (;;) { try { return await showSheet(); } catch (e) { log(e); } await delay(CONSENT_RETRY_MS, clock, signal); }`, errors: [{ messageId: "retry" }] },
+    { code: `let n = 0; while (n++ < 3) { if (await ask()) break; await this.clock.delay(1000); }`, errors: [{ messageId: "retry" }] },
+    { code: `for (let attempt = 1; attempt <= 3; attempt++) { if (await send()) return; await new Promise((resolve) => clock.setTimeout(resolve, 2000)); }`, errors: [{ messageId: "retry" }] },
+    { code: `do { ok = await poll(); await new Promise((r) => setTimeout(r, 500)); } while (!ok);`, errors: [{ messageId: "retry" }] },
+  ],
+});
+
 // Planted texts are not files of the project, so the type-aware rule (which needs the program) is left out.
 const eslint = new ESLint({
   cwd: ROOT,
@@ -77,6 +96,7 @@ async function messagesFor(file: string, code: string): Promise<string[]> {
 
 const RACE = `export const first = (a: Promise<number>, b: Promise<number>) => Promise.race([a, b]);\n`;
 const INTERVAL = `export const poll = (fn: () => void) => setInterval(fn, 60_000);\n`;
+const HAND_RETRY = `import { delay, type Clock } from "../../../utils/clock";\nexport async function ask(show: () => Promise<boolean>, clock: Clock): Promise<boolean> {\n  for (;;) {\n    try {\n      return await show();\n    } catch {\n      await delay(3000, clock);\n    }\n  }\n}\n`;
 const COUNTER = `export class Late {\n  private generation = 0;\n  async load(f: () => Promise<void>) {\n    const mine = ++this.generation;\n    await f();\n    return mine === this.generation;\n  }\n}\n`;
 
 const CASES: readonly { readonly name: string; readonly file: string; readonly code: string; readonly refused: RegExp | undefined }[] = [
@@ -86,6 +106,9 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
   { name: "a provider runs its own interval", file: "src/providers/planted.ts", code: INTERVAL, refused: /periodic timer is `every/ },
   { name: "the platform counts its starts by hand", file: "src/platform/microphone/planted.ts", code: COUNTER, refused: /hand counter of the current task: a late answer is told by a `TaskSlot`/ },
   { name: "a component's model counts its loads by hand", file: "src/component/cached_video_player/planted.ts", code: COUNTER, refused: /hand counter/ },
+  { name: "the start-up asks again in a loop of its own", file: "src/pages/home/initalizer/planted.ts", code: HAND_RETRY, refused: /hand-made retry: repeated attempts are `retry\(fn/ },
+  { name: "a service retries by hand", file: "src/services/planted.ts", code: HAND_RETRY, refused: /hand-made retry/ },
+  { name: "the kernel's retry loops", file: "src/utils/retry.ts", code: HAND_RETRY, refused: undefined },
   { name: "the kernel's clock runs the interval", file: "src/utils/clock.ts", code: INTERVAL, refused: undefined },
   { name: "a test races its own promises", file: "src/services/api/planted.test.ts", code: RACE, refused: undefined },
 ];

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { watchKeyboardInset } from "../platform/keyboard_inset";
+import { useKeyboardInset } from "../widgets/use_keyboard_inset";
 import { AppText } from "../widgets/app_text";
 import { AppTextField } from "./app_text_field";
 import { dp } from "./design_size";
@@ -28,13 +28,9 @@ const fieldBox: CSSProperties = {
 
 function EditSheet({ title, hintText, initValue, close }: { title: string; hintText: string; initValue: string; close: (value?: string | null) => void }) {
   const [text, setText] = useState(initValue);
-  const [keyboard, setKeyboard] = useState(0);
+  const keyboard = useKeyboardInset();
   const field = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
   useEffect(() => {
     // Only an empty field asks for the keyboard at once.
     if (initValue === "") field.current?.focus();

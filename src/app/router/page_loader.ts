@@ -5,20 +5,64 @@ import { log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
 import type { RouteArguments, RouteView } from "../../component/navigator/route";
 import type { RouteDeclaration } from "./route_declaration";
+import type { FeatureModules, RoutesModule } from "./feature_loaders";
 
-type RoutesModule = Record<string, unknown>;
-
-/** The loader of a feature's routes module, or none when the feature has none. */
-export type FeatureModules = (feature: string) => (() => Promise<RoutesModule>) | undefined;
+export type { FeatureModules } from "./feature_loaders";
 
 // One lazily loaded chunk per feature: a feature's routes module exports its
 // page components under the names of the route table. Nothing here imports a
 // page, so pages may use the shell and the session without a cycle.
-const featureModules = import.meta.glob<RoutesModule>("../../pages/**/routes.{ts,tsx}");
+//
+// The first page (the home shell) and the feed its first tab shows are known
+// here, so they load at once; the table of the other features is a chunk of
+// its own (feature_loaders.ts), asked for when a page other than these needs
+// it. Until it is here a feature's module is unknown, neither present nor
+// absent.
+const firstModules = import.meta.glob<RoutesModule>("../../pages/{home,inspirationV2}/routes.{ts,tsx}");
+const firstFeature: FeatureModules = (feature) => firstModules[`../../pages/${feature}/routes.ts`] ?? firstModules[`../../pages/${feature}/routes.tsx`];
 
-const bundledModules: FeatureModules = (feature) => featureModules[`../../pages/${feature}/routes.ts`] ?? featureModules[`../../pages/${feature}/routes.tsx`];
+/** The table's chunk: its loads, the table once it is here (tests replace it). */
+interface FeatureTable {
+  modules: FeatureModules | undefined;
+  load: Promise<FeatureModules> | undefined;
+  /** A failed table chunk is fetched again under a fresh query (see `refetched`). */
+  retry: (() => Promise<{ bundledFeatureModules: FeatureModules }>) | undefined;
+}
 
-let loaderOf: FeatureModules = bundledModules;
+const table: FeatureTable = { modules: undefined, load: undefined, retry: undefined };
+
+function featureTable(): Promise<FeatureModules> {
+  if (configured) return Promise.resolve(configured);
+  if (table.modules) return Promise.resolve(table.modules);
+  return (table.load ??= (table.retry ?? (() => import("./feature_loaders")))().then(
+    ({ bundledFeatureModules }) => {
+      table.modules = bundledFeatureModules;
+      table.load = undefined;
+      return bundledFeatureModules;
+    },
+    (error: unknown) => {
+      table.load = undefined;
+      const url = failedChunkAddress(error, globalThis.location?.origin);
+      if (url) {
+        url.searchParams.set("retry", String(++refetches));
+        const address = url.href;
+        table.retry = () => import(/* @vite-ignore */ address) as Promise<{ bundledFeatureModules: FeatureModules }>;
+      }
+      throw error;
+    },
+  ));
+}
+
+/** Loads the table of feature chunks ahead of the first page that needs it; never rejects. */
+export async function loadFeatureTable(): Promise<void> {
+  try {
+    await featureTable();
+  } catch (e) {
+    log.debug("loading the table of feature chunks failed", e);
+  }
+}
+
+let configured: FeatureModules | undefined;
 
 // One load per feature, shared by the pages that open and the prefetch: the
 // modules loaded, and the loads under way. A failed load is not kept, and a
@@ -53,11 +97,11 @@ function forgetAll(): void {
 
 /** Replaces where feature modules come from (tests); disposing restores the bundled ones. Either way no page is kept. */
 export function configurePageLoader(modules: FeatureModules): IDisposable {
-  const previous = loaderOf;
-  loaderOf = modules;
+  const previous = configured;
+  configured = modules;
   forgetAll();
   return toDisposable(() => {
-    loaderOf = previous;
+    configured = previous;
     forgetAll();
   });
 }
@@ -76,8 +120,14 @@ export function failedChunkAddress(error: unknown, pageOrigin: string | undefine
   return url;
 }
 
-function moduleLoader(feature: string): (() => Promise<RoutesModule>) | undefined {
-  return refetched.get(feature) ?? loaderOf(feature);
+/** The feature's loader; undefined when it has none; "unknown" while the table of chunks is not here. */
+function moduleLoader(feature: string): (() => Promise<RoutesModule>) | undefined | "unknown" {
+  const again = refetched.get(feature);
+  if (again) return again;
+  if (configured) return configured(feature);
+  const first = firstFeature(feature);
+  if (first) return first;
+  return table.modules ? table.modules(feature) : "unknown";
 }
 
 function forgetFailedChunk(feature: string, error: unknown): void {
@@ -89,12 +139,13 @@ function forgetFailedChunk(feature: string, error: unknown): void {
 }
 
 /** The feature's routes module: the one loaded, the load under way, or a new load; undefined for a feature without one. */
-function featureModule(feature: string): Promise<RoutesModule> | undefined {
+function featureModule(feature: string): Promise<RoutesModule | undefined> | undefined {
   const loaded = loadedModules.get(feature);
   if (loaded) return Promise.resolve(loaded);
   const pending = pendingModules.get(feature);
   if (pending) return pending;
   const load = moduleLoader(feature);
+  if (load === "unknown") return featureTable().then(() => featureModule(feature));
   if (!load) return undefined;
   const promise = load().then(
     (module) => {
@@ -150,9 +201,10 @@ export async function loadFeatureExport(feature: string, name: string): Promise<
   return module?.[name];
 }
 
-/** Whether the feature has a routes module to load. */
-export function hasFeatureModule(feature: string): boolean {
-  return moduleLoader(feature) !== undefined;
+/** Whether the feature has a routes module to load; undefined while the table of chunks is not here. */
+export function hasFeatureModule(feature: string): boolean | undefined {
+  const load = moduleLoader(feature);
+  return load === "unknown" ? undefined : load !== undefined;
 }
 
 /**

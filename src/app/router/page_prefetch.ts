@@ -1,8 +1,8 @@
 import { idleCallbacks, savesData, type IdleScheduler } from "../../platform/idle_scheduler";
-import { noopDisposable, type IDisposable } from "../../utils/disposable";
+import { noopDisposable, toDisposable, type IDisposable } from "../../utils/disposable";
 import { MutableDisposable } from "../../utils/task_slot";
 import { AppManifest } from "./manifest";
-import { pageLoadsUnderWay, hasFeatureModule, prefetchFeature } from "./page_loader";
+import { pageLoadsUnderWay, hasFeatureModule, loadFeatureTable, prefetchFeature } from "./page_loader";
 import type { RouteDeclaration } from "./route_declaration";
 import { SIGN_IN_PATH } from "./route_paths";
 
@@ -68,15 +68,30 @@ export function prefetchOrder(declarations: readonly RouteDeclaration[], hasPage
   return [...new Set([...signIn, ...declarations].map((d) => d.feature))].filter(hasPages);
 }
 
-/** Fetches every page chunk of the route table in idle periods, unless the user asked to save data; disposing stops it. */
+/**
+ * Fetches every page chunk of the route table in idle periods, unless the
+ * user asked to save data; disposing stops it. The table of the chunks comes
+ * first, in an idle period of its own.
+ */
 export function prefetchPagesWhenIdle(idle: IdleScheduler = idleCallbacks()): IDisposable {
   if (savesData()) return noopDisposable;
-  const prefetcher = new PagePrefetcher({
-    features: prefetchOrder(AppManifest.declarations, hasFeatureModule),
-    prefetch: prefetchFeature,
-    loadsUnderWay: pageLoadsUnderWay,
-    idle,
+  const current = new MutableDisposable();
+  let disposed = false;
+  current.value = idle.request(() => {
+    void loadFeatureTable().then(() => {
+      if (disposed) return;
+      const prefetcher = new PagePrefetcher({
+        features: prefetchOrder(AppManifest.declarations, (feature) => hasFeatureModule(feature) === true),
+        prefetch: prefetchFeature,
+        loadsUnderWay: pageLoadsUnderWay,
+        idle,
+      });
+      current.value = prefetcher;
+      prefetcher.start();
+    });
   });
-  prefetcher.start();
-  return prefetcher;
+  return toDisposable(() => {
+    disposed = true;
+    current.dispose();
+  });
 }

@@ -60,7 +60,7 @@ function loadFailed(decl: RouteDeclaration): PageComponent {
  * not reused: the retry, and the next opening, ask for a new one.
  */
 function pageComponent(decl: RouteDeclaration): PageComponent {
-  if (!hasFeatureModule(decl.feature)) return notBuilt(decl);
+  if (hasFeatureModule(decl.feature) === false) return notBuilt(decl);
   const loaded = loadedPage(decl);
   if (loaded) return (loaded.page as PageComponent | undefined) ?? notBuilt(decl);
   return lazy(async () => {

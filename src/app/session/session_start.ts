@@ -6,9 +6,9 @@ let environmentReady: Promise<void> | undefined;
 
 /**
  * Starts the session start-up once the environment's second stage has run
- * (device identity; nothing signs a request before it). The home page's
- * initialiser chain, with the privacy consent in front of that stage, comes
- * later; until then consent is taken as given here. Never rejects.
+ * (device identity; nothing signs a request before it): the harness pages'
+ * road. The app's session starts in the home page's start-up chain, after
+ * consent. Never rejects.
  */
 export function startSession(session: Session, context: SessionContext, environment: () => Promise<void> = syncEnvironmentOnce): Promise<void> {
   return environment()

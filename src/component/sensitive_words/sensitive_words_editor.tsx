@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { systemClipboard } from "../../platform/clipboard";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { AppButton } from "../app_button";
@@ -43,12 +43,8 @@ export function SensitiveWordsEditorSheet({ args, close }: { args: SensitiveWord
   const builder = useMemo(() => new SensitiveWordsTextSpanBuilder(model.words), [model]);
   const runs = useMemo(() => builder.build(text, FIELD_STYLE), [builder, text]);
   const field = useRef<HTMLTextAreaElement>(null);
-  const [keyboard, setKeyboard] = useState(0);
+  const keyboard = useKeyboardInset();
 
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
 
   // "下一个": caret after the word, the field scrolled as far as the caret is into the text, focused.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, type CSSProperties } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppTextField } from "../../component/app_text_field";
@@ -6,7 +6,7 @@ import { dp } from "../../component/design_size";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { AppLoadingIndicator } from "../../component/status_view/status_view";
 import { Sketch } from "../../flavor/sketch";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { BindPhoneTexts, CODE_MAX_LENGTH, createBindPhoneModel, PHONE_MAX_LENGTH, type BindPhoneModel, type BindPhoneOverrides } from "./bind_phone_model";
@@ -36,12 +36,8 @@ export function BindPhoneSheet({ close, overrides }: { close: (result: boolean) 
   const model = useModel(() => createBindPhoneModel(scope, close, overrides));
   const { showCode, phone, code, codeFocusRequests, submitting } = model.state;
   const codeField = useRef<HTMLInputElement>(null);
-  const [keyboard, setKeyboard] = useState(0);
+  const keyboard = useKeyboardInset();
 
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
   useEffect(() => {
     if (codeFocusRequests > 0) codeField.current?.focus();
   }, [codeFocusRequests]);

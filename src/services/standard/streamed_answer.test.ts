@@ -319,3 +319,61 @@ describe("StreamedAnswer against the stand-in", () => {
     expect([answer.text, answer.state.message]).toEqual(["一半", ANSWER_INTERRUPTED_TEXT]);
   });
 });
+
+describe("StreamedAnswer's handling of a reply's service error", () => {
+  const errorObject = (code: number) => `${JSON.stringify({ code, msg: `错误${code}` })}\n`;
+
+  type Outcome = "error object" | "done" | "dropped" | "stopped";
+
+  async function answerEnding(outcome: Outcome, own?: (e: ServiceException) => boolean) {
+    const handleGlobal = vi.fn(() => Promise.resolve(true));
+    const answer = answerWith({ serviceErrors: { source: "/conversation/stream/send", details: ["写作"], insId: 7, ...(own ? { own } : {}), handleGlobal } });
+    const reply = handReply();
+    const end = answer.send(() => Promise.resolve(reply.reader));
+    reply.write(data("半句"));
+    await settle();
+    if (outcome === "error object") {
+      reply.write(errorObject(2034));
+      reply.close();
+    } else if (outcome === "done") reply.write("data: [DONE]\n\n");
+    else if (outcome === "dropped") reply.fail(new TypeError("network error"));
+    else answer.stop();
+    return { end: await end, handleGlobal, answer };
+  }
+
+  it.each<[string, Outcome, ((e: ServiceException) => boolean) | undefined, number]>([
+    ["an error object goes to the global handling once, with the source, details and feature", "error object", undefined, 1],
+    ["a code the feature answers itself skips the global handling", "error object", (e) => e.code === 2034, 0],
+    ["a code the feature does not answer still reaches it", "error object", (e) => e.code === 1001, 1],
+    ["a finished answer has nothing to handle", "done", undefined, 0],
+    ["a dropped connection is an interruption, not a service error", "dropped", undefined, 0],
+    ["a stopped answer has nothing to handle", "stopped", undefined, 0],
+  ])("%s", async (_name, outcome, own, calls) => {
+    const { end, handleGlobal, answer } = await answerEnding(outcome, own);
+    expect(handleGlobal).toHaveBeenCalledTimes(calls);
+    if (calls > 0) expect(handleGlobal).toHaveBeenCalledWith(expect.any(ServiceException), "/conversation/stream/send", ["写作"], { insId: 7 });
+    // What came of the answer is kept whatever the end.
+    expect(end?.text).toBe("半句");
+    expect(answer.text).toBe("半句");
+  });
+
+  it("settles only after the global handling has answered", async () => {
+    let answered!: (v: boolean) => void;
+    const handleGlobal = vi.fn(() => new Promise<boolean>((resolve) => (answered = resolve)));
+    const answer = answerWith({ serviceErrors: { source: "/p", handleGlobal } });
+    const reply = handReply();
+    let settled = false;
+    const end = answer.send(() => Promise.resolve(reply.reader)).then((e) => {
+      settled = true;
+      return e;
+    });
+    reply.write(errorObject(1001));
+    reply.close();
+    await settle();
+    await settle();
+    expect(handleGlobal).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+    answered(true);
+    expect((await end)?.type).toBe("interrupted");
+  });
+});

@@ -51,6 +51,24 @@ export interface StreamedAnswerOptions {
   readonly messageOf?: (cause: unknown) => string;
   /** The text before the first answer (a field the user owns). */
   readonly initialText?: string;
+  /**
+   * A reply that carried the server's error object is handled here, once,
+   * before `send` settles: the feature's own codes first, then the client's
+   * global handling. Without it the feature reads `end.cause` itself.
+   */
+  readonly serviceErrors?: AnswerErrorHandling;
+}
+
+/** How a reply's service error is handled: by the feature's own rule, else once by the client's global handling. */
+export interface AnswerErrorHandling {
+  /** The request, as the global handling names it. */
+  readonly source: string;
+  readonly details?: readonly string[];
+  readonly insId?: number;
+  /** The codes the feature answers itself; true when it did (the global handling is then skipped). */
+  readonly own?: (error: ServiceException) => boolean | Promise<boolean>;
+  /** The client's global handling (`ServiceLocator.handleGlobalException`). */
+  readonly handleGlobal: (error: unknown, source: string, details: readonly string[], options: { insId?: number }) => Promise<boolean>;
 }
 
 export interface StreamedAnswerDeps {
@@ -167,7 +185,17 @@ export class StreamedAnswer extends Model<StreamedAnswerState> {
     if (this.run !== run) return aborted(run);
     if (end.type === "done" && run.serverError === undefined) return this.finish(run, { type: "done" });
     if (end.type === "aborted") return this.finish(run, { type: "aborted", reason: end.reason });
-    return this.finish(run, { type: "interrupted", cause: run.serverError ?? (end.type === "interrupted" ? end.cause : undefined) });
+    const ended = this.finish(run, { type: "interrupted", cause: run.serverError ?? (end.type === "interrupted" ? end.cause : undefined) });
+    await this.handleServiceError(ended);
+    return ended;
+  }
+
+  /** The reply's service error, handled once: the feature's own codes, else the global handling. */
+  private async handleServiceError(end: AnswerEnd): Promise<void> {
+    const handling = this.options.serviceErrors;
+    if (!handling || end.type !== "interrupted" || !(end.cause instanceof ServiceException) || this.disposed) return;
+    if (await handling.own?.(end.cause)) return;
+    await handling.handleGlobal(end.cause, handling.source, handling.details ?? [], handling.insId === undefined ? {} : { insId: handling.insId });
   }
 
   /** Stops the running answer (the stop button); what came of it is kept. */

@@ -2,8 +2,7 @@ import { animationFrames, type FrameScheduler } from "../../platform/frame_sched
 import { FileHandles } from "../../platform/file_handles";
 import type { CallResult } from "../../services/api/call_result";
 import { ParamEncryptor } from "../../services/api/param_encryptor";
-import type { ServiceException } from "../../services/api/service_exception";
-import { ServiceCode } from "../../services/api/service_exception";
+import { ServiceCode, ServiceException } from "../../services/api/service_exception";
 import { ContentType } from "../../services/api/request_encoding";
 import { ServiceLocator } from "../../services/api/service_locator";
 import type { StreamReader } from "../../services/api/stream_reader";
@@ -87,7 +86,6 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
   private readonly answer: StreamedAnswer;
   /** One start at a time: only the newest may change the state. */
   private readonly starts = this.register(new TaskSlot());
-  private serverError: ServiceException | undefined;
   /** The picture being resolved: a start while it uploads joins it instead of uploading again. */
   private pendingPicture: Promise<Picture> | undefined;
 
@@ -99,11 +97,7 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     this.answer = this.register(
       new StreamedAnswer(
         { frames: deps.frames },
-        {
-          onEvent: (event) => {
-            if (event.type === "error") this.serverError = event.error;
-          },
-        },
+        { serviceErrors: { source: WRITING_PATH, insId: args.insId, handleGlobal: deps.handleGlobalException } },
       ),
     );
     this.register(this.answer.addListener(() => this.followAnswer()));
@@ -140,26 +134,15 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
     } else {
       fields.content = this.state.requirement;
     }
-    this.serverError = undefined;
     const end = await this.answer.send((signal) => this.deps.openReply(fields, signal));
     if (!end || end.type === "aborted" || !start.isCurrent()) return;
     if (end.type === "done") {
       this.show({ kind: "generateSuccess", text: end.text });
       return;
     }
-    const error = this.pendingError();
-    if (!error) {
-      this.show({ kind: "generateFail", text: "" });
-      return;
-    }
-    await this.deps.handleGlobalException(error, WRITING_PATH, [], { insId });
-    if (!start.isCurrent()) return;
-    this.show(error.code !== undefined && BACK_TO_INPUT.has(error.code) ? INPUT : { kind: "generateFail", text: "" });
-  }
-
-  /** The error object the current reply carried (set by the reply's events). */
-  private pendingError(): ServiceException | undefined {
-    return this.serverError;
+    // The reply's error object was handled by the answer, once, before it settled.
+    const code = end.cause instanceof ServiceException ? end.cause.code : undefined;
+    this.show(code !== undefined && BACK_TO_INPUT.has(code) ? INPUT : { kind: "generateFail", text: "" });
   }
 
   private show(generating: GeneratingState): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, type CSSProperties } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppTextArea } from "../../component/app_text_area";
 import { BusySpinner } from "../../component/busy_spinner";
@@ -6,7 +6,7 @@ import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { SHEET_PANEL_COLOR } from "../../component/sheet_parts";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { createGenerateVideoForm, VIDEO_PROMPT_HINT, type GenerateVideoArgs, type GenerateVideoForm } from "./generate_video_form";
@@ -52,13 +52,9 @@ export function GenerateVideoEditContent({ form, close }: { readonly form: Gener
   const { args } = form;
   const prompt = useNotifierValue(form, (f) => f.state.prompt);
   const submitting = useNotifierValue(form, (f) => f.state.submitting);
-  const [keyboard, setKeyboard] = useState(0);
+  const keyboard = useKeyboardInset();
   const input = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
   useEffect(() => input.current?.focus(), []);
 
   const send = async () => {

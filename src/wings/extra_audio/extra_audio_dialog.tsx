@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
+import { useEffect, useRef, type CSSProperties } from "react";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
@@ -38,11 +38,7 @@ function ExtraAudioSheet({ args, close }: { args: ExtraAudioDialogArgs; close: (
     // The sheet stays drawn while it slides away; its extraction ends when it is closed.
     void route?.popped.then(() => model.close());
   }, [route, model]);
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    const watch = watchKeyboardInset(setKeyboard);
-    return () => watch.dispose();
-  }, []);
+  const keyboard = useKeyboardInset();
   const voice = model.state.voice;
 
   return (
