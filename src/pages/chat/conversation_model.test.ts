@@ -320,6 +320,25 @@ describe("ConversationModel: requests", () => {
     expect(w.model.input).toBe("草稿");
   });
 
+  it("a first load with its loading minimum asks the first question once the turns are stored (fake timers)", async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world({ args: { initialMessage: "开场" } });
+      w.model.bind("u1", { groupId: 3n });
+      const load = w.model.tryInit(false);
+      await vi.advanceTimersByTimeAsync(0);
+      w.frames.fire();
+      expect(w.sent).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(300);
+      await load;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.model.turns.map((t) => t.contentHuman)).toEqual(["早", "开场"]);
+      expect(w.sent.map((f) => f.content)).toEqual(["开场"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("the first question is asked once, after the first signed-in load", async () => {
     const w = world({ args: { initialMessage: "开场" } });
     await loaded(w);

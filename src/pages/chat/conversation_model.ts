@@ -10,7 +10,7 @@ import type { ModelConfig } from "../../services/api/model/model_config";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { ScrollToIndexController } from "../../component/scroll_to_index/scroll_to_index_controller";
 import { prefValue, type PrefValue } from "../../services/pref_value";
-import { EditableModel, ObjectModel, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
+import { EditableModel, ObjectModel, RefreshPageViewMode, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { systemClock, type Clock } from "../../utils/clock";
@@ -213,10 +213,19 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     const message = this.args.initialMessage;
     if (!message || this.initialAsked) return;
     const signedIn = this.boundUsernameValue !== undefined;
-    this.deps.frames.request(() => {
+    const askNow = () => {
       if (this.disposed || this.initialAsked) return;
       if (signedIn) this.initialAsked = true;
       void this.ask(message);
+    };
+    // Asked once the loaded turns are stored (a first load keeps its loading view a moment longer).
+    this.deps.frames.request(() => {
+      if (this.mode !== RefreshPageViewMode.loading) return askNow();
+      const stored = this.addListener(() => {
+        if (this.mode === RefreshPageViewMode.loading) return;
+        stored.dispose();
+        askNow();
+      });
     });
   }
 
