@@ -111,7 +111,6 @@ function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: 
     reportUse: vi.fn(),
     switches: switches(),
     draft: memoryPref<string>(),
-    watchKeyboard: () => toDisposable(() => {}),
     lifecycle: { onChange: (l) => lifecycle.listen(l) },
     frames,
     clock: systemClock,

@@ -1,7 +1,6 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { Providers } from "../../app/router/manifest";
 import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
 import type { Conversation} from "../../services/api/model/ai_message";
 import { AiMessageStatus, TextMessage } from "../../services/api/model/ai_message";
@@ -36,7 +35,6 @@ export interface ConversationDeps {
   readonly switches: ChatSwitches;
   /** Where the composer's draft is kept across a reload. */
   readonly draft: PrefValue<string>;
-  readonly watchKeyboard: (onChange: (inset: number) => void) => IDisposable;
   readonly lifecycle: { onChange(listener: (state: AppLifecycleState) => void): IDisposable };
   readonly frames: FrameScheduler;
   readonly clock: Clock;
@@ -60,7 +58,6 @@ type Turns = readonly TextMessage[];
 export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(ObjectModel<Turns>)) {
   readonly scrollController = this.register(new ScrollToIndexController());
   private readonly reply: ChatReply;
-  private readonly keyboard = this.register(new MutableDisposable());
   private readonly lifecycle = this.register(new MutableDisposable());
   private away = false;
   private conversationValue: Conversation | undefined;
@@ -157,14 +154,16 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     this.onRefreshValue = onRefresh;
   }
 
+  /** The view's keyboard inset (`useKeyboardInset`): a change of visibility notifies and scrolls to the end. */
+  keyboardInsetChanged(inset: number): void {
+    const visible = inset > 0;
+    if (visible === this.keyboardVisibleValue) return;
+    this.keyboardVisibleValue = visible;
+    this.changed();
+    this.moveToEnd();
+  }
+
   startListen(): void {
-    this.keyboard.value = this.deps.watchKeyboard((inset) => {
-      const visible = inset > 0;
-      if (visible === this.keyboardVisibleValue) return;
-      this.keyboardVisibleValue = visible;
-      this.changed();
-      this.moveToEnd();
-    });
     this.lifecycle.value = this.deps.lifecycle.onChange((state) => this.onLifecycle(state));
   }
 
@@ -359,7 +358,6 @@ export function createConversationModel(scope: RestartScope, navigator: Navigato
       },
       switches: chatSwitches(),
       draft: prefValue("key.chat.conversation.draft", "string"),
-      watchKeyboard: (onChange) => watchKeyboardInset(onChange),
       lifecycle: AppLifecycle,
       frames: animationFrames(),
       clock: systemClock,

@@ -14,6 +14,7 @@ import type { Conversation, TextMessage } from "../../services/api/model/ai_mess
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { toastPort } from "../../services/ui_ports";
 import { TextMessage as Turn } from "../../services/api/model/ai_message";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { MessageTile } from "../../wings/chat_turns/message_tile";
@@ -139,6 +140,8 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   }, []);
   const readAloud = useModel(() => new ReadAloudModel({ player: new WebAudioPlayer(), tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e), lifecycle: AppLifecycle }), []);
   useEffect(() => model.startListen(), [model]);
+  const inset = useKeyboardInset();
+  useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {
     if (username !== model.boundUsername) {
       model.bind(username);

@@ -41,7 +41,6 @@ function world(api: Partial<DeepseekChatApi> = {}, signedIn = true) {
     toast: vi.fn(),
     reportUse: vi.fn(),
     switches: switches(),
-    watchKeyboard: () => toDisposable(() => {}),
     frames: manualFrames(),
     clock: systemClock,
   };

@@ -3,14 +3,11 @@ import { Providers } from "../../app/router/manifest";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { ScrollToIndexController } from "../../component/scroll_to_index/scroll_to_index_controller";
 import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
-import { watchKeyboardInset } from "../../platform/keyboard_inset";
 import { AiMessageStatus, DeepseekMessage } from "../../services/api/model/ai_message";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { EditableModel, ObjectModel, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
-import type { IDisposable } from "../../utils/disposable";
-import { MutableDisposable } from "../../utils/task_slot";
 import { ChatReply } from "../../wings/chat_turns/chat_reply";
 import { chatSwitches, type ChatSwitches } from "../../wings/chat_turns/chat_switches";
 import { formatNow } from "../../wings/chat_turns/format_now";
@@ -30,7 +27,6 @@ export interface DeepseekChatDeps {
   readonly toast: (text: string) => void;
   readonly reportUse: (insId: number | undefined) => void;
   readonly switches: ChatSwitches;
-  readonly watchKeyboard: (onChange: (inset: number) => void) => IDisposable;
   readonly frames: FrameScheduler;
   readonly clock: Clock;
 }
@@ -45,7 +41,6 @@ type Turns = readonly DeepseekMessage[];
 export class DeepseekChatModel extends RefreshWithoutLoadingModel(EditableModel(ObjectModel<Turns>)) {
   readonly scrollController = this.register(new ScrollToIndexController());
   private readonly reply: ChatReply;
-  private readonly keyboard = this.register(new MutableDisposable());
   private boundUsernameValue: string | undefined;
   private tips: readonly string[] = DEFAULT_TIPS;
   private displayMoreValue = true;
@@ -110,14 +105,13 @@ export class DeepseekChatModel extends RefreshWithoutLoadingModel(EditableModel(
     this.changed();
   }
 
-  startListen(): void {
-    this.keyboard.value = this.deps.watchKeyboard((inset) => {
-      const visible = inset > 0;
-      if (visible === this.keyboardVisibleValue) return;
-      this.keyboardVisibleValue = visible;
-      this.changed();
-      this.moveToEnd();
-    });
+  /** The view's keyboard inset (`useKeyboardInset`): a change of visibility notifies and scrolls to the end. */
+  keyboardInsetChanged(inset: number): void {
+    const visible = inset > 0;
+    if (visible === this.keyboardVisibleValue) return;
+    this.keyboardVisibleValue = visible;
+    this.changed();
+    this.moveToEnd();
   }
 
   async refresh(): Promise<void> {
@@ -254,7 +248,6 @@ export function createDeepseekChatModel(scope: RestartScope, navigator: Navigato
         if (id !== undefined) void InsUseReport.report(id);
       },
       switches: chatSwitches(),
-      watchKeyboard: (onChange) => watchKeyboardInset(onChange),
       frames: animationFrames(),
       clock: systemClock,
     },

@@ -10,6 +10,7 @@ import { ConfirmBottomSheet } from "../../component/sheets";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { DeepseekMessage, type TextMessage } from "../../services/api/model/ai_message";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { ACCENT, MessageTile } from "../../wings/chat_turns/message_tile";
@@ -79,7 +80,8 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
     m.boundUsername = username;
     return m;
   }, []);
-  useEffect(() => model.startListen(), [model]);
+  const inset = useKeyboardInset();
+  useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {
     if (username !== model.boundUsername) {
       model.boundUsername = username;
