@@ -151,13 +151,16 @@ export const MessageTile = memo(function MessageTile(props: MessageTileProps) {
       <Answer {...props} />
     ) : null;
   return (
-    <div data-testid="message-tile" data-status={(status as AiMessageStatus).name} style={{ display: "flex", flexDirection: "column", gap: dp(12) }}>
+    // Block layout, never shrink-to-fit around the answer: a growing answer then lays out only what changed.
+    <div data-testid="message-tile" data-status={(status as AiMessageStatus).name}>
       {turn.contentHuman !== undefined && (
-        <div style={{ alignSelf: "flex-end", maxWidth: `calc(100% - ${dp(52)})`, background: "#2b2b2b", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}` }}>
-          <RobotText testId="question-text" text={turn.contentHuman} buildType="selectable" />
+        <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: dp(12) }}>
+          <div style={{ maxWidth: `calc(100% - ${dp(52)})`, background: "#2b2b2b", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}` }}>
+            <RobotText testId="question-text" text={turn.contentHuman} buildType="selectable" />
+          </div>
         </div>
       )}
-      {answerPart && <div style={{ alignSelf: "flex-start", maxWidth: `calc(100% - ${dp(16)})`, width: "100%" }}>{answerPart}</div>}
+      {answerPart && <div style={{ marginRight: dp(16) }}>{answerPart}</div>}
     </div>
   );
 });
