@@ -163,6 +163,7 @@ describe("ConversationModel: a streamed reply into its turn", () => {
     w.replies[0]!.close();
     await asked;
     expect(w.model.turns.at(-1)!.contentAi).toBe("汉字");
+    expect(w.deps.debug).toHaveBeenCalledWith(expect.stringContaining('ancestor: data: {"text":"汉字","id":1}'));
   });
 
   it("2034: the turn goes, the question comes back, phone binding opens once", async () => {

@@ -82,7 +82,7 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     this.conversationValue = args.conversation;
     this.inputValue = deps.draft.value ?? "";
     this.reply = this.register(
-      new ChatReply({ fineTune: (t) => this.fineTune(t), removeMessage: (t) => this.removeMessage(t) }, { frames: deps.frames, clock: deps.clock, trace: (line) => deps.debug(`ancestor: ${line}`) }),
+      new ChatReply({ fineTune: (t) => this.fineTune(t), removeMessage: (t) => this.removeMessage(t) }, { frames: deps.frames, clock: deps.clock, trace: (lines) => deps.debug(lines.map((line) => `ancestor: ${line}`).join("\n")) }),
     );
     this.register(this.reply.addListener(() => this.changed()));
     this.register(deps.switches.addListener(() => this.changed()));

@@ -54,8 +54,8 @@ export interface ChatTurnHost {
 export interface ChatReplyDeps {
   readonly frames: FrameScheduler;
   readonly clock: Clock;
-  /** Each event's line as it came, for the debug log (the general chat's "ancestor: " lines). */
-  readonly trace?: (line: string) => void;
+  /** The event lines as they came, a frame's worth at a time, for the debug log (the general chat's "ancestor: " lines). */
+  readonly trace?: (lines: readonly string[]) => void;
 }
 
 /** How one question's reply ended for its page. */
@@ -69,6 +69,8 @@ export type ChatReplyEnd =
 
 interface Run {
   turn: ChatTurn;
+  /** Event lines waiting for the frame's one log line. */
+  traced: string[];
   /** When the streamed request answered (the reply's duration starts there). */
   startedAt: number | undefined;
   serverError: ServiceException | undefined;
@@ -131,7 +133,7 @@ export class ChatReply extends Model<{ readonly busy: boolean }> {
    */
   async start(turn: ChatTurn, open: (signal: AbortSignal) => Promise<StreamReader>, onGroupId?: (groupId: bigint) => void): Promise<ChatReplyEnd> {
     if (this.disposed) return { kind: "superseded" };
-    const run: Run = { turn, startedAt: undefined, serverError: undefined, bad: false, stoppedByUser: false, onGroupId };
+    const run: Run = { turn, traced: [], startedAt: undefined, serverError: undefined, bad: false, stoppedByUser: false, onGroupId };
     this.run = run;
     this.set({ busy: true });
     const end = await this.answer.send(async (signal) => {
@@ -142,6 +144,7 @@ export class ChatReply extends Model<{ readonly busy: boolean }> {
     if (this.run !== run || this.disposed || !end) return { kind: "superseded" };
     this.run = undefined;
     this.frame.clear();
+    this.writeTrace(run);
     this.set({ busy: false });
     const duration = run.startedAt === undefined ? undefined : this.deps.clock.now() - run.startedAt;
     const settle = (patch: ExchangePatch): ChatReplyEnd => {
@@ -192,7 +195,10 @@ export class ChatReply extends Model<{ readonly busy: boolean }> {
   private take(event: StreamEvent): void {
     const run = this.run;
     if (!run || run.bad) return;
-    if ("line" in event) this.deps.trace?.(event.line);
+    if ("line" in event && this.deps.trace) {
+      run.traced.push(event.line);
+      this.requestFlush(run);
+    }
     if (event.type === "error") {
       run.serverError = event.error;
       return;
@@ -216,7 +222,19 @@ export class ChatReply extends Model<{ readonly busy: boolean }> {
         ? { id: piece.id, status: AiMessageStatus.reasoning, reasoning: (turn.reasoning ?? "") + piece.text }
         : { id: piece.id, status: AiMessageStatus.handling, contentAi: (turn.contentAi ?? "") + piece.text },
     );
+    this.requestFlush(run);
+  }
+
+  private requestFlush(run: Run): void {
     if (!this.frame.value) this.frame.value = this.deps.frames.request(() => this.flush(run));
+  }
+
+  /** The event lines since the last frame, as one log write (a console write per event costs a frame on a long answer). */
+  private writeTrace(run: Run): void {
+    if (run.traced.length === 0) return;
+    const lines = run.traced;
+    run.traced = [];
+    this.deps.trace?.(lines);
   }
 
   private breakOff(run: Run): void {
@@ -227,6 +245,7 @@ export class ChatReply extends Model<{ readonly busy: boolean }> {
   /** One list update for every piece since the last frame. */
   private flush(run: Run): void {
     this.frame.value = undefined;
+    this.writeTrace(run);
     if (this.run === run) this.host.fineTune(run.turn);
   }
 }
