@@ -10,6 +10,7 @@ import { every, systemClock } from "../../utils/clock";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useProvider } from "../../widgets/use_provider";
 import { NavigateTo } from "../../wings/navigation/navigate_to";
+import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { chatApi } from "./chat_api";
 import { chatBannerProvider } from "./chat_top";
 
@@ -65,6 +66,7 @@ export function ChatPage({ insId }: PageProps<"/chat">): ReactNode {
   const [focused, setFocused] = useState(false);
   const [text, setText] = useState("");
   const inset = useKeyboardInset();
+  useEffect(() => reportPageEnter(-1), []);
   useEffect(() => {
     let live = true;
     void chatApi.prompts().then((r) => live && r.ok && setPrompts(r.data ?? []));

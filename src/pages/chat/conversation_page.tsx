@@ -18,6 +18,7 @@ import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { MessageTile } from "../../wings/chat_turns/message_tile";
+import { reportAgentIcon, reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { chatApi } from "./chat_api";
 import { createConversationModel, type ConversationModel } from "./conversation_model";
 import { ReadAloudModel } from "./read_aloud_model";
@@ -39,7 +40,10 @@ function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationMode
         {model.selectedModel && <span style={{ display: "inline-block", marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }}>⌃</span>}
       </button>
       {call && (
-        <button type="button" data-testid="robot-call" aria-label="电话" onClick={() => void Providers.RobotCallPageProvider.pushByNamed(navigator, { insId: call.insId ?? null })} style={iconButton}>
+        <button type="button" data-testid="robot-call" aria-label="电话" onClick={() => {
+            reportAgentIcon(call.insId);
+            void Providers.RobotCallPageProvider.pushByNamed(navigator, { insId: call.insId ?? null });
+          }} style={iconButton}>
           ☏
         </button>
       )}
@@ -117,8 +121,14 @@ function Chips({ model }: { model: ConversationModel }) {
     <>
       {selected?.showDeep === true && <ChatChip testId="switch-deep" label="深度思考" on={model.isDeepThinking} onTap={() => void model.updateIsDeepThinking(!model.isDeepThinking)} />}
       {selected?.showOnline === true && <ChatChip testId="switch-online" label="联网搜索" on={model.isOnlineSearch} onTap={() => void model.updateIsOnlineSearch(!model.isOnlineSearch)} />}
-      {translate && <ChatChip testId="open-translate" label="AI翻译" onTap={() => void Providers.AiTranslatePageProvider.pushByNamed(navigator, { insId: translate.insId ?? null })} />}
-      {photo && <ChatChip testId="open-camera" label="拍照" onTap={() => void Providers.AICameraPageProvider.pushByNamed(navigator, { insId: photo.insId ?? null })} />}
+      {translate && <ChatChip testId="open-translate" label="AI翻译" onTap={() => {
+            reportAgentIcon(translate.insId);
+            void Providers.AiTranslatePageProvider.pushByNamed(navigator, { insId: translate.insId ?? null });
+          }} />}
+      {photo && <ChatChip testId="open-camera" label="拍照" onTap={() => {
+            reportAgentIcon(photo.insId);
+            void Providers.AICameraPageProvider.pushByNamed(navigator, { insId: photo.insId ?? null });
+          }} />}
     </>
   );
 }
@@ -140,6 +150,7 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   }, []);
   const readAloud = useModel(() => new ReadAloudModel({ player: new WebAudioPlayer(), tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e), lifecycle: AppLifecycle }), []);
   useEffect(() => model.startListen(), [model]);
+  useEffect(() => reportPageEnter(insId), [insId]);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

@@ -14,6 +14,7 @@ import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { ACCENT, MessageTile } from "../../wings/chat_turns/message_tile";
+import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { createDeepseekChatModel, type DeepseekChatModel } from "./deepseek_chat_model";
 
 export const DEEPSEEK_TITLE = "DeepSeek-R1-满血版";
@@ -80,6 +81,7 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
     m.boundUsername = username;
     return m;
   }, []);
+  useEffect(() => reportPageEnter(insId), [insId]);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {
