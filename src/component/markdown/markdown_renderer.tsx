@@ -1,4 +1,4 @@
-import { memo, useMemo, type MouseEvent } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { externalLauncher } from "../../platform/external_launcher";
@@ -72,7 +72,14 @@ const Block = memo(Document);
  * the same at each new piece however long it has grown.
  */
 export default function MarkdownRenderer({ text, blocks = false, linksDisabled = false, onOpenLink }: { text: string; blocks?: boolean } & MarkdownLinkOptions) {
-  const components = useMemo(() => (linksDisabled || onOpenLink ? componentsFor({ linksDisabled, onOpenLink }) : defaultComponents), [linksDisabled, onOpenLink]);
+  // The opener is read when a link is tapped, so a caller's new function never draws the finished blocks again.
+  const opener = useRef(onOpenLink);
+  useLayoutEffect(() => void (opener.current = onOpenLink), [onOpenLink]);
+  const opens = onOpenLink !== undefined;
+  const components = useMemo(
+    () => (linksDisabled || opens ? componentsFor({ linksDisabled, onOpenLink: opens ? (address) => opener.current?.(address) : undefined }) : defaultComponents),
+    [linksDisabled, opens],
+  );
   const parts = useMemo(() => (blocks ? splitMarkdownBlocks(text) : undefined), [blocks, text]);
   if (!parts) return <Document text={text} components={components} />;
   return (
