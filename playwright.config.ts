@@ -20,7 +20,19 @@ const MICROPHONE_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-fo
 
 // A returning user: consent to the agreements was given on an earlier start,
 // so "/" goes straight to the shell. The start-up tests open a fresh profile.
-const CONSENTED = { cookies: [], origins: [{ origin: baseURL, localStorage: [{ name: "pref.key.settings.first.time.open.app", value: "false" }] }] };
+// The first-run interest sheet was dealt with then too; its own tests open a fresh profile.
+const CONSENTED = {
+  cookies: [],
+  origins: [
+    {
+      origin: baseURL,
+      localStorage: [
+        { name: "pref.key.settings.first.time.open.app", value: "false" },
+        { name: "pref.showInterestSettingStatus", value: "false" },
+      ],
+    },
+  ],
+};
 
 export default defineConfig({
   testDir: "e2e",

@@ -2,6 +2,7 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
+import { INSPIRATION_CATEGORIES, LONG_LIST_CATEGORY_ID, LONG_LIST_COUNT } from "../../src/test_support/inspiration_fixtures";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
 import { FRAME_PROBE } from "../lib/page_scripts";
@@ -262,6 +263,32 @@ function flickRecordsPage(browser: Browser, url: string): Promise<Flicked> {
   });
 }
 
+/** Runs of the inspiration centre's list of tall cards. */
+const CENTRE_RUNS = 3;
+const CENTRE_LIMITS = { swipes: 200, budgetMs: 90_000 } as const;
+
+/**
+ * The inspiration centre ("/inspiration") showing only its 200 tall video
+ * cards (the categories are scripted for this device), flicked to the last
+ * card; the card at rest plays its video, the others show their covers.
+ */
+function flickCentre(browser: Browser, url: string, run: number): Promise<Flicked> {
+  return withPhonePage(browser, async (page) => {
+    const udid = `bench-centre-${Date.now()}-${run}`;
+    await page.addInitScript((id) => {
+      localStorage.setItem("pref.key.settings.first.time.open.app", "false");
+      localStorage.setItem("pref.env.udid", JSON.stringify(id));
+    }, udid);
+    const longCategory = INSPIRATION_CATEGORIES.filter((c) => c.id === LONG_LIST_CATEGORY_ID);
+    await page.request.post(`${url}/__control/replies`, { data: { path: "/inspire/categories/v3", udid, replies: [{ code: 0, data: longCategory }] } });
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+    await page.goto(`${url}/inspiration`);
+    await page.locator('[data-testid="list-card-video"][data-state="ready"]').waitFor();
+    return flickToEnd(page, `[data-testid="list-normal-card"][data-entry-id="${30_000 + LONG_LIST_COUNT - 1}"]`, false, CENTRE_LIMITS);
+  });
+}
+
 function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
     await openSubject(page, url, subject);
@@ -321,6 +348,8 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   const traced = await traceOnce(browser, url);
   const recordsPage: Flicked[] = [];
   for (let i = 0; i < RECORDS_PAGE_RUNS; i++) recordsPage.push(await flickRecordsPage(browser, url));
+  const centre: Flicked[] = [];
+  for (let i = 0; i < CENTRE_RUNS; i++) centre.push(await flickCentre(browser, url, i));
 
   const med = (runs: Flicked[], pick: (r: Flicked) => number) => median(runs.map(pick));
   const spread = (runs: Flicked[], pick: (r: Flicked) => number, text: (v: number) => Quantity) => spreadOf(runs.map(pick), text);
@@ -390,6 +419,36 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
       mainThreadNote(traced.time, LONG_TASK_MS, "one traced run of the list"),
     ),
     ...recordsPageRows(recordsPage, plain, staticRef),
+    ...centreRows(centre, plain, staticRef),
+  ];
+}
+
+/** The inspiration centre's rows, against the same static page's runs. */
+function centreRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quantity) => Quantity): Row[] {
+  const med = (pick: (r: Flicked) => number) => median(runs.map(pick));
+  const unreached = runs.filter((r) => !r.reached).length;
+  const how =
+    `"/inspiration" with its category of ${LONG_LIST_COUNT} tall video cards alone (the card at rest plays, muted; the others show their covers), ` +
+    `median of ${CENTRE_RUNS} runs, fresh context each, flicked as above to the last card: ${med((r) => r.swipes)} flicks in ${med((r) => r.seconds).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown` +
+    (unreached > 0 ? `; ${unreached} runs did NOT reach the end` : "");
+  return [
+    measured(
+      FIGURE,
+      "inspiration centre: longest task",
+      longestText(med((r) => r.longest)),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
+      spreadOf(runs.map((r) => r.longest), longestText),
+    ),
+    measured(FIGURE, "inspiration centre: 95th-percentile frame time", ms(med((r) => r.p95)), staticRef(ms(median(plain.map((r) => r.p95)))), "gaps between animation frames during the scroll", spreadOf(runs.map((r) => r.p95), ms)),
+    measured(
+      FIGURE,
+      "inspiration centre: frames dropped",
+      percent(med(dropShare)),
+      staticRef(percent(median(plain.map(dropShare)))),
+      "of the frames the scroll lasted, as above; goal: at most 1.5× the static page's",
+      spreadOf(runs.map(dropShare), percent),
+    ),
   ];
 }
 

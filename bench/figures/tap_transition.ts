@@ -8,43 +8,22 @@ import { median, ms } from "../lib/units";
 // Figure 8: from a tap on the home screen's "登录" to the first frame of the
 // sign-in page's transition that shows something of the page (its
 // placeholder or the page itself), on the first open of the page and on a
-// later one.
+// later one; and the same from a signed-out user's first tap on a card of the
+// feed (the home shell's first tab), which leads to sign-in.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
 const RUNS = 7;
-
-/** What a measured tap opens: the button, the tab it is on, the route, its page and the page's chunk. */
-interface TapTarget {
-  readonly button: string;
-  readonly tab?: string;
-  readonly route: string;
-  readonly page: string;
-  readonly module: string;
-  /** Back to the button the way a user goes. */
-  leave(page: Page): Promise<void>;
-}
-
-const SIGN_IN: TapTarget = {
-  button: '[data-testid="home-sign-in"]',
-  tab: '[data-testid="home-bar-item"] >> nth=3',
-  route: "/ali_oneclick_login",
-  page: '[data-testid="ali-verify-page"]',
-  module: "src/pages/login/routes.ts",
-  leave: leaveSignIn,
-};
-
-/** The home shell's assistant button, opening the general chat. */
-const ASSISTANT: TapTarget = {
-  button: '[data-testid="home-bar-assistant"]',
-  route: "/chat/conversation",
-  page: '[data-testid="conversation-page"]',
-  module: "src/pages/chat/routes.ts",
-  leave: async (page) => {
-    await page.goBack();
-    await page.waitForFunction(() => document.querySelector('[data-route-name="/chat/conversation"]') === null);
-  },
-};
+const SIGN_IN_BUTTON = '[data-testid="home-sign-in"]';
+const MINE_TAB = '[data-testid="home-bar-item"] >> nth=3';
+const FEED_CARD = '[data-testid="category-card"] >> nth=0';
+const ROUTE_NAME = "/ali_oneclick_login";
+const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
+const FEATURE_MODULE = "src/pages/login/routes.ts";
+/** The home shell's assistant button and the general chat it opens. */
+const ASSISTANT_BUTTON = '[data-testid="home-bar-assistant"]';
+const CHAT_ROUTE: readonly [string, string] = ["/chat/conversation", '[data-testid="conversation-page"]'];
+const CHAT_MODULE = "src/pages/chat/routes.ts";
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -121,16 +100,16 @@ interface Run {
   again?: TapSeen;
 }
 
-function chunkOf(app: AppBuild, target: TapTarget): string {
-  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(target.module));
-  if (!entry) throw new Error(`${target.module} is not a chunk of the build`);
+function chunkOf(app: AppBuild, module = FEATURE_MODULE): string {
+  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
+  if (!entry) throw new Error(`${module} is not a chunk of the build`);
   return entry[1].file;
 }
 
-async function arm(page: Page, target: TapTarget): Promise<void> {
-  await page.evaluate(([name, selector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, selector), [
-    target.route,
-    target.page,
+async function arm(page: Page, [route, selector]: readonly [string, string] = [ROUTE_NAME, PAGE_SELECTOR]): Promise<void> {
+  await page.evaluate(([name, pageSelector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, pageSelector), [
+    route,
+    selector,
   ] as const);
 }
 
@@ -160,11 +139,11 @@ function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise
  * the held chunk go once something showed. The finger lands through the
  * touch screen itself, so nothing of the driver runs in the page meanwhile.
  */
-async function tap(page: Page, cdp: CDPSession, target: TapTarget, release?: () => void): Promise<TapSeen> {
-  const box = await page.locator(target.button).boundingBox();
-  if (!box) throw new Error(`${target.button} is not on screen`);
+async function tap(page: Page, cdp: CDPSession, release?: () => void, target = SIGN_IN_BUTTON, opens?: readonly [string, string]): Promise<TapSeen> {
+  const box = await page.locator(target).boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await arm(page, target);
+  await arm(page, opens);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await page.waitForTimeout(TOUCH_MS);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -181,10 +160,10 @@ async function leaveSignIn(page: Page): Promise<void> {
   await page.getByTestId("one-click-back").click();
   await page.getByTestId("login-page").waitFor();
   await page.goBack();
-  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, SIGN_IN.route);
+  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, ROUTE_NAME);
 }
 
-async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant, target: TapTarget = SIGN_IN): Promise<Run> {
+async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant): Promise<Run> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
     let release = () => {};
@@ -198,14 +177,38 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
     // "登录" is on the "我的" tab.
-    if (target.tab) await page.locator(target.tab).click();
-    await page.locator(target.button).waitFor();
+    await page.locator(MINE_TAB).click();
+    await page.locator(SIGN_IN_BUTTON).waitFor();
     await page.waitForTimeout(SETTLE_MS);
 
-    const first = await tap(page, cdp, target, variant === "held" ? release : undefined);
+    const first = await tap(page, cdp, variant === "held" ? release : undefined);
     if (variant === "held") return { first };
-    await target.leave(page);
-    return { first, again: await tap(page, cdp, target) };
+    await leaveSignIn(page);
+    return { first, again: await tap(page, cdp) };
+  });
+}
+
+/** A signed-out user's first tap on the feed's first card, the sign-in chunk left to the network. */
+async function feedCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(FEED_CARD).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, FEED_CARD);
+  });
+}
+
+/** A returning user's first tap on the home's assistant button, the chat's chunk left to the network. */
+async function assistantRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(ASSISTANT_BUTTON).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, ASSISTANT_BUTTON, CHAT_ROUTE);
   });
 }
 
@@ -236,15 +239,19 @@ function row(measure: string, seen: readonly TapSeen[], reference: Quantity, how
 }
 
 export async function tapTransition(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
-  const chunk = chunkOf(app, SIGN_IN);
+  const chunk = chunkOf(app);
   const held: TapSeen[] = [];
   const fromNetwork: TapSeen[] = [];
   const again: TapSeen[] = [];
+  const feedCard: TapSeen[] = [];
+  const assistant: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
     fromNetwork.push(s.first);
     if (s.again) again.push(s.again);
+    feedCard.push(await feedCardRun(browser, url));
+    assistant.push(await assistantRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -263,14 +270,17 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       goal,
       "the same context after leaving the page (the carrier sheet's back, then Back): the page's own first render",
     ),
-    ...(await assistantRows(browser, url, app, goal, base)),
+    row(
+      "first signed-out tap on a feed card",
+      feedCard,
+      goal,
+      `${base}; the first card of the feed's first category, tapped ${SETTLE_MS / 1000} s after the feed was up, the sign-in chunk left to the network (the card's own 50 ms press delay included)`,
+    ),
+    row(
+      "first tap on the home's assistant button, the chunk from the network",
+      assistant,
+      goal,
+      `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkOf(app, CHAT_MODULE).replace(/^assets\//, "")}`,
+    ),
   ];
-}
-
-/** The home's assistant button: a first tap, the chat's chunk from the network, to the conversation page's first frame. */
-async function assistantRows(browser: Browser, url: string, app: AppBuild, goal: Quantity, base: string): Promise<Row[]> {
-  const chunk = chunkOf(app, ASSISTANT);
-  const first: TapSeen[] = [];
-  for (let run = 0; run < RUNS; run++) first.push((await oneRun(browser, url, chunk, "network", ASSISTANT)).first);
-  return [row("first tap on the home's assistant button, the chunk from the network", first, goal, `${base}; the general chat's ${chunk.replace(/^assets\//, "")}, a returning user signed out`)];
 }

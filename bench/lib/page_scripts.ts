@@ -4,8 +4,8 @@
 
 export const HOME_SHELL_SELECTOR = '[data-testid="home-shell"]';
 
-/** A returning user: consent to the agreements was given on an earlier start, so "/" runs through to the shell. */
-export const RETURNING_USER = `localStorage.setItem("pref.key.settings.first.time.open.app", "false");`;
+/** A returning user: consent to the agreements was given and the first-run interest sheet dealt with on an earlier start, so "/" runs through to the shell. */
+export const RETURNING_USER = `localStorage.setItem("pref.key.settings.first.time.open.app", "false"); localStorage.setItem("pref.showInterestSettingStatus", "false");`;
 
 /** What the probe prints once it has seen the frame (console.debug). */
 export const FIRST_SCREEN_SIGNAL = "first-screen: frame";

@@ -45,6 +45,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/providers/feature_config_providers.ts": { clock: knob("configureFeatureConfig") },
   "src/providers/unread_notice_provider.ts": { clock: knob("configureUnreadNotices") },
   "src/providers/ai_music_config_provider.ts": { clock: knob("configureAiMusicConfig") },
+  "src/pages/inspiration/more/more_providers.ts": { settings: knob("configureMoreInspiration") },
   "src/platform/one_click_host.ts": { settings: knob("configureOneClickHost") },
   "src/platform/video/cached_video_controller.ts": { configured: knob("configureVideoControllers") },
   "src/platform/video/video_back_end.ts": { current: knob("VideoBackEnd.use") },

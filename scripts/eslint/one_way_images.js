@@ -12,6 +12,8 @@ export const ALLOWED_IMAGES = [
   { file: "src/wings/assets_picker/assets_picker.tsx", src: "thumbnail", why: "the gallery's preview of a picked file, an object URL the app made" },
   { file: "src/wings/share_to_douyin/share_to_douyin_btn.tsx", src: "icon", why: "a button's icon, a bundled asset its caller names" },
   { file: "src/wings/ai_generate_content/ai_generate_content.tsx", src: "src.local", why: "a file the app holds, shown by its object URL" },
+  { file: "src/pages/inspirationV2/widgets/head_ins.tsx", src: "background", why: "a head tile's bundled background, one of two imported assets its row names" },
+  { file: "src/pages/inspirationV2/interest_preference/interest_sheet.tsx", src: "picture", why: "a tile's picture the app unpacked, shown by the object URL it made" },
 ];
 
 const ASSET = /\.(svg|png|jpe?g|gif|webp|avif)(\?.*)?$/i;

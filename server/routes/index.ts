@@ -5,6 +5,8 @@ import { audioSampleRoutes } from "./audio_samples";
 import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
+import { aiPicDetailRoutes } from "./ai_pic_detail";
+import { videoBgmRoutes } from "./video_bgm";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
@@ -32,10 +34,15 @@ import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popu
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
 import { chatRoutes } from "./chat";
+import { inspirationV2Routes } from "./inspiration_v2";
+import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
+import { inspirationRoutes } from "./inspiration";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
+  aiPicDetailRoutes,
+  videoBgmRoutes,
   analyticsRoutes,
   optsRoutes,
   userRoutes,
@@ -62,6 +69,9 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   seedPictureRoutes,
+  inspirationV2Routes,
+  interestPreferenceRoutes,
+  inspirationRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -79,4 +89,5 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
+  interestPreferenceTestRoutes,
 ];

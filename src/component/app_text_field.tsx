@@ -21,6 +21,8 @@ export interface AppTextFieldProps {
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   enterKeyHint?: HTMLAttributes<HTMLInputElement>["enterKeyHint"];
   testId?: string;
+  /** Told when the input gains (true) or loses (false) the focus. */
+  onFocusChange?: (focused: boolean) => void;
   /** The input itself, for focusing it. */
   inputRef?: RefObject<HTMLInputElement | null>;
   /** The outermost element (label, field, error text). */
@@ -98,6 +100,8 @@ export function AppTextField(props: AppTextFieldProps) {
           aria-describedby={props.errorText ? errorId : undefined}
           value={value}
           onChange={(e) => change(e.target.value)}
+          onFocus={props.onFocusChange && (() => props.onFocusChange?.(true))}
+          onBlur={props.onFocusChange && (() => props.onFocusChange?.(false))}
         />
         {props.clearable && value !== "" && (
           <button

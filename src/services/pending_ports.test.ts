@@ -32,13 +32,12 @@ describe("pending ports", () => {
 
   it("are found in the modules that declare them", () => {
     expect(declaring.map((file) => relative(SRC, file)).sort()).toEqual(
-      expect.arrayContaining(["component/copy_link_port.ts", "wings/navigation/feature_ports.ts", "wings/production/record_detail.ts"]),
+      expect.arrayContaining(["component/copy_link_port.ts", "wings/production/record_detail.ts"]),
     );
     expect(pending.map((port) => [port.name, port.filledBy])).toEqual(
       expect.arrayContaining([
         ["delete confirmation", "DeletePopup"],
         ["copy link", "CopyLinkPopup"],
-        ["feed videos", "VideoPlayControl"],
       ]),
     );
   });

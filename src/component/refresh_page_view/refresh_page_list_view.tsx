@@ -216,8 +216,8 @@ function withinReach(el: HTMLElement, root: HTMLElement): boolean {
   return el.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + CACHE_EXTENT;
 }
 
-/** Calls `onEnd` when a scroll of the element comes to rest. */
-function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void): void {
+/** Calls `onEnd` when a scroll of the element comes to rest (the list's own paging and any list content that acts at rest). */
+export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void): void {
   const latest = useRef(onEnd);
   useLayoutEffect(() => {
     latest.current = onEnd;

@@ -17,6 +17,7 @@ import { appStartupViews } from "./initalizer/startup_views";
 import { StartupFailedView } from "./startup_status_view";
 import { BottomBar, BottomBarRegion, BOTTOM_BAR_ITEMS } from "./tiles/bottom_bar";
 import { useHomeTabs } from "./tiles/home_shell_hooks";
+import { useInterestAutoOpen } from "./tiles/use_interest_auto_open";
 
 /**
  * The push bridge of the start-up: the plug-in and the handler load when the
@@ -84,6 +85,8 @@ function MineTab() {
   );
 }
 
+const FEED_TAB = 0;
+const FEED_PAGE = AppManifest.declarations.find((d) => d.path === "/inspirationV2")!;
 const MINE_TAB = 3;
 const MESSAGES_TAB = 2;
 const NOTICE_PAGE = AppManifest.declarations.find((d) => d.path === "/notice")!;
@@ -93,8 +96,14 @@ const MessagesTab = memo(function MessagesTab() {
   return <div style={{ position: "absolute", inset: 0 }}>{pageView(NOTICE_PAGE, {}, undefined)}</div>;
 });
 
+/** The feed tab: the page of "/inspirationV2", its chunk loaded when the tab first shows. */
+const FeedTab = memo(function FeedTab() {
+  return <div style={{ position: "absolute", inset: 0 }}>{pageView(FEED_PAGE, {}, undefined)}</div>;
+});
+
 /** One tab's view. */
 function TabView({ index }: { index: number }) {
+  if (index === FEED_TAB) return <FeedTab />;
   if (index === MINE_TAB) return <MineTab />;
   if (index === MESSAGES_TAB) return <MessagesTab />;
   return <TabPlaceholder title={BOTTOM_BAR_ITEMS[index]!.title} />;
@@ -114,6 +123,7 @@ function HomeShell({ home }: { home: HomeModel }) {
   const holder = useRef<HTMLDivElement>(null);
   const { index, bar, unread, navigator, deps, changeTo } = useHomeTabs(holder, () => void home.refreshFindDisplay());
   const shown = useShownTabs(index);
+  useInterestAutoOpen(useRestartScope(), home);
   // Notices and entry points move the tabs through the shell while it shows.
   useEffect(() => {
     const installed = setHomeShellPort(homeShellOf(deps));

@@ -326,19 +326,19 @@ describe("saving a picture result", () => {
 
 describe("saveDataToAlbum", () => {
   it("saves the bytes under the name, with the toast and the review unless told not to", async () => {
-    await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([1])], { type: "image/png" }), "a.png");
-    await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([2])], { type: "image/png" }), "b.png", { isToast: false });
+    expect(await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([1])], { type: "image/png" }), "a.png")).toBe(true);
+    expect(await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([2])], { type: "image/png" }), "b.png", { isToast: false })).toBe(true);
     expect((await world.gallery.assets(0, 10)).map((a) => a.name)).toEqual(["b.png", "a.png"]);
     expect([world.toasts, world.reviews]).toEqual([["保存成功"], 1]);
   });
 
   it("refused: the dialog, nothing saved; a failing save is shown", async () => {
     world.permissions.answerWith("photos", "denied");
-    await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([1])]), "a.png");
+    expect(await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([1])]), "a.png")).toBe(false);
     expect(world.dialogs).toEqual([{ text: "请前往设置检查存储权限是否开启" }]);
     world.permissions.answerWith("photos", "granted");
     vi.spyOn(world.gallery, "saveImage").mockRejectedValueOnce(new Error("quota"));
-    await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([1])]), "a.png");
+    expect(await ImageKit.saveDataToAlbum(new Blob([new Uint8Array([1])]), "a.png")).toBe(false);
     expect(world.toasts).toEqual(["quota"]);
     expect(await world.gallery.assets(0, 10)).toEqual([]);
   });

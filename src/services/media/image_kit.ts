@@ -105,17 +105,19 @@ export const ImageKit = {
     return storeWhole(await kitDeps().temporaryStore("album"), mediaFileName(name, "png"), bytes);
   },
 
-  /** Saves picture bytes into the gallery; failures are shown. */
-  async saveDataToAlbum(bytes: Blob, name: string, options: { isToast?: boolean } = {}): Promise<void> {
+  /** Saves picture bytes into the gallery: true once stored. A refusal and a failure are shown here, once. */
+  async saveDataToAlbum(bytes: Blob, name: string, options: { isToast?: boolean } = {}): Promise<boolean> {
     try {
       if (!maySave(await kitDeps().gallery().requestPermission())) {
         await refusedSaving();
-        return;
+        return false;
       }
       await kitDeps().gallery().saveImage(bytes, { name });
       if (options.isToast ?? true) announceSaved();
+      return true;
     } catch (e) {
       showFailure(e);
+      return false;
     }
   },
 

@@ -1,9 +1,8 @@
-import { definePendingPort } from "../../services/pending_port";
 import { definePort } from "../../utils/port";
 
 // Seams to the home shell and the home feed, which live above the app layer
 // and install themselves when they are up. Until the shell is up there is no
-// tab bar to move; the feed's video control is not built yet.
+// tab bar to move.
 
 /** The home tabs, in order. */
 export const HomeTab = { inspiration: 0, sameKind: 1, messages: 2, mine: 3 } as const;
@@ -21,8 +20,5 @@ export interface FeedVideosPort {
   pause(): void;
 }
 
-/** A home entry's tap does not wait for the pause: while pending, the tap goes on after the toast. */
-export const { port: feedVideosPort, install: setFeedVideosPort } = definePendingPort<FeedVideosPort>("feed videos", {
-  filledBy: "VideoPlayControl",
-  members: { pause: "rejects" },
-});
+/** The feed's playing list installs itself while the feed is up; without a feed nothing plays, so there is nothing to stop. */
+export const { port: feedVideosPort, install: setFeedVideosPort } = definePort<FeedVideosPort>("feed videos", { pause: () => {} });

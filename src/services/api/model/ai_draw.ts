@@ -119,6 +119,8 @@ const pictureRecord = defineRecord("PictureMessage", {
   requestId: optional(string),
   styleId: optional(int),
   status: local(AiMessageStatus.none),
+  /** Tells apart two turns asked on the page within one second (their creation times are equal). */
+  turnKey: local<symbol>(),
 });
 export type PictureMessage = Infer<typeof pictureRecord>;
 

@@ -1,0 +1,71 @@
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { defineRoutes, type ApiContext } from "../api";
+import { ok } from "../envelope";
+import { SEED_PICTURES_PATH } from "./test_pictures";
+
+// The home feed's layout and the all-features list. Every entry opens one of
+// the seeded feature entries (`featureIdOf(code)`); the pictures are the
+// stand-in's own, drawn from their names.
+
+export const FEED_STRUCTURE_PATH = "/inspireV2/desc";
+export const ALL_INSPIRATION_PATH = "/inspireV2/allInspiration";
+
+/** The feature the feed's first card and head tile open: the drawing page. */
+export const FEED_DRAW_CODE = 31;
+
+const base = (ctx: ApiContext) => ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
+
+function pictures(ctx: ApiContext) {
+  const at = (name: string) => `${base(ctx)}${SEED_PICTURES_PATH}/${name}.png`;
+  return {
+    card: (seed: string) => at(`106x141-${seed}`),
+    large: (seed: string) => at(`150x200-${seed}`),
+    icon: (seed: string) => at(`48x48-${seed}`),
+    front: (seed: string) => at(`60x72-${seed}`),
+    cover: at("375x420-feedcover"),
+  };
+}
+
+function entry(code: number, title: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const id = featureIdOf(code);
+  return { id, insId: id, title, otherSupport: code, ...extra };
+}
+
+export function feedStructure(ctx: ApiContext): Record<string, unknown> {
+  const p = pictures(ctx);
+  const card = (code: number, title: string, seed: string, large = false) =>
+    entry(code, title, { cover: p.card(seed), mask: "", ...(large ? { largeCover: p.large(seed) } : {}) });
+  return {
+    headCover: p.cover,
+    headInsList: [
+      entry(FEED_DRAW_CODE, "AI绘画", { name: "AI绘画", desc: "一句话生成画作", imageUrl: p.front("headdraw") }),
+      entry(32, "AI视频", { name: "AI视频", desc: "让照片动起来", imageUrl: p.front("headvideo") }),
+    ],
+    iconList: [
+      entry(3003, "AI扩图", { icon: p.icon("expand"), hotIcon: p.icon("hot") }),
+      entry(3004, "AI抠图", { icon: p.icon("matting"), hotIcon: "" }),
+      entry(2001, "人像写真", { icon: p.icon("portrait") }),
+      { id: -1, title: "全部", icon: p.icon("all") },
+    ],
+    categoryList: [
+      { id: 1, name: "热门推荐", insList: [card(FEED_DRAW_CODE, "AI绘画", "draw", true), card(32, "AI视频", "video"), card(15, "AI增肌", "muscle"), card(3003, "AI扩图", "expand")] },
+      { id: 2, name: "图片处理", insList: [card(3004, "AI抠图", "matting", true), card(2001, "人像写真", "portrait")] },
+      { id: 3, name: "视频创作", insList: [card(32, "AI视频", "video2"), card(1006, "视频特效", "effects")] },
+    ],
+  };
+}
+
+export function allInspiration(ctx: ApiContext): Record<string, unknown>[] {
+  const p = pictures(ctx);
+  const cell = (code: number, title: string, seed: string) => entry(code, title, { icon: p.icon(seed) });
+  return [
+    { id: 1, name: "图片", insList: [cell(FEED_DRAW_CODE, "AI绘画", "draw"), cell(3003, "AI扩图", "expand"), cell(3004, "AI抠图", "matting"), cell(2001, "人像写真", "portrait"), cell(15, "AI增肌", "muscle")] },
+    { id: 2, name: "视频", insList: [cell(32, "AI视频", "video"), cell(1006, "视频特效", "effects")] },
+  ];
+}
+
+export const inspirationV2Routes = defineRoutes((api) => {
+  const open = { auth: "optional" } as const;
+  api.get(FEED_STRUCTURE_PATH, (ctx) => ok(feedStructure(ctx)), open);
+  api.get(ALL_INSPIRATION_PATH, (ctx) => ok(allInspiration(ctx)), open);
+});

@@ -1,0 +1,1 @@
+export { AIPicViewerPage } from "./ai_pic_viewer_page";

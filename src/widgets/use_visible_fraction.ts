@@ -1,0 +1,51 @@
+import { useEffect, useRef, type RefObject } from "react";
+
+/** The fractions at which a watched view reports: gone, half, whole. */
+export const VISIBILITY_THRESHOLDS: readonly number[] = [0, 0.5, 1];
+
+/** Whether the element is drawn at all: no ancestor is display none, and it is not visibility hidden. */
+function isDrawn(element: Element): boolean {
+  if (getComputedStyle(element).visibility === "hidden") return false;
+  for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).display === "none") return false;
+  return true;
+}
+
+/**
+ * Reports the visible fraction of the element (0 to 1) each time it crosses
+ * 0, 0.5 or 1, and 0 while it is hidden in place (a tab or page kept mounted
+ * under visibility hidden or display none), again when it shows. `key` names
+ * the watch: a new key starts a new one; the same key keeps it across renders.
+ */
+export function useVisibleFraction(element: RefObject<Element | null>, key: string, onChange: (fraction: number) => void): void {
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    const el = element.current;
+    if (!el || typeof IntersectionObserver !== "function") return;
+    let ratio = 0;
+    let reported: number | undefined;
+    const report = () => {
+      const fraction = isDrawn(el) ? ratio : 0;
+      if (fraction === reported) return;
+      reported = fraction;
+      latest.current(fraction);
+    };
+    const intersections = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (!last) return;
+        ratio = last.isIntersecting ? last.intersectionRatio : 0;
+        report();
+      },
+      { threshold: [...VISIBILITY_THRESHOLDS] },
+    );
+    intersections.observe(el);
+    // Hiding in place changes no intersection: the ancestors' style and hidden marks are watched for it.
+    const styles = new MutationObserver(report);
+    for (let e: Element | null = el; e; e = e.parentElement) styles.observe(e, { attributes: true, attributeFilter: ["style", "class", "hidden"] });
+    return () => {
+      intersections.disconnect();
+      styles.disconnect();
+    };
+  }, [element, key]);
+}
