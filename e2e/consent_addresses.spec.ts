@@ -51,7 +51,7 @@ const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 const ADDRESSES: ReadonlyArray<[address: string, route: string, shown: string]> = [
   ["/login", "/ali_oneclick_login", "one-click-sheet"],
   ["/test", "/test", "test-page"],
-  ["/chat?ins_id=3", "/chat", "page-placeholder"],
+  ["/ai_translate?ins_id=3", "/ai_translate", "page-placeholder"],
   ["/product", "/ali_oneclick_login", "one-click-sheet"],
   ["/video/test", "/video/test", "video-card-test-page"],
 ];

@@ -73,12 +73,12 @@ test.describe("navigator", () => {
   test("the browser's back pops the top route; arguments never reach the address", async ({ page }) => {
     await openHarness(page);
     const url = page.url();
-    await page.evaluate(() => void window.__nav!.navigator.pushNamed("/chat", { ins_id: 12345 }));
-    await expect(top(page)).toHaveAttribute("data-route-name", "/chat");
+    await page.evaluate(() => void window.__nav!.navigator.pushNamed("/ai_translate", { ins_id: 12345 }));
+    await expect(top(page)).toHaveAttribute("data-route-name", "/ai_translate");
     expect(page.url()).toBe(url);
     await page.goBack();
     await expect(top(page)).toHaveAttribute("data-route-name", "/");
-    await expect(page.locator('[data-route-name="/chat"]')).toHaveCount(0);
+    await expect(page.locator('[data-route-name="/ai_translate"]')).toHaveCount(0);
     // The app can push again after Back, and Back still works.
     await page.getByTestId("open-result").click();
     await expect(page.getByTestId("result-page")).toBeVisible();
@@ -215,13 +215,13 @@ test.describe("the address bar", () => {
   });
 
   test("plain arguments travel in the address and come back on a reload", async ({ page }) => {
-    await page.goto("/chat?ins_id=12");
-    await expect(top(page)).toHaveAttribute("data-route-name", "/chat");
+    await page.goto("/ai_translate?ins_id=12");
+    await expect(top(page)).toHaveAttribute("data-route-name", "/ai_translate");
     await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
     await page.reload();
-    await expect(top(page)).toHaveAttribute("data-route-name", "/chat");
+    await expect(top(page)).toHaveAttribute("data-route-name", "/ai_translate");
     await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
-    expect(address(page)).toBe("/chat?ins_id=12");
+    expect(address(page)).toBe("/ai_translate?ins_id=12");
   });
 
   test("a reload on a pushed page reopens it above the first screen", async ({ page }) => {

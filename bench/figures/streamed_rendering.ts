@@ -5,7 +5,7 @@ import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../../server/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { FRAME_PROBE } from "../lib/page_scripts";
+import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
@@ -78,6 +78,49 @@ function measuredRun(browser: Browser, url: string): Promise<Streamed> {
   });
 }
 
+interface ChatStreamed {
+  longest: number;
+  longTasks: number;
+  longestGap: number;
+  dropped: number;
+  chars: number;
+  ms: number;
+}
+
+/** The same measure on the real conversation page: a signed-in user asks for the stand-in's long answer ("#long"). */
+function conversationRun(browser: Browser, url: string): Promise<ChatStreamed> {
+  return withPhonePage(browser, async (page) => {
+    const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "测速" }) })).json()) as { data: { token: string } };
+    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${FRAME_PROBE}` });
+    await page.goto(`${url}/chat/conversation?ins_id=-1`);
+    await page.getByTestId("chat-input").fill("长回答 #long");
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+    const started = Date.now();
+    await page.getByTestId("chat-send").click();
+    await page.waitForFunction(
+      () => {
+        const tiles = document.querySelectorAll('[data-testid="message-tile"]');
+        return tiles[tiles.length - 1]?.getAttribute("data-status") === "none";
+      },
+      undefined,
+      { timeout: 180_000, polling: 500 },
+    );
+    const elapsed = Date.now() - started;
+    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const chars = await page.evaluate(() => document.querySelector('[data-testid="answer-text"]')?.textContent?.length ?? 0);
+    let dropped = 0;
+    let longestGap = 0;
+    for (let i = 1; i < seen.times.length; i++) {
+      const gap = seen.times[i]! - seen.times[i - 1]!;
+      longestGap = Math.max(longestGap, gap);
+      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+    }
+    return { longest: seen.longTasks.length ? Math.max(...seen.longTasks) : 0, longTasks: seen.longTasks.length, longestGap, dropped, chars, ms: elapsed };
+  });
+}
+
 function tracedRun(browser: Browser, url: string): Promise<MainThreadTime> {
   return withPhonePage(browser, async (page) => {
     await openFixture(page, url);
@@ -116,6 +159,8 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   const runs: Streamed[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measuredRun(browser, url));
   const traced = await tracedRun(browser, url);
+  const chats: ChatStreamed[] = [];
+  for (let i = 0; i < RUNS; i++) chats.push(await conversationRun(browser, url));
 
   const pieces = answer.events.length - 1;
   const first = traced.fifths[0] ?? 0;
@@ -175,6 +220,19 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
       { amount: last, text: `${(last * 100).toFixed(1)} %` },
       { amount: first, text: `${(first * 100).toFixed(1)} % (first fifth)` },
       `the traced run's main thread busy share in the last fifth of its span against the first (fifths: ${traced.fifths.map((f) => `${(f * 100).toFixed(0)} %`).join(", ")}); goal: at most ${GROWTH_GOAL}×, the cost of a piece does not grow with the text before it`,
+    ),
+    measured(
+      FIGURE,
+      "conversation page: longest task",
+      longestText(median(chats.map((r) => r.longest))),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${chats.map((r) => r.longTasks).join(", ")}; frames dropped per run: ${chats.map((r) => r.dropped).join(", ")}; longest frame gap ${ms(median(chats.map((r) => r.longestGap))).text}; ` +
+        `median of ${RUNS} runs, fresh context each; the general chat's page, a signed-in user asking for the stand-in's long answer: ${CHARS.toLocaleString("en-US")} characters of Markdown in pieces of 20, one every 10 ms, into MessageTile (drawn block by block), ` +
+        `${(median(chats.map((r) => r.chars)) / 1000).toFixed(1)}k characters drawn in ${(median(chats.map((r) => r.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`,
+      spreadOf(
+        chats.map((r) => r.longest),
+        longestText,
+      ),
     ),
     measured(
       FIGURE,

@@ -20,6 +20,10 @@ const FEED_CARD = '[data-testid="category-card"] >> nth=0';
 const ROUTE_NAME = "/ali_oneclick_login";
 const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
 const FEATURE_MODULE = "src/pages/login/routes.ts";
+/** The home shell's assistant button and the general chat it opens. */
+const ASSISTANT_BUTTON = '[data-testid="home-bar-assistant"]';
+const CHAT_ROUTE: readonly [string, string] = ["/chat/conversation", '[data-testid="conversation-page"]'];
+const CHAT_MODULE = "src/pages/chat/routes.ts";
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -96,16 +100,16 @@ interface Run {
   again?: TapSeen;
 }
 
-function chunkOf(app: AppBuild): string {
-  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(FEATURE_MODULE));
-  if (!entry) throw new Error(`${FEATURE_MODULE} is not a chunk of the build`);
+function chunkOf(app: AppBuild, module = FEATURE_MODULE): string {
+  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
+  if (!entry) throw new Error(`${module} is not a chunk of the build`);
   return entry[1].file;
 }
 
-async function arm(page: Page): Promise<void> {
-  await page.evaluate(([name, selector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, selector), [
-    ROUTE_NAME,
-    PAGE_SELECTOR,
+async function arm(page: Page, [route, selector]: readonly [string, string] = [ROUTE_NAME, PAGE_SELECTOR]): Promise<void> {
+  await page.evaluate(([name, pageSelector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, pageSelector), [
+    route,
+    selector,
   ] as const);
 }
 
@@ -135,11 +139,11 @@ function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise
  * the held chunk go once something showed. The finger lands through the
  * touch screen itself, so nothing of the driver runs in the page meanwhile.
  */
-async function tap(page: Page, cdp: CDPSession, release?: () => void, target = SIGN_IN_BUTTON): Promise<TapSeen> {
+async function tap(page: Page, cdp: CDPSession, release?: () => void, target = SIGN_IN_BUTTON, opens?: readonly [string, string]): Promise<TapSeen> {
   const box = await page.locator(target).boundingBox();
   if (!box) throw new Error(`${target} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await arm(page);
+  await arm(page, opens);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await page.waitForTimeout(TOUCH_MS);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -196,6 +200,18 @@ async function feedCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A returning user's first tap on the home's assistant button, the chat's chunk left to the network. */
+async function assistantRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(ASSISTANT_BUTTON).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, ASSISTANT_BUTTON, CHAT_ROUTE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -228,12 +244,14 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const fromNetwork: TapSeen[] = [];
   const again: TapSeen[] = [];
   const feedCard: TapSeen[] = [];
+  const assistant: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
     fromNetwork.push(s.first);
     if (s.again) again.push(s.again);
     feedCard.push(await feedCardRun(browser, url));
+    assistant.push(await assistantRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -257,6 +275,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       feedCard,
       goal,
       `${base}; the first card of the feed's first category, tapped ${SETTLE_MS / 1000} s after the feed was up, the sign-in chunk left to the network (the card's own 50 ms press delay included)`,
+    ),
+    row(
+      "first tap on the home's assistant button, the chunk from the network",
+      assistant,
+      goal,
+      `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkOf(app, CHAT_MODULE).replace(/^assets\//, "")}`,
     ),
   ];
 }

@@ -36,6 +36,7 @@ import { deviceTokenRoutes } from "./device_tokens";
 import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
 import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
 import { textToolRoutes } from "./text_tool";
+import { chatRoutes } from "./chat";
 import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
@@ -49,6 +50,7 @@ export const allRoutes: readonly RouteModule[] = [
   analyticsRoutes,
   optsRoutes,
   userRoutes,
+  chatRoutes,
   smsRoutes,
   webPageRoutes,
   videoProjectRoutes,

@@ -165,6 +165,9 @@ describe("start-up data", () => {
     expect(data.find).toHaveLength(2);
     const picture = await fetch(data.find[0]!.displayUrl);
     expect(picture.headers.get("content-type")).toBe("image/png");
-    expect((await callApi(base, "/resource/mediaLoad")).envelope?.code).toBe(4000);
+    // Without a version it is the chat home's top.
+    const top = (await callApi(base, "/resource/mediaLoad")).envelope?.data as { convBanner: unknown[]; headDisplay: unknown[] };
+    expect([top.convBanner.length, top.headDisplay.length]).toEqual([2, 4]);
+    expect((await callApi(base, "/resource/mediaLoad", { queries: { versionId: "x" } })).envelope?.code).toBe(4000);
   });
 });

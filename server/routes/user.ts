@@ -232,8 +232,10 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
   api.get(
     "/resource/mediaLoad",
     (ctx) => {
-      ctx.query.int("versionId");
       const [first, second] = banners.files().map((f) => ctx.mediaUrl(f));
+      // Without a version: the chat home's top, two banners and four entries.
+      if (!ctx.query.has("versionId")) return ok(chatTop(first!, second!));
+      ctx.query.int("versionId");
       return ok({
         find: [
           { inspiration: null, displayUrl: first, videoCover: null },
@@ -252,6 +254,19 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
     { auth: "optional" },
   );
 });
+
+/** The chat home's banners and entries; each opens a feature the app has a page for. */
+function chatTop(first: string, second: string): Record<string, unknown> {
+  const entry = (id: number, title: string, code: number, displayUrl: string) => ({
+    insId: id,
+    displayUrl,
+    inspiration: { id, title, desc: "试一试", otherSupport: code, samePageType: 0 },
+  });
+  return {
+    convBanner: [entry(10_029, "深度思考", 29, first), entry(10_012, "智能助手", 12, second)],
+    headDisplay: [entry(10_029, "深度思考", 29, first), entry(10_012, "智能助手", 12, second), entry(10_029, "DeepSeek", 29, second), entry(10_012, "AI对话", 12, first)],
+  };
+}
 
 /** The address named, on this server's own origin, one of this user's uploads. */
 function isOwnUpload(file: MediaFile | undefined, profile: Profile): boolean {

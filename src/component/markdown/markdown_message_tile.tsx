@@ -1,14 +1,33 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type CSSProperties } from "react";
+import type { MarkdownLinkOptions } from "./markdown_renderer";
 
 // The renderer and its grammars load with the first tile, never with the first screen.
 const MarkdownRenderer = lazy(() => import("./markdown_renderer"));
 
+export interface MarkdownMessageTileProps extends MarkdownLinkOptions {
+  readonly text: string;
+  readonly testId?: string;
+  /** Text size of every block but code (16 by default). */
+  readonly fontSize?: number;
+  readonly color?: string;
+  readonly fontWeight?: CSSProperties["fontWeight"];
+  readonly lineHeight?: number;
+  /** False turns text selection off. */
+  readonly selectable?: boolean;
+  /** Every list item, numbered ones too, marked with a small white dot. */
+  readonly listDots?: boolean;
+  /** Drawn block by block (a streamed answer). */
+  readonly blocks?: boolean;
+}
+
 /** A block of model-written Markdown: white 16-pt text, coloured code blocks, wide tables scrolling sideways. */
-export function MarkdownMessageTile({ text, testId }: { text: string; testId?: string }) {
+export function MarkdownMessageTile({ text, testId, fontSize = 16, color = "#FFFFFF", fontWeight, lineHeight, selectable = true, listDots = false, blocks = false, linksDisabled, onOpenLink }: MarkdownMessageTileProps) {
+  const className = ["markdown-tile", listDots ? "markdown-tile--dots" : "", selectable ? "" : "markdown-tile--unselectable"].filter(Boolean).join(" ");
+  const style = { color, fontSize: `calc(${fontSize} * var(--dp, 1px))`, fontWeight, lineHeight, "--md-size": `calc(${fontSize} * var(--dp, 1px))`, "--md-color": color } as CSSProperties;
   return (
-    <div className="markdown-tile" data-testid={testId} style={{ color: "#FFFFFF", fontSize: "calc(16 * var(--dp, 1px))" }}>
+    <div className={className} data-testid={testId} style={style}>
       <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{text}</div>}>
-        <MarkdownRenderer text={text} />
+        <MarkdownRenderer text={text} blocks={blocks} linksDisabled={linksDisabled} onOpenLink={onOpenLink} />
       </Suspense>
     </div>
   );

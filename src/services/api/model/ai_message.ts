@@ -57,7 +57,12 @@ export interface AiMessage {
  * one, else equal creation times (two absent times are equal). A new
  * message has no id yet and is found by its time.
  */
-export function isEqualTo(a: { readonly id?: bigint; readonly createTime?: string }, b: { readonly id?: bigint; readonly createTime?: string }): boolean {
+export function isEqualTo(
+  a: { readonly id?: bigint; readonly createTime?: string; readonly localKey?: number },
+  b: { readonly id?: bigint; readonly createTime?: string; readonly localKey?: number },
+): boolean {
+  // Two questions asked in one second share a time: the key the app gave each tells them apart.
+  if (a.localKey !== undefined && b.localKey !== undefined) return a.localKey === b.localKey;
   if (a.id !== undefined && b.id !== undefined) return a.id === b.id;
   return a.createTime === b.createTime;
 }
@@ -76,6 +81,10 @@ const exchangeFields = {
   isReasoningCollopased: local(false),
   /** Milliseconds from the question to the end of the answer. */
   duration: local<number>(),
+  /** The app's own key of a question asked here; never sent, kept by copies. */
+  localKey: local<number>(),
+  /** The answer broke off (connection, time limit, bad event) after some text came. */
+  interrupted: local<boolean>(),
 };
 
 /** What a copy of an exchange may change; `status` and `isReasoningCollopased` cannot be cleared. */
@@ -86,6 +95,7 @@ export interface ExchangePatch {
   readonly status?: AiMessageStatus;
   readonly isReasoningCollopased?: boolean;
   readonly duration?: number | null;
+  readonly interrupted?: boolean;
 }
 
 type ExchangeFields = Infer<ReturnType<typeof exchangeDefinition>>;

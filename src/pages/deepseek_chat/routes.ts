@@ -1,0 +1,1 @@
+export { DeepSeekChatPage } from "./deepseek_chat_page";
