@@ -31,6 +31,8 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
+import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
+import { userVoiceRoutes } from "./user_voices";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -59,6 +61,8 @@ export const allRoutes: readonly RouteModule[] = [
   recommendPopupRoutes,
   searchPageRoutes,
   deviceTokenRoutes,
+  aiDubbingRoutes,
+  userVoiceRoutes,
   seedPictureRoutes,
 ];
 
@@ -77,4 +81,5 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
+  aiDubbingTestRoutes,
 ];
