@@ -45,6 +45,7 @@ describe("dubbing configuration", () => {
   it.each([
     [DubbingFeatureIds.noModes, 0],
     [DubbingFeatureIds.oneMode, 1],
+    [DubbingFeatureIds.twoModes, 2],
     [DubbingFeatureIds.threeModes, 3],
     [DubbingFeatureIds.fourModes, 4],
   ])("feature %i offers %i modes and example pictures", async (insId, count) => {

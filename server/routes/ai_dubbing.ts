@@ -28,7 +28,7 @@ const MAX_TITLE_LENGTH = 100;
 const MAX_DELETE = 100;
 
 /** The dubbing features the stand-in serves, by the modes they offer; the picture one dubs pictures. */
-export const DubbingFeatureIds = Object.freeze({ noModes: 620, oneMode: 621, threeModes: 623, fourModes: 624, picture: 625 });
+export const DubbingFeatureIds = Object.freeze({ noModes: 620, oneMode: 621, twoModes: 622, threeModes: 623, fourModes: 624, picture: 625 });
 
 interface ModeSeed {
   mode: number;
@@ -48,6 +48,7 @@ const MODES: readonly ModeSeed[] = [
 const FEATURE_MODES: ReadonlyMap<number, readonly ModeSeed[]> = new Map([
   [DubbingFeatureIds.noModes, []],
   [DubbingFeatureIds.oneMode, MODES.slice(0, 1)],
+  [DubbingFeatureIds.twoModes, MODES.slice(0, 2)],
   [DubbingFeatureIds.threeModes, MODES.slice(0, 3)],
   [DubbingFeatureIds.fourModes, MODES],
   [DubbingFeatureIds.picture, MODES.slice(0, 3)],

@@ -158,8 +158,8 @@ describe("polls", () => {
       return made;
     }, "test upload history");
     const container = disposeAfterTest(new ProviderContainer());
-    const history = openUploadHistory(container, 623, members);
-    expect(openUploadHistory(container, 623, members)).toBe(history);
+    const history = openUploadHistory(container, 623, { members });
+    expect(openUploadHistory(container, 623, { members })).toBe(history);
     await vi.waitFor(() => expect(history.data).toHaveLength(3));
     end(container, history);
     expect(history.disposed).toBe(true);

@@ -70,6 +70,16 @@ export class UploadHistory extends EditableModel(PageableModel(ListModel(Refresh
     return this.tryInit();
   }
 
+  override tryInit(reload?: boolean): Promise<void> {
+    this.built = true;
+    return super.tryInit(reload);
+  }
+
+  /** The column offers no pull-down refresh. */
+  override get isRefreshEnable(): boolean {
+    return false;
+  }
+
   /** The next page (the list's footer). */
   load(): Promise<void> {
     return this.tryPaging();
@@ -222,10 +232,14 @@ export function uploadHistoryFamily(create: (insId: number) => UploadHistory, na
 export const uploadHistoryProvider = uploadHistoryFamily((insId) => new UploadHistory({ insId, api: uploadHistoryApi, toast: toastPort, clock: systemClock, random: systemRandom }));
 
 /** The member of `insId`, its first page asked for once; its `dispose` (the page going) releases it. */
-export function openUploadHistory(container: ProviderContainer, insId: number, members: (insId: number) => Provider<UploadHistory> = uploadHistoryProvider): UploadHistory {
+export function openUploadHistory(
+  container: ProviderContainer,
+  insId: number,
+  { members = uploadHistoryProvider, build = true }: { members?: (insId: number) => Provider<UploadHistory>; build?: boolean } = {},
+): UploadHistory {
   const member = members(insId);
   const history = container.read(member);
   history.heldBy(() => container.invalidate(member));
-  void history.build();
+  if (build) void history.build();
   return history;
 }
