@@ -1,4 +1,7 @@
+import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+const SAMPLE_MP4 = fileURLToPath(new URL("../server/fixtures/sample.mp4", import.meta.url));
 
 // The dubbing wing in Chromium against the stand-in, on the harness page
 // that stands in for the dubbing edit pages until they are built: the mode
@@ -91,4 +94,22 @@ test.describe("the examples", () => {
       await expect(items(page)).toHaveCount(0);
     });
   }
+});
+
+test("a picked mp4 is extracted with progress and a video job with its sound is accepted", async ({ page, request }) => {
+  const { token } = await controlUser(request);
+  await open(page, token, 623);
+  await items(page).first().click();
+  await page.getByTestId("dubbing-pick-audio").setInputFiles(SAMPLE_MP4);
+  await expect(page.getByTestId("dubbing-track")).toHaveText("sample.mp4");
+  await expect(page.getByTestId("dubbing-track")).toHaveAttribute("data-uploading", "false");
+  await expect(page.getByTestId("dubbing-track")).toHaveAttribute("data-progress", "1");
+  const job = page.waitForRequest((r) => r.url().includes("/create/digitalVideo/generateVideo"));
+  await page.getByTestId("dubbing-generate").click();
+  await page.getByRole("button", { name: "确定" }).click();
+  const body = (await job).postDataJSON() as Record<string, unknown>;
+  expect(body.voiceUrl).toBeNull();
+  expect(body.voiceFileId).toEqual(expect.any(String));
+  expect(body.uploaded).toBe(false);
+  await expect(page.getByTestId("dubbing-generate")).toHaveAttribute("data-result", "accepted");
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useRestartScope } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { Inspiration } from "../services/api/model/inspiration";
+import { VideoKit } from "../services/media/video_kit";
 import { useModel, useNotifierValue } from "../widgets/use_model";
 import { aiDubbingApi, type AiDubbingConfigModel } from "../wings/ai_dubbing/ai_dubbing_api";
 import { createAiDubbingVideoProvider } from "../wings/ai_dubbing/ai_dubbing_video_provider";
@@ -36,10 +37,38 @@ function DubbingPage({ config, insId }: { config: AiDubbingConfigModel; insId: n
   const model = useModel(() => createAiDubbingVideoProvider(UploadType.video, config, Inspiration.fromJson({ id: insId, title: "口播视频" }), scope));
   const source = useNotifierValue(model, (m) => m.state.videoUrl ?? "");
   const mode = useNotifierValue(model, (m) => m.mode?.mode ?? 0);
+  const progress = useNotifierValue(model, (m) => m.state.uploadProgress);
+  const uploading = useNotifierValue(model, (m) => m.state.audioUploading);
+  const track = useNotifierValue(model, (m) => m.audio?.voice.name ?? "");
+  const [result, setResult] = useState("");
+  // Stands in for the preview, which tells the model the chosen video's length.
+  useEffect(() => {
+    if (source === "") return;
+    void VideoKit.getVideoDurationByUrl(source).then(
+      (seconds) => model.completeVideoDuration(seconds),
+      () => model.completeVideoDuration(0),
+    );
+  }, [model, source]);
+  const pick = async (file: File | undefined) => {
+    if (!file) return;
+    await model.setFileAudio(file);
+    if (/\.(mp4|mov)$/i.test(file.name)) await model.uploadVideoFile(file);
+  };
+  const generate = async () => {
+    if (!model.generateCheck()) return setResult("refused");
+    setResult((await model.generate()) ? "accepted" : "refused");
+  };
   return (
     <section data-testid="dubbing-page" data-source={source} data-mode={mode} style={{ display: "flex", gap: 12, height: 420 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div data-testid="dubbing-source">{source === "" ? "请添加视频" : source}</div>
+        <input type="file" accept=".mp3,.wav,.mp4,.mov" data-testid="dubbing-pick-audio" onChange={(e) => void pick(e.target.files?.[0])} />
+        <div data-testid="dubbing-track" data-uploading={uploading} data-progress={progress}>
+          {track}
+        </div>
+        <button type="button" data-testid="dubbing-generate" data-result={result} onClick={() => void generate()}>
+          生成
+        </button>
         <GenerateModeTile model={model} />
       </div>
       <UploadHistoryV2View model={model} />
