@@ -1,10 +1,17 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { useRestartScope } from "../app/shell/contexts";
+import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { startSession } from "../app/session/session_start";
+import { useApp, useRestartScope, useSettings } from "../app/shell/contexts";
+import { unwrap } from "../services/api/call_result";
+import { ServiceLocator } from "../services/api/service_locator";
+import { VodUploadTool } from "../services/media_upload/vod_upload_tool";
+import { TokenManager } from "../services/token_manager";
+import { list } from "../utils/json";
+import { uploadHistoryProvider } from "../wings/ai_dubbing/upload_history";
 import { Environment } from "../environment";
 import { Inspiration } from "../services/api/model/inspiration";
 import { VideoKit } from "../services/media/video_kit";
 import { useModel, useNotifierValue } from "../widgets/use_model";
-import { aiDubbingApi, type AiDubbingConfigModel } from "../wings/ai_dubbing/ai_dubbing_api";
+import { aiDubbingApi, VideoUploadHistoryModel, type AiDubbingConfigModel } from "../wings/ai_dubbing/ai_dubbing_api";
 import { createAiDubbingVideoProvider } from "../wings/ai_dubbing/ai_dubbing_video_provider";
 import { UploadType } from "../wings/ai_dubbing/dubbing_audio";
 import { GenerateModeTile } from "../wings/ai_dubbing/generate_mode_tile";
@@ -109,6 +116,89 @@ function AiDubbingFixture(): ReactNode {
   );
 }
 
+// Figure 6 on the upload history column: a new user with three uploads the
+// stand-in keeps processing, shown by the real column, which the benchmark
+// re-renders, reloads (its list asked again) and reopens (released and made
+// anew) while they run. `window.benchProduction` is the figure's interface.
+
+const BENCH_INS_ID = 623;
+const BENCH_UPLOADS = 3;
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const reply = (await res.json()) as { code: number; data: unknown };
+  if (reply.code !== 0) throw new Error(`${path} answered ${reply.code}`);
+  return reply.data;
+}
+
+const entries = list(VideoUploadHistoryModel.codecOfList);
+
+function BenchDubbingHistoryFixture(): ReactNode {
+  const scope = useRestartScope();
+  const app = useApp();
+  const settings = useSettings();
+  const [setup, setSetup] = useState<{ udid: string; ids: string[]; config: AiDubbingConfigModel } | "failed">();
+  const [columnKey, reopen] = useReducer((n: number) => n + 1, 0);
+  const [renders, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    const setUp = async () => {
+      await startSession(scope.session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
+      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      await control("/__control/jobs", { outcome: "running", userId, kind: "dubbing_upload", count: BENCH_UPLOADS });
+      await TokenManager.setToken(token);
+      await scope.session.fetchUserInfo();
+      const clip = new File([await (await fetch("/fixtures/media/portrait.mp4")).blob()], "clip.mp4", { type: "video/mp4" });
+      for (let i = 0; i < BENCH_UPLOADS; i++) {
+        const tool = new VodUploadTool(clip, BENCH_INS_ID);
+        try {
+          await tool.upload();
+        } finally {
+          tool.dispose();
+        }
+      }
+      // With a page size, so the benchmark tells this look-up from the column's own pages.
+      const page = unwrap(
+        await ServiceLocator.jsonGet((v) => entries.decode(v), "/upload/digitalVideo/history", { queries: { pageIndex: 1, insId: BENCH_INS_ID, pageSize: 10 }, requireData: true }),
+      );
+      const ids = page.filter((e) => e.resultStatus === 0).map((e) => String(e.id));
+      if (ids.length !== BENCH_UPLOADS) throw new Error(`${ids.length} processing uploads`);
+      const config = unwrap(await aiDubbingApi.config(BENCH_INS_ID));
+      return { udid: Environment.instance.udid, ids, config };
+    };
+    setUp().then(
+      (s) => live && setSetup(s),
+      () => live && setSetup("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  }, [scope, app, settings]);
+
+  useEffect(() => {
+    if (setup === undefined || setup === "failed") return;
+    window.benchProduction = {
+      udid: setup.udid,
+      ids: setup.ids,
+      rerender,
+      reload: reopen,
+      refresh: () => void scope.container.read(uploadHistoryProvider(BENCH_INS_ID)).tryRefresh(),
+    };
+    return () => {
+      delete window.benchProduction;
+    };
+  }, [setup, scope]);
+
+  return (
+    <main data-testid="bench-production" data-renders={renders} style={{ height: "100%", background: "#111", color: "#fff" }}>
+      {setup === undefined ? null : <p data-testid="bench-production-ready">{setup === "failed" ? "failed" : "ready"}</p>}
+      {setup === undefined || setup === "failed" ? null : <DubbingPage key={columnKey} config={setup.config} insId={BENCH_INS_ID} />}
+    </main>
+  );
+}
+
 export const aiDubbingFixtures: Record<string, () => ReactNode> = {
   ai_dubbing: () => <AiDubbingFixture />,
+  bench_dubbing_history: () => <BenchDubbingHistoryFixture />,
 };

@@ -34,6 +34,8 @@ const historyRecord = defineRecord("VideoUploadHistoryModel", {
 export type VideoUploadHistoryModel = Infer<typeof historyRecord> & { readonly uploaded: boolean };
 
 export const VideoUploadHistoryModel = {
+  /** The server's record alone (read as from the server: `uploaded` false). */
+  codecOfList: historyRecord.codec,
   fromJson: (v: unknown): VideoUploadHistoryModel => ({ ...historyRecord.fromJson(v), uploaded: false }),
   /** An entry for an upload made on this page; −1 when the server gave no id. */
   fresh: (fields: { id?: number; videoUrl: string; cover?: string; videoFileId: string }): VideoUploadHistoryModel => ({
