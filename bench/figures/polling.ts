@@ -27,6 +27,12 @@ export interface PollingSubject {
   /** Before each measure's name; none for the records list. */
   readonly prefix: string;
   readonly what: string;
+  /** The status request of one record; "/userHistory/getStatus" unless given. */
+  readonly statusPath?: string;
+  /** A schedule's interval; 10 s unless given. */
+  readonly intervalMs?: number;
+  /** The page size the list's pages carry; "10" unless given, null for a list that sends none. */
+  readonly pageSize?: string | null;
 }
 
 export const RECORDS_LIST: PollingSubject = { fixture: "bench_production", listPath: "/userHistory/history", prefix: "", what: "the records list (its own tiles)" };
@@ -35,6 +41,15 @@ export const COMMON_RECORDS_PAGE: PollingSubject = {
   listPath: "/userHistory/historyByIns",
   prefix: "records page: ",
   what: `"/common_generate_records_page" (one feature's records, the page itself; re-rendered, refreshed, opened anew)`,
+};
+export const DUBBING_HISTORY: PollingSubject = {
+  fixture: "bench_dubbing_history",
+  listPath: "/upload/digitalVideo/history",
+  prefix: "upload history: ",
+  what: "the dubbing upload history column (processing uploads; re-rendered, reloaded, reopened)",
+  statusPath: "/upload/digitalVideo/getRecordDetail",
+  intervalMs: 5_000,
+  pageSize: null,
 };
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
@@ -72,10 +87,10 @@ async function requests(url: string, path: string, udid: string): Promise<LogEnt
 }
 
 /** When the list's page 1 was answered: each time its tiles mounted anew. */
-async function listMounts(url: string, listPath: string, udid: string): Promise<number[]> {
+async function listMounts(url: string, listPath: string, udid: string, pageSize: string | null = "10"): Promise<number[]> {
   const entries = await requests(url, listPath, udid);
   return entries
-    .filter((e) => e.status === 200 && e.query.pageIndex === "1" && e.query.pageSize === "10")
+    .filter((e) => e.status === 200 && e.query.pageIndex === "1" && (pageSize === null ? e.query.pageSize === undefined : e.query.pageSize === pageSize))
     .map((e) => e.time)
     .sort((a, b) => a - b);
 }
@@ -88,23 +103,23 @@ interface Tally {
 }
 
 /** Requests every 10 s within each stretch from one mount to the next (or `end`). */
-function scheduledPerRecord(mounts: readonly number[], end: number): number {
+function scheduledPerRecord(mounts: readonly number[], end: number, interval = INTERVAL_MS): number {
   let n = 0;
   mounts.forEach((start, i) => {
     const until = mounts[i + 1] ?? end;
-    n += Math.max(0, Math.floor((until - start) / INTERVAL_MS));
+    n += Math.max(0, Math.floor((until - start) / interval));
   });
   return n;
 }
 
-function tally(entries: readonly LogEntry[], ids: readonly string[], perRecord: number): Tally {
+function tally(entries: readonly LogEntry[], ids: readonly string[], perRecord: number, interval = INTERVAL_MS): Tally {
   const out: Tally = { made: 0, scheduled: perRecord * ids.length, duplicates: 0, unpolled: 0 };
   for (const id of ids) {
     const times = entries.filter((e) => e.query.id === id).map((e) => e.time);
     times.sort((a, b) => a - b);
     if (times.length === 0) out.unpolled++;
     out.made += times.length;
-    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < INTERVAL_MS - TOLERANCE_MS) out.duplicates++;
+    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < interval - TOLERANCE_MS) out.duplicates++;
   }
   return out;
 }
@@ -118,7 +133,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     const { udid, ids } = await harness(page);
     let first: number | undefined;
     for (let tries = 0; first === undefined && tries < 100; tries++) {
-      first = (await listMounts(url, subject.listPath, udid))[0];
+      first = (await listMounts(url, subject.listPath, udid, subject.pageSize))[0];
       if (first === undefined) await page.waitForTimeout(50);
     }
     if (first === undefined) throw new Error("the list never asked for its first page");
@@ -129,13 +144,14 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     }
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
-    const mounts = (await listMounts(url, subject.listPath, udid)).filter((t) => t <= end);
-    const t = tally(await requests(url, STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end));
+    const interval = subject.intervalMs ?? INTERVAL_MS;
+    const mounts = (await listMounts(url, subject.listPath, udid, subject.pageSize)).filter((t) => t <= end);
+    const t = tally(await requests(url, subject.statusPath ?? STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end, interval), interval);
     const actions = STEPS.reduce<Record<Action, number>>((n, [, a]) => ({ ...n, [a]: n[a] + 1 }), { rerender: 0, refresh: 0, reload: 0 });
     const how =
       `${ids.length} running records of ${subject.what}, ${(RUN_MS / 1000).toFixed(0)} s; ` +
       `${actions.rerender} re-renders, ${actions.refresh} refreshes (the production bus), ${actions.reload} new list${actions.reload === 1 ? "" : "s"}; ` +
-      `the tiles mounted ${mounts.length} times, each time a schedule from 0 (10 s apart); the stand-in's request log` +
+      `the tiles mounted ${mounts.length} times, each time a schedule from 0 (${interval / 1000} s apart); the stand-in's request log` +
       (t.unpolled > 0 ? `; ${t.unpolled} records never polled` : "");
     return [
       measured(FIGURE, `${subject.prefix}status requests made`, count(t.made), { ...count(t.scheduled), text: `${count(t.scheduled).text} (the schedule)` }, how),
@@ -144,7 +160,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
         `${subject.prefix}duplicate requests`,
         count(t.duplicates),
         "0 (goal)",
-        `a request for a record less than 10 s (−${TOLERANCE_MS} ms) after the one before it; a re-render keeps a schedule, a refresh or a new list starts it again`,
+        `a request for a record less than ${interval / 1000} s (−${TOLERANCE_MS} ms) after the one before it; a re-render keeps a schedule, a refresh or a new list starts it again`,
       ),
     ];
   });

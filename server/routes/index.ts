@@ -41,6 +41,8 @@ import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
+import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
+import { userVoiceRoutes } from "./user_voices";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -72,6 +74,8 @@ export const allRoutes: readonly RouteModule[] = [
   recommendPopupRoutes,
   searchPageRoutes,
   deviceTokenRoutes,
+  aiDubbingRoutes,
+  userVoiceRoutes,
   seedPictureRoutes,
   sameKindRoutes,
   conversationStreamRoutes,
@@ -101,4 +105,5 @@ export const testRoutes: readonly RouteModule[] = [
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
+  aiDubbingTestRoutes,
 ];

@@ -32,6 +32,7 @@ import { guideFixtures } from "./guide_fixtures";
 import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
+import { aiDubbingFixtures } from "./ai_dubbing_fixtures";
 import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
@@ -115,6 +116,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...pushFixtures,
   ...homeBarFixtures,
   ...drawFixtures,
+  ...aiDubbingFixtures,
   ...scenePlayerFixtures,
   ...commonRecordsFixtures,
 };
