@@ -1,8 +1,9 @@
 import type { Browser, Page } from "@playwright/test";
 import { BENCH_ANSWER_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { DROPPED_GAP_MS, frameStats, LONG_TASK_MS, longestTaskText, type Seen } from "../lib/frames";
 import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
-import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { measured, spreadOf, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
 // Figure 4, on the text-to-video page itself ("/hd_video", opened from the
@@ -15,15 +16,8 @@ const FIGURE = "4. streamed rendering";
 const CHARS = 20_000;
 const PIECE_CHARS = 20;
 const PAUSE_MS = 10;
-const LONG_TASK_MS = 50;
-const FRAME_MS = 1000 / 60;
-const DROPPED_GAP_MS = 1.5 * FRAME_MS;
 const RUNS = 3;
 
-interface Seen {
-  times: number[];
-  longTasks: number[];
-}
 
 interface Run {
   longest: number;
@@ -79,21 +73,11 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const shown = (await page.getByTestId("hd-script").inputValue()).length;
     const longAt = (await page.evaluate(() => (window as unknown as { __longAt: number[] }).__longAt)).map((t) => Math.round(t - tapAt));
-    let dropped = 0;
-    let longestGap = 0;
-    for (let i = 1; i < seen.times.length; i++) {
-      const gap = seen.times[i]! - seen.times[i - 1]!;
-      longestGap = Math.max(longestGap, gap);
-      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-    }
-    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
-    return { longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(took / FRAME_MS), ms: took, shown, longAt };
+    return { ...frameStats(seen, took), ms: took, shown, longAt };
   });
 }
 
-function longestText(value: number): Quantity {
-  return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
-}
+const longestText = longestTaskText;
 
 export async function hdVideoStreamedRendering(browser: Browser, url: string): Promise<Row[]> {
   const runs: Run[] = [];

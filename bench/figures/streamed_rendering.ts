@@ -5,8 +5,9 @@ import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../../server/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
+import { DROPPED_GAP_MS, frameStats, LONG_TASK_MS, longestTaskText, type FrameStats, type Seen } from "../lib/frames";
 import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
-import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { measured, spreadOf, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
 // Figure 4: a 20,000-character answer (server/recorded_stream.ts)
@@ -20,26 +21,12 @@ const FIGURE = "4. streamed rendering";
 const CHARS = 20_000;
 const PIECE_CHARS = 20;
 const PAUSE_MS = 10;
-const LONG_TASK_MS = 50;
-const FRAME_MS = 1000 / 60;
-const DROPPED_GAP_MS = 1.5 * FRAME_MS;
 const RUNS = 3;
 const DROPPED_SHARE_GOAL = 0.05;
 const GROWTH_GOAL = 1.3;
 
-interface Seen {
-  times: number[];
-  longTasks: number[];
-}
-
-interface Streamed {
+interface Streamed extends FrameStats {
   run: WritingRunResult;
-  /** The longest task, 0 when none was over the line. */
-  longest: number;
-  longTasks: number;
-  longestGap: number;
-  dropped: number;
-  frames: number;
 }
 
 const QUERY = `chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`;
@@ -66,15 +53,7 @@ function measuredRun(browser: Browser, url: string): Promise<Streamed> {
     const run = await streamOnce(page);
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    let dropped = 0;
-    let longestGap = 0;
-    for (let i = 1; i < seen.times.length; i++) {
-      const gap = seen.times[i]! - seen.times[i - 1]!;
-      longestGap = Math.max(longestGap, gap);
-      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-    }
-    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
-    return { run, longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(run.ms / FRAME_MS) };
+    return { run, ...frameStats(seen, run.ms) };
   });
 }
 
@@ -110,14 +89,8 @@ function conversationRun(browser: Browser, url: string): Promise<ChatStreamed> {
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const chars = await page.evaluate(() => document.querySelector('[data-testid="answer-text"]')?.textContent?.length ?? 0);
-    let dropped = 0;
-    let longestGap = 0;
-    for (let i = 1; i < seen.times.length; i++) {
-      const gap = seen.times[i]! - seen.times[i - 1]!;
-      longestGap = Math.max(longestGap, gap);
-      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-    }
-    return { longest: seen.longTasks.length ? Math.max(...seen.longTasks) : 0, longTasks: seen.longTasks.length, longestGap, dropped, chars, ms: elapsed };
+    const { longest, longTasks, longestGap, dropped } = frameStats(seen, elapsed);
+    return { longest, longTasks, longestGap, dropped, chars, ms: elapsed };
   });
 }
 
@@ -147,9 +120,7 @@ async function emojiWithoutFont(text: string): Promise<string[]> {
   return missing;
 }
 
-function longestText(value: number): Quantity {
-  return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
-}
+const longestText = longestTaskText;
 
 export async function streamedRendering(browser: Browser, url: string): Promise<Row[]> {
   const answer = recordAnswer(CHARS, PIECE_CHARS);

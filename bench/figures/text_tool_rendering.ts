@@ -2,8 +2,9 @@ import type { Browser, Page } from "@playwright/test";
 import type { TextToolRunResult } from "../../src/harness/bench_text_tool_fixtures";
 import { LONG_ANSWER_CHARS, LONG_ANSWER_PAUSE_MS, LONG_ANSWER_PIECE_CHARS } from "../../server/routes/conversation_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
+import { DROPPED_GAP_MS, frameStats, LONG_TASK_MS, longestTaskText, type FrameStats, type Seen } from "../lib/frames";
 import { FRAME_PROBE } from "../lib/page_scripts";
-import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
+import { measured, spreadOf, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
 // Figure 4 on the real text tool page: the stand-in's long answer (20,000
@@ -13,23 +14,10 @@ import { count, median, ms } from "../lib/units";
 // frames and the frames dropped, over a few runs.
 
 const FIGURE = "4. streamed rendering";
-const LONG_TASK_MS = 50;
-const FRAME_MS = 1000 / 60;
-const DROPPED_GAP_MS = 1.5 * FRAME_MS;
 const RUNS = 3;
 
-interface Seen {
-  times: number[];
-  longTasks: number[];
-}
-
-interface Streamed {
+interface Streamed extends FrameStats {
   run: TextToolRunResult;
-  longest: number;
-  longTasks: number;
-  longestGap: number;
-  dropped: number;
-  frames: number;
 }
 
 async function openFixture(page: Page, url: string): Promise<void> {
@@ -46,21 +34,11 @@ function measuredRun(browser: Browser, url: string): Promise<Streamed> {
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (!run.whole) throw new Error(`the answer broke off with ${run.chars} characters shown`);
-    let dropped = 0;
-    let longestGap = 0;
-    for (let i = 1; i < seen.times.length; i++) {
-      const gap = seen.times[i]! - seen.times[i - 1]!;
-      longestGap = Math.max(longestGap, gap);
-      if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-    }
-    const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
-    return { run, longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(run.ms / FRAME_MS) };
+    return { run, ...frameStats(seen, run.ms) };
   });
 }
 
-function longestText(value: number): Quantity {
-  return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
-}
+const longestText = longestTaskText;
 
 export async function textToolRendering(browser: Browser, url: string): Promise<Row[]> {
   const runs: Streamed[] = [];

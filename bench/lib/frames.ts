@@ -1,0 +1,45 @@
+import { type Quantity } from "./table";
+import { ms } from "./units";
+
+// What the frame probe (page_scripts.ts FRAME_PROBE) saw while an answer
+// streamed, in the numbers every streamed-rendering figure reports: the
+// longest task, the longest gap between frames and the frames dropped.
+
+export const LONG_TASK_MS = 50;
+export const FRAME_MS = 1000 / 60;
+/** A gap this long between two animation frames dropped at least one. */
+export const DROPPED_GAP_MS = 1.5 * FRAME_MS;
+
+/** The probe's record: each animation frame's time, and each long task's length. */
+export interface Seen {
+  times: number[];
+  longTasks: number[];
+}
+
+export interface FrameStats {
+  /** The longest task, 0 when none was over the line. */
+  longest: number;
+  longTasks: number;
+  longestGap: number;
+  dropped: number;
+  /** The frames the run lasted. */
+  frames: number;
+}
+
+/** The numbers of one run that lasted `durationMs`. */
+export function frameStats(seen: Seen, durationMs: number): FrameStats {
+  let dropped = 0;
+  let longestGap = 0;
+  for (let i = 1; i < seen.times.length; i++) {
+    const gap = seen.times[i]! - seen.times[i - 1]!;
+    longestGap = Math.max(longestGap, gap);
+    if (gap > DROPPED_GAP_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+  }
+  const longest = seen.longTasks.length ? Math.max(...seen.longTasks) : 0;
+  return { longest, longTasks: seen.longTasks.length, longestGap, dropped, frames: Math.round(durationMs / FRAME_MS) };
+}
+
+/** A longest task as a table shows it: "none longer" when no task passed the line. */
+export function longestTaskText(value: number): Quantity {
+  return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
+}
