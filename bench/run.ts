@@ -26,7 +26,7 @@ import { failed, markdownTable, type Row } from "./lib/table";
 // Figures are printed, never asserted.
 
 /** The whole run stops past this, whatever it is doing. */
-const RUN_LIMIT_MS = 14 * 60_000;
+const RUN_LIMIT_MS = 40 * 60_000;
 
 interface Figure {
   name: string;
@@ -102,6 +102,8 @@ async function main(): Promise<number> {
         rows = [failed(figure.name, e)];
       }
       console.log(`bench:   ${((performance.now() - f0) / 1000).toFixed(1)} s`);
+      // Printed at once too, so a run stopped later still shows what it measured.
+      console.log(markdownTable(rows));
       return { rows, load: { start, end: loadNow(), cores } };
     };
     const chosen = figures(browser, server.url, app).filter((f) => only.length === 0 || only.includes(f.name.split(".")[0]!));
