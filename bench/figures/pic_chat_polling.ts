@@ -3,6 +3,7 @@ import type { LogEntry } from "../../server/control";
 import { withPhonePage } from "../lib/browser";
 import { measured, type Row } from "../lib/table";
 import { count } from "../lib/units";
+import { RETURNING_USER } from "../lib/page_scripts";
 
 // Figure 6 on the chat drawing page ("/ai_pic_detail"): a drawing that runs
 // for the whole run, resumed from the history, while the page is
@@ -57,8 +58,9 @@ export async function picChatPollingDiscipline(browser: Browser, url: string): P
   // The seeded drawing still being drawn stays so for the whole run.
   await control(url, "/jobs", { outcome: "running", userId: user.userId, kind: "draw_seeded" });
   return withPhonePage(browser, async (page) => {
+    // A returning user: no consent sheet, no first-run interest sheet over the page.
+    await page.addInitScript({ content: RETURNING_USER });
     await page.addInitScript((token) => {
-      localStorage.setItem("pref.key.settings.first.time.open.app", "false");
       if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(token));
     }, user.token);
     await page.goto(`${url}/`);
