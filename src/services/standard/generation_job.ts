@@ -1,4 +1,5 @@
 import { systemClock, TimeoutError, type Clock } from "../../utils/clock";
+import { deferred } from "../../utils/deferred";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
 import { MutableDisposable, TaskSlot } from "../../utils/task_slot";
@@ -103,6 +104,22 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
   private inputs: I | undefined;
   private requests: readonly UploadRequest<string>[] = [];
   private poller: RecordPoller<R> | undefined;
+
+  /** The job's state once it is no longer under way; undefined when `signal` aborts first (its owner went). */
+  ended(signal: AbortSignal): Promise<JobState<unknown> | undefined> {
+    const settled = deferred<JobState<unknown> | undefined>();
+    const check = () => {
+      if (!isUnderWay(this.job)) settled.resolve(this.job);
+    };
+    const listening = this.addListener(check);
+    const gone = () => settled.resolve(undefined);
+    signal.addEventListener("abort", gone, { once: true });
+    check();
+    return settled.promise.finally(() => {
+      listening.dispose();
+      signal.removeEventListener("abort", gone);
+    });
+  }
 
   constructor(private readonly deps: GenerationJobDeps<I, K, R>) {
     super({ job: IDLE, recordId: undefined, uploaded: [] });

@@ -14,7 +14,6 @@ import { AppState } from "../../app/shell/app_state";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { toastFeedback } from "../../services/standard/form_model";
 import { GenerationJob } from "../../services/standard/generation_job";
-import { isUnderWay, type JobState } from "../../services/standard/job_state";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import { systemClock, TimeoutError, within, type Clock } from "../../utils/clock";
 import { deferred, type Deferred } from "../../utils/deferred";
@@ -468,7 +467,7 @@ export class AiDubbingVideoProvider extends Model<AiDubbingVideoState> {
 
   private async runJob(inputs: JobInputs): Promise<boolean> {
     if (this.job.start(inputs) !== "started") return false;
-    const ended = await this.ended();
+    const ended = await this.job.ended(this.signal);
     if (ended?.kind !== "done") return false;
     this.deps.reportUse(this.inspiration.id);
     return true;
@@ -483,21 +482,6 @@ export class AiDubbingVideoProvider extends Model<AiDubbingVideoState> {
     }
   }
 
-  /** The job's state once it is no longer under way; undefined when the model went first. */
-  private ended(): Promise<JobState<unknown> | undefined> {
-    const settled = deferred<JobState<unknown> | undefined>();
-    const check = () => {
-      if (!isUnderWay(this.job.job)) settled.resolve(this.job.job);
-    };
-    const listening = this.job.addListener(check);
-    const gone = () => settled.resolve(undefined);
-    this.signal.addEventListener("abort", gone, { once: true });
-    check();
-    return settled.promise.finally(() => {
-      listening.dispose();
-      this.signal.removeEventListener("abort", gone);
-    });
-  }
 }
 
 function extractionFailureText(e: unknown): string {

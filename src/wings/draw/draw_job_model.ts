@@ -7,11 +7,9 @@ import { ImageKit } from "../../services/media/image_kit";
 import { AiDrawRefreshEvent, ProductionEventBus, type ProductionEvent } from "../../services/production_event_bus";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { GenerationJob } from "../../services/standard/generation_job";
-import { isUnderWay, type JobState } from "../../services/standard/job_state";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import type { Bus } from "../../utils/bus";
 import { systemClock, type Clock } from "../../utils/clock";
-import { deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import { Emitter } from "../../utils/emitter";
 import { log } from "../../utils/log";
@@ -227,7 +225,7 @@ export class DrawJobModel<R extends DrawRecordsModel> extends Model<DrawJobState
     try {
       if (image?.kind === "file" && !(await this.consented())) return;
       if (this.disposed || this.job.start(inputs) !== "started") return;
-      const ended = await this.ended();
+      const ended = await this.job.ended(this.signal);
       if (ended?.kind === "done") this.accepted();
     } finally {
       this.set({ generating: false });
@@ -249,21 +247,6 @@ export class DrawJobModel<R extends DrawRecordsModel> extends Model<DrawJobState
     }
   }
 
-  /** The job's state once it is no longer under way; undefined when the model went first. */
-  private ended(): Promise<JobState<unknown> | undefined> {
-    const settled = deferred<JobState<unknown> | undefined>();
-    const check = () => {
-      if (!isUnderWay(this.job.job)) settled.resolve(this.job.job);
-    };
-    const listening = this.job.addListener(check);
-    const gone = () => settled.resolve(undefined);
-    this.signal.addEventListener("abort", gone, { once: true });
-    check();
-    return settled.promise.finally(() => {
-      listening.dispose();
-      this.signal.removeEventListener("abort", gone);
-    });
-  }
 
   /** The server took the job: the inputs for the next one are cleared (style, proportion and reference stay). */
   private accepted(): void {
