@@ -101,6 +101,7 @@ test("a picked mp4 is extracted with progress and a video job with its sound is 
   await open(page, token, 623);
   await items(page).first().click();
   await page.getByTestId("dubbing-pick-audio").setInputFiles(SAMPLE_MP4);
+  await expect(page.getByTestId("dubbing-pick-audio")).toHaveAttribute("data-picked", "sample.mp4");
   await expect(page.getByTestId("dubbing-track")).toHaveText("sample.mp4");
   await expect(page.getByTestId("dubbing-track")).toHaveAttribute("data-uploading", "false");
   await expect(page.getByTestId("dubbing-track")).toHaveAttribute("data-progress", "1");

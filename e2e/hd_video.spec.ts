@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { CONVERSATION_DEFAULT_TEXT } from "../src/test_support/text_tool_fixtures";
+import { animationsSettled } from "./settle";
 
 // The text-to-video page, reached as a newcomer reaches it: the messages
 // tab's notice opens the feature. Each row opens its sheet and the value
@@ -73,13 +74,9 @@ test.describe("text-to-video", () => {
     await row(page, "caption-size").click();
     const slider = page.getByTestId("hd-caption-size-sheet-slider-input");
     // The panel rises first: drag once it stands still.
-    let box = (await slider.boundingBox())!;
-    await expect.poll(async () => {
-      const now = (await slider.boundingBox())!;
-      const still = now.y === box.y;
-      box = now;
-      return still;
-    }).toBe(true);
+    await expect(slider).toBeVisible();
+    await animationsSettled(page);
+    const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x - 20, box.y + box.height / 2, { steps: 4 });

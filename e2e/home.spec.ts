@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
-import { openMineTab } from "./home";
+import { agreeAndCloseInterestSheet, openMineTab } from "./home";
 
 // The app's own "/" on a phone: a fresh profile is asked for consent before
 // anything is sent, then the start-up runs through to the shell, where the
@@ -24,8 +24,7 @@ test.describe("home shell", () => {
     await expect(page.locator("#splash")).toHaveCount(0);
     expect(requests).toEqual([]);
 
-    await page.getByTestId("privacy-pop-agree").click();
-    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await agreeAndCloseInterestSheet(page);
     await expect(page.getByTestId("home-bar-item")).toHaveCount(4);
     await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");
     await openMineTab(page);
@@ -36,8 +35,7 @@ test.describe("home shell", () => {
 
   test("Back on the shell asks once more before the app is left", async ({ page }) => {
     await page.goto("/");
-    await page.getByTestId("privacy-pop-agree").click();
-    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await agreeAndCloseInterestSheet(page);
     await page.goBack();
     await expect(page.getByTestId("toast").filter({ hasText: "再按一次退出应用" })).toBeVisible();
     await expect(page.getByTestId("home-shell")).toBeVisible();

@@ -20,3 +20,17 @@ export async function gotoMineTab(page: Page): Promise<void> {
   await page.goto("/");
   await openMineTab(page);
 }
+
+/**
+ * A fresh profile after consent: the feed's first-run interest sheet opens
+ * over the shell once its pictures arrive. Waits for it and closes it with
+ * Back, so what follows touches the shell and not an inert page below it.
+ */
+export async function agreeAndCloseInterestSheet(page: Page): Promise<void> {
+  await page.getByTestId("privacy-pop-agree").click();
+  await expectHomeShell(page);
+  await expect(page.getByTestId("interest-tile")).toHaveCount(10);
+  await page.goBack();
+  await expect(page.getByTestId("interest-sheet")).toHaveCount(0);
+  await expectHomeShell(page);
+}

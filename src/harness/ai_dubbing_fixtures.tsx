@@ -48,6 +48,8 @@ function DubbingPage({ config, insId }: { config: AiDubbingConfigModel; insId: n
   const uploading = useNotifierValue(model, (m) => m.state.audioUploading);
   const track = useNotifierValue(model, (m) => m.audio?.voice.name ?? "");
   const [result, setResult] = useState("");
+  // The whole pick, its extraction included: the track looks ready before the extraction starts.
+  const [picked, setPicked] = useState("");
   // Stands in for the preview, which tells the model the chosen video's length.
   useEffect(() => {
     if (source === "") return;
@@ -58,8 +60,10 @@ function DubbingPage({ config, insId }: { config: AiDubbingConfigModel; insId: n
   }, [model, source]);
   const pick = async (file: File | undefined) => {
     if (!file) return;
+    setPicked("");
     await model.setFileAudio(file);
     if (/\.(mp4|mov)$/i.test(file.name)) await model.uploadVideoFile(file);
+    setPicked(file.name);
   };
   const generate = async () => {
     if (!model.generateCheck()) return setResult("refused");
@@ -69,7 +73,7 @@ function DubbingPage({ config, insId }: { config: AiDubbingConfigModel; insId: n
     <section data-testid="dubbing-page" data-source={source} data-mode={mode} style={{ display: "flex", gap: 12, height: 420 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div data-testid="dubbing-source">{source === "" ? "请添加视频" : source}</div>
-        <input type="file" accept=".mp3,.wav,.mp4,.mov" data-testid="dubbing-pick-audio" onChange={(e) => void pick(e.target.files?.[0])} />
+        <input type="file" accept=".mp3,.wav,.mp4,.mov" data-testid="dubbing-pick-audio" data-picked={picked} onChange={(e) => void pick(e.target.files?.[0])} />
         <div data-testid="dubbing-track" data-uploading={uploading} data-progress={progress}>
           {track}
         </div>
