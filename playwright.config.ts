@@ -41,7 +41,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? "list" : "list",
-  timeout: 30_000,
+  // CI runs on a shared machine that can be several times slower than a
+  // workstation: waits there get more room (a passing test is not slowed).
+  timeout: process.env.CI ? 60_000 : 30_000,
+  expect: { timeout: process.env.CI ? 15_000 : 5_000 },
   use: {
     baseURL,
     ...devices["Pixel 7"],
