@@ -325,7 +325,7 @@ describe("AiStoryProvider: characters, storyboards and drafts", () => {
     expect(calls).toEqual(["saveCharacters", "generateScene"]);
     expect(provider.curStep).toBe(AiStoryStep.generatingStoryBoard);
 
-    const failing = makeProvider({ api: { generateScene: async () => resultOf({ code: 0 }) as CallResult<bigint> } });
+    const failing = makeProvider({ api: { generateScene: async () => failedWith(new ServiceException({ code: 0, msg: "Response data is empty." })) } });
     failing.provider.setCurrentAiStory(story());
     failing.provider.setCurStep(AiStoryStep.editCharacter);
     await failing.provider.fetchStoryScene();
