@@ -228,7 +228,7 @@ describe("AiStoryProvider: the character job", () => {
       `{"txt":"${"字".repeat(120)}","styleId":2,"speakerId":7,"pitchRate":0,"speechRate":1.5,"bgmId":1,"subtitleId":1,"proportion":3,"subtitlePosition":3,"fontSize":18,"insId":269,"title":"我的视频"}`,
     );
     expect(provider.curStep).toBe(AiStoryStep.generatingCharacter);
-    expect([deps.reportUse.mock.calls, deps.refreshProduction.mock.calls.length]).toEqual([[[269]], 1]);
+    expect([vi.mocked(deps.reportUse).mock.calls, vi.mocked(deps.refreshProduction).mock.calls.length]).toEqual([[[269]], 1]);
     await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS);
     expect(calls).toContain("status 77");
   });
@@ -261,7 +261,7 @@ describe("AiStoryProvider: following a job", () => {
     expect(calls.filter((c) => c.startsWith("status"))).toEqual([]);
     await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS * 3);
     expect(calls.filter((c) => c.startsWith("status") || c.startsWith("detail"))).toEqual(["status 12", "status 12", "status 12", "detail 12"]);
-    expect([provider.curStep, provider.characters.length, provider.state.lookingUp, deps.refreshProduction.mock.calls.length]).toEqual([AiStoryStep.editCharacter, 1, false, 1]);
+    expect([provider.curStep, provider.characters.length, provider.state.lookingUp, vi.mocked(deps.refreshProduction).mock.calls.length]).toEqual([AiStoryStep.editCharacter, 1, false, 1]);
   });
 
   it("a rendering that ended leaves for the records", async () => {

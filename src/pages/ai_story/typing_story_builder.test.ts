@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FrameScheduler } from "../../platform/frame_scheduler";
-import { ServiceException } from "../../services/api/service_exception";
+import type { ServiceException } from "../../services/api/service_exception";
 import { StreamReader } from "../../services/api/stream_reader";
 import { splitAt, streamOf } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
