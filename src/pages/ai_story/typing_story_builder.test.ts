@@ -110,7 +110,7 @@ describe("TypingStoryBuilder", () => {
   it("a request that cannot open is shown and runs the failure callback", async () => {
     const { builder, deps, onFailed } = builderWith(() => Promise.reject(new TypeError("offline")));
     await builder.responsing("木匠");
-    expect([deps.toast.showError.mock.calls.length, onFailed.mock.calls.length, builder.content]).toEqual([1, 1, ""]);
+    expect([vi.mocked(deps.toast.showError).mock.calls.length, onFailed.mock.calls.length, builder.content]).toEqual([1, 1, ""]);
   });
 
   it("a request that opens after a newer question, or after the sheet closed, delivers nothing", async () => {
