@@ -11,7 +11,8 @@ import type { OwnedRecord, RecordTable } from "../store";
 // each kind. A project is kept as the JSON the client reads (numbers as
 // sent); a save takes only the keys a client writes, so what the client never
 // sends (the rendered video, the creation time, the ratio, the multi-image
-// caption lines, a scene's narration state) stays as it was.
+// caption lines, a scene's narration state) stays as it was. "step" and
+// "resultStatus" are the jobs' (routes/ai_story.ts): a save never moves them.
 
 export type ProjectKind = "tweet" | "story" | "mixer";
 
@@ -36,8 +37,6 @@ const COMMON: Record<string, FieldKind> = {
   subtitlePosition: "captionPosition",
   fontSize: "int",
   styleId: "int",
-  step: "int",
-  resultStatus: "int",
   txt: "text",
   title: "text",
 };
