@@ -72,6 +72,8 @@ export interface StoryboardState {
   readonly minWave: number;
   readonly isEdited: boolean;
   readonly playerHeight: number;
+  /** The music player is playing. */
+  readonly musicPlaying: boolean;
 }
 
 /** Whole milliseconds of a position. */
@@ -111,6 +113,7 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
       minWave: 1,
       isEdited: false,
       playerHeight: DEFAULT_PLAYER_HEIGHT,
+      musicPlaying: false,
     });
     this.deps = deps;
     this.insId = insId;
@@ -122,6 +125,7 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
     this.lastPlayerState = player.playerState;
     this.register(player.position.addListener(() => this.listenMixPlayerPosition()));
     this.register(player.addListener(() => this.followPlayerState()));
+    this.register(deps.bgmPlayer.playerStates.listen((music) => this.set({ musicPlaying: music.playing })));
     this.register(
       toDisposable(() => {
         player.dispose();
