@@ -264,6 +264,21 @@ describe("AiStoryProvider: following a job", () => {
     expect([provider.curStep, provider.characters.length, provider.state.lookingUp, vi.mocked(deps.refreshProduction).mock.calls.length]).toEqual([AiStoryStep.editCharacter, 1, false, 1]);
   });
 
+  it("the next job of the same story is followed from its own first poll", async () => {
+    const { provider, calls } = await following([{ resultStatus: 1, step: 1 }, { resultStatus: 0, step: 2 }, { resultStatus: 1, step: 2 }], {
+      api: { detail: async () => ok(story({ step: provider.curStep === AiStoryStep.generatingStoryBoard ? 2 : 1, resultStatus: 1 })) },
+    });
+    await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS);
+    expect(provider.curStep).toBe(AiStoryStep.editCharacter);
+    provider.setCurrentAiStory(story());
+    await provider.fetchStoryScene();
+    // The stand-in answers the story's own id for its storyboard job.
+    provider.startResultLookUp(12n);
+    await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS * 2);
+    expect(calls.filter((c) => c.startsWith("status"))).toEqual(["status 12", "status 12", "status 12"]);
+    expect(provider.curStep).toBe(AiStoryStep.editStoryBoard);
+  });
+
   it("a rendering that ended leaves for the records", async () => {
     const { deps, calls } = await following([{ resultStatus: 2, step: 3 }]);
     await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS);

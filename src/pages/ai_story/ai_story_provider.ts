@@ -255,6 +255,8 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     if (id === undefined || this.disposed || this.follows.aborted) return;
     this.stopLookup();
     const key = String(id);
+    // The jobs of one story share its id: each job is followed from its own first poll.
+    this.lookups.forget(key);
     const poller = this.lookups.get(key);
     this.lookupKey = key;
     this.set({ lookingUp: true, lookupMessage: undefined });
@@ -274,6 +276,7 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     if (job.kind === "running") return;
     this.lookup.clear();
     this.lookupKey = undefined;
+    this.lookups.forget(key);
     this.set({ lookingUp: false, lookupMessage: job.kind === "failed" ? job.message : undefined });
     if (job.kind !== "done") return;
     this.deps.refreshProduction();
