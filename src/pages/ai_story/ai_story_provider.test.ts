@@ -305,6 +305,23 @@ describe("AiStoryProvider: following a job", () => {
     expect(other.calls.filter((c) => c.startsWith("status"))).toEqual([]);
   });
 
+  it("a tab that comes back polls at once when a poll fell due while its timers slept", async () => {
+    let now = 0;
+    const sleeping = { now: () => now, setTimeout: () => 0 as never, clearTimeout: () => {}, setInterval: () => 0 as never, clearInterval: () => {} };
+    const resumed = new Set<(state: "resumed" | "inactive" | "paused") => void>();
+    const lifecycle = { onChange: (fn: (state: "resumed" | "inactive" | "paused") => void) => (resumed.add(fn), { dispose: () => resumed.delete(fn) }) };
+    const { provider, calls } = makeProvider({ deps: { clock: sleeping, lifecycle } });
+    provider.startResultLookUp(12n);
+    now = LOOKUP_INTERVAL_MS - 1;
+    for (const fn of resumed) fn("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.startsWith("status"))).toEqual([]);
+    now = LOOKUP_INTERVAL_MS + 5000;
+    for (const fn of resumed) fn("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.startsWith("status"))).toEqual(["status 12"]);
+  });
+
   it("a finished job whose story comes after disposal changes nothing", async () => {
     let release!: (r: CallResult<AiStory>) => void;
     const { provider } = await following([{ resultStatus: 1, step: 2 }], { api: { detail: () => new Promise((r) => (release = r)) } });

@@ -66,6 +66,7 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
         signal: this.follows,
       }),
     );
+    if (deps.lifecycle) this.register(deps.lifecycle.onChange((state) => state === "resumed" && this.followAgain()));
     const stop = () => this.stopLookup();
     this.follows.addEventListener("abort", stop, { once: true });
     this.register(toDisposable(() => this.follows.removeEventListener("abort", stop)));
@@ -260,6 +261,15 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     const poller = this.lookups.get(key);
     this.lookupKey = key;
     this.set({ lookingUp: true, lookupMessage: undefined });
+    this.lookup.value = poller.addListener(() => void this.onLookup(poller, key));
+  }
+
+  /** Listens to the running lookup anew: its poller then polls at once when a poll fell due meanwhile. */
+  private followAgain(): void {
+    const key = this.lookupKey;
+    if (key === undefined || this.disposed) return;
+    const poller = this.lookups.get(key);
+    this.lookup.clear();
     this.lookup.value = poller.addListener(() => void this.onLookup(poller, key));
   }
 

@@ -3,6 +3,7 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { createMixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { EditBottomSheet, WarnPopup } from "../../component/sheets";
+import { AppLifecycle } from "../../platform/app_lifecycle";
 import { LocalSounds } from "../../platform/background_audio/sources";
 import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import { FileHandles } from "../../platform/file_handles";
@@ -59,6 +60,7 @@ export function createAiStoryProvider(
       refreshProduction,
       leaveForRecords: () => leaveForRecords(AppState.current?.navigator),
       userSignal: scope.container.read(userLifetime),
+      lifecycle: AppLifecycle,
     },
     args,
   );

@@ -71,6 +71,8 @@ export interface AiStoryDeps {
   readonly leaveForRecords: () => void;
   /** Ends with the signed-in user: the follows stop at sign-out. */
   readonly userSignal?: AbortSignal;
+  /** The app's lifecycle: a tab that comes back asks for a poll that fell due while its timers slept. */
+  readonly lifecycle?: { onChange(listener: (state: "resumed" | "inactive" | "paused") => void): { dispose(): void } };
 }
 
 export interface AiStoryArgs {
