@@ -1,20 +1,11 @@
 import { defineDialog, defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import type { VideoStyleObj } from "../../services/api/model/video_style_config";
-import type { TypingStoryDeps } from "./typing_story_builder";
+import type { StoryAITextPopupArgs, StoryLoadingArgs } from "./story_sheet_args";
+
+export type { StoryAITextPopupArgs, StoryLoadingArgs } from "./story_sheet_args";
 
 // The story flow's sheets: the AI writing sheet and the loading overlay of
 // the storyboard player.
-
-export interface StoryAITextPopupArgs {
-  readonly insId?: number;
-  readonly style?: VideoStyleObj;
-  readonly themeHint?: string;
-  readonly plotHint?: string;
-  readonly initialTheme?: string;
-  /** Tests and benchmarks replace collaborators here. */
-  readonly deps?: TypingStoryDeps;
-}
 
 export const storyAiTextPopup = defineSheet<StoryAITextPopupArgs, string>({
   name: "story_ai_text_popup",
@@ -32,11 +23,6 @@ export const StoryAITextPopup = {
     return storyAiTextPopup.open(args, navigator);
   },
 };
-
-export interface StoryLoadingArgs {
-  /** Settles when the player's resources are ready (or failed). */
-  readonly ready: Promise<void>;
-}
 
 export const storyLoading = defineDialog<StoryLoadingArgs, void>({
   name: "story_loading",

@@ -8,7 +8,7 @@ import { toastPort } from "../../../services/ui_ports";
 import { systemClock } from "../../../utils/clock";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { aiStoryApi } from "../ai_story_api";
-import type { StoryAITextPopupArgs } from "../sheets";
+import type { StoryAITextPopupArgs } from "../story_sheet_args";
 import { StoryAITextPopupModel } from "../story_ai_text_popup_model";
 import { TypingBuilderState, TypingStoryBuilder, type TypingStoryDeps } from "../typing_story_builder";
 import "./story_writing.css";

@@ -4,7 +4,7 @@ import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { StatusShimmer } from "../../../component/status_view/status_view";
 import { systemClock, within } from "../../../utils/clock";
 import { log } from "../../../utils/log";
-import type { StoryLoadingArgs } from "../sheets";
+import type { StoryLoadingArgs } from "../story_sheet_args";
 
 /** The longest the overlay waits for the player. */
 export const STORY_LOADING_LIMIT_MS = 3000;
