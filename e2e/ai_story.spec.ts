@@ -44,12 +44,20 @@ test.describe("story flow", () => {
     await expect(flow(page)).toHaveAttribute("data-step", "editCharacter");
     await expect(page.getByTestId("story-character")).toHaveCount(2);
 
+    // The clip is held back, so the player is still loading while Back is tried.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/fixtures/media/portrait_2500ms.webm", async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByTestId("story-next").click();
     await expect(flow(page)).toHaveAttribute("data-step", "editStoryBoard");
     // The overlay covers the player while it loads; Back does not close it.
     await expect(page.getByTestId("story-loading")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("story-loading")).toBeVisible();
+    release();
     await expect(page.getByTestId("story-loading")).toHaveCount(0);
     await expect(boards(page)).toHaveAttribute("data-boards", "4");
 
