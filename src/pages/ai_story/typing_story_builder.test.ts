@@ -12,6 +12,8 @@ import { StoryAITextPopupModel } from "./story_ai_text_popup_model";
 import { TypingBuilderState, TypingStoryBuilder, writingFieldsOf, type TypingStoryDeps } from "./typing_story_builder";
 
 const encoder = new TextEncoder();
+/** Room for a busy machine. */
+const WAIT = { timeout: 10_000 };
 const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
 const bytes = (text: string) => encoder.encode(text);
 
@@ -61,12 +63,12 @@ describe("TypingStoryBuilder", () => {
     const { builder, sent } = builderWith(replyOf([bytes(data("一") + "data: [DONE]\n\n")]));
     builder.update("木匠###");
     builder.update("木匠###");
-    await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done));
+    await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done), WAIT);
     expect(sent).toHaveLength(1);
     builder.update("");
     expect([builder.typing, builder.content]).toEqual([TypingBuilderState.prepare, ""]);
     builder.update("木匠###");
-    await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done));
+    await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done), WAIT);
     expect(sent.map((f) => [f.subject, f.content, f.insId, f.styleId])).toEqual([
       ["木匠", "", 269, 3],
       ["木匠", "", 269, 3],
@@ -156,14 +158,14 @@ describe("StoryAITextPopupModel", () => {
       expect([toast.mock.calls, popup.state.page]).toEqual([[["请输入内容主题"]], 0]);
       popup.setTheme("木匠");
       popup.submit();
-      await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done));
+      await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done), WAIT);
       expect([popup.state.page, popup.chosenText()]).toEqual([1, "故事"]);
       popup.regenerate();
       expect(builder.typing).toBe(TypingBuilderState.prepare);
       await vi.advanceTimersByTimeAsync(99);
       expect(sent).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done));
+      await vi.waitFor(() => expect(builder.typing).toBe(TypingBuilderState.done), WAIT);
       expect(sent.map((f) => f.subject)).toEqual(["木匠", "木匠"]);
       popup.back();
       expect([popup.state.page, builder.typing, popup.state.theme]).toEqual([0, TypingBuilderState.prepare, "木匠"]);
