@@ -132,6 +132,19 @@ describe("AiDrawStoryboardProvider: the selection", () => {
     expect(p.state.storyboard?.id).toBe(2n);
   });
 
+  it("the end of a timeline drag seeks the player to the playhead; the player's moves scroll an attached timeline", async () => {
+    const { make } = world();
+    const p = make(storyOf([board(1, [2000]), board(2, [3000])]), undefined, { autoSelectStoryboardWhenPlay: true });
+    await p.initPlayer(false);
+    const scrolled: number[] = [];
+    p.attachTimeline((pixels) => scrolled.push(pixels));
+    p.scrollOffset.value = 2.5 * PIXELS_PER_SECOND;
+    await p.onTimelineScrollEnd();
+    expect([p.playerController.position.value, p.playerController.currentIndex]).toEqual([2.5e6, 1]);
+    expect(scrolled.at(-1)).toBe(2.5 * PIXELS_PER_SECOND);
+    expect(p.state.storyboard?.id).toBe(2n);
+  });
+
   it.each([
     [false, undefined],
     [true, 1n],
