@@ -93,7 +93,7 @@ const styleConfigs = list(AIStoryStyleObj.codec);
 const optionalId = nullable(longInt);
 
 /** The configuration as "/style/getConfigV2" sends it: one object, or a list whose first mode the story flow takes. */
-function styleConfigOf(data: unknown): AIStoryStyleObj {
+export function styleConfigOf(data: unknown): AIStoryStyleObj {
   if (Array.isArray(data)) {
     const first = styleConfigs.decode(data)[0];
     if (!first) throw new RangeError("the story configuration lists no mode");
