@@ -148,6 +148,8 @@ const CONTENT_TYPES: Record<string, string> = {
   jpg: "image/jpeg",
   mp3: "audio/mpeg",
   mp4: "video/mp4",
+  webm: "video/webm",
+  json: "application/json",
   m4a: "audio/mp4",
   aac: "audio/aac",
 };

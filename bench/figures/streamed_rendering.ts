@@ -94,6 +94,25 @@ function conversationRun(browser: Browser, url: string): Promise<ChatStreamed> {
   });
 }
 
+/** The same answer into the story flow's AI writing sheet (its TypingStoryBuilder over StreamedAnswer, drawn by StreamedText). */
+function storyWritingRun(browser: Browser, url: string): Promise<Streamed> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.goto(`${url}/harness.html?fixture=bench_story_writing`);
+    await page.getByTestId("story-writing-bench-ready").waitFor();
+    await page.evaluate((q) => window.benchStoryWriting!.open(q), QUERY);
+    await page.getByTestId("story-theme").fill("一位木匠的传说");
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.getByTestId("story-generate").click();
+    const run = (await page.evaluate(() => window.benchStoryWriting!.wait())) as WritingRunResult;
+    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const { chars } = recordAnswer(CHARS, PIECE_CHARS);
+    if (run.end !== "done" || run.chars !== chars) throw new Error(`the story answer ended "${run.end}" (${run.state}) with ${run.chars} characters, expected ${chars}`);
+    return { run, ...frameStats(seen, run.ms) };
+  });
+}
+
 function tracedRun(browser: Browser, url: string): Promise<MainThreadTime> {
   return withPhonePage(browser, async (page) => {
     await openFixture(page, url);
@@ -132,6 +151,8 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   const traced = await tracedRun(browser, url);
   const chats: ChatStreamed[] = [];
   for (let i = 0; i < RUNS; i++) chats.push(await conversationRun(browser, url));
+  const stories: Streamed[] = [];
+  for (let i = 0; i < RUNS; i++) stories.push(await storyWritingRun(browser, url));
 
   const pieces = answer.events.length - 1;
   const first = traced.fifths[0] ?? 0;
@@ -202,6 +223,19 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
         `${(median(chats.map((r) => r.chars)) / 1000).toFixed(1)}k characters drawn in ${(median(chats.map((r) => r.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`,
       spreadOf(
         chats.map((r) => r.longest),
+        longestText,
+      ),
+    ),
+    measured(
+      FIGURE,
+      "story writing sheet: longest task",
+      longestText(median(stories.map((r) => r.longest))),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${stories.map((r) => r.longTasks).join(", ")}; frames dropped per run: ${stories.map((r) => r.dropped).join(", ")}; longest frame gap ${ms(median(stories.map((r) => r.longestGap))).text}; ` +
+        `median of ${RUNS} runs, fresh context each; the story flow's AI writing sheet after "生成故事": the same ${CHARS.toLocaleString("en-US")} characters in ${pieces} pieces, one every ${PAUSE_MS} ms, ` +
+        `in ${(median(stories.map((r) => r.run.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`,
+      spreadOf(
+        stories.map((r) => r.longest),
         longestText,
       ),
     ),

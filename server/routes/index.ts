@@ -21,6 +21,7 @@ import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
 import { seedPictureRoutes, testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
+import { aiStoryRoutes } from "./ai_story";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
 import { recordRetryRoutes } from "./record_retry";
@@ -56,6 +57,7 @@ export const allRoutes: readonly RouteModule[] = [
   smsRoutes,
   webPageRoutes,
   videoProjectRoutes,
+  aiStoryRoutes,
   aiVideoConfigRoutes,
   songAndDubbingConfigRoutes,
   mediaUploadRoutes,

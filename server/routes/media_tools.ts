@@ -9,6 +9,8 @@ import { MAX_AVATAR_BYTES, pictureKind } from "./user";
 // and answers a copy of its own (the caller's too), fetching nothing.
 
 export const MAX_PICTURE_BYTES = MAX_AVATAR_BYTES;
+/** The largest clip a feature upload takes. */
+export const MAX_CLIP_BYTES = 50 * 1024 * 1024;
 
 const PICTURE = new Set(["image/png", "image/jpeg"]);
 const VIDEO = new Set(["video/mp4"]);
@@ -20,6 +22,24 @@ async function storedPicture(ctx: ApiContext): Promise<MediaFile> {
   const kind = pictureKind(bytes);
   if (!kind) throw badInput("参数格式错误：file");
   return ctx.deps.media.put(kind, bytes, ctx.userId);
+}
+
+/** "mp4" (an "ftyp" box first) or "webm" (the EBML header), by the bytes alone. */
+function clipKind(bytes: Buffer): "mp4" | "webm" | undefined {
+  if (bytes.length >= 12 && bytes.toString("latin1", 4, 8) === "ftyp") return "mp4";
+  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return "webm";
+  return undefined;
+}
+
+/** A feature's upload: a picture, or a clip the story editor picked, told apart by the bytes and held to each kind's size. */
+async function storedPictureOrClip(ctx: ApiContext): Promise<MediaFile> {
+  const file = ctx.body.file("file");
+  const bytes = Buffer.from(await file.arrayBuffer());
+  const picture = pictureKind(bytes);
+  if (picture && file.size > 0 && file.size <= MAX_PICTURE_BYTES) return ctx.deps.media.put(picture, bytes, ctx.userId);
+  const clip = picture ? undefined : clipKind(bytes);
+  if (!clip || file.size > MAX_CLIP_BYTES) throw badInput("参数格式错误：file");
+  return ctx.deps.media.put(clip, bytes, ctx.userId);
 }
 
 function imageType(ctx: ApiContext, input: "query" | "body"): void {
@@ -53,7 +73,7 @@ export const mediaToolRoutes = defineRoutes((api) => {
   api.post("/usr/upload/file", async (ctx) => {
     imageType(ctx, "query");
     ctx.body.int("insId");
-    return ok({ detailUrl: ctx.mediaUrl(await storedPicture(ctx)) });
+    return ok({ detailUrl: ctx.mediaUrl(await storedPictureOrClip(ctx)) });
   });
 
   api.post("/create/photo/file", async (ctx) => {

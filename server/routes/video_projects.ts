@@ -11,7 +11,9 @@ import type { OwnedRecord, RecordTable } from "../store";
 // each kind. A project is kept as the JSON the client reads (numbers as
 // sent); a save takes only the keys a client writes, so what the client never
 // sends (the rendered video, the creation time, the ratio, the multi-image
-// caption lines, a scene's narration state) stays as it was.
+// caption lines, a scene's narration state) stays as it was. A tweet or story
+// project's "step" and "resultStatus" are its jobs' (routes/ai_story.ts): a
+// save never moves them.
 
 export type ProjectKind = "tweet" | "story" | "mixer";
 
@@ -36,8 +38,6 @@ const COMMON: Record<string, FieldKind> = {
   subtitlePosition: "captionPosition",
   fontSize: "int",
   styleId: "int",
-  step: "int",
-  resultStatus: "int",
   txt: "text",
   title: "text",
 };
@@ -56,7 +56,7 @@ const VOICE_AND_MODE: Record<string, FieldKind> = {
 const WRITABLE: Record<ProjectKind, Record<string, FieldKind>> = {
   tweet: { ...COMMON, ...VOICE_AND_MODE },
   story: { ...COMMON, proportion: "storyProportion" },
-  mixer: { ...COMMON, ...VOICE_AND_MODE },
+  mixer: { ...COMMON, ...VOICE_AND_MODE, step: "int", resultStatus: "int" },
 };
 const LISTS: Record<ProjectKind, readonly ("characterList" | "sceneList")[]> = {
   tweet: ["characterList", "sceneList"],

@@ -25,6 +25,8 @@ describe("POST /tuiWenV2/send", () => {
   it.each([
     ["a picture", { insId: "7", imageUrl: "https://cdn.example.com/cat.png" }],
     ["a requirement", { insId: "7", content: "一只猫的短视频，温馨风格" }],
+    ["a story's theme and plot", { insId: "7", subject: "木匠的传说", content: "", styleId: "3" }],
+    ["a story's theme alone", { insId: "7", subject: "木匠的传说" }],
   ])("streams the whole text for %s, ended by [DONE]", async (_name, fields) => {
     const res = await send(fields);
     expect(res.contentType).toContain("text/event-stream");
@@ -41,6 +43,9 @@ describe("POST /tuiWenV2/send", () => {
     ["both", { insId: "7", imageUrl: "https://cdn.example.com/a.png", content: "要求" }, {}, 4000],
     ["a blank requirement", { insId: "7", content: "   " }, {}, 4000],
     ["a picture that is no web address", { insId: "7", imageUrl: "file:///etc/passwd" }, {}, 4000],
+    ["a blank theme", { insId: "7", subject: "  " }, {}, 4000],
+    ["a theme with a picture", { insId: "7", subject: "木匠", imageUrl: "https://cdn.example.com/a.png" }, {}, 4000],
+    ["a style that is no number", { insId: "7", subject: "木匠", styleId: "国风" }, {}, 4000],
   ])("refuses %s", async (_name, fields, options, code) => {
     const res = await send(fields as Record<string, string>, options);
     expect(res.envelope?.code).toBe(code);

@@ -2,8 +2,9 @@ import { defineRoutes } from "../api";
 import { badInput } from "../envelope";
 import { sendScript, type StreamScript } from "./service_client";
 
-// The writing service: a description of a picture or a text for a video
-// requirement, streamed as "data: {text}" events. What it writes is scripted
+// The writing service: a description of a picture, a text for a video
+// requirement, or a story from a theme ("subject") and an optional plot,
+// streamed as "data: {text}" events. What it writes is scripted
 // by the feature id, so tests and harness pages can ask for each kind of
 // reply. The picture's address is checked, never fetched.
 
@@ -81,6 +82,15 @@ export const writingRoutes = defineRoutes((api, deps) => {
     (ctx) => {
       ctx.verifyOwnSign(ctx.body.fields);
       const insId = ctx.body.int("insId");
+      const subject = ctx.body.optText("subject");
+      if (subject !== undefined) {
+        // The story writing: a theme, maybe a plot (empty allowed), maybe a style.
+        ctx.body.optInt("styleId");
+        ctx.body.optInt("wordsCount");
+        if (ctx.body.has("imageUrl")) throw badInput("参数格式错误：imageUrl");
+        if (subject.trim() === "") throw badInput("缺少参数：subject");
+        return sendScript(ctx, scriptFor(insId, subject), deps.clock);
+      }
       const imageUrl = ctx.body.optText("imageUrl");
       const content = ctx.body.optText("content");
       // One of the two is what the text is written from, and it is never empty.

@@ -133,6 +133,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.setPlaying(false);
   }
 
+  volume = 1;
+
+  setVolume(volume: number): void {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
+  }
+
   async stop(): Promise<void> {
     this.calls.push("stop");
     this.setPlaying(false);

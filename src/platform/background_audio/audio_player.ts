@@ -71,6 +71,9 @@ export interface AudioPlayer extends IDisposable {
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order. */
   shuffle(): Promise<void>;
+  /** 0 (silent) to 1 (full, the start); kept across sources. */
+  readonly volume: number;
+  setVolume(volume: number): void;
 }
 
 /** A list of sources played one after another; the player that was given it follows its changes. */

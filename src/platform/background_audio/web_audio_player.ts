@@ -22,6 +22,8 @@ export interface MediaElementLike {
   readonly duration: number;
   loop: boolean;
   playbackRate: number;
+  /** 0 to 1; fakes may leave it out. */
+  volume?: number;
   readonly buffered: { readonly length: number; end(index: number): number };
   play(): Promise<void>;
   pause(): void;
@@ -225,6 +227,14 @@ export class WebAudioPlayer implements AudioPlayer {
   async pause(): Promise<void> {
     this.setPlaying(false);
     this.element.pause();
+  }
+
+  get volume(): number {
+    return this.element.volume ?? 1;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
   }
 
   async stop(): Promise<void> {

@@ -1,0 +1,234 @@
+import { defineRoutes, type ApiContext } from "../api";
+import { badInput, notFound, ok } from "../envelope";
+import { JobStatus, type Job } from "../jobs";
+import { gradientPng, seedColours } from "../media";
+import type { RecordTable } from "../store";
+import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
+import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
+import { bgmTracks } from "./video_bgm";
+import { VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+import { hdVoices } from "./hd_video";
+
+// The story flow's jobs. A new project comes from the character request (a
+// story project of the caller's, and a 1013 record in their history); each of
+// its three jobs (characters, storyboards, rendering) runs on the job
+// simulator and moves the project's "step" and "resultStatus", which only the
+// jobs set. Everything a job makes is the server's own: generated pictures,
+// the committed clips and narration tones.
+
+/** The modes of "/style/getConfigV2"; the story flow takes the first. */
+export const STORY_MODES = [
+  {
+    id: 1,
+    name: "故事成片",
+    maxToken: 2000,
+    storyTitle: "故事标题",
+    storyContent: "故事内容",
+    styleList: [
+      { id: 3, name: "国风", cover: null },
+      { id: 4, name: "水彩", cover: null },
+    ],
+    subTitleList: [
+      { id: 2, name: "白字黑边", fontColor: "4294967295", borderColor: "4278190080" },
+      { id: 5, name: "黄字", fontColor: "4294962688" },
+    ],
+    proportionList: [],
+  },
+] as const;
+
+export const STORY_JOB_KINDS = { character: "story_character", scene: "story_scene", video: "story_video" } as const;
+const KIND_STEP: Readonly<Record<string, number>> = { [STORY_JOB_KINDS.character]: 1, [STORY_JOB_KINDS.scene]: 2, [STORY_JOB_KINDS.video]: 3 };
+/** New projects are numbered from here, apart from the ones seeded per user. */
+const FIRST_PROJECT_ID = 1_000_000;
+const STORY_RECORD_TYPE = 1013;
+
+const fixture = (ctx: ApiContext, name: string) => `${ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin}${MEDIA_FIXTURES_PREFIX}${name}`;
+
+function picture(ctx: ApiContext, seed: string): string {
+  const [from, to] = seedColours(seed);
+  return ctx.mediaUrl(ctx.deps.media.put("png", gradientPng(96, 72, from, to), ctx.userId));
+}
+
+/** The story's sentences, at most four. */
+function sentences(text: string): string[] {
+  const found = text.split(/(?<=[。！？!?])/).map((s) => s.trim()).filter((s) => s !== "");
+  return (found.length > 0 ? found : [text]).slice(0, 4);
+}
+
+const CHARACTER_NAMES = ["阿禾", "老周"];
+
+function charactersOf(ctx: ApiContext, row: ProjectRow, jobId: string) {
+  return CHARACTER_NAMES.map((name, i) => ({
+    id: row.id * 100 + i + 1,
+    name,
+    pictureUrl: picture(ctx, `${jobId}-${name}`),
+    gender: i === 0 ? "女" : "男",
+    paintingPrompt: i === 0 ? "长发，蓝裙" : "灰色西装",
+    status: 1,
+  }));
+}
+
+/** Pictures, a clip (the second), narration for every line, and a refused picture (the fourth). */
+function storyboardsOf(ctx: ApiContext, row: ProjectRow, jobId: string) {
+  const text = typeof row.txt === "string" ? row.txt : "";
+  return sentences(text).map((sentence, i) => ({
+    id: row.id * 100 + 50 + i,
+    pictureDescription: sentence,
+    originalText: sentence,
+    type: i === 1 ? 2 : 1,
+    status: i === 3 ? 2 : 1,
+    imageUrl: i === 1 ? fixture(ctx, "portrait_2500ms.webm") : picture(ctx, `${jobId}-${i}`),
+    characterId: row.id * 100 + 1,
+    characterName: CHARACTER_NAMES[0],
+    retryUrl: null,
+    subtitleList: [{ originalText: sentence, voice: fixture(ctx, "narration_1500ms.wav"), duration: 1.5, status: 1, errorResponse: null }],
+  }));
+}
+
+export const aiStoryRoutes = defineRoutes((api, deps) => {
+  const projects: RecordTable<ProjectRow> = deps.store.table<ProjectRow>(VIDEO_PROJECTS);
+  const records: RecordTable<ProductionRecord> = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
+  /** The running job of each project. */
+  const running = new Map<number, string>();
+  let nextProjectId = FIRST_PROJECT_ID;
+
+  const storyOf = (ctx: ApiContext, id: number): ProjectRow => {
+    const row = projects.get(ctx.userId, id);
+    if (!row || row.kind !== "story") throw notFound();
+    return row;
+  };
+
+  const recordOf = (ctx: ApiContext, row: ProjectRow) => records.find(ctx.userId, (r) => r.recordType === STORY_RECORD_TYPE && r.recordId === row.id);
+
+  const moved = (ctx: ApiContext, row: ProjectRow, step: number, resultStatus: number) => {
+    projects.patch(ctx.userId, row.id, { step, resultStatus });
+    const record = recordOf(ctx, row);
+    if (record) {
+      record.step = step;
+      record.resultStatus = resultStatus;
+      record.status = resultStatus === JobStatus.done ? 1 : resultStatus === JobStatus.failed ? 2 : 0;
+      if (typeof row.videoUrl === "string") record.videoUrl = row.videoUrl;
+    }
+  };
+
+  const start = (ctx: ApiContext, row: ProjectRow, kind: string): void => {
+    const job = ctx.deps.jobs.submit({ ownerId: ctx.userId, kind, prompt: typeof row.txt === "string" ? row.txt : "", produce: () => null });
+    running.set(row.id, job.id);
+    moved(ctx, row, KIND_STEP[kind]!, JobStatus.running);
+  };
+
+  /** One poll of the project's job; what it made goes into the project once it is done. */
+  const advance = (ctx: ApiContext, row: ProjectRow): void => {
+    const jobId = running.get(row.id);
+    if (jobId === undefined) return;
+    const job: Job | undefined = ctx.deps.jobs.poll(ctx.userId, jobId);
+    if (!job || job.status === JobStatus.running) return;
+    running.delete(row.id);
+    const step = KIND_STEP[job.kind]!;
+    if (job.status === JobStatus.done) {
+      if (job.kind === STORY_JOB_KINDS.character) projects.patch(ctx.userId, row.id, { characterList: charactersOf(ctx, row, jobId) });
+      if (job.kind === STORY_JOB_KINDS.scene) projects.patch(ctx.userId, row.id, { sceneList: storyboardsOf(ctx, row, jobId) });
+      if (job.kind === STORY_JOB_KINDS.video) projects.patch(ctx.userId, row.id, { videoUrl: fixture(ctx, "landscape.mp4") });
+    }
+    moved(ctx, row, step, job.status);
+  };
+
+  api.get("/style/getConfigV2", () => ok(STORY_MODES), { auth: "optional" });
+
+  api.post("/tuiWenV2/generateCharacter", (ctx) => {
+    const b = ctx.body;
+    const txt = b.text("txt");
+    const title = b.text("title");
+    const insId = b.int("insId");
+    const known = (key: string, ids: readonly number[]) => {
+      const id = b.optInt(key);
+      if (id !== undefined && !ids.includes(id)) throw badInput(`参数格式错误：${key}`);
+      return id ?? null;
+    };
+    const mode = STORY_MODES[0];
+    const styleId = known("styleId", mode.styleList.map((s) => s.id));
+    const subtitleId = known("subtitleId", mode.subTitleList.map((s) => s.id));
+    const bgmId = known("bgmId", bgmTracks(ctx).map((t) => t.id));
+    known("speakerId", hdVoices("").map((v) => Number(v.id)));
+    const proportion = b.int("proportion");
+    const subtitlePosition = b.int("subtitlePosition");
+    if (![1, 2, 3, 4].includes(proportion)) throw badInput("参数格式错误：proportion");
+    if (![1, 2, 3].includes(subtitlePosition)) throw badInput("参数格式错误：subtitlePosition");
+    const fontSize = b.int("fontSize");
+    b.real("pitchRate");
+    b.real("speechRate");
+    const id = nextProjectId++;
+    const row = projects.insertWithId(ctx.userId, id, {
+      kind: "story",
+      characterList: [],
+      sceneList: [],
+      bgmId,
+      bgmVolume: 100,
+      subtitleId,
+      subtitlePosition,
+      fontSize,
+      step: 1,
+      resultStatus: JobStatus.running,
+      createTime: new Date(ctx.deps.clock.now()).toISOString().slice(0, 19),
+      styleId,
+      txt,
+      proportion,
+      videoUrl: null,
+      title,
+    } as Omit<ProjectRow, "id" | "ownerId">);
+    records.insert(ctx.userId, {
+      recordType: STORY_RECORD_TYPE,
+      recordId: id,
+      insId,
+      title,
+      prompt: txt,
+      imageUrl: null,
+      videoUrl: null,
+      audioUrl: null,
+      resultStatus: JobStatus.running,
+      status: 0,
+      createTime: new Date(ctx.deps.clock.now()).toISOString().slice(0, 19).replace("T", " "),
+      errorResponse: null,
+      estimatedDuration: null,
+      ratio: null,
+      jumpId: null,
+      step: 1,
+      draft: 1,
+      resultList: [],
+      jobId: null,
+    });
+    start(ctx, row, STORY_JOB_KINDS.character);
+    return ok(id);
+  });
+
+  api.get("/tuiWenV2/getStatus", (ctx) => {
+    const retryId = ctx.query.optInt("retryId");
+    if (retryId !== undefined) {
+      const row = storyOf(ctx, retryId);
+      advance(ctx, row);
+      const { ownerId: _owner, kind: _kind, ...story } = row;
+      return ok(story);
+    }
+    const row = storyOf(ctx, ctx.query.int("id"));
+    advance(ctx, row);
+    return ok({ resultStatus: row.resultStatus, step: row.step });
+  });
+
+  api.post("/tuiWenV2/generateScene", (ctx) => {
+    const row = storyOf(ctx, ctx.query.int("id"));
+    if (running.has(row.id)) throw badInput("任务进行中");
+    if (!Array.isArray(row.characterList) || row.characterList.length === 0) throw badInput("请先生成角色");
+    start(ctx, row, STORY_JOB_KINDS.scene);
+    return ok(row.id);
+  });
+
+  api.post("/tuiWenV2/generateVideo", (ctx) => {
+    const row = storyOf(ctx, ctx.query.int("id"));
+    const height = ctx.query.optInt("height");
+    if (height !== undefined && height <= 0) throw badInput("参数格式错误：height");
+    if (running.has(row.id)) throw badInput("任务进行中");
+    if (!Array.isArray(row.sceneList) || row.sceneList.length === 0) throw badInput("请先生成分镜");
+    start(ctx, row, STORY_JOB_KINDS.video);
+    return ok(row.id);
+  });
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { Environment } from "../environment";
+import { animationFrames } from "../platform/frame_scheduler";
+import { StreamReader } from "../services/api/stream_reader";
+import { toastPort } from "../services/ui_ports";
+import { systemClock } from "../utils/clock";
+import { aiStoryApi } from "../pages/ai_story/ai_story_api";
+import { StoryAITextPopup } from "../pages/ai_story/sheets";
+import type { WritingRunResult } from "./bench_fixtures";
+
+// ---- bench_story_writing: a long answer streamed into the story's AI writing sheet ----
+
+declare global {
+  interface Window {
+    benchStoryWriting?: {
+      /** Opens the sheet; its answer is the stand-in's at `query` ("chars=…&pieceChars=…&pauseMs=…"). */
+      open(query: string): void;
+      /** After "生成故事": waits for the answer to show whole. */
+      wait(): Promise<WritingRunResult>;
+    };
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The characters the sheet shows (its paragraphs, the line breaks between them counted). */
+function shownChars(): number {
+  const paragraphs = [...document.querySelectorAll('[data-testid="story-writing-text"] p')];
+  return paragraphs.reduce((n, p) => n + (p.textContent?.length ?? 0), 0) + Math.max(0, paragraphs.length - 1);
+}
+
+let consent: Promise<void> | undefined;
+
+function BenchStoryWritingFixture() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void (consent ??= Environment.instance.syncInit()).then(() => setReady(true));
+    let first = 0;
+    let ended: Promise<string> | undefined;
+    window.benchStoryWriting = {
+      open(query) {
+        const deps = {
+          handleGlobal: aiStoryApi.handleGlobal,
+          toast: toastPort,
+          frames: animationFrames(),
+          clock: systemClock,
+          // The same sheet and builder; only the reply comes from the bench's fixed-pace answer.
+          openWriting: async (_fields: unknown, signal: AbortSignal) => {
+            const res = await fetch(`/bench/answer?${query}`, { cache: "no-store", signal });
+            if (!res.ok || !res.body) throw new Error(`stream answered ${res.status}`);
+            const reader = new StreamReader(res.body, { cancel: () => undefined });
+            signal.addEventListener("abort", () => reader.abort(signal.reason), { once: true });
+            const firstByte = reader.onChunk(() => {
+              firstByte.dispose();
+              first = performance.now();
+              (window as { __frames?: { start(): void } }).__frames?.start();
+            });
+            ended = reader.ended.then((end) => end.type);
+            return reader;
+          },
+        };
+        void StoryAITextPopup.showIfNeed({ insId: 1, deps });
+      },
+      async wait() {
+        const page = () => document.querySelector<HTMLElement>('[data-testid="story-writing-page"]');
+        while (!ended || page()?.dataset.state !== "done") await nextFrame();
+        const end = await ended;
+        const ms = performance.now() - first;
+        await nextFrame();
+        return { chars: shownChars(), end, state: page()?.dataset.state ?? "", ms };
+      },
+    };
+    return () => {
+      delete window.benchStoryWriting;
+    };
+  }, []);
+  return <main data-testid="fixture-bench-story-writing">{ready ? <p data-testid="story-writing-bench-ready">ready</p> : null}</main>;
+}
+
+export const benchStoryFixtures: Record<string, () => ReactNode> = {
+  bench_story_writing: () => <BenchStoryWritingFixture />,
+};

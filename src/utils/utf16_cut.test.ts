@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { cutUtf16 } from "./utf16_cut";
+
+describe("cutUtf16", () => {
+  it.each([
+    ["shorter than the limit", "故事", 5, "故事"],
+    ["exactly the limit", "故事", 2, "故事"],
+    ["longer", "一二三四", 2, "一二"],
+    ["a limit of 0", "故事", 0, ""],
+    ["a negative limit", "故事", -3, ""],
+    ["a pair that fits", "a😀", 3, "a😀"],
+    ["a cut inside a pair drops the whole character", "a😀b", 2, "a"],
+    ["a cut right after a pair keeps it", "a😀b", 3, "a😀"],
+    ["a lone low half at the cut is kept as it was", "a\udc00b", 2, "a\udc00"],
+    ["a fractional limit counts whole units", "一二三", 2.7, "一二"],
+  ])("%s", (_case, text, max, expected) => {
+    expect(cutUtf16(text, max)).toBe(expected);
+  });
+
+  it("never ends in the first half of a pair however the limit falls", () => {
+    const text = "😀".repeat(50);
+    for (let max = 0; max <= text.length; max++) {
+      const cut = cutUtf16(text, max);
+      expect(cut.length).toBeLessThanOrEqual(max);
+      expect(() => encodeURIComponent(cut)).not.toThrow();
+    }
+  });
+});
