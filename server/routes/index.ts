@@ -33,7 +33,8 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
-import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
+import { sameKindRoutes } from "./same_kind";
+import { reportPageRoutes } from "./report_page";
 import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
 import { textToolRoutes } from "./text_tool";
 import { chatRoutes } from "./chat";
@@ -78,6 +79,7 @@ export const allRoutes: readonly RouteModule[] = [
   userVoiceRoutes,
   seedPictureRoutes,
   sameKindRoutes,
+  reportPageRoutes,
   conversationStreamRoutes,
   textToolRoutes,
   inspirationV2Routes,
@@ -101,7 +103,6 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
-  sameKindTestRoutes,
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
