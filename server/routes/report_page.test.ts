@@ -4,7 +4,7 @@ import { REPORT_KEYS, REPORT_SCENES } from "./report_page";
 
 const base = standInUrl();
 
-async function upload(token: string, bytes: Uint8Array = encodePng(2, 2, () => [9, 9, 9]), type = "image"): Promise<{ code?: number; data?: unknown }> {
+async function upload(token: string, bytes: Uint8Array<ArrayBuffer> = new Uint8Array(encodePng(2, 2, () => [9, 9, 9])), type = "image"): Promise<{ code?: number; data?: unknown }> {
   const form = new FormData();
   form.append("file", new Blob([bytes], { type: "image/png" }), "shot.png");
   form.append("type", type);
