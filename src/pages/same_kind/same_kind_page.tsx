@@ -5,7 +5,7 @@ import { StatusShimmer } from "../../component/status_view/status_view";
 import { useModel } from "../../widgets/use_model";
 import type { TabModel } from "../../wings/same_kind/same_kind_api";
 import { createSameKindController, SameKindTabController, type SameKindController } from "../../wings/same_kind/same_kind_controller";
-import { SameKindTabBar, TAB_BAR_HEIGHT } from "../../wings/same_kind/same_kind_tab_bar";
+import { SameKindTabBar } from "../../wings/same_kind/same_kind_tab_bar";
 import { SameKindTabView } from "../../wings/same_kind/same_kind_tab_view";
 
 function Tabs({ categories }: { categories: readonly TabModel[] }): ReactNode {

@@ -1,7 +1,7 @@
 import type { CallResult } from "../../services/api/call_result";
 import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { ServiceLocator } from "../../services/api/service_locator";
-import { defineRecord, int, list, required, string, type Infer } from "../../utils/json";
+import { defineRecord, ignoreData, int, list, required, string, type Infer } from "../../utils/json";
 
 /** One category of the same-kind gallery: a tab and a chip. */
 export const TabModel = defineRecord("TabModel", {
@@ -41,5 +41,5 @@ export const sameKindApi: SameKindApi = {
   works: (categoryId, pageIndex, pageSize, signal) =>
     ServiceLocator.jsonGet((v) => workList.decode(v), SameKindPaths.works, { queries: { categoryId, pageIndex, pageSize }, signal, requireData: true }),
   toggleFavorite: (modelId) => ServiceLocator.jsonGet((v) => string.decode(v), SameKindPaths.favorites, { queries: { modelId: modelId ?? null } }),
-  block: (modelId) => ServiceLocator.jsonGet((v) => v, SameKindPaths.block, { queries: { modelId: modelId ?? null } }),
+  block: (modelId) => ServiceLocator.jsonGet(ignoreData, SameKindPaths.block, { queries: { modelId: modelId ?? null } }),
 };
