@@ -90,7 +90,7 @@ function workJson(ctx: ApiContext, w: Work, favourite: boolean, favourites: numb
   return {
     id: w.id,
     title,
-    prompt: mediaType === 1 ? `${title}：${LONG_PROMPT.repeat(6)}` : title,
+    prompt: mediaType === 1 ? `${title}：${LONG_PROMPT.repeat(30)}` : title,
     mediaType,
     imageUrl: picture,
     detailUrl: mediaType === 1 ? `${base}/fixtures/media/${CLIP}` : picture,

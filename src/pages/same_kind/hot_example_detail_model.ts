@@ -47,14 +47,15 @@ export interface Point {
   readonly top: number;
 }
 
-/** Where a window dropped with its top-left at (x, y) on a W × H screen lands: the nearer side, below the top bar, above the bottom bar. */
+/** Where a window dropped with its top-left at (x, y) on a W × H screen lands: the nearer side, below the top bar, above the bottom bar (never above the top bar). */
 export function dropPosition(x: number, y: number, screen: { width: number; height: number }, ratio: number): Point {
   const h = FLOAT_WIDTH / ratio;
   const left = x + FLOAT_WIDTH / 2 < screen.width / 2 ? SIDE : screen.width - FLOAT_WIDTH - SIDE;
   let top = y - TOP_OFFSET;
   if (top <= TOP_MIN) top = TOP_MIN;
   if (top + h >= screen.height - BOTTOM_KEEP - h) top = screen.height - BOTTOM_KEEP - h;
-  return { left, top };
+  // A tall window on a short screen would land above the top bar, or off the screen.
+  return { left, top: Math.max(TOP_MIN, top) };
 }
 
 /** Which parts of "创作信息" show. */
