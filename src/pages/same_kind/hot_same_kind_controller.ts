@@ -45,7 +45,7 @@ export class HotSameKindController extends EditableModel(PageableModel(ListModel
 
   async fetchData(signal: AbortSignal): Promise<readonly HotExampleModel[]> {
     const works = unwrap(await this.deps.api.listByIns(this.inspirationId, signal));
-    if (works === undefined) return [];
+    if (works === undefined || works === null) return [];
     await this.deps.cacheRatios(works.map((w) => w.imageUrl));
     return works;
   }
