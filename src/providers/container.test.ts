@@ -14,19 +14,6 @@ describe("ProviderContainer", () => {
     expect(c.read(p)).toBe(2);
   });
 
-  it("update replaces a held value and tells its listeners; a provider nobody holds is left alone", () => {
-    const c = new ProviderContainer();
-    const p = provider(() => [1, 2, 3]);
-    const seen: number[][] = [];
-    const sub = c.listen(p, (v) => seen.push(v));
-    c.update(p, (v) => v.filter((x) => x !== 2));
-    expect(seen).toEqual([[1, 2, 3], [1, 3]]);
-    sub.dispose();
-    const other = provider(() => 1);
-    c.update(other, () => 2);
-    expect(c.exists(other)).toBe(false);
-  });
-
   it("calls listen at once, then on every change", () => {
     const c = new ProviderContainer();
     const p = provider<number>((ref) => {

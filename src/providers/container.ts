@@ -115,17 +115,6 @@ export class ProviderContainer implements IDisposable {
     if (entry.listeners.hasListeners) this.notify(this.mount(p, entry.listeners));
   }
 
-  /**
-   * Replaces the value of a provider someone holds (a loaded list that lost
-   * an entry) and tells its listeners; nothing happens when it is not held.
-   */
-  update<T>(p: Provider<T>, next: (value: T) => T): void {
-    const entry = this.entries.get(p as Provider<unknown>) as Entry<T> | undefined;
-    if (!entry || entry.controller.signal.aborted) return;
-    entry.value = next(entry.value);
-    this.notify(entry);
-  }
-
   exists(p: Provider<unknown>): boolean {
     return this.entries.has(p);
   }

@@ -3,8 +3,8 @@ import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { failedWith, resultOf } from "../../services/api/test_support";
 import { transportFailure } from "../../services/api/transport_test_support";
 import { ProviderContainer } from "../../providers/container";
-import { futureProvider } from "../../providers/future_provider";
-import { cancelShield, fetchBlockList, rowCorners, UNBLOCK_FAILED_TEXT, UNBLOCKED_TEXT, withoutWork } from "./shield_setting";
+import { replaceableFutureProvider } from "../../providers/future_provider";
+import { cancelShield, deleteWork, fetchBlockList, rowCorners, UNBLOCK_FAILED_TEXT, UNBLOCKED_TEXT } from "./shield_setting";
 
 const work = (id: number) => HotExampleModel.fromJson({ id, mediaType: 0, imageUrl: `https://pics.example/${id}.png`, detailUrl: "", tipsV2: "1", favorite: false, nickname: `作者${id}` });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -41,11 +41,11 @@ describe("lifting a block", () => {
   it("the last work lifted leaves both tabs' one list empty", async () => {
     const container = new ProviderContainer();
     const works = [work(1)];
-    const p = futureProvider(async () => works);
+    const p = replaceableFutureProvider(async () => works);
     const tabs: number[][] = [[], []];
     const subs = [0, 1].map((t) => container.listen(p, (load) => void (load.value.state === "data" && tabs[t]!.push(load.value.value.length))));
     await flush();
-    const deps = { toggleBlock: async () => resultOf({}), delete: (w: HotExampleModel) => container.update(p, (load) => withoutWork(load, w)), toast: () => {} };
+    const deps = { toggleBlock: async () => resultOf({}), delete: (w: HotExampleModel) => deleteWork(container.read(p), w), toast: () => {} };
     await cancelShield(deps, works[0]!);
     expect(tabs).toEqual([
       [1, 0],

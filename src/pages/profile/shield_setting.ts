@@ -3,9 +3,8 @@ import { unwrap } from "../../services/api/call_result";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { ServiceCode } from "../../services/api/service_exception";
 import type { ProviderContainer } from "../../providers/container";
-import { futureProvider } from "../../providers/future_provider";
+import { replaceableFutureProvider, type ReplaceableLoad } from "../../providers/future_provider";
 import { toastPort } from "../../services/ui_ports";
-import type { Load } from "../../providers/container";
 import { sameKindApi } from "../../wings/same_kind/same_kind_api";
 import { profileApi, type ProfileApi } from "./profile_api";
 
@@ -20,13 +19,14 @@ export async function fetchBlockList(api: Pick<ProfileApi, "blockList">, signal:
   return unwrap(await api.blockList(signal)) ?? [];
 }
 
-export const shieldSettingProvider = futureProvider<readonly HotExampleModel[]>((ref) => fetchBlockList(profileApi, ref.signal), { name: "shieldSettingProvider" });
+export const shieldSettingProvider = replaceableFutureProvider<readonly HotExampleModel[]>((ref) => fetchBlockList(profileApi, ref.signal), {
+  name: "shieldSettingProvider",
+});
 
-/** The held list without the work; a list not loaded is left as it is. */
-export function withoutWork(load: Load<readonly HotExampleModel[]>, work: HotExampleModel): Load<readonly HotExampleModel[]> {
-  if (load.value.state !== "data") return load;
-  const rest = load.value.value.filter((w) => w !== work && (work.id === undefined || w.id !== work.id));
-  return { promise: Promise.resolve(rest), value: { state: "data", value: rest } };
+/** Publishes the loaded list without the work, to both tabs at once; a list not loaded is left as it is. */
+export function deleteWork(load: ReplaceableLoad<readonly HotExampleModel[]>, work: HotExampleModel): void {
+  if (load.value.state !== "data") return;
+  load.replace(load.value.value.filter((w) => w !== work && (work.id === undefined || w.id !== work.id)));
 }
 
 /** Which corners of a row of the " 用户 " panel are rounded. */
@@ -61,7 +61,7 @@ export async function cancelShield(deps: ShieldDeps, work: HotExampleModel): Pro
 export function shieldDeps(container: ProviderContainer): ShieldDeps {
   return {
     toggleBlock: (modelId) => sameKindApi.block(modelId),
-    delete: (work) => container.update(shieldSettingProvider, (load) => withoutWork(load, work)),
+    delete: (work) => deleteWork(container.read(shieldSettingProvider), work),
     toast: (text) => toastPort.show(text),
   };
 }

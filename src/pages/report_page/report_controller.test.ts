@@ -177,7 +177,7 @@ describe("the submit", () => {
     expect(w.seen.filter((s) => s.startsWith("toast"))).toEqual(toasts);
     expect(w.seen.filter((s) => s === "loading" || s === "dismiss")).toEqual(["loading", "dismiss"]);
     expect(model.state.submitted).toBe(submitted);
-    expect(w.bodies).toHaveLength(options.uploads ? 0 : 1);
+    expect(w.bodies).toHaveLength(options?.uploads ? 0 : 1);
     expect([model.state.question, model.state.files.length]).toEqual(["这个作品的内容不合适", 1]);
   });
 
