@@ -139,4 +139,31 @@ test.describe("the same-kind work detail", () => {
     await expect(page.locator("body")).toHaveAttribute("data-author-shielded", "yes");
     await expect(page.getByTestId("same-kind-harness")).toBeVisible();
   });
+
+  test("the works of one inspiration: 25 cards from one request; the detail's report opens the 模版 report; a block drops the card without asking again", async ({ page, request }) => {
+    const { token } = await controlUser(request);
+    await signIn(page, token);
+    await ownDevice(page);
+    const lists: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/sameModel/listByIns")) lists.push(r.url());
+    });
+    await page.goto("/hot_same_kind?inspiration_id=1");
+    const cards = page.getByTestId("hot-same-kind").getByTestId("same-kind-card");
+    await expect(cards).toHaveCount(25);
+    await cards.first().click();
+    const detail = page.getByTestId("hot-example-detail");
+    await expect(detail).toBeVisible();
+    await detail.getByTestId("record-detail-more").click();
+    await page.getByTestId("record-more-举报").click();
+    await expect(page.getByTestId("report-page")).toHaveAttribute("data-scene", "2");
+    await page.getByTestId("report-back").click();
+    await expect(page.getByTestId("report-page")).toHaveCount(0);
+    await detail.getByTestId("record-detail-more").click();
+    await page.getByTestId("record-more-屏蔽").click();
+    await expect(detail).toHaveCount(0);
+    await expect(cards).toHaveCount(24);
+    await expect(page.getByTestId("hot-same-kind").locator('[data-testid="same-kind-card"][data-work-id="100001"]')).toHaveCount(0);
+    expect(lists).toHaveLength(1);
+  });
 });
