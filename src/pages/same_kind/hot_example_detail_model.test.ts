@@ -4,7 +4,7 @@ import { failedWith, resultOf } from "../../services/api/test_support";
 import type { Event } from "../../services/report/event";
 import { transportFailure } from "../../services/api/transport_test_support";
 import { BLOCKED_PAGE_PATHS } from "../../wings/same_kind/block_work";
-import { creationInfo, dropPosition, floatThreshold, HotExampleDetailModel, scrollWatch, videoRatio, type DetailDeps } from "./hot_example_detail_model";
+import { creationInfo, dropPosition, floatThreshold, HotExampleDetailModel, isWork, scrollWatch, videoRatio, type DetailDeps } from "./hot_example_detail_model";
 
 const work = (fields: Record<string, unknown> = {}) =>
   HotExampleModel.fromJson({ id: 7, mediaType: 1, imageUrl: "https://pics.example/7.png", detailUrl: "https://clips.example/7.webm", tipsV2: "12", favorite: false, ...fields });
@@ -33,6 +33,17 @@ const cacheOf =
   (ratios: Record<string, number>) =>
   (url: string, def: number): number =>
     ratios[url] ?? def;
+
+describe("the page's work", () => {
+  it.each<[string, unknown, boolean]>([
+    ["a work record", work(), true],
+    ["an empty object (an address without the record)", {}, false],
+    ["null", null, false],
+    ["a work without its parameter list", { mediaType: 1, imageUrl: "", detailUrl: "" }, false],
+  ])("%s: %s", (_what, value, expected) => {
+    expect(isWork(value)).toBe(expected);
+  });
+});
 
 describe("the media's shape", () => {
   it.each<[string, Record<string, unknown>, Record<string, number>, number]>([

@@ -18,6 +18,13 @@ const TOP_MIN = 100;
 const TOP_OFFSET = 56;
 const BOTTOM_KEEP = 176;
 
+/** Whether a route's "model" is a work record (a page opened without one shows that it has none). */
+export function isWork(value: unknown): value is HotExampleModel {
+  if (typeof value !== "object" || value === null) return false;
+  const w = value as Partial<HotExampleModel>;
+  return typeof w.mediaType === "number" && typeof w.imageUrl === "string" && typeof w.detailUrl === "string" && Array.isArray(w.paramList);
+}
+
 const isVideo = (mediaType: number) => mediaType === 1 || mediaType === 2;
 export const playsVideo = (work: Pick<HotExampleModel, "mediaType">): boolean => isVideo(work.mediaType);
 

@@ -17,10 +17,11 @@ import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
-import { playsVideo, type HotExampleDetailModel } from "./hot_example_detail_model";
+import { isWork, playsVideo, type HotExampleDetailModel } from "./hot_example_detail_model";
 import { createHotExampleDetailModel } from "./same_kind_pages_deps";
 import { CreationInfo } from "./widgets/creation_info";
 import { FloatingVideo } from "./widgets/floating_video";
+import { NoWork } from "./widgets/no_work";
 import "./hot_example_detail_page.css";
 
 /** CSS pixels per design pixel of the page. */
@@ -93,11 +94,16 @@ function BottomBar({ model }: { model: HotExampleDetailModel }): ReactNode {
  * scrolled out of view goes on in a floating window that shows the same
  * player's picture.
  */
-export function HotExampleDetailPage({ model: work, onCollect, onDelete, categoryId }: PageProps<"/hot_example_detail">): ReactNode {
+export function HotExampleDetailPage(props: PageProps<"/hot_example_detail">): ReactNode {
+  if (!isWork(props.model)) return <NoWork testId="hot-example-detail" />;
+  return <Detail {...props} model={props.model} />;
+}
+
+function Detail({ model: work, onCollect, onDelete, categoryId }: PageProps<"/hot_example_detail"> & { model: HotExampleModel }): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
   const route = useRoute();
-  const model = useModel(() => createHotExampleDetailModel(scope, navigator, { work: work as HotExampleModel, onCollect: onCollect as ((favorite: boolean) => void) | null | undefined, onDelete: onDelete as (() => void) | null | undefined, categoryId }));
+  const model = useModel(() => createHotExampleDetailModel(scope, navigator, { work, onCollect: onCollect as ((favorite: boolean) => void) | null | undefined, onDelete: onDelete as (() => void) | null | undefined, categoryId }));
   const page = useRef<HTMLElement>(null);
   const [controller, setController] = useState<CachedVideoController>();
   useAfterLayout(() => model.showPlayer());

@@ -17,7 +17,9 @@ import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { log } from "../../utils/log";
 import { useThrottle } from "../../widgets/use_throttle";
 import { badgeOf, coverRatio } from "../../wings/same_kind/hot_example_item_logic";
+import { isWork } from "./hot_example_detail_model";
 import { blockDeps, openWorkReport } from "./same_kind_pages_deps";
+import { NoWork } from "./widgets/no_work";
 import { blockFromUserPage, openUserTile, type UserDetailDeps, type UserDetailInputs } from "./user_detail_model";
 
 function userDeps(navigator: NavigatorState): UserDetailDeps {
@@ -51,7 +53,12 @@ function Tile({ work, onTap }: { work: HotExampleModel; onTap: () => void }): Re
 }
 
 /** A work's author with that one work, the report and the block. */
-export function UserDetailPage({ model, onShield, onCollect }: PageProps<"/hot_example_detail/user">): ReactNode {
+export function UserDetailPage(props: PageProps<"/hot_example_detail/user">): ReactNode {
+  if (!isWork(props.model)) return <NoWork testId="user-detail" />;
+  return <Author {...props} />;
+}
+
+function Author({ model, onShield, onCollect }: PageProps<"/hot_example_detail/user">): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const [deps] = useState(() => userDeps(navigator));
