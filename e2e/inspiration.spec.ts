@@ -85,12 +85,11 @@ test.describe("the inspiration centre", () => {
     const video = cards.first().getByTestId("list-card-video").locator("video");
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await cards.first().getByTestId("list-card-same-kind").click();
-    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/hot_same_kind");
-    await expect(page.getByTestId("placeholder-args")).toContainText("inspirationId");
+    await expect(page.getByTestId("hot-same-kind")).toBeVisible();
     // The page above covers the centre: its video waits, and plays again on return.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page.goBack();
-    await expect(page.getByTestId("page-placeholder")).toHaveCount(0);
+    await expect(page.getByTestId("hot-same-kind")).toHaveCount(0);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await cards.nth(1).getByTestId("list-card-same-kind").click();
     await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/ai_photo");

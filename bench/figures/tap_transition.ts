@@ -9,7 +9,9 @@ import { median, ms } from "../lib/units";
 // sign-in page's transition that shows something of the page (its
 // placeholder or the page itself), on the first open of the page and on a
 // later one; and the same from a signed-out user's first tap on a card of the
-// feed (the home shell's first tab), which leads to sign-in.
+// feed (the home shell's first tab), which leads to sign-in; and from a
+// first tap on a work card of the same-kind gallery (the second tab) to the
+// work's detail page.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -24,6 +26,10 @@ const FEATURE_MODULE = "src/pages/login/routes.ts";
 const ASSISTANT_BUTTON = '[data-testid="home-bar-assistant"]';
 const CHAT_ROUTE: readonly [string, string] = ["/chat/conversation", '[data-testid="conversation-page"]'];
 const CHAT_MODULE = "src/pages/chat/routes.ts";
+/** The gallery's tab, its first card and the detail page it opens (its chunk is the gallery's own). */
+const GALLERY_TAB = '[data-testid="home-bar-item"] >> nth=1';
+const GALLERY_CARD = '[data-testid="same-kind-page"][data-selected="true"] [data-testid="same-kind-card"] >> nth=0';
+const DETAIL_ROUTE: readonly [string, string] = ["/hot_example_detail", '[data-testid="hot-example-detail"]'];
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -212,6 +218,19 @@ async function assistantRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A returning user's first tap on the gallery's first card, tapped once the gallery's cards are up. */
+async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(GALLERY_TAB).click();
+    await page.locator(GALLERY_CARD).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, GALLERY_CARD, DETAIL_ROUTE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -245,6 +264,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const again: TapSeen[] = [];
   const feedCard: TapSeen[] = [];
   const assistant: TapSeen[] = [];
+  const galleryCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -252,6 +272,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     if (s.again) again.push(s.again);
     feedCard.push(await feedCardRun(browser, url));
     assistant.push(await assistantRun(browser, url));
+    galleryCard.push(await galleryCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -281,6 +302,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       assistant,
       goal,
       `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkOf(app, CHAT_MODULE).replace(/^assets\//, "")}`,
+    ),
+    row(
+      "first tap on a gallery card to the work's detail",
+      galleryCard,
+      goal,
+      `${base}; a returning user signed out, the first card of the gallery's first category (a picture work), tapped ${SETTLE_MS / 1000} s after its cards were up; the detail page is in the gallery's own chunk`,
     ),
   ];
 }

@@ -34,7 +34,8 @@ import { softDecodeDevicesRoutes, softDecodeDevicesTestRoutes } from "./soft_dec
 import { recommendPopupRoutes, recommendPopupTestRoutes } from "./recommend_popup";
 import { searchPageRoutes } from "./search_page";
 import { deviceTokenRoutes } from "./device_tokens";
-import { sameKindRoutes, sameKindTestRoutes } from "./same_kind";
+import { sameKindRoutes } from "./same_kind";
+import { reportPageRoutes } from "./report_page";
 import { conversationStreamRoutes, conversationStreamTestRoutes } from "./conversation_stream";
 import { textToolRoutes } from "./text_tool";
 import { chatRoutes } from "./chat";
@@ -80,6 +81,7 @@ export const allRoutes: readonly RouteModule[] = [
   userVoiceRoutes,
   seedPictureRoutes,
   sameKindRoutes,
+  reportPageRoutes,
   conversationStreamRoutes,
   textToolRoutes,
   inspirationV2Routes,
@@ -103,7 +105,6 @@ export const testRoutes: readonly RouteModule[] = [
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,
-  sameKindTestRoutes,
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,

@@ -15,7 +15,8 @@ export const MAX_CLIP_BYTES = 50 * 1024 * 1024;
 const PICTURE = new Set(["image/png", "image/jpeg"]);
 const VIDEO = new Set(["video/mp4"]);
 
-async function storedPicture(ctx: ApiContext): Promise<MediaFile> {
+/** The caller's uploaded picture (PNG or JPEG by its bytes, of bounded size), stored as theirs. */
+export async function storedPicture(ctx: ApiContext): Promise<MediaFile> {
   const file = ctx.body.file("file");
   if (file.size === 0 || file.size > MAX_PICTURE_BYTES) throw badInput("参数格式错误：file");
   const bytes = Buffer.from(await file.arrayBuffer());

@@ -1,5 +1,5 @@
 import { callApi, createUser, standInUrl } from "../test_helpers";
-import { BENCH_CATEGORY_ID, SAME_KIND_BLOCKED_PATH, SAME_KIND_CATEGORIES } from "./same_kind";
+import { BENCH_CATEGORY_ID, SAME_KIND_CATEGORIES, WORKS_INSPIRATION_ID } from "./same_kind";
 
 type Work = Record<string, unknown> & { id: number; mediaType: number; favorite: boolean; tipsV2: string };
 
@@ -11,9 +11,19 @@ async function page(categoryId: number, pageIndex: number, token?: string, pageS
   return r.envelope!.data as Work[];
 }
 
-async function block(userId: number, ids: number[]): Promise<void> {
-  const res = await fetch(new URL(SAME_KIND_BLOCKED_PATH, base), { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ userId, ids }) });
-  expect(((await res.json()) as { code: number }).code).toBe(0);
+async function block(token: string, modelId: number): Promise<void> {
+  expect((await callApi(base, "/sameModel/block", { queries: { modelId }, token })).envelope?.code).toBe(0);
+}
+
+async function blockList(token: string): Promise<Work[]> {
+  const r = await callApi(base, "/userHistory/blockList", { token });
+  expect(r.envelope?.code).toBe(0);
+  return r.envelope!.data as Work[];
+}
+
+async function byIns(insId: number, token?: string): Promise<{ code?: number; data?: unknown }> {
+  const r = await callApi(base, "/sameModel/listByIns", { queries: { insId }, token });
+  return { code: r.envelope?.code, data: r.envelope?.data };
 }
 
 describe("the same-kind gallery", () => {
@@ -47,7 +57,7 @@ describe("the same-kind gallery", () => {
   it("leaves out the works a user blocked, for that user only; the later pages move up", async () => {
     const user = await createUser(base);
     const first = await page(1, 1, user.token);
-    await block(user.userId, [first[0]!.id]);
+    await block(user.token, first[0]!.id);
     const again = [...(await page(1, 1, user.token)), ...(await page(1, 2, user.token)), ...(await page(1, 3, user.token))];
     expect(again).toHaveLength(44);
     expect(again.map((w) => w.id)).not.toContain(first[0]!.id);
@@ -96,5 +106,32 @@ describe("the same-kind gallery", () => {
     expect(data.convBanner).toHaveLength(2);
     expect(data.convBanner.filter((b) => b.inspiration !== null)).toHaveLength(1);
     expect((await fetch(data.headCover)).headers.get("content-type")).toBe("image/png");
+  });
+
+  it("a block is a toggle per user: the work leaves the caller's lists and joins the blocked list, in the order blocked", async () => {
+    const [a, b] = [await createUser(base), await createUser(base)];
+    const [first, second] = (await byIns(WORKS_INSPIRATION_ID, a.token)).data as Work[];
+    expect(await blockList(a.token)).toEqual([]);
+    await block(a.token, second!.id);
+    await block(a.token, first!.id);
+    expect((await blockList(a.token)).map((w) => w.id)).toEqual([second!.id, first!.id]);
+    expect(((await byIns(WORKS_INSPIRATION_ID, a.token)).data as Work[]).map((w) => w.id)).not.toContain(first!.id);
+    expect(await blockList(b.token)).toEqual([]);
+    expect(((await byIns(WORKS_INSPIRATION_ID, b.token)).data as Work[]).map((w) => w.id)).toContain(first!.id);
+    await block(a.token, first!.id);
+    expect((await blockList(a.token)).map((w) => w.id)).toEqual([second!.id]);
+    expect((await callApi(base, "/sameModel/block", { queries: { modelId: first!.id } })).envelope?.code).toBe(1001);
+    expect((await callApi(base, "/userHistory/blockList")).envelope?.code).toBe(1001);
+    expect((await callApi(base, "/sameModel/block", { queries: { modelId: 42 }, token: a.token })).envelope?.code).toBe(4004);
+    expect((await callApi(base, "/sameModel/block", { queries: { modelId: "x" }, token: a.token })).envelope?.code).toBe(4000);
+  });
+
+  it("the works of one inspiration come in one reply of 25; another inspiration has no data; a bad id is refused", async () => {
+    const all = await byIns(WORKS_INSPIRATION_ID);
+    expect(all.code).toBe(0);
+    expect(all.data as Work[]).toHaveLength(25);
+    expect((all.data as Work[]).filter((w) => w.mediaType === 1).every((w) => String(w.detailUrl).includes("/fixtures/media/"))).toBe(true);
+    expect(await byIns(WORKS_INSPIRATION_ID + 1)).toEqual({ code: 0, data: null });
+    expect((await byIns(0)).code).toBe(4000);
   });
 });

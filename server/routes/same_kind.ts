@@ -5,9 +5,9 @@ import { SEED_PICTURES_PATH } from "./test_pictures";
 
 // The same-kind gallery: its categories, the works of each (pictures, videos
 // and songs with audio of this server's own, some without a ratio), the
-// search's hot keywords, suggestions and results, and a favourite mark per
-// user. Works a user blocked are left out of that user's lists; until the
-// blocking endpoint exists, tests set the blocked set through a test route.
+// search's hot keywords, suggestions and results, a favourite mark and a
+// block per user. Works a user blocked are left out of that user's lists and
+// listed in the user's blocked works.
 
 export const SAME_KIND_CATEGORIES: readonly { id: number; name: string }[] = [
   { id: 1, name: "写真" },
@@ -32,6 +32,13 @@ const TITLES = ["古风写真", "赛博朋克城市", "水彩萌宠", "旅行日
 const NAMES = ["小鹿", "阿木", "青禾", "星河", "木子", "南风"];
 const RATIOS = [0.75, 0.5625, 1.3333333333333333, undefined, 0.8];
 const SONGS = ["narration_1500ms.wav", "narration_3000ms.wav"];
+/** A video work plays this server's own clip. */
+const CLIP = "portrait_4s.webm";
+/** The feature every work was made with; its works are the first of the first category. */
+export const WORKS_INSPIRATION_ID = 1;
+const INSPIRATION_WORKS = 25;
+/** A video's prompt is long enough that the page scrolls the video out of view. */
+const LONG_PROMPT = "镜头从远处缓缓推近，晨光穿过薄雾洒在古老的石桥上，桥下流水潺潺，岸边的柳枝随风轻摆。人物身着淡青色长衫，手持油纸伞，沿着青石板路慢慢走来，回眸一笑。";
 
 /** A work's id: its category and place, so every id names one work. */
 const workId = (categoryId: number, at: number) => categoryId * 100_000 + at + 1;
@@ -63,6 +70,7 @@ interface Favorite extends OwnedRecord {
   workId: number;
 }
 
+/** The works a user blocked, in the order blocked. */
 interface Blocked extends OwnedRecord {
   ids: number[];
 }
@@ -82,10 +90,11 @@ function workJson(ctx: ApiContext, w: Work, favourite: boolean, favourites: numb
   return {
     id: w.id,
     title,
-    prompt: title,
+    prompt: mediaType === 1 ? `${title}：${LONG_PROMPT.repeat(30)}` : title,
     mediaType,
     imageUrl: picture,
-    detailUrl: picture,
+    detailUrl: mediaType === 1 ? `${base}/fixtures/media/${CLIP}` : picture,
+    insTitle: "同款创作",
     avatarUrl: `${base}${SEED_PICTURES_PATH}/32x32-u${w.at % NAMES.length}.png`,
     nickname: NAMES[w.at % NAMES.length],
     tipsV2: String(favourites),
@@ -93,8 +102,8 @@ function workJson(ctx: ApiContext, w: Work, favourite: boolean, favourites: numb
     ...(ratio === undefined ? {} : { ratio }),
     ...(mediaType === 2 ? { audioUrl: `${base}/fixtures/media/${SONGS[w.at % SONGS.length]}`, duration: 3, songRatio: 1.5 } : {}),
     ...(mediaType === 1 ? { vCover: picture } : {}),
-    insId: 1,
-    paramList: [],
+    insId: WORKS_INSPIRATION_ID,
+    paramList: w.at % 2 === 0 ? ["写实", "16:9", picture] : [],
     imageList: [],
   };
 }
@@ -184,24 +193,34 @@ export const sameKindRoutes = defineRoutes((api, { store }) => {
     },
     { auth: "optional" },
   );
-});
 
-/** Test route: POST {userId, ids} replaces the works the user blocked (until the blocking endpoint exists). */
-export const SAME_KIND_BLOCKED_PATH = "/test/sameModel/blocked";
-
-export const sameKindTestRoutes = defineRoutes((api, { store }) => {
-  const blocked = store.table<Blocked>("same_kind_blocked");
-  api.post(
-    SAME_KIND_BLOCKED_PATH,
+  // ?insId → every work made with that feature in one reply (no paging), without the caller's blocked works; no data for another feature.
+  api.get(
+    "/sameModel/listByIns",
     (ctx) => {
-      const userId = ctx.body.int("userId");
-      const ids = ctx.body.optIntList("ids");
-      if (ids === undefined) throw badInput("缺少参数：ids");
-      if (!store.getUser(userId)) throw notFound();
-      for (const row of blocked.list(userId)) blocked.delete(userId, row.id);
-      blocked.insert(userId, { ids });
-      return ok();
+      const insId = ctx.query.int("insId");
+      if (insId < 1) throw badInput("参数格式错误：insId");
+      if (insId !== WORKS_INSPIRATION_ID) return ok();
+      return ok(shown(ctx, works(1).slice(0, INSPIRATION_WORKS)));
     },
-    { auth: "none", sign: "none" },
+    { auth: "optional" },
   );
+
+  // ?modelId → blocks the work for the caller, or lifts the block when it was blocked.
+  api.get("/sameModel/block", (ctx) => {
+    const w = workOf(ctx.query.int("modelId"));
+    if (!w) throw notFound();
+    const row = blocked.list(ctx.userId)[0] ?? blocked.insert(ctx.userId, { ids: [] });
+    const ids = row.ids.includes(w.id) ? row.ids.filter((id) => id !== w.id) : [...row.ids, w.id];
+    blocked.patch(ctx.userId, row.id, { ids });
+    return ok();
+  });
+
+  // The caller's blocked works, in the order blocked.
+  api.get("/userHistory/blockList", (ctx) => {
+    const own = new Set(favorites.list(ctx.userId).map((f) => f.workId));
+    const ids = blocked.list(ctx.userId)[0]?.ids ?? [];
+    const list = ids.map(workOf).filter((w): w is Work => w !== undefined);
+    return ok(list.map((w) => workJson(ctx, w, own.has(w.id), countOf(w, own.has(w.id)))));
+  });
 });

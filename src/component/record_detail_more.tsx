@@ -7,9 +7,9 @@ import { SHEET_PANEL_COLOR, SHEET_RED } from "./sheet_parts";
 export interface RecordDetailMoreCallbacks {
   onDelete?: () => void;
   onReport?: () => void;
-  /** Taken, but no entry offers it. */
+  /** Blocks the work: "屏蔽". */
   onShield?: () => void;
-  /** Taken, but no entry offers it. */
+  /** Blocks the work's author: "屏蔽" too when no `onShield` is given. */
   onShieldAuthor?: () => void;
 }
 
@@ -17,6 +17,7 @@ export interface RecordDetailMoreCallbacks {
 export interface RecordDetailMoreArgs {
   readonly onUnshield?: () => void;
   readonly onReport?: () => void;
+  readonly onShield?: () => void;
   readonly onDelete?: () => void;
 }
 
@@ -27,13 +28,14 @@ interface Entry {
 }
 
 /**
- * The actions a detail page allows on a work: "举报", "解除屏蔽" and "删除",
- * each only when its callback is given, then "取消". Its opener,
+ * The actions a detail page allows on a work: "举报", "屏蔽", "解除屏蔽" and
+ * "删除", each only when its callback is given, then "取消". Its opener,
  * `RecordDetailMoreSelection`, is declared in ./sheets.tsx.
  */
 export function RecordDetailMoreView({ args, close }: SheetViewProps<RecordDetailMoreArgs, never>) {
   const entries: Entry[] = [];
   if (args.onReport) entries.push({ label: "举报", color: "#ffffff", run: args.onReport });
+  if (args.onShield) entries.push({ label: "屏蔽", color: SHEET_RED, run: args.onShield });
   if (args.onUnshield) entries.push({ label: "解除屏蔽", color: SHEET_RED, run: args.onUnshield });
   if (args.onDelete) entries.push({ label: "删除", color: SHEET_RED, run: args.onDelete });
   return <MoreSheet entries={entries} close={() => close()} />;

@@ -165,8 +165,10 @@ describe("PermissionDialog", () => {
 });
 
 describe("RecordDetailMoreSelection", () => {
-  it.each<[string, { unshield?: boolean; report?: boolean; del?: boolean }, string[]]>([
+  it.each<[string, { unshield?: boolean; report?: boolean; del?: boolean; shield?: boolean; shieldAuthor?: boolean }, string[]]>([
     ["all three, in order", { unshield: true, report: true, del: true }, ["举报", "解除屏蔽", "删除"]],
+    ["report and block, in order", { report: true, shield: true, shieldAuthor: true }, ["举报", "屏蔽"]],
+    ["a block of the author alone", { shieldAuthor: true }, ["屏蔽"]],
     ["delete only", { del: true }, ["删除"]],
     ["none: only 取消", {}, []],
   ])("%s", (_name, given, labels) => {
@@ -176,8 +178,8 @@ describe("RecordDetailMoreSelection", () => {
       () =>
         void RecordDetailMoreSelection.show(given.unshield ? none : undefined, given.report ? none : undefined, {
           onDelete: given.del ? none : undefined,
-          onShield: none,
-          onShieldAuthor: none,
+          onShield: given.shield ? none : undefined,
+          onShieldAuthor: given.shieldAuthor ? none : undefined,
         }),
     );
     const entries = [...document.querySelectorAll('button[data-testid^="record-more-"]')].map((e) => e.textContent);

@@ -200,13 +200,14 @@ export const recordDetailMoreSelection = defineSheet<RecordDetailMoreArgs, never
 
 export const RecordDetailMoreSelection = {
   /**
-   * The actions a detail page allows on a work: "举报", "解除屏蔽" and
-   * "删除", each only when its callback is given, then "取消". An entry
-   * closes the sheet before its callback runs, so what the callback opens
-   * lies over the page. Answers null however it closes.
+   * The actions a detail page allows on a work: "举报", "屏蔽" (blocking the
+   * work, or else its author), "解除屏蔽" and "删除", each only when its
+   * callback is given, then "取消". An entry closes the sheet before its
+   * callback runs, so what the callback opens lies over the page. Answers
+   * null however it closes.
    */
-  async show(onUnshield?: () => void, onReport?: () => void, { onDelete }: RecordDetailMoreCallbacks = {}): Promise<null> {
-    await recordDetailMoreSelection.open({ onUnshield, onReport, onDelete });
+  async show(onUnshield?: () => void, onReport?: () => void, { onDelete, onShield, onShieldAuthor }: RecordDetailMoreCallbacks = {}): Promise<null> {
+    await recordDetailMoreSelection.open({ onUnshield, onReport, onShield: onShield ?? onShieldAuthor, onDelete });
     return null;
   },
 };

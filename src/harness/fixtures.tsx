@@ -39,6 +39,7 @@ import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
+import { sameKindFixtures } from "./same_kind_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -122,5 +123,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...scenePlayerFixtures,
   ...aiStoryFixtures,
   ...benchStoryFixtures,
+  ...sameKindFixtures,
   ...commonRecordsFixtures,
 };

@@ -11,6 +11,21 @@ export function futureFamily<T, K>(load: (ref: Ref<Load<T>>, key: K) => Promise<
   return family((ref, key: K) => startLoad(ref, (r) => load(r, key)), options);
 }
 
+/** A load whose holder may replace the loaded value (a list that lost an entry); its listeners are told. */
+export interface ReplaceableLoad<T> extends Load<T> {
+  /** Publishes `value` as the loaded data. */
+  replace(value: T): void;
+}
+
+/** A `futureProvider` whose value can be replaced once loaded, without loading again. */
+export function replaceableFutureProvider<T>(load: (ref: Ref<ReplaceableLoad<T>>) => Promise<T>, options: ProviderOptions = {}): Provider<ReplaceableLoad<T>> {
+  return provider((ref) => {
+    const replace = (value: T) => ref.setState({ promise: Promise.resolve(value), value: { state: "data", value }, replace });
+    const loadRef: Ref<Load<T>> = { ...ref, setState: (next) => ref.setState({ ...next, replace }) };
+    return { ...startLoad(loadRef, () => load(ref)), replace };
+  }, options);
+}
+
 function startLoad<T>(ref: Ref<Load<T>>, load: (ref: Ref<Load<T>>) => Promise<T>): Load<T> {
   const promise = Promise.resolve().then(() => load(ref));
   promise.then(

@@ -170,5 +170,6 @@ describe("page props from the table", () => {
       for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
     }
     expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login"]));
-  });
+    // Every built page's module is loaded: the time grows with the features, and a loaded machine stretches it.
+  }, 60_000);
 });

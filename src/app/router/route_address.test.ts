@@ -45,7 +45,7 @@ describe("the address of a route", () => {
     ],
     ["a value of another kind than declared is left out", "/chat", { ins_id: "3" }, "/chat"],
     ["a real number under a whole-number kind is left out", "/chat", { ins_id: 1.5 }, "/chat"],
-    ["an any-kind value is left out even when plain", "/report", { report_scene: 2, ins_id: 9 }, "/report?ins_id=9"],
+    ["an any-kind value is left out even when plain", "/ai/repair/guide", { repair: 2, ins_id: 9 }, "/ai/repair/guide?ins_id=9"],
     ["the route layer's own keys never travel", "/chat", { ...pushed("/chat", { insId: 1 }), includeInManifest: true }, "/chat?ins_id=1"],
     [
       "a path without a slash gets one",

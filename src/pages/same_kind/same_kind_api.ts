@@ -10,6 +10,13 @@ export interface SameKindSearchApi {
   search(keyword: string, signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[] | undefined>>;
 }
 
+/** The works made with one feature, all in one reply (no paging); absent when the reply has no data. Not silent. */
+export interface HotSameKindApi {
+  listByIns(insId: number, signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[] | undefined>>;
+}
+
+export const HotSameKindPaths = { listByIns: "/sameModel/listByIns" } as const;
+
 export const SameKindSearchPaths = {
   hotKeys: "/sameModel/hotKey",
   suggestions: "/sameModel/search",
@@ -23,4 +30,8 @@ export const sameKindSearchApi: SameKindSearchApi = {
   hotKeys: (signal) => ServiceLocator.jsonGet((v) => texts.decode(v), SameKindSearchPaths.hotKeys, { signal }),
   suggestions: (keyword, signal) => ServiceLocator.jsonGet((v) => texts.decode(v), SameKindSearchPaths.suggestions, { queries: { keyword }, signal }),
   search: (keyword, signal) => ServiceLocator.jsonGet((v) => works.decode(v), SameKindSearchPaths.search, { queries: { keyword }, signal }),
+};
+
+export const hotSameKindApi: HotSameKindApi = {
+  listByIns: (insId, signal) => ServiceLocator.jsonGet((v) => works.decode(v), HotSameKindPaths.listByIns, { queries: { insId }, signal }),
 };

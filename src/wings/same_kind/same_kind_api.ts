@@ -1,7 +1,7 @@
 import type { CallResult } from "../../services/api/call_result";
 import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { ServiceLocator } from "../../services/api/service_locator";
-import { defineRecord, int, list, required, string, type Infer } from "../../utils/json";
+import { defineRecord, ignoreData, int, list, required, string, type Infer } from "../../utils/json";
 
 /** One category of the same-kind gallery: a tab and a chip. */
 export const TabModel = defineRecord("TabModel", {
@@ -18,12 +18,15 @@ export interface SameKindApi {
   works(categoryId: number, pageIndex: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[]>>;
   /** Turns the work's favourite mark over; the data is the new count text, absent when the server sends none. */
   toggleFavorite(modelId: bigint | undefined): Promise<CallResult<string | undefined>>;
+  /** Blocks the work for the user, or lifts its block when it was blocked; the data is not used. */
+  block(modelId: bigint | undefined): Promise<CallResult<unknown>>;
 }
 
 export const SameKindPaths = {
   categories: "/sameModel/categories",
   works: "/sameModel/listV2",
   favorites: "/sameModel/favorites",
+  block: "/sameModel/block",
 } as const;
 
 /** The categories' version this gallery reads. */
@@ -38,4 +41,5 @@ export const sameKindApi: SameKindApi = {
   works: (categoryId, pageIndex, pageSize, signal) =>
     ServiceLocator.jsonGet((v) => workList.decode(v), SameKindPaths.works, { queries: { categoryId, pageIndex, pageSize }, signal, requireData: true }),
   toggleFavorite: (modelId) => ServiceLocator.jsonGet((v) => string.decode(v), SameKindPaths.favorites, { queries: { modelId: modelId ?? null } }),
+  block: (modelId) => ServiceLocator.jsonGet(ignoreData, SameKindPaths.block, { queries: { modelId: modelId ?? null } }),
 };

@@ -1,0 +1,1 @@
+export { ShieldSettingPage } from "./shield_setting_page";
