@@ -7,7 +7,7 @@ import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { UNKNOWN_FAILURE_TEXT } from "../../wings/chat_turns/chat_reply";
 import type { ChatSwitches } from "../../wings/chat_turns/chat_switches";
-import type { PrefValue } from "../../services/pref_value";
+import { ComposerDraft } from "../../services/standard/composer_draft";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { Emitter } from "../../utils/emitter";
 import type { ChatApi } from "./chat_api";
@@ -28,20 +28,6 @@ function handReply(idleMs?: number) {
     close: () => controller.close(),
     fail: (error: unknown) => controller.error(error),
   };
-}
-
-function memoryPref<T>(initial?: T): PrefValue<T> {
-  let value = initial;
-  return {
-    get value() {
-      return value;
-    },
-    set: (v: T) => {
-      value = v;
-      return Promise.resolve();
-    },
-    addListener: () => toDisposable(() => {}),
-  } as unknown as PrefValue<T>;
 }
 
 function switches(): ChatSwitches {
@@ -70,7 +56,7 @@ interface World {
   api: ChatApi;
 }
 
-function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: unknown[]; idleMs?: number; api?: Partial<ChatApi> } = {}): World {
+function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: unknown[]; idleMs?: number; api?: Partial<ChatApi>; draft?: ComposerDraft } = {}): World {
   const frames = manualFrames();
   const sent: Record<string, unknown>[] = [];
   const replies: ReturnType<typeof handReply>[] = [];
@@ -110,7 +96,7 @@ function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: 
     toast: vi.fn(),
     reportUse: vi.fn(),
     switches: switches(),
-    draft: memoryPref<string>(),
+    draft: options.draft ?? new ComposerDraft(undefined),
     lifecycle: { onChange: (l) => lifecycle.listen(l) },
     frames,
     clock: systemClock,

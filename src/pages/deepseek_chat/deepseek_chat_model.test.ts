@@ -5,6 +5,7 @@ import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { ComposerDraft } from "../../services/standard/composer_draft";
 import type { ChatSwitches } from "../../wings/chat_turns/chat_switches";
 import type { DeepseekChatApi } from "./deepseek_chat_api";
 import { DEFAULT_TIPS, DeepseekChatModel, type DeepseekChatDeps } from "./deepseek_chat_model";
@@ -41,6 +42,7 @@ function world(api: Partial<DeepseekChatApi> = {}, signedIn = true) {
     toast: vi.fn(),
     reportUse: vi.fn(),
     switches: switches(),
+    draft: new ComposerDraft(undefined),
     frames: manualFrames(),
     clock: systemClock,
   };

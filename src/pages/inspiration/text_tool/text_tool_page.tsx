@@ -10,11 +10,12 @@ import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
 import { systemClock } from "../../../utils/clock";
+import { FollowEnd } from "../../../component/follow_end/follow_end";
+import { useFollowEnd } from "../../../widgets/use_follow_end";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { TextToVideoPopup } from "../text_to_video/sheets";
 import { AnswerBlockSplitter } from "./answer_blocks";
-import { EndScroller } from "./end_scroller";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
 
@@ -101,19 +102,16 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
   const scope = useRestartScope();
   const navigator = useNavigator();
   const scrollBox = useRef<HTMLDivElement>(null);
-  const [scroller] = useState(
-    () =>
-      new EndScroller({ clock: systemClock, frames: animationFrames() }, () => {
-        const box = scrollBox.current;
-        return box ? { top: box.scrollTop, maxTop: box.scrollHeight - box.clientHeight, scrollTo: (top) => (box.scrollTop = top) } : undefined;
-      }),
-  );
-  useEffect(() => () => scroller.dispose(), [scroller]);
+  // The end is followed at the tool's own pace, until the reader scrolls up.
+  const [follower] = useState(() => new FollowEnd(undefined, { clock: systemClock, frames: animationFrames() }));
+  useEffect(() => () => follower.dispose(), [follower]);
+  useFollowEnd(follower, scrollBox);
   const entry = inspiration as Inspiration;
   const model = useModel(() =>
     createTextToolModel(scope, navigator, entry, failedPrompt ?? undefined, {
       openVideoSheet: (text, contentId) => TextToVideoPopup.showIfNeed(navigator, text, entry, contentId === undefined ? {} : { contentId }),
-      moveToEnd: () => scroller.moveToEnd(),
+      moveToEnd: () => follower.followEnd(),
+      followAgain: () => follower.resume(),
     }),
   );
   useEffect(() => void model.start(), [model]);
