@@ -60,6 +60,8 @@ export type ConversationReplyEnd<Turn> =
       readonly broken: boolean;
       /** The stop control ended it. */
       readonly stoppedByUser: boolean;
+      /** Still the latest reply of the current conversation (for the feature's own later steps). */
+      readonly isCurrent: () => boolean;
     }
   | { readonly kind: "superseded" };
 
@@ -112,6 +114,8 @@ export class Conversation<Turn> extends Model<ConversationState<Turn>> {
   private readonly frame = this.register(new MutableDisposable());
   private readonly lifecycle = this.register(new MutableDisposable());
   private run: Run<Turn> | undefined;
+  /** The latest reply, running or ended. */
+  private latest: Run<Turn> | undefined;
   private away = false;
 
   constructor(
@@ -151,6 +155,7 @@ export class Conversation<Turn> extends Model<ConversationState<Turn>> {
     const generation = this.conversation.current;
     const run: Run<Turn> = { turn, traced: [], startedAt: undefined, serverError: undefined, broken: false, stoppedByUser: false, isCurrent: () => this.run === run && generation.isCurrent() };
     this.run = run;
+    this.latest = run;
     this.set({ streaming: turn, waitingSince: this.deps.clock.now() });
     const end = await this.answer.send(async (signal) => {
       const reader = await open(signal);
@@ -163,7 +168,8 @@ export class Conversation<Turn> extends Model<ConversationState<Turn>> {
     this.writeTrace(run);
     this.set({ streaming: undefined, waitingSince: undefined });
     const duration = run.startedAt === undefined ? undefined : this.deps.clock.now() - run.startedAt;
-    return { kind: "ended", turn: run.turn, end, duration, serverError: run.serverError, broken: run.broken, stoppedByUser: run.stoppedByUser };
+    const isCurrent = () => this.latest === run && generation.isCurrent() && !this.disposed;
+    return { kind: "ended", turn: run.turn, end, duration, serverError: run.serverError, broken: run.broken, stoppedByUser: run.stoppedByUser, isCurrent };
   }
 
   /** The stop control: what came stays. */

@@ -11,6 +11,8 @@ import { setBindPhonePort, setSensitivePopupPort, setToastPort } from "../../../
 import { featureEntryJson } from "../../../test_support/feature_entry_fixtures";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { CONVERSATION_DEFAULT_TEXT, ConversationScript } from "../../../test_support/text_tool_fixtures";
+import { ComposerDraft } from "../../../services/standard/composer_draft";
+import { systemClock } from "../../../utils/clock";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { textToolApi, TextToolPaths } from "../inspiration_api";
 import { EMPTY_INPUT_TEXT, THINKING_TEXT, TextToolModel, type TextToolDeps } from "./text_tool_model";
@@ -64,6 +66,8 @@ describe("TextToolModel against the stand-in", () => {
       new TextToolModel(inspiration, failedPrompt, {
         api: textToolApi,
         frames: soonFrames,
+        clock: systemClock,
+        draft: new ComposerDraft(undefined),
         toast: (t) => shown.toasts.push(t),
         showError: (e) => shown.errors.push(e),
         report: () => {},
@@ -76,6 +80,7 @@ describe("TextToolModel against the stand-in", () => {
         extractText: () => Promise.resolve(undefined),
         openVideoSheet: (text, contentId) => (shown.videoSheets.push([text, contentId]), Promise.resolve()),
         moveToEnd: () => shown.scrolls++,
+        followAgain: () => {},
         ...over,
       }),
     );

@@ -14,6 +14,7 @@ import { FollowEnd } from "../../../component/follow_end/follow_end";
 import { useFollowEnd } from "../../../widgets/use_follow_end";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
+import { usePageEntry } from "../../../widgets/use_page_entry";
 import { TextToVideoPopup } from "../text_to_video/sheets";
 import { AnswerBlockSplitter } from "./answer_blocks";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
@@ -107,12 +108,13 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
   useEffect(() => () => follower.dispose(), [follower]);
   useFollowEnd(follower, scrollBox);
   const entry = inspiration as Inspiration;
+  const pageEntry = usePageEntry();
   const model = useModel(() =>
     createTextToolModel(scope, navigator, entry, failedPrompt ?? undefined, {
       openVideoSheet: (text, contentId) => TextToVideoPopup.showIfNeed(navigator, text, entry, contentId === undefined ? {} : { contentId }),
       moveToEnd: () => follower.followEnd(),
       followAgain: () => follower.resume(),
-    }),
+    }, pageEntry),
   );
   useEffect(() => void model.start(), [model]);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
