@@ -10,7 +10,7 @@ import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { SheetIcon } from "../../component/sheet_parts";
 import { AppActivityIndicator, Loading2, StatusError } from "../../component/status_view/status_view";
 import { EmptyPicture } from "../../component/status_view/status_pictures";
-import { StreamedText } from "../../component/streamed_text";
+import { AnswerView, AnswerWaiting } from "../../component/answer_view";
 import { AiGenerateContentModel, type AiGenerateContentArgs, type AiGenerateContentDeps, type WritingView } from "./ai_generate_content_model";
 import "./ai_generate_content.css";
 
@@ -100,10 +100,10 @@ function PictureBody({ picture, generating, retry }: { picture: string | undefin
           生成
         </button>
       ) : generating.kind === "loading" ? (
-        <div className="ai-generate-loading">
+        <AnswerWaiting className="ai-generate-loading" testId="ai-generate-waiting">
           <Loading2 />
           <span>正在思考中，请耐心等待</span>
-        </div>
+        </AnswerWaiting>
       ) : generating.kind === "generateFail" ? (
         <StatusError retry={retry} />
       ) : (
@@ -124,9 +124,9 @@ function RequirementBody({ requirement, onChange, generating, generate }: Requir
   const field = useRef<HTMLTextAreaElement>(null);
   if (generating.kind === "loading")
     return (
-      <div className="ai-generate-body centred">
+      <AnswerWaiting className="ai-generate-body centred" testId="ai-generate-waiting">
         <Loading2 />
-      </div>
+      </AnswerWaiting>
     );
   if (generating.kind === "generateFail")
     return (
@@ -186,7 +186,7 @@ function WrittenText({ generating }: { generating: WritingView }) {
   return (
     <>
       <span className="ai-generate-label">以下内容由AI生成</span>
-      <StreamedText text={generating.text} className="ai-generate-text" testId="ai-generate-text" contentStyle={contentStyle} followEnd />
+      <AnswerView text={generating.text} waiting={false} className="ai-generate-text" testId="ai-generate-text" contentStyle={contentStyle} followEnd />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { PageProps } from "../../../app/router/manifest";
 import { useRestartScope } from "../../../app/shell/contexts";
+import { AnswerView } from "../../../component/answer_view";
 import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { AppTextArea } from "../../../component/app_text_area";
@@ -119,7 +120,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
   useEffect(() => void model.start(), [model]);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
   const keyboard = useKeyboardInset();
-  const { inspiration: current, input, busy, result, related, interrupted } = model.state;
+  const { inspiration: current, input, busy, result, related, interrupted, waitingSince } = model.state;
   const limit = model.limit;
   const txtToVideo = current.txtToVideo === true;
 
@@ -162,11 +163,11 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
             <div className="text-tool-main">{busy ? <span className="text-tool-spinner" data-testid="text-tool-busy" /> : model.buttonLabel}</div>
           </AppButton>
         </div>
-        {result !== "" && (
+        {(result !== "" || waitingSince !== undefined) && (
           <section data-testid="text-tool-result" style={{ marginTop: dp(24) }}>
             <div style={{ color: "#FFFFFF", fontSize: dp(16), fontWeight: 600, marginBottom: dp(12) }}>结果</div>
-            <div style={{ position: "relative", background: CARD, borderRadius: dp(12), padding: `${dp(12)} ${dp(12)} ${dp(28)}` }}>
-              <AnswerBlocks text={result} />
+            <div style={{ position: "relative", display: "flex", flexDirection: "column", background: CARD, borderRadius: dp(12), padding: `${dp(12)} ${dp(12)} ${dp(28)}` }}>
+              <AnswerView text={result} waiting={waitingSince !== undefined} since={waitingSince} render={(text) => <AnswerBlocks text={text} />} onStop={busy ? () => model.stop() : undefined} />
               <span style={{ position: "absolute", right: dp(10), bottom: dp(8), fontSize: dp(11), color: "rgba(255,255,255,0.4)" }}>AI生成</span>
             </div>
             {interrupted !== undefined && (
@@ -174,6 +175,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
                 {interrupted}
               </div>
             )}
+            {result !== "" && (
             <div style={{ display: "flex", justifyContent: "flex-end", gap: dp(10), marginTop: dp(10) }}>
               {txtToVideo && (
                 <AppButton onPress={() => void model.makeVideo()} testId="text-tool-make-video">
@@ -184,6 +186,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
                 <span style={pill}>复制</span>
               </AppButton>
             </div>
+            )}
           </section>
         )}
         {related.length > 0 && !busy && <RelatedTools model={model} />}
