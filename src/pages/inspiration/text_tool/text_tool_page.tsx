@@ -4,7 +4,7 @@ import { useRestartScope } from "../../../app/shell/contexts";
 import { AnswerView } from "../../../component/answer_view";
 import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
-import { AppTextArea } from "../../../component/app_text_area";
+import { Composer } from "../../../component/composer";
 import { dp } from "../../../component/design_size";
 import { MarkdownMessageTile } from "../../../component/markdown/markdown_message_tile";
 import { useNavigator } from "../../../component/navigator/navigator_context";
@@ -140,14 +140,14 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
         <div data-testid="text-tool-subtitle" style={{ textAlign: "center", color: ACCENT, fontSize: dp(15), margin: `${dp(8)} 0 ${dp(16)}` }}>
           ✦ {current.subtitle} ✦
         </div>
-        <div style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}>
-          <AppTextArea
-            value={input}
-            onChange={(text) => model.setInput(text)}
-            placeholder={current.hint}
-            testId="text-tool-input"
-            style={{ minHeight: dp(96), maxHeight: dp(6 * 22), color: "#FFFFFF", fontSize: dp(15), lineHeight: dp(22), background: "transparent" }}
-          />
+        <Composer
+          style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}
+          value={input}
+          onChange={(text) => model.setInput(text)}
+          placeholder={current.hint}
+          fieldTestId="text-tool-input"
+          fieldStyle={{ minHeight: dp(96), maxHeight: dp(6 * 22), color: "#FFFFFF", fontSize: dp(15), lineHeight: dp(22), background: "transparent" }}
+        >
           <div style={{ display: "flex", alignItems: "center", marginTop: dp(8) }}>
             {current.isCopyLink === true && (
               <AppButton onPress={() => void model.pasteLink()} testId="text-tool-paste-link">
@@ -162,7 +162,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
           <AppButton onPress={() => void model.mainAction()} testId="text-tool-main">
             <div className="text-tool-main">{busy ? <span className="text-tool-spinner" data-testid="text-tool-busy" /> : model.buttonLabel}</div>
           </AppButton>
-        </div>
+        </Composer>
         {(result !== "" || waitingSince !== undefined) && (
           <section data-testid="text-tool-result" style={{ marginTop: dp(24) }}>
             <div style={{ color: "#FFFFFF", fontSize: dp(16), fontWeight: 600, marginBottom: dp(12) }}>结果</div>
