@@ -7,6 +7,7 @@ import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { UNKNOWN_FAILURE_TEXT } from "../../wings/chat_turns/chat_reply";
 import type { ChatSwitches } from "../../wings/chat_turns/chat_switches";
+import { memoryStore } from "../../platform/session_store";
 import { ComposerDraft } from "../../services/standard/composer_draft";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { Emitter } from "../../utils/emitter";
@@ -357,6 +358,44 @@ describe("ConversationModel: the load and edits", () => {
     await settle();
     expect(w.api.groupDetail).toHaveBeenCalledTimes(2);
     expect(w.model.turns.map((t) => t.contentAi)).toEqual(["早上好"]);
+  });
+
+  it("an answer cut off while away and finished on the server comes back whole, marked as finished meanwhile", async () => {
+    const detail = vi.fn()
+      .mockResolvedValueOnce(resultOf<readonly TextMessage[]>({ data: [] }))
+      .mockResolvedValue(resultOf<readonly TextMessage[]>({ data: [TextMessage.fromJson({ id: 8, contentHuman: "问", contentAi: "一半和另一半", createTime: "2026-01-01 08:00:00" })] }));
+    const w = world({ api: { groupDetail: detail } });
+    w.model.bind("u1", { groupId: 3n });
+    await loaded(w);
+    w.model.startListen();
+    const asked = w.model.ask("问");
+    await settle();
+    w.replies[0]!.write(data({ text: "一半", id: 8 }));
+    await settle();
+    w.lifecycle.emit("paused");
+    w.replies[0]!.fail(new TypeError("network down"));
+    await asked;
+    expect([w.model.turns.at(-1)!.contentAi, w.model.turns.at(-1)!.interrupted]).toEqual(["一半", true]);
+    w.lifecycle.emit("resumed");
+    await vi.waitFor(() => expect(w.model.turns.map((t) => [t.contentAi, t.finishedAway])).toEqual([["一半和另一半", true]]));
+  });
+
+  it("the composer's draft is the page's: a reload finds it, a sent question takes it, a failure gives it back", async () => {
+    const store = memoryStore();
+    const entry = { key: "chat.7", left: () => false };
+    const first = world({ draft: new ComposerDraft(entry, store) });
+    first.model.setInput("写到一半");
+    first.model.dispose();
+    const again = world({ draft: new ComposerDraft(entry, store) });
+    expect(again.model.input).toBe("写到一半");
+    await loaded(again);
+    const asked = again.model.ask("写到一半");
+    expect(new ComposerDraft(entry, store).text).toBe("");
+    await settle();
+    again.replies[0]!.write('{"code":2034,"msg":"请先绑定手机号"}\n');
+    again.replies[0]!.close();
+    await asked;
+    expect(new ComposerDraft(entry, store).text).toBe("写到一半");
   });
 
   it("loads the conversation's turns and picks its model, or the first", async () => {
