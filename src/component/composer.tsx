@@ -10,6 +10,8 @@ export interface ComposerProps {
   readonly fieldTestId: string;
   readonly fieldRef?: RefObject<HTMLTextAreaElement | null>;
   readonly fieldStyle?: CSSProperties;
+  readonly onFocus?: () => void;
+  readonly onBlur?: () => void;
   /**
    * A composer at the foot of the page lifts itself above the on-screen
    * keyboard by its bottom padding (`calc(padding + max(safe area, keyboard))`);
@@ -29,13 +31,13 @@ export interface ComposerProps {
  * never clears it, kept above the on-screen keyboard, with the page's own
  * controls around it.
  */
-export function Composer({ value, onChange, placeholder, fieldTestId, fieldRef, fieldStyle, lift, testId, style, before, children }: ComposerProps) {
+export function Composer({ value, onChange, placeholder, fieldTestId, fieldRef, fieldStyle, onFocus, onBlur, lift, testId, style, before, children }: ComposerProps) {
   const inset = useKeyboardInset();
   const lifted: CSSProperties | undefined = lift ? { paddingBottom: `calc(${lift.padding} + max(env(safe-area-inset-bottom), ${Math.max(0, inset - (lift.less ?? 0))}px))` } : undefined;
   return (
     <div data-testid={testId} data-keyboard={inset > 0 ? "up" : "down"} style={{ ...style, ...lifted }}>
       {before}
-      <AppTextArea value={value} onChange={onChange} placeholder={placeholder} testId={fieldTestId} textAreaRef={fieldRef} style={fieldStyle} />
+      <AppTextArea value={value} onChange={onChange} placeholder={placeholder} testId={fieldTestId} textAreaRef={fieldRef} style={fieldStyle} onFocus={onFocus} onBlur={onBlur} />
       {children}
     </div>
   );
