@@ -137,7 +137,10 @@ export class Conversation<Turn> extends Model<ConversationState<Turn>> {
     );
     this.register(
       this.answer.addListener(() => {
-        if (this.state.waitingSince !== undefined && !this.answer.isWaiting) this.set({ waitingSince: undefined });
+        if (this.state.waitingSince === undefined) return;
+        const job = this.answer.state.job;
+        // Waiting lasts until the first text (a first byte without text is still waiting).
+        if (job.kind !== "submitting" && (job.kind !== "streaming" || job.text !== "")) this.set({ waitingSince: undefined });
       }),
     );
   }
