@@ -1,7 +1,7 @@
 import { AiMessageStatus, TextMessage, type ExchangePatch } from "../../services/api/model/ai_message";
 import { ServiceCode } from "../../services/api/service_exception";
 import type { StreamEvent } from "../../services/api/stream_reader";
-import type { ConversationReplyEnd, TurnWrite } from "../../services/standard/conversation";
+import type { ConversationReplyEnd, TurnWrite } from "../../services/standard/streamed_conversation";
 import { longInt } from "../../utils/json";
 import { isJsonObject } from "../../utils/json/json_value";
 

@@ -4,7 +4,7 @@ import type { FrameScheduler } from "../../platform/frame_scheduler";
 import { AiMessageStatus, TextMessage } from "../../services/api/model/ai_message";
 import type { StreamReader } from "../../services/api/stream_reader";
 import type { ComposerDraft } from "../../services/standard/composer_draft";
-import { Conversation } from "../../services/standard/conversation";
+import { StreamedConversation } from "../../services/standard/streamed_conversation";
 import { EditableModel, ObjectModel, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
 import type { CallResult } from "../../services/api/call_result";
 import type { Clock } from "../../utils/clock";
@@ -37,7 +37,7 @@ type Turns = readonly ChatTurn[];
 
 /**
  * What the general and the deep-thinking chat share, on the conversation
- * base (`Conversation`): the turns, one streamed reply at a time written
+ * base (`StreamedConversation`): the turns, one streamed reply at a time written
  * into the last one with the chat's end rules, the composer's draft, the
  * switches, deleting a turn, the keyboard and following the end. A chat
  * gives its load, its request and its list's leading turns (the
@@ -45,7 +45,7 @@ type Turns = readonly ChatTurn[];
  */
 export abstract class ChatTurnsModel extends RefreshWithoutLoadingModel(EditableModel(ObjectModel<Turns>)) {
   readonly scrollController = this.register(new ScrollToIndexController());
-  protected readonly talk: Conversation<ChatTurn>;
+  protected readonly talk: StreamedConversation<ChatTurn>;
   private keyboardVisibleValue = false;
   private inputValue: string;
   private nextKey = 1;
@@ -58,7 +58,7 @@ export abstract class ChatTurnsModel extends RefreshWithoutLoadingModel(Editable
     super({ clock: chat.clock });
     this.inputValue = chat.draft.text;
     this.talk = this.register(
-      new Conversation<ChatTurn>(
+      new StreamedConversation<ChatTurn>(
         { frames: chat.frames, clock: chat.clock, ...(chat.lifecycle ? { lifecycle: chat.lifecycle } : {}) },
         {
           turns: { put: (t) => this.fineTune(t), remove: (t) => this.removeMessage(t) },

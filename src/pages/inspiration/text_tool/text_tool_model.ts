@@ -11,7 +11,7 @@ import { copyText } from "../../../services/clipboard";
 import { Event, EventGroup } from "../../../services/report/event";
 import { reportEvent } from "../../../services/report/report_event";
 import { ComposerDraft } from "../../../services/standard/composer_draft";
-import { Conversation } from "../../../services/standard/conversation";
+import { StreamedConversation } from "../../../services/standard/streamed_conversation";
 import type { PageEntry } from "../../../services/standard/job_memory";
 import { toastPort } from "../../../services/ui_ports";
 import { isJsonObject } from "../../../utils/json/json_value";
@@ -74,14 +74,14 @@ const isOn = (flag: boolean | undefined) => flag === true;
 
 /**
  * The text tool: one streamed answer at a time for the current feature, on
- * the conversation base (`Conversation`: its one turn is the answer, every
+ * the conversation base (`StreamedConversation`: its one turn is the answer, every
  * piece's text kept, views told once a frame), validated once it ends with
  * "[DONE]". Switching tools is another conversation, and it and leaving stop
  * the answer; what a stopped answer does later changes nothing. The input is
  * the composer's draft, kept across a reload.
  */
 export class TextToolModel extends Model<TextToolState> {
-  private readonly talk: Conversation<string>;
+  private readonly talk: StreamedConversation<string>;
   private readonly loads = this.register(new TaskSlot());
 
   constructor(
@@ -92,7 +92,7 @@ export class TextToolModel extends Model<TextToolState> {
   ) {
     super({ inspiration: routeInspiration, input: deps.draft.text || (failedPrompt ?? ""), busy: false, result: "", msgId: undefined, related: [], interrupted: undefined, waitingSince: undefined });
     this.talk = this.register(
-      new Conversation<string>(
+      new StreamedConversation<string>(
         { frames: deps.frames, clock: deps.clock },
         {
           turns: {

@@ -6,7 +6,7 @@ import { Emitter } from "../../utils/emitter";
 import { isJsonObject } from "../../utils/json/json_value";
 import { ServiceCode, ServiceException } from "../api/service_exception";
 import { StreamReader } from "../api/stream_reader";
-import { Conversation, type ConversationOptions, type ConversationReplyEnd } from "./conversation";
+import { StreamedConversation, type ConversationOptions, type ConversationReplyEnd } from "./streamed_conversation";
 
 const encoder = new TextEncoder();
 const data = (text: string, id = 1) => `data: ${JSON.stringify({ text, id })}\n\n`;
@@ -46,7 +46,7 @@ function page(options: Partial<ConversationOptions<Turn>> & { history?: boolean 
     turns = at < 0 ? [...turns, t] : turns.map((x, i) => (i === at ? t : x));
   };
   const conversation = disposeAfterTest(
-    new Conversation<Turn>(
+    new StreamedConversation<Turn>(
       { frames, clock: { ...systemClock, now: () => now }, lifecycle: { onChange: (l) => lifecycle.listen(l) } },
       {
         turns: { put, remove: (t) => (turns = turns.filter((x) => x.key !== t.key)) },
@@ -97,7 +97,7 @@ function page(options: Partial<ConversationOptions<Turn>> & { history?: boolean 
   };
 }
 
-describe("Conversation", () => {
+describe("StreamedConversation", () => {
   it("the last turn streams into the list once a frame, from waiting (since the send) to its settled copy", async () => {
     const p = page();
     const { reply, ended } = p.ask("问");

@@ -102,12 +102,12 @@ interface Run<Turn> {
  * one (`readAgain`), once.
  *
  * ```ts
- * const conversation = this.register(new Conversation(deps, { turns: this, write: (turn, event) => …, readAgain: { cutOff, read } }));
+ * const conversation = this.register(new StreamedConversation(deps, { turns: this, write: (turn, event) => …, readAgain: { cutOff, read } }));
  * const end = await conversation.reply(turn, (signal) => api.send(fields, signal));
  * if (end.kind === "ended") … // the feature's end rules settle end.turn
  * ```
  */
-export class Conversation<Turn> extends Model<ConversationState<Turn>> {
+export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   /** The answer of the last turn: its job tells the views submitting, streaming, done, failed or cancelled. */
   readonly answer: StreamedAnswer;
   private readonly conversation = new GenerationSlot();
