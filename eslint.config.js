@@ -13,6 +13,7 @@ import { oneWayPrefs } from "./scripts/eslint/one_way_prefs.js";
 import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
+import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -110,15 +111,17 @@ export default tseslint.config(
   },
   {
     // Preferences only through prefValue; pictures from the network only through the cached image;
-    // pages only through the route table's providers; an address checked once, by webAddress.
+    // pages only through the route table's providers; an address checked once, by webAddress;
+    // the end of a scrolling view followed only by FollowEnd.
     files: ["src/**/*.{ts,tsx}"],
     plugins: {
       prefs: { rules: { "one-way": oneWayPrefs } },
       images: { rules: { "one-way": oneWayImages } },
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
+      follow: { rules: { "one-way": oneWayFollow } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error" },
+    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error" },
   },
   {
     // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).

@@ -42,6 +42,13 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     code: `import { watchKeyboardInset } from "../../platform/keyboard_inset";\nexport const y = () => watchKeyboardInset(() => {});\n`,
     refused: /through useKeyboardInset/,
   },
+  {
+    name: "a page follows its answer's end by hand",
+    file: "src/pages/planted/planted_page.tsx",
+    code: `export const y = (el: HTMLElement) => el.scrollTo({ top: el.scrollHeight - el.clientHeight });\n`,
+    refused: /Following the end has one owner: FollowEnd/,
+  },
+  { name: "the follow-end binding itself", file: "src/widgets/use_follow_end.ts", code: `export const y = (el: HTMLElement) => el.scrollTo({ top: el.scrollHeight });\n`, refused: undefined },
   { name: "the keyboard hook itself", file: "src/widgets/use_keyboard_inset.ts", code: `import { watchKeyboardInset } from "../platform/keyboard_inset";\nexport const y = () => watchKeyboardInset(() => {});\n`, refused: undefined },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
   // HTTP only through httpClient, the application server only through ServiceLocator.

@@ -14,6 +14,7 @@ import { oneWayPrefs } from "./one_way_prefs.js";
 import { ALLOWED_IMAGES, oneWayImages } from "./one_way_images.js";
 import { oneWayRoutes } from "./one_way_routes.js";
 import { webAddressOnce } from "./web_address_once.js";
+import { oneWayFollow } from "./one_way_follow.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -233,6 +234,24 @@ tester.run("addresses-once", webAddressOnce, {
   invalid: [
     { code: `const web = webAddress(given);\nif (web && (web.protocol === "http:" || web.protocol === "https:")) use(web);`, errors: [{ messageId: "again" }, { messageId: "again" }] },
     { code: `const secure = webAddress(text)?.protocol === "https:";`, errors: [{ messageId: "again" }] },
+  ],
+});
+
+tester.run("follow-one-way", oneWayFollow, {
+  valid: [
+    // The owner and its binding move the box.
+    { filename: at("src/widgets/use_follow_end.ts"), code: `el.scrollTo({ top: el.scrollHeight - el.clientHeight });` },
+    { filename: at("src/component/follow_end/follow_end.ts"), code: `box.scrollTop = box.scrollHeight;` },
+    // Reading the extent (paging near the end, a caret kept in view) is not following it.
+    { filename: at("src/component/refresh_page_view/planted.tsx"), code: `if (el.scrollHeight - el.scrollTop - el.clientHeight <= 200) more();` },
+    { filename: at("src/component/planted.tsx"), code: `el.scrollTop = caretOffset(cursor, el.scrollHeight - el.clientHeight);` },
+    { filename: at("src/pages/planted/planted.tsx"), code: `el.scrollTop = 0; el.scrollTo({ top: 0 });` },
+  ],
+  invalid: [
+    { filename: at("src/pages/planted/end_scroller.ts"), code: `box.scrollTop = box.scrollHeight - box.clientHeight;`, errors: [{ messageId: "second" }] },
+    { filename: at("src/pages/planted/planted.tsx"), code: `el.scrollTo?.({ top: el.scrollHeight, behavior: "instant" });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/wings/planted/planted.tsx"), code: `el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight), behavior: "smooth" });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/widgets/use_planted.ts"), code: `el.scroll(0, el.scrollHeight);`, errors: [{ messageId: "second" }] },
   ],
 });
 

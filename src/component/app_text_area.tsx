@@ -19,10 +19,12 @@ export interface AppTextAreaProps {
   textAreaRef?: RefObject<HTMLTextAreaElement | null>;
   /** The box; its font, size, line height and colour are the text's. */
   style?: CSSProperties;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 /** A multi-line text field, optionally drawn through runs of styled text. */
-export function AppTextArea({ value, onChange, onSelect, runs, placeholder, autoFocus, testId, textAreaRef, style }: AppTextAreaProps) {
+export function AppTextArea({ value, onChange, onSelect, runs, placeholder, autoFocus, testId, textAreaRef, style, onFocus, onBlur }: AppTextAreaProps) {
   const ownRef = useRef<HTMLTextAreaElement>(null);
   const input = textAreaRef ?? ownRef;
   const layer = useRef<HTMLDivElement>(null);
@@ -51,6 +53,8 @@ export function AppTextArea({ value, onChange, onSelect, runs, placeholder, auto
         onChange={changed}
         onSelect={selected}
         onScroll={syncScroll}
+        onFocus={onFocus}
+        onBlur={onBlur}
       />
       {runs && (
         <div ref={layer} className="app-text-area-layer" aria-hidden="true" data-testid={testId ? `${testId}-layer` : undefined}>

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { createRef } from "react";
+import { disposeAfterTest } from "../test_support/leak_hooks";
 import { useFollowEnd } from "../widgets/use_follow_end";
+import { FollowEnd } from "./follow_end/follow_end";
 import { growText, StreamedText } from "./streamed_text";
 
 afterEach(cleanup);
@@ -83,8 +85,9 @@ describe("useFollowEnd", () => {
   function mount(enabled: boolean, sizes: Sizes) {
     const box = createRef<HTMLDivElement>();
     const content = createRef<HTMLDivElement>();
+    const follower = disposeAfterTest(new FollowEnd());
     function Follow() {
-      useFollowEnd(box, content, enabled);
+      useFollowEnd(follower, box, { content, enabled, durationMs: 300 });
       return (
         <div ref={box}>
           <div ref={content} />
@@ -93,11 +96,14 @@ describe("useFollowEnd", () => {
     }
     const view = render(<Follow />);
     const scroller = box.current!;
-    for (const [key, value] of Object.entries(sizes)) Object.defineProperty(scroller, key, { configurable: true, get: () => value });
+    const now = { ...sizes };
+    for (const key of Object.keys(sizes) as (keyof Sizes)[]) Object.defineProperty(scroller, key, { configurable: true, get: () => now[key] });
     const scrollTo = vi.fn();
     scroller.scrollTo = scrollTo as typeof scroller.scrollTo;
     const resized = () => act(() => observers.forEach((o) => o.callback([], {} as ResizeObserver)));
-    return { view, scrollTo, resized, content: content.current! };
+    /** The reader scrolls the box to `top`. */
+    const scrolled = (top: number) => act(() => void ((now.scrollTop = top), scroller.dispatchEvent(new Event("scroll"))));
+    return { view, scrollTo, resized, scrolled, follower, content: content.current! };
   }
 
   it.each([
@@ -110,6 +116,20 @@ describe("useFollowEnd", () => {
     resized();
     if (to === undefined) expect(scrollTo).not.toHaveBeenCalled();
     else expect(scrollTo).toHaveBeenCalledWith({ top: to, behavior: "smooth" });
+  });
+
+  it("the reader scrolling up stops following; back at the end it follows again", () => {
+    const { scrollTo, resized, scrolled, follower } = mount(true, { scrollHeight: 900, clientHeight: 300, scrollTop: 600 });
+    scrolled(600);
+    scrolled(200);
+    expect(follower.following).toBe(false);
+    resized();
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrolled(590);
+    expect(follower.following).toBe(true);
+    scrolled(400);
+    scrolled(600);
+    expect(follower.following).toBe(true);
   });
 
   it("observes nothing when off, and lets go when unmounted", () => {

@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { useFollowEnd } from "../widgets/use_follow_end";
+import { FollowEnd } from "./follow_end/follow_end";
 
 /**
  * Writes `text` into `node`, appending when the new text only extends the
@@ -39,8 +40,10 @@ export interface StreamedTextProps {
   readonly testId?: string;
   /** Around the paragraphs, inside the scrolling box (a padding below the text, say). */
   readonly contentStyle?: CSSProperties;
-  /** Keeps the end in view whenever the text's height changes. */
+  /** Keeps the end in view whenever the text's height changes, until the reader scrolls up. */
   readonly followEnd?: boolean;
+  /** The follower to use (one the owner keeps); without it the view keeps its own. */
+  readonly follower?: FollowEnd;
 }
 
 /**
@@ -50,10 +53,12 @@ export interface StreamedTextProps {
  * the end followed from a size observer, told after layout, instead of by
  * reading the layout after every piece.
  */
-export function StreamedText({ text, className, testId, contentStyle, followEnd = false }: StreamedTextProps) {
+export function StreamedText({ text, className, testId, contentStyle, followEnd = false, follower }: StreamedTextProps) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  useFollowEnd(box, content, followEnd);
+  const [own] = useState(() => new FollowEnd());
+  useEffect(() => () => own.dispose(), [own]);
+  useFollowEnd(follower ?? own, box, { content, durationMs: 50, enabled: followEnd });
   return (
     <div ref={box} className={className} data-testid={testId}>
       <div ref={content} style={contentStyle}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useFollowEnd } from "../../widgets/use_follow_end";
 import type { ScrollToIndexController } from "./scroll_to_index_controller";
 
 export interface ScrollToIndexListProps {
@@ -13,32 +14,18 @@ export interface ScrollToIndexListProps {
   readonly children?: ReactNode;
 }
 
+function rowRect(box: HTMLElement, index: number) {
+  const row = box.querySelector<HTMLElement>(`:scope > [data-index="${index}"]`);
+  return row ? { top: row.offsetTop - box.offsetTop, height: row.offsetHeight } : undefined;
+}
+
 /** A scrolling list its controller scrolls to an index and that reports its visible rows. */
 export function ScrollToIndexList({ controller, items, gap, style, testId, onPointerDown, children }: ScrollToIndexListProps) {
   const box = useRef<HTMLDivElement>(null);
+  useFollowEnd(controller, box, { itemRect: rowRect });
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const attached = controller.attach({
-      get offset() {
-        return el.scrollTop;
-      },
-      get maxOffset() {
-        return Math.max(0, el.scrollHeight - el.clientHeight);
-      },
-      get viewport() {
-        return el.clientHeight;
-      },
-      itemRect(index) {
-        const row = el.querySelector<HTMLElement>(`:scope > [data-index="${index}"]`);
-        return row ? { top: row.offsetTop - el.offsetTop, height: row.offsetHeight } : undefined;
-      },
-      scrollTo(offset, durationMs) {
-        if (typeof el.scrollTo === "function") el.scrollTo({ top: offset, behavior: durationMs > 50 ? "smooth" : "auto" });
-        else el.scrollTop = offset;
-      },
-    });
-    if (typeof IntersectionObserver !== "function") return () => attached.dispose();
+    if (!el || typeof IntersectionObserver !== "function") return;
     const seen = new Set<number>();
     const observer = new IntersectionObserver((entries) => {
       for (const entry of entries) {
@@ -58,11 +45,10 @@ export function ScrollToIndexList({ controller, items, gap, style, testId, onPoi
     return () => {
       rows.disconnect();
       observer.disconnect();
-      attached.dispose();
     };
   }, [controller]);
   return (
-    <div ref={box} data-testid={testId} onScroll={() => controller.onScroll()} onPointerDown={onPointerDown} style={{ overflowY: "auto", overscrollBehavior: "contain", ...style }}>
+    <div ref={box} data-testid={testId} onPointerDown={onPointerDown} style={{ overflowY: "auto", overscrollBehavior: "contain", ...style }}>
       {items.map((item, index) => (
         <div key={item.key} data-index={index} style={{ paddingBottom: gap }}>
           {item.node}

@@ -7,6 +7,8 @@ import { GlobalCachedNetworkImage } from "../../component/global_cached_network_
 import { useNavigator } from "../../component/navigator/navigator_context";
 import type { ChatFeature } from "../../services/api/model/home_structure";
 import { every, systemClock } from "../../utils/clock";
+import { Composer } from "../../component/composer";
+import { useComposerDraft } from "../../widgets/use_composer_draft";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useProvider } from "../../widgets/use_provider";
 import { NavigateTo } from "../../wings/navigation/navigate_to";
@@ -64,7 +66,7 @@ export function ChatPage({ insId }: PageProps<"/chat">): ReactNode {
   const data = top.state === "data" ? top.value : undefined;
   const [prompts, setPrompts] = useState<readonly string[]>([]);
   const [focused, setFocused] = useState(false);
-  const [text, setText] = useState("");
+  const [text, setText] = useComposerDraft("chat.home.draft");
   const inset = useKeyboardInset();
   useEffect(() => reportPageEnter(-1), []);
   useEffect(() => {
@@ -105,15 +107,15 @@ export function ChatPage({ insId }: PageProps<"/chat">): ReactNode {
         )}
       </div>
       <div style={{ flex: "none", padding: dp(12), paddingBottom: `calc(${dp(12)} + max(env(safe-area-inset-bottom), ${Math.max(0, inset - 40)}px))`, background: "linear-gradient(to top, #000, transparent)", display: "flex", alignItems: "flex-end", gap: dp(8) }}>
-        <textarea
-          data-testid="chat-home-input"
+        <Composer
           value={text}
-          rows={1}
+          onChange={setText}
           placeholder="发送消息..."
-          onChange={(e) => setText(e.target.value)}
+          fieldTestId="chat-home-input"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{ flex: 1, resize: "none", maxHeight: dp(110), background: "rgba(255,255,255,0.08)", color: "#FFFFFF", border: 0, borderRadius: dp(12), padding: dp(10), fontSize: dp(15) }}
+          style={{ flex: 1, minWidth: 0 }}
+          fieldStyle={{ maxHeight: dp(110), minHeight: dp(22), background: "rgba(255,255,255,0.08)", color: "#FFFFFF", borderRadius: dp(12), padding: dp(10), fontSize: dp(15), lineHeight: 1.4 }}
         />
         <button
           type="button"

@@ -7,7 +7,8 @@ import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { UNKNOWN_FAILURE_TEXT } from "../../wings/chat_turns/chat_reply";
 import type { ChatSwitches } from "../../wings/chat_turns/chat_switches";
-import type { PrefValue } from "../../services/pref_value";
+import { memoryStore } from "../../platform/session_store";
+import { ComposerDraft } from "../../services/standard/composer_draft";
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
 import { Emitter } from "../../utils/emitter";
 import type { ChatApi } from "./chat_api";
@@ -28,20 +29,6 @@ function handReply(idleMs?: number) {
     close: () => controller.close(),
     fail: (error: unknown) => controller.error(error),
   };
-}
-
-function memoryPref<T>(initial?: T): PrefValue<T> {
-  let value = initial;
-  return {
-    get value() {
-      return value;
-    },
-    set: (v: T) => {
-      value = v;
-      return Promise.resolve();
-    },
-    addListener: () => toDisposable(() => {}),
-  } as unknown as PrefValue<T>;
 }
 
 function switches(): ChatSwitches {
@@ -70,7 +57,7 @@ interface World {
   api: ChatApi;
 }
 
-function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: unknown[]; idleMs?: number; api?: Partial<ChatApi> } = {}): World {
+function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: unknown[]; idleMs?: number; api?: Partial<ChatApi>; draft?: ComposerDraft } = {}): World {
   const frames = manualFrames();
   const sent: Record<string, unknown>[] = [];
   const replies: ReturnType<typeof handReply>[] = [];
@@ -110,7 +97,7 @@ function world(options: { args?: ConversationArgs; signedIn?: boolean; models?: 
     toast: vi.fn(),
     reportUse: vi.fn(),
     switches: switches(),
-    draft: memoryPref<string>(),
+    draft: options.draft ?? new ComposerDraft(undefined),
     lifecycle: { onChange: (l) => lifecycle.listen(l) },
     frames,
     clock: systemClock,
@@ -371,6 +358,44 @@ describe("ConversationModel: the load and edits", () => {
     await settle();
     expect(w.api.groupDetail).toHaveBeenCalledTimes(2);
     expect(w.model.turns.map((t) => t.contentAi)).toEqual(["早上好"]);
+  });
+
+  it("an answer cut off while away and finished on the server comes back whole, marked as finished meanwhile", async () => {
+    const detail = vi.fn()
+      .mockResolvedValueOnce(resultOf<readonly TextMessage[]>({ data: [] }))
+      .mockResolvedValue(resultOf<readonly TextMessage[]>({ data: [TextMessage.fromJson({ id: 8, contentHuman: "问", contentAi: "一半和另一半", createTime: "2026-01-01 08:00:00" })] }));
+    const w = world({ api: { groupDetail: detail } });
+    w.model.bind("u1", { groupId: 3n });
+    await loaded(w);
+    w.model.startListen();
+    const asked = w.model.ask("问");
+    await settle();
+    w.replies[0]!.write(data({ text: "一半", id: 8 }));
+    await settle();
+    w.lifecycle.emit("paused");
+    w.replies[0]!.fail(new TypeError("network down"));
+    await asked;
+    expect([w.model.turns.at(-1)!.contentAi, w.model.turns.at(-1)!.interrupted]).toEqual(["一半", true]);
+    w.lifecycle.emit("resumed");
+    await vi.waitFor(() => expect(w.model.turns.map((t) => [t.contentAi, t.finishedAway])).toEqual([["一半和另一半", true]]));
+  });
+
+  it("the composer's draft is the page's: a reload finds it, a sent question takes it, a failure gives it back", async () => {
+    const store = memoryStore();
+    const entry = { key: "chat.7", left: () => false };
+    const first = world({ draft: new ComposerDraft(entry, store) });
+    first.model.setInput("写到一半");
+    first.model.dispose();
+    const again = world({ draft: new ComposerDraft(entry, store) });
+    expect(again.model.input).toBe("写到一半");
+    await loaded(again);
+    const asked = again.model.ask("写到一半");
+    expect(new ComposerDraft(entry, store).text).toBe("");
+    await settle();
+    again.replies[0]!.write('{"code":2034,"msg":"请先绑定手机号"}\n');
+    again.replies[0]!.close();
+    await asked;
+    expect(new ComposerDraft(entry, store).text).toBe("写到一半");
   });
 
   it("loads the conversation's turns and picks its model, or the first", async () => {

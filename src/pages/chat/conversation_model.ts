@@ -1,44 +1,30 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { Providers } from "../../app/router/manifest";
-import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
-import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
-import type { Conversation} from "../../services/api/model/ai_message";
-import { AiMessageStatus, TextMessage } from "../../services/api/model/ai_message";
+import { animationFrames } from "../../platform/frame_scheduler";
+import { AppLifecycle } from "../../platform/app_lifecycle";
+import type { Conversation } from "../../services/api/model/ai_message";
+import type { TextMessage } from "../../services/api/model/ai_message";
 import type { AgentFuncConfig } from "../../services/api/model/assistant_settings";
 import type { ModelConfig } from "../../services/api/model/model_config";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import { ScrollToIndexController } from "../../component/scroll_to_index/scroll_to_index_controller";
-import { prefValue, type PrefValue } from "../../services/pref_value";
-import { EditableModel, ObjectModel, RefreshPageViewMode, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
+import type { StreamReader } from "../../services/api/stream_reader";
+import { ComposerDraft } from "../../services/standard/composer_draft";
+import type { PageEntry } from "../../services/standard/job_memory";
+import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { InsUseReport } from "../../services/report/ins_use_report";
-import { systemClock, type Clock } from "../../utils/clock";
-import type { IDisposable } from "../../utils/disposable";
-import { MutableDisposable } from "../../utils/task_slot";
+import { systemClock } from "../../utils/clock";
 import { log } from "../../utils/log";
-import { ChatReply, type ChatReplyEnd } from "../../wings/chat_turns/chat_reply";
-import { chatSwitches, type ChatSwitches } from "../../wings/chat_turns/chat_switches";
-import { formatNow } from "../../wings/chat_turns/format_now";
+import type { ChatReplyEnd } from "../../wings/chat_turns/chat_reply";
+import { chatSwitches } from "../../wings/chat_turns/chat_switches";
+import { CHAT_BUSY_TEXT, CHAT_DELETED_TEXT, ChatTurnsModel, type ChatTurnsDeps } from "../../wings/chat_turns/chat_turns_model";
 import { chatApi, type ChatApi } from "./chat_api";
 
-export const BUSY_TEXT = "处理中，请稍候...";
-export const DELETED_TEXT = "清除成功";
+export const BUSY_TEXT = CHAT_BUSY_TEXT;
+export const DELETED_TEXT = CHAT_DELETED_TEXT;
 
-export interface ConversationDeps {
+export interface ConversationDeps extends ChatTurnsDeps {
   readonly api: ChatApi;
-  readonly isSignedIn: () => boolean;
-  /** Opens the sign-in page; resolves when it closes. */
-  readonly openSignIn: () => Promise<unknown>;
-  readonly bindPhone: (message: string | undefined) => void;
-  readonly toast: (text: string) => void;
-  readonly reportUse: (insId: number | undefined) => void;
-  readonly switches: ChatSwitches;
-  /** Where the composer's draft is kept across a reload. */
-  readonly draft: PrefValue<string>;
-  readonly lifecycle: { onChange(listener: (state: AppLifecycleState) => void): IDisposable };
-  readonly frames: FrameScheduler;
-  readonly clock: Clock;
-  readonly debug: (line: string) => void;
 }
 
 export interface ConversationArgs {
@@ -51,15 +37,12 @@ type Turns = readonly TextMessage[];
 
 /**
  * The general chat: one conversation's turns, the selectable models, the
- * suggested prompts and the assistant's functions, and one streamed reply at
- * a time written into its turn (`ChatReply`). Switching conversation or
- * closing the page ends the running reply, which then changes nothing.
+ * suggested prompts and the assistant's functions, on the chats' shared
+ * model (`ChatTurnsModel`: one streamed reply at a time written into its
+ * turn). Switching conversation or closing the page ends the running reply,
+ * which then changes nothing.
  */
-export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(ObjectModel<Turns>)) {
-  readonly scrollController = this.register(new ScrollToIndexController());
-  private readonly reply: ChatReply;
-  private readonly lifecycle = this.register(new MutableDisposable());
-  private away = false;
+export class ConversationModel extends ChatTurnsModel {
   private conversationValue: Conversation | undefined;
   private boundUsernameValue: string | undefined;
   private groupIdValue: bigint | undefined;
@@ -69,23 +52,14 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
   private promptsValue: readonly string[] = [];
   private agentFuncConfigValue: AgentFuncConfig | undefined;
   private currentSpeakingValue: TextMessage | undefined;
-  private keyboardVisibleValue = false;
-  private inputValue: string;
   private initialAsked = false;
-  private nextKey = 1;
 
   constructor(
     private readonly deps: ConversationDeps,
     private readonly args: ConversationArgs = {},
   ) {
-    super({ clock: deps.clock });
+    super(deps);
     this.conversationValue = args.conversation;
-    this.inputValue = deps.draft.value ?? "";
-    this.reply = this.register(
-      new ChatReply({ fineTune: (t) => this.fineTune(t), removeMessage: (t) => this.removeMessage(t) }, { frames: deps.frames, clock: deps.clock, trace: (lines) => deps.debug(lines.map((line) => `ancestor: ${line}`).join("\n")) }),
-    );
-    this.register(this.reply.addListener(() => this.changed()));
-    this.register(deps.switches.addListener(() => this.changed()));
   }
 
   get conversation(): Conversation | undefined {
@@ -96,15 +70,6 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
   }
   get groupId(): bigint | undefined {
     return this.groupIdValue;
-  }
-  get isBusy(): boolean {
-    return this.reply.isBusy;
-  }
-  get isDeepThinking(): boolean {
-    return this.deps.switches.isDeepThinking;
-  }
-  get isOnlineSearch(): boolean {
-    return this.deps.switches.isOnlineSearch;
   }
   get models(): readonly ModelConfig[] {
     return this.modelsValue;
@@ -129,57 +94,12 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     this.currentSpeakingValue = turn;
     this.changed();
   }
-  get isKeyboardVisible(): boolean {
-    return this.keyboardVisibleValue;
-  }
-  get turns(): Turns {
-    return this.data ?? [];
-  }
-  /** The composer's text (kept as a draft across a reload). */
-  get input(): string {
-    return this.inputValue;
-  }
-
-  setInput(text: string): void {
-    if (text === this.inputValue) return;
-    this.inputValue = text;
-    void this.deps.draft.set(text);
-    this.changed();
-  }
 
   /** The signed-in user the data belongs to; a missing named value clears its field. */
   bind(username: string | undefined, { groupId, onRefresh }: { groupId?: bigint; onRefresh?: () => void } = {}): void {
     this.boundUsernameValue = username;
     this.groupIdValue = groupId;
     this.onRefreshValue = onRefresh;
-  }
-
-  /** The view's keyboard inset (`useKeyboardInset`): a change of visibility notifies and scrolls to the end. */
-  keyboardInsetChanged(inset: number): void {
-    const visible = inset > 0;
-    if (visible === this.keyboardVisibleValue) return;
-    this.keyboardVisibleValue = visible;
-    this.changed();
-    this.moveToEnd();
-  }
-
-  startListen(): void {
-    this.lifecycle.value = this.deps.lifecycle.onChange((state) => this.onLifecycle(state));
-  }
-
-  /** Back from a locked phone or a hidden page: an answer cut off meanwhile is read again, once, from the history. */
-  private onLifecycle(state: AppLifecycleState): void {
-    if (state !== "resumed") {
-      this.away = true;
-      return;
-    }
-    if (!this.away) return;
-    this.away = false;
-    if (!this.isBusy && this.groupIdValue !== undefined && this.turns.some((t) => t.interrupted === true)) void this.refresh();
-  }
-
-  async refresh(): Promise<void> {
-    await this.tryRefreshWithoutLoading();
   }
 
   protected async onInit(signal: AbortSignal): Promise<Turns> {
@@ -228,22 +148,7 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     });
   }
 
-  async ask(text: string): Promise<void> {
-    if (this.disposed) return;
-    if (this.isBusy) {
-      this.deps.toast(BUSY_TEXT);
-      return;
-    }
-    if (text === "") return;
-    if (!this.deps.isSignedIn()) {
-      await this.deps.openSignIn();
-      return;
-    }
-    const turn = TextMessage.create({ contentHuman: text, status: AiMessageStatus.prepare, createTime: formatNow(this.deps.clock.now()), localKey: this.nextKey++ });
-    this.modify((list) => [...(list ?? []), turn]);
-    this.setInput("");
-    this.scrollController.scrollToEnd();
-    this.deps.reportUse(this.args.insId);
+  protected send(text: string, signal: AbortSignal): Promise<StreamReader> {
     const model = this.selectedModelValue;
     const fields: Record<string, string | number | bigint | boolean> = {
       content: text,
@@ -252,56 +157,28 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
     };
     if (model?.showDeep === true) fields.isDeep = this.isDeepThinking;
     if (model?.showOnline === true) fields.isOnline = this.isOnlineSearch;
-    const end = await this.reply.start(
-      turn,
-      (signal) => this.deps.api.send(fields, signal),
-      (groupId) => (this.groupIdValue = groupId),
-    );
-    this.afterReply(end);
+    return this.deps.api.send(fields, signal);
   }
 
-  private afterReply(end: ChatReplyEnd): void {
-    if (end.kind === "superseded" || this.disposed) return;
-    if (end.kind === "bindPhone") {
-      this.deps.bindPhone(end.message);
-      this.setInput(end.question);
-    } else {
-      this.moveToEnd();
-    }
+  protected deleteTurn(id: bigint) {
+    return this.deps.api.deleteTurn(id);
+  }
+
+  /** The conversation's history is on the server once it has its group. */
+  protected canReadAgain(): boolean {
+    return this.groupIdValue !== undefined;
+  }
+
+  protected reportedInsId(): number | undefined {
+    return this.args.insId;
+  }
+
+  protected override onGroupId(groupId: bigint): void {
+    this.groupIdValue = groupId;
+  }
+
+  protected override afterReply(_end: ChatReplyEnd): void {
     this.onRefreshValue?.();
-  }
-
-  /** The stop button: the answer so far stays. */
-  async interrupt(): Promise<void> {
-    this.reply.stop();
-    return Promise.resolve();
-  }
-
-  fineTune(turn: TextMessage): void {
-    this.modify((list) => {
-      const turns = list ?? [];
-      const at = turns.findIndex((t) => TextMessage.isEqualTo(t, turn));
-      if (at < 0) return [...turns, turn];
-      const next = [...turns];
-      next[at] = turn;
-      return next;
-    });
-    if (turn.status === AiMessageStatus.handling || turn.status === AiMessageStatus.reasoning) this.scrollController.followEnd();
-  }
-
-  removeMessage(turn: TextMessage): void {
-    this.modify((list) => (list ?? []).filter((t) => !TextMessage.isEqualTo(t, turn)));
-  }
-
-  /** Deletes a turn on the server (when it has an id) and here; a failed request changes nothing. */
-  async deleteMessage(turn: TextMessage): Promise<boolean> {
-    if (turn.id !== undefined) {
-      const r = await this.deps.api.deleteTurn(turn.id);
-      if (!r.ok) return false;
-    }
-    this.removeMessage(turn);
-    this.deps.toast(DELETED_TEXT);
-    return true;
   }
 
   /** Only the shown turns go: the next question still continues the same conversation. */
@@ -312,40 +189,16 @@ export class ConversationModel extends RefreshWithoutLoadingModel(EditableModel(
 
   /** Switches to another conversation: the running reply ends and changes nothing more. */
   useChatHistory(conversation: Conversation): void {
-    this.reply.supersede();
-    this.setInput("");
+    this.switchConversation();
     this.conversationValue = conversation;
     this.modify(() => []);
     this.groupIdValue = conversation.id;
     void this.tryInit(true);
   }
-
-  async updateIsDeepThinking(value: boolean): Promise<void> {
-    await this.deps.switches.setDeepThinking(value);
-  }
-
-  async updateIsOnlineSearch(value: boolean): Promise<void> {
-    await this.deps.switches.setOnlineSearch(value);
-  }
-
-  moveToEnd(): void {
-    this.deps.frames.request(() => {
-      if (!this.disposed) this.scrollController.scrollToIndex(Math.max(this.turns.length - 1, 0), { alignment: "end", durationMs: 10 });
-    });
-  }
-
-  override dispose(): void {
-    this.reply.supersede();
-    super.dispose();
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
 }
 
-/** The app's collaborators; the navigator opens sign-in. */
-export function createConversationModel(scope: RestartScope, navigator: NavigatorState, args: ConversationArgs): ConversationModel {
+/** The app's collaborators; the navigator opens sign-in, the page's history entry keeps the draft. */
+export function createConversationModel(scope: RestartScope, navigator: NavigatorState, args: ConversationArgs, entry?: PageEntry): ConversationModel {
   return new ConversationModel(
     {
       api: chatApi,
@@ -357,7 +210,7 @@ export function createConversationModel(scope: RestartScope, navigator: Navigato
         if (insId !== undefined) void InsUseReport.report(insId);
       },
       switches: chatSwitches(),
-      draft: prefValue("key.chat.conversation.draft", "string"),
+      draft: new ComposerDraft(entry, undefined, "chat.conversation.draft"),
       lifecycle: AppLifecycle,
       frames: animationFrames(),
       clock: systemClock,

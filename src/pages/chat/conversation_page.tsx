@@ -16,6 +16,7 @@ import { toastPort } from "../../services/ui_ports";
 import { TextMessage as Turn } from "../../services/api/model/ai_message";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
+import { usePageEntry } from "../../widgets/use_page_entry";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { MessageTile } from "../../wings/chat_turns/message_tile";
 import { reportAgentIcon, reportPageEnter } from "../../wings/chat_turns/chat_events";
@@ -142,9 +143,10 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   const scope = useRestartScope();
   const navigator = useNavigator();
   const username = useNotifierValue(scope.session, (s) => (s.isSignedIn ? (s.user?.username ?? "") : undefined));
+  const entry = usePageEntry();
   const model = useModel(() => {
     const c = (conversation ?? undefined) as Conversation | undefined;
-    const m = createConversationModel(scope, navigator, { conversation: c, initialMessage: initialMessage ?? undefined, insId: insId ?? undefined });
+    const m = createConversationModel(scope, navigator, { conversation: c, initialMessage: initialMessage ?? undefined, insId: insId ?? undefined }, entry);
     m.bind(username, { groupId: c?.id, onRefresh: (onRefresh ?? undefined) as (() => void) | undefined });
     return m;
   }, []);

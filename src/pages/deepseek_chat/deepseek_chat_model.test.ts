@@ -5,6 +5,9 @@ import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import type { AppLifecycleState } from "../../platform/app_lifecycle";
+import { ComposerDraft } from "../../services/standard/composer_draft";
+import { Emitter } from "../../utils/emitter";
 import type { ChatSwitches } from "../../wings/chat_turns/chat_switches";
 import type { DeepseekChatApi } from "./deepseek_chat_api";
 import { DEFAULT_TIPS, DeepseekChatModel, type DeepseekChatDeps } from "./deepseek_chat_model";
@@ -16,9 +19,9 @@ function switches(): ChatSwitches {
   return { isDeepThinking: true, isOnlineSearch: false, setDeepThinking: () => Promise.resolve(), setOnlineSearch: () => Promise.resolve(), addListener: () => toDisposable(() => {}) };
 }
 
-function world(api: Partial<DeepseekChatApi> = {}, signedIn = true) {
+function world(api: Partial<DeepseekChatApi> = {}, signedIn = true, lifecycle?: Emitter<AppLifecycleState>) {
   const sent: unknown[] = [];
-  const writers: { write: (t: string) => void; close: () => void }[] = [];
+  const writers: { write: (t: string) => void; close: () => void; fail: (e: unknown) => void }[] = [];
   const full: DeepseekChatApi = {
     history: vi.fn(() => Promise.resolve(resultOf<readonly DeepseekMessage[]>({ data: [DeepseekMessage.fromJson({ id: 3, contentHuman: "旧问", contentAi: "旧答", createTime: "2026-01-01 08:00:00" })] }))) as DeepseekChatApi["history"],
     tips: vi.fn(() => Promise.resolve(resultOf<readonly string[]>({ data: [] }))),
@@ -26,7 +29,7 @@ function world(api: Partial<DeepseekChatApi> = {}, signedIn = true) {
       sent.push(fields);
       let c!: ReadableStreamDefaultController<Uint8Array>;
       const reader = new StreamReader(new ReadableStream<Uint8Array>({ start: (x) => void (c = x) }));
-      writers.push({ write: (t) => c.enqueue(encoder.encode(t)), close: () => c.close() });
+      writers.push({ write: (t) => c.enqueue(encoder.encode(t)), close: () => c.close(), fail: (e) => c.error(e) });
       return Promise.resolve(reader);
     }) as unknown as DeepseekChatApi["send"],
     deleteTurn: vi.fn(() => Promise.resolve(resultOf({ code: 0 }))),
@@ -41,6 +44,8 @@ function world(api: Partial<DeepseekChatApi> = {}, signedIn = true) {
     toast: vi.fn(),
     reportUse: vi.fn(),
     switches: switches(),
+    draft: new ComposerDraft(undefined),
+    ...(lifecycle ? { lifecycle: { onChange: (l: (s: AppLifecycleState) => void) => lifecycle.listen(l) } } : {}),
     frames: manualFrames(),
     clock: systemClock,
   };
@@ -107,5 +112,26 @@ describe("DeepseekChatModel", () => {
     expect(w.model.turns).toHaveLength(2);
     expect(await w.model.clearMessage()).toBe(true);
     expect(w.model.turns.map(isHeader)).toEqual([true]);
+  });
+
+  it("back from the background after a cut-off answer, the history is read again and the answer marked finished meanwhile", async () => {
+    const lifecycle = new Emitter<AppLifecycleState>();
+    const history = vi.fn()
+      .mockResolvedValueOnce(resultOf<readonly DeepseekMessage[]>({ data: [] }))
+      .mockResolvedValue(resultOf<readonly DeepseekMessage[]>({ data: [DeepseekMessage.fromJson({ id: 9, contentHuman: "想想", contentAi: "想完了", createTime: "2026-01-01 08:00:00" })] }));
+    const w = world({ history: history as DeepseekChatApi["history"] }, true, lifecycle);
+    await w.model.tryInit(true);
+    w.model.startListen();
+    const asked = w.model.ask("想想");
+    await settle();
+    w.writers[0]!.write(`data: {"text":"想","id":9}\n\n`);
+    await settle();
+    lifecycle.emit("paused");
+    w.writers[0]!.fail(new TypeError("network down"));
+    await asked;
+    expect(w.model.turns.at(-1)!.interrupted).toBe(true);
+    lifecycle.emit("resumed");
+    await vi.waitFor(() => expect(w.model.turns.slice(1).map((t) => [t.contentAi, t.finishedAway])).toEqual([["想完了", true]]));
+    expect(isHeader(w.model.turns[0]!)).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { DeepseekMessage, type TextMessage } from "../../services/api/model/ai_m
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
+import { usePageEntry } from "../../widgets/use_page_entry";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { ACCENT, MessageTile } from "../../wings/chat_turns/message_tile";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
@@ -76,11 +77,13 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
   const scope = useRestartScope();
   const navigator = useNavigator();
   const username = useNotifierValue(scope.session, (s) => (s.isSignedIn ? (s.user?.username ?? "") : undefined));
+  const entry = usePageEntry();
   const model = useModel(() => {
-    const m = createDeepseekChatModel(scope, navigator, insId ?? undefined);
+    const m = createDeepseekChatModel(scope, navigator, insId ?? undefined, entry);
     m.boundUsername = username;
     return m;
   }, []);
+  useEffect(() => model.startListen(), [model]);
   useEffect(() => reportPageEnter(insId), [insId]);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);

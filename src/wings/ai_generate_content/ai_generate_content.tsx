@@ -10,8 +10,8 @@ import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { SheetIcon } from "../../component/sheet_parts";
 import { AppActivityIndicator, Loading2, StatusError } from "../../component/status_view/status_view";
 import { EmptyPicture } from "../../component/status_view/status_pictures";
-import { StreamedText } from "../../component/streamed_text";
-import { AiGenerateContentModel, type AiGenerateContentArgs, type AiGenerateContentDeps, type GeneratingState } from "./ai_generate_content_model";
+import { AnswerView, AnswerWaiting } from "../../component/answer_view";
+import { AiGenerateContentModel, type AiGenerateContentArgs, type AiGenerateContentDeps, type WritingView } from "./ai_generate_content_model";
 import "./ai_generate_content.css";
 
 /** What the writing sheet is opened with. */
@@ -35,7 +35,8 @@ interface SheetProps {
 
 function AiGenerateContentSheet({ title, args, deps, close }: SheetProps) {
   const model = useModel(() => new AiGenerateContentModel(args, deps));
-  const { generating, requirement } = model.state;
+  const { requirement } = model.state;
+  const generating = model.generating;
   useEffect(() => {
     // The picture mode writes as soon as the sheet is laid out.
     if (args.mode === 0) void model.generate();
@@ -79,7 +80,7 @@ function usePictureSource(picture: string | undefined): { readonly web: string }
   return isWeb ? { web: web.href } : local === undefined ? undefined : { local };
 }
 
-function PictureBody({ picture, generating, retry }: { picture: string | undefined; generating: GeneratingState; retry: () => void }) {
+function PictureBody({ picture, generating, retry }: { picture: string | undefined; generating: WritingView; retry: () => void }) {
   const src = usePictureSource(picture);
   return (
     <div className="ai-generate-body">
@@ -99,10 +100,10 @@ function PictureBody({ picture, generating, retry }: { picture: string | undefin
           生成
         </button>
       ) : generating.kind === "loading" ? (
-        <div className="ai-generate-loading">
+        <AnswerWaiting className="ai-generate-loading" testId="ai-generate-waiting">
           <Loading2 />
           <span>正在思考中，请耐心等待</span>
-        </div>
+        </AnswerWaiting>
       ) : generating.kind === "generateFail" ? (
         <StatusError retry={retry} />
       ) : (
@@ -115,7 +116,7 @@ function PictureBody({ picture, generating, retry }: { picture: string | undefin
 interface RequirementBodyProps {
   requirement: string;
   onChange: (text: string) => void;
-  generating: GeneratingState;
+  generating: WritingView;
   generate: () => Promise<void>;
 }
 
@@ -123,9 +124,9 @@ function RequirementBody({ requirement, onChange, generating, generate }: Requir
   const field = useRef<HTMLTextAreaElement>(null);
   if (generating.kind === "loading")
     return (
-      <div className="ai-generate-body centred">
+      <AnswerWaiting className="ai-generate-body centred" testId="ai-generate-waiting">
         <Loading2 />
-      </div>
+      </AnswerWaiting>
     );
   if (generating.kind === "generateFail")
     return (
@@ -179,13 +180,13 @@ function RequirementBody({ requirement, onChange, generating, generate }: Requir
 }
 
 /** The text so far, kept scrolled to its end while it grows. */
-function WrittenText({ generating }: { generating: GeneratingState }) {
+function WrittenText({ generating }: { generating: WritingView }) {
   const done = generating.kind === "generateSuccess";
   const contentStyle: CSSProperties = { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(done ? 12 + 65 : 12)})` };
   return (
     <>
       <span className="ai-generate-label">以下内容由AI生成</span>
-      <StreamedText text={generating.text} className="ai-generate-text" testId="ai-generate-text" contentStyle={contentStyle} followEnd />
+      <AnswerView text={generating.text} waiting={false} className="ai-generate-text" testId="ai-generate-text" contentStyle={contentStyle} followEnd />
     </>
   );
 }

@@ -15,7 +15,7 @@ import {
   EMPTY_REQUIREMENT_TEXT,
   type AiGenerateContentArgs,
   type AiGenerateContentDeps,
-  type GeneratingKind,
+  type WritingPhase,
 } from "./ai_generate_content_model";
 
 const base = standInUrl();
@@ -43,7 +43,7 @@ interface Harness {
   upload: ReturnType<typeof vi.fn<AiGenerateContentDeps["uploadPicture"]>>;
   toasts: string[];
   errors: unknown[];
-  kinds: GeneratingKind[];
+  kinds: WritingPhase[];
 }
 
 function harness(args: AiGenerateContentArgs, over: Partial<AiGenerateContentDeps> = {}): Harness {
@@ -72,7 +72,7 @@ function harness(args: AiGenerateContentArgs, over: Partial<AiGenerateContentDep
       ...over,
     }),
   );
-  const kinds: GeneratingKind[] = [model.generating.kind];
+  const kinds: WritingPhase[] = [model.generating.kind];
   model.addListener(() => {
     if (kinds.at(-1) !== model.generating.kind) kinds.push(model.generating.kind);
   });
@@ -120,7 +120,7 @@ describe("AiGenerateContentModel against the stand-in", () => {
   });
 
   describe("the server's error object is handled once the reply has ended", () => {
-    it.each<[number, GeneratingKind, keyof typeof shown | undefined]>([
+    it.each<[number, WritingPhase, keyof typeof shown | undefined]>([
       [8910, "input", "popup"],
       [2034, "input", "bindPhone"],
       [1001, "input", undefined],
@@ -210,7 +210,7 @@ describe("AiGenerateContentModel, without a server", () => {
   });
 
   describe("a local picture is uploaded once, and no empty address is ever sent", () => {
-    it.each<[string, string, CallResult<string> | undefined, GeneratingKind, number]>([
+    it.each<[string, string, CallResult<string> | undefined, WritingPhase, number]>([
       ["a missing file", "file-handle:gone/x.png", undefined, "generateFail", 0],
       ["a text that is no handle", "/sdcard/cat.png", undefined, "generateFail", 0],
       ["an upload refused with 1001", "file-handle:cat/cat.png", refused(1001), "input", 1],

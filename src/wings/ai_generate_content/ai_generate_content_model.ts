@@ -7,9 +7,9 @@ import { ContentType } from "../../services/api/request_encoding";
 import { ServiceLocator } from "../../services/api/service_locator";
 import type { StreamReader } from "../../services/api/stream_reader";
 import { ImageKit } from "../../services/media/image_kit";
-import { StreamedAnswer } from "../../services/standard/streamed_answer";
+import { StreamedAnswer, type StreamedAnswerState } from "../../services/standard/streamed_answer";
 import { toastPort } from "../../services/ui_ports";
-import { SupersededError, TaskSlot } from "../../utils/task_slot";
+import { SupersededError } from "../../utils/task_slot";
 import { Model } from "../../utils/model";
 import { webAddress } from "../../utils/web_address";
 
@@ -19,11 +19,12 @@ export const EMPTY_REQUIREMENT_TEXT = "请输入文案";
 /** 0: the server describes the picture; 1: it writes from the requirement the user types. */
 export type AiGenerateMode = 0 | 1;
 
-export type GeneratingKind = "input" | "loading" | "generating" | "generateSuccess" | "generateFail";
+/** What the sheet shows, read from its answer's state (the names of the sheet's looks). */
+export type WritingPhase = "input" | "loading" | "generating" | "generateSuccess" | "generateFail";
 
-/** Where the writing stands, and the text written so far (empty unless generating or done). */
-export interface GeneratingState {
-  readonly kind: GeneratingKind;
+/** The sheet's look and the text written so far (empty unless generating or done). */
+export interface WritingView {
+  readonly kind: WritingPhase;
   readonly text: string;
 }
 
@@ -64,47 +65,74 @@ export function defaultAiGenerateContentDeps(): AiGenerateContentDeps {
 const BACK_TO_INPUT: ReadonlySet<number> = new Set([ServiceCode.bindPhoneRequired, ServiceCode.sensitiveContent, ServiceCode.signInRequired]);
 
 export interface AiGenerateContentState {
-  readonly generating: GeneratingState;
   /** The requirement as typed (mode 1). */
   readonly requirement: string;
   /** The picture's network address once known (given, or uploaded by this sheet). */
   readonly imageUrl: string | undefined;
 }
 
-const INPUT: GeneratingState = { kind: "input", text: "" };
+/** The picture could not be had: the start ends before any reply, back at the input or failed. */
+class PictureUnavailable extends Error {
+  constructor(readonly back: "input" | "fail") {
+    super("picture unavailable");
+    this.name = "PictureUnavailable";
+  }
+}
 
-type Picture = { readonly url: string } | { readonly back: "input" | "fail" };
+/** The look of an answer's state. */
+export function writingView({ job, text }: StreamedAnswerState): WritingView {
+  switch (job.kind) {
+    case "submitting":
+      return { kind: "loading", text: "" };
+    case "streaming":
+      return job.text === "" ? { kind: "loading", text: "" } : { kind: "generating", text: job.text };
+    case "done":
+      return { kind: "generateSuccess", text: job.result };
+    case "failed": {
+      const cause = job.error;
+      if (cause instanceof PictureUnavailable) return { kind: cause.back === "input" ? "input" : "generateFail", text: "" };
+      // The reply's error object was handled by the answer, once, before it settled; these codes go back to the input.
+      const code = cause instanceof ServiceException ? cause.code : undefined;
+      return { kind: code !== undefined && BACK_TO_INPUT.has(code) ? "input" : "generateFail", text: "" };
+    }
+    case "cancelled":
+      // A new start stopped it (its own look follows at once): what came stays until then.
+      return text === "" ? { kind: "input", text: "" } : { kind: "generating", text };
+    default:
+      return { kind: "input", text: "" };
+  }
+}
 
 /**
  * The writing sheet's model: one streamed reply at a time through
- * `StreamedAnswer`, a local picture uploaded once and its address reused by
- * every later start, and the server's error object handled once the reply
- * has ended. Each start stops the reply before it; whatever a superseded or
+ * `StreamedAnswer`, which owns superseding, the reply's service error and
+ * the state the sheet shows (`writingView` of its job). A local picture is
+ * uploaded once, inside the start (a start while it uploads joins it), and
+ * its address is reused by every later start. Whatever a superseded or
  * closed sheet's reply does later changes nothing.
  */
 export class AiGenerateContentModel extends Model<AiGenerateContentState> {
-  private readonly answer: StreamedAnswer;
-  /** One start at a time: only the newest may change the state. */
-  private readonly starts = this.register(new TaskSlot());
+  readonly answer: StreamedAnswer;
   /** The picture being resolved: a start while it uploads joins it instead of uploading again. */
-  private pendingPicture: Promise<Picture> | undefined;
+  private pendingPicture: Promise<string> | undefined;
 
   constructor(
     readonly args: AiGenerateContentArgs,
     private readonly deps: AiGenerateContentDeps = defaultAiGenerateContentDeps(),
   ) {
-    super({ generating: INPUT, requirement: "", imageUrl: undefined });
+    super({ requirement: "", imageUrl: undefined });
     this.answer = this.register(
       new StreamedAnswer(
         { frames: deps.frames },
         { serviceErrors: { source: WRITING_PATH, insId: args.insId, handleGlobal: deps.handleGlobalException } },
       ),
     );
-    this.register(this.answer.addListener(() => this.followAnswer()));
+    this.register(this.answer.addListener(() => this.notifyListeners()));
   }
 
-  get generating(): GeneratingState {
-    return this.state.generating;
+  /** What the sheet shows now. */
+  get generating(): WritingView {
+    return writingView(this.answer.state);
   }
 
   setRequirement(text: string): void {
@@ -114,76 +142,50 @@ export class AiGenerateContentModel extends Model<AiGenerateContentState> {
   /** Starts writing, or starts again; resolves once this start's reply has ended or been overtaken. */
   async generate(): Promise<void> {
     if (this.disposed) return;
-    const start = this.starts.start();
-    this.answer.stop(new SupersededError());
     const { mode, insId } = this.args;
     if (mode === 1 && this.state.requirement === "") {
+      this.answer.stop(new SupersededError());
       this.deps.toast(EMPTY_REQUIREMENT_TEXT);
       return;
     }
-    this.show({ kind: "loading", text: "" });
-    const fields: Record<string, string | number> = { insId };
-    if (mode === 0) {
-      const picture = await this.pictureUrl();
-      if (!start.isCurrent()) return;
-      if ("back" in picture) {
-        this.show(picture.back === "input" ? INPUT : { kind: "generateFail", text: "" });
-        return;
-      }
-      fields.imageUrl = picture.url;
-    } else {
-      fields.content = this.state.requirement;
-    }
-    const end = await this.answer.send((signal) => this.deps.openReply(fields, signal));
-    if (!end || end.type === "aborted" || !start.isCurrent()) return;
-    if (end.type === "done") {
-      this.show({ kind: "generateSuccess", text: end.text });
-      return;
-    }
-    // The reply's error object was handled by the answer, once, before it settled.
-    const code = end.cause instanceof ServiceException ? end.cause.code : undefined;
-    this.show(code !== undefined && BACK_TO_INPUT.has(code) ? INPUT : { kind: "generateFail", text: "" });
+    const requirement = this.state.requirement;
+    await this.answer.send(async (signal) => {
+      const fields: Record<string, string | number> = { insId };
+      if (mode === 0) fields.imageUrl = await this.pictureUrl();
+      else fields.content = requirement;
+      signal.throwIfAborted();
+      return this.deps.openReply(fields, signal);
+    });
   }
 
-  private show(generating: GeneratingState): void {
-    this.set({ generating });
-  }
-
-  /** While a reply runs, the state follows it: nothing yet, then the text so far. */
-  private followAnswer(): void {
-    const job = this.answer.state.job;
-    if (job.kind === "submitting") this.show({ kind: "loading", text: "" });
-    else if (job.kind === "streaming" && job.text !== "") this.show({ kind: "generating", text: job.text });
-  }
-
-  private pictureUrl(): Promise<Picture> {
+  private pictureUrl(): Promise<string> {
     this.pendingPicture ??= this.resolvePicture().finally(() => (this.pendingPicture = undefined));
     return this.pendingPicture;
   }
 
   /** The address the server describes; never an empty one (rule 8: a local picture only through its handle). */
-  private async resolvePicture(): Promise<Picture> {
+  private async resolvePicture(): Promise<string> {
     const known = this.state.imageUrl;
-    if (known !== undefined) return { url: known };
+    if (known !== undefined) return known;
     const given = this.args.picture ?? "";
     const web = webAddress(given);
     if (web) {
       this.set({ imageUrl: given });
-      return { url: given };
+      return given;
     }
     const blob = given === "" ? undefined : this.deps.resolveFile(given);
-    if (!blob) return { back: "fail" };
+    if (!blob) throw new PictureUnavailable("fail");
     const file = blob instanceof File ? blob : new File([blob], FileHandles.nameOf(given), { type: blob.type });
     const result = await this.deps.uploadPicture(file, this.args.insId);
-    if (this.disposed) return { back: "fail" };
+    if (this.disposed) throw new PictureUnavailable("fail");
     if (!result.ok) {
-      if (result.code === ServiceCode.signInRequired) return { back: "input" };
+      if (result.code === ServiceCode.signInRequired) throw new PictureUnavailable("input");
       if (!result.handled) this.deps.showError(result.error);
-      return { back: "fail" };
+      throw new PictureUnavailable("fail");
     }
-    if (result.data === "") return { back: "fail" };
+    if (result.data === "") throw new PictureUnavailable("fail");
     this.set({ imageUrl: result.data });
     this.args.onUploaded?.(result.data);
-    return { url: result.data };
+    return result.data;
   }
 }

@@ -1,7 +1,6 @@
 import { useRef, type ReactNode } from "react";
-import { AppTextArea } from "../../component/app_text_area";
+import { Composer } from "../../component/composer";
 import { dp } from "../../component/design_size";
-import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { ACCENT } from "./message_tile";
 
 export interface ChatComposerProps {
@@ -41,26 +40,25 @@ export function ChatChip({ label, on, onTap, testId }: { label: string; on?: boo
 }
 
 /**
- * The question input of both chats, kept above the keyboard and the safe
- * area: the field (one to five lines), the chips, and one action: stop while
- * an answer runs, send with a text, nothing otherwise.
+ * The question input of both chats on the one `Composer` (the draft, kept
+ * above the keyboard and the safe area): the field (one to five lines), the
+ * chips, and one action: stop while an answer runs, send with a text,
+ * nothing otherwise.
  */
 export function ChatComposer({ value, onChange, busy, onSend, onStop, placeholder = "发送消息", chips }: ChatComposerProps) {
   const field = useRef<HTMLTextAreaElement>(null);
-  const inset = useKeyboardInset();
   return (
-    <div
-      data-testid="chat-composer"
-      style={{ flex: "none", padding: `${dp(8)} ${dp(12)}`, paddingBottom: `calc(${dp(10)} + max(env(safe-area-inset-bottom), ${inset}px))`, background: "#161616", borderTop: "1px solid rgba(255,255,255,0.06)" }}
+    <Composer
+      testId="chat-composer"
+      value={value}
+      onChange={onChange}
+      placeholder={placeholder}
+      fieldTestId="chat-input"
+      fieldRef={field}
+      lift={{ padding: dp(10) }}
+      style={{ flex: "none", padding: `${dp(8)} ${dp(12)}`, background: "#161616", borderTop: "1px solid rgba(255,255,255,0.06)" }}
+      fieldStyle={{ color: "#FFFFFF", fontSize: dp(15), lineHeight: 1.4, minHeight: dp(22), maxHeight: dp(110), background: "rgba(255,255,255,0.06)", borderRadius: dp(12), padding: dp(8) }}
     >
-      <AppTextArea
-        value={value}
-        onChange={(text) => onChange(text)}
-        placeholder={placeholder}
-        testId="chat-input"
-        textAreaRef={field}
-        style={{ color: "#FFFFFF", fontSize: dp(15), lineHeight: 1.4, minHeight: dp(22), maxHeight: dp(110), background: "rgba(255,255,255,0.06)", borderRadius: dp(12), padding: dp(8) }}
-      />
       <div style={{ display: "flex", alignItems: "center", gap: dp(6), marginTop: dp(8) }}>
         <div style={{ display: "flex", gap: dp(6), overflowX: "auto", flex: 1, scrollbarWidth: "none" }}>{chips}</div>
         {busy ? (
@@ -83,7 +81,7 @@ export function ChatComposer({ value, onChange, busy, onSend, onStop, placeholde
           </button>
         )}
       </div>
-    </div>
+    </Composer>
   );
 }
 

@@ -1,4 +1,5 @@
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
+import { AnswerView, AnswerWaiting } from "../../component/answer_view";
 import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
@@ -6,7 +7,6 @@ import { AiMessageStatus, type TextMessage } from "../../services/api/model/ai_m
 import { copyText } from "../../services/clipboard";
 import { ANSWER_INTERRUPTED_TEXT } from "../../services/standard/streamed_answer";
 import { toastPort } from "../../services/ui_ports";
-import { every, systemClock } from "../../utils/clock";
 import { RobotText } from "./robot_text";
 import { quotedReasoning, thinkingLabel } from "./robot_font_size";
 
@@ -27,22 +27,6 @@ export interface MessageTileProps {
 
 function copy(text: string) {
   copyText(text).catch((e: unknown) => toastPort.showError(e));
-}
-
-/** The waiting state: the seconds since the question went. */
-function Waiting() {
-  const [seconds, setSeconds] = useState(0);
-  useEffect(() => {
-    const started = systemClock.now();
-    const timer = every(1000, () => setSeconds(Math.floor((systemClock.now() - started) / 1000)), systemClock);
-    return () => timer.dispose();
-  }, []);
-  return (
-    <div data-testid="message-waiting" style={{ display: "flex", alignItems: "center", gap: dp(8), color: "rgba(255,255,255,0.6)", fontSize: dp(13) }}>
-      <BusySpinner size={16} />
-      <span>{seconds > 0 ? `${seconds}s` : ""}</span>
-    </div>
-  );
 }
 
 function SmallButton({ label, onTap, busy, testId }: { label: string; onTap: (() => void) | undefined; busy?: boolean; testId: string }) {
@@ -81,7 +65,8 @@ function ReasoningHeader({ turn, label, onToggle }: { turn: TextMessage; label: 
 }
 
 function Answer({ turn, keyboardVisible, playing, onReadAloud, onDelete, onToggleReasoning, variant }: MessageTileProps): ReactNode {
-  if (turn.status === AiMessageStatus.prepare) return <Waiting />;
+  // The waiting state: the seconds since the question went.
+  if (turn.status === AiMessageStatus.prepare) return <AnswerWaiting testId="message-waiting" />;
   const reasoningNow = turn.status === AiMessageStatus.reasoning;
   const reasoning = turn.reasoning ?? "";
   const answer = turn.contentAi ?? "";
@@ -95,7 +80,11 @@ function Answer({ turn, keyboardVisible, playing, onReadAloud, onDelete, onToggl
         <RobotText testId="reasoning-text" text={quotedReasoning(reasoning)} buildType="markdown" color="rgba(255,255,255,0.5)" selectionDisabled linksDisabled />
       )}
       {!reasoningNow && answer !== "" && (
-        <RobotText testId="answer-text" text={answer} buildType="markdown" linksDisabled blocks selectionDisabled={turn.status === AiMessageStatus.handling || keyboardVisible} />
+        <AnswerView
+          text={answer}
+          waiting={false}
+          render={(text) => <RobotText testId="answer-text" text={text} buildType="markdown" linksDisabled blocks selectionDisabled={turn.status === AiMessageStatus.handling || keyboardVisible} />}
+        />
       )}
       {settled && turn.interrupted && (
         <div data-testid="answer-interrupted" style={{ color: "rgba(255,255,255,0.5)", fontSize: dp(12) }}>
@@ -152,7 +141,7 @@ export const MessageTile = memo(function MessageTile(props: MessageTileProps) {
     ) : null;
   return (
     // Block layout, never shrink-to-fit around the answer: a growing answer then lays out only what changed.
-    <div data-testid="message-tile" data-status={(status as AiMessageStatus).name}>
+    <div data-testid="message-tile" data-status={(status as AiMessageStatus).name} data-finished-away={turn.finishedAway === true ? "yes" : undefined}>
       {turn.contentHuman !== undefined && (
         <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: dp(12) }}>
           <div style={{ maxWidth: `calc(100% - ${dp(52)})`, background: "#2b2b2b", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}` }}>

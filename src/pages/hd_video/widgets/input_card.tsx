@@ -1,10 +1,12 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
+import { FollowEnd } from "../../../component/follow_end/follow_end";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import { systemClipboard } from "../../../platform/clipboard";
 import { toastPort } from "../../../services/ui_ports";
 import { log } from "../../../utils/log";
 import { AppText } from "../../../widgets/app_text";
+import { useFollowEnd } from "../../../widgets/use_follow_end";
 import { BUSY_TEXT, type HDVideoModel } from "../hd_video_model";
 import { AIThemePopup } from "../sheets";
 import { CopyIcon, LoadingDots, MagicIcon, RefreshIcon, TrashIcon } from "./icons";
@@ -33,14 +35,17 @@ export function InputCard({ model, hint }: { model: HDVideoModel; hint: string }
   const writing = model.isWriting;
   const script = model.script;
   const follows = model.followsEnd;
-  // A writing starts at the top and follows its end while the text fits.
+  // A writing starts at the top and follows its end while the text fits (and the reader has not scrolled up).
+  const [follower] = useState(() => new FollowEnd());
+  useEffect(() => () => follower.dispose(), [follower]);
+  useFollowEnd(follower, field);
   useLayoutEffect(() => {
     if (writing && field.current) field.current.scrollTop = 0;
-  }, [writing]);
+    if (writing) follower.resume();
+  }, [writing, follower]);
   useLayoutEffect(() => {
-    const el = field.current;
-    if (el && follows) el.scrollTo?.({ top: el.scrollHeight, behavior: "instant" });
-  }, [script, follows]);
+    if (follows) follower.followEnd(0);
+  }, [script, follows, follower]);
 
   const write = async () => {
     // The reading of the last render decides, as the button was drawn then.

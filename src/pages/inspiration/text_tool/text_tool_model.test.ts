@@ -11,6 +11,9 @@ import { setBindPhonePort, setSensitivePopupPort, setToastPort } from "../../../
 import { featureEntryJson } from "../../../test_support/feature_entry_fixtures";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { CONVERSATION_DEFAULT_TEXT, ConversationScript } from "../../../test_support/text_tool_fixtures";
+import { memoryStore } from "../../../platform/session_store";
+import { ComposerDraft } from "../../../services/standard/composer_draft";
+import { systemClock } from "../../../utils/clock";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { textToolApi, TextToolPaths } from "../inspiration_api";
 import { EMPTY_INPUT_TEXT, THINKING_TEXT, TextToolModel, type TextToolDeps } from "./text_tool_model";
@@ -64,6 +67,8 @@ describe("TextToolModel against the stand-in", () => {
       new TextToolModel(inspiration, failedPrompt, {
         api: textToolApi,
         frames: soonFrames,
+        clock: systemClock,
+        draft: new ComposerDraft(undefined),
         toast: (t) => shown.toasts.push(t),
         showError: (e) => shown.errors.push(e),
         report: () => {},
@@ -76,6 +81,7 @@ describe("TextToolModel against the stand-in", () => {
         extractText: () => Promise.resolve(undefined),
         openVideoSheet: (text, contentId) => (shown.videoSheets.push([text, contentId]), Promise.resolve()),
         moveToEnd: () => shown.scrolls++,
+        followAgain: () => {},
         ...over,
       }),
     );
@@ -195,6 +201,28 @@ describe("TextToolModel against the stand-in", () => {
     await vi.waitFor(async () => expect((await lastStream()).aborted).toBe(true));
     expect(m.state.result).toBe("");
     expect(await validations()).toBe(0);
+  });
+
+  it("the stop control keeps what came, is not validated, and a send after it runs again", async () => {
+    const m = model(entry(ConversationScript.hang));
+    m.setInput("要求");
+    const sending = m.send();
+    expect(m.state.waitingSince).toBeDefined();
+    await vi.waitFor(() => expect(m.state.result).toBe("还在写"));
+    expect(m.state.waitingSince).toBeUndefined();
+    m.stop();
+    await sending;
+    expect(m.state).toMatchObject({ busy: false, result: "还在写", interrupted: undefined });
+    await vi.waitFor(async () => expect((await lastStream()).aborted).toBe(true));
+    expect(await validations()).toBe(0);
+  });
+
+  it("the input is the page's draft: a reload finds it before the failed prompt", () => {
+    const store = memoryStore();
+    const page = { key: "tool.1", left: () => false };
+    model(entry(10_000), { draft: new ComposerDraft(page, store) }).setInput("没写完的");
+    expect(model(entry(10_000), { draft: new ComposerDraft(page, store) }, "失败的提示").state.input).toBe("没写完的");
+    expect(model(entry(10_000), { draft: new ComposerDraft({ key: "tool.2", left: () => false }, store) }, "失败的提示").state.input).toBe("失败的提示");
   });
 
   it("leaving the page stops the running answer (the stand-in sees the client go)", async () => {

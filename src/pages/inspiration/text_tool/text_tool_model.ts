@@ -10,11 +10,14 @@ import { ServiceCode, ServiceException } from "../../../services/api/service_exc
 import { copyText } from "../../../services/clipboard";
 import { Event, EventGroup } from "../../../services/report/event";
 import { reportEvent } from "../../../services/report/report_event";
-import { StreamedAnswer } from "../../../services/standard/streamed_answer";
+import { ComposerDraft } from "../../../services/standard/composer_draft";
+import { StreamedConversation } from "../../../services/standard/streamed_conversation";
+import type { PageEntry } from "../../../services/standard/job_memory";
 import { toastPort } from "../../../services/ui_ports";
 import { isJsonObject } from "../../../utils/json/json_value";
 import { Model } from "../../../utils/model";
-import { SupersededError, TaskSlot } from "../../../utils/task_slot";
+import { systemClock, type Clock } from "../../../utils/clock";
+import { TaskSlot } from "../../../utils/task_slot";
 import { textToolApi, TextToolPaths, type TextToolApi } from "../inspiration_api";
 
 export const EMPTY_INPUT_TEXT = "请输入内容";
@@ -28,6 +31,9 @@ export const TEXT_VIDEO_ORIGIN = "txt";
 export interface TextToolDeps {
   readonly api: TextToolApi;
   readonly frames: FrameScheduler;
+  readonly clock: Clock;
+  /** The input's draft, kept with the page across a reload. */
+  readonly draft: ComposerDraft;
   readonly toast: (text: string) => void;
   readonly showError: (error: unknown) => void;
   readonly report: (name: string, insId: number) => void;
@@ -42,8 +48,10 @@ export interface TextToolDeps {
   readonly extractText: () => Promise<string | undefined>;
   /** The text-to-video sheet for the entry the page was opened with. */
   readonly openVideoSheet: (text: string, contentId: number | undefined) => Promise<void>;
-  /** Keeps the end of the answer in view. */
+  /** Keeps the end of the answer in view (while the reader follows it). */
   readonly moveToEnd: () => void;
+  /** A send: the end is followed again. */
+  readonly followAgain: () => void;
 }
 
 export interface TextToolState {
@@ -58,19 +66,22 @@ export interface TextToolState {
   readonly related: readonly Inspiration[];
   /** Set when the answer broke off: what came stays, the input is kept for a new send. */
   readonly interrupted: string | undefined;
+  /** When the request was sent, until the answer's first text (the waiting state). */
+  readonly waitingSince: number | undefined;
 }
 
 const isOn = (flag: boolean | undefined) => flag === true;
 
 /**
- * The text tool: one streamed answer at a time for the current feature,
- * through `StreamedAnswer` (every piece's text kept, views told once per
- * frame), validated once it ends with "[DONE]". Switching tools and leaving
- * stop it; what a stopped answer does later changes nothing.
+ * The text tool: one streamed answer at a time for the current feature, on
+ * the conversation base (`StreamedConversation`: its one turn is the answer, every
+ * piece's text kept, views told once a frame), validated once it ends with
+ * "[DONE]". Switching tools is another conversation, and it and leaving stop
+ * the answer; what a stopped answer does later changes nothing. The input is
+ * the composer's draft, kept across a reload.
  */
 export class TextToolModel extends Model<TextToolState> {
-  private readonly answer: StreamedAnswer;
-  private readonly sends = this.register(new TaskSlot());
+  private readonly talk: StreamedConversation<string>;
   private readonly loads = this.register(new TaskSlot());
 
   constructor(
@@ -79,12 +90,19 @@ export class TextToolModel extends Model<TextToolState> {
     failedPrompt: string | undefined,
     private readonly deps: TextToolDeps,
   ) {
-    super({ inspiration: routeInspiration, input: failedPrompt ?? "", busy: false, result: "", msgId: undefined, related: [], interrupted: undefined });
-    this.answer = this.register(
-      new StreamedAnswer(
-        { frames: deps.frames },
+    super({ inspiration: routeInspiration, input: deps.draft.text || (failedPrompt ?? ""), busy: false, result: "", msgId: undefined, related: [], interrupted: undefined, waitingSince: undefined });
+    this.talk = this.register(
+      new StreamedConversation<string>(
+        { frames: deps.frames, clock: deps.clock },
         {
-          whileRunning: "refuse",
+          turns: {
+            put: (answer) => {
+              if (!this.state.busy || answer === this.state.result) return;
+              this.set({ result: answer });
+              this.deps.moveToEnd();
+            },
+            remove: () => undefined,
+          },
           // The server's error object, once after the reply ended: 1001 opens sign-in, any other goes to the global handling.
           serviceErrors: {
             source: TextToolPaths.send,
@@ -95,22 +113,17 @@ export class TextToolModel extends Model<TextToolState> {
             },
             handleGlobal: (error, source, details, options) => this.deps.api.handleGlobal(error, source, details, options),
           },
-          onEvent: (event) => {
-            if (event.type !== "data") return;
+          write: (answer, event) => {
+            if (event.type !== "data") return undefined;
             const id = isJsonObject(event.payload) ? event.payload.id : undefined;
             this.set({ msgId: typeof id === "number" && Number.isInteger(id) ? id : undefined });
+            const text = isJsonObject(event.payload) && typeof event.payload.text === "string" ? event.payload.text : "";
+            return text === "" ? undefined : answer + text;
           },
         },
       ),
     );
-    this.register(
-      this.answer.addListener(() => {
-        if (this.state.busy && this.answer.text !== this.state.result) {
-          this.set({ result: this.answer.text });
-          this.deps.moveToEnd();
-        }
-      }),
-    );
+    this.register(this.talk.addListener(() => this.set({ waitingSince: this.talk.state.waitingSince })));
   }
 
   /** The input's most characters: the feature's, else the options', else 500. */
@@ -139,7 +152,9 @@ export class TextToolModel extends Model<TextToolState> {
   }
 
   setInput(text: string): void {
-    if (text !== this.state.input) this.set({ input: text.slice(0, this.limit) });
+    if (text === this.state.input) return;
+    this.set({ input: text.slice(0, this.limit) });
+    this.deps.draft.set(this.state.input);
   }
 
   /** The main button: the video sheet for a feature that makes videos from the input, else `send`. */
@@ -165,23 +180,33 @@ export class TextToolModel extends Model<TextToolState> {
       content = this.state.input;
     }
     const insId = this.state.inspiration.id;
-    const run = this.sends.start();
-    this.answer.setText("");
+    this.deps.followAgain();
     this.set({ busy: true, result: "", interrupted: undefined });
-    const end = await this.answer.send((signal) => this.deps.api.openAnswer(content, insId, signal));
-    if (!run.isCurrent() || !end || end.type === "aborted") return;
-    this.set({ busy: false, result: this.answer.text });
-    if (end.type === "done") return this.validate(run);
+    const reply = await this.talk.reply("", (signal) => this.deps.api.openAnswer(content, insId, signal));
+    if (reply.kind === "superseded") return;
+    const { end, turn } = reply;
+    this.set({ busy: false, result: turn });
+    if (end.type === "aborted") return; // the stop control: what came stays
+    if (end.type === "done") return this.validate(reply);
     // The server's error object was handled already; a broken reply keeps its text, marked.
     if (!(end.cause instanceof ServiceException)) this.set({ interrupted: end.message });
   }
 
+  /** The stop control: what came stays, and is not validated. */
+  stop(): void {
+    this.talk.stop();
+  }
+
   /** Stops the answer and starts over on another tool. */
   switchTo(inspiration: Inspiration): void {
-    this.sends.start();
-    this.answer.stop(new SupersededError());
-    this.answer.setText("");
-    this.set({ inspiration, busy: false, msgId: undefined, result: "", input: "", interrupted: undefined });
+    this.talk.switchConversation();
+    this.setInput("");
+    this.set({ inspiration, busy: false, msgId: undefined, result: "", input: "", interrupted: undefined, waitingSince: undefined });
+  }
+
+  override dispose(): void {
+    this.deps.draft.release();
+    super.dispose();
   }
 
   /** "一键成片": the finished answer into the video sheet. */
@@ -227,11 +252,14 @@ export function createTextToolModel(
   navigator: NavigatorState,
   inspiration: Inspiration,
   failedPrompt: string | undefined,
-  view: Pick<TextToolDeps, "openVideoSheet" | "moveToEnd">,
+  view: Pick<TextToolDeps, "openVideoSheet" | "moveToEnd" | "followAgain">,
+  entry?: PageEntry,
 ): TextToolModel {
   return new TextToolModel(inspiration, failedPrompt, {
     api: textToolApi,
     frames: animationFrames(),
+    clock: systemClock,
+    draft: new ComposerDraft(entry, undefined, "text_tool.draft"),
     toast: (text) => toastPort.show(text),
     showError: (error) => toastPort.showError(error),
     report: (name, insId) => void reportEvent(Event.create(EventGroup.idle, name, { eventValueInt: insId })),

@@ -1,20 +1,23 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { PageProps } from "../../../app/router/manifest";
 import { useRestartScope } from "../../../app/shell/contexts";
+import { AnswerView } from "../../../component/answer_view";
 import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
-import { AppTextArea } from "../../../component/app_text_area";
+import { Composer } from "../../../component/composer";
 import { dp } from "../../../component/design_size";
 import { MarkdownMessageTile } from "../../../component/markdown/markdown_message_tile";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
 import { systemClock } from "../../../utils/clock";
+import { FollowEnd } from "../../../component/follow_end/follow_end";
+import { useFollowEnd } from "../../../widgets/use_follow_end";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
+import { usePageEntry } from "../../../widgets/use_page_entry";
 import { TextToVideoPopup } from "../text_to_video/sheets";
 import { AnswerBlockSplitter } from "./answer_blocks";
-import { EndScroller } from "./end_scroller";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
 
@@ -101,25 +104,23 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
   const scope = useRestartScope();
   const navigator = useNavigator();
   const scrollBox = useRef<HTMLDivElement>(null);
-  const [scroller] = useState(
-    () =>
-      new EndScroller({ clock: systemClock, frames: animationFrames() }, () => {
-        const box = scrollBox.current;
-        return box ? { top: box.scrollTop, maxTop: box.scrollHeight - box.clientHeight, scrollTo: (top) => (box.scrollTop = top) } : undefined;
-      }),
-  );
-  useEffect(() => () => scroller.dispose(), [scroller]);
+  // The end is followed at the tool's own pace, until the reader scrolls up.
+  const [follower] = useState(() => new FollowEnd(undefined, { clock: systemClock, frames: animationFrames() }));
+  useEffect(() => () => follower.dispose(), [follower]);
+  useFollowEnd(follower, scrollBox);
   const entry = inspiration as Inspiration;
+  const pageEntry = usePageEntry();
   const model = useModel(() =>
     createTextToolModel(scope, navigator, entry, failedPrompt ?? undefined, {
       openVideoSheet: (text, contentId) => TextToVideoPopup.showIfNeed(navigator, text, entry, contentId === undefined ? {} : { contentId }),
-      moveToEnd: () => scroller.moveToEnd(),
-    }),
+      moveToEnd: () => follower.followEnd(),
+      followAgain: () => follower.resume(),
+    }, pageEntry),
   );
   useEffect(() => void model.start(), [model]);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
   const keyboard = useKeyboardInset();
-  const { inspiration: current, input, busy, result, related, interrupted } = model.state;
+  const { inspiration: current, input, busy, result, related, interrupted, waitingSince } = model.state;
   const limit = model.limit;
   const txtToVideo = current.txtToVideo === true;
 
@@ -139,14 +140,14 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
         <div data-testid="text-tool-subtitle" style={{ textAlign: "center", color: ACCENT, fontSize: dp(15), margin: `${dp(8)} 0 ${dp(16)}` }}>
           ✦ {current.subtitle} ✦
         </div>
-        <div style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}>
-          <AppTextArea
-            value={input}
-            onChange={(text) => model.setInput(text)}
-            placeholder={current.hint}
-            testId="text-tool-input"
-            style={{ minHeight: dp(96), maxHeight: dp(6 * 22), color: "#FFFFFF", fontSize: dp(15), lineHeight: dp(22), background: "transparent" }}
-          />
+        <Composer
+          style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}
+          value={input}
+          onChange={(text) => model.setInput(text)}
+          placeholder={current.hint}
+          fieldTestId="text-tool-input"
+          fieldStyle={{ minHeight: dp(96), maxHeight: dp(6 * 22), color: "#FFFFFF", fontSize: dp(15), lineHeight: dp(22), background: "transparent" }}
+        >
           <div style={{ display: "flex", alignItems: "center", marginTop: dp(8) }}>
             {current.isCopyLink === true && (
               <AppButton onPress={() => void model.pasteLink()} testId="text-tool-paste-link">
@@ -161,12 +162,12 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
           <AppButton onPress={() => void model.mainAction()} testId="text-tool-main">
             <div className="text-tool-main">{busy ? <span className="text-tool-spinner" data-testid="text-tool-busy" /> : model.buttonLabel}</div>
           </AppButton>
-        </div>
-        {result !== "" && (
+        </Composer>
+        {(result !== "" || waitingSince !== undefined) && (
           <section data-testid="text-tool-result" style={{ marginTop: dp(24) }}>
             <div style={{ color: "#FFFFFF", fontSize: dp(16), fontWeight: 600, marginBottom: dp(12) }}>结果</div>
-            <div style={{ position: "relative", background: CARD, borderRadius: dp(12), padding: `${dp(12)} ${dp(12)} ${dp(28)}` }}>
-              <AnswerBlocks text={result} />
+            <div style={{ position: "relative", display: "flex", flexDirection: "column", background: CARD, borderRadius: dp(12), padding: `${dp(12)} ${dp(12)} ${dp(28)}` }}>
+              <AnswerView text={result} waiting={waitingSince !== undefined} since={waitingSince} render={(text) => <AnswerBlocks text={text} />} onStop={busy ? () => model.stop() : undefined} />
               <span style={{ position: "absolute", right: dp(10), bottom: dp(8), fontSize: dp(11), color: "rgba(255,255,255,0.4)" }}>AI生成</span>
             </div>
             {interrupted !== undefined && (
@@ -174,6 +175,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
                 {interrupted}
               </div>
             )}
+            {result !== "" && (
             <div style={{ display: "flex", justifyContent: "flex-end", gap: dp(10), marginTop: dp(10) }}>
               {txtToVideo && (
                 <AppButton onPress={() => void model.makeVideo()} testId="text-tool-make-video">
@@ -184,6 +186,7 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
                 <span style={pill}>复制</span>
               </AppButton>
             </div>
+            )}
           </section>
         )}
         {related.length > 0 && !busy && <RelatedTools model={model} />}

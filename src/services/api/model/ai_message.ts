@@ -85,6 +85,8 @@ const exchangeFields = {
   localKey: local<number>(),
   /** The answer broke off (connection, time limit, bad event) after some text came. */
   interrupted: local<boolean>(),
+  /** An answer cut off here and read again from the history: it finished while the user was away. */
+  finishedAway: local<boolean>(),
 };
 
 /** What a copy of an exchange may change; `status` and `isReasoningCollopased` cannot be cleared. */
@@ -96,6 +98,7 @@ export interface ExchangePatch {
   readonly isReasoningCollopased?: boolean;
   readonly duration?: number | null;
   readonly interrupted?: boolean;
+  readonly finishedAway?: boolean;
 }
 
 type ExchangeFields = Infer<ReturnType<typeof exchangeDefinition>>;
