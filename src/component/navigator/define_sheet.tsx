@@ -59,6 +59,8 @@ export type SheetDeclaration<A, T> = Declaration<A, T> &
     readonly height: "fit" | "tall";
     /** False: Back, an outside tap and a drag down do nothing (sheets that must be answered). */
     readonly dismissible: boolean;
+    /** False: a drag down does nothing, while Back and an outside tap still close a dismissible sheet. */
+    readonly draggable?: boolean;
     readonly look?: SheetLook | ((args: A) => SheetLook);
   };
 
@@ -210,12 +212,13 @@ function declare<A, T>(
 
 /** Declares a bottom sheet: a shade over the page and a panel that rises from the bottom. */
 export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { height, dismissible, look } = declaration;
+  const { height, dismissible, draggable, look } = declaration;
   return declare<A, T>("sheet", declaration, height, (navigator, args, body) =>
     showSheetRoute<T>(navigator, {
       name: declaration.name,
       tall: height === "tall",
       dismissible,
+      draggable,
       ...(typeof look === "function" ? look(args) : look),
       build: body,
     }),
