@@ -3,6 +3,7 @@ import { deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import { Emitter } from "../../utils/emitter";
 import { log } from "../../utils/log";
+import { TaskSlot } from "../../utils/task_slot";
 import type { Folder } from "../file_system";
 
 // A recording to a file: the voice sheets' take of the microphone, whole, in
@@ -111,7 +112,7 @@ export class Recorder implements FileRecorder {
   private readonly deps: RecorderDeps;
   private readonly elapsedTimes = new Emitter<number>();
   private take: Take | undefined;
-  private starting = 0;
+  private readonly starts = new TaskSlot();
   private disposed = false;
 
   constructor(deps: Partial<RecorderDeps> = {}) {
@@ -131,9 +132,9 @@ export class Recorder implements FileRecorder {
   async start(file: RecordingFile): Promise<void> {
     if (this.disposed) throw new RecorderUnavailableError("已释放");
     this.drop();
-    const attempt = ++this.starting;
+    const attempt = this.starts.start();
     const stream = await this.deps.getUserMedia({ audio: { channelCount: 1 }, video: false });
-    if (attempt !== this.starting || this.disposed) {
+    if (!attempt.isCurrent() || this.disposed) {
       release(stream);
       return;
     }
@@ -201,7 +202,7 @@ export class Recorder implements FileRecorder {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.starting++;
+    this.starts.dispose();
     this.drop();
   }
 }
