@@ -79,6 +79,8 @@ export interface RegisteredSheet {
   /** "centred" for a dialog. */
   readonly height: "fit" | "tall" | "centred";
   readonly dismissible: boolean | "back";
+  /** False for a sheet a drag down does not close (always false for a dialog). */
+  readonly draggable: boolean;
   readonly fills: PortDefinition<object> | undefined;
   /** Opens the sheet with its example arguments. */
   openExample(navigator?: NavigatorState): Promise<unknown>;
@@ -176,7 +178,7 @@ function DeclaredBody<A, T>({ view, args, close }: BodyProps<A, T>) {
 
 function declare<A, T>(
   kind: "sheet" | "dialog",
-  declaration: Declaration<A, T> & { readonly example?: () => A; readonly dismissible: boolean | "back" },
+  declaration: Declaration<A, T> & { readonly example?: () => A; readonly dismissible: boolean | "back"; readonly draggable?: boolean },
   height: RegisteredSheet["height"],
   push: (navigator: NavigatorState, args: A, body: (close: (value?: T | null) => void) => ReactNode) => Promise<T | null>,
 ): DeclaredSheet<A, T> {
@@ -187,6 +189,7 @@ function declare<A, T>(
     name,
     height,
     dismissible: declaration.dismissible,
+    draggable: kind === "sheet" && declaration.draggable !== false,
     fills: fills?.port,
     open(args, navigator) {
       let on: NavigatorState;

@@ -149,12 +149,12 @@ describe("RecordingModel", () => {
   });
 
   it("a configuration that arrives while recording applies at the next report", async () => {
-    let config: VoiceCloneConfig | undefined;
-    const { model, recorder, afterAutoStop } = recording({ config: () => config });
+    const served: { config?: VoiceCloneConfig } = {};
+    const { model, recorder, afterAutoStop } = recording({ config: () => served.config });
     await model.start();
     recorder.report(6);
     expect(model.state.seconds).toBe(6);
-    config = { minTime: 2, maxTime: 5 };
+    served.config = { minTime: 2, maxTime: 5 };
     expect(model.limits).toEqual({ min: 2, max: 5 });
     recorder.report(6.1);
     await flush();
