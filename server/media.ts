@@ -150,6 +150,7 @@ const CONTENT_TYPES: Record<string, string> = {
   mp4: "video/mp4",
   m4a: "audio/mp4",
   aac: "audio/aac",
+  webm: "audio/webm",
 };
 
 /** Media path under which the files are served: "/media/<name>". */
