@@ -37,6 +37,7 @@ import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
+import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -119,4 +120,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiDubbingFixtures,
   ...scenePlayerFixtures,
   ...commonRecordsFixtures,
+  ...voiceSheetFixtures,
 };
