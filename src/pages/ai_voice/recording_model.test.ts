@@ -3,7 +3,7 @@ import type { VoiceCloneConfig } from "../../services/api/model/voice_obj";
 import { FakeRecorder } from "../../test_support/fake_recorder";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { RecordingModel } from "./recording_model";
-import { clockText, cloneLimits, cloneSeconds, positionText, recordLimits, recordSeconds, ringValue, tipNumbers, UnreadableDurationError } from "./voice_rules";
+import { clockText, cloneLimits, cloneSeconds, nameRefusal, positionText, recordLimits, recordSeconds, ringValue, tipNumbers, UnreadableDurationError } from "./voice_rules";
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -31,6 +31,12 @@ describe("the voice sheets' rules", () => {
     [12_900, "00:12"],
     [3_600_000, "1:00:00"],
   ])("a position of %s ms reads %s", (ms, text) => expect(positionText(ms)).toBe(text));
+
+  it.each<[string, string | undefined]>([
+    ["", "请输入音色名称"],
+    ["  ", undefined],
+    ["音色1", undefined],
+  ])("the name %j is refused with %s", (name, refusal) => expect(nameRefusal(name, "请输入音色名称")).toBe(refusal));
 
   it("numbers each tip by the first occurrence of its text", () => {
     expect(tipNumbers(["安静", "清晰", "安静", "自然"])).toEqual([1, 2, 1, 4]);

@@ -1,4 +1,4 @@
-import { DEFAULT_CLONE_MAX_SECONDS, type VoiceCloneConfig } from "../../services/api/model/voice_obj";
+import { VoiceCloneConfig } from "../../services/api/model/voice_obj";
 
 // The rules both voice sheets read from the configuration, and the small
 // pure pieces their screens draw.
@@ -23,6 +23,11 @@ export const MICROPHONE_REFUSED_TEXT = "检测到麦克风权限未开启，是�
 
 export function tooShortText(min: number): string {
   return `录音不足${min}秒，请重新录制`;
+}
+
+/** What saving a name says first: only an empty name is refused (spaces are a name). */
+export function nameRefusal(name: string, hint: string): string | undefined {
+  return name === "" ? hint : undefined;
 }
 
 /** Seconds as "MM:SS". */
@@ -65,7 +70,7 @@ function wholeSeconds(seconds: number | undefined): number {
 
 /** The clone's "duration": whole seconds, at most the configuration's maximum (else 60). */
 export function cloneSeconds(seconds: number | undefined, config: VoiceCloneConfig | undefined): number {
-  return Math.min(wholeSeconds(seconds), config?.maxTime ?? DEFAULT_CLONE_MAX_SECONDS);
+  return Math.min(wholeSeconds(seconds), VoiceCloneConfig.cloneMaxSeconds(config ?? {}));
 }
 
 /** The saved recording's "duration": whole seconds, no cap. */

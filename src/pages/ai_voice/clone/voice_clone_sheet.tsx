@@ -10,7 +10,7 @@ import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { useAudioStateInAppLifeCycle } from "../use_audio_state_lifecycle";
 import { useAddressSource, useRecordingSource } from "../use_player_source";
 import { useRecordingModel } from "../use_recording_model";
-import { cloneLimits, RING_MS, ringValue, tipNumbers } from "../voice_rules";
+import { cloneLimits, nameRefusal, RING_MS, ringValue, tipNumbers } from "../voice_rules";
 import { ACCENT, ButtonRow, Card, Divider, limitsText, NameField, Note, Panel, PlayerRow, RecordingBar, SamplePlayer, shown, Title, toggleOf, VoiceButton, VoiceSheetFrame } from "../widgets/voice_sheet_parts";
 import { createVoiceCloneModel, type VoiceCloneModel } from "./voice_clone_model";
 
@@ -152,7 +152,8 @@ function Success({ model }: { model: VoiceCloneModel }) {
   const source = useAddressSource(audio, clone?.tryUrl);
   const [name, setName] = useState(FIRST_VOICE_NAME);
   const save = async () => {
-    if (name === "") return toastPort.show(VOICE_NAME_HINT);
+    const refusal = nameRefusal(name, VOICE_NAME_HINT);
+    if (refusal !== undefined) return toastPort.show(refusal);
     await model.save(name);
   };
   return (

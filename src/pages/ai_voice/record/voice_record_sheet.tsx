@@ -8,7 +8,7 @@ import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { useAudioStateInAppLifeCycle } from "../use_audio_state_lifecycle";
 import { useRecordingSource } from "../use_player_source";
 import { useRecordingModel } from "../use_recording_model";
-import { recordLimits } from "../voice_rules";
+import { nameRefusal, recordLimits } from "../voice_rules";
 import { ButtonRow, Card, Divider, limitsText, NameField, Note, Panel, RecordingBar, SamplePlayer, shown, Title, toggleOf, usePlayback, VoiceButton, VoiceSheetFrame } from "../widgets/voice_sheet_parts";
 import { createVoiceRecordModel, type VoiceRecordModel } from "./voice_record_model";
 
@@ -86,7 +86,8 @@ function Recorded({ model }: { model: VoiceRecordModel }) {
   const { duration } = usePlayback(audio);
   const today = useMemo(() => formatDateTime(new Date(), "yyyy/MM/dd"), []);
   const save = async () => {
-    if (name === "") return toastPort.show(RECORD_NAME_HINT);
+    const refusal = nameRefusal(name, RECORD_NAME_HINT);
+    if (refusal !== undefined) return toastPort.show(refusal);
     await model.save(name);
   };
   return (
