@@ -10,13 +10,17 @@ import { readRecording } from "./recording_file";
  * so a re-render (the keyboard opening for the name) never stops a playing
  * sample. The address goes with the screen.
  */
-export function useRecordingSource(audio: AudioStateInAppLifeCycle, path: string | undefined): PlayerSource | undefined {
+export function useRecordingSource(
+  audio: AudioStateInAppLifeCycle,
+  path: string | undefined,
+  read: (path: string) => Promise<Blob | undefined> = readRecording,
+): PlayerSource | undefined {
   const [source, setSource] = useState<PlayerSource | undefined>(undefined);
   useEffect(() => {
     if (path === undefined) return;
     let live = true;
     let url: string | undefined;
-    void readRecording(path)
+    void read(path)
       .then(async (blob) => {
         if (!live || !blob) return;
         url = LocalSounds.urlFor(blob);
@@ -29,7 +33,7 @@ export function useRecordingSource(audio: AudioStateInAppLifeCycle, path: string
       live = false;
       if (url !== undefined) LocalSounds.release(url);
     };
-  }, [audio, path]);
+  }, [audio, path, read]);
   return source;
 }
 
