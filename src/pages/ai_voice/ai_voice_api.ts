@@ -22,8 +22,8 @@ export const AiVoicePaths = {
 
 /** The name the recording is sent under. */
 export const RECORDING_FILE_NAME = "temp.m4a";
-/** The recordings "/tools/file" takes here: whatever kind of sound the browser recorded. */
-export const RECORDING_KINDS: readonly string[] = Object.freeze(["audio/*"]);
+/** The recordings "/tools/file" takes here: whatever kind of sound the browser recorded (a stored file may carry only its name). */
+export const RECORDING_KINDS: readonly string[] = Object.freeze(["audio/*", ".m4a"]);
 /** The largest recording sent. */
 export const MAX_RECORDING_BYTES = 30 * 1024 * 1024;
 
