@@ -59,6 +59,8 @@ test.describe("voice cloning sheet", () => {
     // The recording stops by itself past 4 s, uploads and shows the listening screen.
     await expect(clone).toHaveAttribute("data-screen", "recordComplete", { timeout: 15_000 });
     expect(await requests(request, udid, "/tools/file")).toBe(1);
+    // The recording plays from an object address the app made, the sample over the web.
+    await expect(clone.getByTestId("player")).toHaveAttribute("data-source", "local");
     await clone.getByTestId("player-toggle").click();
     await expect(clone.getByTestId("player-state")).toHaveAttribute("data-playing", "true");
     // Hidden, it pauses; shown again, it stays paused.
@@ -73,6 +75,7 @@ test.describe("voice cloning sheet", () => {
     expect(await requests(request, udid, STATUS)).toBeGreaterThanOrEqual(2);
     await expect(clone.getByTestId("clone-duration")).toHaveText(/^\d+秒$/);
     await expect(clone.getByTestId("clone-name")).toHaveValue("音色1");
+    await expect(clone.getByTestId("player")).toHaveAttribute("data-source", "network");
 
     await clone.getByTestId("player-toggle").click();
     await expect(clone.getByTestId("player-state")).toHaveAttribute("data-playing", "true");
@@ -134,6 +137,7 @@ test.describe("voice recording sheet", () => {
     expect(await requests(request, udid, "/tools/file")).toBe(1);
     await expect(record.getByTestId("record-date")).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
     await expect(record.getByTestId("record-name")).toHaveValue("录音1");
+    await expect(record.getByTestId("player")).toHaveAttribute("data-source", "local");
 
     await record.getByTestId("player-toggle").click();
     await expect(record.getByTestId("player-state")).toHaveAttribute("data-playing", "true");

@@ -84,7 +84,7 @@ function Recorded({ model }: { model: VoiceCloneModel }) {
     <>
       <Title>录制完成</Title>
       <Note>请试听录音效果，满意后再保存提交，我们将使用此音频来复刻您的音色</Note>
-      <PlayerRow audio={audio} onToggle={toggleOf(audio, () => source)} />
+      <PlayerRow audio={audio} source={source} onToggle={toggleOf(audio, source)} />
       <ButtonRow>
         <VoiceButton testId="clone-rerecord" primary={false} label="重新录制" onTap={() => model.retry()} />
         <VoiceButton testId="clone-submit" label="提交" onTap={shown(() => model.submitRecording())} />
@@ -158,7 +158,7 @@ function Success({ model }: { model: VoiceCloneModel }) {
   };
   return (
     <>
-      <SamplePlayer audio={audio} onToggle={toggleOf(audio, () => source)} />
+      <SamplePlayer audio={audio} source={source} onToggle={toggleOf(audio, source)} />
       <div style={{ display: "flex", gap: dp(12) }}>
         <Card testId="clone-duration" value={`${clone?.duration ?? 0}秒`} label="时长" />
         <Card testId="clone-time" value={clone?.createTime ?? ""} label="时间" />

@@ -92,7 +92,7 @@ function Recorded({ model }: { model: VoiceRecordModel }) {
   };
   return (
     <>
-      <SamplePlayer audio={audio} onToggle={toggleOf(audio, () => source)} />
+      <SamplePlayer audio={audio} source={source} onToggle={toggleOf(audio, source)} />
       <div style={{ display: "flex", gap: dp(12) }}>
         <Card testId="record-duration" value={`${Math.trunc(duration / 1000)}秒`} label="时长" />
         <Card testId="record-date" value={today} label="时间" />

@@ -174,8 +174,8 @@ export function usePlayback(audio: AudioStateInAppLifeCycle): { position: number
 }
 
 /** The play toggle over the page's player; a failure is told. */
-export function toggleOf(audio: AudioStateInAppLifeCycle, source: () => PlayerSource | undefined): () => void {
-  return () => void audio.toggle(source).catch((e: unknown) => toastPort.showError(e));
+export function toggleOf(audio: AudioStateInAppLifeCycle, source: PlayerSource | undefined): () => void {
+  return () => void audio.toggle(() => source).catch((e: unknown) => toastPort.showError(e));
 }
 
 function PlayIcon({ playing, size }: { playing: boolean; size: number }) {
@@ -187,12 +187,12 @@ function PlayIcon({ playing, size }: { playing: boolean; size: number }) {
 }
 
 /** The listening row: a play button beside a progress slider, position and length under it. */
-export function PlayerRow({ audio, onToggle }: { audio: AudioStateInAppLifeCycle; onToggle: () => void }) {
+export function PlayerRow({ audio, onToggle, source }: { audio: AudioStateInAppLifeCycle; onToggle: () => void; source: PlayerSource | undefined }) {
   const playing = useNotifierValue(audio, (a) => a.isPlaying);
   const { position, duration } = usePlayback(audio);
   const value = duration > 0 ? Math.min(1, position / duration) : 0;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: dp(12) }}>
+    <div data-testid="player" data-source={source?.kind ?? "none"} style={{ display: "flex", alignItems: "center", gap: dp(12) }}>
       <AppButton testId="player-toggle" onPress={onToggle} style={{ width: dp(44), height: dp(44), borderRadius: dp(16), background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <span data-testid="player-state" data-playing={String(playing)}>
           <PlayIcon playing={playing} size={14} />
@@ -211,10 +211,10 @@ export function PlayerRow({ audio, onToggle }: { audio: AudioStateInAppLifeCycle
 }
 
 /** The result's sample: a round play button of 100 in a square of 310, an invitation to listen. */
-export function SamplePlayer({ audio, onToggle }: { audio: AudioStateInAppLifeCycle; onToggle: () => void }) {
+export function SamplePlayer({ audio, onToggle, source }: { audio: AudioStateInAppLifeCycle; onToggle: () => void; source: PlayerSource | undefined }) {
   const playing = useNotifierValue(audio, (a) => a.isPlaying);
   return (
-    <div style={{ width: dp(310), height: dp(310), maxWidth: "100%", alignSelf: "center", position: "relative", display: "flex", alignItems: "center", justifyContent: "center", borderRadius: "50%", background: "radial-gradient(circle, rgba(185, 252, 92, 0.18), rgba(185, 252, 92, 0) 70%)" }}>
+    <div data-testid="player" data-source={source?.kind ?? "none"} style={{ width: dp(310), height: dp(310), maxWidth: "100%", alignSelf: "center", position: "relative", display: "flex", alignItems: "center", justifyContent: "center", borderRadius: "50%", background: "radial-gradient(circle, rgba(185, 252, 92, 0.18), rgba(185, 252, 92, 0) 70%)" }}>
       <span style={{ position: "absolute", top: dp(70), left: dp(40), color: ACCENT, fontSize: dp(13) }}>点击试听</span>
       <AppButton testId="player-toggle" onPress={onToggle} style={{ width: dp(100), height: dp(100), borderRadius: "50%", background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <span data-testid="player-state" data-playing={String(playing)}>
