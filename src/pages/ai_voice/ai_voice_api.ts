@@ -2,7 +2,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { VoiceClone, VoiceCloneConfig } from "../../services/api/model/voice_obj";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { AUDIO_UPLOAD_LIMIT_MS } from "../../services/media_upload/video_uploads";
-import { UploadTask } from "../../services/standard/upload_task";
+import { UploadTask, type FormUploadRequest, type UploadRules } from "../../services/standard/upload_task";
 import { systemClock } from "../../utils/clock";
 import { defineRecord, int, longInt, optional, required, string } from "../../utils/json";
 import { systemRandom } from "../../utils/random";
@@ -26,6 +26,7 @@ export const RECORDING_FILE_NAME = "temp.m4a";
 export const RECORDING_KINDS: readonly string[] = Object.freeze(["audio/*", ".m4a"]);
 /** The largest recording sent. */
 export const MAX_RECORDING_BYTES = 30 * 1024 * 1024;
+export const RECORDING_UPLOAD_RULES: UploadRules = Object.freeze({ accept: RECORDING_KINDS, maxBytes: MAX_RECORDING_BYTES, limitMs: AUDIO_UPLOAD_LIMIT_MS });
 
 export interface CloneBody {
   readonly tryUrl: string;
@@ -77,20 +78,21 @@ function optionalInt(data: unknown): number | undefined {
   return data === null || data === undefined ? undefined : int.decode(data, "data");
 }
 
+/** The recording's form to "/tools/file": "fileType" 0, "permanent" 1 for a clone, the file as "temp.m4a"; success only with a web address. */
+export function recordingUpload(file: Blob, permanent: boolean): FormUploadRequest<string> {
+  return {
+    file,
+    path: AiVoicePaths.upload,
+    fileName: RECORDING_FILE_NAME,
+    fromJson: recordingAddress,
+    fields: permanent ? { fileType: "0", permanent: "1" } : { fileType: "0" },
+  };
+}
+
 export const aiVoiceApi: AiVoiceApi = {
   config: (signal) => ServiceLocator.jsonGet(VoiceCloneConfig.fromJson, AiVoicePaths.config, { signal, requireData: true }),
   async upload(file, permanent, signal) {
-    const task = new UploadTask<string>(
-      { clock: systemClock, random: systemRandom },
-      {
-        file,
-        path: AiVoicePaths.upload,
-        fileName: RECORDING_FILE_NAME,
-        fromJson: recordingAddress,
-        fields: permanent ? { fileType: "0", permanent: "1" } : { fileType: "0" },
-      },
-      { accept: RECORDING_KINDS, maxBytes: MAX_RECORDING_BYTES, limitMs: AUDIO_UPLOAD_LIMIT_MS },
-    );
+    const task = new UploadTask<string>({ clock: systemClock, random: systemRandom }, recordingUpload(file, permanent), RECORDING_UPLOAD_RULES);
     try {
       return await task.start(signal);
     } finally {

@@ -75,7 +75,7 @@ export class VoiceCloneModel extends VoiceSheetModel<VoiceCloneState, VoiceClone
     const { clock, random, api } = deps;
     this.pollers = this.register(
       new RecordPollers<string, VoiceClone>({
-        poll: (id: string, r: PollRequest) => this.status(id, r),
+        poll: (id: string, r: PollRequest) => this.fetchStatus(id, r),
         clock,
         random,
         signal: this.signal,
@@ -175,7 +175,8 @@ export class VoiceCloneModel extends VoiceSheetModel<VoiceCloneState, VoiceClone
     return r.ok ? { ok: true, data: r.data.toString() } : r;
   }
 
-  private async status(id: string, request: PollRequest): Promise<CallResult<PollAnswer<VoiceClone>>> {
+  /** One status request of the clone job. */
+  private async fetchStatus(id: string, request: PollRequest): Promise<CallResult<PollAnswer<VoiceClone>>> {
     const r = await this.deps.api.cloneStatus(BigInt(id), request);
     return r.ok ? { ok: true, data: answerOf(r.data), waitTime: r.waitTime } : r;
   }
