@@ -7,7 +7,7 @@ import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import type { SaveRecordBody } from "../ai_voice_api";
 import { RecordingModel } from "../recording_model";
 import { recordLimits } from "../voice_rules";
-import { VoiceRecordModel } from "./voice_record_model";
+import { VoiceRecordModel, type VoiceRecordDeps } from "./voice_record_model";
 
 const PATH = "/support/cache/audio/audio_record/temp.m4a";
 const URL_UP = "https://media.example.com/up.m4a";
@@ -18,26 +18,25 @@ function world(more: { duration?: number; save?: CallResult<number | undefined>;
   const shown: string[] = [];
   const errors: unknown[] = [];
   const closed: (number | undefined)[] = [];
-  const model = disposeAfterTest(
-    new VoiceRecordModel(7, {
-      api: {
-        config: async () => resultOf({ data: { voiceMinTime: 2 } }),
-        upload: async (_file, permanent) => {
-          uploads.push(permanent);
-          return more.upload ?? { ok: true, data: URL_UP };
-        },
-        saveRecord: async (body) => {
-          saves.push(body);
-          return more.save ?? { ok: true, data: 41 };
-        },
+  const deps: VoiceRecordDeps = {
+    api: {
+      config: async () => resultOf({ data: { voiceMinTime: 2 } }),
+      upload: async (_file, permanent) => {
+        uploads.push(permanent);
+        return more.upload ?? { ok: true, data: URL_UP };
       },
-      readRecording: async (path) => (path === PATH ? new Blob(["take"]) : undefined),
-      audioDuration: async () => more.duration ?? 12.9,
-      feedback: { show: (t) => shown.push(t), showError: (e) => errors.push(e) },
-      close: (id) => closed.push(id),
-    }),
-  );
-  return { model, uploads, saves, shown, errors, closed };
+      saveRecord: async (body) => {
+        saves.push(body);
+        return more.save ?? { ok: true, data: 41 };
+      },
+    },
+    readRecording: async (path) => (path === PATH ? new Blob(["take"]) : undefined),
+    audioDuration: async () => more.duration ?? 12.9,
+    feedback: { show: (t) => shown.push(t), showError: (e) => errors.push(e) },
+    close: (id) => closed.push(id),
+  };
+  const model = disposeAfterTest(new VoiceRecordModel(7, deps));
+  return { model, deps, uploads, saves, shown, errors, closed };
 }
 
 function recordingOf(model: VoiceRecordModel) {
@@ -65,6 +64,15 @@ describe("VoiceRecordModel", () => {
     expect(w.model.state).toMatchObject({ state: "idle", script: "", name: "录音1" });
     await w.model.tryInit();
     expect(recordLimits(w.model.config)).toEqual({ min: 2, max: 180 });
+  });
+
+  it("a configuration that did not load leaves the defaults 10 and 180", async () => {
+    const w = world();
+    const failing = new VoiceRecordModel(7, { ...w.deps, api: { ...w.deps.api, config: async () => failedWith(new Error("bad config")) } });
+    disposeAfterTest(failing);
+    await failing.tryInit();
+    expect(failing.config).toBeUndefined();
+    expect(recordLimits(failing.config)).toEqual({ min: 10, max: 180 });
   });
 
   it("ending at the minimum stops, uploads without keeping it, then shows the listening screen", async () => {
