@@ -148,6 +148,7 @@ const CONTENT_TYPES: Record<string, string> = {
   jpg: "image/jpeg",
   mp3: "audio/mpeg",
   mp4: "video/mp4",
+  // A WebM voice recording is served as video/webm too: one type per extension, and audio elements play it.
   webm: "video/webm",
   json: "application/json",
   m4a: "audio/mp4",

@@ -45,6 +45,7 @@ import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { userVoiceRoutes } from "./user_voices";
+import { aiVoiceRoutes } from "./ai_voice";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -79,6 +80,7 @@ export const allRoutes: readonly RouteModule[] = [
   deviceTokenRoutes,
   aiDubbingRoutes,
   userVoiceRoutes,
+  aiVoiceRoutes,
   seedPictureRoutes,
   sameKindRoutes,
   reportPageRoutes,

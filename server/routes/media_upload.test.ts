@@ -96,6 +96,14 @@ describe("video uploads to the vendor", () => {
   });
 });
 
+/** The start of an MPEG-4 file with one sound track: "ftyp", then a "hdlr" box of type "soun". */
+const M4A_RECORDING = new Uint8Array([
+  ...[0, 0, 0, 16], ...Buffer.from("ftypisom"), ...[0, 0, 2, 0],
+  ...[0, 0, 0, 33], ...Buffer.from("hdlr"), ...[0, 0, 0, 0], ...[0, 0, 0, 0], ...Buffer.from("soun"), ...new Array(13).fill(0),
+]);
+/** An EBML header: the start of a WebM file. */
+const WEBM_RECORDING = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]);
+
 describe("audio files and voice records", () => {
   const audioForm = (bytes: Uint8Array, name: string, fileType = "0") => {
     const form = new FormData();
@@ -107,6 +115,8 @@ describe("audio files and voice records", () => {
   it.each<[string, Uint8Array, string]>([
     ["an MP3", SAMPLE_MP3, "audio/mpeg"],
     ["a WAV", sineWav(200), "audio/wav"],
+    ["an MPEG-4 recording", M4A_RECORDING, "audio/mp4"],
+    ["a WebM recording", WEBM_RECORDING, "video/webm"],
   ])("/tools/file stores %s and answers its address", async (_name, bytes, type) => {
     const r = await callApi(base, "/tools/file", { token: await user(), form: audioForm(bytes, "voice.bin") });
     const url = (r.envelope!.data as { url: string }).url;
@@ -116,6 +126,11 @@ describe("audio files and voice records", () => {
   it.each<[string, FormData]>([
     ["a video", audioForm(SAMPLE_MP4, "a.mp4")],
     ["another file type", audioForm(SAMPLE_MP3, "a.mp3", "1")],
+    ["a permanent flag that is no flag", (() => {
+      const form = audioForm(SAMPLE_MP3, "a.mp3");
+      form.append("permanent", "7");
+      return form;
+    })()],
   ])("/tools/file refuses %s", async (_name, form) => {
     expect((await callApi(base, "/tools/file", { token: await user(), form })).envelope?.code).toBe(4000);
   });

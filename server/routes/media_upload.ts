@@ -65,6 +65,24 @@ function isVideo(bytes: Uint8Array): boolean {
   return bytes.length >= 12 && bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70;
 }
 
+/** The handler types of an ISO media file's tracks ("soun", "vide"), read from its "hdlr" boxes. */
+function handlerTypes(bytes: Uint8Array): Set<string> {
+  const types = new Set<string>();
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
+  for (let at = text.indexOf("hdlr"); at >= 0; at = text.indexOf("hdlr", at + 4)) types.add(text.slice(at + 12, at + 16));
+  return types;
+}
+
+/** A recording of the app's: "m4a" (an ISO media file with a sound track and no picture track), "webm" (an EBML header) or nothing. */
+export function recordingKind(bytes: Uint8Array): "m4a" | "webm" | undefined {
+  if (isVideo(bytes)) {
+    const handlers = handlerTypes(bytes);
+    return handlers.has("soun") && !handlers.has("vide") ? "m4a" : undefined;
+  }
+  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return "webm";
+  return undefined;
+}
+
 /** "mp3" (an ID3 tag or an MPEG audio frame), "wav" (RIFF/WAVE) or nothing. */
 export function soundKind(bytes: Uint8Array): "mp3" | "wav" | undefined {
   if (bytes.length >= 3 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) return "mp3";
@@ -154,13 +172,16 @@ export const mediaUploadRoutes = defineRoutes((api, { store, media, clock }) => 
     return ok(uploads.get(ctx.userId, upload.id)!.reportId);
   });
 
-  // Multipart "fileType" = 0 and "file" (MP3 or WAV) → { url }.
+  // Multipart "fileType" = 0, "permanent" (0 or 1, optional) and "file" (MP3, WAV, MPEG-4 or WebM audio, told by its bytes) → { url }.
+  // The stored file gets a name of its own and is served with the type of its kind.
   api.post("/tools/file", async (ctx) => {
     if (ctx.body.int("fileType") !== 0) throw badInput("参数格式错误：fileType");
+    const permanent = ctx.body.optInt("permanent");
+    if (permanent !== undefined && permanent !== 0 && permanent !== 1) throw badInput("参数格式错误：permanent");
     const file = ctx.body.file("file");
     if (file.size === 0 || file.size > MAX_AUDIO_BYTES) throw badInput("参数格式错误：file");
     const bytes = Buffer.from(await file.arrayBuffer());
-    const kind = soundKind(bytes);
+    const kind = soundKind(bytes) ?? recordingKind(bytes);
     if (!kind) throw badInput("参数格式错误：file");
     const stored = media.put(kind, bytes, ctx.userId);
     uploads.insert(ctx.userId, { kind: "audio", fileId: "", mediaNames: [stored.name], procedure: null, appHeaders: [], reportId: null });

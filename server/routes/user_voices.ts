@@ -11,7 +11,7 @@ import { SEED_PICTURES_PATH } from "./test_pictures";
 // at a time, newest first; deleting shifts the later pages up. Another user's
 // id is not found.
 
-const TIMBRES = "user_timbres";
+export const TIMBRES = "user_timbres";
 const SEEDED = "user_voices_seeded";
 export const VOICE_PAGE_SIZE = 10;
 /** Seeded clips and cloned voices of every user and feature. */
@@ -20,7 +20,7 @@ const MAX_NAME_LENGTH = 100;
 const MAX_DELETE = 100;
 const SAMPLE = "narration_3000ms.wav";
 
-interface Timbre extends OwnedRecord {
+export interface Timbre extends OwnedRecord {
   insId: number;
   name: string;
   url: string;
@@ -73,7 +73,7 @@ function voiceJson(v: VoiceRecord & { createTime?: string }) {
   return { id: v.id, name: v.name, tryUrl: v.url, avatar: "0xFF77F2ED", createTime: v.createTime ?? "", intro: v.content, duration: v.duration };
 }
 
-function timbreJson(t: Timbre) {
+export function timbreJson(t: Timbre) {
   return { id: t.id, name: t.name, tryUrl: t.url, avatar: t.avatar, createTime: t.createTime, intro: t.intro, duration: null };
 }
 
@@ -152,11 +152,7 @@ export const userVoiceRoutes = defineRoutes((api, { store }) => {
     return ok(pageOf(ctx, timbresOf(ctx, ctx.query.int("insId")), pageSize).map(timbreJson));
   });
 
-  api.get("/create/timbre/getRecordDetail", (ctx) => {
-    const timbre = timbres.get(ctx.userId, ctx.query.int("id"));
-    if (!timbre) throw notFound();
-    return ok(timbreJson(timbre));
-  });
+  // "/create/timbre/getRecordDetail" answers a clone job or a saved voice: routes/ai_voice.ts.
 
   // { id, name, insId }
   api.post("/create/timbre/modifyTimbre", (ctx) => {

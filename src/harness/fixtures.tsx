@@ -40,6 +40,7 @@ import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
+import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -125,4 +126,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...benchStoryFixtures,
   ...sameKindFixtures,
   ...commonRecordsFixtures,
+  ...voiceSheetFixtures,
 };

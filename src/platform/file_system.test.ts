@@ -39,6 +39,18 @@ describe("folder files", () => {
     await expect(folder.writeText("../a.json", "x")).rejects.toThrow("not allowed");
   });
 
+  it("a memory folder replaces a file whole, and deletes it (a missing one too)", async () => {
+    const folder = new MemoryFolder("d", "/d");
+    expect(await folder.readFile("temp.m4a")).toBeUndefined();
+    await folder.writeFile("temp.m4a", new Blob(["first take"]));
+    await folder.writeFile("temp.m4a", new Blob(["second"]));
+    expect(await (await folder.readFile("temp.m4a"))!.text()).toBe("second");
+    await folder.deleteFile("temp.m4a");
+    await folder.deleteFile("temp.m4a");
+    expect(await folder.readFile("temp.m4a")).toBeUndefined();
+    await expect(folder.writeFile("../temp.m4a", new Blob([]))).rejects.toThrow("not allowed");
+  });
+
   it("the browser's private folder writes through a swap file and reads back", async () => {
     const opfs = fakeOpfs();
     const root = await new BrowserFileSystem(opfs.storage as never).applicationSupportDirectory();

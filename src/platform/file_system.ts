@@ -12,6 +12,12 @@ export interface Folder {
   readText?(name: string): Promise<string | undefined>;
   /** Replaces a file's text whole: a reader never sees part of it. */
   writeText?(name: string, text: string): Promise<void>;
+  /** The file of that name, or absent when there is none. Places that hold no files lack it. */
+  readFile?(name: string): Promise<Blob | undefined>;
+  /** Replaces a file whole, as `writeText` does. */
+  writeFile?(name: string, data: Blob): Promise<void>;
+  /** Removes a file; nothing happens when there is none. */
+  deleteFile?(name: string): Promise<void>;
 }
 
 /** One file name in a folder: no separators, no "." or "..". */
@@ -62,6 +68,7 @@ function notFound(path: string): Error {
 export class MemoryFolder implements Folder {
   private readonly children = new Map<string, MemoryFolder>();
   private readonly files = new Map<string, string>();
+  private readonly blobs = new Map<string, Blob>();
 
   constructor(
     readonly name: string,
@@ -105,6 +112,32 @@ export class MemoryFolder implements Folder {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }
+
+  readFile(name: string): Promise<Blob | undefined> {
+    try {
+      return Promise.resolve(this.blobs.get(checkedFileName(name)));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  writeFile(name: string, data: Blob): Promise<void> {
+    try {
+      this.blobs.set(checkedFileName(name), data);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  deleteFile(name: string): Promise<void> {
+    try {
+      this.blobs.delete(checkedFileName(name));
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
 }
 
 export interface MemoryFileSystemOptions {
@@ -143,7 +176,7 @@ export class MemoryFileSystem implements FileSystem {
 // --- browser --------------------------------------------------------------
 
 interface WritableLike {
-  write(data: string): Promise<void>;
+  write(data: string | Blob): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }
@@ -157,6 +190,7 @@ interface DirectoryHandleLike {
   readonly name: string;
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
   getFileHandle?(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
+  removeEntry?(name: string): Promise<void>;
 }
 
 interface StorageManagerLike {
@@ -192,13 +226,41 @@ class OpfsFolder implements Folder {
     return (await file.getFile()).text();
   }
 
-  async writeText(name: string, text: string): Promise<void> {
+  writeText(name: string, text: string): Promise<void> {
+    return this.writeWhole(name, text);
+  }
+
+  async readFile(name: string): Promise<Blob | undefined> {
+    if (!this.handle.getFileHandle) throw new Error("this browser cannot read files here");
+    try {
+      return await (await this.handle.getFileHandle(checkedFileName(name))).getFile();
+    } catch (e) {
+      if (e instanceof Error && e.name === "NotFoundError") return undefined;
+      throw e;
+    }
+  }
+
+  writeFile(name: string, data: Blob): Promise<void> {
+    return this.writeWhole(name, data);
+  }
+
+  async deleteFile(name: string): Promise<void> {
+    if (!this.handle.removeEntry) throw new Error("this browser cannot remove files here");
+    try {
+      await this.handle.removeEntry(checkedFileName(name));
+    } catch (e) {
+      if (e instanceof Error && e.name === "NotFoundError") return;
+      throw e;
+    }
+  }
+
+  private async writeWhole(name: string, data: string | Blob): Promise<void> {
     const file = await this.handle.getFileHandle?.(checkedFileName(name), { create: true });
     if (!file?.createWritable) throw new Error("this browser cannot write files here");
     // The browser writes to a swap file and puts it in place on close.
     const writable = await file.createWritable();
     try {
-      await writable.write(text);
+      await writable.write(data);
     } catch (e) {
       await writable.abort().catch(() => {});
       throw e;

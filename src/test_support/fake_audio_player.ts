@@ -198,7 +198,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.publish();
   }
 
+  /** Set once the owner released the player. */
+  released = false;
+
   dispose(): void {
+    this.released = true;
+    this.setPlaying(false);
     this.subscription?.dispose();
   }
 

@@ -83,6 +83,7 @@ type Dismissal = "Back" | "an outside tap" | "a drag down";
 
 function closes(sheet: RegisteredSheet, way: Dismissal): boolean {
   if (way === "Back") return sheet.dismissible !== false;
+  if (way === "a drag down") return sheet.dismissible === true && sheet.draggable;
   return sheet.dismissible === true;
 }
 
@@ -103,7 +104,7 @@ describe("the declared sheets", () => {
 
   const rows = sheets.flatMap((sheet) =>
     (["Back", "an outside tap", ...(sheet.kind === "sheet" ? ["a drag down" as const] : [])] as Dismissal[]).map(
-      (way) => [`${sheet.name} (${sheet.kind}, dismissible: ${String(sheet.dismissible)})`, way, sheet] as const,
+      (way) => [`${sheet.name} (${sheet.kind}, dismissible: ${String(sheet.dismissible)}${sheet.draggable ? "" : ", no drag"})`, way, sheet] as const,
     ),
   );
 

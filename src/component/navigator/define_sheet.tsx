@@ -59,6 +59,8 @@ export type SheetDeclaration<A, T> = Declaration<A, T> &
     readonly height: "fit" | "tall";
     /** False: Back, an outside tap and a drag down do nothing (sheets that must be answered). */
     readonly dismissible: boolean;
+    /** False: a drag down does nothing, while Back and an outside tap still close a dismissible sheet. */
+    readonly draggable?: boolean;
     readonly look?: SheetLook | ((args: A) => SheetLook);
   };
 
@@ -77,6 +79,8 @@ export interface RegisteredSheet {
   /** "centred" for a dialog. */
   readonly height: "fit" | "tall" | "centred";
   readonly dismissible: boolean | "back";
+  /** False for a sheet a drag down does not close (always false for a dialog). */
+  readonly draggable: boolean;
   readonly fills: PortDefinition<object> | undefined;
   /** Opens the sheet with its example arguments. */
   openExample(navigator?: NavigatorState): Promise<unknown>;
@@ -174,7 +178,7 @@ function DeclaredBody<A, T>({ view, args, close }: BodyProps<A, T>) {
 
 function declare<A, T>(
   kind: "sheet" | "dialog",
-  declaration: Declaration<A, T> & { readonly example?: () => A; readonly dismissible: boolean | "back" },
+  declaration: Declaration<A, T> & { readonly example?: () => A; readonly dismissible: boolean | "back"; readonly draggable?: boolean },
   height: RegisteredSheet["height"],
   push: (navigator: NavigatorState, args: A, body: (close: (value?: T | null) => void) => ReactNode) => Promise<T | null>,
 ): DeclaredSheet<A, T> {
@@ -185,6 +189,7 @@ function declare<A, T>(
     name,
     height,
     dismissible: declaration.dismissible,
+    draggable: kind === "sheet" && declaration.draggable !== false,
     fills: fills?.port,
     open(args, navigator) {
       let on: NavigatorState;
@@ -210,12 +215,13 @@ function declare<A, T>(
 
 /** Declares a bottom sheet: a shade over the page and a panel that rises from the bottom. */
 export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { height, dismissible, look } = declaration;
+  const { height, dismissible, draggable, look } = declaration;
   return declare<A, T>("sheet", declaration, height, (navigator, args, body) =>
     showSheetRoute<T>(navigator, {
       name: declaration.name,
       tall: height === "tall",
       dismissible,
+      draggable,
       ...(typeof look === "function" ? look(args) : look),
       build: body,
     }),

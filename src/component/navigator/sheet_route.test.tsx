@@ -60,6 +60,10 @@ describe("showSheetRoute", () => {
     ["drag past half", { dismissible: false }, true, null],
     ["Back", { dismissible: false }, true, null],
     ["content value", { dismissible: false }, false, "chosen"],
+    // A sheet that refuses a drag alone still closes on an outside tap and Back.
+    ["drag past half", { draggable: false }, true, null],
+    ["outside tap", { draggable: false }, false, null],
+    ["Back", { draggable: false }, false, null],
     // A will-pop check that refuses keeps the sheet for every dismissal, not for its own buttons.
     ["outside tap", { willPop: () => false }, true, null],
     ["drag past half", { willPop: () => Promise.resolve(false) }, true, null],

@@ -27,6 +27,8 @@ export interface SheetRouteOptions<T> {
   readonly tall?: boolean;
   /** False for sheets that must be answered: outside taps, drags and Back do nothing. True when absent. */
   readonly dismissible?: boolean;
+  /** False: a drag down does nothing while an outside tap and Back still close it. True when absent. */
+  readonly draggable?: boolean;
   /** Asked before an outside tap, a drag or Back closes the sheet; false keeps it open. */
   readonly willPop?: () => boolean | Promise<boolean>;
   /** CSS colour of the shade; black at alpha 179/255 when absent. */
@@ -159,7 +161,7 @@ function SheetLayer<T>({ route, navigator, options, dismissible }: LayerProps<T>
     if (drag.current && drag.current.pointerId !== e.pointerId) return;
     drag.current = null;
     dragged.current = false;
-    if (!dismissible || e.button > 0 || startsInScroller(e.target, panel.current)) return;
+    if (!dismissible || options.draggable === false || e.button > 0 || startsInScroller(e.target, panel.current)) return;
     const height = panel.current?.getBoundingClientRect().height ?? 0;
     drag.current = { pointerId: e.pointerId, gesture: new SheetDrag(e.clientX, e.clientY, e.timeStamp, height) };
   };

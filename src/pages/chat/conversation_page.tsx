@@ -8,8 +8,6 @@ import { showsLoading, useFirstLoad } from "../../component/refresh_page_view/re
 import { defaultErrorBuilder, defaultLoadingBuilder } from "../../component/refresh_page_view/default_builders";
 import { ScrollToIndexList } from "../../component/scroll_to_index/scroll_to_index_list";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
-import { AppLifecycle } from "../../platform/app_lifecycle";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { Conversation, TextMessage } from "../../services/api/model/ai_message";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { toastPort } from "../../services/ui_ports";
@@ -22,6 +20,7 @@ import { MessageTile } from "../../wings/chat_turns/message_tile";
 import { reportAgentIcon, reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { chatApi } from "./chat_api";
 import { createConversationModel, type ConversationModel } from "./conversation_model";
+import { useAudioStateInAppLifeCycle } from "../ai_voice/routes";
 import { ReadAloudModel } from "./read_aloud_model";
 import { SettingDrawer } from "./widgets/setting_drawer";
 import { ModelMenu } from "./widgets/model_menu";
@@ -150,7 +149,8 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
     m.bind(username, { groupId: c?.id, onRefresh: (onRefresh ?? undefined) as (() => void) | undefined });
     return m;
   }, []);
-  const readAloud = useModel(() => new ReadAloudModel({ player: new WebAudioPlayer(), tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e), lifecycle: AppLifecycle }), []);
+  const audio = useAudioStateInAppLifeCycle();
+  const readAloud = useModel(() => new ReadAloudModel({ player: audio.audioPlayer, tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e) }), [audio]);
   useEffect(() => model.startListen(), [model]);
   useEffect(() => reportPageEnter(insId), [insId]);
   const inset = useKeyboardInset();

@@ -4,6 +4,7 @@ import { resultOf } from "../../services/api/test_support";
 import { Emitter } from "../../utils/emitter";
 import { FakeAudioPlayer } from "../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { AudioStateInAppLifeCycle } from "../ai_voice/routes";
 import { ReadAloudModel } from "./read_aloud_model";
 
 function world() {
@@ -11,7 +12,10 @@ function world() {
   const lifecycle = new Emitter<AppLifecycleState>();
   const tts = vi.fn((content: string) => Promise.resolve(resultOf<string>({ data: `https://tts.example.com/${content.length}.mp3` })));
   const showError = vi.fn();
-  const model = disposeAfterTest(new ReadAloudModel({ player, tts, showError, lifecycle: { onChange: (l) => lifecycle.listen(l) } }));
+  // The page's player comes with its audio lifecycle, which pauses it while the app is inactive.
+  const audio = disposeAfterTest(new AudioStateInAppLifeCycle({ createPlayer: () => player, lifecycle: { onChange: (l) => lifecycle.listen(l) } }));
+  audio.setUp();
+  const model = disposeAfterTest(new ReadAloudModel({ player: audio.audioPlayer, tts, showError }));
   return { model, player, tts, showError, lifecycle };
 }
 

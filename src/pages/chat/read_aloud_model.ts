@@ -1,21 +1,14 @@
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import { playerSourceOf } from "../../platform/background_audio/sources";
-import type { AppLifecycleState } from "../../platform/app_lifecycle";
-import type { IDisposable } from "../../utils/disposable";
 import { TextMessage } from "../../services/api/model/ai_message";
 import type { CallResult } from "../../services/api/call_result";
 import { Model } from "../../utils/model";
 
-export interface LifecycleEvents {
-  onChange(listener: (state: AppLifecycleState) => void): IDisposable;
-}
-
 export interface ReadAloudDeps {
-  /** The page's own player, released with the page. */
+  /** The page's own player (its `AudioStateInAppLifeCycle`'s, which pauses it while the app is inactive and releases it with the page). */
   readonly player: AudioPlayer;
   readonly tts: (content: string) => Promise<CallResult<string>>;
   readonly showError: (error: unknown) => void;
-  readonly lifecycle: LifecycleEvents;
 }
 
 export class NoTurnIdError extends Error {
@@ -28,7 +21,7 @@ export class NoTurnIdError extends Error {
 /**
  * Reading answers aloud on the page's player: a tap plays, pauses, resumes
  * or moves to another answer; each answer is converted once per page
- * (by its turn id); the player pauses while the app is inactive.
+ * (by its turn id).
  */
 export class ReadAloudModel extends Model<{ readonly speaking: TextMessage | undefined; readonly playing: boolean }> {
   private readonly cache = new Map<bigint, string>();
@@ -36,12 +29,6 @@ export class ReadAloudModel extends Model<{ readonly speaking: TextMessage | und
   constructor(private readonly deps: ReadAloudDeps) {
     super({ speaking: undefined, playing: false });
     this.register(deps.player.playerStates.listen((s) => this.set({ playing: s.playing && s.processingState !== "completed" })));
-    this.register(
-      deps.lifecycle.onChange((state) => {
-        if (state !== "resumed") void deps.player.pause();
-      }),
-    );
-    this.register(deps.player);
   }
 
   /** Whether `turn` is the answer read aloud and the player plays. */

@@ -16,6 +16,7 @@ import { usePageEntry } from "../../widgets/use_page_entry";
 import { ChatChip, ChatComposer } from "../../wings/chat_turns/chat_composer";
 import { ACCENT, MessageTile } from "../../wings/chat_turns/message_tile";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
+import { useAudioStateInAppLifeCycle } from "../ai_voice/routes";
 import { createDeepseekChatModel, type DeepseekChatModel } from "./deepseek_chat_model";
 
 export const DEEPSEEK_TITLE = "DeepSeek-R1-满血版";
@@ -84,6 +85,8 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
     return m;
   }, []);
   useEffect(() => model.startListen(), [model]);
+  // The page's own player, as every chat page has: paused when the app goes inactive, released with the page.
+  useAudioStateInAppLifeCycle();
   useEffect(() => reportPageEnter(insId), [insId]);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
