@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
-import { Event, EventGroup } from "../../../services/report/event";
-import { ReportService } from "../../../services/report/report_service";
+import type { Event } from "../../../services/report/event";
+import { reportEvent } from "../../../services/report/report_event";
 import type { ChangeNotifier } from "../../../utils/change_notifier";
 import type { UnReadNoticeModel } from "../../../services/api/model/notice_model";
+import { log } from "../../../utils/log";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
 import { useVectorAnimation } from "../../../widgets/use_vector_animation";
@@ -53,20 +54,34 @@ export interface BottomBarProps {
   readonly onTap: (index: number) => void;
   readonly unread: UnreadSource;
   readonly navigator: NavigatorState;
-  readonly report?: (event: Event) => void;
+  readonly report?: (click: MenuClick) => void;
+  /** The shell's first frame: the wink's player is not loaded (the shell's own bar plays it). */
+  readonly still?: boolean;
 }
 
-const reportEvent = (event: Event) => void ReportService.report(event);
+/** What a tap on the bar reports as "home_menu_click". */
+export interface MenuClick {
+  readonly eventValueStr: string;
+  readonly eventValueInt: number;
+}
+
+/** Reports a tap on the bar; the event's code loads with the first tap (the shell's first frame reports none). */
+export async function reportMenuClick(click: MenuClick, report: (event: Event) => Promise<void> = reportEvent): Promise<void> {
+  const { Event, EventGroup } = await import("../../../services/report/event");
+  await report(Event.create(EventGroup.idle, HOME_MENU_CLICK, click));
+}
+
+const reportTap = (click: MenuClick) => void reportMenuClick(click).catch((e: unknown) => log.warn("the bar's tap was not reported", e));
 
 /** The floating bar of the home shell: four tabs in a frosted pill and the assistant button beside it. */
-export function BottomBar({ index, onTap, unread, navigator, report = reportEvent }: BottomBarProps) {
+export function BottomBar({ index, onTap, unread, navigator, report = reportTap, still = false }: BottomBarProps) {
   const tap = (i: number) => {
     onTap(i);
-    report(Event.create(EventGroup.idle, HOME_MENU_CLICK, { eventValueStr: BOTTOM_BAR_ITEMS[i]!.title, eventValueInt: i + 1 }));
+    report({ eventValueStr: BOTTOM_BAR_ITEMS[i]!.title, eventValueInt: i + 1 });
   };
   const openAssistant = () => {
     void Providers.ConversationPageProvider.pushByNamed(navigator, { insId: -1 });
-    report(Event.create(EventGroup.idle, HOME_MENU_CLICK, { eventValueStr: ASSISTANT_TITLE, eventValueInt: ASSISTANT_VALUE }));
+    report({ eventValueStr: ASSISTANT_TITLE, eventValueInt: ASSISTANT_VALUE });
   };
   return (
     <div className="home-bar" data-testid="home-bottom-bar">
@@ -85,7 +100,7 @@ export function BottomBar({ index, onTap, unread, navigator, report = reportEven
             ))}
           </nav>
         </div>
-        <AssistantButton onTap={openAssistant} />
+        <AssistantButton onTap={openAssistant} still={still} />
       </div>
     </div>
   );
@@ -163,14 +178,14 @@ function switchClass(base: string, child: SwitchChild): string {
 const winkData = () => import("../../../assets/json/wink.json");
 
 /** The assistant's button: its wink plays on a loop, and stops while a page covers the home page. */
-function AssistantButton({ onTap }: { onTap: () => void }) {
+function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [covered, setCovered] = useState(false);
   useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
-  useVectorAnimation(ref, winkData, covered);
+  useVectorAnimation(ref, still ? undefined : winkData, covered);
   return (
     <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={onTap}>
-      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={covered ? "no" : "yes"} />
+      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={still || covered ? "no" : "yes"} />
     </button>
   );
 }
