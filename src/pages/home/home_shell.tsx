@@ -90,7 +90,7 @@ export function HomeShell({ home }: { home: HomeModel }) {
     return () => installed.dispose();
   }, [deps]);
   return (
-    <main data-testid="home-shell" data-tab={index} data-ready="true" style={SHELL_STYLE}>
+    <main data-testid="home-shell" data-tab={index} style={SHELL_STYLE}>
       <div ref={holder} style={{ position: "absolute", inset: 0 }}>
         {shown.map((i) => (
           // Hidden, not unmounted, while another tab shows: a tab keeps its lists, pages and scroll position.

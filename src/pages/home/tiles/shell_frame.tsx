@@ -29,7 +29,7 @@ export function ShellFrame() {
   const bar = useModel(() => new BarVisibility());
   const unread: UnreadSource = useModel(() => new NoUnread());
   return (
-    <main data-testid="home-shell" data-tab={0} data-ready="false" inert style={SHELL_STYLE}>
+    <main data-testid="home-shell-frame" inert style={SHELL_STYLE}>
       <BottomBarRegion bar={bar}>
         <BottomBar index={0} onTap={noTap} unread={unread} navigator={navigator} still />
       </BottomBarRegion>
