@@ -10,6 +10,7 @@ import { afterNextPaint } from "../../platform/frame_scheduler";
 import { createHomeModel, type HomeViewSteps } from "./home_model";
 import type { StartupContext } from "./initalizer/initalizer";
 import { appStartupViews } from "./initalizer/startup_views";
+import { StartupFailedView } from "./startup_status_view";
 import { ShellFrame } from "./tiles/shell_frame";
 
 /**
@@ -57,12 +58,22 @@ function SplashPreview() {
   );
 }
 
-/** The shell with its tabs, loaded once the awaited steps have run (its first frame is the page's own). */
 const loadShell = () => import("./home_shell");
-const HomeShell = lazy(async () => ({ default: (await loadShell()).HomeShell }));
 
-/** The failure view of the start-up, loaded only when it fails. */
-const StartupFailedView = lazy(async () => ({ default: (await import("./startup_status_view")).StartupFailedView }));
+/** A shell whose code could not be fetched: the browser keeps that failure for the document, so its retry loads the app again. */
+function ShellLoadFailed() {
+  return <StartupFailedView retry={() => window.location.reload()} />;
+}
+
+/** The shell with its tabs, loaded once the awaited steps have run (its first frame is the page's own). */
+const HomeShell = lazy(async () => {
+  try {
+    return { default: (await loadShell()).HomeShell };
+  } catch (e) {
+    log.warn("the home shell did not load", e);
+    return { default: ShellLoadFailed };
+  }
+});
 
 /**
  * The page of "/": the shell once the start-up's awaited steps have run. The
@@ -82,7 +93,8 @@ export function HomePage(): ReactNode {
   useAfterLayout(() => {
     void home.tryInit(context);
     // The shell's code comes while the awaited steps run, after the first frame.
-    if (home.consentGiven) void afterNextPaint().then(loadShell);
+    // A failed fetch shows when the shell is drawn.
+    if (home.consentGiven) afterNextPaint().then(loadShell).catch(() => {});
   });
   const startup = useNotifierValue(home, (h) => h.state.startup);
   const starting = startup === "idle" || startup === "running";
@@ -97,11 +109,7 @@ export function HomePage(): ReactNode {
         </Suspense>
       );
     case "failed":
-      return (
-        <Suspense fallback={<SplashPreview />}>
-          <StartupFailedView retry={() => void home.retry(context)} />
-        </Suspense>
-      );
+      return <StartupFailedView retry={() => void home.retry(context)} />;
     default:
       return <AppClosedView />;
   }
