@@ -3,7 +3,8 @@ import { expect, test } from "@playwright/test";
 // A returning user's "/" (consent given on an earlier start, the default
 // profile of the browser tests): the shell's first frame comes before any
 // request and before the code of every start-up step that draws nothing;
-// those steps follow it, in the order of the start-up chain.
+// those steps follow it, in the order of the start-up chain. The shell's own
+// code comes after that frame, and a failure to fetch it is shown.
 
 /** Notes when the shell (or its first frame) enters the document, before the page's own scripts run. */
 const FIRST_SHELL_PROBE = `(() => {
@@ -35,4 +36,15 @@ test("a returning user's first frame is the shell's, before any request and befo
   expect(shellAt).toBeGreaterThan(0);
   expect(before.filter((e) => e.kind === "fetch" || e.kind === "xmlhttprequest").map((e) => e.url)).toEqual([]);
   expect(before.map((e) => new URL(e.url).pathname).filter((p) => BACKGROUND_CODE.test(p))).toEqual([]);
+});
+
+test("a shell whose code cannot be fetched shows the failure view, whose retry loads the app again", async ({ page }) => {
+  let refuse = true;
+  await page.route(/\/assets\/home_shell-[\w-]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  await page.goto("/");
+  await expect(page.getByTestId("startup-failed")).toBeVisible();
+  refuse = false;
+  await page.getByTestId("status-error-retry").click();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByTestId("startup-failed")).toHaveCount(0);
 });
