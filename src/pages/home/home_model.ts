@@ -15,7 +15,6 @@ import { log } from "../../utils/log";
 import { afterNextPaint } from "../../platform/frame_scheduler";
 import { ConsentRefused, StartupInitalizer, type ConsentMemory, type StartupContext, type StartupSteps } from "./initalizer/initalizer";
 
-
 /** The stored "the first-run interest sheet is still due" (absent: due). */
 export interface InterestSettingStatus {
   readonly value: boolean | undefined;
