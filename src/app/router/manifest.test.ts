@@ -170,5 +170,7 @@ describe("page props from the table", () => {
       for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
     }
     expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login"]));
-  });
+    // It imports every built feature's pages (more with each feature): in the whole suite on a busy machine that
+    // outlasts the default limit.
+  }, 60_000);
 });
