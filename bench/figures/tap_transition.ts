@@ -20,8 +20,8 @@ const FEED_CARD = '[data-testid="category-card"] >> nth=0';
 const ROUTE_NAME = "/ali_oneclick_login";
 const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
 const FEATURE_MODULE = "src/pages/login/routes.ts";
-/** The home shell's assistant button and the general chat it opens. */
-const ASSISTANT_BUTTON = '[data-testid="home-bar-assistant"]';
+/** The home shell's assistant button (the shell's, not its first frame's, which takes no tap) and the general chat it opens. */
+const ASSISTANT_BUTTON = '[data-testid="home-shell"] [data-testid="home-bar-assistant"]';
 const CHAT_ROUTE: readonly [string, string] = ["/chat/conversation", '[data-testid="conversation-page"]'];
 const CHAT_MODULE = "src/pages/chat/routes.ts";
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
