@@ -1,5 +1,5 @@
 import { gzipSync } from "node:zlib";
-import { budgetExcess, firstScreenJs, staticFiles, type Manifest } from "./first_screen_budget";
+import { budgetExcess, budgetExcesses, firstScreenFiles, firstScreenJs, modulePreloads, staticFiles, type Manifest } from "./first_screen_budget";
 
 // A build of three pages: the entry imports the shell and a vendor chunk
 // (which the shell imports too), and loads a page and its own vendor chunk
@@ -85,5 +85,50 @@ describe("the budget check", () => {
       expect(excess).toMatch(
         /^the first screen's JavaScript is 28\.\d KB gzip, over its budget of 28\.\d KB \(assets\/vendor\.js 20\.\d KB, assets\/shell\.js 5\.\d KB, assets\/main\.js 3\.\d KB\)$/,
       );
+  });
+});
+
+// index.html as the build writes it: its script, and the first page's chunks preloaded beside it.
+const html = `<!doctype html><html><head>
+<script type="module" crossorigin src="/assets/main.js"></script>
+<link rel="stylesheet" crossorigin href="/assets/main.css">
+<link rel="modulepreload" crossorigin href="/assets/chat.js">
+<link rel="modulepreload" crossorigin href="/assets/vendor.js">
+<link rel="modulepreload" crossorigin href="/assets/chat_vendor.js">
+<link rel="modulepreload" crossorigin href="/assets/chat.js">
+<link rel="preload" as="image" href="/assets/splash.png">
+</head><body></body></html>`;
+
+describe("the preloaded modules", () => {
+  it.each<[string, string, string, string[]]>([
+    ["every modulepreload link, each once, in order", html, "/", ["assets/chat.js", "assets/vendor.js", "assets/chat_vendor.js"]],
+    ["under a base path", `<link rel="modulepreload" href="/app/assets/a.js"><link href="/app/assets/b.js" rel=modulepreload>`, "/app/", ["assets/a.js", "assets/b.js"]],
+    ["none but other links", `<link rel="stylesheet" href="/assets/main.css"><link rel="preload" href="/assets/x.js">`, "/", []],
+    ["never another origin's", `<link rel="modulepreload" href="https://cdn.example/x.js"><link rel="modulepreload" href="//cdn.example/y.js">`, "/", []],
+  ])("are %s", (_name, text, base, expected) => {
+    expect(modulePreloads(text, base)).toEqual(expected);
+  });
+
+  it("come after the entry's static set, without what it already holds", () => {
+    expect(firstScreenFiles(manifest, html)).toEqual(["assets/main.js", "assets/shell.js", "assets/vendor.js", "assets/chat.js", "assets/chat_vendor.js"]);
+  });
+
+  it("count in the first screen's weight", async () => {
+    const without = await firstScreenJs(manifest, read);
+    const withPreloads = await firstScreenJs(manifest, read, "index.html", { text: html });
+    const preloaded = ["assets/chat.js", "assets/chat_vendor.js"].map((f) => gzipSync(files.get(f)!, { level: 9 }).length);
+    expect(withPreloads.gzip).toBe(without.gzip + preloaded[0]! + preloaded[1]!);
+  });
+
+  it.each([
+    ["within both budgets", 140_000, 30_000, []],
+    ["over the first screen's (the preloads push it past)", 120_000, 30_000, [/^the first screen's JavaScript \(index.html's entry, its static imports and its preloads\) is 128\.\d KB gzip, over its budget of 120\.0 KB \(assets\/chat_vendor\.js 60/]],
+    ["over the entry's own", 140_000, 28_000, [/^the entry's JavaScript \(index.html's script and its static imports\) is 28\.\d KB gzip, over its budget of 28\.0 KB \(assets\/vendor\.js/]],
+    ["over both", 100_000, 20_000, [/^the first screen's/, /^the entry's/]],
+  ] as const)("a build %s is refused only past one", async (_name, firstScreen, entry, expected) => {
+    const js = await firstScreenJs(manifest, read, "index.html", { text: html });
+    const excesses = budgetExcesses(js, staticFiles(manifest).js, { firstScreen, entry });
+    expect(excesses).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(excesses[i]).toMatch(pattern));
   });
 });

@@ -3,14 +3,18 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Plugin, ResolvedConfig } from "vite";
 
-// The first screen's JavaScript: what the app's html entry loads before
-// anything else runs (its script and that script's static imports), counted
-// from Vite's manifest and gzipped at level 9. `npm run build` fails past the
-// budget (the plugin below); benchmark figure 1 reports the same count
-// against the same budget.
+// The first screen's JavaScript: what the browser fetches for the app's html
+// entry before anything else runs: its script, that script's static imports
+// (from Vite's manifest) and every module the html preloads beside them,
+// gzipped at level 9. `npm run build` fails past the budget (the plugin
+// below), and past the entry's own older limit; benchmark figure 1 reports
+// the same count against the same budget.
 
-/** Most first-screen JavaScript a build may ship, gzip, in bytes (KB of 1,000 as Vite prints them). */
-export const FIRST_SCREEN_JS_BUDGET_GZIP = 110_000;
+/** Most first-screen JavaScript (the entry, its static imports and the html's preloads) a build may ship, gzip, in bytes (KB of 1,000 as Vite prints them). */
+export const FIRST_SCREEN_JS_BUDGET_GZIP = 120_000;
+
+/** Most the entry and its static imports alone may weigh, gzip, in bytes. */
+export const ENTRY_JS_BUDGET_GZIP = 110_000;
 
 /** The html entry whose first screen is counted (its key in the manifest). */
 export const APP_ENTRY = "index.html";
@@ -49,6 +53,26 @@ export function staticFiles(manifest: Manifest, entry: string = APP_ENTRY): { js
   return { js, css: [...css] };
 }
 
+/** The files an html page preloads as modules (`<link rel="modulepreload" href>`), relative to the build folder, in their order. */
+export function modulePreloads(html: string, base = "/"): string[] {
+  const files: string[] = [];
+  for (const link of html.matchAll(/<link\b[^>]*>/gi)) {
+    const tag = link[0];
+    if (!/\brel=["']?modulepreload["'\s>]/i.test(tag)) continue;
+    const href = /\bhref=["']([^"']+)["']/i.exec(tag)?.[1];
+    if (href === undefined || /^[a-z]+:|^\/\//i.test(href)) continue;
+    const file = href.startsWith(base) ? href.slice(base.length) : href.replace(/^\.?\//, "");
+    if (!files.includes(file)) files.push(file);
+  }
+  return files;
+}
+
+/** The JavaScript the html entry loads before anything runs: its static set (`staticFiles`) and then the modules `html` preloads beyond it. */
+export function firstScreenFiles(manifest: Manifest, html: string, entry: string = APP_ENTRY, base = "/"): string[] {
+  const own = staticFiles(manifest, entry).js;
+  return [...own, ...modulePreloads(html, base).filter((f) => f.endsWith(".js") && !own.includes(f))];
+}
+
 export interface FileWeight {
   file: string;
   raw: number;
@@ -74,35 +98,65 @@ export interface FirstScreenJs {
   raw: number;
 }
 
-/** The first screen's JavaScript of a build: the static set of `entry`, weighed. */
-export async function firstScreenJs(manifest: Manifest, read: (file: string) => Promise<Uint8Array>, entry: string = APP_ENTRY): Promise<FirstScreenJs> {
-  const files = await weighFiles(staticFiles(manifest, entry).js, read);
+/** The first screen's JavaScript of a build, weighed: the static set of `entry` and, given its html, the modules that preloads. */
+export async function firstScreenJs(
+  manifest: Manifest,
+  read: (file: string) => Promise<Uint8Array>,
+  entry: string = APP_ENTRY,
+  html?: { text: string; base?: string },
+): Promise<FirstScreenJs> {
+  const planned = html === undefined ? staticFiles(manifest, entry).js : firstScreenFiles(manifest, html.text, entry, html.base);
+  const files = await weighFiles(planned, read);
   return { files, gzip: total(files, "gzip"), raw: total(files, "raw") };
+}
+
+/** Only the files of `js` that are in `files` (the entry's own share of the first screen). */
+export function only(js: FirstScreenJs, files: readonly string[]): FirstScreenJs {
+  const kept = js.files.filter((f) => files.includes(f.file));
+  return { files: kept, gzip: total(kept, "gzip"), raw: total(kept, "raw") };
 }
 
 export function kbText(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
-/** Undefined within the budget; else what went over, largest file first. */
-export function budgetExcess(js: FirstScreenJs, budget: number = FIRST_SCREEN_JS_BUDGET_GZIP): string | undefined {
+/** Undefined within the budget; else what went over, largest file first. `what` names the count. */
+export function budgetExcess(js: FirstScreenJs, budget: number = FIRST_SCREEN_JS_BUDGET_GZIP, what = "the first screen's JavaScript"): string | undefined {
   if (js.gzip <= budget) return undefined;
   const files = [...js.files]
     .sort((a, b) => b.gzip - a.gzip)
     .map((f) => `${f.file} ${kbText(f.gzip)}`)
     .join(", ");
-  return `the first screen's JavaScript is ${kbText(js.gzip)} gzip, over its budget of ${kbText(budget)} (${files})`;
+  return `${what} is ${kbText(js.gzip)} gzip, over its budget of ${kbText(budget)} (${files})`;
+}
+
+export interface Budgets {
+  /** The entry, its static imports and the html's preloads. */
+  readonly firstScreen: number;
+  /** The entry and its static imports alone. */
+  readonly entry: number;
+}
+
+export const BUDGETS: Budgets = { firstScreen: FIRST_SCREEN_JS_BUDGET_GZIP, entry: ENTRY_JS_BUDGET_GZIP };
+
+/** Every budget a first screen is over (none: within them all). */
+export function budgetExcesses(js: FirstScreenJs, entryFiles: readonly string[], budgets: Budgets = BUDGETS): string[] {
+  return [
+    budgetExcess(js, budgets.firstScreen, "the first screen's JavaScript (index.html's entry, its static imports and its preloads)"),
+    budgetExcess(only(js, entryFiles), budgets.entry, "the entry's JavaScript (index.html's script and its static imports)"),
+  ].filter((e): e is string => e !== undefined);
 }
 
 /**
- * Fails the build when the first screen's JavaScript is over the budget. It
- * reads the manifest the build wrote (so it asks Vite for one) and the files
- * it names. Only the shipped build (mode "production") fails; the others are
- * warned: the test build (`--mode e2e`, whose harness entry splits the shell
- * into shared chunks) still serves the browser tests and the benchmark, and
- * the bundle check's build carries long random stand-ins for every setting.
+ * Fails the build when the first screen's JavaScript is over its budget, or
+ * the entry's share over its own. It reads the manifest the build wrote (so
+ * it asks Vite for one), the html entry and the files they name. Only the
+ * shipped build (mode "production") fails; the others are warned: the test
+ * build (`--mode e2e`, whose harness entry splits the shell into shared
+ * chunks) still serves the browser tests and the benchmark, and the bundle
+ * check's build carries long random stand-ins for every setting.
  */
-export function firstScreenBudget(budget: number = FIRST_SCREEN_JS_BUDGET_GZIP): Plugin {
+export function firstScreenBudget(budgets: Budgets = BUDGETS): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: "velmora:first-screen-budget",
@@ -117,15 +171,20 @@ export function firstScreenBudget(budget: number = FIRST_SCREEN_JS_BUDGET_GZIP):
       const manifestFile = typeof config.build.manifest === "string" ? config.build.manifest : ".vite/manifest.json";
       const manifest = JSON.parse(await readFile(join(dir, manifestFile), "utf8")) as Manifest;
       if (!manifest[APP_ENTRY]) return;
-      const js = await firstScreenJs(manifest, (file) => readFile(join(dir, file)));
-      const excess = budgetExcess(js, budget);
-      if (excess) {
-        const message = `${excess}. Load what the first frame does not need when it is needed (see "The first screen" in src/README.md).`;
+      const html = await readFile(join(dir, APP_ENTRY), "utf8");
+      const js = await firstScreenJs(manifest, (file) => readFile(join(dir, file)), APP_ENTRY, { text: html, base: config.base });
+      const entryFiles = staticFiles(manifest, APP_ENTRY).js;
+      const excesses = budgetExcesses(js, entryFiles, budgets);
+      if (excesses.length > 0) {
+        const message = `${excesses.join("; ")}. Load what the first frame does not need when it is needed (see "The first screen" in src/README.md).`;
         if (config.mode !== "production") config.logger.warn(message);
         else this.error(message);
         return;
       }
-      config.logger.info(`first screen: ${kbText(js.gzip)} gzip of JavaScript (budget ${kbText(budget)})`);
+      const entry = only(js, entryFiles);
+      config.logger.info(
+        `first screen: ${kbText(js.gzip)} gzip of JavaScript (budget ${kbText(budgets.firstScreen)}), of it the entry ${kbText(entry.gzip)} (budget ${kbText(budgets.entry)}) and ${js.files.length - entry.files.length} preloaded modules ${kbText(js.gzip - entry.gzip)}`,
+      );
     },
   };
 }

@@ -1,14 +1,15 @@
 import type { Rollup } from "vite";
 import { describe, expect, it, vi } from "vitest";
-import { COMPILE_HINT, firstScreenHints, shiftedMap, staticClosure, withCompileHint, withModulePreloads } from "./first_screen_hints";
+import { COMPILE_HINT, firstScreenHints, shiftedMap, staticClosure, withCompileHint, withModulePreloads, withStylesheets } from "./first_screen_hints";
 
 type Bundle = Rollup.OutputBundle;
 
 function chunk(
   fileName: string,
-  fields: { imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string; code?: string },
+  fields: { imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string; code?: string; css?: string[] },
 ): Rollup.OutputChunk {
   return {
+    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
     type: "chunk",
     fileName,
     imports: fields.imports ?? [],
@@ -40,8 +41,8 @@ function bundle(): Bundle {
     chunk("assets/shell.js", { imports: ["assets/vendor.js"] }),
     chunk("assets/vendor.js", {}),
     chunk("assets/home.js", { isDynamicEntry: true, facadeModuleId: "/repo/src/pages/home/routes.ts", imports: ["assets/vendor.js", "assets/home_kit.js"] }),
-    chunk("assets/home_kit.js", {}),
-    chunk("assets/chat.js", { isDynamicEntry: true, facadeModuleId: "/repo/src/pages/chat/routes.ts", imports: ["assets/vendor.js"] }),
+    chunk("assets/home_kit.js", { css: ["assets/home_kit.css"] }),
+    chunk("assets/chat.js", { isDynamicEntry: true, facadeModuleId: "/repo/src/pages/chat/routes.ts", imports: ["assets/vendor.js"], css: ["assets/chat.css"] }),
     chunk("assets/harness.js", { isEntry: true, facadeModuleId: "/repo/harness.html", imports: ["assets/shell.js"] }),
     asset("assets/shell.js.map", JSON.stringify({ version: 3, sources: ["a.ts"], mappings: "AAAA" })),
     asset("index.html", HTML),
@@ -87,20 +88,30 @@ describe("module preloads in the html", () => {
   });
 });
 
+describe("stylesheets in the html", () => {
+  it("links each missing one once at the end of the head, and leaves one already linked", () => {
+    const html = withStylesheets(HTML, ["/assets/home.css", "/assets/home.css"]);
+    expect(html.match(/rel="stylesheet"/g)).toHaveLength(1);
+    expect(html.indexOf('href="/assets/home.css"')).toBeLessThan(html.indexOf("</head>"));
+    expect(withStylesheets(html, ["/assets/home.css"])).toBe(html);
+    expect(() => withStylesheets("<html></html>", ["/a.css"])).toThrow(/no head/);
+  });
+});
+
 describe("the build plug-in", () => {
   it("follows static imports transitively, each chunk once", () => {
     const b = bundle();
     expect(staticClosure(b, b["assets/home.js"] as Rollup.OutputChunk).sort()).toEqual(["assets/home.js", "assets/home_kit.js", "assets/vendor.js"]);
   });
 
-  it("hints the entry's static set only, and keeps its source maps in line", () => {
+  it("hints the entry's static set and the first page's chunks only, and keeps their source maps in line", () => {
     const b = bundle();
     runPlugin(b);
     const hinted = Object.values(b)
       .filter((o): o is Rollup.OutputChunk => o.type === "chunk" && o.code.startsWith(COMPILE_HINT))
       .map((c) => c.fileName)
       .sort();
-    expect(hinted).toEqual(["assets/main.js", "assets/shell.js", "assets/vendor.js"]);
+    expect(hinted).toEqual(["assets/home.js", "assets/home_kit.js", "assets/main.js", "assets/shell.js", "assets/vendor.js"]);
     expect((JSON.parse((b["assets/shell.js.map"] as Rollup.OutputAsset).source as string) as { mappings: string }).mappings).toBe(";AAAA");
   });
 
@@ -110,6 +121,8 @@ describe("the build plug-in", () => {
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/home_kit.js">');
     expect(html.match(/href="\/assets\/vendor.js"/g) ?? []).toHaveLength(0);
     expect(html).not.toContain("chat.js");
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/home_kit.css">');
+    expect(html).not.toContain("chat.css");
     expect(warn).not.toHaveBeenCalled();
   });
 

@@ -4,15 +4,17 @@ import { APP_ENTRY } from "./first_screen_budget";
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-// Two hints that let the browser start the first screen's work early, both
-// written into the build's output:
-// - the first-screen chunks (the html entry's script and its static imports)
-//   open with V8's compile hint, so their functions are compiled on the
-//   streaming thread while the file arrives, not one by one on the main
-//   thread when the shell first calls them;
+// Hints that let the browser start the first screen's work early, written
+// into the build's output:
+// - the first-screen chunks (the html entry's script and its static imports,
+//   and the first route's page chunk with the chunks it imports) open with
+//   V8's compile hint, so their functions are compiled on the streaming
+//   thread while the file arrives, not one by one on the main thread when
+//   the shell first calls them;
 // - index.html names the first route's page chunk (and the chunks it imports
 //   beyond the entry's) as module preloads, so it comes beside the entry
-//   instead of after the entry has run.
+//   instead of after the entry has run, and links that page's CSS, which the
+//   page's import would otherwise ask for and wait on once the entry runs.
 
 /** V8's magic comment: every function after it is compiled eagerly. */
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
@@ -47,6 +49,23 @@ export function withModulePreloads(html: string, hrefs: readonly string[]): stri
   return `${html.slice(0, head)}${links}${html.slice(head)}`;
 }
 
+/**
+ * `html` with a stylesheet link for each of `hrefs` not named yet, at the end
+ * of its head: the first page's CSS comes with the html, so the page's import
+ * does not wait for its own request of it once the entry runs.
+ */
+export function withStylesheets(html: string, hrefs: readonly string[]): string {
+  const fresh = [...new Set(hrefs)].filter((href) => !html.includes(`href="${href}"`));
+  if (fresh.length === 0) return html;
+  const head = html.indexOf("</head>");
+  if (head < 0) throw new Error("the html entry has no head to put its stylesheets in");
+  const links = fresh.map((href) => `  <link rel="stylesheet" crossorigin href="${href}">\n  `).join("");
+  return `${html.slice(0, head)}${links}${html.slice(head)}`;
+}
+
+/** A chunk as Vite leaves it: the CSS its modules import. */
+type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((o): o is OutputChunk => o.type === "chunk");
 }
@@ -75,7 +94,7 @@ export interface FirstScreenHintsOptions {
   firstPageModules: readonly string[];
 }
 
-/** The build plug-in: the compile hint on the first screen's chunks, the module preload of the first page's chunk in index.html. */
+/** The build plug-in: the compile hint on the first screen's chunks, the module preload of the first page's chunk and its CSS in index.html. */
 export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -94,7 +113,9 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
         const entry = chunks(bundle).find((c) => c.isEntry && endsWithModule(c.facadeModuleId, [APP_ENTRY]));
         if (!entry || !html || html.type !== "asset" || typeof html.source !== "string") return;
         const firstScreen = staticClosure(bundle, entry);
-        for (const fileName of firstScreen) {
+        const page = chunks(bundle).find((c) => c.isDynamicEntry && endsWithModule(c.facadeModuleId, options.firstPageModules));
+        const pageChunks = page ? staticClosure(bundle, page) : [];
+        for (const fileName of new Set([...firstScreen, ...pageChunks])) {
           const chunk = bundle[fileName] as OutputChunk;
           if (chunk.code.startsWith(COMPILE_HINT)) continue;
           chunk.code = withCompileHint(chunk.code);
@@ -102,16 +123,17 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
           const mapAsset = bundle[`${fileName}.map`];
           if (mapAsset?.type === "asset" && typeof mapAsset.source === "string") mapAsset.source = shiftedMap(mapAsset.source);
         }
-        const page = chunks(bundle).find((c) => c.isDynamicEntry && endsWithModule(c.facadeModuleId, options.firstPageModules));
         if (!page) {
           this.warn(`no chunk of the first page (${options.firstPageModules.join(", ")}): index.html preloads nothing`);
           return;
         }
         const inEntry = new Set(firstScreen);
-        const preloads = staticClosure(bundle, page)
+        const preloads = pageChunks
           .filter((f) => !inEntry.has(f))
           .map((f) => `${config!.base}${f}`);
         html.source = withModulePreloads(html.source, preloads);
+        const sheets = pageChunks.flatMap((f) => [...((bundle[f] as ChunkWithCss).viteMetadata?.importedCss ?? [])]).map((f) => `${config!.base}${f}`);
+        html.source = withStylesheets(html.source, sheets);
       },
     },
   };

@@ -1,7 +1,19 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
-import { APP_ENTRY, FIRST_SCREEN_JS_BUDGET_GZIP, staticFiles, total, weighBytes, type FileWeight } from "../../scripts/first_screen_budget";
+import {
+  APP_ENTRY,
+  ENTRY_JS_BUDGET_GZIP,
+  FIRST_SCREEN_JS_BUDGET_GZIP,
+  firstScreenFiles,
+  staticFiles,
+  total,
+  weighBytes,
+  type FileWeight,
+} from "../../scripts/first_screen_budget";
+import { startStandInServer } from "../../server/app";
+import { allRoutes, testRoutes } from "../../server/routes";
+import { benchRoutes } from "../../server/routes/bench";
 import { buildApp, type AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { launchBareChromium, type BareBrowser } from "../lib/bare_page";
@@ -9,10 +21,12 @@ import { RETURNING_USER, FIRST_SCREEN_PROBE, FIRST_SCREEN_SEEN, FIRST_SCREEN_SIG
 import { measured, spreadOf, type Row } from "../lib/table";
 import { count, kb, median, ms } from "../lib/units";
 
-// Figures 1 and 2: what "/" loads before the home shell is up, and how long
-// the first frame takes next to a static copy of the same screen. The
+// Figures 1 and 2: what "/" loads before the home shell's first frame, and
+// how long that frame takes next to a static copy of the same screen. The
 // weight is counted as the build's own check counts it
-// (scripts/first_screen_budget.ts), against the same budget.
+// (scripts/first_screen_budget.ts: the entry, its static imports and the
+// html's preloads), against the same budget, and as Chromium fetched it
+// from the shipped build.
 
 const FIRST_FRAME_RUNS = 7;
 const WEIGHT = "1. first-screen weight";
@@ -30,14 +44,54 @@ async function weightOf(dir: string, file: string): Promise<FileWeight> {
   return known;
 }
 
-/** The static set of the shipped build (what `npm run build` checks): the test build's harness entry shares the shell's modules, which splits them into chunks of their own. */
-async function shippedFirstScreen(): Promise<{ js: FileWeight[]; css: FileWeight[] }> {
+interface ShippedFirstScreen {
+  /** The entry, its static imports and index.html's preloads, as the build's check counts them. */
+  js: FileWeight[];
+  /** The entry and its static imports alone. */
+  entry: FileWeight[];
+  css: FileWeight[];
+  /** What Chromium fetched from the shipped build before the shell's first frame. */
+  loaded: { files: LoadedFile[]; shell: number };
+  weigh(file: string): Promise<FileWeight>;
+}
+
+/**
+ * The shipped build (what `npm run build` checks), served by a stand-in of its own: the test build's harness entry
+ * shares the shell's modules, which splits them into more, smaller chunks than ship.
+ */
+async function shippedFirstScreen(browser: Browser): Promise<ShippedFirstScreen> {
   const shipped = await buildApp("production");
   try {
+    const html = await readFile(join(shipped.dir, APP_ENTRY), "utf8");
     const planned = staticFiles(shipped.manifest, APP_ENTRY);
+    const weigh = (f: string) => weightOf(shipped.dir, f);
+    const server = await startStandInServer({
+      port: 0,
+      host: "127.0.0.1",
+      serveApp: true,
+      appDir: shipped.dir,
+      forTests: true,
+      routes: [...new Set([...allRoutes, ...testRoutes, benchRoutes])],
+      log: () => {},
+    });
+    let loaded: ShippedFirstScreen["loaded"];
+    try {
+      loaded = await requestedFiles(browser, server.url);
+    } finally {
+      await server.close();
+    }
+    // Weighed while the folder is there; the weights are kept by path.
+    await Promise.all(loaded.files.map((f) => weigh(f.path)));
     return {
-      js: await Promise.all(planned.js.map((f) => weightOf(shipped.dir, f))),
-      css: await Promise.all(planned.css.map((f) => weightOf(shipped.dir, f))),
+      js: await Promise.all(firstScreenFiles(shipped.manifest, html, APP_ENTRY).map(weigh)),
+      entry: await Promise.all(planned.js.map(weigh)),
+      css: await Promise.all(planned.css.map(weigh)),
+      loaded,
+      weigh: async (f) => {
+        const known = weights.get(join(shipped.dir, f));
+        if (!known) throw new Error(`${f} was not weighed`);
+        return known;
+      },
     };
   } finally {
     await shipped.remove();
@@ -110,45 +164,46 @@ async function requestedFiles(browser: Browser, url: string): Promise<{ files: L
   });
 }
 
-export async function firstScreenWeight(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
-  const planned = staticFiles(app.manifest, APP_ENTRY);
-  const { js, css } = await shippedFirstScreen();
+export async function firstScreenWeight(browser: Browser, _url: string, _app: AppBuild): Promise<Row[]> {
+  const shipped = await shippedFirstScreen(browser);
+  const { js, entry, css, loaded } = shipped;
   const budget = { amount: FIRST_SCREEN_JS_BUDGET_GZIP, text: `${kb(FIRST_SCREEN_JS_BUDGET_GZIP).text} gzip (budget)` };
+  const entryBudget = { amount: ENTRY_JS_BUDGET_GZIP, text: `${kb(ENTRY_JS_BUDGET_GZIP).text} gzip (entry's budget)` };
 
-  const loaded = await requestedFiles(browser, url);
   const beforeShell = loaded.files.filter((f) => f.start <= loaded.shell);
-  const requestedJs = await Promise.all(beforeShell.filter((f) => f.path.endsWith(".js")).map((f) => weightOf(app.dir, f.path)));
-  const requestedCss = await Promise.all(beforeShell.filter((f) => f.path.endsWith(".css")).map((f) => weightOf(app.dir, f.path)));
-  const late = loaded.files.filter((f) => f.start > loaded.shell).map((f) => shortName(f.path));
-  const plannedSet = new Set([...planned.js, ...planned.css]);
+  const requestedJs = await Promise.all(beforeShell.filter((f) => f.path.endsWith(".js")).map((f) => shipped.weigh(f.path)));
+  const requestedCss = await Promise.all(beforeShell.filter((f) => f.path.endsWith(".css")).map((f) => shipped.weigh(f.path)));
+  const plannedSet = new Set([...js.map((f) => f.file), ...css.map((f) => f.file)]);
   const unplanned = beforeShell.filter((f) => !plannedSet.has(f.path)).map((f) => shortName(f.path));
+  const preloads = js.filter((f) => !entry.includes(f));
 
   const largest = [...js].sort((a, b) => b.gzip - a.gzip)[0];
   const rows: Row[] = [
     measured(
       WEIGHT,
-      "JS, manifest (gzip)",
+      "JS, first screen as the build counts it (gzip)",
       kb(total(js, "gzip")),
       budget,
-      `raw ${kb(total(js, "raw")).text}; index.html's entry and its static imports in the shipped build (npm run build), gzip -9`,
+      `raw ${kb(total(js, "raw")).text}; index.html's entry, its static imports and the ${files(preloads.length)} it preloads (${preloads.map((f) => shortName(f.file)).join(", ")}) in the shipped build (npm run build), gzip -9`,
     ),
+    measured(WEIGHT, "JS, the entry alone (gzip)", kb(total(entry, "gzip")), entryBudget, `raw ${kb(total(entry, "raw")).text}; index.html's script and its static imports`),
     measured(
       WEIGHT,
-      "JS, requested by Chromium (gzip)",
+      "JS, fetched by Chromium before the shell's first frame (gzip)",
       kb(total(requestedJs, "gzip")),
       budget,
-      `raw ${kb(total(requestedJs, "raw")).text}; ${files(requestedJs.length)} fetched before the shell was up${unplanned.length ? `; not in the manifest's static set: ${unplanned.join(", ")}` : ""}${late.length ? `; fetched after: ${late.join(", ")}` : ""}`,
+      `raw ${kb(total(requestedJs, "raw")).text}; a returning user's "/" in the shipped build, unthrottled: ${files(requestedJs.length)} asked for before the frame after the shell (or its first frame) entered the page${unplanned.length ? `; beyond the counted set: ${unplanned.join(", ")}` : "; none beyond the counted set"}`,
     ),
     measured(
       WEIGHT,
-      "CSS, manifest (gzip)",
+      "CSS, first screen (gzip)",
       kb(total(css, "gzip")),
       "—",
-      `raw ${kb(total(css, "raw")).text}; Chromium fetched ${kb(total(requestedCss, "gzip")).text} gzip in ${files(requestedCss.length)}`,
+      `raw ${kb(total(css, "raw")).text}; Chromium fetched ${kb(total(requestedCss, "gzip")).text} gzip in ${files(requestedCss.length)} before the shell's first frame`,
     ),
   ];
   if (largest) rows.push(measured(WEIGHT, "largest chunk (gzip)", kb(largest.gzip), budget, `${shortName(largest.file)}, raw ${kb(largest.raw).text}`));
-  rows.push(measured(WEIGHT, "JS chunks", count(js.length), "—", `${js.map((f) => shortName(f.file)).join(", ")}; Chromium fetched ${requestedJs.length}`));
+  rows.push(measured(WEIGHT, "JS chunks", count(js.length), "—", `${js.map((f) => shortName(f.file)).join(", ")}; Chromium fetched ${requestedJs.length} before the shell's first frame`));
   return rows;
 }
 

@@ -22,8 +22,8 @@ const FEED_CARD = '[data-testid="category-card"] >> nth=0';
 const ROUTE_NAME = "/ali_oneclick_login";
 const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
 const FEATURE_MODULE = "src/pages/login/routes.ts";
-/** The home shell's assistant button and the general chat it opens. */
-const ASSISTANT_BUTTON = '[data-testid="home-bar-assistant"]';
+/** The home shell's assistant button (the shell's, not its first frame's, which takes no tap) and the general chat it opens. */
+const ASSISTANT_BUTTON = '[data-testid="home-shell"] [data-testid="home-bar-assistant"]';
 const CHAT_ROUTE: readonly [string, string] = ["/chat/conversation", '[data-testid="conversation-page"]'];
 const CHAT_MODULE = "src/pages/chat/routes.ts";
 /** The gallery's tab, its first card and the detail page it opens (its chunk is the gallery's own). */

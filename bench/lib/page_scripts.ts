@@ -2,7 +2,8 @@
 // side runs under tsx, whose compiled functions call a helper that the page
 // does not have.
 
-export const HOME_SHELL_SELECTOR = '[data-testid="home-shell"]';
+/** The home shell, or its first frame (drawn while the start-up's awaited steps run; the shell takes its place). */
+export const HOME_SHELL_SELECTOR = '[data-testid="home-shell"], [data-testid="home-shell-frame"]';
 
 /** A returning user: consent to the agreements was given and the first-run interest sheet dealt with on an earlier start, so "/" runs through to the shell. */
 export const RETURNING_USER = `localStorage.setItem("pref.key.settings.first.time.open.app", "false"); localStorage.setItem("pref.showInterestSettingStatus", "false");`;

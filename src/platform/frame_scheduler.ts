@@ -39,3 +39,27 @@ export function animationFrames(): FrameScheduler {
     },
   };
 }
+
+/** A page with no frames (hidden at start) does not hold what waits for a painted frame longer than this. */
+export const PAINT_WAIT_LIMIT_MS = 1_000;
+
+/**
+ * Settles in the first task after the next frame has been painted (work
+ * started then does not hold that frame), or after `PAINT_WAIT_LIMIT_MS`
+ * when no frame comes.
+ */
+export function afterNextPaint(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      frame.dispose();
+      clock.clearTimeout(limit);
+      resolve();
+    };
+    const limit = clock.setTimeout(settle, PAINT_WAIT_LIMIT_MS);
+    // The frame's callbacks run before its paint; a task queued from one runs after it.
+    const frame = frames.request(() => void clock.setTimeout(settle, 0));
+  });
+}

@@ -9,9 +9,10 @@ export type VectorAnimationData = () => Promise<{ default: unknown }>;
  * Plays a looping vector animation in `container`, drawn as SVG. The player
  * and the data load on first use, outside the main bundle; until then (and
  * if they fail to load) the container stays empty. `paused` stops it where
- * it is and lets it go on from there.
+ * it is and lets it go on from there. Without `data` nothing loads and the
+ * container stays empty.
  */
-export function useVectorAnimation(container: RefObject<HTMLElement | null>, data: VectorAnimationData, paused = false): void {
+export function useVectorAnimation(container: RefObject<HTMLElement | null>, data: VectorAnimationData | undefined, paused = false): void {
   const animation = useRef<AnimationItem | undefined>(undefined);
   const pausedNow = useRef(paused);
 
@@ -22,6 +23,7 @@ export function useVectorAnimation(container: RefObject<HTMLElement | null>, dat
   }, [paused]);
 
   useEffect(() => {
+    if (!data) return;
     let cancelled = false;
     void Promise.all([import("lottie-web/build/player/lottie_light"), data()])
       .then(([player, loaded]) => {

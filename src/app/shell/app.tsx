@@ -7,6 +7,7 @@ import { NavigatorView, restoreFirstRouteKey, syncWithBrowserHistory } from "../
 import { Route } from "../../component/navigator/route";
 import { toastController } from "../../component/toast/toast";
 import { consentGate } from "../../services/consent_gate";
+import { pageLoadsUnderWay } from "../router/page_loader";
 import { routeAddresses } from "../router/route_address";
 import { AppState } from "./app_state";
 import { AppContext, useRestartScope, useSettings } from "./contexts";
@@ -71,8 +72,16 @@ export function App({ home }: AppProps) {
       // Sheets are routes too: Back pops the top one like a page.
       syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait }),
       // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
-      // given; the fetcher's own code comes then too.
-      ...(startsSession ? [gate.whenGiven(async () => (await import("../router/page_prefetch")).prefetchPagesWhenIdle())] : []),
+      // given; the fetcher's own code comes then too, once the first screen's page is up (the page counts itself as
+      // still coming from its first effect, which runs before this one).
+      ...(startsSession
+        ? [
+            gate.whenGiven(async () => {
+              await pageLoadsUnderWay();
+              return (await import("../router/page_prefetch")).prefetchPagesWhenIdle();
+            }),
+          ]
+        : []),
     ];
     return () => {
       for (const s of subscriptions) s.dispose();

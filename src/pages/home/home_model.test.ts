@@ -58,6 +58,7 @@ function world(overrides: Partial<StartupSteps> = {}, stored?: boolean): World {
     askConsent: step("consent", Promise.resolve(true)),
     closeApp: step("close app", undefined),
     syncEnvironment: step("environment", Promise.resolve()),
+    shellDrawn: () => Promise.resolve(),
     initAudioService: step("audio", Promise.resolve()),
     initNotices: () => {
       log.push("notices");
@@ -118,6 +119,33 @@ describe("the start-up chain", () => {
     await settle();
     expect(w.log).toEqual(WHOLE_CHAIN);
     expect(home.state).toMatchObject({ ready: true, startup: "done" });
+  });
+
+  it("is ready after the awaited steps and starts the others, in order, only once the shell's first frame is up", async () => {
+    const drawn = deferred<void>();
+    const w = world({ shellDrawn: () => drawn.promise });
+    const home = w.home();
+    const run = home.tryInit(context);
+    await settle();
+    expect(home.state).toMatchObject({ ready: true, startup: "done" });
+    expect(w.log).toEqual(WHOLE_CHAIN.slice(0, WHOLE_CHAIN.indexOf("environment") + 1));
+    drawn.resolve();
+    await run;
+    await settle();
+    expect(w.log).toEqual(WHOLE_CHAIN);
+  });
+
+  it("starts nothing after the first frame once the model went", async () => {
+    const drawn = deferred<void>();
+    const w = world({ shellDrawn: () => drawn.promise });
+    const home = w.home();
+    const run = home.tryInit(context);
+    await settle();
+    home.dispose();
+    drawn.resolve();
+    await run;
+    expect(w.log).not.toContain("audio");
+    expect(w.log).not.toContain("session");
   });
 
   it("runs once per model, however often it is started", async () => {

@@ -12,10 +12,8 @@ import { defineBus, type Bus } from "../../utils/bus";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
-import { homeApi, HomePaths } from "./home_api";
+import { afterNextPaint } from "../../platform/frame_scheduler";
 import { ConsentRefused, StartupInitalizer, type ConsentMemory, type StartupContext, type StartupSteps } from "./initalizer/initalizer";
-
-export const SOFT_DECODE_DEVICES_PATH = HomePaths.softDecodeDevices;
 
 /** The stored "the first-run interest sheet is still due" (absent: due). */
 export interface InterestSettingStatus {
@@ -89,8 +87,9 @@ export class HomeModel extends StartupInitalizer {
   }
 
   /**
-   * Runs the chain once; then reads the interest flag and marks the model
-   * ready. A failure before the environment was up leaves "failed" (see
+   * Runs the chain once: the awaited steps, then the interest flag and the
+   * ready mark, then, once the shell's first frame is up, the steps that draw
+   * nothing. A failure before the environment was up leaves "failed" (see
    * `retry`); a refused consent leaves "closed" with nothing running.
    */
   override async tryInit(context: StartupContext): Promise<void> {
@@ -121,7 +120,10 @@ export class HomeModel extends StartupInitalizer {
       }
       log.warn("the start-up failed", e);
       this.set({ startup: "failed" });
+      return;
     }
+    await this.steps.shellDrawn();
+    if (!this.disposed) this.startBackground(context);
   }
 }
 
@@ -131,6 +133,8 @@ export interface HomeViewSteps {
   askConsent(context: StartupContext): Promise<boolean>;
   checkUpgrade(context: StartupContext): Promise<unknown>;
   closeApp(): void;
+  /** Settles once the shell's first frame is on screen (by default: after the next frame is painted). */
+  shellDrawn?(): Promise<void>;
   /** The push bridge; without one no push is handled. */
   readonly push?: { initialize(): Promise<unknown>; listen(): IDisposable };
 }
@@ -147,6 +151,7 @@ export function appStartupSteps(scope: RestartScope, views: HomeViewSteps): Star
     askConsent: (context) => views.askConsent(context),
     closeApp: () => views.closeApp(),
     syncEnvironment: () => syncEnvironmentOnce(),
+    shellDrawn: () => views.shellDrawn?.() ?? afterNextPaint(),
     initAudioService: async () => (await import("../../app/shell/audio_shell")).startAudioService(),
     initNotices: () => startNoticesLazily(scope.container),
     reportAppAction: async () => {
@@ -162,7 +167,10 @@ export function appStartupSteps(scope: RestartScope, views: HomeViewSteps): Star
     reportActivation: async () => (await import("../../services/report/analytics")).Analytics.report("activation"),
     startSession: (context) => (scope.session.disposed ? Promise.resolve() : scope.session.tryInit(context)),
     checkUpgrade: (context) => views.checkUpgrade(context),
-    softDecodeDevices: async () => unwrap(await homeApi.softDecodeDevices()),
+    softDecodeDevices: async () => {
+      const { homeApi } = await import("./home_api");
+      return unwrap(await homeApi.softDecodeDevices());
+    },
     deviceModel: () => env().androidInfo.model,
     useSoftDecoding: () => void VideoBackEnd.use("softDecode"),
     initializePush: () => views.push?.initialize() ?? Promise.resolve(false),

@@ -1,23 +1,17 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from "react";
-import { setHomeShellPort } from "../../wings/navigation/feature_ports";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import { AppClosedView } from "../../app/shell/app_closed_view";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
-import { AppManifest } from "../../app/router/manifest";
-import { pageView, usePageStillComing } from "../../app/router/page_view";
+import { usePageStillComing } from "../../app/router/page_view";
 import { useAfterLayout } from "../../component/after_layout";
-import { dp } from "../../component/design_size";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { useNotifierValue } from "../../widgets/use_model";
-import { homeShellOf } from "./change_to_tab";
-import { HomePlaceholder } from "./home_placeholder";
-import { createHomeModel, type HomeModel, type HomeViewSteps } from "./home_model";
+import { afterNextPaint } from "../../platform/frame_scheduler";
+import { createHomeModel, type HomeViewSteps } from "./home_model";
 import type { StartupContext } from "./initalizer/initalizer";
 import { appStartupViews } from "./initalizer/startup_views";
 import { StartupFailedView } from "./startup_status_view";
-import { BottomBar, BottomBarRegion, BOTTOM_BAR_ITEMS } from "./tiles/bottom_bar";
-import { useHomeTabs } from "./tiles/home_shell_hooks";
-import { useInterestAutoOpen } from "./tiles/use_interest_auto_open";
+import { ShellFrame } from "./tiles/shell_frame";
 
 /**
  * The push bridge of the start-up: the plug-in and the handler load when the
@@ -64,109 +58,31 @@ function SplashPreview() {
   );
 }
 
-/** A tab whose page is not built yet: its title over a scroll view, so the bar hides and returns as on the real tabs. */
-const TabPlaceholder = memo(function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div data-testid="home-tab-placeholder" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain", color: "#ffffff" }}>
-      <section style={{ padding: `${dp(64)} ${dp(20)} ${dp(120)}` }}>
-        <h1 style={{ fontSize: dp(20), margin: 0 }}>{title}</h1>
-        <p style={{ fontSize: dp(14), color: "#bababa" }}>该页面尚未完成</p>
-      </section>
-    </div>
-  );
-});
+const loadShell = () => import("./home_shell");
 
-/** The mine tab until its page is built: who is signed in and the way to sign in. */
-function MineTab() {
-  return (
-    <div style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-      <HomePlaceholder />
-    </div>
-  );
+/** A shell whose code could not be fetched: the browser keeps that failure for the document, so its retry loads the app again. */
+function ShellLoadFailed() {
+  return <StartupFailedView retry={() => window.location.reload()} />;
 }
 
-const FEED_TAB = 0;
-const FEED_PAGE = AppManifest.declarations.find((d) => d.path === "/inspirationV2")!;
-const MINE_TAB = 3;
-const MESSAGES_TAB = 2;
-const NOTICE_PAGE = AppManifest.declarations.find((d) => d.path === "/notice")!;
-const GALLERY_TAB = 1;
-const GALLERY_PAGE = AppManifest.declarations.find((d) => d.path === "/same_kind/v2")!;
-
-/** The same-kind gallery tab: the page of "/same_kind/v2", its chunk loaded when the tab first shows. */
-const GalleryTab = memo(function GalleryTab() {
-  return <div style={{ position: "absolute", inset: 0 }}>{pageView(GALLERY_PAGE, {}, undefined)}</div>;
+/** The shell with its tabs, loaded once the awaited steps have run (its first frame is the page's own). */
+const HomeShell = lazy(async () => {
+  try {
+    return { default: (await loadShell()).HomeShell };
+  } catch (e) {
+    log.warn("the home shell did not load", e);
+    return { default: ShellLoadFailed };
+  }
 });
-
-/** The messages tab: the page of "/notice", its chunk loaded when the tab first shows. */
-const MessagesTab = memo(function MessagesTab() {
-  return <div style={{ position: "absolute", inset: 0 }}>{pageView(NOTICE_PAGE, {}, undefined)}</div>;
-});
-
-/** The feed tab: the page of "/inspirationV2", its chunk loaded when the tab first shows. */
-const FeedTab = memo(function FeedTab() {
-  return <div style={{ position: "absolute", inset: 0 }}>{pageView(FEED_PAGE, {}, undefined)}</div>;
-});
-
-/** One tab's view. */
-function TabView({ index }: { index: number }) {
-  if (index === FEED_TAB) return <FeedTab />;
-  if (index === MINE_TAB) return <MineTab />;
-  if (index === MESSAGES_TAB) return <MessagesTab />;
-  if (index === GALLERY_TAB) return <GalleryTab />;
-  return <TabPlaceholder title={BOTTOM_BAR_ITEMS[index]!.title} />;
-}
-
-/** The tabs shown so far, in the order first shown: each is made when it first shows and kept after. */
-function useShownTabs(index: number): readonly number[] {
-  const [shown, setShown] = useState<readonly number[]>(() => [index]);
-  if (shown.includes(index)) return shown;
-  const next = [...shown, index];
-  setShown(next);
-  return next;
-}
-
-/** The four tabs with the floating bar, the unread badge, the bar hiding while a tab scrolls and the back-press guard. */
-function HomeShell({ home }: { home: HomeModel }) {
-  const holder = useRef<HTMLDivElement>(null);
-  const { index, bar, unread, navigator, deps, changeTo } = useHomeTabs(holder, () => void home.refreshFindDisplay());
-  const shown = useShownTabs(index);
-  useInterestAutoOpen(useRestartScope(), home);
-  // Notices and entry points move the tabs through the shell while it shows.
-  useEffect(() => {
-    const installed = setHomeShellPort(homeShellOf(deps));
-    return () => installed.dispose();
-  }, [deps]);
-  return (
-    <main data-testid="home-shell" data-tab={index} style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}>
-      <div ref={holder} style={{ position: "absolute", inset: 0 }}>
-        {shown.map((i) => (
-          // Hidden, not unmounted, while another tab shows: a tab keeps its lists, pages and scroll position.
-          <div
-            key={i}
-            data-testid="home-tab"
-            data-tab-index={i}
-            aria-hidden={i !== index}
-            inert={i !== index}
-            style={{ position: "absolute", inset: 0, visibility: i === index ? "visible" : "hidden" }}
-          >
-            <TabView index={i} />
-          </div>
-        ))}
-      </div>
-      <BottomBarRegion bar={bar}>
-        <BottomBar index={index} onTap={changeTo} unread={unread} navigator={navigator} />
-      </BottomBarRegion>
-    </main>
-  );
-}
 
 /**
- * The page of "/": the launch picture until the start-up chain has run, then
- * the shell. The chain starts once, after the page's first layout; a chain
- * that failed before the environment was up offers its retry, and a refused
- * consent ends the app (the root then shows the closed screen in place of
- * everything).
+ * The page of "/": the shell once the start-up's awaited steps have run. The
+ * chain starts once, after the page's first layout. Consent given on an
+ * earlier start is read from local state, so a returning user's first frame
+ * is the shell's (its frame, while the environment stage runs); otherwise the
+ * launch picture shows for as long as the chain waits. A chain that failed
+ * before the environment was up offers its retry, and a refused consent ends
+ * the app (the root then shows the closed screen in place of everything).
  */
 export function HomePage(): ReactNode {
   const scope = useRestartScope();
@@ -174,18 +90,27 @@ export function HomePage(): ReactNode {
   const settings = useSettings();
   const [home] = useState(() => createHomeModel(scope, homeViewSteps));
   const context: StartupContext = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings, app };
-  useAfterLayout(() => void home.tryInit(context));
+  useAfterLayout(() => {
+    void home.tryInit(context);
+    // The shell's code comes while the awaited steps run, after the first frame.
+    // A failed fetch shows when the shell is drawn.
+    if (home.consentGiven) afterNextPaint().then(loadShell).catch(() => {});
+  });
   const startup = useNotifierValue(home, (h) => h.state.startup);
+  const starting = startup === "idle" || startup === "running";
   // Until the shell shows, the pages' chunks are not fetched ahead: they would compete with the start-up.
-  usePageStillComing(startup === "idle" || startup === "running");
+  usePageStillComing(starting);
+  if (starting) return home.consentGiven ? <ShellFrame /> : <SplashPreview />;
   switch (startup) {
     case "done":
-      return <HomeShell home={home} />;
+      return (
+        <Suspense fallback={<ShellFrame />}>
+          <HomeShell home={home} />
+        </Suspense>
+      );
     case "failed":
       return <StartupFailedView retry={() => void home.retry(context)} />;
-    case "closed":
-      return <AppClosedView />;
     default:
-      return <SplashPreview />;
+      return <AppClosedView />;
   }
 }

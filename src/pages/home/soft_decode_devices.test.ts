@@ -5,7 +5,8 @@ import { VideoBackEnd } from "../../platform/video/video_back_end";
 import { startClientEnvironment } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { setLogSink } from "../../utils/log";
-import { appStartupSteps, HomeModel, SOFT_DECODE_DEVICES_PATH, type HomeViewSteps } from "./home_model";
+import { appStartupSteps, HomeModel, type HomeViewSteps } from "./home_model";
+import { HomePaths } from "./home_api";
 
 // The video back-end check over HTTP: the app's own step against the
 // stand-in, which answers each device what the test scripted.
@@ -49,9 +50,9 @@ describe("the video back-end check against the stand-in", () => {
   });
 
   it("refuses an unsigned request and a script without what it needs", async () => {
-    const unsigned = await fetch(new URL(SOFT_DECODE_DEVICES_PATH, standInUrl()));
+    const unsigned = await fetch(new URL(HomePaths.softDecodeDevices, standInUrl()));
     expect(((await unsigned.json()) as { code: number }).code).toBe(4001);
-    const signed = await fetch(new URL(SOFT_DECODE_DEVICES_PATH, standInUrl()), { headers: signedHeaders({ udid: uniqueUdid("soft") }) });
+    const signed = await fetch(new URL(HomePaths.softDecodeDevices, standInUrl()), { headers: signedHeaders({ udid: uniqueUdid("soft") }) });
     expect(await signed.json()).toMatchObject({ code: 0, data: { softDecodeDevices: ["stand-in-soft-decode-model"] } });
     expect((await script(uniqueUdid("soft"), "listed")).code).toBe(4000);
     expect((await script(uniqueUdid("soft"), "sometimes" as SoftDecodeAnswer)).code).toBe(4000);

@@ -1,4 +1,4 @@
-import { StatusError } from "../../component/status_view/status_view";
+import { StatusError } from "../../component/status_view/status_error";
 import { Sketch } from "../../flavor/sketch";
 
 const page = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", background: Sketch.background } as const;

@@ -46,6 +46,8 @@ export interface StartupSteps {
   closeApp(): void;
   /** 5: package, device, identifiers and folders (once per process). */
   syncEnvironment(): Promise<void>;
+  /** Settles once the shell's first frame is on screen: the steps after it draw nothing, so they load and run after it. */
+  shellDrawn(): Promise<void>;
   /** 6 */
   initAudioService(): Promise<unknown>;
   /** 7: the notices poll while the app is in the foreground, until the returned handle goes. */
@@ -112,7 +114,11 @@ export function environmentLogLine(ids: { readonly deviceId: string | undefined;
  * order the classes extend one another.
  */
 export abstract class Initalizer extends Model<HomeState> {
+  /** The awaited steps: what the start-up must know before the background steps may run. */
   async tryInit(_context: StartupContext): Promise<void> {}
+
+  /** The steps that draw nothing, started in order once the shell's first frame is up; none is awaited. */
+  protected startBackground(_context: StartupContext): void {}
 
   /** Starts a step without waiting for it; its failure, thrown or rejected, is only logged. */
   protected startStep(what: string, step: () => unknown): void {
@@ -124,13 +130,18 @@ export abstract class Initalizer extends Model<HomeState> {
   }
 }
 
-/** Steps 1 to 11: consent, the environment and the background services. */
+/** Steps 1 to 11: consent and the environment (awaited), then the background services. */
 export abstract class EnviormentInitalizer extends Initalizer {
   constructor(
     protected readonly steps: StartupSteps,
     private readonly consent: ConsentMemory,
   ) {
     super(INITIAL_HOME_STATE);
+  }
+
+  /** The consent given before (this run or an earlier start): the shell may show while the awaited steps run. */
+  get consentGiven(): boolean {
+    return this.consent.given;
   }
 
   override async tryInit(context: StartupContext): Promise<void> {
@@ -141,7 +152,13 @@ export abstract class EnviormentInitalizer extends Initalizer {
     if (!(await this.askConsent(context))) throw new ConsentRefused();
     if (this.disposed) return;
     await steps.syncEnvironment();
+  }
+
+  /** Steps 6 to 11, after the shell's first frame. */
+  protected override startBackground(context: StartupContext): void {
+    super.startBackground(context);
     if (this.disposed) return;
+    const steps = this.steps;
     this.startStep("audio service", () => steps.initAudioService());
     this.startStep("notices", () => this.register(steps.initNotices()));
     this.startStep("app_action report", () => steps.reportAppAction());
@@ -179,12 +196,12 @@ export abstract class EnviormentInitalizer extends Initalizer {
   }
 }
 
-/** Steps 12 to 15: started, never awaited; the shell shows while they run. */
+/** Steps 12 to 15: started after the services, never awaited; the shell shows while they run. */
 export abstract class StartupInitalizer extends EnviormentInitalizer {
   private pushSubscription: IDisposable | undefined;
 
-  override async tryInit(context: StartupContext): Promise<void> {
-    await super.tryInit(context);
+  protected override startBackground(context: StartupContext): void {
+    super.startBackground(context);
     if (this.disposed) return;
     this.startStep("session", () => this.steps.startSession(context));
     this.startStep("update check", () => this.steps.checkUpgrade(context));

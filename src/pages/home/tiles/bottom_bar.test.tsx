@@ -11,7 +11,7 @@ import type { Event } from "../../../services/report/event";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { Model } from "../../../utils/model";
 import { BAR_SHOW_DELAY_MS, BarVisibility } from "../bar_visibility";
-import { BADGE_SWITCH_MS, BottomBar, BottomBarRegion, TITLE_SWITCH_MS } from "./bottom_bar";
+import { BADGE_SWITCH_MS, BottomBar, BottomBarRegion, reportMenuClick, TITLE_SWITCH_MS, type MenuClick } from "./bottom_bar";
 
 interface FakeAnimation {
   readonly options: { container: Element; renderer: string; loop: boolean; autoplay: boolean; animationData: { nm?: string; op?: number } };
@@ -54,7 +54,7 @@ function mount(index = 0) {
   const unread = disposeAfterTest(new FakeUnread());
   const navigator = disposeAfterTest(plainNavigator());
   const taps: number[] = [];
-  const events: Event[] = [];
+  const events: MenuClick[] = [];
   const bar = (i: number) => <BottomBar index={i} onTap={(t) => taps.push(t)} unread={unread} navigator={navigator} report={(e) => events.push(e)} />;
   const view = render(bar(index));
   return { unread, navigator, taps, events, view, select: (i: number) => view.rerender(bar(i)) };
@@ -77,7 +77,13 @@ describe("BottomBar", () => {
     const { taps, events } = mount();
     fireEvent.click(items()[3]!);
     expect(taps).toEqual([3]);
-    expect(events.map((e) => [e.eventGroup, e.eventName, e.eventValueStr, e.eventValueInt])).toEqual([["idle", "home_menu_click", "我的", 4]]);
+    expect(events).toEqual([{ eventValueStr: "我的", eventValueInt: 4 }]);
+  });
+
+  it("reports a tap as an idle home_menu_click event with the tap's values", async () => {
+    const sent: Event[] = [];
+    await reportMenuClick({ eventValueStr: "我的", eventValueInt: 4 }, async (e) => void sent.push(e));
+    expect(sent.map((e) => [e.eventGroup, e.eventName, e.eventValueStr, e.eventValueInt])).toEqual([["idle", "home_menu_click", "我的", 4]]);
   });
 
   it("the assistant opens a new conversation with ins_id -1 and reports 智能助手 with 5", () => {
@@ -86,7 +92,7 @@ describe("BottomBar", () => {
     expect(navigator.current?.name).toBe("/chat/conversation");
     expect(navigator.current?.arguments).toMatchObject({ ins_id: -1 });
     expect(taps).toEqual([]);
-    expect(events.map((e) => [e.eventName, e.eventValueStr, e.eventValueInt])).toEqual([["home_menu_click", "智能助手", 5]]);
+    expect(events).toEqual([{ eventValueStr: "智能助手", eventValueInt: 5 }]);
   });
 
   it.each([

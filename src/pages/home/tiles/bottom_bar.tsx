@@ -1,24 +1,17 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
-import { Event, EventGroup } from "../../../services/report/event";
-import { ReportService } from "../../../services/report/report_service";
+import type { Event } from "../../../services/report/event";
+import { reportEvent } from "../../../services/report/report_event";
 import type { ChangeNotifier } from "../../../utils/change_notifier";
 import type { UnReadNoticeModel } from "../../../services/api/model/notice_model";
+import { log } from "../../../utils/log";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
 import { useVectorAnimation } from "../../../widgets/use_vector_animation";
 import type { BarVisibility } from "../bar_visibility";
 import { badgeCountOf, unreadBadgeOf } from "../unread_badge";
 import { Switcher, type SwitchChild } from "../switcher";
-import homeIcon from "../../../assets/image/tab/home.svg";
-import homeIconOff from "../../../assets/image/tab/home_o.svg";
-import discoverIcon from "../../../assets/image/tab/discover.svg";
-import discoverIconOff from "../../../assets/image/tab/discover_o.svg";
-import messageIcon from "../../../assets/image/tab/message.svg";
-import messageIconOff from "../../../assets/image/tab/message_o.svg";
-import userIcon from "../../../assets/image/tab/user.svg";
-import userIconOff from "../../../assets/image/tab/user_o.svg";
 import "./bottom_bar.css";
 
 export const HOME_MENU_CLICK = "home_menu_click";
@@ -32,18 +25,57 @@ export const TITLE_SWITCH_MS = 200;
 export const BADGE_SWITCH_MS = 300;
 
 interface BottomBarItem {
-  readonly icon: string;
-  readonly selectedIcon: string;
+  /** The icon's strokes on a 24 × 24 grid. */
+  readonly icon: ReactNode;
   readonly title: string;
 }
 
 /** The four tabs in their order (index 0 to 3). */
 export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = [
-  { icon: homeIconOff, selectedIcon: homeIcon, title: "首页" },
-  { icon: discoverIconOff, selectedIcon: discoverIcon, title: "同款" },
-  { icon: messageIconOff, selectedIcon: messageIcon, title: MESSAGES_TITLE },
-  { icon: userIconOff, selectedIcon: userIcon, title: "我的" },
+  { icon: <path d="M4 11 12 4l8 7v8a1 1 0 0 1-1 1h-4v-6h-6v6H5a1 1 0 0 1-1-1z" />, title: "首页" },
+  {
+    icon: (
+      <>
+        <circle cx="12" cy="12" r="8" />
+        <path d="m15.5 8.5-2 5-5 2 2-5z" />
+      </>
+    ),
+    title: "同款",
+  },
+  {
+    icon: (
+      <>
+        <path d="M4 6a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-7l-4 3v-3H6a2 2 0 0 1-2-2z" />
+        <path d="M8.5 10.5h7" />
+      </>
+    ),
+    title: MESSAGES_TITLE,
+  },
+  {
+    icon: (
+      <>
+        <circle cx="12" cy="8.5" r="3.8" />
+        <path d="M4.8 20a7.2 7.2 0 0 1 14.4 0" />
+      </>
+    ),
+    title: "我的",
+  },
 ];
+
+/**
+ * An item's icon, drawn in the page: dark strokes on the selected item's
+ * light pill, white ones elsewhere. Inline rather than an SVG picture, which
+ * the browser makes a document of its own for before the bar's first frame.
+ */
+function TabIcon({ item, selected }: { item: BottomBarItem; selected: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g stroke={selected ? "#111315" : "#ffffff"} strokeWidth={selected ? 2 : 1.8} fill="none" strokeLinecap="round" strokeLinejoin="round">
+        {item.icon}
+      </g>
+    </svg>
+  );
+}
 
 /** The unread summary the badge follows (`unReadNoticeProvider`'s model). */
 export type UnreadSource = ChangeNotifier & { readonly summary: UnReadNoticeModel | undefined };
@@ -53,20 +85,34 @@ export interface BottomBarProps {
   readonly onTap: (index: number) => void;
   readonly unread: UnreadSource;
   readonly navigator: NavigatorState;
-  readonly report?: (event: Event) => void;
+  readonly report?: (click: MenuClick) => void;
+  /** The shell's first frame: the wink's player is not loaded (the shell's own bar plays it). */
+  readonly still?: boolean;
 }
 
-const reportEvent = (event: Event) => void ReportService.report(event);
+/** What a tap on the bar reports as "home_menu_click". */
+export interface MenuClick {
+  readonly eventValueStr: string;
+  readonly eventValueInt: number;
+}
+
+/** Reports a tap on the bar; the event's code loads with the first tap (the shell's first frame reports none). */
+export async function reportMenuClick(click: MenuClick, report: (event: Event) => Promise<void> = reportEvent): Promise<void> {
+  const { Event, EventGroup } = await import("../../../services/report/event");
+  await report(Event.create(EventGroup.idle, HOME_MENU_CLICK, click));
+}
+
+const reportTap = (click: MenuClick) => void reportMenuClick(click).catch((e: unknown) => log.warn("the bar's tap was not reported", e));
 
 /** The floating bar of the home shell: four tabs in a frosted pill and the assistant button beside it. */
-export function BottomBar({ index, onTap, unread, navigator, report = reportEvent }: BottomBarProps) {
+export function BottomBar({ index, onTap, unread, navigator, report = reportTap, still = false }: BottomBarProps) {
   const tap = (i: number) => {
     onTap(i);
-    report(Event.create(EventGroup.idle, HOME_MENU_CLICK, { eventValueStr: BOTTOM_BAR_ITEMS[i]!.title, eventValueInt: i + 1 }));
+    report({ eventValueStr: BOTTOM_BAR_ITEMS[i]!.title, eventValueInt: i + 1 });
   };
   const openAssistant = () => {
     void Providers.ConversationPageProvider.pushByNamed(navigator, { insId: -1 });
-    report(Event.create(EventGroup.idle, HOME_MENU_CLICK, { eventValueStr: ASSISTANT_TITLE, eventValueInt: ASSISTANT_VALUE }));
+    report({ eventValueStr: ASSISTANT_TITLE, eventValueInt: ASSISTANT_VALUE });
   };
   return (
     <div className="home-bar" data-testid="home-bottom-bar">
@@ -85,7 +131,7 @@ export function BottomBar({ index, onTap, unread, navigator, report = reportEven
             ))}
           </nav>
         </div>
-        <AssistantButton onTap={openAssistant} />
+        <AssistantButton onTap={openAssistant} still={still} />
       </div>
     </div>
   );
@@ -102,7 +148,7 @@ function BottomBarItemView({ item, selected, onTap, badge }: { item: BottomBarIt
       onClick={onTap}
     >
       <span className="home-bar-icon">
-        <img src={selected ? item.selectedIcon : item.icon} alt="" draggable={false} />
+        <TabIcon item={item} selected={selected} />
         {badge}
       </span>
       <ItemTitle title={item.title} shown={!selected} />
@@ -163,14 +209,14 @@ function switchClass(base: string, child: SwitchChild): string {
 const winkData = () => import("../../../assets/json/wink.json");
 
 /** The assistant's button: its wink plays on a loop, and stops while a page covers the home page. */
-function AssistantButton({ onTap }: { onTap: () => void }) {
+function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [covered, setCovered] = useState(false);
   useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
-  useVectorAnimation(ref, winkData, covered);
+  useVectorAnimation(ref, still ? undefined : winkData, covered);
   return (
     <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={onTap}>
-      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={covered ? "no" : "yes"} />
+      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={still || covered ? "no" : "yes"} />
     </button>
   );
 }

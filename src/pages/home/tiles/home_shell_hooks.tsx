@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { HomeTab } from "../../../wings/navigation/feature_ports";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { useNavigator } from "../../../component/navigator/navigator_context";
@@ -70,7 +70,9 @@ export function useBarScroll(holder: RefObject<HTMLElement | null>, bar: BarVisi
 /** "再按一次退出应用" on Back while home is the only route, for as long as the caller is mounted. */
 export function useHomeBackGuard(navigator: NavigatorState, clock: Clock = systemClock): void {
   const [guard] = useState(() => new BackPressGuard({ clock, toast: (text) => toastPort.show(text) }));
-  useEffect(() => {
+  // Before the shell is on screen: a Back as soon as it shows finds the guard (the shell may come in a render whose
+  // effects run later).
+  useLayoutEffect(() => {
     const handle = HistorySync.guardFirstRoute(navigator, homeBackInterceptor(navigator, guard));
     return () => handle.dispose();
   }, [navigator, guard]);
