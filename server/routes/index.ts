@@ -43,6 +43,7 @@ import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { userVoiceRoutes } from "./user_voices";
+import { aiGenerateMusicRoutes } from "./ai_generate_music";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -76,6 +77,7 @@ export const allRoutes: readonly RouteModule[] = [
   deviceTokenRoutes,
   aiDubbingRoutes,
   userVoiceRoutes,
+  aiGenerateMusicRoutes,
   seedPictureRoutes,
   sameKindRoutes,
   conversationStreamRoutes,
