@@ -1,7 +1,6 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { Providers } from "../../app/router/manifest";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import { EditBottomSheet } from "../../component/sheets";
 import { futureFamily } from "../../providers/future_provider";
 import type { AiMusicConfigModel, AiMusicRetryModel } from "../../services/api/model/music_obj";
 import { ServiceCode } from "../../services/api/service_exception";
@@ -123,15 +122,21 @@ export class AiGenerateMusicProvider extends Model<AiMusicState> {
   }
 }
 
-export function createAiMusicModel(scope: RestartScope, navigator: NavigatorState, insId: number, retry: AiMusicRetryModel | undefined): AiGenerateMusicProvider {
+export function createAiMusicModel(
+  scope: RestartScope,
+  navigator: NavigatorState,
+  insId: number,
+  retry: AiMusicRetryModel | undefined,
+  view: Pick<AiMusicDeps, "askName">,
+): AiGenerateMusicProvider {
   return new AiGenerateMusicProvider(insId, retry, {
     api: aiMusicApi,
     toast: (text) => toastPort.show(text),
     showError: (error) => toastPort.showError(error),
-    askName: (title) => EditBottomSheet.show({ title }),
     reportUse: (id) => void InsUseReport.report(id),
     fetchUserInfo: () => scope.session.fetchUserInfo(),
     openRecords: (id) => void Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: id }),
     openLogin: () => void Providers.LoginPageProvider.pushByNamed(navigator, {}),
+    ...view,
   });
 }

@@ -7,6 +7,7 @@ import { AppTextArea } from "../../component/app_text_area";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator } from "../../component/navigator/navigator_context";
+import { EditBottomSheet } from "../../component/sheets";
 import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
 import { aiMusicConfigProvider } from "../../providers/ai_music_config_provider";
 import { inspireDetailProvider } from "../../providers/feature_config_providers";
@@ -78,7 +79,7 @@ interface ContentProps {
 function MusicContent({ insId, inspiration, groups, demos, retryModel, inputTitle, pageInsId }: ContentProps): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
-  const model = useModel(() => createAiMusicModel(scope, navigator, insId, retryModel));
+  const model = useModel(() => createAiMusicModel(scope, navigator, insId, retryModel, { askName: (title) => EditBottomSheet.show({ title }) }));
   useEffect(() => model.setDefault(groups), [model, groups]);
   const keyboard = useKeyboardInset();
   return (

@@ -8,6 +8,14 @@ import { lyricApi, type LyricApi } from "./ai_generate_music_api";
 
 export const LYRIC_PAGE_SIZE = 20;
 
+const LYRIC_PATHS: ReadonlySet<string> = new Set(["/ai_generate_lyric", "/lyric_records"]);
+
+/** The routes a record's lyric page keeps below it: every lyric page and records page on top gives way. */
+export const keptBelowLyricPage = (name: string | undefined): boolean => name === undefined || !LYRIC_PATHS.has(name);
+
+/** The answer as one run of text. */
+export const oneLine = (text: string | undefined): string => (text ?? "").replace(/[\r\n]+/g, "");
+
 export interface LyricRecordsDeps {
   readonly api: Pick<LyricApi, "history" | "deleteList">;
   readonly showError: (error: unknown) => void;

@@ -12,18 +12,10 @@ import { StatusEmpty } from "../../component/status_view/status_view";
 import type { TextMessage } from "../../services/api/model/ai_message";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
-import { createLyricRecordsProvider, idOfRecord, lyricRecordsEditProvider, type LyricRecordsEdit, type LyricRecordsProvider } from "./lyric_records_model";
+import { createLyricRecordsProvider, idOfRecord, keptBelowLyricPage, oneLine, lyricRecordsEditProvider, type LyricRecordsEdit, type LyricRecordsProvider } from "./lyric_records_model";
 import "./ai_generate_music.css";
 
 export const EMPTY_RECORDS_TEXT = "您还没有创作纪录";
-
-const LYRIC_PATHS: ReadonlySet<string> = new Set(["/ai_generate_lyric", "/lyric_records"]);
-
-/** The routes a record's lyric page keeps below it: every lyric page and records page on top gives way. */
-export const keptBelowLyricPage = (name: string | undefined): boolean => name === undefined || !LYRIC_PATHS.has(name);
-
-/** The answer as one run of text. */
-export const oneLine = (text: string | undefined): string => (text ?? "").replace(/[\r\n]+/g, "");
 
 function openRecord(navigator: NavigatorState, record: TextMessage, insId: number): void {
   const page = Providers.AiGenerateLyricPageProvider;
