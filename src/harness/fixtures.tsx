@@ -37,6 +37,7 @@ import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
+import { benchLyricFixtures } from "./bench_lyric_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -106,6 +107,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...writingFixtures,
   ...textToolFixtures,
   ...benchTextToolFixtures,
+  ...benchLyricFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

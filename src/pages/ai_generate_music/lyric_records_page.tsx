@@ -31,13 +31,14 @@ function RecordCard({ record, edit, insId }: { record: TextMessage; edit: LyricR
   return (
     <AppButton
       testId="lyric-record"
-      className="agm-record"
+      style={{ display: "block", width: "100%" }}
       onPress={() => {
         if (editing) {
           if (id !== undefined) edit.toggleSelect(id);
         } else openRecord(navigator, record, insId);
       }}
     >
+      <div className="agm-record">
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="agm-record-answer" data-testid="lyric-record-answer">
           {oneLine(record.contentAi)}
@@ -52,6 +53,7 @@ function RecordCard({ record, edit, insId }: { record: TextMessage; edit: LyricR
           {checked ? "✓" : ""}
         </span>
       )}
+      </div>
     </AppButton>
   );
 }
