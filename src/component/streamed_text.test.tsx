@@ -23,9 +23,9 @@ describe("growText", () => {
   });
 });
 
-describe("StreamedText", () => {
-  const paragraphs = (box: HTMLElement) => [...box.querySelectorAll("p")];
+const paragraphs = (box: HTMLElement) => [...box.querySelectorAll("p")];
 
+describe("StreamedText", () => {
   it("shows every piece in order, one paragraph per line, growing the last one's own text node", () => {
     const append = vi.spyOn(CharacterData.prototype, "appendData");
     const { rerender, getByTestId } = render(<StreamedText text="" testId="text" />);
@@ -110,6 +110,50 @@ describe("useFollowEnd", () => {
     resized();
     if (to === undefined) expect(scrollTo).not.toHaveBeenCalled();
     else expect(scrollTo).toHaveBeenCalledWith({ top: to, behavior: "smooth" });
+  });
+
+  it("stops following while the reader has scrolled up, and follows again once they are back at the end", () => {
+    const sizes = { scrollHeight: 900, clientHeight: 300, scrollTop: 600 };
+    const box = createRef<HTMLDivElement>();
+    const content = createRef<HTMLDivElement>();
+    function Follow() {
+      useFollowEnd(box, content, true);
+      return (
+        <div ref={box}>
+          <div ref={content} />
+        </div>
+      );
+    }
+    render(<Follow />);
+    const scroller = box.current!;
+    for (const key of ["scrollHeight", "clientHeight", "scrollTop"] as const) Object.defineProperty(scroller, key, { configurable: true, get: () => sizes[key] });
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo as typeof scroller.scrollTo;
+    const scrollAt = (top: number) => {
+      sizes.scrollTop = top;
+      scroller.dispatchEvent(new Event("scroll"));
+    };
+    const grow = () => {
+      sizes.scrollHeight += 100;
+      act(() => observers.forEach((o) => o.callback([], {} as ResizeObserver)));
+    };
+    scrollAt(600);
+    scrollAt(200);
+    grow();
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrollAt(sizes.scrollHeight - sizes.clientHeight);
+    grow();
+    expect(scrollTo).toHaveBeenCalledWith({ top: sizes.scrollHeight - sizes.clientHeight, behavior: "smooth" });
+  });
+
+  it("draws a long text in groups whose finished lines are not drawn again", () => {
+    const lines = Array.from({ length: 70 }, (_, i) => `第${i}行`);
+    const { rerender, getByTestId } = render(<StreamedText text={lines.join("\n")} testId="text" />);
+    const before = paragraphs(getByTestId("text"));
+    rerender(<StreamedText text={`${lines.join("\n")}续\n新`} testId="text" />);
+    const after = paragraphs(getByTestId("text"));
+    expect(after.map((p) => p.textContent)).toEqual([...lines.slice(0, 69), "第69行续", "新"]);
+    expect(after.slice(0, 70)).toEqual(before);
   });
 
   it("observes nothing when off, and lets go when unmounted", () => {
