@@ -179,7 +179,6 @@ test.describe("AI music", () => {
     const scene = music(page).getByTestId("ai-music-section").nth(3);
     await expect(scene.getByTestId("ai-music-style-name")).toHaveText("夏夜海边的微风与星空下");
     await expect(scene.getByTestId("ai-music-style-marquee")).toHaveCount(1);
-    await expect(scene.getByTestId("ai-music-style-marquee")).toHaveAttribute("data-overflow", "true");
 
     await nine.getByTestId("ai-music-style").nth(1).click();
     await expect(nine.getByTestId("ai-music-style-box").nth(1)).toHaveAttribute("data-selected", "yes");

@@ -18,19 +18,23 @@ export function useFollowEnd(box: RefObject<HTMLElement | null>, content: RefObj
     if (!enabled || !scroller || !inner || typeof ResizeObserver === "undefined") return;
     let following = true;
     let lastTop = scroller.scrollTop;
-    const onScroll = () => {
+    /** Where the reader is now: at the end follows, a move upwards stops. */
+    const track = () => {
       const top = scroller.scrollTop;
       const end = scroller.scrollHeight - scroller.clientHeight;
       if (top >= end - AT_END_SLACK) following = true;
-      else if (top < lastTop) following = false;
+      else if (top < lastTop - 1) following = false;
       lastTop = top;
     };
     const observer = new ResizeObserver(() => {
+      // The scroll event of a move just made may not have come yet: read the position here too.
+      track();
       const end = scroller.scrollHeight - scroller.clientHeight;
       // Nothing to scroll (a new, short text): follow from here on.
       if (end <= 0) following = true;
       if (following && scroller.scrollTop < end) scroller.scrollTo({ top: end, behavior: "smooth" });
     });
+    const onScroll = track;
     scroller.addEventListener("scroll", onScroll, { passive: true });
     observer.observe(inner, { box: "border-box" });
     return () => {
