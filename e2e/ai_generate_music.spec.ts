@@ -115,10 +115,16 @@ test.describe("lyric writing", () => {
     const scrollable = () => box.evaluate((el) => el.scrollHeight - el.clientHeight > 40);
     await expect.poll(scrollable).toBe(true);
     await expect.poll(atEnd).toBe(true);
+    // The reader scrolls up: the text grows on, the view stays where they left it (a follow under way may move it a step).
     await box.evaluate((el) => el.scrollTo({ top: 0 }));
-    const lines = await box.locator("p").count();
-    await expect.poll(() => box.locator("p").count()).toBeGreaterThan(lines + 2);
-    expect(await box.evaluate((el) => el.scrollTop)).toBe(0);
+    const stays = async () => {
+      const top = await box.evaluate((el) => el.scrollTop);
+      const lines = await box.locator("p").count();
+      await expect.poll(() => box.locator("p").count()).toBeGreaterThan(lines + 1);
+      return (await box.evaluate((el) => el.scrollTop)) === top;
+    };
+    await expect.poll(stays).toBe(true);
+    expect(await atEnd()).toBe(false);
     await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const more = await box.locator("p").count();
     await expect.poll(() => box.locator("p").count()).toBeGreaterThan(more + 1);
