@@ -15,6 +15,7 @@ import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_
 import { streamedRendering } from "./figures/streamed_rendering";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
+import { lyricRendering } from "./figures/lyric_rendering";
 import { tapTransition } from "./figures/tap_transition";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -44,6 +45,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => lyricRendering(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },

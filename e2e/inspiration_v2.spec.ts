@@ -37,7 +37,7 @@ test.describe("the inspiration feed", () => {
     await expect(f.getByTestId("head-right")).toContainText("AI视频");
     await expect(f.getByTestId("menu-item")).toHaveCount(4);
     await expect(f.getByTestId("menu-item").last()).toHaveText("全部");
-    await expect(f.getByTestId("category-row")).toHaveCount(3);
+    await expect(f.getByTestId("category-row")).toHaveCount(4);
     await expect(f.getByTestId("category-row").first().getByTestId("category-card")).toHaveCount(4);
     await expect(f.getByTestId("feed-head-cover")).toHaveAttribute("data-state", "loaded");
     // The fan has swung open after the first frame.

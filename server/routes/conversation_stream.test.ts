@@ -2,7 +2,16 @@ import { signParams } from "../../src/services/api/param_encryptor";
 import { decodeAll, type StreamEvent } from "../../src/services/api/stream_reader";
 import { CONVERSATION_DEFAULT_TEXT, ConversationScript } from "../../src/test_support/text_tool_fixtures";
 import { callApi, createUser, standInUrl, TEST_SALT } from "../test_helpers";
-import { CONVERSATION_LAST_STREAM_PATH, CONVERSATION_SEND_PATH, CONVERSATION_VALIDATE_PATH, longAnswerPieces } from "./conversation_stream";
+import { LYRIC_FEATURE_ID, LYRIC_TEXT, LyricScript } from "../../src/test_support/ai_music_fixtures";
+import {
+  CONVERSATION_DELETE_PATH,
+  CONVERSATION_HISTORY_PATH,
+  CONVERSATION_LAST_STREAM_PATH,
+  CONVERSATION_SEND_PATH,
+  CONVERSATION_VALIDATE_PATH,
+  longAnswerPieces,
+  SEEDED_LYRIC_RECORDS,
+} from "./conversation_stream";
 
 const base = standInUrl();
 
@@ -84,5 +93,79 @@ describe("GET /conversation/stream/validate", () => {
     const { token, msgId } = await answered(ConversationScript.validateFails);
     expect((await callApi(base, CONVERSATION_VALIDATE_PATH, { queries: { msgId }, token })).envelope?.code).toBe(8910);
     expect((await callApi(base, CONVERSATION_VALIDATE_PATH, { token })).envelope?.code).toBe(4000);
+  });
+});
+
+describe("the lyric records: /conversation/stream/historyByIns and /batchDel", () => {
+  const history = (token: string, insId: number, pageIndex: number, pageSize = 20) =>
+    callApi(base, CONVERSATION_HISTORY_PATH, { queries: { pageIndex, pageSize, insId }, token });
+  type Wire = { id: number; contentHuman: string; contentAi: string; createTime: string };
+  const rows = (res: Awaited<ReturnType<typeof history>>) => res.envelope?.data as Wire[];
+
+  it("seeds 45 records of the lyric feature per user, newest first, answers with line feeds", async () => {
+    const { token } = await createUser(base);
+    const pages = [await history(token, LYRIC_FEATURE_ID, 1), await history(token, LYRIC_FEATURE_ID, 2), await history(token, LYRIC_FEATURE_ID, 3)];
+    expect(pages.map((p) => rows(p).length)).toEqual([20, 20, SEEDED_LYRIC_RECORDS - 40]);
+    const all = pages.flatMap(rows);
+    expect(all[0]!.contentHuman).toBe("写一首歌 45");
+    expect(all.every((r, i) => i === 0 || r.id < all[i - 1]!.id)).toBe(true);
+    expect(all[0]!.contentAi).toContain("\n");
+    // Another feature has none.
+    expect(rows(await history(token, LyricScript.slow, 1))).toEqual([]);
+  });
+
+  it("keeps the whole answer of a question, even one whose connection was cut, as the newest record", async () => {
+    const { token } = await createUser(base);
+    // The connection is cut mid-answer: reading the reply fails.
+    await expect(send({ content: "断线的歌", insId: String(LyricScript.cutOff) }, { token })).rejects.toThrow();
+    const [newest] = rows(await history(token, LyricScript.cutOff, 1));
+    expect(newest).toMatchObject({ contentHuman: "断线的歌", contentAi: LYRIC_TEXT });
+  });
+
+  it("streams the lyric feature's answer with a lone line feed first and keeps it after the seeds", async () => {
+    const { token } = await createUser(base);
+    const list = events((await send({ content: "夏天", insId: String(LYRIC_FEATURE_ID) }, { token })).text);
+    expect(payloads(list)[0]!.text).toBe("\n");
+    expect(textOf(list)).toBe(`\n${LYRIC_TEXT}`);
+    const page = rows(await history(token, LYRIC_FEATURE_ID, 1));
+    expect(page[0]).toMatchObject({ contentHuman: "夏天" });
+    expect(page[1]).toMatchObject({ contentHuman: "写一首歌 45" });
+  });
+
+  it("deletes only the caller's records; another user's id is not found and nothing goes", async () => {
+    const a = await createUser(base);
+    const b = await createUser(base);
+    const [first, second] = rows(await history(a.token, LYRIC_FEATURE_ID, 1));
+    const theirs = rows(await history(b.token, LYRIC_FEATURE_ID, 1))[0]!;
+    const refused = await callApi(base, CONVERSATION_DELETE_PATH, { body: { idList: [first!.id, theirs.id] }, token: a.token });
+    expect(refused.envelope?.code).toBe(4004);
+    expect(rows(await history(a.token, LYRIC_FEATURE_ID, 1))[0]!.id).toBe(first!.id);
+    const done = await callApi(base, CONVERSATION_DELETE_PATH, { body: { idList: [first!.id, second!.id] }, token: a.token });
+    expect(done.envelope?.code).toBe(0);
+    const after = rows(await history(a.token, LYRIC_FEATURE_ID, 1));
+    expect(after.map((r) => r.id)).not.toContain(first!.id);
+    expect(rows(await history(a.token, LYRIC_FEATURE_ID, 3)).length).toBe(SEEDED_LYRIC_RECORDS - 42);
+  });
+
+  it.each([
+    ["no idList", {}],
+    ["an empty idList", { idList: [] }],
+    ["a text id", { idList: ["x"] }],
+  ])("refuses a deletion with %s", async (_name, body) => {
+    const { token } = await createUser(base);
+    expect((await callApi(base, CONVERSATION_DELETE_PATH, { body, token })).envelope?.code).toBe(4000);
+  });
+
+  it.each([
+    ["page 0", { pageIndex: 0, pageSize: 20, insId: LYRIC_FEATURE_ID }],
+    ["a page of 51", { pageIndex: 1, pageSize: 51, insId: LYRIC_FEATURE_ID }],
+    ["no insId", { pageIndex: 1, pageSize: 20 }],
+  ])("refuses a history read with %s", async (_name, queries) => {
+    const { token } = await createUser(base);
+    expect((await callApi(base, CONVERSATION_HISTORY_PATH, { queries, token })).envelope?.code).toBe(4000);
+  });
+
+  it("refuses a caller without a token", async () => {
+    expect((await callApi(base, CONVERSATION_HISTORY_PATH, { queries: { pageIndex: 1, pageSize: 20, insId: LYRIC_FEATURE_ID } })).envelope?.code).toBe(1001);
   });
 });

@@ -46,6 +46,7 @@ import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
+import { aiGenerateMusicRoutes } from "./ai_generate_music";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -81,6 +82,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiDubbingRoutes,
   userVoiceRoutes,
   aiVoiceRoutes,
+  aiGenerateMusicRoutes,
   seedPictureRoutes,
   sameKindRoutes,
   reportPageRoutes,

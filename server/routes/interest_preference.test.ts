@@ -83,7 +83,7 @@ describe("the feed's endpoints", () => {
   it("lay out two head entries, an icon of id −1, three categories and a background of the stand-in's own", async () => {
     const { envelope } = await callApi(base, FEED_STRUCTURE_PATH, { udid: uniqueUdid("feed") });
     const data = envelope!.data as { headInsList: unknown[]; iconList: { id: number }[]; categoryList: unknown[]; headCover: string };
-    expect([data.headInsList.length, data.categoryList.length]).toEqual([2, 3]);
+    expect([data.headInsList.length, data.categoryList.length]).toEqual([2, 4]);
     expect(data.iconList.some((i) => i.id === -1)).toBe(true);
     expect((await fetch(data.headCover)).headers.get("content-type")).toBe("image/png");
     const all = await callApi(base, ALL_INSPIRATION_PATH, { udid: uniqueUdid("feed") });

@@ -1,3 +1,4 @@
+import { AI_MUSIC_STYLE_GROUPS, SONG_FEATURE_IDS } from "../../src/test_support/ai_music_fixtures";
 import { DUBBING_V3_CONFIG_JSON, MUSIC_CONFIG_JSON, parsedFixture } from "../../src/test_support/works_record_fixtures";
 import { defineRoutes } from "../api";
 import { notFound, ok } from "../envelope";
@@ -24,7 +25,10 @@ export const songAndDubbingConfigRoutes = defineRoutes((api, { media }) => {
   api.get(
     "/txt2songV2/styleList",
     (ctx) => {
-      if (!known(STAND_IN_MUSIC_IDS, ctx.query.int("insId"))) throw notFound();
+      const insId = ctx.query.int("insId");
+      // The seeded song entries (4002 to 4004) get the AI music page's groups.
+      if (known(SONG_FEATURE_IDS, insId)) return ok(AI_MUSIC_STYLE_GROUPS);
+      if (!known(STAND_IN_MUSIC_IDS, insId)) throw notFound();
       return ok(parsedFixture(MUSIC_CONFIG_JSON));
     },
     { auth: "optional" },

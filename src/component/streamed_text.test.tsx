@@ -25,9 +25,9 @@ describe("growText", () => {
   });
 });
 
-describe("StreamedText", () => {
-  const paragraphs = (box: HTMLElement) => [...box.querySelectorAll("p")];
+const paragraphs = (box: HTMLElement) => [...box.querySelectorAll("p")];
 
+describe("StreamedText", () => {
   it("shows every piece in order, one paragraph per line, growing the last one's own text node", () => {
     const append = vi.spyOn(CharacterData.prototype, "appendData");
     const { rerender, getByTestId } = render(<StreamedText text="" testId="text" />);
@@ -130,6 +130,16 @@ describe("useFollowEnd", () => {
     scrolled(400);
     scrolled(600);
     expect(follower.following).toBe(true);
+  });
+
+  it("draws a long text in groups whose finished lines are not drawn again", () => {
+    const lines = Array.from({ length: 70 }, (_, i) => `第${i}行`);
+    const { rerender, getByTestId } = render(<StreamedText text={lines.join("\n")} testId="text" />);
+    const before = paragraphs(getByTestId("text"));
+    rerender(<StreamedText text={`${lines.join("\n")}续\n新`} testId="text" />);
+    const after = paragraphs(getByTestId("text"));
+    expect(after.map((p) => p.textContent)).toEqual([...lines.slice(0, 69), "第69行续", "新"]);
+    expect(after.slice(0, 70)).toEqual(before);
   });
 
   it("observes nothing when off, and lets go when unmounted", () => {

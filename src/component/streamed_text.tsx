@@ -32,6 +32,16 @@ const GrowingParagraph = memo(function GrowingParagraph({ text }: { text: string
   return <p ref={ref} />;
 });
 
+/** Lines are drawn in groups of this many, so a frame's piece costs a group's comparison per group, not one per line. */
+const GROUP_SIZE = 32;
+
+const sameLines = (a: { lines: readonly string[] }, b: { lines: readonly string[] }) => a.lines.length === b.lines.length && a.lines.every((line, i) => line === b.lines[i]);
+
+/** A run of lines; drawn again only when one of its own lines changed (the growing one's group). */
+const LineGroup = memo(function LineGroup({ lines }: { lines: readonly string[] }) {
+  return lines.map((line, i) => <GrowingParagraph key={i} text={line} />);
+}, sameLines);
+
 export interface StreamedTextProps {
   /** The text so far; it may grow at its end or be replaced whole. */
   readonly text: string;
@@ -46,10 +56,16 @@ export interface StreamedTextProps {
   readonly follower?: FollowEnd;
 }
 
+function groupsOf(lines: readonly string[]) {
+  const groups = [];
+  for (let at = 0; at < lines.length; at += GROUP_SIZE) groups.push(<LineGroup key={at} lines={lines.slice(at, at + GROUP_SIZE)} />);
+  return groups;
+}
+
 /**
  * A text that streams in, drawn so that a frame's new piece does not lay out
- * again what came before it: one block per line of the text (the finished
- * ones not rendered again), the last one grown in place (`growText`), and
+ * again what came before it: one block per line of the text (in groups, the
+ * finished ones not rendered again), the last one grown in place (`growText`), and
  * the end followed from a size observer, told after layout, instead of by
  * reading the layout after every piece.
  */
@@ -62,9 +78,7 @@ export function StreamedText({ text, className, testId, contentStyle, followEnd 
   return (
     <div ref={box} className={className} data-testid={testId}>
       <div ref={content} style={contentStyle}>
-        {text.split("\n").map((line, i) => (
-          <GrowingParagraph key={i} text={line} />
-        ))}
+        {groupsOf(text.split("\n"))}
       </div>
     </div>
   );

@@ -41,6 +41,7 @@ import { aiStoryFixtures } from "./ai_story_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
+import { benchLyricFixtures } from "./bench_lyric_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -110,6 +111,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...writingFixtures,
   ...textToolFixtures,
   ...benchTextToolFixtures,
+  ...benchLyricFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

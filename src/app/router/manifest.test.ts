@@ -162,7 +162,8 @@ describe("page props from the table", () => {
     await expect(loadPage(decl("/robot"))).resolves.toBeUndefined();
   });
 
-  it("refuses the kind any for every parameter of a page that exists", async () => {
+  // It loads every built feature's pages, a few more with each feature: a loaded machine needs more than the default limit.
+  it("refuses the kind any for every parameter of a page that exists", { timeout: 60_000 }, async () => {
     const built: string[] = [];
     for (const decl of routeTable) {
       if (!(await loadPage(decl))) continue;
@@ -170,6 +171,5 @@ describe("page props from the table", () => {
       for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
     }
     expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login"]));
-    // Every built page's module is loaded: the time grows with the features, and a loaded machine stretches it.
-  }, 60_000);
+  });
 });
