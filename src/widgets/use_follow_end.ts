@@ -11,9 +11,6 @@ export interface FollowEndBinding {
   readonly enabled?: boolean;
 }
 
-/** How close to the end the reader counts as at the end. */
-const AT_END_SLACK = 4;
-
 /**
  * Binds the one follower of the end (`FollowEnd`) to a scrolling `box`: the
  * box's scroll events tell it when the reader scrolls up or comes back, and
