@@ -42,6 +42,7 @@ import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./intere
 import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
+import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
 import { userVoiceRoutes } from "./user_voices";
 
 /** Every feature's endpoints; a new feature adds its module here. */
@@ -75,6 +76,7 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   aiDubbingRoutes,
+  aiDubbingRecordRoutes,
   userVoiceRoutes,
   seedPictureRoutes,
   sameKindRoutes,

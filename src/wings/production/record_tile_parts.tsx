@@ -4,7 +4,7 @@ import type { ImageCache } from "../../platform/image_cache";
 import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { formatDateTime } from "../../utils/date_kit";
 import { useNotifierValue } from "../../widgets/use_model";
-import type { Listenable } from "../../widgets/use_notifier_value";
+import type { TileRecord, TileSelection } from "./editing_selection";
 import { titleLine } from "./production_ratio";
 import "./record_tile.css";
 
@@ -16,25 +16,6 @@ export type TileState = "finished" | "running" | "failed";
 /** 1 finished, 0 running, anything else (absent included) failed. */
 export function tileStateOf(resultStatus: number | undefined): TileState {
   return resultStatus === 1 ? "finished" : resultStatus === 0 ? "running" : "failed";
-}
-
-/** What a tile reads and changes of a selection: the works selection (`EditController`) or a records page's own. */
-export interface TileSelection<R> extends Listenable {
-  readonly editing: boolean;
-  itemSelected(id: unknown): boolean;
-  unSelected(id: unknown): void;
-  select(record: R): void;
-}
-
-/** What the tile's column shows of a record besides its picture. */
-export interface TileRecord {
-  readonly id?: unknown;
-  readonly recordType?: number;
-  readonly createTime?: Date;
-  readonly prefix?: string;
-  readonly title?: string;
-  readonly prompt?: string;
-  readonly insId?: number;
 }
 
 /** Whether the selection is editing and whether it holds this record; the tile re-renders only when one changes. */

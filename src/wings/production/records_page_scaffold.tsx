@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { Sketch } from "../../flavor/sketch";
-import { useEndEditingOnPop, WorksDeleteBar, WorksManageAction, type EditingSelection } from "./works_editing";
+import type { EditingSelection } from "./editing_selection";
+import { useEndEditingOnPop, WorksDeleteBar, WorksManageAction } from "./works_editing";
 
 export interface RecordsPageScaffoldProps {
   readonly title: string;

@@ -8,24 +8,12 @@ import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useThrottle } from "../../widgets/use_throttle";
-import type { NavigatorState } from "../../component/navigator/navigator";
-import type { Listenable } from "../../widgets/use_notifier_value";
+import type { EditingSelection } from "./editing_selection";
 import "./works_editing.css";
 
 // The pieces every works list and records page shows around its records for
 // deleting several at once: the top bar's "管理" / "取消", the delete bar that
 // slides in while editing, and the end of editing when the page goes.
-
-/** What the action and the bar drive: the works selection (`EditController`) or a records page's own. */
-export interface EditingSelection extends Listenable {
-  readonly editing: boolean;
-  /** Editing on, with an empty selection. */
-  onEditing(): void;
-  /** Editing off, with an empty selection. */
-  cancelEditing(): void;
-  /** Deletes the selection after the confirmation; false when it was not deleted. */
-  delete(navigator: NavigatorState): Promise<boolean>;
-}
 
 /** How long the delete bar takes to slide in or out. */
 export const DELETE_BAR_SLIDE_MS = 280;
