@@ -43,7 +43,7 @@ test("opened by its address: 生成记录 with the feature's records in two colu
   await expect(recordsPage(page).getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
   await expect(tiles(page)).toHaveCount(10);
   await expect(recordsPage(page).getByTestId("works-manage")).toHaveText("管理");
-  await expect(byState(page, "running")).toHaveCount(2);
+  await expect(byState(page, "running")).toHaveCount(3);
   await expect(byState(page, "failed").first()).toContainText("生成异常");
   await expect(tiles(page).first().getByTestId("production-tile-name")).toContainText("口播视频 | ");
   const lefts = await tiles(page).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));

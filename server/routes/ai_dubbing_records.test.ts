@@ -40,8 +40,8 @@ describe("dubbing records", () => {
     const rows = await all(token);
     expect(rows).toHaveLength(DUBBING_SEEDS.length);
     expect(rows.length).toBeGreaterThan(20);
-    expect(rows.map((r) => r.resultStatus).slice(0, 4)).toEqual([0, 0, 2, 2]);
-    expect([rows[2]!.errorResponse, "errorResponse" in rows[3]!]).toEqual([DUBBING_FAIL_REASON, false]);
+    expect(rows.map((r) => r.resultStatus).slice(0, 5)).toEqual([0, 0, 0, 2, 2]);
+    expect([rows[3]!.errorResponse, "errorResponse" in rows[4]!]).toEqual([DUBBING_FAIL_REASON, false]);
     const finished = rows.filter((r) => r.resultStatus === 1);
     expect(finished.every((r) => r.url.startsWith("http") && r.cover.startsWith("http"))).toBe(true);
     expect(rows.some((r) => r.createTime === undefined)).toBe(true);

@@ -9,7 +9,7 @@ import { SEED_PICTURES_PATH } from "./test_pictures";
 // The dubbing records: the caller's digital-video records of a feature, ten
 // a page, the dubbing jobs they submitted first (newest first), then the
 // records every user has for each dubbing feature at the first request for
-// it: over 20, finished, running (jobs of kind "dubbing_records", so
+// it: over 20, finished, three running (jobs of kind "dubbing_records", so
 // "/__control/jobs" scripts how they end), failed with and without a
 // reason, some without "createTime". DUBBING_BENCH_RECORDS_FEATURE_ID holds
 // 1,000 finished ones for the benchmarks. A running record moves one poll
@@ -29,6 +29,7 @@ type SeedState = "done" | "running" | "failed" | "failedSilently";
 
 /** The records each user has for each dubbing feature, newest first. */
 export const DUBBING_SEEDS: readonly SeedState[] = [
+  "running",
   "running",
   "running",
   "failed",
