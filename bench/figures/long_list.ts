@@ -256,12 +256,12 @@ async function openSubject(page: Page, url: string, subject: Subject): Promise<v
   }
 }
 
-/** The records page of the feature with 1,000 records, flicked to its oldest record; its pages come ten at a time as it goes. */
-function flickRecordsPage(browser: Browser, url: string): Promise<Flicked> {
+/** A records page (the harness fixture) of the feature with 1,000 records, flicked to its oldest record; its pages come ten at a time as it goes. */
+function flickRecordsPage(browser: Browser, url: string, fixture = "bench_common_records_long"): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: FRAME_PROBE });
     await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
-    await page.goto(`${url}/harness.html?fixture=bench_common_records_long`);
+    await page.goto(`${url}/harness.html?fixture=${fixture}`);
     const host = page.getByTestId("bench-records");
     await host.waitFor();
     await host.getByTestId("production-tile").first().waitFor();
@@ -370,6 +370,8 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   const traced = await traceOnce(browser, url);
   const recordsPage: Flicked[] = [];
   for (let i = 0; i < RECORDS_PAGE_RUNS; i++) recordsPage.push(await flickRecordsPage(browser, url));
+  const dubbingRecords: Flicked[] = [];
+  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) dubbingRecords.push(await flickRecordsPage(browser, url, "bench_dubbing_records_long"));
   const centre: Flicked[] = [];
   for (let i = 0; i < CENTRE_RUNS; i++) centre.push(await flickCentre(browser, url, i));
   const gallery: Flicked[] = [];
@@ -443,6 +445,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
       mainThreadNote(traced.time, LONG_TASK_MS, "one traced run of the list"),
     ),
     ...gridPageRows("records page", RECORDS_PAGE_HOW, recordsPage, plain, staticRef),
+    ...gridPageRows("dubbing records", DUBBING_RECORDS_HOW, dubbingRecords, plain, staticRef),
     ...centreRows(centre, plain, staticRef),
     ...gridPageRows("gallery tab", GALLERY_HOW, gallery, plain, staticRef),
   ];
@@ -478,6 +481,7 @@ function centreRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quanti
 }
 
 const RECORDS_PAGE_HOW = `"/common_generate_records_page" with 1,000 finished pictures (two-column grid, ten a page asked as the end comes near, each page's pictures measured first), flicked as above to the oldest record`;
+const DUBBING_RECORDS_HOW = `"/ai_dubbing/generate_records" with 1,000 finished dubbing videos (two-column grid, ten a page asked as the end comes near, each page's covers measured first), flicked as above to the oldest record`;
 const GALLERY_HOW = `the home page's second tab ("/same_kind/v2") on its category of 1,000 works (two-column masonry grid of cards under the pinned category row, twenty a page asked when a scroll ends near the end), flicked as above to the last work`;
 
 /** A paged grid page's rows (`what` names it), against the same static page's runs. */

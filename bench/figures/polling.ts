@@ -51,6 +51,14 @@ export const DUBBING_HISTORY: PollingSubject = {
   intervalMs: 5_000,
   pageSize: null,
 };
+export const DUBBING_RECORDS_PAGE: PollingSubject = {
+  fixture: "bench_dubbing_records",
+  listPath: "/create/digitalVideo/history",
+  prefix: "dubbing records: ",
+  what: `"/ai_dubbing/generate_records" (one dubbing feature's records, the page's own list and tiles; re-rendered, refreshed, opened anew)`,
+  statusPath: "/create/digitalVideo/getRecordDetail",
+  pageSize: null,
+};
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
 const TOLERANCE_MS = 50;

@@ -44,6 +44,7 @@ import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./intere
 import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
+import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
 import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
@@ -80,6 +81,7 @@ export const allRoutes: readonly RouteModule[] = [
   searchPageRoutes,
   deviceTokenRoutes,
   aiDubbingRoutes,
+  aiDubbingRecordRoutes,
   userVoiceRoutes,
   aiVoiceRoutes,
   aiGenerateMusicRoutes,

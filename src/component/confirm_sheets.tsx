@@ -85,3 +85,31 @@ export function AiTagSheetView({ close }: SheetViewProps<void, boolean>) {
     </SheetPanel>
   );
 }
+
+/** The green ring of `DeletePopup`. */
+function RingMark() {
+  return (
+    <svg width={dp(56)} height={dp(56)} viewBox="0 0 56 56" aria-hidden="true" style={{ display: "block", margin: "0 auto" }}>
+      <circle cx="28" cy="28" r="22" fill="none" stroke="#B9FC5C" strokeWidth="6" />
+      <path d="M28 17v14M28 37v3" stroke="#B9FC5C" strokeWidth="4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** `DeletePopup`'s view: "温馨提示", the warning, "取消" (no value) and "确认" (true). */
+export function DeletePopupView({ close }: SheetViewProps<void, boolean>) {
+  return (
+    <SheetPanel testId="delete-popup" bottomSpace={20} style={{ padding: `${dp(24)} ${dp(16)} 0` }}>
+      <RingMark />
+      <AppText color="#ffffff" fontSize={17} fontWeight={600} textAlign="center" style={{ marginTop: dp(12) }}>
+        温馨提示
+      </AppText>
+      <AppText color="rgba(255, 255, 255, 0.7)" fontSize={14} textAlign="center" style={{ marginTop: dp(8) }}>
+        删除后不可恢复，您确认删除吗？
+      </AppText>
+      <div style={{ margin: `${dp(24)} ${dp(4)} ${dp(24)}` }}>
+        <SheetButtonRow testId="delete-popup" secondary="取消" primary="确认" onSecondary={() => close()} onPrimary={() => close(true)} />
+      </div>
+    </SheetPanel>
+  );
+}

@@ -7,6 +7,8 @@ import { disposeAfterTest } from "../test_support/leak_hooks";
 import { mountSheetWorld } from "../test_support/sheet_world";
 import { Environment } from "../environment";
 import { installLazySheetPorts } from "./install_sheet_ports";
+import { MyProductionModel } from "../services/api/model/my_production_model";
+import { appRecordDetailHooks } from "../wings/production/record_detail";
 
 describe("installLazySheetPorts", () => {
   it.each([
@@ -47,5 +49,19 @@ describe("installLazySheetPorts", () => {
     Environment.instance.setGlobalContext(undefined);
     await permissionDialogPort.showIfNeed({ text: "请前往设置检查存储权限是否开启" });
     expect(toasts).toEqual(["请前往设置检查存储权限是否开启"]);
+  });
+
+  it("a shared tile's detail delete asks DeletePopup; declining deletes nothing and keeps the page", async () => {
+    disposeAfterTest(installLazySheetPorts());
+    const world = mountSheetWorld();
+    const record = MyProductionModel.fromJson({ id: 7, recordType: 1001, resultStatus: 1 });
+    const dropped: string[] = [];
+    const hooks = appRecordDetailHooks(world.navigator, record, () => dropped.push("onDelete"), () => {});
+    let answer!: Promise<unknown>;
+    act(() => void (answer = hooks.onDetailDelete()));
+    await waitFor(() => expect(screen.getByTestId("delete-popup")).toHaveTextContent("删除后不可恢复，您确认删除吗？"));
+    fireEvent.click(screen.getByTestId("delete-popup-secondary"));
+    await expect(answer).resolves.toBe(false);
+    expect([dropped, world.navigator.routes.length]).toEqual([[], 1]);
   });
 });

@@ -12,6 +12,9 @@ import {
   DELETE_BOTTOM_POPUP_ROUTE,
   DeleteBottomPopup,
   deleteBottomPopup,
+  DELETE_POPUP_ROUTE,
+  DeletePopup,
+  deletePopup,
   PermissionDialog,
   permissionDialog,
   RecordDetailMoreSelection,
@@ -24,7 +27,7 @@ import {
 } from "./sheets";
 
 // The views loaded once, a sheet is drawn in the frame that opens it (the tests below look at once).
-beforeAll(() => Promise.all([confirmBottomSheet, deleteBottomPopup, addAiTagConfirmSheet, permissionDialog, warnPopup, video2hdSheet, recordDetailMoreSelection, privacyPopView].map((s) => s.preload())));
+beforeAll(() => Promise.all([confirmBottomSheet, deleteBottomPopup, deletePopup, addAiTagConfirmSheet, permissionDialog, warnPopup, video2hdSheet, recordDetailMoreSelection, privacyPopView].map((s) => s.preload())));
 
 beforeEach(async () => {
   await openMemoryPrefs();
@@ -35,6 +38,7 @@ type Action = { tap: string } | "drag" | "outside" | "back";
 const sheets: Record<string, () => Promise<unknown>> = {
   ConfirmBottomSheet: () => ConfirmBottomSheet.show(),
   DeleteBottomPopup: () => DeleteBottomPopup.showIfNeed(),
+  DeletePopup: () => DeletePopup.showIfNeed(),
   AddAiTagConfirmSheet: () => AddAiTagConfirmSheet.show(),
   PermissionDialog: () => PermissionDialog.showIfNeed("请前往设置开启存储权限"),
   WarnPopup: () => WarnPopup.show(),
@@ -68,6 +72,9 @@ describe("every shared sheet answers as it should", () => {
     ["DeleteBottomPopup", { tap: "confirm-sheet-confirm" }, true],
     ["DeleteBottomPopup", { tap: "confirm-sheet-cancel" }, false],
     ...dismissals(false).map(([a, v]): [string, Action, unknown] => ["DeleteBottomPopup", a, v]),
+    ["DeletePopup", { tap: "delete-popup-primary" }, true],
+    ["DeletePopup", { tap: "delete-popup-secondary" }, false],
+    ...dismissals(false).map(([a, v]): [string, Action, unknown] => ["DeletePopup", a, v]),
     ["AddAiTagConfirmSheet", { tap: "ai-tag-primary" }, true],
     ["AddAiTagConfirmSheet", { tap: "ai-tag-secondary" }, false],
     ...dismissals(null).map(([a, v]): [string, Action, unknown] => ["AddAiTagConfirmSheet", a, v]),
@@ -196,5 +203,37 @@ describe("RecordDetailMoreSelection", () => {
     act(() => void RecordDetailMoreSelection.show(undefined, () => seen.push("report"), { onDelete }));
     fireEvent.click(screen.getByTestId("record-more-删除"));
     expect(seen).toEqual(["delete with 1 routes"]);
+  });
+});
+
+describe("DeletePopup", () => {
+  it("asks on the app's navigator under its route name, with its texts", async () => {
+    world = mountSheetWorld();
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = DeletePopup.showIfNeed()));
+    for (const text of ["温馨提示", "删除后不可恢复，您确认删除吗？", "取消", "确认"]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(world.navigator.current?.name).toBe(DELETE_POPUP_ROUTE);
+    fireEvent.click(screen.getByTestId("delete-popup-primary"));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it("every call opens a sheet of its own, each answering once", async () => {
+    world = mountSheetWorld();
+    const answers: boolean[] = [];
+    act(() => {
+      void DeletePopup.showIfNeed().then((a) => answers.push(a));
+      void DeletePopup.showIfNeed().then((a) => answers.push(a));
+    });
+    await world.settle();
+    expect(screen.getAllByTestId("delete-popup")).toHaveLength(2);
+    expect(world.navigator.routes).toHaveLength(3);
+    await world.back();
+    await world.settle();
+    expect([answers, world.navigator.routes.length]).toEqual([[false], 2]);
+    // The one left is the first sheet (the one closing may still be drawn).
+    fireEvent.click(screen.getAllByTestId("delete-popup-primary")[0]!);
+    await world.settle();
+    expect(answers).toEqual([false, true]);
+    expect(world.navigator.routes).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { Permissions } from "../platform/permissions";
 import { aiMarkQuestionSeam } from "../services/api/model/ai_mark_question";
 import { ImageSizeCache } from "../services/cache/image_size_cache";
 import { permissionDialogSeam } from "../services/media/media_ports";
-import { toastPort } from "../services/ui_ports";
+import { deleteConfirmSeam, toastPort } from "../services/ui_ports";
 import { describeError, log } from "../utils/log";
 import type { AudioType } from "./audio_type_picker";
 import { DEFAULT_SHEET_BARRIER, DEFAULT_SHEET_RADIUS, NoNavigatorError } from "./navigator/sheet_route";
@@ -92,6 +92,29 @@ export const DeleteBottomPopup = {
    */
   async showIfNeed(navigator?: NavigatorState, { title }: { title?: string } = {}): Promise<boolean> {
     return (await deleteBottomPopup.open({ title }, navigator)) === true;
+  },
+};
+
+export const DELETE_POPUP_ROUTE = "/movie/delete_popup";
+
+export const deletePopup = defineSheet<void, boolean>({
+  name: DELETE_POPUP_ROUTE,
+  height: "fit",
+  dismissible: true,
+  view: () => import("./confirm_sheets").then((m) => m.DeletePopupView),
+  look: { backgroundColor: "transparent" },
+  // The one-record delete of the record tiles and their detail pages.
+  fills: fill(deleteConfirmSeam, () => ({ showIfNeed: () => DeletePopup.showIfNeed() })),
+});
+
+export const DeletePopup = {
+  /**
+   * Asks before one record is deleted, on the mounted app's navigator: true
+   * only for "确认"; "取消", Back, an outside tap or a drag answer false.
+   * Every call opens a sheet of its own.
+   */
+  async showIfNeed(): Promise<boolean> {
+    return (await deletePopup.open()) === true;
   },
 };
 

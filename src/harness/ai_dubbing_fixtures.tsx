@@ -16,6 +16,7 @@ import { createAiDubbingVideoProvider } from "../wings/ai_dubbing/ai_dubbing_vid
 import { UploadType } from "../wings/ai_dubbing/dubbing_audio";
 import { GenerateModeTile } from "../wings/ai_dubbing/generate_mode_tile";
 import { UploadHistoryV2View } from "../wings/ai_dubbing/upload_history_view";
+import { Providers } from "../app/router/manifest";
 import { signInWithToken, useStartedSession } from "./harness_session";
 
 // The dubbing wing on a bare page, before the dubbing edit pages are built:
@@ -27,6 +28,10 @@ import { signInWithToken, useStartedSession } from "./harness_session";
 export interface AiDubbingHarness {
   useToken(token: string): Promise<void>;
   readonly udid: string;
+  /** Opens the feature's dubbing records, as the edit pages do after a job. */
+  openRecords(insId: number | undefined): void;
+  /** Presses the delete of the detail page on top ("on_delete"), as the page would. */
+  deleteFromDetail(): void;
 }
 
 declare global {
@@ -65,9 +70,13 @@ function DubbingPage({ config, insId }: { config: AiDubbingConfigModel; insId: n
     if (/\.(mp4|mov)$/i.test(file.name)) await model.uploadVideoFile(file);
     setPicked(file.name);
   };
+  const app = useApp();
   const generate = async () => {
     if (!model.generateCheck()) return setResult("refused");
-    setResult((await model.generate()) ? "accepted" : "refused");
+    const accepted = await model.generate();
+    setResult(accepted ? "accepted" : "refused");
+    // The edit pages open the records over themselves once a job is accepted.
+    if (accepted) void Providers.AiDubbingVideoRecordsPageProvider.pushByNamed(app.navigator, { insId });
   };
   return (
     <section data-testid="dubbing-page" data-source={source} data-mode={mode} style={{ display: "flex", gap: 12, height: 420 }}>
@@ -91,6 +100,7 @@ function AiDubbingFixture(): ReactNode {
   const [signedIn, setSignedIn] = useState(false);
   const [config, setConfig] = useState<AiDubbingConfigModel | "failed" | undefined>(undefined);
   const insId = insIdOfAddress();
+  const app = useApp();
   const ready = useStartedSession((session) => {
     window.__dubbing = {
       useToken: async (token) => {
@@ -98,6 +108,12 @@ function AiDubbingFixture(): ReactNode {
         setSignedIn(true);
       },
       udid: Environment.instance.udid,
+      openRecords: (id) => void Providers.AiDubbingVideoRecordsPageProvider.pushByNamed(app.navigator, { insId: id }),
+      deleteFromDetail: () => {
+        const onDelete = app.navigator.current?.arguments?.on_delete;
+        if (typeof onDelete !== "function") throw new Error("the page on top has no delete");
+        (onDelete as () => void)();
+      },
     };
     return () => {
       delete window.__dubbing;

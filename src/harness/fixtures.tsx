@@ -33,6 +33,7 @@ import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
 import { aiDubbingFixtures } from "./ai_dubbing_fixtures";
+import { aiDubbingRecordsFixtures } from "./ai_dubbing_records_fixtures";
 import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
@@ -123,6 +124,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...homeBarFixtures,
   ...drawFixtures,
   ...aiDubbingFixtures,
+  ...aiDubbingRecordsFixtures,
   ...scenePlayerFixtures,
   ...aiStoryFixtures,
   ...benchStoryFixtures,

@@ -1,6 +1,6 @@
 import { signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
-import { setDeleteConfirmPort } from "../wings/production/record_detail";
+import { setDeleteConfirmPort } from "../services/ui_ports";
 import { ProductionList } from "../wings/production/production_list";
 import { ProductionType } from "../wings/production/production_type";
 import { startSession } from "../app/session/session_start";

@@ -33,13 +33,11 @@ describe("pending ports", () => {
 
   it("are found in the modules that declare them", () => {
     expect(declaring.map((file) => relative(SRC, file)).sort()).toEqual(
-      expect.arrayContaining(["wings/production/record_detail.ts"]),
+      expect.arrayContaining(["providers/ai_image_fitting_config_provider.ts", "providers/home_decoration_provider.ts"]),
     );
-    expect(pending.map((port) => [port.name, port.filledBy])).toEqual(
-      expect.arrayContaining([
-        ["delete confirmation", "DeletePopup"],
-      ]),
-    );
+    expect(pending.map((port) => port.name)).toEqual(expect.arrayContaining(["try-on configuration", "room decoration"]));
+    // `DeletePopup` fills the delete confirmation: it is no longer pending.
+    expect(pending.map((port) => port.name)).not.toContain("delete confirmation");
   });
 
   it("none is filled by a declared sheet: once one fills it, it is declared with definePort", () => {
@@ -55,7 +53,7 @@ describe("the start-up's sheet ports", () => {
     disposeAfterTest(installLazyBindPhonePort());
     disposeAfterTest(installLazyCopyLinkPort());
     const filled = declaredSheets().flatMap((sheet) => (sheet.fills ? [sheet.fills] : []));
-    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "copy link", "permission dialog", "sensitive content"]);
+    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "copy link", "delete confirmation", "permission dialog", "sensitive content"]);
     expect(filled.filter((port) => !port.installed).map((port) => port.name)).toEqual([]);
     expect(pending.filter((port) => port.installed).map((port) => port.name)).toEqual([]);
   });

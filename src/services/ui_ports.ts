@@ -55,6 +55,20 @@ export const sensitivePopupSeam = definePort<SensitivePopupPort>("sensitive cont
 });
 export const { port: sensitivePopupPort, install: setSensitivePopupPort } = sensitivePopupSeam;
 
+export interface DeleteConfirmPort {
+  /** Asks whether to delete the record shown (\`DeletePopup\`); true only when the user confirmed. */
+  showIfNeed(): Promise<boolean>;
+}
+
+/** Without the sheet a deletion is never assumed. */
+export const deleteConfirmSeam = definePort<DeleteConfirmPort>("delete confirmation", {
+  showIfNeed: () => {
+    log.warn("no delete confirmation is installed: nothing is deleted");
+    return Promise.resolve(false);
+  },
+});
+export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = deleteConfirmSeam;
+
 export interface LoadingPort {
   /** Shows the blocking loading overlay, with a status text or none; returns at once. */
   show(status?: string): void;

@@ -82,10 +82,10 @@ export function RecordStateBody({
   children: ReactNode;
 }): ReactNode {
   if (state === "finished") return children;
-  if (state === "running") return <RecordProcessing record={record} info={waitingText(record, env)} cache={env.imageCache} />;
+  if (state === "running") return <RecordProcessing image={MyProductionModel.image(record) ?? ""} info={waitingText(record, env)} cache={env.imageCache} />;
   return (
     <RecordFail
-      record={record}
+      image={MyProductionModel.image(record) ?? ""}
       info={failureText(record, env)}
       action={<FailAction record={record} onDelete={onDelete} editing={editing} env={env} />}
       cache={env.imageCache}

@@ -17,30 +17,37 @@ export function productionPollDelay(index: number): number {
   return index <= 30 ? 10_000 : 60_000;
 }
 
-export interface ProductionStatusDeps {
-  /** GET "/userHistory/getStatus" of the record; the reply's record, as the service client settled it. */
-  readonly fetchStatus: (record: MyProductionModel, request: PollRequest) => Promise<CallResult<MyProductionModel | undefined>>;
+/** What a status schedule reads of a record: its id and its status (0 running). */
+export interface FollowedRecord {
+  readonly id?: bigint | number | string;
+  readonly resultStatus?: number;
+}
+
+export interface ProductionStatusDeps<R extends FollowedRecord = MyProductionModel> {
+  /** The record's status request ("/userHistory/getStatus" for generation records); the reply's record, as the service client settled it. */
+  readonly fetchStatus: (record: R, request: PollRequest) => Promise<CallResult<R | undefined>>;
   /** Measures the pictures' ratios (`ImageSizeCache.cacheList`); never fails. */
   readonly cacheList: (urls: readonly string[]) => Promise<void>;
-  /** The record's display picture (`MyProductionModel.image`). */
-  readonly imageOf: (record: MyProductionModel) => string | undefined;
-  readonly copy: (record: MyProductionModel, other: MyProductionModel) => void;
+  /** The record's display picture (`MyProductionModel.image`, a dubbing record's cover). */
+  readonly imageOf: (record: R) => string | undefined;
+  /** Takes a finished copy into the record held (the record's own `copy`). */
+  readonly copy: (record: R, other: R) => void;
   readonly clock: Clock;
   readonly random: Random;
   readonly signal?: AbortSignal;
 }
 
-interface Followed {
-  record: MyProductionModel;
+interface Followed<R> {
+  record: R;
   onChange: () => void;
   /** The poller gave up at its overall limit while the record still ran. */
   waitEnded: boolean;
 }
 
 /** A tile's follow of its record. */
-export interface StatusFollow extends IDisposable {
+export interface StatusFollow<R = MyProductionModel> extends IDisposable {
   /** A newer object of the same record (a reload); one whose wait had ended is followed again from the first poll. */
-  update(record: MyProductionModel): void;
+  update(record: R): void;
   /** The record still ran when the poller's overall limit ended; the tile says so instead of waiting for ever. */
   readonly waitEnded: boolean;
 }
@@ -53,12 +60,12 @@ export interface StatusFollow extends IDisposable {
  * Ending a follow stops and forgets the schedule, so a tile that comes back
  * starts again from its first poll; a reply that comes later changes nothing.
  */
-export class ProductionStatusFollower implements IDisposable {
-  private readonly followed = new Map<string, Followed>();
-  private readonly pollers: RecordPollers<string, MyProductionModel>;
+export class ProductionStatusFollower<R extends FollowedRecord = MyProductionModel> implements IDisposable {
+  private readonly followed = new Map<string, Followed<R>>();
+  private readonly pollers: RecordPollers<string, R>;
 
-  constructor(private readonly deps: ProductionStatusDeps) {
-    this.pollers = new RecordPollers<string, MyProductionModel>({
+  constructor(private readonly deps: ProductionStatusDeps<R>) {
+    this.pollers = new RecordPollers<string, R>({
       poll: (key, request) => this.poll(key, request),
       clock: deps.clock,
       random: deps.random,
@@ -80,15 +87,15 @@ export class ProductionStatusFollower implements IDisposable {
    * finished (copied into the list's object), or the wait ended, or a
    * reload started following it again.
    */
-  follow(record: MyProductionModel, onChange: () => void): StatusFollow {
-    const noop: StatusFollow = { dispose() {}, update() {}, waitEnded: false };
+  follow(record: R, onChange: () => void): StatusFollow<R> {
+    const noop: StatusFollow<R> = { dispose() {}, update() {}, waitEnded: false };
     if (record.id === undefined || record.resultStatus !== 0) return noop;
     const key = String(record.id);
     if (this.followed.has(key)) {
       // Another tile already follows it: this one only hears of the end.
       return noop;
     }
-    const entry: Followed = { record, onChange, waitEnded: false };
+    const entry: Followed<R> = { record, onChange, waitEnded: false };
     this.followed.set(key, entry);
     const listening = new MutableDisposable();
     const listen = () => {
@@ -131,7 +138,7 @@ export class ProductionStatusFollower implements IDisposable {
     };
   }
 
-  private async poll(key: string, request: PollRequest): Promise<CallResult<PollAnswer<MyProductionModel>>> {
+  private async poll(key: string, request: PollRequest): Promise<CallResult<PollAnswer<R>>> {
     const entry = this.followed.get(key);
     if (!entry) return { ok: true, data: { status: "running" } };
     const asked = entry.record.id;
@@ -139,7 +146,7 @@ export class ProductionStatusFollower implements IDisposable {
     const data = r.ok ? r.data : undefined;
     // Not final yet, the request failed, or the reply is of another record: the schedule goes on.
     if (data === undefined || data === null || data.resultStatus === undefined || data.resultStatus === 0) return { ok: true, data: { status: "running" } };
-    if (data.id !== asked) {
+    if (data.id === undefined || asked === undefined || String(data.id) !== String(asked)) {
       log.warn("a status reply of another record was ignored");
       return { ok: true, data: { status: "running" } };
     }

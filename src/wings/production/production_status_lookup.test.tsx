@@ -74,7 +74,7 @@ describe("ProductionStatusLookup", () => {
   it("a tile still running when the wait ends says so instead of waiting for ever; a reload follows it again", async () => {
     const { follower, asked } = setup(resultOf({ data: record() }));
     const tile = (r: MyProductionModel) => (
-      <ProductionStatusLookup key={String(r.id)} record={r} follower={follower} builder={(rec) => <RecordProcessing record={rec} info="预计等待1分钟" />} />
+      <ProductionStatusLookup key={String(r.id)} record={r} follower={follower} builder={(rec) => <RecordProcessing image={MyProductionModel.image(rec) ?? ""} info="预计等待1分钟" />} />
     );
     const view = render(tile(record()));
     const title = () => view.getByTestId("production-tile-running-title").textContent;

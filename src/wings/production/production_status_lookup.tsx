@@ -1,16 +1,21 @@
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { createProductionStatusFollower } from "./create_production_controller";
-import type { ProductionStatusFollower, StatusFollow } from "./production_status";
+import type { FollowedRecord, ProductionStatusFollower, StatusFollow } from "./production_status";
 import { RecordWaitEnded } from "./record_tile_parts";
 
-export interface ProductionStatusLookupProps {
+interface LookupBase<R> {
   /** The record object the list holds; the finished values are copied into it. */
-  readonly record: MyProductionModel;
-  /** The schedules of the enclosing records model; without one the lookup owns its own. */
-  readonly follower?: ProductionStatusFollower;
-  readonly builder: (record: MyProductionModel, resultStatus: number | undefined) => ReactNode;
+  readonly record: R;
+  readonly builder: (record: R, resultStatus: number | undefined) => ReactNode;
 }
+
+/**
+ * The schedules of the enclosing records model; a generation record's lookup
+ * without one owns its own, any other record's list hands its model's.
+ */
+export type ProductionStatusLookupProps<R extends FollowedRecord = MyProductionModel> = LookupBase<R> &
+  (R extends MyProductionModel ? { readonly follower?: ProductionStatusFollower<R> } : { readonly follower: ProductionStatusFollower<R> });
 
 /**
  * Follows a running record for its tile and draws the tile again, with the
@@ -20,10 +25,12 @@ export interface ProductionStatusLookupProps {
  * reloads keep the one schedule (a reload after the wait ended starts a new
  * one); the tile leaving the grid ends it.
  */
-export function ProductionStatusLookup({ record, follower, builder }: ProductionStatusLookupProps) {
+export function ProductionStatusLookup<R extends FollowedRecord = MyProductionModel>(props: ProductionStatusLookupProps<R>) {
+  const { record, builder } = props;
+  const follower = props.follower as ProductionStatusFollower<R> | undefined;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(record);
-  const handle = useRef<StatusFollow | undefined>(undefined);
+  const handle = useRef<StatusFollow<R> | undefined>(undefined);
   const running = record.resultStatus === 0;
   const id = record.id;
 
@@ -34,7 +41,8 @@ export function ProductionStatusLookup({ record, follower, builder }: Production
 
   useEffect(() => {
     if (!running || id === undefined) return;
-    const owner = follower ?? createProductionStatusFollower();
+    // Only a generation record comes without its model's follower (the props' type says so).
+    const owner = follower ?? (createProductionStatusFollower() as unknown as ProductionStatusFollower<R>);
     const h = owner.follow(latest.current, rebuild);
     handle.current = h;
     return () => {

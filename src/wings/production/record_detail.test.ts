@@ -6,13 +6,11 @@ import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import { featureEntryJson, featureIdOf } from "../../test_support/feature_entry_fixtures";
 import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
 import { appRecordDeleteDeps } from "./record_delete";
-import { PENDING_PORT_TEXT, PortPendingError } from "../../services/pending_port";
-import { setToastPort } from "../../services/ui_ports";
+import { setDeleteConfirmPort } from "../../services/ui_ports";
 import { setLogSink } from "../../utils/log";
 import {
   appRecordDetailHooks,
   navToDetail,
-  setDeleteConfirmPort,
   openRecord,
   recordVideoObj,
   videoOriginOf,
@@ -246,27 +244,18 @@ describe("the video handed to the video detail page", () => {
 });
 
 describe("the detail page's delete in the app", () => {
-  it("fails visibly before DeletePopup fills the confirmation: the toast, and nothing is deleted", async () => {
+  it("without the deletion sheet nothing is deleted: the fallback never confirms", async () => {
     const popped: unknown[] = [];
     const events: unknown[] = [];
-    const toasts: string[] = [];
     const nav = { pop: (r?: unknown) => (popped.push(r), true) } as unknown as NavigatorState;
     const listening = ProductionEventBus.listen((e) => e instanceof AiDrawDeleteEvent && events.push(e));
-    const toast = setToastPort({ show: (t) => toasts.push(t), showSuccess: () => {}, showError: () => {} });
     const sink = setLogSink(() => {});
     try {
-      const hooks = appRecordDetailHooks(
-        nav,
-        finished({ recordType: 1001 }),
-        () => popped.push("onDelete"),
-        () => {},
-      );
-      await expect(hooks.onDetailDelete()).rejects.toBeInstanceOf(PortPendingError);
-      await Promise.resolve();
-      expect([popped, events, toasts]).toEqual([[], [], [PENDING_PORT_TEXT]]);
+      const hooks = appRecordDetailHooks(nav, finished({ recordType: 1001 }), () => popped.push("onDelete"), () => {});
+      await expect(hooks.onDetailDelete()).resolves.toBe(false);
+      expect([popped, events]).toEqual([[], []]);
     } finally {
       listening.dispose();
-      toast.dispose();
       sink.dispose();
     }
   });

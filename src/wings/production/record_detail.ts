@@ -5,8 +5,7 @@ import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import { VideoObj } from "../../services/api/model/video_obj";
 import { formatDateTime } from "../../utils/date_kit";
 import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
-import { toastPort } from "../../services/ui_ports";
-import { definePendingPort } from "../../services/pending_port";
+import { deleteConfirmPort, toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
@@ -244,16 +243,8 @@ export function openRecord(
   return navByRecordType(nav, record, displayRatio, hooks, deps);
 }
 
-export interface DeleteConfirmPort {
-  /** Asks whether to delete the record shown; true when the user confirmed. */
-  showIfNeed(): Promise<boolean>;
-}
-
-// Until the deletion sheet fills it, a delete from a detail page fails visibly: a deletion is never assumed.
-export const { port: deleteConfirmPort, install: setDeleteConfirmPort } = definePendingPort<DeleteConfirmPort>("delete confirmation", {
-  filledBy: "DeletePopup",
-  members: { showIfNeed: "rejects" },
-});
+// The deletion sheet (\`DeletePopup\`) fills it at start-up.
+export { deleteConfirmPort, setDeleteConfirmPort, type DeleteConfirmPort } from "../../services/ui_ports";
 
 export const appRecordDetailDeps: RecordDetailDeps = { fetchInspiration, toast: (text) => toastPort.show(text) };
 

@@ -1,11 +1,10 @@
 import { createContext, useContext, type MouseEvent, type ReactNode } from "react";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { ImageCache } from "../../platform/image_cache";
-import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { formatDateTime } from "../../utils/date_kit";
 import { useNotifierValue } from "../../widgets/use_model";
-import type { EditController } from "./edit_controller";
+import type { TileRecord, TileSelection } from "./editing_selection";
 import { titleLine } from "./production_ratio";
 import "./record_tile.css";
 
@@ -19,21 +18,21 @@ export function tileStateOf(resultStatus: number | undefined): TileState {
   return resultStatus === 1 ? "finished" : resultStatus === 0 ? "running" : "failed";
 }
 
-/** Whether the works selection is editing and whether it holds this record; the tile re-renders only when one changes. */
-export function useTileSelection(edit: EditController, id: unknown): { editing: boolean; selected: boolean } {
+/** Whether the selection is editing and whether it holds this record; the tile re-renders only when one changes. */
+export function useTileSelection(edit: TileSelection<never>, id: unknown): { editing: boolean; selected: boolean } {
   const editing = useNotifierValue(edit, (e) => e.editing);
   const selected = useNotifierValue(edit, (e) => e.itemSelected(id));
   return { editing, selected };
 }
 
 /** A tap while editing: deselects a selected record, else selects it. */
-export function toggleSelection(edit: EditController, record: MyProductionModel): void {
+export function toggleSelection<R extends { readonly id?: unknown }>(edit: TileSelection<R>, record: R): void {
   if (edit.itemSelected(record.id)) edit.unSelected(record.id);
   else edit.select(record);
 }
 
 /** The title line: prefix or feature name, " | ", then the title or prompt. */
-export function RecordName({ record, names }: { record: MyProductionModel; names: Readonly<Record<string, string>> | undefined }): ReactNode {
+export function RecordName({ record, names }: { record: TileRecord; names: Readonly<Record<string, string>> | undefined }): ReactNode {
   return (
     <p className="record-tile-name" data-testid="production-tile-name">
       {titleLine(record, names)}
@@ -41,7 +40,7 @@ export function RecordName({ record, names }: { record: MyProductionModel; names
   );
 }
 
-export function RecordTime({ record }: { record: MyProductionModel }): ReactNode {
+export function RecordTime({ record }: { record: TileRecord }): ReactNode {
   return <p className="record-tile-time">{record.createTime === undefined ? "" : formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss")}</p>;
 }
 
@@ -86,12 +85,13 @@ export const RecordWaitEnded = createContext(false);
  * 请稍后在记录中查看" in place of the first line, still.
  */
 export function RecordProcessing({
-  record,
+  image,
   title = "生成中...",
   info,
   cache,
 }: {
-  record: MyProductionModel;
+  /** The record's own picture, "" when it has none. */
+  image: string;
   title?: string;
   info: string;
   cache?: ImageCache;
@@ -100,7 +100,7 @@ export function RecordProcessing({
   const shimmer = waitEnded ? "" : "record-tile-shimmer ";
   return (
     <div className="record-tile-overlay" data-kind="running" data-wait-ended={waitEnded || undefined} data-testid="production-tile-processing">
-      <OverlayBack kind="running" image={MyProductionModel.image(record) ?? ""} cache={cache} />
+      <OverlayBack kind="running" image={image} cache={cache} />
       <div className="record-tile-overlay-content">
         <span className={`${shimmer}record-tile-running-title`} data-testid="production-tile-running-title">
           {waitEnded ? POLL_LIMIT_TEXT : title}
@@ -114,10 +114,10 @@ export function RecordProcessing({
 }
 
 /** The failure overlay: "生成异常", the error text and one action. */
-export function RecordFail({ record, info, action, cache }: { record: MyProductionModel; info: string; action: ReactNode; cache?: ImageCache }): ReactNode {
+export function RecordFail({ image, info, action, cache }: { image: string; info: string; action: ReactNode; cache?: ImageCache }): ReactNode {
   return (
     <div className="record-tile-overlay" data-kind="failed" data-testid="production-tile-fail">
-      <OverlayBack kind="failed" image={MyProductionModel.image(record) ?? ""} cache={cache} />
+      <OverlayBack kind="failed" image={image} cache={cache} />
       <div className="record-tile-overlay-content">
         <span className="record-tile-fail-title">生成异常</span>
         <span className="record-tile-fail-info" data-testid="production-tile-info">
@@ -173,7 +173,7 @@ export function DeleteIconButton({ onPress, inert = false }: { onPress: () => vo
 }
 
 export interface RecordTileFrameProps {
-  readonly record: MyProductionModel;
+  readonly record: TileRecord;
   readonly state: TileState;
   /** Width to height of the picture area. */
   readonly ratio: number;

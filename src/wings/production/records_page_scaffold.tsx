@@ -1,15 +1,18 @@
 import type { ReactNode } from "react";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { Sketch } from "../../flavor/sketch";
-import type { EditController } from "./edit_controller";
+import type { EditingSelection } from "./editing_selection";
 import { useEndEditingOnPop, WorksDeleteBar, WorksManageAction } from "./works_editing";
 
 export interface RecordsPageScaffoldProps {
   readonly title: string;
-  readonly edit: EditController;
+  /** The works selection, or the page's own. */
+  readonly edit: EditingSelection;
   /** The records, filling the page below the top bar. */
   readonly children: ReactNode;
   readonly testId?: string;
+  /** The records' distance from each side. */
+  readonly sideInset?: number;
 }
 
 /**
@@ -17,12 +20,12 @@ export interface RecordsPageScaffoldProps {
  * "管理" / "取消" on top, the records below, and the delete bar while
  * editing. Closing the page ends editing.
  */
-export function RecordsPageScaffold({ title, edit, children, testId }: RecordsPageScaffoldProps): ReactNode {
+export function RecordsPageScaffold({ title, edit, children, testId, sideInset = 15 }: RecordsPageScaffoldProps): ReactNode {
   useEndEditingOnPop(edit);
   return (
     <main data-testid={testId} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", overflow: "hidden", background: Sketch.background }}>
       <AppNavigationBar title={title} actions={<WorksManageAction edit={edit} />} />
-      <div style={{ position: "relative", flex: 1, minHeight: 0, margin: "0 15px" }}>{children}</div>
+      <div style={{ position: "relative", flex: 1, minHeight: 0, margin: `0 ${sideInset}px` }}>{children}</div>
       <WorksDeleteBar edit={edit} />
     </main>
   );

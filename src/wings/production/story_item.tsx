@@ -90,14 +90,14 @@ export function AiStoryProductionItem({ record, onDelete, onRefresh, env }: AiSt
         </>
       ) : state === "running" ? (
         <RecordProcessing
-          record={record}
+          image={MyProductionModel.image(record) ?? ""}
           title={storyRunningTitle(record.step)}
           info={env.texts.getInsGenerateInfo(record.insId ?? -1)}
           cache={env.imageCache}
         />
       ) : (
         <RecordFail
-          record={record}
+          image={MyProductionModel.image(record) ?? ""}
           info={record.errorResponse ?? env.texts.getInsErrorInfo(record.insId ?? -1)}
           action={<RetryPill inert={editing} onPress={() => void edit()} />}
           cache={env.imageCache}

@@ -8,7 +8,7 @@ import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useThrottle } from "../../widgets/use_throttle";
-import type { EditController } from "./edit_controller";
+import type { EditingSelection } from "./editing_selection";
 import "./works_editing.css";
 
 // The pieces every works list and records page shows around its records for
@@ -28,10 +28,10 @@ function EditMark(): ReactNode {
 }
 
 /**
- * The top bar's action over the works selection: "管理" starts editing with
+ * The top bar's action over a selection (the works'): "管理" starts editing with
  * an empty selection, "取消" (while editing) ends it.
  */
-export function WorksManageAction({ edit }: { edit: EditController }): ReactNode {
+export function WorksManageAction({ edit }: { edit: EditingSelection }): ReactNode {
   const editing = useNotifierValue(edit, (e) => e.editing);
   return (
     <AppNavigationBarAction testId="works-manage" onPress={() => (editing ? edit.cancelEditing() : edit.onEditing())}>
@@ -46,12 +46,12 @@ export function WorksManageAction({ edit }: { edit: EditController }): ReactNode
 }
 
 /**
- * The bar at the bottom that slides in (280 ms) while the works selection
+ * The bar at the bottom that slides in (280 ms) while the selection
  * edits and out the same way when it ends; a tap deletes the selection
- * (`EditController.delete`, confirmed first). A tap while a deletion runs
+ * (`delete`, confirmed first). A tap while a deletion runs
  * is ignored. It sits above the bottom inset, over what scrolls beneath.
  */
-export function WorksDeleteBar({ edit }: { edit: EditController }): ReactNode {
+export function WorksDeleteBar({ edit }: { edit: EditingSelection }): ReactNode {
   const editing = useNotifierValue(edit, (e) => e.editing);
   const navigator = useNavigator();
   const remove = useThrottle(() => edit.delete(navigator).catch((e: unknown) => log.warn("deleting works failed", e)));
@@ -71,7 +71,7 @@ export function WorksDeleteBar({ edit }: { edit: EditController }): ReactNode {
  * Ends editing whenever the page showing it is closed (its back button,
  * Back or the swipe), so no other works list stays in editing mode.
  */
-export function useEndEditingOnPop(edit: EditController): void {
+export function useEndEditingOnPop(edit: EditingSelection): void {
   const route = useRoute();
   // Not undone on unmount: the page's view goes right after its route, and a closed route still ends editing.
   useEffect(() => void route.popped.then(() => edit.cancelEditing()), [route, edit]);

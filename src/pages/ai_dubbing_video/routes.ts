@@ -1,0 +1,1 @@
+export { AiDubbingVideoRecordsPage } from "./ai_dubbing_video_records_page";
