@@ -171,6 +171,5 @@ describe("page props from the table", () => {
       for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
     }
     expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login"]));
-    // It loads every built feature's pages one after another, which grows with each feature and is slow on a loaded machine.
-  }, 60_000);
+  });
 });
