@@ -45,10 +45,11 @@ export class FakeVoiceRoom implements IDisposable {
       serve(voiceRoomChannel, {
         createEngine: handle("createEngine", () => this.make(this.engines, "engine")),
         setAudioScenario: handle("setAudioScenario", () => null),
-        startAudioCapture: handle("startAudioCapture", (a) => (this.capturing.add(String(a.engineId)), null)),
+        // As a sound host: nothing starts on, or is made by, an engine that is gone.
+        startAudioCapture: handle("startAudioCapture", (a) => (this.engines.has(String(a.engineId)) && this.capturing.add(String(a.engineId)), null)),
         stopAudioCapture: handle("stopAudioCapture", (a) => (this.capturing.delete(String(a.engineId)), null)),
         startAsr: handle("startAsr", () => null),
-        createRoom: handle("createRoom", (a) => (this.rooms.add(String(a.roomId)), String(a.roomId))),
+        createRoom: handle("createRoom", (a) => (this.engines.has(String(a.engineId)) ? (this.rooms.add(String(a.roomId)), String(a.roomId)) : null)),
         joinRoom: handle("joinRoom", () => null),
         startSubtitle: handle("startSubtitle", () => null),
         destroyRoom: handle("destroyRoom", (a) => (this.rooms.delete(String(a.roomId)), null)),

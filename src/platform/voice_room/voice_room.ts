@@ -126,7 +126,12 @@ export class VoiceRoomEngine {
   /** The room, or undefined when the host made none. */
   async createRoom(roomId: string): Promise<VoiceRoom | undefined> {
     const id = await call(this.clock, "createRoom", { engineId: this.engineId, roomId });
-    if (typeof id !== "string" || this.destroyed) return undefined;
+    if (typeof id !== "string") return undefined;
+    if (this.destroyed) {
+      // Made while the engine went: leave it at once.
+      await call(this.clock, "destroyRoom", { roomId: id }).catch((e: unknown) => log.warn("leaving a late voice room failed", e));
+      return undefined;
+    }
     const room = new VoiceRoom(this, id);
     this.rooms.set(id, room);
     return room;
