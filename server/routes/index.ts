@@ -43,6 +43,7 @@ import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { userVoiceRoutes } from "./user_voices";
+import { robotRoutes, robotTestRoutes } from "./robot";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -52,6 +53,7 @@ export const allRoutes: readonly RouteModule[] = [
   analyticsRoutes,
   optsRoutes,
   userRoutes,
+  robotRoutes,
   chatRoutes,
   smsRoutes,
   webPageRoutes,
@@ -106,4 +108,5 @@ export const testRoutes: readonly RouteModule[] = [
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
   aiDubbingTestRoutes,
+  robotTestRoutes,
 ];
