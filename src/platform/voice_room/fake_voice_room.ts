@@ -1,6 +1,7 @@
 import { serve } from "../channels";
 import { serveEvents } from "../channel_events";
-import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
+import { DisposableStore, type IDisposable } from "../../utils/disposable";
+import { Emitter } from "../../utils/emitter";
 import { voiceRoomChannel, type VoiceRoomEvent, type VoiceRoomMethods } from "./voice_room_channel";
 
 type Method = keyof VoiceRoomMethods;
@@ -22,7 +23,7 @@ export type FakeAnswer = { readonly value: unknown } | { readonly fail: unknown 
 export class FakeVoiceRoom implements IDisposable {
   readonly calls: FakeCall[] = [];
   private readonly scripted = new Map<Method, FakeAnswer[]>();
-  private readonly emitters = new Set<(event: VoiceRoomEvent) => void>();
+  private readonly events = new Emitter<VoiceRoomEvent>();
   private readonly store = new DisposableStore();
   private readonly engines = new Set<string>();
   private readonly rooms = new Set<string>();
@@ -62,11 +63,10 @@ export class FakeVoiceRoom implements IDisposable {
     );
     this.store.add(
       serveEvents(voiceRoomChannel, (emit) => {
-        this.emitters.add(emit);
-        return () => this.emitters.delete(emit);
+        const listening = this.events.listen(emit);
+        return () => listening.dispose();
       }),
     );
-    this.store.add(toDisposable(() => this.emitters.clear()));
   }
 
   /** Scripts the next call of `method`. */
@@ -77,7 +77,7 @@ export class FakeVoiceRoom implements IDisposable {
   }
 
   emit(event: VoiceRoomEvent): void {
-    for (const emit of [...this.emitters]) emit(event);
+    this.events.emit(event);
   }
 
   /** The methods called, in order. */
