@@ -157,6 +157,6 @@ export const robotTestRoutes = defineRoutes((api, deps) => {
     const script: AgentScript = { joinAfterMs, never: fields.optBool("never") ?? false, audio: audioSteps(fields.fields.audio) };
     hub.setScript(ctx.userId, script);
     return ok(null);
-  });
-  api.get("/test/voice-room/state", (ctx) => ok(hub.state(userProfile(deps.store, ctx.user!).username)));
+  }, { sign: "none" });
+  api.get("/test/voice-room/state", (ctx) => ok(hub.state(userProfile(deps.store, ctx.user!).username)), { sign: "none" });
 });
