@@ -159,7 +159,7 @@ describe("page props from the table", () => {
     const decl = (path: string) => routeTable.find((r) => r.path === path)!;
     await expect(loadPage(decl("/"))).resolves.toBeDefined();
     await expect(loadPage(decl("/web"))).resolves.toBeDefined();
-    await expect(loadPage(decl("/robot"))).resolves.toBeUndefined();
+    await expect(loadPage(decl("/ppt"))).resolves.toBeUndefined();
   });
 
   it("refuses the kind any for every parameter of a page that exists", async () => {
