@@ -1,6 +1,6 @@
 import { isGranted, type PermissionStatus } from "../../platform/permissions";
 import type { EngineHandler, RecognitionHandler, RoomHandler, VoiceRoom, VoiceRoomEngine } from "../../platform/voice_room/voice_room";
-import { AUDIO_SCENARIO_AI_CHAT } from "../../platform/voice_room/voice_room";
+import { AUDIO_SCENARIO_AI_CHAT, logRoomMessage } from "../../platform/voice_room/voice_room";
 import type { RemoteAudioState } from "../../platform/voice_room/voice_room_channel";
 import type { CallResult } from "../../services/api/call_result";
 import { every, within, type Clock } from "../../utils/clock";
@@ -101,7 +101,7 @@ export class RobotCallModel extends Model<RobotCallState> {
   readonly engineHandler: EngineHandler = { onRemoteAudioStateChanged: (key, state, reason) => this.onRemoteAudioState(key, state, reason) };
   readonly roomHandler: RoomHandler = {
     onUserJoined: (userId) => this.onUserJoined(userId),
-    onRoomMessage: (userId, text) => log.debug(`room message from ${userId} (${text.length} characters)`),
+    onRoomMessage: (userId, text) => logRoomMessage(userId, text),
   };
   readonly recognitionHandler: RecognitionHandler = { onError: (code, message) => log.debug(`speech recognition error ${code}: ${message}`) };
 
