@@ -78,3 +78,8 @@ export const robotApi: RobotApi = {
   start: () => ServiceLocator.jsonPost(ignoreData, RobotPaths.start, { silent: true }),
   stop: () => ServiceLocator.jsonPost(ignoreData, RobotPaths.stop),
 };
+
+/** The agent of the voice call: the room token, and starting and stopping the agent in the caller's room. */
+export const RobotAgent = {
+  instance: { getToken: robotApi.getToken, start: robotApi.start, stop: robotApi.stop } as Pick<RobotApi, "getToken" | "start" | "stop">,
+};

@@ -13,7 +13,7 @@ import { InsUseReport } from "../../services/report/ins_use_report";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
-import { robotApi } from "./robot_api";
+import { RobotAgent } from "./robot_api";
 import { RobotCallModel, type VoiceSettings } from "./robot_call_model";
 
 /** The build's room and recognition settings; the recognition token is empty in the web build on purpose. */
@@ -26,7 +26,7 @@ function voiceSettings(): VoiceSettings {
 export function createRobotCallModel(scope: RestartScope, navigator: NavigatorState, route: Route, insId: number | undefined): RobotCallModel {
   const session = scope.session;
   return new RobotCallModel({
-    api: robotApi,
+    api: RobotAgent.instance,
     createEngine: (appId, handler) => {
       // The browser's room, unless a host (a test's) is there already.
       ensureVoiceRoomWebHost(() => voiceRoomAddress());
