@@ -298,7 +298,8 @@ export class RobotCallModel extends Model<RobotCallState> {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.cancelAll();
+    // A model made and dropped before its page's first layout has nothing to clean up.
+    if (this.started) this.cancelAll();
     super.dispose();
   }
 }
