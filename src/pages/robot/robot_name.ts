@@ -26,3 +26,9 @@ export function limitName(text: string, max = ROBOT_NAME_MAX): string {
 export function confirmName(text: string): { readonly value: string } | { readonly message: string } {
   return text === "" ? { message: NAME_TEXTS.empty } : { value: text };
 }
+
+/** What the name sheet opens with. */
+export interface EditRobotNameArgs {
+  readonly text: string;
+  readonly title: string;
+}

@@ -1,11 +1,6 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import { SHEET_PANEL_COLOR } from "../../component/sheet_parts";
-import { NAME_TEXTS } from "./robot_name";
-
-export interface EditRobotNameArgs {
-  readonly text: string;
-  readonly title: string;
-}
+import { NAME_TEXTS, type EditRobotNameArgs } from "./robot_name";
 
 export const editRobotNameSheet = defineSheet<EditRobotNameArgs, string>({
   name: "/robot/name/edit",

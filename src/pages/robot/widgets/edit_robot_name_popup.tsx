@@ -6,8 +6,7 @@ import { DragHandle, SheetButtonRow } from "../../../component/sheet_parts";
 import { toastPort } from "../../../services/ui_ports";
 import { AppText } from "../../../widgets/app_text";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
-import { confirmName, limitName, NAME_TEXTS } from "../robot_name";
-import type { EditRobotNameArgs } from "../sheets";
+import { confirmName, limitName, NAME_TEXTS, type EditRobotNameArgs } from "../robot_name";
 
 const fieldBox: CSSProperties = { height: dp(52), borderRadius: dp(12), background: "rgba(255, 255, 255, 0.06)", paddingInline: dp(16) };
 
