@@ -170,6 +170,6 @@ describe("page props from the table", () => {
       for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
     }
     expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login", "/robot/voice"]));
-    // It loads the module of every built page: minutes' worth of transforms on a loaded machine.
+    // It loads the module of every built page: seconds of transforms alone, many more on a loaded machine.
   }, 60_000);
 });
