@@ -1,9 +1,13 @@
 import { connect, type Socket } from "node:net";
+import { startStandInServer, type RunningStandIn } from "../app";
 import { gradientPng } from "../media";
 import { callApi, createUser, standInUrl } from "../test_helpers";
 import { encodeClientFrame, FrameReader, Opcode } from "../ws_frames";
 
-const base = standInUrl();
+const shared = standInUrl();
+// The room's sockets talk to a server of this file's own, so nothing they do reaches the run's shared one.
+let own: RunningStandIn | undefined;
+let base = shared;
 
 async function user() {
   const { token, userId } = await createUser(base, { nickname: "小明" });
@@ -135,6 +139,15 @@ class FrameReaderForServer {
 const state = async (token: string) => (await callApi(base, "/test/voice-room/state", { token })).envelope!.data as Record<string, unknown>;
 
 describe("the voice room", () => {
+  beforeAll(async () => {
+    own = await startStandInServer({ port: 0, forTests: true, log: () => {} });
+    base = own.url;
+  });
+  afterAll(async () => {
+    base = shared;
+    await own?.close();
+  });
+
   it("admits the holder of the user's token once, then the agent joins and speaks after the start; the stop takes it out", async () => {
     const { token, username } = await user();
     await callApi(base, "/test/voice-room/agent", { token, body: { joinAfterMs: 10, audio: [{ afterMs: 10, state: "decoding" }, { afterMs: 10, state: "stopped" }] } });
