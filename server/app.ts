@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
+import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { relative, resolve, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono, type MiddlewareHandler } from "hono";
@@ -19,6 +21,7 @@ import { allRoutes, testRoutes } from "./routes";
 import { makerPagesApp } from "./routes/web_pages";
 import { appPagePolicy } from "./page_policy";
 import { Store } from "./store";
+import { handleVoiceRoomUpgrade, voiceRoomHub } from "./voice_room";
 
 export interface StandInOptions {
   /** The request-signing salt; the app build must use the same one. */
@@ -92,6 +95,7 @@ export function createStandInServer(options: StandInOptions): StandInServer {
     deps.media.clear();
     control?.scripts.clear();
     control?.log.clear();
+    voiceRoomHub(deps).reset();
   };
 
   const app = new Hono();
@@ -257,6 +261,8 @@ export async function startStandInServer(options: StartOptions = {}): Promise<Ru
     makerOrigin: () => makerUrl,
   });
   const server = await listen(standIn.app.fetch, options.port ?? 0, host);
+  const log = options.log ?? ((line: string) => console.log(line));
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex) => handleVoiceRoomUpgrade(standIn.deps, req, socket, log));
   const url = urlOf(server, host);
   let maker: ServerType | undefined;
   if (options.makerPort !== undefined) {
@@ -276,6 +282,7 @@ export async function startStandInServer(options: StartOptions = {}): Promise<Ru
     server: standIn,
     close: async () => {
       standIn.shutdown();
+      voiceRoomHub(standIn.deps).closeAll();
       await Promise.all([closeServer(server), maker ? closeServer(maker) : undefined]);
     },
   };

@@ -48,6 +48,7 @@ import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
 import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
+import { robotRoutes, robotTestRoutes } from "./robot";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -57,6 +58,7 @@ export const allRoutes: readonly RouteModule[] = [
   analyticsRoutes,
   optsRoutes,
   userRoutes,
+  robotRoutes,
   chatRoutes,
   smsRoutes,
   webPageRoutes,
@@ -115,4 +117,5 @@ export const testRoutes: readonly RouteModule[] = [
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
   aiDubbingTestRoutes,
+  robotTestRoutes,
 ];

@@ -56,6 +56,12 @@ interface Profile extends OwnedRecord {
 
 const PROFILES = "user_profiles";
 
+/** The user's profile here, made on first use; the assistant's routes read its username and uploads. */
+export function userProfile(store: Store, user: User): Profile {
+  const profiles = store.table<Profile>(PROFILES);
+  return profiles.find(user.id, () => true) ?? profiles.insert(user.id, { username: `user${user.id}`, avatarUrl: null, sex: null, wxBind: 0, uploads: [] });
+}
+
 function sha256(text: string): Buffer {
   return createHash("sha256").update(text, "utf8").digest();
 }
@@ -82,13 +88,11 @@ function bearer(ctx: ApiContext): string {
 }
 
 export const userRoutes = defineRoutes((api, { store, media }) => {
-  const profiles = store.table<Profile>(PROFILES);
   const account = testAccountFromEnv();
   /** WeChat codes seen, to the user each signed in (the objects: a reset drops them). */
   const wechatUsers = new Map<string, User>();
 
-  const profileOf = (user: User): Profile =>
-    profiles.find(user.id, () => true) ?? profiles.insert(user.id, { username: `user${user.id}`, avatarUrl: null, sex: null, wxBind: 0, uploads: [] });
+  const profileOf = (user: User): Profile => userProfile(store, user);
 
   const userRecord = (user: User) => {
     const p = profileOf(user);
@@ -182,22 +186,7 @@ export const userRoutes = defineRoutes((api, { store, media }) => {
     return ok(null);
   });
 
-  api.get("/userExt/user/", (ctx) => {
-    const user = ctx.user!;
-    return ok({
-      robotInfoVO: {
-        robotName: "小V",
-        robotUserName: user.nickname,
-        robotAvatar: null,
-        robotSex: 0,
-        robotFontSize: 1,
-        robotModel: null,
-        online: 1,
-        robotVoice: null,
-        isChangeAvatar: 0,
-      },
-    });
-  });
+  // "/userExt/user/" (the user's extras, the assistant) is served by robot.ts.
 
   // Whether screenshots and screen recording are allowed: not in the stand-in.
   api.get("/v1/user/status", () => ok({ record: 0 }), { auth: "optional" });
@@ -269,7 +258,7 @@ function chatTop(first: string, second: string): Record<string, unknown> {
 }
 
 /** The address named, on this server's own origin, one of this user's uploads. */
-function isOwnUpload(file: MediaFile | undefined, profile: Profile): boolean {
+export function isOwnUpload(file: MediaFile | undefined, profile: Pick<Profile, "uploads">): boolean {
   return file !== undefined && profile.uploads.includes(file.name);
 }
 

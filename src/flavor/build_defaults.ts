@@ -41,6 +41,8 @@ export const BUILD_DEFAULTS = {
   VITE_VOLC_RTC_APP_ID: "000000000000000000000000",
   VITE_ASR_APP_ID: "0000000000",
   VITE_ASR_CLUSTER: "volcengine_streaming_common",
+  /** The voice room's WebSocket address; empty: "/voice-room" on the page's own origin (the stand-in's). */
+  VITE_VOICE_ROOM_URL: "",
   /** The package-name values the one-click SDK is given by its full-screen and its dialog page; empty: none. */
   VITE_ONE_CLICK_PACKAGE_NAME: "",
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",

@@ -159,7 +159,7 @@ describe("page props from the table", () => {
     const decl = (path: string) => routeTable.find((r) => r.path === path)!;
     await expect(loadPage(decl("/"))).resolves.toBeDefined();
     await expect(loadPage(decl("/web"))).resolves.toBeDefined();
-    await expect(loadPage(decl("/robot"))).resolves.toBeUndefined();
+    await expect(loadPage(decl("/ppt"))).resolves.toBeUndefined();
   });
 
   // It loads every built feature's pages, a few more with each feature: a loaded machine needs more than the default limit.
@@ -170,6 +170,6 @@ describe("page props from the table", () => {
       built.push(decl.path);
       for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
     }
-    expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login"]));
+    expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login", "/robot/voice"]));
   });
 });

@@ -1,13 +1,13 @@
 import { deferred } from "../../utils/deferred";
 import { FakePermissionHost, type PermissionStatus } from "../permissions";
-import { CAPTURE_CONSTRAINTS, MicrophoneRecorder, type MicrophoneDeps } from "./microphone_recorder";
+import { CALL_CAPTURE_CONSTRAINTS, CAPTURE_CONSTRAINTS, MicrophoneRecorder, type MicrophoneDeps } from "./microphone_recorder";
 import type { CaptureGraph, CaptureGraphHandlers, PcmSink } from "./recorder_types";
 
 function fakeTrack(muted = false) {
   return Object.assign(new EventTarget(), { muted, stop: vi.fn() });
 }
 
-function world(options: { muted?: boolean; graphFailure?: Error; gum?: () => Promise<MediaStream> } = {}) {
+function world(options: { muted?: boolean; graphFailure?: Error; gum?: () => Promise<MediaStream>; constraints?: MediaStreamConstraints } = {}) {
   const track = fakeTrack(options.muted);
   const stream = { getAudioTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream;
   const asked: MediaStreamConstraints[] = [];
@@ -28,7 +28,7 @@ function world(options: { muted?: boolean; graphFailure?: Error; gum?: () => Pro
   const got: number[] = [];
   const events: string[] = [];
   const sink: PcmSink = { data: (b) => got.push(b.length), error: (e) => events.push(`error ${String(e)}`), done: () => events.push("done") };
-  return { recorder: new MicrophoneRecorder(deps), track, stream, asked, graph, host, got, events, sink, handlers: () => handlers! };
+  return { recorder: new MicrophoneRecorder(options.constraints ? { ...deps, constraints: options.constraints } : deps), track, stream, asked, graph, host, got, events, sink, handlers: () => handlers! };
 }
 
 describe("MicrophoneRecorder", () => {
@@ -37,6 +37,13 @@ describe("MicrophoneRecorder", () => {
     await w.recorder.startStream(w.sink);
     expect(w.asked).toEqual([CAPTURE_CONSTRAINTS]);
     expect(CAPTURE_CONSTRAINTS.audio).toMatchObject({ channelCount: 1, echoCancellation: false, noiseSuppression: true, autoGainControl: true });
+  });
+
+  it("asks a voice call's capture for echo cancellation, noise suppression and gain control", async () => {
+    const w = world({ constraints: CALL_CAPTURE_CONSTRAINTS });
+    await w.recorder.startStream(w.sink);
+    expect(w.asked).toEqual([CALL_CAPTURE_CONSTRAINTS]);
+    expect(CALL_CAPTURE_CONSTRAINTS.audio).toMatchObject({ channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true });
   });
 
   it("delivers blocks of at most 1,280 bytes, cutting larger ones", async () => {

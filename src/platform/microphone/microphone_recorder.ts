@@ -8,6 +8,8 @@ export interface MicrophoneDeps {
   readonly getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   readonly openGraph: OpenCaptureGraph;
   readonly permissions: () => PermissionHost;
+  /** What the capture asks the browser for; `CAPTURE_CONSTRAINTS` unless a caller needs its own. */
+  readonly constraints?: MediaStreamConstraints;
 }
 
 /**
@@ -25,6 +27,16 @@ export const CAPTURE_CONSTRAINTS: MediaStreamConstraints = Object.freeze({
     noiseSuppression: true,
     autoGainControl: true,
   }),
+  video: false,
+});
+
+/**
+ * A voice call's capture: echo cancellation on as well, so the other side's
+ * voice from the speaker is not sent back (the assistant would interrupt
+ * itself).
+ */
+export const CALL_CAPTURE_CONSTRAINTS: MediaStreamConstraints = Object.freeze({
+  audio: Object.freeze({ ...(CAPTURE_CONSTRAINTS.audio as MediaTrackConstraints), echoCancellation: true }),
   video: false,
 });
 
@@ -71,7 +83,7 @@ export class MicrophoneRecorder implements AudioRecorder {
   async startStream(sink: PcmSink): Promise<void> {
     const start = this.starts.start();
     await this.release();
-    const stream = await this.deps.getUserMedia(CAPTURE_CONSTRAINTS);
+    const stream = await this.deps.getUserMedia(this.deps.constraints ?? CAPTURE_CONSTRAINTS);
     const capture: Capture = { stream, paused: false, ended: false };
     const isCurrent = () => start.isCurrent() && !capture.ended;
     if (!isCurrent()) {
