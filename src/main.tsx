@@ -7,20 +7,22 @@ import { installWebHosts } from "./platform/web_hosts";
 import { installLazyMediaHosts } from "./services/install_media_hosts";
 import { installToastPort } from "./component/toast/toast";
 import { installLazyBindPhonePort } from "./pages/bind_phone/install_bind_phone_port";
-import { installLazyCopyLinkPort } from "./pages/inspiration/install_copy_link_port";
-import { installLazySheetPorts } from "./component/install_sheet_ports";
 import "./services/cache/install_image_cache";
 import { Root } from "./app/root";
 import { firstPageLoaded } from "./app/router/first_page";
 import { installPageViews } from "./app/router/page_view";
 import { rootErrorReporting } from "./component/error_boundary";
+import { log } from "./utils/log";
 
 installWebHosts();
 installLazyMediaHosts();
 installToastPort();
 installLazyBindPhonePort();
-installLazyCopyLinkPort();
-installLazySheetPorts();
+// Asked first by a page's tap, never on the way to the first frame: fetched at once, not waited for.
+void import("./install_page_ports").then(
+  (m) => m.installPagePorts(),
+  (e: unknown) => log.error("the page ports did not load", e),
+);
 installPageViews();
 const flavor = buildFlavor(buildSettings, window.location.origin);
 
