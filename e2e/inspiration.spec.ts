@@ -37,8 +37,16 @@ test.describe("the inspiration centre", () => {
     await expect(shownPage(page)).toHaveAttribute("data-index", "1");
     await expect(shownPage(page).getByTestId("list-category-view")).toBeVisible();
 
-    // A drag to the left moves on to the next tab.
+    // A drag to the left moves on to the next tab, once the tap's own move has come to rest.
     const box = (await page.getByTestId("inspiration-pages").boundingBox())!;
+    await expect
+      .poll(() =>
+        page.getByTestId("inspiration-pages").evaluate((el, width) => {
+          const shift = Number(/translateX\((-?[\d.]+)px\)/.exec((el.firstElementChild as HTMLElement).style.transform)?.[1]);
+          return Math.abs(shift + width) < 1;
+        }, box.width),
+      )
+      .toBe(true);
     const y = box.y + box.height * 0.7;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();

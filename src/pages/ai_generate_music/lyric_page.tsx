@@ -8,7 +8,7 @@ import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { StatusShimmer } from "../../component/status_view/status_view";
-import { StreamedText } from "../../component/streamed_text";
+import { AnswerView } from "../../component/answer_view";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
@@ -82,8 +82,9 @@ function LyricBody({ insId, inspiration, defaultContent, defaultResult }: BodyPr
         {result !== "" && (
           <section className="agm-result" data-testid="ai-lyric-result">
             <div style={{ color: "rgba(255,255,255,0.6)", fontSize: dp(13), marginBottom: dp(10) }}>{RESULT_CAPTION}</div>
-            <StreamedText
+            <AnswerView
               text={result}
+              waiting={false}
               className="agm-result-text"
               testId="ai-lyric-text"
               followEnd={running}

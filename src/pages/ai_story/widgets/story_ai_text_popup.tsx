@@ -2,7 +2,7 @@ import { AppTextArea } from "../../../component/app_text_area";
 import { dp } from "../../../component/design_size";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { Loading2 } from "../../../component/status_view/status_view";
-import { StreamedText } from "../../../component/streamed_text";
+import { AnswerView } from "../../../component/answer_view";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import { toastPort } from "../../../services/ui_ports";
 import { systemClock } from "../../../utils/clock";
@@ -86,7 +86,7 @@ function WritingPage({ model, close }: { model: StoryAITextPopupModel; close: (v
       ) : (
         <div className="story-writing-box">
           <span className="story-writing-note">以下内容由AI生成</span>
-          <StreamedText text={content} className="story-writing-text" testId="story-writing-text" followEnd />
+          <AnswerView text={content} waiting={false} className="story-writing-text" testId="story-writing-text" followEnd />
         </div>
       )}
       <div className="story-writing-actions">
