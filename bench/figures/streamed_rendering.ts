@@ -5,10 +5,10 @@ import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../../server/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { DROPPED_GAP_MS, frameStats, LONG_TASK_MS, longestTaskText, type FrameStats, type Seen } from "../lib/frames";
+import { frameStats, LONG_TASK_MS, longestTaskText, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
 import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Row } from "../lib/table";
-import { count, median, ms } from "../lib/units";
+import { median, ms } from "../lib/units";
 
 // Figure 4: a 20,000-character answer (server/recorded_stream.ts)
 // streamed by the stand-in at a fixed pace into the writing sheet, which
@@ -157,7 +157,6 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   const pieces = answer.events.length - 1;
   const first = traced.fifths[0] ?? 0;
   const last = traced.fifths[traced.fifths.length - 1] ?? 0;
-  const longest = median(runs.map((r) => r.longest));
   const dropped = median(runs.map((r) => r.dropped));
   const frames = median(runs.map((r) => r.frames));
   const seconds = median(runs.map((r) => r.run.ms)) / 1000;
@@ -166,39 +165,7 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
     `one every ${PAUSE_MS} ms from the stand-in, into the writing sheet, in ${seconds.toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown` +
     (unfonted.length > 0 ? `; NO font for ${unfonted.join(" ")} on this machine, so paragraphs holding them are slower to lay out than on a phone` : "");
   return [
-    measured(
-      FIGURE,
-      "longest task",
-      longestText(longest),
-      ms(LONG_TASK_MS),
-      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
-      spreadOf(
-        runs.map((r) => r.longest),
-        longestText,
-      ),
-    ),
-    measured(
-      FIGURE,
-      "longest gap between frames",
-      ms(median(runs.map((r) => r.longestGap))),
-      ms(LONG_TASK_MS),
-      "requestAnimationFrame times while it streamed; reference: the long-task line",
-      spreadOf(
-        runs.map((r) => r.longestGap),
-        ms,
-      ),
-    ),
-    measured(
-      FIGURE,
-      "frames dropped",
-      count(dropped),
-      { ...count(frames), text: `${count(frames).text} frames in the answer` },
-      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
-      spreadOf(
-        runs.map((r) => r.dropped),
-        (n) => count(n),
-      ),
-    ),
+    ...streamedFrameRows(FIGURE, "", runs, how, { droppedSpread: true }),
     measured(
       FIGURE,
       "frames dropped, share",

@@ -2,10 +2,10 @@ import type { Browser, Page } from "@playwright/test";
 import type { TextToolRunResult } from "../../src/harness/bench_text_tool_fixtures";
 import { LONG_ANSWER_CHARS, LONG_ANSWER_PAUSE_MS, LONG_ANSWER_PIECE_CHARS } from "../../server/routes/conversation_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { DROPPED_GAP_MS, frameStats, LONG_TASK_MS, longestTaskText, type FrameStats, type Seen } from "../lib/frames";
+import { frameStats, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
 import { FRAME_PROBE } from "../lib/page_scripts";
-import { measured, spreadOf, type Row } from "../lib/table";
-import { count, median, ms } from "../lib/units";
+import type { Row } from "../lib/table";
+import { median } from "../lib/units";
 
 // Figure 4 on the real text tool page: the stand-in's long answer (20,000
 // characters of short Markdown paragraphs, a piece every 10 ms) sent by
@@ -38,7 +38,6 @@ function measuredRun(browser: Browser, url: string): Promise<Streamed> {
   });
 }
 
-const longestText = longestTaskText;
 
 export async function textToolRendering(browser: Browser, url: string): Promise<Row[]> {
   const runs: Streamed[] = [];
@@ -47,35 +46,5 @@ export async function textToolRendering(browser: Browser, url: string): Promise<
   const how =
     `median of ${RUNS} runs, fresh context each; ${LONG_ANSWER_CHARS.toLocaleString("en-US")} characters of Chinese Markdown paragraphs (one every 35 characters), ` +
     `${LONG_ANSWER_PIECE_CHARS} a piece, one every ${LONG_ANSWER_PAUSE_MS} ms from the stand-in, into the text tool page, in ${seconds.toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`;
-  return [
-    measured(
-      FIGURE,
-      "text tool: longest task",
-      longestText(median(runs.map((r) => r.longest))),
-      ms(LONG_TASK_MS),
-      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
-      spreadOf(
-        runs.map((r) => r.longest),
-        longestText,
-      ),
-    ),
-    measured(
-      FIGURE,
-      "text tool: longest gap between frames",
-      ms(median(runs.map((r) => r.longestGap))),
-      ms(LONG_TASK_MS),
-      "requestAnimationFrame times while it streamed; reference: the long-task line",
-      spreadOf(
-        runs.map((r) => r.longestGap),
-        ms,
-      ),
-    ),
-    measured(
-      FIGURE,
-      "text tool: frames dropped",
-      count(median(runs.map((r) => r.dropped))),
-      { ...count(median(runs.map((r) => r.frames))), text: `${count(median(runs.map((r) => r.frames))).text} frames in the answer` },
-      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
-    ),
-  ];
+  return streamedFrameRows(FIGURE, "text tool: ", runs, how);
 }

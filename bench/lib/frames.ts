@@ -1,5 +1,5 @@
-import { type Quantity } from "./table";
-import { ms } from "./units";
+import { measured, spreadOf, type Quantity, type Row } from "./table";
+import { count, median, ms } from "./units";
 
 // What the frame probe (page_scripts.ts FRAME_PROBE) saw while an answer
 // streamed, in the numbers every streamed-rendering figure reports: the
@@ -42,4 +42,52 @@ export function frameStats(seen: Seen, durationMs: number): FrameStats {
 /** A longest task as a table shows it: "none longer" when no task passed the line. */
 export function longestTaskText(value: number): Quantity {
   return value === 0 ? { amount: Number.NaN, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
+}
+
+/**
+ * The three rows every streamed-rendering scenario reports over its runs:
+ * the longest task (with `how` told beside it), the longest gap between
+ * frames and the frames dropped, each label behind `prefix` ("text tool: ").
+ */
+export function streamedFrameRows(figure: string, prefix: string, runs: readonly FrameStats[], how: string, options: { droppedSpread?: boolean } = {}): Row[] {
+  const frames = count(median(runs.map((r) => r.frames)));
+  return [
+    measured(
+      figure,
+      `${prefix}longest task`,
+      longestTaskText(median(runs.map((r) => r.longest))),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${runs.map((r) => r.longTasks).join(", ")}; reference: the long-task line; ${how}`,
+      spreadOf(
+        runs.map((r) => r.longest),
+        longestTaskText,
+      ),
+    ),
+    measured(
+      figure,
+      `${prefix}longest gap between frames`,
+      ms(median(runs.map((r) => r.longestGap))),
+      ms(LONG_TASK_MS),
+      "requestAnimationFrame times while it streamed; reference: the long-task line",
+      spreadOf(
+        runs.map((r) => r.longestGap),
+        ms,
+      ),
+    ),
+    measured(
+      figure,
+      `${prefix}frames dropped`,
+      count(median(runs.map((r) => r.dropped))),
+      { ...frames, text: `${frames.text} frames in the answer` },
+      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
+      ...(options.droppedSpread
+        ? [
+            spreadOf(
+              runs.map((r) => r.dropped),
+              (n) => count(n),
+            ),
+          ]
+        : []),
+    ),
+  ];
 }
