@@ -144,6 +144,9 @@ function advance(ctx: ApiContext, deck: StoredDeck): void {
   }
 }
 
+/** The page reads its history oldest first: a new topic goes below the last. */
+const oldestFirst = <T extends OwnedRecord>(rows: readonly T[]) => [...rows].sort((a, b) => a.id - b.id);
+
 const isStringList = (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === "string");
 
 export const pptRoutes = defineRoutes((api, deps) => {
@@ -155,7 +158,7 @@ export const pptRoutes = defineRoutes((api, deps) => {
     contentHuman: m.contentHuman,
     contentAi: m.contentAi,
     createTime: m.createTime,
-    pptList: decks.list(ctx.userId).filter((d) => d.messageId === m.id).map((d) => deckJson(ctx, d)),
+    pptList: oldestFirst(decks.list(ctx.userId).filter((d) => d.messageId === m.id)).map((d) => deckJson(ctx, d)),
   });
 
   api.post(
@@ -177,7 +180,7 @@ export const pptRoutes = defineRoutes((api, deps) => {
 
   api.get("/gppt/history", (ctx) => {
     seedUser(ctx, messages, decks, seeded);
-    return ok(messages.list(ctx.userId).map((m) => messageJson(ctx, m)));
+    return ok(oldestFirst(messages.list(ctx.userId)).map((m) => messageJson(ctx, m)));
   });
 
   api.get("/gppt/scheme", () => ok(["年终总结汇报", "产品发布会", "读书分享会"]), { auth: "optional" });

@@ -388,11 +388,12 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
   private follow(id: bigint): Promise<{ kind: "done"; deck: PPT } | { kind: "failed"; message: string } | { kind: "stopped" }> {
     const scope = this.decks.signal;
     const poller = this.pollers.get(String(id));
-    return new Promise((resolve) => {
-      let listening: IDisposable | undefined;
-      const end = (value: Parameters<typeof resolve>[0]) => {
-        listening?.dispose();
-        scope.removeEventListener("abort", stopped);
+    type Ended = { kind: "done"; deck: PPT } | { kind: "failed"; message: string } | { kind: "stopped" };
+    if (scope.aborted) return Promise.resolve({ kind: "stopped" });
+    return new Promise<Ended>((resolve) => {
+      const subscriptions: IDisposable[] = [];
+      const end = (value: Ended) => {
+        subscriptions.forEach((d) => d.dispose());
         resolve(value);
       };
       const stopped = () => end({ kind: "stopped" });
@@ -402,9 +403,8 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
         else if (job.kind === "failed") end({ kind: "failed", message: job.message });
         else if (job.kind === "cancelled") stopped();
       };
-      if (scope.aborted) return stopped();
       scope.addEventListener("abort", stopped, { once: true });
-      listening = poller.addListener(check);
+      subscriptions.push(toDisposable(() => scope.removeEventListener("abort", stopped)), poller.addListener(check));
       check();
     });
   }
