@@ -56,8 +56,10 @@ describe("the voice sheet's model", () => {
   it("the chosen voice given by the page is matched by id, and its card is the one centred", () => {
     const { model } = voiceSheet(voice(13));
     expect([model.isChosen(VOICES[2]!), model.chosenCard]).toEqual([true, 3]);
-    expect(voiceSheet(voice(99)).model.chosenCard).toBeUndefined();
-    expect(voiceSheet(null, []).model.chosenCard).toBeUndefined();
+    // A voice the list no longer holds is no choice: "无" is chosen.
+    const gone = voiceSheet(voice(99)).model;
+    expect([gone.chosenCard, gone.state.selected]).toEqual([undefined, null]);
+    expect(voiceSheet(voice(11), []).model.state.selected).toBeNull();
   });
 
   it("a covered sheet pauses its sample; a closed one releases its player", async () => {

@@ -7,7 +7,11 @@ import { PreviewPlayer } from "../../wings/bgm_selector/preview_player";
 // The voice and music sheets' working choice and their samples. Each sheet
 // previews on a player of its own; its choice reaches the page only on
 // "确定". Voices and tracks are matched by "id": the page hands in what it
-// chose, which need not be the very object of the list.
+// chose, which need not be the very object of the list. A choice the list
+// no longer holds is no choice: the sheet shows "无" chosen, and "确定" says so.
+
+const inList = <T extends { readonly id: number }>(chosen: T | null, items: readonly T[]): T | null =>
+  chosen !== null && items.some((item) => item.id === chosen.id) ? chosen : null;
 
 export interface VoiceRoleSheetArgs {
   readonly selected: VoiceObj | null;
@@ -28,7 +32,7 @@ export class VoiceRoleSheetModel extends Model<VoiceRoleSheetState> {
     readonly args: VoiceRoleSheetArgs,
     player: AudioPlayer,
   ) {
-    super({ selected: args.selected, samples: new Map() });
+    super({ selected: inList(args.selected, args.voices), samples: new Map() });
     this.preview = this.register(new PreviewPlayer(player));
     this.register(this.preview.addListener(() => this.notifyListeners()));
   }
@@ -99,7 +103,7 @@ export class BgmSheetModel extends Model<BgmSheetState> {
     readonly args: BgmSheetArgs,
     player: AudioPlayer,
   ) {
-    super({ selected: args.selected });
+    super({ selected: inList(args.selected, args.bgms) });
     this.preview = this.register(new PreviewPlayer(player));
     this.register(this.preview.addListener(() => this.notifyListeners()));
   }

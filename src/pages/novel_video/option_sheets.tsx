@@ -1,10 +1,11 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppButton } from "../../component/app_button";
 import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
+import { AppLifecycle } from "../../platform/app_lifecycle";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
@@ -13,6 +14,7 @@ import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
+import type { PreviewPlayer } from "../../wings/bgm_selector/preview_player";
 import { BgmSheetModel, VoiceRoleSheetModel, type BgmSheetArgs, type VoiceRoleSheetArgs } from "./option_sheet_models";
 import { CloseIcon, MuteIcon, PauseIcon, PlayIcon, SizeIcon } from "./widgets/icons";
 import { useCentredChild } from "./widgets/use_centred_child";
@@ -24,6 +26,15 @@ const PALE = "#F2F3F5";
 
 /** A harness may hand the sheet its player; the app makes a web player per sheet. */
 type WithPlayer<A> = A & { readonly player?: () => AudioPlayer };
+
+/** A sample pauses while a page covers the sheet and while the app is in the background. */
+function usePausedWhenCovered(preview: PreviewPlayer): void {
+  useRouteAware({ didPushNext: () => preview.covered() });
+  useEffect(() => {
+    const sub = AppLifecycle.onChange((state) => state !== "resumed" && preview.covered());
+    return () => sub.dispose();
+  }, [preview]);
+}
 
 /** The light panel the three sheets share: title, content, divider and "取消" / "确定". */
 function OptionSheetFrame({
@@ -108,7 +119,7 @@ const row: CSSProperties = { position: "relative", display: "flex", gap: dp(8), 
 /** "选择配音": no narration, then one card a voice; a tap plays, pauses or resumes its sample. */
 export function VoiceRoleSheetView({ args, close }: SheetViewProps<WithPlayer<VoiceRoleSheetArgs>, { readonly voice: VoiceObj | null }>) {
   const model = useModel(() => new VoiceRoleSheetModel(args, args.player?.() ?? new WebAudioPlayer()));
-  useRouteAware({ didPushNext: () => model.preview.covered() });
+  usePausedWhenCovered(model.preview);
   const list = useRef<HTMLDivElement>(null);
   const [firstCard] = useState(() => model.chosenCard);
   useCentredChild(list, firstCard);
@@ -174,7 +185,7 @@ const chip = (on: boolean): CSSProperties => ({
 /** "选择背景音乐": no music, then one chip a track; the list stays where it starts. */
 export function BgmSheetView({ args, close }: SheetViewProps<WithPlayer<BgmSheetArgs>, { readonly bgm: VideoBgmObj | null }>) {
   const model = useModel(() => new BgmSheetModel(args, args.player?.() ?? new WebAudioPlayer()));
-  useRouteAware({ didPushNext: () => model.preview.covered() });
+  usePausedWhenCovered(model.preview);
   const none = model.state.selected === null;
   return (
     <OptionSheetFrame title="选择背景音乐" titleSize={16} testId="novel-bgm-sheet" onCancel={() => close(null)} onConfirm={() => close({ bgm: model.state.selected })}>
