@@ -43,6 +43,7 @@ import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
+import { novelVideoRoutes, novelVideoTestRoutes } from "./novel_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
 import { userVoiceRoutes } from "./user_voices";
@@ -96,6 +97,7 @@ export const allRoutes: readonly RouteModule[] = [
   interestPreferenceRoutes,
   inspirationRoutes,
   hdVideoRoutes,
+  novelVideoRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -116,6 +118,7 @@ export const testRoutes: readonly RouteModule[] = [
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
+  novelVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,
 ];
