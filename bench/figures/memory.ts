@@ -2,12 +2,18 @@ import type { Browser, CDPSession, Page } from "@playwright/test";
 import { cdpSession, withPhonePage } from "../lib/browser";
 import { measured, notYet, type Row } from "../lib/table";
 import { count, mb } from "../lib/units";
+import { Inspiration } from "../../src/services/api/model/inspiration";
+import { featureEntryJson, featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 
 // Figure 7: the heap after opening and closing 20 pages through the
 // navigator, next to the heap after the first; detached DOM nodes.
 
 const FIGURE = "7. memory";
 const PAGES = 20;
+/** Pages opened with a feature entry the stand-in seeds, so they load as a user sees them. */
+const SEEDED_PAGES: readonly { readonly path: string; readonly args: Record<string, unknown> }[] = [
+  { path: "/novel/video", args: { inspiration: Inspiration.fromJson(featureEntryJson(featureIdOf(13))!) } },
+];
 /** Pages that do not open within this time are skipped. */
 const PAGE_TIMEOUT_MS = 5000;
 
@@ -49,8 +55,8 @@ async function snapshot(cdp: CDPSession): Promise<Snapshot> {
  * to home and waits until only home is left. False when another route came
  * up in its place (a redirect).
  */
-async function openAndClose(page: Page, path: string): Promise<boolean> {
-  await page.evaluate((p) => window.__nav!.open(p), path);
+async function openAndClose(page: Page, path: string, args?: Record<string, unknown>): Promise<boolean> {
+  await page.evaluate(([p, a]) => window.__nav!.open(p!, a as Record<string, unknown> | undefined), [path, args] as const);
   let name: string | undefined;
   try {
     const top = await page.waitForFunction(
@@ -86,14 +92,16 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
     // Signed in, so pages that need a user open instead of the sign-in page.
     await page.evaluate(() => window.__nav!.signIn());
     const cdp = await cdpSession(page);
-    const paths = (await page.evaluate(() => window.__nav!.paths)).filter((p) => p !== "/" && !p.includes("dialog"));
+    // The feature pages named first, each with its seeded entry; then the table's pages in order.
+    const seeded = SEEDED_PAGES.map((p) => p.path);
+    const paths = [...seeded, ...(await page.evaluate(() => window.__nav!.paths)).filter((p) => p !== "/" && !p.includes("dialog") && !seeded.includes(p))];
 
     const opened: string[] = [];
     const skipped: string[] = [];
     let first: Snapshot | undefined;
     for (const path of paths) {
       if (opened.length >= PAGES) break;
-      const ok = await openAndClose(page, path).catch(() => false);
+      const ok = await openAndClose(page, path, SEEDED_PAGES.find((p) => p.path === path)?.args).catch(() => false);
       (ok ? opened : skipped).push(path);
       if (ok && opened.length === 1) first = await snapshot(cdp);
       if (skipped.length > PAGES) break;

@@ -44,6 +44,7 @@ import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./intere
 import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
 import { pptRoutes } from "./ppt";
+import { novelVideoRoutes, novelVideoTestRoutes } from "./novel_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
 import { userVoiceRoutes } from "./user_voices";
@@ -98,6 +99,7 @@ export const allRoutes: readonly RouteModule[] = [
   inspirationRoutes,
   hdVideoRoutes,
   pptRoutes,
+  novelVideoRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -118,6 +120,7 @@ export const testRoutes: readonly RouteModule[] = [
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
+  novelVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,
 ];

@@ -6,6 +6,7 @@ import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
 import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, featureIdOf, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
 import { seededProjectId, type ProjectKind } from "./video_projects";
+import { FAILED_RECORDS, type FailedRecord } from "./record_retry";
 
 // The user's generation records by kind: six paged history lists, the records
 // of one feature, the status of one record and the deletion of several. Each user gets the same seeded
@@ -104,6 +105,8 @@ interface Seed {
   audio?: boolean;
   /** The user's seeded video project the record stands for. */
   project?: ProjectKind;
+  /** A failed record's retry inputs ("/userHistory/retry"); its record id is that retry's. */
+  retry?: Record<string, unknown>;
 }
 
 // Oldest first: the lists answer newest first.
@@ -157,8 +160,21 @@ export const FEATURE_RUNNING_COUNT = FEATURE_SEEDS.filter((s) => s.state === "ru
 
 const BENCH_SEEDS: readonly Seed[] = Array.from({ length: BENCH_RECORDS_COUNT }, (_, i): Seed => ({ recordType: 1004, insId: BENCH_RECORDS_FEATURE_ID, title: `长列表 ${i + 1}` }));
 
+// The novel video feature: a failed video whose retry reopens its page with a text, a style, a voice, music and 9:16.
+const NOVEL_SEEDS: readonly Seed[] = [
+  {
+    recordType: 1006,
+    insId: STORY_FEATURE,
+    title: "失败的小说推文",
+    state: "failed",
+    video: true,
+    retry: { prompt: "那年冬天，村口的老槐树下来了一个说书人。", templateId: 202, speakerId: 12, bgmId: 2, aspectRatio: 1 },
+  },
+];
+
 const FEATURE_SEED_SETS: ReadonlyMap<number, { seeds: readonly Seed[]; jobKind: string }> = new Map([
   [RECORDS_FEATURE_ID, { seeds: FEATURE_SEEDS, jobKind: FEATURE_RECORDS_JOB_KIND }],
+  [STORY_FEATURE, { seeds: NOVEL_SEEDS, jobKind: FEATURE_RECORDS_JOB_KIND }],
   [BENCH_RECORDS_FEATURE_ID, { seeds: BENCH_SEEDS, jobKind: FEATURE_RECORDS_JOB_KIND }],
 ]);
 
@@ -219,6 +235,7 @@ function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, se
     });
     finish(row, state === "done", base, s);
     row.recordId = s.project === undefined ? 5000 + row.id : seededProjectId(userId, s.project);
+    if (s.retry) row.recordId = ctx.deps.store.table<FailedRecord>(FAILED_RECORDS).insert(userId, { insId: s.insId, kind: "history", retry: s.retry, retriedWith: [] }).id;
   });
 }
 

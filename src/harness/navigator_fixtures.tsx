@@ -14,7 +14,8 @@ export interface NavigatorHarness {
   loading: LoadingOverlay;
   paths: string[];
   /** Pushes a manifest path with a value for every parameter that must be given; the new route's id. */
-  open(path: string): number;
+  /** Pushes `path` with `args` over the ones every push must give. */
+  open(path: string, args?: RouteArguments): number;
   signIn(): Promise<void>;
   signOut(): Promise<void>;
 }
@@ -97,8 +98,8 @@ function NavigatorHome() {
       navigator,
       loading: app.loading,
       paths: AppManifest.controllers.map((c) => c.routeName),
-      open: (path) => {
-        void navigator.pushNamed(path, requiredArguments(path));
+      open: (path, args) => {
+        void navigator.pushNamed(path, { ...requiredArguments(path), ...args });
         return navigator.current!.id;
       },
       signIn: () => UserInfo.changeUser({ username: "harness" }),

@@ -1,6 +1,6 @@
 import { DecodeError, parseJson, stringifyJson } from "../../../utils/json";
 import { minimalRecord } from "../../../test_support/video_record_fixtures";
-import { HDVideoAspectRatio } from "./video_codes";
+import { HDVideoAspectRatio, VideoAspectRatio } from "./video_codes";
 import { ImageVideoRetryObj, MusicVideoRetryObj, NovelVideoRetryObj, VideoObj } from "./video_obj";
 
 const readers = { VideoObj, ImageVideoRetryObj, NovelVideoRetryObj, MusicVideoRetryObj };
@@ -49,7 +49,7 @@ describe("retry inputs", () => {
     ["ImageVideoRetryObj", { relation: "0.8", covers: "https://cdn.test/p.png" }, { relation: 0.8, covers: "https://cdn.test/p.png" }],
     ["ImageVideoRetryObj", { relation: 1 }, { relation: 1 }],
     ["ImageVideoRetryObj", { relation: true }, {}],
-    ["NovelVideoRetryObj", { prompt: "从前", templateId: 2, aspectRatio: 4 }, { prompt: "从前", templateId: 2 }],
+    ["NovelVideoRetryObj", { prompt: "从前", templateId: 2, aspectRatio: 4 }, { prompt: "从前", templateId: 2, aspectRatio: VideoAspectRatio.threefour }],
     ["MusicVideoRetryObj", { prefabTag: parseJson("[1.0, 2]"), prompt: "夏天", makeInstruemtal: 0 }, { prefabTag: [1, 2] }],
   ])("%s %j reads", (name, change, expected) => {
     expect(read(name, change)).toStrictEqual(expected);

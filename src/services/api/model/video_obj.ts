@@ -65,13 +65,14 @@ export const ImageVideoRetryObj = defineRecord("ImageVideoRetryObj", {
 });
 export type ImageVideoRetryObj = Infer<typeof ImageVideoRetryObj>;
 
-/** The inputs of a novel-video run; "aspectRatio" must be a story proportion code but is not kept. */
+/** The inputs of a novel-video run. */
 export const NovelVideoRetryObj = defineRecord("NovelVideoRetryObj", {
   prompt: optional(string),
   templateId: optional(int),
   speakerId: optional(int),
   bgmId: optional(int),
-  _aspectRatio: checked(storyProportionCode, "aspectRatio"),
+  /** The size the job asked for. */
+  aspectRatio: optional(storyProportionCode),
 });
 export type NovelVideoRetryObj = Infer<typeof NovelVideoRetryObj>;
 

@@ -10,7 +10,7 @@ export interface PreviewState {
 }
 
 /**
- * The sheet's own preview player: plays one web address from its start,
+ * A sound sheet's own preview player: plays one web address from its start,
  * pauses when another route covers the sheet, and goes with the sheet.
  * Only http(s) addresses are played; others are left silent.
  */
@@ -41,6 +41,20 @@ export class PreviewPlayer extends Model<PreviewState> {
       // A sample that cannot be played leaves its card silent.
       log.debug("preview not played", e);
     }
+  }
+
+  /**
+   * A second tap on what the player holds: a playing sample pauses, a paused
+   * one resumes where it was; a stopped or ended one (or another address)
+   * plays from its start.
+   */
+  async toggle(url: string): Promise<void> {
+    const { player, loadedUrl } = this.state;
+    if (loadedUrl === url) {
+      if (player.playing && player.processingState !== "completed") return this.player.pause();
+      if (!player.playing && (player.processingState === "ready" || player.processingState === "buffering")) return this.player.play();
+    }
+    return this.restart(url);
   }
 
   /** Lets the loaded media go. */

@@ -1,0 +1,1 @@
+export { NovelVideoPage } from "./novel_video_page";
