@@ -153,6 +153,7 @@ const CONTENT_TYPES: Record<string, string> = {
   json: "application/json",
   m4a: "audio/mp4",
   aac: "audio/aac",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
 };
 
 /** Media path under which the files are served: "/media/<name>". */

@@ -43,6 +43,7 @@ import { inspirationV2Routes } from "./inspiration_v2";
 import { interestPreferenceRoutes, interestPreferenceTestRoutes } from "./interest_preference";
 import { inspirationRoutes } from "./inspiration";
 import { hdVideoRoutes, hdVideoTestRoutes } from "./hd_video";
+import { pptRoutes } from "./ppt";
 import { novelVideoRoutes, novelVideoTestRoutes } from "./novel_video";
 import { aiDubbingRoutes, aiDubbingTestRoutes } from "./ai_dubbing";
 import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
@@ -97,6 +98,7 @@ export const allRoutes: readonly RouteModule[] = [
   interestPreferenceRoutes,
   inspirationRoutes,
   hdVideoRoutes,
+  pptRoutes,
   novelVideoRoutes,
 ];
 

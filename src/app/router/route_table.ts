@@ -148,7 +148,7 @@ export const routeTable = [
   { path: "/novel/video", page: "NovelVideoPage", label: "小说推文视频", feature: "novel_video", args: { inspiration: "object", templateId: "int?", failedRetryObj: "object?" } },
   { path: "/picture_edit_result", page: "PictureEditResultPage", label: "图片编辑结果页", feature: "picture_edit_result", args: { recordId: "any?", recordType: "any?", insId: "int?", id: "any?", image: "any?", originImage: "any?" } },
   { path: "/ppt", page: "PptPage", label: "智能PPT", feature: "ppt", signIn: true, args: { insId: "int?" } },
-  { path: "/ppt/preview", page: "PptPreviewPage", label: "PPT预览", feature: "ppt", signIn: true, args: { ppt: "any?" } },
+  { path: "/ppt/preview", page: "PptPreviewPage", label: "PPT预览", feature: "ppt", signIn: true, args: { ppt: "object" } },
   { path: "/product", page: "ProductPage", label: "作品页", feature: "product", signIn: true },
   { path: "/profile", page: "ProfilePage", label: "个人中心", feature: "profile", signIn: true },
   { path: "/profile/log_off", page: "LogOffPage", label: "账号注销", feature: "log_off" },

@@ -1,0 +1,2 @@
+export { PptPage } from "./ppt_page";
+export { PptPreviewPage } from "./ppt_preview_page";

@@ -1,0 +1,197 @@
+import type { ReactNode } from "react";
+import { Providers } from "../../../app/router/manifest";
+import { AiAvatar } from "../../../app/session/ai_avatar";
+import { BusySpinner } from "../../../component/busy_spinner";
+import { dp } from "../../../component/design_size";
+import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
+import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
+import { useNavigator } from "../../../component/navigator/navigator_context";
+import { AiMessageStatus } from "../../../services/api/model/ai_message";
+import type { PPT, PPTMessage } from "../../../services/api/model/ppt";
+import { log } from "../../../utils/log";
+import { DownloadSharePopup } from "../../../wings/download_share_popup/sheets";
+import type { PptModel } from "../ppt_model";
+import { shownOutline, shownOutlineOrProblem } from "../ppt_outline";
+import { PPTTemplatePopup } from "../sheets";
+import { ACCENT, AiNotice, FilledButton, OutlinedButton } from "./ppt_buttons";
+import { PPTTemplate } from "./ppt_template_grid";
+
+const { none, prepare, handling, error, waitingSelectPPTTemplate, waitingGeneratePPT, generatingPPT, generatedPPTOutlineFailed } = AiMessageStatus;
+
+const bubble = { background: "rgba(255,255,255,0.08)", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}`, fontSize: dp(14), lineHeight: 1.6, whiteSpace: "pre-wrap", wordBreak: "break-word" } as const;
+
+function Loading({ text }: { text?: string }) {
+  return (
+    <div data-testid="ppt-progress" style={{ display: "flex", alignItems: "center", gap: dp(8), fontSize: dp(13), color: "rgba(255,255,255,0.7)", marginTop: dp(8) }}>
+      <BusySpinner size={12} />
+      {text}
+    </div>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", alignItems: "center", gap: dp(8), marginTop: dp(10) }}>{children}</div>;
+}
+
+/** One topic: its bubble, then what its status shows (outline, templates, build, decks). */
+export function PPTMessageTile({ message, isLast, model, onTopicTap }: { message: PPTMessage; isLast: boolean; model: PptModel; onTopicTap: (topic: string) => void }) {
+  return (
+    <div data-testid="ppt-message" data-status={message.status.name} style={{ display: "flex", flexDirection: "column", gap: dp(10), paddingBottom: dp(16), color: "#FFFFFF" }}>
+      <div style={{ alignSelf: "flex-end", maxWidth: "80%" }}>
+        <div data-testid="ppt-topic" onClick={() => isLast && onTopicTap(message.contentHuman)} style={{ ...bubble, background: "rgba(185,252,92,0.18)", userSelect: "text" }}>
+          {message.contentHuman}
+        </div>
+      </div>
+      <StatusPart message={message} isLast={isLast} model={model} />
+    </div>
+  );
+}
+
+function StatusPart({ message, isLast, model }: { message: PPTMessage; isLast: boolean; model: PptModel }) {
+  switch (message.status) {
+    case none:
+    case prepare:
+    case handling:
+      return <AiPart message={message} isLast={isLast} model={model} />;
+    case error:
+      return (
+        <div style={{ display: "flex", gap: dp(8), alignItems: "flex-start" }}>
+          <AiAvatar width={36} height={36} />
+          <div data-testid="ppt-outline" style={{ ...bubble, maxWidth: `calc(100vw - ${dp(114)})` }}>
+            {shownOutline(message.contentAi)}
+          </div>
+        </div>
+      );
+    case waitingSelectPPTTemplate:
+      return (
+        <div>
+          <Outline message={message} />
+          <Row>
+            <IndicatorTapBuilder onTap={() => model.regenerate()} builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />} />
+            <IndicatorTapBuilder
+              onTap={() => {
+                model.startProcessWaitingSelectPPTTemplate(message);
+                return model.next();
+              }}
+              builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
+            />
+            <AiNotice />
+          </Row>
+        </div>
+      );
+    case waitingGeneratePPT:
+      return (
+        <div>
+          <AiPart message={message} isLast={isLast} model={model} />
+          {(message.ppts ?? []).length === 0 && !message.selectedTempate ? (
+            <div style={{ marginTop: dp(10) }}>
+              <PPTTemplate templates={message.recommendTemplates ?? []} onNext={(t) => model.next(t)} />
+            </div>
+          ) : message.selectedTempate ? (
+            <Loading text="正在生成PPT" />
+          ) : null}
+        </div>
+      );
+    case generatingPPT:
+      return (
+        <div>
+          <AiPart message={message} isLast={isLast} model={model} />
+          <Loading text="正在生成PPT" />
+        </div>
+      );
+    case generatedPPTOutlineFailed:
+      return (
+        <div data-testid="ppt-outline" style={{ ...bubble, alignSelf: "flex-start", maxWidth: "80%" }}>
+          {shownOutlineOrProblem(message.contentAi)}
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+function Outline({ message }: { message: PPTMessage }) {
+  return (
+    <div data-testid="ppt-outline" style={bubble}>
+      {shownOutlineOrProblem(message.contentAi)}
+    </div>
+  );
+}
+
+function AiPart({ message, isLast, model }: { message: PPTMessage; isLast: boolean; model: PptModel }) {
+  if (message.status === prepare) return <Loading />;
+  const decks = message.ppts ?? [];
+  return (
+    <div>
+      <Outline message={message} />
+      {message.status === handling && (
+        <Row>
+          <BusySpinner size={12} />
+          <span style={{ fontSize: dp(13), color: "rgba(255,255,255,0.7)" }}>PPT大纲正在生成中</span>
+          <AiNotice />
+        </Row>
+      )}
+      {message.status === none && decks.length === 0 && isLast && (
+        <Row>
+          <IndicatorTapBuilder
+            onTap={() => {
+              model.startProcessWaitingSelectPPTTemplate(message);
+              return model.regenerate();
+            }}
+            builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />}
+          />
+          <IndicatorTapBuilder
+            onTap={() => {
+              model.startProcessWaitingSelectPPTTemplate(message);
+              return model.next();
+            }}
+            builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
+          />
+          <AiNotice />
+        </Row>
+      )}
+      {decks.map((deck, i) => (
+        <DeckCard key={`${deck.id}-${i}`} deck={deck} message={message} model={model} last={i === decks.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+function DeckCard({ deck, message, model, last }: { deck: PPT; message: PPTMessage; model: PptModel; last: boolean }) {
+  const navigator = useNavigator();
+  if (deck.resultStatus !== 1) {
+    return (
+      <div data-testid="ppt-deck-generating" style={{ ...bubble, marginTop: dp(10), display: "flex", alignItems: "center", gap: dp(8) }}>
+        <BusySpinner size={14} />
+        正在生成PPT
+      </div>
+    );
+  }
+  const cover = deck.imageList[0];
+  return (
+    <div data-testid="ppt-deck" data-deck-id={String(deck.id)} style={{ marginTop: dp(10), marginBottom: last ? 0 : dp(12) }}>
+      {cover !== undefined && (
+        <button
+          type="button"
+          data-testid="ppt-deck-cover"
+          onClick={() => void Providers.PptPreviewPageProvider.pushByNamed(navigator, { ppt: deck }).catch((e: unknown) => log.error("the preview failed", e))}
+          style={{ position: "relative", display: "block", width: "100%", minHeight: dp(150), padding: 0, border: "none", borderRadius: dp(12), overflow: "hidden", background: "#222", cursor: "pointer" }}
+        >
+          <GlobalCachedNetworkImage imageUrl={cover} fit="cover" width="100%" height={dp(150)} />
+          <span style={{ position: "absolute", top: dp(8), right: dp(8), fontSize: dp(11), padding: `${dp(2)} ${dp(6)}`, borderRadius: dp(4), background: "rgba(0,0,0,0.5)", color: "#FFFFFF" }}>AI生成</span>
+          <span style={{ position: "absolute", bottom: dp(8), right: dp(8), fontSize: dp(14), color: ACCENT }}>⤢</span>
+        </button>
+      )}
+      <Row>
+        <IndicatorTapBuilder
+          onTap={async () => {
+            const template = await PPTTemplatePopup.showIfNeed();
+            if (template) await model.changeTemplate(message, template);
+          }}
+          builder={(busy, tap) => <OutlinedButton label="更换模版" busy={busy} onTap={tap} testId="ppt-change-template" />}
+        />
+        <IndicatorTapBuilder onTap={() => DownloadSharePopup.showIfNeed(deck)} builder={(busy, tap) => <FilledButton label="下载PPT" busy={busy} onTap={tap} testId="ppt-download" />} />
+      </Row>
+    </div>
+  );
+}
