@@ -141,7 +141,7 @@ export const routeTable = [
   { path: "/music/make", page: "MakeMusicPage", label: "AI写歌", feature: "make_music", args: { inspiration: "object", music: "object?" } },
   { path: "/music/movie", page: "MusicMoviePage", label: "音乐MV", feature: "ai_music", signIn: true, args: { insId: "int?", inspiration: "object?" } },
   { path: "/music/movie/preview", page: "MusicMoviePreview", label: "音乐MV预览", feature: "ai_music", args: { music: "object", isShowDelete: "bool?" } },
-  { path: "/music/movie/record", page: "MusicMovieRecordsPage", label: "音乐MV", feature: "ai_music", signIn: true, args: { insId: "int?", inspiration: "object?" } },
+  { path: "/music/movie/record", page: "MusicMovieRecordsPage", label: "音乐MV", feature: "ai_music", args: { insId: "int?", inspiration: "object?" } },
   { path: "/music/mv/preview", page: "MVPreviewPage", label: "AI音乐MV预览", feature: "ai_music", args: { music: "any?" } },
   { path: "/not_found", page: "NotFoundPage", label: "404", feature: "not_found" },
   { path: "/notice", page: "NoticePage", label: "消息", feature: "message" },
