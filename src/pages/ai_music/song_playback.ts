@@ -103,20 +103,28 @@ export class SongPlayback extends Model<SongPlaybackState> {
   async tap(url: string | undefined): Promise<void> {
     const action = tapActionOf(this.isCurrent(url), this.state.look);
     if (action === "pause") return this.guard(() => this.player.pause(), "paused");
+    // The other side hears of it as the tap starts, not once the sound is
+    // loaded: a later tap on the other side then always wins, where a late
+    // announcement would stop the song the user chose after this one.
     if (action === "resume") {
-      await this.guard(() => this.player.play(), "resumed");
       this.announce();
+      await this.guard(() => this.player.play(), "resumed");
       return;
     }
     await this.guard(() => this.player.stop(), "stopped");
     if (!url || this.disposed) return;
-    const played = await this.guard(async () => {
-      await this.player.setAudioSource(playerSourceOf(url));
-      if (this.disposed) return false;
-      await this.player.play();
-      return true;
+    let source;
+    try {
+      source = playerSourceOf(url);
+    } catch (e) {
+      log.warn("song not played", e);
+      return;
+    }
+    this.announce();
+    await this.guard(async () => {
+      await this.player.setAudioSource(source);
+      if (!this.disposed) await this.player.play();
     }, "played");
-    if (played === true) this.announce();
   }
 
   /** Dragging or tapping the progress track of the current song. */

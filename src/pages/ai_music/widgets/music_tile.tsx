@@ -26,15 +26,16 @@ function ProgressBar({ playback, url }: { playback: SongPlayback; url: string | 
   const position = useNotifierValue(playback, (p) => p.state.position);
   const duration = useNotifierValue(playback, (p) => p.state.duration);
   const value = progressOf(current, look, position, duration);
+  // The track seeks the song that is current; on another song it is part of the tile's tap.
   const seek = (e: PointerEvent<HTMLDivElement>) => {
-    e.stopPropagation();
     if (!current) return;
+    e.stopPropagation();
     const box = e.currentTarget.getBoundingClientRect();
     if (box.width > 0) playback.seek((e.clientX - box.left) / box.width);
   };
   return (
     <div className="am-progress-row">
-      <div className="am-progress" data-testid="music-tile-progress" data-value={value.toFixed(3)} onPointerDown={seek} onClick={(e) => e.stopPropagation()}>
+      <div className="am-progress" data-testid="music-tile-progress" data-value={value.toFixed(3)} onPointerDown={seek} onClick={current ? (e) => e.stopPropagation() : undefined}>
         <div className="am-progress-fill" style={{ width: `${value * 100}%` }} />
       </div>
       <span className="am-elapsed" data-testid="music-tile-elapsed">
@@ -113,6 +114,12 @@ export function MusicTile({ music, playback, onDelete, onDownload, onCopy, waiti
   );
 }
 
+/** Whole seconds played of the current song, for the browser tests to wait on; only this re-renders on position events. */
+function PlayedMark({ playback, url }: { playback: SongPlayback; url: string | undefined }) {
+  const seconds = useNotifierValue(playback, (p) => (p.isCurrent(url) ? Math.floor(p.state.position / 1000) : -1));
+  return <span hidden data-testid="hot-music-played" data-seconds={seconds} />;
+}
+
 /** One showcase song; `opensPreview` (type 3) opens its music video instead of playing it. */
 export function HotMusicTile({ music, playback, onOpen }: { music: MusicObj; playback: SongPlayback; onOpen?: () => void }) {
   const url = music.audioUrl;
@@ -131,6 +138,7 @@ export function HotMusicTile({ music, playback, onOpen }: { music: MusicObj; pla
             <span className="am-tile-sub">{(music.prompt ?? "").trim()}</span>
             {music.author ? <span className="am-tile-sub">@{music.author}</span> : null}
           </span>
+          <PlayedMark playback={playback} url={url} />
         </AppButton>
       )}
     />
