@@ -54,10 +54,12 @@ async function act(page: Page, action: Action, n: number): Promise<void> {
     await page.getByTestId("song-input").fill(`第${n}次改写`);
     return;
   }
-  const state = action === "deleteDone" ? "idle" : "failed";
-  await page.locator(`[data-testid="music-tile"][data-state="${state}"]`).first().getByTestId("music-tile-delete").click();
+  // The finished song (the song without a status shows as one too, further down) or the failed one.
+  const song = page.locator(`[data-testid="music-tile"][data-state="${action === "deleteDone" ? "idle" : "failed"}"]`).first();
+  const id = await song.getAttribute("data-song-id");
+  await song.getByTestId("music-tile-delete").click();
   await page.getByTestId("confirm-sheet-confirm").click();
-  await page.locator(`[data-testid="music-tile"][data-state="${state}"]`).waitFor({ state: "detached" });
+  await page.locator(`[data-testid="music-tile"][data-song-id="${id}"]`).waitFor({ state: "detached" });
 }
 
 export async function songPollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
