@@ -1,7 +1,7 @@
 import { AppButton } from "../../component/app_button";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
-import type { MusicDownloadPopupArgs } from "./sheets";
+import type { MusicDownloadPopupArgs } from "./sheet_args";
 import { copySongLink, saveSongVideo, shareSongVideo } from "./song_save";
 import "./ai_music.css";
 

@@ -7,7 +7,7 @@ import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { toastPort } from "../../services/ui_ports";
 import { useModel } from "../../widgets/use_model";
 import { confirmName, createNameStyleModel, NAME_MAX, STYLE_MAX, type NameStyleModel } from "./name_style_model";
-import type { MusicNamePopupArgs } from "./sheets";
+import type { MusicNamePopupArgs } from "./sheet_args";
 import type { NameAndStyle } from "./song_page_model";
 import { StyleChips } from "./widgets/style_chips";
 import "./ai_music.css";

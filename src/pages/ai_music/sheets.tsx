@@ -9,22 +9,16 @@ import { copyText } from "../../services/clipboard";
 import { AppReviewManager } from "../../services/media/app_review_manager";
 import { toastPort } from "../../services/ui_ports";
 import type { NameAndStyle } from "./song_page_model";
+import type { MusicDownloadPopupArgs, MusicNamePopupArgs } from "./sheet_args";
 import type { SongSaveDeps } from "./song_save";
+
+export type { MusicDownloadPopupArgs, MusicNamePopupArgs } from "./sheet_args";
 
 // The song pages' sheets: the name sheet, the name-and-style sheet and the
 // download sheet, each sized to its content over a transparent panel (the
 // view draws its white one). Closing without an answer answers nothing.
 
 const LOOK = { backgroundColor: "transparent" } as const;
-
-export interface MusicNamePopupArgs {
-  readonly conf: MusicDefaultConfObj | undefined;
-}
-
-export interface MusicDownloadPopupArgs {
-  readonly music: MusicObj;
-  readonly deps: SongSaveDeps;
-}
 
 export const appSongSaveDeps: SongSaveDeps = {
   gallery: () => Gallery.instance,
