@@ -50,6 +50,7 @@ import { aiDubbingRecordRoutes } from "./ai_dubbing_records";
 import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
+import { aiMusicRoutes } from "./ai_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
 
 /** Every feature's endpoints; a new feature adds its module here. */
@@ -89,6 +90,7 @@ export const allRoutes: readonly RouteModule[] = [
   userVoiceRoutes,
   aiVoiceRoutes,
   aiGenerateMusicRoutes,
+  aiMusicRoutes,
   seedPictureRoutes,
   sameKindRoutes,
   reportPageRoutes,

@@ -153,7 +153,7 @@ describe("the feature navigation: the default navigation", () => {
     [0, "/inspiration/detail", { failed_prompt: null }],
     [1, "/inspiration/detail", { failed_prompt: null }],
     [4, "/hd_video", {}],
-    [5, "/inspiration/music", {}],
+    [5, "/inspiration/music", { ins_id: null }],
     [10, "/image_video", { inital_material: null, failed_retry_obj: null }],
     [13, "/novel/video", { template_id: null, failed_retry_obj: null }],
     [14, "/music/make", { music: null }],

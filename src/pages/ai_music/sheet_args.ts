@@ -1,0 +1,13 @@
+import type { MusicDefaultConfObj, MusicObj } from "../../services/api/model/music_obj";
+import type { SongSaveDeps } from "./song_save";
+
+// What the song pages' sheets are opened with (apart from their declarations, so the views need not import them).
+
+export interface MusicNamePopupArgs {
+  readonly conf: MusicDefaultConfObj | undefined;
+}
+
+export interface MusicDownloadPopupArgs {
+  readonly music: MusicObj;
+  readonly deps: SongSaveDeps;
+}
