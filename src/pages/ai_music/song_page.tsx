@@ -81,7 +81,7 @@ function InputCard({ model }: { model: SongPageModel }) {
           <div className="am-thin-divider" />
           <StyleChips styles={styles} selected={selectedStyle} chosenAt={chosenAt} onChoose={(s) => model.chooseStyle(s)} />
           <div className="am-thin-divider" />
-          <ActionButton model={model} label={model.spec.action} testId="song-generate" />
+          <ActionButton model={model} label={model.rules.action} testId="song-generate" />
         </div>
       </>
     );
@@ -108,7 +108,7 @@ function InputCard({ model }: { model: SongPageModel }) {
         </AppButton>
       </div>
       <div className="am-thin-divider" />
-      <ActionButton model={model} label={model.spec.action} testId="song-generate" />
+      <ActionButton model={model} label={model.rules.action} testId="song-generate" />
     </div>
   );
 }
@@ -178,7 +178,7 @@ function SongPageContent({ kind, inspiration }: { kind: SongPageKind; inspiratio
         {kind !== "customComposing" && <Subtitle text={inspiration.subtitle} />}
         <InputCard model={model} />
         <Results model={model} playback={playback} />
-        <HotMusicView type={model.spec.hotType} channel={channel} />
+        <HotMusicView type={model.rules.hotType} channel={channel} />
         <div style={{ height: dp(editing ? 90 : 20) }} />
       </div>
       <div className={editing ? "am-delete-bar am-delete-bar-on" : "am-delete-bar"} data-testid="song-delete-bar" data-open={editing ? "yes" : "no"}>

@@ -22,7 +22,7 @@ import { RandomStylePick, styleText } from "./style_choice";
 
 export type SongPageKind = "music" | "composing" | "customComposing" | "custom";
 
-export interface SongPageSpec {
+export interface SongPageRules {
   readonly action: string;
   /** Refuses a new song while one of the list is still being made. */
   readonly guard: boolean;
@@ -31,7 +31,7 @@ export interface SongPageSpec {
   readonly confirm: "deleteBottomPopup" | "confirmSheet";
 }
 
-export const SONG_PAGES: Readonly<Record<SongPageKind, SongPageSpec>> = {
+export const SONG_PAGES: Readonly<Record<SongPageKind, SongPageRules>> = {
   music: { action: "一键作歌", guard: true, hotType: 0, confirm: "deleteBottomPopup" },
   composing: { action: "一键谱曲", guard: false, hotType: 1, confirm: "confirmSheet" },
   customComposing: { action: "一键作歌", guard: true, hotType: 1, confirm: "confirmSheet" },
@@ -93,7 +93,7 @@ const replaceById = (songs: readonly MusicObj[], song: MusicObj): readonly Music
 };
 
 export class SongPageModel extends Model<SongPageState> {
-  readonly spec: SongPageSpec;
+  readonly rules: SongPageRules;
   readonly insId: number;
   readonly maxToken: number;
   private readonly followers: SongFollowers;
@@ -116,7 +116,7 @@ export class SongPageModel extends Model<SongPageState> {
       notes: new Map(),
       chosenAt: undefined,
     });
-    this.spec = SONG_PAGES[kind];
+    this.rules = SONG_PAGES[kind];
     this.insId = inspiration.id ?? 0;
     this.maxToken = inspiration.maxToken ?? DEFAULT_MAX_TOKEN;
     const clock = deps.clock ?? systemClock;
@@ -214,7 +214,7 @@ export class SongPageModel extends Model<SongPageState> {
       }
       this.setInput(fallback);
     }
-    if (this.spec.guard && this.state.songs.some(isMaking)) {
+    if (this.rules.guard && this.state.songs.some(isMaking)) {
       this.deps.toast(SongTexts.busy);
       return;
     }
