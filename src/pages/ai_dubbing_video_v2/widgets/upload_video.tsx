@@ -5,6 +5,7 @@ import { VodUploadTool } from "../../../services/media_upload/vod_upload_tool";
 import { toastPort } from "../../../services/ui_ports";
 import { useModel } from "../../../widgets/use_model";
 import { pauseSample } from "../../../wings/ai_dubbing_edit/dubbing_edit_parts";
+import { ProgressRing } from "../../../wings/ai_dubbing_edit/progress_ring";
 import { VideoPicker } from "../sheets";
 import { UploadVideoModel, type UploadVideoDeps } from "../upload_video_model";
 
@@ -12,20 +13,6 @@ export interface UploadVideoProps {
   readonly insId: number;
   readonly maxDuration: number;
   readonly onUploaded: UploadVideoDeps["onUploaded"];
-}
-
-/** The ring of an upload: its fraction, spinning without one while it is 0. */
-export function ProgressRing({ progress }: { progress: number }) {
-  const r = 18;
-  const c = 2 * Math.PI * r;
-  const spinning = progress <= 0;
-  const shown = spinning ? 0.25 : Math.min(1, progress);
-  return (
-    <svg className={spinning ? "dbe-ring dbe-ring-spin" : "dbe-ring"} viewBox="0 0 44 44" role="progressbar" aria-valuenow={Math.round(shown * 100)} data-testid="upload-ring" data-progress={progress}>
-      <circle cx={22} cy={22} r={r} fill="none" stroke="rgba(255, 255, 255, 0.15)" strokeWidth={4} />
-      <circle cx={22} cy={22} r={r} fill="none" stroke="#B9FC5C" strokeWidth={4} strokeLinecap="round" strokeDasharray={`${shown * c} ${c}`} transform="rotate(-90 22 22)" />
-    </svg>
-  );
 }
 
 /** The source panel while no video is chosen: a gallery video or a recording, uploaded with its ring. */
