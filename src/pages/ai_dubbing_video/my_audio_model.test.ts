@@ -30,7 +30,7 @@ function setup(over: Partial<MyAudioDeps> = {}, clips = [clip(1), clip(2), clip(
     ins,
     selected: 2,
     list,
-    selectedVoice,
+    selectedVoice: () => selectedVoice,
     askAddKind: () => Promise.resolve(2),
     openText2Audio: vi.fn(() => Promise.resolve(undefined)),
     askAudioType: () => Promise.resolve(1),

@@ -27,7 +27,8 @@ export interface MyAudioDeps {
   /** The id of the clip the caller has in use. */
   readonly selected: number | undefined;
   readonly list: MyAudioProvider;
-  readonly selectedVoice: SelectedVoice;
+  /** The choice of this visit, as the page's provider holds it now. */
+  readonly selectedVoice: () => SelectedVoice;
   /** "添加配音": 0 a cloned voice, 1 an AI voice, 2 the other ways. */
   readonly askAddKind: () => Promise<0 | 1 | 2 | null>;
   readonly openText2Audio: (title: string, type: 1 | 2) => Promise<unknown>;
@@ -66,11 +67,11 @@ export class MyAudioPageModel extends Model<{ readonly uploading: boolean }> {
 
   /** The clip shown as in use: the choice of this visit, else the caller's clip once loaded. */
   inUse(clips: readonly VoiceObj[]): VoiceObj | undefined {
-    return this.deps.selectedVoice.voice ?? (this.deps.selected === undefined ? undefined : clips.find((v) => v.id === this.deps.selected));
+    return this.deps.selectedVoice().voice ?? (this.deps.selected === undefined ? undefined : clips.find((v) => v.id === this.deps.selected));
   }
 
   use(clip: VoiceObj): void {
-    this.deps.selectedVoice.select(clip);
+    this.deps.selectedVoice().select(clip);
   }
 
   async rename(clip: VoiceObj, name: string): Promise<void> {
@@ -81,12 +82,12 @@ export class MyAudioPageModel extends Model<{ readonly uploading: boolean }> {
   async delete(clip: VoiceObj): Promise<void> {
     if (this.inUse(this.list.data ?? [])?.id === clip.id) this.deps.pauseSample();
     if (!(await this.list.delete(clip))) return;
-    this.deps.selectedVoice.delete(clip);
+    this.deps.selectedVoice().delete(clip);
   }
 
   /** "确定": closes with the chosen clip, or says to choose one. */
   confirm(): void {
-    const voice = this.deps.selectedVoice.voice;
+    const voice = this.deps.selectedVoice().voice;
     if (voice) this.deps.close(voice);
     else this.deps.toast.show(MyAudioTexts.chooseOne);
   }

@@ -15,7 +15,7 @@ import { VideoKit } from "../../services/media/video_kit";
 import { uploadAudioFile, uploadVideoToExtraAudio } from "../../services/media_upload/video_uploads";
 import { toastPort } from "../../services/ui_ports";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
-import { useProvider } from "../../widgets/use_provider";
+import { useContainer, useProvider } from "../../widgets/use_provider";
 import { createMyAudioProvider, type MyAudioProvider } from "../../wings/ai_dubbing/my_voice_lists";
 import { pauseSample, usePauseSampleOnPop } from "../../wings/ai_dubbing_edit/dubbing_edit_parts";
 import { ExtraAudioDialog } from "../../wings/extra_audio/sheets";
@@ -84,6 +84,7 @@ function BottomButton({ model }: { model: MyAudioPageModel }) {
 export function MyAudioPage({ selected, ins }: PageProps<"/ai_dubbing_video/my_audio">): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const container = useContainer();
   const chosen = useProvider(selectedVoiceProvider);
   const inspiration = (ins as Inspiration | null) ?? Inspiration.fromJson({ id: 0 });
   const model = useModel(
@@ -92,7 +93,7 @@ export function MyAudioPage({ selected, ins }: PageProps<"/ai_dubbing_video/my_a
         ins: inspiration,
         selected: selected ?? undefined,
         list: createMyAudioProvider(inspiration.id),
-        selectedVoice: chosen,
+        selectedVoice: () => container.read(selectedVoiceProvider),
         askAddKind: () => AddAudioPicker.show(),
         openText2Audio: (title, type) => Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { inspiration, title, type }),
         askAudioType: () => AudioTypePicker.show(),
