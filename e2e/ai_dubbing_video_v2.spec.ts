@@ -36,12 +36,18 @@ async function openEditPage(page: Page): Promise<void> {
   await expect(historyItems(page).first()).toBeVisible();
 }
 
-async function uploadSample(page: Page): Promise<void> {
+async function uploadSample(page: Page, request: APIRequestContext): Promise<void> {
+  // The registration answers late, so the ring is there to be seen.
+  const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? '""') as string);
+  await request.post("/__control/replies", { data: { path: "/upload/digitalVideo/modify", udid, replies: [{ code: 0, data: 777, delayMs: 1500 }] } });
   await editPage(page).getByTestId("upload-video").click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("video-picker-gallery").click();
   await (await chooser).setFiles(SAMPLE_MP4);
+  await expect(editPage(page).getByTestId("upload-video")).toHaveAttribute("data-state", "uploading");
+  await expect(editPage(page).getByTestId("upload-ring")).toBeVisible();
   await expect(editPage(page).getByTestId("video-preview")).toBeVisible();
+  await expect(historyItems(page).first()).toHaveAttribute("data-id", "777");
 }
 
 async function useSavedClip(page: Page): Promise<void> {
@@ -77,7 +83,7 @@ test.describe("video dubbing", () => {
   test("the sample video uploads with its ring, is previewed and heads the history; a saved clip and a name send the job to the records", async ({ page, request }) => {
     await signIn(page, request, "口播三");
     await openEditPage(page);
-    await uploadSample(page);
+    await uploadSample(page, request);
     await expect(historyItems(page).first()).toHaveAttribute("data-selected", "true");
     await useSavedClip(page);
     const button = editPage(page).getByTestId("dubbing-generate");
