@@ -50,15 +50,15 @@ async function uploadSample(page: Page, request: APIRequestContext): Promise<voi
   await expect(historyItems(page).first()).toHaveAttribute("data-id", "777");
 }
 
-async function useSavedClip(page: Page): Promise<void> {
-  await editPage(page).getByTestId("dubbing-my-audio").click();
+async function useSavedClip(page: Page, edit = editPage(page)): Promise<void> {
+  await edit.getByTestId("dubbing-my-audio").click();
   const myAudio = page.getByTestId("my-audio-page");
   await expect(myAudio.getByTestId("my-audio-clip").first()).toBeVisible();
   await expect(myAudio.getByTestId("my-audio-confirm")).toHaveText("确定");
   await myAudio.getByTestId("my-audio-clip").first().getByRole("button", { name: "使用" }).click();
   await expect(myAudio.getByTestId("my-audio-clip").first()).toHaveAttribute("data-in-use", "yes");
   await myAudio.getByTestId("my-audio-confirm").click();
-  await expect(editPage(page).getByTestId("dubbing-track")).toHaveAttribute("data-kind", "network");
+  await expect(edit.getByTestId("dubbing-track")).toHaveAttribute("data-kind", "network");
 }
 
 test.describe("video dubbing", () => {
@@ -119,7 +119,7 @@ test.describe("video dubbing", () => {
 });
 
 test.describe("picture dubbing", () => {
-  test("a PNG is uploaded, registered and shown, at the head of the picture history", async ({ page, request }) => {
+  test("a PNG is uploaded, registered and shown at the head of the picture history, then dubbed with a saved clip", async ({ page, request }) => {
     await signIn(page, request, "图片口播");
     await page.goto(`/image_dubbing_edit_page?ins_id=${PICTURE_INS}`);
     const edit = page.getByTestId("image-dubbing-edit-page");
@@ -129,5 +129,13 @@ test.describe("picture dubbing", () => {
     await (await chooser).setFiles(PNG);
     await expect(edit.getByTestId("dubbing-source")).toHaveAttribute("data-image", /\/media\//);
     await expect(edit.getByTestId("upload-history-item").first()).toHaveAttribute("data-selected", "true");
+    const imageId = Number(await edit.getByTestId("upload-history-item").first().getAttribute("data-id"));
+    await useSavedClip(page, edit);
+    await edit.getByTestId("dubbing-generate").click();
+    await page.getByTestId("edit-sheet-field").fill("会说话的照片");
+    const job = page.waitForRequest((r) => r.url().includes("/create/digitalCartoon/generateVideo"));
+    await page.getByTestId("edit-sheet-primary").click();
+    expect((await job).postDataJSON()).toMatchObject({ title: "会说话的照片", imageId, insId: PICTURE_INS, uploaded: true });
+    await expect(page.getByTestId("ai-dubbing-records-page")).toContainText("会说话的照片");
   });
 });

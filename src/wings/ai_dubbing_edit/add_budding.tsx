@@ -48,6 +48,7 @@ function TrackCard({ audio, model, flow }: { audio: AudioDataModel; model: AiDub
     const listening = model.addListener(() => (progress.value = model.state.uploadProgress));
     return () => listening.dispose();
   }, [model, progress]);
+  useEffect(() => () => progress.dispose(), [progress]);
   const uploading = useNotifierValue(model, (m) => m.state.audioUploading);
   return (
     <div className="dbe-card" data-testid="dubbing-track" data-kind={audio.kind} data-uploading={uploading ? "yes" : "no"}>
