@@ -62,6 +62,14 @@ async function useSavedClip(page: Page, edit = editPage(page)): Promise<void> {
 }
 
 test.describe("video dubbing", () => {
+  test("the feed's 口播视频 card opens the intro with its demonstration", async ({ page, request }) => {
+    await signIn(page, request, "口播零");
+    // "视频创作", the third row: its third card is 口播视频.
+    await page.getByTestId("category-row").nth(2).getByTestId("category-card").nth(2).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_dubbing_video/v2");
+    await expect(page.getByTestId("dubbing-demo")).toBeVisible();
+  });
+
   test("the intro gives way to the edit page, and Back skips it", async ({ page, request }) => {
     await signIn(page, request, "口播一");
     await openEditPage(page);
