@@ -126,6 +126,31 @@ test.describe("video dubbing", () => {
   });
 });
 
+test("Back from the edit page stops the sample that plays", async ({ page, request }) => {
+  // Notes what the page's sound element does: the shared sample player is no element of the document.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sample: string };
+    w.__sample = "none";
+    const { play, pause } = HTMLMediaElement.prototype;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) w.__sample = "playing";
+      return play.call(this);
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) w.__sample = "paused";
+      return pause.call(this);
+    };
+  });
+  await signIn(page, request, "口播五");
+  await openEditPage(page);
+  await useSavedClip(page);
+  await editPage(page).getByTestId("dubbing-track").getByTestId("voice-avatar").click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __sample: string }).__sample)).toBe("playing");
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "/");
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __sample: string }).__sample)).toBe("paused");
+});
+
 test.describe("picture dubbing", () => {
   test("a PNG is uploaded, registered and shown at the head of the picture history, then dubbed with a saved clip", async ({ page, request }) => {
     await signIn(page, request, "图片口播");
