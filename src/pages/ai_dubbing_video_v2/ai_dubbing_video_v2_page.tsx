@@ -22,7 +22,7 @@ export function AiDubbingVideoV2Page({ insId, title, inspiration }: PageProps<"/
   const scope = useRestartScope();
   const demo = useModel(() => new DemoPlayer(() => CachedVideoController.asset(DEMO_ASSET)));
   useEffect(() => void demo.start(), [demo]);
-  const player = demo.player as CachedVideoController | undefined;
+  const player = demo.player;
   const id = insId ?? (inspiration as Inspiration | null)?.id ?? 0;
   const generate = () => {
     if (!scope.session.isSignedIn) {

@@ -20,15 +20,15 @@ export interface DemoController {
  * with sound when the browser lets it and muted when it refuses sound, paused
  * while another page covers it and playing again on return.
  */
-export class DemoPlayer extends Model<{ readonly ready: boolean }> {
-  private controller: DemoController | undefined;
+export class DemoPlayer<C extends DemoController = DemoController> extends Model<{ readonly ready: boolean }> {
+  private controller: C | undefined;
   private covered = false;
 
-  constructor(private readonly create: () => DemoController) {
+  constructor(private readonly create: () => C) {
     super({ ready: false });
   }
 
-  get player(): DemoController | undefined {
+  get player(): C | undefined {
     return this.state.ready ? this.controller : undefined;
   }
 
