@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 // The novel video page, reached as a newcomer reaches it: the home feed's
-// "小说推文" card (the third of "视频创作"). The text is pasted and typed, each option comes from its
+// "小说推文" card (the fifth of "视频创作"). The text is pasted and typed, each option comes from its
 // sheet, the job lands on the records page, and a failed novel video
 // retried from there reopens the page with its inputs.
 
@@ -22,7 +22,7 @@ async function signIn(page: Page, token: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("小说迷");
 }
 
-const novelCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"]').getByTestId("category-card").nth(2);
+const novelCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"]').getByTestId("category-card").nth(4);
 const novel = (page: Page) => page.getByTestId("novel-video-page");
 const value = (page: Page, row: string) => page.getByTestId(`novel-row-${row}-value`);
 const sheetNamed = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);

@@ -30,6 +30,11 @@ const CHAT_MODULE = "src/pages/chat/routes.ts";
 const GALLERY_TAB = '[data-testid="home-bar-item"] >> nth=1';
 const GALLERY_CARD = '[data-testid="same-kind-page"][data-selected="true"] [data-testid="same-kind-card"] >> nth=0';
 const DETAIL_ROUTE: readonly [string, string] = ["/hot_example_detail", '[data-testid="hot-example-detail"]'];
+/** The video dubbing intro of the stand-in's entry of type 24, its generate button and the edit page it is replaced by. */
+const DUBBING_INTRO = "/ai_dubbing_video/v2?ins_id=10024&title=%E5%8F%A3%E6%92%AD%E8%A7%86%E9%A2%91";
+const DUBBING_GENERATE = '[data-testid="dubbing-intro-generate"]';
+/** Its loading view, its error view or the page itself. */
+const DUBBING_EDIT_ROUTE: readonly [string, string] = ["/ai_dubbing_video/edit/v2", '[data-testid^="ai-dubbing-edit"]'];
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -231,6 +236,23 @@ async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A signed-in user's first tap on the dubbing intro's generate button; the edit page is in the intro's own chunk. */
+async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> {
+  const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "bench" }) });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    // The guarded edit page reads the user record the first start stores.
+    await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
+    await page.goto(`${url}${DUBBING_INTRO}`);
+    await page.locator(DUBBING_GENERATE).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, DUBBING_GENERATE, DUBBING_EDIT_ROUTE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -265,6 +287,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const feedCard: TapSeen[] = [];
   const assistant: TapSeen[] = [];
   const galleryCard: TapSeen[] = [];
+  const dubbingIntro: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -273,6 +296,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     feedCard.push(await feedCardRun(browser, url));
     assistant.push(await assistantRun(browser, url));
     galleryCard.push(await galleryCardRun(browser, url));
+    dubbingIntro.push(await dubbingIntroRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -308,6 +332,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       galleryCard,
       goal,
       `${base}; a returning user signed out, the first card of the gallery's first category (a picture work), tapped ${SETTLE_MS / 1000} s after its cards were up; the detail page is in the gallery's own chunk`,
+    ),
+    row(
+      "first tap on the dubbing intro's generate button to the edit page",
+      dubbingIntro,
+      goal,
+      `${base}; a signed-in user on "/ai_dubbing_video/v2" of the entry of type 24, tapped ${SETTLE_MS / 1000} s after the button was up; the page replaces the intro ("/ai_dubbing_video/edit/v2"), its loading view counting as shown; it is in the intro's own chunk`,
     ),
   ];
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { VOD_UPLOAD_PATH } from "../../src/flavor/hosts";
 import { callApi, createUser, scriptJob, standInUrl } from "../test_helpers";
-import { DubbingFeatureIds, DUBBING_UPLOAD_JOB_KIND, SEEDED_HISTORY_COUNT } from "./ai_dubbing";
+import { DubbingEntryIds, DubbingFeatureIds, DUBBING_UPLOAD_JOB_KIND, SEEDED_HISTORY_COUNT } from "./ai_dubbing";
 
 const base = standInUrl();
 const SAMPLE_MP4 = readFileSync(new URL("../fixtures/sample.mp4", import.meta.url));
@@ -178,5 +178,65 @@ describe("dubbing jobs", () => {
   it("answers 1001 without a user", async () => {
     const r = await callApi(base, "/create/digitalVideo/generateVideo", { body: {} });
     expect(r.envelope?.code).toBe(1001);
+  });
+});
+
+describe("picture registration for picture dubbing", () => {
+  const PNG = readFileSync(new URL("../fixtures/opaque_60x40.png", import.meta.url));
+  const PICTURE_INS = DubbingEntryIds.picture6002;
+
+  async function uploadedPicture(token: string): Promise<string> {
+    const form = new FormData();
+    form.append("type", "image");
+    form.append("file", new Blob([new Uint8Array(PNG)], { type: "image/png" }), "face.png");
+    const r = await callApi(base, "/tools/upload/file", { form, token });
+    expect(r.envelope?.code).toBe(0);
+    return r.envelope!.data as string;
+  }
+
+  it("answers a new integer id and heads the picture history with a ready entry", async () => {
+    const { token } = await createUser(base);
+    const before = await history(token, 1, PICTURE_INS);
+    const imageUrl = await uploadedPicture(token);
+    const r = await callApi(base, "/upload/digitalVideo/modifyPicture", { method: "POST", queries: { imageUrl, insId: PICTURE_INS }, token });
+    expect(r.envelope?.code).toBe(0);
+    const id = r.envelope!.data as number;
+    expect(Number.isInteger(id)).toBe(true);
+    const [head] = await history(token, 1, PICTURE_INS);
+    expect(head).toEqual({ id, videoUrl: "", cover: imageUrl, videoFileId: String(id), resultStatus: 1 });
+    expect(before.some((e) => e.id === id)).toBe(false);
+  });
+
+  it.each([
+    ["another user's picture", "other", PICTURE_INS],
+    ["an address it does not serve", "https://cdn.test/a.png", PICTURE_INS],
+    ["a video feature", "own", DubbingEntryIds.video24],
+  ])("refuses %s", async (_label, which, insId) => {
+    const { token } = await createUser(base);
+    const { token: other } = await createUser(base);
+    const imageUrl = which === "own" ? await uploadedPicture(token) : which === "other" ? await uploadedPicture(other) : which;
+    const r = await callApi(base, "/upload/digitalVideo/modifyPicture", { method: "POST", queries: { imageUrl, insId }, token });
+    expect(r.envelope?.code).not.toBe(0);
+  });
+
+  it("needs its fields and a signed-in caller", async () => {
+    const { token } = await createUser(base);
+    const missing = await callApi(base, "/upload/digitalVideo/modifyPicture", { method: "POST", queries: { insId: PICTURE_INS }, token });
+    expect(missing.envelope?.code).not.toBe(0);
+    const imageUrl = await uploadedPicture(token);
+    const signedOut = await callApi(base, "/upload/digitalVideo/modifyPicture", { method: "POST", queries: { imageUrl, insId: PICTURE_INS } });
+    expect(signedOut.envelope?.code).not.toBe(0);
+  });
+
+  it("serves the dubbing entries' configurations", async () => {
+    for (const [insId, count] of [
+      [DubbingEntryIds.video24, 3],
+      [DubbingEntryIds.video30, 4],
+      [DubbingEntryIds.video6001, 2],
+      [DubbingEntryIds.picture6002, 3],
+    ] as const) {
+      const r = await callApi(base, "/create/digitalVideo/config", { queries: { insId } });
+      expect((r.envelope!.data as { modelList: unknown[] }).modelList).toHaveLength(count);
+    }
   });
 });

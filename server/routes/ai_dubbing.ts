@@ -1,3 +1,4 @@
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
@@ -26,9 +27,15 @@ export const HISTORY_PAGE_SIZE = 10;
 export const SEEDED_HISTORY_COUNT = 12;
 const MAX_TITLE_LENGTH = 100;
 const MAX_DELETE = 100;
+const PICTURE_KINDS: ReadonlySet<string> = new Set(["image/png", "image/jpeg"]);
 
 /** The dubbing features the stand-in serves, by the modes they offer; the picture one dubs pictures. */
 export const DubbingFeatureIds = Object.freeze({ noModes: 620, oneMode: 621, twoModes: 622, threeModes: 623, fourModes: 624, picture: 625 });
+
+/** The seeded feature entries that open the dubbing pages (type codes 24, 30 and 6001 video, 6002 picture). */
+export const DubbingEntryIds = Object.freeze({ video24: featureIdOf(24), video30: featureIdOf(30), video6001: featureIdOf(6001), picture6002: featureIdOf(6002) });
+
+const PICTURE_FEATURES: ReadonlySet<number> = new Set([DubbingFeatureIds.picture, DubbingEntryIds.picture6002]);
 
 interface ModeSeed {
   mode: number;
@@ -52,6 +59,10 @@ const FEATURE_MODES: ReadonlyMap<number, readonly ModeSeed[]> = new Map([
   [DubbingFeatureIds.threeModes, MODES.slice(0, 3)],
   [DubbingFeatureIds.fourModes, MODES],
   [DubbingFeatureIds.picture, MODES.slice(0, 3)],
+  [DubbingEntryIds.video24, MODES.slice(0, 3)],
+  [DubbingEntryIds.video30, MODES],
+  [DubbingEntryIds.video6001, MODES.slice(0, 2)],
+  [DubbingEntryIds.picture6002, MODES.slice(0, 3)],
 ]);
 
 export interface DubbingRecord extends OwnedRecord {
@@ -113,7 +124,7 @@ function pictureAt(ctx: ApiContext, seed: number): string {
 function seedHistory(ctx: ApiContext, history: RecordTable<HistoryEntry>, seeded: RecordTable<Seeded>, insId: number): void {
   if (seeded.find(ctx.userId, (s) => s.insId === insId)) return;
   seeded.insert(ctx.userId, { insId });
-  const picture = insId === DubbingFeatureIds.picture;
+  const picture = PICTURE_FEATURES.has(insId);
   for (let i = 0; i < SEEDED_HISTORY_COUNT; i++) {
     const entry = history.insert(ctx.userId, { insId, videoUrl: "", cover: "", videoFileId: "", resultStatus: JobStatus.done, order: i, uploadId: null, jobId: null });
     history.patch(ctx.userId, entry.id, {
@@ -295,6 +306,21 @@ export const aiDubbingRoutes = defineRoutes((api, { store, clock }) => {
     if (ids.some((id) => !history.get(ctx.userId, id))) throw notFound();
     for (const id of ids) history.delete(ctx.userId, id);
     return ok(true);
+  });
+
+  // ?imageUrl=&insId= → the id of the caller's uploaded picture, now at the head of the feature's picture history.
+  api.post("/upload/digitalVideo/modifyPicture", (ctx) => {
+    const insId = ctx.query.int("insId");
+    if (!PICTURE_FEATURES.has(insId)) throw notFound();
+    const imageUrl = ctx.query.text("imageUrl");
+    // Only a picture the caller uploaded here; nothing named is fetched.
+    const file = ctx.ownMedia(imageUrl);
+    if (!file || file.ownerId !== ctx.userId || !PICTURE_KINDS.has(file.contentType)) throw badInput("参数格式错误：imageUrl");
+    const held = listOf(ctx, insId);
+    const order = held.reduce((top, h) => Math.max(top, h.order), 0) + 1;
+    const entry = history.insert(ctx.userId, { insId, videoUrl: "", cover: ctx.mediaUrl(file), videoFileId: "", resultStatus: JobStatus.done, order, uploadId: null, jobId: null });
+    history.patch(ctx.userId, entry.id, { videoFileId: String(entry.id) });
+    return ok(entry.id);
   });
 
   // ?videoFileId= → the cover address of the caller's vendor video or history entry.

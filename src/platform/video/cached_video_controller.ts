@@ -88,7 +88,7 @@ export interface VideoControllerDeps {
   readonly lifecycle: VideoLifecycle;
   readonly clock: Clock;
   readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
-  /** What asset paths are resolved against (the document's base). */
+  /** What asset paths are resolved against (the app's root). */
   readonly assetBase: () => string;
   /** How long `initialize` waits for the first frame. */
   readonly initTimeoutMs: number;
@@ -99,7 +99,8 @@ const browserDeps: VideoControllerDeps = {
   lifecycle: AppLifecycle,
   clock: systemClock,
   objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },
-  assetBase: () => globalThis.document?.baseURI ?? "http://localhost/",
+  // The app's root, not the page's address: a route such as "/ai_dubbing_video/v2" would move "assets/…" under it.
+  assetBase: () => new URL(import.meta.env.BASE_URL, globalThis.document?.baseURI ?? "http://localhost/").href,
   initTimeoutMs: 30_000,
 };
 

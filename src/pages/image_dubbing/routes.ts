@@ -1,0 +1,1 @@
+export { ImageDubbingEditPage } from "./image_dubbing_edit_page";
