@@ -1,10 +1,10 @@
-import { AxiosError } from "axios";
 import { ManualClock } from "../../../server/test_helpers";
 import type { CallResult } from "../../services/api/call_result";
 import { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { VoiceCategoryModel, VoiceObj } from "../../services/api/model/voice_obj";
 import { failedWith, resultOf } from "../../services/api/test_support";
+import { transportFailure } from "../../services/api/transport_test_support";
 import { InsertRecentRoleList, type ProductionEvent } from "../../services/production_event_bus";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
@@ -52,7 +52,7 @@ function setup(options: { modelId?: number; recent?: AiDubbingV3RoleModel[]; max
       }),
     },
     uploadAudio: vi.fn(() => Promise.resolve("https://cdn.test/a.mp3")),
-    uploadVideo: vi.fn(() => Promise.resolve({ voiceUrl: "https://cdn.test/v.mp3", voiceFileId: "vf1" })),
+    uploadVideo: vi.fn(() => Promise.resolve({ voiceUrl: "https://cdn.test/v.mp3", voiceFileId: "vf1", reportId: 0, coverUrl: "" })),
     durations: {
       videoSeconds: vi.fn(() => Promise.resolve(12)),
       videoSecondsByUrl: vi.fn(() => Promise.resolve(12)),
@@ -200,7 +200,7 @@ describe("generate", () => {
   it("uploads each file once per page, also after a failed post", async () => {
     const param = { type: 0, file: file("voice.mp3"), fromFilePicker: false } satisfies AudioParam;
     const { model, deps } = await ready("track", param);
-    deps.api.generateVideo.mockResolvedValueOnce(failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)));
+    deps.api.generateVideo.mockResolvedValueOnce(failedWith(transportFailure()));
     expect(await model.generate()).toBe("stopped");
     expect(deps.toast.show).toHaveBeenCalledWith(V3Texts.failed);
     expect(await model.generate()).toBe("sent");
@@ -231,7 +231,7 @@ describe("generate", () => {
   it.each<[string, CallResult<unknown>, string[]]>([
     ["1001 (sign-in needed)", resultOf({ code: 1001, msg: "请登录" }), []],
     ["a refusal the client showed", resultOf({ code: 500, msg: "余额不足" }), []],
-    ["a lost connection", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), [V3Texts.failed]],
+    ["a lost connection", failedWith(transportFailure()), [V3Texts.failed]],
   ])("%s: the page stays, and shows %j", async (_name, reply, toasts) => {
     const { model, deps } = await ready("text");
     deps.api.generateVideo.mockResolvedValueOnce(reply);

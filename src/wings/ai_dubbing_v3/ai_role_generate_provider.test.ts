@@ -1,8 +1,8 @@
-import { AxiosError } from "axios";
 import { ManualClock } from "../../../server/test_helpers";
 import type { CallResult } from "../../services/api/call_result";
 import { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
 import { failedWith, resultOf } from "../../services/api/test_support";
+import { transportFailure } from "../../services/api/transport_test_support";
 import { InsertRecentRoleList, RefreshRoleList, type ProductionEvent } from "../../services/production_event_bus";
 import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -80,7 +80,7 @@ describe("creating a job", () => {
 
   it.each<[string, CallResult<string>, string[]]>([
     ["no address", resultOf<string>({ data: "" }), [GenerateTexts.uploadFailed]],
-    ["a lost connection", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), [GenerateTexts.uploadFailed]],
+    ["a lost connection", failedWith(transportFailure()), [GenerateTexts.uploadFailed]],
     ["a refusal the client showed", resultOf<string>({ code: 500, msg: "图片违规" }), []],
   ])("a picture upload with %s creates no job", async (_name, reply, toasts) => {
     const { model, deps } = setup();
@@ -97,7 +97,7 @@ describe("creating a job", () => {
 
   it.each<[string, CallResult<bigint | undefined>, string[]]>([
     ["no integer id", resultOf({ data: undefined }), [GenerateTexts.createFailed]],
-    ["a lost connection", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), [GenerateTexts.createFailed]],
+    ["a lost connection", failedWith(transportFailure()), [GenerateTexts.createFailed]],
     ["a refusal the client showed", resultOf({ code: 500, msg: "次数不足" }), []],
   ])("a job answered with %s is not followed", async (_name, reply, toasts) => {
     const { model, deps, clock, polled } = setup();
@@ -214,7 +214,7 @@ describe("templates and saving", () => {
   it.each<[string, CallResult<AiDubbingV3RoleModel | undefined> | undefined, boolean, string[]]>([
     ["a saved character", undefined, true, [GenerateTexts.saved]],
     ["a reply without a character", resultOf({ data: undefined }), false, [GenerateTexts.saveFailed]],
-    ["a lost connection", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), false, [GenerateTexts.saveFailed]],
+    ["a lost connection", failedWith(transportFailure()), false, [GenerateTexts.saveFailed]],
     ["a refusal the client showed", resultOf({ code: 500, msg: "已保存" }), false, []],
   ])("saving: %s", async (_name, reply, saved, toasts) => {
     const { model, deps, events } = await withResult();
