@@ -1,22 +1,33 @@
+import { Providers } from "../../app/router/manifest";
+import { AppState } from "../../app/shell/app_state";
+import type { RestartScope } from "../../app/shell/restart_scope";
+import { PageController } from "../../component/rotated_swipper/page_controller";
+import { animationFrames } from "../../platform/frame_scheduler";
+import { voiceCategoryListProvider } from "../../providers/feature_config_providers";
 import type { CallResult } from "../../services/api/call_result";
 import type { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { VoiceCategoryModel, VoiceObj } from "../../services/api/model/voice_obj";
 import { ServiceException } from "../../services/api/service_exception";
+import { uploadAudioFile, uploadVideoToExtraAudio } from "../../services/media_upload/video_uploads";
 import type { VopUploadResult } from "../../services/media_upload/vod_upload_tool";
-import { InsertRecentRoleList, type ProductionEvent } from "../../services/production_event_bus";
+import { VideoKit } from "../../services/media/video_kit";
+import { InsertRecentRoleList, ProductionEventBus, type ProductionEvent } from "../../services/production_event_bus";
+import { InsUseReport } from "../../services/report/ins_use_report";
 import { GenerationJob } from "../../services/standard/generation_job";
-import type { ToastPort } from "../../services/ui_ports";
-import type { Clock } from "../../utils/clock";
+import { toastPort, type ToastPort } from "../../services/ui_ports";
+import { systemClock, type Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { JsonReal } from "../../utils/json";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import type { Random } from "../../utils/random";
+import { systemRandom, type Random } from "../../utils/random";
 import { TaskSlot } from "../../utils/task_slot";
 import { cutUtf16 } from "../../utils/utf16_cut";
 import { webAddress } from "../../utils/web_address";
-import type { CharacterJobBody } from "./ai_dubbing_v3_api";
+import type { AiDubbingV2Param } from "../navigation/inspiration_navigate";
+import { aiDubbingV3Api, type CharacterJobBody } from "./ai_dubbing_v3_api";
+import { recentRoleListProvider } from "./role_lists";
 import type { VoiceConfigModel } from "./voice_select_provider";
 
 /** How the character's speech is made. (The audio-source picker's `AudioType` is another thing.) */
@@ -410,4 +421,42 @@ export function matchVoice(categories: readonly VoiceCategoryModel[], role: AiDu
     if (voice) found = voice;
   }
   return found;
+}
+
+/** The model of the character dubbing page, wired to the app; made once the page's data has loaded. */
+export function createAiDubbingV3Provider(scope: Pick<RestartScope, "session" | "container">, inspiration: Inspiration, param: AiDubbingV2Param | undefined): AiDubbingV3Provider {
+  const insId = inspiration.id;
+  const recent = () => scope.container.read(recentRoleListProvider(insId));
+  const frames = animationFrames();
+  return new AiDubbingV3Provider({
+    inspiration,
+    modelId: param?.modelId,
+    categories: () => {
+      const value = scope.container.read(voiceCategoryListProvider(insId)).value;
+      return value.state === "data" ? value.value : [];
+    },
+    recent: { current: () => recent().roles ?? [], insert: (role) => recent().insert(role) },
+    pageController: new PageController({ viewportFraction: CAROUSEL_VIEWPORT_FRACTION }),
+    events: { on: (listener) => ProductionEventBus.listen(listener) },
+    afterFrame: (fn) => void frames.request(() => fn()),
+    api: aiDubbingV3Api,
+    uploadAudio: (file, id, signal) => uploadAudioFile(file, id, signal),
+    uploadVideo: (file, id, signal) => uploadVideoToExtraAudio(file, id, signal),
+    durations: {
+      videoSeconds: (file) => VideoKit.getVideoDuration(file),
+      videoSecondsByUrl: (url) => VideoKit.getVideoDurationByUrl(url),
+      audioSeconds: (source) => VideoKit.getAudioDuration(source),
+    },
+    // The name sheet loads with the first submission; its defaults are "编辑名称" and "请输入声音名称".
+    askName: async () => (await import("../../component/sheets")).EditBottomSheet.show(),
+    reportUse: (id) => void InsUseReport.report(id),
+    fetchUserInfo: () => void scope.session.fetchUserInfo().catch((e: unknown) => log.warn("the account was not refreshed", e)),
+    openRecords: (id) => {
+      const navigator = AppState.current?.navigator;
+      if (navigator) Providers.CommonGenerateRecordsPageProvider.pushReplacementByNamed(navigator, { insId: id }).catch((e: unknown) => log.error("the records page failed", e));
+    },
+    toast: toastPort,
+    clock: systemClock,
+    random: systemRandom,
+  });
 }

@@ -1,16 +1,21 @@
+import { AppState } from "../../app/shell/app_state";
+import type { RestartScope } from "../../app/shell/restart_scope";
+import { withName } from "../../component/navigator/route";
+import { userLifetime } from "../../providers/user_lifetime";
 import type { CallResult } from "../../services/api/call_result";
+import { ImageKit } from "../../services/media/image_kit";
 import type { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
-import { InsertRecentRoleList, RefreshRoleList, type ProductionEvent } from "../../services/production_event_bus";
+import { InsertRecentRoleList, ProductionEventBus, RefreshRoleList, type ProductionEvent } from "../../services/production_event_bus";
 import { PollLimitError, POLL_LIMIT_TEXT, RecordPoller, type PollAnswer } from "../../services/standard/record_poller";
-import type { ToastPort } from "../../services/ui_ports";
-import { every, type Clock } from "../../utils/clock";
+import { toastPort, type ToastPort } from "../../services/ui_ports";
+import { every, systemClock, type Clock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import type { Random } from "../../utils/random";
+import { systemRandom, type Random } from "../../utils/random";
 import { GenerationSlot } from "../../utils/generation_slot";
 import { MutableDisposable } from "../../utils/task_slot";
-import type { AiDubbingV3Api } from "./ai_dubbing_v3_api";
+import { aiDubbingV3Api, type AiDubbingV3Api } from "./ai_dubbing_v3_api";
 
 export const GenerateTexts = Object.freeze({
   noPrompt: "请输入角色描述词",
@@ -20,6 +25,9 @@ export const GenerateTexts = Object.freeze({
   saved: "保存成功",
   saveFailed: "保存失败",
 });
+
+/** The character dubbing page a saved character goes back to. */
+export const DUBBING_PAGE = "/image_dubbing_v2_page";
 
 /** The status is asked for every 5 s; the figure climbs by 1 every 200 ms up to 95 meanwhile. */
 export const STATUS_POLL_MS = 5_000;
@@ -250,4 +258,20 @@ export class AiRoleGenerateProvider extends Model<AiRoleGenerateState> {
     this.stopLookUp();
     super.dispose();
   }
+}
+
+/** The model of the character generation page, wired to the app. */
+export function createAiRoleGenerateProvider(scope: Pick<RestartScope, "session" | "container">, insId: number): AiRoleGenerateProvider {
+  return new AiRoleGenerateProvider({
+    insId,
+    api: aiDubbingV3Api,
+    uploadPicture: (file, id) => ImageKit.uploadInsImageFile(file, id),
+    fetchUserInfo: () => void scope.session.fetchUserInfo().catch((e: unknown) => log.warn("the account was not refreshed", e)),
+    publish: (event) => ProductionEventBus.add(event),
+    popToDubbingPage: () => AppState.current?.navigator.popUntil(withName(DUBBING_PAGE)),
+    toast: toastPort,
+    clock: systemClock,
+    random: systemRandom,
+    userSignal: scope.container.read(userLifetime),
+  });
 }
