@@ -49,6 +49,7 @@ import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
+import { aiDubbingV3Routes } from "./ai_dubbing_v3";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -96,6 +97,7 @@ export const allRoutes: readonly RouteModule[] = [
   interestPreferenceRoutes,
   inspirationRoutes,
   hdVideoRoutes,
+  aiDubbingV3Routes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

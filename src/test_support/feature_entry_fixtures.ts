@@ -23,10 +23,12 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   return { id: insId, title: `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...songEntryFields(insId) };
 }
 
-/** The voices of the dubbing pages, by category. */
+/** The voices of the dubbing pages, by category; speaker 41 stands in categories 2 and 4. */
 export const VOICE_CATEGORIES_JSON = [
   { id: 1, name: "热门", speakerList: [{ id: 11, name: "晓晓" }] },
-  { id: 2, name: "方言", speakerList: [] },
+  { id: 2, name: "方言", speakerList: [{ id: 41, name: "川妹", intro: "四川话" }] },
+  { id: 3, name: "童声", speakerList: [{ id: 31, name: "豆豆", intro: "活泼可爱" }, { id: 32, name: "乐乐" }] },
+  { id: 4, name: "影视", speakerList: [{ id: 33, name: "旁白" }, { id: 41, name: "川妹", intro: "影视配音" }] },
 ];
 
 /** The voices of the multi-image tweet page. */
