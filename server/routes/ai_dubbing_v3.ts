@@ -1,4 +1,4 @@
-import { VOICE_CATEGORIES_JSON } from "../../src/test_support/feature_entry_fixtures";
+import { CHARACTER_DUBBING_FEATURE_ID, VOICE_CATEGORIES_JSON } from "../../src/test_support/feature_entry_fixtures";
 import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
@@ -36,8 +36,9 @@ const MAX_IDS = 100;
 const MAX_PAGE_SIZE = 50;
 
 /** The character dubbing features and how many characters of the caller's each holds at first. */
-export const V3FeatureIds = Object.freeze({ thirteen: 501, none: 502, ten: 503, twenty: 504, bench: 505 });
+export const V3FeatureIds = Object.freeze({ main: CHARACTER_DUBBING_FEATURE_ID, thirteen: 501, none: 502, ten: 503, twenty: 504, bench: 505 });
 const SEEDED_COUNTS: ReadonlyMap<number, number> = new Map([
+  [V3FeatureIds.main, 13],
   [V3FeatureIds.thirteen, 13],
   [V3FeatureIds.none, 0],
   [V3FeatureIds.ten, 10],

@@ -7,7 +7,7 @@ import { lyricEntryFields, songEntryFields } from "./ai_music_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 20, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 20, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6006] as const;
 
 /** The id of the seeded entry of type code `code`. */
 export const featureIdOf = (code: number): number => 10_000 + code;
@@ -22,6 +22,9 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   if (!(STAND_IN_FEATURE_CODES as readonly number[]).includes(code)) return undefined;
   return { id: insId, title: `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...songEntryFields(insId) };
 }
+
+/** The character dubbing feature (type code 6006) with its own characters, recent ones and settings. */
+export const CHARACTER_DUBBING_FEATURE_ID = featureIdOf(6006);
 
 /** The voices of the dubbing pages, by category; speaker 41 stands in categories 2 and 4. */
 export const VOICE_CATEGORIES_JSON = [
