@@ -1,12 +1,15 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { useRestartScope } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { voiceCategoryListProvider } from "../providers/feature_config_providers";
+import { unwrap } from "../services/api/call_result";
 import { Inspiration } from "../services/api/model/inspiration";
+import { ProductionEventBus, RefreshRoleList } from "../services/production_event_bus";
 import { VoiceObj } from "../services/api/model/voice_obj";
 import { CHARACTER_DUBBING_FEATURE_ID } from "../test_support/feature_entry_fixtures";
 import { useModel, useNotifierValue } from "../widgets/use_model";
 import { useProvider } from "../widgets/use_provider";
+import { aiDubbingV3Api } from "../wings/ai_dubbing_v3/ai_dubbing_v3_api";
 import { AudioType, createAiDubbingV3Provider } from "../wings/ai_dubbing_v3/ai_dubbing_v3_provider";
 import { createAiRoleGenerateProvider } from "../wings/ai_dubbing_v3/ai_role_generate_provider";
 import { openDubbingUserRoles, type DubbingUserRoleProvider } from "../wings/ai_dubbing_v3/dubbing_user_role_provider";
@@ -173,6 +176,48 @@ function OwnRoles({ insId, renders }: { insId: number; renders: number }) {
   );
 }
 
+/** The benchmark's feature: three characters being drawn for ever. */
+const BENCH_INS_ID = 505;
+
+/** Figure 6's "我的角色": the tab re-rendered, its list reloaded by RefreshRoleList, the tab opened anew. */
+function BenchDubbingRolesFixture(): ReactNode {
+  const [setup, setSetup] = useState<{ udid: string; ids: string[] } | "failed">();
+  const [tabKey, reopen] = useReducer((n: number) => n + 1, 0);
+  const [renders, rerender] = useReducer((n: number) => n + 1, 0);
+  const ready = useStartedSession((session) => {
+    let live = true;
+    const setUp = async () => {
+      const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+      const { token } = ((await res.json()) as { data: { token: string } }).data;
+      await signInWithToken(session, token);
+      // A page size of its own, so the benchmark tells this look-up from the tab's pages.
+      const roles = unwrap(await aiDubbingV3Api.own(BENCH_INS_ID, 1, 20, new AbortController().signal));
+      return { udid: Environment.instance.udid, ids: roles.filter((r) => r.resultStatus === 0).map((r) => String(r.id)) };
+    };
+    setUp().then(
+      (s) => live && setSetup(s),
+      () => live && setSetup("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  });
+  useEffect(() => {
+    if (setup === undefined || setup === "failed") return;
+    window.benchProduction = { udid: setup.udid, ids: setup.ids, rerender, reload: reopen, refresh: () => ProductionEventBus.add(new RefreshRoleList()) };
+    return () => {
+      delete window.benchProduction;
+    };
+  }, [setup]);
+  return (
+    <main data-testid="bench-production" data-ready={ready ? "yes" : "no"} data-renders={renders} style={{ height: "100%", background: "#111", color: "#fff" }}>
+      {setup === undefined ? null : <p data-testid="bench-production-ready">{setup === "failed" ? "failed" : "ready"}</p>}
+      {setup === undefined || setup === "failed" ? null : <OwnRoles key={tabKey} insId={BENCH_INS_ID} renders={renders} />}
+    </main>
+  );
+}
+
 export const aiDubbingV3Fixtures: Record<string, () => ReactNode> = {
   ai_dubbing_v3: () => <DubbingV3Fixture />,
+  bench_dubbing_roles: () => <BenchDubbingRolesFixture />,
 };
