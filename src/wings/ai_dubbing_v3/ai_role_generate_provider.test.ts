@@ -185,6 +185,8 @@ describe("following a job", () => {
     end(s);
     await advance(s.clock, 15_000);
     expect(s.polled).toEqual([]);
+    expect(s.deps.toast.show).not.toHaveBeenCalled();
+    if (!s.model.disposed) expect(s.model.state.generating).toBe(false);
   });
 });
 

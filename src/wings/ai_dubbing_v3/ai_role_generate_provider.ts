@@ -173,7 +173,13 @@ export class AiRoleGenerateProvider extends Model<AiRoleGenerateState> {
       if (job.kind === "done") this.done(job.result);
       else if (job.kind === "failed") this.failed(job.error instanceof PollLimitError ? POLL_LIMIT_TEXT : job.message);
     });
+    // Signed out: the job is no longer the page's to follow, so its progress view goes.
+    const signedOut = () => {
+      if (generation.isCurrent()) this.failed(undefined);
+    };
+    this.deps.userSignal?.addEventListener("abort", signedOut, { once: true });
     this.poller.value = toDisposable(() => {
+      this.deps.userSignal?.removeEventListener("abort", signedOut);
       listening.dispose();
       poller.dispose();
     });
@@ -238,9 +244,10 @@ export class AiRoleGenerateProvider extends Model<AiRoleGenerateState> {
     this.resultTimer.value = toDisposable(() => this.deps.clock.clearTimeout(id));
   }
 
-  private failed(message: string): void {
+  /** The job ended without a character: its message (none when nothing is to be said). */
+  private failed(message: string | undefined): void {
     this.stopLookUp();
-    this.deps.toast.show(message || GenerateTexts.failed);
+    if (message !== undefined) this.deps.toast.show(message || GenerateTexts.failed);
     this.set({ generating: false, followedId: undefined });
   }
 
