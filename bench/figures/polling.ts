@@ -33,6 +33,8 @@ export interface PollingSubject {
   readonly intervalMs?: number;
   /** The page size the list's pages carry; "10" unless given, null for a list that sends none. */
   readonly pageSize?: string | null;
+  /** The list keeps its polls across a refresh (they belong to it, not to its tiles): only a new list starts them again. */
+  readonly refreshKeeps?: boolean;
 }
 
 export const RECORDS_LIST: PollingSubject = { fixture: "bench_production", listPath: "/userHistory/history", prefix: "", what: "the records list (its own tiles)" };
@@ -58,6 +60,15 @@ export const DUBBING_RECORDS_PAGE: PollingSubject = {
   what: `"/ai_dubbing/generate_records" (one dubbing feature's records, the page's own list and tiles; re-rendered, refreshed, opened anew)`,
   statusPath: "/create/digitalVideo/getRecordDetail",
   pageSize: null,
+};
+export const DUBBING_OWN_ROLES: PollingSubject = {
+  fixture: "bench_dubbing_roles",
+  listPath: "/create/digitalCartoonV2/historyCharacter",
+  prefix: "own characters: ",
+  what: `"我的角色" of character dubbing (characters being drawn; the tab re-rendered, its list reloaded by RefreshRoleList, the tab opened anew)`,
+  statusPath: "/create/digitalCartoonV2/statusCharacter",
+  intervalMs: 5_000,
+  refreshKeeps: true,
 };
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
@@ -146,20 +157,24 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     }
     if (first === undefined) throw new Error("the list never asked for its first page");
     const started = first;
+    const reloads: number[] = [];
     for (const [at, action] of STEPS) {
       await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
+      if (action === "reload") reloads.push(Date.now());
       await act(page, action);
     }
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
     const interval = subject.intervalMs ?? INTERVAL_MS;
-    const mounts = (await listMounts(url, subject.listPath, udid, subject.pageSize)).filter((t) => t <= end);
+    const answered = (await listMounts(url, subject.listPath, udid, subject.pageSize)).filter((t) => t <= end);
+    // Where a refresh keeps the polls, a schedule starts only with the first list and each new one.
+    const mounts = subject.refreshKeeps ? answered.filter((t, i) => i === 0 || reloads.some((r) => t >= r && !answered.some((u) => u >= r && u < t))) : answered;
     const t = tally(await requests(url, subject.statusPath ?? STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end, interval), interval);
     const actions = STEPS.reduce<Record<Action, number>>((n, [, a]) => ({ ...n, [a]: n[a] + 1 }), { rerender: 0, refresh: 0, reload: 0 });
     const how =
       `${ids.length} running records of ${subject.what}, ${(RUN_MS / 1000).toFixed(0)} s; ` +
       `${actions.rerender} re-renders, ${actions.refresh} refreshes (the production bus), ${actions.reload} new list${actions.reload === 1 ? "" : "s"}; ` +
-      `the tiles mounted ${mounts.length} times, each time a schedule from 0 (${interval / 1000} s apart); the stand-in's request log` +
+      `${subject.refreshKeeps ? "the list made" : "the tiles mounted"} ${mounts.length} times, each time a schedule from 0 (${interval / 1000} s apart); the stand-in's request log` +
       (t.unpolled > 0 ? `; ${t.unpolled} records never polled` : "");
     return [
       measured(FIGURE, `${subject.prefix}status requests made`, count(t.made), { ...count(t.scheduled), text: `${count(t.scheduled).text} (the schedule)` }, how),
@@ -168,7 +183,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
         `${subject.prefix}duplicate requests`,
         count(t.duplicates),
         "0 (goal)",
-        `a request for a record less than ${interval / 1000} s (−${TOLERANCE_MS} ms) after the one before it; a re-render keeps a schedule, a refresh or a new list starts it again`,
+        `a request for a record less than ${interval / 1000} s (−${TOLERANCE_MS} ms) after the one before it; a re-render keeps a schedule, ${subject.refreshKeeps ? "a refresh keeps it too, a new list starts it again" : "a refresh or a new list starts it again"}`,
       ),
     ];
   });

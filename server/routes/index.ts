@@ -52,6 +52,7 @@ import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { aiMusicRoutes } from "./ai_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
+import { aiDubbingV3Routes } from "./ai_dubbing_v3";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -102,6 +103,7 @@ export const allRoutes: readonly RouteModule[] = [
   hdVideoRoutes,
   pptRoutes,
   novelVideoRoutes,
+  aiDubbingV3Routes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -11,7 +11,7 @@ import { gradientPng, type MediaFile } from "../media";
 // between loads (the app caches it by address).
 
 export const STAND_IN_MUSIC_IDS = [401, 402] as const;
-export const STAND_IN_DUBBING_V3_IDS = [501] as const;
+export const STAND_IN_DUBBING_V3_IDS = [501, 16006] as const;
 
 const known = (ids: readonly number[], insId: number) => ids.includes(insId);
 

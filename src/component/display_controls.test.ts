@@ -194,6 +194,16 @@ describe("RotatedSwipper", () => {
       expect([c.pixels, c.page]).toEqual([600, 2]);
     });
 
+    it("lays pages a fraction of the viewport wide", () => {
+      const c = disposeAfterTest(new PageController({ initialPage: 2, viewportFraction: 181 / 375, clock: systemClock, frames: intervalFrames(systemClock, 10) }));
+      c.attach(375, 5);
+      expect([c.pageWidth, c.pixels, c.page]).toEqual([181, 362, 2]);
+      c.jumpToPage(4);
+      expect([c.pixels, c.page]).toEqual([724, 4]);
+      c.attach(750, 5);
+      expect([c.pageWidth, c.page]).toEqual([362, 4]);
+    });
+
     it("brings a page to the centre in 300 ms and says when the scroll is over", async () => {
       const { c, moves } = controller();
       c.attach(300, 3);

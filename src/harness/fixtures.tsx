@@ -42,6 +42,7 @@ import { aiStoryFixtures } from "./ai_story_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
+import { aiDubbingV3Fixtures } from "./ai_dubbing_v3_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
@@ -131,4 +132,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...sameKindFixtures,
   ...commonRecordsFixtures,
   ...voiceSheetFixtures,
+  ...aiDubbingV3Fixtures,
 };

@@ -123,7 +123,7 @@ describe("the other configuration providers", () => {
 
   it.each<[string, Provider<Load<unknown>>, (v: unknown) => void]>([
     ["the video style", videoConfigProvider({ insId: featureIdOf(32), modelId: 4 }), (v) => expect(v).toMatchObject({ id: 4, name: "电影感" })],
-    ["the voice categories", voiceCategoryListProvider(featureIdOf(10)), (v) => expect((v as { name: string }[]).map((c) => c.name)).toEqual(["热门", "方言"])],
+    ["the voice categories", voiceCategoryListProvider(featureIdOf(10)), (v) => expect((v as { name: string }[]).map((c) => c.name)).toEqual(["热门", "方言", "童声", "影视"])],
     ["the voices", voiceListProvider, (v) => expect((v as { id: number }[]).map((c) => c.id)).toEqual([11, 12])],
     ["the share settings", productShareConfigProvider(featureIdOf(14)), (v) => expect(v).toMatchObject({ id: featureIdOf(14), dyShareTagList: ["AI创作"] })],
   ])("reads %s", async (_name, p, check) => {

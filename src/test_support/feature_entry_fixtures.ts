@@ -8,7 +8,7 @@ import { songPageEntryFields } from "./song_page_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 24, 27, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 24, 27, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006] as const;
 
 /** Entries whose pages show their own name. */
 const NAMED_ENTRIES: Readonly<Record<number, string>> = { 24: "口播视频", 30: "口播视频", 6001: "口播视频", 6002: "图片口播" };
@@ -27,10 +27,15 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   return { id: insId, title: NAMED_ENTRIES[code] ?? `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...songEntryFields(insId), ...songPageEntryFields(insId) };
 }
 
-/** The voices of the dubbing pages, by category. */
+/** The character dubbing feature (type code 6006) with its own characters, recent ones and settings. */
+export const CHARACTER_DUBBING_FEATURE_ID = featureIdOf(6006);
+
+/** The voices of the dubbing pages, by category; speaker 41 stands in categories 2 and 4. */
 export const VOICE_CATEGORIES_JSON = [
   { id: 1, name: "热门", speakerList: [{ id: 11, name: "晓晓" }] },
-  { id: 2, name: "方言", speakerList: [] },
+  { id: 2, name: "方言", speakerList: [{ id: 41, name: "川妹", intro: "四川话" }] },
+  { id: 3, name: "童声", speakerList: [{ id: 31, name: "豆豆", intro: "活泼可爱" }, { id: 32, name: "乐乐" }] },
+  { id: 4, name: "影视", speakerList: [{ id: 33, name: "旁白" }, { id: 41, name: "川妹", intro: "影视配音" }] },
 ];
 
 /** The voices of the multi-image tweet page. */

@@ -6,6 +6,8 @@ import { Curves, Tween, type Curve } from "../tween";
 
 export interface PageControllerOptions {
   readonly initialPage?: number;
+  /** How much of the viewport one page takes (1: all of it); the current page sits in the middle. */
+  readonly viewportFraction?: number;
   readonly clock?: Clock;
   readonly frames?: FrameScheduler;
 }
@@ -26,13 +28,14 @@ export interface PageControllerState {
 
 /**
  * The scroll position of a horizontal pager whose pages are as wide as its
- * viewport. The caller owns it (and disposes it); the pager attaches its
+ * viewport, or a fraction of it (`viewportFraction`). The caller owns it (and disposes it); the pager attaches its
  * viewport width and item count. `page` is fractional while moving; the end
  * of a scroll is a change of its own (`scrolling` goes false), so listeners
  * hear it even when the pages were in place already.
  */
 export class PageController extends Model<PageControllerState> {
   readonly initialPage: number;
+  readonly viewportFraction: number;
   private readonly clock: Clock;
   private readonly frames: FrameScheduler;
   private count = 0;
@@ -42,6 +45,7 @@ export class PageController extends Model<PageControllerState> {
   constructor(options: PageControllerOptions = {}) {
     super({ pixels: 0, viewportWidth: 0, scrolling: false });
     this.initialPage = options.initialPage ?? 0;
+    this.viewportFraction = options.viewportFraction ?? 1;
     this.clock = options.clock ?? systemClock;
     this.frames = options.frames ?? animationFrames();
   }
@@ -59,9 +63,14 @@ export class PageController extends Model<PageControllerState> {
     return this.state.viewportWidth;
   }
 
+  /** The width of one page: the viewport's times the fraction. */
+  get pageWidth(): number {
+    return this.state.viewportWidth * this.viewportFraction;
+  }
+
   /** The fractional page once laid out; the initial page before. */
   get page(): number {
-    return this.hasSize ? this.state.pixels / this.state.viewportWidth : this.initialPage;
+    return this.hasSize ? this.state.pixels / this.pageWidth : this.initialPage;
   }
 
   /** A drag or an animation is moving the pages. */
@@ -74,18 +83,18 @@ export class PageController extends Model<PageControllerState> {
     const page = this.page;
     this.count = itemCount;
     if (viewportWidth === this.state.viewportWidth) return;
-    this.set({ viewportWidth, pixels: this.clampPage(Math.round(page)) * viewportWidth });
+    this.set({ viewportWidth, pixels: this.clampPage(Math.round(page)) * viewportWidth * this.viewportFraction });
   }
 
   jumpToPage(page: number): void {
     this.stopAnimation();
-    this.moveTo(this.clampPage(page) * this.state.viewportWidth);
+    this.moveTo(this.clampPage(page) * this.pageWidth);
   }
 
   /** Moves to `page` over `durationMs`; resolves when it arrives or is interrupted. */
   animateToPage(page: number, durationMs: number, curve: Curve = Curves.ease): Promise<void> {
     this.stopAnimation();
-    const target = this.clampPage(page) * this.state.viewportWidth;
+    const target = this.clampPage(page) * this.pageWidth;
     if (!this.hasSize || target === this.state.pixels) {
       // A drag or an animation that ended here: the scroll is over.
       this.moveTo(this.state.pixels);
@@ -161,7 +170,7 @@ export class PageController extends Model<PageControllerState> {
   }
 
   private maxPixels(): number {
-    return Math.max(0, this.count - 1) * this.state.viewportWidth;
+    return Math.max(0, this.count - 1) * this.pageWidth;
   }
 
   private clampPage(page: number): number {

@@ -32,7 +32,9 @@ export function RotatedSwipper({ itemCount, itemBuilder, controller, angle = Mat
   });
   const [reporter] = useState(() => new PageReporter(Math.round(controller.page), (i) => latest.current?.(i)));
   const pixels = useNotifierValue(controller, (c) => c.pixels);
-  const width = useNotifierValue(controller, (c) => c.viewportWidth);
+  const width = useNotifierValue(controller, (c) => c.pageWidth);
+  // A page narrower than the box sits in its middle.
+  const inset = useNotifierValue(controller, (c) => (c.viewportWidth - c.pageWidth) / 2);
   const page = useNotifierValue(controller, (c) => c.page);
 
   useLayoutEffect(() => {
@@ -118,7 +120,7 @@ export function RotatedSwipper({ itemCount, itemBuilder, controller, angle = Mat
               position: "absolute",
               top: 0,
               bottom: 0,
-              left: i * width - pixels,
+              left: inset + i * width - pixels,
               width: width || "100%",
               display: "flex",
               alignItems: "center",
