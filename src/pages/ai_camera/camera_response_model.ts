@@ -233,6 +233,8 @@ export class CameraResponseModel extends EditableModel(ObjectModel<Items>) {
 
   private async askSuggestions(item: CameraResponseObj, turn: CameraResponseObj, question: Question): Promise<void> {
     const task = this.followUps.start();
+    // The answer shows whole (still handling) while its suggestions are asked.
+    this.modifyMessage(turn);
     const queries: Record<string, string> = {};
     if (question.photo && question.imageUrl) queries.imageUrl = question.imageUrl;
     if (question.text !== "") queries.content = turn.content ?? "";
