@@ -49,6 +49,7 @@ import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
+import { aiCameraRoutes } from "./ai_camera";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -96,6 +97,7 @@ export const allRoutes: readonly RouteModule[] = [
   interestPreferenceRoutes,
   inspirationRoutes,
   hdVideoRoutes,
+  aiCameraRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -7,7 +7,7 @@ import { lyricEntryFields, songEntryFields } from "./ai_music_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 20, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 20, 21, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004] as const;
 
 /** The id of the seeded entry of type code `code`. */
 export const featureIdOf = (code: number): number => 10_000 + code;
