@@ -19,7 +19,7 @@ const MAX_CONTENT = 10_000;
 /** The roles: the free question first; id 36 draws as the white disc; two share a subtitle. */
 export function cameraRoles(pictureUrl: string): Record<string, unknown>[] {
   return [
-    { id: 35, title: "拍照问", subTitle: "拍照提问", imageUrl: pictureUrl, selectDesc: "拍下你想问的", isSelect: false },
+    { id: 35, title: "自由提问", subTitle: "拍照提问", imageUrl: pictureUrl, selectDesc: "拍下你想问的", isSelect: false },
     { id: 36, title: "AI识物", subTitle: "对准物体", imageUrl: pictureUrl, selectDesc: "将物体放入框内", isSelect: 1 },
     { id: 37, title: "植物百科", subTitle: "对准物体", imageUrl: pictureUrl, selectDesc: "将植物放入框内", isSelect: "1" },
     { id: 38, title: "菜品热量", subTitle: "对准菜品", imageUrl: pictureUrl, selectDesc: "将菜品放入框内", isSelect: "1" },
