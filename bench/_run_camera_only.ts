@@ -1,0 +1,143 @@
+import { writeFile } from "node:fs/promises";
+import { cpus, totalmem } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "@playwright/test";
+import { startStandInServer, type RunningStandIn } from "../server/app";
+import { allRoutes, testRoutes } from "../server/routes";
+import { BENCH_FIRST_SCREEN_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
+import { firstFrame, firstScreenWeight } from "./figures/first_screen";
+import { longList } from "./figures/long_list";
+import { memory } from "./figures/memory";
+import { drawPollingDiscipline } from "./figures/draw_polling";
+import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
+import { COMMON_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_RECORDS_PAGE, pollingDiscipline } from "./figures/polling";
+import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
+import { streamedRendering } from "./figures/streamed_rendering";
+import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
+import { textToolRendering } from "./figures/text_tool_rendering";
+import { lyricRendering } from "./figures/lyric_rendering";
+import { cameraRendering } from "./figures/camera_rendering";
+import { tapTransition } from "./figures/tap_transition";
+import { launchChromium } from "./lib/browser";
+import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
+import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
+import { failed, markdownTable, type Row } from "./lib/table";
+
+// `npm run bench`: builds the test build, serves it with the stand-in, runs
+// every figure and prints one table (also written to bench/last.md).
+// Figures are printed, never asserted.
+
+/** The whole run stops past this, whatever it is doing. */
+const RUN_LIMIT_MS = 40 * 60_000;
+
+interface Figure {
+  name: string;
+  run: () => Promise<Row[]>;
+  /** Its values are times, which move with the machine's load. */
+  timed?: boolean;
+}
+
+function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
+  return [
+    { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
+  ];
+}
+
+function header(browser: Browser, startedAt: Date, seconds: number): string {
+  return [
+    "# Benchmarks — last run",
+    "",
+    `Run ${startedAt.toISOString()} in ${seconds.toFixed(0)} s on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? "?"}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.versions.node}, Chromium ${browser.version()}.`,
+    "Ratio = value ÷ reference. KB = 1,000 bytes. Browser figures run on a Pixel 7 viewport in headless Chromium.",
+    "",
+    "",
+  ].join("\n");
+}
+
+/** Figure numbers to run (`npm run bench -- 2 5`); all when none. A partial run leaves bench/last.md alone. */
+const only = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
+
+async function main(): Promise<number> {
+  const startedAt = new Date();
+  const t0 = performance.now();
+  console.log("bench: building the app (vite build --mode e2e) …");
+  const app = await buildApp();
+  let server: RunningStandIn | undefined;
+  let browser: Browser | undefined;
+  let failures = 0;
+  try {
+    server = await startStandInServer({
+      port: 0,
+      host: "127.0.0.1",
+      serveApp: true,
+      appDir: app.dir,
+      forTests: true,
+      // The test routes carry the bench's own; named here too so a bench never runs without them.
+      routes: [...new Set([...allRoutes, ...testRoutes, benchRoutes])],
+      log: () => {},
+    });
+    browser = await launchChromium();
+    const cores = coreCount();
+    const runFigure = async (figure: Figure): Promise<{ rows: Row[]; load: LoadSpan }> => {
+      const f0 = performance.now();
+      const start = loadNow();
+      console.log(`bench: ${figure.name} …`);
+      let rows: Row[];
+      try {
+        rows = await figure.run();
+      } catch (e) {
+        failures++;
+        rows = [failed(figure.name, e)];
+      }
+      console.log(`bench:   ${((performance.now() - f0) / 1000).toFixed(1)} s`);
+      // Printed at once too, so a run stopped later still shows what it measured.
+      console.log(markdownTable(rows));
+      return { rows, load: { start, end: loadNow(), cores } };
+    };
+    const chosen = figures(browser, server.url, app).filter((f) => only.length === 0 || only.includes(f.name.split(".")[0]!));
+    const results: { figure: Figure; rows: Row[]; load: LoadSpan }[] = [];
+    for (const figure of chosen) results.push({ figure, ...(await runFigure(figure)) });
+    // A timed figure that ran loaded runs again now; the run under the lower load is shown, with both loads.
+    for (const result of results) {
+      if (!result.figure.timed) continue;
+      if (!isLoaded(result.load)) {
+        result.rows.push(loadRow(result.figure.name, result.load));
+        continue;
+      }
+      console.log(`bench: ${result.figure.name} ran loaded (${result.load.start.toFixed(1)} → ${result.load.end.toFixed(1)} on ${cores} cores): once more`);
+      const again = await runFigure(result.figure);
+      const peak = (l: LoadSpan) => Math.max(l.start, l.end);
+      if (peak(again.load) < peak(result.load)) {
+        result.rows = [...again.rows, loadRow(result.figure.name, again.load, { span: result.load, which: "first" })];
+      } else {
+        result.rows.push(loadRow(result.figure.name, result.load, { span: again.load, which: "second" }));
+      }
+    }
+    const rows: Row[] = results.flatMap((r) => r.rows);
+    const text = `${header(browser, startedAt, (performance.now() - t0) / 1000)}${markdownTable(rows)}\n`;
+    console.log(`\n${text}`);
+    if (only.length === 0) {
+      await writeFile(join(REPO_ROOT, "bench", "last.md"), text);
+      console.log("bench: written to bench/last.md");
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    await app.remove();
+  }
+  return failures === 0 ? 0 : 1;
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`bench: stopped after ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(2);
+}, RUN_LIMIT_MS);
+watchdog.unref();
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error("bench failed:", e);
+    process.exit(1);
+  },
+);
