@@ -38,17 +38,15 @@ function Heading({ busy }: { busy: boolean }) {
 
 const pill = { appearance: "none" as const, border: 0, background: "rgba(255,255,255,0.08)", color: "rgba(255,255,255,0.85)", borderRadius: dp(14), padding: `${dp(6)} ${dp(12)}`, fontSize: dp(13), cursor: "pointer", textAlign: "left" as const };
 
-function Answer({ text, streaming }: { text: string; streaming: boolean }) {
-  return <AnswerView text={text} waiting={false} render={(t) => <RobotText testId="camera-answer-text" text={t} buildType="markdown" blocks selectionDisabled={streaming} />} />;
+function Answer({ text, streaming, failed }: { text: string; streaming: boolean; failed: boolean }) {
+  return <AnswerView text={text} waiting={false} render={(t) => <RobotText testId={failed ? "camera-error-text" : "camera-answer-text"} text={t} buildType="markdown" blocks selectionDisabled={streaming} />} />;
 }
 
-function Complete({ item, onAsk }: { item: CameraResponseObj; onAsk: (text: string) => void }) {
+function Actions({ item, onAsk }: { item: CameraResponseObj; onAsk: (text: string) => void }) {
   const text = item.content ?? "";
   const next = item.nextQues ?? [];
   return (
     <>
-      <Heading busy={false} />
-      <Answer text={text} streaming={false} />
       <div style={{ display: "flex", gap: dp(8) }}>
         <button type="button" data-testid="camera-copy" data-icon="assets/images/camera/ic_copy.png" onClick={() => copy(text)} style={pill}>
           复制
@@ -84,46 +82,37 @@ export interface CameraResponseTileProps {
 export const CameraResponseTile = memo(function CameraResponseTile({ index, item, onAsk }: CameraResponseTileProps) {
   const status = item.status;
   const reserved = index > 0 && (status === CameraResponseStatus.prepare || status === CameraResponseStatus.handling);
-  let body: ReactNode = null;
-  if (status === CameraResponseStatus.prepare) {
-    body = (
-      <>
-        <Heading busy />
+  const known = status === CameraResponseStatus.prepare || status === CameraResponseStatus.handling || status === CameraResponseStatus.done || status === CameraResponseStatus.error;
+  // One tree from the first piece to the end: the answer's blocks are never drawn again from scratch when it settles.
+  const body: ReactNode = known ? (
+    <>
+      <Heading busy={status === CameraResponseStatus.prepare || status === CameraResponseStatus.handling} />
+      {status === CameraResponseStatus.prepare ? (
         <div data-testid="camera-shimmer" className="camera-shimmer" style={{ width: "100%", height: dp(96), borderRadius: dp(12) }} />
-      </>
-    );
-  } else if (status === CameraResponseStatus.handling) {
-    body = (
-      <>
-        <Heading busy />
-        <Answer text={item.content ?? ""} streaming />
-      </>
-    );
-  } else if (status === CameraResponseStatus.done) {
-    body = <Complete item={item} onAsk={onAsk} />;
-  } else if (status === CameraResponseStatus.error) {
-    body = (
-      <>
-        <Heading busy={false} />
-        <RobotText testId="camera-error-text" text={item.content ?? ""} buildType="markdown" />
-      </>
-    );
-  }
+      ) : (
+        <Answer text={item.content ?? ""} streaming={status === CameraResponseStatus.handling} failed={status === CameraResponseStatus.error} />
+      )}
+      {status === CameraResponseStatus.done && <Actions item={item} onAsk={onAsk} />}
+    </>
+  ) : null;
   const photo = item.imageFilePath;
   const title = item.title ?? "";
   return (
-    <div data-testid="camera-response-tile" data-status={status} data-reserved={reserved} style={{ display: "flex", flexDirection: "column", gap: dp(12), minHeight: reserved ? VIEWPORT_HEIGHT_CSS : undefined }}>
+    // Block layout, never flex around the answer: a growing answer then lays out only what changed.
+    <div data-testid="camera-response-tile" data-status={status} data-reserved={reserved} style={{ minHeight: reserved ? VIEWPORT_HEIGHT_CSS : undefined }}>
       {photo && (
-        <div style={{ alignSelf: "flex-end" }}>
+        <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: dp(12) }}>
           <LocalPhoto testId="camera-response-photo" photo={photo} style={{ display: "block", maxWidth: dp(160), maxHeight: dp(200), borderRadius: dp(12), objectFit: "contain" }} />
         </div>
       )}
       {title !== "" && (
-        <div data-testid="camera-question" style={{ alignSelf: "flex-end", maxWidth: `calc(100% - ${dp(52)})`, background: "#2b2b2b", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}` }}>
-          <RobotText text={title} buildType="selectable" />
+        <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: dp(12) }}>
+          <div data-testid="camera-question" style={{ maxWidth: `calc(100% - ${dp(52)})`, background: "#2b2b2b", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}` }}>
+            <RobotText text={title} buildType="selectable" />
+          </div>
         </div>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: dp(10) }}>{body}</div>
+      <div className="camera-answer-body">{body}</div>
     </div>
   );
 });
