@@ -26,7 +26,7 @@ function world(options: { roles?: CameraRoleObj[] | "fail"; permission?: Permiss
     roles: () => Promise.resolve(options.roles === "fail" ? failedWith(new Error("no roles")) : resultOf({ data: options.roles ?? ROLES })),
     camera: host,
     permissionGate: () => Promise.resolve(true),
-    cameraPermission: { status: () => Promise.resolve(status), request: () => Promise.resolve(status) },
+    cameraPermission: { status: () => Promise.resolve(status), request: () => (log.push("ask"), Promise.resolve(status)) },
     closePage: () => log.push("close"),
     confirmNoPermission: () => (log.push("sheet"), Promise.resolve(true)),
     openAppSettings: () => (log.push("settings"), Promise.resolve()),
@@ -79,7 +79,7 @@ describe("AiCameraModel", () => {
   it("refused: the page closes, then the sheet offers the settings", async () => {
     const w = world({ permission: "permanentlyDenied" });
     await w.start();
-    expect(w.log).toEqual(["shield 21", "close", "sheet", "settings"]);
+    expect(w.log).toEqual(["shield 21", "ask", "close", "sheet", "settings"]);
     expect(w.host.controllers).toEqual([]);
   });
 
@@ -90,10 +90,14 @@ describe("AiCameraModel", () => {
     expect(w.model.isInited).toBe(false);
   });
 
-  it("a failed role request starts no camera", async () => {
-    const w = world({ roles: "fail" });
+  it("a failed role request starts no camera and asks for nothing, even when the page shows again", async () => {
+    const w = world({ roles: "fail", permission: "denied" });
     await w.start();
+    w.model.setCovered(true);
+    w.model.setCovered(false);
+    await settle();
     expect(w.host.controllers).toEqual([]);
+    expect(w.log).not.toContain("ask");
     expect(w.model.state.selected).toBeUndefined();
   });
 

@@ -174,7 +174,8 @@ export class AiCameraModel extends Model<AiCameraState> {
 
   /** Makes the camera (again): the last chosen one, or the first, with the current flash. */
   async initCamera(): Promise<void> {
-    if (this.disposed || this.hidden) return;
+    // Before the cameras are listed (or when there is none) there is nothing to make, and no permission to ask.
+    if (this.disposed || this.hidden || (this.state.cameras.length === 0 && !this.state.cameraDescription)) return;
     const task = this.opening.start();
     if (!(await this.checkPermission()) || !task.isCurrent()) return;
     const description = this.state.cameraDescription ?? this.state.cameras[0];
