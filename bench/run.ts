@@ -18,6 +18,7 @@ import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
 import { lyricRendering } from "./figures/lyric_rendering";
 import { pptRendering } from "./figures/ppt_rendering";
+import { cameraRendering } from "./figures/camera_rendering";
 import { tapTransition } from "./figures/tap_transition";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -49,6 +50,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => lyricRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => pptRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },

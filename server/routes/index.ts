@@ -53,6 +53,7 @@ import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { aiMusicRoutes } from "./ai_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
 import { aiDubbingV3Routes } from "./ai_dubbing_v3";
+import { aiCameraRoutes } from "./ai_camera";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -104,6 +105,7 @@ export const allRoutes: readonly RouteModule[] = [
   pptRoutes,
   novelVideoRoutes,
   aiDubbingV3Routes,
+  aiCameraRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -65,8 +65,8 @@ describe("browserShareOf", () => {
 describe("systemShare", () => {
   it("calls the share installed last, and the one before once it is removed", async () => {
     const handed: string[] = [];
-    const outer = setSystemShare({ shareFile: (f) => (handed.push(`outer ${f.name}`), Promise.resolve("shared")) });
-    const inner = setSystemShare({ shareFile: (f) => (handed.push(`inner ${f.name}`), Promise.resolve("downloaded")) });
+    const outer = setSystemShare({ shareFile: (f) => (handed.push(`outer ${f.name}`), Promise.resolve("shared")), shareText: () => Promise.resolve("unavailable") });
+    const inner = setSystemShare({ shareFile: (f) => (handed.push(`inner ${f.name}`), Promise.resolve("downloaded")), shareText: () => Promise.resolve("unavailable") });
     await expect(systemShare.shareFile(file)).resolves.toBe("downloaded");
     inner.dispose();
     await expect(systemShare.shareFile(file)).resolves.toBe("shared");

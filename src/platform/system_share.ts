@@ -4,9 +4,13 @@ import { browserDownload } from "./gallery";
 /** How a hand-off ended: the share sheet took the file, the user closed it, or the file was offered as a download. */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded";
 
-/** Hands one file to the phone's share sheet. */
+/** How a text hand-off ended; "unavailable": the browser has no share sheet for text (the caller offers a copy). */
+export type TextShareOutcome = "shared" | "dismissed" | "unavailable";
+
+/** Hands one file, or a plain text, to the phone's share sheet. */
 export interface SystemShare {
   shareFile(file: File): Promise<ShareOutcome>;
+  shareText(text: string): Promise<TextShareOutcome>;
 }
 
 /** What the browser offers for it; `navigator` and the gallery's download outside tests. */
@@ -43,6 +47,20 @@ export function browserShareOf(host: () => ShareHost): SystemShare {
       }
       download(file, file.name);
       return "downloaded";
+    },
+    async shareText(text) {
+      const { canShare, share } = host();
+      const data: ShareData = { text };
+      if (!share || (canShare && !canShare(data))) return "unavailable";
+      try {
+        await share(data);
+        return "shared";
+      } catch (e) {
+        const name = errorName(e);
+        if (name === "AbortError") return "dismissed";
+        if (name === "NotAllowedError") return "unavailable";
+        throw e;
+      }
     },
   };
 }

@@ -21,7 +21,7 @@ import type { RouteDeclaration } from "./route_declaration";
 export const routeTable = [
   { path: "/", page: "HomePage", label: "home", feature: "home" },
   { path: "/ai/camera", page: "AICameraPage", label: "AI相机", feature: "ai_camera", signIn: true, args: { insId: "int?" } },
-  { path: "/ai/camera_iput", page: "AiCameraInputPage", label: "AI相机", feature: "ai_camera", args: { filePath: "any?", role: "any?", insId: "int?" } },
+  { path: "/ai/camera_iput", page: "AiCameraInputPage", label: "AI相机", feature: "ai_camera", args: { filePath: "object?", role: "object?", insId: "int?" } },
   { path: "/ai/deepseek_chat", page: "DeepSeekChatPage", label: "Deepseek聊天页", feature: "deepseek_chat", signIn: true, args: { insId: "int?" } },
   { path: "/ai/repair", page: "AIRepairPage", label: "AI修复", feature: "ai_repair", args: { imageUrl: "any?", originImageUrl: "any?", insId: "int?", recordId: "any?" } },
   { path: "/ai/repair/guide", page: "AIRepairGuidePage", label: "AI修复引导", feature: "ai_repair", args: { repair: "any", insId: "int?", inspiration: "object?" } },
@@ -80,7 +80,7 @@ export const routeTable = [
   { path: "/ali_oneclick_login_dialog", page: "AliVerifyDialog", label: "一键登录", feature: "login" },
   { path: "/audio/mixing", page: "MixingAudioPage", label: "AI文本配音", feature: "mixing_audio", signIn: true, args: { inspiration: "object" } },
   { path: "/audio/mixing/v2", page: "MixingAudioV2Page", label: "AI文本配音", feature: "mixing_audio", signIn: true, args: { insId: "int?", inspiration: "object?" } },
-  { path: "/camera/response", page: "CameraResponsePage", label: "AI照片回复", feature: "ai_camera", args: { filePath: "any?", role: "any?", insId: "int?", userInput: "any?", requestQues: "any?" } },
+  { path: "/camera/response", page: "CameraResponsePage", label: "AI照片回复", feature: "ai_camera", args: { filePath: "object?", role: "object?", insId: "int?", userInput: "string?", requestQues: "bool?" } },
   { path: "/camera_translation", page: "CameraTranslationPage", label: "拍照翻译", feature: "camera_translation", signIn: true, args: { insId: "int", translatedImage: "string?" } },
   { path: "/camera_translation_record", page: "CameraTranslationRecordPage", label: "照片翻译对话记录", feature: "camera_translation", args: { insId: "int?" } },
   { path: "/chat", page: "ChatPage", label: "AI会话", feature: "chat", args: { insId: "int?" } },

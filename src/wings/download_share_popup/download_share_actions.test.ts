@@ -23,7 +23,7 @@ function world(answers: Record<string, () => Promise<Blob>> = {}) {
       return answer ? answer() : Promise.resolve(new Blob([`body of ${url}`], { type: "application/octet-stream" }));
     },
   });
-  const share: SystemShare = { shareFile: (file) => (handed.push(file), Promise.resolve<ShareOutcome>("shared")) };
+  const share: Pick<SystemShare, "shareFile"> = { shareFile: (file) => (handed.push(file), Promise.resolve<ShareOutcome>("shared")) };
   const deps: DownloadShareDeps = {
     cache: () => GlobalCacheManager.fileCacheManager,
     share: () => share,

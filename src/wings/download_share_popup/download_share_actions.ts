@@ -14,7 +14,7 @@ export interface DownloadShareDeps {
    * before it is named, fetched with no token (the media caches).
    */
   readonly cache: () => { getSingleFile(url: string): Promise<CachedFile> };
-  readonly share: () => SystemShare;
+  readonly share: () => Pick<SystemShare, "shareFile">;
   readonly toast: Pick<ToastPort, "showError">;
   readonly copy: (text: string) => Promise<void>;
 }

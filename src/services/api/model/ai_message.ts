@@ -166,6 +166,8 @@ export interface CameraResponseObj {
   /** Local creation time. */
   readonly createTime?: string;
   readonly status: CameraResponseStatus;
+  /** The app's own key of the item; never sent, kept by copies (two items of one second stay two). */
+  readonly localKey?: number;
 }
 
 export interface CameraResponsePatch {

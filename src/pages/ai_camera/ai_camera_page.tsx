@@ -1,0 +1,143 @@
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import type { PageProps } from "../../app/router/manifest";
+import { useAfterLayout } from "../../component/after_layout";
+import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { dp } from "../../component/design_size";
+import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import { ConfirmBottomSheet } from "../../component/sheets";
+import { quarterTurnsOf, type CameraController } from "../../platform/camera/camera";
+import { AppLifecycle } from "../../platform/app_lifecycle";
+import { useModel } from "../../widgets/use_model";
+import { useRouteAware } from "../../widgets/use_route_aware";
+import { noticeManager } from "../../wings/notice/notice_start";
+import { reportPageEnter } from "../../wings/chat_turns/chat_events";
+import { FLASH_ICONS, NO_PERMISSION_CONTENT, NO_PERMISSION_TITLE, type AiCameraModel } from "./ai_camera_model";
+import { createAiCameraModel } from "./ai_camera_setup";
+import { DEFAULT_ROLE_TEXT } from "./camera_geometry";
+import { CameraRoleCard } from "./widgets/camera_role_card";
+import { FocusCover } from "./widgets/focus_cover";
+import "./ai_camera.css";
+
+const FLASH_GLYPHS = { on: "⚡", auto: "A⚡", off: "⚡̸" } as const;
+
+/** The live picture, turned after the device's orientation; a new camera gets a new view. */
+function LivePreview({ controller }: { controller: CameraController }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = controller.stream;
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    el.srcObject = stream ?? null;
+    if (stream) void el.play().catch(() => undefined);
+    return () => {
+      el.srcObject = null;
+    };
+  }, [stream]);
+  const turns = quarterTurnsOf(controller.deviceOrientation);
+  return (
+    <video
+      ref={video}
+      data-testid="camera-preview"
+      data-camera-id={controller.cameraId}
+      data-quarter-turns={turns}
+      muted
+      playsInline
+      autoPlay
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", transform: turns === 0 ? undefined : `rotate(${turns * 90}deg)` }}
+    />
+  );
+}
+
+/** Counts fingers on the preview and turns a two-finger pinch into the model's zoom. */
+function usePinch(model: AiCameraModel) {
+  const points = useRef(new Map<number, { x: number; y: number }>());
+  const startDistance = useRef(0);
+  const distance = () => {
+    const [a, b] = [...points.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      model.pointerDown();
+      if (points.current.size === 2) {
+        startDistance.current = distance();
+        model.scaleStart();
+      }
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (!points.current.has(e.pointerId)) return;
+      points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (points.current.size >= 2 && startDistance.current > 0) void model.scaleUpdate(distance() / startDistance.current);
+    },
+    onPointerUp: (e: ReactPointerEvent) => {
+      if (!points.current.delete(e.pointerId)) return;
+      model.pointerUp();
+    },
+  };
+}
+
+const squareButton = { appearance: "none" as const, border: 0, width: dp(44), height: dp(44), borderRadius: dp(10), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", fontSize: dp(20), cursor: "pointer" };
+
+/**
+ * The camera assistant's capture page: the live camera under the role strip
+ * and the scan frame, the flash, the gallery and the camera switch. The
+ * camera is released while another page covers this one or the app is in the
+ * background, and comes back with it.
+ */
+export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const model = useModel(() =>
+    createAiCameraModel(navigator, route, insId ?? undefined, {
+      notices: noticeManager(),
+      confirmNoPermission: () => ConfirmBottomSheet.show({ title: NO_PERMISSION_TITLE, content: NO_PERMISSION_CONTENT }),
+    }),
+  );
+  useEffect(() => reportPageEnter(insId), [insId]);
+  useAfterLayout(() => void model.tryInit());
+  useRouteAware({ didPushNext: () => model.setCovered(true), didPopNext: () => model.setCovered(false) });
+  useEffect(() => {
+    const sub = AppLifecycle.onChange((state) => model.setInactive(state !== "resumed"));
+    return () => sub.dispose();
+  }, [model]);
+  const pinch = usePinch(model);
+  const { selected, controller, flashMode, isPicking } = model.state;
+  const live = model.isInited && controller !== undefined;
+  return (
+    <main data-testid="ai-camera-page" data-live={live} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#0d0d0d", color: "#FFFFFF", overflow: "hidden" }}>
+      <AppNavigationBar title={<span data-testid="camera-title">{selected ? (selected.title ?? "") : DEFAULT_ROLE_TEXT}</span>} backgroundColor="transparent" />
+      <section data-testid="camera-preview-area" style={{ position: "relative", flex: 1, minHeight: 0, margin: `0 ${dp(0)}`, borderRadius: dp(20), overflow: "hidden", background: "#000" }}>
+        <div {...pinch} onPointerCancel={pinch.onPointerUp} style={{ position: "absolute", inset: 0, touchAction: "none" }}>
+          {live && <LivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
+        </div>
+        {selected?.isSelect === true && <FocusCover role={selected} />}
+        {isPicking && <div data-testid="camera-capture-flash" className="camera-capture-flash" style={{ position: "absolute", inset: 0, background: "#000", pointerEvents: "none" }} />}
+        <button
+          type="button"
+          data-testid="camera-flash"
+          data-mode={flashMode}
+          data-icon={FLASH_ICONS[flashMode]}
+          aria-label="闪光灯"
+          onClick={() => model.nextFlash()}
+          style={{ position: "absolute", top: dp(16), right: dp(16), ...squareButton, width: dp(36), height: dp(36), fontSize: dp(14), borderRadius: "50%", background: "rgba(0,0,0,0.3)" }}
+        >
+          {FLASH_GLYPHS[flashMode]}
+        </button>
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: dp(15) }}>
+          <CameraRoleCard model={model} />
+        </div>
+      </section>
+      <div style={{ height: dp(18) }} />
+      <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${dp(16)}` }}>
+        <button type="button" data-testid="camera-gallery" aria-label="相册" disabled={!model.canShoot} onClick={() => void model.pickPicture()} style={{ ...squareButton, opacity: model.canShoot ? 1 : 0.4 }}>
+          🖼
+        </button>
+        <button type="button" data-testid="camera-switch" aria-label="切换摄像头" onClick={() => model.switchCamera()} style={squareButton}>
+          ⟳
+        </button>
+      </div>
+      <div style={{ height: `calc(env(safe-area-inset-bottom) + ${dp(35)})` }} />
+    </main>
+  );
+}
