@@ -49,6 +49,8 @@ import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
+import { text2audioRoutes } from "./text2audio";
+import { mixingAudioRoutes } from "./mixing_audio";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -96,6 +98,8 @@ export const allRoutes: readonly RouteModule[] = [
   interestPreferenceRoutes,
   inspirationRoutes,
   hdVideoRoutes,
+  text2audioRoutes,
+  mixingAudioRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -7,7 +7,7 @@ import { lyricEntryFields, songEntryFields } from "./ai_music_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 4, 5, 10, 11, 13, 14, 15, 20, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 4, 5, 10, 11, 13, 14, 15, 20, 27, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004] as const;
 
 /** The id of the seeded entry of type code `code`. */
 export const featureIdOf = (code: number): number => 10_000 + code;
@@ -20,7 +20,8 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   const lyric = lyricEntryFields(insId);
   if (lyric) return { id: insId, desc: "试一试", samePageType: 0, ...lyric };
   if (!(STAND_IN_FEATURE_CODES as readonly number[]).includes(code)) return undefined;
-  return { id: insId, title: `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...songEntryFields(insId) };
+  const mixing = code === 2 ? { hint: "请输入或粘贴需要配音的文案" } : {};
+  return { id: insId, title: `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...mixing, ...songEntryFields(insId) };
 }
 
 /** The voices of the dubbing pages, by category. */
