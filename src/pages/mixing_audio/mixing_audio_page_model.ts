@@ -112,7 +112,7 @@ export class MixingAudioPageModel extends Model<MixingAudioPageState> {
   async delete(record: MixingAudioObj): Promise<void> {
     if (!(await this.deps.confirmDelete()) || this.disposed) return;
     this.deps.loading.show(DELETING_TEXT);
-    let ok = false;
+    let ok: boolean;
     try {
       ok = (await this.deps.api.deleteOne(record.id)).ok;
     } finally {
