@@ -30,6 +30,10 @@ const CHAT_MODULE = "src/pages/chat/routes.ts";
 const GALLERY_TAB = '[data-testid="home-bar-item"] >> nth=1';
 const GALLERY_CARD = '[data-testid="same-kind-page"][data-selected="true"] [data-testid="same-kind-card"] >> nth=0';
 const DETAIL_ROUTE: readonly [string, string] = ["/hot_example_detail", '[data-testid="hot-example-detail"]'];
+/** The feed's music row's voice mixing card (type code 2) and the page it opens, its loading view or the page. */
+const MIXING_CARD = '[data-testid="category-row"][data-category-id="4"] [data-testid="category-card"] >> nth=2';
+const MIXING_ROUTE: readonly [string, string] = ["/audio/mixing/v2", '[data-testid="mixing-audio-page"], [data-testid="mixing-audio-loading"]'];
+const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -231,6 +235,21 @@ async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A signed-in newcomer's first tap on the feed's voice mixing card, the page's chunk left to the network. */
+async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "配音" }) })).json()) as {
+    data: { token: string };
+  };
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(MIXING_CARD).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, MIXING_CARD, MIXING_ROUTE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -265,6 +284,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const feedCard: TapSeen[] = [];
   const assistant: TapSeen[] = [];
   const galleryCard: TapSeen[] = [];
+  const mixingCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -273,6 +293,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     feedCard.push(await feedCardRun(browser, url));
     assistant.push(await assistantRun(browser, url));
     galleryCard.push(await galleryCardRun(browser, url));
+    mixingCard.push(await mixingCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -308,6 +329,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       galleryCard,
       goal,
       `${base}; a returning user signed out, the first card of the gallery's first category (a picture work), tapped ${SETTLE_MS / 1000} s after its cards were up; the detail page is in the gallery's own chunk`,
+    ),
+    row(
+      "first tap on the voice mixing entry to \"/audio/mixing/v2\"",
+      mixingCard,
+      goal,
+      `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MIXING_MODULE).replace(/^assets\//, "")} left to the network`,
     ),
   ];
 }
