@@ -2,16 +2,11 @@ import { defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { Inspiration } from "../../services/api/model/inspiration";
 import type { MixingAudioObj } from "../../services/api/model/voice_obj";
-import type { MixingAudioPopupDeps } from "./mixing_audio_popup_model";
+import type { MixingAudioPopupArgs } from "./sheet_args";
+
+export type { MixingAudioPopupArgs } from "./sheet_args";
 
 // The voice mixing sheet ("生成配置"), opened by the voice mixing page.
-
-export interface MixingAudioPopupArgs {
-  readonly text: string;
-  readonly entry: Inspiration;
-  /** Tests and benchmarks replace collaborators here. */
-  readonly deps?: Partial<MixingAudioPopupDeps>;
-}
 
 export const mixingAudioPopup = defineSheet<MixingAudioPopupArgs, MixingAudioObj>({
   name: "mixing_audio_popup",

@@ -1,16 +1,12 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { Inspiration } from "../../services/api/model/inspiration";
-import type { TypingStoryDeps } from "../ai_story/routes";
+import type { StoryAITextPopupV2Args } from "./sheet_args";
+
+export type { StoryAITextPopupV2Args } from "./sheet_args";
 
 // The AI text sheet ("AI创作文案"): the text-to-speech page opens it from its
 // text box, the dubbing pages from theirs.
-
-export interface StoryAITextPopupV2Args {
-  readonly entry: Inspiration;
-  /** Tests and benchmarks replace the writer's collaborators here. */
-  readonly deps?: TypingStoryDeps;
-}
 
 export const storyAiTextPopupV2 = defineSheet<StoryAITextPopupV2Args, string>({
   name: "story_ai_text_popup_v2",

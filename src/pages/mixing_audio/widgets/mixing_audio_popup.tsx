@@ -9,7 +9,7 @@ import { webAddress } from "../../../utils/web_address";
 import { useModel } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
 import { createMixingAudioPopupModel, type MixingAudioPopupModel } from "../mixing_audio_popup_model";
-import type { MixingAudioPopupArgs } from "../sheets";
+import type { MixingAudioPopupArgs } from "../sheet_args";
 import "./mixing_audio.css";
 
 function Spinner() {

@@ -6,7 +6,7 @@ import { systemClock } from "../../../utils/clock";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { createTypingStoryBuilder } from "../../ai_story/routes";
 import { AiTextPopupModel, WORD_LIMITS } from "../ai_text_popup_model";
-import type { StoryAITextPopupV2Args } from "../sheets";
+import type { StoryAITextPopupV2Args } from "../sheet_args";
 import "./ai_text_popup.css";
 
 const BLANKS = " ".repeat(12);
