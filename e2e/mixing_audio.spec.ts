@@ -69,6 +69,18 @@ test.describe("voice mixing", () => {
     await expect(page.getByTestId("download-share-popup")).toBeVisible();
   });
 
+  test("by its address the entry loads first; a failed load offers a retry", async ({ page, request }) => {
+    const { token } = await newcomer(request);
+    await signIn(page, token);
+    const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? '""') as string);
+    await request.post("/__control/replies", { data: { path: "/inspireV2/detail", udid, replies: [{ code: 500, msg: "忙", delayMs: 300 }] } });
+    await page.goto("/audio/mixing/v2?ins_id=10002");
+    await expect(page.getByTestId("mixing-audio-loading")).toContainText("加载中…");
+    await expect(page.getByTestId("inspiration-error-page")).toBeVisible();
+    await page.getByTestId("status-error-retry").click();
+    await expect(page.getByTestId("mixing-audio-page").getByTestId("mix-counter")).toHaveText("0/500");
+  });
+
   test("signed out, its address opens sign-in", async ({ page }) => {
     // "/audio/mixing" needs its entry object, which no address carries: the v2 address stands for both.
     await page.goto("/audio/mixing/v2?ins_id=10002");
