@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { SYNTHESIS_JOB_KIND } from "../server/routes/text2audio";
+import { WRITING_TEXT } from "../server/routes/writing";
 
 // The text-to-speech page in Chromium over the stand-in, opened the way the
 // dubbing pages open it (the harness stands in for them): an AI anchor reads
@@ -78,5 +79,27 @@ test.describe("text to speech", () => {
     await t2a.getByTestId("t2a-text").fill("读一读");
     await t2a.getByTestId("t2a-synthesize").click();
     await expect(page.getByTestId("edit-sheet-field")).toHaveValue("复刻音色-音频1");
+  });
+
+  test("没有文案？AI帮你写: the sheet writes from the theme, back keeps it, 使用 fills the box", async ({ page, request }) => {
+    await open(page, request, 0);
+    const t2a = page.getByTestId("text2audio-page");
+    await expect(t2a.getByTestId("t2a-hint")).toContainText("输入需要配音的文案");
+    await t2a.getByTestId("t2a-ai-write").click();
+    const sheet = page.getByTestId("ai-text-popup");
+    await sheet.getByTestId("ai-text-start").click();
+    await expect(page.getByTestId("toast")).toContainText("请输入文案主题");
+    await sheet.getByTestId("ai-text-theme").fill("卖龙井茶的口播文案");
+    await sheet.getByTestId("ai-text-limit").nth(2).click();
+    await sheet.getByTestId("ai-text-start").click();
+    await expect(sheet.getByTestId("ai-text-writing-title")).toHaveText("AI创作文案");
+    await sheet.getByTestId("ai-text-back").click();
+    await expect(sheet.getByTestId("ai-text-theme")).toHaveValue("卖龙井茶的口播文案");
+    await sheet.getByTestId("ai-text-start").click();
+    await expect(sheet.getByTestId("ai-text-writing")).toHaveAttribute("data-state", "done");
+    await sheet.getByTestId("ai-text-use").click();
+    await expect(page.getByTestId("ai-text-popup")).toHaveCount(0);
+    await expect(t2a.getByTestId("t2a-text")).toHaveValue(WRITING_TEXT);
+    await expect(t2a.getByTestId("t2a-hint")).toHaveCount(0);
   });
 });
