@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { AppImage } from "../../../component/app_image";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import { StatusError, StatusShimmer } from "../../../component/status_view/status_view";
@@ -36,11 +36,12 @@ export function SystemSpeakerList({ model, deps }: { model: Text2audioProvider; 
   const loading = useNotifierValue(model, (m) => m.state.loading);
   const voices = useNotifierValue(model, (m) => m.state.systemVoices);
   const selectedId = useNotifierValue(model, (m) => m.state.selectedSystemVoice?.id);
+  const select = useCallback((voice: VoiceObj) => model.selectSystemVoice(voice), [model]);
   if (loading) return <ListStatus model={model} />;
   return (
     <div className="t2a-system-list" data-testid="system-speaker-list">
       {voices.map((voice) => (
-        <SystemRow key={voice.id} voice={voice} source={model.sampleOf(voice)} selected={voice.id === selectedId} onSelect={model.selectSystemVoice.bind(model)} deps={deps} />
+        <SystemRow key={voice.id} voice={voice} source={model.sampleOf(voice)} selected={voice.id === selectedId} onSelect={select} deps={deps} />
       ))}
     </div>
   );
