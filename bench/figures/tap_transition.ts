@@ -244,7 +244,8 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
-    await page.locator(MIXING_CARD).waitFor();
+    // The music row is below the fold: the card is scrolled to, then left to settle.
+    await page.locator(MIXING_CARD).scrollIntoViewIfNeeded();
     await page.waitForTimeout(SETTLE_MS);
     return tap(page, cdp, undefined, MIXING_CARD, MIXING_ROUTE);
   });
