@@ -5,7 +5,8 @@ import { ServiceException } from "../../services/api/service_exception";
 import { AudioUtil } from "../../services/audio/audio_util";
 import type { AudioSource } from "../../services/audio/media_item";
 import { InsUseReport } from "../../services/report/ins_use_report";
-import { RecordPoller } from "../../services/standard/record_poller";
+import type { CallResult } from "../../services/api/call_result";
+import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
 import type { JobState } from "../../services/standard/job_state";
 import { IDLE } from "../../services/standard/job_state";
 import { toastPort } from "../../services/ui_ports";
@@ -222,7 +223,7 @@ export class Text2audioProvider extends Model<Text2audioState> {
     if (id === undefined) return Promise.resolve(IDLE);
     const { api, clock, random } = this.deps;
     const poller = new RecordPoller<VoiceObj>({
-      poll: (request) => api.detail(id, request),
+      poll: (request) => this.requestDetail(id, request),
       clock,
       random,
       delayBefore: () => LOOKUP_INTERVAL_MS,
@@ -251,6 +252,11 @@ export class Text2audioProvider extends Model<Text2audioState> {
     this.lookUpSlot.value = lookUp;
     follow();
     return ended.promise;
+  }
+
+  /** One status request: 0 running, 1 the clip, any other status (or none) "合成失败". */
+  requestDetail(id: number, request: PollRequest): Promise<CallResult<PollAnswer<VoiceObj>>> {
+    return this.deps.api.detail(id, request);
   }
 
   /** A voice just cloned goes first, and is the one in use when none was. */
