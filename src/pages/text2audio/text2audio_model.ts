@@ -221,7 +221,7 @@ export class Text2audioProvider extends Model<Text2audioState> {
   /** Follows the job: the first status 3 s from now, then 3 s after each answer; ends at the first final answer or the poller's limit. */
   startLookUp(id: number | undefined): Promise<JobState<VoiceObj>> {
     if (id === undefined) return Promise.resolve(IDLE);
-    const { api, clock, random } = this.deps;
+    const { clock, random } = this.deps;
     const poller = new RecordPoller<VoiceObj>({
       poll: (request) => this.requestDetail(id, request),
       clock,
