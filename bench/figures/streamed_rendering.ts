@@ -94,16 +94,22 @@ function conversationRun(browser: Browser, url: string): Promise<ChatStreamed> {
   });
 }
 
-/** The same answer into the story flow's AI writing sheet (its TypingStoryBuilder over StreamedAnswer, drawn by StreamedText). */
-function storyWritingRun(browser: Browser, url: string): Promise<Streamed> {
+const SHEET_CONTROLS = {
+  story: { theme: "story-theme", start: "story-generate", text: "一位木匠的传说" },
+  ai_text: { theme: "ai-text-theme", start: "ai-text-start", text: "我是卖龙井茶的，帮我写一份口播文案" },
+} as const;
+
+/** The same answer into a writing sheet on `TypingStoryBuilder` (over StreamedAnswer, drawn by StreamedText): the story flow's, or the AI text sheet. */
+function storyWritingRun(browser: Browser, url: string, sheet: keyof typeof SHEET_CONTROLS = "story"): Promise<Streamed> {
+  const controls = SHEET_CONTROLS[sheet];
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: FRAME_PROBE });
     await page.goto(`${url}/harness.html?fixture=bench_story_writing`);
     await page.getByTestId("story-writing-bench-ready").waitFor();
-    await page.evaluate((q) => window.benchStoryWriting!.open(q), QUERY);
-    await page.getByTestId("story-theme").fill("一位木匠的传说");
+    await page.evaluate(([q, s]) => window.benchStoryWriting!.open(q, s), [QUERY, sheet] as const);
+    await page.getByTestId(controls.theme).fill(controls.text);
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.getByTestId("story-generate").click();
+    await page.getByTestId(controls.start).click();
     const run = (await page.evaluate(() => window.benchStoryWriting!.wait())) as WritingRunResult;
     const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -153,6 +159,8 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   for (let i = 0; i < RUNS; i++) chats.push(await conversationRun(browser, url));
   const stories: Streamed[] = [];
   for (let i = 0; i < RUNS; i++) stories.push(await storyWritingRun(browser, url));
+  const aiTexts: Streamed[] = [];
+  for (let i = 0; i < RUNS; i++) aiTexts.push(await storyWritingRun(browser, url, "ai_text"));
 
   const pieces = answer.events.length - 1;
   const first = traced.fifths[0] ?? 0;
@@ -203,6 +211,19 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
         `in ${(median(stories.map((r) => r.run.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`,
       spreadOf(
         stories.map((r) => r.longest),
+        longestText,
+      ),
+    ),
+    measured(
+      FIGURE,
+      "AI text sheet (text to speech): longest task",
+      longestText(median(aiTexts.map((r) => r.longest))),
+      ms(LONG_TASK_MS),
+      `tasks over ${LONG_TASK_MS} ms per run: ${aiTexts.map((r) => r.longTasks).join(", ")}; frames dropped per run: ${aiTexts.map((r) => r.dropped).join(", ")}; longest frame gap ${ms(median(aiTexts.map((r) => r.longestGap))).text}; ` +
+        `median of ${RUNS} runs, fresh context each; the writing view of StoryAITextPopupV2 after "开始创作": the same ${CHARS.toLocaleString("en-US")} characters in ${pieces} pieces, one every ${PAUSE_MS} ms, ` +
+        `in ${(median(aiTexts.map((r) => r.run.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown; goal: no task over ${LONG_TASK_MS} ms`,
+      spreadOf(
+        aiTexts.map((r) => r.longest),
         longestText,
       ),
     ),

@@ -35,6 +35,10 @@ const DUBBING_INTRO = "/ai_dubbing_video/v2?ins_id=10024&title=%E5%8F%A3%E6%92%A
 const DUBBING_GENERATE = '[data-testid="dubbing-intro-generate"]';
 /** Its loading view, its error view or the page itself. */
 const DUBBING_EDIT_ROUTE: readonly [string, string] = ["/ai_dubbing_video/edit/v2", '[data-testid^="ai-dubbing-edit"]'];
+/** The feed's music row's voice mixing card (type code 2) and the page it opens, its loading view or the page. */
+const MIXING_CARD = '[data-testid="category-row"][data-category-id="4"] [data-testid="category-card"] >> nth=2';
+const MIXING_ROUTE: readonly [string, string] = ["/audio/mixing/v2", '[data-testid="mixing-audio-page"], [data-testid="mixing-audio-loading"]'];
+const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -253,6 +257,22 @@ async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> 
   });
 }
 
+/** A signed-in newcomer's first tap on the feed's voice mixing card, the page's chunk left to the network. */
+async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "配音" }) })).json()) as {
+    data: { token: string };
+  };
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    // The music row is below the fold: the card is scrolled to, then left to settle.
+    await page.locator(MIXING_CARD).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, MIXING_CARD, MIXING_ROUTE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -288,6 +308,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const assistant: TapSeen[] = [];
   const galleryCard: TapSeen[] = [];
   const dubbingIntro: TapSeen[] = [];
+  const mixingCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -297,6 +318,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     assistant.push(await assistantRun(browser, url));
     galleryCard.push(await galleryCardRun(browser, url));
     dubbingIntro.push(await dubbingIntroRun(browser, url));
+    mixingCard.push(await mixingCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -338,6 +360,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       dubbingIntro,
       goal,
       `${base}; a signed-in user on "/ai_dubbing_video/v2" of the entry of type 24, tapped ${SETTLE_MS / 1000} s after the button was up; the page replaces the intro ("/ai_dubbing_video/edit/v2"), its loading view counting as shown; it is in the intro's own chunk`,
+    ),
+    row(
+      "first tap on the voice mixing entry to \"/audio/mixing/v2\"",
+      mixingCard,
+      goal,
+      `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MIXING_MODULE).replace(/^assets\//, "")} left to the network`,
     ),
   ];
 }

@@ -54,6 +54,8 @@ import { aiMusicRoutes } from "./ai_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
 import { aiDubbingV3Routes } from "./ai_dubbing_v3";
 import { aiCameraRoutes } from "./ai_camera";
+import { text2audioRoutes } from "./text2audio";
+import { mixingAudioRoutes } from "./mixing_audio";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -106,6 +108,8 @@ export const allRoutes: readonly RouteModule[] = [
   novelVideoRoutes,
   aiDubbingV3Routes,
   aiCameraRoutes,
+  text2audioRoutes,
+  mixingAudioRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

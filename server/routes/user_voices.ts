@@ -124,11 +124,7 @@ export const userVoiceRoutes = defineRoutes((api, { store }) => {
   // ?pageIndex=&insId= → 10 saved clips of the feature, newest first.
   api.get("/create/voice/history", (ctx) => ok(pageOf(ctx, audioOf(ctx, ctx.query.int("insId")), VOICE_PAGE_SIZE).map(voiceJson)));
 
-  api.get("/create/voice/getRecordDetail", (ctx) => {
-    const voice = voices.get(ctx.userId, ctx.query.int("id"));
-    if (!voice) throw notFound();
-    return ok(voiceJson(voice));
-  });
+  // "/create/voice/getRecordDetail" answers a synthesis job or a saved clip: routes/text2audio.ts.
 
   // { id, title }
   api.post("/create/voice/modify", (ctx) => {
@@ -154,13 +150,14 @@ export const userVoiceRoutes = defineRoutes((api, { store }) => {
 
   // "/create/timbre/getRecordDetail" answers a clone job or a saved voice: routes/ai_voice.ts.
 
-  // { id, name, insId }
+  // { id, name, insId? }
   api.post("/create/timbre/modifyTimbre", (ctx) => {
     const id = ctx.body.int("id");
     const name = nameOf(ctx, "name");
-    const insId = ctx.body.int("insId");
+    // The text-to-speech page renames without a feature: any of the caller's voices.
+    const insId = ctx.body.optInt("insId");
     const timbre = timbres.get(ctx.userId, id);
-    if (!timbre || timbre.insId !== insId) throw notFound();
+    if (!timbre || (insId !== undefined && timbre.insId !== insId)) throw notFound();
     timbres.patch(ctx.userId, id, { name });
     return ok(true);
   });

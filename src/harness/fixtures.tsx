@@ -44,6 +44,7 @@ import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 import { aiDubbingV3Fixtures } from "./ai_dubbing_v3_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
+import { text2audioFixtures } from "./text2audio_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -133,4 +134,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...commonRecordsFixtures,
   ...voiceSheetFixtures,
   ...aiDubbingV3Fixtures,
+  ...text2audioFixtures,
 };

@@ -8,7 +8,7 @@ import { songPageEntryFields } from "./song_page_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 21, 24, 27, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 21, 24, 27, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006] as const;
 
 /** Entries whose pages show their own name. */
 const NAMED_ENTRIES: Readonly<Record<number, string>> = { 24: "口播视频", 30: "口播视频", 6001: "口播视频", 6002: "图片口播" };
@@ -24,7 +24,8 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   const lyric = lyricEntryFields(insId);
   if (lyric) return { id: insId, desc: "试一试", samePageType: 0, ...lyric };
   if (!(STAND_IN_FEATURE_CODES as readonly number[]).includes(code)) return undefined;
-  return { id: insId, title: NAMED_ENTRIES[code] ?? `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...songEntryFields(insId), ...songPageEntryFields(insId) };
+  const mixing = code === 2 ? { hint: "请输入或粘贴需要配音的文案" } : {};
+  return { id: insId, title: NAMED_ENTRIES[code] ?? `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...mixing, ...songEntryFields(insId), ...songPageEntryFields(insId) };
 }
 
 /** The character dubbing feature (type code 6006) with its own characters, recent ones and settings. */

@@ -163,7 +163,7 @@ export const routeTable = [
   { path: "/same_kind/v2", page: "SameKindV2Page", label: "同款", feature: "same_kind" },
   { path: "/shield_setting", page: "ShieldSettingPage", label: "屏蔽设置", feature: "profile" },
   { path: "/test", page: "TestPage", label: "测试页", feature: "test_page", opaque: true },
-  { path: "/text2audio", page: "Text2AudioEditPage", label: "文本转音频", feature: "text2audio", args: { inspiration: "any?", title: "any?", type: "any?" } },
+  { path: "/text2audio", page: "Text2AudioEditPage", label: "文本转音频", feature: "text2audio", args: { inspiration: "object", title: "string?", type: "int" } },
   { path: "/tweet_generate_records_page", page: "TweetGenerateRecordsPage", label: "生成记录", feature: "ai_tweet" },
   { path: "/video/test", page: "VideoCardTestPage", label: "videocard测试", feature: "test_page" },
   { path: "/video_edit/edit_scene_material", page: "VideoSceneMaterialEditPage", label: "视频分镜素材编辑", feature: "multi_tweet", args: { videoEditModel: "any?" } },

@@ -1,3 +1,6 @@
 // The story flow has no page of its own yet (its route opens the not-built
 // page); what other features reach is its writing sheet.
 export { StoryAITextPopup, StoryLoading } from "./sheets";
+// The streamed writer, for other features' writing sheets.
+export { createTypingStoryBuilder } from "./typing_story_app";
+export { TypingBuilderState, type TypingStoryBuilder, type TypingStoryDeps } from "./typing_story_builder";

@@ -60,6 +60,8 @@ export interface TypingStoryArgs {
   readonly wordCountUpperLimit?: number;
   /** The answer carried a service error (after the global handling), or the request could not be opened. */
   readonly onFailed?: () => void;
+  /** The whole question is the subject, "###" and all (a sheet with one field). */
+  readonly wholeQuestion?: boolean;
 }
 
 export interface TypingStoryState {
@@ -118,7 +120,8 @@ export class TypingStoryBuilder extends Model<TypingStoryState> {
     this.waiting.clear();
     this.set({ question, typing: TypingBuilderState.prepare, content: "", waitedSeconds: 0 });
     if (question === "") return;
-    const fields = writingFieldsOf(question, { insId: this.args.insId, style: this.args.style, wordCountUpperLimit: this.wordCountUpperLimit });
+    const options = { insId: this.args.insId, style: this.args.style, wordCountUpperLimit: this.wordCountUpperLimit };
+    const fields = this.args.wholeQuestion ? { ...writingFieldsOf("", options), subject: question } : writingFieldsOf(question, options);
     const { clock } = this.deps;
     const asked = clock.now();
     this.waiting.value = every(1000, () => this.set({ waitedSeconds: Math.floor((clock.now() - asked) / 1000) }), clock);

@@ -1,0 +1,126 @@
+import { useEffect, type ReactNode } from "react";
+import type { PageProps } from "../../app/router/manifest";
+import { useRestartScope } from "../../app/shell/contexts";
+import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { AppTextArea } from "../../component/app_text_area";
+import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import { useNavigator } from "../../component/navigator/navigator_context";
+import { ConfirmBottomSheet } from "../../component/sheets";
+import { StatusShimmer } from "../../component/status_view/status_view";
+import type { Inspiration } from "../../services/api/model/inspiration";
+import { Event, EventGroup } from "../../services/report/event";
+import { reportEvent } from "../../services/report/report_event";
+import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
+import { useRouteAware } from "../../widgets/use_route_aware";
+import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
+import { createMixingAudioPageModel, DELETE_TITLE, type MixingAudioPageModel } from "./mixing_audio_page_model";
+import { MixingAudioPopup } from "./sheets";
+import { MixingAudioTile } from "./widgets/mixing_audio_tile";
+import "./widgets/mixing_audio.css";
+
+function blurOutside(e: { target: EventTarget }) {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && !(e.target instanceof HTMLTextAreaElement)) active.blur();
+}
+
+function TextPanel({ model, hint }: { model: MixingAudioPageModel; hint: string }) {
+  const text = useNotifierValue(model, (m) => m.state.text);
+  return (
+    <div className="mix-panel">
+      <AppTextArea testId="mix-text" value={text} onChange={(t) => model.setText(t)} placeholder={hint} style={{ height: "calc(7 * 22px)" }} />
+      <div className="mix-tools">
+        <button type="button" data-testid="mix-paste" onClick={() => void model.pasteContent()}>
+          粘贴内容
+        </button>
+        <button type="button" data-testid="mix-paste-link" onClick={() => void model.pasteLink()}>
+          粘贴链接
+        </button>
+        <span className="mix-space" />
+        <button type="button" className="mix-clear" aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
+          ⌫
+        </button>
+        <span className="mix-counter" data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
+      </div>
+      <IndicatorTapBuilder
+        onTap={() => model.dub()}
+        builder={(busy, tap) => (
+          <button type="button" className="mix-main" data-testid="mix-dub" data-busy={busy} onClick={() => void tap?.()}>
+            一键配音
+          </button>
+        )}
+      />
+    </div>
+  );
+}
+
+function Records({ model }: { model: MixingAudioPageModel }) {
+  const records = useNotifierValue(model, (m) => m.state.records);
+  if (records.length === 0) return null;
+  return (
+    <section className="mix-records" data-testid="mix-records">
+      <div className="mix-records-head">
+        <span className="mix-records-title">结果</span>
+        <span className="faint">只保留7天请及时下载</span>
+      </div>
+      {records.map((record) => (
+        <MixingAudioTile key={record.id.toString()} record={record} model={model} onDelete={() => void model.delete(record)} />
+      ))}
+    </section>
+  );
+}
+
+function MixingContent({ entry }: { entry: Inspiration }) {
+  const scope = useRestartScope();
+  const navigator = useNavigator();
+  const model = useModel(() =>
+    createMixingAudioPageModel(scope, entry, {
+      openSheet: (text) => MixingAudioPopup.showIfNeed(text, entry, navigator),
+      confirmDelete: async () => (await ConfirmBottomSheet.show({ title: DELETE_TITLE })) === true,
+    }),
+  );
+  useRouteAware({ didPushNext: () => model.covered() });
+  useEffect(() => {
+    void model.fetch();
+  }, [model]);
+  const keyboard = useKeyboardInset();
+  return (
+    <main className="mix-page" data-testid="mixing-audio-page">
+      <AppNavigationBar title="AI文本配音" />
+      <div className="mix-scroll" onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
+        <TextPanel model={model} hint={entry.hint ?? ""} />
+        <Records model={model} />
+      </div>
+    </main>
+  );
+}
+
+/** The voice mixing page for an entry the opener holds. */
+export function MixingAudioPage({ inspiration }: PageProps<"/audio/mixing">): ReactNode {
+  return <MixingContent entry={inspiration as unknown as Inspiration} />;
+}
+
+/** The voice mixing page by feature id: the entry loaded when the opener has none. */
+export function MixingAudioV2Page({ insId, inspiration }: PageProps<"/audio/mixing/v2">): ReactNode {
+  const given = (inspiration as Inspiration | null) ?? null;
+  const id = insId ?? given?.id;
+  useEffect(() => {
+    void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: id ?? -1 }));
+  }, [id]);
+  return (
+    <InspirationWrapper
+      insId={insId}
+      inspiration={given}
+      builder={(loading, error, entry) => {
+        if (loading)
+          return (
+            <main className="mix-page mix-centred" data-testid="mixing-audio-loading">
+              <StatusShimmer text="加载中…" />
+            </main>
+          );
+        if (error || !entry) return <InspirationErrorPage insId={insId} />;
+        return <MixingContent entry={entry} />;
+      }}
+    />
+  );
+}

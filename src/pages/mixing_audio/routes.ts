@@ -1,0 +1,1 @@
+export { MixingAudioPage, MixingAudioV2Page } from "./mixing_audio_page";
