@@ -40,8 +40,8 @@ export function videoOriginOf(recordType: number | undefined): string {
 /** Record types whose video carries no content text. */
 const NO_CONTENT_TYPES: ReadonlySet<number> = new Set([1010, 1011, 1012, 1015]);
 
-/** The video the video detail page is handed; `ratio` is the record's own or the tile's, as the caller decides. */
-export function recordVideoObj(record: MyProductionModel, ratio: number | undefined): VideoObj {
+/** The video the video detail page is handed; `ratio` is the record's own or the tile's, as the caller decides, and the video's shape portrait unless the caller says. */
+export function recordVideoObj(record: MyProductionModel, ratio: number | undefined, videoRatio: HDVideoAspectRatio = HDVideoAspectRatio.protrait): VideoObj {
   return VideoObj.fromJson({
     id: record.recordId ?? -1n,
     uniteId: record.id,
@@ -52,7 +52,7 @@ export function recordVideoObj(record: MyProductionModel, ratio: number | undefi
     content: NO_CONTENT_TYPES.has(record.recordType ?? -1) ? undefined : record.title,
     title: record.title,
     prompt: record.prompt,
-    videoRatio: HDVideoAspectRatio.protrait.code,
+    videoRatio: videoRatio.code,
     ratio,
     insId: record.insId,
     recordType: record.recordType,
