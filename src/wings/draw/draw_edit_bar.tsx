@@ -9,7 +9,9 @@ import type { Inspiration } from "../../services/api/model/inspiration";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
-import { useNotifierValue } from "../../widgets/use_model";
+import { FollowEnd } from "../../component/follow_end/follow_end";
+import { useFollowEnd } from "../../widgets/use_follow_end";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import type { DrawJobModel } from "./draw_job_model";
 import { ACCENT, AI_DRAW_HINT, FOLDED_HINT, type DrawPageKind } from "./draw_kind";
 import { bottomAreaHeight, defaultProportion, defaultStyle, foldedIconOf, settingTextOf, takesPicture } from "./draw_layout";
@@ -144,8 +146,9 @@ function ExpandedView({ kind, job, inspiration, config }: DrawEditBarProps) {
   const prompt = useNotifierValue(job, (j) => j.state.prompt);
   const style = useNotifierValue(job, (j) => j.state.style);
   const ratio = useNotifierValue(job, (j) => j.state.ratio);
-  const image = useNotifierValue(job, (j) => j.state.image);
   const enabled = useNotifierValue(job, (j) => j.enableGenerate);
+  const follower = useModel(() => new FollowEnd());
+  useFollowEnd(follower, field);
   const common = kind.copy === "common";
 
   // Each expansion: the retried (else the first) style and proportion when none is chosen.
@@ -159,7 +162,9 @@ function ExpandedView({ kind, job, inspiration, config }: DrawEditBarProps) {
     el?.focus({ preventScroll: true });
     if (el && prompt.cursor !== undefined) el.setSelectionRange(prompt.cursor, prompt.cursor);
     // The field shows the end of a long prompt once the bar has risen.
-    const timer = setTimeout(() => field.current?.scrollTo({ top: field.current.scrollHeight, behavior: "smooth" }), 600);
+    const timer = setTimeout(() => {
+      if (field.current) follower.scrollToEnd(280);
+    }, 600);
     const blur = job.onBlurPrompt(() => field.current?.blur());
     return () => {
       clearTimeout(timer);

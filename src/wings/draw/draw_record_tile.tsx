@@ -16,7 +16,7 @@ import { AppText } from "../../widgets/app_text";
 import { ProductionStatusLookup } from "../production/production_status_lookup";
 import { recordVideoObj, videoOriginOf } from "../production/record_detail";
 import type { DrawJobModel } from "./draw_job_model";
-import { PROCESSING_INFO_FALLBACK, type DrawPageKind } from "./draw_kind";
+import type { DrawPageKind } from "./draw_kind";
 import { drawGridOf, drawTileViewOf } from "./draw_layout";
 import { DrawBtn, DrawIcons } from "./draw_parts";
 import type { DrawRecordsModel } from "./draw_records_model";
