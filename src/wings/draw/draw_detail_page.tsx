@@ -102,7 +102,8 @@ export function DrawDetailPage({ page, record, insId, onDelete, initIndex, testI
           angle={0}
           onPageChanged={(i) => detail.show(i)}
           itemBuilder={(i) => (
-            <div style={{ width: "100vw", maxWidth: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            // The picture takes no pointer: a press on it would start the browser's own drag of the picture.
+            <div style={{ width: "100vw", maxWidth: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
               <GlobalCachedNetworkImage testId="draw-detail-picture" imageUrl={pictures[i]} fit="contain" width="100%" height="100%" showAiBadge />
             </div>
           )}

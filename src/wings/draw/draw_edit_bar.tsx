@@ -265,9 +265,14 @@ function ExpandedView({ kind, job, inspiration, config }: DrawEditBarProps) {
           ) : null}
         </div>
       </div>
-      <div data-testid="draw-bottom-area" data-height={area} style={{ height: area, minHeight: showStyleSetting ? undefined : 0, overflow: "hidden", flex: "none" }}>
+      {/* The panel scrolls within the remembered keyboard height; without an on-screen keyboard it takes its own. */}
+      <div
+        data-testid="draw-bottom-area"
+        data-height={area}
+        style={showStyleSetting && area === 0 ? { flex: "none" } : { height: area, overflow: "hidden", flex: "none", display: "flex", flexDirection: "column" }}
+      >
         {showStyleSetting ? (
-          <div key="panel" className="draw-switch-in">
+          <div key="panel" className="draw-switch-in" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
             <DrawStylePanel kind={kind} job={job} config={config} />
           </div>
         ) : (

@@ -60,6 +60,8 @@ export function DrawStylePanel({ kind, job, config }: { kind: DrawPageKind; job:
         borderRadius: dp(18),
         background: "#292B2C",
         overflowY: "auto",
+        flex: "1 1 auto",
+        minHeight: 0,
         height: common ? dp(282) : undefined,
         boxSizing: "border-box",
       }}
