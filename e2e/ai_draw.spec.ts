@@ -103,6 +103,10 @@ test("a tap above the expanded card folds it; the folded send icon expands witho
   await page.getByTestId("draw-fold-send").click();
   await expect(bar(page)).toHaveAttribute("data-state", "expanded");
   await expect(records(page)).toHaveCount(count);
+  // Back folds the bar before it leaves the page.
+  await page.goBack();
+  await expect(bar(page)).toHaveAttribute("data-state", "folded");
+  await expect(page.getByTestId("ai-draw-page")).toBeVisible();
 });
 
 test("opening the style panel over the keyboard keeps the card where it stood; closing it brings the keyboard back", async ({ page, request }) => {
@@ -187,6 +191,14 @@ test("the detail page's video panel sends a job, closes the page and the list re
   await records(page).filter({ has: page.locator('[data-view="image"]') }).first().getByTestId("draw-record-picture").first().click();
   await page.getByText("生成视频").click();
   await expect(page.getByTestId("draw-video-panel")).toBeVisible();
+  // Back hides the panel first; the thumbnail hides it too.
+  await page.goBack();
+  await expect(page.getByTestId("draw-video-panel")).toHaveCount(0);
+  await expect(page.getByTestId("ai-draw-detail-page")).toBeVisible();
+  await page.getByText("生成视频").click();
+  await page.getByTestId("draw-video-panel-thumb").click();
+  await expect(page.getByTestId("draw-video-panel")).toHaveCount(0);
+  await page.getByText("生成视频").click();
   await page.getByTestId("draw-video-panel-send").click();
   await expect(page.getByTestId("toast")).toHaveText("请输入提示词");
   await page.getByTestId("draw-video-panel-prompt").fill("眨眼睛");

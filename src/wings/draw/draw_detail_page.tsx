@@ -17,6 +17,7 @@ import { ImageKit } from "../../services/media/image_kit";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
+import { useRouteBack } from "../../widgets/use_route_back";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { ReportScene, reportProductId } from "../report/report_scene";
 import { ShareToDouyinBtn } from "../share_to_douyin/share_to_douyin_btn";
@@ -49,6 +50,12 @@ export function DrawDetailPage({ page, record, insId, onDelete, initIndex, testI
   const pictures = useNotifierValue(detail, (d) => d.state.pictures);
   const index = useNotifierValue(detail, (d) => d.state.index);
   const [panel, setPanel] = useState(false);
+  // Back hides the video panel before it leaves the page.
+  useRouteBack(() => {
+    if (!panel) return false;
+    setPanel(false);
+    return true;
+  });
   // Built anew with the count of pictures, at the picture shown.
   const pager = useModel(() => new PageController({ initialPage: detail.state.index }), [pictures.length]);
   const current = pictures[index];

@@ -4,6 +4,7 @@ import { StatusError, StatusShimmer } from "../../component/status_view/status_v
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
+import { useRouteBack } from "../../widgets/use_route_back";
 import { InspirationErrorPage, InspirationWrapper } from "../features_wrapper/inspiration_wrapper";
 import { DrawEditBar } from "./draw_edit_bar";
 import type { DrawJobModel } from "./draw_job_model";
@@ -48,6 +49,12 @@ function DrawBody({ kind, inspiration, createJob, testId }: Omit<DrawScreenProps
   const job = useModel(() => createJob(inspiration));
   const config = useProvider(kind.config(inspiration.id)).value;
   const editing = useNotifierValue(job, (j) => j.state.isEditing);
+  // Back folds the expanded bar before it leaves the page.
+  useRouteBack(() => {
+    if (!job.state.isEditing) return false;
+    job.isEditing = false;
+    return true;
+  });
   let body: ReactNode;
   if (config.state === "error") {
     body = (
