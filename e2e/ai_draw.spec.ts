@@ -220,3 +220,32 @@ test("deleting a whole record from the detail page returns to the drawing page w
   await expect(page.getByTestId("ai-draw-detail-page")).toHaveCount(0);
   await expect(page.locator(`[data-testid="draw-record"][data-id="${id}"]`)).toHaveCount(0);
 });
+
+test("one record shows the examples above its tile; a second one turns the list into the bottom-up one", async ({ page, request }) => {
+  const { token } = await controlUser(request);
+  const udid = `ai-draw-short-${Date.now()}`;
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem("pref.env.udid", JSON.stringify(id));
+      localStorage.setItem("pref.jwt.token", JSON.stringify(t));
+    },
+    [udid, token] as const,
+  );
+  // The first page of the history holds one finished drawing; the reload after the job is the stand-in's own.
+  const only = { id: 1, recordId: 5001, recordType: 1004, insId: AI, resultStatus: 1, prompt: "唯一的画", resultList: [], proportion: { proportionId: 1, name: "1:1", width: 1, high: 0 } };
+  await request.post("/__control/replies", { data: { path: "/drawV3/history", udid, replies: [{ code: 0, data: [only] }] } });
+  await page.goto(`/ai_draw?ins_id=${AI}`);
+  const list = page.getByTestId("draw-records");
+  await expect(list).toHaveAttribute("data-layout", "short");
+  await expect(list).toHaveAttribute("data-count", "1");
+  await expect(page.getByTestId("draw-examples")).toBeVisible();
+  // A proportion 0 high counts as none: two columns at 4:3.
+  await expect(records(page).getByTestId("draw-grid")).toHaveAttribute("data-columns", "2");
+  await expect(records(page).getByTestId("draw-grid")).toHaveAttribute("data-aspect", (4 / 3).toFixed(4));
+
+  await page.getByTestId("draw-fold").click();
+  await page.getByTestId("draw-prompt").fill("第二张");
+  await page.getByTestId("draw-generate").click();
+  await expect(list).toHaveAttribute("data-layout", "long");
+  await expect(page.getByTestId("draw-records-list")).toBeVisible();
+});

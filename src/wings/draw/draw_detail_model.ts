@@ -39,7 +39,8 @@ const clampIndex = (index: number, count: number) => Math.min(Math.max(0, Math.t
  */
 export class DrawDetailModel extends Model<DrawDetailState> {
   constructor(private readonly deps: DrawDetailDeps) {
-    const pictures = [...deps.record.resultList];
+    // A record handed on without its list (not read from JSON) shows no picture rather than failing.
+    const pictures = [...((deps.record.resultList as readonly string[] | undefined) ?? [])];
     super({ pictures, index: clampIndex(deps.initIndex, pictures.length), deleting: false });
   }
 
