@@ -191,6 +191,7 @@ test("the detail page's video panel sends a job, closes the page and the list re
   await records(page).filter({ has: page.locator('[data-view="image"]') }).first().getByTestId("draw-record-picture").first().click();
   await page.getByText("生成视频").click();
   await expect(page.getByTestId("draw-video-panel")).toBeVisible();
+  await expect(page.getByTestId("draw-video-panel-prompt")).toBeFocused();
   // Back hides the panel first; the thumbnail hides it too.
   await page.goBack();
   await expect(page.getByTestId("draw-video-panel")).toHaveCount(0);

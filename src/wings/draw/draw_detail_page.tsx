@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
@@ -165,6 +165,8 @@ function VideoPanel({ detail, insId, onHide }: { detail: DrawDetailModel; insId:
   const keyboard = useKeyboardInset();
   const field = useRef<HTMLTextAreaElement>(null);
   const maxTokens = currentOpts(scope.container).get("draw2videoMaxTokens");
+  // "生成视频" shows the panel, then the field takes the focus and the keyboard rises.
+  useEffect(() => field.current?.focus(), []);
 
   const send = async () => {
     if (await form.send()) navigator.close(route, true);
