@@ -250,3 +250,15 @@ test("one record shows the examples above its tile; a second one turns the list 
   await expect(list).toHaveAttribute("data-layout", "long");
   await expect(page.getByTestId("draw-records-list")).toBeVisible();
 });
+
+for (const path of ["/ai_draw", "/common_draw"] as const) {
+  test(`${path}: a tile's delete asks first, then the tile goes with 删除成功`, async ({ page, request }) => {
+    await openDraw(page, request, path);
+    const tile = records(page).filter({ has: page.locator('[data-view="fail"]') }).first();
+    const id = (await tile.getAttribute("data-id"))!;
+    await tile.getByTestId("draw-record-delete").click();
+    await page.getByTestId("confirm-sheet-confirm").click();
+    await expect(page.getByTestId("toast")).toHaveText("删除成功");
+    await expect(page.locator(`[data-testid="draw-record"][data-id="${id}"]`)).toHaveCount(0);
+  });
+}
