@@ -213,13 +213,14 @@ export async function navByRecordType(
       deps.toast("加载失败");
       return;
     }
-    const page = P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
+    // Not awaited: this page closes with true also once it made a video of a picture; its deletion reaches the lists on the bus.
+    void P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
       myProductionModel: record,
       inspiration,
       onDelete: deleteFromDetail(hooks),
       initIndex: 0,
     });
-    return awaitPage(page, hooks);
+    return;
   }
   if (type === 1016) return fittingDetail(nav, record, hooks);
   if (type === 1017 || type === 1020) return pictureEditResult(nav, record, hooks);
