@@ -521,7 +521,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
     ...gridPageRows("dubbing records", DUBBING_RECORDS_HOW, dubbingRecords, plain, staticRef),
     ...centreRows(centre, plain, staticRef),
     ...gridPageRows("gallery tab", GALLERY_HOW, gallery, plain, staticRef),
-    ...gridPageRows("drawing page", DRAW_PAGE_HOW, drawing, plain, staticRef),
+    ...gridPageRows("drawing page", DRAW_PAGE_HOW, drawing, plain, staticRef, "every loaded tile stays mounted: the list does not window"),
   ];
 }
 
@@ -560,7 +560,14 @@ const DRAW_PAGE_HOW = `"/ai_draw" over a scripted history of ${DRAW_RECORDS} fin
 const GALLERY_HOW = `the home page's second tab ("/same_kind/v2") on its category of 1,000 works (two-column masonry grid of cards under the pinned category row, twenty a page asked when a scroll ends near the end), flicked as above to the last work`;
 
 /** A paged grid page's rows (`what` names it), against the same static page's runs. */
-function gridPageRows(what: string, subject: string, runs: Flicked[], plain: Flicked[], staticRef: (value: Quantity) => Quantity): Row[] {
+function gridPageRows(
+  what: string,
+  subject: string,
+  runs: Flicked[],
+  plain: Flicked[],
+  staticRef: (value: Quantity) => Quantity,
+  nodesNote = "the grid renders only what is near the viewport",
+): Row[] {
   const med = (pick: (r: Flicked) => number) => median(runs.map(pick));
   const unreached = runs.filter((r) => !r.reached).length;
   const how =
@@ -585,6 +592,6 @@ function gridPageRows(what: string, subject: string, runs: Flicked[], plain: Fli
       spreadOf(runs.map(dropShare), percent),
     ),
     measured(FIGURE, `${what}: layout shift during the scroll`, shiftOf(med((r) => r.shift)), staticRef(shiftOf(median(plain.map((r) => r.shift)))), "as above", spreadOf(runs.map((r) => r.shift), shiftOf)),
-    measured(FIGURE, `${what}: DOM nodes at the end`, count(med((r) => r.endNodes)), "—", "elements in the document (the grid renders only what is near the viewport)", spreadOf(runs.map((r) => r.endNodes), count)),
+    measured(FIGURE, `${what}: DOM nodes at the end`, count(med((r) => r.endNodes)), "—", `elements in the document (${nodesNote})`, spreadOf(runs.map((r) => r.endNodes), count)),
   ];
 }
