@@ -57,8 +57,8 @@ test("paging after a deletion loses no drawing and shows none twice", async ({ p
   }
   await expect(page.getByTestId("draw-history")).toHaveAttribute("data-footer", "noMore");
   const ids = await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
-  expect(ids).toHaveLength(14);
-  expect(new Set(ids).size).toBe(14);
+  expect(ids).toHaveLength(16);
+  expect(new Set(ids).size).toBe(16);
   expect(ids).not.toContain(gone);
 });
 

@@ -75,11 +75,12 @@ interface ScrollState {
 const LAST_ROW = `[data-testid="item-${RECORDS}"]`;
 
 /** Where the list is, whether `lastSelector` is drawn, and which of the rows due on screen are missing (`rowHeight` px each, ids from 1). */
-function scrollState(page: Page, lastSelector: string, rowHeight = 0, scroller = SCROLLER): Promise<ScrollState> {
+function scrollState(page: Page, lastSelector: string, rowHeight = 0, scroller = SCROLLER, bottomUp = false): Promise<ScrollState> {
   return page.evaluate(
-    ([selector, last, rowHeight, lastSelector]) => {
+    ([selector, last, rowHeight, lastSelector, bottomUp]) => {
       const el = document.querySelector(selector)!;
-      const top = el.scrollTop;
+      // A list that runs bottom up scrolls from 0 (its bottom) to negative offsets.
+      const top = bottomUp ? -el.scrollTop : el.scrollTop;
       let due = 0;
       let missing = 0;
       if (rowHeight > 0) {
@@ -92,7 +93,7 @@ function scrollState(page: Page, lastSelector: string, rowHeight = 0, scroller =
       }
       return { top, max: el.scrollHeight - el.clientHeight, lastShown: document.querySelector(lastSelector) !== null, due, missing };
     },
-    [scroller, RECORDS, rowHeight, lastSelector] as const,
+    [scroller, RECORDS, rowHeight, lastSelector, bottomUp] as const,
   );
 }
 
@@ -137,12 +138,20 @@ const atEnd = (s: ScrollState) => s.lastShown && s.top >= s.max - 1;
  * when the next flick cuts its fling short (a fling starts only once the
  * lifted finger's time is reached, so a fast page looks at rest before it).
  */
-async function sampleUntil(page: Page, until: number, lastSelector: string, rowHeight: number, scroller: string, seen: (state: ScrollState) => void): Promise<ScrollState> {
-  let state = await scrollState(page, lastSelector, rowHeight, scroller);
+async function sampleUntil(
+  page: Page,
+  until: number,
+  lastSelector: string,
+  rowHeight: number,
+  scroller: string,
+  seen: (state: ScrollState) => void,
+  bottomUp = false,
+): Promise<ScrollState> {
+  let state = await scrollState(page, lastSelector, rowHeight, scroller, bottomUp);
   seen(state);
   while (!atEnd(state) && Date.now() < until) {
     await page.waitForTimeout(Math.max(0, Math.min(SAMPLE_EVERY_MS, until - Date.now())));
-    state = await scrollState(page, lastSelector, rowHeight, scroller);
+    state = await scrollState(page, lastSelector, rowHeight, scroller, bottomUp);
     seen(state);
   }
   return state;
@@ -183,6 +192,7 @@ async function flickToEnd(
   rows = true,
   limits: { swipes: number; budgetMs: number } = { swipes: MAX_SWIPES, budgetMs: SCROLL_BUDGET_MS },
   scroller = SCROLLER,
+  bottomUp = false,
 ): Promise<Flicked> {
   const startNodes = await domNodes(page);
   const rowHeight = rows ? await page.evaluate(() => (document.querySelector('[data-testid="item-1"]') as HTMLElement).offsetHeight) : 0;
@@ -199,21 +209,31 @@ async function flickToEnd(
   let swipes = 0;
   let due = 0;
   let missing = 0;
-  let state = await scrollState(page, lastSelector, 0, scroller);
+  let state = await scrollState(page, lastSelector, 0, scroller, bottomUp);
+  // A bottom-up list is flicked downwards, towards its top.
+  const [fromY, toY] = bottomUp ? [0.2, 0.8] : [0.8, 0.2];
   while (swipes < limits.swipes && performance.now() - started < limits.budgetMs && !atEnd(state)) {
-    const lifted = await swipe(cdp, x, Math.round(height * 0.8), Math.round(height * 0.2));
+    const lifted = await swipe(cdp, x, Math.round(height * fromY), Math.round(height * toY));
     swipes++;
-    state = await sampleUntil(page, lifted + FLICK_EVERY_MS, lastSelector, rowHeight, scroller, (s) => {
-      due += s.due;
-      missing += s.missing;
-    });
+    state = await sampleUntil(
+      page,
+      lifted + FLICK_EVERY_MS,
+      lastSelector,
+      rowHeight,
+      scroller,
+      (s) => {
+        due += s.due;
+        missing += s.missing;
+      },
+      bottomUp,
+    );
   }
   const { seen, shifts } = await page.evaluate(() => {
     const w = window as unknown as Probes;
     return { seen: w.__frames.stop(), shifts: w.__shifts.stop() };
   });
   const elapsed = performance.now() - started;
-  state = await scrollState(page, lastSelector, 0, scroller);
+  state = await scrollState(page, lastSelector, 0, scroller, bottomUp);
   const endNodes = await domNodes(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
@@ -267,6 +287,57 @@ function flickRecordsPage(browser: Browser, url: string, fixture = "bench_common
     await host.getByTestId("production-tile").first().waitFor();
     const last = await host.getAttribute("data-last-id");
     return flickToEnd(page, `[data-testid="production-tile"][data-record-id="${last}"]`, false, RECORDS_PAGE_LIMITS);
+  });
+}
+
+/** Drawings in the scripted history of the drawing page's run: pages of ten, the last one short. */
+const DRAW_RECORDS = 199;
+
+/** The history's pages as the stand-in would send them: finished drawings of one to three pictures of the stand-in's own files, newest first. */
+function drawHistoryPages(url: string, insId: number): unknown[][] {
+  const pictures = ["picture_portrait.jpg", "picture_landscape.jpg"].map((f) => `${url}/fixtures/media/${f}`);
+  const shapes = [
+    { proportionId: 4, name: "9:16", width: 9, high: 16 },
+    { proportionId: 3, name: "16:9", width: 16, high: 9 },
+    { proportionId: 1, name: "1:1", width: 1, high: 1 },
+  ];
+  const records = Array.from({ length: DRAW_RECORDS }, (_, i) => {
+    const shape = shapes[i % shapes.length]!;
+    const resultList = Array.from({ length: (i % 3) + 1 }, (_, k) => pictures[(i + k) % pictures.length]!);
+    return { id: 900_000 + i, recordId: 950_000 + i, recordType: 1004, insId, resultStatus: 1, prompt: `长列表绘画 ${i + 1}`, title: `长列表绘画 ${i + 1}`, resultList, imageUrl: resultList[0], style: { id: 101, name: "写实", showImg: 1 }, proportion: shape };
+  });
+  const pages: unknown[][] = [];
+  for (let i = 0; i < records.length; i += 10) pages.push(records.slice(i, i + 10));
+  return pages;
+}
+
+/**
+ * The AI drawing page ("/ai_draw") over a scripted history of 199 finished
+ * drawings, ten a page as its top comes near, flicked downwards (its list
+ * runs from the edit bar up) to its oldest drawing.
+ */
+function flickDrawPage(browser: Browser, url: string, run: number): Promise<Flicked> {
+  return withPhonePage(browser, async (page) => {
+    const insId = 10_031;
+    const udid = `bench-draw-${Date.now()}-${run}`;
+    const user = await page.request.post(`${url}/__control/users`, { data: { nickname: "长列表" } });
+    const { token } = ((await user.json()) as { data: { token: string } }).data;
+    await page.addInitScript(
+      ([id, t]) => {
+        localStorage.setItem("pref.key.settings.first.time.open.app", "false");
+        localStorage.setItem("pref.showInterestSettingStatus", "false");
+        localStorage.setItem("pref.env.udid", JSON.stringify(id));
+        localStorage.setItem("pref.jwt.token", JSON.stringify(t));
+      },
+      [udid, token] as const,
+    );
+    const replies = drawHistoryPages(url, insId).map((data) => ({ code: 0, data }));
+    await page.request.post(`${url}/__control/replies`, { data: { path: "/drawV3/history", udid, replies } });
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+    await page.goto(`${url}/ai_draw?ins_id=${insId}`);
+    await page.locator('[data-testid="draw-records"][data-layout="long"]').waitFor();
+    return flickToEnd(page, `[data-testid="draw-record"][data-id="${900_000 + DRAW_RECORDS - 1}"]`, false, RECORDS_PAGE_LIMITS, SCROLLER, true);
   });
 }
 
@@ -376,6 +447,8 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   for (let i = 0; i < CENTRE_RUNS; i++) centre.push(await flickCentre(browser, url, i));
   const gallery: Flicked[] = [];
   for (let i = 0; i < RECORDS_PAGE_RUNS; i++) gallery.push(await flickGallery(browser, url));
+  const drawing: Flicked[] = [];
+  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) drawing.push(await flickDrawPage(browser, url, i));
 
   const med = (runs: Flicked[], pick: (r: Flicked) => number) => median(runs.map(pick));
   const spread = (runs: Flicked[], pick: (r: Flicked) => number, text: (v: number) => Quantity) => spreadOf(runs.map(pick), text);
@@ -448,6 +521,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
     ...gridPageRows("dubbing records", DUBBING_RECORDS_HOW, dubbingRecords, plain, staticRef),
     ...centreRows(centre, plain, staticRef),
     ...gridPageRows("gallery tab", GALLERY_HOW, gallery, plain, staticRef),
+    ...gridPageRows("drawing page", DRAW_PAGE_HOW, drawing, plain, staticRef, "every loaded tile stays mounted: the list does not window"),
   ];
 }
 
@@ -482,10 +556,18 @@ function centreRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quanti
 
 const RECORDS_PAGE_HOW = `"/common_generate_records_page" with 1,000 finished pictures (two-column grid, ten a page asked as the end comes near, each page's pictures measured first), flicked as above to the oldest record`;
 const DUBBING_RECORDS_HOW = `"/ai_dubbing/generate_records" with 1,000 finished dubbing videos (two-column grid, ten a page asked as the end comes near, each page's covers measured first), flicked as above to the oldest record`;
+const DRAW_PAGE_HOW = `"/ai_draw" over a scripted history of ${DRAW_RECORDS} finished drawings of one to three pictures (grids of two or four, ten a page asked as the top comes near), its list running from the edit bar up, flicked downwards to the oldest drawing`;
 const GALLERY_HOW = `the home page's second tab ("/same_kind/v2") on its category of 1,000 works (two-column masonry grid of cards under the pinned category row, twenty a page asked when a scroll ends near the end), flicked as above to the last work`;
 
 /** A paged grid page's rows (`what` names it), against the same static page's runs. */
-function gridPageRows(what: string, subject: string, runs: Flicked[], plain: Flicked[], staticRef: (value: Quantity) => Quantity): Row[] {
+function gridPageRows(
+  what: string,
+  subject: string,
+  runs: Flicked[],
+  plain: Flicked[],
+  staticRef: (value: Quantity) => Quantity,
+  nodesNote = "the grid renders only what is near the viewport",
+): Row[] {
   const med = (pick: (r: Flicked) => number) => median(runs.map(pick));
   const unreached = runs.filter((r) => !r.reached).length;
   const how =
@@ -510,6 +592,6 @@ function gridPageRows(what: string, subject: string, runs: Flicked[], plain: Fli
       spreadOf(runs.map(dropShare), percent),
     ),
     measured(FIGURE, `${what}: layout shift during the scroll`, shiftOf(med((r) => r.shift)), staticRef(shiftOf(median(plain.map((r) => r.shift)))), "as above", spreadOf(runs.map((r) => r.shift), shiftOf)),
-    measured(FIGURE, `${what}: DOM nodes at the end`, count(med((r) => r.endNodes)), "—", "elements in the document (the grid renders only what is near the viewport)", spreadOf(runs.map((r) => r.endNodes), count)),
+    measured(FIGURE, `${what}: DOM nodes at the end`, count(med((r) => r.endNodes)), "—", `elements in the document (${nodesNote})`, spreadOf(runs.map((r) => r.endNodes), count)),
   ];
 }

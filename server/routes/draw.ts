@@ -200,6 +200,27 @@ export const drawRoutes = defineRoutes((api, { store, jobs, media }) => {
     return ok({ id: row.id, recordId: row.recordId, recordType: row.recordType, insId: row.insId, prompt: row.prompt, imageUrl });
   });
 
+  // {"id": the drawing's recordId, "imageUrl"} (and "insId" on the records lists' page) → takes that picture out of the caller's record.
+  const delImage = (ctx: ApiContext, withFeature: boolean): Envelope => {
+    seed(ctx);
+    const body = exactBody(ctx, withFeature ? ["id", "insId", "imageUrl"] : ["id", "imageUrl"]);
+    const recordId = intOrNull(body, "id");
+    if (recordId === null) throw badInput("参数格式错误：id");
+    const imageUrl = body.imageUrl;
+    if (typeof imageUrl !== "string" || imageUrl === "") throw badInput("参数格式错误：imageUrl");
+    const insId = withFeature ? intOrNull(body, "insId") : undefined;
+    const row = records.find(ctx.userId, (r) => r.recordId === recordId && (!withFeature || insId === null || r.insId === insId));
+    if (!row) throw notFound();
+    const at = row.resultList.indexOf(imageUrl);
+    if (at < 0) throw badInput("图片不存在");
+    if (row.resultList.length === 1) throw badInput("请删除整条记录");
+    row.resultList = [...row.resultList.slice(0, at), ...row.resultList.slice(at + 1)];
+    row.imageUrl = row.resultList[0] ?? null;
+    return ok(true);
+  };
+  api.post("/drawV3/delImage", (ctx) => delImage(ctx, false));
+  api.post("/userHistory/delImage", (ctx) => delImage(ctx, true));
+
   // {"imageList": one picture address or null, "insId", "prompt"}: a drawing video of the feature.
   api.post("/img2video/generateVideo", (ctx) => {
     seed(ctx);

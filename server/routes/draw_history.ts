@@ -168,6 +168,11 @@ export function seedDrawings(
       Object.assign(row, drawnResult(ctx, pictures, `seed-${insId}-${i}`, inputs.proportion, (i % 3) + 1));
       firstPicture ??= row.imageUrl;
     }
+    // Shapes the tiles must cope with: no proportion at all, and one whose "high" is 0.
+    const unshaped = add(DRAW_PICTURE_TYPE, { ...inputsOf(0), prompt: `${tag}绘画 无比例`, proportion: null });
+    Object.assign(unshaped, drawnResult(ctx, pictures, `seed-${insId}-unshaped`, null, 2));
+    const flat = add(DRAW_PICTURE_TYPE, { ...inputsOf(1), prompt: `${tag}绘画 自由比例`, proportion: { proportionId: 0, name: "自由", width: 1, high: 0 } });
+    Object.assign(flat, drawnResult(ctx, pictures, `seed-${insId}-flat`, null, 3));
     const video = add(DRAW_VIDEO_TYPE, { ...inputsOf(0), prompt: "微笑、眨眼睛" });
     Object.assign(video, videoResult(ctx, pictures, `seed-${insId}-video`), { sourceImage: firstPicture });
     const failed = add(DRAW_PICTURE_TYPE, inputsOf(SEEDED_PICTURES));

@@ -205,3 +205,43 @@ describe("a video made of a drawing", () => {
     expect((await callApi(base, "/img2video/generateVideo", { body, token: user.token })).envelope?.code).toBe(code);
   });
 });
+
+describe("taking one picture out of a drawing", () => {
+  const threePictures = async () => (await allOf(AI_DRAW_FEATURE)).find((r) => r.resultStatus === 1 && r.resultList.length === 3)!;
+
+  it.each([
+    ["/drawV3/delImage", (row: Row, imageUrl: string) => ({ id: row.recordId, imageUrl })],
+    ["/userHistory/delImage", (row: Row, imageUrl: string) => ({ id: row.recordId, insId: row.insId, imageUrl })],
+  ])("%s takes the named picture out of the caller's record", async (path, body) => {
+    const row = await threePictures();
+    await data(path, { body: body(row, row.resultList[1]!) });
+    const after = (await allOf(AI_DRAW_FEATURE)).find((r) => r.id === row.id)!;
+    expect(after.resultList).toEqual([row.resultList[0], row.resultList[2]]);
+  });
+
+  it.each([
+    ["a picture not in the record", (row: Row) => ({ id: row.recordId, imageUrl: "http://elsewhere/x.png" }), 4000],
+    ["the record's only picture", (row: Row) => ({ id: row.recordId, imageUrl: row.resultList[0] }), 4000],
+    ["an id as text", (row: Row) => ({ id: String(row.recordId), imageUrl: row.resultList[0] }), 4000],
+    ["a key too many", (row: Row) => ({ id: row.recordId, imageUrl: row.resultList[0], insId: 1 }), 4000],
+  ])("answers %s with an error and changes nothing", async (_name, body, code) => {
+    const rows = await allOf(AI_DRAW_FEATURE);
+    const row = _name === "the record's only picture" ? rows.find((r) => r.resultStatus === 1 && r.resultList.length === 1)! : await threePictures();
+    expect((await callApi(base, "/drawV3/delImage", { body: body(row), token: user.token })).envelope?.code).toBe(code);
+    expect((await allOf(AI_DRAW_FEATURE)).find((r) => r.id === row.id)!.resultList).toEqual(row.resultList);
+  });
+
+  it("another user's record is not found", async () => {
+    const row = await threePictures();
+    const other = await createUser(base);
+    const res = await callApi(base, "/drawV3/delImage", { body: { id: row.recordId, imageUrl: row.resultList[0] }, token: other.token });
+    expect(res.envelope?.code).toBe(4004);
+    expect((await allOf(AI_DRAW_FEATURE)).find((r) => r.id === row.id)!.resultList).toHaveLength(3);
+  });
+
+  it("the seeded history has records without a proportion and with a proportion 0 high", async () => {
+    const rows = await allOf(AI_DRAW_FEATURE);
+    expect(rows.some((r) => r.recordType === 1004 && r.proportion === null)).toBe(true);
+    expect(rows.some((r) => (r.proportion as { high?: number } | null)?.high === 0)).toBe(true);
+  });
+});

@@ -66,6 +66,23 @@ describe("NavigatorState", () => {
     expect(names(nav.routes)).toEqual(["/"]);
   });
 
+  it("Back is taken by the route's views first, the last added first, until none takes it", async () => {
+    const nav = disposeAfterTest(plainNavigator(recorder()));
+    const route = new Route({ settings: { name: "/draw" }, build: () => null });
+    void nav.push(route);
+    const asked: string[] = [];
+    let panel = true;
+    let bar = true;
+    const outer = route.onBack(() => (asked.push("bar"), bar ? ((bar = false), true) : false));
+    route.onBack(() => (asked.push("panel"), panel ? ((panel = false), true) : false));
+    await expect(nav.maybePop()).resolves.toBe(false);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(asked).toEqual(["panel", "panel", "bar"]);
+    outer.dispose();
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(names(nav.routes)).toEqual(["/"]);
+  });
+
   it("pops until a route of the given name is on top", async () => {
     const obs = recorder();
     const nav = disposeAfterTest(plainNavigator(obs));

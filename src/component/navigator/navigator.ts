@@ -123,10 +123,11 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
     return true;
   }
 
-  /** Back: pops the top route unless it is the first or refuses (`willPop`). */
+  /** Back: pops the top route unless it is the first, one of its views takes Back (`onBack`) or it refuses (`willPop`). */
   async maybePop(result?: unknown): Promise<boolean> {
     const route = this.current;
     if (!route || !this.canPop()) return false;
+    if (route._takeBack()) return false;
     if (route.willPop) {
       let allowed: boolean;
       try {

@@ -1,4 +1,5 @@
 import { deferred } from "../../utils/deferred";
+import { toDisposable, type IDisposable } from "../../utils/disposable";
 
 /**
  * Routes of the app's navigator. A route is a page (or a dialog or sheet
@@ -94,6 +95,27 @@ export class Route<T = unknown> {
     const closed = deferred<T | undefined>();
     this.popped = closed.promise;
     this._resolve = (value) => closed.resolve(value as T | undefined);
+  }
+
+  private readonly backTakers: (() => boolean)[] = [];
+
+  /**
+   * A view of the route takes Back for itself while the route is on top (a
+   * panel it folds first): `take` answers true when it did, and the route
+   * stays. The one added last is asked first.
+   */
+  onBack(take: () => boolean): IDisposable {
+    this.backTakers.push(take);
+    return toDisposable(() => {
+      const at = this.backTakers.indexOf(take);
+      if (at >= 0) this.backTakers.splice(at, 1);
+    });
+  }
+
+  /** @internal The navigator's Back: whether a view of the route took it. */
+  _takeBack(): boolean {
+    for (let i = this.backTakers.length - 1; i >= 0; i--) if (this.backTakers[i]!()) return true;
+    return false;
   }
 
   /** The view the route shows; the renderer calls it when it draws the route. */

@@ -4,6 +4,7 @@ import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFoot
 import type { FooterArgs } from "./footer_view";
 import { ItemRows } from "./item_rows";
 import { ListScrollContext, ObjectModelContext, useViewModel, type ListScroll, type ViewModelOptions } from "./object_model_context";
+import { useNotifierValue } from "../../widgets/use_model";
 import { PullToRefresh } from "./pull_to_refresh";
 import { showsLoading, useFirstLoad } from "./refresh_page_view";
 import { RowHeights } from "./row_heights";
@@ -39,7 +40,14 @@ export function findBestPagingSignal(insideNestedScrollView: boolean): PagingSig
 
 type ListObjectModel = ObjectModel<readonly unknown[]>;
 
-export interface RefreshPageListViewProps<M extends ListObjectModel, D = unknown> extends ViewModelOptions<M, D> {
+/** The view makes and owns its model (`create`), or shows one its owner keeps (`model`), which it never disposes. */
+type ListModelSource<M, D> = (ViewModelOptions<M, D> & { model?: undefined }) | (Partial<Omit<ViewModelOptions<M, D>, "create">> & { create?: undefined; model: M });
+
+export type RefreshPageListViewProps<M extends ListObjectModel, D = unknown> = ListModelSource<M, D> & ListViewOptions<M>;
+
+interface ListViewOptions<M extends ListObjectModel> {
+  /** The list runs from the bottom up: it opens at its bottom (offset 0), the header below the items and the footer above them; a `sliverBuilder` orders its own block. */
+  bottomUp?: boolean;
   /** One cell per item. Long lists render only the rows near the viewport. */
   itemBuilder?: (item: ItemOf<M>, index: number) => ReactNode;
   itemKey?: (item: ItemOf<M>, index: number) => Key;
@@ -65,7 +73,20 @@ export interface RefreshPageListViewProps<M extends ListObjectModel, D = unknown
  * model and provides it to everything below.
  */
 export function RefreshPageListView<M extends ListObjectModel, D = unknown>(props: RefreshPageListViewProps<M, D>) {
+  return props.model ? <BorrowedListView model={props.model} props={props} /> : <OwnedListView props={props as ViewModelOptions<M, D> & ListViewOptions<M>} />;
+}
+
+function OwnedListView<M extends ListObjectModel, D>({ props }: { props: ViewModelOptions<M, D> & ListViewOptions<M> }) {
   const model = useViewModel(props);
+  return <ListView model={model} props={props} />;
+}
+
+function BorrowedListView<M extends ListObjectModel>({ model, props }: { model: M; props: ListViewOptions<M> }) {
+  useNotifierValue(model, (m) => m.version);
+  return <ListView model={model} props={props} />;
+}
+
+function ListView<M extends ListObjectModel>({ model, props }: { model: M; props: ListViewOptions<M> }) {
   useFirstLoad(model);
   const signal = findBestPagingSignal(useContext(NestedScrollViewContext));
   const outerAtTop = useContext(NestedScrollAtTopContext);
@@ -86,14 +107,15 @@ export function RefreshPageListView<M extends ListObjectModel, D = unknown>(prop
   );
 }
 
-interface ListBodyProps<M extends ListObjectModel, D> {
+interface ListBodyProps<M extends ListObjectModel> {
   model: M;
-  props: RefreshPageListViewProps<M, D>;
+  props: ListViewOptions<M>;
   signal: PagingSignal;
 }
 
 /** The scroll view; built anew (back at the top) whenever `listKey` changes. */
-function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBodyProps<M, D>) {
+function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyProps<M>) {
+  const bottomUp = props.bottomUp === true;
   const scrollRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement | null>(null);
   const [rowHeights] = useState(() => new RowHeights());
@@ -114,8 +136,10 @@ function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBo
     const el = scrollRef.current;
     if (!el) return;
     if (signal === PagingSignal.scroll) {
-      if (el.scrollHeight - el.scrollTop - el.clientHeight <= PAGING_DISTANCE) requestPage();
-    } else if (typeof IntersectionObserver === "undefined" && sentinelRef.current && withinReach(sentinelRef.current, el)) {
+      // Bottom up, the scroll offset runs from 0 (the bottom) to negative values.
+      const left = bottomUp ? el.scrollHeight - el.clientHeight + el.scrollTop : el.scrollHeight - el.scrollTop - el.clientHeight;
+      if (left <= PAGING_DISTANCE) requestPage();
+    } else if (typeof IntersectionObserver === "undefined" && sentinelRef.current && withinReach(sentinelRef.current, el, bottomUp)) {
       autoPage();
     }
   });
@@ -147,7 +171,7 @@ function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBo
           props.sliverBuilder?.(data)
         )}
         {pageable && !model.isEnd && signal === PagingSignal.draw && (
-          <PagingSentinel key={model.pagingKey} scrollRef={scrollRef} elementRef={sentinelRef} onReached={autoPage} />
+          <PagingSentinel key={model.pagingKey} scrollRef={scrollRef} elementRef={sentinelRef} onReached={autoPage} bottomUp={bottomUp} />
         )}
       </>
     );
@@ -164,7 +188,7 @@ function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBo
       : null;
 
   return (
-    <div className="rplv-scroll" ref={scrollRef} data-testid="refresh-list-scroll">
+    <div className={bottomUp ? "rplv-scroll bottom-up" : "rplv-scroll"} ref={scrollRef} data-testid="refresh-list-scroll">
       <div className="rplv-content">
         <ListScrollContext.Provider value={scroll}>
           {props.sliverHeaderBuilder?.(!data || data.length === 0)}
@@ -177,6 +201,7 @@ function ListBody<M extends ListObjectModel, D>({ model, props, signal }: ListBo
 }
 
 interface PagingSentinelProps {
+  bottomUp: boolean;
   scrollRef: RefObject<HTMLDivElement | null>;
   elementRef: RefObject<HTMLDivElement | null>;
   onReached: () => void;
@@ -186,7 +211,7 @@ interface PagingSentinelProps {
  * A zero-height mark after the items, keyed by `pagingKey`: each new one
  * fires once it is laid out within the visible area plus `CACHE_EXTENT`.
  */
-function PagingSentinel({ scrollRef, elementRef, onReached }: PagingSentinelProps) {
+function PagingSentinel({ scrollRef, elementRef, onReached, bottomUp }: PagingSentinelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onReached);
   useLayoutEffect(() => {
@@ -198,25 +223,26 @@ function PagingSentinel({ scrollRef, elementRef, onReached }: PagingSentinelProp
     if (!el || !root) return;
     elementRef.current = el;
     if (typeof IntersectionObserver === "undefined") {
-      if (withinReach(el, root)) latest.current();
+      if (withinReach(el, root, bottomUp)) latest.current();
       return;
     }
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) latest.current();
       },
-      { root, rootMargin: `0px 0px ${CACHE_EXTENT}px 0px` },
+      { root, rootMargin: bottomUp ? `${CACHE_EXTENT}px 0px 0px 0px` : `0px 0px ${CACHE_EXTENT}px 0px` },
     );
     observer.observe(el);
     return () => {
       observer.disconnect();
       if (elementRef.current === el) elementRef.current = null;
     };
-  }, [scrollRef, elementRef]);
+  }, [scrollRef, elementRef, bottomUp]);
   return <div ref={ref} className="rplv-sentinel" aria-hidden="true" data-testid="paging-sentinel" />;
 }
 
-function withinReach(el: HTMLElement, root: HTMLElement): boolean {
+function withinReach(el: HTMLElement, root: HTMLElement, bottomUp = false): boolean {
+  if (bottomUp) return el.getBoundingClientRect().bottom >= root.getBoundingClientRect().top - CACHE_EXTENT;
   return el.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + CACHE_EXTENT;
 }
 

@@ -20,8 +20,9 @@ export interface DrawJobBody {
   readonly insId: number;
 }
 
-/** One record to delete, named by its feature, kind and job. */
+/** One record to delete, named by its feature, kind and job (the tiles' own button names the record too). */
 export type DrawDeletion = {
+  readonly id?: number | bigint | null;
   readonly insId: number | null;
   readonly recordType: number | null;
   readonly recordId: bigint | null;
@@ -35,6 +36,9 @@ export interface GenerateVideoBody {
   readonly prompt: string;
 }
 
+/** One picture taken out of a drawing: "/drawV3/delImage" names the job, "/userHistory/delImage" its feature too. */
+export type DelImageBody = { readonly id: number | bigint | null; readonly imageUrl: string } | { readonly id: number | bigint | null; readonly insId: number | null; readonly imageUrl: string };
+
 export interface DrawApi {
   /** POSTs a drawing job to the page's submit path; what the reply carries is not read. */
   generate(path: string, body: DrawJobBody, signal: AbortSignal): Promise<CallResult<unknown>>;
@@ -46,6 +50,10 @@ export interface DrawApi {
   deleteByIns(body: readonly DrawDeletion[]): Promise<CallResult<unknown>>;
   /** Runs the record's drawing again. */
   retry(recordId: bigint | undefined): Promise<CallResult<unknown>>;
+  /** Takes one picture out of a drawing on the server (a reply without its code is a failure). */
+  delImage(path: string, body: DelImageBody): Promise<CallResult<unknown>>;
+  /** The picture a drawing video was made of, to make another: absent without one. */
+  retryEdit(recordId: bigint | undefined): Promise<CallResult<string | undefined>>;
   /** Submits a video of a drawn picture. */
   generateVideo(body: GenerateVideoBody, signal: AbortSignal): Promise<CallResult<unknown>>;
 }
@@ -57,7 +65,17 @@ export const DrawPaths = {
   status: "/drawV3/getStatus",
   retry: "/drawV3/retry",
   generateVideo: "/img2video/generateVideo",
+  retryEdit: "/drawV3/retryEdit",
+  delImage: "/drawV3/delImage",
+  delHistoryImage: "/userHistory/delImage",
 } as const;
+
+/** The "imageUrl" text of the retry-edit reply's object. */
+function retryEditPicture(data: unknown): string | undefined {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) throw new TypeError("the retry-edit reply is no object");
+  const url = (data as Record<string, unknown>).imageUrl;
+  return typeof url === "string" && url !== "" ? url : undefined;
+}
 
 const records = list(MyProductionModel.codec);
 
@@ -75,4 +93,6 @@ export const drawApi: DrawApi = {
   deleteByIns: (body) => productionApi.deleteByIns(body),
   retry: (recordId) => ServiceLocator.jsonPost(ignoreData, DrawPaths.retry, { queries: { recordId } }),
   generateVideo: (body, signal) => ServiceLocator.jsonPost(ignoreData, DrawPaths.generateVideo, { body, signal }),
+  delImage: (path, body) => ServiceLocator.jsonPost(ignoreData, path, { body, requireCode: true }),
+  retryEdit: (recordId) => ServiceLocator.jsonGet(retryEditPicture, DrawPaths.retryEdit, { queries: { recordId }, requireData: true }),
 };

@@ -79,6 +79,11 @@ export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(O
     this.register(deps.bus.listen((event) => this.onEvent(event)));
   }
 
+  /** The history only loads more; it is never pulled down to refresh. */
+  override get isRefreshEnable(): boolean {
+    return false;
+  }
+
   get loadState(): InitState {
     const mode = this.mode;
     if (mode === RefreshPageViewMode.loading || (mode === RefreshPageViewMode.none && !this.initialized)) return InitState.initing;

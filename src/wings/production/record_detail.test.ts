@@ -160,7 +160,8 @@ describe("what a closed detail page means", () => {
     ["a page closed with anything else keeps it", { recordType: 1004 }, 1, []],
     ["a page closed without a value keeps it", { recordType: 1008 }, undefined, []],
     ["a jump-id page closed with true drops it", { jumpId: 7 }, true, ["onDelete"]],
-    ["the drawing detail closed with true drops it", { recordType: 1014 }, true, ["onDelete"]],
+    // It closes with true also after making a video of a picture; a deletion there reaches the list on the bus.
+    ["the drawing detail's closing value means nothing", { recordType: 1014 }, true, []],
     ["the multi-picture result's closing value means nothing", { recordType: 1018 }, true, []],
   ])("%s", async (_name, change, closeWith, seen) => {
     const w = world(closeWith);

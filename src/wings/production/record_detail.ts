@@ -40,8 +40,8 @@ export function videoOriginOf(recordType: number | undefined): string {
 /** Record types whose video carries no content text. */
 const NO_CONTENT_TYPES: ReadonlySet<number> = new Set([1010, 1011, 1012, 1015]);
 
-/** The video the video detail page is handed; `ratio` is the record's own or the tile's, as the caller decides. */
-export function recordVideoObj(record: MyProductionModel, ratio: number | undefined): VideoObj {
+/** The video the video detail page is handed; `ratio` is the record's own or the tile's, as the caller decides, and the video's shape portrait unless the caller says. */
+export function recordVideoObj(record: MyProductionModel, ratio: number | undefined, videoRatio: HDVideoAspectRatio = HDVideoAspectRatio.protrait): VideoObj {
   return VideoObj.fromJson({
     id: record.recordId ?? -1n,
     uniteId: record.id,
@@ -52,7 +52,7 @@ export function recordVideoObj(record: MyProductionModel, ratio: number | undefi
     content: NO_CONTENT_TYPES.has(record.recordType ?? -1) ? undefined : record.title,
     title: record.title,
     prompt: record.prompt,
-    videoRatio: HDVideoAspectRatio.protrait.code,
+    videoRatio: videoRatio.code,
     ratio,
     insId: record.insId,
     recordType: record.recordType,
@@ -213,13 +213,14 @@ export async function navByRecordType(
       deps.toast("加载失败");
       return;
     }
-    const page = P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
+    // Not awaited: this page closes with true also once it made a video of a picture; its deletion reaches the lists on the bus.
+    void P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
       myProductionModel: record,
       inspiration,
       onDelete: deleteFromDetail(hooks),
       initIndex: 0,
     });
-    return awaitPage(page, hooks);
+    return;
   }
   if (type === 1016) return fittingDetail(nav, record, hooks);
   if (type === 1017 || type === 1020) return pictureEditResult(nav, record, hooks);

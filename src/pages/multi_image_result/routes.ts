@@ -1,0 +1,1 @@
+export { MultiImageResultPage } from "./multi_image_result_page";
