@@ -8,6 +8,8 @@ import { DownloadSharePopup } from "../../wings/download_share_popup/sheets";
 /** "/ppt/preview": every slide of a deck in order, and "下载PPT". */
 export function PptPreviewPage({ ppt }: PageProps<"/ppt/preview">) {
   const deck = ppt as PPT;
+  // A deck read from an address or a stale entry may lack its slides: the page shows none rather than failing.
+  const slides: readonly string[] = Array.isArray(deck.imageList) ? deck.imageList : [];
   return (
     <main data-testid="ppt-preview-page" style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: "#0E1011", color: "#FFFFFF" }}>
       <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top)" }}>
@@ -21,7 +23,7 @@ export function PptPreviewPage({ ppt }: PageProps<"/ppt/preview">) {
         />
       </div>
       <div data-testid="ppt-slides" style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: dp(8), padding: `${dp(8)} ${dp(12)} calc(env(safe-area-inset-bottom) + ${dp(12)})` }}>
-        {deck.imageList.map((url, i) => (
+        {slides.map((url, i) => (
           <div key={`${url}-${i}`} data-testid="ppt-slide" style={{ flex: "none", minHeight: dp(200), borderRadius: dp(8), overflow: "hidden", background: "#222" }}>
             <GlobalCachedNetworkImage imageUrl={url} alt={`第${i + 1}页`} fit="cover" width="100%" height={dp(200)} />
           </div>
