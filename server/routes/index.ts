@@ -49,6 +49,7 @@ import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
+import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -96,6 +97,7 @@ export const allRoutes: readonly RouteModule[] = [
   interestPreferenceRoutes,
   inspirationRoutes,
   hdVideoRoutes,
+  contactFileRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -118,4 +120,5 @@ export const testRoutes: readonly RouteModule[] = [
   hdVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,
+  contactFileTestRoutes,
 ];
