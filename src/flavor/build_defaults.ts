@@ -56,11 +56,6 @@ export const BUILD_DEFAULTS = {
   VITE_CONTACT_URL: "",
 } as const;
 
-/** The stand-in's filing-query page, where `VITE_FILING_SITE` leads when left empty. */
-export const STAND_IN_FILING_PAGE = "/pages/velmorapro/beian";
-/** The customer-service file's path on the web host, where `VITE_CONTACT_URL` leads when left empty. */
-export const CONTACT_FILE_PATH = "/contact.json";
-
 /** The stand-in's search page, served on the page's own origin: where `VITE_TEST_WEB_URL` leads when left empty. */
 export const STAND_IN_SEARCH_PAGE = "/pages/search_home";
 

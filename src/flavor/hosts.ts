@@ -1,4 +1,4 @@
-import { CONTACT_FILE_PATH, STAND_IN_FILING_PAGE, type BuildSettings } from "./build_defaults";
+import type { BuildSettings } from "./build_defaults";
 
 /**
  * The addresses the build settings name, with empty settings resolved to the
@@ -50,12 +50,3 @@ export function resolveVodUploadUrl(settings: BuildSettings, pageOrigin: string)
   return settings.VITE_VOD_UPLOAD_URL || `${trimSlash(pageOrigin)}${VOD_UPLOAD_PATH}`;
 }
 
-/** The customer-service file: the setting, else "/contact.json" on the web host. */
-export function resolveContactFileUrl(settings: BuildSettings, pageOrigin: string): string {
-  return settings.VITE_CONTACT_URL || `${resolveHosts(settings, pageOrigin).webHost}${CONTACT_FILE_PATH}`;
-}
-
-/** The filing-query site: the setting, else the stand-in's page on the page's origin. */
-export function resolveFilingSite(settings: BuildSettings, pageOrigin: string): string {
-  return settings.VITE_FILING_SITE || `${trimSlash(pageOrigin)}${STAND_IN_FILING_PAGE}`;
-}

@@ -61,6 +61,14 @@ describe("the favourites", () => {
     expect(asked()).toBe(2);
   });
 
+  it("the name of a sign-in whose record comes later asks nothing more", async () => {
+    const { model, asked } = controller("", resultOf({ data: [work(1)] }));
+    await model.tryInit(false);
+    model.updateUsername("u1");
+    await new Promise((r) => setTimeout(r, 0));
+    expect([asked(), model.username, model.data?.length]).toEqual([1, "u1", 1]);
+  });
+
   it("unfavouriting the third of five leaves four, without a reload; a blocked one goes the same way", async () => {
     const works = [1, 2, 3, 4, 5].map(work);
     const { model, asked } = controller("u1", resultOf({ data: works }));

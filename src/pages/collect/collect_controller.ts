@@ -43,11 +43,16 @@ export class CollectController extends EditableModel(ListModel(RefreshableModel(
     return works;
   }
 
-  /** A sign-in, a sign-out or another user: the list of the new name, refreshed. */
+  /**
+   * A sign-in, a sign-out or another user: the list of the new name,
+   * refreshed. "" is a sign-in whose user record has not come yet: its name
+   * arriving is the same user, whose list was already asked for.
+   */
   updateUsername(name: string | undefined): void {
     if (name === this.name) return;
+    const sameSignIn = this.name === "" && name !== undefined;
     this.name = name;
-    void this.tryRefresh();
+    if (!sameSignIn) void this.tryRefresh();
   }
 
   /** The card's unfavourite: the list without that work (the very object). */

@@ -5,7 +5,7 @@ import { Toast } from "../../component/toast/toast";
 import { ToastPosition } from "../../component/toast/toast_position";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { Urls } from "../../flavor/flavor";
-import { resolveContactFileUrl } from "../../flavor/hosts";
+import { resolveContactFileUrl } from "../../flavor/maker_files";
 import { systemClipboard } from "../../platform/clipboard";
 import { FluwxManager } from "../../plugins/wechat_sdk";
 import { UserInfo } from "../../services/api/model/user_info";

@@ -9,7 +9,7 @@ import { EditBottomSheet } from "../../component/sheets";
 import { Environment } from "../../environment";
 import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
 import { Flavor, Urls } from "../../flavor/flavor";
-import { resolveFilingSite } from "../../flavor/hosts";
+import { resolveFilingSite } from "../../flavor/maker_files";
 import { Sketch } from "../../flavor/sketch";
 import { log } from "../../utils/log";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
