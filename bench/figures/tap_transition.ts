@@ -5,7 +5,8 @@ import { RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
-// Figure 8: from a tap on the home screen's "登录" to the first frame of the
+// Figure 8: from a tap on the mine tab's signed-out header ("暂未登录", the
+// way to sign in) to the first frame of the
 // sign-in page's transition that shows something of the page (its
 // placeholder or the page itself), on the first open of the page and on a
 // later one; and the same from a signed-out user's first tap on a card of the
