@@ -163,3 +163,18 @@ test.describe("the user's own area", () => {
     expect(await page.evaluate(() => localStorage.getItem("pref.jwt.token"))).not.toBeNull();
   });
 });
+
+test.describe("the customer-service file on the maker's origin", () => {
+  const MAKER = `http://127.0.0.1:${process.env.E2E_MAKER_PORT}`;
+
+  test("is read without the token, the signature or the device's identifiers", async ({ page, request }) => {
+    const { token } = await controlUser(request, "客服甲");
+    await page.goto(`/harness.html?${new URLSearchParams({ fixture: "contact_lookup", token, maker: MAKER })}`);
+    await expect(page.getByTestId("contact-channel")).toHaveText("ready");
+    await page.getByTestId("contact-lookup").click();
+    await expect(page.getByTestId("contact-channel")).toHaveText("page");
+    const seen = ((await (await request.get("/test/contact/seen")).json()) as { data: { headers: string[]; origin: string }[] }).data;
+    const read = seen.filter((s) => s.origin === MAKER).at(-1)!;
+    for (const name of ["authorization", "sign", "udid", "timestamp"]) expect(read.headers).not.toContain(name);
+  });
+});

@@ -43,6 +43,7 @@ import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
+import { profileFixtures } from "./profile_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -131,4 +132,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...sameKindFixtures,
   ...commonRecordsFixtures,
   ...voiceSheetFixtures,
+  ...profileFixtures,
 };
