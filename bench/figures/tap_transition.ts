@@ -142,7 +142,7 @@ function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise
 }
 
 /**
- * Taps "登录" and waits until its page has shown and entered; `release` lets
+ * Taps the mine tab's signed-out header ("暂未登录") and waits until its page has shown and entered; `release` lets
  * the held chunk go once something showed. The finger lands through the
  * touch screen itself, so nothing of the driver runs in the page meanwhile.
  */
@@ -183,7 +183,7 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
     }
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
-    // "登录" is on the "我的" tab.
+    // The way to sign in is the "我的" tab's signed-out header.
     await page.locator(MINE_TAB).click();
     await page.locator(SIGN_IN_BUTTON).waitFor();
     await page.waitForTimeout(SETTLE_MS);
