@@ -28,7 +28,7 @@ test.describe("home shell", () => {
     await expect(page.getByTestId("home-bar-item")).toHaveCount(4);
     await expect(page.getByTestId("home-shell")).toHaveAttribute("data-tab", "0");
     await openMineTab(page);
-    await expect(page.getByTestId("home-user")).toHaveText("未登录");
+    await expect(page.getByTestId("home-user")).toHaveText("暂未登录");
     await page.getByTestId("home-sign-in").click();
     await expect(page.locator('[data-testid="route-host"][data-route-state="active"]').last()).toHaveAttribute("data-route-name", /login/);
   });

@@ -8,11 +8,11 @@ export async function expectHomeShell(page: Page): Promise<void> {
   await expect(page.getByTestId("home-shell")).toBeVisible();
 }
 
-/** Opens the "我的" tab, which holds who is signed in and the way to sign in. */
+/** Opens the "我的" tab, whose header holds who is signed in and, signed out, the way to sign in ("home-sign-in"). */
 export async function openMineTab(page: Page): Promise<void> {
   await expectHomeShell(page);
   await page.getByTestId("home-bar-item").nth(3).click();
-  await expect(page.getByTestId("home-placeholder")).toBeVisible();
+  await expect(page.getByTestId("user-page")).toBeVisible();
 }
 
 /** Opens "/" and its "我的" tab. */

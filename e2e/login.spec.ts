@@ -164,7 +164,7 @@ test.describe("sign-in replies without a usable token", () => {
 test.describe("the app from its first screen", () => {
   test("a newcomer signs in with the test account from the home screen and stays signed in after a reload", async ({ page }) => {
     await gotoMineTab(page);
-    await expect(page.getByTestId("home-user")).toHaveText("未登录");
+    await expect(page.getByTestId("home-user")).toHaveText("暂未登录");
     await page.getByTestId("home-sign-in").click();
     await page.getByTestId("one-click-other-way").click();
     await page.getByTestId("login-password").click();
@@ -173,12 +173,12 @@ test.describe("the app from its first screen", () => {
     await page.getByTestId("password-agree-tick").click();
     await page.getByTestId("password-submit").click();
     await expect(page.getByTestId("password-page")).toHaveCount(0);
-    await expect(page.getByTestId("home-user")).not.toHaveText("未登录");
+    await expect(page.getByTestId("home-user")).not.toHaveText("暂未登录");
     await expect(page.getByTestId("home-sign-in")).toHaveCount(0);
 
     await page.reload();
     await openMineTab(page);
-    await expect(page.getByTestId("home-user")).not.toHaveText("未登录");
+    await expect(page.getByTestId("home-user")).not.toHaveText("暂未登录");
     await expect(page.getByTestId("home-sign-in")).toHaveCount(0);
   });
 });

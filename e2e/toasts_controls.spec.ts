@@ -64,7 +64,7 @@ test.describe("toasts", () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
     await page.getByTestId("password-password").fill(TEST_PASSWORD);
     await page.getByTestId("password-submit").click();
-    await expect(page.getByTestId("home-user")).not.toHaveText("未登录");
+    await expect(page.getByTestId("home-user")).not.toHaveText("暂未登录");
     await expect(refusal).toHaveClass(/leaving/);
     await page.clock.runFor(250);
     await expect(refusal).toHaveCount(0);
@@ -82,7 +82,7 @@ test.describe("toasts", () => {
     await expect(toast).toHaveCount(1);
     // The browser has no WeChat: the sign-in page closes at once, its message stays over home.
     await expect(page.locator('[data-route-name="/ali_oneclick_login"]')).toHaveCount(0);
-    await expect(page.getByTestId("home-placeholder")).toBeVisible();
+    await expect(page.getByTestId("user-page")).toBeVisible();
     await expect(toast).not.toHaveClass(/leaving/);
     await page.clock.runFor(2000);
     await expect(toast).not.toHaveClass(/leaving/);

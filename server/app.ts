@@ -266,7 +266,7 @@ export async function startStandInServer(options: StartOptions = {}): Promise<Ru
   const url = urlOf(server, host);
   let maker: ServerType | undefined;
   if (options.makerPort !== undefined) {
-    const pages = makerPagesApp(() => url, options.log ?? ((line: string) => console.log(line)));
+    const pages = makerPagesApp(() => url, options.log ?? ((line: string) => console.log(line)), standIn.deps);
     try {
       maker = await listen(pages.fetch, options.makerPort, host);
     } catch (error) {

@@ -5,7 +5,8 @@ import { RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
-// Figure 8: from a tap on the home screen's "登录" to the first frame of the
+// Figure 8: from a tap on the mine tab's signed-out header ("暂未登录", the
+// way to sign in) to the first frame of the
 // sign-in page's transition that shows something of the page (its
 // placeholder or the page itself), on the first open of the page and on a
 // later one; and the same from a signed-out user's first tap on a card of the
@@ -150,7 +151,7 @@ function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise
 }
 
 /**
- * Taps "登录" and waits until its page has shown and entered; `release` lets
+ * Taps the mine tab's signed-out header ("暂未登录") and waits until its page has shown and entered; `release` lets
  * the held chunk go once something showed. The finger lands through the
  * touch screen itself, so nothing of the driver runs in the page meanwhile.
  */
@@ -191,7 +192,7 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
     }
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
-    // "登录" is on the "我的" tab.
+    // The way to sign in is the "我的" tab's signed-out header.
     await page.locator(MINE_TAB).click();
     await page.locator(SIGN_IN_BUTTON).waitFor();
     await page.waitForTimeout(SETTLE_MS);

@@ -56,6 +56,7 @@ import { aiDubbingV3Routes } from "./ai_dubbing_v3";
 import { aiCameraRoutes } from "./ai_camera";
 import { text2audioRoutes } from "./text2audio";
 import { mixingAudioRoutes } from "./mixing_audio";
+import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -110,6 +111,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiCameraRoutes,
   text2audioRoutes,
   mixingAudioRoutes,
+  contactFileRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -133,4 +135,5 @@ export const testRoutes: readonly RouteModule[] = [
   novelVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,
+  contactFileTestRoutes,
 ];

@@ -135,3 +135,24 @@ describe("the same-kind gallery", () => {
     expect((await byIns(0)).code).toBe(4000);
   });
 });
+
+describe("the favourites", () => {
+  async function favorites(token: string): Promise<Work[]> {
+    const r = await callApi(base, "/userHistory/favoriteList", { token });
+    expect(r.envelope?.code).toBe(0);
+    return r.envelope!.data as Work[];
+  }
+
+  it("finds five for a newcomer, follows the toggle, leaves the blocked out and needs a sign-in", async () => {
+    const { token } = await createUser(base);
+    const seeded = await favorites(token);
+    expect(seeded).toHaveLength(5);
+    expect(seeded.every((w) => w.favorite)).toBe(true);
+    const third = seeded[2]!.id;
+    expect((await callApi(base, "/sameModel/favorites", { queries: { modelId: third }, token })).envelope?.code).toBe(0);
+    expect((await favorites(token)).map((w) => w.id)).toEqual(seeded.filter((w) => w.id !== third).map((w) => w.id));
+    await block(token, seeded[0]!.id);
+    expect(await favorites(token)).toHaveLength(3);
+    expect((await callApi(base, "/userHistory/favoriteList")).envelope?.code).toBe(1001);
+  });
+});

@@ -75,6 +75,14 @@ interface Blocked extends OwnedRecord {
   ids: number[];
 }
 
+/** That a user's favourites were seeded, once. */
+interface FavoritesSeeded extends OwnedRecord {
+  done: true;
+}
+
+/** The works a newcomer finds among the favourites: the first five of "绘画". */
+const SEEDED_FAVORITE_IDS = Array.from({ length: 5 }, (_, at) => workId(4, at));
+
 interface HotKeyTurn extends OwnedRecord {
   turn: number;
 }
@@ -112,6 +120,7 @@ export const sameKindRoutes = defineRoutes((api, { store }) => {
   const favorites = store.table<Favorite>("same_kind_favorites");
   const blocked = store.table<Blocked>("same_kind_blocked");
   const turns = store.table<HotKeyTurn>("same_kind_hot_key_turns");
+  const seeded = store.table<FavoritesSeeded>("same_kind_favorites_seeded");
 
   /** The marks on a work as this user sees them: the seeded count, and the user's own. */
   const countOf = (w: Work, mine: boolean) => 10 + ((w.at * 7) % 90) + (mine ? 1 : 0);
@@ -214,6 +223,20 @@ export const sameKindRoutes = defineRoutes((api, { store }) => {
     const ids = row.ids.includes(w.id) ? row.ids.filter((id) => id !== w.id) : [...row.ids, w.id];
     blocked.patch(ctx.userId, row.id, { ids });
     return ok();
+  });
+
+  // The caller's favourite works, in the order marked, without the blocked ones; a newcomer's first look finds five.
+  api.get("/userHistory/favoriteList", (ctx) => {
+    if (seeded.list(ctx.userId).length === 0) {
+      seeded.insert(ctx.userId, { done: true });
+      for (const id of SEEDED_FAVORITE_IDS) if (!favorites.find(ctx.userId, (f) => f.workId === id)) favorites.insert(ctx.userId, { workId: id });
+    }
+    const hidden = blockedOf(ctx);
+    const list = favorites
+      .list(ctx.userId)
+      .map((f) => workOf(f.workId))
+      .filter((w): w is Work => w !== undefined && !hidden.has(w.id));
+    return ok(list.map((w) => workJson(ctx, w, true, countOf(w, true))));
   });
 
   // The caller's blocked works, in the order blocked.

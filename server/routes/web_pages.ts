@@ -1,5 +1,6 @@
 import { Hono } from "hono";
-import { defineRoutes } from "../api";
+import { defineRoutes, type ServerDeps } from "../api";
+import { mountMakerContactFile } from "./contact_file";
 import { makerPagePolicy, ownMakerPagePolicy } from "../page_policy";
 
 // The maker's web pages ("/pages/velmorapro/<name>"): the agreement and help
@@ -109,6 +110,7 @@ const PAGES: ReadonlyMap<string, PageContent> = new Map([
   ["suanfa", agreement("算法说明")],
   ["songtutor", agreement("歌曲教程")],
   ["itvtutor", agreement("图生视频教程")],
+  ["beian", agreement("备案查询")],
   [
     // The title changes shortly after the page finished loading.
     "script_title",
@@ -189,12 +191,14 @@ export const webPageRoutes = defineRoutes((api) => {
  * The pages on a second origin, as the maker's hosts are in production: they
  * trust and may be framed by the app's origin only. Nothing else is served.
  */
-export function makerPagesApp(appOrigin: () => string, log: (line: string) => void): Hono {
+export function makerPagesApp(appOrigin: () => string, log: (line: string) => void, deps?: ServerDeps): Hono {
   const app = new Hono();
   app.use("*", async (c, next) => {
     await next();
     log(`maker ${c.req.method} ${c.req.path} ${c.res.status}`);
   });
+  // The maker's object-storage host serves the customer-service file beside the pages.
+  if (deps) mountMakerContactFile(app, deps);
   app.get(`${PAGE_PREFIX}:name`, (c) => pageResponse(c.req.param("name"), [appOrigin()], makerPagePolicy(appOrigin())));
   app.notFound((c) => c.text("Not Found", 404));
   return app;

@@ -48,6 +48,12 @@ export const BUILD_DEFAULTS = {
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",
   /** The developer page's web-page test address (a public search engine's home page); empty: the stand-in's page on the page's own origin. */
   VITE_TEST_WEB_URL: "",
+  /** The maker's internet-content filing number shown under the settings. */
+  VITE_FILING_TEXT: "京ICP备00000000号-1A",
+  /** The filing-query site the filing line opens; empty: the stand-in's page on the page's own origin. */
+  VITE_FILING_SITE: "",
+  /** The customer-service file ("contact.json") on the maker's object-storage host; empty: on the web host. */
+  VITE_CONTACT_URL: "",
 } as const;
 
 /** The stand-in's search page, served on the page's own origin: where `VITE_TEST_WEB_URL` leads when left empty. */

@@ -30,6 +30,9 @@ const named = {
   VITE_ONE_CLICK_PACKAGE_NAME: import.meta.env.VITE_ONE_CLICK_PACKAGE_NAME,
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: import.meta.env.VITE_ONE_CLICK_DIALOG_PACKAGE_NAME,
   VITE_TEST_WEB_URL: import.meta.env.VITE_TEST_WEB_URL,
+  VITE_FILING_TEXT: import.meta.env.VITE_FILING_TEXT,
+  VITE_FILING_SITE: import.meta.env.VITE_FILING_SITE,
+  VITE_CONTACT_URL: import.meta.env.VITE_CONTACT_URL,
 } satisfies Record<BuildSettingName, string | undefined>;
 
 /** The build settings of this build: VITE_* variables, placeholders for the rest. */

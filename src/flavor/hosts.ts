@@ -49,3 +49,4 @@ export const VOD_UPLOAD_PATH = "/vod/upload";
 export function resolveVodUploadUrl(settings: BuildSettings, pageOrigin: string): string {
   return settings.VITE_VOD_UPLOAD_URL || `${trimSlash(pageOrigin)}${VOD_UPLOAD_PATH}`;
 }
+

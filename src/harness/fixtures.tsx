@@ -45,6 +45,7 @@ import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 import { aiDubbingV3Fixtures } from "./ai_dubbing_v3_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
 import { text2audioFixtures } from "./text2audio_fixtures";
+import { profileFixtures } from "./profile_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -135,4 +136,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...voiceSheetFixtures,
   ...aiDubbingV3Fixtures,
   ...text2audioFixtures,
+  ...profileFixtures,
 };

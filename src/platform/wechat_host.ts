@@ -43,6 +43,7 @@ export class WechatHost implements IDisposable {
   private _registration: { appId: string; universalLink: string } | undefined;
   private readonly script: ScriptedWechatAuth[] = [];
   private readonly _shares: RecordedWechatShare[] = [];
+  private readonly _customerServiceChats: { corpId: string; url: string }[] = [];
   private readonly _authRequests: { scope: string; state: string }[] = [];
   private readonly responses = new Emitter<WechatWireResponse>();
   private readonly store = new DisposableStore();
@@ -55,6 +56,11 @@ export class WechatHost implements IDisposable {
 
   get shares(): readonly RecordedWechatShare[] {
     return [...this._shares];
+  }
+
+  /** The customer-service chats asked for, oldest first. */
+  get customerServiceChats(): readonly { corpId: string; url: string }[] {
+    return [...this._customerServiceChats];
   }
 
   get authRequests(): readonly { scope: string; state: string }[] {
@@ -77,6 +83,11 @@ export class WechatHost implements IDisposable {
         },
         isWeChatInstalled: () => this.installed,
         authBy: (args) => this.authorise(text(args?.scope), text(args?.state)),
+        openCustomerServiceChat: (args) => {
+          if (!this.installed) return false;
+          this._customerServiceChats.push({ corpId: text(args?.corpId), url: text(args?.url) });
+          return true;
+        },
         shareText: (args) => {
           if (!this.installed) return false;
           this._shares.push({ text: text(args?.text), title: text(args?.title), description: text(args?.description), scene: text(args?.scene) });

@@ -33,6 +33,12 @@ export interface WechatShareText {
   readonly scene: WechatScene;
 }
 
+/** A customer-service chat of an enterprise account: its enterprise id and the chat's address. */
+export interface WechatCustomerServiceChat {
+  readonly corpId: string;
+  readonly url: string;
+}
+
 /** The SDK's answer to an authorisation request; errCode 0 carries the code. */
 export interface WechatAuthResponse {
   readonly type: "auth";
@@ -57,6 +63,7 @@ export interface WechatMethods {
   isWeChatInstalled(): boolean;
   authBy(args: WechatAuthRequest): boolean;
   shareText(args: WechatShareText): boolean;
+  openCustomerServiceChat(args: WechatCustomerServiceChat): boolean;
 }
 
 /** An answer of the SDK as the host sends it (absent texts as null). */
@@ -105,6 +112,11 @@ export class WechatSdk {
 
   async shareText(share: WechatShareText): Promise<boolean> {
     return (await invoke(this.channel, "shareText", { ...share })) === true;
+  }
+
+  /** Opens the enterprise account's customer-service chat in WeChat; true when the SDK took it. */
+  async openCustomerServiceChat(chat: WechatCustomerServiceChat): Promise<boolean> {
+    return (await invoke(this.channel, "openCustomerServiceChat", { corpId: chat.corpId, url: chat.url })) === true;
   }
 
   /** The SDK's answers while subscribed; malformed events and channel failures are dropped. */

@@ -10,7 +10,7 @@ import { UserInfo } from "./api/model/user_info";
 import type { UserRelated } from "./api/model/user_related";
 import { retryCall } from "./api/retry_call";
 import { ServiceLocator } from "./api/service_locator";
-import { ServiceException } from "./api/service_exception";
+import type { CallResult } from "./api/call_outcome";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
 import type { PageCloser, ProfileChanges } from "./profile_save";
@@ -189,15 +189,16 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   }
 
   /**
-   * Closes the account ("/v1/user/logoff") and signs out. A service error
-   * (already shown by the global handling) still signs out; a transport
-   * failure rejects before signing out.
+   * Closes the account ("/v1/user/logoff") and signs out, only when the
+   * server answered code 0. Any other answer keeps the user signed in: 1002
+   * and 1003 are the token expiry's to handle (it signs out and opens
+   * sign-in), other codes and transport failures were shown by the global
+   * handling, and 1001 is the caller's to tell.
    */
-  async logoff(reason: string): Promise<void> {
-    const result = await ServiceLocator.jsonPost(ignoreData, LOGOFF_PATH, { body: { reason } });
-    // The server answered (its failure was shown): signed out all the same.
-    if (!result.ok && !(result.error instanceof ServiceException)) throw result.error;
-    void this.logout();
+  async logoff(reason: string): Promise<CallResult<unknown>> {
+    const result = await ServiceLocator.jsonPost(ignoreData, LOGOFF_PATH, { body: { reason }, signal: this.signal });
+    if (result.ok) await this.logout();
+    return result;
   }
 
   /**

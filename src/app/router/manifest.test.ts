@@ -163,7 +163,7 @@ describe("page props from the table", () => {
   });
 
   // It loads every built feature's pages, a few more with each feature: a loaded machine needs more than the default limit.
-  it("refuses the kind any for every parameter of a page that exists", { timeout: 60_000 }, async () => {
+  it("refuses the kind any for every parameter of a page that exists", { timeout: 180_000 }, async () => {
     const built: string[] = [];
     for (const decl of routeTable) {
       if (!(await loadPage(decl))) continue;

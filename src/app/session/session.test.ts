@@ -500,20 +500,28 @@ describe("save", () => {
 });
 
 describe("logoff", () => {
-  it("a server error code still signs the user out", async () => {
+  it("signs out only after code 0", async () => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(failedWith(new ServiceException({ code: 5000, msg: "暂时不能注销" })));
-    await h.session.logoff("不用了");
-    await vi.waitFor(() => expect(h.session.isSignedIn).toBe(false));
+    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(resultOf({ data: null }));
+    const result = await h.session.logoff("不用了");
+    expect(result.ok).toBe(true);
+    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/logoff", expect.objectContaining({ body: { reason: "不用了" } }));
+    expect(h.session.isSignedIn).toBe(false);
   });
 
-  it("a transport failure reaches the caller before any sign-out", async () => {
+  it.each([
+    ["a sign-in code", () => failedWith(new ServiceException({ code: 1001, msg: "请先登录" }))],
+    ["an expired token", () => failedWith(new ServiceException({ code: 1002, msg: "登录过期" }))],
+    ["another service code", () => failedWith(new ServiceException({ code: 5000, msg: "暂时不能注销" }))],
+    ["a transport failure", () => failedWith(transportFailure("timeout", "ETIMEDOUT"))],
+  ])("%s keeps the user signed in and answers the failure", async (_what, reply) => {
     await TokenManager.setToken("tok");
     const h = makeSession();
-    const post = vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(failedWith(transportFailure("timeout", "ETIMEDOUT")));
-    await expect(h.session.logoff("不用了")).rejects.toSatisfy(isTransportError);
-    expect(post).toHaveBeenCalledWith(expect.any(Function), "/v1/user/logoff", expect.objectContaining({ body: { reason: "不用了" } }));
+    vi.spyOn(ServiceLocator, "jsonPost").mockResolvedValue(reply());
+    const result = await h.session.logoff("不用了");
+    expect(result.ok).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
     expect(h.session.isSignedIn).toBe(true);
     expect(TokenManager.getToken()).toBe("tok");
   });

@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { setHomeShellPort } from "../../wings/navigation/feature_ports";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppManifest } from "../../app/router/manifest";
 import { pageView } from "../../app/router/page_view";
 import { dp } from "../../component/design_size";
 import { homeShellOf } from "./change_to_tab";
-import { HomePlaceholder } from "./home_placeholder";
+import type { RouteDeclaration } from "../../app/router/route_declaration";
 import type { HomeModel } from "./home_model";
 import { BottomBar, BottomBarRegion, BOTTOM_BAR_ITEMS } from "./tiles/bottom_bar";
 import { useHomeTabs } from "./tiles/home_shell_hooks";
@@ -28,14 +28,18 @@ const TabPlaceholder = memo(function TabPlaceholder({ title }: { title: string }
   );
 });
 
-/** The mine tab until its page is built: who is signed in and the way to sign in. */
-function MineTab() {
-  return (
-    <div style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-      <HomePlaceholder />
-    </div>
-  );
-}
+/**
+ * The mine tab is no route of its own: the profile feature exports its
+ * page, loaded as a page is (its frame, a failure with a retry) when the tab
+ * first shows.
+ */
+const MINE_PAGE: RouteDeclaration = Object.freeze({ path: "/", page: "UserPage", label: "我的", feature: "profile" });
+
+/** The mine tab: who is signed in, the user's works, favourites and settings. */
+const MineTab = memo(function MineTab({ home }: { home: HomeModel }) {
+  const hideInterestSetting = useCallback(() => home.hideInterestSetting(), [home]);
+  return <div style={{ position: "absolute", inset: 0 }}>{pageView(MINE_PAGE, { hideInterestSetting }, undefined)}</div>;
+});
 
 const FEED_TAB = 0;
 const FEED_PAGE = AppManifest.declarations.find((d) => d.path === "/inspirationV2")!;
@@ -61,9 +65,9 @@ const FeedTab = memo(function FeedTab() {
 });
 
 /** One tab's view. */
-function TabView({ index }: { index: number }) {
+function TabView({ index, home }: { index: number; home: HomeModel }) {
   if (index === FEED_TAB) return <FeedTab />;
-  if (index === MINE_TAB) return <MineTab />;
+  if (index === MINE_TAB) return <MineTab home={home} />;
   if (index === MESSAGES_TAB) return <MessagesTab />;
   if (index === GALLERY_TAB) return <GalleryTab />;
   return <TabPlaceholder title={BOTTOM_BAR_ITEMS[index]!.title} />;
@@ -102,7 +106,7 @@ export function HomeShell({ home }: { home: HomeModel }) {
             inert={i !== index}
             style={{ position: "absolute", inset: 0, visibility: i === index ? "visible" : "hidden" }}
           >
-            <TabView index={i} />
+            <TabView index={i} home={home} />
           </div>
         ))}
       </div>

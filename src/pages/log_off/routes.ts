@@ -1,0 +1,1 @@
+export { LogOffPage } from "./log_off_page";

@@ -1,0 +1,1 @@
+export { ProductPage } from "./product_page";
