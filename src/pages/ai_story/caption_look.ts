@@ -1,5 +1,5 @@
 import type { CaptionStyleObj } from "../../services/api/model/video_style_config";
-import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
+import type { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
 import { cssColor, StringUtil } from "../../utils/string_util";
 import { Model } from "../../utils/model";
 
