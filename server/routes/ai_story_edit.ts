@@ -16,7 +16,7 @@ export const REGENERATION_RUNNING_POLLS = 2;
 const SAMPLE = "narration_1500ms.wav";
 
 interface Regeneration {
-  readonly ownerId: string;
+  readonly ownerId: number;
   readonly seed: string;
   polls: number;
   url: string | undefined;
