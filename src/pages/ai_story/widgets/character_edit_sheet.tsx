@@ -28,6 +28,7 @@ export function CharacterEditSheetView({ args, close }: SheetViewProps<Character
   return (
     <section
       data-testid="character-edit-sheet"
+      data-picture={image}
       onPointerDown={(e) => e.target !== field.current && field.current?.blur()}
       style={{ position: "relative", background: PANEL, borderTopLeftRadius: dp(20), borderTopRightRadius: dp(20), padding: `0 ${dp(16)} calc(env(safe-area-inset-bottom) + ${dp(16)} + ${keyboard}px)`, display: "flex", flexDirection: "column", gap: dp(12) }}
     >

@@ -49,7 +49,7 @@ export function CharacterTile({ position, character, provider }: { position: num
       </button>
       <div style={{ display: "flex", gap: dp(12) }}>
         <div style={{ position: "relative", width: dp(110), height: dp(110), flexShrink: 0 }}>
-          <button type="button" data-testid="character-picture" aria-label="编辑角色" onClick={() => void edit()} style={{ width: "100%", height: "100%", padding: 0, border: "none", background: "none", cursor: "pointer", borderRadius: dp(12), overflow: "hidden", position: "relative" }}>
+          <button type="button" data-testid="character-picture" data-picture={character.pictureUrl} aria-label="编辑角色" onClick={() => void edit()} style={{ width: "100%", height: "100%", padding: 0, border: "none", background: "none", cursor: "pointer", borderRadius: dp(12), overflow: "hidden", position: "relative" }}>
             <AppImage url={character.pictureUrl} width="100%" height="100%" fit="cover" radius={12} style={refused ? { filter: "blur(15px)" } : undefined} />
             {refused && (
               <span data-testid="character-refused" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(4), background: "rgba(0, 0, 0, 0.3)", color: "#ffffff", fontSize: dp(12), whiteSpace: "pre-line", textAlign: "center" }}>
