@@ -10,7 +10,8 @@ afterEach(() => vi.useRealTimers());
 
 type Answer = () => CallResult<RegenerationStatus> | Promise<CallResult<RegenerationStatus>>;
 const running: Answer = () => resultOf({ data: { resultStatus: 0 } });
-const ready: Answer = () => resultOf({ data: { resultStatus: 1, retryUrl: "https://cdn.test/new.png" } });
+const readyResult = (): CallResult<RegenerationStatus> => resultOf({ data: { resultStatus: 1, retryUrl: "https://cdn.test/new.png" } });
+const ready: Answer = readyResult;
 
 /** Answers in turn; the last one for every poll after. */
 function world(answers: readonly Answer[], limitMs?: number) {
@@ -89,7 +90,7 @@ describe("the regeneration progress", () => {
     const w = world([() => new Promise((r) => (answer = r))]);
     await vi.advanceTimersByTimeAsync(3_000);
     w.model.dispose();
-    answer(ready());
+    answer(readyResult());
     await vi.advanceTimersByTimeAsync(10_000);
     expect([w.asked.length, w.model.state.url]).toEqual([1, undefined]);
   });

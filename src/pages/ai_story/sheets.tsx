@@ -178,6 +178,6 @@ export const characterEditSheet = defineSheet<CharacterEditArgs, CharacterEditRe
 export const EditCharacterSheet = {
   /** The pair "使用" applies, or null when closed otherwise. */
   show(args: CharacterEditArgs, navigator?: NavigatorState): Promise<CharacterEditResult | null> {
-    return characterEditSheet.open(args, navigator);
+    return characterEditSheet.open({ followRegeneration: (retryId) => GenerateProgress.show(retryId, navigator), ...args }, navigator);
   },
 };

@@ -70,6 +70,8 @@ export interface CharacterEditArgs {
   readonly position: number;
   /** The project the picture is drawn for. */
   readonly storyId: bigint | undefined;
+  /** The progress popup the opener follows a regeneration with: the new picture, or null. */
+  readonly followRegeneration?: (retryId: string) => Promise<string | null>;
   readonly deps?: Partial<CharacterEditDeps>;
 }
 

@@ -112,9 +112,9 @@ describe("the voice sheet's samples", () => {
   });
 
   it("a sample that comes after its voice was left is not played", async () => {
-    let chosenMeanwhile!: () => void;
-    const w = world(() => (chosenMeanwhile(), sampled(1)));
-    chosenMeanwhile = () => w.model.chooseNone();
+    const meanwhile: { leave?: () => void } = {};
+    const w = world(() => (meanwhile.leave?.(), sampled(1)));
+    meanwhile.leave = () => w.model.chooseNone();
     await w.model.tryListen(voices[0]);
     expect(w.model.state.playing).toBe(false);
     expect(w.player.calls.some((c) => c.startsWith("play"))).toBe(false);

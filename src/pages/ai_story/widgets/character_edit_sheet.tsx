@@ -8,7 +8,6 @@ import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { aiStoryApi } from "../ai_story_api";
 import { characterNumber, CharacterEditModel } from "../character_edit_model";
-import { GenerateProgress } from "../sheets";
 import type { CharacterEditArgs, CharacterEditResult } from "../story_sheet_args";
 import { ACCENT, PANEL } from "./story_popup_parts";
 
@@ -17,7 +16,7 @@ export function CharacterEditSheetView({ args, close }: SheetViewProps<Character
   const model = useModel(
     () =>
       new CharacterEditModel(
-        { api: aiStoryApi, followRegeneration: (id) => GenerateProgress.show(id), toast: toastPort, ...args.deps },
+        { api: aiStoryApi, followRegeneration: args.followRegeneration ?? (() => Promise.resolve(null)), toast: toastPort, ...args.deps },
         args.character,
         args.storyId,
       ),
