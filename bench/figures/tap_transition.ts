@@ -11,7 +11,8 @@ import { median, ms } from "../lib/units";
 // later one; and the same from a signed-out user's first tap on a card of the
 // feed (the home shell's first tab), which leads to sign-in; and from a
 // first tap on a work card of the same-kind gallery (the second tab) to the
-// work's detail page.
+// work's detail page; and from a tap on the story input step's "配音员" row
+// to the voice sheet's first frame.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -30,6 +31,9 @@ const CHAT_MODULE = "src/pages/chat/routes.ts";
 const GALLERY_TAB = '[data-testid="home-bar-item"] >> nth=1';
 const GALLERY_CARD = '[data-testid="same-kind-page"][data-selected="true"] [data-testid="same-kind-card"] >> nth=0';
 const DETAIL_ROUTE: readonly [string, string] = ["/hot_example_detail", '[data-testid="hot-example-detail"]'];
+/** The story input step's "配音员" row on its harness page, and the voice sheet it opens. */
+const VOICE_ROW = '[data-testid="row-voice"]';
+const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -231,6 +235,18 @@ async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
+async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/harness.html?fixture=ai_story_input`);
+    await page.locator(VOICE_ROW).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, VOICE_ROW, VOICE_SHEET);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -265,6 +281,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const feedCard: TapSeen[] = [];
   const assistant: TapSeen[] = [];
   const galleryCard: TapSeen[] = [];
+  const voiceSheet: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -273,6 +290,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     feedCard.push(await feedCardRun(browser, url));
     assistant.push(await assistantRun(browser, url));
     galleryCard.push(await galleryCardRun(browser, url));
+    voiceSheet.push(await voiceSheetRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -308,6 +326,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       galleryCard,
       goal,
       `${base}; a returning user signed out, the first card of the gallery's first category (a picture work), tapped ${SETTLE_MS / 1000} s after its cards were up; the detail page is in the gallery's own chunk`,
+    ),
+    row(
+      "tap on the story input step's 配音员 row to the voice sheet",
+      voiceSheet,
+      goal,
+      `${base}; a fresh user on the story input step's harness page (?fixture=ai_story_input), tapped ${SETTLE_MS / 1000} s after the step was up; the sheet's first frame showing its panel`,
     ),
   ];
 }

@@ -12,7 +12,17 @@ import { cutUtf16 } from "../../../utils/utf16_cut";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { applyCaption, applyVoice, inputRowTexts, pasteStory, writeStory, type InputActionDeps } from "../input_content_actions";
-import { StoryAITextPopup, StoryAspectRatioPopup, StoryCaptionPopup, StorySelectBgmPopup, StorySelectVoiceRolePopup } from "../sheets";
+import {
+  StoryAITextPopup,
+  StoryAspectRatioPopup,
+  storyAspectRatioPopup,
+  StoryCaptionPopup,
+  storyCaptionPopup,
+  StorySelectBgmPopup,
+  storySelectBgmPopup,
+  StorySelectVoiceRolePopup,
+  storySelectVoiceRolePopup,
+} from "../sheets";
 import { ACCENT } from "./story_popup_parts";
 
 // The first story step: the text, its picture style, voice, music, captions
@@ -32,6 +42,10 @@ export function InputContent({ provider, deps }: { provider: AiStoryProvider; de
     toast: toastPort,
     ...deps,
   };
+  useEffect(() => {
+    // The row sheets' views are fetched with the step, so a first tap opens at once.
+    for (const sheet of [storySelectVoiceRolePopup, storySelectBgmPopup, storyCaptionPopup, storyAspectRatioPopup]) void sheet.preload();
+  }, []);
   const rows = inputRowTexts(s);
   const max = provider.maxToken;
   return (
