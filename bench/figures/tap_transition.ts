@@ -12,7 +12,8 @@ import { median, ms } from "../lib/units";
 // later one; and the same from a signed-out user's first tap on a card of the
 // feed (the home shell's first tab), which leads to sign-in; and from a
 // first tap on a work card of the same-kind gallery (the second tab) to the
-// work's detail page.
+// work's detail page; and from a tap on the story input step's "配音员" row
+// to the voice sheet's first frame.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -40,6 +41,9 @@ const DUBBING_EDIT_ROUTE: readonly [string, string] = ["/ai_dubbing_video/edit/v
 const MIXING_CARD = '[data-testid="category-row"][data-category-id="4"] [data-testid="category-card"] >> nth=2';
 const MIXING_ROUTE: readonly [string, string] = ["/audio/mixing/v2", '[data-testid="mixing-audio-page"], [data-testid="mixing-audio-loading"]'];
 const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
+/** The story input step's "配音员" row on its harness page, and the voice sheet it opens. */
+const VOICE_ROW = '[data-testid="row-voice"]';
+const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -274,6 +278,18 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
+async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/harness.html?fixture=ai_story_input`);
+    await page.locator(VOICE_ROW).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, VOICE_ROW, VOICE_SHEET);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -310,6 +326,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const galleryCard: TapSeen[] = [];
   const dubbingIntro: TapSeen[] = [];
   const mixingCard: TapSeen[] = [];
+  const voiceSheet: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -320,6 +337,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     galleryCard.push(await galleryCardRun(browser, url));
     dubbingIntro.push(await dubbingIntroRun(browser, url));
     mixingCard.push(await mixingCardRun(browser, url));
+    voiceSheet.push(await voiceSheetRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -367,6 +385,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       mixingCard,
       goal,
       `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MIXING_MODULE).replace(/^assets\//, "")} left to the network`,
+    ),
+    row(
+      "tap on the story input step's 配音员 row to the voice sheet",
+      voiceSheet,
+      goal,
+      `${base}; a fresh user on the story input step's harness page (?fixture=ai_story_input), tapped ${SETTLE_MS / 1000} s after the step was up; the sheet's first frame showing its panel`,
     ),
   ];
 }

@@ -22,6 +22,7 @@ import { webPageRoutes } from "./web_pages";
 import { seedPictureRoutes, testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { aiStoryRoutes } from "./ai_story";
+import { aiStoryEditRoutes } from "./ai_story_edit";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
 import { recordRetryRoutes } from "./record_retry";
@@ -72,6 +73,7 @@ export const allRoutes: readonly RouteModule[] = [
   webPageRoutes,
   videoProjectRoutes,
   aiStoryRoutes,
+  aiStoryEditRoutes,
   aiVideoConfigRoutes,
   songAndDubbingConfigRoutes,
   mediaUploadRoutes,

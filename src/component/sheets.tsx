@@ -11,7 +11,8 @@ import type { ConfirmOptions } from "./confirm_sheets";
 import type { DisplayStageArgs, DisplayStageSheetArgs } from "./display_stage";
 import { stageRatio } from "./display_stage_layout";
 import type { EditBottomSheetArgs } from "./edit_bottom_sheet";
-import { defineSheet, fill } from "./navigator/define_sheet";
+import { defineDialog, defineSheet, fill } from "./navigator/define_sheet";
+import type { AnchoredMenuArgs } from "./anchored_menu";
 import type { NavigatorState } from "./navigator/navigator";
 import type { PermissionDialogArgs } from "./permission_dialog";
 import type { RecordDetailMoreArgs, RecordDetailMoreCallbacks } from "./record_detail_more";
@@ -305,5 +306,22 @@ export const VideoContentEditor = {
   /** Opens the full-height editor on the app's navigator; completes when it closes. */
   async show(args: VideoContentEditorArgs): Promise<void> {
     await videoContentEditor.open(args);
+  },
+};
+
+export const anchoredMenu = defineDialog<AnchoredMenuArgs, string>({
+  name: "anchored_menu",
+  // Back and a tap beside it close it with nothing chosen.
+  dismissible: true,
+  barrierColor: "rgba(0, 0, 0, 0)",
+  anchor: (args) => args.anchor,
+  view: () => import("./anchored_menu").then((m) => m.AnchoredMenuView),
+  example: () => ({ anchor: { left: 20, top: 120, width: 120, height: 30 }, items: ["男", "女", "未知"] }),
+});
+
+export const AnchoredMenu = {
+  /** Opens the menu under `anchor`: the chosen row, or null. */
+  show(args: AnchoredMenuArgs, navigator?: NavigatorState): Promise<string | null> {
+    return anchoredMenu.open(args, navigator);
   },
 };

@@ -39,6 +39,7 @@ import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
+import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
@@ -130,6 +131,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiDubbingRecordsFixtures,
   ...scenePlayerFixtures,
   ...aiStoryFixtures,
+  ...aiStoryInputFixtures,
   ...benchStoryFixtures,
   ...sameKindFixtures,
   ...commonRecordsFixtures,

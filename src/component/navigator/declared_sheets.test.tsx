@@ -84,7 +84,7 @@ type Dismissal = "Back" | "an outside tap" | "a drag down";
 function closes(sheet: RegisteredSheet, way: Dismissal): boolean {
   if (way === "Back") return sheet.dismissible !== false;
   if (way === "a drag down") return sheet.dismissible === true && sheet.draggable;
-  return sheet.dismissible === true;
+  return sheet.dismissible === true && sheet.barrierDismissible;
 }
 
 async function dismiss(way: Dismissal, sheet: RegisteredSheet, navigator: NavigatorState) {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { log } from "../../utils/log";
 import type { PortDefinition } from "../../utils/port";
-import { showDialogRoute } from "./dialog_route";
+import { showDialogRoute, type AnchorBox } from "./dialog_route";
 import type { NavigatorState } from "./navigator";
 import { appNavigator, requireAppNavigator, showSheetRoute, type SheetConstraints } from "./sheet_route";
 
@@ -61,6 +61,8 @@ export type SheetDeclaration<A, T> = Declaration<A, T> &
     readonly dismissible: boolean;
     /** False: a drag down does nothing, while Back and an outside tap still close a dismissible sheet. */
     readonly draggable?: boolean;
+    /** False: an outside tap does nothing, while Back and a drag still close a dismissible sheet. */
+    readonly barrierDismissible?: boolean;
     readonly look?: SheetLook | ((args: A) => SheetLook);
   };
 
@@ -70,6 +72,8 @@ export type DialogDeclaration<A, T> = Declaration<A, T> &
     readonly dismissible: boolean | "back";
     /** CSS colour of the shade; black at alpha 0.2 when absent. */
     readonly barrierColor?: string;
+    /** The control a menu opens under; the middle of the screen when it gives none. */
+    readonly anchor?: (args: A) => AnchorBox | undefined;
   };
 
 /** A declared sheet as the registry lists it: what the harness and the sheet tests need. */
@@ -81,6 +85,8 @@ export interface RegisteredSheet {
   readonly dismissible: boolean | "back";
   /** False for a sheet a drag down does not close (always false for a dialog). */
   readonly draggable: boolean;
+  /** False where a tap on the shade does nothing. */
+  readonly barrierDismissible: boolean;
   readonly fills: PortDefinition<object> | undefined;
   /** Opens the sheet with its example arguments. */
   openExample(navigator?: NavigatorState): Promise<unknown>;
@@ -178,7 +184,12 @@ function DeclaredBody<A, T>({ view, args, close }: BodyProps<A, T>) {
 
 function declare<A, T>(
   kind: "sheet" | "dialog",
-  declaration: Declaration<A, T> & { readonly example?: () => A; readonly dismissible: boolean | "back"; readonly draggable?: boolean },
+  declaration: Declaration<A, T> & {
+    readonly example?: () => A;
+    readonly dismissible: boolean | "back";
+    readonly draggable?: boolean;
+    readonly barrierDismissible?: boolean;
+  },
   height: RegisteredSheet["height"],
   push: (navigator: NavigatorState, args: A, body: (close: (value?: T | null) => void) => ReactNode) => Promise<T | null>,
 ): DeclaredSheet<A, T> {
@@ -190,6 +201,7 @@ function declare<A, T>(
     height,
     dismissible: declaration.dismissible,
     draggable: kind === "sheet" && declaration.draggable !== false,
+    barrierDismissible: declaration.dismissible === true && declaration.barrierDismissible !== false,
     fills: fills?.port,
     open(args, navigator) {
       let on: NavigatorState;
@@ -215,13 +227,14 @@ function declare<A, T>(
 
 /** Declares a bottom sheet: a shade over the page and a panel that rises from the bottom. */
 export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { height, dismissible, draggable, look } = declaration;
+  const { height, dismissible, draggable, barrierDismissible, look } = declaration;
   return declare<A, T>("sheet", declaration, height, (navigator, args, body) =>
     showSheetRoute<T>(navigator, {
       name: declaration.name,
       tall: height === "tall",
       dismissible,
       draggable,
+      barrierDismissible,
       ...(typeof look === "function" ? look(args) : look),
       build: body,
     }),
@@ -230,10 +243,11 @@ export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A,
 
 /** Declares a dialog: a box in the middle of a shade that fades in. */
 export function defineDialog<A = void, T = void>(declaration: DialogDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { dismissible, barrierColor } = declaration;
-  return declare<A, T>("dialog", declaration, "centred", (navigator, _args, body) =>
+  const { dismissible, barrierColor, anchor } = declaration;
+  return declare<A, T>("dialog", declaration, "centred", (navigator, args, body) =>
     showDialogRoute<T>(navigator, {
       name: declaration.name,
+      ...(anchor ? { anchor: anchor(args) } : {}),
       barrierColor,
       barrierDismissible: dismissible === true,
       dismissibleByBack: dismissible !== false,

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { NavigatorState } from "./navigator";
 import { PageTransitionType, Route } from "./route";
 import "./dialog_route.css";
@@ -13,6 +13,16 @@ export interface DialogOptions<T> {
   readonly barrierColor?: string;
   /** Back closes the dialog unless this is false (dialogs that must be answered). */
   readonly dismissibleByBack?: boolean;
+  /** The box of the control the dialog belongs to (viewport pixels): the dialog opens under it, not in the middle. */
+  readonly anchor?: AnchorBox;
+}
+
+/** A control's box on the screen, as `getBoundingClientRect` gives it. */
+export interface AnchorBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
@@ -35,10 +45,29 @@ export function showDialogRoute<T>(navigator: NavigatorState, options: DialogOpt
             style={{ background: options.barrierColor ?? "rgba(0, 0, 0, 0.2)" }}
             onClick={options.barrierDismissible ? () => close(undefined) : undefined}
           />
-          <div className="dialog-box-slot">{options.build(close)}</div>
+          {options.anchor ? <AnchoredSlot anchor={options.anchor}>{options.build(close)}</AnchoredSlot> : <div className="dialog-box-slot">{options.build(close)}</div>}
         </div>
       );
     },
   });
   return navigator.push(route);
+}
+
+/** The box placed under its control, its left edge on the control's, kept inside the layer. */
+function AnchoredSlot({ anchor, children }: { anchor: AnchorBox; children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [at, setAt] = useState<{ left: number; top: number } | undefined>();
+  useLayoutEffect(() => {
+    const el = slot.current;
+    const layer = el?.parentElement;
+    if (!el || !layer) return;
+    const frame = layer.getBoundingClientRect();
+    const left = Math.max(0, Math.min(anchor.left - frame.left, frame.width - el.offsetWidth));
+    setAt({ left, top: anchor.top + anchor.height - frame.top });
+  }, [anchor]);
+  return (
+    <div ref={slot} className="dialog-box-slot anchored" data-testid="dialog-anchored" style={{ left: at?.left ?? 0, top: at?.top ?? 0, visibility: at ? "visible" : "hidden" }}>
+      {children}
+    </div>
+  );
 }

@@ -29,6 +29,8 @@ export interface SheetRouteOptions<T> {
   readonly dismissible?: boolean;
   /** False: a drag down does nothing while an outside tap and Back still close it. True when absent. */
   readonly draggable?: boolean;
+  /** False: an outside tap does nothing while a drag and Back still close it. True when absent. */
+  readonly barrierDismissible?: boolean;
   /** Asked before an outside tap, a drag or Back closes the sheet; false keeps it open. */
   readonly willPop?: () => boolean | Promise<boolean>;
   /** CSS colour of the shade; black at alpha 179/255 when absent. */
@@ -210,7 +212,7 @@ function SheetLayer<T>({ route, navigator, options, dismissible }: LayerProps<T>
         className="sheet-barrier"
         data-testid="bottom-sheet-barrier"
         style={{ background: options.barrierColor ?? DEFAULT_SHEET_BARRIER }}
-        onClick={dismissible ? () => void dismiss(navigator, route, options.willPop) : undefined}
+        onClick={dismissible && options.barrierDismissible !== false ? () => void dismiss(navigator, route, options.willPop) : undefined}
       />
       <div
         ref={panel}

@@ -9,7 +9,7 @@ import { ServiceLocator } from "../../services/api/service_locator";
 import type { StreamReader } from "../../services/api/stream_reader";
 import { ImageKit } from "../../services/media/image_kit";
 import { VOICE_LIST_PATH } from "../../providers/feature_config_providers";
-import { defineRecord, ignoreData, int, list, longInt, nullable, optional, type Infer } from "../../utils/json";
+import { defineRecord, ignoreData, int, list, longInt, nullable, optional, string, type Infer } from "../../utils/json";
 
 // The calls of the story flow. The character request is silent (the flow
 // sends its failures on itself: 2034 to phone binding, the rest to the global
@@ -27,7 +27,41 @@ export const AiStoryPaths = {
   generateScene: "/tuiWenV2/generateScene",
   generateVideo: "/tuiWenV2/generateVideo",
   write: "/tuiWenV2/send",
+  generateVoice: "/tuiWenV2/generateVoice",
+  retryGenerateCharacter: "/tuiWenV2/retryGenerateCharacter",
+  regenerationStatus: "/tuiWenV2/getRetryStatus",
 } as const;
+
+/** A voice sample ("/tuiWenV2/generateVoice" with "tryVoice"): "status" 1 with its "url", else refused with "errprResponse". */
+export const VoiceSample = defineRecord("voice sample", {
+  status: optional(int),
+  url: optional(nullable(string)),
+  errprResponse: optional(nullable(string)),
+});
+export type VoiceSample = Infer<typeof VoiceSample>;
+
+/** One picture drawn again ("/tuiWenV2/getRetryStatus"): 1 ready with "retryUrl", 2 failed with "errorResponse", else running. */
+export const RegenerationStatus = defineRecord("regeneration status", {
+  resultStatus: optional(nullable(int)),
+  retryUrl: optional(nullable(string)),
+  errorResponse: optional(nullable(string)),
+});
+export type RegenerationStatus = Infer<typeof RegenerationStatus>;
+
+/** What a voice sample is made of. */
+export interface VoiceSampleBody {
+  readonly speakerId: number;
+  readonly speechRate: number;
+  readonly pitchRate: number;
+}
+
+/** A character drawn again from its description. */
+export interface RetryCharacterBody {
+  readonly id: bigint | null;
+  readonly paintingPrompt: string;
+  readonly gender: string;
+  readonly name: string;
+}
 
 /** Where a story's job stands ("/tuiWenV2/getStatus" with "id"): 0 running, 1 done, 2 failed; "step" 3 the rendering. */
 export const StoryJobStatus = defineRecord("story job status", {
@@ -83,6 +117,12 @@ export interface AiStoryApi {
   upload(file: File, insId: number, signal: AbortSignal): Promise<CallResult<string>>;
   /** Signs the writing fields and opens the streamed answer. */
   openWriting(fields: WritingFields, signal: AbortSignal): Promise<StreamReader>;
+  /** A spoken sample of a voice at a speed and pitch; the reply as it came (its "status" is the caller's to read). */
+  voiceSample(body: VoiceSampleBody, signal?: AbortSignal): Promise<CallResult<VoiceSample>>;
+  /** Asks for a character's picture anew: the regeneration id, or none. */
+  retryGenerateCharacter(body: RetryCharacterBody, signal?: AbortSignal): Promise<CallResult<string | undefined>>;
+  /** One look at a regeneration; `silent` for every attempt but the last. */
+  regenerationStatus(retryId: string, request: { signal: AbortSignal; silent: boolean }): Promise<CallResult<RegenerationStatus>>;
   /** The client's global handling of a service error. */
   handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
@@ -91,6 +131,14 @@ const bgms = list(VideoBgmObj.codec);
 const voices = list(VoiceObj.codec);
 const styleConfigs = list(AIStoryStyleObj.codec);
 const optionalId = nullable(longInt);
+const optionalText = nullable(string);
+
+/** A regeneration id as the server sends it: a text, or a number read whole. */
+function retryIdOf(data: unknown): string | undefined {
+  if (typeof data === "bigint" || typeof data === "number") return String(data);
+  const text = optionalText.decode(data);
+  return text === null || text === "" ? undefined : text;
+}
 
 /** The configuration as "/style/getConfigV2" sends it: one object, or a list whose first mode the story flow takes. */
 export function styleConfigOf(data: unknown): AIStoryStyleObj {
@@ -130,5 +178,14 @@ export const aiStoryApi: AiStoryApi = {
     ServiceLocator.jsonPost((d) => optionalId.decode(d), AiStoryPaths.generateVideo, { queries: { id: String(id), height }, signal }),
   upload: (file, insId, signal) => ImageKit.uploadInsImageFile(file, insId, { signal }),
   openWriting: (fields, signal) => ServiceLocator.stream(ParamEncryptor.encrypt(writingForm(fields)), ContentType.form, AiStoryPaths.write, { cancelToken: signal }),
+  voiceSample: (body, signal) =>
+    ServiceLocator.jsonPost(VoiceSample.fromJson, AiStoryPaths.generateVoice, { body: { ...body, tryVoice: true }, ...(signal ? { signal } : {}), requireData: true }),
+  retryGenerateCharacter: (body, signal) =>
+    ServiceLocator.jsonPost(retryIdOf, AiStoryPaths.retryGenerateCharacter, {
+      body: { ...body },
+      ...(signal ? { signal } : {}),
+    }),
+  regenerationStatus: (retryId, { signal, silent }) =>
+    ServiceLocator.jsonGet(RegenerationStatus.fromJson, AiStoryPaths.regenerationStatus, { queries: { retryId }, signal, silent, requireData: true }),
   handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };

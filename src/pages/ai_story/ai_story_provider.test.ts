@@ -45,6 +45,9 @@ function fakeApi(over: Partial<AiStoryApi> = {}) {
     upload: async () => ok("https://cdn.test/up.png"),
     openWriting: () => Promise.reject(new Error("not used")),
     handleGlobal: async () => (calls.push("handleGlobal"), true),
+    voiceSample: async () => ok({ status: 1, url: "https://cdn.test/sample.wav" }),
+    retryGenerateCharacter: async () => ok("r1"),
+    regenerationStatus: async () => ok({ resultStatus: 0 }),
     ...over,
   };
   return { api, calls };

@@ -1,3 +1,4 @@
+import type { CallResult } from "../../services/api/call_result";
 import type { AiStoryCharacter } from "../../services/api/model/ai_story";
 import type { StoryProviderCtor } from "./story_base_provider";
 
@@ -38,6 +39,11 @@ export function DrawCharacterProvider<TBase extends StoryProviderCtor>(Base: TBa
       const copy = [...list];
       copy[index] = updated;
       this.set({ charactersHeld: copy });
+    }
+
+    /** Uploads a picture of the user's for a character: its address. */
+    uploadPicture(file: File): Promise<CallResult<string>> {
+      return this.deps.api.upload(file, this.insId ?? 0, this.signal);
     }
 
     protected override async initStages(signal: AbortSignal): Promise<void> {

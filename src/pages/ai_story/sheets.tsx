@@ -1,6 +1,21 @@
 import { defineDialog, defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import type { StoryAITextPopupArgs, StoryLoadingArgs } from "./story_sheet_args";
+import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
+import type { CaptionChoice } from "./caption_look";
+import type { GenerateProgressDeps } from "./generate_progress_model";
+import type {
+  BgmVolumeArgs,
+  CharacterEditArgs,
+  CharacterEditResult,
+  GenerateProgressArgs,
+  StoryAITextPopupArgs,
+  StoryAspectRatioArgs,
+  StoryBgmArgs,
+  StoryCaptionArgs,
+  StoryLoadingArgs,
+  StoryVoiceRoleArgs,
+} from "./story_sheet_args";
+import type { VoiceChoice } from "./voice_role_model";
 
 export type { StoryAITextPopupArgs, StoryLoadingArgs } from "./story_sheet_args";
 
@@ -37,5 +52,132 @@ export const StoryLoading = {
   /** Covers the player while it loads; closes when `ready` settles, or after 3 s. */
   show(ready: Promise<void>, navigator?: NavigatorState): Promise<void | null> {
     return storyLoading.open({ ready }, navigator);
+  },
+};
+
+// The input step's settings sheets. Each previewing sheet owns its player
+// and lets it go when it closes.
+
+export const storyAspectRatioPopup = defineSheet<StoryAspectRatioArgs, VideoAspectRatio>({
+  name: "story_aspect_ratio_popup",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/story_aspect_ratio_popup").then((m) => m.StoryAspectRatioPopupView),
+  look: { backgroundColor: "transparent", radius: 30 },
+  example: () => ({ current: VideoAspectRatio.fourthree }),
+});
+
+export const StoryAspectRatioPopup = {
+  /** The confirmed size, or null when dismissed. */
+  showIfNeed(current: VideoAspectRatio, navigator?: NavigatorState): Promise<VideoAspectRatio | null> {
+    return storyAspectRatioPopup.open({ current }, navigator);
+  },
+};
+
+export const storyCaptionPopup = defineSheet<StoryCaptionArgs, CaptionChoice>({
+  name: "story_caption_popup",
+  height: "fit",
+  dismissible: true,
+  // The font size slider is dragged sideways inside it.
+  draggable: false,
+  view: () => import("./widgets/story_caption_popup").then((m) => m.StoryCaptionPopupView),
+  look: { backgroundColor: "transparent", radius: 30 },
+  example: () => ({ aspectRatio: VideoAspectRatio.fourthree, location: VideoCaptionLocation.bottom, fontSize: 15, style: undefined, config: undefined }),
+});
+
+export const StoryCaptionPopup = {
+  /** Hands the confirmed values to `onChanged`; a dismissal calls nothing. */
+  async showIfNeed(args: StoryCaptionArgs, onChanged: (choice: CaptionChoice) => void, navigator?: NavigatorState): Promise<void> {
+    const choice = await storyCaptionPopup.open(args, navigator);
+    if (choice) onChanged(choice);
+  },
+};
+
+export const storySelectVoiceRolePopup = defineSheet<StoryVoiceRoleArgs, VoiceChoice>({
+  name: "story_select_voice_role_popup",
+  height: "fit",
+  dismissible: true,
+  draggable: false,
+  view: () => import("./widgets/story_voice_role_popup").then((m) => m.StoryVoiceRolePopupView),
+  look: { backgroundColor: "transparent", radius: 30 },
+  example: () => ({ voice: undefined, voices: [], speed: 1.0, pitch: 0 }),
+});
+
+export const StorySelectVoiceRolePopup = {
+  /** Hands the confirmed voice (none for no voice), speed and pitch to `onChanged`; a dismissal calls nothing. */
+  async showIfNeed(args: StoryVoiceRoleArgs, onChanged: (choice: VoiceChoice) => void, navigator?: NavigatorState): Promise<void> {
+    const choice = await storySelectVoiceRolePopup.open(args, navigator);
+    if (choice) onChanged(choice);
+  },
+};
+
+export const storySelectBgmPopup = defineSheet<StoryBgmArgs, void>({
+  name: "story_select_bgm_popup",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/story_bgm_popup").then((m) => m.StoryBgmPopupView),
+  look: { backgroundColor: "transparent", radius: 30 },
+  example: () => ({ selected: undefined, list: [], onChanged: () => {} }),
+});
+
+export const StorySelectBgmPopup = {
+  /** Completes when the sheet closes; every choice reaches the caller through `onChanged`. */
+  async showIfNeed(args: StoryBgmArgs, navigator?: NavigatorState): Promise<void> {
+    await storySelectBgmPopup.open(args, navigator);
+  },
+};
+
+export const bgmVolumePopup = defineSheet<BgmVolumeArgs, number>({
+  name: "bgm_volume_popup",
+  height: "fit",
+  dismissible: true,
+  draggable: false,
+  // The page stays in view and a tap on it does not close the panel.
+  barrierDismissible: false,
+  view: () => import("./widgets/bgm_volume_popup").then((m) => m.BgmVolumePopupView),
+  look: { backgroundColor: "transparent", radius: 0, barrierColor: "rgba(0, 0, 0, 0)" },
+  example: () => ({ volume: 100 }),
+});
+
+export const BgmVolumePopup = {
+  /** The volume chosen with the done icon, or null. */
+  showIfNeed(volume: number, navigator?: NavigatorState): Promise<number | null> {
+    return bgmVolumePopup.open({ volume }, navigator);
+  },
+};
+
+export const generateProgress = defineDialog<GenerateProgressArgs, string>({
+  name: "generate_progress",
+  // Back cancels it; a tap on the shade does nothing.
+  dismissible: "back",
+  view: () => import("./widgets/generate_progress").then((m) => m.GenerateProgressView),
+  example: () => ({ retryId: "example" }),
+});
+
+export const GenerateProgress = {
+  /** Follows a regeneration: the new picture's address, or null when cancelled or failed. */
+  show(retryId: string, navigator?: NavigatorState, deps?: Partial<GenerateProgressDeps>): Promise<string | null> {
+    return generateProgress.open({ retryId, ...(deps ? { deps } : {}) }, navigator);
+  },
+};
+
+export const characterEditSheet = defineSheet<CharacterEditArgs, CharacterEditResult>({
+  name: "character_edit_sheet",
+  height: "fit",
+  dismissible: true,
+  barrierDismissible: false,
+  view: () => import("./widgets/character_edit_sheet").then((m) => m.CharacterEditSheetView),
+  look: { backgroundColor: "transparent", radius: 20, barrierColor: "rgba(0, 0, 0, 0.8)" },
+  example: () => ({
+    character: { id: 1n, name: "阿禾", pictureUrl: "", gender: "女", appearance: "长发，蓝裙", status: 1 },
+    position: 0,
+    storyId: undefined,
+  }),
+});
+
+export const EditCharacterSheet = {
+  /** The pair "使用" applies, or null when closed otherwise. */
+  show(args: CharacterEditArgs, navigator?: NavigatorState): Promise<CharacterEditResult | null> {
+    return characterEditSheet.open({ followRegeneration: (retryId) => GenerateProgress.show(retryId, navigator), ...args }, navigator);
   },
 };

@@ -67,6 +67,11 @@ export const ImageKit = {
     return first;
   },
 
+  /** The file of a picked picture; none when it is gone. */
+  fileOf(asset: GalleryAsset): Promise<File | undefined> {
+    return kitDeps().gallery().fileOf(asset);
+  },
+
   /** Up to `maxSelect` pictures as files, in the order picked; empty when cancelled or refused. */
   async pickImage(_place: PickPlace, options: { maxSelect?: number } = {}): Promise<File[]> {
     if (!(await mayPick())) {

@@ -18,6 +18,10 @@ export class VideoCaptionLocation {
     readonly code: number,
     readonly alignment: "topCenter" | "center" | "bottomCenter",
   ) {}
+
+  toString(): string {
+    return `VideoCaptionLocation.${this.name}`;
+  }
 }
 
 /** "subtitlePosition": 1 top, 2 center, 3 bottom; any other code fails the record. */

@@ -1,0 +1,69 @@
+import { defineRoutes, type ApiContext } from "../api";
+import { badInput, notFound, ok } from "../envelope";
+import { gradientPng, seedColours } from "../media";
+import type { RecordTable } from "../store";
+import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
+import { hdVoices } from "./hd_video";
+import { VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+
+// The story flow's edits: spoken samples of a voice, and one character's
+// picture drawn again. A regeneration runs for a few polls and then answers
+// a picture of this server's; other endings are scripted through
+// "/__control/replies".
+
+/** Polls a regeneration answers "running" before its picture is ready. */
+export const REGENERATION_RUNNING_POLLS = 2;
+const SAMPLE = "narration_1500ms.wav";
+
+interface Regeneration {
+  readonly ownerId: number;
+  readonly seed: string;
+  polls: number;
+  url: string | undefined;
+}
+
+export const aiStoryEditRoutes = defineRoutes((api, deps) => {
+  const projects: RecordTable<ProjectRow> = deps.store.table<ProjectRow>(VIDEO_PROJECTS);
+  const regenerations = new Map<string, Regeneration>();
+  let nextRetry = 1;
+
+  const picture = (ctx: ApiContext, seed: string) => {
+    const [from, to] = seedColours(seed);
+    return ctx.mediaUrl(ctx.deps.media.put("png", gradientPng(96, 96, from, to), ctx.userId));
+  };
+
+  api.post("/tuiWenV2/generateVoice", (ctx) => {
+    const b = ctx.body;
+    if (b.optBool("tryVoice") !== true) throw badInput("参数格式错误：tryVoice");
+    const speakerId = b.int("speakerId");
+    if (!hdVoices("").some((v) => Number(v.id) === speakerId)) throw badInput("参数格式错误：speakerId");
+    const speechRate = b.real("speechRate");
+    const pitchRate = b.real("pitchRate");
+    if (!(speechRate >= 0.5 && speechRate <= 2.0)) throw badInput("参数格式错误：speechRate");
+    if (!(pitchRate >= -500 && pitchRate <= 500)) throw badInput("参数格式错误：pitchRate");
+    const origin = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
+    return ok({ status: 1, url: `${origin}${MEDIA_FIXTURES_PREFIX}${SAMPLE}`, errprResponse: null });
+  });
+
+  api.post("/tuiWenV2/retryGenerateCharacter", (ctx) => {
+    const b = ctx.body;
+    const row = projects.get(ctx.userId, b.int("id"));
+    if (!row || row.kind !== "story") throw notFound();
+    const prompt = b.text("paintingPrompt");
+    b.text("gender");
+    const name = b.text("name");
+    const retryId = `retry-${nextRetry++}`;
+    regenerations.set(retryId, { ownerId: ctx.userId, seed: `${row.id}-${name}-${prompt}-${retryId}`, polls: 0, url: undefined });
+    return ok(retryId);
+  });
+
+  api.get("/tuiWenV2/getRetryStatus", (ctx) => {
+    const retryId = ctx.query.text("retryId");
+    const job = regenerations.get(retryId);
+    if (!job || job.ownerId !== ctx.userId) throw notFound();
+    job.polls += 1;
+    if (job.polls <= REGENERATION_RUNNING_POLLS) return ok({ resultStatus: 0, retryUrl: null, errorResponse: null });
+    job.url ??= picture(ctx, job.seed);
+    return ok({ resultStatus: 1, retryUrl: job.url, errorResponse: null });
+  });
+});

@@ -1,0 +1,129 @@
+import type { ReactNode } from "react";
+import { AppImage } from "../../../component/app_image";
+import { CustomSlider } from "../../../component/custom_slider/custom_slider";
+import { dp } from "../../../component/design_size";
+import type { SheetViewProps } from "../../../component/navigator/define_sheet";
+import { VideoAspectRatio, VideoCaptionLocation } from "../../../services/api/model/video_codes";
+import { AppText } from "../../../widgets/app_text";
+import { useModel } from "../../../widgets/use_model";
+import { CAPTION_FONT_MAX, CAPTION_FONT_MIN, CAPTION_SAMPLE_TEXT, CaptionSettingsModel, captionPlacement, type CaptionChoice } from "../caption_look";
+import type { StoryCaptionArgs } from "../story_sheet_args";
+import { CaptionStyleTile } from "./caption_style_tile";
+import { ACCENT, Chip, StoryPanel, TitleRow } from "./story_popup_parts";
+
+const JUSTIFY = { top: "flex-start", center: "center", bottom: "flex-end" } as const;
+
+/** "字幕设置": style, size, position and font size on working copies; the check hands them over. */
+export function StoryCaptionPopupView({ args, close }: SheetViewProps<StoryCaptionArgs, CaptionChoice>) {
+  const model = useModel(() => new CaptionSettingsModel({ aspectRatio: args.aspectRatio, location: args.location, fontSize: args.fontSize, style: args.style }));
+  const { aspectRatio, location, fontSize, style } = model.state;
+  const styles = args.config?.subTitleList ?? [];
+  const sample = args.config?.subtitleInfo || CAPTION_SAMPLE_TEXT;
+  const placement = captionPlacement(location.code);
+  return (
+    <StoryPanel testId="story-caption-popup" style={{ height: "80vh" }}>
+      <TitleRow title="字幕设置" onConfirm={() => close(model.state)} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center", alignItems: "center", padding: `0 ${dp(12)}` }}>
+        <div
+          data-testid="caption-preview"
+          data-ratio={aspectRatio.label}
+          style={{
+            position: "relative",
+            aspectRatio: String(aspectRatio.ratio),
+            ...(aspectRatio.ratio > 1 ? { width: "100%" } : { height: "100%" }),
+            maxWidth: "100%",
+            maxHeight: "100%",
+            background: "linear-gradient(160deg, #3b4a5a, #1f2a33)",
+            borderRadius: dp(8),
+            overflow: "hidden",
+          }}
+        >
+          {style && (
+            <div data-testid="caption-preview-text" data-placement={placement} style={{ position: "absolute", inset: `${dp(12)} 0`, display: "flex", flexDirection: "column", justifyContent: JUSTIFY[placement] }}>
+              <CaptionStyleTile style={style} text={sample} fontSize={fontSize} maxLines={1} />
+            </div>
+          )}
+        </div>
+      </div>
+      <div style={{ display: "flex", gap: dp(8), height: dp(54), padding: `${dp(16)} ${dp(12)} 0` }}>
+        <StyleTile chosen={style === undefined} onTap={() => model.chooseStyle(undefined)} testId="caption-style-none">
+          <NoCaptionIcon color={style === undefined ? ACCENT : "#ffffff"} />
+        </StyleTile>
+        <div style={{ display: "flex", gap: dp(8), overflowX: "auto" }}>
+          {styles.map((s, i) => (
+            <StyleTile key={`${s.id}-${i}`} chosen={s === style} onTap={() => model.chooseStyle(s)} testId="caption-style">
+              <AppImage url={s.imageUrl} width={dp(21)} height={dp(22)} fit="contain" />
+            </StyleTile>
+          ))}
+        </div>
+      </div>
+      <Row label="屏幕尺寸">
+        {VideoAspectRatio.values.map((r) => (
+          <Chip key={r.name} label={r.label} chosen={r === aspectRatio} onTap={() => model.chooseAspectRatio(r)} testId="caption-size-chip" />
+        ))}
+      </Row>
+      <Row label="字幕位置">
+        {VideoCaptionLocation.values.map((l) => (
+          <Chip key={l.name} label={l.label} chosen={l === location} onTap={() => model.chooseLocation(l)} testId="caption-location-chip" />
+        ))}
+      </Row>
+      <Row label="字体大小">
+        <div style={{ flex: 1, height: dp(30) }}>
+          <CustomSlider.green testId="caption-font-slider" min={CAPTION_FONT_MIN} max={CAPTION_FONT_MAX} value={fontSize} onChanged={(v) => model.slideFontSize(v)} />
+        </div>
+        <span data-testid="caption-font-size" style={{ width: dp(30), textAlign: "right", color: "#ffffff", fontSize: dp(14) }}>
+          {fontSize}
+        </span>
+      </Row>
+    </StoryPanel>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: dp(8), padding: `${dp(16)} ${dp(12)} 0` }}>
+      <span style={{ width: dp(64), flexShrink: 0 }}>
+        <AppText color="rgba(255, 255, 255, 0.8)" fontSize={14}>
+          {label}
+        </AppText>
+      </span>
+      {children}
+    </div>
+  );
+}
+
+function StyleTile({ chosen, onTap, testId, children }: { chosen: boolean; onTap: () => void; testId: string; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={chosen}
+      onClick={onTap}
+      style={{
+        width: dp(54),
+        height: dp(54),
+        flexShrink: 0,
+        borderRadius: dp(10),
+        boxSizing: "border-box",
+        border: chosen ? `2px solid ${ACCENT}` : "2px solid transparent",
+        background: "rgba(255, 255, 255, 0.08)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        padding: 0,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function NoCaptionIcon({ color }: { color: string }) {
+  return (
+    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={1.8}>
+      <rect x={3} y={6} width={18} height={12} rx={2} />
+      <path d="M5 19L19 5" />
+    </svg>
+  );
+}

@@ -1,0 +1,79 @@
+import type { CSSProperties, ReactNode } from "react";
+import { dp } from "../../../component/design_size";
+import { DragHandle } from "../../../component/sheet_parts";
+import { AppText } from "../../../widgets/app_text";
+
+// Pieces the story flow's settings sheets share: the dark panel, the title
+// row with its confirm check, the size tile.
+
+export const ACCENT = "#B9FC5C";
+export const PANEL = "#1B1D1E";
+
+export function StoryPanel({ children, testId, style }: { children: ReactNode; testId: string; style?: CSSProperties }) {
+  return (
+    <section
+      data-testid={testId}
+      style={{
+        background: PANEL,
+        borderTopLeftRadius: dp(30),
+        borderTopRightRadius: dp(30),
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+        paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(20)})`,
+        ...style,
+      }}
+    >
+      <DragHandle />
+      {children}
+    </section>
+  );
+}
+
+export function TitleRow({ title, onConfirm }: { title: string; onConfirm?: () => void }) {
+  return (
+    <div style={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "center", height: dp(44), paddingInline: dp(20) }}>
+      <AppText color="rgba(255, 255, 255, 0.8)" fontSize={15}>
+        {title}
+      </AppText>
+      {onConfirm && (
+        <button type="button" data-testid="popup-confirm" aria-label="确定" onClick={onConfirm} style={{ position: "absolute", right: dp(20), background: "none", border: "none", padding: 0, cursor: "pointer" }}>
+          <CheckIcon />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function CheckIcon({ color = ACCENT }: { color?: string }) {
+  return (
+    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round">
+      <path d="M4.5 12.5l5 5 10-11" />
+    </svg>
+  );
+}
+
+export function Chip({ label, chosen, onTap, testId, width = 64 }: { label: string; chosen: boolean; onTap: () => void; testId: string; width?: number }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={chosen}
+      onClick={onTap}
+      style={{
+        width: dp(width),
+        height: dp(34),
+        flexShrink: 0,
+        borderRadius: dp(6),
+        boxSizing: "border-box",
+        border: chosen ? `2px solid ${ACCENT}` : "2px solid transparent",
+        background: "rgba(255, 255, 255, 0.08)",
+        color: "#ffffff",
+        fontSize: dp(13),
+        cursor: "pointer",
+      }}
+    >
+      {label}
+    </button>
+  );
+}
