@@ -115,7 +115,10 @@ test.describe("slide decks", () => {
     await expect(last(page)).toHaveAttribute("data-status", "generatedPPTOutlineFailed");
     await page.getByTestId("ppt-input").fill("年会 #2034");
     await page.getByTestId("ppt-send").click();
+    // The phone binding opens; the topic is back in the input and the earlier topics all stay.
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
     await expect(page.getByTestId("ppt-input")).toHaveValue("年会 #2034");
     await expect(messages(page)).toHaveCount(4);
+    await expect(last(page)).toContainText("年会 #bad");
   });
 });

@@ -108,6 +108,16 @@ describe("PptModel: a topic's outline", () => {
     expect([w.model.messages.length, w.model.input, w.seen.bindPhone]).toEqual([1, "年会", ["请绑定"]]);
   });
 
+  it("two topics of one second are two messages: the second refused with 2034 leaves the first", async () => {
+    const w = world();
+    await w.model.tryInit(true);
+    w.setReply(piece("## 第一章：A") + DONE);
+    await w.model.ask("年会");
+    w.setReply('{"code":2034,"msg":"请绑定"}');
+    await w.model.ask("年会 2");
+    expect(w.model.messages.map((m) => m.contentHuman)).toEqual(["", "年会"]);
+  });
+
   it("a second topic while the first is still waiting for its first text is refused", async () => {
     const w = world({ outline: () => new Promise(() => {}) });
     await w.model.tryInit(true);

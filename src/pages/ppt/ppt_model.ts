@@ -106,6 +106,7 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
   private readonly cutOff = new Set<string>();
   /** Set by an "error:" line of the running outline. */
   private refused = false;
+  private nextKey = 1;
 
   constructor(private readonly deps: PptModelDeps) {
     super({ clock: deps.clock });
@@ -189,7 +190,8 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
       return;
     }
     if (this.working) this.fineTune(PPTMessage.copyWith(this.working, { status: none }));
-    const message = PPTMessage.copyWith(PPTMessage.fromJson({ contentHuman: topic, contentAi: "", createTime: formatNow(this.deps.clock.now()) }), { status: prepare });
+    const asked = PPTMessage.copyWith(PPTMessage.fromJson({ contentHuman: topic, contentAi: "", createTime: formatNow(this.deps.clock.now()) }), { status: prepare });
+    const message: PPTMessage = { ...asked, localKey: this.nextKey++ };
     this.working = message;
     this.modify((list) => [...(list ?? [PPTMessage.header()]), message]);
     this.setInput("");
@@ -461,6 +463,7 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
 
 /** A message's key while it has no id yet: its creation time. */
 function keyOf(message: PPTMessage): string {
+  if (message.localKey !== undefined) return `key:${message.localKey}`;
   return message.id !== undefined ? `id:${message.id}` : `time:${message.createTime ?? ""}`;
 }
 

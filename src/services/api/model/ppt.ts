@@ -68,6 +68,8 @@ const messageRecord = defineRecord("PPTMessage", {
   ppts: optional(list(PPT.codec), "pptList"),
   recommendTemplates: local<PptTemplateObj[]>(),
   status: local(AiMessageStatus.none),
+  /** The app's own key of a topic asked on this page: two asked in one second are two messages. */
+  localKey: local<number>(),
   /** The template the user chose; a copy made without one has none. */
   selectedTempate: notCarried(local<PptTemplateObj>()),
 });
