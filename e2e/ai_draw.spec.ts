@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { animationsSettled } from "./settle";
 
 // The drawing pages opened by their addresses against the stand-in: a job
 // drawn with a chosen style and proportion and finished by its tile's status
@@ -116,12 +117,14 @@ test("opening the style panel over the keyboard keeps the card where it stood; c
   await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(300));
   const card = page.getByTestId("draw-expanded-card");
   await expect(page.getByTestId("draw-bottom-area")).toHaveAttribute("data-height", "300");
+  await animationsSettled(page);
   const before = await card.boundingBox();
   await page.getByTestId("draw-setting").click();
   await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(0));
   await expect(page.getByTestId("draw-expanded")).toHaveAttribute("data-panel", "style");
   await expect(page.getByTestId("draw-bottom-area")).toHaveAttribute("data-height", "300");
   await expect(page.getByTestId("draw-prompt")).toHaveAttribute("readonly", "");
+  await animationsSettled(page);
   expect((await card.boundingBox())!.y).toBeCloseTo(before!.y, 0);
   await page.getByTestId("draw-setting").click();
   await expect(page.getByTestId("draw-expanded")).toHaveAttribute("data-panel", "keyboard");
@@ -170,6 +173,8 @@ test("the detail page swipes between pictures and deletes the one shown", async 
   await expect(detail).toHaveAttribute("data-count", "3");
   await expect(detail).toHaveAttribute("data-index", "0");
   const pager = page.getByTestId("draw-detail-pager");
+  // The page slides in first: the drag is measured once it stands still.
+  await animationsSettled(page);
   const box = (await pager.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
   await page.mouse.down();

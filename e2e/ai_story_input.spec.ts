@@ -1,3 +1,4 @@
+import { animationsSettled } from "./settle";
 import { expect, test, type Page } from "@playwright/test";
 
 // The story flow's input and character steps on their harness page
@@ -112,6 +113,7 @@ test.describe("story characters", () => {
     const first = page.getByTestId("character-tile").first();
     await first.getByTestId("character-gender").click();
     await expect(page.getByTestId("anchored-menu")).toBeVisible();
+    await animationsSettled(page);
     const box = await first.getByTestId("character-gender").boundingBox();
     const menu = await page.getByTestId("anchored-menu").boundingBox();
     expect(menu!.y).toBeGreaterThanOrEqual(box!.y + box!.height - 1);
