@@ -80,13 +80,15 @@ test.describe("camera assistant", () => {
     await expect(page.getByTestId("camera-title")).toHaveText("AI识物");
     await expect(page.getByTestId("camera-role-disc")).toHaveCount(1);
     await expect(page.getByTestId("camera-scan-title")).toHaveText("对准物体");
-    await expect(page.getByTestId("camera-scan-title")).toHaveAttribute("data-plays", "1");
+    // The title plays again only when its text changes. A strip that passed another role on its way may have played it once more already.
+    const plays = Number(await page.getByTestId("camera-scan-title").getAttribute("data-plays"));
+    expect(plays).toBeGreaterThanOrEqual(1);
     await selectRole(page, 2);
     await expect(page.getByTestId("camera-title")).toHaveText("植物百科");
-    await expect(page.getByTestId("camera-scan-title")).toHaveAttribute("data-plays", "1");
+    await expect(page.getByTestId("camera-scan-title")).toHaveAttribute("data-plays", String(plays));
     await selectRole(page, 3);
     await expect(page.getByTestId("camera-scan-title")).toHaveText("对准菜品");
-    await expect(page.getByTestId("camera-scan-title")).toHaveAttribute("data-plays", "2");
+    await expect(page.getByTestId("camera-scan-title")).toHaveAttribute("data-plays", String(plays + 1));
     await expect(page.getByTestId("camera-role-hint")).toHaveText("对准菜品");
 
     await page.getByTestId("camera-role").nth(3).click();
