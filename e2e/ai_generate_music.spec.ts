@@ -1,26 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { LYRIC_EXAMPLE, LYRIC_LINES, LyricScript } from "../src/test_support/ai_music_fixtures";
+import { newcomer, signIn } from "./users";
+
+const NICKNAME = "写歌";
 
 // The lyric pages and the AI music page against the stand-in in Chromium: a
 // newcomer reaches them from the feed's music row, the lyrics stream in as
 // the stand-in writes them, leaving stops the stream, a cut answer is read
 // back when the page is shown again, a record reopens below the page it
 // came from, and a song lands on the common records page.
-
-async function newcomer(request: APIRequestContext): Promise<{ userId: number; token: string }> {
-  const res = await request.post("/__control/users", { data: { nickname: "写歌" } });
-  return ((await res.json()) as { data: { userId: number; token: string } }).data;
-}
-
-/** Signed in at the first start, which stores the user record the pages' sign-in guard reads; the home shell is open. */
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-  }, token);
-  await page.goto("/");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("写歌");
-}
 
 /** The feed's music row: the lyric card, then the AI music card. */
 const musicCard = (page: Page, index: number) => page.locator('[data-testid="category-row"][data-category-id="4"]').getByTestId("category-card").nth(index);
@@ -36,8 +24,8 @@ const label = (page: Page) => lyric(page).getByTestId("ai-lyric-main-label");
 
 /** Signed in as a newcomer, the lyric page of `insId` opened by its address. */
 async function openLyric(page: Page, request: APIRequestContext, insId: number): Promise<number> {
-  const { userId, token } = await newcomer(request);
-  await signIn(page, token);
+  const { userId, token } = await newcomer(request, NICKNAME);
+  await signIn(page, token, NICKNAME);
   await page.goto(`/ai_generate_lyric?ins_id=${insId}`);
   await expect(label(page)).toHaveText("开始创作");
   return userId;
@@ -60,8 +48,8 @@ async function hideAndShow(page: Page): Promise<void> {
 test.describe("lyric writing", () => {
   test("a newcomer opens the feed's lyric card, watches the lyrics stream in, copies them and reopens them from 历史记录", async ({ page, request, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     await musicCard(page, 0).click();
     await expect(lyric(page).getByTestId("ai-lyric-title")).toHaveText("AI写歌词");
     await expect(lyric(page).getByTestId("ai-lyric-input")).toHaveAttribute("placeholder", /例如:/);
@@ -146,8 +134,8 @@ test.describe("lyric writing", () => {
   });
 
   test("records: 管理 selects, 删除 asks and deletes, and the mode ends", async ({ page, request }) => {
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     await page.goto("/lyric_records?ins_id=14001");
     const records = page.getByTestId("lyric-records-page");
     const first = records.getByTestId("lyric-record-answer").first();
@@ -167,8 +155,8 @@ test.describe("AI music", () => {
   const music = (page: Page) => page.getByTestId("ai-music-page");
 
   test("styles collapse above 8, a 12-unit name scrolls, and a song shows on the common records page", async ({ page, request }) => {
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     await musicCard(page, 1).click();
     await expect(music(page).getByTestId("ai-music-title")).toHaveText("AI音乐");
     await expect(music(page).getByTestId("ai-music-input-title")).toHaveText("歌曲主题要求");
@@ -200,8 +188,8 @@ test.describe("AI music", () => {
   });
 
   test("lyrics songs count their input against the feature's limit", async ({ page, request }) => {
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     await page.goto("/ai_generate_music?ins_id=14003&input_title=歌词");
     await expect(music(page).getByTestId("ai-music-input-title")).toHaveText("歌词");
     await music(page).getByTestId("ai-music-input").fill("晚风");

@@ -1,31 +1,20 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { newcomer, signIn } from "./users";
+
+const NICKNAME = "配音";
 
 // The voice mixing page in Chromium over the stand-in: a newcomer reaches it
 // from the feed's music row, voices a text over music in the sheet (whose
 // previews alternate on its own player), and plays, seeks and shares a clip
 // of the history. Signed out, its address opens sign-in.
 
-async function newcomer(request: APIRequestContext): Promise<{ userId: number; token: string }> {
-  const res = await request.post("/__control/users", { data: { nickname: "配音" } });
-  return ((await res.json()) as { data: { userId: number; token: string } }).data;
-}
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-  }, token);
-  await page.goto("/");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("配音");
-}
-
 const mixingCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="4"]').getByTestId("category-card").nth(2);
 const sheet = (page: Page) => page.getByTestId("mixing-audio-popup");
 
 test.describe("voice mixing", () => {
   test("a newcomer voices a text over music from the feed; the sheet's previews alternate and submitting closes it", async ({ page, request }) => {
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     await mixingCard(page).click();
     const mixing = page.getByTestId("mixing-audio-page");
     await expect(mixing.getByTestId("mix-counter")).toHaveText("0/500");
@@ -55,8 +44,8 @@ test.describe("voice mixing", () => {
   });
 
   test("a clip of the history plays, seeks and shares", async ({ page, request }) => {
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     await page.goto("/audio/mixing/v2?ins_id=10002");
     const tile = page.getByTestId("mixing-audio-page").getByTestId("mix-tile").first();
     await tile.getByTestId("mix-play").click();
@@ -70,8 +59,8 @@ test.describe("voice mixing", () => {
   });
 
   test("by its address the entry loads first; a failed load offers a retry", async ({ page, request }) => {
-    const { token } = await newcomer(request);
-    await signIn(page, token);
+    const { token } = await newcomer(request, NICKNAME);
+    await signIn(page, token, NICKNAME);
     const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? '""') as string);
     await request.post("/__control/replies", { data: { path: "/inspireV2/detail", udid, replies: [{ code: 500, msg: "忙", delayMs: 300 }] } });
     await page.goto("/audio/mixing/v2?ins_id=10002");

@@ -1,4 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { newcomer, signIn } from "./users";
+
+const NICKNAME = "小说迷";
 
 // The novel video page, reached as a newcomer reaches it: the home feed's
 // "小说推文" card (the fifth of "视频创作"). The text is pasted and typed, each option comes from its
@@ -6,21 +9,7 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 // retried from there reopens the page with its inputs.
 
 
-async function newcomer(request: APIRequestContext): Promise<{ userId: number; token: string }> {
-  const res = await request.post("/__control/users", { data: { nickname: "小说迷" } });
-  return ((await res.json()) as { data: { userId: number; token: string } }).data;
-}
-
 const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-  }, token);
-  await page.goto("/");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("小说迷");
-}
 
 const novelCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"]').getByTestId("category-card").nth(4);
 const novel = (page: Page) => page.getByTestId("novel-video-page");
@@ -42,8 +31,8 @@ async function openNovel(page: Page): Promise<void> {
 test.describe("novel video", () => {
   let user: { userId: number; token: string };
   test.beforeEach(async ({ page, request }) => {
-    user = await newcomer(request);
-    await signIn(page, user.token);
+    user = await newcomer(request, NICKNAME);
+    await signIn(page, user.token, NICKNAME);
   });
 
   test("a pasted novel with a style, a voice heard and chosen, music and 9:16 becomes a job the records page follows to its end", async ({ page, context, request }) => {

@@ -1,22 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { newcomer, signIn } from "./users";
+
+const NICKNAME = "做PPT";
 
 // The slide-deck page opened by its address, as a signed-in newcomer: the
 // seeded history, a topic streamed into an outline, the templates, a deck
 // built and followed to its end, its preview and its download.
-
-async function newcomer(request: APIRequestContext): Promise<{ userId: number; token: string }> {
-  const res = await request.post("/__control/users", { data: { nickname: "做PPT" } });
-  return ((await res.json()) as { data: { userId: number; token: string } }).data;
-}
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-  }, token);
-  await page.goto("/");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("做PPT");
-}
 
 const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
 const messages = (page: Page) => page.getByTestId("ppt-message");
@@ -31,8 +20,8 @@ async function statusPolls(request: APIRequestContext, udid: string): Promise<nu
 test.describe("slide decks", () => {
   let user: { userId: number; token: string };
   test.beforeEach(async ({ page, request }) => {
-    user = await newcomer(request);
-    await signIn(page, user.token);
+    user = await newcomer(request, NICKNAME);
+    await signIn(page, user.token, NICKNAME);
   });
 
   test("the history's unfinished deck is followed to its end; a topic streams an outline, gets templates and a deck to preview and download", async ({ page, request }) => {
