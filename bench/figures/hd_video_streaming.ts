@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { BENCH_ANSWER_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { DROPPED_GAP_MS, frameStats, LONG_TASK_MS, longestTaskText, type Seen } from "../lib/frames";
-import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
+import { FRAME_PROBE, newUserToken, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
@@ -33,11 +33,6 @@ interface Run {
 
 /** Notes when each long task began (the frame probe keeps only how long they were). */
 const LONG_TASK_TIMES = `window.__longAt = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longAt.push(e.startTime); }).observe({ type: "longtask" }); } catch {}`;
-
-async function newUserToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "bench" }) });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
 
 async function openPage(page: Page, url: string): Promise<void> {
   const token = await newUserToken(url);

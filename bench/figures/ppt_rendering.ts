@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { BENCH_ANSWER_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
-import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
+import { FRAME_PROBE, newUserToken, RETURNING_USER } from "../lib/page_scripts";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -19,11 +19,6 @@ const RUNS = 3;
 
 interface Run extends FrameStats {
   ms: number;
-}
-
-async function newUserToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "bench" }) });
-  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 async function openPage(page: Page, url: string): Promise<void> {

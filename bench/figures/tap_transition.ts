@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { RETURNING_USER } from "../lib/page_scripts";
+import { newUserToken, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
@@ -247,8 +247,7 @@ async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
 
 /** A signed-in user's first tap on the dubbing intro's generate button; the edit page is in the intro's own chunk. */
 async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> {
-  const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "bench" }) });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  const token = await newUserToken(url);
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: `${RETURNING_USER}if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);

@@ -88,3 +88,9 @@ export const FRAME_PROBE = `(() => {
     },
   };
 })();`;
+
+/** The token of a new user of the stand-in, made through its test-control API. */
+export async function newUserToken(url: string, nickname = "bench"): Promise<string> {
+  const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname }) });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
