@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { sineWav } from "../server/media";
 import { CHARACTER_DUBBING_FEATURE_ID } from "../src/test_support/feature_entry_fixtures";
 import { newcomer, signIn } from "./users";
 
@@ -96,6 +97,30 @@ test.describe("character dubbing page", () => {
     await page.goBack();
     await expect(page.getByTestId("audio-picker")).toHaveCount(0);
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_dubbing_v2_page");
+  });
+
+  test("a picked track of 4 minutes closes the sheet and is refused; a short one shows its card with its time", async ({ page, request }) => {
+    await open(page, "数字人八", request);
+    await dubbing(page).getByTestId("audio-type-1").click();
+    for (const [name, ms] of [
+      ["long.wav", 240_000],
+      ["short.wav", 2_000],
+    ] as const) {
+      await dubbing(page).getByTestId("dubbing-add-audio").click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("audio-source-file").click();
+      await (await chooser).setFiles({ name, mimeType: "audio/wav", buffer: sineWav(ms, 440) });
+      await expect(page.getByTestId("audio-picker")).toHaveCount(0);
+      if (ms > 180_000) {
+        await expect(page.getByText("音频时长不能超过3分钟")).toBeVisible();
+        await expect(dubbing(page).getByTestId("dubbing-add-audio")).toBeVisible();
+      }
+    }
+    const track = dubbing(page).getByTestId("dubbing-track");
+    await expect(track.getByTestId("dubbing-track-name")).toHaveText("short.wav");
+    await expect(track.getByTestId("dubbing-track-time")).toHaveText("00:00/00:02");
+    await track.getByTestId("dubbing-track-remove").click();
+    await expect(dubbing(page).getByTestId("dubbing-add-audio")).toBeVisible();
   });
 
   test("a character drawn by AI from a template comes back first and chosen; the body takes no taps meanwhile", async ({ page, request }) => {

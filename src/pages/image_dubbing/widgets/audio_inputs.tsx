@@ -7,6 +7,7 @@ import { CustomSlider } from "../../../component/custom_slider/custom_slider";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { useNavigator } from "../../../component/navigator/navigator_context";
+import { LocalSounds } from "../../../platform/background_audio/sources";
 import { readForPaste, systemClipboard } from "../../../platform/clipboard";
 import type { AudioSource } from "../../../services/audio/media_item";
 import { AudioUtil } from "../../../services/audio/audio_util";
@@ -48,7 +49,12 @@ function toggle(source: AudioSource | undefined, playing: boolean): void {
     AudioUtil.instance.pause().catch(logged("the sound was not paused"));
     return;
   }
-  if (source) AudioUtil.instance.play(source).catch(logged("the sound did not play"));
+  if (!source) return;
+  try {
+    AudioUtil.instance.play(source).catch(logged("the sound did not play"));
+  } catch (e) {
+    log.warn("the sound did not play", e);
+  }
 }
 
 /** "文案生成" | "音频生成", the highlight sliding under the chosen half. */
@@ -229,16 +235,22 @@ function TrackCard({ param, onRemove }: { param: AudioParam; onRemove: () => voi
   // A picked file plays through an address the app made, let go with the card.
   useLayoutEffect(() => {
     if (!file) return;
-    const url = URL.createObjectURL(file);
+    const url = LocalSounds.urlFor(file);
     setFileUrl(url);
     return () => {
-      URL.revokeObjectURL(url);
+      LocalSounds.release(url);
       setFileUrl(undefined);
     };
   }, [file]);
   const source = useMemo(() => sourceOf(param, fileUrl), [param, fileUrl]);
   useEffect(() => {
-    if (source) AudioUtil.instance.setAudioSource(source).catch(logged("the track was not loaded"));
+    if (!source) return;
+    // Loaded after the card's first layout, so that play starts at once; a refused address only logs.
+    try {
+      AudioUtil.instance.setAudioSource(source).catch(logged("the track was not loaded"));
+    } catch (e) {
+      log.warn("the track was not loaded", e);
+    }
   }, [source]);
   const playing = useSharedPlaying();
   const position = useSharedPosition();
