@@ -2,15 +2,11 @@ import { defineSheet } from "../../component/navigator/define_sheet";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { log } from "../../utils/log";
 import { within, systemClock } from "../../utils/clock";
+import type { DisplayRoleStageArgs } from "./sheet_args";
 
 // The template sheet of the character generation page.
 
-export interface DisplayRoleStageArgs {
-  readonly imageUrl: string;
-  readonly prompt: string;
-  readonly onEdit: () => void;
-  readonly onSame: () => void;
-}
+export type { DisplayRoleStageArgs } from "./sheet_args";
 
 export const displayRoleStage = defineSheet<DisplayRoleStageArgs, void>({
   name: "display_role_stage",

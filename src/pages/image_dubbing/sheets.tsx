@@ -1,17 +1,14 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
-import type { AiDubbingV3ConfigModel, AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
+import type { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
 import { Inspiration } from "../../services/api/model/inspiration";
-import { prefValue } from "../../services/pref_value";
 import type { AudioParam } from "../../wings/ai_dubbing_v3/ai_dubbing_v3_provider";
-import { passPickTip, ROLE_TIP_PREF } from "./role_selector_flow";
+import type { AudioPickerArgs, RoleSelectorArgs } from "./sheet_args";
 
-// The character dubbing page's sheets: the character sheet with its kind
-// picker and photo tip, and the audio source sheet. Back closes each
-// before the page.
+// The character dubbing page's sheets: the character sheet (its kind picker
+// and photo tip are in ./role_kinds) and the audio source sheet. Back closes
+// each before the page.
 
-export interface RoleSelectorArgs {
-  readonly insId: number;
-}
+export type { AudioPickerArgs, RoleSelectorArgs } from "./sheet_args";
 
 export const roleSelector = defineSheet<RoleSelectorArgs, AiDubbingV3RoleModel>({
   name: "role_selector",
@@ -26,44 +23,6 @@ export const RoleSelector = {
   /** "选择角色": the character chosen, or null when the sheet was closed without one. */
   show: (insId: number): Promise<AiDubbingV3RoleModel | null> => roleSelector.open({ insId }),
 };
-
-export const roleTypePicker = defineSheet<void, number>({
-  name: "role_type_picker",
-  height: "fit",
-  dismissible: true,
-  view: () => import("./widgets/role_selector").then((m) => m.RoleTypePickerView),
-  look: { backgroundColor: "#1B1D1E", radius: 20 },
-});
-
-export const RoleTypePicker = {
-  /** 1 "选择照片", 2 "AI生成角色", null when dismissed. */
-  show: (): Promise<number | null> => roleTypePicker.open(),
-};
-
-export interface ImagePickTipArgs {
-  readonly config: AiDubbingV3ConfigModel;
-}
-
-export const imagePickTip = defineSheet<ImagePickTipArgs, boolean>({
-  name: "image_pick_tip",
-  height: "fit",
-  dismissible: true,
-  view: () => import("./widgets/role_selector").then((m) => m.ImagePickTipView),
-  look: { backgroundColor: "#1B1D1E", radius: 20 },
-  example: () => ({ config: {} as AiDubbingV3ConfigModel }),
-});
-
-export const ImagePickTip = {
-  /** True to go on to the picker: at once without a configuration or once the user ticked the tip off. */
-  show: (config: AiDubbingV3ConfigModel | undefined): Promise<boolean> =>
-    passPickTip({ stored: () => prefValue(ROLE_TIP_PREF, "bool").value, open: (c) => imagePickTip.open({ config: c }) }, config),
-};
-
-export interface AudioPickerArgs {
-  readonly inspiration: Inspiration;
-  /** Handed the track chosen; the sheet closes right after. */
-  readonly onPicked: (param: AudioParam) => void;
-}
 
 export const audioPicker = defineSheet<AudioPickerArgs, void>({
   name: "audio_picker",

@@ -1,7 +1,7 @@
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import type { DisplayRoleStageArgs } from "../sheets";
+import type { DisplayRoleStageArgs } from "../sheet_args";
 
 /** A template: its picture standing above the sheet, its description, "编辑" and "生成同款". */
 export function DisplayRoleStageView({ args, close }: SheetViewProps<DisplayRoleStageArgs, void>) {

@@ -10,7 +10,7 @@ import { aiDubbingApi } from "../../../wings/ai_dubbing/ai_dubbing_api";
 import type { AudioParam } from "../../../wings/ai_dubbing_v3/ai_dubbing_v3_provider";
 import { ExtraAudioDialog } from "../../../wings/extra_audio/sheets";
 import { VoiceRecordPopup } from "../../ai_voice/routes";
-import type { AudioPickerArgs } from "../sheets";
+import type { AudioPickerArgs } from "../sheet_args";
 
 const fromVoice = (voice: VoiceObj): AudioParam => ({ type: 1, url: voice.tryUrl, fromFilePicker: false });
 

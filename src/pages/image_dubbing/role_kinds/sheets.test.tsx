@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { openMemoryPrefs } from "../../app/test_support";
-import { AiDubbingV3ConfigModel } from "../../services/api/model/ai_dubbing";
-import { prefValue } from "../../services/pref_value";
-import { mountSheetWorld, type SheetWorld } from "../../test_support/sheet_world";
-import { ROLE_TIP_PREF } from "./role_selector_flow";
+import { openMemoryPrefs } from "../../../app/test_support";
+import { AiDubbingV3ConfigModel } from "../../../services/api/model/ai_dubbing";
+import { prefValue } from "../../../services/pref_value";
+import { mountSheetWorld, type SheetWorld } from "../../../test_support/sheet_world";
+import { ROLE_TIP_PREF } from "../role_selector_flow";
 import { ImagePickTip, imagePickTip } from "./sheets";
 
 beforeAll(() => imagePickTip.preload());
