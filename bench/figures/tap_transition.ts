@@ -281,14 +281,15 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
-/** A signed-in newcomer's first tap on the feed's character dubbing card (type 6006). */
+/** A signed-in newcomer's first tap on the feed's character dubbing card (type 6006), a page that needs a signed-in user. */
 async function characterCardRun(browser: Browser, url: string): Promise<TapSeen> {
-  const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "数字人" }) })).json()) as {
-    data: { token: string };
-  };
+  const token = await newUserToken(url);
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TAP_PROBE}` });
+    await page.addInitScript({ content: `${RETURNING_USER}if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    // The page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
+    await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
     await page.goto(`${url}/`);
     await page.locator(CHARACTER_CARD).scrollIntoViewIfNeeded();
     await page.waitForTimeout(SETTLE_MS);
