@@ -1,6 +1,7 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { log } from "../../utils/log";
+import { webAddress } from "../../utils/web_address";
 import { within, systemClock } from "../../utils/clock";
 import type { DisplayRoleStageArgs } from "./sheet_args";
 
@@ -23,7 +24,8 @@ const PICTURE_WAIT_MS = 2_000;
 export const DisplayRoleStage = {
   /** The template's picture and description with "编辑" and "生成同款"; completes when the sheet closes. */
   async show(imageUrl: string, onEdit: () => void, onSame: () => void, prompt: string): Promise<void> {
-    if (imageUrl !== "") {
+    // Only a web address is fetched.
+    if (webAddress(imageUrl)) {
       // The picture is loaded first, so the sheet opens with it; a slow or failed one does not hold it up.
       await within(ImageSizeCache.cache(imageUrl), PICTURE_WAIT_MS, systemClock, "the template's picture").catch((e: unknown) => log.debug("the template's picture was not measured", e));
     }
