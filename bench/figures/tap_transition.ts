@@ -291,7 +291,8 @@ async function characterCardRun(browser: Browser, url: string): Promise<TapSeen>
     // The page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
     await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
     await page.goto(`${url}/`);
-    await page.locator(CHARACTER_CARD).scrollIntoViewIfNeeded();
+    // In the middle of the screen: at the row's end the card lies under the assistant's floating button.
+    await page.locator(CHARACTER_CARD).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
     await page.waitForTimeout(SETTLE_MS);
     return tap(page, cdp, undefined, CHARACTER_CARD, CHARACTER_ROUTE);
   });
