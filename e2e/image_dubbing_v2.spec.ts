@@ -154,6 +154,25 @@ test.describe("character dubbing page", () => {
     await expect(dubbing(page).getByTestId("dubbing-top-bg")).toHaveAttribute("data-chosen", "yes");
   });
 
+  test("the character sheet: own characters after the add tile, a failed one deleted at once, a ready-made one chosen", async ({ page, request }) => {
+    await open(page, "数字人九", request);
+    await card(page, 0).getByTestId("role-card-add").click();
+    const sheet = page.getByTestId("role-selector");
+    const grid = sheet.getByTestId("my-role-grid");
+    await expect(grid.locator("> *").first()).toHaveAttribute("data-testid", "role-add");
+    await expect(grid.locator('[data-testid="my-role-tile"][data-status="0"]')).toContainText("生成中...");
+    const failed = grid.locator('[data-testid="my-role-tile"][data-status="2"]');
+    await expect(failed).toContainText("描述违规");
+    await failed.getByTestId("my-role-delete").click();
+    await expect(failed).toHaveCount(0);
+    await sheet.getByTestId("role-tab-2").click();
+    await sheet.getByTestId("role-tile").first().click();
+    await expect(sheet).toHaveCount(0);
+    // The catalogue's 豆豆 is not in the strip: it is put first and chosen.
+    await expect(card(page, 1).getByTestId("role-card")).toHaveAttribute("data-role-id", "90004");
+    await expect(centred(page)).toHaveAttribute("data-swipper-index", "1");
+  });
+
   test("Back leaves the generation page while it draws", async ({ page, request }) => {
     await open(page, "数字人六", request);
     await card(page, 0).getByTestId("role-card-add").click();
