@@ -65,7 +65,7 @@ export const routeTable = [
   { path: "/ai_pic_generate_records", page: "GenerateRecordsPage", feature: "ai_pic_detail", signIn: true },
   { path: "/ai_pic_viewer", page: "AIPicViewerPage", feature: "ai_pic_viewer", args: { imageUrl: "string", insId: "int?" }, transition: "fade" },
   { path: "/ai_pitu", page: "AiPituPage", feature: "ai_pitu", signIn: true, args: { retryModel: "object?", insId: "int?", inspiration: "object?" } },
-  { path: "/ai_role_generate_page", page: "AiRoleGeneratePage", feature: "ai_dubbing_v3", args: { param: "object" } },
+  { path: "/ai_role_generate_page", page: "AiRoleGeneratePage", feature: "ai_dubbing_v3", args: { param: "object?" } },
   { path: "/ai_sing", page: "AiSingPage", feature: "ai_sing", args: { insId: "int?", retryModel: "object?", inspiration: "object?" } },
   { path: "/ai_sing_video", page: "AiSingVideoPage", feature: "ai_sing_video", args: { inspiration: "any?", templateId: "any?", originImage: "any?", templateCategory: "any?" } },
   { path: "/ai_sing_video/template", page: "AiSingVideoTemplatePage", feature: "ai_sing_video", args: { insId: "int?" } },

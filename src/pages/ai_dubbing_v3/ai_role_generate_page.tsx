@@ -165,7 +165,8 @@ function GenerateBody({ insId, categories }: { insId: number; categories: readon
 /** "/ai_role_generate_page": a character drawn from a description, a reference picture or a template, then saved. */
 export function AiRoleGeneratePage({ param }: PageProps<"/ai_role_generate_page">): ReactNode {
   const container = useContainer();
-  const insId = (param as unknown as AiRoleGenerateParam).insId;
+  // A page reopened by its address has no parameter: its list fails and the error view says so.
+  const insId = (param as AiRoleGenerateParam | null | undefined)?.insId ?? 0;
   const templates = roleGenerateTemplateListProvider(insId);
   const load = useProvider(templates).value;
   if (load.state === "data") return <GenerateBody insId={insId} categories={load.value} />;
