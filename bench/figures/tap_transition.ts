@@ -42,6 +42,10 @@ const MIXING_CARD = '[data-testid="category-row"][data-category-id="4"] [data-te
 const MIXING_ROUTE: readonly [string, string] = ["/audio/mixing/v2", '[data-testid="mixing-audio-page"], [data-testid="mixing-audio-loading"]'];
 const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
 /** The story input step's "配音员" row on its harness page, and the voice sheet it opens. */
+const CHARACTER_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=5';
+const CHARACTER_ROUTE: readonly [string, string] = ["/image_dubbing_v2_page", '[data-testid^="image-dubbing-v2"]'];
+const CHARACTER_MODULE = "src/pages/image_dubbing/routes.ts";
+
 const VOICE_ROW = '[data-testid="row-voice"]';
 const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
@@ -277,6 +281,23 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A signed-in newcomer's first tap on the feed's character dubbing card (type 6006), a page that needs a signed-in user. */
+async function characterCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  const token = await newUserToken(url);
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    // The page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
+    await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
+    await page.goto(`${url}/`);
+    // In the middle of the screen: at the row's end the card lies under the assistant's floating button.
+    await page.locator(CHARACTER_CARD).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, CHARACTER_CARD, CHARACTER_ROUTE);
+  });
+}
+
 /** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
 async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
   return withPhonePage(browser, async (page) => {
@@ -326,6 +347,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const dubbingIntro: TapSeen[] = [];
   const mixingCard: TapSeen[] = [];
   const voiceSheet: TapSeen[] = [];
+  const characterCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -337,6 +359,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     dubbingIntro.push(await dubbingIntroRun(browser, url));
     mixingCard.push(await mixingCardRun(browser, url));
     voiceSheet.push(await voiceSheetRun(browser, url));
+    characterCard.push(await characterCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -390,6 +413,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       voiceSheet,
       goal,
       `${base}; a fresh user on the story input step's harness page (?fixture=ai_story_input), tapped ${SETTLE_MS / 1000} s after the step was up; the sheet's first frame showing its panel`,
+    ),
+    row(
+      "first tap on the 6006 entry to \"/image_dubbing_v2_page\"",
+      characterCard,
+      goal,
+      `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, CHARACTER_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
     ),
   ];
 }

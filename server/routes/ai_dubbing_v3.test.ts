@@ -59,6 +59,27 @@ describe("character lists", () => {
     expect((await get(token, "materialCharacter", { insId: 9999 })).envelope?.code).toBe(4004);
   });
 
+  it("seeds the dubbing page's recent cards: a failed one between catalogue ones for its feature, none for the empty one", async () => {
+    const { token } = await createUser(base);
+    const main = (await get(token, "usedCharacter", { insId: V3FeatureIds.main })).envelope?.data as Role[];
+    expect(main.map((r) => r.resultStatus)).toEqual([1, 1, 2, 1]);
+    expect(main[3]!.id).toBe(90_003);
+    expect((await get(token, "usedCharacter", { insId: V3FeatureIds.none })).envelope?.data).toEqual([]);
+    // The list with its failed character is taken back as it is.
+    expect((await post(token, "saveUsedCharacter", { insId: V3FeatureIds.main, characterList: main.map((r) => r.id) })).envelope?.code).toBe(0);
+  });
+
+  it("a template category holds nine; one feature's settings carry no picture or hint", async () => {
+    const { token } = await createUser(base);
+    const templates = (await get(token, "materialGenerateCharacter", { insId: INS, type: 0 })).envelope?.data as { characterList: unknown[] }[];
+    expect(templates.map((c) => c.characterList.length)).toContain(9);
+    const bare = (await callApi(base, "/create/digitalCartoonV2/config", { token, queries: { insId: V3FeatureIds.none } })).envelope?.data as Record<string, unknown>;
+    expect(bare).not.toHaveProperty("popupUrl");
+    expect(bare).not.toHaveProperty("txtPersonContent");
+    const full = (await callApi(base, "/create/digitalCartoonV2/config", { token, queries: { insId: V3FeatureIds.main } })).envelope?.data as Record<string, unknown>;
+    expect(full).toHaveProperty("popupUrl");
+  });
+
   it("keeps the recent list the app sends, its own or catalogue characters only", async () => {
     const { token } = await createUser(base);
     const mine = (await own(token, INS))[3]!;

@@ -153,7 +153,6 @@ export const aiDubbingV3Routes = defineRoutes((api, deps) => {
   const seed = (ctx: ApiContext, insId: number): void => {
     if (seeded.find(ctx.userId, (s) => s.insId === insId)) return;
     seeded.insert(ctx.userId, { insId });
-    recent.insert(ctx.userId, { insId, ids: [CATALOGUE[0].id, CATALOGUE[1].id] });
     const count = SEEDED_COUNTS.get(insId) ?? 0;
     for (let i = 0; i < count; i++) {
       roles.insert(ctx.userId, {
@@ -172,10 +171,17 @@ export const aiDubbingV3Routes = defineRoutes((api, deps) => {
     }
     if (insId === V3FeatureIds.bench) {
       for (let i = 0; i < 3; i++) draw(ctx, insId, `生成中${i + 1}`, SEEDED_CHARACTER_JOB_KIND, true);
-    } else if (count === 13) {
-      roles.insert(ctx.userId, { ...roleJsonSeed(insId), name: "失败的角色", errorResponse: "描述违规", resultStatus: JobStatus.failed, order: order++ });
+    }
+    let failed: OwnRole | undefined;
+    if (insId !== V3FeatureIds.bench && count === 13) {
+      failed = roles.insert(ctx.userId, { ...roleJsonSeed(insId), name: "失败的角色", errorResponse: "描述违规", resultStatus: JobStatus.failed, order: order++ });
       draw(ctx, insId, "正在生成的角色", SEEDED_CHARACTER_JOB_KIND);
     }
+    // The dubbing page's own feature starts with a failed card (3) between two catalogue characters (2 and 4); "none" starts empty.
+    let ids: number[] = [CATALOGUE[0].id, CATALOGUE[1].id];
+    if (insId === V3FeatureIds.none) ids = [];
+    else if (insId === V3FeatureIds.main && failed) ids = [CATALOGUE[0].id, CATALOGUE[1].id, failed.id, CATALOGUE[2].id];
+    recent.insert(ctx.userId, { insId, ids });
   };
 
   const own = (ctx: ApiContext, insId: number) =>
@@ -221,6 +227,12 @@ export const aiDubbingV3Routes = defineRoutes((api, deps) => {
             { id: 92_004, name: "无图片", prompt: "戴眼镜的程序员" },
           ],
         },
+        // Nine: the page's box shows the first eight.
+        {
+          id: 2,
+          name: "古风",
+          characterList: Array.from({ length: 9 }, (_, i) => ({ id: 92_101 + i, name: `古风${i + 1}`, imageUrl: pictureAt(ctx, 930 + i), prompt: `古风人物${i + 1}` })),
+        },
       ]);
     }
     if (type !== 1) throw badInput("参数格式错误：type");
@@ -244,7 +256,8 @@ export const aiDubbingV3Routes = defineRoutes((api, deps) => {
     seed(ctx, insId);
     const ids = ctx.body.optIntList("characterList");
     if (!ids || ids.length > MAX_IDS) throw badInput("参数格式错误：characterList");
-    if (ids.some((id) => !usable(ctx, id))) throw notFound();
+    // A failed or running character of the caller's may stay in the list (its card offers delete).
+    if (ids.some((id) => !CATALOGUE_IDS.has(id) && !roles.get(ctx.userId, id))) throw notFound();
     const held = recent.find(ctx.userId, (r) => r.insId === insId);
     if (held) recent.patch(ctx.userId, held.id, { ids });
     else recent.insert(ctx.userId, { insId, ids });

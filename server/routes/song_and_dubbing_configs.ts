@@ -12,6 +12,8 @@ import { gradientPng, type MediaFile } from "../media";
 
 export const STAND_IN_MUSIC_IDS = [401, 402] as const;
 export const STAND_IN_DUBBING_V3_IDS = [501, 16006] as const;
+/** Character dubbing features whose settings carry no picture and no description hint. */
+export const STAND_IN_DUBBING_V3_BARE_IDS = [502] as const;
 
 const known = (ids: readonly number[], insId: number) => ids.includes(insId);
 
@@ -37,7 +39,9 @@ export const songAndDubbingConfigRoutes = defineRoutes((api, { media }) => {
   api.get(
     "/create/digitalCartoonV2/config",
     (ctx) => {
-      if (!known(STAND_IN_DUBBING_V3_IDS, ctx.query.int("insId"))) throw notFound();
+      const insId = ctx.query.int("insId");
+      if (known(STAND_IN_DUBBING_V3_BARE_IDS, insId)) return ok({ popupTitle: "图片要求", popupContent: "正脸、清晰、单人" });
+      if (!known(STAND_IN_DUBBING_V3_IDS, insId)) throw notFound();
       const config = parsedFixture(DUBBING_V3_CONFIG_JSON) as Record<string, unknown>;
       return ok({ ...config, popupUrl: ctx.mediaUrl(popupPicture()) });
     },

@@ -99,4 +99,18 @@ describe("AudioUtil", () => {
     await settle();
     expect(states).toEqual([{ playing: false, processingState: "ready" }]);
   });
+
+  it("tells the position as it moves, once per change, and seeks the loaded sound (never before its start)", async () => {
+    const { player, util } = world();
+    await util.setAudioSource(A);
+    const positions: number[] = [];
+    util.positionStream.listen((p) => positions.push(p));
+    await util.seek(1200);
+    await util.seek(1200);
+    await util.seek(-5);
+    await settle();
+    expect(player.calls.filter((c) => c.startsWith("seek"))).toEqual(["seek(1200)", "seek(1200)", "seek(0)"]);
+    expect(positions).toEqual([0, 1200, 0]);
+    expect(util.position).toBe(0);
+  });
 });

@@ -107,6 +107,31 @@ export class AudioUtil {
     };
   }
 
+  /** Milliseconds into the loaded sound. */
+  get position(): number {
+    return this.player.position;
+  }
+
+  /** The position in milliseconds as it moves; each listener hears the latest first, then each change. */
+  get positionStream(): EventStream<number> {
+    const events = this.player.playbackEvents;
+    return {
+      listen: (listener) => {
+        let last: number | undefined;
+        return events.listen((event) => {
+          if (event.updatePosition === last) return;
+          last = event.updatePosition;
+          listener(event.updatePosition);
+        });
+      },
+    };
+  }
+
+  /** Moves the loaded sound to `ms` milliseconds (never before its start). */
+  seek(ms: number): Promise<void> {
+    return this.player.seek(Math.max(0, ms));
+  }
+
   /** The player's state; a new listener hears the latest first. */
   get onPlayerStateChanged(): EventStream<PlayerState> {
     return this.player.playerStates;

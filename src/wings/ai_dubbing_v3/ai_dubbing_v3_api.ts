@@ -36,6 +36,14 @@ export interface GenerateCharacterBody {
   readonly inputImage: string | null;
 }
 
+/** A character in an effect style, made from the user's photo. */
+export interface EffectCharacterBody {
+  readonly insId: number | null;
+  readonly type: 1;
+  readonly styleId: bigint | null;
+  readonly inputImage: string;
+}
+
 export interface VoicePreviewBody {
   readonly speakerId: number;
   readonly speechRate: number;
@@ -53,8 +61,10 @@ export interface AiDubbingV3Api {
   deleteOwn(id: bigint): Promise<CallResult<unknown>>;
   status(id: bigint, signal: AbortSignal): Promise<CallResult<AiDubbingV3RoleModel>>;
   /** The new character's id; none when the reply holds no integer. */
-  generateCharacter(body: GenerateCharacterBody): Promise<CallResult<bigint | undefined>>;
-  saveCharacter(insId: number, id: bigint): Promise<CallResult<AiDubbingV3RoleModel | undefined>>;
+  generateCharacter(body: GenerateCharacterBody | EffectCharacterBody): Promise<CallResult<bigint | undefined>>;
+  saveCharacter(insId: number | null, id: bigint): Promise<CallResult<AiDubbingV3RoleModel | undefined>>;
+  /** The user's own picture saved as a character. */
+  savePicture(insId: number | null, imageUrl: string): Promise<CallResult<AiDubbingV3RoleModel | undefined>>;
   generateVideo(body: CharacterJobBody, signal: AbortSignal): Promise<CallResult<unknown>>;
   /** The sample's web address; none when the server made no sample. */
   generateVoice(body: VoicePreviewBody): Promise<CallResult<string | undefined>>;
@@ -94,6 +104,7 @@ export const aiDubbingV3Api: AiDubbingV3Api = {
   status: (id, signal) => ServiceLocator.jsonGet(AiDubbingV3RoleModel.fromJson, AiDubbingV3Paths.statusCharacter, { queries: { id }, signal, requireData: true }),
   generateCharacter: (body) => ServiceLocator.jsonPost(characterIdOf, AiDubbingV3Paths.generateCharacter, { body }),
   saveCharacter: (insId, id) => ServiceLocator.jsonGet(roleOrNone, AiDubbingV3Paths.saveCharacter, { queries: { insId, idList: [id] } }),
+  savePicture: (insId, imageUrl) => ServiceLocator.jsonGet(roleOrNone, AiDubbingV3Paths.saveCharacter, { queries: { insId, imageUrl } }),
   generateVideo: (body, signal) => ServiceLocator.jsonPost(ignoreData, AiDubbingV3Paths.generateVideo, { body, signal }),
   generateVoice: (body) => ServiceLocator.jsonPost(previewAddress, AiDubbingV3Paths.generateVoice, { body, requireData: true }),
 };

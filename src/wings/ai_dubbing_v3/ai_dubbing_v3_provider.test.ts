@@ -12,6 +12,7 @@ import { Emitter } from "../../utils/emitter";
 import { stringifyJson } from "../../utils/json";
 import { systemRandom } from "../../utils/random";
 import { AiDubbingV3Provider, AudioType, V3Texts, type AiDubbingV3Deps, type AudioParam } from "./ai_dubbing_v3_provider";
+import { counterText } from "../../pages/image_dubbing/audio_input";
 
 const voice = (id: number) => VoiceObj.fromJson({ id, name: `声音${id}` });
 const role = (id: number, fields: Record<string, unknown> = {}) => AiDubbingV3RoleModel.fromJson({ id, name: `角色${id}`, resultStatus: 1, ...fields });
@@ -122,6 +123,18 @@ describe("the text and the track", () => {
     expect(model.text).toBe("一二三四");
     model.updateText("一二三😀五");
     expect(model.text).toBe("一二三");
+  });
+
+  it("with maxToken 50 a pasted 70 reads 50/50; typing past it is not cut (51/50); without one nothing is cut", () => {
+    const { model } = setup({ maxToken: 50 });
+    model.updateText("字".repeat(70));
+    expect(counterText(model.text, 50)).toBe("50/50");
+    model.setText(`${model.text}多`);
+    expect(counterText(model.text, 50)).toBe("51/50");
+    const free = setup().model;
+    free.updateText("字".repeat(70));
+    expect(free.text).toHaveLength(70);
+    expect(counterText(free.text, free.inspiration.maxToken)).toBeUndefined();
   });
 
   it.each([

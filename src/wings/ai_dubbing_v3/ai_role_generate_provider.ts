@@ -6,16 +6,13 @@ import type { CallResult } from "../../services/api/call_result";
 import { ImageKit } from "../../services/media/image_kit";
 import type { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
 import { InsertRecentRoleList, ProductionEventBus, RefreshRoleList, type ProductionEvent } from "../../services/production_event_bus";
-import { PollLimitError, POLL_LIMIT_TEXT, RecordPoller, type PollAnswer } from "../../services/standard/record_poller";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
-import { every, systemClock, type Clock } from "../../utils/clock";
-import { toDisposable } from "../../utils/disposable";
+import { systemClock, type Clock } from "../../utils/clock";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
-import { GenerationSlot } from "../../utils/generation_slot";
-import { MutableDisposable } from "../../utils/task_slot";
 import { aiDubbingV3Api, type AiDubbingV3Api } from "./ai_dubbing_v3_api";
+import { CharacterLookUp } from "./character_look_up";
 
 export const GenerateTexts = Object.freeze({
   noPrompt: "请输入角色描述词",
@@ -29,12 +26,7 @@ export const GenerateTexts = Object.freeze({
 /** The character dubbing page a saved character goes back to. */
 export const DUBBING_PAGE = "/image_dubbing_v2_page";
 
-/** The status is asked for every 5 s; the figure climbs by 1 every 200 ms up to 95 meanwhile. */
-export const STATUS_POLL_MS = 5_000;
-export const PROGRESS_TICK_MS = 200;
-export const PROGRESS_CAP = 95;
-/** The finished figure shows this long before the result. */
-export const RESULT_DELAY_MS = 200;
+export { PROGRESS_CAP, PROGRESS_TICK_MS, RESULT_DELAY_MS, STATUS_POLL_MS } from "./character_look_up";
 
 /** A template of the generation page. */
 export interface RoleTemplate {
@@ -79,15 +71,23 @@ export interface AiRoleGenerateState {
 export class AiRoleGenerateProvider extends Model<AiRoleGenerateState> {
   readonly insId: number;
   readonly uploadCache = new Map<File, string>();
-  private readonly lookUps = this.register(new GenerationSlot());
-  private readonly poller = this.register(new MutableDisposable());
-  private readonly progressTimer = this.register(new MutableDisposable());
-  private readonly resultTimer = this.register(new MutableDisposable());
+  private readonly lookUp: CharacterLookUp;
   private creating = false;
 
   constructor(private readonly deps: AiRoleGenerateDeps) {
     super({ prompt: "", image: undefined, inputImage: undefined, generating: false, progress: 0, result: undefined, followedId: undefined });
     this.insId = deps.insId;
+    this.lookUp = this.register(
+      new CharacterLookUp({
+        status: (id, signal) => deps.api.status(id, signal),
+        clock: deps.clock,
+        random: deps.random,
+        userSignal: deps.userSignal,
+        onProgress: (progress) => this.set({ progress }),
+        onDone: (role) => this.set({ generating: false, result: role, followedId: undefined }),
+        onFailed: (message) => this.failed(message),
+      }),
+    );
   }
 
   setPrompt(prompt: string): void {
@@ -147,42 +147,8 @@ export class AiRoleGenerateProvider extends Model<AiRoleGenerateState> {
   /** Follows character `id` (and no other from now on). */
   startLookUp(id: bigint): void {
     if (this.disposed) return;
-    this.stopLookUp();
-    const generation = this.lookUps.current;
-    const { clock } = this.deps;
     this.set({ followedId: id, progress: 0, generating: true });
-    this.progressTimer.value = every(
-      PROGRESS_TICK_MS,
-      () => {
-        if (this.state.progress >= PROGRESS_CAP) this.progressTimer.clear();
-        else this.set({ progress: this.state.progress + 1 });
-      },
-      clock,
-    );
-    const poller = new RecordPoller<AiDubbingV3RoleModel>({
-      poll: (request) => this.pollStatus(id, request.signal),
-      clock,
-      random: this.deps.random,
-      delayBefore: () => STATUS_POLL_MS,
-      backoff: { delayFactor: 0, maxAttempts: 1 },
-      signal: this.deps.userSignal,
-    });
-    const listening = poller.addListener(() => {
-      if (!generation.isCurrent()) return;
-      const job = poller.job;
-      if (job.kind === "done") this.done(job.result);
-      else if (job.kind === "failed") this.failed(job.error instanceof PollLimitError ? POLL_LIMIT_TEXT : job.message);
-    });
-    // Signed out: the job is no longer the page's to follow, so its progress view goes.
-    const signedOut = () => {
-      if (generation.isCurrent()) this.failed(undefined);
-    };
-    this.deps.userSignal?.addEventListener("abort", signedOut, { once: true });
-    this.poller.value = toDisposable(() => {
-      this.deps.userSignal?.removeEventListener("abort", signedOut);
-      listening.dispose();
-      poller.dispose();
-    });
+    this.lookUp.start(id);
   }
 
   /** A template's description replaces the text. */
@@ -226,38 +192,13 @@ export class AiRoleGenerateProvider extends Model<AiRoleGenerateState> {
   }
 
   private stopLookUp(): void {
-    this.lookUps.next();
-    this.poller.clear();
-    this.progressTimer.clear();
-    this.resultTimer.clear();
-  }
-
-  private done(role: AiDubbingV3RoleModel): void {
-    const generation = this.lookUps.current;
-    this.progressTimer.clear();
-    this.poller.clear();
-    this.set({ progress: 100 });
-    const id = this.deps.clock.setTimeout(() => {
-      if (!generation.isCurrent() || this.disposed) return;
-      this.set({ generating: false, result: role, followedId: undefined });
-    }, RESULT_DELAY_MS);
-    this.resultTimer.value = toDisposable(() => this.deps.clock.clearTimeout(id));
+    this.lookUp.stop();
   }
 
   /** The job ended without a character: its message (none when nothing is to be said). */
   private failed(message: string | undefined): void {
-    this.stopLookUp();
     if (message !== undefined) this.deps.toast.show(message || GenerateTexts.failed);
     this.set({ generating: false, followedId: undefined });
-  }
-
-  private async pollStatus(id: bigint, signal: AbortSignal): Promise<CallResult<PollAnswer<AiDubbingV3RoleModel>>> {
-    const r = await this.deps.api.status(id, signal);
-    // A failed request changes nothing: the next tick asks again.
-    if (!r.ok) return { ok: true, data: { status: "running" } };
-    if (r.data.resultStatus === 1) return { ok: true, data: { status: "done", result: r.data } };
-    if (r.data.resultStatus === 2) return { ok: true, data: { status: "failed", message: r.data.errorResponse || GenerateTexts.failed } };
-    return { ok: true, data: { status: "running" } };
   }
 
   override dispose(): void {

@@ -1,0 +1,2 @@
+export { AiRoleGeneratePage } from "./ai_role_generate_page";
+export { ImageMerageEffectPage } from "./image_merage_effect_page";

@@ -1,0 +1,7 @@
+/** The template sheet's arguments. */
+export interface DisplayRoleStageArgs {
+  readonly imageUrl: string;
+  readonly prompt: string;
+  readonly onEdit: () => void;
+  readonly onSame: () => void;
+}
