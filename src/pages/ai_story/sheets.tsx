@@ -7,6 +7,7 @@ import type {
   BgmVolumeArgs,
   CharacterEditArgs,
   CharacterEditResult,
+  FullScreenPreviewArgs,
   GenerateProgressArgs,
   StoryAITextPopupArgs,
   StoryAspectRatioArgs,
@@ -179,5 +180,38 @@ export const EditCharacterSheet = {
   /** The pair "使用" applies, or null when closed otherwise. */
   show(args: CharacterEditArgs, navigator?: NavigatorState): Promise<CharacterEditResult | null> {
     return characterEditSheet.open({ followRegeneration: (retryId) => GenerateProgress.show(retryId, navigator), ...args }, navigator);
+  },
+};
+
+// The storyboard step's sheets.
+
+export const storyConfirmDeleteSheet = defineSheet<void, boolean>({
+  name: "story_confirm_delete_sheet",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
+  look: { backgroundColor: "transparent", radius: 16 },
+});
+
+/** `_ConfirmBottomSheet`: true "确认", false "取消", null dismissed. */
+export const StoryConfirmBottomSheet = {
+  show(navigator?: NavigatorState): Promise<boolean | null> {
+    return storyConfirmDeleteSheet.open(undefined, navigator);
+  },
+};
+
+export const fullScreenPreview = defineDialog<FullScreenPreviewArgs, void>({
+  name: "full_screen_preview",
+  // Back closes it; an outside tap has nowhere to land.
+  dismissible: "back",
+  barrierColor: "#000000",
+  view: () => import("./widgets/full_screen_preview").then((m) => m.FullScreenPreviewView),
+  example: () => ({ player: undefined, captionStyle: undefined, fontSize: undefined, subtitlePosition: undefined, aspectRatio: 16 / 9 }),
+});
+
+export const FullScreenPreview = {
+  /** The landscape preview; completes when it closes, in portrait again. */
+  show(args: FullScreenPreviewArgs, navigator?: NavigatorState): Promise<void | null> {
+    return fullScreenPreview.open(args, navigator);
   },
 };

@@ -1,3 +1,4 @@
+import type { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { AiStoryCharacter } from "../../services/api/model/ai_story";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
@@ -79,4 +80,15 @@ export interface CharacterEditArgs {
 export interface CharacterEditResult {
   readonly prompt: string;
   readonly image: string;
+}
+
+/** The landscape preview of the storyboard step: its player (none in the harness's example) and how its captions look. */
+export interface FullScreenPreviewArgs {
+  readonly player: MixPlayerController | undefined;
+  readonly captionStyle: CaptionStyleObj | undefined;
+  readonly fontSize: number | undefined;
+  /** 1 top, 2 centre, other bottom. */
+  readonly subtitlePosition: number | undefined;
+  /** Width over height. */
+  readonly aspectRatio: number;
 }
