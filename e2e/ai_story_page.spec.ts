@@ -1,0 +1,114 @@
+import { expect, test, type Page } from "@playwright/test";
+import { animationsSettled } from "./settle";
+import { newcomer, signIn } from "./users";
+
+// The story page at "/ai_story?ins_id=269", as a signed-in newcomer opens
+// it: a story becomes characters, then storyboards edited on the timeline
+// and the option bar, previewed in full screen, and exported to the
+// records page. The flow's 20 s polls run on the page's clock.
+
+const NICKNAME = "故事家";
+const STORY =
+  "从前有一位年轻的木匠，他住在山脚下的小村庄里。每天清晨，他都会背着工具去森林里寻找最好的木材。" +
+  "有一天，他在森林深处遇见了一位白发仙人。仙人教给他神奇的手艺，让木头有了生命。" +
+  "木匠用这门手艺做出了一只会飞的木鹤，载着心爱的姑娘飞向远方，从此过上了幸福的生活。";
+
+const storyPage = (page: Page) => page.getByTestId("ai-story-page");
+
+/** Runs the flow's polls until the page reaches `step`. */
+async function until(page: Page, step: string): Promise<void> {
+  for (let i = 0; i < 8 && (await storyPage(page).getAttribute("data-step")) !== step; i++) await page.clock.runFor(20_000);
+  await expect(storyPage(page)).toHaveAttribute("data-step", step);
+}
+
+async function openStory(page: Page): Promise<void> {
+  await page.goto("/ai_story?ins_id=269");
+  await expect(storyPage(page)).toHaveAttribute("data-step", "input");
+  await expect(page.getByTestId("input-content")).toBeVisible();
+}
+
+async function toCharacters(page: Page): Promise<void> {
+  await openStory(page);
+  await page.getByTestId("story-box").fill(STORY);
+  await page.getByTestId("story-generate").click();
+  await page.getByTestId("edit-sheet-field").fill("木匠的传说");
+  await page.getByTestId("edit-sheet-primary").click();
+  await expect(page.getByTestId("story-shimmer")).toBeVisible();
+  await until(page, "editCharacter");
+  await expect(page.getByTestId("character-tile")).toHaveCount(2);
+}
+
+async function toStoryboards(page: Page): Promise<void> {
+  await toCharacters(page);
+  await page.getByTestId("story-character-next").click();
+  await expect(page.getByTestId("story-shimmer-message")).toHaveText("正在进行分镜绘制");
+  await until(page, "editStoryBoard");
+  await expect(page.getByTestId("story-storyboard-step")).toBeVisible();
+  await expect(page.getByTestId("story-board-tile").first()).toBeVisible();
+}
+
+test.describe("story page", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("the steps move the indicator; the character tips show their picture; Back in an edit step asks for the draft", async ({ page }) => {
+    await openStory(page);
+    await expect(page.getByTestId("story-progress-item")).toHaveCount(4);
+    await expect(page.getByTestId("story-progress-item").first()).toHaveAttribute("data-state", "current");
+    await expect(page.getByTestId("story-records")).toHaveText("生成记录");
+    await page.getByTestId("story-box").fill(STORY);
+    await page.getByTestId("story-generate").click();
+    await page.getByTestId("edit-sheet-field").fill("木匠的传说");
+    await page.getByTestId("edit-sheet-primary").click();
+    await expect(page.getByTestId("story-shimmer")).toHaveAttribute("data-layout", "tips");
+    await expect(page.getByTestId("story-tips-media")).toHaveAttribute("data-kind", "picture");
+    await until(page, "editCharacter");
+    await expect(page.getByTestId("story-progress-item").nth(1)).toHaveAttribute("data-state", "current");
+
+    // The browser's Back asks; a dismissal stays; "放弃" leaves.
+    await page.goBack();
+    await expect(page.getByText("是否保存草稿")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("是否保存草稿")).toHaveCount(0);
+    await expect(storyPage(page)).toHaveAttribute("data-step", "editCharacter");
+    await page.getByTestId("story-back").click();
+    await expect(page.getByText("是否保存草稿")).toBeVisible();
+    await page.getByText("放弃").click();
+    await expect(storyPage(page)).toHaveCount(0);
+  });
+
+  test("the storyboard step plays, follows on the timeline, edits through the option bar and previews in full screen", async ({ page }) => {
+    test.slow();
+    await toStoryboards(page);
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "option_bar");
+    await page.getByTestId("option-edit-picture").click();
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "edit_storyboard");
+    await expect(page.getByTestId("story-board-frame")).toBeVisible();
+    await page.getByTestId("story-option-back").click();
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "option_bar");
+    await page.getByTestId("option-edit-caption").click();
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "edit_caption");
+    await page.getByTestId("option-caption-delete").click();
+    await page.getByTestId("story-confirm-delete-no").click();
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "edit_caption");
+
+    // Full screen: landscape (or the view turns itself); leaving by Back is portrait again.
+    await page.getByTestId("story-full-screen").click();
+    const preview = page.getByTestId("full-screen-preview");
+    await expect(preview).not.toHaveAttribute("data-orientation", "pending");
+    await expect(preview).toHaveAttribute("data-controls", "shown");
+    await page.clock.runFor(3_100);
+    await expect(preview).toHaveAttribute("data-controls", "hidden");
+    await page.goBack();
+    await expect(preview).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => [screen.orientation.type.startsWith("portrait"), document.fullscreenElement === null])).toEqual([true, true]);
+    await animationsSettled(page);
+
+    // Export: the records page.
+    await page.getByTestId("story-export").click();
+    await expect(page.getByTestId("story-generate-video")).toBeVisible();
+  });
+});
