@@ -37,10 +37,13 @@ export interface StepActionDeps {
   readonly openEditPage: (args: EditPageArgs) => Promise<unknown>;
 }
 
+/** What the controls read of the story flow. */
+export type StoryFlowView = Pick<AiStoryProvider, "getCaptionStyleById" | "inspiration"> & { readonly state: Pick<AiStoryProvider["state"], "bgmList" | "styleConfig"> };
+
 export class StoryboardStepActions {
   constructor(
     private readonly editor: AiDrawStoryboardProvider,
-    private readonly flow: AiStoryProvider,
+    private readonly flow: StoryFlowView,
     private readonly deps: StepActionDeps,
   ) {}
 
