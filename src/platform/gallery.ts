@@ -33,7 +33,8 @@ export interface GalleryAsset {
 }
 
 export interface GalleryPickOptions {
-  readonly kind: AssetKind;
+  /** "all": pictures and videos, each asset of its own file's kind. */
+  readonly kind: AssetKind | "all";
   /** At most this many; the first ones chosen are kept. */
   readonly maxSelect: number;
 }
@@ -151,12 +152,16 @@ export class Gallery {
    * left out. The assets and their files live for this run.
    */
   async pick(options: GalleryPickOptions): Promise<GalleryAsset[]> {
-    const files = await this.deps.picker().pick({ accept: [`${options.kind}/*`], multiple: options.maxSelect > 1 });
-    const kept = files.filter((f) => kindOf(f) === options.kind).slice(0, Math.max(1, options.maxSelect));
-    return kept.map((file) => {
+    const kinds: readonly AssetKind[] = options.kind === "all" ? ["image", "video"] : [options.kind];
+    const files = await this.deps.picker().pick({ accept: kinds.map((k) => `${k}/*`), multiple: options.maxSelect > 1 });
+    const kept = files.flatMap((file) => {
+      const kind = kindOf(file);
+      return kind && kinds.includes(kind) ? [{ file, kind }] : [];
+    });
+    return kept.slice(0, Math.max(1, options.maxSelect)).map(({ file, kind }) => {
       const asset: GalleryAsset = {
         id: this.deps.newId(),
-        kind: options.kind,
+        kind,
         name: file.name,
         title: file.name,
         type: file.type,

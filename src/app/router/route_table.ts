@@ -71,7 +71,7 @@ export const routeTable = [
   { path: "/ai_special_effects_video/edit", page: "AiSpecialEffectsVideoEditPage", label: "AI特效视频编辑", feature: "ai_special_effects_video", args: { inspiration: "any?", config: "any?" } },
   { path: "/ai_special_effects_video/templates", page: "AiSpecialEffectsVideoTemplatesPage", label: "AI特效视频模板", feature: "ai_special_effects_video", args: { insId: "int?" } },
   { path: "/ai_story", page: "AiStoryPage", label: "AI故事视频", feature: "ai_story", args: { insId: "int?", aiStory: "object?", inspiration: "object?" } },
-  { path: "/ai_story/edit_story", page: "AiStoryBoardEditPage", label: "AI故事视频分镜编辑", feature: "ai_story", args: { aiStory: "object", onSave: "func", insId: "int?", bgm: "any?", select: "any?", captionStyle: "any?" } },
+  { path: "/ai_story/edit_story", page: "AiStoryBoardEditPage", label: "AI故事视频分镜编辑", feature: "ai_story", args: { aiStory: "object", onSave: "func", insId: "int?", bgm: "object?", select: "object?", captionStyle: "object?" } },
   { path: "/ai_story/edit_story/v2", page: "AiTweetSceneEditPage", label: "AI故事视频分镜编辑", feature: "ai_tweet", args: { videoEditModel: "any?", onSave: "func?", insId: "int?", isTransToVideo: "any?", bgm: "any?", mode: "any?", select: "any?", captionStyle: "any?" } },
   { path: "/ai_story/v2", page: "AiTweetPage", label: "AI故事视频", feature: "ai_tweet", args: { inspiration: "object?", aiStory: "object?", insId: "int?", isReEdit: "bool", example: "object?" } },
   { path: "/ai_translate", page: "AiTranslatePage", label: "翻译", feature: "ai_translate", args: { insId: "int?", inspiration: "object?" } },

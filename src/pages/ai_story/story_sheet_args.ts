@@ -5,6 +5,7 @@ import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
 import type { AIStoryStyleObj, CaptionStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
+import type { CaptionEditDeps, CaptionEditInput } from "./caption_edit_model";
 import type { CharacterEditDeps } from "./character_edit_model";
 import type { GenerateProgressDeps } from "./generate_progress_model";
 import type { TypingStoryDeps } from "./typing_story_builder";
@@ -91,4 +92,11 @@ export interface FullScreenPreviewArgs {
   readonly subtitlePosition: number | undefined;
   /** Width over height. */
   readonly aspectRatio: number;
+}
+
+export interface CaptionEditArgs extends CaptionEditInput {
+  /** The caption styles offered. */
+  readonly subTitleList: readonly CaptionStyleObj[];
+  /** Tests replace collaborators here. */
+  readonly deps?: Partial<CaptionEditDeps>;
 }

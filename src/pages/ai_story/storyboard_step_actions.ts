@@ -8,7 +8,7 @@ import { storyVolumeOf } from "./storyboard_step_model";
 // What the option bar's controls do, over the storyboard editor and the
 // story flow; the sheets and the edit page are handed in.
 
-export interface CaptionEditArgs {
+export interface StepCaptionArgs {
   readonly captionText: string;
   readonly subtitleId: number | undefined;
   readonly subTitleList: readonly CaptionStyleObj[];
@@ -33,7 +33,7 @@ export interface StepActionDeps {
   /** The volume sheet: the chosen volume, or null. */
   readonly chooseVolume: (volume: number) => Promise<number | null>;
   readonly chooseBgm: (args: { selected: VideoBgmObj | undefined; list: readonly VideoBgmObj[]; onChanged: (bgm: VideoBgmObj | undefined) => void }) => Promise<void>;
-  readonly editCaption: (args: CaptionEditArgs) => void;
+  readonly editCaption: (args: StepCaptionArgs) => void;
   readonly openEditPage: (args: EditPageArgs) => Promise<unknown>;
 }
 
@@ -64,7 +64,7 @@ export class StoryboardStepActions {
     return this.deps.chooseBgm({ selected: this.editor.state.bgm, list: this.flow.state.bgmList ?? [], onChanged: (bgm) => this.editor.updateBgm(bgm) });
   }
 
-  captionEditArgs(): CaptionEditArgs {
+  captionEditArgs(): StepCaptionArgs {
     const story = this.editor.aiStory;
     const caption = this.editor.state.selectedCaption;
     return {

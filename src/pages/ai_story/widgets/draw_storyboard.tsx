@@ -9,9 +9,9 @@ import { log } from "../../../utils/log";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import type { AiStoryProvider } from "../ai_story_provider";
-import { BgmVolumePopup, FullScreenPreview, StoryConfirmBottomSheet, StorySelectBgmPopup } from "../sheets";
+import { BgmVolumePopup, CaptionEditPopup, FullScreenPreview, StoryConfirmBottomSheet, StorySelectBgmPopup } from "../sheets";
 import { createStoryboardProvider } from "../story_app_deps";
-import { StoryboardStepActions, type CaptionEditArgs } from "../storyboard_step_actions";
+import { StoryboardStepActions, type StepCaptionArgs } from "../storyboard_step_actions";
 import { clockText, optionBarStateOf, positionSeconds, ratioOf, totalSeconds } from "../storyboard_step_model";
 import { Caption } from "./caption_style_tile";
 import { AssetIcon } from "./story_icons";
@@ -22,8 +22,8 @@ import { Timeline } from "./timeline";
 // the editor (player, play bar, timeline, option bar) over a storyboard
 // provider of its own, made when the editor first shows and let go with it.
 
-/** The caption sheet; filled by the caption editor's module once it is wired. */
-export type CaptionEditor = (args: CaptionEditArgs) => void;
+/** The caption sheet (tests give their own). */
+export type CaptionEditor = (args: StepCaptionArgs) => void;
 
 export function DrawStoryboard({ provider, story, tips, editCaption }: { provider: AiStoryProvider; story: AiStory | undefined; tips: StoryTipsInfo | undefined; editCaption?: CaptionEditor }) {
   const step = useNotifierValue(provider, (p) => p.state.curStep);
@@ -51,7 +51,7 @@ function DrawStoryboardBody({ flow, editor, editCaption }: { flow: AiStoryProvid
     confirmDelete: () => StoryConfirmBottomSheet.show(navigator),
     chooseVolume: (volume) => BgmVolumePopup.showIfNeed(volume, navigator),
     chooseBgm: (args) => StorySelectBgmPopup.showIfNeed(args, navigator),
-    editCaption: (args) => (editCaption ? editCaption(args) : log.warn("no caption editor", undefined)),
+    editCaption: (args) => (editCaption ? editCaption(args) : CaptionEditPopup.show(args, navigator)),
     openEditPage: (args) => Providers.AiStoryBoardEditPageProvider.pushByNamed(navigator, args),
   });
   return (
