@@ -112,3 +112,41 @@ test.describe("story page", () => {
     await expect(page.getByTestId("story-generate-video")).toBeVisible();
   });
 });
+
+test.describe("storyboard timeline", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("playback scrolls the strip without pausing; a finger's drag pauses the player and its fling seeks once, where the strip rests", async ({ page }) => {
+    test.slow();
+    await toStoryboards(page);
+    await animationsSettled(page);
+    const strip = page.getByTestId("story-timeline-strip");
+    await page.getByTestId("story-play").click();
+    await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "true");
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(30);
+    await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "true");
+    await expect(strip).not.toHaveAttribute("data-seeks");
+    const box = (await strip.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const from = { x: Math.round(box.x + box.width * 0.8), y: Math.round(box.y + 90) };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+    for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x - 20 * i, y: from.y }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "false");
+    // At rest: the fling has ended (the strip stands still over a few frames).
+    await expect.poll(() => strip.evaluate((el) => new Promise<boolean>((r) => {
+      const at = el.scrollLeft;
+      requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft === at && el.dataset.drag === "false"))));
+    }))).toBe(true);
+    await expect(strip).toHaveAttribute("data-seeks", "1");
+    const left = await strip.evaluate((el) => el.scrollLeft);
+    expect(left).toBeGreaterThan(100);
+    // The play bar reads the time under the playhead.
+    await expect(page.getByTestId("story-position")).toHaveText(`00:0${Math.trunc(Math.round((left / 60) * 1000) / 1000)}`);
+  });
+});

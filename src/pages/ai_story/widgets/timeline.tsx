@@ -62,20 +62,34 @@ export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProv
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const drag = new TimelineDrag({ pause: () => void editor.pause(), seek: () => void editor.onTimelineScrollEnd() });
+    let seeks = 0;
+    const drag = new TimelineDrag({
+      pause: () => void editor.pause(),
+      seek: () => {
+        // Counted for the browser tests: one seek a drag.
+        el.dataset.seeks = String(++seeks);
+        void editor.onTimelineScrollEnd();
+      },
+    });
     let fingers = 0;
     let scrolling = false;
+    /** Where playback last put the strip: its scroll event is playback's, even under a finger. */
+    let followed: number | undefined;
     const onScroll = () => {
       editor.scrollOffset.value = offsetOf(el.scrollLeft);
+      const byPlayback = followed !== undefined && Math.abs(el.scrollLeft - followed) < 1;
+      followed = undefined;
       // A finger that lands on a strip moved by playback starts a drag of its own.
-      if (!scrolling || (fingers > 0 && !drag.isDragging)) {
+      if (!scrolling || (fingers > 0 && !byPlayback && !drag.isDragging)) {
         scrolling = true;
-        drag.scrollStart(fingers > 0);
+        drag.scrollStart(fingers > 0 && !byPlayback);
+        el.dataset.drag = String(drag.isDragging);
       }
     };
     const onEnd = () => {
       scrolling = false;
       drag.scrollEnd();
+      el.dataset.drag = "false";
     };
     const down = (e: TouchEvent) => void (fingers += e.changedTouches.length);
     const up = (e: TouchEvent) => void (fingers = Math.max(0, fingers - e.changedTouches.length));
@@ -86,7 +100,9 @@ export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProv
     el.addEventListener("touchend", up, passive);
     el.addEventListener("touchcancel", up, passive);
     const follow = editor.attachTimeline((pixels) => {
-      if (drag.isDragging) return;
+      // Under a finger the strip is the finger's.
+      if (drag.isDragging || fingers > 0) return;
+      followed = pixels;
       el.scrollLeft = pixels;
     });
     return () => {
