@@ -107,9 +107,12 @@ test.describe("story page", () => {
     await expect.poll(() => page.evaluate(() => [screen.orientation.type.startsWith("portrait"), document.fullscreenElement === null])).toEqual([true, true]);
     await animationsSettled(page);
 
-    // Export: the records page.
+    // Export: the rendering view, then the records page once the video is made.
     await page.getByTestId("story-export").click();
     await expect(page.getByTestId("story-generate-video")).toBeVisible();
+    for (let i = 0; i < 8 && (await page.getByTestId("page-placeholder").count()) === 0; i++) await page.clock.runFor(20_000);
+    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/tweet_generate_records_page");
+    await expect.poll(() => activeRoutes(page)).not.toContain("/ai_story");
   });
 });
 
@@ -149,4 +152,61 @@ test.describe("storyboard timeline", () => {
     // The play bar reads the time under the playhead.
     await expect(page.getByTestId("story-position")).toHaveText(`00:0${Math.trunc(Math.round((left / 60) * 1000) / 1000)}`);
   });
+});
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
+    Object.defineProperty(document, "hidden", { value: h, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+const activeRoutes = (page: Page) =>
+  page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
+
+test.describe("story page roads", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("the storyboard tips show their .MP4 clip as a video; 稍后查看 opens the records page with no story page beneath it", async ({ page }) => {
+    await toCharacters(page);
+    await page.getByTestId("story-character-next").click();
+    await expect(page.getByTestId("story-shimmer-message")).toHaveText("正在进行分镜绘制");
+    await expect(page.getByTestId("story-tips-media")).toHaveAttribute("data-kind", "video");
+    await page.getByTestId("story-later").click();
+    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/tweet_generate_records_page");
+    await expect.poll(() => activeRoutes(page)).not.toContain("/ai_story");
+    expect((await activeRoutes(page)).at(-1)).toBe("/tweet_generate_records_page");
+  });
+
+  test("a hidden tab pauses the story until the user plays; 编辑 opens the caption sheet for the line under the playhead", async ({ page }) => {
+    await toStoryboards(page);
+    await page.getByTestId("story-play").click();
+    await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "true");
+    await setHidden(page, true);
+    await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "false");
+    await setHidden(page, false);
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "false");
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll("audio, video")].some((m) => !(m as HTMLMediaElement).paused))).toBe(false);
+
+    await page.getByTestId("option-edit-caption").click();
+    await page.getByTestId("option-caption-edit").click();
+    await expect(page.getByTestId("caption-edit-popup")).toBeVisible();
+    await expect(page.getByTestId("caption-edit-field")).not.toHaveValue("");
+    await page.goBack();
+    await expect(page.getByTestId("caption-edit-popup")).toHaveCount(0);
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "edit_caption");
+  });
+});
+
+test("signed out, 生成记录 opens the sign-in page", async ({ page }) => {
+  await page.goto("/ai_story?ins_id=269");
+  await expect(storyPage(page)).toHaveAttribute("data-step", "input");
+  await page.getByTestId("story-records").click();
+  await expect.poll(async () => (await activeRoutes(page)).at(-1)).toMatch(/login/);
 });
