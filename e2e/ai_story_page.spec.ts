@@ -210,3 +210,24 @@ test("signed out, 生成记录 opens the sign-in page", async ({ page }) => {
   await page.getByTestId("story-records").click();
   await expect.poll(async () => (await activeRoutes(page)).at(-1)).toMatch(/login/);
 });
+
+test.describe("story drafts", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("保存 in the draft dialog leaves; the feature's record reopens the story at its step", async ({ page }) => {
+    await toCharacters(page);
+    await page.getByTestId("story-back").click();
+    await page.getByText("保存", { exact: true }).click();
+    await expect(storyPage(page)).toHaveCount(0);
+    await page.goto("/common_generate_records_page?ins_id=269");
+    const tile = page.getByTestId("production-tile").filter({ hasText: "继续编辑" }).first();
+    await expect(tile).toBeVisible();
+    await tile.click();
+    await expect(storyPage(page)).toHaveAttribute("data-step", "editCharacter");
+    await expect(page.getByTestId("character-tile")).toHaveCount(2);
+  });
+});
