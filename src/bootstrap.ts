@@ -5,7 +5,7 @@ import { localeManager } from "./services/locale_manager";
 import { configureSigningSalt } from "./services/api/signing_salt";
 import { buildSettings } from "./flavor/build_settings";
 import { log } from "./utils/log";
-import { Orientation } from "./platform/orientation";
+import { lockScreen } from "./platform/orientation_lock";
 
 /** Registers the lazy singletons and loads the locale (which creates the holder). */
 export async function registerSingletons(): Promise<void> {
@@ -52,5 +52,5 @@ export function runAppZoned(flavor: Flavor, hooks: StartupHooks): void {
 function lockPortrait(): void {
   // Browsers allow the lock only in some modes (installed app, full screen);
   // elsewhere the layout itself stays a portrait column.
-  Orientation.instance.lockPortrait();
+  lockScreen("portrait").catch(() => {});
 }

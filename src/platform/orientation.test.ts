@@ -54,11 +54,4 @@ describe("OrientationService", () => {
     await new OrientationService(h).portrait();
     expect(calls).toEqual(["lock:portrait", "unlock"]);
   });
-
-  it("the start-up's portrait lock asks for portrait and swallows a refusal", async () => {
-    const { h, calls } = host({ fullscreen: false, lock: false });
-    new OrientationService(h).lockPortrait();
-    await Promise.resolve();
-    expect(calls).toEqual(["lock:portrait"]);
-  });
 });

@@ -3,8 +3,10 @@
  * portrait; one view (the story's full-screen preview) turns it landscape
  * while it is open. Browsers lock the orientation only in full screen, and
  * some never do: there the view turns itself a quarter (`rotated`).
- * Plain TypeScript, small: the start-up's portrait lock uses it.
+ * The start-up's portrait lock is its `lockScreen` (orientation_lock.ts).
  */
+
+import { lockScreen } from "./orientation_lock";
 
 /** How landscape was reached: the screen turned, or the view must turn itself. */
 export type LandscapeMode = "locked" | "rotated";
@@ -20,20 +22,13 @@ export interface OrientationHost {
   readonly isFullscreen: boolean;
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
-
 /** The browser's host: `screen.orientation` and the document's full screen. */
 export function browserOrientationHost(): OrientationHost {
-  const orientation = (): LockableOrientation | undefined => (typeof screen === "undefined" ? undefined : (screen.orientation as LockableOrientation | undefined));
   return {
-    lock: async (o) => {
-      const lock = orientation()?.lock;
-      if (!lock) throw new Error("the orientation cannot be locked here");
-      await lock.call(orientation(), o);
-    },
+    lock: lockScreen,
     unlock: () => {
       try {
-        orientation()?.unlock?.();
+        (typeof screen === "undefined" ? undefined : screen.orientation)?.unlock();
       } catch {
         // Nothing was locked.
       }
@@ -75,11 +70,6 @@ export class OrientationService {
       this.host.unlock();
     }
     await this.leaveFullscreen();
-  }
-
-  /** The start-up's lock: portrait where the browser allows it; elsewhere the layout stays a portrait column. */
-  lockPortrait(): void {
-    void this.host.lock("portrait").catch(() => {});
   }
 
   private async leaveFullscreen(): Promise<void> {
