@@ -65,6 +65,11 @@ test.describe("story page", () => {
     await page.getByTestId("edit-sheet-primary").click();
     await expect(page.getByTestId("story-shimmer")).toHaveAttribute("data-layout", "tips");
     await expect(page.getByTestId("story-tips-media")).toHaveAttribute("data-kind", "picture");
+    // The picture opens its own page.
+    await page.getByTestId("story-tips-picture").click();
+    await expect(page.getByTestId("web-page")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("web-page")).toHaveCount(0);
     await until(page, "editCharacter");
     await expect(page.getByTestId("story-progress-item").nth(1)).toHaveAttribute("data-state", "current");
 
@@ -99,12 +104,27 @@ test.describe("story page", () => {
     await page.getByTestId("story-full-screen").click();
     const preview = page.getByTestId("full-screen-preview");
     await expect(preview).not.toHaveAttribute("data-orientation", "pending");
+    const mode = await preview.getAttribute("data-orientation");
+    expect(["locked", "rotated"]).toContain(mode);
+    // Landscape either way: the screen turned, or the view a quarter (its box then lies across the portrait screen).
+    if (mode === "locked") expect(await page.evaluate(() => screen.orientation.type)).toMatch(/^landscape/);
+    else expect(await preview.evaluate((el) => getComputedStyle(el).transform)).not.toBe("none");
     await expect(preview).toHaveAttribute("data-controls", "shown");
     await page.clock.runFor(3_100);
     await expect(preview).toHaveAttribute("data-controls", "hidden");
     await page.goBack();
     await expect(preview).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => [screen.orientation.type.startsWith("portrait"), document.fullscreenElement === null])).toEqual([true, true]);
+    const portrait = () => page.evaluate(() => [screen.orientation.type.startsWith("portrait"), document.fullscreenElement === null]);
+    await expect.poll(portrait).toEqual([true, true]);
+    // Its own two ways out do the same.
+    for (const way of ["full-screen-exit", "full-screen-back"]) {
+      await animationsSettled(page);
+      await page.getByTestId("story-full-screen").click();
+      await expect(preview).toHaveAttribute("data-controls", "shown");
+      await page.getByTestId(way).click();
+      await expect(preview).toHaveCount(0);
+      await expect.poll(portrait).toEqual([true, true]);
+    }
     await animationsSettled(page);
 
     // Export: the rendering view, then the records page once the video is made.
