@@ -51,7 +51,7 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 }
 
 /** The timeline of the storyboard step; its host gives it its height. */
-export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProvider; story: AiStoryProvider }) {
+export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProvider; story: { readonly state: Pick<AiStoryProvider["state"], "bgmList"> } }) {
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const W = useWidth(box);
