@@ -37,6 +37,43 @@ test.describe("storyboard edit page", () => {
     await expect(page.getByTestId("storyboard-edit-time")).toContainText("/ 00:06");
   });
 
+  test("playing scrolls the strip without pausing; a finger drag pauses, and the strip's rest seeks there", async ({ page }) => {
+    await open(page);
+    await openEdit(page);
+    const strip = page.getByTestId("storyboard-strip");
+    const control = page.getByTestId("storyboard-edit-control");
+    await page.getByTestId("storyboard-edit-play").click();
+    await expect(control).toHaveAttribute("data-player", "playing");
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await expect(control).toHaveAttribute("data-player", "playing");
+    await page.getByTestId("storyboard-edit-play").click();
+    await expect(control).toHaveAttribute("data-player", "paused");
+    await page.getByTestId("storyboard-edit-play").click();
+    await expect(control).toHaveAttribute("data-player", "playing");
+
+    // A finger drag from right to left, measured from the strip's settled box.
+    const box = (await strip.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    await touch("touchStart", box.x + box.width * 0.7);
+    for (let i = 1; i <= 10; i++) await touch("touchMove", box.x + box.width * (0.7 - i * 0.04));
+    await touch("touchEnd", box.x + box.width * 0.3);
+    await expect(control).toHaveAttribute("data-player", "paused");
+    // At rest the player stands at the time under the playhead: the tiles before it, and as far into the one under it.
+    await expect
+      .poll(async () => {
+        const { left, item } = await strip.evaluate((el) => {
+          const tile = el.querySelector<HTMLElement>('[data-testid="strip-tile"]')!;
+          return { left: el.scrollLeft, item: tile.getBoundingClientRect().width + 8 * (parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1) };
+        });
+        const seconds = Math.trunc(Math.min(4, left / item) * 1.5);
+        return (await page.getByTestId("storyboard-edit-time").textContent())?.startsWith(`00:0${seconds}`);
+      })
+      .toBe(true);
+    await expect(control).toHaveAttribute("data-player", "paused");
+  });
+
   test("Back without edits closes at once; with edits it asks, a dismissal stays, 不保存 drops them", async ({ page }) => {
     await open(page);
     await openEdit(page);
