@@ -40,6 +40,7 @@ import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
 import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
+import { aiStoryEditFixtures } from "./ai_story_edit_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
@@ -117,6 +118,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...textToolFixtures,
   ...benchTextToolFixtures,
   ...benchLyricFixtures,
+  ...aiStoryEditFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

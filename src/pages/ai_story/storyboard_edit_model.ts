@@ -89,6 +89,11 @@ export class StoryboardStripBinding {
     return this.userScroll;
   }
 
+  /** A finger is on the strip or its drag still runs: the strip does not follow the player. */
+  get held(): boolean {
+    return this.fingers > 0 || this.userScroll;
+  }
+
   async tap(index: number): Promise<void> {
     await this.provider.pause();
     const ms = boardStart(this.provider.storyboards, index);

@@ -30,7 +30,7 @@ export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboar
     const follow = new MutableDisposable();
     const timeline = editor.attachTimeline((pixels) => {
       editor.scrollOffset.value = pixels;
-      if (binding.dragging) return;
+      if (binding.held) return;
       const from = el.scrollLeft;
       const to = binding.followTarget((pixels / PIXELS_PER_SECOND) * 1000) * scale;
       follow.value = frameTicks(animationFrames(), (elapsed) => {
@@ -39,7 +39,10 @@ export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboar
         if (t >= 1) follow.clear();
       });
     });
-    const down = () => binding.fingerDown();
+    const down = () => {
+      binding.fingerDown();
+      follow.clear();
+    };
     const up = () => binding.fingerUp();
     const scroll = () => {
       binding.scroll();
