@@ -92,6 +92,13 @@ test.describe("story page", () => {
     await page.getByTestId("option-edit-picture").click();
     await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "edit_storyboard");
     await expect(page.getByTestId("story-board-frame")).toBeVisible();
+    // 画面替换: the edit page, opened on the selected storyboard; left without edits, back on the step.
+    await page.getByTestId("option-replace-picture").click();
+    await expect(page.getByTestId("storyboard-edit-page")).toBeVisible();
+    await animationsSettled(page);
+    await page.getByTestId("storyboard-edit-back").click();
+    await expect(page.getByTestId("storyboard-edit-page")).toHaveCount(0);
+    await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "edit_storyboard");
     await page.getByTestId("story-option-back").click();
     await expect(page.getByTestId("story-option-bar")).toHaveAttribute("data-state", "option_bar");
     await page.getByTestId("option-edit-caption").click();
