@@ -231,6 +231,23 @@ test.describe("story page roads", () => {
   });
 });
 
+test.describe("the story feature's entry", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("its text limit is the entry's \"maxToken\", else the flow's own", async ({ page, request }) => {
+    await openStory(page);
+    await expect(page.getByTestId("story-counter")).toHaveText("0 / 1500");
+    const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
+    await request.post("/__control/replies", { data: { path: "/inspireV2/detail", udid, replies: [{ data: { id: 269, title: "AI故事视频", samePageType: 0 } }] } });
+    await page.reload();
+    await expect(storyPage(page)).toHaveAttribute("data-step", "input");
+    await expect(page.getByTestId("story-counter")).toHaveText("0 / 2000");
+  });
+});
+
 test("signed out, 生成记录 opens the sign-in page", async ({ page }) => {
   await page.goto("/ai_story?ins_id=269");
   await expect(storyPage(page)).toHaveAttribute("data-step", "input");

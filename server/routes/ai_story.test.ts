@@ -126,6 +126,6 @@ describe("the story feature's entry", () => {
   it.each(["/inspire/detail", "/inspireV2/detail"])("%s answers feature 269 with its title and its text limit", async (path) => {
     const { code, data } = await call(path, { queries: { insId: 269 } });
     expect(code).toBe(0);
-    expect(data).toMatchObject({ id: 269, title: "AI故事视频", maxToken: 2000 });
+    expect(data).toMatchObject({ id: 269, title: "AI故事视频", maxToken: 1500 });
   });
 });
