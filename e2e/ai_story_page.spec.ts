@@ -231,6 +231,37 @@ test.describe("story page roads", () => {
   });
 });
 
+test.describe("story music", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("背景音乐: the volume sheet keeps the music selected; 删除 takes the music away and the track offers 选择bgm, whose pick is the story's music again", async ({ page }) => {
+    await toStoryboards(page);
+    const bar = page.getByTestId("story-option-bar");
+    // A new story has the first track of the list.
+    const music = page.getByTestId("story-track-music");
+    await expect(music).toBeVisible();
+    await page.getByTestId("option-bgm").click();
+    await expect(bar).toHaveAttribute("data-state", "edit_bgm");
+    await expect(music).toHaveAttribute("data-selected", "true");
+    await page.getByTestId("option-bgm-volume").click();
+    await expect(page.getByTestId("bgm-volume-popup")).toBeVisible();
+    await page.getByTestId("bgm-volume-done").click();
+    await expect(page.getByTestId("bgm-volume-popup")).toHaveCount(0);
+    await expect(bar).toHaveAttribute("data-state", "edit_bgm");
+    await page.getByTestId("option-bgm-delete").click();
+    await expect(bar).toHaveAttribute("data-state", "option_bar");
+    await expect(page.getByTestId("story-choose-bgm")).toBeVisible();
+    await page.getByTestId("story-choose-bgm").click();
+    await page.getByTestId("bgm-use").nth(1).click();
+    await page.goBack();
+    await expect(page.getByTestId("story-track-music")).toBeVisible();
+  });
+});
+
 test.describe("the story feature's entry", () => {
   test.beforeEach(async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
