@@ -73,6 +73,14 @@ test.describe("story page", () => {
     await until(page, "editCharacter");
     await expect(page.getByTestId("story-progress-item").nth(1)).toHaveAttribute("data-state", "current");
 
+    // Back closes the gender menu first, without asking.
+    await animationsSettled(page);
+    await page.getByTestId("character-tile").first().getByTestId("character-gender").click();
+    await expect(page.getByTestId("anchored-menu")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("anchored-menu")).toHaveCount(0);
+    await expect(page.getByText("是否保存草稿")).toHaveCount(0);
+
     // The browser's Back asks; a dismissal stays; "放弃" leaves.
     await page.goBack();
     await expect(page.getByText("是否保存草稿")).toBeVisible();
