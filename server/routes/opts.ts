@@ -21,7 +21,7 @@ const INS_INFO = [
 function storyTips(origin: string | undefined) {
   if (origin === undefined) return { characterTips: { title: "角色生成中", url: "", redirectUrl: "" }, sceneTips: { title: "分镜生成中", url: "", redirectUrl: "" } };
   return {
-    characterTips: { title: "角色生成中，先看看这些玩法", url: `${origin}${MEDIA_FIXTURES_PREFIX}picture_landscape.jpg`, redirectUrl: `${origin}${PAGE_PREFIX}storyTips` },
+    characterTips: { title: "角色生成中", url: `${origin}${MEDIA_FIXTURES_PREFIX}picture_landscape.jpg`, redirectUrl: `${origin}${PAGE_PREFIX}storyTips` },
     sceneTips: { title: "分镜生成中", url: `${origin}${MEDIA_FIXTURES_PREFIX}landscape.MP4`, redirectUrl: "" },
   };
 }
