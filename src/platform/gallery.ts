@@ -152,16 +152,13 @@ export class Gallery {
    * left out. The assets and their files live for this run.
    */
   async pick(options: GalleryPickOptions): Promise<GalleryAsset[]> {
-    const kinds: readonly AssetKind[] = options.kind === "all" ? ["image", "video"] : [options.kind];
-    const files = await this.deps.picker().pick({ accept: kinds.map((k) => `${k}/*`), multiple: options.maxSelect > 1 });
-    const kept = files.flatMap((file) => {
-      const kind = kindOf(file);
-      return kind && kinds.includes(kind) ? [{ file, kind }] : [];
-    });
-    return kept.slice(0, Math.max(1, options.maxSelect)).map(({ file, kind }) => {
+    const all = options.kind === "all";
+    const files = await this.deps.picker().pick({ accept: all ? ["image/*", "video/*"] : [`${options.kind}/*`], multiple: options.maxSelect > 1 });
+    const kept = files.filter((f) => kindOf(f) && (all || kindOf(f) === options.kind)).slice(0, Math.max(1, options.maxSelect));
+    return kept.map((file) => {
       const asset: GalleryAsset = {
         id: this.deps.newId(),
-        kind,
+        kind: kindOf(file)!,
         name: file.name,
         title: file.name,
         type: file.type,
