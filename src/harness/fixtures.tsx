@@ -46,6 +46,7 @@ import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 import { aiDubbingV3Fixtures } from "./ai_dubbing_v3_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
+import { benchStoryPlaybackFixtures } from "./bench_story_playback_fixtures";
 import { text2audioFixtures } from "./text2audio_fixtures";
 import { profileFixtures } from "./profile_fixtures";
 
@@ -118,6 +119,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...textToolFixtures,
   ...benchTextToolFixtures,
   ...benchLyricFixtures,
+  ...benchStoryPlaybackFixtures,
   ...aiStoryEditFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
