@@ -136,6 +136,8 @@ test.describe("storyboard edit page", () => {
     await page.getByTestId("scene-regenerate").click();
     await expect(page.getByTestId("generate-progress")).toBeVisible();
     await expect(page.getByTestId("scene-regeneration")).toHaveAttribute("data-state", "result", { timeout: 10_000 });
+    await expect(page.getByTestId("scene-regeneration-result")).toHaveAttribute("data-state", "loaded");
+    expect((await page.getByTestId("scene-regeneration-result").boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(120);
     const asked = await request.get(`/__control/log?path=/tuiWenV2/retryGenerateScene&udid=${await udidOf(page)}`);
     expect(((await asked.json()) as { data: unknown[] }).data).toHaveLength(1);
     await page.getByTestId("scene-regeneration-use").click();
