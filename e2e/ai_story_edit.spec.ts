@@ -59,7 +59,8 @@ test.describe("storyboard edit page", () => {
     await touch("touchStart", box.x + box.width * 0.7);
     for (let i = 1; i <= 10; i++) await touch("touchMove", box.x + box.width * (0.7 - i * 0.04));
     await touch("touchEnd", box.x + box.width * 0.3);
-    await expect(control).toHaveAttribute("data-player", "paused");
+    // Paused by the finger; a fling that reaches the strip's end seeks to the story's end, which has completed.
+    await expect(control).toHaveAttribute("data-player", /^(paused|completed)$/);
     // At rest the player stands at the time under the playhead: the tiles before it, and as far into the one under it.
     await expect
       .poll(async () => {
@@ -71,7 +72,7 @@ test.describe("storyboard edit page", () => {
         return (await page.getByTestId("storyboard-edit-time").textContent())?.startsWith(`00:0${seconds}`);
       })
       .toBe(true);
-    await expect(control).toHaveAttribute("data-player", "paused");
+    await expect(control).toHaveAttribute("data-player", /^(paused|completed)$/);
   });
 
   test("Back without edits closes at once; with edits it asks, a dismissal stays, 不保存 drops them", async ({ page }) => {
@@ -136,6 +137,8 @@ test.describe("storyboard edit page", () => {
     await page.getByTestId("scene-regenerate").click();
     await expect(page.getByTestId("generate-progress")).toBeVisible();
     await expect(page.getByTestId("scene-regeneration")).toHaveAttribute("data-state", "result", { timeout: 10_000 });
+    await expect(page.getByTestId("scene-regeneration-result")).toHaveAttribute("data-state", "loaded");
+    expect((await page.getByTestId("scene-regeneration-result").boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(120);
     const asked = await request.get(`/__control/log?path=/tuiWenV2/retryGenerateScene&udid=${await udidOf(page)}`);
     expect(((await asked.json()) as { data: unknown[] }).data).toHaveLength(1);
     await page.getByTestId("scene-regeneration-use").click();

@@ -31,11 +31,11 @@ export function SceneRegenerationPanel({ editor, deps }: { editor: AiDrawStorybo
       data-testid="scene-regeneration"
       data-state={result ? "result" : "characters"}
       onPointerDown={(e) => e.target !== field.current && field.current?.blur()}
-      style={{ display: "flex", flexDirection: "column", gap: dp(12), padding: dp(16), height: "100%", boxSizing: "border-box", overflowY: "auto" }}
+      style={{ display: "flex", flexDirection: "column", gap: dp(12), padding: dp(16), height: "100%", boxSizing: "border-box", overflowY: "auto", containerType: "size" }}
     >
       {result ? (
         <div style={{ display: "flex", justifyContent: "center" }}>
-          <GlobalCachedNetworkImage testId="scene-regeneration-result" imageUrl={result} fit="cover" width="auto" height="auto" style={{ aspectRatio: String(ratio), height: `max(${dp(120)}, 50%)`, maxHeight: `max(${dp(120)}, 50%)`, borderRadius: dp(8), overflow: "hidden" }} />
+          <GlobalCachedNetworkImage testId="scene-regeneration-result" imageUrl={result} fit="cover" width="auto" height="auto" style={{ aspectRatio: String(ratio), height: `max(${dp(120)}, 50cqh)`, maxWidth: "100%", borderRadius: dp(8), overflow: "hidden" }} />
         </div>
       ) : (
         <>

@@ -44,7 +44,8 @@ const start = async (sheets: ReturnType<typeof mountSheetWorld>) => {
 };
 
 // The sheet's view (and the story feature's modules it reaches) loads before the tests, so its module-level singletons are not counted as leaks.
-beforeAll(() => storyAiTextPopupV2.preload());
+// Under a loaded machine the first load of those modules takes long.
+beforeAll(() => storyAiTextPopupV2.preload(), 120_000);
 
 describe("the AI text sheet", () => {
   it("offers five limits, 100 chosen; its buttons are inert until the writing is done; 使用 answers the text", async () => {
