@@ -5,6 +5,7 @@ import { localeManager } from "./services/locale_manager";
 import { configureSigningSalt } from "./services/api/signing_salt";
 import { buildSettings } from "./flavor/build_settings";
 import { log } from "./utils/log";
+import { lockScreen } from "./platform/orientation_lock";
 
 /** Registers the lazy singletons and loads the locale (which creates the holder). */
 export async function registerSingletons(): Promise<void> {
@@ -51,6 +52,5 @@ export function runAppZoned(flavor: Flavor, hooks: StartupHooks): void {
 function lockPortrait(): void {
   // Browsers allow the lock only in some modes (installed app, full screen);
   // elsewhere the layout itself stays a portrait column.
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  orientation?.lock?.("portrait").catch(() => {});
+  lockScreen("portrait").catch(() => {});
 }

@@ -3,7 +3,7 @@ import { cdpSession, withPhonePage } from "../lib/browser";
 import { measured, notYet, type Row } from "../lib/table";
 import { count, mb } from "../lib/units";
 import { Inspiration } from "../../src/services/api/model/inspiration";
-import { featureEntryJson, featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { featureEntryJson, featureIdOf, STORY_FEATURE_ENTRY_ID } from "../../src/test_support/feature_entry_fixtures";
 
 // Figure 7: the heap after opening and closing 20 pages through the
 // navigator, next to the heap after the first; detached DOM nodes.
@@ -13,6 +13,7 @@ const PAGES = 20;
 /** Pages opened with a feature entry the stand-in seeds, so they load as a user sees them. */
 const SEEDED_PAGES: readonly { readonly path: string; readonly args: Record<string, unknown> }[] = [
   { path: "/novel/video", args: { inspiration: Inspiration.fromJson(featureEntryJson(featureIdOf(13))!) } },
+  { path: "/ai_story", args: { inspiration: Inspiration.fromJson(featureEntryJson(STORY_FEATURE_ENTRY_ID)!) } },
 ];
 /** Pages that do not open within this time are skipped. */
 const PAGE_TIMEOUT_MS = 5000;

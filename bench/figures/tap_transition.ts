@@ -13,7 +13,8 @@ import { median, ms } from "../lib/units";
 // feed (the home shell's first tab), which leads to sign-in; and from a
 // first tap on a work card of the same-kind gallery (the second tab) to the
 // work's detail page; and from a tap on the story input step's "配音员" row
-// to the voice sheet's first frame.
+// to the voice sheet's first frame; and from a tap on "画面替换" to the
+// storyboard edit page's first frame.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -48,6 +49,9 @@ const CHARACTER_MODULE = "src/pages/image_dubbing/routes.ts";
 
 const VOICE_ROW = '[data-testid="row-voice"]';
 const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
+/** "画面替换" on the storyboard edit page's harness page (a story the stand-in drew), and the page it opens. */
+const EDIT_STORYBOARD = '[data-testid="open-edit"]';
+const EDIT_PAGE: readonly [string, string] = ["/ai_story/edit_story", '[data-testid="storyboard-edit-page"]'];
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -310,6 +314,18 @@ async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A fresh user's first tap on "画面替换", once the stand-in has drawn their story. */
+async function editStoryboardRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/harness.html?fixture=ai_story_edit&select=1`);
+    await page.locator('[data-testid="fixture-ai-story-edit"][data-ready="true"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, EDIT_STORYBOARD, EDIT_PAGE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -348,6 +364,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const mixingCard: TapSeen[] = [];
   const voiceSheet: TapSeen[] = [];
   const characterCard: TapSeen[] = [];
+  const editStoryboard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -360,6 +377,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     mixingCard.push(await mixingCardRun(browser, url));
     voiceSheet.push(await voiceSheetRun(browser, url));
     characterCard.push(await characterCardRun(browser, url));
+    editStoryboard.push(await editStoryboardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -419,6 +437,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       characterCard,
       goal,
       `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, CHARACTER_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+    ),
+    row(
+      "tap on 画面替换 to the storyboard edit page",
+      editStoryboard,
+      goal,
+      `${base}; a fresh user's story of four storyboards drawn by the stand-in on the edit page's harness page (?fixture=ai_story_edit, opened on the second), tapped ${SETTLE_MS / 1000} s after it was drawn`,
     ),
   ];
 }

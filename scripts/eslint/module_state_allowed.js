@@ -50,6 +50,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/platform/video/cached_video_controller.ts": { configured: knob("configureVideoControllers") },
   "src/platform/video/video_back_end.ts": { current: knob("VideoBackEnd.use") },
   "src/platform/package_installer.ts": { current: knob("PackageInstaller.configure") },
+  "src/platform/orientation.ts": { current: knob("Orientation.configure") },
   "src/services/cache/image_size_cache.ts": { deps: knob("ImageSizeCache.configure") },
   "src/services/cache/global_cache_manager.ts": { deps: knob("GlobalCacheManager.configure") },
   "src/services/report/analytics.ts": { deps: knob("Analytics.configure") },

@@ -121,3 +121,11 @@ describe("the story stand-in", () => {
     expect((await callApi(standInUrl(), "/usr/upload/file", { queries: { type: "image" }, form: text, token: user.token })).envelope?.code).toBe(4000);
   });
 });
+
+describe("the story feature's entry", () => {
+  it.each(["/inspire/detail", "/inspireV2/detail"])("%s answers feature 269 with its title and its text limit", async (path) => {
+    const { code, data } = await call(path, { queries: { insId: 269 } });
+    expect(code).toBe(0);
+    expect(data).toMatchObject({ id: 269, title: "AI故事视频", maxToken: 1500 });
+  });
+});

@@ -1,10 +1,13 @@
 import { parseJson, toPlain } from "../../src/utils/json/json_value";
 import { callApi, createUser, standInUrl } from "../test_helpers";
 import { hdVoices } from "./hd_video";
+import { seededProjectId } from "./video_projects";
 
 let user: { userId: number; token: string };
 beforeEach(async () => {
   user = await createUser(standInUrl());
+  // The seeded projects are made on the user's first read of one.
+  await callApi(standInUrl(), "/tuiWenV2/getDetail", { token: user.token, queries: { id: seededProjectId(user.userId, "story") } });
 });
 
 async function call(path: string, options: { queries?: Record<string, string | number>; body?: unknown; method?: "GET" | "POST"; token?: string } = {}) {
@@ -57,5 +60,50 @@ describe("the story edits of the stand-in", () => {
     expect((await call("/tuiWenV2/getRetryStatus", { queries: { retryId }, token: other.token })).code).toBe(4004);
     expect((await call("/tuiWenV2/retryGenerateCharacter", { body: { id, paintingPrompt: "短发", gender: "女", name: "阿禾" }, token: other.token })).code).toBe(4004);
     expect((await call("/tuiWenV2/retryGenerateCharacter", { body: { id, paintingPrompt: " ", gender: "女", name: "阿禾" } })).code).toBe(4000);
+  });
+
+  it("speaks a caption line of the caller's story in a WAV of its own, as long as it says", async () => {
+    const id = seededProjectId(user.userId, "story");
+    const r = await call("/tuiWenV2/generateVoice", { body: { id, originalText: "风吹过麦田。" } });
+    expect(r.code).toBe(0);
+    const data = r.data as { status: number; url: string; duration: number };
+    expect(data).toMatchObject({ status: 1, duration: 1.5 });
+    const wav = Buffer.from(await (await fetch(data.url)).arrayBuffer());
+    // 8000 samples a second of 16 bits after the 44-byte head.
+    expect((wav.length - 44) / 2 / 8000).toBeCloseTo(1.5, 3);
+  });
+
+  it.each([
+    ["26 characters", { originalText: "一".repeat(26) }, 4000],
+    ["a blank line", { originalText: "  " }, 4000],
+    ["another user's story", { id: 1 }, 4004],
+  ])("refuses to speak %s", async (_what, more, code) => {
+    expect((await call("/tuiWenV2/generateVoice", { body: { id: seededProjectId(user.userId, "story"), originalText: "风吹过", ...more } })).code).toBe(code);
+  });
+
+  it("draws a storyboard again with one of the story's characters or none, followed as a character is", async () => {
+    const id = seededProjectId(user.userId, "story");
+    const scene = { id, sceneId: 1790000000000000301n, pictureDescription: "金色麦田" };
+    for (const characterId of [1790000000000000201n, null]) {
+      const asked = await call("/tuiWenV2/retryGenerateScene", { body: { ...scene, characterId } });
+      expect(asked.code).toBe(0);
+      const retryId = asked.data as string;
+      const poll = () => call("/tuiWenV2/getRetryStatus", { queries: { retryId } });
+      await poll();
+      await poll();
+      expect((await poll()).data).toMatchObject({ resultStatus: 1, retryUrl: expect.stringMatching(/^http/) });
+    }
+  });
+
+  it.each([
+    ["a scene of no story of the caller's", { sceneId: 1790000000000000302n }, 4004],
+    ["a character not in the story", { characterId: 1790000000000000202n }, 4004],
+    ["no scene", { sceneId: null }, 4000],
+    ["a scene id that is not a number", { sceneId: "x" }, 4000],
+    ["an empty description", { pictureDescription: "" }, 4000],
+    ["another user's story", { id: 2 }, 4004],
+  ])("refuses to draw %s", async (_what, more, code) => {
+    const body = { id: seededProjectId(user.userId, "story"), sceneId: 1790000000000000301n, pictureDescription: "麦田", characterId: null, ...more };
+    expect((await call("/tuiWenV2/retryGenerateScene", { body })).code).toBe(code);
   });
 });

@@ -1,19 +1,30 @@
+import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
-import { gradientPng, seedColours } from "../media";
+import { gradientPng, seedColours, sineWav } from "../media";
 import type { RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { hdVoices } from "./hd_video";
-import { VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+import { idText, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 
-// The story flow's edits: spoken samples of a voice, and one character's
-// picture drawn again. A regeneration runs for a few polls and then answers
+// The story flow's edits: spoken samples of a voice, a caption line spoken
+// anew, and one character's or storyboard's picture drawn again. A regeneration runs for a few polls and then answers
 // a picture of this server's; other endings are scripted through
 // "/__control/replies".
 
 /** Polls a regeneration answers "running" before its picture is ready. */
 export const REGENERATION_RUNNING_POLLS = 2;
 const SAMPLE = "narration_1500ms.wav";
+/** A caption line is at most this many characters. */
+export const CAPTION_MAX_LENGTH = 25;
+/** How long a caption line is spoken: so much a character, at least the floor. */
+const SPOKEN_MS_PER_CHAR = 250;
+const SPOKEN_MIN_MS = 600;
+
+/** Milliseconds of a spoken caption line. */
+export function spokenMs(text: string): number {
+  return Math.max(SPOKEN_MIN_MS, Array.from(text).length * SPOKEN_MS_PER_CHAR);
+}
 
 interface Regeneration {
   readonly ownerId: number;
@@ -32,9 +43,32 @@ export const aiStoryEditRoutes = defineRoutes((api, deps) => {
     return ctx.mediaUrl(ctx.deps.media.put("png", gradientPng(96, 96, from, to), ctx.userId));
   };
 
+  const storyOf = (ctx: ApiContext, id: number): ProjectRow => {
+    const row = projects.get(ctx.userId, id);
+    if (!row || row.kind !== "story") throw notFound();
+    return row;
+  };
+
+  const listed = (list: unknown, id: string): boolean => Array.isArray(list) && list.some((item) => isJsonObject(item) && idText(item.id) === id);
+
+  // The caption form {"id", "originalText"}: the line spoken in a WAV of this
+  // server's, with its real length in seconds.
+  const speakCaption = (ctx: ApiContext) => {
+    const b = ctx.body;
+    storyOf(ctx, b.int("id"));
+    const text = b.text("originalText");
+    if (Array.from(text).length > CAPTION_MAX_LENGTH) throw badInput("参数格式错误：originalText");
+    const ms = spokenMs(text);
+    const url = ctx.mediaUrl(ctx.deps.media.put("wav", sineWav(ms, 330), ctx.userId));
+    return ok({ status: 1, url, duration: ms / 1000, errprResponse: null });
+  };
+
   api.post("/tuiWenV2/generateVoice", (ctx) => {
     const b = ctx.body;
-    if (b.optBool("tryVoice") !== true) throw badInput("参数格式错误：tryVoice");
+    if (b.optBool("tryVoice") !== true) {
+      if (b.has("originalText")) return speakCaption(ctx);
+      throw badInput("参数格式错误：tryVoice");
+    }
     const speakerId = b.int("speakerId");
     if (!hdVoices("").some((v) => Number(v.id) === speakerId)) throw badInput("参数格式错误：speakerId");
     const speechRate = b.real("speechRate");
@@ -54,6 +88,27 @@ export const aiStoryEditRoutes = defineRoutes((api, deps) => {
     const name = b.text("name");
     const retryId = `retry-${nextRetry++}`;
     regenerations.set(retryId, { ownerId: ctx.userId, seed: `${row.id}-${name}-${prompt}-${retryId}`, polls: 0, url: undefined });
+    return ok(retryId);
+  });
+
+  // {"id", "sceneId", "pictureDescription", "characterId"}: one of the
+  // caller's storyboards drawn again, with one of the story's characters or
+  // none; followed through "/tuiWenV2/getRetryStatus" as a character is.
+  api.post("/tuiWenV2/retryGenerateScene", (ctx) => {
+    const b = ctx.body;
+    const row = storyOf(ctx, b.int("id"));
+    const sceneId = idText(b.raw("sceneId"));
+    if (sceneId === undefined) throw b.has("sceneId") ? badInput("参数格式错误：sceneId") : badInput("缺少参数：sceneId");
+    if (!listed(row.sceneList, sceneId)) throw notFound();
+    const prompt = b.text("pictureDescription");
+    const character = b.raw("characterId");
+    if (character !== undefined) {
+      const characterId = idText(character);
+      if (characterId === undefined) throw badInput("参数格式错误：characterId");
+      if (!listed(row.characterList, characterId)) throw notFound();
+    }
+    const retryId = `retry-${nextRetry++}`;
+    regenerations.set(retryId, { ownerId: ctx.userId, seed: `${row.id}-${sceneId}-${prompt}-${retryId}`, polls: 0, url: undefined });
     return ok(retryId);
   });
 

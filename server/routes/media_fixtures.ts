@@ -63,7 +63,10 @@ export const mediaFixtureRoutes = defineRoutes((api) => {
   api.get(
     `${MEDIA_FIXTURES_PREFIX}:name`,
     (ctx) => {
-      const fixture = fixtures().get(ctx.c.req.param("name") ?? "");
+      const name = ctx.c.req.param("name") ?? "";
+      // An upper-case extension names the same file (addresses the server writes so).
+      const dot = name.lastIndexOf(".");
+      const fixture = fixtures().get(name) ?? (dot > 0 ? fixtures().get(name.slice(0, dot) + name.slice(dot).toLowerCase()) : undefined);
       if (!fixture) return new Response("Not Found", { status: 404 });
       return rangedReply(fixture.bytes, fixture.type, ctx.c.req.header("range"), { "cache-control": "no-store" });
     },

@@ -7,8 +7,20 @@ describe("remote options", () => {
   it("the web host's document answers unsigned and without a user, in the envelope", async () => {
     const res = await callApi(base, "/api/ai/velmoraallv6.json", { sign: false });
     expect(res.status).toBe(200);
-    expect(res.envelope).toMatchObject({ code: 0, data: optionsDocument() });
+    expect(res.envelope).toMatchObject({ code: 0, data: optionsDocument(new URL(base).origin) });
     expect(JSON.parse((res.envelope!.data as { insInfo: string }).insInfo)).toBeInstanceOf(Array);
+  });
+
+  it("the story tips are a picture with a page of its own and an upper-case .MP4 clip, all served here", async () => {
+    const res = await callApi(base, "/api/ai/velmoraallv6.json", { sign: false });
+    const data = res.envelope!.data as { characterTips: string; sceneTips: string };
+    const character = JSON.parse(data.characterTips) as { url: string; redirectUrl: string };
+    const scene = JSON.parse(data.sceneTips) as { url: string };
+    expect(scene.url).toMatch(/\.MP4$/);
+    const [picture, page, clip] = await Promise.all([fetch(character.url), fetch(character.redirectUrl), fetch(scene.url)]);
+    expect([picture.status, page.status, clip.status]).toEqual([200, 200, 200]);
+    expect([picture.headers.get("content-type"), clip.headers.get("content-type")]).toEqual(["image/jpeg", "video/mp4"]);
+    await Promise.all([picture.body?.cancel(), page.body?.cancel(), clip.body?.cancel()]);
   });
 
   it.each<[string, () => Promise<{ token?: string }>]>([

@@ -1,5 +1,7 @@
 import { defineRoutes } from "../api";
 import { ok } from "../envelope";
+import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
+import { PAGE_PREFIX } from "./web_pages";
 
 // The remote options: the static document on the maker's web host (answered
 // here on the stand-in's own origin, in the envelope as the real file is) and
@@ -15,11 +17,18 @@ const INS_INFO = [
   { insId: 202, generateInfo: "预估需要3-10分钟\n请耐心等待" },
 ];
 
-const STORY_TIPS = { title: "角色生成中", url: "", redirectUrl: "" };
-const SCENE_TIPS = { title: "分镜生成中", url: "", redirectUrl: "" };
+/** The story flow's waiting tips: a picture that opens a page of its own, and a clip (an upper-case extension, as the server writes some). */
+function storyTips(origin: string | undefined) {
+  if (origin === undefined) return { characterTips: { title: "角色生成中", url: "", redirectUrl: "" }, sceneTips: { title: "分镜生成中", url: "", redirectUrl: "" } };
+  return {
+    characterTips: { title: "角色生成中", url: `${origin}${MEDIA_FIXTURES_PREFIX}picture_landscape.jpg`, redirectUrl: `${origin}${PAGE_PREFIX}storyTips` },
+    sceneTips: { title: "分镜生成中", url: `${origin}${MEDIA_FIXTURES_PREFIX}landscape.MP4`, redirectUrl: "" },
+  };
+}
 
-/** The web host's document. */
-export function optionsDocument(): Record<string, unknown> {
+/** The web host's document; with the server's origin, the story tips carry media. */
+export function optionsDocument(origin?: string): Record<string, unknown> {
+  const { characterTips, sceneTips } = storyTips(origin);
   return {
     insInfo: JSON.stringify(INS_INFO),
     maxToken: 500,
@@ -32,8 +41,8 @@ export function optionsDocument(): Record<string, unknown> {
     img2VideoDesc: "上传一张图片，生成一段视频",
     robotCallFreeTime: 300,
     txt2imgDesc: "描述你想要的画面",
-    characterTips: JSON.stringify(STORY_TIPS),
-    sceneTips: JSON.stringify(SCENE_TIPS),
+    characterTips: JSON.stringify(characterTips),
+    sceneTips: JSON.stringify(sceneTips),
     defaultSearchWords: "大家都在搜索“写真”",
     digital_person_failed_tip: "形象不可用\n更换后重试",
     aiVideoRelate: JSON.stringify(STAND_IN_VIDEO_TAB_IDS),
@@ -55,7 +64,7 @@ export function serverOptions(): Record<string, unknown> {
 
 export const optsRoutes = defineRoutes((api) => {
   // A static file: no signature, no sign-in.
-  api.get("/api/ai/velmoraallv6.json", () => ok(optionsDocument()), { auth: "none", sign: "none" });
+  api.get("/api/ai/velmoraallv6.json", (ctx) => ok(optionsDocument(ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin)), { auth: "none", sign: "none" });
 
   api.get("/v1/com/conf", () => ok(serverOptions()), { auth: "optional" });
 });

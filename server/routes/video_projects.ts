@@ -87,7 +87,8 @@ function checkValue(key: string, kind: FieldKind, value: unknown): void {
   }
 }
 
-function idText(value: unknown): string | undefined {
+/** A record id as its decimal text (long ids stay whole); none when it is not an integer. */
+export function idText(value: unknown): string | undefined {
   return isJsonNumber(value) && isIntegerNumber(value) ? String(value) : undefined;
 }
 

@@ -111,6 +111,8 @@ const PAGES: ReadonlyMap<string, PageContent> = new Map([
   ["songtutor", agreement("歌曲教程")],
   ["itvtutor", agreement("图生视频教程")],
   ["beian", agreement("备案查询")],
+  // Where the story flow's waiting tips lead.
+  ["storyTips", agreement("故事玩法")],
   [
     // The title changes shortly after the page finished loading.
     "script_title",

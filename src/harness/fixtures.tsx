@@ -40,11 +40,13 @@ import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
 import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
+import { aiStoryEditFixtures } from "./ai_story_edit_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
 import { aiDubbingV3Fixtures } from "./ai_dubbing_v3_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
+import { benchStoryPlaybackFixtures } from "./bench_story_playback_fixtures";
 import { text2audioFixtures } from "./text2audio_fixtures";
 import { profileFixtures } from "./profile_fixtures";
 
@@ -117,6 +119,8 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...textToolFixtures,
   ...benchTextToolFixtures,
   ...benchLyricFixtures,
+  ...benchStoryPlaybackFixtures,
+  ...aiStoryEditFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

@@ -55,6 +55,14 @@ describe("picking", () => {
     expect(await gallery.assetById(assets[0]!.id)).toEqual(assets[0]);
   });
 
+  it("pictures and videos together: each item of its own file's kind, other files left out", async () => {
+    const { gallery, picker } = setup();
+    picker.answerWith(mp4(), new File(["x"], "notes.txt", { type: "text/plain" }), png("1.png"));
+    const assets = await gallery.pick({ kind: "all", maxSelect: 3 });
+    expect(picker.requests).toEqual([{ accept: ["image/*", "video/*"], multiple: true }]);
+    expect(assets.map((a) => a.kind)).toEqual(["video", "image"]);
+  });
+
   it("one item asks the chooser for one file; a cancel gives none", async () => {
     const { gallery, picker } = setup();
     picker.answerWith();

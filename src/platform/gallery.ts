@@ -33,7 +33,8 @@ export interface GalleryAsset {
 }
 
 export interface GalleryPickOptions {
-  readonly kind: AssetKind;
+  /** "all": pictures and videos, each asset of its own file's kind. */
+  readonly kind: AssetKind | "all";
   /** At most this many; the first ones chosen are kept. */
   readonly maxSelect: number;
 }
@@ -151,12 +152,13 @@ export class Gallery {
    * left out. The assets and their files live for this run.
    */
   async pick(options: GalleryPickOptions): Promise<GalleryAsset[]> {
-    const files = await this.deps.picker().pick({ accept: [`${options.kind}/*`], multiple: options.maxSelect > 1 });
-    const kept = files.filter((f) => kindOf(f) === options.kind).slice(0, Math.max(1, options.maxSelect));
+    const all = options.kind === "all";
+    const files = await this.deps.picker().pick({ accept: all ? ["image/*", "video/*"] : [`${options.kind}/*`], multiple: options.maxSelect > 1 });
+    const kept = files.filter((f) => kindOf(f) && (all || kindOf(f) === options.kind)).slice(0, Math.max(1, options.maxSelect));
     return kept.map((file) => {
       const asset: GalleryAsset = {
         id: this.deps.newId(),
-        kind: options.kind,
+        kind: kindOf(file)!,
         name: file.name,
         title: file.name,
         type: file.type,

@@ -16,8 +16,12 @@ const NAMED_ENTRIES: Readonly<Record<number, string>> = { 24: "口播视频", 30
 /** The id of the seeded entry of type code `code`. */
 export const featureIdOf = (code: number): number => 10_000 + code;
 
+/** The story video feature (`STORY_FEATURE_ID` of the records tiles); its entry carries "maxToken" (one without it is a "/__control/replies" script). */
+export const STORY_FEATURE_ENTRY_ID = 269;
+
 /** The seeded entry of `insId` as the server sends it; undefined for an id it does not know. */
 export function featureEntryJson(insId: number): Record<string, unknown> | undefined {
+  if (insId === STORY_FEATURE_ENTRY_ID) return { id: insId, title: "AI故事视频", desc: "一句话生成故事视频", samePageType: 0, maxToken: 1500 };
   const code = insId - 10_000;
   const textTool = textToolFields(insId);
   if (textTool) return { id: insId, desc: "试一试", otherSupport: code === 0 ? 0 : 1, samePageType: 0, ...textTool };

@@ -9,7 +9,7 @@ import { ServiceLocator } from "../../services/api/service_locator";
 import type { StreamReader } from "../../services/api/stream_reader";
 import { ImageKit } from "../../services/media/image_kit";
 import { VOICE_LIST_PATH } from "../../providers/feature_config_providers";
-import { defineRecord, ignoreData, int, list, longInt, nullable, optional, string, type Infer } from "../../utils/json";
+import { defineRecord, double, ignoreData, int, list, longInt, nullable, optional, string, type Infer } from "../../utils/json";
 
 // The calls of the story flow. The character request is silent (the flow
 // sends its failures on itself: 2034 to phone binding, the rest to the global
@@ -30,6 +30,7 @@ export const AiStoryPaths = {
   generateVoice: "/tuiWenV2/generateVoice",
   retryGenerateCharacter: "/tuiWenV2/retryGenerateCharacter",
   regenerationStatus: "/tuiWenV2/getRetryStatus",
+  retryGenerateScene: "/tuiWenV2/retryGenerateScene",
 } as const;
 
 /** A voice sample ("/tuiWenV2/generateVoice" with "tryVoice"): "status" 1 with its "url", else refused with "errprResponse". */
@@ -47,6 +48,29 @@ export const RegenerationStatus = defineRecord("regeneration status", {
   errorResponse: optional(nullable(string)),
 });
 export type RegenerationStatus = Infer<typeof RegenerationStatus>;
+
+/** A caption line spoken ("/tuiWenV2/generateVoice" with "originalText"): "status" 1 with its "url" and "duration" in seconds. */
+export const CaptionVoice = defineRecord("caption voice", {
+  status: optional(nullable(int)),
+  url: optional(nullable(string)),
+  duration: optional(nullable(double)),
+  errprResponse: optional(nullable(string)),
+});
+export type CaptionVoice = Infer<typeof CaptionVoice>;
+
+/** A caption line to speak. */
+export interface CaptionVoiceBody {
+  readonly id: bigint | null;
+  readonly originalText: string;
+}
+
+/** A storyboard's picture drawn again from its description, with one of the story's characters or none. */
+export interface RetrySceneBody {
+  readonly id: bigint | null;
+  readonly sceneId: bigint;
+  readonly pictureDescription: string;
+  readonly characterId: bigint | null;
+}
 
 /** What a voice sample is made of. */
 export interface VoiceSampleBody {
@@ -123,6 +147,10 @@ export interface AiStoryApi {
   retryGenerateCharacter(body: RetryCharacterBody, signal?: AbortSignal): Promise<CallResult<string | undefined>>;
   /** One look at a regeneration; `silent` for every attempt but the last. */
   regenerationStatus(retryId: string, request: { signal: AbortSignal; silent: boolean }): Promise<CallResult<RegenerationStatus>>;
+  /** Speaks a caption line; the reply as it came (its "status" and "duration" are the caller's to read). */
+  captionVoice(body: CaptionVoiceBody, signal?: AbortSignal): Promise<CallResult<CaptionVoice>>;
+  /** Asks for a storyboard's picture anew: the regeneration id, or none. */
+  retryGenerateScene(body: RetrySceneBody, signal?: AbortSignal): Promise<CallResult<string | undefined>>;
   /** The client's global handling of a service error. */
   handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
@@ -187,5 +215,9 @@ export const aiStoryApi: AiStoryApi = {
     }),
   regenerationStatus: (retryId, { signal, silent }) =>
     ServiceLocator.jsonGet(RegenerationStatus.fromJson, AiStoryPaths.regenerationStatus, { queries: { retryId }, signal, silent, requireData: true }),
+  captionVoice: (body, signal) =>
+    ServiceLocator.jsonPost(CaptionVoice.fromJson, AiStoryPaths.generateVoice, { body: { ...body }, ...(signal ? { signal } : {}), requireData: true }),
+  retryGenerateScene: (body, signal) =>
+    ServiceLocator.jsonPost(retryIdOf, AiStoryPaths.retryGenerateScene, { body: { ...body }, ...(signal ? { signal } : {}) }),
   handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };

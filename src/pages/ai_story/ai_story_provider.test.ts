@@ -48,6 +48,8 @@ function fakeApi(over: Partial<AiStoryApi> = {}) {
     voiceSample: async () => ok({ status: 1, url: "https://cdn.test/sample.wav" }),
     retryGenerateCharacter: async () => ok("r1"),
     regenerationStatus: async () => ok({ resultStatus: 0 }),
+    captionVoice: async () => ok({ status: 1, url: "https://cdn.test/line.wav", duration: 1.5 }),
+    retryGenerateScene: async () => ok("s1"),
     ...over,
   };
   return { api, calls };

@@ -1,5 +1,6 @@
-// The story flow has no page of its own yet (its route opens the not-built
-// page); what other features reach is its writing sheet.
+// The story flow's pages, and what other features reach: its writing sheet.
+export { AiStoryPage } from "./ai_story_page";
+export { AiStoryBoardEditPage } from "./ai_story_board_edit_page";
 export { StoryAITextPopup, StoryLoading } from "./sheets";
 // The streamed writer, for other features' writing sheets.
 export { createTypingStoryBuilder } from "./typing_story_app";

@@ -1,12 +1,16 @@
 import { defineDialog, defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
+import { log } from "../../utils/log";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
+import type { CaptionEditResult } from "./caption_edit_model";
 import type { CaptionChoice } from "./caption_look";
 import type { GenerateProgressDeps } from "./generate_progress_model";
 import type {
   BgmVolumeArgs,
+  CaptionEditArgs,
   CharacterEditArgs,
   CharacterEditResult,
+  FullScreenPreviewArgs,
   GenerateProgressArgs,
   StoryAITextPopupArgs,
   StoryAspectRatioArgs,
@@ -179,5 +183,62 @@ export const EditCharacterSheet = {
   /** The pair "使用" applies, or null when closed otherwise. */
   show(args: CharacterEditArgs, navigator?: NavigatorState): Promise<CharacterEditResult | null> {
     return characterEditSheet.open({ followRegeneration: (retryId) => GenerateProgress.show(retryId, navigator), ...args }, navigator);
+  },
+};
+
+// The storyboard step's sheets.
+
+export const storyConfirmDeleteSheet = defineSheet<void, boolean>({
+  name: "story_confirm_delete_sheet",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
+  look: { backgroundColor: "transparent", radius: 16 },
+});
+
+/** `_ConfirmBottomSheet`: true "确认", false "取消", null dismissed. */
+export const StoryConfirmBottomSheet = {
+  show(navigator?: NavigatorState): Promise<boolean | null> {
+    return storyConfirmDeleteSheet.open(undefined, navigator);
+  },
+};
+
+export const fullScreenPreview = defineDialog<FullScreenPreviewArgs, void>({
+  name: "full_screen_preview",
+  // Back closes it; an outside tap has nowhere to land.
+  dismissible: "back",
+  barrierColor: "#000000",
+  view: () => import("./widgets/full_screen_preview").then((m) => m.FullScreenPreviewView),
+  example: () => ({ player: undefined, captionStyle: undefined, fontSize: undefined, subtitlePosition: undefined, aspectRatio: 16 / 9 }),
+});
+
+export const FullScreenPreview = {
+  /** The landscape preview; completes when it closes, in portrait again. */
+  show(args: FullScreenPreviewArgs, navigator?: NavigatorState): Promise<void | null> {
+    return fullScreenPreview.open(args, navigator);
+  },
+};
+
+export const captionEditPopup = defineSheet<CaptionEditArgs, CaptionEditResult>({
+  name: "caption_edit_popup",
+  height: "fit",
+  dismissible: true,
+  // The font size slider is dragged sideways inside it.
+  draggable: false,
+  view: () => import("./widgets/caption_edit_popup_view").then((m) => m.CaptionEditPopupView),
+  look: { backgroundColor: "transparent", radius: 20, barrierColor: "rgba(0, 0, 0, 0.8)" },
+  example: () => ({ captionText: "从前有位木匠。", subtitleId: undefined, subTitleList: [], fontSize: 16, id: undefined, captionStatus: 1 }),
+});
+
+/** What a saved caption edit hands back: the font size, style id, text, and the new narration's address and seconds (none when not spoken again). */
+export type CaptionSaved = (fontSize: number, subtitleId: number | undefined, text: string, voiceUrl: string | undefined, duration: number | undefined) => void;
+
+export const CaptionEditPopup = {
+  /** Opens the caption edit sheet and returns at once; a saved edit reaches `onSaved` after the sheet closed, a dismissal nothing. */
+  show(args: CaptionEditArgs & { readonly onSaved: CaptionSaved }, navigator?: NavigatorState): void {
+    const { onSaved, ...sheetArgs } = args;
+    void captionEditPopup.open(sheetArgs, navigator).then((r) => {
+      if (r) onSaved(r.fontSize, r.subtitleId, r.text, r.voiceUrl, r.duration);
+    }, (e: unknown) => log.warn("caption edit sheet not opened", e));
   },
 };

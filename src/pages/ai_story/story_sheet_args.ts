@@ -1,9 +1,11 @@
+import type { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { AiStoryCharacter } from "../../services/api/model/ai_story";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
 import type { AIStoryStyleObj, CaptionStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
+import type { CaptionEditDeps, CaptionEditInput } from "./caption_edit_model";
 import type { CharacterEditDeps } from "./character_edit_model";
 import type { GenerateProgressDeps } from "./generate_progress_model";
 import type { TypingStoryDeps } from "./typing_story_builder";
@@ -79,4 +81,22 @@ export interface CharacterEditArgs {
 export interface CharacterEditResult {
   readonly prompt: string;
   readonly image: string;
+}
+
+/** The landscape preview of the storyboard step: its player (none in the harness's example) and how its captions look. */
+export interface FullScreenPreviewArgs {
+  readonly player: MixPlayerController | undefined;
+  readonly captionStyle: CaptionStyleObj | undefined;
+  readonly fontSize: number | undefined;
+  /** 1 top, 2 centre, other bottom. */
+  readonly subtitlePosition: number | undefined;
+  /** Width over height. */
+  readonly aspectRatio: number;
+}
+
+export interface CaptionEditArgs extends CaptionEditInput {
+  /** The caption styles offered. */
+  readonly subTitleList: readonly CaptionStyleObj[];
+  /** Tests replace collaborators here. */
+  readonly deps?: Partial<CaptionEditDeps>;
 }

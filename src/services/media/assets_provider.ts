@@ -15,6 +15,8 @@ export interface AssetsGallery {
 export interface AssetsProviderOptions extends ObjectModelOptions {
   /** The gallery asked; the gallery of this run by default. */
   readonly gallery?: () => AssetsGallery;
+  /** What it lists: pictures (the default), or pictures and videos. */
+  readonly kind?: AssetKind | "all";
 }
 
 /**
@@ -28,10 +30,13 @@ export interface AssetsProviderOptions extends ObjectModelOptions {
 export class AssetsProvider extends PageableModel(ListModel(RefreshableModel(ObjectModel<readonly GalleryAsset[]>))) {
   protected readonly pageSize = ASSETS_PAGE_SIZE;
   private readonly gallery: () => AssetsGallery;
+  private readonly kind: AssetKind | undefined;
 
   constructor(options: AssetsProviderOptions = {}) {
     super(options);
     this.gallery = options.gallery ?? (() => Gallery.instance);
+    const kind = options.kind ?? "image";
+    this.kind = kind === "all" ? undefined : kind;
   }
 
   /** Page 1 is a load from the start; any later one goes on after the assets held. */
@@ -42,7 +47,7 @@ export class AssetsProvider extends PageableModel(ListModel(RefreshableModel(Obj
   /** The pictures from `start` up to 40 past the number held now. */
   async fetchData(start: number): Promise<GalleryAsset[]> {
     await this.checkPermission();
-    return this.gallery().assets(start, this.held + ASSETS_PAGE_SIZE, "image");
+    return this.gallery().assets(start, this.held + ASSETS_PAGE_SIZE, this.kind);
   }
 
   /** Full and limited access pass; anything else fails with "无相册权限". */

@@ -16,6 +16,8 @@ export const PREVIEW_WAIT_MS = 15_000;
 
 export const NO_ACCESS_TEXT = "请通过手机设置\n打开访问相册或文件的权限";
 export const OPEN_SETTINGS_TEXT = "去设置";
+/** The chooser cell: an item from the device, beyond the gallery. */
+export const CHOOSER_TEXT = "从手机选择";
 
 /** What the grid reads of an item: its kind and its length in whole seconds (0 for pictures; undefined while not known). */
 export interface AssetLength {

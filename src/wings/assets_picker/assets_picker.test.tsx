@@ -150,3 +150,29 @@ describe("a video's cell", () => {
     expect(picked).toEqual([video]);
   });
 });
+
+describe("the assets picker with videos and the chooser", () => {
+  it("lists the gallery's videos beside its pictures", async () => {
+    await galleryWith(1, "granted");
+    render(<AssetsPicker kind="all" onSelected={() => {}} minDuration={90_000} clock={slowLookingClock()} />);
+    const cells = await screen.findAllByTestId("assets-cell");
+    expect(cells.map((c) => c.getAttribute("aria-label"))).toEqual(["v1.mp4", "p1.png"]);
+    // The 75 s video is shorter than the 90 s scene.
+    await waitFor(() => expect(cells[0]!.dataset.dimmed).toBe("true"));
+  });
+
+  it("the chooser cell hands over what the device gave; a cancel hands nothing", async () => {
+    await galleryWith(1, "granted");
+    const chosen: (GalleryAsset | undefined)[] = [{ id: "d1", kind: "video", name: "mine.mp4", title: "mine.mp4", type: "video/mp4", size: 1, createdAt: 0 }, undefined];
+    const kinds: string[] = [];
+    const picked: string[] = [];
+    render(<AssetsPicker kind="all" chooser choose={async (kind) => (kinds.push(kind), chosen.shift())} onSelected={(a) => picked.push(a.name)} minDuration={null} clock={slowLookingClock()} />);
+    const chooser = await screen.findByTestId("assets-chooser");
+    await act(async () => fireEvent.click(chooser));
+    await waitFor(() => expect(picked).toEqual(["mine.mp4"]));
+    await waitFor(() => expect(screen.getByTestId("assets-chooser").getAttribute("aria-busy")).toBe("false"));
+    await act(async () => fireEvent.click(screen.getByTestId("assets-chooser")));
+    await waitFor(() => expect(kinds).toEqual(["all", "all"]));
+    expect(picked).toEqual(["mine.mp4"]);
+  });
+});

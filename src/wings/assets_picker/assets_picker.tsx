@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from "react";
 import placeholderSrc from "../../assets/images/inspiration/ic_placeholder.png";
-import type { GalleryAsset } from "../../platform/gallery";
+import { Gallery, type AssetKind, type GalleryAsset } from "../../platform/gallery";
 import { galleryPreviews } from "../../platform/gallery_previews";
 import { Permissions } from "../../platform/permissions";
 import { AssetsProvider } from "../../services/media/assets_provider";
@@ -20,6 +20,7 @@ import {
   lengthText,
   NO_ACCESS_TEXT,
   OPEN_SETTINGS_TEXT,
+  CHOOSER_TEXT,
   type AssetsCellDeps,
 } from "./assets_cell_model";
 
@@ -30,6 +31,18 @@ export interface AssetsPickerProps {
   minDuration: number | null;
   /** The clock of the list's loading minimum and of the thumbnail waits. */
   clock?: Clock;
+  /** What the grid lists and the chooser offers: pictures (the default), or pictures and videos. */
+  kind?: AssetKind | "all";
+  /** A first cell that opens the device's file chooser, for what the gallery does not keep. */
+  chooser?: boolean;
+  /** The device's chooser: one item, or none when cancelled (tests give their own). */
+  choose?: (kind: AssetKind | "all") => Promise<GalleryAsset | undefined>;
+}
+
+/** One item from the device through the file chooser. */
+async function chooseFromDevice(kind: AssetKind | "all"): Promise<GalleryAsset | undefined> {
+  const [asset] = await Gallery.instance.pick({ kind, maxSelect: 1 });
+  return asset;
 }
 
 const layer: CSSProperties = { position: "absolute", inset: 0 };
@@ -40,11 +53,12 @@ const shade: CSSProperties = { ...layer, backgroundColor: "rgba(0, 0, 0, 0.6)" }
  * which the user picks one item. A refused photo library shows the way to
  * the settings; the next picker asks again.
  */
-export function AssetsPicker({ onSelected, minDuration, clock = systemClock }: AssetsPickerProps) {
+export function AssetsPicker({ onSelected, minDuration, clock = systemClock, kind = "image", chooser = false, choose = chooseFromDevice }: AssetsPickerProps) {
   const deps: AssetsCellDeps = { previews: galleryPreviews(), clock };
   return (
     <RefreshPageListView<AssetsProvider>
-      create={() => new AssetsProvider({ clock })}
+      create={() => new AssetsProvider({ clock, kind })}
+      {...(chooser ? { sliverHeaderBuilder: () => <ChooserRow kind={kind} choose={choose} onSelected={onSelected} /> } : {})}
       testId="assets-picker"
       lanes={ASSETS_COLUMNS}
       gap={ASSETS_GAP}
@@ -117,6 +131,47 @@ export function AssetsCell({ asset, deps, minDuration, onSelected }: AssetsCellP
         </div>
       )}
     />
+  );
+}
+
+/** The chooser cell, in a row of the grid's columns above the gallery's items. */
+function ChooserRow({ kind, choose, onSelected }: { kind: AssetKind | "all"; choose: NonNullable<AssetsPickerProps["choose"]>; onSelected: AssetsPickerProps["onSelected"] }) {
+  const pick = async () => {
+    try {
+      const asset = await choose(kind);
+      if (asset) await onSelected(asset);
+    } catch (e) {
+      log.warn("assets picker: the chosen item was not taken", e);
+    }
+  };
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: `repeat(${ASSETS_COLUMNS}, 1fr)`, gap: dp(ASSETS_GAP), paddingBottom: dp(ASSETS_GAP) }}>
+      <IndicatorTapBuilder
+        onTap={pick}
+        builder={(busy, onTap) => (
+          <div
+            role="button"
+            aria-busy={busy}
+            aria-label={CHOOSER_TEXT}
+            data-testid="assets-chooser"
+            onClick={onTap && (() => void onTap())}
+            style={{ position: "relative", aspectRatio: "1", borderRadius: dp(12), background: "rgba(255, 255, 255, 0.08)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(6), cursor: onTap ? "pointer" : "default" }}
+          >
+            {busy ? (
+              <AppActivityIndicator />
+            ) : (
+              <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: dp(28), height: dp(28) }} fill="none" stroke="rgba(255, 255, 255, 0.7)" strokeWidth={1.6} strokeLinecap="round">
+                <rect x={3} y={5} width={18} height={14} rx={2} />
+                <path d="M12 9v6M9 12h6" />
+              </svg>
+            )}
+            <AppText color="rgba(255, 255, 255, 0.7)" fontSize={12}>
+              {CHOOSER_TEXT}
+            </AppText>
+          </div>
+        )}
+      />
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { FrameScheduler } from "../../../platform/frame_scheduler";
 import { Inspiration } from "../../../services/api/model/inspiration";
 import { StreamReader } from "../../../services/api/stream_reader";
@@ -42,6 +42,10 @@ const start = async (sheets: ReturnType<typeof mountSheetWorld>) => {
   act(() => void fireEvent.click(screen.getByTestId("ai-text-start")));
   await sheets.settle();
 };
+
+// The sheet's view (and the story feature's modules it reaches) loads before the tests, so its module-level singletons are not counted as leaks.
+// Under a loaded machine the first load of those modules takes long.
+beforeAll(() => storyAiTextPopupV2.preload(), 120_000);
 
 describe("the AI text sheet", () => {
   it("offers five limits, 100 chosen; its buttons are inert until the writing is done; 使用 answers the text", async () => {

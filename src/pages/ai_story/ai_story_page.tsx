@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from "react";
+import type { PageProps } from "../../app/router/manifest";
+import { Providers } from "../../app/router/manifest";
+import { useRestartScope, useSession } from "../../app/shell/contexts";
+import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { BusySpinner } from "../../component/busy_spinner";
+import { dp } from "../../component/design_size";
+import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import { ConfirmBottomSheet } from "../../component/sheets";
+import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
+import { optsProvider } from "../../providers/opts_provider";
+import { AiStoryStep, type AiStory } from "../../services/api/model/ai_story";
+import type { Inspiration } from "../../services/api/model/inspiration";
+import { toastPort } from "../../services/ui_ports";
+import { log } from "../../utils/log";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
+import { useProvider } from "../../widgets/use_provider";
+import { useRouteBack } from "../../widgets/use_route_back";
+import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
+import type { AiStoryProvider } from "./ai_story_provider";
+import { createAiStoryProvider } from "./story_app_deps";
+import { DRAFT_TITLE, DraftBackGuard, titleActionOf } from "./story_page_model";
+import { DrawCharacter } from "./widgets/draw_character";
+import { DrawStoryboard } from "./widgets/draw_storyboard";
+import { InputContent } from "./widgets/input_content";
+import { ProgressBar } from "./widgets/progress_bar";
+import { GenerateVideo } from "./widgets/story_shimmer";
+import { ACCENT } from "./widgets/story_popup_parts";
+
+// "/ai_story": the story flow as one page. The body follows the flow's step;
+// leaving an edit step asks whether to keep a draft.
+
+const PAGE_STYLE = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#101213", color: "#FFFFFF", overflow: "hidden" } as const;
+
+/** The story page, for a feature id or an entry in hand, and a draft to go on with. */
+export function AiStoryPage({ insId, aiStory, inspiration }: PageProps<"/ai_story">) {
+  return (
+    <InspirationWrapper
+      insId={insId}
+      inspiration={(inspiration ?? null) as Inspiration | null}
+      builder={(loading, error, entry) =>
+        loading ? (
+          <main data-testid="ai-story-page" data-state="loading" style={PAGE_STYLE}>
+            <StatusShimmer text="加载中…" />
+          </main>
+        ) : error || !entry ? (
+          <InspirationErrorPage insId={insId} />
+        ) : (
+          <StoryPage inspiration={entry} draft={(aiStory ?? undefined) as AiStory | undefined} />
+        )
+      }
+    />
+  );
+}
+
+function StoryPage({ inspiration, draft }: { inspiration: Inspiration; draft: AiStory | undefined }) {
+  const scope = useRestartScope();
+  const provider = useModel(() => createAiStoryProvider(scope, { inspiration, initialStory: draft }));
+  useEffect(() => {
+    void provider.tryInit();
+  }, [provider]);
+  return <StoryFrame provider={provider} />;
+}
+
+/** The frame: the bar with the step's action, Back with the draft dialog, and the body. */
+function StoryFrame({ provider }: { provider: AiStoryProvider }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const session = useSession();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const step = useNotifierValue(provider, (p) => p.state.curStep);
+  const [guard] = useState(
+    () =>
+      new DraftBackGuard({
+        step: () => provider.curStep,
+        story: () => provider.currentAiStory,
+        confirm: () => ConfirmBottomSheet.show({ title: DRAFT_TITLE, cancelLabel: "放弃", confirmLabel: "保存" }),
+        saveDraft: () => provider.saveDraft(),
+        toast: (text) => toastPort.show(text),
+        mounted: () => mounted.current && !provider.disposed,
+        leave: () => void navigator.close(route),
+      }),
+  );
+  // Back, the edge swipe and the browser's Back: a sheet or menu above closes first (its own route).
+  useRouteBack(() => guard.take());
+  const back = () => {
+    if (!guard.take()) navigator.close(route);
+  };
+  const action = titleActionOf(step);
+  const openRecords = () => {
+    const open = session.isSignedIn ? Providers.TweetGenerateRecordsPageProvider.pushByNamed(navigator) : Providers.LoginPageProvider.pushByNamed(navigator);
+    open.catch((e: unknown) => log.warn("the page failed", e));
+  };
+  return (
+    <main data-testid="ai-story-page" data-state="ready" data-step={step.name} style={PAGE_STYLE}>
+      <div style={{ paddingTop: "env(safe-area-inset-top)", flex: "none" }}>
+        <AppNavigationBar
+          title={provider.inspiration?.title ?? ""}
+          backgroundColor="transparent"
+          leading={
+            <button type="button" aria-label="返回" data-testid="story-back" onClick={back} style={{ width: dp(44), height: dp(44), border: "none", background: "none", color: "#FFFFFF", fontSize: dp(26), cursor: "pointer" }}>
+              ‹
+            </button>
+          }
+          actions={
+            action === "records" ? (
+              <button type="button" data-testid="story-records" onClick={openRecords} style={chip}>
+                生成记录
+              </button>
+            ) : action === "export" ? (
+              <IndicatorTapBuilder
+                onTap={() => provider.generate()}
+                builder={(busy, onTap) =>
+                  busy ? (
+                    <span data-testid="story-export-busy" style={{ marginRight: dp(16) }}>
+                      <BusySpinner size={18} color={ACCENT} />
+                    </span>
+                  ) : (
+                    <button type="button" data-testid="story-export" onClick={() => void onTap?.()} style={{ ...chip, background: ACCENT, color: "#000", border: "none" }}>
+                      导出视频
+                    </button>
+                  )
+                }
+              />
+            ) : null
+          }
+        />
+      </div>
+      <StoryBody provider={provider} />
+    </main>
+  );
+}
+
+const chip = { height: dp(28), padding: `0 ${dp(12)}`, marginRight: dp(12), borderRadius: dp(14), border: "0.5px solid rgba(255, 255, 255, 0.3)", background: "transparent", color: "#FFFFFF", fontSize: dp(13), cursor: "pointer" } as const;
+
+function StoryBody({ provider }: { provider: AiStoryProvider }) {
+  const state = useNotifierValue(provider, (p) => p.state);
+  const opts = useNotifierValue(useProvider(optsProvider), (o) => o.state.loaded);
+  if (state.isLoading) return <StatusShimmer text="加载中…" />;
+  if (state.isError) {
+    return (
+      <div data-testid="story-init-error" style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <StatusError retry={() => void provider.tryInit()} />
+      </div>
+    );
+  }
+  const step = state.curStep;
+  return (
+    <>
+      <ProgressBar step={step} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {step === AiStoryStep.input ? (
+          <InputContent provider={provider} />
+        ) : step === AiStoryStep.generatingCharacter || step === AiStoryStep.editCharacter ? (
+          <DrawCharacter provider={provider} tips={opts?.get("characterTips")} />
+        ) : step === AiStoryStep.generatingStoryBoard || step === AiStoryStep.editStoryBoard ? (
+          <DrawStoryboard provider={provider} story={state.currentAiStory} tips={opts?.get("sceneTips")} />
+        ) : (
+          <GenerateVideo />
+        )}
+      </div>
+      {state.lookupMessage && (
+        <p data-testid="story-lookup-message" style={{ margin: 0, padding: dp(8), textAlign: "center", fontSize: dp(12), color: "rgba(255, 255, 255, 0.6)" }}>
+          {state.lookupMessage}
+        </p>
+      )}
+    </>
+  );
+}

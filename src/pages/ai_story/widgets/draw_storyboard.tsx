@@ -1,0 +1,200 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Providers } from "../../../app/router/manifest";
+import { dp } from "../../../component/design_size";
+import { MixPlayer } from "../../../component/mix_video_player/view/mix_player";
+import { useNavigator } from "../../../component/navigator/navigator_context";
+import { AiStoryStep, type AiStory } from "../../../services/api/model/ai_story";
+import type { StoryTipsInfo } from "../../../services/api/model/opts";
+import { log } from "../../../utils/log";
+import { useModel, useNotifierValue } from "../../../widgets/use_model";
+import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
+import type { AiStoryProvider } from "../ai_story_provider";
+import { BgmVolumePopup, CaptionEditPopup, FullScreenPreview, StoryConfirmBottomSheet, StorySelectBgmPopup } from "../sheets";
+import { createStoryboardProvider } from "../story_app_deps";
+import { StoryboardStepActions, type StepCaptionArgs } from "../storyboard_step_actions";
+import { clockText, optionBarStateOf, positionSeconds, ratioOf, totalSeconds } from "../storyboard_step_model";
+import { Caption } from "./caption_style_tile";
+import { AssetIcon } from "./story_icons";
+import { StoryShimmer } from "./story_shimmer";
+import { Timeline } from "./timeline";
+
+// The storyboard step: the waiting view while storyboards are drawn, then
+// the editor (player, play bar, timeline, option bar) over a storyboard
+// provider of its own, made when the editor first shows and let go with it.
+
+/** The caption sheet (tests give their own). */
+export type CaptionEditor = (args: StepCaptionArgs) => void;
+
+export function DrawStoryboard({ provider, story, tips, editCaption }: { provider: AiStoryProvider; story: AiStory | undefined; tips: StoryTipsInfo | undefined; editCaption?: CaptionEditor }) {
+  const step = useNotifierValue(provider, (p) => p.state.curStep);
+  if (step !== AiStoryStep.editStoryBoard) return <StoryShimmer message="正在进行分镜绘制" tips={tips} />;
+  return <StoryboardEditor flow={provider} story={story} editCaption={editCaption} />;
+}
+
+function StoryboardEditor({ flow, story, editCaption }: { flow: AiStoryProvider; story: AiStory | undefined; editCaption: CaptionEditor | undefined }) {
+  // Made once for the step, from the story and its music as they are now.
+  const editor = useModel(() => createStoryboardProvider(story, flow.getBgmById(story?.bgmId), flow.insId));
+  useEffect(() => {
+    flow.setAiDrawStoryboardProvider(editor);
+    void editor.init().catch((e: unknown) => log.warn("the storyboard player did not start", e));
+    return () => {
+      if (flow.aiDrawStoryboardProvider === editor) flow.setAiDrawStoryboardProvider(undefined);
+    };
+  }, [flow, editor]);
+  return <DrawStoryboardBody flow={flow} editor={editor} editCaption={editCaption} />;
+}
+
+/** `_DrawStoryboard`. */
+function DrawStoryboardBody({ flow, editor, editCaption }: { flow: AiStoryProvider; editor: AiDrawStoryboardProvider; editCaption: CaptionEditor | undefined }) {
+  const navigator = useNavigator();
+  const actions = new StoryboardStepActions(editor, flow, {
+    confirmDelete: () => StoryConfirmBottomSheet.show(navigator),
+    chooseVolume: (volume) => BgmVolumePopup.showIfNeed(volume, navigator),
+    chooseBgm: (args) => StorySelectBgmPopup.showIfNeed(args, navigator),
+    editCaption: (args) => (editCaption ? editCaption(args) : CaptionEditPopup.show(args, navigator)),
+    openEditPage: (args) => Providers.AiStoryBoardEditPageProvider.pushByNamed(navigator, args),
+  });
+  return (
+    <section data-testid="story-storyboard-step" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ height: dp(10), flex: "none" }} />
+      <div style={{ width: "100%", aspectRatio: "4 / 3", display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+        <Player flow={flow} editor={editor} />
+      </div>
+      <Control flow={flow} editor={editor} />
+      <div style={{ height: 180, flex: "none" }}>
+        <Timeline editor={editor} story={flow} />
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ flex: "none", background: "#101213", padding: `${dp(8)} 0 calc(env(safe-area-inset-bottom) + ${dp(16)})` }}>
+        <OptionBar editor={editor} actions={actions} />
+      </div>
+    </section>
+  );
+}
+
+/** `_Player`: the story at its own ratio inside the 4:3 box; tells the provider its height. */
+function Player({ flow, editor }: { flow: AiStoryProvider; editor: AiDrawStoryboardProvider }) {
+  const box = useRef<HTMLDivElement>(null);
+  const story = useNotifierValue(editor, (e) => e.state.aiStory);
+  // Caption style and size follow both providers, so an edit restyles the running caption.
+  useNotifierValue(flow, (f) => f.state.styleConfig);
+  const ratio = ratioOf(story);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const report = () => editor.setPlayerHeight(el.clientHeight);
+    report();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(report);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [editor]);
+  const style = flow.getCaptionStyleById(story?.subtitleId);
+  const position = story?.subtitlePosition?.code ?? 3;
+  const fontSize = story?.fontSize;
+  const fits: CSSProperties = ratio >= 4 / 3 ? { width: "100%" } : { height: "100%" };
+  return (
+    <div ref={box} data-testid="story-player" data-ratio={ratio.toFixed(3)} style={{ position: "relative", ...fits, aspectRatio: String(ratio), background: "#000" }}>
+      <MixPlayer controller={editor.playerController} captionBuilder={(text) => <Caption text={text} style={style} position={position} {...(fontSize === undefined ? {} : { fontSize })} />} />
+    </div>
+  );
+}
+
+/** `_Control`: position and total, play or pause, full screen. */
+function Control({ flow, editor }: { flow: AiStoryProvider; editor: AiDrawStoryboardProvider }) {
+  const offset = useNotifierValue(editor.scrollOffset, (o) => o.value);
+  const story = useNotifierValue(editor, (e) => e.state.aiStory);
+  const playerState = useNotifierValue(editor.playerController, (c) => c.state.playerState);
+  const playing = playerState === "playing";
+  const [previewing, setPreviewing] = useState(false);
+  const fullScreen = async () => {
+    if (previewing) return;
+    setPreviewing(true);
+    try {
+      await FullScreenPreview.show({
+        player: editor.playerController,
+        captionStyle: flow.getCaptionStyleById(story?.subtitleId),
+        fontSize: story?.fontSize,
+        subtitlePosition: story?.subtitlePosition?.code,
+        aspectRatio: ratioOf(story),
+      });
+    } finally {
+      setPreviewing(false);
+    }
+  };
+  return (
+    <div data-testid="story-control" style={{ display: "flex", alignItems: "center", height: dp(44), padding: `0 ${dp(16)}`, flex: "none", color: "#FFFFFF" }}>
+      <span style={{ flex: 1, fontSize: dp(12), fontVariantNumeric: "tabular-nums" }}>
+        <span data-testid="story-position">{clockText(positionSeconds(offset))}</span>
+        <span data-testid="story-total" style={{ color: "rgba(255, 255, 255, 0.5)" }}>
+          {` / ${clockText(totalSeconds(story))}`}
+        </span>
+      </span>
+      <button type="button" data-testid="story-play" data-playing={playing} onClick={() => void (playing ? editor.pause() : editor.play())} style={iconButton}>
+        <AssetIcon asset={playing ? "assets/images/common/pause.webp" : "assets/images/common/play.webp"} size={26} />
+      </button>
+      <span style={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>
+        <button type="button" data-testid="story-full-screen" onClick={() => void fullScreen()} style={iconButton}>
+          <AssetIcon asset="assets/images/common/full_screen.webp" size={22} />
+        </button>
+      </span>
+    </div>
+  );
+}
+
+const iconButton: CSSProperties = { border: "none", background: "none", padding: 4, color: "#FFFFFF", cursor: "pointer", display: "flex" };
+
+function OptionMenu({ icon, label, width, onTap, testId }: { icon: string; label: string; width: number; onTap: () => void; testId: string }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...iconButton, flexDirection: "column", alignItems: "center", gap: dp(2), fontSize: dp(11) }}>
+      <AssetIcon asset={icon} size={width} />
+      {label}
+    </button>
+  );
+}
+
+/** `_OptionBar`: one of four states, following the provider's selection. */
+function OptionBar({ editor, actions }: { editor: AiDrawStoryboardProvider; actions: StoryboardStepActions }) {
+  const selection = useNotifierValue(editor, (e) => e.state);
+  const state = optionBarStateOf(selection);
+  const back = (
+    <button type="button" data-testid="story-option-back" aria-label="返回" onClick={() => editor.cancelEdit()} style={{ ...iconButton, position: "absolute", left: dp(12) }}>
+      <AssetIcon asset="assets/images/common/ic_back.png" size={24} />
+    </button>
+  );
+  const row = (children: ReactNode, justify: CSSProperties["justifyContent"]) => (
+    <div data-testid="story-option-bar" data-state={state} style={{ position: "relative", height: dp(42), display: "flex", alignItems: "center", justifyContent: justify, padding: `0 ${dp(48)}` }}>
+      {state !== "option_bar" && back}
+      {children}
+    </div>
+  );
+  switch (state) {
+    case "edit_storyboard":
+      return row(<OptionMenu testId="option-replace-picture" icon="assets/images/common/replace.webp" label="画面替换" width={24} onTap={() => void actions.replacePicture().catch((e: unknown) => log.warn("the edit page failed", e))} />, "center");
+    case "option_bar":
+      return (
+        <div data-testid="story-option-bar" data-state={state} style={{ height: dp(42), display: "grid", gridTemplateColumns: "1fr 1fr 1fr" }}>
+          <OptionMenu testId="option-edit-picture" icon="assets/images/common/image.webp" label="画面编辑" width={28} onTap={() => editor.autoSelectStoryboard()} />
+          <OptionMenu testId="option-edit-caption" icon="assets/images/common/caption.webp" label="字幕编辑" width={28} onTap={() => editor.autoSelectCaption()} />
+          <OptionMenu testId="option-bgm" icon="assets/images/common/bgm.webp" label="背景音乐" width={28} onTap={() => editor.autoSelectBgm()} />
+        </div>
+      );
+    case "edit_bgm":
+      return row(
+        <>
+          <OptionMenu testId="option-bgm-replace" icon="assets/images/common/replace.webp" label="替换" width={24} onTap={() => void actions.replaceBgm()} />
+          <OptionMenu testId="option-bgm-volume" icon="assets/images/common/volume.webp" label="音量" width={24} onTap={() => void actions.changeVolume()} />
+          <OptionMenu testId="option-bgm-delete" icon="assets/images/common/delete.webp" label="删除" width={24} onTap={() => editor.deleteBgm()} />
+        </>,
+        "space-around",
+      );
+    case "edit_caption":
+      return row(
+        <span style={{ display: "flex", gap: dp(48) }}>
+          <OptionMenu testId="option-caption-edit" icon="assets/images/video/edit2.png" label="编辑" width={24} onTap={() => actions.editCaption()} />
+          <OptionMenu testId="option-caption-delete" icon="assets/images/common/delete.webp" label="删除" width={24} onTap={() => void actions.deleteCaption()} />
+        </span>,
+        "center",
+      );
+  }
+}
