@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "../../services/api/transport_test_support";
 import { initialPlaybackState, type PlaybackState } from "../../platform/background_audio/audio_handler";
 import { Observed } from "../../platform/background_audio/audio_player";
 import type { MediaItem } from "../../platform/background_audio/media_item";
@@ -155,7 +155,7 @@ describe("block", () => {
     ["code 0 closes, tells the caller and says so", resultOf({}), { closed: 1, shielded: 1, toasts: ["已屏蔽"] }],
     ["1001 is silent", resultOf({ code: 1001, msg: "请先登录" }), { closed: 0, shielded: 0, toasts: [] }],
     ["another code was shown by the global handling alone", resultOf({ code: 5000, msg: "服务繁忙" }), { closed: 0, shielded: 0, toasts: [] }],
-    ["no answer says 屏蔽失败", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), { closed: 0, shielded: 0, toasts: ["屏蔽失败"] }],
+    ["no answer says 屏蔽失败", failedWith(transportFailure()), { closed: 0, shielded: 0, toasts: ["屏蔽失败"] }],
   ] as const)("%s", async (_name, reply, expected) => {
     const f = fixture({ block: reply });
     await f.model.block();
@@ -174,7 +174,7 @@ describe("actions", () => {
 
   it.each([
     ["a failure the global handling showed", resultOf<Inspiration>({ code: 5000, msg: "x" }), 0],
-    ["no answer", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), 1],
+    ["no answer", failedWith(transportFailure()), 1],
   ] as const)("做同款 with %s shows it %s times and opens nothing", async (_name, reply, shown) => {
     const f = fixture({ routeSong: EXAMPLE, inspiration: reply as CallResult<Inspiration> });
     await f.model.makeSame(EXAMPLE);

@@ -1,4 +1,4 @@
-import { AxiosError } from "axios";
+import { transportFailure } from "../../services/api/transport_test_support";
 import type { CallResult } from "../../services/api/call_result";
 import { Inspiration } from "../../services/api/model/inspiration";
 import { MusicDemoObj, MusicGroupStyleObj } from "../../services/api/model/music_obj";
@@ -123,7 +123,7 @@ describe("tryInit", () => {
   });
 
   it("failed style groups keep what the retry filled and choose no style", async () => {
-    const { deps, calls } = fixture({ groups: failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)) });
+    const { deps, calls } = fixture({ groups: failedWith(transportFailure()) });
     const l = lyrics(deps, retryOf({ songSource: 1, title: "晚风", prefabTag: [3] }));
     await l.tryInit();
     expect(l.state).toMatchObject({ title: "晚风", groupStyles: [], selectedStyles: [] });
@@ -261,7 +261,7 @@ describe("generate", () => {
   });
 
   it("a transport failure is shown (the button stops with a reason)", async () => {
-    const error = new AxiosError("Network Error", AxiosError.ERR_NETWORK);
+    const error = transportFailure();
     const { deps, calls } = fixture({ reply: failedWith(error) });
     const i = inspiration(deps);
     i.setTitle("海");
@@ -295,7 +295,7 @@ describe("MakeMusicModel", () => {
     const m = disposeAfterTest(new MakeMusicModel({ api: { demos: () => Promise.resolve(reply) }, showError: (e) => errors.push(e) }));
     await m.tryInit();
     expect(m.state.demos).toEqual(DEMOS);
-    reply = failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK));
+    reply = failedWith(transportFailure());
     await m.tryInit();
     expect(m.state.demos).toEqual(DEMOS);
     expect(errors).toHaveLength(1);
