@@ -52,7 +52,7 @@ import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { aiMusicRoutes } from "./ai_music";
-import { makeMusicRoutes } from "./make_music";
+import { makeMusicRoutes, makeMusicTestRoutes } from "./make_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
 import { aiDubbingV3Routes } from "./ai_dubbing_v3";
 import { aiCameraRoutes } from "./ai_camera";
@@ -130,6 +130,7 @@ export const testRoutes: readonly RouteModule[] = [
   benchLongListRoutes,
   checkVersionTestRoutes,
   audioSampleRoutes,
+  makeMusicTestRoutes,
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,

@@ -7,6 +7,7 @@ import {
 } from "../../src/test_support/make_music_fixtures";
 import { defineRoutes } from "../api";
 import { badInput, ok } from "../envelope";
+import { sineWav, type MediaFile } from "../media";
 
 // The song studio ("AI写歌", type code 14): its demo requests and the lyrics
 // tab's style groups. Its two song requests go to the song endpoints
@@ -47,4 +48,23 @@ export const makeMusicRoutes = defineRoutes((api) => {
   const open = { auth: "optional" } as const;
   api.get("/txt2song/tryWrite", () => ok(MAKE_MUSIC_DEMOS), open);
   api.get("/txt2song/styleListV2", () => ok(MAKE_MUSIC_STYLE_GROUPS), open);
+});
+
+export const MAKE_MUSIC_SONGS_PATH = "/test/make_music/songs";
+
+/** Three songs long enough that none ends while a browser test steps through them. */
+const TEST_SONGS = [
+  { title: "晚风", durationMs: 20_000, frequency: 440 },
+  { title: "海边", durationMs: 20_000, frequency: 523 },
+  { title: "星光", durationMs: 20_000, frequency: 660 },
+] as const;
+
+/** Tests only: the three songs' tones (files of the media store, made again after a reset emptied it). */
+export const makeMusicTestRoutes = defineRoutes((api, { media }) => {
+  let files: MediaFile[] = [];
+  const tones = () => {
+    if (files.length === 0 || files.some((f) => media.get(f.name) === undefined)) files = TEST_SONGS.map((s) => media.put("wav", sineWav(s.durationMs, s.frequency)));
+    return files;
+  };
+  api.get(MAKE_MUSIC_SONGS_PATH, (ctx) => ok(tones().map((file, i) => ({ ...TEST_SONGS[i], url: ctx.mediaUrl(file) }))), { auth: "none", sign: "none" });
 });

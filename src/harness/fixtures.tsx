@@ -47,6 +47,7 @@ import { aiDubbingV3Fixtures } from "./ai_dubbing_v3_fixtures";
 import { benchLyricFixtures } from "./bench_lyric_fixtures";
 import { text2audioFixtures } from "./text2audio_fixtures";
 import { profileFixtures } from "./profile_fixtures";
+import { makeMusicFixtures } from "./make_music_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -139,4 +140,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiDubbingV3Fixtures,
   ...text2audioFixtures,
   ...profileFixtures,
+  ...makeMusicFixtures,
 };

@@ -47,12 +47,12 @@ export function MusicToolBar({ player, music, bufferedPosition }: { player: Song
           <Glyph kind="previous" />
         </AppButton>
         {centre === "loading" ? (
-          <span className="mmp-button mmp-ring-box" data-testid="music-play" data-state="loading">
-            <span className="mmp-ring" />
+          <span className="mmp-button mmp-ring-box" data-testid="music-play">
+            <span className="mmp-ring" data-testid="music-play-state" data-state="loading" />
           </span>
         ) : (
           <AppButton className="mmp-button" testId="music-play" onPress={run("play or pause", toggle)}>
-            <span data-state={centre} style={{ display: "contents" }}>
+            <span data-testid="music-play-state" data-state={centre} style={{ display: "contents" }}>
               <Glyph kind={centre} />
             </span>
           </AppButton>
