@@ -120,6 +120,35 @@ test.describe("the song page", () => {
   });
 });
 
+test.describe("an example song of the gallery", () => {
+  test("plays on the song page with moving lyrics, previous and next; 做同款 opens the studio on 歌词成歌, filled", async ({ page }) => {
+    await page.goto("/same_kind/v2");
+    await page.getByTestId("same-kind-v2").getByTestId("same-kind-tab").nth(2).click();
+    await page.locator('[data-testid="same-kind-page"][data-selected="true"]').getByTestId("same-kind-card").first().click();
+    await expect(detail(page)).toBeVisible();
+    await expect(page.getByTestId("music-demo-mask")).toBeVisible();
+    const title = page.getByTestId("music-detail-title");
+    await expect(title).toHaveText("旅行日记 1");
+    await expect(page.getByTestId("music-lyric-line")).toHaveAttribute("data-text", /^旅行日记 1 第[23]句$/);
+    // Paused, the short songs stay where the buttons put them.
+    await page.getByTestId("music-play").click();
+    await expect(page.getByTestId("music-play-state")).toHaveAttribute("data-state", "play");
+    await page.getByTestId("music-next").click();
+    await expect(title).not.toHaveText("旅行日记 1");
+    const second = await title.innerText();
+    await page.getByTestId("music-previous").click();
+    await expect(title).not.toHaveText(second);
+
+    const shown = await title.innerText();
+    await page.getByTestId("music-make-same").click();
+    const studio = page.getByTestId("make-music-page");
+    await expect(studio).toHaveAttribute("data-tab", "1");
+    const lyrics = page.getByTestId("lyrics-music-view");
+    await expect(lyrics.getByTestId("make-music-title")).toHaveValue(shown);
+    await expect(lyrics.getByTestId("make-music-content")).toHaveValue(new RegExp(`^${shown} 第1句`));
+  });
+});
+
 test.describe("the song studio", () => {
   test("试一试 fills each tab with its own demos; a lyrics song is submitted and lands on the song records", async ({ page, request }) => {
     await openStudio(page, request, "写歌一");

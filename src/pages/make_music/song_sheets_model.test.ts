@@ -1,4 +1,14 @@
-import { downloadEntriesOf, lyricsBoxHeight, LYRICS_MAX_SHARE } from "./song_sheets_model";
+import { downloadEntriesOf, lyricsBoxHeight, LYRICS_MAX_SHARE, personalActionsOf } from "./song_sheets_model";
+
+describe("the actions of the user's song", () => {
+  it.each([
+    ["with lyrics", { lyrics: "第一句" }, ["redo", "lyrics", "mv", "download"]],
+    ["with empty lyrics", { lyrics: "" }, ["redo", "mv", "download"]],
+    ["without lyrics", {}, ["redo", "mv", "download"]],
+  ])("%s", (_name, song, actions) => {
+    expect(personalActionsOf(song)).toEqual(actions);
+  });
+});
 
 describe("the download sheet's entries", () => {
   it.each([

@@ -1,7 +1,15 @@
 import type { MusicObj } from "../../services/api/model/music_obj";
 
-// What the song page's two sheets decide without a screen: which ways out
-// the download sheet lists, and whether the lyrics sheet scrolls its text.
+// What the song page's actions and sheets decide without a screen: the
+// actions of the user's song, which ways out the download sheet lists, and
+// whether the lyrics sheet scrolls its text.
+
+export type PersonalAction = "redo" | "lyrics" | "mv" | "download";
+
+/** "重做", "歌词" (only with lyrics), "MV", "下载". */
+export function personalActionsOf(song: Pick<MusicObj, "lyrics">): PersonalAction[] {
+  return song.lyrics ? ["redo", "lyrics", "mv", "download"] : ["redo", "mv", "download"];
+}
 
 export type DownloadEntry = "wechat" | "saveVideo" | "copyMp3" | "copyMp4";
 

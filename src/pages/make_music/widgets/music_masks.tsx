@@ -8,6 +8,7 @@ import type { MusicObj } from "../../../services/api/model/music_obj";
 import { log } from "../../../utils/log";
 import type { MusicDetailModel, SongPlayer } from "../music_detail_model";
 import { DownloadMusicPopup, LyricsPopup } from "../sheets";
+import { personalActionsOf } from "../song_sheets_model";
 import { LyricBrushBar, MusicImageCard, MusicToolBar } from "./player_views";
 
 // The two masks of the song page: the same player for both, and the actions
@@ -79,10 +80,26 @@ export function MusicPersonalMask(props: MaskProps<MusicObj>): ReactNode {
     <div className="mmd-mask" data-testid="music-personal-mask">
       <Player {...props} />
       <div className="mmd-actions mmd-action-row">
-        <Action label="重做" glyph="↻" testId="music-redo" onPress={() => void model.redo(song)} />
-        {song.lyrics ? <Action label="歌词" glyph="词" testId="music-lyrics" onPress={() => void LyricsPopup.showIfNeed(song, player).catch(shown("the lyrics"))} /> : null}
-        <Action label="MV" glyph="▶" testId="music-mv" onPress={() => void Providers.MVPreviewPageProvider.pushByNamed(navigator, { music: song }).catch(shown("the music video"))} />
-        <Action label="下载" glyph="⬇" testId="music-download" onPress={() => void DownloadMusicPopup.showIfNeed(song).catch(shown("the download sheet"))} />
+        {personalActionsOf(song).map((action) => {
+          switch (action) {
+            case "redo":
+              return <Action key={action} label="重做" glyph="↻" testId="music-redo" onPress={() => void model.redo(song)} />;
+            case "lyrics":
+              return <Action key={action} label="歌词" glyph="词" testId="music-lyrics" onPress={() => void LyricsPopup.showIfNeed(song, player).catch(shown("the lyrics"))} />;
+            case "mv":
+              return (
+                <Action
+                  key={action}
+                  label="MV"
+                  glyph="▶"
+                  testId="music-mv"
+                  onPress={() => void Providers.MVPreviewPageProvider.pushByNamed(navigator, { music: song }).catch(shown("the music video"))}
+                />
+              );
+            case "download":
+              return <Action key={action} label="下载" glyph="⬇" testId="music-download" onPress={() => void DownloadMusicPopup.showIfNeed(song).catch(shown("the download sheet"))} />;
+          }
+        })}
       </div>
     </div>
   );
