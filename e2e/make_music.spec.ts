@@ -33,8 +33,8 @@ async function seedFailedSong(request: APIRequestContext, userId: number, retry:
 async function openStudio(page: Page, request: APIRequestContext, nickname: string): Promise<{ userId: number }> {
   const user = await newcomer(request, nickname);
   await signIn(page, user.token, nickname);
-  // The feed's "音乐创作" row: the lyrics, the AI music, then the song studio.
-  await page.getByTestId("category-row").nth(3).getByTestId("category-card").nth(2).click();
+  // The feed's "音乐创作" row: the lyrics, the AI music, the voice mixing, then the song studio.
+  await page.locator('[data-testid="category-row"][data-category-id="4"]').getByTestId("category-card").nth(3).click();
   await expect(page.getByTestId("make-music-page")).toBeVisible();
   return user;
 }
