@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { firstScreenBudget } from "./scripts/first_screen_budget";
 import { firstScreenHints } from "./scripts/first_screen_hints";
+import { firstFrame } from "./scripts/first_frame";
 import { routeTable } from "./src/app/router/route_table";
 
 /** The first route's page module, preloaded beside the entry. */
@@ -13,7 +14,7 @@ const firstPageModules = firstFeature ? [`src/pages/${firstFeature}/routes.ts`, 
 // `--mode e2e` adds the harness page that browser tests and benchmarks use.
 export default defineConfig(({ mode }) => ({
   // The build fails when the first screen's JavaScript grows past its budget.
-  plugins: [react(), firstScreenBudget(), firstScreenHints({ firstPageModules })],
+  plugins: [react(), firstFrame(), firstScreenBudget(), firstScreenHints({ firstPageModules })],
   build: {
     outDir: "dist",
     // Kept for reading traces, never referenced by the files nor served (server/app.ts).

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
 // A returning user's "/" (consent given on an earlier start, the default
 // profile of the browser tests): the shell's first frame comes before any
@@ -10,7 +10,8 @@ import { expect, test } from "@playwright/test";
 const FIRST_SHELL_PROBE = `(() => {
   const observer = new MutationObserver(() => {
     if (window.__shellAt !== undefined) return;
-    if (!document.querySelector('[data-testid="home-shell-frame"], [data-testid="home-shell"]')) return;
+    // The app's own frame: the one index.html draws before any script is not counted here.
+    if (!document.querySelector('[data-testid="home-shell-frame"]:not([data-first-frame]), [data-testid="home-shell"]')) return;
     window.__shellAt = performance.now();
     observer.disconnect();
   });
@@ -47,4 +48,44 @@ test("a shell whose code cannot be fetched shows the failure view, whose retry l
   await page.getByTestId("status-error-retry").click();
   await expect(page.getByTestId("home-shell")).toBeVisible();
   await expect(page.getByTestId("startup-failed")).toHaveCount(0);
+});
+
+test.describe("the frame index.html draws, before any module has arrived", () => {
+  // Modules refused: what shows is the html alone.
+  const htmlAlone = (page: Page) => page.route(/\.js(\?.*)?$/, (route) => route.abort());
+
+  test("a returning user at / sees the shell's frame at once, not the launch screen", async ({ page }) => {
+    await htmlAlone(page);
+    await page.goto("/");
+    await expect(page.locator('[data-testid="home-shell-frame"][data-first-frame="html"]')).toBeVisible();
+    await expect(page.getByTestId("home-bar-item")).toHaveCount(4);
+    await expect(page.locator("#splash")).toBeHidden();
+  });
+
+  test("a page address keeps the launch screen over it until its own page is up", async ({ page }) => {
+    await htmlAlone(page);
+    await page.goto("/ai_draw");
+    await expect(page.locator("#splash")).toBeVisible();
+  });
+
+  test("the app's own frame then takes its place, and the page policy allows the inline script", async ({ page }) => {
+    await page.addInitScript({
+      content: `window.__violations = []; document.addEventListener("securitypolicyviolation", (e) => window.__violations.push(e.violatedDirective + " " + e.blockedURI));`,
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect(page.locator("[data-first-frame]")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.classList.contains("shell-first"))).toBe(true);
+  });
+});
+
+test.describe("a first start", () => {
+  test.use({ storageState: { cookies: [], origins: [] } });
+
+  test("keeps the launch screen over the html's frame", async ({ page }) => {
+    await page.route(/\.js(\?.*)?$/, (route) => route.abort());
+    await page.goto("/");
+    await expect(page.locator("#splash")).toBeVisible();
+  });
 });

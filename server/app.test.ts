@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { routeTable } from "../src/app/router/route_table";
 import { defineRoutes } from "./api";
 import { REFERRER_POLICY, startStandInServer, type RunningStandIn } from "./app";
+import { FIRST_FRAME_SCRIPT_SOURCE } from "./page_policy";
 import { ok } from "./envelope";
 import { callApi, createUser, standInUrl } from "./test_helpers";
 
@@ -117,7 +118,8 @@ describe("a server of our own", () => {
       const policy = res.headers.get("content-security-policy") ?? "";
       expect(await res.text()).toContain("<title>app</title>");
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("script-src 'self';");
+      // The app's own files, and index.html's one inline script by its hash.
+      expect(policy).toContain(`script-src 'self' ${FIRST_FRAME_SCRIPT_SOURCE};`);
       expect(policy).toContain(`frame-src 'self' https: ${running!.makerUrl}`);
     });
 

@@ -109,20 +109,26 @@ function shortName(file: string): string {
 interface FirstScreen {
   fcp: number;
   shell: number;
+  /** The first frame showing the shell at all: index.html's own frame where the page has one, else the app's. */
+  shown: number;
   source: string;
 }
 
 interface Seen {
   fcp: number;
   frame: number;
+  /** The frame after index.html's own shell frame was parsed (none on the static copy). */
+  htmlFrame?: number;
   marks: Array<{ name: string; time: number }>;
 }
 
 function fromSeen(seen: Seen): FirstScreen {
   const mark = seen.marks.find((m) => SHELL_MARK_PATTERN.test(m.name));
+  const shell = mark ? mark.time : seen.frame;
+  const shown = Math.min(shell, seen.htmlFrame ?? Number.POSITIVE_INFINITY);
   return mark
-    ? { fcp: seen.fcp, shell: mark.time, source: `mark "${mark.name}"` }
-    : { fcp: seen.fcp, shell: seen.frame, source: "the frame after the element appeared" };
+    ? { fcp: seen.fcp, shell, shown, source: `mark "${mark.name}"` }
+    : { fcp: seen.fcp, shell, shown, source: "the frame after the element appeared" };
 }
 
 /**
@@ -192,7 +198,7 @@ export async function firstScreenWeight(browser: Browser, _url: string, _app: Ap
       "JS, fetched by Chromium before the shell's first frame (gzip)",
       kb(total(requestedJs, "gzip")),
       budget,
-      `raw ${kb(total(requestedJs, "raw")).text}; a returning user's "/" in the shipped build, unthrottled: ${files(requestedJs.length)} asked for before the frame after the shell (or its first frame) entered the page${unplanned.length ? `; beyond the counted set: ${unplanned.join(", ")}` : "; none beyond the counted set"}`,
+      `raw ${kb(total(requestedJs, "raw")).text}; a returning user's "/" in the shipped build, unthrottled: ${files(requestedJs.length)} asked for before the frame after the app's own shell (or its render of the first frame, which replaces the one index.html draws) entered the page${unplanned.length ? `; beyond the counted set: ${unplanned.join(", ")}` : "; none beyond the counted set"}`,
     ),
     measured(
       WEIGHT,
@@ -269,7 +275,13 @@ export async function firstFrame(browser: Browser, url: string, staticPath: stri
   };
   return [
     row("first contentful paint", measuredBare, (r) => r.fcp, how),
-    row("home shell first render", measuredBare, (r) => r.shell, `from navigation start to ${measuredBare.apps[0]?.source ?? "—"}`),
+    row(
+      "home shell first frame shown",
+      measuredBare,
+      (r) => r.shown,
+      "from navigation start to the frame after the first shell frame appeared: the one index.html draws (built from the app's own frame, shown to a returning user before any module arrives), else the app's; the goal's measure",
+    ),
+    row("home shell first render", measuredBare, (r) => r.shell, `the app's own render of the shell's frame, which replaces the html's: from navigation start to ${measuredBare.apps[0]?.source ?? "—"}`),
     row(
       "home shell first render, Playwright page",
       attached,

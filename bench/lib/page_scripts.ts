@@ -2,8 +2,14 @@
 // side runs under tsx, whose compiled functions call a helper that the page
 // does not have.
 
-/** The home shell, or its first frame (drawn while the start-up's awaited steps run; the shell takes its place). */
-export const HOME_SHELL_SELECTOR = '[data-testid="home-shell"], [data-testid="home-shell-frame"]';
+/**
+ * The home shell, or the app's own render of its first frame (drawn while the start-up's awaited steps run; the
+ * shell takes its place). The frame index.html draws before any script (marked "data-first-frame") is not the app's.
+ */
+export const HOME_SHELL_SELECTOR = '[data-testid="home-shell"], [data-testid="home-shell-frame"]:not([data-first-frame])';
+
+/** The shell's frame as index.html draws it, shown to a returning user before any module has arrived. */
+export const HTML_FRAME_SELECTOR = '[data-testid="home-shell-frame"][data-first-frame]';
 
 /** A returning user: consent to the agreements was given and the first-run interest sheet dealt with on an earlier start, so "/" runs through to the shell. */
 export const RETURNING_USER = `localStorage.setItem("pref.key.settings.first.time.open.app", "false"); localStorage.setItem("pref.showInterestSettingStatus", "false");`;
@@ -20,9 +26,15 @@ export const FIRST_SCREEN_SIGNAL = "first-screen: frame";
  */
 export const FIRST_SCREEN_PROBE = `(() => {
   let framed;
-  const state = { inDom: undefined, frame: undefined, done: new Promise((resolve) => { framed = resolve; }) };
+  const state = { inDom: undefined, frame: undefined, htmlFrame: undefined, done: new Promise((resolve) => { framed = resolve; }) };
   window.__firstScreen = state;
+  let htmlSeen = false;
   const check = () => {
+    // The frame index.html draws: noted, but the probe goes on to the app's own.
+    if (!htmlSeen && document.querySelector(${JSON.stringify(HTML_FRAME_SELECTOR)})) {
+      htmlSeen = true;
+      requestAnimationFrame(() => { state.htmlFrame = performance.now(); });
+    }
     if (state.inDom !== undefined || !document.querySelector(${JSON.stringify(HOME_SHELL_SELECTOR)})) return;
     state.inDom = performance.now();
     observer.disconnect();
@@ -51,6 +63,7 @@ export const FIRST_SCREEN_SEEN = `(async () => {
   return {
     fcp,
     frame: window.__firstScreen.frame,
+    htmlFrame: window.__firstScreen.htmlFrame,
     marks: performance.getEntriesByType("mark").map((m) => ({ name: m.name, time: m.startTime })),
   };
 })()`;

@@ -39,7 +39,9 @@ export class PreferencesStore {
   }
 }
 
-const PREFIX = "pref.";
+/** The prefix of every preference key in `localStorage` (index.html's first-frame script reads one before any module runs). */
+export const PREF_STORAGE_PREFIX = "pref.";
+const PREFIX = PREF_STORAGE_PREFIX;
 
 /**
  * `localStorage` backend. Each key is stored as JSON under a prefix so that

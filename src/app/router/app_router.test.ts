@@ -133,16 +133,14 @@ describe("route resolution", () => {
         "/image_dubbing_v2_page",
       ].sort(),
     );
-    const names = AppRouter.instance.names;
-    for (const path of signInRequiredPaths) expect(names.has(path)).toBe(true);
+    const routes = AppRouter.instance.routes;
+    for (const path of signInRequiredPaths) expect(routes.has(path)).toBe(true);
   });
 
   it("fills its table from the manifest, and hands out copies", () => {
     const router = AppRouter.instance;
-    expect(router.names.size).toBe(AppManifest.controllers.length);
-    expect(router.names.get("/not_found")).toBe("404");
-    expect(router.names.get("/ali_oneclick_login")).toBe("一键登录");
+    expect(router.routes.size).toBe(AppManifest.controllers.length);
     expect(router.routes.get("/")).toBe(AppManifest.controllers[0]!.routeBuilder);
-    expect(router.names).not.toBe(router.names);
+    expect(router.routes).not.toBe(router.routes);
   });
 });

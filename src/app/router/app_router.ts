@@ -7,15 +7,9 @@ import { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths } from ".
 
 export { LOGIN_PATH, NOT_FOUND_PATH, SIGN_IN_PATH, signInRequiredPaths };
 
-/** The route registry: path → page label and path → page builder, filled once. */
+/** The route registry: path → page builder, filled once. */
 export class Router {
-  protected readonly labels = new Map<string, string>();
   protected readonly builders = new Map<string, PageBuilder>();
-
-  /** A fresh read-only copy on every call. */
-  get names(): ReadonlyMap<string, string> {
-    return new Map(this.labels);
-  }
 
   /** A fresh read-only copy on every call. */
   get routes(): ReadonlyMap<string, PageBuilder> {
@@ -23,7 +17,6 @@ export class Router {
   }
 
   protected register(entry: PageProvider): void {
-    this.labels.set(entry.routeName, entry.name);
     this.builders.set(entry.routeName, entry.routeBuilder);
   }
 }

@@ -18,10 +18,11 @@ describe("the table of feature chunks", () => {
   });
 
   it("a page of a feature without a chunk opens its not-built page", async () => {
-    const decl = { path: "/nowhere", page: "NowherePage", label: "无处", feature: "no_such_feature" };
+    // A path of the table, under a feature that has no chunk: its label titles the page.
+    const decl = { path: "/not_found", page: "NowherePage", feature: "no_such_feature" };
     await expect(loadPage(decl)).resolves.toBeUndefined();
     render(<>{pageView(decl, {}, undefined)}</>);
-    expect(await screen.findByText(/无处/)).toBeInTheDocument();
+    expect(await screen.findByTestId("page-placeholder")).toHaveTextContent("404");
   });
 
   it("every feature the route table names that has a routes module is found in the table", async () => {

@@ -6,6 +6,7 @@ import { loadPage } from "./page_loader";
 import { installPageViews } from "./page_view";
 import { argumentKey } from "./route_declaration";
 import { routeTable } from "./route_table";
+import { routeLabel, routeLabels } from "./route_labels";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 // The shell's own singletons (the loading overlay, the toast layer) exist before any page loads, as in the app.
 import "../shell/app_state";
@@ -17,7 +18,7 @@ describe("route table", () => {
     expect(new Set(routeTable.map((r) => r.path)).size).toBe(150);
     expect(new Set(routeTable.map((r) => r.page)).size).toBe(150);
     for (const r of routeTable) {
-      expect(r.label, r.path).not.toBe("");
+      expect(routeLabel(r.path), r.path).toMatch(/\S/);
       expect(r.feature, r.path).toMatch(/^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/);
     }
   });
@@ -52,14 +53,19 @@ describe("AppManifest", () => {
     expect(paths.indexOf("/ai_photo/generate_records")).toBeLessThan(paths.indexOf("/ai_photo_edit1"));
   });
 
-  it("lists each page's provider, named after its page, and keeps the labels (shared ones too)", () => {
+  it("lists each page's provider, named after its page", () => {
     const byPath = new Map(AppManifest.controllers.map((c) => [c.routeName, c]));
-    expect(byPath.get("/")).toMatchObject({ name: "home", flavor: undefined });
+    expect(byPath.get("/")).toMatchObject({ routeName: "/", flavor: undefined });
     expect(byPath.get("/")).toBe(Providers.HomePageProvider);
     expect(byPath.get("/ai_photo_edit1")).toBe(Providers.AiPhotoEdit1Provider);
-    expect(byPath.get("/ai/camera")?.name).toBe("AI相机");
-    expect(byPath.get("/ai/camera_iput")?.name).toBe("AI相机");
-    expect(AppManifest.controllers.filter((c) => c.name === "生成记录")).toHaveLength(5);
+  });
+
+  it("labels every line of the table and nothing else, shared labels too", () => {
+    expect(Object.keys(routeLabels).sort()).toEqual(routeTable.map((r) => r.path).sort());
+    expect([routeLabel("/"), routeLabel("/ai/camera"), routeLabel("/ai/camera_iput"), routeLabel("/not_found")]).toEqual(["home", "AI相机", "AI相机", "404"]);
+    expect(Object.values(routeLabels).filter((l) => l === "生成记录")).toHaveLength(5);
+    // Only the table's own paths: a text that merely names an inherited key is none.
+    expect([routeLabel("constructor"), routeLabel("/nowhere")]).toEqual([undefined, undefined]);
   });
 });
 

@@ -45,14 +45,12 @@ export type PageProps<P extends RoutePath> = PageParams<DeclarationOf<P>>;
 type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
 
 /**
- * What is made from one line of the table: the page's route entry (label,
- * path, variant, builder), which the router registers, and its push
+ * What is made from one line of the table: the page's route entry (path,
+ * variant, builder), which the router registers, and its push
  * operations. `Providers.<Page>Provider`; `AppManifest.controllers` lists
  * them all.
  */
 export interface PageProvider<P = never> {
-  /** The page label, for page tracking. */
-  readonly name: string;
   /** The route path. */
   readonly routeName: string;
   /** The build variant of the line; absent: every variant. */
@@ -97,7 +95,6 @@ export function pushArguments(decl: RouteDeclaration, params: Readonly<Record<st
 function makeProvider(decl: RouteDeclaration): PageProvider<Record<string, unknown>> {
   const params = Object.entries(decl.args ?? {}) as Array<[string, ArgSpec]>;
   const provider: PageProvider<Record<string, unknown>> = {
-    name: decl.label,
     routeName: decl.path,
     flavor: decl.flavor,
     routeBuilder: (args) => {
@@ -142,7 +139,7 @@ export const AppManifest = {
   /** Every page's provider (its route entry), in byte order of the path. */
   controllers: Object.freeze(providers) as readonly PageProvider[],
 
-  /** The declarations behind the entries (labels, parameters, features), in table order. */
+  /** The declarations behind the entries (parameters, features), in table order. */
   get declarations(): readonly RouteDeclaration[] {
     return declarations;
   },

@@ -1,9 +1,8 @@
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
+import { routeLabel } from "./route_labels";
 
 export interface NotBuiltPageProps {
-  /** The page label of the route table. */
-  label: string;
   path: string;
   /** The page's parameters as the route handed them over. */
   args: Readonly<Record<string, unknown>>;
@@ -21,11 +20,11 @@ export function describeArgument(value: unknown): string {
 }
 
 /** Shown for a route whose feature does not export its page yet: its label, path and arguments. */
-export function NotBuiltPage({ label, path, args }: NotBuiltPageProps) {
+export function NotBuiltPage({ path, args }: NotBuiltPageProps) {
   const entries = Object.entries(args);
   return (
     <main data-testid="page-placeholder" data-path={path} style={{ minHeight: "100%", background: "#111315", color: "#ffffff" }}>
-      <AppNavigationBar title={label} />
+      <AppNavigationBar title={routeLabel(path)} />
       <section style={{ padding: `${dp(24)} ${dp(20)}` }}>
         <p data-testid="placeholder-text" style={{ fontSize: dp(16), margin: 0 }}>
           该页面尚未完成

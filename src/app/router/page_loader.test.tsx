@@ -12,7 +12,7 @@ import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, prefetchFea
 import { pageView, usePageStillComing } from "./page_view";
 import type { RouteDeclaration } from "./route_declaration";
 
-const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", label: "功能页", feature: "feature" };
+const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", feature: "feature" };
 
 function FeaturePage({ title }: { title?: string }) {
   return <p data-testid="feature-page">{title}</p>;
@@ -91,6 +91,13 @@ describe("a page chunk that fails to load", () => {
     expect(await screen.findByTestId("feature-page")).toHaveTextContent("你好");
     expect(screen.queryByTestId("page-load-failed")).toBeNull();
     expect(state.loads).toBe(3);
+  });
+
+  it("titles the error view with the page's label, which loads apart from the first screen", async () => {
+    chunk_();
+    render(<>{pageView({ ...decl, path: "/not_found" }, {}, undefined)}</>);
+    const failed = await screen.findByTestId("page-load-failed");
+    await vi.waitFor(() => expect(failed).toHaveTextContent("404"));
   });
 
   it("is not kept: the next opening of the page loads it again, and a loaded page is shared", async () => {

@@ -115,7 +115,7 @@ describe("PagePrefetcher", () => {
 });
 
 describe("prefetchOrder", () => {
-  const line = (path: string, feature: string): RouteDeclaration => ({ path, page: "P", label: path, feature });
+  const line = (path: string, feature: string): RouteDeclaration => ({ path, page: "P", feature });
   const table = [
     line("/", "home"),
     line("/ai_draw", "ai_draw"),
@@ -166,7 +166,7 @@ describe("prefetchPagesWhenIdle", () => {
     await passAll(clock);
     expect(loaded).toEqual(["login", "web"]);
     // The pages' own opens find them loaded.
-    await loadPage({ path: "/web", page: "WebPage", label: "web", feature: "web" });
+    await loadPage({ path: "/web", page: "WebPage", feature: "web" });
     expect(loaded).toEqual(["login", "web"]);
   });
 

@@ -18,7 +18,7 @@ type PageComponent = ComponentType<PageProps>;
 const NotBuiltPage = lazy(async () => ({ default: (await import("./not_built_page")).NotBuiltPage }));
 
 function notBuilt(decl: RouteDeclaration): PageComponent {
-  const NotBuilt = (props: PageProps) => <NotBuiltPage label={decl.label} path={decl.path} args={props} />;
+  const NotBuilt = (props: PageProps) => <NotBuiltPage path={decl.path} args={props} />;
   NotBuilt.displayName = `${decl.page}NotBuilt`;
   return NotBuilt;
 }
@@ -37,6 +37,22 @@ export function usePageStillComing(active: boolean): void {
   }, [active]);
 }
 
+/** A page's label, once the labels' own small chunk is there (none while it comes, or if it fails). */
+function useRouteLabel(path: string): string | undefined {
+  const [label, setLabel] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    import("./route_labels").then(
+      (m) => live && setLabel(m.routeLabel(path)),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return label;
+}
+
 /** Loads the page of the slot again. */
 const RetryContext = createContext<() => void>(() => {});
 
@@ -45,7 +61,7 @@ function loadFailed(decl: RouteDeclaration): PageComponent {
     const retry = useContext(RetryContext);
     return (
       <main data-testid="page-load-failed" data-path={decl.path} style={{ minHeight: "100%", display: "flex", flexDirection: "column", background: "#111315" }}>
-        <AppNavigationBar title={decl.label} />
+        <AppNavigationBar title={useRouteLabel(decl.path)} />
         <StatusError retry={retry} />
       </main>
     );

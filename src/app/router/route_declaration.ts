@@ -10,8 +10,6 @@ export interface RouteDeclaration {
   readonly path: string;
   /** The page component's name, exported under it by the feature's routes module. */
   readonly page: string;
-  /** The page label, used for page tracking. */
-  readonly label: string;
   /** The folder under src/pages whose `routes.ts(x)` exports the page. */
   readonly feature: string;
   /** Opening the page needs a stored user record; signed out, the sign-in page opens instead. */

@@ -5,34 +5,40 @@ import { RouteLifecycleObserver, RouteObserver, type RouteTracker } from "../../
 import { RecordRouteObserver } from "../../component/navigator/record_route_observer";
 import type { Route } from "../../component/navigator/route";
 import { AppRouter } from "../router/app_router";
+import { log } from "../../utils/log";
 import { AppOverlay } from "./app_overlay";
 import { loadingOverlay, type LoadingOverlay } from "./loading_overlay";
 import { NotificationOverlay } from "./notification_overlay";
 import type { RestartScope } from "./restart_scope";
 
-/** A route factory that also names its pages (the route table). */
-export interface NamedRouteFactory extends RouteFactory {
-  readonly names: ReadonlyMap<string, string>;
-}
-
 export interface AppStateOptions {
   /** The server choice this app shows: its session, settings and provider container. */
   readonly scope: RestartScope;
-  readonly router?: NamedRouteFactory;
+  readonly router?: RouteFactory;
   /** Replaces the first route (the home page "/"); test harnesses use it. */
   readonly initialRoute?: Route;
-  /** Page tracking of analytics, given the page label; nothing in this build. */
+  /**
+   * Page tracking of analytics, given the page label; nothing in this build.
+   * The labels load when the first page is tracked, off the first frame's way.
+   */
   readonly startPageTracking?: (label: string) => void;
+  /** The labels of the route names; the route table's by default. */
+  readonly labels?: () => Promise<(name: string) => string | undefined>;
   readonly loading?: LoadingOverlay;
   readonly clock?: TimerHost;
+}
+
+/** The route table's labels, and the consent sheet's, which is a route of the shell's own. */
+async function tableLabels(): Promise<(name: string) => string | undefined> {
+  const { routeLabel } = await import("../router/route_labels");
+  return (name) => (name === "privacy_pop_view" ? "隐私政策弹窗" : routeLabel(name));
 }
 
 /**
  * The application's own state, one per server choice: the single navigator
  * with its route observers (the plain one, the route history and the two
  * lifecycle observers that track page entry and exit), the overlay above the
- * pages, the notification overlay and the page-name table, with the restart
- * scope it shows.
+ * pages and the notification overlay, with the restart scope it shows.
  */
 export class AppState implements IDisposable {
   /** Route-aware views and sheets subscribe here with their own route. */
@@ -43,8 +49,6 @@ export class AppState implements IDisposable {
   readonly overlay = new AppOverlay();
   readonly notifications: NotificationOverlay;
   readonly loading: LoadingOverlay;
-  /** Route name → page label, for page tracking. */
-  readonly names: ReadonlyMap<string, string>;
   /** The session and the provider container of this server choice, for code outside views. */
   readonly scope: RestartScope;
   private readonly store = new DisposableStore();
@@ -52,12 +56,21 @@ export class AppState implements IDisposable {
   constructor(options: AppStateOptions) {
     this.scope = options.scope;
     const router = options.router ?? AppRouter.instance;
-    this.names = new Map([["privacy_pop_view", "隐私政策弹窗"], ...router.names]);
-    const track = options.startPageTracking ?? (() => {});
+    const track = options.startPageTracking;
+    const labels = options.labels ?? tableLabels;
+    let labelOf: Promise<(name: string) => string | undefined> | undefined;
     this.routeTracker = {
       onActive: (route) => {
-        const label = route.name ? this.names.get(route.name) : undefined;
-        if (route.name && label) track(label);
+        const name = route.name;
+        if (!track || !name) return;
+        labelOf ??= labels();
+        void labelOf.then(
+          (of) => {
+            const label = of(name);
+            if (label) track(label);
+          },
+          (e: unknown) => log.warn("the page labels did not load", e),
+        );
       },
       onInactive: () => {},
     };

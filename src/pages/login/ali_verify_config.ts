@@ -9,6 +9,27 @@ export interface ScreenMetrics {
   readonly topInset: number;
 }
 
+/** Pixels of a computed length ("2.5px"); undefined for anything else. */
+function pixels(text: string): number | undefined {
+  const m = /^\s*(-?[\d.]+(?:e-?\d+)?)px\s*$/.exec(text);
+  const n = m ? Number(m[1]) : Number.NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The app's width and the top safe-area inset, in whole logical pixels, from
+ * the document's computed style: the design scale ("--dp", CSS pixels per
+ * design pixel, which the shell keeps true to the app's width) and
+ * "--safe-area-top". Style alone, so reading it lays nothing out.
+ */
+export function screenMetricsOf(style: Pick<CSSStyleDeclaration, "getPropertyValue">, designWidth: number): ScreenMetrics {
+  const scale = pixels(style.getPropertyValue("--dp"));
+  const inset = pixels(style.getPropertyValue("--safe-area-top"));
+  // Rounded to hundredths first: the scale's text is itself rounded, so 412 wide may read as 411.9999.
+  const width = scale === undefined ? designWidth : Math.round(scale * designWidth * 100) / 100;
+  return { screenWidth: Math.trunc(width), topInset: Math.trunc(inset ?? 0) };
+}
+
 /** What the configuration takes from the build: the SDK keys, the variant's package name and the agreement pages. */
 export interface OneClickBuildValues {
   readonly androidKey: string;

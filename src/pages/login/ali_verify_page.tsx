@@ -5,17 +5,15 @@ import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_na
 import { designSize, dp } from "../../component/design_size";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { useModel } from "../../widgets/use_model";
-import type { AliVerifyVariant, ScreenMetrics } from "./ali_verify_config";
+import { screenMetricsOf, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
 import { createAliVerifyModel } from "./ali_verify_model";
 import { LoginPage } from "./login_page";
 import { CloseIcon, LoginLogo, loginBackground } from "./widgets/login_pictures";
 
-/** The screen width and the top safe-area inset, in whole logical pixels. */
-function readMetrics(root: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): ScreenMetrics {
+/** The screen width and the top safe-area inset, in whole logical pixels; read as the page mounts, so from the style alone. */
+function readMetrics(root: RefObject<HTMLElement | null>): ScreenMetrics {
   const el = root.current;
-  const width = el ? el.getBoundingClientRect().width : designSize.width;
-  const inset = probe.current ? Number.parseFloat(getComputedStyle(probe.current).paddingTop) : 0;
-  return { screenWidth: Math.trunc(width), topInset: Math.trunc(Number.isFinite(inset) ? inset : 0) };
+  return el ? screenMetricsOf(getComputedStyle(el), designSize.width) : { screenWidth: designSize.width, topInset: 0 };
 }
 
 function LoadingView({ onClose }: { onClose: () => void }) {
@@ -53,13 +51,11 @@ function AliVerifyView({ variant }: { variant: AliVerifyVariant }) {
   const route = useRoute();
   const scope = useRestartScope();
   const root = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const model = useModel(() => createAliVerifyModel(scope, navigator, variant, () => readMetrics(root, probe)));
+  const model = useModel(() => createAliVerifyModel(scope, navigator, variant, () => readMetrics(root)));
   useEffect(() => model.start(), [model]);
 
   return (
     <div ref={root} data-testid="ali-verify-page" data-variant={variant} style={{ position: "absolute", inset: 0 }}>
-      <span ref={probe} aria-hidden="true" style={{ position: "absolute", visibility: "hidden", paddingTop: "env(safe-area-inset-top, 0px)" }} />
       {model.state.loading ? (
         <LoadingView onClose={() => navigator.close(route)} />
       ) : (

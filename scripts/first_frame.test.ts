@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { LocalStorageBackend } from "../src/platform/preferences_store";
+import { PrefKeys } from "../src/services/pref_keys";
+import { shellFrameMarkup, withFirstFrame } from "./first_frame";
+import { FIRST_FRAME_CLASS, FIRST_FRAME_SCRIPT } from "./first_frame_script";
+
+const HTML = `<!doctype html>
+<html>
+  <head>
+    <title>t</title>
+  </head>
+  <body>
+    <div id="splash"></div>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+describe("the html's first frame", () => {
+  it("goes inside the root, with the first-frame script first in the head", () => {
+    const html = withFirstFrame(HTML, "<main>frame</main>");
+    expect(html).toContain('<div id="root"><main>frame</main></div>');
+    expect(html.indexOf(`<script>${FIRST_FRAME_SCRIPT}</script>`)).toBeLessThan(html.indexOf("<title>"));
+    expect(() => withFirstFrame(HTML.replace('<div id="root"></div>', ""), "x")).toThrow(/no empty <div id="root">/);
+  });
+
+  it("is the shell's own first frame: inert, its box and the bar's four tabs", async () => {
+    const markup = await shellFrameMarkup(process.cwd());
+    const doc = new DOMParser().parseFromString(markup, "text/html");
+    const frame = doc.querySelector('[data-testid="home-shell-frame"]');
+    expect(frame?.hasAttribute("inert")).toBe(true);
+    expect(frame?.getAttribute("data-first-frame")).toBe("html");
+    expect(frame?.getAttribute("style")).toContain("position:absolute");
+    expect(doc.querySelector('[data-testid="home-bottom-bar"]')?.textContent).toEqual(expect.stringContaining("同款"));
+    // Nothing in it can fetch: no pictures, no scripts.
+    expect(doc.querySelectorAll("img, script, iframe, video")).toHaveLength(0);
+  }, 60_000);
+
+  it("index.html hides the launch screen for the class the script sets", () => {
+    const html = readFileSync("index.html", "utf8");
+    expect(html).toContain(`.${FIRST_FRAME_CLASS} #splash {`);
+    expect(html).toContain('<div id="root"></div>');
+  });
+});
+
+/** Runs the inline script against a page at `path` with `stored` preferences. */
+function runScript(path: string, storage: Pick<Storage, "getItem">): string[] {
+  const classes: string[] = [];
+  const document = { documentElement: { classList: { add: (c: string) => classes.push(c) } } };
+  // The script is our own fixed text, run as the browser runs it.
+  new Function("location", "localStorage", "document", FIRST_FRAME_SCRIPT)({ pathname: path }, storage, document);
+  return classes;
+}
+
+function storageOf(entries: Record<string, string>): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+describe("the first-frame script", () => {
+  it("reads the flag under the key the preferences store writes it", async () => {
+    const storage = storageOf({});
+    await new LocalStorageBackend(storage).write(PrefKeys.firstTimeOpenApp, false);
+    expect(runScript("/", storage)).toEqual([FIRST_FRAME_CLASS]);
+  });
+
+  it.each([
+    ["a returning user at /", "/", "false", [FIRST_FRAME_CLASS]],
+    ["a first start (no flag)", "/", undefined, []],
+    ["a flag still set", "/", "true", []],
+    ["a value another program wrote", "/", "no", []],
+    ["a returning user at a page address", "/ai_draw", "false", []],
+  ])("for %s: classes %j", (_name, path, flag, classes) => {
+    const storage = storageOf(flag === undefined ? {} : { "pref.key.settings.first.time.open.app": flag });
+    expect(runScript(path, storage)).toEqual(classes);
+  });
+
+  it("keeps the launch screen when storage cannot be read", () => {
+    const refusing = {
+      getItem: () => {
+        throw new DOMException("denied", "SecurityError");
+      },
+    };
+    expect(runScript("/", refusing)).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { createServer, type Plugin } from "vite";
+import { APP_ENTRY } from "./first_screen_budget";
+import { FIRST_FRAME_SCRIPT } from "./first_frame_script";
+
+// The home shell's first frame as HTML, written into index.html when the app
+// is built: the same component the app draws while its start-up runs
+// (`ShellFrame`), rendered once outside the browser, so a returning user's
+// first paint is the shell's box and bar before any module has arrived.
+// React replaces it with its own render of the same frame (a new root
+// clears its container on the first commit).
+
+/** Where the frame goes: inside the app's root element. */
+const ROOT = '<div id="root"></div>';
+
+/** Marks the frame the html draws, so tests and figures can tell it from the app's own. */
+export const HTML_FRAME_ATTRIBUTE = "data-first-frame";
+
+/** `html` with the frame's markup inside its root and the first-frame script first in its head. */
+export function withFirstFrame(html: string, markup: string): string {
+  if (!html.includes(ROOT)) throw new Error(`the html entry has no empty ${ROOT} to draw the first frame in`);
+  const head = html.indexOf("<head>");
+  if (head < 0) throw new Error("the html entry has no head for the first-frame script");
+  const at = head + "<head>".length;
+  const withScript = `${html.slice(0, at)}\n    <script>${FIRST_FRAME_SCRIPT}</script>${html.slice(at)}`;
+  return withScript.replace(ROOT, `<div id="root">${markup}</div>`);
+}
+
+/** Renders the frame with the project's own modules, loaded the way Vite loads them for a server. */
+export async function shellFrameMarkup(root: string): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const view = (await server.ssrLoadModule("/scripts/first_frame_view.tsx")) as { renderShellFrame(): string };
+    const markup = view.renderShellFrame();
+    if (!markup.startsWith("<main ")) throw new Error("the shell's first frame is not one <main> element");
+    return markup.replace("<main ", `<main ${HTML_FRAME_ATTRIBUTE}="html" `);
+  } finally {
+    await server.close();
+  }
+}
+
+/** The build plug-in: index.html's root holds the shell's first frame. */
+export function firstFrame(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "velmora:first-frame",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html, ctx) {
+        if (!ctx.filename.replaceAll("\\", "/").endsWith(`/${APP_ENTRY}`)) return html;
+        return withFirstFrame(html, await shellFrameMarkup(root));
+      },
+    },
+  };
+}
