@@ -68,7 +68,7 @@ export function MusicToolBar({ player, music, bufferedPosition }: { player: Song
 function RecordItem({ music, turning }: { music: MusicMediaObj; turning: boolean }): ReactNode {
   const play = turning ? "running" : "paused";
   return (
-    <div className="mmp-record-item" data-testid="music-record-item" key={`id-${music.audioUrl ?? ""}`}>
+    <div className="mmp-record-item" data-testid="music-record-item">
       <div className="mmp-disc" style={{ animationPlayState: play }} data-testid="music-disc" data-turning={turning ? "yes" : "no"}>
         <div className="mmp-label">
           <GlobalCachedNetworkImage imageUrl={music.imageUrl} fit="cover" width="100%" height="100%" style={{ borderRadius: "50%", overflow: "hidden" }} />
@@ -88,22 +88,24 @@ export function MusicImageCard({ music, turning }: { music: MusicMediaObj; turni
   useAfterLayout(() => void card.start());
   useEffect(() => card.show(music), [card, music]);
   const { music: shown, previousMusic, slides } = card.state;
+  // Keyed by the song's address: the song sliding out keeps its element (and its pictures) from when it slid in.
+  const items = [
+    { music: shown, role: slides === 0 ? "waiting" : "in" },
+    ...(previousMusic && slides > 0 && previousMusic.audioUrl !== shown.audioUrl ? [{ music: previousMusic, role: "out" }] : []),
+  ];
   return (
     <div className="mmp-card" data-testid="music-image-card" data-slides={slides} data-shown={shown.audioUrl ?? ""}>
-      <div
-        key={`in-${slides}`}
-        className={slides === 0 ? "mmp-slot mmp-waiting" : "mmp-slot mmp-slide-in"}
-        onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) card.slideEnded();
-        }}
-      >
-        <RecordItem key={`id-${shown.audioUrl ?? ""}`} music={shown} turning={turning} />
-      </div>
-      {previousMusic && slides > 0 && (
-        <div key={`out-${slides}`} className="mmp-slot mmp-slide-out">
-          <RecordItem key={`id-${previousMusic.audioUrl ?? ""}`} music={previousMusic} turning={false} />
+      {items.map(({ music: item, role }) => (
+        <div
+          key={`id-${item.audioUrl ?? ""}`}
+          className={`mmp-slot mmp-${role}`}
+          onAnimationEnd={(e) => {
+            if (role === "in" && e.target === e.currentTarget) card.slideEnded();
+          }}
+        >
+          <RecordItem music={item} turning={role === "out" ? false : turning} />
         </div>
-      )}
+      ))}
     </div>
   );
 }
