@@ -57,7 +57,7 @@ export default defineConfig({
     trace: "off",
   },
   projects: [
-    { name: "chromium", testIgnore: /(microphone|audio_playback|scene_players)\.spec\.ts$/ },
+    { name: "chromium", testIgnore: /(microphone|audio_playback|scene_players|make_music)\.spec\.ts$/ },
     {
       name: "microphone",
       testMatch: /microphone\.spec\.ts$/,
@@ -66,7 +66,7 @@ export default defineConfig({
     // Playback starts without a tap, as a phone's media app may (the songs, the scene players' narration).
     {
       name: "audio",
-      testMatch: /(audio_playback|scene_players)\.spec\.ts$/,
+      testMatch: /(audio_playback|scene_players|make_music)\.spec\.ts$/,
       use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] } },
     },
   ],

@@ -4,6 +4,7 @@ import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { newUserToken, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
+import { songPageTasks } from "./song_page_tasks";
 
 // Figure 8: from a tap on the mine tab's signed-out header ("暂未登录", the
 // way to sign in) to the first frame of the
@@ -52,6 +53,10 @@ const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup",
 /** "画面替换" on the storyboard edit page's harness page (a story the stand-in drew), and the page it opens. */
 const EDIT_STORYBOARD = '[data-testid="open-edit"]';
 const EDIT_PAGE: readonly [string, string] = ["/ai_story/edit_story", '[data-testid="storyboard-edit-page"]'];
+/** The gallery's music category, its first song (it plays) and the song page it opens. */
+const MUSIC_TAB = '[data-testid="same-kind-tab"] >> nth=2';
+const SONG_ROUTE: readonly [string, string] = ["/music/detail", '[data-testid="music-detail-page"]'];
+const SONG_MODULE = "src/pages/make_music/routes.ts";
 /** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
 const TOUCH_MS = 100;
 /** A held chunk is let go after this even when nothing showed. */
@@ -253,6 +258,20 @@ async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A returning user's first tap on a finished song of the gallery's music category, which plays it and opens its page. */
+async function songCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    await page.locator(GALLERY_TAB).click();
+    await page.locator(MUSIC_TAB).click();
+    await page.locator(GALLERY_CARD).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, GALLERY_CARD, SONG_ROUTE);
+  });
+}
+
 /** A signed-in user's first tap on the dubbing intro's generate button; the edit page is in the intro's own chunk. */
 async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> {
   const token = await newUserToken(url);
@@ -365,6 +384,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const voiceSheet: TapSeen[] = [];
   const characterCard: TapSeen[] = [];
   const editStoryboard: TapSeen[] = [];
+  const songCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -378,6 +398,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     voiceSheet.push(await voiceSheetRun(browser, url));
     characterCard.push(await characterCardRun(browser, url));
     editStoryboard.push(await editStoryboardRun(browser, url));
+    songCard.push(await songCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -444,5 +465,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       goal,
       `${base}; a fresh user's story of four storyboards drawn by the stand-in on the edit page's harness page (?fixture=ai_story_edit, opened on the second), tapped ${SETTLE_MS / 1000} s after it was drawn`,
     ),
+    row(
+      "first tap on a finished song to \"/music/detail\"",
+      songCard,
+      goal,
+      `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkOf(app, SONG_MODULE).replace(/^assets\//, "")} left to the network`,
+    ),
+    await songPageTasks(browser, url, FIGURE),
   ];
 }

@@ -8,13 +8,17 @@ import type { OwnedRecord } from "../store";
 import { recordTime } from "./draw_history";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { lyricsOf, mapLyricsOf } from "../../src/test_support/make_music_fixtures";
+import { MAKE_MUSIC_FEATURE_ID, studioSong } from "./make_music";
 
 // The song pages (type codes 5 to 8) and the music videos (9). A song is a
 // record of the caller's, made by a job of kind "txt2song" ("/__control/jobs"
 // scripts how it ends, "/__control/replies" a 1001); each status request
 // moves it one poll further. Every user has, at the first history request of
 // a feature, a finished and a failed song; the composing feature (6) also a
-// running one and one without a status, which its page does not wait for.
+// running one and one without a status, which its page does not wait for;
+// the song studio (14) three finished songs with timed lyrics (one of them
+// with a music video) and a failed one.
 // Songs play the stand-in's own tones; music videos its own clip.
 
 export const SONGS_TABLE = "txt2song_songs";
@@ -27,7 +31,8 @@ const PAGE_SIZE = 20;
 
 /** The features whose requests go to "/txt2song/generateSong"; the lyrics feature (7) has its own. */
 const GENERATE_FEATURES: ReadonlySet<number> = new Set([SongFeatureIds.music, SongFeatureIds.composing, SongFeatureIds.customComposing, SongFeatureIds.movie]);
-const ALL_FEATURES: ReadonlySet<number> = new Set([...GENERATE_FEATURES, SongFeatureIds.custom]);
+/** The song studio (14) sends its own bodies to both song endpoints. */
+const ALL_FEATURES: ReadonlySet<number> = new Set([...GENERATE_FEATURES, SongFeatureIds.custom, MAKE_MUSIC_FEATURE_ID]);
 
 export interface SongRow extends OwnedRecord {
   insId: number;
@@ -42,11 +47,15 @@ export interface SongRow extends OwnedRecord {
   duration: number | undefined;
   jobId: string | null;
   errorResponse: string | null;
+  /** The studio's finished songs sing their lyrics. */
+  lyrics?: string;
+  mapLyrics?: { time: number; txt: string }[];
 }
 
 type Seed = "done" | "failed" | "running" | "noStatus";
 
-const seedsOf = (insId: number): readonly Seed[] => (insId === SongFeatureIds.composing ? ["running", "noStatus", "done", "failed"] : ["done", "failed"]);
+const seedsOf = (insId: number): readonly Seed[] =>
+  insId === SongFeatureIds.composing ? ["running", "noStatus", "done", "failed"] : insId === MAKE_MUSIC_FEATURE_ID ? ["done", "done", "done", "failed"] : ["done", "failed"];
 
 const TONES = [
   { durationMs: 3000, frequency: 440 },
@@ -80,6 +89,7 @@ export function wireSong(row: SongRow): Record<string, unknown> {
     ...(row.resultStatus === undefined ? {} : { resultStatus: row.resultStatus }),
     ...(row.duration === undefined ? {} : { duration: row.duration }),
     ...(row.errorResponse === null ? {} : { errorResponse: row.errorResponse }),
+    ...(row.lyrics === undefined ? {} : { lyrics: row.lyrics, mapLyrics: row.mapLyrics }),
   };
 }
 
@@ -106,8 +116,13 @@ export const aiMusicRoutes = defineRoutes((api, deps) => {
     row.resultStatus = JobStatus.done;
     row.audioUrl = ctx.mediaUrl(file);
     row.imageUrl = coverOf(ctx, row.id);
-    row.duration = row.id % 2 === 0 ? TONES[row.id % files.length]!.durationMs / 1000 : undefined;
+    const tone = TONES[row.id % files.length]!;
+    row.duration = row.id % 2 === 0 || row.insId === MAKE_MUSIC_FEATURE_ID ? tone.durationMs / 1000 : undefined;
     if (row.insId === SongFeatureIds.movie || row.id % 2 === 0) row.videoUrl = clipOf(ctx);
+    if (row.insId === MAKE_MUSIC_FEATURE_ID) {
+      row.lyrics = lyricsOf(row.title, tone.durationMs);
+      row.mapLyrics = mapLyricsOf(row.title, tone.durationMs);
+    }
   };
 
   const seed = (ctx: ApiContext, insId: number) => {
@@ -194,6 +209,10 @@ export const aiMusicRoutes = defineRoutes((api, deps) => {
   api.post("/txt2song/generateSong", (ctx) => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
+    if (body.funcId === MAKE_MUSIC_FEATURE_ID) {
+      const song = studioSong(body, false);
+      return submit(ctx, MAKE_MUSIC_FEATURE_ID, song.title, song.prompt);
+    }
     const insId = featureOf(body.funcId, GENERATE_FEATURES);
     if (body.makeInstrumental !== undefined && typeof body.makeInstrumental !== "boolean") throw badInput("参数格式错误：makeInstrumental");
     if (insId === SongFeatureIds.customComposing) {
@@ -206,6 +225,10 @@ export const aiMusicRoutes = defineRoutes((api, deps) => {
   api.post("/txt2song/custom/generateSong", (ctx) => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
+    if (body.funcId === MAKE_MUSIC_FEATURE_ID) {
+      const song = studioSong(body, true);
+      return submit(ctx, MAKE_MUSIC_FEATURE_ID, song.title, song.prompt);
+    }
     const insId = featureOf(body.funcId, new Set([SongFeatureIds.custom]));
     const prompt = text(body.prompt, "prompt", MAX_PROMPT, true);
     const title = text(body.title, "title", MAX_TITLE, true);

@@ -52,6 +52,7 @@ import { userVoiceRoutes } from "./user_voices";
 import { aiVoiceRoutes } from "./ai_voice";
 import { aiGenerateMusicRoutes } from "./ai_generate_music";
 import { aiMusicRoutes } from "./ai_music";
+import { makeMusicRoutes, makeMusicTestRoutes } from "./make_music";
 import { robotRoutes, robotTestRoutes } from "./robot";
 import { aiDubbingV3Routes } from "./ai_dubbing_v3";
 import { aiCameraRoutes } from "./ai_camera";
@@ -98,6 +99,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiVoiceRoutes,
   aiGenerateMusicRoutes,
   aiMusicRoutes,
+  makeMusicRoutes,
   seedPictureRoutes,
   sameKindRoutes,
   reportPageRoutes,
@@ -128,6 +130,7 @@ export const testRoutes: readonly RouteModule[] = [
   benchLongListRoutes,
   checkVersionTestRoutes,
   audioSampleRoutes,
+  makeMusicTestRoutes,
   shareFileRoutes,
   softDecodeDevicesTestRoutes,
   recommendPopupTestRoutes,

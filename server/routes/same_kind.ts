@@ -2,6 +2,7 @@ import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import type { OwnedRecord } from "../store";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { lyricsOf, MAKE_MUSIC_FEATURE_ID, mapLyricsOf } from "../../src/test_support/make_music_fixtures";
 
 // The same-kind gallery: its categories, the works of each (pictures, videos
 // and songs with audio of this server's own, some without a ratio), the
@@ -32,6 +33,7 @@ const TITLES = ["古风写真", "赛博朋克城市", "水彩萌宠", "旅行日
 const NAMES = ["小鹿", "阿木", "青禾", "星河", "木子", "南风"];
 const RATIOS = [0.75, 0.5625, 1.3333333333333333, undefined, 0.8];
 const SONGS = ["narration_1500ms.wav", "narration_3000ms.wav"];
+const SONG_MS = [1500, 3000];
 /** A video work plays this server's own clip. */
 const CLIP = "portrait_4s.webm";
 /** The feature every work was made with; its works are the first of the first category. */
@@ -63,8 +65,11 @@ function workOf(id: number): Work | undefined {
   return count !== undefined && at >= 0 && at < count ? { id, categoryId, at } : undefined;
 }
 
+/** The music category: its songs were made in the song studio. */
+const MUSIC_CATEGORY_ID = 3;
+
 /** Music category works are songs; elsewhere pictures, videos and songs take turns. */
-const mediaTypeOf = (w: Work) => (w.categoryId === 3 ? 2 : w.at % 3);
+const mediaTypeOf = (w: Work) => (w.categoryId === MUSIC_CATEGORY_ID ? 2 : w.at % 3);
 
 interface Favorite extends OwnedRecord {
   workId: number;
@@ -109,8 +114,10 @@ function workJson(ctx: ApiContext, w: Work, favourite: boolean, favourites: numb
     favorite: favourite,
     ...(ratio === undefined ? {} : { ratio }),
     ...(mediaType === 2 ? { audioUrl: `${base}/fixtures/media/${SONGS[w.at % SONGS.length]}`, duration: 3, songRatio: 1.5 } : {}),
+    // An example song sings timed lyrics and is made again ("做同款") in the song studio.
+    ...(mediaType === 2 ? { lyrics: lyricsOf(title, SONG_MS[w.at % SONGS.length]!), mapLyrics: mapLyricsOf(title, SONG_MS[w.at % SONGS.length]!) } : {}),
     ...(mediaType === 1 ? { vCover: picture } : {}),
-    insId: WORKS_INSPIRATION_ID,
+    insId: w.categoryId === MUSIC_CATEGORY_ID ? MAKE_MUSIC_FEATURE_ID : WORKS_INSPIRATION_ID,
     paramList: w.at % 2 === 0 ? ["写实", "16:9", picture] : [],
     imageList: [],
   };

@@ -49,6 +49,7 @@ import { benchLyricFixtures } from "./bench_lyric_fixtures";
 import { benchStoryPlaybackFixtures } from "./bench_story_playback_fixtures";
 import { text2audioFixtures } from "./text2audio_fixtures";
 import { profileFixtures } from "./profile_fixtures";
+import { makeMusicFixtures } from "./make_music_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -143,4 +144,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiDubbingV3Fixtures,
   ...text2audioFixtures,
   ...profileFixtures,
+  ...makeMusicFixtures,
 };

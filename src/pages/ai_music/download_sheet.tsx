@@ -2,7 +2,7 @@ import { AppButton } from "../../component/app_button";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import type { MusicDownloadPopupArgs } from "./sheet_args";
-import { copySongLink, saveSongVideo, shareSongVideo } from "./song_save";
+import { copySongLink, saveSongVideo, shareSongVideo } from "../../wings/song_save/song_save";
 import "./ai_music.css";
 
 /** `MusicDownloadPopup`: three boxes, each busy while its action runs; the sheet stays open after each. */

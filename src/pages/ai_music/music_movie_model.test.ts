@@ -6,7 +6,7 @@ import { systemClock } from "../../utils/clock";
 import { seededRandom } from "../../utils/random";
 import { DELETED_TEXT, MusicMovieModel, MusicMoviePreviewModel, MusicMovieRecordsModel } from "./music_movie_model";
 import { SONG_POLL_INTERVAL_MS } from "./song_followers";
-import type { SongSaveDeps } from "./song_save";
+import type { SongSaveDeps } from "../../wings/song_save/song_save";
 
 const record = (id: number, resultStatus?: number) => MusicObj.create({ id: BigInt(id), resultStatus });
 

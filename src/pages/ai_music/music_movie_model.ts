@@ -11,7 +11,7 @@ import { TaskSlot } from "../../utils/task_slot";
 import { aiMusicApi, type AiMusicApi } from "./ai_music_api";
 import { SongFollowers } from "./song_followers";
 import { DEFAULT_MAX_TOKEN, SongTexts } from "./song_page_model";
-import { saveSongVideo, type SongSaveDeps } from "./song_save";
+import { saveSongVideo, type SongSaveDeps } from "../../wings/song_save/song_save";
 
 // The music video feature: the text page that submits a song with its
 // video, the records page that follows the unfinished records, and the

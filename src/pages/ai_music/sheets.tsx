@@ -1,16 +1,11 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
-import { PermissionDialog } from "../../component/sheets";
-import { AppState } from "../../app/shell/app_state";
-import { systemClipboard } from "../../platform/clipboard";
-import { Gallery } from "../../platform/gallery";
 import type { MusicDefaultConfObj, MusicObj } from "../../services/api/model/music_obj";
-import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
-import { copyText } from "../../services/clipboard";
-import { AppReviewManager } from "../../services/media/app_review_manager";
-import { toastPort } from "../../services/ui_ports";
 import type { NameAndStyle } from "./song_page_model";
 import type { MusicDownloadPopupArgs, MusicNamePopupArgs } from "./sheet_args";
-import type { SongSaveDeps } from "./song_save";
+import { appSongSaveDeps } from "../../wings/song_save/app_song_save";
+import type { SongSaveDeps } from "../../wings/song_save/song_save";
+
+export { appSongSaveDeps };
 
 export type { MusicDownloadPopupArgs, MusicNamePopupArgs } from "./sheet_args";
 
@@ -19,20 +14,6 @@ export type { MusicDownloadPopupArgs, MusicNamePopupArgs } from "./sheet_args";
 // view draws its white one). Closing without an answer answers nothing.
 
 const LOOK = { backgroundColor: "transparent" } as const;
-
-export const appSongSaveDeps: SongSaveDeps = {
-  gallery: () => Gallery.instance,
-  permissionDialog: (text) => PermissionDialog.showIfNeed(text),
-  cache: () => GlobalCacheManager.fileCacheManager,
-  toast: toastPort,
-  review: () => AppReviewManager.instance.showReview(),
-  shareText: async (text) => {
-    const session = AppState.current?.scope.session;
-    if (!session) throw new Error("分享失败");
-    return session.wechatShareText(text);
-  },
-  copy: (text) => copyText(text, systemClipboard),
-};
 
 export const musicNamePopup = defineSheet<MusicNamePopupArgs, string>({
   name: "music_name_popup",

@@ -6,7 +6,7 @@ import { IndicatorTap } from "../../component/indicator_tap";
 import { deferred } from "../../utils/deferred";
 import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
-import { copySongLink, NoSongVideoError, SAVED_TEXT, saveSongVideo, shareSongVideo, STORAGE_PERMISSION_TEXT, type SongSaveDeps } from "./song_save";
+import { copySongLink, copySongVideoLink, NoSongVideoError, SAVED_TEXT, saveSongVideo, shareSongVideo, STORAGE_PERMISSION_TEXT, type SongSaveDeps } from "./song_save";
 
 let downloads: string[];
 let held: IDisposable[];
@@ -37,7 +37,7 @@ function fixture(permission: GalleryAuthorization = "authorized") {
       return Promise.resolve(null);
     },
     cache: () => GlobalCacheManager.fileCacheManager,
-    toast: { show: (t) => toasts.push(t), showError: (e) => errors.push(e) },
+    toast: { show: (t) => toasts.push(t), showSuccess: (t) => toasts.push(`✓ ${t}`), showError: (e) => errors.push(e) },
     review: async () => {
       reviews++;
     },
@@ -97,6 +97,12 @@ describe("saving a song's music video", () => {
     expect(f.toasts).toEqual([]);
   });
 
+  it("the song detail's save shows the success toast with its icon", async () => {
+    const f = fixture();
+    expect(await saveSongVideo({ videoUrl: "https://cdn.example.test/mv/e.mp4" }, f.deps, { review: true, successIcon: true })).toBe(true);
+    expect(f.toasts).toEqual([`✓ ${SAVED_TEXT}`]);
+  });
+
   it("a double tap on the save box saves once", async () => {
     const f = fixture();
     const gate = deferred<void>();
@@ -131,5 +137,12 @@ describe("sending and copying", () => {
     await copySongLink({ audioUrl: "https://cdn.example.test/a.mp3" }, f.deps);
     await copySongLink({}, f.deps);
     expect(f.copied).toEqual(["https://cdn.example.test/a.mp3", ""]);
+  });
+
+  it("copies the MP4 address (an empty text without one)", async () => {
+    const f = fixture();
+    await copySongVideoLink({ videoUrl: "https://cdn.example.test/mv/f.mp4" }, f.deps);
+    await copySongVideoLink({}, f.deps);
+    expect(f.copied).toEqual(["https://cdn.example.test/mv/f.mp4", ""]);
   });
 });

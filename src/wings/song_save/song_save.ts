@@ -4,7 +4,8 @@ import type { CachedFile } from "../../services/cache/cache_manager";
 import { webAddress } from "../../utils/web_address";
 
 // Taking a song out of the app: its music video saved to the gallery, the
-// video's address sent to a WeChat chat, the MP3 address copied. Both saves
+// video's address sent to a WeChat chat, the MP3 or MP4 address copied. The
+// song pages and the song detail page share it. Both saves
 // (the download sheet's and the music video preview's) take the file from
 // the shared file cache, which names it by a hash of the whole address,
 // writes it whole and fetches it without the sign-in token.
@@ -27,7 +28,7 @@ export interface SongSaveDeps {
   };
   readonly permissionDialog: (text: string) => Promise<unknown>;
   readonly cache: () => { getCache(url: string): Promise<CachedFile | undefined>; cache(url: string): Promise<CachedFile> };
-  readonly toast: { show(text: string): void; showError(error: unknown): void };
+  readonly toast: { show(text: string): void; showSuccess(text: string): void; showError(error: unknown): void };
   /** The in-app review prompt, after a save from the download sheet. */
   readonly review: () => Promise<void>;
   readonly shareText: (text: string) => Promise<unknown>;
@@ -37,7 +38,11 @@ export interface SongSaveDeps {
 const granted = (a: GalleryAuthorization) => a === "authorized" || a === "limited";
 
 /** The song's video to the gallery; false when nothing was saved (refused, or a failure shown). */
-export async function saveSongVideo(song: Pick<MusicObj, "videoUrl">, deps: SongSaveDeps, { review }: { review: boolean }): Promise<boolean> {
+export async function saveSongVideo(
+  song: Pick<MusicObj, "videoUrl">,
+  deps: SongSaveDeps,
+  { review, successIcon = false }: { review: boolean; successIcon?: boolean },
+): Promise<boolean> {
   try {
     const gallery = deps.gallery();
     if (!granted(await gallery.requestPermission())) {
@@ -49,7 +54,8 @@ export async function saveSongVideo(song: Pick<MusicObj, "videoUrl">, deps: Song
     const cache = deps.cache();
     const file = (await cache.getCache(url.href)) ?? (await cache.cache(url.href));
     await gallery.saveVideo(file.blob, { name: file.name, title: "" });
-    deps.toast.show(SAVED_TEXT);
+    if (successIcon) deps.toast.showSuccess(SAVED_TEXT);
+    else deps.toast.show(SAVED_TEXT);
     if (review) await deps.review();
     return true;
   } catch (e) {
@@ -71,8 +77,17 @@ export async function shareSongVideo(song: Pick<MusicObj, "videoUrl">, deps: Son
 
 /** "复制MP3下载链接"; the copy shows "复制成功", a refused clipboard its error. */
 export async function copySongLink(song: Pick<MusicObj, "audioUrl">, deps: SongSaveDeps): Promise<void> {
+  await copyOrShow(song.audioUrl ?? "", deps);
+}
+
+/** "复制MP4下载链接": the music video's address, as the MP3 entry copies the song's. */
+export async function copySongVideoLink(song: Pick<MusicObj, "videoUrl">, deps: SongSaveDeps): Promise<void> {
+  await copyOrShow(song.videoUrl ?? "", deps);
+}
+
+async function copyOrShow(text: string, deps: SongSaveDeps): Promise<void> {
   try {
-    await deps.copy(song.audioUrl ?? "");
+    await deps.copy(text);
   } catch (e) {
     deps.toast.showError(e);
   }
