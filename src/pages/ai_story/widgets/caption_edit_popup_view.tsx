@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { useRef } from "react";
 import { AppImage } from "../../../component/app_image";
 import { CustomSlider } from "../../../component/custom_slider/custom_slider";
 import { dp } from "../../../component/design_size";
@@ -13,9 +13,10 @@ import { aiStoryApi } from "../ai_story_api";
 import { CaptionEditModel, type CaptionEditResult } from "../caption_edit_model";
 import { CAPTION_FONT_MAX, CAPTION_FONT_MIN } from "../caption_look";
 import type { CaptionEditArgs } from "../story_sheet_args";
-import { ACCENT, PANEL } from "./story_popup_parts";
+import { ACCENT, PANEL, SettingRow, StyleChoiceTile, type StyleChoiceLook } from "./story_popup_parts";
 
 const STYLE_CHOSEN = "#A6F36B";
+const EDIT_STYLE_LOOK: StyleChoiceLook = { size: 56, border: "1.5px", chosenColor: STYLE_CHOSEN, chosenBackground: "#101211" };
 
 /** "修改字幕内容": the line's text, the story's caption size and style; "保存修改" speaks a changed line before it hands it back. */
 export function CaptionEditPopupView({ args, close }: SheetViewProps<CaptionEditArgs, CaptionEditResult>) {
@@ -51,27 +52,27 @@ export function CaptionEditPopupView({ args, close }: SheetViewProps<CaptionEdit
           style={{ resize: "none", minHeight: "3em", maxHeight: "15em", fieldSizing: "content", background: "transparent", color: "#ffffff", border: "none", outline: "none", padding: 0, fontSize: dp(14), lineHeight: 1.5, caretColor: ACCENT }}
         />
       </div>
-      <Row label="字体大小">
+      <SettingRow gap={12} label="字体大小">
         <div style={{ flex: 1, height: dp(30) }}>
           <CustomSlider.green testId="caption-edit-font-slider" min={CAPTION_FONT_MIN} max={CAPTION_FONT_MAX} value={fontSize} onChanged={(v) => model.slideFontSize(v)} />
         </div>
         <span data-testid="caption-edit-font-size" style={{ width: dp(30), textAlign: "right", color: "#ffffff", fontSize: dp(14) }}>
           {fontSize}
         </span>
-      </Row>
-      <Row label="字幕样式">
+      </SettingRow>
+      <SettingRow gap={12} label="字幕样式">
         <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: dp(8), overflowX: "auto" }}>
-          <StyleTile chosen={captionStyle === undefined} onTap={() => model.chooseStyle(undefined)} testId="caption-edit-style-none">
+          <StyleChoiceTile look={EDIT_STYLE_LOOK} chosen={captionStyle === undefined} onTap={() => model.chooseStyle(undefined)} testId="caption-edit-style-none">
             <ShieldIcon color={captionStyle === undefined ? ACCENT : "#ffffff"} />
-          </StyleTile>
+          </StyleChoiceTile>
           <span aria-hidden="true" style={{ width: 1, height: dp(24), flexShrink: 0, background: "rgba(255, 255, 255, 0.2)" }} />
           {args.subTitleList.map((s, i) => (
-            <StyleTile key={`${s.id}-${i}`} chosen={s.id === captionStyle} onTap={() => model.chooseStyle(s.id)} testId="caption-edit-style">
+            <StyleChoiceTile look={EDIT_STYLE_LOOK} key={`${s.id}-${i}`} chosen={s.id === captionStyle} onTap={() => model.chooseStyle(s.id)} testId="caption-edit-style">
               <AppImage url={s.imageUrl} width={dp(26)} height={dp(26)} fit="contain" />
-            </StyleTile>
+            </StyleChoiceTile>
           ))}
         </div>
-      </Row>
+      </SettingRow>
       <IndicatorTapBuilder
         onTap={save}
         builder={(busy, onTap) => (
@@ -90,46 +91,6 @@ export function CaptionEditPopupView({ args, close }: SheetViewProps<CaptionEdit
       {/* Keeps the sheet above the keyboard. */}
       <div data-testid="caption-edit-keyboard-space" style={{ height: keyboard, flexShrink: 0, transition: "height 250ms" }} />
     </section>
-  );
-}
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div style={{ display: "flex", alignItems: "center", gap: dp(12) }}>
-      <span style={{ width: dp(64), flexShrink: 0 }}>
-        <AppText color="rgba(255, 255, 255, 0.8)" fontSize={14}>
-          {label}
-        </AppText>
-      </span>
-      {children}
-    </div>
-  );
-}
-
-function StyleTile({ chosen, onTap, testId, children }: { chosen: boolean; onTap: () => void; testId: string; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={chosen}
-      onClick={onTap}
-      style={{
-        width: dp(56),
-        height: dp(56),
-        flexShrink: 0,
-        borderRadius: dp(10),
-        boxSizing: "border-box",
-        border: chosen ? `1.5px solid ${STYLE_CHOSEN}` : "1.5px solid transparent",
-        background: chosen ? "#101211" : "rgba(255, 255, 255, 0.08)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-        padding: 0,
-      }}
-    >
-      {children}
-    </button>
   );
 }
 

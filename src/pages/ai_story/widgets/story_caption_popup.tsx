@@ -1,15 +1,16 @@
-import type { ReactNode } from "react";
 import { AppImage } from "../../../component/app_image";
 import { CustomSlider } from "../../../component/custom_slider/custom_slider";
 import { dp } from "../../../component/design_size";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../../services/api/model/video_codes";
-import { AppText } from "../../../widgets/app_text";
 import { useModel } from "../../../widgets/use_model";
 import { CAPTION_FONT_MAX, CAPTION_FONT_MIN, CAPTION_SAMPLE_TEXT, CaptionSettingsModel, captionPlacement, type CaptionChoice } from "../caption_look";
 import type { StoryCaptionArgs } from "../story_sheet_args";
 import { CaptionStyleTile } from "./caption_style_tile";
-import { ACCENT, Chip, StoryPanel, TitleRow } from "./story_popup_parts";
+import { ACCENT, Chip, SettingRow, StoryPanel, StyleChoiceTile, TitleRow, type StyleChoiceLook } from "./story_popup_parts";
+
+const ROW_PADDING = `${dp(16)} ${dp(12)} 0`;
+const CAPTION_STYLE_LOOK: StyleChoiceLook = { size: 54, border: "2px", chosenColor: ACCENT };
 
 const JUSTIFY = { top: "flex-start", center: "center", bottom: "flex-end" } as const;
 
@@ -46,76 +47,36 @@ export function StoryCaptionPopupView({ args, close }: SheetViewProps<StoryCapti
         </div>
       </div>
       <div style={{ display: "flex", gap: dp(8), height: dp(54), padding: `${dp(16)} ${dp(12)} 0` }}>
-        <StyleTile chosen={style === undefined} onTap={() => model.chooseStyle(undefined)} testId="caption-style-none">
+        <StyleChoiceTile look={CAPTION_STYLE_LOOK} chosen={style === undefined} onTap={() => model.chooseStyle(undefined)} testId="caption-style-none">
           <NoCaptionIcon color={style === undefined ? ACCENT : "#ffffff"} />
-        </StyleTile>
+        </StyleChoiceTile>
         <div style={{ display: "flex", gap: dp(8), overflowX: "auto" }}>
           {styles.map((s, i) => (
-            <StyleTile key={`${s.id}-${i}`} chosen={s === style} onTap={() => model.chooseStyle(s)} testId="caption-style">
+            <StyleChoiceTile look={CAPTION_STYLE_LOOK} key={`${s.id}-${i}`} chosen={s === style} onTap={() => model.chooseStyle(s)} testId="caption-style">
               <AppImage url={s.imageUrl} width={dp(21)} height={dp(22)} fit="contain" />
-            </StyleTile>
+            </StyleChoiceTile>
           ))}
         </div>
       </div>
-      <Row label="屏幕尺寸">
+      <SettingRow padding={ROW_PADDING} label="屏幕尺寸">
         {VideoAspectRatio.values.map((r) => (
           <Chip key={r.name} label={r.label} chosen={r === aspectRatio} onTap={() => model.chooseAspectRatio(r)} testId="caption-size-chip" />
         ))}
-      </Row>
-      <Row label="字幕位置">
+      </SettingRow>
+      <SettingRow padding={ROW_PADDING} label="字幕位置">
         {VideoCaptionLocation.values.map((l) => (
           <Chip key={l.name} label={l.label} chosen={l === location} onTap={() => model.chooseLocation(l)} testId="caption-location-chip" />
         ))}
-      </Row>
-      <Row label="字体大小">
+      </SettingRow>
+      <SettingRow padding={ROW_PADDING} label="字体大小">
         <div style={{ flex: 1, height: dp(30) }}>
           <CustomSlider.green testId="caption-font-slider" min={CAPTION_FONT_MIN} max={CAPTION_FONT_MAX} value={fontSize} onChanged={(v) => model.slideFontSize(v)} />
         </div>
         <span data-testid="caption-font-size" style={{ width: dp(30), textAlign: "right", color: "#ffffff", fontSize: dp(14) }}>
           {fontSize}
         </span>
-      </Row>
+      </SettingRow>
     </StoryPanel>
-  );
-}
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div style={{ display: "flex", alignItems: "center", gap: dp(8), padding: `${dp(16)} ${dp(12)} 0` }}>
-      <span style={{ width: dp(64), flexShrink: 0 }}>
-        <AppText color="rgba(255, 255, 255, 0.8)" fontSize={14}>
-          {label}
-        </AppText>
-      </span>
-      {children}
-    </div>
-  );
-}
-
-function StyleTile({ chosen, onTap, testId, children }: { chosen: boolean; onTap: () => void; testId: string; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={chosen}
-      onClick={onTap}
-      style={{
-        width: dp(54),
-        height: dp(54),
-        flexShrink: 0,
-        borderRadius: dp(10),
-        boxSizing: "border-box",
-        border: chosen ? `2px solid ${ACCENT}` : "2px solid transparent",
-        background: "rgba(255, 255, 255, 0.08)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-        padding: 0,
-      }}
-    >
-      {children}
-    </button>
   );
 }
 

@@ -77,3 +77,53 @@ export function Chip({ label, chosen, onTap, testId, width = 64 }: { label: stri
     </button>
   );
 }
+
+/** A labelled row of a caption setting: the label in a fixed column, its control beside it. */
+export function SettingRow({ label, children, gap = 8, padding }: { label: string; children: ReactNode; gap?: number; padding?: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: dp(gap), ...(padding === undefined ? {} : { padding }) }}>
+      <span style={{ width: dp(64), flexShrink: 0 }}>
+        <AppText color="rgba(255, 255, 255, 0.8)" fontSize={14}>
+          {label}
+        </AppText>
+      </span>
+      {children}
+    </div>
+  );
+}
+
+/** How a caption style's square choice looks: its side, its border when chosen and its ground. */
+export interface StyleChoiceLook {
+  readonly size: number;
+  readonly border: string;
+  readonly chosenColor: string;
+  readonly chosenBackground?: string;
+}
+
+/** One square choice of a caption style (or of none), outlined when chosen. */
+export function StyleChoiceTile({ chosen, onTap, testId, look, children }: { chosen: boolean; onTap: () => void; testId: string; look: StyleChoiceLook; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={chosen}
+      onClick={onTap}
+      style={{
+        width: dp(look.size),
+        height: dp(look.size),
+        flexShrink: 0,
+        borderRadius: dp(10),
+        boxSizing: "border-box",
+        border: chosen ? `${look.border} solid ${look.chosenColor}` : `${look.border} solid transparent`,
+        background: chosen && look.chosenBackground ? look.chosenBackground : "rgba(255, 255, 255, 0.08)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        padding: 0,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
