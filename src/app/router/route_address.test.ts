@@ -137,7 +137,7 @@ describe("the route of an address", () => {
       expect(target, address).toEqual({ kind: "route", settings: { name: decl.path, arguments: args } });
       for (const param of Object.keys(params)) expect(new URL(address, BASE).searchParams.has(argumentKey(param)), address).toBe(true);
     }
-    // Most pages open by address; those that need an object or a function (130 of 150 do not) are refused above.
+    // Most pages open by address (130 today); those that need an object or a function are refused above.
     expect(pages).toBeGreaterThan(120);
   });
 });
