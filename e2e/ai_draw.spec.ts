@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { animationsSettled } from "./settle";
+import { keyboard, narrowableViewport } from "./keyboard";
 
 // The drawing pages opened by their addresses against the stand-in: a job
 // drawn with a chosen style and proportion and finished by its tile's status
@@ -18,29 +19,6 @@ const PNG = Buffer.from(
 async function controlUser(request: APIRequestContext): Promise<{ userId: number; token: string }> {
   const res = await request.post("/__control/users", { data: { nickname: "画画" } });
   return ((await res.json()) as { data: { userId: number; token: string } }).data;
-}
-
-/** A visual viewport the test narrows, as a phone's keyboard does. */
-async function narrowableViewport(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const fake = new EventTarget();
-    let covered = 0;
-    const props: Record<string, () => number> = {
-      height: () => window.innerHeight - covered,
-      width: () => window.innerWidth,
-      offsetTop: () => 0,
-      offsetLeft: () => 0,
-      pageTop: () => window.scrollY,
-      pageLeft: () => window.scrollX,
-      scale: () => 1,
-    };
-    for (const [name, get] of Object.entries(props)) Object.defineProperty(fake, name, { get });
-    Object.defineProperty(window, "visualViewport", { configurable: true, get: () => fake });
-    (window as unknown as { __keyboard: (px: number) => void }).__keyboard = (px) => {
-      covered = px;
-      fake.dispatchEvent(new Event("resize"));
-    };
-  });
 }
 
 async function openDraw(page: Page, request: APIRequestContext, path: "/ai_draw" | "/common_draw" = "/ai_draw"): Promise<{ userId: number }> {
@@ -114,13 +92,13 @@ test("opening the style panel over the keyboard keeps the card where it stood; c
   await narrowableViewport(page);
   await openDraw(page, request);
   await page.getByTestId("draw-fold").click();
-  await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(300));
+  await keyboard(page, 300);
   const card = page.getByTestId("draw-expanded-card");
   await expect(page.getByTestId("draw-bottom-area")).toHaveAttribute("data-height", "300");
   await animationsSettled(page);
   const before = await card.boundingBox();
   await page.getByTestId("draw-setting").click();
-  await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(0));
+  await keyboard(page, 0);
   await expect(page.getByTestId("draw-expanded")).toHaveAttribute("data-panel", "style");
   await expect(page.getByTestId("draw-bottom-area")).toHaveAttribute("data-height", "300");
   await expect(page.getByTestId("draw-prompt")).toHaveAttribute("readonly", "");

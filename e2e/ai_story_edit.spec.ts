@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { keyboard, narrowableViewport } from "./keyboard";
 
 // The storyboard edit page and the caption edit sheet on their harness page
 // (src/harness/ai_story_edit_fixtures.tsx), over a story the stand-in drew
@@ -152,30 +153,12 @@ test.describe("storyboard edit page", () => {
 
 test.describe("caption edit sheet", () => {
   test("stays above the keyboard, and a changed line comes back spoken", async ({ page }) => {
-    await page.addInitScript(() => {
-      const fake = new EventTarget();
-      let covered = 0;
-      const props: Record<string, () => number> = {
-        height: () => window.innerHeight - covered,
-        width: () => window.innerWidth,
-        offsetTop: () => 0,
-        offsetLeft: () => 0,
-        pageTop: () => window.scrollY,
-        pageLeft: () => window.scrollX,
-        scale: () => 1,
-      };
-      for (const [name, get] of Object.entries(props)) Object.defineProperty(fake, name, { get });
-      Object.defineProperty(window, "visualViewport", { configurable: true, get: () => fake });
-      (window as unknown as { __keyboard: (px: number) => void }).__keyboard = (px) => {
-        covered = px;
-        fake.dispatchEvent(new Event("resize"));
-      };
-    });
+    await narrowableViewport(page);
     await open(page);
     await page.getByTestId("open-caption").click();
     const field = page.getByTestId("caption-edit-field");
     await field.click();
-    await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(300));
+    await keyboard(page, 300);
     await expect(page.getByTestId("caption-edit-keyboard-space")).toHaveCSS("height", "300px");
     const save = page.getByTestId("caption-edit-save");
     await expect.poll(async () => ((await save.boundingBox())?.y ?? 0) + ((await save.boundingBox())?.height ?? 0)).toBeLessThanOrEqual((page.viewportSize()?.height ?? 0) - 300);

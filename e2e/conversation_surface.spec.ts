@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { keyboard, narrowableViewport } from "./keyboard";
 
 // The conversation surface every streamed page shares, seen in the general
 // chat: following the end stops when the reader scrolls up and resumes at
@@ -14,29 +15,6 @@ async function signedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
     if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
   }, token);
-}
-
-/** A visual viewport the test narrows, as a phone's keyboard does. */
-async function narrowableViewport(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const fake = new EventTarget();
-    let covered = 0;
-    const props: Record<string, () => number> = {
-      height: () => window.innerHeight - covered,
-      width: () => window.innerWidth,
-      offsetTop: () => 0,
-      offsetLeft: () => 0,
-      pageTop: () => window.scrollY,
-      pageLeft: () => window.scrollX,
-      scale: () => 1,
-    };
-    for (const [name, get] of Object.entries(props)) Object.defineProperty(fake, name, { get });
-    Object.defineProperty(window, "visualViewport", { configurable: true, get: () => fake });
-    (window as unknown as { __keyboard: (px: number) => void }).__keyboard = (px) => {
-      covered = px;
-      fake.dispatchEvent(new Event("resize"));
-    };
-  });
 }
 
 test.describe("the conversation surface", () => {
@@ -85,10 +63,10 @@ test.describe("the conversation surface", () => {
     const field = page.getByTestId("chat-input");
     await field.click();
     const height = await page.evaluate(() => window.innerHeight);
-    await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(300));
+    await keyboard(page, 300);
     await expect(page.getByTestId("chat-composer")).toHaveAttribute("data-keyboard", "up");
     await expect.poll(async () => ((await field.boundingBox())?.y ?? height) + ((await field.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(height - 300);
-    await page.evaluate(() => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(0));
+    await keyboard(page, 0);
     await expect(page.getByTestId("chat-composer")).toHaveAttribute("data-keyboard", "down");
   });
 });
