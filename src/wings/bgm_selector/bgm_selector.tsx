@@ -10,6 +10,7 @@ import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { DragHandle } from "../../component/sheet_parts";
 import { chosenRow, createBgmSelectorModel, isChosen, type BgmSelectorInputs } from "./bgm_selector_model";
+import { NoneIcon, PauseIcon, PlayIcon } from "./sound_icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -236,35 +237,6 @@ function UseButton({ chosen, onUse }: { chosen: boolean; onUse: (e: MouseEvent) 
     </button>
   );
 }
-
-function PlayIcon() {
-  return (
-    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx={12} cy={12} r={12} fill="rgba(0, 0, 0, 0.4)" />
-      <path d="M9.5 7.5l7 4.5-7 4.5z" fill="#ffffff" />
-    </svg>
-  );
-}
-
-function PauseIcon() {
-  return (
-    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx={12} cy={12} r={12} fill="rgba(0, 0, 0, 0.4)" />
-      <rect x={8} y={7.5} width={2.6} height={9} rx={1} fill="#ffffff" />
-      <rect x={13.4} y={7.5} width={2.6} height={9} rx={1} fill="#ffffff" />
-    </svg>
-  );
-}
-
-function NoneIcon({ color }: { color: string }) {
-  return (
-    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={1.8}>
-      <circle cx={12} cy={12} r={8} />
-      <path d="M6.5 17.5l11-11" />
-    </svg>
-  );
-}
-
 function Spinner() {
   return (
     <span

@@ -12,6 +12,7 @@ import { useRouteAware } from "../../../widgets/use_route_aware";
 import { chosenRow, createBgmSelectorModel, isChosen } from "../../../wings/bgm_selector/bgm_selector_model";
 import type { StoryBgmArgs } from "../story_sheet_args";
 import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
+import { NoneIcon, PauseIcon, PlayIcon } from "../../../wings/bgm_selector/sound_icons";
 
 /** "选择背景音乐": no music or one of the pieces, each heard from its cover; "使用" takes a row and closes. */
 export function StoryBgmPopupView({ args, close }: SheetViewProps<StoryBgmArgs, void>) {
@@ -122,33 +123,5 @@ function UseButton({ chosen, onUse }: { chosen: boolean; onUse: () => void }) {
     >
       {chosen ? "使用中" : "使用"}
     </button>
-  );
-}
-
-function PlayIcon() {
-  return (
-    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx={12} cy={12} r={12} fill="rgba(0, 0, 0, 0.4)" />
-      <path d="M9.5 7.5l7 4.5-7 4.5z" fill="#ffffff" />
-    </svg>
-  );
-}
-
-function PauseIcon() {
-  return (
-    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx={12} cy={12} r={12} fill="rgba(0, 0, 0, 0.4)" />
-      <rect x={8} y={7.5} width={2.6} height={9} rx={1} fill="#ffffff" />
-      <rect x={13.4} y={7.5} width={2.6} height={9} rx={1} fill="#ffffff" />
-    </svg>
-  );
-}
-
-function NoneIcon({ color }: { color: string }) {
-  return (
-    <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={1.8}>
-      <circle cx={12} cy={12} r={8} />
-      <path d="M6.5 17.5l11-11" />
-    </svg>
   );
 }
