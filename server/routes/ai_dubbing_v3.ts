@@ -5,7 +5,7 @@ import { badInput, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
 import { gradientPng, sineWav } from "../media";
 import type { OwnedRecord } from "../store";
-import { recordTime } from "./draw_history";
+import { runningRecord } from "./draw_history";
 import { ownUploadOf, VOICE_RECORDS, type VoiceRecord } from "./media_upload";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 import { STAND_IN_DUBBING_V3_IDS } from "./song_and_dubbing_configs";
@@ -372,27 +372,7 @@ export const aiDubbingV3Routes = defineRoutes((api, deps) => {
       prompt = voiceUrl;
     }
     const job = jobs.submit({ ownerId: ctx.userId, kind: CHARACTER_DUBBING_JOB_KIND, prompt, produce: () => null });
-    const row = records.insert(ctx.userId, {
-      recordType: CHARACTER_VIDEO_RECORD_TYPE,
-      recordId: 0,
-      insId,
-      title,
-      prompt,
-      imageUrl: null,
-      videoUrl: null,
-      audioUrl: null,
-      resultStatus: JobStatus.running,
-      status: 0,
-      createTime: recordTime(clock.now()),
-      errorResponse: null,
-      estimatedDuration: "预计等待3分钟",
-      ratio: null,
-      jumpId: null,
-      step: null,
-      draft: 0,
-      resultList: [],
-      jobId: job.id,
-    });
+    const row = records.insert(ctx.userId, runningRecord({ recordType: CHARACTER_VIDEO_RECORD_TYPE, insId, title, prompt, createdAt: clock.now(), estimatedDuration: "预计等待3分钟", jobId: job.id }));
     row.recordId = 7000 + row.id;
     return ok(row.id);
   });

@@ -2,8 +2,7 @@ import { AI_MUSIC_STYLE_GROUPS, SONG_FEATURE_IDS, songDemos } from "../../src/te
 import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes } from "../api";
 import { badInput, notFound, ok } from "../envelope";
-import { JobStatus } from "../jobs";
-import { recordTime } from "./draw_history";
+import { runningRecord } from "./draw_history";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 
 // The AI music page: the examples of a song feature and the song job. A
@@ -47,27 +46,7 @@ export const aiGenerateMusicRoutes = defineRoutes((api, deps) => {
     if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) throw badInput("缺少参数：title");
     const ownerId = ctx.userId;
     const job = deps.jobs.submit({ ownerId, kind: SONG_JOB_KIND, prompt: userPrompt, produce: () => null });
-    const row = records.insert(ownerId, {
-      recordType: SONG_RECORD_TYPE,
-      recordId: 0,
-      insId,
-      title: title.trim(),
-      prompt: userPrompt,
-      imageUrl: null,
-      videoUrl: null,
-      audioUrl: null,
-      resultStatus: JobStatus.running,
-      status: 0,
-      createTime: recordTime(deps.clock.now()),
-      errorResponse: null,
-      estimatedDuration: "预计等待1分钟",
-      ratio: null,
-      jumpId: null,
-      step: null,
-      draft: 0,
-      resultList: [],
-      jobId: job.id,
-    });
+    const row = records.insert(ownerId, runningRecord({ recordType: SONG_RECORD_TYPE, insId, title: title.trim(), prompt: userPrompt, createdAt: deps.clock.now(), estimatedDuration: "预计等待1分钟", jobId: job.id }));
     row.recordId = 5000 + row.id;
     return ok(row.id);
   });

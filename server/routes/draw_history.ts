@@ -48,6 +48,39 @@ export function recordTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** A record of a job just submitted: running, nothing made yet, the job it follows. */
+export function runningRecord(fields: {
+  recordType: number;
+  insId: ProductionRecord["insId"];
+  title: string;
+  prompt: string;
+  createdAt: number;
+  estimatedDuration: string;
+  jobId: ProductionRecord["jobId"];
+}): Omit<ProductionRecord, "id" | "ownerId"> {
+  return {
+    recordType: fields.recordType,
+    recordId: 0,
+    insId: fields.insId,
+    title: fields.title,
+    prompt: fields.prompt,
+    imageUrl: null,
+    videoUrl: null,
+    audioUrl: null,
+    resultStatus: JobStatus.running,
+    status: 0,
+    createTime: recordTime(fields.createdAt),
+    errorResponse: null,
+    estimatedDuration: fields.estimatedDuration,
+    ratio: null,
+    jumpId: null,
+    step: null,
+    draft: 0,
+    resultList: [],
+    jobId: fields.jobId,
+  };
+}
+
 function shapeOf(proportion: Record<string, unknown> | null): { width: number; high: number } {
   const width = typeof proportion?.width === "number" ? proportion.width : 1;
   const high = typeof proportion?.high === "number" ? proportion.high : 1;

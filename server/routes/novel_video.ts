@@ -2,9 +2,8 @@ import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { stringifyJson } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, ok } from "../envelope";
-import { JobStatus } from "../jobs";
 import type { OwnedRecord } from "../store";
-import { recordTime } from "./draw_history";
+import { runningRecord } from "./draw_history";
 import { hdVoices } from "./hd_video";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./production_history";
@@ -81,27 +80,7 @@ export const novelVideoRoutes = defineRoutes((api, deps) => {
       ratio: portrait ? 9 / 16 : 16 / 9,
     };
     const job = deps.jobs.submit({ ownerId, kind: NOVEL_JOB_KIND, prompt: txt, produce: () => clip });
-    const row = records.insert(ownerId, {
-      recordType: NOVEL_RECORD_TYPE,
-      recordId: 0,
-      insId: NOVEL_FEATURE_ID,
-      title: txt.trim().slice(0, 12),
-      prompt: txt,
-      imageUrl: null,
-      videoUrl: null,
-      audioUrl: null,
-      resultStatus: JobStatus.running,
-      status: 0,
-      createTime: recordTime(deps.clock.now()),
-      errorResponse: null,
-      estimatedDuration: "预计等待3分钟",
-      ratio: null,
-      jumpId: null,
-      step: null,
-      draft: 0,
-      resultList: [],
-      jobId: job.id,
-    });
+    const row = records.insert(ownerId, runningRecord({ recordType: NOVEL_RECORD_TYPE, insId: NOVEL_FEATURE_ID, title: txt.trim().slice(0, 12), prompt: txt, createdAt: deps.clock.now(), estimatedDuration: "预计等待3分钟", jobId: job.id }));
     row.recordId = 6000 + row.id;
     return ok(null);
   });
