@@ -17,19 +17,7 @@ import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
 
 /** "选择配音主播": the voices, pitch and speed, each heard before it is taken; the check hands them over. */
 export function StoryVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoiceRoleArgs, VoiceChoice>) {
-  const model = useModel(
-    () =>
-      new VoiceRoleModel(
-        { api: aiStoryApi, player: new WebAudioPlayer(), loading: loadingPort, toast: toastPort, ...args.deps },
-        args.voices,
-        { voice: args.voice, speed: args.speed, pitch: args.pitch },
-      ),
-  );
-  useRouteAware({ didPushNext: () => model.covered() });
-  useEffect(() => {
-    const sub = AppLifecycle.onChange((state) => state !== "resumed" && model.covered());
-    return () => sub.dispose();
-  }, [model]);
+  const model = useVoiceRoleModel(args);
   const { voice, speed, pitch, playing } = model.state;
   return (
     <StoryPanel testId="story-voice-role-popup" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(20)})` }}>
@@ -60,17 +48,42 @@ export function StoryVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoi
       <SliderRow label="语速设置" value={<span data-testid="voice-speed">{speed.toFixed(1)}</span>}>
         <CustomSlider.green testId="voice-speed-slider" value={speedPosition(speed)} onChanged={(p) => model.slideSpeed(p)} onEnd={() => void model.released()} />
       </SliderRow>
-      <div style={{ display: "grid", gridTemplateColumns: "1fr 2fr 2fr 1fr", margin: `${dp(4)} ${dp(53)} 0 ${dp(81)}`, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(11) }}>
-        <span>0.5X</span>
-        <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.0X</span>
-        <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.5X</span>
-        <span style={{ textAlign: "right" }}>2.0X</span>
-      </div>
+      <SpeedTicks margin={`${dp(4)} ${dp(53)} 0 ${dp(81)}`} />
     </StoryPanel>
   );
 }
 
-function SliderRow({ label, value, children }: { label: string; value: ReactNode; children: ReactNode }) {
+/** The voice sheet's model with its own player, paused under a pushed route and in the background. */
+export function useVoiceRoleModel(args: StoryVoiceRoleArgs): VoiceRoleModel {
+  const model = useModel(
+    () =>
+      new VoiceRoleModel(
+        { api: aiStoryApi, player: new WebAudioPlayer(), loading: loadingPort, toast: toastPort, ...args.deps },
+        args.voices,
+        { voice: args.voice, speed: args.speed, pitch: args.pitch },
+      ),
+  );
+  useRouteAware({ didPushNext: () => model.covered() });
+  useEffect(() => {
+    const sub = AppLifecycle.onChange((state) => state !== "resumed" && model.covered());
+    return () => sub.dispose();
+  }, [model]);
+  return model;
+}
+
+/** "0.5X" at the left end, "1.0X" and "1.5X" at a third and two thirds, "2.0X" at the right end. */
+export function SpeedTicks({ margin }: { margin: string }) {
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: "1fr 2fr 2fr 1fr", margin, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(11) }}>
+      <span>0.5X</span>
+      <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.0X</span>
+      <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.5X</span>
+      <span style={{ textAlign: "right" }}>2.0X</span>
+    </div>
+  );
+}
+
+export function SliderRow({ label, value, children }: { label: string; value: ReactNode; children: ReactNode }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: dp(8), padding: `${dp(16)} ${dp(17)} 0` }}>
       <span style={{ width: dp(56), flexShrink: 0 }}>
@@ -135,7 +148,7 @@ function Tile({ chosen, testId, onTap, busy, label, children }: { chosen: boolea
   );
 }
 
-function MuteIcon({ color }: { color: string }) {
+export function MuteIcon({ color }: { color: string }) {
   return (
     <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={1.8} strokeLinejoin="round">
       <path d="M4 9h4l5-4v14l-5-4H4z" />
@@ -144,7 +157,7 @@ function MuteIcon({ color }: { color: string }) {
   );
 }
 
-function PlayIcon() {
+export function PlayIcon() {
   return (
     <svg width={dp(22)} height={dp(22)} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M8 5.5l11 6.5-11 6.5z" fill="#ffffff" />
@@ -152,7 +165,7 @@ function PlayIcon() {
   );
 }
 
-function PauseIcon() {
+export function PauseIcon() {
   return (
     <svg width={dp(22)} height={dp(22)} viewBox="0 0 24 24" aria-hidden="true">
       <rect x={6.5} y={5.5} width={3.5} height={13} rx={1} fill="#ffffff" />
@@ -161,6 +174,6 @@ function PauseIcon() {
   );
 }
 
-function Spinner() {
+export function Spinner() {
   return <span role="status" aria-label="加载中" style={{ width: dp(18), height: dp(18), borderRadius: "50%", border: "2px solid rgba(255,255,255,0.3)", borderTopColor: "#ffffff", boxSizing: "border-box" }} />;
 }
