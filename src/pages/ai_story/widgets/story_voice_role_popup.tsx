@@ -71,13 +71,13 @@ export function useVoiceRoleModel(args: StoryVoiceRoleArgs): VoiceRoleModel {
   return model;
 }
 
-/** "0.5X" at the left end, "1.0X" and "1.5X" at a third and two thirds, "2.0X" at the right end. */
+/** The row split 1 : 2 : 2 : 1: "0.5X" at the left end, "1.0X" and "1.5X" centred at a third and two thirds, "2.0X" at the right end. */
 export function SpeedTicks({ margin }: { margin: string }) {
   return (
     <div style={{ display: "grid", gridTemplateColumns: "1fr 2fr 2fr 1fr", margin, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(11) }}>
       <span>0.5X</span>
-      <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.0X</span>
-      <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.5X</span>
+      <span style={{ textAlign: "center" }}>1.0X</span>
+      <span style={{ textAlign: "center" }}>1.5X</span>
       <span style={{ textAlign: "right" }}>2.0X</span>
     </div>
   );

@@ -39,7 +39,7 @@ export function ModelDescView({ args: { mode }, close }: SheetViewProps<ModelDes
           我已知晓，不再提示
         </AppText>
       </AppButton>
-      <AppButton testId="model-desc-go" onPress={() => close({ dontShowAgain })} style={{ height: dp(52), borderRadius: dp(16), background: GOLD, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <AppButton testId="model-desc-go" onPress={() => close({ dontShowAgain })} style={{ width: "100%", height: dp(52), borderRadius: dp(16), background: GOLD, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <AppText color="#3A2A05" fontSize={16} fontWeight={500}>
           去生成视频
         </AppText>

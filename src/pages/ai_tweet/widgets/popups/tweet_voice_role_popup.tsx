@@ -17,9 +17,10 @@ const BLUR = "blur(15px)";
 const ROW_HEIGHT = 46;
 const TICKS_HEIGHT = 24;
 const PANEL_PADDING = 12;
+const PANEL_BOTTOM = 12;
 
 function panelHeight(pitch: boolean): string {
-  return `calc(env(safe-area-inset-bottom) + ${dp(PANEL_PADDING + TICKS_HEIGHT + ROW_HEIGHT * (pitch ? 2 : 1))})`;
+  return `calc(env(safe-area-inset-bottom) + ${dp(PANEL_PADDING + PANEL_BOTTOM + TICKS_HEIGHT + ROW_HEIGHT * (pitch ? 2 : 1))})`;
 }
 
 /** "选择配音主播" of the tweet flow: four columns of avatars, the settings laid over the grid's foot; the pitch row only for a voice that takes one. */
@@ -65,7 +66,7 @@ export function TweetVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoi
       </div>
       <div
         data-testid="voice-settings"
-        style={{ position: "absolute", left: 0, right: 0, bottom: 0, paddingTop: dp(PANEL_PADDING), paddingBottom: "env(safe-area-inset-bottom)", background: "rgba(22, 24, 25, 0.7)", backdropFilter: BLUR, WebkitBackdropFilter: BLUR }}
+        style={{ position: "absolute", left: 0, right: 0, bottom: 0, paddingTop: dp(PANEL_PADDING), paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(PANEL_BOTTOM)})`, background: "rgba(22, 24, 25, 0.7)", backdropFilter: BLUR, WebkitBackdropFilter: BLUR }}
       >
         {pitchRow && (
           <SliderRow label="语调设置" value={<span data-testid="voice-pitch">{pitch.toFixed(0)}</span>}>
