@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { CustomSlider } from "../../../component/custom_slider/custom_slider";
 import { dp } from "../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
@@ -18,7 +18,7 @@ import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
 /** "选择配音主播": the voices, pitch and speed, each heard before it is taken; the check hands them over. */
 export function StoryVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoiceRoleArgs, VoiceChoice>) {
   const model = useVoiceRoleModel(args);
-  const { voice, speed, pitch, playing } = model.state;
+  const { voice, playing } = model.state;
   return (
     <StoryPanel testId="story-voice-role-popup" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(20)})` }}>
       <TitleRow title="选择配音主播" onConfirm={() => close(model.choice)} />
@@ -42,14 +42,26 @@ export function StoryVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoi
         ))}
       </div>
       <div style={{ height: 0.5, background: "rgba(255, 255, 255, 0.1)", margin: `${dp(16)} ${dp(17)} 0` }} />
-      <SliderRow label="语调设置" value={<span data-testid="voice-pitch">{pitch.toFixed(0)}</span>}>
-        <CustomSlider.green testId="voice-pitch-slider" value={pitchPosition(pitch)} onChanged={(p) => model.slidePitch(p)} onEnd={() => void model.released()} />
-      </SliderRow>
+      <VoiceSettingRows model={model} pitchRow />
+    </StoryPanel>
+  );
+}
+
+/** "语调设置" (when shown) and "语速设置" with its ticks; a slider let go asks for the sample of the new value. */
+export function VoiceSettingRows({ model, pitchRow }: { model: VoiceRoleModel; pitchRow: boolean }) {
+  const { speed, pitch } = model.state;
+  return (
+    <>
+      {pitchRow && (
+        <SliderRow label="语调设置" value={<span data-testid="voice-pitch">{pitch.toFixed(0)}</span>}>
+          <CustomSlider.green testId="voice-pitch-slider" value={pitchPosition(pitch)} onChanged={(p) => model.slidePitch(p)} onEnd={() => void model.released()} />
+        </SliderRow>
+      )}
       <SliderRow label="语速设置" value={<span data-testid="voice-speed">{speed.toFixed(1)}</span>}>
         <CustomSlider.green testId="voice-speed-slider" value={speedPosition(speed)} onChanged={(p) => model.slideSpeed(p)} onEnd={() => void model.released()} />
       </SliderRow>
       <SpeedTicks margin={`${dp(4)} ${dp(53)} 0 ${dp(81)}`} />
-    </StoryPanel>
+    </>
   );
 }
 
@@ -72,7 +84,7 @@ export function useVoiceRoleModel(args: StoryVoiceRoleArgs): VoiceRoleModel {
 }
 
 /** The row split 1 : 2 : 2 : 1: "0.5X" at the left end, "1.0X" and "1.5X" centred at a third and two thirds, "2.0X" at the right end. */
-export function SpeedTicks({ margin }: { margin: string }) {
+function SpeedTicks({ margin }: { margin: string }) {
   return (
     <div style={{ display: "grid", gridTemplateColumns: "1fr 2fr 2fr 1fr", margin, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(11) }}>
       <span>0.5X</span>
@@ -83,7 +95,7 @@ export function SpeedTicks({ margin }: { margin: string }) {
   );
 }
 
-export function SliderRow({ label, value, children }: { label: string; value: ReactNode; children: ReactNode }) {
+function SliderRow({ label, value, children }: { label: string; value: ReactNode; children: ReactNode }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: dp(8), padding: `${dp(16)} ${dp(17)} 0` }}>
       <span style={{ width: dp(56), flexShrink: 0 }}>
@@ -118,7 +130,24 @@ function VoiceTile({ voice, chosen, playing, onTap }: { voice: VoiceObj; chosen:
   );
 }
 
-function Tile({ chosen, testId, onTap, busy, label, children }: { chosen: boolean; testId: string; onTap?: () => void; busy?: boolean; label?: string; children: ReactNode }) {
+/** A voice choice's button; the tweet copy gives it its own look. */
+export function Tile({
+  chosen,
+  testId,
+  onTap,
+  busy,
+  label,
+  look,
+  children,
+}: {
+  chosen: boolean;
+  testId: string;
+  onTap?: () => void;
+  busy?: boolean;
+  label?: string;
+  look?: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -141,6 +170,7 @@ function Tile({ chosen, testId, onTap, busy, label, children }: { chosen: boolea
         cursor: "pointer",
         padding: 0,
         minWidth: 0,
+        ...look,
       }}
     >
       {children}

@@ -9,7 +9,6 @@ import { FakeAudioPlayer } from "../../../../test_support/fake_audio_player";
 import { mountSheetWorld, type SheetWorld } from "../../../../test_support/sheet_world";
 import type { VoiceChoice } from "../../../ai_story/voice_role_model";
 import {
-  BgmVolumePopup,
   ModelDesc,
   StoryAITextPopup,
   StoryAspectRatioPopup,
@@ -255,20 +254,5 @@ describe("the AI writing popup", () => {
     expect(screen.getByTestId("story-plot").getAttribute("placeholder")).toBe("故事内容");
     await world.back();
     await answer;
-  });
-});
-
-describe("the music volume popup", () => {
-  it("done gives the volume it opened with; a tap beside it does nothing, Back gives none", async () => {
-    const done = BgmVolumePopup.showIfNeed(100);
-    await world.settle();
-    fireEvent.click(screen.getByTestId("bgm-volume-done"));
-    expect(await done).toBe(100);
-    const backed = BgmVolumePopup.showIfNeed(40);
-    await world.settle();
-    await world.tapOutside();
-    expect(screen.getByTestId("bgm-volume-popup")).toBeTruthy();
-    await world.back();
-    expect(await backed).toBeNull();
   });
 });

@@ -1,15 +1,14 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppImage } from "../../../../component/app_image";
-import { CustomSlider } from "../../../../component/custom_slider/custom_slider";
 import { dp } from "../../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../../../component/navigator/define_sheet";
 import { VoiceObj } from "../../../../services/api/model/voice_obj";
 import { cssColor, StringUtil } from "../../../../utils/string_util";
 import type { StoryVoiceRoleArgs } from "../../../ai_story/story_sheet_args";
-import { pitchPosition, speedPosition, type VoiceChoice } from "../../../ai_story/voice_role_model";
+import type { VoiceChoice } from "../../../ai_story/voice_role_model";
 import { ACCENT, TitleRow } from "../../../ai_story/widgets/story_popup_parts";
-import { MuteIcon, PauseIcon, PlayIcon, SliderRow, SpeedTicks, Spinner, useVoiceRoleModel } from "../../../ai_story/widgets/story_voice_role_popup";
+import { MuteIcon, PauseIcon, PlayIcon, Spinner, Tile, useVoiceRoleModel, VoiceSettingRows } from "../../../ai_story/widgets/story_voice_role_popup";
 import { showsPitchRow, voiceHeaderNote } from "./tweet_voice_role_look";
 
 const BLUR = "blur(15px)";
@@ -26,7 +25,7 @@ function panelHeight(pitch: boolean): string {
 /** "选择配音主播" of the tweet flow: four columns of avatars, the settings laid over the grid's foot; the pitch row only for a voice that takes one. */
 export function TweetVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoiceRoleArgs, VoiceChoice>) {
   const model = useVoiceRoleModel(args);
-  const { voice, speed, pitch, playing } = model.state;
+  const { voice, playing } = model.state;
   const pitchRow = showsPitchRow(voice);
   return (
     <section
@@ -68,47 +67,26 @@ export function TweetVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoi
         data-testid="voice-settings"
         style={{ position: "absolute", left: 0, right: 0, bottom: 0, paddingTop: dp(PANEL_PADDING), paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(PANEL_BOTTOM)})`, background: "rgba(22, 24, 25, 0.7)", backdropFilter: BLUR, WebkitBackdropFilter: BLUR }}
       >
-        {pitchRow && (
-          <SliderRow label="语调设置" value={<span data-testid="voice-pitch">{pitch.toFixed(0)}</span>}>
-            <CustomSlider.green testId="voice-pitch-slider" value={pitchPosition(pitch)} onChanged={(p) => model.slidePitch(p)} onEnd={() => void model.released()} />
-          </SliderRow>
-        )}
-        <SliderRow label="语速设置" value={<span data-testid="voice-speed">{speed.toFixed(1)}</span>}>
-          <CustomSlider.green testId="voice-speed-slider" value={speedPosition(speed)} onChanged={(p) => model.slideSpeed(p)} onEnd={() => void model.released()} />
-        </SliderRow>
-        <SpeedTicks margin={`${dp(4)} ${dp(53)} 0 ${dp(81)}`} />
+        <VoiceSettingRows model={model} pitchRow={pitchRow} />
       </div>
     </section>
   );
 }
 
 function TileFrame({ chosen, testId, onTap, busy, label, children }: { chosen: boolean; testId: string; onTap?: () => void; busy?: boolean; label: string; children: ReactNode }) {
+  const look: CSSProperties = {
+    aspectRatio: "160 / 216",
+    borderRadius: dp(12),
+    border: chosen ? `1px solid ${ACCENT}` : "1px solid rgba(255, 255, 255, 0.08)",
+    background: chosen ? "rgba(185, 252, 92, 0.1)" : "rgba(255, 255, 255, 0.04)",
+    flexDirection: "column",
+    gap: dp(6),
+    padding: dp(6),
+  };
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      data-chosen={chosen}
-      aria-label={label}
-      aria-busy={busy}
-      onClick={onTap}
-      style={{
-        aspectRatio: "160 / 216",
-        borderRadius: dp(12),
-        boxSizing: "border-box",
-        border: chosen ? `1px solid ${ACCENT}` : "1px solid rgba(255, 255, 255, 0.08)",
-        background: chosen ? "rgba(185, 252, 92, 0.1)" : "rgba(255, 255, 255, 0.04)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: dp(6),
-        padding: dp(6),
-        minWidth: 0,
-        cursor: "pointer",
-      }}
-    >
+    <Tile chosen={chosen} testId={testId} {...(onTap ? { onTap } : {})} {...(busy === undefined ? {} : { busy })} label={label} look={look}>
       {children}
-    </button>
+    </Tile>
   );
 }
 
