@@ -16,7 +16,7 @@ const GOLD = "linear-gradient(90deg, #F6E7B0, #DEC679)";
 export function ModelDescView({ args: { mode }, close }: SheetViewProps<ModelDescArgs, ModeDescAnswer>) {
   const [dontShowAgain, setDontShowAgain] = useState(false);
   return (
-    <section data-testid="model-desc" style={{ padding: `0 ${dp(16)} calc(env(safe-area-inset-bottom) + ${dp(12)})`, color: "#ffffff" }}>
+    <section data-testid="model-desc" style={{ padding: `0 ${dp(16)} ${dp(12)}`, color: "#ffffff" }}>
       <DragHandle />
       <div style={{ display: "flex", alignItems: "baseline", gap: dp(4), margin: `${dp(16)} 0 ${dp(12)}` }}>
         <AppText color="#ffffff" fontSize={16} fontWeight={500} testId="model-desc-title">
