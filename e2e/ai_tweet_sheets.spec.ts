@@ -116,6 +116,23 @@ test.describe("tweet settings sheets", () => {
     await expect(answer(page)).toHaveText("null");
   });
 
+  test("the voice popup: the last row of a long list scrolls clear of the settings panel", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("open-voices_long").click();
+    const tiles = page.getByTestId("voice-tile");
+    await expect(tiles).toHaveCount(14);
+    await animationsSettled(page);
+    await page.getByTestId("voice-grid").evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
+    await expect
+      .poll(async () => {
+        const [last, panel] = [(await tiles.last().boundingBox())!, (await page.getByTestId("voice-settings").boundingBox())!];
+        return last.y + last.height <= panel.y + 1;
+      })
+      .toBe(true);
+    await page.goBack();
+    await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
+  });
+
   test("the writing popup: the theme starts empty, the mode's hints show, 使用 hands the story over", async ({ page }) => {
     await open(page);
     await page.getByTestId("open-writing").click();

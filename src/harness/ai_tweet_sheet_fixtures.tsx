@@ -86,6 +86,12 @@ function TweetSheetsFixture(): ReactNode {
       show("null");
       await (await sheets()).StorySelectVoiceRolePopup.showIfNeed({ voice: undefined, voices, speed: 1.0, pitch: 0 }, (c) => show(`${c.voice?.name ?? "无"} / ${c.speed.toFixed(1)} / ${c.pitch}`));
     },
+    // A long list (copies of the stand-in's voices, to scroll, not to hear).
+    voices_long: async () => {
+      show("null");
+      const many = Array.from({ length: 14 }, (_, i) => ({ ...voices[i % voices.length]!, id: 100 + i, name: `主播${i + 1}` }));
+      await (await sheets()).StorySelectVoiceRolePopup.showIfNeed({ voice: undefined, voices: many, speed: 1.0, pitch: 0 }, (c) => show(c.voice?.name ?? "无"));
+    },
     writing: async () => {
       show("");
       const text = await (await sheets()).StoryAITextPopup.showIfNeed({ insId: TWEET_SHEETS_INS_ID, themeHint: mode.storyTitle, plotHint: mode.storyContent });

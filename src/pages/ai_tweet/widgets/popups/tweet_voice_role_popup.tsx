@@ -46,22 +46,17 @@ export function TweetVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoi
       />
       <div
         data-testid="voice-grid"
-        style={{
-          display: "grid",
-          gridTemplateColumns: "repeat(4, 1fr)",
-          gap: dp(9),
-          padding: `0 ${dp(17)}`,
-          // Three rows of 160 × 216 tiles.
-          height: `calc((100vw - ${dp(61)}) / 4 * 216 / 160 * 3 + ${dp(18)})`,
-          overflowY: "auto",
-          alignContent: "start",
-        }}
+        // Three rows of 160 × 216 tiles in view.
+        style={{ height: `calc((100vw - ${dp(61)}) / 4 * 216 / 160 * 3 + ${dp(18)})`, overflowY: "auto", padding: `0 ${dp(17)}` }}
       >
-        <NoVoiceTile chosen={voice === undefined} onTap={() => model.chooseNone()} />
-        {model.voices.map((v, i) => (
-          <VoiceTile key={`${v.id}-${i}`} voice={v} chosen={model.isChosen(v)} playing={playing} onTap={(wasChosen) => model.tapVoice(v, wasChosen)} />
-        ))}
-        <span data-testid="voice-grid-spacer" style={{ gridColumn: "1 / -1", height: panelHeight(pitchRow) }} />
+        {/* In a grid of its own: rows of a box with a fixed height would shrink to fit it, and nothing would scroll. */}
+        <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: dp(9) }}>
+          <NoVoiceTile chosen={voice === undefined} onTap={() => model.chooseNone()} />
+          {model.voices.map((v, i) => (
+            <VoiceTile key={`${v.id}-${i}`} voice={v} chosen={model.isChosen(v)} playing={playing} onTap={(wasChosen) => model.tapVoice(v, wasChosen)} />
+          ))}
+        </div>
+        <div data-testid="voice-grid-spacer" style={{ height: panelHeight(pitchRow) }} />
       </div>
       <div
         data-testid="voice-settings"
