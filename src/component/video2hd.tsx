@@ -49,9 +49,10 @@ function Video2HDSheet({ onCancel, onConfirm }: { onCancel: () => void; onConfir
   );
 }
 
-function TickBox({ ticked }: { ticked: boolean }) {
+/** A 14 × 14 tick box: accent with a black tick when ticked, an outline otherwise. */
+export function TickBox({ ticked, testId = "video2hd-tickbox" }: { ticked: boolean; testId?: string }) {
   return (
-    <svg viewBox="0 0 14 14" role="checkbox" aria-checked={ticked} data-testid="video2hd-tickbox" style={{ width: dp(14), height: dp(14), flex: "none" }}>
+    <svg viewBox="0 0 14 14" role="checkbox" aria-checked={ticked} data-testid={testId} style={{ width: dp(14), height: dp(14), flex: "none" }}>
       {ticked ? (
         <>
           <rect width="14" height="14" rx="3" fill="#B9FC5C" />

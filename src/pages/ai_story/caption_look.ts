@@ -42,8 +42,9 @@ export function captionPlacement(code: number): "top" | "center" | "bottom" {
 /** The caption sheet's sample text when the configuration has none. */
 export const CAPTION_SAMPLE_TEXT = "字幕颜色/字号示例";
 
-export interface CaptionChoice {
-  readonly aspectRatio: VideoAspectRatio;
+/** The four values of a caption sheet; `R` is its kind of size (the tweet sheet's are the mode's proportions, or none). */
+export interface CaptionChoice<R = VideoAspectRatio> {
+  readonly aspectRatio: R;
   readonly location: VideoCaptionLocation;
   readonly fontSize: number;
   readonly style: CaptionStyleObj | undefined;
@@ -52,9 +53,15 @@ export interface CaptionChoice {
 export const CAPTION_FONT_MIN = 8;
 export const CAPTION_FONT_MAX = 30;
 
+const storyFontSize = (r: VideoAspectRatio): number => r.captionFontSize;
+
 /** The caption sheet's four working values; the caller's change only when it is confirmed. */
-export class CaptionSettingsModel extends Model<CaptionChoice> {
-  constructor(initial: CaptionChoice) {
+export class CaptionSettingsModel<R = VideoAspectRatio> extends Model<CaptionChoice<R>> {
+  /** `fontSizeOf`: the font size a size brings (the story's sizes carry theirs). */
+  constructor(
+    initial: CaptionChoice<R>,
+    private readonly fontSizeOf: (size: R) => number = storyFontSize as unknown as (size: R) => number,
+  ) {
     super(initial);
   }
 
@@ -63,8 +70,8 @@ export class CaptionSettingsModel extends Model<CaptionChoice> {
   }
 
   /** A size brings its own font size, whatever the slider said. */
-  chooseAspectRatio(aspectRatio: VideoAspectRatio): void {
-    this.set({ aspectRatio, fontSize: aspectRatio.captionFontSize });
+  chooseAspectRatio(aspectRatio: R): void {
+    this.set({ aspectRatio, fontSize: this.fontSizeOf(aspectRatio) });
   }
 
   chooseLocation(location: VideoCaptionLocation): void {

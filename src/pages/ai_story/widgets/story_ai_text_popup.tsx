@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { AppTextArea } from "../../../component/app_text_area";
 import { dp } from "../../../component/design_size";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
@@ -34,12 +35,50 @@ export function createStoryAITextPopupModel(args: StoryAITextPopupArgs): StoryAI
   return back.model;
 }
 
+/** How a copy of the writing sheet looks: its built-in plot hint, a class over the sheet, and what shows while nothing is written yet. */
+export interface WritingLook {
+  readonly plotHint: string;
+  readonly className?: string;
+  readonly Waiting: (props: { readonly typing: TypingBuilderState; readonly waitedSeconds: number }) => ReactNode;
+}
+
+function StoryWaiting({ typing, waitedSeconds }: { readonly typing: TypingBuilderState; readonly waitedSeconds: number }) {
+  return (
+    <div className="story-writing-waiting">
+      <Loading2 />
+      <WaitedSeconds typing={typing} waitedSeconds={waitedSeconds} />
+    </div>
+  );
+}
+
+/** The seconds waited for the first text. */
+export function WaitedSeconds({ typing, waitedSeconds }: { readonly typing: TypingBuilderState; readonly waitedSeconds: number }) {
+  return <span data-testid="story-waited">{typing === TypingBuilderState.done ? "" : `已等待 ${waitedSeconds} 秒`}</span>;
+}
+
+const STORY_LOOK: WritingLook = { plotHint: PLOT_HINT, Waiting: StoryWaiting };
+
 /** The AI writing sheet; its opener, `StoryAITextPopup`, is declared in ../sheets.tsx. */
 export function StoryAITextPopupView({ args, close }: SheetViewProps<StoryAITextPopupArgs, string>) {
   const model = useModel(() => createStoryAITextPopupModel(args));
+  return <WritingSheet model={model} args={args} close={close} look={STORY_LOOK} />;
+}
+
+/** The two pages of a writing sheet over its model. */
+export function WritingSheet({
+  model,
+  args,
+  close,
+  look,
+}: {
+  model: StoryAITextPopupModel;
+  args: Pick<StoryAITextPopupArgs, "style" | "themeHint" | "plotHint">;
+  close: (value?: string | null) => void;
+  look: WritingLook;
+}) {
   const { page, theme, plot } = model.state;
   return (
-    <section className="story-writing" data-testid="story-writing" data-page={page}>
+    <section className={look.className ? `story-writing ${look.className}` : "story-writing"} data-testid="story-writing" data-page={page}>
       {/* Both pages stay built, so the fields keep their text going back and forth. */}
       <div className="story-writing-page" hidden={page !== 0}>
         <span className="story-writing-handle" />
@@ -55,19 +94,19 @@ export function StoryAITextPopupView({ args, close }: SheetViewProps<StoryAIText
           <label className="story-writing-label">
             主要内容情节<span className="faint">（可选填）</span>
           </label>
-          <AppTextArea testId="story-plot" value={plot} onChange={(t) => model.setPlot(t)} placeholder={args.plotHint ?? PLOT_HINT} style={{ height: dp(132) }} />
+          <AppTextArea testId="story-plot" value={plot} onChange={(t) => model.setPlot(t)} placeholder={args.plotHint ?? look.plotHint} style={{ height: dp(132) }} />
           <div style={{ height: `calc(env(safe-area-inset-bottom) + ${dp(88)})` }} />
         </div>
         <button type="button" className="story-writing-primary" data-testid="story-generate" onClick={() => model.submit()}>
           生成故事
         </button>
       </div>
-      {page === 1 && <WritingPage model={model} close={close} />}
+      {page === 1 && <WritingPage model={model} close={close} look={look} />}
     </section>
   );
 }
 
-function WritingPage({ model, close }: { model: StoryAITextPopupModel; close: (value?: string | null) => void }) {
+function WritingPage({ model, close, look }: { model: StoryAITextPopupModel; close: (value?: string | null) => void; look: WritingLook }) {
   const { typing, content, waitedSeconds } = useNotifierValue(model.builder, (b) => b.state);
   const done = typing === TypingBuilderState.done;
   return (
@@ -79,10 +118,7 @@ function WritingPage({ model, close }: { model: StoryAITextPopupModel; close: (v
         <span>{done ? "AI创作故事" : "正在创作中..."}</span>
       </header>
       {typing === TypingBuilderState.prepare || content === "" ? (
-        <div className="story-writing-waiting">
-          <Loading2 />
-          <span data-testid="story-waited">{typing === TypingBuilderState.done ? "" : `已等待 ${waitedSeconds} 秒`}</span>
-        </div>
+        <look.Waiting typing={typing} waitedSeconds={waitedSeconds} />
       ) : (
         <div className="story-writing-box">
           <span className="story-writing-note">以下内容由AI生成</span>

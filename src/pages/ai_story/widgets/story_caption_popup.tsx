@@ -5,11 +5,12 @@ import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../../services/api/model/video_codes";
 import { useModel } from "../../../widgets/use_model";
 import { CAPTION_FONT_MAX, CAPTION_FONT_MIN, CAPTION_SAMPLE_TEXT, CaptionSettingsModel, captionPlacement, type CaptionChoice } from "../caption_look";
+import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import type { StoryCaptionArgs } from "../story_sheet_args";
 import { CaptionStyleTile } from "./caption_style_tile";
 import { ACCENT, Chip, SettingRow, StoryPanel, StyleChoiceTile, TitleRow, type StyleChoiceLook } from "./story_popup_parts";
 
-const ROW_PADDING = `${dp(16)} ${dp(12)} 0`;
+export const ROW_PADDING = `${dp(16)} ${dp(12)} 0`;
 const CAPTION_STYLE_LOOK: StyleChoiceLook = { size: 54, border: "2px", chosenColor: ACCENT };
 
 const JUSTIFY = { top: "flex-start", center: "center", bottom: "flex-end" } as const;
@@ -39,25 +40,10 @@ export function StoryCaptionPopupView({ args, close }: SheetViewProps<StoryCapti
             overflow: "hidden",
           }}
         >
-          {style && (
-            <div data-testid="caption-preview-text" data-placement={placement} style={{ position: "absolute", inset: `${dp(12)} 0`, display: "flex", flexDirection: "column", justifyContent: JUSTIFY[placement] }}>
-              <CaptionStyleTile style={style} text={sample} fontSize={fontSize} maxLines={1} />
-            </div>
-          )}
+          {style && <PreviewCaption style={style} text={sample} fontSize={fontSize} placement={placement} />}
         </div>
       </div>
-      <div style={{ display: "flex", gap: dp(8), height: dp(54), padding: `${dp(16)} ${dp(12)} 0` }}>
-        <StyleChoiceTile look={CAPTION_STYLE_LOOK} chosen={style === undefined} onTap={() => model.chooseStyle(undefined)} testId="caption-style-none">
-          <NoCaptionIcon color={style === undefined ? ACCENT : "#ffffff"} />
-        </StyleChoiceTile>
-        <div style={{ display: "flex", gap: dp(8), overflowX: "auto" }}>
-          {styles.map((s, i) => (
-            <StyleChoiceTile look={CAPTION_STYLE_LOOK} key={`${s.id}-${i}`} chosen={s === style} onTap={() => model.chooseStyle(s)} testId="caption-style">
-              <AppImage url={s.imageUrl} width={dp(21)} height={dp(22)} fit="contain" />
-            </StyleChoiceTile>
-          ))}
-        </div>
-      </div>
+      <CaptionStyleRow styles={styles} style={style} onChoose={(s) => model.chooseStyle(s)} look={CAPTION_STYLE_LOOK} />
       <SettingRow padding={ROW_PADDING} label="屏幕尺寸">
         {VideoAspectRatio.values.map((r) => (
           <Chip key={r.name} label={r.label} chosen={r === aspectRatio} onTap={() => model.chooseAspectRatio(r)} testId="caption-size-chip" />
@@ -68,15 +54,63 @@ export function StoryCaptionPopupView({ args, close }: SheetViewProps<StoryCapti
           <Chip key={l.name} label={l.label} chosen={l === location} onTap={() => model.chooseLocation(l)} testId="caption-location-chip" />
         ))}
       </SettingRow>
-      <SettingRow padding={ROW_PADDING} label="字体大小">
-        <div style={{ flex: 1, height: dp(30) }}>
-          <CustomSlider.green testId="caption-font-slider" min={CAPTION_FONT_MIN} max={CAPTION_FONT_MAX} value={fontSize} onChanged={(v) => model.slideFontSize(v)} />
-        </div>
-        <span data-testid="caption-font-size" style={{ width: dp(30), textAlign: "right", color: "#ffffff", fontSize: dp(14) }}>
-          {fontSize}
-        </span>
-      </SettingRow>
+      <CaptionFontRow fontSize={fontSize} onSlide={(v) => model.slideFontSize(v)} />
     </StoryPanel>
+  );
+}
+
+/** The caption over a preview, placed by its position, 12 from the top and bottom. */
+export function PreviewCaption({ style, text, fontSize, placement }: { style: CaptionStyleObj; text: string; fontSize: number; placement: "top" | "center" | "bottom" }) {
+  return (
+    <div data-testid="caption-preview-text" data-placement={placement} style={{ position: "absolute", inset: `${dp(12)} 0`, display: "flex", flexDirection: "column", justifyContent: JUSTIFY[placement] }}>
+      <CaptionStyleTile style={style} text={text} fontSize={fontSize} maxLines={1} />
+    </div>
+  );
+}
+
+/** The "none" tile, then the configuration's caption styles; the very entry chosen is outlined. */
+export function CaptionStyleRow({
+  styles,
+  style,
+  onChoose,
+  look,
+  divider = false,
+}: {
+  styles: readonly CaptionStyleObj[];
+  style: CaptionStyleObj | undefined;
+  onChoose: (style: CaptionStyleObj | undefined) => void;
+  look: StyleChoiceLook;
+  /** A thin bar between the "none" tile and the styles. */
+  divider?: boolean;
+}) {
+  return (
+    <div style={{ display: "flex", gap: dp(8), height: dp(54), padding: `${dp(16)} ${dp(12)} 0`, alignItems: "center" }}>
+      <StyleChoiceTile look={look} chosen={style === undefined} onTap={() => onChoose(undefined)} testId="caption-style-none">
+        <NoCaptionIcon color={style === undefined ? look.chosenColor : "#ffffff"} />
+      </StyleChoiceTile>
+      {divider && <span style={{ width: 1, height: dp(30), flexShrink: 0, background: "rgba(255, 255, 255, 0.15)" }} />}
+      <div style={{ display: "flex", gap: dp(8), overflowX: "auto" }}>
+        {styles.map((s, i) => (
+          <StyleChoiceTile look={look} key={`${s.id}-${i}`} chosen={s === style} onTap={() => onChoose(s)} testId="caption-style">
+            <AppImage url={s.imageUrl} width={dp(21)} height={dp(22)} fit="contain" />
+          </StyleChoiceTile>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "字体大小": the slider from 8 to 30 and the size as a whole number. */
+export function CaptionFontRow({ fontSize, onSlide }: { fontSize: number; onSlide: (value: number) => void }) {
+  return (
+    <SettingRow padding={ROW_PADDING} label="字体大小">
+      <div style={{ flex: 1, height: dp(30) }}>
+        <CustomSlider.green testId="caption-font-slider" min={CAPTION_FONT_MIN} max={CAPTION_FONT_MAX} value={fontSize} onChanged={onSlide} />
+      </div>
+      <span data-testid="caption-font-size" style={{ width: dp(30), textAlign: "right", color: "#ffffff", fontSize: dp(14) }}>
+        {fontSize}
+      </span>
+    </SettingRow>
   );
 }
 

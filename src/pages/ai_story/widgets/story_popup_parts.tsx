@@ -9,14 +9,15 @@ import { AppText } from "../../../widgets/app_text";
 export const ACCENT = "#B9FC5C";
 export const PANEL = "#1B1D1E";
 
-export function StoryPanel({ children, testId, style }: { children: ReactNode; testId: string; style?: CSSProperties }) {
+/** The dark panel of a settings sheet; the tweet copies round it less (16). */
+export function StoryPanel({ children, testId, style, radius = 30 }: { children: ReactNode; testId: string; style?: CSSProperties; radius?: number }) {
   return (
     <section
       data-testid={testId}
       style={{
         background: PANEL,
-        borderTopLeftRadius: dp(30),
-        borderTopRightRadius: dp(30),
+        borderTopLeftRadius: dp(radius),
+        borderTopRightRadius: dp(radius),
         display: "flex",
         flexDirection: "column",
         boxSizing: "border-box",
@@ -30,7 +31,7 @@ export function StoryPanel({ children, testId, style }: { children: ReactNode; t
   );
 }
 
-export function TitleRow({ title, onConfirm }: { title: string; onConfirm?: () => void }) {
+export function TitleRow({ title, onConfirm }: { title: ReactNode; onConfirm?: () => void }) {
   return (
     <div style={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "center", height: dp(44), paddingInline: dp(20) }}>
       <AppText color="rgba(255, 255, 255, 0.8)" fontSize={15}>
@@ -53,7 +54,23 @@ export function CheckIcon({ color = ACCENT }: { color?: string }) {
   );
 }
 
-export function Chip({ label, chosen, onTap, testId, width = 64 }: { label: string; chosen: boolean; onTap: () => void; testId: string; width?: number }) {
+/** A choice chip: "outline" marks the chosen one with an accent border (story), "fill" with an accent label on a faint accent ground (tweet). */
+export function Chip({
+  label,
+  chosen,
+  onTap,
+  testId,
+  width = 64,
+  look = "outline",
+}: {
+  label: string;
+  chosen: boolean;
+  onTap: () => void;
+  testId: string;
+  width?: number;
+  look?: "outline" | "fill";
+}) {
+  const fill = look === "fill";
   return (
     <button
       type="button"
@@ -66,9 +83,9 @@ export function Chip({ label, chosen, onTap, testId, width = 64 }: { label: stri
         flexShrink: 0,
         borderRadius: dp(6),
         boxSizing: "border-box",
-        border: chosen ? `2px solid ${ACCENT}` : "2px solid transparent",
-        background: "rgba(255, 255, 255, 0.08)",
-        color: "#ffffff",
+        border: chosen && !fill ? `2px solid ${ACCENT}` : "2px solid transparent",
+        background: chosen && fill ? "rgba(185, 252, 92, 0.1)" : "rgba(255, 255, 255, 0.08)",
+        color: chosen && fill ? ACCENT : "#ffffff",
         fontSize: dp(13),
         cursor: "pointer",
       }}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { CustomSlider } from "../../../component/custom_slider/custom_slider";
 import { dp } from "../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
@@ -17,20 +17,8 @@ import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
 
 /** "选择配音主播": the voices, pitch and speed, each heard before it is taken; the check hands them over. */
 export function StoryVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoiceRoleArgs, VoiceChoice>) {
-  const model = useModel(
-    () =>
-      new VoiceRoleModel(
-        { api: aiStoryApi, player: new WebAudioPlayer(), loading: loadingPort, toast: toastPort, ...args.deps },
-        args.voices,
-        { voice: args.voice, speed: args.speed, pitch: args.pitch },
-      ),
-  );
-  useRouteAware({ didPushNext: () => model.covered() });
-  useEffect(() => {
-    const sub = AppLifecycle.onChange((state) => state !== "resumed" && model.covered());
-    return () => sub.dispose();
-  }, [model]);
-  const { voice, speed, pitch, playing } = model.state;
+  const model = useVoiceRoleModel(args);
+  const { voice, playing } = model.state;
   return (
     <StoryPanel testId="story-voice-role-popup" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(20)})` }}>
       <TitleRow title="选择配音主播" onConfirm={() => close(model.choice)} />
@@ -54,19 +42,56 @@ export function StoryVoiceRolePopupView({ args, close }: SheetViewProps<StoryVoi
         ))}
       </div>
       <div style={{ height: 0.5, background: "rgba(255, 255, 255, 0.1)", margin: `${dp(16)} ${dp(17)} 0` }} />
-      <SliderRow label="语调设置" value={<span data-testid="voice-pitch">{pitch.toFixed(0)}</span>}>
-        <CustomSlider.green testId="voice-pitch-slider" value={pitchPosition(pitch)} onChanged={(p) => model.slidePitch(p)} onEnd={() => void model.released()} />
-      </SliderRow>
+      <VoiceSettingRows model={model} pitchRow />
+    </StoryPanel>
+  );
+}
+
+/** "语调设置" (when shown) and "语速设置" with its ticks; a slider let go asks for the sample of the new value. */
+export function VoiceSettingRows({ model, pitchRow }: { model: VoiceRoleModel; pitchRow: boolean }) {
+  const { speed, pitch } = model.state;
+  return (
+    <>
+      {pitchRow && (
+        <SliderRow label="语调设置" value={<span data-testid="voice-pitch">{pitch.toFixed(0)}</span>}>
+          <CustomSlider.green testId="voice-pitch-slider" value={pitchPosition(pitch)} onChanged={(p) => model.slidePitch(p)} onEnd={() => void model.released()} />
+        </SliderRow>
+      )}
       <SliderRow label="语速设置" value={<span data-testid="voice-speed">{speed.toFixed(1)}</span>}>
         <CustomSlider.green testId="voice-speed-slider" value={speedPosition(speed)} onChanged={(p) => model.slideSpeed(p)} onEnd={() => void model.released()} />
       </SliderRow>
-      <div style={{ display: "grid", gridTemplateColumns: "1fr 2fr 2fr 1fr", margin: `${dp(4)} ${dp(53)} 0 ${dp(81)}`, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(11) }}>
-        <span>0.5X</span>
-        <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.0X</span>
-        <span style={{ textAlign: "right", transform: "translateX(50%)" }}>1.5X</span>
-        <span style={{ textAlign: "right" }}>2.0X</span>
-      </div>
-    </StoryPanel>
+      <SpeedTicks margin={`${dp(4)} ${dp(53)} 0 ${dp(81)}`} />
+    </>
+  );
+}
+
+/** The voice sheet's model with its own player, paused under a pushed route and in the background. */
+export function useVoiceRoleModel(args: StoryVoiceRoleArgs): VoiceRoleModel {
+  const model = useModel(
+    () =>
+      new VoiceRoleModel(
+        { api: aiStoryApi, player: new WebAudioPlayer(), loading: loadingPort, toast: toastPort, ...args.deps },
+        args.voices,
+        { voice: args.voice, speed: args.speed, pitch: args.pitch },
+      ),
+  );
+  useRouteAware({ didPushNext: () => model.covered() });
+  useEffect(() => {
+    const sub = AppLifecycle.onChange((state) => state !== "resumed" && model.covered());
+    return () => sub.dispose();
+  }, [model]);
+  return model;
+}
+
+/** The row split 1 : 2 : 2 : 1: "0.5X" at the left end, "1.0X" and "1.5X" centred at a third and two thirds, "2.0X" at the right end. */
+function SpeedTicks({ margin }: { margin: string }) {
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: "1fr 2fr 2fr 1fr", margin, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(11) }}>
+      <span>0.5X</span>
+      <span style={{ textAlign: "center" }}>1.0X</span>
+      <span style={{ textAlign: "center" }}>1.5X</span>
+      <span style={{ textAlign: "right" }}>2.0X</span>
+    </div>
   );
 }
 
@@ -105,7 +130,24 @@ function VoiceTile({ voice, chosen, playing, onTap }: { voice: VoiceObj; chosen:
   );
 }
 
-function Tile({ chosen, testId, onTap, busy, label, children }: { chosen: boolean; testId: string; onTap?: () => void; busy?: boolean; label?: string; children: ReactNode }) {
+/** A voice choice's button; the tweet copy gives it its own look. */
+export function Tile({
+  chosen,
+  testId,
+  onTap,
+  busy,
+  label,
+  look,
+  children,
+}: {
+  chosen: boolean;
+  testId: string;
+  onTap?: () => void;
+  busy?: boolean;
+  label?: string;
+  look?: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -128,6 +170,7 @@ function Tile({ chosen, testId, onTap, busy, label, children }: { chosen: boolea
         cursor: "pointer",
         padding: 0,
         minWidth: 0,
+        ...look,
       }}
     >
       {children}
@@ -135,7 +178,7 @@ function Tile({ chosen, testId, onTap, busy, label, children }: { chosen: boolea
   );
 }
 
-function MuteIcon({ color }: { color: string }) {
+export function MuteIcon({ color }: { color: string }) {
   return (
     <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={1.8} strokeLinejoin="round">
       <path d="M4 9h4l5-4v14l-5-4H4z" />
@@ -144,7 +187,7 @@ function MuteIcon({ color }: { color: string }) {
   );
 }
 
-function PlayIcon() {
+export function PlayIcon() {
   return (
     <svg width={dp(22)} height={dp(22)} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M8 5.5l11 6.5-11 6.5z" fill="#ffffff" />
@@ -152,7 +195,7 @@ function PlayIcon() {
   );
 }
 
-function PauseIcon() {
+export function PauseIcon() {
   return (
     <svg width={dp(22)} height={dp(22)} viewBox="0 0 24 24" aria-hidden="true">
       <rect x={6.5} y={5.5} width={3.5} height={13} rx={1} fill="#ffffff" />
@@ -161,6 +204,6 @@ function PauseIcon() {
   );
 }
 
-function Spinner() {
+export function Spinner() {
   return <span role="status" aria-label="加载中" style={{ width: dp(18), height: dp(18), borderRadius: "50%", border: "2px solid rgba(255,255,255,0.3)", borderTopColor: "#ffffff", boxSizing: "border-box" }} />;
 }

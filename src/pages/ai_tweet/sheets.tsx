@@ -1,0 +1,130 @@
+import { defineSheet } from "../../component/navigator/define_sheet";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import { VideoCaptionLocation } from "../../services/api/model/video_codes";
+import { AIStoryStyleObj, type VideoProportion } from "../../services/api/model/video_style_config";
+import type { BgmVolumeArgs, StoryVoiceRoleArgs } from "../ai_story/story_sheet_args";
+import type { VoiceChoice } from "../ai_story/voice_role_model";
+import { showModeDesc, type ModeDescAnswer } from "./widgets/popups/mode_selector_model";
+import type { ModelDescArgs, TweetAITextPopupArgs, TweetAspectRatioArgs, TweetCaptionArgs, TweetCaptionChoice } from "./widgets/popups/tweet_sheet_args";
+
+// The tweet flow's sheets and dialogs, declared once each.
+
+// --- The input step's choices: the mode's description and the settings
+// sheets. Each works on a copy and hands it over only on its confirm.
+
+const EXAMPLE_MODE = AIStoryStyleObj.fromJson({ id: 2, name: "动漫", desc: "适合二次元故事", proportionList: [{ id: 1, name: "9:16", proportionId: 1, ratio: 0.5625, width: 9, high: 16, hot: 0 }] });
+
+export const tweetModelDesc = defineSheet<ModelDescArgs, ModeDescAnswer>({
+  name: "tweet_model_desc",
+  height: "fit",
+  dismissible: true,
+  look: { backgroundColor: "rgba(27, 29, 30, 0.94)", radius: 16, useSafeArea: true },
+  view: () => import("./widgets/popups/model_desc").then((m) => m.ModelDescView),
+  example: () => ({ mode: EXAMPLE_MODE }),
+});
+
+/** `_ModelDesc`: presents a mode unless the user asked not to see it again. */
+export const ModelDesc = {
+  /** Completes when the sheet closes (at once when the mode's preference says not to show it). */
+  show(mode: AIStoryStyleObj, navigator?: NavigatorState): Promise<void> {
+    return showModeDesc(mode, (m) => tweetModelDesc.open({ mode: m }, navigator));
+  },
+};
+
+export const tweetAspectRatioPopup = defineSheet<TweetAspectRatioArgs, VideoProportion>({
+  name: "tweet_aspect_ratio_popup",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/popups/tweet_aspect_ratio_popup").then((m) => m.TweetAspectRatioPopupView),
+  look: { backgroundColor: "transparent", radius: 16 },
+  example: () => ({ current: EXAMPLE_MODE.proportionList[0], ratios: EXAMPLE_MODE.proportionList }),
+});
+
+export const StoryAspectRatioPopup = {
+  /** The confirmed proportion, or null when dismissed. */
+  showIfNeed(current: VideoProportion | undefined, ratios: readonly VideoProportion[], navigator?: NavigatorState): Promise<VideoProportion | null> {
+    return tweetAspectRatioPopup.open({ current, ratios }, navigator);
+  },
+};
+
+export const tweetCaptionPopup = defineSheet<TweetCaptionArgs, TweetCaptionChoice>({
+  name: "tweet_caption_popup",
+  height: "fit",
+  dismissible: true,
+  // The font size slider is dragged sideways inside it.
+  draggable: false,
+  view: () => import("./widgets/popups/tweet_caption_popup").then((m) => m.TweetCaptionPopupView),
+  look: { backgroundColor: "transparent", radius: 16 },
+  example: () => ({
+    aspectRatio: undefined,
+    ratios: EXAMPLE_MODE.proportionList,
+    location: VideoCaptionLocation.bottom,
+    fontSize: 15,
+    picture: undefined,
+    style: undefined,
+    config: EXAMPLE_MODE,
+  }),
+});
+
+export const StoryCaptionPopup = {
+  /** Hands the confirmed (proportion, location, size, style) to `onChanged`; a dismissal calls nothing. */
+  async showIfNeed(args: TweetCaptionArgs, onChanged: (choice: TweetCaptionChoice) => void, navigator?: NavigatorState): Promise<void> {
+    const choice = await tweetCaptionPopup.open(args, navigator);
+    if (choice) onChanged(choice);
+  },
+};
+
+export const tweetSelectVoiceRolePopup = defineSheet<StoryVoiceRoleArgs, VoiceChoice>({
+  name: "tweet_select_voice_role_popup",
+  height: "fit",
+  dismissible: true,
+  draggable: false,
+  view: () => import("./widgets/popups/tweet_voice_role_popup").then((m) => m.TweetVoiceRolePopupView),
+  look: { backgroundColor: "rgba(0, 0, 0, 0.2)", radius: 16 },
+  example: () => ({ voice: undefined, voices: [], speed: 1.0, pitch: 0 }),
+});
+
+export const StorySelectVoiceRolePopup = {
+  /** Hands the confirmed voice (none for no voice), speed and pitch to `onChanged`; a dismissal calls nothing. */
+  async showIfNeed(args: StoryVoiceRoleArgs, onChanged: (choice: VoiceChoice) => void, navigator?: NavigatorState): Promise<void> {
+    const choice = await tweetSelectVoiceRolePopup.open(args, navigator);
+    if (choice) onChanged(choice);
+  },
+};
+
+export const tweetAiTextPopup = defineSheet<TweetAITextPopupArgs, string>({
+  name: "tweet_ai_text_popup",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/popups/tweet_ai_text_popup").then((m) => m.TweetAITextPopupView),
+  look: { backgroundColor: "#1A1A1A", radius: 16 },
+  // Nothing is written before "生成故事".
+  example: () => ({ insId: 0 }),
+});
+
+export const StoryAITextPopup = {
+  /** The text chosen with "使用", null when closed otherwise; the theme starts empty. */
+  showIfNeed(args: TweetAITextPopupArgs, navigator?: NavigatorState): Promise<string | null> {
+    return tweetAiTextPopup.open(args, navigator);
+  },
+};
+
+export const tweetBgmVolumePopup = defineSheet<BgmVolumeArgs, number>({
+  name: "tweet_bgm_volume_popup",
+  height: "fit",
+  dismissible: true,
+  draggable: false,
+  // The page stays in view and a tap on it does not close the panel.
+  barrierDismissible: false,
+  // The same panel as the story's.
+  view: () => import("../ai_story/widgets/bgm_volume_popup").then((m) => m.BgmVolumePopupView),
+  look: { backgroundColor: "transparent", radius: 0, barrierColor: "rgba(0, 0, 0, 0)" },
+  example: () => ({ volume: 100 }),
+});
+
+export const BgmVolumePopup = {
+  /** The volume chosen with the done icon, or null. */
+  showIfNeed(volume: number, navigator?: NavigatorState): Promise<number | null> {
+    return tweetBgmVolumePopup.open({ volume }, navigator);
+  },
+};
