@@ -51,7 +51,7 @@ export function CaptionStyleTile({ style, text, fontSize = 32, maxLines }: Capti
   return (
     <div data-testid="caption-style-tile" data-outlined="true" style={{ position: "relative" }}>
       <p style={base}>{text}</p>
-      <p aria-hidden="true" data-testid="caption-outline" style={{ ...layer, WebkitTextStroke: `2px ${paint.border}`, color: "transparent", strokeLinejoin: "round" }}>
+      <p aria-hidden="true" data-testid="caption-outline" style={{ ...layer, WebkitTextStroke: `2px ${paint.border}`, color: "transparent", fontWeight: 700, strokeLinejoin: "round" }}>
         {text}
       </p>
       <p aria-hidden="true" data-testid="caption-fill" style={{ ...layer, fontWeight: 700 }}>

@@ -46,10 +46,13 @@ describe("the tweet caption overlay", () => {
     expect(screen.getAllByTestId("caption")[0]!.style.padding).toBe("calc(8 * var(--dp, 1px)) calc(2 * var(--dp, 1px))");
   });
 
-  it("an outlined style stacks its outline and a bold fill over the text", () => {
+  it("an outlined style stacks the outline of the bold fill, and the fill, over the weight-500 text", () => {
     render(<Caption text="字幕" style={outlined} location={3} />);
-    expect(screen.getByTestId("caption-style-tile").dataset.outlined).toBe("true");
-    expect(screen.getByTestId("caption-fill").style.fontWeight).toBe("700");
+    const tile = screen.getByTestId("caption-style-tile");
+    expect(tile.dataset.outlined).toBe("true");
+    // The outline follows the glyphs it surrounds: a lighter outline under a bold fill would outline other shapes.
+    expect([...tile.children].map((layer) => (layer as HTMLElement).style.fontWeight)).toEqual(["500", "700", "700"]);
+    expect(screen.getByTestId("caption-outline").style.webkitTextStroke).toBe("2px rgba(0, 0, 0, 1)");
   });
 });
 
