@@ -107,14 +107,29 @@ test.describe("tweet caption edit sheet", () => {
     await expect(saved(page)).toHaveText("—");
   });
 
-  for (const [what, data, toast] of [
-    ["a refusal with a reason", { audioStatus: 2, audioErrorResponse: "含有敏感词" }, "含有敏感词"],
-    ["a refusal without one", { audioStatus: 2 }, "音频合成失败"],
-    ["a reply without audioDuration", { audioStatus: 1, audioUrl: "https://cdn.test/a.wav", subtitles: [] }, "音频合成失败"],
+  test("an empty subtitles list saves a scene without lines", async ({ page, request }) => {
+    await open(page);
+    const data = { audioStatus: 1, audioUrl: "https://cdn.test/a.wav", audioDuration: 2, audioErrorResponse: null, subtitles: [] };
+    await request.post("/__control/replies", { data: { path: VOICE_PATH, udid: await udidOf(page), replies: [{ data }] } });
+    await page.getByTestId("open-caption-edit").click();
+    await page.getByTestId("caption-edit-field").fill("他没有回来。");
+    await page.getByTestId("caption-edit-save").click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(saved(page)).toHaveText("voiced | 18 | 5 |  | audio | 2 | 他没有回来。");
+  });
+
+  const spoken = { audioStatus: 1, audioUrl: "https://cdn.test/a.wav", audioDuration: 2, subtitles: [{ text: "他没有回来。", startTime: 0, endTime: 2000 }] };
+  for (const [what, reply, toast] of [
+    ["a refusal with a reason", { data: { audioStatus: 2, audioErrorResponse: "含有敏感词" } }, "含有敏感词"],
+    ["a refusal without one", { data: { audioStatus: 2 } }, "音频合成失败"],
+    ["a reply without audioUrl", { data: { ...spoken, audioUrl: null } }, "音频合成失败"],
+    ["a reply without subtitles", { data: { ...spoken, subtitles: null } }, "音频合成失败"],
+    ["a reply without audioDuration", { data: { ...spoken, audioDuration: null } }, "音频合成失败"],
+    ["a service error, shown by the global handling", { code: 5003, msg: "服务繁忙，请稍后重试" }, "服务繁忙，请稍后重试"],
   ] as const) {
     test(`${what} shows "${toast}" once and keeps the sheet with its text`, async ({ page, request }) => {
       await open(page);
-      await request.post("/__control/replies", { data: { path: VOICE_PATH, udid: await udidOf(page), replies: [{ data }] } });
+      await request.post("/__control/replies", { data: { path: VOICE_PATH, udid: await udidOf(page), replies: [reply] } });
       await page.getByTestId("open-caption-edit").click();
       await page.getByTestId("caption-edit-field").fill("他没有回来。");
       await page.getByTestId("caption-edit-save").click();
