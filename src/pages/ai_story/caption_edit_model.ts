@@ -7,7 +7,8 @@ import { CAPTION_FONT_MAX, CAPTION_FONT_MIN } from "./caption_look";
 // The caption edit sheet: one line's text, and the font size and style of
 // the whole story. A changed text (or a line not spoken yet) is spoken again
 // before it is handed back, so the line's length on the timeline is the new
-// narration's.
+// narration's. The tweet flow's sheet is the same editor with a variant of
+// its own (src/pages/ai_tweet/widgets/caption_edit_model.ts).
 
 export const CAPTION_MAX_LENGTH = 25;
 export const EMPTY_CAPTION_TEXT = "请输入字幕";
