@@ -23,6 +23,7 @@ import { seedPictureRoutes, testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { aiStoryRoutes } from "./ai_story";
 import { aiStoryEditRoutes } from "./ai_story_edit";
+import { aiTweetVoiceRoutes } from "./ai_tweet_voice";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
 import { featureEntryRoutes } from "./feature_entries";
 import { recordRetryRoutes } from "./record_retry";
@@ -75,6 +76,7 @@ export const allRoutes: readonly RouteModule[] = [
   videoProjectRoutes,
   aiStoryRoutes,
   aiStoryEditRoutes,
+  aiTweetVoiceRoutes,
   aiVideoConfigRoutes,
   songAndDubbingConfigRoutes,
   mediaUploadRoutes,

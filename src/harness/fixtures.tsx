@@ -41,6 +41,7 @@ import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
 import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
 import { aiStoryEditFixtures } from "./ai_story_edit_fixtures";
+import { aiTweetViewFixtures } from "./ai_tweet_view_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
 import { voiceSheetFixtures } from "./voice_sheet_fixtures";
@@ -123,6 +124,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...benchLyricFixtures,
   ...benchStoryPlaybackFixtures,
   ...aiStoryEditFixtures,
+  ...aiTweetViewFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
   ...musicSheetFixtures,

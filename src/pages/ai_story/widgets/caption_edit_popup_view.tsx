@@ -10,7 +10,9 @@ import { AppText } from "../../../widgets/app_text";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { aiStoryApi } from "../ai_story_api";
-import { CaptionEditModel, type CaptionEditResult } from "../caption_edit_model";
+import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
+import { useNotifierValue } from "../../../widgets/use_notifier_value";
+import { CaptionEditModel, type CaptionEditor, type CaptionEditResult } from "../caption_edit_model";
 import { CAPTION_FONT_MAX, CAPTION_FONT_MIN } from "../caption_look";
 import type { CaptionEditArgs } from "../story_sheet_args";
 import { ACCENT, PANEL, SettingRow, StyleChoiceTile, type StyleChoiceLook } from "./story_popup_parts";
@@ -21,13 +23,26 @@ const EDIT_STYLE_LOOK: StyleChoiceLook = { size: 56, border: "1.5px", chosenColo
 /** "修改字幕内容": the line's text, the story's caption size and style; "保存修改" speaks a changed line before it hands it back. */
 export function CaptionEditPopupView({ args, close }: SheetViewProps<CaptionEditArgs, CaptionEditResult>) {
   const model = useModel(() => new CaptionEditModel({ api: aiStoryApi, toast: toastPort, ...args.deps }, args));
-  const field = useRef<HTMLTextAreaElement>(null);
-  const keyboard = useKeyboardInset();
-  const { text, fontSize, captionStyle } = model.state;
   const save = async () => {
     const result = await model.save();
     if (result) close(result);
   };
+  return <CaptionEditPanel model={model} subTitleList={args.subTitleList} onSave={save} />;
+}
+
+export interface CaptionEditPanelProps {
+  /** Either flow's editor; the panel only reads its fields and calls its setters. */
+  readonly model: CaptionEditor<unknown>;
+  readonly subTitleList: readonly CaptionStyleObj[];
+  /** "保存修改": runs under the button's busy mark. */
+  readonly onSave: () => Promise<void>;
+}
+
+/** The sheet's body, shared by the story's and the tweet's copies: the field, the font size, the styles and "保存修改". */
+export function CaptionEditPanel({ model, subTitleList, onSave }: CaptionEditPanelProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const keyboard = useKeyboardInset();
+  const { text, fontSize, captionStyle } = useNotifierValue(model, (m) => m.state);
   return (
     <section
       data-testid="caption-edit-popup"
@@ -66,7 +81,7 @@ export function CaptionEditPopupView({ args, close }: SheetViewProps<CaptionEdit
             <ShieldIcon color={captionStyle === undefined ? ACCENT : "#ffffff"} />
           </StyleChoiceTile>
           <span aria-hidden="true" style={{ width: 1, height: dp(24), flexShrink: 0, background: "rgba(255, 255, 255, 0.2)" }} />
-          {args.subTitleList.map((s, i) => (
+          {subTitleList.map((s, i) => (
             <StyleChoiceTile look={EDIT_STYLE_LOOK} key={`${s.id}-${i}`} chosen={s.id === captionStyle} onTap={() => model.chooseStyle(s.id)} testId="caption-edit-style">
               <AppImage url={s.imageUrl} width={dp(26)} height={dp(26)} fit="contain" />
             </StyleChoiceTile>
@@ -74,7 +89,7 @@ export function CaptionEditPopupView({ args, close }: SheetViewProps<CaptionEdit
         </div>
       </SettingRow>
       <IndicatorTapBuilder
-        onTap={save}
+        onTap={onSave}
         builder={(busy, onTap) => (
           <button
             type="button"

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
+import { dp } from "../../../component/design_size";
 import { captionPaint, captionPlacement } from "../caption_look";
 
 // A caption text drawn in a server caption style, and the caption overlay of
@@ -50,7 +51,7 @@ export function CaptionStyleTile({ style, text, fontSize = 32, maxLines }: Capti
   return (
     <div data-testid="caption-style-tile" data-outlined="true" style={{ position: "relative" }}>
       <p style={base}>{text}</p>
-      <p aria-hidden="true" data-testid="caption-outline" style={{ ...layer, WebkitTextStroke: `2px ${paint.border}`, color: "transparent", strokeLinejoin: "round" }}>
+      <p aria-hidden="true" data-testid="caption-outline" style={{ ...layer, WebkitTextStroke: `2px ${paint.border}`, color: "transparent", fontWeight: 700, strokeLinejoin: "round" }}>
         {text}
       </p>
       <p aria-hidden="true" data-testid="caption-fill" style={{ ...layer, fontWeight: 700 }}>
@@ -66,16 +67,23 @@ export interface CaptionProps {
   /** 1 top, 2 middle, anything else the bottom. */
   readonly position: number;
   readonly fontSize?: number;
+  /** Design pixels between the caption and the player's edges (the tweet players keep 2 at the sides, 8 above and below). */
+  readonly inset?: { readonly x: number; readonly y: number };
 }
 
 const JUSTIFY = { top: "flex-start", center: "center", bottom: "flex-end" } as const;
 
 /** The caption over a player: nothing without a style. */
-export function Caption({ text, style, position, fontSize }: CaptionProps) {
+export function Caption({ text, style, position, fontSize, inset }: CaptionProps) {
   if (!style) return null;
   const placement = captionPlacement(position);
+  const padding = inset ? `${dp(inset.y)} ${dp(inset.x)}` : undefined;
   return (
-    <div data-testid="caption" data-placement={placement} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", justifyContent: JUSTIFY[placement], pointerEvents: "none" }}>
+    <div
+      data-testid="caption"
+      data-placement={placement}
+      style={{ position: "absolute", inset: 0, padding, boxSizing: "border-box", display: "flex", flexDirection: "column", justifyContent: JUSTIFY[placement], pointerEvents: "none" }}
+    >
       <CaptionStyleTile style={style} text={text} {...(fontSize === undefined ? {} : { fontSize })} maxLines={10} />
     </div>
   );
