@@ -14,7 +14,7 @@ export const AiTweetPaths = {
 
 export interface AiTweetApi {
   /** One page (from 1) of the pictures the user saved for a character; a reply without data is an empty page. */
-  listCharacter(characterId: bigint, pageNum: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly UserRole[]>>;
+  listCharacter(characterId: bigint, pageNum: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly UserRole[] | undefined>>;
   /** Deletes saved pictures by id; an empty list is a valid request. */
   delCharacter(ids: readonly bigint[], signal?: AbortSignal): Promise<CallResult<unknown>>;
   /** A picture or video for the flow: the stored file's address ("detailUrl"). */

@@ -19,7 +19,7 @@ function shown(message: string): CallResult<never> {
   return failedWith(error);
 }
 
-type Answer = CallResult<readonly UserRole[]>;
+type Answer = CallResult<readonly UserRole[] | undefined>;
 
 /** A list over a scripted server: one answer per page asked, in order. */
 function list(answers: Answer[], deleted: CallResult<unknown> = resultOf({ data: null })) {
@@ -168,12 +168,15 @@ describe("SavedRolesModel", () => {
 describe("PictureUploadModel", () => {
   const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], "camera.jpg", { type: "image/jpeg" });
 
-  function upload(reply: () => Promise<CallResult<string>>) {
+  function upload(reply: () => Promise<CallResult<string>>, options: { photo?: File | null; confirm?: boolean | null; file?: File } = {}) {
     const log: string[] = [];
     const closed: string[] = [];
     const model = disposeAfterTest(
       new PictureUploadModel({
-        upload: () => reply(),
+        upload: (file) => (log.push(`upload ${file.name}`), reply()),
+        takePhoto: () => (log.push("camera"), Promise.resolve(options.photo === undefined ? photo : options.photo)),
+        fileOf: (asset) => (log.push(`file ${asset.id}`), Promise.resolve(options.file)),
+        confirm: (title) => (log.push(`confirm ${title}`), Promise.resolve(options.confirm === undefined ? true : options.confirm)),
         loading: { show: (t) => void log.push(`show ${t ?? ""}`), dismiss: () => void log.push("dismiss") },
         toast: { showError: (e) => void log.push(`toast ${e instanceof Error ? e.message : String(e)}`) },
         close: (url) => void closed.push(url),
@@ -190,7 +193,7 @@ describe("PictureUploadModel", () => {
   ])("%s; the overlay always goes", async (_name, reply, toasts, closes) => {
     const { model, log, closed } = upload(() => Promise.resolve(reply));
     await model.upload(photo);
-    expect(log).toEqual([`show ${UPLOADING_TEXT}`, ...toasts, "dismiss"]);
+    expect(log).toEqual([`show ${UPLOADING_TEXT}`, "upload camera.jpg", ...toasts, "dismiss"]);
     expect(closed).toEqual(closes);
   });
 
@@ -202,6 +205,22 @@ describe("PictureUploadModel", () => {
     answer.resolve(resultOf({ data: "https://cdn.test/late.png" }));
     await running;
     expect(closed).toEqual([]);
-    expect(log).toEqual([`show ${UPLOADING_TEXT}`, "dismiss"]);
+    expect(log).toEqual([`show ${UPLOADING_TEXT}`, "upload camera.jpg", "dismiss"]);
+  });
+
+  const ok = () => Promise.resolve(resultOf<string>({ data: "https://cdn.test/new.png" }));
+  const video = new File([new Uint8Array([0, 0, 0, 24])], "clip.mp4", { type: "video/mp4" });
+
+  it.each<[string, "camera" | "gallery", Parameters<typeof upload>[1], string[]]>([
+    ["the camera's photo goes straight to the upload", "camera", {}, ["camera", `show ${UPLOADING_TEXT}`, "upload camera.jpg", "dismiss"]],
+    ["the camera left with Back uploads nothing", "camera", { photo: null }, ["camera"]],
+    ["a gallery video is asked about, then sent unchanged", "gallery", { file: video }, [`confirm ${CONFIRM_REPLACE_TITLE}`, "file a1", `show ${UPLOADING_TEXT}`, "upload clip.mp4", "dismiss"]],
+    ["a gallery item not confirmed is not even read", "gallery", { confirm: false, file: video }, [`confirm ${CONFIRM_REPLACE_TITLE}`]],
+    ["a gallery item without a file uploads nothing", "gallery", {}, [`confirm ${CONFIRM_REPLACE_TITLE}`, "file a1"]],
+  ])("%s", async (_name, which, options, expected) => {
+    const { model, log } = upload(ok, options);
+    if (which === "camera") await model.fromCamera();
+    else await model.fromGallery({ id: "a1" });
+    expect(log).toEqual(expected);
   });
 });

@@ -81,19 +81,38 @@ export class SavedRolesModel extends Model<SavedRolesState> {
 
 export interface PictureUploadDeps {
   readonly upload: (file: File, signal: AbortSignal) => Promise<CallResult<string>>;
+  /** The camera dialog: its photo, or null when left. */
+  readonly takePhoto: () => Promise<File | null>;
+  /** A gallery item's file (a picture or a video, unchanged). */
+  readonly fileOf: (asset: { readonly id: string }) => Promise<File | undefined>;
+  readonly confirm: Confirm;
   readonly loading: LoadingPort;
   readonly toast: Pick<ToastPort, "showError">;
   readonly close: (url: string) => void;
 }
 
 /**
- * A new picture from the gallery or the camera: uploaded under the loading
- * overlay, which always goes; its address closes the page. An upload that
- * ends after the page closed changes nothing.
+ * The tab "相册": a new picture from the camera (straight to the upload) or
+ * the gallery (asked first), uploaded under the loading overlay, which
+ * always goes; its address closes the page. Anything that ends after the
+ * page closed changes nothing.
  */
 export class PictureUploadModel extends Model<{ readonly uploading: boolean }> {
   constructor(private readonly deps: PictureUploadDeps) {
     super({ uploading: false });
+  }
+
+  /** The camera tile: no confirmation. */
+  async fromCamera(): Promise<void> {
+    const photo = await this.deps.takePhoto();
+    if (photo && !this.disposed) await this.upload(photo);
+  }
+
+  /** A gallery tile: "确认要替换吗?" first. */
+  async fromGallery(asset: { readonly id: string }): Promise<void> {
+    if ((await this.deps.confirm(CONFIRM_REPLACE_TITLE)) !== true || this.disposed) return;
+    const file = await this.deps.fileOf(asset);
+    if (file && !this.disposed) await this.upload(file);
   }
 
   async upload(file: File): Promise<void> {

@@ -29,7 +29,7 @@ export class UserRolesProvider extends PageableModel(ListModel(EditableModel(Obj
   protected async fetchPage(pageIndex: number, signal: AbortSignal): Promise<readonly UserRole[]> {
     const r = await this.deps.api.listCharacter(this.characterId, pageIndex, USER_ROLES_PAGE_SIZE, signal);
     if (!r.ok) throw r.error;
-    return r.data;
+    return r.data ?? [];
   }
 
   protected override checkEnd(page: readonly UserRole[] | null): boolean {

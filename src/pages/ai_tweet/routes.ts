@@ -1,0 +1,2 @@
+// The tweet flow's pages; those not exported yet open the not-built page.
+export { RoleReplacementPage } from "./role_replacement_page";
