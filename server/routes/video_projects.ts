@@ -128,17 +128,20 @@ function detail(row: ProjectRow): Record<string, unknown> {
   return json;
 }
 
+/** The projects every user starts with, made on their first use (other routes reading the projects call it too). */
+export function seedProjects(projects: RecordTable<ProjectRow>, ownerId: number): void {
+  for (const kind of Object.keys(SEEDS) as ProjectKind[]) {
+    const id = seededProjectId(ownerId, kind);
+    if (projects.get(ownerId, id)) continue;
+    const { id: _fixtureId, ...fields } = parsedFixture(SEEDS[kind]);
+    projects.insertWithId(ownerId, id, { ...fields, kind } as Omit<ProjectRow, "id" | "ownerId">);
+  }
+}
+
 export const videoProjectRoutes = defineRoutes((api, { store }) => {
   const projects: RecordTable<ProjectRow> = store.table<ProjectRow>(VIDEO_PROJECTS);
 
-  const seed = (ownerId: number) => {
-    for (const kind of Object.keys(SEEDS) as ProjectKind[]) {
-      const id = seededProjectId(ownerId, kind);
-      if (projects.get(ownerId, id)) continue;
-      const { id: _fixtureId, ...fields } = parsedFixture(SEEDS[kind]);
-      projects.insertWithId(ownerId, id, { ...fields, kind } as Omit<ProjectRow, "id" | "ownerId">);
-    }
-  };
+  const seed = (ownerId: number) => seedProjects(projects, ownerId);
 
   const project = (ownerId: number, id: number, kinds: readonly ProjectKind[]): ProjectRow => {
     seed(ownerId);
