@@ -50,6 +50,7 @@ import { benchStoryPlaybackFixtures } from "./bench_story_playback_fixtures";
 import { text2audioFixtures } from "./text2audio_fixtures";
 import { profileFixtures } from "./profile_fixtures";
 import { makeMusicFixtures } from "./make_music_fixtures";
+import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -145,4 +146,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...text2audioFixtures,
   ...profileFixtures,
   ...makeMusicFixtures,
+  ...aiTweetRoleFixtures,
 };

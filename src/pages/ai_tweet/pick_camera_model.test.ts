@@ -83,6 +83,7 @@ describe("PickCameraModel", () => {
 
   it.each<[string, CameraDescription[], string | undefined]>([
     ["only a back camera: it opens, and the switch does nothing", [BACK], "back"],
+    ["only a camera of no known direction (a desk camera): it opens, and the switch does nothing", [{ id: "usb", name: "USB Camera", lensDirection: "external" }], "usb"],
     ["no camera at all: nothing opens, and the controls do nothing", [], undefined],
   ])("%s", async (_name, cameras, opened) => {
     const { model, host, closed, log } = world({ cameras });

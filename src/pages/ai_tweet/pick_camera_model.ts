@@ -49,7 +49,8 @@ export interface PickCameraState {
 }
 
 /**
- * The camera dialog: the front camera first (else the back one), a switch
+ * The camera dialog: the front camera first (else the back one, else the
+ * first the browser lists, whose direction it may not tell), a switch
  * between them, and a photo mirrored left to right as a JPEG. It asks for
  * the camera alone. The camera is let go while the app is in the background
  * (a hidden tab, a locked phone) and comes back with it, after the
@@ -97,7 +98,8 @@ export class PickCameraModel extends Model<PickCameraState> {
     const front = cameras.find((c) => c.lensDirection === "front");
     const back = cameras.find((c) => c.lensDirection === "back");
     this.set({ front, back, initialised: true, hasPermission: true });
-    await this.open(front ?? back);
+    // A browser often names no direction (a laptop's or a desk camera): the first one then.
+    await this.open(front ?? back ?? cameras[0]);
   }
 
   private async open(description: CameraDescription | undefined): Promise<void> {

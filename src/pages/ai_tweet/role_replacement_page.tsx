@@ -195,6 +195,7 @@ function RoleTile({ role, saved }: { role: UserRole; saved: SavedRolesModel }) {
     <div
       role="button"
       data-testid="saved-role"
+      data-image-url={role.imageUrl}
       data-checked={checked}
       aria-pressed={checked}
       onClick={() => saved.tap(role)}
