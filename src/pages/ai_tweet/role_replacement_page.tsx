@@ -162,7 +162,8 @@ function SavedRolesTab({ characterId, close }: { characterId: bigint; close: (ur
           {manage ? "取消" : "管理"}
         </button>
       </TitleRow>
-      <div style={{ position: "relative", flex: 1, minHeight: 0, padding: `0 ${dp(16)}` }}>
+      {/* The list ends above the floating main button, so its last row is never under it. */}
+      <div style={{ position: "relative", flex: 1, minHeight: 0, padding: `0 ${dp(16)}`, paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(84)})` }}>
         <RefreshPageListView<UserRolesProvider>
           model={roles}
           testId="saved-roles"
