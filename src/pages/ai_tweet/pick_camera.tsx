@@ -8,8 +8,7 @@ import { AppLifecycle } from "../../platform/app_lifecycle";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { createPickCameraModel, openAppSettings } from "./ai_tweet_setup";
-import { FACE_GUIDE, OPEN_PERMISSION_TEXT, PERMISSION_VIEW_TEXT, SHUTTER_TEXT } from "./pick_camera_model";
-import type { PickCameraArgs } from "./sheets";
+import { FACE_GUIDE, OPEN_PERMISSION_TEXT, PERMISSION_VIEW_TEXT, SHUTTER_TEXT, type PickCameraArgs } from "./pick_camera_model";
 
 /** The face guide over the preview ("assets/images/ai_photo/head_border.png"), drawn as a vector. */
 function FaceGuide() {

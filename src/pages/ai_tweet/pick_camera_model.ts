@@ -24,6 +24,13 @@ export const FACE_GUIDE = "assets/images/ai_photo/head_border.png";
 /** Meaningful only to a recording kind; a picture never records. */
 export const MAX_RECORDING_SECONDS = 120;
 
+/** What the dialog is opened with; `show` fixes both. */
+export interface PickCameraArgs {
+  readonly type: PickCameraType;
+  /** The longest recording of a recording kind, in seconds. */
+  readonly maxSeconds: number;
+}
+
 export interface PickCameraDeps {
   readonly camera: CameraHost;
   readonly permission: { status(): Promise<PermissionStatus>; request(): Promise<PermissionStatus> };

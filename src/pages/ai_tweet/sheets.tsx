@@ -1,16 +1,10 @@
 import { defineDialog } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import { MAX_RECORDING_SECONDS, PickCameraType } from "./pick_camera_model";
+import { MAX_RECORDING_SECONDS, PickCameraType, type PickCameraArgs } from "./pick_camera_model";
 
 // The tweet flow's declared sheets and dialogs.
 
 // --- the camera dialog -----------------------------------------------------
-
-export interface PickCameraArgs {
-  readonly type: PickCameraType;
-  /** The longest recording of a recording kind, in seconds; a picture never records. */
-  readonly maxSeconds: number;
-}
 
 export const pickCameraDialog = defineDialog<PickCameraArgs, File>({
   name: "pick_camera",
