@@ -32,5 +32,5 @@ export const aiTweetApi: AiTweetApi = {
   listCharacter: (characterId, pageNum, pageSize, signal) =>
     ServiceLocator.jsonPost(userRolesOf, AiTweetPaths.listCharacter, { body: { characterId, pageNum, pageSize }, signal }),
   delCharacter: (ids, signal) => ServiceLocator.jsonPost(ignoreData, AiTweetPaths.delCharacter, { body: { characterIdList: [...ids] }, ...(signal ? { signal } : {}) }),
-  uploadPicture: (file, insId, signal) => ImageKit.uploadInsImageFile(file, insId, signal ? { signal } : {}),
+  uploadPicture: (file, insId, signal) => ImageKit.uploadInsImageFile(file, insId, { clips: true, ...(signal ? { signal } : {}) }),
 };
