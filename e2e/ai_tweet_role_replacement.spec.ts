@@ -13,6 +13,7 @@ test.use({
 });
 
 const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
+const CLIP = fileURLToPath(new URL("../server/fixtures/sample.mp4", import.meta.url));
 
 /** Counts the camera tracks the page opens, so a test can tell none is left live. */
 async function countTracks(page: Page): Promise<void> {
@@ -106,16 +107,22 @@ test.describe("character replacement page", () => {
     await expect(page.getByTestId("roles-manage")).toHaveText(/管理/);
   });
 
-  test("a photo from the device is asked about, uploaded and pops its address", async ({ page }) => {
-    await open(page);
-    await page.getByTestId("role-tab").nth(1).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByTestId("role-tab-gallery").getByTestId("assets-chooser").click();
-    await (await chooser).setFiles(PHOTO);
-    await confirmSheet(page, "确认要替换吗?");
-    await expect(page.getByTestId("replacement-answers")).toHaveText("1");
-    await expect(answer(page)).toHaveText(/^http:\/\/.+\/media\/.+\.jpg$/);
-  });
+  for (const [what, file, ending] of [
+    ["a photo", PHOTO, /\.jpg$/],
+    ["a video", CLIP, /\.mp4$/],
+  ] as const) {
+    test(`${what} from the device is asked about, uploaded unchanged and pops its address`, async ({ page }) => {
+      await open(page);
+      await page.getByTestId("role-tab").nth(1).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("role-tab-gallery").getByTestId("assets-chooser").click();
+      await (await chooser).setFiles(file);
+      await confirmSheet(page, "确认要替换吗?");
+      await expect(page.getByTestId("replacement-answers")).toHaveText("1");
+      await expect(answer(page)).toHaveText(/^http:\/\/.+\/media\//);
+      await expect(answer(page)).toHaveText(ending);
+    });
+  }
 
   test("a camera shot goes straight to the upload as a JPEG, and no camera track is left live", async ({ page, request }) => {
     await countTracks(page);
