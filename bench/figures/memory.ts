@@ -4,6 +4,8 @@ import { measured, notYet, type Row } from "../lib/table";
 import { count, mb } from "../lib/units";
 import { Inspiration } from "../../src/services/api/model/inspiration";
 import { featureEntryJson, featureIdOf, STORY_FEATURE_ENTRY_ID } from "../../src/test_support/feature_entry_fixtures";
+import { TweetVideoCharacter } from "../../src/services/api/model/tweet_video_edit_model";
+import { parsedFixture, TWEET_PROJECT_JSON } from "../../src/test_support/video_record_fixtures";
 
 // Figure 7: the heap after opening and closing 20 pages through the
 // navigator, next to the heap after the first; detached DOM nodes.
@@ -14,7 +16,18 @@ const PAGES = 20;
 const SEEDED_PAGES: readonly { readonly path: string; readonly args: Record<string, unknown> }[] = [
   { path: "/novel/video", args: { inspiration: Inspiration.fromJson(featureEntryJson(featureIdOf(13))!) } },
   { path: "/ai_story", args: { inspiration: Inspiration.fromJson(featureEntryJson(STORY_FEATURE_ENTRY_ID)!) } },
+  // A character of the seeded tweet project: its 25 saved pictures are listed.
+  { path: "/role_replacement_page", args: { character: TweetVideoCharacter.fromJson((parsedFixture(TWEET_PROJECT_JSON).characterList as unknown[])[0]), ins_id: 269 } },
 ];
+
+/** Counts the camera tracks pages open (the replacement page's camera among them), so a track left live shows. */
+const TRACK_COUNTER = `(() => {
+  const media = navigator.mediaDevices;
+  window.__tracks = [];
+  if (!media || !media.getUserMedia) return;
+  const original = media.getUserMedia.bind(media);
+  media.getUserMedia = async (c) => { const s = await original(c); window.__tracks.push(...s.getTracks()); return s; };
+})();`;
 /** Pages that do not open within this time are skipped. */
 const PAGE_TIMEOUT_MS = 5000;
 
@@ -83,6 +96,9 @@ async function openAndClose(page: Page, path: string, args?: Record<string, unkn
 
 export async function memory(browser: Browser, url: string): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
+    // A user of the stand-in's own, so pages that list the user's data (the saved pictures) load them.
+    const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "内存" }) })).json()) as { data: { token: string } };
+    await page.addInitScript({ content: `localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TRACK_COUNTER}` });
     await page.goto(`${url}/harness.html?fixture=navigator&leaks=1`);
     await page.getByTestId("nav-home").waitFor();
     const ready = await page
@@ -109,6 +125,10 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
     }
     if (!first || opened.length < PAGES) throw new Error(`only ${opened.length} pages opened; skipped: ${skipped.join(", ")}`);
     const last = await snapshot(cdp);
+    const tracks = await page.evaluate(() => {
+      const all = (window as unknown as { __tracks?: MediaStreamTrack[] }).__tracks ?? [];
+      return { opened: all.length, live: all.filter((t) => t.readyState === "live").length };
+    });
     const how = `${PAGES} pages pushed and popped through window.__nav (${opened[0]} … ${opened[opened.length - 1]})${skipped.length ? `, skipped ${skipped.join(", ")}` : ""}; after 2 forced GCs`;
     const detached =
       last.detached === undefined || first.detached === undefined
@@ -152,6 +172,14 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
             { ...count(first.undisposed), text: `${count(first.undisposed).text} (after the first)` },
             "harness LeakTracker (weak): stores and change notifiers made and never disposed, still alive after the GCs",
           ),
+      {
+        figure: FIGURE,
+        measure: "live camera tracks after 20 pages",
+        value: String(tracks.live),
+        reference: "0 (goal)",
+        ratio: "—",
+        note: `getUserMedia's tracks opened by the pages: ${tracks.opened}, still live: ${tracks.live}`,
+      },
     ];
   });
 }

@@ -60,6 +60,7 @@ import { aiCameraRoutes } from "./ai_camera";
 import { text2audioRoutes } from "./text2audio";
 import { mixingAudioRoutes } from "./mixing_audio";
 import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
+import { aiTweetRoleRoutes } from "./ai_tweet_roles";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -74,6 +75,7 @@ export const allRoutes: readonly RouteModule[] = [
   smsRoutes,
   webPageRoutes,
   videoProjectRoutes,
+  aiTweetRoleRoutes,
   aiStoryRoutes,
   aiStoryEditRoutes,
   aiTweetVoiceRoutes,

@@ -52,6 +52,7 @@ import { text2audioFixtures } from "./text2audio_fixtures";
 import { profileFixtures } from "./profile_fixtures";
 import { makeMusicFixtures } from "./make_music_fixtures";
 import { aiTweetSheetFixtures } from "./ai_tweet_sheet_fixtures";
+import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -149,4 +150,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...profileFixtures,
   ...makeMusicFixtures,
   ...aiTweetSheetFixtures,
+  ...aiTweetRoleFixtures,
 };

@@ -19,10 +19,15 @@ export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
   readonly hasAlpha: boolean;
-  /** The part of the picture inside `rect`, encoded; JPEG at full quality. */
-  encode(rect: CropRect, type: EncodedType): Promise<Blob>;
+  /** The part of the picture inside `rect`, encoded; JPEG at full quality. `mirrored`: flipped left to right. */
+  encode(rect: CropRect, type: EncodedType, options?: EncodeOptions): Promise<Blob>;
   /** Lets go of the decoded pixels. */
   close(): void;
+}
+
+export interface EncodeOptions {
+  /** Flipped horizontally (a front camera's selfie as the user saw it). */
+  readonly mirrored?: boolean;
 }
 
 export interface PictureCodec {
@@ -74,6 +79,20 @@ export function declaredAlpha(head: Uint8Array): boolean | undefined {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return false;
   if (head.length >= 16 && ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 4) === "WEBP") return webpAlpha(head);
   return undefined;
+}
+
+/** Flips RGBA pixels left to right, row by row, in place. */
+export function mirrorRows(rgba: Uint8ClampedArray, width: number, height: number): void {
+  const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+  for (let row = 0; row < height; row++) {
+    let left = row * width;
+    let right = left + width - 1;
+    while (left < right) {
+      const p = pixels[left]!;
+      pixels[left++] = pixels[right]!;
+      pixels[right--] = p;
+    }
+  }
 }
 
 /** Whether any pixel of RGBA data is not fully opaque. */
@@ -130,9 +149,15 @@ export const browserPictureCodec: PictureCodec = {
       width: bitmap.width,
       height: bitmap.height,
       hasAlpha,
-      async encode(rect, type) {
+      async encode(rect, type, options = {}) {
         const target = surface(rect.width, rect.height);
         target.context.drawImage(bitmap, rect.left, rect.top, rect.width, rect.height, 0, 0, rect.width, rect.height);
+        if (options.mirrored === true) {
+          // Through the pixels, so the flip is the one rule the tests check.
+          const pixels = target.context.getImageData(0, 0, rect.width, rect.height);
+          mirrorRows(pixels.data, rect.width, rect.height);
+          target.context.putImageData(pixels, 0, 0);
+        }
         return target.toBlob(type);
       },
       close: () => bitmap.close(),

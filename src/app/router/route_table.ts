@@ -160,7 +160,7 @@ export const routeTable = [
   { path: "/robot/font", page: "RobotFontPage", feature: "robot", args: { font: "object?", onSelected: "func?" } },
   { path: "/robot/model", page: "RobotModelPage", feature: "robot", args: { chatModels: "list?", chatModel: "object?", onSelected: "func?" } },
   { path: "/robot/voice", page: "RobotVoicePage", feature: "robot", args: { voices: "list?", selecteVoice: "object?", onSelected: "func?" } },
-  { path: "/role_replacement_page", page: "RoleReplacementPage", feature: "ai_tweet", args: { character: "any?", insId: "int?" } },
+  { path: "/role_replacement_page", page: "RoleReplacementPage", feature: "ai_tweet", args: { character: "object", insId: "int" } },
   { path: "/same_kind", page: "SameKindPage", feature: "same_kind" },
   { path: "/same_kind/v2", page: "SameKindV2Page", feature: "same_kind" },
   { path: "/shield_setting", page: "ShieldSettingPage", feature: "profile" },

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { CameraLivePreview } from "../../component/camera_live_preview";
 import type { PageProps } from "../../app/router/manifest";
 import { useAfterLayout } from "../../component/after_layout";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
-import { quarterTurnsOf, type CameraController } from "../../platform/camera/camera";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
@@ -19,34 +19,6 @@ import { FocusCover } from "./widgets/focus_cover";
 import "./ai_camera.css";
 
 const FLASH_GLYPHS = { on: "⚡", auto: "A⚡", off: "⚡̸" } as const;
-
-/** The live picture, turned after the device's orientation; a new camera gets a new view. */
-function LivePreview({ controller }: { controller: CameraController }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const stream = controller.stream;
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    el.srcObject = stream ?? null;
-    if (stream) void el.play().catch(() => undefined);
-    return () => {
-      el.srcObject = null;
-    };
-  }, [stream]);
-  const turns = quarterTurnsOf(controller.deviceOrientation);
-  return (
-    <video
-      ref={video}
-      data-testid="camera-preview"
-      data-camera-id={controller.cameraId}
-      data-quarter-turns={turns}
-      muted
-      playsInline
-      autoPlay
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", transform: turns === 0 ? undefined : `rotate(${turns * 90}deg)` }}
-    />
-  );
-}
 
 /** Counts fingers on the preview and turns a two-finger pinch into the model's zoom. */
 function usePinch(model: AiCameraModel) {
@@ -109,7 +81,7 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
       <AppNavigationBar title={<span data-testid="camera-title">{selected ? (selected.title ?? "") : DEFAULT_ROLE_TEXT}</span>} backgroundColor="transparent" />
       <section data-testid="camera-preview-area" style={{ position: "relative", flex: 1, minHeight: 0, margin: `0 ${dp(0)}`, borderRadius: dp(20), overflow: "hidden", background: "#000" }}>
         <div {...pinch} onPointerCancel={pinch.onPointerUp} style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-          {live && <LivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
+          {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
         </div>
         {selected?.isSelect === true && <FocusCover role={selected} />}
         {isPicking && <div data-testid="camera-capture-flash" className="camera-capture-flash" style={{ position: "absolute", inset: 0, background: "#000", pointerEvents: "none" }} />}

@@ -1,13 +1,16 @@
 import type { CallResult } from "../../services/api/call_result";
+import { UserRole } from "../../services/api/model/video_info";
 import { ServiceLocator } from "../../services/api/service_locator";
-import { defineRecord, double, int, list, nullable, optional, raw, string, type Infer } from "../../utils/json";
+import { ImageKit } from "../../services/media/image_kit";
+import { defineRecord, double, ignoreData, int, list, nullable, optional, raw, string, type Infer } from "../../utils/json";
 
-// The tweet flow's calls to the server.
+// The calls of the tweet flow. Each has the standard handling: a service
+// error was shown by the global handler before the caller sees the failure.
 
-// --- a scene's text spoken anew (the caption edit sheet) ---------------------
-
-export const AiTweetVoicePaths = {
+export const AiTweetPaths = {
   generateVoiceV2: "/tuiWenV2/generateVoiceV2",
+  listCharacter: "/tuiWenV2/listCharacter",
+  delCharacter: "/tuiWenV2/delCharacter",
 } as const;
 
 /**
@@ -32,12 +35,29 @@ export interface TweetSceneVoiceBody {
   readonly originalText: string;
 }
 
-export interface AiTweetVoiceApi {
+export interface AiTweetApi {
   /** Speaks a scene's whole text again: its narration and caption lines. */
   generateVoiceV2(body: TweetSceneVoiceBody, signal?: AbortSignal): Promise<CallResult<TweetSceneVoice>>;
+  /** One page (from 1) of the pictures the user saved for a character; a reply without data is an empty page. */
+  listCharacter(characterId: bigint, pageNum: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly UserRole[] | undefined>>;
+  /** Deletes saved pictures by id; an empty list is a valid request. */
+  delCharacter(ids: readonly bigint[], signal?: AbortSignal): Promise<CallResult<unknown>>;
+  /** A picture or video for the flow: the stored file's address ("detailUrl"). */
+  uploadPicture(file: File, insId: number, signal?: AbortSignal): Promise<CallResult<string>>;
 }
 
-export const aiTweetVoiceApi: AiTweetVoiceApi = {
+const roles = list(UserRole.codec);
+
+/** A page as the server sends it: a list, or nothing for no pictures. */
+export function userRolesOf(data: unknown): readonly UserRole[] {
+  return data === null || data === undefined ? [] : roles.decode(data);
+}
+
+export const aiTweetApi: AiTweetApi = {
   generateVoiceV2: (body, signal) =>
-    ServiceLocator.jsonPost(TweetSceneVoice.fromJson, AiTweetVoicePaths.generateVoiceV2, { body: { ...body }, ...(signal ? { signal } : {}), requireData: true }),
+    ServiceLocator.jsonPost(TweetSceneVoice.fromJson, AiTweetPaths.generateVoiceV2, { body: { ...body }, ...(signal ? { signal } : {}), requireData: true }),
+  listCharacter: (characterId, pageNum, pageSize, signal) =>
+    ServiceLocator.jsonPost(userRolesOf, AiTweetPaths.listCharacter, { body: { characterId, pageNum, pageSize }, signal }),
+  delCharacter: (ids, signal) => ServiceLocator.jsonPost(ignoreData, AiTweetPaths.delCharacter, { body: { characterIdList: [...ids] }, ...(signal ? { signal } : {}) }),
+  uploadPicture: (file, insId, signal) => ImageKit.uploadInsImageFile(file, insId, { clips: true, ...(signal ? { signal } : {}) }),
 };

@@ -1,3 +1,2 @@
-// The tweet flow's pages come one by one: a page not exported here opens the
-// not-built page until it is.
-export {};
+// The tweet flow's pages; those not exported yet open the not-built page.
+export { RoleReplacementPage } from "./role_replacement_page";

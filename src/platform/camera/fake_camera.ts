@@ -13,6 +13,8 @@ export interface FakeCameraScript {
   zoom: { min: number; max: number } | undefined;
   failPicture: boolean;
   orientation: DeviceOrientation;
+  /** What a picture is; a three-byte JPEG head when absent. */
+  photo: (() => File) | undefined;
 }
 
 export class FakeCameraController implements CameraController {
@@ -90,7 +92,7 @@ export class FakeCameraController implements CameraController {
     this.isTakingPicture = true;
     await Promise.resolve();
     this.isTakingPicture = false;
-    return new File([new Uint8Array([0xff, 0xd8, 0xff])], "camera.jpg", { type: "image/jpeg" });
+    return this.host.script.photo?.() ?? new File([new Uint8Array([0xff, 0xd8, 0xff])], "camera.jpg", { type: "image/jpeg" });
   }
   dispose(): void {
     this.calls.push("dispose");
@@ -113,6 +115,7 @@ export class FakeCameraHost implements CameraHost {
       zoom: { min: 1, max: 8 },
       failPicture: false,
       orientation: "portraitUp",
+      photo: undefined,
       ...script,
     };
   }

@@ -216,6 +216,17 @@ describe("a picture the server would refuse is refused before any byte goes", ()
     },
   );
 
+  it.each<[string, File, string | undefined]>([
+    ["an MP4 clip goes unchanged", new File([fixtureBytes("sample.mp4")], "clip.mp4", { type: "video/mp4" }), undefined],
+    ["a clip over 50 MB is still refused", new File([new Uint8Array(50 * MB + 1)], "long.mp4", { type: "video/mp4" }), "文件过大"],
+    ["a WebP picture is still refused", new File([new Uint8Array(16)], "a.webp", { type: "image/webp" }), "不支持该文件类型"],
+  ])("a feature upload that takes clips: %s", async (_what, file, refusal) => {
+    await signIn();
+    const r = await ImageKit.uploadInsImageFile(file, 12, { clips: true });
+    if (refusal === undefined) expect(r).toMatchObject({ ok: true, data: expect.stringMatching(/\/media\/.+\.mp4$/) });
+    else expect(r).toMatchObject({ ok: false, handled: false, error: { message: refusal } });
+  });
+
   it("a kind is read without regard to case", async () => {
     await signIn();
     const r = await ImageKit.uploadImageFile(new File([fixtureBytes("photo_30x50.jpg")], "IMG_0001.JPG", { type: "" }));

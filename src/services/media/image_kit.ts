@@ -2,6 +2,7 @@ import type { GalleryAsset, GalleryAuthorization } from "../../platform/gallery"
 import { mediaFileName } from "../../platform/media_names";
 import type { CallResult } from "../api/call_result";
 import { ServiceLocator } from "../api/service_locator";
+import { CLIP_UPLOAD_RULES, PICTURE_UPLOAD_RULES } from "../standard/upload_task";
 import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
@@ -22,6 +23,11 @@ export type PickPlace = string;
 export interface UploadOptions {
   /** Cancels the upload (the owner's signal). */
   readonly signal?: AbortSignal;
+}
+
+export interface InsUploadOptions extends UploadOptions {
+  /** A clip (MP4 or WebM, up to 50 MB) is sent unchanged too, as the feature upload takes one. */
+  readonly clips?: boolean;
 }
 
 /** Authorised, or limited where only saving is asked for. */
@@ -168,11 +174,13 @@ export const ImageKit = {
   },
 
   /** The picture upload of a feature: the stored picture's "detailUrl". */
-  uploadInsImageFile(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<string>> {
+  uploadInsImageFile(file: File, insId: number, options: InsUploadOptions = {}): Promise<CallResult<string>> {
+    const clip = options.clips === true && (file.type.startsWith("video/") || /\.(mp4|webm)$/i.test(file.name));
     return uploadFile(
       file,
       { path: UPLOAD_INS_IMAGE_PATH, fromJson: detailUrlOf, queries: { type: "image" }, fields: { insId: String(insId) } },
       options.signal,
+      clip ? CLIP_UPLOAD_RULES : PICTURE_UPLOAD_RULES,
     );
   },
 

@@ -7,7 +7,7 @@ import { wasHandled, type CallFailure, type CallResult } from "../api/call_resul
 import { isCancel } from "../api/transport_error";
 import { cacheFileName } from "../cache/cache_manager";
 import { showUnhandledFailure } from "../standard/form_model";
-import { PICTURE_UPLOAD_RULES, UploadTask, type FormUploadRequest } from "../standard/upload_task";
+import { PICTURE_UPLOAD_RULES, UploadTask, type FormUploadRequest, type UploadRules } from "../standard/upload_task";
 import type { ToastPort } from "../ui_ports";
 import { MediaKitError } from "./media_ports";
 import { MediaKitTexts } from "./media_kit_texts";
@@ -93,12 +93,12 @@ export function nameFromAddress(url: URL, type: string, fallbackExtension: strin
 
 /**
  * Uploads one picture as a multipart form, its part "file" carrying the
- * file's base name; a file that is not a JPEG or PNG of at most 10 MB is
- * refused before any byte goes.
+ * file's base name; a file that is not a JPEG or PNG of at most 10 MB (or
+ * what `rules` allow) is refused before any byte goes.
  */
-export async function uploadFile<T>(file: File, request: Omit<FormUploadRequest<T>, "file">, signal?: AbortSignal): Promise<CallResult<T>> {
+export async function uploadFile<T>(file: File, request: Omit<FormUploadRequest<T>, "file">, signal?: AbortSignal, rules: UploadRules = PICTURE_UPLOAD_RULES): Promise<CallResult<T>> {
   const { clock, random, upload } = kitDeps();
-  const task = new UploadTask({ clock, random, upload }, { ...request, file }, PICTURE_UPLOAD_RULES);
+  const task = new UploadTask({ clock, random, upload }, { ...request, file }, rules);
   try {
     return await task.start(signal);
   } finally {

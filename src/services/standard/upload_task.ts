@@ -106,6 +106,12 @@ export const PICTURE_UPLOAD_RULES: UploadRules = Object.freeze({
   maxBytes: 10 * 1024 * 1024,
 });
 
+/** The clips a feature's picture upload takes beside pictures ("/usr/upload/file"): MP4 or WebM up to 50 MB. */
+export const CLIP_UPLOAD_RULES: UploadRules = Object.freeze({
+  accept: Object.freeze(["video/mp4", "video/webm", ".mp4", ".webm"]),
+  maxBytes: 50 * 1024 * 1024,
+});
+
 /** The sounds "/tools/file" takes: MP3 or WAV. */
 export const AUDIO_UPLOAD_KINDS: readonly string[] = Object.freeze(["audio/mpeg", "audio/mp3", "audio/wav", "audio/x-wav", "audio/wave", ".mp3", ".wav"]);
 

@@ -175,4 +175,16 @@ describe("the assets picker with videos and the chooser", () => {
     await waitFor(() => expect(kinds).toEqual(["all", "all"]));
     expect(picked).toEqual(["mine.mp4"]);
   });
+
+  it.each<[string, boolean, string[]]>([
+    ["with the chooser", true, ["lead", "assets-chooser"]],
+    ["without it", false, ["lead"]],
+  ])("a leading cell comes first in the row above the gallery (%s), and the cells take the given shape", async (_name, chooser, first) => {
+    await galleryWith(1, "granted");
+    render(<AssetsPicker kind="all" chooser={chooser} aspectRatio={3 / 4} leadingCell={<div data-testid="lead" />} onSelected={() => {}} minDuration={null} clock={slowLookingClock()} />);
+    const lead = await screen.findByTestId("lead");
+    expect([...lead.parentElement!.children].map((c) => (c as HTMLElement).dataset.testid)).toEqual(first);
+    const cells = await screen.findAllByTestId("assets-cell");
+    expect(cells.map((c) => c.style.aspectRatio)).toEqual(["0.75", "0.75"]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import placeholderSrc from "../../assets/images/inspiration/ic_placeholder.png";
 import { Gallery, type AssetKind, type GalleryAsset } from "../../platform/gallery";
 import { galleryPreviews } from "../../platform/gallery_previews";
@@ -37,6 +37,10 @@ export interface AssetsPickerProps {
   chooser?: boolean;
   /** The device's chooser: one item, or none when cancelled (tests give their own). */
   choose?: (kind: AssetKind | "all") => Promise<GalleryAsset | undefined>;
+  /** A cell's width over its height; square when absent. */
+  aspectRatio?: number;
+  /** A cell of the caller's own before the chooser (a camera), in the first row. */
+  leadingCell?: ReactNode;
 }
 
 /** One item from the device through the file chooser. */
@@ -53,17 +57,18 @@ const shade: CSSProperties = { ...layer, backgroundColor: "rgba(0, 0, 0, 0.6)" }
  * which the user picks one item. A refused photo library shows the way to
  * the settings; the next picker asks again.
  */
-export function AssetsPicker({ onSelected, minDuration, clock = systemClock, kind = "image", chooser = false, choose = chooseFromDevice }: AssetsPickerProps) {
+export function AssetsPicker({ onSelected, minDuration, clock = systemClock, kind = "image", chooser = false, choose = chooseFromDevice, aspectRatio = 1, leadingCell }: AssetsPickerProps) {
   const deps: AssetsCellDeps = { previews: galleryPreviews(), clock };
+  const header = chooser || leadingCell !== undefined;
   return (
     <RefreshPageListView<AssetsProvider>
       create={() => new AssetsProvider({ clock, kind })}
-      {...(chooser ? { sliverHeaderBuilder: () => <ChooserRow kind={kind} choose={choose} onSelected={onSelected} /> } : {})}
+      {...(header ? { sliverHeaderBuilder: () => <ChooserRow kind={kind} choose={chooser ? choose : undefined} onSelected={onSelected} aspectRatio={aspectRatio} leadingCell={leadingCell} /> } : {})}
       testId="assets-picker"
       lanes={ASSETS_COLUMNS}
       gap={ASSETS_GAP}
       itemKey={(asset) => asset.id}
-      itemBuilder={(asset) => <AssetsCell asset={asset} deps={deps} minDuration={minDuration} onSelected={onSelected} />}
+      itemBuilder={(asset) => <AssetsCell asset={asset} deps={deps} minDuration={minDuration} onSelected={onSelected} aspectRatio={aspectRatio} />}
       sliverErrorBuilder={() => <NoGalleryAccess />}
     />
   );
@@ -74,10 +79,12 @@ interface AssetsCellProps {
   deps: AssetsCellDeps;
   minDuration: number | null;
   onSelected: (asset: GalleryAsset) => Promise<unknown> | unknown;
+  /** Width over height; square when absent. */
+  aspectRatio?: number;
 }
 
 /** One square cell: placeholder, thumbnail, the short-video shade, the busy shade and the length. */
-export function AssetsCell({ asset, deps, minDuration, onSelected }: AssetsCellProps) {
+export function AssetsCell({ asset, deps, minDuration, onSelected, aspectRatio = 1 }: AssetsCellProps) {
   const model = useModel(() => new AssetsCellModel(asset, deps), [asset]);
   useEffect(() => model.start(), [model]);
   const thumbnail = useNotifierValue(model, (m) => m.state.thumbnail);
@@ -105,7 +112,7 @@ export function AssetsCell({ asset, deps, minDuration, onSelected }: AssetsCellP
           data-testid="assets-cell"
           data-dimmed={dimmed}
           onClick={onTap && (() => void onTap())}
-          style={{ position: "relative", aspectRatio: "1", borderRadius: dp(12), overflow: "hidden", cursor: onTap ? "pointer" : "default" }}
+          style={{ position: "relative", aspectRatio: String(aspectRatio), borderRadius: dp(12), overflow: "hidden", cursor: onTap ? "pointer" : "default" }}
         >
           <div style={{ ...layer, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <img src={placeholderSrc} alt="" draggable={false} style={{ width: dp(42), flex: "none" }} />
@@ -134,9 +141,19 @@ export function AssetsCell({ asset, deps, minDuration, onSelected }: AssetsCellP
   );
 }
 
-/** The chooser cell, in a row of the grid's columns above the gallery's items. */
-function ChooserRow({ kind, choose, onSelected }: { kind: AssetKind | "all"; choose: NonNullable<AssetsPickerProps["choose"]>; onSelected: AssetsPickerProps["onSelected"] }) {
+interface ChooserRowProps {
+  kind: AssetKind | "all";
+  /** None: no chooser cell. */
+  choose: AssetsPickerProps["choose"];
+  onSelected: AssetsPickerProps["onSelected"];
+  aspectRatio: number;
+  leadingCell: ReactNode;
+}
+
+/** The caller's leading cell and the chooser cell, in a row of the grid's columns above the gallery's items. */
+function ChooserRow({ kind, choose, onSelected, aspectRatio, leadingCell }: ChooserRowProps) {
   const pick = async () => {
+    if (!choose) return;
     try {
       const asset = await choose(kind);
       if (asset) await onSelected(asset);
@@ -146,6 +163,8 @@ function ChooserRow({ kind, choose, onSelected }: { kind: AssetKind | "all"; cho
   };
   return (
     <div style={{ display: "grid", gridTemplateColumns: `repeat(${ASSETS_COLUMNS}, 1fr)`, gap: dp(ASSETS_GAP), paddingBottom: dp(ASSETS_GAP) }}>
+      {leadingCell}
+      {choose && (
       <IndicatorTapBuilder
         onTap={pick}
         builder={(busy, onTap) => (
@@ -155,7 +174,7 @@ function ChooserRow({ kind, choose, onSelected }: { kind: AssetKind | "all"; cho
             aria-label={CHOOSER_TEXT}
             data-testid="assets-chooser"
             onClick={onTap && (() => void onTap())}
-            style={{ position: "relative", aspectRatio: "1", borderRadius: dp(12), background: "rgba(255, 255, 255, 0.08)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(6), cursor: onTap ? "pointer" : "default" }}
+            style={{ position: "relative", aspectRatio: String(aspectRatio), borderRadius: dp(12), background: "rgba(255, 255, 255, 0.08)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(6), cursor: onTap ? "pointer" : "default" }}
           >
             {busy ? (
               <AppActivityIndicator />
@@ -171,6 +190,7 @@ function ChooserRow({ kind, choose, onSelected }: { kind: AssetKind | "all"; cho
           </div>
         )}
       />
+      )}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { TweetVideoCaption } from "../../../services/api/model/tweet_video_edit_
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { webAddress } from "../../../utils/web_address";
 import { CaptionEditor, VOICE_FAILED_TEXT, type CaptionEditDeps, type CaptionEditInput, type CaptionVariant } from "../../ai_story/caption_edit_model";
-import type { AiTweetVoiceApi, TweetSceneVoice } from "../ai_tweet_api";
+import type { AiTweetApi, TweetSceneVoice } from "../ai_tweet_api";
 
 // The tweet copy of the caption edit sheet: the text is the scene's whole
 // text, of any length, and a save speaks it again for new narration and new
@@ -33,7 +33,7 @@ export type TweetCaptionEditResult =
   | { readonly kind: "style"; readonly fontSize: number; readonly subtitleId: number | undefined };
 
 export interface TweetCaptionEditDeps {
-  readonly api: Pick<AiTweetVoiceApi, "generateVoiceV2">;
+  readonly api: Pick<AiTweetApi, "generateVoiceV2">;
   readonly toast: CaptionEditDeps["toast"];
 }
 
