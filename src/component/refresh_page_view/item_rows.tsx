@@ -99,12 +99,14 @@ function sameRow<E>(a: RowProps<E>, b: RowProps<E>): boolean {
  * costs a row several times its own layout.
  */
 function columnsOf(lanes: number, gap: number): string {
-  return lanes === 1 ? "100%" : `repeat(${lanes}, calc((100% - ${(lanes - 1) * gap}px) / ${lanes}))`;
+  return `repeat(${lanes}, calc((100% - ${(lanes - 1) * gap}px) / ${lanes}))`;
 }
 
 function RowView<E>({ cells, keys, first, lanes, gap, last, itemBuilder }: RowProps<E>) {
+  // One cell a row needs no grid: a block of its own lays its cell out the same for a fraction of a grid's cost.
+  const style = lanes === 1 ? { paddingBottom: last ? 0 : gap } : { gridTemplateColumns: columnsOf(lanes, gap), columnGap: gap, paddingBottom: last ? 0 : gap };
   return (
-    <div className="rplv-row" style={{ gridTemplateColumns: columnsOf(lanes, gap), columnGap: gap, paddingBottom: last ? 0 : gap }}>
+    <div className={lanes === 1 ? "rplv-row single" : "rplv-row"} style={style}>
       {cells.map((item, i) => (
         <div className="rplv-cell" key={keys[i]}>
           {itemBuilder(item, first + i)}
