@@ -24,7 +24,11 @@ async function requested(request: APIRequestContext, path: string): Promise<numb
 
 test.describe("generation records", () => {
   test("six tabs with the first selected; the running records finish in place", async ({ page, request }) => {
-    await page.clock.install();
+    // The page's time moves only when the test moves it: with a flowing clock
+    // a slow start let a first poll go by on its own, and the records
+    // finished before the test looked.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     const { userId, token } = await controlUser(request);
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId, kind: "production", count: 3 } });
     await open(page, token);
