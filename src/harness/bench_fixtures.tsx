@@ -6,6 +6,7 @@ import { RefreshPageListView } from "../component/refresh_page_view/refresh_page
 import { StreamReader } from "../services/api/stream_reader";
 import { ListModel, ObjectModel, RefreshableModel } from "../services/standard/object_model";
 import { isJsonObject, parseJson, toPlain } from "../utils/json/json_value";
+import "./bench_fixtures.css";
 
 // Views that only `npm run bench` opens (see bench/).
 
@@ -43,14 +44,12 @@ class BenchListModel extends ListModel(RefreshableModel(ObjectModel<readonly Ben
 /** Made once, so a row renders again only when its record changes. */
 const benchRecordKey = (item: BenchRecord) => item.id;
 
+/** Styled by the sheet, as the static page's rows and the app's own rows are: no inline style to set on each new row. */
 function benchRecordRow(item: BenchRecord) {
   return (
-    <div
-      data-testid={`item-${item.id}`}
-      style={{ height: 72, display: "flex", flexDirection: "column", justifyContent: "center", padding: "0 16px", borderBottom: "1px solid #22262d" }}
-    >
-      <span style={{ fontSize: 15 }}>{item.title}</span>
-      <span style={{ fontSize: 12, color: "rgba(255,255,255,0.6)" }}>记录 #{item.id}</span>
+    <div data-testid={`item-${item.id}`} className="bench-row">
+      <span className="bench-row-title">{item.title}</span>
+      <span className="bench-row-sub">记录 #{item.id}</span>
     </div>
   );
 }

@@ -16,6 +16,17 @@ const DEFAULT_ROW_HEIGHT = 80;
 /** Rows kept beyond the visible ones: more ahead of the scroll, where rows are about to be needed, than behind it. */
 const ROWS_AHEAD = 12;
 const ROWS_BEHIND = 4;
+/**
+ * At least this far ahead of the scroll, in pixels: about what a fling covers
+ * between two commits of a slowed phone, so short rows are there when it
+ * arrives (twelve rows of 73 px were not).
+ */
+const AHEAD_PX = 1800;
+
+/** Rows ahead of the scroll for rows about `rowHeight` tall: `ROWS_AHEAD`, or more where that many would not reach `AHEAD_PX`. */
+export function rowsAhead(rowHeight: number): number {
+  return rowHeight > 0 ? Math.max(ROWS_AHEAD, Math.ceil(AHEAD_PX / rowHeight)) : ROWS_AHEAD;
+}
 
 export interface ItemRowsProps<E> {
   items: readonly E[];
@@ -99,12 +110,14 @@ function sameRow<E>(a: RowProps<E>, b: RowProps<E>): boolean {
  * costs a row several times its own layout.
  */
 function columnsOf(lanes: number, gap: number): string {
-  return lanes === 1 ? "100%" : `repeat(${lanes}, calc((100% - ${(lanes - 1) * gap}px) / ${lanes}))`;
+  return `repeat(${lanes}, calc((100% - ${(lanes - 1) * gap}px) / ${lanes}))`;
 }
 
 function RowView<E>({ cells, keys, first, lanes, gap, last, itemBuilder }: RowProps<E>) {
+  // One cell a row needs no grid: a block of its own lays its cell out the same for a fraction of a grid's cost.
+  const style = lanes === 1 ? { paddingBottom: last ? 0 : gap } : { gridTemplateColumns: columnsOf(lanes, gap), columnGap: gap, paddingBottom: last ? 0 : gap };
   return (
-    <div className="rplv-row" style={{ gridTemplateColumns: columnsOf(lanes, gap), columnGap: gap, paddingBottom: last ? 0 : gap }}>
+    <div className={lanes === 1 ? "rplv-row single" : "rplv-row"} style={style}>
       {cells.map((item, i) => (
         <div className="rplv-cell" key={keys[i]}>
           {itemBuilder(item, first + i)}
@@ -262,7 +275,7 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
   // New only when the rows change: the virtualiser works out every row's place again for a new one.
   const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const rangeExtractor = useWindowRange(virtualizerRef);
+  const rangeExtractor = useWindowRange(virtualizerRef, rowsAhead(Math.round(estimate())));
   const {
     virtualizer,
     items: windowRows,

@@ -181,4 +181,21 @@ describe("RefreshPageListView", () => {
     view.unmount();
     expect(model.disposed).toBe(true);
   });
+
+  it.each([
+    // A single lane is a plain block, with no grid to lay out; wider rows are grids of fixed shares.
+    { lanes: 1, gap: 8, rows: [[1], [2], [3]], className: "rplv-row single", columns: "", paddings: ["8px", "8px", "0px"] },
+    { lanes: 2, gap: 8, rows: [[1, 2], [3]], className: "rplv-row", columns: "repeat(2, calc((100% - 8px) / 2))", paddings: ["8px", "0px"] },
+  ])("lays $lanes lane(s) a row out with every cell in order", async ({ lanes, gap, rows, className, columns, paddings }) => {
+    const model = new Paged();
+    const { container } = render(
+      <RefreshPageListView create={() => model} lanes={lanes} gap={gap} itemKey={(item) => item.id} itemBuilder={(item) => <div data-testid="item">{item.id}</div>} />,
+    );
+    await act(async () => model.inits[0]!.resolve(items(1, 3)));
+    const drawn = [...container.querySelectorAll<HTMLElement>(".rplv-row")];
+    expect(drawn.map((row) => [...row.querySelectorAll('[data-testid="item"]')].map((cell) => Number(cell.textContent)))).toEqual(rows);
+    expect(drawn.map((row) => row.className)).toEqual(rows.map(() => className));
+    expect(drawn.map((row) => row.style.gridTemplateColumns)).toEqual(rows.map(() => columns));
+    expect(drawn.map((row) => row.style.paddingBottom)).toEqual(paddings);
+  });
 });

@@ -10,10 +10,16 @@ import { createAliVerifyModel } from "./ali_verify_model";
 import { LoginPage } from "./login_page";
 import { CloseIcon, LoginLogo, loginBackground } from "./widgets/login_pictures";
 
-/** The screen width and the top safe-area inset, in whole logical pixels; read as the page mounts, so from the style alone. */
+/**
+ * The screen width and the top safe-area inset, in whole logical pixels; read
+ * as the page mounts, so from the style alone, and from the document's root,
+ * which holds both values: the page itself was only just inserted, and asking
+ * for its style would have the whole new page styled before its first frame.
+ */
 function readMetrics(root: RefObject<HTMLElement | null>): ScreenMetrics {
-  const el = root.current;
-  return el ? screenMetricsOf(getComputedStyle(el), designSize.width) : { screenWidth: designSize.width, topInset: 0 };
+  const doc = root.current?.ownerDocument;
+  const view = doc?.defaultView;
+  return doc && view ? screenMetricsOf(view.getComputedStyle(doc.documentElement), designSize.width) : { screenWidth: designSize.width, topInset: 0 };
 }
 
 function LoadingView({ onClose }: { onClose: () => void }) {
