@@ -57,6 +57,30 @@ test.describe("story input step", () => {
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll("audio")].some((a) => !a.paused))).toBe(false);
   });
 
+  test("a long voice list scrolls its last row into view", async ({ page }) => {
+    // The stand-in's voices, repeated past the three rows the grid shows.
+    await page.route("**/voice/speaker/list**", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown>[] };
+      const many = Array.from({ length: 24 }, (_, i) => ({ ...body.data[i % body.data.length], id: 100 + i, name: `主播${i + 1}` }));
+      await route.fulfill({ response, json: { ...body, data: many } });
+    });
+    await open(page);
+    await page.getByTestId("row-voice").click();
+    const tiles = page.getByTestId("voice-tile");
+    await expect(tiles).toHaveCount(24);
+    await animationsSettled(page);
+    const grid = page.getByTestId("voice-grid");
+    await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
+    await expect
+      .poll(async () => {
+        const [last, box] = [(await tiles.last().boundingBox())!, (await grid.boundingBox())!];
+        // A whole square tile (rows squeezed into the grid's height are flat), inside the grid's view.
+        return Math.abs(last.height - last.width) < 2 && last.y + last.height <= box.y + box.height + 1;
+      })
+      .toBe(true);
+  });
+
   test("music, captions and size reach their rows", async ({ page }) => {
     await open(page);
     await page.getByTestId("row-bgm").click();
