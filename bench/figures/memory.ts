@@ -6,6 +6,7 @@ import { Inspiration } from "../../src/services/api/model/inspiration";
 import { featureEntryJson, featureIdOf, STORY_FEATURE_ENTRY_ID } from "../../src/test_support/feature_entry_fixtures";
 import { TweetVideoCharacter } from "../../src/services/api/model/tweet_video_edit_model";
 import { parsedFixture, TWEET_PROJECT_JSON } from "../../src/test_support/video_record_fixtures";
+import { newUserToken, signedInScript } from "../lib/page_scripts";
 
 // Figure 7: the heap after opening and closing 20 pages through the
 // navigator, next to the heap after the first; detached DOM nodes.
@@ -97,8 +98,8 @@ async function openAndClose(page: Page, path: string, args?: Record<string, unkn
 export async function memory(browser: Browser, url: string): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
     // A user of the stand-in's own, so pages that list the user's data (the saved pictures) load them.
-    const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "内存" }) })).json()) as { data: { token: string } };
-    await page.addInitScript({ content: `localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TRACK_COUNTER}` });
+    const token = await newUserToken(url, "内存");
+    await page.addInitScript({ content: `${signedInScript(token)}${TRACK_COUNTER}` });
     await page.goto(`${url}/harness.html?fixture=navigator&leaks=1`);
     await page.getByTestId("nav-home").waitFor();
     const ready = await page

@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { newUserToken, RETURNING_USER } from "../lib/page_scripts";
+import { newUserToken, RETURNING_USER, signedInScript } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 import { songPageTasks } from "./song_page_tasks";
@@ -276,7 +276,7 @@ async function songCardRun(browser: Browser, url: string): Promise<TapSeen> {
 async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> {
   const token = await newUserToken(url);
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: `${RETURNING_USER}if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${TAP_PROBE}` });
+    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
     // The guarded edit page reads the user record the first start stores.
@@ -290,11 +290,9 @@ async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> 
 
 /** A signed-in newcomer's first tap on the feed's voice mixing card, the page's chunk left to the network. */
 async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
-  const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "配音" }) })).json()) as {
-    data: { token: string };
-  };
+  const token = await newUserToken(url, "配音");
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${TAP_PROBE}` });
+    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
     // The music row is below the fold: the card is scrolled to, then left to settle.
@@ -308,7 +306,7 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
 async function characterCardRun(browser: Browser, url: string): Promise<TapSeen> {
   const token = await newUserToken(url);
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: `${RETURNING_USER}if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${TAP_PROBE}` });
+    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
     // The page's sign-in guard reads the user record the first start stores; the feed is opened again with it.

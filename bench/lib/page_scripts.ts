@@ -102,6 +102,11 @@ export const FRAME_PROBE = `(() => {
   };
 })();`;
 
+/** A start script that signs the page in with `token`, unless a reload finds it signed in already. */
+export function signedInScript(token: string): string {
+  return `if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});`;
+}
+
 /** The token of a new user of the stand-in, made through its test-control API. */
 export async function newUserToken(url: string, nickname = "bench"): Promise<string> {
   const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname }) });
