@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BusySpinner } from "../../../component/busy_spinner";
 import type { ValueNotifier } from "../../../utils/change_notifier";
 import {
@@ -67,6 +67,22 @@ export interface TimelineStripProps {
   readonly captions: readonly TrackItem[];
   readonly captionFrame: TrackFrame;
   readonly music: MusicTrack;
+}
+
+/** What the two editors have in common, bound once for the strip. */
+export function useStripEditor(
+  editor: { attachTimeline(scroll: (pixels: number) => void): { dispose(): void }; pause(): Promise<void>; onTimelineScrollEnd(): Promise<void> },
+  offset: ValueNotifier<number>,
+): TimelineStripEditor {
+  return useMemo(
+    () => ({
+      offset,
+      attachTimeline: (scroll) => editor.attachTimeline(scroll),
+      pause: () => void editor.pause(),
+      seek: () => void editor.onTimelineScrollEnd(),
+    }),
+    [editor, offset],
+  );
 }
 
 /** The strip's width, as laid out. */
