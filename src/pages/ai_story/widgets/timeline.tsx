@@ -6,8 +6,8 @@ import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { StorySelectBgmPopup } from "../sheets";
-import { frameOf, widthOfMs, type Wave } from "../timeline_layout";
-import { CaptionTile, FAILED_RED, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack, type TrackItem } from "./timeline_strip";
+import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs, type Wave } from "../timeline_layout";
+import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack, type TrackItem } from "./timeline_strip";
 
 // The story's timeline: the shared strip over the storyboard provider, with
 // the story's storyboard and caption tiles.
@@ -47,9 +47,9 @@ export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProv
       editor={strip}
       lengthMs={story ? AiStory.duration(story) : 0}
       scenes={boards}
-      sceneFrame={{ ...boardFrame, color: "#FFFFFF" }}
+      sceneFrame={{ ...boardFrame, color: FRAME_WHITE }}
       captions={captions}
-      captionFrame={{ ...captionFrame, color: caption?.status === 1 ? "#FFFFFF" : FAILED_RED }}
+      captionFrame={{ ...captionFrame, color: caption?.status === 1 ? FRAME_WHITE : FRAME_FAILED }}
       music={music}
     />
   );

@@ -24,8 +24,6 @@ import { AssetIcon } from "./story_icons";
 // playback scrolls the strip and does neither. Each flow binds its editor
 // and hands in its own tiles.
 
-export const FAILED_RED = "rgb(255, 105, 67)";
-
 /** What the strip asks of its editor; keep it stable across renders (the strip attaches to it once). */
 export interface TimelineStripEditor {
   /** The playhead in timeline pixels; the strip writes it on every scroll. */
