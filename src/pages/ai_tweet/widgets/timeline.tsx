@@ -98,7 +98,6 @@ function SceneBusy({ kind }: { kind: SceneOverlay }) {
         backdropFilter: "blur(20px)",
         WebkitBackdropFilter: "blur(20px)",
         whiteSpace: "nowrap",
-        pointerEvents: "none",
       }}
     >
       <img src={generateAnimation} alt="" style={{ width: 32, display: "block", flex: "none" }} />
