@@ -195,11 +195,6 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     return Math.round((this.timelineOffset.value / PIXELS_PER_SECOND) * 1000);
   }
 
-  /** Whether the conversion poll follows the project. */
-  get isLookingUp(): boolean {
-    return this.poll.running;
-  }
-
   attachTimeline(scroll: (pixels: number, ms: number) => void): IDisposable {
     this.scroller = scroll;
     return toDisposable(() => {
@@ -402,8 +397,9 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
         ? { ...s, captions: [...captions], audioUrl, audioDuration: Math.round(audioSeconds * 1000), originalText: text, audioStatus: 1, audioErrorResponse: "" }
         : s,
     );
-    this.set({ selectedCaption: undefined, editState: VideoEditState.none }, { quiet: true });
-    await this.updatevideoEditModel({ ...project, fontSize, subtitleId, storyboards });
+    this.set({ selectedCaption: undefined, scene: undefined, editState: VideoEditState.none }, { quiet: true });
+    // The edit ends with nothing selected, so the play head's scene is not picked up again.
+    await this.takeProject({ ...project, fontSize, subtitleId, storyboards }, false);
   }
 
   updateCaptionStyle(fontSize: number | undefined, subtitleId: number | undefined): void {
@@ -443,11 +439,15 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
   }
 
   /** Takes a whole project (the edit page's result); a converting scene in it is followed again. */
-  async updatevideoEditModel(project: TweetVideoEditModel): Promise<void> {
+  updatevideoEditModel(project: TweetVideoEditModel): Promise<void> {
+    return this.takeProject(project, true);
+  }
+
+  private async takeProject(project: TweetVideoEditModel, select: boolean): Promise<void> {
     this.setProject(project);
     await this.rebuild();
     if (this.disposed) return;
-    this.autoSelectStoryboard();
+    if (select) this.autoSelectStoryboard();
     void this.startUploadImage();
     this.startLookUp();
   }
