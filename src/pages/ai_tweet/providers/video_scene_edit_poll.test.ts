@@ -141,4 +141,13 @@ describe("VideoSceneEditProvider: the conversion poll", () => {
     await run(CONVERSION_POLL_MS);
     expect(srv.ticks()).toEqual(["1", "1"]);
   });
+
+  it("a tab that only lost the focus asks nothing early", async () => {
+    const { srv, lifecycle } = await started(projectOf([converting(1)]));
+    await run(10_000);
+    lifecycle.go("inactive");
+    lifecycle.go("resumed");
+    await run(CONVERSION_POLL_MS - 10_001);
+    expect(srv.asked).toEqual([]);
+  });
 });
