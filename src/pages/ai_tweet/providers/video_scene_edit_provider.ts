@@ -130,6 +130,7 @@ export abstract class VideoSceneEditProviderContract extends Model<VideoSceneEdi
 }
 
 const msOf = (position: Micros) => Math.trunc(position / MICROS_PER_MS);
+const clipOf = ({ scene2videoStatus, scene2videoUrl, scene2videoSwitch }: TweetVideoScene) => ({ scene2videoStatus, scene2videoUrl, scene2videoSwitch });
 
 /** A new editor's state: nothing loaded yet, the given scene selected. */
 function initialEditState(project: TweetVideoEditModel | undefined, bgm: VideoBgmObj | undefined, scene: TweetVideoScene | undefined): VideoSceneEditState {
@@ -177,7 +178,8 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
         signal: deps.userSignal,
         converting: () => this.convertingScenes(),
         fetch: (scene, signal) => this.fetchScene(scene, signal),
-        take: (finished) => this.updateSceneList(finished),
+        // Only the clip's state comes from the reply: what the user changed meanwhile stays.
+        take: (finished) => this.updateSceneList(finished.map((reply) => ({ ...(this.scenes.find((s) => s.id === reply.id) ?? reply), ...clipOf(reply) }))),
       }),
     );
     this.register(player.position.addListener(() => this.listenMixPlayerPosition()));
