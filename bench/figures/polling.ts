@@ -199,6 +199,8 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
 const CONVERSION_PATH = "/scene2video/getSceneInfo";
 const CONVERSION_INTERVAL_MS = 40_000;
 const CONVERSION_RUN_MS = 200_000;
+/** How long after the run the last poll due may still come: the answers' time adds up over the polls. */
+const CONVERSION_SLACK_MS = 3_000;
 type EditorAction = "rebuild" | "takeProject";
 const EDITOR_STEPS: readonly [number, EditorAction][] = [
   [55_000, "rebuild"],
@@ -220,8 +222,9 @@ export async function tweetEditorPollingDiscipline(browser: Browser, url: string
       await page.waitForTimeout(Math.max(0, at - (Date.now() - startedAt)));
       await page.evaluate((a) => (window as unknown as { benchTweetEditor: Record<string, () => void> }).benchTweetEditor[a]!(), action);
     }
-    await page.waitForTimeout(Math.max(0, CONVERSION_RUN_MS - (Date.now() - startedAt)));
-    const end = Date.now();
+    // The next poll is counted from each answer, so the last one due comes a little after 200 s: wait for it, well before the one after.
+    await page.waitForTimeout(Math.max(0, CONVERSION_RUN_MS + CONVERSION_SLACK_MS - (Date.now() - startedAt)));
+    const end = startedAt + CONVERSION_RUN_MS + CONVERSION_SLACK_MS;
     const entries = (await requests(url, CONVERSION_PATH, udid)).filter((e) => e.time <= end);
     let made = 0;
     let duplicates = 0;
@@ -231,10 +234,10 @@ export async function tweetEditorPollingDiscipline(browser: Browser, url: string
       made += times.length;
       for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < CONVERSION_INTERVAL_MS - TOLERANCE_MS) duplicates++;
     }
-    const scheduled = sceneIds.length * Math.floor((end - startedAt) / CONVERSION_INTERVAL_MS);
+    const scheduled = sceneIds.length * Math.floor(CONVERSION_RUN_MS / CONVERSION_INTERVAL_MS);
     const rebuilds = EDITOR_STEPS.filter(([, a]) => a === "rebuild").length;
     const how =
-      `tweet scene editor: ${sceneIds.length} scenes turning into clips on the seeded editor project (harness, no views), ${(CONVERSION_RUN_MS / 1000).toFixed(0)} s; ` +
+      `tweet scene editor: ${sceneIds.length} scenes turning into clips on the seeded editor project (harness, no views), ${(CONVERSION_RUN_MS / 1000).toFixed(0)} s (+${CONVERSION_SLACK_MS / 1000} s for the last poll's drift); ` +
       `${rebuilds} player rebuilds and 1 updatevideoEditModel; one poll for the project, every 40 s from the editor's start, all converting scenes at once; the stand-in's request log`;
     return [
       measured(FIGURE, "tweet editor: conversion requests made", count(made), { ...count(scheduled), text: `${count(scheduled).text} (the schedule)` }, how),
