@@ -1,7 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
-import { useNavigator } from "../../../component/navigator/navigator_context";
 import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { AssetIcon } from "../../ai_story/widgets/story_icons";
@@ -36,7 +35,6 @@ export function Player({ editor, lookup }: StoryboardViewProps) {
 
 /** `_Control`: the time under the playhead and the length, play or pause, the conversion pill and full screen. */
 export function Control({ editor, lookup }: StoryboardViewProps) {
-  const navigator = useNavigator();
   // The timeline's offset, not the player: dragging the strip moves it while paused.
   const offset = useNotifierValue(editor.timelineOffset, (o) => o.value);
   const project = useNotifierValue(editor, (e) => e.state.videoEditModel);
@@ -48,17 +46,15 @@ export function Control({ editor, lookup }: StoryboardViewProps) {
     if (previewing) return;
     setPreviewing(true);
     try {
-      await FullScreenPreview.show(
-        {
-          player: editor.playerController,
-          music: editor.bgmPlayer,
-          captionStyle: lookup.getCaptionStyleById(project?.subtitleId),
-          fontSize: project?.fontSize,
-          subtitlePosition: captionLocationOf(project),
-          aspectRatio: previewRatioOf(project),
-        },
-        navigator,
-      );
+      // Over the whole app, wherever the bar is hosted.
+      await FullScreenPreview.show({
+        player: editor.playerController,
+        music: editor.bgmPlayer,
+        captionStyle: lookup.getCaptionStyleById(project?.subtitleId),
+        fontSize: project?.fontSize,
+        subtitlePosition: captionLocationOf(project),
+        aspectRatio: previewRatioOf(project),
+      });
     } catch (e) {
       log.warn("the full-screen preview did not open", e);
     } finally {
