@@ -1,7 +1,8 @@
 import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
 import type { AudioPlayer } from "../../../platform/background_audio/audio_player";
-import { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
+import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
+import { projectLength } from "./timeline_rules";
 
 // The storyboard step's player and play bar without a view: the counts of
 // the conversion pill, the project's length, and the ratios the player and
@@ -35,7 +36,7 @@ export function conversionPillText({ converting, total }: ConversionCounts): str
 
 /** The project's length in whole seconds; 0 without a project. */
 export function projectSeconds(project: TweetVideoEditModel | undefined): number {
-  return project ? Math.trunc(TweetVideoEditModel.duration(project) / 1000) : 0;
+  return Math.trunc(projectLength(project) / 1000);
 }
 
 /** The step's player box: the project's width over height, 2 before there is one. */
