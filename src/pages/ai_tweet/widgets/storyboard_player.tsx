@@ -1,9 +1,9 @@
-import { useState, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
-import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { AssetIcon } from "../../ai_story/widgets/story_icons";
+import { usePreviewOpener } from "../../ai_story/widgets/use_preview_opener";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import { FullScreenPreview } from "../sheets";
 import type { TweetEditorLookup } from "../types/tweet_editor_lookup";
@@ -41,26 +41,17 @@ export function Control({ editor, lookup }: StoryboardViewProps) {
   const playerState = useNotifierValue(editor.playerController, (c) => c.state.playerState);
   const playing = playerState === "playing";
   const pill = conversionPillText(conversionCounts(project));
-  const [previewing, setPreviewing] = useState(false);
-  const fullScreen = async () => {
-    if (previewing) return;
-    setPreviewing(true);
-    try {
-      // Over the whole app, wherever the bar is hosted.
-      await FullScreenPreview.show({
-        player: editor.playerController,
-        music: editor.bgmPlayer,
-        captionStyle: lookup.getCaptionStyleById(project?.subtitleId),
-        fontSize: project?.fontSize,
-        subtitlePosition: captionLocationOf(project),
-        aspectRatio: previewRatioOf(project),
-      });
-    } catch (e) {
-      log.warn("the full-screen preview did not open", e);
-    } finally {
-      setPreviewing(false);
-    }
-  };
+  // Over the whole app, wherever the bar is hosted.
+  const fullScreen = usePreviewOpener(() =>
+    FullScreenPreview.show({
+      player: editor.playerController,
+      music: editor.bgmPlayer,
+      captionStyle: lookup.getCaptionStyleById(project?.subtitleId),
+      fontSize: project?.fontSize,
+      subtitlePosition: captionLocationOf(project),
+      aspectRatio: previewRatioOf(project),
+    }),
+  );
   return (
     <div data-testid="tweet-control" style={{ position: "relative", display: "flex", alignItems: "center", height: dp(50), padding: `0 ${dp(16)}`, flex: "none", color: "#FFFFFF" }}>
       <span style={{ flex: 1, fontSize: dp(12), fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}>
@@ -85,7 +76,7 @@ export function Control({ editor, lookup }: StoryboardViewProps) {
             {pill}
           </span>
         )}
-        <button type="button" data-testid="tweet-full-screen" aria-label="全屏" onClick={() => void fullScreen()} style={iconButton}>
+        <button type="button" data-testid="tweet-full-screen" aria-label="全屏" onClick={fullScreen} style={iconButton}>
           <AssetIcon asset="assets/images/common/full_screen.webp" size={14} />
         </button>
       </span>

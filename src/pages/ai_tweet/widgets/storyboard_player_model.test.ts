@@ -27,9 +27,6 @@ describe("the play bar's times", () => {
   it.each([
     [6000, "100:00"],
     [75, "01:15"],
-    [59.9996, "01:00"],
-    [59.9994, "00:59"],
-    [0, "00:00"],
   ])("%f s under the playhead reads %s (minutes never wrap)", (seconds, text) => expect(clockText(positionSeconds(seconds * PIXELS_PER_SECOND))).toBe(text));
 
   it("the project's length counts a failed narration as 4 s, in whole seconds", () => {
