@@ -6,7 +6,8 @@ import type { RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 import { bgmTracks } from "./video_bgm";
-import { VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+import { seedSceneEditorProject } from "./scene_editor_project";
+import { seedVideoProjects, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 import { hdVoices } from "./hd_video";
 
 // The story flow's jobs. A new project comes from the character request (a
@@ -92,9 +93,13 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
   const running = new Map<number, string>();
   let nextProjectId = FIRST_PROJECT_ID;
 
-  const storyOf = (ctx: ApiContext, id: number): ProjectRow => {
+  const storyOf = (ctx: ApiContext, id: number, kinds: readonly string[] = ["story"]): ProjectRow => {
+    if (kinds.includes("tweet")) {
+      seedVideoProjects(projects, ctx.userId);
+      seedSceneEditorProject(ctx, projects);
+    }
     const row = projects.get(ctx.userId, id);
-    if (!row || row.kind !== "story") throw notFound();
+    if (!row || !kinds.includes(row.kind)) throw notFound();
     return row;
   };
 
@@ -209,7 +214,7 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
       const { ownerId: _owner, kind: _kind, ...story } = row;
       return ok(story);
     }
-    const row = storyOf(ctx, ctx.query.int("id"));
+    const row = storyOf(ctx, ctx.query.int("id"), ["story", "tweet"]);
     advance(ctx, row);
     return ok({ resultStatus: row.resultStatus, step: row.step });
   });
@@ -223,7 +228,16 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
   });
 
   api.post("/tuiWenV2/generateVideo", (ctx) => {
-    const row = storyOf(ctx, ctx.query.int("id"));
+    const row = storyOf(ctx, ctx.query.int("id"), ["story", "tweet"]);
+    if (row.kind === "tweet") {
+      // The tweet form: the id alone; no scene may still be turning into a clip.
+      const scenes = Array.isArray(row.sceneList) ? (row.sceneList as Record<string, unknown>[]) : [];
+      if (scenes.length === 0) throw badInput("请先生成分镜");
+      if (scenes.some((s) => s.scene2videoStatus === JobStatus.running)) throw badInput("有分镜正在转动态视频，请稍后导出");
+      if (running.has(row.id)) throw badInput("任务进行中");
+      start(ctx, row, STORY_JOB_KINDS.video);
+      return ok(row.id);
+    }
     const height = ctx.query.optInt("height");
     if (height !== undefined && height <= 0) throw badInput("参数格式错误：height");
     if (running.has(row.id)) throw badInput("任务进行中");

@@ -61,6 +61,7 @@ import { text2audioRoutes } from "./text2audio";
 import { mixingAudioRoutes } from "./mixing_audio";
 import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
 import { aiTweetRoleRoutes } from "./ai_tweet_roles";
+import { scene2videoRoutes } from "./scene2video";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -76,6 +77,7 @@ export const allRoutes: readonly RouteModule[] = [
   webPageRoutes,
   videoProjectRoutes,
   aiTweetRoleRoutes,
+  scene2videoRoutes,
   aiStoryRoutes,
   aiStoryEditRoutes,
   aiTweetVoiceRoutes,

@@ -5,6 +5,7 @@ import { defineRoutes } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord, RecordTable } from "../store";
+import { seedSceneEditorProject } from "./scene_editor_project";
 
 // The users' video projects: tweet and story projects under "/tuiWenV2",
 // multi-image ones under "/videoMixer". Each user starts with one project of
@@ -175,9 +176,13 @@ export const videoProjectRoutes = defineRoutes((api, { store }) => {
     projects.update(ownerId, row.id, changes, [...Object.keys(writable), ...LISTS[row.kind]]);
   };
 
-  api.get("/tuiWenV2/getDetail", (ctx) => ok(detail(project(ctx.userId, ctx.query.int("id"), ["tweet", "story"]))));
+  api.get("/tuiWenV2/getDetail", (ctx) => {
+    seedSceneEditorProject(ctx, projects);
+    return ok(detail(project(ctx.userId, ctx.query.int("id"), ["tweet", "story"])));
+  });
 
   api.post("/tuiWenV2/saveStatus", (ctx) => {
+    seedSceneEditorProject(ctx, projects);
     save(ctx.userId, ctx.body, ctx.rawBody, ["tweet", "story"]);
     return ok(null);
   });

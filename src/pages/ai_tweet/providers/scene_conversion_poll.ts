@@ -1,0 +1,93 @@
+import type { CallResult } from "../../../services/api/call_result";
+import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
+import { RecordPoller, type PollAnswer, type PollRequest } from "../../../services/standard/record_poller";
+import type { Clock } from "../../../utils/clock";
+import { toDisposable, type IDisposable } from "../../../utils/disposable";
+import { log } from "../../../utils/log";
+import type { Random } from "../../../utils/random";
+import { MutableDisposable } from "../../../utils/task_slot";
+import { SceneToVideo } from "./scene_player_source";
+
+// The follow-up of the scenes being turned into clips: one poller for the
+// whole project, asking every 40 s for all converting scenes at once.
+
+/** Between two asks, and before the first. */
+export const CONVERSION_POLL_MS = 40_000;
+
+export interface ConversionPollDeps {
+  readonly clock: Clock;
+  readonly random: Random;
+  /** The user's lifetime: signing out ends the poll. */
+  readonly signal: AbortSignal;
+  /** The scenes converting now. */
+  readonly converting: () => readonly TweetVideoScene[];
+  /** One scene as the server has it now. */
+  readonly fetch: (scene: TweetVideoScene, signal: AbortSignal) => Promise<CallResult<TweetVideoScene>>;
+  /** Takes the scenes whose conversion ended into the project. */
+  readonly take: (finished: readonly TweetVideoScene[], signal: AbortSignal) => Promise<void>;
+}
+
+/**
+ * At most one `RecordPoller` at a time. Each poll asks for every converting
+ * scene together and waits for all answers; the ended ones go to the
+ * project. A failed ask is written to the log and the schedule goes on. It
+ * ends by itself once nothing converts, at sign-out and when disposed.
+ */
+export class ConversionPoll implements IDisposable {
+  private readonly current = new MutableDisposable();
+  private poller: RecordPoller<void> | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: ConversionPollDeps) {}
+
+  /** Whether a poll is following the project. */
+  get running(): boolean {
+    const job = this.poller?.job.kind;
+    return !!this.poller && !this.poller.disposed && job === "running";
+  }
+
+  /** Starts following unless a poll already runs; the first ask comes after `firstDelay`. */
+  start(firstDelay = CONVERSION_POLL_MS): void {
+    if (this.disposed || this.running || this.deps.signal.aborted) return;
+    const poller = new RecordPoller<void>({
+      poll: (request) => this.pollOnce(request),
+      clock: this.deps.clock,
+      random: this.deps.random,
+      signal: this.deps.signal,
+      delayBefore: (index) => (index === 0 ? firstDelay : CONVERSION_POLL_MS),
+    });
+    this.poller = poller;
+    const listening = poller.addListener(() => {
+      if (poller.job.kind !== "running") this.current.clear();
+    });
+    this.current.value = toDisposable(() => {
+      listening.dispose();
+      poller.dispose();
+      if (this.poller === poller) this.poller = undefined;
+    });
+  }
+
+  /** A running poll asks now (the app came back to the front), then every 40 s again. */
+  askNow(): void {
+    if (!this.running) return;
+    this.current.clear();
+    this.start(0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.current.dispose();
+  }
+
+  private async pollOnce(request: PollRequest): Promise<CallResult<PollAnswer<void>>> {
+    const scenes = this.deps.converting();
+    if (scenes.length === 0) return { ok: true, data: { status: "done", result: undefined } };
+    const replies = await Promise.all(scenes.map((scene) => this.deps.fetch(scene, request.signal)));
+    if (request.signal.aborted) return { ok: true, data: { status: "running" } };
+    for (const reply of replies) if (!reply.ok) log.warn("a converting scene was not read; asking again at the next poll", reply.error);
+    const finished = replies.flatMap((r) => (r.ok && r.data.scene2videoStatus !== SceneToVideo.converting ? [r.data] : []));
+    if (finished.length > 0) await this.deps.take(finished, request.signal);
+    if (request.signal.aborted) return { ok: true, data: { status: "running" } };
+    return { ok: true, data: this.deps.converting().length === 0 ? { status: "done", result: undefined } : { status: "running" } };
+  }
+}
