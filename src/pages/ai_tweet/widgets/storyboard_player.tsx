@@ -18,7 +18,7 @@ export interface StoryboardViewProps {
   readonly lookup: TweetEditorLookup;
 }
 
-/** `_Player`: the scenes in a box of the project's ratio, with captions in the chosen mode's style. */
+/** `_Player`: the scenes in a box of the project's ratio, with captions in the chosen mode's style; it fills its host. */
 export function Player({ editor, lookup }: StoryboardViewProps) {
   const project = useNotifierValue(editor, (e) => e.state.videoEditModel);
   // Restyled when either the project's style id or the flow's styles change.
@@ -26,9 +26,12 @@ export function Player({ editor, lookup }: StoryboardViewProps) {
   const fontSize = project?.fontSize;
   const location = captionLocationOf(project);
   const ratio = playerRatioOf(project);
+  // As large as the host's box allows at the project's ratio, centred in it.
   return (
-    <div data-testid="tweet-player" data-ratio={ratio.toFixed(3)} style={{ position: "relative", width: "100%", maxHeight: "100%", aspectRatio: String(ratio), background: "#000" }}>
-      <NewMixPlayer controller={editor.playerController} captionBuilder={(text) => <Caption text={text} style={style} location={location} fontSize={fontSize} />} />
+    <div style={{ width: "100%", height: "100%", containerType: "size", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div data-testid="tweet-player" data-ratio={ratio.toFixed(3)} style={{ position: "relative", width: `min(100cqw, 100cqh * ${ratio})`, aspectRatio: String(ratio), background: "#000" }}>
+        <NewMixPlayer controller={editor.playerController} captionBuilder={(text) => <Caption text={text} style={style} location={location} fontSize={fontSize} />} />
+      </div>
     </div>
   );
 }
