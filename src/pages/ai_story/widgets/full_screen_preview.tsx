@@ -60,12 +60,12 @@ export function FullScreenPreviewFrame({ kind, aspectRatio, close }: { kind: Pre
       onPointerUp={() => controls.pointerUp()}
       style={{ ...frame, position: "relative", background: "#000000", overflow: "hidden", touchAction: "none" }}
     >
-      {kind ? <PreviewPlayerView kind={kind} controls={controls} aspectRatio={aspectRatio} visible={controls.state.visible} onClose={close} /> : <Bars visible={controls.state.visible} onClose={close} />}
+      {kind ? <PreviewPlayerView kind={kind} controls={controls} aspectRatio={aspectRatio} turned={rotated} visible={controls.state.visible} onClose={close} /> : <Bars visible={controls.state.visible} onClose={close} />}
     </section>
   );
 }
 
-function PreviewPlayerView({ kind, controls, aspectRatio, visible, onClose }: { kind: PreviewKind; controls: PreviewControls; aspectRatio: number; visible: boolean; onClose: () => void }) {
+function PreviewPlayerView({ kind, controls, aspectRatio, turned, visible, onClose }: { kind: PreviewKind; controls: PreviewControls; aspectRatio: number; turned: boolean; visible: boolean; onClose: () => void }) {
   const { player } = kind;
   const playerState = useNotifierValue(player, (p) => p.state.playerState);
   const position = useNotifierValue(player.position, (p) => p.value);
@@ -87,7 +87,7 @@ function PreviewPlayerView({ kind, controls, aspectRatio, visible, onClose }: { 
           {clockText(Math.trunc(position / MICROS_PER_SECOND))}
         </span>
         <div style={{ flex: 1, height: 24 }}>
-          <AppSlider.whiteWithHollow testId="full-screen-slider" max={Math.trunc(total)} value={Math.min(position, total)} onChanged={(v) => void player.seekTo(Math.round(v))} />
+          <AppSlider.whiteWithHollow testId="full-screen-slider" max={Math.trunc(total)} value={Math.min(position, total)} turned={turned} onChanged={(v) => void player.seekTo(Math.round(v))} />
         </div>
         <span data-testid="full-screen-total" style={timeText}>
           {clockText(Math.trunc(total / MICROS_PER_SECOND))}
