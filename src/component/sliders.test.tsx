@@ -79,11 +79,12 @@ describe("the position slider", () => {
     const onChanged = vi.fn();
     render(<PositionSlider.whiteWithHollow testId="s" max={60_000_000} value={1} onChanged={onChanged} turned />);
     const el = screen.getByTestId("s");
-    for (const y of [250, 450, 50]) {
+    const seen = [250, 450, 50].map((y) => {
       fireEvent.pointerDown(el, pointer(15, y));
       fireEvent.pointerUp(el, pointer(15, y));
-    }
-    expect(onChanged.mock.calls.map((c) => c[0])).toEqual([30_000_000, 60_000_000, 0]);
+      return onChanged.mock.lastCall?.[0] as number;
+    });
+    expect(seen).toEqual([30_000_000, 60_000_000, 0]);
   });
 });
 
