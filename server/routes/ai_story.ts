@@ -6,6 +6,7 @@ import type { RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 import { bgmTracks } from "./video_bgm";
+import { isConverting } from "./scene2video";
 import { seedSceneEditorProject } from "./scene_editor_project";
 import { seedVideoProjects, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 import { hdVoices } from "./hd_video";
@@ -233,7 +234,7 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
       // The tweet form: the id alone; no scene may still be turning into a clip.
       const scenes = Array.isArray(row.sceneList) ? (row.sceneList as Record<string, unknown>[]) : [];
       if (scenes.length === 0) throw badInput("请先生成分镜");
-      if (scenes.some((s) => s.scene2videoStatus === JobStatus.running)) throw badInput("有分镜正在转动态视频，请稍后导出");
+      if (scenes.some(isConverting)) throw badInput("有分镜正在转动态视频，请稍后导出");
       if (running.has(row.id)) throw badInput("任务进行中");
       start(ctx, row, STORY_JOB_KINDS.video);
       return ok(row.id);

@@ -1,3 +1,4 @@
+import { isJsonNumber, numberValue } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, fail, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
@@ -17,6 +18,12 @@ export const SCENE2VIDEO_JOB_KIND = "scene2video";
 const STAGE_FAILURE_CODE = 5003;
 
 type Scene = Record<string, unknown>;
+
+/** Whether a stored scene is being converted; a saved project holds its numbers as parsed, not as plain numbers. */
+export function isConverting(scene: Scene): boolean {
+  const status = scene.scene2videoStatus;
+  return isJsonNumber(status) && numberValue(status) === JobStatus.running;
+}
 
 export const scene2videoRoutes = defineRoutes((api, deps) => {
   const projects: RecordTable<ProjectRow> = deps.store.table<ProjectRow>(VIDEO_PROJECTS);
@@ -70,7 +77,7 @@ export const scene2videoRoutes = defineRoutes((api, deps) => {
     const file = ctx.ownMedia(picture);
     if (!file) throw badInput("参数格式错误：imageList");
     if (file.ownerId !== undefined && file.ownerId !== ctx.userId) throw notFound();
-    if (scene.scene2videoStatus === JobStatus.running) throw badInput("该分镜正在转动态");
+    if (isConverting(scene)) throw badInput("该分镜正在转动态");
     const failure = ctx.deps.jobs.stageFailure(ctx.userId, SCENE2VIDEO_JOB_KIND, "submit");
     if (failure) return fail(STAGE_FAILURE_CODE, failure.message);
     const jobId = submit(ctx, keyOf(ctx, row.id, sceneId), prompt);
@@ -85,7 +92,7 @@ export const scene2videoRoutes = defineRoutes((api, deps) => {
     if (!/^\d{1,20}$/.test(sceneId)) throw badInput("参数格式错误：sceneId");
     ctx.query.optInt("insId");
     const { row, scene, index } = sceneOf(ctx, projectId, sceneId);
-    if (scene.scene2videoStatus !== JobStatus.running) return ok(scene);
+    if (!isConverting(scene)) return ok(scene);
     const key = keyOf(ctx, row.id, sceneId);
     const jobId = conversions.get(key) ?? submit(ctx, key, typeof scene.scene2videoPrompt === "string" ? scene.scene2videoPrompt : "");
     const failure = ctx.deps.jobs.statusFailure(ctx.userId, jobId);
