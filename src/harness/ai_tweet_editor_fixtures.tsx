@@ -32,6 +32,8 @@ export interface TweetEditorHarness {
   /** The player's current scene: its index and what it shows. */
   scene(): { index: number; kind: string | undefined };
   curPosition(): number;
+  /** What each scene plays as, in order. */
+  sceneKinds(): (string | undefined)[];
 }
 
 declare global {
@@ -170,6 +172,7 @@ function harnessOf(editor: VideoSceneEditProviderContract): TweetEditorHarness {
     music: () => ({ playing: editor.bgmPlayer.playing, position: editor.bgmPlayer.position, duration: editor.state.bgmDuration, source: editor.state.bgmSource }),
     scene: () => ({ index: player.currentIndex, kind: kindOf(player.sources[player.currentIndex]) }),
     curPosition: () => editor.curPosition,
+    sceneKinds: () => player.sources.map(kindOf),
   };
 }
 
