@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { FRAME_PROBE } from "../bench/lib/page_scripts";
 import { animationsSettled } from "./settle";
+import { expectLandscape, fingerDragLeft, stripAtRest } from "./timeline";
 
 // The tweet storyboard editor on the harness page "?fixture=ai_tweet_editor",
 // as a newcomer opens the stand-in's editor project of theirs: a picture
@@ -115,26 +116,9 @@ test.describe("tweet scene editor", () => {
     await expect.poll(() => strip(page).evaluate((el) => el.scrollLeft)).toBeGreaterThan(30);
     await expect(play(page)).toHaveAttribute("data-playing", "true");
     await expect(strip(page)).not.toHaveAttribute("data-seeks");
-    const box = (await strip(page).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const from = { x: Math.round(box.x + box.width * 0.8), y: Math.round(box.y + 90) };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-    for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x - 20 * i, y: from.y }] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await fingerDragLeft(page, strip(page));
     await expect(play(page)).toHaveAttribute("data-playing", "false");
-    // At rest: the fling has ended (the strip stands still over a few frames).
-    await expect
-      .poll(() =>
-        strip(page).evaluate(
-          (el) =>
-            new Promise<boolean>((r) => {
-              const at = el.scrollLeft;
-              requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft === at && el.dataset.drag === "false"))));
-            }),
-        ),
-      )
-      .toBe(true);
+    await stripAtRest(strip(page));
     await expect(strip(page)).toHaveAttribute("data-seeks", "1");
     const left = await strip(page).evaluate((el) => el.scrollLeft);
     expect(left).toBeGreaterThan(100);
@@ -153,11 +137,7 @@ test.describe("tweet scene editor", () => {
     await expect(play(page)).toHaveAttribute("data-playing", "true");
     await page.getByTestId("tweet-full-screen").click();
     const preview = page.getByTestId("full-screen-preview");
-    await expect(preview).not.toHaveAttribute("data-orientation", "pending");
-    const mode = await preview.getAttribute("data-orientation");
-    expect(["locked", "rotated"]).toContain(mode);
-    if (mode === "locked") expect(await page.evaluate(() => screen.orientation.type)).toMatch(/^landscape/);
-    else expect(await preview.evaluate((el) => getComputedStyle(el).transform)).not.toBe("none");
+    const mode = await expectLandscape(page, preview);
     await expect(page.getByTestId("full-screen-play")).toHaveAttribute("data-playing", "true");
     await expect(page.getByTestId("full-screen-total")).toHaveText("00:14");
 
