@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { animationsSettled } from "./settle";
-import { expectLandscape, fingerDragLeft, stripAtRest } from "./timeline";
+import { expectLandscape, fingerDragLeft, setHidden, stripAtRest } from "./storyboard_steps";
 import { newcomer, signIn } from "./users";
 
 // The story page at "/ai_story?ins_id=269", as a signed-in newcomer opens
@@ -174,14 +174,6 @@ test.describe("storyboard timeline", () => {
     await expect(page.getByTestId("story-position")).toHaveText(`00:0${Math.trunc(Math.round((left / 60) * 1000) / 1000)}`);
   });
 });
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
-    Object.defineProperty(document, "hidden", { value: h, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 const activeRoutes = (page: Page) =>
   page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));

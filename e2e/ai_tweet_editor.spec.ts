@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { FRAME_PROBE } from "../bench/lib/page_scripts";
 import { animationsSettled } from "./settle";
-import { expectLandscape, fingerDragLeft, stripAtRest } from "./timeline";
+import { expectLandscape, fingerDragLeft, setHidden, stripAtRest } from "./storyboard_steps";
 
 // The tweet storyboard editor on the harness page "?fixture=ai_tweet_editor",
 // as a newcomer opens the stand-in's editor project of theirs: a picture
@@ -35,14 +35,6 @@ function musicDrift(seen: Awaited<ReturnType<typeof read>>): number {
 const play = (page: Page) => page.getByTestId("tweet-play");
 const strip = (page: Page) => page.getByTestId("tweet-timeline-strip");
 const conversions = (page: Page) => page.getByTestId("editor-state");
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
-    Object.defineProperty(document, "hidden", { value: h, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 /** Counts the answers of the conversion poll's asks ("/scene2video/getSceneInfo", one a converting scene a tick). */
 function conversionAnswers(page: Page): () => number {

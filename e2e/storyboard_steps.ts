@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
 // What the storyboard steps' browser tests share: a finger's drag on a
-// timeline, the wait for it to come to rest, and the landscape check of a
-// full-screen preview.
+// timeline, the wait for it to come to rest, the landscape check of a
+// full-screen preview, and a tab hidden and shown again.
 
 /** A finger drags the strip 200 px to the left from 80 % of its width, as a phone's touches do. */
 export async function fingerDragLeft(page: Page, strip: Locator): Promise<void> {
@@ -38,4 +38,13 @@ export async function expectLandscape(page: Page, preview: Locator): Promise<"lo
   if (mode === "locked") expect(await page.evaluate(() => screen.orientation.type)).toMatch(/^landscape/);
   else expect(await preview.evaluate((el) => getComputedStyle(el).transform)).not.toBe("none");
   return mode as "locked" | "rotated";
+}
+
+/** The tab hidden (a locked phone, another app) or shown again. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
+    Object.defineProperty(document, "hidden", { value: h, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
 }
