@@ -188,3 +188,60 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     ];
   });
 }
+
+// The tweet scene editor's conversion poll: one poller for the project,
+// asking for every converting scene together 40 s after the editor started
+// and every 40 s after. Three scenes convert for 200 s (the stand-in keeps
+// them running) while the player is rebuilt and a whole project is handed
+// back, neither of which may start a second schedule. A request for a scene
+// less than 40 s after the one before it is a duplicate.
+
+const CONVERSION_PATH = "/scene2video/getSceneInfo";
+const CONVERSION_INTERVAL_MS = 40_000;
+const CONVERSION_RUN_MS = 200_000;
+/** How long after the run the last poll due may still come: the answers' time adds up over the polls. */
+const CONVERSION_SLACK_MS = 3_000;
+type EditorAction = "rebuild" | "takeProject";
+const EDITOR_STEPS: readonly [number, EditorAction][] = [
+  [55_000, "rebuild"],
+  [100_000, "takeProject"],
+  [130_000, "rebuild"],
+];
+
+export async function tweetEditorPollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
+  return withPhonePage(browser, async (page) => {
+    await page.goto(`${url}/harness.html?fixture=bench_tweet_editor`);
+    const ready = page.getByTestId("bench-tweet-editor-ready");
+    await ready.waitFor({ timeout: 60_000 });
+    if ((await ready.textContent()) !== "ready") throw new Error("the harness could not set its converting scenes up");
+    const { udid, sceneIds, startedAt } = await page.evaluate(() => {
+      const b = (window as unknown as { benchTweetEditor: { udid: string; sceneIds: string[]; startedAt: number } }).benchTweetEditor;
+      return { udid: b.udid, sceneIds: [...b.sceneIds], startedAt: b.startedAt };
+    });
+    for (const [at, action] of EDITOR_STEPS) {
+      await page.waitForTimeout(Math.max(0, at - (Date.now() - startedAt)));
+      await page.evaluate((a) => (window as unknown as { benchTweetEditor: Record<string, () => void> }).benchTweetEditor[a]!(), action);
+    }
+    // The next poll is counted from each answer, so the last one due comes a little after 200 s: wait for it, well before the one after.
+    await page.waitForTimeout(Math.max(0, CONVERSION_RUN_MS + CONVERSION_SLACK_MS - (Date.now() - startedAt)));
+    const end = startedAt + CONVERSION_RUN_MS + CONVERSION_SLACK_MS;
+    const entries = (await requests(url, CONVERSION_PATH, udid)).filter((e) => e.time <= end);
+    let made = 0;
+    let duplicates = 0;
+    for (const id of sceneIds) {
+      const times = entries.filter((e) => e.query.sceneId === id).map((e) => e.time);
+      times.sort((a, b) => a - b);
+      made += times.length;
+      for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < CONVERSION_INTERVAL_MS - TOLERANCE_MS) duplicates++;
+    }
+    const scheduled = sceneIds.length * Math.floor(CONVERSION_RUN_MS / CONVERSION_INTERVAL_MS);
+    const rebuilds = EDITOR_STEPS.filter(([, a]) => a === "rebuild").length;
+    const how =
+      `tweet scene editor: ${sceneIds.length} scenes turning into clips on the seeded editor project (harness, no views), ${(CONVERSION_RUN_MS / 1000).toFixed(0)} s (+${CONVERSION_SLACK_MS / 1000} s for the last poll's drift); ` +
+      `${rebuilds} player rebuilds and 1 updatevideoEditModel; one poll for the project, every 40 s from the editor's start, all converting scenes at once; the stand-in's request log`;
+    return [
+      measured(FIGURE, "tweet editor: conversion requests made", count(made), { ...count(scheduled), text: `${count(scheduled).text} (the schedule)` }, how),
+      measured(FIGURE, "tweet editor: duplicate requests", count(duplicates), "0 (goal)", `a request for a scene less than 40 s (−${TOLERANCE_MS} ms) after the one before it; a rebuild and a project handed back keep the one schedule`),
+    ];
+  });
+}

@@ -32,6 +32,7 @@ import { guideFixtures } from "./guide_fixtures";
 import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
+import { aiTweetEditorBenchFixtures } from "./ai_tweet_editor_bench_fixtures";
 import { aiDubbingFixtures } from "./ai_dubbing_fixtures";
 import { aiDubbingRecordsFixtures } from "./ai_dubbing_records_fixtures";
 import { scenePlayerFixtures } from "./scene_player_fixtures";
@@ -138,6 +139,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...pushFixtures,
   ...homeBarFixtures,
   ...drawFixtures,
+  ...aiTweetEditorBenchFixtures,
   ...aiDubbingFixtures,
   ...aiDubbingRecordsFixtures,
   ...scenePlayerFixtures,

@@ -1,22 +1,20 @@
 import type { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
-import { MixPlayerCaption, type MixPlayerSource, type MixPlayerState } from "../../component/mix_video_player/model/mix_player_source";
+import { MixPlayerCaption, type MixPlayerSource } from "../../component/mix_video_player/model/mix_player_source";
 import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/mix_video_player/model/timed_sources";
 import { VideoMixPlayerSource } from "../../component/mix_video_player/model/video_mix_player_source";
 import { microsOfMs, MICROS_PER_MS, type Micros } from "../../component/scene_timeline/timeline";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
-import { playerSourceOf } from "../../platform/background_audio/sources";
 import type { CallResult } from "../../services/api/call_result";
 import { AiStoryboard, type AiStory, type AiStoryCaption } from "../../services/api/model/ai_story";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { ValueNotifier } from "../../utils/change_notifier";
 import { deferred } from "../../utils/deferred";
 import { toDisposable } from "../../utils/disposable";
-import { isJsonNumber, parseJson } from "../../utils/json/json_value";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import { TaskSlot } from "../../utils/task_slot";
 import { webAddress } from "../../utils/web_address";
 import type { AiStoryApi } from "./ai_story_api";
+import { asNamedFile, EditorMusic, PickedFileHandles, RebuildQueue } from "./storyboard_editor_kit";
 
 // The storyboard editor's model: a copy of the story played by the
 // caption-narration player with its music beside it, one selection, the
@@ -89,13 +87,10 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
   /** The playhead in timeline pixels, written by the timelines. */
   readonly scrollOffset = this.register(new ValueNotifier(0));
   private readonly deps: StoryboardDeps;
-  private readonly rebuilds = this.register(new TaskSlot());
-  private lastRebuild: Promise<void> = Promise.resolve();
-  private readonly musicLoads = this.register(new TaskSlot());
-  private readonly handles = new Map<Blob, string>();
-  private localMusic: string | undefined;
+  private readonly rebuilds = this.register(new RebuildQueue());
+  private readonly handles: PickedFileHandles;
+  private readonly music: EditorMusic;
   private scroller: ((pixels: number) => void) | undefined;
-  private lastPlayerState: MixPlayerState;
 
   constructor(deps: StoryboardDeps, aiStory: AiStory | undefined, bgm: VideoBgmObj | undefined, insId: number | undefined, options: StoryboardOptions = {}) {
     super({
@@ -122,17 +117,16 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
     this.initialStoryboards = (aiStory?.storyboards ?? []).map((b) => ({ ...b }));
     const player = deps.createPlayer();
     this.playerController = player;
-    this.lastPlayerState = player.playerState;
+    this.handles = this.register(new PickedFileHandles(deps.fileHandles));
+    this.music = this.register(new EditorMusic(deps, (m) => this.set({ bgmSource: m.source, bgmDuration: m.duration, waveform: m.waveform, maxWave: m.max, minWave: m.min })));
     this.register(player.position.addListener(() => this.listenMixPlayerPosition()));
-    this.register(player.addListener(() => this.followPlayerState()));
+    // The music follows the scenes: paused with them, started where the story is when they play.
+    this.register(player.addListener(() => this.music.follow(player.playerState, this.curPosition, () => player.playerState === "playing")));
     this.register(deps.bgmPlayer.playerStates.listen((music) => this.set({ musicPlaying: music.playing })));
     this.register(
       toDisposable(() => {
         player.dispose();
         deps.bgmPlayer.dispose();
-        for (const handle of this.handles.values()) deps.fileHandles.release(handle);
-        this.handles.clear();
-        this.releaseLocalMusic();
       }),
     );
   }
@@ -176,10 +170,7 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
 
   /** Rebuilds the captions and the player's scenes; rebuilds run one after another and only the latest is built. */
   initPlayer(showLoading: boolean): Promise<void> {
-    const task = this.rebuilds.start();
-    const run = this.lastRebuild.then(() => (task.isCurrent() && !this.disposed ? this.build(showLoading, () => task.isCurrent()) : undefined));
-    this.lastRebuild = run.catch(() => undefined);
-    return run;
+    return this.rebuilds.run((isCurrent) => (this.disposed ? Promise.resolve() : this.build(showLoading, isCurrent)));
   }
 
   private async build(showLoading: boolean, isCurrent: () => boolean): Promise<void> {
@@ -232,7 +223,7 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
     const picture = board.type === 1;
     if (status === 2) return new ErrorMixPlayerSource({ ...fields, placeholder: this.deps.errorPlaceholder });
     if (board.pickedFile) {
-      const handle = this.handleOf(board.pickedFile);
+      const handle = this.handles.handleOf(board.pickedFile);
       return picture
         ? new ImageMixPlayerSource({ ...fields, image: handle, sourceType: "file", animation })
         : VideoMixPlayerSource.file(fields.start, player, fields.duration, handle, board.id);
@@ -244,89 +235,10 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
       : VideoMixPlayerSource.network(fields.start, player, fields.duration, board.id, board.imageUrl!);
   }
 
-  private handleOf(file: Blob): string {
-    let handle = this.handles.get(file);
-    if (!handle) {
-      handle = this.deps.fileHandles.register(file);
-      this.handles.set(file, handle);
-    }
-    return handle;
-  }
-
   /** Loads the current track, its cached file and its waveform; a newer load makes this one change nothing. */
   async prepareBgm(): Promise<void> {
-    const task = this.musicLoads.start();
-    this.releaseLocalMusic();
-    this.set({ waveform: [], maxWave: 0, minWave: 1, bgmSource: undefined, bgmDuration: 0 });
-    const track = this.state.bgm;
-    const url = track && webAddress(track.url) ? track.url : undefined;
-    if (url && track) {
-      this.set({ bgmSource: url, bgmDuration: (track.duration ?? 0) * 1000 });
-      void this.deps.bgmPlayer.setLoopMode("one");
-      this.deps.files.getSingleFile(url).then(
-        (file) => {
-          if (!task.isCurrent() || this.disposed) return;
-          this.localMusic = this.deps.localSounds.urlFor(file.blob);
-          this.set({ bgmSource: this.localMusic });
-        },
-        (e: unknown) => log.warn("music file not cached; it plays from its address", e),
-      );
-      const waveform = track.waveform && webAddress(track.waveform) ? track.waveform : undefined;
-      if (waveform) {
-        try {
-          const values = await this.readWaveform(waveform);
-          if (!task.isCurrent() || this.disposed) return;
-          this.set({ waveform: values });
-        } catch (e) {
-          log.warn("music waveform not read", e);
-        }
-      }
-    }
-    if (!task.isCurrent() || this.disposed) return;
-    const values = this.state.waveform;
-    this.set({ maxWave: Math.max(0, ...values), minWave: Math.min(1, ...values) });
-    this.notifyListeners();
-  }
-
-  private async readWaveform(url: string): Promise<number[]> {
-    const file = await this.deps.files.getSingleFile(url);
-    const json = parseJson(await file.blob.text());
-    if (!Array.isArray(json)) throw new TypeError("the waveform is not a list of numbers");
-    return json.map((v) => {
-      if (!isJsonNumber(v)) throw new TypeError("the waveform is not a list of numbers");
-      return Number(v.valueOf());
-    });
-  }
-
-  private releaseLocalMusic(): void {
-    if (this.localMusic) this.deps.localSounds.release(this.localMusic);
-    this.localMusic = undefined;
-  }
-
-  /** The music follows the scenes: paused with them, started where the story is when they play. */
-  private followPlayerState(): void {
-    const state = this.playerController.playerState;
-    if (state === this.lastPlayerState) return;
-    this.lastPlayerState = state;
-    const music = this.deps.bgmPlayer;
-    if (state === "paused") {
-      void music.pause();
-      return;
-    }
-    const source = this.state.bgmSource;
-    if (state !== "playing" || !source || music.playing) return;
-    const length = this.state.bgmDuration;
-    // A track without a length starts at its beginning.
-    const at = length > 0 ? ((this.curPosition % length) + length) % length : 0;
-    void (async () => {
-      try {
-        await music.setAudioSource(playerSourceOf(source));
-        await music.seek(at);
-        if (this.playerController.playerState === "playing" && !this.disposed) await music.play();
-      } catch (e) {
-        log.warn("music not played", e);
-      }
-    })();
+    await this.music.prepare(this.state.bgm);
+    if (!this.disposed) this.notifyListeners();
   }
 
   listenMixPlayerPosition(): void {
@@ -506,8 +418,7 @@ export class AiDrawStoryboardProvider extends Model<StoryboardState> {
 
   /** One picked file uploaded: its address. */
   uploadImage(file: Blob, signal: AbortSignal = this.signal): Promise<CallResult<string>> {
-    const named = file instanceof File ? file : new File([file], file.type.startsWith("video/") ? "clip.mp4" : "picture.png", { type: file.type });
-    return this.deps.api.upload(named, this.insId ?? 0, signal);
+    return this.deps.api.upload(asNamedFile(file), this.insId ?? 0, signal);
   }
 
   /**

@@ -12,6 +12,7 @@ export const AiTweetPaths = {
   generateVoiceV2: "/tuiWenV2/generateVoiceV2",
   listCharacter: "/tuiWenV2/listCharacter",
   delCharacter: "/tuiWenV2/delCharacter",
+  detail: "/tuiWenV2/getDetail",
   saveStatus: "/tuiWenV2/saveStatus",
   generateVideo: "/tuiWenV2/generateVideo",
   sceneToVideo: "/scene2video/generateVideo",
@@ -67,6 +68,8 @@ export interface AiTweetApi {
   delCharacter(ids: readonly bigint[], signal?: AbortSignal): Promise<CallResult<unknown>>;
   /** A picture or video for the flow: the stored file's address ("detailUrl"). */
   uploadPicture(file: File, insId: number, signal?: AbortSignal): Promise<CallResult<string>>;
+  /** A whole project as the server keeps it. */
+  detail(id: bigint, signal?: AbortSignal): Promise<CallResult<TweetVideoEditModel>>;
   /** Stores the whole project as a draft (an empty object without one). */
   saveProject(project: TweetVideoEditModel | undefined, signal?: AbortSignal): Promise<CallResult<unknown>>;
   /** Starts the project's rendering: the render job's id. */
@@ -96,6 +99,7 @@ export const aiTweetApi: AiTweetApi = {
     ServiceLocator.jsonPost(userRolesOf, AiTweetPaths.listCharacter, { body: { characterId, pageNum, pageSize }, signal }),
   delCharacter: (ids, signal) => ServiceLocator.jsonPost(ignoreData, AiTweetPaths.delCharacter, { body: { characterIdList: [...ids] }, ...(signal ? { signal } : {}) }),
   uploadPicture: (file, insId, signal) => ImageKit.uploadInsImageFile(file, insId, { clips: true, ...(signal ? { signal } : {}) }),
+  detail: (id, signal) => ServiceLocator.jsonGet(TweetVideoEditModel.fromJson, AiTweetPaths.detail, { queries: { id: String(id) }, ...withSignal(signal), requireData: true }),
   saveProject: (project, signal) =>
     ServiceLocator.jsonPost(ignoreData, AiTweetPaths.saveStatus, { body: project ? TweetVideoEditModel.toJson(project) : {}, ...withSignal(signal) }),
   generateVideo: (id, signal) =>

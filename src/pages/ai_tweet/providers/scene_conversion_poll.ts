@@ -1,6 +1,7 @@
 import type { CallResult } from "../../../services/api/call_result";
 import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import { RecordPoller, type PollAnswer, type PollRequest } from "../../../services/standard/record_poller";
+import type { AppLifecycleState } from "../../../platform/app_lifecycle";
 import type { Clock } from "../../../utils/clock";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { log } from "../../../utils/log";
@@ -90,4 +91,18 @@ export class ConversionPoll implements IDisposable {
     if (request.signal.aborted) return { ok: true, data: { status: "running" } };
     return { ok: true, data: this.deps.converting().length === 0 ? { status: "done", result: undefined } : { status: "running" } };
   }
+}
+
+/** Calls `hidden` when the app goes to the background (a hidden tab, a locked phone) and `back` when it returns from there. */
+export function whenHidden(lifecycle: { onChange(listener: (state: AppLifecycleState) => void): IDisposable }, on: { hidden(): void; back(): void }): IDisposable {
+  let away = false;
+  return lifecycle.onChange((state) => {
+    if (state === "paused") {
+      away = true;
+      on.hidden();
+    } else if (state === "resumed" && away) {
+      away = false;
+      on.back();
+    }
+  });
 }

@@ -75,6 +75,15 @@ describe("VideoSceneEditProvider: the conversion poll", () => {
     expect(srv.ticks()).toEqual(["2,3", "3"]);
   });
 
+  it("only the clip's state is taken from the reply: a prompt typed meanwhile stays", async () => {
+    const { srv, p } = await started(projectOf([converting(1)]));
+    p.onSelectStoryboard(p.scenes[0]!);
+    p.updateSceneWithoutInit({ ...p.scenes[0]!, scene2videoPrompt: "新的描述" });
+    srv.finish({ ...converting(1), scene2videoPrompt: "旧的" });
+    await run(CONVERSION_POLL_MS);
+    expect([p.scenes[0]!.scene2videoStatus, p.scenes[0]!.scene2videoSwitch, p.scenes[0]!.scene2videoPrompt]).toEqual([1, 1, "新的描述"]);
+  });
+
   it("a failed ask fails that tick only; the next one asks again", async () => {
     const { srv, p } = await started(projectOf([converting(1)]));
     srv.failNext();
@@ -140,5 +149,14 @@ describe("VideoSceneEditProvider: the conversion poll", () => {
     expect(srv.ticks()).toEqual(["1"]);
     await run(CONVERSION_POLL_MS);
     expect(srv.ticks()).toEqual(["1", "1"]);
+  });
+
+  it("a tab that only lost the focus asks nothing early", async () => {
+    const { srv, lifecycle } = await started(projectOf([converting(1)]));
+    await run(10_000);
+    lifecycle.go("inactive");
+    lifecycle.go("resumed");
+    await run(CONVERSION_POLL_MS - 10_001);
+    expect(srv.asked).toEqual([]);
   });
 });

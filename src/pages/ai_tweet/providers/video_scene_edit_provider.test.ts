@@ -279,23 +279,25 @@ describe("VideoSceneEditProvider: music", () => {
     expect(p.state.bgmSource).toMatch(/^blob:/);
   });
 
-  it.each<[string, number | undefined, number, string]>([
-    ["a track without a length from its start", undefined, 1.5, "seek(0)"],
-    ["a track of length 0 from its start", 0, 1.5, "seek(0)"],
-    ["a 2 s track at 3.5 s from 1.5 s", 2, 3.5, "seek(1500)"],
-  ])("the music starts with the scenes: %s, and pauses with them", async (_case, duration, atSeconds, seek) => {
+  it.each<[string, number | undefined, [number, number], string[]]>([
+    ["without a length every play starts the track at 0", undefined, [1.5, 4.2], ["seek(0)", "seek(0)"]],
+    ["a length of 0 is no length", 0, [1.5, 4.2], ["seek(0)", "seek(0)"]],
+    ["a 2 s track restarts at the project's place modulo its length", 2, [3.5, 4.2], ["seek(1500)", "seek(200)"]],
+  ])("%s, and it pauses with the scenes", async (_case, duration, [first, second], seeks) => {
     const { make, music } = editorWorld();
-    const p = make(projectOf([scene(1, 5000)]), track({ duration }));
-    await p.prepareBgm();
-    await p.initPlayer(false);
-    await p.playerController.seekTo(s(atSeconds));
-    await run(250);
-    await p.play();
-    await run(0);
-    expect(music.calls.filter((c) => c.startsWith("seek") || c === "play")).toEqual([seek, "play"]);
-    await p.pause();
-    await run(0);
-    expect(music.playing).toBe(false);
+    const p = make(projectOf([scene(1, 2500), scene(2, 2500)]), track({ duration }));
+    await Promise.all([p.prepareBgm(), p.initPlayer(false)]);
+    for (const seconds of [first, second]) {
+      await p.playerController.seekTo(s(seconds));
+      await run(250);
+      await p.play();
+      await run(0);
+      expect(music.playing).toBe(true);
+      await p.pause();
+      await run(0);
+      expect(music.playing).toBe(false);
+    }
+    expect(music.calls.filter((c) => c.startsWith("seek"))).toEqual(seeks);
   });
 
   it("a hidden tab pauses the scenes and the music until the user plays", async () => {

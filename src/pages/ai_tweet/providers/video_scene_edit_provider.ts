@@ -14,7 +14,7 @@ import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { log } from "../../../utils/log";
 import { webAddress } from "../../../utils/web_address";
 import { asNamedFile, EditorMusic, PickedFileHandles, RebuildQueue } from "../../ai_story/storyboard_editor_kit";
-import { ConversionPoll } from "./scene_conversion_poll";
+import { ConversionPoll, whenHidden } from "./scene_conversion_poll";
 import { getPlayerSource, SceneToVideo, type SceneSourceContext } from "./scene_player_source";
 import { planTimeline, sceneAt } from "./scene_timeline_plan";
 import { DEFAULT_BGM_VOLUME, EXPORT_WHILE_CONVERTING_TEXT, FOLLOW_SCROLL_MS, SCROLL_END_SETTLE_MS, scenesOf, type VideoSceneEditDeps } from "./video_scene_edit_deps";
@@ -130,6 +130,7 @@ export abstract class VideoSceneEditProviderContract extends Model<VideoSceneEdi
 }
 
 const msOf = (position: Micros) => Math.trunc(position / MICROS_PER_MS);
+const clipOf = ({ scene2videoStatus, scene2videoUrl, scene2videoSwitch }: TweetVideoScene) => ({ scene2videoStatus, scene2videoUrl, scene2videoSwitch });
 
 /** A new editor's state: nothing loaded yet, the given scene selected. */
 function initialEditState(project: TweetVideoEditModel | undefined, bgm: VideoBgmObj | undefined, scene: TweetVideoScene | undefined): VideoSceneEditState {
@@ -177,13 +178,14 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
         signal: deps.userSignal,
         converting: () => this.convertingScenes(),
         fetch: (scene, signal) => this.fetchScene(scene, signal),
-        take: (finished) => this.updateSceneList(finished),
+        // Only the clip's state comes from the reply: what the user changed meanwhile stays.
+        take: (finished) => this.updateSceneList(finished.map((reply) => ({ ...(this.scenes.find((s) => s.id === reply.id) ?? reply), ...clipOf(reply) }))),
       }),
     );
     this.register(player.position.addListener(() => this.listenMixPlayerPosition()));
     this.register(player.addListener(() => this.music.follow(player.playerState, msOf(player.position.value), () => player.playerState === "playing")));
-    // Hidden or locked: everything stops until the user plays again; back in front, running conversions are asked at once.
-    this.register(deps.lifecycle.onChange((state) => (state === "paused" ? void this.pause() : state === "resumed" ? this.poll.askNow() : undefined)));
+    // Hidden or locked: everything stops until the user plays again; back from hidden, running conversions are asked at once.
+    this.register(whenHidden(deps.lifecycle, { hidden: () => void this.pause(), back: () => this.poll.askNow() }));
     this.register(toDisposable(() => [player, deps.bgmPlayer].forEach((p) => p.dispose())));
   }
 
