@@ -8,6 +8,9 @@ export const RULER_HEIGHT = 21;
 export const STORYBOARD_TRACK_HEIGHT = 50;
 export const CAPTION_TRACK_HEIGHT = 34;
 export const MUSIC_TRACK_HEIGHT = 32;
+/** A selection frame's colours: white, or orange-red for a line whose narration is not ready. */
+export const FRAME_WHITE = "#FFFFFF";
+export const FRAME_FAILED = "rgb(255, 105, 67)";
 /** Pixels between two waveform samples. */
 export const WAVE_STEP = 3;
 /** The highest sample reaches this share of the track's height. */

@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { AiStory, AiStoryboard, type AiStoryCaption } from "../../../services/api/model/ai_story";
 import { webAddress } from "../../../utils/web_address";
@@ -6,8 +6,8 @@ import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { StorySelectBgmPopup } from "../sheets";
-import { frameOf, widthOfMs, type Wave } from "../timeline_layout";
-import { CaptionTile, FAILED_RED, TimelineStrip, usePickedAddress, type MusicTrack, type TimelineStripEditor, type TrackItem } from "./timeline_strip";
+import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs, type Wave } from "../timeline_layout";
+import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack, type TrackItem } from "./timeline_strip";
 
 // The story's timeline: the shared strip over the storyboard provider, with
 // the story's storyboard and caption tiles.
@@ -17,15 +17,7 @@ const ERROR_PICTURE = "assets/images/ai_story/image_error.webp";
 /** The timeline of the storyboard step; its host gives it its height. */
 export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProvider; story: { readonly state: Pick<AiStoryProvider["state"], "bgmList"> } }) {
   const state = useNotifierValue(editor, (e) => e.state);
-  const strip = useMemo<TimelineStripEditor>(
-    () => ({
-      offset: editor.scrollOffset,
-      attachTimeline: (scroll) => editor.attachTimeline(scroll),
-      pause: () => void editor.pause(),
-      seek: () => void editor.onTimelineScrollEnd(),
-    }),
-    [editor],
-  );
+  const strip = useStripEditor(editor, editor.scrollOffset);
   const story = state.aiStory;
 
   const boards: TrackItem[] = [];
@@ -55,9 +47,9 @@ export function Timeline({ editor, story: flow }: { editor: AiDrawStoryboardProv
       editor={strip}
       lengthMs={story ? AiStory.duration(story) : 0}
       scenes={boards}
-      sceneFrame={{ ...boardFrame, color: "#FFFFFF" }}
+      sceneFrame={{ ...boardFrame, color: FRAME_WHITE }}
       captions={captions}
-      captionFrame={{ ...captionFrame, color: caption?.status === 1 ? "#FFFFFF" : FAILED_RED }}
+      captionFrame={{ ...captionFrame, color: caption?.status === 1 ? FRAME_WHITE : FRAME_FAILED }}
       music={music}
     />
   );

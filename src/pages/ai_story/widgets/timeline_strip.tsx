@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BusySpinner } from "../../../component/busy_spinner";
 import type { ValueNotifier } from "../../../utils/change_notifier";
 import {
@@ -23,8 +23,6 @@ import { AssetIcon } from "./story_icons";
 // finger's scroll pauses the player and seeks it once when the strip rests;
 // playback scrolls the strip and does neither. Each flow binds its editor
 // and hands in its own tiles.
-
-export const FAILED_RED = "rgb(255, 105, 67)";
 
 /** What the strip asks of its editor; keep it stable across renders (the strip attaches to it once). */
 export interface TimelineStripEditor {
@@ -67,6 +65,22 @@ export interface TimelineStripProps {
   readonly captions: readonly TrackItem[];
   readonly captionFrame: TrackFrame;
   readonly music: MusicTrack;
+}
+
+/** What the two editors have in common, bound once for the strip. */
+export function useStripEditor(
+  editor: { attachTimeline(scroll: (pixels: number) => void): { dispose(): void }; pause(): Promise<void>; onTimelineScrollEnd(): Promise<void> },
+  offset: ValueNotifier<number>,
+): TimelineStripEditor {
+  return useMemo(
+    () => ({
+      offset,
+      attachTimeline: (scroll) => editor.attachTimeline(scroll),
+      pause: () => void editor.pause(),
+      seek: () => void editor.onTimelineScrollEnd(),
+    }),
+    [editor, offset],
+  );
 }
 
 /** The strip's width, as laid out. */

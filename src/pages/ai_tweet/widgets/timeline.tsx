@@ -1,4 +1,3 @@
-import { useMemo } from "react";
 import generateAnimation from "../../../assets/json/generate_animation.gif";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { PlaceholderPicture } from "../../../component/placeholder_picture";
@@ -6,7 +5,7 @@ import type { TweetVideoCaption, TweetVideoScene } from "../../../services/api/m
 import { webAddress } from "../../../utils/web_address";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { BgmSelector } from "../../../wings/bgm_selector/sheets";
-import { CaptionTile, TimelineStrip, usePickedAddress, type MusicTrack, type TimelineStripEditor } from "../../ai_story/widgets/timeline_strip";
+import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack } from "../../ai_story/widgets/timeline_strip";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import type { TweetEditorLookup } from "../types/tweet_editor_lookup";
 import { captionFrame, captionSlots, clipBadgeOf, hasMusic, LIVE_PHOTO_ON, projectLength, SCENE_OVERLAY_TEXT, sceneFrame, sceneOverlays, sceneSlots, type SceneOverlay } from "./timeline_rules";
@@ -17,15 +16,7 @@ import { captionFrame, captionSlots, clipBadgeOf, hasMusic, LIVE_PHOTO_ON, proje
 /** The timeline of the tweet storyboard step; its host gives it its height (180). */
 export function Timeline({ editor, lookup }: { editor: VideoSceneEditProviderContract; lookup: TweetEditorLookup }) {
   const state = useNotifierValue(editor, (e) => e.state);
-  const strip = useMemo<TimelineStripEditor>(
-    () => ({
-      offset: editor.timelineOffset,
-      attachTimeline: (scroll) => editor.attachTimeline(scroll),
-      pause: () => void editor.pause(),
-      seek: () => void editor.onTimelineScrollEnd(),
-    }),
-    [editor],
-  );
+  const strip = useStripEditor(editor, editor.timelineOffset);
   const project = state.videoEditModel;
   const music: MusicTrack = hasMusic(project)
     ? { kind: "wave", selected: state.selectedBgm !== undefined, wave: { samples: state.waveform, max: state.waveformMax, min: state.waveformMin }, onTap: () => editor.autoSelectBgm() }
@@ -107,7 +98,6 @@ function SceneBusy({ kind }: { kind: SceneOverlay }) {
         backdropFilter: "blur(20px)",
         WebkitBackdropFilter: "blur(20px)",
         whiteSpace: "nowrap",
-        pointerEvents: "none",
       }}
     >
       <img src={generateAnimation} alt="" style={{ width: 32, display: "block", flex: "none" }} />

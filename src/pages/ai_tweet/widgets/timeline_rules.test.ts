@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { TweetVideoCaption, TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import { minimalRecord, parsedFixture, TWEET_PROJECT_JSON } from "../../../test_support/video_record_fixtures";
 import { VideoEditState } from "../providers/video_scene_edit_provider";
-import { captionFrame, captionSlots, clipBadgeOf, FRAME_FAILED, FRAME_WHITE, hasMusic, LIVE_PHOTO_OFF, LIVE_PHOTO_ON, projectLength, sceneFrame, sceneOverlays, sceneSlots } from "./timeline_rules";
+import { FRAME_FAILED, FRAME_WHITE } from "../../ai_story/timeline_layout";
+import { captionFrame, captionSlots, clipBadgeOf, hasMusic, LIVE_PHOTO_OFF, LIVE_PHOTO_ON, projectLength, sceneFrame, sceneOverlays, sceneSlots } from "./timeline_rules";
 
 const project = () => TweetVideoEditModel.fromJson(parsedFixture(TWEET_PROJECT_JSON));
 const scene = (change: Record<string, unknown> = {}): TweetVideoScene => TweetVideoScene.fromJson(minimalRecord("TweetVideoScene", change));

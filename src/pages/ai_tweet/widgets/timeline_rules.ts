@@ -1,13 +1,10 @@
 import { TweetVideoCaption, TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import { frameOf, widthOfMs } from "../../ai_story/timeline_layout";
+import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs } from "../../ai_story/timeline_layout";
 import { VideoEditState, type VideoSceneEditState } from "../providers/video_scene_edit_provider";
 
 // The tweet timeline without a view: the slots of its scene and caption
 // tracks, its two frames by the editor's state, and what a scene tile
 // shows over its picture.
-
-export const FRAME_WHITE = "#FFFFFF";
-export const FRAME_FAILED = "rgb(255, 105, 67)";
 
 /** Milliseconds: the sum of the scene lengths; 0 without a project. */
 export function projectLength(project: TweetVideoEditModel | undefined): number {
