@@ -4,21 +4,18 @@ import { NewMixPlayerController } from "../../../component/new_mix_video_player/
 import { ImageMixPlayerSource } from "../../../component/new_mix_video_player/model/timed_sources";
 import { picture, run, s, scenePlayerWorld } from "../../../component/scene_timeline/scene_player_test_support";
 import { Orientation, OrientationService, type OrientationHost } from "../../../platform/orientation";
-import type { CallResult } from "../../../services/api/call_result";
-import { TweetVideoEditModel, type TweetVideoCaption, type TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
+import { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
 import { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { FakeAudioPlayer } from "../../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { sheetViewsSettled } from "../../../component/navigator/define_sheet";
 import { mountSheetWorld } from "../../../test_support/sheet_world";
 import { parsedFixture, TWEET_PROJECT_JSON } from "../../../test_support/video_record_fixtures";
-import { ValueNotifier } from "../../../utils/change_notifier";
 import { Model } from "../../../utils/model";
-import { toDisposable, type IDisposable } from "../../../utils/disposable";
-import { PIXELS_PER_SECOND, VideoEditState, VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
+import { PIXELS_PER_SECOND } from "../providers/video_scene_edit_provider";
 import type { TweetEditorLookup } from "../types/tweet_editor_lookup";
 import { Control, Player } from "./storyboard_player";
+import { FakeSceneEditor } from "./timeline_test_support";
 
 // The views against a stand-in editor: the real scene player, a fake
 // music player, the project and the offset set by the test.
@@ -26,76 +23,33 @@ import { Control, Player } from "./storyboard_player";
 const base = TweetVideoEditModel.fromJson(parsedFixture(TWEET_PROJECT_JSON));
 const outlined = CaptionStyleObj.fromJson({ id: 5, name: "白字黑边", fontColor: "4294967295", borderColor: "4278190080" });
 
-class StandInEditor extends VideoSceneEditProviderContract {
-  readonly mode = undefined;
-  readonly autoSelectStoryboardWhenPlay = false;
-  readonly isEditScene = false;
-  readonly initialScenes: readonly TweetVideoScene[] = [];
-  readonly bgmPlayer = new FakeAudioPlayer();
-  readonly timelineOffset = this.register(new ValueNotifier(0));
+/** The timeline's stand-in editor that also plays: the real scene player, a fake music player. */
+class StandInEditor extends FakeSceneEditor {
+  override readonly bgmPlayer = new FakeAudioPlayer();
   readonly played: string[] = [];
 
   constructor(
-    readonly playerController: NewMixPlayerController,
+    override readonly playerController: NewMixPlayerController,
     project: TweetVideoEditModel | undefined,
   ) {
-    super({ videoEditModel: project, editState: VideoEditState.none, scene: undefined, selectedCaption: undefined, selectedBgm: undefined, bgm: undefined, bgmSource: undefined, bgmDuration: 0, captions: [], waveform: [], waveformMax: 0, waveformMin: 1, isModified: false });
+    super({ videoEditModel: project });
     this.register(playerController);
     this.register(this.bgmPlayer);
   }
 
   setProject(project: TweetVideoEditModel): void {
-    this.set({ videoEditModel: project });
+    this.patch({ videoEditModel: project });
   }
 
-  get curPosition(): number {
-    return Math.round((this.timelineOffset.value / PIXELS_PER_SECOND) * 1000);
-  }
-  attachTimeline(): IDisposable {
-    return toDisposable(() => {});
-  }
-  async play(): Promise<void> {
+  override play = async (): Promise<void> => {
     this.played.push("play");
     await this.playerController.play();
-  }
-  async pause(): Promise<void> {
+  };
+
+  override async pause(): Promise<void> {
     this.played.push("pause");
     await this.playerController.pause();
   }
-  async init(): Promise<void> {}
-  async initPlayer(): Promise<void> {}
-  async prepareBgm(): Promise<void> {}
-  async onTimelineScrollEnd(): Promise<void> {}
-  autoSelectStoryboard(): void {}
-  onSelectStoryboard(): void {}
-  cancelEdit(): void {}
-  getCurrentScene(): TweetVideoScene | undefined {
-    return undefined;
-  }
-  autoSelectCaption(): void {}
-  onSelectCaption(_c: TweetVideoCaption): void {}
-  autoSelectBgm(): void {}
-  onSelectBgm(_b: VideoBgmObj): void {}
-  async updateStoryboard(): Promise<void> {}
-  updateSceneWithoutInit(): void {}
-  async updateSceneList(): Promise<void> {}
-  async reset(): Promise<void> {}
-  async updateCaption(): Promise<void> {}
-  updateCaptionStyle(): void {}
-  async deleteCaption(): Promise<void> {}
-  updateBgm(): void {}
-  deleteBgm(): void {}
-  updateVolume(): void {}
-  async updatevideoEditModel(): Promise<void> {}
-  async save(): Promise<CallResult<void>> {
-    return { ok: true, data: undefined };
-  }
-  async startUploadImage(): Promise<void> {}
-  async generate(): Promise<number | undefined> {
-    return undefined;
-  }
-  async sceneTovideo(): Promise<void> {}
-  startLookUp(): void {}
 }
 
 class Lookup extends Model<{ styles: readonly CaptionStyleObj[] }> implements TweetEditorLookup {
