@@ -85,14 +85,18 @@ test.describe("tweet scene editor", () => {
     await expect.poll(async () => (await read(page)).music.playing).toBe(false);
   });
 
-  test("a hidden tab pauses the scenes and the music until the user plays", async ({ page }) => {
+  test("a hidden tab pauses the scenes and the music until the user plays; back in front, the running conversion is asked for at once", async ({ page }) => {
+    const answered = conversionAnswers(page);
     await open(page);
     await play(page).click();
     await expect.poll(async () => (await read(page)).music.playing).toBe(true);
     await setHidden(page, true);
     await expect(play(page)).toHaveAttribute("data-playing", "false");
     await expect.poll(async () => (await read(page)).music.playing).toBe(false);
+    expect(answered()).toBe(0);
     await setHidden(page, false);
+    // Without waiting for the 40 s schedule.
+    await expect.poll(answered).toBe(1);
     const paused = await read(page);
     await expect.poll(async () => (await read(page)).position).toBe(paused.position);
     expect((await read(page)).music.playing).toBe(false);

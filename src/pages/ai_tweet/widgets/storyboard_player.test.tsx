@@ -189,6 +189,19 @@ describe("the full-screen preview", () => {
     expect(asked).toEqual(["landscape", "portrait"]);
   });
 
+  it("a double tap opens one preview", async () => {
+    scriptedOrientation();
+    const { editor, lookup } = await editorOf(base);
+    const world = mountSheetWorld();
+    render(<Control editor={editor} lookup={lookup} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("tweet-full-screen"));
+      fireEvent.click(screen.getByTestId("tweet-full-screen"));
+    });
+    await settle();
+    expect(world.routeNames()).toEqual(["/", "tweet_full_screen_preview"]);
+  });
+
   it("at the end nothing plays until the slider moves back", async () => {
     scriptedOrientation();
     const { editor, lookup, controller } = await editorOf(base);
