@@ -181,6 +181,8 @@ test.describe("tweet scene editor", () => {
     await page.getByTestId("full-screen-play").click();
     await expect(page.getByTestId("full-screen-play")).toHaveAttribute("data-playing", "true");
     await expect.poll(async () => (await read(page)).music.playing).toBe(true);
+    // The music starts where the scenes are, on its loop.
+    expect(musicDrift(await read(page))).toBeLessThan(600);
 
     await page.getByTestId("full-screen-exit").click();
     await expect(preview).toHaveCount(0);
