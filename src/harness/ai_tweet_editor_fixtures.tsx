@@ -87,10 +87,13 @@ function TweetEditorFixture(): ReactNode {
 
 function EditorHost({ opened }: { opened: Opened }) {
   const editor = useModel(() => createVideoSceneEditProvider(opened.project, opened.bgm, opened.mode, {}));
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState<"false" | "true" | "failed">("false");
   useEffect(() => {
     // Once laid out, as the step starts its editor.
-    void editor.init().then(() => setStarted(true), (e: unknown) => setStarted(Boolean(describeError(e))));
+    void editor.init().then(
+      () => setStarted("true"),
+      () => setStarted("failed"),
+    );
     window.__tweetEditor = harnessOf(editor);
     return () => {
       delete window.__tweetEditor;
@@ -111,7 +114,7 @@ function EditorHost({ opened }: { opened: Opened }) {
 }
 
 /** 保存, 导出 and 转动态 on the selected scene, with what each answered. */
-function Actions({ editor, started }: { editor: VideoSceneEditProviderContract; started: boolean }) {
+function Actions({ editor, started }: { editor: VideoSceneEditProviderContract; started: string }) {
   const state = useNotifierValue(editor, (e) => e.state);
   const [answers, setAnswers] = useState<{ save: string; generate: string; convert: string }>({ save: "—", generate: "—", convert: "—" });
   const answer = (key: keyof typeof answers, text: string) => setAnswers((a) => ({ ...a, [key]: text }));
@@ -133,7 +136,7 @@ function Actions({ editor, started }: { editor: VideoSceneEditProviderContract; 
   return (
     <section
       data-testid="editor-state"
-      data-started={String(started)}
+      data-started={started}
       data-edit-state={videoEditStateText(state.editState)}
       data-scene={state.scene ? String(state.scene.id) : ""}
       data-modified={String(state.isModified)}
