@@ -90,6 +90,18 @@ describe("scene to clip", () => {
   });
 });
 
+describe("saving the editor's project", () => {
+  it("keeps the clip the server made: a client cannot put another address in its place", async () => {
+    const project = await editorProject();
+    const made = project.storyboards![1]!.scene2videoUrl;
+    const forged = { ...project, storyboards: project.storyboards!.map((s, i) => (i === 1 ? { ...s, scene2videoUrl: "https://elsewhere.test/x.mp4" } : i === 0 ? { ...s, scene2videoUrl: "https://elsewhere.test/y.mp4" } : s)) };
+    expect((await call("/tuiWenV2/saveStatus", { body: TweetVideoEditModel.toJson(forged) })).code).toBe(0);
+    const saved = (await editorProject()).storyboards!;
+    expect([saved[0]!.scene2videoUrl, saved[1]!.scene2videoUrl]).toEqual([undefined, made]);
+    expect(made).toMatch(/^http/);
+  });
+});
+
 describe("the tweet form of the render", () => {
   it("takes the id alone, and refuses while a scene converts", async () => {
     const project = await editorProject();

@@ -117,11 +117,18 @@ function checkPictures(scenes: readonly Record<string, unknown>[]): void {
   });
 }
 
-/** The sent items, each keeping what the stored item of the same id has and the client never sends. */
-function mergeById(stored: unknown, sent: readonly Record<string, unknown>[]): Record<string, unknown>[] {
+/** What only the server writes into a scene: the clip it made from the scene's picture. */
+const SERVER_OWNED_SCENE_KEYS = ["scene2videoUrl"] as const;
+
+/** The sent items, each keeping what the stored item of the same id has and the client never sends (nor may change). */
+function mergeById(stored: unknown, sent: readonly Record<string, unknown>[], serverOwned: readonly string[] = []): Record<string, unknown>[] {
   const before = new Map<string, Record<string, unknown>>();
   if (Array.isArray(stored)) for (const item of stored) if (isJsonObject(item)) before.set(idText(item.id) ?? "", item);
-  return sent.map((item) => ({ ...before.get(idText(item.id)!), ...item }));
+  return sent.map((item) => {
+    const kept = before.get(idText(item.id)!);
+    const owned = Object.fromEntries(serverOwned.map((k) => [k, kept?.[k] ?? null]));
+    return { ...kept, ...item, ...owned };
+  });
 }
 
 function detail(row: ProjectRow): Record<string, unknown> {
@@ -171,7 +178,7 @@ export const videoProjectRoutes = defineRoutes((api, { store }) => {
       if (partial && key !== "characterList") continue;
       const items = readList(key, raw[key]);
       if (key === "sceneList") checkPictures(items);
-      changes[key] = mergeById(row[key], items);
+      changes[key] = mergeById(row[key], items, key === "sceneList" ? SERVER_OWNED_SCENE_KEYS : []);
     }
     projects.update(ownerId, row.id, changes, [...Object.keys(writable), ...LISTS[row.kind]]);
   };

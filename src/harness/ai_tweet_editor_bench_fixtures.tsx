@@ -7,7 +7,7 @@ import { createVideoSceneEditProvider } from "../pages/ai_tweet/providers/video_
 import type { VideoSceneEditProvider } from "../pages/ai_tweet/providers/video_scene_edit_provider";
 import { unwrap } from "../services/api/call_result";
 import { AIStoryStyleObj } from "../services/api/model/video_style_config";
-import { signInWithToken } from "./harness_session";
+import { control, signInWithToken } from "./harness_session";
 
 // "?fixture=bench_tweet_editor": the tweet scene editor with no views, on the
 // user's seeded editor project with three scenes converting (the seeded one
@@ -35,13 +35,6 @@ declare global {
 const CONVERTING = 3;
 /** The seeded editor project's id for a user (the stand-in's rule). */
 const editorProjectId = (userId: number) => BigInt(userId * 10 + 4);
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-  const reply = (await res.json()) as { code: number; data: unknown };
-  if (reply.code !== 0) throw new Error(`${path} answered ${reply.code}`);
-  return reply.data;
-}
 
 function BenchTweetEditorFixture(): ReactNode {
   const scope = useRestartScope();

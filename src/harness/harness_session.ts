@@ -4,6 +4,14 @@ import { startSession } from "../app/session/session_start";
 import { useApp, useSession, useSettings } from "../app/shell/contexts";
 import { TokenManager } from "../services/token_manager";
 
+/** A request of the stand-in's test-control API (same origin): its data, or a throw for any other code. */
+export async function control(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const reply = (await res.json()) as { code: number; data: unknown };
+  if (reply.code !== 0) throw new Error(`${path} answered ${reply.code}`);
+  return reply.data;
+}
+
 /** Signs the page's session in with a test user's token, as a sign-in leaves it. */
 export async function signInWithToken(session: Session, token: string): Promise<void> {
   await TokenManager.setToken(token);
