@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { animationsSettled } from "./settle";
+import { expectLandscape, fingerDragLeft, setHidden, stripAtRest } from "./storyboard_steps";
 import { newcomer, signIn } from "./users";
 
 // The story page at "/ai_story?ins_id=269", as a signed-in newcomer opens
@@ -118,12 +119,7 @@ test.describe("story page", () => {
     // Full screen: landscape (or the view turns itself); leaving by Back is portrait again.
     await page.getByTestId("story-full-screen").click();
     const preview = page.getByTestId("full-screen-preview");
-    await expect(preview).not.toHaveAttribute("data-orientation", "pending");
-    const mode = await preview.getAttribute("data-orientation");
-    expect(["locked", "rotated"]).toContain(mode);
-    // Landscape either way: the screen turned, or the view a quarter (its box then lies across the portrait screen).
-    if (mode === "locked") expect(await page.evaluate(() => screen.orientation.type)).toMatch(/^landscape/);
-    else expect(await preview.evaluate((el) => getComputedStyle(el).transform)).not.toBe("none");
+    await expectLandscape(page, preview);
     await expect(preview).toHaveAttribute("data-controls", "shown");
     await page.clock.runFor(3_100);
     await expect(preview).toHaveAttribute("data-controls", "hidden");
@@ -168,19 +164,9 @@ test.describe("storyboard timeline", () => {
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(30);
     await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "true");
     await expect(strip).not.toHaveAttribute("data-seeks");
-    const box = (await strip.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const from = { x: Math.round(box.x + box.width * 0.8), y: Math.round(box.y + 90) };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-    for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x - 20 * i, y: from.y }] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await fingerDragLeft(page, strip);
     await expect(page.getByTestId("story-play")).toHaveAttribute("data-playing", "false");
-    // At rest: the fling has ended (the strip stands still over a few frames).
-    await expect.poll(() => strip.evaluate((el) => new Promise<boolean>((r) => {
-      const at = el.scrollLeft;
-      requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft === at && el.dataset.drag === "false"))));
-    }))).toBe(true);
+    await stripAtRest(strip);
     await expect(strip).toHaveAttribute("data-seeks", "1");
     const left = await strip.evaluate((el) => el.scrollLeft);
     expect(left).toBeGreaterThan(100);
@@ -188,14 +174,6 @@ test.describe("storyboard timeline", () => {
     await expect(page.getByTestId("story-position")).toHaveText(`00:0${Math.trunc(Math.round((left / 60) * 1000) / 1000)}`);
   });
 });
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
-    Object.defineProperty(document, "hidden", { value: h, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 const activeRoutes = (page: Page) =>
   page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));

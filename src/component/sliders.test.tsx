@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const pointer = (clientX: number) => ({ clientX, pointerId: 1, isPrimary: true, button: 0 });
+const pointer = (clientX: number, clientY = 0) => ({ clientX, clientY, pointerId: 1, isPrimary: true, button: 0 });
 function drag(el: HTMLElement, ...xs: number[]) {
   fireEvent.pointerDown(el, pointer(xs[0]!));
   for (const x of xs.slice(1, -1)) fireEvent.pointerMove(el, pointer(x));
@@ -71,6 +71,20 @@ describe("the position slider", () => {
     render(<PositionSlider.whiteWithHollow testId="s" max={60_000_000} value={1} onChanged={onChanged} />);
     drag(screen.getByTestId("s"), x, x);
     expect(onChanged).toHaveBeenNthCalledWith(1, expected);
+  });
+
+  it("turned a quarter, a touch is measured down its box: the top is 0, the bottom the end", () => {
+    // The box of a 300-long track turned on the screen: 30 wide, 300 high.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ ...BOX, left: 0, right: 30, x: 0, width: 30, top: 100, y: 100, height: 300, bottom: 400 } as DOMRect);
+    const onChanged = vi.fn();
+    render(<PositionSlider.whiteWithHollow testId="s" max={60_000_000} value={1} onChanged={onChanged} turned />);
+    const el = screen.getByTestId("s");
+    const seen = [250, 450, 50].map((y) => {
+      fireEvent.pointerDown(el, pointer(15, y));
+      fireEvent.pointerUp(el, pointer(15, y));
+      return onChanged.mock.lastCall?.[0] as number;
+    });
+    expect(seen).toEqual([30_000_000, 60_000_000, 0]);
   });
 });
 

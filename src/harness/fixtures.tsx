@@ -43,6 +43,7 @@ import { aiStoryFixtures } from "./ai_story_fixtures";
 import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
 import { aiStoryEditFixtures } from "./ai_story_edit_fixtures";
 import { aiTweetViewFixtures } from "./ai_tweet_view_fixtures";
+import { aiTweetEditorFixtures } from "./ai_tweet_editor_fixtures";
 import { aiTweetTimelineFixtures } from "./ai_tweet_timeline_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
@@ -128,6 +129,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...benchStoryPlaybackFixtures,
   ...aiStoryEditFixtures,
   ...aiTweetViewFixtures,
+  ...aiTweetEditorFixtures,
   ...aiTweetTimelineFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,

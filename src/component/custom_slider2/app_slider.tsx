@@ -15,14 +15,17 @@ export interface AppSliderWhiteWithHollowProps {
   /** Called with the value under the finger: a real number inside, `max` or 0 at the ends. */
   onChanged: (value: number) => void;
   testId?: string;
+  /** Drawn turned a quarter clockwise (a view that turns itself to landscape): the track runs down the screen. */
+  turned?: boolean;
 }
 
 /**
  * A position slider from 0 to `max`: a white track on grey and a dark thumb
  * with a white ring. Fills the box its parent gives it.
  */
-function AppSliderWhiteWithHollow({ max, value, onChanged, testId }: AppSliderWhiteWithHollowProps) {
-  const update = (p: PanPoint) => reportIfChanged(value, sliderValueAt(p.x, p.width, 0, max), onChanged);
+function AppSliderWhiteWithHollow({ max, value, onChanged, testId, turned = false }: AppSliderWhiteWithHollowProps) {
+  // The box a touch is measured from is the screen's: turned, the track's length is its height.
+  const update = (p: PanPoint) => reportIfChanged(value, turned ? sliderValueAt(p.y ?? 0, p.height ?? 0, 0, max) : sliderValueAt(p.x, p.width, 0, max), onChanged);
   const pan = usePointerPan({ onStart: update, onUpdate: update, onEnd: update }, { startOnDown: true });
   const f = sliderThumbOffset(value, 0, max, 1);
   const gap = THUMB_RADIUS - (THUMB_RADIUS - RING_WIDTH) - RING_WIDTH / 2;

@@ -184,3 +184,41 @@ describe("the full-screen preview's controls", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("the full-screen preview's player kind", () => {
+  /** A player in `state` and the music beside it, recording what they are asked. */
+  function kindIn(playerState: string, withMusic: boolean) {
+    const asked: string[] = [];
+    const player = {
+      state: { playerState },
+      position: { value: 0, addListener: () => ({ dispose() {} }) },
+      totalDuration: 10_000_000,
+      addListener: () => ({ dispose() {} }),
+      play: async () => void asked.push("scenes play"),
+      pause: async () => void asked.push("scenes pause"),
+      seekTo: async () => {},
+    };
+    const music = { playing: false, play: async () => void asked.push("music play"), pause: async () => void asked.push("music pause") };
+    return { asked, playback: withMusic ? { player, music } : { player } };
+  }
+
+  it.each<[string, string, boolean, string[]]>([
+    ["paused, with music beside: the scenes, then the music", "paused", true, ["scenes play", "music play"]],
+    ["paused, the music following the player", "paused", false, ["scenes play"]],
+    ["playing: both pause", "playing", true, ["scenes pause", "music pause"]],
+    ["completed: nothing until the position moves back", "completed", true, []],
+  ])("a tap %s", async (_name, state, withMusic, asked) => {
+    const k = kindIn(state, withMusic);
+    const c = disposeAfterTest(new PreviewControls(systemClock, k.playback));
+    await c.toggle();
+    expect(k.asked).toEqual(asked);
+  });
+
+  it("a music player already playing is left alone", async () => {
+    const k = kindIn("paused", true);
+    const music = { ...k.playback.music!, playing: true };
+    const c = disposeAfterTest(new PreviewControls(systemClock, { player: k.playback.player, music }));
+    await c.play();
+    expect(k.asked).toEqual(["scenes play"]);
+  });
+});

@@ -1,7 +1,9 @@
 import { AiStory } from "../../services/api/model/ai_story";
 import type { Clock } from "../../utils/clock";
 import { IntExt } from "../../utils/int_ext";
+import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
+import type { Listenable } from "../../widgets/use_model";
 import { PIXELS_PER_SECOND, type StoryboardState } from "./ai_draw_storyboard_provider";
 
 // The storyboard step's rules without a view: which option bar shows, the
@@ -43,16 +45,63 @@ export function ratioOf(story: AiStory | undefined): number {
 
 export const HIDE_CONTROLS_MS = 3000;
 
+/** Either scene player, as the full-screen preview drives it (positions in microseconds). */
+export interface PreviewPlayer extends Listenable {
+  readonly state: { readonly playerState: string };
+  readonly position: Listenable & { readonly value: number };
+  readonly totalDuration: number;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(micros: number): Promise<void>;
+}
+
+/** Music the preview plays and pauses beside the scenes. */
+export interface PreviewMusic {
+  readonly playing: boolean;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+/** The player kind the preview drives: the story's player (its music follows it), or the tweet's with its music beside it. */
+export interface PreviewPlayback {
+  readonly player: PreviewPlayer;
+  readonly music?: PreviewMusic | undefined;
+}
+
 /**
  * The preview's controls: visible at first; a touch shows them, the end of
- * a touch hides them 3 s later unless another touch ends first.
+ * a touch hides them 3 s later unless another touch ends first. Play and
+ * pause act on the player kind it was given.
  */
 export class PreviewControls extends Model<{ visible: boolean }> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">) {
+  constructor(
+    private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">,
+    private readonly playback?: PreviewPlayback,
+  ) {
     super({ visible: true });
     this.register({ dispose: () => this.cancel() });
+  }
+
+  /** Nothing once the player has completed, until the position moves back. */
+  async play(): Promise<void> {
+    const p = this.playback;
+    if (!p || p.player.state.playerState === "completed") return;
+    await p.player.play();
+    if (p.music && !p.music.playing && !this.disposed) await p.music.play().catch((e: unknown) => log.warn("the preview's music did not start", e));
+  }
+
+  async pause(): Promise<void> {
+    const p = this.playback;
+    if (!p) return;
+    await p.player.pause();
+    await p.music?.pause();
+  }
+
+  /** The picture's tap and the play button: pause while playing, else play. */
+  toggle(): Promise<void> {
+    return this.playback?.player.state.playerState === "playing" ? this.pause() : this.play();
   }
 
   /** At the start. */

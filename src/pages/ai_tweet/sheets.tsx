@@ -10,6 +10,7 @@ import type { TweetVideoCaption } from "../../services/api/model/tweet_video_edi
 import { log } from "../../utils/log";
 import type { BgmVolumeArgs, StoryLoadingArgs, StoryVoiceRoleArgs } from "../ai_story/story_sheet_args";
 import type { TweetCaptionEditArgs, TweetCaptionEditResult } from "./widgets/caption_edit_model";
+import type { TweetFullScreenPreviewArgs } from "./widgets/storyboard_player_model";
 
 // The tweet flow's sheets and dialogs, declared once each.
 
@@ -175,6 +176,24 @@ export const CaptionEditSheet = {
       if (r?.kind === "voiced") onSaved(r.fontSize, r.subtitleId, r.captions, r.audioUrl, r.audioDuration, r.text);
       else if (r?.kind === "style") onStyleSaved(r.fontSize, r.subtitleId);
     }, (e: unknown) => log.warn("caption edit sheet not opened", e));
+  },
+};
+
+// --- the storyboard step's full-screen preview ------------------------------
+
+export const tweetFullScreenPreview = defineDialog<TweetFullScreenPreviewArgs, void>({
+  name: "tweet_full_screen_preview",
+  // Back closes it; an outside tap has nowhere to land.
+  dismissible: "back",
+  barrierColor: "#000000",
+  view: () => import("./widgets/full_screen_preview").then((m) => m.TweetFullScreenPreviewView),
+  example: () => ({ player: undefined, music: undefined, captionStyle: undefined, fontSize: undefined, subtitlePosition: undefined, aspectRatio: 16 / 9 }),
+});
+
+export const FullScreenPreview = {
+  /** The step's players in landscape, driven and not owned; completes when it closes, in portrait again. */
+  show(args: TweetFullScreenPreviewArgs, navigator?: NavigatorState): Promise<void | null> {
+    return tweetFullScreenPreview.open(args, navigator);
   },
 };
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import { dp } from "../../../component/design_size";
 import { MixPlayer } from "../../../component/mix_video_player/view/mix_player";
@@ -17,6 +17,7 @@ import { Caption } from "./caption_style_tile";
 import { AssetIcon } from "./story_icons";
 import { StoryShimmer } from "./story_shimmer";
 import { Timeline } from "./timeline";
+import { usePreviewOpener } from "./use_preview_opener";
 
 // The storyboard step: the waiting view while storyboards are drawn, then
 // the editor (player, play bar, timeline, option bar) over a storyboard
@@ -106,22 +107,15 @@ function Control({ flow, editor }: { flow: AiStoryProvider; editor: AiDrawStoryb
   const story = useNotifierValue(editor, (e) => e.state.aiStory);
   const playerState = useNotifierValue(editor.playerController, (c) => c.state.playerState);
   const playing = playerState === "playing";
-  const [previewing, setPreviewing] = useState(false);
-  const fullScreen = async () => {
-    if (previewing) return;
-    setPreviewing(true);
-    try {
-      await FullScreenPreview.show({
-        player: editor.playerController,
-        captionStyle: flow.getCaptionStyleById(story?.subtitleId),
-        fontSize: story?.fontSize,
-        subtitlePosition: story?.subtitlePosition?.code,
-        aspectRatio: ratioOf(story),
-      });
-    } finally {
-      setPreviewing(false);
-    }
-  };
+  const fullScreen = usePreviewOpener(() =>
+    FullScreenPreview.show({
+      player: editor.playerController,
+      captionStyle: flow.getCaptionStyleById(story?.subtitleId),
+      fontSize: story?.fontSize,
+      subtitlePosition: story?.subtitlePosition?.code,
+      aspectRatio: ratioOf(story),
+    }),
+  );
   return (
     <div data-testid="story-control" style={{ display: "flex", alignItems: "center", height: dp(44), padding: `0 ${dp(16)}`, flex: "none", color: "#FFFFFF" }}>
       <span style={{ flex: 1, fontSize: dp(12), fontVariantNumeric: "tabular-nums" }}>
@@ -134,7 +128,7 @@ function Control({ flow, editor }: { flow: AiStoryProvider; editor: AiDrawStoryb
         <AssetIcon asset={playing ? "assets/images/common/pause.webp" : "assets/images/common/play.webp"} size={26} />
       </button>
       <span style={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>
-        <button type="button" data-testid="story-full-screen" onClick={() => void fullScreen()} style={iconButton}>
+        <button type="button" data-testid="story-full-screen" onClick={fullScreen} style={iconButton}>
           <AssetIcon asset="assets/images/common/full_screen.webp" size={22} />
         </button>
       </span>

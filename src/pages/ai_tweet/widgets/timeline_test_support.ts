@@ -117,7 +117,7 @@ export class FakeSceneEditor extends VideoSceneEditProviderContract {
   init = notUsed;
   initPlayer = notUsed;
   prepareBgm = notUsed;
-  play = notUsed;
+  play = notUsed as () => Promise<void>;
   autoSelectStoryboard = notUsed;
   autoSelectCaption = notUsed;
   onSelectBgm = notUsed;
