@@ -17,7 +17,7 @@ import { streamedRendering } from "./figures/streamed_rendering";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
 import { lyricRendering } from "./figures/lyric_rendering";
-import { storyPlayback } from "./figures/story_playback";
+import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { tapTransition } from "./figures/tap_transition";
@@ -53,6 +53,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => pptRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },

@@ -40,3 +40,34 @@ export async function storyPlayback(browser: Browser, url: string): Promise<Row[
     `with the timeline following (it moved ${runs.map((r) => Math.round(r.moved)).join(", ")} px); ${CPU_SLOWDOWN}× CPU slowdown; goal: no task over ${LONG_TASK_MS} ms`;
   return streamedFrameRows(FIGURE, "story playback: ", runs, how);
 }
+
+const TWEET_PLAY_MS = 8_000;
+
+/** The tweet storyboard editor's harness page: a newcomer's editor project (picture, clip, converting, refused, failed narration) played with its timeline following. */
+function measuredTweetRun(browser: Browser, url: string): Promise<FrameStats & { moved: number }> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.goto(`${url}/harness.html?fixture=ai_tweet_editor`);
+    await page.locator('[data-testid="fixture-ai-tweet-editor"][data-ready="true"]').waitFor();
+    await page.locator('[data-testid="editor-state"][data-started="true"]').waitFor();
+    await page.getByTestId("tweet-story-loading").waitFor({ state: "detached" });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+    await page.getByTestId("tweet-play").click();
+    await page.waitForTimeout(TWEET_PLAY_MS);
+    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
+    const moved = await page.getByTestId("tweet-timeline-strip").evaluate((el) => el.scrollLeft);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (moved <= 0) throw new Error("the tweet timeline did not follow the player");
+    return { moved, ...frameStats(seen, TWEET_PLAY_MS) };
+  });
+}
+
+export async function tweetEditorPlayback(browser: Browser, url: string): Promise<Row[]> {
+  const runs: (FrameStats & { moved: number })[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measuredTweetRun(browser, url));
+  const how =
+    `median of ${RUNS} runs, fresh context each; the tweet storyboard editor's harness page ("?fixture=ai_tweet_editor") on a newcomer's editor project of 5 scenes (a picture, a clip, a converting and a refused scene, a failed narration) with its music, played for ${TWEET_PLAY_MS / 1000} s ` +
+    `with the timeline following (it moved ${runs.map((r) => Math.round(r.moved)).join(", ")} px); ${CPU_SLOWDOWN}× CPU slowdown; goal: no task over ${LONG_TASK_MS} ms`;
+  return streamedFrameRows(FIGURE, "tweet editor playback: ", runs, how);
+}
