@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useRef, type CSSProperties } from "react";
 import { Sketch } from "../../flavor/sketch";
 import { DashedLinePainter } from "./dashed_line_painter";
 import { EmptyPicture } from "./status_pictures";
 import "./status_view.css";
+import { useElementWidth } from "../../widgets/use_element_width";
 import { useVectorAnimation } from "../../widgets/use_vector_animation";
 
 export { DashedLinePainter } from "./dashed_line_painter";
@@ -106,16 +107,7 @@ export function AppLoadingIndicator({ color }: { color?: string }) {
 /** A horizontal dashed rule, 2 high, as wide as its place. */
 export function DashedLine({ color, style }: { color: string; style?: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const width = useElementWidth(ref);
   const painter = new DashedLinePainter(color);
   return (
     <div ref={ref} className="dashed-line" style={style} data-testid="dashed-line">

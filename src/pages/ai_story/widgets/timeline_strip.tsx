@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BusySpinner } from "../../../component/busy_spinner";
+import { useElementWidth } from "../../../widgets/use_element_width";
 import type { ValueNotifier } from "../../../utils/change_notifier";
 import {
   CAPTION_TRACK_HEIGHT,
@@ -83,21 +84,6 @@ export function useStripEditor(
   );
 }
 
-/** The strip's width, as laid out. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /** Scrolls of the strip: a finger's pauses and seeks once at rest; playback's follow the player. */
 function useStripScroll(strip: React.RefObject<HTMLDivElement | null>, editor: TimelineStripEditor): void {
   useEffect(() => {
@@ -161,7 +147,7 @@ function useStripScroll(strip: React.RefObject<HTMLDivElement | null>, editor: T
 export function TimelineStrip({ flow, editor, lengthMs, scenes, sceneFrame, captions, captionFrame, music }: TimelineStripProps) {
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const layout = timelineLayout(useWidth(box), lengthMs);
+  const layout = timelineLayout(useElementWidth(box), lengthMs);
   useStripScroll(strip, editor);
   return (
     <div ref={box} data-testid={`${flow}-timeline`} data-width={layout.contentWidth} style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
