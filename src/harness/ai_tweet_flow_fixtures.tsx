@@ -1,0 +1,145 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import type { Session } from "../app/session/session";
+import { useRestartScope } from "../app/shell/contexts";
+import type { RestartScope } from "../app/shell/restart_scope";
+import { HotExampleModel } from "../services/api/model/hot_example_model";
+import { Inspiration } from "../services/api/model/inspiration";
+import type { TweetVideoCharacter, TweetVideoEditModel } from "../services/api/model/tweet_video_edit_model";
+import type { ChangeNotifier } from "../utils/change_notifier";
+import { describeError } from "../utils/log";
+import { useModel } from "../widgets/use_model";
+import { aiTweetApi } from "../pages/ai_tweet/ai_tweet_api";
+import type { AiTweetFlow, TweetCharacterTarget, TweetInputTarget } from "../pages/ai_tweet/providers/ai_tweet_contract";
+import { AiTweetStep } from "../pages/ai_tweet/providers/ai_tweet_step";
+import { control, signInWithToken, useStartedSession } from "./harness_session";
+
+// The tweet flow's first steps until its page comes: the real provider on
+// the stand-in, signed in as a seeded user (kept across reloads, so a
+// project made here can be reopened), with the step as text, the input step,
+// a plain grid of character tiles with "下一步", and the project's id while
+// the server works. "?record=<id>" reopens one of the user's projects,
+// "?example=<modelId>,<styleId>,<proportion>" starts from an example.
+
+export const TWEET_FLOW_INS_ID = 270;
+
+export interface TweetFlowArgs {
+  readonly inspiration: Inspiration;
+  readonly aiStory: TweetVideoEditModel | undefined;
+  readonly example: HotExampleModel | undefined;
+}
+
+export interface TweetFlowViews {
+  readonly create: (scope: RestartScope, args: TweetFlowArgs) => AiTweetFlow & ChangeNotifier;
+  readonly Input: ComponentType<{ provider: TweetInputTarget }>;
+  readonly Tile: ComponentType<{ character: TweetVideoCharacter; provider: TweetCharacterTarget }>;
+}
+
+/** "modelId,styleId,proportion": any part may be empty. */
+function exampleOf(text: string | null): HotExampleModel | undefined {
+  if (text === null) return undefined;
+  const [modelId, styleId, proportion] = text.split(",").map((p) => (p.trim() === "" ? undefined : Number(p)));
+  return HotExampleModel.fromJson({ mediaType: 1, imageUrl: "", detailUrl: "", tipsV2: "", favorite: false, modelId, styleId, proportion });
+}
+
+async function open(session: Session, query: URLSearchParams, signal: AbortSignal): Promise<TweetFlowArgs> {
+  if (!session.isSignedIn) {
+    const user = (await control("/__control/users", { nickname: "tweet-flow" })) as { token: string };
+    await signInWithToken(session, user.token);
+  }
+  const record = query.get("record");
+  let aiStory: TweetVideoEditModel | undefined;
+  if (record !== null) {
+    const detail = await aiTweetApi.detail(BigInt(record), signal);
+    if (!detail.ok) throw new Error(`project ${record} not opened`);
+    aiStory = detail.data;
+  }
+  return { inspiration: Inspiration.fromJson({ id: TWEET_FLOW_INS_ID, title: "AI推文" }), aiStory, example: exampleOf(query.get("example")) };
+}
+
+export function TweetFlowFixture({ views }: { views: TweetFlowViews }): ReactNode {
+  const [args, setArgs] = useState<TweetFlowArgs | string>();
+  const ready = useStartedSession((session) => {
+    const abort = new AbortController();
+    void open(session, new URLSearchParams(window.location.search), abort.signal).then(setArgs, (e: unknown) => setArgs(describeError(e)));
+    return () => abort.abort();
+  });
+  if (!ready || args === undefined) return <main data-testid="fixture-ai-tweet-flow" data-ready="false" />;
+  if (typeof args === "string") {
+    return (
+      <main data-testid="fixture-ai-tweet-flow" data-ready="false">
+        <p data-testid="tweet-flow-failed">{args}</p>
+      </main>
+    );
+  }
+  return <FlowHost args={args} views={views} />;
+}
+
+function FlowHost({ args, views }: { args: TweetFlowArgs; views: TweetFlowViews }) {
+  const scope = useRestartScope();
+  const provider = useModel(() => views.create(scope, args));
+  useEffect(() => {
+    // After the first layout, as the page starts its provider.
+    void provider.tryInit();
+  }, [provider]);
+  const s = provider.state;
+  const step = s.curStep;
+  const project = s.currentAiStory;
+  return (
+    <main
+      data-testid="fixture-ai-tweet-flow"
+      data-ready={String(!s.isLoading)}
+      data-step={step.name}
+      data-error={String(s.isError)}
+      style={{ height: "100dvh", display: "flex", flexDirection: "column", background: "#101213", color: "#fff" }}
+    >
+      <p data-testid="tweet-flow-step" style={{ margin: 0, padding: "4px 12px", fontSize: 12, opacity: 0.6 }}>
+        {step.toString()}
+      </p>
+      {s.lookupMessage !== undefined && <p data-testid="tweet-flow-lookup-message">{s.lookupMessage}</p>}
+      {s.isLoading ? (
+        <p data-testid="tweet-flow-loading" style={{ padding: 12 }}>
+          加载中...
+        </p>
+      ) : s.isError ? (
+        <section data-testid="tweet-flow-error" style={{ padding: 12, display: "flex", flexDirection: "column", gap: 8 }}>
+          <p data-testid="tweet-flow-error-message">{s.errorMessage ?? "加载失败"}</p>
+          <button type="button" data-testid="tweet-flow-retry" onClick={() => void provider.tryInit()}>
+            重试
+          </button>
+        </section>
+      ) : step === AiTweetStep.input ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <views.Input provider={provider} />
+        </div>
+      ) : step === AiTweetStep.editCharacter ? (
+        <Characters provider={provider} Tile={views.Tile} />
+      ) : (
+        <section data-testid="tweet-flow-project" data-project={project ? String(project.id) : ""} style={{ padding: 12 }}>
+          <p data-testid="tweet-flow-project-id">{project ? String(project.id) : "—"}</p>
+          <p data-testid="tweet-flow-project-step">
+            {project ? `${project.step} / ${project.resultStatus}` : "—"}
+          </p>
+        </section>
+      )}
+    </main>
+  );
+}
+
+function Characters({ provider, Tile }: { provider: AiTweetFlow; Tile: TweetFlowViews["Tile"] }) {
+  const characters = provider.characters;
+  return (
+    <section data-testid="tweet-flow-characters" data-count={characters.length} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ flex: 1, overflowY: "auto", padding: 12, display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, alignContent: "start" }}>
+        {characters.map((c) => (
+          // Keyed by the record, as the character step keys its tiles.
+          <div key={`${String(c.id)}-${c.pictureUrl}-${c.appearance}-${String(c.status ?? "")}`} style={{ aspectRatio: "3 / 4" }}>
+            <Tile character={c} provider={provider} />
+          </div>
+        ))}
+      </div>
+      <button type="button" data-testid="tweet-flow-next" onClick={() => void provider.nextStep()} style={{ margin: 12, height: 48, borderRadius: 16, border: "none", background: "#B9FC5C", color: "#000", fontSize: 16 }}>
+        下一步
+      </button>
+    </section>
+  );
+}
