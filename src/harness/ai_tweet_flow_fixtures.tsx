@@ -114,7 +114,12 @@ function FlowHost({ args, views }: { args: TweetFlowArgs; views: TweetFlowViews 
       ) : step === AiTweetStep.editCharacter ? (
         <Characters provider={provider} Tile={views.Tile} />
       ) : (
-        <section data-testid="tweet-flow-project" data-project={project ? String(project.id) : ""} style={{ padding: 12 }}>
+        <section
+          data-testid="tweet-flow-project"
+          data-project={project ? String(project.id) : ""}
+          data-pictures={provider.characters.map((c) => c.pictureUrl).join(" ")}
+          style={{ padding: 12 }}
+        >
           <p data-testid="tweet-flow-project-id">{project ? String(project.id) : "—"}</p>
           <p data-testid="tweet-flow-project-step">
             {project ? `${project.step} / ${project.resultStatus}` : "—"}

@@ -1,0 +1,211 @@
+import { fileURLToPath } from "node:url";
+import { expect, test, type Page } from "@playwright/test";
+import { animationsSettled } from "./settle";
+
+// The tweet flow's input and character steps on their harness page
+// (src/harness/ai_tweet_flow_fixtures.tsx): the real provider over the
+// stand-in, for a newcomer. The 20 s polls run on Playwright's clock.
+
+const STORY =
+  "从前有一位年轻的木匠，他住在山脚下的小村庄里。每天清晨，他都会背着工具去森林里寻找最好的木材。" +
+  "有一天，他在森林深处遇见了一位白发仙人。仙人教给他神奇的手艺，让木头有了生命。" +
+  "木匠用这门手艺做出了一只会飞的木鹤，载着心爱的姑娘飞向远方，从此过上了幸福的生活。";
+
+const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
+const GOLD = "rgb(222, 198, 121)";
+const ACCENT = "rgb(185, 252, 92)";
+
+test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+/** Opens the harness as this test's device (its scripted replies and log are its own); the modes' description sheets were dismissed for good before. */
+async function open(page: Page, query = ""): Promise<string> {
+  const udid = `tweet-flow-${test.info().testId}-${test.info().repeatEachIndex}`;
+  await page.addInitScript((id) => {
+    if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
+    for (const mode of [1, 2, 3]) localStorage.setItem(`pref.ai_story_mode_desc_${mode}`, "false");
+  }, udid);
+  await page.goto(`/harness.html?fixture=ai_tweet_flow${query}`);
+  await expect(flow(page)).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
+  return udid;
+}
+
+const flow = (page: Page) => page.getByTestId("fixture-ai-tweet-flow");
+const box = (page: Page) => page.getByTestId("story-box");
+const counter = (page: Page) => page.getByTestId("story-counter");
+const generateButton = (page: Page) => page.getByRole("button", { name: "生成视频" });
+const settingTile = (page: Page, label: string) => page.getByTestId("tweet-setting-tile").filter({ hasText: label });
+const tiles = (page: Page) => page.getByTestId("tweet-character-tile");
+
+/** Runs the page's clock 20 s at a time until the flow is at `step`. */
+async function pollUntil(page: Page, step: string): Promise<void> {
+  for (let i = 0; i < 10 && (await flow(page).getAttribute("data-step")) !== step; i++) {
+    await page.clock.runFor(20_000);
+    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+  }
+  await expect(flow(page)).toHaveAttribute("data-step", step);
+}
+
+/** The story submitted with a name: the flow follows the characters' job of the new project, whose id this gives. */
+async function submit(page: Page): Promise<string> {
+  await box(page).fill(STORY);
+  await generateButton(page).click();
+  await page.getByTestId("edit-sheet-field").fill("木匠的传说");
+  const reply = page.waitForResponse((r) => r.url().includes("/tuiWenV2/generateCharacter"));
+  await page.getByTestId("edit-sheet-primary").click();
+  const { code, data } = (await (await reply).json()) as { code: number; data: unknown };
+  expect(code).toBe(0);
+  await expect(flow(page)).toHaveAttribute("data-step", "generatingCharacter");
+  return String(data);
+}
+
+test.describe("tweet input step", () => {
+  test("the counter starts at 0/2000; a paste keeps the first 2000 units without splitting a pair", async ({ page }) => {
+    await open(page);
+    await expect(counter(page)).toHaveText("0/2000");
+    await page.evaluate((t) => navigator.clipboard.writeText(t), "长".repeat(2500));
+    await page.getByRole("button", { name: "粘贴" }).click();
+    await expect(counter(page)).toHaveText("2000/2000");
+    await expect(box(page)).toHaveValue("长".repeat(2000));
+    // 2401 units: the cut falls inside a pair, which goes whole.
+    await page.evaluate((t) => navigator.clipboard.writeText(t), "a" + "😀".repeat(1200));
+    await page.getByRole("button", { name: "粘贴" }).click();
+    await expect(box(page)).toHaveValue("a" + "😀".repeat(999));
+  });
+
+  test("mode 1 draws gold cards and the gold 生成视频; another mode the accent and the plain button, and back", async ({ page }) => {
+    await open(page);
+    const chosenCard = page.locator('[data-testid="story-style-card"][aria-pressed="true"]');
+    const goldButton = () => generateButton(page).evaluate((b) => getComputedStyle(b).backgroundImage.includes("gradient"));
+    await expect(chosenCard).toHaveCSS("border-top-color", GOLD);
+    expect(await goldButton()).toBe(true);
+    await page.getByTestId("mode-segment").nth(1).click();
+    await expect(chosenCard).toHaveCSS("border-top-color", ACCENT);
+    expect(await goldButton()).toBe(false);
+    await page.getByTestId("mode-segment").nth(0).click();
+    await expect(chosenCard).toHaveCSS("border-top-color", GOLD);
+    expect(await goldButton()).toBe(true);
+  });
+
+  test("each setting tile opens its sheet and shows what it answered; Back answers nothing", async ({ page }) => {
+    await open(page);
+
+    await settingTile(page, "视频比例").click();
+    const ratio = page.getByTestId("tweet-aspect-tile").nth(1);
+    const ratioName = (await ratio.textContent())!.trim();
+    await ratio.click();
+    await page.getByTestId("popup-confirm").click();
+    await expect(page.getByTestId("tweet-aspect-ratio-popup")).toHaveCount(0);
+    await expect(settingTile(page, "视频比例")).toContainText(ratioName);
+
+    await settingTile(page, "文案配音").click();
+    const voice = page.getByTestId("voice-tile").nth(1);
+    const voiceName = (await voice.getAttribute("aria-label")) ?? (await voice.textContent())!.trim();
+    await voice.click();
+    await page.getByTestId("popup-confirm").click();
+    await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
+    await expect(settingTile(page, "文案配音")).toContainText(voiceName);
+    await settingTile(page, "文案配音").click();
+    await page.getByTestId("voice-tile").nth(0).click();
+    await page.goBack();
+    await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
+    await expect(settingTile(page, "文案配音")).toContainText(voiceName);
+
+    // The caption sheet's proportion is applied first, then its style.
+    await settingTile(page, "字幕样式").click();
+    await expect(page.getByTestId("tweet-caption-popup")).toBeVisible();
+    const chip = page.getByTestId("caption-size-chip").nth(0);
+    const chipName = (await chip.textContent())!.trim();
+    await chip.click();
+    await page.getByTestId("caption-style-none").click();
+    await page.getByTestId("popup-confirm").click();
+    await expect(page.getByTestId("tweet-caption-popup")).toHaveCount(0);
+    await expect(settingTile(page, "字幕样式")).toContainText("无");
+    await expect(settingTile(page, "视频比例")).toContainText(chipName);
+
+    await settingTile(page, "背景音乐").click();
+    await expect(page.getByTestId("bgm-selector")).toBeVisible();
+    await animationsSettled(page);
+    const row = page.getByTestId("bgm-row").nth(2);
+    const title = (await row.innerText()).split("\n")[0]!.trim();
+    await row.getByTestId("bgm-use").click();
+    await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
+    await expect(settingTile(page, "背景音乐")).toContainText(title);
+  });
+});
+
+test.describe("tweet characters", () => {
+  test("a story with a mode, voice, music and captions becomes characters; one regenerated, one replaced, both reach the storyboard step", async ({ page }) => {
+    await page.clock.install();
+    await open(page);
+    await page.getByTestId("mode-segment").nth(1).click();
+    await settingTile(page, "文案配音").click();
+    await page.getByTestId("voice-tile").nth(1).click();
+    await page.getByTestId("popup-confirm").click();
+    await settingTile(page, "背景音乐").click();
+    await page.getByTestId("bgm-row").nth(1).getByTestId("bgm-use").click();
+    await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
+    await settingTile(page, "字幕样式").click();
+    await page.getByTestId("caption-location-chip").nth(0).click();
+    await page.getByTestId("popup-confirm").click();
+    await expect(page.getByTestId("tweet-caption-popup")).toHaveCount(0);
+
+    await submit(page);
+    await pollUntil(page, "editCharacter");
+    await expect(tiles(page)).toHaveCount(2);
+
+    // The first drawn again with a new description, then used.
+    const first = tiles(page).nth(0);
+    const drawn = await first.getByTestId("tweet-character-picture").getAttribute("data-picture");
+    await first.getByRole("button", { name: "重新生成" }).click();
+    await page.getByTestId("character-edit-field").fill("短发，红裙");
+    await page.getByTestId("character-regenerate").click();
+    await expect(page.getByTestId("generate-progress")).toBeVisible();
+    for (let i = 0; i < 5 && (await page.getByTestId("generate-progress").count()) > 0; i++) await page.clock.runFor(3_000);
+    await expect(page.getByTestId("generate-progress")).toHaveCount(0);
+    await page.getByTestId("character-use").click();
+    await expect(page.getByTestId("character-edit-sheet")).toHaveCount(0);
+    await expect(tiles(page).nth(0).getByTestId("tweet-character-picture")).not.toHaveAttribute("data-picture", drawn ?? "");
+    const regenerated = await tiles(page).nth(0).getByTestId("tweet-character-picture").getAttribute("data-picture");
+
+    // The second replaced by a photo from the device, through the replacement page.
+    await tiles(page).nth(1).getByTestId("tweet-character-replace").click();
+    await expect(page.getByTestId("role-replacement-page")).toBeVisible();
+    await page.getByTestId("role-tab").nth(1).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("role-tab-gallery").getByTestId("assets-chooser").click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByTestId("confirm-sheet").getByTestId("confirm-sheet-confirm").click();
+    await expect(page.getByTestId("role-replacement-page")).toHaveCount(0);
+    await expect(tiles(page).nth(1).getByTestId("tweet-character-picture")).toHaveAttribute("data-picture", /\/media\/.+\.jpg$/);
+    const replaced = await tiles(page).nth(1).getByTestId("tweet-character-picture").getAttribute("data-picture");
+
+    await page.getByTestId("tweet-flow-next").click();
+    await expect(flow(page)).toHaveAttribute("data-step", "generatingStoryBoard");
+    await pollUntil(page, "editStoryBoard");
+    // The project as the server has it now holds both pictures.
+    await expect(page.getByTestId("tweet-flow-project")).toHaveAttribute("data-pictures", `${regenerated} ${replaced}`);
+  });
+
+  test("a project reopened while its characters are drawn waits for them", async ({ page }) => {
+    await page.clock.install();
+    await open(page);
+    const id = await submit(page);
+    await page.goto(`/harness.html?fixture=ai_tweet_flow&record=${id}`);
+    await expect(page.getByTestId("tweet-flow-loading")).toBeVisible();
+    await expect(flow(page)).toHaveAttribute("data-step", "generatingCharacter");
+    await pollUntil(page, "editCharacter");
+    await expect(tiles(page)).toHaveCount(2);
+  });
+
+  test("a failed start offers 重试, which opens the input step", async ({ page, request }) => {
+    const udid = `tweet-flow-retry-${test.info().repeatEachIndex}-${Date.now()}`;
+    await request.post("/__control/replies", { data: { path: "/style/getConfigV2", udid, replies: [{ code: 5003, msg: "服务繁忙，请稍后重试" }] } });
+    await page.addInitScript((id) => localStorage.setItem("pref.env.udid", JSON.stringify(id)), udid);
+    await page.goto("/harness.html?fixture=ai_tweet_flow");
+    await expect(flow(page)).toHaveAttribute("data-error", "true");
+    await page.getByTestId("tweet-flow-retry").click();
+    await expect(flow(page)).toHaveAttribute("data-error", "false");
+    await expect(flow(page)).toHaveAttribute("data-step", "input");
+    await expect(counter(page)).toHaveText("0/2000");
+  });
+});
