@@ -1,15 +1,13 @@
 import { type CallResult } from "../../services/api/call_result";
-import { AiStoryStep, type AiStory } from "../../services/api/model/ai_story";
+import { AiStoryStep } from "../../services/api/model/ai_story";
 import { ServiceCode } from "../../services/api/service_exception";
-import { RecordPollers, type PollAnswer, type RecordPoller } from "../../services/standard/record_poller";
-import { deferred } from "../../utils/deferred";
 import { describeError } from "../../utils/log";
-import { MutableDisposable, TaskSlot } from "../../utils/task_slot";
-import { toDisposable } from "../../utils/disposable";
+import { MutableDisposable, TaskSlot, type Task } from "../../utils/task_slot";
 import { cutUtf16 } from "../../utils/utf16_cut";
 import { AiStoryPaths, type GenerateCharacterBody, type StoryJobStatus } from "./ai_story_api";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
 import { DrawCharacterProvider } from "./draw_character_provider";
+import { FlowJobFollower, LOOKUP_INTERVAL_MS, waitForRecord } from "./flow_job_follower";
 import { InputContentProvider } from "./input_content_provider";
 import { StoryBaseProvider, StoryCallError, type AiStoryArgs, type AiStoryDeps } from "./story_base_provider";
 
@@ -17,7 +15,7 @@ import { StoryBaseProvider, StoryCallError, type AiStoryArgs, type AiStoryDeps }
 // storyboards, rendering) followed by one poll at a time, the draft, and the
 // storyboard editor it mirrors.
 
-export const LOOKUP_INTERVAL_MS = 20_000;
+export { LOOKUP_INTERVAL_MS };
 export const EMPTY_STORY_TEXT = "请输入故事内容";
 export const EMPTY_NAME_TEXT = "请输入视频名称";
 export const REQUEST_FAILED_TEXT = "请求失败";
@@ -27,13 +25,6 @@ export const SHORT_STORY_LENGTH = 100;
 /** Steps whose job a reopened draft follows again; in the others a lookup would overwrite edits or send a failed render away. */
 const FOLLOWED_DRAFT_STEPS: ReadonlySet<AiStoryStep> = new Set([AiStoryStep.generatingStoryBoard, AiStoryStep.generatingVideo, AiStoryStep.generated]);
 
-const running = { status: "running" } as const;
-
-/** 1 and 2 end a job; anything else (0, nothing) is still running. */
-function isFinished(resultStatus: number | undefined): boolean {
-  return resultStatus === 1 || resultStatus === 2;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof StoryCallError ? describeError(error.failure.error) : describeError(error);
 }
@@ -41,9 +32,7 @@ function messageOf(error: unknown): string {
 export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(StoryBaseProvider)) {
   private readonly inits = this.register(new TaskSlot());
   /** One job followed at a time; starting another forgets the one before. */
-  private readonly lookups: RecordPollers<string, StoryJobStatus>;
-  private readonly lookup = this.register(new MutableDisposable());
-  private lookupKey: string | undefined;
+  private readonly lookups: FlowJobFollower<StoryJobStatus>;
   /** Ends with the provider and with the signed-in user. */
   private readonly follows: AbortSignal;
   private readonly editorLink = this.register(new MutableDisposable());
@@ -52,24 +41,16 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     super(deps, args);
     this.follows = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
     this.lookups = this.register(
-      new RecordPollers<string, StoryJobStatus>({
-        poll: async (key, request) => {
-          const result = await deps.api.status(BigInt(key), request);
-          // A failed tick is dropped: the next one asks again.
-          if (!result.ok) return { ok: true, data: running };
-          const answer: PollAnswer<StoryJobStatus> = isFinished(result.data.resultStatus) ? { status: "done", result: result.data } : running;
-          return { ok: true, data: answer };
-        },
+      new FlowJobFollower<StoryJobStatus>({
+        status: (id, request) => deps.api.status(id, request),
         clock: deps.clock,
         random: deps.random,
-        delayBefore: () => LOOKUP_INTERVAL_MS,
         signal: this.follows,
+        lifecycle: deps.lifecycle,
+        onChange: (state) => this.set(state),
+        onDone: (status, id, task) => this.onJobDone(status, id, task),
       }),
     );
-    if (deps.lifecycle) this.register(deps.lifecycle.onChange((state) => state === "resumed" && this.followAgain()));
-    const stop = () => this.stopLookup();
-    this.follows.addEventListener("abort", stop, { once: true });
-    this.register(toDisposable(() => this.follows.removeEventListener("abort", stop)));
   }
 
   get aiDrawStoryboardProvider(): AiDrawStoryboardProvider | undefined {
@@ -110,45 +91,12 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     const draft = this.initialStory;
     if (!draft || this.curStep !== AiStoryStep.generatingCharacter) return;
     const { api, clock, random } = this.deps;
-    const wait = new RecordPollers<string, AiStory>({
-        poll: async (_key, request) => {
-          const result = await api.retryStatus(draft.id, request);
-          if (!result.ok) return result;
-          return { ok: true, data: isFinished(result.data.resultStatus) ? { status: "done", result: result.data } : running };
-        },
-        clock,
-        random,
-        delayBefore: (index) => (index === 0 ? 0 : LOOKUP_INTERVAL_MS),
-        signal: AbortSignal.any([signal, this.follows]),
-      });
-    try {
-      const job = await this.followToEnd(wait.get(String(draft.id)), signal);
-      if (job.kind === "failed") throw new Error(job.message);
-      if (job.kind !== "done") return;
-      const story = job.result;
-      if (story.resultStatus === 1) this.set({ currentAiStory: story, curStep: AiStoryStep.editCharacter });
-      else this.set({ curStep: AiStoryStep.input });
-    } finally {
-      wait.dispose();
-    }
-  }
-
-  private async followToEnd<R>(poller: RecordPoller<R>, signal: AbortSignal) {
-    const ended = deferred<RecordPoller<R>["job"]>();
-    const check = () => {
-      const job = poller.job;
-      if (job.kind !== "running") ended.resolve(job);
-    };
-    const listening = poller.addListener(check);
-    const gone = () => ended.resolve({ kind: "cancelled", retry: () => {} });
-    signal.addEventListener("abort", gone, { once: true });
-    check();
-    try {
-      return await ended.promise;
-    } finally {
-      listening.dispose();
-      signal.removeEventListener("abort", gone);
-    }
+    const job = await waitForRecord({ poll: (request) => api.retryStatus(draft.id, request), clock, random, signal: AbortSignal.any([signal, this.follows]) });
+    if (job.kind === "failed") throw new Error(job.message);
+    if (job.kind !== "done") return;
+    const story = job.result;
+    if (story.resultStatus === 1) this.set({ currentAiStory: story, curStep: AiStoryStep.editCharacter });
+    else this.set({ curStep: AiStoryStep.input });
   }
 
   /** Input: the characters; editCharacter: the storyboards; otherwise nothing. */
@@ -253,50 +201,19 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
 
   /** Follows a job every 20 s until it ends; a second lookup replaces the first. */
   startResultLookUp(id: bigint | undefined): void {
-    if (id === undefined || this.disposed || this.follows.aborted) return;
-    this.stopLookup();
-    const key = String(id);
-    // The jobs of one story share its id: each job is followed from its own first poll.
-    this.lookups.forget(key);
-    const poller = this.lookups.get(key);
-    this.lookupKey = key;
-    this.set({ lookingUp: true, lookupMessage: undefined });
-    this.lookup.value = poller.addListener(() => void this.onLookup(poller, key));
+    if (this.disposed) return;
+    this.lookups.start(id);
   }
 
-  /** Listens to the running lookup anew: its poller then polls at once when a poll fell due meanwhile. */
-  private followAgain(): void {
-    const key = this.lookupKey;
-    if (key === undefined || this.disposed) return;
-    const poller = this.lookups.get(key);
-    this.lookup.clear();
-    this.lookup.value = poller.addListener(() => void this.onLookup(poller, key));
-  }
-
-  private stopLookup(): void {
-    this.lookup.clear();
-    if (this.lookupKey !== undefined) this.lookups.forget(this.lookupKey);
-    this.lookupKey = undefined;
-    if (!this.disposed) this.set({ lookingUp: false });
-  }
-
-  private async onLookup(poller: RecordPoller<StoryJobStatus>, key: string): Promise<void> {
-    if (this.lookupKey !== key || this.disposed) return;
-    const job = poller.job;
-    if (job.kind === "running") return;
-    this.lookup.clear();
-    this.lookupKey = undefined;
-    this.lookups.forget(key);
-    this.set({ lookingUp: false, lookupMessage: job.kind === "failed" ? job.message : undefined });
-    if (job.kind !== "done") return;
+  private async onJobDone(status: StoryJobStatus, id: bigint, task: Task): Promise<void> {
     this.deps.refreshProduction();
-    if (job.result.step === 3) {
+    if (status.step === 3) {
       this.deps.leaveForRecords();
       return;
     }
-    const detail = await this.deps.api.detail(BigInt(key), this.signal);
+    const detail = await this.deps.api.detail(id, this.signal);
     // A newer lookup, or the page went, while the story came.
-    if (this.disposed || this.lookupKey !== undefined || !detail.ok) return;
+    if (this.disposed || !task.isCurrent() || !detail.ok) return;
     const story = detail.data;
     this.set({ currentAiStory: story, charactersHeld: story.characterList });
     if (story.step === 1) this.setCurStep(AiStoryStep.editCharacter);
@@ -320,7 +237,7 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
   override dispose(): void {
     if (this.disposed) return;
     this.editorLink.clear();
-    this.stopLookup();
+    this.lookups.stop();
     super.dispose();
   }
 }
