@@ -32,8 +32,10 @@ async function open(page: Page, query = ""): Promise<string> {
 const flow = (page: Page) => page.getByTestId("fixture-ai-tweet-flow");
 const box = (page: Page) => page.getByTestId("story-box");
 const counter = (page: Page) => page.getByTestId("story-counter");
-const generateButton = (page: Page) => page.getByRole("button", { name: "生成视频" });
-const settingTile = (page: Page, label: string) => page.getByTestId("tweet-setting-tile").filter({ hasText: label });
+const generateButton = (page: Page) => page.getByTestId("story-generate");
+type Setting = "ratio" | "voice" | "caption" | "bgm";
+const settingTile = (page: Page, name: Setting) => page.getByTestId(`tile-${name}`);
+const settingValue = (page: Page, name: Setting) => page.getByTestId(`tile-${name}-value`);
 const tiles = (page: Page) => page.getByTestId("tweet-character-tile");
 
 /** Runs the page's clock 20 s at a time until the flow is at `step`. */
@@ -63,73 +65,81 @@ test.describe("tweet input step", () => {
     await open(page);
     await expect(counter(page)).toHaveText("0/2000");
     await page.evaluate((t) => navigator.clipboard.writeText(t), "长".repeat(2500));
-    await page.getByRole("button", { name: "粘贴" }).click();
+    await page.getByTestId("story-paste").click();
     await expect(counter(page)).toHaveText("2000/2000");
     await expect(box(page)).toHaveValue("长".repeat(2000));
     // 2401 units: the cut falls inside a pair, which goes whole.
     await page.evaluate((t) => navigator.clipboard.writeText(t), "a" + "😀".repeat(1200));
-    await page.getByRole("button", { name: "粘贴" }).click();
+    await page.getByTestId("story-paste").click();
     await expect(box(page)).toHaveValue("a" + "😀".repeat(999));
   });
 
   test("mode 1 draws gold cards and the gold 生成视频; another mode the accent and the plain button, and back", async ({ page }) => {
     await open(page);
     const chosenCard = page.locator('[data-testid="story-style-card"][aria-pressed="true"]');
-    const goldButton = () => generateButton(page).evaluate((b) => getComputedStyle(b).backgroundImage.includes("gradient"));
+    const gradient = () => generateButton(page).evaluate((b) => getComputedStyle(b).backgroundImage.includes("gradient"));
+    await expect(generateButton(page)).toHaveText("生成视频");
     await expect(chosenCard).toHaveCSS("border-top-color", GOLD);
-    expect(await goldButton()).toBe(true);
+    await expect(generateButton(page)).toHaveAttribute("data-look", "gold");
+    expect(await gradient()).toBe(true);
     await page.getByTestId("mode-segment").nth(1).click();
     await expect(chosenCard).toHaveCSS("border-top-color", ACCENT);
-    expect(await goldButton()).toBe(false);
+    await expect(generateButton(page)).toHaveAttribute("data-look", "accent");
+    expect(await gradient()).toBe(false);
+    await expect(generateButton(page)).toHaveText("生成视频");
     await page.getByTestId("mode-segment").nth(0).click();
     await expect(chosenCard).toHaveCSS("border-top-color", GOLD);
-    expect(await goldButton()).toBe(true);
+    await expect(generateButton(page)).toHaveAttribute("data-look", "gold");
   });
 
   test("each setting tile opens its sheet and shows what it answered; Back answers nothing", async ({ page }) => {
     await open(page);
 
-    await settingTile(page, "视频比例").click();
+    await settingTile(page, "ratio").click();
     const ratio = page.getByTestId("tweet-aspect-tile").nth(1);
     const ratioName = (await ratio.textContent())!.trim();
+    await expect(settingValue(page, "ratio")).not.toContainText(ratioName);
     await ratio.click();
     await page.getByTestId("popup-confirm").click();
     await expect(page.getByTestId("tweet-aspect-ratio-popup")).toHaveCount(0);
-    await expect(settingTile(page, "视频比例")).toContainText(ratioName);
+    await expect(settingValue(page, "ratio")).toContainText(ratioName);
 
-    await settingTile(page, "文案配音").click();
+    await settingTile(page, "voice").click();
     const voice = page.getByTestId("voice-tile").nth(1);
-    const voiceName = (await voice.getAttribute("aria-label")) ?? (await voice.textContent())!.trim();
+    const voiceName = (await voice.textContent())!.trim();
+    await expect(settingValue(page, "voice")).not.toContainText(voiceName);
     await voice.click();
     await page.getByTestId("popup-confirm").click();
     await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
-    await expect(settingTile(page, "文案配音")).toContainText(voiceName);
-    await settingTile(page, "文案配音").click();
+    await expect(settingValue(page, "voice")).toContainText(voiceName);
+    await settingTile(page, "voice").click();
     await page.getByTestId("voice-tile").nth(0).click();
     await page.goBack();
     await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
-    await expect(settingTile(page, "文案配音")).toContainText(voiceName);
+    await expect(settingValue(page, "voice")).toContainText(voiceName);
 
     // The caption sheet's proportion is applied first, then its style.
-    await settingTile(page, "字幕样式").click();
+    await settingTile(page, "caption").click();
     await expect(page.getByTestId("tweet-caption-popup")).toBeVisible();
+    await expect(page.getByTestId("tile-caption-picture")).toBeVisible();
     const chip = page.getByTestId("caption-size-chip").nth(0);
     const chipName = (await chip.textContent())!.trim();
     await chip.click();
     await page.getByTestId("caption-style-none").click();
     await page.getByTestId("popup-confirm").click();
     await expect(page.getByTestId("tweet-caption-popup")).toHaveCount(0);
-    await expect(settingTile(page, "字幕样式")).toContainText("无");
-    await expect(settingTile(page, "视频比例")).toContainText(chipName);
+    await expect(settingValue(page, "caption")).toContainText("无");
+    await expect(settingValue(page, "ratio")).toContainText(chipName);
 
-    await settingTile(page, "背景音乐").click();
+    await settingTile(page, "bgm").click();
     await expect(page.getByTestId("bgm-selector")).toBeVisible();
     await animationsSettled(page);
     const row = page.getByTestId("bgm-row").nth(2);
     const title = (await row.innerText()).split("\n")[0]!.trim();
+    await expect(settingValue(page, "bgm")).not.toContainText(title);
     await row.getByTestId("bgm-use").click();
     await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
-    await expect(settingTile(page, "背景音乐")).toContainText(title);
+    await expect(settingValue(page, "bgm")).toContainText(title);
   });
 });
 
@@ -138,13 +148,13 @@ test.describe("tweet characters", () => {
     await page.clock.install();
     await open(page);
     await page.getByTestId("mode-segment").nth(1).click();
-    await settingTile(page, "文案配音").click();
+    await settingTile(page, "voice").click();
     await page.getByTestId("voice-tile").nth(1).click();
     await page.getByTestId("popup-confirm").click();
-    await settingTile(page, "背景音乐").click();
+    await settingTile(page, "bgm").click();
     await page.getByTestId("bgm-row").nth(1).getByTestId("bgm-use").click();
     await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
-    await settingTile(page, "字幕样式").click();
+    await settingTile(page, "caption").click();
     await page.getByTestId("caption-location-chip").nth(0).click();
     await page.getByTestId("popup-confirm").click();
     await expect(page.getByTestId("tweet-caption-popup")).toHaveCount(0);

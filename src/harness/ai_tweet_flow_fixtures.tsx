@@ -1,15 +1,15 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { Session } from "../app/session/session";
 import { useRestartScope } from "../app/shell/contexts";
-import type { RestartScope } from "../app/shell/restart_scope";
 import { HotExampleModel } from "../services/api/model/hot_example_model";
 import { Inspiration } from "../services/api/model/inspiration";
 import type { TweetVideoCharacter, TweetVideoEditModel } from "../services/api/model/tweet_video_edit_model";
-import type { ChangeNotifier } from "../utils/change_notifier";
 import { describeError } from "../utils/log";
 import { useModel } from "../widgets/use_model";
 import { aiTweetApi } from "../pages/ai_tweet/ai_tweet_api";
-import type { AiTweetFlow, TweetCharacterTarget, TweetInputTarget } from "../pages/ai_tweet/providers/ai_tweet_contract";
+import type { AiTweetFlow, TweetCharacterTarget } from "../pages/ai_tweet/providers/ai_tweet_contract";
+import { createAiTweetProvider } from "../pages/ai_tweet/providers/ai_tweet_app";
+import { InputContent } from "../pages/ai_tweet/widgets/input_content";
 import { AiTweetStep } from "../pages/ai_tweet/providers/ai_tweet_step";
 import { control, signInWithToken, useStartedSession } from "./harness_session";
 
@@ -26,12 +26,6 @@ export interface TweetFlowArgs {
   readonly inspiration: Inspiration;
   readonly aiStory: TweetVideoEditModel | undefined;
   readonly example: HotExampleModel | undefined;
-}
-
-export interface TweetFlowViews {
-  readonly create: (scope: RestartScope, args: TweetFlowArgs) => AiTweetFlow & ChangeNotifier;
-  readonly Input: ComponentType<{ provider: TweetInputTarget }>;
-  readonly Tile: ComponentType<{ character: TweetVideoCharacter; provider: TweetCharacterTarget }>;
 }
 
 /** "modelId,styleId,proportion": any part may be empty. */
@@ -56,7 +50,7 @@ async function open(session: Session, query: URLSearchParams, signal: AbortSigna
   return { inspiration: Inspiration.fromJson({ id: TWEET_FLOW_INS_ID, title: "AI推文" }), aiStory, example: exampleOf(query.get("example")) };
 }
 
-export function TweetFlowFixture({ views }: { views: TweetFlowViews }): ReactNode {
+function TweetFlowFixture(): ReactNode {
   const [args, setArgs] = useState<TweetFlowArgs | string>();
   const ready = useStartedSession((session) => {
     const abort = new AbortController();
@@ -71,12 +65,12 @@ export function TweetFlowFixture({ views }: { views: TweetFlowViews }): ReactNod
       </main>
     );
   }
-  return <FlowHost args={args} views={views} />;
+  return <FlowHost args={args} />;
 }
 
-function FlowHost({ args, views }: { args: TweetFlowArgs; views: TweetFlowViews }) {
+function FlowHost({ args }: { args: TweetFlowArgs }) {
   const scope = useRestartScope();
-  const provider = useModel(() => views.create(scope, args));
+  const provider = useModel(() => createAiTweetProvider(scope, args));
   useEffect(() => {
     // After the first layout, as the page starts its provider.
     void provider.tryInit();
@@ -109,10 +103,10 @@ function FlowHost({ args, views }: { args: TweetFlowArgs; views: TweetFlowViews 
         </section>
       ) : step === AiTweetStep.input ? (
         <div style={{ flex: 1, minHeight: 0 }}>
-          <views.Input provider={provider} />
+          <InputContent provider={provider} />
         </div>
       ) : step === AiTweetStep.editCharacter ? (
-        <Characters provider={provider} Tile={views.Tile} />
+        <Characters provider={provider} />
       ) : (
         <section
           data-testid="tweet-flow-project"
@@ -130,7 +124,7 @@ function FlowHost({ args, views }: { args: TweetFlowArgs; views: TweetFlowViews 
   );
 }
 
-function Characters({ provider, Tile }: { provider: AiTweetFlow; Tile: TweetFlowViews["Tile"] }) {
+function Characters({ provider }: { provider: AiTweetFlow }) {
   const characters = provider.characters;
   return (
     <section data-testid="tweet-flow-characters" data-count={characters.length} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -138,7 +132,7 @@ function Characters({ provider, Tile }: { provider: AiTweetFlow; Tile: TweetFlow
         {characters.map((c) => (
           // Keyed by the record, as the character step keys its tiles.
           <div key={`${String(c.id)}-${c.pictureUrl}-${c.appearance}-${String(c.status ?? "")}`} style={{ aspectRatio: "3 / 4" }}>
-            <Tile character={c} provider={provider} />
+            <CharacterTile character={c} provider={provider} />
           </div>
         ))}
       </div>
@@ -148,3 +142,16 @@ function Characters({ provider, Tile }: { provider: AiTweetFlow; Tile: TweetFlow
     </section>
   );
 }
+
+/** Stands in for the character tile until it comes. */
+function CharacterTile({ character }: { character: TweetVideoCharacter; provider: TweetCharacterTarget }) {
+  return (
+    <article data-testid="tweet-character-tile" data-status={String(character.status ?? "")}>
+      <img data-testid="tweet-character-picture" data-picture={character.pictureUrl} src={character.pictureUrl} alt={character.name} style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+    </article>
+  );
+}
+
+export const aiTweetFlowFixtures: Record<string, () => ReactNode> = {
+  ai_tweet_flow: () => <TweetFlowFixture />,
+};

@@ -56,6 +56,7 @@ import { profileFixtures } from "./profile_fixtures";
 import { makeMusicFixtures } from "./make_music_fixtures";
 import { aiTweetSheetFixtures } from "./ai_tweet_sheet_fixtures";
 import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
+import { aiTweetFlowFixtures } from "./ai_tweet_flow_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -157,4 +158,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...makeMusicFixtures,
   ...aiTweetSheetFixtures,
   ...aiTweetRoleFixtures,
+  ...aiTweetFlowFixtures,
 };
