@@ -144,21 +144,51 @@ test.describe("tweet input step", () => {
 });
 
 test.describe("tweet characters", () => {
-  test("a story with a mode, voice, music and captions becomes characters; one regenerated, one replaced, both reach the storyboard step", async ({ page }) => {
+  test("a story with a mode, voice, music and captions is sent with them and becomes the stand-in's characters", async ({ page }) => {
     await page.clock.install();
+    const replies = ["/style/getConfigV2", "/voice/speaker/list", "/style/bgmList"].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path));
     await open(page);
+    const [modes, voices, categories] = (await Promise.all(replies.map(async (r) => ((await (await r).json()) as { data: unknown }).data))) as [
+      { id: number; styleList: { id: number }[]; subTitleList: { id: number }[]; proportionList: { proportionId: number }[] }[],
+      { id: number }[],
+      { bgmList: { id: number }[] }[],
+    ];
+    const mode = modes[1]!;
     await page.getByTestId("mode-segment").nth(1).click();
     await settingTile(page, "voice").click();
     await page.getByTestId("voice-tile").nth(1).click();
     await page.getByTestId("popup-confirm").click();
     await settingTile(page, "bgm").click();
-    await page.getByTestId("bgm-row").nth(1).getByTestId("bgm-use").click();
+    // Row 0 is "无背景音乐", row 1 the first track (the new story's).
+    await page.getByTestId("bgm-row").nth(2).getByTestId("bgm-use").click();
     await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
     await settingTile(page, "caption").click();
     await page.getByTestId("caption-location-chip").nth(0).click();
     await page.getByTestId("popup-confirm").click();
     await expect(page.getByTestId("tweet-caption-popup")).toHaveCount(0);
 
+    const sent = page.waitForRequest((r) => r.url().includes("/tuiWenV2/generateCharacter"));
+    await submit(page);
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(["txt", "styleId", "speakerId", "pitchRate", "speechRate", "bgmId", "subtitleId", "proportion", "subtitlePosition", "fontSize", "insId", "title", "modelId"]);
+    expect(body).toMatchObject({
+      txt: STORY,
+      title: "木匠的传说",
+      modelId: mode.id,
+      styleId: mode.styleList[0]!.id,
+      subtitleId: mode.subTitleList[0]!.id,
+      proportion: modes[0]!.proportionList[0]!.proportionId,
+      speakerId: voices[1]!.id,
+      bgmId: categories[0]!.bgmList[1]!.id,
+      subtitlePosition: 1,
+    });
+    await pollUntil(page, "editCharacter");
+    await expect(tiles(page)).toHaveCount(2);
+  });
+
+  test("one character regenerated, one replaced through the replacement page; their submission reaches the storyboard step", async ({ page }) => {
+    await page.clock.install();
+    await open(page);
     await submit(page);
     await pollUntil(page, "editCharacter");
     await expect(tiles(page)).toHaveCount(2);
