@@ -186,17 +186,30 @@ test.describe("tweet characters", () => {
     await expect(tiles(page)).toHaveCount(2);
   });
 
-  test("one character regenerated, one replaced through the replacement page; their submission reaches the storyboard step", async ({ page }) => {
+  test("one character regenerated, a refused one replaced through the replacement page; their submission reaches the storyboard step", async ({ page }) => {
     await page.clock.install();
+    // The drawn characters come back with the second refused (status 2).
+    let refused = false;
+    await page.route("**/tuiWenV2/getDetail**", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { characterList?: { status?: number }[] } };
+      const second = body.data.characterList?.[1];
+      if (refused || !second) return route.fulfill({ response });
+      refused = true;
+      second.status = 2;
+      await route.fulfill({ response, json: body });
+    });
     await open(page);
     await submit(page);
     await pollUntil(page, "editCharacter");
     await expect(tiles(page)).toHaveCount(2);
+    await expect(tiles(page).nth(1)).toHaveAttribute("data-status", "2");
+    await expect(tiles(page).nth(1).getByTestId("character-refused")).toContainText("内容敏感\n修改形象描述后重试", { useInnerText: false });
 
     // The first drawn again with a new description, then used.
     const first = tiles(page).nth(0);
-    const drawn = await first.getByTestId("tweet-character-picture").getAttribute("data-picture");
-    await first.getByRole("button", { name: "重新生成" }).click();
+    const drawn = await first.getAttribute("data-picture");
+    await first.getByTestId("tweet-character-regenerate").click();
     await page.getByTestId("character-edit-field").fill("短发，红裙");
     await page.getByTestId("character-regenerate").click();
     await expect(page.getByTestId("generate-progress")).toBeVisible();
@@ -204,10 +217,17 @@ test.describe("tweet characters", () => {
     await expect(page.getByTestId("generate-progress")).toHaveCount(0);
     await page.getByTestId("character-use").click();
     await expect(page.getByTestId("character-edit-sheet")).toHaveCount(0);
-    await expect(tiles(page).nth(0).getByTestId("tweet-character-picture")).not.toHaveAttribute("data-picture", drawn ?? "");
-    const regenerated = await tiles(page).nth(0).getByTestId("tweet-character-picture").getAttribute("data-picture");
+    await expect(tiles(page).nth(0)).not.toHaveAttribute("data-picture", drawn ?? "");
+    const regenerated = await tiles(page).nth(0).getAttribute("data-picture");
 
-    // The second replaced by a photo from the device, through the replacement page.
+    // The second replaced by a photo from the device, through the replacement page; Back first changes nothing.
+    const before = await tiles(page).nth(1).getAttribute("data-picture");
+    await tiles(page).nth(1).getByTestId("tweet-character-replace").click();
+    await expect(page.getByTestId("role-replacement-page")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("role-replacement-page")).toHaveCount(0);
+    await expect(tiles(page).nth(1)).toHaveAttribute("data-picture", before!);
+    await expect(tiles(page).nth(1)).toHaveAttribute("data-status", "2");
     await tiles(page).nth(1).getByTestId("tweet-character-replace").click();
     await expect(page.getByTestId("role-replacement-page")).toBeVisible();
     await page.getByTestId("role-tab").nth(1).click();
@@ -216,14 +236,19 @@ test.describe("tweet characters", () => {
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId("confirm-sheet").getByTestId("confirm-sheet-confirm").click();
     await expect(page.getByTestId("role-replacement-page")).toHaveCount(0);
-    await expect(tiles(page).nth(1).getByTestId("tweet-character-picture")).toHaveAttribute("data-picture", /\/media\/.+\.jpg$/);
-    const replaced = await tiles(page).nth(1).getByTestId("tweet-character-picture").getAttribute("data-picture");
+    await expect(tiles(page).nth(1)).toHaveAttribute("data-picture", /\/media\/.+\.jpg$/);
+    await expect(tiles(page).nth(1)).toHaveAttribute("data-status", "1");
+    await expect(tiles(page).nth(1).getByTestId("character-refused")).toHaveCount(0);
+    const replaced = await tiles(page).nth(1).getAttribute("data-picture");
 
     await page.getByTestId("tweet-flow-next").click();
     await expect(flow(page)).toHaveAttribute("data-step", "generatingStoryBoard");
     await pollUntil(page, "editStoryBoard");
     // The project as the server has it now holds both pictures.
-    await expect(page.getByTestId("tweet-flow-project")).toHaveAttribute("data-pictures", `${regenerated} ${replaced}`);
+    const project = page.getByTestId("tweet-flow-project");
+    await expect(project).toHaveAttribute("data-pictures", `${regenerated} ${replaced}`);
+    await expect(project).toHaveAttribute("data-statuses", "1 1");
+    await expect(project).toHaveAttribute("data-appearances", /^短发，红裙\|/);
   });
 
   test("a project reopened while its characters are drawn waits for them", async ({ page }) => {

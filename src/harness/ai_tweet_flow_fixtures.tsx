@@ -3,12 +3,13 @@ import type { Session } from "../app/session/session";
 import { useRestartScope } from "../app/shell/contexts";
 import { HotExampleModel } from "../services/api/model/hot_example_model";
 import { Inspiration } from "../services/api/model/inspiration";
-import type { TweetVideoCharacter, TweetVideoEditModel } from "../services/api/model/tweet_video_edit_model";
+import type { TweetVideoEditModel } from "../services/api/model/tweet_video_edit_model";
 import { describeError } from "../utils/log";
 import { useModel } from "../widgets/use_model";
 import { aiTweetApi } from "../pages/ai_tweet/ai_tweet_api";
-import type { AiTweetFlow, TweetCharacterTarget } from "../pages/ai_tweet/providers/ai_tweet_contract";
+import type { AiTweetFlow } from "../pages/ai_tweet/providers/ai_tweet_contract";
 import { createAiTweetProvider } from "../pages/ai_tweet/providers/ai_tweet_app";
+import { CharacterTile } from "../pages/ai_tweet/widgets/character_tile";
 import { InputContent } from "../pages/ai_tweet/widgets/input_content";
 import { AiTweetStep } from "../pages/ai_tweet/providers/ai_tweet_step";
 import { control, signInWithToken, useStartedSession } from "./harness_session";
@@ -112,6 +113,8 @@ function FlowHost({ args }: { args: TweetFlowArgs }) {
           data-testid="tweet-flow-project"
           data-project={project ? String(project.id) : ""}
           data-pictures={provider.characters.map((c) => c.pictureUrl).join(" ")}
+          data-appearances={provider.characters.map((c) => c.appearance).join("|")}
+          data-statuses={provider.characters.map((c) => String(c.status ?? "")).join(" ")}
           style={{ padding: 12 }}
         >
           <p data-testid="tweet-flow-project-id">{project ? String(project.id) : "—"}</p>
@@ -129,26 +132,15 @@ function Characters({ provider }: { provider: AiTweetFlow }) {
   return (
     <section data-testid="tweet-flow-characters" data-count={characters.length} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ flex: 1, overflowY: "auto", padding: 12, display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, alignContent: "start" }}>
-        {characters.map((c) => (
+        {characters.map((c, i) => (
           // Keyed by the record, as the character step keys its tiles.
-          <div key={`${String(c.id)}-${c.pictureUrl}-${c.appearance}-${String(c.status ?? "")}`} style={{ aspectRatio: "3 / 4" }}>
-            <CharacterTile character={c} provider={provider} />
-          </div>
+          <CharacterTile key={`${String(c.id)}-${c.pictureUrl}-${c.appearance}-${String(c.status ?? "")}`} position={i} character={c} provider={provider} />
         ))}
       </div>
       <button type="button" data-testid="tweet-flow-next" onClick={() => void provider.nextStep()} style={{ margin: 12, height: 48, borderRadius: 16, border: "none", background: "#B9FC5C", color: "#000", fontSize: 16 }}>
         下一步
       </button>
     </section>
-  );
-}
-
-/** Stands in for the character tile until it comes. */
-function CharacterTile({ character }: { character: TweetVideoCharacter; provider: TweetCharacterTarget }) {
-  return (
-    <article data-testid="tweet-character-tile" data-status={String(character.status ?? "")}>
-      <img data-testid="tweet-character-picture" data-picture={character.pictureUrl} src={character.pictureUrl} alt={character.name} style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-    </article>
   );
 }
 
