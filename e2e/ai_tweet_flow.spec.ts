@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { animationsSettled } from "./settle";
 
 // The tweet flow's input and character steps on their harness page
@@ -17,9 +17,12 @@ const ACCENT = "rgb(185, 252, 92)";
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
-/** Opens the harness as this test's device (its scripted replies and log are its own); the modes' description sheets were dismissed for good before. */
+/** This test's device id: its scripted replies and its part of the request log. */
+const deviceOf = () => `tweet-flow-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
+
+/** Opens the harness as this test's device; the modes' description sheets were dismissed for good before. */
 async function open(page: Page, query = ""): Promise<string> {
-  const udid = `tweet-flow-${test.info().testId}-${test.info().repeatEachIndex}`;
+  const udid = deviceOf();
   await page.addInitScript((id) => {
     if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
     for (const mode of [1, 2, 3]) localStorage.setItem(`pref.ai_story_mode_desc_${mode}`, "false");
@@ -37,6 +40,25 @@ type Setting = "ratio" | "voice" | "caption" | "bgm";
 const settingTile = (page: Page, name: Setting) => page.getByTestId(`tile-${name}`);
 const settingValue = (page: Page, name: Setting) => page.getByTestId(`tile-${name}-value`);
 const tiles = (page: Page) => page.getByTestId("tweet-character-tile");
+
+/** The tab hidden (a locked phone, another app) or back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
+    Object.defineProperty(document, "hidden", { value: h, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    if (!h) window.dispatchEvent(new Event("focus"));
+  }, hidden);
+}
+
+/** The requests this device made to `path`, with their queries. */
+async function logged(request: APIRequestContext, path: string): Promise<{ query: Record<string, string> }[]> {
+  const res = await request.get(`/__control/log?${new URLSearchParams({ path, udid: deviceOf() })}`);
+  return ((await res.json()) as { data: { query: Record<string, string> }[] }).data;
+}
+
+/** Polls of the followed job ("id"), as against the characters' wait ("retryId"). */
+const lookups = async (request: APIRequestContext) => (await logged(request, "/tuiWenV2/getStatus")).filter((e) => e.query.id !== undefined).length;
 
 /** Runs the page's clock 20 s at a time until the flow is at `step`. */
 async function pollUntil(page: Page, step: string): Promise<void> {
@@ -251,7 +273,7 @@ test.describe("tweet characters", () => {
     await expect(project).toHaveAttribute("data-appearances", /^短发，红裙\|/);
   });
 
-  test("a project reopened while its characters are drawn waits for them", async ({ page }) => {
+  test("a project reopened while its characters are drawn waits for them, and is not followed once they are in", async ({ page, request }) => {
     await page.clock.install();
     await open(page);
     const id = await submit(page);
@@ -260,17 +282,120 @@ test.describe("tweet characters", () => {
     await expect(flow(page)).toHaveAttribute("data-step", "generatingCharacter");
     await pollUntil(page, "editCharacter");
     await expect(tiles(page)).toHaveCount(2);
+    // Its job had ended: no lookup follows it, so nothing reloads over the edits.
+    await page.clock.runFor(60_000);
+    await expect(tiles(page)).toHaveCount(2);
+    expect(await lookups(request)).toBe(0);
+  });
+
+  test("a tab back after a poll fell due asks at once", async ({ page, request }) => {
+    await page.clock.install();
+    await open(page);
+    await submit(page);
+    await setHidden(page, true);
+    // A hidden tab's timers are held back: the time passes, the poll's timer does not fire.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + 25_000);
+    expect(await lookups(request)).toBe(0);
+    await setHidden(page, false);
+    await expect.poll(() => lookups(request)).toBe(1);
   });
 
   test("a failed start offers 重试, which opens the input step", async ({ page, request }) => {
-    const udid = `tweet-flow-retry-${test.info().repeatEachIndex}-${Date.now()}`;
-    await request.post("/__control/replies", { data: { path: "/style/getConfigV2", udid, replies: [{ code: 5003, msg: "服务繁忙，请稍后重试" }] } });
-    await page.addInitScript((id) => localStorage.setItem("pref.env.udid", JSON.stringify(id)), udid);
-    await page.goto("/harness.html?fixture=ai_tweet_flow");
+    await request.post("/__control/replies", { data: { path: "/style/getConfigV2", udid: deviceOf(), replies: [{ code: 5003, msg: "服务繁忙，请稍后重试" }] } });
+    await open(page);
     await expect(flow(page)).toHaveAttribute("data-error", "true");
+    await expect(page.getByTestId("tweet-flow-error-message")).toContainText("服务繁忙，请稍后重试");
     await page.getByTestId("tweet-flow-retry").click();
     await expect(flow(page)).toHaveAttribute("data-error", "false");
     await expect(flow(page)).toHaveAttribute("data-step", "input");
     await expect(counter(page)).toHaveText("0/2000");
+  });
+});
+
+test.describe("tweet starting points", () => {
+  // "modelId,styleId,proportion" of an example: the mode, its style and ratio, each falling back to the first.
+  for (const [example, desc, style, ratio] of [
+    ["2,7,3", "二次元画风，人物更鲜明", "赛璐璐", "1:1"],
+    ["2,99,99", "二次元画风，人物更鲜明", "日漫", "9:16"],
+    ["99,7,2", "适合大多数故事", "国风", "16:9"],
+  ] as const) {
+    test(`an example ${example} starts on ${style} / ${ratio}`, async ({ page }) => {
+      await open(page, `&example=${example}`);
+      await expect(page.getByTestId("tweet-mode-desc")).toHaveText(desc);
+      await expect(page.locator('[data-testid="story-style-card"][aria-pressed="true"]')).toHaveText(style);
+      await expect(settingValue(page, "ratio")).toHaveText(ratio);
+      await expect(box(page)).toHaveValue("");
+    });
+  }
+});
+
+test.describe("tweet submission", () => {
+  test("a short story warns first; 仍然继续 or Back go on to the name sheet, whose Back stops with 请输入视频名称", async ({ page, request }) => {
+    await open(page);
+    await box(page).fill("一只猫");
+    for (const leave of ["仍然继续", "Back"] as const) {
+      await generateButton(page).click();
+      await expect(page.getByTestId("warn-popup")).toContainText("温馨提示");
+      if (leave === "Back") await page.goBack();
+      else await page.getByTestId("warn-popup-secondary").click();
+      await expect(page.getByTestId("warn-popup")).toHaveCount(0);
+      await expect(page.getByTestId("edit-bottom-sheet")).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId("edit-bottom-sheet")).toHaveCount(0);
+      await expect(page.getByText("请输入视频名称").last()).toBeVisible();
+      await expect(flow(page)).toHaveAttribute("data-step", "input");
+      await expect(box(page)).toHaveValue("一只猫");
+    }
+    expect(await logged(request, "/tuiWenV2/generateCharacter")).toHaveLength(0);
+  });
+
+  test("AI生成文案 opens the writing sheet on the text with the mode's hints; its story goes in, then the name is asked", async ({ page }) => {
+    await open(page);
+    await box(page).fill("一只猫");
+    await generateButton(page).click();
+    await page.getByTestId("warn-popup-primary").click();
+    await expect(page.getByTestId("story-theme")).toHaveValue("一只猫");
+    await expect(page.getByTestId("story-theme")).toHaveAttribute("placeholder", "故事标题");
+    await page.getByTestId("story-writing").getByTestId("story-generate").click();
+    await expect(page.getByTestId("story-writing-page")).toHaveAttribute("data-state", "done");
+    await page.getByTestId("story-use").click();
+    await expect(page.getByTestId("story-writing")).toHaveCount(0);
+    await expect(page.getByTestId("edit-bottom-sheet")).toBeVisible();
+    await expect(box(page)).toHaveValue("画面中一只橘猫趴在窗台上，阳光洒在它的毛上。");
+    await page.goBack();
+    await expect(flow(page)).toHaveAttribute("data-step", "input");
+  });
+
+  test("a refused character request returns to the input step: 2034 binds a phone, 8910 edits the words, another code is shown", async ({ page, request }) => {
+    await request.post("/__control/replies", {
+      data: { path: "/tuiWenV2/generateCharacter", udid: deviceOf(), replies: [{ code: 2034, msg: "请绑定手机号" }, { code: 8910, msg: "词1,词2" }, { code: 4600, msg: "角色生成暂不可用" }] },
+    });
+    await open(page);
+    const name = async () => {
+      await generateButton(page).click();
+      await page.getByTestId("edit-sheet-field").fill("木匠的传说");
+      await page.getByTestId("edit-sheet-primary").click();
+    };
+    await box(page).fill(STORY);
+    await name();
+    await expect(page.getByTestId("bind-phone-sheet")).toBeVisible();
+    await expect(flow(page)).toHaveAttribute("data-step", "input");
+    await page.goBack();
+    await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(0);
+
+    await name();
+    await expect(page.getByTestId("sensitive-words-editor")).toBeVisible();
+    await expect(page.getByTestId("sensitive-editor-field")).toHaveValue(STORY);
+    await page.getByTestId("sensitive-editor-field").fill(`改过的${STORY}`);
+    await page.getByTestId("sensitive-editor-done").click();
+    await expect(page.getByTestId("sensitive-words-editor")).toHaveCount(0);
+    await expect(box(page)).toHaveValue(`改过的${STORY}`);
+    await expect(flow(page)).toHaveAttribute("data-step", "input");
+
+    await name();
+    await expect(page.getByText("角色生成暂不可用")).toBeVisible();
+    await expect(flow(page)).toHaveAttribute("data-step", "input");
+    await expect(box(page)).toHaveValue(`改过的${STORY}`);
   });
 });
