@@ -1,7 +1,5 @@
-import { Providers } from "../../../app/router/manifest";
 import { AppState } from "../../../app/shell/app_state";
 import type { RestartScope } from "../../../app/shell/restart_scope";
-import type { NavigatorState } from "../../../component/navigator/navigator";
 import { SensitiveWordsEditor } from "../../../component/sensitive_words/sheets";
 import { EditBottomSheet, WarnPopup } from "../../../component/sheets";
 import { AppLifecycle } from "../../../platform/app_lifecycle";
@@ -18,19 +16,11 @@ import { StoryAITextPopup } from "../../ai_story/sheets";
 import { BindPhone } from "../../bind_phone/sheets";
 import { aiTweetApi } from "../ai_tweet_api";
 import { AiTweetProvider } from "./ai_tweet_provider";
+import { leaveForRecords } from "./tweet_records_exit";
 import type { AiTweetArgs, AiTweetDeps } from "./tweet_base_provider";
 
 // The tweet flow's provider as the app runs it: its calls, sheets, notices,
 // bus and the signed-in user's lifetime.
-
-export const TWEET_PAGE_ROUTE = "/ai_story/v2";
-
-/** The flow's pages (however many are stacked) give way to the records page of multi-image tweets. */
-export function leaveForRecords(navigator: NavigatorState | undefined): void {
-  if (!navigator) return;
-  while (navigator.routes.length > 1 && navigator.current?.name === TWEET_PAGE_ROUTE) navigator.pop();
-  void Providers.MultiTweetRecordsPageProvider.pushByNamed(navigator);
-}
 
 export interface AiTweetAppOptions {
   readonly clock?: Clock;
