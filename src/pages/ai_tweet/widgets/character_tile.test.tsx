@@ -40,7 +40,8 @@ beforeEach(() => {
 });
 
 const tile = (i: number) => screen.getAllByTestId("tweet-character-tile")[i]!;
-const within = (i: number, testId: string) => tile(i).querySelector(`[data-testid="${testId}"]`);
+const within = (i: number, testId: string) => tile(i).querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+const picture = (i: number) => within(i, "tweet-character-picture")?.dataset.picture;
 const tapIn = async (i: number, testId: string) => {
   fireEvent.click(within(i, testId)!);
   await world.settle();
@@ -63,7 +64,7 @@ describe("a tweet character tile", () => {
     await act(async () => void world.navigator.pop("https://cdn.test/new.png"));
     await world.settle();
     expect(flow.calls).toEqual(["update 101 https://cdn.test/new.png"]);
-    expect([tile(0).dataset.picture, tile(0).dataset.status]).toEqual(["https://cdn.test/new.png", "1"]);
+    expect([picture(0), tile(0).dataset.status]).toEqual(["https://cdn.test/new.png", "1"]);
     expect(within(0, "character-refused")).toBeNull();
     expect(flow.characters[0]).toMatchObject({ appearance: "长发，蓝裙", gender: "女", name: "阿禾" });
   });
@@ -77,7 +78,7 @@ describe("a tweet character tile", () => {
     await act(async () => void world.navigator.pop(result));
     await world.settle();
     expect(flow.calls).toEqual([]);
-    expect(tile(1).dataset.picture).toBe("https://cdn.test/b.png");
+    expect(picture(1)).toBe("https://cdn.test/b.png");
   });
 
   it("重新生成 opens the edit sheet for the tweet project; 使用 without a regeneration sets status 1 and keeps picture and description", async () => {

@@ -35,10 +35,11 @@ export function CharacterTile({ position, character, provider }: CharacterTilePr
     <article
       data-testid="tweet-character-tile"
       data-status={character.status ?? ""}
-      data-picture={character.pictureUrl}
       style={{ position: "relative", width: "100%", aspectRatio: "91 / 121", borderRadius: dp(10), overflow: "hidden", background: "rgba(255, 255, 255, 0.06)" }}
     >
-      <CharacterPicture url={character.pictureUrl} refused={refused} radius={10} />
+      <div data-testid="tweet-character-picture" data-picture={character.pictureUrl} style={{ position: "absolute", inset: 0 }}>
+        <CharacterPicture url={character.pictureUrl} refused={refused} radius={10} />
+      </div>
       <span
         data-testid="tweet-character-name"
         style={{ position: "absolute", top: dp(6), insetInlineStart: dp(6), maxWidth: `calc(100% - ${dp(12)})`, height: dp(21), lineHeight: dp(21), padding: `0 ${dp(6)}`, borderRadius: dp(4), background: "rgba(0, 0, 0, 0.5)", color: "#ffffff", fontSize: dp(12), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", boxSizing: "border-box" }}
