@@ -40,6 +40,7 @@ type Setting = "ratio" | "voice" | "caption" | "bgm";
 const settingTile = (page: Page, name: Setting) => page.getByTestId(`tile-${name}`);
 const settingValue = (page: Page, name: Setting) => page.getByTestId(`tile-${name}-value`);
 const tiles = (page: Page) => page.getByTestId("tweet-character-tile");
+const picture = (page: Page, i: number) => tiles(page).nth(i).getByTestId("tweet-character-picture");
 
 /** The tab hidden (a locked phone, another app) or back. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -230,7 +231,7 @@ test.describe("tweet characters", () => {
 
     // The first drawn again with a new description, then used.
     const first = tiles(page).nth(0);
-    const drawn = await first.getAttribute("data-picture");
+    const drawn = await picture(page, 0).getAttribute("data-picture");
     await first.getByTestId("tweet-character-regenerate").click();
     await page.getByTestId("character-edit-field").fill("短发，红裙");
     await page.getByTestId("character-regenerate").click();
@@ -239,16 +240,16 @@ test.describe("tweet characters", () => {
     await expect(page.getByTestId("generate-progress")).toHaveCount(0);
     await page.getByTestId("character-use").click();
     await expect(page.getByTestId("character-edit-sheet")).toHaveCount(0);
-    await expect(tiles(page).nth(0)).not.toHaveAttribute("data-picture", drawn ?? "");
-    const regenerated = await tiles(page).nth(0).getAttribute("data-picture");
+    await expect(picture(page, 0)).not.toHaveAttribute("data-picture", drawn ?? "");
+    const regenerated = await picture(page, 0).getAttribute("data-picture");
 
     // The second replaced by a photo from the device, through the replacement page; Back first changes nothing.
-    const before = await tiles(page).nth(1).getAttribute("data-picture");
+    const before = await picture(page, 1).getAttribute("data-picture");
     await tiles(page).nth(1).getByTestId("tweet-character-replace").click();
     await expect(page.getByTestId("role-replacement-page")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("role-replacement-page")).toHaveCount(0);
-    await expect(tiles(page).nth(1)).toHaveAttribute("data-picture", before!);
+    await expect(picture(page, 1)).toHaveAttribute("data-picture", before!);
     await expect(tiles(page).nth(1)).toHaveAttribute("data-status", "2");
     await tiles(page).nth(1).getByTestId("tweet-character-replace").click();
     await expect(page.getByTestId("role-replacement-page")).toBeVisible();
@@ -258,10 +259,10 @@ test.describe("tweet characters", () => {
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId("confirm-sheet").getByTestId("confirm-sheet-confirm").click();
     await expect(page.getByTestId("role-replacement-page")).toHaveCount(0);
-    await expect(tiles(page).nth(1)).toHaveAttribute("data-picture", /\/media\/.+\.jpg$/);
+    await expect(picture(page, 1)).toHaveAttribute("data-picture", /\/media\/.+\.jpg$/);
     await expect(tiles(page).nth(1)).toHaveAttribute("data-status", "1");
     await expect(tiles(page).nth(1).getByTestId("character-refused")).toHaveCount(0);
-    const replaced = await tiles(page).nth(1).getAttribute("data-picture");
+    const replaced = await picture(page, 1).getAttribute("data-picture");
 
     await page.getByTestId("tweet-flow-next").click();
     await expect(flow(page)).toHaveAttribute("data-step", "generatingStoryBoard");
