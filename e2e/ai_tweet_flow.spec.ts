@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { FIXTURE_SHARED_TEXT } from "../src/test_support/text_tool_fixtures";
 import { animationsSettled } from "./settle";
 
 // The tweet flow's input and character steps on their harness page
@@ -95,6 +96,42 @@ test.describe("tweet input step", () => {
     await page.evaluate((t) => navigator.clipboard.writeText(t), "a" + "😀".repeat(1200));
     await page.getByTestId("story-paste").click();
     await expect(box(page)).toHaveValue("a" + "😀".repeat(999));
+  });
+
+  test("提取文案: a link's spoken text is cut to the maximum; a dismissed sheet changes nothing", async ({ page, request }) => {
+    // 2201 units: the cut falls inside a pair, which goes whole.
+    await request.post("/__control/replies", { data: { path: "/tools/video2text", udid: deviceOf(), replies: [{ code: 0, data: "a" + "😀".repeat(1100) }] } });
+    await open(page);
+    await box(page).fill("我的故事");
+    await page.getByTestId("story-extract").click();
+    await expect(page.getByTestId("copy-link-popup")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("copy-link-popup")).toHaveCount(0);
+    await expect(box(page)).toHaveValue("我的故事");
+
+    await page.evaluate((t) => navigator.clipboard.writeText(t), FIXTURE_SHARED_TEXT);
+    await page.getByTestId("story-extract").click();
+    const sheet = page.getByTestId("copy-link-popup");
+    await sheet.getByTestId("copy-link-paste").click();
+    await expect(sheet.getByTestId("copy-link-field")).toHaveValue(FIXTURE_SHARED_TEXT);
+    await sheet.getByTestId("copy-link-extract").click();
+    await expect(sheet).toHaveCount(0);
+    await expect(box(page)).toHaveValue("a" + "😀".repeat(999));
+  });
+
+  test("AI创作故事 opens the writing sheet with the chosen mode's hints and no theme; its story goes in", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("mode-segment").nth(1).click();
+    // The link is in the hint of an empty box.
+    await page.getByTestId("story-ai-link").click();
+    await expect(page.getByTestId("story-theme")).toHaveValue("");
+    await expect(page.getByTestId("story-theme")).toHaveAttribute("placeholder", "请输入推文主题");
+    await page.getByTestId("story-theme").fill("一位木匠的传说");
+    await page.getByTestId("story-writing").getByTestId("story-generate").click();
+    await expect(page.getByTestId("story-writing-page")).toHaveAttribute("data-state", "done");
+    await page.getByTestId("story-use").click();
+    await expect(page.getByTestId("story-writing")).toHaveCount(0);
+    await expect(box(page)).toHaveValue("画面中一只橘猫趴在窗台上，阳光洒在它的毛上。");
   });
 
   test("mode 1 draws gold cards and the gold 生成视频; another mode the accent and the plain button, and back", async ({ page }) => {
