@@ -339,6 +339,22 @@ test.describe("tweet characters", () => {
     await expect.poll(() => lookups(request)).toBe(1);
   });
 
+  test("a job past the poller's limit says so", async ({ page, request }) => {
+    const user = (await (await request.post("/__control/users", { data: { nickname: "tweet-flow-limit" } })).json()) as { data: { userId: number; token: string } };
+    await request.post("/__control/jobs", { data: { outcome: "running", userId: user.data.userId } });
+    await page.addInitScript((t) => localStorage.setItem("pref.jwt.token", JSON.stringify(t)), user.data.token);
+    await page.clock.install();
+    await open(page);
+    await submit(page);
+    await page.clock.runFor(20_000);
+    await expect.poll(() => lookups(request)).toBe(1);
+    // An hour on: the next answer that still says running ends the follow.
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 3_600_000);
+    await page.clock.runFor(20_000);
+    await expect(page.getByTestId("tweet-flow-lookup-message")).toHaveText("等待时间过长，请稍后在记录中查看");
+    expect(await lookups(request)).toBe(2);
+  });
+
   test("a failed start offers 重试, which opens the input step", async ({ page, request }) => {
     await request.post("/__control/replies", { data: { path: "/style/getConfigV2", udid: deviceOf(), replies: [{ code: 5003, msg: "服务繁忙，请稍后重试" }] } });
     await open(page);
