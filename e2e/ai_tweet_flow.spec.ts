@@ -204,8 +204,19 @@ test.describe("tweet input step", () => {
 });
 
 test.describe("tweet characters", () => {
-  test("a story with a mode, voice, music and captions is sent with them and becomes the stand-in's characters", async ({ page }) => {
+  test("a story with a mode, voice, music and captions becomes the stand-in's characters; one regenerated, a refused one replaced, and their submission reaches the storyboard step", async ({ page }) => {
     await page.clock.install();
+    // The drawn characters come back with the second refused (status 2).
+    let refused = false;
+    await page.route("**/tuiWenV2/getDetail**", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { characterList?: { status?: number }[] } };
+      const second = body.data.characterList?.[1];
+      if (refused || !second) return route.fulfill({ response });
+      refused = true;
+      second.status = 2;
+      await route.fulfill({ response, json: body });
+    });
     const replies = ["/style/getConfigV2", "/voice/speaker/list", "/style/bgmList"].map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path));
     await open(page);
     const [modes, voices, categories] = (await Promise.all(replies.map(async (r) => ((await (await r).json()) as { data: unknown }).data))) as [
@@ -242,25 +253,6 @@ test.describe("tweet characters", () => {
       bgmId: categories[0]!.bgmList[1]!.id,
       subtitlePosition: 1,
     });
-    await pollUntil(page, "editCharacter");
-    await expect(tiles(page)).toHaveCount(2);
-  });
-
-  test("one character regenerated, a refused one replaced through the replacement page; their submission reaches the storyboard step", async ({ page }) => {
-    await page.clock.install();
-    // The drawn characters come back with the second refused (status 2).
-    let refused = false;
-    await page.route("**/tuiWenV2/getDetail**", async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: { characterList?: { status?: number }[] } };
-      const second = body.data.characterList?.[1];
-      if (refused || !second) return route.fulfill({ response });
-      refused = true;
-      second.status = 2;
-      await route.fulfill({ response, json: body });
-    });
-    await open(page);
-    await submit(page);
     await pollUntil(page, "editCharacter");
     await expect(tiles(page)).toHaveCount(2);
     await expect(tiles(page).nth(1)).toHaveAttribute("data-status", "2");
