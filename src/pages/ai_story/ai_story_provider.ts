@@ -1,91 +1,21 @@
 import { type CallResult } from "../../services/api/call_result";
 import { AiStoryStep } from "../../services/api/model/ai_story";
 import { ServiceCode } from "../../services/api/service_exception";
-import { describeError } from "../../utils/log";
-import { MutableDisposable, TaskSlot, type Task } from "../../utils/task_slot";
-import { cutUtf16 } from "../../utils/utf16_cut";
-import { AiStoryPaths, type GenerateCharacterBody, type StoryJobStatus } from "./ai_story_api";
-import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
+import { AiStoryPaths, type GenerateCharacterBody } from "./ai_story_api";
 import { DrawCharacterProvider } from "./draw_character_provider";
-import { FlowJobFollower, LOOKUP_INTERVAL_MS, waitForRecord } from "./flow_job_follower";
+import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH } from "./flow_provider_base";
+import { LOOKUP_INTERVAL_MS, waitForRecord } from "./flow_job_follower";
 import { InputContentProvider } from "./input_content_provider";
-import { StoryBaseProvider, StoryCallError, type AiStoryArgs, type AiStoryDeps } from "./story_base_provider";
+import { StoryBaseProvider } from "./story_base_provider";
 
 // The story flow: its options, the three server jobs (characters,
 // storyboards, rendering) followed by one poll at a time, the draft, and the
 // storyboard editor it mirrors.
 
 export { LOOKUP_INTERVAL_MS };
-export const EMPTY_STORY_TEXT = "请输入故事内容";
-export const EMPTY_NAME_TEXT = "请输入视频名称";
-export const REQUEST_FAILED_TEXT = "请求失败";
-/** Shorter stories get the warning that offers AI writing. */
-export const SHORT_STORY_LENGTH = 100;
-
-/** Steps whose job a reopened draft follows again; in the others a lookup would overwrite edits or send a failed render away. */
-const FOLLOWED_DRAFT_STEPS: ReadonlySet<AiStoryStep> = new Set([AiStoryStep.generatingStoryBoard, AiStoryStep.generatingVideo, AiStoryStep.generated]);
-
-function messageOf(error: unknown): string {
-  return error instanceof StoryCallError ? describeError(error.failure.error) : describeError(error);
-}
+export { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH };
 
 export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(StoryBaseProvider)) {
-  private readonly inits = this.register(new TaskSlot());
-  /** One job followed at a time; starting another forgets the one before. */
-  private readonly lookups: FlowJobFollower<StoryJobStatus>;
-  /** Ends with the provider and with the signed-in user. */
-  private readonly follows: AbortSignal;
-  private readonly editorLink = this.register(new MutableDisposable());
-
-  constructor(deps: AiStoryDeps, args: AiStoryArgs) {
-    super(deps, args);
-    this.follows = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
-    this.lookups = this.register(
-      new FlowJobFollower<StoryJobStatus>({
-        status: (id, request) => deps.api.status(id, request),
-        clock: deps.clock,
-        random: deps.random,
-        signal: this.follows,
-        lifecycle: deps.lifecycle,
-        onChange: (state) => this.set(state),
-        onDone: (status, id, task) => this.onJobDone(status, id, task),
-      }),
-    );
-  }
-
-  get aiDrawStoryboardProvider(): AiDrawStoryboardProvider | undefined {
-    return this.state.aiDrawStoryboardProvider;
-  }
-
-  /** Attaches the storyboard editor: every edit of its story becomes the current story. */
-  setAiDrawStoryboardProvider(editor: AiDrawStoryboardProvider | undefined): void {
-    this.editorLink.clear();
-    if (editor) this.editorLink.value = editor.addListener(() => this.updateAiStory());
-    this.set({ aiDrawStoryboardProvider: editor });
-  }
-
-  /** Copies the editor's story into the current story. */
-  updateAiStory(): void {
-    this.set({ currentAiStory: this.aiDrawStoryboardProvider?.aiStory });
-  }
-
-  /** Loads the options and restores the draft; then follows the draft's job where one runs. */
-  async tryInit(): Promise<void> {
-    if (this.disposed) return;
-    const task = this.inits.start();
-    this.set({ isLoading: true, errorMessage: undefined });
-    try {
-      await this.initStages(task.signal);
-      if (!task.isCurrent()) return;
-      this.set({ isLoading: false, isError: false });
-    } catch (error) {
-      if (!task.isCurrent() || this.disposed) return;
-      this.set({ isLoading: false, isError: true, errorMessage: messageOf(error) });
-    }
-    const draft = this.initialStory;
-    if (draft && FOLLOWED_DRAFT_STEPS.has(this.curStep)) this.startResultLookUp(draft.id);
-  }
-
   /** The draft wait: while the draft's characters are drawn, its story is asked for at once and then every 20 s. */
   protected async waitForCharacters(signal: AbortSignal): Promise<void> {
     const draft = this.initialStory;
@@ -108,24 +38,8 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
   /** The character job, after the short-story warning and the video's name. */
   async fetchDrawCharacter(): Promise<void> {
     const { deps } = this;
-    this.setCharacters([]);
-    this.setCurrentAiStory(undefined);
-    if (this.text === "") {
-      deps.toast.show(EMPTY_STORY_TEXT);
-      return;
-    }
-    if (this.text.length < SHORT_STORY_LENGTH && (await deps.warnShortStory())) {
-      const written = await deps.writeStory({ insId: this.insId, style: this.state.selectedVideoStyle, initialTheme: this.text });
-      if (this.disposed) return;
-      // An empty answer never replaces the story.
-      if (written) this.setText(cutUtf16(written, this.maxToken));
-    }
-    const name = await deps.askVideoName();
-    if (this.disposed) return;
-    if (!name) {
-      deps.toast.show(EMPTY_NAME_TEXT);
-      return;
-    }
+    const name = await this.askSubmission(deps, () => deps.writeStory({ insId: this.insId, style: this.state.selectedVideoStyle, initialTheme: this.text }));
+    if (name === undefined) return;
     const body = this.characterBody(name);
     this.setCurStep(AiStoryStep.generatingCharacter);
     const result = await deps.api.generateCharacter(body, this.signal);
@@ -165,23 +79,8 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
 
   /** The storyboard job: the edited characters saved, then the storyboards asked for. */
   async fetchStoryScene(): Promise<void> {
-    const story = this.currentAiStory;
-    this.setCurStep(AiStoryStep.generatingStoryBoard);
-    const fail = (result: CallResult<unknown> | undefined) => {
-      if (this.disposed) return;
-      this.setCurStep(AiStoryStep.editCharacter);
-      if (!result) this.deps.toast.show(REQUEST_FAILED_TEXT);
-      else if (!result.ok && !result.handled) this.deps.toast.showError(result.error);
-    };
-    if (!story) return fail(undefined);
-    const saved = await this.deps.api.saveCharacters({ ...story, characterList: [...this.characters] }, this.signal);
-    if (this.disposed) return;
-    if (!saved.ok) return fail(saved);
-    const scene = await this.deps.api.generateScene(story.id, this.signal);
-    if (this.disposed) return;
-    if (!scene.ok) return fail(scene);
-    this.deps.refreshProduction();
-    this.startResultLookUp(scene.data);
+    const { api } = this.deps;
+    await this.submitScenes({ running: AiStoryStep.generatingStoryBoard, back: AiStoryStep.editCharacter }, (story, signal) => api.saveCharacters(story, signal), (id, signal) => api.generateScene(id, signal));
   }
 
   /** The rendering, through the attached storyboard editor (which saves first). */
@@ -199,27 +98,6 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     this.startResultLookUp(result.data);
   }
 
-  /** Follows a job every 20 s until it ends; a second lookup replaces the first. */
-  startResultLookUp(id: bigint | undefined): void {
-    if (this.disposed) return;
-    this.lookups.start(id);
-  }
-
-  private async onJobDone(status: StoryJobStatus, id: bigint, task: Task): Promise<void> {
-    this.deps.refreshProduction();
-    if (status.step === 3) {
-      this.deps.leaveForRecords();
-      return;
-    }
-    const detail = await this.deps.api.detail(id, this.signal);
-    // A newer lookup, or the page went, while the story came.
-    if (this.disposed || !task.isCurrent() || !detail.ok) return;
-    const story = detail.data;
-    this.set({ currentAiStory: story, charactersHeld: story.characterList });
-    if (story.step === 1) this.setCurStep(AiStoryStep.editCharacter);
-    else if (story.step === 2) this.setCurStep(AiStoryStep.editStoryBoard);
-  }
-
   /** Back to the input with the text and options of the current story; its characters stay. */
   reInput(): void {
     this.takeChoicesOf(this.currentAiStory);
@@ -234,10 +112,4 @@ export class AiStoryProvider extends DrawCharacterProvider(InputContentProvider(
     return this.deps.api.save(story ? { ...story, characterList: [...this.characters] } : undefined, this.signal);
   }
 
-  override dispose(): void {
-    if (this.disposed) return;
-    this.editorLink.clear();
-    this.lookups.stop();
-    super.dispose();
-  }
 }

@@ -6,10 +6,10 @@ import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model
 import type { AIStoryStyleObj, CaptionStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import type { Clock } from "../../utils/clock";
-import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
-import type { CallFailure } from "../../services/api/call_result";
+import { FlowProviderBase } from "./flow_provider_base";
 import type { AiStoryApi } from "./ai_story_api";
+import type { FlowJobStatus } from "./flow_job_follower";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
 
 // The base of the story flow's provider: its state, its collaborators and the
@@ -109,21 +109,18 @@ function initialState(): AiStoryState {
   };
 }
 
-/** A failure that the flow's own stages raise with the call's result, so a handled one is not shown twice. */
-export class StoryCallError extends Error {
-  constructor(readonly failure: CallFailure) {
-    super("a story call failed");
-    this.name = "StoryCallError";
-  }
-}
+export { StoryCallError } from "./flow_provider_base";
 
-export abstract class StoryBaseProvider extends Model<AiStoryState> {
+/** Steps whose job a reopened draft follows again; in the others a lookup would overwrite edits or send a failed render away. */
+const FOLLOWED_DRAFT_STEPS: ReadonlySet<AiStoryStep> = new Set([AiStoryStep.generatingStoryBoard, AiStoryStep.generatingVideo, AiStoryStep.generated]);
+
+export abstract class StoryBaseProvider extends FlowProviderBase<AiStoryStep, AiStory, AiStoryCharacter, AiDrawStoryboardProvider, AiStoryState> {
   readonly inspiration: Inspiration | undefined;
   readonly initialStory: AiStory | undefined;
   protected readonly deps: AiStoryDeps;
 
   constructor(deps: AiStoryDeps, args: AiStoryArgs) {
-    super(initialState());
+    super(initialState(), { ...deps, status: (id, request) => deps.api.status(id, request), detail: (id, signal) => deps.api.detail(id, signal) });
     this.deps = deps;
     this.inspiration = args.inspiration;
     this.initialStory = args.initialStory;
@@ -139,20 +136,27 @@ export abstract class StoryBaseProvider extends Model<AiStoryState> {
     return this.inspiration?.maxToken ?? DEFAULT_MAX_TOKEN;
   }
 
-  get curStep(): AiStoryStep {
-    return this.state.curStep;
+  protected get handedIn(): AiStory | undefined {
+    return this.initialStory;
   }
 
-  setCurStep(step: AiStoryStep): void {
-    this.set({ curStep: step });
+  protected followsAgain(step: AiStoryStep): boolean {
+    return FOLLOWED_DRAFT_STEPS.has(step);
   }
 
-  get currentAiStory(): AiStory | undefined {
-    return this.state.currentAiStory;
+  /** The story's own step, as it came. */
+  protected stepAfterJob(_status: FlowJobStatus, story: AiStory): AiStoryStep | undefined {
+    if (story.step === 1) return AiStoryStep.editCharacter;
+    if (story.step === 2) return AiStoryStep.editStoryBoard;
+    return undefined;
   }
 
-  setCurrentAiStory(story: AiStory | undefined): void {
-    this.set({ currentAiStory: story });
+  protected charactersOf(story: AiStory): readonly AiStoryCharacter[] {
+    return story.characterList;
+  }
+
+  protected recordOf(editor: AiDrawStoryboardProvider | undefined): AiStory | undefined {
+    return editor?.aiStory;
   }
 
   /** The stages of `tryInit`, each after the one before it; a failure throws. */
