@@ -99,7 +99,7 @@ export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite,
           </button>
         </div>
       )}
-      <div ref={tools} style={{ position: "absolute", left: dp(14), right: dp(14), bottom: dp(10), display: "flex", alignItems: "center", gap: dp(8) }}>
+      <div ref={tools} data-testid="story-tools" style={{ position: "absolute", left: dp(14), right: dp(14), bottom: dp(10), display: "flex", alignItems: "center", gap: dp(8) }}>
         <Pill testId="story-paste" onTap={onPaste}>
           {look.paste}
         </Pill>

@@ -11,7 +11,7 @@ import { bgmSelector } from "../../../wings/bgm_selector/sheets";
 import { tweetAspectRatioPopup, tweetCaptionPopup, tweetSelectVoiceRolePopup } from "../sheets";
 import { TweetInputStep, type TweetInputSheets } from "./input_content";
 import type { TweetInputDeps } from "./input_content_rules";
-import { FakeTweetFlow, GOLD_MODE, newStoryState, PLAIN_MODE } from "./tweet_flow_test_support";
+import { FakeTweetFlow, GOLD_CAPTION_ARGS, GOLD_MODE, newStoryState, PLAIN_MODE } from "./tweet_flow_test_support";
 
 // The step fetches its sheets' views when it shows; they load once, before the tests.
 beforeAll(() => Promise.all([tweetAspectRatioPopup, tweetSelectVoiceRolePopup, tweetCaptionPopup, bgmSelector].map((s) => s.preload())));
@@ -100,17 +100,7 @@ describe("the tweet input step", () => {
     [
       "caption",
       "",
-      {
-        caption: {
-          aspectRatio: GOLD_MODE.proportionList[0],
-          ratios: GOLD_MODE.proportionList,
-          location: VideoCaptionLocation.bottom,
-          fontSize: 15,
-          picture: "https://cdn.test/s11.png",
-          style: GOLD_MODE.subTitleList[0],
-          config: GOLD_MODE,
-        },
-      },
+      { caption: GOLD_CAPTION_ARGS },
       ["ratio 31", "location 顶部", "font 18", "caption none"],
       "无",
     ],

@@ -5,7 +5,7 @@ import { VoiceObj } from "../../../services/api/model/voice_obj";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { applyCaption, applyVoice } from "../../ai_story/input_content_actions";
 import { applyRatio, bgmArgs, captionArgs, isGoldMode, tweetTileValues, tweetWritingArgs, writeTweetStory, type TweetInputDeps } from "./input_content_rules";
-import { FakeTweetFlow, GOLD_MODE, newStoryState, PLAIN_MODE, tweetState } from "./tweet_flow_test_support";
+import { FakeTweetFlow, GOLD_CAPTION_ARGS, GOLD_MODE, newStoryState, PLAIN_MODE, tweetState } from "./tweet_flow_test_support";
 
 function flow(...args: ConstructorParameters<typeof FakeTweetFlow>) {
   return disposeAfterTest(new FakeTweetFlow(...args));
@@ -100,15 +100,7 @@ describe("the setting tiles", () => {
 
   it("the caption sheet previews on the style's cover with the mode's lists; no style previews on an empty text", () => {
     const f = flow(newStoryState([GOLD_MODE]));
-    expect(captionArgs(f)).toEqual({
-      aspectRatio: GOLD_MODE.proportionList[0],
-      ratios: GOLD_MODE.proportionList,
-      location: VideoCaptionLocation.bottom,
-      fontSize: 15,
-      picture: "https://cdn.test/s11.png",
-      style: GOLD_MODE.subTitleList[0],
-      config: GOLD_MODE,
-    });
+    expect(captionArgs(f)).toEqual(GOLD_CAPTION_ARGS);
     expect(captionArgs(flow())).toMatchObject({ picture: "", ratios: [], config: undefined, aspectRatio: undefined });
   });
 

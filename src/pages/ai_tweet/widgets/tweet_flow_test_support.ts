@@ -74,6 +74,17 @@ export function newStoryState(modes: readonly AIStoryStyleObj[], over: Partial<A
   return tweetState({ modes, selectedMode: mode, selectedStyle: mode?.styleList[0], captionStyle: mode?.subTitleList[0], aspectRatio: mode?.proportionList[0], ...over });
 }
 
+/** What the caption sheet is opened with for a new story of `GOLD_MODE`. */
+export const GOLD_CAPTION_ARGS = {
+  aspectRatio: GOLD_MODE.proportionList[0],
+  ratios: GOLD_MODE.proportionList,
+  location: VideoCaptionLocation.bottom,
+  fontSize: 15,
+  picture: "https://cdn.test/s11.png",
+  style: GOLD_MODE.subTitleList[0],
+  config: GOLD_MODE,
+};
+
 const describe = (v: { id?: unknown; name?: string | undefined; title?: string } | undefined) => (v === undefined ? "none" : String(v.id ?? v.name ?? v.title));
 
 /** The flow as the input step and the character tiles see it. */
