@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { FIXTURE_SHARED_TEXT } from "../src/test_support/text_tool_fixtures";
 import { animationsSettled } from "./settle";
+import { setHidden } from "./storyboard_steps";
 
 // The tweet flow's input and character steps on their harness page
 // (src/harness/ai_tweet_flow_fixtures.tsx): the real provider over the
@@ -42,16 +43,6 @@ const settingTile = (page: Page, name: Setting) => page.getByTestId(`tile-${name
 const settingValue = (page: Page, name: Setting) => page.getByTestId(`tile-${name}-value`);
 const tiles = (page: Page) => page.getByTestId("tweet-character-tile");
 const picture = (page: Page, i: number) => tiles(page).nth(i).getByTestId("tweet-character-picture");
-
-/** The tab hidden (a locked phone, another app) or back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
-    Object.defineProperty(document, "hidden", { value: h, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-    if (!h) window.dispatchEvent(new Event("focus"));
-  }, hidden);
-}
 
 /** The requests this device made to `path`, with their queries. */
 async function logged(request: APIRequestContext, path: string): Promise<{ query: Record<string, string> }[]> {
@@ -155,28 +146,27 @@ test.describe("tweet input step", () => {
   test("each setting tile opens its sheet and shows what it answered; Back answers nothing", async ({ page }) => {
     await open(page);
 
-    await settingTile(page, "ratio").click();
-    const ratio = page.getByTestId("tweet-aspect-tile").nth(1);
-    const ratioName = (await ratio.textContent())!.trim();
-    await expect(settingValue(page, "ratio")).not.toContainText(ratioName);
-    await ratio.click();
-    await page.getByTestId("popup-confirm").click();
-    await expect(page.getByTestId("tweet-aspect-ratio-popup")).toHaveCount(0);
-    await expect(settingValue(page, "ratio")).toContainText(ratioName);
-
-    await settingTile(page, "voice").click();
-    const voice = page.getByTestId("voice-tile").nth(1);
-    const voiceName = (await voice.textContent())!.trim();
-    await expect(settingValue(page, "voice")).not.toContainText(voiceName);
-    await voice.click();
-    await page.getByTestId("popup-confirm").click();
-    await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
-    await expect(settingValue(page, "voice")).toContainText(voiceName);
+    // The second proportion and the second voice, each confirmed.
+    const picked: Partial<Record<Setting, string>> = {};
+    for (const [setting, item, sheet] of [
+      ["ratio", "tweet-aspect-tile", "tweet-aspect-ratio-popup"],
+      ["voice", "voice-tile", "tweet-voice-role-popup"],
+    ] as const) {
+      await settingTile(page, setting).click();
+      const choice = page.getByTestId(item).nth(1);
+      const name = (await choice.textContent())!.trim();
+      await expect(settingValue(page, setting)).not.toContainText(name);
+      await choice.click();
+      await page.getByTestId("popup-confirm").click();
+      await expect(page.getByTestId(sheet)).toHaveCount(0);
+      await expect(settingValue(page, setting)).toContainText(name);
+      picked[setting] = name;
+    }
     await settingTile(page, "voice").click();
     await page.getByTestId("voice-tile").nth(0).click();
     await page.goBack();
     await expect(page.getByTestId("tweet-voice-role-popup")).toHaveCount(0);
-    await expect(settingValue(page, "voice")).toContainText(voiceName);
+    await expect(settingValue(page, "voice")).toContainText(picked.voice!);
 
     // The caption sheet's proportion is applied first, then its style.
     await settingTile(page, "caption").click();
