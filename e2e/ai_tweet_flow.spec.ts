@@ -308,6 +308,23 @@ test.describe("tweet characters", () => {
     expect(await lookups(request)).toBe(0);
   });
 
+  test("a project reopened while its storyboards are drawn is followed again to the storyboard step", async ({ page, request }) => {
+    await page.clock.install();
+    await open(page);
+    const id = await submit(page);
+    await pollUntil(page, "editCharacter");
+    await page.getByTestId("tweet-flow-next").click();
+    await expect(flow(page)).toHaveAttribute("data-step", "generatingStoryBoard");
+    const before = await lookups(request);
+    await page.goto(`/harness.html?fixture=ai_tweet_flow&record=${id}`);
+    await expect(flow(page)).toHaveAttribute("data-ready", "true");
+    await expect(flow(page)).toHaveAttribute("data-step", "generatingStoryBoard");
+    await expect(page.getByTestId("tweet-flow-project-id")).toHaveText(id);
+    await pollUntil(page, "editStoryBoard");
+    expect(await lookups(request)).toBeGreaterThan(before);
+    await expect(page.getByTestId("tweet-flow-project")).toHaveAttribute("data-statuses", "1 1");
+  });
+
   test("a tab back after a poll fell due asks at once", async ({ page, request }) => {
     await page.clock.install();
     await open(page);
