@@ -1,4 +1,3 @@
-import type { TweetVideoCharacter } from "../../../services/api/model/tweet_video_edit_model";
 import { waitForRecord } from "../../ai_story/flow_job_follower";
 import { AiTweetStep } from "./ai_tweet_step";
 import type { TweetProviderCtor } from "./tweet_base_provider";
@@ -10,15 +9,6 @@ import type { TweetProviderCtor } from "./tweet_base_provider";
 /** The characters over a tweet provider. */
 export function DrawCharacterProvider<TBase extends TweetProviderCtor>(Base: TBase) {
   abstract class DrawCharacter extends Base {
-    /** None held reads as empty. */
-    get characters(): readonly TweetVideoCharacter[] {
-      return this.state.charactersHeld ?? [];
-    }
-
-    setCharacters(characters: readonly TweetVideoCharacter[] | undefined): void {
-      this.set({ charactersHeld: characters });
-    }
-
     /** A copy with the picture, the appearance where given, and status 1; an unknown id changes nothing. */
     updateCharacter(id: bigint, pictureUrl: string, options: { appearance?: string } = {}): void {
       const list = this.characters;
@@ -30,8 +20,8 @@ export function DrawCharacterProvider<TBase extends TweetProviderCtor>(Base: TBa
       this.set({ charactersHeld: copy });
     }
 
-    protected override async initLinks(signal: AbortSignal): Promise<void> {
-      await super.initLinks(signal);
+    protected override async initStages(signal: AbortSignal): Promise<void> {
+      await super.initStages(signal);
       const record = this.aiStory;
       if (!record) return;
       this.set({ charactersHeld: record.characterList });

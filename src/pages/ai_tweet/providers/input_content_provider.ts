@@ -21,13 +21,6 @@ function firstBgm(categories: readonly VideoBgmCategory[] | undefined): VideoBgm
 /** The options link and the input setters over a tweet provider. */
 export function InputContentProvider<TBase extends TweetProviderCtor>(Base: TBase) {
   abstract class InputContent extends Base {
-    get text(): string {
-      return this.state.text;
-    }
-
-    setText(text: string): void {
-      this.set({ text });
-    }
 
     get modes(): readonly AIStoryStyleObj[] {
       return this.state.modes;
@@ -63,34 +56,6 @@ export function InputContentProvider<TBase extends TweetProviderCtor>(Base: TBas
 
     setAspectRatio(ratio: VideoProportion | undefined): void {
       this.set({ aspectRatio: ratio });
-    }
-
-    setSelectedVoice(voice: VoiceObj | undefined): void {
-      this.set({ selectedVoice: voice });
-    }
-
-    setVoiceSpeed(speed: number): void {
-      this.set({ voiceSpeed: speed });
-    }
-
-    setVoicePitch(pitch: number): void {
-      this.set({ voicePitch: pitch });
-    }
-
-    setCaptionLocation(location: VideoCaptionLocation): void {
-      this.set({ captionLocation: location });
-    }
-
-    setCaptionFontSize(size: number): void {
-      this.set({ captionFontSize: size });
-    }
-
-    setCaptionStyle(style: CaptionStyleObj | undefined): void {
-      this.set({ captionStyle: style });
-    }
-
-    setSelectedVideoBgm(bgm: VideoBgmObj | undefined): void {
-      this.set({ selectedVideoBgm: bgm });
     }
 
     getCaptionStyleById(id: number | undefined): CaptionStyleObj | undefined {
@@ -147,8 +112,8 @@ export function InputContentProvider<TBase extends TweetProviderCtor>(Base: TBas
       this.setCurStep(AiTweetStep.input);
     }
 
-    protected override async initLinks(signal: AbortSignal): Promise<void> {
-      await super.initLinks(signal);
+    protected override async initStages(signal: AbortSignal): Promise<void> {
+      await super.initStages(signal);
       const { api } = this.deps;
       const [bgms, voices, modes] = await Promise.all([api.bgmCategories(this.insId, signal), api.voices(signal), api.modes(signal)]);
       if (!bgms.ok) throw new StoryCallError(bgms);

@@ -1,15 +1,16 @@
 import type { HotExampleModel } from "../../../services/api/model/hot_example_model";
 import type { Inspiration } from "../../../services/api/model/inspiration";
-import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
+import type { TweetVideoCharacter, TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
 import { VideoCaptionLocation } from "../../../services/api/model/video_codes";
 import type { VideoStyleObj } from "../../../services/api/model/video_style_config";
 import type { Clock } from "../../../utils/clock";
-import { Model } from "../../../utils/model";
 import type { Random } from "../../../utils/random";
-import type { AppLifecycleLike } from "../../ai_story/flow_job_follower";
+import type { AppLifecycleLike, FlowJobStatus } from "../../ai_story/flow_job_follower";
+import { FlowProviderBase } from "../../ai_story/flow_provider_base";
 import type { AiTweetApi } from "../ai_tweet_api";
 import { DEFAULT_TWEET_MAX_TOKEN, type AiTweetState } from "./ai_tweet_contract";
 import { AiTweetStep } from "./ai_tweet_step";
+import type { VideoSceneEditProvider } from "./video_scene_edit_provider";
 
 // The base of the tweet flow's provider: its state, its collaborators and the
 // first link of its initialisation. The input choices and the characters are
@@ -89,19 +90,19 @@ function initialState(): AiTweetState {
   };
 }
 
-export abstract class TweetBaseProvider extends Model<AiTweetState> {
+/** Steps whose job a reopened record follows again; in the others a lookup would overwrite edits or send a failed render away. */
+const FOLLOWED_RECORD_STEPS: ReadonlySet<AiTweetStep> = new Set([AiTweetStep.generatingStoryBoard, AiTweetStep.generatingVideo, AiTweetStep.generated]);
+
+export abstract class TweetBaseProvider extends FlowProviderBase<AiTweetStep, TweetVideoEditModel, TweetVideoCharacter, VideoSceneEditProvider, AiTweetState> {
   readonly inspiration: Inspiration;
   /** Handed in at start; never changed afterwards. */
   readonly aiStory: TweetVideoEditModel | undefined;
   readonly example: HotExampleModel | undefined;
   protected readonly deps: AiTweetDeps;
-  /** Ends with the provider and with the signed-in user: what follows a job stops then. */
-  protected readonly follows: AbortSignal;
 
   constructor(deps: AiTweetDeps, args: AiTweetArgs) {
-    super(initialState());
+    super(initialState(), { ...deps, status: (id, request) => deps.api.status(id, request), detail: (id, signal) => deps.api.detail(id, signal) });
     this.deps = deps;
-    this.follows = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
     this.inspiration = args.inspiration;
     this.aiStory = args.aiStory;
     this.example = args.example;
@@ -116,32 +117,31 @@ export abstract class TweetBaseProvider extends Model<AiTweetState> {
     return this.inspiration.maxToken ?? DEFAULT_TWEET_MAX_TOKEN;
   }
 
-  get curStep(): AiTweetStep {
-    return this.state.curStep;
+  protected get handedIn(): TweetVideoEditModel | undefined {
+    return this.aiStory;
   }
 
-  setCurStep(step: AiTweetStep): void {
-    this.set({ curStep: step });
+  protected followsAgain(step: AiTweetStep): boolean {
+    return FOLLOWED_RECORD_STEPS.has(step);
   }
 
-  get currentAiStory(): TweetVideoEditModel | undefined {
-    return this.state.currentAiStory;
+  /** The step the status reply names. */
+  protected stepAfterJob(status: FlowJobStatus): AiTweetStep | undefined {
+    if (status.step === 1) return AiTweetStep.editCharacter;
+    if (status.step === 2) return AiTweetStep.editStoryBoard;
+    return undefined;
   }
 
-  setCurrentAiStory(project: TweetVideoEditModel | undefined): void {
-    this.set({ currentAiStory: project });
+  protected charactersOf(project: TweetVideoEditModel): readonly TweetVideoCharacter[] {
+    return project.characterList;
   }
 
-  get isLoading(): boolean {
-    return this.state.isLoading;
-  }
-
-  get isError(): boolean {
-    return this.state.isError;
+  protected recordOf(editor: VideoSceneEditProvider | undefined): TweetVideoEditModel | undefined {
+    return editor?.state.videoEditModel;
   }
 
   /** The links of `tryInit`, each after the one below it; a failure throws. */
-  protected async initLinks(_signal: AbortSignal): Promise<void> {
+  protected async initStages(_signal: AbortSignal): Promise<void> {
     const record = this.aiStory;
     this.set({ currentAiStory: record });
     if (!record) return;
