@@ -1,11 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import { Providers } from "../../../app/router/manifest";
-import { useSession } from "../../../app/shell/contexts";
 import { dp } from "../../../component/design_size";
-import { useNavigator } from "../../../component/navigator/navigator_context";
-import { systemClipboard } from "../../../platform/clipboard";
-import { toastPort } from "../../../services/ui_ports";
-import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { applyCaption, applyVoice, inputRowTexts, pasteStory, writeStory, type InputActionDeps } from "../input_content_actions";
@@ -20,23 +14,19 @@ import {
   StorySelectVoiceRolePopup,
   storySelectVoiceRolePopup,
 } from "../sheets";
-import { InputStepLayout, StepActionButton, StoryBox, StyleCards } from "./story_input_parts";
+import { InputStepLayout, StepActionButton, StoryBox, StyleCards, useStoryTextDeps } from "./story_input_parts";
 
 // The first story step: the text, its picture style, voice, music, captions
 // and size, all held by the story provider; "立即生成" moves the flow on.
 
 /** The input step over `provider`; it rebuilds whenever the provider notifies. */
 export function InputContent({ provider, deps }: { provider: AiStoryProvider; deps?: Partial<InputActionDeps> }) {
-  const session = useSession();
-  const navigator = useNavigator();
+  const text = useStoryTextDeps();
   useNotifierValue(provider, (p) => p.state);
   const s = provider.state;
   const actions: InputActionDeps = {
-    clipboard: systemClipboard,
-    isSignedIn: () => session.isSignedIn,
-    openLogin: () => void Providers.LoginPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the sign-in page failed", e)),
+    ...text,
     writeStory: ({ insId, style }) => StoryAITextPopup.showIfNeed({ ...(insId === undefined ? {} : { insId }), ...(style === undefined ? {} : { style }) }),
-    toast: toastPort,
     ...deps,
   };
   useEffect(() => {

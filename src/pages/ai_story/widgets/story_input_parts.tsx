@@ -1,11 +1,17 @@
 import { useEffect, useRef, type ReactNode } from "react";
+import { Providers } from "../../../app/router/manifest";
+import { useSession } from "../../../app/shell/contexts";
 import { AppImage } from "../../../component/app_image";
 import { dp } from "../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
+import { useNavigator } from "../../../component/navigator/navigator_context";
+import { systemClipboard } from "../../../platform/clipboard";
 import type { VideoStyleObj } from "../../../services/api/model/video_style_config";
+import { toastPort } from "../../../services/ui_ports";
+import { log } from "../../../utils/log";
 import { cutUtf16 } from "../../../utils/utf16_cut";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
-import { counterText } from "../input_content_actions";
+import { counterText, type StoryTextDeps } from "../input_content_actions";
 import { ACCENT } from "./story_popup_parts";
 
 // The pieces of an input step that the story and the tweet flows share: the
@@ -17,6 +23,18 @@ export type InputFlow = "story" | "tweet";
 /** The tweet flow's colour for a mode whose id is 1. */
 export const GOLD = "#DEC679";
 const GOLD_FILL = "linear-gradient(90deg, #F6E7B0, #DEC679, #C9A85A)";
+
+/** The story box's tools over the app: the system clipboard, the session, the sign-in page and the toast. */
+export function useStoryTextDeps(): StoryTextDeps {
+  const session = useSession();
+  const navigator = useNavigator();
+  return {
+    clipboard: systemClipboard,
+    isSignedIn: () => session.isSignedIn,
+    openLogin: () => void Providers.LoginPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the sign-in page failed", e)),
+    toast: toastPort,
+  };
+}
 
 /** Marks the scrolling column of an input step, so the story box can keep its tools above the keyboard. */
 const INPUT_COLUMN_ATTRIBUTE = "data-input-column";

@@ -1,13 +1,8 @@
 import { useEffect, type ReactNode } from "react";
-import { Providers } from "../../../app/router/manifest";
-import { useSession } from "../../../app/shell/contexts";
 import { AppImage } from "../../../component/app_image";
 import { copyLinkPort } from "../../../component/copy_link_port";
 import { dp } from "../../../component/design_size";
-import { useNavigator } from "../../../component/navigator/navigator_context";
-import { systemClipboard } from "../../../platform/clipboard";
 import type { VideoProportion } from "../../../services/api/model/video_style_config";
-import { toastPort } from "../../../services/ui_ports";
 import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
@@ -15,7 +10,7 @@ import { bgmSelector, BgmSelector } from "../../../wings/bgm_selector/sheets";
 import { applyCaption, applyVoice, extractStory, pasteStory } from "../../ai_story/input_content_actions";
 import type { StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
 import type { VoiceChoice } from "../../ai_story/voice_role_model";
-import { GOLD, InputStepLayout, StepActionButton, StoryBox, StyleCards } from "../../ai_story/widgets/story_input_parts";
+import { GOLD, InputStepLayout, StepActionButton, StoryBox, StyleCards, useStoryTextDeps } from "../../ai_story/widgets/story_input_parts";
 import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
 import type { TweetInputTarget } from "../providers/ai_tweet_contract";
 import { StoryAITextPopup, StoryAspectRatioPopup, StoryCaptionPopup, StorySelectVoiceRolePopup, tweetAspectRatioPopup, tweetCaptionPopup, tweetSelectVoiceRolePopup } from "../sheets";
@@ -44,16 +39,7 @@ const SHEETS: TweetInputSheets = {
 
 /** The tweet input step over `provider`, with the app's clipboard, session, sheets and link-to-text sheet. */
 export function InputContent({ provider }: { provider: TweetInputTarget }) {
-  const session = useSession();
-  const navigator = useNavigator();
-  const deps: TweetInputDeps = {
-    clipboard: systemClipboard,
-    isSignedIn: () => session.isSignedIn,
-    openLogin: () => void Providers.LoginPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the sign-in page failed", e)),
-    writeStory: (args) => StoryAITextPopup.showIfNeed(args),
-    copyLink: copyLinkPort,
-    toast: toastPort,
-  };
+  const deps: TweetInputDeps = { ...useStoryTextDeps(), writeStory: (args) => StoryAITextPopup.showIfNeed(args), copyLink: copyLinkPort };
   return <TweetInputStep provider={provider} deps={deps} sheets={SHEETS} />;
 }
 
