@@ -451,4 +451,26 @@ test.describe("tweet submission", () => {
     await expect(flow(page)).toHaveAttribute("data-step", "input");
     await expect(box(page)).toHaveValue(`改过的${STORY}`);
   });
+
+  // The request is silent: an envelope without an id fails it too, so the flow never waits on a job that is not there.
+  // What shows that the reply was handled: a toast, or the sign-in page the expiry opens.
+  for (const [what, reply, shown] of [
+    ["a reply without an id", { code: 0, data: null }, "toast"],
+    ["an expired sign-in", { code: 1002, msg: "登录已过期，请重新登录" }, "login-page"],
+  ] as const) {
+    test(`${what} returns to the input step and follows nothing`, async ({ page, request }) => {
+      await request.post("/__control/replies", { data: { path: "/tuiWenV2/generateCharacter", udid: deviceOf(), replies: [reply] } });
+      await page.clock.install();
+      await open(page);
+      await box(page).fill(STORY);
+      await generateButton(page).click();
+      await page.getByTestId("edit-sheet-field").fill("木匠的传说");
+      await page.getByTestId("edit-sheet-primary").click();
+      await expect(page.getByTestId(shown)).toBeVisible();
+      await expect(flow(page)).toHaveAttribute("data-step", "input");
+      await expect(box(page)).toHaveValue(STORY);
+      await page.clock.runFor(40_000);
+      expect(await lookups(request)).toBe(0);
+    });
+  }
 });
