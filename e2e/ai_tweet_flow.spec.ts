@@ -354,6 +354,20 @@ test.describe("tweet characters", () => {
     expect(await lookups(request)).toBe(2);
   });
 
+  test("the follow ends at sign-out", async ({ page, request }) => {
+    await page.clock.install();
+    await open(page);
+    await submit(page);
+    // The token expires on the server: the next poll signs the user out.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.jwt.token") ?? "null") as string);
+    await request.post("/__control/tokens/expire", { data: { token } });
+    await page.clock.runFor(20_000);
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    expect(await lookups(request)).toBe(1);
+    await page.clock.runFor(60_000);
+    expect(await lookups(request)).toBe(1);
+  });
+
   test("a failed start offers 重试, which opens the input step", async ({ page, request }) => {
     await request.post("/__control/replies", { data: { path: "/style/getConfigV2", udid: deviceOf(), replies: [{ code: 5003, msg: "服务繁忙，请稍后重试" }] } });
     await open(page);
