@@ -88,11 +88,16 @@ export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
     return this.key !== undefined;
   }
 
-  /** Follows the job with `id` from its own first poll, 20 s from now; none, or after the owner went, does nothing. */
+  /**
+   * Follows the job with `id` from its own first poll, 20 s from now; none,
+   * or after the owner went, does nothing. The job already followed keeps
+   * its schedule (a retried initialisation asks no sooner).
+   */
   start(id: bigint | undefined): void {
     if (id === undefined || this.deps.signal.aborted) return;
-    this.stop();
     const key = String(id);
+    if (this.key === key) return;
+    this.stop();
     // The jobs of one record share its id: each job is followed from its own first poll.
     this.pollers.forget(key);
     this.key = key;

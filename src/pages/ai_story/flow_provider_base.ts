@@ -127,8 +127,8 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
     this.set(patch as Partial<S>);
   }
 
-  /** The stages of `tryInit`, each after the one before it; a failure throws. */
-  protected abstract initStages(signal: AbortSignal): Promise<void>;
+  /** A handed-in record's step by its "step" and "resultStatus"; undefined leaves the flow where it is. */
+  protected abstract stepOfRecord(record: Rec): Step | undefined;
   /** The record the page was opened with. */
   protected abstract get handedIn(): Rec | undefined;
   /** Whether a reopened record in this step has a job to follow again (following an edit step would overwrite the edits). */
@@ -198,6 +198,15 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
     const record = detail.data;
     this.put({ currentAiStory: record, charactersHeld: this.charactersOf(record) });
     const step = this.stepAfterJob(status, record);
+    if (step !== undefined) this.setCurStep(step);
+  }
+
+  /** The stages of `tryInit`, each after the one before it (the mixins add theirs on top); a failure throws. This first one takes the handed-in record and its step. */
+  protected async initStages(_signal: AbortSignal): Promise<void> {
+    const record = this.handedIn;
+    this.put({ currentAiStory: record });
+    if (!record) return;
+    const step = this.stepOfRecord(record);
     if (step !== undefined) this.setCurStep(step);
   }
 

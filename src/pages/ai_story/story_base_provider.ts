@@ -3,11 +3,11 @@ import { AiStoryStep } from "../../services/api/model/ai_story";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
-import type { AIStoryStyleObj, CaptionStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
+import type { AIStoryStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import type { Clock } from "../../utils/clock";
 import type { Random } from "../../utils/random";
-import { FlowProviderBase } from "./flow_provider_base";
+import { FlowProviderBase, type FlowState } from "./flow_provider_base";
 import type { AiStoryApi } from "./ai_story_api";
 import type { FlowJobStatus } from "./flow_job_follower";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
@@ -20,36 +20,13 @@ import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
 /** A story's text is cut to the feature's "maxToken", else to this. */
 export const DEFAULT_MAX_TOKEN = 2000;
 
-export interface AiStoryState {
-  readonly curStep: AiStoryStep;
-  /** The story as last received or edited. */
-  readonly currentAiStory: AiStory | undefined;
-  /** The story text of the input step. */
-  readonly text: string;
+export interface AiStoryState extends FlowState<AiStoryStep, AiStory, AiStoryCharacter, AiDrawStoryboardProvider> {
   readonly videoStyles: readonly VideoStyleObj[];
   readonly selectedVideoStyle: VideoStyleObj | undefined;
   readonly aspectRatio: VideoAspectRatio;
-  readonly selectedVideoBgm: VideoBgmObj | undefined;
   readonly bgmList: readonly VideoBgmObj[] | undefined;
   readonly voiceList: readonly VoiceObj[] | undefined;
-  readonly selectedVoice: VoiceObj | undefined;
-  readonly voiceSpeed: number;
-  readonly voicePitch: number;
-  readonly captionLocation: VideoCaptionLocation;
-  readonly captionFontSize: number;
-  readonly captionStyle: CaptionStyleObj | undefined;
   readonly styleConfig: AIStoryStyleObj | undefined;
-  /** Unset reads as empty (`characters`). */
-  readonly charactersHeld: readonly AiStoryCharacter[] | undefined;
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  /** Why the last initialisation failed, for its error view. */
-  readonly errorMessage: string | undefined;
-  /** A job is being followed. */
-  readonly lookingUp: boolean;
-  /** The user's text when following a job gave up (its limit). */
-  readonly lookupMessage: string | undefined;
-  readonly aiDrawStoryboardProvider: AiDrawStoryboardProvider | undefined;
 }
 
 export interface AiStoryDeps {
@@ -159,13 +136,8 @@ export abstract class StoryBaseProvider extends FlowProviderBase<AiStoryStep, Ai
     return editor?.aiStory;
   }
 
-  /** The stages of `tryInit`, each after the one before it; a failure throws. */
-  protected async initStages(_signal: AbortSignal): Promise<void> {
-    const draft = this.initialStory;
-    this.set({ currentAiStory: draft });
-    if (!draft) return;
-    const step = AiStoryStep.of(draft.step, draft.resultStatus);
-    if (step) this.set({ curStep: step });
+  protected stepOfRecord(draft: AiStory): AiStoryStep | undefined {
+    return AiStoryStep.of(draft.step, draft.resultStatus);
   }
 }
 

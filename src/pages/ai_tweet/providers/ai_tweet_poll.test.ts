@@ -179,6 +179,15 @@ describe("AiTweetProvider: which reopened records are followed", () => {
     expect(polls(calls).includes("status 11")).toBe(followed);
   });
 
+  it("a retried initialisation keeps the running follow's schedule: one request every 20 s", async () => {
+    const { provider, calls } = makeTweetProvider({ aiStory: project({ step: 2, resultStatus: 0 }) });
+    await provider.tryInit();
+    await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS + 10_000);
+    await provider.tryInit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(polls(calls)).toEqual(["status 11", "status 11"]);
+  });
+
   it("a record reopened after a reload while its scenes are drawn is followed to its scenes", async () => {
     const { provider, calls } = makeTweetProvider({
       aiStory: project({ step: 2, resultStatus: 0 }),

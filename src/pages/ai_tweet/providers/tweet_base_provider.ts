@@ -140,13 +140,8 @@ export abstract class TweetBaseProvider extends FlowProviderBase<AiTweetStep, Tw
     return editor?.state.videoEditModel;
   }
 
-  /** The links of `tryInit`, each after the one below it; a failure throws. */
-  protected async initStages(_signal: AbortSignal): Promise<void> {
-    const record = this.aiStory;
-    this.set({ currentAiStory: record });
-    if (!record) return;
-    const step = AiTweetStep.of(record.step, record.resultStatus);
-    if (step) this.set({ curStep: step });
+  protected stepOfRecord(record: TweetVideoEditModel): AiTweetStep | undefined {
+    return AiTweetStep.of(record.step, record.resultStatus);
   }
 }
 
