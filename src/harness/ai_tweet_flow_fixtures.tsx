@@ -9,6 +9,7 @@ import { useModel } from "../widgets/use_model";
 import { aiTweetApi } from "../pages/ai_tweet/ai_tweet_api";
 import type { AiTweetFlow } from "../pages/ai_tweet/providers/ai_tweet_contract";
 import { createAiTweetProvider } from "../pages/ai_tweet/providers/ai_tweet_app";
+import type { AiTweetArgs } from "../pages/ai_tweet/providers/tweet_base_provider";
 import { CharacterTile } from "../pages/ai_tweet/widgets/character_tile";
 import { InputContent } from "../pages/ai_tweet/widgets/input_content";
 import { AiTweetStep } from "../pages/ai_tweet/providers/ai_tweet_step";
@@ -21,13 +22,7 @@ import { control, signInWithToken, useStartedSession } from "./harness_session";
 // the server works. "?record=<id>" reopens one of the user's projects,
 // "?example=<modelId>,<styleId>,<proportion>" starts from an example.
 
-export const TWEET_FLOW_INS_ID = 270;
-
-export interface TweetFlowArgs {
-  readonly inspiration: Inspiration;
-  readonly aiStory: TweetVideoEditModel | undefined;
-  readonly example: HotExampleModel | undefined;
-}
+const TWEET_FLOW_INS_ID = 270;
 
 /** "modelId,styleId,proportion": any part may be empty. */
 function exampleOf(text: string | null): HotExampleModel | undefined {
@@ -36,7 +31,7 @@ function exampleOf(text: string | null): HotExampleModel | undefined {
   return HotExampleModel.fromJson({ mediaType: 1, imageUrl: "", detailUrl: "", tipsV2: "", favorite: false, modelId, styleId, proportion });
 }
 
-async function open(session: Session, query: URLSearchParams, signal: AbortSignal): Promise<TweetFlowArgs> {
+async function open(session: Session, query: URLSearchParams, signal: AbortSignal): Promise<AiTweetArgs> {
   if (!session.isSignedIn) {
     const user = (await control("/__control/users", { nickname: "tweet-flow" })) as { token: string };
     await signInWithToken(session, user.token);
@@ -52,7 +47,7 @@ async function open(session: Session, query: URLSearchParams, signal: AbortSigna
 }
 
 function TweetFlowFixture(): ReactNode {
-  const [args, setArgs] = useState<TweetFlowArgs | string>();
+  const [args, setArgs] = useState<AiTweetArgs | string>();
   const ready = useStartedSession((session) => {
     const abort = new AbortController();
     void open(session, new URLSearchParams(window.location.search), abort.signal).then(setArgs, (e: unknown) => setArgs(describeError(e)));
@@ -69,7 +64,7 @@ function TweetFlowFixture(): ReactNode {
   return <FlowHost args={args} />;
 }
 
-function FlowHost({ args }: { args: TweetFlowArgs }) {
+function FlowHost({ args }: { args: AiTweetArgs }) {
   const scope = useRestartScope();
   const provider = useModel(() => createAiTweetProvider(scope, args));
   useEffect(() => {
