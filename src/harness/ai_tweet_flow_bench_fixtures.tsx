@@ -7,7 +7,7 @@ import { createAiTweetProvider } from "../pages/ai_tweet/providers/ai_tweet_app"
 import type { AiTweetProvider } from "../pages/ai_tweet/providers/ai_tweet_provider";
 import { unwrap } from "../services/api/call_result";
 import { Inspiration } from "../services/api/model/inspiration";
-import { control, signInWithToken } from "./harness_session";
+import { control, newTestUser, signInWithToken } from "./harness_session";
 
 // "?fixture=bench_tweet_flow": the tweet flow's provider with no views, on a
 // record whose scenes are being drawn (the stand-in keeps the job running),
@@ -45,7 +45,7 @@ function BenchTweetFlowFixture(): ReactNode {
     let live = true;
     const setUp = async () => {
       await startSession(scope.session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       await control("/__control/jobs", { outcome: "running", userId, kind: "story_scene" });
       await signInWithToken(scope.session, token);
       const id = tweetProjectId(userId);

@@ -52,9 +52,11 @@ export interface FlowState<Step, Rec, Char, Ed> {
 
 /** What following a flow's jobs takes. */
 export interface FlowJobDeps<Rec> {
-  readonly status: (id: bigint, request: { signal: AbortSignal; silent: boolean }) => Promise<CallResult<FlowJobStatus>>;
-  /** The whole record, once a job of it ended. */
-  readonly detail: (id: bigint, signal: AbortSignal) => Promise<CallResult<Rec>>;
+  readonly api: {
+    status(id: bigint, request: { signal: AbortSignal; silent: boolean }): Promise<CallResult<FlowJobStatus>>;
+    /** The whole record, once a job of it ended. */
+    detail(id: bigint, signal: AbortSignal): Promise<CallResult<Rec>>;
+  };
   readonly clock: Clock;
   readonly random: Random;
   readonly toast: { show(text: string): void; showError(error: unknown): void };
@@ -112,7 +114,7 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
     this.follows = jobs.userSignal ? AbortSignal.any([this.signal, jobs.userSignal]) : this.signal;
     this.lookups = this.register(
       new FlowJobFollower<FlowJobStatus>({
-        status: jobs.status,
+        status: (id, request) => jobs.api.status(id, request),
         clock: jobs.clock,
         random: jobs.random,
         signal: this.follows,
@@ -192,7 +194,7 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
       this.jobs.leaveForRecords();
       return;
     }
-    const detail = await this.jobs.detail(id, task.signal);
+    const detail = await this.jobs.api.detail(id, task.signal);
     // A newer lookup, sign-out, or the page went while the record came.
     if (this.disposed || !task.isCurrent() || !detail.ok) return;
     const record = detail.data;

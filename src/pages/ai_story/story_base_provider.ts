@@ -97,7 +97,7 @@ export abstract class StoryBaseProvider extends FlowProviderBase<AiStoryStep, Ai
   protected readonly deps: AiStoryDeps;
 
   constructor(deps: AiStoryDeps, args: AiStoryArgs) {
-    super(initialState(), { ...deps, status: (id, request) => deps.api.status(id, request), detail: (id, signal) => deps.api.detail(id, signal) });
+    super(initialState(), deps);
     this.deps = deps;
     this.inspiration = args.inspiration;
     this.initialStory = args.initialStory;

@@ -101,7 +101,7 @@ export abstract class TweetBaseProvider extends FlowProviderBase<AiTweetStep, Tw
   protected readonly deps: AiTweetDeps;
 
   constructor(deps: AiTweetDeps, args: AiTweetArgs) {
-    super(initialState(), { ...deps, status: (id, request) => deps.api.status(id, request), detail: (id, signal) => deps.api.detail(id, signal) });
+    super(initialState(), deps);
     this.deps = deps;
     this.inspiration = args.inspiration;
     this.aiStory = args.aiStory;
