@@ -13,7 +13,7 @@ import type { AiTweetArgs } from "../pages/ai_tweet/providers/tweet_base_provide
 import { CharacterTile } from "../pages/ai_tweet/widgets/character_tile";
 import { InputContent } from "../pages/ai_tweet/widgets/input_content";
 import { AiTweetStep } from "../pages/ai_tweet/providers/ai_tweet_step";
-import { control, signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The tweet flow's first steps until its page comes: the real provider on
 // the stand-in, signed in as a seeded user (kept across reloads, so a
@@ -33,7 +33,7 @@ function exampleOf(text: string | null): HotExampleModel | undefined {
 
 async function open(session: Session, query: URLSearchParams, signal: AbortSignal): Promise<AiTweetArgs> {
   if (!session.isSignedIn) {
-    const user = (await control("/__control/users", { nickname: "tweet-flow" })) as { token: string };
+    const user = await newTestUser({ nickname: "tweet-flow", signal });
     await signInWithToken(session, user.token);
   }
   const record = query.get("record");
