@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from "@playwright/tes
 import { FIXTURE_SHARED_TEXT } from "../src/test_support/text_tool_fixtures";
 import { animationsSettled } from "./settle";
 import { setHidden } from "./storyboard_steps";
+import { newcomer } from "./users";
 
 // The tweet flow's input and character steps on their harness page
 // (src/harness/ai_tweet_flow_fixtures.tsx): the real provider over the
@@ -339,9 +340,9 @@ test.describe("tweet characters", () => {
   });
 
   test("a job past the poller's limit says so", async ({ page, request }) => {
-    const user = (await (await request.post("/__control/users", { data: { nickname: "tweet-flow-limit" } })).json()) as { data: { userId: number; token: string } };
-    await request.post("/__control/jobs", { data: { outcome: "running", userId: user.data.userId } });
-    await page.addInitScript((t) => localStorage.setItem("pref.jwt.token", JSON.stringify(t)), user.data.token);
+    const user = await newcomer(request, "tweet-flow-limit");
+    await request.post("/__control/jobs", { data: { outcome: "running", userId: user.userId } });
+    await page.addInitScript((t) => localStorage.setItem("pref.jwt.token", JSON.stringify(t)), user.token);
     await page.clock.install();
     await open(page);
     await submit(page);
