@@ -116,6 +116,8 @@ export interface AiTweetApi {
   saveCharacters(project: TweetVideoEditModel, signal: AbortSignal): Promise<CallResult<unknown>>;
   /** Starts the scenes' job: its id; an envelope without one fails. */
   generateScene(id: bigint, signal: AbortSignal): Promise<CallResult<bigint>>;
+  /** The client's global handling of a service error (a silent call's failure). */
+  handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
 
 const roles = list(UserRole.codec);
@@ -171,4 +173,5 @@ export const aiTweetApi: AiTweetApi = {
   saveCharacters: (project, signal) => ServiceLocator.jsonPost(ignoreData, AiTweetPaths.saveStatus, { body: TweetVideoEditModel.charactersSaveJson(project), signal }),
   generateScene: (id, signal) =>
     ServiceLocator.jsonPost((d) => longInt.decode(d), AiTweetPaths.generateScene, { queries: { id: String(id) }, signal, requireData: true }),
+  handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };

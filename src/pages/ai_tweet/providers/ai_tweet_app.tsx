@@ -4,7 +4,6 @@ import { SensitiveWordsEditor } from "../../../component/sensitive_words/sheets"
 import { EditBottomSheet, WarnPopup } from "../../../component/sheets";
 import { AppLifecycle } from "../../../platform/app_lifecycle";
 import { userLifetime } from "../../../providers/user_lifetime";
-import { ServiceLocator } from "../../../services/api/service_locator";
 import { ProductionEventBus, RefreshProductionEvent } from "../../../services/production_event_bus";
 import { InsUseReport } from "../../../services/report/ins_use_report";
 import { toastPort } from "../../../services/ui_ports";
@@ -48,7 +47,7 @@ export function createAiTweetProvider(scope: Pick<RestartScope, "container">, ar
       askVideoName: () => EditBottomSheet.show({ initValue: "", hintText: "请输入视频名称" }),
       bindPhone: () => BindPhone.show(),
       editSensitiveWords: (editor) => SensitiveWordsEditor.show({ text: editor.text, words: editor.words, onDone: editor.onDone }),
-      handleGlobal: (error, source, details, opts) => ServiceLocator.handleGlobalException(error, source, details, opts),
+      handleGlobal: (error, source, details, opts) => aiTweetApi.handleGlobal(error, source, details, opts),
       reportUse: (insId) => void InsUseReport.report(insId).catch((e: unknown) => log.debug("feature use not reported", e)),
       refreshProduction: () => ProductionEventBus.add(new RefreshProductionEvent()),
       leaveForRecords: () => leaveForRecords(AppState.current?.navigator),

@@ -1,5 +1,4 @@
 import { createUser, readLog, standInUrl, uniqueUdid } from "../../../../server/test_helpers";
-import { ServiceLocator } from "../../../services/api/service_locator";
 import { startClientEnvironment } from "../../../services/api/test_support";
 import type { Inspiration } from "../../../services/api/model/inspiration";
 import { setToastPort } from "../../../services/ui_ports";
@@ -49,7 +48,7 @@ function deps(over: Partial<AiTweetDeps> = {}): AiTweetDeps {
     askVideoName: async () => "木匠",
     bindPhone: async () => null,
     editSensitiveWords: async () => {},
-    handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
+    handleGlobal: (error, source, details, options) => aiTweetApi.handleGlobal(error, source, details, options),
     reportUse: () => {},
     refreshProduction: () => {},
     leaveForRecords: () => {},
