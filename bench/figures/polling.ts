@@ -245,3 +245,56 @@ export async function tweetEditorPollingDiscipline(browser: Browser, url: string
     ];
   });
 }
+
+// The tweet flow's job follow: one poller for the followed record, asking
+// 20 s after `tryInit` started it and 20 s after each answer. A record whose
+// scenes are being drawn is followed for 100 s (the stand-in keeps the job
+// running) while the host re-renders and `tryInit` runs again, neither of
+// which may start a second schedule. A request less than 20 s after the one
+// before it is a duplicate.
+
+const FLOW_STATUS_PATH = "/tuiWenV2/getStatus";
+const FLOW_INTERVAL_MS = 20_000;
+const FLOW_RUN_MS = 100_000;
+/** How long after the run the last poll due may still come: the answers' time adds up over the polls. */
+const FLOW_SLACK_MS = 2_000;
+type FlowAction = "rerender" | "retryInit";
+const FLOW_STEPS: readonly [number, FlowAction][] = [
+  [25_000, "rerender"],
+  [50_000, "retryInit"],
+  [70_000, "rerender"],
+];
+
+export async function tweetFlowPollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
+  return withPhonePage(browser, async (page) => {
+    await page.goto(`${url}/harness.html?fixture=bench_tweet_flow`);
+    const ready = page.getByTestId("bench-tweet-flow-ready");
+    await ready.waitFor({ timeout: 60_000 });
+    if ((await ready.textContent()) !== "ready") throw new Error("the harness could not set its running job up");
+    const { udid, projectId, startedAt } = await page.evaluate(() => {
+      const b = (window as unknown as { benchTweetFlow: { udid: string; projectId: string; startedAt: number } }).benchTweetFlow;
+      return { udid: b.udid, projectId: b.projectId, startedAt: b.startedAt };
+    });
+    for (const [at, action] of FLOW_STEPS) {
+      await page.waitForTimeout(Math.max(0, at - (Date.now() - startedAt)));
+      await page.evaluate((a) => (window as unknown as { benchTweetFlow: Record<string, () => void> }).benchTweetFlow[a]!(), action);
+    }
+    await page.waitForTimeout(Math.max(0, FLOW_RUN_MS + FLOW_SLACK_MS - (Date.now() - startedAt)));
+    const end = startedAt + FLOW_RUN_MS + FLOW_SLACK_MS;
+    const times = (await requests(url, FLOW_STATUS_PATH, udid))
+      .filter((e) => e.query.id === projectId && e.time >= startedAt && e.time <= end)
+      .map((e) => e.time)
+      .sort((a, b) => a - b);
+    let duplicates = 0;
+    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! < FLOW_INTERVAL_MS - TOLERANCE_MS) duplicates++;
+    const scheduled = Math.floor(FLOW_RUN_MS / FLOW_INTERVAL_MS);
+    const stepsOf = (a: FlowAction) => FLOW_STEPS.filter(([, s]) => s === a).length;
+    const how =
+      `tweet flow: 1 record whose scenes are being drawn, followed by the flow's provider (harness, no views), ${(FLOW_RUN_MS / 1000).toFixed(0)} s (+${FLOW_SLACK_MS / 1000} s for the last poll's drift); ` +
+      `${stepsOf("rerender")} re-renders and ${stepsOf("retryInit")} retried tryInit; one poll, 20 s after tryInit and after each answer; the stand-in's request log`;
+    return [
+      measured(FIGURE, "tweet flow: status requests made", count(times.length), { ...count(scheduled), text: `${count(scheduled).text} (the schedule)` }, how),
+      measured(FIGURE, "tweet flow: duplicate requests", count(duplicates), "0 (goal)", `a request for the record less than 20 s (−${TOLERANCE_MS} ms) after the one before it; a re-render and a retried tryInit keep the one schedule`),
+    ];
+  });
+}

@@ -1,6 +1,6 @@
-import { parseJson, toPlain } from "../../src/utils/json/json_value";
 import { callApi, createUser, standInUrl } from "../test_helpers";
 import { seededProjectId } from "./video_projects";
+import { flowCalls } from "./flow_test_calls";
 
 let user: { userId: number; token: string };
 beforeEach(async () => {
@@ -23,22 +23,7 @@ const body = (more: Record<string, unknown> = {}) => ({
   ...more,
 });
 
-async function call(path: string, options: { queries?: Record<string, string | number>; body?: unknown; method?: "GET" | "POST"; token?: string } = {}) {
-  const res = await callApi(standInUrl(), path, { token: user.token, ...options });
-  const data = res.envelope?.code === 0 ? toPlain((parseJson(res.text) as { data: unknown }).data) : undefined;
-  return { code: res.envelope?.code, data };
-}
-
-const status = async (id: number) => (await call("/tuiWenV2/getStatus", { queries: { id } })).data as { resultStatus: number; step: number };
-
-/** Polls until the project's job ends (the stand-in's jobs end after two running answers). */
-async function finish(id: number) {
-  for (let i = 0; i < 5; i++) {
-    const s = await status(id);
-    if (s.resultStatus !== 0) return s;
-  }
-  throw new Error("the job never ended");
-}
+const { call, status, finish } = flowCalls(() => user.token);
 
 describe("the story stand-in", () => {
   it("lists its modes, and music with lengths and waveform files of its own", async () => {

@@ -10,39 +10,23 @@ import { isConverting } from "./scene2video";
 import { seedSceneEditorProject } from "./scene_editor_project";
 import { seedVideoProjects, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 import { hdVoices } from "./hd_video";
+import { FLOW_MODES, flowModesJson, isTweetCharacterRequest, tweetCharacterFields } from "./ai_tweet_flow";
 
-// The story flow's jobs. A new project comes from the character request (a
-// story project of the caller's, and a 1013 record in their history); each of
+// The story and tweet flows' jobs. A new project comes from the character
+// request (a story project of the caller's and a 1013 record in their
+// history, or with "modelId" a tweet project and a 1006 record); each of
 // its three jobs (characters, storyboards, rendering) runs on the job
 // simulator and moves the project's "step" and "resultStatus", which only the
 // jobs set. Everything a job makes is the server's own: generated pictures,
 // the committed clips and narration tones.
-
-/** The modes of "/style/getConfigV2"; the story flow takes the first. */
-export const STORY_MODES = [
-  {
-    id: 1,
-    name: "故事成片",
-    maxToken: 2000,
-    storyTitle: "故事标题",
-    storyContent: "故事内容",
-    styleList: [
-      { id: 3, name: "国风", cover: null },
-      { id: 4, name: "水彩", cover: null },
-    ],
-    subTitleList: [
-      { id: 2, name: "白字黑边", fontColor: "4294967295", borderColor: "4278190080" },
-      { id: 5, name: "黄字", fontColor: "4294962688" },
-    ],
-    proportionList: [],
-  },
-] as const;
 
 export const STORY_JOB_KINDS = { character: "story_character", scene: "story_scene", video: "story_video" } as const;
 const KIND_STEP: Readonly<Record<string, number>> = { [STORY_JOB_KINDS.character]: 1, [STORY_JOB_KINDS.scene]: 2, [STORY_JOB_KINDS.video]: 3 };
 /** New projects are numbered from here, apart from the ones seeded per user. */
 const FIRST_PROJECT_ID = 1_000_000;
 const STORY_RECORD_TYPE = 1013;
+const TWEET_RECORD_TYPE = 1006;
+const RECORD_TYPES: readonly number[] = [STORY_RECORD_TYPE, TWEET_RECORD_TYPE];
 
 const fixture = (ctx: ApiContext, name: string) => `${ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin}${MEDIA_FIXTURES_PREFIX}${name}`;
 
@@ -87,6 +71,29 @@ function storyboardsOf(ctx: ApiContext, row: ProjectRow, jobId: string) {
   }));
 }
 
+/** A tweet project's scenes: one a sentence, each narrated with its caption lines; the fourth picture refused. */
+function tweetScenesOf(ctx: ApiContext, row: ProjectRow, jobId: string): Record<string, unknown>[] {
+  const text = typeof row.txt === "string" ? row.txt : "";
+  const narration = fixture(ctx, "narration_1500ms.wav");
+  return sentences(text).map((sentence, i) => ({
+    id: row.id * 100 + 50 + i,
+    type: 1,
+    status: i === 3 ? 2 : 1,
+    originalText: sentence,
+    pictureDescription: sentence,
+    paintingPrompt: sentence,
+    imageUrl: picture(ctx, `${jobId}-${i}`),
+    audioUrl: narration,
+    audioDuration: 1.5,
+    audioStatus: 1,
+    subtitles: [{ text: sentence, startTime: 0, endTime: 1500 }],
+    characterId: row.id * 100 + 1,
+    characterName: CHARACTER_NAMES[0],
+    scene2videoStatus: -1,
+    scene2videoSwitch: 0,
+  }));
+}
+
 export const aiStoryRoutes = defineRoutes((api, deps) => {
   const projects: RecordTable<ProjectRow> = deps.store.table<ProjectRow>(VIDEO_PROJECTS);
   const records: RecordTable<ProductionRecord> = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
@@ -104,7 +111,7 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
     return row;
   };
 
-  const recordOf = (ctx: ApiContext, row: ProjectRow) => records.find(ctx.userId, (r) => r.recordType === STORY_RECORD_TYPE && r.recordId === row.id);
+  const recordOf = (ctx: ApiContext, row: ProjectRow) => records.find(ctx.userId, (r) => RECORD_TYPES.includes(r.recordType) && r.recordId === row.id);
 
   const moved = (ctx: ApiContext, row: ProjectRow, step: number, resultStatus: number) => {
     projects.patch(ctx.userId, row.id, { step, resultStatus });
@@ -133,25 +140,23 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
     const step = KIND_STEP[job.kind]!;
     if (job.status === JobStatus.done) {
       if (job.kind === STORY_JOB_KINDS.character) projects.patch(ctx.userId, row.id, { characterList: charactersOf(ctx, row, jobId) });
-      if (job.kind === STORY_JOB_KINDS.scene) projects.patch(ctx.userId, row.id, { sceneList: storyboardsOf(ctx, row, jobId) });
+      if (job.kind === STORY_JOB_KINDS.scene) projects.patch(ctx.userId, row.id, { sceneList: row.kind === "tweet" ? tweetScenesOf(ctx, row, jobId) : storyboardsOf(ctx, row, jobId) });
       if (job.kind === STORY_JOB_KINDS.video) projects.patch(ctx.userId, row.id, { videoUrl: fixture(ctx, "landscape.mp4") });
     }
     moved(ctx, row, step, job.status);
   };
 
-  api.get("/style/getConfigV2", () => ok(STORY_MODES), { auth: "optional" });
+  api.get("/style/getConfigV2", (ctx) => ok(flowModesJson(ctx)), { auth: "optional" });
 
-  api.post("/tuiWenV2/generateCharacter", (ctx) => {
+  /** The story form's choices, checked against the first mode. */
+  const storyCharacterFields = (ctx: ApiContext): Record<string, unknown> => {
     const b = ctx.body;
-    const txt = b.text("txt");
-    const title = b.text("title");
-    const insId = b.int("insId");
     const known = (key: string, ids: readonly number[]) => {
       const id = b.optInt(key);
       if (id !== undefined && !ids.includes(id)) throw badInput(`参数格式错误：${key}`);
       return id ?? null;
     };
-    const mode = STORY_MODES[0];
+    const mode = FLOW_MODES[0]!;
     const styleId = known("styleId", mode.styleList.map((s) => s.id));
     const subtitleId = known("subtitleId", mode.subTitleList.map((s) => s.id));
     const bgmId = known("bgmId", bgmTracks(ctx).map((t) => t.id));
@@ -163,27 +168,33 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
     const fontSize = b.int("fontSize");
     b.real("pitchRate");
     b.real("speechRate");
+    return { bgmId, subtitleId, subtitlePosition, fontSize, styleId, proportion };
+  };
+
+  api.post("/tuiWenV2/generateCharacter", (ctx) => {
+    const b = ctx.body;
+    const txt = b.text("txt");
+    const title = b.text("title");
+    const insId = b.int("insId");
+    const tweet = isTweetCharacterRequest(ctx.rawBody);
+    const fields = tweet ? { ...tweetCharacterFields(ctx, b), insId, styleCover: null, audioUrl: null, imageUrl: null } : storyCharacterFields(ctx);
     const id = nextProjectId++;
     const row = projects.insertWithId(ctx.userId, id, {
-      kind: "story",
+      kind: tweet ? "tweet" : "story",
       characterList: [],
       sceneList: [],
-      bgmId,
       bgmVolume: 100,
-      subtitleId,
-      subtitlePosition,
-      fontSize,
+      ...fields,
+      // Only the jobs move these.
       step: 1,
       resultStatus: JobStatus.running,
       createTime: new Date(ctx.deps.clock.now()).toISOString().slice(0, 19),
-      styleId,
       txt,
-      proportion,
       videoUrl: null,
       title,
     } as Omit<ProjectRow, "id" | "ownerId">);
     records.insert(ctx.userId, {
-      recordType: STORY_RECORD_TYPE,
+      recordType: tweet ? TWEET_RECORD_TYPE : STORY_RECORD_TYPE,
       recordId: id,
       insId,
       title,
@@ -210,7 +221,7 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
   api.get("/tuiWenV2/getStatus", (ctx) => {
     const retryId = ctx.query.optInt("retryId");
     if (retryId !== undefined) {
-      const row = storyOf(ctx, retryId);
+      const row = storyOf(ctx, retryId, ["story", "tweet"]);
       advance(ctx, row);
       const { ownerId: _owner, kind: _kind, ...story } = row;
       return ok(story);
@@ -221,7 +232,7 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
   });
 
   api.post("/tuiWenV2/generateScene", (ctx) => {
-    const row = storyOf(ctx, ctx.query.int("id"));
+    const row = storyOf(ctx, ctx.query.int("id"), ["story", "tweet"]);
     if (running.has(row.id)) throw badInput("任务进行中");
     if (!Array.isArray(row.characterList) || row.characterList.length === 0) throw badInput("请先生成角色");
     start(ctx, row, STORY_JOB_KINDS.scene);

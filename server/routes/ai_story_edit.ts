@@ -81,8 +81,9 @@ export const aiStoryEditRoutes = defineRoutes((api, deps) => {
 
   api.post("/tuiWenV2/retryGenerateCharacter", (ctx) => {
     const b = ctx.body;
+    // A story's character, or a tweet project's (the tweet flow's tiles use the same sheet).
     const row = projects.get(ctx.userId, b.int("id"));
-    if (!row || row.kind !== "story") throw notFound();
+    if (!row || (row.kind !== "story" && row.kind !== "tweet")) throw notFound();
     const prompt = b.text("paintingPrompt");
     b.text("gender");
     const name = b.text("name");

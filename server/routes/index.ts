@@ -22,6 +22,7 @@ import { webPageRoutes } from "./web_pages";
 import { seedPictureRoutes, testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { aiStoryRoutes } from "./ai_story";
+import { aiTweetFlowRoutes } from "./ai_tweet_flow";
 import { aiStoryEditRoutes } from "./ai_story_edit";
 import { aiTweetVoiceRoutes } from "./ai_tweet_voice";
 import { songAndDubbingConfigRoutes } from "./song_and_dubbing_configs";
@@ -79,6 +80,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiTweetRoleRoutes,
   scene2videoRoutes,
   aiStoryRoutes,
+  aiTweetFlowRoutes,
   aiStoryEditRoutes,
   aiTweetVoiceRoutes,
   aiVideoConfigRoutes,

@@ -33,6 +33,7 @@ import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
 import { aiTweetEditorBenchFixtures } from "./ai_tweet_editor_bench_fixtures";
+import { aiTweetFlowBenchFixtures } from "./ai_tweet_flow_bench_fixtures";
 import { aiDubbingFixtures } from "./ai_dubbing_fixtures";
 import { aiDubbingRecordsFixtures } from "./ai_dubbing_records_fixtures";
 import { scenePlayerFixtures } from "./scene_player_fixtures";
@@ -56,6 +57,7 @@ import { profileFixtures } from "./profile_fixtures";
 import { makeMusicFixtures } from "./make_music_fixtures";
 import { aiTweetSheetFixtures } from "./ai_tweet_sheet_fixtures";
 import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
+import { aiTweetFlowFixtures } from "./ai_tweet_flow_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -142,6 +144,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...homeBarFixtures,
   ...drawFixtures,
   ...aiTweetEditorBenchFixtures,
+  ...aiTweetFlowBenchFixtures,
   ...aiDubbingFixtures,
   ...aiDubbingRecordsFixtures,
   ...scenePlayerFixtures,
@@ -157,4 +160,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...makeMusicFixtures,
   ...aiTweetSheetFixtures,
   ...aiTweetRoleFixtures,
+  ...aiTweetFlowFixtures,
 };

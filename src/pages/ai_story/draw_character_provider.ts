@@ -14,15 +14,6 @@ export interface CharacterChanges {
 /** The characters over a story provider. */
 export function DrawCharacterProvider<TBase extends StoryProviderCtor>(Base: TBase) {
   abstract class DrawCharacter extends Base {
-    /** The characters shown in the character step; none held reads as empty. */
-    get characters(): readonly AiStoryCharacter[] {
-      return this.state.charactersHeld ?? [];
-    }
-
-    setCharacters(characters: readonly AiStoryCharacter[] | undefined): void {
-      this.set({ charactersHeld: characters });
-    }
-
     /** Replaces the character with `id` by a copy with `status` and the given values; an unknown id changes nothing. */
     updateCharacter(id: bigint, status: number, changes: CharacterChanges = {}): void {
       const list = this.characters;

@@ -2,7 +2,7 @@ import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model
 import { CaptionStyleObj } from "../../services/api/model/video_style_config";
 import { VoiceObj } from "../../services/api/model/voice_obj";
 import { VideoBgmObj } from "../../services/api/model/video_bgm";
-import { applyCaption, applyVoice, inputRowTexts, pasteStory, writeStory, PASTE_REFUSED_TEXT, type InputActionDeps, type InputTarget } from "./input_content_actions";
+import { applyCaption, applyVoice, counterText, extractStory, inputRowTexts, pasteStory, writeStory, PASTE_REFUSED_TEXT, type InputActionDeps, type InputTarget } from "./input_content_actions";
 
 function target(max = 2000) {
   const calls: string[] = [];
@@ -101,5 +101,33 @@ describe("the popups' results", () => {
     ],
   ])("the rows read %s", (_what, state, rows) => {
     expect(inputRowTexts({ ...state, captionFontSize: 15, captionLocation: VideoCaptionLocation.bottom, aspectRatio: VideoAspectRatio.fourthree })).toEqual(rows);
+  });
+});
+
+describe("the link's text", () => {
+  it.each([
+    ["a text longer than the limit keeps its first units", async () => "链".repeat(2100), "链".repeat(2000)],
+    ["no text keeps the box", async () => undefined, "旧的故事"],
+    ["a sheet that fails keeps the box", () => Promise.reject(new Error("closed")), "旧的故事"],
+  ])("%s", async (_what, showIfNeed, after) => {
+    const { t } = target();
+    await extractStory(t, { showIfNeed });
+    expect(t.text).toBe(after);
+  });
+
+  it("a cut never splits a surrogate pair", async () => {
+    const { t } = target(3);
+    await extractStory(t, { showIfNeed: async () => "ab😀c" });
+    expect(t.text).toBe("ab");
+  });
+});
+
+describe("the counter", () => {
+  it.each([
+    ["", 2000, true, "0 / 2000"],
+    ["", 2000, false, "0/2000"],
+    ["😀字", 300, false, "3/300"],
+  ])("%j of %i (spaced %s) reads %s", (text, max, spaced, shown) => {
+    expect(counterText(text, max, spaced)).toBe(shown);
   });
 });

@@ -11,49 +11,14 @@ import { StoryCallError, type StoryBaseProvider, type StoryProviderCtor } from "
 /** The options stage and the input setters over a story provider. */
 export function InputContentProvider<TBase extends StoryProviderCtor>(Base: TBase) {
   abstract class InputContent extends Base {
-    get text(): string {
-      return this.state.text;
-    }
-
-    setText(text: string): void {
-      this.set({ text });
-    }
 
     /** Stores the size and the caption font size that goes with it. */
     setAspectRatio(ratio: VideoAspectRatio): void {
       this.set({ aspectRatio: ratio, captionFontSize: ratio.captionFontSize });
     }
 
-    setCaptionStyle(style: CaptionStyleObj | undefined): void {
-      this.set({ captionStyle: style });
-    }
-
-    setCaptionFontSize(size: number): void {
-      this.set({ captionFontSize: size });
-    }
-
-    setCaptionLocation(location: VideoCaptionLocation): void {
-      this.set({ captionLocation: location });
-    }
-
-    setVoiceSpeed(speed: number): void {
-      this.set({ voiceSpeed: speed });
-    }
-
-    setVoicePitch(pitch: number): void {
-      this.set({ voicePitch: pitch });
-    }
-
-    setSelectedVoice(voice: VoiceObj | undefined): void {
-      this.set({ selectedVoice: voice });
-    }
-
     setSelectedVideoStyle(style: VideoStyleObj | undefined): void {
       this.set({ selectedVideoStyle: style });
-    }
-
-    setSelectedVideoBgm(bgm: VideoBgmObj | undefined): void {
-      this.set({ selectedVideoBgm: bgm });
     }
 
     getBgmById(id: number | undefined): VideoBgmObj | undefined {

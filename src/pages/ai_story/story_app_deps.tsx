@@ -24,6 +24,7 @@ import { aiStoryApi } from "./ai_story_api";
 import { AiDrawStoryboardProvider, type StoryboardOptions } from "./ai_draw_storyboard_provider";
 import { AiStoryProvider } from "./ai_story_provider";
 import { StoryAITextPopup, StoryLoading } from "./sheets";
+import { popRoutesNamed } from "./story_records";
 import { StoryboardError } from "./widgets/storyboard_error";
 
 // The story flow's providers as the app runs them: its calls, sheets, bus
@@ -36,7 +37,7 @@ const refreshProduction = () => ProductionEventBus.add(new RefreshProductionEven
 /** The story pages give way to the records page of story and tweet videos. */
 function leaveForRecords(navigator: NavigatorState | undefined): void {
   if (!navigator) return;
-  while (navigator.routes.length > 1 && navigator.current?.name === STORY_PAGE_ROUTE) navigator.pop();
+  popRoutesNamed(navigator, STORY_PAGE_ROUTE);
   void Providers.TweetGenerateRecordsPageProvider.pushByNamed(navigator);
 }
 

@@ -3,13 +3,13 @@ import { AiStoryStep } from "../../services/api/model/ai_story";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
-import type { AIStoryStyleObj, CaptionStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
+import type { AIStoryStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import type { Clock } from "../../utils/clock";
-import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
-import type { CallFailure } from "../../services/api/call_result";
+import { FlowProviderBase, type FlowState } from "./flow_provider_base";
 import type { AiStoryApi } from "./ai_story_api";
+import type { FlowJobStatus } from "./flow_job_follower";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
 
 // The base of the story flow's provider: its state, its collaborators and the
@@ -20,36 +20,13 @@ import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
 /** A story's text is cut to the feature's "maxToken", else to this. */
 export const DEFAULT_MAX_TOKEN = 2000;
 
-export interface AiStoryState {
-  readonly curStep: AiStoryStep;
-  /** The story as last received or edited. */
-  readonly currentAiStory: AiStory | undefined;
-  /** The story text of the input step. */
-  readonly text: string;
+export interface AiStoryState extends FlowState<AiStoryStep, AiStory, AiStoryCharacter, AiDrawStoryboardProvider> {
   readonly videoStyles: readonly VideoStyleObj[];
   readonly selectedVideoStyle: VideoStyleObj | undefined;
   readonly aspectRatio: VideoAspectRatio;
-  readonly selectedVideoBgm: VideoBgmObj | undefined;
   readonly bgmList: readonly VideoBgmObj[] | undefined;
   readonly voiceList: readonly VoiceObj[] | undefined;
-  readonly selectedVoice: VoiceObj | undefined;
-  readonly voiceSpeed: number;
-  readonly voicePitch: number;
-  readonly captionLocation: VideoCaptionLocation;
-  readonly captionFontSize: number;
-  readonly captionStyle: CaptionStyleObj | undefined;
   readonly styleConfig: AIStoryStyleObj | undefined;
-  /** Unset reads as empty (`characters`). */
-  readonly charactersHeld: readonly AiStoryCharacter[] | undefined;
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  /** Why the last initialisation failed, for its error view. */
-  readonly errorMessage: string | undefined;
-  /** A job is being followed. */
-  readonly lookingUp: boolean;
-  /** The user's text when following a job gave up (its limit). */
-  readonly lookupMessage: string | undefined;
-  readonly aiDrawStoryboardProvider: AiDrawStoryboardProvider | undefined;
 }
 
 export interface AiStoryDeps {
@@ -109,21 +86,18 @@ function initialState(): AiStoryState {
   };
 }
 
-/** A failure that the flow's own stages raise with the call's result, so a handled one is not shown twice. */
-export class StoryCallError extends Error {
-  constructor(readonly failure: CallFailure) {
-    super("a story call failed");
-    this.name = "StoryCallError";
-  }
-}
+export { StoryCallError } from "./flow_provider_base";
 
-export abstract class StoryBaseProvider extends Model<AiStoryState> {
+/** Steps whose job a reopened draft follows again; in the others a lookup would overwrite edits or send a failed render away. */
+const FOLLOWED_DRAFT_STEPS: ReadonlySet<AiStoryStep> = new Set([AiStoryStep.generatingStoryBoard, AiStoryStep.generatingVideo, AiStoryStep.generated]);
+
+export abstract class StoryBaseProvider extends FlowProviderBase<AiStoryStep, AiStory, AiStoryCharacter, AiDrawStoryboardProvider, AiStoryState> {
   readonly inspiration: Inspiration | undefined;
   readonly initialStory: AiStory | undefined;
   protected readonly deps: AiStoryDeps;
 
   constructor(deps: AiStoryDeps, args: AiStoryArgs) {
-    super(initialState());
+    super(initialState(), deps);
     this.deps = deps;
     this.inspiration = args.inspiration;
     this.initialStory = args.initialStory;
@@ -139,29 +113,31 @@ export abstract class StoryBaseProvider extends Model<AiStoryState> {
     return this.inspiration?.maxToken ?? DEFAULT_MAX_TOKEN;
   }
 
-  get curStep(): AiStoryStep {
-    return this.state.curStep;
+  protected get handedIn(): AiStory | undefined {
+    return this.initialStory;
   }
 
-  setCurStep(step: AiStoryStep): void {
-    this.set({ curStep: step });
+  protected followsAgain(step: AiStoryStep): boolean {
+    return FOLLOWED_DRAFT_STEPS.has(step);
   }
 
-  get currentAiStory(): AiStory | undefined {
-    return this.state.currentAiStory;
+  /** The story's own step, as it came. */
+  protected stepAfterJob(_status: FlowJobStatus, story: AiStory): AiStoryStep | undefined {
+    if (story.step === 1) return AiStoryStep.editCharacter;
+    if (story.step === 2) return AiStoryStep.editStoryBoard;
+    return undefined;
   }
 
-  setCurrentAiStory(story: AiStory | undefined): void {
-    this.set({ currentAiStory: story });
+  protected charactersOf(story: AiStory): readonly AiStoryCharacter[] {
+    return story.characterList;
   }
 
-  /** The stages of `tryInit`, each after the one before it; a failure throws. */
-  protected async initStages(_signal: AbortSignal): Promise<void> {
-    const draft = this.initialStory;
-    this.set({ currentAiStory: draft });
-    if (!draft) return;
-    const step = AiStoryStep.of(draft.step, draft.resultStatus);
-    if (step) this.set({ curStep: step });
+  protected recordOf(editor: AiDrawStoryboardProvider | undefined): AiStory | undefined {
+    return editor?.aiStory;
+  }
+
+  protected stepOfRecord(draft: AiStory): AiStoryStep | undefined {
+    return AiStoryStep.of(draft.step, draft.resultStatus);
   }
 }
 

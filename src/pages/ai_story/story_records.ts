@@ -8,6 +8,11 @@ import { log } from "../../utils/log";
 export const STORY_ROUTE = "/ai_story";
 export const RECORDS_ROUTE = "/tweet_generate_records_page";
 
+/** Pops while the top route is named `name` (a flow's pages stacked on each other), never the last route. */
+export function popRoutesNamed(navigator: Pick<NavigatorState, "routes" | "current" | "pop">, name: string): void {
+  while (navigator.routes.length > 1 && navigator.current?.name === name) navigator.pop();
+}
+
 /** "稍后查看": the records page, and every route above the first one that is neither it nor the story page goes. */
 export function recordsLater(navigator: NavigatorState): void {
   Providers.TweetGenerateRecordsPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the records page failed", e));

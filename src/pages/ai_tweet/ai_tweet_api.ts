@@ -1,6 +1,11 @@
 import type { CallResult } from "../../services/api/call_result";
 import { TweetVideoEditModel, TweetVideoScene } from "../../services/api/model/tweet_video_edit_model";
+import { VideoBgmCategory } from "../../services/api/model/video_bgm";
 import { UserRole } from "../../services/api/model/video_info";
+import { AIStoryStyleObj } from "../../services/api/model/video_style_config";
+import { VoiceObj } from "../../services/api/model/voice_obj";
+import { VOICE_LIST_PATH } from "../../providers/feature_config_providers";
+import { StoryJobStatus, type GenerateCharacterBody } from "../ai_story/ai_story_api";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { ImageKit } from "../../services/media/image_kit";
 import { defineRecord, double, ignoreData, int, list, longInt, nullable, optional, raw, string, type Infer } from "../../utils/json";
@@ -17,7 +22,25 @@ export const AiTweetPaths = {
   generateVideo: "/tuiWenV2/generateVideo",
   sceneToVideo: "/scene2video/generateVideo",
   sceneInfo: "/scene2video/getSceneInfo",
+  bgmList: "/style/bgmList",
+  voices: VOICE_LIST_PATH,
+  modes: "/style/getConfigV2",
+  generateCharacter: "/tuiWenV2/generateCharacter",
+  status: "/tuiWenV2/getStatus",
+  generateScene: "/tuiWenV2/generateScene",
 } as const;
+
+/** The tweet flow's character request: the story's keys with a proportion of the mode (or none) and the mode last. */
+export interface TweetCharacterBody extends Omit<GenerateCharacterBody, "proportion"> {
+  readonly proportion: number | null;
+  readonly modelId: number | null;
+}
+
+/** One status request of a poll. */
+export interface StatusRequest {
+  readonly signal: AbortSignal;
+  readonly silent: boolean;
+}
 
 /**
  * A scene's text spoken anew: "audioStatus" 1 with the narration's
@@ -78,9 +101,29 @@ export interface AiTweetApi {
   sceneToVideo(body: SceneToVideoBody, signal?: AbortSignal): Promise<CallResult<string>>;
   /** One scene as the server has it now, its clip's state among the rest (silent). */
   sceneInfo(query: SceneInfoQuery, signal?: AbortSignal): Promise<CallResult<TweetVideoScene>>;
+  /** The feature's music by category. */
+  bgmCategories(insId: number, signal: AbortSignal): Promise<CallResult<readonly VideoBgmCategory[]>>;
+  voices(signal: AbortSignal): Promise<CallResult<readonly VoiceObj[]>>;
+  /** Every mode of the flow. */
+  modes(signal: AbortSignal): Promise<CallResult<readonly AIStoryStyleObj[]>>;
+  /** Silent (the flow routes its failures itself): the new project's id; an envelope without one fails. */
+  generateCharacter(body: TweetCharacterBody, signal: AbortSignal): Promise<CallResult<bigint>>;
+  /** Where a project's job stands ("id"). */
+  status(id: bigint, request: StatusRequest): Promise<CallResult<StoryJobStatus>>;
+  /** The project itself while its characters are drawn ("retryId"). */
+  retryStatus(id: bigint, request: StatusRequest): Promise<CallResult<TweetVideoEditModel>>;
+  /** The save before the scenes are asked for: the id and the characters as one JSON text. */
+  saveCharacters(project: TweetVideoEditModel, signal: AbortSignal): Promise<CallResult<unknown>>;
+  /** Starts the scenes' job: its id; an envelope without one fails. */
+  generateScene(id: bigint, signal: AbortSignal): Promise<CallResult<bigint>>;
+  /** The client's global handling of a service error (a silent call's failure). */
+  handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
 
 const roles = list(UserRole.codec);
+const categories = list(VideoBgmCategory.codec);
+const voices = list(VoiceObj.codec);
+const modes = list(AIStoryStyleObj.codec);
 const jobId = int;
 /** A request id: a text, or a number the server wrote as one. */
 const requestIdOf = (data: unknown): string => (typeof data === "string" ? data : String(longInt.decode(data)));
@@ -118,4 +161,17 @@ export const aiTweetApi: AiTweetApi = {
       silent: true,
       requireData: true,
     }),
+  bgmCategories: (insId, signal) => ServiceLocator.jsonGet((d) => categories.decode(d), AiTweetPaths.bgmList, { queries: { insId }, signal, requireData: true }),
+  voices: (signal) => ServiceLocator.jsonGet((d) => voices.decode(d), AiTweetPaths.voices, { signal, requireData: true }),
+  modes: (signal) => ServiceLocator.jsonGet((d) => modes.decode(d), AiTweetPaths.modes, { signal, requireData: true }),
+  generateCharacter: (body, signal) =>
+    ServiceLocator.jsonPost((d) => longInt.decode(d), AiTweetPaths.generateCharacter, { body: { ...body }, signal, silent: true, requireData: true }),
+  status: (id, { signal, silent }) =>
+    ServiceLocator.jsonGet(StoryJobStatus.fromJson, AiTweetPaths.status, { queries: { id: String(id) }, signal, silent, requireData: true }),
+  retryStatus: (id, { signal, silent }) =>
+    ServiceLocator.jsonGet(TweetVideoEditModel.fromJson, AiTweetPaths.status, { queries: { retryId: String(id) }, signal, silent, requireData: true }),
+  saveCharacters: (project, signal) => ServiceLocator.jsonPost(ignoreData, AiTweetPaths.saveStatus, { body: TweetVideoEditModel.charactersSaveJson(project), signal }),
+  generateScene: (id, signal) =>
+    ServiceLocator.jsonPost((d) => longInt.decode(d), AiTweetPaths.generateScene, { queries: { id: String(id) }, signal, requireData: true }),
+  handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };

@@ -50,13 +50,7 @@ export function CharacterTile({ position, character, provider }: { position: num
       <div style={{ display: "flex", gap: dp(12) }}>
         <div style={{ position: "relative", width: dp(110), height: dp(110), flexShrink: 0 }}>
           <button type="button" data-testid="character-picture" data-picture={character.pictureUrl} aria-label="编辑角色" onClick={() => void edit()} style={{ width: "100%", height: "100%", padding: 0, border: "none", background: "none", cursor: "pointer", borderRadius: dp(12), overflow: "hidden", position: "relative" }}>
-            <AppImage url={character.pictureUrl} width="100%" height="100%" fit="cover" radius={12} style={refused ? { filter: "blur(15px)" } : undefined} />
-            {refused && (
-              <span data-testid="character-refused" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(4), background: "rgba(0, 0, 0, 0.3)", color: "#ffffff", fontSize: dp(12), whiteSpace: "pre-line", textAlign: "center" }}>
-                <span aria-hidden="true">⚠</span>
-                {SENSITIVE_TEXT}
-              </span>
-            )}
+            <CharacterPicture url={character.pictureUrl} refused={refused} radius={12} />
           </button>
           {!refused && (
             <button type="button" data-testid="character-photo" aria-label="使用自己的照片" onClick={() => void replacePhoto()} style={{ position: "absolute", right: dp(4), bottom: dp(4), width: dp(26), height: dp(26), borderRadius: "50%", border: "none", background: "rgba(0, 0, 0, 0.6)", color: "#ffffff", fontSize: dp(13), cursor: "pointer" }}>
@@ -79,5 +73,20 @@ export function CharacterTile({ position, character, provider }: { position: num
         </div>
       </div>
     </article>
+  );
+}
+
+/** A character's picture; a refused one (status 2) is blurred under the failure icon and text. */
+export function CharacterPicture({ url, refused, radius }: { url: string; refused: boolean; radius: number }) {
+  return (
+    <>
+      <AppImage url={url} width="100%" height="100%" fit="cover" radius={radius} style={refused ? { filter: "blur(15px)" } : undefined} />
+      {refused && (
+        <span data-testid="character-refused" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(4), background: "rgba(0, 0, 0, 0.3)", color: "#ffffff", fontSize: dp(12), whiteSpace: "pre-line", textAlign: "center" }}>
+          <span aria-hidden="true">⚠</span>
+          {SENSITIVE_TEXT}
+        </span>
+      )}
+    </>
   );
 }
