@@ -17,7 +17,7 @@ import { UploadType } from "../wings/ai_dubbing/dubbing_audio";
 import { GenerateModeTile } from "../wings/ai_dubbing/generate_mode_tile";
 import { UploadHistoryV2View } from "../wings/ai_dubbing/upload_history_view";
 import { Providers } from "../app/router/manifest";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The dubbing wing on a bare page, before the dubbing edit pages are built:
 // a feature's mode chooser and its upload history column beside the chosen
@@ -165,7 +165,7 @@ function BenchDubbingHistoryFixture(): ReactNode {
     let live = true;
     const setUp = async () => {
       await startSession(scope.session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       await control("/__control/jobs", { outcome: "running", userId, kind: "dubbing_upload", count: BENCH_UPLOADS });
       await TokenManager.setToken(token);
       await scope.session.fetchUserInfo();

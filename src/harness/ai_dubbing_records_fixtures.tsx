@@ -14,7 +14,7 @@ import { TokenManager } from "../services/token_manager";
 import { list } from "../utils/json";
 import { useModel } from "../widgets/use_model";
 import { RecordsPageScaffold } from "../wings/production/records_page_scaffold";
-import { useStartedSession } from "./harness_session";
+import { newTestUser, useStartedSession } from "./harness_session";
 import type { BenchProduction } from "./production_grid_fixtures";
 
 // The benchmark's dubbing records: a new user signed in as the app leaves
@@ -47,7 +47,7 @@ function useBenchUser<T>(running: boolean, ready: () => Promise<T>): T | "failed
   const started = useStartedSession((session) => {
     let live = true;
     void (async () => {
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       if (running) await control("/__control/jobs", { outcome: "running", userId, kind: "dubbing_records", count: RUNNING_SEEDS });
       await TokenManager.setToken(token);
       await session.fetchUserInfo();

@@ -14,7 +14,7 @@ import { AudioType, createAiDubbingV3Provider } from "../wings/ai_dubbing_v3/ai_
 import { createAiRoleGenerateProvider } from "../wings/ai_dubbing_v3/ai_role_generate_provider";
 import { openDubbingUserRoles, type DubbingUserRoleProvider } from "../wings/ai_dubbing_v3/dubbing_user_role_provider";
 import { recentRoleListProvider } from "../wings/ai_dubbing_v3/role_lists";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // Character dubbing's state against the stand-in, signed in with a token of
 // the test-control API: the voice sheet (its answer shown), the dubbing
@@ -187,8 +187,7 @@ function BenchDubbingRolesFixture(): ReactNode {
   const ready = useStartedSession((session) => {
     let live = true;
     const setUp = async () => {
-      const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-      const { token } = ((await res.json()) as { data: { token: string } }).data;
+      const { token } = await newTestUser();
       await signInWithToken(session, token);
       // A page size of its own, so the benchmark tells this look-up from the tab's pages.
       const roles = unwrap(await aiDubbingV3Api.own(BENCH_INS_ID, 1, 20, new AbortController().signal));

@@ -5,7 +5,7 @@ import { AiStoryboard, type AiStory } from "../services/api/model/ai_story";
 import type { CaptionStyleObj } from "../services/api/model/video_style_config";
 import { aiStoryApi, type AiStoryApi } from "../pages/ai_story/ai_story_api";
 import { CaptionEditPopup } from "../pages/ai_story/caption_edit_popup";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The storyboard edit page and the caption edit sheet until the storyboard
 // step opens them: a signed-in newcomer's story is drawn on the stand-in
@@ -56,9 +56,8 @@ function StoryEditFixture(): ReactNode {
   const [caption, setCaption] = useState("—");
   const ready = useStartedSession((session) => {
     const abort = new AbortController();
-    void fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: '{"nickname":"story-edit"}' })
-      .then((res) => res.json() as Promise<{ data: { token: string } }>)
-      .then((body) => signInWithToken(session, body.data.token))
+    void newTestUser({ nickname: "story-edit" })
+      .then((user) => signInWithToken(session, user.token))
       .then(() => drawnStory(abort.signal))
       .then(setDrawn);
     return () => abort.abort();

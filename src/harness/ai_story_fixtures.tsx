@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { useRestartScope } from "../app/shell/contexts";
 import { MixPlayer } from "../component/mix_video_player/view/mix_player";
 import { Environment } from "../environment";
@@ -20,9 +21,7 @@ import { createAiStoryProvider, createStoryboardProvider } from "../pages/ai_sto
 let consent: Promise<void> | undefined;
 
 async function signIn(): Promise<void> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await TokenManager.setToken(data.token);
+  await TokenManager.setToken((await newTestUser()).token);
 }
 
 /** The system clock with its timers run `scale` times as long. */

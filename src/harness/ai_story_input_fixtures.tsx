@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { useRestartScope } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { AiStoryStep } from "../services/api/model/ai_story";
@@ -18,9 +19,7 @@ import { InputContent } from "../pages/ai_story/widgets/input_content";
 let consent: Promise<void> | undefined;
 
 async function signIn(): Promise<void> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await TokenManager.setToken(data.token);
+  await TokenManager.setToken((await newTestUser()).token);
 }
 
 function scaledClock(scale: number): Clock {

@@ -7,7 +7,7 @@ import { createVideoSceneEditProvider } from "../pages/ai_tweet/providers/video_
 import type { VideoSceneEditProvider } from "../pages/ai_tweet/providers/video_scene_edit_provider";
 import { unwrap } from "../services/api/call_result";
 import { AIStoryStyleObj } from "../services/api/model/video_style_config";
-import { control, signInWithToken } from "./harness_session";
+import { control, newTestUser, signInWithToken } from "./harness_session";
 
 // "?fixture=bench_tweet_editor": the tweet scene editor with no views, on the
 // user's seeded editor project with three scenes converting (the seeded one
@@ -47,7 +47,7 @@ function BenchTweetEditorFixture(): ReactNode {
     let live = true;
     const setUp = async () => {
       await startSession(scope.session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       await control("/__control/jobs", { outcome: "running", userId, kind: "scene2video", count: CONVERTING });
       await signInWithToken(scope.session, token);
       const project = unwrap(await aiTweetApi.detail(editorProjectId(userId)));

@@ -15,7 +15,7 @@ import { toDisposable } from "../utils/disposable";
 import { describeError } from "../utils/log";
 import { useModel, useNotifierValue } from "../widgets/use_model";
 import { productionApi } from "../wings/production/production_api";
-import { control, signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The tweet storyboard editor until the tweet page hosts it:
 // "?fixture=ai_tweet_editor" signs a newcomer in and opens the stand-in's
@@ -60,7 +60,7 @@ function lookupOf(mode: AIStoryStyleObj, tracks: readonly VideoBgmObj[]): TweetE
 }
 
 async function open(signal: AbortSignal, signIn: (token: string) => Promise<void>): Promise<Opened> {
-  const data = (await control("/__control/users", { nickname: "tweet-editor" })) as { userId: number; token: string };
+  const data = await newTestUser({ nickname: "tweet-editor" });
   await signIn(data.token);
   // Every user has this tweet project for the scene editor on the stand-in.
   const [detail, config, tracks] = await Promise.all([productionApi.tweetDetail(BigInt(data.userId * 10 + 4)), aiStoryApi.styleConfig(signal), aiStoryApi.bgmList(signal)]);

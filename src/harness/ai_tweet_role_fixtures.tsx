@@ -3,7 +3,7 @@ import { Providers } from "../app/router/manifest";
 import { useApp } from "../app/shell/contexts";
 import { TweetVideoCharacter } from "../services/api/model/tweet_video_edit_model";
 import { parsedFixture, TWEET_PROJECT_JSON } from "../test_support/video_record_fixtures";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The character replacement page until the character step's tile opens it:
 // a signed-in newcomer, whose seeded tweet project's first character has 25
@@ -22,9 +22,8 @@ function RoleReplacementFixture(): ReactNode {
   const [answer, setAnswer] = useState("—");
   const [answers, setAnswers] = useState(0);
   const ready = useStartedSession((session) => {
-    void fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: '{"nickname":"role-replacement"}' })
-      .then((res) => res.json() as Promise<{ data: { token: string } }>)
-      .then((body) => signInWithToken(session, body.data.token));
+    void newTestUser({ nickname: "role-replacement" })
+      .then((user) => signInWithToken(session, user.token));
   });
   const index = Number(new URLSearchParams(window.location.search).get("character") ?? "0");
   const open = () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { Environment } from "../environment";
 import { VideoCaptionLocation } from "../services/api/model/video_codes";
 import { AIStoryStyleObj, type VideoProportion } from "../services/api/model/video_style_config";
@@ -18,9 +19,7 @@ let started: Promise<void> | undefined;
 
 async function signIn(): Promise<void> {
   await Environment.instance.syncInit();
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await TokenManager.setToken(data.token);
+  await TokenManager.setToken((await newTestUser()).token);
 }
 
 function modes(origin: string): AIStoryStyleObj[] {

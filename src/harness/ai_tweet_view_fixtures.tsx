@@ -8,7 +8,7 @@ import { CaptionEditSheet, StoryLoading } from "../pages/ai_tweet/sheets";
 import { Caption } from "../pages/ai_tweet/widgets/caption";
 import { SceneError } from "../pages/ai_tweet/widgets/scene_error";
 import { productionApi } from "../wings/production/production_api";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The tweet flow's small views until its storyboard step opens them:
 // "?fixture=ai_tweet_views" opens the loading overlay ("open-loading", with
@@ -25,8 +25,7 @@ interface Newcomer {
 }
 
 async function newcomer(signal: AbortSignal, signIn: (token: string) => Promise<void>): Promise<Newcomer> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: '{"nickname":"tweet-views"}', signal });
-  const { data } = (await res.json()) as { data: { userId: number; token: string } };
+  const data = await newTestUser({ nickname: "tweet-views", signal });
   await signIn(data.token);
   // Every user starts with a tweet project of this id on the stand-in.
   const detail = await productionApi.tweetDetail(BigInt(data.userId * 10 + 1));

@@ -4,7 +4,7 @@ import { useApp } from "../app/shell/contexts";
 import { Inspiration } from "../services/api/model/inspiration";
 import { LyricScript } from "../test_support/ai_music_fixtures";
 import { featureEntryJson } from "../test_support/feature_entry_fixtures";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The real lyric page on the stand-in's long lyrics (20,000 characters at
 // the fixed pace of the long answer), for figure 4: a signed-in newcomer
@@ -35,9 +35,7 @@ function BenchLyricFixture(): ReactNode {
     let signedIn: Promise<void> | undefined;
     window.benchLyric = {
       async run() {
-        signedIn ??= fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: '{"nickname":"bench"}' })
-          .then((res) => res.json() as Promise<{ data: { token: string } }>)
-          .then((body) => signInWithToken(session, body.data.token));
+        signedIn ??= newTestUser({ nickname: "bench" }).then((user) => signInWithToken(session, user.token));
         await signedIn;
         void Providers.AiGenerateLyricPageProvider.pushByNamed(app.navigator, { insId: LyricScript.long, inspiration: Inspiration.fromJson(featureEntryJson(LyricScript.long)) });
         while (!query("ai-lyric-main")) await nextFrame();

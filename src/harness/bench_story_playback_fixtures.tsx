@@ -3,7 +3,7 @@ import { Providers } from "../app/router/manifest";
 import { useApp } from "../app/shell/contexts";
 import { AiStory } from "../services/api/model/ai_story";
 import { parseJson } from "../utils/json/json_value";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The real story page on a draft of 20 storyboards at its storyboard step
 // (pictures and narration of the stand-in's media), for figure 4's story
@@ -37,8 +37,7 @@ function BenchStoryPlaybackFixture(): ReactNode {
   const ready = useStartedSession((session) => {
     window.benchStoryPlayback = {
       async open(boards) {
-        const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: '{"nickname":"bench"}' });
-        await signInWithToken(session, ((await res.json()) as { data: { token: string } }).data.token);
+        await signInWithToken(session, (await newTestUser({ nickname: "bench" })).token);
         void Providers.AiStoryPageProvider.pushByNamed(app.navigator, { insId: 269, aiStory: draftOf(boards) });
         while (query('[data-testid="story-board-tile"]') === null || query('[data-testid="mix-player"]')?.dataset.state !== "initSuccess") await nextFrame();
       },

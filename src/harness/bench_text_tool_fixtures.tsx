@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { Providers } from "../app/router/manifest";
 import { useApp } from "../app/shell/contexts";
 import { Environment } from "../environment";
@@ -37,8 +38,7 @@ function BenchTextToolFixture(): ReactNode {
     void Environment.instance
       .syncInit()
       .then(async () => {
-        const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-        await TokenManager.setToken(((await res.json()) as { data: { token: string } }).data.token);
+        await TokenManager.setToken((await newTestUser()).token);
       })
       .then(() => live && setReady(true));
     window.benchTextTool = {

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { control, newTestUser } from "./harness_session";
 import { useNavigator } from "../component/navigator/navigator_context";
 import { Providers } from "../app/router/manifest";
 import { BindPhone } from "../pages/bind_phone/sheets";
@@ -24,8 +25,7 @@ declare global {
 }
 
 async function signIn(): Promise<number> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { userId: number; token: string } };
+  const data = await newTestUser();
   await TokenManager.setToken(data.token);
   return data.userId;
 }
@@ -53,11 +53,7 @@ function BindPhoneFixture() {
       const userId = await signIn();
       window.__bindUser = { userId };
       if (sms) {
-        await fetch("/__control/sms/mode", {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ userId, mobileSmsCodeFlag: 1 }),
-        });
+        await control("/__control/sms/mode", { userId, mobileSmsCodeFlag: 1 });
       }
       setReady(true);
     })();

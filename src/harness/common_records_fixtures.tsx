@@ -1,4 +1,4 @@
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { Providers } from "../app/router/manifest";
 import { useApp, useRestartScope } from "../app/shell/contexts";
@@ -115,7 +115,7 @@ function useBenchUser<T>(running: boolean, ready: () => Promise<T>): T | "failed
   const started = useStartedSession((session) => {
     let live = true;
     void (async () => {
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       if (running) await control("/__control/jobs", { outcome: "running", userId, kind: "feature_records", count: RUNNING_SEEDS });
       await TokenManager.setToken(token);
       await session.fetchUserInfo();

@@ -18,7 +18,7 @@ import type { DrawJobModel } from "../wings/draw/draw_job_model";
 import type { DrawRecordsModel } from "../wings/draw/draw_records_model";
 import { noticeManager } from "../wings/notice/notice_start";
 import { ProductionStatusLookup } from "../wings/production/production_status_lookup";
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 
 // The drawing data layer on a bare page, before the drawing pages are built:
 // a feature's job model and history as the app makes them, each record a
@@ -182,7 +182,7 @@ function BenchDrawFixture(): ReactNode {
     const insId = FEATURES.ai.insId;
     const setUp = async () => {
       await startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       await control("/__control/jobs", { outcome: "running", userId, kind: "drawing", count: SEEDED_RUNNING + BENCH_RUNNING - 1 });
       await signInWithToken(session, token);
       const signal = new AbortController().signal;

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { control } from "./harness_session";
 import { SensitiveWordsEditor } from "../component/sensitive_words/sheets";
 import { sensitiveWordsOf } from "../component/sensitive_words/sensitive_words_text_span_builder";
 import { DisplayStage, EditBottomSheet, VideoContentEditor } from "../component/sheets";
@@ -52,11 +53,7 @@ function SensitivePopupFixture() {
   }, []);
   const send = async () => {
     const replies = [1, 2].map(() => ({ code: 8910, msg: "敏感词甲,敏感词乙" }));
-    await fetch("/__control/replies", {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: SENSITIVE_PATH, method: "GET", udid: Environment.instance.udid, replies }),
-    });
+    await control("/__control/replies", { path: SENSITIVE_PATH, method: "GET", udid: Environment.instance.udid, replies });
     const results = await Promise.all([1, 2].map(() => ServiceLocator.jsonGet(() => null, SENSITIVE_PATH)));
     setCodes(results.map((r) => (r.ok ? "ok" : String(r.code))).join(","));
   };

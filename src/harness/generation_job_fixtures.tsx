@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { JobStateView } from "../component/job_state_view";
 import { Environment } from "../environment";
 import { provider } from "../providers/container";
@@ -67,7 +68,7 @@ async function signIn(): Promise<number> {
   await Environment.instance.syncInit();
   const kept = Number(window.sessionStorage.getItem(USER_KEY));
   if (kept > 0 && TokenManager.getToken() !== undefined) return kept;
-  const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+  const { userId, token } = await newTestUser();
   await TokenManager.setToken(token);
   window.sessionStorage.setItem(USER_KEY, String(userId));
   return userId;

@@ -5,11 +5,22 @@ import { useApp, useSession, useSettings } from "../app/shell/contexts";
 import { TokenManager } from "../services/token_manager";
 
 /** A request of the stand-in's test-control API (same origin): its data, or a throw for any other code. */
-export async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+export async function control(path: string, body: unknown, signal?: AbortSignal): Promise<unknown> {
+  const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body), ...(signal ? { signal } : {}) });
   const reply = (await res.json()) as { code: number; data: unknown };
   if (reply.code !== 0) throw new Error(`${path} answered ${reply.code}`);
   return reply.data;
+}
+
+export interface TestUser {
+  readonly userId: number;
+  readonly token: string;
+}
+
+/** A fresh stand-in user (with the stand-in's seeded records) and its token. */
+export async function newTestUser(options: { nickname?: string; signal?: AbortSignal } = {}): Promise<TestUser> {
+  const body = options.nickname === undefined ? {} : { nickname: options.nickname };
+  return (await control("/__control/users", body, options.signal)) as TestUser;
 }
 
 /** Signs the page's session in with a test user's token, as a sign-in leaves it. */

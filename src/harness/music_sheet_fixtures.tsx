@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { AudioTypePicker } from "../component/sheets";
 import { BgmSelector } from "../wings/bgm_selector/sheets";
 import { ExtraAudioDialog } from "../wings/extra_audio/sheets";
@@ -17,12 +18,7 @@ let started: Promise<void> | undefined;
 
 async function signIn(): Promise<void> {
   await Environment.instance.syncInit();
-  const res = await fetch("/__control/users", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ nickname: NICKNAME }),
-  });
-  const { data } = (await res.json()) as { data: { token: string; userId: number } };
+  const data = await newTestUser({ nickname: NICKNAME });
   await TokenManager.setToken(data.token);
   await UserInfo.changeUser({ username: String(data.userId), nickname: NICKNAME });
 }

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { JobStateView } from "../component/job_state_view";
 import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
 import { Environment } from "../environment";
@@ -130,7 +131,7 @@ async function control(path: string, body: unknown): Promise<unknown> {
 async function setUp(records: number, waitTime: number): Promise<{ udid: string; ids: string[] }> {
   // The privacy consent of the real start-up is taken as given here.
   await Environment.instance.syncInit();
-  const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+  const { userId, token } = await newTestUser();
   await TokenManager.setToken(token);
   await control("/__control/jobs", { outcome: "running", waitTime, userId, kind: KIND, count: records });
   const ids: string[] = [];

@@ -1,4 +1,4 @@
-import { signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { setDeleteConfirmPort } from "../services/ui_ports";
 import { ProductionList } from "../wings/production/production_list";
@@ -124,7 +124,7 @@ function BenchProductionFixture(): ReactNode {
     const { session } = scope;
     const setUp = async () => {
       await startSession(session, { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings });
-      const { userId, token } = (await control("/__control/users", {})) as { userId: number; token: string };
+      const { userId, token } = await newTestUser();
       await control("/__control/jobs", { outcome: "running", userId, kind: "production", count: RUNNING_SEEDS });
       await TokenManager.setToken(token);
       await session.fetchUserInfo();

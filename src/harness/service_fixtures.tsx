@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { Environment } from "../environment";
 import { ParamEncryptor } from "../services/api/param_encryptor";
 import { ContentType } from "../services/api/request_encoding";
@@ -22,8 +23,7 @@ function transportFailure(e: unknown): Record<string, unknown> {
 }
 
 async function signIn(): Promise<number> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { userId: number; token: string } };
+  const data = await newTestUser();
   await TokenManager.setToken(data.token);
   return data.userId;
 }

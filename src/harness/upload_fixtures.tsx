@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { Environment } from "../environment";
 import { unwrap } from "../services/api/call_result";
 import { ServiceLocator } from "../services/api/service_locator";
@@ -24,9 +25,7 @@ declare global {
 }
 
 async function signIn(): Promise<void> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await TokenManager.setToken(data.token);
+  await TokenManager.setToken((await newTestUser()).token);
 }
 
 type Outcome = { kind: "video"; result: VopUploadResult } | { kind: "audio"; url: string } | { kind: "failed"; message: string };

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { Environment } from "../environment";
 import { UserInfo } from "../services/api/model/user_info";
 import { TokenManager } from "../services/token_manager";
@@ -19,12 +20,7 @@ let started: Promise<void> | undefined;
 
 async function signIn(): Promise<void> {
   await Environment.instance.syncInit();
-  const res = await fetch("/__control/users", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ nickname: NICKNAME }),
-  });
-  const { data } = (await res.json()) as { data: { token: string; userId: number } };
+  const data = await newTestUser({ nickname: NICKNAME });
   window.__voiceUser = data;
   await TokenManager.setToken(data.token);
   await UserInfo.changeUser({ username: String(data.userId), nickname: NICKNAME });

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { newTestUser } from "./harness_session";
 import { AiGenerateContent } from "../wings/ai_generate_content/sheets";
 import type { AiGenerateMode } from "../wings/ai_generate_content/ai_generate_content_model";
 import { Environment } from "../environment";
@@ -13,9 +14,7 @@ const picture = () => `${window.location.origin}/fixtures/media/picture_portrait
 let consent: Promise<void> | undefined;
 
 async function signIn(): Promise<void> {
-  const res = await fetch("/__control/users", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-  const { data } = (await res.json()) as { data: { token: string } };
-  await TokenManager.setToken(data.token);
+  await TokenManager.setToken((await newTestUser()).token);
 }
 
 function WritingFixture(): ReactNode {
