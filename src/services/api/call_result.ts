@@ -10,6 +10,9 @@ import { SIGN_IN_CODES, wasHandled, type CallFailure, type CallResult } from "./
 
 export { isSignInRefusal, markHandled, SIGN_IN_CODES, unwrap, wasHandled, type CallFailure, type CallResult, type CallSuccess } from "./call_outcome";
 
+/** What a code-0 reply that lacks the data its caller needs fails with. */
+export const NO_DATA_TEXT = "请求失败";
+
 /** @internal The client's own settling of one call; features get the result from `ServiceLocator`. */
 export async function settle<T>(call: () => Promise<Entity<T>>, requireData: boolean, requireCode = false): Promise<CallResult<T | undefined>> {
   let entity: Entity<T>;
@@ -38,7 +41,8 @@ export function resultOfEnvelope<T>(entity: Entity<T>, requireData: boolean, req
     return { ok: false, error: new ServiceException({ msg: "Response code is absent." }), handled: false };
   }
   if (requireData && entity.data === undefined) {
-    return { ok: false, error: new ServiceException({ code: 0, msg: entity.msg ?? "Response data is empty." }), code: 0, handled: false };
+    // The envelope's message speaks of its code 0 (often "成功"): never the text of this failure.
+    return { ok: false, error: new ServiceException({ code: 0, msg: NO_DATA_TEXT }), code: 0, handled: false };
   }
   return { ok: true, data: entity.data, msg: entity.msg, waitTime: entity.waitTime };
 }

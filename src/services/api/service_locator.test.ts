@@ -8,6 +8,7 @@ import { setToastPort } from "../ui_ports";
 import { ParamEncryptor } from "./param_encryptor";
 import { configureServiceClient } from "./client_settings";
 import { ContentType } from "./request_encoding";
+import { NO_DATA_TEXT } from "./call_result";
 import { ServiceLocator } from "./service_locator";
 import { ServiceException } from "./service_exception";
 import { dataOf, errorOf, startClientEnvironment, TEST_VERSION } from "./test_support";
@@ -195,6 +196,13 @@ describe("JSON calls", () => {
     expect(result).toMatchObject({ ok: false, code: 4100, handled: true });
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toBeInstanceOf(ServiceException);
+  });
+
+  it("a code-0 reply without the data the caller needs fails with a failure's text, not the envelope's 成功", async () => {
+    await scriptReplies(base, "/test/echo", [{ code: 0, msg: "成功" }], { udid });
+    const result = await ServiceLocator.jsonGet(asEcho, "/test/echo", { requireData: true });
+    expect(result).toMatchObject({ ok: false, code: 0, handled: false });
+    expect((errorOf(result) as ServiceException).msg).toBe(NO_DATA_TEXT);
   });
 
   it.each<[string, Parameters<typeof scriptReplies>[2][number], (e: unknown) => void]>([
