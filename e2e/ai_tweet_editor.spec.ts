@@ -72,6 +72,8 @@ test.describe("tweet scene editor", () => {
     ];
     for (const [index, kind] of scenes) {
       await expect.poll(async () => (await read(page)).index, { timeout: 15_000 }).toBe(index);
+      // The music starts once its file is in, which on a busy machine can come a moment after the first scene.
+      if (index === 0) await expect.poll(async () => (await read(page)).music.playing).toBe(true);
       const seen = await read(page);
       expect([seen.kind, seen.music.playing]).toEqual([kind, true]);
       expect(musicDrift(seen)).toBeLessThan(600);
