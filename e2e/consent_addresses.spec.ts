@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { animationsSettled } from "./settle";
 
 // A fresh profile opening the app at any address: the consent sheet comes
 // before the page asked for, which opens only after "同意并接受" and never
@@ -127,7 +128,8 @@ test.describe("consent on every address", () => {
   test("the carrier sheet waits for consent: 同意并接受 lands on the consent sheet, then the carrier sheet shows", async ({ page }) => {
     await openFresh(page, "/login");
     await expect(page.getByTestId("one-click-sheet")).toHaveCount(0);
-    // The consent sheet's own button is what a tap at its place reaches.
+    // The consent sheet's own button is what a tap at its place reaches, once the sheet has risen.
+    await animationsSettled(page);
     const box = (await page.getByTestId("privacy-pop-agree").boundingBox())!;
     const hit = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-pop-agree"]') !== null,
