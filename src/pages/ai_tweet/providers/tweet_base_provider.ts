@@ -61,7 +61,8 @@ export interface AiTweetArgs {
   readonly example?: HotExampleModel | undefined;
 }
 
-function initialState(): AiTweetState {
+/** The flow before anything loaded: loading, on the input step, nothing chosen. */
+export function initialTweetState(): AiTweetState {
   return {
     curStep: AiTweetStep.input,
     currentAiStory: undefined,
@@ -101,7 +102,7 @@ export abstract class TweetBaseProvider extends FlowProviderBase<AiTweetStep, Tw
   protected readonly deps: AiTweetDeps;
 
   constructor(deps: AiTweetDeps, args: AiTweetArgs) {
-    super(initialState(), deps);
+    super(initialTweetState(), deps);
     this.deps = deps;
     this.inspiration = args.inspiration;
     this.aiStory = args.aiStory;

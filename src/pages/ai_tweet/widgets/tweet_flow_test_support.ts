@@ -6,7 +6,7 @@ import { AIStoryStyleObj, type CaptionStyleObj, type VideoProportion, type Video
 import type { VoiceObj } from "../../../services/api/model/voice_obj";
 import { Model } from "../../../utils/model";
 import { DEFAULT_TWEET_MAX_TOKEN, type AiTweetState, type TweetCharacterTarget, type TweetInputTarget } from "../providers/ai_tweet_contract";
-import { AiTweetStep } from "../providers/ai_tweet_step";
+import { initialTweetState } from "../providers/tweet_base_provider";
 
 // A stand-in of the tweet flow's provider for the input step's and the
 // character tile's tests: the state they read, the provider's rules for
@@ -39,33 +39,7 @@ export const PLAIN_MODE = AIStoryStyleObj.fromJson({
 });
 
 export function tweetState(over: Partial<AiTweetState> = {}): AiTweetState {
-  return {
-    curStep: AiTweetStep.input,
-    currentAiStory: undefined,
-    text: "",
-    modes: [],
-    selectedMode: undefined,
-    selectedStyle: undefined,
-    aspectRatio: undefined,
-    selectedVideoBgm: undefined,
-    bgmCategories: undefined,
-    voices: undefined,
-    selectedVoice: undefined,
-    voiceSpeed: 1,
-    voicePitch: 0,
-    captionLocation: VideoCaptionLocation.bottom,
-    captionFontSize: 15,
-    captionStyle: undefined,
-    charactersHeld: undefined,
-    isLoading: false,
-    isError: false,
-    errorMessage: undefined,
-    isEnableAppBarBlur: false,
-    lookingUp: false,
-    lookupMessage: undefined,
-    aiDrawStoryboardProvider: undefined,
-    ...over,
-  };
+  return { ...initialTweetState(), isLoading: false, ...over };
 }
 
 /** A new story's choices over `modes`: the first mode and its first entries. */
