@@ -74,7 +74,7 @@ export const routeTable = [
   { path: "/ai_special_effects_video/templates", page: "AiSpecialEffectsVideoTemplatesPage", feature: "ai_special_effects_video", args: { insId: "int?" } },
   { path: "/ai_story", page: "AiStoryPage", feature: "ai_story", args: { insId: "int?", aiStory: "object?", inspiration: "object?" } },
   { path: "/ai_story/edit_story", page: "AiStoryBoardEditPage", feature: "ai_story", args: { aiStory: "object", onSave: "func", insId: "int?", bgm: "object?", select: "object?", captionStyle: "object?" } },
-  { path: "/ai_story/edit_story/v2", page: "AiTweetSceneEditPage", feature: "ai_tweet", args: { videoEditModel: "any?", onSave: "func?", insId: "int?", isTransToVideo: "any?", bgm: "any?", mode: "any?", select: "any?", captionStyle: "any?" } },
+  { path: "/ai_story/edit_story/v2", page: "AiTweetSceneEditPage", feature: "ai_tweet", args: { videoEditModel: "object", onSave: "func", insId: "int?", isTransToVideo: "bool?", bgm: "object?", mode: "object?", select: "object?", captionStyle: "object?" } },
   { path: "/ai_story/v2", page: "AiTweetPage", feature: "ai_tweet", args: { inspiration: "object?", aiStory: "object?", insId: "int?", isReEdit: "bool", example: "object?" } },
   { path: "/ai_translate", page: "AiTranslatePage", feature: "ai_translate", args: { insId: "int?", inspiration: "object?" } },
   { path: "/ai_video_generate_records_page", page: "AiVideGenerateRecordsPage", feature: "ai_video" },
