@@ -70,6 +70,8 @@ export interface RetrySceneBody {
   readonly sceneId: bigint;
   readonly pictureDescription: string;
   readonly characterId: bigint | null;
+  /** The tweet flow's mode (null for none); the story sends none. */
+  readonly modelId?: number | null;
 }
 
 /** What a voice sample is made of. */

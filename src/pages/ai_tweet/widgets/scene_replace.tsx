@@ -1,8 +1,82 @@
-import type { ReactNode } from "react";
-import type { SceneReplaceProps } from "../scene_edit_contract";
+import { useEffect, useState, type ReactNode } from "react";
+import { dp } from "../../../component/design_size";
+import { ConfirmBottomSheet } from "../../../component/sheets";
+import { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
+import { toastPort } from "../../../services/ui_ports";
+import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
+import { useModel, useNotifierValue } from "../../../widgets/use_model";
+import { aiStoryApi } from "../../ai_story/ai_story_api";
+import { GenerateProgress } from "../../ai_story/sheets";
+import { AlbumPick, type FileOfAsset } from "../../ai_story/widgets/pick_photo";
+import { SceneRegenerationView, type RegenerationLook } from "../../ai_story/widgets/scene_regeneration_panel";
+import { SCENE_EDIT_PANEL_HEIGHT, type SceneReplaceProps } from "../scene_edit_contract";
+import { createTweetRegeneration, NO_PROJECT_RATIO, pickPhoto, type SceneReplaceDeps } from "./scene_replace_model";
 
 // The scene edit page's picture replacement panel: "AI生成" and "相册".
 
-export function SceneReplace(_props: SceneReplaceProps): ReactNode {
-  return <div data-testid="scene-replace" />;
+const TABS = ["AI生成", "相册"] as const;
+const TWEET_LOOK: RegenerationLook = { circle: 50, resultRadius: 16, resultInset: 80, pinnedBar: true };
+
+/** What the panel calls beyond the editor; tests give their own. */
+export type SceneReplaceServices = Omit<SceneReplaceDeps, "editor"> & { readonly fileOf?: FileOfAsset };
+
+type PanelDeps = SceneReplaceServices & { readonly editor: SceneReplaceProps["editor"] };
+
+function servicesOf(given: Partial<SceneReplaceServices> | undefined): SceneReplaceServices {
+  return {
+    api: aiStoryApi,
+    followRegeneration: (id) => GenerateProgress.show(id),
+    confirm: (options) => ConfirmBottomSheet.show(options),
+    toast: toastPort,
+    ...given,
+  };
+}
+
+/**
+ * H high on a dark ground, lifted clear of the keyboard by a padding of its
+ * height. Both tabs stay mounted (the hidden one only made invisible), so
+ * each keeps its description, character, result and scroll position.
+ */
+export function SceneReplace({ editor, services }: SceneReplaceProps & { services?: Partial<SceneReplaceServices> }): ReactNode {
+  const [deps] = useState<PanelDeps>(() => ({ editor, ...servicesOf(services) }));
+  const keyboard = useKeyboardInset();
+  const [tab, setTab] = useState(0);
+  return (
+    <section
+      data-testid="scene-replace"
+      data-tab={TABS[tab]}
+      style={{ height: SCENE_EDIT_PANEL_HEIGHT, paddingBottom: keyboard, boxSizing: "border-box", display: "flex", flexDirection: "column", background: "#141516", color: "#ffffff", overflow: "hidden" }}
+    >
+      <div role="tablist" style={{ display: "flex", gap: dp(24), padding: `${dp(12)} ${dp(16)} ${dp(10)}`, flexShrink: 0 }}>
+        {TABS.map((label, i) => (
+          <button key={label} type="button" role="tab" data-testid="scene-replace-tab" aria-selected={tab === i} onClick={() => setTab(i)} style={{ background: "none", border: "none", padding: 0, cursor: "pointer", color: tab === i ? "#ffffff" : "rgba(255, 255, 255, 0.4)", fontSize: dp(15), fontWeight: tab === i ? 600 : 400 }}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 1, background: "rgba(255, 255, 255, 0.08)", flexShrink: 0 }} />
+      <div data-testid="scene-replace-generate" style={{ flex: 1, minHeight: 0, display: tab === 0 ? "block" : "none" }}>
+        <AiGenerate deps={deps} />
+      </div>
+      <div data-testid="scene-replace-album" style={{ flex: 1, minHeight: 0, display: tab === 1 ? "flex" : "none", flexDirection: "column", padding: `${dp(12)} ${dp(12)} 0` }}>
+        <PickPhotoTab deps={deps} />
+      </div>
+    </section>
+  );
+}
+
+/** "AI生成" for the selected scene: another scene, or a new copy of it, reloads the tab. */
+function AiGenerate({ deps }: { deps: PanelDeps }) {
+  const { editor } = deps;
+  const model = useModel(() => createTweetRegeneration(deps));
+  const selected = useNotifierValue(editor, (e) => e.state.scene);
+  const project = useNotifierValue(editor, (e) => e.state.videoEditModel);
+  useEffect(() => model.take(selected), [model, selected]);
+  return <SceneRegenerationView model={model} characters={project?.characterList ?? []} ratio={project ? project.ratio : NO_PROJECT_RATIO} look={TWEET_LOOK} onFieldTap={() => void editor.pause()} />;
+}
+
+/** "相册": the scene's length is the shortest video not dimmed. */
+function PickPhotoTab({ deps }: { deps: PanelDeps }) {
+  const selected = useNotifierValue(deps.editor, (e) => e.state.scene);
+  return <AlbumPick minDuration={selected ? TweetVideoScene.duration(selected) : null} fileOf={deps.fileOf} take={(asset, file) => pickPhoto(deps, asset.kind, file)} />;
 }
