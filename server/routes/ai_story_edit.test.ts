@@ -1,6 +1,7 @@
 import { parseJson, toPlain } from "../../src/utils/json/json_value";
 import { callApi, createUser, standInUrl } from "../test_helpers";
 import { hdVoices } from "./hd_video";
+import { seededEditorProjectId } from "./scene_editor_project";
 import { seededProjectId } from "./video_projects";
 
 let user: { userId: number; token: string };
@@ -105,5 +106,44 @@ describe("the story edits of the stand-in", () => {
   ])("refuses to draw %s", async (_what, more, code) => {
     const body = { id: seededProjectId(user.userId, "story"), sceneId: 1790000000000000301n, pictureDescription: "麦田", characterId: null, ...more };
     expect((await call("/tuiWenV2/retryGenerateScene", { body })).code).toBe(code);
+  });
+
+  it("draws a tweet project's scene again, in a listed mode or none, with one of its characters or none", async () => {
+    const id = seededProjectId(user.userId, "tweet");
+    const base = { id, sceneId: 1790000000000000101n, pictureDescription: "雨夜街头" };
+    for (const more of [{ characterId: 1790000000000000002n, modelId: 2 }, { characterId: null, modelId: null }, {}]) {
+      const asked = await call("/tuiWenV2/retryGenerateScene", { body: { ...base, ...more } });
+      expect(asked.code).toBe(0);
+      const retryId = asked.data as string;
+      const poll = () => call("/tuiWenV2/getRetryStatus", { queries: { retryId } });
+      await poll();
+      await poll();
+      const done = (await poll()).data as { resultStatus: number; retryUrl: string };
+      expect(done.resultStatus).toBe(1);
+      // The stand-in's own picture.
+      expect(new URL(done.retryUrl).origin).toBe(new URL(standInUrl()).origin);
+    }
+    // The scene editor's project, which the scene edit page's harness opens.
+    const editor = seededEditorProjectId(user.userId);
+    expect((await call("/tuiWenV2/retryGenerateScene", { body: { id: editor, sceneId: editor * 100 + 1, pictureDescription: "小镇", characterId: null, modelId: 2 } })).code).toBe(0);
+  });
+
+  it.each([
+    ["a mode that is not listed", { modelId: 99 }, 4000],
+    ["a mode that is not a number", { modelId: "动漫" }, 4000],
+    ["a scene of the caller's story, not of this project", { sceneId: 1790000000000000301n }, 4004],
+    ["a character of another project", { characterId: 1790000000000000201n }, 4004],
+  ])("refuses a tweet scene with %s", async (_what, more, code) => {
+    const body = { id: seededProjectId(user.userId, "tweet"), sceneId: 1790000000000000101n, pictureDescription: "雨夜", characterId: null, modelId: 2, ...more };
+    expect((await call("/tuiWenV2/retryGenerateScene", { body })).code).toBe(code);
+  });
+
+  it("another user's tweet project is not found", async () => {
+    const other = await createUser(standInUrl());
+    const id = seededProjectId(other.userId, "tweet");
+    await callApi(standInUrl(), "/tuiWenV2/getDetail", { token: other.token, queries: { id } });
+    const body = { id, sceneId: 1790000000000000101n, pictureDescription: "雨夜", characterId: null, modelId: null };
+    expect((await callApi(standInUrl(), "/tuiWenV2/retryGenerateScene", { token: other.token, body })).envelope?.code).toBe(0);
+    expect((await call("/tuiWenV2/retryGenerateScene", { body })).code).toBe(4004);
   });
 });

@@ -5,7 +5,9 @@ import { gradientPng, seedColours, sineWav } from "../media";
 import type { RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { hdVoices } from "./hd_video";
-import { idText, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+import { FLOW_MODES } from "./ai_tweet_flow";
+import { seedSceneEditorProject } from "./scene_editor_project";
+import { idText, seedVideoProjects, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 
 // The story flow's edits: spoken samples of a voice, a caption line spoken
 // anew, and one character's or storyboard's picture drawn again. A regeneration runs for a few polls and then answers
@@ -92,12 +94,17 @@ export const aiStoryEditRoutes = defineRoutes((api, deps) => {
     return ok(retryId);
   });
 
-  // {"id", "sceneId", "pictureDescription", "characterId"}: one of the
-  // caller's storyboards drawn again, with one of the story's characters or
-  // none; followed through "/tuiWenV2/getRetryStatus" as a character is.
+  // {"id", "sceneId", "pictureDescription", "characterId", "modelId"}: one of
+  // the caller's scenes drawn again (a story's storyboard, or a tweet
+  // project's scene), with one of the project's characters or none, in a
+  // listed mode or none; followed through "/tuiWenV2/getRetryStatus" as a
+  // character is. No address the request names is fetched.
   api.post("/tuiWenV2/retryGenerateScene", (ctx) => {
     const b = ctx.body;
-    const row = storyOf(ctx, b.int("id"));
+    seedVideoProjects(projects, ctx.userId);
+    seedSceneEditorProject(ctx, projects);
+    const row = projects.get(ctx.userId, b.int("id"));
+    if (!row || (row.kind !== "story" && row.kind !== "tweet")) throw notFound();
     const sceneId = idText(b.raw("sceneId"));
     if (sceneId === undefined) throw b.has("sceneId") ? badInput("参数格式错误：sceneId") : badInput("缺少参数：sceneId");
     if (!listed(row.sceneList, sceneId)) throw notFound();
@@ -108,6 +115,8 @@ export const aiStoryEditRoutes = defineRoutes((api, deps) => {
       if (characterId === undefined) throw badInput("参数格式错误：characterId");
       if (!listed(row.characterList, characterId)) throw notFound();
     }
+    const modelId = b.optInt("modelId");
+    if (modelId !== undefined && !FLOW_MODES.some((m) => m.id === modelId)) throw badInput("参数格式错误：modelId");
     const retryId = `retry-${nextRetry++}`;
     regenerations.set(retryId, { ownerId: ctx.userId, seed: `${row.id}-${sceneId}-${prompt}-${retryId}`, polls: 0, url: undefined });
     return ok(retryId);
