@@ -63,6 +63,7 @@ import { mixingAudioRoutes } from "./mixing_audio";
 import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
 import { aiTweetRoleRoutes } from "./ai_tweet_roles";
 import { scene2videoRoutes } from "./scene2video";
+import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -79,6 +80,7 @@ export const allRoutes: readonly RouteModule[] = [
   videoProjectRoutes,
   aiTweetRoleRoutes,
   scene2videoRoutes,
+  sceneToVideoPromptRoutes,
   aiStoryRoutes,
   aiTweetFlowRoutes,
   aiStoryEditRoutes,
@@ -129,6 +131,7 @@ export const allRoutes: readonly RouteModule[] = [
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
 export const testRoutes: readonly RouteModule[] = [
   serviceClientRoutes,
+  sceneToVideoPromptTestRoutes,
   testListRoutes,
   testPictureRoutes,
   benchRoutes,

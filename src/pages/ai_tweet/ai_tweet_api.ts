@@ -7,6 +7,9 @@ import { VoiceObj } from "../../services/api/model/voice_obj";
 import { VOICE_LIST_PATH } from "../../providers/feature_config_providers";
 import { StoryJobStatus, type GenerateCharacterBody } from "../ai_story/ai_story_api";
 import { ServiceLocator } from "../../services/api/service_locator";
+import { ParamEncryptor } from "../../services/api/param_encryptor";
+import { ContentType } from "../../services/api/request_encoding";
+import type { StreamReader } from "../../services/api/stream_reader";
 import { ImageKit } from "../../services/media/image_kit";
 import { defineRecord, double, ignoreData, int, list, longInt, nullable, optional, raw, string, type Infer } from "../../utils/json";
 
@@ -28,6 +31,10 @@ export const AiTweetPaths = {
   generateCharacter: "/tuiWenV2/generateCharacter",
   status: "/tuiWenV2/getStatus",
   generateScene: "/tuiWenV2/generateScene",
+  /** A scene's motion prompt, streamed (the server's path has no leading slash). */
+  sceneToVideoPrompt: "conversation/stream/zhipu/scene2video",
+  /** How the global handling names the motion prompt's service errors. */
+  sceneToVideoPromptSource: "/chat/scene2video",
 } as const;
 
 /** The tweet flow's character request: the story's keys with a proportion of the mode (or none) and the mode last. */
@@ -118,6 +125,26 @@ export interface AiTweetApi {
   generateScene(id: bigint, signal: AbortSignal): Promise<CallResult<bigint>>;
   /** The client's global handling of a service error (a silent call's failure). */
   handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
+  /** Signs a scene's fields and opens its streamed motion prompt. */
+  openSceneToVideoPrompt(fields: SceneToVideoPromptFields, signal: AbortSignal): Promise<StreamReader>;
+}
+
+/** What a scene's motion prompt is written from; an absent field is not sent. */
+export interface SceneToVideoPromptFields {
+  readonly insId?: number;
+  readonly paintingPrompt?: string;
+  readonly originalText?: string;
+  /** Only a web address. */
+  readonly imageUrl?: string;
+}
+
+function sceneToVideoPromptForm(fields: SceneToVideoPromptFields): Record<string, string | number> {
+  const form: Record<string, string | number> = {};
+  for (const key of ["insId", "paintingPrompt", "originalText", "imageUrl"] as const) {
+    const value = fields[key];
+    if (value !== undefined) form[key] = value;
+  }
+  return form;
 }
 
 const roles = list(UserRole.codec);
@@ -174,4 +201,6 @@ export const aiTweetApi: AiTweetApi = {
   generateScene: (id, signal) =>
     ServiceLocator.jsonPost((d) => longInt.decode(d), AiTweetPaths.generateScene, { queries: { id: String(id) }, signal, requireData: true }),
   handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
+  openSceneToVideoPrompt: (fields, signal) =>
+    ServiceLocator.stream(ParamEncryptor.encrypt(sceneToVideoPromptForm(fields)), ContentType.form, AiTweetPaths.sceneToVideoPrompt, { cancelToken: signal }),
 };
