@@ -45,6 +45,7 @@ import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
 import { aiStoryEditFixtures } from "./ai_story_edit_fixtures";
 import { aiTweetViewFixtures } from "./ai_tweet_view_fixtures";
 import { aiTweetEditorFixtures } from "./ai_tweet_editor_fixtures";
+import { aiTweetSceneEditFixtures } from "./ai_tweet_scene_edit_fixtures";
 import { aiTweetTimelineFixtures } from "./ai_tweet_timeline_fixtures";
 import { benchStoryFixtures } from "./bench_story_fixtures";
 import { sameKindFixtures } from "./same_kind_fixtures";
@@ -132,6 +133,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiStoryEditFixtures,
   ...aiTweetViewFixtures,
   ...aiTweetEditorFixtures,
+  ...aiTweetSceneEditFixtures,
   ...aiTweetTimelineFixtures,
   ...voiceCardFixtures,
   ...assetsPickerFixtures,
