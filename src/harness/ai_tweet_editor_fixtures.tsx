@@ -42,7 +42,7 @@ declare global {
   }
 }
 
-interface Opened {
+export interface Opened {
   readonly project: TweetVideoEditModel;
   readonly bgm: VideoBgmObj | undefined;
   readonly mode: AIStoryStyleObj;
@@ -69,7 +69,8 @@ async function open(signal: AbortSignal, signIn: (token: string) => Promise<void
   return { project, bgm: tracks.data.find((t) => t.id === project.bgmId), mode: config.data, lookup: lookupOf(config.data, tracks.data) };
 }
 
-function TweetEditorFixture(): ReactNode {
+/** A newcomer's editor project opened, then `children` over it; `testId` names the page and its "data-ready". */
+export function EditorProjectFixture({ testId, children }: { testId: string; children: (opened: Opened) => ReactNode }): ReactNode {
   const [opened, setOpened] = useState<Opened | string>();
   const ready = useStartedSession((session) => {
     const abort = new AbortController();
@@ -77,11 +78,15 @@ function TweetEditorFixture(): ReactNode {
     return () => abort.abort();
   });
   return (
-    <main data-testid="fixture-ai-tweet-editor" data-ready={String(ready && typeof opened === "object")} style={{ display: "flex", flexDirection: "column", minHeight: "100dvh", background: "#101213", color: "#fff" }}>
+    <main data-testid={testId} data-ready={String(ready && typeof opened === "object")} style={{ display: "flex", flexDirection: "column", minHeight: "100dvh", background: "#101213", color: "#fff" }}>
       {typeof opened === "string" && <p data-testid="editor-failed">{opened}</p>}
-      {typeof opened === "object" && <EditorHost opened={opened} />}
+      {typeof opened === "object" && children(opened)}
     </main>
   );
+}
+
+function TweetEditorFixture(): ReactNode {
+  return <EditorProjectFixture testId="fixture-ai-tweet-editor">{(opened) => <EditorHost opened={opened} />}</EditorProjectFixture>;
 }
 
 function EditorHost({ opened }: { opened: Opened }) {

@@ -1,62 +1,24 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Providers } from "../app/router/manifest";
 import { useApp } from "../app/shell/contexts";
-import { aiStoryApi } from "../pages/ai_story/ai_story_api";
-import { aiTweetApi } from "../pages/ai_tweet/ai_tweet_api";
 import { createVideoSceneEditProvider } from "../pages/ai_tweet/providers/video_scene_edit_app";
 import type { VideoSceneEditProviderContract } from "../pages/ai_tweet/providers/video_scene_edit_provider";
-import type { TweetEditorLookup } from "../pages/ai_tweet/types/tweet_editor_lookup";
 import { Timeline } from "../pages/ai_tweet/widgets/timeline";
 import type { TweetVideoEditModel, TweetVideoScene } from "../services/api/model/tweet_video_edit_model";
-import { VideoBgmCategory, type VideoBgmObj } from "../services/api/model/video_bgm";
-import type { AIStoryStyleObj } from "../services/api/model/video_style_config";
-import { toDisposable } from "../utils/disposable";
-import { describeError } from "../utils/log";
 import { useModel, useNotifierValue } from "../widgets/use_model";
-import { productionApi } from "../wings/production/production_api";
-import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
+import { EditorProjectFixture, type Opened } from "./ai_tweet_editor_fixtures";
 
 // The scene edit page ("/ai_story/edit_story/v2") until the tweet page's
 // option bar opens it: "?fixture=ai_tweet_scene_edit" signs a newcomer in
 // and opens the stand-in's scene editor project of theirs in the storyboard
 // editor, the caller, with its timeline. "open-scene-replace" and
-// "open-scene-convert" push the real page on the caller's selected scene
-// ("?select=N", from 0: the scene N, else the first), with `onSave` handing
+// "open-scene-convert" push the real page on the scene "?select=N" (from
+// 0; the first without it), with `onSave` handing
 // the project back to the caller (`updatevideoEditModel`); what came back
 // shows under the buttons.
 
-interface Opened {
-  readonly project: TweetVideoEditModel;
-  readonly bgm: VideoBgmObj | undefined;
-  readonly mode: AIStoryStyleObj | undefined;
-  readonly lookup: TweetEditorLookup;
-}
-
-async function open(signal: AbortSignal, signIn: (token: string) => Promise<void>): Promise<Opened> {
-  const user = await newTestUser({ nickname: "tweet-scene-edit" });
-  await signIn(user.token);
-  const [detail, modes, tracks] = await Promise.all([productionApi.tweetDetail(BigInt(user.userId * 10 + 4)), aiTweetApi.modes(signal), aiStoryApi.bgmList(signal)]);
-  if (!detail.ok || !detail.data || !modes.ok || !tracks.ok) throw new Error("no tweet project");
-  const project = detail.data;
-  const mode = modes.data.find((m) => m.id === project.modelId) ?? modes.data[0];
-  const categories = [VideoBgmCategory.fromJson({ id: 1, name: "推荐", bgmList: [] })].map((c) => ({ ...c, bgmList: [...tracks.data] }));
-  const lookup: TweetEditorLookup = { getCaptionStyleById: (id) => mode?.subTitleList.find((s) => s.id === id), bgmCategories: categories, addListener: () => toDisposable(() => {}) };
-  return { project, bgm: tracks.data.find((t) => t.id === project.bgmId), mode, lookup };
-}
-
 function SceneEditFixture(): ReactNode {
-  const [opened, setOpened] = useState<Opened | string>();
-  const ready = useStartedSession((session) => {
-    const abort = new AbortController();
-    void open(abort.signal, (token) => signInWithToken(session, token)).then(setOpened, (e: unknown) => setOpened(describeError(e)));
-    return () => abort.abort();
-  });
-  return (
-    <main data-testid="fixture-ai-tweet-scene-edit" data-ready={String(ready && typeof opened === "object")} style={{ display: "flex", flexDirection: "column", minHeight: "100dvh", background: "#101213", color: "#fff" }}>
-      {typeof opened === "string" && <p data-testid="scene-edit-failed">{opened}</p>}
-      {typeof opened === "object" && <Caller opened={opened} />}
-    </main>
-  );
+  return <EditorProjectFixture testId="fixture-ai-tweet-scene-edit">{(opened) => <Caller opened={opened} />}</EditorProjectFixture>;
 }
 
 /** What a scene is now: its kind, its picture (a picked file or the address), uploading, its clip's state. */
@@ -84,9 +46,9 @@ function Caller({ opened }: { opened: Opened }) {
       },
       isTransToVideo,
       bgm: opened.bgm ?? null,
-      mode: opened.mode ?? null,
+      mode: opened.mode,
       select: now.storyboards?.[pick] ?? now.storyboards?.[0] ?? null,
-      captionStyle: opened.mode?.subTitleList.find((s) => s.id === now.subtitleId) ?? null,
+      captionStyle: opened.mode.subTitleList.find((s) => s.id === now.subtitleId) ?? null,
       insId: now.insId ?? null,
     });
   };
