@@ -33,6 +33,7 @@ import { pushFixtures } from "./push_fixtures";
 import { homeBarFixtures } from "./home_bar_fixtures";
 import { drawFixtures } from "./draw_fixtures";
 import { aiTweetEditorBenchFixtures } from "./ai_tweet_editor_bench_fixtures";
+import { benchTweetSceneEditFixtures } from "./bench_tweet_scene_edit_fixtures";
 import { aiTweetFlowBenchFixtures } from "./ai_tweet_flow_bench_fixtures";
 import { aiDubbingFixtures } from "./ai_dubbing_fixtures";
 import { aiDubbingRecordsFixtures } from "./ai_dubbing_records_fixtures";
@@ -146,6 +147,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...homeBarFixtures,
   ...drawFixtures,
   ...aiTweetEditorBenchFixtures,
+  ...benchTweetSceneEditFixtures,
   ...aiTweetFlowBenchFixtures,
   ...aiDubbingFixtures,
   ...aiDubbingRecordsFixtures,

@@ -1,20 +1,22 @@
-import { microsOfMs } from "../../component/scene_timeline/timeline";
-import type { AiStory, AiStoryboard } from "../../services/api/model/ai_story";
+import { AiStoryboard, type AiStory } from "../../services/api/model/ai_story";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
-import { boardStart, followOffset, playheadOf, timeAtOffset } from "./storyboard_strip";
+import { SceneStripBinding } from "./storyboard_strip";
 
-// The storyboard edit page's leaving, and its scene strip's binding to the
-// player: a tap or a finger drag moves the player, the player moves the
-// strip.
+// The edit pages' leaving (the story's and the tweet's), and the story
+// strip's binding to the player: a tap or a finger drag moves the player,
+// the player moves the strip.
 
 export const SAVE_QUESTION = { title: "是否保存", confirmLabel: "保存", cancelLabel: "不保存" } as const;
 
-export interface StoryboardEditExitDeps {
+export interface StoryboardEditExitDeps<T = AiStory> {
   /** "是否保存": true to save, false not to, null when dismissed. */
   readonly ask: () => Promise<boolean | null>;
   readonly isEdited: () => boolean;
-  readonly story: () => AiStory | undefined;
-  readonly onSave: (story: AiStory | undefined) => void;
+  /** What the page hands back: its copy as edited. */
+  readonly story: () => T | undefined;
+  readonly onSave: (story: T | undefined) => void;
+  /** "不保存" was answered, just before the page closes. */
+  readonly discarded?: () => void;
   /** Closes the page. */
   readonly close: () => void;
 }
@@ -25,11 +27,11 @@ export interface StoryboardEditExitDeps {
  * back, "不保存" drops the edits, and a dismissed question stays on the
  * page with them.
  */
-export class StoryboardEditExit {
+export class StoryboardEditExit<T = AiStory> {
   private asking = false;
   private gone = false;
 
-  constructor(private readonly deps: StoryboardEditExitDeps) {}
+  constructor(private readonly deps: StoryboardEditExitDeps<T>) {}
 
   save(): void {
     if (this.gone) return;
@@ -64,80 +66,26 @@ export class StoryboardEditExit {
     if (this.gone || answer === null) return;
     this.gone = true;
     if (answer) this.deps.onSave(this.deps.story());
+    else this.deps.discarded?.();
     this.deps.close();
   }
 }
 
 type StripProvider = Pick<AiDrawStoryboardProvider, "pause" | "storyboards" | "scrollOffset" | "playerController">;
 
-/**
- * The strip's part: a tap seeks to its storyboard's start, a finger drag
- * pauses and, once the scroll ends, seeks to the time under the playhead;
- * a scroll without a finger (the strip following the player) does neither.
- */
-export class StoryboardStripBinding {
-  private fingers = 0;
-  private scrolling = false;
-  private userScroll = false;
-
-  constructor(
-    private readonly provider: StripProvider,
-    private readonly itemWidth: number,
-  ) {}
-
-  get dragging(): boolean {
-    return this.userScroll;
-  }
-
-  /** A finger is on the strip or its drag still runs: the strip does not follow the player. */
-  get held(): boolean {
-    return this.fingers > 0 || this.userScroll;
-  }
-
-  async tap(index: number): Promise<void> {
-    await this.provider.pause();
-    const ms = boardStart(this.provider.storyboards, index);
-    this.provider.scrollOffset.value = playheadOf(microsOfMs(ms));
-    await this.provider.playerController.seekTo(microsOfMs(ms));
-  }
-
-  fingerDown(): void {
-    this.fingers++;
-  }
-
-  fingerUp(): void {
-    this.fingers = Math.max(0, this.fingers - 1);
-  }
-
-  /** A scroll event of the strip. */
-  scroll(): void {
-    const byFinger = this.fingers > 0;
-    if (!this.scrolling) {
-      this.scrolling = true;
-      this.userScroll = byFinger;
-      if (byFinger) void this.provider.pause();
-      return;
-    }
-    if (byFinger && !this.userScroll) {
-      this.userScroll = true;
-      void this.provider.pause();
-    }
-  }
-
-  /** The scroll came to rest at strip offset `x`. */
-  async scrollEnd(x: number): Promise<void> {
-    const dragged = this.userScroll;
-    this.scrolling = false;
-    this.userScroll = false;
-    if (!dragged) return;
-    const micros = timeAtOffset(this.provider.storyboards, x, this.itemWidth);
-    this.provider.scrollOffset.value = playheadOf(micros);
-    await this.provider.playerController.seekTo(micros);
-  }
-
-  /** Where the strip goes for the player's position (milliseconds). */
-  followTarget(positionMs: number): number {
-    return followOffset(this.provider.storyboards, positionMs, this.itemWidth);
+/** The story's strip over its storyboard editor. */
+export class StoryboardStripBinding extends SceneStripBinding<AiStoryboard> {
+  constructor(provider: StripProvider, itemWidth: number) {
+    super(
+      {
+        scenes: () => provider.storyboards,
+        lengthOf: AiStoryboard.duration,
+        offset: provider.scrollOffset,
+        pause: () => provider.pause(),
+        seekTo: (micros) => provider.playerController.seekTo(micros),
+      },
+      itemWidth,
+    );
   }
 }
 

@@ -1,9 +1,12 @@
+import { microsOfMs } from "../../component/scene_timeline/timeline";
 import { AiStoryboard } from "../../services/api/model/ai_story";
+import type { ValueNotifier } from "../../utils/change_notifier";
 import { PIXELS_PER_SECOND } from "./ai_draw_storyboard_provider";
 
-// The edit page's scene strip: one tile a storyboard, whatever its length,
-// under a playhead in the middle of the screen. The strip's offset and the
-// story's time map onto each other storyboard by storyboard.
+// The edit pages' scene strip: one tile a scene, whatever its length, under
+// a playhead in the middle of the screen. The strip's offset and the
+// project's time map onto each other scene by scene. The story's storyboards
+// and the tweet's scenes both use it, each with its own length.
 
 export const STRIP_HEIGHT = 80;
 /** Space beside each tile (4 at each side). */
@@ -11,64 +14,164 @@ export const STRIP_TILE_GAP = 8;
 /** How long the strip takes to follow the player. */
 export const STRIP_FOLLOW_MS = 100;
 
+/** A scene's length in milliseconds. */
+export type LengthOf<T> = (item: T) => number;
+
 /** The story's screen ratio (width over height): its "proportion", 4:3 without one, 2 without a story. */
 export function storyRatio(story: { readonly proportion?: { readonly ratio: number } | undefined } | undefined): number {
   if (!story) return 2;
   return story.proportion?.ratio ?? 4 / 3;
 }
 
-/** A tile's width at the story's ratio. */
+/** A tile's width at the project's ratio. */
 export function stripTileWidth(ratio: number): number {
   return ratio * STRIP_HEIGHT;
 }
 
-/** What one storyboard takes along the strip. */
+/** What one scene takes along the strip. */
 export function stripItemWidth(ratio: number): number {
   return stripTileWidth(ratio) + STRIP_TILE_GAP;
 }
 
-/** Milliseconds: where storyboard `index` starts in the story. */
-export function boardStart(boards: readonly AiStoryboard[], index: number): number {
+/** Milliseconds: where scene `index` starts. */
+export function sceneStart<T>(items: readonly T[], index: number, lengthOf: LengthOf<T>): number {
   let start = 0;
-  for (let i = 0; i < index && i < boards.length; i++) start += AiStoryboard.duration(boards[i]!);
+  for (let i = 0; i < index && i < items.length; i++) start += lengthOf(items[i]!);
   return start;
 }
 
 /**
- * The strip's offset for a player position (milliseconds): the first
- * storyboard that has not ended by then, as far into its tile as the
- * position is into it. A storyboard of no length adds nothing in its tile;
- * past the last one the strip stands at its end.
+ * The strip's offset for a player position (milliseconds): the first scene
+ * that has not ended by then, as far into its tile as the position is into
+ * it. A scene of no length adds nothing in its tile; past the last one the
+ * strip stands at its end.
  */
-export function followOffset(boards: readonly AiStoryboard[], positionMs: number, itemWidth: number): number {
+export function stripOffsetAt<T>(items: readonly T[], positionMs: number, itemWidth: number, lengthOf: LengthOf<T>): number {
   let start = 0;
-  for (const [i, board] of boards.entries()) {
-    const length = AiStoryboard.duration(board);
+  for (const [i, item] of items.entries()) {
+    const length = lengthOf(item);
     if (start + length >= positionMs) {
       const into = length > 0 ? (positionMs - start) / length : 0;
       return Math.max(0, into * itemWidth + i * itemWidth);
     }
     start += length;
   }
-  return boards.length * itemWidth;
+  return items.length * itemWidth;
 }
 
 /**
- * Microseconds (truncated): the story time under the playhead at strip
- * offset `x`, the storyboards before the tile under it and as far into that
- * one as `x` is into its tile.
+ * Microseconds (truncated): the time under the playhead at strip offset
+ * `x`, the scenes before the tile under it and as far into that one as `x`
+ * is into its tile.
  */
-export function timeAtOffset(boards: readonly AiStoryboard[], x: number, itemWidth: number): number {
+export function stripTimeAt<T>(items: readonly T[], x: number, itemWidth: number, lengthOf: LengthOf<T>): number {
   if (itemWidth <= 0) return 0;
   const offset = Math.max(0, x);
   const k = Math.floor(offset / itemWidth);
-  let ms = boardStart(boards, k);
-  const board = boards[k];
-  if (board) ms += ((offset - k * itemWidth) / itemWidth) * AiStoryboard.duration(board);
+  let ms = sceneStart(items, k, lengthOf);
+  const item = items[k];
+  if (item !== undefined) ms += ((offset - k * itemWidth) / itemWidth) * lengthOf(item);
   return Math.trunc(ms * 1000);
 }
 
-/** The timeline offset (pixels at 60 a second) of a story time in microseconds. */
+/** Milliseconds: where storyboard `index` starts in the story. */
+export function boardStart(boards: readonly AiStoryboard[], index: number): number {
+  return sceneStart(boards, index, AiStoryboard.duration);
+}
+
+/** The story strip's offset for a player position (milliseconds). */
+export function followOffset(boards: readonly AiStoryboard[], positionMs: number, itemWidth: number): number {
+  return stripOffsetAt(boards, positionMs, itemWidth, AiStoryboard.duration);
+}
+
+/** Microseconds: the story time under the playhead at strip offset `x`. */
+export function timeAtOffset(boards: readonly AiStoryboard[], x: number, itemWidth: number): number {
+  return stripTimeAt(boards, x, itemWidth, AiStoryboard.duration);
+}
+
+/** The timeline offset (pixels at 60 a second) of a time in microseconds. */
 export function playheadOf(micros: number): number {
   return (micros / 1_000_000) * PIXELS_PER_SECOND;
+}
+
+/** What a strip moves: its scenes, the editor's timeline offset and its player. */
+export interface StripHost<T> {
+  readonly scenes: () => readonly T[];
+  readonly lengthOf: LengthOf<T>;
+  /** The play head in timeline pixels (60 a second). */
+  readonly offset: ValueNotifier<number>;
+  readonly pause: () => Promise<void>;
+  readonly seekTo: (micros: number) => Promise<void>;
+}
+
+/**
+ * The strip's part: a tap seeks to its scene's start, a finger drag pauses
+ * and, once the scroll ends, seeks to the time under the playhead; a scroll
+ * without a finger (the strip following the player) does neither.
+ */
+export class SceneStripBinding<T> {
+  private fingers = 0;
+  private scrolling = false;
+  private userScroll = false;
+
+  constructor(
+    private readonly host: StripHost<T>,
+    private readonly itemWidth: number,
+  ) {}
+
+  get dragging(): boolean {
+    return this.userScroll;
+  }
+
+  /** A finger is on the strip or its drag still runs: the strip does not follow the player. */
+  get held(): boolean {
+    return this.fingers > 0 || this.userScroll;
+  }
+
+  /** Pauses first, then seeks to the start of scene `index`. */
+  async tap(index: number): Promise<void> {
+    await this.host.pause();
+    const micros = microsOfMs(sceneStart(this.host.scenes(), index, this.host.lengthOf));
+    this.host.offset.value = playheadOf(micros);
+    await this.host.seekTo(micros);
+  }
+
+  fingerDown(): void {
+    this.fingers++;
+  }
+
+  fingerUp(): void {
+    this.fingers = Math.max(0, this.fingers - 1);
+  }
+
+  /** A scroll event of the strip. */
+  scroll(): void {
+    const byFinger = this.fingers > 0;
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.userScroll = byFinger;
+      if (byFinger) void this.host.pause();
+      return;
+    }
+    if (byFinger && !this.userScroll) {
+      this.userScroll = true;
+      void this.host.pause();
+    }
+  }
+
+  /** The scroll came to rest at strip offset `x`. */
+  async scrollEnd(x: number): Promise<void> {
+    const dragged = this.userScroll;
+    this.scrolling = false;
+    this.userScroll = false;
+    if (!dragged) return;
+    const micros = stripTimeAt(this.host.scenes(), x, this.itemWidth, this.host.lengthOf);
+    this.host.offset.value = playheadOf(micros);
+    await this.host.seekTo(micros);
+  }
+
+  /** Where the strip goes for the player's position (milliseconds). */
+  followTarget(positionMs: number): number {
+    return stripOffsetAt(this.host.scenes(), positionMs, this.itemWidth, this.host.lengthOf);
+  }
 }

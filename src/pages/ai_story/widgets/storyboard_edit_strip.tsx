@@ -1,26 +1,45 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import { frameTicks } from "../../../platform/frame_ticks";
+import type { ValueNotifier } from "../../../utils/change_notifier";
+import type { IDisposable } from "../../../utils/disposable";
 import { MutableDisposable } from "../../../utils/task_slot";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { PIXELS_PER_SECOND, type AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import { StoryboardStripBinding } from "../storyboard_edit_model";
-import { STRIP_FOLLOW_MS, STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth } from "../storyboard_strip";
+import { STRIP_FOLLOW_MS, STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, type SceneStripBinding } from "../storyboard_strip";
 import { StoryboardTilePicture } from "./storyboard_tile_picture";
 
+/** What the strip follows: the editor's play head and the player's moves. */
+export interface StripFollowHost {
+  /** The play head in timeline pixels; the strip writes it as playback moves. */
+  readonly offset: ValueNotifier<number>;
+  /** Playback scrolls the strip through `scroll` (timeline pixels). */
+  readonly attachTimeline: (scroll: (pixels: number) => void) => IDisposable;
+}
+
+export interface SceneStripViewProps<T> {
+  readonly host: StripFollowHost;
+  readonly binding: SceneStripBinding<T>;
+  readonly scenes: readonly T[];
+  readonly keyOf: (scene: T) => string;
+  readonly selected: T | undefined;
+  readonly tileWidth: number;
+  readonly tile: (scene: T) => ReactNode;
+  readonly testId: string;
+  readonly tileTestId: string;
+  /** Where the selected frame lies from the tile's edge: inside it (negative) or around it. */
+  readonly frameOffset: number;
+}
+
 /**
- * The edit page's scene strip: one tile a storyboard under a playhead in the
+ * An edit page's scene strip: one tile a scene under a playhead in the
  * middle. A tap or a finger drag moves the player; the player moves the
  * strip (over 100 ms, linear).
  */
-export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboardProvider; ratio: number }) {
+export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tileWidth, tile, testId, tileTestId, frameOffset }: SceneStripViewProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  const tileWidth = stripTileWidth(ratio);
-  const itemWidth = stripItemWidth(ratio);
-  const [binding] = useState(() => new StoryboardStripBinding(editor, itemWidth));
-  const boards = useNotifierValue(editor, (e) => e.state.aiStory?.storyboards);
-  const selected = useNotifierValue(editor, (e) => e.state.storyboard);
 
   useEffect(() => {
     const el = box.current;
@@ -28,8 +47,8 @@ export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboar
     // Geometry is in design pixels; the box scrolls in CSS pixels.
     const scale = parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1;
     const follow = new MutableDisposable();
-    const timeline = editor.attachTimeline((pixels) => {
-      editor.scrollOffset.value = pixels;
+    const timeline = host.attachTimeline((pixels) => {
+      host.offset.value = pixels;
       if (binding.held) return;
       const from = el.scrollLeft;
       const to = binding.followTarget((pixels / PIXELS_PER_SECOND) * 1000) * scale;
@@ -65,25 +84,25 @@ export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboar
       el.removeEventListener("scroll", scroll);
       el.removeEventListener("scrollend", end);
     };
-  }, [editor, binding]);
+  }, [host, binding]);
 
   return (
     <div
       ref={box}
-      data-testid="storyboard-strip"
+      data-testid={testId}
       style={{ position: "relative", width: "100%", height: dp(STRIP_HEIGHT), overflowX: "auto", overflowY: "hidden", overscrollBehaviorX: "none", scrollbarWidth: "none", touchAction: "pan-x" }}
     >
       <div style={{ display: "flex", height: "100%", width: "max-content", padding: "0 50vw" }}>
-        {(boards ?? []).map((board, i) => (
+        {scenes.map((scene, i) => (
           <button
-            key={String(board.id)}
+            key={keyOf(scene)}
             type="button"
-            data-testid="strip-tile"
-            data-selected={board === selected}
+            data-testid={tileTestId}
+            data-selected={scene === selected}
             onClick={() => void binding.tap(i)}
-            style={{ flex: "none", width: dp(tileWidth), height: "100%", margin: `0 ${dp(STRIP_TILE_GAP / 2)}`, padding: 0, border: "none", background: "#222", position: "relative", overflow: "hidden", borderRadius: dp(4), cursor: "pointer", outline: board === selected ? "2px solid #ffffff" : "none", outlineOffset: -2 }}
+            style={{ flex: "none", width: dp(tileWidth), height: "100%", margin: `0 ${dp(STRIP_TILE_GAP / 2)}`, padding: 0, border: "none", background: "#222", position: "relative", overflow: "hidden", borderRadius: dp(4), cursor: "pointer", outline: scene === selected ? "2px solid #ffffff" : "none", outlineOffset: frameOffset }}
           >
-            <StoryboardTilePicture board={board} />
+            {tile(scene)}
           </button>
         ))}
       </div>
@@ -92,3 +111,24 @@ export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboar
   );
 }
 
+/** The storyboard edit page's strip over its storyboard editor. */
+export function StoryboardEditStrip({ editor, ratio }: { editor: AiDrawStoryboardProvider; ratio: number }) {
+  const [binding] = useState(() => new StoryboardStripBinding(editor, stripItemWidth(ratio)));
+  const [host] = useState<StripFollowHost>(() => ({ offset: editor.scrollOffset, attachTimeline: (scroll) => editor.attachTimeline(scroll) }));
+  const boards = useNotifierValue(editor, (e) => e.state.aiStory?.storyboards);
+  const selected = useNotifierValue(editor, (e) => e.state.storyboard);
+  return (
+    <SceneStripView
+      host={host}
+      binding={binding}
+      scenes={boards ?? []}
+      keyOf={(board) => String(board.id)}
+      selected={selected}
+      tileWidth={stripTileWidth(ratio)}
+      tile={(board) => <StoryboardTilePicture board={board} />}
+      testId="storyboard-strip"
+      tileTestId="strip-tile"
+      frameOffset={-2}
+    />
+  );
+}

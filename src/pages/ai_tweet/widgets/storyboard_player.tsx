@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
+import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { AssetIcon } from "../../ai_story/widgets/story_icons";
 import { usePreviewOpener } from "../../ai_story/widgets/use_preview_opener";
@@ -23,6 +24,12 @@ export function Player({ editor, lookup }: StoryboardViewProps) {
   const project = useNotifierValue(editor, (e) => e.state.videoEditModel);
   // Restyled when either the project's style id or the flow's styles change.
   const style = useNotifierValue(lookup, (l) => l.getCaptionStyleById(project?.subtitleId));
+  return <ScenePlayerBox editor={editor} captionStyle={style} />;
+}
+
+/** The editor's scenes centred in its host at the project's ratio, captions drawn in `captionStyle` at the project's place and size. */
+export function ScenePlayerBox({ editor, captionStyle }: { editor: VideoSceneEditProviderContract; captionStyle: CaptionStyleObj | undefined }) {
+  const project = useNotifierValue(editor, (e) => e.state.videoEditModel);
   const fontSize = project?.fontSize;
   const location = captionLocationOf(project);
   const ratio = playerRatioOf(project);
@@ -30,7 +37,7 @@ export function Player({ editor, lookup }: StoryboardViewProps) {
   return (
     <div style={{ width: "100%", height: "100%", containerType: "size", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <div data-testid="tweet-player" data-ratio={ratio.toFixed(3)} style={{ position: "relative", width: `min(100cqw, 100cqh * ${ratio})`, aspectRatio: String(ratio), background: "#000" }}>
-        <NewMixPlayer controller={editor.playerController} captionBuilder={(text) => <Caption text={text} style={style} location={location} fontSize={fontSize} />} />
+        <NewMixPlayer controller={editor.playerController} captionBuilder={(text) => <Caption text={text} style={captionStyle} location={location} fontSize={fontSize} />} />
       </div>
     </div>
   );

@@ -107,7 +107,7 @@ function SceneBusy({ kind }: { kind: SceneOverlay }) {
 }
 
 /** The live-photo mark of a converted scene (the picture is drawn: it is not shipped). */
-function LiveBadge({ asset }: { asset: string }) {
+export function LiveBadge({ asset }: { asset: string }) {
   const on = asset === LIVE_PHOTO_ON;
   return (
     <span
