@@ -13,7 +13,7 @@ import { EditorProjectFixture, type Opened } from "./ai_tweet_editor_fixtures";
 // and opens the stand-in's scene editor project of theirs in the storyboard
 // editor, the caller, with its timeline. "open-scene-replace" and
 // "open-scene-convert" push the real page on the scene "?select=N" (from
-// 0; the first without it), with `onSave` handing
+// 0; the first without it; "scene-edit-select" changes it), with `onSave` handing
 // the project back to the caller (`updatevideoEditModel`); what came back
 // shows under the buttons.
 
@@ -34,7 +34,7 @@ function Caller({ opened }: { opened: Opened }) {
   useEffect(() => {
     void editor.init().then(() => setStarted(true));
   }, [editor]);
-  const pick = Number(new URLSearchParams(window.location.search).get("select") ?? "0");
+  const [pick, setPick] = useState(() => Number(new URLSearchParams(window.location.search).get("select") ?? "0"));
   const push = (isTransToVideo: boolean) => {
     const now = editor.state.videoEditModel;
     if (!now) return;
@@ -64,6 +64,10 @@ function Caller({ opened }: { opened: Opened }) {
         <button type="button" data-testid="open-scene-convert" disabled={!started} onClick={() => push(true)}>
           转动态
         </button>
+        <label>
+          分镜
+          <input data-testid="scene-edit-select" type="number" min={0} value={pick} onChange={(e) => setPick(Number(e.target.value))} style={{ width: 48 }} />
+        </label>
         <CallerScenes editor={editor} />
       </section>
     </>
