@@ -128,6 +128,29 @@ test.describe("tweet scene edit page", () => {
     await expect(page.getByText("是否保存")).toBeVisible();
   });
 
+  test("the picture description scrolls clear of the keyboard; the album keeps what the other tab had", async ({ page }) => {
+    await narrowableViewport(page);
+    await open(page, 0);
+    await openEdit(page, "replace", 0);
+    const panel = page.getByTestId("scene-replace");
+    const field = page.getByTestId("scene-regeneration-prompt");
+    await field.click();
+    await keyboard(page, 300);
+    await expect(panel).toHaveCSS("padding-bottom", "300px");
+    // The page keeps its size; the panel scrolls the field into what the keyboard leaves.
+    const floor = (page.viewportSize()?.height ?? 0) - 300;
+    await expect.poll(async () => (await field.boundingBox())!.y).toBeLessThan(floor - 20);
+    expect((await field.boundingBox())!.y).toBeGreaterThanOrEqual((await panel.boundingBox())!.y);
+    await expect(editPage(page)).toHaveCSS("height", `${page.viewportSize()?.height}px`);
+    await field.fill("雨后的小镇");
+    await keyboard(page, 0);
+    await page.getByTestId("scene-replace-tab").filter({ hasText: "相册" }).click();
+    await expect(page.getByTestId("assets-chooser")).toBeVisible();
+    await page.getByTestId("scene-replace-tab").filter({ hasText: "AI生成" }).click();
+    await expect(field).toHaveValue("雨后的小镇");
+    await expect(page.getByTestId("scene-regenerate")).toBeInViewport();
+  });
+
   test("an album photo replaces the picture at once; after 保存修改 the caller's tile is uploading until the upload answers", async ({ page }) => {
     const uploads = await holdUploads(page);
     await open(page, 0);
