@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page, type Route } from "@playwright/test";
+import { expect, test, type Page, type Route } from "@playwright/test";
 import { keyboard, narrowableViewport } from "./keyboard";
+import { fingerDragLeft, stripAtRest } from "./storyboard_steps";
 
 // The tweet scene edit page ("/ai_story/edit_story/v2") on its harness page
 // (src/harness/ai_tweet_scene_edit_fixtures.tsx), over a newcomer's scene
@@ -89,8 +90,11 @@ test.describe("tweet scene edit page", () => {
     await page.getByTestId("tweet-scene-edit-play").click();
     await expect(control(page)).toHaveAttribute("data-player", "playing");
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-    await fingerDrag(page, strip);
+    // Across the strip's middle (it is 80 high).
+    await fingerDragLeft(page, strip, 40);
     await expect(control(page)).toHaveAttribute("data-player", /^(paused|completed)$/);
+    await stripAtRest(strip, { dragMark: false });
+    // At rest the play head stands where the strip points: the scene under it, and as far into it.
     await expect
       .poll(async () => {
         const { left, slot } = await strip.evaluate((el) => {
@@ -101,7 +105,6 @@ test.describe("tweet scene edit page", () => {
         return (await time(page).textContent())?.startsWith(clock(seekOf(left, slot)));
       })
       .toBe(true);
-    await atRest(strip);
     expect(await control(page).getAttribute("data-player")).toMatch(/^(paused|completed)$/);
   });
 
@@ -244,33 +247,6 @@ test.describe("tweet scene edit page", () => {
     expect(scenes[4]).toMatch(/\|0$/);
   });
 });
-
-/** A finger drags the strip from right to left across its middle, measured from its settled box. */
-async function fingerDrag(page: Page, strip: Locator): Promise<void> {
-  const box = (await strip.boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y }] });
-  await touch("touchStart", box.x + box.width * 0.7);
-  for (let i = 1; i <= 10; i++) await touch("touchMove", box.x + box.width * (0.7 - i * 0.04));
-  await touch("touchEnd", box.x + box.width * 0.3);
-  await cdp.detach();
-}
-
-/** Waits until the strip stands still over a few frames. */
-async function atRest(strip: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      strip.evaluate(
-        (el) =>
-          new Promise<boolean>((r) => {
-            const at = el.scrollLeft;
-            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft === at))));
-          }),
-      ),
-    )
-    .toBe(true);
-}
 
 /** A 1×1 PNG. */
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");

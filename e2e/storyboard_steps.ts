@@ -4,27 +4,28 @@ import { expect, type Locator, type Page } from "@playwright/test";
 // timeline, the wait for it to come to rest, the landscape check of a
 // full-screen preview, and a tab hidden and shown again.
 
-/** A finger drags the strip 200 px to the left from 80 % of its width, as a phone's touches do. */
-export async function fingerDragLeft(page: Page, strip: Locator): Promise<void> {
+/** A finger drags the strip 200 px to the left from 80 % of its width, `down` px below its top (90 unless given), as a phone's touches do. */
+export async function fingerDragLeft(page: Page, strip: Locator, down = 90): Promise<void> {
   const box = (await strip.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const from = { x: Math.round(box.x + box.width * 0.8), y: Math.round(box.y + 90) };
+  const from = { x: Math.round(box.x + box.width * 0.8), y: Math.round(box.y + down) };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x - 20 * i, y: from.y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
 
-/** Waits until the fling has ended: the strip stands still over a few frames and no drag is under way. */
-export async function stripAtRest(strip: Locator): Promise<void> {
+/** Waits until the fling has ended: the strip stands still over a few frames and no drag is under way (a strip without a drag mark: standing still is enough). */
+export async function stripAtRest(strip: Locator, { dragMark = true }: { dragMark?: boolean } = {}): Promise<void> {
   await expect
     .poll(() =>
       strip.evaluate(
-        (el) =>
+        (el, mark) =>
           new Promise<boolean>((r) => {
             const at = el.scrollLeft;
-            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft === at && el.dataset.drag === "false"))));
+            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft === at && (!mark || el.dataset.drag === "false")))));
           }),
+        dragMark,
       ),
     )
     .toBe(true);
