@@ -15,7 +15,8 @@ import { songPageTasks } from "./song_page_tasks";
 // first tap on a work card of the same-kind gallery (the second tab) to the
 // work's detail page; and from a tap on the story input step's "配音员" row
 // to the voice sheet's first frame; and from a tap on "画面替换" to the
-// storyboard edit page's first frame.
+// storyboard edit page's first frame; and from a first tap on the tweet
+// storyboard's "画面替换" (on a harness page) to the scene edit page's.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -53,6 +54,9 @@ const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup",
 /** "画面替换" on the storyboard edit page's harness page (a story the stand-in drew), and the page it opens. */
 const EDIT_STORYBOARD = '[data-testid="open-edit"]';
 const EDIT_PAGE: readonly [string, string] = ["/ai_story/edit_story", '[data-testid="storyboard-edit-page"]'];
+/** The button that opens the tweet scene edit page over a newcomer's stand-in project, and the page. */
+const EDIT_SCENE = '[data-testid="open-scene-edit"]';
+const SCENE_EDIT_PAGE: readonly [string, string] = ["/ai_story/edit_story/v2", '[data-testid="tweet-scene-edit-page"]'];
 /** The gallery's music category, its first song (it plays) and the song page it opens. */
 const MUSIC_TAB = '[data-testid="same-kind-tab"] >> nth=2';
 const SONG_ROUTE: readonly [string, string] = ["/music/detail", '[data-testid="music-detail-page"]'];
@@ -343,6 +347,18 @@ async function editStoryboardRun(browser: Browser, url: string): Promise<TapSeen
   });
 }
 
+/** A fresh user's first tap opening the tweet scene edit page, the tweet feature's chunk left to the network. */
+async function editSceneRun(browser: Browser, url: string): Promise<TapSeen> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: RETURNING_USER + TAP_PROBE });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/harness.html?fixture=bench_tweet_scene_edit`);
+    await page.locator('[data-testid="fixture-bench-tweet-scene-edit"][data-ready="true"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, EDIT_SCENE, SCENE_EDIT_PAGE);
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -382,6 +398,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const voiceSheet: TapSeen[] = [];
   const characterCard: TapSeen[] = [];
   const editStoryboard: TapSeen[] = [];
+  const editScene: TapSeen[] = [];
   const songCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
@@ -396,6 +413,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     voiceSheet.push(await voiceSheetRun(browser, url));
     characterCard.push(await characterCardRun(browser, url));
     editStoryboard.push(await editStoryboardRun(browser, url));
+    editScene.push(await editSceneRun(browser, url));
     songCard.push(await songCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
@@ -462,6 +480,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       editStoryboard,
       goal,
       `${base}; a fresh user's story of four storyboards drawn by the stand-in on the edit page's harness page (?fixture=ai_story_edit, opened on the second), tapped ${SETTLE_MS / 1000} s after it was drawn`,
+    ),
+    row(
+      "first tap opening \"/ai_story/edit_story/v2\" to its first frame",
+      editScene,
+      goal,
+      `${base}; a fresh user's tweet project of five scenes on the stand-in, on a harness page (?fixture=bench_tweet_scene_edit) whose button pushes the page on its second scene, tapped ${SETTLE_MS / 1000} s after the project was loaded, the tweet feature's chunk left to the network`,
     ),
     row(
       "first tap on a finished song to \"/music/detail\"",

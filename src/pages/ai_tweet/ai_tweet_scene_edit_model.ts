@@ -6,7 +6,7 @@ import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { StoryboardEditExit } from "../ai_story/storyboard_edit_model";
 import { SceneToVideo } from "./providers/scene_player_source";
-import type { VideoSceneEditOptions, VideoSceneEditProviderContract } from "./providers/video_scene_edit_provider";
+import { PIXELS_PER_SECOND, type VideoSceneEditOptions, type VideoSceneEditProviderContract } from "./providers/video_scene_edit_provider";
 
 // The scene edit page without its views: its own editor over copies of the
 // caller's project, how it is left, and which scenes were sent to be turned
@@ -116,7 +116,10 @@ export class AiTweetSceneEditModel extends Model<AiTweetSceneEditState> {
 
   /** After the page's first layout: the player (not awaited), then the scene under the play head. */
   start(): void {
+    const opened = this.editor.state.scene;
     this.editor.init().catch((e: unknown) => log.warn("scene edit page: the player did not start", e));
+    // The play head stands where the page opens before the player is built, so the selection does not pass through the first scene.
+    if (opened) this.editor.timelineOffset.value = (opened.startOffset / 1000) * PIXELS_PER_SECOND;
     this.editor.autoSelectStoryboard();
   }
 

@@ -46,27 +46,39 @@ export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tile
     if (!el) return;
     // Geometry is in design pixels; the box scrolls in CSS pixels.
     const scale = parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1;
+    // One glide at a time: a newer position moves its end, so a player that
+    // reports every frame still carries the strip along within 100 ms.
     const follow = new MutableDisposable();
+    let glide: { readonly from: number; to: number } | undefined;
+    const stop = () => {
+      glide = undefined;
+      follow.clear();
+    };
     const timeline = host.attachTimeline((pixels) => {
       host.offset.value = pixels;
       if (binding.held) return;
-      const from = el.scrollLeft;
       const to = binding.followTarget((pixels / PIXELS_PER_SECOND) * 1000) * scale;
+      if (glide) {
+        glide.to = to;
+        return;
+      }
+      const current = { from: el.scrollLeft, to };
+      glide = current;
       follow.value = frameTicks(animationFrames(), (elapsed) => {
         const t = Math.min(1, elapsed / STRIP_FOLLOW_MS);
-        el.scrollLeft = from + (to - from) * t;
-        if (t >= 1) follow.clear();
+        el.scrollLeft = current.from + (current.to - current.from) * t;
+        if (t >= 1) stop();
       });
     });
     const down = () => {
       binding.fingerDown();
-      follow.clear();
+      stop();
     };
     const up = () => binding.fingerUp();
     const scroll = () => {
       binding.scroll();
       // A finger takes the strip from the player.
-      if (binding.dragging) follow.clear();
+      if (binding.dragging) stop();
     };
     const end = () => void binding.scrollEnd(el.scrollLeft / scale);
     const options = { passive: true } as const;
@@ -87,26 +99,29 @@ export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tile
   }, [host, binding]);
 
   return (
-    <div
-      ref={box}
-      data-testid={testId}
-      style={{ position: "relative", width: "100%", height: dp(STRIP_HEIGHT), overflowX: "auto", overflowY: "hidden", overscrollBehaviorX: "none", scrollbarWidth: "none", touchAction: "pan-x" }}
-    >
-      <div style={{ display: "flex", height: "100%", width: "max-content", padding: "0 50vw" }}>
-        {scenes.map((scene, i) => (
-          <button
-            key={keyOf(scene)}
-            type="button"
-            data-testid={tileTestId}
-            data-selected={scene === selected}
-            onClick={() => void binding.tap(i)}
-            style={{ flex: "none", width: dp(tileWidth), height: "100%", margin: `0 ${dp(STRIP_TILE_GAP / 2)}`, padding: 0, border: "none", background: "#222", position: "relative", overflow: "hidden", borderRadius: dp(4), cursor: "pointer", outline: scene === selected ? "2px solid #ffffff" : "none", outlineOffset: frameOffset }}
-          >
-            {tile(scene)}
-          </button>
-        ))}
+    // The playhead lies over the scroller, in the middle of the screen wherever the strip stands.
+    <div style={{ position: "relative", width: "100%", height: dp(STRIP_HEIGHT) }}>
+      <div
+        ref={box}
+        data-testid={testId}
+        style={{ width: "100%", height: "100%", overflowX: "auto", overflowY: "hidden", overscrollBehaviorX: "none", scrollbarWidth: "none", touchAction: "pan-x" }}
+      >
+        <div style={{ display: "flex", height: "100%", width: "max-content", padding: "0 50vw" }}>
+          {scenes.map((scene, i) => (
+            <button
+              key={keyOf(scene)}
+              type="button"
+              data-testid={tileTestId}
+              data-selected={scene === selected}
+              onClick={() => void binding.tap(i)}
+              style={{ flex: "none", width: dp(tileWidth), height: "100%", margin: `0 ${dp(STRIP_TILE_GAP / 2)}`, padding: 0, border: "none", background: "#222", position: "relative", overflow: "hidden", borderRadius: dp(4), cursor: "pointer", outline: scene === selected ? "2px solid #ffffff" : "none", outlineOffset: frameOffset }}
+            >
+              {tile(scene)}
+            </button>
+          ))}
+        </div>
       </div>
-      <span aria-hidden="true" style={{ position: "sticky", left: "50%", top: 0, display: "block", width: 2, height: "100%", marginTop: `-${dp(STRIP_HEIGHT)}`, background: "#ffffff", pointerEvents: "none" }} />
+      <span aria-hidden="true" data-testid={`${testId}-playhead`} style={{ position: "absolute", left: "calc(50% - 1px)", top: 0, width: 2, height: "100%", background: "#ffffff", pointerEvents: "none" }} />
     </div>
   );
 }
