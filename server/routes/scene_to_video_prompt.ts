@@ -1,3 +1,4 @@
+import { webAddress } from "../../src/utils/web_address";
 import { defineRoutes, type ServerDeps } from "../api";
 import { badInput, ok } from "../envelope";
 import { mergedAndSplitScript, sendScript, textStreamScript, TextStreamScript, type StreamRecord, type StreamScript } from "./service_client";
@@ -45,15 +46,9 @@ function checkedText(value: string | undefined, key: string): void {
   if (value !== undefined && value.length > MAX_TEXT) throw badInput(`参数格式错误：${key}`);
 }
 
+/** A picture address is checked (a web address only), never fetched. */
 function checkedImageUrl(text: string | undefined): void {
-  if (text === undefined) return;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw badInput("参数格式错误：imageUrl");
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw badInput("参数格式错误：imageUrl");
+  if (text !== undefined && webAddress(text) === undefined) throw badInput("参数格式错误：imageUrl");
 }
 
 /** Each user's last prompt stream, per server instance. */
