@@ -177,6 +177,13 @@ describe("TransToVideoModel: the streamed prompt", () => {
     expect([toasts, model.state.prompt, promptOf(1)]).toEqual([[], "旧的", "旧的"]);
   });
 
+  it("text, then a service error: the global handling has it, and the text that came is kept and stored", async () => {
+    const reply = bytes(data("镜头缓缓") + `${JSON.stringify({ code: 4500, msg: "生成失败", errorInfo: null })}\n`);
+    const { model, handleGlobal, toasts, promptOf } = await panelWorld(replyOf([reply]));
+    await model.generate();
+    expect([handleGlobal.mock.calls.length, toasts, model.state.prompt, promptOf(1)]).toEqual([1, [], "镜头缓缓", "镜头缓缓"]);
+  });
+
   it.each<[string, () => Promise<StreamReader>, string, string]>([
     ["the connection breaks after some text: kept and stored", replyOf([bytes(data("镜头缓缓"))], { failWith: new TypeError("network") }), "镜头缓缓", "镜头缓缓"],
     ["the reply ends without \"[DONE]\": kept and stored", replyOf([bytes(data("镜头") + data("推进"))]), "镜头推进", "镜头推进"],
