@@ -1,6 +1,7 @@
+import { webAddress } from "../../src/utils/web_address";
 import { defineRoutes, type ServerDeps } from "../api";
 import { badInput, ok } from "../envelope";
-import { sendScript, type StreamRecord, type StreamScript } from "./service_client";
+import { mergedAndSplitScript, sendScript, textStreamScript, TextStreamScript, type StreamRecord, type StreamScript } from "./service_client";
 
 // The motion prompt of a scene about to be turned into a clip: written from
 // the scene's picture description, its text and its picture, streamed as
@@ -12,23 +13,13 @@ export const SCENE_TO_VIDEO_PROMPT_PATH = "/conversation/stream/zhipu/scene2vide
 export const SCENE_TO_VIDEO_PROMPT_LAST_PATH = "/test/scene2video/prompt/last";
 
 const MAX_TEXT = 4000;
-const encoder = new TextEncoder();
 
 /** What a feature id that scripts nothing special gets, split and merged as the network might. */
 export const SCENE_TO_VIDEO_PROMPT_TEXT = "镜头缓缓推进，微风吹动人物的发丝，远处的树叶轻轻摇曳，光影随之流动。";
 
 /** Feature ids with a reply of their own. */
 export const SceneToVideoPromptScript = {
-  /** Pieces far apart, so a field can be seen filling. */
-  slow: 91,
-  /** Two pieces, then the connection closes without "[DONE]". */
-  earlyEnd: 92,
-  /** Text, then the connection is cut. */
-  reset: 93,
-  /** One piece, then nothing more until the client goes (the abort shows in the last stream). */
-  hang: 94,
-  /** "[DONE]" alone: no text at all. */
-  empty: 95,
+  ...TextStreamScript,
   /** A bare error object: sensitive content. */
   sensitive: 8910,
   /** A bare error object of another code. */
@@ -40,48 +31,24 @@ const ERROR_MSG: Readonly<Record<number, string>> = {
   [SceneToVideoPromptScript.failed]: "生成失败，请稍后再试",
 };
 
-const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
-const chunks = (texts: readonly string[]) => texts.map((t) => encoder.encode(t));
-
 function scriptFor(insId: number): StreamScript {
-  const msg = ERROR_MSG[insId];
-  if (msg !== undefined) return { chunks: chunks([`${JSON.stringify({ code: insId, msg, errorInfo: null })}\n`]), pauseMs: 0, end: "close" };
-  switch (insId) {
-    case SceneToVideoPromptScript.slow:
-      return { chunks: chunks([data("镜头缓缓推进，"), data("微风吹动发丝，"), data("光影流动。"), "data: [DONE]\n\n"]), pauseMs: 700, end: "close" };
-    case SceneToVideoPromptScript.earlyEnd:
-      return { chunks: chunks([data("镜头缓缓"), data("推进")]), pauseMs: 10, end: "close" };
-    case SceneToVideoPromptScript.reset:
-      return { chunks: chunks([data("镜头缓缓推进")]), pauseMs: 10, end: "reset" };
-    case SceneToVideoPromptScript.hang:
-      return { chunks: chunks([data("镜头缓缓推进")]), pauseMs: 10, end: "hang" };
-    case SceneToVideoPromptScript.empty:
-      return { chunks: chunks(["data: [DONE]\n\n"]), pauseMs: 0, end: "close" };
-  }
-  const [a, b, c, d] = ["镜头缓缓推进，", "微风吹动人物的发丝，", "远处的树叶轻轻摇曳，", "光影随之流动。"];
-  // Two events merged; the third split inside its JSON and inside a character; the last merged with "[DONE]".
-  const third = encoder.encode(data(c));
-  const cut = third.indexOf(0xe8) + 1;
-  return {
-    chunks: [encoder.encode(data(a) + data(b)), third.subarray(0, cut), third.subarray(cut), encoder.encode(data(d) + "data: [DONE]\n\n")],
-    pauseMs: 120,
-    end: "close",
-  };
+  const scripted = textStreamScript(
+    insId,
+    { slow: ["镜头缓缓推进，", "微风吹动发丝，", "光影流动。"], earlyEnd: ["镜头缓缓", "推进"], reset: "镜头缓缓推进", hang: "镜头缓缓推进" },
+    ERROR_MSG,
+  );
+  if (scripted) return scripted;
+  // The third event split inside a character.
+  return mergedAndSplitScript(["镜头缓缓推进，", "微风吹动人物的发丝，", "远处的树叶轻轻摇曳，", "光影随之流动。"], (third) => third.indexOf(0xe8) + 1, 120);
 }
 
 function checkedText(value: string | undefined, key: string): void {
   if (value !== undefined && value.length > MAX_TEXT) throw badInput(`参数格式错误：${key}`);
 }
 
+/** A picture address is checked (a web address only), never fetched. */
 function checkedImageUrl(text: string | undefined): void {
-  if (text === undefined) return;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw badInput("参数格式错误：imageUrl");
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") throw badInput("参数格式错误：imageUrl");
+  if (text !== undefined && webAddress(text) === undefined) throw badInput("参数格式错误：imageUrl");
 }
 
 /** Each user's last prompt stream, per server instance. */

@@ -125,6 +125,70 @@ function readScript(text: string | undefined): StreamScript {
   return { chunks, pauseMs: pause, end };
 }
 
+/** Feature ids whose streamed text reply every writing service scripts alike. */
+export const TextStreamScript = {
+  /** A few pieces far apart, so a view can be seen filling. */
+  slow: 91,
+  /** Two pieces, then the connection closes without "[DONE]". */
+  earlyEnd: 92,
+  /** Text, then the connection is cut. */
+  reset: 93,
+  /** One piece, then nothing more until the client goes. */
+  hang: 94,
+  /** "[DONE]" alone: no text at all. */
+  empty: 95,
+} as const;
+
+/** The texts a service's scripted replies are made of. */
+export interface TextStreamPieces {
+  readonly slow: readonly string[];
+  readonly earlyEnd: readonly string[];
+  readonly reset: string;
+  readonly hang: string;
+}
+
+const dataEvent = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
+const encoded = (texts: readonly string[]) => texts.map((t) => encoder.encode(t));
+
+/**
+ * The reply a feature id scripts: a bare error object for a code of
+ * `errors` (with its message), one of the `TextStreamScript` kinds written
+ * from `pieces`, else undefined (the service's own reply).
+ */
+export function textStreamScript(insId: number, pieces: TextStreamPieces, errors: Readonly<Record<number, string>>): StreamScript | undefined {
+  const msg = errors[insId];
+  if (msg !== undefined) return { chunks: encoded([`${JSON.stringify({ code: insId, msg, errorInfo: null })}\n`]), pauseMs: 0, end: "close" };
+  switch (insId) {
+    case TextStreamScript.slow:
+      return { chunks: encoded([...pieces.slow.map(dataEvent), "data: [DONE]\n\n"]), pauseMs: 700, end: "close" };
+    case TextStreamScript.earlyEnd:
+      return { chunks: encoded(pieces.earlyEnd.map(dataEvent)), pauseMs: 10, end: "close" };
+    case TextStreamScript.reset:
+      return { chunks: encoded([dataEvent(pieces.reset)]), pauseMs: 10, end: "reset" };
+    case TextStreamScript.hang:
+      return { chunks: encoded([dataEvent(pieces.hang)]), pauseMs: 10, end: "hang" };
+    case TextStreamScript.empty:
+      return { chunks: encoded(["data: [DONE]\n\n"]), pauseMs: 0, end: "close" };
+  }
+  return undefined;
+}
+
+/**
+ * A service's own reply as the network might cut it: the first two events
+ * merged in one chunk, the third split at `cutAt(its bytes)`, the last
+ * merged with "[DONE]".
+ */
+export function mergedAndSplitScript(pieces: readonly [string, string, string, string], cutAt: (third: Uint8Array) => number, pauseMs: number): StreamScript {
+  const [a, b, c, d] = pieces;
+  const third = encoder.encode(dataEvent(c));
+  const cut = cutAt(third);
+  return {
+    chunks: [encoder.encode(dataEvent(a) + dataEvent(b)), third.subarray(0, cut), third.subarray(cut), encoder.encode(dataEvent(d) + "data: [DONE]\n\n")],
+    pauseMs,
+    end: "close",
+  };
+}
+
 /**
  * Writes a scripted reply as an event stream: the chunks one by one with the
  * pause between them, then the end the script names. `record` (optional)

@@ -1,14 +1,12 @@
 import { defineRoutes } from "../api";
 import { badInput } from "../envelope";
-import { sendScript, type StreamScript } from "./service_client";
+import { mergedAndSplitScript, sendScript, textStreamScript, TextStreamScript, type StreamScript } from "./service_client";
 
 // The writing service: a description of a picture, a text for a video
 // requirement, or a story from a theme ("subject") and an optional plot,
 // streamed as "data: {text}" events. What it writes is scripted
 // by the feature id, so tests and harness pages can ask for each kind of
 // reply. The picture's address is checked, never fetched.
-
-const encoder = new TextEncoder();
 
 /** The reply of a feature id that scripts nothing special: merged and split events, "[DONE]" with the last text. */
 export const WRITING_TEXT = "画面中一只橘猫趴在窗台上，阳光洒在它的毛上。";
@@ -21,49 +19,17 @@ const SERVER_ERROR_MSG: Readonly<Record<number, string>> = {
 };
 
 /** Feature ids with their own reply. */
-export const WritingScript = {
-  /** A few pieces far apart, so a view can be seen filling. */
-  slow: 91,
-  /** Two pieces, then the connection closes without "[DONE]". */
-  earlyEnd: 92,
-  /** Text, then the connection is cut. */
-  reset: 93,
-  /** "还在写：" and the requirement, then nothing more (the client stops it). */
-  hang: 94,
-  /** A reply that carries no text at all. */
-  empty: 95,
-} as const;
-
-function chunks(texts: readonly string[]): Uint8Array[] {
-  return texts.map((t) => encoder.encode(t));
-}
-
-const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
+export const WritingScript = TextStreamScript;
 
 function scriptFor(insId: number, content: string | undefined): StreamScript {
-  const msg = SERVER_ERROR_MSG[insId];
-  if (msg !== undefined) return { chunks: chunks([`${JSON.stringify({ code: insId, msg, errorInfo: null })}\n`]), pauseMs: 0, end: "close" };
-  switch (insId) {
-    case WritingScript.slow:
-      return { chunks: chunks([data("第一段文字。"), data("第二段文字。"), data("第三段文字。"), "data: [DONE]\n\n"]), pauseMs: 700, end: "close" };
-    case WritingScript.earlyEnd:
-      return { chunks: chunks([data("写到一半"), data("就断了")]), pauseMs: 10, end: "close" };
-    case WritingScript.reset:
-      return { chunks: chunks([data("写到一半")]), pauseMs: 10, end: "reset" };
-    case WritingScript.hang:
-      return { chunks: chunks([data(`还在写：${content ?? ""}`)]), pauseMs: 10, end: "hang" };
-    case WritingScript.empty:
-      return { chunks: chunks(["data: [DONE]\n\n"]), pauseMs: 0, end: "close" };
-  }
-  const [a, b, c, d] = ["画面中一只橘猫", "趴在窗台上，", "阳光洒在", "它的毛上。"];
-  const wrote = [data(a) + data(b), data(c)];
-  // The third event split inside its JSON (and inside a character), the last one merged with "[DONE]".
-  const bytes = encoder.encode(wrote[1]!);
-  return {
-    chunks: [encoder.encode(wrote[0]!), bytes.subarray(0, 12), bytes.subarray(12), encoder.encode(data(d) + "data: [DONE]\n\n")],
-    pauseMs: 10,
-    end: "close",
-  };
+  const scripted = textStreamScript(
+    insId,
+    { slow: ["第一段文字。", "第二段文字。", "第三段文字。"], earlyEnd: ["写到一半", "就断了"], reset: "写到一半", hang: `还在写：${content ?? ""}` },
+    SERVER_ERROR_MSG,
+  );
+  if (scripted) return scripted;
+  // The third event split inside its JSON (and inside a character).
+  return mergedAndSplitScript(["画面中一只橘猫", "趴在窗台上，", "阳光洒在", "它的毛上。"], () => 12, 10);
 }
 
 function checkedImageUrl(text: string): void {

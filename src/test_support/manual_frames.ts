@@ -52,3 +52,14 @@ export function manualFrames(startMs = 0): ManualFrames {
     },
   };
 }
+
+/** Frames that come right after the current task: views are told at once, still once a frame. */
+export function microtaskFrames(): FrameScheduler {
+  return {
+    request(callback) {
+      let live = true;
+      queueMicrotask(() => live && callback(0));
+      return toDisposable(() => (live = false));
+    },
+  };
+}

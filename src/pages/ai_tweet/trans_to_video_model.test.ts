@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FrameScheduler } from "../../platform/frame_scheduler";
 import type { TweetVideoScene } from "../../services/api/model/tweet_video_edit_model";
 import type { ServiceException } from "../../services/api/service_exception";
 import { StreamReader } from "../../services/api/stream_reader";
-import { splitAt, streamOf } from "../../services/api/test_support";
+import { liveStream, splitAt, streamOf } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { toDisposable } from "../../utils/disposable";
+import { microtaskFrames } from "../../test_support/manual_frames";
 import type { SceneToVideoPromptFields } from "./ai_tweet_api";
 import { editorWorld, line, ok, projectOf, scene } from "./providers/video_scene_edit_test_support";
 import type { VideoSceneEditProvider } from "./providers/video_scene_edit_provider";
@@ -25,30 +24,7 @@ const encoder = new TextEncoder();
 const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
 const bytes = (text: string) => encoder.encode(text);
 
-/** Frames right after the current task. */
-const soonFrames: FrameScheduler = {
-  request(callback) {
-    let live = true;
-    queueMicrotask(() => live && callback(0));
-    return toDisposable(() => (live = false));
-  },
-};
-
 /** A reply the test writes piece by piece; `cancelled` once the client stopped reading. */
-function liveReply() {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const state = { cancelled: false };
-  const stream = new ReadableStream<Uint8Array>({
-    start: (c) => void (controller = c),
-    cancel: () => void (state.cancelled = true),
-  });
-  return {
-    reader: new StreamReader(stream),
-    push: (text: string) => controller.enqueue(bytes(text)),
-    close: () => controller.close(),
-    state,
-  };
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -63,7 +39,7 @@ async function panelWorld(open: (fields: SceneToVideoPromptFields, signal: Abort
   const handleGlobal = vi.fn(async () => true);
   const pause = vi.spyOn(editor, "pause");
   const model = disposeAfterTest(
-    new TransToVideoModel({ editor, openPrompt: (fields, signal) => (sent.push(fields), open(fields, signal)), handleGlobal, toast: { show: (t) => toasts.push(t) }, frames: soonFrames }, editor.state.scene!),
+    new TransToVideoModel({ editor, openPrompt: (fields, signal) => (sent.push(fields), open(fields, signal)), handleGlobal, toast: { show: (t) => toasts.push(t) }, frames: microtaskFrames() }, editor.state.scene!),
   );
   const promptOf = (id: number) => editor.scenes.find((s) => s.id === BigInt(id))!.scene2videoPrompt;
   return { world, editor, model, sent, toasts, handleGlobal, pause, promptOf };
@@ -113,7 +89,7 @@ describe("TransToVideoModel: the guards", () => {
   });
 
   it("while a prompt is written, \"转动态\" waits for it and a second ask is refused with one request sent", async () => {
-    const reply = liveReply();
+    const reply = liveStream();
     const { model, toasts, sent, pause, editor } = await panelWorld(() => Promise.resolve(reply.reader), { scene2videoPrompt: "旧的" });
     const asked = vi.spyOn(editor, "sceneTovideo");
     const first = model.generate();
@@ -174,7 +150,7 @@ describe("TransToVideoModel: the streamed prompt", () => {
   });
 
   it("the bars stand in for the field from the ask until the first text, though the field had text; then the text grows", async () => {
-    const reply = liveReply();
+    const reply = liveStream();
     const { model, promptOf } = await panelWorld(() => Promise.resolve(reply.reader), { scene2videoPrompt: "旧的" });
     const done = model.generate();
     await flush();
@@ -201,6 +177,13 @@ describe("TransToVideoModel: the streamed prompt", () => {
     expect([toasts, model.state.prompt, promptOf(1)]).toEqual([[], "旧的", "旧的"]);
   });
 
+  it("text, then a service error: the global handling has it, and the text that came is kept and stored", async () => {
+    const reply = bytes(data("镜头缓缓") + `${JSON.stringify({ code: 4500, msg: "生成失败", errorInfo: null })}\n`);
+    const { model, handleGlobal, toasts, promptOf } = await panelWorld(replyOf([reply]));
+    await model.generate();
+    expect([handleGlobal.mock.calls.length, toasts, model.state.prompt, promptOf(1)]).toEqual([1, [], "镜头缓缓", "镜头缓缓"]);
+  });
+
   it.each<[string, () => Promise<StreamReader>, string, string]>([
     ["the connection breaks after some text: kept and stored", replyOf([bytes(data("镜头缓缓"))], { failWith: new TypeError("network") }), "镜头缓缓", "镜头缓缓"],
     ["the reply ends without \"[DONE]\": kept and stored", replyOf([bytes(data("镜头") + data("推进"))]), "镜头推进", "镜头推进"],
@@ -212,7 +195,7 @@ describe("TransToVideoModel: the streamed prompt", () => {
   });
 
   it("another scene chosen mid-stream: the rest of the stream changes neither scene", async () => {
-    const reply = liveReply();
+    const reply = liveStream();
     const { model, editor, promptOf, toasts } = await panelWorld(() => Promise.resolve(reply.reader));
     const done = model.generate();
     reply.push(data("镜头"));
@@ -225,7 +208,7 @@ describe("TransToVideoModel: the streamed prompt", () => {
   });
 
   it("the panel going with its scene stops the request: the reply is cancelled and nothing is stored", async () => {
-    const reply = liveReply();
+    const reply = liveStream();
     const { model, promptOf, toasts } = await panelWorld(() => Promise.resolve(reply.reader));
     const done = model.generate();
     reply.push(data("镜头"));
@@ -236,7 +219,7 @@ describe("TransToVideoModel: the streamed prompt", () => {
   });
 
   it("typing is refused while the server writes", async () => {
-    const reply = liveReply();
+    const reply = liveStream();
     const { model, promptOf } = await panelWorld(() => Promise.resolve(reply.reader));
     const done = model.generate();
     reply.push(data("镜头"));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createUser, standInUrl, uniqueUdid } from "../../../server/test_helpers";
-import { SCENE_TO_VIDEO_PROMPT_TEXT, SceneToVideoPromptScript } from "../../../server/routes/scene_to_video_prompt";
+import { callApi, createUser, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { SCENE_TO_VIDEO_PROMPT_LAST_PATH, SCENE_TO_VIDEO_PROMPT_TEXT, SceneToVideoPromptScript } from "../../../server/routes/scene_to_video_prompt";
 import { intervalFrames } from "../../platform/frame_scheduler";
 import type { TweetVideoScene } from "../../services/api/model/tweet_video_edit_model";
 import { startClientEnvironment } from "../../services/api/test_support";
@@ -13,8 +13,10 @@ import { createTransToVideoModel, PROMPT_BROKEN_TEXT, type TransToVideoEditor } 
 
 const base = standInUrl();
 
+let token: string;
+
 beforeEach(async () => {
-  const { token } = await createUser(base);
+  ({ token } = await createUser(base));
   await startClientEnvironment({ apiUrl: `${base}/`, udid: uniqueUdid("scene-prompt"), token });
 });
 
@@ -59,5 +61,20 @@ describe("the motion prompt over the stand-in", () => {
     const model = disposeAfterTest(createTransToVideoModel(editor, picked, { toast: { show: () => {} }, frames: intervalFrames(), handleGlobal }));
     await model.generate();
     expect([handleGlobal.mock.calls.map((c) => (c as unknown[])[1]), written]).toEqual([["/chat/scene2video"], []]);
+  });
+
+  it("the panel going with its scene stops the request at the server", async () => {
+    const picked = scene(1, 1000);
+    const { editor, written } = editorOf(SceneToVideoPromptScript.hang, picked);
+    const model = createTransToVideoModel(editor, picked, { toast: { show: () => {} }, frames: intervalFrames() });
+    const asked = model.generate();
+    await vi.waitFor(() => expect(model.state.prompt).toBe("镜头缓缓推进"), { timeout: 10_000 });
+    model.dispose();
+    await asked;
+    await vi.waitFor(async () => {
+      const last = await callApi(base, SCENE_TO_VIDEO_PROMPT_LAST_PATH, { token });
+      expect(last.envelope?.data).toMatchObject({ sent: 1, aborted: true, finished: false });
+    }, { timeout: 10_000 });
+    expect(written).toEqual([]);
   });
 });

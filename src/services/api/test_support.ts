@@ -14,6 +14,7 @@ import { describeError } from "../../utils/log";
 import { failureOf, markHandled, resultOfEnvelope, type CallResult } from "./call_result";
 import { Entity } from "./entity";
 import { ParamEncryptor } from "./param_encryptor";
+import { StreamReader } from "./stream_reader";
 
 // Test support for the service client: a started environment on a fake
 // device, a flavour whose production API is the given address, and the salt.
@@ -86,6 +87,18 @@ export function streamOf(chunks: readonly Uint8Array[], options: { failWith?: un
       else controller.close();
     },
   });
+}
+
+/** A reply the test writes piece by piece, and its reader; `cancelled` once the reader stopped reading. */
+export function liveStream(): { stream: ReadableStream<Uint8Array>; reader: StreamReader; push(text: string): void; close(): void; readonly state: { cancelled: boolean } } {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const state = { cancelled: false };
+  const encoder = new TextEncoder();
+  const stream = new ReadableStream<Uint8Array>({
+    start: (c) => void (controller = c),
+    cancel: () => void (state.cancelled = true),
+  });
+  return { stream, reader: new StreamReader(stream), push: (text) => controller.enqueue(encoder.encode(text)), close: () => controller.close(), state };
 }
 
 /** The data of a call that must have succeeded. */

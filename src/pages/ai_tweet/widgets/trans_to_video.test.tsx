@@ -1,38 +1,23 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { FrameScheduler } from "../../../platform/frame_scheduler";
 import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import { StreamReader } from "../../../services/api/stream_reader";
-import { toDisposable } from "../../../utils/disposable";
+import { liveStream } from "../../../services/api/test_support";
+import { microtaskFrames } from "../../../test_support/manual_frames";
 import { editorWorld, projectOf, scene } from "../providers/video_scene_edit_test_support";
 import { CONVERTING_TEXT, FAILED_TEXT } from "../trans_to_video_model";
 import { PROMPT_HINT_TEXT, PROMPT_WRITING_TEXT, SceneToVideoMark, TransToVideo } from "./trans_to_video";
 
-const soonFrames: FrameScheduler = {
-  request(callback) {
-    let live = true;
-    queueMicrotask(() => live && callback(0));
-    return toDisposable(() => (live = false));
-  },
-};
-
-const encoder = new TextEncoder();
 const data = (text: string) => `data: ${JSON.stringify({ text })}\n\n`;
 
-function liveReply() {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
-  return { reader: new StreamReader(stream), push: (text: string) => controller.enqueue(encoder.encode(text)), close: () => controller.close() };
-}
 
-async function mount(first: Partial<TweetVideoScene> = {}, open = () => Promise.resolve(liveReply().reader)) {
+async function mount(first: Partial<TweetVideoScene> = {}, open = () => Promise.resolve(liveStream().reader)) {
   const world = editorWorld();
   const project = projectOf([scene(1, 1000, first), scene(2, 1000)], { insId: 301 });
   const editor = world.make(project, undefined, { autoSelectStoryboardWhenPlay: true, isEditScene: true, scene: project.storyboards![0] });
   await editor.initPlayer(false);
   const toasts: string[] = [];
-  const view = render(<TransToVideo editor={editor} scene={editor.state.scene!} deps={{ openPrompt: open, frames: soonFrames, toast: { show: (t) => toasts.push(t) }, handleGlobal: async () => true }} />);
+  const view = render(<TransToVideo editor={editor} scene={editor.state.scene!} deps={{ openPrompt: open, frames: microtaskFrames(), toast: { show: (t) => toasts.push(t) }, handleGlobal: async () => true }} />);
   return { editor, toasts, view };
 }
 
@@ -62,7 +47,7 @@ describe("the scene-to-clip panel", () => {
   });
 
   it("a prompt being written: the bars until the first text, then the text with \"描述词生成中...\", then \"重新生成\"", async () => {
-    const reply = liveReply();
+    const reply = liveStream();
     await mount({}, () => Promise.resolve(reply.reader));
     await act(async () => fireEvent.click(screen.getByTestId("trans-to-video-generate")));
     await flush();
