@@ -208,6 +208,25 @@ test.describe("tweet scene edit page", () => {
     expect((await callerScenes(page))[1]).toMatch(/^\d+\|1\|http[^|]+\|-\|1$/);
   });
 
+  test("不保存 after a conversion sent from the page still hands the caller that scene as the server keeps it, and nothing else", async ({ page }) => {
+    await open(page, 0);
+    const before = await callerScenes(page);
+    await openEdit(page, "convert", 0);
+    await page.getByTestId("trans-to-video-generate").click();
+    await expect(page.getByTestId("trans-to-video-prompt")).toHaveValue(PROMPT, { timeout: 10_000 });
+    await page.getByTestId("trans-to-video-convert").click();
+    await expect(page.getByTestId("trans-to-video")).toHaveAttribute("data-view", "converting");
+    // Another scene's prompt typed but not sent: an edit the caller must not get.
+    await tiles(page).nth(3).click();
+    await expect(tiles(page).nth(3)).toHaveAttribute("data-selected", "true");
+    await page.getByTestId("trans-to-video-prompt").fill("门后的光慢慢亮起");
+    await page.getByTestId("tweet-scene-edit-back").click();
+    await page.getByText("不保存").click();
+    await expect(editPage(page)).toHaveCount(0);
+    await expect.poll(async () => (await callerScenes(page))[0]).toMatch(/\|0$/);
+    expect((await callerScenes(page)).slice(1)).toEqual(before.slice(1));
+  });
+
   test("a project opens on a scene, gets a redrawn picture, converts another scene from a streamed prompt, and is saved back", async ({ page, request }) => {
     await open(page, 0);
     const picture = new URL("/test/pictures/240x320-a1.png", page.url()).href;
