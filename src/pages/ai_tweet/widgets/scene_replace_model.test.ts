@@ -177,6 +177,18 @@ describe("相册", () => {
     if (replaced) expect(w.updated[0]).toEqual(pickedScene(selected, photo));
   });
 
+  it("a photo whose question is answered after another scene was chosen goes nowhere", async () => {
+    const answer = deferred<boolean | null>();
+    const w = world({ selected: converted });
+    let asked = false;
+    const picking = pickPhoto({ ...w.deps, confirm: () => ((asked = true), answer.promise) }, "image", read(photo));
+    await vi.waitFor(() => expect(asked).toBe(true));
+    (w.editor.state as { scene: TweetVideoScene | undefined }).scene = still;
+    answer.resolve(true);
+    await picking;
+    expect(w.updated).toEqual([]);
+  });
+
   it("nothing is selected: nothing changes", async () => {
     const w = world();
     (w.editor.state as { scene: TweetVideoScene | undefined }).scene = undefined;
