@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { run } from "../../component/scene_timeline/scene_player_test_support";
 import type { TransToVideoProps } from "./scene_edit_contract";
@@ -14,7 +14,9 @@ const mounts = vi.hoisted(() => ({ trans: [] as string[] }));
 
 vi.mock("./widgets/trans_to_video", () => ({
   TransToVideo: ({ scene }: TransToVideoProps) => {
-    useEffect(() => void mounts.trans.push(String(scene.id)), []);
+    // The id it was mounted with: a mount is counted once, whatever props come later.
+    const [mountedWith] = useState(() => String(scene.id));
+    useEffect(() => void mounts.trans.push(mountedWith), [mountedWith]);
     return <div data-testid="trans-to-video" data-scene={String(scene.id)} data-prompt={scene.scene2videoPrompt ?? ""} />;
   },
   SceneToVideoMark: () => <span />,
