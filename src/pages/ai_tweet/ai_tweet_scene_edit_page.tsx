@@ -105,7 +105,7 @@ export function AiTweetSceneEditPage({ videoEditModel, onSave, isTransToVideo, b
  * gets a fresh panel; its own edits, which make a new scene object of the
  * same id, keep the one it has, so a prompt streaming into it goes on.
  */
-function LowerPanel({ editor, transToVideo, resets }: { editor: VideoSceneEditProviderContract; transToVideo: boolean; resets: number }) {
+export function LowerPanel({ editor, transToVideo, resets }: { editor: VideoSceneEditProviderContract; transToVideo: boolean; resets: number }) {
   const scene = useNotifierValue(editor, (e) => e.state.scene);
   if (!transToVideo) return <SceneReplace editor={editor} />;
   if (!scene) return null;
@@ -113,7 +113,7 @@ function LowerPanel({ editor, transToVideo, resets }: { editor: VideoSceneEditPr
 }
 
 /** `_Control`: the play head and the project's length, play or pause, and "重置". */
-function Control({ editor, onReset }: { editor: VideoSceneEditProviderContract; onReset: () => void }) {
+export function Control({ editor, onReset }: { editor: VideoSceneEditProviderContract; onReset: () => void }) {
   const offset = useNotifierValue(editor.timelineOffset, (o) => o.value);
   const total = useNotifierValue(editor, (e) => projectSeconds(e.state.videoEditModel));
   const playerState = useNotifierValue(editor.playerController, (c) => c.state.playerState);
