@@ -1,6 +1,10 @@
 import { microsOfMs } from "../../component/scene_timeline/timeline";
+import type { FrameScheduler } from "../../platform/frame_scheduler";
+import { frameTicks } from "../../platform/frame_ticks";
 import { AiStoryboard } from "../../services/api/model/ai_story";
 import type { ValueNotifier } from "../../utils/change_notifier";
+import type { IDisposable } from "../../utils/disposable";
+import { MutableDisposable } from "../../utils/task_slot";
 import { PIXELS_PER_SECOND } from "./ai_draw_storyboard_provider";
 
 // The edit pages' scene strip: one tile a scene, whatever its length, under
@@ -173,5 +177,48 @@ export class SceneStripBinding<T> {
   /** Where the strip goes for the player's position (milliseconds). */
   followTarget(positionMs: number): number {
     return stripOffsetAt(this.host.scenes(), positionMs, this.itemWidth, this.host.lengthOf);
+  }
+}
+
+/**
+ * The strip following the player: a linear glide of 100 ms to where the
+ * position says. One glide at a time: a newer position moves the running
+ * glide's end, so a player that reports every frame still carries the
+ * strip along (restarting would leave it standing, every glide at its
+ * first, motionless frame).
+ */
+export class StripGlide implements IDisposable {
+  private readonly ticks = new MutableDisposable();
+  private glide: { readonly from: number; to: number } | undefined;
+
+  constructor(
+    private readonly frames: FrameScheduler,
+    private readonly read: () => number,
+    private readonly write: (x: number) => void,
+  ) {}
+
+  to(target: number): void {
+    if (this.glide) {
+      this.glide.to = target;
+      return;
+    }
+    const glide = { from: this.read(), to: target };
+    this.glide = glide;
+    this.ticks.value = frameTicks(this.frames, (elapsed) => {
+      const t = Math.min(1, elapsed / STRIP_FOLLOW_MS);
+      this.write(glide.from + (glide.to - glide.from) * t);
+      if (t >= 1) this.stop();
+    });
+  }
+
+  /** A finger took the strip. */
+  stop(): void {
+    this.glide = undefined;
+    this.ticks.clear();
+  }
+
+  dispose(): void {
+    this.stop();
+    this.ticks.dispose();
   }
 }

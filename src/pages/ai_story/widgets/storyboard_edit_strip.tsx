@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import { animationFrames } from "../../../platform/frame_scheduler";
-import { frameTicks } from "../../../platform/frame_ticks";
 import type { ValueNotifier } from "../../../utils/change_notifier";
 import type { IDisposable } from "../../../utils/disposable";
-import { MutableDisposable } from "../../../utils/task_slot";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { PIXELS_PER_SECOND, type AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import { StoryboardStripBinding } from "../storyboard_edit_model";
-import { STRIP_FOLLOW_MS, STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, type SceneStripBinding } from "../storyboard_strip";
+import { STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, StripGlide, type SceneStripBinding } from "../storyboard_strip";
 import { StoryboardTilePicture } from "./storyboard_tile_picture";
 
 /** What the strip follows: the editor's play head and the player's moves. */
@@ -46,39 +44,25 @@ export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tile
     if (!el) return;
     // Geometry is in design pixels; the box scrolls in CSS pixels.
     const scale = parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1;
-    // One glide at a time: a newer position moves its end, so a player that
-    // reports every frame still carries the strip along within 100 ms.
-    const follow = new MutableDisposable();
-    let glide: { readonly from: number; to: number } | undefined;
-    const stop = () => {
-      glide = undefined;
-      follow.clear();
-    };
+    const glide = new StripGlide(
+      animationFrames(),
+      () => el.scrollLeft,
+      (x) => (el.scrollLeft = x),
+    );
     const timeline = host.attachTimeline((pixels) => {
       host.offset.value = pixels;
       if (binding.held) return;
-      const to = binding.followTarget((pixels / PIXELS_PER_SECOND) * 1000) * scale;
-      if (glide) {
-        glide.to = to;
-        return;
-      }
-      const current = { from: el.scrollLeft, to };
-      glide = current;
-      follow.value = frameTicks(animationFrames(), (elapsed) => {
-        const t = Math.min(1, elapsed / STRIP_FOLLOW_MS);
-        el.scrollLeft = current.from + (current.to - current.from) * t;
-        if (t >= 1) stop();
-      });
+      glide.to(binding.followTarget((pixels / PIXELS_PER_SECOND) * 1000) * scale);
     });
     const down = () => {
       binding.fingerDown();
-      stop();
+      glide.stop();
     };
     const up = () => binding.fingerUp();
     const scroll = () => {
       binding.scroll();
       // A finger takes the strip from the player.
-      if (binding.dragging) stop();
+      if (binding.dragging) glide.stop();
     };
     const end = () => void binding.scrollEnd(el.scrollLeft / scale);
     const options = { passive: true } as const;
@@ -88,7 +72,7 @@ export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tile
     el.addEventListener("scroll", scroll, options);
     el.addEventListener("scrollend", end, options);
     return () => {
-      follow.dispose();
+      glide.dispose();
       timeline.dispose();
       el.removeEventListener("touchstart", down);
       el.removeEventListener("touchend", up);
