@@ -295,6 +295,18 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     this.onSelectStoryboard(this.getCurrentScene() ?? scenes[scenes.length - 1]!);
   }
 
+  /**
+   * After an edit, the scene under the play head is selected again. The
+   * selection follows its scene into the new project, so selecting it again
+   * must not read as a second tap, which would leave editing.
+   */
+  private reselectStoryboard(): void {
+    const scenes = this.scenes;
+    const scene = this.getCurrentScene() ?? scenes[scenes.length - 1];
+    if (!scene || (scene === this.state.scene && this.state.editState === VideoEditState.editScene)) return;
+    this.onSelectStoryboard(scene);
+  }
+
   onSelectStoryboard(scene: TweetVideoScene): void {
     if (scene === this.state.scene && this.state.editState === VideoEditState.editScene) {
       if (!this.autoSelectStoryboardWhenPlay) this.cancelEdit();
@@ -353,7 +365,7 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     if (!this.state.scene || !this.scenes.some((s) => s.id === scene.id)) return Promise.resolve();
     const placed = this.replaceScene(scene);
     void this.swapSource(placed);
-    this.autoSelectStoryboard();
+    this.reselectStoryboard();
     this.notifyListeners();
     return Promise.resolve();
   }
@@ -449,7 +461,7 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     this.setProject(project);
     await this.rebuild();
     if (this.disposed) return;
-    if (select) this.autoSelectStoryboard();
+    if (select) this.reselectStoryboard();
     void this.startUploadImage();
     this.startLookUp();
   }
