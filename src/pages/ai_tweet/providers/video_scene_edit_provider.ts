@@ -290,21 +290,9 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
   }
 
   autoSelectStoryboard(): void {
-    const scenes = this.scenes;
-    if (scenes.length === 0) return;
-    this.onSelectStoryboard(this.getCurrentScene() ?? scenes[scenes.length - 1]!);
-  }
-
-  /**
-   * After an edit, the scene under the play head is selected again. The
-   * selection follows its scene into the new project, so selecting it again
-   * must not read as a second tap, which would leave editing.
-   */
-  private reselectStoryboard(): void {
-    const scenes = this.scenes;
-    const scene = this.getCurrentScene() ?? scenes[scenes.length - 1];
-    if (!scene || (scene === this.state.scene && this.state.editState === VideoEditState.editScene)) return;
-    this.onSelectStoryboard(scene);
+    const scene = this.getCurrentScene() ?? this.scenes[this.scenes.length - 1];
+    // The selection follows its scene into every new project (an edit, a project handed back): selecting it again is no second tap.
+    if (scene && (scene !== this.state.scene || this.state.editState !== VideoEditState.editScene)) this.onSelectStoryboard(scene);
   }
 
   onSelectStoryboard(scene: TweetVideoScene): void {
@@ -365,7 +353,7 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     if (!this.state.scene || !this.scenes.some((s) => s.id === scene.id)) return Promise.resolve();
     const placed = this.replaceScene(scene);
     void this.swapSource(placed);
-    this.reselectStoryboard();
+    this.autoSelectStoryboard();
     this.notifyListeners();
     return Promise.resolve();
   }
@@ -461,7 +449,7 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     this.setProject(project);
     await this.rebuild();
     if (this.disposed) return;
-    if (select) this.reselectStoryboard();
+    if (select) this.autoSelectStoryboard();
     void this.startUploadImage();
     this.startLookUp();
   }
