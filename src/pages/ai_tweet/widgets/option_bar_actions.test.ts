@@ -123,7 +123,7 @@ describe("the clip entries", () => {
     editor.autoSelectStoryboard();
     await actions.reTransToVideo();
     expect(log).toEqual(["open 1 switch 0"]);
-    expect([opened[0]!.isTransToVideo, opened[0]!.videoEditModel.storyboards[0]!.scene2videoSwitch, opened[0]!.videoEditModel.storyboards[0]!.imageUploading]).toEqual([true, 0, false]);
+    expect([opened[0]!.isTransToVideo, opened[0]!.videoEditModel.storyboards![0]!.scene2videoSwitch, opened[0]!.videoEditModel.storyboards![0]!.imageUploading]).toEqual([true, 0, false]);
   });
 
   it("转动态 of the main menu pauses, selects the scene under the playhead and opens the page for it", async () => {
@@ -151,7 +151,7 @@ describe("the scene edit page's arguments", () => {
     at(editor, 0.5);
     editor.autoSelectStoryboard();
     await actions.replacePicture();
-    const back = { ...opened[0]!.videoEditModel, storyboards: opened[0]!.videoEditModel.storyboards.map((s) => (s.id === 1n ? { ...s, imageUrl: "https://cdn.test/new.png" } : s)) };
+    const back = { ...opened[0]!.videoEditModel, storyboards: opened[0]!.videoEditModel.storyboards!.map((s) => (s.id === 1n ? { ...s, imageUrl: "https://cdn.test/new.png" } : s)) };
     opened[0]!.onSave(back);
     await run(0);
     expect(editor.scenes[0]!.imageUrl).toBe("https://cdn.test/new.png");
