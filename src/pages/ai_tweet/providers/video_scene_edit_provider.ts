@@ -353,7 +353,8 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     if (!this.state.scene || !this.scenes.some((s) => s.id === scene.id)) return Promise.resolve();
     const placed = this.replaceScene(scene);
     void this.swapSource(placed);
-    this.autoSelectStoryboard();
+    // The selected scene stays selected when it is the one edited (its clip switch), wherever the play head is.
+    if (this.state.scene?.id !== placed.id) this.autoSelectStoryboard();
     this.notifyListeners();
     return Promise.resolve();
   }
