@@ -9,6 +9,7 @@ import { StatusError, StatusShimmer } from "../../component/status_view/status_v
 import { optsProvider } from "../../providers/opts_provider";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import type { Inspiration } from "../../services/api/model/inspiration";
+import type { StoryTipsInfo } from "../../services/api/model/opts";
 import type { TweetVideoEditModel } from "../../services/api/model/tweet_video_edit_model";
 import { reportEvent } from "../../services/report/report_event";
 import { log } from "../../utils/log";
@@ -17,7 +18,7 @@ import { useProvider } from "../../widgets/use_provider";
 import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
 import { useDraftBack } from "../ai_story/use_draft_back";
 import { ExportAction, FlowBackButton, RecordsChip } from "../ai_story/widgets/export_action";
-import { pageEnterEvent, tweetBodyOf, tweetTitleActionOf } from "./ai_tweet_page_model";
+import { pageEnterEvent, tweetBodyOf, tweetTitleActionOf, type TweetBodyView } from "./ai_tweet_page_model";
 import { createAiTweetProvider } from "./providers/ai_tweet_app";
 import type { AiTweetFlow } from "./providers/ai_tweet_contract";
 import { DrawCharacter } from "./widgets/draw_character";
@@ -68,7 +69,7 @@ function TweetPage({ inspiration, aiStory, example }: { inspiration: Inspiration
 }
 
 /** The frame over a flow: the bar with the step's action, Back with the draft question, and the step's view; the flow starts after the first layout. */
-export function TweetFrame({ provider }: { provider: AiTweetFlow }) {
+export function TweetFrame({ provider, views = STEP_VIEWS }: { provider: AiTweetFlow; views?: TweetStepViews }) {
   const navigator = useNavigator();
   const step = useNotifierValue(provider, (p) => p.state.curStep);
   const blur = useNotifierValue(provider, (p) => p.state.isEnableAppBarBlur);
@@ -88,7 +89,7 @@ export function TweetFrame({ provider }: { provider: AiTweetFlow }) {
           actions={tweetTitleActionOf(step) === "export" ? <ExportAction onExport={() => provider.generate()} prefix="tweet" /> : <RecordsChip onOpen={() => void openRecords()} prefix="tweet" />}
         />
       </div>
-      <TweetBody provider={provider} />
+      <TweetBody provider={provider} views={views} />
     </main>
   );
 }
@@ -101,7 +102,27 @@ function Centred({ children, testId }: { children: ReactNode; testId: string }) 
   );
 }
 
-function TweetBody({ provider }: { provider: AiTweetFlow }) {
+/** What a step's view is given: the flow, its project, and the remote options' tips of the step. */
+export interface TweetStepViewProps {
+  readonly provider: AiTweetFlow;
+  readonly project: TweetVideoEditModel | undefined;
+  readonly tips: StoryTipsInfo | undefined;
+}
+
+export type TweetStepViews = Readonly<Record<TweetBodyView, (props: TweetStepViewProps) => ReactNode>>;
+
+const STEP_VIEWS: TweetStepViews = {
+  input: ({ provider }) => (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: TWEET_TOP_INSET }}>
+      <InputContent provider={provider} />
+    </div>
+  ),
+  characters: ({ provider, tips }) => <DrawCharacter provider={provider} tips={tips} />,
+  storyboard: ({ provider, project, tips }) => <DrawStoryboard flow={provider} project={project} tips={tips} />,
+  rendering: () => <GenerateVideo />,
+};
+
+function TweetBody({ provider, views }: { provider: AiTweetFlow; views: TweetStepViews }) {
   const state = useNotifierValue(provider, (p) => p.state);
   const opts = useNotifierValue(useProvider(optsProvider), (o) => o.state.loaded);
   if (state.isLoading) {
@@ -119,19 +140,10 @@ function TweetBody({ provider }: { provider: AiTweetFlow }) {
     );
   }
   const view = tweetBodyOf(state.curStep);
+  const View = views[view];
   return (
     <div data-testid="tweet-body" data-view={view} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {view === "input" ? (
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: TWEET_TOP_INSET }}>
-          <InputContent provider={provider} />
-        </div>
-      ) : view === "characters" ? (
-        <DrawCharacter provider={provider} tips={opts?.get("characterTips")} />
-      ) : view === "storyboard" ? (
-        <DrawStoryboard flow={provider} project={state.currentAiStory} tips={opts?.get("sceneTips")} />
-      ) : (
-        <GenerateVideo />
-      )}
+      <View provider={provider} project={state.currentAiStory} tips={view === "characters" ? opts?.get("characterTips") : view === "storyboard" ? opts?.get("sceneTips") : undefined} />
       {state.lookupMessage && (
         <p data-testid="tweet-lookup-message" style={{ margin: 0, padding: "8px", textAlign: "center", fontSize: "12px", color: "rgba(255, 255, 255, 0.6)" }}>
           {state.lookupMessage}
