@@ -107,4 +107,15 @@ test.describe("tweet page", () => {
     expect(await activeRoutes(page)).toEqual(["/"]);
     expect((await logged(request, "/tuiWenV2/saveStatus")).length).toBe(saves + 1);
   });
+
+  test("by its address the entry loads first; a failed load offers a retry that loads it again", async ({ page, request }) => {
+    await request.post("/__control/replies", { data: { path: "/inspireV2/detail", udid: deviceOf(), replies: [{ code: 500, msg: "忙", delayMs: 300 }] } });
+    await page.goto("/ai_story/v2?ins_id=10028&is_re_edit=false");
+    await expect(tweetPage(page)).toHaveAttribute("data-state", "loading");
+    await expect(tweetPage(page)).toContainText("加载中…");
+    await expect(page.getByTestId("inspiration-error-page")).toBeVisible();
+    await page.getByTestId("status-error-retry").click();
+    await expect(tweetPage(page)).toHaveAttribute("data-step", "input");
+    await expect(page.getByTestId("story-counter")).toHaveText("0/2000");
+  });
 });
