@@ -1,7 +1,7 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ServiceException } from "../../services/api/service_exception";
 import { failedWith, resultOf } from "../../services/api/test_support";
-import { AiDrawDeleteEvent, AiDrawRefreshEvent, ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
+import { AiDrawDeleteEvent, AiDrawRefreshEvent, ProductionEventBus, RefreshProductionEvent, RefreshRoleList } from "../../services/production_event_bus";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { fakeRecordsServer, recordsListFakes } from "../../wings/production/records_list_test_support";
@@ -145,16 +145,18 @@ describe("TweetGenerateRecordsProvider: shield, deletions, bus and disposal", ()
     expect(ids()).toEqual([1, 3, 5]);
   });
 
-  it("RefreshProductionEvent reloads from page 1; the drawing events change nothing", async () => {
+  it.each([
+    ["RefreshProductionEvent", () => new RefreshProductionEvent(), [1, 1]],
+    ["AiDrawRefreshEvent", () => new AiDrawRefreshEvent(), [1]],
+    ["AiDrawDeleteEvent", () => new AiDrawDeleteEvent([1n, 2n]), [1]],
+    ["RefreshRoleList", () => new RefreshRoleList(), [1]],
+  ] as const)("%s on the production bus: pages asked %o", async (_name, event, pages) => {
     const { model, server, ids, settle } = setup(5);
     await model.tryInit();
-    ProductionEventBus.add(new AiDrawRefreshEvent());
-    ProductionEventBus.add(new AiDrawDeleteEvent([1n, 2n]));
-    await settle();
-    expect([server.asked.length, ids()]).toEqual([1, range(1, 5)]);
     server.held.unshift(42);
-    ProductionEventBus.add(new RefreshProductionEvent());
+    ProductionEventBus.add(event());
     await settle();
-    expect([server.asked.map((a) => a.pageIndex), ids()]).toEqual([[1, 1], [42, ...range(1, 5)]]);
+    expect(server.asked.map((a) => a.pageIndex)).toEqual(pages);
+    expect(ids()).toEqual(pages.length === 2 ? [42, ...range(1, 5)] : range(1, 5));
   });
 });

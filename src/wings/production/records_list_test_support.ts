@@ -4,13 +4,11 @@ import { resultOf } from "../../services/api/test_support";
 import { systemClock } from "../../utils/clock";
 import type { DeleteCallback, ProductionEditHooks, ProductionNoticeShield, RecordsListDeps } from "./records_list_model";
 
-type Page = CallResult<readonly MyProductionModel[] | undefined>;
-
 /**
  * A server holding the records 1…`total`, newest first, that pages and
  * deletes like the real one: a deletion shifts the later pages up.
  */
-export function fakeRecordsServer(total: number, record: (id: number) => MyProductionModel) {
+export function fakeRecordsServer<R = MyProductionModel>(total: number, record: (id: number) => R) {
   const held = Array.from({ length: total }, (_, i) => i + 1);
   const asked: { pageIndex: number; pageSize: number }[] = [];
   const replies: CallResult<unknown>[] = [];
@@ -20,10 +18,10 @@ export function fakeRecordsServer(total: number, record: (id: number) => MyProdu
     /** The reply to the next request, in place of a page. */
     answerNext: (reply: CallResult<unknown>) => void replies.push(reply),
     remove: (ids: readonly number[]) => ids.forEach((id) => held.splice(held.indexOf(id), 1)),
-    fetchPage: (pageIndex: number, pageSize: number): Promise<Page> => {
+    fetchPage: (pageIndex: number, pageSize: number): Promise<CallResult<readonly R[] | undefined>> => {
       asked.push({ pageIndex, pageSize });
-      const reply = replies.shift() ?? resultOf({ data: held.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(record) });
-      return Promise.resolve(reply as Page);
+      const reply = replies.shift() ?? resultOf({ data: held.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((id) => record(id)) });
+      return Promise.resolve(reply as CallResult<readonly R[] | undefined>);
     },
   };
 }
