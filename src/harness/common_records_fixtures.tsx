@@ -165,9 +165,10 @@ function BenchRecordsPageFixture({ kind, shown, page }: { kind: string; shown: (
   );
 }
 
-/** The first page of the story and tweet video records, as the page asks it. */
-function tweetRecordsShown(): Promise<MyProductionModel[]> {
-  return ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: 10 }, requireData: true }).then(unwrap);
+/** The story and tweet video records of the page's first page (looked up fifty at a time, apart from the page's own). */
+async function tweetRecordsShown(): Promise<MyProductionModel[]> {
+  const held = await ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
+  return held.slice(0, 10);
 }
 
 function BenchCommonRecordsLongFixture(): ReactNode {

@@ -101,6 +101,15 @@ describe("TweetGenerateRecordsProvider: loading", () => {
     expect(ids()).toEqual(range(1, 27).filter((id) => !gone.includes(id)));
   });
 
+  it("a record made meanwhile shifts the server's pages down: page 2 starts with the last one held, which shows once", async () => {
+    const { model, server, ids } = setup(15);
+    await model.tryInit();
+    server.held.unshift(99);
+    await model.tryPaging();
+    expect([server.asked.map((a) => a.pageIndex), ids()]).toEqual([[1, 2], range(1, 15)]);
+    expect(model.isEnd).toBe(true);
+  });
+
   it.each([
     ["1001", resultOf({ code: 1001, msg: "请先登录" }), RefreshPageViewMode.none, true],
     ["another code", resultOf({ code: 4004, msg: "记录不存在" }), RefreshPageViewMode.error, false],
