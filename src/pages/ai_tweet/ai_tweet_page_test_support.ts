@@ -1,5 +1,5 @@
 import type { CallResult } from "../../services/api/call_result";
-import type { VideoBgmCategory } from "../../services/api/model/video_bgm";
+import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { CaptionStyleObj } from "../../services/api/model/video_style_config";
 import type { AiTweetFlow, AiTweetState } from "./providers/ai_tweet_contract";
 import type { AiTweetStep } from "./providers/ai_tweet_step";
@@ -67,6 +67,10 @@ export class FakeTweetPageFlow extends FakeTweetFlow implements AiTweetFlow {
 
   setAiDrawStoryboardProvider(editor: VideoSceneEditProvider | undefined): void {
     this.calls.push(editor ? "editor" : "no editor");
+  }
+
+  getBgmById(id: number | undefined): VideoBgmObj | undefined {
+    return this.bgmCategories.flatMap((c) => c.bgmList).find((b) => b.id === id);
   }
 
   updateAiStory(): void {

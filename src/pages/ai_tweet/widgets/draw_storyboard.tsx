@@ -17,6 +17,7 @@ import type { VideoSceneEditProvider } from "../providers/video_scene_edit_provi
 import { BgmVolumePopup, CaptionEditSheet, TweetConfirmBottomSheet } from "../sheets";
 import { OptionBar } from "./option_bar";
 import { TweetOptionBarActions, type TweetOptionBarDeps } from "./option_bar_actions";
+import { TWEET_TOP_INSET } from "./page_insets";
 import { StoryShimmer } from "./story_shimmer";
 import { Control, Player } from "./storyboard_player";
 import { Timeline } from "./timeline";
@@ -65,7 +66,7 @@ export function TweetStoryboardStep({
   const step = useNotifierValue(flow, (f) => f.state.curStep);
   const bgm = flow.getBgmById(project?.bgmId);
   return (
-    // Clear of the side insets; the page keeps the step below its bar and the top inset, and the option bar clears the bottom one.
+    // Clear of the side insets; the editor clears the page's bar and the top inset (the waiting view does so itself), the option bar the bottom inset.
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "0 env(safe-area-inset-right) 0 env(safe-area-inset-left)" }}>
       {step === AiTweetStep.editStoryBoard ? <StoryboardEditor flow={flow} project={project} bgm={bgm} createEditor={createEditor} deps={deps} /> : <StoryShimmer message="正在进行分镜绘制" tips={tips} />}
     </div>
@@ -93,6 +94,7 @@ function StoryboardEditor({
     <StoryboardStepColumn
       testId="tweet-storyboard-step"
       playerCap={PLAYER_CAP}
+      style={{ paddingTop: TWEET_TOP_INSET }}
       player={<Player editor={editor} lookup={flow} />}
       control={<Control editor={editor} lookup={flow} />}
       timeline={<Timeline editor={editor} lookup={flow} />}
