@@ -172,6 +172,12 @@ describe("the tweet flow's stand-in", () => {
       expect(await finish(id)).toEqual({ resultStatus: 1, step: 3 });
     });
 
+    it("a newcomer's first project leads the tweet records, above the sample records seeded at the first look", async () => {
+      const id = (await call("/tuiWenV2/generateCharacter", { body: body() })).data as number;
+      const first = (await call("/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: 10 } })).data as Record_[];
+      expect([first[0]!.recordId, first[0]!.recordType, first.length]).toEqual([id, 1006, 10]);
+    });
+
     it("a job the records page saw fail lets the flow ask again", async () => {
       await scriptJob(standInUrl(), { outcome: "failed", polls: 0, kind: "story_video", userId: user.userId });
       const id = await rendering();

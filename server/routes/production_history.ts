@@ -363,7 +363,11 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
       if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
       if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
       seedPath(ctx, records, pathSeeded, path);
-      const kept = records.list(ctx.userId).filter((r) => types === undefined || types.includes(r.recordType));
+      // By time: a record made before the user's first look stays above the sample records seeded then.
+      const kept = records
+        .list(ctx.userId)
+        .filter((r) => types === undefined || types.includes(r.recordType))
+        .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
       return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wireRecord));
     });
   }
