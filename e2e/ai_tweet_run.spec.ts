@@ -1,6 +1,10 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { pollUntilStep } from "./storyboard_steps";
+import { newcomer, signIn } from "./users";
 
-// The tweet storyboard step and its option bar on the harness page
+// The tweet video's whole road on "/ai_story/v2" as a signed-in newcomer
+// takes it from the feed, to the record finishing on the records page; and
+// the storyboard step and its option bar on the harness page
 // "?fixture=ai_tweet_storyboard": a newcomer's seeded tweet project reopened
 // at the storyboard step in the real flow provider. Its scenes: a picture,
 // a clip made from a picture and switched on, a scene being converted, a
@@ -95,5 +99,110 @@ test.describe("tweet storyboard step", () => {
     await entry(page, "bgmDelete").click();
     await expect(step(page)).toHaveAttribute("data-bgm", "none");
     await expect(bar(page)).toHaveAttribute("data-state", "option_bar");
+  });
+});
+
+const NICKNAME = "推文作者";
+const STORY =
+  "从前有一位年轻的木匠，他住在山脚下的小村庄里。每天清晨，他都会背着工具去森林里寻找最好的木材。" +
+  "有一天，他在森林深处遇见了一位白发仙人。仙人教给他神奇的手艺，让木头有了生命。" +
+  "木匠用这门手艺做出了一只会飞的木鹤，载着心爱的姑娘飞向远方，从此过上了幸福的生活。";
+const TITLE = "木匠的传说";
+/** The feed's video row, its seventh card: AI推文 (the entry of type 28). */
+const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
+
+const tweetPage = (page: Page) => page.getByTestId("ai-tweet-page");
+const recordsPage = (page: Page) => page.getByTestId("tweet-generate-records-page");
+const activeRoutes = (page: Page) =>
+  page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
+const deviceOf = () => `tweet-run-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
+
+async function logged(request: APIRequestContext, path: string): Promise<{ query: Record<string, string> }[]> {
+  const res = await request.get(`/__control/log?${new URLSearchParams({ path, udid: deviceOf() })}`);
+  return ((await res.json()) as { data: { query: Record<string, string> }[] }).data;
+}
+
+test.describe("tweet video end to end", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.addInitScript((id) => {
+      if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
+      // The modes' description sheets were dismissed for good before.
+      for (const mode of [1, 2, 3]) localStorage.setItem(`pref.ai_story_mode_desc_${mode}`, "false");
+    }, deviceOf());
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  test("from the feed's AI推文 card: a story, a character drawn again, a caption edited, the export, and the record finishing on the records page", async ({ page, request }) => {
+    test.slow();
+    const until = (step: string) => pollUntilStep(page, tweetPage(page), step);
+    const card = page.locator(TWEET_CARD);
+    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    await card.click();
+    await expect(tweetPage(page)).toHaveAttribute("data-step", "input");
+
+    // The story, with a name.
+    await page.getByTestId("story-box").fill(STORY);
+    await page.getByTestId("story-generate").click();
+    await page.getByTestId("edit-sheet-field").fill(TITLE);
+    await page.getByTestId("edit-sheet-primary").click();
+    await until("editCharacter");
+
+    // A character drawn again with a new description, then used.
+    const tile0 = page.getByTestId("tweet-character-tile").first();
+    const drawn = await tile0.getByTestId("tweet-character-picture").getAttribute("data-picture");
+    await tile0.getByTestId("tweet-character-regenerate").click();
+    await page.getByTestId("character-edit-field").fill("短发，红裙");
+    await page.getByTestId("character-regenerate").click();
+    await expect(page.getByTestId("generate-progress")).toBeVisible();
+    for (let i = 0; i < 5 && (await page.getByTestId("generate-progress").count()) > 0; i++) await page.clock.runFor(3_000);
+    await page.getByTestId("character-use").click();
+    await expect(page.getByTestId("tweet-character-tile").first().getByTestId("tweet-character-picture")).not.toHaveAttribute("data-picture", drawn ?? "");
+
+    await page.getByTestId("tweet-character-next").click();
+    await until("editStoryBoard");
+    await expect(page.getByTestId("tweet-storyboard-step")).toBeVisible();
+    await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
+
+    // Back closes an open sheet before the page asks about a draft.
+    await entry(page, "bgm").click();
+    await entry(page, "bgmVolume").click();
+    await expect(page.getByTestId("bgm-volume-popup")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("bgm-volume-popup")).toHaveCount(0);
+    await expect(page.getByText("是否保存草稿")).toHaveCount(0);
+    await expect(tweetPage(page)).toHaveAttribute("data-step", "editStoryBoard");
+    await entry(page, "back").click();
+
+    // The first scene's caption edited: a new narration and line.
+    await entry(page, "editCaption").click();
+    await expect(bar(page)).toHaveAttribute("data-state", "edit_caption");
+    await entry(page, "captionEdit").click();
+    await page.getByTestId("caption-edit-field").fill("木匠住在山脚下。");
+    await page.getByTestId("caption-edit-save").click();
+    await expect(page.getByTestId("caption-edit-popup")).toHaveCount(0);
+    await expect(page.getByTestId("tweet-caption-tile").first()).toContainText("木匠住在山脚下。");
+    await expect(bar(page)).toHaveAttribute("data-state", "option_bar");
+
+    // The export saves the edited project and starts the render.
+    const saved = page.waitForResponse((r) => r.url().includes("/tuiWenV2/saveStatus"));
+    await page.getByTestId("tweet-export").click();
+    const body = (await saved).request().postDataJSON() as { sceneList: string };
+    expect(body.sceneList).toContain("木匠住在山脚下。");
+    await expect(tweetPage(page)).toHaveAttribute("data-step", "generatingVideo");
+    expect((await logged(request, "/tuiWenV2/generateVideo")).length).toBe(1);
+
+    // 「生成记录」: the records page in place of the tweet page, the new record running, then done.
+    await page.getByTestId("tweet-records-link").click();
+    await expect(recordsPage(page)).toBeVisible();
+    await expect.poll(() => activeRoutes(page)).toEqual(["/", "/tweet_generate_records_page"]);
+    const record = recordsPage(page).locator('[data-testid="production-tile"]').filter({ hasText: TITLE });
+    await expect(record).toHaveAttribute("data-state", "running");
+    for (let i = 0; i < 6 && (await record.getAttribute("data-state")) === "running"; i++) {
+      await page.clock.runFor(10_000);
+      await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+    }
+    await expect(record).toHaveAttribute("data-state", "finished");
   });
 });
