@@ -120,20 +120,8 @@ describe("the tweet storyboard step", () => {
     expect(bar().dataset["state"]).toBe("option_bar");
   });
 
-  it("删除 of a caption asks the declared question; 确认 deletes the scene", async () => {
-    const { world, flow } = await mount(AiTweetStep.editStoryBoard, PROJECT, { ...quietDeps, confirmDelete: () => TweetConfirmBottomSheet.show() });
-    const editor = flow.state.aiDrawStoryboardProvider!;
-    await act(() => editor.initPlayer(false));
-    fireEvent.click(screen.getByTestId("tweet-option-editCaption"));
-    fireEvent.click(screen.getByTestId("tweet-option-captionDelete"));
-    await world.settle();
-    expect(screen.getByTestId("tweet-confirm-delete").textContent).toContain("删除文字内容，对应分镜图片也将被一起删除，是否继续？");
-    fireEvent.click(screen.getByTestId("tweet-confirm-delete-yes"));
-    await world.settle();
-    expect(editor.scenes.map((s) => s.id)).toEqual([2n]);
-  });
-
-  it("Back closes the deletion question and deletes nothing", async () => {
+  /** The step with the declared deletion question, asked for the first scene's line. */
+  async function askingToDelete() {
     const { world, flow } = await mount(AiTweetStep.editStoryBoard, PROJECT, { ...quietDeps, confirmDelete: () => TweetConfirmBottomSheet.show() });
     const editor = flow.state.aiDrawStoryboardProvider!;
     await act(() => editor.initPlayer(false));
@@ -141,6 +129,19 @@ describe("the tweet storyboard step", () => {
     fireEvent.click(screen.getByTestId("tweet-option-captionDelete"));
     await world.settle();
     expect(world.routeNames().at(-1)).toBe("tweet_confirm_delete_sheet");
+    return { world, editor };
+  }
+
+  it("删除 of a caption asks the declared question; 确认 deletes the scene", async () => {
+    const { world, editor } = await askingToDelete();
+    expect(screen.getByTestId("tweet-confirm-delete").textContent).toContain("删除文字内容，对应分镜图片也将被一起删除，是否继续？");
+    fireEvent.click(screen.getByTestId("tweet-confirm-delete-yes"));
+    await world.settle();
+    expect(editor.scenes.map((s) => s.id)).toEqual([2n]);
+  });
+
+  it("Back closes the deletion question and deletes nothing", async () => {
+    const { world, editor } = await askingToDelete();
     await world.back();
     expect([world.routeNames().at(-1), editor.scenes.length, bar().dataset["state"]]).toEqual(["/step", 2, "edit_caption"]);
   });

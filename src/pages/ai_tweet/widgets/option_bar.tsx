@@ -10,36 +10,27 @@ import { optionBarOf, type OptionAction, type OptionBarKey, type OptionEntry } f
 // `_OptionBar`: the main menu or one of the three edit bars, after the
 // editor's edit state; each bar is keyed, so a change of bar is a new one.
 
-const warn = (what: string) => (e: unknown) => log.warn(what, e);
+type Tap = (actions: TweetOptionBarActions, editor: VideoSceneEditProviderContract, bar: OptionBarKey) => unknown;
+
+/** What each entry does; a failure of what it opens is written to the log. */
+const TAPS: Readonly<Record<OptionAction, Tap>> = {
+  editPicture: (_a, editor) => editor.autoSelectStoryboard(),
+  // In the main menu the scene under the playhead is selected first; in the scene bar it is the selected one.
+  transToVideo: (a, _e, bar) => (bar === "option_bar" ? a.transToVideoFromMenu() : a.transToVideo()),
+  editCaption: (_a, editor) => editor.autoSelectCaption(),
+  bgm: (_a, editor) => editor.autoSelectBgm(),
+  replacePicture: (a) => a.replacePicture(),
+  reTransToVideo: (a) => a.reTransToVideo(),
+  clipSwitch: (a) => a.toggleClip(),
+  captionEdit: (a) => a.editCaption(),
+  captionDelete: (a) => a.deleteCaption(),
+  bgmReplace: (a) => a.replaceBgm(),
+  bgmVolume: (a) => a.changeVolume(),
+  bgmDelete: (a) => a.deleteBgm(),
+};
 
 function run(actions: TweetOptionBarActions, editor: VideoSceneEditProviderContract, bar: OptionBarKey, action: OptionAction): void {
-  switch (action) {
-    case "editPicture":
-      return editor.autoSelectStoryboard();
-    case "transToVideo":
-      // In the main menu the scene under the playhead is selected first; in the scene bar it is the selected one.
-      return void (bar === "option_bar" ? actions.transToVideoFromMenu() : actions.transToVideo()).catch(warn("the scene edit page failed"));
-    case "editCaption":
-      return editor.autoSelectCaption();
-    case "bgm":
-      return editor.autoSelectBgm();
-    case "replacePicture":
-      return void actions.replacePicture().catch(warn("the scene edit page failed"));
-    case "reTransToVideo":
-      return void actions.reTransToVideo().catch(warn("the scene edit page failed"));
-    case "clipSwitch":
-      return void actions.toggleClip().catch(warn("the clip switch failed"));
-    case "captionEdit":
-      return actions.editCaption();
-    case "captionDelete":
-      return void actions.deleteCaption().catch(warn("the caption not deleted"));
-    case "bgmReplace":
-      return void actions.replaceBgm().catch(warn("the music sheet failed"));
-    case "bgmVolume":
-      return void actions.changeVolume().catch(warn("the volume sheet failed"));
-    case "bgmDelete":
-      return actions.deleteBgm();
-  }
+  void Promise.resolve(TAPS[action](actions, editor, bar)).catch((e: unknown) => log.warn(`the option bar's ${action} failed`, e));
 }
 
 export function OptionBar({ editor, actions }: { editor: VideoSceneEditProviderContract; actions: TweetOptionBarActions }) {

@@ -46,6 +46,14 @@ async function world(over: Partial<TweetOptionBarDeps> = {}, project?: TweetVide
 
 const at = (editor: VideoSceneEditProvider, seconds: number) => (editor.timelineOffset.value = seconds * PIXELS_PER_SECOND);
 
+/** The world with the scene under the playhead at `seconds` selected. */
+async function selectedAt(seconds: number) {
+  const w = await world();
+  at(w.editor, seconds);
+  w.editor.autoSelectStoryboard();
+  return w;
+}
+
 describe("the option bar's controls", () => {
   it.each<[string, boolean | null, number]>([
     ["确认 deletes the line with its scene", true, 2],
@@ -89,9 +97,7 @@ describe("the option bar's controls", () => {
 
 describe("the clip entries", () => {
   it("the switch turns a clip off and on again, each time a new scene not marked as uploading", async () => {
-    const { editor, actions, opened } = await world();
-    at(editor, 0.5);
-    editor.autoSelectStoryboard();
+    const { editor, actions, opened } = await selectedAt(0.5);
     await actions.toggleClip();
     expect([editor.scenes[0]!.scene2videoSwitch, editor.state.scene?.scene2videoSwitch, editor.state.isModified]).toEqual([0, 0, true]);
     await actions.toggleClip();
@@ -100,17 +106,13 @@ describe("the clip entries", () => {
   });
 
   it("a switch that was off turns on", async () => {
-    const { editor, actions } = await world();
-    at(editor, 1.5);
-    editor.autoSelectStoryboard();
+    const { editor, actions } = await selectedAt(1.5);
     await actions.toggleClip();
     expect(editor.scenes[1]!.scene2videoSwitch).toBe(1);
   });
 
   it("the switch of a scene no longer converted opens the page to make its clip", async () => {
-    const { editor, actions, opened } = await world();
-    at(editor, 0.5);
-    editor.autoSelectStoryboard();
+    const { editor, actions, opened } = await selectedAt(0.5);
     await editor.updateStoryboard({ ...editor.state.scene!, scene2videoStatus: 0 });
     await actions.toggleClip();
     expect(opened.map((a) => [a.isTransToVideo, a.select?.id])).toEqual([[true, 1n]]);
@@ -118,9 +120,7 @@ describe("the clip entries", () => {
   });
 
   it("重新转动态 turns the clip off before the page opens", async () => {
-    const { editor, actions, log, opened } = await world();
-    at(editor, 0.5);
-    editor.autoSelectStoryboard();
+    const { editor, actions, log, opened } = await selectedAt(0.5);
     await actions.reTransToVideo();
     expect(log).toEqual(["open 1 switch 0"]);
     expect([opened[0]!.isTransToVideo, opened[0]!.videoEditModel.storyboards![0]!.scene2videoSwitch, opened[0]!.videoEditModel.storyboards![0]!.imageUploading]).toEqual([true, 0, false]);
@@ -138,18 +138,14 @@ describe("the clip entries", () => {
 
 describe("the scene edit page's arguments", () => {
   it("画面替换: the project, the music, the mode, the scene, the caption style and the feature", async () => {
-    const { editor, actions, opened } = await world();
-    at(editor, 1.5);
-    editor.autoSelectStoryboard();
+    const { editor, actions, opened } = await selectedAt(1.5);
     await actions.replacePicture();
     const a = opened[0]!;
     expect([a.videoEditModel, a.bgm?.id, a.mode, a.select?.id, a.captionStyle, a.insId, "isTransToVideo" in a]).toEqual([editor.state.videoEditModel, 3, MODE, 2n, style, 269, false]);
   });
 
   it("its save hands the whole project to the editor, which selects again", async () => {
-    const { editor, actions, opened } = await world();
-    at(editor, 0.5);
-    editor.autoSelectStoryboard();
+    const { editor, actions, opened } = await selectedAt(0.5);
     await actions.replacePicture();
     const back = { ...opened[0]!.videoEditModel, storyboards: opened[0]!.videoEditModel.storyboards!.map((s) => (s.id === 1n ? { ...s, imageUrl: "https://cdn.test/new.png" } : s)) };
     opened[0]!.onSave(back);
