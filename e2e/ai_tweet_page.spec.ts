@@ -1,19 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { pollUntilStep } from "./storyboard_steps";
-import { newcomer, signIn } from "./users";
+import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet page "/ai_story/v2" as a signed-in newcomer reaches it: the
 // feed's "AI推文" card (the entry of type 28). The flow's 20 s polls run on
 // the page's clock.
 
 const NICKNAME = "推文家";
-const STORY =
-  "从前有一位年轻的木匠，他住在山脚下的小村庄里。每天清晨，他都会背着工具去森林里寻找最好的木材。" +
-  "有一天，他在森林深处遇见了一位白发仙人。仙人教给他神奇的手艺，让木头有了生命。" +
-  "木匠用这门手艺做出了一只会飞的木鹤，载着心爱的姑娘飞向远方，从此过上了幸福的生活。";
-
-/** The feed's video row, its seventh card: AI推文. */
-const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
 
 const tweetPage = (page: Page) => page.getByTestId("ai-tweet-page");
 const activeRoutes = (page: Page) =>
@@ -50,16 +42,7 @@ async function submit(page: Page): Promise<void> {
 }
 
 test.describe("tweet page", () => {
-  test.beforeEach(async ({ page, request }) => {
-    const user = await newcomer(request, NICKNAME);
-    await page.addInitScript((id) => {
-      if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
-      // The modes' description sheets were dismissed for good before.
-      for (const mode of [1, 2, 3]) localStorage.setItem(`pref.ai_story_mode_desc_${mode}`, "false");
-    }, deviceOf());
-    await page.clock.install();
-    await signIn(page, user.token, NICKNAME);
-  });
+  test.beforeEach(({ page, request }) => tweetNewcomer(page, request, NICKNAME, deviceOf()));
 
   test("the characters' waiting view shows its tips; 稍后查看 leaves for the multi-image records with no tweet page beneath it", async ({ page }) => {
     await openFromFeed(page);

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { pollUntilStep } from "./storyboard_steps";
-import { newcomer, signIn } from "./users";
+import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet video's whole road on "/ai_story/v2" as a signed-in newcomer
 // takes it from the feed, to the record finishing on the records page; and
@@ -23,6 +22,16 @@ const step = (page: Page) => page.getByTestId("fixture-ai-tweet-storyboard");
 const bar = (page: Page) => page.getByTestId("tweet-option-bar");
 const entry = (page: Page, action: string) => page.getByTestId(`tweet-option-${action}`);
 const tile = (page: Page, i: number) => page.getByTestId("tweet-board-tile").nth(i);
+
+/** The entry opens its sheet; the system Back closes it and the bar stays as it was. */
+async function backCloses(page: Page, action: string, sheet: string): Promise<void> {
+  const state = await bar(page).getAttribute("data-state");
+  await entry(page, action).click();
+  await expect(page.getByTestId(sheet)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId(sheet)).toHaveCount(0);
+  await expect(bar(page)).toHaveAttribute("data-state", state ?? "");
+}
 
 test.describe("tweet storyboard step", () => {
   test("the main menu, the scene bar with the clip cell, and the switch turning the clip off and on", async ({ page }) => {
@@ -66,11 +75,7 @@ test.describe("tweet storyboard step", () => {
     const before = await scenes();
     await entry(page, "editCaption").click();
     await expect(bar(page)).toHaveAttribute("data-state", "edit_caption");
-    await entry(page, "captionEdit").click();
-    await expect(page.getByTestId("caption-edit-popup")).toBeVisible();
-    await page.goBack();
-    await expect(page.getByTestId("caption-edit-popup")).toHaveCount(0);
-    await expect(bar(page)).toHaveAttribute("data-state", "edit_caption");
+    await backCloses(page, "captionEdit", "caption-edit-popup");
     await entry(page, "captionDelete").click();
     await expect(page.getByTestId("tweet-confirm-delete")).toContainText("删除文字内容，对应分镜图片也将被一起删除，是否继续？");
     await page.getByTestId("tweet-confirm-delete-no").click();
@@ -91,11 +96,7 @@ test.describe("tweet storyboard step", () => {
     await page.goBack();
     await expect(page.getByTestId("bgm-volume-popup")).toHaveCount(0);
     await expect(step(page)).toHaveAttribute("data-volume", "60");
-    await entry(page, "bgmReplace").click();
-    await expect(page.getByTestId("bgm-selector")).toBeVisible();
-    await page.goBack();
-    await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
-    await expect(bar(page)).toHaveAttribute("data-state", "edit_bgm");
+    await backCloses(page, "bgmReplace", "bgm-selector");
     await entry(page, "bgmDelete").click();
     await expect(step(page)).toHaveAttribute("data-bgm", "none");
     await expect(bar(page)).toHaveAttribute("data-state", "option_bar");
@@ -103,13 +104,7 @@ test.describe("tweet storyboard step", () => {
 });
 
 const NICKNAME = "推文作者";
-const STORY =
-  "从前有一位年轻的木匠，他住在山脚下的小村庄里。每天清晨，他都会背着工具去森林里寻找最好的木材。" +
-  "有一天，他在森林深处遇见了一位白发仙人。仙人教给他神奇的手艺，让木头有了生命。" +
-  "木匠用这门手艺做出了一只会飞的木鹤，载着心爱的姑娘飞向远方，从此过上了幸福的生活。";
 const TITLE = "木匠的传说";
-/** The feed's video row, its seventh card: AI推文 (the entry of type 28). */
-const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
 
 const tweetPage = (page: Page) => page.getByTestId("ai-tweet-page");
 const recordsPage = (page: Page) => page.getByTestId("tweet-generate-records-page");
@@ -123,16 +118,7 @@ async function logged(request: APIRequestContext, path: string): Promise<{ query
 }
 
 test.describe("tweet video end to end", () => {
-  test.beforeEach(async ({ page, request }) => {
-    const user = await newcomer(request, NICKNAME);
-    await page.addInitScript((id) => {
-      if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
-      // The modes' description sheets were dismissed for good before.
-      for (const mode of [1, 2, 3]) localStorage.setItem(`pref.ai_story_mode_desc_${mode}`, "false");
-    }, deviceOf());
-    await page.clock.install();
-    await signIn(page, user.token, NICKNAME);
-  });
+  test.beforeEach(({ page, request }) => tweetNewcomer(page, request, NICKNAME, deviceOf()));
 
   test("from the feed's AI推文 card: a story, a character drawn again, a caption edited, the export, and the record finishing on the records page", async ({ page, request }) => {
     test.slow();
