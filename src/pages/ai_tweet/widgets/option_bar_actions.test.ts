@@ -124,6 +124,8 @@ describe("the clip entries", () => {
     await actions.reTransToVideo();
     expect(log).toEqual(["open 1 switch 0"]);
     expect([opened[0]!.isTransToVideo, opened[0]!.videoEditModel.storyboards![0]!.scene2videoSwitch, opened[0]!.videoEditModel.storyboards![0]!.imageUploading]).toEqual([true, 0, false]);
+    // The step plays the picture again meanwhile, the scene still selected.
+    expect([editor.scenes[0]!.scene2videoSwitch, editor.state.scene?.id, editor.state.editState]).toEqual([0, 1n, VideoEditState.editScene]);
   });
 
   it("转动态 of the main menu pauses, selects the scene under the playhead and opens the page for it", async () => {
