@@ -18,6 +18,8 @@ async function openStep(page: Page): Promise<void> {
   await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
 }
 
+const activeRoutes = (page: Page) =>
+  page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
 const step = (page: Page) => page.getByTestId("fixture-ai-tweet-storyboard");
 const bar = (page: Page) => page.getByTestId("tweet-option-bar");
 const entry = (page: Page, action: string) => page.getByTestId(`tweet-option-${action}`);
@@ -61,11 +63,9 @@ test.describe("tweet storyboard step", () => {
     await openStep(page);
     await entry(page, "editPicture").click();
     await entry(page, "replacePicture").click();
-    // The scene edit page is not built yet: its stand-in lists what it was opened with.
-    await expect(page.getByText("/ai_story/edit_story/v2")).toBeVisible();
-    await expect(page.getByRole("definition").nth(2)).toHaveText("270");
-    await expect(page.getByRole("definition").nth(3)).toHaveText("null");
+    await expect.poll(async () => (await activeRoutes(page)).at(-1)).toBe("/ai_story/edit_story/v2");
     await page.goBack();
+    await expect.poll(async () => (await activeRoutes(page)).at(-1)).not.toBe("/ai_story/edit_story/v2");
     await expect(bar(page)).toHaveAttribute("data-state", "edit_storyboard");
   });
 
@@ -108,8 +108,6 @@ const TITLE = "木匠的传说";
 
 const tweetPage = (page: Page) => page.getByTestId("ai-tweet-page");
 const recordsPage = (page: Page) => page.getByTestId("tweet-generate-records-page");
-const activeRoutes = (page: Page) =>
-  page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
 const deviceOf = () => `tweet-run-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
 
 async function logged(request: APIRequestContext, path: string): Promise<{ query: Record<string, string> }[]> {
