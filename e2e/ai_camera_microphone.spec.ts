@@ -68,6 +68,8 @@ async function selectRole(page: Page, index: number): Promise<void> {
 
 test.describe("camera assistant", () => {
   test("from the chat page: a live preview, swiping changes title and frame, the centred role streams an answer and its suggestions", async ({ page, request }) => {
+    // A long road (camera, three swipes, two streamed answers, two Backs): on a busy machine its steps add up past the usual limit.
+    test.slow();
     await prepare(page, request, "相机甲");
     await page.goto("/chat/conversation?ins_id=-1");
     await page.getByTestId("open-camera").click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { animationsSettled } from "./settle";
+import { animationsSettled, historySettled } from "./settle";
 
 // The tweet flow's settings sheets on their harness page
 // (src/harness/ai_tweet_sheet_fixtures.tsx) over the stand-in: the mode
@@ -161,6 +161,7 @@ test.describe("tweet settings sheets", () => {
     await expect(page.getByTestId("bgm-volume-popup")).toBeVisible();
     await page.mouse.click(20, 20);
     await expect(page.getByTestId("bgm-volume-popup")).toBeVisible();
+    await historySettled(page);
     await page.goBack();
     await expect(page.getByTestId("bgm-volume-popup")).toHaveCount(0);
     await expect(answer(page)).toHaveText("null");

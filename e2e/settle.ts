@@ -10,3 +10,16 @@ export async function animationsSettled(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.effect?.getComputedTiming().endTime === Infinity || a.playState !== "running"),
   );
 }
+
+/**
+ * Waits until the browser's history entry is the top route's: a sheet opened
+ * right after another closed gets its entry only once the browser has gone
+ * back from the closed one's, and a Back sent before that would leave the page.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const active = document.querySelectorAll('[data-testid="route-host"][data-route-state="active"]').length;
+    const depth = (history.state as { navDepth?: number } | null)?.navDepth;
+    return depth === undefined || depth === active - 1;
+  });
+}
