@@ -307,37 +307,28 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
-/** A signed-in newcomer's first tap on the feed's character dubbing card (type 6006), a page that needs a signed-in user. */
-async function characterCardRun(browser: Browser, url: string): Promise<TapSeen> {
+/** A signed-in newcomer's first tap on a feed card that opens `opens`, the card in the middle of the screen. */
+async function signedInCardRun(browser: Browser, url: string, card: string, opens: readonly [string, string]): Promise<TapSeen> {
   const token = await newUserToken(url);
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
-    // The page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
+    // A page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
     await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
     await page.goto(`${url}/`);
-    // In the middle of the screen: at the row's end the card lies under the assistant's floating button.
-    await page.locator(CHARACTER_CARD).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    // In the middle of the screen: at the row's end a card lies under the assistant's floating button.
+    await page.locator(card).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, CHARACTER_CARD, CHARACTER_ROUTE);
+    return tap(page, cdp, undefined, card, opens);
   });
 }
 
-/** A signed-in newcomer's first tap on the feed's tweet video card (type 28). */
-async function tweetCardRun(browser: Browser, url: string): Promise<TapSeen> {
-  const token = await newUserToken(url);
-  return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
-    const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
-    await page.goto(`${url}/`);
-    await page.locator(TWEET_CARD).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, TWEET_CARD, TWEET_ROUTE);
-  });
-}
+/** The feed's character dubbing card (type 6006), a page that needs a signed-in user. */
+const characterCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, CHARACTER_CARD, CHARACTER_ROUTE);
+
+/** The feed's tweet video card (type 28). */
+const tweetCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, TWEET_CARD, TWEET_ROUTE);
 
 /** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
 async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {

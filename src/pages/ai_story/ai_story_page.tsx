@@ -26,7 +26,6 @@ import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip }
 // "/ai_story": the story flow as one page. The body follows the flow's step;
 // leaving an edit step asks whether to keep a draft.
 
-
 /** The story page, for a feature id or an entry in hand, and a draft to go on with. */
 export function AiStoryPage({ insId, aiStory, inspiration }: PageProps<"/ai_story">) {
   return <FlowEntry insId={insId} inspiration={(inspiration ?? null) as Inspiration | null} testId="ai-story-page" page={(entry) => <StoryPage inspiration={entry} draft={(aiStory ?? undefined) as AiStory | undefined} />} />;

@@ -32,7 +32,6 @@ import { GenerateVideo } from "./widgets/story_shimmer";
 // characters scroll under it; leaving an edit step asks whether to keep a
 // draft.
 
-
 /** The tweet page, for a feature id or an entry in hand, a record to go on with, or an example. */
 export function AiTweetPage({ insId, inspiration, aiStory, example }: PageProps<"/ai_story/v2">) {
   const given = (inspiration ?? null) as Inspiration | null;
