@@ -1,8 +1,10 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { newcomer, signIn } from "./users";
 
 // What the storyboard steps' browser tests share: a finger's drag on a
 // timeline, the wait for it to come to rest, the landscape check of a
-// full-screen preview, and a tab hidden and shown again.
+// full-screen preview, a tab hidden and shown again, and a flow's 20 s
+// polls run on the page's clock.
 
 /** A finger drags the strip 200 px to the left from 80 % of its width, `down` px below its top (90 unless given), as a phone's touches do. */
 export async function fingerDragLeft(page: Page, strip: Locator, down = 90): Promise<void> {
@@ -48,4 +50,33 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, "hidden", { value: h, configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
+}
+
+/** Runs the page's clock 20 s at a time (a flow's poll) until `flow` has "data-step" `step`. */
+export async function pollUntilStep(page: Page, flow: Locator, step: string): Promise<void> {
+  for (let i = 0; i < 10 && (await flow.getAttribute("data-step")) !== step; i++) {
+    await page.clock.runFor(20_000);
+    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+  }
+  await expect(flow).toHaveAttribute("data-step", step);
+}
+
+/** The story the tweet flow's browser tests write. */
+export const TWEET_STORY =
+  "从前有一位年轻的木匠，他住在山脚下的小村庄里。每天清晨，他都会背着工具去森林里寻找最好的木材。" +
+  "有一天，他在森林深处遇见了一位白发仙人。仙人教给他神奇的手艺，让木头有了生命。" +
+  "木匠用这门手艺做出了一只会飞的木鹤，载着心爱的姑娘飞向远方，从此过上了幸福的生活。";
+
+/** The feed's video row, its seventh card: AI推文 (the entry of type 28). */
+export const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
+
+/** A newcomer signed in on the device `udid`, the modes' description sheets dismissed for good before; the page's clock runs the flow's polls. */
+export async function tweetNewcomer(page: Page, request: APIRequestContext, nickname: string, udid: string): Promise<void> {
+  const user = await newcomer(request, nickname);
+  await page.addInitScript((id) => {
+    if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
+    for (const mode of [1, 2, 3]) localStorage.setItem(`pref.ai_story_mode_desc_${mode}`, "false");
+  }, udid);
+  await page.clock.install();
+  await signIn(page, user.token, nickname);
 }

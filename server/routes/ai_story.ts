@@ -4,7 +4,7 @@ import { JobStatus, type Job } from "../jobs";
 import { gradientPng, seedColours } from "../media";
 import type { RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
-import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
+import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./production_history";
 import { bgmTracks } from "./video_bgm";
 import { isConverting } from "./scene2video";
 import { seedSceneEditorProject } from "./scene_editor_project";
@@ -124,26 +124,57 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
     }
   };
 
-  const start = (ctx: ApiContext, row: ProjectRow, kind: string): void => {
-    const job = ctx.deps.jobs.submit({ ownerId: ctx.userId, kind, prompt: typeof row.txt === "string" ? row.txt : "", produce: () => null });
-    running.set(row.id, job.id);
-    moved(ctx, row, KIND_STEP[kind]!, JobStatus.running);
+  /** What a job made, put into its project (and the project's record) once it is done, by whoever polls it first. */
+  const produced = (ctx: ApiContext, id: number, kind: string, jobId: string): RecordResult => {
+    const row = projects.get(ctx.userId, id);
+    running.delete(id);
+    if (!row) return { imageUrl: null, videoUrl: null, resultList: [], ratio: null };
+    let imageUrl: string | null = null;
+    if (kind === STORY_JOB_KINDS.character) {
+      const characters = charactersOf(ctx, row, jobId);
+      projects.patch(ctx.userId, id, { characterList: characters });
+      imageUrl = characters[0]?.pictureUrl ?? null;
+    }
+    if (kind === STORY_JOB_KINDS.scene) {
+      const scenes = row.kind === "tweet" ? tweetScenesOf(ctx, row, jobId) : storyboardsOf(ctx, row, jobId);
+      projects.patch(ctx.userId, id, { sceneList: scenes });
+      imageUrl = typeof scenes[0]?.imageUrl === "string" ? scenes[0].imageUrl : null;
+    }
+    if (kind === STORY_JOB_KINDS.video) projects.patch(ctx.userId, id, { videoUrl: fixture(ctx, "landscape.mp4") });
+    const now = projects.get(ctx.userId, id)!;
+    moved(ctx, now, KIND_STEP[kind]!, JobStatus.done);
+    return { imageUrl: imageUrl ?? recordOf(ctx, now)?.imageUrl ?? null, videoUrl: typeof now.videoUrl === "string" ? now.videoUrl : null, resultList: [], ratio: null };
   };
 
-  /** One poll of the project's job; what it made goes into the project once it is done. */
+  // The project's record follows the same job, so the records pages see it end
+  // (and make it end, polling) when the flow's page is gone.
+  const start = (ctx: ApiContext, row: ProjectRow, kind: string): void => {
+    const job = ctx.deps.jobs.submit<RecordResult>({ ownerId: ctx.userId, kind, prompt: typeof row.txt === "string" ? row.txt : "", produce: (j) => produced(ctx, row.id, kind, j.id) });
+    running.set(row.id, job.id);
+    moved(ctx, row, KIND_STEP[kind]!, JobStatus.running);
+    const record = recordOf(ctx, row);
+    if (record) record.jobId = job.id;
+  };
+
+  /** A failed job's end, seen by a poll of the flow or only now. */
+  const settle = (ctx: ApiContext, row: ProjectRow, job: Job | undefined): void => {
+    if (job?.status === JobStatus.running) return;
+    running.delete(row.id);
+    if (job?.status === JobStatus.failed) moved(ctx, row, KIND_STEP[job.kind]!, JobStatus.failed);
+  };
+
+  /** One poll of the project's job; what it made went into the project when it ended. */
   const advance = (ctx: ApiContext, row: ProjectRow): void => {
     const jobId = running.get(row.id);
-    if (jobId === undefined) return;
-    const job: Job | undefined = ctx.deps.jobs.poll(ctx.userId, jobId);
-    if (!job || job.status === JobStatus.running) return;
-    running.delete(row.id);
-    const step = KIND_STEP[job.kind]!;
-    if (job.status === JobStatus.done) {
-      if (job.kind === STORY_JOB_KINDS.character) projects.patch(ctx.userId, row.id, { characterList: charactersOf(ctx, row, jobId) });
-      if (job.kind === STORY_JOB_KINDS.scene) projects.patch(ctx.userId, row.id, { sceneList: row.kind === "tweet" ? tweetScenesOf(ctx, row, jobId) : storyboardsOf(ctx, row, jobId) });
-      if (job.kind === STORY_JOB_KINDS.video) projects.patch(ctx.userId, row.id, { videoUrl: fixture(ctx, "landscape.mp4") });
-    }
-    moved(ctx, row, step, job.status);
+    if (jobId !== undefined) settle(ctx, row, ctx.deps.jobs.poll(ctx.userId, jobId));
+  };
+
+  /** Whether the project's job still runs (a job a records page saw end is settled here). */
+  const busy = (ctx: ApiContext, row: ProjectRow): boolean => {
+    const jobId = running.get(row.id);
+    if (jobId === undefined) return false;
+    settle(ctx, row, ctx.deps.jobs.peek(ctx.userId, jobId));
+    return running.has(row.id);
   };
 
   api.get("/style/getConfigV2", (ctx) => ok(flowModesJson(ctx)), { auth: "optional" });
@@ -233,7 +264,7 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
 
   api.post("/tuiWenV2/generateScene", (ctx) => {
     const row = storyOf(ctx, ctx.query.int("id"), ["story", "tweet"]);
-    if (running.has(row.id)) throw badInput("任务进行中");
+    if (busy(ctx, row)) throw badInput("任务进行中");
     if (!Array.isArray(row.characterList) || row.characterList.length === 0) throw badInput("请先生成角色");
     start(ctx, row, STORY_JOB_KINDS.scene);
     return ok(row.id);
@@ -246,13 +277,13 @@ export const aiStoryRoutes = defineRoutes((api, deps) => {
       const scenes = Array.isArray(row.sceneList) ? (row.sceneList as Record<string, unknown>[]) : [];
       if (scenes.length === 0) throw badInput("请先生成分镜");
       if (scenes.some(isConverting)) throw badInput("有分镜正在转动态视频，请稍后导出");
-      if (running.has(row.id)) throw badInput("任务进行中");
+      if (busy(ctx, row)) throw badInput("任务进行中");
       start(ctx, row, STORY_JOB_KINDS.video);
       return ok(row.id);
     }
     const height = ctx.query.optInt("height");
     if (height !== undefined && height <= 0) throw badInput("参数格式错误：height");
-    if (running.has(row.id)) throw badInput("任务进行中");
+    if (busy(ctx, row)) throw badInput("任务进行中");
     if (!Array.isArray(row.sceneList) || row.sceneList.length === 0) throw badInput("请先生成分镜");
     start(ctx, row, STORY_JOB_KINDS.video);
     return ok(row.id);

@@ -1,4 +1,4 @@
-import { createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../test_helpers";
+import { createUser, readLog, scriptJob, scriptReplies, standInUrl, uniqueUdid } from "../test_helpers";
 import { seededProjectId } from "./video_projects";
 import { flowCalls } from "./flow_test_calls";
 
@@ -130,5 +130,59 @@ describe("the tweet flow's stand-in", () => {
     await call("/tuiWenV2/getStatus", { queries: { id }, udid });
     const polls = await readLog(standInUrl(), { path: "/tuiWenV2/getStatus", udid });
     expect(polls.map((p) => p.query)).toEqual([{ id: String(id) }, { id: String(id) }]);
+  });
+
+  describe("the render", () => {
+    type Record_ = { id: number; recordType: number; recordId: number; step: number; resultStatus: number; videoUrl: string | null };
+    /** A project at its storyboard step, its render asked for. */
+    async function rendering(): Promise<number> {
+      const id = (await call("/tuiWenV2/generateCharacter", { body: body() })).data as number;
+      await finish(id);
+      await call("/tuiWenV2/generateScene", { queries: { id }, method: "POST" });
+      await finish(id);
+      expect((await call("/tuiWenV2/generateVideo", { queries: { id }, method: "POST" })).data).toBe(id);
+      return id;
+    }
+    const recordOf = async (id: number) => {
+      const page = (await call("/userHistory/historyVideo", { queries: { pageIndex: 1, pageSize: 50 } })).data as Record_[];
+      return page.find((r) => r.recordId === id)!;
+    };
+    const recordStatus = async (record: Record_) => (await call("/userHistory/getStatus", { queries: { id: record.id, insId: 301 } })).data as Record_;
+
+    it("runs on the job simulator as a story_video job that a script ends", async () => {
+      await scriptJob(standInUrl(), { outcome: "failed", polls: 0, kind: "story_video", userId: user.userId, message: "合成失败" });
+      const id = await rendering();
+      expect(await finish(id)).toEqual({ resultStatus: 2, step: 3 });
+      expect((await recordOf(id)).resultStatus).toBe(2);
+      // Failed, it may be asked for again.
+      expect((await call("/tuiWenV2/generateVideo", { queries: { id }, method: "POST" })).code).toBe(0);
+      expect(await finish(id)).toEqual({ resultStatus: 1, step: 3 });
+    });
+
+    it("ends for the records page's status polls alone, with the video in the record and the project", async () => {
+      const id = await rendering();
+      const record = await recordOf(id);
+      expect([record.step, record.resultStatus]).toEqual([3, 0]);
+      let polled = await recordStatus(record);
+      for (let i = 0; i < 4 && polled.resultStatus === 0; i++) polled = await recordStatus(record);
+      expect([polled.resultStatus, polled.step, polled.videoUrl]).toEqual([1, 3, expect.stringContaining("/fixtures/media/")]);
+      const project = (await call("/tuiWenV2/getDetail", { queries: { id } })).data as { step: number; resultStatus: number; videoUrl: string };
+      expect([project.step, project.resultStatus, project.videoUrl]).toEqual([3, 1, polled.videoUrl]);
+      // The flow's poll afterwards reads the same end.
+      expect(await finish(id)).toEqual({ resultStatus: 1, step: 3 });
+    });
+
+    it("a newcomer's first project leads the tweet records, above the sample records seeded at the first look", async () => {
+      const id = (await call("/tuiWenV2/generateCharacter", { body: body() })).data as number;
+      const first = (await call("/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: 10 } })).data as Record_[];
+      expect([first[0]!.recordId, first[0]!.recordType, first.length]).toEqual([id, 1006, 10]);
+    });
+
+    it("a job the records page saw fail lets the flow ask again", async () => {
+      await scriptJob(standInUrl(), { outcome: "failed", polls: 0, kind: "story_video", userId: user.userId });
+      const id = await rendering();
+      expect((await recordStatus(await recordOf(id))).resultStatus).toBe(2);
+      expect((await call("/tuiWenV2/generateVideo", { queries: { id }, method: "POST" })).code).toBe(0);
+    });
   });
 });

@@ -60,6 +60,7 @@ import { makeMusicFixtures } from "./make_music_fixtures";
 import { aiTweetSheetFixtures } from "./ai_tweet_sheet_fixtures";
 import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
 import { aiTweetFlowFixtures } from "./ai_tweet_flow_fixtures";
+import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -165,4 +166,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiTweetSheetFixtures,
   ...aiTweetRoleFixtures,
   ...aiTweetFlowFixtures,
+  ...aiTweetStoryboardFixtures,
 };

@@ -1,4 +1,4 @@
-import type { AiStory, AiStoryboard } from "../../services/api/model/ai_story";
+import type { AiStory, AiStoryboard, AiStoryCaption } from "../../services/api/model/ai_story";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { CaptionStyleObj } from "../../services/api/model/video_style_config";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
@@ -6,7 +6,48 @@ import type { AiStoryProvider } from "./ai_story_provider";
 import { storyVolumeOf } from "./storyboard_step_model";
 
 // What the option bar's controls do, over the storyboard editor and the
-// story flow; the sheets and the edit page are handed in.
+// story flow; the sheets and the edit page are handed in. The caption's
+// deletion and the music's volume are the same in the tweet flow's step
+// (`StepEditActions`).
+
+/** What both flows' editors offer the shared controls. */
+export interface StepEditor<C> {
+  readonly state: { readonly selectedCaption: C | undefined };
+  deleteCaption(caption: C | undefined): unknown;
+  updateVolume(volume: number): void;
+}
+
+/** The two sheets the shared controls ask. */
+export interface StepSheets {
+  /** "确认要删除吗": true "确认", false "取消", null dismissed. */
+  readonly confirmDelete: () => Promise<boolean | null>;
+  /** The volume sheet: the chosen volume, or null. */
+  readonly chooseVolume: (volume: number) => Promise<number | null>;
+}
+
+/** The volume sheet opens at the project's volume, 100 when it has none. */
+export const DEFAULT_STEP_VOLUME = 100;
+
+/** The controls both storyboard steps share: a caption's deletion and the music's volume. */
+export class StepEditActions<C> {
+  constructor(
+    private readonly stepEditor: StepEditor<C>,
+    private readonly sheets: StepSheets,
+    private readonly volumeNow: () => number | undefined,
+  ) {}
+
+  /** "删除" of a caption: only a confirmed sheet deletes, with the scene it belongs to. */
+  async deleteCaption(): Promise<void> {
+    const caption = this.stepEditor.state.selectedCaption;
+    if ((await this.sheets.confirmDelete()) === true) await this.stepEditor.deleteCaption(caption);
+  }
+
+  /** "音量": the sheet opens at the project's volume; a dismissal changes nothing. */
+  async changeVolume(): Promise<void> {
+    const volume = await this.sheets.chooseVolume(this.volumeNow() ?? DEFAULT_STEP_VOLUME);
+    if (volume !== null) this.stepEditor.updateVolume(volume);
+  }
+}
 
 export interface StepCaptionArgs {
   readonly captionText: string;
@@ -27,11 +68,7 @@ export interface EditPageArgs {
   readonly onSave: (story: AiStory | undefined) => void;
 }
 
-export interface StepActionDeps {
-  /** "确认要删除吗": true "确认", false "取消", null dismissed. */
-  readonly confirmDelete: () => Promise<boolean | null>;
-  /** The volume sheet: the chosen volume, or null. */
-  readonly chooseVolume: (volume: number) => Promise<number | null>;
+export interface StepActionDeps extends StepSheets {
   readonly chooseBgm: (args: { selected: VideoBgmObj | undefined; list: readonly VideoBgmObj[]; onChanged: (bgm: VideoBgmObj | undefined) => void }) => Promise<void>;
   readonly editCaption: (args: StepCaptionArgs) => void;
   readonly openEditPage: (args: EditPageArgs) => Promise<unknown>;
@@ -40,23 +77,14 @@ export interface StepActionDeps {
 /** What the controls read of the story flow. */
 export type StoryFlowView = Pick<AiStoryProvider, "getCaptionStyleById" | "inspiration"> & { readonly state: Pick<AiStoryProvider["state"], "bgmList" | "styleConfig"> };
 
-export class StoryboardStepActions {
+export class StoryboardStepActions extends StepEditActions<AiStoryCaption> {
   constructor(
     private readonly editor: AiDrawStoryboardProvider,
     private readonly flow: StoryFlowView,
     private readonly deps: StepActionDeps,
-  ) {}
-
-  /** "删除" of a caption: only a confirmed sheet deletes, with the storyboard it belongs to. */
-  async deleteCaption(): Promise<void> {
-    const caption = this.editor.state.selectedCaption;
-    if ((await this.deps.confirmDelete()) === true) this.editor.deleteCaption(caption);
-  }
-
-  /** "音量": the sheet opens at the story's volume (100 without a story); a dismissal changes nothing. */
-  async changeVolume(): Promise<void> {
-    const volume = await this.deps.chooseVolume(storyVolumeOf(this.editor.aiStory));
-    if (volume !== null) this.editor.updateVolume(volume);
+  ) {
+    // The volume sheet opens at the story's volume (100 without a story).
+    super(editor, deps, () => storyVolumeOf(editor.aiStory));
   }
 
   /** "替换" (and "选择bgm"): the music sheet over the flow's tracks. */

@@ -11,6 +11,7 @@ import { log } from "../../utils/log";
 import type { BgmVolumeArgs, StoryLoadingArgs, StoryVoiceRoleArgs } from "../ai_story/story_sheet_args";
 import type { TweetCaptionEditArgs, TweetCaptionEditResult } from "./widgets/caption_edit_model";
 import type { TweetFullScreenPreviewArgs } from "./widgets/storyboard_player_model";
+import type { ConfirmDeleteArgs } from "../ai_story/widgets/storyboard_sheets";
 
 // The tweet flow's sheets and dialogs, declared once each.
 
@@ -194,6 +195,25 @@ export const FullScreenPreview = {
   /** The step's players in landscape, driven and not owned; completes when it closes, in portrait again. */
   show(args: TweetFullScreenPreviewArgs, navigator?: NavigatorState): Promise<void | null> {
     return tweetFullScreenPreview.open(args, navigator);
+  },
+};
+
+// --- the storyboard step's deletion question ---------------------------------
+
+export const tweetConfirmDeleteSheet = defineSheet<ConfirmDeleteArgs, boolean>({
+  name: "tweet_confirm_delete_sheet",
+  height: "fit",
+  dismissible: true,
+  // The story step's question with the tweet look.
+  view: () => import("../ai_story/widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
+  look: { backgroundColor: "transparent", radius: 16 },
+  example: () => ({ look: "tweet" }),
+});
+
+/** `_ConfirmBottomSheet`: true "确认", false "取消", null dismissed. */
+export const TweetConfirmBottomSheet = {
+  show(navigator?: NavigatorState): Promise<boolean | null> {
+    return tweetConfirmDeleteSheet.open({ look: "tweet" }, navigator);
   },
 };
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import { dp } from "../../../component/design_size";
 import { MixPlayer } from "../../../component/mix_video_player/view/mix_player";
@@ -6,7 +6,7 @@ import { useNavigator } from "../../../component/navigator/navigator_context";
 import { AiStoryStep, type AiStory } from "../../../services/api/model/ai_story";
 import type { StoryTipsInfo } from "../../../services/api/model/opts";
 import { log } from "../../../utils/log";
-import { useModel, useNotifierValue } from "../../../widgets/use_model";
+import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { BgmVolumePopup, CaptionEditPopup, FullScreenPreview, StoryConfirmBottomSheet, StorySelectBgmPopup } from "../sheets";
@@ -16,6 +16,7 @@ import { clockText, optionBarStateOf, positionSeconds, ratioOf, totalSeconds } f
 import { Caption } from "./caption_style_tile";
 import { AssetIcon } from "./story_icons";
 import { StoryShimmer } from "./story_shimmer";
+import { EditBar, OptionMenu, stepIconButton as iconButton, StoryboardStepColumn, useStepEditor } from "./storyboard_step_parts";
 import { Timeline } from "./timeline";
 import { usePreviewOpener } from "./use_preview_opener";
 
@@ -34,14 +35,7 @@ export function DrawStoryboard({ provider, story, tips, editCaption }: { provide
 
 function StoryboardEditor({ flow, story, editCaption }: { flow: AiStoryProvider; story: AiStory | undefined; editCaption: CaptionEditor | undefined }) {
   // Made once for the step, from the story and its music as they are now.
-  const editor = useModel(() => createStoryboardProvider(story, flow.getBgmById(story?.bgmId), flow.insId));
-  useEffect(() => {
-    flow.setAiDrawStoryboardProvider(editor);
-    void editor.init().catch((e: unknown) => log.warn("the storyboard player did not start", e));
-    return () => {
-      if (flow.aiDrawStoryboardProvider === editor) flow.setAiDrawStoryboardProvider(undefined);
-    };
-  }, [flow, editor]);
+  const editor = useStepEditor(flow, () => createStoryboardProvider(story, flow.getBgmById(story?.bgmId), flow.insId));
   return <DrawStoryboardBody flow={flow} editor={editor} editCaption={editCaption} />;
 }
 
@@ -56,20 +50,13 @@ function DrawStoryboardBody({ flow, editor, editCaption }: { flow: AiStoryProvid
     openEditPage: (args) => Providers.AiStoryBoardEditPageProvider.pushByNamed(navigator, args),
   });
   return (
-    <section data-testid="story-storyboard-step" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <div style={{ height: dp(10), flex: "none" }} />
-      <div style={{ width: "100%", aspectRatio: "4 / 3", display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
-        <Player flow={flow} editor={editor} />
-      </div>
-      <Control flow={flow} editor={editor} />
-      <div style={{ height: 180, flex: "none" }}>
-        <Timeline editor={editor} story={flow} />
-      </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ flex: "none", background: "#101213", padding: `${dp(8)} 0 calc(env(safe-area-inset-bottom) + ${dp(16)})` }}>
-        <OptionBar editor={editor} actions={actions} />
-      </div>
-    </section>
+    <StoryboardStepColumn
+      testId="story-storyboard-step"
+      player={<Player flow={flow} editor={editor} />}
+      control={<Control flow={flow} editor={editor} />}
+      timeline={<Timeline editor={editor} story={flow} />}
+      optionBar={<OptionBar editor={editor} actions={actions} />}
+    />
   );
 }
 
@@ -136,31 +123,14 @@ function Control({ flow, editor }: { flow: AiStoryProvider; editor: AiDrawStoryb
   );
 }
 
-const iconButton: CSSProperties = { border: "none", background: "none", padding: 4, color: "#FFFFFF", cursor: "pointer", display: "flex" };
-
-function OptionMenu({ icon, label, width, onTap, testId }: { icon: string; label: string; width: number; onTap: () => void; testId: string }) {
-  return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ ...iconButton, flexDirection: "column", alignItems: "center", gap: dp(2), fontSize: dp(11) }}>
-      <AssetIcon asset={icon} size={width} />
-      {label}
-    </button>
-  );
-}
-
 /** `_OptionBar`: one of four states, following the provider's selection. */
 function OptionBar({ editor, actions }: { editor: AiDrawStoryboardProvider; actions: StoryboardStepActions }) {
   const selection = useNotifierValue(editor, (e) => e.state);
   const state = optionBarStateOf(selection);
-  const back = (
-    <button type="button" data-testid="story-option-back" aria-label="返回" onClick={() => editor.cancelEdit()} style={{ ...iconButton, position: "absolute", left: dp(12) }}>
-      <AssetIcon asset="assets/images/common/ic_back.png" size={24} />
-    </button>
-  );
   const row = (children: ReactNode, justify: CSSProperties["justifyContent"]) => (
-    <div data-testid="story-option-bar" data-state={state} style={{ position: "relative", height: dp(42), display: "flex", alignItems: "center", justifyContent: justify, padding: `0 ${dp(48)}` }}>
-      {state !== "option_bar" && back}
+    <EditBar testId="story-option-bar" state={state} back={{ testId: "story-option-back", onTap: () => editor.cancelEdit(), width: 24 }} padding={`0 ${dp(48)}`} justify={justify}>
       {children}
-    </div>
+    </EditBar>
   );
   switch (state) {
     case "edit_storyboard":

@@ -92,8 +92,18 @@ export interface TweetCharacterTarget extends Listenable {
   updateCharacter(id: bigint, pictureUrl: string, options?: { appearance?: string }): void;
 }
 
+/** What the storyboard step reads of the flow and how it attaches its editor. */
+export interface TweetStoryboardTarget extends TweetEditorLookup {
+  readonly state: AiTweetState;
+  /** The feature's id: the scene edit page's "ins_id". */
+  readonly insId: number;
+  /** The music of that id in any category; none when nothing matches. */
+  getBgmById(id: number | undefined): VideoBgmObj | undefined;
+  setAiDrawStoryboardProvider(editor: VideoSceneEditProvider | undefined): void;
+}
+
 /** The whole flow as its page (and the harness) drives it. */
-export interface AiTweetFlow extends TweetInputTarget, TweetCharacterTarget, TweetEditorLookup {
+export interface AiTweetFlow extends TweetInputTarget, TweetCharacterTarget, TweetStoryboardTarget {
   readonly state: AiTweetState;
   readonly curStep: AiTweetStep;
   readonly isLoading: boolean;
@@ -110,5 +120,7 @@ export interface AiTweetFlow extends TweetInputTarget, TweetCharacterTarget, Twe
   updateAiStory(): void;
   /** Sets the flag once; nothing clears it. */
   enableAppBarBlur(): void;
+  /** True once disposed (the page went): a late answer leaves nothing. */
+  readonly disposed: boolean;
   dispose(): void;
 }

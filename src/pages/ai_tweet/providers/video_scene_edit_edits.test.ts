@@ -90,6 +90,21 @@ describe("VideoSceneEditProvider: edits", () => {
     expect(p.playerController.sources.map((s) => s.id)).toEqual(left);
   });
 
+  it("the selected scene stays selected when it is replaced or the project comes back", async () => {
+    const { make } = editorWorld();
+    const p = await ready(make(projectOf([scene(1, 1000, { scene2videoStatus: 1, scene2videoSwitch: 1 }), scene(2, 1000)])));
+    p.autoSelectStoryboard();
+    await p.updateStoryboard({ ...p.scenes[0]!, scene2videoSwitch: 0 });
+    expect([p.state.editState, p.state.scene?.id, p.state.scene?.scene2videoSwitch]).toEqual([VideoEditState.editScene, 1n, 0]);
+    // Selected away from the play head (a tap on its tile): the edit keeps it.
+    p.onSelectStoryboard(p.scenes[1]!);
+    await p.updateStoryboard({ ...p.scenes[1]!, scene2videoSwitch: 1 });
+    expect([p.state.editState, p.state.scene?.id]).toEqual([VideoEditState.editScene, 2n]);
+    p.onSelectStoryboard(p.scenes[0]!);
+    await p.updatevideoEditModel({ ...p.state.videoEditModel!, title: "新名" });
+    expect([p.state.editState, p.state.scene?.id]).toEqual([VideoEditState.editScene, 1n]);
+  });
+
   it("deleting the last scene leaves the player with nothing to play", async () => {
     const { make } = editorWorld();
     const p = await ready(make(projectOf([scene(1, 1000)])));

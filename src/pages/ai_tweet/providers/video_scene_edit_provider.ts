@@ -290,9 +290,9 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
   }
 
   autoSelectStoryboard(): void {
-    const scenes = this.scenes;
-    if (scenes.length === 0) return;
-    this.onSelectStoryboard(this.getCurrentScene() ?? scenes[scenes.length - 1]!);
+    const scene = this.getCurrentScene() ?? this.scenes[this.scenes.length - 1];
+    // The selection follows its scene into every new project (an edit, a project handed back): selecting it again is no second tap.
+    if (scene && (scene !== this.state.scene || this.state.editState !== VideoEditState.editScene)) this.onSelectStoryboard(scene);
   }
 
   onSelectStoryboard(scene: TweetVideoScene): void {
@@ -353,7 +353,8 @@ export class VideoSceneEditProvider extends VideoSceneEditProviderContract {
     if (!this.state.scene || !this.scenes.some((s) => s.id === scene.id)) return Promise.resolve();
     const placed = this.replaceScene(scene);
     void this.swapSource(placed);
-    this.autoSelectStoryboard();
+    // The selected scene stays selected when it is the one edited (its clip switch), wherever the play head is.
+    if (this.state.scene?.id !== placed.id) this.autoSelectStoryboard();
     this.notifyListeners();
     return Promise.resolve();
   }
