@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { historySettled } from "./settle";
 import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet page "/ai_story/v2" as a signed-in newcomer reaches it: the
@@ -67,6 +68,9 @@ test.describe("tweet page", () => {
     await until(page, "editStoryBoard");
     await expect(page.getByTestId("tweet-process-bar")).toHaveAttribute("data-stage", "2");
     await expect(page.getByTestId("tweet-export")).toBeVisible();
+    // The editor's loading overlay takes no Back: wait until it has gone and the history is the page's again.
+    await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
+    await historySettled(page);
 
     // The browser's Back asks; a dismissal stays.
     await page.goBack();
