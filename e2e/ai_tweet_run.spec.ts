@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { historySettled } from "./settle";
 import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet video's whole road on "/ai_story/v2" as a signed-in newcomer
@@ -30,6 +31,7 @@ async function backCloses(page: Page, action: string, sheet: string): Promise<vo
   const state = await bar(page).getAttribute("data-state");
   await entry(page, action).click();
   await expect(page.getByTestId(sheet)).toBeVisible();
+  await historySettled(page);
   await page.goBack();
   await expect(page.getByTestId(sheet)).toHaveCount(0);
   await expect(bar(page)).toHaveAttribute("data-state", state ?? "");
@@ -64,6 +66,7 @@ test.describe("tweet storyboard step", () => {
     await entry(page, "editPicture").click();
     await entry(page, "replacePicture").click();
     await expect.poll(async () => (await activeRoutes(page)).at(-1)).toBe("/ai_story/edit_story/v2");
+    await historySettled(page);
     await page.goBack();
     await expect.poll(async () => (await activeRoutes(page)).at(-1)).not.toBe("/ai_story/edit_story/v2");
     await expect(bar(page)).toHaveAttribute("data-state", "edit_storyboard");
@@ -93,6 +96,7 @@ test.describe("tweet storyboard step", () => {
     await expect(bar(page)).toHaveAttribute("data-state", "edit_bgm");
     await entry(page, "bgmVolume").click();
     await expect(page.getByTestId("bgm-volume-slider")).toHaveAttribute("aria-valuenow", "60");
+    await historySettled(page);
     await page.goBack();
     await expect(page.getByTestId("bgm-volume-popup")).toHaveCount(0);
     await expect(step(page)).toHaveAttribute("data-volume", "60");
@@ -153,6 +157,7 @@ test.describe("tweet video end to end", () => {
     await entry(page, "bgm").click();
     await entry(page, "bgmVolume").click();
     await expect(page.getByTestId("bgm-volume-popup")).toBeVisible();
+    await historySettled(page);
     await page.goBack();
     await expect(page.getByTestId("bgm-volume-popup")).toHaveCount(0);
     await expect(page.getByText("是否保存草稿")).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
+import { historySettled } from "./settle";
 import { keyboard, narrowableViewport } from "./keyboard";
 import { fingerDragLeft, stripAtRest } from "./storyboard_steps";
 
@@ -127,6 +128,7 @@ test.describe("tweet scene edit page", () => {
     }
     // The prompt stored in the scene is an edit: leaving asks.
     await keyboard(page, 0);
+    await historySettled(page);
     await page.goBack();
     await expect(page.getByText("是否保存")).toBeVisible();
   });
@@ -178,6 +180,7 @@ test.describe("tweet scene edit page", () => {
   test("Back closes at once without an edit; a sheet above closes first; after an edit it asks 是否保存, a dismissal stays, 不保存 hands nothing back", async ({ page }) => {
     await open(page, 1);
     await openEdit(page, "replace", 1);
+    await historySettled(page);
     await page.goBack();
     await expect(editPage(page)).toHaveCount(0);
     await expect(page.getByTestId("scene-edit-caller")).toHaveAttribute("data-saved", "0");
@@ -187,6 +190,7 @@ test.describe("tweet scene edit page", () => {
     await pickPhoto(page);
     const question = page.getByText("当前分镜已生成动态视频，确认替换为该图片?");
     await expect(question).toBeVisible();
+    await historySettled(page);
     await page.goBack();
     await expect(question).toHaveCount(0);
     await expect(editPage(page)).toHaveAttribute("data-modified", "false");
@@ -195,9 +199,11 @@ test.describe("tweet scene edit page", () => {
     await page.getByText("确认", { exact: true }).click();
     await expect(tiles(page).nth(1).locator("img")).toHaveAttribute("src", /^blob:/);
     await expect(editPage(page)).toHaveAttribute("data-modified", "true");
+    await historySettled(page);
     await page.goBack();
     await expect(page.getByText("是否保存")).toBeVisible();
     // Back again dismisses the question; the page stays with its edit.
+    await historySettled(page);
     await page.goBack();
     await expect(page.getByText("是否保存")).toHaveCount(0);
     await expect(editPage(page)).toHaveAttribute("data-modified", "true");
