@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { historySettled } from "./settle";
-import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetNewcomer } from "./storyboard_steps";
+import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetEditorReady, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet page "/ai_story/v2" as a signed-in newcomer reaches it: the
 // feed's "AI推文" card (the entry of type 28). The flow's 20 s polls run on
@@ -66,10 +66,10 @@ test.describe("tweet page", () => {
     await expect(page.getByTestId("tweet-character-tile").first()).toBeVisible();
     await page.getByTestId("tweet-character-next").click();
     await until(page, "editStoryBoard");
+    // The storyboard player's loading overlay takes no Back; it closes once the player is ready.
+    await tweetEditorReady(page);
     await expect(page.getByTestId("tweet-process-bar")).toHaveAttribute("data-stage", "2");
     await expect(page.getByTestId("tweet-export")).toBeVisible();
-    // The editor's loading overlay takes no Back: wait until it has gone and the history is the page's again.
-    await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
     await historySettled(page);
 
     // The browser's Back asks; a dismissal stays.

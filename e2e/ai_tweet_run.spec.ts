@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { historySettled } from "./settle";
-import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetNewcomer } from "./storyboard_steps";
+import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetEditorReady, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet video's whole road on "/ai_story/v2" as a signed-in newcomer
 // takes it from the feed, to the record finishing on the records page; and
@@ -15,8 +15,7 @@ async function openStep(page: Page): Promise<void> {
   await expect(step(page)).toHaveAttribute("data-ready", "true", { timeout: 15_000 });
   await expect(step(page)).toHaveAttribute("data-step", "editStoryBoard");
   await expect(page.getByTestId("tweet-storyboard-step")).toBeVisible();
-  // The loading overlay closes itself once the player is ready.
-  await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
+  await tweetEditorReady(page);
 }
 
 const activeRoutes = (page: Page) =>
@@ -150,8 +149,7 @@ test.describe("tweet video end to end", () => {
 
     await page.getByTestId("tweet-character-next").click();
     await until("editStoryBoard");
-    await expect(page.getByTestId("tweet-storyboard-step")).toBeVisible();
-    await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
+    await tweetEditorReady(page);
 
     // Back closes an open sheet before the page asks about a draft.
     await entry(page, "bgm").click();

@@ -80,3 +80,15 @@ export async function tweetNewcomer(page: Page, request: APIRequestContext, nick
   await page.clock.install();
   await signIn(page, user.token, nickname);
 }
+
+/**
+ * The tweet storyboard step's player has started and its loading overlay,
+ * which takes no Back, has closed and left the route stack.
+ */
+export async function tweetEditorReady(page: Page): Promise<void> {
+  await expect(page.getByTestId("tweet-storyboard-step").getByTestId("new-mix-player")).toHaveAttribute("data-state", /^(initSuccess|paused|playing|completed)$/, { timeout: 15_000 });
+  await expect(page.getByTestId("tweet-story-loading")).toHaveCount(0);
+  await expect
+    .poll(() => page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name"))))
+    .not.toContain("tweet_story_loading");
+}
