@@ -81,7 +81,7 @@ test.describe("story flow", () => {
     expect(((await uploads.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
 
     await page.getByTestId("story-export").click();
-    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/tweet_generate_records_page");
+    await expect(page.getByTestId("tweet-generate-records-page").getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
   });
 });
 

@@ -141,8 +141,8 @@ test.describe("story page", () => {
     // Export: the rendering view, then the records page once the video is made.
     await page.getByTestId("story-export").click();
     await expect(page.getByTestId("story-generate-video")).toBeVisible();
-    for (let i = 0; i < 8 && (await page.getByTestId("page-placeholder").count()) === 0; i++) await page.clock.runFor(20_000);
-    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/tweet_generate_records_page");
+    for (let i = 0; i < 8 && (await page.getByTestId("tweet-generate-records-page").count()) === 0; i++) await page.clock.runFor(20_000);
+    await expect(page.getByTestId("tweet-generate-records-page").getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
     await expect.poll(() => activeRoutes(page)).not.toContain("/ai_story");
   });
 });
@@ -191,7 +191,7 @@ test.describe("story page roads", () => {
     await expect(page.getByTestId("story-shimmer-message")).toHaveText("正在进行分镜绘制");
     await expect(page.getByTestId("story-tips-media")).toHaveAttribute("data-kind", "video");
     await page.getByTestId("story-later").click();
-    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/tweet_generate_records_page");
+    await expect(page.getByTestId("tweet-generate-records-page").getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
     await expect.poll(() => activeRoutes(page)).not.toContain("/ai_story");
     expect((await activeRoutes(page)).at(-1)).toBe("/tweet_generate_records_page");
   });

@@ -44,6 +44,12 @@ export const COMMON_RECORDS_PAGE: PollingSubject = {
   prefix: "records page: ",
   what: `"/common_generate_records_page" (one feature's records, the page itself; re-rendered, refreshed, opened anew)`,
 };
+export const TWEET_RECORDS_PAGE: PollingSubject = {
+  fixture: "bench_tweet_records",
+  listPath: "/userHistory/historyTuiWen",
+  prefix: "tweet records page: ",
+  what: `"/tweet_generate_records_page" (the story and tweet video records, the page itself; re-rendered, refreshed, opened anew)`,
+};
 export const DUBBING_HISTORY: PollingSubject = {
   fixture: "bench_dubbing_history",
   listPath: "/upload/digitalVideo/history",

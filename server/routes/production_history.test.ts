@@ -7,6 +7,10 @@ import {
   HISTORY_PATHS,
   PRODUCTION_JOB_KIND,
   SEEDED_RECORD_COUNT,
+  TWEET_HISTORY_PATH,
+  TWEET_RECORD_COUNT,
+  TWEET_RECORDS_JOB_KIND,
+  TWEET_RUNNING_COUNT,
 } from "./production_history";
 
 type Row = Record<string, unknown> & { id: number; recordType: number; resultStatus: number };
@@ -179,6 +183,46 @@ describe("generation records", () => {
 
     it("signed out: 1001", async () => {
       expect((await byIns(undefined, RECORDS_FEATURE_ID)).envelope?.code).toBe(1001);
+    });
+  });
+
+  describe("the story and tweet video list", () => {
+    it("holds the user's story and tweet videos, 23 in all, newest first, three running on its first page; the same set once per user", async () => {
+      const rows = await all(user.token, TWEET_HISTORY_PATH);
+      expect([rows.length, TWEET_RECORD_COUNT]).toEqual([23, 23]);
+      expect(new Set(rows.map((r) => r.recordType))).toEqual(new Set([1006, 1013, 1021, 1022]));
+      expect(rows.filter((r) => r.resultStatus === 0)).toHaveLength(TWEET_RUNNING_COUNT);
+      expect((await page(user.token, TWEET_HISTORY_PATH, 1)).filter((r) => r.resultStatus === 0)).toHaveLength(3);
+      expect(rows.some((r) => r.resultStatus === 2) && rows.some((r) => r.draft === 1)).toBe(true);
+      const times = rows.map((r) => r.createTime as string);
+      expect([...times].sort().reverse()).toEqual(times);
+      expect(await all(user.token, TWEET_HISTORY_PATH)).toHaveLength(23);
+    });
+
+    it("pages of ten; a deletion shifts the later pages up; another user's records are their own", async () => {
+      const other = await createUser(standInUrl());
+      const pages = [await page(user.token, TWEET_HISTORY_PATH, 1), await page(user.token, TWEET_HISTORY_PATH, 2), await page(user.token, TWEET_HISTORY_PATH, 3)];
+      expect(pages.map((p) => p.length)).toEqual([10, 10, 3]);
+      expect((await remove(user.token, pages[0]!.slice(0, 3))).envelope?.code).toBe(0);
+      expect((await page(user.token, TWEET_HISTORY_PATH, 1)).map((r) => r.id)).toEqual([...pages[0]!.slice(3), ...pages[1]!.slice(0, 3)].map((r) => r.id));
+      expect((await page(user.token, TWEET_HISTORY_PATH, 3)).map((r) => r.id)).toEqual([]);
+      const theirs = await all(other.token, TWEET_HISTORY_PATH);
+      expect(theirs).toHaveLength(23);
+      expect(theirs.some((r) => pages.flat().some((m) => m.id === r.id))).toBe(false);
+      expect((await remove(user.token, theirs.slice(0, 1))).envelope?.code).toBe(4004);
+    });
+
+    it("its own running records follow jobs of their own kind", async () => {
+      await scriptJob(standInUrl(), { outcome: "done", polls: 0, userId: user.userId, kind: TWEET_RECORDS_JOB_KIND, count: 3 });
+      const running = (await page(user.token, TWEET_HISTORY_PATH, 1)).filter((r) => r.resultStatus === 0);
+      for (const r of running) expect(((await status(user.token, r)).envelope!.data as Row).resultStatus).toBe(1);
+      expect((await all(user.token, TWEET_HISTORY_PATH)).filter((r) => r.resultStatus === 0)).toHaveLength(TWEET_RUNNING_COUNT - 3);
+    });
+
+    it("answers a scripted 1001; signed out, 1001", async () => {
+      await scriptReplies(standInUrl(), TWEET_HISTORY_PATH, [{ code: 1001, msg: "请先登录" }]);
+      expect((await callApi(standInUrl(), TWEET_HISTORY_PATH, { queries: { pageIndex: 1, pageSize: 10 }, token: user.token })).envelope?.code).toBe(1001);
+      expect((await callApi(standInUrl(), TWEET_HISTORY_PATH, { queries: { pageIndex: 1, pageSize: 10 } })).envelope?.code).toBe(1001);
     });
   });
 });

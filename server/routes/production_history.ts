@@ -8,23 +8,30 @@ import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, featureIdOf, RECORDS_FEA
 import { seededProjectId, type ProjectKind } from "./video_projects";
 import { FAILED_RECORDS, type FailedRecord } from "./record_retry";
 
-// The user's generation records by kind: six paged history lists, the records
+// The user's generation records by kind: seven paged history lists, the records
 // of one feature, the status of one record and the deletion of several. Each user gets the same seeded
 // set at the first request (every record type, running and failed ones,
 // story projects at each step, drafts); the running ones are jobs of kind
 // "production", so "/__control/jobs" scripts how they end. Two features get
 // records of their own at the user's first request for them: RECORDS_FEATURE_ID
 // (over 20 of every kind, its running ones jobs of kind "feature_records") and
-// BENCH_RECORDS_FEATURE_ID (1,000 finished pictures). Deleting shifts
+// BENCH_RECORDS_FEATURE_ID (1,000 finished pictures). The story and tweet
+// video list gets more of its own kinds at the user's first request for it
+// (TWEET_RECORD_COUNT in all, its running ones jobs of kind
+// "tweet_records" besides the seeded running tweet video). Deleting shifts
 // the later pages up, as the real lists do. Another user's record is "not
 // found"; a 1001 comes from the test-control API's scripted replies.
 
 export const PRODUCTION_RECORDS = "production_records";
 const SEEDED = "production_seeded";
 const FEATURE_SEEDED = "production_feature_seeded";
+const PATH_SEEDED = "production_path_seeded";
 export const PRODUCTION_JOB_KIND = "production";
 /** The job kind of the running records of `RECORDS_FEATURE_ID`, scripted apart from the other running records. */
 export const FEATURE_RECORDS_JOB_KIND = "feature_records";
+/** The job kind of the running records the story and tweet video list adds. */
+export const TWEET_RECORDS_JOB_KIND = "tweet_records";
+export const TWEET_HISTORY_PATH = "/userHistory/historyTuiWen";
 const MAX_PAGE_SIZE = 50;
 const MAX_DELETE = 100;
 // Story records name a feature entry the stand-in serves, so reopening them in the tweet editor works.
@@ -38,6 +45,8 @@ export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefine
   "/userHistory/historySong": [1005],
   "/userHistory/historyPhoto": [1008],
   "/userHistory/historyPhotoOperation": [1009],
+  // Story and tweet videos: story projects (1013), tweet projects (1021, 1022) and tweet videos (1006).
+  [TWEET_HISTORY_PATH]: [1006, 1013, 1021, 1022],
 };
 
 export interface ProductionRecord extends OwnedRecord {
@@ -91,6 +100,10 @@ interface Seeded extends OwnedRecord {
 
 interface FeatureSeeded extends OwnedRecord {
   insId: number;
+}
+
+interface PathSeeded extends OwnedRecord {
+  path: string;
 }
 
 interface Seed {
@@ -158,6 +171,35 @@ const FEATURE_SEEDS: readonly Seed[] = [
 export const FEATURE_RECORD_COUNT = FEATURE_SEEDS.length;
 export const FEATURE_RUNNING_COUNT = FEATURE_SEEDS.filter((s) => s.state === "running").length;
 
+// Named features of the stand-in, so the tiles read their names.
+const TWEET_VIDEO_FEATURE = featureIdOf(6);
+const MIXER_FEATURE = featureIdOf(21);
+
+// The story and tweet video list's own records, oldest first: projects at each step, drafts, failures and three running, the newest.
+const TWEET_SEEDS: readonly Seed[] = [
+  { recordType: 1013, insId: STORY_FEATURE, title: "山间小屋", step: 3, video: true, project: "tweet" },
+  { recordType: 1006, insId: TWEET_VIDEO_FEATURE, title: "雨夜推文", video: true },
+  { recordType: 1022, insId: STORY_FEATURE, title: "星河旅人", step: 3, video: true, project: "tweet" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "小狐狸·角色", step: 1, draft: 1, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "城市记忆", step: 3, video: true, project: "mixer" },
+  { recordType: 1006, insId: TWEET_VIDEO_FEATURE, title: "海风推文", video: true },
+  { recordType: 1022, insId: STORY_FEATURE, title: "月光·分镜", step: 2, draft: 1, project: "tweet" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "灯塔", step: 3, video: true, project: "tweet" },
+  { recordType: 1006, insId: TWEET_VIDEO_FEATURE, title: "失败的推文", state: "failed", video: true },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "旧相册", step: 2, draft: 1, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "森林·失败", step: 1, state: "failed", project: "tweet" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "老街·分镜", step: 2, draft: 1, project: "tweet" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "提取中的角色", step: 1, state: "running", project: "tweet" },
+  { recordType: 1013, insId: STORY_FEATURE, title: "绘制中的故事", step: 2, state: "running", project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "合成中的推文", step: 3, state: "running", project: "mixer" },
+];
+
+/** How many records the story and tweet video list holds for every user, and how many of them run. */
+export const TWEET_RECORD_COUNT = TWEET_SEEDS.length + SEEDS.filter((s) => HISTORY_PATHS[TWEET_HISTORY_PATH]!.includes(s.recordType)).length;
+export const TWEET_RUNNING_COUNT = [...TWEET_SEEDS, ...SEEDS].filter((s) => s.state === "running" && HISTORY_PATHS[TWEET_HISTORY_PATH]!.includes(s.recordType)).length;
+
+const PATH_SEED_SETS: ReadonlyMap<string, { seeds: readonly Seed[]; jobKind: string }> = new Map([[TWEET_HISTORY_PATH, { seeds: TWEET_SEEDS, jobKind: TWEET_RECORDS_JOB_KIND }]]);
+
 const BENCH_SEEDS: readonly Seed[] = Array.from({ length: BENCH_RECORDS_COUNT }, (_, i): Seed => ({ recordType: 1004, insId: BENCH_RECORDS_FEATURE_ID, title: `长列表 ${i + 1}` }));
 
 // The novel video feature: a failed video whose retry reopens its page with a text, a style, a voice, music and 9:16.
@@ -206,7 +248,16 @@ function seedFeature(ctx: ApiContext, records: RecordTable<ProductionRecord>, se
   insertSeeds(ctx, records, set.seeds, set.jobKind);
 }
 
-function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string): void {
+/** The records a history list has of its own, at the user's first request for it. */
+function seedPath(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<PathSeeded>, path: string): void {
+  const set = PATH_SEED_SETS.get(path);
+  if (!set || seeded.find(ctx.userId, (s) => s.path === path)) return;
+  seeded.insert(ctx.userId, { path });
+  // After the user's first records in time too, so the list stays newest first.
+  insertSeeds(ctx, records, set.seeds, set.jobKind, SEEDS.length);
+}
+
+function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string, firstTime = 0): void {
   const userId = ctx.userId;
   const base = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
   seeds.forEach((s, index) => {
@@ -223,7 +274,7 @@ function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, se
       audioUrl: null,
       resultStatus: state === "done" ? JobStatus.done : state === "running" ? JobStatus.running : JobStatus.failed,
       status: state === "done" ? 1 : state === "running" ? 0 : 2,
-      createTime: seedTime(index),
+      createTime: seedTime(firstTime + index),
       errorResponse: state === "failed" ? "生成失败，请重试" : null,
       estimatedDuration: state === "running" ? "预计等待1分钟" : null,
       ratio: null,
@@ -301,6 +352,7 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
   const records = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
   const seeded = deps.store.table<Seeded>(SEEDED);
   const featureSeeded = deps.store.table<FeatureSeeded>(FEATURE_SEEDED);
+  const pathSeeded = deps.store.table<PathSeeded>(PATH_SEEDED);
 
   for (const [path, types] of Object.entries(HISTORY_PATHS)) {
     // ?pageIndex (from 1)&pageSize → that page of the user's records of this kind, newest first.
@@ -310,6 +362,7 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
       const pageSize = ctx.query.int("pageSize");
       if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
       if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
+      seedPath(ctx, records, pathSeeded, path);
       const kept = records.list(ctx.userId).filter((r) => types === undefined || types.includes(r.recordType));
       return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wireRecord));
     });

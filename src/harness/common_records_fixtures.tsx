@@ -5,6 +5,7 @@ import { useApp, useRestartScope } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { CommonGenerateRecordsPage } from "../pages/common_generate_records/common_generate_records_page";
 import { NoticePage } from "../pages/message/notice_page";
+import { TweetGenerateRecordsPage } from "../pages/ai_tweet/tweet_generate_records_page";
 import { unwrap } from "../services/api/call_result";
 import { MyProductionModel } from "../services/api/model/my_production_model";
 import { ServiceLocator } from "../services/api/service_locator";
@@ -89,9 +90,10 @@ function MessagePageFixture(): ReactNode {
 }
 
 // The benchmark's records pages: a new user signed in as the app leaves
-// one, the page of a feature with three records that stay running (figure
-// 6: re-rendered, refreshed and opened anew while they run), or with 1,000
-// finished ones (figure 5: flicked to the end).
+// one, the page of a feature or the story and tweet video records page with
+// three records that stay running (figure 6: re-rendered, refreshed and
+// opened anew while they run), or a feature's page with 1,000 finished ones
+// (figure 5: flicked to the end).
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -109,14 +111,14 @@ function lookUp(insId: number, pageIndex: number): Promise<MyProductionModel[]> 
   return ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/historyByIns", { queries: { insId, pageIndex, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
 }
 
-/** Signs a new user in, scripts how their feature records' jobs go, and answers what `ready` reads of the feature's records. */
-function useBenchUser<T>(running: boolean, ready: () => Promise<T>): T | "failed" | undefined {
+/** Signs a new user in, scripts how their running records' jobs of `kind` go, and answers what `ready` reads of their records. */
+function useBenchUser<T>(running: string | undefined, ready: () => Promise<T>): T | "failed" | undefined {
   const [setup, setSetup] = useState<T | "failed">();
   const started = useStartedSession((session) => {
     let live = true;
     void (async () => {
       const { userId, token } = await newTestUser();
-      if (running) await control("/__control/jobs", { outcome: "running", userId, kind: "feature_records", count: RUNNING_SEEDS });
+      if (running !== undefined) await control("/__control/jobs", { outcome: "running", userId, kind: running, count: RUNNING_SEEDS });
       await TokenManager.setToken(token);
       await session.fetchUserInfo();
       return ready();
@@ -131,14 +133,22 @@ function useBenchUser<T>(running: boolean, ready: () => Promise<T>): T | "failed
   return started ? setup : undefined;
 }
 
-function BenchCommonRecordsFixture(): ReactNode {
+/** The ids of the records of `shown` that run; three of them, or the set-up failed. */
+function runningIds(shown: readonly MyProductionModel[]): string[] {
+  const ids = shown.filter((r) => r.resultStatus === 0).map((r) => String(r.id));
+  if (ids.length !== RUNNING_SEEDS) throw new Error(`${ids.length} running records`);
+  return ids;
+}
+
+/**
+ * A records page over a new user whose three running records (jobs of
+ * `kind`, among those `shown` gives) stay running; `window.benchProduction`
+ * re-renders it, refreshes it through the production bus and opens it anew.
+ */
+function BenchRecordsPageFixture({ kind, shown, page }: { kind: string; shown: () => Promise<readonly MyProductionModel[]>; page: (key: number) => ReactNode }): ReactNode {
   const [pageKey, reopen] = useReducer((n: number) => n + 1, 0);
   const [renders, rerender] = useReducer((n: number) => n + 1, 0);
-  const setup = useBenchUser(true, async () => {
-    const ids = (await lookUp(RECORDS_FEATURE_ID, 1)).filter((r) => r.resultStatus === 0).map((r) => String(r.id));
-    if (ids.length !== RUNNING_SEEDS) throw new Error(`${ids.length} running records`);
-    return { udid: Environment.instance.udid, ids };
-  });
+  const setup = useBenchUser(kind, async () => ({ udid: Environment.instance.udid, ids: runningIds(await shown()) }));
   useEffect(() => {
     if (setup === undefined || setup === "failed") return;
     const bench: BenchProduction = { ...setup, rerender, reload: reopen, refresh: () => ProductionEventBus.add(new RefreshProductionEvent()) };
@@ -150,14 +160,20 @@ function BenchCommonRecordsFixture(): ReactNode {
   return (
     <div data-testid="bench-common-records" data-renders={renders} style={{ position: "relative", height: "100%" }}>
       {setup === undefined ? null : <p data-testid="bench-production-ready">{setup === "failed" ? "failed" : "ready"}</p>}
-      {setup === undefined || setup === "failed" ? null : <CommonGenerateRecordsPage key={pageKey} insId={RECORDS_FEATURE_ID} />}
+      {setup === undefined || setup === "failed" ? null : page(pageKey)}
     </div>
   );
 }
 
+/** The story and tweet video records of the page's first page (looked up fifty at a time, apart from the page's own). */
+async function tweetRecordsShown(): Promise<MyProductionModel[]> {
+  const held = await ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
+  return held.slice(0, 10);
+}
+
 function BenchCommonRecordsLongFixture(): ReactNode {
   // The oldest record is the list's last: the benchmark flicks until it shows.
-  const setup = useBenchUser(false, async () => (await lookUp(BENCH_RECORDS_FEATURE_ID, BENCH_RECORDS_COUNT / LOOK_UP_SIZE)).at(-1)?.id);
+  const setup = useBenchUser(undefined, async () => (await lookUp(BENCH_RECORDS_FEATURE_ID, BENCH_RECORDS_COUNT / LOOK_UP_SIZE)).at(-1)?.id);
   if (setup === undefined) return null;
   if (setup === "failed") return <p data-testid="bench-records-failed">failed</p>;
   return (
@@ -170,6 +186,9 @@ function BenchCommonRecordsLongFixture(): ReactNode {
 export const commonRecordsFixtures: Record<string, () => ReactNode> = {
   common_records: () => <CommonRecordsFixture />,
   message_page: () => <MessagePageFixture />,
-  bench_common_records: () => <BenchCommonRecordsFixture />,
+  bench_common_records: () => (
+    <BenchRecordsPageFixture kind="feature_records" shown={() => lookUp(RECORDS_FEATURE_ID, 1)} page={(key) => <CommonGenerateRecordsPage key={key} insId={RECORDS_FEATURE_ID} />} />
+  ),
+  bench_tweet_records: () => <BenchRecordsPageFixture kind="tweet_records" shown={tweetRecordsShown} page={(key) => <TweetGenerateRecordsPage key={key} />} />,
   bench_common_records_long: () => <BenchCommonRecordsLongFixture />,
 };

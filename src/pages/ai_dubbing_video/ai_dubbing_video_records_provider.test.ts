@@ -1,4 +1,3 @@
-import type { CallResult } from "../../services/api/call_result";
 import { AiDubbingVideoRecordModel } from "../../services/api/model/ai_dubbing";
 import { ServiceException } from "../../services/api/service_exception";
 import { failedWith, resultOf } from "../../services/api/test_support";
@@ -7,6 +6,7 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { AiDubbingVideoRecordsProvider, type AiDubbingVideoRecordsDeps } from "./ai_dubbing_video_records_provider";
 import type { DubbingDeleteCallback } from "./dubbing_edit_controller";
+import { fakeRecordsServer } from "../../wings/production/records_list_test_support";
 
 class TestProvider extends AiDubbingVideoRecordsProvider {
   override readonly minLoadingDuration = 0;
@@ -17,22 +17,11 @@ const INS_ID = 623;
 const json = (id: number, fields: Record<string, unknown> = {}) => ({ id, title: `口播 ${id}`, cover: `https://cdn.test/${id}.png`, url: `https://cdn.test/${id}.mp4`, resultStatus: 1, insId: INS_ID, ...fields });
 const record = (id: number, fields: Record<string, unknown> = {}) => AiDubbingVideoRecordModel.fromJson(json(id, fields));
 
-/** A server holding `total` records in its order, that pages and deletes as the real one does. */
+/** A server holding `total` records in its order, that pages and deletes as the real one does; `asked` names the feature asked for. */
 function fakeServer(total: number) {
-  const held = Array.from({ length: total }, (_, i) => i + 1);
+  const server = fakeRecordsServer(total, (id) => record(id));
   const asked: { insId: number | undefined; pageIndex: number }[] = [];
-  const replies: CallResult<unknown>[] = [];
-  return {
-    held,
-    asked,
-    answerNext: (reply: CallResult<unknown>) => void replies.push(reply),
-    remove: (ids: readonly number[]) => ids.forEach((id) => held.splice(held.indexOf(id), 1)),
-    history: (insId: number | undefined, pageIndex: number) => {
-      asked.push({ insId, pageIndex });
-      const reply = replies.shift() ?? resultOf({ data: held.slice((pageIndex - 1) * 10, pageIndex * 10).map((id) => record(id)) });
-      return Promise.resolve(reply as CallResult<readonly AiDubbingVideoRecordModel[] | undefined>);
-    },
-  };
+  return { ...server, asked, history: (insId: number | undefined, pageIndex: number) => (asked.push({ insId, pageIndex }), server.fetchPage(pageIndex, 10)) };
 }
 
 function setup(total: number, more: Partial<AiDubbingVideoRecordsDeps> = {}) {

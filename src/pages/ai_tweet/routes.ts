@@ -1,2 +1,3 @@
 // The tweet flow's pages; those not exported yet open the not-built page.
 export { RoleReplacementPage } from "./role_replacement_page";
+export { TweetGenerateRecordsPage } from "./tweet_generate_records_page";

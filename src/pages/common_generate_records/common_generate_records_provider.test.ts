@@ -1,14 +1,12 @@
-import type { CallResult } from "../../services/api/call_result";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ServiceException } from "../../services/api/service_exception";
 import { failedWith, resultOf } from "../../services/api/test_support";
 import { AiDrawDeleteEvent, AiDrawRefreshEvent, ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { systemClock } from "../../utils/clock";
 import { finishedSongsOf } from "../../wings/production/music_item";
 import { recordTileKey, recordTileKind } from "../../wings/production/record_tile_choice";
-import type { DeleteCallback } from "../../wings/production/records_list_model";
+import { fakeRecordsServer, recordsListFakes } from "../../wings/production/records_list_test_support";
 import { CommonGenerateRecordsProvider, type CommonGenerateRecordsDeps } from "./common_generate_records_provider";
 
 class TestProvider extends CommonGenerateRecordsProvider {
@@ -19,47 +17,24 @@ const INS_ID = 31;
 const record = (id: number, fields: Record<string, unknown> = {}) =>
   MyProductionModel.fromJson({ id, recordId: 5000 + id, insId: INS_ID, recordType: 1004, imageUrl: `https://cdn.test/${id}.png`, resultStatus: 1, status: 1, ...fields });
 
-/** A server holding `total` records of the feature, in its order, that pages and deletes like the real one. */
+/** A server holding `total` records of the feature, in its order, that pages and deletes like the real one; `asked` names the feature asked for. */
 function fakeServer(total: number) {
-  const held = Array.from({ length: total }, (_, i) => i + 1);
+  const server = fakeRecordsServer(total, (id) => record(id));
   const asked: { insId: number; pageIndex: number; pageSize: number }[] = [];
-  const replies: CallResult<unknown>[] = [];
-  return {
-    held,
-    asked,
-    answerNext: (reply: CallResult<unknown>) => void replies.push(reply),
-    remove: (ids: readonly number[]) => ids.forEach((id) => held.splice(held.indexOf(id), 1)),
-    fetch: (insId: number, pageIndex: number, pageSize: number) => {
-      asked.push({ insId, pageIndex, pageSize });
-      const reply = replies.shift() ?? resultOf({ data: held.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((id) => record(id)) });
-      return Promise.resolve(reply as CallResult<readonly MyProductionModel[] | undefined>);
-    },
-  };
+  return { ...server, asked, fetch: (insId: number, pageIndex: number, pageSize: number) => (asked.push({ insId, pageIndex, pageSize }), server.fetchPage(pageIndex, pageSize)) };
 }
 
 function setup(total: number, more: Partial<CommonGenerateRecordsDeps> = {}) {
   const server = fakeServer(total);
-  const calls: string[] = [];
-  const callbacks: DeleteCallback[] = [];
-  const cached: string[][] = [];
+  const { calls, callbacks, cached, edit, notices, status } = recordsListFakes();
   const deps: CommonGenerateRecordsDeps = {
     insId: INS_ID,
-    edit: {
-      setDeleteCallback: (cb) => (calls.push("setDeleteCallback"), callbacks.push(cb)),
-      removeDeleteCallback: (cb) => (calls.push(callbacks.includes(cb) ? "removeDeleteCallback (the same one)" : "removeDeleteCallback (another)"), callbacks.splice(callbacks.indexOf(cb), 1)),
-    },
+    edit,
     username: "u1",
     fetchPage: (pageIndex, pageSize) => server.fetch(INS_ID, pageIndex, pageSize),
-    notices: { shield: (ids) => calls.push(`shield ${ids.join(",")}`), cancelShield: (ids) => calls.push(`cancelShield ${ids.join(",")}`) },
+    notices,
     bus: ProductionEventBus,
-    status: {
-      fetchStatus: () => Promise.resolve(resultOf({ data: null })),
-      cacheList: (urls) => (cached.push([...urls]), calls.push("cacheList"), Promise.resolve()),
-      imageOf: (r) => MyProductionModel.image(r),
-      copy: (r, o) => MyProductionModel.copy(r, o),
-      clock: systemClock,
-      random: { next: () => 0.5 },
-    },
+    status,
     ...more,
   };
   const model = disposeAfterTest(new TestProvider(deps));

@@ -1,7 +1,7 @@
 import type { Session } from "../../app/session/session";
 import type { ProviderContainer } from "../../providers/container";
-import { ProductionEventBus, RefreshProductionEvent, type ProductionEvent } from "../../services/production_event_bus";
-import { appProductionStatusDeps } from "../../wings/production/create_production_controller";
+import { RefreshProductionEvent, type ProductionEvent } from "../../services/production_event_bus";
+import { appRecordsListDeps } from "../../wings/production/create_production_controller";
 import { editControllerProvider } from "../../wings/production/edit_controller";
 import { RecordsListModel, type ProductionNoticeShield, type RecordsListDeps } from "../../wings/production/records_list_model";
 import { commonGenerateRecordsApi, type CommonGenerateRecordsApi } from "./common_generate_records_api";
@@ -46,12 +46,9 @@ export function createCommonGenerateRecordsProvider(
   api: CommonGenerateRecordsApi = commonGenerateRecordsApi,
 ): CommonGenerateRecordsProvider {
   return new CommonGenerateRecordsProvider({
+    ...appRecordsListDeps(scope.session, scope.container.read(editControllerProvider)),
     insId,
-    edit: scope.container.read(editControllerProvider),
-    username: scope.session.isSignedIn ? (scope.session.user?.username ?? "") : undefined,
     fetchPage: (pageIndex, pageSize, signal) => api.historyByIns(insId, pageIndex, pageSize, signal),
     notices,
-    bus: ProductionEventBus,
-    status: appProductionStatusDeps(),
   });
 }

@@ -5,6 +5,7 @@ import { systemClock } from "../../utils/clock";
 import { systemRandom } from "../../utils/random";
 import type { Session } from "../../app/session/session";
 import { ProductionController, type ProductionEditHooks, type ProductionNoticeShield } from "./production_controller";
+import type { RecordsListDeps } from "./records_list_model";
 import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
 import type { ProductionType } from "./production_type";
 import { productionApi } from "./production_api";
@@ -26,6 +27,16 @@ export function createProductionStatusFollower(): ProductionStatusFollower {
   return new ProductionStatusFollower(appProductionStatusDeps());
 }
 
+/** Whose records a list holds: the signed-in user's "username", undefined when signed out. */
+export function signedInUsername(session: Pick<Session, "isSignedIn" | "user">): string | undefined {
+  return session.isSignedIn ? (session.user?.username ?? "") : undefined;
+}
+
+/** What a records list of the signed-in user of `session` takes of the app's services; the list gives its own page request. */
+export function appRecordsListDeps(session: Session, edit: ProductionEditHooks): Omit<RecordsListDeps, "fetchPage"> {
+  return { edit, username: signedInUsername(session), bus: ProductionEventBus, status: appProductionStatusDeps() };
+}
+
 /** The records model of one kind for the signed-in user of `session`. */
 export function createProductionController(
   scope: { readonly session: Session },
@@ -34,12 +45,9 @@ export function createProductionController(
   notices: ProductionNoticeShield,
 ): ProductionController {
   return new ProductionController({
+    ...appRecordsListDeps(scope.session, edit),
     type,
-    edit,
-    username: scope.session.isSignedIn ? (scope.session.user?.username ?? "") : undefined,
     fetchPage: (endpoint, pageIndex, pageSize, signal) => productionApi.recordsPage(endpoint, pageIndex, pageSize, signal),
     notices,
-    bus: ProductionEventBus,
-    status: appProductionStatusDeps(),
   });
 }

@@ -7,7 +7,7 @@ import {
   RefreshProductionEvent,
   type ProductionEvent,
 } from "../../services/production_event_bus";
-import { RecordsListModel, type ProductionNoticeShield, type RecordsListDeps } from "./records_list_model";
+import { LoadedFeaturesShield, RecordsListModel, type ProductionNoticeShield, type RecordsListDeps } from "./records_list_model";
 import type { ProductionType } from "./production_type";
 
 export type { DeleteCallback, DeletedWork, ProductionEditHooks, ProductionNoticeShield } from "./records_list_model";
@@ -34,19 +34,16 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !=
  */
 export class ProductionController extends RecordsListModel {
   readonly type: ProductionType;
-  /** Feature ids of every record loaded so far; it only grows. */
-  readonly shieldedInsIds = new Set<number | undefined>();
-  private readonly notices: ProductionNoticeShield;
+  private readonly shield: LoadedFeaturesShield;
 
   constructor(deps: ProductionControllerDeps) {
     super({ ...deps, fetchPage: (pageIndex, pageSize, signal) => deps.fetchPage(deps.type.endpoint, pageIndex, pageSize, signal) });
     this.type = deps.type;
-    this.notices = deps.notices;
+    this.shield = new LoadedFeaturesShield(deps.notices);
   }
 
   protected override onPageFetched(page: readonly MyProductionModel[]): void {
-    for (const record of page) this.shieldedInsIds.add(record.insId);
-    this.notices.shield([...this.shieldedInsIds]);
+    this.shield.add(page);
   }
 
   /** Takes `url` out of the first record whose `recordId` is `recordId`. */
@@ -66,6 +63,6 @@ export class ProductionController extends RecordsListModel {
   }
 
   protected override onClose(): void {
-    this.notices.cancelShield([...this.shieldedInsIds]);
+    this.shield.cancel();
   }
 }

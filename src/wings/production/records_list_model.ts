@@ -25,6 +25,26 @@ export interface ProductionNoticeShield {
   cancelShield(ids: readonly (number | undefined)[]): void;
 }
 
+/**
+ * The features of every record a list has loaded, shielded from the result
+ * notices while the list lives: it only grows, and `cancel` lifts it all.
+ */
+export class LoadedFeaturesShield {
+  /** Feature ids of every record loaded so far. */
+  readonly insIds = new Set<number | undefined>();
+
+  constructor(private readonly notices: ProductionNoticeShield) {}
+
+  add(page: readonly MyProductionModel[]): void {
+    for (const record of page) this.insIds.add(record.insId);
+    this.notices.shield([...this.insIds]);
+  }
+
+  cancel(): void {
+    this.notices.cancelShield([...this.insIds]);
+  }
+}
+
 export interface RecordsListDeps {
   readonly edit: ProductionEditHooks;
   /** The signed-in user's "username"; undefined when signed out. */

@@ -1,0 +1,55 @@
+import type { CallResult } from "../../services/api/call_result";
+import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { resultOf } from "../../services/api/test_support";
+import { systemClock } from "../../utils/clock";
+import type { DeleteCallback, ProductionEditHooks, ProductionNoticeShield, RecordsListDeps } from "./records_list_model";
+
+/**
+ * A server holding the records 1…`total`, newest first, that pages and
+ * deletes like the real one: a deletion shifts the later pages up.
+ */
+export function fakeRecordsServer<R = MyProductionModel>(total: number, record: (id: number) => R) {
+  const held = Array.from({ length: total }, (_, i) => i + 1);
+  const asked: { pageIndex: number; pageSize: number }[] = [];
+  const replies: CallResult<unknown>[] = [];
+  return {
+    held,
+    asked,
+    /** The reply to the next request, in place of a page. */
+    answerNext: (reply: CallResult<unknown>) => void replies.push(reply),
+    remove: (ids: readonly number[]) => ids.forEach((id) => held.splice(held.indexOf(id), 1)),
+    fetchPage: (pageIndex: number, pageSize: number): Promise<CallResult<readonly R[] | undefined>> => {
+      asked.push({ pageIndex, pageSize });
+      const reply = replies.shift() ?? resultOf({ data: held.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((id) => record(id)) });
+      return Promise.resolve(reply as CallResult<readonly R[] | undefined>);
+    },
+  };
+}
+
+/**
+ * A records list's works editor, notice shield and status helpers, which
+ * write what they are asked, in order, to `calls` ("shield 1,2", "cacheList",
+ * "removeDeleteCallback (the same one)", …).
+ */
+export function recordsListFakes() {
+  const calls: string[] = [];
+  const callbacks: DeleteCallback[] = [];
+  const cached: string[][] = [];
+  const edit: ProductionEditHooks = {
+    setDeleteCallback: (cb) => (calls.push("setDeleteCallback"), callbacks.push(cb)),
+    removeDeleteCallback: (cb) => (calls.push(callbacks.includes(cb) ? "removeDeleteCallback (the same one)" : "removeDeleteCallback (another)"), callbacks.splice(callbacks.indexOf(cb), 1)),
+  };
+  const notices: ProductionNoticeShield = {
+    shield: (ids) => calls.push(`shield ${ids.join(",")}`),
+    cancelShield: (ids) => calls.push(`cancelShield ${ids.join(",")}`),
+  };
+  const status: RecordsListDeps["status"] = {
+    fetchStatus: () => Promise.resolve(resultOf({ data: null })),
+    cacheList: (urls) => (cached.push([...urls]), calls.push("cacheList"), Promise.resolve()),
+    imageOf: (r) => MyProductionModel.image(r),
+    copy: (r, o) => MyProductionModel.copy(r, o),
+    clock: systemClock,
+    random: { next: () => 0.5 },
+  };
+  return { calls, callbacks, cached, edit, notices, status };
+}
