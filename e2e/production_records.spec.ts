@@ -91,7 +91,9 @@ test.describe("generation records: story projects", () => {
     const story = page.getByTestId("production-tile").filter({ hasText: "故事·角色" });
     await expect(story).toContainText("角色编辑");
     await story.click();
-    await expect(editor).toHaveAttribute("data-path", "/ai_story/v2");
+    // The tweet page, over the project the record stands for.
+    await expect(page.getByTestId("ai-tweet-page")).toHaveAttribute("data-state", "ready");
+    await expect(page.getByTestId("page-placeholder")).toHaveCount(0);
   });
 });
 

@@ -1,32 +1,28 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope, useSession } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
-import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
-import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
-import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
-import { ConfirmBottomSheet } from "../../component/sheets";
+import { useNavigator } from "../../component/navigator/navigator_context";
 import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
 import { optsProvider } from "../../providers/opts_provider";
 import { AiStoryStep, type AiStory } from "../../services/api/model/ai_story";
 import type { Inspiration } from "../../services/api/model/inspiration";
-import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
-import { useRouteBack } from "../../widgets/use_route_back";
 import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
 import type { AiStoryProvider } from "./ai_story_provider";
 import { createAiStoryProvider } from "./story_app_deps";
-import { DRAFT_TITLE, DraftBackGuard, titleActionOf } from "./story_page_model";
+import { titleActionOf } from "./story_page_model";
+import { useDraftBack } from "./use_draft_back";
 import { DrawCharacter } from "./widgets/draw_character";
 import { DrawStoryboard } from "./widgets/draw_storyboard";
 import { InputContent } from "./widgets/input_content";
 import { ProgressBar } from "./widgets/progress_bar";
 import { GenerateVideo } from "./widgets/story_shimmer";
-import { ACCENT } from "./widgets/story_popup_parts";
+import { ExportAction, FlowBackButton, RecordsChip } from "./widgets/export_action";
 
 // "/ai_story": the story flow as one page. The body follows the flow's step;
 // leaving an edit step asks whether to keep a draft.
@@ -66,31 +62,9 @@ function StoryPage({ inspiration, draft }: { inspiration: Inspiration; draft: Ai
 /** The frame: the bar with the step's action, Back with the draft dialog, and the body. */
 function StoryFrame({ provider }: { provider: AiStoryProvider }) {
   const navigator = useNavigator();
-  const route = useRoute();
   const session = useSession();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
   const step = useNotifierValue(provider, (p) => p.state.curStep);
-  const [guard] = useState(
-    () =>
-      new DraftBackGuard({
-        step: () => provider.curStep,
-        story: () => provider.currentAiStory,
-        confirm: () => ConfirmBottomSheet.show({ title: DRAFT_TITLE, cancelLabel: "放弃", confirmLabel: "保存" }),
-        saveDraft: () => provider.saveDraft(),
-        toast: (text) => toastPort.show(text),
-        mounted: () => mounted.current && !provider.disposed,
-        leave: () => void navigator.close(route),
-      }),
-  );
-  // Back, the edge swipe and the browser's Back: a sheet or menu above closes first (its own route).
-  useRouteBack(() => guard.take());
-  const back = () => {
-    if (!guard.take()) navigator.close(route);
-  };
+  const back = useDraftBack(provider);
   const action = titleActionOf(step);
   const openRecords = () => {
     const open = session.isSignedIn ? Providers.TweetGenerateRecordsPageProvider.pushByNamed(navigator) : Providers.LoginPageProvider.pushByNamed(navigator);
@@ -103,30 +77,13 @@ function StoryFrame({ provider }: { provider: AiStoryProvider }) {
           title={provider.inspiration?.title ?? ""}
           backgroundColor="transparent"
           leading={
-            <button type="button" aria-label="返回" data-testid="story-back" onClick={back} style={{ width: dp(44), height: dp(44), border: "none", background: "none", color: "#FFFFFF", fontSize: dp(26), cursor: "pointer" }}>
-              ‹
-            </button>
+            <FlowBackButton onBack={back} prefix="story" />
           }
           actions={
             action === "records" ? (
-              <button type="button" data-testid="story-records" onClick={openRecords} style={chip}>
-                生成记录
-              </button>
+              <RecordsChip onOpen={openRecords} prefix="story" />
             ) : action === "export" ? (
-              <IndicatorTapBuilder
-                onTap={() => provider.generate()}
-                builder={(busy, onTap) =>
-                  busy ? (
-                    <span data-testid="story-export-busy" style={{ marginRight: dp(16) }}>
-                      <BusySpinner size={18} color={ACCENT} />
-                    </span>
-                  ) : (
-                    <button type="button" data-testid="story-export" onClick={() => void onTap?.()} style={{ ...chip, background: ACCENT, color: "#000", border: "none" }}>
-                      导出视频
-                    </button>
-                  )
-                }
-              />
+              <ExportAction onExport={() => provider.generate()} prefix="story" />
             ) : null
           }
         />
@@ -135,8 +92,6 @@ function StoryFrame({ provider }: { provider: AiStoryProvider }) {
     </main>
   );
 }
-
-const chip = { height: dp(28), padding: `0 ${dp(12)}`, marginRight: dp(12), borderRadius: dp(14), border: "0.5px solid rgba(255, 255, 255, 0.3)", background: "transparent", color: "#FFFFFF", fontSize: dp(13), cursor: "pointer" } as const;
 
 function StoryBody({ provider }: { provider: AiStoryProvider }) {
   const state = useNotifierValue(provider, (p) => p.state);

@@ -1,5 +1,5 @@
 import type { CallResult } from "../../services/api/call_result";
-import { AiStoryStep, type AiStory } from "../../services/api/model/ai_story";
+import { AiStoryStep } from "../../services/api/model/ai_story";
 import type { StoryTipsInfo } from "../../services/api/model/opts";
 import { StringUtil } from "../../utils/string_util";
 import { webAddress } from "../../utils/web_address";
@@ -46,6 +46,11 @@ export function progressItems(stage: number): ProgressItem[] {
   });
 }
 
+/** The tweet's bar draws only the current stage opaque, the others at half. */
+export function inlineOpacity(state: StepItemState): number {
+  return state === "current" ? 1 : 0.5;
+}
+
 /** The connector after item `i`. */
 export function connectorPicture(i: number, stage: number): string {
   return `${PICTURES}${i === stage ? "step_indi_s.png" : "step_indi_n.png"}`;
@@ -58,14 +63,26 @@ export function titleActionOf(step: AiStoryStep): "records" | "export" | "none" 
   return "none";
 }
 
+/** A flow's step as the draft question reads it: the story and tweet flows name their steps alike. */
+export interface FlowStepName {
+  readonly name: string;
+}
+
+/** A flow's project as the draft question reads it. */
+export interface FlowProjectStatus {
+  readonly resultStatus: number;
+}
+
+const EDIT_STEPS: ReadonlySet<string> = new Set([AiStoryStep.editCharacter.name, AiStoryStep.editStoryBoard.name]);
+
 /** Only the two edit steps ask before the page is left. */
-export function isEditStep(step: AiStoryStep): boolean {
-  return step === AiStoryStep.editCharacter || step === AiStoryStep.editStoryBoard;
+export function isEditStep(step: FlowStepName): boolean {
+  return EDIT_STEPS.has(step.name);
 }
 
 export interface LeaveDeps {
-  readonly step: () => AiStoryStep;
-  readonly story: () => AiStory | undefined;
+  readonly step: () => FlowStepName;
+  readonly story: () => FlowProjectStatus | undefined;
   /** The draft sheet: true "保存", false "放弃", null dismissed. */
   readonly confirm: () => Promise<boolean | null>;
   readonly saveDraft: () => Promise<CallResult<unknown>>;
@@ -75,12 +92,12 @@ export interface LeaveDeps {
 }
 
 /** Whether Back may leave at once: outside the edit steps, or with a failed story. */
-export function leavesAtOnce(step: AiStoryStep, story: AiStory | undefined): boolean {
+export function leavesAtOnce(step: FlowStepName, story: FlowProjectStatus | undefined): boolean {
   return !isEditStep(step) || story?.resultStatus === 2;
 }
 
 /**
- * Back on the story page. `take` answers false when Back may leave at once;
+ * Back on a story or tweet page. `take` answers false when Back may leave at once;
  * otherwise it keeps the page and asks "是否保存草稿" (once: a second Back
  * while it asks starts nothing). A dismissal stays; "放弃" leaves; "保存"
  * leaves only after a save that succeeded; a failure nothing has shown is
@@ -122,6 +139,12 @@ export class DraftBackGuard {
       if (deps.mounted()) deps.toast(DRAFT_FAILED_TEXT);
     }
   }
+}
+
+/** The character step's content: the failure card for a failed extraction, the waiting view until the characters are there, then the tiles. */
+export function characterViewOf(step: FlowStepName, story: FlowProjectStatus | undefined): "failed" | "waiting" | "tiles" {
+  if (story?.resultStatus === 2) return "failed";
+  return step.name === AiStoryStep.editCharacter.name ? "tiles" : "waiting";
 }
 
 export type TipsMedia = { readonly kind: "none" } | { readonly kind: "video"; readonly url: string } | { readonly kind: "picture"; readonly url: string; readonly redirect: string | undefined };

@@ -13,15 +13,25 @@ export function popRoutesNamed(navigator: Pick<NavigatorState, "routes" | "curre
   while (navigator.routes.length > 1 && navigator.current?.name === name) navigator.pop();
 }
 
-/** "稍后查看": the records page, and every route above the first one that is neither it nor the story page goes. */
-export function recordsLater(navigator: NavigatorState): void {
-  Providers.TweetGenerateRecordsPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the records page failed", e));
+/**
+ * Opens a records page with `push`, then takes away every route beneath it
+ * named in `names`, down to the first route of another name, which stays.
+ * Pushing first keeps the stack from ever being empty when the flow was
+ * the first page.
+ */
+export function pushOverFlow(navigator: NavigatorState, push: (navigator: NavigatorState) => Promise<unknown>, names: readonly string[]): void {
+  push(navigator).catch((e: unknown) => log.warn("the records page failed", e));
   const below = navigator.routes.slice(0, -1);
   for (let i = below.length - 1; i >= 0; i--) {
     const route = below[i]!;
-    if (route.name !== RECORDS_ROUTE && route.name !== STORY_ROUTE) break;
+    if (route.name === undefined || !names.includes(route.name)) break;
     navigator.removeRoute(route);
   }
+}
+
+/** "稍后查看": the records page, and every route above the first one that is neither it nor the story page goes. */
+export function recordsLater(navigator: NavigatorState): void {
+  pushOverFlow(navigator, (n) => Providers.TweetGenerateRecordsPageProvider.pushByNamed(n), [RECORDS_ROUTE, STORY_ROUTE]);
 }
 
 /** "「生成记录」": the records page in place of the story page. */

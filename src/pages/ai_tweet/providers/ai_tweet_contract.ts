@@ -110,5 +110,7 @@ export interface AiTweetFlow extends TweetInputTarget, TweetCharacterTarget, Twe
   updateAiStory(): void;
   /** Sets the flag once; nothing clears it. */
   enableAppBarBlur(): void;
+  /** True once disposed (the page went): a late answer leaves nothing. */
+  readonly disposed: boolean;
   dispose(): void;
 }
