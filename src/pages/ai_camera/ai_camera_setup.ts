@@ -15,7 +15,7 @@ import { aiCameraApi } from "./ai_camera_api";
 import { AiCameraModel } from "./ai_camera_model";
 import { CameraResponseModel, type CameraResponseArgs } from "./camera_response_model";
 
-/** Holds back the feature's finished-work notices while its pages are open (`noticeManager()`). */
+/** Holds back the feature's finished-work notices while its pages are open (`noticeManager().shieldOwner()`, one per model). */
 export interface NoticeShield {
   shield(ids: readonly (number | undefined)[]): void;
   cancelShield(ids: readonly (number | undefined)[]): void;
