@@ -10,6 +10,6 @@ import { createMultiTweetGenerateRecordsProvider } from "./multi_tweet_records_p
  * running ones followed; "管理" selects records to delete together.
  */
 export function MultiTweetRecordsPage(_props: PageProps<"/features/multi_tweet/records">): ReactNode {
-  const create = useCallback((scope: RestartScope) => createMultiTweetGenerateRecordsProvider(scope, noticeManager()), []);
+  const create = useCallback((scope: RestartScope) => createMultiTweetGenerateRecordsProvider(scope, noticeManager().shieldOwner()), []);
   return <UserRecordsPage title="生成记录" testId="multi-tweet-records" create={create} sideInset={12} />;
 }

@@ -17,7 +17,7 @@ export const MULTI_TWEET_RECORDS_PATH = "/userHistory/historyAiVideo";
  */
 export class MultiTweetGenerateRecordsProvider extends TweetGenerateRecordsProvider {}
 
-/** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager()`). */
+/** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
 export function createMultiTweetGenerateRecordsProvider(
   scope: { readonly session: Session; readonly container: ProviderContainer },
   notices: ProductionNoticeShield,

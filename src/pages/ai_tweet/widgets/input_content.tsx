@@ -30,7 +30,7 @@ export interface TweetInputSheets {
   readonly bgm: (args: BgmSelectorInputs) => Promise<void>;
 }
 
-const SHEETS: TweetInputSheets = {
+export const SHEETS: TweetInputSheets = {
   ratio: (current, ratios) => StoryAspectRatioPopup.showIfNeed(current, ratios),
   voice: (args, onChanged) => StorySelectVoiceRolePopup.showIfNeed(args, onChanged),
   caption: (args, onChanged) => StoryCaptionPopup.showIfNeed(args, onChanged),
