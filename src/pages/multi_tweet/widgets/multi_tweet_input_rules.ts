@@ -3,17 +3,13 @@ import type { AIStoryStyleObj } from "../../../services/api/model/video_style_co
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
 import type { StoryTextTarget } from "../../ai_story/input_content_actions";
 import type { StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
-import { GOLD } from "../../ai_story/widgets/story_input_parts";
-import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
 import type { TweetAITextPopupArgs, TweetCaptionArgs } from "../../ai_tweet/widgets/popups/tweet_sheet_args";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 
 // The input page's plain rules: what each sheet is opened with, what the
-// tabs, panel and header show. The four setting tiles' values are the tweet
+// tabs, panel and header show; the chosen style card is gold for
+// the tweet's gold mode (`isGoldMode`). The four setting tiles' values are the tweet
 // step's (`tweetTileValues`): the model's state has its field names.
-
-/** The mode whose chosen style card is framed in gold. */
-const GOLD_MODE_ID = 1;
 
 /** A text that comes from a tool replaces the story and replays the field's shimmer. */
 export function shimmeringText(model: Pick<MultiTweetModel, "maxToken" | "setText" | "playShimmer">): StoryTextTarget {
@@ -78,11 +74,6 @@ export function bgmArgs(model: Pick<MultiTweetModel, "state" | "typeBgmCategorie
 /** The panel's top corners follow the selected tab: square above the first tab, the last tab, or both for a single one. */
 export function panelCorners(isFirst: boolean, isLast: boolean, radius = 16): { readonly topLeft: number; readonly topRight: number } {
   return { topLeft: isFirst ? 0 : radius, topRight: isLast ? 0 : radius };
-}
-
-/** The chosen style card's frame: gold for the mode whose id is 1, else the accent. */
-export function styleAccent(mode: AIStoryStyleObj | undefined): string {
-  return mode?.id === GOLD_MODE_ID ? GOLD : ACCENT;
 }
 
 /** The mode header's parts: "<name>模式" for a named mode, the divider only between a name and a desc. */

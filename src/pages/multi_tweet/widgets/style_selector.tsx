@@ -1,10 +1,12 @@
 import { AppImage } from "../../../component/app_image";
 import { dp } from "../../../component/design_size";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { StyleCards } from "../../ai_story/widgets/story_input_parts";
+import { GOLD, StyleCards } from "../../ai_story/widgets/story_input_parts";
+import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
+import { isGoldMode } from "../../ai_tweet/widgets/input_content_rules";
 import { ModeSelector } from "../../ai_tweet/widgets/popups/mode_selector";
 import type { MultiTweetModel } from "../multi_tweet_contract";
-import { modeHeader, styleAccent } from "./multi_tweet_input_rules";
+import { modeHeader } from "./multi_tweet_input_rules";
 
 /** The mode header and the mode's picture styles; nothing for a type without modes. */
 export function StyleSelector({ model }: { model: MultiTweetModel }) {
@@ -35,7 +37,7 @@ export function StyleSelector({ model }: { model: MultiTweetModel }) {
       styles={model.styles}
       selected={selectedStyle}
       onSelect={(v) => model.setSelectedStyle(v)}
-      accent={styleAccent(selectedMode)}
+      accent={isGoldMode(selectedMode) ? GOLD : ACCENT}
     />
   );
 }
