@@ -18,7 +18,7 @@ import "../../app/shell/app_state";
 // bulge and the panel's corners, the mode header, the field's tools and the
 // four cards with their sheets' answers.
 
-const FILM = AIStoryStyleObj.fromJson({
+const FILM_JSON = {
   id: 1,
   name: "电影",
   desc: "电影质感",
@@ -32,12 +32,13 @@ const FILM = AIStoryStyleObj.fromJson({
     { id: 31, name: "9:16", proportionId: 1, ratio: 0.5625, width: 9, high: 16, hot: 0, defaultFontSize: 13 },
     { id: 32, name: "16:9", proportionId: 2, ratio: 1.7778, width: 16, high: 9, hot: 0, defaultFontSize: 20 },
   ],
-});
-const BARE = AIStoryStyleObj.fromJson({ id: 2, styleList: [{ id: 41, name: "日漫" }] });
+};
+const FILM = AIStoryStyleObj.fromJson(FILM_JSON);
+const BARE_JSON = { id: 2, styleList: [{ id: 41, name: "日漫" }] };
 const voice = VoiceObj.fromJson({ id: 7, name: "晓晓" });
 const otherVoice = VoiceObj.fromJson({ id: 8, name: "云扬" });
 const track = VideoBgmObj.fromJson({ id: 3, title: "轻快", url: "https://cdn.test/b3.mp3" });
-const type = (insId: number, name: string, configList: unknown[] = [FILM]) => TweetTypeConfig.fromJson({ insId, type: 1, name, configList });
+const type = (insId: number, name: string, configList: unknown[] = [FILM_JSON]) => TweetTypeConfig.fromJson({ insId, type: 1, name, configList });
 
 function deps(): MultiTweetDeps {
   const never = () => Promise.resolve(null);
@@ -128,7 +129,7 @@ describe("the multi-image tweet input screen", () => {
   });
 
   it("the mode header: a named mode with a desc shows “电影模式”, the divider and the desc; a bare mode neither title nor divider", async () => {
-    await mount({ typeConfigs: [type(101, "推文"), type(102, "混剪", [BARE])] });
+    await mount({ typeConfigs: [type(101, "推文"), type(102, "混剪", [BARE_JSON])] });
     expect([screen.getByTestId("multi-tweet-mode-title").textContent, screen.queryByTestId("multi-tweet-mode-divider") !== null, screen.getByTestId("multi-tweet-mode-desc").textContent]).toEqual([
       "电影模式",
       true,

@@ -9,7 +9,7 @@ import { RecordsChip } from "../ai_story/widgets/export_action";
 import { SHEETS, type TweetInputSheets } from "../ai_tweet/widgets/input_content";
 import { ProcessBar } from "../ai_tweet/widgets/process_bar";
 import type { MultiTweetArgs, MultiTweetModel } from "./multi_tweet_contract";
-import { createMultiTweetProvider } from "./multi_tweet_provider";
+import { createMultiTweetProvider } from "./multi_tweet_provider_app";
 import { StoryInput, APP_STORY_TOOLS, type StoryInputTools } from "./widgets/story_input";
 import { StyleSelector } from "./widgets/style_selector";
 import { TypeEditor } from "./widgets/type_editor";
