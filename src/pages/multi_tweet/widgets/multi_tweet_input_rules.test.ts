@@ -34,7 +34,6 @@ describe("the input screen's rules", () => {
     const calls: string[] = [];
     const model = {
       typeInsId: 101,
-      insId: 9,
       maxToken: 2000,
       state: { selectedStyle: undefined, selectedMode: mode({ storyTitle: "主题", storyContent: "梗概" }) },
       setText: (t: string) => calls.push(`text ${t}`),

@@ -2,8 +2,8 @@ import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
 import type { StoryTextTarget } from "../../ai_story/input_content_actions";
-import type { StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
-import type { TweetAITextPopupArgs, TweetCaptionArgs } from "../../ai_tweet/widgets/popups/tweet_sheet_args";
+import type { StoryAITextPopupArgs, StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
+import type { TweetCaptionArgs } from "../../ai_tweet/widgets/popups/tweet_sheet_args";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 
 // The input page's plain rules: what each sheet is opened with, what the
@@ -22,11 +22,11 @@ export function shimmeringText(model: Pick<MultiTweetModel, "maxToken" | "setTex
   };
 }
 
-/** The writing sheet: the selected type's feature, the picture style and the mode's hints. */
-export function writingArgs(model: Pick<MultiTweetModel, "typeInsId" | "insId" | "state">): TweetAITextPopupArgs {
+/** The writing sheet (the one "生成视频" offers too): the selected type's feature, the picture style and the mode's hints. */
+export function writingArgs(model: Pick<MultiTweetModel, "typeInsId" | "state">): StoryAITextPopupArgs {
   const { selectedStyle, selectedMode } = model.state;
   return {
-    insId: model.typeInsId ?? model.insId ?? 0,
+    ...(model.typeInsId !== undefined ? { insId: model.typeInsId } : {}),
     ...(selectedStyle ? { style: selectedStyle } : {}),
     ...(selectedMode?.storyTitle !== undefined ? { themeHint: selectedMode.storyTitle } : {}),
     ...(selectedMode?.storyContent !== undefined ? { plotHint: selectedMode.storyContent } : {}),

@@ -4,15 +4,15 @@ import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { pasteStory, writeStoryWith, type StoryTextDeps } from "../../ai_story/input_content_actions";
 import { StoryBox } from "../../ai_story/widgets/story_input_parts";
-import { StoryAITextPopup } from "../../ai_tweet/sheets";
-import type { TweetAITextPopupArgs } from "../../ai_tweet/widgets/popups/tweet_sheet_args";
+import { StoryAITextPopup } from "../../ai_story/sheets";
+import type { StoryAITextPopupArgs } from "../../ai_story/story_sheet_args";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 import { fullEditArgs, shimmeringText, writingArgs } from "./multi_tweet_input_rules";
 import "./story_input.css";
 
 /** What the field's tools open; tests hand in their own. */
 export interface StoryInputTools extends StoryTextDeps {
-  readonly writeStory: (args: TweetAITextPopupArgs) => Promise<string | null>;
+  readonly writeStory: (args: StoryAITextPopupArgs) => Promise<string | null>;
   readonly fullEdit: (args: ReturnType<typeof fullEditArgs>) => Promise<void>;
 }
 
