@@ -9,18 +9,14 @@ import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { StoryAITextPopup } from "../ai_story/sheets";
-import { pushOverFlow } from "../ai_story/story_records";
-import { MULTI_TWEET_RECORDS_ROUTE, MULTI_TWEET_ROUTE, TWEET_PAGE_ROUTE } from "../ai_tweet/providers/tweet_records_exit";
 import { BindPhone } from "../bind_phone/sheets";
 import { multiTweetApi } from "./multi_tweet_api";
 import type { MultiTweetArgs } from "./multi_tweet_contract";
+import { openRecordsOverFlow } from "./multi_tweet_provider_exit";
 import { EMPTY_NAME_TEXT, MultiTweetProvider, type MultiTweetDeps } from "./multi_tweet_provider";
 
 // The multi-image input page's model as the app runs it: its calls, its own
 // notice claims, the sheets and routes of the app's navigator.
-
-/** The routes a successful submit takes away beneath the records page it opens, from the top down. */
-export const ROUTES_BELOW_RECORDS: readonly string[] = [MULTI_TWEET_RECORDS_ROUTE, "/product", TWEET_PAGE_ROUTE, MULTI_TWEET_ROUTE];
 
 export interface MultiTweetOptions {
   /** Replaces collaborators (harness, tests). */
@@ -58,7 +54,7 @@ export function createMultiTweetProvider(scope: Pick<RestartScope, "session">, a
       refreshProduction: () => ProductionEventBus.add(new RefreshProductionEvent()),
       openRecords: () => {
         const n = navigator();
-        if (n) pushOverFlow(n, (top) => Providers.MultiTweetRecordsPageProvider.pushByNamed(top), ROUTES_BELOW_RECORDS);
+        if (n) openRecordsOverFlow(n);
       },
       ...options.deps,
     },
