@@ -3,6 +3,7 @@ import { resultOf } from "../../services/api/test_support";
 import { AiDrawRefreshEvent, ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { NoticeManager, type NoticeManagerDeps } from "../../wings/notice/notice_manager";
 import { fakeRecordsServer, recordsListFakes } from "../../wings/production/records_list_test_support";
 import { MULTI_TWEET_RECORDS_PATH, MultiTweetGenerateRecordsProvider, createMultiTweetGenerateRecordsProvider } from "./multi_tweet_records_provider";
 
@@ -112,5 +113,20 @@ describe("MultiTweetGenerateRecordsProvider", () => {
     await model.tryInit();
     model.dispose();
     expect(calls.filter((c) => c.includes("hield"))).toEqual(["shield 31,30", "cancelShield 31,30"]);
+  });
+
+  it("closing the records page opened over the input page leaves the input page's features shielded", async () => {
+    const notices = new NoticeManager({} as NoticeManagerDeps);
+    const inputPage = notices.shieldOwner();
+    inputPage.shield([30, 201]);
+    const server = fakeRecordsServer(4, (id) => record(id, { insId: id % 2 ? 30 : 40 }));
+    const fakes = recordsListFakes();
+    const model = new TestProvider({ edit: fakes.edit, notices: notices.shieldOwner(), status: fakes.status, username: "u1", fetchPage: server.fetchPage, bus: ProductionEventBus });
+    await model.tryInit();
+    expect([30, 40, 201].map((id) => notices.isShielded(id))).toEqual([true, true, true]);
+    model.dispose();
+    expect([30, 40, 201].map((id) => notices.isShielded(id))).toEqual([true, false, true]);
+    inputPage.cancelShield([30, 201]);
+    expect(notices.isShielded(30)).toBe(false);
   });
 });
