@@ -47,6 +47,10 @@ const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
 const CHARACTER_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=5';
 const CHARACTER_ROUTE: readonly [string, string] = ["/image_dubbing_v2_page", '[data-testid^="image-dubbing-v2"]'];
 const CHARACTER_MODULE = "src/pages/image_dubbing/routes.ts";
+/** The feed's video row's multi-image tweet card (type 8001, its last) and the page it opens, its loading view counting. */
+const MULTI_TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=7';
+const MULTI_TWEET_ROUTE: readonly [string, string] = ["/features/multi_tweet", '[data-testid="multi-tweet-page"]'];
+const MULTI_TWEET_MODULE = "src/pages/multi_tweet/routes.ts";
 
 const VOICE_ROW = '[data-testid="row-voice"]';
 const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
@@ -319,6 +323,20 @@ async function characterCardRun(browser: Browser, url: string): Promise<TapSeen>
   });
 }
 
+/** A signed-in newcomer's first tap on the feed's multi-image tweet card (type 8001), the page's chunk left to the network. */
+async function multiTweetCardRun(browser: Browser, url: string): Promise<TapSeen> {
+  const token = await newUserToken(url);
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}/`);
+    // At the row's end: scrolled to the middle of the screen, clear of the assistant's floating button.
+    await page.locator(MULTI_TWEET_CARD).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    await page.waitForTimeout(SETTLE_MS);
+    return tap(page, cdp, undefined, MULTI_TWEET_CARD, MULTI_TWEET_ROUTE);
+  });
+}
+
 /** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
 async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
   return withPhonePage(browser, async (page) => {
@@ -383,6 +401,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const characterCard: TapSeen[] = [];
   const editStoryboard: TapSeen[] = [];
   const songCard: TapSeen[] = [];
+  const multiTweetCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -397,6 +416,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     characterCard.push(await characterCardRun(browser, url));
     editStoryboard.push(await editStoryboardRun(browser, url));
     songCard.push(await songCardRun(browser, url));
+    multiTweetCard.push(await multiTweetCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -468,6 +488,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       songCard,
       goal,
       `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkOf(app, SONG_MODULE).replace(/^assets\//, "")} left to the network`,
+    ),
+    row(
+      "first tap on the 8001 entry to \"/features/multi_tweet\"",
+      multiTweetCard,
+      goal,
+      `${base}; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MULTI_TWEET_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
     ),
     await songPageTasks(browser, url, FIGURE),
   ];
