@@ -63,6 +63,7 @@ import { mixingAudioRoutes } from "./mixing_audio";
 import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
 import { aiTweetRoleRoutes } from "./ai_tweet_roles";
 import { scene2videoRoutes } from "./scene2video";
+import { multiTweetRoutes } from "./multi_tweet";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -124,6 +125,7 @@ export const allRoutes: readonly RouteModule[] = [
   text2audioRoutes,
   mixingAudioRoutes,
   contactFileRoutes,
+  multiTweetRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
