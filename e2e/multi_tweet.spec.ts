@@ -227,3 +227,49 @@ test.describe("the multi-image tweet page", () => {
     await expect(page.getByTestId("story-counter")).toHaveText("7/2000");
   });
 });
+
+const STORY =
+  "那年夏天，我们一家人去了海边。清晨的沙滩上只有浪花和海鸥，父亲带着我们捡贝壳，母亲在遮阳伞下读书。" +
+  "中午我们在渔村吃了新鲜的海鲜，下午坐船去看了远处的灯塔。傍晚的晚霞把整片海染成了金色，我们在沙滩上拍了很多照片。" +
+  "那是我记忆里最温暖的一次旅行。";
+const MULTI_TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=7';
+const activeRoutes = (page: Page) =>
+  page.locator('[data-testid="route-host"][data-route-state="active"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
+
+test.describe("the multi-image tweet road", () => {
+  test("from the feed's 8001 card: a story, other music, 生成视频; the records page alone above the feed, where the video runs and finishes", async ({ page, request }) => {
+    await page.clock.install();
+    const user = await newcomer(request, NICKNAME);
+    await ownDevice(page);
+    await signIn(page, user.token, NICKNAME);
+    const card = page.locator(MULTI_TWEET_CARD);
+    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    await card.click();
+    await expect(multiTweet(page)).toHaveAttribute("data-state", "input");
+    await page.getByTestId("type-tab").filter({ hasText: "图文成片" }).click();
+    await expect(page.getByTestId("multi-tweet-mode-title")).toHaveText("图文成片模式");
+    await page.getByTestId("story-box").fill(STORY);
+    await expect(page.getByTestId("story-counter")).toHaveText(`${STORY.length}/1000`);
+
+    await page.getByTestId("tile-bgm").click();
+    await expect(page.getByTestId("bgm-selector")).toBeVisible();
+    const row = page.getByTestId("bgm-row").nth(2);
+    const title = (await row.innerText()).split("\n")[0]!.trim();
+    await expect(page.getByTestId("tile-bgm-value")).not.toHaveText(title);
+    await row.getByTestId("bgm-use").click();
+    await expect(page.getByTestId("bgm-selector")).toHaveCount(0);
+    await expect(page.getByTestId("tile-bgm-value")).toHaveText(title);
+
+    // The next stock-clip video finishes at its first poll.
+    await request.post("/__control/jobs", { data: { outcome: "done", polls: 0, userId: user.userId, kind: "multi_tweet" } });
+    await page.getByTestId("story-generate").click();
+    await page.getByTestId("edit-sheet-field").fill("海边的夏天");
+    await page.getByTestId("edit-sheet-primary").click();
+    await expect.poll(() => activeRoutes(page)).toEqual(["/", "/features/multi_tweet/records"]);
+    const made = recordsPage(page).locator('[data-testid="production-tile"]').filter({ hasText: "海边的夏天" });
+    await expect(made).toHaveCount(1);
+    await expect(made).toHaveAttribute("data-state", "running");
+    await page.clock.runFor(10_500);
+    await expect(made).toHaveAttribute("data-state", "finished");
+  });
+});

@@ -299,6 +299,19 @@ function seedPath(ctx: ApiContext, records: RecordTable<ProductionRecord>, seede
 function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string, firstTime = 0): void {
   const userId = ctx.userId;
   const base = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
+  // What the user made before their first look at a list (later than the seeds) stays the newest.
+  const newest = seedTime(firstTime + seeds.length - 1);
+  const made = records.list(userId).reverse().filter((r) => r.createTime > newest);
+  insertSeedRows(ctx, records, seeds, jobKind, firstTime, base);
+  for (const row of made) {
+    const { id, ownerId: _owner, ...fields } = row;
+    records.delete(userId, id);
+    records.insertWithId(userId, id, fields);
+  }
+}
+
+function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string, firstTime: number, base: string): void {
+  const userId = ctx.userId;
   seeds.forEach((s, index) => {
     const state = s.state ?? "done";
     const job = state === "running" ? ctx.deps.jobs.submit({ ownerId: userId, kind: jobKind, prompt: s.title ?? "", produce: () => null }) : undefined;
