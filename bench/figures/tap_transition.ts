@@ -387,6 +387,18 @@ function row(measure: string, seen: readonly TapSeen[], reference: Quantity, how
   return measured(FIGURE, measure, ms(value), reference, `${how}; ${describe(seen)}`, spreadOf(values, ms));
 }
 
+/** The first tap on the feed's 8001 card to "/features/multi_tweet", over its own fresh contexts. */
+export async function multiTweetEntryRow(browser: Browser, url: string, app: AppBuild): Promise<Row> {
+  const seen: TapSeen[] = [];
+  for (let run = 0; run < RUNS; run++) seen.push(await multiTweetCardRun(browser, url));
+  return row(
+    "first tap on the 8001 entry to \"/features/multi_tweet\"",
+    seen,
+    { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MULTI_TWEET_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+  );
+}
+
 export async function tapTransition(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
   const chunk = chunkOf(app);
   const held: TapSeen[] = [];
@@ -401,7 +413,6 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const characterCard: TapSeen[] = [];
   const editStoryboard: TapSeen[] = [];
   const songCard: TapSeen[] = [];
-  const multiTweetCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -416,7 +427,6 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     characterCard.push(await characterCardRun(browser, url));
     editStoryboard.push(await editStoryboardRun(browser, url));
     songCard.push(await songCardRun(browser, url));
-    multiTweetCard.push(await multiTweetCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -489,12 +499,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       goal,
       `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkOf(app, SONG_MODULE).replace(/^assets\//, "")} left to the network`,
     ),
-    row(
-      "first tap on the 8001 entry to \"/features/multi_tweet\"",
-      multiTweetCard,
-      goal,
-      `${base}; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MULTI_TWEET_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
-    ),
+    await multiTweetEntryRow(browser, url, app),
     await songPageTasks(browser, url, FIGURE),
   ];
 }

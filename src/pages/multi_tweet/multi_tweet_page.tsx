@@ -26,11 +26,9 @@ export function MultiTweetPage({ insId, defFuncInsId, retryData }: PageProps<"/f
   switch (screen.kind) {
     case "loading":
       return (
-        <main data-testid="multi-tweet-page" data-state="loading" style={MULTI_TWEET_PAGE_STYLE}>
-          <div style={CENTRED}>
-            <StatusShimmer text="加载中…" />
-          </div>
-        </main>
+        <Bare state="loading">
+          <StatusShimmer text="加载中…" />
+        </Bare>
       );
     case "error": {
       const retry = () => {
@@ -50,11 +48,9 @@ export function MultiTweetPage({ insId, defFuncInsId, retryData }: PageProps<"/f
     }
     case "empty":
       return (
-        <main data-testid="multi-tweet-page" data-state="empty" style={MULTI_TWEET_PAGE_STYLE}>
-          <div style={CENTRED}>
-            <StatusEmpty text="敬请期待" />
-          </div>
-        </main>
+        <Bare state="empty">
+          <StatusEmpty text="敬请期待" />
+        </Bare>
       );
     case "input":
       return (
@@ -68,4 +64,13 @@ export function MultiTweetPage({ insId, defFuncInsId, retryData }: PageProps<"/f
         />
       );
   }
+}
+
+/** A screen of one centred view and no top bar: the system Back leaves it. */
+function Bare({ state, children }: { state: string; children: ReactNode }) {
+  return (
+    <main data-testid="multi-tweet-page" data-state={state} style={MULTI_TWEET_PAGE_STYLE}>
+      <div style={CENTRED}>{children}</div>
+    </main>
+  );
 }

@@ -1,21 +1,20 @@
 import type { Session } from "../../app/session/session";
 import type { ProviderContainer } from "../../providers/container";
-import { appRecordsListDeps } from "../../wings/production/create_production_controller";
-import { editControllerProvider } from "../../wings/production/edit_controller";
 import { productionApi, type ProductionApi } from "../../wings/production/production_api";
 import type { ProductionNoticeShield } from "../../wings/production/records_list_model";
-import { TweetGenerateRecordsProvider } from "../ai_tweet/tweet_generate_records_provider";
+import { createTweetGenerateRecordsProvider, TweetGenerateRecordsProvider } from "../ai_tweet/tweet_generate_records_provider";
 
 /** The user's AI video records (functional videos and tweet projects), ten a page from "pageIndex" 1. */
 export const MULTI_TWEET_RECORDS_PATH = "/userHistory/historyAiVideo";
 
 /**
- * The multi-image tweet records: the tweet records page's list over another
+ * The multi-image tweet records: the tweet records list over another
  * history. Its rules are that list's: ⌊n/10⌋+1 with held records dropped by
  * id, 1001 empty, nothing asked while signed out, the loaded features
  * shielded while it lives, and only `RefreshProductionEvent` reloads it.
  */
-export class MultiTweetGenerateRecordsProvider extends TweetGenerateRecordsProvider {}
+export const MultiTweetGenerateRecordsProvider = TweetGenerateRecordsProvider;
+export type MultiTweetGenerateRecordsProvider = TweetGenerateRecordsProvider;
 
 /** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
 export function createMultiTweetGenerateRecordsProvider(
@@ -23,9 +22,5 @@ export function createMultiTweetGenerateRecordsProvider(
   notices: ProductionNoticeShield,
   api: Pick<ProductionApi, "recordsPage"> = productionApi,
 ): MultiTweetGenerateRecordsProvider {
-  return new MultiTweetGenerateRecordsProvider({
-    ...appRecordsListDeps(scope.session, scope.container.read(editControllerProvider)),
-    fetchPage: (pageIndex, pageSize, signal) => api.recordsPage(MULTI_TWEET_RECORDS_PATH, pageIndex, pageSize, signal),
-    notices,
-  });
+  return createTweetGenerateRecordsProvider(scope, notices, { recordsPage: (_tweetPath, ...page) => api.recordsPage(MULTI_TWEET_RECORDS_PATH, ...page) });
 }

@@ -3,13 +3,13 @@ import type { AIStoryStyleObj } from "../../../services/api/model/video_style_co
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
 import type { StoryTextTarget } from "../../ai_story/input_content_actions";
 import type { StoryAITextPopupArgs, StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
-import type { TweetCaptionArgs } from "../../ai_tweet/widgets/popups/tweet_sheet_args";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 
 // The input page's plain rules: what each sheet is opened with, what the
 // tabs, panel and header show; the chosen style card is gold for
-// the tweet's gold mode (`isGoldMode`). The four setting tiles' values are the tweet
-// step's (`tweetTileValues`): the model's state has its field names.
+// the tweet's gold mode (`isGoldMode`). The four setting tiles' values and the caption
+// sheet's arguments are the tweet step's (`tweetTileValues`, `captionArgs`):
+// the model's state has its field names.
 
 /** A text that comes from a tool replaces the story and replays the field's shimmer. */
 export function shimmeringText(model: Pick<MultiTweetModel, "maxToken" | "setText" | "playShimmer">): StoryTextTarget {
@@ -46,20 +46,6 @@ export function fullEditArgs(model: Pick<MultiTweetModel, "state" | "maxToken" |
 export function voiceArgs(model: Pick<MultiTweetModel, "state" | "voices">): StoryVoiceRoleArgs {
   const s = model.state;
   return { voice: s.selectedVoice, voices: model.voices, speed: s.voiceSpeed, pitch: s.voicePitch };
-}
-
-/** "字幕样式": previewed on the chosen picture style's cover, with the mode's proportions and caption styles. */
-export function captionArgs(model: Pick<MultiTweetModel, "state" | "ratios">): TweetCaptionArgs {
-  const s = model.state;
-  return {
-    aspectRatio: s.aspectRatio,
-    ratios: model.ratios,
-    location: s.captionLocation,
-    fontSize: s.captionFontSize,
-    picture: s.selectedStyle?.cover ?? "",
-    style: s.captionStyle,
-    config: s.selectedMode,
-  };
 }
 
 /** "背景音乐": the selected type's categories (none: an empty list); its pick, or none, is the music. */

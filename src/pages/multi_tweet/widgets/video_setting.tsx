@@ -7,9 +7,9 @@ import { bgmSelector } from "../../../wings/bgm_selector/sheets";
 import { applyCaption, applyVoice } from "../../ai_story/input_content_actions";
 import { tweetAspectRatioPopup, tweetCaptionPopup, tweetSelectVoiceRolePopup } from "../../ai_tweet/sheets";
 import { SettingTile, type TweetInputSheets } from "../../ai_tweet/widgets/input_content";
-import { tweetTileValues } from "../../ai_tweet/widgets/input_content_rules";
+import { captionArgs, tweetTileValues } from "../../ai_tweet/widgets/input_content_rules";
 import type { MultiTweetModel } from "../multi_tweet_contract";
-import { bgmArgs, captionArgs, voiceArgs } from "./multi_tweet_input_rules";
+import { bgmArgs, voiceArgs } from "./multi_tweet_input_rules";
 
 /** "视频设置": the four cards, each opening its sheet; their answers go through the model's setters in the sheet's order. */
 export function VideoSetting({ model, sheets }: { model: MultiTweetModel; sheets: TweetInputSheets }) {
