@@ -273,3 +273,25 @@ test.describe("the multi-image tweet road", () => {
     await expect(made).toHaveAttribute("data-state", "finished");
   });
 });
+
+test.describe("a multi-image tweet record reopened", () => {
+  test("继续编辑 on a stock-clip draft opens the page on its type with the project's story", async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await ownDevice(page);
+    await signIn(page, user.token, NICKNAME);
+    await page.goto("/features/multi_tweet/records");
+    const draft = recordsPage(page).locator('[data-testid="production-tile"]').filter({ hasText: "美食·草稿" });
+    // On the second page: the list is scrolled to its end until it comes.
+    await expect
+      .poll(async () => {
+        await tiles(page).last().scrollIntoViewIfNeeded({ timeout: 1_000 }).catch(() => {});
+        return draft.count();
+      })
+      .toBe(1);
+    await draft.scrollIntoViewIfNeeded();
+    await draft.getByText("继续编辑").click();
+    await expect(multiTweet(page)).toHaveAttribute("data-state", "input");
+    await expect(page.locator('[data-testid="type-tab"][aria-selected="true"]')).toHaveText("图文成片");
+    await expect(page.getByTestId("story-box")).not.toHaveValue("");
+  });
+});
