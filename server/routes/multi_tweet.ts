@@ -4,7 +4,7 @@ import { badInput, fail, ok } from "../envelope";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
 import { JobStatus } from "../jobs";
 import type { RecordTable } from "../store";
-import { flowModesJson } from "./ai_tweet_flow";
+import { FLOW_MODES, flowModesJson } from "./ai_tweet_flow";
 import { MULTI_TWEET_GROUP_ID } from "./feature_groups";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 import { fixtureUrl } from "./scene_editor_project";
@@ -29,22 +29,13 @@ const MIXER_RECORD_TYPE = 1021;
 const FIRST_MIXER_PROJECT_ID = 2_000_000;
 const MAX_TEXT = 5_000;
 
-const PORTRAIT = { id: 1, name: "9:16", proportionId: 1, width: 9, high: 16, ratio: 0.5625, hot: 1, defaultFontSize: 16 };
-const LANDSCAPE = { id: 2, name: "16:9", proportionId: 2, width: 16, high: 9, ratio: 1.7777777777777777, hot: 0 };
-const SQUARE = { id: 3, name: "1:1", proportionId: 3, width: 1, high: 1, ratio: 1, hot: 0, defaultFontSize: 14 };
+type FlowMode = (typeof FLOW_MODES)[number];
+/** A stock-clip mode: the flow's mode record, its texts optional. */
+type MixerMode = Pick<FlowMode, "id" | "styleList" | "subTitleList" | "proportionList"> & Partial<Pick<FlowMode, "name" | "desc" | "maxToken" | "storyTitle" | "storyContent">> & { readonly content?: string };
 
-interface MixerMode {
-  readonly id: number;
-  readonly name?: string;
-  readonly desc?: string;
-  readonly maxToken?: number;
-  readonly content?: string;
-  readonly storyTitle?: string;
-  readonly storyContent?: string;
-  readonly styleList: readonly { id: number; name: string }[];
-  readonly subTitleList: readonly { id: number; name: string; fontColor: string; borderColor?: string }[];
-  readonly proportionList: readonly (typeof PORTRAIT | typeof LANDSCAPE | typeof SQUARE)[];
-}
+/** The tweet flow's proportions: 9:16 with its own font size, 16:9 without one, 1:1. */
+const proportionOf = (proportionId: number) => FLOW_MODES.flatMap((m) => m.proportionList).find((p) => p.proportionId === proportionId)!;
+const [PORTRAIT, LANDSCAPE, SQUARE] = [1, 2, 3].map(proportionOf) as [FlowMode["proportionList"][number], FlowMode["proportionList"][number], FlowMode["proportionList"][number]];
 
 export const MIXER_MODES: readonly MixerMode[] = [
   {

@@ -1,9 +1,9 @@
 import type { StoryRetryModel } from "../../services/api/model/tweet_video_edit_model";
 import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
-import type { VideoCaptionLocation } from "../../services/api/model/video_codes";
-import type { AIStoryStyleObj, CaptionStyleObj, TweetTypeConfig, VideoProportion, VideoStyleObj } from "../../services/api/model/video_style_config";
+import type { AIStoryStyleObj, TweetTypeConfig, VideoProportion, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import type { Listenable } from "../../widgets/use_model";
+import type { AiTweetState, TweetInputTarget } from "../ai_tweet/providers/ai_tweet_contract";
 
 // What the multi-image input page reads and calls on its model. The state's
 // field names are the tweet input step's, so the tweet step's tile and sheet
@@ -15,24 +15,33 @@ export const DEFAULT_MULTI_TWEET_MAX_TOKEN = 2000;
 /** Music categories by type insId (a type may have none). */
 export type MultiTweetBgmMap = ReadonlyMap<number | undefined, readonly VideoBgmCategory[]>;
 
-export interface MultiTweetState {
+/** The choices of one type tab (and what a tab keeps when left): the tweet input step's fields. */
+export type MultiTweetChoices = Pick<
+  AiTweetState,
+  "text" | "selectedMode" | "selectedStyle" | "aspectRatio" | "selectedVideoBgm" | "selectedVoice" | "voiceSpeed" | "voicePitch" | "captionLocation" | "captionFontSize" | "captionStyle"
+>;
+
+export interface MultiTweetState extends MultiTweetChoices {
   /** The current tab. */
   readonly selectedType: TweetTypeConfig;
-  readonly selectedMode: AIStoryStyleObj | undefined;
-  readonly selectedStyle: VideoStyleObj | undefined;
-  readonly aspectRatio: VideoProportion | undefined;
-  readonly selectedVideoBgm: VideoBgmObj | undefined;
-  readonly selectedVoice: VoiceObj | undefined;
-  readonly voiceSpeed: number;
-  readonly voicePitch: number;
-  readonly captionLocation: VideoCaptionLocation;
-  readonly captionFontSize: number;
-  readonly captionStyle: CaptionStyleObj | undefined;
-  /** The story text. */
-  readonly text: string;
   /** Raised by one to replay the field's shimmer. */
   readonly shimmerCount: number;
 }
+
+/** The setters named as the tweet input step's, so its helpers drive this model too. */
+type TweetInputSetters = Pick<
+  TweetInputTarget,
+  | "setText"
+  | "selectMode"
+  | "setSelectedStyle"
+  | "setSelectedVoice"
+  | "setVoiceSpeed"
+  | "setVoicePitch"
+  | "setCaptionLocation"
+  | "setCaptionFontSize"
+  | "setCaptionStyle"
+  | "setSelectedVideoBgm"
+>;
 
 /** What the page hands its model once the three loads are there. */
 export interface MultiTweetArgs {
@@ -48,7 +57,7 @@ export interface MultiTweetArgs {
   readonly retryData: StoryRetryModel | undefined;
 }
 
-export interface MultiTweetModel extends Listenable {
+export interface MultiTweetModel extends Listenable, TweetInputSetters {
   readonly state: MultiTweetState;
   readonly typeConfigs: readonly TweetTypeConfig[];
   readonly voices: readonly VoiceObj[];
@@ -74,19 +83,8 @@ export interface MultiTweetModel extends Listenable {
   onSelectType(config: TweetTypeConfig): void;
   /** A mode (also the selected one again): its first style and caption style; the rest stays. */
   onSelectMode(mode: AIStoryStyleObj): void;
-  /** Same as `onSelectMode` (the tweet step's name). */
-  selectMode(mode: AIStoryStyleObj): void;
-  setText(text: string): void;
-  setSelectedStyle(style: VideoStyleObj | undefined): void;
   /** Stores the ratio and resets the caption size to its default (15 without one). */
   setAspectRatio(ratio: VideoProportion | undefined): void;
-  setSelectedVideoBgm(bgm: VideoBgmObj | undefined): void;
-  setSelectedVoice(voice: VoiceObj | undefined): void;
-  setVoiceSpeed(speed: number): void;
-  setVoicePitch(pitch: number): void;
-  setCaptionLocation(location: VideoCaptionLocation): void;
-  setCaptionFontSize(size: number): void;
-  setCaptionStyle(style: CaptionStyleObj | undefined): void;
   playShimmer(): void;
   /**
    * "生成视频": the checks, the sheets, the submit and what follows it;

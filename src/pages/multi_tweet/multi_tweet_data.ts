@@ -33,6 +33,8 @@ export const tweetTypeConfigProvider = futureFamily<readonly TweetTypeConfig[], 
 /** Empty while the type list has no value (loading ends in one, a failure in none); the types' failure is the type list's to show. */
 export const multiTweetBgmProvider = futureFamily<MultiTweetBgmMap, number | undefined>(
   async (ref, insId) => {
+    // Dropped before its load began: watching now would tie the type list to a provider that is gone.
+    if (ref.signal.aborted) return new Map();
     const types = ref.watch(tweetTypeConfigProvider(insId));
     let list: readonly TweetTypeConfig[];
     try {

@@ -168,7 +168,11 @@ describe("generate: what follows the answer", () => {
     expect(h.calls).not.toContain("records");
   });
 
-  it("a page closed while the submit was out: the job is reported and announced, but no route moves", async () => {
+  it.each<[string, CallResult<unknown>, string[]]>([
+    ["accepted: the job is reported and announced, but no route moves", { ok: true, data: 5, msg: undefined, waitTime: undefined }, ["report 8000", "refresh"]],
+    ["refused with 8910: no editor opens", failedWith(new ServiceException({ code: 8910, msg: "a" })), []],
+    ["refused with 2034: no phone sheet opens", failedWith(new ServiceException({ code: 2034, msg: "绑定" })), []],
+  ])("a page closed while the submit was out, %s", async (_name, reply, after) => {
     const answer = deferred<CallResult<unknown>>();
     const h = harness({ submit: () => answer.promise });
     h.model.setText(LONG);
@@ -176,21 +180,9 @@ describe("generate: what follows the answer", () => {
     await Promise.resolve();
     await Promise.resolve();
     h.model.dispose();
-    answer.resolve({ ok: true, data: 5, msg: undefined, waitTime: undefined });
+    answer.resolve(reply);
     await running;
-    expect(h.calls.slice(-3)).toEqual(["cancelShield 11,12,13", "report 8000", "refresh"]);
-  });
-
-  it("a page closed while the submit was out and refused with 8910: no editor opens", async () => {
-    const answer = deferred<CallResult<unknown>>();
-    const h = harness({ submit: () => answer.promise });
-    h.model.setText(LONG);
-    const running = h.model.generate();
-    await Promise.resolve();
-    await Promise.resolve();
-    h.model.dispose();
-    answer.resolve(failedWith(new ServiceException({ code: 8910, msg: "a" })));
-    await running;
+    expect(h.calls.slice(h.calls.indexOf("cancelShield 11,12,13") + 1)).toEqual(after);
     expect(h.edits).toEqual([]);
   });
 

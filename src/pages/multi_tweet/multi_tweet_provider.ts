@@ -7,8 +7,9 @@ import { ServiceCode, ServiceException } from "../../services/api/service_except
 import { JsonReal } from "../../utils/json";
 import { Model } from "../../utils/model";
 import { cutUtf16 } from "../../utils/utf16_cut";
+import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, SHORT_STORY_LENGTH } from "../ai_story/flow_provider_base";
 import type { NoticeShield } from "../../wings/notice/notice_manager";
-import { DEFAULT_MULTI_TWEET_MAX_TOKEN, type MultiTweetArgs, type MultiTweetBgmMap, type MultiTweetModel, type MultiTweetState } from "./multi_tweet_contract";
+import { DEFAULT_MULTI_TWEET_MAX_TOKEN, type MultiTweetArgs, type MultiTweetBgmMap, type MultiTweetChoices, type MultiTweetModel, type MultiTweetState } from "./multi_tweet_contract";
 import { MultiTweetPaths, type MultiTweetApi, type MultiTweetBody, type MultiTweetSubmitPath } from "./multi_tweet_api";
 
 // The multi-image input page's model: the choices of the current type tab,
@@ -16,10 +17,7 @@ import { MultiTweetPaths, type MultiTweetApi, type MultiTweetBody, type MultiTwe
 // earlier job's settings, and the submit of a tweet video (kind 0) or of a
 // video assembled from stock clips (kind 1).
 
-export const EMPTY_STORY_TEXT = "请输入故事内容";
-export const EMPTY_NAME_TEXT = "请输入视频名称";
-/** Shorter stories are offered AI writing first (UTF-16 code units). */
-export const SHORT_STORY_LENGTH = 100;
+export { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, SHORT_STORY_LENGTH };
 /** The global handling's source for a refused submit. */
 export const MULTI_TWEET_FAILURE_SOURCE = "multi_tweet";
 const DEFAULT_FONT_SIZE = 15;
@@ -57,22 +55,7 @@ export interface MultiTweetDeps {
   readonly openRecords: () => void;
 }
 
-/** The choices left behind on one type tab. */
-interface TypeChoices {
-  readonly text: string;
-  readonly selectedMode: AIStoryStyleObj | undefined;
-  readonly selectedStyle: VideoStyleObj | undefined;
-  readonly aspectRatio: VideoProportion | undefined;
-  readonly selectedVideoBgm: VideoBgmObj | undefined;
-  readonly selectedVoice: VoiceObj | undefined;
-  readonly voiceSpeed: number;
-  readonly voicePitch: number;
-  readonly captionLocation: VideoCaptionLocation;
-  readonly captionFontSize: number;
-  readonly captionStyle: CaptionStyleObj | undefined;
-}
-
-function choicesOf(s: MultiTweetState): TypeChoices {
+function choicesOf(s: MultiTweetState): MultiTweetChoices {
   const { text, selectedMode, selectedStyle, aspectRatio, selectedVideoBgm, selectedVoice, voiceSpeed, voicePitch, captionLocation, captionFontSize, captionStyle } = s;
   return { text, selectedMode, selectedStyle, aspectRatio, selectedVideoBgm, selectedVoice, voiceSpeed, voicePitch, captionLocation, captionFontSize, captionStyle };
 }
@@ -96,7 +79,7 @@ export class MultiTweetProvider extends Model<MultiTweetState> implements MultiT
   readonly bgmCategories: MultiTweetBgmMap;
   readonly insId: number | undefined;
   readonly retryData: StoryRetryModel | undefined;
-  private readonly configCache = new Map<number | undefined, TypeChoices>();
+  private readonly configCache = new Map<number | undefined, MultiTweetChoices>();
   private readonly shieldedIds: readonly (number | undefined)[];
 
   constructor(

@@ -78,6 +78,7 @@ export interface HarnessOptions {
   readonly retryData?: StoryRetryModel;
   readonly types?: readonly TweetTypeConfig[];
   readonly voices?: readonly VoiceObj[];
+  readonly bgmCategories?: MultiTweetBgmMap;
   readonly deps?: Partial<MultiTweetDeps>;
   /** What a submit answers (a success by default). */
   readonly submit?: () => Promise<CallResult<unknown>>;
@@ -121,7 +122,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     new MultiTweetProvider(deps, {
       typeConfigs: options.types ?? TYPES,
       voices: options.voices ?? VOICES,
-      bgmCategories: bgmMap(),
+      bgmCategories: options.bgmCategories ?? bgmMap(),
       insId: 8000,
       defaultTypeInsId: options.defaultTypeInsId,
       retryData: options.retryData,
