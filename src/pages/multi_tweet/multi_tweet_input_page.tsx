@@ -5,7 +5,7 @@ import { useNavigator } from "../../component/navigator/navigator_context";
 import { log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { InputStepLayout, StepActionButton, useStoryTextDeps } from "../ai_story/widgets/story_input_parts";
-import { RecordsChip } from "../ai_story/widgets/export_action";
+import { RecordsChip } from "../ai_story/widgets/flow_page_parts";
 import { SHEETS, type TweetInputSheets } from "../ai_tweet/widgets/input_content";
 import { ProcessBar } from "../ai_tweet/widgets/process_bar";
 import type { MultiTweetArgs, MultiTweetModel } from "./multi_tweet_contract";
