@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { dp } from "../../../component/design_size";
 import { VideoContentEditor } from "../../../component/sheets";
 import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
@@ -48,5 +49,5 @@ export function StoryInput({ model, tools }: { model: MultiTweetModel; tools: St
 /** A light band sweeping across the field twice, when it is first shown and whenever `shimmerCount` changes. */
 const Shimmer = memo(function Shimmer({ model }: { model: MultiTweetModel }) {
   const count = useNotifierValue(model, (m) => m.state.shimmerCount);
-  return <div key={count} data-testid="story-shimmer" data-count={count} aria-hidden="true" className="multi-tweet-shimmer" />;
+  return <div key={count} data-testid="story-shimmer" data-count={count} aria-hidden="true" className="multi-tweet-shimmer" style={{ borderRadius: dp(16) }} />;
 });

@@ -18,7 +18,8 @@ export function TypeEditor({ model, children }: { model: MultiTweetModel; childr
   const last = useNotifierValue(model, (m) => m.state.selectedType === m.typeConfigs[m.typeConfigs.length - 1]);
   const corners = panelCorners(first, last, PANEL_RADIUS);
   return (
-    <section data-testid="type-editor" style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+    // It takes the column's free height, never less than its content.
+    <section data-testid="type-editor" style={{ display: "flex", flexDirection: "column", flex: "1 0 auto" }}>
       <div role="tablist" data-testid="type-tabs" style={{ display: "flex", position: "relative", paddingTop: dp(4) }}>
         {types.map((type, i) => (
           <TypeItem key={`${type.insId ?? "none"}-${i}`} model={model} type={type} isFirst={i === 0} isLast={i === types.length - 1} />
@@ -27,7 +28,7 @@ export function TypeEditor({ model, children }: { model: MultiTweetModel; childr
       <div
         data-testid="type-panel"
         data-corners={`${corners.topLeft} ${corners.topRight}`}
-        style={{ position: "relative", zIndex: 1, flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: dp(14), padding: dp(12), background: BULGE_COLOR, borderRadius: `${dp(corners.topLeft)} ${dp(corners.topRight)} ${dp(PANEL_RADIUS)} ${dp(PANEL_RADIUS)}` }}
+        style={{ position: "relative", zIndex: 1, flex: "1 0 auto", display: "flex", flexDirection: "column", gap: dp(14), padding: dp(12), background: BULGE_COLOR, borderRadius: `${dp(corners.topLeft)} ${dp(corners.topRight)} ${dp(PANEL_RADIUS)} ${dp(PANEL_RADIUS)}` }}
       >
         {children}
       </div>
