@@ -182,6 +182,21 @@ test.describe("the multi-image tweet page", () => {
     expect(await asked()).toEqual([1, 3, 2]);
   });
 
+  test("a failed type list: 刷新 asks for the types again, and their music with them; the voices stay", async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    const udid = await ownDevice(page);
+    await signIn(page, user.token, NICKNAME);
+    await script(page, udid, CONFIG_PATH, [{ code: 5000, msg: "服务繁忙" }, { code: 0, data: TYPES }]);
+    await script(page, udid, BGM_PATH, TYPES.map(() => ({ code: 0, data: MUSIC })));
+    await page.goto(`/features/multi_tweet?ins_id=${FEATURE}`);
+    await expect(multiTweet(page)).toHaveAttribute("data-failed", "types");
+    const asked = async () => [(await requests(page, udid, CONFIG_PATH)).length, (await requests(page, udid, BGM_PATH)).length, (await requests(page, udid, VOICES_PATH)).length];
+    expect(await asked()).toEqual([1, 0, 1]);
+    await multiTweet(page).getByTestId("status-error-retry").click();
+    await expect(multiTweet(page)).toHaveAttribute("data-state", "input");
+    expect(await asked()).toEqual([2, 3, 1]);
+  });
+
   test("the selected tab's bulge flares into its neighbours, and follows the tab", async ({ page, request }) => {
     await openPage(page, request);
     const tabs = page.getByTestId("type-tab");
