@@ -88,7 +88,6 @@ test.describe("generation records: story projects", () => {
     await expect(multiTweet).toHaveAttribute("data-state", "input");
     await page.goBack();
     await expect(multiTweet).toHaveCount(0);
-    const editor = page.getByTestId("page-placeholder");
 
     const story = page.getByTestId("production-tile").filter({ hasText: "故事·角色" });
     await expect(story).toContainText("角色编辑");
