@@ -102,11 +102,32 @@ test.describe("the story and tweet video records page", () => {
     await openFromStoryPage(page);
     const running = recordsPage(page).locator('[data-testid="production-tile"][data-state="running"]');
     await expect(running).toHaveCount(3);
-    const ids = await running.evaluateAll((els) => els.map((el) => el.getAttribute("data-record-id")));
+    // Marked here: a tile drawn anew (its key "id status" changed) no longer carries the mark.
+    const ids = await running.evaluateAll((els) => els.map((el) => (el.setAttribute("data-probe", "running"), el.getAttribute("data-record-id"))));
     await page.clock.runFor(9_000);
     await expect(running).toHaveCount(3);
     await page.clock.runFor(1_500);
     await expect(running).toHaveCount(0);
-    for (const id of ids) await expect(recordsPage(page).locator(`[data-testid="production-tile"][data-record-id="${id}"]`)).toHaveAttribute("data-state", "finished");
+    for (const id of ids) {
+      const tile = recordsPage(page).locator(`[data-testid="production-tile"][data-record-id="${id}"]`);
+      await expect(tile).toHaveAttribute("data-state", "finished");
+      await expect(tile).not.toHaveAttribute("data-probe");
+    }
+  });
+
+  test("signed out, the page opened by its address is empty and asks nothing; signed in, a 1001 answer is the empty list too", async ({ page, request }) => {
+    const udid = await ownDevice(page);
+    await page.goto("/tweet_generate_records_page");
+    await expect(recordsPage(page).getByTestId("status-empty")).toHaveText("暂无内容");
+    expect(await requests(page, udid, PATH)).toEqual([]);
+
+    const user = await newcomer(request, NICKNAME);
+    // Two: opened first thing, the list may ask again once the user record read at the start names the user.
+    const refusal = { code: 1001, msg: "请先登录" };
+    await request.post("/__control/replies", { data: { path: PATH, udid, replies: [refusal, refusal] } });
+    await signIn(page, user.token, NICKNAME);
+    await page.goto("/tweet_generate_records_page");
+    await expect(recordsPage(page).getByTestId("status-empty")).toHaveText("暂无内容");
+    expect((await requests(page, udid, PATH)).length).toBeGreaterThanOrEqual(1);
   });
 });
