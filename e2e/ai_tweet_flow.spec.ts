@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { FIXTURE_SHARED_TEXT } from "../src/test_support/text_tool_fixtures";
 import { animationsSettled } from "./settle";
-import { setHidden } from "./storyboard_steps";
+import { pollUntilStep, setHidden } from "./storyboard_steps";
 import { newcomer } from "./users";
 
 // The tweet flow's input and character steps on their harness page
@@ -55,13 +55,7 @@ async function logged(request: APIRequestContext, path: string): Promise<{ query
 const lookups = async (request: APIRequestContext) => (await logged(request, "/tuiWenV2/getStatus")).filter((e) => e.query.id !== undefined).length;
 
 /** Runs the page's clock 20 s at a time until the flow is at `step`. */
-async function pollUntil(page: Page, step: string): Promise<void> {
-  for (let i = 0; i < 10 && (await flow(page).getAttribute("data-step")) !== step; i++) {
-    await page.clock.runFor(20_000);
-    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-  }
-  await expect(flow(page)).toHaveAttribute("data-step", step);
-}
+const pollUntil = (page: Page, step: string) => pollUntilStep(page, flow(page), step);
 
 /** The story submitted with a name: the flow follows the characters' job of the new project, whose id this gives. */
 async function submit(page: Page): Promise<string> {

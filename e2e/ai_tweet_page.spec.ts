@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { pollUntilStep } from "./storyboard_steps";
 import { newcomer, signIn } from "./users";
 
 // The tweet page "/ai_story/v2" as a signed-in newcomer reaches it: the
@@ -27,13 +28,7 @@ async function logged(request: APIRequestContext, path: string): Promise<unknown
 }
 
 /** Runs the flow's polls until the page reaches `step`. */
-async function until(page: Page, step: string): Promise<void> {
-  for (let i = 0; i < 10 && (await tweetPage(page).getAttribute("data-step")) !== step; i++) {
-    await page.clock.runFor(20_000);
-    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-  }
-  await expect(tweetPage(page)).toHaveAttribute("data-step", step);
-}
+const until = (page: Page, step: string) => pollUntilStep(page, tweetPage(page), step);
 
 /** From the feed's card to the input step. */
 async function openFromFeed(page: Page): Promise<void> {

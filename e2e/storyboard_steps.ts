@@ -2,7 +2,8 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 // What the storyboard steps' browser tests share: a finger's drag on a
 // timeline, the wait for it to come to rest, the landscape check of a
-// full-screen preview, and a tab hidden and shown again.
+// full-screen preview, a tab hidden and shown again, and a flow's 20 s
+// polls run on the page's clock.
 
 /** A finger drags the strip 200 px to the left from 80 % of its width, as a phone's touches do. */
 export async function fingerDragLeft(page: Page, strip: Locator): Promise<void> {
@@ -47,4 +48,13 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, "hidden", { value: h, configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
   }, hidden);
+}
+
+/** Runs the page's clock 20 s at a time (a flow's poll) until `flow` has "data-step" `step`. */
+export async function pollUntilStep(page: Page, flow: Locator, step: string): Promise<void> {
+  for (let i = 0; i < 10 && (await flow.getAttribute("data-step")) !== step; i++) {
+    await page.clock.runFor(20_000);
+    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+  }
+  await expect(flow).toHaveAttribute("data-step", step);
 }

@@ -15,7 +15,8 @@ import { songPageTasks } from "./song_page_tasks";
 // first tap on a work card of the same-kind gallery (the second tab) to the
 // work's detail page; and from a tap on the story input step's "配音员" row
 // to the voice sheet's first frame; and from a tap on "画面替换" to the
-// storyboard edit page's first frame.
+// storyboard edit page's first frame; and from a signed-in newcomer's first
+// tap on the feed's tweet video card to the tweet page's first frame.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -47,6 +48,10 @@ const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
 const CHARACTER_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=5';
 const CHARACTER_ROUTE: readonly [string, string] = ["/image_dubbing_v2_page", '[data-testid^="image-dubbing-v2"]'];
 const CHARACTER_MODULE = "src/pages/image_dubbing/routes.ts";
+/** The feed's video row's tweet video card (type code 28) and the page it opens, its entry's loading view or the page. */
+const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
+const TWEET_ROUTE: readonly [string, string] = ["/ai_story/v2", '[data-testid="ai-tweet-page"]'];
+const TWEET_MODULE = "src/pages/ai_tweet/routes.ts";
 
 const VOICE_ROW = '[data-testid="row-voice"]';
 const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
@@ -302,22 +307,28 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
-/** A signed-in newcomer's first tap on the feed's character dubbing card (type 6006), a page that needs a signed-in user. */
-async function characterCardRun(browser: Browser, url: string): Promise<TapSeen> {
+/** A signed-in newcomer's first tap on a feed card that opens `opens`, the card in the middle of the screen. */
+async function signedInCardRun(browser: Browser, url: string, card: string, opens: readonly [string, string]): Promise<TapSeen> {
   const token = await newUserToken(url);
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.goto(`${url}/`);
-    // The page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
+    // A page's sign-in guard reads the user record the first start stores; the feed is opened again with it.
     await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
     await page.goto(`${url}/`);
-    // In the middle of the screen: at the row's end the card lies under the assistant's floating button.
-    await page.locator(CHARACTER_CARD).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    // In the middle of the screen: at the row's end a card lies under the assistant's floating button.
+    await page.locator(card).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, CHARACTER_CARD, CHARACTER_ROUTE);
+    return tap(page, cdp, undefined, card, opens);
   });
 }
+
+/** The feed's character dubbing card (type 6006), a page that needs a signed-in user. */
+const characterCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, CHARACTER_CARD, CHARACTER_ROUTE);
+
+/** The feed's tweet video card (type 28). */
+const tweetCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, TWEET_CARD, TWEET_ROUTE);
 
 /** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
 async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
@@ -383,6 +394,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const characterCard: TapSeen[] = [];
   const editStoryboard: TapSeen[] = [];
   const songCard: TapSeen[] = [];
+  const tweetCard: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) {
     held.push((await oneRun(browser, url, chunk, "held")).first);
     const s = await oneRun(browser, url, chunk, "network");
@@ -397,6 +409,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     characterCard.push(await characterCardRun(browser, url));
     editStoryboard.push(await editStoryboardRun(browser, url));
     songCard.push(await songCardRun(browser, url));
+    tweetCard.push(await tweetCardRun(browser, url));
   }
   const goal = { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` };
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
@@ -468,6 +481,12 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       songCard,
       goal,
       `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkOf(app, SONG_MODULE).replace(/^assets\//, "")} left to the network`,
+    ),
+    row(
+      "first tap on the type-28 entry to the first frame of \"/ai_story/v2\"",
+      tweetCard,
+      goal,
+      `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, TWEET_MODULE).replace(/^assets\//, "")} left to the network; the entry's loading view counting as shown`,
     ),
     await songPageTasks(browser, url, FIGURE),
   ];

@@ -12,7 +12,6 @@ import type { Inspiration } from "../../services/api/model/inspiration";
 import { log } from "../../utils/log";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
-import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
 import type { AiStoryProvider } from "./ai_story_provider";
 import { createAiStoryProvider } from "./story_app_deps";
 import { titleActionOf } from "./story_page_model";
@@ -22,32 +21,14 @@ import { DrawStoryboard } from "./widgets/draw_storyboard";
 import { InputContent } from "./widgets/input_content";
 import { ProgressBar } from "./widgets/progress_bar";
 import { GenerateVideo } from "./widgets/story_shimmer";
-import { ExportAction, FlowBackButton, RecordsChip } from "./widgets/export_action";
+import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "./widgets/flow_page_parts";
 
 // "/ai_story": the story flow as one page. The body follows the flow's step;
 // leaving an edit step asks whether to keep a draft.
 
-const PAGE_STYLE = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#101213", color: "#FFFFFF", overflow: "hidden" } as const;
-
 /** The story page, for a feature id or an entry in hand, and a draft to go on with. */
 export function AiStoryPage({ insId, aiStory, inspiration }: PageProps<"/ai_story">) {
-  return (
-    <InspirationWrapper
-      insId={insId}
-      inspiration={(inspiration ?? null) as Inspiration | null}
-      builder={(loading, error, entry) =>
-        loading ? (
-          <main data-testid="ai-story-page" data-state="loading" style={PAGE_STYLE}>
-            <StatusShimmer text="加载中…" />
-          </main>
-        ) : error || !entry ? (
-          <InspirationErrorPage insId={insId} />
-        ) : (
-          <StoryPage inspiration={entry} draft={(aiStory ?? undefined) as AiStory | undefined} />
-        )
-      }
-    />
-  );
+  return <FlowEntry insId={insId} inspiration={(inspiration ?? null) as Inspiration | null} testId="ai-story-page" page={(entry) => <StoryPage inspiration={entry} draft={(aiStory ?? undefined) as AiStory | undefined} />} />;
 }
 
 function StoryPage({ inspiration, draft }: { inspiration: Inspiration; draft: AiStory | undefined }) {
@@ -71,7 +52,7 @@ function StoryFrame({ provider }: { provider: AiStoryProvider }) {
     open.catch((e: unknown) => log.warn("the page failed", e));
   };
   return (
-    <main data-testid="ai-story-page" data-state="ready" data-step={step.name} style={PAGE_STYLE}>
+    <main data-testid="ai-story-page" data-state="ready" data-step={step.name} style={FLOW_PAGE_STYLE}>
       <div style={{ paddingTop: "env(safe-area-inset-top)", flex: "none" }}>
         <AppNavigationBar
           title={provider.inspiration?.title ?? ""}

@@ -15,9 +15,8 @@ import { reportEvent } from "../../services/report/report_event";
 import { log } from "../../utils/log";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
-import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
 import { useDraftBack } from "../ai_story/use_draft_back";
-import { ExportAction, FlowBackButton, RecordsChip } from "../ai_story/widgets/export_action";
+import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "../ai_story/widgets/flow_page_parts";
 import { pageEnterEvent, tweetBodyOf, tweetTitleActionOf, type TweetBodyView } from "./ai_tweet_page_model";
 import { createAiTweetProvider } from "./providers/ai_tweet_app";
 import type { AiTweetFlow } from "./providers/ai_tweet_contract";
@@ -33,8 +32,6 @@ import { GenerateVideo } from "./widgets/story_shimmer";
 // characters scroll under it; leaving an edit step asks whether to keep a
 // draft.
 
-const PAGE_STYLE = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#101213", color: "#FFFFFF", overflow: "hidden" } as const;
-
 /** The tweet page, for a feature id or an entry in hand, a record to go on with, or an example. */
 export function AiTweetPage({ insId, inspiration, aiStory, example }: PageProps<"/ai_story/v2">) {
   const given = (inspiration ?? null) as Inspiration | null;
@@ -44,20 +41,13 @@ export function AiTweetPage({ insId, inspiration, aiStory, example }: PageProps<
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <InspirationWrapper
+    <FlowEntry
       insId={insId}
       inspiration={given}
-      builder={(loading, error, entry) =>
-        loading ? (
-          <main data-testid="ai-tweet-page" data-state="loading" style={PAGE_STYLE}>
-            <StatusShimmer text="加载中…" />
-          </main>
-        ) : error || !entry ? (
-          <InspirationErrorPage insId={insId} />
-        ) : (
-          <TweetPage inspiration={entry} aiStory={(aiStory ?? undefined) as TweetVideoEditModel | undefined} example={(example ?? undefined) as HotExampleModel | undefined} />
-        )
-      }
+      testId="ai-tweet-page"
+      page={(entry) => (
+        <TweetPage inspiration={entry} aiStory={(aiStory ?? undefined) as TweetVideoEditModel | undefined} example={(example ?? undefined) as HotExampleModel | undefined} />
+      )}
     />
   );
 }
@@ -77,7 +67,7 @@ export function TweetFrame({ provider, views = STEP_VIEWS }: { provider: AiTweet
   useAfterLayout(() => void provider.tryInit());
   const openRecords = () => Providers.MultiTweetRecordsPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the records page failed", e));
   return (
-    <main data-testid="ai-tweet-page" data-state="ready" data-step={step.name} data-blur={String(blur)} style={PAGE_STYLE}>
+    <main data-testid="ai-tweet-page" data-state="ready" data-step={step.name} data-blur={String(blur)} style={FLOW_PAGE_STYLE}>
       <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 2 }}>
         <AppNavigationBar
           testId="tweet-app-bar"

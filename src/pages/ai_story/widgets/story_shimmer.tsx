@@ -45,6 +45,20 @@ const card: CSSProperties = {
   padding: dp(20),
 };
 
+/** Each view's column: clear of the bar above it where one lies over it, and of the bottom safe area on the tweet page. */
+function columnOf(look: WaitingLook): CSSProperties {
+  return {
+    flex: 1,
+    minHeight: 0,
+    display: "flex",
+    flexDirection: "column",
+    gap: dp(16),
+    padding: dp(16),
+    ...(look.top === undefined ? {} : { paddingTop: `calc(${look.top} + ${dp(8)})` }),
+    ...(look.tweet ? { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(16)})` } : {}),
+  };
+}
+
 function LaterButton({ look }: { look: WaitingLook }) {
   const navigator = useNavigator();
   return (
@@ -145,17 +159,7 @@ export function WaitingView({ message, tips, look }: { message: string; tips: St
     <section
       data-testid={ids.shimmer}
       data-layout={withTips ? "tips" : "plain"}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        gap: dp(16),
-        padding: dp(16),
-        ...(look.top === undefined ? {} : { paddingTop: `calc(${look.top} + ${dp(8)})` }),
-        ...(look.tweet ? { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(16)})` } : {}),
-      }}
+      style={{ ...columnOf(look), overflowY: "auto" }}
     >
       <div style={{ ...card, flex: withTips && !look.tweet ? "none" : 1, minHeight: dp(220) }}>
         <RobotEye />
@@ -175,16 +179,7 @@ export function RenderingView({ look }: { look: WaitingLook }) {
   return (
     <section
       data-testid={look.ids.generate}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        gap: dp(16),
-        padding: dp(16),
-        ...(look.top === undefined ? {} : { paddingTop: `calc(${look.top} + ${dp(8)})` }),
-        ...(look.tweet ? { paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(16)})` } : {}),
-      }}
+      style={columnOf(look)}
     >
       <div style={{ ...card, aspectRatio: "1 / 1", flex: "none", ...(look.tweet ? { background: "#000" } : {}) }}>
         <RobotEye />
