@@ -83,10 +83,11 @@ test.describe("generation records: story projects", () => {
     await expect(project).toContainText("继续编辑");
     await expect(project.getByTestId("story-tile-draft")).toBeVisible();
     await project.click();
-    const editor = page.getByTestId("page-placeholder");
-    await expect(editor).toHaveAttribute("data-path", "/features/multi_tweet");
+    // The multi-image tweet page, built: its input screen over the project's settings.
+    const multiTweet = page.getByTestId("multi-tweet-page");
+    await expect(multiTweet).toHaveAttribute("data-state", "input");
     await page.goBack();
-    await expect(editor).toHaveCount(0);
+    await expect(multiTweet).toHaveCount(0);
 
     const story = page.getByTestId("production-tile").filter({ hasText: "故事·角色" });
     await expect(story).toContainText("角色编辑");

@@ -50,6 +50,12 @@ export const TWEET_RECORDS_PAGE: PollingSubject = {
   prefix: "tweet records page: ",
   what: `"/tweet_generate_records_page" (the story and tweet video records, the page itself; re-rendered, refreshed, opened anew)`,
 };
+export const MULTI_TWEET_RECORDS_PAGE: PollingSubject = {
+  fixture: "bench_multi_tweet_records",
+  listPath: "/userHistory/historyAiVideo",
+  prefix: "multi-image tweet records page: ",
+  what: `"/features/multi_tweet/records" (the AI video records, the page itself; re-rendered, refreshed, opened anew)`,
+};
 export const DUBBING_HISTORY: PollingSubject = {
   fixture: "bench_dubbing_history",
   listPath: "/upload/digitalVideo/history",

@@ -50,6 +50,10 @@ const MIXING_MODULE = "src/pages/mixing_audio/routes.ts";
 const CHARACTER_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=5';
 const CHARACTER_ROUTE: readonly [string, string] = ["/image_dubbing_v2_page", '[data-testid^="image-dubbing-v2"]'];
 const CHARACTER_MODULE = "src/pages/image_dubbing/routes.ts";
+/** The feed's video row's multi-image tweet card (type 8001, its last) and the page it opens, its loading view counting. */
+const MULTI_TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=7';
+const MULTI_TWEET_ROUTE: readonly [string, string] = ["/features/multi_tweet", '[data-testid="multi-tweet-page"]'];
+const MULTI_TWEET_MODULE = "src/pages/multi_tweet/routes.ts";
 /** The feed's video row's tweet video card (type code 28) and the page it opens, its entry's loading view or the page. */
 const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
 const TWEET_ROUTE: readonly [string, string] = ["/ai_story/v2", '[data-testid="ai-tweet-page"]'];
@@ -335,6 +339,9 @@ const characterCardRun = (browser: Browser, url: string) => signedInCardRun(brow
 /** The feed's tweet video card (type 28). */
 const tweetCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, TWEET_CARD, TWEET_ROUTE);
 
+/** The feed's multi-image tweet card (type 8001). */
+const multiTweetCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, MULTI_TWEET_CARD, MULTI_TWEET_ROUTE);
+
 /** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
 async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
   return withPhonePage(browser, async (page) => {
@@ -395,6 +402,18 @@ function describe(seen: readonly TapSeen[]): string {
 function row(measure: string, seen: readonly TapSeen[], reference: Quantity, how: string): Row {
   const { value, values } = shownAt(seen);
   return measured(FIGURE, measure, ms(value), reference, `${how}; ${describe(seen)}`, spreadOf(values, ms));
+}
+
+/** The first tap on the feed's 8001 card to "/features/multi_tweet", over its own fresh contexts. */
+export async function multiTweetEntryRow(browser: Browser, url: string, app: AppBuild): Promise<Row> {
+  const seen: TapSeen[] = [];
+  for (let run = 0; run < RUNS; run++) seen.push(await multiTweetCardRun(browser, url));
+  return row(
+    "first tap on the 8001 entry to \"/features/multi_tweet\"",
+    seen,
+    { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MULTI_TWEET_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+  );
 }
 
 export async function tapTransition(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
@@ -513,6 +532,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       goal,
       `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, TWEET_MODULE).replace(/^assets\//, "")} left to the network; the entry's loading view counting as shown`,
     ),
+    await multiTweetEntryRow(browser, url, app),
     await songPageTasks(browser, url, FIGURE),
   ];
 }

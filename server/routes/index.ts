@@ -64,6 +64,7 @@ import { contactFileRoutes, contactFileTestRoutes } from "./contact_file";
 import { aiTweetRoleRoutes } from "./ai_tweet_roles";
 import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
+import { multiTweetRoutes } from "./multi_tweet";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -126,6 +127,7 @@ export const allRoutes: readonly RouteModule[] = [
   text2audioRoutes,
   mixingAudioRoutes,
   contactFileRoutes,
+  multiTweetRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -1,6 +1,10 @@
 import { callApi, createUser, scriptJob, scriptReplies, standInUrl } from "../test_helpers";
 import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
 import {
+  AI_VIDEO_HISTORY_PATH,
+  AI_VIDEO_RECORD_COUNT,
+  AI_VIDEO_RECORDS_JOB_KIND,
+  AI_VIDEO_RUNNING_COUNT,
   FEATURE_RECORD_COUNT,
   FEATURE_RECORDS_JOB_KIND,
   FEATURE_RUNNING_COUNT,
@@ -223,6 +227,40 @@ describe("generation records", () => {
       await scriptReplies(standInUrl(), TWEET_HISTORY_PATH, [{ code: 1001, msg: "请先登录" }]);
       expect((await callApi(standInUrl(), TWEET_HISTORY_PATH, { queries: { pageIndex: 1, pageSize: 10 }, token: user.token })).envelope?.code).toBe(1001);
       expect((await callApi(standInUrl(), TWEET_HISTORY_PATH, { queries: { pageIndex: 1, pageSize: 10 } })).envelope?.code).toBe(1001);
+    });
+  });
+
+  describe("the AI video list", () => {
+    it("holds the user's functional videos and tweet projects, 23 in all, at every status and step, drafts, newest first, three running on its first page", async () => {
+      const rows = await all(user.token, AI_VIDEO_HISTORY_PATH);
+      expect([rows.length, AI_VIDEO_RECORD_COUNT, AI_VIDEO_RUNNING_COUNT]).toEqual([23, 23, 3]);
+      expect(new Set(rows.map((r) => r.recordType))).toEqual(new Set([1021, 1022]));
+      expect(new Set(rows.map((r) => r.resultStatus))).toEqual(new Set([0, 1, 2]));
+      expect(new Set(rows.map((r) => r.step))).toEqual(new Set([1, 2, 3]));
+      expect(rows.some((r) => r.draft === 1)).toBe(true);
+      expect((await page(user.token, AI_VIDEO_HISTORY_PATH, 1)).filter((r) => r.resultStatus === 0)).toHaveLength(3);
+      const times = rows.map((r) => r.createTime as string);
+      expect([...times].sort().reverse()).toEqual(times);
+      expect(await all(user.token, AI_VIDEO_HISTORY_PATH)).toHaveLength(23);
+    });
+
+    it("pages of ten; a deletion shifts the later pages up; another user's records are their own", async () => {
+      const other = await createUser(standInUrl());
+      const pages = [await page(user.token, AI_VIDEO_HISTORY_PATH, 1), await page(user.token, AI_VIDEO_HISTORY_PATH, 2), await page(user.token, AI_VIDEO_HISTORY_PATH, 3)];
+      expect(pages.map((p) => p.length)).toEqual([10, 10, 3]);
+      expect((await remove(user.token, pages[0]!.slice(0, 3))).envelope?.code).toBe(0);
+      expect((await page(user.token, AI_VIDEO_HISTORY_PATH, 1)).map((r) => r.id)).toEqual([...pages[0]!.slice(3), ...pages[1]!.slice(0, 3)].map((r) => r.id));
+      expect((await page(user.token, AI_VIDEO_HISTORY_PATH, 3)).map((r) => r.id)).toEqual([]);
+      const theirs = await all(other.token, AI_VIDEO_HISTORY_PATH);
+      expect(theirs).toHaveLength(23);
+      expect((await remove(user.token, theirs.slice(0, 1))).envelope?.code).toBe(4004);
+    });
+
+    it("its running records end through jobs of their own kind", async () => {
+      await scriptJob(standInUrl(), { outcome: "done", polls: 0, userId: user.userId, kind: AI_VIDEO_RECORDS_JOB_KIND, count: 3 });
+      const running = (await page(user.token, AI_VIDEO_HISTORY_PATH, 1)).filter((r) => r.resultStatus === 0);
+      for (const r of running) expect(((await status(user.token, r)).envelope!.data as Row).resultStatus).toBe(1);
+      expect((await all(user.token, AI_VIDEO_HISTORY_PATH)).filter((r) => r.resultStatus === 0)).toHaveLength(0);
     });
   });
 });

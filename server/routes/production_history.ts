@@ -18,7 +18,8 @@ import { FAILED_RECORDS, type FailedRecord } from "./record_retry";
 // BENCH_RECORDS_FEATURE_ID (1,000 finished pictures). The story and tweet
 // video list gets more of its own kinds at the user's first request for it
 // (TWEET_RECORD_COUNT in all, its running ones jobs of kind
-// "tweet_records" besides the seeded running tweet video). Deleting shifts
+// "tweet_records" besides the seeded running tweet video), and so does the
+// AI video list (AI_VIDEO_RECORD_COUNT, jobs of kind "ai_video_records"). Deleting shifts
 // the later pages up, as the real lists do. Another user's record is "not
 // found"; a 1001 comes from the test-control API's scripted replies.
 
@@ -32,6 +33,9 @@ export const FEATURE_RECORDS_JOB_KIND = "feature_records";
 /** The job kind of the running records the story and tweet video list adds. */
 export const TWEET_RECORDS_JOB_KIND = "tweet_records";
 export const TWEET_HISTORY_PATH = "/userHistory/historyTuiWen";
+/** The job kind of the running records the AI video list adds. */
+export const AI_VIDEO_RECORDS_JOB_KIND = "ai_video_records";
+export const AI_VIDEO_HISTORY_PATH = "/userHistory/historyAiVideo";
 const MAX_PAGE_SIZE = 50;
 const MAX_DELETE = 100;
 // Story records name a feature entry the stand-in serves, so reopening them in the tweet editor works.
@@ -47,6 +51,8 @@ export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefine
   "/userHistory/historyPhotoOperation": [1009],
   // Story and tweet videos: story projects (1013), tweet projects (1021, 1022) and tweet videos (1006).
   [TWEET_HISTORY_PATH]: [1006, 1013, 1021, 1022],
+  // The multi-image tweet videos: functional videos (1021) and tweet projects (1022).
+  [AI_VIDEO_HISTORY_PATH]: [1021, 1022],
 };
 
 export interface ProductionRecord extends OwnedRecord {
@@ -198,7 +204,40 @@ const TWEET_SEEDS: readonly Seed[] = [
 export const TWEET_RECORD_COUNT = TWEET_SEEDS.length + SEEDS.filter((s) => HISTORY_PATHS[TWEET_HISTORY_PATH]!.includes(s.recordType)).length;
 export const TWEET_RUNNING_COUNT = [...TWEET_SEEDS, ...SEEDS].filter((s) => s.state === "running" && HISTORY_PATHS[TWEET_HISTORY_PATH]!.includes(s.recordType)).length;
 
-const PATH_SEED_SETS: ReadonlyMap<string, { seeds: readonly Seed[]; jobKind: string }> = new Map([[TWEET_HISTORY_PATH, { seeds: TWEET_SEEDS, jobKind: TWEET_RECORDS_JOB_KIND }]]);
+// The AI video list's own records, oldest first: functional videos and tweet projects at every step, drafts, failures and three running, the newest.
+const AI_VIDEO_SEEDS: readonly Seed[] = [
+  { recordType: 1021, insId: MIXER_FEATURE, title: "春日集锦", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "旅途日记", step: 3, video: true, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "萌宠合集", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "雪夜·角色", step: 1, draft: 1, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "美食·草稿", step: 2, draft: 1, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "古镇·分镜", step: 2, draft: 1, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "合成失败", step: 3, state: "failed", project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "提取失败", step: 1, state: "failed", project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "海边假日", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "星空物语", step: 3, video: true, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "城市夜景", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "竹林·角色", step: 1, draft: 1, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "毕业季", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "分镜失败", step: 2, state: "failed", project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "秋叶", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "江南·分镜", step: 2, draft: 1, project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "运动时刻", step: 3, video: true, project: "mixer" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "灯火", step: 3, video: true, project: "tweet" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "提取中的角色", step: 1, state: "running", project: "tweet" },
+  { recordType: 1022, insId: STORY_FEATURE, title: "绘制中的分镜", step: 2, state: "running", project: "tweet" },
+  { recordType: 1021, insId: MIXER_FEATURE, title: "合成中的视频", step: 3, state: "running", project: "mixer" },
+];
+
+/** How many records the AI video list holds for every user, and how many of them run. */
+export const AI_VIDEO_RECORD_COUNT = AI_VIDEO_SEEDS.length + SEEDS.filter((s) => HISTORY_PATHS[AI_VIDEO_HISTORY_PATH]!.includes(s.recordType)).length;
+export const AI_VIDEO_RUNNING_COUNT = [...AI_VIDEO_SEEDS, ...SEEDS].filter((s) => s.state === "running" && HISTORY_PATHS[AI_VIDEO_HISTORY_PATH]!.includes(s.recordType)).length;
+
+// Each list's records come after the user's first records in time, and apart from the other list's.
+const PATH_SEED_SETS: ReadonlyMap<string, { seeds: readonly Seed[]; jobKind: string; firstTime: number }> = new Map([
+  [TWEET_HISTORY_PATH, { seeds: TWEET_SEEDS, jobKind: TWEET_RECORDS_JOB_KIND, firstTime: SEEDS.length }],
+  [AI_VIDEO_HISTORY_PATH, { seeds: AI_VIDEO_SEEDS, jobKind: AI_VIDEO_RECORDS_JOB_KIND, firstTime: SEEDS.length + TWEET_SEEDS.length }],
+]);
 
 const BENCH_SEEDS: readonly Seed[] = Array.from({ length: BENCH_RECORDS_COUNT }, (_, i): Seed => ({ recordType: 1004, insId: BENCH_RECORDS_FEATURE_ID, title: `长列表 ${i + 1}` }));
 
@@ -254,12 +293,25 @@ function seedPath(ctx: ApiContext, records: RecordTable<ProductionRecord>, seede
   if (!set || seeded.find(ctx.userId, (s) => s.path === path)) return;
   seeded.insert(ctx.userId, { path });
   // After the user's first records in time too, so the list stays newest first.
-  insertSeeds(ctx, records, set.seeds, set.jobKind, SEEDS.length);
+  insertSeeds(ctx, records, set.seeds, set.jobKind, set.firstTime);
 }
 
 function insertSeeds(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string, firstTime = 0): void {
   const userId = ctx.userId;
   const base = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
+  // What the user made before their first look at a list (later than the seeds) stays the newest.
+  const newest = seedTime(firstTime + seeds.length - 1);
+  const made = records.list(userId).reverse().filter((r) => r.createTime > newest);
+  insertSeedRows(ctx, records, seeds, jobKind, firstTime, base);
+  for (const row of made) {
+    const { id, ownerId: _owner, ...fields } = row;
+    records.delete(userId, id);
+    records.insertWithId(userId, id, fields);
+  }
+}
+
+function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeds: readonly Seed[], jobKind: string, firstTime: number, base: string): void {
+  const userId = ctx.userId;
   seeds.forEach((s, index) => {
     const state = s.state ?? "done";
     const job = state === "running" ? ctx.deps.jobs.submit({ ownerId: userId, kind: jobKind, prompt: s.title ?? "", produce: () => null }) : undefined;

@@ -5,6 +5,7 @@ import { useApp, useRestartScope } from "../app/shell/contexts";
 import { Environment } from "../environment";
 import { CommonGenerateRecordsPage } from "../pages/common_generate_records/common_generate_records_page";
 import { NoticePage } from "../pages/message/notice_page";
+import { MultiTweetRecordsPage } from "../pages/multi_tweet/multi_tweet_records_page";
 import { TweetGenerateRecordsPage } from "../pages/ai_tweet/tweet_generate_records_page";
 import { unwrap } from "../services/api/call_result";
 import { MyProductionModel } from "../services/api/model/my_production_model";
@@ -165,10 +166,15 @@ function BenchRecordsPageFixture({ kind, shown, page }: { kind: string; shown: (
   );
 }
 
-/** The story and tweet video records of the page's first page (looked up fifty at a time, apart from the page's own). */
-async function tweetRecordsShown(): Promise<MyProductionModel[]> {
-  const held = await ServiceLocator.jsonGet((v) => records.decode(v), "/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
+/** The records of a history's first page of ten (looked up fifty at a time, apart from the page's own). */
+async function historyShown(path: string): Promise<MyProductionModel[]> {
+  const held = await ServiceLocator.jsonGet((v) => records.decode(v), path, { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
   return held.slice(0, 10);
+}
+
+/** The story and tweet video records of the page's first page. */
+function tweetRecordsShown(): Promise<MyProductionModel[]> {
+  return historyShown("/userHistory/historyTuiWen");
 }
 
 function BenchCommonRecordsLongFixture(): ReactNode {
@@ -190,5 +196,8 @@ export const commonRecordsFixtures: Record<string, () => ReactNode> = {
     <BenchRecordsPageFixture kind="feature_records" shown={() => lookUp(RECORDS_FEATURE_ID, 1)} page={(key) => <CommonGenerateRecordsPage key={key} insId={RECORDS_FEATURE_ID} />} />
   ),
   bench_tweet_records: () => <BenchRecordsPageFixture kind="tweet_records" shown={tweetRecordsShown} page={(key) => <TweetGenerateRecordsPage key={key} />} />,
+  bench_multi_tweet_records: () => (
+    <BenchRecordsPageFixture kind="ai_video_records" shown={() => historyShown("/userHistory/historyAiVideo")} page={(key) => <MultiTweetRecordsPage key={key} />} />
+  ),
   bench_common_records_long: () => <BenchCommonRecordsLongFixture />,
 };

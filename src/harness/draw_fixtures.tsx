@@ -98,7 +98,7 @@ function DrawHistory({ job, feature, onMount }: { job: DrawJobModel<DrawRecordsM
 function DrawPage({ feature, onMount }: { feature: Feature; onMount?: (id: string) => void }) {
   const scope = useRestartScope();
   const { insId, title, create } = FEATURES[feature];
-  const job = useModel(() => create(scope, { inspiration: Inspiration.fromJson({ id: insId, title, samePageType: 0 }), notices: noticeManager() }));
+  const job = useModel(() => create(scope, { inspiration: Inspiration.fromJson({ id: insId, title, samePageType: 0 }), notices: noticeManager().shieldOwner() }));
   return <DrawHistory job={job} feature={feature} onMount={onMount} />;
 }
 

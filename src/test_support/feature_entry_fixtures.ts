@@ -8,10 +8,10 @@ import { songPageEntryFields } from "./song_page_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 21, 24, 27, 28, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 21, 24, 27, 28, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 8001] as const;
 
 /** Entries whose pages show their own name. */
-const NAMED_ENTRIES: Readonly<Record<number, string>> = { 24: "口播视频", 30: "口播视频", 6001: "口播视频", 6002: "图片口播" };
+const NAMED_ENTRIES: Readonly<Record<number, string>> = { 24: "口播视频", 30: "口播视频", 6001: "口播视频", 6002: "图片口播", 8001: "多图推文" };
 
 /** The tweet video feature (type code 28), the feed's "AI推文" card. */
 export const TWEET_FEATURE_CODE = 28;

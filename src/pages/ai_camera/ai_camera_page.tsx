@@ -62,7 +62,7 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
   const route = useRoute();
   const model = useModel(() =>
     createAiCameraModel(navigator, route, insId ?? undefined, {
-      notices: noticeManager(),
+      notices: noticeManager().shieldOwner(),
       confirmNoPermission: () => ConfirmBottomSheet.show({ title: NO_PERMISSION_TITLE, content: NO_PERMISSION_CONTENT }),
     }),
   );

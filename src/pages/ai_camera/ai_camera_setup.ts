@@ -11,15 +11,13 @@ import { InsUseReport } from "../../services/report/ins_use_report";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
 import { log } from "../../utils/log";
+import type { NoticeShield } from "../../wings/notice/notice_manager";
 import { aiCameraApi } from "./ai_camera_api";
 import { AiCameraModel } from "./ai_camera_model";
 import { CameraResponseModel, type CameraResponseArgs } from "./camera_response_model";
 
-/** Holds back the feature's finished-work notices while its pages are open (`noticeManager()`). */
-export interface NoticeShield {
-  shield(ids: readonly (number | undefined)[]): void;
-  cancelShield(ids: readonly (number | undefined)[]): void;
-}
+/** Holds back the feature's finished-work notices while its pages are open (`noticeManager().shieldOwner()`, one per model). */
+export type { NoticeShield };
 
 function reportUse(insId: number | undefined): void {
   if (insId !== undefined) void InsUseReport.report(insId);

@@ -82,7 +82,7 @@ function Body({ model }: { model: CameraResponseModel }) {
 }
 
 function ResponseView({ photo, role, insId, userInput, requestQues }: { photo: Blob; role: CameraRoleObj; insId: number | undefined; userInput: string | undefined; requestQues: boolean }) {
-  const model = useModel(() => createCameraResponseModel({ photo, role, insId, userInput, requestQues }, noticeManager()));
+  const model = useModel(() => createCameraResponseModel({ photo, role, insId, userInput, requestQues }, noticeManager().shieldOwner()));
   useFirstLoad(model);
   let content;
   if (showsLoading(model)) content = defaultLoadingBuilder();

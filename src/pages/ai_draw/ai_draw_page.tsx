@@ -30,7 +30,7 @@ export function AiDrawPage({ insId, aiDrawRetryModel, inspiration }: PageProps<"
       testId="ai-draw-page"
       insId={insId}
       inspiration={inspiration as Inspiration | null | undefined}
-      createJob={(entry) => createAiDrawProvider(scope, { inspiration: entry, retry: (aiDrawRetryModel as AiDrawRetryModel | null) ?? undefined, notices: noticeManager() })}
+      createJob={(entry) => createAiDrawProvider(scope, { inspiration: entry, retry: (aiDrawRetryModel as AiDrawRetryModel | null) ?? undefined, notices: noticeManager().shieldOwner() })}
     />
   );
 }

@@ -12,7 +12,7 @@ export class AiDrawProvider extends DrawJobModel<AiDrawRecordsProvider> {
   }
 }
 
-/** The page's job model over the app's services; `notices` is the app's notice consumer (`noticeManager()`). */
+/** The page's job model over the app's services; `notices` is the app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
 export function createAiDrawProvider(
   scope: Pick<RestartScope, "session" | "container">,
   options: { readonly inspiration: Inspiration; readonly retry?: AiDrawRetryModel; readonly notices: ProductionNoticeShield },

@@ -11,6 +11,6 @@ import { createTweetGenerateRecordsProvider } from "./tweet_generate_records_pro
  * "管理" selects records to delete together.
  */
 export function TweetGenerateRecordsPage(_props: PageProps<"/tweet_generate_records_page">): ReactNode {
-  const create = useCallback((scope: RestartScope) => createTweetGenerateRecordsProvider(scope, noticeManager()), []);
+  const create = useCallback((scope: RestartScope) => createTweetGenerateRecordsProvider(scope, noticeManager().shieldOwner()), []);
   return <UserRecordsPage title="生成记录" testId="tweet-generate-records" create={create} sideInset={12} />;
 }

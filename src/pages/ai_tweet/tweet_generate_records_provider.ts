@@ -46,7 +46,7 @@ export class TweetGenerateRecordsProvider extends RecordsListModel {
   }
 }
 
-/** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager()`). */
+/** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
 export function createTweetGenerateRecordsProvider(
   scope: { readonly session: Session; readonly container: ProviderContainer },
   notices: ProductionNoticeShield,

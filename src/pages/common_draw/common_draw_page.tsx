@@ -30,7 +30,7 @@ export function CommonDrawPage({ insId, aiDrawRetryModel, inspiration }: PagePro
       testId="common-draw-page"
       insId={insId}
       inspiration={inspiration as Inspiration | null | undefined}
-      createJob={(entry) => createCommonDrawProvider(scope, { inspiration: entry, retry: (aiDrawRetryModel as AiDrawRetryModel | null) ?? undefined, notices: noticeManager() })}
+      createJob={(entry) => createCommonDrawProvider(scope, { inspiration: entry, retry: (aiDrawRetryModel as AiDrawRetryModel | null) ?? undefined, notices: noticeManager().shieldOwner() })}
     />
   );
 }

@@ -12,7 +12,7 @@ export class CommonDrawProvider extends DrawJobModel<CommonDrawRecordsProvider> 
   }
 }
 
-/** The page's job model over the app's services; `notices` is the app's notice consumer (`noticeManager()`). */
+/** The page's job model over the app's services; `notices` is the app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
 export function createCommonDrawProvider(
   scope: Pick<RestartScope, "session" | "container">,
   options: { readonly inspiration: Inspiration; readonly retry?: AiDrawRetryModel; readonly notices: ProductionNoticeShield },

@@ -11,6 +11,6 @@ import { createCommonGenerateRecordsProvider } from "./common_generate_records_p
  * A sign-in, sign-out or another user reloads the list.
  */
 export function CommonGenerateRecordsPage({ insId }: PageProps<"/common_generate_records_page">): ReactNode {
-  const create = useCallback((scope: RestartScope) => createCommonGenerateRecordsProvider(scope, insId, noticeManager()), [insId]);
+  const create = useCallback((scope: RestartScope) => createCommonGenerateRecordsProvider(scope, insId, noticeManager().shieldOwner()), [insId]);
   return <UserRecordsPage title="生成记录" testId="common-generate-records" create={create} />;
 }

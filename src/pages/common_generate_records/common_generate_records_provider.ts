@@ -38,7 +38,7 @@ export class CommonGenerateRecordsProvider extends RecordsListModel {
   }
 }
 
-/** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager()`). */
+/** The page's model for the signed-in user of `scope`; `notices` is the app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
 export function createCommonGenerateRecordsProvider(
   scope: { readonly session: Session; readonly container: ProviderContainer },
   insId: number,

@@ -101,7 +101,8 @@ describe("the notice consumer", () => {
   it("sends both events on every non-empty poll, a shielded feature's toast aside", async () => {
     await seedNotices(base, userId, [result(5), result(7, 2), { categoryId: 3, modelId: 2, insId: 8 }]);
     const w = world();
-    w.manager.shield([5]);
+    const page = w.manager.shieldOwner();
+    page.shield([5]);
     const first = answered();
     w.manager.init();
     await first;
@@ -113,7 +114,7 @@ describe("the notice consumer", () => {
     await polled2;
     expect(w.events).toEqual([...expected, ...expected]);
 
-    w.manager.cancelShield([5]);
+    page.cancelShield([5]);
     await seedNotices(base, userId, [result(5)]);
     const polled3 = answered();
     clock.advance(UNREAD_NOTICE_POLL_MS);
@@ -138,7 +139,7 @@ describe("the notice consumer", () => {
 
   it("the last new notice whose feature is not shielded is the one raised", async () => {
     const w = world("paused");
-    w.manager.shield([9]);
+    w.manager.shieldOwner().shield([9]);
     await w.manager.showNotice([
       { id: 1, readStatus: 0, insId: 4 },
       { id: 2, readStatus: 0, insId: 5 },
@@ -147,6 +148,39 @@ describe("the notice consumer", () => {
     await ticks();
     expect(w.toasts.map((t) => t.notice.id)).toEqual([2]);
     expect(w.toasted.value).toEqual(["1", "2", "3"]);
+  });
+
+  it("holds an id back while any owner claims it: a records page closed over the input page leaves the input page's shield", async () => {
+    const w = world("paused");
+    const input = w.manager.shieldOwner();
+    const records = w.manager.shieldOwner();
+    input.shield([9, 10]);
+    records.shield([9, 11]);
+    records.shield([9, 11, 12]);
+    records.cancelShield([9, 11, 12]);
+    expect([9, 10, 11, 12].map((id) => w.manager.isShielded(id))).toEqual([true, true, false, false]);
+    await w.manager.showNotice([
+      { id: 1, readStatus: 0, insId: 11 },
+      { id: 2, readStatus: 0, insId: 9 },
+    ]);
+    await ticks();
+    expect(w.toasts.map((t) => t.notice.id)).toEqual([1]);
+    input.cancelShield([9, 10]);
+    input.cancelShield([9]);
+    expect([9, 10].map((id) => w.manager.isShielded(id))).toEqual([false, false]);
+  });
+
+  it("two owners of the same id: the shield lifts only when both have cancelled; an id never claimed is not shielded", () => {
+    const w = world("paused");
+    const first = w.manager.shieldOwner();
+    const second = w.manager.shieldOwner();
+    first.shield([undefined, 3]);
+    second.shield([3]);
+    first.cancelShield([3]);
+    expect([w.manager.isShielded(3), w.manager.isShielded(undefined), w.manager.isShielded(4)]).toEqual([true, true, false]);
+    second.cancelShield([3]);
+    first.cancelShield([undefined]);
+    expect([w.manager.isShielded(3), w.manager.isShielded(undefined)]).toEqual([false, false]);
   });
 
   it("5,000 unread notices in one reply: one toast, the one raised last, one cover fetched; every id kept and the badge counts them all", async () => {

@@ -9,6 +9,12 @@ import { log } from "../../utils/log";
 
 export const NOTICE_TOAST_MS = 5_000;
 
+/** One owner's hold on the result notices of some features. */
+export interface NoticeShield {
+  shield(ids: readonly (number | undefined)[]): void;
+  cancelShield(ids: readonly (number | undefined)[]): void;
+}
+
 export type LifecycleState = "resumed" | "inactive" | "paused";
 
 export interface NoticeManagerDeps {
@@ -36,7 +42,8 @@ export class NoticeManager {
   private container: ProviderContainer | undefined;
   private readonly subscription = new MutableDisposable();
   private readonly notifierSubscription = new MutableDisposable();
-  private readonly shielded = new Set<number | undefined>();
+  /** Each owner's shielded feature ids: an id is shielded while any owner claims it. */
+  private readonly claims = new Map<object, Set<number | undefined>>();
   private listening = false;
 
   constructor(private readonly deps: NoticeManagerDeps) {}
@@ -86,12 +93,32 @@ export class NoticeManager {
     this.notifierSubscription.clear();
   }
 
-  shield(ids: readonly (number | undefined)[]): void {
-    for (const id of ids) this.shielded.add(id);
+  /**
+   * A new owner of shield claims (a page, a records list). Its
+   * `cancelShield` lifts only its own claims, so a page closed over another
+   * that shows the same feature leaves that page's shield standing.
+   */
+  shieldOwner(): NoticeShield {
+    const owner = {};
+    return {
+      shield: (ids) => {
+        let mine = this.claims.get(owner);
+        if (!mine) this.claims.set(owner, (mine = new Set()));
+        for (const id of ids) mine.add(id);
+      },
+      cancelShield: (ids) => {
+        const mine = this.claims.get(owner);
+        if (!mine) return;
+        for (const id of ids) mine.delete(id);
+        if (mine.size === 0) this.claims.delete(owner);
+      },
+    };
   }
 
-  cancelShield(ids: readonly (number | undefined)[]): void {
-    for (const id of ids) this.shielded.delete(id);
+  /** Whether some owner holds the feature's notices back. */
+  isShielded(insId: number | undefined): boolean {
+    for (const ids of this.claims.values()) if (ids.has(insId)) return true;
+    return false;
   }
 
   /**
@@ -110,7 +137,7 @@ export class NoticeManager {
       if (known.has(key)) continue;
       known.add(key);
       cached.push(key);
-      if (!this.shielded.has(notice.insId)) last = notice;
+      if (!this.isShielded(notice.insId)) last = notice;
     }
     if (last) void this.show(last);
     const current = new Set(list.map((n) => String(n.id ?? null)));
@@ -127,7 +154,7 @@ export class NoticeManager {
 
   private async show(notice: NoticeModel): Promise<void> {
     if (notice.cover) await this.deps.cacheCover(notice.cover).catch(() => undefined);
-    if (this.shielded.has(notice.insId)) return;
+    if (this.isShielded(notice.insId)) return;
     this.deps.showToast(notice, () => {
       void this.deps.report(
         Event.create(EventGroup.idle, "message_pop_click", {

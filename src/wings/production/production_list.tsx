@@ -45,7 +45,7 @@ export function ProductionList({ types = PRODUCTION_TYPES, typeFilters, showType
   const type = state.types[selectedIndex]!;
   const filter = typeFilters?.get(type);
 
-  const create = useCallback(() => createProductionController(scope, type, state.edit, noticeManager()), [scope, type, state.edit]);
+  const create = useCallback(() => createProductionController(scope, type, state.edit, noticeManager().shieldOwner()), [scope, type, state.edit]);
   const update = useCallback((name: string | undefined, model: ProductionController) => (model.updateUsername(name), model), []);
 
   return (

@@ -5,6 +5,7 @@ import { EditableModel, ListModel, ObjectModel, PageableModel, RefreshableModel 
 import type { Bus } from "../../utils/bus";
 import type { Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
+import type { NoticeShield } from "../notice/notice_manager";
 import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
 
 /** A work the works editor deleted; only its id is read here. */
@@ -20,10 +21,8 @@ export interface ProductionEditHooks {
   removeDeleteCallback(callback: DeleteCallback): void;
 }
 
-export interface ProductionNoticeShield {
-  shield(ids: readonly (number | undefined)[]): void;
-  cancelShield(ids: readonly (number | undefined)[]): void;
-}
+/** The list's own claims on the notice shield (`noticeManager().shieldOwner()`). */
+export type ProductionNoticeShield = NoticeShield;
 
 /**
  * The features of every record a list has loaded, shielded from the result

@@ -70,10 +70,14 @@ export interface StoryBoxProps {
   readonly onWrite: () => void;
   /** "提取文案" (the tweet's box has it). */
   readonly onExtract?: () => void;
+  /** "全屏编辑" (the multi-image tweet's box has it). */
+  readonly onFullEdit?: () => void;
+  /** A line under the hint while the box is empty (the multi-image tweet's mode content). */
+  readonly hintDetail?: string;
 }
 
 /** The story text with its hint, the AI writing link and its tool row. */
-export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite, onExtract }: StoryBoxProps) {
+export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite, onExtract, onFullEdit, hintDetail }: StoryBoxProps) {
   const look = BOX_LOOK[flow];
   const composing = useRef(false);
   const area = useRef<HTMLTextAreaElement>(null);
@@ -115,6 +119,11 @@ export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite,
           <button type="button" data-testid="story-ai-link" onClick={onWrite} style={{ pointerEvents: "auto", background: "none", border: "none", color: ACCENT, fontSize: dp(15), padding: `0 ${dp(2)}`, cursor: "pointer" }}>
             ✦AI创作故事
           </button>
+          {hintDetail && (
+            <div data-testid="story-hint-detail" style={{ marginTop: dp(6), fontSize: dp(13), whiteSpace: "pre-wrap" }}>
+              {hintDetail}
+            </div>
+          )}
         </div>
       )}
       <div ref={tools} data-testid="story-tools" style={{ position: "absolute", left: dp(14), right: dp(14), bottom: dp(10), display: "flex", alignItems: "center", gap: dp(8) }}>
@@ -124,6 +133,11 @@ export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite,
         {onExtract && (
           <Pill testId="story-extract" onTap={onExtract}>
             提取文案
+          </Pill>
+        )}
+        {onFullEdit && (
+          <Pill testId="story-full-edit" onTap={onFullEdit}>
+            全屏编辑
           </Pill>
         )}
         <span style={{ flex: 1 }} />

@@ -51,7 +51,7 @@ export function createAiTweetProvider(scope: Pick<RestartScope, "container">, ar
       reportUse: (insId) => void InsUseReport.report(insId).catch((e: unknown) => log.debug("feature use not reported", e)),
       refreshProduction: () => ProductionEventBus.add(new RefreshProductionEvent()),
       leaveForRecords: () => leaveForRecords(AppState.current?.navigator),
-      notices: noticeManager(),
+      notices: noticeManager().shieldOwner(),
       userSignal: scope.container.read(userLifetime),
       lifecycle: AppLifecycle,
       ...options.deps,

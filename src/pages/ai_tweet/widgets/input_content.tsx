@@ -30,7 +30,7 @@ export interface TweetInputSheets {
   readonly bgm: (args: BgmSelectorInputs) => Promise<void>;
 }
 
-const SHEETS: TweetInputSheets = {
+export const SHEETS: TweetInputSheets = {
   ratio: (current, ratios) => StoryAspectRatioPopup.showIfNeed(current, ratios),
   voice: (args, onChanged) => StorySelectVoiceRolePopup.showIfNeed(args, onChanged),
   caption: (args, onChanged) => StoryCaptionPopup.showIfNeed(args, onChanged),
@@ -108,8 +108,8 @@ export function TweetInputStep({ provider, deps: actions, sheets }: { provider: 
   );
 }
 
-/** One of the four: its value above, its label and an arrow under it. */
-function SettingTile({ label, testId, onTap, children }: { label: string; testId: string; onTap: () => void; children: ReactNode }) {
+/** One of the four: its value above, its label and an arrow under it (the multi-image tweet page's four too). */
+export function SettingTile({ label, testId, onTap, children }: { label: string; testId: string; onTap: () => void; children: ReactNode }) {
   return (
     <button
       type="button"

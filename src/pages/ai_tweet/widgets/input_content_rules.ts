@@ -68,7 +68,10 @@ export function voiceArgs(state: AiTweetState): StoryVoiceRoleArgs {
 }
 
 /** "字幕样式": previewed on the chosen picture style's cover (empty when none), with the mode's proportions and styles. */
-export function captionArgs(target: Pick<TweetInputTarget, "state" | "ratios">): TweetCaptionArgs {
+export function captionArgs(target: {
+  readonly state: Pick<AiTweetState, "aspectRatio" | "captionLocation" | "captionFontSize" | "selectedStyle" | "captionStyle" | "selectedMode">;
+  readonly ratios: TweetInputTarget["ratios"];
+}): TweetCaptionArgs {
   const s = target.state;
   return {
     aspectRatio: s.aspectRatio,

@@ -1,0 +1,59 @@
+import type { CallResult } from "../../services/api/call_result";
+import { VideoBgmCategory } from "../../services/api/model/video_bgm";
+import { TweetTypeConfig } from "../../services/api/model/video_style_config";
+import { ServiceLocator } from "../../services/api/service_locator";
+import { list, raw, type JsonReal } from "../../utils/json";
+
+// The calls of the multi-image tweet page: its type tabs, each type's music,
+// and the two submits (a tweet video, or a video assembled from stock clips).
+
+export const MultiTweetPaths = {
+  typeConfigs: "/style/getConfigV3",
+  bgmList: "/style/bgmList",
+  generateCharacter: "/tuiWenV2/generateCharacter",
+  generateVideo: "/videoMixer/generateVideo",
+} as const;
+
+/** Both submits' body, its keys in the order the server reads them; an absent choice is null. */
+export interface MultiTweetBody {
+  readonly txt: string;
+  readonly styleId: number | null;
+  readonly speakerId: number | null;
+  readonly pitchRate: JsonReal;
+  readonly speechRate: JsonReal;
+  readonly bgmId: number | null;
+  readonly subtitleId: number | null;
+  readonly proportion: number | null;
+  readonly subtitlePosition: number;
+  readonly fontSize: number;
+  readonly insId: number | null;
+  readonly title: string;
+  readonly modelId: number | null;
+}
+
+export interface MultiTweetApi {
+  /** The type tabs of a feature, in server order; a reply without data fails. */
+  typeConfigs(insId: number | undefined, signal: AbortSignal): Promise<CallResult<readonly TweetTypeConfig[]>>;
+  /** One type's music categories. */
+  bgmList(typeInsId: number | undefined, signal: AbortSignal): Promise<CallResult<readonly VideoBgmCategory[]>>;
+  /** Silent: a refusal comes back unshown. */
+  submit(path: MultiTweetSubmitPath, body: MultiTweetBody, signal: AbortSignal): Promise<CallResult<unknown>>;
+  handleGlobal(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
+}
+
+export type MultiTweetSubmitPath = typeof MultiTweetPaths.generateCharacter | typeof MultiTweetPaths.generateVideo;
+
+const types = list(TweetTypeConfig.codec);
+const categories = list(VideoBgmCategory.codec);
+
+function queriesOf(insId: number | undefined): Record<string, number> {
+  return insId === undefined ? {} : { insId };
+}
+
+export const multiTweetApi: MultiTweetApi = {
+  typeConfigs: (insId, signal) => ServiceLocator.jsonGet((d) => types.decode(d), MultiTweetPaths.typeConfigs, { queries: queriesOf(insId), signal, requireData: true }),
+  bgmList: (typeInsId, signal) =>
+    ServiceLocator.jsonGet((d) => categories.decode(d), MultiTweetPaths.bgmList, { queries: queriesOf(typeInsId), signal, requireData: true }),
+  submit: (path, body, signal) => ServiceLocator.jsonPost((d) => raw.decode(d), path, { body: { ...body }, signal, silent: true, requireData: true }),
+  handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
+};
