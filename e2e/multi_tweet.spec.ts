@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { newcomer, signIn } from "./users";
+import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // The multi-image tweet video: its records page ("/features/multi_tweet/records")
 // and its input page ("/features/multi_tweet"), as a signed-in newcomer of
@@ -12,29 +12,17 @@ const recordsPage = (page: Page) => page.getByTestId("multi-tweet-records-page")
 const tiles = (page: Page) => recordsPage(page).getByTestId("production-tile");
 
 /** A device of the test's own, so the request log and the scripted replies are the test's. */
-async function ownDevice(page: Page): Promise<string> {
-  const udid = `multi-tweet-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
-  await page.addInitScript((id) => {
-    if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
-  }, udid);
-  return udid;
-}
-
-async function requests(page: Page, udid: string, path: string): Promise<{ query: Record<string, string> }[]> {
-  const reply = await page.request.get(`/__control/log?${new URLSearchParams({ path, udid })}`);
-  return ((await reply.json()) as { data: { query: Record<string, string> }[] }).data;
-}
 
 test.describe("the multi-image tweet records page", () => {
   test("by its address: 生成记录, ten records, then the rest as the end comes near", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await page.goto("/features/multi_tweet/records");
     await expect(recordsPage(page).getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
     await expect(tiles(page)).toHaveCount(10);
     // Opened by its address, the list may be asked again once the session's user record comes in.
-    const pages = async () => [...new Set((await requests(page, udid, RECORDS_PATH)).map((e) => `${e.query.pageIndex}/${e.query.pageSize}`))];
+    const pages = async () => [...new Set((await loggedRequests(page, udid, RECORDS_PATH)).map((e) => `${e.query.pageIndex}/${e.query.pageSize}`))];
     expect(await pages()).toEqual(["1/10"]);
     await expect
       .poll(async () => {
@@ -50,7 +38,7 @@ test.describe("the multi-image tweet records page", () => {
 
   test("管理, a record selected, 删除: it goes, and the editing ends", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    await ownDevice(page);
+    await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await page.goto("/features/multi_tweet/records");
     const finished = recordsPage(page).locator('[data-testid="production-tile"][data-state="finished"]');
@@ -124,7 +112,7 @@ const multiTweet = (page: Page) => page.getByTestId("multi-tweet-page");
 
 async function openPage(page: Page, request: Parameters<typeof newcomer>[0], types?: unknown[]): Promise<string> {
   const user = await newcomer(request, NICKNAME);
-  const udid = await ownDevice(page);
+  const udid = await ownDevice(page, "multi-tweet");
   await signIn(page, user.token, NICKNAME);
   await scriptLoads(page, udid, types);
   await page.goto(`/features/multi_tweet?ins_id=${FEATURE}`);
@@ -135,7 +123,7 @@ async function openPage(page: Page, request: Parameters<typeof newcomer>[0], typ
 test.describe("the multi-image tweet page", () => {
   test("加载中… while the types load, without a top bar; then the input screen", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await scriptLoads(page, udid);
     let release: () => void = () => {};
@@ -156,7 +144,7 @@ test.describe("the multi-image tweet page", () => {
 
   test("an empty type list: 敬请期待, without a top bar", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await script(page, udid, CONFIG_PATH, [{ code: 0, data: [] }]);
     await page.goto(`/features/multi_tweet?ins_id=${FEATURE}`);
@@ -167,7 +155,7 @@ test.describe("the multi-image tweet page", () => {
 
   test("a failed voice list: the error view, whose 刷新 asks for the voices only, then the input screen", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await scriptLoads(page, udid);
     await script(page, udid, VOICES_PATH, [{ code: 5000, msg: "服务繁忙" }]);
@@ -175,7 +163,7 @@ test.describe("the multi-image tweet page", () => {
     await expect(multiTweet(page)).toHaveAttribute("data-state", "error");
     await expect(multiTweet(page)).toHaveAttribute("data-failed", "voices");
     await expect(multiTweet(page).getByTestId("app-navigation-bar")).toBeVisible();
-    const asked = async () => [(await requests(page, udid, CONFIG_PATH)).length, (await requests(page, udid, BGM_PATH)).length, (await requests(page, udid, VOICES_PATH)).length];
+    const asked = async () => [(await loggedRequests(page, udid, CONFIG_PATH)).length, (await loggedRequests(page, udid, BGM_PATH)).length, (await loggedRequests(page, udid, VOICES_PATH)).length];
     expect(await asked()).toEqual([1, 3, 1]);
     await multiTweet(page).getByTestId("status-error-retry").click();
     await expect(multiTweet(page)).toHaveAttribute("data-state", "input");
@@ -184,13 +172,13 @@ test.describe("the multi-image tweet page", () => {
 
   test("a failed type list: 刷新 asks for the types again, and their music with them; the voices stay", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await script(page, udid, CONFIG_PATH, [{ code: 5000, msg: "服务繁忙" }, { code: 0, data: TYPES }]);
     await script(page, udid, BGM_PATH, TYPES.map(() => ({ code: 0, data: MUSIC })));
     await page.goto(`/features/multi_tweet?ins_id=${FEATURE}`);
     await expect(multiTweet(page)).toHaveAttribute("data-failed", "types");
-    const asked = async () => [(await requests(page, udid, CONFIG_PATH)).length, (await requests(page, udid, BGM_PATH)).length, (await requests(page, udid, VOICES_PATH)).length];
+    const asked = async () => [(await loggedRequests(page, udid, CONFIG_PATH)).length, (await loggedRequests(page, udid, BGM_PATH)).length, (await loggedRequests(page, udid, VOICES_PATH)).length];
     expect(await asked()).toEqual([1, 0, 1]);
     await multiTweet(page).getByTestId("status-error-retry").click();
     await expect(multiTweet(page)).toHaveAttribute("data-state", "input");
@@ -255,7 +243,7 @@ test.describe("the multi-image tweet road", () => {
   test("from the feed's 8001 card: a story, other music, 生成视频; the records page alone above the feed, where the video runs and finishes", async ({ page, request }) => {
     await page.clock.install();
     const user = await newcomer(request, NICKNAME);
-    await ownDevice(page);
+    await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     const card = page.locator(MULTI_TWEET_CARD);
     await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
@@ -292,7 +280,7 @@ test.describe("the multi-image tweet road", () => {
 test.describe("a multi-image tweet record reopened", () => {
   test("继续编辑 on a stock-clip draft opens the page on its type with the project's story", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    await ownDevice(page);
+    await ownDevice(page, "multi-tweet");
     await signIn(page, user.token, NICKNAME);
     await page.goto("/features/multi_tweet/records");
     const draft = recordsPage(page).locator('[data-testid="production-tile"]').filter({ hasText: "美食·草稿" });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { newcomer, signIn } from "./users";
+import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // The story and tweet video records page, as a signed-in newcomer reaches it
 // from the story page's "生成记录": the records of their story and tweet
@@ -21,32 +21,20 @@ async function openFromStoryPage(page: Page): Promise<void> {
 }
 
 /** A device of the test's own, so the request log is the test's. */
-async function ownDevice(page: Page): Promise<string> {
-  const udid = `tweet-records-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
-  await page.addInitScript((id) => {
-    if (!localStorage.getItem("pref.env.udid")) localStorage.setItem("pref.env.udid", JSON.stringify(id));
-  }, udid);
-  return udid;
-}
-
-async function requests(page: Page, udid: string, path: string): Promise<{ query: Record<string, string> }[]> {
-  const reply = await page.request.get(`/__control/log?${new URLSearchParams({ path, udid })}`);
-  return ((await reply.json()) as { data: { query: Record<string, string> }[] }).data;
-}
 
 test.describe("the story and tweet video records page", () => {
   test("lists the user's story and tweet records ten at a time, the projects' tiles among them, and the rest as the end comes near", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "tweet-records");
     await signIn(page, user.token, NICKNAME);
     await openFromStoryPage(page);
     await expect(tiles(page)).toHaveCount(10);
     await expect(recordsPage(page).getByTestId("works-manage")).toHaveText("管理");
     await expect(tiles(page).filter({ hasText: "继续编辑" }).first()).toBeVisible();
-    const asked = (await requests(page, udid, PATH)).map((e) => [e.query.pageIndex, e.query.pageSize]);
+    const asked = (await loggedRequests(page, udid, PATH)).map((e) => [e.query.pageIndex, e.query.pageSize]);
     expect(asked).toEqual([["1", "10"]]);
     // 23 in all: the third page, of 3, ends the list.
-    const pages = async () => (await requests(page, udid, PATH)).map((e) => e.query.pageIndex);
+    const pages = async () => (await loggedRequests(page, udid, PATH)).map((e) => e.query.pageIndex);
     // Each look scrolls to the last tile drawn so far, which is page 2's once it has come.
     await expect
       .poll(async () => {
@@ -61,7 +49,7 @@ test.describe("the story and tweet video records page", () => {
 
   test("管理, two records selected, 删除: 删除成功 once and both gone; Back ends the editing", async ({ page, request }) => {
     const user = await newcomer(request, NICKNAME);
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "tweet-records");
     await signIn(page, user.token, NICKNAME);
     await openFromStoryPage(page);
     const finished = recordsPage(page).locator('[data-testid="production-tile"][data-state="finished"]');
@@ -79,7 +67,7 @@ test.describe("the story and tweet video records page", () => {
     await expect(page.getByText("删除成功")).toHaveCount(1);
     for (const id of ids) await expect(recordsPage(page).locator(`[data-record-id="${id}"]`)).toHaveCount(0);
     await expect(recordsPage(page).getByTestId("works-delete-bar")).toHaveAttribute("data-shown", "no");
-    expect(await requests(page, udid, "/userHistory/deleteByIns")).toHaveLength(1);
+    expect(await loggedRequests(page, udid, "/userHistory/deleteByIns")).toHaveLength(1);
 
     // Editing again, then the system Back: the page goes and the works selection is no longer editing.
     await recordsPage(page).getByTestId("works-manage").click();
@@ -116,10 +104,10 @@ test.describe("the story and tweet video records page", () => {
   });
 
   test("signed out, the page opened by its address is empty and asks nothing; signed in, a 1001 answer is the empty list too", async ({ page, request }) => {
-    const udid = await ownDevice(page);
+    const udid = await ownDevice(page, "tweet-records");
     await page.goto("/tweet_generate_records_page");
     await expect(recordsPage(page).getByTestId("status-empty")).toHaveText("暂无内容");
-    expect(await requests(page, udid, PATH)).toEqual([]);
+    expect(await loggedRequests(page, udid, PATH)).toEqual([]);
 
     const user = await newcomer(request, NICKNAME);
     // Two: opened first thing, the list may ask again once the user record read at the start names the user.
@@ -128,6 +116,6 @@ test.describe("the story and tweet video records page", () => {
     await signIn(page, user.token, NICKNAME);
     await page.goto("/tweet_generate_records_page");
     await expect(recordsPage(page).getByTestId("status-empty")).toHaveText("暂无内容");
-    expect((await requests(page, udid, PATH)).length).toBeGreaterThanOrEqual(1);
+    expect((await loggedRequests(page, udid, PATH)).length).toBeGreaterThanOrEqual(1);
   });
 });
