@@ -1,4 +1,5 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
+import { UserInfo } from "../../services/api/model/user_info";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { ProductionEventBus } from "../../services/production_event_bus";
 import { systemClock } from "../../utils/clock";
@@ -27,9 +28,14 @@ export function createProductionStatusFollower(): ProductionStatusFollower {
   return new ProductionStatusFollower(appProductionStatusDeps());
 }
 
-/** Whose records a list holds: the signed-in user's "username", undefined when signed out. */
-export function signedInUsername(session: Pick<Session, "isSignedIn" | "user">): string | undefined {
-  return session.isSignedIn ? (session.user?.username ?? "") : undefined;
+/**
+ * Whose records a list holds: the signed-in user's "username", undefined
+ * when signed out. Until the user's record has loaded it is the stored
+ * user's, so the record's arrival with the same name reloads nothing.
+ */
+export function signedInUsername(session: Pick<Session, "isSignedIn" | "user">, stored: () => UserInfo | undefined = () => UserInfo.current): string | undefined {
+  if (!session.isSignedIn) return undefined;
+  return session.user?.username ?? stored()?.username ?? "";
 }
 
 /** What a records list of the signed-in user of `session` takes of the app's services; the list gives its own page request. */
