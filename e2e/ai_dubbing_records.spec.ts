@@ -56,6 +56,8 @@ test("a job submitted on the dubbing page shows running at the head of the recor
   await openHarness(page, token);
   await page.getByTestId("upload-history-item").first().click();
   await page.getByTestId("dubbing-pick-audio").setInputFiles(SAMPLE_MP4);
+  // The whole pick, its extraction included: the track looks ready before the extraction has started.
+  await expect(page.getByTestId("dubbing-pick-audio")).toHaveAttribute("data-picked", "sample.mp4");
   await expect(page.getByTestId("dubbing-track")).toHaveText("sample.mp4");
   await expect(page.getByTestId("dubbing-track")).toHaveAttribute("data-uploading", "false");
   await expect(page.getByTestId("dubbing-track")).toHaveAttribute("data-progress", "1");
