@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { historySettled } from "./settle";
 
 // The camera assistant on Chromium's fake camera: reached from the chat page,
 // the live preview, swiping roles (title and scan frame follow), the centred
@@ -110,9 +111,11 @@ test.describe("camera assistant", () => {
     await expect(second.getByTestId("camera-question")).toHaveText("它是什么品种？");
     await expect(second).toHaveAttribute("data-status", "done");
 
+    await historySettled(page);
     await page.goBack();
     await expect(capture).toHaveAttribute("data-live", "true");
     await expect.poll(() => liveTracks(page)).toBe(1);
+    await historySettled(page);
     await page.goBack();
     await expect(capture).toHaveCount(0);
     await expect.poll(() => liveTracks(page)).toBe(0);
