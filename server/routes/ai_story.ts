@@ -14,7 +14,7 @@ import { FLOW_MODES, flowModesJson, isTweetCharacterRequest, tweetCharacterField
 
 // The story and tweet flows' jobs. A new project comes from the character
 // request (a story project of the caller's and a 1013 record in their
-// history, or with "modelId" a tweet project and a 1006 record); each of
+// history, or with "modelId" a tweet project and a 1022 record); each of
 // its three jobs (characters, storyboards, rendering) runs on the job
 // simulator and moves the project's "step" and "resultStatus", which only the
 // jobs set. Everything a job makes is the server's own: generated pictures,
@@ -25,7 +25,7 @@ const KIND_STEP: Readonly<Record<string, number>> = { [STORY_JOB_KINDS.character
 /** New projects are numbered from here, apart from the ones seeded per user. */
 const FIRST_PROJECT_ID = 1_000_000;
 const STORY_RECORD_TYPE = 1013;
-const TWEET_RECORD_TYPE = 1006;
+const TWEET_RECORD_TYPE = 1022;
 const RECORD_TYPES: readonly number[] = [STORY_RECORD_TYPE, TWEET_RECORD_TYPE];
 
 const fixture = (ctx: ApiContext, name: string) => `${ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin}${MEDIA_FIXTURES_PREFIX}${name}`;

@@ -175,7 +175,7 @@ describe("the tweet flow's stand-in", () => {
     it("a newcomer's first project leads the tweet records, above the sample records seeded at the first look", async () => {
       const id = (await call("/tuiWenV2/generateCharacter", { body: body() })).data as number;
       const first = (await call("/userHistory/historyTuiWen", { queries: { pageIndex: 1, pageSize: 10 } })).data as Record_[];
-      expect([first[0]!.recordId, first[0]!.recordType, first.length]).toEqual([id, 1006, 10]);
+      expect([first[0]!.recordId, first[0]!.recordType, first.length]).toEqual([id, 1022, 10]);
     });
 
     it("a job the records page saw fail lets the flow ask again", async () => {
