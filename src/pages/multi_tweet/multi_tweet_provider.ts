@@ -3,11 +3,11 @@ import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/vid
 import { VideoCaptionLocation } from "../../services/api/model/video_codes";
 import type { AIStoryStyleObj, CaptionStyleObj, TweetTypeConfig, VideoProportion, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
-import { ServiceCode, ServiceException } from "../../services/api/service_exception";
 import { JsonReal } from "../../utils/json";
 import { Model } from "../../utils/model";
 import { cutUtf16 } from "../../utils/utf16_cut";
 import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, SHORT_STORY_LENGTH } from "../ai_story/flow_provider_base";
+import { onStoryRefused } from "../ai_story/story_submit_refusal";
 import type { NoticeShield } from "../../wings/notice/notice_manager";
 import { DEFAULT_MULTI_TWEET_MAX_TOKEN, type MultiTweetArgs, type MultiTweetBgmMap, type MultiTweetChoices, type MultiTweetModel, type MultiTweetState } from "./multi_tweet_contract";
 import { MultiTweetPaths, type MultiTweetApi, type MultiTweetBody, type MultiTweetSubmitPath } from "./multi_tweet_api";
@@ -67,10 +67,6 @@ function matchOrFirst<T>(items: readonly T[], pick: (item: T) => boolean): T | u
 
 function bgmsOf(map: MultiTweetBgmMap, type: TweetTypeConfig): readonly VideoBgmObj[] {
   return map.get(type.insId)?.[0]?.bgmList ?? [];
-}
-
-function wordsOf(error: unknown): string[] {
-  return error instanceof ServiceException && error.msg ? error.msg.split(",") : [];
 }
 
 export class MultiTweetProvider extends Model<MultiTweetState> implements MultiTweetModel {
@@ -315,13 +311,8 @@ export class MultiTweetProvider extends Model<MultiTweetState> implements MultiT
       if (!this.disposed) deps.openRecords();
       return;
     }
-    if (result.code === ServiceCode.bindPhoneRequired) {
-      if (!this.disposed) await deps.bindPhone();
-    } else if (result.code === ServiceCode.sensitiveContent) {
-      if (!this.disposed) await deps.editSensitiveWords({ text: this.state.text, words: wordsOf(result.error), onDone: (edited) => this.setText(edited) });
-    } else if (!result.handled) {
-      await deps.api.handleGlobal(result.error, MULTI_TWEET_FAILURE_SOURCE, [path], typeInsId === undefined ? {} : { insId: typeInsId });
-    }
+    const story = { text: this.state.text, setText: (edited: string) => this.setText(edited) };
+    await onStoryRefused(result, { ...deps, handleGlobal: (error, source, details, options) => deps.api.handleGlobal(error, source, details, options) }, story, { source: MULTI_TWEET_FAILURE_SOURCE, path, insId: typeInsId }, () => this.disposed);
   }
 
   override dispose(): void {

@@ -1,8 +1,8 @@
 import type { CallFailure, CallResult } from "../../../services/api/call_result";
 import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
-import { ServiceCode, ServiceException } from "../../../services/api/service_exception";
 import { LOOKUP_INTERVAL_MS } from "../../ai_story/flow_job_follower";
 import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH } from "../../ai_story/flow_provider_base";
+import { onStoryRefused } from "../../ai_story/story_submit_refusal";
 import { AiTweetPaths, type TweetCharacterBody } from "../ai_tweet_api";
 import type { AiTweetFlow } from "./ai_tweet_contract";
 import { AiTweetStep } from "./ai_tweet_step";
@@ -69,15 +69,8 @@ export class AiTweetProvider extends DrawCharacterProvider(InputContentProvider(
   }
 
   private onCharacterRefused(failure: CallFailure): void {
-    const { deps } = this;
-    if (failure.code === ServiceCode.bindPhoneRequired) {
-      void deps.bindPhone();
-    } else if (failure.code === ServiceCode.sensitiveContent) {
-      const words = sensitiveWordsOf(failure.error);
-      void deps.editSensitiveWords({ text: this.text, words, onDone: (edited) => this.setText(edited) });
-    } else if (!failure.handled) {
-      void deps.handleGlobal(failure.error, CHARACTER_FAILURE_SOURCE, [AiTweetPaths.generateCharacter], { insId: this.insId });
-    }
+    const story = { text: this.text, setText: (edited: string) => this.setText(edited) };
+    void onStoryRefused(failure, this.deps, story, { source: CHARACTER_FAILURE_SOURCE, path: AiTweetPaths.generateCharacter, insId: this.insId });
   }
 
   private characterBody(title: string): TweetCharacterBody {
@@ -134,10 +127,4 @@ export class AiTweetProvider extends DrawCharacterProvider(InputContentProvider(
     if (this.shielded) this.deps.notices.cancelShield([this.insId]);
     super.dispose();
   }
-}
-
-/** The words of an 8910 refusal: its message split at ",". */
-function sensitiveWordsOf(error: unknown): string[] {
-  const msg = error instanceof ServiceException ? error.msg : undefined;
-  return msg ? msg.split(",") : [];
 }
