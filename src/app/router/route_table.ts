@@ -168,7 +168,7 @@ export const routeTable = [
   { path: "/text2audio", page: "Text2AudioEditPage", feature: "text2audio", args: { inspiration: "object", title: "string?", type: "int" } },
   { path: "/tweet_generate_records_page", page: "TweetGenerateRecordsPage", feature: "ai_tweet" },
   { path: "/video/test", page: "VideoCardTestPage", feature: "test_page" },
-  { path: "/video_edit/edit_scene_material", page: "VideoSceneMaterialEditPage", feature: "multi_tweet", args: { videoEditModel: "any?" } },
+  { path: "/video_edit/edit_scene_material", page: "VideoSceneMaterialEditPage", feature: "multi_tweet", args: { videoEditModel: "object" } },
   { path: "/web", page: "WebPage", feature: "web", args: { stickyTitle: "string?", visitUrl: "string", injectJS: "string?", enableBottomBar: "bool?", onPageBack: "func?", showLoading: "bool?" }, memoryOnly: ["injectJS"] },
   { path: "live_interpretation", page: "LiveInterpretationPage", feature: "live_interpretation", signIn: true, args: { insId: "int?", sourceId: "int?", targetId: "int?", sourceContent: "string?", targetContent: "string?" } },
 ] as const satisfies readonly RouteDeclaration[];
