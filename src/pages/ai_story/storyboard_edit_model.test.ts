@@ -168,6 +168,77 @@ describe("leaving the edit page", () => {
   });
 });
 
+function savingExit(edited: boolean) {
+  const answer = deferred<boolean | null>();
+  const save = deferred<boolean>();
+  const seen = { asked: 0, saves: 0, discarded: 0, closed: 0 };
+  const model = new StoryboardEditExit({
+    ask: () => (seen.asked++, answer.promise),
+    isEdited: () => edited,
+    saveOnLeave: () => (seen.saves++, save.promise),
+    discarded: () => seen.discarded++,
+    close: () => seen.closed++,
+  });
+  return { model, answer, save, seen };
+}
+
+const settled = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+describe("leaving a page that saves on the server", () => {
+  it.each([
+    ["a save that succeeded closes", true, { asked: 1, saves: 1, discarded: 0, closed: 1 }],
+    ["a failed save stays", false, { asked: 1, saves: 1, discarded: 0, closed: 0 }],
+  ])("保存: %s", async (_what, saved, expected) => {
+    const e = savingExit(true);
+    e.model.back();
+    e.answer.resolve(true);
+    await settled();
+    // Back while it saves is taken and asks nothing.
+    expect(e.model.back()).toBe(true);
+    e.save.resolve(saved);
+    await settled();
+    expect(e.seen).toEqual(expected);
+  });
+
+  it("after a failed save the next Back asks again", async () => {
+    const e = savingExit(true);
+    e.model.back();
+    e.answer.resolve(true);
+    e.save.resolve(false);
+    await settled();
+    expect(e.model.back()).toBe(true);
+    expect(e.seen.asked).toBe(2);
+  });
+
+  it("不保存 closes without saving; a dismissal stays", async () => {
+    const no = savingExit(true);
+    no.model.back();
+    no.answer.resolve(false);
+    await settled();
+    const dismissed = savingExit(true);
+    dismissed.model.back();
+    dismissed.answer.resolve(null);
+    await settled();
+    expect([no.seen, dismissed.seen]).toEqual([
+      { asked: 1, saves: 0, discarded: 1, closed: 1 },
+      { asked: 1, saves: 0, discarded: 0, closed: 0 },
+    ]);
+  });
+
+  it("a save that ends after the page went closes nothing", async () => {
+    const e = savingExit(true);
+    e.model.back();
+    e.answer.resolve(true);
+    await settled();
+    e.model.dispose();
+    e.save.resolve(true);
+    await settled();
+    expect(e.seen.closed).toBe(0);
+  });
+});
+
 describe("a picked item", () => {
   it.each([
     [true, 1],

@@ -13,8 +13,14 @@ export interface StoryboardEditExitDeps<T = AiStory> {
   readonly ask: () => Promise<boolean | null>;
   readonly isEdited: () => boolean;
   /** What the page hands back: its copy as edited. */
-  readonly story: () => T | undefined;
-  readonly onSave: (story: T | undefined) => void;
+  readonly story?: () => T | undefined;
+  readonly onSave?: (story: T | undefined) => void;
+  /**
+   * A page that saves on the server when "保存" is answered: true when it
+   * saved (the page closes), false to stay on the page with the edits. In
+   * place of `onSave` on leaving.
+   */
+  readonly saveOnLeave?: () => Promise<boolean>;
   /** "不保存" was answered, just before the page closes. */
   readonly discarded?: () => void;
   /** Closes the page. */
@@ -25,7 +31,8 @@ export interface StoryboardEditExitDeps<T = AiStory> {
  * How the page is left. "保存修改" hands the story back and closes; Back
  * without edits closes at once, and with edits asks first: "保存" hands
  * back, "不保存" drops the edits, and a dismissed question stays on the
- * page with them.
+ * page with them. With `saveOnLeave`, "保存" closes only once it saved; a
+ * failed save stays (and a Back meanwhile starts nothing).
  */
 export class StoryboardEditExit<T = AiStory> {
   private asking = false;
@@ -36,7 +43,7 @@ export class StoryboardEditExit<T = AiStory> {
   save(): void {
     if (this.gone) return;
     this.gone = true;
-    this.deps.onSave(this.deps.story());
+    this.deps.onSave?.(this.deps.story?.());
     this.deps.close();
   }
 
@@ -62,11 +69,27 @@ export class StoryboardEditExit<T = AiStory> {
   }
 
   private answered(answer: boolean | null): void {
+    const saveOnLeave = this.deps.saveOnLeave;
+    if (answer === true && saveOnLeave && !this.gone) {
+      // Still asking while it saves: a Back meanwhile is taken and starts nothing.
+      void saveOnLeave().then(
+        (saved) => this.saved(saved),
+        () => this.saved(false),
+      );
+      return;
+    }
     this.asking = false;
     if (this.gone || answer === null) return;
     this.gone = true;
-    if (answer) this.deps.onSave(this.deps.story());
+    if (answer) this.deps.onSave?.(this.deps.story?.());
     else this.deps.discarded?.();
+    this.deps.close();
+  }
+
+  private saved(saved: boolean): void {
+    this.asking = false;
+    if (this.gone || !saved) return;
+    this.gone = true;
     this.deps.close();
   }
 }

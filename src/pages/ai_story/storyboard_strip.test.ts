@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { StripGlide } from "./storyboard_strip";
+import { StripGlide, stripItemWidth, stripTileWidth } from "./storyboard_strip";
 
-function glide(at = 0) {
+function glide(at = 0, durationMs?: number) {
   const frames = manualFrames();
   const strip = { x: at };
   const g = disposeAfterTest(
@@ -11,6 +11,7 @@ function glide(at = 0) {
       frames,
       () => strip.x,
       (x) => (strip.x = x),
+      durationMs,
     ),
   );
   return { frames, strip, g };
@@ -48,5 +49,21 @@ describe("the strip following the player", () => {
     g.stop();
     frames.advance(100);
     expect([strip.x, frames.pending]).toEqual([40, 0]);
+  });
+});
+
+describe("a page's own strip", () => {
+  it("a longer follow glides linearly over its own length", () => {
+    const { frames, strip, g } = glide(0, 500);
+    g.to(100);
+    frames.fire();
+    frames.advance(250, 250);
+    expect(strip.x).toBe(50);
+    frames.advance(250, 250);
+    expect([strip.x, frames.pending]).toEqual([100, 0]);
+  });
+
+  it("tiles follow the strip's height: ratio × height, 8 beside each", () => {
+    expect([stripTileWidth(0.75, 60), stripItemWidth(0.75, 60)]).toEqual([45, 53]);
   });
 });

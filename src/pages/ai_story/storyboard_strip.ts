@@ -27,14 +27,14 @@ export function storyRatio(story: { readonly proportion?: { readonly ratio: numb
   return story.proportion?.ratio ?? 4 / 3;
 }
 
-/** A tile's width at the project's ratio. */
-export function stripTileWidth(ratio: number): number {
-  return ratio * STRIP_HEIGHT;
+/** A tile's width at the project's ratio, on a strip `height` high. */
+export function stripTileWidth(ratio: number, height: number = STRIP_HEIGHT): number {
+  return ratio * height;
 }
 
 /** What one scene takes along the strip. */
-export function stripItemWidth(ratio: number): number {
-  return stripTileWidth(ratio) + STRIP_TILE_GAP;
+export function stripItemWidth(ratio: number, height: number = STRIP_HEIGHT): number {
+  return stripTileWidth(ratio, height) + STRIP_TILE_GAP;
 }
 
 /** Milliseconds: where scene `index` starts. */
@@ -181,8 +181,8 @@ export class SceneStripBinding<T> {
 }
 
 /**
- * The strip following the player: a linear glide of 100 ms to where the
- * position says. One glide at a time: a newer position moves the running
+ * The strip following the player: a linear glide (100 ms unless the page
+ * asks for another length) to where the position says. One glide at a time: a newer position moves the running
  * glide's end, so a player that reports every frame still carries the
  * strip along (restarting would leave it standing, every glide at its
  * first, motionless frame).
@@ -195,6 +195,7 @@ export class StripGlide implements IDisposable {
     private readonly frames: FrameScheduler,
     private readonly read: () => number,
     private readonly write: (x: number) => void,
+    private readonly durationMs: number = STRIP_FOLLOW_MS,
   ) {}
 
   to(target: number): void {
@@ -205,7 +206,7 @@ export class StripGlide implements IDisposable {
     const glide = { from: this.read(), to: target };
     this.glide = glide;
     this.ticks.value = frameTicks(this.frames, (elapsed) => {
-      const t = Math.min(1, elapsed / STRIP_FOLLOW_MS);
+      const t = this.durationMs > 0 ? Math.min(1, elapsed / this.durationMs) : 1;
       this.write(glide.from + (glide.to - glide.from) * t);
       if (t >= 1) this.stop();
     });

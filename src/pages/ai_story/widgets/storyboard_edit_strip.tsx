@@ -6,7 +6,7 @@ import type { IDisposable } from "../../../utils/disposable";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { PIXELS_PER_SECOND, type AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import { StoryboardStripBinding } from "../storyboard_edit_model";
-import { STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, StripGlide, type SceneStripBinding } from "../storyboard_strip";
+import { STRIP_FOLLOW_MS, STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, StripGlide, type SceneStripBinding } from "../storyboard_strip";
 import { StoryboardTilePicture } from "./storyboard_tile_picture";
 
 /** What the strip follows: the editor's play head and the player's moves. */
@@ -15,6 +15,24 @@ export interface StripFollowHost {
   readonly offset: ValueNotifier<number>;
   /** Playback scrolls the strip through `scroll` (timeline pixels). */
   readonly attachTimeline: (scroll: (pixels: number) => void) => IDisposable;
+}
+
+/** The selected slot's frame: a stroke around the slot, `insetX` in from its sides. */
+export interface StripFrame {
+  readonly color: string;
+  readonly width: number;
+  readonly insetX: number;
+  readonly radius: number;
+}
+
+/** A page's own look of the strip; the story's and the tweet's when absent. */
+export interface StripLook {
+  /** Design pixels; the strip's and each tile's height. */
+  readonly height?: number;
+  /** How long the strip takes to follow the player. */
+  readonly followMs?: number;
+  /** Drawn over the selected slot in place of the tile's outline. */
+  readonly frame?: StripFrame;
 }
 
 export interface SceneStripViewProps<T> {
@@ -29,15 +47,19 @@ export interface SceneStripViewProps<T> {
   readonly tileTestId: string;
   /** Where the selected frame lies from the tile's edge: inside it (negative) or around it. */
   readonly frameOffset: number;
+  readonly look?: StripLook;
 }
 
 /**
  * An edit page's scene strip: one tile a scene under a playhead in the
  * middle. A tap or a finger drag moves the player; the player moves the
- * strip (over 100 ms, linear).
+ * strip (over 100 ms unless the look says otherwise, linear).
  */
-export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tileWidth, tile, testId, tileTestId, frameOffset }: SceneStripViewProps<T>) {
+export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tileWidth, tile, testId, tileTestId, frameOffset, look }: SceneStripViewProps<T>) {
   const box = useRef<HTMLDivElement>(null);
+  const height = look?.height ?? STRIP_HEIGHT;
+  const followMs = look?.followMs ?? STRIP_FOLLOW_MS;
+  const frame = look?.frame;
 
   useEffect(() => {
     const el = box.current;
@@ -48,6 +70,7 @@ export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tile
       animationFrames(),
       () => el.scrollLeft,
       (x) => (el.scrollLeft = x),
+      followMs,
     );
     const timeline = host.attachTimeline((pixels) => {
       host.offset.value = pixels;
@@ -80,33 +103,61 @@ export function SceneStripView<T>({ host, binding, scenes, keyOf, selected, tile
       el.removeEventListener("scroll", scroll);
       el.removeEventListener("scrollend", end);
     };
-  }, [host, binding]);
+  }, [host, binding, followMs]);
 
   return (
     // The playhead lies over the scroller, in the middle of the screen wherever the strip stands.
-    <div style={{ position: "relative", width: "100%", height: dp(STRIP_HEIGHT) }}>
+    <div style={{ position: "relative", width: "100%", height: dp(height) }}>
       <div
         ref={box}
         data-testid={testId}
         style={{ width: "100%", height: "100%", overflowX: "auto", overflowY: "hidden", overscrollBehaviorX: "none", scrollbarWidth: "none", touchAction: "pan-x" }}
       >
         <div style={{ display: "flex", height: "100%", width: "max-content", padding: "0 50vw" }}>
-          {scenes.map((scene, i) => (
-            <button
-              key={keyOf(scene)}
-              type="button"
-              data-testid={tileTestId}
-              data-selected={scene === selected}
-              onClick={() => void binding.tap(i)}
-              style={{ flex: "none", width: dp(tileWidth), height: "100%", margin: `0 ${dp(STRIP_TILE_GAP / 2)}`, padding: 0, border: "none", background: "#222", position: "relative", overflow: "hidden", borderRadius: dp(4), cursor: "pointer", outline: scene === selected ? "2px solid #ffffff" : "none", outlineOffset: frameOffset }}
-            >
-              {tile(scene)}
-            </button>
-          ))}
+          {scenes.map((scene, i) =>
+            frame ? (
+              <FramedSlot key={keyOf(scene)} testId={tileTestId} selected={scene === selected} tileWidth={tileWidth} frame={frame} onTap={() => void binding.tap(i)}>
+                {tile(scene)}
+              </FramedSlot>
+            ) : (
+              <button
+                key={keyOf(scene)}
+                type="button"
+                data-testid={tileTestId}
+                data-selected={scene === selected}
+                onClick={() => void binding.tap(i)}
+                style={{ flex: "none", width: dp(tileWidth), height: "100%", margin: `0 ${dp(STRIP_TILE_GAP / 2)}`, padding: 0, border: "none", background: "#222", position: "relative", overflow: "hidden", borderRadius: dp(4), cursor: "pointer", outline: scene === selected ? "2px solid #ffffff" : "none", outlineOffset: frameOffset }}
+              >
+                {tile(scene)}
+              </button>
+            ),
+          )}
         </div>
       </div>
       <span aria-hidden="true" data-testid={`${testId}-playhead`} style={{ position: "absolute", left: "calc(50% - 1px)", top: 0, width: 2, height: "100%", background: "#ffffff", pointerEvents: "none" }} />
     </div>
+  );
+}
+
+/** A whole slot (the tile and the gap beside it) with the picture in its middle and the look's frame over it when selected. */
+function FramedSlot({ testId, selected, tileWidth, frame, onTap, children }: { testId: string; selected: boolean; tileWidth: number; frame: StripFrame; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-selected={selected}
+      onClick={onTap}
+      style={{ flex: "none", width: dp(tileWidth + STRIP_TILE_GAP), height: "100%", padding: 0, border: "none", background: "none", position: "relative", cursor: "pointer" }}
+    >
+      <span style={{ position: "absolute", top: 0, bottom: 0, left: dp(STRIP_TILE_GAP / 2), width: dp(tileWidth), overflow: "hidden", borderRadius: dp(4), background: "#222" }}>{children}</span>
+      {selected && (
+        <span
+          aria-hidden="true"
+          data-testid={`${testId}-frame`}
+          style={{ position: "absolute", top: 0, bottom: 0, left: dp(frame.insetX), right: dp(frame.insetX), border: `${dp(frame.width)} solid ${frame.color}`, borderRadius: dp(frame.radius), boxSizing: "border-box", pointerEvents: "none" }}
+        />
+      )}
+    </button>
   );
 }
 
