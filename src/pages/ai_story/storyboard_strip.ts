@@ -18,6 +18,24 @@ export const STRIP_TILE_GAP = 8;
 /** How long the strip takes to follow the player. */
 export const STRIP_FOLLOW_MS = 100;
 
+/** The selected slot's frame: a stroke around the slot, `insetX` in from its sides. */
+export interface StripFrame {
+  readonly color: string;
+  readonly width: number;
+  readonly insetX: number;
+  readonly radius: number;
+}
+
+/** A page's own look of the strip; the story's and the tweet's when absent. */
+export interface StripLook {
+  /** Design pixels; the strip's and each tile's height. */
+  readonly height?: number;
+  /** How long the strip takes to follow the player. */
+  readonly followMs?: number;
+  /** Drawn over the selected slot in place of the tile's outline. */
+  readonly frame?: StripFrame;
+}
+
 /** A scene's length in milliseconds. */
 export type LengthOf<T> = (item: T) => number;
 

@@ -16,7 +16,7 @@ import { PIXELS_PER_SECOND, type VideoSceneEditOptions, type VideoSceneEditProvi
 export type ConvertedHere = ReadonlyMap<bigint, TweetVideoScene>;
 
 /** The project with a copy of every scene: nothing the page does reaches the caller's until it is handed back. */
-export function copyOfProject(project: TweetVideoEditModel): TweetVideoEditModel {
+export function copyOfProject<P extends { readonly storyboards?: readonly object[] | undefined }>(project: P): P {
   return { ...project, ...(project.storyboards ? { storyboards: project.storyboards.map((s) => ({ ...s })) } : {}) };
 }
 

@@ -6,7 +6,7 @@ import type { IDisposable } from "../../../utils/disposable";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { PIXELS_PER_SECOND, type AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
 import { StoryboardStripBinding } from "../storyboard_edit_model";
-import { STRIP_FOLLOW_MS, STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, StripGlide, type SceneStripBinding } from "../storyboard_strip";
+import { STRIP_FOLLOW_MS, STRIP_HEIGHT, STRIP_TILE_GAP, stripItemWidth, stripTileWidth, StripGlide, type SceneStripBinding, type StripFrame, type StripLook } from "../storyboard_strip";
 import { StoryboardTilePicture } from "./storyboard_tile_picture";
 
 /** What the strip follows: the editor's play head and the player's moves. */
@@ -15,24 +15,6 @@ export interface StripFollowHost {
   readonly offset: ValueNotifier<number>;
   /** Playback scrolls the strip through `scroll` (timeline pixels). */
   readonly attachTimeline: (scroll: (pixels: number) => void) => IDisposable;
-}
-
-/** The selected slot's frame: a stroke around the slot, `insetX` in from its sides. */
-export interface StripFrame {
-  readonly color: string;
-  readonly width: number;
-  readonly insetX: number;
-  readonly radius: number;
-}
-
-/** A page's own look of the strip; the story's and the tweet's when absent. */
-export interface StripLook {
-  /** Design pixels; the strip's and each tile's height. */
-  readonly height?: number;
-  /** How long the strip takes to follow the player. */
-  readonly followMs?: number;
-  /** Drawn over the selected slot in place of the tile's outline. */
-  readonly frame?: StripFrame;
 }
 
 export interface SceneStripViewProps<T> {

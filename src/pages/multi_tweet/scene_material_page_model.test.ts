@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import type { CallResult } from "../../services/api/call_result";
+import { resultOf, shownTransportFailure } from "../../services/api/test_support";
+import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
+import { CaptionStyleObj, AIStoryStyleObj } from "../../services/api/model/video_style_config";
+import { deferred } from "../../utils/deferred";
+import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
+import { materialCaptionSize, materialCaptionStyle, materialTimeText, sceneMaterialExit } from "./scene_material_page_model";
+
+function project(captions: [number, number][], extra: Record<string, unknown> = {}): FunctionalVideoEditModel {
+  return FunctionalVideoEditModel.fromJson({
+    id: 7,
+    step: 2,
+    resultStatus: 1,
+    createTime: "2026-01-02 03:04:05",
+    subtitleList: captions.map(([startTime, endTime], i) => ({ text: `第${i}句`, startTime, endTime })),
+    sceneList: [
+      { id: 1, type: 1, duration: 6.4, imageUrl: "https://cdn.test/1.png" },
+      { id: 2, type: 2, duration: 3, videoUrl: "https://cdn.test/2.mp4" },
+    ],
+    ...extra,
+  });
+}
+
+const settled = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+};
+
+function leave(state: { edited: boolean; generated: boolean }, saved: CallResult<void> = resultOf({ code: 0 })) {
+  const answer = deferred<boolean | null>();
+  const seen = { asked: 0, saves: 0, toasts: [] as string[], refreshed: 0, closed: 0 };
+  const exit = sceneMaterialExit({
+    editor: {
+      state,
+      save: () => {
+        seen.saves++;
+        return Promise.resolve(saved);
+      },
+    },
+    ask: () => (seen.asked++, answer.promise),
+    toast: (t) => seen.toasts.push(t),
+    refreshProduction: () => seen.refreshed++,
+    close: () => seen.closed++,
+  });
+  return { exit, answer, seen };
+}
+
+describe("leaving the scene material editor", () => {
+  it.each([
+    ["nothing replaced", { edited: false, generated: false }],
+    // A reset keeps the edited flag as it was: without a replacement it is still false.
+    ["a reset only", { edited: false, generated: false }],
+    ["replaced, then exported", { edited: true, generated: true }],
+  ])("%s: Back closes at once, asking and saving nothing", (_what, state) => {
+    const l = leave(state);
+    expect(l.exit.back()).toBe(false);
+    expect(l.seen).toEqual({ asked: 0, saves: 0, toasts: [], refreshed: 0, closed: 0 });
+  });
+
+  it.each([
+    ["保存 with code 0: the records reload, the page closes", true, resultOf<void>({ code: 0 }), { asked: 1, saves: 1, toasts: [], refreshed: 1, closed: 1 }],
+    ["保存 answered 1001: 保存失败, the page stays", true, resultOf<void>({ code: 1001, msg: "请先登录" }), { asked: 1, saves: 1, toasts: ["保存失败"], refreshed: 0, closed: 0 }],
+    // The global handling showed the lost connection: no second toast.
+    ["保存 on a failure already shown: the page stays, silently", true, shownTransportFailure(), { asked: 1, saves: 1, toasts: [], refreshed: 0, closed: 0 }],
+    ["不保存: closes with no request", false, resultOf<void>({ code: 0 }), { asked: 1, saves: 0, toasts: [], refreshed: 0, closed: 1 }],
+    ["a dismissal: stays", null, resultOf<void>({ code: 0 }), { asked: 1, saves: 0, toasts: [], refreshed: 0, closed: 0 }],
+  ])("replaced and not exported, %s", async (_what, answer, saved, expected) => {
+    const l = leave({ edited: true, generated: false }, saved);
+    expect(l.exit.back()).toBe(true);
+    l.answer.resolve(answer);
+    await settled();
+    expect(l.seen).toEqual(expected);
+  });
+});
+
+describe("the control bar's time", () => {
+  it.each([
+    ["the start", 0, [[0, 130_000]], { current: "00:00", total: "02:10" }],
+    // 65 s at 60 px a second; the length is the captions' sum, cut to whole seconds.
+    ["65 s in", 65 * 60, [[0, 60_000], [60_000, 130_999]], { current: "01:05", total: "02:10" }],
+    ["a play head a hair before a second rounds to the millisecond first", 59.99999 * 60, [[0, 1000]], { current: "01:00", total: "00:01" }],
+    ["minutes are not capped", 125 * 60 * 60, [[0, 7_200_000]], { current: "125:00", total: "120:00" }],
+  ] as const)("%s", (_what, offset, captions, expected) => {
+    expect(materialTimeText(offset, project(captions.map(([a, b]) => [a, b])))).toEqual(expected);
+  });
+});
+
+describe("the captions", () => {
+  it.each([
+    ["the project's size × box ÷ screen", 20, 300, 400, 15],
+    ["15 when the project has none", undefined, 200, 400, 7.5],
+    ["a screen not measured yet keeps the size", 18, 300, 0, 18],
+  ])("%s", (_what, size, box, screen, expected) => {
+    expect(materialCaptionSize(size, box, screen)).toBe(expected);
+  });
+
+  it("the style is the configuration's whose id is the project's; none while loading or unmatched", () => {
+    const config = AIStoryStyleObj.fromJson({ id: 1, subTitleList: [{ id: 3, fontColor: "#fff" }, { id: 5, fontColor: "#000" }] });
+    expect(materialCaptionStyle(config, 5)).toEqual(CaptionStyleObj.fromJson({ id: 5, fontColor: "#000" }));
+    expect([materialCaptionStyle(undefined, 5), materialCaptionStyle(config, 9), materialCaptionStyle(config, undefined)]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe("the page's copy", () => {
+  it("copies every scene: editing the copy leaves the route's project as it was", () => {
+    const route = project([[0, 1000]]);
+    const copy = copyOfProject(route);
+    copy.storyboards![0]!.startOffset = 4000;
+    expect(copy.storyboards![0]).not.toBe(route.storyboards![0]);
+    expect(route.storyboards![0]!.startOffset).toBe(0);
+  });
+});
