@@ -5,7 +5,7 @@ import { FunctionalVideoEditModel } from "../../services/api/model/functional_vi
 import { CaptionStyleObj, AIStoryStyleObj } from "../../services/api/model/video_style_config";
 import { deferred } from "../../utils/deferred";
 import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
-import { materialCaptionSize, materialCaptionStyle, materialTimeText, sceneMaterialExit } from "./scene_material_page_model";
+import { materialCaptionSize, materialCaptionStyle, materialTimeText, SceneMaterialEditPageModel, sceneMaterialExit } from "./scene_material_page_model";
 
 function project(captions: [number, number][], extra: Record<string, unknown> = {}): FunctionalVideoEditModel {
   return FunctionalVideoEditModel.fromJson({
@@ -108,5 +108,40 @@ describe("the page's copy", () => {
     copy.storyboards![0]!.startOffset = 4000;
     expect(copy.storyboards![0]).not.toBe(route.storyboards![0]);
     expect(route.storyboards![0]!.startOffset).toBe(0);
+  });
+});
+
+describe("the page's model", () => {
+  function page(route: FunctionalVideoEditModel) {
+    const seen = { made: [] as FunctionalVideoEditModel[], calls: [] as string[], disposed: 0 };
+    const editor = {
+      state: { edited: false, generated: false },
+      init: () => (seen.calls.push("init"), Promise.reject(new Error("no narration"))),
+      autoSelectStoryboard: () => void seen.calls.push("autoSelect"),
+      save: () => Promise.resolve(resultOf<void>({ code: 0 })),
+      dispose: () => void seen.disposed++,
+    };
+    const model = new SceneMaterialEditPageModel(route, {
+      createEditor: (p) => (seen.made.push(p), editor as never),
+      ask: () => Promise.resolve(null),
+      toast: () => {},
+      refreshProduction: () => {},
+      close: () => {},
+    });
+    return { model, seen };
+  }
+
+  it("makes its editor over a copy, starts the player then selects, and disposes the editor with the page", async () => {
+    const route = project([[0, 1000]]);
+    const { model, seen } = page(route);
+    expect(seen.made[0]).not.toBe(route);
+    expect(seen.made[0]!.storyboards![1]).not.toBe(route.storyboards![1]);
+    expect(seen.made[0]).toEqual(route);
+    model.start();
+    // A player that did not start is logged, not thrown.
+    await settled();
+    expect(seen.calls).toEqual(["init", "autoSelect"]);
+    model.dispose();
+    expect(seen.disposed).toBe(1);
   });
 });

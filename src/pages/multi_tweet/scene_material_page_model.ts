@@ -3,7 +3,11 @@ import { FunctionalVideoEditModel } from "../../services/api/model/functional_vi
 import type { AIStoryStyleObj, CaptionStyleObj } from "../../services/api/model/video_style_config";
 import { clockText, positionSeconds } from "../ai_story/storyboard_step_model";
 import { SAVE_QUESTION, StoryboardEditExit } from "../ai_story/storyboard_edit_model";
-import type { VideoSceneMaterialEditState } from "./scene_material_contract";
+import { toDisposable } from "../../utils/disposable";
+import { log } from "../../utils/log";
+import { Model } from "../../utils/model";
+import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
+import type { VideoSceneMaterialEditProviderContract, VideoSceneMaterialEditState } from "./scene_material_contract";
 
 // The scene material edit page without its views: how it is left, what the
 // control bar reads, and how its captions are drawn.
@@ -63,4 +67,37 @@ export function materialCaptionSize(fontSize: number | undefined, boxWidth: numb
 export function materialCaptionStyle(config: AIStoryStyleObj | undefined, subtitleId: number | undefined): CaptionStyleObj | undefined {
   if (subtitleId === undefined) return undefined;
   return config?.subTitleList.find((s) => s.id === subtitleId);
+}
+
+export interface SceneMaterialEditPageDeps extends Omit<SceneMaterialLeaveDeps, "editor"> {
+  /** The page's own editor over its copy of the project. */
+  readonly createEditor: (project: FunctionalVideoEditModel) => VideoSceneMaterialEditProviderContract;
+}
+
+/**
+ * The page without its views: its editor over a copy of the route's project
+ * (the route's own is never changed), disposed with the page, and how the
+ * page is left.
+ */
+export class SceneMaterialEditPageModel extends Model<Record<string, never>> {
+  readonly editor: VideoSceneMaterialEditProviderContract;
+  private readonly exit: StoryboardEditExit<never>;
+
+  constructor(project: FunctionalVideoEditModel, deps: SceneMaterialEditPageDeps) {
+    super({});
+    this.editor = this.register(deps.createEditor(copyOfProject(project)));
+    this.exit = sceneMaterialExit({ ...deps, editor: this.editor });
+    this.register(toDisposable(() => this.exit.dispose()));
+  }
+
+  /** After the first layout: the player (not awaited), then the scene under the play head, the first. */
+  start(): void {
+    this.editor.init().catch((e: unknown) => log.warn("scene material editor: the player did not start", e));
+    this.editor.autoSelectStoryboard();
+  }
+
+  /** A Back of any kind: true when the page takes it (asks, is asking or saving). */
+  back(): boolean {
+    return this.exit.back();
+  }
 }
