@@ -1,8 +1,10 @@
 import type { CallResult } from "../../services/api/call_result";
-import { VideoBgmCategory } from "../../services/api/model/video_bgm";
+import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
+import { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
 import { TweetTypeConfig } from "../../services/api/model/video_style_config";
 import { ServiceLocator } from "../../services/api/service_locator";
-import { list, raw, type JsonReal } from "../../utils/json";
+import { ignoreData, list, raw, type JsonReal } from "../../utils/json";
+import { SceneMaterialPaths, type SceneMaterialApi } from "./scene_material_contract";
 
 // The calls of the multi-image tweet page: its type tabs, each type's music,
 // and the two submits (a tweet video, or a video assembled from stock clips).
@@ -56,4 +58,20 @@ export const multiTweetApi: MultiTweetApi = {
     ServiceLocator.jsonGet((d) => categories.decode(d), MultiTweetPaths.bgmList, { queries: queriesOf(typeInsId), signal, requireData: true }),
   submit: (path, body, signal) => ServiceLocator.jsonPost((d) => raw.decode(d), path, { body: { ...body }, signal, silent: true, requireData: true }),
   handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
+};
+
+// The scene material editor's calls. Each settles into a `CallResult`: only
+// code 0 is a success (a 1001 save or export is a failure).
+
+const saveCall = (path: string, project: FunctionalVideoEditModel, signal: AbortSignal | undefined): Promise<CallResult<void>> =>
+  ServiceLocator.jsonPost(ignoreData, path, { body: FunctionalVideoEditModel.toJson(project), signal });
+
+export const sceneMaterialApi: SceneMaterialApi = {
+  saveProject: (project, signal) => saveCall(SceneMaterialPaths.saveStatus, project, signal),
+  generateVideo: (project, signal) => saveCall(SceneMaterialPaths.generateVideo, project, signal),
+  bgmDetail: (id, signal) =>
+    ServiceLocator.jsonGet(VideoBgmObj.fromJson, SceneMaterialPaths.bgmDetail, { queries: id === undefined ? {} : { id }, signal, requireData: true }),
+  // The library's page call comes with the library's list model.
+  listMaterial: () => Promise.resolve({ ok: true, data: [] }),
+  retryEdit: (body, signal) => ServiceLocator.jsonPost(FunctionalVideoEditModel.fromJson, SceneMaterialPaths.retryEdit, { body: { ...body }, signal, requireData: true }),
 };
