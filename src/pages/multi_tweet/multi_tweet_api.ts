@@ -3,6 +3,9 @@ import { VideoBgmCategory } from "../../services/api/model/video_bgm";
 import { TweetTypeConfig } from "../../services/api/model/video_style_config";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { list, raw, type JsonReal } from "../../utils/json";
+import { MaterialModel } from "../../services/api/model/material_model";
+import { ServiceCode } from "../../services/api/service_exception";
+import { SceneMaterialPaths, type SceneMaterialApi } from "./scene_material_contract";
 
 // The calls of the multi-image tweet page: its type tabs, each type's music,
 // and the two submits (a tweet video, or a video assembled from stock clips).
@@ -56,4 +59,25 @@ export const multiTweetApi: MultiTweetApi = {
     ServiceLocator.jsonGet((d) => categories.decode(d), MultiTweetPaths.bgmList, { queries: queriesOf(typeInsId), signal, requireData: true }),
   submit: (path, body, signal) => ServiceLocator.jsonPost((d) => raw.decode(d), path, { body: { ...body }, signal, silent: true, requireData: true }),
   handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
+};
+
+// The scene material library: one page of a picture style's stock clips.
+
+const materials = list(MaterialModel.codec);
+const NO_MATERIALS: readonly MaterialModel[] = Object.freeze([]);
+
+/** A library page as the list reads it: no data is an empty page, and so is 1001 (signed out). */
+export function materialPageOf(result: CallResult<readonly MaterialModel[] | undefined>): CallResult<readonly MaterialModel[]> {
+  if (!result.ok) return result.code === ServiceCode.signInRequired ? { ok: true, data: NO_MATERIALS } : result;
+  return { ...result, data: result.data ?? NO_MATERIALS };
+}
+
+export const sceneMaterialLibraryApi: Pick<SceneMaterialApi, "listMaterial"> = {
+  listMaterial: async ({ styleId, pageIndex, proportionId }, signal) =>
+    materialPageOf(
+      await ServiceLocator.jsonGet((d) => materials.decode(d), SceneMaterialPaths.listMaterial, {
+        queries: proportionId === undefined ? { styleId, pageIndex } : { styleId, pageIndex, proportionId },
+        signal,
+      }),
+    ),
 };
