@@ -4,10 +4,12 @@ import { minimalRecord } from "../../src/test_support/video_record_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { notFound, ok } from "../envelope";
 import { hdVoices } from "./hd_video";
+import { mixerModeJson } from "./multi_tweet";
 
 // The seeded feature entries (one per type code, `featureIdOf(code)`) and the
 // small configuration the feature pages read by feature id: the detail, the
-// names, the share settings, the video style, the voices. An unknown id is 4004.
+// names, the share settings, the video style (the stock-clip type's modes with
+// their styles, any other a bare mode), the voices. An unknown id is 4004.
 
 function entryOf(ctx: ApiContext): Record<string, unknown> {
   const entry = featureEntryJson(ctx.query.int("insId"));
@@ -32,9 +34,10 @@ export const featureEntryRoutes = defineRoutes((api) => {
   api.get(
     "/style/getConfigByModelId",
     (ctx) => {
-      entryOf(ctx);
+      const entry = entryOf(ctx);
       const modelId = ctx.query.optInt("modelId");
-      return ok(minimalRecord("AIStoryStyleObj", { id: modelId ?? 1, name: "电影感" }));
+      // The stock-clip type's modes have their picture and caption styles (the scene material editor's library and captions).
+      return ok(mixerModeJson(ctx, Number(entry.id), modelId) ?? minimalRecord("AIStoryStyleObj", { id: modelId ?? 1, name: "电影感" }));
     },
     open,
   );

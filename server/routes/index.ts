@@ -65,6 +65,7 @@ import { aiTweetRoleRoutes } from "./ai_tweet_roles";
 import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
+import { sceneMaterialRoutes } from "./scene_material";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -128,6 +129,7 @@ export const allRoutes: readonly RouteModule[] = [
   mixingAudioRoutes,
   contactFileRoutes,
   multiTweetRoutes,
+  sceneMaterialRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

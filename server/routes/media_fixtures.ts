@@ -36,6 +36,8 @@ export const MEDIA_FIXTURES = [
 export const NARRATION_FIXTURES = {
   "narration_1500ms.wav": { durationMs: 1500, frequency: 523 },
   "narration_3000ms.wav": { durationMs: 3000, frequency: 392 },
+  // The whole narration of the seeded functional video, as long as its captions.
+  "narration_17200ms.wav": { durationMs: 17_200, frequency: 330 },
 } as const;
 
 interface Fixture {

@@ -1,4 +1,5 @@
 import { featureIdOf, VOICES_JSON } from "../../src/test_support/feature_entry_fixtures";
+import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, fail, ok } from "../envelope";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
@@ -6,11 +7,12 @@ import { JobStatus } from "../jobs";
 import type { RecordTable } from "../store";
 import { FLOW_MODES, flowModesJson } from "./ai_tweet_flow";
 import { MULTI_TWEET_GROUP_ID } from "./feature_groups";
-import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
+import { AI_VIDEO_HISTORY_PATH, PRODUCTION_RECORDS, seedHistoryOf, type ProductionRecord, type RecordResult } from "./production_history";
 import { fixtureUrl } from "./scene_editor_project";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { bgmTracks } from "./video_bgm";
-import { VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+import { MATERIAL_PROJECT_INS_ID, MATERIAL_PROJECT_MODEL_ID } from "./scene_material_fixture";
+import { saveProject, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 
 // The multi-image tweet page's types ("/style/getConfigV3") and the
 // stock-clip video it submits ("/videoMixer/generateVideo"). The group of
@@ -20,7 +22,8 @@ import { VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
 // name or "maxToken") and a kind the app does not make (2, no modes). Any
 // other feature has no types. A stock-clip video is a running 1021 record
 // (a job of kind "multi_tweet", ended through "/__control/jobs") over a
-// project in the video-project store.
+// project in the video-project store; the scene material editor's export
+// posts such a project's save form to the same path, and its record runs again.
 
 export const MULTI_TWEET_JOB_KIND = "multi_tweet";
 /** The types' feature ids, by kind. */
@@ -28,6 +31,9 @@ export const MULTI_TWEET_TYPE_IDS = { tweet: featureIdOf(28), mixer: featureIdOf
 const MIXER_RECORD_TYPE = 1021;
 const FIRST_MIXER_PROJECT_ID = 2_000_000;
 const MAX_TEXT = 5_000;
+const ESTIMATE = "预计等待1分钟";
+/** What a finished export plays: a clip of this server's own. */
+const RENDERED_CLIP = "portrait_4s.webm";
 
 type FlowMode = (typeof FLOW_MODES)[number];
 /** A stock-clip mode: the flow's mode record, its texts optional. */
@@ -71,6 +77,16 @@ function mixerModesJson(ctx: ApiContext): Record<string, unknown>[] {
     styleList: styleList.map((s) => ({ ...s, cover: seedPicture(ctx, `90x120-style${s.id}.png`) })),
     subTitleList: subTitleList.map((s) => ({ ...s, imageUrl: seedPicture(ctx, `64x64-caption${s.id}.png`) })),
   }));
+}
+
+/**
+ * The mode of the seeded functional video as "/style/getConfigByModelId"
+ * answers it, with its picture and caption styles; none for any other
+ * feature or mode (they answer a bare mode).
+ */
+export function mixerModeJson(ctx: ApiContext, insId: number, modelId: number | undefined): Record<string, unknown> | undefined {
+  if (insId !== MATERIAL_PROJECT_INS_ID || modelId !== MATERIAL_PROJECT_MODEL_ID) return undefined;
+  return mixerModesJson(ctx).find((m) => m.id === modelId);
 }
 
 /** The group's types in tab order; none for any other feature. */
@@ -144,8 +160,83 @@ export const multiTweetRoutes = defineRoutes((api, { store }) => {
     { auth: "optional" },
   );
 
+  /** A running 1021 record of a project, as a submission adds it. */
+  const runningRecord = (ctx: ApiContext, projectId: number, fields: { insId: number; title: string; prompt: string; ratio: number }, jobId: string) =>
+    records.insert(ctx.userId, {
+      recordType: MIXER_RECORD_TYPE,
+      recordId: projectId,
+      ...fields,
+      imageUrl: null,
+      videoUrl: null,
+      audioUrl: null,
+      resultStatus: JobStatus.running,
+      status: 0,
+      createTime: now(ctx),
+      errorResponse: null,
+      estimatedDuration: ESTIMATE,
+      jumpId: null,
+      step: 3,
+      draft: 0,
+      resultList: [],
+      jobId,
+    });
+
+  /**
+   * The editor's export: the project's save form, saved as "/videoMixer/saveStatus"
+   * saves it; then its record runs again (its video gone until the job ends),
+   * or a new one does when the project has none.
+   */
+  const rerun = (ctx: ApiContext) => {
+    const failure = ctx.deps.jobs.stageFailure(ctx.userId, MULTI_TWEET_JOB_KIND, "submit");
+    if (failure) return fail(STAGE_FAILURE_CODE, failure.message);
+    const project = saveProject(ctx, projects, ["mixer"]);
+    const ownerId = ctx.userId;
+    const scenes = Array.isArray(project.sceneList) ? project.sceneList.filter(isJsonObject) : [];
+    const cover = typeof project.imageUrl === "string" ? project.imageUrl : (scenes.map((s) => s.imageUrl).find((a) => typeof a === "string") as string | undefined) ?? null;
+    const ratio = typeof project.ratio === "number" ? project.ratio : 0.75;
+    const video = fixtureUrl(ctx, RENDERED_CLIP);
+    const result: RecordResult = { imageUrl: cover, videoUrl: video, resultList: cover === null ? [] : [cover], ratio };
+    const prompt = typeof project.txt === "string" ? project.txt : "";
+    const job = ctx.deps.jobs.submit({
+      ownerId,
+      kind: MULTI_TWEET_JOB_KIND,
+      prompt,
+      produce: () => {
+        projects.patch(ownerId, project.id, { resultStatus: JobStatus.done, videoUrl: video });
+        return result;
+      },
+    });
+    projects.patch(ownerId, project.id, { step: 3, resultStatus: JobStatus.running, videoUrl: null });
+    const title = typeof project.title === "string" ? project.title : "";
+    seedHistoryOf(ctx, AI_VIDEO_HISTORY_PATH);
+    const record = records
+      .list(ownerId)
+      .filter((r) => r.recordType === MIXER_RECORD_TYPE && r.recordId === project.id)
+      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))[0];
+    if (!record) {
+      runningRecord(ctx, project.id, { insId: typeof project.insId === "number" ? project.insId : MULTI_TWEET_TYPE_IDS.mixer, title, prompt, ratio }, job.id);
+      return ok(project.id);
+    }
+    records.patch(ownerId, record.id, {
+      title,
+      imageUrl: null,
+      videoUrl: null,
+      resultList: [],
+      resultStatus: JobStatus.running,
+      status: 0,
+      step: 3,
+      errorResponse: null,
+      estimatedDuration: ESTIMATE,
+      createTime: now(ctx),
+      jobId: job.id,
+    });
+    return ok(project.id);
+  };
+
   // The body of the multi-image page → the new project's id; a prompt with "[fail]" fails its job.
+  // The editor's project form (it has the project's "id") → the project runs again.
   api.post("/videoMixer/generateVideo", (ctx) => {
+    if (isJsonObject(ctx.rawBody) && Object.prototype.hasOwnProperty.call(ctx.rawBody, "id")) return rerun(ctx);
     const fields = mixerFields(ctx);
     const txt = String(fields.txt);
     if (txt.length > MAX_TEXT) throw badInput("参数格式错误：txt");
@@ -168,27 +259,7 @@ export const multiTweetRoutes = defineRoutes((api, { store }) => {
       styleCover: null,
       audioUrl: null,
     } as Omit<ProjectRow, "id" | "ownerId">);
-    records.insert(ctx.userId, {
-      recordType: MIXER_RECORD_TYPE,
-      recordId: id,
-      insId: Number(fields.insId),
-      title: String(fields.title),
-      prompt: txt,
-      imageUrl: null,
-      videoUrl: null,
-      audioUrl: null,
-      resultStatus: JobStatus.running,
-      status: 0,
-      createTime: now(ctx),
-      errorResponse: null,
-      estimatedDuration: "预计等待1分钟",
-      ratio: Number(fields.ratio),
-      jumpId: null,
-      step: 3,
-      draft: 0,
-      resultList: [],
-      jobId: job.id,
-    });
+    runningRecord(ctx, id, { insId: Number(fields.insId), title: String(fields.title), prompt: txt, ratio: Number(fields.ratio) }, job.id);
     return ok(id);
   });
 });

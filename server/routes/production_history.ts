@@ -7,6 +7,8 @@ import type { OwnedRecord, RecordTable } from "../store";
 import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, featureIdOf, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
 import { seededProjectId, type ProjectKind } from "./video_projects";
 import { FAILED_RECORDS, type FailedRecord } from "./record_retry";
+import { fixtureUrl } from "./scene_editor_project";
+import { seededMaterialProjectId } from "./scene_material_fixture";
 
 // The user's generation records by kind: seven paged history lists, the records
 // of one feature, the status of one record and the deletion of several. Each user gets the same seeded
@@ -124,6 +126,8 @@ interface Seed {
   audio?: boolean;
   /** The user's seeded video project the record stands for. */
   project?: ProjectKind;
+  /** It stands for the user's functional video of the scene material editor, and shows its video. */
+  materialProject?: true;
   /** A failed record's retry inputs ("/userHistory/retry"); its record id is that retry's. */
   retry?: Record<string, unknown>;
 }
@@ -222,7 +226,8 @@ const AI_VIDEO_SEEDS: readonly Seed[] = [
   { recordType: 1022, insId: STORY_FEATURE, title: "分镜失败", step: 2, state: "failed", project: "tweet" },
   { recordType: 1021, insId: MIXER_FEATURE, title: "秋叶", step: 3, video: true, project: "mixer" },
   { recordType: 1022, insId: STORY_FEATURE, title: "江南·分镜", step: 2, draft: 1, project: "tweet" },
-  { recordType: 1021, insId: MIXER_FEATURE, title: "运动时刻", step: 3, video: true, project: "mixer" },
+  // The functional video every user can edit in the scene material editor (routes/scene_material_fixture.ts).
+  { recordType: 1021, insId: MIXER_FEATURE, title: "运动时刻", step: 3, video: true, materialProject: true },
   { recordType: 1022, insId: STORY_FEATURE, title: "灯火", step: 3, video: true, project: "tweet" },
   { recordType: 1022, insId: STORY_FEATURE, title: "提取中的角色", step: 1, state: "running", project: "tweet" },
   { recordType: 1022, insId: STORY_FEATURE, title: "绘制中的分镜", step: 2, state: "running", project: "tweet" },
@@ -338,6 +343,10 @@ function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>,
     });
     finish(row, state === "done", base, s);
     row.recordId = s.project === undefined ? 5000 + row.id : seededProjectId(userId, s.project);
+    if (s.materialProject) {
+      row.recordId = seededMaterialProjectId(userId);
+      if (row.videoUrl !== null) row.videoUrl = fixtureUrl(ctx, "portrait_4s.webm");
+    }
     if (s.retry) row.recordId = ctx.deps.store.table<FailedRecord>(FAILED_RECORDS).insert(userId, { insId: s.insId, kind: "history", retry: s.retry, retriedWith: [] }).id;
   });
 }
@@ -398,6 +407,14 @@ function byRecordId(ctx: ApiContext, records: RecordTable<ProductionRecord>, ent
   if (recordId === null || recordId === undefined) throw badInput("参数格式错误：recordId");
   if (insId === null || insId === undefined) throw badInput("参数格式错误：insId");
   return records.find(ctx.userId, (r) => r.recordId === recordId && r.insId === insId);
+}
+
+/** Gives the caller the records every user starts with and those of one history list, unless they have them (as its first request would). */
+export function seedHistoryOf(ctx: ApiContext, path: string): void {
+  const store = ctx.deps.store;
+  const records = store.table<ProductionRecord>(PRODUCTION_RECORDS);
+  seedUser(ctx, records, store.table<Seeded>(SEEDED));
+  seedPath(ctx, records, store.table<PathSeeded>(PATH_SEEDED), path);
 }
 
 export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {

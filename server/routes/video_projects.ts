@@ -1,11 +1,12 @@
 import { MIXER_PROJECT_JSON, parsedFixture, STORY_PROJECT_JSON, TWEET_PROJECT_JSON } from "../../src/test_support/video_record_fixtures";
 import { isIntegerNumber, isJsonNumber, isJsonObject, parseJson } from "../../src/utils/json/json_value";
 import { webAddress } from "../../src/utils/web_address";
-import { defineRoutes } from "../api";
+import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord, RecordTable } from "../store";
 import { seedSceneEditorProject } from "./scene_editor_project";
+import { checkSceneMedia, rememberProjectMedia, seedMaterialProject } from "./scene_material_fixture";
 
 // The users' video projects: tweet and story projects under "/tuiWenV2",
 // multi-image ones under "/videoMixer". Each user starts with one project of
@@ -14,7 +15,8 @@ import { seedSceneEditorProject } from "./scene_editor_project";
 // sends (the rendered video, the creation time, the ratio, the multi-image
 // caption lines, a scene's narration state) stays as it was. A tweet or story
 // project's "step" and "resultStatus" are its jobs' (routes/ai_story.ts): a
-// save never moves them.
+// save never moves them. A multi-image project's scenes show only the
+// library's materials or the project's own media (routes/scene_material_fixture.ts).
 
 export type ProjectKind = "tweet" | "story" | "mixer";
 
@@ -146,59 +148,75 @@ export function seedVideoProjects(projects: RecordTable<ProjectRow>, ownerId: nu
   }
 }
 
+/** The caller's project of one of `kinds`, the seeded ones given first; any other is "not found". */
+export function projectOf(ctx: ApiContext, projects: RecordTable<ProjectRow>, id: number, kinds: readonly ProjectKind[]): ProjectRow {
+  seedVideoProjects(projects, ctx.userId);
+  if (kinds.includes("mixer")) seedMaterialProject(ctx, projects);
+  const row = projects.get(ctx.userId, id);
+  if (!row || !kinds.includes(row.kind)) throw notFound();
+  return row;
+}
+
+/** A multi-image project as answered; what it holds may come back in a later save. */
+export function servedMixerProject(ctx: ApiContext, row: ProjectRow): Record<string, unknown> {
+  rememberProjectMedia(ctx.deps.store, row);
+  return detail(row);
+}
+
+/**
+ * Saves the body's project ("id", one of `kinds`): only the keys a client
+ * writes, each checked; a multi-image project's scenes show only the
+ * library's materials or its own media.
+ */
+export function saveProject(ctx: ApiContext, projects: RecordTable<ProjectRow>, kinds: readonly ProjectKind[]): ProjectRow {
+  const raw = ctx.rawBody;
+  if (!isJsonObject(raw)) throw badInput("请求体格式错误");
+  const row = projectOf(ctx, projects, ctx.body.int("id"), kinds);
+  const keys = Object.keys(raw).filter((k) => k !== "id");
+  // The partial form saves the characters before the scenes are asked for.
+  const partial = LISTS[row.kind].includes("characterList") && keys.length === 1 && keys[0] === "characterList";
+  const writable = WRITABLE[row.kind];
+  const changes: Record<string, unknown> = {};
+  if (!partial) {
+    for (const [key, kind] of Object.entries(writable)) {
+      if (!Object.prototype.hasOwnProperty.call(raw, key)) continue;
+      checkValue(key, kind, raw[key]);
+      changes[key] = raw[key];
+    }
+  }
+  for (const key of LISTS[row.kind]) {
+    if (!Object.prototype.hasOwnProperty.call(raw, key)) continue;
+    if (partial && key !== "characterList") continue;
+    const items = readList(key, raw[key]);
+    if (key === "sceneList") {
+      checkPictures(items);
+      if (row.kind === "mixer") checkSceneMedia(ctx, row, items);
+    }
+    changes[key] = mergeById(row[key], items, key === "sceneList" ? SERVER_OWNED_SCENE_KEYS : []);
+  }
+  projects.update(ctx.userId, row.id, changes, [...Object.keys(writable), ...LISTS[row.kind]]);
+  return row;
+}
+
 export const videoProjectRoutes = defineRoutes((api, { store }) => {
   const projects: RecordTable<ProjectRow> = store.table<ProjectRow>(VIDEO_PROJECTS);
 
-  const seed = (ownerId: number) => seedVideoProjects(projects, ownerId);
-
-  const project = (ownerId: number, id: number, kinds: readonly ProjectKind[]): ProjectRow => {
-    seed(ownerId);
-    const row = projects.get(ownerId, id);
-    if (!row || !kinds.includes(row.kind)) throw notFound();
-    return row;
-  };
-
-  const save = (ownerId: number, body: Input, raw: unknown, kinds: readonly ProjectKind[]) => {
-    if (!isJsonObject(raw)) throw badInput("请求体格式错误");
-    const row = project(ownerId, body.int("id"), kinds);
-    const keys = Object.keys(raw).filter((k) => k !== "id");
-    // The partial form saves the characters before the scenes are asked for.
-    const partial = LISTS[row.kind].includes("characterList") && keys.length === 1 && keys[0] === "characterList";
-    const writable = WRITABLE[row.kind];
-    const changes: Record<string, unknown> = {};
-    if (!partial) {
-      for (const [key, kind] of Object.entries(writable)) {
-        if (!Object.prototype.hasOwnProperty.call(raw, key)) continue;
-        checkValue(key, kind, raw[key]);
-        changes[key] = raw[key];
-      }
-    }
-    for (const key of LISTS[row.kind]) {
-      if (!Object.prototype.hasOwnProperty.call(raw, key)) continue;
-      if (partial && key !== "characterList") continue;
-      const items = readList(key, raw[key]);
-      if (key === "sceneList") checkPictures(items);
-      changes[key] = mergeById(row[key], items, key === "sceneList" ? SERVER_OWNED_SCENE_KEYS : []);
-    }
-    projects.update(ownerId, row.id, changes, [...Object.keys(writable), ...LISTS[row.kind]]);
-  };
-
   api.get("/tuiWenV2/getDetail", (ctx) => {
     seedSceneEditorProject(ctx, projects);
-    return ok(detail(project(ctx.userId, ctx.query.int("id"), ["tweet", "story"])));
+    return ok(detail(projectOf(ctx, projects, ctx.query.int("id"), ["tweet", "story"])));
   });
 
   api.post("/tuiWenV2/saveStatus", (ctx) => {
     seedSceneEditorProject(ctx, projects);
-    save(ctx.userId, ctx.body, ctx.rawBody, ["tweet", "story"]);
+    saveProject(ctx, projects, ["tweet", "story"]);
     return ok(null);
   });
 
-  api.get("/videoMixer/getDetail", (ctx) => ok(detail(project(ctx.userId, ctx.query.int("id"), ["mixer"]))));
+  api.get("/videoMixer/getDetail", (ctx) => ok(servedMixerProject(ctx, projectOf(ctx, projects, ctx.query.int("id"), ["mixer"]))));
 
   api.post("/videoMixer/saveStatus", (ctx) => {
     const id = ctx.body.int("id");
-    save(ctx.userId, ctx.body, ctx.rawBody, ["mixer"]);
+    saveProject(ctx, projects, ["mixer"]);
     return ok(id);
   });
 });

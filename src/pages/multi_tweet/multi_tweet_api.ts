@@ -1,8 +1,9 @@
 import type { CallResult } from "../../services/api/call_result";
-import { VideoBgmCategory } from "../../services/api/model/video_bgm";
+import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
+import { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
 import { TweetTypeConfig } from "../../services/api/model/video_style_config";
 import { ServiceLocator } from "../../services/api/service_locator";
-import { list, raw, type JsonReal } from "../../utils/json";
+import { ignoreData, list, raw, type JsonReal } from "../../utils/json";
 import { MaterialModel } from "../../services/api/model/material_model";
 import { ServiceCode } from "../../services/api/service_exception";
 import { SceneMaterialPaths, type SceneMaterialApi } from "./scene_material_contract";
@@ -80,4 +81,19 @@ export const sceneMaterialLibraryApi: Pick<SceneMaterialApi, "listMaterial"> = {
         signal,
       }),
     ),
+};
+
+// The scene material editor's calls. Each settles into a `CallResult`: only
+// code 0 is a success (a 1001 save or export is a failure).
+
+const saveCall = (path: string, project: FunctionalVideoEditModel, signal: AbortSignal | undefined): Promise<CallResult<void>> =>
+  ServiceLocator.jsonPost(ignoreData, path, { body: FunctionalVideoEditModel.toJson(project), signal });
+
+export const sceneMaterialApi: SceneMaterialApi = {
+  saveProject: (project, signal) => saveCall(SceneMaterialPaths.saveStatus, project, signal),
+  generateVideo: (project, signal) => saveCall(SceneMaterialPaths.generateVideo, project, signal),
+  bgmDetail: (id, signal) =>
+    ServiceLocator.jsonGet(VideoBgmObj.fromJson, SceneMaterialPaths.bgmDetail, { queries: id === undefined ? {} : { id }, signal, requireData: true }),
+  listMaterial: (query, signal) => sceneMaterialLibraryApi.listMaterial(query, signal),
+  retryEdit: (body, signal) => ServiceLocator.jsonPost(FunctionalVideoEditModel.fromJson, SceneMaterialPaths.retryEdit, { body: { ...body }, signal, requireData: true }),
 };
