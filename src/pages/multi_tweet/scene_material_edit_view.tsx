@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { useAfterLayout } from "../../component/after_layout";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { BusySpinner } from "../../component/busy_spinner";
@@ -7,7 +7,6 @@ import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { SheetIcon } from "../../component/sheet_parts";
 import { videoConfigProvider } from "../../providers/feature_config_providers";
-import type { AIStoryStyleObj } from "../../services/api/model/video_style_config";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { useRouteBack } from "../../widgets/use_route_back";
@@ -15,8 +14,10 @@ import { ACCENT } from "../ai_story/widgets/story_popup_parts";
 import type { VideoSceneMaterialEditProviderContract } from "./scene_material_contract";
 import type { SceneMaterialEditPageModel } from "./scene_material_page_model";
 import { MaterialControlBar } from "./widgets/material_control_bar";
+import { MaterialLibrary } from "./widgets/material_library";
 import { MaterialPlayer } from "./widgets/material_player";
 import { MaterialTimeline } from "./widgets/material_timeline";
+import { ReplaceBar } from "./widgets/replace_bar";
 
 // The scene material edit page's frame over its model: the bar with the
 // export button, the player, the control bar, the timeline, then the
@@ -25,10 +26,7 @@ import { MaterialTimeline } from "./widgets/material_timeline";
 
 const PLAYER_HEIGHT = 240;
 
-/** The library panel and the replace bar drawn over it, given the editor and the style configuration. */
-export type MaterialPanel = (editor: VideoSceneMaterialEditProviderContract, config: AIStoryStyleObj | undefined) => ReactNode;
-
-export function SceneMaterialEditView({ model, panel }: { model: SceneMaterialEditPageModel; panel?: MaterialPanel }) {
+export function SceneMaterialEditView({ model }: { model: SceneMaterialEditPageModel }) {
   const navigator = useNavigator();
   const editor = model.editor;
   useRouteBack(() => model.back());
@@ -61,7 +59,8 @@ export function SceneMaterialEditView({ model, panel }: { model: SceneMaterialEd
       <MaterialControlBar editor={editor} />
       <MaterialTimeline key={project.ratio} editor={editor} ratio={project.ratio} />
       <section data-testid="scene-material-panel" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {panel?.(editor, config)}
+        <MaterialLibrary editor={editor} />
+        <ReplaceBar editor={editor} />
       </section>
     </main>
   );

@@ -1,0 +1,35 @@
+import type { ReactNode } from "react";
+import type { PageProps } from "../../app/router/manifest";
+import { useRestartScope } from "../../app/shell/contexts";
+import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import { ConfirmBottomSheet } from "../../component/sheets";
+import type { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
+import { ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
+import { toastPort } from "../../services/ui_ports";
+import { useModel } from "../../widgets/use_model";
+import { createVideoSceneMaterialEditProvider } from "./scene_material_app";
+import { SceneMaterialEditView } from "./scene_material_edit_view";
+import { LEAVE_QUESTION, SceneMaterialEditPageModel } from "./scene_material_page_model";
+
+/**
+ * "/video_edit/edit_scene_material": a finished functional video's clips
+ * swapped for library clips, then exported again. The page edits its own
+ * copy of the route's project; leaving asks "是否保存" while a replacement
+ * is neither saved nor exported.
+ */
+export function VideoSceneMaterialEditPage({ videoEditModel }: PageProps<"/video_edit/edit_scene_material">): ReactNode {
+  const scope = useRestartScope();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const model = useModel(
+    () =>
+      new SceneMaterialEditPageModel(videoEditModel as FunctionalVideoEditModel, {
+        createEditor: (project) => createVideoSceneMaterialEditProvider(scope, navigator, { project, route }),
+        ask: () => ConfirmBottomSheet.show(LEAVE_QUESTION),
+        toast: (text) => toastPort.show(text),
+        refreshProduction: () => ProductionEventBus.add(new RefreshProductionEvent()),
+        close: () => navigator.close(route),
+      }),
+  );
+  return <SceneMaterialEditView model={model} />;
+}
