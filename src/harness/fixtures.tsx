@@ -61,6 +61,7 @@ import { aiTweetSheetFixtures } from "./ai_tweet_sheet_fixtures";
 import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
 import { aiTweetFlowFixtures } from "./ai_tweet_flow_fixtures";
 import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
+import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
@@ -169,4 +170,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiTweetFlowFixtures,
   ...aiTweetStoryboardFixtures,
   ...benchMaterialLibraryFixtures,
+  ...sceneMaterialFixtures,
 };
