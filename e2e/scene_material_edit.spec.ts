@@ -161,8 +161,8 @@ test.describe("the scene material editor", () => {
     await expect.poll(() => barInView(replaceBar(page), page)).toBe(false);
   });
 
-  test("a clip replaced, then 导出视频: the records page, where the video runs again, also after a reload", async ({ page }) => {
-    await open(page);
+  test("a clip replaced, then 导出视频: the records page, where the video runs again and is followed, also after a reload", async ({ page }) => {
+    const udid = await open(page);
     const id = await replaceWithFirstClip(page);
     expect(id).not.toBe("");
     await page.getByTestId("scene-material-export").click();
@@ -173,8 +173,16 @@ test.describe("the scene material editor", () => {
     await expect(made).toHaveCount(1);
     await expect(made).toHaveAttribute("data-state", "running");
     // The export is the server's: the record is running there, as the records page opened again by its address shows.
+    await page.clock.install();
     await page.goto("/features/multi_tweet/records");
-    await expect(page.getByTestId("multi-tweet-records-page").locator('[data-testid="production-tile"]').filter({ hasText: TITLE })).toHaveAttribute("data-state", "running");
+    const again = page.getByTestId("multi-tweet-records-page").locator('[data-testid="production-tile"]').filter({ hasText: TITLE });
+    await expect(again).toHaveAttribute("data-state", "running");
+    const record = await again.getAttribute("data-record-id");
+    const asked = async () => (await loggedRequests(page, udid, "/userHistory/getStatus")).filter((e) => Object.values(e.query).includes(record!)).length;
+    const before = await asked();
+    await page.clock.runFor(10_500);
+    await expect.poll(asked).toBeGreaterThan(before);
+    await expect(again).toHaveAttribute("data-state", "running");
   });
 
   test("Back after a replacement asks 是否保存: a dismissal stays, 不保存 leaves without a request", async ({ page }) => {
