@@ -70,16 +70,7 @@ export function Control({ editor, lookup }: StoryboardViewProps) {
           {` / ${clockText(projectSeconds(project))}`}
         </span>
       </span>
-      <button
-        type="button"
-        data-testid="tweet-play"
-        data-playing={playing}
-        aria-label={playing ? "暂停" : "播放"}
-        onClick={() => void (playing ? editor.pause() : editor.play())}
-        style={{ ...iconButton, width: dp(50), height: dp(50), justifyContent: "center", alignItems: "center" }}
-      >
-        <AssetIcon asset={playing ? "assets/images/common/pause.webp" : "assets/images/common/play.webp"} size={26} />
-      </button>
+      <PlayPauseButton testId="tweet-play" playing={playing} onTap={() => void (playing ? editor.pause() : editor.play())} style={{ ...iconButton, width: dp(50), height: dp(50), justifyContent: "center", alignItems: "center" }} />
       <span style={{ flex: 1, display: "flex", justifyContent: "flex-end", alignItems: "center", gap: dp(12) }}>
         {pill !== undefined && (
           <span data-testid="tweet-conversion-pill" style={pillStyle}>
@@ -91,6 +82,15 @@ export function Control({ editor, lookup }: StoryboardViewProps) {
         </button>
       </span>
     </div>
+  );
+}
+
+/** The players' play or pause control: the pause icon while playing, the play icon otherwise. */
+export function PlayPauseButton({ testId, playing, onTap, style }: { testId: string; playing: boolean; onTap: () => void; style: CSSProperties }) {
+  return (
+    <button type="button" data-testid={testId} data-playing={playing} aria-label={playing ? "暂停" : "播放"} onClick={onTap} style={style}>
+      <AssetIcon asset={playing ? "assets/images/common/pause.webp" : "assets/images/common/play.webp"} size={26} />
+    </button>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { AssetIcon } from "../../ai_story/widgets/story_icons";
+import { PlayPauseButton } from "../../ai_tweet/widgets/storyboard_player";
 import type { VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
 import { materialTimeText } from "../scene_material_page_model";
 
@@ -24,16 +24,7 @@ export function MaterialControlBar({ editor }: { editor: VideoSceneMaterialEditP
         </span>
         <span style={{ color: "rgba(255, 255, 255, 0.5)" }}>{` / ${time.total}`}</span>
       </span>
-      <button
-        type="button"
-        data-testid="scene-material-play"
-        data-playing={playing}
-        aria-label={playing ? "暂停" : "播放"}
-        onClick={() => void (playing ? editor.pause() : editor.play())}
-        style={{ ...plain, width: dp(50), height: dp(50) }}
-      >
-        <AssetIcon asset={playing ? "assets/images/common/pause.webp" : "assets/images/common/play.webp"} size={26} />
-      </button>
+      <PlayPauseButton testId="scene-material-play" playing={playing} onTap={() => void (playing ? editor.pause() : editor.play())} style={{ ...plain, width: dp(50), height: dp(50) }} />
       <span style={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>
         <button type="button" data-testid="scene-material-reset" onClick={() => void editor.reset()} style={{ ...plain, height: dp(50), color: "rgba(255, 255, 255, 0.8)", fontSize: dp(13) }}>
           重置
