@@ -185,9 +185,18 @@ test.describe("the scene material editor", () => {
     await expect(again).toHaveAttribute("data-state", "running");
   });
 
-  test("Back after a replacement asks 是否保存: a dismissal stays, 不保存 leaves without a request", async ({ page }) => {
+  test("Back after a replacement closes a clip's preview first, then asks 是否保存: a dismissal stays, 不保存 leaves without a request", async ({ page }) => {
     const udid = await open(page);
     await replaceWithFirstClip(page);
+    // A tap on a tile's cover previews its clip; Back closes only the preview.
+    await materialTiles(page).nth(1).click({ position: { x: 20, y: 60 } });
+    await expect(page.getByTestId("video-dialog")).toBeVisible();
+    await historySettled(page);
+    await page.goBack();
+    await expect(page.getByTestId("video-dialog")).toHaveCount(0);
+    await expect(page.getByTestId("confirm-sheet")).toHaveCount(0);
+    await expect(editPage(page)).toBeVisible();
+
     await historySettled(page);
     await page.goBack();
     await expect(page.getByTestId("confirm-sheet")).toContainText("是否保存");
