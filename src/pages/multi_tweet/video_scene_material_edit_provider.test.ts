@@ -247,6 +247,11 @@ describe("replacing a scene's clip", () => {
       '[{"id":1790000000000000401,"type":2,"status":1,"imageUrl":"https://media.test/cover1.jpg","videoUrl":"https://media.test/clip_5500ms.webm","duration":5.5},' +
         '{"id":403,"type":2,"status":1,"imageUrl":"https://cdn.test/m3.png","videoUrl":"https://cdn.test/m3.mp4","duration":8.0}]',
     );
-    expect(stringifyJson(form)).toContain('"id":13,"sceneList":');
+    // The whole form: the scenes as one JSON text, the text twice, never the captions or the ratio.
+    expect(stringifyJson(form)).toBe(
+      `{"id":13,"sceneList":${JSON.stringify(form.sceneList)},"bgmId":6,"bgmVolume":50,"subtitleId":1,"subtitlePosition":2,"fontSize":15,"styleId":1,` +
+        `"content":"城市的清晨。","step":2,"resultStatus":1,"txt":"城市的清晨。","proportion":1,"title":"清晨","pitchRate":1.0,"speechRate":1.0,"speakerId":9,` +
+        `"styleCover":null,"audioUrl":"${NARRATION}","insId":302,"modelId":4}`,
+    );
   });
 });

@@ -106,7 +106,7 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
     });
   }
 
-  /** After the page's first layout; the music loads beside it. */
+  /** After the page's first layout; the music loads beside it (never from the constructor: a view may make a model it throws away). */
   async init(): Promise<void> {
     void this.loadBgm();
     const target = this.state.selectedStoryboard?.startOffset ?? 0;
