@@ -1,4 +1,3 @@
-import { Providers } from "../../app/router/manifest";
 import { AppState } from "../../app/shell/app_state";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { createNewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
@@ -10,10 +9,10 @@ import type { FunctionalVideoEditModel } from "../../services/api/model/function
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
 import { toastPort } from "../../services/ui_ports";
-import { log } from "../../utils/log";
 import { SceneError } from "../ai_tweet/widgets/scene_error";
 import { sceneMaterialApi } from "./multi_tweet_api";
 import type { VideoSceneMaterialEditDeps } from "./video_scene_material_edit_deps";
+import { replaceEditorByRecords } from "./video_scene_material_edit_exit";
 import { VideoSceneMaterialEditProvider } from "./video_scene_material_edit_provider";
 
 // The scene material editor as the app runs it: its player and two
@@ -27,18 +26,6 @@ export interface SceneMaterialEditArgs {
   readonly route: Route | undefined;
   /** Replaces collaborators (harness, tests). */
   readonly deps?: Partial<VideoSceneMaterialEditDeps>;
-}
-
-/**
- * After a successful export: the editor's route gives way to the records
- * page, with whatever it opened over itself. A route already gone (the user
- * left while the export ran) moves nothing.
- */
-export function replaceEditorByRecords(navigator: NavigatorState | undefined, route: Route | undefined): void {
-  if (!navigator || !route || !navigator.routes.includes(route)) return;
-  navigator.popUntil((r) => r === route);
-  if (navigator.current !== route) return;
-  Providers.MultiTweetRecordsPageProvider.pushReplacementByNamed(navigator).catch((e: unknown) => log.warn("the records page failed", e));
 }
 
 /** The editor over the app's services. The restart scope holds nothing it needs yet; it is taken as every factory takes it. */

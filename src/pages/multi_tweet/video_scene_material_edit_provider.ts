@@ -106,7 +106,7 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
     });
   }
 
-  /** After the page's first layout; the music loads beside it. */
+  /** After the page's first layout; the music loads beside it (never from the constructor: a view may make a model it throws away). */
   async init(): Promise<void> {
     void this.loadBgm();
     const target = this.state.selectedStoryboard?.startOffset ?? 0;
@@ -139,9 +139,8 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
     }
     if (!isCurrent()) return;
     this.narration.take(file);
-    const placed = placeScenes(scenes);
-    if (placed.some((scene, i) => scene.startOffset !== scenes[i]!.startOffset)) this.takeScenes(placed, { quiet: true });
-    const sources = placed.map((scene, i) => this.sourceOf(scene, this.replaced.has(i) ? PLAYABLE : scene.status));
+    // The list is placed whenever it changes: each scene's start is already the sum of the lengths before it.
+    const sources = scenes.map((scene, i) => this.sourceOf(scene, this.replaced.has(i) ? PLAYABLE : scene.status));
     const captions: MixPlayerCaption[] = project.subtitleList.map((c) => ({ start: microsOfMs(c.startTime), end: microsOfMs(c.endTime), text: c.text }));
     this.deps.narrationPlayer.setVolume(1);
     const player = this.playerController;
@@ -233,11 +232,11 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
   }
 
   /** The project takes `scenes` (placed one after another); the selection stays on its place. */
-  private takeScenes(scenes: readonly FunctionalVideoScene[], options: { edited?: boolean; quiet?: boolean } = {}): void {
+  private takeScenes(scenes: readonly FunctionalVideoScene[], options: { edited?: boolean } = {}): void {
     const placed = placeScenes(scenes);
     const index = this.state.selectedIndex;
     const project = FunctionalVideoEditModel.copyWith(this.state.project, { storyboards: placed });
-    this.set({ project, selectedStoryboard: index === undefined ? undefined : placed[index], ...(options.edited ? { edited: true } : {}) }, { quiet: options.quiet ?? false });
+    this.set({ project, selectedStoryboard: index === undefined ? undefined : placed[index], ...(options.edited ? { edited: true } : {}) });
   }
 
   /** Every source built again from the list's lengths; the player stays where it was. */
