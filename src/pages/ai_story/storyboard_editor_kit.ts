@@ -104,6 +104,19 @@ export function musicStartMs(positionMs: number, lengthMs: number): number {
   return lengthMs > 0 ? ((positionMs % lengthMs) + lengthMs) % lengthMs : 0;
 }
 
+export interface EditorMusicOptions {
+  /**
+   * The music sounds while the scenes play or wait for a clip's data, and
+   * pauses in every other state (stopped at the end, seeking, preparing);
+   * a track without a length loops from where the loaded audio's own length
+   * puts it (from its start when the player knows none either).
+   */
+  readonly soundsWhileLoading?: boolean;
+}
+
+/** The states in which a sound that follows the scenes with `soundsWhileLoading` plays. */
+export const SOUNDING_STATES: ReadonlySet<string> = new Set(["playing", "loading"]);
+
 /**
  * An editor's music: `prepare` loads a track (its address at once, the
  * cached file once it is downloaded, its waveform); a newer load, or the
@@ -116,20 +129,22 @@ export class EditorMusic implements IDisposable {
   private localMusic: string | undefined;
   private view: MusicView = NO_MUSIC;
   private lastState: string | undefined;
+  private starting = false;
   private gone = false;
 
   constructor(
     private readonly deps: EditorMusicDeps,
     /** Takes each new view of the music. */
     private readonly publish: (view: MusicView) => void,
+    private readonly options: EditorMusicOptions = {},
   ) {}
 
   get current(): MusicView {
     return this.view;
   }
 
-  /** Loads `track` (none: no music); `volume` 0 to 1 when the editor sets one. */
-  async prepare(track: VideoBgmObj | undefined, options: { volume?: number } = {}): Promise<void> {
+  /** Loads `track` (none: no music); `volume` 0 to 1 when the editor sets one; `waveform: false` when the editor draws none. */
+  async prepare(track: VideoBgmObj | undefined, options: { volume?: number; waveform?: boolean } = {}): Promise<void> {
     const task = this.loads.start();
     const live = () => task.isCurrent() && !this.gone;
     this.releaseLocalMusic();
@@ -148,7 +163,7 @@ export class EditorMusic implements IDisposable {
         },
         (e: unknown) => log.warn("music file not cached; it plays from its address", e),
       );
-      const wave = track.waveform && webAddress(track.waveform) ? track.waveform : undefined;
+      const wave = options.waveform !== false && track.waveform && webAddress(track.waveform) ? track.waveform : undefined;
       if (wave) {
         try {
           waveform = await readWaveform(this.deps.files, wave);
@@ -175,20 +190,25 @@ export class EditorMusic implements IDisposable {
     if (state === this.lastState) return;
     this.lastState = state;
     const music = this.deps.bgmPlayer;
-    if (state === "paused") {
+    const strict = this.options.soundsWhileLoading === true;
+    if (strict ? !SOUNDING_STATES.has(state) : state === "paused") {
       void music.pause();
       return;
     }
     const { source, duration } = this.view;
-    if (state !== "playing" || !source || music.playing) return;
-    const at = musicStartMs(positionMs, duration);
+    if ((!strict && state !== "playing") || !source || music.playing || this.starting) return;
+    // From loading to playing the start is still on its way: one start, not two.
+    if (strict) this.starting = true;
     void (async () => {
       try {
-        await music.setAudioSource(playerSourceOf(source));
-        await music.seek(at);
+        const loaded = await music.setAudioSource(playerSourceOf(source));
+        const length = duration > 0 || !strict ? duration : (loaded ?? 0);
+        await music.seek(musicStartMs(positionMs, length));
         if (isPlaying() && !this.gone) await music.play();
       } catch (e) {
         log.warn("music not played", e);
+      } finally {
+        this.starting = false;
       }
     })();
   }
@@ -207,5 +227,64 @@ export class EditorMusic implements IDisposable {
   private releaseLocalMusic(): void {
     if (this.localMusic) this.deps.localSounds.release(this.localMusic);
     this.localMusic = undefined;
+  }
+}
+
+/**
+ * One narration track under the whole timeline (the stock-clip editor's):
+ * it sounds while the scenes play or wait for a clip's data, started where
+ * the scenes are, and pauses in every other state. The owner gives it the
+ * cached file; the handle is released with the next file and on disposal.
+ */
+export class NarrationFollower implements IDisposable {
+  private handle: string | undefined;
+  private starting = false;
+  private gone = false;
+
+  constructor(private readonly deps: { readonly player: AudioPlayer; readonly localSounds: EditorMusicDeps["localSounds"] }) {}
+
+  get source(): string | undefined {
+    return this.handle;
+  }
+
+  /** The narration's file (none: no narration). */
+  take(file: Blob | undefined): void {
+    if (this.handle) this.deps.localSounds.release(this.handle);
+    this.handle = file && !this.gone ? this.deps.localSounds.urlFor(file) : undefined;
+  }
+
+  /**
+   * The scenes moved to `state` at `positionMs`. True when the narration
+   * was playing already (so nothing else is to be started either).
+   */
+  follow(state: string, positionMs: number, isSounding: () => boolean): boolean {
+    const player = this.deps.player;
+    if (!SOUNDING_STATES.has(state)) {
+      void player.pause();
+      return false;
+    }
+    const source = this.handle;
+    if (!source) return false;
+    // From loading to playing the start is still on its way: it counts as playing.
+    if (player.playing || this.starting) return true;
+    this.starting = true;
+    void (async () => {
+      try {
+        player.setVolume(1);
+        await player.setAudioSource(playerSourceOf(source));
+        await player.seek(positionMs);
+        if (isSounding() && !this.gone) await player.play();
+      } catch (e) {
+        log.warn("narration not played", e);
+      } finally {
+        this.starting = false;
+      }
+    })();
+    return false;
+  }
+
+  dispose(): void {
+    this.gone = true;
+    this.take(undefined);
   }
 }

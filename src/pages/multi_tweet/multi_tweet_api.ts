@@ -69,8 +69,9 @@ const saveCall = (path: string, project: FunctionalVideoEditModel, signal: Abort
 export const sceneMaterialApi: SceneMaterialApi = {
   saveProject: (project, signal) => saveCall(SceneMaterialPaths.saveStatus, project, signal),
   generateVideo: (project, signal) => saveCall(SceneMaterialPaths.generateVideo, project, signal),
+  // Without its music the editor still works: a failure is logged, never shown.
   bgmDetail: (id, signal) =>
-    ServiceLocator.jsonGet(VideoBgmObj.fromJson, SceneMaterialPaths.bgmDetail, { queries: id === undefined ? {} : { id }, signal, requireData: true }),
+    ServiceLocator.jsonGet(VideoBgmObj.fromJson, SceneMaterialPaths.bgmDetail, { queries: id === undefined ? {} : { id }, signal, silent: true, requireData: true }),
   // The library's page call comes with the library's list model.
   listMaterial: () => Promise.resolve({ ok: true, data: [] }),
   retryEdit: (body, signal) => ServiceLocator.jsonPost(FunctionalVideoEditModel.fromJson, SceneMaterialPaths.retryEdit, { body: { ...body }, signal, requireData: true }),
