@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { BENCH_LONG_LIST_PATH } from "../../server/routes/bench";
 import { BENCH_CATEGORY_ID, BENCH_LAST_WORK_ID } from "../../server/routes/same_kind";
+import { BENCH_MATERIAL_STYLE_ID, MATERIAL_COUNTS } from "../../server/routes/scene_material";
 import { INSPIRATION_CATEGORIES, LONG_LIST_CATEGORY_ID, LONG_LIST_COUNT } from "../../src/test_support/inspiration_fixtures";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
@@ -382,6 +383,34 @@ function flickGallery(browser: Browser, url: string): Promise<Flicked> {
   });
 }
 
+/** The clips of the library's bench style. */
+const MATERIALS = MATERIAL_COUNTS.get(BENCH_MATERIAL_STYLE_ID) ?? 0;
+
+/**
+ * The scene material editor's library (harness fixture) on the stand-in's
+ * style of 1,000 stock clips, three columns, a hundred a page asked as the
+ * end comes near, flicked until every clip is in the grid and its end shows.
+ */
+function flickMaterialLibrary(browser: Browser, url: string): Promise<Flicked> {
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
+    await page.goto(`${url}/harness.html?fixture=bench_material_library&style=${BENCH_MATERIAL_STYLE_ID}`);
+    await page.getByTestId("material-tile").first().waitFor();
+    return flickToEnd(page, `[data-testid="material-grid"][data-count="${MATERIALS}"]`, false, RECORDS_PAGE_LIMITS);
+  });
+}
+
+/** The material library's rows, against the static page's runs (made here when not given: the row run alone). */
+export async function materialLibraryRows(browser: Browser, url: string, plain?: Flicked[]): Promise<Row[]> {
+  const reference: Flicked[] = plain ?? [];
+  if (plain === undefined) for (let i = 0; i < RUNS; i++) reference.push(await flickOnce(browser, url, "static"));
+  const runs: Flicked[] = [];
+  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) runs.push(await flickMaterialLibrary(browser, url));
+  const staticRef = (value: Quantity): Quantity => ({ ...value, text: `${value.text} (static page)` });
+  return gridPageRows("material library", MATERIAL_LIBRARY_HOW, runs, reference, staticRef);
+}
+
 function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
     await openSubject(page, url, subject);
@@ -449,6 +478,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   for (let i = 0; i < RECORDS_PAGE_RUNS; i++) gallery.push(await flickGallery(browser, url));
   const drawing: Flicked[] = [];
   for (let i = 0; i < RECORDS_PAGE_RUNS; i++) drawing.push(await flickDrawPage(browser, url, i));
+  const materialLibrary = await materialLibraryRows(browser, url, plain);
 
   const med = (runs: Flicked[], pick: (r: Flicked) => number) => median(runs.map(pick));
   const spread = (runs: Flicked[], pick: (r: Flicked) => number, text: (v: number) => Quantity) => spreadOf(runs.map(pick), text);
@@ -522,6 +552,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
     ...centreRows(centre, plain, staticRef),
     ...gridPageRows("gallery tab", GALLERY_HOW, gallery, plain, staticRef),
     ...gridPageRows("drawing page", DRAW_PAGE_HOW, drawing, plain, staticRef, "every loaded tile stays mounted: the list does not window"),
+    ...materialLibrary,
   ];
 }
 
@@ -557,6 +588,7 @@ function centreRows(runs: Flicked[], plain: Flicked[], staticRef: (value: Quanti
 const RECORDS_PAGE_HOW = `"/common_generate_records_page" with 1,000 finished pictures (two-column grid, ten a page asked as the end comes near, each page's pictures measured first), flicked as above to the oldest record`;
 const DUBBING_RECORDS_HOW = `"/ai_dubbing/generate_records" with 1,000 finished dubbing videos (two-column grid, ten a page asked as the end comes near, each page's covers measured first), flicked as above to the oldest record`;
 const DRAW_PAGE_HOW = `"/ai_draw" over a scripted history of ${DRAW_RECORDS} finished drawings of one to three pictures (grids of two or four, ten a page asked as the top comes near), its list running from the edit bar up, flicked downwards to the oldest drawing`;
+const MATERIAL_LIBRARY_HOW = `the scene material editor's library ("?fixture=bench_material_library") on one style of ${MATERIALS.toLocaleString("en-US")} stock clips (three-column grid of covers, a hundred a page asked as the end comes near, no scene selected so every clip shows), flicked as above to the last clip`;
 const GALLERY_HOW = `the home page's second tab ("/same_kind/v2") on its category of 1,000 works (two-column masonry grid of cards under the pinned category row, twenty a page asked when a scroll ends near the end), flicked as above to the last work`;
 
 /** A paged grid page's rows (`what` names it), against the same static page's runs. */

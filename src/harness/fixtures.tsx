@@ -61,6 +61,7 @@ import { aiTweetSheetFixtures } from "./ai_tweet_sheet_fixtures";
 import { aiTweetRoleFixtures } from "./ai_tweet_role_fixtures";
 import { aiTweetFlowFixtures } from "./ai_tweet_flow_fixtures";
 import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
+import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -167,4 +168,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiTweetRoleFixtures,
   ...aiTweetFlowFixtures,
   ...aiTweetStoryboardFixtures,
+  ...benchMaterialLibraryFixtures,
 };

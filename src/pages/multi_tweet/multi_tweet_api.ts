@@ -4,6 +4,8 @@ import { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bg
 import { TweetTypeConfig } from "../../services/api/model/video_style_config";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { ignoreData, list, raw, type JsonReal } from "../../utils/json";
+import { MaterialModel } from "../../services/api/model/material_model";
+import { ServiceCode } from "../../services/api/service_exception";
 import { SceneMaterialPaths, type SceneMaterialApi } from "./scene_material_contract";
 
 // The calls of the multi-image tweet page: its type tabs, each type's music,
@@ -60,6 +62,27 @@ export const multiTweetApi: MultiTweetApi = {
   handleGlobal: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };
 
+// The scene material library: one page of a picture style's stock clips.
+
+const materials = list(MaterialModel.codec);
+const NO_MATERIALS: readonly MaterialModel[] = Object.freeze([]);
+
+/** A library page as the list reads it: no data is an empty page, and so is 1001 (signed out). */
+export function materialPageOf(result: CallResult<readonly MaterialModel[] | undefined>): CallResult<readonly MaterialModel[]> {
+  if (!result.ok) return result.code === ServiceCode.signInRequired ? { ok: true, data: NO_MATERIALS } : result;
+  return { ...result, data: result.data ?? NO_MATERIALS };
+}
+
+export const sceneMaterialLibraryApi: Pick<SceneMaterialApi, "listMaterial"> = {
+  listMaterial: async ({ styleId, pageIndex, proportionId }, signal) =>
+    materialPageOf(
+      await ServiceLocator.jsonGet((d) => materials.decode(d), SceneMaterialPaths.listMaterial, {
+        queries: proportionId === undefined ? { styleId, pageIndex } : { styleId, pageIndex, proportionId },
+        signal,
+      }),
+    ),
+};
+
 // The scene material editor's calls. Each settles into a `CallResult`: only
 // code 0 is a success (a 1001 save or export is a failure).
 
@@ -72,7 +95,6 @@ export const sceneMaterialApi: SceneMaterialApi = {
   // Without its music the editor still works: a failure is logged, never shown.
   bgmDetail: (id, signal) =>
     ServiceLocator.jsonGet(VideoBgmObj.fromJson, SceneMaterialPaths.bgmDetail, { queries: id === undefined ? {} : { id }, signal, silent: true, requireData: true }),
-  // The library's page call comes with the library's list model.
-  listMaterial: () => Promise.resolve({ ok: true, data: [] }),
+  listMaterial: (query, signal) => sceneMaterialLibraryApi.listMaterial(query, signal),
   retryEdit: (body, signal) => ServiceLocator.jsonPost(FunctionalVideoEditModel.fromJson, SceneMaterialPaths.retryEdit, { body: { ...body }, signal, requireData: true }),
 };
