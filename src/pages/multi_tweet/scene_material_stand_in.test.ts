@@ -1,10 +1,10 @@
 import { callApi, createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { BGM_WITHOUT_DURATION_ID, MATERIAL_STYLE_IDS, seededMaterialProjectId } from "../../../server/routes/scene_material";
 import { FunctionalVideoEditModel, type FunctionalVideoScene } from "../../services/api/model/functional_video_edit_model";
-import { MaterialModel } from "../../services/api/model/material_model";
+import type { MaterialModel } from "../../services/api/model/material_model";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { startClientEnvironment } from "../../services/api/test_support";
-import { list, toPlain } from "../../utils/json";
+import { toPlain } from "../../utils/json";
 import { sceneMaterialApi } from "./multi_tweet_api";
 
 // The editor's calls over the real client and the stand-in: a finished
@@ -35,12 +35,14 @@ async function reopen(title = "再剪一版"): Promise<{ record: Row; project: F
   return { record, project: result.data };
 }
 
-/** A clip of the library, read as the library reads it. */
+/** A clip of the library's first page. */
 async function libraryClip(index: number): Promise<MaterialModel> {
-  const result = await ServiceLocator.jsonGet((d) => list(MaterialModel.codec).decode(d), "/videoMixer/listMaterial", { queries: { styleId: MATERIAL_STYLE_IDS.full, pageIndex: 1, proportionId: 1 } });
+  const result = await sceneMaterialApi.listMaterial({ styleId: MATERIAL_STYLE_IDS.full, pageIndex: 1, proportionId: 1 }, new AbortController().signal);
   if (!result.ok) throw result.error;
-  return result.data![index]!;
+  return result.data[index]!;
 }
+
+const pageOf = (styleId: number, pageIndex: number) => sceneMaterialApi.listMaterial({ styleId, pageIndex, proportionId: 1 }, new AbortController().signal);
 
 const withClip = (scene: FunctionalVideoScene, m: MaterialModel): FunctionalVideoScene => ({
   ...scene,
@@ -116,6 +118,17 @@ describe("the scene material editor's calls on the stand-in", () => {
     if (!result.ok) return;
     expect(result.data.duration).toBe(duration);
     expect(new URL(result.data.url).origin).toBe(new URL(base).origin);
+  });
+
+  it("the library: pages of 100, 100 and 30 of clips 3 to 12 s long; the second style empty; 1001 an empty page, another failure a failure", async () => {
+    const pages = await Promise.all([1, 2, 3].map((n) => pageOf(MATERIAL_STYLE_IDS.full, n)));
+    expect(pages.map((p) => (p.ok ? p.data.length : -1))).toEqual([100, 100, 30]);
+    const all = pages.flatMap((p) => (p.ok ? p.data : []));
+    expect(all.every((m) => m.duration >= 3 && m.duration <= 12 && m.videoUrl.startsWith(base) && m.imageUrl.startsWith(base))).toBe(true);
+    expect(await pageOf(MATERIAL_STYLE_IDS.empty, 1)).toMatchObject({ ok: true, data: [] });
+    await scriptReplies(base, "/videoMixer/listMaterial", [{ code: 1001, msg: "请先登录" }, { code: 5000, msg: "服务器内部错误" }], { udid });
+    expect(await pageOf(MATERIAL_STYLE_IDS.full, 1)).toMatchObject({ ok: true, data: [] });
+    expect(await pageOf(MATERIAL_STYLE_IDS.full, 1)).toMatchObject({ ok: false, code: 5000 });
   });
 
   it("bgmDetail: a scripted 1001 fails", async () => {
