@@ -391,24 +391,34 @@ const MATERIALS = MATERIAL_COUNTS.get(BENCH_MATERIAL_STYLE_ID) ?? 0;
  * style of 1,000 stock clips, three columns, a hundred a page asked as the
  * end comes near, flicked until every clip is in the grid and its end shows.
  */
-function flickMaterialLibrary(browser: Browser, url: string): Promise<Flicked> {
+function flickMaterialLibrary(browser: Browser, url: string, traced = false): Promise<{ result: Flicked; time?: MainThreadTime }> {
   return withPhonePage(browser, async (page) => {
     await page.addInitScript({ content: FRAME_PROBE });
     await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
     await page.goto(`${url}/harness.html?fixture=bench_material_library&style=${BENCH_MATERIAL_STYLE_ID}`);
     await page.getByTestId("material-tile").first().waitFor();
-    return flickToEnd(page, `[data-testid="material-grid"][data-count="${MATERIALS}"]`, false, RECORDS_PAGE_LIMITS);
+    const flick = () => flickToEnd(page, `[data-testid="material-grid"][data-count="${MATERIALS}"]`, false, RECORDS_PAGE_LIMITS);
+    return traced ? traceMainThread(browser, page, LONG_TASK_MS, flick) : { result: await flick() };
   });
 }
 
-/** The material library's rows, against the static page's runs (made here when not given: the row run alone). */
+/**
+ * The material library's rows, against the static page's runs (made here
+ * when not given: the rows run alone), and one traced run that says where
+ * its main thread's time went.
+ */
 export async function materialLibraryRows(browser: Browser, url: string, plain?: Flicked[]): Promise<Row[]> {
   const reference: Flicked[] = plain ?? [];
   if (plain === undefined) for (let i = 0; i < RUNS; i++) reference.push(await flickOnce(browser, url, "static"));
   const runs: Flicked[] = [];
-  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) runs.push(await flickMaterialLibrary(browser, url));
+  for (let i = 0; i < RECORDS_PAGE_RUNS; i++) runs.push((await flickMaterialLibrary(browser, url)).result);
+  const traced = await flickMaterialLibrary(browser, url, true);
   const staticRef = (value: Quantity): Quantity => ({ ...value, text: `${value.text} (static page)` });
-  return gridPageRows("material library", MATERIAL_LIBRARY_HOW, runs, reference, staticRef);
+  const rows = gridPageRows("material library", MATERIAL_LIBRARY_HOW, runs, reference, staticRef);
+  if (traced.time) {
+    rows.push(measured(FIGURE, "material library: main thread busy while flicking", percent(traced.time.busy / traced.time.span), "—", mainThreadNote(traced.time, LONG_TASK_MS, "one traced run of the library")));
+  }
+  return rows;
 }
 
 function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {

@@ -38,6 +38,8 @@ export interface ItemRowsProps<E> {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Heights of the rows laid out so far, by row key; a windowed list starts from them. */
   rowHeights: RowHeights;
+  /** Past this many items only the rows near the viewport are rendered (`WINDOW_AFTER` by default). */
+  windowAfter?: number;
 }
 
 /**
@@ -47,7 +49,7 @@ export interface ItemRowsProps<E> {
  * from the layout while rendering or scrolling.
  */
 export function ItemRows<E>(props: ItemRowsProps<E>) {
-  return props.items.length > WINDOW_AFTER ? <WindowedRows {...props} /> : <PlainRows {...props} />;
+  return props.items.length > (props.windowAfter ?? WINDOW_AFTER) ? <WindowedRows {...props} /> : <PlainRows {...props} />;
 }
 
 function rowCountOf(props: ItemRowsProps<unknown>): number {

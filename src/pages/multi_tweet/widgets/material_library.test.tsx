@@ -12,6 +12,14 @@ import { ReplaceBar } from "./replace_bar";
 // The library and the replace bar over a stand-in editor and fixed
 // libraries: what the user sees as they pick styles, scenes and clips.
 
+// jsdom lays nothing out: each list's scroll view is as tall as a phone's
+// few screens, so its windowed rows are all there.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === "refresh-list-scroll" ? 2000 : 0;
+  });
+});
+
 const STYLES: readonly LibraryStyle[] = [
   { id: 11, name: "写实" },
   { id: 12, name: "动漫" },
@@ -84,6 +92,25 @@ describe("the material library", () => {
     expect(new Set(tileDurations(11))).toEqual(new Set([6, 7, 8, 9, 10, 11, 12]));
     act(() => editor.onSelectStoryboard(1)); // 3.2 s
     expect(tilesOf(11)).toHaveLength(20);
+  });
+
+  it("mounts only the rows near the viewport from the first page on, and every clip is reached as the grid scrolls", async () => {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === "refresh-list-scroll" ? 600 : 0;
+    });
+    mount(STYLES, { 11: libraryMaterials(100) });
+    await waitFor(() => expect(screen.getByTestId("material-grid").dataset.count).toBe("100"));
+    await waitFor(() => expect(tilesOf(11).length).toBeGreaterThan(0));
+    const first = tilesOf(11).length;
+    expect(first).toBeLessThan(100);
+    expect(tilesOf(11)[0]!.dataset.materialId).toBe("1");
+    const scroller = within(page(11)).getByTestId("refresh-list-scroll");
+    act(() => {
+      scroller.scrollTop = 100_000;
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => expect(tilesOf(11).some((t) => t.dataset.materialId === "100")).toBe(true));
+    expect(tilesOf(11).some((t) => t.dataset.materialId === "1")).toBe(false);
   });
 
   it("says there is nothing for a scene longer than every material", async () => {

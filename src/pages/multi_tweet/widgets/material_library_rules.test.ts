@@ -3,6 +3,7 @@ import { MaterialModel } from "../../../services/api/model/material_model";
 import { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import {
   gridBottomSpace,
+  gridRowHeight,
   libraryStylesOf,
   materialCover,
   materialDurationText,
@@ -111,5 +112,15 @@ describe("the grid's bottom space", () => {
   it("leaves the last row and the footer above the whole replace bar", () => {
     expect(replaceBarHeight()).toBe(72);
     expect(gridBottomSpace()).toBeGreaterThan(replaceBarHeight());
+  });
+});
+
+describe("a grid row's height", () => {
+  it.each([
+    ["three 3:4 tiles across 352 px with 8 px gaps", 352, 0.75, 112 / 0.75 + 8],
+    ["landscape tiles are shorter", 352, 16 / 9, 112 / (16 / 9) + 8],
+    ["a grid not laid out yet has rows of the gap alone", 0, 0.75, 8],
+  ])("%s", (_name, width, aspect, height) => {
+    expect(gridRowHeight(width, 3, 8, aspect)).toBeCloseTo(height, 9);
   });
 });

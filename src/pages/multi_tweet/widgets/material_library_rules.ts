@@ -83,6 +83,12 @@ export function tileAspect(projectRatio: number): number {
   return Math.min(16 / 9, Math.max(9 / 16, projectRatio));
 }
 
+/** A grid row's height in pixels: `columns` tiles of `aspect` across `width`, `gap` between them and under the row. */
+export function gridRowHeight(width: number, columns: number, gap: number, aspect: number): number {
+  const cell = Math.max(0, width - (columns - 1) * gap) / columns;
+  return cell / aspect + gap;
+}
+
 /** The replace bar's height above the bottom safe inset, in design pixels. */
 export function replaceBarHeight(): number {
   return REPLACE_BUTTON_HEIGHT + 2 * REPLACE_BAR_PADDING;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useMemo, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { designSize, dp } from "../../../component/design_size";
 import { defaultSliverFooterBuilder } from "../../../component/refresh_page_view/default_builders";
 import type { FooterArgs } from "../../../component/refresh_page_view/footer_view";
@@ -7,15 +7,16 @@ import { ListScrollContext } from "../../../component/refresh_page_view/object_m
 import { RefreshPageListView } from "../../../component/refresh_page_view/refresh_page_list_view";
 import { StatusEmpty } from "../../../component/status_view/status_view";
 import type { MaterialModel } from "../../../services/api/model/material_model";
+import { useElementWidth } from "../../../widgets/use_element_width";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { VideoMaterialListFactory, VideoMaterialListModel, VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
-import { aboveBottomInset, gridBottomSpace, MATERIAL_COLUMNS, minMaterialSeconds, NO_MATERIALS_TEXT, offeredMaterials, tileAspect } from "./material_library_rules";
+import { aboveBottomInset, gridBottomSpace, gridRowHeight, MATERIAL_COLUMNS, minMaterialSeconds, NO_MATERIALS_TEXT, offeredMaterials, tileAspect } from "./material_library_rules";
 import { MaterialTile } from "./material_tile";
 import "./material_library.css";
 
-/** Between the tiles, in design pixels. */
+/** Between the tiles, in pixels. */
 const GAP = 8;
-/** The page's side padding (material_library.css). */
+/** The page's side padding (material_library.css), in design pixels. */
 const SIDE = 12;
 
 const materialKey = (m: MaterialModel) => `${m.id}:${m.videoUrl}`;
@@ -45,23 +46,28 @@ const footer = (args: FooterArgs) => (
  */
 function MaterialGrid({ items, editor, aspect }: { items: readonly MaterialModel[]; editor: VideoSceneMaterialEditProviderContract; aspect: number }): ReactNode {
   const scroll = useContext(ListScrollContext);
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
   const minSeconds = useNotifierValue(editor, (e) => minMaterialSeconds(e.state.selectedStoryboard));
   const offered = useMemo(() => offeredMaterials(items, minSeconds), [items, minSeconds]);
   const tile = useCallback((m: MaterialModel) => <MaterialTile material={m} editor={editor} />, [editor]);
   if (!scroll) return null;
   if (offered.length === 0) return <Empty />;
-  const cell = (designSize.width - 2 * SIDE - (MATERIAL_COLUMNS - 1) * GAP) / MATERIAL_COLUMNS;
+  // Until the grid is laid out, its width on the design's screen; the rows' heights follow from it exactly.
+  const rowHeight = gridRowHeight(width > 0 ? width : designSize.width - 2 * SIDE, MATERIAL_COLUMNS, GAP, aspect);
   return (
-    <div data-testid="material-grid" data-min-seconds={minSeconds} data-count={offered.length} style={{ "--material-aspect": String(aspect), paddingTop: dp(2) } as CSSProperties}>
+    <div ref={box} data-testid="material-grid" data-min-seconds={minSeconds} data-count={offered.length} style={{ "--material-aspect": String(aspect), paddingTop: dp(2) } as CSSProperties}>
       <ItemRows
         items={offered}
         itemBuilder={tile}
         itemKey={materialKey}
         lanes={MATERIAL_COLUMNS}
         gap={GAP}
-        estimateRowHeight={cell / aspect + GAP}
+        estimateRowHeight={rowHeight}
         scrollRef={scroll.scrollRef}
         rowHeights={scroll.rowHeights}
+        // A page of a hundred clips is already more than a screen: rows mount as they come near, from the first page on.
+        windowAfter={0}
       />
     </div>
   );

@@ -33,7 +33,8 @@ export const MaterialTile = memo(function MaterialTile({ material, editor }: { m
       aria-disabled={preview === undefined}
       onClick={preview && (() => void VideoDialog.show(preview.url, preview.ratio))}
     >
-      <GlobalCachedNetworkImage imageUrl={materialCover(material)} fit="cover" width="100%" height="100%" />
+      {/* The dark tile is the cover's placeholder: a fling mounts many tiles, each one element less. */}
+      <GlobalCachedNetworkImage imageUrl={materialCover(material)} fit="cover" width="100%" height="100%" placeholder={null} />
       <button type="button" className="material-toggle" data-testid="material-toggle" aria-pressed={selected} aria-label={selected ? "取消选择" : "选择素材"} onClick={toggle}>
         <span className={selected ? "material-mark selected" : "material-mark"} aria-hidden="true">
           {selected ? "✓" : ""}
