@@ -44,5 +44,5 @@ export function MaterialTimeline({ editor, ratio }: { editor: VideoSceneMaterial
 function MaterialTile({ scene }: { scene: FunctionalVideoScene }) {
   const web = webAddress(scene.imageUrl);
   if (!web) return <span data-testid="scene-material-tile-empty" style={{ position: "absolute", inset: 0 }} />;
-  return <GlobalCachedNetworkImage imageUrl={web.href} fit="cover" width="100%" height="100%" />;
+  return <GlobalCachedNetworkImage imageUrl={web.href} fit="cover" width="100%" height="100%" testId="scene-material-tile-picture" />;
 }
