@@ -188,9 +188,12 @@ test.describe("the scene material editor", () => {
   test("Back after a replacement closes a clip's preview first, then asks 是否保存: a dismissal stays, 不保存 leaves without a request", async ({ page }) => {
     const udid = await open(page);
     await replaceWithFirstClip(page);
-    // A tap on a tile's cover previews its clip; Back closes only the preview.
+    // A tap on a tile's cover previews its clip, and the video stops under it; Back closes only the preview.
+    await page.getByTestId("scene-material-play").click();
+    await expect(control(page)).toHaveAttribute("data-player", "playing");
     await materialTiles(page).nth(1).click({ position: { x: 20, y: 60 } });
     await expect(page.getByTestId("video-dialog")).toBeVisible();
+    await expect(control(page)).toHaveAttribute("data-player", "paused");
     await historySettled(page);
     await page.goBack();
     await expect(page.getByTestId("video-dialog")).toHaveCount(0);

@@ -9,6 +9,7 @@ import { SheetIcon } from "../../component/sheet_parts";
 import { videoConfigProvider } from "../../providers/feature_config_providers";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
+import { useRouteAware } from "../../widgets/use_route_aware";
 import { useRouteBack } from "../../widgets/use_route_back";
 import { ACCENT } from "../ai_story/widgets/story_popup_parts";
 import type { VideoSceneMaterialEditProviderContract } from "./scene_material_contract";
@@ -31,6 +32,8 @@ export function SceneMaterialEditView({ model }: { model: SceneMaterialEditPageM
   const editor = model.editor;
   useRouteBack(() => model.back());
   useAfterLayout(() => model.start());
+  // A clip's preview or a sheet over the page: the video stops rather than sound under it.
+  useRouteAware({ didPushNext: () => void editor.pause() });
   const project = useNotifierValue(editor, (e) => e.state.project);
   const edited = useNotifierValue(editor, (e) => e.state.edited);
   const generated = useNotifierValue(editor, (e) => e.state.generated);
