@@ -231,4 +231,13 @@ test.describe("the scene material editor", () => {
     await left(page);
     expect(await loggedRequests(page, udid, SAVE_PATH)).toHaveLength(2);
   });
+
+  test("a reopening the server refuses opens no editor: 加载失败", async ({ page, request }) => {
+    const udid = await ownDevice(page, "scene-material");
+    await request.post("/__control/replies", { data: { path: "/videoMixer/retryEdit", udid, replies: [{ code: 1001, msg: "请先登录" }] } });
+    await page.goto("/harness.html?fixture=scene_material_edit");
+    await expect(page.getByTestId("fixture-scene-material-edit")).toHaveAttribute("data-state", "failed", { timeout: 15_000 });
+    await expect(page.getByText("加载失败").first()).toBeVisible();
+    await expect(editPage(page)).toHaveCount(0);
+  });
 });

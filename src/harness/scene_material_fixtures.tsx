@@ -13,18 +13,21 @@ import { newTestUser, signInWithToken, useStartedSession } from "./harness_sessi
 // it: "?fixture=scene_material_edit" signs a newcomer in, finds their first
 // finished functional video (1021) among the AI video records, reopens it
 // through "/videoMixer/retryEdit" under a new name, as "重新编辑" does, and
-// pushes the editor with the project. A failure is "加载失败".
+// pushes the editor with the project. A failure is "加载失败" (its toast
+// only when the client's handling showed nothing).
 
 export const SCENE_MATERIAL_TITLE = "重新剪辑的视频";
 const FUNCTIONAL_VIDEO = 1021;
+const LOAD_FAILED_TEXT = "加载失败";
 
-async function reopen(signal: AbortSignal): Promise<FunctionalVideoEditModel> {
+/** The project, or whether the failure was shown already (by the client's global handling). */
+async function reopen(signal: AbortSignal): Promise<FunctionalVideoEditModel | { readonly shown: boolean }> {
   const page = await productionApi.recordsPage(MULTI_TWEET_RECORDS_PATH, 1, 20, signal);
-  const record = page.ok ? page.data?.find((r) => r.recordType === FUNCTIONAL_VIDEO && r.resultStatus === 1 && r.recordId !== undefined) : undefined;
-  if (!record?.recordId) throw new Error("no finished functional video");
+  if (!page.ok) return { shown: page.handled };
+  const record = page.data?.find((r) => r.recordType === FUNCTIONAL_VIDEO && r.resultStatus === 1 && r.recordId !== undefined);
+  if (!record?.recordId) return { shown: false };
   const project = await sceneMaterialApi.retryEdit({ id: Number(record.recordId), title: SCENE_MATERIAL_TITLE, step: 2, resultStatus: 0 }, signal);
-  if (!project.ok) throw project.error;
-  return project.data;
+  return project.ok ? project.data : { shown: project.handled };
 }
 
 function SceneMaterialEditFixture(): ReactNode {
@@ -38,13 +41,18 @@ function SceneMaterialEditFixture(): ReactNode {
       .then(
         (project) => {
           if (abort.signal.aborted) return;
+          if ("shown" in project) {
+            if (!project.shown) toastPort.show(LOAD_FAILED_TEXT);
+            setState("failed");
+            return;
+          }
           setState("opened");
           void Providers.VideoSceneMaterialEditPageProvider.pushByNamed(app.navigator, { videoEditModel: project });
         },
         (e: unknown) => {
           if (abort.signal.aborted) return;
           log.warn("scene material fixture: the project did not open", e);
-          toastPort.show("加载失败");
+          toastPort.show(LOAD_FAILED_TEXT);
           setState("failed");
         },
       );
@@ -52,7 +60,7 @@ function SceneMaterialEditFixture(): ReactNode {
   });
   return (
     <main data-testid="fixture-scene-material-edit" data-ready={String(ready)} data-state={state} style={{ minHeight: "100dvh", background: "#101213", color: "#fff" }}>
-      {state === "failed" && <p data-testid="scene-material-fixture-failed">加载失败</p>}
+      {state === "failed" && <p data-testid="scene-material-fixture-failed">{LOAD_FAILED_TEXT}</p>}
     </main>
   );
 }
