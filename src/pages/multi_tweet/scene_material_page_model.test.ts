@@ -5,6 +5,7 @@ import { FunctionalVideoEditModel } from "../../services/api/model/functional_vi
 import { CaptionStyleObj, AIStoryStyleObj } from "../../services/api/model/video_style_config";
 import { deferred } from "../../utils/deferred";
 import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
+import { material, materialEditorWorld, projectOf, scene } from "./video_scene_material_edit_test_support";
 import { materialCaptionSize, materialCaptionStyle, materialTimeText, SceneMaterialEditPageModel, sceneMaterialExit } from "./scene_material_page_model";
 
 function project(captions: [number, number][], extra: Record<string, unknown> = {}): FunctionalVideoEditModel {
@@ -143,5 +144,35 @@ describe("the page's model", () => {
     expect(seen.calls).toEqual(["init", "autoSelect"]);
     model.dispose();
     expect(seen.disposed).toBe(1);
+  });
+});
+
+describe("the leave table over the real editor", () => {
+  async function editorAfter(steps: "nothing" | "reset" | "replaced" | "exported") {
+    const world = materialEditorWorld();
+    const editor = world.make(projectOf([scene(1, 2000), scene(2, 3000)]));
+    await editor.initPlayer();
+    editor.onSelectStoryboard(0);
+    if (steps === "reset") await editor.reset();
+    if (steps === "replaced" || steps === "exported") {
+      editor.setSelectedMaterial(material(9, 4));
+      await editor.replace();
+    }
+    if (steps === "exported") await editor.generate();
+    return editor;
+  }
+
+  it.each([
+    ["nothing", false],
+    ["reset", false],
+    ["replaced", true],
+    ["exported", false],
+  ] as const)("after %s, Back asks: %s", async (steps, asks) => {
+    const editor = await editorAfter(steps);
+    let asked = 0;
+    const exit = sceneMaterialExit({ editor, ask: () => (asked++, new Promise<null>(() => {})), toast: () => {}, refreshProduction: () => {}, close: () => {} });
+    expect(exit.back()).toBe(asks);
+    expect(asked).toBe(asks ? 1 : 0);
+    exit.dispose();
   });
 });
