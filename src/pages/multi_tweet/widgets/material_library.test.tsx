@@ -173,7 +173,7 @@ describe("a material tile", () => {
     const libraries = fakeLibraries({ 11: [MaterialModel.fromJson({ id: 1, duration: 8, videoUrl, ratio: 0.75 })] });
     render(<MaterialLibraryView styles={STYLES} editor={editor} createList={libraries.create} />);
     await waitFor(() => expect(tilesOf(11)).toHaveLength(1));
-    fireEvent.click(tilesOf(11)[0]!);
+    fireEvent.click(within(tilesOf(11)[0]!).getByTestId("material-preview"));
     await world.settle();
     expect(world.routeNames()).toEqual(routes);
     expect(editor.state.selectedMaterial).toBeUndefined();
