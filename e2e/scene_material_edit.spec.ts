@@ -123,9 +123,11 @@ test.describe("the scene material editor", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
     for (let i = 1; i <= 20; i++) await move(from - (target * i) / 20);
     // The first pixels of a touch do not scroll: the finger goes on by what the strip is short of.
+    const settled = () => box.evaluate((el) => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollLeft)))));
     let at = from - target;
-    for (let i = 0; i < 3; i++) {
-      at -= target - (await box.evaluate((el) => el.scrollLeft));
+    for (let i = 0; i < 4; i++) {
+      // Read once the moves sent have scrolled it.
+      at -= target - (await settled());
       await move(at);
     }
     // Held still before it lifts: no fling.
