@@ -6,7 +6,7 @@ import { CaptionStyleObj, AIStoryStyleObj } from "../../services/api/model/video
 import { deferred } from "../../utils/deferred";
 import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
 import { material, materialEditorWorld, projectOf, scene } from "./video_scene_material_edit_test_support";
-import { materialCaptionSize, materialCaptionStyle, materialTimeText, SceneMaterialEditPageModel, sceneMaterialExit } from "./scene_material_page_model";
+import { asEditableProject, materialCaptionSize, materialCaptionStyle, materialTimeText, SceneMaterialEditPageModel, sceneMaterialExit } from "./scene_material_page_model";
 
 function project(captions: [number, number][], extra: Record<string, unknown> = {}): FunctionalVideoEditModel {
   return FunctionalVideoEditModel.fromJson({
@@ -174,5 +174,19 @@ describe("the leave table over the real editor", () => {
     expect(exit.back()).toBe(asks);
     expect(asked).toBe(asks ? 1 : 0);
     exit.dispose();
+  });
+});
+
+describe("the route's project", () => {
+  const real = project([[0, 1000]]);
+  it.each([
+    ["a decoded project", real, true],
+    ["one without scenes", { ...real, storyboards: undefined }, true],
+    ["an empty object (no id, no captions)", {}, false],
+    ["an id that is a plain number", { ...real, id: 7 }, false],
+    ["no caption list", { ...real, subtitleList: undefined }, false],
+    ["a scene that is no scene record", { ...real, storyboards: [{ id: 1 }] }, false],
+  ])("%s: opens the editor %s", (_name, value, opens) => {
+    expect(asEditableProject(value) !== undefined).toBe(opens);
   });
 });

@@ -69,6 +69,18 @@ export function materialCaptionStyle(config: AIStoryStyleObj | undefined, subtit
   return config?.subTitleList.find((s) => s.id === subtitleId);
 }
 
+/**
+ * The route's project when it is one the editor can open (a push from code
+ * always gives one): its id, its captions and a list of scenes, if any, of
+ * scene records. Anything else opens no editor.
+ */
+export function asEditableProject(value: object): FunctionalVideoEditModel | undefined {
+  const p = value as Partial<Record<keyof FunctionalVideoEditModel, unknown>>;
+  if (typeof p.id !== "bigint" || !Array.isArray(p.subtitleList)) return undefined;
+  if (p.storyboards !== undefined && !(Array.isArray(p.storyboards) && p.storyboards.every((s) => typeof (s as { id?: unknown } | null)?.id === "bigint"))) return undefined;
+  return value as FunctionalVideoEditModel;
+}
+
 export interface SceneMaterialEditPageDeps extends Omit<SceneMaterialLeaveDeps, "editor"> {
   /** The page's own editor over its copy of the project. */
   readonly createEditor: (project: FunctionalVideoEditModel) => VideoSceneMaterialEditProviderContract;

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
+import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { StatusEmpty } from "../../component/status_view/status_view";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
 import type { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
@@ -9,7 +11,7 @@ import { toastPort } from "../../services/ui_ports";
 import { useModel } from "../../widgets/use_model";
 import { createVideoSceneMaterialEditProvider } from "./scene_material_app";
 import { SceneMaterialEditView } from "./scene_material_edit_view";
-import { LEAVE_QUESTION, SceneMaterialEditPageModel } from "./scene_material_page_model";
+import { asEditableProject, LEAVE_QUESTION, SceneMaterialEditPageModel } from "./scene_material_page_model";
 
 /**
  * "/video_edit/edit_scene_material": a finished functional video's clips
@@ -18,12 +20,28 @@ import { LEAVE_QUESTION, SceneMaterialEditPageModel } from "./scene_material_pag
  * is neither saved nor exported.
  */
 export function VideoSceneMaterialEditPage({ videoEditModel }: PageProps<"/video_edit/edit_scene_material">): ReactNode {
+  const project = asEditableProject(videoEditModel);
+  if (!project) return <NoProject />;
+  return <EditPage project={project} />;
+}
+
+/** Pushed with something that is no project: nothing to edit, and only the way back. */
+function NoProject() {
+  return (
+    <main data-testid="scene-material-edit-no-project" style={{ display: "flex", flexDirection: "column", height: "100dvh", background: "#000000" }}>
+      <AppNavigationBar testId="scene-material-edit-bar" />
+      <StatusEmpty text="加载失败" />
+    </main>
+  );
+}
+
+function EditPage({ project }: { project: FunctionalVideoEditModel }) {
   const scope = useRestartScope();
   const navigator = useNavigator();
   const route = useRoute();
   const model = useModel(
     () =>
-      new SceneMaterialEditPageModel(videoEditModel as FunctionalVideoEditModel, {
+      new SceneMaterialEditPageModel(project, {
         createEditor: (project) => createVideoSceneMaterialEditProvider(scope, navigator, { project, route }),
         ask: () => ConfirmBottomSheet.show(LEAVE_QUESTION),
         toast: (text) => toastPort.show(text),
