@@ -193,6 +193,16 @@ describe("replacing a scene's clip", () => {
     expect(editor.initialScenes[1]).toMatchObject({ id: 2n, videoDuration: 2000 });
   });
 
+  it("a replacement and a reset build the player again over the narration already read: the file cache is asked once", async () => {
+    const { editor, filesAsked } = await opened([scene(1, 1000), scene(2, 2000)]);
+    editor.setSelectedMaterial(material(90, 4));
+    await editor.replace();
+    await editor.reset();
+    await run(250);
+    expect(filesAsked.filter((url) => url === NARRATION)).toEqual([NARRATION]);
+    expect(editor.playerController.sources).toHaveLength(2);
+  });
+
   it("pauses, and does nothing more without a material or a scene", async () => {
     const { editor } = await opened([scene(1, 1000)]);
     await editor.play();

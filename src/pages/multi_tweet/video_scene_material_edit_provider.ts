@@ -68,6 +68,8 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
   private readonly replaced = new Set<number>();
   private scroller: ((pixels: number) => void) | undefined;
   private followed: MixPlayerState | undefined;
+  /** The address of the narration file the follower holds ("" for none). */
+  private narrationAddress: string | undefined;
 
   constructor(deps: VideoSceneMaterialEditDeps, project: FunctionalVideoEditModel) {
     const scenes = placeScenes(project.storyboards ?? []);
@@ -126,19 +128,24 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
     const scenes = this.scenes;
     if (scenes.length === 0) return;
     const narration = project.audioUrl ?? "";
-    let file: Blob | undefined;
-    if (narration !== "") {
-      try {
-        if (!webAddress(narration)) throw new TypeError("the narration is no web address");
-        file = (await this.deps.files.getSingleFile(narration)).blob;
-      } catch (e) {
-        // Without its narration the video is not worth playing: the player stays empty.
-        log.warn("narration not fetched; the player is not built", e);
-        return;
+    // A rebuild (a replacement, a reset) keeps the narration it already holds.
+    if (narration !== this.narrationAddress || (narration !== "" && !this.narration.source)) {
+      let file: Blob | undefined;
+      if (narration !== "") {
+        try {
+          if (!webAddress(narration)) throw new TypeError("the narration is no web address");
+          file = (await this.deps.files.getSingleFile(narration)).blob;
+        } catch (e) {
+          // Without its narration the video is not worth playing: the player stays empty.
+          log.warn("narration not fetched; the player is not built", e);
+          return;
+        }
       }
+      if (!isCurrent()) return;
+      this.narration.take(file);
+      this.narrationAddress = narration;
     }
     if (!isCurrent()) return;
-    this.narration.take(file);
     // The list is placed whenever it changes: each scene's start is already the sum of the lengths before it.
     const sources = scenes.map((scene, i) => this.sourceOf(scene, this.replaced.has(i) ? PLAYABLE : scene.status));
     const captions: MixPlayerCaption[] = project.subtitleList.map((c) => ({ start: microsOfMs(c.startTime), end: microsOfMs(c.endTime), text: c.text }));
