@@ -11,6 +11,8 @@ interface ListOptions {
   hold?: boolean;
   /** Pages past this one are answered with it (a server that repeats its last page). */
   lastPage?: number;
+  /** The list's own window limit. */
+  windowAfter?: number;
 }
 
 async function openList(page: Page, options: ListOptions): Promise<void> {
@@ -18,6 +20,7 @@ async function openList(page: Page, options: ListOptions): Promise<void> {
   if (options.failPage !== undefined) query.set("failPage", String(options.failPage));
   if (options.hold) query.set("hold", "1");
   if (options.lastPage !== undefined) query.set("lastPage", String(options.lastPage));
+  if (options.windowAfter !== undefined) query.set("windowAfter", String(options.windowAfter));
   await page.goto(`/harness.html?${query.toString()}`);
   await expect(page.getByTestId("refresh-list")).toBeVisible();
 }
@@ -217,8 +220,28 @@ test.describe("refresh list view", () => {
     expect(await scrollTop(page)).toBe(0);
   });
 
-  test("a long list renders only the rows near the viewport, without moving what is shown", async ({ page }) => {
+  test("a list of one lane keeps every row: a first page drawn a screenful first, then whole; paged past 300 it does not window", async ({ page }) => {
     await openList(page, { total: 1000, pageSize: 100 });
+    const rows = page.getByTestId("refresh-list-rows");
+    await expect(page.getByTestId("item-100")).toBeAttached();
+    await expect(rows).not.toHaveAttribute("data-filling");
+    // The space held for the rows being drawn left the page as high as its rows.
+    expect(await scroller(page).evaluate((el) => el.scrollHeight)).toBeGreaterThanOrEqual(100 * ROW_HEIGHT);
+    for (const last of [200, 300, 400]) {
+      await scrollTo(page, "bottom");
+      await expect(page.getByTestId(`item-${last}`)).toBeAttached();
+    }
+    await expect(requests(page)).toHaveText("1,2,3,4");
+    await expect(page.locator("[data-testid^=item-]")).toHaveCount(400);
+    await expect(rows).not.toHaveClass(/windowed/);
+    // Back to the top: the rows are all there, nothing to draw on the way.
+    await scrollTo(page, 0);
+    await expect(page.getByTestId("item-1")).toBeVisible();
+  });
+
+  test("a long list renders only the rows near the viewport, without moving what is shown", async ({ page }) => {
+    // A list of one lane windows past 2,000 items by default; this one says 300.
+    await openList(page, { total: 1000, pageSize: 100, windowAfter: 300 });
     await expect(page.getByTestId("item-100")).toBeAttached();
     for (const last of [200, 300]) {
       await scrollTo(page, "bottom");

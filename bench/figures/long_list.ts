@@ -174,6 +174,8 @@ interface Flicked {
   missing: number;
   startNodes: number;
   endNodes: number;
+  /** The list's open, before the flicks. */
+  opened?: Opened;
 }
 
 function percentile(values: readonly number[], p: number): number {
@@ -265,16 +267,48 @@ async function flickToEnd(
 
 type Subject = "list" | "static";
 
-async function openSubject(page: Page, url: string, subject: Subject): Promise<void> {
+/** Every long task of the page from its start (`window.__openTasks`: start and duration, ms). */
+const OPEN_TASKS_PROBE = `(() => {
+  window.__openTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__openTasks.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: false });
+  } catch {}
+})();`;
+
+/** How the list drew its rows as it opened: from its first row on screen to every row drawn, and the longest task in that time (0 if none passed the line). */
+interface Opened {
+  drawnMs: number;
+  longestMs: number;
+  /** Elements in the document when its first row showed. */
+  firstNodes: number;
+}
+
+/**
+ * Opens the page; the list is flicked once every row is drawn, as the
+ * static page is once it has loaded (both unthrottled as they open).
+ */
+async function openSubject(page: Page, url: string, subject: Subject): Promise<Opened | undefined> {
   await page.addInitScript({ content: FRAME_PROBE });
   await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
-  if (subject === "list") {
-    await page.goto(`${url}/harness.html?fixture=bench_list`);
-    await page.getByTestId("item-1").waitFor();
-  } else {
+  if (subject === "static") {
     await page.goto(`${url}${BENCH_LONG_LIST_PATH}?rows=${RECORDS}`);
     await page.getByTestId(`item-${RECORDS}`).waitFor({ state: "attached" });
+    return undefined;
   }
+  await page.addInitScript({ content: OPEN_TASKS_PROBE });
+  await page.goto(`${url}/harness.html?fixture=bench_list`);
+  await page.getByTestId("item-1").waitFor();
+  const [first, firstNodes] = await page.evaluate(() => [performance.now(), document.getElementsByTagName("*").length]);
+  await page.locator('[data-testid="refresh-list-rows"]:not([data-filling])').waitFor();
+  return page.evaluate(
+    ([from, firstNodes]) => {
+      const tasks = (window as unknown as { __openTasks: [number, number][] }).__openTasks.filter(([start, ms]) => start + ms >= from);
+      return { drawnMs: performance.now() - from, longestMs: Math.max(0, ...tasks.map(([, ms]) => ms)), firstNodes };
+    },
+    [first, firstNodes] as const,
+  );
 }
 
 /** A records page (the harness fixture) of the feature with 1,000 records, flicked to its oldest record; its pages come ten at a time as it goes. */
@@ -423,8 +457,8 @@ export async function materialLibraryRows(browser: Browser, url: string, plain?:
 
 function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
-    await openSubject(page, url, subject);
-    return flickToEnd(page);
+    const opened = await openSubject(page, url, subject);
+    return { ...(await flickToEnd(page)), opened };
   });
 }
 
@@ -544,10 +578,18 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
     ),
     measured(
       FIGURE,
+      "every row drawn, after the first",
+      ms(med(list, (r) => r.opened?.drawnMs ?? Number.NaN)),
+      "—",
+      `from the list's first row on screen to its last row drawn as it opens, unthrottled (as both pages open): a screenful or so of rows in the first render, the rest in idle periods, each step laying out its own rows; longest task in that time per run: ${list.map((r) => longestText(r.opened?.longestMs ?? 0).text).join(", ")}; the flicks start after it, as the static page's start once it has loaded`,
+      spread(list, (r) => r.opened?.drawnMs ?? Number.NaN, ms),
+    ),
+    measured(
+      FIGURE,
       "DOM nodes at the end",
       count(med(list, (r) => r.endNodes)),
-      { ...count(first.startNodes), text: `${count(first.startNodes).text} (first screen of the list)` },
-      "elements in the document (the static page holds all its rows)",
+      { ...count(first.opened?.firstNodes ?? first.startNodes), text: `${count(first.opened?.firstNodes ?? first.startNodes).text} (first screen of the list)` },
+      "elements in the document (the static page holds all its rows, and so does the list: a list of one lane keeps every row up to its window limit)",
       spread(list, (r) => r.endNodes, count),
     ),
     measured(

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
 import { ListModel, ObjectModel, PageableModel, RefreshableModel, RefreshWithoutLoadingModel } from "../services/standard/object_model";
 import { ValueNotifier } from "../utils/change_notifier";
@@ -7,7 +7,7 @@ import { useNotifierValue } from "../widgets/use_model";
 
 // A paged list over the stand-in's test list, for the refresh views' browser
 // tests. Opened as /harness.html?fixture=refresh_list&total=…&pageSize=…
-// [&failPage=…&failTimes=…&list=…&hold=1&lastPage=…]; tests steer it through
+// [&failPage=…&failTimes=…&list=…&hold=1&lastPage=…&windowAfter=…]; tests steer it through
 // `window.refreshFixture` (hold and release answers, fail the next request,
 // reload, read the requests). With `lastPage` every page past it is answered
 // with that page, as a server that repeats its last page does.
@@ -28,6 +28,8 @@ interface ListSettings {
   /** Start with answers held. */
   hold: boolean;
   lastPage: number | undefined;
+  /** The list's own window limit. */
+  windowAfter: number | undefined;
 }
 
 /** Holds answers while `held` is set, so a test can act while a fetch runs. */
@@ -103,6 +105,7 @@ function settingsFromAddress(): ListSettings {
     failTimes: intParam(params, "failTimes"),
     hold: params.get("hold") === "1",
     lastPage: intParam(params, "lastPage"),
+    windowAfter: intParam(params, "windowAfter"),
   };
 }
 
@@ -135,6 +138,7 @@ function RequestLog() {
 }
 
 function RefreshListFixture() {
+  const [windowAfter] = useState(() => settingsFromAddress().windowAfter);
   const create = () => {
     const settings = settingsFromAddress();
     gate.held = settings.hold;
@@ -168,6 +172,7 @@ function RefreshListFixture() {
         <RefreshPageListView
           create={create}
           testId="refresh-list"
+          windowAfter={windowAfter}
           itemKey={(item) => item.id}
           itemBuilder={(item) => (
             <div

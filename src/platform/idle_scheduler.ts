@@ -1,31 +1,65 @@
 import { systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
+import { animationFrames, type FrameScheduler } from "./frame_scheduler";
+
+/** What is left of an idle period, in milliseconds: work that fits in it holds no frame. */
+export interface IdlePeriod {
+  timeRemaining(): number;
+}
 
 /** When work nobody waits for may run: the browser's idle periods, or a delay where there are none. */
 export interface IdleScheduler {
   /** Calls `callback` once, in the next idle period; disposing the handle first cancels it. */
-  request(callback: () => void): IDisposable;
+  request(callback: (period: IdlePeriod) => void): IDisposable;
 }
 
 /** The stand-in idle period where the runtime has none (Safari before 18, Node). */
 export const NO_IDLE_DELAY_MS = 200;
+/** How long a stand-in idle period lasts: well inside a frame. */
+export const STAND_IN_IDLE_MS = 8;
+
+/** A period of `ms` from now on the clock. */
+function periodOf(clock: Clock, ms: number): IdlePeriod {
+  const end = clock.now() + ms;
+  return { timeRemaining: () => Math.max(0, end - clock.now()) };
+}
 
 /** An "idle period" every `ms` on the clock: for runtimes without idle callbacks, and for tests. */
 export function delayedIdle(clock: Clock = systemClock, ms = NO_IDLE_DELAY_MS): IdleScheduler {
   return {
     request(callback) {
-      const id = clock.setTimeout(callback, ms);
+      const id = clock.setTimeout(() => callback(periodOf(clock, STAND_IN_IDLE_MS)), ms);
       return toDisposable(() => clock.clearTimeout(id));
     },
   };
 }
 
-/** The browser's idle callbacks, else `delayedIdle`. */
-export function idleCallbacks(): IdleScheduler {
-  if (typeof globalThis.requestIdleCallback !== "function") return delayedIdle();
+/**
+ * An "idle period" in the first task after the next frame: for work that
+ * must keep up with the screen (rows filled in ahead of a scroll) where the
+ * runtime has no idle callbacks. Work started there does not hold the frame.
+ */
+export function afterFrames(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): IdleScheduler {
   return {
     request(callback) {
-      const id = globalThis.requestIdleCallback(() => callback());
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = frames.request(() => {
+        timer = clock.setTimeout(() => callback(periodOf(clock, STAND_IN_IDLE_MS)), 0);
+      });
+      return toDisposable(() => {
+        frame.dispose();
+        if (timer !== undefined) clock.clearTimeout(timer);
+      });
+    },
+  };
+}
+
+/** The browser's idle callbacks, else `fallback` (`delayedIdle` by default). */
+export function idleCallbacks(fallback: () => IdleScheduler = delayedIdle): IdleScheduler {
+  if (typeof globalThis.requestIdleCallback !== "function") return fallback();
+  return {
+    request(callback) {
+      const id = globalThis.requestIdleCallback((deadline) => callback(deadline));
       return toDisposable(() => globalThis.cancelIdleCallback(id));
     },
   };

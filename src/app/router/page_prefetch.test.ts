@@ -1,4 +1,4 @@
-import type { IdleScheduler } from "../../platform/idle_scheduler";
+import type { IdlePeriod, IdleScheduler } from "../../platform/idle_scheduler";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { toDisposable } from "../../utils/disposable";
@@ -9,7 +9,7 @@ import { SIGN_IN_PATH } from "./route_paths";
 
 /** Idle periods that come only when the test says. */
 function manualIdle() {
-  const waiting = new Set<() => void>();
+  const waiting = new Set<(period: IdlePeriod) => void>();
   const idle: IdleScheduler = {
     request(callback) {
       waiting.add(callback);
@@ -25,7 +25,7 @@ function manualIdle() {
     async pass() {
       const now = [...waiting];
       waiting.clear();
-      for (const callback of now) callback();
+      for (const callback of now) callback({ timeRemaining: () => 50 });
       await flush();
     },
   };

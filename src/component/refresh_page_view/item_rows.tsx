@@ -1,4 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { flushSync } from "react-dom";
 import {
   elementScroll,
   observeElementOffset,
@@ -8,10 +9,25 @@ import {
   type VirtualItem,
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
+import { afterFrames, idleCallbacks } from "../../platform/idle_scheduler";
+import { systemClock } from "../../utils/clock";
+import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { FILL_STEP_MS, firstRows, reachAfter, RowFill, URGENT_STEP_MS, type RowReach } from "./row_fill";
 import type { RowHeights, RowKey } from "./row_heights";
 
-/** Past this many items only the rows near the viewport are rendered. */
+/** Past this many items a grid renders only the rows near the viewport: its cells hold pictures, whose data a drawn cell keeps. */
 export const WINDOW_AFTER = 300;
+/**
+ * Past this many items a list of one lane does the same. Its rows are mostly
+ * text, which a drawn row keeps for little memory, and a row laid out once
+ * costs a fling nothing, where a window lays out every row it reaches.
+ */
+export const LIST_WINDOW_AFTER = 2000;
+
+/** Where a list of `lanes` lanes starts to window, unless it says otherwise. */
+export function windowAfterFor(lanes: number): number {
+  return lanes > 1 ? WINDOW_AFTER : LIST_WINDOW_AFTER;
+}
 const DEFAULT_ROW_HEIGHT = 80;
 /** Rows kept beyond the visible ones: more ahead of the scroll, where rows are about to be needed, than behind it. */
 const ROWS_AHEAD = 12;
@@ -38,8 +54,10 @@ export interface ItemRowsProps<E> {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Heights of the rows laid out so far, by row key; a windowed list starts from them. */
   rowHeights: RowHeights;
-  /** Past this many items only the rows near the viewport are rendered (`WINDOW_AFTER` by default). */
+  /** Past this many items only the rows near the viewport are rendered (`windowAfterFor(lanes)` by default). */
   windowAfter?: number;
+  /** The list runs bottom up: every row is drawn at once (a fill from the top would leave its first screen, the bottom, for last). */
+  bottomUp?: boolean;
 }
 
 /**
@@ -49,7 +67,7 @@ export interface ItemRowsProps<E> {
  * from the layout while rendering or scrolling.
  */
 export function ItemRows<E>(props: ItemRowsProps<E>) {
-  return props.items.length > (props.windowAfter ?? WINDOW_AFTER) ? <WindowedRows {...props} /> : <PlainRows {...props} />;
+  return props.items.length > (props.windowAfter ?? windowAfterFor(props.lanes)) ? <WindowedRows {...props} /> : <PlainRows {...props} />;
 }
 
 function rowCountOf(props: ItemRowsProps<unknown>): number {
@@ -171,18 +189,143 @@ export function useHeightReports(heights: RowHeights): (key: Key) => (el: HTMLDi
 function PlainRows<E>(props: ItemRowsProps<E>) {
   const refFor = useHeightReports(props.rowHeights);
   const rows = rowCountOf(props as ItemRowsProps<unknown>);
+  const ref = useRef<HTMLDivElement>(null);
+  const heights = props.rowHeights;
+  // Rows measured say best what the rest will be; before any, the list's own guess.
+  const rowHeight = heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT);
+  const { drawn, restRef } = useRowFill(rows, firstRows(rowHeight), props.bottomUp !== true, ref, props.scrollRef);
+  const [slots] = useState(() => new SlotCache<E>());
+  slots.begin(props);
   return (
-    <div className="rplv-rows" data-testid="refresh-list-rows">
-      {Array.from({ length: rows }, (_, row) => {
-        const key = keyOf(props, row * props.lanes);
-        return (
-          <div className="rplv-row-slot" key={key} ref={refFor(key)}>
-            <Row {...rowPropsOf(props, row)} />
-          </div>
-        );
-      })}
+    <div ref={ref} className="rplv-rows" data-testid="refresh-list-rows" data-filling={drawn < rows ? "yes" : undefined}>
+      {Array.from({ length: drawn }, (_, row) =>
+        slots.slot(row, () => {
+          const key = keyOf(props, row * props.lanes);
+          return (
+            <div className="rplv-row-slot" key={key} ref={refFor(key)}>
+              <Row {...rowPropsOf(props, row)} />
+            </div>
+          );
+        }),
+      )}
+      {drawn < rows && <div ref={restRef} className="rplv-rows-rest" aria-hidden="true" style={{ height: Math.round((rows - drawn) * rowHeight) }} />}
     </div>
   );
+}
+
+/**
+ * Each plain row's element from the render before, handed out again while
+ * its items, its place and the builder are the same: a list of a thousand
+ * rows renders again for each step of its fill, and an element that is the
+ * same object needs neither its props made nor compared.
+ */
+export class SlotCache<E> {
+  private readonly slots: { element: ReactNode; cells: E[]; last: boolean }[] = [];
+  private props: ItemRowsProps<E> | undefined;
+
+  /** Starts a render with `props`: a new builder, key, lane count or gap makes every row anew. */
+  begin(props: ItemRowsProps<E>): void {
+    const before = this.props;
+    if (!before || before.itemBuilder !== props.itemBuilder || before.itemKey !== props.itemKey || before.lanes !== props.lanes || before.gap !== props.gap) this.slots.length = 0;
+    this.props = props;
+    const rows = rowCountOf(props as ItemRowsProps<unknown>);
+    if (this.slots.length > rows) this.slots.length = rows;
+  }
+
+  /** Row `row`'s element: the one from before while its items and place are the same, else `make()`'s. */
+  slot(row: number, make: () => ReactNode): ReactNode {
+    const props = this.props!;
+    const first = row * props.lanes;
+    const end = Math.min(first + props.lanes, props.items.length);
+    const last = row === rowCountOf(props as ItemRowsProps<unknown>) - 1;
+    const kept = this.slots[row];
+    if (kept && kept.last === last && kept.cells.length === end - first && kept.cells.every((cell, i) => Object.is(cell, props.items[first + i]))) return kept.element;
+    const element = make();
+    this.slots[row] = { element, cells: props.items.slice(first, end), last };
+    return element;
+  }
+}
+
+/** How near the rows not drawn yet may come (below the visible area) before drawing them goes before the frames. */
+const URGENT_MARGIN = "0px 0px 100% 0px";
+
+/**
+ * The plain rows' fill: how many of `rows` are drawn. The first render draws
+ * `first`; the rest are drawn in idle periods, a step each, and laid out in
+ * the step that drew them, so neither the drawing nor the layout holds a
+ * frame. When the rest (`restRef`, the space held for them) comes within a
+ * screen of the visible area, steps run at once and larger until it is out
+ * of reach again.
+ */
+function useRowFill(
+  rows: number,
+  first: number,
+  enabled: boolean,
+  container: RefObject<HTMLDivElement | null>,
+  scrollRef: RefObject<HTMLDivElement | null>,
+): { drawn: number; restRef: RefObject<HTMLDivElement | null> } {
+  const [state, setState] = useState<RowReach>(() => ({ rows, reach: first }));
+  let reach = state;
+  if (state.rows !== rows) {
+    reach = { rows, reach: reachAfter(state, rows, first) };
+    setState(reach);
+  }
+  const drawn = enabled ? Math.min(rows, reach.reach) : rows;
+  const pending = drawn < rows;
+  const restRef = useRef<HTMLDivElement>(null);
+  const left = useRef(pending);
+  useLayoutEffect(() => {
+    left.current = pending;
+  });
+  const [fill] = useState(() => new RowFill());
+
+  useEffect(() => {
+    if (!pending) return;
+    const idle = idleCallbacks(afterFrames);
+    let waiting: IDisposable | undefined;
+    let urgent = false;
+    const step = (budgetMs: number) => {
+      waiting = undefined;
+      const more = fill.rowsFor(budgetMs);
+      const started = performance.now();
+      flushSync(() => setState((s) => (s.reach >= s.rows ? s : { rows: s.rows, reach: Math.min(s.rows, s.reach + more) })));
+      // Laid out now, in the period that drew them, and not in the next frame.
+      void container.current?.offsetHeight;
+      fill.took(more, performance.now() - started);
+      schedule();
+    };
+    const schedule = () => {
+      if (waiting || !left.current) return;
+      if (urgent) {
+        const id = systemClock.setTimeout(() => step(URGENT_STEP_MS), 0);
+        waiting = toDisposable(() => systemClock.clearTimeout(id));
+      } else {
+        waiting = idle.request((period) => step(Math.min(FILL_STEP_MS, period.timeRemaining())));
+      }
+    };
+    const rest = restRef.current;
+    let observer: IntersectionObserver | undefined;
+    if (rest && typeof IntersectionObserver !== "undefined") {
+      observer = new IntersectionObserver(
+        (entries) => {
+          const near = entries[entries.length - 1]?.isIntersecting === true;
+          if (near === urgent) return;
+          urgent = near;
+          waiting?.dispose();
+          waiting = undefined;
+          schedule();
+        },
+        { root: scrollRef.current, rootMargin: URGENT_MARGIN },
+      );
+      observer.observe(rest);
+    }
+    schedule();
+    return () => {
+      waiting?.dispose();
+      observer?.disconnect();
+    };
+  }, [pending, fill, container, scrollRef]);
+  return { drawn, restRef };
 }
 
 /**

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from "@testing-library/react";
 import { useContext } from "react";
-import { ItemRows } from "./item_rows";
+import { ItemRows, LIST_WINDOW_AFTER } from "./item_rows";
 import { ListScrollHost, stubListLayout } from "./list_scroll_test_support";
 import { ListScrollContext } from "./object_model_context";
+import { firstRows } from "./row_fill";
 
 // The rows of a list drawn in its own sliver: plain up to `windowAfter`
-// items (300 by default), a window of the rows near the viewport past it.
+// items (300 for a grid, LIST_WINDOW_AFTER for one lane by default), drawn
+// a screenful or so at first and the rest in idle periods; a window of the
+// rows near the viewport past it.
 
 const VIEWPORT = 600;
 const ROW = 100;
@@ -17,37 +20,101 @@ beforeEach(() => stubListLayout(VIEWPORT, "rows", 300));
 const cell = (n: number) => <div data-testid="cell">{n}</div>;
 const keyOf = (n: number) => n;
 
-function Rows({ items, windowAfter }: { items: readonly number[]; windowAfter?: number }) {
+interface RowsProps {
+  items: readonly number[];
+  lanes?: number;
+  windowAfter?: number;
+  bottomUp?: boolean;
+}
+
+function Rows({ items, lanes = 3, windowAfter, bottomUp }: RowsProps) {
   const scroll = useContext(ListScrollContext)!;
-  return <ItemRows items={items} itemBuilder={cell} itemKey={keyOf} lanes={3} gap={0} estimateRowHeight={ROW} scrollRef={scroll.scrollRef} rowHeights={scroll.rowHeights} windowAfter={windowAfter} />;
+  return (
+    <ItemRows
+      items={items}
+      itemBuilder={cell}
+      itemKey={keyOf}
+      lanes={lanes}
+      gap={0}
+      estimateRowHeight={ROW}
+      scrollRef={scroll.scrollRef}
+      rowHeights={scroll.rowHeights}
+      windowAfter={windowAfter}
+      bottomUp={bottomUp}
+    />
+  );
 }
 
 const shown = () => screen.queryAllByTestId("cell").length;
 const windowed = () => screen.getByTestId("refresh-list-rows").classList.contains("windowed");
+const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+/** Renders the rows after the scroll view, as a list's first page comes. */
+function renderRows(props: RowsProps) {
+  const view = render(
+    <ListScrollHost>
+      <Rows {...props} items={[]} />
+    </ListScrollHost>,
+  );
+  const show = (next: RowsProps) =>
+    view.rerender(
+      <ListScrollHost>
+        <Rows {...next} />
+      </ListScrollHost>,
+    );
+  show(props);
+  return show;
+}
 
 describe("ItemRows", () => {
   it.each([
-    ["300 items stay plain by default, every one drawn", 300, undefined, false, 300],
-    ["past 300 by default only the rows near the viewport", 600, undefined, true, undefined],
-    ["with windowAfter 0 a first page of 120 is windowed too", 120, 0, true, undefined],
-    ["with windowAfter 0 an empty list draws nothing", 0, 0, false, 0],
-  ])("%s", async (_name, count, windowAfter, isWindowed, drawn) => {
-    // The rows come after the scroll view, as a list's first page does.
-    const view = render(
-      <ListScrollHost>
-        <Rows items={[]} windowAfter={windowAfter} />
-      </ListScrollHost>,
-    );
-    view.rerender(
-      <ListScrollHost>
-        <Rows items={Array.from({ length: count }, (_, i) => i)} windowAfter={windowAfter} />
-      </ListScrollHost>,
-    );
-    expect(windowed()).toBe(isWindowed);
-    if (drawn !== undefined) expect(shown()).toBe(drawn);
-    else {
-      await waitFor(() => expect(shown()).toBeGreaterThan(0));
-      expect(shown()).toBeLessThan(count);
-    }
+    { what: "a grid of 300 items stays plain", count: 300, lanes: 3, fills: true },
+    { what: "a list of one lane past 300 stays plain", count: 600, lanes: 1, fills: true },
+    // Not waited for: jsdom takes seconds to draw as many.
+    { what: "a list of one lane at its own limit stays plain", count: LIST_WINDOW_AFTER, lanes: 1, fills: false },
+  ])("$what: a screenful or so drawn at first, then every one", async ({ count, lanes, fills }) => {
+    renderRows({ items: numbers(count), lanes });
+    expect(windowed()).toBe(false);
+    expect(shown()).toBe(firstRows(ROW) * lanes);
+    if (!fills) return;
+    await waitFor(() => expect(shown()).toBe(count));
+    // The space held for the rows not drawn yet goes with the last of them.
+    expect(screen.getByTestId("refresh-list-rows").dataset.filling).toBeUndefined();
+  });
+
+  it.each([
+    ["a grid past 300 by default", 600, 3, undefined],
+    ["a list of one lane past its own limit", LIST_WINDOW_AFTER + 1, 1, undefined],
+    ["with windowAfter 0, a first page of 120", 120, 3, 0],
+  ])("%s: only the rows near the viewport", async (_what, count, lanes, windowAfter) => {
+    renderRows({ items: numbers(count), lanes, windowAfter });
+    expect(windowed()).toBe(true);
+    await waitFor(() => expect(shown()).toBeGreaterThan(0));
+    expect(shown()).toBeLessThan(count);
+  });
+
+  it("with windowAfter 0, an empty list draws nothing", () => {
+    renderRows({ items: [], windowAfter: 0 });
+    expect(windowed()).toBe(false);
+    expect(shown()).toBe(0);
+  });
+
+  it("a list that runs bottom up draws every row at once: its first screen is its last rows", () => {
+    renderRows({ items: numbers(300), lanes: 1, bottomUp: true });
+    expect(shown()).toBe(300);
+  });
+
+  it("a page appended to a list all drawn is drawn at once; rows drawn before keep their elements, a changed item is drawn anew", async () => {
+    const show = renderRows({ items: numbers(60), lanes: 1 });
+    await waitFor(() => expect(shown()).toBe(60));
+    const before = screen.getAllByTestId("cell");
+    const items = [...numbers(60), ...numbers(10).map((n) => 60 + n)];
+    items[5] = 500;
+    show({ items, lanes: 1 });
+    const after = screen.getAllByTestId("cell");
+    expect(after).toHaveLength(70);
+    expect(after[4]).toBe(before[4]);
+    expect(after[5]!.textContent).toBe("500");
+    expect(after[59]).toBe(before[59]);
   });
 });

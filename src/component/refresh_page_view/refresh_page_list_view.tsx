@@ -57,6 +57,8 @@ interface ListViewOptions<M extends ListObjectModel> {
   gap?: number;
   /** A row's height before it has been measured. */
   estimateRowHeight?: number;
+  /** Past this many items only the rows near the viewport are rendered (by default a grid past 300, a list of one lane past 2,000): for rows heavier than text. */
+  windowAfter?: number;
   /** All items as one free-form block, in place of `itemBuilder` (fully rendered unless it windows itself, as `MasonryGrid` does). */
   sliverBuilder?: (items: readonly ItemOf<M>[]) => ReactNode;
   sliverHeaderBuilder?: (isEmpty: boolean) => ReactNode;
@@ -166,6 +168,8 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
             estimateRowHeight={props.estimateRowHeight}
             scrollRef={scrollRef}
             rowHeights={rowHeights}
+            bottomUp={bottomUp}
+            windowAfter={props.windowAfter}
           />
         ) : (
           props.sliverBuilder?.(data)
