@@ -26,6 +26,8 @@ function page(name: string, view: ReactNode, transition = PageTransitionType.rig
 
 const host = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`)!;
 const settle = () => act(() => void vi.advanceTimersByTime(600));
+/** The same, with the frames painted meanwhile (a covered page's inertness waits for one). */
+const settlePainted = () => act(() => vi.advanceTimersByTimeAsync(600));
 
 describe("NavigatorView", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -37,12 +39,12 @@ describe("NavigatorView", () => {
     return nav;
   }
 
-  it("keeps the page beneath mounted with its state, hidden and inert once the new page has entered", () => {
+  it("keeps the page beneath mounted with its state, hidden and inert once the new page has entered", async () => {
     const nav = mount();
     fireEvent.click(screen.getByText("加一"));
     act(() => void nav.push(page("/a", <main data-testid="page-a" />)));
     expect(host("/").classList.contains("hidden")).toBe(false);
-    settle();
+    await settlePainted();
     expect(host("/").classList.contains("hidden")).toBe(true);
     expect(host("/").hasAttribute("inert")).toBe(true);
     act(() => void nav.pop());
@@ -52,10 +54,33 @@ describe("NavigatorView", () => {
     expect(screen.getByTestId("count")).toHaveTextContent("1");
   });
 
-  it("leaves the page beneath a non-opaque route visible", () => {
+  it("makes the covered page inert once the push's first frame is painted, and the revealed one interactive at once", async () => {
+    const nav = mount();
+    act(() => void nav.push(page("/a", <main data-testid="page-a" />, PageTransitionType.bottomToTop)));
+    // The push's own frame restyles only the new layer.
+    expect(host("/").hasAttribute("inert")).toBe(false);
+    expect(host("/a").hasAttribute("inert")).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(host("/").hasAttribute("inert")).toBe(true);
+    expect(host("/a").hasAttribute("inert")).toBe(false);
+
+    act(() => void nav.pop());
+    expect(host("/").hasAttribute("inert")).toBe(false);
+    // A push and a pop within one frame leave nothing behind: the next push waits for its own frame again.
+    act(() => void nav.push(page("/b", null)));
+    act(() => void nav.pop());
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(host("/").hasAttribute("inert")).toBe(false);
+    act(() => void nav.push(page("/c", null)));
+    expect(host("/").hasAttribute("inert")).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(host("/").hasAttribute("inert")).toBe(true);
+  });
+
+  it("leaves the page beneath a non-opaque route visible", async () => {
     const nav = mount();
     act(() => void nav.push(page("sheet", <div data-testid="sheet" />, PageTransitionType.bottomToTop, false)));
-    settle();
+    await settlePainted();
     expect(host("/").classList.contains("hidden")).toBe(false);
     expect(host("/").hasAttribute("inert")).toBe(true);
     expect(host("sheet").classList.contains("opaque")).toBe(false);

@@ -1,4 +1,5 @@
 import { memo, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { afterNextPaint } from "../../platform/frame_scheduler";
 import type { IDisposable } from "../../utils/disposable";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { ErrorBoundary } from "../error_boundary";
@@ -21,6 +22,31 @@ const VELOCITY_HORIZON_MS = 100;
 /** Margin after an animation's length before its end is assumed (no animation event came). */
 const ANIMATION_GRACE_MS = 100;
 
+/**
+ * `inert` as asked, except that a layer made inert (covered by a push, or
+ * leaving) becomes so once the frame of that change is painted: making a
+ * whole page inert restyles all of it, which would hold the first frame of
+ * the page pushed above it. A layer drawn inert from the start, or no
+ * longer inert, is so at once.
+ */
+function useInertAfterPaint(inert: boolean): boolean {
+  const [painted, setPainted] = useState(inert);
+  useEffect(() => {
+    if (!inert) {
+      setPainted(false);
+      return;
+    }
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [inert]);
+  return inert && painted;
+}
+
 const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
   return <>{route.build() as ReactNode}</>;
 });
@@ -41,6 +67,7 @@ const RouteHost = memo(function RouteHost({ entry, first, hidden, inert, paralla
   const { route } = entry;
   const kind = route.transition;
   const duration = transitionDurationMs[kind];
+  const inertNow = useInertAfterPaint(inert);
 
   useEffect(() => {
     if (!entering) return;
@@ -72,7 +99,7 @@ const RouteHost = memo(function RouteHost({ entry, first, hidden, inert, paralla
       data-route-name={route.name ?? ""}
       data-route-state={entry.state}
       aria-hidden={hidden || undefined}
-      inert={inert}
+      inert={inertNow}
       onAnimationEnd={(e) => {
         // Animations inside the page bubble up here too.
         if (e.target !== e.currentTarget) return;

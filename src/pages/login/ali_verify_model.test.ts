@@ -1,7 +1,9 @@
 import { names, plainNavigator } from "../../app/test_support";
 import { channelRegistry } from "../../platform/channels";
+import { PAINT_WAIT_LIMIT_MS } from "../../platform/frame_scheduler";
 import { AliOneClickSdk } from "../../plugins/ali_one_click_sdk";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { deferred } from "../../utils/deferred";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { resolveBuildSettings } from "../../flavor/build_defaults";
 import { Flavor } from "../../flavor/flavor";
@@ -27,7 +29,7 @@ interface Rig {
   configs: number;
 }
 
-function rig(variant: AliVerifyVariant, host = scriptedOneClickHost()): Rig {
+function rig(variant: AliVerifyVariant, host = scriptedOneClickHost(), drawn?: () => Promise<void>): Rig {
   const nav = disposeAfterTest(plainNavigator());
   void nav.pushNamed("/profile");
   void nav.pushNamed(ALI_VERIFY_PATHS[variant]);
@@ -55,6 +57,7 @@ function rig(variant: AliVerifyVariant, host = scriptedOneClickHost()): Rig {
       },
       navigator: nav,
       report: (name) => events.push(name),
+      drawn,
     }),
   );
   return r;
@@ -213,6 +216,9 @@ describe("the build's values", () => {
     const model = disposeAfterTest(createAliVerifyModel(scope, disposeAfterTest(plainNavigator()), variant, () => ({ screenWidth: 390, topInset: 0 })));
     model.start();
     await settle();
+    // The app's page brings the SDK up only once its first frame is painted.
+    expect(host.initConfigs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS);
     expect(host.initConfigs[0]).toMatchObject({
       packageName,
       androidSk: "",
@@ -290,6 +296,43 @@ describe("the 10 s fallback", () => {
     await vi.advanceTimersByTimeAsync(FALLBACK_MS);
     expect(r.model.state.loading).toBe(false);
     expect(r.host.calls).toEqual(["initSdk"]);
+  });
+});
+
+describe("the page's first frame", () => {
+  it("holds the SDK, its answers and the fallback until it is painted", async () => {
+    const painted = deferred();
+    const r = rig("fullscreen", scriptedOneClickHost(), () => painted.promise);
+    r.model.start();
+    await vi.advanceTimersByTimeAsync(FALLBACK_MS);
+    expect(r.host.calls).toEqual([]);
+    expect(r.host.listening).toBe(false);
+    expect(r.configs).toBe(0);
+    expect(r.model.state.loading).toBe(true);
+
+    painted.resolve();
+    await settle();
+    expect(r.host.calls).toEqual(["initSdk"]);
+    expect(r.host.listening).toBe(true);
+    // The fallback counts from the SDK's start, not from the page's mount.
+    await vi.advanceTimersByTimeAsync(FALLBACK_MS - 1);
+    expect(r.model.state.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.model.state.loading).toBe(false);
+    expect(r.host.calls).toEqual(["initSdk", "quitPage", "dispose"]);
+  });
+
+  it("starts nothing when the page went before its frame was painted", async () => {
+    const painted = deferred();
+    const r = rig("dialog", scriptedOneClickHost(), () => painted.promise);
+    r.model.start();
+    r.model.dispose();
+    painted.resolve();
+    await vi.advanceTimersByTimeAsync(FALLBACK_MS);
+    // Only the SDK's release on disposal: it was never brought up.
+    expect(r.host.calls).toEqual(["dispose"]);
+    expect(r.host.listening).toBe(false);
+    expect(r.configs).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { RestartScope } from "../../app/shell/restart_scope";
+import { afterNextPaint } from "../../platform/frame_scheduler";
 import { AliOneClickSdk, OneClickCode, type OneClickConfig, type OneClickResult } from "../../plugins/ali_one_click_sdk";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
@@ -37,6 +38,12 @@ export interface AliVerifyDeps {
   readonly navigator: Pick<NavigatorState, "popUntil">;
   /** Sends an analytics event of the idle group. */
   readonly report: (name: string) => void;
+  /**
+   * Settles once the page's first frame is painted; the SDK starts then, so
+   * its page, its first answer and the sign-in page it brings never hold
+   * that frame. Absent: the SDK starts at once.
+   */
+  readonly drawn?: () => Promise<void>;
   readonly clock?: TimerHost;
 }
 
@@ -69,8 +76,22 @@ export class AliVerifyModel extends Model<AliVerifyState> {
     return this.deps.variant;
   }
 
-  /** Creation: listen, bring up the SDK page, start the fallback timer. */
+  /** Creation, once the page is drawn: listen, bring up the SDK page, start the fallback timer. */
   start(): void {
+    const drawn = this.deps.drawn;
+    if (drawn === undefined) {
+      this.startNow();
+      return;
+    }
+    drawn().then(
+      () => {
+        if (!this.disposed) this.startNow();
+      },
+      (error: unknown) => log.warn("waiting for the sign-in page's first frame failed", error),
+    );
+  }
+
+  private startNow(): void {
     this.startListen();
     this.init();
     this.startAutoDisposeTimer();
@@ -181,5 +202,6 @@ export function createAliVerifyModel(
     oneClickLogin: (loginToken) => scope.session.oneClickLogin(loginToken),
     navigator,
     report: (name) => void ReportService.report(Event.create(EventGroup.idle, name)),
+    drawn: () => afterNextPaint(),
   });
 }

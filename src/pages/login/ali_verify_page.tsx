@@ -2,13 +2,14 @@ import { useEffect, useRef, type RefObject } from "react";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
-import { designSize, dp } from "../../component/design_size";
+import { designSize } from "../../component/design_size";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { useModel } from "../../widgets/use_model";
 import { screenMetricsOf, type AliVerifyVariant, type ScreenMetrics } from "./ali_verify_config";
 import { createAliVerifyModel } from "./ali_verify_model";
 import { LoginPage } from "./login_page";
-import { CloseIcon, LoginLogo, loginBackground } from "./widgets/login_pictures";
+import "./ali_verify.css";
+import { CloseIcon, LoginLogo } from "./widgets/login_pictures";
 
 /**
  * The screen width and the top safe-area inset, in whole logical pixels; read
@@ -24,9 +25,9 @@ function readMetrics(root: RefObject<HTMLElement | null>): ScreenMetrics {
 
 function LoadingView({ onClose }: { onClose: () => void }) {
   return (
-    <div data-testid="ali-verify-loading" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <div style={loginBackground} />
-      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+    <div data-testid="ali-verify-loading" className="ali-verify-loading">
+      <div className="ali-verify-loading-background" />
+      <div className="ali-verify-loading-column">
         <AppNavigationBar
           testId="ali-verify-nav"
           leading={
@@ -35,12 +36,12 @@ function LoadingView({ onClose }: { onClose: () => void }) {
             </AppNavigationBarAction>
           }
         />
-        <div style={{ flex: 174 }} />
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <div className="ali-verify-loading-top" />
+        <div className="ali-verify-loading-logo">
           <LoginLogo />
-          <div style={{ height: dp(58) }} />
+          <div className="ali-verify-loading-logo-gap" />
         </div>
-        <div style={{ flex: 611, display: "flex", justifyContent: "center" }}>
+        <div className="ali-verify-loading-bottom">
           <StatusShimmer text="" />
         </div>
       </div>
