@@ -9,7 +9,7 @@ import { screenMetricsOf, type AliVerifyVariant, type ScreenMetrics } from "./al
 import { createAliVerifyModel } from "./ali_verify_model";
 import { LoginPage } from "./login_page";
 import "./ali_verify.css";
-import { CloseIcon, LoginLogo } from "./widgets/login_pictures";
+import { CloseIcon, LoginBackground, LoginLogo } from "./widgets/login_pictures";
 
 /**
  * The screen width and the top safe-area inset, in whole logical pixels; read
@@ -26,7 +26,7 @@ function readMetrics(root: RefObject<HTMLElement | null>): ScreenMetrics {
 function LoadingView({ onClose }: { onClose: () => void }) {
   return (
     <div data-testid="ali-verify-loading" className="ali-verify-loading">
-      <div className="ali-verify-loading-background" />
+      <LoginBackground />
       <div className="ali-verify-loading-column">
         <AppNavigationBar
           testId="ali-verify-nav"

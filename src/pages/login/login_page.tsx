@@ -14,7 +14,7 @@ import type { AgreementKind } from "./agreement_links";
 import { AgreementLink } from "./widgets/agreement_link";
 import { AgreementNotAcceptedError, createLoginModel, type LoginModel } from "./login_model";
 import { AgreementTick } from "./widgets/agreement_tick";
-import { ACCENT, CloseIcon, LoginLogo, loginBackground, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
+import { ACCENT, CloseIcon, LoginBackground, LoginLogo, PhoneIcon, WechatIcon } from "./widgets/login_pictures";
 import { PrivacyConfirmDialog } from "./widgets/sheets";
 import { log } from "../../utils/log";
 
@@ -82,7 +82,7 @@ export function LoginPage({ enableOneClickLogin, launchOneClickLogin }: PageProp
 
   return (
     <div data-testid="login-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <div style={loginBackground} />
+      <LoginBackground />
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         <AppNavigationBar
           testId="login-nav"

@@ -1,6 +1,6 @@
-import type { CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { Flavor } from "../../../flavor/flavor";
+import "./login_pictures.css";
 
 // The sign-in pictures ("assets/image/login/…", "assets/ali_verify/phone.png",
 // "assets/images/login/ic_login_wechat.png"), drawn as vectors so they stay
@@ -9,12 +9,10 @@ import { Flavor } from "../../../flavor/flavor";
 export const ACCENT = "#B9FC5C";
 export const PAGE_BACKGROUND = "#111315";
 
-/** "assets/image/login/bg.png": a green glow at the top fading into the page colour. */
-export const loginBackground: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: `radial-gradient(120% 60% at 50% 0%, rgba(185, 252, 92, 0.22) 0%, rgba(185, 252, 92, 0) 60%), ${PAGE_BACKGROUND}`,
-};
+/** "assets/image/login/bg.png": a green glow at the top fading into the page colour (`login_pictures.css`), behind the page. */
+export function LoginBackground() {
+  return <div className="login-background" aria-hidden="true" />;
+}
 
 /** "assets/image/login/login_logo.png", 192 wide. */
 export function LoginLogo() {
