@@ -54,12 +54,24 @@ export function afterNextPaint(frames: FrameScheduler = animationFrames(), clock
     const settle = () => {
       if (settled) return;
       settled = true;
-      frame.dispose();
+      painted.dispose();
       clock.clearTimeout(limit);
       resolve();
     };
     const limit = clock.setTimeout(settle, PAINT_WAIT_LIMIT_MS);
-    // The frame's callbacks run before its paint; a task queued from one runs after it.
-    const frame = frames.request(() => void clock.setTimeout(settle, 0));
+    const painted = afterPaint(settle, frames, clock);
+  });
+}
+
+/** Calls `callback` in the first task after the next frame has been painted; disposing the handle first cancels it. */
+export function afterPaint(callback: () => void, frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): IDisposable {
+  let task: ReturnType<Clock["setTimeout"]> | undefined;
+  // The frame's callbacks run before its paint; a task queued from one runs after it.
+  const frame = frames.request(() => {
+    task = clock.setTimeout(callback, 0);
+  });
+  return toDisposable(() => {
+    frame.dispose();
+    if (task !== undefined) clock.clearTimeout(task);
   });
 }

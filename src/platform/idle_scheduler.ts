@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
-import { animationFrames, type FrameScheduler } from "./frame_scheduler";
+import { afterPaint, animationFrames, type FrameScheduler } from "./frame_scheduler";
 
 /** What is left of an idle period, in milliseconds: work that fits in it holds no frame. */
 export interface IdlePeriod {
@@ -41,16 +41,7 @@ export function delayedIdle(clock: Clock = systemClock, ms = NO_IDLE_DELAY_MS): 
  */
 export function afterFrames(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): IdleScheduler {
   return {
-    request(callback) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = frames.request(() => {
-        timer = clock.setTimeout(() => callback(periodOf(clock, STAND_IN_IDLE_MS)), 0);
-      });
-      return toDisposable(() => {
-        frame.dispose();
-        if (timer !== undefined) clock.clearTimeout(timer);
-      });
-    },
+    request: (callback) => afterPaint(() => callback(periodOf(clock, STAND_IN_IDLE_MS)), frames, clock),
   };
 }
 
