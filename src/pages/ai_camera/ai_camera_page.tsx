@@ -6,9 +6,8 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
-import { AppLifecycle } from "../../platform/app_lifecycle";
 import { useModel } from "../../widgets/use_model";
-import { useRouteAware } from "../../widgets/use_route_aware";
+import { useCameraRoute } from "../../wings/camera/use_camera_route";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { FLASH_ICONS, NO_PERMISSION_CONTENT, NO_PERMISSION_TITLE, type AiCameraModel } from "./ai_camera_model";
@@ -54,8 +53,8 @@ const squareButton = { appearance: "none" as const, border: 0, width: dp(44), he
 /**
  * The camera assistant's capture page: the live camera under the role strip
  * and the scan frame, the flash, the gallery and the camera switch. The
- * camera is released while another page covers this one or the app is in the
- * background, and comes back with it.
+ * camera (its `CameraSession`) is released while another page covers this
+ * one or the app is in the background, and comes back with it.
  */
 export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
   const navigator = useNavigator();
@@ -68,11 +67,8 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
   );
   useEffect(() => reportPageEnter(insId), [insId]);
   useAfterLayout(() => void model.tryInit());
-  useRouteAware({ didPushNext: () => model.setCovered(true), didPopNext: () => model.setCovered(false) });
-  useEffect(() => {
-    const sub = AppLifecycle.onChange((state) => model.setInactive(state !== "resumed"));
-    return () => sub.dispose();
-  }, [model]);
+  // The session follows the app's lifecycle itself; a page pushed over this one is told here.
+  useCameraRoute(model.camera);
   const pinch = usePinch(model);
   const { selected, controller, flashMode, isPicking } = model.state;
   const live = model.isInited && controller !== undefined;

@@ -213,12 +213,12 @@ describe("CameraSession: releasing", () => {
     await s.camera.switchLens();
     s.camera.nextFlash();
     const first = s.host.last!;
-    s.camera.setCovered(true);
+    void s.camera.setCovered(true);
     expect(s.camera.state.controller).toBeUndefined();
     expect(first.disposed).toBe(false);
     s.frames.fire();
     expect(first.disposed).toBe(true);
-    s.camera.setCovered(false);
+    void s.camera.setCovered(false);
     await settle();
     expect(s.log).toEqual(["gate", "gate"]);
     expect(s.host.live.map((c) => c.description.id)).toEqual(["back"]);
@@ -228,7 +228,7 @@ describe("CameraSession: releasing", () => {
   it("covered while no frame comes (the tab hid meanwhile): the camera still goes within a second", async () => {
     const s = session();
     await s.camera.start();
-    s.camera.setCovered(true);
+    void s.camera.setCovered(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(s.host.live).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

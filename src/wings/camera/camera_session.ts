@@ -153,6 +153,11 @@ export class CameraSession extends Model<CameraSessionState> {
     return this.state.controller?.isInitialized === true;
   }
 
+  /** The live picture is shown mirrored: a front lens whose pictures are mirrored too, so the user gets what they saw. */
+  get previewMirrored(): boolean {
+    return this.options.mirror !== "never" && this.state.controller?.description.lensDirection === "front";
+  }
+
   /** Seconds left of the video's limit; none without a limit. */
   get remainingSeconds(): number | undefined {
     const max = this.options.maxVideoSeconds;
@@ -268,15 +273,15 @@ export class CameraSession extends Model<CameraSessionState> {
   }
 
   /** Another route covers the owner (the camera goes after the preview), or it is on top again. */
-  setCovered(covered: boolean): void {
+  async setCovered(covered: boolean): Promise<void> {
     if (covered === this.covered) return;
     this.covered = covered;
     if (covered) this.release({ afterFrame: true });
-    else void this.reopen();
+    else await this.reopen();
   }
 
   /** The app is hidden (the camera goes at once, or after the preview with `afterFrame`) or shown again. */
-  setHidden(hidden: boolean, { afterFrame = false }: { readonly afterFrame?: boolean } = {}): void {
+  async setHidden(hidden: boolean, { afterFrame = false }: { readonly afterFrame?: boolean } = {}): Promise<void> {
     if (hidden === this.hidden) {
       // Hidden for good after a blur: a hidden page draws no frame to wait for.
       if (hidden && !afterFrame) this.lingering?.();
@@ -284,11 +289,11 @@ export class CameraSession extends Model<CameraSessionState> {
     }
     this.hidden = hidden;
     if (hidden) this.release({ afterFrame });
-    else void this.reopen();
+    else await this.reopen();
   }
 
   private follow(state: AppLifecycleState): void {
-    this.setHidden(this.hides(state), { afterFrame: state !== "paused" });
+    void this.setHidden(this.hides(state), { afterFrame: state !== "paused" });
   }
 
   /**
