@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, type PointerEvent as ReactPointerEvent } from "react";
 import { CameraLivePreview } from "../../component/camera_live_preview";
 import type { PageProps } from "../../app/router/manifest";
 import { useAfterLayout } from "../../component/after_layout";
@@ -7,6 +7,7 @@ import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
 import { useModel } from "../../widgets/use_model";
+import { useTwoFingerGesture } from "../../widgets/use_two_finger_gesture";
 import { useCameraRoute } from "../../wings/camera/use_camera_route";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
@@ -19,32 +20,24 @@ import "./ai_camera.css";
 
 const FLASH_GLYPHS = { on: "⚡", auto: "A⚡", off: "⚡̸" } as const;
 
-/** Counts fingers on the preview and turns a two-finger pinch into the model's zoom. */
+/**
+ * Counts fingers on the preview (a zoom needs exactly two, so a third stops
+ * it) and hands the shared two-finger gesture's pinch to the model's zoom.
+ */
 function usePinch(model: AiCameraModel) {
-  const points = useRef(new Map<number, { x: number; y: number }>());
-  const startDistance = useRef(0);
-  const distance = () => {
-    const [a, b] = [...points.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  const gesture = useTwoFingerGesture({ onGestureStart: () => model.scaleStart(), onGestureUpdate: (frame) => void model.scaleUpdate(frame.scale) });
+  const lift = (e: ReactPointerEvent<HTMLElement>, pass: (e: ReactPointerEvent<HTMLElement>) => void) => {
+    model.pointerUp();
+    pass(e);
   };
   return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    ...gesture,
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       model.pointerDown();
-      if (points.current.size === 2) {
-        startDistance.current = distance();
-        model.scaleStart();
-      }
+      gesture.onPointerDown(e);
     },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (!points.current.has(e.pointerId)) return;
-      points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (points.current.size >= 2 && startDistance.current > 0) void model.scaleUpdate(distance() / startDistance.current);
-    },
-    onPointerUp: (e: ReactPointerEvent) => {
-      if (!points.current.delete(e.pointerId)) return;
-      model.pointerUp();
-    },
+    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerUp),
+    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerCancel),
   };
 }
 
@@ -76,8 +69,8 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
     <main data-testid="ai-camera-page" data-live={live} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#0d0d0d", color: "#FFFFFF", overflow: "hidden" }}>
       <AppNavigationBar title={<span data-testid="camera-title">{selected ? (selected.title ?? "") : DEFAULT_ROLE_TEXT}</span>} backgroundColor="transparent" />
       <section data-testid="camera-preview-area" style={{ position: "relative", flex: 1, minHeight: 0, margin: `0 ${dp(0)}`, borderRadius: dp(20), overflow: "hidden", background: "#000" }}>
-        <div {...pinch} onPointerCancel={pinch.onPointerUp} style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-          {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
+        <div {...pinch} style={{ position: "absolute", inset: 0, touchAction: "none" }}>
+          {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} mirrored={model.camera.previewMirrored} />}
         </div>
         {selected?.isSelect === true && <FocusCover role={selected} />}
         {isPicking && <div data-testid="camera-capture-flash" className="camera-capture-flash" style={{ position: "absolute", inset: 0, background: "#000", pointerEvents: "none" }} />}
