@@ -285,3 +285,16 @@ describe("CameraSession: releasing", () => {
     expect(s.host.live).toHaveLength(0);
   });
 });
+
+describe("CameraSession: one prompt for the camera and the microphone", () => {
+  it("where the system asks both at once, the user is asked once", async () => {
+    const permissions = new FakePermissionHost().setStatus("camera", "denied").setStatus("microphone", "denied");
+    const w = cameraWorld({ permissions });
+    const asked: string[][] = [];
+    const requestAll = (kinds: readonly string[]) => (asked.push([...kinds]), Promise.resolve<PermissionStatus>("granted"));
+    const camera = disposeAfterTest(new CameraSession({ ...w.deps, permissions: { status: (k) => permissions.status(k), request: (k) => permissions.request(k), requestAll } }, { ...PHOTO, audio: true }));
+    expect(await camera.start()).toBe("live");
+    expect(asked).toEqual([["camera", "microphone"]]);
+    expect(permissions.requested).toEqual([]);
+  });
+});

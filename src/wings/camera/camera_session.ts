@@ -53,7 +53,11 @@ export interface CameraSessionDeps {
   readonly host: CameraHost;
   /** The app's explanation step before the system's prompt (its gate key); false: do not ask. */
   readonly gate: () => Promise<boolean>;
-  readonly permissions: { status(kind: PermissionKind): Promise<PermissionStatus>; request(kind: PermissionKind): Promise<PermissionStatus> };
+  readonly permissions: {
+    status(kind: PermissionKind): Promise<PermissionStatus>;
+    request(kind: PermissionKind): Promise<PermissionStatus>;
+    requestAll?(kinds: readonly PermissionKind[]): Promise<PermissionStatus>;
+  };
   /** The settings prompt (true: go) and the app's page in the system settings. */
   readonly settings: { prompt(): Promise<boolean | null>; open(): Promise<unknown> };
   readonly codec: PictureCodec;
@@ -179,13 +183,21 @@ export class CameraSession extends Model<CameraSessionState> {
   private async ask(): Promise<CameraPermissionAnswer> {
     if (!(await this.deps.gate())) return "refused";
     const kinds: PermissionKind[] = this.options.audio ? ["camera", "microphone"] : ["camera"];
-    for (const kind of kinds) {
-      if ((await this.deps.permissions.status(kind)) === "granted") continue;
-      const status = await this.deps.permissions.request(kind);
-      if (status === "granted" || status === "limited") continue;
-      return status === "permanentlyDenied" ? "refusedForEver" : "refused";
+    const missing: PermissionKind[] = [];
+    for (const kind of kinds) if ((await this.deps.permissions.status(kind)) !== "granted") missing.push(kind);
+    const { requestAll } = this.deps.permissions;
+    // Where the system asks for both in one prompt (a browser), the user is asked once.
+    const answers = missing.length > 1 && requestAll ? [await requestAll(missing)] : [];
+    if (answers.length === 0) {
+      for (const kind of missing) {
+        const status = await this.deps.permissions.request(kind);
+        answers.push(status);
+        if (status !== "granted" && status !== "limited") break;
+      }
     }
-    return "granted";
+    const refusal = answers.find((status) => status !== "granted" && status !== "limited");
+    if (refusal === undefined) return "granted";
+    return refusal === "permanentlyDenied" ? "refusedForEver" : "refused";
   }
 
   /** After the first layout: the permission, the cameras (listed once), then the chosen lens. */
