@@ -298,3 +298,18 @@ describe("CameraSession: one prompt for the camera and the microphone", () => {
     expect(permissions.requested).toEqual([]);
   });
 });
+
+describe("CameraSession: the app's state at the start", () => {
+  it.each<[string, "paused" | "inactive", number]>([
+    ["a hidden tab opens nothing until it shows", "paused", 0],
+    ["a window without focus still opens the camera", "inactive", 1],
+  ])("%s", async (_name, state, live) => {
+    const s = session({ releaseWhileInactive: true });
+    s.lifecycle.go(state);
+    await s.camera.start();
+    expect(s.host.live).toHaveLength(live);
+    s.lifecycle.go("resumed");
+    await settle();
+    expect(s.host.live).toHaveLength(1);
+  });
+});

@@ -206,7 +206,8 @@ export class CameraSession extends Model<CameraSessionState> {
     if (!this.started) {
       this.started = true;
       this.register(this.deps.lifecycle.onChange((state) => this.follow(state)));
-      this.hidden = this.hides(this.deps.lifecycle.state);
+      // A hidden tab opens nothing; a window merely without focus (devtools, another window) still does.
+      this.hidden = this.deps.lifecycle.state === "paused";
     }
     const answer = await this.checkPermission();
     if (this.disposed) return "stale";
