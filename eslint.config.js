@@ -14,6 +14,7 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -88,6 +89,13 @@ export default tseslint.config(
     files: TEST_FILES,
     ignores: ["src/services/api/**"],
     rules: { "http/only-client": ["error", { allowFetch: true }] },
+  },
+  {
+    // Sockets open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/socket_road.ts"],
+    plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
+    rules: { "sockets/one-road": "error" },
   },
   {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.

@@ -72,7 +72,6 @@ export function configureSocketRoad(patch: Partial<SocketRoadSettings>): IDispos
 let opened = 0;
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// eslint-disable-next-line no-control-regex
 const BREAKS = /[\r\n\0]/;
 
 /**
