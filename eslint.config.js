@@ -15,6 +15,7 @@ import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
 import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
+import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -96,6 +97,13 @@ export default tseslint.config(
     ignores: ["src/services/api/socket_road.ts"],
     plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
     rules: { "sockets/one-road": "error" },
+  },
+  {
+    // Previews through the one sample player; a web player of its own only in src/platform and that module (scripts/eslint/one_sample_player.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/services/audio/sample_player.ts"],
+    plugins: { players: { rules: { "one-sample-player": oneSamplePlayer } } },
+    rules: { "players/one-sample-player": "error" },
   },
   {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
