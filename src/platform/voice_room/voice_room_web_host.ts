@@ -140,6 +140,7 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
       await within(enter(), JOIN_TIMEOUT_MS, deps.clock, "joining the voice room");
     } catch (e) {
       if (isCurrent()) closeRoom(room);
+      admitted.reject(e); // a join given up waits no longer
       throw e;
     }
     if (room.joining === attempt) room.joining = undefined;
