@@ -103,6 +103,8 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
     const attempt = new AbortController();
     room.joining = attempt;
     const admitted = deferred<void>();
+    // Awaited only once the socket is open; a join given up before then settles it for nobody.
+    admitted.promise.catch(() => {});
     const isCurrent = () => room.joining === attempt && rooms.get(room.id) === room;
     const enter = async () => {
       let socket: SocketConnection;
