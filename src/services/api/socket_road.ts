@@ -116,6 +116,7 @@ class RoadSocket implements SocketConnection {
   private readonly events = new Emitter<SocketEvent>();
   /** Frames before the first listener. */
   private held: SocketEvent[] | undefined = [];
+  private flushing = false;
   private closing: Promise<void> | undefined;
   private endClose: (() => void) | undefined;
 
@@ -144,8 +145,15 @@ class RoadSocket implements SocketConnection {
   listen(listener: (event: SocketEvent) => void): IDisposable {
     const listening = this.events.listen(listener);
     const held = this.held;
-    this.held = undefined;
-    if (held?.length) queueMicrotask(() => held.forEach((e) => this.events.emit(e)));
+    if (held && !held.length) this.held = undefined;
+    else if (held && !this.flushing) {
+      // Handed over after the caller's own step; what comes meanwhile queues behind them.
+      this.flushing = true;
+      queueMicrotask(() => {
+        this.held = undefined;
+        for (const event of held) this.events.emit(event);
+      });
+    }
     return listening;
   }
 
