@@ -12,6 +12,7 @@ import { aiMusicApi, type AiMusicApi } from "./ai_music_api";
 import { SongFollowers } from "./song_followers";
 import { DEFAULT_MAX_TOKEN, SongTexts } from "./song_page_model";
 import { saveSongVideo, type SongSaveDeps } from "../../wings/song_save/song_save";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 // The music video feature: the text page that submits a song with its
 // video, the records page that follows the unfinished records, and the
@@ -43,7 +44,7 @@ export class MusicMovieModel extends Model<{ readonly input: string }> {
   }
 
   setInput(text: string): void {
-    this.set({ input: text.slice(0, this.maxToken) });
+    this.set({ input: cutUtf16(text, this.maxToken) });
   }
 
   /** "生成记录": the records, or the sign-in page for a signed-out user. */

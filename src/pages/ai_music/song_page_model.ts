@@ -14,6 +14,7 @@ import { TaskSlot } from "../../utils/task_slot";
 import { aiMusicApi, type AiMusicApi, type SongBody } from "./ai_music_api";
 import { isMaking, SongFollowers } from "./song_followers";
 import { RandomStylePick, styleText } from "./style_choice";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 // The four song pages share one model: the input, the feature's songs
 // followed to their end, manage mode and deletion. What each page changes
@@ -149,7 +150,7 @@ export class SongPageModel extends Model<SongPageState> {
   }
 
   setInput(text: string): void {
-    this.set({ input: text.slice(0, this.maxToken) });
+    this.set({ input: cutUtf16(text, this.maxToken) });
   }
 
   /** The input card's clear button and the custom composing page's "清除": the text only. */
@@ -162,11 +163,11 @@ export class SongPageModel extends Model<SongPageState> {
     const text = await this.deps.readClipboard();
     // A refused clipboard is not an empty one: the lyrics stay.
     if (this.disposed || text === undefined) return;
-    this.set({ input: text.slice(0, this.maxToken) });
+    this.set({ input: cutUtf16(text, this.maxToken) });
   }
 
   chooseStyle(style: MusicStyleObj): void {
-    this.set({ selectedStyle: style, input: styleText(style).slice(0, this.maxToken), chosenAt: (this.state.chosenAt ?? 0) + 1 });
+    this.set({ selectedStyle: style, input: cutUtf16(styleText(style), this.maxToken), chosenAt: (this.state.chosenAt ?? 0) + 1 });
   }
 
   /** "随机". */
