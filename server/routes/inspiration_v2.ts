@@ -1,11 +1,12 @@
 import { featureIdOf, TWEET_FEATURE_CODE } from "../../src/test_support/feature_entry_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { ok } from "../envelope";
-import { SEED_PICTURES_PATH } from "./test_pictures";
+import { coverUrl, SEED_PICTURES_PATH } from "./test_pictures";
 
 // The home feed's layout and the all-features list. Every entry opens one of
 // the seeded feature entries (`featureIdOf(code)`); the pictures are the
-// stand-in's own, drawn from their names.
+// stand-in's own, drawn from their names, the cards' covers with the
+// feature's name on them.
 
 export const FEED_STRUCTURE_PATH = "/inspireV2/desc";
 export const ALL_INSPIRATION_PATH = "/inspireV2/allInspiration";
@@ -18,8 +19,8 @@ const base = (ctx: ApiContext) => ctx.deps.publicUrl ?? new URL(ctx.c.req.url).o
 function pictures(ctx: ApiContext) {
   const at = (name: string) => `${base(ctx)}${SEED_PICTURES_PATH}/${name}.png`;
   return {
-    card: (seed: string) => at(`106x141-${seed}`),
-    large: (seed: string) => at(`150x200-${seed}`),
+    card: (seed: string, title: string) => coverUrl(base(ctx), 106, 141, seed, title),
+    large: (seed: string, title: string) => coverUrl(base(ctx), 150, 200, seed, title),
     icon: (seed: string) => at(`48x48-${seed}`),
     front: (seed: string) => at(`60x72-${seed}`),
     cover: at("375x420-feedcover"),
@@ -34,7 +35,7 @@ function entry(code: number, title: string, extra: Record<string, unknown> = {})
 export function feedStructure(ctx: ApiContext): Record<string, unknown> {
   const p = pictures(ctx);
   const card = (code: number, title: string, seed: string, large = false) =>
-    entry(code, title, { cover: p.card(seed), mask: "", ...(large ? { largeCover: p.large(seed) } : {}) });
+    entry(code, title, { cover: p.card(seed, title), mask: "", ...(large ? { largeCover: p.large(seed, title) } : {}) });
   return {
     headCover: p.cover,
     headInsList: [

@@ -52,6 +52,7 @@ export function HomeInspirationDetailPage({ category }: PageProps<"/inspirationV
                 key={`${entry.id}-${i}`}
                 type="button"
                 data-testid="category-detail-cell"
+                aria-label={entry.title}
                 onClick={() => void NavigateTo.homeEntry(navigator, entry).catch((e: unknown) => log.warn("opening a category entry failed", e))}
                 style={{ appearance: "none", border: 0, padding: 0, background: "none", aspectRatio: "0.75", borderRadius: dp(16), overflow: "hidden", cursor: "pointer" }}
               >

@@ -48,6 +48,7 @@ const LightItem = memo(function LightItem({
       type="button"
       data-testid="interest-tile"
       data-id={feature.id}
+      aria-label={feature.title}
       aria-pressed={selected}
       onClick={() => onToggle(feature)}
       style={{
