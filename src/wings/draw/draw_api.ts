@@ -44,6 +44,8 @@ export interface DrawApi {
   generate(path: string, body: DrawJobBody, signal: AbortSignal): Promise<CallResult<bigint | undefined>>;
   /** A page (from 1) of the feature's drawings; absent without data. */
   history(pageIndex: number, pageSize: number, insId: number, signal: AbortSignal): Promise<CallResult<readonly MyProductionModel[] | undefined>>;
+  /** One of the user's drawings by its id and feature (a page reopened from its address); silent, the page says what failed. */
+  record(id: bigint, insId: number, signal: AbortSignal): Promise<CallResult<MyProductionModel | undefined>>;
   /** A running drawing as it stands now; silent when the poller asks so. */
   status(record: MyProductionModel, request: PollRequest): Promise<CallResult<MyProductionModel | undefined>>;
   /** Deletes the records; a reply that does not say its code is a failure. */
@@ -88,6 +90,8 @@ export const drawApi: DrawApi = {
   generate: (path, body, signal) => ServiceLocator.jsonPost(newRecordId, path, { body, signal }),
   history: (pageIndex, pageSize, insId, signal) =>
     ServiceLocator.jsonGet((v) => (v === null || v === undefined ? [] : records.decode(v)), DrawPaths.history, { queries: { pageIndex, pageSize, insId }, signal }),
+  // The status request reads any of the user's drawings, finished ones too: the one read of a drawing by its id.
+  record: (id, insId, signal) => ServiceLocator.jsonGet(MyProductionModel.fromJson, DrawPaths.status, { queries: { id, insId }, signal, silent: true }),
   status: (record, request) =>
     ServiceLocator.jsonGet(MyProductionModel.fromJson, DrawPaths.status, {
       queries: { id: record.id, insId: record.insId },

@@ -1,5 +1,6 @@
 import { memo, useContext, type CSSProperties, type ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
+import { isRecordId } from "../../app/router/route_declaration";
 import { AppButton } from "../../component/app_button";
 import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
@@ -109,13 +110,19 @@ function DeleteButton({ env, record }: { env: DrawTileEnv; record: Record_ }) {
 const row: CSSProperties = { display: "flex", gap: dp(8), marginTop: dp(12), color: "rgba(255, 255, 255, 0.8)" };
 
 function ImageCard({ env, record }: { env: DrawTileEnv; record: Record_ }) {
-  const open = (index: number) =>
+  const open = (index: number) => {
+    const id = record.id;
+    // A drawing the server sent without its id could not be read again from the page's address.
+    if (!isRecordId(id)) return log.warn("a drawing without its id was not opened");
     void Providers.AiDrawRecordDetailPageProvider.pushByNamed(env.navigator, {
+      id,
+      insId: env.inspiration.id,
       myProductionModel: record,
       inspiration: env.inspiration,
       onDelete: deletionCallback(env, record),
       initIndex: index,
     });
+  };
   const regenerate = async () => {
     const r = await env.records.reGenerate(record);
     if (!r.ok && !r.handled) toastPort.showError(r.error);
