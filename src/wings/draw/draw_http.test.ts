@@ -13,6 +13,7 @@ import { setToastPort } from "../../services/ui_ports";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { seededRandom } from "../../utils/random";
+import { recordOfId } from "../result_page/generation_result";
 import { drawApi } from "./draw_api";
 import { drawRequestFeedback } from "./draw_feedback";
 import { AI_DRAW_FLAVOUR, COMMON_DRAW_FLAVOUR, DrawJobModel, type DrawFlavour } from "./draw_job_model";
@@ -130,6 +131,23 @@ describe("a drawing job against the stand-in", () => {
     await model.generate();
     expect(toasts).toEqual([GENERATION_FAILED_TEXTS.submit]);
     expect(model.state.prompt.text).toBe("一只猫");
+  });
+
+  it("a drawing read again by its id and feature (a reopened detail page) is the user's own: another user's, or under another feature, is not found", async () => {
+    const records = disposeAfterTest(history(AI_DRAW_FEATURE));
+    await records.init();
+    const mine = records.records.find((r) => r.resultStatus === 1)!;
+    const read = (id: bigint, insId: number) => recordOfId(id, () => drawApi.record(id, insId, new AbortController().signal));
+    const found = await read(mine.id!, AI_DRAW_FEATURE);
+    expect(found.ok && found.data).toMatchObject({ id: mine.id, resultList: mine.resultList, prompt: mine.prompt });
+    const elsewhere = await read(mine.id!, COMMON_DRAW_FEATURE);
+    expect([elsewhere.ok, !elsewhere.ok && elsewhere.code]).toEqual([false, 4004]);
+
+    await startClientEnvironment({ apiUrl: `${base}/`, udid, token: (await createUser(base)).token });
+    const theirs = await read(mine.id!, AI_DRAW_FEATURE);
+    expect([theirs.ok, !theirs.ok && theirs.code]).toEqual([false, 4004]);
+    // Read silently: the page says 加载失败, no toast.
+    expect(toasts).toEqual([]);
   });
 
   it("paging after a deletion loses nothing and repeats nothing", async () => {
