@@ -14,6 +14,7 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayResultPage } from "./scripts/eslint/one_way_result_page.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -122,6 +123,14 @@ export default tseslint.config(
       follow: { rules: { "one-way": oneWayFollow } },
     },
     rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error" },
+  },
+  {
+    // A generated picture's or video's result page is the result-page frame (src/wings/result_page/):
+    // the share bar, saving into the gallery and the report of a work are drawn there only.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
+    plugins: { "result-page": { rules: { "one-way": oneWayResultPage } } },
+    rules: { "result-page/one-way": "error" },
   },
   {
     // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
