@@ -100,7 +100,7 @@ function DrawDetailBody({ page, record, insId, initIndex, testId, frame }: DrawD
     <ResultPageScaffold
       frame={frame}
       testId={testId}
-      dataset={{ index, count: pictures.length }}
+      dataset={{ record: String(record.id), index, count: pictures.length }}
       report={generationReport(record)}
       onDelete={remove}
       bar={bar}
