@@ -8,6 +8,7 @@ import { RecordDetailMoreButton } from "../../component/record_detail_more_butto
 import { AppLoadingIndicator } from "../../component/status_view/status_view";
 import { ErrorPicture } from "../../component/status_view/status_error";
 import { AppText } from "../../widgets/app_text";
+import { CompareView, type CompareViewProps } from "../image_edit/compare_view";
 import { useNotifierValue } from "../../widgets/use_model";
 import { reportResult } from "./result_actions";
 import type { ResultPageModel, ResultReport } from "./result_page_model";
@@ -17,6 +18,9 @@ export const RESULT_UNAVAILABLE_TEXT = "加载失败";
 export const COMPARE_TEXT = "前后对比";
 
 const PAGE_BACKGROUND = "#111315";
+
+/** What the compare view of a result shows: the source, and the result unless the page gives its own. */
+export type ResultCompare = Omit<CompareViewProps, "after" | "testId" | "value" | "onChange"> & { readonly after?: ReactNode };
 
 export interface ResultPageScaffoldProps<R> {
   readonly frame: ResultPageModel<R>;
@@ -29,8 +33,12 @@ export interface ResultPageScaffoldProps<R> {
   readonly report?: ResultReport;
   /** The more sheet's "删除"; the whole record's deletion (`frame.deleteRecord`) by default. */
   readonly onDelete?: () => void;
-  /** The compare view of the result with its source: a "前后对比" switch shows it in place of the result. */
-  readonly compare?: ReactNode;
+  /**
+   * The result against its source: a "前后对比" switch shows the compare view
+   * (the image-edit wing's) in place of the result, its divider half-way at
+   * each switch-on; `after` is the result by default.
+   */
+  readonly compare?: ResultCompare;
   /** The bar under the result: the share bar, the save button, the page's actions. */
   readonly bar?: ReactNode;
   /** A layer over the whole page (a panel of the page's own). */
@@ -57,7 +65,7 @@ export function ResultPageScaffold<R>({ frame, testId, dataset, title, report, o
     <main data-testid={testId} {...data} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: PAGE_BACKGROUND }}>
       <AppNavigationBar backgroundColor="transparent" title={title === undefined ? undefined : <AppText color="#ffffff" fontSize={17} fontWeight={600}>{title}</AppText>} actions={more} />
       <div style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
-        {comparing ? compare : children}
+        {comparing && compare ? <CompareView testId="result-compare" {...compare} after={compare.after ?? children} /> : children}
         {compare === undefined ? null : (
           <AppButton
             testId="result-compare-toggle"

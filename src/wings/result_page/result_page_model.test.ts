@@ -25,7 +25,7 @@ function setup(deps: Partial<ResultPageDeps<Rec>> = {}) {
   const model = disposeAfterTest(
     new ResultPageModel<Rec>({
       record: undefined,
-      load: () => Promise.resolve(resultOf({ data: rec() })),
+      load: () => Promise.resolve(resultOf<Rec | undefined>({ data: rec() })),
       statusOf: (r) => r.status,
       failureOf: (r) => r.error ?? "",
       follow: (record, changed) => {
@@ -54,7 +54,7 @@ const kindOf = (model: ResultPageModel<Rec>) => {
 
 describe("reading the record", () => {
   it("shows the record its opener handed over at once, reading nothing", async () => {
-    const load = vi.fn(() => Promise.resolve(resultOf({ data: rec({ id: 8 }) })));
+    const load = vi.fn(() => Promise.resolve(resultOf<Rec | undefined>({ data: rec({ id: 8 }) })));
     const { model } = setup({ record: rec(), load });
     expect(kindOf(model)).toBe("done");
     model.start();
@@ -63,7 +63,7 @@ describe("reading the record", () => {
   });
 
   it.each<[string, CallResult<Rec | undefined> | "throws", string, boolean]>([
-    ["found", resultOf({ data: rec() }), "done", false],
+    ["found", resultOf<Rec | undefined>({ data: rec() }), "done", false],
     ["gone (no data)", resultOf({ data: undefined }), "unavailable", false],
     ["another user's (the server's not found)", resultOf({ code: 4004, msg: "记录不存在" }), "unavailable", false],
     ["without an answer", failedWith(transportFailure()), "unavailable", true],
@@ -79,7 +79,7 @@ describe("reading the record", () => {
   });
 
   it("another try after no answer reads it again and shows it", async () => {
-    const load = vi.fn<ResultPageDeps<Rec>["load"] & {}>().mockResolvedValueOnce(failedWith(transportFailure())).mockResolvedValueOnce(resultOf({ data: rec() }));
+    const load = vi.fn<ResultPageDeps<Rec>["load"] & {}>().mockResolvedValueOnce(failedWith(transportFailure())).mockResolvedValueOnce(resultOf<Rec | undefined>({ data: rec() }));
     const { model } = setup({ load });
     model.start();
     await settle();
@@ -101,7 +101,7 @@ describe("reading the record", () => {
     const { model } = setup({ load: () => answer.promise });
     model.start();
     model.dispose();
-    answer.resolve(resultOf({ data: rec() }));
+    answer.resolve(resultOf<Rec | undefined>({ data: rec() }));
     await settle();
     expect(kindOf(model)).toBe("loading");
   });
@@ -109,7 +109,7 @@ describe("reading the record", () => {
 
 describe("a running record", () => {
   it("is followed until it ends, then shows done and its follow ends", async () => {
-    const { model, follows } = setup({ load: () => Promise.resolve(resultOf({ data: rec({ status: "running" }) })) });
+    const { model, follows } = setup({ load: () => Promise.resolve(resultOf<Rec | undefined>({ data: rec({ status: "running" }) })) });
     model.start();
     await settle();
     expect([kindOf(model), follows.length]).toEqual(["running", 1]);
@@ -119,7 +119,7 @@ describe("a running record", () => {
   });
 
   it("still running at the limit shows the limit's text; another try reads it again and follows it anew", async () => {
-    const { model, follows } = setup({ record: rec({ status: "running" }), load: () => Promise.resolve(resultOf({ data: rec({ status: "running" }) })) });
+    const { model, follows } = setup({ record: rec({ status: "running" }), load: () => Promise.resolve(resultOf<Rec | undefined>({ data: rec({ status: "running" }) })) });
     model.start();
     follows[0]!.waitEnded = true;
     follows[0]!.changed();
@@ -148,7 +148,7 @@ describe("a failed record", () => {
 
   it("shows its text; 重新生成 runs it on the server, then reads and follows it again", async () => {
     const retry = vi.fn(() => Promise.resolve(resultOf({ data: 7 })));
-    const { model, follows } = setup({ record: failed(), retry, load: () => Promise.resolve(resultOf({ data: rec({ status: "running" }) })) });
+    const { model, follows } = setup({ record: failed(), retry, load: () => Promise.resolve(resultOf<Rec | undefined>({ data: rec({ status: "running" }) })) });
     model.start();
     expect(model.state.view).toMatchObject({ job: { kind: "failed", message: "内容违规" } });
     retryOf(model)();
@@ -160,7 +160,7 @@ describe("a failed record", () => {
     ["a refusal the global handling showed", resultOf({ code: 4000, msg: "记录生成中" }), []],
     ["no answer, shown here", failedWith(transportFailure()), ["error AxiosError: Network Error"]],
   ])("%s keeps the failure", async (_name, reply, shown) => {
-    const load = vi.fn(() => Promise.resolve(resultOf({ data: rec() })));
+    const load = vi.fn(() => Promise.resolve(resultOf<Rec | undefined>({ data: rec() })));
     const { model, seen } = setup({ record: failed(), retry: () => Promise.resolve(reply), load });
     model.start();
     retryOf(model)();
