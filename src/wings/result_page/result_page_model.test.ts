@@ -130,6 +130,17 @@ describe("a running record", () => {
     expect([kindOf(model), follows.length, follows[0]!.ended]).toEqual(["running", 2, true]);
   });
 
+  it("without a way to read it, another try after the limit follows the handed record anew", async () => {
+    const { model, follows } = setup({ record: rec({ status: "running" }), load: undefined });
+    model.start();
+    follows[0]!.waitEnded = true;
+    follows[0]!.changed();
+    const job = model.state.view.kind === "shown" ? model.state.view.job : undefined;
+    if (job?.kind === "failed") job.retry();
+    await settle();
+    expect([kindOf(model), follows.length, follows[0]!.ended]).toEqual(["running", 2, true]);
+  });
+
   it("a page that goes ends its follow", () => {
     const { model, follows } = setup({ record: rec({ status: "running" }) });
     model.start();

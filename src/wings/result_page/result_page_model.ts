@@ -170,7 +170,7 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
     if (status === "done") return { kind: "done", result: record };
     if (status === "failed") return { kind: "failed", message: this.deps.failureOf(record), error: undefined, retry: () => void this.runAgain(record) };
     // Still running when the schedule's limit ended the wait: read it again on request, never a spinner for ever.
-    if (waitEnded) return { kind: "failed", message: POLL_LIMIT_TEXT, error: new PollLimitError(), retry: () => void this.load() };
+    if (waitEnded) return { kind: "failed", message: POLL_LIMIT_TEXT, error: new PollLimitError(), retry: () => void (this.record === record && this.readAgain(record)) };
     // The job is the server's: the page offers no stop.
     return { kind: "running", progress: undefined, cancel: () => {} };
   }
@@ -196,8 +196,14 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
         return;
       }
     }
-    // Without a way to read it, the record stays as it was handed over.
-    if (this.deps.load) await this.load();
-    else this.set({ view: this.shown(record) });
+    await this.readAgain(record);
+  }
+
+  /** Reads the record again and follows it; without a way to read it, follows the one handed over again. */
+  private async readAgain(record: R): Promise<void> {
+    if (this.disposed) return;
+    if (this.deps.load) return this.load();
+    this.set({ view: this.shown(record) });
+    this.followIfRunning(record);
   }
 }
