@@ -55,16 +55,16 @@ test("another user's drawing, or one that is gone, reads 加载失败 with its w
   const other = await controlUser(request);
   await page.evaluate((t) => localStorage.setItem("pref.jwt.token", JSON.stringify(t)), other.token);
   await page.goto(`/ai_draw_detail?id=${id}&ins_id=${AI}`);
-  await expect(detail(page)).toHaveAttribute("data-state", "unavailable");
-  await expect(page.getByTestId("result-page-unavailable")).toContainText("加载失败");
-  await expect(page.getByTestId("toast")).toHaveCount(0);
-  // The server found nothing: no second try is offered, only the way back.
-  await expect(page.getByTestId("result-page-retry")).toHaveCount(0);
-  await page.getByTestId("result-page-back").click();
+  const failed = page.getByTestId("page-record-failed");
+  await expect(failed.getByTestId("page-record-failed-text")).toHaveText("加载失败");
   await expect(detail(page)).toHaveCount(0);
+  // Read silently: the page says it, no toast.
+  await expect(page.getByTestId("toast")).toHaveCount(0);
+  await failed.getByTestId("app-navigation-bar-back").click();
+  await expect(failed).toHaveCount(0);
 
   await page.goto(`/common_draw_detail?id=987654321&ins_id=${COMMON}`);
-  await expect(page.getByTestId("common-draw-detail-page")).toHaveAttribute("data-state", "unavailable");
+  await expect(page.getByTestId("page-record-failed-text")).toHaveText("加载失败");
 });
 
 test("the general drawing detail reopens from its address, and a one-picture drawing deleted there leaves the drawing page's list", async ({ page, request }) => {

@@ -41,7 +41,7 @@ export function AiDrawRecordDetailPage({ id, insId, myProductionModel, onDelete,
     <DrawDetailPage
       page="ai"
       testId="ai-draw-detail-page"
-      id={id}
+      id={id ?? undefined}
       record={(myProductionModel as MyProductionModel | null) ?? undefined}
       insId={insId}
       onDelete={(onDelete as (() => void) | null) ?? undefined}

@@ -41,7 +41,7 @@ export function CommonDrawRecordDetailPage({ id, insId, myProductionModel, onDel
     <DrawDetailPage
       page="common"
       testId="common-draw-detail-page"
-      id={id}
+      id={id ?? undefined}
       record={(myProductionModel as MyProductionModel | null) ?? undefined}
       insId={insId}
       onDelete={(onDelete as (() => void) | null) ?? undefined}

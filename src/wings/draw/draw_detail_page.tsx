@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppTextArea } from "../../component/app_text_area";
@@ -6,10 +6,12 @@ import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import { PageRecordView } from "../../component/page_record_view";
 import { PageController } from "../../component/rotated_swipper/page_controller";
 import { RotatedSwipper } from "../../component/rotated_swipper/rotated_swipper";
 import { currentOpts } from "../../providers/opts_provider";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import type { RecordLoad } from "../../services/standard/page_record";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
@@ -22,7 +24,7 @@ import type { ResultPageModel } from "../result_page/result_page_model";
 import { createDrawDetailModel, type DrawDetailModel } from "./draw_detail_model";
 import { ACCENT } from "./draw_kind";
 import { DrawIcons } from "./draw_parts";
-import { createDrawResultModel } from "./draw_result";
+import { createDrawResultModel, drawingLoad } from "./draw_result";
 import { createGenerateVideoForm, VIDEO_PROMPT_HINT } from "./generate_video_form";
 
 /** Which of the three pages: the AI drawing detail, the general drawing detail, or the works list's multi-image result. */
@@ -43,15 +45,22 @@ export interface DrawDetailPageProps {
 
 const VIDEO_ICON = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 18 18"><path d="M2 4h10v10H2zM12 8l4-2v6l-4-2" stroke="white" fill="none" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>')}`;
 
-/** A drawing record's pictures full screen on the result-page frame: read again by its id after a reload, or "加载失败". */
+/**
+ * A drawing record's pictures full screen on the result-page frame; a page
+ * reopened from its address reads the drawing again by its id, or says "加载失败".
+ */
 export function DrawDetailPage(props: DrawDetailPageProps): ReactNode {
-  const { page, id, record, insId, onDelete, testId } = props;
+  const { page, id, record, insId } = props;
+  const load = useMemo(() => drawingLoad(page === "multi" ? "history" : "draw", id, insId), [page, id, insId]);
+  return <PageRecordView given={record} load={load} page={(shown) => <DrawResult key={String(shown.id)} {...props} record={shown} load={load} />} />;
+}
+
+function DrawResult(props: DrawDetailPageProps & { record: MyProductionModel; load: RecordLoad<MyProductionModel> | undefined }): ReactNode {
+  const { page, record, load, onDelete, testId } = props;
   const scope = useRestartScope();
   const navigator = useNavigator();
   const route = useRoute();
-  const frame = useModel(() =>
-    createDrawResultModel(scope, { kind: page === "multi" ? "history" : "draw", id, insId: page === "multi" ? record?.insId : insId, record, onDelete, close: (value) => navigator.close(route, value) }),
-  );
+  const frame = useModel(() => createDrawResultModel(scope, { kind: page === "multi" ? "history" : "draw", record, load, onDelete, close: (value) => navigator.close(route, value) }));
   return <ResultPage frame={frame} testId={testId} report={generationReport} done={(shown) => <DrawDetailBody key={String(shown.id)} {...props} record={shown} frame={frame} />} />;
 }
 

@@ -36,8 +36,8 @@ export async function recordOfId(id: bigint, read: () => Promise<CallResult<MyPr
 }
 
 export interface GenerationResultOptions {
-  readonly record: MyProductionModel | undefined;
-  /** Reads the record by the page's id (`recordOfId`); absent where the page has only the shortcut. */
+  readonly record: MyProductionModel;
+  /** Reads the record again by its id (`recordOfId`); absent where the page has only the record handed over. */
   readonly load?: ResultPageDeps<MyProductionModel>["load"];
   /** The feature's status request of a running record. */
   readonly fetchStatus: ProductionStatusDeps["fetchStatus"];
@@ -78,7 +78,7 @@ export function generationResultDeps(scope: Pick<RestartScope, "container">, opt
     retry: options.retry,
     onDelete: options.onDelete,
     removeRecord: (record) => handleDelete(record, deletion),
-    showError: (error) => toastPort.showError(error),
+    feedback: { showError: (error) => toastPort.showError(error), show: (text) => toastPort.show(text) },
   };
 }
 

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Route } from "../../component/navigator/route";
-import type { CallResult } from "../../services/api/call_result";
-import { failedWith, resultOf } from "../../services/api/test_support";
-import { transportFailure } from "../../services/api/transport_test_support";
+import { resultOf } from "../../services/api/test_support";
 import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { mountSheetWorld } from "../../test_support/sheet_world";
 import { useModel } from "../../widgets/use_model";
-import { ResultPage, ResultPageScaffold, RESULT_UNAVAILABLE_TEXT } from "./result_page";
+import { ResultPage, ResultPageScaffold } from "./result_page";
 import { ResultPageModel, type ResultPageDeps, type ResultStatus } from "./result_page_model";
 
-// The frame drawn: each state of the record, the way back from 加载失败, and
-// the compare switch.
+// The frame drawn: each state of the record, the more button, and the
+// compare switch.
 
 interface Rec {
   id: number;
@@ -20,7 +18,7 @@ interface Rec {
 
 function deps(over: Partial<ResultPageDeps<Rec>> = {}): ResultPageDeps<Rec> {
   return {
-    record: undefined,
+    record: { id: 7, status: "done" },
     load: () => Promise.resolve(resultOf<Rec | undefined>({ data: { id: 7, status: "done" } })),
     statusOf: (r) => r.status,
     failureOf: () => "内容违规",
@@ -30,7 +28,7 @@ function deps(over: Partial<ResultPageDeps<Rec>> = {}): ResultPageDeps<Rec> {
       return { waitEnded: true, dispose: () => clearTimeout(timer) };
     },
     removeRecord: () => Promise.resolve(true),
-    showError: () => {},
+    feedback: { showError: () => {}, show: () => {} },
     ...over,
   };
 }
@@ -60,24 +58,10 @@ async function open(made: ResultPageDeps<Rec>, compare = false) {
 const state = () => screen.getByTestId("planted-result").getAttribute("data-state");
 
 describe("the result page's states", () => {
-  it("a record read again by its id shows the page's own result", async () => {
+  it("a done record shows the page's own result under the more button", async () => {
     await open(deps());
     expect(state()).toBe("done");
-    expect(screen.getByTestId("result")).toBeTruthy();
-  });
-
-  it.each<[string, CallResult<Rec | undefined>, boolean]>([
-    ["gone", resultOf<Rec | undefined>({ data: undefined }), false],
-    ["without an answer", failedWith(transportFailure()), true],
-  ])("a record %s reads 加载失败; Back leaves the page", async (_name, reply, retry) => {
-    const world = await open(deps({ load: () => Promise.resolve(reply) }));
-    expect([state(), screen.getByTestId("result-page-unavailable").textContent?.includes(RESULT_UNAVAILABLE_TEXT)]).toEqual(["unavailable", true]);
-    expect(screen.queryByTestId("result-page-retry") !== null).toBe(retry);
-    // Nothing to report or delete of a record the page has not got.
-    expect(screen.queryByTestId("record-detail-more")).toBeNull();
-    fireEvent.click(screen.getByTestId("result-page-back"));
-    await world.settle();
-    expect(world.routeNames()).toEqual(["/"]);
+    expect([screen.getByTestId("result"), screen.getByTestId("record-detail-more")].every(Boolean)).toBe(true);
   });
 
   it("a record still running when its wait ended shows the limit's text with 重新生成, never a spinner for ever", async () => {

@@ -3,18 +3,15 @@ import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { JobStateView, type OwnJobStateTexts } from "../../component/job_state_view";
-import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import { useNavigator } from "../../component/navigator/navigator_context";
 import { RecordDetailMoreButton } from "../../component/record_detail_more_button";
 import { AppLoadingIndicator } from "../../component/status_view/status_view";
-import { ErrorPicture } from "../../component/status_view/status_error";
 import { AppText } from "../../widgets/app_text";
 import { CompareView, type CompareViewProps } from "../image_edit/compare_view";
 import { useNotifierValue } from "../../widgets/use_model";
 import { reportResult } from "./result_actions";
 import type { ResultPageModel, ResultReport } from "./result_page_model";
 
-/** The text of a record the page cannot read (gone, another user's, no answer). */
-export const RESULT_UNAVAILABLE_TEXT = "加载失败";
 export const COMPARE_TEXT = "前后对比";
 
 const PAGE_BACKGROUND = "#111315";
@@ -99,8 +96,9 @@ export interface ResultPageProps<R> {
 
 /**
  * The one result page of a generated picture or video: the frame's state
- * drawn (the record being read, "加载失败" with the way back, running,
- * failed with "重新生成"), and the done record by the page's own `done`.
+ * drawn (running, failed with "重新生成", the record run or read again), and
+ * the done record by the page's own `done`. A page reopened from its
+ * address reads its record first through `PageRecordView`.
  */
 export function ResultPage<R>({ frame, testId, title, report, done, texts }: ResultPageProps<R>): ReactNode {
   const view = useNotifierValue(frame, (f) => f.state.view);
@@ -112,8 +110,6 @@ export function ResultPage<R>({ frame, testId, title, report, done, texts }: Res
       <Centre testId="result-page-loading">
         <AppLoadingIndicator />
       </Centre>
-    ) : view.kind === "unavailable" ? (
-      <Unavailable retry={view.retry} />
     ) : (
       <Centre>
         <JobStateView state={view.job} texts={texts} testId="result-page-job" />
@@ -131,36 +127,5 @@ function Centre({ children, testId }: { children: ReactNode; testId?: string }) 
     <div data-testid={testId} style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", padding: dp(24) }}>
       {children}
     </div>
-  );
-}
-
-/** "加载失败", the way back, and another try where one may help. */
-function Unavailable({ retry }: { retry: (() => void) | undefined }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const button = { height: dp(36), minWidth: dp(96), padding: `0 ${dp(16)}`, borderRadius: dp(18), display: "flex", alignItems: "center", justifyContent: "center" } as const;
-  return (
-    <Centre testId="result-page-unavailable">
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: dp(12) }}>
-        <ErrorPicture />
-        <AppText color="#ffffff" fontSize={15}>
-          {RESULT_UNAVAILABLE_TEXT}
-        </AppText>
-        <div style={{ display: "flex", gap: dp(12) }}>
-          <AppButton testId="result-page-back" onPress={() => navigator.close(route)} style={{ ...button, background: "rgba(255, 255, 255, 0.12)" }}>
-            <AppText color="#ffffff" fontSize={14}>
-              返回
-            </AppText>
-          </AppButton>
-          {retry ? (
-            <AppButton testId="result-page-retry" onPress={retry} style={{ ...button, background: "#B9FC5C" }}>
-              <AppText color="#000000" fontSize={14}>
-                重试
-              </AppText>
-            </AppButton>
-          ) : null}
-        </div>
-      </div>
-    </Centre>
   );
 }

@@ -6,10 +6,9 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
 import { ResultPageModel, type ResultPageDeps, type ResultStatus } from "./result_page_model";
 
-// The frame's states over a fake record: the handed record or the one read
-// by id, "加载失败" and when another try may help, the running record
-// followed to its end or to the limit, the failed one run again, and the
-// deletion of the whole record.
+// The frame's states over a fake record: the running record followed to its
+// end or to the limit, the failed one run again and read again (and what a
+// failed read again says), and the deletion of the whole record.
 
 interface Rec {
   id: number;
@@ -24,7 +23,7 @@ function setup(deps: Partial<ResultPageDeps<Rec>> = {}) {
   const follows: { record: Rec; changed: () => void; ended: boolean; waitEnded: boolean }[] = [];
   const model = disposeAfterTest(
     new ResultPageModel<Rec>({
-      record: undefined,
+      record: rec(),
       load: () => Promise.resolve(resultOf<Rec | undefined>({ data: rec() })),
       statusOf: (r) => r.status,
       failureOf: (r) => r.error ?? "",
@@ -39,7 +38,7 @@ function setup(deps: Partial<ResultPageDeps<Rec>> = {}) {
         };
       },
       removeRecord: () => (seen.push("removed"), Promise.resolve(true)),
-      showError: (e) => seen.push(`error ${String(e)}`),
+      feedback: { showError: (e) => seen.push(`error ${String(e)}`), show: (text) => seen.push(`toast ${text}`) },
       ...deps,
     }),
   );
@@ -52,64 +51,15 @@ const kindOf = (model: ResultPageModel<Rec>) => {
   return view.kind === "shown" ? view.job.kind : view.kind;
 };
 
-describe("reading the record", () => {
-  it("shows the record its opener handed over at once, reading nothing", async () => {
-    const load = vi.fn(() => Promise.resolve(resultOf<Rec | undefined>({ data: rec({ id: 8 }) })));
-    const { model } = setup({ record: rec(), load });
-    expect(kindOf(model)).toBe("done");
-    model.start();
-    await settle();
-    expect([load.mock.calls.length, model.record?.id]).toEqual([0, 7]);
-  });
-
-  it.each<[string, CallResult<Rec | undefined> | "throws", string, boolean]>([
-    ["found", resultOf<Rec | undefined>({ data: rec() }), "done", false],
-    ["gone (no data)", resultOf({ data: undefined }), "unavailable", false],
-    ["another user's (the server's not found)", resultOf({ code: 4004, msg: "记录不存在" }), "unavailable", false],
-    ["without an answer", failedWith(transportFailure()), "unavailable", true],
-    ["a read that throws", "throws", "unavailable", true],
-  ])("after a reload, a record %s", async (_name, reply, kind, retry) => {
-    const { model } = setup({ load: () => (reply === "throws" ? Promise.reject(new Error("down")) : Promise.resolve(reply)) });
-    expect(kindOf(model)).toBe("loading");
-    model.start();
-    await settle();
-    expect(kindOf(model)).toBe(kind);
-    const view = model.state.view;
-    expect(view.kind === "unavailable" && view.retry !== undefined).toBe(retry);
-  });
-
-  it("another try after no answer reads it again and shows it", async () => {
-    const load = vi.fn<ResultPageDeps<Rec>["load"] & {}>().mockResolvedValueOnce(failedWith(transportFailure())).mockResolvedValueOnce(resultOf<Rec | undefined>({ data: rec() }));
-    const { model } = setup({ load });
-    model.start();
-    await settle();
-    const view = model.state.view;
-    if (view.kind !== "unavailable") throw new Error("expected 加载失败");
-    view.retry?.();
-    await settle();
-    expect([kindOf(model), load.mock.calls.length]).toEqual(["done", 2]);
-  });
-
-  it("a page without a way to read its record and none handed over is 加载失败 at once", () => {
-    const { model } = setup({ load: undefined });
-    model.start();
-    expect(model.state.view).toEqual({ kind: "unavailable", retry: undefined });
-  });
-
-  it("an answer after the page went changes nothing", async () => {
-    const answer = deferred<CallResult<Rec | undefined>>();
-    const { model } = setup({ load: () => answer.promise });
-    model.start();
-    model.dispose();
-    answer.resolve(resultOf<Rec | undefined>({ data: rec() }));
-    await settle();
-    expect(kindOf(model)).toBe("loading");
-  });
-});
-
 describe("a running record", () => {
+  it("a done record is followed by nothing", () => {
+    const { model, follows } = setup();
+    model.start();
+    expect([kindOf(model), follows.length]).toEqual(["done", 0]);
+  });
+
   it("is followed until it ends, then shows done and its follow ends", async () => {
-    const { model, follows } = setup({ load: () => Promise.resolve(resultOf<Rec | undefined>({ data: rec({ status: "running" }) })) });
+    const { model, follows } = setup({ record: rec({ status: "running" }) });
     model.start();
     await settle();
     expect([kindOf(model), follows.length]).toEqual(["running", 1]);
@@ -167,6 +117,30 @@ describe("a failed record", () => {
     expect([retry.mock.calls.length, kindOf(model), follows.length]).toEqual([1, "running", 1]);
   });
 
+  it.each<[string, CallResult<Rec | undefined> | "throws", string[]]>([
+    ["gone meanwhile", resultOf<Rec | undefined>({ data: undefined }), ["toast 加载失败"]],
+    ["without an answer", failedWith(transportFailure()), ["error AxiosError: Network Error"]],
+    ["a refusal the global handling showed", resultOf({ code: 4004, msg: "记录不存在" }), []],
+    ["a read that throws", "throws", ["error Error: down"]],
+  ])("read again after it ran again, %s: it stays as it was, and that is said once", async (_name, reply, shown) => {
+    const { model, seen } = setup({ record: failed(), retry: () => Promise.resolve(resultOf({ data: 7 })), load: () => (reply === "throws" ? Promise.reject(new Error("down")) : Promise.resolve(reply)) });
+    model.start();
+    retryOf(model)();
+    await settle();
+    expect([kindOf(model), seen]).toEqual(["failed", shown]);
+  });
+
+  it("an answer after the page went changes nothing", async () => {
+    const answer = deferred<CallResult<Rec | undefined>>();
+    const { model, seen } = setup({ record: failed(), load: () => answer.promise });
+    model.start();
+    retryOf(model)();
+    model.dispose();
+    answer.resolve(resultOf<Rec | undefined>({ data: rec() }));
+    await settle();
+    expect([kindOf(model), seen]).toEqual(["loading", []]);
+  });
+
   it.each([
     ["a refusal the global handling showed", resultOf({ code: 4000, msg: "记录生成中" }), []],
     ["no answer, shown here", failedWith(transportFailure()), ["error AxiosError: Network Error"]],
@@ -200,9 +174,11 @@ describe("deleting the whole record", () => {
     expect(model.state.deleting).toBe(false);
   });
 
-  it("nothing while the record is being read", async () => {
-    const { model, seen } = setup({ load: () => new Promise(() => {}) });
+  it("nothing while the record is being read again", async () => {
+    const { model, seen } = setup({ record: rec({ status: "failed" }), load: () => new Promise(() => {}) });
     model.start();
+    const view = model.state.view;
+    if (view.kind === "shown" && view.job.kind === "failed") view.job.retry();
     await model.deleteRecord();
     expect(seen).toEqual([]);
   });

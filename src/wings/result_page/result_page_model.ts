@@ -1,5 +1,6 @@
 import type { CallResult } from "../../services/api/call_result";
 import type { JobState } from "../../services/standard/job_state";
+import type { RecordLoad } from "../../services/standard/page_record";
 import { PollLimitError, POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
@@ -23,14 +24,18 @@ export interface ResultFollow extends IDisposable {
 }
 
 export interface ResultPageDeps<R> {
-  /** The record its opener handed over (a shortcut); absent after a reload of the page's address. */
-  readonly record: R | undefined;
-  /** Reads the record by the page's id: no data when it is gone or another user's. Absent: only the shortcut shows. */
-  readonly load?: (signal: AbortSignal) => Promise<CallResult<R | undefined>>;
+  /**
+   * The record shown: its opener's, or the one a page reopened from its
+   * address read by its id (`PageRecordView` around the page, the one way a
+   * reopened page reads its record and says "加载失败").
+   */
+  readonly record: R;
+  /** Reads the record again by its id (after "重新生成", after the wait's limit). Absent: the record handed over is followed again. */
+  readonly load?: RecordLoad<R>;
   readonly statusOf: (record: R) => ResultStatus;
   /** A failed record's text for the user. */
   readonly failureOf: (record: R) => string;
-  /** Follows a running record (the feature's status schedule); absent: a running record waits for a reload. */
+  /** Follows a running record (the feature's schedule); absent: a running record waits for a reload. */
   readonly follow?: (record: R, changed: () => void) => ResultFollow;
   /** Runs a failed record's job again on the server; the record is read again after. Absent: "重新生成" reads it again. */
   readonly retry?: (record: R) => Promise<CallResult<unknown>>;
@@ -42,15 +47,12 @@ export interface ResultPageDeps<R> {
    * it from its own state), closes the page. Answers whether it was deleted.
    */
   readonly removeRecord: (record: R) => Promise<boolean>;
-  /** Shows a failure nothing has shown yet (a retry whose request got no answer). */
-  readonly showError: (error: unknown) => void;
+  /** Shows what went wrong with a request nothing has shown yet; `text` for a record read again that was not found. */
+  readonly feedback: { readonly showError: (error: unknown) => void; readonly show: (text: string) => void };
 }
 
-/** What the page shows: the record being read, the record that cannot be read ("加载失败"), or the record in its state. */
-export type ResultPageView<R> =
-  | { readonly kind: "loading" }
-  | { readonly kind: "unavailable"; readonly retry: (() => void) | undefined }
-  | { readonly kind: "shown"; readonly record: R; readonly job: JobState<R> };
+/** What the page shows: the record in its state, or the record being run or read again. */
+export type ResultPageView<R> = { readonly kind: "loading" } | { readonly kind: "shown"; readonly record: R; readonly job: JobState<R> };
 
 export interface ResultPageState<R> {
   readonly view: ResultPageView<R>;
@@ -60,18 +62,20 @@ export interface ResultPageState<R> {
   readonly deleting: boolean;
 }
 
+/** The text of a record read again that the server no longer finds. */
+export const RECORD_GONE_TEXT = "加载失败";
+
 const LOADING = Object.freeze({ kind: "loading" as const });
 
 /**
- * The one result page of a generated picture or video: the record from its
- * opener or read again by its id (a reload of the page's address), "加载失败"
- * when it is gone or another user's, and the record in its state: running
- * (followed through the feature's schedule until it ends, or the limit's
- * text once the wait ended), failed with "重新生成", or done. The page draws
- * the done record; the frame keeps whether the compare view is shown and the
- * deletion of the whole record, which goes through the opener's own delete
- * when it gave one, else through `removeRecord`, so every list showing the
- * record drops it from its own state.
+ * The one result page of a generated picture or video: the record in its
+ * state — running (followed through the feature's schedule until it ends,
+ * or the limit's text once the wait ended), failed with "重新生成" (run
+ * again on the server, then read and followed again), or done, which the
+ * page draws. The frame keeps whether the compare view is shown and the
+ * deletion of the whole record: the opener's own delete when it gave one,
+ * else `removeRecord`, so every list showing the record drops it from its
+ * own state.
  */
 export class ResultPageModel<R> extends Model<ResultPageState<R>> {
   private readonly loads = this.register(new TaskSlot());
@@ -80,22 +84,20 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
 
   constructor(private readonly deps: ResultPageDeps<R>) {
     super({ view: LOADING, comparing: false, deleting: false });
-    if (deps.record !== undefined) this.set({ view: this.shown(deps.record) }, { quiet: true });
+    this.set({ view: this.shown(deps.record) }, { quiet: true });
   }
 
-  /** The record shown (in any state); none while it is read or when it cannot be. */
+  /** The record shown (in any state); none while it is run or read again. */
   get record(): R | undefined {
     const view = this.state.view;
     return view.kind === "shown" ? view.record : undefined;
   }
 
-  /** The view is up: reads the record when none was handed over, follows it while it runs. */
+  /** The view is up: follows the record while it runs. */
   start(): void {
     if (this.disposed || this.started) return;
     this.started = true;
-    const record = this.record;
-    if (record === undefined) void this.load();
-    else this.followIfRunning(record);
+    this.followIfRunning(this.deps.record);
   }
 
   /** Shows the compare view in place of the result, or the result again. */
@@ -121,13 +123,8 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
     }
   }
 
-  /** Reads the record by the page's id (again). */
-  private async load(): Promise<void> {
-    const read = this.deps.load;
-    if (!read) {
-      this.set({ view: { kind: "unavailable", retry: undefined } });
-      return;
-    }
+  /** Reads the record again by its id; a failure leaves it as it was, and says so. */
+  private async load(record: R, read: RecordLoad<R>): Promise<void> {
     const task = this.loads.start();
     this.following.clear();
     this.set({ view: LOADING });
@@ -139,9 +136,9 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
     }
     if (!task.isCurrent()) return;
     if (!r.ok || r.data === undefined) {
-      // A record the server does not find (gone, another user's) stays so; a failed request may be asked again.
-      const missing = r.ok || r.code !== undefined;
-      this.set({ view: { kind: "unavailable", retry: missing ? undefined : () => void this.load() } });
+      this.set({ view: this.shown(record) });
+      if (r.ok) this.deps.feedback.show(RECORD_GONE_TEXT);
+      else if (!r.handled) this.deps.feedback.showError(r.error);
       return;
     }
     this.set({ view: this.shown(r.data) });
@@ -192,7 +189,7 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
       if (!r.ok) {
         // The failure stays as it was; the global handling showed a coded refusal.
         this.set({ view: this.shown(record) });
-        if (!r.handled) this.deps.showError(r.error);
+        if (!r.handled) this.deps.feedback.showError(r.error);
         return;
       }
     }
@@ -202,7 +199,7 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
   /** Reads the record again and follows it; without a way to read it, follows the one handed over again. */
   private async readAgain(record: R): Promise<void> {
     if (this.disposed) return;
-    if (this.deps.load) return this.load();
+    if (this.deps.load) return this.load(record, this.deps.load);
     this.set({ view: this.shown(record) });
     this.followIfRunning(record);
   }
