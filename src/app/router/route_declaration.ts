@@ -80,7 +80,6 @@ export function standInOf(decl: RouteDeclaration, param: string): string | undef
 export function checkArgument(path: string, key: string, spec: ArgSpec, value: unknown, loadable = false): void {
   const optional = spec.endsWith("?");
   const nullable = optional || loadable;
-  // A loadable object keeps its kind: only a "?" is cut off.
   const kind = (optional ? spec.slice(0, -1) : spec) as ArgKind;
   if (value === null || value === undefined) {
     if (nullable) return;
