@@ -14,6 +14,7 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -112,7 +113,7 @@ export default tseslint.config(
   {
     // Preferences only through prefValue; pictures from the network only through the cached image;
     // pages only through the route table's providers; an address checked once, by webAddress;
-    // the end of a scrolling view followed only by FollowEnd.
+    // the end of a scrolling view followed only by FollowEnd; a row of tabs with a mark only by TabBar.
     files: ["src/**/*.{ts,tsx}"],
     plugins: {
       prefs: { rules: { "one-way": oneWayPrefs } },
@@ -120,8 +121,9 @@ export default tseslint.config(
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
       follow: { rules: { "one-way": oneWayFollow } },
+      tabs: { rules: { "one-way": oneWayTabs } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error" },
+    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error", "tabs/one-way": "error" },
   },
   {
     // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
