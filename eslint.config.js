@@ -205,6 +205,21 @@ export default tseslint.config(
     },
   },
   {
+    // A body whose text holds a real or a long number keeps every number with its text (parseJson):
+    // the stand-in reads numbers through its one reader, never by their JavaScript type.
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "BinaryExpression[operator=/^[!=]==?$/]:matches([left.operator='typeof'][right.value='number'], [right.operator='typeof'][left.value='number'])",
+          message: "Read a number of a request through Input (ctx.body.int, .real) or jsonInt/jsonReal (server/input.ts): a parsed body may hold kept numbers.",
+        },
+      ],
+    },
+  },
+  {
     files: ["server/**/*.ts"],
     rules: {
       "no-restricted-imports": [

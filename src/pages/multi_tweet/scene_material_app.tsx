@@ -9,7 +9,7 @@ import type { FunctionalVideoEditModel } from "../../services/api/model/function
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
 import { toastPort } from "../../services/ui_ports";
-import { SceneError } from "../ai_tweet/widgets/scene_error";
+import { SceneError } from "../../wings/story_flow/widgets/scene_error";
 import { sceneMaterialApi } from "./multi_tweet_api";
 import type { VideoSceneMaterialEditDeps } from "./video_scene_material_edit_deps";
 import { replaceEditorByRecords } from "./video_scene_material_edit_exit";

@@ -10,8 +10,8 @@ import { AppText } from "../../../widgets/app_text";
 import { useModel } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
 import { chosenRow, createBgmSelectorModel, isChosen } from "../../../wings/bgm_selector/bgm_selector_model";
-import type { StoryBgmArgs } from "../story_sheet_args";
-import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
+import type { StoryBgmArgs } from "../../../wings/story_flow/story_sheet_args";
+import { ACCENT, StoryPanel, TitleRow } from "../../../wings/story_flow/widgets/story_popup_parts";
 import { NoneIcon, PauseIcon, PlayIcon } from "../../../wings/bgm_selector/sound_icons";
 
 /** "选择背景音乐": no music or one of the pieces, each heard from its cover; "使用" takes a row and closes. */

@@ -17,7 +17,7 @@ import { log } from "../../../utils/log";
 import { systemRandom } from "../../../utils/random";
 import { aiTweetApi } from "../ai_tweet_api";
 import { StoryLoading } from "../sheets";
-import { SceneError } from "../widgets/scene_error";
+import { SceneError } from "../../../wings/story_flow/widgets/scene_error";
 import { VideoSceneEditProvider, type VideoSceneEditOptions } from "./video_scene_edit_provider";
 
 // The tweet scene editor as the app runs it: its players, calls, overlay,
