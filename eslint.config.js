@@ -15,6 +15,9 @@ import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
 import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
+import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
+import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
+import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -91,6 +94,20 @@ export default tseslint.config(
     rules: { "http/only-client": ["error", { allowFetch: true }] },
   },
   {
+    // Sockets open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/socket_road.ts"],
+    plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
+    rules: { "sockets/one-road": "error" },
+  },
+  {
+    // Previews through the one sample player; a web player of its own only in src/platform and that module (scripts/eslint/one_sample_player.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/services/audio/sample_player.ts"],
+    plugins: { players: { rules: { "one-sample-player": oneSamplePlayer } } },
+    rules: { "players/one-sample-player": "error" },
+  },
+  {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/channels.ts", "src/platform/channel_events.ts", "**/*.test.{ts,tsx}"],
@@ -158,6 +175,13 @@ export default tseslint.config(
         { selector: "CallExpression[callee.name='watchKeyboardInset']", message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way." },
       ],
     },
+  },
+  {
+    // The camera and the microphone open only in src/platform; pictures and videos come through the camera wing's CameraSession.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/test_support/**"],
+    plugins: { capture: { rules: { "one-way": oneWayCapture } } },
+    rules: { "capture/one-way": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

@@ -52,6 +52,13 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: /Following the end has one owner: FollowEnd/,
   },
   { name: "the follow-end binding itself", file: "src/widgets/use_follow_end.ts", code: `export const y = (el: HTMLElement) => el.scrollTo({ top: el.scrollHeight });\n`, refused: undefined },
+  {
+    name: "a page opens the camera itself",
+    file: "src/pages/planted/planted_page.tsx",
+    code: `export const y = () => navigator.mediaDevices.getUserMedia({ video: true });\n`,
+    refused: /take pictures and videos through CameraSession/,
+  },
+  { name: "the camera host opens it", file: "src/platform/camera/planted.ts", code: `export const y = () => navigator.mediaDevices.getUserMedia({ video: true });\n`, refused: undefined },
   { name: "the keyboard hook itself", file: "src/widgets/use_keyboard_inset.ts", code: `import { watchKeyboardInset } from "../platform/keyboard_inset";\nexport const y = () => watchKeyboardInset(() => {});\n`, refused: undefined },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
   // HTTP only through httpClient, the application server only through ServiceLocator.

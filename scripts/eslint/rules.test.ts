@@ -16,6 +16,7 @@ import { oneWayRoutes } from "./one_way_routes.js";
 import { webAddressOnce } from "./web_address_once.js";
 import { oneWayFollow } from "./one_way_follow.js";
 import { OWN_TAB_BARS, oneWayTabs } from "./one_way_tabs.js";
+import { oneWayCapture } from "./one_way_capture.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -272,6 +273,23 @@ tester.run("tabs-one-way", oneWayTabs, {
     { filename: at("src/pages/planted/planted_tab_bar.tsx"), code: `const x = <div role="tablist">{tabs}</div>; setBox({ left: el.offsetLeft, width: el.offsetWidth });`, errors: [{ messageId: "second" }] },
     { filename: at("src/wings/planted/planted.tsx"), code: `const x = <div role="tablist">{tabs}<TabIndicator style={s} tab={box} /></div>;`, errors: [{ messageId: "second" }] },
     { filename: at("src/pages/planted/planted.tsx"), code: `const x = <nav role="tablist"><ImageTabIndicatorView tab={r} /></nav>;`, errors: [{ messageId: "second" }] },
+  ],
+});
+
+tester.run("capture-one-way", oneWayCapture, {
+  valid: [
+    { filename: at("src/platform/camera/web_camera.ts"), code: `const s = await navigator.mediaDevices.getUserMedia({ video: true });` },
+    { filename: at("src/platform/microphone/recorder.ts"), code: `const r = new MediaRecorder(stream);` },
+    { filename: at("src/wings/camera/planted.ts"), code: `const ok = typeof MediaRecorder !== "undefined";` },
+    // A page's camera is its CameraSession.
+    { filename: at("src/pages/planted/planted_model.ts"), code: `const photo = await session.takePicture();` },
+  ],
+  invalid: [
+    { filename: at("src/pages/planted/planted_model.ts"), code: `const s = await navigator.mediaDevices.getUserMedia({ video: true });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/pages/planted/planted.tsx"), code: `const { getUserMedia } = navigator.mediaDevices;`, errors: [{ messageId: "second" }] },
+    { filename: at("src/component/planted.tsx"), code: `const s = navigator.mediaDevices["getUserMedia"]({ audio: true });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `const r = new MediaRecorder(stream, { mimeType: "video/webm" });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/services/audio/planted.ts"), code: `const ok = MediaRecorder.isTypeSupported("audio/mp4");`, errors: [{ messageId: "second" }] },
   ],
 });
 

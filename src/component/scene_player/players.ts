@@ -1,5 +1,5 @@
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import { animationFrames, type FrameScheduler } from "../../platform/frame_scheduler";
+import { trackPlayer } from "../../services/audio/sample_player";
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { systemClock, type Clock } from "../../utils/clock";
 import type { ScenePlayerDeps } from "../scene_timeline/scene_player_deps";
@@ -32,7 +32,7 @@ export function createNewMixPlayerController(frames: FrameScheduler = animationF
   return new NewMixPlayerController({
     frames,
     clock,
-    audioPlayer: new WebAudioPlayer(),
+    audioPlayer: trackPlayer(),
     narrationFiles: GlobalCacheManager.fileCacheManager,
     pictureFiles: GlobalCacheManager.imageCacheManager,
     videoFiles: GlobalCacheManager.fileCacheManager,
@@ -44,7 +44,7 @@ export function createMixPlayerController(frames: FrameScheduler = animationFram
   return new MixPlayerController({
     frames,
     clock: systemClock,
-    audioPlayer: new WebAudioPlayer(),
+    audioPlayer: trackPlayer(),
     narrationFiles: GlobalCacheManager.shared,
     pictureFiles: GlobalCacheManager.shared,
     videoFiles: GlobalCacheManager.fileCacheManager,

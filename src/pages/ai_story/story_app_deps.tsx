@@ -5,7 +5,7 @@ import type { NavigatorState } from "../../component/navigator/navigator";
 import { EditBottomSheet, WarnPopup } from "../../component/sheets";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { LocalSounds } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../services/audio/sample_player";
 import { FileHandles } from "../../platform/file_handles";
 import { userLifetime } from "../../providers/user_lifetime";
 import type { AiStory } from "../../services/api/model/ai_story";
@@ -71,7 +71,7 @@ export function createStoryboardProvider(story: AiStory | undefined, bgm: VideoB
   return new AiDrawStoryboardProvider(
     {
       createPlayer: () => createMixPlayerController(),
-      bgmPlayer: new WebAudioPlayer(),
+      bgmPlayer: trackPlayer(),
       files: GlobalCacheManager.fileCacheManager,
       fileHandles: FileHandles,
       localSounds: LocalSounds,

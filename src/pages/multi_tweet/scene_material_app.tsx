@@ -4,7 +4,7 @@ import { createNewMixPlayerController } from "../../component/scene_player/playe
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
 import { LocalSounds } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../services/audio/sample_player";
 import type { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
@@ -38,8 +38,8 @@ export function createVideoSceneMaterialEditProvider(
     {
       api: sceneMaterialApi,
       createPlayer: () => createNewMixPlayerController(),
-      narrationPlayer: new WebAudioPlayer(),
-      bgmPlayer: new WebAudioPlayer(),
+      narrationPlayer: trackPlayer(),
+      bgmPlayer: trackPlayer(),
       files: GlobalCacheManager.fileCacheManager,
       localSounds: LocalSounds,
       toast: toastPort,

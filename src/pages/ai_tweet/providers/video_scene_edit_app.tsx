@@ -3,7 +3,7 @@ import type { RestartScope } from "../../../app/shell/restart_scope";
 import { createNewMixPlayerController } from "../../../component/scene_player/players";
 import { AppLifecycle } from "../../../platform/app_lifecycle";
 import { LocalSounds } from "../../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../../services/audio/sample_player";
 import { FileHandles } from "../../../platform/file_handles";
 import { userLifetime } from "../../../providers/user_lifetime";
 import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
@@ -36,7 +36,7 @@ export function createVideoSceneEditProvider(
   return new VideoSceneEditProvider(
     {
       createPlayer: () => createNewMixPlayerController(),
-      bgmPlayer: new WebAudioPlayer(),
+      bgmPlayer: trackPlayer(),
       files: GlobalCacheManager.fileCacheManager,
       fileHandles: FileHandles,
       localSounds: LocalSounds,

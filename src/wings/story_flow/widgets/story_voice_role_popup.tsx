@@ -4,12 +4,12 @@ import { dp } from "../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { AppLifecycle } from "../../../platform/app_lifecycle";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
 import type { VoiceObj } from "../../../services/api/model/voice_obj";
 import { loadingPort, toastPort } from "../../../services/ui_ports";
 import { AppText } from "../../../widgets/app_text";
 import { useModel } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { aiStoryApi } from "../story_flow_api";
 import type { StoryVoiceRoleArgs } from "../story_sheet_args";
 import { pitchPosition, speedPosition, VoiceRoleModel, type VoiceChoice } from "../voice_role_model";
@@ -65,12 +65,13 @@ export function VoiceSettingRows({ model, pitchRow }: { model: VoiceRoleModel; p
   );
 }
 
-/** The voice sheet's model with its own player, paused under a pushed route and in the background. */
+/** The voice sheet's model with its share of the sample player, paused under a pushed route and in the background. */
 export function useVoiceRoleModel(args: StoryVoiceRoleArgs): VoiceRoleModel {
+  const sample = useSamplePlayer();
   const model = useModel(
     () =>
       new VoiceRoleModel(
-        { api: aiStoryApi, player: new WebAudioPlayer(), loading: loadingPort, toast: toastPort, ...args.deps },
+        { api: aiStoryApi, player: sample, loading: loadingPort, toast: toastPort, ...args.deps },
         args.voices,
         { voice: args.voice, speed: args.speed, pitch: args.pitch },
       ),

@@ -1,14 +1,13 @@
-import { useEffect } from "react";
 import { useAfterLayout } from "../../component/after_layout";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { CameraLivePreview } from "../../component/camera_live_preview";
 import { dp } from "../../component/design_size";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
-import { AppLifecycle } from "../../platform/app_lifecycle";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
-import { createPickCameraModel, openAppSettings } from "./ai_tweet_setup";
-import { FACE_GUIDE, OPEN_PERMISSION_TEXT, PERMISSION_VIEW_TEXT, SHUTTER_TEXT, type PickCameraArgs } from "./pick_camera_model";
+import { FACE_GUIDE, OPEN_PERMISSION_TEXT, PERMISSION_VIEW_TEXT, PHOTO_TITLE, SHUTTER_TEXT, type PickCameraArgs } from "./pick_camera_model";
+import { createPickCameraModel, openAppSettings } from "./pick_camera_setup";
+import { useCameraRoute } from "./use_camera_route";
 
 /** The face guide over the preview ("assets/images/ai_photo/head_border.png"), drawn as a vector. */
 function FaceGuide() {
@@ -20,21 +19,25 @@ function FaceGuide() {
   );
 }
 
+const tileButton = { appearance: "none" as const, border: 0, width: dp(44), height: dp(44), borderRadius: dp(10), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", fontSize: dp(20), cursor: "pointer" };
+
 /**
- * The full-screen camera of the character replacement: a live preview with
- * the face guide and the shutter, the camera switch below, or, without the
- * camera permission, the way to the settings. The camera is let go while
- * the app is in the background and comes back with it.
+ * The full-screen camera dialog: a live preview with the face guide and the
+ * shutter, the camera switch below (and, for the photo opener, the album
+ * beside it, under the title "拍照"); for the tweet's camera pick, without
+ * the camera permission, the way to the settings. The camera is let go while
+ * the app is in the background or a route covers the dialog, and comes back
+ * with it.
  */
-export function PickCameraView({ close }: SheetViewProps<PickCameraArgs, File>) {
-  const model = useModel(() => createPickCameraModel((photo) => close(photo)));
+export function PickCameraView({ args, close }: SheetViewProps<PickCameraArgs, File>) {
+  const model = useModel(() => createPickCameraModel(args, (photo) => close(photo)));
   useAfterLayout(() => void model.init());
-  useEffect(() => {
-    const sub = AppLifecycle.onChange((state) => void model.setHidden(state === "paused"));
-    return () => sub.dispose();
-  }, [model]);
+  useCameraRoute(model.camera);
   const { hasPermission, controller, cameraVersion, taking } = model.state;
   const live = model.isLive && controller !== undefined;
+  const photo = args.photo;
+  // The photo opener shows an empty area when refused; the tweet's pick shows the way to the settings.
+  const showCamera = hasPermission || photo !== undefined;
   return (
     <div
       data-testid="pick-camera"
@@ -42,14 +45,16 @@ export function PickCameraView({ close }: SheetViewProps<PickCameraArgs, File>) 
       data-permission={hasPermission}
       style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#000000", color: "#FFFFFF", overflow: "hidden" }}
     >
-      <AppNavigationBar backgroundColor="transparent" />
+      <AppNavigationBar title={photo ? PHOTO_TITLE : undefined} backgroundColor="transparent" />
       <section style={{ position: "relative", flex: 1, minHeight: 0, borderRadius: dp(20), overflow: "hidden", background: "#111" }}>
-        {hasPermission ? (
+        {showCamera ? (
           <>
-            {live && <CameraLivePreview key={`${controller.cameraId}:${cameraVersion}`} controller={controller} testId="pick-camera-preview" />}
-            <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
-              <FaceGuide />
-            </div>
+            {live && <CameraLivePreview key={`${controller.cameraId}:${cameraVersion}`} controller={controller} mirrored={model.camera.previewMirrored} testId="pick-camera-preview" />}
+            {photo?.showPeopleOutline !== false && (
+              <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+                <FaceGuide />
+              </div>
+            )}
             <div style={{ position: "absolute", left: 0, right: 0, bottom: dp(20), display: "flex", flexDirection: "column", alignItems: "center", gap: dp(8) }}>
               <button
                 type="button"
@@ -80,14 +85,13 @@ export function PickCameraView({ close }: SheetViewProps<PickCameraArgs, File>) 
           </div>
         )}
       </section>
-      <div style={{ display: "flex", justifyContent: "flex-end", padding: `${dp(14)} ${dp(16)}` }}>
-        <button
-          type="button"
-          data-testid="pick-camera-switch"
-          aria-label="切换摄像头"
-          onClick={() => void model.switchCamera()}
-          style={{ appearance: "none", border: 0, width: dp(44), height: dp(44), borderRadius: dp(10), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", fontSize: dp(20), cursor: "pointer" }}
-        >
+      <div style={{ display: "flex", justifyContent: photo ? "space-between" : "flex-end", padding: `${dp(14)} ${dp(16)}` }}>
+        {photo && (
+          <button type="button" data-testid="pick-camera-album" aria-label="相册" data-icon="assets/images/camera/ic_img.png" onClick={() => void model.pickFromAlbum()} style={tileButton}>
+            🖼
+          </button>
+        )}
+        <button type="button" data-testid="pick-camera-switch" aria-label="切换摄像头" data-icon="assets/images/camera/ic_refresh.png" onClick={() => void model.switchCamera()} style={tileButton}>
           ⟳
         </button>
       </div>

@@ -1,8 +1,10 @@
 import { FakeCameraHost } from "../../platform/camera/fake_camera";
 import type { CameraDescription } from "../../platform/camera/camera";
 import type { PermissionStatus } from "../../platform/permissions";
-import { mirrorRows, type PictureCodec } from "../../platform/picture_codec";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { manualFrames } from "../../test_support/manual_frames";
+import { systemClock } from "../../utils/clock";
+import { fakeLifecycle, rawCodec, rawPicture } from "./camera_session_test_support";
 import { CAPTURE_FAILED_TEXT, NO_CAMERA_PERMISSION_TEXT, PickCameraModel } from "./pick_camera_model";
 
 const settle = async () => {
@@ -12,35 +14,6 @@ const settle = async () => {
 const FRONT: CameraDescription = { id: "front", name: "前置", lensDirection: "front" };
 const BACK: CameraDescription = { id: "back", name: "后置", lensDirection: "back" };
 
-// A picture format of our own for the tests: width, height, then RGBA pixels.
-// The codec decodes it and encodes through the app's own flip.
-function rawPicture(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): File {
-  const bytes = new Uint8Array(2 + width * height * 4);
-  bytes[0] = width;
-  bytes[1] = height;
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) bytes.set(pixel(x, y), 2 + (y * width + x) * 4);
-  return new File([bytes], "camera.raw", { type: "application/octet-stream" });
-}
-
-const rawCodec: PictureCodec = {
-  async decode(file) {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (bytes.length < 2 || bytes.length !== 2 + bytes[0]! * bytes[1]! * 4) return undefined;
-    const [width, height] = [bytes[0]!, bytes[1]!];
-    return {
-      width,
-      height,
-      hasAlpha: false,
-      encode: async (_rect, type, options) => {
-        const pixels = new Uint8ClampedArray(bytes.slice(2));
-        if (options?.mirrored === true) mirrorRows(pixels, width, height);
-        return new Blob([new Uint8Array([width, height]), pixels], { type });
-      },
-      close: () => {},
-    };
-  },
-};
-
 function world(options: { cameras?: CameraDescription[]; status?: PermissionStatus; answer?: PermissionStatus; photo?: () => File; failPicture?: boolean } = {}) {
   const host = new FakeCameraHost({ cameras: options.cameras ?? [BACK, FRONT], photo: options.photo ?? (() => rawPicture(3, 2, (x) => [x * 10, 0, 0, 255])), failPicture: options.failPicture ?? false });
   const log: string[] = [];
@@ -49,16 +22,23 @@ function world(options: { cameras?: CameraDescription[]; status?: PermissionStat
   const answer = () => options.answer ?? status;
   const model = disposeAfterTest(
     new PickCameraModel({
-      camera: host,
-      permission: {
-        status: () => Promise.resolve(status),
-        request: () => {
-          log.push("ask camera");
-          status = answer();
-          return Promise.resolve(status);
+      camera: {
+        host,
+        gate: () => Promise.resolve(true),
+        permissions: {
+          status: () => Promise.resolve(status),
+          request: () => {
+            log.push("ask camera");
+            status = answer();
+            return Promise.resolve(status);
+          },
         },
+        settings: { prompt: () => (log.push("settings prompt"), Promise.resolve(false)), open: () => Promise.resolve() },
+        codec: rawCodec,
+        lifecycle: fakeLifecycle(),
+        frames: manualFrames(),
+        clock: systemClock,
       },
-      codec: rawCodec,
       toast: (t) => log.push(`toast ${t}`),
       haptic: () => log.push("haptic"),
       close: (photo) => void closed.push(photo),
