@@ -1,9 +1,9 @@
 // "assets/json/generate_animation.gif" and "assets/images/ai_story/scene_error.webp", as the build ships them.
-import generateAnimation from "../../../assets/json/generate_animation.gif";
-import sceneError from "../../../assets/images/ai_story/scene_error.webp";
-import { AppText } from "../../../widgets/app_text";
-import { dp } from "../../design_size";
-import type { SceneToVideoStatus } from "../model/timed_sources";
+import generateAnimation from "../../assets/json/generate_animation.gif";
+import sceneError from "../../assets/images/ai_story/scene_error.webp";
+import { AppText } from "../../widgets/app_text";
+import { dp } from "../design_size";
+import type { SceneToVideoStatus } from "./timed_sources";
 
 /** The panel of a scene whose clip is being made ("正在生成视频\n请稍后...") or could not be ("动态视频转换失败"). */
 export function SceneToVideoStatusView({ status }: { status: SceneToVideoStatus }) {

@@ -1,9 +1,9 @@
-import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { callsSince, clip, narration, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
-import type { MixPlayerSource } from "../model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "../model/timed_sources";
-import { VideoMixPlayerSource } from "../model/video_mix_player_source";
-import { NewMixPlayerController } from "./new_mix_player_controller";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { callsSince, clip, narration, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../scene_timeline/scene_player_test_support";
+import type { MixPlayerSource } from "./scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "./timed_sources";
+import { VideoMixPlayerSource } from "./video_mix_player_source";
+import { NewMixPlayerController } from "./players";
 
 type Plan =
   | { kind: "picture"; seconds: number; audio?: string; image?: string; sourceType?: "network" | "file" }

@@ -1,9 +1,9 @@
-import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { clip, narration, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
-import { MixPlayerCaption, type MixPlayerSource } from "../model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../model/timed_sources";
-import { VideoMixPlayerSource } from "../model/video_mix_player_source";
-import { MixPlayerController } from "./mix_player_controller";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { clip, narration, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../scene_timeline/scene_player_test_support";
+import { MixPlayerCaption, type MixPlayerSource } from "./scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource } from "./timed_sources";
+import { VideoMixPlayerSource } from "./video_mix_player_source";
+import { MixPlayerController } from "./players";
 
 type Plan = { kind: "picture"; seconds: number } | { kind: "clip"; seconds: number; url: string } | { kind: "error"; seconds: number };
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { clip, fakeLifecycle, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
-import { MixPlayerController } from "../controller/mix_player_controller";
-import { MixPlayerCaption, type MixPlayerSource } from "../model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../model/timed_sources";
-import { VideoMixPlayerSource } from "../model/video_mix_player_source";
-import { MixPlayer } from "./mix_player";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { clip, fakeLifecycle, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../scene_timeline/scene_player_test_support";
+import { MixPlayerController } from "./players";
+import { MixPlayerCaption, type MixPlayerSource } from "./scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource } from "./timed_sources";
+import { VideoMixPlayerSource } from "./video_mix_player_source";
+import { MixPlayer } from "./players_view";
 
 type Kind = "picture" | "clip" | "broken" | "error";
 

@@ -1,8 +1,8 @@
-import type { FrameScheduler } from "../../../platform/frame_scheduler";
-import { fetchPictureAhead } from "../../scene_timeline/scene_player_deps";
-import { TimedScene } from "../../scene_timeline/timed_scene";
-import type { Micros } from "../../scene_timeline/timeline";
-import { MixPlayerSource, type MixPlayerSourceFields, type SourceType } from "./mix_player_source";
+import type { FrameScheduler } from "../../platform/frame_scheduler";
+import { fetchPictureAhead } from "../scene_timeline/scene_player_deps";
+import { TimedScene } from "../scene_timeline/timed_scene";
+import type { Micros } from "../scene_timeline/timeline";
+import { MixPlayerSource, type MixPlayerSourceFields, type SourceType } from "./scene_source";
 
 /** A scene shown for its duration, timed by its progress animation. */
 abstract class TimedMixPlayerSource extends MixPlayerSource {
@@ -14,6 +14,14 @@ abstract class TimedMixPlayerSource extends MixPlayerSource {
     this.timing = this.register(
       new TimedScene({ start: fields.start, duration: fields.duration, host, animationChanged: (animation) => this.set({ animation }) }),
     );
+  }
+
+  /**
+   * A player that prepares every scene once makes a fresh progress each time;
+   * one that prepares a scene again as it plays keeps the one it has.
+   */
+  protected get freshProgress(): boolean {
+    return this.playerController.rules.prepare === "all";
   }
 
   async play(from: Micros): Promise<void> {
@@ -40,7 +48,7 @@ export interface ImageMixPlayerSourceFields extends MixPlayerSourceFields {
   readonly animation: number;
 }
 
-/** A still picture shown for its duration. */
+/** A still picture shown for its duration; a network picture is fetched ahead with its first preparation. */
 export class ImageMixPlayerSource extends TimedMixPlayerSource {
   readonly image: string;
   readonly sourceType: SourceType;
@@ -54,8 +62,9 @@ export class ImageMixPlayerSource extends TimedMixPlayerSource {
   }
 
   async initiliaze(frames: FrameScheduler): Promise<void> {
-    if (this.state.animation) return;
-    this.timing.prepare(frames, false);
+    const fresh = this.freshProgress;
+    if (!fresh && this.state.animation) return;
+    this.timing.prepare(frames, fresh);
     if (this.sourceType === "network") fetchPictureAhead(this.playerController.pictureFiles, this.image);
   }
 }
@@ -74,7 +83,7 @@ export class ErrorMixPlayerSource extends TimedMixPlayerSource {
     this.placeholder = fields.placeholder;
   }
 
-  /** A fresh progress on every call. */
+  /** A fresh progress on every call, under either player. */
   async initiliaze(frames: FrameScheduler): Promise<void> {
     this.timing.prepare(frames, true);
   }
@@ -99,7 +108,7 @@ export interface StatusMixPlayerSourceFields extends MixPlayerSourceFields {
   readonly status: SceneToVideoStatus;
 }
 
-/** A scene whose clip is being made, or could not be: its picture under the status panel. */
+/** A scene whose clip is being made, or could not be: its picture under the status panel (the tweet editor's). */
 export class StatusMixPlayerSource extends TimedMixPlayerSource {
   readonly image: string;
   readonly status: SceneToVideoStatus;
@@ -111,6 +120,6 @@ export class StatusMixPlayerSource extends TimedMixPlayerSource {
   }
 
   async initiliaze(frames: FrameScheduler): Promise<void> {
-    this.timing.prepare(frames, false);
+    this.timing.prepare(frames, this.freshProgress);
   }
 }

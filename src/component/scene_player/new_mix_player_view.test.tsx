@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { clip, fakeLifecycle, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../../scene_timeline/scene_player_test_support";
-import { NewMixPlayerController } from "../controller/new_mix_player_controller";
-import type { MixPlayerSource } from "../model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "../model/timed_sources";
-import { VideoMixPlayerSource } from "../model/video_mix_player_source";
-import { NewMixPlayer } from "./new_mix_player";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { clip, fakeLifecycle, picture, run, s, scenePlayerWorld, type ScenePlayerWorld } from "../scene_timeline/scene_player_test_support";
+import { NewMixPlayerController } from "./players";
+import type { MixPlayerSource } from "./scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "./timed_sources";
+import { VideoMixPlayerSource } from "./video_mix_player_source";
+import { NewMixPlayer } from "./players_view";
 
 type Kind = "picture" | "clip" | "slow" | "error" | "status" | "fail";
 
