@@ -95,18 +95,8 @@ function MixingContent({ entry }: { entry: Inspiration }) {
   );
 }
 
-/** The voice mixing page for an entry the opener holds. */
-export function MixingAudioPage({ inspiration }: PageProps<"/audio/mixing">): ReactNode {
-  return <MixingContent entry={inspiration as unknown as Inspiration} />;
-}
-
-/** The voice mixing page by feature id: the entry loaded when the opener has none. */
-export function MixingAudioV2Page({ insId, inspiration }: PageProps<"/audio/mixing/v2">): ReactNode {
-  const given = (inspiration as Inspiration | null) ?? null;
-  const id = insId ?? given?.id;
-  useEffect(() => {
-    void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: id ?? -1 }));
-  }, [id]);
+/** The page for the entry given, else loaded by the feature id (an address, a reload). */
+function MixingByEntry({ insId, given }: { insId: number | null | undefined; given: Inspiration | null }): ReactNode {
   return (
     <InspirationWrapper
       insId={insId}
@@ -123,4 +113,19 @@ export function MixingAudioV2Page({ insId, inspiration }: PageProps<"/audio/mixi
       }}
     />
   );
+}
+
+/** The voice mixing page for an entry the opener holds, or by its id. */
+export function MixingAudioPage({ insId, inspiration }: PageProps<"/audio/mixing">): ReactNode {
+  return <MixingByEntry insId={insId} given={(inspiration as Inspiration | null | undefined) ?? null} />;
+}
+
+/** The voice mixing page by feature id: the entry loaded when the opener has none. */
+export function MixingAudioV2Page({ insId, inspiration }: PageProps<"/audio/mixing/v2">): ReactNode {
+  const given = (inspiration as Inspiration | null) ?? null;
+  const id = insId ?? given?.id;
+  useEffect(() => {
+    void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: id ?? -1 }));
+  }, [id]);
+  return <MixingByEntry insId={insId} given={given} />;
 }
