@@ -112,7 +112,9 @@ function pictureDetail(nav: NavigatorState, record: MyProductionModel, hooks: Re
 
 function multiPictureResult(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks): Promise<void> {
   // This page removes the record itself through `onDelete`; its closing value means nothing here.
-  void P.MultiImageResultPageProvider.pushByNamed(nav, { myProductionModel: record, onDelete: hooks.onDelete, initIndex: 0 });
+  // Without its id the record cannot be read again: nothing opens that a reload could not reopen.
+  if (record.id === undefined) return Promise.resolve();
+  void P.MultiImageResultPageProvider.pushByNamed(nav, { recordId: record.id, insId: record.insId, myProductionModel: record, onDelete: hooks.onDelete, initIndex: 0 });
   return Promise.resolve();
 }
 
