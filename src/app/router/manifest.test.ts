@@ -184,6 +184,8 @@ describe("the id kind", () => {
     const record = { id: 5n, imageList: [], resultStatus: 1 };
     expect(isValidElement(Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5n }))).toBe(true);
     expect(isValidElement(Providers.PptPreviewPageProvider.routeBuilder({ ppt: record }))).toBe(true);
+    expect(isValidElement(Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5n, ppt: record }))).toBe(true);
+    expect(() => Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5n, ppt: "deck" })).toThrow(/"ppt" must be object/);
     expect(() => Providers.PptPreviewPageProvider.routeBuilder({})).toThrow(/"ppt" is required/);
     expect(() => Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5 })).toThrow(TypeError);
   });

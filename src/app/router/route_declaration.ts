@@ -78,8 +78,9 @@ export function standInOf(decl: RouteDeclaration, param: string): string | undef
 
 /** Throws a TypeError when `value` (null for an absent key) does not fit `spec`; `loadable` admits null for a required object an id stands in for. */
 export function checkArgument(path: string, key: string, spec: ArgSpec, value: unknown, loadable = false): void {
-  const nullable = spec.endsWith("?") || loadable;
-  const kind = (nullable ? spec.slice(0, -1) : spec) as ArgKind;
+  const optional = spec.endsWith("?");
+  const nullable = optional || loadable;
+  const kind = (optional ? spec.slice(0, -1) : spec) as ArgKind;
   if (value === null || value === undefined) {
     if (nullable) return;
     throw new TypeError(`route "${path}": argument "${key}" is required`);
