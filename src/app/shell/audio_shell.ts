@@ -1,6 +1,5 @@
 import type { AudioManager } from "../../services/audio/audio_manager";
-import type { AudioShell, AudioShellRoutes } from "../../services/audio/audio_shell";
-import { USER_SONGS_LIST } from "../../services/api/model/music_media_obj";
+import { USER_SONGS_LIST, type AudioShell, type AudioShellRoutes } from "../../services/audio/audio_shell";
 import { Providers } from "../router/manifest";
 import { AppState } from "./app_state";
 

@@ -8,7 +8,7 @@ import type { MusicObj } from "../../services/api/model/music_obj";
 import { VideoKit } from "../../services/media/video_kit";
 import { useModel } from "../../widgets/use_model";
 import { PageRecordView } from "../../component/page_record_view";
-import { USER_SONGS_LIST } from "../../services/api/model/music_media_obj";
+import { USER_SONGS_LIST } from "../../services/audio/audio_shell";
 import type { DetailSong } from "./music_detail_model";
 import { MV_DEFAULT_RATIO, MvPreviewModel } from "./mv_preview_model";
 import { songLoad } from "./song_lookup";

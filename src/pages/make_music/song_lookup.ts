@@ -1,5 +1,5 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
-import { USER_SONGS_LIST } from "../../services/api/model/music_media_obj";
+import { USER_SONGS_LIST } from "../../services/audio/audio_shell";
 import { findInPages, type RecordLoad } from "../../services/standard/page_record";
 import { productionApi, type ProductionApi } from "../../wings/production/production_api";
 import { ProductionType } from "../../wings/production/production_type";

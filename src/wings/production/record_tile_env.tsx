@@ -17,7 +17,7 @@ import { editControllerProvider, type EditController } from "./edit_controller";
 import { deleteRecordNow } from "./record_delete";
 import { appRecordDetailDeps, appRecordDetailHooks, navByRecordType, openRecord } from "./record_detail";
 import { appStoryEditDeps, type StoryEditDeps } from "./story_edit";
-import { USER_SONGS_LIST } from "../../services/api/model/music_media_obj";
+import { USER_SONGS_LIST } from "../../services/audio/audio_shell";
 
 /** The song player as a song tile uses it (`AudioManager.instance`). */
 export interface SongTilePlayer {

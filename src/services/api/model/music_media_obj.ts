@@ -5,13 +5,6 @@ import { MusicObj, type MusicMediaObj as MusicMediaFields } from "./music_obj";
 /** What the song player plays: a generated song or an example work. */
 export type MusicMediaObj = MusicMediaFields;
 
-/**
- * The list a user's own song is found again in when its page reopens from
- * its address (the songs among the user's records); an example's page names
- * its gallery list instead.
- */
-export const USER_SONGS_LIST = "works";
-
 export const MusicMediaObj = {
   /** The song a media item was made from, by the "instance" its extras name: a generated song, an example, or none. */
   fromMediaItem(item: MediaItem): MusicObj | HotExampleModel | undefined {
