@@ -17,7 +17,8 @@ import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_w
 import { createMixingAudioPageModel, DELETE_TITLE, type MixingAudioPageModel } from "./mixing_audio_page_model";
 import { MixingAudioPopup } from "./sheets";
 import { MixingAudioTile } from "./widgets/mixing_audio_tile";
-import "./widgets/mixing_audio.css";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
+import styles from "./widgets/mixing_audio.module.css";
 
 function blurOutside(e: { target: EventTarget }) {
   const active = document.activeElement;
@@ -27,25 +28,25 @@ function blurOutside(e: { target: EventTarget }) {
 function TextPanel({ model, hint }: { model: MixingAudioPageModel; hint: string }) {
   const text = useNotifierValue(model, (m) => m.state.text);
   return (
-    <div className="mix-panel">
+    <div className={styles.panel}>
       <AppTextArea testId="mix-text" value={text} onChange={(t) => model.setText(t)} placeholder={hint} style={{ height: "calc(7 * 22px)" }} />
-      <div className="mix-tools">
+      <div className={styles.tools}>
         <button type="button" data-testid="mix-paste" onClick={() => void model.pasteContent()}>
           粘贴内容
         </button>
         <button type="button" data-testid="mix-paste-link" onClick={() => void model.pasteLink()}>
           粘贴链接
         </button>
-        <span className="mix-space" />
-        <button type="button" className="mix-clear" aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
+        <span className={styles.space} />
+        <button type="button" className={styles.clear} aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
           ⌫
         </button>
-        <span className="mix-counter" data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
+        <span className={styles.counter} data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
       </div>
       <IndicatorTapBuilder
         onTap={() => model.dub()}
         builder={(busy, tap) => (
-          <button type="button" className="mix-main" data-testid="mix-dub" data-busy={busy} onClick={() => void tap?.()}>
+          <button type="button" className={styles.main} data-testid="mix-dub" data-busy={busy} onClick={() => void tap?.()}>
             一键配音
           </button>
         )}
@@ -58,10 +59,10 @@ function Records({ model }: { model: MixingAudioPageModel }) {
   const records = useNotifierValue(model, (m) => m.state.records);
   if (records.length === 0) return null;
   return (
-    <section className="mix-records" data-testid="mix-records">
-      <div className="mix-records-head">
-        <span className="mix-records-title">结果</span>
-        <span className="faint">只保留7天请及时下载</span>
+    <section data-testid="mix-records">
+      <div className={styles.recordsHead}>
+        <span className={styles.recordsTitle}>结果</span>
+        <span className={styles.faint}>只保留7天请及时下载</span>
       </div>
       {records.map((record) => (
         <MixingAudioTile key={record.id.toString()} record={record} model={model} onDelete={() => void model.delete(record)} />
@@ -73,8 +74,10 @@ function Records({ model }: { model: MixingAudioPageModel }) {
 function MixingContent({ entry }: { entry: Inspiration }) {
   const scope = useRestartScope();
   const navigator = useNavigator();
+  const sample = useSamplePlayer();
   const model = useModel(() =>
     createMixingAudioPageModel(scope, entry, {
+      player: sample,
       openSheet: (text) => MixingAudioPopup.showIfNeed(text, entry, navigator),
       confirmDelete: async () => (await ConfirmBottomSheet.show({ title: DELETE_TITLE })) === true,
     }),
@@ -85,9 +88,9 @@ function MixingContent({ entry }: { entry: Inspiration }) {
   }, [model]);
   const keyboard = useKeyboardInset();
   return (
-    <main className="mix-page" data-testid="mixing-audio-page">
+    <main className={styles.page} data-testid="mixing-audio-page">
       <AppNavigationBar title="AI文本配音" />
-      <div className="mix-scroll" onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
+      <div className={styles.scroll} onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
         <TextPanel model={model} hint={entry.hint ?? ""} />
         <Records model={model} />
       </div>
@@ -104,7 +107,7 @@ function MixingByEntry({ insId, given }: { insId: number | null | undefined; giv
       builder={(loading, error, entry) => {
         if (loading)
           return (
-            <main className="mix-page mix-centred" data-testid="mixing-audio-loading">
+            <main className={`${styles.page} ${styles.centred}`} data-testid="mixing-audio-loading">
               <StatusShimmer text="加载中…" />
             </main>
           );

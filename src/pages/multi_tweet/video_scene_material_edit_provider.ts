@@ -1,5 +1,5 @@
-import type { NewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
-import type { MixPlayerCaption, MixPlayerState } from "../../component/new_mix_video_player/model/mix_player_source";
+import type { NewMixPlayerController } from "../../component/scene_player/players";
+import type { SceneCaption, MixPlayerState } from "../../component/scene_player/scene_source";
 import { microsOfMs, MICROS_PER_MS, type Micros } from "../../component/scene_timeline/timeline";
 import type { CallResult } from "../../services/api/call_result";
 import { FunctionalVideoEditModel, type FunctionalVideoScene } from "../../services/api/model/functional_video_edit_model";
@@ -9,8 +9,8 @@ import { ValueNotifier } from "../../utils/change_notifier";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { describeError, log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
-import { EditorMusic, NarrationFollower, RebuildQueue, SOUNDING_STATES } from "../ai_story/storyboard_editor_kit";
-import { sceneSource, type SceneSourceContext } from "../ai_tweet/providers/scene_player_source";
+import { EditorMusic, NarrationFollower, RebuildQueue, SOUNDING_STATES } from "../../wings/story_flow/storyboard_editor_kit";
+import { sceneSource, type SceneSourceContext } from "../../wings/story_flow/scene_player_source";
 import { MATERIAL_PIXELS_PER_SECOND, VideoSceneMaterialEditProviderContract } from "./scene_material_contract";
 import type { VideoSceneMaterialEditDeps } from "./video_scene_material_edit_deps";
 
@@ -148,7 +148,7 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
     if (!isCurrent()) return;
     // The list is placed whenever it changes: each scene's start is already the sum of the lengths before it.
     const sources = scenes.map((scene, i) => this.sourceOf(scene, this.replaced.has(i) ? PLAYABLE : scene.status));
-    const captions: MixPlayerCaption[] = project.subtitleList.map((c) => ({ start: microsOfMs(c.startTime), end: microsOfMs(c.endTime), text: c.text }));
+    const captions: SceneCaption[] = project.subtitleList.map((c) => ({ start: microsOfMs(c.startTime), end: microsOfMs(c.endTime), text: c.text }));
     this.deps.narrationPlayer.setVolume(1);
     const player = this.playerController;
     await player.setSources(sources);

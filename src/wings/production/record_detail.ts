@@ -9,6 +9,7 @@ import { deleteConfirmPort, toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
+import { isRecordId } from "../../app/router/route_declaration";
 import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "./record_delete";
 
 // A finished record's detail page: by its jump id when it has one, else by
@@ -215,8 +216,15 @@ export async function navByRecordType(
       deps.toast("加载失败");
       return;
     }
+    if (!isRecordId(record.id)) {
+      log.warn("a drawing record without its id was not opened");
+      deps.toast("加载失败");
+      return;
+    }
     // Not awaited: this page closes with true also once it made a video of a picture; its deletion reaches the lists on the bus.
     void P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
+      id: record.id,
+      insId: inspiration.id,
       myProductionModel: record,
       inspiration,
       onDelete: deleteFromDetail(hooks),

@@ -1,11 +1,11 @@
-import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../../component/scene_player/players";
 import type { AppLifecycleState } from "../../../platform/app_lifecycle";
 import type { TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import type { ToastPort } from "../../../services/ui_ports";
 import type { Clock } from "../../../utils/clock";
 import type { IDisposable } from "../../../utils/disposable";
 import type { Random } from "../../../utils/random";
-import type { EditorMusicDeps, FileHandleRegistry } from "../../ai_story/storyboard_editor_kit";
+import type { EditorMusicDeps, FileHandleRegistry } from "../../../wings/story_flow/storyboard_editor_kit";
 import type { AiTweetApi } from "../ai_tweet_api";
 
 // What the tweet scene editor needs of the app, and its fixed values.

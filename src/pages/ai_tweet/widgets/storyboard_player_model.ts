@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../../component/scene_player/players";
 import type { AudioPlayer } from "../../../platform/background_audio/audio_player";
 import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
@@ -8,7 +8,7 @@ import { projectLength } from "./timeline_rules";
 // the conversion pill, the project's length, and the ratios the player and
 // the full-screen preview take when there is no project yet.
 
-export { clockText, positionSeconds } from "../../ai_story/storyboard_step_model";
+export { clockText, positionSeconds } from "../../../wings/story_flow/storyboard_step_model";
 
 /** Scenes being turned into clips, of those ever sent. */
 export interface ConversionCounts {
