@@ -47,8 +47,12 @@ export interface GenerationFeature<I, K extends RecordId, R> {
   /** The local files of these inputs, uploaded in order before the submit; `submit` gets their addresses. */
   readonly files?: (inputs: I) => readonly UploadRequest<string>[];
   readonly uploadRules?: UploadRules;
-  /** Submits the job once: the new record's id, by the client's rule of success. */
-  readonly submit: (inputs: I, files: readonly string[], signal: AbortSignal) => Promise<CallResult<K>>;
+  /**
+   * Submits the job once: the new record's id, by the client's rule of
+   * success. Absent for a job that only follows records submitted elsewhere
+   * (`followRecord`), whose `start` sends nothing.
+   */
+  readonly submit?: (inputs: I, files: readonly string[], signal: AbortSignal) => Promise<CallResult<K>>;
   /**
    * How the record is followed (its status request, schedule and limit; the
    * server's waitTime wins). Absent: the job is handed to the records list,
@@ -148,6 +152,7 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
    */
   start(inputs: I): StartOutcome {
     if (this.disposed || isUnderWay(this.state.job)) return "busy";
+    if (!this.deps.feature.submit) return "invalid";
     const message = firstFailedRule(this.deps.feature.rules ?? [], inputs);
     if (message !== undefined) {
       this.deps.feedback.show(message);
@@ -263,7 +268,7 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     this.save("submit");
     let result: CallResult<K>;
     try {
-      result = await feature.submit(this.inputs as I, this.state.uploaded, task.signal);
+      result = await feature.submit!(this.inputs as I, this.state.uploaded, task.signal);
     } catch (error) {
       result = { ok: false, error, handled: wasHandled(error) || isCancel(error) };
     }
@@ -350,6 +355,24 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     const id = this.state.recordId;
     this.deps.memory?.save(id === undefined ? { stage, uploads: this.state.uploaded } : { stage, uploads: this.state.uploaded, id });
   }
+}
+
+/**
+ * A job that follows records submitted elsewhere (`followRecord`): a
+ * regeneration the caller asked for, the unfinished record a history holds.
+ * Its failures are the follow's own, so nothing is toasted.
+ */
+export function followingJob<K extends RecordId, R>(
+  follow: RecordFollow<K, R>,
+  deps: { readonly clock: Clock; readonly random: Random; readonly memory?: JobMemory; readonly texts?: GenerationJobTexts },
+): GenerationJob<never, K, R> {
+  return new GenerationJob<never, K, R>({
+    feature: { follow, texts: deps.texts },
+    clock: deps.clock,
+    random: deps.random,
+    feedback: { show() {}, showFailure() {} },
+    memory: deps.memory,
+  });
 }
 
 /**
