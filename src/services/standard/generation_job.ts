@@ -180,7 +180,8 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     this.poller = undefined;
     this.inputs = undefined;
     this.requests = [];
-    this.set({ recordId: id, uploaded: [] });
+    // One change: a listener never sees the record's id on an idle job.
+    this.set({ recordId: id, uploaded: [], job: { kind: "running", stage: "follow", progress: undefined, cancel: this.cancel } });
     this.save("follow");
     this.follow();
     return "started";
