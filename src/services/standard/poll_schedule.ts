@@ -1,3 +1,6 @@
+import { every, type Clock } from "../../utils/clock";
+import type { IDisposable } from "../../utils/disposable";
+
 declare const scheduled: unique symbol;
 
 /**
@@ -25,3 +28,12 @@ export const PollSchedule = {
 
 /** The records' schedule: 10 s apart for polls 0…30 (10 … 310 s), 60 s apart after (370, 430 … s). */
 export const RECORD_POLL_SCHEDULE: PollSchedule = PollSchedule.slowingAfter(10_000, 30, 60_000);
+
+/**
+ * A poll that is no job (the unread notices' summary): `poll` every `ms`
+ * while the handle lives, not waiting for its answers, a failure changing
+ * nothing. A record is followed by its job or its list's follower instead.
+ */
+export function pollPeriodically(ms: number, poll: () => void, clock: Clock): IDisposable {
+  return every(ms, poll, clock);
+}
