@@ -257,6 +257,25 @@ describe("ListFollower: its other rules", () => {
     expect(follower.followed).toEqual([]);
   });
 
+  it("a schedule that asks at once asks for the row at once", async () => {
+    const { server, list } = setup([running("a")], { rules: { schedule: PollSchedule.atOnceThen(INTERVAL) } });
+    server.script("a", done("a"));
+    await list.tryInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([server.askedFor("a"), list.statusOf("a")?.status]).toEqual([[0], 1]);
+  });
+
+  it("after a failure, \"reload\": the row waits for the list to be loaded again, then is asked for again", async () => {
+    const { server, list, follower } = setup([running("a")], { afterFailure: "reload", rules: { schedule: PollSchedule.every(INTERVAL), backoff: { delayFactor: 0, maxAttempts: 1 } } });
+    server.script("a", "down", done("a"));
+    await list.tryInit();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([server.askedFor("a"), follower.followed]).toEqual([[5_000], []]);
+    follower.reloaded();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([server.askedFor("a"), list.statusOf("a")?.status]).toEqual([[5_000, 35_000], 1]);
+  });
+
   it("a finished row may leave the list (null)", async () => {
     const { server, list } = setup([running("a"), running("b")], { finished: (_held, fresh) => (fresh.status === 2 ? null : fresh) });
     server.script("a", failed("a"));

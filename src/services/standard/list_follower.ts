@@ -1,5 +1,6 @@
 import type { Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { MutableDisposable } from "../../utils/task_slot";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
@@ -50,6 +51,12 @@ export interface ListFollowerDeps<T> extends FollowedList<T> {
    * or left as it is ("stay").
    */
   readonly afterLimit?: "again" | "stay";
+  /**
+   * A failed status request: asked again at the next poll ("next poll", by
+   * default), or, once the rules' back-off has given up, the row is left
+   * until the list holds a newer copy of it ("reload").
+   */
+  readonly afterFailure?: "next poll" | "reload";
   readonly clock: Clock;
   readonly random: Random;
   /** The owner's life and the user's: every poll ends with it. */
@@ -85,8 +92,8 @@ export class ListFollower<T> extends Model<ListFollowerState> {
   private readonly held = new Map<string, Held<T>>();
   /** Views showing each key (`whileShown`). */
   private readonly shown = new Map<string, number>();
-  /** The row each ended wait was seen with: a newer copy is a reload. */
-  private readonly endedWith = new Map<string, T>();
+  /** The row each ended poll was seen with (a newer copy is a reload), and whether the limit ended it. */
+  private readonly endedWith = new Map<string, { readonly row: T; readonly limit: boolean }>();
 
   constructor(private readonly deps: ListFollowerDeps<T>) {
     super({ waitEnded: NONE });
@@ -148,10 +155,10 @@ export class ListFollower<T> extends Model<ListFollowerState> {
     let ended: Set<string> | undefined;
     for (const [key, seen] of this.endedWith) {
       const now = running.get(key);
-      if (now === seen || (now !== undefined && this.deps.afterLimit === "stay")) continue;
-      // Gone, finished, or a newer copy of it: its ended wait is over.
+      if (now === seen.row || (now !== undefined && seen.limit && this.deps.afterLimit === "stay")) continue;
+      // Gone, finished, or a newer copy of it: its ended poll is over.
       this.endedWith.delete(key);
-      (ended ??= new Set(this.state.waitEnded)).delete(key);
+      if (seen.limit) (ended ??= new Set(this.state.waitEnded)).delete(key);
     }
     if (ended) this.set({ waitEnded: ended });
     for (const [key, row] of running) {
@@ -159,6 +166,22 @@ export class ListFollower<T> extends Model<ListFollowerState> {
       if (held) held.row = row;
       else if (!this.endedWith.has(key) && (!this.deps.whileShown || this.shown.has(key))) this.start(key, row);
     }
+  }
+
+  /**
+   * The list was loaded again, though its rows may be the objects it held:
+   * a row whose poll ended is followed again where its rules say so (a
+   * failed request's, the limit's with `afterLimit` "again").
+   */
+  reloaded(): void {
+    let ended: Set<string> | undefined;
+    for (const [key, seen] of this.endedWith) {
+      if (seen.limit && this.deps.afterLimit === "stay") continue;
+      this.endedWith.delete(key);
+      if (seen.limit) (ended ??= new Set(this.state.waitEnded)).delete(key);
+    }
+    if (ended) this.set({ waitEnded: ended });
+    this.sync();
   }
 
   /** Ends every poll and forgets every ended wait (the rows are another user's now). */
@@ -178,22 +201,25 @@ export class ListFollower<T> extends Model<ListFollowerState> {
 
   private start(key: string, row: T): void {
     const poller = this.pollers.get(key);
-    const listening = poller.addListener(() => {
+    const listening = new MutableDisposable();
+    // Held before it is listened to: a schedule that polls at once asks for the row at once.
+    const held: Held<T> = { row, listening };
+    this.held.set(key, held);
+    listening.value = poller.addListener(() => {
       const job = poller.job;
-      if (this.held.get(key)?.listening !== listening) return;
+      if (this.held.get(key) !== held) return;
       if (job.kind === "done") {
         this.stop(key);
         this.replace(key, job.result);
-      } else if (job.kind === "failed" && job.error instanceof PollLimitError) {
-        const seen = this.held.get(key)!.row;
+      } else if (job.kind === "failed") {
+        const limit = job.error instanceof PollLimitError;
         this.stop(key);
-        this.endedWith.set(key, seen);
-        this.set({ waitEnded: new Set(this.state.waitEnded).add(key) });
-      } else if (job.kind === "failed" || job.kind === "cancelled") {
+        this.endedWith.set(key, { row: held.row, limit });
+        if (limit) this.set({ waitEnded: new Set(this.state.waitEnded).add(key) });
+      } else if (job.kind === "cancelled") {
         this.stop(key);
       }
     });
-    this.held.set(key, { row, listening });
   }
 
   private stop(key: string): void {
@@ -225,6 +251,7 @@ export class ListFollower<T> extends Model<ListFollowerState> {
     const held = this.held.get(key);
     if (!held) return { ok: true, data: { status: "running" } };
     const r = await this.deps.fetch(held.row, request);
+    if (!r.ok && this.deps.afterFailure === "reload") return r;
     const fresh = r.ok ? r.data : undefined;
     // Not final yet, or the request failed: the schedule goes on (after the server's waitTime where it names one).
     if (fresh === undefined || fresh === null || this.deps.isRunning(fresh)) return { ok: true, data: { status: "running" }, waitTime: r.ok ? r.waitTime : undefined };
