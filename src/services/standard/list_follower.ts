@@ -186,6 +186,7 @@ export class ListFollower<T> extends Model<ListFollowerState> {
 
   /** Ends every poll and forgets every ended wait (the rows are another user's now). */
   clear(): void {
+    if (this.disposed) return;
     for (const key of [...this.held.keys()]) this.stop(key);
     this.pollers.clear();
     this.endedWith.clear();
