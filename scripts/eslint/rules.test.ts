@@ -15,6 +15,7 @@ import { ALLOWED_IMAGES, oneWayImages } from "./one_way_images.js";
 import { oneWayRoutes } from "./one_way_routes.js";
 import { webAddressOnce } from "./web_address_once.js";
 import { oneWayFollow } from "./one_way_follow.js";
+import { oneWayCapture } from "./one_way_capture.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -252,6 +253,23 @@ tester.run("follow-one-way", oneWayFollow, {
     { filename: at("src/pages/planted/planted.tsx"), code: `el.scrollTo?.({ top: el.scrollHeight, behavior: "instant" });`, errors: [{ messageId: "second" }] },
     { filename: at("src/wings/planted/planted.tsx"), code: `el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight), behavior: "smooth" });`, errors: [{ messageId: "second" }] },
     { filename: at("src/widgets/use_planted.ts"), code: `el.scroll(0, el.scrollHeight);`, errors: [{ messageId: "second" }] },
+  ],
+});
+
+tester.run("capture-one-way", oneWayCapture, {
+  valid: [
+    { filename: at("src/platform/camera/web_camera.ts"), code: `const s = await navigator.mediaDevices.getUserMedia({ video: true });` },
+    { filename: at("src/platform/microphone/recorder.ts"), code: `const r = new MediaRecorder(stream);` },
+    { filename: at("src/wings/camera/planted.ts"), code: `const ok = typeof MediaRecorder !== "undefined";` },
+    // A page's camera is its CameraSession.
+    { filename: at("src/pages/planted/planted_model.ts"), code: `const photo = await session.takePicture();` },
+  ],
+  invalid: [
+    { filename: at("src/pages/planted/planted_model.ts"), code: `const s = await navigator.mediaDevices.getUserMedia({ video: true });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/pages/planted/planted.tsx"), code: `const { getUserMedia } = navigator.mediaDevices;`, errors: [{ messageId: "second" }] },
+    { filename: at("src/component/planted.tsx"), code: `const s = navigator.mediaDevices["getUserMedia"]({ audio: true });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `const r = new MediaRecorder(stream, { mimeType: "video/webm" });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/services/audio/planted.ts"), code: `const ok = MediaRecorder.isTypeSupported("audio/mp4");`, errors: [{ messageId: "second" }] },
   ],
 });
 
