@@ -178,6 +178,10 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     if (this.disposed || isUnderWay(this.state.job)) return "busy";
     this.following.clear();
     this.poller = undefined;
+    // Followed from its first poll: a record followed before (another job of it) starts its schedule anew.
+    const before = this.state.recordId;
+    if (before !== undefined) this.pollers?.forget(before);
+    this.pollers?.forget(id);
     this.inputs = undefined;
     this.requests = [];
     // One change: a listener never sees the record's id on an idle job.
