@@ -1,5 +1,6 @@
 import type { CallResult } from "../../services/api/call_result";
 import { followingJob, type GenerationJob } from "../../services/standard/generation_job";
+import type { JobMemory } from "../../services/standard/job_memory";
 import { isUnderWay, type JobState } from "../../services/standard/job_state";
 import { PollSchedule } from "../../services/standard/poll_schedule";
 import type { PollAnswer, PollRequest } from "../../services/standard/record_poller";
@@ -46,6 +47,8 @@ export interface FlowJobFollowerDeps<S extends FlowJobStatus> {
   readonly signal: AbortSignal;
   /** A tab that comes back asks at once for a poll that fell due while its timers slept. */
   readonly lifecycle?: AppLifecycleLike | undefined;
+  /** Where the job followed is kept under the page's history entry, so a reload of the page finds it again (`resume`). */
+  readonly memory?: JobMemory | undefined;
   /** Whether a job is followed, and the user's text when following gave up (the poller's limit). */
   readonly onChange: (state: { lookingUp: boolean; lookupMessage: string | undefined }) => void;
   /** The job ended with this status; `task` (its signal for the requests that follow) is late once another follow starts, the follow stops or the owner goes. */
@@ -72,7 +75,7 @@ export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
         },
         schedule: PollSchedule.every(LOOKUP_INTERVAL_MS),
       },
-      { clock: deps.clock, random: deps.random },
+      { clock: deps.clock, random: deps.random, memory: deps.memory },
     );
     this.store.add(this.listening);
     this.store.add(this.job);
@@ -86,6 +89,12 @@ export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
   /** A job is being followed. */
   get following(): boolean {
     return this.listening.value !== undefined;
+  }
+
+  /** The record whose job is followed now. */
+  get followedId(): bigint | undefined {
+    const key = this.job.state.recordId;
+    return this.following && key !== undefined ? BigInt(key) : undefined;
   }
 
   /**
@@ -103,6 +112,19 @@ export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
     this.listen();
     // The jobs of one record share its id: each job is followed from its own first poll.
     this.job.followRecord(key);
+  }
+
+  /**
+   * Follows on the job the page's entry kept (a reload of the page while it
+   * ran, or after it ended: it is asked once more and ends as it did); false
+   * when there is none, or one is followed already.
+   */
+  resume(): boolean {
+    if (this.following || this.deps.signal.aborted || this.job.state.recordId === undefined || !isUnderWay(this.job.job)) return false;
+    this.follows.start();
+    this.deps.onChange({ lookingUp: true, lookupMessage: undefined });
+    this.listen();
+    return true;
   }
 
   stop(): void {
