@@ -6,7 +6,7 @@ import { log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { InputStepLayout, StepActionButton, useStoryTextDeps } from "../../wings/story_flow/widgets/story_input_parts";
 import { RecordsChip } from "../../wings/story_flow/widgets/flow_page_parts";
-import { SHEETS, type TweetInputSheets } from "../ai_tweet/widgets/input_content";
+import { SHEETS, type TweetInputSheets } from "../ai_tweet/routes";
 import { ProcessBar } from "../../wings/story_flow/widgets/process_bar";
 import type { MultiTweetArgs, MultiTweetModel } from "./multi_tweet_contract";
 import { createMultiTweetProvider } from "./multi_tweet_provider_app";
