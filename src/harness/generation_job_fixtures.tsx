@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { newTestUser } from "./harness_session";
-import { JobStateView } from "./job_state_view";
+import { JobStateView } from "../component/job_state_view";
 import { Environment } from "../environment";
 import { createGenerationJob, type GenerationJob } from "../services/standard/generation_job";
 import { isUnderWay } from "../services/standard/job_state";

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { newTestUser } from "./harness_session";
-import { JobStateView } from "./job_state_view";
+import { JobStateView } from "../component/job_state_view";
 import { RefreshPageListView } from "../component/refresh_page_view/refresh_page_list_view";
 import { Environment } from "../environment";
 import { provider } from "../providers/container";

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { JobStage, JobState } from "../services/standard/job_state";
 import { PollLimitError, POLL_LIMIT_TEXT } from "../services/standard/record_poller";
-import { dp } from "../component/design_size";
-import { AppLoadingIndicator } from "../component/status_view/status_view";
+import { dp } from "./design_size";
+import { AppLoadingIndicator } from "./status_view/status_view";
 
 export const JOB_RUNNING_TEXT = "生成中...";
 export const JOB_FAILED_TEXT = "生成异常";
@@ -88,8 +88,9 @@ function failureTexts(state: Extract<JobState<unknown>, { kind: "failed" }>, tex
 }
 
 /**
- * Any job's state, small, for the harness pages that run the standard job
- * and its pollers (each feature draws its own job state as its page says): a
+ * Any job's state, small, where a page draws no job state of its own (the
+ * result-page frame; a feature whose page draws one reads the same
+ * `JobState` in its own view): a
  * spinner while it is submitted or runs, with its stage (uploading,
  * submitting, generating) and its progress when known; the answer so far
  * while it streams; the result while done (`renderDone`); the failure named
