@@ -7,27 +7,22 @@ import type { Session } from "../../app/session/session";
 import { signedInUsername } from "../../app/session/signed_in_user";
 import { ProductionController, type ProductionEditHooks, type ProductionNoticeShield } from "./production_controller";
 import type { RecordsListDeps } from "./records_list_model";
-import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
+import type { ProductionStatusDeps } from "./production_status";
 import type { ProductionType } from "./production_type";
 import { productionApi } from "./production_api";
 
 export { signedInUsername };
 
 /** The status request and the helpers a status schedule uses, on the app's services. */
-export function appProductionStatusDeps(): Omit<ProductionStatusDeps, "signal"> {
+export function appProductionStatusDeps(): ProductionStatusDeps {
   return {
     fetchStatus: (record, request) => productionApi.status(record, request),
     cacheList: (urls) => ImageSizeCache.cacheList(urls),
     imageOf: (record) => MyProductionModel.image(record),
-    copy: (record, other) => MyProductionModel.copy(record, other),
+    merged: (record, other) => MyProductionModel.merged(record, other),
     clock: systemClock,
     random: systemRandom,
   };
-}
-
-/** A status follower for a grid that no records model owns. */
-export function createProductionStatusFollower(): ProductionStatusFollower {
-  return new ProductionStatusFollower(appProductionStatusDeps());
 }
 
 /** What a records list of the signed-in user of `session` takes of the app's services; the list gives its own page request. */
