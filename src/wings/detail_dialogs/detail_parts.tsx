@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppText } from "../../widgets/app_text";
-import { CloseIcon } from "../cached_video_player/video_icons";
-import { dp } from "../design_size";
+import { CloseIcon } from "../../component/cached_video_player/video_icons";
+import { dp } from "../../component/design_size";
 
 export const ACCENT = "#B9FC5C";
 

@@ -1,11 +1,9 @@
-import { useState } from "react";
-import { CachedVideoPlayer } from "../cached_video_player/cached_video_player";
-import { CustomBuilderSlider } from "../cached_video_player/custom_builder_slider";
-import { dp } from "../design_size";
-import { GlobalCachedNetworkImage } from "../global_cached_network_image";
-import type { SheetViewProps } from "../navigator/define_sheet";
+import { CachedVideoPlayer } from "../../component/cached_video_player/cached_video_player";
+import { dp } from "../../component/design_size";
+import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { DetailBand, DetailButton, DetailClose, DetailText } from "./detail_parts";
-import { FactorClipper } from "../factor_clipper";
+import { CompareView } from "../image_edit/compare_view";
 
 export interface MaterialDetailArgs {
   readonly imageUrl?: string;
@@ -21,49 +19,12 @@ const nonEmpty = (s: string | undefined): s is string => s !== undefined && s !=
 
 /** The source picture over the result, shown left of a divider the finger drags (half-way at first). */
 function Comparison({ imageUrl, serverUrl }: { imageUrl: string | undefined; serverUrl: string }) {
-  const [value, setValue] = useState(0.5);
   return (
-    <div data-testid="material-comparison" data-value={value.toFixed(2)} style={{ position: "absolute", inset: 0 }}>
-      <GlobalCachedNetworkImage imageUrl={serverUrl} fit="contain" width="100%" height="100%" showAiBadge style={{ position: "absolute", inset: 0 }} />
-      <div style={{ position: "absolute", inset: 0, clipPath: new FactorClipper(value).toClipPath() }}>
-        <GlobalCachedNetworkImage imageUrl={imageUrl} fit="contain" width="100%" height="100%" />
-      </div>
-      <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "stretch" }}>
-        <CustomBuilderSlider
-          testId="material-comparison-slider"
-          value={value}
-          onChanged={setValue}
-          onChangeEnd={setValue}
-          trackBuilder={() => <div style={{ height: "100%", minHeight: dp(373) }} />}
-        />
-      </div>
-      <div
-        data-testid="material-comparison-divider"
-        style={{ position: "absolute", top: 0, bottom: 0, left: `${value * 100}%`, width: 2, marginLeft: -1, background: "#fff", pointerEvents: "none" }}
-      >
-        <div
-          style={{
-            position: "absolute",
-            top: "50%",
-            left: "50%",
-            width: dp(28),
-            height: dp(28),
-            transform: "translate(-50%, -50%)",
-            borderRadius: "50%",
-            border: "1.5px solid #fff",
-            background: "rgba(0, 0, 0, 0.4)",
-            backdropFilter: "blur(6px)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            color: "#fff",
-            fontSize: dp(12),
-          }}
-        >
-          ⇔
-        </div>
-      </div>
-    </div>
+    <CompareView
+      testId="material-comparison"
+      after={<GlobalCachedNetworkImage imageUrl={serverUrl} fit="contain" width="100%" height="100%" showAiBadge style={{ position: "absolute", inset: 0 }} />}
+      before={<GlobalCachedNetworkImage imageUrl={imageUrl} fit="contain" width="100%" height="100%" />}
+    />
   );
 }
 

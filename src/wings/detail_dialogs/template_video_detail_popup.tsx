@@ -1,8 +1,8 @@
 import { DEFAULT_TEMPLATE_RATIO, type TemplateModel } from "../../services/api/model/ai_templates";
-import { CachedVideoPlayer } from "../cached_video_player/cached_video_player";
-import { dp } from "../design_size";
-import { GlobalCachedNetworkImage } from "../global_cached_network_image";
-import type { SheetViewProps } from "../navigator/define_sheet";
+import { CachedVideoPlayer } from "../../component/cached_video_player/cached_video_player";
+import { dp } from "../../component/design_size";
+import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { DetailBand, DetailButton, DetailClose, DetailText } from "./detail_parts";
 
 /** The frame's width ÷ height: the template's, else 280 ∕ 373. */

@@ -1,8 +1,8 @@
 import type { MaterialObj } from "../../services/api/model/video_info";
-import { CachedVideoPlayer } from "../cached_video_player/cached_video_player";
-import { dp } from "../design_size";
-import { GlobalCachedNetworkImage } from "../global_cached_network_image";
-import type { SheetViewProps } from "../navigator/define_sheet";
+import { CachedVideoPlayer } from "../../component/cached_video_player/cached_video_player";
+import { dp } from "../../component/design_size";
+import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
+import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { DetailBand, DetailButton, DetailClose, DetailText } from "./detail_parts";
 
 /** A recommended example with "使用咒语"; its opener, `MaterialDetailPopup`, is declared in ./sheets.tsx. */

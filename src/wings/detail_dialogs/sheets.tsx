@@ -1,8 +1,8 @@
 import { TemplateModel } from "../../services/api/model/ai_templates";
 import type { MaterialObj } from "../../services/api/model/video_info";
-import { defineDialog } from "../navigator/define_sheet";
-import type { NavigatorState } from "../navigator/navigator";
-import { requireAppNavigator } from "../navigator/sheet_route";
+import { defineDialog } from "../../component/navigator/define_sheet";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import { requireAppNavigator } from "../../component/navigator/sheet_route";
 import type { MaterialDetailArgs } from "./material_detail";
 
 export const materialDetail = defineDialog<MaterialDetailArgs, void>({
