@@ -14,6 +14,7 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayImageEdit } from "./scripts/eslint/one_way_image_edit.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -120,8 +121,17 @@ export default tseslint.config(
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
       follow: { rules: { "one-way": oneWayFollow } },
+      "image-edit": { rules: { "one-way": oneWayImageEdit } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error" },
+    rules: {
+      "prefs/one-way": "error",
+      "images/one-way": "error",
+      "routes/one-way": "error",
+      "addresses/once": "error",
+      "follow/one-way": "error",
+      // Comparisons, crops and masks only through the image-edit wing (scripts/eslint/one_way_image_edit.js).
+      "image-edit/one-way": "error",
+    },
   },
   {
     // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).
