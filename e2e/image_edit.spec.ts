@@ -116,7 +116,7 @@ test("the canvas marks, undoes, zooms by two fingers and exports its mask at the
   // Two fingers spread apart from 100 px to 200 px: twice the zoom, and no mark.
   const cdp = await page.context().newCDPSession(page);
   const cx = area.x + area.width / 2;
-  const touch = (type: string, spread: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x: cx - spread / 2, y, id: 1 }, { x: cx + spread / 2, y, id: 2 }],

@@ -143,13 +143,25 @@ function CanvasSection({ picture }: { picture: Blob }) {
   );
 }
 
-function CompareSection() {
-  const half = (color: string, text: string) => (
-    <div style={{ position: "absolute", inset: 0, background: color, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>{text}</div>
+/** Plain halves (red before, blue after), or with `pictures` the quarters picture before and its negative after. */
+function CompareSection({ picture }: { picture: Blob | undefined }) {
+  const pictures = params().has("pictures");
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!pictures || !picture) return;
+    const made = URL.createObjectURL(picture);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [pictures, picture]);
+  const half = (color: string, text: string, filter?: string) => (
+    <div style={{ position: "absolute", inset: 0, background: color, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {url && <img src={url} alt="" style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain", filter }} />}
+      {text}
+    </div>
   );
   return (
     <section style={{ position: "relative", width: "100%", height: 300 }}>
-      <CompareView testId="image-edit-compare" before={half("rgb(255, 0, 0)", "修复前")} after={half("rgb(0, 0, 255)", "修复后")} />
+      <CompareView testId="image-edit-compare" before={half("rgb(255, 0, 0)", "修复前")} after={half("rgb(0, 0, 255)", "修复后", "invert(1)")} />
     </section>
   );
 }
@@ -166,7 +178,7 @@ function ImageEditPage(): ReactNode {
           </button>
         ))}
       </nav>
-      {view === "compare" && <CompareSection />}
+      {view === "compare" && <CompareSection picture={picture} />}
       {view === "crop" && picture && <CropSection picture={picture} />}
       {view === "canvas" && picture && <CanvasSection picture={picture} />}
     </main>

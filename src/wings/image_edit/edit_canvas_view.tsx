@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useElementSize } from "../../widgets/use_element_width";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
+import { animationFrames } from "../../platform/frame_scheduler";
+import type { IDisposable } from "../../utils/disposable";
 import { useTwoFingerGesture } from "../../widgets/use_two_finger_gesture";
 import { MAGNIFIER_SIZE, magnifierSide, type EditCanvasModel, type EditCanvasState } from "./edit_canvas_model";
 import type { Mark, Point } from "./edit_marks";
@@ -74,7 +76,8 @@ function paintPoints(g: Context, points: readonly Point[], from: number, width: 
 interface PainterRefs {
   readonly layer: RefObject<HTMLDivElement | null>;
   readonly marks: RefObject<HTMLCanvasElement | null>;
-  readonly picture: RefObject<HTMLImageElement | null>;
+  /** The picture decoded for the magnifier, which would otherwise decode the page's picture on its first draw. */
+  readonly bitmap: RefObject<ImageBitmap | null>;
   readonly lens: RefObject<HTMLCanvasElement | null>;
 }
 
@@ -90,11 +93,16 @@ function useCanvasPainter(model: EditCanvasModel, look: EditCanvasLook, refs: Pa
     let drawnOf: Mark | undefined;
     let drawnCount = 0;
     let size = { width: -1, height: -1 };
+    let view: EditCanvasState["view"] | undefined;
     const paint = (s: EditCanvasState) => {
-      layer.style.transform = `translate(${s.view.x}px, ${s.view.y}px) scale(${s.view.scale})`;
-      layer.dataset.zoom = s.view.scale.toFixed(3);
+      if (s.view !== view) {
+        view = s.view;
+        layer.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
+        layer.dataset.zoom = view.scale.toFixed(3);
+      }
       if (!g) return;
-      const ratio = Math.min(globalThis.devicePixelRatio || 1, 3);
+      // At most two backing pixels a screen pixel: the marks are a translucent wash, and every frame of a stroke hands the layer over anew.
+      const ratio = Math.min(globalThis.devicePixelRatio || 1, 2);
       if (s.canvas.width !== size.width || s.canvas.height !== size.height) {
         size = s.canvas;
         marks.width = Math.max(1, Math.round(size.width * ratio));
@@ -121,32 +129,51 @@ function useCanvasPainter(model: EditCanvasModel, look: EditCanvasLook, refs: Pa
     const paintLens = (s: EditCanvasState) => {
       if (!lens) return;
       const pointer = magnifier ? s.pointer : undefined;
-      lens.style.visibility = pointer ? "visible" : "hidden";
+      const shown = pointer ? "visible" : "hidden";
+      if (lens.style.visibility !== shown) lens.style.visibility = shown;
       if (!pointer) return;
-      const side = magnifierSide(pointer, MAGNIFIER_SIZE);
-      lens.style.transform = side === "right" ? `translateX(${s.area.width - MAGNIFIER_SIZE}px)` : "translateX(0)";
+      const place = magnifierSide(pointer, MAGNIFIER_SIZE) === "right" ? `translateX(${s.area.width - MAGNIFIER_SIZE}px)` : "translateX(0px)";
+      if (lens.style.transform !== place) lens.style.transform = place;
       const lg = lens.getContext("2d");
       if (!lg) return;
       const out = lens.width;
-      // The area around the finger, `MAGNIFIER_SIZE / magnification` wide, in canvas units.
+      // The spot under the finger, `MAGNIFIER_SIZE / magnification` screen pixels wide, in canvas units.
       const q = model.toCanvas(pointer);
       const half = MAGNIFIER_SIZE / magnification / 2 / s.view.scale;
-      // The whole canvas mapped so the finger's spot is at the lens's centre; the lens clips the rest.
-      const x = ((0 - (q.x - half)) / (2 * half)) * out;
-      const y = ((0 - (q.y - half)) / (2 * half)) * out;
-      const w = (s.canvas.width / (2 * half)) * out;
-      const h = (s.canvas.height / (2 * half)) * out;
       lg.globalAlpha = 1;
       lg.fillStyle = background;
       lg.fillRect(0, 0, out, out);
-      const picture = refs.picture.current;
-      if (picture?.complete && picture.naturalWidth > 0) lg.drawImage(picture, x, y, w, h);
+      // Only the part shown is read from each source: a large picture costs what the lens shows.
+      const part = (source: CanvasImageSource, width: number, height: number) => {
+        const k = s.canvas.width > 0 ? width / s.canvas.width : 1;
+        const left = Math.max(0, (q.x - half) * k);
+        const top = Math.max(0, (q.y - half) * k);
+        const right = Math.min(width, (q.x + half) * k);
+        const bottom = Math.min(height, (q.y + half) * k);
+        if (right <= left || bottom <= top) return;
+        const to = out / (2 * half * k);
+        lg.drawImage(source, left, top, right - left, bottom - top, (left - (q.x - half) * k) * to, (top - (q.y - half) * k) * to, (right - left) * to, (bottom - top) * to);
+      };
+      const bitmap = refs.bitmap.current;
+      if (bitmap) part(bitmap, bitmap.width, bitmap.height);
       lg.globalAlpha = overlayOpacity;
-      lg.drawImage(marks, x, y, w, h);
+      part(marks, marks.width, marks.height);
+    };
+    // Painted once a frame, however often the fingers report: a stroke's new points are drawn together.
+    const frames = animationFrames();
+    let pending: IDisposable | undefined;
+    const schedule = () => {
+      pending ??= frames.request(() => {
+        pending = undefined;
+        paint(model.state);
+      });
     };
     paint(model.state);
-    const sub = model.addListener(() => paint(model.state));
-    return () => sub.dispose();
+    const sub = model.addListener(schedule);
+    return () => {
+      sub.dispose();
+      pending?.dispose();
+    };
   }, [model, overlayColor, overlayOpacity, magnifier, magnification, background, refs]);
 }
 
@@ -171,7 +198,24 @@ export function EditCanvasView({ model, picture, testId, look: lookPatch, childr
     // Until the new picture has loaded, nothing is drawn over the old.
     model.setPicture({ width: 0, height: 0 });
   }, [model, picture]);
-  const [refs] = useState<PainterRefs>(() => ({ layer, marks, picture: image, lens }));
+  const bitmap = useRef<ImageBitmap>(null);
+  const [refs] = useState<PainterRefs>(() => ({ layer, marks, bitmap, lens }));
+  useEffect(() => {
+    if (!(look.magnifier && typeof createImageBitmap === "function")) return;
+    let live = true;
+    void createImageBitmap(picture).then(
+      (b) => {
+        if (live) bitmap.current = b;
+        else b.close();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      bitmap.current?.close();
+      bitmap.current = null;
+    };
+  }, [picture, look.magnifier]);
   useCanvasPainter(model, look, refs);
   const gesture = useTwoFingerGesture({
     onOneStart: (p) => model.strokeStart(p),
@@ -184,7 +228,12 @@ export function EditCanvasView({ model, picture, testId, look: lookPatch, childr
   });
   const onLoad = () => {
     const img = image.current;
-    if (img) model.setPicture({ width: img.naturalWidth, height: img.naturalHeight });
+    if (!img) return;
+    // Decoded off the main thread before anything draws it: the magnifier's first draw would decode it on the spot.
+    const ready = () => {
+      if (image.current === img) model.setPicture({ width: img.naturalWidth, height: img.naturalHeight });
+    };
+    img.decode().then(ready, ready);
   };
   return (
     <div
