@@ -15,6 +15,9 @@ import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
 import { oneWayImageEdit } from "./scripts/eslint/one_way_image_edit.js";
+import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
+import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
+import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
@@ -89,6 +92,20 @@ export default tseslint.config(
     files: TEST_FILES,
     ignores: ["src/services/api/**"],
     rules: { "http/only-client": ["error", { allowFetch: true }] },
+  },
+  {
+    // Sockets open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/api/socket_road.ts"],
+    plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
+    rules: { "sockets/one-road": "error" },
+  },
+  {
+    // Previews through the one sample player; a web player of its own only in src/platform and that module (scripts/eslint/one_sample_player.js).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/services/audio/sample_player.ts"],
+    plugins: { players: { rules: { "one-sample-player": oneSamplePlayer } } },
+    rules: { "players/one-sample-player": "error" },
   },
   {
     // A native plug-in's channels are declared once (defineChannel) for its wrapper and its host; tests may use the raw transport.
@@ -168,6 +185,13 @@ export default tseslint.config(
     },
   },
   {
+    // The camera and the microphone open only in src/platform; pictures and videos come through the camera wing's CameraSession.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/test_support/**"],
+    plugins: { capture: { rules: { "one-way": oneWayCapture } } },
+    rules: { "capture/one-way": "error" },
+  },
+  {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/utils/log.ts"],
@@ -209,6 +233,21 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: ["**/pages/**", "*/pages/*"], message: "The router loads pages through the route table, never by import." }] },
+      ],
+    },
+  },
+  {
+    // A body whose text holds a real or a long number keeps every number with its text (parseJson):
+    // the stand-in reads numbers through its one reader, never by their JavaScript type.
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "BinaryExpression[operator=/^[!=]==?$/]:matches([left.operator='typeof'][right.value='number'], [right.operator='typeof'][left.value='number'])",
+          message: "Read a number of a request through Input (ctx.body.int, .real) or jsonInt/jsonReal (server/input.ts): a parsed body may hold kept numbers.",
+        },
       ],
     },
   },

@@ -13,8 +13,8 @@ while (makerPort === undefined || makerPort === port) makerPort = freePort();
 process.env.E2E_MAKER_PORT = makerPort;
 const baseURL = `http://127.0.0.1:${port}`;
 
-// The microphone tests get a fake device playing a committed tone; the
-// other tests keep a browser without one.
+// The microphone and camera tests get a fake device playing a committed tone
+// (and Chromium's fake camera); the other tests keep a browser without one.
 const TONE = fileURLToPath(new URL("./e2e/fixtures/tone_1khz_16k.wav", import.meta.url));
 const MICROPHONE_ARGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${TONE}`];
 
@@ -57,10 +57,16 @@ export default defineConfig({
     trace: "off",
   },
   projects: [
-    { name: "chromium", testIgnore: /(microphone|audio_playback|scene_players|make_music)\.spec\.ts$/ },
+    { name: "chromium", testIgnore: /(microphone|_camera|audio_playback|scene_players|make_music)\.spec\.ts$/ },
     {
       name: "microphone",
       testMatch: /microphone\.spec\.ts$/,
+      use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...MICROPHONE_ARGS] } },
+    },
+    // The camera specs (…_camera.spec.ts): Chromium's fake camera beside the fake microphone's tone, so a video has sound.
+    {
+      name: "camera",
+      testMatch: /_camera\.spec\.ts$/,
       use: { launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...MICROPHONE_ARGS] } },
     },
     // Playback starts without a tap, as a phone's media app may (the songs, the scene players' narration).

@@ -81,8 +81,8 @@ test.describe("phone binding sheet without a network", () => {
     await page.getByTestId("bind-phone-phone").fill(phone);
     await page.getByTestId("bind-phone-send-code").click();
     await expect(page.getByTestId("toast")).toHaveCount(1);
-    // The standard network toast: the failure's own message.
-    await expect(page.getByTestId("toast")).toHaveText("Network Error");
+    // The standard network toast, in the client's own words.
+    await expect(page.getByTestId("toast")).toHaveText("网络错误~");
     await expect(page.getByTestId("bind-phone-countdown")).toHaveCount(0);
     await expect(page.getByTestId("bind-phone-send-code")).toHaveText("获取验证码");
     // The message goes by itself.
@@ -91,7 +91,7 @@ test.describe("phone binding sheet without a network", () => {
     await page.getByTestId("bind-phone-code").fill("123456");
     await page.getByTestId("bind-phone-agree").click();
     await expect(page.getByTestId("toast")).toHaveCount(1);
-    await expect(page.getByTestId("toast")).toHaveText("Network Error");
+    await expect(page.getByTestId("toast")).toHaveText("网络错误~");
     await expect(page.getByTestId("bind-phone-agree")).toHaveText("同意授权");
     await expect(page.getByTestId("bind-phone-sheet")).toHaveCount(1);
     await expect(page.getByTestId("bind-phone-phone")).toHaveValue(phone);

@@ -139,4 +139,14 @@ test.describe("novel video", () => {
     await expect(page2.getByTestId("novel-row-bgm-value")).toHaveText("温柔");
     await expect(page2.getByTestId("novel-row-size-value")).toHaveText("9:16");
   });
+
+  test("a cut connection at the submit says so in Chinese and keeps the text", async ({ page }) => {
+    await openNovel(page);
+    await page.getByTestId("novel-text").fill("断网时写下的故事");
+    await page.route("**/tuiwen/generateVideo**", (route) => route.abort("internetdisconnected"));
+    await page.getByTestId("novel-generate").click();
+    await expect(page.getByTestId("toast")).toHaveText("网络错误~");
+    await expect(page.getByTestId("novel-text")).toHaveValue("断网时写下的故事");
+    await expect(novel(page)).toBeVisible();
+  });
 });

@@ -1,4 +1,5 @@
-import { readFields } from "./api";
+import { Hono } from "hono";
+import { defineRoutes, mountRoutes, readFields, type ServerDeps } from "./api";
 
 describe("fields as handlers read them", () => {
   it.each<[string, [string, unknown][], [string, unknown][]]>([
@@ -26,5 +27,17 @@ describe("fields as handlers read them", () => {
     ["a key named __proto__ is an ordinary field", [["__proto__", "x"]], [["__proto__", "x"]]],
   ])("%s", (_name, entries, expected) => {
     expect(Object.entries(readFields(entries))).toEqual(expected);
+  });
+});
+
+describe("one handler per method and path", () => {
+  const noop = () => ({ code: 0 }) as never;
+  it("refuses a path registered twice, naming it", () => {
+    const a = defineRoutes((api) => api.post("/x/one", noop));
+    const b = defineRoutes((api) => {
+      api.get("/x/one", noop);
+      api.post("/x/one", noop);
+    });
+    expect(() => mountRoutes(new Hono(), [a, b], {} as ServerDeps)).toThrow("POST /x/one is registered twice");
   });
 });

@@ -212,11 +212,19 @@ function wrap(handler: Handler, options: RouteOptions, deps: ServerDeps) {
 
 /** Registers route modules on a Hono app. */
 export function mountRoutes(app: Hono, modules: readonly RouteModule[], deps: ServerDeps): void {
+  // The router takes the first handler of a path, so a second one is dead code
+  // that looks alive: refuse it while the server is put together.
+  const registered = new Set<string>();
+  const once = (method: string, path: string) => {
+    const key = `${method} ${path}`;
+    if (registered.has(key)) throw new Error(`${key} is registered twice`);
+    registered.add(key);
+  };
   const api: Api = {
-    get: (path, h, o = {}) => void app.get(path, wrap(h, o, deps)),
-    post: (path, h, o = {}) => void app.post(path, wrap(h, o, deps)),
-    put: (path, h, o = {}) => void app.put(path, wrap(h, o, deps)),
-    delete: (path, h, o = {}) => void app.delete(path, wrap(h, o, deps)),
+    get: (path, h, o = {}) => (once("GET", path), void app.get(path, wrap(h, o, deps))),
+    post: (path, h, o = {}) => (once("POST", path), void app.post(path, wrap(h, o, deps))),
+    put: (path, h, o = {}) => (once("PUT", path), void app.put(path, wrap(h, o, deps))),
+    delete: (path, h, o = {}) => (once("DELETE", path), void app.delete(path, wrap(h, o, deps))),
   };
   for (const m of modules) m(api, deps);
 }

@@ -21,7 +21,8 @@ import { allRoutes, testRoutes } from "./routes";
 import { makerPagesApp } from "./routes/web_pages";
 import { appPagePolicy } from "./page_policy";
 import { Store } from "./store";
-import { handleVoiceRoomUpgrade, voiceRoomHub } from "./voice_room";
+import { socketRoutes, socketServer } from "./sockets";
+import { voiceRoomHub } from "./voice_room";
 
 export interface StandInOptions {
   /** The request-signing salt; the app build must use the same one. */
@@ -262,7 +263,8 @@ export async function startStandInServer(options: StartOptions = {}): Promise<Ru
   });
   const server = await listen(standIn.app.fetch, options.port ?? 0, host);
   const log = options.log ?? ((line: string) => console.log(line));
-  server.on("upgrade", (req: IncomingMessage, socket: Duplex) => handleVoiceRoomUpgrade(standIn.deps, req, socket, log));
+  const sockets = socketServer(socketRoutes(standIn.deps), log);
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => sockets.upgrade(req, socket, head));
   const url = urlOf(server, host);
   let maker: ServerType | undefined;
   if (options.makerPort !== undefined) {
@@ -282,7 +284,7 @@ export async function startStandInServer(options: StartOptions = {}): Promise<Ru
     server: standIn,
     close: async () => {
       standIn.shutdown();
-      voiceRoomHub(standIn.deps).closeAll();
+      sockets.closeAll();
       await Promise.all([closeServer(server), maker ? closeServer(maker) : undefined]);
     },
   };

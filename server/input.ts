@@ -130,6 +130,24 @@ export class Input {
   }
 }
 
+/**
+ * An integer of a parsed body, however it was parsed: a body whose text holds
+ * a real or a long number keeps every number with its text (`parseJson`), so
+ * `typeof value === "number"` would refuse the plain ids beside them.
+ */
+export function jsonInt(value: unknown): number | undefined {
+  if (!isJsonNumber(value)) return undefined;
+  const n = numberValue(value);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A finite number of a parsed body, read as `jsonInt` reads an integer. */
+export function jsonReal(value: unknown): number | undefined {
+  if (!isJsonNumber(value)) return undefined;
+  const n = numberValue(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 function missing(key: string) {
   return badInput(`缺少参数：${key}`);
 }

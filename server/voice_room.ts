@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
-import type { IncomingMessage } from "node:http";
-import type { Duplex } from "node:stream";
+import type { WebSocket } from "ws";
 import type { Clock } from "../src/utils/clock";
 import type { ServerDeps } from "./api";
-import { acceptKey, encodeFrame, FrameReader, Opcode } from "./ws_frames";
+import type { SocketRoute } from "./socket_route";
 
 // The stand-in's voice room: the WebSocket "/voice-room" and the agent the
 // call starts. A socket joins with its first frame, {"type": "join", token,
@@ -67,7 +66,7 @@ export class VoiceRoomHub {
   private readonly tokens = new Map<string, IssuedToken>();
   private readonly rooms = new Map<string, Room>();
   private readonly scripts = new Map<number, AgentScript>();
-  private readonly sockets = new Set<Duplex>();
+  private readonly sockets = new Set<WebSocket>();
 
   constructor(private readonly clock: Clock) {}
 
@@ -141,7 +140,7 @@ export class VoiceRoomHub {
   }
 
   /** @internal */
-  track(socket: Duplex): void {
+  track(socket: WebSocket): void {
     this.sockets.add(socket);
     socket.once("close", () => this.sockets.delete(socket));
   }
@@ -156,7 +155,7 @@ export class VoiceRoomHub {
   /** Ends every room and socket (the server stops). */
   closeAll(): void {
     this.reset();
-    for (const socket of this.sockets) socket.destroy();
+    for (const socket of this.sockets) socket.terminate();
     this.sockets.clear();
   }
 
@@ -191,10 +190,6 @@ export function voiceRoomHub(deps: ServerDeps): VoiceRoomHub {
   return hub;
 }
 
-function refuse(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-}
-
 function parse(text: string): Record<string, unknown> | undefined {
   try {
     const v: unknown = JSON.parse(text);
@@ -204,67 +199,49 @@ function parse(text: string): Record<string, unknown> | undefined {
   }
 }
 
-/**
- * Answers an upgrade to the voice room; any other path, or a request that is
- * no WebSocket handshake, is refused.
- */
-export function handleVoiceRoomUpgrade(deps: ServerDeps, req: IncomingMessage, socket: Duplex, log: (line: string) => void): void {
-  const path = new URL(req.url ?? "/", "http://stand-in").pathname;
-  if (path !== VOICE_ROOM_PATH) return refuse(socket, "404 Not Found");
-  const key = req.headers["sec-websocket-key"];
-  if ((req.headers.upgrade ?? "").toLowerCase() !== "websocket" || typeof key !== "string" || req.headers["sec-websocket-version"] !== "13") {
-    return refuse(socket, "400 Bad Request");
-  }
+/** The voice room's line of the upgrade table. */
+export function voiceRoomSocket(deps: ServerDeps): [string, SocketRoute] {
   const hub = voiceRoomHub(deps);
-  hub.track(socket);
-  socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`);
-  log(`WS ${VOICE_ROOM_PATH} 101`);
-  const reader = new FrameReader();
+  return [VOICE_ROOM_PATH, { open: (ws) => openMember(deps, hub, ws), closeAll: () => hub.closeAll() }];
+}
+
+function openMember(deps: ServerDeps, hub: VoiceRoomHub, ws: WebSocket): void {
+  hub.track(ws);
   let member: Member | undefined;
   let closed = false;
-  const close = (code = 1000) => {
-    if (closed) return;
+  const leave = () => {
     closed = true;
     deps.clock.clearTimeout(joinWait);
     if (member) hub.leave(member);
-    const payload = Buffer.alloc(2);
-    payload.writeUInt16BE(code);
-    socket.end(encodeFrame(Opcode.close, payload));
+  };
+  const close = (code = 1000) => {
+    if (closed) return;
+    leave();
+    ws.close(code);
   };
   const send = (message: Record<string, unknown>) => {
-    if (!closed) socket.write(encodeFrame(Opcode.text, Buffer.from(JSON.stringify(message), "utf8")));
+    if (!closed) ws.send(JSON.stringify(message));
   };
   const joinWait = deps.clock.setTimeout(() => {
     if (!member) close(1008);
   }, JOIN_WAIT_MS);
-  socket.on("data", (chunk: Buffer) => {
-    let frames;
-    try {
-      frames = reader.push(chunk);
-    } catch {
-      return close(1002);
+  ws.on("message", (data, isBinary) => {
+    if (closed) return;
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (isBinary) {
+      if (member) hub.audio(member, bytes.length);
+      return;
     }
-    for (const frame of frames) {
-      if (closed) return;
-      if (frame.opcode === Opcode.close) return close();
-      if (frame.opcode === Opcode.ping) socket.write(encodeFrame(Opcode.pong, frame.payload));
-      else if (frame.opcode === Opcode.binary) {
-        if (member) hub.audio(member, frame.payload.length);
-      } else if (frame.opcode === Opcode.text && !member) {
-        const message = parse(frame.payload.toString("utf8"));
-        const candidate: Member = { username: typeof message?.userId === "string" ? message.userId : "", audioBytes: 0, send, close: () => close() };
-        if (message?.type !== "join" || !hub.join(candidate, { token: message.token, roomId: message.roomId, userId: message.userId })) {
-          send({ type: "error", message: "无权加入该房间" });
-          return close(1008);
-        }
-        member = candidate;
-      }
+    if (member) return;
+    const message = parse(bytes.toString("utf8"));
+    const candidate: Member = { username: typeof message?.userId === "string" ? message.userId : "", audioBytes: 0, send, close: () => close() };
+    if (message?.type !== "join" || !hub.join(candidate, { token: message.token, roomId: message.roomId, userId: message.userId })) {
+      send({ type: "error", message: "无权加入该房间" });
+      return close(1008);
     }
+    member = candidate;
   });
-  socket.on("error", () => close(1011));
-  socket.on("close", () => {
-    closed = true;
-    deps.clock.clearTimeout(joinWait);
-    if (member) hub.leave(member);
-  });
+  // A frame over the limit or a broken one: `ws` closes the socket (1009, 1002).
+  ws.on("error", () => close(1011));
+  ws.on("close", leave);
 }

@@ -502,7 +502,7 @@ export async function longList(browser: Browser, url: string): Promise<Row[]> {
   const noChineseFont = await lacksChineseFont();
   if (noChineseFont) {
     console.log(
-      "bench:   no Chinese font (fc-list :lang=zh lists none): the rows' text falls back slowly; install one such as fonts-wqy-microhei, as a phone has",
+      "bench:   no Chinese font (fc-list :lang=zh lists none): the rows' text falls back slowly; install one such as fonts-noto-cjk, as a phone has",
     );
   }
   const list: Flicked[] = [];

@@ -24,6 +24,9 @@ async function messagesFor(file: string, code: string): Promise<string[]> {
 const CASES: readonly { readonly name: string; readonly file: string; readonly code: string; readonly refused: RegExp | undefined }[] = [
   { name: "the stand-in imports a page", file: "server/routes/planted.ts", code: `import { X } from "../../src/pages/test_page/test_page_info";\nexport const y = X;\n`, refused: /imports no page of the app/ },
   { name: "the stand-in imports the benchmark", file: "server/routes/planted.ts", code: `import { X } from "../../bench/lib/table";\nexport const y = X;\n`, refused: /benchmark drives the stand-in/ },
+  { name: "the stand-in tells a number by its type", file: "server/routes/planted.ts", code: `export const y = (v: unknown) => typeof v === "number";\n`, refused: /through Input \(ctx\.body\.int/ },
+  { name: "the stand-in tells a number by its type, reversed", file: "server/routes/planted.ts", code: `export const y = (v: unknown) => "number" != typeof v;\n`, refused: /through Input \(ctx\.body\.int/ },
+  { name: "a stand-in test looks at a plain number", file: "server/routes/planted.test.ts", code: `export const y = (v: unknown) => typeof v === "number";\n`, refused: undefined },
   { name: "the stand-in imports build settings", file: "server/routes/planted.ts", code: `import { STAND_IN_SEARCH_PAGE } from "../../src/flavor/build_defaults";\nexport const y = STAND_IN_SEARCH_PAGE;\n`, refused: undefined },
   { name: "a wing's model imports React", file: "src/wings/production/planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: /do not import React/ },
   { name: "a shell model touches the document", file: "src/app/shell/planted.ts", code: `export const y = () => document.title;\n`, refused: /Only src\/platform touches the browser/ },
@@ -49,6 +52,13 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: /Following the end has one owner: FollowEnd/,
   },
   { name: "the follow-end binding itself", file: "src/widgets/use_follow_end.ts", code: `export const y = (el: HTMLElement) => el.scrollTo({ top: el.scrollHeight });\n`, refused: undefined },
+  {
+    name: "a page opens the camera itself",
+    file: "src/pages/planted/planted_page.tsx",
+    code: `export const y = () => navigator.mediaDevices.getUserMedia({ video: true });\n`,
+    refused: /take pictures and videos through CameraSession/,
+  },
+  { name: "the camera host opens it", file: "src/platform/camera/planted.ts", code: `export const y = () => navigator.mediaDevices.getUserMedia({ video: true });\n`, refused: undefined },
   { name: "the keyboard hook itself", file: "src/widgets/use_keyboard_inset.ts", code: `import { watchKeyboardInset } from "../platform/keyboard_inset";\nexport const y = () => watchKeyboardInset(() => {});\n`, refused: undefined },
   { name: "a hook file binds React", file: "src/app/shell/use_planted.ts", code: `import { useState } from "react";\nexport const y = useState;\n`, refused: undefined },
   // HTTP only through httpClient, the application server only through ServiceLocator.

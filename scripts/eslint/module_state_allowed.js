@@ -56,6 +56,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/report/analytics.ts": { deps: knob("Analytics.configure") },
   "src/services/api/model/opts.ts": { settings: knob("configureOpts") },
   "src/services/api/client_settings.ts": { settings: knob("configureServiceClient") },
+  "src/services/api/socket_road.ts": { settings: knob("configureSocketRoad") },
   "src/services/api/signing_salt.ts": { configuredSalt: knob("configureSigningSalt") },
   "src/services/media/media_kit_deps.ts": { deps: knob("configureMediaKits") },
   "src/services/media_upload/video_uploads.ts": { settings: knob("configureVideoUploads") },

@@ -16,6 +16,7 @@ import { oneWayRoutes } from "./one_way_routes.js";
 import { webAddressOnce } from "./web_address_once.js";
 import { oneWayFollow } from "./one_way_follow.js";
 import { oneWayImageEdit } from "./one_way_image_edit.js";
+import { oneWayCapture } from "./one_way_capture.js";
 
 // Each of the project's lint rules refuses a planted example of the second
 // way it guards and lets the one way through.
@@ -275,6 +276,23 @@ tester.run("image-edit-one-way", oneWayImageEdit, {
     { filename: at("src/pages/planted/erase_model.ts"), code: `import { encode as png } from "fast-png";`, errors: [{ messageId: "mask" }] },
     { filename: at("src/pages/planted/crop_page.tsx"), code: `ctx.drawImage(img, sx, sy, sw, sh, 0, 0, w, h); const blob = await canvas.convertToBlob();`, errors: [{ messageId: "canvas" }, { messageId: "canvas" }] },
     { filename: at("src/wings/planted/mask.ts"), code: `const data = ctx.getImageData(0, 0, w, h); canvas?.toDataURL("image/png");`, errors: [{ messageId: "canvas" }, { messageId: "canvas" }] },
+  ],
+});
+
+tester.run("capture-one-way", oneWayCapture, {
+  valid: [
+    { filename: at("src/platform/camera/web_camera.ts"), code: `const s = await navigator.mediaDevices.getUserMedia({ video: true });` },
+    { filename: at("src/platform/microphone/recorder.ts"), code: `const r = new MediaRecorder(stream);` },
+    { filename: at("src/wings/camera/planted.ts"), code: `const ok = typeof MediaRecorder !== "undefined";` },
+    // A page's camera is its CameraSession.
+    { filename: at("src/pages/planted/planted_model.ts"), code: `const photo = await session.takePicture();` },
+  ],
+  invalid: [
+    { filename: at("src/pages/planted/planted_model.ts"), code: `const s = await navigator.mediaDevices.getUserMedia({ video: true });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/pages/planted/planted.tsx"), code: `const { getUserMedia } = navigator.mediaDevices;`, errors: [{ messageId: "second" }] },
+    { filename: at("src/component/planted.tsx"), code: `const s = navigator.mediaDevices["getUserMedia"]({ audio: true });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/wings/planted/planted.ts"), code: `const r = new MediaRecorder(stream, { mimeType: "video/webm" });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/services/audio/planted.ts"), code: `const ok = MediaRecorder.isTypeSupported("audio/mp4");`, errors: [{ messageId: "second" }] },
   ],
 });
 

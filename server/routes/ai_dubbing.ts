@@ -6,6 +6,7 @@ import type { OwnedRecord, RecordTable, Store } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { ownUploadOf, PROCEDURE_TO_MP3, UPLOADS, VOICE_RECORDS, type UploadRecord, type VoiceRecord } from "./media_upload";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { jsonInt } from "../input";
 
 // Video and picture dubbing: the configuration of each dubbing feature, the
 // jobs (each becomes a running record of the dubbing records), and the
@@ -180,8 +181,9 @@ function historyJson(e: HistoryEntry) {
 function idsOf(body: unknown): number[] {
   if (!Array.isArray(body) || body.length === 0 || body.length > MAX_DELETE) throw badInput("参数格式错误");
   return body.map((v) => {
-    if (typeof v !== "number" || !Number.isInteger(v)) throw badInput("参数格式错误：id");
-    return v;
+    const id = jsonInt(v);
+    if (id === undefined) throw badInput("参数格式错误：id");
+    return id;
   });
 }
 

@@ -5,6 +5,7 @@ import type { OwnedRecord, RecordTable } from "../store";
 import { DUBBING_RECORDS, DubbingFeatureIds, timeText, type DubbingRecord } from "./ai_dubbing";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { jsonInt } from "../input";
 
 // The dubbing records: the caller's digital-video records of a feature, ten
 // a page, the dubbing jobs they submitted first (newest first), then the
@@ -132,8 +133,9 @@ export function wireDubbingRecord(row: Row): Record<string, unknown> {
 function idsOf(body: unknown): number[] {
   if (!Array.isArray(body) || body.length === 0 || body.length > MAX_DELETE) throw badInput("参数格式错误");
   return body.map((v) => {
-    if (typeof v !== "number" || !Number.isSafeInteger(v)) throw badInput("参数格式错误：id");
-    return v;
+    const id = jsonInt(v);
+    if (id === undefined) throw badInput("参数格式错误：id");
+    return id;
   });
 }
 

@@ -164,9 +164,10 @@ describe("the dubbing job and the preview", () => {
     expect((await post(token, "generateVideo", { ...speech, personId: 90_001, title: "片名", insId: INS })).envelope?.code).toBe(code);
   });
 
-  it("previews a known voice with a WAV of its own", async () => {
+  // 41, 31 and 32 (川妹, 豆豆, 乐乐) are only the dubbing's speakers, not the story voices'.
+  it.each([11, 41, 31, 32])("previews the known voice %i with a WAV of its own", async (speakerId) => {
     const { token } = await createUser(base);
-    const r = await callApi(base, "/tuiWenV2/generateVoice", { token, body: { speakerId: 11, speechRate: 1.5, pitchRate: 0, tryVoice: true } });
+    const r = await callApi(base, "/tuiWenV2/generateVoice", { token, body: { speakerId, speechRate: 1.5, pitchRate: 0, tryVoice: true } });
     const data = r.envelope?.data as { status: number; url: string };
     expect(data.status).toBe(1);
     expect((await fetch(data.url)).headers.get("content-type")).toContain("audio");

@@ -3,7 +3,7 @@ import { isJsonObject } from "../../src/utils/json/json_value";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
-import { gradientPng, sineWav } from "../media";
+import { gradientPng } from "../media";
 import type { OwnedRecord } from "../store";
 import { runningRecord } from "./draw_history";
 import { ownUploadOf, VOICE_RECORDS, type VoiceRecord } from "./media_upload";
@@ -47,7 +47,7 @@ const SEEDED_COUNTS: ReadonlyMap<number, number> = new Map([
 ]);
 const FEATURES: ReadonlySet<number> = new Set([...STAND_IN_DUBBING_V3_IDS, ...SEEDED_COUNTS.keys()]);
 
-const SPEAKERS: ReadonlySet<number> = new Set(VOICE_CATEGORIES_JSON.flatMap((c) => c.speakerList.map((s) => s.id)));
+export const SPEAKERS: ReadonlySet<number> = new Set(VOICE_CATEGORIES_JSON.flatMap((c) => c.speakerList.map((s) => s.id)));
 
 /** The catalogue: ids apart from the caller's own characters. */
 const CATALOGUE = [
@@ -377,17 +377,6 @@ export const aiDubbingV3Routes = defineRoutes((api, deps) => {
     return ok(row.id);
   });
 
-  // {"speakerId", "speechRate", "pitchRate", "tryVoice"} → {"status": 1, "url"}: a short WAV of the stand-in's own.
-  api.post("/tuiWenV2/generateVoice", (ctx) => {
-    const speakerId = ctx.body.int("speakerId");
-    const speechRate = ctx.body.real("speechRate");
-    const pitchRate = ctx.body.real("pitchRate");
-    ctx.body.bool("tryVoice");
-    if (!SPEAKERS.has(speakerId)) throw notFound();
-    if (speechRate < 0.5 || speechRate > 2 || pitchRate < -500 || pitchRate > 500) throw badInput("参数格式错误：speechRate");
-    const file = media.put("wav", sineWav(Math.round(1500 / speechRate), 330 + pitchRate / 5), ctx.userId);
-    return ok({ status: 1, url: ctx.mediaUrl(file), errprResponse: null });
-  });
 });
 
 function roleJsonSeed(insId: number): Omit<OwnRole, "id" | "ownerId"> {

@@ -25,11 +25,14 @@ describe("the AI music page's endpoints", () => {
     expect(groups.flatMap((g) => g.styleList.map((s) => s.styleName.length))).toEqual(expect.arrayContaining([11, 12]));
   });
 
-  it("adds a running song record of the caller's to the feature's records", async () => {
+  it.each([
+    ["", "毕业", "再见"],
+    [", a real and a long number in its texts", "一首3.5分钟的歌", "12345678901234567890"],
+  ])("adds a running song record of the caller's to the feature's records%s", async (_name, userPrompt, title) => {
     const { token } = await createUser(base);
-    const res = await song(token, { prefabTag: [101, 201], userPrompt: "毕业", insId: SONG, title: "再见" });
+    const res = await song(token, { prefabTag: [101, 201], userPrompt, insId: SONG, title });
     expect(res.envelope?.code).toBe(0);
-    expect((await records(token, SONG))[0]).toMatchObject({ recordType: 1005, title: "再见", resultStatus: 0 });
+    expect((await records(token, SONG))[0]).toMatchObject({ recordType: 1005, title, resultStatus: 0 });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { defineRoutes } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { runningRecord } from "./draw_history";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
+import { jsonInt } from "../input";
 
 // The AI music page: the examples of a song feature and the song job. A
 // song is a running record (type 1005) of the caller's generation records,
@@ -38,10 +39,11 @@ export const aiGenerateMusicRoutes = defineRoutes((api, deps) => {
   api.post("/txt2songV2/generateSong", (ctx) => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
-    const { prefabTag, userPrompt, insId, title } = body;
-    if (typeof insId !== "number" || !Number.isInteger(insId)) throw badInput("参数格式错误：insId");
+    const { prefabTag, userPrompt, title } = body;
+    const insId = jsonInt(body.insId);
+    if (insId === undefined) throw badInput("参数格式错误：insId");
     if (!isSongFeature(insId)) throw notFound();
-    if (!Array.isArray(prefabTag) || prefabTag.some((id) => typeof id !== "number" || !knownStyles.has(id))) throw badInput("参数格式错误：prefabTag");
+    if (!Array.isArray(prefabTag) || prefabTag.some((id) => !knownStyles.has(jsonInt(id) ?? NaN))) throw badInput("参数格式错误：prefabTag");
     if (typeof userPrompt !== "string" || userPrompt.length > MAX_PROMPT) throw badInput("参数格式错误：userPrompt");
     if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) throw badInput("缺少参数：title");
     const ownerId = ctx.userId;

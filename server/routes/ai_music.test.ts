@@ -37,6 +37,9 @@ describe("the song pages' endpoints", () => {
     ["the custom composing page", "/txt2song/generateSong", { funcId: SongFeatureIds.customComposing, title: "名字", tags: "流行", makeInstrumental: true }],
     ["the lyrics page", "/txt2song/custom/generateSong", { funcId: SongFeatureIds.custom, prompt: "歌词", title: "名字", tags: "流行" }],
     ["the music video page", "/txt2song/generateSong", { funcId: SongFeatureIds.movie, prompt: "海边" }],
+    // A real in the text keeps every number of the body with its text: the ids still read.
+    ["the music page, a real in the prompt", "/txt2song/generateSong", { funcId: SongFeatureIds.music, prompt: "一首3.5分钟的歌" }],
+    ["the lyrics page, a real in the title", "/txt2song/custom/generateSong", { funcId: SongFeatureIds.custom, prompt: "歌词", title: "2024.5 年会", tags: "流行" }],
   ])("takes %s's request and follows the song to its end", async (_name, path, body) => {
     const { token, userId } = await createUser(base);
     await history(token, body.funcId);

@@ -10,6 +10,7 @@ import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { lyricsOf, mapLyricsOf } from "../../src/test_support/make_music_fixtures";
 import { MAKE_MUSIC_FEATURE_ID, studioSong } from "./make_music";
+import { jsonInt } from "../input";
 
 // The song pages (type codes 5 to 8) and the music videos (9). A song is a
 // record of the caller's, made by a job of kind "txt2song" ("/__control/jobs"
@@ -94,9 +95,10 @@ export function wireSong(row: SongRow): Record<string, unknown> {
 }
 
 function featureOf(value: unknown, allowed: ReadonlySet<number>): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) throw badInput("参数格式错误：funcId");
-  if (!allowed.has(value)) throw notFound();
-  return value;
+  const id = jsonInt(value);
+  if (id === undefined) throw badInput("参数格式错误：funcId");
+  if (!allowed.has(id)) throw notFound();
+  return id;
 }
 
 function text(value: unknown, key: string, max: number, required: boolean): string {
@@ -183,8 +185,8 @@ export const aiMusicRoutes = defineRoutes((api, deps) => {
   const rowOf = (ctx: ApiContext): SongRow => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
-    const id = body.id;
-    if (typeof id !== "number" || !Number.isSafeInteger(id)) throw badInput("参数格式错误：id");
+    const id = jsonInt(body.id);
+    if (id === undefined) throw badInput("参数格式错误：id");
     const row = songs.get(ctx.userId, id);
     if (!row) throw notFound();
     return row;
@@ -209,7 +211,7 @@ export const aiMusicRoutes = defineRoutes((api, deps) => {
   api.post("/txt2song/generateSong", (ctx) => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
-    if (body.funcId === MAKE_MUSIC_FEATURE_ID) {
+    if (jsonInt(body.funcId) === MAKE_MUSIC_FEATURE_ID) {
       const song = studioSong(body, false);
       return submit(ctx, MAKE_MUSIC_FEATURE_ID, song.title, song.prompt);
     }
@@ -225,7 +227,7 @@ export const aiMusicRoutes = defineRoutes((api, deps) => {
   api.post("/txt2song/custom/generateSong", (ctx) => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
-    if (body.funcId === MAKE_MUSIC_FEATURE_ID) {
+    if (jsonInt(body.funcId) === MAKE_MUSIC_FEATURE_ID) {
       const song = studioSong(body, true);
       return submit(ctx, MAKE_MUSIC_FEATURE_ID, song.title, song.prompt);
     }

@@ -5,6 +5,7 @@ import { gradientPng, seedColours, sineWav } from "../media";
 import type { RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { hdVoices } from "./hd_video";
+import { SPEAKERS as DUBBING_SPEAKERS } from "./ai_dubbing_v3";
 import { FLOW_MODES } from "./ai_tweet_flow";
 import { seedSceneEditorProject } from "./scene_editor_project";
 import { idText, seedVideoProjects, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
@@ -71,12 +72,18 @@ export const aiStoryEditRoutes = defineRoutes((api, deps) => {
       if (b.has("originalText")) return speakCaption(ctx);
       throw badInput("参数格式错误：tryVoice");
     }
+    // A preview of one speaker: the story and tweet voices, or the character dubbing's speakers.
     const speakerId = b.int("speakerId");
-    if (!hdVoices("").some((v) => Number(v.id) === speakerId)) throw badInput("参数格式错误：speakerId");
+    const hd = hdVoices("").some((v) => Number(v.id) === speakerId);
+    if (!hd && !DUBBING_SPEAKERS.has(speakerId)) throw badInput("参数格式错误：speakerId");
     const speechRate = b.real("speechRate");
     const pitchRate = b.real("pitchRate");
     if (!(speechRate >= 0.5 && speechRate <= 2.0)) throw badInput("参数格式错误：speechRate");
     if (!(pitchRate >= -500 && pitchRate <= 500)) throw badInput("参数格式错误：pitchRate");
+    if (!hd) {
+      const file = ctx.deps.media.put("wav", sineWav(Math.round(1500 / speechRate), 330 + pitchRate / 5), ctx.userId);
+      return ok({ status: 1, url: ctx.mediaUrl(file), errprResponse: null });
+    }
     const origin = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
     return ok({ status: 1, url: `${origin}${MEDIA_FIXTURES_PREFIX}${SAMPLE}`, errprResponse: null });
   });

@@ -7,6 +7,7 @@ import type { RecordTable, OwnedRecord } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { AI_DRAW_FEATURE, DRAW_FEATURES, type DrawConfig, type DrawPictures, type DrawProportion } from "./draw_config";
 import type { ProductionRecord, RecordResult } from "./production_history";
+import { jsonReal } from "../input";
 
 // The drawing pages' records: rows of the generation-records store (so the
 // records lists show them too), pictures (1004) and videos made of them
@@ -82,8 +83,8 @@ export function runningRecord(fields: {
 }
 
 function shapeOf(proportion: Record<string, unknown> | null): { width: number; high: number } {
-  const width = typeof proportion?.width === "number" ? proportion.width : 1;
-  const high = typeof proportion?.high === "number" ? proportion.high : 1;
+  const width = jsonReal(proportion?.width) ?? 1;
+  const high = jsonReal(proportion?.high) ?? 1;
   return width > 0 && high > 0 ? { width, high } : { width: 1, high: 1 };
 }
 

@@ -4,6 +4,7 @@ import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { deviceScripts } from "../device_scripts";
 import { badInput, ok } from "../envelope";
 import { gradientPng, seedColours } from "../media";
+import { jsonInt } from "../input";
 
 // The interest sheet: ten features to choose from, the user's last choice
 // (per user, or per device while signed out), and the archive of the tiles'
@@ -79,9 +80,9 @@ function readChoice(body: unknown): number[] {
   const ids: number[] = [];
   for (const item of body) {
     if (!isJsonObject(item)) throw badInput("参数格式错误：id");
-    const id = item.id;
-    const feature = INTEREST_FEATURES.find((f) => f.id === id);
-    if (typeof id !== "number" || !feature) throw badInput("参数格式错误：id");
+    const id = jsonInt(item.id);
+    const feature = id === undefined ? undefined : INTEREST_FEATURES.find((f) => f.id === id);
+    if (id === undefined || !feature) throw badInput("参数格式错误：id");
     if (!(item.categoryId === null || item.categoryId === undefined || item.categoryId === feature.categoryId)) throw badInput("参数格式错误：categoryId");
     if (ids.includes(id)) throw badInput("参数格式错误：重复的id");
     ids.push(id);

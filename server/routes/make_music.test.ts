@@ -43,6 +43,7 @@ describe("the song studio's endpoints", () => {
     ["the inspiration tab with no description", "/txt2song/generateSong", { ...inspirationBody, userPrompt: "" }],
     ["the lyrics tab", "/txt2song/custom/generateSong", lyricsBody],
     ["the lyrics tab with a random singer and no styles", "/txt2song/custom/generateSong", { ...lyricsBody, userGender: 0, prefabTag: [], userTag: "" }],
+    ["the lyrics tab with a real in the lyrics", "/txt2song/custom/generateSong", { ...lyricsBody, userPrompt: "第3.5节 晚风" }],
   ])("takes %s's body and lists the song being made", async (_name, path, body) => {
     const { token } = await createUser(base);
     await callApi(base, "/txt2song/history", { queries: { funcId: MAKE_MUSIC_FEATURE_ID }, token });

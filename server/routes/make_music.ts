@@ -8,6 +8,7 @@ import {
 import { defineRoutes } from "../api";
 import { badInput, ok } from "../envelope";
 import { sineWav, type MediaFile } from "../media";
+import { jsonInt } from "../input";
 
 // The song studio ("AI写歌", type code 14): its demo requests and the lyrics
 // tab's style groups. Its two song requests go to the song endpoints
@@ -35,10 +36,10 @@ export function studioSong(body: Record<string, unknown>, lyrics: boolean): { ti
   const prompt = text(body.userPrompt, "userPrompt", MAX_PROMPT, false);
   if (body.makeInstrumental !== false) throw badInput("参数格式错误：makeInstrumental");
   if (lyrics) {
-    const gender = body.userGender;
-    if (typeof gender !== "number" || !Number.isInteger(gender) || gender < 0 || gender > 2) throw badInput("参数格式错误：userGender");
+    const gender = jsonInt(body.userGender);
+    if (gender === undefined || gender < 0 || gender > 2) throw badInput("参数格式错误：userGender");
     const tags = body.prefabTag;
-    if (!Array.isArray(tags) || tags.some((t) => typeof t !== "number" || !MAKE_MUSIC_STYLE_IDS.has(t))) throw badInput("参数格式错误：prefabTag");
+    if (!Array.isArray(tags) || tags.some((t) => !MAKE_MUSIC_STYLE_IDS.has(jsonInt(t) ?? NaN))) throw badInput("参数格式错误：prefabTag");
     text(body.userTag, "userTag", MAKE_MUSIC_STYLE_TEXT_LIMIT, false);
   }
   return { title, prompt };

@@ -13,6 +13,7 @@ import { SEED_PICTURES_PATH } from "./test_pictures";
 import { bgmTracks } from "./video_bgm";
 import { MATERIAL_PROJECT_INS_ID, MATERIAL_PROJECT_MODEL_ID } from "./scene_material_fixture";
 import { saveProject, VIDEO_PROJECTS, type ProjectRow } from "./video_projects";
+import { jsonInt, jsonReal } from "../input";
 
 // The multi-image tweet page's types ("/style/getConfigV3") and the
 // stock-clip video it submits ("/videoMixer/generateVideo"). The group of
@@ -193,7 +194,7 @@ export const multiTweetRoutes = defineRoutes((api, { store }) => {
     const ownerId = ctx.userId;
     const scenes = Array.isArray(project.sceneList) ? project.sceneList.filter(isJsonObject) : [];
     const cover = typeof project.imageUrl === "string" ? project.imageUrl : (scenes.map((s) => s.imageUrl).find((a) => typeof a === "string") as string | undefined) ?? null;
-    const ratio = typeof project.ratio === "number" ? project.ratio : 0.75;
+    const ratio = jsonReal(project.ratio) ?? 0.75;
     const video = fixtureUrl(ctx, RENDERED_CLIP);
     const result: RecordResult = { imageUrl: cover, videoUrl: video, resultList: cover === null ? [] : [cover], ratio };
     const prompt = typeof project.txt === "string" ? project.txt : "";
@@ -214,7 +215,7 @@ export const multiTweetRoutes = defineRoutes((api, { store }) => {
       .filter((r) => r.recordType === MIXER_RECORD_TYPE && r.recordId === project.id)
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))[0];
     if (!record) {
-      runningRecord(ctx, project.id, { insId: typeof project.insId === "number" ? project.insId : MULTI_TWEET_TYPE_IDS.mixer, title, prompt, ratio }, job.id);
+      runningRecord(ctx, project.id, { insId: jsonInt(project.insId) ?? MULTI_TWEET_TYPE_IDS.mixer, title, prompt, ratio }, job.id);
       return ok(project.id);
     }
     records.patch(ownerId, record.id, {

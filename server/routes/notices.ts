@@ -6,6 +6,7 @@ import { Input } from "../input";
 import type { OwnedRecord, RecordTable } from "../store";
 import { featureIdOf, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
 import type { ApiContext } from "../api";
+import { jsonInt } from "../input";
 
 // The notices each user has: the message centre's categories and the pages
 // of one category, the unread summary the app polls, the marking of notices
@@ -66,8 +67,7 @@ const noticeJson = (n: StoredNotice) => ({ ...n.fields, id: n.id, readStatus: n.
 
 /** A seeded field as a plain integer (seeded fields keep the number kinds of their JSON text). */
 function intField(value: unknown): number | undefined {
-  const n = isJsonNumber(value) ? numberValue(value) : value;
-  return typeof n === "number" && Number.isInteger(n) ? n : undefined;
+  return jsonInt(value);
 }
 
 function seedSamples(ctx: ApiContext, notices: RecordTable<StoredNotice>, seeded: RecordTable<NoticesSeeded>): void {

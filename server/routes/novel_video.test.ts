@@ -33,6 +33,11 @@ describe("the novel video endpoints", () => {
     expect((await callApi(base, "/userHistory/getStatus", { queries: { id: row.id, insId: NOVEL_FEATURE_ID }, token: other.token })).envelope?.code).toBe(4004);
   });
 
+  it("takes a text holding a real and a long number, its choices read all the same", async () => {
+    const { token } = await createUser(base);
+    expect((await generate(token, { ...GOOD, txt: "第3.5章，编号12345678901234567890" })).envelope?.code).toBe(0);
+  });
+
   it.each<[string, unknown]>([
     ["an empty text", { ...GOOD, txt: " " }],
     ["no text", { styleId: 201, speakerId: 11, bgmId: 1, proportion: 1 }],

@@ -9,6 +9,7 @@ import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./production_history";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { bgmTracks } from "./video_bgm";
+import { jsonInt } from "../input";
 
 // The novel video page: its picture styles and the one-request job. A job is
 // a running "tweet" record (type 1006) of the novel feature in the caller's
@@ -46,8 +47,9 @@ export function novelStyles(origin: string) {
 function idOrNull(body: Record<string, unknown>, key: string, known: readonly number[]): number | null {
   const value = body[key];
   if (value === null || value === undefined) return null;
-  if (typeof value !== "number" || !Number.isInteger(value) || !known.includes(value)) throw badInput(`参数格式错误：${key}`);
-  return value;
+  const id = jsonInt(value);
+  if (id === undefined || !known.includes(id)) throw badInput(`参数格式错误：${key}`);
+  return id;
 }
 
 export const novelVideoRoutes = defineRoutes((api, deps) => {
@@ -67,8 +69,8 @@ export const novelVideoRoutes = defineRoutes((api, deps) => {
     idOrNull(body, "styleId", novelStyles(origin).map((s) => s.id));
     idOrNull(body, "speakerId", hdVoices(origin).map((v) => v.id));
     idOrNull(body, "bgmId", bgmTracks(ctx).map((t) => t.id));
-    const proportion = body.proportion;
-    if (typeof proportion !== "number" || !Number.isInteger(proportion) || proportion < 1 || proportion > 4) throw badInput("参数格式错误：proportion");
+    const proportion = jsonInt(body.proportion);
+    if (proportion === undefined || proportion < 1 || proportion > 4) throw badInput("参数格式错误：proportion");
     const ownerId = ctx.userId;
     jobs.insert(ownerId, { text: stringifyJson(body) });
     // 9:16 and 3:4 stand up; 16:9 and 4:3 lie down.

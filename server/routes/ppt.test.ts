@@ -23,6 +23,13 @@ describe("the slide-deck endpoints", () => {
     expect((await poll(other.token)).envelope?.code).toBe(4004);
   });
 
+  it("builds a deck of one of the caller's topics whose title holds a real", async () => {
+    const { token } = await createUser(base);
+    const topics = (await callApi(base, "/gppt/history", { token })).envelope?.data as { id: number }[];
+    const body = { ...BODY, title: "2024.5 年会", conversationId: topics[0]!.id };
+    expect((await callApi(base, "/gppt/generate", { body, token })).envelope?.code).toBe(0);
+  });
+
   it.each<[string, unknown, number]>([
     ["keys out of order", { contents: ["引言"], title: "年会", textList: BODY.textList, conversationId: null, temp: "" }, 4000],
     ["no chapters", { ...BODY, textList: [] }, 4000],

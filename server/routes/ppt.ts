@@ -5,6 +5,7 @@ import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
 import { sendScript, type StreamScript } from "./service_client";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { jsonInt } from "../input";
 
 // The slide-deck page: the streamed outline of a topic, the user's history of
 // topics with their decks, the templates and their filters, and the deck
@@ -191,8 +192,13 @@ export const pptRoutes = defineRoutes((api, deps) => {
   api.post("/gppt/relateQuery", (ctx) => {
     const body = ctx.rawBody;
     if (!isJsonObject(body)) throw badInput("参数格式错误");
-    const { colorId, sceneId } = body as { colorId?: unknown; sceneId?: unknown };
-    for (const [k, v] of [["colorId", colorId], ["sceneId", sceneId]] as const) if (v !== undefined && (typeof v !== "number" || !Number.isInteger(v))) throw badInput(`参数格式错误：${k}`);
+    const [colorId, sceneId] = (["colorId", "sceneId"] as const).map((k) => {
+      const v = (body as Record<string, unknown>)[k];
+      if (v === undefined) return undefined;
+      const id = jsonInt(v);
+      if (id === undefined) throw badInput(`参数格式错误：${k}`);
+      return id;
+    });
     const kept = PPT_TEMPLATES.filter((t) => (colorId === undefined || t.colorId === colorId) && (sceneId === undefined || t.sceneId === sceneId));
     return ok(kept.map((t) => templateJson(ctx, t)));
   });
@@ -205,8 +211,8 @@ export const pptRoutes = defineRoutes((api, deps) => {
     if (JSON.stringify(Object.keys(b)) !== JSON.stringify(["title", "contents", "textList", "conversationId", "temp"])) throw badInput("参数格式错误：keys");
     if (typeof b.title !== "string" || !isStringList(b.contents) || !Array.isArray(b.textList) || (b.contents as string[]).length === 0 || b.textList.length === 0) throw badInput("参数格式错误：textList");
     if (typeof b.temp !== "string" || (b.temp !== "" && !PPT_TEMPLATES.some((t) => t.localPath === b.temp))) throw badInput("参数格式错误：temp");
-    const conversationId = b.conversationId;
-    if (conversationId !== null && (typeof conversationId !== "number" || !messages.get(ctx.userId, conversationId))) throw notFound();
+    const conversationId = b.conversationId === null ? null : jsonInt(b.conversationId);
+    if (conversationId !== null && (conversationId === undefined || !messages.get(ctx.userId, conversationId))) throw notFound();
     const job = deps.jobs.submit({ ownerId: ctx.userId, kind: PPT_JOB_KIND, prompt: String(b.title), produce: () => null });
     const deck = decks.insert(ctx.userId, { messageId: conversationId ?? 0, resultStatus: JobStatus.running, jobId: job.id, url: null });
     return ok(deck.id);

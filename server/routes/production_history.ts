@@ -9,6 +9,7 @@ import { seededProjectId, type ProjectKind } from "./video_projects";
 import { FAILED_RECORDS, type FailedRecord } from "./record_retry";
 import { fixtureUrl } from "./scene_editor_project";
 import { seededMaterialProjectId } from "./scene_material_fixture";
+import { jsonInt } from "../input";
 
 // The user's generation records by kind: seven paged history lists, the records
 // of one feature, the status of one record and the deletion of several. Each user gets the same seeded
@@ -397,7 +398,7 @@ export function wireRecord(row: ProductionRecord): Record<string, unknown> {
 
 function intOrNull(value: unknown): number | null | undefined {
   if (value === null || value === undefined) return null;
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
+  return jsonInt(value);
 }
 
 /** The caller's record of a deletion entry without "id": by its "recordId" and "insId", both required. */

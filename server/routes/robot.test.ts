@@ -1,8 +1,7 @@
-import { connect, type Socket } from "node:net";
+import { WebSocket } from "ws";
 import { startStandInServer, type RunningStandIn } from "../app";
 import { gradientPng } from "../media";
 import { callApi, createUser, standInUrl } from "../test_helpers";
-import { encodeClientFrame, FrameReader, Opcode } from "../ws_frames";
 
 const shared = standInUrl();
 // The room's sockets talk to a server of this file's own, so nothing they do reaches the run's shared one.
@@ -66,73 +65,41 @@ describe("the assistant's record", () => {
   });
 });
 
-/** A WebSocket client over a plain socket: the stand-in's room speaks the frames, and Node 20 has no client of its own. */
+/** A member's socket on the `ws` package's client (Node 20 has no WebSocket of its own). */
 class RoomClient {
   readonly messages: Array<Record<string, unknown>> = [];
   closed = false;
-  private readonly reader = new FrameReaderForServer();
-  private constructor(private readonly socket: Socket) {}
+  private constructor(private readonly socket: WebSocket) {}
 
-  static open(): Promise<RoomClient> {
-    const url = new URL(base);
+  static open(path = "/voice-room"): Promise<RoomClient> {
+    const socket = new WebSocket(new URL(path, base.replace(/^http/, "ws")));
+    const client = new RoomClient(socket);
+    socket.on("message", (data, isBinary) => {
+      if (!isBinary) client.messages.push(JSON.parse(String(data)) as Record<string, unknown>);
+    });
+    socket.on("close", () => (client.closed = true));
     return new Promise((resolve, reject) => {
-      const socket = connect(Number(url.port), url.hostname, () => {
-        socket.write(`GET /voice-room HTTP/1.1\r\nHost: ${url.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
-      });
-      const client = new RoomClient(socket);
-      let head = "";
-      const onHead = (chunk: Buffer) => {
-        head += chunk.toString("latin1");
-        const end = head.indexOf("\r\n\r\n");
-        if (end < 0) return;
-        socket.off("data", onHead);
-        if (!head.startsWith("HTTP/1.1 101")) return reject(new Error(head.split("\r\n")[0]));
-        socket.on("data", (c: Buffer) => client.take(c));
-        const rest = Buffer.from(head.slice(end + 4), "latin1");
-        if (rest.length) client.take(rest);
-        resolve(client);
-      };
-      socket.on("data", onHead);
-      socket.on("close", () => (client.closed = true));
-      socket.on("error", reject);
+      socket.once("open", () => resolve(client));
+      socket.once("unexpected-response", (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      socket.once("error", reject);
     });
   }
 
   send(message: Record<string, unknown>): void {
-    this.socket.write(encodeClientFrame(Opcode.text, Buffer.from(JSON.stringify(message))));
+    this.socket.send(JSON.stringify(message));
   }
 
   audio(bytes: number): void {
-    this.socket.write(encodeClientFrame(Opcode.binary, Buffer.alloc(bytes)));
+    this.socket.send(Buffer.alloc(bytes));
+  }
+
+  /** A frame of `bytes` sent in pieces of `piece` bytes (a fragmented message). */
+  fragmented(bytes: number, piece: number): void {
+    for (let at = 0; at < bytes; at += piece) this.socket.send(Buffer.alloc(Math.min(piece, bytes - at)), { binary: true, fin: at + piece >= bytes });
   }
 
   close(): void {
-    this.socket.end(encodeClientFrame(Opcode.close, Buffer.from([3, 232])));
-  }
-
-  private take(chunk: Buffer): void {
-    for (const frame of this.reader.push(chunk)) if (frame.opcode === Opcode.text) this.messages.push(JSON.parse(frame.payload.toString("utf8")) as Record<string, unknown>);
-  }
-}
-
-/** Server frames are not masked: read them with a mask of zeros. */
-class FrameReaderForServer {
-  private readonly inner = new FrameReader();
-  push(chunk: Buffer) {
-    const out = [];
-    let b = chunk;
-    // Re-frame as masked (mask 0) so the one reader serves both sides.
-    while (b.length >= 2) {
-      const len7 = b[1]! & 0x7f;
-      const headLen = len7 === 126 ? 4 : len7 === 127 ? 10 : 2;
-      const len = len7 === 126 ? b.readUInt16BE(2) : len7;
-      if (b.length < headLen + len) break;
-      const head = Buffer.from(b.subarray(0, headLen));
-      head[1] = head[1]! | 0x80;
-      out.push(...this.inner.push(Buffer.concat([head, Buffer.alloc(4), b.subarray(headLen, headLen + len)])));
-      b = b.subarray(headLen + len);
-    }
-    return out;
+    this.socket.close(1000);
   }
 }
 
@@ -186,7 +153,21 @@ describe("the voice room", () => {
   });
 
   it("refuses a handshake to another path and a request that is no WebSocket", async () => {
+    await expect(RoomClient.open("/voice-room-2")).rejects.toThrow("HTTP 404");
     const plain = await fetch(new URL("/voice-room", base));
     expect(plain.status).not.toBe(101);
+  });
+
+  it("counts a fragmented audio frame whole, and closes a frame over the limit", async () => {
+    const { token, username } = await user();
+    const roomToken = (await callApi(base, "/voice/chat/getToken", { token })).envelope!.data as string;
+    const client = await RoomClient.open();
+    client.send({ type: "join", token: roomToken, roomId: `roomId-${username}`, userId: username });
+    await vi.waitFor(() => expect(client.messages[0]).toMatchObject({ type: "joined" }));
+    client.fragmented(1_000, 300);
+    await vi.waitFor(async () => expect(await state(token)).toMatchObject({ members: 1, audioBytes: 1_000 }));
+    client.audio(64 * 1024 + 1);
+    await vi.waitFor(() => expect(client.closed).toBe(true));
+    await vi.waitFor(async () => expect(await state(token)).toMatchObject({ members: 0 }));
   });
 });

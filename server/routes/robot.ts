@@ -5,6 +5,7 @@ import { DEFAULT_AGENT, voiceRoomHub, type AgentAudio, type AgentScript } from "
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { isOwnUpload, userProfile } from "./user";
+import { jsonInt } from "../input";
 
 // The user's assistant: its record (served in the user's extras), the voices
 // and chat models to choose from, saving and restoring the avatar; and the
@@ -140,8 +141,8 @@ function audioSteps(raw: unknown): AgentAudio[] {
   if (!Array.isArray(raw) || raw.length > 20) throw badInput("参数格式错误：audio");
   return raw.map((step: unknown) => {
     const s = step as Record<string, unknown>;
-    const afterMs = s?.afterMs;
-    if (typeof afterMs !== "number" || !Number.isInteger(afterMs) || afterMs < 0 || afterMs > 600_000) throw badInput("参数格式错误：audio");
+    const afterMs = jsonInt(s?.afterMs);
+    if (afterMs === undefined || afterMs < 0 || afterMs > 600_000) throw badInput("参数格式错误：audio");
     if (s.state !== "decoding" && s.state !== "stopped") throw badInput("参数格式错误：audio");
     return { afterMs, state: s.state };
   });

@@ -4,6 +4,7 @@ import type { OwnedRecord, RecordTable } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { VOICE_RECORDS, type VoiceRecord } from "./media_upload";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { jsonInt } from "../input";
 
 // The user's own sounds of one feature: saved audio clips ("/create/voice/",
 // the voice records the app saves, plus a seeded set per user and feature)
@@ -58,8 +59,9 @@ function pageOf<T>(ctx: ApiContext, rows: readonly T[], pageSize: number): T[] {
 function idsOf(body: unknown): number[] {
   if (!Array.isArray(body) || body.length === 0 || body.length > MAX_DELETE) throw badInput("参数格式错误");
   return body.map((v) => {
-    if (typeof v !== "number" || !Number.isInteger(v)) throw badInput("参数格式错误：id");
-    return v;
+    const id = jsonInt(v);
+    if (id === undefined) throw badInput("参数格式错误：id");
+    return id;
   });
 }
 

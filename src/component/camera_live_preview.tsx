@@ -3,10 +3,10 @@ import { quarterTurnsOf, type CameraController } from "../platform/camera/camera
 
 /**
  * The live picture of a camera, turned after the device's orientation and
- * scaled to cover its box; a new camera gets a new view (key it by the
- * controller's `cameraId`).
+ * scaled to cover its box, `mirrored` as a front lens shows the user; a new
+ * camera gets a new view (key it by the controller's `cameraId`).
  */
-export function CameraLivePreview({ controller, testId = "camera-preview" }: { controller: CameraController; testId?: string }) {
+export function CameraLivePreview({ controller, testId = "camera-preview", mirrored = false }: { controller: CameraController; testId?: string; mirrored?: boolean }) {
   const video = useRef<HTMLVideoElement>(null);
   const stream = controller.stream;
   useEffect(() => {
@@ -19,16 +19,18 @@ export function CameraLivePreview({ controller, testId = "camera-preview" }: { c
     };
   }, [stream]);
   const turns = quarterTurnsOf(controller.deviceOrientation);
+  const transform = [turns === 0 ? "" : `rotate(${turns * 90}deg)`, mirrored ? "scaleX(-1)" : ""].filter(Boolean).join(" ");
   return (
     <video
       ref={video}
       data-testid={testId}
       data-camera-id={controller.cameraId}
       data-quarter-turns={turns}
+      data-mirrored={mirrored}
       muted
       playsInline
       autoPlay
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", transform: turns === 0 ? undefined : `rotate(${turns * 90}deg)` }}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", transform: transform || undefined }}
     />
   );
 }

@@ -3,7 +3,7 @@ import { Providers } from "../app/router/manifest";
 import { useApp } from "../app/shell/contexts";
 import { AiStoryboard, type AiStory } from "../services/api/model/ai_story";
 import type { CaptionStyleObj } from "../services/api/model/video_style_config";
-import { aiStoryApi, type AiStoryApi } from "../pages/ai_story/ai_story_api";
+import { aiStoryApi, type AiStoryApi } from "../wings/story_flow/story_flow_api";
 import { CaptionEditPopup } from "../pages/ai_story/caption_edit_popup";
 import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 

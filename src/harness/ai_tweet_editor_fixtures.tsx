@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { MixPlayerSource } from "../component/new_mix_video_player/model/mix_player_source";
 import { ErrorMixPlayerSource, ImageMixPlayerSource, StatusMixPlayerSource } from "../component/new_mix_video_player/model/timed_sources";
 import { VideoMixPlayerSource } from "../component/new_mix_video_player/model/video_mix_player_source";
-import { aiStoryApi } from "../pages/ai_story/ai_story_api";
+import { aiStoryApi } from "../wings/story_flow/story_flow_api";
 import { createVideoSceneEditProvider } from "../pages/ai_tweet/providers/video_scene_edit_app";
 import { videoEditStateText, type VideoSceneEditProviderContract } from "../pages/ai_tweet/providers/video_scene_edit_provider";
 import type { TweetEditorLookup } from "../pages/ai_tweet/types/tweet_editor_lookup";

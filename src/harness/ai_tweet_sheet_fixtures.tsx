@@ -6,7 +6,7 @@ import { AIStoryStyleObj, type VideoProportion } from "../services/api/model/vid
 import type { VoiceObj } from "../services/api/model/voice_obj";
 import { TokenManager } from "../services/token_manager";
 import { ModeSelector } from "../pages/ai_tweet/widgets/popups/mode_selector";
-import { aiStoryApi } from "../pages/ai_story/ai_story_api";
+import { aiStoryApi } from "../wings/story_flow/story_flow_api";
 
 // The tweet flow's settings sheets over the stand-in, signed in as a fresh
 // user: the mode chooser on the page, each sheet from a button, and what it

@@ -3,10 +3,10 @@ import { useApp } from "../app/shell/contexts";
 import type { TweetVideoEditModel } from "../services/api/model/tweet_video_edit_model";
 import { CaptionStyleObj } from "../services/api/model/video_style_config";
 import { deferred, type Deferred } from "../utils/deferred";
-import { aiStoryApi } from "../pages/ai_story/ai_story_api";
+import { aiStoryApi } from "../wings/story_flow/story_flow_api";
 import { CaptionEditSheet, StoryLoading } from "../pages/ai_tweet/sheets";
-import { Caption } from "../pages/ai_tweet/widgets/caption";
-import { SceneError } from "../pages/ai_tweet/widgets/scene_error";
+import { Caption } from "../wings/story_flow/widgets/caption";
+import { SceneError } from "../wings/story_flow/widgets/scene_error";
 import { productionApi } from "../wings/production/production_api";
 import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
 

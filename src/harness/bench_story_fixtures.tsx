@@ -4,7 +4,7 @@ import { animationFrames } from "../platform/frame_scheduler";
 import { StreamReader } from "../services/api/stream_reader";
 import { toastPort } from "../services/ui_ports";
 import { systemClock } from "../utils/clock";
-import { aiStoryApi } from "../pages/ai_story/ai_story_api";
+import { aiStoryApi } from "../wings/story_flow/story_flow_api";
 import { StoryAITextPopup } from "../pages/ai_story/sheets";
 import { storyAiTextPopupV2 } from "../pages/text2audio/sheets";
 import { Inspiration } from "../services/api/model/inspiration";

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Providers } from "../app/router/manifest";
 import { useApp } from "../app/shell/contexts";
-import { aiStoryApi } from "../pages/ai_story/ai_story_api";
+import { aiStoryApi } from "../wings/story_flow/story_flow_api";
 import { TweetVideoScene, type TweetVideoEditModel } from "../services/api/model/tweet_video_edit_model";
 import type { VideoBgmObj } from "../services/api/model/video_bgm";
 import type { AIStoryStyleObj } from "../services/api/model/video_style_config";

@@ -31,6 +31,8 @@ function sampleOf(spec: ArgSpec): unknown {
     case "int":
     case "num":
       return 1;
+    case "id":
+      return 1n;
     case "string":
       return "示例";
     case "bool":

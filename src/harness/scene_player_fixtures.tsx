@@ -11,7 +11,8 @@ import { VideoMixPlayerSource } from "../component/new_mix_video_player/model/vi
 import { NewMixPlayer } from "../component/new_mix_video_player/view/new_mix_player";
 import type { ScenePlayerDeps } from "../component/scene_timeline/scene_player_deps";
 import { MICROS_PER_SECOND } from "../component/scene_timeline/timeline";
-import { WebAudioPlayer } from "../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../services/audio/sample_player";
+import type { AudioPlayer } from "../platform/background_audio/audio_player";
 import { animationFrames } from "../platform/frame_scheduler";
 import { GlobalCacheManager } from "../services/cache/global_cache_manager";
 import { systemClock } from "../utils/clock";
@@ -47,9 +48,9 @@ declare global {
 }
 
 /** A narration player whose element the harness can read. */
-function narrationPlayer(): { player: WebAudioPlayer; element: () => HTMLAudioElement | undefined } {
+function narrationPlayer(): { player: AudioPlayer; element: () => HTMLAudioElement | undefined } {
   let element: HTMLAudioElement | undefined;
-  const player = new WebAudioPlayer({
+  const player = trackPlayer({
     element: () => {
       element = new Audio();
       return element;
@@ -58,7 +59,7 @@ function narrationPlayer(): { player: WebAudioPlayer; element: () => HTMLAudioEl
   return { player, element: () => element };
 }
 
-function depsWith(audioPlayer: WebAudioPlayer, narrationFiles: ScenePlayerDeps["narrationFiles"], pictureFiles: ScenePlayerDeps["pictureFiles"]): ScenePlayerDeps {
+function depsWith(audioPlayer: AudioPlayer, narrationFiles: ScenePlayerDeps["narrationFiles"], pictureFiles: ScenePlayerDeps["pictureFiles"]): ScenePlayerDeps {
   return { frames: animationFrames(), clock: systemClock, audioPlayer, narrationFiles, pictureFiles, videoFiles: GlobalCacheManager.fileCacheManager };
 }
 

@@ -2,7 +2,7 @@ import { WebPermissionHost } from "./permissions";
 
 type State = "granted" | "denied" | "prompt";
 
-function browser(states: Record<string, State>, media?: () => Promise<MediaStream>) {
+function browser(states: Record<string, State>, media?: (constraints: MediaStreamConstraints) => Promise<MediaStream>) {
   return {
     permissions: {
       query: ({ name }: { name: string }) => (name in states ? Promise.resolve({ state: states[name]! }) : Promise.reject(new TypeError("unknown permission"))),
@@ -51,5 +51,14 @@ describe("WebPermissionHost", () => {
     await expect(new WebPermissionHost(browser({ camera: "denied" }, media)).request("camera")).resolves.toBe("permanentlyDenied");
     expect(media).not.toHaveBeenCalled();
     await expect(new WebPermissionHost(browser({}, media)).request("camera")).resolves.toBe("granted");
+  });
+
+  it("asks for the camera and the microphone in one prompt, and only for what is not granted", async () => {
+    const media = vi.fn((_c: MediaStreamConstraints) => stream());
+    await expect(new WebPermissionHost(browser({ camera: "prompt", microphone: "prompt" }, media)).requestAll(["camera", "microphone"])).resolves.toBe("granted");
+    expect(media.mock.calls.map(([c]) => c)).toEqual([{ video: true, audio: true }]);
+    await expect(new WebPermissionHost(browser({ camera: "granted", microphone: "granted" }, media)).requestAll(["camera", "microphone"])).resolves.toBe("granted");
+    await expect(new WebPermissionHost(browser({ camera: "granted", microphone: "denied" }, media)).requestAll(["camera", "microphone"])).resolves.toBe("permanentlyDenied");
+    expect(media).toHaveBeenCalledTimes(1);
   });
 });

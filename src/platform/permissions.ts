@@ -19,6 +19,8 @@ export interface PermissionHost {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings; false when there is none to open. */
   openAppSettings(): Promise<boolean>;
+  /** Several at once, where the system asks them in one prompt (a browser's camera and microphone); granted only when all are. */
+  requestAll?(kinds: readonly PermissionKind[]): Promise<PermissionStatus>;
 }
 
 export function isGranted(status: PermissionStatus): boolean {
@@ -54,6 +56,24 @@ export class WebPermissionHost implements PermissionHost {
     } catch {
       // Refused in the prompt, or blocked for the site: ask the browser which.
       return (await this.queryMedia(kind)) === "permanentlyDenied" ? "permanentlyDenied" : "denied";
+    }
+  }
+
+  async requestAll(kinds: readonly PermissionKind[]): Promise<PermissionStatus> {
+    const media = kinds.filter((k): k is MediaKind => k === "camera" || k === "microphone");
+    const states = () => Promise.all(media.map((k) => this.queryMedia(k)));
+    const before = await states();
+    if (before.every((s) => s === "granted")) return "granted";
+    if (before.includes("permanentlyDenied")) return "permanentlyDenied";
+    const api = this.apis.mediaDevices;
+    if (!api) return "permanentlyDenied";
+    try {
+      // One prompt for both, as the page's own stream will ask for them.
+      const stream = await api.getUserMedia({ video: media.includes("camera"), audio: media.includes("microphone") });
+      for (const track of stream.getTracks()) track.stop();
+      return "granted";
+    } catch {
+      return (await states()).includes("permanentlyDenied") ? "permanentlyDenied" : "denied";
     }
   }
 

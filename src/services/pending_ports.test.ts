@@ -5,6 +5,7 @@ import { declaredSheets } from "../component/navigator/define_sheet";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
 import { installLazyCopyLinkPort } from "../pages/inspiration/install_copy_link_port";
 import { disposeAfterTest } from "../test_support/leak_hooks";
+import { installLazyCameraPorts } from "../wings/camera/install_camera_ports";
 import { declaredPorts } from "../utils/port";
 
 // The ports no piece fills yet, from the registry of declared ports: every
@@ -52,8 +53,9 @@ describe("the start-up's sheet ports", () => {
     disposeAfterTest(installLazySheetPorts());
     disposeAfterTest(installLazyBindPhonePort());
     disposeAfterTest(installLazyCopyLinkPort());
+    disposeAfterTest(installLazyCameraPorts());
     const filled = declaredSheets().flatMap((sheet) => (sheet.fills ? [sheet.fills] : []));
-    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "copy link", "delete confirmation", "permission dialog", "sensitive content"]);
+    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "camera photo", "camera video", "copy link", "delete confirmation", "permission dialog", "sensitive content"]);
     expect(filled.filter((port) => !port.installed).map((port) => port.name)).toEqual([]);
     expect(pending.filter((port) => port.installed).map((port) => port.name)).toEqual([]);
   });

@@ -1,10 +1,10 @@
 import { isValidElement } from "react";
 import { NavigatorState } from "../../component/navigator/navigator";
 import { plainFactory } from "../test_support";
-import { AppManifest, Providers, type PageProps } from "./manifest";
+import { AppManifest, Providers, type PageParams, type PageProps } from "./manifest";
 import { loadPage } from "./page_loader";
 import { installPageViews } from "./page_view";
-import { argumentKey } from "./route_declaration";
+import { argumentKey, checkArgument, MAX_RECORD_ID } from "./route_declaration";
 import { routeTable } from "./route_table";
 import { routeLabel, routeLabels } from "./route_labels";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -144,6 +144,54 @@ describe("generated push operations", () => {
   });
 });
 
+describe("the id kind", () => {
+  const beyondDoubles = 2n ** 53n + 1n;
+
+  it.each<[string, unknown]>([
+    ["the smallest id", 1n],
+    ["an id beyond the exact range of a double", beyondDoubles],
+    ["the largest id of the server", MAX_RECORD_ID],
+  ])("admits %s", (_name, value) => {
+    expect(() => checkArgument("/fixture", "record_id", "id", value)).not.toThrow();
+  });
+
+  it.each<[string, unknown]>([
+    ["an id turned into a number", 5],
+    ["an id beyond a double's exact range as a number", Number(beyondDoubles)],
+    ["an id as its text", "5"],
+    ["zero", 0n],
+    ["a negative id", -3n],
+    ["an id beyond 64 bits", MAX_RECORD_ID + 1n],
+    ["an object holding the id", { id: 5n }],
+  ])("refuses %s with a type error", (_name, value) => {
+    expect(() => checkArgument("/fixture", "record_id", "id", value)).toThrow(TypeError);
+  });
+
+  it("admits null only where the kind says so", () => {
+    expect(() => checkArgument("/fixture", "record_id", "id?", null)).not.toThrow();
+    expect(() => checkArgument("/fixture", "record_id", "id", null)).toThrow(/"record_id" is required/);
+  });
+
+  it("types an id parameter as a bigint, never a number", () => {
+    type Props = PageParams<{ args: { recordId: "id"; otherId: "id?" } }>;
+    expectTypeOf<Props["recordId"]>().toEqualTypeOf<bigint>();
+    expectTypeOf<Props["otherId"]>().toEqualTypeOf<bigint | null | undefined>();
+    expectTypeOf<{ recordId: number }>().not.toExtend<Props>();
+  });
+
+  // A record's id is the server's 64-bit number: under "int" or "num" it would be rounded.
+  it("declares no record id under a number kind", () => {
+    for (const decl of routeTable) {
+      for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) {
+        if (RECORD_ID_PARAM.test(param)) expect(spec, `${decl.path} ${param}`).not.toMatch(/^(int|num)\??$/);
+      }
+    }
+  });
+});
+
+/** The parameters that carry a server record's id by their name. */
+const RECORD_ID_PARAM = /^(id|recordId)$|RecordId$/;
+
 describe("page props from the table", () => {
   it("types a page's props from its line: required kinds must be given, nullable ones may be left out", () => {
     type Web = PageProps<"/web">;
@@ -169,12 +217,15 @@ describe("page props from the table", () => {
   });
 
   // It loads every built feature's pages, a few more with each feature: a loaded machine needs more than the default limit.
-  it("refuses the kind any for every parameter of a page that exists", { timeout: 180_000 }, async () => {
+  it("refuses the kind any for every parameter of a page that exists, and gives its record ids the id kind", { timeout: 180_000 }, async () => {
     const built: string[] = [];
     for (const decl of routeTable) {
       if (!(await loadPage(decl))) continue;
       built.push(decl.path);
-      for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
+      for (const [param, spec] of Object.entries("args" in decl ? decl.args : {})) {
+        expect(spec, `${decl.path} ${param}`).not.toMatch(/^any\??$/);
+        if (RECORD_ID_PARAM.test(param)) expect(spec, `${decl.path} ${param}`).toMatch(/^id\??$/);
+      }
     }
     expect(built).toEqual(expect.arrayContaining(["/", "/login", "/web", "/not_found", "/ali_oneclick_login", "/robot/voice"]));
   });

@@ -14,17 +14,19 @@ type Declaration = (typeof routeTable)[number];
 type ArgsOf<D> = D extends { readonly args: infer A } ? A : Record<never, never>;
 type KindType<K> = K extends "int" | "num"
   ? number
-  : K extends "string"
-    ? string
-    : K extends "bool"
-      ? boolean
-      : K extends "func"
-        ? (...args: never[]) => unknown
-        : K extends "list"
-          ? readonly unknown[]
-          : K extends "object"
-            ? object
-            : unknown;
+  : K extends "id"
+    ? bigint
+    : K extends "string"
+      ? string
+      : K extends "bool"
+        ? boolean
+        : K extends "func"
+          ? (...args: never[]) => unknown
+          : K extends "list"
+            ? readonly unknown[]
+            : K extends "object"
+              ? object
+              : unknown;
 type ParamType<S> = S extends `${infer K}?` ? KindType<K> | null : KindType<S>;
 type Nullable<A> = { [K in keyof A]: A[K] extends `${string}?` ? K : never }[keyof A];
 type Required_<A> = Exclude<keyof A, Nullable<A>>;

@@ -13,7 +13,7 @@ export function describeArgument(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "function") return "函数";
   if (typeof value === "string") return value.length > 40 ? `"${value.slice(0, 40)}…"` : `"${value}"`;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
   if (Array.isArray(value)) return `列表（${value.length} 项）`;
   const name = (value as object).constructor?.name;
   return name && name !== "Object" ? name : "对象";

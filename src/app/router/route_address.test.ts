@@ -7,7 +7,7 @@ import { setLogSink } from "../../utils/log";
 import { names, openMemoryPrefs, signIn, signOut } from "../test_support";
 import { AppRouter } from "./app_router";
 import { AppManifest, pushArguments } from "./manifest";
-import { addressOfRoute, routeAddresses, routeOfAddress, type AddressTarget } from "./route_address";
+import { addressOfRoute, decodeValue, encodeValue, routeAddresses, routeOfAddress, type AddressTarget } from "./route_address";
 import { argumentKey, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 
 const BASE = "http://app.test";
@@ -114,7 +114,7 @@ describe("the route of an address", () => {
   });
 
   it("reads back every page's plain arguments as they were pushed", () => {
-    const samples: Record<string, unknown> = { int: 7, num: 2.5, string: "文 a&b=?#/%", bool: false };
+    const samples: Record<string, unknown> = { int: 7, num: 2.5, id: 2n ** 53n + 1n, string: "文 a&b=?#/%", bool: false };
     let pages = 0;
     // Home is the first screen itself (above).
     for (const decl of AppManifest.declarations.filter((d) => d.path !== "/")) {
@@ -139,6 +139,49 @@ describe("the route of an address", () => {
     }
     // Most pages open by address (130 today); those that need an object or a function are refused above.
     expect(pages).toBeGreaterThan(120);
+  });
+});
+
+describe("a record id in an address", () => {
+  const beyondDoubles = 2n ** 53n + 1n;
+
+  it.each<[string, bigint, string]>([
+    ["the smallest id", 1n, "1"],
+    ["an id beyond a double's exact range, digit for digit", beyondDoubles, "9007199254740993"],
+    ["a snowflake id of 19 digits", 1876543210987654321n, "1876543210987654321"],
+    ["the largest id of the server", 2n ** 63n - 1n, "9223372036854775807"],
+  ])("%s travels as its decimal digits and reads back as the same bigint", (_name, id, text) => {
+    expect(encodeValue("id", id)).toBe(text);
+    expect(decodeValue("id", text)).toEqual({ value: id });
+  });
+
+  it.each<[string, unknown]>([
+    ["a number", 5],
+    ["a text", "5"],
+    ["zero", 0n],
+    ["a negative id", -5n],
+    ["an id beyond 64 bits", 2n ** 63n],
+  ])("leaves out %s, which is no id", (_name, value) => {
+    expect(encodeValue("id", value)).toBeUndefined();
+  });
+
+  it.each([
+    ["a leading zero", "0123"],
+    ["zero", "0"],
+    ["a minus sign", "-5"],
+    ["a plus sign", "+5"],
+    ["spaces", " 5"],
+    ["a real number", "5.0"],
+    ["an exponent", "1e3"],
+    ["a hexadecimal number", "0x1f"],
+    ["letters after the digits", "12abc"],
+    ["a bigint literal", "5n"],
+    ["full-width digits", "１２"],
+    ["the empty text", ""],
+    ["a number beyond 64 bits", "9223372036854775808"],
+    ["a text of a thousand digits", "9".repeat(1000)],
+  ])("refuses %s: %j", (_name, text) => {
+    expect(decodeValue("id", text)).toBeUndefined();
   });
 });
 

@@ -3,14 +3,15 @@ import { log } from "../../utils/log";
 import type { RouteAddresses } from "../../component/navigator/history_sync";
 import type { RouteArguments, RouteSettings } from "../../component/navigator/route";
 import { AppManifest, pushArguments } from "./manifest";
-import { argumentKey, type ArgSpec, type RouteDeclaration } from "./route_declaration";
+import { argumentKey, isRecordId, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 import { NOT_FOUND_PATH } from "./route_paths";
 
 /**
  * Route ⇄ address. A page's address is its path ("live_interpretation", which
  * has no slash, as "/live_interpretation") with its plain arguments (whole
- * numbers, numbers, texts, truth values) as a query under their argument keys,
- * in declaration order. Everything else stays in memory. An address is read
+ * numbers, numbers, record ids, texts, truth values) as a query under their
+ * argument keys, in declaration order. A record id travels as its decimal
+ * digits, read back into the same `bigint`: no sign, no leading zero. Everything else stays in memory. An address is read
  * back with the kinds of the page's line: a value that does not fit, a key
  * repeated, a key whose kind cannot come from an address, or a required
  * parameter missing refuses the address. Keys the page does not declare are
@@ -24,7 +25,8 @@ export type AddressTarget =
   | { readonly kind: "route"; readonly settings: RouteSettings }
   | { readonly kind: "refused"; readonly path: string; readonly reason: string };
 
-type PlainKind = "int" | "num" | "string" | "bool";
+/** The kinds whose values travel in an address. */
+export type PlainKind = "int" | "num" | "id" | "string" | "bool";
 
 /** The document itself: the first screen. */
 const FIRST_SCREEN_PATHS = new Set(["/", "/index.html"]);
@@ -45,7 +47,7 @@ function declarationsByPath(): ReadonlyMap<string, RouteDeclaration> {
 
 function plainKind(spec: ArgSpec): PlainKind | undefined {
   const kind = spec.endsWith("?") ? spec.slice(0, -1) : spec;
-  return kind === "int" || kind === "num" || kind === "string" || kind === "bool" ? kind : undefined;
+  return kind === "int" || kind === "num" || kind === "id" || kind === "string" || kind === "bool" ? kind : undefined;
 }
 
 function addressPath(path: string): string {
@@ -58,12 +60,15 @@ function addressParams(decl: RouteDeclaration): Array<[param: string, kind: Plai
   return Object.entries(decl.args ?? {}).map(([param, spec]) => [param, memoryOnly.has(param) ? undefined : plainKind(spec)]);
 }
 
-function encodeValue(kind: PlainKind, value: unknown): string | undefined {
+/** The text a value of `kind` is written as in an address; undefined when it does not fit the kind. */
+export function encodeValue(kind: PlainKind, value: unknown): string | undefined {
   switch (kind) {
     case "int":
       return typeof value === "number" && Number.isSafeInteger(value) ? String(value) : undefined;
     case "num":
       return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+    case "id":
+      return isRecordId(value) ? value.toString() : undefined;
     case "string":
       return typeof value === "string" ? value : undefined;
     case "bool":
@@ -73,8 +78,11 @@ function encodeValue(kind: PlainKind, value: unknown): string | undefined {
 
 const INT_TEXT = /^-?\d+$/;
 const NUM_TEXT = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+/** The digits an id is written with; 19 at most, so a text of a million digits is never parsed. */
+const ID_TEXT = /^[1-9]\d{0,18}$/;
 
-function decodeValue(kind: PlainKind, text: string): { value: unknown } | undefined {
+/** The value an address text reads as under `kind`; undefined when the text is no such value. */
+export function decodeValue(kind: PlainKind, text: string): { value: unknown } | undefined {
   switch (kind) {
     case "int": {
       const n = Number(text);
@@ -83,6 +91,11 @@ function decodeValue(kind: PlainKind, text: string): { value: unknown } | undefi
     case "num": {
       const n = Number(text);
       return NUM_TEXT.test(text) && Number.isFinite(n) ? { value: n } : undefined;
+    }
+    case "id": {
+      if (!ID_TEXT.test(text)) return undefined;
+      const id = BigInt(text);
+      return isRecordId(id) ? { value: id } : undefined;
     }
     case "string":
       return { value: text };

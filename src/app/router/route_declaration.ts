@@ -1,7 +1,19 @@
 import type { OverrideUI } from "../../flavor/flavor";
 
-/** The kind of a page parameter, checked when the page is built; "?" admits null. */
-export type ArgKind = "int" | "num" | "string" | "bool" | "func" | "list" | "object" | "any";
+/**
+ * The kind of a page parameter, checked when the page is built; "?" admits
+ * null. "id" is a server record's id: a `bigint` (never a `number`, which
+ * loses digits beyond 2^53), positive and within the server's 64-bit range.
+ */
+export type ArgKind = "int" | "num" | "id" | "string" | "bool" | "func" | "list" | "object" | "any";
+
+/** The largest id the server hands out (a signed 64-bit integer). */
+export const MAX_RECORD_ID = (1n << 63n) - 1n;
+
+/** Whether `value` is a record id the "id" kind admits. */
+export function isRecordId(value: unknown): value is bigint {
+  return typeof value === "bigint" && value > 0n && value <= MAX_RECORD_ID;
+}
 export type ArgSpec = ArgKind | `${ArgKind}?`;
 
 /** One line of the route table. */
@@ -36,6 +48,8 @@ function kindMatches(kind: ArgKind, value: unknown): boolean {
       return typeof value === "number" && Number.isInteger(value);
     case "num":
       return typeof value === "number";
+    case "id":
+      return isRecordId(value);
     case "string":
       return typeof value === "string";
     case "bool":
@@ -66,6 +80,7 @@ export function checkArgument(path: string, key: string, spec: ArgSpec, value: u
 
 function describeKind(value: unknown): string {
   if (Array.isArray(value)) return "a list";
+  if (typeof value === "bigint") return "a bigint out of the id range";
   if (typeof value === "number" && !Number.isInteger(value)) return "a real number";
   return typeof value;
 }

@@ -27,7 +27,7 @@ describe("Toast", () => {
     const installed = installToastPort();
     toastPort.showError(new TypeError("Failed to fetch"));
     installed.dispose();
-    expect(toastController.toasts.at(-1)?.content.text).toBe("Failed to fetch");
+    expect(toastController.toasts.at(-1)?.content.text).toBe("网络错误~");
   });
 
   it.each<[string, boolean, boolean]>([

@@ -5,6 +5,7 @@ import type { CameraRoleObj } from "../../services/api/model/assistant_settings"
 import { systemClock, type Clock } from "../../utils/clock";
 import { manualFrames } from "../../test_support/manual_frames";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { fakeLifecycle, rawCodec } from "../../wings/camera/camera_session_test_support";
 import { AiCameraModel, CameraFlashMode, NO_CAMERA_TEXT, type AiCameraDeps } from "./ai_camera_model";
 
 const settle = async () => {
@@ -24,12 +25,18 @@ function world(options: { roles?: CameraRoleObj[] | "fail"; permission?: Permiss
   let status: PermissionStatus = options.permission ?? "granted";
   const deps: AiCameraDeps = {
     roles: () => Promise.resolve(options.roles === "fail" ? failedWith(new Error("no roles")) : resultOf({ data: options.roles ?? ROLES })),
-    camera: host,
-    permissionGate: () => Promise.resolve(true),
-    cameraPermission: { status: () => Promise.resolve(status), request: () => (log.push("ask"), Promise.resolve(status)) },
+    camera: {
+      host,
+      gate: () => Promise.resolve(true),
+      permissions: { status: () => Promise.resolve(status), request: () => (log.push("ask"), Promise.resolve(status)) },
+      settings: { prompt: () => (log.push("sheet"), Promise.resolve(true)), open: () => (log.push("settings"), Promise.resolve()) },
+      codec: rawCodec,
+      lifecycle: fakeLifecycle(),
+      frames,
+      // The camera's own time limit keeps to the real clock: the tests' clock is the capture flash's.
+      clock: systemClock,
+    },
     closePage: () => log.push("close"),
-    confirmNoPermission: () => (log.push("sheet"), Promise.resolve(true)),
-    openAppSettings: () => (log.push("settings"), Promise.resolve()),
     toast: (t) => log.push(`toast ${t}`),
     showError: (e) => log.push(`error ${String(e)}`),
     pickImage: () => Promise.resolve(options.picked ?? []),
@@ -39,7 +46,6 @@ function world(options: { roles?: CameraRoleObj[] | "fail"; permission?: Permiss
     reportUse: () => log.push("used"),
     notices: { shield: (ids) => log.push(`shield ${ids.join()}`), cancelShield: (ids) => log.push(`cancel ${ids.join()}`) },
     insId: 21,
-    frames,
     clock: options.clock ?? systemClock,
   };
   const model = disposeAfterTest(new AiCameraModel(deps));

@@ -1,12 +1,11 @@
-import type { CameraController, CameraDescription, CameraFlash, CameraHost } from "../../platform/camera/camera";
+import type { CameraController, CameraDescription } from "../../platform/camera/camera";
 import { switchTarget } from "../../platform/camera/camera";
-import type { FrameScheduler } from "../../platform/frame_scheduler";
-import { isGranted, type PermissionStatus } from "../../platform/permissions";
 import type { CallResult } from "../../services/api/call_result";
 import type { CameraRoleObj } from "../../services/api/model/assistant_settings";
 import { delay, type Clock } from "../../utils/clock";
 import { Model } from "../../utils/model";
 import { TaskSlot } from "../../utils/task_slot";
+import { CameraSession, type CameraSessionDeps, type CameraSessionOptions } from "../../wings/camera/camera_session";
 
 export const NO_CAMERA_TEXT = "未检测到可用摄像头";
 export const NO_PERMISSION_TITLE = "无相机权限";
@@ -27,20 +26,19 @@ export const FLASH_ICONS: Readonly<Record<CameraFlashMode, string>> = {
   [CameraFlashMode.off]: "assets/images/camera/ic_flash_off.png",
 };
 
-const CAMERA_FLASH: Readonly<Record<CameraFlashMode, CameraFlash>> = { on: "always", auto: "auto", off: "off" };
-const NEXT_FLASH: Readonly<Record<CameraFlashMode, CameraFlashMode>> = { on: CameraFlashMode.auto, auto: CameraFlashMode.off, off: CameraFlashMode.on };
+/**
+ * The capture page's camera: the largest pictures, no sound, kept as taken
+ * (a question about a page of text must not read it backwards), released
+ * while the app is inactive too, and any refusal ends in the settings prompt.
+ */
+export const AI_CAMERA_SESSION: CameraSessionOptions = { resolution: "max", audio: false, mirror: "never", settingsPrompt: "anyRefusal", releaseWhileInactive: true, flash: "auto" };
 
 export interface AiCameraDeps {
   readonly roles: (signal: AbortSignal) => Promise<CallResult<readonly CameraRoleObj[] | undefined>>;
-  readonly camera: CameraHost;
-  /** The vendor's explanation step before the system permission; false: do not ask. */
-  readonly permissionGate: () => Promise<boolean>;
-  readonly cameraPermission: { status(): Promise<PermissionStatus>; request(): Promise<PermissionStatus> };
+  /** The camera, its permission (the gate key, then the system's prompt), the "无相机权限" sheet and the settings. */
+  readonly camera: CameraSessionDeps;
   /** Closes the capture page. */
   readonly closePage: () => void;
-  /** The "无相机权限" sheet; true for confirm. */
-  readonly confirmNoPermission: () => Promise<boolean | null>;
-  readonly openAppSettings: () => Promise<unknown>;
   readonly toast: (text: string) => void;
   readonly showError: (error: unknown) => void;
   /** One photo from the gallery; none when refused or cancelled. */
@@ -53,7 +51,6 @@ export interface AiCameraDeps {
   readonly reportUse: () => void;
   readonly notices: { shield(ids: readonly (number | undefined)[]): void; cancelShield(ids: readonly (number | undefined)[]): void };
   readonly insId: number | undefined;
-  readonly frames: FrameScheduler;
   readonly clock: Clock;
 }
 
@@ -74,21 +71,16 @@ export interface AiCameraState {
 }
 
 /**
- * The capture page: the roles, the live camera (released while the page is
- * covered or the app inactive, and made again when it shows), the flash,
+ * The capture page: the roles, the live camera of its `CameraSession`
+ * (released while the page is covered or the app inactive, and made again
+ * when it shows; one that opens late is released at once), the flash,
  * two-finger zoom, switching cameras, taking or picking a photo and leading
- * to the question or answer page. A camera that opens after the page was
- * covered, left or closed is released at once.
+ * to the question or answer page.
  */
 export class AiCameraModel extends Model<AiCameraState> {
-  /** The camera being opened: releasing makes a late opening release itself. */
-  private readonly opening = this.register(new TaskSlot());
+  readonly camera: CameraSession;
   private readonly loading = this.register(new TaskSlot());
-  private covered = false;
-  private inactive = false;
   private pointers = 0;
-  private baseScale = 1;
-  private currentScaleValue = 1;
 
   constructor(private readonly deps: AiCameraDeps) {
     super({
@@ -103,14 +95,31 @@ export class AiCameraModel extends Model<AiCameraState> {
       maxZoomLevel: 1,
       isPicking: false,
     });
+    this.camera = this.register(new CameraSession(deps.camera, AI_CAMERA_SESSION));
+    // Refused at the start: the page closes, then the session's sheet offers the settings.
+    this.register(this.camera.onRefused(({ again }) => !again && !this.disposed && this.deps.closePage()));
+    this.register(this.camera.addListener(() => this.follow()));
+  }
+
+  private follow(): void {
+    const s = this.camera.state;
+    this.set({
+      cameras: s.cameras,
+      cameraDescription: s.description,
+      controller: s.controller,
+      cameraVersion: s.cameraVersion,
+      flashMode: CameraFlashMode[s.flash],
+      minZoomLevel: s.minZoom,
+      maxZoomLevel: s.maxZoom,
+    });
   }
 
   /** The camera is live. */
   get isInited(): boolean {
-    return this.state.controller?.isInitialized === true;
+    return this.camera.isLive;
   }
   get currentScale(): number {
-    return this.currentScaleValue;
+    return this.camera.state.zoom;
   }
   /** A photo can be taken or picked only for a role. */
   get canShoot(): boolean {
@@ -138,81 +147,26 @@ export class AiCameraModel extends Model<AiCameraState> {
 
   /** Stores the flash setting and applies it to a present camera. */
   setFlashMode(mode: CameraFlashMode): void {
-    this.set({ flashMode: mode });
-    void this.state.controller?.setFlashMode(CAMERA_FLASH[mode]).catch(() => undefined);
+    this.camera.setFlash(mode);
   }
 
   /** The flash button: on → auto → off → on, only while the camera is live. */
   nextFlash(): void {
-    if (!this.isInited) return;
-    this.setFlashMode(NEXT_FLASH[this.state.flashMode]);
-  }
-
-  private async checkPermission(): Promise<boolean> {
-    if (!(await this.deps.permissionGate())) return false;
-    if (isGranted(await this.deps.cameraPermission.status())) return true;
-    return isGranted(await this.deps.cameraPermission.request());
+    this.camera.nextFlash();
   }
 
   private async initEnv(): Promise<void> {
-    if (!(await this.checkPermission())) {
-      if (this.disposed) return;
-      this.deps.closePage();
-      if ((await this.deps.confirmNoPermission()) === true) await this.deps.openAppSettings();
-      return;
-    }
-    if (this.disposed) return;
-    const cameras = await this.deps.camera.availableCameras().catch(() => []);
-    if (this.disposed) return;
-    this.set({ cameras });
-    if (cameras.length === 0) {
-      this.deps.toast(NO_CAMERA_TEXT);
-      return;
-    }
-    void this.initCamera();
+    const result = await this.camera.start();
+    if (result === "noCamera" && !this.disposed) this.deps.toast(NO_CAMERA_TEXT);
   }
 
-  /** Makes the camera (again): the last chosen one, or the first, with the current flash. */
+  /** Makes the camera again (the permission included): the last chosen one, with the current flash. */
   async initCamera(): Promise<void> {
-    // Before the cameras are listed (or when there is none) there is nothing to make, and no permission to ask.
-    if (this.disposed || this.hidden || (this.state.cameras.length === 0 && !this.state.cameraDescription)) return;
-    const task = this.opening.start();
-    if (!(await this.checkPermission()) || !task.isCurrent()) return;
-    const description = this.state.cameraDescription ?? this.state.cameras[0];
-    if (!description) return;
-    const controller = this.deps.camera.createController(description, { resolution: "max", enableAudio: false });
-    this.set({ controller, cameraDescription: description });
-    try {
-      await controller.initialize();
-      if (!task.isCurrent()) {
-        // Covered, inactive or closed while it opened: nothing stays live.
-        controller.dispose();
-        return;
-      }
-      void controller.setAutoFocus().catch(() => undefined);
-      void controller.setFlashMode(CAMERA_FLASH[this.state.flashMode]).catch(() => undefined);
-      const max = await controller.getMaxZoomLevel();
-      const min = await controller.getMinZoomLevel();
-      if (!task.isCurrent()) return;
-      this.currentScaleValue = Math.min(Math.max(this.currentScaleValue, min), max);
-      this.set({ maxZoomLevel: max, minZoomLevel: min, cameraVersion: this.state.cameraVersion + 1 });
-    } catch {
-      // No preview; the camera that failed is let go.
-      if (this.state.controller === controller) this.set({ controller: undefined });
-      controller.dispose();
-    }
+    await this.camera.reopen();
   }
 
   async changeCameraSelected(description: CameraDescription): Promise<void> {
-    this.set({ cameraDescription: description });
-    const controller = this.state.controller;
-    if (!controller) return this.initCamera();
-    try {
-      await controller.setDescription(description);
-    } catch {
-      // The old camera stays.
-    }
-    if (this.state.controller === controller) this.set({ cameraVersion: this.state.cameraVersion + 1 });
+    await this.camera.select(description);
   }
 
   /** The switch button: the first camera facing the other way; with none (only back cameras) the camera stays. */
@@ -223,12 +177,13 @@ export class AiCameraModel extends Model<AiCameraState> {
   }
 
   async takePicture(): Promise<void> {
-    const controller = this.state.controller;
     const role = this.state.selected;
-    if (!controller || !controller.isInitialized || controller.isTakingPicture || this.state.isPicking || !role) return;
+    const controller = this.state.controller;
+    if (!controller || !this.camera.isLive || controller.isTakingPicture || this.camera.state.taking || this.state.isPicking || !role) return;
     try {
       this.deps.haptic();
-      const photo = await controller.takePicture();
+      const photo = await this.camera.takePicture();
+      if (!photo) return;
       this.set({ isPicking: true });
       await delay(CAPTURE_FLASH_MS, this.deps.clock, this.signal);
       this.set({ isPicking: false });
@@ -260,31 +215,17 @@ export class AiCameraModel extends Model<AiCameraState> {
 
   /** Another page covers this one, or it shows again. */
   setCovered(covered: boolean): void {
-    this.covered = covered;
-    if (covered) this.release();
-    else void this.initCamera();
+    void this.camera.setCovered(covered);
   }
 
-  /** The app went inactive (the camera goes) or came back (it returns while this page is on top). */
+  /** The app went inactive (the camera goes after the preview) or came back (it returns while this page is on top). */
   setInactive(inactive: boolean): void {
-    if (inactive === this.inactive) return;
-    this.inactive = inactive;
-    if (inactive) this.release();
-    else void this.initCamera();
-  }
-
-  private get hidden(): boolean {
-    return this.covered || this.inactive;
+    void this.camera.setHidden(inactive, { afterFrame: true });
   }
 
   /** The preview leaves first; the camera is disposed after the next frame, so nothing draws a released camera. */
   release(): void {
-    this.opening.abort();
-    const old = this.state.controller;
-    if (!old) return;
-    this.set({ controller: undefined });
-    if (this.disposed) return old.dispose();
-    this.deps.frames.request(() => old.dispose());
+    this.camera.release({ afterFrame: true });
   }
 
   pointerDown(): void {
@@ -296,23 +237,17 @@ export class AiCameraModel extends Model<AiCameraState> {
   }
 
   scaleStart(): void {
-    this.baseScale = this.currentScaleValue;
+    this.camera.pinchStart();
   }
 
   /** A pinch's scale since it started; it zooms only with exactly two fingers down. */
   async scaleUpdate(scale: number): Promise<void> {
-    const controller = this.state.controller;
-    if (!controller || this.pointers !== 2) return;
-    this.currentScaleValue = Math.min(Math.max(this.baseScale * scale, this.state.minZoomLevel), this.state.maxZoomLevel);
-    await controller.setZoomLevel(this.currentScaleValue).catch(() => undefined);
+    await this.camera.pinchUpdate(scale, this.pointers);
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.opening.abort();
-    const controller = this.state.controller;
     this.deps.notices.cancelShield([this.deps.insId]);
     super.dispose();
-    controller?.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, type PointerEvent as ReactPointerEvent } from "react";
 import { CameraLivePreview } from "../../component/camera_live_preview";
 import type { PageProps } from "../../app/router/manifest";
 import { useAfterLayout } from "../../component/after_layout";
@@ -6,9 +6,9 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
-import { AppLifecycle } from "../../platform/app_lifecycle";
 import { useModel } from "../../widgets/use_model";
-import { useRouteAware } from "../../widgets/use_route_aware";
+import { useTwoFingerGesture } from "../../widgets/use_two_finger_gesture";
+import { useCameraRoute } from "../../wings/camera/use_camera_route";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { FLASH_ICONS, NO_PERMISSION_CONTENT, NO_PERMISSION_TITLE, type AiCameraModel } from "./ai_camera_model";
@@ -20,32 +20,24 @@ import "./ai_camera.css";
 
 const FLASH_GLYPHS = { on: "⚡", auto: "A⚡", off: "⚡̸" } as const;
 
-/** Counts fingers on the preview and turns a two-finger pinch into the model's zoom. */
+/**
+ * Counts fingers on the preview (a zoom needs exactly two, so a third stops
+ * it) and hands the shared two-finger gesture's pinch to the model's zoom.
+ */
 function usePinch(model: AiCameraModel) {
-  const points = useRef(new Map<number, { x: number; y: number }>());
-  const startDistance = useRef(0);
-  const distance = () => {
-    const [a, b] = [...points.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  const gesture = useTwoFingerGesture({ onGestureStart: () => model.scaleStart(), onGestureUpdate: (frame) => void model.scaleUpdate(frame.scale) });
+  const lift = (e: ReactPointerEvent<HTMLElement>, pass: (e: ReactPointerEvent<HTMLElement>) => void) => {
+    model.pointerUp();
+    pass(e);
   };
   return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    ...gesture,
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       model.pointerDown();
-      if (points.current.size === 2) {
-        startDistance.current = distance();
-        model.scaleStart();
-      }
+      gesture.onPointerDown(e);
     },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (!points.current.has(e.pointerId)) return;
-      points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (points.current.size >= 2 && startDistance.current > 0) void model.scaleUpdate(distance() / startDistance.current);
-    },
-    onPointerUp: (e: ReactPointerEvent) => {
-      if (!points.current.delete(e.pointerId)) return;
-      model.pointerUp();
-    },
+    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerUp),
+    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerCancel),
   };
 }
 
@@ -54,8 +46,8 @@ const squareButton = { appearance: "none" as const, border: 0, width: dp(44), he
 /**
  * The camera assistant's capture page: the live camera under the role strip
  * and the scan frame, the flash, the gallery and the camera switch. The
- * camera is released while another page covers this one or the app is in the
- * background, and comes back with it.
+ * camera (its `CameraSession`) is released while another page covers this
+ * one or the app is in the background, and comes back with it.
  */
 export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
   const navigator = useNavigator();
@@ -68,11 +60,8 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
   );
   useEffect(() => reportPageEnter(insId), [insId]);
   useAfterLayout(() => void model.tryInit());
-  useRouteAware({ didPushNext: () => model.setCovered(true), didPopNext: () => model.setCovered(false) });
-  useEffect(() => {
-    const sub = AppLifecycle.onChange((state) => model.setInactive(state !== "resumed"));
-    return () => sub.dispose();
-  }, [model]);
+  // The session follows the app's lifecycle itself; a page pushed over this one is told here.
+  useCameraRoute(model.camera);
   const pinch = usePinch(model);
   const { selected, controller, flashMode, isPicking } = model.state;
   const live = model.isInited && controller !== undefined;
@@ -80,8 +69,8 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
     <main data-testid="ai-camera-page" data-live={live} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#0d0d0d", color: "#FFFFFF", overflow: "hidden" }}>
       <AppNavigationBar title={<span data-testid="camera-title">{selected ? (selected.title ?? "") : DEFAULT_ROLE_TEXT}</span>} backgroundColor="transparent" />
       <section data-testid="camera-preview-area" style={{ position: "relative", flex: 1, minHeight: 0, margin: `0 ${dp(0)}`, borderRadius: dp(20), overflow: "hidden", background: "#000" }}>
-        <div {...pinch} onPointerCancel={pinch.onPointerUp} style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-          {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
+        <div {...pinch} style={{ position: "absolute", inset: 0, touchAction: "none" }}>
+          {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} mirrored={model.camera.previewMirrored} />}
         </div>
         {selected?.isSelect === true && <FocusCover role={selected} />}
         {isPicking && <div data-testid="camera-capture-flash" className="camera-capture-flash" style={{ position: "absolute", inset: 0, background: "#000", pointerEvents: "none" }} />}

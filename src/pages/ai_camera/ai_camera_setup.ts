@@ -1,16 +1,15 @@
 import { Providers } from "../../app/router/manifest";
-import { PermissionGateKeys, PermissionGateTexts, PermissionKit } from "../../app/permission/permission_kit";
+import { PermissionGateTexts } from "../../app/permission/permission_kit";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
-import { webCameraHost } from "../../platform/camera/web_camera";
 import { animationFrames } from "../../platform/frame_scheduler";
 import { hapticImpact } from "../../platform/haptics";
-import { Permissions } from "../../platform/permissions";
 import { ImageKit } from "../../services/media/image_kit";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
 import { log } from "../../utils/log";
+import { appCameraSessionDeps } from "../../wings/camera/camera_session_setup";
 import type { NoticeShield } from "../../wings/notice/notice_manager";
 import { aiCameraApi } from "./ai_camera_api";
 import { AiCameraModel } from "./ai_camera_model";
@@ -33,12 +32,8 @@ export interface CapturePageParts {
 export function createAiCameraModel(navigator: NavigatorState, route: Route, insId: number | undefined, { notices, confirmNoPermission }: CapturePageParts): AiCameraModel {
   return new AiCameraModel({
     roles: (signal) => aiCameraApi.roles(signal),
-    camera: webCameraHost,
-    permissionGate: () => PermissionKit.wrapHuaweiCheck(PermissionGateKeys.camera, PermissionGateTexts.cameraRecognize),
-    cameraPermission: { status: () => Permissions.host.status("camera"), request: () => Permissions.host.request("camera") },
+    camera: appCameraSessionDeps({ gateText: PermissionGateTexts.cameraRecognize, settingsPrompt: confirmNoPermission }),
     closePage: () => void navigator.close(route),
-    confirmNoPermission,
-    openAppSettings: () => Permissions.host.openAppSettings().catch((e: unknown) => log.warn("camera: app settings not opened", e)),
     toast: (text) => toastPort.show(text),
     showError: (e) => toastPort.showError(e),
     pickImage: () => ImageKit.pickImage("ocr", { maxSelect: 1 }),
@@ -48,7 +43,6 @@ export function createAiCameraModel(navigator: NavigatorState, route: Route, ins
     reportUse: () => reportUse(insId),
     notices,
     insId,
-    frames: animationFrames(),
     clock: systemClock,
   });
 }

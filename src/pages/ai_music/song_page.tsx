@@ -9,7 +9,6 @@ import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { ConfirmBottomSheet, DeleteBottomPopup } from "../../component/sheets";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { systemClipboard, readForPaste } from "../../platform/clipboard";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import { currentOpts } from "../../providers/opts_provider";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { MusicObj } from "../../services/api/model/music_obj";
@@ -17,6 +16,7 @@ import { copyText } from "../../services/clipboard";
 import { toastPort } from "../../services/ui_ports";
 import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
 import { useModel } from "../../widgets/use_model";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { MusicDownloadPopup, MusicNamePopup, MusicNameStylePopup } from "./sheets";
 import { createSongPageModel, type SongPageKind, type SongPageModel } from "./song_page_model";
 import { createPlaySourceChannel, SongPlayback } from "./song_playback";
@@ -168,7 +168,8 @@ function SongPageContent({ kind, inspiration }: { kind: SongPageKind; inspiratio
     }),
   );
   // Released with the page: a song that plays stops.
-  const playback = useModel(() => new SongPlayback({ player: new WebAudioPlayer(), channel, side: "self" }), [channel]);
+  const sample = useSamplePlayer();
+  const playback = useModel(() => new SongPlayback({ player: sample, channel, side: "self" }), [channel]);
   useEffect(() => model.open(), [model]);
   const { editing, selectedIds } = model.state;
   return (

@@ -8,13 +8,13 @@ import { useNavigator, useRoute } from "../../component/navigator/navigator_cont
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import { AppLoadingIndicator } from "../../component/status_view/status_view";
 import { SheetIcon } from "../../component/sheet_parts";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { VideoPictureObj } from "../../services/api/model/video_info";
 import { toastPort } from "../../services/ui_ports";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { aiPicDetailApi } from "./ai_pic_detail_api";
 import { MakeVideoModel, MakeVideoSheetModel } from "./make_video_model";
 
@@ -27,11 +27,12 @@ export function MakeVideoPopupView({ args, close }: SheetViewProps<{ readonly pr
   const navigator = useNavigator();
   const route = useRoute();
   const records = { origin: PIC_ORIGIN, inspirationId: args.promptId };
+  const sample = useSamplePlayer();
   const sheet = useModel(
     () =>
       new MakeVideoSheetModel({
         api: aiPicDetailApi,
-        player: new WebAudioPlayer(),
+        player: sample,
         promptId: args.promptId,
         showError: (e) => toastPort.showError(e),
         // The sheet gives way to the records page, where the job is followed.

@@ -14,14 +14,14 @@ import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import type { AiStoryProvider } from "./ai_story_provider";
 import { createAiStoryProvider } from "./story_app_deps";
-import { titleActionOf } from "./story_page_model";
-import { useDraftBack } from "./use_draft_back";
+import { titleActionOf } from "../../wings/story_flow/story_page_model";
+import { useDraftBack } from "../../wings/story_flow/use_draft_back";
 import { DrawCharacter } from "./widgets/draw_character";
 import { DrawStoryboard } from "./widgets/draw_storyboard";
 import { InputContent } from "./widgets/input_content";
-import { ProgressBar } from "./widgets/progress_bar";
-import { GenerateVideo } from "./widgets/story_shimmer";
-import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "./widgets/flow_page_parts";
+import { ProgressBar } from "../../wings/story_flow/widgets/progress_bar";
+import { GenerateVideo } from "../../wings/story_flow/widgets/story_shimmer";
+import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "../../wings/story_flow/widgets/flow_page_parts";
 
 // "/ai_story": the story flow as one page. The body follows the flow's step;
 // leaving an edit step asks whether to keep a draft.

@@ -11,9 +11,9 @@ import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { parsedFixture, STORY_PROJECT_JSON } from "../../test_support/video_record_fixtures";
 import { systemClock } from "../../utils/clock";
 import { stringifyJson } from "../../utils/json";
-import type { AiStoryApi, GenerateCharacterBody, StoryJobStatus } from "./ai_story_api";
+import type { AiStoryApi, GenerateCharacterBody, StoryJobStatus } from "../../wings/story_flow/story_flow_api";
 import { AiStoryProvider, LOOKUP_INTERVAL_MS } from "./ai_story_provider";
-import type { AiStoryDeps } from "./story_base_provider";
+import type { AiStoryDeps } from "../../wings/story_flow/story_base_provider";
 
 const ok = <T>(data: T): CallResult<T> => ({ ok: true, data });
 const story = (patch: Partial<AiStory> = {}): AiStory => ({ ...AiStory.fromJson(parsedFixture(STORY_PROJECT_JSON)), ...patch });

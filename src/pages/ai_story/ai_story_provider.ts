@@ -1,12 +1,12 @@
 import { type CallResult } from "../../services/api/call_result";
 import { AiStoryStep } from "../../services/api/model/ai_story";
 import { ServiceCode } from "../../services/api/service_exception";
-import { AiStoryPaths, type GenerateCharacterBody } from "./ai_story_api";
+import { AiStoryPaths, type GenerateCharacterBody } from "../../wings/story_flow/story_flow_api";
 import { DrawCharacterProvider } from "./draw_character_provider";
-import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH } from "./flow_provider_base";
-import { LOOKUP_INTERVAL_MS, waitForRecord } from "./flow_job_follower";
+import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH } from "../../wings/story_flow/flow_provider_base";
+import { LOOKUP_INTERVAL_MS, waitForRecord } from "../../wings/story_flow/flow_job_follower";
 import { InputContentProvider } from "./input_content_provider";
-import { StoryBaseProvider } from "./story_base_provider";
+import { StoryBaseProvider } from "../../wings/story_flow/story_base_provider";
 
 // The story flow: its options, the three server jobs (characters,
 // storyboards, rendering) followed by one poll at a time, the draft, and the

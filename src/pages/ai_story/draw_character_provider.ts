@@ -1,6 +1,6 @@
 import type { CallResult } from "../../services/api/call_result";
 import type { AiStoryCharacter } from "../../services/api/model/ai_story";
-import type { StoryProviderCtor } from "./story_base_provider";
+import type { StoryProviderCtor } from "../../wings/story_flow/story_base_provider";
 
 // The character step's part of the story provider: the characters the server
 // drew, as the user edits them before the storyboards are asked for.

@@ -3,7 +3,7 @@ import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
 import type { CaptionStyleObj, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
-import { StoryCallError, type StoryBaseProvider, type StoryProviderCtor } from "./story_base_provider";
+import { StoryCallError, type StoryBaseProvider, type StoryProviderCtor } from "../../wings/story_flow/story_base_provider";
 
 // The input step's part of the story provider: the three option lists, the
 // choices made from them, and the text.

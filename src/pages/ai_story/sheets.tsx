@@ -2,26 +2,25 @@ import { defineDialog, defineSheet } from "../../component/navigator/define_shee
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { log } from "../../utils/log";
 import { VideoAspectRatio, VideoCaptionLocation } from "../../services/api/model/video_codes";
-import type { CaptionEditResult } from "./caption_edit_model";
-import type { CaptionChoice } from "./caption_look";
-import type { GenerateProgressDeps } from "./generate_progress_model";
+import type { CaptionEditResult } from "../../wings/story_flow/caption_edit_model";
+import type { CaptionChoice } from "../../wings/story_flow/caption_look";
 import type {
   BgmVolumeArgs,
   CaptionEditArgs,
   CharacterEditArgs,
   CharacterEditResult,
   FullScreenPreviewArgs,
-  GenerateProgressArgs,
   StoryAITextPopupArgs,
   StoryAspectRatioArgs,
   StoryBgmArgs,
   StoryCaptionArgs,
   StoryLoadingArgs,
   StoryVoiceRoleArgs,
-} from "./story_sheet_args";
-import type { VoiceChoice } from "./voice_role_model";
+} from "../../wings/story_flow/story_sheet_args";
+import type { VoiceChoice } from "../../wings/story_flow/voice_role_model";
+import { GenerateProgress } from "../../wings/story_flow/sheets";
 
-export type { StoryAITextPopupArgs, StoryLoadingArgs } from "./story_sheet_args";
+export type { StoryAITextPopupArgs, StoryLoadingArgs } from "../../wings/story_flow/story_sheet_args";
 
 // The story flow's sheets: the AI writing sheet and the loading overlay of
 // the storyboard player.
@@ -30,7 +29,7 @@ export const storyAiTextPopup = defineSheet<StoryAITextPopupArgs, string>({
   name: "story_ai_text_popup",
   height: "fit",
   dismissible: true,
-  view: () => import("./widgets/story_ai_text_popup").then((m) => m.StoryAITextPopupView),
+  view: () => import("../../wings/story_flow/widgets/story_ai_text_popup").then((m) => m.StoryAITextPopupView),
   look: { backgroundColor: "#1A1A1A", radius: 16 },
   // Nothing is written before "生成故事".
   example: () => ({ insId: 0 }),
@@ -48,7 +47,7 @@ export const storyLoading = defineDialog<StoryLoadingArgs, void>({
   // Only its own end closes it.
   dismissible: false,
   barrierColor: "rgba(0, 0, 0, 0)",
-  view: () => import("./widgets/story_loading").then((m) => m.StoryLoadingView),
+  view: () => import("../../wings/story_flow/widgets/story_loading").then((m) => m.StoryLoadingView),
   example: () => ({ ready: new Promise<void>(() => {}) }),
 });
 
@@ -84,7 +83,7 @@ export const storyCaptionPopup = defineSheet<StoryCaptionArgs, CaptionChoice>({
   dismissible: true,
   // The font size slider is dragged sideways inside it.
   draggable: false,
-  view: () => import("./widgets/story_caption_popup").then((m) => m.StoryCaptionPopupView),
+  view: () => import("../../wings/story_flow/widgets/story_caption_popup").then((m) => m.StoryCaptionPopupView),
   look: { backgroundColor: "transparent", radius: 30 },
   example: () => ({ aspectRatio: VideoAspectRatio.fourthree, location: VideoCaptionLocation.bottom, fontSize: 15, style: undefined, config: undefined }),
 });
@@ -102,7 +101,7 @@ export const storySelectVoiceRolePopup = defineSheet<StoryVoiceRoleArgs, VoiceCh
   height: "fit",
   dismissible: true,
   draggable: false,
-  view: () => import("./widgets/story_voice_role_popup").then((m) => m.StoryVoiceRolePopupView),
+  view: () => import("../../wings/story_flow/widgets/story_voice_role_popup").then((m) => m.StoryVoiceRolePopupView),
   look: { backgroundColor: "transparent", radius: 30 },
   example: () => ({ voice: undefined, voices: [], speed: 1.0, pitch: 0 }),
 });
@@ -138,7 +137,7 @@ export const bgmVolumePopup = defineSheet<BgmVolumeArgs, number>({
   draggable: false,
   // The page stays in view and a tap on it does not close the panel.
   barrierDismissible: false,
-  view: () => import("./widgets/bgm_volume_popup").then((m) => m.BgmVolumePopupView),
+  view: () => import("../../wings/story_flow/widgets/bgm_volume_popup").then((m) => m.BgmVolumePopupView),
   look: { backgroundColor: "transparent", radius: 0, barrierColor: "rgba(0, 0, 0, 0)" },
   example: () => ({ volume: 100 }),
 });
@@ -147,21 +146,6 @@ export const BgmVolumePopup = {
   /** The volume chosen with the done icon, or null. */
   showIfNeed(volume: number, navigator?: NavigatorState): Promise<number | null> {
     return bgmVolumePopup.open({ volume }, navigator);
-  },
-};
-
-export const generateProgress = defineDialog<GenerateProgressArgs, string>({
-  name: "generate_progress",
-  // Back cancels it; a tap on the shade does nothing.
-  dismissible: "back",
-  view: () => import("./widgets/generate_progress").then((m) => m.GenerateProgressView),
-  example: () => ({ retryId: "example" }),
-});
-
-export const GenerateProgress = {
-  /** Follows a regeneration: the new picture's address, or null when cancelled or failed. */
-  show(retryId: string, navigator?: NavigatorState, deps?: Partial<GenerateProgressDeps>): Promise<string | null> {
-    return generateProgress.open({ retryId, ...(deps ? { deps } : {}) }, navigator);
   },
 };
 
@@ -192,7 +176,7 @@ export const storyConfirmDeleteSheet = defineSheet<void, boolean>({
   name: "story_confirm_delete_sheet",
   height: "fit",
   dismissible: true,
-  view: () => import("./widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
+  view: () => import("../../wings/story_flow/widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
   look: { backgroundColor: "transparent", radius: 16 },
 });
 
@@ -208,7 +192,7 @@ export const fullScreenPreview = defineDialog<FullScreenPreviewArgs, void>({
   // Back closes it; an outside tap has nowhere to land.
   dismissible: "back",
   barrierColor: "#000000",
-  view: () => import("./widgets/full_screen_preview").then((m) => m.FullScreenPreviewView),
+  view: () => import("../../wings/story_flow/widgets/full_screen_preview").then((m) => m.FullScreenPreviewView),
   example: () => ({ player: undefined, captionStyle: undefined, fontSize: undefined, subtitlePosition: undefined, aspectRatio: 16 / 9 }),
 });
 
@@ -225,7 +209,7 @@ export const captionEditPopup = defineSheet<CaptionEditArgs, CaptionEditResult>(
   dismissible: true,
   // The font size slider is dragged sideways inside it.
   draggable: false,
-  view: () => import("./widgets/caption_edit_popup_view").then((m) => m.CaptionEditPopupView),
+  view: () => import("../../wings/story_flow/widgets/caption_edit_popup_view").then((m) => m.CaptionEditPopupView),
   look: { backgroundColor: "transparent", radius: 20, barrierColor: "rgba(0, 0, 0, 0.8)" },
   example: () => ({ captionText: "从前有位木匠。", subtitleId: undefined, subTitleList: [], fontSize: 16, id: undefined, captionStatus: 1 }),
 });

@@ -5,7 +5,7 @@ import type { NavigatorState } from "../../component/navigator/navigator";
 import { EditBottomSheet, WarnPopup } from "../../component/sheets";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { LocalSounds } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../services/audio/sample_player";
 import { FileHandles } from "../../platform/file_handles";
 import { userLifetime } from "../../providers/user_lifetime";
 import type { AiStory } from "../../services/api/model/ai_story";
@@ -20,11 +20,11 @@ import { systemClock, type Clock } from "../../utils/clock";
 import { log } from "../../utils/log";
 import { systemRandom } from "../../utils/random";
 import { BindPhone } from "../bind_phone/sheets";
-import { aiStoryApi } from "./ai_story_api";
-import { AiDrawStoryboardProvider, type StoryboardOptions } from "./ai_draw_storyboard_provider";
+import { aiStoryApi } from "../../wings/story_flow/story_flow_api";
+import { AiDrawStoryboardProvider, type StoryboardOptions } from "../../wings/story_flow/ai_draw_storyboard_provider";
 import { AiStoryProvider } from "./ai_story_provider";
 import { StoryAITextPopup, StoryLoading } from "./sheets";
-import { popRoutesNamed } from "./story_records";
+import { popRoutesNamed } from "../../wings/story_flow/story_records";
 import { StoryboardError } from "./widgets/storyboard_error";
 
 // The story flow's providers as the app runs them: its calls, sheets, bus
@@ -71,7 +71,7 @@ export function createStoryboardProvider(story: AiStory | undefined, bgm: VideoB
   return new AiDrawStoryboardProvider(
     {
       createPlayer: () => createMixPlayerController(),
-      bgmPlayer: new WebAudioPlayer(),
+      bgmPlayer: trackPlayer(),
       files: GlobalCacheManager.fileCacheManager,
       fileHandles: FileHandles,
       localSounds: LocalSounds,

@@ -7,7 +7,7 @@ import { NavigatorState } from "../../component/navigator/navigator";
 import { AiStory } from "../../services/api/model/ai_story";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { parsedFixture, STORY_PROJECT_JSON } from "../../test_support/video_record_fixtures";
-import { RECORDS_ROUTE, recordsInstead, recordsLater, STORY_ROUTE } from "./story_records";
+import { RECORDS_ROUTE, recordsInstead, recordsLater, STORY_ROUTE } from "../../wings/story_flow/story_records";
 import "../../app/shell/app_state";
 import "../../component/toast/toast";
 

@@ -7,9 +7,9 @@ import { FakeAudioPlayer } from "../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { parsedFixture, STORY_PROJECT_JSON } from "../../test_support/video_record_fixtures";
 import { systemClock } from "../../utils/clock";
-import { AiDrawStoryboardProvider, PIXELS_PER_SECOND, type StoryboardDeps } from "./ai_draw_storyboard_provider";
+import { AiDrawStoryboardProvider, PIXELS_PER_SECOND, type StoryboardDeps } from "../../wings/story_flow/ai_draw_storyboard_provider";
 import { StoryboardStepActions, type EditPageArgs, type StepActionDeps, type StoryFlowView } from "./storyboard_step_actions";
-import { clockText, HIDE_CONTROLS_MS, optionBarStateOf, positionSeconds, PreviewControls, storyVolumeOf, totalSeconds } from "./storyboard_step_model";
+import { clockText, HIDE_CONTROLS_MS, optionBarStateOf, positionSeconds, PreviewControls, storyVolumeOf, totalSeconds } from "../../wings/story_flow/storyboard_step_model";
 
 const line = (ms: number, text = "字"): AiStoryCaption => ({ caption: text, audio: "https://cdn.test/v.mp3", duration: ms, status: 1, startOffset: 0 });
 const board = (id: number, ms: number[]): AiStoryboard => ({ id: BigInt(id), type: 1, status: 1, imageUrl: `https://cdn.test/b${id}.png`, subtitleList: ms.map((m) => line(m)), startOffset: 0 });

@@ -5,7 +5,7 @@ import { UserRole } from "../../services/api/model/video_info";
 import { AIStoryStyleObj } from "../../services/api/model/video_style_config";
 import { VoiceObj } from "../../services/api/model/voice_obj";
 import { VOICE_LIST_PATH } from "../../providers/feature_config_providers";
-import { StoryJobStatus, type GenerateCharacterBody } from "../ai_story/ai_story_api";
+import { StoryJobStatus, type GenerateCharacterBody } from "../../wings/story_flow/story_flow_api";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { ParamEncryptor } from "../../services/api/param_encryptor";
 import { ContentType } from "../../services/api/request_encoding";

@@ -15,8 +15,8 @@ import { reportEvent } from "../../services/report/report_event";
 import { log } from "../../utils/log";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
-import { useDraftBack } from "../ai_story/use_draft_back";
-import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "../ai_story/widgets/flow_page_parts";
+import { useDraftBack } from "../../wings/story_flow/use_draft_back";
+import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "../../wings/story_flow/widgets/flow_page_parts";
 import { pageEnterEvent, tweetBodyOf, tweetTitleActionOf, type TweetBodyView } from "./ai_tweet_page_model";
 import { createAiTweetProvider } from "./providers/ai_tweet_app";
 import type { AiTweetFlow } from "./providers/ai_tweet_contract";
@@ -24,7 +24,7 @@ import { DrawCharacter } from "./widgets/draw_character";
 import { DrawStoryboard } from "./widgets/draw_storyboard";
 import { InputContent } from "./widgets/input_content";
 import { TWEET_TOP_INSET } from "./widgets/page_insets";
-import { ProcessBar } from "./widgets/process_bar";
+import { ProcessBar } from "../../wings/story_flow/widgets/process_bar";
 import { GenerateVideo } from "./widgets/story_shimmer";
 
 // "/ai_story/v2": the tweet flow as one page. The bar (the step bar as its

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CallFailure, CallResult } from "../../services/api/call_result";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { ServiceException } from "../../services/api/service_exception";
-import { DRAFT_FAILED_TEXT, DraftBackGuard } from "../ai_story/story_page_model";
+import { DRAFT_FAILED_TEXT, DraftBackGuard } from "../../wings/story_flow/story_page_model";
 import { pageEnterEvent, tweetBodyOf, tweetTitleActionOf } from "./ai_tweet_page_model";
 import { AiTweetStep } from "./providers/ai_tweet_step";
 

@@ -4,8 +4,8 @@ import type { AIStoryStyleObj } from "../../services/api/model/video_style_confi
 import { toDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import { StoryboardEditExit } from "../ai_story/storyboard_edit_model";
-import { SceneToVideo } from "./providers/scene_player_source";
+import { copyOfProject, StoryboardEditExit } from "../../wings/story_flow/storyboard_edit_model";
+import { SceneToVideo } from "../../wings/story_flow/scene_player_source";
 import { PIXELS_PER_SECOND, type VideoSceneEditOptions, type VideoSceneEditProviderContract } from "./providers/video_scene_edit_provider";
 
 // The scene edit page without its views: its own editor over copies of the
@@ -14,11 +14,6 @@ import { PIXELS_PER_SECOND, type VideoSceneEditOptions, type VideoSceneEditProvi
 
 /** The conversions asked for on this page, by scene id: each scene as the server holds it. */
 export type ConvertedHere = ReadonlyMap<bigint, TweetVideoScene>;
-
-/** The project with a copy of every scene: nothing the page does reaches the caller's until it is handed back. */
-export function copyOfProject<P extends { readonly storyboards?: readonly object[] | undefined }>(project: P): P {
-  return { ...project, ...(project.storyboards ? { storyboards: project.storyboards.map((s) => ({ ...s })) } : {}) };
-}
 
 const clipOf = ({ scene2videoStatus, scene2videoUrl, scene2videoSwitch }: TweetVideoScene) => ({ scene2videoStatus, scene2videoUrl, scene2videoSwitch });
 

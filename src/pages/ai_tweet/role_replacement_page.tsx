@@ -16,7 +16,7 @@ import { AssetsPicker } from "../../wings/assets_picker/assets_picker";
 import { createPictureUploadModel, createSavedRolesModel, createUserRolesProvider } from "./ai_tweet_setup";
 import type { UserRolesProvider } from "./providers/user_roles_provider";
 import { CHOOSE_TITLE, NO_SAVED_TEXT, PAGE_TITLE, TAB_GALLERY, TAB_SAVED, type Confirm, type SavedRolesModel } from "./role_replacement_model";
-import { PickCamera } from "./sheets";
+import { PickCamera } from "../../wings/camera/sheets";
 
 const BACKGROUND = "#0E1011";
 const ACCENT = "#B9FC5C";

@@ -1,17 +1,16 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
-import { MAX_RECORDING_SECONDS, PickCameraType, type PickCameraArgs } from "./pick_camera_model";
 import { VideoCaptionLocation } from "../../services/api/model/video_codes";
 import { AIStoryStyleObj, type VideoProportion } from "../../services/api/model/video_style_config";
-import type { VoiceChoice } from "../ai_story/voice_role_model";
+import type { VoiceChoice } from "../../wings/story_flow/voice_role_model";
 import { showModeDesc, type ModeDescAnswer } from "./widgets/popups/mode_selector_model";
 import type { ModelDescArgs, TweetAITextPopupArgs, TweetAspectRatioArgs, TweetCaptionArgs, TweetCaptionChoice } from "./widgets/popups/tweet_sheet_args";
 import { defineDialog, defineSheet } from "../../component/navigator/define_sheet";
 import type { TweetVideoCaption } from "../../services/api/model/tweet_video_edit_model";
 import { log } from "../../utils/log";
-import type { BgmVolumeArgs, StoryLoadingArgs, StoryVoiceRoleArgs } from "../ai_story/story_sheet_args";
+import type { BgmVolumeArgs, StoryLoadingArgs, StoryVoiceRoleArgs } from "../../wings/story_flow/story_sheet_args";
 import type { TweetCaptionEditArgs, TweetCaptionEditResult } from "./widgets/caption_edit_model";
 import type { TweetFullScreenPreviewArgs } from "./widgets/storyboard_player_model";
-import type { ConfirmDeleteArgs } from "../ai_story/widgets/storyboard_sheets";
+import type { ConfirmDeleteArgs } from "../../wings/story_flow/widgets/storyboard_sheets";
 
 // The tweet flow's sheets and dialogs, declared once each.
 
@@ -123,7 +122,7 @@ export const tweetBgmVolumePopup = defineSheet<BgmVolumeArgs, number>({
   // The page stays in view and a tap on it does not close the panel.
   barrierDismissible: false,
   // The same panel as the story's.
-  view: () => import("../ai_story/widgets/bgm_volume_popup").then((m) => m.BgmVolumePopupView),
+  view: () => import("../../wings/story_flow/widgets/bgm_volume_popup").then((m) => m.BgmVolumePopupView),
   look: { backgroundColor: "transparent", radius: 0, barrierColor: "rgba(0, 0, 0, 0)" },
   example: () => ({ volume: 100 }),
 });
@@ -205,7 +204,7 @@ export const tweetConfirmDeleteSheet = defineSheet<ConfirmDeleteArgs, boolean>({
   height: "fit",
   dismissible: true,
   // The story step's question with the tweet look.
-  view: () => import("../ai_story/widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
+  view: () => import("../../wings/story_flow/widgets/storyboard_sheets").then((m) => m.ConfirmDeleteSheetView),
   look: { backgroundColor: "transparent", radius: 16 },
   example: () => ({ look: "tweet" }),
 });
@@ -215,20 +214,4 @@ export const TweetConfirmBottomSheet = {
   show(navigator?: NavigatorState): Promise<boolean | null> {
     return tweetConfirmDeleteSheet.open({ look: "tweet" }, navigator);
   },
-};
-
-// --- the camera dialog -----------------------------------------------------
-
-export const pickCameraDialog = defineDialog<PickCameraArgs, File>({
-  name: "pick_camera",
-  // Back (and the bar's back control) leave it answering none; it covers the screen, so there is no shade to tap.
-  dismissible: "back",
-  barrierColor: "#000000",
-  view: () => import("./pick_camera").then((m) => m.PickCameraView),
-  example: () => ({ type: PickCameraType.pic, maxSeconds: MAX_RECORDING_SECONDS }),
-});
-
-export const PickCamera = {
-  /** The full-screen camera: the photo taken (mirrored, a JPEG the app holds), or null when left with Back. */
-  show: (navigator?: NavigatorState): Promise<File | null> => pickCameraDialog.open({ type: PickCameraType.pic, maxSeconds: MAX_RECORDING_SECONDS }, navigator),
 };

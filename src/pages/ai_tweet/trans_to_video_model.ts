@@ -8,7 +8,7 @@ import { isWebAddress } from "../../utils/web_address";
 import { Model } from "../../utils/model";
 import { aiTweetApi, AiTweetPaths, type SceneToVideoPromptFields } from "./ai_tweet_api";
 import type { VideoSceneEditProviderContract } from "./providers/video_scene_edit_provider";
-import { SceneToVideo } from "./providers/scene_player_source";
+import { SceneToVideo } from "../../wings/story_flow/scene_player_source";
 
 // The scene-to-clip panel of the scene edit page: the motion prompt the user
 // writes or has the server write (one streamed answer per panel), and the

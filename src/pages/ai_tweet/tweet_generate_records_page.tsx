@@ -3,7 +3,7 @@ import type { PageProps } from "../../app/router/manifest";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { UserRecordsPage } from "../../wings/production/user_records_page";
-import { createTweetGenerateRecordsProvider } from "./tweet_generate_records_provider";
+import { createTweetGenerateRecordsProvider } from "../../wings/story_flow/tweet_generate_records_provider";
 
 /**
  * The user's story and tweet video records, each as the tile of its kind

@@ -3,13 +3,14 @@ import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
+import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import { pickMediaFile } from "../../platform/file_picker";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { loadingPort, toastPort } from "../../services/ui_ports";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { hdVideoApi } from "./hd_video_api";
 import { HDBgmPopupModel, isRandomEntry, LOCAL_MUSIC_FILE_KINDS, type HDBgmPopupArgs, type HDBgmPopupDeps } from "./bgm_popup_model";
 import { AddIcon, FireIcon, NoneIcon, PanIcon, PlayIcon, RandomIcon } from "./widgets/icons";
@@ -17,9 +18,9 @@ import { ACCENT, ACCENT_24, INK, SheetFrame } from "./widgets/sheet_frame";
 
 const GREY = "#F2F3F5";
 
-export function appBgmPopupDeps(): HDBgmPopupDeps {
+export function appBgmPopupDeps(player: AudioPlayer): HDBgmPopupDeps {
   return {
-    player: new WebAudioPlayer(),
+    player,
     pickFile: () => pickMediaFile(LOCAL_MUSIC_FILE_KINDS),
     upload: (file, signal) => hdVideoApi.uploadAudio(file, signal),
     loading: loadingPort,
@@ -30,7 +31,8 @@ export function appBgmPopupDeps(): HDBgmPopupDeps {
 
 /** The music sheet; `deps` is the app's unless a harness gives its own. */
 export function HDBgmPopupView({ args, close }: SheetViewProps<HDBgmPopupArgs & { readonly deps?: () => HDBgmPopupDeps }, VideoBgmObj>) {
-  const model = useModel(() => new HDBgmPopupModel(args, (args.deps ?? appBgmPopupDeps)()));
+  const sample = useSamplePlayer();
+  const model = useModel(() => new HDBgmPopupModel(args, args.deps?.() ?? appBgmPopupDeps(sample)));
   useRouteAware({ didPushNext: () => model.preview.covered() });
   const { recommended, address } = model.state;
   const confirm = () => {

@@ -3,7 +3,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { LOCAL_BGM_ID, RANDOM_BGM_ID, VideoBgmObj } from "../../services/api/model/video_bgm";
 import { webAddress } from "../../utils/web_address";
 import { Model } from "../../utils/model";
-import { PreviewPlayer } from "../../wings/bgm_selector/preview_player";
+import { PreviewPlayer } from "../../services/audio/preview_player";
 
 export const BAD_MUSIC_ADDRESS_TEXT = "请输入正确的音乐地址";
 export const LOCAL_MUSIC_FILE_KINDS = ["mp3", "mp4", "wav", "m4a", "aac"] as const;

@@ -4,11 +4,11 @@ import { GlobalCachedNetworkImage } from "../../component/global_cached_network_
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { ReaderPopupModel, type ReaderPopupArgs } from "./reader_popup_model";
 import { NoneIcon, PlayIcon } from "./widgets/icons";
 import { ACCENT, ACCENT_24, INK, SheetFrame } from "./widgets/sheet_frame";
@@ -34,9 +34,10 @@ const card = (on: boolean) =>
     overflow: "hidden",
   }) as const;
 
-/** The voice sheet; `player` is a new web player unless a harness gives one. */
+/** The voice sheet; `player` is its share of the one sample player unless a harness gives one. */
 export function ReaderPopupView({ args, close }: SheetViewProps<ReaderPopupArgs & { readonly player?: () => AudioPlayer }, VoiceObj>) {
-  const model = useModel(() => new ReaderPopupModel(args, args.player?.() ?? new WebAudioPlayer()));
+  const sample = useSamplePlayer();
+  const model = useModel(() => new ReaderPopupModel(args, args.player?.() ?? sample));
   useRouteAware({ didPushNext: () => model.preview.covered() });
   return (
     <SheetFrame title="朗读声音" onConfirm={() => close(model.confirm())} testId="hd-reader-sheet">

@@ -1,7 +1,7 @@
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { Model } from "../../utils/model";
-import { PreviewPlayer } from "../../wings/bgm_selector/preview_player";
+import { PreviewPlayer } from "../../services/audio/preview_player";
 
 export interface ReaderPopupArgs {
   readonly selected: VoiceObj | null;

@@ -9,6 +9,7 @@ import { toDisposable } from "../../utils/disposable";
 import { setLogSink } from "../../utils/log";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { ConsentGate } from "../../services/consent_gate";
+import { homeSignalsProvider } from "../../providers/home_signals_provider";
 import { CONSENT_RETRY_MS, type ConsentMemory, type StartupSteps } from "./initalizer/initalizer";
 import { createHomeModel, HomeModel, type HomeViewSteps, type InterestSettingStatus } from "./home_model";
 
@@ -404,5 +405,19 @@ describe("one home model per restart scope", () => {
     first.dispose();
     expect(home.disposed).toBe(true);
     expect(() => HomeModel.of(first)).toThrow(/no home model/);
+  });
+
+  it("signals through its scope's home signals, which the pages it hosts read, and no other scope's", async () => {
+    const settings = disposeAfterTest(new Settings());
+    const [first, second] = [disposeAfterTest(new RestartScope({ settings, permission })), disposeAfterTest(new RestartScope({ settings, permission }))];
+    const home = createHomeModel(first, views);
+    const heard: string[] = [];
+    for (const [name, scope] of [["first", first], ["second", second]] as const) {
+      disposeAfterTest(scope.container.read(homeSignalsProvider).refreshFindDisplayStream.listen(() => heard.push(name)));
+    }
+    expect(home.moveTabStream).toBe(first.container.read(homeSignalsProvider).moveTabStream);
+    await home.refreshFindDisplay();
+    await settle();
+    expect(heard).toEqual(["first"]);
   });
 });

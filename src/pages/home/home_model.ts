@@ -8,7 +8,7 @@ import { unwrap } from "../../services/api/call_outcome";
 import { consentGate } from "../../services/consent_gate";
 import { PrefKeys } from "../../services/pref_keys";
 import { prefValue } from "../../services/pref_value";
-import { defineBus, type Bus } from "../../utils/bus";
+import { HomeSignals, homeSignalsProvider, type HomeStream } from "../../providers/home_signals_provider";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
@@ -26,10 +26,11 @@ export interface HomeModelDeps {
   readonly interestStatus: InterestSettingStatus;
   /** Defaults to the app's gate: consent given once is not asked again in this run. */
   readonly consent?: ConsentMemory;
+  /** The signals of the pages the shell hosts; the scope's, else a set of its own. */
+  readonly signals?: HomeSignals;
 }
 
-/** A stream of events that pages listen to; only the home model posts. */
-export type HomeStream = Pick<Bus<number>, "listen">;
+export type { HomeStream };
 
 const homes = new WeakMap<RestartScope, HomeModel>();
 
@@ -41,14 +42,14 @@ const homes = new WeakMap<RestartScope, HomeModel>();
  * refused consent ends everything ("closed").
  */
 export class HomeModel extends StartupInitalizer {
-  private readonly moveTab = defineBus<number>();
-  private readonly refreshFind = defineBus<number>();
+  private readonly signals: HomeSignals;
   private readonly interestStatus: InterestSettingStatus;
   private readonly closeApp: () => void;
 
   constructor(deps: HomeModelDeps) {
     super(deps.steps, deps.consent ?? consentGate());
     this.interestStatus = deps.interestStatus;
+    this.signals = deps.signals ?? new HomeSignals();
     this.closeApp = () => {
       try {
         deps.steps.closeApp();
@@ -67,17 +68,17 @@ export class HomeModel extends StartupInitalizer {
 
   /** Tab-move requests, for pages that follow them. */
   get moveTabStream(): HomeStream {
-    return this.moveTab;
+    return this.signals.moveTabStream;
   }
 
   /** The find-display refresh signals (the value 1 each time). */
   get refreshFindDisplayStream(): HomeStream {
-    return this.refreshFind;
+    return this.signals.refreshFindDisplayStream;
   }
 
   /** Asks the same-kind gallery to refresh what it shows. */
   async refreshFindDisplay(): Promise<void> {
-    this.refreshFind.add(1);
+    this.signals.refreshFindDisplay();
   }
 
   /** The first-run interest sheet is no longer due (stored without waiting). */
@@ -182,7 +183,7 @@ export function appStartupSteps(scope: RestartScope, views: HomeViewSteps): Star
 export function createHomeModel(scope: RestartScope, views: HomeViewSteps): HomeModel {
   const existing = homes.get(scope);
   if (existing && !existing.disposed) return existing;
-  const home = new HomeModel({ steps: appStartupSteps(scope, views), interestStatus: prefValue(PrefKeys.showInterestSettingStatus, "bool") });
+  const home = new HomeModel({ steps: appStartupSteps(scope, views), interestStatus: prefValue(PrefKeys.showInterestSettingStatus, "bool"), signals: scope.container.read(homeSignalsProvider) });
   homes.set(scope, home);
   scope.owned.add(home);
   return home;

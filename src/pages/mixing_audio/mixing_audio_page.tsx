@@ -17,6 +17,7 @@ import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_w
 import { createMixingAudioPageModel, DELETE_TITLE, type MixingAudioPageModel } from "./mixing_audio_page_model";
 import { MixingAudioPopup } from "./sheets";
 import { MixingAudioTile } from "./widgets/mixing_audio_tile";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import "./widgets/mixing_audio.css";
 
 function blurOutside(e: { target: EventTarget }) {
@@ -73,8 +74,10 @@ function Records({ model }: { model: MixingAudioPageModel }) {
 function MixingContent({ entry }: { entry: Inspiration }) {
   const scope = useRestartScope();
   const navigator = useNavigator();
+  const sample = useSamplePlayer();
   const model = useModel(() =>
     createMixingAudioPageModel(scope, entry, {
+      player: sample,
       openSheet: (text) => MixingAudioPopup.showIfNeed(text, entry, navigator),
       confirmDelete: async () => (await ConfirmBottomSheet.show({ title: DELETE_TITLE })) === true,
     }),

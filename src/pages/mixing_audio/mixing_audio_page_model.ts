@@ -3,7 +3,6 @@ import { copyLinkPort, extractedText } from "../../component/copy_link_port";
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { readForPaste, systemClipboard, type ClipboardReader } from "../../platform/clipboard";
 import { playerSourceOf } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import { currentOpts } from "../../providers/opts_provider";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { MixingAudioObj } from "../../services/api/model/voice_obj";
@@ -183,12 +182,11 @@ export class MixingAudioPageModel extends Model<MixingAudioPageState> {
 export function createMixingAudioPageModel(
   scope: Pick<RestartScope, "container">,
   entry: Inspiration,
-  view: Pick<MixingAudioPageDeps, "openSheet" | "confirmDelete">,
+  view: Pick<MixingAudioPageDeps, "openSheet" | "confirmDelete" | "player">,
 ): MixingAudioPageModel {
   const limit = currentOpts(scope.container).get("peiyinMaxToken") ?? DEFAULT_LIMIT;
   return new MixingAudioPageModel(entry, limit, {
     api: mixingAudioApi,
-    player: new WebAudioPlayer(),
     clipboard: systemClipboard,
     extractText: () => extractedText(copyLinkPort),
     loading: loadingPort,

@@ -1,6 +1,5 @@
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { playerSourceOf } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { MixingAudioObj, VoiceObj } from "../../services/api/model/voice_obj";
@@ -17,7 +16,7 @@ import { mixingAudioApi, type MixFields, type MixingAudioApi } from "./mixing_au
 
 export interface MixingAudioPopupDeps {
   readonly api: Pick<MixingAudioApi, "tracks" | "voices" | "mix">;
-  /** The sheet's own preview player; released when the sheet closes. */
+  /** The sheet's share of the one sample player; released when the sheet closes. */
   readonly player: AudioPlayer;
   readonly showError: (error: unknown) => void;
 }
@@ -186,10 +185,10 @@ export class MixingAudioPopupModel extends Model<MixingAudioPopupState> {
   }
 }
 
-export function createMixingAudioPopupModel(text: string, entry: Inspiration, more: Partial<MixingAudioPopupDeps> = {}): MixingAudioPopupModel {
+export function createMixingAudioPopupModel(text: string, entry: Inspiration, player: AudioPlayer, more: Partial<MixingAudioPopupDeps> = {}): MixingAudioPopupModel {
   return new MixingAudioPopupModel(text, entry, {
     api: mixingAudioApi,
-    player: new WebAudioPlayer(),
+    player,
     showError: (error) => toastPort.showError(error),
     ...more,
   });

@@ -3,7 +3,7 @@ import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/vid
 import type { AIStoryStyleObj, TweetTypeConfig, VideoProportion, VideoStyleObj } from "../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import type { Listenable } from "../../widgets/use_model";
-import type { AiTweetState, TweetInputTarget } from "../ai_tweet/providers/ai_tweet_contract";
+import type { AiTweetState, TweetInputTarget } from "../ai_tweet/routes";
 
 // What the multi-image input page reads and calls on its model. The state's
 // field names are the tweet input step's, so the tweet step's tile and sheet

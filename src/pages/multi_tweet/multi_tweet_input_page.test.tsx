@@ -7,7 +7,7 @@ import { AIStoryStyleObj, TweetTypeConfig } from "../../services/api/model/video
 import { VoiceObj } from "../../services/api/model/voice_obj";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { mountSheetWorld, type SheetWorld } from "../../test_support/sheet_world";
-import type { TweetInputSheets } from "../ai_tweet/widgets/input_content";
+import type { TweetInputSheets } from "../ai_tweet/routes";
 import type { MultiTweetArgs } from "./multi_tweet_contract";
 import { MultiTweetInputView } from "./multi_tweet_input_page";
 import { MultiTweetProvider, type MultiTweetDeps } from "./multi_tweet_provider";

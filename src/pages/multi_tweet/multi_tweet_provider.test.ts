@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VideoCaptionLocation } from "../../services/api/model/video_codes";
-import { applyCaption, applyVoice } from "../ai_story/input_content_actions";
+import { applyCaption, applyVoice } from "../../wings/story_flow/input_content_actions";
 import { choiceIds, harness, TYPES, VOICES } from "./multi_tweet_provider_test_support";
 
 const [tweet, mixer, other] = TYPES as [(typeof TYPES)[0], (typeof TYPES)[0], (typeof TYPES)[0]];

@@ -1,7 +1,7 @@
 import { Providers } from "../../app/router/manifest";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import { pushOverFlow } from "../ai_story/story_records";
-import { MULTI_TWEET_RECORDS_ROUTE, MULTI_TWEET_ROUTE, TWEET_PAGE_ROUTE } from "../ai_tweet/providers/tweet_records_exit";
+import { pushOverFlow } from "../../wings/story_flow/story_records";
+import { MULTI_TWEET_RECORDS_ROUTE, MULTI_TWEET_ROUTE, TWEET_PAGE_ROUTE } from "../../wings/story_flow/tweet_records_exit";
 
 // Where a successful submit goes: one records page, in place of the flow's
 // pages (input pages, records pages, the works page, tweet pages) on top.

@@ -2,7 +2,7 @@ import type { Session } from "../../app/session/session";
 import type { ProviderContainer } from "../../providers/container";
 import { productionApi, type ProductionApi } from "../../wings/production/production_api";
 import type { ProductionNoticeShield } from "../../wings/production/records_list_model";
-import { createTweetGenerateRecordsProvider, TweetGenerateRecordsProvider } from "../ai_tweet/tweet_generate_records_provider";
+import { createTweetGenerateRecordsProvider, TweetGenerateRecordsProvider } from "../../wings/story_flow/tweet_generate_records_provider";
 
 /** The user's AI video records (functional videos and tweet projects), ten a page from "pageIndex" 1. */
 export const MULTI_TWEET_RECORDS_PATH = "/userHistory/historyAiVideo";

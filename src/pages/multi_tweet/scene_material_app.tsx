@@ -4,12 +4,12 @@ import { createNewMixPlayerController } from "../../component/new_mix_video_play
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
 import { LocalSounds } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../services/audio/sample_player";
 import type { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
 import { toastPort } from "../../services/ui_ports";
-import { SceneError } from "../ai_tweet/widgets/scene_error";
+import { SceneError } from "../../wings/story_flow/widgets/scene_error";
 import { sceneMaterialApi } from "./multi_tweet_api";
 import type { VideoSceneMaterialEditDeps } from "./video_scene_material_edit_deps";
 import { replaceEditorByRecords } from "./video_scene_material_edit_exit";
@@ -38,8 +38,8 @@ export function createVideoSceneMaterialEditProvider(
     {
       api: sceneMaterialApi,
       createPlayer: () => createNewMixPlayerController(),
-      narrationPlayer: new WebAudioPlayer(),
-      bgmPlayer: new WebAudioPlayer(),
+      narrationPlayer: trackPlayer(),
+      bgmPlayer: trackPlayer(),
       files: GlobalCacheManager.fileCacheManager,
       localSounds: LocalSounds,
       toast: toastPort,

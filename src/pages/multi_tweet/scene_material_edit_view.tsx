@@ -11,7 +11,7 @@ import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { useRouteAware } from "../../widgets/use_route_aware";
 import { useRouteBack } from "../../widgets/use_route_back";
-import { ACCENT } from "../ai_story/widgets/story_popup_parts";
+import { ACCENT } from "../../wings/story_flow/widgets/story_popup_parts";
 import type { VideoSceneMaterialEditProviderContract } from "./scene_material_contract";
 import type { SceneMaterialEditPageModel } from "./scene_material_page_model";
 import { MaterialControlBar } from "./widgets/material_control_bar";

@@ -4,7 +4,7 @@ import { resultOf, shownTransportFailure } from "../../services/api/test_support
 import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
 import { CaptionStyleObj, AIStoryStyleObj } from "../../services/api/model/video_style_config";
 import { deferred } from "../../utils/deferred";
-import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
+import { copyOfProject } from "../../wings/story_flow/storyboard_edit_model";
 import { material, materialEditorWorld, projectOf, scene } from "./video_scene_material_edit_test_support";
 import { asEditableProject, materialCaptionSize, materialCaptionStyle, materialTimeText, SceneMaterialEditPageModel, sceneMaterialExit } from "./scene_material_page_model";
 

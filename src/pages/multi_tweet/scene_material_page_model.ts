@@ -1,12 +1,12 @@
 import { isSignInRefusal, type CallResult } from "../../services/api/call_result";
 import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
 import type { AIStoryStyleObj, CaptionStyleObj } from "../../services/api/model/video_style_config";
-import { clockText, positionSeconds } from "../ai_story/storyboard_step_model";
-import { SAVE_QUESTION, StoryboardEditExit } from "../ai_story/storyboard_edit_model";
+import { clockText, positionSeconds } from "../../wings/story_flow/storyboard_step_model";
+import { SAVE_QUESTION, StoryboardEditExit } from "../../wings/story_flow/storyboard_edit_model";
 import { toDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import { copyOfProject } from "../ai_tweet/ai_tweet_scene_edit_model";
+import { copyOfProject } from "../../wings/story_flow/storyboard_edit_model";
 import type { VideoSceneMaterialEditProviderContract, VideoSceneMaterialEditState } from "./scene_material_contract";
 
 // The scene material edit page without its views: how it is left, what the

@@ -1,7 +1,7 @@
 import type { NewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { ToastPort } from "../../services/ui_ports";
-import type { EditorMusicDeps } from "../ai_story/storyboard_editor_kit";
+import type { EditorMusicDeps } from "../../wings/story_flow/storyboard_editor_kit";
 import type { SceneMaterialApi } from "./scene_material_contract";
 
 // What the scene material editor needs of the app.

@@ -9,8 +9,8 @@ import { ValueNotifier } from "../../utils/change_notifier";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { describeError, log } from "../../utils/log";
 import { webAddress } from "../../utils/web_address";
-import { EditorMusic, NarrationFollower, RebuildQueue, SOUNDING_STATES } from "../ai_story/storyboard_editor_kit";
-import { sceneSource, type SceneSourceContext } from "../ai_tweet/providers/scene_player_source";
+import { EditorMusic, NarrationFollower, RebuildQueue, SOUNDING_STATES } from "../../wings/story_flow/storyboard_editor_kit";
+import { sceneSource, type SceneSourceContext } from "../../wings/story_flow/scene_player_source";
 import { MATERIAL_PIXELS_PER_SECOND, VideoSceneMaterialEditProviderContract } from "./scene_material_contract";
 import type { VideoSceneMaterialEditDeps } from "./video_scene_material_edit_deps";
 

@@ -2,7 +2,7 @@ import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { Model } from "../../utils/model";
-import { PreviewPlayer } from "../../wings/bgm_selector/preview_player";
+import { PreviewPlayer } from "../../services/audio/preview_player";
 
 // The voice and music sheets' working choice and their samples. Each sheet
 // previews on a player of its own; its choice reaches the page only on

@@ -7,14 +7,14 @@ import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";
 import { VideoAspectRatio } from "../../services/api/model/video_codes";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
-import type { PreviewPlayer } from "../../wings/bgm_selector/preview_player";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
+import type { PreviewPlayer } from "../../services/audio/preview_player";
 import { BgmSheetModel, VoiceRoleSheetModel, type BgmSheetArgs, type VoiceRoleSheetArgs } from "./option_sheet_models";
 import { CloseIcon, MuteIcon, PauseIcon, PlayIcon, SizeIcon } from "./widgets/icons";
 import { useCentredChild } from "./widgets/use_centred_child";
@@ -24,7 +24,7 @@ const ACCENT_24 = "rgba(185, 252, 92, 0.24)";
 const INK = "#182224";
 const PALE = "#F2F3F5";
 
-/** A harness may hand the sheet its player; the app makes a web player per sheet. */
+/** A harness may hand the sheet its player; in the app each sheet has its share of the one sample player. */
 type WithPlayer<A> = A & { readonly player?: () => AudioPlayer };
 
 /** A sample pauses while a page covers the sheet and while the app is in the background. */
@@ -118,7 +118,8 @@ const row: CSSProperties = { position: "relative", display: "flex", gap: dp(8), 
 
 /** "选择配音": no narration, then one card a voice; a tap plays, pauses or resumes its sample. */
 export function VoiceRoleSheetView({ args, close }: SheetViewProps<WithPlayer<VoiceRoleSheetArgs>, { readonly voice: VoiceObj | null }>) {
-  const model = useModel(() => new VoiceRoleSheetModel(args, args.player?.() ?? new WebAudioPlayer()));
+  const sample = useSamplePlayer();
+  const model = useModel(() => new VoiceRoleSheetModel(args, args.player?.() ?? sample));
   usePausedWhenCovered(model.preview);
   const list = useRef<HTMLDivElement>(null);
   const [firstCard] = useState(() => model.chosenCard);
@@ -184,7 +185,8 @@ const chip = (on: boolean): CSSProperties => ({
 
 /** "选择背景音乐": no music, then one chip a track; the list stays where it starts. */
 export function BgmSheetView({ args, close }: SheetViewProps<WithPlayer<BgmSheetArgs>, { readonly bgm: VideoBgmObj | null }>) {
-  const model = useModel(() => new BgmSheetModel(args, args.player?.() ?? new WebAudioPlayer()));
+  const sample = useSamplePlayer();
+  const model = useModel(() => new BgmSheetModel(args, args.player?.() ?? sample));
   usePausedWhenCovered(model.preview);
   const none = model.state.selected === null;
   return (

@@ -9,6 +9,7 @@ import { hapticImpact } from "../../platform/haptics";
 import { Permissions } from "../../platform/permissions";
 import { VoiceRoomSdk } from "../../platform/voice_room/voice_room";
 import { ensureVoiceRoomWebHost } from "../../platform/voice_room/voice_room_web_host";
+import { openSocket } from "../../services/api/socket_road";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
@@ -29,7 +30,7 @@ export function createRobotCallModel(scope: RestartScope, navigator: NavigatorSt
     api: RobotAgent.instance,
     createEngine: (appId, handler) => {
       // The browser's room, unless a host (a test's) is there already.
-      ensureVoiceRoomWebHost(() => voiceRoomAddress());
+      ensureVoiceRoomWebHost(() => voiceRoomAddress(), openSocket);
       return VoiceRoomSdk.createEngine(appId, handler);
     },
     settings: voiceSettings,

@@ -8,6 +8,7 @@ import { RobotFont, type ChatModelObj } from "../../services/api/model/assistant
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { createRobotVoiceModel } from "./robot_voice_model";
 import { card, CheckMark, PAGE_STYLE, row } from "./widgets/robot_item";
 
@@ -79,7 +80,8 @@ export function RobotModelPage({ chatModels, chatModel, onSelected }: PageProps<
 
 export function RobotVoicePage({ voices, selecteVoice, onSelected }: PageProps<"/robot/voice">) {
   const list = (voices ?? []) as readonly VoiceObj[];
-  const model = useModel(() => createRobotVoiceModel((selecteVoice as VoiceObj | null) ?? undefined, (v) => (onSelected as ((v: VoiceObj) => void) | null)?.(v)));
+  const sample = useSamplePlayer();
+  const model = useModel(() => createRobotVoiceModel(sample, (selecteVoice as VoiceObj | null) ?? undefined, (v) => (onSelected as ((v: VoiceObj) => void) | null)?.(v)));
   useRouteAware({ didPushNext: () => model.covered() });
   return (
     <main data-testid="robot-voice-page" style={PAGE_STYLE}>

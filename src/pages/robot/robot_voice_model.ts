@@ -1,12 +1,11 @@
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { playerSourceOf } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VoiceObj } from "../../services/api/model/voice_obj";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 
 export interface RobotVoiceDeps {
-  /** The page's own sample player; released with the page. */
+  /** The page's share of the one sample player; released with the page. */
   readonly player: AudioPlayer;
   /** Saves the choice. */
   readonly onSelected: (voice: VoiceObj) => void;
@@ -74,6 +73,6 @@ export class RobotVoiceModel extends Model<RobotVoiceState> {
   }
 }
 
-export function createRobotVoiceModel(selected: VoiceObj | undefined, onSelected: (voice: VoiceObj) => void): RobotVoiceModel {
-  return new RobotVoiceModel({ player: new WebAudioPlayer(), onSelected }, selected);
+export function createRobotVoiceModel(player: AudioPlayer, selected: VoiceObj | undefined, onSelected: (voice: VoiceObj) => void): RobotVoiceModel {
+  return new RobotVoiceModel({ player, onSelected }, selected);
 }

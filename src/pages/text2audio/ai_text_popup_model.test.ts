@@ -6,9 +6,9 @@ import { ServiceException } from "../../services/api/service_exception";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
-import type { WritingFields } from "../ai_story/ai_story_api";
-import { createTypingStoryBuilder } from "../ai_story/typing_story_app";
-import type { TypingStoryDeps } from "../ai_story/typing_story_builder";
+import type { WritingFields } from "../../wings/story_flow/story_flow_api";
+import { createTypingStoryBuilder } from "../../wings/story_flow/typing_story_app";
+import type { TypingStoryDeps } from "../../wings/story_flow/typing_story_builder";
 import { AiTextPopupModel, WORD_LIMITS } from "./ai_text_popup_model";
 
 const encoder = new TextEncoder();

@@ -2,7 +2,7 @@ import type { Clock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import { Model } from "../../utils/model";
 import { MutableDisposable } from "../../utils/task_slot";
-import type { TypingStoryBuilder } from "../ai_story/typing_story_builder";
+import type { TypingStoryBuilder } from "../../wings/story_flow/typing_story_builder";
 
 // The AI text sheet: a theme and a word limit, then the writing. The theme
 // is the writer's whole question; emptying it stops the writer, so going

@@ -1,5 +1,5 @@
 import type { Inspiration } from "../../services/api/model/inspiration";
-import type { TypingStoryDeps } from "../ai_story/typing_story_builder";
+import type { TypingStoryDeps } from "../../wings/story_flow/typing_story_builder";
 
 // What the AI text sheet is opened with (its view and its opener share it).
 

@@ -2,8 +2,9 @@ import type { IDisposable } from "../../utils/disposable";
 
 // The phone's camera as the capture pages use it: the cameras with their lens
 // directions, and a controller per opened camera (initialise, focus, flash,
-// zoom, switch, a picture, the live view, release). `webCameraHost` is the
-// browser's (getUserMedia); tests use `FakeCameraHost` (fake_camera.ts).
+// zoom, switch, a picture, a video with sound, the live view, release).
+// `webCameraHost` is the browser's (getUserMedia, MediaRecorder); tests use
+// `FakeCameraHost` (fake_camera.ts).
 
 export type CameraLensDirection = "front" | "back" | "external";
 
@@ -25,9 +26,12 @@ export interface PreviewSize {
 }
 
 export interface CameraControllerOptions {
-  /** "max": the highest resolution the camera gives. */
-  readonly resolution: "max";
+  /** "max": the highest resolution the camera gives; "high": about 720 lines. */
+  readonly resolution: "max" | "high";
+  /** The microphone too, so a video has sound. */
   readonly enableAudio: boolean;
+  /** The frames a second asked of the camera; its own rate when absent. */
+  readonly frameRate?: number;
 }
 
 /** One opened camera. Nothing is live before `initialize`; `dispose` stops every track it opened. */
@@ -53,8 +57,13 @@ export interface CameraController extends IDisposable {
   setZoomLevel(level: number): Promise<void>;
   /** Moves to another camera, stopping the tracks of the one before. */
   setDescription(description: CameraDescription): Promise<void>;
-  /** A JPEG of the current picture, made by the app (never a path). */
+  /** A JPEG of the current picture, upright, made by the app (never a path). */
   takePicture(): Promise<File>;
+  readonly isRecordingVideo: boolean;
+  /** Starts recording the live picture (with sound when opened with audio); rejects when it cannot start. */
+  startVideoRecording(): Promise<void>;
+  /** Ends the recording: the video as a file the app made. */
+  stopVideoRecording(): Promise<File>;
 }
 
 export interface CameraHost {

@@ -15,12 +15,17 @@ export interface FakeCameraScript {
   orientation: DeviceOrientation;
   /** What a picture is; a three-byte JPEG head when absent. */
   photo: (() => File) | undefined;
+  failRecordStart: boolean;
+  failRecordStop: boolean;
+  /** What a video is; a small MPEG-4 file when absent. */
+  video: (() => File) | undefined;
 }
 
 export class FakeCameraController implements CameraController {
   readonly calls: string[] = [];
   isInitialized = false;
   isTakingPicture = false;
+  isRecordingVideo = false;
   disposed = false;
   flash: CameraFlash | undefined;
   zoomLevel = 1;
@@ -94,9 +99,23 @@ export class FakeCameraController implements CameraController {
     this.isTakingPicture = false;
     return this.host.script.photo?.() ?? new File([new Uint8Array([0xff, 0xd8, 0xff])], "camera.jpg", { type: "image/jpeg" });
   }
+  async startVideoRecording(): Promise<void> {
+    this.calls.push("record");
+    if (this.host.script.failRecordStart || !this.live || this.isRecordingVideo) throw new Error("recording failed to start");
+    this.isRecordingVideo = true;
+  }
+  async stopVideoRecording(): Promise<File> {
+    this.calls.push("stop recording");
+    if (!this.isRecordingVideo) throw new Error("not recording");
+    this.isRecordingVideo = false;
+    await Promise.resolve();
+    if (this.host.script.failRecordStop) throw new Error("recording failed");
+    return this.host.script.video?.() ?? new File([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])], "camera.mp4", { type: "video/mp4" });
+  }
   dispose(): void {
     this.calls.push("dispose");
     this.disposed = true;
+    this.isRecordingVideo = false;
   }
 }
 
@@ -116,6 +135,9 @@ export class FakeCameraHost implements CameraHost {
       failPicture: false,
       orientation: "portraitUp",
       photo: undefined,
+      failRecordStart: false,
+      failRecordStop: false,
+      video: undefined,
       ...script,
     };
   }

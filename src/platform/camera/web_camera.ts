@@ -1,4 +1,5 @@
 import { log } from "../../utils/log";
+import { startVideoRecording, type VideoRecording } from "./web_video_recording";
 import { lensDirectionOf, type CameraController, type CameraControllerOptions, type CameraDescription, type CameraFlash, type CameraHost, type PreviewSize } from "./camera";
 
 // The browser's camera over getUserMedia. Torch, zoom and focus are the
@@ -43,6 +44,7 @@ class WebCameraController implements CameraController {
   private idValue = "";
   /** Cameras opened by this controller, so a switch renews the id. */
   private opens = 0;
+  private recording: VideoRecording | undefined;
 
   constructor(
     private descriptionValue: CameraDescription,
@@ -84,10 +86,16 @@ class WebCameraController implements CameraController {
   private async open(description: CameraDescription): Promise<void> {
     const getUserMedia = mediaApis().getUserMedia;
     if (!getUserMedia) throw new Error("no camera in this browser");
+    // "max": ideals far above any sensor, so the largest the camera gives; "high": 720 lines.
+    const edge = this.options.resolution === "max" ? 4096 : 1280;
     const stream = await getUserMedia.call(globalThis.navigator.mediaDevices, {
       audio: this.options.enableAudio,
-      // The largest the camera gives: ideals far above any sensor.
-      video: { deviceId: description.id ? { exact: description.id } : undefined, width: { ideal: 4096 }, height: { ideal: 4096 } },
+      video: {
+        deviceId: description.id ? { exact: description.id } : undefined,
+        width: { ideal: edge },
+        height: { ideal: this.options.resolution === "max" ? edge : 720 },
+        ...(this.options.frameRate ? { frameRate: { ideal: this.options.frameRate } } : {}),
+      },
     });
     if (this.disposed) {
       // Released while it opened: nothing stays live.
@@ -152,7 +160,26 @@ class WebCameraController implements CameraController {
     }
   }
 
+  get isRecordingVideo(): boolean {
+    return this.recording !== undefined;
+  }
+
+  async startVideoRecording(): Promise<void> {
+    const stream = this.stream;
+    if (!stream || this.recording) throw new Error(this.recording ? "already recording" : "the camera is not live");
+    this.recording = startVideoRecording(stream);
+  }
+
+  async stopVideoRecording(): Promise<File> {
+    const recording = this.recording;
+    if (!recording) throw new Error("not recording");
+    this.recording = undefined;
+    return recording.stop();
+  }
+
   private stopTracks(): void {
+    this.recording?.cancel();
+    this.recording = undefined;
     for (const track of this.streamValue?.getTracks() ?? []) track.stop();
     this.streamValue = undefined;
     if (this.video) this.video.srcObject = null;

@@ -1,4 +1,4 @@
-import { floatToPcm16, LinearResampler, PcmBlockMaker, splitBlock } from "./pcm_encoding";
+import { floatToPcm16, PcmBlockMaker, SincResampler, splitBlock } from "./pcm_encoding";
 
 const int16s = (bytes: Uint8Array) => Array.from({ length: bytes.length / 2 }, (_, i) => new DataView(bytes.buffer, bytes.byteOffset).getInt16(i * 2, true));
 
@@ -21,26 +21,69 @@ describe("floatToPcm16", () => {
   });
 });
 
-describe("LinearResampler", () => {
+describe("SincResampler", () => {
   it("passes samples through at the same rate", () => {
-    expect([...new LinearResampler(16_000, 16_000).push([0.1, 0.2])]).toEqual([Float32Array.of(0.1)[0], Float32Array.of(0.2)[0]]);
+    expect([...new SincResampler(16_000, 16_000).push([0.1, 0.2])]).toEqual([Float32Array.of(0.1)[0], Float32Array.of(0.2)[0]]);
   });
 
   it("gives the same output however the input is cut", () => {
     const input = Array.from({ length: 1000 }, (_, i) => Math.sin(i / 7));
-    const whole = [...new LinearResampler(44_100, 16_000).push(input)];
-    const cut = new LinearResampler(44_100, 16_000);
+    const whole = [...new SincResampler(44_100, 16_000).push(input)];
+    const cut = new SincResampler(44_100, 16_000);
     const pieces = [...cut.push(input.slice(0, 1)), ...cut.push(input.slice(1, 128)), ...cut.push(input.slice(128, 500)), ...cut.push(input.slice(500))];
     expect(pieces).toHaveLength(whole.length);
     pieces.forEach((v, i) => expect(v).toBeCloseTo(whole[i]!, 6));
   });
 
-  it("interpolates between neighbours when upsampling", () => {
-    expect([...new LinearResampler(8_000, 16_000).push([0, 1, 0])]).toEqual([0, 0.5, 1, 0.5, 0]);
+  it("keeps a steady level steady from its first sample", () => {
+    const out = [...new SincResampler(48_000, 16_000).push(new Float32Array(4800).fill(0.25))];
+    expect(out.length).toBeGreaterThan(1500);
+    expect(out.every((v) => Math.abs(v - 0.25) < 1e-6)).toBe(true);
+  });
+
+  // A tone of one second pushed in render quanta; its level at 16 kHz against its level going in.
+  const levelAfter = (fromRate: number, hz: number): number => {
+    const resampler = new SincResampler(fromRate, 16_000);
+    const out: number[] = [];
+    for (let at = 0; at < fromRate; at += 128) {
+      const quantum = Array.from({ length: Math.min(128, fromRate - at) }, (_, i) => Math.sin((2 * Math.PI * hz * (at + i)) / fromRate));
+      out.push(...resampler.push(quantum));
+    }
+    const settled = out.slice(200);
+    const rms = Math.sqrt(settled.reduce((sum, v) => sum + v * v, 0) / settled.length);
+    return rms / Math.SQRT1_2;
+  };
+
+  it.each<[number, number]>([
+    [48_000, 300],
+    [48_000, 1_000],
+    [48_000, 4_000],
+    [48_000, 6_000],
+    [44_100, 1_000],
+    [44_100, 6_000],
+    [8_000, 1_000],
+    [8_000, 3_000],
+  ])("at %i Hz in, a %i Hz tone keeps its level", (fromRate, hz) => {
+    const level = levelAfter(fromRate, hz);
+    expect(level).toBeGreaterThanOrEqual(0.8);
+    expect(level).toBeLessThanOrEqual(1.1);
+  });
+
+  // Above the new band a tone would fold back into speech (12 kHz as 4 kHz): the filter takes it out.
+  it.each<[number, number]>([
+    [48_000, 9_000],
+    [48_000, 12_000],
+    [48_000, 15_000],
+    [48_000, 20_000],
+    [44_100, 9_000],
+    [44_100, 12_000],
+    [44_100, 21_000],
+  ])("at %i Hz in, a %i Hz tone is taken out", (fromRate, hz) => {
+    expect(levelAfter(fromRate, hz)).toBeLessThanOrEqual(0.01);
   });
 
   it("refuses a rate that is not positive", () => {
-    expect(() => new LinearResampler(0, 16_000)).toThrow(RangeError);
+    expect(() => new SincResampler(0, 16_000)).toThrow(RangeError);
   });
 });
 

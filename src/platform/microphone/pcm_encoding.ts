@@ -27,16 +27,32 @@ export function floatToPcm16(samples: ArrayLike<number>): Uint8Array {
   return bytes;
 }
 
+/** Where the low-pass begins to fall, as a share of the output rate (7.5 kHz at 16 kHz). */
+const CUTOFF_SHARE = 0.46875;
+/** The filter's reach on each side, in seconds: long enough to fall from 6.4 to 8.6 kHz. */
+const HALF_SPAN_SECONDS = 0.00125;
+/** Kernel values kept per input sample; others are read between them. */
+const PHASES = 512;
+
 /**
- * Linear resampling of a stream cut into blocks: the position between blocks
- * is kept, so the output does not depend on how the input was cut, and
- * N input samples give floor((N − 1) × to ÷ from) + 1 outputs in all.
+ * Band-limited resampling of a stream cut into blocks: a windowed-sinc
+ * low-pass (Blackman) at the lower rate's band, evaluated at each output's
+ * place. Picking or interpolating samples alone would fold everything above
+ * 8 kHz back into the speech band, which recording, cloning and recognition
+ * all hear. The place between blocks is kept, so the output does not depend
+ * on how the input was cut; the first sample stands for the time before the
+ * stream, so a steady level starts steady.
  */
-export class LinearResampler {
+export class SincResampler {
   private readonly step: number;
-  /** Where the next output falls, in input samples from the start of the next block (−1 is the last sample of the previous one). */
-  private position = 0;
-  private previous = 0;
+  private readonly half: number;
+  private readonly table: Float32Array;
+  /** Input samples still in reach; `history[0]` is input number `start`. */
+  private history = new Float32Array(0);
+  private start = 0;
+  /** Where the next output falls, in input samples from the stream's first. */
+  private next = 0;
+  private started = false;
 
   constructor(
     readonly fromRate: number,
@@ -44,24 +60,54 @@ export class LinearResampler {
   ) {
     if (!(fromRate > 0) || !(toRate > 0)) throw new RangeError(`sample rates must be positive: ${fromRate} → ${toRate}`);
     this.step = fromRate / toRate;
+    this.half = Math.max(2, Math.ceil(HALF_SPAN_SECONDS * fromRate));
+    // Cycles per input sample where the band ends.
+    const cutoff = (CUTOFF_SHARE * Math.min(fromRate, toRate)) / fromRate;
+    this.table = new Float32Array(this.half * PHASES + 2);
+    for (let i = 0; i < this.table.length; i++) {
+      const d = i / PHASES;
+      if (d >= this.half) break;
+      const x = 2 * cutoff * d;
+      const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+      const u = d / this.half;
+      const window = 0.42 + 0.5 * Math.cos(Math.PI * u) + 0.08 * Math.cos(2 * Math.PI * u);
+      this.table[i] = 2 * cutoff * sinc * window;
+    }
   }
 
   push(input: ArrayLike<number>): Float32Array {
     const n = input.length;
     if (n === 0) return new Float32Array(0);
     if (this.fromRate === this.toRate) return Float32Array.from(input);
-    const out: number[] = [];
-    let t = this.position;
-    while (t <= n - 1) {
-      const i = Math.floor(t);
-      const frac = t - i;
-      const a = i < 0 ? this.previous : input[i]!;
-      const b = i + 1 <= n - 1 ? input[i + 1]! : a;
-      out.push(a + (b - a) * frac);
-      t += this.step;
+    if (!this.started) {
+      this.started = true;
+      this.history = new Float32Array(this.half).fill(input[0]!);
+      this.start = -this.half;
     }
-    this.position = t - n;
-    this.previous = input[n - 1]!;
+    const joined = new Float32Array(this.history.length + n);
+    joined.set(this.history);
+    for (let i = 0; i < n; i++) joined[this.history.length + i] = input[i]!;
+    const end = this.start + joined.length;
+    const out: number[] = [];
+    const half = this.half;
+    while (Math.floor(this.next) + half <= end - 1) {
+      const base = Math.floor(this.next);
+      let sum = 0;
+      let weight = 0;
+      for (let k = base - half + 1; k <= base + half; k++) {
+        const at = Math.abs(this.next - k) * PHASES;
+        const i = Math.floor(at);
+        const h = this.table[i]! + (this.table[i + 1]! - this.table[i]!) * (at - i);
+        sum += h * joined[k - this.start]!;
+        weight += h;
+      }
+      // Each place's own sum: a steady level comes out exactly as it went in.
+      out.push(weight === 0 ? 0 : sum / weight);
+      this.next += this.step;
+    }
+    const keepFrom = Math.floor(this.next) - half + 1;
+    this.history = joined.slice(Math.max(0, keepFrom - this.start));
+    this.start = Math.max(this.start, keepFrom);
     return Float32Array.from(out);
   }
 }
@@ -71,7 +117,7 @@ export class LinearResampler {
  * `POST_SAMPLES` and hand them out as one PCM block.
  */
 export class PcmBlockMaker {
-  private readonly resampler: LinearResampler;
+  private readonly resampler: SincResampler;
   private pending: Float32Array = new Float32Array(POST_SAMPLES * 2);
   private count = 0;
 
@@ -79,7 +125,7 @@ export class PcmBlockMaker {
     contextRate: number,
     private readonly postSamples = POST_SAMPLES,
   ) {
-    this.resampler = new LinearResampler(contextRate, CAPTURE_SAMPLE_RATE);
+    this.resampler = new SincResampler(contextRate, CAPTURE_SAMPLE_RATE);
   }
 
   /** The blocks this quantum completes (usually none or one). */

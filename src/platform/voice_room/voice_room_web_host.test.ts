@@ -1,24 +1,26 @@
 import { channelRegistry } from "../channels";
 import type { PcmSink } from "../microphone/recorder_types";
+import { configureSocketRoad, openSocket, type WebSocketLike } from "../../services/api/socket_road";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { VoiceRoomSdk, type EngineHandler, type RoomHandler } from "./voice_room";
 import { installVoiceRoomWebHost } from "./voice_room_web_host";
 
-class FakeSocket {
+/** The browser's socket under the road. */
+class FakeSocket implements WebSocketLike {
   static last: FakeSocket | undefined;
   readyState = 0;
   binaryType = "blob";
   readonly sent: unknown[] = [];
-  onopen: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
+  onopen: WebSocketLike["onopen"] = null;
+  onmessage: WebSocketLike["onmessage"] = null;
+  onclose: WebSocketLike["onclose"] = null;
+  onerror: WebSocketLike["onerror"] = null;
   constructor(readonly address: string) {
     FakeSocket.last = this;
   }
   open() {
     this.readyState = 1;
-    this.onopen?.();
+    this.onopen?.({});
   }
   receive(message: Record<string, unknown>) {
     this.onmessage?.({ data: JSON.stringify(message) });
@@ -26,19 +28,20 @@ class FakeSocket {
   send(data: unknown) {
     this.sent.push(data);
   }
-  close() {
+  close(code = 1000) {
     this.readyState = 3;
-    this.onclose?.();
+    this.onclose?.({ code, reason: "", wasClean: true });
   }
 }
 
 function world() {
   const log: string[] = [];
   let sink: PcmSink | undefined;
+  disposeAfterTest(configureSocketRoad({ transport: (address) => new FakeSocket(address), pageOrigin: () => "" }));
   disposeAfterTest(
     installVoiceRoomWebHost({
       address: "ws://stand-in.test/voice-room",
-      openSocket: (address) => new FakeSocket(address) as unknown as WebSocket,
+      openSocket,
       recorder: () => ({
         startStream: async (s) => {
           sink = s;
@@ -62,6 +65,7 @@ async function joined(handlers: { engine?: EngineHandler; room?: RoomHandler } =
   await vi.waitFor(() => expect(FakeSocket.last).toBeDefined());
   const socket = FakeSocket.last!;
   socket.open();
+  await vi.waitFor(() => expect(socket.sent).toHaveLength(1));
   socket.receive({ type: "joined", roomId: "roomId-u1" });
   await join;
   return { ...w, engine, room, socket };
@@ -106,9 +110,26 @@ describe("the web voice room", () => {
     const join = room.joinRoom("bad", { uid: "u1", extraInfo: "" }, { profile: "communication", autoPublish: true, autoSubscribeAudio: true, autoSubscribeVideo: false });
     await vi.waitFor(() => expect(FakeSocket.last).toBeDefined());
     FakeSocket.last!.open();
+    await vi.waitFor(() => expect(FakeSocket.last!.sent).toHaveLength(1));
     FakeSocket.last!.receive({ type: "error", message: "无权加入该房间" });
     await expect(join).rejects.toThrow("refused");
     expect(FakeSocket.last!.readyState).toBe(3);
+    await engine.destroy();
+  });
+
+  it("gives up a join whose room goes while its socket connects: the late open sends nothing", async () => {
+    world();
+    const engine = (await VoiceRoomSdk.createEngine("app", {}))!;
+    const room = (await engine.createRoom("roomId-u1"))!;
+    const join = room.joinRoom("secret-token", { uid: "u1", extraInfo: "" }, { profile: "communication", autoPublish: true, autoSubscribeAudio: true, autoSubscribeVideo: false });
+    await vi.waitFor(() => expect(FakeSocket.last).toBeDefined());
+    const socket = FakeSocket.last!;
+    const late = socket.onopen;
+    await room.destroy();
+    await expect(join).rejects.toThrow();
+    expect(socket.readyState).toBe(3);
+    late?.({});
+    expect(socket.sent).toEqual([]);
     await engine.destroy();
   });
 });

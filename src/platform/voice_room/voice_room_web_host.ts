@@ -7,6 +7,7 @@ import { deferred } from "../../utils/deferred";
 import { Emitter } from "../../utils/emitter";
 import { log } from "../../utils/log";
 import { PlatformException } from "../channels";
+import type { SocketConnection, SocketOpener } from "../socket_connection";
 import { VOICE_ROOM_CHANNEL, voiceRoomChannel, type JoinRoomArgs, type VoiceRoomEvent } from "./voice_room_channel";
 
 /** How long the room may take to admit a join. */
@@ -16,7 +17,8 @@ export const JOIN_TIMEOUT_MS = 8_000;
 export interface VoiceRoomWebDeps {
   /** The room's WebSocket address (a build setting). */
   readonly address: string;
-  readonly openSocket: (address: string) => WebSocket;
+  /** The app's socket road (src/services/api/socket_road.ts). */
+  readonly openSocket: SocketOpener;
   readonly recorder: () => Pick<MicrophoneRecorder, "startStream" | "stop">;
   readonly clock: Clock;
 }
@@ -30,20 +32,22 @@ interface Engine {
 interface Room {
   readonly id: string;
   readonly engineId: string;
-  socket: WebSocket | undefined;
+  socket: SocketConnection | undefined;
+  /** The join under way, aborted when the room goes. */
+  joining: AbortController | undefined;
 }
 
 /**
  * The web build's voice room: capture through the microphone layer (echo
- * cancellation on), sent as binary frames to the room, which is a WebSocket
- * to the address of the build (the stand-in's "/voice-room" by default).
+ * cancellation on), sent as binary frames to the room, which is a socket of
+ * the app's road to the address of the build (the stand-in's "/voice-room"
+ * by default).
  * A socket joins with its first frame, carrying the server's room token;
  * the token is never put in the address, nor logged. The recognition
  * service has no web counterpart: its settings are taken and nothing runs.
  */
-export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pick<VoiceRoomWebDeps, "address">): IDisposable {
+export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pick<VoiceRoomWebDeps, "address" | "openSocket">): IDisposable {
   const deps: VoiceRoomWebDeps = {
-    openSocket: (address) => new WebSocket(address),
     recorder: () => new MicrophoneRecorder({ constraints: CALL_CAPTURE_CONSTRAINTS }),
     clock: systemClock,
     ...options,
@@ -63,9 +67,11 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
   const closeRoom = (room: Room) => {
     rooms.delete(room.id);
     engines.get(room.engineId)?.rooms.delete(room.id);
+    room.joining?.abort();
+    room.joining = undefined;
     const socket = room.socket;
     room.socket = undefined;
-    if (socket && socket.readyState <= 1) socket.close(1000);
+    void socket?.close(1000);
   };
 
   const stopCapture = async (engine: Engine) => {
@@ -93,31 +99,53 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
   const join = async (args: JoinRoomArgs): Promise<null> => {
     const room = rooms.get(args.roomId);
     if (!room) throw new PlatformException("no_room", "no such voice room");
-    const socket = deps.openSocket(deps.address);
-    socket.binaryType = "arraybuffer";
-    room.socket = socket;
+    room.joining?.abort();
+    const attempt = new AbortController();
+    room.joining = attempt;
     const admitted = deferred<void>();
-    socket.onopen = () => socket.send(JSON.stringify({ type: "join", token: args.token, roomId: args.roomId, userId: args.userId }));
-    socket.onmessage = (event: MessageEvent<unknown>) => {
-      if (!admitted.settled) {
-        const text = typeof event.data === "string" ? event.data : "";
-        if (text.includes('"joined"')) admitted.resolve();
-        else admitted.reject(new PlatformException("join_refused", "the room refused the join"));
-        return;
+    // Awaited only once the socket is open; a join given up before then settles it for nobody.
+    admitted.promise.catch(() => {});
+    const isCurrent = () => room.joining === attempt && rooms.get(room.id) === room;
+    const enter = async () => {
+      let socket: SocketConnection;
+      try {
+        socket = await deps.openSocket(deps.address, { what: "voice room", signal: attempt.signal });
+      } catch (e) {
+        throw new PlatformException("room_failed", `the room's connection failed: ${(e as Error).message}`);
       }
-      onMessage(room, event.data);
+      if (!isCurrent()) {
+        // The room went, or another join took its place, while this one connected.
+        void socket.close(1000);
+        throw new PlatformException("room_closed", "the room closed");
+      }
+      room.socket = socket;
+      // Events of a socket the room no longer holds change nothing.
+      socket.listen((event) => {
+        if (event.connection !== room.socket) return;
+        if (event.type === "closed") {
+          room.socket = undefined;
+          admitted.reject(new PlatformException("room_closed", "the room closed"));
+          return;
+        }
+        if (!admitted.settled) {
+          const text = typeof event.data === "string" ? event.data : "";
+          if (text.includes('"joined"')) admitted.resolve();
+          else admitted.reject(new PlatformException("join_refused", "the room refused the join"));
+          return;
+        }
+        onMessage(room, event.data);
+      });
+      socket.send(JSON.stringify({ type: "join", token: args.token, roomId: args.roomId, userId: args.userId }));
+      await admitted.promise;
     };
-    socket.onclose = () => {
-      admitted.reject(new PlatformException("room_closed", "the room closed"));
-      if (room.socket === socket) room.socket = undefined;
-    };
-    socket.onerror = () => admitted.reject(new PlatformException("room_failed", "the room's connection failed"));
     try {
-      await within(admitted.promise, JOIN_TIMEOUT_MS, deps.clock, "joining the voice room");
+      await within(enter(), JOIN_TIMEOUT_MS, deps.clock, "joining the voice room");
     } catch (e) {
-      if (room.socket === socket) closeRoom(room);
+      if (isCurrent()) closeRoom(room);
+      admitted.reject(e); // a join given up waits no longer
       throw e;
     }
+    if (room.joining === attempt) room.joining = undefined;
     return null;
   };
 
@@ -137,10 +165,7 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
         engine.recorder = recorder;
         await recorder.startStream({
           data: (block) => {
-            for (const id of engine.rooms) {
-              const socket = rooms.get(id)?.socket;
-              if (socket?.readyState === 1) socket.send(block);
-            }
+            for (const id of engine.rooms) rooms.get(id)?.socket?.send(block);
           },
           error: (e) => log.warn("the call's capture failed", e),
           done: () => {
@@ -159,7 +184,7 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
       createRoom: ({ engineId, roomId }) => {
         const engine = engines.get(engineId);
         if (!engine || rooms.has(roomId)) return null;
-        rooms.set(roomId, { id: roomId, engineId, socket: undefined });
+        rooms.set(roomId, { id: roomId, engineId, socket: undefined, joining: undefined });
         engine.rooms.add(roomId);
         return roomId;
       },
@@ -200,7 +225,7 @@ export function installVoiceRoomWebHost(options: Partial<VoiceRoomWebDeps> & Pic
 }
 
 /** Installs the web host unless a host (a test's fake) is already there; the call's page asks before its first call. */
-export function ensureVoiceRoomWebHost(address: () => string): IDisposable | undefined {
+export function ensureVoiceRoomWebHost(address: () => string, openSocket: SocketOpener): IDisposable | undefined {
   if (channelRegistry.methodHandler(VOICE_ROOM_CHANNEL)) return undefined;
-  return installVoiceRoomWebHost({ address: address() });
+  return installVoiceRoomWebHost({ address: address(), openSocket });
 }

@@ -11,7 +11,7 @@ import {
 import { AudioService, type AudioServiceConfig } from "../../platform/background_audio/audio_service";
 import type { MediaItem } from "../../platform/background_audio/media_item";
 import { playerSourceOf, type PlayerSource } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "./sample_player";
 import type { EventStream } from "../../utils/latest_event_stream";
 import { log } from "../../utils/log";
 import { HotExampleModel } from "../api/model/hot_example_model";
@@ -55,7 +55,7 @@ export interface AudioManagerDeps {
 /**
  * The background-audio handler: songs from a queue over one player, with the
  * media controls, the recent items of the media browser and the tap on the
- * notification. Written against `AudioPlayer`; the app's is a `WebAudioPlayer`.
+ * notification. Written against `AudioPlayer`; the app's is a track player (`trackPlayer`, outside the samples' turn).
  */
 export class AudioManager extends BaseAudioHandler {
   private static made: AudioManager | undefined;
@@ -81,7 +81,7 @@ export class AudioManager extends BaseAudioHandler {
 
   /** The app's one manager, made at first use. */
   static get instance(): AudioManager {
-    AudioManager.made ??= new AudioManager({ player: new WebAudioPlayer(), toast: toastPort });
+    AudioManager.made ??= new AudioManager({ player: trackPlayer(), toast: toastPort });
     return AudioManager.made;
   }
 

@@ -1,10 +1,10 @@
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { playerSourceOf, type PlayerSource } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { EventStream } from "../../utils/latest_event_stream";
 import { log } from "../../utils/log";
 import { TaskSlot } from "../../utils/task_slot";
 import type { AudioSource } from "./media_item";
+import { SamplePlayer } from "./sample_player";
 
 /** The sound plays, but how long it lasts is not known (a stream without an end). */
 export class UnknownDurationError extends Error {
@@ -40,7 +40,7 @@ export class AudioUtil {
   }
 
   static get instance(): AudioUtil {
-    AudioUtil.made ??= new AudioUtil({ player: new WebAudioPlayer() });
+    AudioUtil.made ??= new AudioUtil({ player: SamplePlayer.instance.claim() });
     return AudioUtil.made;
   }
 

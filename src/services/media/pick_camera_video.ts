@@ -9,17 +9,19 @@ export interface PickCameraVideoPort {
 }
 
 /**
- * The camera page of the video features. Until it is built, asking for it
- * says so and answers none, so the caller goes on as after a cancel.
+ * The camera video dialog of the video features, filled by the camera wing's
+ * declared dialog (src/wings/camera/sheets.tsx). Before the app has installed
+ * it, asking says so and answers none, so the caller goes on as after a cancel.
  */
-export const { port: PickCameraVideo, install: setPickCameraVideo } = definePort<PickCameraVideoPort>(
+export const pickCameraVideoSeam = definePort<PickCameraVideoPort>(
   "camera video",
   {
     show: () => {
-      log.warn("the camera page is not built yet");
+      log.warn("the camera video dialog is not installed");
       toastPort.show(PENDING_PORT_TEXT);
       return Promise.resolve(undefined);
     },
   },
-  { filledBy: "PickCameraVideo" },
 );
+
+export const { port: PickCameraVideo, install: setPickCameraVideo } = pickCameraVideoSeam;

@@ -8,7 +8,6 @@ import { RefreshPageListView } from "../../component/refresh_page_view/refresh_p
 import { DragHandle } from "../../component/sheet_parts";
 import { StatusError } from "../../component/status_view/status_error";
 import { StatusShimmer } from "../../component/status_view/status_view";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VoiceCategoryModel, VoiceObj } from "../../services/api/model/voice_obj";
 import { AudioUtil } from "../../services/audio/audio_util";
 import { loadingPort } from "../../services/ui_ports";
@@ -16,6 +15,7 @@ import { voiceCategoryListProvider } from "../../providers/feature_config_provid
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { useContainer, useProvider } from "../../widgets/use_provider";
 import { createMyTimbreProvider, type MyTimbreProvider } from "../ai_dubbing/my_voice_lists";
 import { VoiceCard } from "../voice_card/voice_card";
@@ -75,7 +75,8 @@ interface TabsProps {
 }
 
 function VoiceTabs({ args, categories, close }: TabsProps) {
-  const model = useModel(() => new VoiceSelectProvider({ player: new WebAudioPlayer(), preview: aiDubbingV3Api.generateVoice, loading: loadingPort }, categories, args.voice, args.speechRate, args.pitchRate));
+  const sample = useSamplePlayer();
+  const model = useModel(() => new VoiceSelectProvider({ player: sample, preview: aiDubbingV3Api.generateVoice, loading: loadingPort }, categories, args.voice, args.speechRate, args.pitchRate));
   const [tab, setTab] = useState(() => initialVoiceTab(categories, args.voice));
   const choose = (index: number) => {
     if (index === tab) return;

@@ -4,6 +4,7 @@ import { IntExt } from "../../utils/int_ext";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useRouteAware } from "../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { AppImage } from "../../component/app_image";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
@@ -23,7 +24,8 @@ export function BgmSelectorView({ args, close }: SheetViewProps<BgmSelectorArgs,
 }
 
 function BgmSheet({ args, close }: { args: BgmSelectorArgs; close: () => void }) {
-  const model = useModel(() => createBgmSelectorModel(args));
+  const sample = useSamplePlayer();
+  const model = useModel(() => createBgmSelectorModel(args, sample));
   useRouteAware({ didPushNext: () => model.covered() });
   const { categoryIndex, selected } = model.state;
   const tracks = model.tracks;

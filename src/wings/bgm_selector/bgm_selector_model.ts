@@ -1,6 +1,5 @@
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { playerSourceOf } from "../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../platform/background_audio/web_audio_player";
 import type { VideoBgmCategory, VideoBgmObj } from "../../services/api/model/video_bgm";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
@@ -28,7 +27,7 @@ export function chosenRow(tracks: readonly VideoBgmObj[], selected: VideoBgmObj 
 }
 
 export interface BgmSelectorDeps {
-  /** The sheet's own preview player; released when the sheet closes. */
+  /** The sheet's share of the one sample player; released when the sheet closes. */
   readonly player: AudioPlayer;
   /** Told of every choice: a track, or null for no music. */
   readonly onChanged: (track: VideoBgmObj | null) => void;
@@ -120,10 +119,10 @@ export interface BgmSelectorInputs {
   readonly categories: readonly VideoBgmCategory[];
   readonly selectedBgm: VideoBgmObj | null;
   readonly onChanged: (track: VideoBgmObj | null) => void;
-  /** The preview player; a new web player when absent. */
+  /** The preview player (a harness's); the sheet's share of the one sample player when absent. */
   readonly player?: AudioPlayer;
 }
 
-export function createBgmSelectorModel({ categories, selectedBgm, onChanged, player }: BgmSelectorInputs): BgmSelectorModel {
-  return new BgmSelectorModel({ player: player ?? new WebAudioPlayer(), onChanged }, categories, selectedBgm);
+export function createBgmSelectorModel({ categories, selectedBgm, onChanged, player }: BgmSelectorInputs, sample: AudioPlayer): BgmSelectorModel {
+  return new BgmSelectorModel({ player: player ?? sample, onChanged }, categories, selectedBgm);
 }

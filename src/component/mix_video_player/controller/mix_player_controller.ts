@@ -1,5 +1,5 @@
 import { LocalSounds, playerSourceOf } from "../../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../../services/audio/sample_player";
 import { animationFrames, type FrameScheduler } from "../../../platform/frame_scheduler";
 import { GlobalCacheManager } from "../../../services/cache/global_cache_manager";
 import { ValueNotifier } from "../../../utils/change_notifier";
@@ -253,7 +253,7 @@ export function createMixPlayerController(frames: FrameScheduler = animationFram
   return new MixPlayerController({
     frames,
     clock: systemClock,
-    audioPlayer: new WebAudioPlayer(),
+    audioPlayer: trackPlayer(),
     narrationFiles: GlobalCacheManager.shared,
     pictureFiles: GlobalCacheManager.shared,
     videoFiles: GlobalCacheManager.fileCacheManager,

@@ -1,5 +1,5 @@
 import { LocalSounds, playerSourceOf } from "../../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../../services/audio/sample_player";
 import { animationFrames, type FrameScheduler } from "../../../platform/frame_scheduler";
 import { GlobalCacheManager } from "../../../services/cache/global_cache_manager";
 import { ValueNotifier } from "../../../utils/change_notifier";
@@ -312,7 +312,7 @@ export function createNewMixPlayerController(frames: FrameScheduler = animationF
   return new NewMixPlayerController({
     frames,
     clock,
-    audioPlayer: new WebAudioPlayer(),
+    audioPlayer: trackPlayer(),
     narrationFiles: GlobalCacheManager.fileCacheManager,
     pictureFiles: GlobalCacheManager.imageCacheManager,
     videoFiles: GlobalCacheManager.fileCacheManager,

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { Providers } from "../../../app/router/manifest";
 import { useNavigator } from "../../../component/navigator/navigator_context";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
 import type { Bus } from "../../../utils/bus";
 import { useModel } from "../../../widgets/use_model";
+import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { aiMusicApi } from "../ai_music_api";
 import { HotMusicModel } from "../hot_music_model";
 import type { MusicAudioPlaySource } from "../song_playback";
@@ -12,7 +12,8 @@ import { HotMusicTile } from "./music_tile";
 /** "热门创作": hidden while the list is absent or empty; its player is released with it. */
 export function HotMusicView({ type, channel }: { type: number; channel: Bus<MusicAudioPlaySource> }) {
   const navigator = useNavigator();
-  const model = useModel(() => new HotMusicModel({ api: aiMusicApi, player: new WebAudioPlayer(), channel }, type), [type, channel]);
+  const sample = useSamplePlayer();
+  const model = useModel(() => new HotMusicModel({ api: aiMusicApi, player: sample, channel }, type), [type, channel]);
   useEffect(() => void model.load(), [model]);
   const songs = model.state.songs;
   if (!songs || songs.length === 0) return null;

@@ -5,7 +5,7 @@ import { CaptionStyleObj } from "../../../services/api/model/video_style_config"
 import { resultOf } from "../../../services/api/test_support";
 import { mountSheetWorld, type SheetWorld } from "../../../test_support/sheet_world";
 import { deferred } from "../../../utils/deferred";
-import type { CaptionVoice } from "../ai_story_api";
+import type { CaptionVoice } from "../../../wings/story_flow/story_flow_api";
 import { CaptionEditPopup, type CaptionSaved } from "../caption_edit_popup";
 import { captionEditPopup } from "../sheets";
 

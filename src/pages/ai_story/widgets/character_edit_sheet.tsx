@@ -6,10 +6,10 @@ import { DragHandle } from "../../../component/sheet_parts";
 import { toastPort } from "../../../services/ui_ports";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
-import { aiStoryApi } from "../ai_story_api";
-import { characterNumber, CharacterEditModel } from "../character_edit_model";
-import type { CharacterEditArgs, CharacterEditResult } from "../story_sheet_args";
-import { ACCENT, PANEL } from "./story_popup_parts";
+import { aiStoryApi } from "../../../wings/story_flow/story_flow_api";
+import { characterNumber, CharacterEditModel } from "../../../wings/story_flow/character_edit_model";
+import type { CharacterEditArgs, CharacterEditResult } from "../../../wings/story_flow/story_sheet_args";
+import { ACCENT, PANEL } from "../../../wings/story_flow/widgets/story_popup_parts";
 
 /** The character edit sheet: "重新生成" draws the picture again; "使用" applies the last pair drawn. */
 export function CharacterEditSheetView({ args, close }: SheetViewProps<CharacterEditArgs, CharacterEditResult>) {

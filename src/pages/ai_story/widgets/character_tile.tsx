@@ -1,14 +1,14 @@
 import { useRef } from "react";
-import { AppImage } from "../../../component/app_image";
 import { dp } from "../../../component/design_size";
 import { AnchoredMenu } from "../../../component/sheets";
 import type { AiStoryCharacter } from "../../../services/api/model/ai_story";
 import { ImageKit } from "../../../services/media/image_kit";
 import { loadingPort, toastPort } from "../../../services/ui_ports";
 import type { AiStoryProvider } from "../ai_story_provider";
-import { characterNumber, GENDERS, SENSITIVE_TEXT, uploadOwnPhoto } from "../character_edit_model";
+import { characterNumber, GENDERS, uploadOwnPhoto } from "../../../wings/story_flow/character_edit_model";
 import { EditCharacterSheet } from "../sheets";
-import { ACCENT } from "./story_popup_parts";
+import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
+import { CharacterPicture } from "../../../wings/story_flow/widgets/character_tile";
 
 /** One character of the character step; keyed by its record, so a replaced record gets a fresh tile. */
 export function CharacterTile({ position, character, provider }: { position: number; character: AiStoryCharacter; provider: AiStoryProvider }) {
@@ -73,20 +73,5 @@ export function CharacterTile({ position, character, provider }: { position: num
         </div>
       </div>
     </article>
-  );
-}
-
-/** A character's picture; a refused one (status 2) is blurred under the failure icon and text. */
-export function CharacterPicture({ url, refused, radius }: { url: string; refused: boolean; radius: number }) {
-  return (
-    <>
-      <AppImage url={url} width="100%" height="100%" fit="cover" radius={radius} style={refused ? { filter: "blur(15px)" } : undefined} />
-      {refused && (
-        <span data-testid="character-refused" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(4), background: "rgba(0, 0, 0, 0.3)", color: "#ffffff", fontSize: dp(12), whiteSpace: "pre-line", textAlign: "center" }}>
-          <span aria-hidden="true">⚠</span>
-          {SENSITIVE_TEXT}
-        </span>
-      )}
-    </>
   );
 }

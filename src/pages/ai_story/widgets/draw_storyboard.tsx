@@ -7,18 +7,18 @@ import { AiStoryStep, type AiStory } from "../../../services/api/model/ai_story"
 import type { StoryTipsInfo } from "../../../services/api/model/opts";
 import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
-import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
+import type { AiDrawStoryboardProvider } from "../../../wings/story_flow/ai_draw_storyboard_provider";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { BgmVolumePopup, CaptionEditPopup, FullScreenPreview, StoryConfirmBottomSheet, StorySelectBgmPopup } from "../sheets";
 import { createStoryboardProvider } from "../story_app_deps";
 import { StoryboardStepActions, type StepCaptionArgs } from "../storyboard_step_actions";
-import { clockText, optionBarStateOf, positionSeconds, ratioOf, totalSeconds } from "../storyboard_step_model";
-import { Caption } from "./caption_style_tile";
-import { AssetIcon } from "./story_icons";
-import { StoryShimmer } from "./story_shimmer";
-import { EditBar, OptionMenu, stepIconButton as iconButton, StoryboardStepColumn, useStepEditor } from "./storyboard_step_parts";
+import { clockText, optionBarStateOf, positionSeconds, ratioOf, totalSeconds } from "../../../wings/story_flow/storyboard_step_model";
+import { Caption } from "../../../wings/story_flow/widgets/caption_style_tile";
+import { AssetIcon } from "../../../wings/story_flow/widgets/story_icons";
+import { StoryShimmer } from "../../../wings/story_flow/widgets/story_shimmer";
+import { EditBar, OptionMenu, stepIconButton as iconButton, StoryboardStepColumn, useStepEditor } from "../../../wings/story_flow/widgets/storyboard_step_parts";
 import { Timeline } from "./timeline";
-import { usePreviewOpener } from "./use_preview_opener";
+import { usePreviewOpener } from "../../../wings/story_flow/widgets/use_preview_opener";
 
 // The storyboard step: the waiting view while storyboards are drawn, then
 // the editor (player, play bar, timeline, option bar) over a storyboard

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiStoryProvider } from "../ai_story_provider";
-import { applyCaption, applyVoice, inputRowTexts, pasteStory, writeStory, type InputActionDeps } from "../input_content_actions";
+import { applyCaption, applyVoice, inputRowTexts, pasteStory, writeStory, type InputActionDeps } from "../../../wings/story_flow/input_content_actions";
 import {
   StoryAITextPopup,
   StoryAspectRatioPopup,
@@ -14,7 +14,7 @@ import {
   StorySelectVoiceRolePopup,
   storySelectVoiceRolePopup,
 } from "../sheets";
-import { InputStepLayout, StepActionButton, StoryBox, StyleCards, useStoryTextDeps } from "./story_input_parts";
+import { InputStepLayout, StepActionButton, StoryBox, StyleCards, useStoryTextDeps } from "../../../wings/story_flow/widgets/story_input_parts";
 
 // The first story step: the text, its picture style, voice, music, captions
 // and size, all held by the story provider; "立即生成" moves the flow on.

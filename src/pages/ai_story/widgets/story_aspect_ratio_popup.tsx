@@ -2,8 +2,8 @@ import { useState } from "react";
 import { dp } from "../../../component/design_size";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { VideoAspectRatio } from "../../../services/api/model/video_codes";
-import type { StoryAspectRatioArgs } from "../story_sheet_args";
-import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
+import type { StoryAspectRatioArgs } from "../../../wings/story_flow/story_sheet_args";
+import { ACCENT, StoryPanel, TitleRow } from "../../../wings/story_flow/widgets/story_popup_parts";
 
 /** "选择屏幕尺寸": four tiles; the check confirms the highlighted one. */
 export function StoryAspectRatioPopupView({ args, close }: SheetViewProps<StoryAspectRatioArgs, VideoAspectRatio>) {

@@ -9,21 +9,26 @@ import { IntExt } from "../../../utils/int_ext";
 import { AppText } from "../../../widgets/app_text";
 import { useModel } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
+import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { chosenRow, createBgmSelectorModel, isChosen } from "../../../wings/bgm_selector/bgm_selector_model";
-import type { StoryBgmArgs } from "../story_sheet_args";
-import { ACCENT, StoryPanel, TitleRow } from "./story_popup_parts";
+import type { StoryBgmArgs } from "../../../wings/story_flow/story_sheet_args";
+import { ACCENT, StoryPanel, TitleRow } from "../../../wings/story_flow/widgets/story_popup_parts";
 import { NoneIcon, PauseIcon, PlayIcon } from "../../../wings/bgm_selector/sound_icons";
 
 /** "选择背景音乐": no music or one of the pieces, each heard from its cover; "使用" takes a row and closes. */
 export function StoryBgmPopupView({ args, close }: SheetViewProps<StoryBgmArgs, void>) {
   // One category of the music sheet's model: the same preview rules, the choice by "id".
+  const sample = useSamplePlayer();
   const model = useModel(() =>
-    createBgmSelectorModel({
-      categories: [{ name: "", id: 0, bgmList: [...args.list] }],
-      selectedBgm: args.selected ?? null,
-      onChanged: (track) => args.onChanged(track ?? undefined),
-      ...(args.player ? { player: args.player } : {}),
-    }),
+    createBgmSelectorModel(
+      {
+        categories: [{ name: "", id: 0, bgmList: [...args.list] }],
+        selectedBgm: args.selected ?? null,
+        onChanged: (track) => args.onChanged(track ?? undefined),
+        ...(args.player ? { player: args.player } : {}),
+      },
+      sample,
+    ),
   );
   useRouteAware({ didPushNext: () => model.covered() });
   useEffect(() => {

@@ -5,9 +5,9 @@ import { VideoAspectRatio, VideoCaptionLocation } from "../../../services/api/mo
 import { AIStoryStyleObj, CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { FakeAudioPlayer } from "../../../test_support/fake_audio_player";
 import { mountSheetWorld, type SheetWorld } from "../../../test_support/sheet_world";
-import type { CaptionChoice } from "../caption_look";
+import type { CaptionChoice } from "../../../wings/story_flow/caption_look";
 import { BgmVolumePopup, bgmVolumePopup, StoryAspectRatioPopup, storyAspectRatioPopup, StoryCaptionPopup, storyCaptionPopup, StorySelectBgmPopup, storySelectBgmPopup } from "../sheets";
-import { Caption } from "./caption_style_tile";
+import { Caption } from "../../../wings/story_flow/widgets/caption_style_tile";
 
 const outlined = CaptionStyleObj.fromJson({ id: 2, name: "白字黑边", fontColor: "4294967295", borderColor: "4278190080" });
 const config = AIStoryStyleObj.fromJson({ id: 1, subTitleList: [{ id: 2, name: "白字黑边", fontColor: "4294967295", borderColor: "4278190080" }] });

@@ -7,7 +7,7 @@ import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import { FakeAudioPlayer } from "../../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { parsedFixture, STORY_PROJECT_JSON } from "../../../test_support/video_record_fixtures";
-import { AiDrawStoryboardProvider, type StoryboardDeps } from "../ai_draw_storyboard_provider";
+import { AiDrawStoryboardProvider, type StoryboardDeps } from "../../../wings/story_flow/ai_draw_storyboard_provider";
 import { Timeline } from "./timeline";
 
 const line = (ms: number, patch: Partial<AiStoryCaption> = {}): AiStoryCaption => ({ caption: "一句话", audio: "", duration: ms, status: 1, startOffset: 0, ...patch });

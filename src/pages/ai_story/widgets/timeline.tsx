@@ -3,11 +3,11 @@ import { GlobalCachedNetworkImage } from "../../../component/global_cached_netwo
 import { AiStory, AiStoryboard, type AiStoryCaption } from "../../../services/api/model/ai_story";
 import { webAddress } from "../../../utils/web_address";
 import { useNotifierValue } from "../../../widgets/use_model";
-import type { AiDrawStoryboardProvider } from "../ai_draw_storyboard_provider";
+import type { AiDrawStoryboardProvider } from "../../../wings/story_flow/ai_draw_storyboard_provider";
 import type { AiStoryProvider } from "../ai_story_provider";
 import { StorySelectBgmPopup } from "../sheets";
-import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs, type Wave } from "../timeline_layout";
-import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack, type TrackItem } from "./timeline_strip";
+import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs, type Wave } from "../../../wings/story_flow/timeline_layout";
+import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack, type TrackItem } from "../../../wings/story_flow/widgets/timeline_strip";
 
 // The story's timeline: the shared strip over the storyboard provider, with
 // the story's storyboard and caption tiles.

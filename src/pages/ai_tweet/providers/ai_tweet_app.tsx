@@ -15,7 +15,7 @@ import { StoryAITextPopup } from "../../ai_story/sheets";
 import { BindPhone } from "../../bind_phone/sheets";
 import { aiTweetApi } from "../ai_tweet_api";
 import { AiTweetProvider } from "./ai_tweet_provider";
-import { leaveForRecords } from "./tweet_records_exit";
+import { leaveForRecords } from "../../../wings/story_flow/tweet_records_exit";
 import type { AiTweetArgs, AiTweetDeps } from "./tweet_base_provider";
 
 // The tweet flow's provider as the app runs it: its calls, sheets, notices,

@@ -9,11 +9,11 @@ import { failedWith, resultOf } from "../../../services/api/test_support";
 import { POLL_LIMIT_TEXT } from "../../../services/standard/record_poller";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { deferred } from "../../../utils/deferred";
-import type { StoryJobStatus } from "../../ai_story/ai_story_api";
+import type { StoryJobStatus } from "../../../wings/story_flow/story_flow_api";
 import { LOOKUP_INTERVAL_MS } from "./ai_tweet_provider";
 import { AiTweetStep } from "./ai_tweet_step";
 import { makeTweetProvider, ok, project, type MakeOptions } from "./ai_tweet_provider_test_support";
-import { leaveForRecords, TWEET_PAGE_ROUTE } from "./tweet_records_exit";
+import { leaveForRecords, TWEET_PAGE_ROUTE } from "../../../wings/story_flow/tweet_records_exit";
 import "../../../app/shell/app_state";
 import "../../../component/toast/toast";
 

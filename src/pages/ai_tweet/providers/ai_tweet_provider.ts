@@ -1,8 +1,8 @@
 import type { CallFailure, CallResult } from "../../../services/api/call_result";
 import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
-import { LOOKUP_INTERVAL_MS } from "../../ai_story/flow_job_follower";
-import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH } from "../../ai_story/flow_provider_base";
-import { onStoryRefused } from "../../ai_story/story_submit_refusal";
+import { LOOKUP_INTERVAL_MS } from "../../../wings/story_flow/flow_job_follower";
+import { EMPTY_NAME_TEXT, EMPTY_STORY_TEXT, REQUEST_FAILED_TEXT, SHORT_STORY_LENGTH } from "../../../wings/story_flow/flow_provider_base";
+import { onStoryRefused } from "../../../wings/story_flow/story_submit_refusal";
 import { AiTweetPaths, type TweetCharacterBody } from "../ai_tweet_api";
 import type { AiTweetFlow } from "./ai_tweet_contract";
 import { AiTweetStep } from "./ai_tweet_step";

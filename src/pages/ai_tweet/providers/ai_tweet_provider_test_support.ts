@@ -10,7 +10,7 @@ import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { minimalRecord } from "../../../test_support/works_record_fixtures";
 import { parsedFixture, TWEET_PROJECT_JSON } from "../../../test_support/video_record_fixtures";
 import { systemClock } from "../../../utils/clock";
-import type { StoryJobStatus } from "../../ai_story/ai_story_api";
+import type { StoryJobStatus } from "../../../wings/story_flow/story_flow_api";
 import type { TweetCharacterBody } from "../ai_tweet_api";
 import { AiTweetProvider } from "./ai_tweet_provider";
 import type { AiTweetDeps } from "./tweet_base_provider";

@@ -1,4 +1,4 @@
-import { waitForRecord } from "../../ai_story/flow_job_follower";
+import { waitForRecord } from "../../../wings/story_flow/flow_job_follower";
 import { AiTweetStep } from "./ai_tweet_step";
 import type { TweetProviderCtor } from "./tweet_base_provider";
 

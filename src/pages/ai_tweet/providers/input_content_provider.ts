@@ -3,7 +3,7 @@ import type { VideoBgmCategory, VideoBgmObj } from "../../../services/api/model/
 import { VideoCaptionLocation } from "../../../services/api/model/video_codes";
 import type { AIStoryStyleObj, CaptionStyleObj, VideoProportion, VideoStyleObj } from "../../../services/api/model/video_style_config";
 import type { VoiceObj } from "../../../services/api/model/voice_obj";
-import { StoryCallError } from "../../ai_story/story_base_provider";
+import { StoryCallError } from "../../../wings/story_flow/story_base_provider";
 import type { TweetProviderCtor } from "./tweet_base_provider";
 import { AiTweetStep } from "./ai_tweet_step";
 

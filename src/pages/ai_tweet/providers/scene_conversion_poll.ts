@@ -7,7 +7,7 @@ import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { log } from "../../../utils/log";
 import type { Random } from "../../../utils/random";
 import { MutableDisposable } from "../../../utils/task_slot";
-import { SceneToVideo } from "./scene_player_source";
+import { SceneToVideo } from "../../../wings/story_flow/scene_player_source";
 
 // The follow-up of the scenes being turned into clips: one poller for the
 // whole project, asking every 40 s for all converting scenes at once.

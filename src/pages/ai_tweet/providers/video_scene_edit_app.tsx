@@ -3,7 +3,7 @@ import type { RestartScope } from "../../../app/shell/restart_scope";
 import { createNewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
 import { AppLifecycle } from "../../../platform/app_lifecycle";
 import { LocalSounds } from "../../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
+import { trackPlayer } from "../../../services/audio/sample_player";
 import { FileHandles } from "../../../platform/file_handles";
 import { userLifetime } from "../../../providers/user_lifetime";
 import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
@@ -17,7 +17,7 @@ import { log } from "../../../utils/log";
 import { systemRandom } from "../../../utils/random";
 import { aiTweetApi } from "../ai_tweet_api";
 import { StoryLoading } from "../sheets";
-import { SceneError } from "../widgets/scene_error";
+import { SceneError } from "../../../wings/story_flow/widgets/scene_error";
 import { VideoSceneEditProvider, type VideoSceneEditOptions } from "./video_scene_edit_provider";
 
 // The tweet scene editor as the app runs it: its players, calls, overlay,
@@ -36,7 +36,7 @@ export function createVideoSceneEditProvider(
   return new VideoSceneEditProvider(
     {
       createPlayer: () => createNewMixPlayerController(),
-      bgmPlayer: new WebAudioPlayer(),
+      bgmPlayer: trackPlayer(),
       files: GlobalCacheManager.fileCacheManager,
       fileHandles: FileHandles,
       localSounds: LocalSounds,

@@ -5,7 +5,7 @@ import type { ToastPort } from "../../../services/ui_ports";
 import type { Clock } from "../../../utils/clock";
 import type { IDisposable } from "../../../utils/disposable";
 import type { Random } from "../../../utils/random";
-import type { EditorMusicDeps, FileHandleRegistry } from "../../ai_story/storyboard_editor_kit";
+import type { EditorMusicDeps, FileHandleRegistry } from "../../../wings/story_flow/storyboard_editor_kit";
 import type { AiTweetApi } from "../ai_tweet_api";
 
 // What the tweet scene editor needs of the app, and its fixed values.

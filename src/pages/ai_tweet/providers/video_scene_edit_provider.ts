@@ -13,9 +13,9 @@ import { deferred } from "../../../utils/deferred";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { log } from "../../../utils/log";
 import { webAddress } from "../../../utils/web_address";
-import { asNamedFile, EditorMusic, PickedFileHandles, RebuildQueue } from "../../ai_story/storyboard_editor_kit";
+import { asNamedFile, EditorMusic, PickedFileHandles, RebuildQueue } from "../../../wings/story_flow/storyboard_editor_kit";
 import { ConversionPoll, whenHidden } from "./scene_conversion_poll";
-import { getPlayerSource, SceneToVideo, type SceneSourceContext } from "./scene_player_source";
+import { getPlayerSource, SceneToVideo, type SceneSourceContext } from "../../../wings/story_flow/scene_player_source";
 import { planTimeline, sceneAt } from "./scene_timeline_plan";
 import { DEFAULT_BGM_VOLUME, EXPORT_WHILE_CONVERTING_TEXT, FOLLOW_SCROLL_MS, SCROLL_END_SETTLE_MS, scenesOf, type VideoSceneEditDeps } from "./video_scene_edit_deps";
 

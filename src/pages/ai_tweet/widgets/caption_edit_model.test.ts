@@ -3,7 +3,7 @@ import { failedWith, resultOf, shownTransportFailure } from "../../../services/a
 import { deferred } from "../../../utils/deferred";
 import { TweetSceneVoice, type TweetSceneVoiceBody } from "../ai_tweet_api";
 import { EMPTY_CAPTION_TEXT, TweetCaptionEditModel, VOICE_FAILED_TEXT, type TweetCaptionEditResult } from "./caption_edit_model";
-import type { CaptionEditInput } from "../../ai_story/caption_edit_model";
+import type { CaptionEditInput } from "../../../wings/story_flow/caption_edit_model";
 
 const LINES = [
   { text: "那天夜里", startTime: 0, endTime: 1200 },

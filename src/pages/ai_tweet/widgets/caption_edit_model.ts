@@ -2,14 +2,14 @@ import type { CallFailure, CallResult } from "../../../services/api/call_result"
 import { TweetVideoCaption } from "../../../services/api/model/tweet_video_edit_model";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { webAddress } from "../../../utils/web_address";
-import { CaptionEditor, VOICE_FAILED_TEXT, type CaptionEditDeps, type CaptionEditInput, type CaptionVariant } from "../../ai_story/caption_edit_model";
+import { CaptionEditor, VOICE_FAILED_TEXT, type CaptionEditDeps, type CaptionEditInput, type CaptionVariant } from "../../../wings/story_flow/caption_edit_model";
 import type { AiTweetApi, TweetSceneVoice } from "../ai_tweet_api";
 
 // The tweet copy of the caption edit sheet: the text is the scene's whole
 // text, of any length, and a save speaks it again for new narration and new
 // caption lines with their timings.
 
-export { EMPTY_CAPTION_TEXT, VOICE_FAILED_TEXT } from "../../ai_story/caption_edit_model";
+export { EMPTY_CAPTION_TEXT, VOICE_FAILED_TEXT } from "../../../wings/story_flow/caption_edit_model";
 
 /** The scene's new narration. */
 export interface VoicedScene {

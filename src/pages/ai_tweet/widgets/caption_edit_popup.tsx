@@ -1,7 +1,7 @@
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { toastPort } from "../../../services/ui_ports";
 import { useModel } from "../../../widgets/use_model";
-import { CaptionEditPanel } from "../../ai_story/widgets/caption_edit_popup_view";
+import { CaptionEditPanel } from "../../../wings/story_flow/widgets/caption_edit_popup_view";
 import { aiTweetApi } from "../ai_tweet_api";
 import { TweetCaptionEditModel, type TweetCaptionEditArgs, type TweetCaptionEditResult } from "./caption_edit_model";
 

@@ -5,7 +5,8 @@ import type { TweetVideoCharacter, TweetVideoEditModel } from "../../../services
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
 import { mountSheetWorld, type SheetWorld } from "../../../test_support/sheet_world";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { characterEditSheet, EditCharacterSheet, generateProgress } from "../../ai_story/sheets";
+import { characterEditSheet, EditCharacterSheet } from "../../ai_story/sheets";
+import { generateProgress } from "../../../wings/story_flow/sheets";
 import { CharacterTile } from "./character_tile";
 import { FakeTweetFlow } from "./tweet_flow_test_support";
 

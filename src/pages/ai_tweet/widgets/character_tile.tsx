@@ -4,8 +4,8 @@ import { useNavigator } from "../../../component/navigator/navigator_context";
 import type { TweetVideoCharacter } from "../../../services/api/model/tweet_video_edit_model";
 import { log } from "../../../utils/log";
 import { EditCharacterSheet } from "../../ai_story/sheets";
-import { CharacterPicture } from "../../ai_story/widgets/character_tile";
-import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
+import { CharacterPicture } from "../../../wings/story_flow/widgets/character_tile";
+import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
 import type { TweetCharacterTarget } from "../providers/ai_tweet_contract";
 
 // One character of the tweet character step: its picture fills the tile;

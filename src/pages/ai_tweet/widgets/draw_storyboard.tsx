@@ -9,7 +9,7 @@ import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { BgmSelector } from "../../../wings/bgm_selector/sheets";
-import { StoryboardStepColumn, useStepEditor } from "../../ai_story/widgets/storyboard_step_parts";
+import { StoryboardStepColumn, useStepEditor } from "../../../wings/story_flow/widgets/storyboard_step_parts";
 import type { TweetStoryboardTarget } from "../providers/ai_tweet_contract";
 import { AiTweetStep } from "../providers/ai_tweet_step";
 import { createVideoSceneEditProvider } from "../providers/video_scene_edit_app";

@@ -1,8 +1,8 @@
 import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import { FullScreenPreviewFrame, type PreviewKind } from "../../ai_story/widgets/full_screen_preview";
+import { FullScreenPreviewFrame, type PreviewKind } from "../../../wings/story_flow/widgets/full_screen_preview";
 import type { TweetFullScreenPreviewArgs } from "./storyboard_player_model";
-import { Caption } from "./caption";
+import { Caption } from "../../../wings/story_flow/widgets/caption";
 
 // The tweet's landscape preview: the story's preview over the step's
 // sequential player, with the step's music played and paused beside it.

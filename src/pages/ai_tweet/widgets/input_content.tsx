@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect } from "react";
 import { AppImage } from "../../../component/app_image";
 import { copyLinkPort } from "../../../component/copy_link_port";
 import { dp } from "../../../component/design_size";
@@ -7,11 +7,12 @@ import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
 import { bgmSelector, BgmSelector } from "../../../wings/bgm_selector/sheets";
-import { applyCaption, applyVoice, extractStory, pasteStory } from "../../ai_story/input_content_actions";
-import type { StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
-import type { VoiceChoice } from "../../ai_story/voice_role_model";
-import { GOLD, InputStepLayout, StepActionButton, StoryBox, StyleCards, useStoryTextDeps } from "../../ai_story/widgets/story_input_parts";
-import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
+import { applyCaption, applyVoice, extractStory, pasteStory } from "../../../wings/story_flow/input_content_actions";
+import type { StoryVoiceRoleArgs } from "../../../wings/story_flow/story_sheet_args";
+import type { VoiceChoice } from "../../../wings/story_flow/voice_role_model";
+import { GOLD, InputStepLayout, StepActionButton, StoryBox, StyleCards, useStoryTextDeps } from "../../../wings/story_flow/widgets/story_input_parts";
+import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
+import { SettingTile } from "../../../wings/story_flow/widgets/input_content";
 import type { TweetInputTarget } from "../providers/ai_tweet_contract";
 import { StoryAITextPopup, StoryAspectRatioPopup, StoryCaptionPopup, StorySelectVoiceRolePopup, tweetAspectRatioPopup, tweetCaptionPopup, tweetSelectVoiceRolePopup } from "../sheets";
 import { applyRatio, bgmArgs, captionArgs, isGoldMode, tweetTileValues, voiceArgs, writeTweetStory, type TweetInputDeps } from "./input_content_rules";
@@ -108,24 +109,3 @@ export function TweetInputStep({ provider, deps: actions, sheets }: { provider: 
   );
 }
 
-/** One of the four: its value above, its label and an arrow under it (the multi-image tweet page's four too). */
-export function SettingTile({ label, testId, onTap, children }: { label: string; testId: string; onTap: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ flex: "1 1 0", minWidth: 0, height: "100%", borderRadius: dp(16), border: "none", background: "#1B1D1E", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(6), padding: `0 ${dp(4)}`, cursor: "pointer" }}
-    >
-      <span data-testid={`${testId}-value`} style={{ maxWidth: "100%", minHeight: dp(16), color: "#ffffff", fontSize: dp(13), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", display: "flex", alignItems: "center" }}>
-        {children}
-      </span>
-      <span style={{ color: "rgba(255, 255, 255, 0.5)", fontSize: dp(12), whiteSpace: "nowrap" }}>
-        {label}
-        <span aria-hidden="true" style={{ marginLeft: dp(2) }}>
-          ›
-        </span>
-      </span>
-    </button>
-  );
-}

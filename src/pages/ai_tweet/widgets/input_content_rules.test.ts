@@ -3,7 +3,7 @@ import { VideoCaptionLocation } from "../../../services/api/model/video_codes";
 import { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { VoiceObj } from "../../../services/api/model/voice_obj";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { applyCaption, applyVoice } from "../../ai_story/input_content_actions";
+import { applyCaption, applyVoice } from "../../../wings/story_flow/input_content_actions";
 import { applyRatio, bgmArgs, captionArgs, isGoldMode, tweetTileValues, tweetWritingArgs, writeTweetStory, type TweetInputDeps } from "./input_content_rules";
 import { FakeTweetFlow, GOLD_CAPTION_ARGS, GOLD_MODE, newStoryState, PLAIN_MODE, tweetState } from "./tweet_flow_test_support";
 

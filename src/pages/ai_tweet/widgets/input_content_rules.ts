@@ -2,8 +2,8 @@ import type { CopyLinkPort } from "../../../component/copy_link_port";
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { AIStoryStyleObj, VideoProportion } from "../../../services/api/model/video_style_config";
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
-import { NONE_TEXT, writeStoryWith, type StoryTextDeps } from "../../ai_story/input_content_actions";
-import type { StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
+import { NONE_TEXT, writeStoryWith, type StoryTextDeps } from "../../../wings/story_flow/input_content_actions";
+import type { StoryVoiceRoleArgs } from "../../../wings/story_flow/story_sheet_args";
 import type { AiTweetState, TweetInputTarget } from "../providers/ai_tweet_contract";
 import type { TweetAITextPopupArgs, TweetCaptionArgs } from "./popups/tweet_sheet_args";
 

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { EditBar, OptionMenu } from "../../ai_story/widgets/storyboard_step_parts";
+import { EditBar, OptionMenu } from "../../../wings/story_flow/widgets/storyboard_step_parts";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import type { TweetOptionBarActions } from "./option_bar_actions";
 import { optionBarOf, type OptionAction, type OptionBarKey, type OptionEntry } from "./option_bar_rules";

@@ -1,6 +1,6 @@
 import type { TweetVideoCaption, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
-import { StepEditActions, type StepSheets } from "../../ai_story/storyboard_step_actions";
+import { StepEditActions, type StepSheets } from "../../../wings/story_flow/storyboard_step_actions";
 import type { TweetStoryboardTarget } from "../providers/ai_tweet_contract";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import type { TweetCaptionEditArgs } from "./caption_edit_model";

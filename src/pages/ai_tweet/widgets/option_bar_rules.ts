@@ -1,7 +1,7 @@
 import type { TweetVideoCaption, TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { AIStoryStyleObj, CaptionStyleObj } from "../../../services/api/model/video_style_config";
-import { DEFAULT_STEP_VOLUME } from "../../ai_story/storyboard_step_actions";
+import { DEFAULT_STEP_VOLUME } from "../../../wings/story_flow/storyboard_step_actions";
 import { VideoEditState } from "../providers/video_scene_edit_provider";
 import type { TweetCaptionEditArgs } from "./caption_edit_model";
 

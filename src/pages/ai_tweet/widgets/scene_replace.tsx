@@ -5,10 +5,10 @@ import { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_mo
 import { toastPort } from "../../../services/ui_ports";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
-import { aiStoryApi } from "../../ai_story/ai_story_api";
-import { GenerateProgress } from "../../ai_story/sheets";
-import { AlbumPick, type FileOfAsset } from "../../ai_story/widgets/pick_photo";
-import { SceneRegenerationView, type RegenerationLook } from "../../ai_story/widgets/scene_regeneration_panel";
+import { aiStoryApi } from "../../../wings/story_flow/story_flow_api";
+import { GenerateProgress } from "../../../wings/story_flow/sheets";
+import { AlbumPick, type FileOfAsset } from "../../../wings/story_flow/widgets/pick_photo";
+import { SceneRegenerationView, type RegenerationLook } from "../../../wings/story_flow/widgets/scene_regeneration_panel";
 import { SCENE_EDIT_PANEL_HEIGHT, type SceneReplaceProps } from "../scene_edit_contract";
 import { createTweetRegeneration, NO_PROJECT_RATIO, pickPhoto, type SceneReplaceDeps } from "./scene_replace_model";
 

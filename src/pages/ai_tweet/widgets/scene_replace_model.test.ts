@@ -2,8 +2,8 @@ import type { CallResult } from "../../../services/api/call_result";
 import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import { failedWith, resultOf } from "../../../services/api/test_support";
 import { deferred } from "../../../utils/deferred";
-import type { RetrySceneBody } from "../../ai_story/ai_story_api";
-import { REQUEST_FAILED_TEXT } from "../../ai_story/character_edit_model";
+import type { RetrySceneBody } from "../../../wings/story_flow/story_flow_api";
+import { REQUEST_FAILED_TEXT } from "../../../wings/story_flow/character_edit_model";
 import { projectOf, scene } from "../providers/video_scene_edit_test_support";
 import { createTweetRegeneration, pickedScene, pickPhoto, PHOTOS_ONLY_TEXT, regeneratedScene, REPLACE_CONVERTED_QUESTION, type ReplaceEditor, type ReplaceQuestion } from "./scene_replace_model";
 

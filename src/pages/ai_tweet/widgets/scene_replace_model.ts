@@ -1,9 +1,9 @@
 import type { AssetKind } from "../../../platform/gallery";
 import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import type { AiStoryApi } from "../../ai_story/ai_story_api";
-import { PictureRegenerationModel, type RegeneratedPicture } from "../../ai_story/scene_regeneration_model";
+import type { AiStoryApi } from "../../../wings/story_flow/story_flow_api";
+import { PictureRegenerationModel, type RegeneratedPicture } from "../../../wings/story_flow/scene_regeneration_model";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
-import { SceneToVideo } from "../providers/scene_player_source";
+import { SceneToVideo } from "../../../wings/story_flow/scene_player_source";
 
 // The scene edit page's picture replacement: "AI生成" draws the selected
 // scene's picture again (the story's regeneration panel with the tweet's

@@ -3,7 +3,7 @@ import { run, s } from "../../../component/scene_timeline/scene_player_test_supp
 import { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import { ValueNotifier } from "../../../utils/change_notifier";
 import { disposeAfterTest } from "../../../test_support/leak_hooks";
-import { SceneStripBinding } from "../../ai_story/storyboard_strip";
+import { SceneStripBinding } from "../../../wings/story_flow/storyboard_strip";
 import { editorWorld, projectOf, scene } from "../providers/video_scene_edit_test_support";
 import { isConverting, sceneStripBinding, stripBadgeOf } from "./scene_strip_rules";
 import { LIVE_PHOTO_OFF, LIVE_PHOTO_ON } from "./timeline_rules";

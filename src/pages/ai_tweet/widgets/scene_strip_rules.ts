@@ -1,6 +1,6 @@
 import { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import { SceneStripBinding, type StripHost } from "../../ai_story/storyboard_strip";
-import { SceneToVideo } from "../providers/scene_player_source";
+import { SceneStripBinding, type StripHost } from "../../../wings/story_flow/storyboard_strip";
+import { SceneToVideo } from "../../../wings/story_flow/scene_player_source";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import { clipBadgeOf } from "./timeline_rules";
 

@@ -1,6 +1,6 @@
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import type { StoryLoadingArgs } from "../../ai_story/story_sheet_args";
-import { LoadingOverlay, type LoadingOverlayLook } from "../../ai_story/widgets/story_loading";
+import type { StoryLoadingArgs } from "../../../wings/story_flow/story_sheet_args";
+import { LoadingOverlay, type LoadingOverlayLook } from "../../../wings/story_flow/widgets/story_loading";
 
 /** The scene player gets longer to prepare than the story's. */
 export const TWEET_LOADING_LIMIT_MS = 5000;

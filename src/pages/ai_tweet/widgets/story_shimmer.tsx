@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { StoryTipsInfo } from "../../../services/api/model/opts";
-import { recordsInstead } from "../../ai_story/story_records";
-import { RenderingView, WaitingView, type WaitingLook } from "../../ai_story/widgets/story_shimmer";
-import { tweetRecordsLater } from "../providers/tweet_records_exit";
+import { recordsInstead } from "../../../wings/story_flow/story_records";
+import { RenderingView, WaitingView, type WaitingLook } from "../../../wings/story_flow/widgets/story_shimmer";
+import { tweetRecordsLater } from "../../../wings/story_flow/tweet_records_exit";
 import { TWEET_TOP_INSET } from "./page_insets";
 
 // The tweet flow's waiting view (characters, scenes) and its rendering view:

@@ -3,12 +3,13 @@ import { dp } from "../../../component/design_size";
 import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { AssetIcon } from "../../ai_story/widgets/story_icons";
-import { usePreviewOpener } from "../../ai_story/widgets/use_preview_opener";
+import { AssetIcon } from "../../../wings/story_flow/widgets/story_icons";
+import { PlayPauseButton } from "../../../wings/story_flow/widgets/storyboard_player";
+import { usePreviewOpener } from "../../../wings/story_flow/widgets/use_preview_opener";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import { FullScreenPreview } from "../sheets";
 import type { TweetEditorLookup } from "../types/tweet_editor_lookup";
-import { Caption } from "./caption";
+import { Caption } from "../../../wings/story_flow/widgets/caption";
 import { captionLocationOf, clockText, conversionCounts, conversionPillText, playerRatioOf, positionSeconds, previewRatioOf, projectSeconds } from "./storyboard_player_model";
 
 // The tweet storyboard step's player and the play bar under it, both over
@@ -82,15 +83,6 @@ export function Control({ editor, lookup }: StoryboardViewProps) {
         </button>
       </span>
     </div>
-  );
-}
-
-/** The players' play or pause control: the pause icon while playing, the play icon otherwise. */
-export function PlayPauseButton({ testId, playing, onTap, style }: { testId: string; playing: boolean; onTap: () => void; style: CSSProperties }) {
-  return (
-    <button type="button" data-testid={testId} data-playing={playing} aria-label={playing ? "暂停" : "播放"} onClick={onTap} style={style}>
-      <AssetIcon asset={playing ? "assets/images/common/pause.webp" : "assets/images/common/play.webp"} size={26} />
-    </button>
   );
 }
 

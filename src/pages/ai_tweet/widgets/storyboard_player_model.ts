@@ -8,7 +8,7 @@ import { projectLength } from "./timeline_rules";
 // the conversion pill, the project's length, and the ratios the player and
 // the full-screen preview take when there is no project yet.
 
-export { clockText, positionSeconds } from "../../ai_story/storyboard_step_model";
+export { clockText, positionSeconds } from "../../../wings/story_flow/storyboard_step_model";
 
 /** Scenes being turned into clips, of those ever sent. */
 export interface ConversionCounts {

@@ -5,7 +5,7 @@ import type { TweetVideoCaption, TweetVideoScene } from "../../../services/api/m
 import { webAddress } from "../../../utils/web_address";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { BgmSelector } from "../../../wings/bgm_selector/sheets";
-import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack } from "../../ai_story/widgets/timeline_strip";
+import { CaptionTile, TimelineStrip, usePickedAddress, useStripEditor, type MusicTrack } from "../../../wings/story_flow/widgets/timeline_strip";
 import type { VideoSceneEditProviderContract } from "../providers/video_scene_edit_provider";
 import type { TweetEditorLookup } from "../types/tweet_editor_lookup";
 import { captionFrame, captionSlots, clipBadgeOf, hasMusic, LIVE_PHOTO_ON, projectLength, SCENE_OVERLAY_TEXT, sceneFrame, sceneOverlays, sceneSlots, type SceneOverlay } from "./timeline_rules";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TweetVideoCaption, TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import { minimalRecord, parsedFixture, TWEET_PROJECT_JSON } from "../../../test_support/video_record_fixtures";
 import { VideoEditState } from "../providers/video_scene_edit_provider";
-import { FRAME_FAILED, FRAME_WHITE } from "../../ai_story/timeline_layout";
+import { FRAME_FAILED, FRAME_WHITE } from "../../../wings/story_flow/timeline_layout";
 import { captionFrame, captionSlots, clipBadgeOf, hasMusic, LIVE_PHOTO_OFF, LIVE_PHOTO_ON, projectLength, sceneFrame, sceneOverlays, sceneSlots } from "./timeline_rules";
 
 const project = () => TweetVideoEditModel.fromJson(parsedFixture(TWEET_PROJECT_JSON));

@@ -1,5 +1,5 @@
 import { TweetVideoCaption, TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs } from "../../ai_story/timeline_layout";
+import { FRAME_FAILED, FRAME_WHITE, frameOf, widthOfMs } from "../../../wings/story_flow/timeline_layout";
 import { VideoEditState, type VideoSceneEditState } from "../providers/video_scene_edit_provider";
 
 // The tweet timeline without a view: the slots of its scene and caption

@@ -3,7 +3,7 @@ import generateAnimation from "../../../assets/json/generate_animation.gif";
 import { dp } from "../../../component/design_size";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
-import { ACCENT, PANEL } from "../../ai_story/widgets/story_popup_parts";
+import { ACCENT, PANEL } from "../../../wings/story_flow/widgets/story_popup_parts";
 import { SCENE_EDIT_PANEL_HEIGHT, type TransToVideoProps } from "../scene_edit_contract";
 import {
   CONVERTING_TEXT,

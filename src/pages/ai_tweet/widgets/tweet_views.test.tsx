@@ -8,8 +8,8 @@ import { deferred } from "../../../utils/deferred";
 import { setLogSink } from "../../../utils/log";
 import { TweetSceneVoice } from "../ai_tweet_api";
 import { CaptionEditSheet, StoryLoading, tweetCaptionEditPopup, tweetStoryLoading, type CaptionStyleSaved, type SceneCaptionSaved } from "../sheets";
-import { Caption } from "./caption";
-import { SceneError } from "./scene_error";
+import { Caption } from "../../../wings/story_flow/widgets/caption";
+import { SceneError } from "../../../wings/story_flow/widgets/scene_error";
 import { TWEET_LOADING_LIMIT_MS } from "./story_loading";
 
 const outlined = CaptionStyleObj.fromJson({ id: 5, name: "白字黑边", fontColor: "4294967295", borderColor: "4278190080", imageUrl: "https://cdn.test/s5.png" });

@@ -9,7 +9,7 @@ import type { Clock } from "../../../utils/clock";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
 import { log } from "../../../utils/log";
 import { Model } from "../../../utils/model";
-import { HomeModel, type HomeStream } from "../../home/home_model";
+import { homeSignalsProvider, type HomeStream } from "../../../providers/home_signals_provider";
 import { inspirationApi, type InspirationApi } from "../inspiration_api";
 import { TabController } from "./tab_controller";
 
@@ -71,7 +71,7 @@ export interface InspirationTabsState {
 
 export interface InspirationDeps {
   readonly api: Pick<InspirationApi, "categories">;
-  /** The home shell's tab-move requests; none outside the shell. */
+  /** The home shell's tab-move requests (the scope's home signals). */
   readonly moveTabs: () => HomeStream | undefined;
   /** The remote option `videoIndex`. */
   readonly videoIndex: () => number | undefined;
@@ -195,13 +195,9 @@ export class InspirationTabs extends Model<InspirationTabsState> {
   }
 }
 
-/** The home shell's tab moves of `scope`, when it has a home model. */
-function homeMovesOf(scope: RestartScope): HomeStream | undefined {
-  try {
-    return HomeModel.of(scope).moveTabStream;
-  } catch {
-    return undefined;
-  }
+/** The home shell's tab moves of `scope`. */
+function homeMovesOf(scope: RestartScope): HomeStream {
+  return scope.container.read(homeSignalsProvider).moveTabStream;
 }
 
 /** The centre's model for the signed-in user of `scope`, already listening to the tab moves. */

@@ -6,7 +6,7 @@ import { RefreshPageView } from "../../../component/refresh_page_view/refresh_pa
 import type { InspirationCategory } from "../../../services/api/model/inspiration";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
-import { HomeModel } from "../../home/home_model";
+import { homeSignalsProvider } from "../../../providers/home_signals_provider";
 import { SearchPill } from "../widgets/search_pill";
 import { CardFactory } from "./category_views";
 import { createInspirationModel, type InspirationModel } from "./inspiration_model";
@@ -145,13 +145,7 @@ export function InspirationPage(): ReactNode {
   const create = useCallback(() => createInspirationModel(scope), [scope]);
   const update = useCallback((name: string | undefined, model: InspirationModel) => model.updateUser(name), []);
   useRouteAware({
-    didPopNext: () => {
-      try {
-        void HomeModel.of(scope).refreshFindDisplay();
-      } catch {
-        // Outside the home shell there is nothing to refresh.
-      }
-    },
+    didPopNext: () => scope.container.read(homeSignalsProvider).refreshFindDisplay(),
   });
   return (
     <div data-testid="inspiration-page" style={{ height: "100%", background: PAGE_BACKGROUND, color: "#ffffff" }}>

@@ -1,6 +1,5 @@
 import type { AudioPlayer, PlayerState } from "../../../platform/background_audio/audio_player";
 import { playerSourceOf } from "../../../platform/background_audio/sources";
-import { WebAudioPlayer } from "../../../platform/background_audio/web_audio_player";
 import type { CallResult } from "../../../services/api/call_result";
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { VoiceObj } from "../../../services/api/model/voice_obj";
@@ -208,10 +207,10 @@ export class TextToVideoModel extends Model<TextToVideoState> {
   }
 }
 
-export function createTextToVideoModel(args: TextToVideoArgs, openRecords: (insId: number) => void, player?: AudioPlayer): TextToVideoModel {
+export function createTextToVideoModel(args: TextToVideoArgs, openRecords: (insId: number) => void, player: AudioPlayer): TextToVideoModel {
   return new TextToVideoModel(args, {
     api: textToVideoApi,
-    player: player ?? new WebAudioPlayer(),
+    player,
     showError: (error) => toastPort.showError(error),
     openRecords,
   });

@@ -10,6 +10,7 @@ import { AppActivityIndicator } from "../../../component/status_view/status_view
 import { StatusShimmer } from "../../../component/status_view/status_view";
 import { StatusError } from "../../../component/status_view/status_error";
 import { useModel } from "../../../widgets/use_model";
+import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { TEXT_VIDEO_ORIGIN } from "../text_tool/text_tool_model";
 import { createTextToVideoModel, type TextToVideoArgs, type TextToVideoModel } from "./text_to_video_model";
 
@@ -129,8 +130,9 @@ function Tracks({ model }: { model: TextToVideoModel }) {
 /** The text-to-video sheet: a voice and a track, each auditioned on tap, then "生成视频". */
 export function TextToVideoPopupView({ args, close }: SheetViewProps<TextToVideoArgs, void>) {
   const navigator = useNavigator();
+  const sample = useSamplePlayer();
   const model = useModel(() =>
-    createTextToVideoModel(args, (insId) => void Providers.VideoRecordsPageProvider.pushReplacementByNamed(navigator, { origin: TEXT_VIDEO_ORIGIN, inspirationId: insId })),
+    createTextToVideoModel(args, (insId) => void Providers.VideoRecordsPageProvider.pushReplacementByNamed(navigator, { origin: TEXT_VIDEO_ORIGIN, inspirationId: insId }), sample),
   );
   useEffect(() => void model.load(), [model]);
   const { phase, tracks, voices } = model.state;

@@ -74,7 +74,7 @@ describe("password sign-in answered without a usable token", () => {
     ["code 1001", { code: 1001, msg: "请先登录" }, SERVICE_ERROR_TEXT],
     ["code 1003", { code: 1003, msg: "登录已失效" }, SERVICE_ERROR_TEXT],
     ["a service error (shown by the global handling)", { code: 4003, msg: "账号或密码错误" }, "账号或密码错误"],
-    ["a gateway failure", { status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" }, "Bad Gateway"],
+    ["a gateway failure", { status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" }, "服务器错误"],
   ])("%s: one message, no token, the form kept", async (_name, reply, shown) => {
     await scriptReplies(base, PASSWORD_LOGIN_PATH, [reply], { udid, method: "POST" });
     const { model } = form();

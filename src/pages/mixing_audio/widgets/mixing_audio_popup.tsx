@@ -7,6 +7,7 @@ import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { MixingAudioObj, VoiceObj } from "../../../services/api/model/voice_obj";
 import { webAddress } from "../../../utils/web_address";
 import { useModel } from "../../../widgets/use_model";
+import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { useRouteAware } from "../../../widgets/use_route_aware";
 import { createMixingAudioPopupModel, type MixingAudioPopupModel } from "../mixing_audio_popup_model";
 import type { MixingAudioPopupArgs } from "../sheet_args";
@@ -68,7 +69,8 @@ function TrackItem({ model, track }: { model: MixingAudioPopupModel; track: Vide
 
 /** The mixing sheet; its opener, `MixingAudioPopup`, is declared in ../sheets.tsx. */
 export function MixingAudioPopupView({ args, close }: SheetViewProps<MixingAudioPopupArgs, MixingAudioObj>) {
-  const model = useModel(() => createMixingAudioPopupModel(args.text, args.entry, args.deps));
+  const sample = useSamplePlayer();
+  const model = useModel(() => createMixingAudioPopupModel(args.text, args.entry, sample, args.deps));
   useRouteAware({ didPushNext: () => model.covered() });
   useEffect(() => {
     void model.fetch();

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { PlayPauseButton } from "../../ai_tweet/widgets/storyboard_player";
+import { PlayPauseButton } from "../../../wings/story_flow/widgets/storyboard_player";
 import type { VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
 import { materialTimeText } from "../scene_material_page_model";
 

@@ -3,7 +3,7 @@ import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_m
 import type { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import { useElementWidth } from "../../../widgets/use_element_width";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { Caption } from "../../ai_tweet/widgets/caption";
+import { Caption } from "../../../wings/story_flow/widgets/caption";
 import type { VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
 import { materialCaptionSize, materialCaptionStyle } from "../scene_material_page_model";
 

@@ -4,7 +4,7 @@ import { GlobalCachedNetworkImage } from "../../../component/global_cached_netwo
 import type { FunctionalVideoScene } from "../../../services/api/model/functional_video_edit_model";
 import { webAddress } from "../../../utils/web_address";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { SceneStripView, type StripFollowHost } from "../../ai_story/widgets/storyboard_edit_strip";
+import { SceneStripView, type StripFollowHost } from "../../../wings/story_flow/widgets/storyboard_edit_strip";
 import type { VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
 import { MATERIAL_STRIP_HEIGHT, MATERIAL_STRIP_LOOK, materialStripBinding, materialTileWidth } from "./material_timeline_rules";
 

@@ -1,5 +1,5 @@
 import type { FunctionalVideoScene } from "../../../services/api/model/functional_video_edit_model";
-import { SceneStripBinding, stripItemWidth, stripOffsetAt, stripTileWidth, stripTimeAt, type StripHost, type StripLook } from "../../ai_story/storyboard_strip";
+import { SceneStripBinding, stripItemWidth, stripOffsetAt, stripTileWidth, stripTimeAt, type StripHost, type StripLook } from "../../../wings/story_flow/storyboard_strip";
 
 import type { VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
 

@@ -1,8 +1,8 @@
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import type { BgmSelectorInputs } from "../../../wings/bgm_selector/bgm_selector_model";
-import type { StoryTextTarget } from "../../ai_story/input_content_actions";
-import type { StoryAITextPopupArgs, StoryVoiceRoleArgs } from "../../ai_story/story_sheet_args";
+import type { StoryTextTarget } from "../../../wings/story_flow/input_content_actions";
+import type { StoryAITextPopupArgs, StoryVoiceRoleArgs } from "../../../wings/story_flow/story_sheet_args";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 
 // The input page's plain rules: what each sheet is opened with, what the

@@ -1,10 +1,9 @@
 import { AppImage } from "../../../component/app_image";
 import { dp } from "../../../component/design_size";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { GOLD, StyleCards } from "../../ai_story/widgets/story_input_parts";
-import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
-import { isGoldMode } from "../../ai_tweet/widgets/input_content_rules";
-import { ModeSelector } from "../../ai_tweet/widgets/popups/mode_selector";
+import { GOLD, StyleCards } from "../../../wings/story_flow/widgets/story_input_parts";
+import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
+import { isGoldMode, ModeSelector } from "../../ai_tweet/routes";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 import { modeHeader } from "./multi_tweet_input_rules";
 

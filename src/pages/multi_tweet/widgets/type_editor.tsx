@@ -2,7 +2,7 @@ import { memo, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import type { TweetTypeConfig } from "../../../services/api/model/video_style_config";
 import { useNotifierValue } from "../../../widgets/use_model";
-import { ACCENT } from "../../ai_story/widgets/story_popup_parts";
+import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
 import { BULGE_COLOR } from "../bulge_shape";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 import { panelCorners } from "./multi_tweet_input_rules";

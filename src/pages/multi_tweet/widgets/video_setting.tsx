@@ -4,10 +4,10 @@ import { dp } from "../../../component/design_size";
 import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { bgmSelector } from "../../../wings/bgm_selector/sheets";
-import { applyCaption, applyVoice } from "../../ai_story/input_content_actions";
+import { applyCaption, applyVoice } from "../../../wings/story_flow/input_content_actions";
 import { tweetAspectRatioPopup, tweetCaptionPopup, tweetSelectVoiceRolePopup } from "../../ai_tweet/sheets";
-import { SettingTile, type TweetInputSheets } from "../../ai_tweet/widgets/input_content";
-import { captionArgs, tweetTileValues } from "../../ai_tweet/widgets/input_content_rules";
+import { SettingTile } from "../../../wings/story_flow/widgets/input_content";
+import { captionArgs, tweetTileValues, type TweetInputSheets } from "../../ai_tweet/routes";
 import type { MultiTweetModel } from "../multi_tweet_contract";
 import { bgmArgs, voiceArgs } from "./multi_tweet_input_rules";
 

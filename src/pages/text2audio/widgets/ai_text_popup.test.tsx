@@ -9,7 +9,7 @@ import { mountSheetWorld } from "../../../test_support/sheet_world";
 import { systemClock } from "../../../utils/clock";
 import { deferred } from "../../../utils/deferred";
 import { toDisposable } from "../../../utils/disposable";
-import type { TypingStoryDeps } from "../../ai_story/typing_story_builder";
+import type { TypingStoryDeps } from "../../../wings/story_flow/typing_story_builder";
 import { storyAiTextPopupV2 } from "../sheets";
 
 const encoder = new TextEncoder();

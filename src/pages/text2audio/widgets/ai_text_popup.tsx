@@ -4,7 +4,7 @@ import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { toastPort } from "../../../services/ui_ports";
 import { systemClock } from "../../../utils/clock";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
-import { createTypingStoryBuilder } from "../../ai_story/typing_story_app";
+import { createTypingStoryBuilder } from "../../../wings/story_flow/typing_story_app";
 import { AiTextPopupModel, WORD_LIMITS } from "../ai_text_popup_model";
 import type { StoryAITextPopupV2Args } from "../sheet_args";
 import "./ai_text_popup.css";

@@ -1,7 +1,7 @@
 import type { SheetViewProps } from "../../../../component/navigator/define_sheet";
 import { useModel } from "../../../../widgets/use_model";
-import type { TypingBuilderState } from "../../../ai_story/typing_story_builder";
-import { createStoryAITextPopupModel, WaitedSeconds, WritingSheet, type WritingLook } from "../../../ai_story/widgets/story_ai_text_popup";
+import type { TypingBuilderState } from "../../../../wings/story_flow/typing_story_builder";
+import { createStoryAITextPopupModel, WaitedSeconds, WritingSheet, type WritingLook } from "../../../../wings/story_flow/widgets/story_ai_text_popup";
 import type { TweetAITextPopupArgs } from "./tweet_sheet_args";
 import "./tweet_writing.css";
 

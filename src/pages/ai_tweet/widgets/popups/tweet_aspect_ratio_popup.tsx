@@ -2,7 +2,7 @@ import { useState } from "react";
 import { dp } from "../../../../component/design_size";
 import type { SheetViewProps } from "../../../../component/navigator/define_sheet";
 import type { VideoProportion } from "../../../../services/api/model/video_style_config";
-import { ACCENT, StoryPanel, TitleRow } from "../../../ai_story/widgets/story_popup_parts";
+import { ACCENT, StoryPanel, TitleRow } from "../../../../wings/story_flow/widgets/story_popup_parts";
 import type { TweetAspectRatioArgs } from "./tweet_sheet_args";
 
 /** The tweet sheets' panel, a touch darker than the story's. */

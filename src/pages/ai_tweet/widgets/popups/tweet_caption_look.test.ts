@@ -1,6 +1,6 @@
 import { VideoCaptionLocation } from "../../../../services/api/model/video_codes";
 import { VideoProportion } from "../../../../services/api/model/video_style_config";
-import { CaptionSettingsModel } from "../../../ai_story/caption_look";
+import { CaptionSettingsModel } from "../../../../wings/story_flow/caption_look";
 import { previewRatio, proportionFontSize } from "./tweet_caption_look";
 
 const proportion = (more: Record<string, unknown>) => VideoProportion.fromJson({ id: 1, name: "9:16", proportionId: 1, ratio: 0.5625, width: 9, high: 16, hot: 0, ...more });

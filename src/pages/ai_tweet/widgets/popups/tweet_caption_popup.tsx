@@ -4,9 +4,9 @@ import type { SheetViewProps } from "../../../../component/navigator/define_shee
 import { VideoCaptionLocation } from "../../../../services/api/model/video_codes";
 import type { VideoProportion } from "../../../../services/api/model/video_style_config";
 import { useModel } from "../../../../widgets/use_model";
-import { CAPTION_SAMPLE_TEXT, CaptionSettingsModel, captionPlacement } from "../../../ai_story/caption_look";
-import { CaptionFontRow, CaptionStyleRow, PreviewCaption, ROW_PADDING } from "../../../ai_story/widgets/story_caption_popup";
-import { ACCENT, Chip, SettingRow, StoryPanel, TitleRow, type StyleChoiceLook } from "../../../ai_story/widgets/story_popup_parts";
+import { CAPTION_SAMPLE_TEXT, CaptionSettingsModel, captionPlacement } from "../../../../wings/story_flow/caption_look";
+import { CaptionFontRow, CaptionStyleRow, PreviewCaption, ROW_PADDING } from "../../../../wings/story_flow/widgets/story_caption_popup";
+import { ACCENT, Chip, SettingRow, StoryPanel, TitleRow, type StyleChoiceLook } from "../../../../wings/story_flow/widgets/story_popup_parts";
 import { TWEET_PANEL } from "./tweet_aspect_ratio_popup";
 import { proportionFontSize, previewRatio } from "./tweet_caption_look";
 import type { TweetCaptionArgs, TweetCaptionChoice } from "./tweet_sheet_args";

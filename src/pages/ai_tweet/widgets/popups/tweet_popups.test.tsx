@@ -7,7 +7,7 @@ import { AIStoryStyleObj, VideoProportion } from "../../../../services/api/model
 import { VoiceObj } from "../../../../services/api/model/voice_obj";
 import { FakeAudioPlayer } from "../../../../test_support/fake_audio_player";
 import { mountSheetWorld, type SheetWorld } from "../../../../test_support/sheet_world";
-import type { VoiceChoice } from "../../../ai_story/voice_role_model";
+import type { VoiceChoice } from "../../../../wings/story_flow/voice_role_model";
 import {
   ModelDesc,
   StoryAITextPopup,

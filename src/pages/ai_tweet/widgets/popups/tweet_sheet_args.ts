@@ -1,7 +1,7 @@
 import type { VideoCaptionLocation } from "../../../../services/api/model/video_codes";
 import type { AIStoryStyleObj, CaptionStyleObj, VideoProportion, VideoStyleObj } from "../../../../services/api/model/video_style_config";
-import type { CaptionChoice } from "../../../ai_story/caption_look";
-import type { TypingStoryDeps } from "../../../ai_story/typing_story_builder";
+import type { CaptionChoice } from "../../../../wings/story_flow/caption_look";
+import type { TypingStoryDeps } from "../../../../wings/story_flow/typing_story_builder";
 
 // What the tweet flow's settings sheets are opened with (their views and
 // openers share it). The voice and music volume sheets take the story's.

@@ -5,10 +5,10 @@ import { IndicatorTapBuilder } from "../../../../component/indicator_tap_builder
 import type { SheetViewProps } from "../../../../component/navigator/define_sheet";
 import { VoiceObj } from "../../../../services/api/model/voice_obj";
 import { cssColor, StringUtil } from "../../../../utils/string_util";
-import type { StoryVoiceRoleArgs } from "../../../ai_story/story_sheet_args";
-import type { VoiceChoice } from "../../../ai_story/voice_role_model";
-import { ACCENT, TitleRow } from "../../../ai_story/widgets/story_popup_parts";
-import { MuteIcon, PauseIcon, PlayIcon, Spinner, Tile, useVoiceRoleModel, VoiceSettingRows } from "../../../ai_story/widgets/story_voice_role_popup";
+import type { StoryVoiceRoleArgs } from "../../../../wings/story_flow/story_sheet_args";
+import type { VoiceChoice } from "../../../../wings/story_flow/voice_role_model";
+import { ACCENT, TitleRow } from "../../../../wings/story_flow/widgets/story_popup_parts";
+import { MuteIcon, PauseIcon, PlayIcon, Spinner, Tile, useVoiceRoleModel, VoiceSettingRows } from "../../../../wings/story_flow/widgets/story_voice_role_popup";
 import { showsPitchRow, voiceHeaderNote } from "./tweet_voice_role_look";
 
 const BLUR = "blur(15px)";

@@ -1,0 +1,4 @@
+import type { Rule } from "eslint";
+
+export const SOCKET_GLOBALS: string[];
+export const oneSocketRoad: Rule.RuleModule;
