@@ -10,10 +10,8 @@ import { count, median, ms } from "../lib/units";
 // takes 200 strokes of a finger (10 moves each) and then a two-finger pan,
 // touches sent over the DevTools protocol as a phone's screen sends them;
 // then the compare view over two 2,000 × 1,500 pictures has its divider
-// dragged back and forth. Each phase counts the frames dropped (requestAnimationFrame
-// gaps over 1.5 frames) and the pointer events whose next frame came more
-// than a frame after them (Event Timing; its durations come in steps of 8 ms,
-// so "more than 16 ms" reads 24 ms or more).
+// dragged back and forth. Each phase counts the frames dropped
+// (requestAnimationFrame gaps over 1.5 frames) and its longest gap.
 
 const FIGURE = "4. streamed rendering";
 const RUNS = 3;
@@ -23,46 +21,17 @@ const PAN_MOVES = 60;
 const COMPARE_MOVES = 120;
 const PICTURE = "w=2000&h=1500";
 
-const EVENT_PROBE = `(() => {
-  const state = { running: false, slow: 0, seen: 0 };
-  try {
-    new PerformanceObserver((list) => {
-      if (!state.running) return;
-      for (const e of list.getEntries()) {
-        if (!e.name.startsWith("pointer")) continue;
-        state.seen++;
-        if (e.duration > 16) state.slow++;
-      }
-    }).observe({ type: "event", durationThreshold: 16, buffered: false });
-  } catch {}
-  window.__events = {
-    start() { state.running = true; state.slow = 0; state.seen = 0; },
-    stop() { state.running = false; return { slow: state.slow }; },
-  };
-})();`;
+type Phase = FrameStats;
 
-interface Phase extends FrameStats {
-  /** Input events whose next frame came more than a frame later. */
-  slowEvents: number;
-  events: number;
-}
-
-async function measure(page: Page, events: number, act: () => Promise<void>): Promise<Phase> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: { start(): void }; __events: { start(): void } };
-    w.__frames.start();
-    w.__events.start();
-  });
+async function measure(page: Page, act: () => Promise<void>): Promise<Phase> {
+  await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
   const started = Date.now();
   await act();
   // The last input's frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const elapsed = Date.now() - started;
-  const { seen, slow } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: { stop(): unknown }; __events: { stop(): { slow: number } } };
-    return { seen: w.__frames.stop(), slow: w.__events.stop().slow };
-  });
-  return { ...frameStats(seen as Seen, elapsed), slowEvents: slow, events };
+  const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): unknown } }).__frames.stop())) as Seen;
+  return frameStats(seen, elapsed);
 }
 
 async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: readonly { x: number; y: number }[]) {
@@ -71,12 +40,12 @@ async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchE
 
 async function measuredRun(browser: Browser, url: string): Promise<{ marks: Phase; pan: Phase; compare: Phase; drawn: number }> {
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: FRAME_PROBE + EVENT_PROBE });
+    await page.addInitScript({ content: FRAME_PROBE });
     await page.goto(`${url}/harness.html?fixture=image_edit&view=canvas&${PICTURE}`);
     await page.waitForFunction(() => (document.querySelector('[data-testid="image-edit-canvas-layer"] img') as HTMLImageElement | null)?.complete === true, undefined, { timeout: 20_000 });
     const area = (await page.getByTestId("image-edit-canvas").boundingBox())!;
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    const marks = await measure(page, MARKS * (MOVES + 2), async () => {
+    const marks = await measure(page, async () => {
       for (let i = 0; i < MARKS; i++) {
         const x = area.x + 20 + (i % 20) * ((area.width - 60) / 20);
         const y = area.y + 40 + Math.floor(i / 20) * ((area.height - 80) / 10);
@@ -88,7 +57,7 @@ async function measuredRun(browser: Browser, url: string): Promise<{ marks: Phas
     const drawn = Number(await page.getByTestId("image-edit-canvas").getAttribute("data-marks"));
     const cx = area.x + area.width / 2;
     const cy = area.y + area.height / 2;
-    const pan = await measure(page, PAN_MOVES + 2, async () => {
+    const pan = await measure(page, async () => {
       const at = (d: number) => [
         { x: cx - 50 + d, y: cy + d / 2 },
         { x: cx + 50 + d, y: cy + d / 2 },
@@ -102,7 +71,7 @@ async function measuredRun(browser: Browser, url: string): Promise<{ marks: Phas
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="image-edit-compare"] img')].every((i) => (i as HTMLImageElement).complete) && document.querySelectorAll('[data-testid="image-edit-compare"] img').length === 2, undefined, { timeout: 20_000 });
     const slider = (await page.getByTestId("image-edit-compare-slider").boundingBox())!;
     const compareCdp = await cdpSession(page, CPU_SLOWDOWN);
-    const compare = await measure(page, COMPARE_MOVES + 2, async () => {
+    const compare = await measure(page, async () => {
       const y = slider.y + slider.height / 2;
       const x = (t: number) => slider.x + slider.width * (0.5 + 0.45 * Math.sin(t * Math.PI * 4));
       await touch(compareCdp, "touchStart", [{ x: x(0), y }]);
@@ -122,7 +91,7 @@ function phaseRows(prefix: string, phases: readonly Phase[], how: string): Row[]
       `${prefix}frames dropped`,
       count(median(phases.map((p) => p.dropped))),
       { ...frames, text: `${frames.text} frames it lasted` },
-      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover; longest gap per run: ${phases.map((p) => ms(p.longestGap).text).join(", ")}; goal: every frame within ${FRAME_MS.toFixed(1)} ms (none dropped); ${how}`,
+      `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover; goal: every frame within ${FRAME_MS.toFixed(1)} ms (none dropped); ${how}`,
       spreadOf(
         phases.map((p) => p.dropped),
         (n) => count(n),
@@ -130,10 +99,14 @@ function phaseRows(prefix: string, phases: readonly Phase[], how: string): Row[]
     ),
     measured(
       FIGURE,
-      `${prefix}input events past a frame`,
-      count(median(phases.map((p) => p.slowEvents))),
-      count(median(phases.map((p) => p.events)), "events sent"),
-      `pointer events' Event Timing entries over 16 ms (input to its next frame, in steps of 8 ms) per run: ${phases.map((p) => p.slowEvents).join(", ")}`,
+      `${prefix}longest gap between frames`,
+      ms(median(phases.map((p) => p.longestGap))),
+      ms(FRAME_MS),
+      "requestAnimationFrame times; reference: one frame at 60 Hz",
+      spreadOf(
+        phases.map((p) => p.longestGap),
+        ms,
+      ),
     ),
   ];
 }

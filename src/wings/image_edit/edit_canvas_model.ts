@@ -35,7 +35,7 @@ export interface EditCanvasState {
   /** While a finger marks: where it is, in area pixels (the magnifier's focus). */
   readonly pointer: Point | undefined;
   readonly pinching: boolean;
-  /** Grows whenever the marks change other than by the current stroke growing: the view draws them all again. */
+  /** Grows whenever the marks change other than by a stroke begun or growing: the view draws them all again. */
   readonly revision: number;
 }
 
@@ -136,7 +136,9 @@ export class EditCanvasModel extends Model<EditCanvasState> {
       this.drawing = [q];
       mark = { kind: "stroke", erase: tool === "eraser", width: brushWidth / view.scale, points: this.drawing } satisfies StrokeMark;
     }
-    this.set({ current: mark, marks: [...this.state.marks, mark], pointer: this.toArea(q), revision: this.state.revision + 1 });
+    // A stroke begun is drawn as it grows; a rectangle is drawn anew at each move.
+    const revision = mark.kind === "rect" ? this.state.revision + 1 : this.state.revision;
+    this.set({ current: mark, marks: [...this.state.marks, mark], pointer: this.toArea(q), revision });
   }
 
   strokeMove(area: Point): void {

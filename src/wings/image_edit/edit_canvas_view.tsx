@@ -74,6 +74,7 @@ function paintPoints(g: Context, points: readonly Point[], from: number, width: 
  * straight from the model's notifications, outside React's renders.
  */
 interface PainterRefs {
+  readonly root: RefObject<HTMLDivElement | null>;
   readonly layer: RefObject<HTMLDivElement | null>;
   readonly marks: RefObject<HTMLCanvasElement | null>;
   /** The picture decoded for the magnifier, which would otherwise decode the page's picture on its first draw. */
@@ -95,6 +96,8 @@ function useCanvasPainter(model: EditCanvasModel, look: EditCanvasLook, refs: Pa
     let size = { width: -1, height: -1 };
     let view: EditCanvasState["view"] | undefined;
     const paint = (s: EditCanvasState) => {
+      const root = refs.root.current;
+      if (root && root.dataset.marks !== String(s.marks.length)) root.dataset.marks = String(s.marks.length);
       if (s.view !== view) {
         view = s.view;
         layer.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
@@ -118,7 +121,11 @@ function useCanvasPainter(model: EditCanvasModel, look: EditCanvasLook, refs: Pa
         for (const m of s.marks) paintMark(g, m, k, overlayColor);
         drawnOf = current;
         drawnCount = current?.kind === "stroke" ? current.points.length : 0;
-      } else if (current?.kind === "stroke" && current === drawnOf && current.points.length > drawnCount) {
+      } else if (current?.kind === "stroke" && current.points.length > (current === drawnOf ? drawnCount : 0)) {
+        if (current !== drawnOf) {
+          drawnOf = current;
+          drawnCount = 0;
+        }
         g.globalCompositeOperation = current.erase ? "destination-out" : "source-over";
         g.strokeStyle = overlayColor;
         paintPoints(g, current.points, drawnCount, current.width * k, k);
@@ -192,14 +199,13 @@ export function EditCanvasView({ model, picture, testId, look: lookPatch, childr
   const area = useElementSize(root);
   const url = usePictureUrl(picture);
   const canvas = useNotifierValue(model, (m) => m.state.canvas);
-  const count = useNotifierValue(model, (m) => m.state.marks.length);
   useLayoutEffect(() => model.setArea(area), [model, area]);
   useEffect(() => {
     // Until the new picture has loaded, nothing is drawn over the old.
     model.setPicture({ width: 0, height: 0 });
   }, [model, picture]);
   const bitmap = useRef<ImageBitmap>(null);
-  const [refs] = useState<PainterRefs>(() => ({ layer, marks, bitmap, lens }));
+  const [refs] = useState<PainterRefs>(() => ({ root, layer, marks, bitmap, lens }));
   useEffect(() => {
     if (!(look.magnifier && typeof createImageBitmap === "function")) return;
     let live = true;
@@ -239,7 +245,6 @@ export function EditCanvasView({ model, picture, testId, look: lookPatch, childr
     <div
       ref={root}
       data-testid={testId}
-      data-marks={count}
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: look.background, touchAction: "none", userSelect: "none", ...style }}
     >
       <div {...gesture} style={{ position: "absolute", inset: 0 }}>
