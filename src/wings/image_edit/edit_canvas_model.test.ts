@@ -94,6 +94,17 @@ describe("EditCanvasModel marks", () => {
     expect([model.canUndo, model.canRedo, model.state.marks.length]).toEqual([false, false, 0]);
   });
 
+  it("keeps its marks when the same picture is shown again, and starts clean for another", () => {
+    const { model } = canvas();
+    const file = new Blob(["a picture"]);
+    model.setPicture({ width: 4000, height: 3000 }, file);
+    stroke(model, { x: 0, y: 5 }, { x: 10, y: 5 }, { x: 20, y: 5 });
+    model.setPicture({ width: 4000, height: 3000 }, file);
+    expect(model.state.marks).toHaveLength(1);
+    model.setPicture({ width: 4000, height: 3000 }, new Blob(["another"]));
+    expect(model.state.marks).toHaveLength(0);
+  });
+
   it("undo with nothing drawn and redo with nothing undone notify nobody", () => {
     const { model, notified } = canvas();
     model.undo();

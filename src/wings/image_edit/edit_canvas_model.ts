@@ -62,6 +62,7 @@ export class EditCanvasModel extends Model<EditCanvasState> {
   private readonly minStrokePoints: number;
   /** The current stroke's points, grown in place so a long stroke costs no copies. */
   private drawing: Point[] | undefined;
+  private sourceValue: unknown;
 
   constructor(options: EditCanvasOptions = {}) {
     super({
@@ -91,8 +92,20 @@ export class EditCanvasModel extends Model<EditCanvasState> {
     return this.state.undone.length > 0;
   }
 
-  /** A new picture starts a clean canvas: no marks, zoom 1. */
-  setPicture(picture: Size): void {
+  /** What the picture is (the view's file): the same one shown again keeps its marks. */
+  get source(): unknown {
+    return this.sourceValue;
+  }
+
+  /**
+   * A new picture starts a clean canvas: no marks, zoom 1. The same `source`
+   * at the same size (a view shown again over the picture it marked) keeps
+   * everything.
+   */
+  setPicture(picture: Size, source?: unknown): void {
+    const same = picture.width === this.state.picture.width && picture.height === this.state.picture.height;
+    if (same && source !== undefined && source === this.sourceValue) return;
+    this.sourceValue = source;
     this.drawing = undefined;
     this.set({ picture, marks: [], undone: [], current: undefined, pointer: undefined, revision: this.state.revision + 1 });
     this.layOut();

@@ -201,8 +201,8 @@ export function EditCanvasView({ model, picture, testId, look: lookPatch, childr
   const canvas = useNotifierValue(model, (m) => m.state.canvas);
   useLayoutEffect(() => model.setArea(area), [model, area]);
   useEffect(() => {
-    // Until the new picture has loaded, nothing is drawn over the old.
-    model.setPicture({ width: 0, height: 0 });
+    // Another picture: nothing is drawn over it until it has loaded. The one it marked, shown again, keeps its marks.
+    if (model.source !== picture) model.setPicture({ width: 0, height: 0 }, picture);
   }, [model, picture]);
   const bitmap = useRef<ImageBitmap>(null);
   const [refs] = useState<PainterRefs>(() => ({ root, layer, marks, bitmap, lens }));
@@ -237,7 +237,7 @@ export function EditCanvasView({ model, picture, testId, look: lookPatch, childr
     if (!img) return;
     // Decoded off the main thread before anything draws it: the magnifier's first draw would decode it on the spot.
     const ready = () => {
-      if (image.current === img) model.setPicture({ width: img.naturalWidth, height: img.naturalHeight });
+      if (image.current === img) model.setPicture({ width: img.naturalWidth, height: img.naturalHeight }, picture);
     };
     img.decode().then(ready, ready);
   };
