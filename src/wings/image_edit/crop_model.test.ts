@@ -82,6 +82,14 @@ describe("CropModel", () => {
     expect(model.state.picture).toEqual({ width: 2, height: 2 });
   });
 
+  it("keeps the frame when the picture already open is opened again", async () => {
+    const file = pngFile(6, 4, KNOWN);
+    const { model } = await cropOf(file, { minSize: 1 });
+    model.setRect({ left: 2, top: 1, width: 3, height: 2 });
+    await model.open(file);
+    expect(model.cropRect()).toEqual({ left: 2, top: 1, width: 3, height: 2 });
+  });
+
   it("lets the decoded picture go when it closes", async () => {
     const { model, codec } = await cropOf(pngFile(6, 4, KNOWN));
     model.dispose();

@@ -37,6 +37,7 @@ export class CropModel extends Model<CropState> {
   private decoded: DecodedPicture | undefined;
   private readonly opening = new TaskSlot();
   private fingers = 0;
+  private source: Blob | undefined;
   private readonly reach: number;
 
   constructor(
@@ -47,8 +48,14 @@ export class CropModel extends Model<CropState> {
     this.reach = options.handleReach ?? DEFAULT_HANDLE_REACH;
   }
 
-  /** Decodes the picture and puts the frame at its start; a later call replaces an earlier one still decoding. */
+  /**
+   * Decodes the picture and puts the frame at its start; a later call
+   * replaces an earlier one still decoding. The picture already open (a view
+   * mounted again) keeps its frame.
+   */
   async open(file: Blob): Promise<void> {
+    if (file === this.source && this.state.status !== "failed") return;
+    this.source = file;
     const task = this.opening.start();
     this.set({ status: "loading" });
     const decoded = await this.deps.codec.decode(file).catch(() => undefined);
