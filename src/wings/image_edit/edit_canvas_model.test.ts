@@ -105,6 +105,19 @@ describe("EditCanvasModel marks", () => {
     expect(model.state.marks).toHaveLength(0);
   });
 
+  it.each([
+    ["a stroke growing: drawn piece by piece", [{ x: 0, y: 5 }, { x: 10, y: 5 }, { x: 20, y: 5 }], false],
+    ["a tap dropped: it painted nothing", [{ x: 0, y: 5 }], false],
+    ["a two-point stroke dropped: its piece must go", [{ x: 0, y: 5 }, { x: 10, y: 5 }], true],
+  ])("asks the view to draw everything again only when what it painted changes: %s", (_what, points, again) => {
+    const { model } = canvas();
+    const before = model.state.revision;
+    stroke(model, ...points);
+    expect(model.state.revision !== before).toBe(again);
+    model.undo();
+    expect(model.state.revision !== before).toBe(again || points.length >= 3);
+  });
+
   it("undo with nothing drawn and redo with nothing undone notify nobody", () => {
     const { model, notified } = canvas();
     model.undo();

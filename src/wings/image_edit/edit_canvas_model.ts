@@ -35,7 +35,7 @@ export interface EditCanvasState {
   /** While a finger marks: where it is, in area pixels (the magnifier's focus). */
   readonly pointer: Point | undefined;
   readonly pinching: boolean;
-  /** Grows whenever the marks change other than by a stroke begun or growing: the view draws them all again. */
+  /** Grows whenever what is painted changes other than by a stroke growing: the view draws every mark again. */
   readonly revision: number;
 }
 
@@ -149,9 +149,8 @@ export class EditCanvasModel extends Model<EditCanvasState> {
       this.drawing = [q];
       mark = { kind: "stroke", erase: tool === "eraser", width: brushWidth / view.scale, points: this.drawing } satisfies StrokeMark;
     }
-    // A stroke begun is drawn as it grows; a rectangle is drawn anew at each move.
-    const revision = mark.kind === "rect" ? this.state.revision + 1 : this.state.revision;
-    this.set({ current: mark, marks: [...this.state.marks, mark], pointer: this.toArea(q), revision });
+    // Nothing of it is painted yet: a stroke is drawn as it grows, a rectangle anew at each move.
+    this.set({ current: mark, marks: [...this.state.marks, mark], pointer: this.toArea(q) });
   }
 
   strokeMove(area: Point): void {
@@ -175,7 +174,9 @@ export class EditCanvasModel extends Model<EditCanvasState> {
     this.drawing = undefined;
     const keep = isComplete(current, this.minStrokePoints);
     const marks = keep ? this.state.marks : this.state.marks.filter((m) => m !== current);
-    this.set({ current: undefined, marks, pointer: undefined, revision: keep ? this.state.revision : this.state.revision + 1 });
+    // A dropped mark that painted nothing (a tap, the first finger of a pinch) leaves the drawing as it is.
+    const painted = current.kind === "stroke" ? current.points.length >= 2 : current.end !== undefined;
+    this.set({ current: undefined, marks, pointer: undefined, revision: keep || !painted ? this.state.revision : this.state.revision + 1 });
   }
 
   undo(): void {
