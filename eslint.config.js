@@ -15,6 +15,7 @@ import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
 import { oneWayJobs } from "./scripts/eslint/one_way_jobs.js";
+import { oneWayImageEdit } from "./scripts/eslint/one_way_image_edit.js";
 import { oneWayResultPage } from "./scripts/eslint/one_way_result_page.js";
 import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
 import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
@@ -140,9 +141,19 @@ export default tseslint.config(
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
       follow: { rules: { "one-way": oneWayFollow } },
+      "image-edit": { rules: { "one-way": oneWayImageEdit } },
       tabs: { rules: { "one-way": oneWayTabs } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error", "tabs/one-way": "error" },
+    rules: {
+      "prefs/one-way": "error",
+      "images/one-way": "error",
+      "routes/one-way": "error",
+      "addresses/once": "error",
+      "follow/one-way": "error",
+      // Comparisons, crops and masks only through the image-edit wing (scripts/eslint/one_way_image_edit.js).
+      "image-edit/one-way": "error",
+      "tabs/one-way": "error",
+    },
   },
   {
     // A generated picture's or video's result page is the result-page frame (src/wings/result_page/):
