@@ -93,11 +93,11 @@ export default tseslint.config(
     rules: { "http/only-client": ["error", { allowFetch: true }] },
   },
   {
-    // Sockets open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
+    // Sockets and the browser's event streams open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/socket_road.ts"],
     plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
-    rules: { "sockets/one-road": "error" },
+    rules: { "sockets/one-road": ["error", { names: ["WebSocket", "EventSource"] }] },
   },
   {
     // Previews through the one sample player; a web player of its own only in src/platform and that module (scripts/eslint/one_sample_player.js).
@@ -171,6 +171,11 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         { selector: "CallExpression[callee.name='watchKeyboardInset']", message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way." },
+        // The visual viewport is heard in one place, the keyboard's inset (src/platform/keyboard_inset.ts).
+        {
+          selector: "Identifier[name='visualViewport']",
+          message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way: only src/platform/keyboard_inset.ts listens to the visual viewport.",
+        },
       ],
     },
   },
