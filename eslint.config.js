@@ -19,6 +19,7 @@ import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
 import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
+import { signedInOnce } from "./scripts/eslint/signed_in_once.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
@@ -185,6 +186,12 @@ export default tseslint.config(
     ignores: ["**/*.test.{ts,tsx}", "src/test_support/**"],
     plugins: { capture: { rules: { "one-way": oneWayCapture } } },
     rules: { "capture/one-way": "error" },
+  },
+  {
+    // "Signed in" is decided once, by the session; the rest ask it (scripts/eslint/signed_in_once.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { session: { rules: { "signed-in-once": signedInOnce } } },
+    rules: { "session/signed-in-once": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

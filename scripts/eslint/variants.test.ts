@@ -64,6 +64,12 @@ const PLANTED: readonly { readonly name: string; readonly file: string; readonly
     rule: "sheets/one-way",
   },
   { name: "the camera asked by its name as a text", file: "src/pages/ai_camera/planted.ts", code: `export const open = () => navigator.mediaDevices["getUserMedia"]({ video: true });\n`, rule: "capture/one-way" },
+  {
+    name: "signed in decided from the stored token",
+    file: "src/providers/planted_provider.ts",
+    code: `import { TokenManager } from "../services/token_manager";\nexport const isSignedIn = () => (TokenManager.getToken() ?? "") !== "";\n`,
+    rule: "session/signed-in-once",
+  },
   { name: "a sample played by the browser's own player", file: "src/wings/bgm_selector/planted.tsx", code: `export const play = (url: string) => new Audio(url).play();\n`, rule: "players/one-sample-player" },
 ];
 
