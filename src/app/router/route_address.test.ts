@@ -7,7 +7,7 @@ import { setLogSink } from "../../utils/log";
 import { names, openMemoryPrefs, signIn, signOut } from "../test_support";
 import { AppRouter } from "./app_router";
 import { AppManifest, pushArguments } from "./manifest";
-import { addressOfRoute, decodeValue, encodeValue, routeAddresses, routeOfAddress, type AddressTarget } from "./route_address";
+import { addressOfRoute, decodeValue, encodeValue, leavesOnReload, routeAddresses, routeOfAddress, type AddressTarget } from "./route_address";
 import { argumentKey, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 
 const BASE = "http://app.test";
@@ -45,7 +45,11 @@ describe("the address of a route", () => {
     ],
     ["a value of another kind than declared is left out", "/chat", { ins_id: "3" }, "/chat"],
     ["a real number under a whole-number kind is left out", "/chat", { ins_id: 1.5 }, "/chat"],
-    ["an any-kind value is left out even when plain", "/ai/repair/guide", { repair: 2, ins_id: 9 }, "/ai/repair/guide?ins_id=9"],
+    ["an any-kind value is left out even when plain", "/ai_erase_picture", { inspiration: 2, ins_id: 9 }, "/ai_erase_picture?ins_id=9"],
+    ["a page whose required argument cannot travel has no address of its own", "/ai/repair/guide", { repair: 2, ins_id: 9 }, undefined],
+    ["a sub-editor handed its opener's callback has none either", "/ai_story/edit_story", { ai_story: {}, on_save: onBack, ins_id: 9 }, undefined],
+    ["a required object its id stands in for travels as the id", "/hd_video", { inspiration: { id: 4 }, ins_id: 4 }, "/hd_video?ins_id=4"],
+    ["without the id it has no address", "/hd_video", { inspiration: { id: 4 } }, undefined],
     ["the route layer's own keys never travel", "/chat", { ...pushed("/chat", { insId: 1 }), includeInManifest: true }, "/chat?ins_id=1"],
     [
       "a path without a slash gets one",
@@ -67,6 +71,20 @@ describe("the address of a route", () => {
     ["a page of the table that is not opaque", "/ali_oneclick_login", undefined, "/ali_oneclick_login", false],
   ])("%s", (_name, path, args, expected, opaque = true) => {
     expect(addressOfRoute(path, args, opaque)).toBe(expected);
+  });
+});
+
+describe("a page its address cannot reopen", () => {
+  it.each<[string, string | undefined, RouteArguments | undefined, boolean]>([
+    ["a sub-editor handed its opener's callback", "/ai_story/edit_story", { ai_story: {}, on_save: () => {} }, true],
+    ["the role replacement, handed the flow's character", "/role_replacement_page", { character: {}, ins_id: 3 }, true],
+    ["a record page handed its record without the record's id", "/ppt/preview", { ppt: {} }, true],
+    ["a record page with its record's id", "/ppt/preview", { ppt: {}, record_id: 8n }, false],
+    ["a page of plain arguments", "/chat", { ins_id: 3 }, false],
+    ["a dialog", "privacy_confirm_dialog", undefined, false],
+    ["an unknown path", "/nowhere", undefined, false],
+  ])("%s: %s", (_name, path, args, leaves) => {
+    expect(leavesOnReload(path, args)).toBe(leaves);
   });
 });
 
@@ -124,18 +142,19 @@ describe("the route of an address", () => {
         const kind = spec.replace("?", "");
         const plain = kind in samples && !(decl.memoryOnly ?? []).includes(param);
         if (plain) params[param] = samples[kind];
-        else if (!spec.endsWith("?")) openable = false;
+        else if (!spec.endsWith("?") && decl.loadedBy?.[0] !== param) openable = false;
       }
       const args = pushArguments(decl, params);
-      const address = addressOfRoute(decl.path, args)!;
-      const target = open(address);
+      const address = addressOfRoute(decl.path, args);
+      // A page its address cannot reopen writes none: a reload reopens the page beneath.
       if (!openable) {
-        expect(target.kind, decl.path).toBe("refused");
+        expect(address, decl.path).toBeUndefined();
         continue;
       }
+      const target = open(address!);
       pages++;
       expect(target, address).toEqual({ kind: "route", settings: { name: decl.path, arguments: args } });
-      for (const param of Object.keys(params)) expect(new URL(address, BASE).searchParams.has(argumentKey(param)), address).toBe(true);
+      for (const param of Object.keys(params)) expect(new URL(address!, BASE).searchParams.has(argumentKey(param)), address).toBe(true);
     }
     // Most pages open by address (130 today); those that need an object or a function are refused above.
     expect(pages).toBeGreaterThan(120);

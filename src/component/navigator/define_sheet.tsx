@@ -76,6 +76,8 @@ export type DialogDeclaration<A, T> = Declaration<A, T> &
     readonly anchor?: (args: A) => AnchorBox | undefined;
     /** "right": a drawer, the full height at the right edge (the chat's settings). */
     readonly side?: "right";
+    /** True: the box fills the layer (a full-screen dialog) instead of sitting in the middle. */
+    readonly fill?: boolean;
   };
 
 /** A declared sheet as the registry lists it: what the harness and the sheet tests need. */
@@ -245,13 +247,14 @@ export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A,
 
 /** Declares a dialog: a box in the middle of a shade that fades in, under its control (`anchor`), or a drawer at the side. */
 export function defineDialog<A = void, T = void>(declaration: DialogDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { dismissible, barrierColor, anchor, side } = declaration;
+  const { dismissible, barrierColor, anchor, side, fill } = declaration;
   return declare<A, T>("dialog", declaration, side ? "side" : "centred", (navigator, args, body) =>
     showDialogRoute<T>(navigator, {
       name: declaration.name,
       ...(anchor ? { anchor: anchor(args) } : {}),
       ...(side ? { side } : {}),
       barrierColor,
+      fill,
       barrierDismissible: dismissible === true,
       dismissibleByBack: dismissible !== false,
       build: (close) => body((value) => close(value ?? undefined)),

@@ -17,6 +17,8 @@ export interface DialogOptions<T> {
   readonly anchor?: AnchorBox;
   /** A drawer: the full height at the layer's right edge, sliding in from it (an anchor wins). */
   readonly side?: "right";
+  /** The box fills the layer instead of sitting in the middle. */
+  readonly fill?: boolean;
 }
 
 /** A control's box on the screen, as `getBoundingClientRect` gives it. */
@@ -56,7 +58,7 @@ export function showDialogRoute<T>(navigator: NavigatorState, options: DialogOpt
               {options.build(close)}
             </div>
           ) : (
-            <div className="dialog-box-slot">{options.build(close)}</div>
+            <div className={options.fill ? "dialog-box-slot fill" : "dialog-box-slot"}>{options.build(close)}</div>
           )}
         </div>
       );
