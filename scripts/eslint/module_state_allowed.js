@@ -106,7 +106,7 @@ export const MODULE_STATE_ALLOWED = {
     firstRouteGuards: processFact("per navigator, held weakly: gone with it"),
     mirrors: processFact("per navigator, held weakly: gone with it"),
   },
-  "src/component/new_mix_video_player/view/new_mix_player.tsx": { identities: processFact("names of the objects drawn, held weakly by them: an id source") },
+  "src/component/scene_player/scene_player_view.tsx": { identities: processFact("names of the objects drawn, held weakly by them: an id source") },
   "src/pages/home/home_model.ts": { homes: processFact("one home model per restart scope, held weakly: gone with the scope") },
   "src/platform/wechat_host.ts": { host: webHost },
   "src/platform/dy_open_sdk_host.ts": { host: webHost },
