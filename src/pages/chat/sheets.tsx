@@ -1,18 +1,14 @@
 import { defineDialog } from "../../component/navigator/define_sheet";
-import type { AnchorBox } from "../../component/navigator/dialog_route";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import type { Conversation } from "../../services/api/model/ai_message";
 import type { ModelConfig } from "../../services/api/model/model_config";
+import type { ModelMenuArgs } from "./widgets/model_menu";
+import type { DrawerChoice } from "./widgets/setting_drawer";
 
 // The conversation page's model menu (under the title) and its settings
 // drawer (from the right): routes, so Back closes them before the page.
 
-export interface ModelMenuArgs {
-  /** The title bar's box; the menu opens below it, in its middle. */
-  readonly anchor: AnchorBox;
-  readonly models: readonly ModelConfig[];
-  readonly selected: ModelConfig | undefined;
-}
+export type { ModelMenuArgs } from "./widgets/model_menu";
+export type { DrawerChoice } from "./widgets/setting_drawer";
 
 export const modelMenu = defineDialog<ModelMenuArgs, ModelConfig>({
   name: "chat_model_menu",
@@ -33,9 +29,6 @@ export const ChatModelMenu = {
     return modelMenu.open(args, navigator);
   },
 };
-
-/** What the drawer was closed for: its settings row, clearing the context (confirmed), or an earlier conversation. */
-export type DrawerChoice = { readonly kind: "settings" } | { readonly kind: "clear" } | { readonly kind: "pick"; readonly conversation: Conversation };
 
 export const settingDrawer = defineDialog<void, DrawerChoice>({
   name: "chat_setting_drawer",

@@ -1,16 +1,10 @@
 import { defineDialog } from "../../component/navigator/define_sheet";
-import type { AnchorBox } from "../../component/navigator/dialog_route";
 import type { NavigatorState } from "../../component/navigator/navigator";
+import type { VoiceCardMenuArgs, VoiceCardMenuChoice } from "./voice_card_menu";
 
 // The voice card's more menu: a dialog under its button (a route, so Back closes it first).
 
-export interface VoiceCardMenuArgs {
-  /** The "更多" button's box; the menu's right edge lines up with the button's. */
-  readonly anchor: AnchorBox;
-  readonly canRename: boolean;
-}
-
-export type VoiceCardMenuChoice = "rename" | "delete";
+export type { VoiceCardMenuArgs, VoiceCardMenuChoice } from "./voice_card_menu";
 
 export const voiceCardMenu = defineDialog<VoiceCardMenuArgs, VoiceCardMenuChoice>({
   name: "voice_card_menu",

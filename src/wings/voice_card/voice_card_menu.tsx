@@ -1,8 +1,16 @@
 import type { ReactNode } from "react";
 import { dp } from "../../component/design_size";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
-import type { VoiceCardMenuArgs, VoiceCardMenuChoice } from "./sheets";
+import type { AnchorBox } from "../../component/navigator/dialog_route";
 import { PenIcon, TrashIcon } from "./voice_card_icons";
+
+export interface VoiceCardMenuArgs {
+  /** The "更多" button's box; the menu's right edge lines up with the button's. */
+  readonly anchor: AnchorBox;
+  readonly canRename: boolean;
+}
+
+export type VoiceCardMenuChoice = "rename" | "delete";
 
 /** The card's more menu: "编辑名称" when the voice may be renamed, then "删除声音". */
 export function VoiceCardMenuView({ args, close }: SheetViewProps<VoiceCardMenuArgs, VoiceCardMenuChoice>) {

@@ -1,8 +1,15 @@
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
+import type { AnchorBox } from "../../../component/navigator/dialog_route";
 import type { ModelConfig } from "../../../services/api/model/model_config";
-import type { ModelMenuArgs } from "../sheets";
+
+export interface ModelMenuArgs {
+  /** The title bar's box; the menu opens below it, in its middle. */
+  readonly anchor: AnchorBox;
+  readonly models: readonly ModelConfig[];
+  readonly selected: ModelConfig | undefined;
+}
 
 /** The models under the title: a blurred panel, one row each, the selected one checked. */
 export function ModelMenuView({ args, close }: SheetViewProps<ModelMenuArgs, ModelConfig>) {

@@ -7,7 +7,9 @@ import { RefreshPageListView } from "../../../component/refresh_page_view/refres
 import type { Conversation } from "../../../services/api/model/ai_message";
 import { useObjectModel } from "../../../component/refresh_page_view/object_model_context";
 import { ChatHistoryModel } from "../chat_history_model";
-import type { DrawerChoice } from "../sheets";
+
+/** What the drawer was closed for: its settings row, clearing the context (confirmed), or an earlier conversation. */
+export type DrawerChoice = { readonly kind: "settings" } | { readonly kind: "clear" } | { readonly kind: "pick"; readonly conversation: Conversation };
 
 function HistoryRow({ conversation, onPick }: { conversation: Conversation; onPick: (c: Conversation) => void }) {
   const navigator = useNavigator();
