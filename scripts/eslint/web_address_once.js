@@ -52,7 +52,8 @@ export const webAddressOnce = {
     const byHand = !TESTS.test(file) && !SCHEME_TESTS_ALLOWED.some((a) => file.endsWith(a.file));
     const hand = (node) => byHand && context.report({ node, messageId: "hand" });
     // The protocol of webAddress's own answer is reported as asked again, not as a second test.
-    const checkedProtocol = (side) => {
+    const checkedProtocol = (node) => {
+      const side = node.type === "ChainExpression" ? node.expression : node;
       if (!readsProtocol(side)) return false;
       if (isCheck(side.object)) return true;
       if (side.object.type !== "Identifier") return false;
