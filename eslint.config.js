@@ -14,6 +14,7 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayJobs } from "./scripts/eslint/one_way_jobs.js";
 import { oneWayResultPage } from "./scripts/eslint/one_way_result_page.js";
 import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
 import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
@@ -224,6 +225,14 @@ export default tseslint.config(
     ignores: ["src/utils/retry.ts", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
     plugins: { timing: TIMING },
     rules: { "timing/no-hand-retry": "error" },
+  },
+  {
+    // A job is followed one way (scripts/eslint/one_way_jobs.js): a GenerationJob, a list's ListFollower, a PollSchedule;
+    // the record pollers under them are src/services/standard's own. Tests and the harness drive them directly.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/standard/**", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
+    plugins: { jobs: { rules: { "one-way": oneWayJobs } } },
+    rules: { "jobs/one-way": "error" },
   },
   {
     // Per-user and per-run state lives in the restart scope's container; the module-level holders that stay are

@@ -42,7 +42,7 @@ tester.run("layers", layers, {
     { filename: at("src/services/some_service.ts"), code: `import { HomeModel } from "../pages/home/home_model";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/app/shell/app_state.ts"), code: `import { noticeManager } from "../../wings/notice/notice_manager";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/component/some_view.tsx"), code: `import { ProductionList } from "../wings/production/production_list";`, errors: [{ messageId: "climbs" }] },
-    { filename: at("src/wings/production/record_delete.ts"), code: `import { JobStateView } from "../../component/job_state_view";`, errors: [{ messageId: "view" }] },
+    { filename: at("src/wings/production/record_delete.ts"), code: `import { AnswerView } from "../../component/answer_view";`, errors: [{ messageId: "view" }] },
     { filename: at("src/app/router/first_page.ts"), code: `import { pageView } from "./page_view";`, errors: [{ messageId: "view" }] },
   ],
 });
