@@ -119,6 +119,26 @@ describe("cropping to a square", () => {
   });
 });
 
+describe("takePhoto and saveCrop", () => {
+  it("a photo asks the chooser for the back camera and gives its file; a cancel gives none", async () => {
+    world.picker.answerWith(png("shot.png")).answerWith();
+    expect((await ImageKit.takePhoto())?.name).toBe("shot.png");
+    expect(await ImageKit.takePhoto()).toBeUndefined();
+    expect(world.picker.requests).toEqual([
+      { accept: ["image/*"], multiple: false, capture: "environment" },
+      { accept: ["image/*"], multiple: false, capture: "environment" },
+    ]);
+  });
+
+  it("every crop is \"crop.png\" of the crops' store, written whole in place of the one before; a file given out keeps its bytes", async () => {
+    const first = await ImageKit.saveCrop(new Blob([new Uint8Array([1])], { type: "image/png" }));
+    const second = await ImageKit.saveCrop(new Blob([new Uint8Array([2, 2])], { type: "image/png" }));
+    expect([first.name, second.name, second.type]).toEqual(["crop.png", "crop.png", "image/png"]);
+    expect(await (await world.stores.open("images_crops")).names()).toHaveLength(1);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([1]));
+  });
+});
+
 describe("saveToCache", () => {
   it("stores the bytes whole under a safe name, and a second save of the name replaces the first", async () => {
     const first = await ImageKit.saveToCache("../../x/结果.png", new Blob([new Uint8Array([1])], { type: "image/png" }));
@@ -141,7 +161,9 @@ describe("the picture uploads", () => {
     world = kitWorld({ deps: { upload } });
     await ImageKit.uploadImageFile(png("a.png"));
     await ImageKit.uploadInsImageFile(png("b.png"), 12);
-    await ImageKit.aiPhotoUploadImageFile(png("c.png"), 13);
+    await ImageKit.aiPhotoUploadImageFile(png("c.png"), { insId: 13 });
+    await ImageKit.aiPhotoUploadImageFile(png("d.png"), { isFace: true, insId: 14 });
+    await ImageKit.aiPhotoUploadImageFile(png("e.png"));
     expect(forms).toEqual([
       {
         path: UPLOAD_IMAGE_PATH,
@@ -161,7 +183,7 @@ describe("the picture uploads", () => {
       },
       {
         path: AI_PHOTO_UPLOAD_PATH,
-        queries: undefined,
+        queries: { type: "image" },
         fields: [
           ["file", "c.png"],
           ["type", "image"],
@@ -169,12 +191,32 @@ describe("the picture uploads", () => {
           ["insId", "13"],
         ],
       },
+      {
+        path: AI_PHOTO_UPLOAD_PATH,
+        queries: { type: "image" },
+        fields: [
+          ["file", "d.png"],
+          ["type", "image"],
+          ["isFace", "true"],
+          ["insId", "14"],
+        ],
+      },
+      // No feature: no "insId" at all.
+      {
+        path: AI_PHOTO_UPLOAD_PATH,
+        queries: { type: "image" },
+        fields: [
+          ["file", "e.png"],
+          ["type", "image"],
+          ["isFace", "false"],
+        ],
+      },
     ]);
   });
 
   it("each gives the stored picture's address on the stand-in", async () => {
     await signIn();
-    const results = [await ImageKit.uploadImageFile(png()), await ImageKit.uploadInsImageFile(jpg(), 12), await ImageKit.aiPhotoUploadImageFile(jpg(), 13)];
+    const results = [await ImageKit.uploadImageFile(png()), await ImageKit.uploadInsImageFile(jpg(), 12), await ImageKit.aiPhotoUploadImageFile(jpg(), { insId: 13 })];
     for (const r of results) {
       expect(r.ok).toBe(true);
       if (r.ok) expect(new URL(r.data).origin).toBe(new URL(base).origin);
@@ -198,7 +240,7 @@ describe("a picture the server would refuse is refused before any byte goes", ()
   const uploads = [
     [UPLOAD_IMAGE_PATH, (f: File) => ImageKit.uploadImageFile(f)],
     [UPLOAD_INS_IMAGE_PATH, (f: File) => ImageKit.uploadInsImageFile(f, 12)],
-    [AI_PHOTO_UPLOAD_PATH, (f: File) => ImageKit.aiPhotoUploadImageFile(f, 13)],
+    [AI_PHOTO_UPLOAD_PATH, (f: File) => ImageKit.aiPhotoUploadImageFile(f, { insId: 13 })],
   ] as const;
   const refused: Array<[string, File, string]> = [
     ["a 31 MB video", new File([new Uint8Array(31 * MB)], "clip.mp4", { type: "video/mp4" }), "不支持该文件类型"],

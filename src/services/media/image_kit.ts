@@ -13,6 +13,8 @@ export const WATER_MARK_PATH = "/tools/waterMark";
 export const UPLOAD_IMAGE_PATH = "/tools/upload/file";
 export const UPLOAD_INS_IMAGE_PATH = "/usr/upload/file";
 export const AI_PHOTO_UPLOAD_PATH = "/create/photo/file";
+/** The one crop file: every crop writes it anew. */
+export const CROP_FILE_NAME = "crop.png";
 
 /**
  * The place that asks for album access (a key of
@@ -23,6 +25,12 @@ export type PickPlace = string;
 export interface UploadOptions {
   /** Cancels the upload (the owner's signal). */
   readonly signal?: AbortSignal;
+}
+
+/** The photo features' upload: a face photo is checked for a face; the feature's id when there is one. */
+export interface AiPhotoUploadOptions extends UploadOptions {
+  readonly isFace?: boolean;
+  readonly insId?: number;
 }
 
 export interface InsUploadOptions extends UploadOptions {
@@ -73,6 +81,17 @@ export const ImageKit = {
     return first;
   },
 
+  /**
+   * One photo taken there and then with the system camera, the back one
+   * where the browser offers a camera (a phone's); elsewhere the file
+   * chooser. None when cancelled.
+   */
+  async takePhoto(): Promise<File | undefined> {
+    const gallery = kitDeps().gallery();
+    const [asset] = await gallery.pick({ kind: "image", maxSelect: 1, capture: "environment" });
+    return asset && gallery.fileOf(asset);
+  },
+
   /** The file of a picked picture; none when it is gone. */
   fileOf(asset: GalleryAsset): Promise<File | undefined> {
     return kitDeps().gallery().fileOf(asset);
@@ -114,6 +133,11 @@ export const ImageKit = {
   /** Writes bytes whole into "cache/album" under a safe form of the name (replacing a file of that name) and gives the file. */
   async saveToCache(name: string, bytes: Blob): Promise<File> {
     return storeWhole(await kitDeps().temporaryStore("album"), mediaFileName(name, "png"), bytes);
+  },
+
+  /** Writes a crop whole as "crop.png" of "images/crops", in place of the one before, and gives the file. */
+  async saveCrop(png: Blob): Promise<File> {
+    return storeWhole(await kitDeps().temporaryStore("images/crops"), CROP_FILE_NAME, png.type ? png : new Blob([png], { type: "image/png" }));
   },
 
   /** Saves picture bytes into the gallery: true once stored. A refusal and a failure are shown here, once. */
@@ -184,12 +208,10 @@ export const ImageKit = {
     );
   },
 
-  /** The picture upload of the photo features. */
-  aiPhotoUploadImageFile(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<string>> {
-    return uploadFile(
-      file,
-      { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, fields: { type: "image", isFace: "false", insId: String(insId) } },
-      options.signal,
-    );
+  /** The picture upload of the photo features: "isFace" false unless asked, "insId" only when given. */
+  aiPhotoUploadImageFile(file: File, options: AiPhotoUploadOptions = {}): Promise<CallResult<string>> {
+    const fields: Record<string, string> = { type: "image", isFace: String(options.isFace === true) };
+    if (options.insId !== undefined) fields.insId = String(options.insId);
+    return uploadFile(file, { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, queries: { type: "image" }, fields }, options.signal);
   },
 };
