@@ -13,7 +13,7 @@ export interface FaceArchiveBody {
 /** The face archives' calls. */
 export interface FaceArchiveApi {
   /** GET {"pageIndex", "pageSize"}: one page of the user's archives; an empty page without data. Not silent. */
-  history(pageIndex: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly FaceArchive[]>>;
+  history(pageIndex: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly FaceArchive[] | undefined>>;
   /** GET {"id"}: the archive as the server has it now; silent when the poller asks so. */
   status(id: bigint, request: PollRequest): Promise<CallResult<FaceArchive | undefined>>;
   /** POST without a body, one "idList" query entry per id; only the code is read. */

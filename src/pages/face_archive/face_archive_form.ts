@@ -1,3 +1,4 @@
+import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 
@@ -23,6 +24,8 @@ export interface FaceArchiveFormDeps {
   readonly takePhoto: () => Promise<File | undefined>;
   readonly loading: { show(status?: string): void; dismiss(): void };
   readonly toast: (text: string) => void;
+  /** What goes with the page (the creation). */
+  readonly owned?: IDisposable;
 }
 
 export interface FaceArchiveFormState {
@@ -42,6 +45,7 @@ export interface FaceArchiveFormState {
 export class FaceArchiveForm extends Model<FaceArchiveFormState> {
   constructor(private readonly deps: FaceArchiveFormDeps) {
     super({ front: undefined, photos: [], rejected: [] });
+    if (deps.owned) this.register(deps.owned);
   }
 
   /** The first file becomes the front photo, in place of the one before; none changes nothing. */

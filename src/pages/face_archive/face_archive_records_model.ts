@@ -68,7 +68,7 @@ export class FaceArchiveRecordsModel extends EditableModel(PageableModel(ListMod
 
   protected async fetchPage(pageIndex: number, signal: AbortSignal): Promise<readonly FaceArchive[]> {
     const r = await this.deps.api.history(pageIndex, this.pageSize, signal);
-    if (r.ok) return r.data;
+    if (r.ok) return r.data ?? [];
     if (r.code === SIGN_IN_REQUIRED) return [];
     throw r.error;
   }
@@ -80,10 +80,6 @@ export class FaceArchiveRecordsModel extends EditableModel(PageableModel(ListMod
   /** Takes the archives of these ids out of the list (nothing is sent); the list is told even when none was held. */
   delete(ids: readonly bigint[]): void {
     this.modify((data) => (data ?? []).filter((archive) => !ids.includes(archive.id)));
-  }
-
-  get isEmpty(): boolean {
-    return (this.data?.length ?? 0) === 0;
   }
 }
 
