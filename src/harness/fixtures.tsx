@@ -64,6 +64,7 @@ import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
 import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 import { imageEditFixtures } from "./image_edit_fixtures";
+import { pickImageFixtures } from "./pick_image_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -173,4 +174,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiTweetStoryboardFixtures,
   ...benchMaterialLibraryFixtures,
   ...sceneMaterialFixtures,
+  ...pickImageFixtures,
 };
