@@ -14,6 +14,8 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayResultPage } from "./scripts/eslint/one_way_result_page.js";
+import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
 import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
 import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
 import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
@@ -129,7 +131,7 @@ export default tseslint.config(
   {
     // Preferences only through prefValue; pictures from the network only through the cached image;
     // pages only through the route table's providers; an address checked once, by webAddress;
-    // the end of a scrolling view followed only by FollowEnd.
+    // the end of a scrolling view followed only by FollowEnd; a row of tabs with a mark only by TabBar.
     files: ["src/**/*.{ts,tsx}"],
     plugins: {
       prefs: { rules: { "one-way": oneWayPrefs } },
@@ -137,8 +139,17 @@ export default tseslint.config(
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
       follow: { rules: { "one-way": oneWayFollow } },
+      tabs: { rules: { "one-way": oneWayTabs } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error" },
+    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error", "tabs/one-way": "error" },
+  },
+  {
+    // A generated picture's or video's result page is the result-page frame (src/wings/result_page/):
+    // the share bar, saving into the gallery and the report of a work are drawn there only.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
+    plugins: { "result-page": { rules: { "one-way": oneWayResultPage } } },
+    rules: { "result-page/one-way": "error" },
   },
   {
     // One base for models, one binding for views, one listener set (scripts/eslint/one_way_models.js).

@@ -15,6 +15,7 @@ import { ALLOWED_IMAGES, oneWayImages } from "./one_way_images.js";
 import { oneWayRoutes } from "./one_way_routes.js";
 import { webAddressOnce } from "./web_address_once.js";
 import { oneWayFollow } from "./one_way_follow.js";
+import { OWN_TAB_BARS, oneWayTabs } from "./one_way_tabs.js";
 import { oneWayCapture } from "./one_way_capture.js";
 
 // Each of the project's lint rules refuses a planted example of the second
@@ -253,6 +254,25 @@ tester.run("follow-one-way", oneWayFollow, {
     { filename: at("src/pages/planted/planted.tsx"), code: `el.scrollTo?.({ top: el.scrollHeight, behavior: "instant" });`, errors: [{ messageId: "second" }] },
     { filename: at("src/wings/planted/planted.tsx"), code: `el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight), behavior: "smooth" });`, errors: [{ messageId: "second" }] },
     { filename: at("src/widgets/use_planted.ts"), code: `el.scroll(0, el.scrollHeight);`, errors: [{ messageId: "second" }] },
+  ],
+});
+
+tester.run("tabs-one-way", oneWayTabs, {
+  valid: [
+    // The one tab bar measures its selected tab; a page gives it a look and a mark.
+    { filename: at("src/component/tab_bar/tab_bar.tsx"), code: `const x = <div role="tablist">{tabs}</div>; const left = el.offsetLeft;` },
+    { filename: at("src/wings/planted/planted_tabs.tsx"), code: `const x = <TabBar tabs={t} indicator={(box) => box && <TabIndicator style={s} tab={box} />} />;` },
+    // A row of tabs without a mark (a two-way switch) is not a tab bar of its own.
+    { filename: at("src/pages/planted/planted.tsx"), code: `const x = <div role="tablist"><button role="tab" style={{ borderBottom: line }}>a</button></div>;` },
+    // Measuring without a row of tabs (a chip centred in its strip), or something else than a tab's place, is another matter.
+    { filename: at("src/pages/planted/chips.tsx"), code: `row.scrollTo({ left: chip.offsetLeft - row.clientWidth / 2 });` },
+    { filename: at("src/pages/planted/panel.tsx"), code: `const x = <div role="tablist" />; const field = focused.getBoundingClientRect();` },
+    ...Object.keys(OWN_TAB_BARS).map((file) => ({ filename: at(file), code: `const x = <div role="tablist" />; const w = el.offsetWidth;` })),
+  ],
+  invalid: [
+    { filename: at("src/pages/planted/planted_tab_bar.tsx"), code: `const x = <div role="tablist">{tabs}</div>; setBox({ left: el.offsetLeft, width: el.offsetWidth });`, errors: [{ messageId: "second" }] },
+    { filename: at("src/wings/planted/planted.tsx"), code: `const x = <div role="tablist">{tabs}<TabIndicator style={s} tab={box} /></div>;`, errors: [{ messageId: "second" }] },
+    { filename: at("src/pages/planted/planted.tsx"), code: `const x = <nav role="tablist"><ImageTabIndicatorView tab={r} /></nav>;`, errors: [{ messageId: "second" }] },
   ],
 });
 

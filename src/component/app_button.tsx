@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import "./app_button.css";
 
 export type AppButtonEffect = "none" | "scale";
 
@@ -15,19 +16,10 @@ export interface AppButtonProps {
 export const PRESSED_SCALE = 0.94;
 export const SCALE_MS = 50;
 
-const reset: CSSProperties = {
-  appearance: "none",
-  background: "none",
-  border: 0,
-  margin: 0,
-  padding: 0,
-  font: "inherit",
-  color: "inherit",
-  textAlign: "inherit",
-  cursor: "pointer",
-  display: "inline-block",
-  WebkitTapHighlightColor: "transparent",
-};
+/** The reset's class (app_button.css) before the caller's own, which wins over it. */
+function classes(own: string | undefined): string {
+  return own ? `app-button ${own}` : "app-button";
+}
 
 /**
  * The standard tap target; reacts to taps even without a press action. With
@@ -44,7 +36,7 @@ export function AppButton({ onPress, children, effect = "none", className, style
     );
   }
   return (
-    <button type="button" className={className} style={{ ...reset, ...style }} data-testid={testId} onClick={() => onPress?.()}>
+    <button type="button" className={classes(className)} style={style} data-testid={testId} onClick={() => onPress?.()}>
       {children}
     </button>
   );
@@ -100,11 +92,10 @@ function ScaleButton({ onPress, children, className, style, testId }: Omit<AppBu
   return (
     <button
       type="button"
-      className={className}
+      className={classes(className)}
       data-testid={testId}
       data-pressed={pressed || undefined}
       style={{
-        ...reset,
         transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
         transition: `transform ${SCALE_MS}ms`,
         touchAction: "manipulation",

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { newTestUser } from "./harness_session";
 import { useRestartScope } from "../app/shell/contexts";
-import { MixPlayer } from "../component/mix_video_player/view/mix_player";
+import { MixPlayer } from "../component/scene_player/players_view";
 import { Environment } from "../environment";
 import { AiStoryStep } from "../services/api/model/ai_story";
 import type { Inspiration } from "../services/api/model/inspiration";

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import type { MixPlayerSource } from "../component/new_mix_video_player/model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource, StatusMixPlayerSource } from "../component/new_mix_video_player/model/timed_sources";
-import { VideoMixPlayerSource } from "../component/new_mix_video_player/model/video_mix_player_source";
+import type { MixPlayerSource } from "../component/scene_player/scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource, StatusMixPlayerSource } from "../component/scene_player/timed_sources";
+import { VideoMixPlayerSource } from "../component/scene_player/video_mix_player_source";
 import { aiStoryApi } from "../wings/story_flow/story_flow_api";
 import { createVideoSceneEditProvider } from "../pages/ai_tweet/providers/video_scene_edit_app";
 import { videoEditStateText, type VideoSceneEditProviderContract } from "../pages/ai_tweet/providers/video_scene_edit_provider";

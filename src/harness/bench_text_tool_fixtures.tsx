@@ -43,7 +43,7 @@ function BenchTextToolFixture(): ReactNode {
       .then(() => live && setReady(true));
     window.benchTextTool = {
       async run() {
-        void Providers.InspirationDetailPageProvider.pushByNamed(app.navigator, { inspiration: Inspiration.fromJson(featureEntryJson(ConversationScript.long)) });
+        void Providers.InspirationDetailPageProvider.pushByNamed(app.navigator, { insId: ConversationScript.long, inspiration: Inspiration.fromJson(featureEntryJson(ConversationScript.long)) });
         while (!query("text-tool-main")) await nextFrame();
         query("text-tool-main")!.click();
         while (!query("text-tool-answer")) await nextFrame();

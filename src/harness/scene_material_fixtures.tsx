@@ -47,7 +47,7 @@ function SceneMaterialEditFixture(): ReactNode {
             return;
           }
           setState("opened");
-          void Providers.VideoSceneMaterialEditPageProvider.pushByNamed(app.navigator, { videoEditModel: project });
+          void Providers.VideoSceneMaterialEditPageProvider.pushByNamed(app.navigator, { recordId: project.id, videoEditModel: project });
         },
         (e: unknown) => {
           if (abort.signal.aborted) return;

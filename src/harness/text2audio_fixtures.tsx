@@ -53,7 +53,7 @@ function Text2AudioFixture(): ReactNode {
   const open = async (type: number) => {
     setAnswer("");
     const entry = Inspiration.fromJson({ id: TEXT2AUDIO_INS_ID, title: "文本转音频", defaultContent: "输入需要配音的文案" });
-    const voice = (await Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { inspiration: entry, title: TITLES[type], type })) as VoiceObj | null | undefined;
+    const voice = (await Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { insId: entry.id, inspiration: entry, title: TITLES[type], type })) as VoiceObj | null | undefined;
     setAnswer(voice ? `${voice.name} ${voice.tryUrl}` : "null");
   };
   return (

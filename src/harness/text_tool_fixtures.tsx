@@ -32,7 +32,7 @@ function TextToolFixture(): ReactNode {
         await signInWithToken(session, token);
         setSignedIn(true);
       },
-      open: (insId) => void Providers.InspirationDetailPageProvider.pushByNamed(app.navigator, { inspiration: Inspiration.fromJson(featureEntryJson(insId)) }),
+      open: (insId) => void Providers.InspirationDetailPageProvider.pushByNamed(app.navigator, { insId, inspiration: Inspiration.fromJson(featureEntryJson(insId)) }),
       udid: Environment.instance.udid,
     };
     return () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { CachedVideoPlayer } from "../component/cached_video_player/cached_video_player";
 import { VideoDialog } from "../component/cached_video_player/sheets";
 import { BottomSheetManager } from "../component/bottom_sheet_manager";
-import { MaterialDetail } from "../component/detail_dialogs/sheets";
+import { MaterialDetail } from "../wings/detail_dialogs/sheets";
 import { useNavigator } from "../component/navigator/navigator_context";
 import { CachedVideoController } from "../platform/video/cached_video_controller";
 import { GlobalCacheManager } from "../services/cache/global_cache_manager";

@@ -172,6 +172,17 @@ describe("the id kind", () => {
     expect(() => checkArgument("/fixture", "record_id", "id", null)).toThrow(/"record_id" is required/);
   });
 
+  // A required object an id stands in for (`loadedBy`): the push gives either.
+  it.each<[string, unknown, boolean]>([
+    ["the object itself", { id: 5n }, true],
+    ["no object, the id standing in", null, true],
+    ["something else than an object", "5", false],
+  ])("a loadable object given as %s", (_name, value, admitted) => {
+    const check = () => checkArgument("/fixture", "my_production_model", "object", value, true);
+    if (admitted) expect(check).not.toThrow();
+    else expect(check).toThrow(/must be object, got string/);
+  });
+
   it("types an id parameter as a bigint, never a number", () => {
     type Props = PageParams<{ args: { recordId: "id"; otherId: "id?" } }>;
     expectTypeOf<Props["recordId"]>().toEqualTypeOf<bigint>();

@@ -2,7 +2,7 @@ import type { OverrideUI } from "../../flavor/flavor";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { PageTransitionType, pageTransitionTypes, Route, type RouteArguments, type RouteSettings, type RouteView } from "../../component/navigator/route";
 import { pageViewPort } from "./page_loader";
-import { argumentKey, checkArgument, type ArgSpec, type RouteDeclaration } from "./route_declaration";
+import { argumentKey, checkArgument, standInOf, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 import { routeTable } from "./route_table";
 
 /** Builds a page from the arguments of the route that holds it. */
@@ -31,18 +31,38 @@ type ParamType<S> = S extends `${infer K}?` ? KindType<K> | null : KindType<S>;
 type Nullable<A> = { [K in keyof A]: A[K] extends `${string}?` ? K : never }[keyof A];
 type Required_<A> = Exclude<keyof A, Nullable<A>>;
 
-/** A page's parameters: the nullable ones may be left out; the others must be given. */
-export type PageParams<D> = { readonly [K in Nullable<ArgsOf<D>>]?: ParamType<ArgsOf<D>[K]> } & {
+type PlainParams<D> = { readonly [K in Nullable<ArgsOf<D>>]?: ParamType<ArgsOf<D>[K]> } & {
   readonly [K in Required_<ArgsOf<D>>]: ParamType<ArgsOf<D>[K]>;
 };
+/** The [object, id] pair of a line's `loadedBy`; never without one. */
+type LoadedBy<D> = D extends { readonly loadedBy: readonly [infer O extends keyof ArgsOf<D>, infer I extends keyof ArgsOf<D>] } ? [O, I] : never;
+
+/**
+ * A page's parameters: the nullable ones may be left out; the others must be
+ * given, but for an object its id stands in for (`loadedBy`): there the id
+ * must be given and the object is a shortcut, so every push writes an
+ * address that reopens the page.
+ */
+export type PageParams<D> = [LoadedBy<D>] extends [never]
+  ? PlainParams<D>
+  : LoadedBy<D> extends [infer O extends keyof ArgsOf<D>, infer I extends keyof ArgsOf<D>]
+    ? Omit<PlainParams<D>, O | I> & { readonly [K in O]?: ParamType<ArgsOf<D>[K]> | null } & { readonly [K in I]: NonNullable<ParamType<ArgsOf<D>[K]>> }
+    : never;
 
 type DeclarationOf<P extends RoutePath> = Extract<Declaration, { readonly path: P }>;
+
+/** What a page is built with: its parameters, an object its id stands in for may be null (the page loads it by the id). */
+type PropsOf<D> = [LoadedBy<D>] extends [never]
+  ? PlainParams<D>
+  : LoadedBy<D> extends [infer O extends keyof ArgsOf<D>, infer _I]
+    ? Omit<PlainParams<D>, O> & { readonly [K in O]?: ParamType<ArgsOf<D>[K]> | null }
+    : never;
 
 /**
  * A page component's props, from its line's `args`: every parameter under its
  * camelCase name, null where the push left it out. `function WebPage(props: PageProps<"/web">)`.
  */
-export type PageProps<P extends RoutePath> = PageParams<DeclarationOf<P>>;
+export type PageProps<P extends RoutePath> = PropsOf<DeclarationOf<P>>;
 
 type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
 
@@ -104,7 +124,8 @@ function makeProvider(decl: RouteDeclaration): PageProvider<Record<string, unkno
       for (const [param, spec] of params) {
         const key = argumentKey(param);
         const value = args?.[key] ?? null;
-        checkArgument(decl.path, key, spec, value);
+        const standIn = standInOf(decl, param);
+        checkArgument(decl.path, key, spec, value, standIn !== undefined && (args?.[argumentKey(standIn)] ?? null) !== null);
         props[param] = value;
       }
       return pageViewPort.pageView(decl, props, args);

@@ -45,7 +45,11 @@ describe("the address of a route", () => {
     ],
     ["a value of another kind than declared is left out", "/chat", { ins_id: "3" }, "/chat"],
     ["a real number under a whole-number kind is left out", "/chat", { ins_id: 1.5 }, "/chat"],
-    ["an any-kind value is left out even when plain", "/ai/repair/guide", { repair: 2, ins_id: 9 }, "/ai/repair/guide?ins_id=9"],
+    ["an any-kind value is left out even when plain", "/ai_erase_picture", { inspiration: 2, ins_id: 9 }, "/ai_erase_picture?ins_id=9"],
+    ["a page whose required argument cannot travel has no address of its own", "/ai/repair/guide", { repair: 2, ins_id: 9 }, undefined],
+    ["a sub-editor handed its opener's callback has none either", "/ai_story/edit_story", { ai_story: {}, on_save: onBack, ins_id: 9 }, undefined],
+    ["a required object its id stands in for travels as the id", "/hd_video", { inspiration: { id: 4 }, ins_id: 4 }, "/hd_video?ins_id=4"],
+    ["without the id it has no address", "/hd_video", { inspiration: { id: 4 } }, undefined],
     ["the route layer's own keys never travel", "/chat", { ...pushed("/chat", { insId: 1 }), includeInManifest: true }, "/chat?ins_id=1"],
     [
       "a path without a slash gets one",
@@ -124,18 +128,19 @@ describe("the route of an address", () => {
         const kind = spec.replace("?", "");
         const plain = kind in samples && !(decl.memoryOnly ?? []).includes(param);
         if (plain) params[param] = samples[kind];
-        else if (!spec.endsWith("?")) openable = false;
+        else if (!spec.endsWith("?") && decl.loadedBy?.[0] !== param) openable = false;
       }
       const args = pushArguments(decl, params);
-      const address = addressOfRoute(decl.path, args)!;
-      const target = open(address);
+      const address = addressOfRoute(decl.path, args);
+      // A page its address cannot reopen writes none: a reload reopens the page beneath.
       if (!openable) {
-        expect(target.kind, decl.path).toBe("refused");
+        expect(address, decl.path).toBeUndefined();
         continue;
       }
+      const target = open(address!);
       pages++;
       expect(target, address).toEqual({ kind: "route", settings: { name: decl.path, arguments: args } });
-      for (const param of Object.keys(params)) expect(new URL(address, BASE).searchParams.has(argumentKey(param)), address).toBe(true);
+      for (const param of Object.keys(params)) expect(new URL(address!, BASE).searchParams.has(argumentKey(param)), address).toBe(true);
     }
     // Most pages open by address (130 today); those that need an object or a function are refused above.
     expect(pages).toBeGreaterThan(120);

@@ -3,7 +3,7 @@ import { log } from "../../utils/log";
 import type { RouteAddresses } from "../../component/navigator/history_sync";
 import type { RouteArguments, RouteSettings } from "../../component/navigator/route";
 import { AppManifest, pushArguments } from "./manifest";
-import { argumentKey, isRecordId, type ArgSpec, type RouteDeclaration } from "./route_declaration";
+import { argumentKey, isRecordId, standInOf, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 import { NOT_FOUND_PATH } from "./route_paths";
 
 /**
@@ -11,12 +11,16 @@ import { NOT_FOUND_PATH } from "./route_paths";
  * has no slash, as "/live_interpretation") with its plain arguments (whole
  * numbers, numbers, record ids, texts, truth values) as a query under their
  * argument keys, in declaration order. A record id travels as its decimal
- * digits, read back into the same `bigint`: no sign, no leading zero. Everything else stays in memory. An address is read
- * back with the kinds of the page's line: a value that does not fit, a key
- * repeated, a key whose kind cannot come from an address, or a required
- * parameter missing refuses the address. Keys the page does not declare are
- * ignored. Guards and the not-found page are the router's, applied when the
- * route is pushed.
+ * digits, read back into the same `bigint`: no sign, no leading zero.
+ * Everything else stays in memory. An address is read back with the kinds of
+ * the page's line: a value that does not fit, a key repeated, a key whose
+ * kind cannot come from an address, or a required parameter missing (and no
+ * id standing in for it, `loadedBy`) refuses the address. Keys the page does
+ * not declare are ignored. A route whose address would be refused (a
+ * sub-editor handed its opener's callback, a page handed an object no id
+ * stands in for) has no address of its own: its entry shows the page beneath,
+ * which a reload reopens. Guards and the not-found page are the router's,
+ * applied when the route is pushed.
  */
 
 /** What an address opens. */
@@ -115,7 +119,8 @@ function declarationAt(pathname: string): RouteDeclaration | undefined {
 
 /**
  * The address of a route by its name, arguments and opacity; undefined for a
- * route that is no page of the address (unnamed, or a dialog's or sheet's).
+ * route that is no page of the address (unnamed, a dialog's or sheet's, or a
+ * page its address cannot reopen).
  * An opaque route whose name is not in the table but starts with "/" is the
  * not-found page, shown under the requested path when that path reads back
  * as unknown.
@@ -134,7 +139,18 @@ export function addressOfRoute(name: string | undefined, args: RouteArguments | 
     if (text !== undefined) query.append(key, text);
   }
   const search = query.toString();
-  return addressPath(decl.path) + (search === "" ? "" : `?${search}`);
+  return readsBack(decl, query) ? addressPath(decl.path) + (search === "" ? "" : `?${search}`) : undefined;
+}
+
+/** Whether every required parameter of `decl` is in `query`, itself or by the id standing in for it. */
+function readsBack(decl: RouteDeclaration, query: URLSearchParams): boolean {
+  return Object.entries(decl.args ?? {}).every(([param, spec]) => spec.endsWith("?") || given(decl, param, query));
+}
+
+function given(decl: RouteDeclaration, param: string, query: URLSearchParams): boolean {
+  if (query.has(argumentKey(param))) return true;
+  const standIn = standInOf(decl, param);
+  return standIn !== undefined && query.has(argumentKey(standIn));
 }
 
 /** What the address `pathname` + `search` opens (search with or without its "?"). */
@@ -149,7 +165,7 @@ export function routeOfAddress(pathname: string, search: string): AddressTarget 
     const texts = query.getAll(key);
     const refuse = (reason: string): AddressTarget => ({ kind: "refused", path: pathname, reason: `"${key}" ${reason}` });
     if (texts.length === 0) {
-      if (!decl.args![param]!.endsWith("?")) return refuse("is required and cannot come from an address");
+      if (!decl.args![param]!.endsWith("?") && !given(decl, param, query)) return refuse("is required and cannot come from an address");
       continue;
     }
     if (kind === undefined) return refuse("cannot come from an address");

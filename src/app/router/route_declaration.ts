@@ -28,6 +28,12 @@ export interface RouteDeclaration {
   readonly signIn?: boolean;
   /** Page parameters (camelCase) with their kinds, in declaration order. */
   readonly args?: Readonly<Record<string, ArgSpec>>;
+  /**
+   * A required object the page loads by one of its id parameters when the
+   * push leaves it out: [object parameter, id parameter]. A push gives the
+   * object or the id; the address carries the id, so a reload reopens the page.
+   */
+  readonly loadedBy?: readonly [object: string, id: string];
   /** Parameters that never travel in the address though plain (text run as script). */
   readonly memoryOnly?: readonly string[];
   readonly transition?: "rightToLeft" | "bottomToTop" | "fade";
@@ -65,10 +71,16 @@ function kindMatches(kind: ArgKind, value: unknown): boolean {
   }
 }
 
-/** Throws a TypeError when `value` (null for an absent key) does not fit `spec`. */
-export function checkArgument(path: string, key: string, spec: ArgSpec, value: unknown): void {
-  const nullable = spec.endsWith("?");
-  const kind = (nullable ? spec.slice(0, -1) : spec) as ArgKind;
+/** The id parameter that stands in for the required object `param` of `decl`; undefined when none does. */
+export function standInOf(decl: RouteDeclaration, param: string): string | undefined {
+  return decl.loadedBy?.[0] === param ? decl.loadedBy[1] : undefined;
+}
+
+/** Throws a TypeError when `value` (null for an absent key) does not fit `spec`; `loadable` admits null for a required object an id stands in for. */
+export function checkArgument(path: string, key: string, spec: ArgSpec, value: unknown, loadable = false): void {
+  const optional = spec.endsWith("?");
+  const nullable = optional || loadable;
+  const kind = (optional ? spec.slice(0, -1) : spec) as ArgKind;
   if (value === null || value === undefined) {
     if (nullable) return;
     throw new TypeError(`route "${path}": argument "${key}" is required`);

@@ -42,7 +42,7 @@ export function NotificationHost({ overlay }: { overlay: NotificationOverlay }) 
 export function ActivityIndicator({ radius = 12, color = "#ffffff" }: { radius?: number; color?: string }) {
   const spokes = Array.from({ length: 12 }, (_, i) => i);
   return (
-    <svg width={radius * 2} height={radius * 2} viewBox="-12 -12 24 24" className="activity-indicator" aria-hidden="true">
+    <svg width={radius * 2} height={radius * 2} viewBox="-12 -12 24 24" className="loading-spokes" aria-hidden="true">
       {spokes.map((i) => (
         <rect
           key={i}

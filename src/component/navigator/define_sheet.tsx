@@ -74,6 +74,8 @@ export type DialogDeclaration<A, T> = Declaration<A, T> &
     readonly barrierColor?: string;
     /** The control a menu opens under; the middle of the screen when it gives none. */
     readonly anchor?: (args: A) => AnchorBox | undefined;
+    /** True: the box fills the layer (a full-screen dialog) instead of sitting in the middle. */
+    readonly fill?: boolean;
   };
 
 /** A declared sheet as the registry lists it: what the harness and the sheet tests need. */
@@ -243,12 +245,13 @@ export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A,
 
 /** Declares a dialog: a box in the middle of a shade that fades in. */
 export function defineDialog<A = void, T = void>(declaration: DialogDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { dismissible, barrierColor, anchor } = declaration;
+  const { dismissible, barrierColor, anchor, fill } = declaration;
   return declare<A, T>("dialog", declaration, "centred", (navigator, args, body) =>
     showDialogRoute<T>(navigator, {
       name: declaration.name,
       ...(anchor ? { anchor: anchor(args) } : {}),
       barrierColor,
+      fill,
       barrierDismissible: dismissible === true,
       dismissibleByBack: dismissible !== false,
       build: (close) => body((value) => close(value ?? undefined)),

@@ -15,6 +15,8 @@ export interface DialogOptions<T> {
   readonly dismissibleByBack?: boolean;
   /** The box of the control the dialog belongs to (viewport pixels): the dialog opens under it, not in the middle. */
   readonly anchor?: AnchorBox;
+  /** The box fills the layer instead of sitting in the middle. */
+  readonly fill?: boolean;
 }
 
 /** A control's box on the screen, as `getBoundingClientRect` gives it. */
@@ -45,7 +47,7 @@ export function showDialogRoute<T>(navigator: NavigatorState, options: DialogOpt
             style={{ background: options.barrierColor ?? "rgba(0, 0, 0, 0.2)" }}
             onClick={options.barrierDismissible ? () => close(undefined) : undefined}
           />
-          {options.anchor ? <AnchoredSlot anchor={options.anchor}>{options.build(close)}</AnchoredSlot> : <div className="dialog-box-slot">{options.build(close)}</div>}
+          {options.anchor ? <AnchoredSlot anchor={options.anchor}>{options.build(close)}</AnchoredSlot> : <div className={options.fill ? "dialog-box-slot fill" : "dialog-box-slot"}>{options.build(close)}</div>}
         </div>
       );
     },

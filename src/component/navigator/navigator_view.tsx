@@ -98,6 +98,8 @@ const RouteHost = memo(function RouteHost({ entry, first, hidden, inert, paralla
       data-route-id={route.id}
       data-route-name={route.name ?? ""}
       data-route-state={entry.state}
+      // What a layer inside animates along with (a sheet's panel rises while its route fades in).
+      data-transit={entering ? "enter" : exiting ? "exit" : undefined}
       aria-hidden={hidden || undefined}
       inert={inertNow}
       onAnimationEnd={(e) => {

@@ -36,13 +36,14 @@ export function AiDrawPage({ insId, aiDrawRetryModel, inspiration }: PageProps<"
 }
 
 /** A drawing record's pictures full screen ("/ai_draw_detail"), opened by both drawing pages' tiles and the records list. */
-export function AiDrawRecordDetailPage({ myProductionModel, inspiration, onDelete, initIndex }: PageProps<"/ai_draw_detail">): ReactNode {
+export function AiDrawRecordDetailPage({ id, insId, myProductionModel, onDelete, initIndex }: PageProps<"/ai_draw_detail">): ReactNode {
   return (
     <DrawDetailPage
       page="ai"
       testId="ai-draw-detail-page"
-      record={myProductionModel as MyProductionModel}
-      insId={(inspiration as Inspiration).id}
+      id={id ?? undefined}
+      record={(myProductionModel as MyProductionModel | null) ?? undefined}
+      insId={insId}
       onDelete={(onDelete as (() => void) | null) ?? undefined}
       initIndex={initIndex ?? 0}
     />

@@ -95,7 +95,7 @@ export function MyAudioPage({ selected, ins }: PageProps<"/ai_dubbing_video/my_a
         list: createMyAudioProvider(inspiration.id),
         selectedVoice: () => container.read(selectedVoiceProvider),
         askAddKind: () => AddAudioPicker.show(),
-        openText2Audio: (title, type) => Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { inspiration, title, type }),
+        openText2Audio: (title, type) => Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { insId: inspiration.id, inspiration, title, type }),
         askAudioType: () => AudioTypePicker.show(),
         recordVoice: (insId) => VoiceRecordPopup.showIfNeed(insId),
         askStorage: async () => (await Gallery.instance.requestPermission()) === "authorized",

@@ -48,7 +48,7 @@ function MusicMovieContent({ inspiration }: { inspiration: Inspiration }) {
   const [channel] = useState(createPlaySourceChannel);
   const model = useModel(() =>
     createMusicMovieModel(scope, inspiration, {
-      openRecords: () => void Providers.MusicMovieRecordsPageProvider.pushByNamed(navigator, { inspiration }),
+      openRecords: () => void Providers.MusicMovieRecordsPageProvider.pushByNamed(navigator, { insId: inspiration.id, inspiration }),
       openLogin: () => void Providers.LoginPageProvider.pushByNamed(navigator, {}),
     }),
   );

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { PauseIcon, PlayIcon } from "../../component/cached_video_player/video_icons";
 import { dp } from "../../component/design_size";
-import { MixPlayer } from "../../component/mix_video_player/view/mix_player";
+import { MixPlayer } from "../../component/scene_player/players_view";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { SheetIcon } from "../../component/sheet_parts";
 import { ConfirmBottomSheet } from "../../component/sheets";

@@ -1,6 +1,6 @@
 import { Providers } from "../../app/router/manifest";
 import type { RestartScope } from "../../app/shell/restart_scope";
-import { createMixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
+import { createMixPlayerController } from "../../component/scene_player/players";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { EditBottomSheet, WarnPopup } from "../../component/sheets";
 import { AppLifecycle } from "../../platform/app_lifecycle";

@@ -36,13 +36,14 @@ export function CommonDrawPage({ insId, aiDrawRetryModel, inspiration }: PagePro
 }
 
 /** A drawing record's pictures full screen ("/common_draw_detail"), with a video button and a save button. */
-export function CommonDrawRecordDetailPage({ myProductionModel, inspiration, onDelete, initIndex }: PageProps<"/common_draw_detail">): ReactNode {
+export function CommonDrawRecordDetailPage({ id, insId, myProductionModel, onDelete, initIndex }: PageProps<"/common_draw_detail">): ReactNode {
   return (
     <DrawDetailPage
       page="common"
       testId="common-draw-detail-page"
-      record={myProductionModel as MyProductionModel}
-      insId={(inspiration as Inspiration).id}
+      id={id ?? undefined}
+      record={(myProductionModel as MyProductionModel | null) ?? undefined}
+      insId={insId}
       onDelete={(onDelete as (() => void) | null) ?? undefined}
       initIndex={initIndex ?? 0}
     />

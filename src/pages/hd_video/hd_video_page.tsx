@@ -7,6 +7,7 @@ import { useNavigator } from "../../component/navigator/navigator_context";
 import { RefreshPageView } from "../../component/refresh_page_view/refresh_page_view";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { AppText } from "../../widgets/app_text";
+import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
 import { createHDVideoModel, HD_ORIGIN, type HDVideoModel } from "./hd_video_model";
 import { Providers } from "../../app/router/manifest";
 import { log } from "../../utils/log";
@@ -22,8 +23,11 @@ const ACCENT = "#B9FC5C";
  * written by the AI), the video, audio and caption settings, each changed
  * in its own sheet, and "创作视频".
  */
-export function HDVideoPage({ inspiration }: PageProps<"/hd_video">): ReactNode {
-  const entry = inspiration as Inspiration;
+export function HDVideoPage({ insId, inspiration }: PageProps<"/hd_video">): ReactNode {
+  return <InspirationPage insId={insId} inspiration={inspiration} page={(entry) => <HDVideoScreen entry={entry} />} />;
+}
+
+function HDVideoScreen({ entry }: { entry: Inspiration }): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
   const [create] = useState(() => () => createHDVideoModel(scope, entry, () => navigator));

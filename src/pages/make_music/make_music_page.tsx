@@ -12,6 +12,7 @@ import { createMakeMusicStudio, openSongRecords } from "./make_music_model";
 import { initialTabOf, SongSource } from "./song_tab_models";
 import { InspirationMusicView, LyricsMusicView } from "./widgets/song_tabs";
 import "./make_music.css";
+import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
 
 const TABS = [
   { source: SongSource.inspiration, label: "灵感作歌" },
@@ -19,8 +20,11 @@ const TABS = [
 ] as const;
 
 /** "AI写歌": the two song tabs, which keep their fields while the user switches between them or visits the records. */
-export function MakeMusicPage({ inspiration, music }: PageProps<"/music/make">): ReactNode {
-  const entry = inspiration as Inspiration;
+export function MakeMusicPage({ insId, inspiration, music }: PageProps<"/music/make">): ReactNode {
+  return <InspirationPage insId={insId} inspiration={inspiration} page={(entry) => <MakeMusicScreen entry={entry} music={music} />} />;
+}
+
+function MakeMusicScreen({ entry, music }: { entry: Inspiration; music: object | null | undefined }): ReactNode {
   const retry = (music ?? undefined) as MusicVideoRetryObj | undefined;
   const scope = useRestartScope();
   const navigator = useNavigator();

@@ -24,7 +24,7 @@ export function createMusicDetailModel(app: AppState, navigator: NavigatorState,
       api: makeMusicApi,
       toast: (text) => toastPort.show(text),
       showError: (e) => toastPort.showError(e),
-      openStudio: (inspiration, music) => void Providers.MakeMusicPageProvider.pushByNamed(navigator, { inspiration, music }).catch(opened("the studio")),
+      openStudio: (inspiration, music) => void Providers.MakeMusicPageProvider.pushByNamed(navigator, { insId: inspiration.id, inspiration, music }).catch(opened("the studio")),
       retry: (insId, recordId) => RecordRetryManager.instance.retryWithInsIdAndRecordId(insId, recordId),
       openReport: (args) => void Providers.ReportPageProvider.pushByNamed(navigator, args).catch(opened("the report page")),
       closePage: () => {

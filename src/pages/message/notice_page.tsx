@@ -1,60 +1,45 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import homeBackground from "../../assets/image/home/home_bg2.svg";
 import { useRestartScope } from "../../app/shell/contexts";
-import { dp } from "../../component/design_size";
 import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
+import { TabBar, type TabBarLook } from "../../component/tab_bar/tab_bar";
 import { Sketch } from "../../flavor/sketch";
 import type { NoticeCategoryModel } from "../../services/api/model/notice_model";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { noticeCategoryListProvider } from "./notice_category_list";
 import { ImageTabIndicatorView } from "./widgets/image_tab_indicator";
-import type { TabBox } from "./widgets/image_tab_indicator_geometry";
 import { NoticeList } from "./widgets/notice_list";
 
 /** The tab bar: one label per category, scrolling sideways, the selected one larger and white, its mark at its lower right. */
 function NoticeTabBar({ categories, selected, onSelect }: { categories: readonly NoticeCategoryModel[]; selected: number; onSelect: (index: number) => void }): ReactNode {
-  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  const [box, setBox] = useState<TabBox>();
-  useLayoutEffect(() => {
-    const el = tabs.current[selected];
-    if (!el) return;
-    // The indicator is placed in design pixels: the tab's box is read in CSS pixels and turned into them.
-    const perDp = parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1;
-    setBox({ x: el.offsetLeft / perDp, y: el.offsetTop / perDp, width: el.offsetWidth / perDp, height: el.offsetHeight / perDp });
-  }, [selected, categories]);
   return (
-    <div role="tablist" data-testid="notice-tabs" style={{ position: "relative", display: "flex", overflowX: "auto", scrollbarWidth: "none", flex: "none", height: dp(44), padding: `0 ${dp(8)}` }}>
-      {categories.map((c, i) => (
-        <button
-          key={c.id}
-          ref={(el) => void (tabs.current[i] = el)}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          data-testid="notice-tab"
-          onClick={() => onSelect(i)}
-          style={{
-            appearance: "none",
-            background: "none",
-            border: 0,
-            flex: "none",
-            padding: `0 ${dp(12)}`,
-            height: dp(44),
-            color: i === selected ? "#ffffff" : "rgba(255, 255, 255, 0.5)",
-            fontSize: dp(i === selected ? 18 : 15),
-            fontWeight: i === selected ? 600 : 400,
-            cursor: "pointer",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {c.name}
-        </button>
-      ))}
-      <ImageTabIndicatorView tab={box} />
-    </div>
+    <TabBar
+      tabs={categories}
+      keyOf={(c) => c.id}
+      label={(c) => c.name}
+      selected={selected}
+      onSelect={onSelect}
+      look={NOTICE_TABS}
+      indicator={(box) => <ImageTabIndicatorView tab={box && { x: box.left, y: box.top, width: box.width, height: box.height }} />}
+      testId="notice-tabs"
+      tabTestId="notice-tab"
+    />
   );
 }
+
+const NOTICE_TABS: TabBarLook = {
+  height: 44,
+  inset: 8,
+  tabPadding: 12,
+  tabHeight: 44,
+  fontSize: 15,
+  selectedFontSize: 18,
+  fontWeight: 400,
+  selectedFontWeight: 600,
+  color: "rgba(255, 255, 255, 0.5)",
+  selectedColor: "#ffffff",
+};
 
 /** The tabs and the lists: each list is made when its tab is first shown and kept while another shows. */
 function NoticeTabs({ categories }: { categories: readonly NoticeCategoryModel[] }): ReactNode {

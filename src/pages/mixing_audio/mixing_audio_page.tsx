@@ -18,7 +18,7 @@ import { createMixingAudioPageModel, DELETE_TITLE, type MixingAudioPageModel } f
 import { MixingAudioPopup } from "./sheets";
 import { MixingAudioTile } from "./widgets/mixing_audio_tile";
 import { useSamplePlayer } from "../../widgets/use_sample_player";
-import "./widgets/mixing_audio.css";
+import styles from "./widgets/mixing_audio.module.css";
 
 function blurOutside(e: { target: EventTarget }) {
   const active = document.activeElement;
@@ -28,25 +28,25 @@ function blurOutside(e: { target: EventTarget }) {
 function TextPanel({ model, hint }: { model: MixingAudioPageModel; hint: string }) {
   const text = useNotifierValue(model, (m) => m.state.text);
   return (
-    <div className="mix-panel">
+    <div className={styles.panel}>
       <AppTextArea testId="mix-text" value={text} onChange={(t) => model.setText(t)} placeholder={hint} style={{ height: "calc(7 * 22px)" }} />
-      <div className="mix-tools">
+      <div className={styles.tools}>
         <button type="button" data-testid="mix-paste" onClick={() => void model.pasteContent()}>
           粘贴内容
         </button>
         <button type="button" data-testid="mix-paste-link" onClick={() => void model.pasteLink()}>
           粘贴链接
         </button>
-        <span className="mix-space" />
-        <button type="button" className="mix-clear" aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
+        <span className={styles.space} />
+        <button type="button" className={styles.clear} aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
           ⌫
         </button>
-        <span className="mix-counter" data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
+        <span className={styles.counter} data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
       </div>
       <IndicatorTapBuilder
         onTap={() => model.dub()}
         builder={(busy, tap) => (
-          <button type="button" className="mix-main" data-testid="mix-dub" data-busy={busy} onClick={() => void tap?.()}>
+          <button type="button" className={styles.main} data-testid="mix-dub" data-busy={busy} onClick={() => void tap?.()}>
             一键配音
           </button>
         )}
@@ -59,10 +59,10 @@ function Records({ model }: { model: MixingAudioPageModel }) {
   const records = useNotifierValue(model, (m) => m.state.records);
   if (records.length === 0) return null;
   return (
-    <section className="mix-records" data-testid="mix-records">
-      <div className="mix-records-head">
-        <span className="mix-records-title">结果</span>
-        <span className="faint">只保留7天请及时下载</span>
+    <section data-testid="mix-records">
+      <div className={styles.recordsHead}>
+        <span className={styles.recordsTitle}>结果</span>
+        <span className={styles.faint}>只保留7天请及时下载</span>
       </div>
       {records.map((record) => (
         <MixingAudioTile key={record.id.toString()} record={record} model={model} onDelete={() => void model.delete(record)} />
@@ -88,9 +88,9 @@ function MixingContent({ entry }: { entry: Inspiration }) {
   }, [model]);
   const keyboard = useKeyboardInset();
   return (
-    <main className="mix-page" data-testid="mixing-audio-page">
+    <main className={styles.page} data-testid="mixing-audio-page">
       <AppNavigationBar title="AI文本配音" />
-      <div className="mix-scroll" onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
+      <div className={styles.scroll} onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
         <TextPanel model={model} hint={entry.hint ?? ""} />
         <Records model={model} />
       </div>
@@ -98,9 +98,29 @@ function MixingContent({ entry }: { entry: Inspiration }) {
   );
 }
 
-/** The voice mixing page for an entry the opener holds. */
-export function MixingAudioPage({ inspiration }: PageProps<"/audio/mixing">): ReactNode {
-  return <MixingContent entry={inspiration as unknown as Inspiration} />;
+/** The page for the entry given, else loaded by the feature id (an address, a reload). */
+function MixingByEntry({ insId, given }: { insId: number | null | undefined; given: Inspiration | null }): ReactNode {
+  return (
+    <InspirationWrapper
+      insId={insId}
+      inspiration={given}
+      builder={(loading, error, entry) => {
+        if (loading)
+          return (
+            <main className={`${styles.page} ${styles.centred}`} data-testid="mixing-audio-loading">
+              <StatusShimmer text="加载中…" />
+            </main>
+          );
+        if (error || !entry) return <InspirationErrorPage insId={insId} />;
+        return <MixingContent entry={entry} />;
+      }}
+    />
+  );
+}
+
+/** The voice mixing page for an entry the opener holds, or by its id. */
+export function MixingAudioPage({ insId, inspiration }: PageProps<"/audio/mixing">): ReactNode {
+  return <MixingByEntry insId={insId} given={(inspiration as Inspiration | null | undefined) ?? null} />;
 }
 
 /** The voice mixing page by feature id: the entry loaded when the opener has none. */
@@ -110,20 +130,5 @@ export function MixingAudioV2Page({ insId, inspiration }: PageProps<"/audio/mixi
   useEffect(() => {
     void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: id ?? -1 }));
   }, [id]);
-  return (
-    <InspirationWrapper
-      insId={insId}
-      inspiration={given}
-      builder={(loading, error, entry) => {
-        if (loading)
-          return (
-            <main className="mix-page mix-centred" data-testid="mixing-audio-loading">
-              <StatusShimmer text="加载中…" />
-            </main>
-          );
-        if (error || !entry) return <InspirationErrorPage insId={insId} />;
-        return <MixingContent entry={entry} />;
-      }}
-    />
-  );
+  return <MixingByEntry insId={insId} given={given} />;
 }

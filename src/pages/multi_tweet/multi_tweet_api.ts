@@ -89,6 +89,8 @@ export const sceneMaterialLibraryApi: Pick<SceneMaterialApi, "listMaterial"> = {
 const saveCall = (path: string, project: FunctionalVideoEditModel, signal: AbortSignal | undefined): Promise<CallResult<void>> =>
   ServiceLocator.jsonPost(ignoreData, path, { body: FunctionalVideoEditModel.toJson(project), signal });
 
+const MIXER_DETAIL_PATH = "/videoMixer/getDetail";
+
 export const sceneMaterialApi: SceneMaterialApi = {
   saveProject: (project, signal) => saveCall(SceneMaterialPaths.saveStatus, project, signal),
   generateVideo: (project, signal) => saveCall(SceneMaterialPaths.generateVideo, project, signal),
@@ -98,3 +100,8 @@ export const sceneMaterialApi: SceneMaterialApi = {
   listMaterial: (query, signal) => sceneMaterialLibraryApi.listMaterial(query, signal),
   retryEdit: (body, signal) => ServiceLocator.jsonPost(FunctionalVideoEditModel.fromJson, SceneMaterialPaths.retryEdit, { body: { ...body }, signal, requireData: true }),
 };
+
+/** The project the scene material editor reopens from its address: GET "/videoMixer/getDetail" by its id (silent: the page says it failed). */
+export function sceneMaterialProject(id: bigint, signal: AbortSignal): Promise<CallResult<FunctionalVideoEditModel | undefined>> {
+  return ServiceLocator.jsonGet(FunctionalVideoEditModel.fromJson, MIXER_DETAIL_PATH, { queries: { id }, signal, silent: true });
+}

@@ -1,6 +1,6 @@
 import { AppState } from "../../app/shell/app_state";
 import type { RestartScope } from "../../app/shell/restart_scope";
-import { createNewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
+import { createNewMixPlayerController } from "../../component/scene_player/players";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
 import { LocalSounds } from "../../platform/background_audio/sources";

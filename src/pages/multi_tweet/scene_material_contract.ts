@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../component/scene_player/players";
 import type { CallResult } from "../../services/api/call_result";
 import type { FunctionalVideoEditModel, FunctionalVideoScene } from "../../services/api/model/functional_video_edit_model";
 import type { MaterialModel } from "../../services/api/model/material_model";

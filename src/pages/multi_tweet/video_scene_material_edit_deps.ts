@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../component/scene_player/players";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { ToastPort } from "../../services/ui_ports";
 import type { EditorMusicDeps } from "../../wings/story_flow/storyboard_editor_kit";

@@ -9,6 +9,8 @@ import type { FunctionalVideoEditModel } from "../../services/api/model/function
 import { ProductionEventBus, RefreshProductionEvent } from "../../services/production_event_bus";
 import { toastPort } from "../../services/ui_ports";
 import { useModel } from "../../widgets/use_model";
+import { PageRecordView } from "../../component/page_record_view";
+import { sceneMaterialProject } from "./multi_tweet_api";
 import { createVideoSceneMaterialEditProvider } from "./scene_material_app";
 import { SceneMaterialEditView } from "./scene_material_edit_view";
 import { asEditableProject, LEAVE_QUESTION, SceneMaterialEditPageModel } from "./scene_material_page_model";
@@ -19,8 +21,14 @@ import { asEditableProject, LEAVE_QUESTION, SceneMaterialEditPageModel } from ".
  * copy of the route's project; leaving asks "是否保存" while a replacement
  * is neither saved nor exported.
  */
-export function VideoSceneMaterialEditPage({ videoEditModel }: PageProps<"/video_edit/edit_scene_material">): ReactNode {
-  const project = asEditableProject(videoEditModel);
+export function VideoSceneMaterialEditPage({ recordId, videoEditModel }: PageProps<"/video_edit/edit_scene_material">): ReactNode {
+  // Reopened from its address, the project is read again by its id.
+  const load = recordId === null || recordId === undefined ? undefined : (signal: AbortSignal) => sceneMaterialProject(recordId, signal);
+  return <PageRecordView<object> given={videoEditModel} load={load} background="#000000" page={(given) => <Editor given={given} />} />;
+}
+
+function Editor({ given }: { given: object }) {
+  const project = asEditableProject(given);
   if (!project) return <NoProject />;
   return <EditPage project={project} />;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { MixPlayerSource } from "../../component/new_mix_video_player/model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/new_mix_video_player/model/timed_sources";
-import { VideoMixPlayerSource } from "../../component/new_mix_video_player/model/video_mix_player_source";
+import type { MixPlayerSource } from "../../component/scene_player/scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/scene_player/timed_sources";
+import { VideoMixPlayerSource } from "../../component/scene_player/video_mix_player_source";
 import { clip, picture, run, s } from "../../component/scene_timeline/scene_player_test_support";
 import { FunctionalVideoEditModel, type FunctionalVideoScene } from "../../services/api/model/functional_video_edit_model";
 import { stringifyJson } from "../../utils/json";

@@ -1,5 +1,5 @@
-import type { NewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
-import type { MixPlayerCaption, MixPlayerState } from "../../component/new_mix_video_player/model/mix_player_source";
+import type { NewMixPlayerController } from "../../component/scene_player/players";
+import type { SceneCaption, MixPlayerState } from "../../component/scene_player/scene_source";
 import { microsOfMs, MICROS_PER_MS, type Micros } from "../../component/scene_timeline/timeline";
 import type { CallResult } from "../../services/api/call_result";
 import { FunctionalVideoEditModel, type FunctionalVideoScene } from "../../services/api/model/functional_video_edit_model";
@@ -148,7 +148,7 @@ export class VideoSceneMaterialEditProvider extends VideoSceneMaterialEditProvid
     if (!isCurrent()) return;
     // The list is placed whenever it changes: each scene's start is already the sum of the lengths before it.
     const sources = scenes.map((scene, i) => this.sourceOf(scene, this.replaced.has(i) ? PLAYABLE : scene.status));
-    const captions: MixPlayerCaption[] = project.subtitleList.map((c) => ({ start: microsOfMs(c.startTime), end: microsOfMs(c.endTime), text: c.text }));
+    const captions: SceneCaption[] = project.subtitleList.map((c) => ({ start: microsOfMs(c.startTime), end: microsOfMs(c.endTime), text: c.text }));
     this.deps.narrationPlayer.setVolume(1);
     const player = this.playerController;
     await player.setSources(sources);

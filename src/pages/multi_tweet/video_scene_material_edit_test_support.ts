@@ -2,7 +2,7 @@
 // player on the scene players' fake media and clock, fake narration and
 // music players, files from the test, and a scripted API.
 import { vi } from "vitest";
-import { NewMixPlayerController } from "../../component/new_mix_video_player/controller/new_mix_player_controller";
+import { NewMixPlayerController } from "../../component/scene_player/players";
 import { clip, picture, scenePlayerWorld } from "../../component/scene_timeline/scene_player_test_support";
 import { LocalSounds } from "../../platform/background_audio/sources";
 import { resultOf } from "../../services/api/test_support";

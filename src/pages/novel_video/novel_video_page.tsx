@@ -13,14 +13,18 @@ import { reportEvent } from "../../services/report/report_event";
 import { log } from "../../utils/log";
 import { createNovelVideoModel, type NovelVideoModel } from "./novel_video_model";
 import { NovelVideoBody } from "./widgets/novel_video_body";
+import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
 
 /**
  * "/novel/video": a pasted novel, a picture style, a narrator, music and a
  * size become one video job; "生成记录" opens the feature's records at any
  * time, even while the lists load.
  */
-export function NovelVideoPage({ inspiration, templateId, failedRetryObj }: PageProps<"/novel/video">) {
-  const entry = inspiration as Inspiration;
+export function NovelVideoPage({ insId, inspiration, templateId, failedRetryObj }: PageProps<"/novel/video">) {
+  return <InspirationPage insId={insId} inspiration={inspiration} page={(entry) => <NovelVideoScreen entry={entry} templateId={templateId} failedRetryObj={failedRetryObj} />} />;
+}
+
+function NovelVideoScreen({ entry, templateId, failedRetryObj }: { entry: Inspiration; templateId: number | null | undefined; failedRetryObj: object | null | undefined }) {
   const scope = useRestartScope();
   const navigator = useNavigator();
   const [create] = useState(

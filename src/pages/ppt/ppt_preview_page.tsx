@@ -3,11 +3,17 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { PPT } from "../../services/api/model/ppt";
+import { PageRecordView } from "../../component/page_record_view";
+import { pptApi } from "./ppt_api";
 import { DownloadSharePopup } from "../../wings/download_share_popup/sheets";
 
-/** "/ppt/preview": every slide of a deck in order, and "下载PPT". */
-export function PptPreviewPage({ ppt }: PageProps<"/ppt/preview">) {
-  const deck = ppt as PPT;
+/** "/ppt/preview": every slide of a deck in order, and "下载PPT"; reopened from its address, the deck is read by its id. */
+export function PptPreviewPage({ recordId, ppt }: PageProps<"/ppt/preview">) {
+  const load = recordId === null || recordId === undefined ? undefined : (signal: AbortSignal) => pptApi.status(recordId, { signal, silent: true });
+  return <PageRecordView<PPT> given={ppt as PPT | null | undefined} load={load} background="#0E1011" page={(deck) => <Preview deck={deck} />} />;
+}
+
+function Preview({ deck }: { deck: PPT }) {
   // A deck read from an address or a stale entry may lack its slides: the page shows none rather than failing.
   const slides: readonly string[] = Array.isArray(deck.imageList) ? deck.imageList : [];
   return (

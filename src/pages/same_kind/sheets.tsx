@@ -6,6 +6,7 @@ export const searchPageDialog = defineDialog<void, void>({
   // Only "取消" and Back close it: a tap outside the field does not.
   dismissible: "back",
   barrierColor: "transparent",
+  fill: true,
   view: () => import("./search_page").then((m) => m.SearchPageView),
 });
 

@@ -18,6 +18,7 @@ import { StoryAITextPopupV2 } from "./sheets";
 import { createText2audioProvider, pauseSharedAudio, tabsOf, type Text2audioProvider, type VoiceType } from "./text2audio_model";
 import { MyAudioList, SystemSpeakerList } from "./widgets/speaker_lists";
 import "./text2audio.css";
+import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
 
 const TAB_LABELS: Record<VoiceType, string> = { 0: "我的声音", 1: "AI配音主播" };
 
@@ -102,8 +103,11 @@ function VoiceTab({ model }: { model: Text2audioProvider }) {
 }
 
 /** Reads a text aloud with one of the user's voices or an AI anchor, and hands the clip back to the page that opened it. */
-export function Text2AudioEditPage({ inspiration, title, type }: PageProps<"/text2audio">): ReactNode {
-  const entry = inspiration as unknown as Inspiration;
+export function Text2AudioEditPage({ insId, inspiration, title, type }: PageProps<"/text2audio">): ReactNode {
+  return <InspirationPage insId={insId} inspiration={inspiration} page={(entry) => <Text2AudioScreen entry={entry} title={title} type={type} />} />;
+}
+
+function Text2AudioScreen({ entry, title, type }: { entry: Inspiration; title: string | null | undefined; type: number }): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
   const route = useRoute();

@@ -24,7 +24,7 @@ export function appAddAudioDeps(scope: Pick<RestartScope, "session">, navigator:
     isSignedIn: () => scope.session.isSignedIn,
     openSignIn: () => void Providers.LoginPageProvider.pushByNamed(navigator),
     openMyAudio: (selected, ins) => Providers.MyAudioPageProvider.pushByNamed(navigator, { selected: selected ?? null, ins }),
-    openText2Audio: (inspiration, title, type) => Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { inspiration, title, type }),
+    openText2Audio: (inspiration, title, type) => Providers.Text2AudioEditPageProvider.pushByNamed(navigator, { insId: inspiration.id, inspiration, title, type }),
     askAudioType: () => AudioTypePicker.show(),
     recordVoice,
     askStorage: async () => (await Gallery.instance.requestPermission()) === "authorized",

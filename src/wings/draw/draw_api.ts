@@ -2,7 +2,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ServiceLocator } from "../../services/api/service_locator";
 import type { PollRequest } from "../../services/standard/record_poller";
-import { ignoreData, list } from "../../utils/json";
+import { ignoreData, isIntegerNumber, isJsonNumber, list, longInt } from "../../utils/json";
 import { productionApi } from "../production/production_api";
 
 // The calls of the two drawing pages: a drawing job on either page's submit,
@@ -40,10 +40,12 @@ export interface GenerateVideoBody {
 export type DelImageBody = { readonly id: number | bigint | null; readonly imageUrl: string } | { readonly id: number | bigint | null; readonly insId: number | null; readonly imageUrl: string };
 
 export interface DrawApi {
-  /** POSTs a drawing job to the page's submit path; what the reply carries is not read. */
-  generate(path: string, body: DrawJobBody, signal: AbortSignal): Promise<CallResult<unknown>>;
+  /** POSTs a drawing job to the page's submit path: the new record's id, absent when the reply names none. */
+  generate(path: string, body: DrawJobBody, signal: AbortSignal): Promise<CallResult<bigint | undefined>>;
   /** A page (from 1) of the feature's drawings; absent without data. */
   history(pageIndex: number, pageSize: number, insId: number, signal: AbortSignal): Promise<CallResult<readonly MyProductionModel[] | undefined>>;
+  /** One of the user's drawings by its id and feature (a page reopened from its address); silent, the page says what failed. */
+  record(id: bigint, insId: number, signal: AbortSignal): Promise<CallResult<MyProductionModel | undefined>>;
   /** A running drawing as it stands now; silent when the poller asks so. */
   status(record: MyProductionModel, request: PollRequest): Promise<CallResult<MyProductionModel | undefined>>;
   /** Deletes the records; a reply that does not say its code is a failure. */
@@ -70,6 +72,11 @@ export const DrawPaths = {
   delHistoryImage: "/userHistory/delImage",
 } as const;
 
+/** The new record's id a submit answers; absent when its data is no whole number. */
+function newRecordId(data: unknown): bigint | undefined {
+  return typeof data === "bigint" || (isJsonNumber(data) && isIntegerNumber(data)) ? longInt.decode(data) : undefined;
+}
+
 /** The "imageUrl" text of the retry-edit reply's object. */
 function retryEditPicture(data: unknown): string | undefined {
   if (typeof data !== "object" || data === null || Array.isArray(data)) throw new TypeError("the retry-edit reply is no object");
@@ -80,9 +87,11 @@ function retryEditPicture(data: unknown): string | undefined {
 const records = list(MyProductionModel.codec);
 
 export const drawApi: DrawApi = {
-  generate: (path, body, signal) => ServiceLocator.jsonPost(ignoreData, path, { body, signal }),
+  generate: (path, body, signal) => ServiceLocator.jsonPost(newRecordId, path, { body, signal }),
   history: (pageIndex, pageSize, insId, signal) =>
     ServiceLocator.jsonGet((v) => (v === null || v === undefined ? [] : records.decode(v)), DrawPaths.history, { queries: { pageIndex, pageSize, insId }, signal }),
+  // The status request reads any of the user's drawings, finished ones too: the one read of a drawing by its id.
+  record: (id, insId, signal) => ServiceLocator.jsonGet(MyProductionModel.fromJson, DrawPaths.status, { queries: { id, insId }, signal, silent: true }),
   status: (record, request) =>
     ServiceLocator.jsonGet(MyProductionModel.fromJson, DrawPaths.status, {
       queries: { id: record.id, insId: record.insId },

@@ -1,29 +1,30 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Providers } from "../../app/router/manifest";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
-import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { AppTextArea } from "../../component/app_text_area";
 import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
-import { RecordDetailMoreButton } from "../../component/record_detail_more_button";
+import { PageRecordView } from "../../component/page_record_view";
 import { PageController } from "../../component/rotated_swipper/page_controller";
 import { RotatedSwipper } from "../../component/rotated_swipper/rotated_swipper";
 import { currentOpts } from "../../providers/opts_provider";
-import { MyProductionModel } from "../../services/api/model/my_production_model";
-import { ImageKit } from "../../services/media/image_kit";
+import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import type { RecordLoad } from "../../services/standard/page_record";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useRouteBack } from "../../widgets/use_route_back";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
-import { ReportScene, reportProductId } from "../report/report_scene";
-import { ShareToDouyinBtn } from "../share_to_douyin/share_to_douyin_btn";
+import { generationReport } from "../result_page/generation_result";
+import { ResultSaveButton, ResultShareBar } from "../result_page/result_actions";
+import { ResultPage, ResultPageScaffold } from "../result_page/result_page";
+import type { ResultPageModel } from "../result_page/result_page_model";
 import { createDrawDetailModel, type DrawDetailModel } from "./draw_detail_model";
 import { ACCENT } from "./draw_kind";
 import { DrawIcons } from "./draw_parts";
+import { createDrawResultModel, drawingLoad } from "./draw_result";
 import { createGenerateVideoForm, VIDEO_PROMPT_HINT } from "./generate_video_form";
 
 /** Which of the three pages: the AI drawing detail, the general drawing detail, or the works list's multi-image result. */
@@ -31,7 +32,10 @@ export type DrawDetailPageKind = "ai" | "common" | "multi";
 
 export interface DrawDetailPageProps {
   readonly page: DrawDetailPageKind;
-  readonly record: MyProductionModel;
+  /** The drawing's id from the page's address: a reload reads the drawing again by it. */
+  readonly id?: bigint;
+  /** The record its opener handed over (a shortcut). */
+  readonly record: MyProductionModel | undefined;
   /** The drawing detail pages' feature. */
   readonly insId: number | undefined;
   readonly onDelete: (() => void) | undefined;
@@ -39,14 +43,30 @@ export interface DrawDetailPageProps {
   readonly testId: string;
 }
 
-const icon = (path: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 18 18"><path d="${path}" stroke="white" fill="none" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`)}`;
-const SAVE_ICON = icon("M9 2v10M5 8l4 4 4-4M3 16h12");
-const VIDEO_ICON = icon("M2 4h10v10H2zM12 8l4-2v6l-4-2");
+const VIDEO_ICON = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 18 18"><path d="M2 4h10v10H2zM12 8l4-2v6l-4-2" stroke="white" fill="none" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>')}`;
 
-/** The record's pictures full screen with its dots, the bottom bar and (drawing pages) the video panel. */
-export function DrawDetailPage({ page, record, insId, onDelete, initIndex, testId }: DrawDetailPageProps): ReactNode {
+/**
+ * A drawing record's pictures full screen on the result-page frame; a page
+ * reopened from its address reads the drawing again by its id, or says "加载失败".
+ */
+export function DrawDetailPage(props: DrawDetailPageProps): ReactNode {
+  const { page, id, record, insId } = props;
+  const load = useMemo(() => drawingLoad(page === "multi" ? "history" : "draw", id, insId), [page, id, insId]);
+  return <PageRecordView given={record} load={load} page={(shown) => <DrawResult key={String(shown.id)} {...props} record={shown} load={load} />} />;
+}
+
+function DrawResult(props: DrawDetailPageProps & { record: MyProductionModel; load: RecordLoad<MyProductionModel> | undefined }): ReactNode {
+  const { page, record, load, onDelete, testId } = props;
+  const scope = useRestartScope();
   const navigator = useNavigator();
-  const detail = useModel(() => createDrawDetailModel({ kind: page === "multi" ? "history" : "draw", record, initIndex, onDelete: onDelete ?? undefined }));
+  const route = useRoute();
+  const frame = useModel(() => createDrawResultModel(scope, { kind: page === "multi" ? "history" : "draw", record, load, onDelete, close: (value) => navigator.close(route, value) }));
+  return <ResultPage frame={frame} testId={testId} report={generationReport} done={(shown) => <DrawDetailBody key={String(shown.id)} {...props} record={shown} frame={frame} />} />;
+}
+
+/** The record's pictures with their dots, the bottom bar and (drawing pages) the video panel. */
+function DrawDetailBody({ page, record, insId, initIndex, testId, frame }: DrawDetailPageProps & { record: MyProductionModel; frame: ResultPageModel<MyProductionModel> }): ReactNode {
+  const detail = useModel(() => createDrawDetailModel({ kind: page === "multi" ? "history" : "draw", record, initIndex, onDelete: () => void frame.deleteRecord() }));
   const pictures = useNotifierValue(detail, (d) => d.state.pictures);
   const index = useNotifierValue(detail, (d) => d.state.index);
   const [panel, setPanel] = useState(false);
@@ -60,25 +80,14 @@ export function DrawDetailPage({ page, record, insId, onDelete, initIndex, testI
   const pager = useModel(() => new PageController({ initialPage: detail.state.index }), [pictures.length]);
   const current = pictures[index];
   const featureId = page === "multi" ? record.insId : insId;
+  const media = { kind: "image", url: current ?? "" } as const;
 
-  const save = async () => {
-    if (current) await ImageKit.saveToAlumb(current);
-  };
-  const report = () =>
-    void Providers.ReportPageProvider.pushByNamed(navigator, {
-      reportScene: ReportScene.product,
-      insId: record.insId ?? null,
-      productId: reportProductId(record.recordId) ?? null,
-      imgUrl: MyProductionModel.image(record) ?? null,
-      videoUrl: record.videoUrl ?? null,
-    });
   const remove = () =>
     void detail
       .deleteCurrent(pager.hasSize ? pager.page : undefined)
       .catch((e: unknown) => log.warn("the picture was not deleted", e));
 
   const openPanel = () => setPanel(true);
-  const recordId = Number(record.recordId ?? 0);
   let bar: ReactNode;
   if (page === "common") {
     bar = (
@@ -88,68 +97,48 @@ export function DrawDetailPage({ page, record, insId, onDelete, initIndex, testI
             生成视频
           </AppText>
         </AppButton>
-        <SaveButton save={save} />
+        <ResultSaveButton media={media} testId="draw-detail-save" />
       </div>
     );
   } else {
-    const leading = [ShareToDouyinBtn.buildFuncButton(SAVE_ICON, "保存相册", save)];
-    if (page === "ai") leading.unshift(<span key="video">{ShareToDouyinBtn.buildFuncButton(VIDEO_ICON, "生成视频", async () => openPanel())}</span>);
-    bar = <ShareToDouyinBtn insId={featureId ?? 0} recordId={recordId} mediaUrl={current ?? ""} isVideo={false} leading={leading} />;
+    const actions = page === "ai" ? [{ icon: VIDEO_ICON, label: "生成视频", run: async () => openPanel() }] : [];
+    bar = <ResultShareBar insId={featureId ?? 0} recordId={record.recordId} media={media} actions={actions} />;
   }
 
   return (
-    <main data-testid={testId} data-index={index} data-count={pictures.length} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#111315" }}>
-      <AppNavigationBar backgroundColor="transparent" actions={<RecordDetailMoreButton onReport={report} onDelete={remove} />} />
-      <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
-        <RotatedSwipper
-          key={pictures.length}
-          testId="draw-detail-pager"
-          itemCount={pictures.length}
-          controller={pager}
-          angle={0}
-          onPageChanged={(i) => detail.show(i)}
-          itemBuilder={(i) => (
-            // The picture takes no pointer: a press on it would start the browser's own drag of the picture.
-            <div style={{ width: "100vw", maxWidth: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
-              <GlobalCachedNetworkImage testId="draw-detail-picture" imageUrl={pictures[i]} fit="contain" width="100%" height="100%" showAiBadge />
-            </div>
-          )}
-        />
-      </div>
-      <div data-testid="draw-detail-dots" style={{ display: "flex", justifyContent: "center", gap: dp(6), padding: `${dp(10)} 0` }}>
-        {pictures.map((url, i) => (
-          <span key={url + i} data-testid="draw-detail-dot" data-current={i === index} style={{ width: dp(6), height: dp(6), borderRadius: "50%", background: "#ffffff", opacity: i === index ? 1 : 0.26 }} />
-        ))}
-      </div>
-      {bar}
-      <div style={{ height: "env(safe-area-inset-bottom)" }} />
-      {panel && page !== "multi" ? <VideoPanel detail={detail} insId={insId ?? 0} onHide={() => setPanel(false)} /> : null}
-    </main>
-  );
-}
-
-function SaveButton({ save }: { save: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <AppButton
-      testId="draw-detail-save"
-      onPress={() => {
-        if (busy) return;
-        setBusy(true);
-        void save()
-          .catch((e: unknown) => log.warn("the picture was not saved", e))
-          .finally(() => setBusy(false));
-      }}
-      style={{ flex: 1, height: dp(48), borderRadius: dp(14), background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center" }}
+    <ResultPageScaffold
+      frame={frame}
+      testId={testId}
+      dataset={{ record: String(record.id), index, count: pictures.length }}
+      report={generationReport(record)}
+      onDelete={remove}
+      bar={bar}
+      overlay={panel && page !== "multi" ? <VideoPanel detail={detail} insId={insId ?? 0} onHide={() => setPanel(false)} /> : null}
     >
-      {busy ? (
-        <BusySpinner size={16} color="#000000" />
-      ) : (
-        <AppText color="#000000" fontSize={14} fontWeight={600}>
-          保存到相册
-        </AppText>
-      )}
-    </AppButton>
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+          <RotatedSwipper
+            key={pictures.length}
+            testId="draw-detail-pager"
+            itemCount={pictures.length}
+            controller={pager}
+            angle={0}
+            onPageChanged={(i) => detail.show(i)}
+            itemBuilder={(i) => (
+              // The picture takes no pointer: a press on it would start the browser's own drag of the picture.
+              <div style={{ width: "100vw", maxWidth: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+                <GlobalCachedNetworkImage testId="draw-detail-picture" imageUrl={pictures[i]} fit="contain" width="100%" height="100%" showAiBadge />
+              </div>
+            )}
+          />
+        </div>
+        <div data-testid="draw-detail-dots" style={{ display: "flex", justifyContent: "center", gap: dp(6), padding: `${dp(10)} 0` }}>
+          {pictures.map((url, i) => (
+            <span key={url + i} data-testid="draw-detail-dot" data-current={i === index} style={{ width: dp(6), height: dp(6), borderRadius: "50%", background: "#ffffff", opacity: i === index ? 1 : 0.26 }} />
+          ))}
+        </div>
+      </div>
+    </ResultPageScaffold>
   );
 }
 

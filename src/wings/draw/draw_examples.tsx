@@ -1,6 +1,6 @@
 import { AppButton } from "../../component/app_button";
 import { dp } from "../../component/design_size";
-import { MaterialDetail } from "../../component/detail_dialogs/sheets";
+import { MaterialDetail } from "../detail_dialogs/sheets";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { AiDrawConfigModel } from "../../services/api/model/ai_draw";
 import { AppText } from "../../widgets/app_text";

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { createUser, ManualClock, readLog, scriptJob, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { createUser, ManualClock, readLog, scriptJob, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { AI_DRAW_FEATURE, COMMON_DRAW_FEATURE } from "../../../server/routes/draw_config";
 import { DRAW_JOB_KIND } from "../../../server/routes/draw_history";
 import { AiDrawStyleModel } from "../../services/api/model/ai_draw";
@@ -8,10 +8,12 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import { startClientEnvironment } from "../../services/api/test_support";
 import { ImageKit } from "../../services/media/image_kit";
 import { ProductionEventBus } from "../../services/production_event_bus";
+import { GENERATION_FAILED_TEXTS } from "../../services/standard/generation_job";
 import { setToastPort } from "../../services/ui_ports";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
 import { seededRandom } from "../../utils/random";
+import { recordOfId } from "../result_page/generation_result";
 import { drawApi } from "./draw_api";
 import { drawRequestFeedback } from "./draw_feedback";
 import { AI_DRAW_FLAVOUR, COMMON_DRAW_FLAVOUR, DrawJobModel, type DrawFlavour } from "./draw_job_model";
@@ -116,6 +118,36 @@ describe("a drawing job against the stand-in", () => {
       { id: String(drawn.id), insId: String(insId) },
       { id: String(drawn.id), insId: String(insId) },
     ]);
+  });
+
+  it.each([
+    ["no data", null],
+    ["a record id of 0", 0],
+    ["a text in place of the id", "5001"],
+  ])("a code-0 submit answering %s fails with the submit's text and keeps the prompt", async (_name, data) => {
+    await scriptReplies(base, AI_DRAW_FLAVOUR.submitPath, [{ code: 0, msg: "成功", data }], { udid });
+    const model = jobModel(AI_DRAW_FLAVOUR, AI_DRAW_FEATURE);
+    model.setPrompt("一只猫");
+    await model.generate();
+    expect(toasts).toEqual([GENERATION_FAILED_TEXTS.submit]);
+    expect(model.state.prompt.text).toBe("一只猫");
+  });
+
+  it("a drawing read again by its id and feature (a reopened detail page) is the user's own: another user's, or under another feature, is not found", async () => {
+    const records = disposeAfterTest(history(AI_DRAW_FEATURE));
+    await records.init();
+    const mine = records.records.find((r) => r.resultStatus === 1)!;
+    const read = (id: bigint, insId: number) => recordOfId(id, () => drawApi.record(id, insId, new AbortController().signal));
+    const found = await read(mine.id!, AI_DRAW_FEATURE);
+    expect(found.ok && found.data).toMatchObject({ id: mine.id, resultList: mine.resultList, prompt: mine.prompt });
+    const elsewhere = await read(mine.id!, COMMON_DRAW_FEATURE);
+    expect([elsewhere.ok, !elsewhere.ok && elsewhere.code]).toEqual([false, 4004]);
+
+    await startClientEnvironment({ apiUrl: `${base}/`, udid, token: (await createUser(base)).token });
+    const theirs = await read(mine.id!, AI_DRAW_FEATURE);
+    expect([theirs.ok, !theirs.ok && theirs.code]).toEqual([false, 4004]);
+    // Read silently: the page says 加载失败, no toast.
+    expect(toasts).toEqual([]);
   });
 
   it("paging after a deletion loses nothing and repeats nothing", async () => {

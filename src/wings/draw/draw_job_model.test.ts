@@ -12,12 +12,14 @@ import { deferred } from "../../utils/deferred";
 import { stringifyJson } from "../../utils/json";
 import { setLogSink } from "../../utils/log";
 import { seededRandom } from "../../utils/random";
+import { GENERATION_FAILED_TEXTS } from "../../services/standard/generation_job";
 import { REQUEST_FAILED_TEXT } from "./draw_feedback";
 import { AI_DRAW_FLAVOUR, COMMON_DRAW_FLAVOUR, DrawJobModel, type DrawFlavour, type DrawJobDeps } from "./draw_job_model";
 import { DrawPicture } from "./draw_picture";
 import { DrawRecordsModel } from "./draw_records_model";
 
 const INS_ID = 31;
+const SUBMIT_FAILED = GENERATION_FAILED_TEXTS.submit;
 const style = (id: number, showImg: number) => AiDrawStyleModel.fromJson({ id, name: `风格${id}`, showImg });
 const ratio = AiDrawProportionModel.fromJson({ proportionId: 3, name: "16:9", width: 16, high: 9 });
 const reference = AiDrawReferenceModel.fromJson({ id: 201, title: "人物", imageUrl: "https://cdn.test/ref.png" });
@@ -46,7 +48,7 @@ function setup(options: Options = {}) {
       generate: (path, body) => {
         sent.push({ path, json: stringifyJson(body) });
         log.push("generate");
-        return options.generate?.() ?? Promise.resolve(resultOf({ data: 1 }));
+        return (options.generate?.() ?? Promise.resolve(resultOf({ data: 1n }))) as Promise<CallResult<bigint | undefined>>;
       },
     },
     uploadImage: () => {
@@ -139,7 +141,7 @@ describe("generate: the job's body", () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(model.image).toEqual({ kind: "file", file });
     expect(model.state.generating).toBe(true);
-    answer.resolve(resultOf({ data: 1 }));
+    answer.resolve(resultOf({ data: 1n }));
     await running;
     expect(log.slice(0, 3)).toEqual(["consent", "upload", "generate"]);
     expect(sent[0]!.json).toBe(body({ inputImg: "https://cdn.test/uploaded.png" }));
@@ -180,7 +182,11 @@ describe("generate: after the answer", () => {
     ["a service error", { generate: () => Promise.resolve(resultOf({ code: 4000, msg: "参数错误" })) }, [], ["consent", "upload", "generate"]],
     ["no answer to the job", { generate: () => Promise.resolve(failedWith(transportFailure())) }, [REQUEST_FAILED_TEXT], ["consent", "upload", "generate"]],
     ["no answer to the upload", { upload: () => Promise.resolve(failedWith(transportFailure())) }, [REQUEST_FAILED_TEXT], ["consent", "upload"]],
-  ] as const)("%s: every input kept, only a missing answer toasted; the next tap goes again", async (_name, options, shown, steps) => {
+    // A code-0 reply that names no new record: the job may not exist.
+    ["a job taken without its record", { generate: () => Promise.resolve(resultOf({ data: undefined })) }, [SUBMIT_FAILED], ["consent", "upload", "generate"]],
+    ["a job taken with record 0", { generate: () => Promise.resolve(resultOf({ data: 0n })) }, [SUBMIT_FAILED], ["consent", "upload", "generate"]],
+    ["a job taken with a negative record", { generate: () => Promise.resolve(resultOf({ data: -3n })) }, [SUBMIT_FAILED], ["consent", "upload", "generate"]],
+  ] as const)("%s: every input kept, toasted only where nothing else spoke; the next tap goes again", async (_name, options, shown, steps) => {
     const { model, log, toasts } = setup(options);
     const file = picked();
     model.image = DrawPicture.picked(file);

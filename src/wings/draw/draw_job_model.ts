@@ -17,7 +17,7 @@ import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
 import type { ProductionNoticeShield } from "../production/production_controller";
 import { drawApi, DrawPaths, type DrawApi, type DrawJobBody } from "./draw_api";
-import { drawRequestFeedback } from "./draw_feedback";
+import { drawRequestFeedback, NoRecordError } from "./draw_feedback";
 import { DrawPicture } from "./draw_picture";
 import type { DrawRecordsModel } from "./draw_records_model";
 
@@ -85,7 +85,6 @@ interface DrawInputs {
   readonly styleId: number | null;
 }
 
-const ACCEPTED = "accepted";
 
 /**
  * The state behind one open drawing page (the AI page and the general page
@@ -95,7 +94,8 @@ const ACCEPTED = "accepted";
  * drawing job. The job runs as a `GenerationJob` handed to the history (no
  * following of its own: the history lists the running record and its tile
  * follows it): a picked picture is uploaded after the user's consent, the
- * job is sent, and only an accepted one clears the prompt and the picture
+ * job is sent, and only an accepted one (its reply names the new record)
+ * clears the prompt and the picture
  * and reloads every drawing history. A failed attempt keeps every input, so
  * "生成" tries again at once (a picked picture is uploaded again).
  */
@@ -134,7 +134,9 @@ export class DrawJobModel<R extends DrawRecordsModel> extends Model<DrawJobState
           submit: async (inputs, uploaded, signal) => {
             const address = inputs.picture?.kind === "address" ? inputs.picture.url : (uploaded[0] ?? null);
             const r = await deps.api.generate(flavour.submitPath, bodyOf(flavour, inputs, address, this.insId), signal);
-            return r.ok ? { ok: true, data: ACCEPTED } : r;
+            if (!r.ok) return r;
+            // Only a reply naming the new record is a job taken: anything else keeps the inputs for another try.
+            return r.data !== undefined && r.data > 0n ? { ok: true, data: r.data.toString() } : { ok: false, error: new NoRecordError(), handled: false };
           },
         },
         clock: deps.clock,

@@ -1,5 +1,6 @@
-import { memo, type CSSProperties, type ReactNode } from "react";
+import { memo, useContext, type CSSProperties, type ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
+import { isRecordId } from "../../app/router/route_declaration";
 import { AppButton } from "../../component/app_button";
 import { BusySpinner } from "../../component/busy_spinner";
 import { dp } from "../../component/design_size";
@@ -13,7 +14,9 @@ import { HDVideoAspectRatio } from "../../services/api/model/video_codes";
 import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
+import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { ProductionStatusLookup } from "../production/production_status_lookup";
+import { RecordWaitEnded } from "../production/record_tile_parts";
 import { recordVideoObj, videoOriginOf } from "../production/record_detail";
 import type { DrawJobModel } from "./draw_job_model";
 import type { DrawPageKind } from "./draw_kind";
@@ -107,13 +110,19 @@ function DeleteButton({ env, record }: { env: DrawTileEnv; record: Record_ }) {
 const row: CSSProperties = { display: "flex", gap: dp(8), marginTop: dp(12), color: "rgba(255, 255, 255, 0.8)" };
 
 function ImageCard({ env, record }: { env: DrawTileEnv; record: Record_ }) {
-  const open = (index: number) =>
+  const open = (index: number) => {
+    const id = record.id;
+    // A drawing the server sent without its id could not be read again from the page's address.
+    if (!isRecordId(id)) return log.warn("a drawing without its id was not opened");
     void Providers.AiDrawRecordDetailPageProvider.pushByNamed(env.navigator, {
+      id,
+      insId: env.inspiration.id,
       myProductionModel: record,
       inspiration: env.inspiration,
       onDelete: deletionCallback(env, record),
       initIndex: index,
     });
+  };
   const regenerate = async () => {
     const r = await env.records.reGenerate(record);
     if (!r.ok && !r.handled) toastPort.showError(r.error);
@@ -186,27 +195,37 @@ const TINTS = ["#2a2d30", "#25282b", "#202326", "#1c1e21"];
 
 function Processing({ env, record }: { env: DrawTileEnv; record: Record_ }) {
   const video = MyProductionModel.isVideoType(record);
+  // The lookup stopped waiting at the poller's limit: no spinner goes on for ever, the limit's text says why.
+  const waitEnded = useContext(RecordWaitEnded);
   return (
     <>
       <Header record={record} promptStyle="other" chips={video ? "none" : "both"} />
       {video ? (
         <Blurred url={record.imageUrl || undefined} fallback="assets/images/ai_pic/processing.png" width={200} height={150}>
-          <Loading />
-          <AppText color="#ffffff" fontSize={12}>
-            正在生成视频
-          </AppText>
+          {waitEnded ? null : (
+            <>
+              <Loading />
+              <AppText color="#ffffff" fontSize={12}>
+                正在生成视频
+              </AppText>
+            </>
+          )}
         </Blurred>
       ) : (
         <Grid
           record={record}
           cells={TINTS.map((tint) => (
             <div key={tint} style={{ position: "absolute", inset: 0, background: tint, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: dp(4) }}>
-              <span style={{ width: dp(24), height: dp(24), display: "flex" }}>
-                <Loading />
-              </span>
-              <AppText color="rgba(255, 255, 255, 0.4)" fontSize={10}>
-                生成中...
-              </AppText>
+              {waitEnded ? null : (
+                <>
+                  <span style={{ width: dp(24), height: dp(24), display: "flex" }}>
+                    <Loading />
+                  </span>
+                  <AppText color="rgba(255, 255, 255, 0.4)" fontSize={10}>
+                    生成中...
+                  </AppText>
+                </>
+              )}
             </div>
           ))}
         />
@@ -214,7 +233,7 @@ function Processing({ env, record }: { env: DrawTileEnv; record: Record_ }) {
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: dp(4), marginTop: dp(10), color: "rgba(255, 255, 255, 0.4)" }}>
         {DrawIcons.clock()}
         <AppText color="rgba(255, 255, 255, 0.4)" fontSize={13} maxLines={1} testId="draw-record-waiting">
-          {env.waitingText(record.insId)}
+          {waitEnded ? POLL_LIMIT_TEXT : env.waitingText(record.insId)}
         </AppText>
       </div>
     </>

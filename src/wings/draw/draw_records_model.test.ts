@@ -225,11 +225,16 @@ describe("the production bus", () => {
 
 describe("deleting and running again", () => {
   it("a deletion removes every loaded record of that id; a failed one says so and keeps the list", async () => {
-    const { model, server, toasts } = setup(0);
+    const { model, server, toasts, bus } = setup(0);
     server.answer(resultOf({ data: [record(1), record(2), record(1, { recordId: 6001 })] }) as Page);
     await model.init();
+    const heard: ProductionEvent[] = [];
+    disposeAfterTest(bus.listen((e) => heard.push(e)));
     expect(await model.delete(model.records[0]!)).toBe(true);
     expect(ids(model)).toEqual([2]);
+    // Every other list hears of it.
+    await settle();
+    expect(heard).toEqual([new AiDrawDeleteEvent([1n])]);
 
     const refused = setup(3, { api: { deleteByIns: () => Promise.resolve(resultOf({ code: 4004, msg: "记录不存在" })) } });
     await refused.model.init();

@@ -143,7 +143,7 @@ export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(O
     return this.fetchData(Math.floor(this.records.length / this.pageSize) + 1, signal);
   }
 
-  /** Deletes the record on the server, then every loaded record of its id; "删除失败" and false when that failed. */
+  /** Deletes the record on the server, then every loaded record of its id here and in every list; "删除失败" and false when that failed. */
   async delete(record: MyProductionModel): Promise<boolean> {
     const r = await this.deps.api.deleteByIns([{ insId: record.insId ?? null, recordType: record.recordType ?? null, recordId: record.recordId ?? null }]);
     if (this.disposed) return false;
@@ -152,6 +152,8 @@ export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(O
       return false;
     }
     this.deleteById([record.id]);
+    // Every other list showing the record (the works lists, the other drawing page) drops it from its own state.
+    this.deps.bus.add(new AiDrawDeleteEvent([record.id]));
     return true;
   }
 
@@ -175,12 +177,8 @@ export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(O
    * drawing history reloads and the user's record is refreshed. The result
    * is the call's: a failure nothing has shown is the caller's to show.
    */
-  async reGenerate(record: MyProductionModel): Promise<CallResult<unknown>> {
-    const r = await this.deps.api.retry(record.recordId);
-    if (!r.ok) return r;
-    this.deps.bus.add(new AiDrawRefreshEvent());
-    this.deps.fetchUserInfo();
-    return r;
+  reGenerate(record: MyProductionModel): Promise<CallResult<unknown>> {
+    return reGenerateDrawing(record, this.deps);
   }
 
   /** Installs a new list made from the one held (none before the first page). */
@@ -195,6 +193,22 @@ export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(O
     else if (event instanceof AiDrawDeleteEvent) this.deleteById(event.ids);
     else if (event instanceof AiDrawRemoveImageEvent) this.removeImage(event.recordId, event.imageUrl);
   }
+}
+
+/**
+ * Asks the server to run a drawing again (a failed one in place, a finished
+ * one as a new record); once it took it, every drawing history reloads and
+ * the user's record is refreshed. The result is the call's.
+ */
+export async function reGenerateDrawing(
+  record: MyProductionModel,
+  deps: { readonly api: Pick<DrawApi, "retry">; readonly bus: Bus<ProductionEvent>; readonly fetchUserInfo: () => void },
+): Promise<CallResult<unknown>> {
+  const r = await deps.api.retry(record.recordId);
+  if (!r.ok) return r;
+  deps.bus.add(new AiDrawRefreshEvent());
+  deps.fetchUserInfo();
+  return r;
 }
 
 /** What a drawing history takes from the app: the drawing calls, the bus, toasts, the user's record and lifetime. */

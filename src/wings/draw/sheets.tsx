@@ -8,6 +8,7 @@ export const refrenceSetting = defineDialog<RefrenceSettingArgs, RefrenceSetting
   name: "refrence_setting",
   dismissible: "back",
   barrierColor: "#000000",
+  fill: true,
   view: () => import("./refrence_setting").then((m) => m.RefrenceSettingView),
   example: () => ({ options: [], picture: undefined }),
 });

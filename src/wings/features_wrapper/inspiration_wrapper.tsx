@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
-import { StatusError } from "../../component/status_view/status_view";
+import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
 import { inspireDetailProvider } from "../../providers/feature_config_providers";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { useProvider } from "../../widgets/use_provider";
@@ -49,5 +49,32 @@ export function InspirationErrorPage({ insId }: { insId: number | null | undefin
         <StatusError textColor="rgba(255, 255, 255, 0.6)" retry={() => scope.container.invalidate(inspireDetailProvider(insId ?? undefined))} />
       </div>
     </main>
+  );
+}
+
+/**
+ * A page opened with its entry or with the feature id alone (an address, a
+ * reload): while the entry loads, the bar with its back arrow over "加载中…";
+ * a failure, `InspirationErrorPage`; then the page for the entry.
+ */
+export function InspirationPage({ insId, inspiration, page }: { insId: number | null | undefined; inspiration: unknown; page: (entry: Inspiration) => ReactNode }): ReactNode {
+  return (
+    <InspirationWrapper
+      insId={insId}
+      inspiration={(inspiration as Inspiration | null | undefined) ?? null}
+      builder={(loading, error, entry) => {
+        if (loading)
+          return (
+            <main data-testid="inspiration-loading-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#111315" }}>
+              <AppNavigationBar backgroundColor="transparent" />
+              <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                <StatusShimmer text="加载中…" />
+              </div>
+            </main>
+          );
+        if (error || !entry) return <InspirationErrorPage insId={insId} />;
+        return page(entry);
+      }}
+    />
   );
 }

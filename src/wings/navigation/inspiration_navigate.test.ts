@@ -150,13 +150,14 @@ describe("the feature navigation: the main table", () => {
 
 describe("the feature navigation: the default navigation", () => {
   const DEFAULT_ROWS: [number, string, Record<string, unknown>][] = [
-    [0, "/inspiration/detail", { failed_prompt: null }],
-    [1, "/inspiration/detail", { failed_prompt: null }],
-    [4, "/hd_video", {}],
-    [5, "/inspiration/music", { ins_id: null }],
+    // The feature id travels with the entry, so the page's address reopens it.
+    [0, "/inspiration/detail", { ins_id: featureIdOf(0), failed_prompt: null }],
+    [1, "/inspiration/detail", { ins_id: featureIdOf(1), failed_prompt: null }],
+    [4, "/hd_video", { ins_id: featureIdOf(4) }],
+    [5, "/inspiration/music", { ins_id: featureIdOf(5) }],
     [10, "/image_video", { inital_material: null, failed_retry_obj: null }],
-    [13, "/novel/video", { template_id: null, failed_retry_obj: null }],
-    [14, "/music/make", { music: null }],
+    [13, "/novel/video", { ins_id: featureIdOf(13), template_id: null, failed_retry_obj: null }],
+    [14, "/music/make", { ins_id: featureIdOf(14), music: null }],
   ];
 
   it.each(DEFAULT_ROWS)("type %s fetches the entry first and opens %s with it", async (code, path, args) => {
@@ -176,7 +177,7 @@ describe("the feature navigation: the default navigation", () => {
     const { navigation, settle } = makeNavigation();
     await navigation.navigate(nav, I, 1, { inspiration: ins });
     await settle();
-    expect(pushes).toEqual([["/inspiration/detail", { ...STANDARD, inspiration: ins, failed_prompt: null }]]);
+    expect(pushes).toEqual([["/inspiration/detail", { ...STANDARD, ins_id: ins.id, inspiration: ins, failed_prompt: null }]]);
     expect(await detailRequests()).toEqual([]);
   });
 
@@ -185,7 +186,7 @@ describe("the feature navigation: the default navigation", () => {
     const { navigation, settle } = makeNavigation();
     await navigation.navigate(nav, I, 13, { inspiration: ins, data: NavigateData.novelRetry(novelRetry) });
     await settle();
-    expect(pushes).toEqual([["/novel/video", { ...STANDARD, inspiration: ins, template_id: null, failed_retry_obj: novelRetry }]]);
+    expect(pushes).toEqual([["/novel/video", { ...STANDARD, ins_id: ins.id, inspiration: ins, template_id: null, failed_retry_obj: novelRetry }]]);
   });
 
   it.each<[string, number | undefined, number | undefined, number[]]>([
@@ -240,7 +241,7 @@ describe("the feature navigation: example works", () => {
     const { navigation, settle } = makeNavigation();
     await navigation.navigateExample(nav, e, featureIdOf(13), 13);
     await settle();
-    expect(pushes).toEqual([["/novel/video", { ...STANDARD, inspiration: fetched(13), template_id: null, failed_retry_obj: null }]]);
+    expect(pushes).toEqual([["/novel/video", { ...STANDARD, ins_id: featureIdOf(13), inspiration: fetched(13), template_id: null, failed_retry_obj: null }]]);
     expect(await detailRequests()).toEqual([featureIdOf(13)]);
   });
 });

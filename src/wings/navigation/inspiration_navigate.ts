@@ -199,23 +199,23 @@ type Default = (nav: NavigatorState, inspiration: Inspiration, data: NavigateDat
 
 /** Codes outside the main table: the entry (passed or fetched) opens by its code here, any other opens nothing. */
 const DEFAULT: ReadonlyMap<number, Default> = new Map<number, Default>([
-  [0, (nav, inspiration) => void P.InspirationDetailPageProvider.pushByNamed(nav, { inspiration })],
-  [1, (nav, inspiration) => void P.InspirationDetailPageProvider.pushByNamed(nav, { inspiration })],
-  [4, (nav, inspiration) => void P.HDVideoPageProvider.pushByNamed(nav, { inspiration })],
-  [5, (nav, inspiration) => void P.AIMusicPageProvider.pushByNamed(nav, { inspiration })],
-  [6, (nav, inspiration) => void P.ComposingMusicPageProvider.pushByNamed(nav, { inspiration })],
-  [7, (nav, inspiration) => void P.CustmoMusicPageProvider.pushByNamed(nav, { inspiration })],
-  [8, (nav, inspiration) => void P.CustomComposingMusicPageProvider.pushByNamed(nav, { inspiration })],
-  [9, (nav, inspiration) => void P.MusicMoviePageProvider.pushByNamed(nav, { inspiration })],
+  [0, (nav, inspiration) => void P.InspirationDetailPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [1, (nav, inspiration) => void P.InspirationDetailPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [4, (nav, inspiration) => void P.HDVideoPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [5, (nav, inspiration) => void P.AIMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [6, (nav, inspiration) => void P.ComposingMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [7, (nav, inspiration) => void P.CustmoMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [8, (nav, inspiration) => void P.CustomComposingMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
+  [9, (nav, inspiration) => void P.MusicMoviePageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
   [10, (nav, inspiration) => void P.ImageVideoPageProvider.pushByNamed(nav, { inspiration })],
   [
     13,
     (nav, inspiration, data) => {
       const failedRetryObj = take(data, "novelRetry");
-      void P.NovelVideoPageProvider.pushByNamed(nav, { inspiration, failedRetryObj });
+      void P.NovelVideoPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration, failedRetryObj });
     },
   ],
-  [14, (nav, inspiration) => void P.MakeMusicPageProvider.pushByNamed(nav, { inspiration })],
+  [14, (nav, inspiration) => void P.MakeMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
 ]);
 
 /** The feature entry of `insId`, through the service client (not silent); a reply without data fails. */

@@ -101,7 +101,7 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
       ask: async (api, insId, recordId) =>
         then(
           await api.novelVideoRetry(insId, recordId),
-          (failedRetryObj) => (nav, inspiration) => void Providers.NovelVideoPageProvider.pushByNamed(nav, { failedRetryObj, inspiration }),
+          (failedRetryObj) => (nav, inspiration) => void Providers.NovelVideoPageProvider.pushByNamed(nav, { failedRetryObj, insId: inspiration.id, inspiration }),
         ),
     },
   ],
@@ -111,7 +111,7 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
       ask: async (api, insId, recordId) =>
         then(
           await api.musicVideoRetry(insId, recordId),
-          (music) => (nav, inspiration) => void Providers.MakeMusicPageProvider.pushByNamed(nav, { inspiration, music }),
+          (music) => (nav, inspiration) => void Providers.MakeMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration, music }),
         ),
     },
   ],
@@ -131,7 +131,7 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
       ask: async (api, insId, recordId, recordType) =>
         then(
           await api.videoRetry(insId, recordId, recordType),
-          (retryModel) => (nav, inspiration) => void Providers.AiVideoPageV3Provider.pushByNamed(nav, { inspiration, retryModel }),
+          (retryModel) => (nav, inspiration) => void Providers.AiVideoPageV3Provider.pushByNamed(nav, { insId: inspiration.id, inspiration, retryModel }),
         ),
     },
   ],

@@ -56,3 +56,8 @@ export const productionApi: ProductionApi = {
   tweetDetail: (id) => ServiceLocator.jsonGet(TweetVideoEditModel.fromJson, ProductionPaths.tweetDetail, { queries: { id } }),
   storyDetail: (id) => ServiceLocator.jsonGet(AiStory.fromJson, ProductionPaths.tweetDetail, { queries: { id } }),
 };
+
+/** One of the user's records as it stands, by its id (a page reopened from its address); silent: the page says it failed. */
+export function productionRecord(id: bigint, insId: number | undefined, signal: AbortSignal): Promise<CallResult<MyProductionModel | undefined>> {
+  return ServiceLocator.jsonGet(MyProductionModel.fromJson, ProductionPaths.status, { queries: insId === undefined ? { id } : { id, insId }, signal, silent: true });
+}

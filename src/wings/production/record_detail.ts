@@ -9,6 +9,7 @@ import { deleteConfirmPort, toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
+import { isRecordId } from "../../app/router/route_declaration";
 import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "./record_delete";
 
 // A finished record's detail page: by its jump id when it has one, else by
@@ -112,7 +113,9 @@ function pictureDetail(nav: NavigatorState, record: MyProductionModel, hooks: Re
 
 function multiPictureResult(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks): Promise<void> {
   // This page removes the record itself through `onDelete`; its closing value means nothing here.
-  void P.MultiImageResultPageProvider.pushByNamed(nav, { myProductionModel: record, onDelete: hooks.onDelete, initIndex: 0 });
+  // Without its id the record cannot be read again: nothing opens that a reload could not reopen.
+  if (record.id === undefined) return Promise.resolve();
+  void P.MultiImageResultPageProvider.pushByNamed(nav, { recordId: record.id, insId: record.insId, myProductionModel: record, onDelete: hooks.onDelete, initIndex: 0 });
   return Promise.resolve();
 }
 
@@ -213,8 +216,15 @@ export async function navByRecordType(
       deps.toast("加载失败");
       return;
     }
+    if (!isRecordId(record.id)) {
+      log.warn("a drawing record without its id was not opened");
+      deps.toast("加载失败");
+      return;
+    }
     // Not awaited: this page closes with true also once it made a video of a picture; its deletion reaches the lists on the bus.
     void P.AiDrawRecordDetailPageProvider.pushByNamed(nav, {
+      id: record.id,
+      insId: inspiration.id,
       myProductionModel: record,
       inspiration,
       onDelete: deleteFromDetail(hooks),

@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { dp } from "../../component/design_size";
+import type { ReactNode } from "react";
+import { TabBar } from "../../component/tab_bar/tab_bar";
 import { TabIndicator, TabIndicatorStyle } from "../../component/tab_indicator/tab_indicator";
-import type { Rect } from "../../component/tab_indicator/tab_indicator_geometry";
 import { Event, EventGroup } from "../../services/report/event";
 import { ReportService } from "../../services/report/report_service";
 import { useNotifierValue } from "../../widgets/use_model";
@@ -24,57 +23,22 @@ export function reportCategoryTap(id: number): void {
  */
 export function SameKindTabBar({ categories, controller }: { categories: readonly TabModel[]; controller: SameKindTabController }): ReactNode {
   const selected = useNotifierValue(controller, (c) => c.state.index);
-  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  const [box, setBox] = useState<Rect>();
-  useLayoutEffect(() => {
-    const el = tabs.current[selected];
-    if (!el) return;
-    // The indicator is placed in design pixels: the label's box is read in CSS pixels and turned into them.
-    const perDp = parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1;
-    setBox({ left: el.offsetLeft / perDp, top: el.offsetTop / perDp - INDICATOR_LIFT, width: el.offsetWidth / perDp, height: el.offsetHeight / perDp });
-    // The row alone scrolls to show the selected label (scrollIntoView would move the page too).
-    const row = el.parentElement;
-    if (row && (el.offsetLeft < row.scrollLeft || el.offsetLeft + el.offsetWidth > row.scrollLeft + row.clientWidth)) {
-      row.scrollTo?.({ left: Math.max(0, el.offsetLeft - (row.clientWidth - el.offsetWidth) / 2), behavior: "smooth" });
-    }
-  }, [selected, categories]);
   return (
-    <div
-      role="tablist"
-      data-testid="same-kind-tabs"
-      style={{ position: "relative", display: "flex", alignItems: "stretch", height: dp(TAB_BAR_HEIGHT), overflowX: "auto", scrollbarWidth: "none", padding: `0 ${dp(12)}` }}
-    >
-      {categories.map((c, i) => (
-        <button
-          key={c.id}
-          ref={(el) => void (tabs.current[i] = el)}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          data-testid="same-kind-tab"
-          data-category-id={c.id}
-          onClick={() => {
-            reportCategoryTap(c.id);
-            controller.animateTo(i);
-          }}
-          style={{
-            appearance: "none",
-            background: "none",
-            border: 0,
-            flex: "none",
-            padding: 0,
-            marginRight: dp(20),
-            color: i === selected ? "#ffffff" : "rgba(255, 255, 255, 0.5)",
-            fontSize: dp(14),
-            fontWeight: 500,
-            whiteSpace: "nowrap",
-            cursor: "pointer",
-          }}
-        >
-          {c.name}
-        </button>
-      ))}
-      {box && <TabIndicator style={TabIndicatorStyle.line} tab={box} size={INDICATOR} testId="same-kind-tab-indicator" />}
-    </div>
+    <TabBar
+      tabs={categories}
+      keyOf={(c) => c.id}
+      label={(c) => c.name}
+      selected={selected}
+      onSelect={(i) => {
+        reportCategoryTap(categories[i]!.id);
+        controller.animateTo(i);
+      }}
+      look={{ height: TAB_BAR_HEIGHT, inset: 12, gap: 20, fontSize: 14, fontWeight: 500, color: "rgba(255, 255, 255, 0.5)", selectedColor: "#ffffff" }}
+      indicator={(box) => box && <TabIndicator style={TabIndicatorStyle.line} tab={{ ...box, top: box.top - INDICATOR_LIFT }} size={INDICATOR} testId="same-kind-tab-indicator" />}
+      followSelected
+      testId="same-kind-tabs"
+      tabTestId="same-kind-tab"
+      tabData={(c) => ({ "data-category-id": c.id })}
+    />
   );
 }

@@ -8,6 +8,7 @@ export const allCategoryDialog = defineDialog<AllCategoryArgs, TabModel>({
   // Back and the area below the panel close it; the view draws its own shade, as it covers the screen.
   dismissible: true,
   barrierColor: "transparent",
+  fill: true,
   view: () => import("./all_category").then((m) => m.AllCategoryView),
   example: () => ({ categories: [{ id: 1, name: "写真" }, { id: 2, name: "视频" }, { id: 3, name: "音乐" }] }),
 });

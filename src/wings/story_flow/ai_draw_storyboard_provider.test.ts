@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
-import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/mix_video_player/model/timed_sources";
-import { VideoMixPlayerSource } from "../../component/mix_video_player/model/video_mix_player_source";
+import { MixPlayerController } from "../../component/scene_player/players";
+import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/scene_player/timed_sources";
+import { VideoMixPlayerSource } from "../../component/scene_player/video_mix_player_source";
 import { clip, run, scenePlayerWorld } from "../../component/scene_timeline/scene_player_test_support";
 import type { CallResult } from "../../services/api/call_result";
 import { AiStory, type AiStoryboard, type AiStoryCaption } from "../../services/api/model/ai_story";

@@ -1,7 +1,7 @@
-import type { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
-import { MixPlayerCaption, type MixPlayerSource } from "../../component/mix_video_player/model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/mix_video_player/model/timed_sources";
-import { VideoMixPlayerSource } from "../../component/mix_video_player/model/video_mix_player_source";
+import type { MixPlayerController } from "../../component/scene_player/players";
+import { MixPlayerCaption, type MixPlayerSource } from "../../component/scene_player/scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource } from "../../component/scene_player/timed_sources";
+import { VideoMixPlayerSource } from "../../component/scene_player/video_mix_player_source";
 import { microsOfMs, MICROS_PER_MS, type Micros } from "../../component/scene_timeline/timeline";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { CallResult } from "../../services/api/call_result";

@@ -1,6 +1,6 @@
-import type { MixPlayerSource, NewMixPlayerHost } from "../../component/new_mix_video_player/model/mix_player_source";
-import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "../../component/new_mix_video_player/model/timed_sources";
-import { VideoMixPlayerSource } from "../../component/new_mix_video_player/model/video_mix_player_source";
+import type { MixPlayerSource, ScenePlayerHost } from "../../component/scene_player/scene_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource, SceneToVideoStatus, StatusMixPlayerSource } from "../../component/scene_player/timed_sources";
+import { VideoMixPlayerSource } from "../../component/scene_player/video_mix_player_source";
 import { microsOfMs } from "../../component/scene_timeline/timeline";
 import { TweetVideoScene } from "../../services/api/model/tweet_video_edit_model";
 import { webAddress } from "../../utils/web_address";
@@ -14,7 +14,7 @@ export const SceneToVideo = { converting: 0, converted: 1, failed: 2 } as const;
 export const REFUSED_PICTURE = 2;
 
 export interface SceneSourceContext {
-  readonly player: NewMixPlayerHost;
+  readonly player: ScenePlayerHost;
   /** The host's view of a refused or missing picture. */
   readonly placeholder: unknown;
   /** The handle of a file the user picked (a host whose scenes hold none gives none). */

@@ -1,4 +1,4 @@
-import type { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
+import type { MixPlayerController } from "../../component/scene_player/players";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import type { AiStoryCharacter } from "../../services/api/model/ai_story";
 import type { VideoBgmObj } from "../../services/api/model/video_bgm";

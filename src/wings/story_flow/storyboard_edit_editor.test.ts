@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import { MixPlayerController } from "../../component/mix_video_player/controller/mix_player_controller";
-import { ImageMixPlayerSource } from "../../component/mix_video_player/model/timed_sources";
+import { MixPlayerController } from "../../component/scene_player/players";
+import { ImageMixPlayerSource } from "../../component/scene_player/timed_sources";
 import { run, scenePlayerWorld } from "../../component/scene_timeline/scene_player_test_support";
 import type { CallResult } from "../../services/api/call_result";
 import type { AiStory, AiStoryboard } from "../../services/api/model/ai_story";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MixPlayerState } from "../../component/new_mix_video_player/model/mix_player_source";
+import type { MixPlayerState } from "../../component/scene_player/scene_source";
 import { LocalSounds } from "../../platform/background_audio/sources";
 import { FakeAudioPlayer } from "../../test_support/fake_audio_player";
 import { disposeAfterTest } from "../../test_support/leak_hooks";

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import { dp } from "../../../component/design_size";
-import { MixPlayer } from "../../../component/mix_video_player/view/mix_player";
+import { MixPlayer } from "../../../component/scene_player/players_view";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { AiStoryStep, type AiStory } from "../../../services/api/model/ai_story";
 import type { StoryTipsInfo } from "../../../services/api/model/opts";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
-import { MixPlayerController } from "../../../component/mix_video_player/controller/mix_player_controller";
+import { MixPlayerController } from "../../../component/scene_player/players";
 import { scenePlayerWorld } from "../../../component/scene_timeline/scene_player_test_support";
 import { AiStory, type AiStoryboard, type AiStoryCaption } from "../../../services/api/model/ai_story";
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";

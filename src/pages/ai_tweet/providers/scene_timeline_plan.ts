@@ -1,4 +1,4 @@
-import type { MixPlayerCaption } from "../../../component/new_mix_video_player/model/mix_player_source";
+import type { SceneCaption } from "../../../component/scene_player/scene_source";
 import { microsOfMs } from "../../../component/scene_timeline/timeline";
 import { FAILED_NARRATION_MS, NARRATION_FAILED, TweetVideoScene, type TweetVideoCaption } from "../../../services/api/model/tweet_video_edit_model";
 
@@ -15,7 +15,7 @@ export interface TimelinePlan {
   /** Every caption line in play order, each with the silence before it. */
   readonly captions: readonly TweetVideoCaption[];
   /** The player's timed captions. */
-  readonly timed: readonly MixPlayerCaption[];
+  readonly timed: readonly SceneCaption[];
   /** The scene each line belongs to (the line made for a failed narration too). */
   readonly sceneOf: ReadonlyMap<TweetVideoCaption, bigint>;
 }
@@ -31,7 +31,7 @@ export interface TimelinePlan {
 export function planTimeline(scenes: readonly TweetVideoScene[]): TimelinePlan {
   const placed: TweetVideoScene[] = [];
   const captions: TweetVideoCaption[] = [];
-  const timed: MixPlayerCaption[] = [];
+  const timed: SceneCaption[] = [];
   const sceneOf = new Map<TweetVideoCaption, bigint>();
   let start = 0;
   let lastEnd = 0;

@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../../component/scene_player/players";
 import type { AppLifecycleState } from "../../../platform/app_lifecycle";
 import type { TweetVideoEditModel, TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import type { ToastPort } from "../../../services/ui_ports";

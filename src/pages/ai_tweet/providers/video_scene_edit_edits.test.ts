@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StatusMixPlayerSource } from "../../../component/new_mix_video_player/model/timed_sources";
+import { StatusMixPlayerSource } from "../../../component/scene_player/timed_sources";
 import { run } from "../../../component/scene_timeline/scene_player_test_support";
 import type { CallResult } from "../../../services/api/call_result";
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { VideoMixPlayerSource } from "../../../component/new_mix_video_player/model/video_mix_player_source";
+import { VideoMixPlayerSource } from "../../../component/scene_player/video_mix_player_source";
 import { clip, run } from "../../../component/scene_timeline/scene_player_test_support";
 import type { CallResult } from "../../../services/api/call_result";
 import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";

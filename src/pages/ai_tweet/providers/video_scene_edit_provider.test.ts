@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ErrorMixPlayerSource, ImageMixPlayerSource, StatusMixPlayerSource } from "../../../component/new_mix_video_player/model/timed_sources";
-import { VideoMixPlayerSource } from "../../../component/new_mix_video_player/model/video_mix_player_source";
-import type { MixPlayerSource } from "../../../component/new_mix_video_player/model/mix_player_source";
+import { ErrorMixPlayerSource, ImageMixPlayerSource, StatusMixPlayerSource } from "../../../component/scene_player/timed_sources";
+import { VideoMixPlayerSource } from "../../../component/scene_player/video_mix_player_source";
+import type { MixPlayerSource } from "../../../component/scene_player/scene_source";
 import { clip, run, s } from "../../../component/scene_timeline/scene_player_test_support";
 import { TweetVideoEditModel, type TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
 import type { VideoBgmObj } from "../../../services/api/model/video_bgm";

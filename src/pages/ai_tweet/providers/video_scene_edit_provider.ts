@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../../component/scene_player/players";
 import type { AudioPlayer } from "../../../platform/background_audio/audio_player";
 import type { CallResult } from "../../../services/api/call_result";
 import { TweetVideoScene, type TweetVideoCaption, type TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
@@ -6,7 +6,7 @@ import type { VideoBgmObj } from "../../../services/api/model/video_bgm";
 import type { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import { ValueNotifier } from "../../../utils/change_notifier";
 import { Model } from "../../../utils/model";
-import { ImageMixPlayerSource } from "../../../component/new_mix_video_player/model/timed_sources";
+import { ImageMixPlayerSource } from "../../../component/scene_player/timed_sources";
 import { microsOfMs, MICROS_PER_MS, type Micros } from "../../../component/scene_timeline/timeline";
 import { delay } from "../../../utils/clock";
 import { deferred } from "../../../utils/deferred";

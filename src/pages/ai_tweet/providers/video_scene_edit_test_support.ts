@@ -2,7 +2,7 @@
 // player on the scene players' fake media and clock, a fake music player,
 // files from a map, a scripted API and a lifecycle the test moves.
 import { vi } from "vitest";
-import { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import { NewMixPlayerController } from "../../../component/scene_player/players";
 import { fakeLifecycle, scenePlayerWorld } from "../../../component/scene_timeline/scene_player_test_support";
 import { LocalSounds } from "../../../platform/background_audio/sources";
 import type { CallResult } from "../../../services/api/call_result";

@@ -1,4 +1,4 @@
-import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
+import { NewMixPlayer } from "../../../component/scene_player/players_view";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { FullScreenPreviewFrame, type PreviewKind } from "../../../wings/story_flow/widgets/full_screen_preview";
 import type { TweetFullScreenPreviewArgs } from "./storyboard_player_model";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
-import { ImageMixPlayerSource } from "../../../component/new_mix_video_player/model/timed_sources";
+import { NewMixPlayerController } from "../../../component/scene_player/players";
+import { ImageMixPlayerSource } from "../../../component/scene_player/timed_sources";
 import { picture, run, s, scenePlayerWorld } from "../../../component/scene_timeline/scene_player_test_support";
 import { Orientation, OrientationService, type OrientationHost } from "../../../platform/orientation";
 import { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
-import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
+import { NewMixPlayer } from "../../../component/scene_player/players_view";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { AssetIcon } from "../../../wings/story_flow/widgets/story_icons";

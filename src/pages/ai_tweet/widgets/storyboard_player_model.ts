@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../../component/scene_player/players";
 import type { AudioPlayer } from "../../../platform/background_audio/audio_player";
 import type { TweetVideoEditModel } from "../../../services/api/model/tweet_video_edit_model";
 import type { CaptionStyleObj } from "../../../services/api/model/video_style_config";

@@ -1,4 +1,4 @@
-import type { NewMixPlayerController } from "../../../component/new_mix_video_player/controller/new_mix_player_controller";
+import type { NewMixPlayerController } from "../../../component/scene_player/players";
 import type { AudioPlayer } from "../../../platform/background_audio/audio_player";
 import type { CallResult } from "../../../services/api/call_result";
 import { TweetVideoScene, type TweetVideoCaption } from "../../../services/api/model/tweet_video_edit_model";

@@ -20,6 +20,7 @@ import { TextToVideoPopup } from "../text_to_video/sheets";
 import { AnswerBlockSplitter } from "./answer_blocks";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
+import { InspirationPage } from "../../../wings/features_wrapper/inspiration_wrapper";
 
 const ACCENT = "#B9FC5C";
 const CARD = "#1C1E1E";
@@ -100,7 +101,11 @@ function RelatedTools({ model }: { model: TextToolModel }) {
  * Markdown, then "复制" or "一键成片"; related tools switch the page to
  * another feature. Leaving the page stops a running answer.
  */
-export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"/inspiration/detail">): ReactNode {
+export function InspirationDetailPage({ insId, inspiration, failedPrompt }: PageProps<"/inspiration/detail">): ReactNode {
+  return <InspirationPage insId={insId} inspiration={inspiration} page={(entry) => <TextToolScreen entry={entry} failedPrompt={failedPrompt} />} />;
+}
+
+function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPrompt: string | null | undefined }): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
   const scrollBox = useRef<HTMLDivElement>(null);
@@ -108,7 +113,6 @@ export function InspirationDetailPage({ inspiration, failedPrompt }: PageProps<"
   const [follower] = useState(() => new FollowEnd(undefined, { clock: systemClock, frames: animationFrames() }));
   useEffect(() => () => follower.dispose(), [follower]);
   useFollowEnd(follower, scrollBox);
-  const entry = inspiration as Inspiration;
   const pageEntry = usePageEntry();
   const model = useModel(() =>
     createTextToolModel(scope, navigator, entry, failedPrompt ?? undefined, {

@@ -11,10 +11,10 @@ import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { useRouteAware } from "../../../widgets/use_route_aware";
 import { createMixingAudioPopupModel, type MixingAudioPopupModel } from "../mixing_audio_popup_model";
 import type { MixingAudioPopupArgs } from "../sheet_args";
-import "./mixing_audio.css";
+import styles from "./mixing_audio.module.css";
 
 function Spinner() {
-  return <span className="mix-spinner" role="status" aria-label="加载中" />;
+  return <span className={styles.spinner} role="status" aria-label="加载中" />;
 }
 
 function VoiceItem({ model, voice }: { model: MixingAudioPopupModel; voice: VoiceObj }) {
@@ -27,17 +27,17 @@ function VoiceItem({ model, voice }: { model: MixingAudioPopupModel; voice: Voic
       builder={(busy, tap) => (
         <button
           type="button"
-          className={selected ? "mix-voice selected" : "mix-voice"}
+          className={selected ? `${styles.voice} ${styles.selected}` : styles.voice}
           data-testid="mix-voice"
           data-selected={selected}
           data-playing={loaded && model.previewPlays}
           onClick={() => void tap?.()}
         >
-          <span className="mix-voice-avatar">
+          <span className={styles.voiceAvatar}>
             {picture && <AppImage url={picture.href} width={48} height={48} fit="cover" />}
-            <span className="mix-voice-icon">{busy ? <Spinner /> : loaded ? (model.previewPlays ? "❚❚" : "▶") : null}</span>
+            <span className={styles.voiceIcon}>{busy ? <Spinner /> : loaded ? (model.previewPlays ? "❚❚" : "▶") : null}</span>
           </span>
-          <span className="mix-voice-name">{voice.name}</span>
+          <span className={styles.voiceName}>{voice.name}</span>
         </button>
       )}
     />
@@ -53,13 +53,13 @@ function TrackItem({ model, track }: { model: MixingAudioPopupModel; track: Vide
       builder={(busy, tap) => (
         <button
           type="button"
-          className={selected ? "mix-chip selected" : "mix-chip"}
+          className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
           data-testid="mix-track"
           data-selected={selected}
           data-playing={loaded && model.previewPlays}
           onClick={() => void tap?.()}
         >
-          <span className="mix-badge">{busy ? <Spinner /> : loaded && model.previewPlays ? "❚❚" : "▶"}</span>
+          <span className={styles.badge}>{busy ? <Spinner /> : loaded && model.previewPlays ? "❚❚" : "▶"}</span>
           {track.title}
         </button>
       )}
@@ -82,26 +82,26 @@ export function MixingAudioPopupView({ args, close }: SheetViewProps<MixingAudio
     if (made) close(made);
   };
   return (
-    <section className="mix-sheet" data-testid="mixing-audio-popup" data-loading={loading}>
-      <span className="mix-handle" />
-      <h2 className="mix-title">生成配置</h2>
+    <section className={styles.sheet} data-testid="mixing-audio-popup" data-loading={loading}>
+      <span className={styles.handle} />
+      <h2 className={styles.title}>生成配置</h2>
       {failed ? (
-        <div className="mix-status">
+        <div className={styles.status}>
           <StatusError textColor="rgba(255, 255, 255, 0.6)" retry={() => void model.fetch()} />
         </div>
       ) : (
         nothing && (
-          <div className="mix-status">
+          <div className={styles.status}>
             <StatusShimmer text="加载中…" />
           </div>
         )
       )}
       {voiceList && voiceList.length > 0 && (
         <>
-          <h3 className="mix-heading">
+          <h3 className={styles.heading}>
             <span aria-hidden="true">🎙</span>配音
           </h3>
-          <div className="mix-row" data-testid="mix-voices">
+          <div className={styles.row} data-testid="mix-voices">
             {voiceList.map((voice) => (
               <VoiceItem key={voice.id} model={model} voice={voice} />
             ))}
@@ -110,12 +110,12 @@ export function MixingAudioPopupView({ args, close }: SheetViewProps<MixingAudio
       )}
       {bgmList && bgmList.length > 0 && (
         <>
-          <h3 className="mix-heading">
+          <h3 className={styles.heading}>
             <span aria-hidden="true">♫</span>背景音乐
           </h3>
-          <div className="mix-row" data-testid="mix-tracks">
-            <button type="button" className={selectedBgm ? "mix-chip" : "mix-chip selected"} data-testid="mix-no-music" data-selected={!selectedBgm} onClick={() => model.chooseNoMusic()}>
-              <span className="mix-badge">⊘</span>无音乐
+          <div className={styles.row} data-testid="mix-tracks">
+            <button type="button" className={selectedBgm ? styles.chip : `${styles.chip} ${styles.selected}`} data-testid="mix-no-music" data-selected={!selectedBgm} onClick={() => model.chooseNoMusic()}>
+              <span className={styles.badge}>⊘</span>无音乐
             </button>
             {bgmList.map((track) => (
               <TrackItem key={track.id} model={model} track={track} />
@@ -123,14 +123,14 @@ export function MixingAudioPopupView({ args, close }: SheetViewProps<MixingAudio
           </div>
         </>
       )}
-      <div className="mix-actions">
+      <div className={styles.actions}>
         <button type="button" data-testid="mix-cancel" onClick={() => close()}>
           取消
         </button>
         <IndicatorTapBuilder
           onTap={submit}
           builder={(busy, tap) => (
-            <button type="button" className="primary" data-testid="mix-start" data-busy={busy} onClick={() => void tap?.()}>
+            <button type="button" className={styles.primary} data-testid="mix-start" data-busy={busy} onClick={() => void tap?.()}>
               {busy ? <Spinner /> : "开始配音"}
             </button>
           )}

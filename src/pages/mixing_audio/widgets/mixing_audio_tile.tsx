@@ -5,6 +5,7 @@ import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { DownloadSharePopup } from "../../../wings/download_share_popup/sheets";
 import type { MixingAudioPageModel } from "../mixing_audio_page_model";
+import styles from "./mixing_audio.module.css";
 
 /** One result: its text, when it was made, copy and delete, and its player bar on the page's shared player. */
 export function MixingAudioTile({ record, model, onDelete }: { record: MixingAudioObj; model: MixingAudioPageModel; onDelete: () => void }) {
@@ -17,12 +18,12 @@ export function MixingAudioTile({ record, model, onDelete }: { record: MixingAud
   const progress = model.progressOf(record);
   const seek = (e: ChangeEvent<HTMLInputElement>) => model.seek(record, Number(e.target.value));
   return (
-    <article className="mix-tile" data-testid="mix-tile" data-current={model.isCurrent(record)} data-playing={plays}>
-      <p className="mix-tile-text">{record.rawContent}</p>
-      <div className="mix-tile-meta">
+    <article className={styles.tile} data-testid="mix-tile" data-current={model.isCurrent(record)} data-playing={plays}>
+      <p className={styles.tileText}>{record.rawContent}</p>
+      <div className={styles.tileMeta}>
         <span>{record.createTime ?? ""}</span>
-        <span className="faint"> • 以下内容由AI生成</span>
-        <span className="mix-space" />
+        <span className={styles.faint}> • 以下内容由AI生成</span>
+        <span className={styles.space} />
         <button type="button" aria-label="复制" data-testid="mix-copy" onClick={() => void copyText(record.rawContent).catch((e: unknown) => log.warn("text not copied", e))}>
           ⧉
         </button>
@@ -30,13 +31,13 @@ export function MixingAudioTile({ record, model, onDelete }: { record: MixingAud
           🗑
         </button>
       </div>
-      <div className="mix-player">
-        <button type="button" className="mix-play" aria-label={plays ? "暂停" : "播放"} data-testid="mix-play" onClick={() => void model.playTapped(record)}>
+      <div className={styles.player}>
+        <button type="button" className={styles.play} aria-label={plays ? "暂停" : "播放"} data-testid="mix-play" onClick={() => void model.playTapped(record)}>
           {plays ? "❚❚" : "▶"}
         </button>
         <input
           type="range"
-          className="mix-slider"
+          className={styles.slider}
           data-testid="mix-slider"
           min={0}
           max={1}
@@ -46,10 +47,10 @@ export function MixingAudioTile({ record, model, onDelete }: { record: MixingAud
           onChange={seek}
           style={{ "--progress": `${progress * 100}%` } as React.CSSProperties}
         />
-        <span className="mix-time" data-testid="mix-time">
+        <span className={styles.time} data-testid="mix-time">
           {model.timeOf(record)}
         </span>
-        <button type="button" className="mix-download" aria-label="下载" data-testid="mix-download" onClick={() => void DownloadSharePopup.showIfNeed(record)}>
+        <button type="button" className={styles.download} aria-label="下载" data-testid="mix-download" onClick={() => void DownloadSharePopup.showIfNeed(record)}>
           ⤓
         </button>
       </div>

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { NewMixPlayer } from "../../../component/new_mix_video_player/view/new_mix_player";
+import { NewMixPlayer } from "../../../component/scene_player/players_view";
 import type { AIStoryStyleObj } from "../../../services/api/model/video_style_config";
 import { useElementWidth } from "../../../widgets/use_element_width";
 import { useNotifierValue } from "../../../widgets/use_model";

@@ -174,7 +174,7 @@ function DeckCard({ deck, message, model, last }: { deck: PPT; message: PPTMessa
         <button
           type="button"
           data-testid="ppt-deck-cover"
-          onClick={() => void Providers.PptPreviewPageProvider.pushByNamed(navigator, { ppt: deck }).catch((e: unknown) => log.error("the preview failed", e))}
+          onClick={() => void Providers.PptPreviewPageProvider.pushByNamed(navigator, { recordId: deck.id, ppt: deck }).catch((e: unknown) => log.error("the preview failed", e))}
           style={{ position: "relative", display: "block", width: "100%", minHeight: dp(150), padding: 0, border: "none", borderRadius: dp(12), overflow: "hidden", background: "#222", cursor: "pointer" }}
         >
           <GlobalCachedNetworkImage imageUrl={cover} fit="cover" width="100%" height={dp(150)} />

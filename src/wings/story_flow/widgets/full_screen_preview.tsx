@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { AppSlider } from "../../../component/custom_slider2/app_slider";
-import { MixPlayer } from "../../../component/mix_video_player/view/mix_player";
+import { MixPlayer } from "../../../component/scene_player/players_view";
 import { MICROS_PER_MS } from "../../../component/scene_timeline/timeline";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { Orientation, type LandscapeMode } from "../../../platform/orientation";
