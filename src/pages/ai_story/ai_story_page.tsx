@@ -16,6 +16,7 @@ import type { AiStoryProvider } from "./ai_story_provider";
 import { createAiStoryProvider } from "./story_app_deps";
 import { titleActionOf } from "../../wings/story_flow/story_page_model";
 import { useDraftBack } from "../../wings/story_flow/use_draft_back";
+import { useProjectMemory } from "../../wings/story_flow/use_project_memory";
 import { DrawCharacter } from "./widgets/draw_character";
 import { DrawStoryboard } from "./widgets/draw_storyboard";
 import { InputContent } from "./widgets/input_content";
@@ -34,8 +35,11 @@ export function AiStoryPage({ insId, aiStory, inspiration }: PageProps<"/ai_stor
 function StoryPage({ inspiration, draft }: { inspiration: Inspiration; draft: AiStory | undefined }) {
   const scope = useRestartScope();
   const provider = useModel(() => createAiStoryProvider(scope, { inspiration, initialStory: draft }));
+  const init = useProjectMemory(provider);
   useEffect(() => {
-    void provider.tryInit();
+    void init();
+    // Once per provider: `init` is made anew each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider]);
   return <StoryFrame provider={provider} />;
 }
