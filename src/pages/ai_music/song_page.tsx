@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
@@ -7,6 +7,8 @@ import { AppTextArea } from "../../component/app_text_area";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { ConfirmBottomSheet, DeleteBottomPopup } from "../../component/sheets";
+import { ItemRows } from "../../component/refresh_page_view/item_rows";
+import { RowHeights } from "../../component/refresh_page_view/row_heights";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { systemClipboard, readForPaste } from "../../platform/clipboard";
 import { currentOpts } from "../../providers/opts_provider";
@@ -113,11 +115,39 @@ function InputCard({ model }: { model: SongPageModel }) {
   );
 }
 
-function Results({ model, playback }: { model: SongPageModel; playback: SongPlayback }) {
+const songKey = (song: MusicObj, i: number) => `${song.id?.toString() ?? "n"}-${i}`;
+
+/** The history as the list views' rows: a long one (a hostile reply of thousands) is filled in idle time, then windowed. */
+function Results({ model, playback, scrollRef }: { model: SongPageModel; playback: SongPlayback; scrollRef: RefObject<HTMLDivElement | null> }) {
   const scope = useRestartScope();
+  const [rowHeights] = useState(() => new RowHeights());
   const { songs, editing, selectedIds, notes } = model.state;
+  const row = useCallback(
+    (song: MusicObj) => {
+      const id = song.id;
+      const selected = id !== undefined && selectedIds.includes(id);
+      const waitingText = notes.get(id?.toString() ?? "") ?? currentOpts(scope.container).getInsGenerateInfo(song.insId ?? model.insId);
+      return (
+        <div className="am-result">
+          <MusicTile
+            music={song}
+            playback={playback}
+            waitingText={waitingText}
+            onDelete={() => id !== undefined && void model.delete([id])}
+            onDownload={() => void MusicDownloadPopup.showIfNeed(song)}
+            onCopy={() => void copyText(song.prompt ?? "").catch((e: unknown) => toastPort.showError(e))}
+          />
+          {editing && (
+            <div className="am-select-layer" data-testid="song-select" data-selected={selected ? "yes" : "no"} onClick={() => model.toggleSelect(id)}>
+              <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? "✓" : ""}</span>
+            </div>
+          )}
+        </div>
+      );
+    },
+    [model, playback, scope, editing, selectedIds, notes],
+  );
   if (songs.length === 0) return null;
-  const waiting = (song: MusicObj) => notes.get(song.id?.toString() ?? "") ?? currentOpts(scope.container).getInsGenerateInfo(song.insId ?? model.insId);
   return (
     <section data-testid="song-results">
       <div className="am-results-head">
@@ -130,27 +160,7 @@ function Results({ model, playback }: { model: SongPageModel; playback: SongPlay
         </AppButton>
       </div>
       <div className="am-results">
-        {songs.map((song, i) => {
-          const id = song.id;
-          const selected = id !== undefined && selectedIds.includes(id);
-          return (
-            <div key={`${id?.toString() ?? "n"}-${i}`} className="am-result">
-              <MusicTile
-                music={song}
-                playback={playback}
-                waitingText={waiting(song)}
-                onDelete={() => id !== undefined && void model.delete([id])}
-                onDownload={() => void MusicDownloadPopup.showIfNeed(song)}
-                onCopy={() => void copyText(song.prompt ?? "").catch((e: unknown) => toastPort.showError(e))}
-              />
-              {editing && (
-                <div className="am-select-layer" data-testid="song-select" data-selected={selected ? "yes" : "no"} onClick={() => model.toggleSelect(id)}>
-                  <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? "✓" : ""}</span>
-                </div>
-              )}
-            </div>
-          );
-        })}
+        <ItemRows items={songs} itemBuilder={row} itemKey={songKey} lanes={1} gap={0} estimateRowHeight={undefined} scrollRef={scrollRef} rowHeights={rowHeights} />
       </div>
     </section>
   );
@@ -172,13 +182,14 @@ function SongPageContent({ kind, inspiration }: { kind: SongPageKind; inspiratio
   const playback = useModel(() => new SongPlayback({ player: sample, channel, side: "self" }), [channel]);
   useEffect(() => model.open(), [model]);
   const { editing, selectedIds } = model.state;
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <main className="am-page" data-testid="song-page" data-kind={kind}>
       <AppNavigationBar title={<span data-testid="song-page-title">{inspiration.title ?? ""}</span>} backgroundColor="transparent" />
-      <div className="am-scroll" onPointerDown={blurOutside}>
+      <div ref={scrollRef} className="am-scroll" onPointerDown={blurOutside}>
         {kind !== "customComposing" && <Subtitle text={inspiration.subtitle} />}
         <InputCard model={model} />
-        <Results model={model} playback={playback} />
+        <Results model={model} playback={playback} scrollRef={scrollRef} />
         <HotMusicView type={model.rules.hotType} channel={channel} />
         <div style={{ height: dp(editing ? 90 : 20) }} />
       </div>

@@ -6,6 +6,7 @@ import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import type { MusicObj } from "../../../services/api/model/music_obj";
 import { useNotifierValue } from "../../../widgets/use_notifier_value";
 import { elapsedText, progressOf, type SongPlayback } from "../song_playback";
+import { shownText } from "../../../utils/utf16_cut";
 
 export const MAKING_TEXT = "正在生成中...";
 export const FAILED_TEXT = "生成失败";
@@ -78,8 +79,8 @@ export function MusicTile({ music, playback, onDelete, onDownload, onCopy, waiti
           data-state={music.resultStatus === 2 ? "failed" : playing ? "playing" : "idle"}
           onClick={onTap && (() => void onTap())}
         >
-          <div className="am-tile-title">{music.title ?? ""}</div>
-          <div className="am-tile-sub">{music.prompt ?? ""}</div>
+          <div className="am-tile-title">{shownText(music.title)}</div>
+          <div className="am-tile-sub">{shownText(music.prompt)}</div>
           <div className="am-player-bar">
             <div className="am-cover">
               <GlobalCachedNetworkImage imageUrl={music.imageUrl ?? ""} width={dp(40)} height={dp(40)} fit="cover" placeholder={<span />} />
@@ -134,8 +135,8 @@ export function HotMusicTile({ music, playback, onOpen }: { music: MusicObj; pla
             <span className="am-cover-icon">{busy && !onOpen ? <span className="am-spinner" /> : playing ? "❚❚" : "▶"}</span>
           </span>
           <span className="am-hot-text">
-            <span className="am-hot-title">{music.title ?? ""}</span>
-            <span className="am-tile-sub">{(music.prompt ?? "").trim()}</span>
+            <span className="am-hot-title">{shownText(music.title)}</span>
+            <span className="am-tile-sub">{shownText(music.prompt?.trim())}</span>
             {music.author ? <span className="am-tile-sub">@{music.author}</span> : null}
           </span>
           <PlayedMark playback={playback} url={url} />

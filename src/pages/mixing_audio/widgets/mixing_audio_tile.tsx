@@ -2,6 +2,7 @@ import type { ChangeEvent } from "react";
 import { copyText } from "../../../services/clipboard";
 import type { MixingAudioObj } from "../../../services/api/model/voice_obj";
 import { log } from "../../../utils/log";
+import { shownText } from "../../../utils/utf16_cut";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { DownloadSharePopup } from "../../../wings/download_share_popup/sheets";
 import type { MixingAudioPageModel } from "../mixing_audio_page_model";
@@ -19,7 +20,7 @@ export function MixingAudioTile({ record, model, onDelete }: { record: MixingAud
   const seek = (e: ChangeEvent<HTMLInputElement>) => model.seek(record, Number(e.target.value));
   return (
     <article className={styles.tile} data-testid="mix-tile" data-current={model.isCurrent(record)} data-playing={plays}>
-      <p className={styles.tileText}>{record.rawContent}</p>
+      <p className={styles.tileText}>{shownText(record.rawContent)}</p>
       <div className={styles.tileMeta}>
         <span>{record.createTime ?? ""}</span>
         <span className={styles.faint}> • 以下内容由AI生成</span>
