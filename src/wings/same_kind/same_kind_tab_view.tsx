@@ -27,7 +27,7 @@ function WorksGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode 
   const model = useObjectModel<TabItemController>(false);
   const categoryId = model.category.id;
   const card = useCallback(
-    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={categoryId} label="同款" afterBlock={() => model.delete(work)} />,
+    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={categoryId} list={{ kind: "category", id: categoryId }} label="同款" afterBlock={() => model.delete(work)} />,
     [works, categoryId, model],
   );
   return <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={9} testId="same-kind-grid" />;
