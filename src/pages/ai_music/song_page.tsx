@@ -26,6 +26,7 @@ import { HotMusicView } from "./widgets/hot_music_view";
 import { MusicTile } from "./widgets/music_tile";
 import { StyleChips } from "./widgets/style_chips";
 import "./ai_music.css";
+import { CheckIcon, ClearIcon, CloseIcon, CopyIcon, DiceIcon, EditIcon, MusicIcon, SparkleIcon, TrashIcon } from "../../component/icons";
 
 const blurOutside = (e: { target: EventTarget }) => {
   if ((e.target as HTMLElement).closest?.("textarea, input")) return;
@@ -36,9 +37,9 @@ function Subtitle({ text }: { text: string | null | undefined }) {
   if (!text) return null;
   return (
     <div className="am-subtitle" data-testid="song-page-subtitle">
-      <span>✦</span>
+      <SparkleIcon />
       <span className="am-subtitle-text">{text}</span>
-      <span>✦</span>
+      <SparkleIcon />
     </div>
   );
 }
@@ -50,7 +51,11 @@ function ActionButton({ model, label, testId }: { model: { generate(): Promise<v
       builder={(busy, onTap) => (
         <AppButton testId={testId} onPress={onTap && (() => void onTap())} style={{ alignSelf: "center" }}>
           <span className="am-action" data-busy={busy ? "yes" : "no"}>
-            {busy ? <span className="am-spinner" /> : `♪ ${label}`}
+            {busy ? <span className="am-spinner" /> : (
+              <>
+                <MusicIcon /> {label}
+              </>
+            )}
           </span>
         </AppButton>
       )}
@@ -77,7 +82,9 @@ function InputCard({ model }: { model: SongPageModel }) {
               <span className="am-style-tool">清除 ×</span>
             </AppButton>
             <AppButton testId="song-style-random" onPress={() => model.randomStyle()}>
-              <span className="am-style-tool">🎲 随机</span>
+              <span className="am-style-tool">
+            <DiceIcon /> 随机
+          </span>
             </AppButton>
           </div>
           <div className="am-thin-divider" />
@@ -100,13 +107,17 @@ function InputCard({ model }: { model: SongPageModel }) {
       <div className="am-counter-row">
         {model.kind === "custom" && (
           <AppButton testId="song-paste" onPress={() => void model.paste()}>
-            <span className="am-paste">⧉ 粘贴歌词</span>
+            <span className="am-paste">
+            <CopyIcon /> 粘贴歌词
+          </span>
           </AppButton>
         )}
         <span style={{ flex: 1 }} />
         <span data-testid="song-counter">{`${input.length} / ${model.maxToken}`}</span>
         <AppButton testId="song-input-clear" onPress={() => model.clearInput()}>
-          <span className="am-icon-button">⌫</span>
+          <span className="am-icon-button">
+            <ClearIcon />
+          </span>
         </AppButton>
       </div>
       <div className="am-thin-divider" />
@@ -139,7 +150,7 @@ function Results({ model, playback, scrollRef }: { model: SongPageModel; playbac
           />
           {editing && (
             <div className="am-select-layer" data-testid="song-select" data-selected={selected ? "yes" : "no"} onClick={() => model.toggleSelect(id)}>
-              <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? "✓" : ""}</span>
+              <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? <CheckIcon /> : null}</span>
             </div>
           )}
         </div>
@@ -156,7 +167,15 @@ function Results({ model, playback, scrollRef }: { model: SongPageModel; playbac
         <span className="am-results-note">只保留7天请及时下载</span>
         <span style={{ flex: 1 }} />
         <AppButton testId="song-manage" onPress={() => model.toggleEdit()}>
-          <span className="am-manage">{editing ? "× 取消" : "✎ 管理"}</span>
+          <span className="am-manage">{editing ? (
+            <>
+              <CloseIcon /> 取消
+            </>
+          ) : (
+            <>
+              <EditIcon /> 管理
+            </>
+          )}</span>
         </AppButton>
       </div>
       <div className="am-results">
@@ -195,7 +214,9 @@ function SongPageContent({ kind, inspiration }: { kind: SongPageKind; inspiratio
       </div>
       <div className={editing ? "am-delete-bar am-delete-bar-on" : "am-delete-bar"} data-testid="song-delete-bar" data-open={editing ? "yes" : "no"}>
         <AppButton testId="song-delete" onPress={selectedIds.length > 0 ? () => void model.deleteSelected() : undefined}>
-          <span className="am-delete-label">🗑 删除</span>
+          <span className="am-delete-label">
+            <TrashIcon /> 删除
+          </span>
         </AppButton>
       </div>
     </main>

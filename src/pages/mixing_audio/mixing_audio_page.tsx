@@ -22,6 +22,7 @@ import { MixingAudioPopup } from "./sheets";
 import { MixingAudioTile } from "./widgets/mixing_audio_tile";
 import { useSamplePlayer } from "../../widgets/use_sample_player";
 import styles from "./widgets/mixing_audio.module.css";
+import { ClearIcon } from "../../component/icons";
 
 function blurOutside(e: { target: EventTarget }) {
   const active = document.activeElement;
@@ -42,7 +43,7 @@ function TextPanel({ model, hint }: { model: MixingAudioPageModel; hint: string 
         </button>
         <span className={styles.space} />
         <button type="button" className={styles.clear} aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
-          ⌫
+          <ClearIcon />
         </button>
         <span className={styles.counter} data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
       </div>

@@ -1,6 +1,7 @@
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import type { ModelConfig } from "../../../services/api/model/model_config";
+import { CheckIcon } from "../../../component/icons";
 
 /** The models under the title: a blurred panel, one row each, the selected one checked. */
 export function ModelMenu({ models, selected, onPick, onDismiss }: { models: readonly ModelConfig[]; selected: ModelConfig | undefined; onPick: (m: ModelConfig) => void; onDismiss: () => void }) {
@@ -24,7 +25,7 @@ export function ModelMenu({ models, selected, onPick, onDismiss }: { models: rea
           >
             {m.icon ? <GlobalCachedNetworkImage imageUrl={m.icon} style={{ width: dp(28), height: dp(28), borderRadius: "50%", objectFit: "cover" }} /> : <span style={{ width: dp(28) }} />}
             <span style={{ flex: 1, textAlign: "left" }}>{m.title ?? ""}</span>
-            {m === selected && <span style={{ color: "#B9FC5C" }}>✓</span>}
+            {m === selected && <CheckIcon color="#B9FC5C" />}
           </button>
         ))}
       </div>

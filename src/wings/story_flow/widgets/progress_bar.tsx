@@ -2,6 +2,7 @@ import { Fragment, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { connectorPicture, inlineOpacity, progressItems, type ProgressItem } from "../story_page_model";
 import { ACCENT } from "./story_popup_parts";
+import { CheckIcon } from "../../../component/icons";
 
 /**
  * How a flow draws its four stages. The story's bar stands under the title,
@@ -91,7 +92,7 @@ function StackedItem({ item, index, testId }: { item: ProgressItem; index: numbe
           color: item.state === "upcoming" ? "rgba(255, 255, 255, 0.5)" : "#000",
         }}
       >
-        {item.state === "done" ? "✓" : index + 1}
+        {item.state === "done" ? <CheckIcon /> : index + 1}
       </span>
       <span style={{ fontSize: dp(12), color: item.state === "current" ? ACCENT : "rgba(255, 255, 255, 0.5)" }}>{item.title}</span>
     </div>
