@@ -15,6 +15,8 @@ import { noGlyphIcons } from "./scripts/eslint/no_glyph_icons.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayJobs } from "./scripts/eslint/one_way_jobs.js";
+import { oneWayImageEdit } from "./scripts/eslint/one_way_image_edit.js";
 import { oneWayResultPage } from "./scripts/eslint/one_way_result_page.js";
 import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
 import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
@@ -140,9 +142,19 @@ export default tseslint.config(
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
       follow: { rules: { "one-way": oneWayFollow } },
+      "image-edit": { rules: { "one-way": oneWayImageEdit } },
       tabs: { rules: { "one-way": oneWayTabs } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error", "tabs/one-way": "error" },
+    rules: {
+      "prefs/one-way": "error",
+      "images/one-way": "error",
+      "routes/one-way": "error",
+      "addresses/once": "error",
+      "follow/one-way": "error",
+      // Comparisons, crops and masks only through the image-edit wing (scripts/eslint/one_way_image_edit.js).
+      "image-edit/one-way": "error",
+      "tabs/one-way": "error",
+    },
   },
   {
     // Icons are drawn from the one set (src/component/icons.tsx), never written as font glyphs.
@@ -219,6 +231,14 @@ export default tseslint.config(
     ignores: ["src/utils/retry.ts", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
     plugins: { timing: TIMING },
     rules: { "timing/no-hand-retry": "error" },
+  },
+  {
+    // A job is followed one way (scripts/eslint/one_way_jobs.js): a GenerationJob, a list's ListFollower, a PollSchedule;
+    // the record pollers under them are src/services/standard's own. Tests and the harness drive them directly.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/standard/**", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
+    plugins: { jobs: { rules: { "one-way": oneWayJobs } } },
+    rules: { "jobs/one-way": "error" },
   },
   {
     // Per-user and per-run state lives in the restart scope's container; the module-level holders that stay are

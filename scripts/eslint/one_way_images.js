@@ -16,6 +16,8 @@ export const ALLOWED_IMAGES = [
   { file: "src/pages/inspirationV2/interest_preference/interest_sheet.tsx", src: "picture", why: "a tile's picture the app unpacked, shown by the object URL it made" },
   { file: "src/pages/report_page/report_page.tsx", src: "url", why: "a screenshot the user picked (a File the app holds), shown by the object URL the page made" },
   { file: "src/pages/ai_dubbing_v3/widgets/local_picture.tsx", src: "url", why: "a photo the user picked for a character (a File the app holds), shown by the object URL the view made" },
+  { file: "src/wings/image_edit/crop_view.tsx", src: "url", why: "the picture being cropped (a Blob the app holds), shown by the object URL the view made" },
+  { file: "src/wings/image_edit/edit_canvas_view.tsx", src: "url", why: "the picture being marked (a Blob the app holds), shown by the object URL the view made; the magnifier draws from this element" },
   { file: "src/pages/ai_camera/widgets/local_photo.tsx", src: "url", why: "the camera assistant's photo, taken or picked (a Blob the app holds), shown by the object URL the view made" },
 ];
 

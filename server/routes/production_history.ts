@@ -1,4 +1,4 @@
-import { SEED_PICTURES_PATH } from "./test_pictures";
+import { coverUrl, SEED_PICTURES_PATH } from "./test_pictures";
 import { isJsonObject } from "../../src/utils/json/json_value";
 import type { Hono } from "hono";
 import { controlBody, controlHandler, defineRoutes, type ApiContext, type ServerDeps } from "../api";
@@ -276,8 +276,10 @@ function seedTime(index: number): string {
   return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:00`;
 }
 
-function pictureOf(base: string, id: number): string {
-  return `${base}${SEED_PICTURES_PATH}/240x320-r${id}.png`;
+/** A finished record's picture: its title drawn on it (the benchmark's thousand keep plain ones). */
+function pictureOf(base: string, row: Pick<ProductionRecord, "id" | "title" | "insId">): string {
+  if (row.insId === BENCH_RECORDS_FEATURE_ID) return `${base}${SEED_PICTURES_PATH}/240x320-r${row.id}.png`;
+  return coverUrl(base, 240, 320, `r${row.id}`, row.title);
 }
 
 function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<Seeded>): void {
@@ -355,7 +357,7 @@ function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>,
 
 function finish(row: ProductionRecord, done: boolean, base: string, seed: Pick<Seed, "video" | "audio">): void {
   if (!done) return;
-  row.imageUrl = pictureOf(base, row.id);
+  row.imageUrl = pictureOf(base, row);
   row.resultList = [row.imageUrl];
   row.ratio = 0.75;
   if (seed.video) row.videoUrl = `${base}/media/records/${row.id}.mp4`;

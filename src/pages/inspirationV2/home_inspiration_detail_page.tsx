@@ -63,6 +63,7 @@ function CategoryGrid({ category }: { category: object }): ReactNode {
                 key={`${entry.id}-${i}`}
                 type="button"
                 data-testid="category-detail-cell"
+                aria-label={entry.title}
                 onClick={() => void NavigateTo.homeEntry(navigator, entry).catch((e: unknown) => log.warn("opening a category entry failed", e))}
                 style={{ appearance: "none", border: 0, padding: 0, background: "none", aspectRatio: "0.75", borderRadius: dp(16), overflow: "hidden", cursor: "pointer" }}
               >

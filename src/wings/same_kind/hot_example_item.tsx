@@ -111,6 +111,7 @@ export const HotExampleItem = memo(function HotExampleItem(props: CardInputs): R
       tabIndex={0}
       data-testid="same-kind-card"
       data-work-id={work.id?.toString()}
+      aria-label={work.title}
       onClick={() => void open()}
       style={{ display: "flex", flexDirection: "column", alignItems: "stretch", cursor: "pointer", userSelect: "none", WebkitUserSelect: "none" }}
     >
