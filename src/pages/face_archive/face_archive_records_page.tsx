@@ -2,6 +2,7 @@ import { useCallback, useContext, type ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { SparkleIcon } from "../../component/icons";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator } from "../../component/navigator/navigator_context";
@@ -50,8 +51,8 @@ function Running({ image }: { readonly image: string | undefined }): ReactNode {
       {image ? <GlobalCachedNetworkImage imageUrl={image} fit="cover" width="100%" height="100%" /> : <div data-icon="assets/images/ai_pic/processing.png" className={styles.placeholder} />}
       {image && <div className={styles.veil} />}
       <div className={styles.running} data-testid="face-archive-running">
-        <span aria-hidden="true" data-icon="assets/images/video/ic_light.png" style={{ fontSize: dp(20) }}>
-          ✦
+        <span data-icon="assets/images/video/ic_light.png" style={{ display: "flex" }}>
+          <SparkleIcon size={20} color="#FFFFFF" />
         </span>
         <AppText color="#FFFFFF" fontSize={14} fontWeight={500}>
           生成中...
