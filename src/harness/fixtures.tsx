@@ -65,6 +65,7 @@ import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 import { imageEditFixtures } from "./image_edit_fixtures";
 import { pickImageFixtures } from "./pick_image_fixtures";
+import { faceArchiveFixtures } from "./face_archive_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -175,4 +176,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...benchMaterialLibraryFixtures,
   ...sceneMaterialFixtures,
   ...pickImageFixtures,
+  ...faceArchiveFixtures,
 };
