@@ -22,7 +22,7 @@ import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { tapTransition } from "./figures/tap_transition";
 import { imageEditRendering } from "./figures/image_edit_rendering";
-import { launchChromium } from "./lib/browser";
+import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
 import { failed, markdownTable, type Row } from "./lib/table";
@@ -39,6 +39,15 @@ interface Figure {
   run: () => Promise<Row[]>;
   /** Its values are times, which move with the machine's load. */
   timed?: boolean;
+}
+
+async function withCameraBrowser<T>(run: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchChromium(FAKE_CAMERA_ARGS);
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close().catch(() => {});
+  }
 }
 
 function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
@@ -70,7 +79,8 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
-    { name: "7. memory", run: () => memory(browser, url) },
+    // A browser of its own with a camera, so the camera dialog among the pages opens real tracks.
+    { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
   ];
 }
