@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { historySettled } from "./settle";
-import { newcomer, ownDevice, signIn } from "./users";
+import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // Face archives in the app, on Chromium's fake camera: the camera dialog's
 // shutter, switch and release; a newcomer's "新增AI形象档案" → a photo → "立即创建"
@@ -142,6 +142,33 @@ test.describe("face archives", () => {
     await page.reload();
     await expect(records(page).locator('[data-testid="face-archive-tile"][data-status="0"]')).toHaveCount(2);
     await expect(records(page).getByTestId("face-archive-running").first()).toContainText("预估需要1-15分钟");
+  });
+
+  test("the user's record arriving after the first page keeps the list: page 1 asked once, its tiles and schedules kept", async ({ page, request }) => {
+    const udid = await ownDevice(page, "face-archive-late-user");
+    await request.post("/test/face_archive/seed", { data: { udid, count: 12, running: 1 } });
+    await signedIn(page, request, "档案五");
+    // The start-up's user record waits until the first page is on the screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === "/v1/user/",
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto(RECORDS);
+    await expect(tiles(page)).toHaveCount(10);
+    const first = await tiles(page).first().elementHandle();
+    const arrived = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/user/");
+    release();
+    await arrived;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(tiles(page)).toHaveCount(10);
+    expect(await first!.evaluate((el) => el.isConnected)).toBe(true);
+    const pages = (await loggedRequests(page, udid, "/createFaceId/history")).filter((r) => r.query.pageIndex === "1");
+    expect(pages).toHaveLength(1);
   });
 
   test("the example card and the tips link open the photo tips, every time", async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { useCallback, useContext, type ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
+import { signedInUsername } from "../../app/session/signed_in_user";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { SparkleIcon } from "../../component/icons";
@@ -123,7 +124,8 @@ function AddButton({ edit }: { readonly edit: FaceArchiveEditController }): Reac
  */
 export function FaceArchiveRecords(): ReactNode {
   const scope = useRestartScope();
-  const username = useNotifierValue(scope.session, (s) => (s.isSignedIn ? (s.user?.username ?? "") : undefined));
+  // The stored user's name until the record loads, so its arrival keeps the list (and its schedules).
+  const username = useNotifierValue(scope.session, signedInUsername);
   const records = useModel<FaceArchiveRecordsModel>(() => createFaceArchiveRecordsModel(scope), [scope, username]);
   const edit = useModel(() => createFaceArchiveEditController(records), [records]);
   useEndEditingOnPop(edit);
