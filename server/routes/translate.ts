@@ -95,7 +95,8 @@ function hubConfig(ctx: ApiContext): Record<string, unknown> {
   const card = (id: number, seed: string, subtitle: string, large = false) => {
     const entry = featureEntryJson(id)!;
     const title = String(entry.title);
-    return { ...entry, subtitle, cover: coverUrl(origin, large ? 355 : 174, large ? 76 : 82, seed, title), icon: `${origin}${SEED_PICTURES_PATH}/48x48-${seed}icon.png` };
+    const picture = (size: string, name: string) => `${origin}${SEED_PICTURES_PATH}/${size}-${name}.png`;
+    return { ...entry, title, subtitle, cover: picture(large ? "355x76" : "174x82", seed), icon: picture("48x48", `${seed}icon`) };
   };
   return {
     cover: coverUrl(origin, 300, 400, "translatehub", "AI翻译"),

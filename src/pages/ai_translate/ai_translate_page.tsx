@@ -111,8 +111,12 @@ function Titles({ entry }: { entry: Inspiration }) {
 function Card({ entry, onOpen }: { entry: Inspiration; onOpen: (entry: Inspiration) => void }) {
   return (
     <AppButton className={styles.card} testId="ai-translate-card" label={entry.title} onPress={() => onOpen(entry)}>
-      <GlobalCachedNetworkImage imageUrl={entry.cover ?? ""} fit="cover" width="100%" height="100%" className={styles.cardCover} />
-      <GlobalCachedNetworkImage imageUrl={entry.icon ?? ""} fit="contain" className={styles.cardIcon} />
+      <span className={styles.cardCover}>
+        <GlobalCachedNetworkImage imageUrl={entry.cover ?? ""} fit="cover" width="100%" height="100%" />
+      </span>
+      <span className={styles.cardIcon}>
+        <GlobalCachedNetworkImage imageUrl={entry.icon ?? ""} fit="contain" width="100%" height="100%" />
+      </span>
       <span className={styles.cardArrow}>
         <Triangle3Icon />
       </span>
@@ -126,9 +130,13 @@ function Card({ entry, onOpen }: { entry: Inspiration; onOpen: (entry: Inspirati
 function LargeCard({ entry, onOpen }: { entry: Inspiration; onOpen: (entry: Inspiration) => void }) {
   return (
     <AppButton className={styles.large} testId="ai-translate-large-card" label={entry.title} onPress={() => onOpen(entry)}>
-      <GlobalCachedNetworkImage imageUrl={entry.cover ?? ""} fit="cover" width="100%" height="100%" className={styles.cardCover} />
+      <span className={styles.cardCover}>
+        <GlobalCachedNetworkImage imageUrl={entry.cover ?? ""} fit="cover" width="100%" height="100%" />
+      </span>
       <span className={styles.largeRow}>
-        <GlobalCachedNetworkImage imageUrl={entry.icon ?? ""} fit="contain" className={styles.largeIcon} />
+        <span className={styles.largeIcon}>
+          <GlobalCachedNetworkImage imageUrl={entry.icon ?? ""} fit="contain" width="100%" height="100%" />
+        </span>
         <span className={styles.largeText}>
           <Titles entry={entry} />
         </span>
