@@ -10,7 +10,7 @@ const HUB_ID = 17_002;
 const HUB = `/ai_translate?ins_id=${HUB_ID}`;
 const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const hub = (page: Page) => page.getByTestId("ai-translate-page");
-const translateCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="4"] [data-testid="category-card"][aria-label="AI翻译"]');
+const translateCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"][aria-label="AI翻译"]');
 
 /** Entries of the hub's configuration as the stand-in writes them, for a scripted reply. */
 const entry = (code: number, title: string) => ({ id: 10_000 + code, title, otherSupport: code, samePageType: 0, subtitle: `${title}说明` });

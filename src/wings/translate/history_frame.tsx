@@ -1,4 +1,5 @@
 import { useCallback, type ReactNode } from "react";
+import { signedInUsername } from "../../app/session/signed_in_user";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -23,7 +24,8 @@ export interface TranslateHistoryFrameProps {
  */
 export function TranslateHistoryFrame({ testId, list }: TranslateHistoryFrameProps): ReactNode {
   const scope = useRestartScope();
-  const user = useNotifierValue(scope.session, (s) => (s.isSignedIn ? (s.user?.username ?? "") : ""));
+  // The stored user's name until the record arrives, so its arrival does not ask for page 1 again.
+  const user = useNotifierValue(scope.session, (s) => signedInUsername(s) ?? "");
   return (
     <main className={styles.historyPage} data-testid={testId}>
       <TranslateBackground />

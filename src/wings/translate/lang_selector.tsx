@@ -166,6 +166,8 @@ function IndexColumn({ model }: { model: LangSelectorModel }) {
         data-testid="translate-lang-index"
         data-highlighted={model.keys[highlighted] ?? ""}
         onPointerDown={(e) => {
+          // The column's own drag: the sheet under it must not start one (it would move the column under the finger).
+          e.stopPropagation();
           pressed.current = true;
           e.currentTarget.setPointerCapture?.(e.pointerId);
           touch(e);

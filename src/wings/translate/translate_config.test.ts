@@ -2,13 +2,15 @@ import { createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../.
 import { ProviderContainer, type Provider } from "../../providers/container";
 import type { Load } from "../../providers/container";
 import type { Face2FaceTranslateRecordItem } from "../../services/api/model/translate";
-import { startClientEnvironment } from "../../services/api/test_support";
+import type { CallResult } from "../../services/api/call_result";
+import { resultOf, startClientEnvironment } from "../../services/api/test_support";
+import { deferred, type Deferred } from "../../utils/deferred";
 import { setToastPort } from "../../services/ui_ports";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { FACE2FACE_ID, LIVE_INTERPRETATION_ID, TRANSLATE_HUB_ID } from "../../test_support/translate_fixtures";
 import { Face2FaceTranslateRecords, face2FaceGroupIdProvider, face2FaceTranslateRecordsProvider } from "./conversation";
 import { AiTranslateApiConfig, aiTranslateApiConfigProvider, aiTranslateConfigProvider, aiTranslateSupportedLangProvider } from "./translate_config";
-import { TranslatePaths } from "./translate_api";
+import { translateApi, TranslatePaths } from "./translate_api";
 
 // The configuration providers against the stand-in: one request a key while
 // read, dropped with the last listener, the no-data rules of each, and the
@@ -109,7 +111,7 @@ describe("the translation configuration", () => {
 });
 
 describe("the conversation's utterances", () => {
-  const item = (id: number, createTime: string) => ({ id, type: 0, sourceContent: `第${id}句`, translateContent: `line ${id}`, createTime });
+  const utterance = (id: number, createTime: string): Face2FaceTranslateRecordItem => ({ id: BigInt(id), type: 0, sourceContent: `第${id}句`, translateContent: `line ${id}`, createTime });
   const ids = (items: readonly Face2FaceTranslateRecordItem[]) => items.map((i) => Number(i.id));
 
   it("are empty without a conversation, and nothing is asked", async () => {
@@ -124,15 +126,15 @@ describe("the conversation's utterances", () => {
   });
 
   it("follow the current id, sorted by time; a late answer for the id before changes nothing", async () => {
-    await scriptReplies(
-      base,
-      TranslatePaths.conversation,
-      [
-        { code: 0, data: [item(1, "2025-03-01 08:00:00")], delayMs: 400 },
-        { code: 0, data: [item(12, "2025-03-01 09:00:02"), item(11, "2025-03-01 09:00:01")] },
-      ],
-      { udid },
-    );
+    // The answers come when the test says: the later id's first, then the earlier id's.
+    const answers = new Map<bigint, Deferred<CallResult<readonly Face2FaceTranslateRecordItem[]>>>();
+    const signals = new Map<bigint, AbortSignal>();
+    const asked = vi.spyOn(translateApi, "conversation").mockImplementation((groupId, signal) => {
+      const answer = deferred<CallResult<readonly Face2FaceTranslateRecordItem[]>>();
+      answers.set(groupId, answer);
+      signals.set(groupId, signal);
+      return answer.promise;
+    });
     const container = disposeAfterTest(new ProviderContainer());
     const groupIds = container.read(face2FaceGroupIdProvider);
     const holding = container.listen(face2FaceGroupIdProvider, () => {});
@@ -140,15 +142,19 @@ describe("the conversation's utterances", () => {
     const seen: string[] = [];
     const listening = container.listen(member, (load) => seen.push(load.value.state === "data" ? ids(load.value.value).join(",") : load.value.state));
     groupIds.groupId = 1n;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await tick();
     groupIds.groupId = 2n;
+    await tick();
+    expect([...answers.keys()]).toEqual([1n, 2n]);
+    expect(signals.get(1n)?.aborted).toBe(true);
+    answers.get(2n)!.resolve(resultOf({ code: 0, data: [utterance(12, "2025-03-01 09:00:02"), utterance(11, "2025-03-01 09:00:01")] }));
     expect(ids(await container.read(member).promise)).toEqual([11, 12]);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    answers.get(1n)!.resolve(resultOf({ code: 0, data: [utterance(1, "2025-03-01 08:00:00")] }));
+    await tick();
     const value = container.read(member).value;
     expect(value.state === "data" && ids(value.value)).toEqual([11, 12]);
     expect(seen).not.toContain("1");
-    // Both asked; the later one answered first.
-    expect((await readLog(base, { path: TranslatePaths.conversation, udid })).map((e) => e.query.groupId)).toEqual(["2", "1"]);
+    asked.mockRestore();
     listening.dispose();
     holding.dispose();
   });
@@ -161,7 +167,7 @@ describe("the conversation's utterances", () => {
     const member = face2FaceTranslateRecordsProvider(FACE2FACE_ID);
     const listening = container.listen(member, () => {});
     expect((await settle(container, member)).state).toBe("error");
-    const add = (id: number, time: string) => Face2FaceTranslateRecords.add(container, FACE2FACE_ID, item(id, time));
+    const add = (id: number, time: string) => Face2FaceTranslateRecords.add(container, FACE2FACE_ID, utterance(id, time));
     add(3, "2025-03-01 10:00:03");
     add(1, "2025-03-01 10:00:01");
     const value = container.read(member).value;
