@@ -36,6 +36,27 @@ test("a signed-in newcomer opens AI翻译 from the home feed: three cards over t
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "/");
 });
 
+test("the chat's AI翻译 shortcut opens the hub on its own entry", async ({ page, request }) => {
+  const user = await newcomer(request, "聊天翻译");
+  await signIn(page, user.token, "聊天翻译");
+  await page.goto("/chat/conversation?ins_id=-1");
+  await page.getByTestId("open-translate").click();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_translate");
+  await expect(hub(page).getByTestId("ai-translate-card")).toHaveCount(2);
+  await expect(hub(page).getByTestId("ai-translate-large-card")).toContainText("同声传译");
+});
+
+test("the all-features list's 翻译 group holds the four translation entries; its AI翻译 opens the hub", async ({ page, request }) => {
+  const user = await newcomer(request, "全部翻译");
+  await signIn(page, user.token, "全部翻译");
+  await page.getByTestId("inspiration-page-v2").getByTestId("menu-item").last().click();
+  const group = page.getByTestId("all-menu-list").locator("section").filter({ hasText: "翻译" }).last();
+  await expect(group.getByTestId("all-menu-cell")).toHaveText(["AI翻译", "面对面翻译", "拍照翻译", "同声传译"]);
+  await group.getByTestId("all-menu-cell").first().click();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_translate");
+  await expect(hub(page).getByTestId("ai-translate-card")).toHaveCount(2);
+});
+
 test.describe("on a wide screen", () => {
   test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 

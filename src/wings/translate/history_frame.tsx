@@ -52,7 +52,7 @@ export function HistoryTile({ record, onOpen }: { record: TileRecord; onOpen: ()
   const texts = historyTileTexts(record);
   return (
     <AppButton className={styles.tile} testId="translate-history-tile" onPress={onOpen}>
-      <span className={styles.tileHead}>
+      <span className={styles.tileHead} data-record-id={String(record.id)}>
         <span data-testid="translate-history-time">{texts.time}</span>
         <span data-testid="translate-history-pair">{texts.pair}</span>
       </span>
