@@ -1,3 +1,5 @@
+import { buildSettings, currentPageOrigin } from "../../flavor/build_settings";
+import { resolveHosts } from "../../flavor/hosts";
 import type { CallResult } from "../../services/api/call_result";
 import { AiVideoRetryModel } from "../../services/api/model/ai_video_config";
 import { FunctionalVideoEditModel } from "../../services/api/model/functional_video_edit_model";
@@ -67,6 +69,8 @@ export interface AiVideoApi {
   aiVideoRetry(body: { readonly insId: number | undefined; readonly recordId: bigint; readonly recordType: number | undefined }): Promise<CallResult<AiVideoRetryModel>>;
   /** The video-use agreement, an envelope on the maker's web host: no token, no signed headers. */
   protocol(address: string, signal: AbortSignal): Promise<CallResult<VideoProtcolObj>>;
+  /** The service client's own handling of a failure a silent call brought back. */
+  handleGlobalException(error: unknown, source: string, details: readonly string[], options: { insId?: number }): Promise<boolean>;
 }
 
 const videos = list(VideoObj.codec);
@@ -94,4 +98,10 @@ export const aiVideoApi: AiVideoApi = {
     ServiceLocator.jsonPost(FunctionalVideoEditModel.fromJson, AiVideoPaths.mixerRetryEdit, { body: { id, title, step: 2, resultStatus: 0 }, requireData: true }),
   aiVideoRetry: (body) => ServiceLocator.jsonPost(AiVideoRetryModel.fromJson, AiVideoPaths.aiVideoRetry, { body, requireData: true }),
   protocol: (address, signal) => ServiceLocator.jsonGet(VideoProtcolObj.fromJson, address, { signal, anonymous: true, requireData: true }),
+  handleGlobalException: (error, source, details, options) => ServiceLocator.handleGlobalException(error, source, details, options),
 };
+
+/** The agreement's address: its path on the maker's web host (the page's origin where the build names none). */
+export function videoProtocolAddress(webHost: string = resolveHosts(buildSettings, currentPageOrigin()).webHost): string {
+  return webHost === "" ? AiVideoPaths.protocol : new URL(AiVideoPaths.protocol, `${webHost}/`).href;
+}

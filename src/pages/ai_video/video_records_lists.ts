@@ -1,5 +1,6 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { userLifetime } from "../../providers/user_lifetime";
+import type { CallResult } from "../../services/api/call_result";
 import type { MusicObj } from "../../services/api/model/music_obj";
 import type { VideoObj } from "../../services/api/model/video_obj";
 import { loadingPort, toastPort } from "../../services/ui_ports";
@@ -149,4 +150,17 @@ export function createVideoRecordsModel(scope: Pick<RestartScope, "container">, 
     random: systemRandom,
     userSignal: scope.container.read(userLifetime),
   });
+}
+
+/** One record of `origin`'s list deleted by the list's own request (a detail page reopened from its address). */
+export function deleteOne(origin: VideoOrigin, id: bigint, api: AiVideoApi = aiVideoApi): Promise<CallResult<unknown>> {
+  const rules = listOfOrigin(origin);
+  return rules.deleteForm === "idList" ? api.deleteIdList(rules.paths, [id]) : api.deleteId(rules.paths, id);
+}
+
+/** A record of `origin` read by its id (silent: the page says it failed); a reply about another record is none. */
+export async function readOne(origin: VideoOrigin, id: bigint, signal: AbortSignal, api: AiVideoApi = aiVideoApi): Promise<CallResult<VideoObj | MusicObj | undefined>> {
+  const r = origin === VideoOrigin.music ? await api.songStatus(id, { signal }) : await api.videoStatus(listOfOrigin(origin).paths, id, { signal });
+  if (!r.ok || r.data === undefined) return r;
+  return r.data.id === id ? r : { ...r, data: undefined };
 }

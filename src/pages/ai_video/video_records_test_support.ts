@@ -74,6 +74,7 @@ export class FakeVideoServer {
     mixerRetryEdit: () => Promise.reject(new Error("not here")),
     aiVideoRetry: () => Promise.reject(new Error("not here")),
     protocol: () => Promise.reject(new Error("not here")),
+    handleGlobalException: () => Promise.resolve(true),
   };
 }
 
