@@ -181,10 +181,11 @@ export function advanceVideo(ctx: ApiContext, row: VideoRow): void {
     return;
   }
   row.resultStatus = JobStatus.done;
-  const result = job.result as Partial<RecordResult> | null | undefined;
+  // A job of this server's own: its result is a record result, or nothing.
+  const result = job.result as RecordResult | null | undefined;
   row.videoUrl = result?.videoUrl ?? clipOf(ctx, row.id);
   row.cover = result?.imageUrl ?? (row.cover === "" ? coverOf(ctx, row.id) : row.cover);
-  if (typeof result?.ratio === "number") row.ratio = result.ratio;
+  if (result?.ratio !== null && result?.ratio !== undefined) row.ratio = result.ratio;
 }
 
 /** A record as the app reads it (`VideoObj`): no "cover" or "errorResponse" when it has none. */
