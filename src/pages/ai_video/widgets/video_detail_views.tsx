@@ -73,7 +73,7 @@ function useDetailStarted(detail: VideoDetailModel): void {
  * and the row of actions ("高质量增强", "重新编辑", "保存相册" after the
  * agreement, "视频变超清").
  */
-export function VideoDetailCommonView({ frame, detail, video, report }: VideoDetailViewProps): ReactNode {
+export function VideoDetailCommonView({ frame, detail, video, origin, report }: VideoDetailViewProps): ReactNode {
   useDetailStarted(detail);
   const loaded = useNotifierValue(detail, (d) => d.state.agreement !== undefined);
   const { before, after } = rowOf(commonActions(video), detail);
@@ -94,7 +94,7 @@ export function VideoDetailCommonView({ frame, detail, video, report }: VideoDet
     </div>
   );
   return (
-    <ResultPageScaffold frame={frame} testId="video-detail-page" dataset={{ view: "common", record: String(video.id), agreement: loaded ? "loaded" : "none" }} title={video.title ?? ""} report={report} bar={bar}>
+    <ResultPageScaffold frame={frame} testId="video-detail-page" dataset={{ view: "common", origin, record: String(video.id), agreement: loaded ? "loaded" : "none" }} title={video.title ?? ""} report={report} bar={bar}>
       <div className={styles.scroll}>
         <Player video={video} detail={detail} className={styles.portrait} />
         {text === "" ? null : (
@@ -119,7 +119,7 @@ export function VideoDetailCommonView({ frame, detail, video, report }: VideoDet
  * height, "作品信息" with the picture and the prompt, then "修改咒语",
  * "保存相册" (no agreement asked) and "视频变超清".
  */
-export function ImageVideoDetailView({ frame, detail, video, report }: VideoDetailViewProps): ReactNode {
+export function ImageVideoDetailView({ frame, detail, video, origin, report }: VideoDetailViewProps): ReactNode {
   const { before, after } = rowOf(imageVideoActions(video), detail);
   const bar = (
     <div className={styles.panel}>
@@ -136,7 +136,7 @@ export function ImageVideoDetailView({ frame, detail, video, report }: VideoDeta
     </div>
   );
   return (
-    <ResultPageScaffold frame={frame} testId="video-detail-page" dataset={{ view: "image", record: String(video.id) }} title="作品详情" report={report} bar={bar}>
+    <ResultPageScaffold frame={frame} testId="video-detail-page" dataset={{ view: "image", origin, record: String(video.id) }} title="作品详情" report={report} bar={bar}>
       <Player video={video} detail={detail} className={styles.fill} />
     </ResultPageScaffold>
   );
