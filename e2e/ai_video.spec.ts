@@ -8,7 +8,6 @@ import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 // the HD records (23 seeded, three running); "AI写歌" opens its song
 // records. The follower runs on the page's clock.
 
-const HD_FEATURE = featureIdOf(4);
 const VIDEO_JOBS = "video_records";
 
 const recordsPage = (page: Page) => page.getByTestId("video-records-page");
@@ -212,5 +211,4 @@ test("the AI video records open by their address", async ({ page, request }) => 
   await expect(records).toBeVisible();
   await expect(records.getByText("生成记录")).toBeVisible();
   await expect(records.getByTestId("production-tile")).not.toHaveCount(0);
-  void HD_FEATURE;
 });

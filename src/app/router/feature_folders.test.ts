@@ -67,7 +67,6 @@ const STAND_INS: ReadonlyMap<string, { readonly files: readonly string[]; readon
  */
 const NOT_BY_ADDRESS_YET: ReadonlyMap<string, string> = new Map([
   ["hd_video", "its page takes the inspiration object until it is reopened from its address"],
-  ["make_music", "its pages take the song or inspiration object until they are reopened from their address"],
   ["multi_image_result", "its page takes the record object until it is reopened from its address"],
   ["novel_video", "its page takes the inspiration object until it is reopened from its address"],
   ["text2audio", "its page takes the inspiration object until it is reopened from its address"],
