@@ -166,6 +166,34 @@ test.describe("the video detail page", () => {
     expect(sent).toHaveLength(1);
   });
 
+  test("删除 asks first, deletes by the list's request and closes, from the tile's detail and from one reopened by its address", async ({ page, request }) => {
+    const { udid } = await openHdRecords(page, request, "详情删除新人");
+    const finished = tiles(page).and(page.locator('[data-look="finished"]'));
+    const [a, b] = [await idOf(finished.nth(0)), await idOf(finished.nth(1))];
+    await finished.nth(0).click();
+    await expect(detail(page)).toHaveAttribute("data-record", a);
+    await detail(page).getByTestId("record-detail-more").click();
+    await page.getByTestId("record-more-删除").click();
+    await expect(page.getByTestId("delete-popup")).toContainText("删除后不可恢复，您确认删除吗？");
+    await page.getByTestId("delete-popup-primary").click();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(recordsPage(page)).toBeVisible();
+    await expect(tileOf(page, a)).toHaveCount(0);
+
+    // Reopened from its address, nobody handed a delete over: the page deletes, says so and closes.
+    await tileOf(page, b).click();
+    await expect(detail(page)).toHaveAttribute("data-record", b);
+    await historySettled(page);
+    await page.reload();
+    await expect(detail(page)).toHaveAttribute("data-record", b);
+    await detail(page).getByTestId("record-detail-more").click();
+    await page.getByTestId("record-more-删除").click();
+    await page.getByTestId("delete-popup-primary").click();
+    await expect(page.getByTestId("toast")).toHaveText("删除成功");
+    await expect(detail(page)).toHaveCount(0);
+    expect((await loggedRequests(page, udid, "/txt2videov2/del")).map((e) => e.query["id"])).toEqual([a, b]);
+  });
+
   test("its address reopens the same record after a reload; another user's id says 加载失败", async ({ page, request, browser }) => {
     await openHdRecords(page, request, "地址新人");
     const finished = tiles(page).and(page.locator('[data-look="finished"]'));
