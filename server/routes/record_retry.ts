@@ -3,7 +3,7 @@ import { controlBody, controlHandler, defineRoutes, type ApiContext, type Server
 import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
-import { videoRowOf } from "./video_records";
+import { videoRowOf } from "./video_rows";
 
 // Failed generation records and their retry inputs. Each record belongs to one
 // user and one feature and is asked for on the path of its kind; another

@@ -8,6 +8,9 @@ import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./production_history";
 import { seededMaterialProjectId } from "./scene_material_fixture";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { VIDEO_RECORDS_TABLE, videoRowOf, type VideoListKind, type VideoRow } from "./video_rows";
+
+export { VIDEO_RECORDS_TABLE, videoRowOf, type VideoListKind, type VideoRow };
 
 // The video records lists by origin: "/img2video/…", "/txt2video/…",
 // "/video/…", "/txt2videov2/…" and "/tuiwen/…", each a page of the caller's
@@ -24,7 +27,6 @@ import { SEED_PICTURES_PATH } from "./test_pictures";
 export const TEXT_VIDEO_RECORD_TYPE = 1002;
 export const TEXT_VIDEO_JOB_KIND = "text_video";
 export const VIDEO_RECORDS_JOB_KIND = "video_records";
-export const VIDEO_RECORDS_TABLE = "video_records";
 export const VIDEO_RECORDS_SEEDED = 23;
 /** The feature whose talking videos the detail page offers to make clearer. */
 export const FACE_QUALITY_FEATURE = 265;
@@ -34,8 +36,6 @@ const WIRE_OFFSET = 7_000_000;
 const MAX_PAGE_SIZE = 50;
 const MAX_DELETE = 100;
 const TITLE_LENGTH = 12;
-
-export type VideoListKind = "img2video" | "txt2video" | "video" | "txt2videov2" | "tuiwen";
 
 interface ListShape {
   readonly list: string;
@@ -54,30 +54,6 @@ export const VIDEO_LISTS: Readonly<Record<VideoListKind, ListShape>> = {
   txt2videov2: { list: "/txt2videov2/history", status: "/txt2videov2/getStatus", delete: "/txt2videov2/del", featureKey: "funcId", deleteBy: "id", recordType: 1002 },
   tuiwen: { list: "/tuiwen/getMyCreationList", status: "/tuiwen/getStatus", delete: "/tuiwen/delete", deleteBy: "id", recordType: 1006 },
 };
-
-export interface VideoRow extends OwnedRecord {
-  kind: VideoListKind;
-  /** The id the app knows it by. */
-  wireId: number;
-  /** The feature the list was asked for (null for lists of every feature). */
-  listFeature: number | null;
-  insId: number;
-  uniteId: number | null;
-  recordType: number;
-  title: string;
-  prompt: string;
-  cover: string;
-  videoUrl: string;
-  ratio: number;
-  resultStatus: number;
-  createTime: string;
-  errorResponse: string | null;
-  faceQuality: boolean;
-  quality: boolean;
-  jobId: string | null;
-  /** Its place among the seeds; none for a submitted job's. */
-  seed?: number;
-}
 
 interface Seeded extends OwnedRecord {
   kind: VideoListKind;
@@ -207,11 +183,6 @@ export function wireVideo(row: VideoRow): Record<string, unknown> {
     ...(row.cover === "" ? {} : { cover: row.cover }),
     ...(row.errorResponse === null ? {} : { errorResponse: row.errorResponse }),
   };
-}
-
-/** The caller's record the app names by `wireId`, in one list or any; another user's is not there. */
-export function videoRowOf(ctx: ApiContext, wireId: number, kinds: readonly VideoListKind[] = Object.keys(VIDEO_LISTS) as VideoListKind[]): VideoRow | undefined {
-  return ctx.deps.store.table<VideoRow>(VIDEO_RECORDS_TABLE).find(ctx.userId, (r) => r.wireId === wireId && kinds.includes(r.kind));
 }
 
 /** A running record in the caller's list of `kind`, following `jobId`; its served id is `wireId` when given (its works record's). */
