@@ -229,6 +229,19 @@ test.describe("the song records", () => {
     await song.click();
     await expect(page.getByTestId("music-detail-page")).toBeVisible();
   });
+
+  test("reached by taps: 首页's 音乐创作 row → AI写歌 → 生成记录 → a finished song", async ({ page, request }) => {
+    const user = await newcomer(request, "点歌新人");
+    await signIn(page, user.token, "点歌新人");
+    // The feed's "音乐创作" row: the lyrics, the AI music, the voice mixing, then the song studio.
+    await page.locator('[data-testid="category-row"][data-category-id="4"]').getByTestId("category-card").nth(3).click();
+    await expect(page.getByTestId("make-music-page")).toBeVisible();
+    await page.getByTestId("make-music-records").click();
+    await expect(page.getByTestId("video-records-body")).toHaveAttribute("data-origin", "music");
+    await expect(page.getByText("生成记录会为您保留7天，请及时下载")).toBeVisible();
+    await tiles(page).and(page.locator('[data-look="finished"]')).first().click();
+    await expect(page.getByTestId("music-detail-page")).toBeVisible();
+  });
 });
 
 test("the AI video records open by their address", async ({ page, request }) => {
