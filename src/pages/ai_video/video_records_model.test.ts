@@ -109,6 +109,23 @@ describe("following the running records", () => {
     expect(model.follower.followed).toEqual([]);
   });
 
+  it("the hour's limit ends the wait: nothing more is asked and the tile is told; a refresh with a newer copy follows it again", async () => {
+    const server = new FakeVideoServer();
+    server.pages.set("/txt2videov2/history", [[running(1)]]);
+    const { model } = recordsOf(VideoOrigin.hd, server);
+    await loaded(model, advance);
+    await advance(60 * 60_000 + 3_000);
+    const asked = server.of("status").length;
+    expect(asked).toBeGreaterThan(1_000);
+    expect(model.follower.waitEnded("1")).toBe(true);
+    await advance(30_000);
+    expect(server.of("status")).toHaveLength(asked);
+    await model.tryRefresh();
+    await advance(0);
+    expect(server.of("status")).toHaveLength(asked + 1);
+    expect(model.follower.waitEnded("1")).toBe(false);
+  });
+
   it("a running song without an id is shown, not followed", async () => {
     const server = new FakeVideoServer();
     server.pages.set("/txt2song/history", [[{ resultStatus: 0 } as unknown as Row, running(5)]]);
