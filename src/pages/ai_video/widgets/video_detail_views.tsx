@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { AppButton } from "../../../component/app_button";
 import { CachedVideoPlayer } from "../../../component/cached_video_player/cached_video_player";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
+import { CopyIcon } from "../../../component/icons";
 import type { VideoObj } from "../../../services/api/model/video_obj";
 import { useElementSize } from "../../../widgets/use_element_width";
 import { useNotifierValue } from "../../../widgets/use_model";
@@ -102,7 +103,10 @@ export function VideoDetailCommonView({ frame, detail, video, origin, report }: 
             <div className={styles.cardHead}>
               <span className={styles.heading}>内容原文</span>
               <AppButton testId="video-detail-copy" onPress={() => void detail.copy()} style={{ display: "flex", alignItems: "center" }}>
-                <span className={styles.copy}>复制</span>
+                <span className={styles.copy}>
+                  <CopyIcon size={14} />
+                  复制
+                </span>
               </AppButton>
             </div>
             <div className={styles.divider} />
