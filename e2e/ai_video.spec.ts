@@ -54,7 +54,8 @@ test.describe("the HD records", () => {
     await page.clock.install();
     const { udid } = await openHdRecords(page, request, "记录新人", ["running", "running", { outcome: "done", polls: 1 }]);
     await expect(page.getByText("生成记录会为您保留7天，请及时下载")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "生成记录" }).or(page.getByText("生成记录").first())).toBeVisible();
+    await expect(recordsPage(page).getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
+    await expect(page.getByTestId("works-manage")).toHaveText("管理");
     const running = tiles(page).and(page.locator('[data-look="running"]'));
     await expect(running).toHaveCount(3);
     await expect(running.first()).toContainText("生成中...");
