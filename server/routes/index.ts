@@ -68,6 +68,7 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { translateRoutes } from "./translate";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -133,6 +134,7 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  translateRoutes,
   videoRecordRoutes,
   videoActionRoutes,
 ];

@@ -97,7 +97,7 @@ export const routeTable = [
   { path: "/create_face_archive_from_gallery", page: "CreateFaceArchiveFromGallery", feature: "face_archive", args: { replace: "any?" } },
   { path: "/create_face_archive_page", page: "CreateFaceArchivePage", feature: "face_archive", args: { replace: "any?" } },
   { path: "/extra_video_page", page: "ExtraVideoPage", feature: "extra_video", args: { insId: "int?", inspiration: "any?", initUrl: "any?" } },
-  { path: "/face2face_translate", page: "Face2FaceTranslate", feature: "ai_translate", signIn: true, args: { groupId: "int?", insId: "int?" } },
+  { path: "/face2face_translate", page: "Face2FaceTranslate", feature: "ai_translate", signIn: true, args: { groupId: "id?", insId: "int?" } },
   { path: "/face2face_translate_records", page: "Face2FaceTranslateRecordsPage", feature: "ai_translate", args: { insId: "int?" } },
   { path: "/face_archive_records", page: "FaceArchiveRecords", feature: "face_archive" },
   { path: "/features/image2video", page: "Image2VideoPage", feature: "image2video", args: { insId: "int?", retryModel: "object?", inspiration: "object?" } },
