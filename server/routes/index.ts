@@ -7,6 +7,8 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
+import { videoActionRoutes } from "./video_actions";
+import { videoRecordRoutes } from "./video_records";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
@@ -67,6 +69,7 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
+import { translateRoutes } from "./translate";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -133,6 +136,9 @@ export const allRoutes: readonly RouteModule[] = [
   multiTweetRoutes,
   sceneMaterialRoutes,
   faceArchiveRoutes,
+  translateRoutes,
+  videoRecordRoutes,
+  videoActionRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -66,6 +66,7 @@ import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures"
 import { imageEditFixtures } from "./image_edit_fixtures";
 import { pickImageFixtures } from "./pick_image_fixtures";
 import { faceArchiveFixtures } from "./face_archive_fixtures";
+import { translateFixtures } from "./translate_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -113,6 +114,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   async_failures: () => <AsyncFailures />,
   ...controlsFixtures,
   ...imageEditFixtures,
+  ...translateFixtures,
   ...navigatorFixtures,
   ...generationJobFixtures,
   ...refreshFixtures,
