@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { Environment } from "../environment";
 import { FaceArchiveRecords } from "../pages/face_archive/face_archive_records_page";
 import { unwrap } from "../services/api/call_result";
-import { FaceArchive } from "../services/api/model/image_edit_records";
+import { FaceArchive } from "../services/api/model/face_archive";
 import { ServiceLocator } from "../services/api/service_locator";
 import { list } from "../utils/json";
 import { control, newTestUser, signInWithToken, useStartedSession } from "./harness_session";

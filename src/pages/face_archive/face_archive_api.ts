@@ -1,5 +1,5 @@
 import type { CallResult } from "../../services/api/call_result";
-import { FaceArchive } from "../../services/api/model/image_edit_records";
+import { FaceArchive } from "../../services/api/model/face_archive";
 import { ServiceLocator } from "../../services/api/service_locator";
 import type { PollRequest } from "../../services/standard/record_poller";
 import { ignoreData, isJsonObject, list } from "../../utils/json";

@@ -1,5 +1,5 @@
 import type { CallResult } from "../../services/api/call_result";
-import { FaceArchive } from "../../services/api/model/image_edit_records";
+import { FaceArchive } from "../../services/api/model/face_archive";
 import { failedWith, resultOf } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";

@@ -1,6 +1,6 @@
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { userLifetime } from "../../providers/user_lifetime";
-import { FaceArchive } from "../../services/api/model/image_edit_records";
+import { FaceArchive } from "../../services/api/model/face_archive";
 import { followedList } from "../../services/standard/list_follower";
 import { EditableModel, ListModel, ObjectModel, PageableModel, RefreshableModel } from "../../services/standard/object_model";
 import { PollSchedule } from "../../services/standard/poll_schedule";

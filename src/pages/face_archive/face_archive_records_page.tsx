@@ -9,7 +9,7 @@ import { GlobalCachedNetworkImage } from "../../component/global_cached_network_
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { MasonryGrid } from "../../component/refresh_page_view/masonry_grid";
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
-import type { FaceArchive } from "../../services/api/model/image_edit_records";
+import type { FaceArchive } from "../../services/api/model/face_archive";
 import { POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { formatDateTime } from "../../utils/date_kit";
 import { log } from "../../utils/log";

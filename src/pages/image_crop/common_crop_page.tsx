@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import placeholderSrc from "../../assets/images/inspiration/ic_placeholder.png";
 import type { PageProps } from "../../app/router/manifest";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
+import { PlaceholderPicture } from "../../component/placeholder_picture";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { AppActivityIndicator } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
@@ -35,8 +35,8 @@ export function CommonCropPage({ imageFilePath, title, desc, insId }: PageProps<
   // Only a picture the app holds is framed: anything else shows the placeholder, and done cannot cut it.
   const source = imageFilePath instanceof Blob ? imageFilePath : undefined;
   const placeholder = (
-    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <img src={placeholderSrc} alt="" draggable={false} style={{ width: dp(60) }} />
+    <div style={{ position: "absolute", inset: 0 }}>
+      <PlaceholderPicture />
     </div>
   );
   return (
