@@ -5,6 +5,7 @@ import { audioSampleRoutes } from "./audio_samples";
 import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
+import { aiPhotoRoutes } from "./ai_photo";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
@@ -70,6 +71,7 @@ import { sceneMaterialRoutes } from "./scene_material";
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
+  aiPhotoRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,

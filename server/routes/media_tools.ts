@@ -77,9 +77,10 @@ export const mediaToolRoutes = defineRoutes((api) => {
     return ok({ detailUrl: ctx.mediaUrl(await storedPictureOrClip(ctx)) });
   });
 
+  // The photo features' upload: "insId" only where a feature sends one.
   api.post("/create/photo/file", async (ctx) => {
     imageType(ctx, "body");
-    ctx.body.int("insId");
+    ctx.body.optInt("insId");
     ctx.body.bool("isFace");
     return ok(ctx.mediaUrl(await storedPicture(ctx)));
   });

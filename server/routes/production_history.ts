@@ -78,6 +78,9 @@ export interface ProductionRecord extends OwnedRecord {
   step: number | null;
   draft: number;
   resultList: string[];
+  /** A photo-template record's edit page code and template, which open its edit page again. */
+  otherSupport?: number | null;
+  modelId?: number | null;
   /** A drawing's style, proportion and reference, as its feature's configuration lists them. */
   style?: Record<string, unknown> | null;
   proportion?: Record<string, unknown> | null;
