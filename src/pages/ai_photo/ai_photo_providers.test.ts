@@ -1,5 +1,5 @@
 import { ManualClock } from "../../../server/test_helpers";
-import { ProviderContainer, type Load } from "../../providers/container";
+import { ProviderContainer, type Load, type Provider } from "../../providers/container";
 import { failedWith, resultOf } from "../../services/api/test_support";
 import type { CallResult } from "../../services/api/call_result";
 import { AiPhotoTemplate } from "../../services/api/model/ai_templates";
@@ -150,7 +150,7 @@ describe("the home page's and the detail page's lists", () => {
     const reply = (name: "topRecommend" | "homepage" | "subject") => () => (asked.push(name), (api[name]?.() ?? Promise.resolve(resultOf({ data: [] }))) as never);
     const families = createPhotoListFamilies({ api: { topRecommend: reply("topRecommend"), homepage: reply("homepage"), subject: reply("subject") } });
     const container = disposeAfterTest(new ProviderContainer());
-    const settle = async <T,>(p: import("../../providers/container").Provider<Load<T>>) => {
+    const settle = async <T,>(p: Provider<Load<T>>) => {
       disposeAfterTest(container.listen(p, () => {}));
       return container.read(p).promise.then(
         (value) => ({ value }),

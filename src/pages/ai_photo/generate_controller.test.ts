@@ -1,6 +1,5 @@
-import { AxiosError } from "axios";
 import type { CallResult } from "../../services/api/call_result";
-import { failedWith, resultOf, shownTransportFailure } from "../../services/api/test_support";
+import { failedWith, resultOf, shownTransportFailure, unshownTransportFailure } from "../../services/api/test_support";
 import { UploadRefusedError } from "../../services/standard/upload_task";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
@@ -137,7 +136,7 @@ describe("GenerateController.generate", () => {
     ["another code: no second message", resultOf({ code: 5003, msg: "服务繁忙，请稍后重试" }), [], 0],
     ["2034: the phone binding was opened, nothing more", resultOf({ code: 2034, msg: "请绑定手机号" }), [], 0],
     ["1001: nothing", resultOf({ code: 1001, msg: "请先登录" }), [], 0],
-    ["a transport failure nothing showed: 制作失败", failedWith(new AxiosError("Network Error", AxiosError.ERR_NETWORK)), [MAKE_FAILED_TEXT], 0],
+    ["a transport failure nothing showed: 制作失败", unshownTransportFailure(), [MAKE_FAILED_TEXT], 0],
     ["a transport failure the client showed: nothing more", shownTransportFailure(), [], 0],
     ["an unreadable reply: 制作失败", failedWith(new TypeError("reply body is not JSON")), [MAKE_FAILED_TEXT], 0],
   ])("a job refused with %s answers false", async (_, reply, shown, faceArchives) => {

@@ -4,6 +4,7 @@ import { AppButton } from "../../../component/app_button";
 import { BusySpinner } from "../../../component/busy_spinner";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
+import { ImageIcon } from "../../../component/icons";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import type { NavigatorState } from "../../../component/navigator/navigator";
 import { useNavigator } from "../../../component/navigator/navigator_context";
@@ -109,4 +110,9 @@ export function MainButton({ label, onTap, testId }: { label: string; onTap: () 
       )}
     />
   );
+}
+
+/** The mark of a place a photo is picked into. */
+export function AddPhotoMark(): ReactNode {
+  return <ImageIcon size={28} color={ACCENT} />;
 }
