@@ -25,7 +25,7 @@ async function upload(token: string, fields: Record<string, string> = { type: "i
 }
 
 function generate(token: string, body: Record<string, unknown>) {
-  return callApi(base, "/create/photo/generateImage", { method: "POST", token, body: { modelId: null, prompt: null, modelImage: null, ...body } });
+  return callApi(base, "/create/photo/generateImage", { method: "POST", token: token === "" ? undefined : token, body: { modelId: null, prompt: null, modelImage: null, ...body } });
 }
 
 interface Config {
@@ -69,10 +69,12 @@ describe("photo template configuration", () => {
     expect((await callApi(base, "/samePhoto/getInsDetail", { token, queries })).envelope?.code).toBe(code);
   });
 
-  it("needs the signature and a user", async () => {
-    expect((await callApi(base, "/samePhoto/getInsDetail", { queries: { insId: EDIT2 } })).envelope?.code).toBe(1001);
+  it("is shown signed out, but always signed; a job and the records need a user", async () => {
+    expect((await callApi(base, "/samePhoto/getInsDetail", { queries: { insId: EDIT2 } })).envelope?.code).toBe(0);
     const { token } = await user();
     expect((await callApi(base, "/samePhoto/getInsDetail", { token, queries: { insId: EDIT2 }, sign: false })).envelope?.code).toBe(4001);
+    expect((await generate("", { templateId: photoTemplateId(17, 0), insId: EDIT1, userImageList: "" })).envelope?.code).toBe(1001);
+    expect((await callApi(base, "/create/photo/getHistory", { queries: { pageIndex: 1, pageSize: 10, insId: EDIT1 } })).envelope?.code).toBe(1001);
   });
 });
 

@@ -118,6 +118,9 @@ function seedFeature(ctx: ApiContext, records: RecordTable<ProductionRecord>, se
   }
 }
 
+/** The templates are shown before a sign-in: only a job and the records need the user. */
+const BROWSE = { auth: "optional" } as const;
+
 export const aiPhotoRoutes = defineRoutes((api, { store, jobs }) => {
   const records = store.table<ProductionRecord>(PRODUCTION_RECORDS);
   const seeded = store.table<PhotoSeeded>("ai_photo_seeded");
@@ -133,32 +136,32 @@ export const aiPhotoRoutes = defineRoutes((api, { store, jobs }) => {
     const templates = TEMPLATES.filter((t) => t.kind === kind);
     const named = asked && asked.kind === kind ? asked.id : templates[0]!.id;
     return ok({ modelId: named, modelVOList: templates.map((t) => templateJson(ctx, t)), config: configOf(ctx, kind) });
-  });
+  }, BROWSE);
 
   api.get("/samePhoto/headCategories", (ctx) => {
     if (!knownFeature(ctx.query.int("insId"))) throw notFound();
     return ok(PHOTO_CATEGORIES.slice(0, 3).map((c) => ({ id: c.id, name: c.name, imageUrl: picture(ctx, `cat${c.id}`, 200, 156) })));
-  });
+  }, BROWSE);
 
   api.get("/samePhoto/homepage", (ctx) => {
     if (!knownFeature(ctx.query.int("insId"))) throw notFound();
     return ok(PHOTO_CATEGORIES.map((c) => categoryJson(ctx, c)));
-  });
+  }, BROWSE);
 
   api.get("/samePhoto/categories", (ctx) => {
     if (!knownFeature(ctx.query.int("insId"))) throw notFound();
     return ok(PHOTO_CATEGORIES.map((c) => ({ id: c.id, name: c.name })));
-  });
+  }, BROWSE);
 
   // ?categoryId → that category's templates.
   api.get("/samePhoto/list", (ctx) => {
     const category = PHOTO_CATEGORIES.find((c) => c.id === ctx.query.int("categoryId"));
     if (!category) throw notFound();
     return ok(category.templates.map((id) => templateJson(ctx, templateOf(id)!)));
-  });
+  }, BROWSE);
 
   // The record detail's recommendations: one template of each kind, then more.
-  api.get("/samePhoto/getSubject", (ctx) => ok([0, 1].flatMap((i) => PHOTO_KINDS.map((k) => templateJson(ctx, templateOf(photoTemplateId(k, i))!)))));
+  api.get("/samePhoto/getSubject", (ctx) => ok([0, 1].flatMap((i) => PHOTO_KINDS.map((k) => templateJson(ctx, templateOf(photoTemplateId(k, i))!)))), BROWSE);
 
   // {templateId, modelId, insId, userImageList, prompt, modelImage} → a running record of the caller's.
   api.post("/create/photo/generateImage", (ctx) => {
