@@ -28,7 +28,7 @@ test.describe("photo templates", () => {
     const user = await newcomer(request, "写真新人");
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "ai_photo" } });
     await signIn(page, user.token, "写真新人");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByTestId("category-card").filter({ hasText: "AI写真" });
+    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "AI写真", exact: true });
     await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
     await card.click();
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo_edit2");
