@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // The photo templates as a newcomer reaches them: the feed's "AI写真" card
@@ -51,6 +52,11 @@ test.describe("photo templates", () => {
     const running = records.locator('[data-testid="production-tile"][data-state="running"]');
     await expect(running).toHaveCount(1);
     const id = await running.getAttribute("data-record-id");
+    // A reload finds the job running again, followed by the same page.
+    await historySettled(page);
+    await page.reload();
+    await expect(running).toHaveCount(1);
+    await expect(running).toHaveAttribute("data-record-id", id!);
     await expect
       .poll(
         async () => {
@@ -72,6 +78,13 @@ test.describe("photo templates", () => {
     await detail.getByTestId("ai-photo-save").click();
     await expect(page.getByText("保存成功")).toBeVisible();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
+
+    // Reopened from its address, the detail reads the record again by its id.
+    await historySettled(page);
+    await page.reload();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo_record_detail");
+    await expect(detail).toHaveAttribute("data-state", "done");
+    await expect(detail).toHaveAttribute("data-record", id!);
 
     // A recommended template opens its edit page.
     const recommended = detail.getByTestId("ai-photo-recommend").getByTestId("ai-photo-template").first();
