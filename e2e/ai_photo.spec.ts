@@ -93,6 +93,33 @@ test.describe("photo templates", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route-name", /^\/ai_photo_edit[123]$/);
   });
 
+  test("a failed picture's 重新生成 reopens its edit page on its template", async ({ page, request }) => {
+    await page.clock.install();
+    const user = await newcomer(request, "写真重做");
+    await request.post("/__control/jobs", { data: { outcome: "failed", polls: 0, message: "生成失败", userId: user.userId, kind: "ai_photo" } });
+    await signIn(page, user.token, "写真重做");
+    await page.goto(`/ai_photo_edit1?ins_id=${featureIdOf(17)}&model_id=1703`);
+    const edit = page.getByTestId("ai-photo-edit1-page");
+    // The configuration's template is the one the address names: the third.
+    await expect(edit.getByTestId("template-edit-item").nth(2)).toHaveAttribute("data-selected", "true");
+    await edit.getByTestId("ai-photo-generate").click();
+    const records = page.getByTestId("ai-photo-records-page");
+    const failed = records.locator('[data-testid="production-tile"][data-state="failed"]');
+    await expect(records.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(1);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(10_000);
+          return failed.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await records.getByTestId("production-tile-retry").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo_edit1");
+    await expect(page.locator('[data-route-name="/ai_photo_edit1"]').last().locator('[data-testid="template-edit-item"][data-selected="true"]')).toHaveCount(1);
+  });
+
   test("the records' delete bar deletes the selected pictures", async ({ page, request }) => {
     const user = await newcomer(request, "写真删除");
     await signIn(page, user.token, "写真删除");
