@@ -48,6 +48,9 @@ test.describe("photo templates", () => {
     await edit.getByTestId("ai-photo-generate").click();
 
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo/generate_records");
+    // The configuration asks for a face: the one photo went up as one.
+    const uploads = (await (await request.get(`/test/photo_uploads?userId=${user.userId}`)).json()) as { data: { isFace: boolean }[] };
+    expect(uploads.data.map((u) => u.isFace)).toEqual([true]);
     const records = page.getByTestId("ai-photo-records-page");
     const running = records.locator('[data-testid="production-tile"][data-state="running"]');
     await expect(running).toHaveCount(1);

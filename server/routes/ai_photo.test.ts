@@ -149,8 +149,14 @@ describe("photo jobs and records", () => {
     expect((await page(1))[9]!.id).toBe(two[0]!.id);
   });
 
-  it("takes an upload without a feature", async () => {
-    const { token } = await user();
-    expect(await upload(token, { type: "image", isFace: "false" })).toMatch(/^http/);
+  it("takes an upload without a feature, and keeps the uploads in order with their face flags", async () => {
+    const { token, userId } = await user();
+    const first = await upload(token, { type: "image", isFace: "false" });
+    const second = await upload(token, { type: "image", isFace: "true", insId: String(EDIT3) });
+    const kept = await (await fetch(`${base}/test/photo_uploads?userId=${userId}`)).json();
+    expect((kept as { data: unknown }).data).toEqual([
+      { url: first, isFace: false },
+      { url: second, isFace: true },
+    ]);
   });
 });

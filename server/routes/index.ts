@@ -9,7 +9,7 @@ import { aiPhotoRoutes } from "./ai_photo";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
-import { mediaToolRoutes } from "./media_tools";
+import { mediaToolRoutes, photoUploadTestRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
@@ -155,6 +155,7 @@ export const testRoutes: readonly RouteModule[] = [
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
+  photoUploadTestRoutes,
   novelVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,
