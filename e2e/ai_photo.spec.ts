@@ -171,6 +171,8 @@ test.describe("photo templates", () => {
     const tabs = more.getByTestId("template-tab");
     await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
     await expect(more.locator('[data-testid="template-tab-body"][data-category-id="2"]').getByTestId("ai-photo-template")).toHaveCount(3);
+    // The grid fills the page under the tabs.
+    await expect(more.locator('[data-testid="template-tab-body"][data-category-id="2"]').getByTestId("ai-photo-template").first()).toBeVisible();
     await tabs.nth(0).click();
     await expect(more.locator('[data-testid="template-tab-body"][data-category-id="1"]').getByTestId("ai-photo-template")).toHaveCount(4);
     await tabs.nth(1).click();

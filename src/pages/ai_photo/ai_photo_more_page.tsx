@@ -49,8 +49,10 @@ export function AiPhotoMore({ initTab, insId }: PageProps<"/ai_photo_more">): Re
 
 function CategoryTabs({ tabs, initTab, insId }: { tabs: readonly TabModel[]; initTab: number | undefined; insId: number | undefined }): ReactNode {
   const [controller] = useState(() => createTemplateTabs(tabs, initTab));
+  // A grid of one cell stretches the tabs to the page's width and free height.
   return (
-    <TemplateTabs
+    <div style={{ height: "100%", display: "grid", gridTemplateRows: "minmax(0, 1fr)", gridTemplateColumns: "minmax(0, 1fr)" }}>
+      <TemplateTabs
       categories={tabs}
       tabs={controller}
       look={TAB_LOOK}
@@ -58,7 +60,8 @@ function CategoryTabs({ tabs, initTab, insId }: { tabs: readonly TabModel[]; ini
       bodyStyle={{ flex: 1, minHeight: 0 }}
       testId="ai-photo-tabs"
       body={(category) => <PhotoTabBody category={category as TabModel} insId={insId} />}
-    />
+      />
+    </div>
   );
 }
 
