@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
+import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
@@ -169,6 +170,23 @@ test.describe("face archives", () => {
     expect(await first!.evaluate((el) => el.isConnected)).toBe(true);
     const pages = (await loggedRequests(page, udid, "/createFaceId/history")).filter((r) => r.query.pageIndex === "1");
     expect(pages).toHaveLength(1);
+  });
+
+  test("a photo template's 2033 opens the invitation; 立即创建 opens the camera creation page over the template", async ({ page, request }) => {
+    const udid = await ownDevice(page, "face-archive-2033");
+    await request.post("/__control/replies", { data: { path: "/create/photo/generateImage", udid, replies: [{ code: 2033, data: null, msg: "请先创建形象档案" }] } });
+    await signedIn(page, request, "档案六");
+    await page.goto(`/ai_photo_edit1?ins_id=${featureIdOf(17)}&model_id=1703`);
+    await page.getByTestId("ai-photo-edit1-page").getByTestId("ai-photo-generate").click();
+    const invitation = page.getByTestId("create-face-archive-picker");
+    await expect(invitation).toContainText("创建AI形象档案");
+    await invitation.getByTestId("face-archive-picker-create").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/create_face_archive_page");
+    await expect(page.getByTestId("create-face-archive-picker")).toHaveCount(0);
+    // Pushed over the template (replace false): Back returns to it.
+    await historySettled(page);
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo_edit1");
   });
 
   test("the example card and the tips link open the photo tips, every time", async ({ page, request }) => {
