@@ -11,6 +11,8 @@ export interface ScrollToIndexListProps {
   readonly style?: CSSProperties;
   readonly testId?: string;
   readonly onPointerDown?: () => void;
+  /** Keeps the end in view while following, whenever a row changes size (a growing answer). */
+  readonly followGrowth?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -20,9 +22,9 @@ function rowRect(box: HTMLElement, index: number) {
 }
 
 /** A scrolling list its controller scrolls to an index and that reports its visible rows. */
-export function ScrollToIndexList({ controller, items, gap, style, testId, onPointerDown, children }: ScrollToIndexListProps) {
+export function ScrollToIndexList({ controller, items, gap, style, testId, onPointerDown, followGrowth = false, children }: ScrollToIndexListProps) {
   const box = useRef<HTMLDivElement>(null);
-  useFollowEnd(controller, box, { itemRect: rowRect });
+  useFollowEnd(controller, box, { itemRect: rowRect, rows: followGrowth });
   useEffect(() => {
     const el = box.current;
     if (!el || typeof IntersectionObserver !== "function") return;

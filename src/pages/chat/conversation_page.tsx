@@ -92,6 +92,7 @@ function Body({ model, readAloud }: { model: ConversationModel; readAloud: ReadA
     <ScrollToIndexList
       controller={model.scrollController}
       testId="conversation-list"
+      followGrowth
       gap={dp(16)}
       style={{ flex: 1, minHeight: 0, padding: `${dp(12)} ${dp(16)}` }}
       onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}

@@ -56,6 +56,7 @@ function Turns({ model }: { model: DeepseekChatModel }) {
       <ScrollToIndexList
         controller={model.scrollController}
         testId="deepseek-list"
+        followGrowth
         gap={dp(16)}
         style={{ flex: 1, minHeight: 0, padding: `${dp(12)} ${dp(16)}` }}
         onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}
