@@ -3,7 +3,7 @@ import type { Browser } from "@playwright/test";
 import { LONG_ANSWER_CHARS, LONG_ANSWER_PAUSE_MS, LONG_ANSWER_PIECE_CHARS } from "../../server/routes/conversation_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
-import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
+import { FRAME_PROBE, signedInUser } from "../lib/page_scripts";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -24,12 +24,8 @@ interface Streamed extends FrameStats {
 
 function measuredRun(browser: Browser, url: string): Promise<Streamed> {
   return withPhonePage(browser, async (page) => {
-    const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "测速相机" }) })).json()) as { data: { token: string } };
     await page.context().grantPermissions(["camera"], { origin: url });
-    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${FRAME_PROBE}` });
-    // The first start stores the user record, which the capture page's sign-in guard reads.
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("测速相机"), undefined, { timeout: 20_000, polling: 100 });
+    await signedInUser(page, url, "测速相机", FRAME_PROBE);
     await page.goto(`${url}/ai/camera?ins_id=10021`);
     await page.getByTestId("camera-role").first().waitFor();
     const chooser = page.waitForEvent("filechooser");
