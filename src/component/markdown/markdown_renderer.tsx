@@ -1,13 +1,10 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
-import Markdown, { type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
 import { externalLauncher } from "../../platform/external_launcher";
 import { GlobalCachedNetworkImage } from "../global_cached_network_image";
 import { webAddress } from "../../utils/web_address";
-import { rehypeCodeHighlight } from "./code_highlight";
-import { rehypeGrowingBlock, waitsForEnd } from "./growing_block";
+import { waitsForEnd } from "./growing_block";
 import { MarkdownBlockSplitter } from "./markdown_blocks";
-import { safeMarkdownUrl } from "./markdown_links";
+import { renderMarkdown, type MarkdownComponents as Components } from "./markdown_document";
 import "./markdown_renderer.css";
 
 export interface MarkdownLinkOptions {
@@ -55,16 +52,8 @@ function componentsFor(options: MarkdownLinkOptions): Components {
 
 const defaultComponents = componentsFor({});
 
-const urlTransform = (url: string, key: string) => safeMarkdownUrl(url, key);
-const FULL_PLUGINS = [rehypeCodeHighlight];
-const GROWING_PLUGINS = [rehypeGrowingBlock];
-
 function Document({ text, components, growing = false }: { text: string; components: Components; growing?: boolean }) {
-  return (
-    <Markdown remarkPlugins={[remarkGfm]} rehypePlugins={growing ? GROWING_PLUGINS : FULL_PLUGINS} urlTransform={urlTransform} components={components}>
-      {text}
-    </Markdown>
-  );
+  return renderMarkdown(text, components, growing);
 }
 
 interface BlockProps {

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { render, waitFor } from "@testing-library/react";
-import type * as ReactMarkdown from "react-markdown";
+import type * as MarkdownDocument from "./markdown_document";
 import { MarkdownMessageTile } from "./markdown_message_tile";
 import { splitMarkdownBlocks } from "./markdown_blocks";
 
 /** The texts the Markdown parser was given, in order. */
 const parsed = vi.hoisted(() => [] as string[]);
-vi.mock("react-markdown", async (importOriginal) => {
-  const actual = await importOriginal<typeof ReactMarkdown>();
-  return { ...actual, default: (props: Parameters<typeof actual.default>[0]) => (parsed.push(String(props.children)), actual.default(props)) };
+vi.mock("./markdown_document", async (importOriginal) => {
+  const actual = await importOriginal<typeof MarkdownDocument>();
+  return { ...actual, renderMarkdown: (...args: Parameters<typeof actual.renderMarkdown>) => (parsed.push(args[0]), actual.renderMarkdown(...args)) };
 });
 
 // A streamed answer drawn block by block: split at every character
