@@ -81,9 +81,20 @@ interface GroupProps {
   readonly growing: boolean;
 }
 
-/** A group of blocks; drawn again only when one of its own blocks changed (the growing one's group). */
+/**
+ * A group of blocks in a box of its own, drawn again only when one of its
+ * own blocks changed (the growing one's group): the browser then lays out
+ * and searches a growing answer a group at a time, where a flat list of
+ * blocks costs a step per block at every piece.
+ */
 const Group = memo(function Group({ blocks, components, growing }: GroupProps) {
-  return blocks.map((block, i) => <Block key={i} text={block} components={components} growing={growing && i === blocks.length - 1} />);
+  return (
+    <div className="markdown-group">
+      {blocks.map((block, i) => (
+        <Block key={i} text={block} components={components} growing={growing && i === blocks.length - 1} />
+      ))}
+    </div>
+  );
 }, sameGroup);
 
 /** The blocks of a text that may grow at its end: each frame's piece parses and draws only the last block. */

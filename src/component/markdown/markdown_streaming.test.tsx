@@ -33,10 +33,13 @@ function drawnText(root: Element): string {
   return clone.textContent!;
 }
 
-/** Every node under the first `count` element children of `root`, in order. */
-function nodesOf(root: Element, count: number): Node[] {
+/** The elements the blocks drew, in order (drawn block by block, they sit in groups). */
+const blockElements = (tile: Element) => [...tile.querySelectorAll(":scope > .markdown-group > *")];
+
+/** Every node the first `count` block elements of `tile` hold, in order. */
+function nodesOf(tile: Element, count: number): Node[] {
   const nodes: Node[] = [];
-  for (const el of [...root.children].slice(0, count)) {
+  for (const el of blockElements(tile).slice(0, count)) {
     nodes.push(el);
     const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_ALL);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n);
@@ -58,7 +61,7 @@ async function elementsOf(block: string): Promise<number> {
   let count = elementCounts.get(block);
   if (count === undefined) {
     const { tile, unmount } = await tileOf(block, { blocks: true });
-    count = tile.children.length;
+    count = blockElements(tile).length;
     unmount();
     elementCounts.set(block, count);
   }
@@ -122,6 +125,7 @@ describe("a streamed answer in the Markdown tile", () => {
       .join("\n");
     const { tile: reference } = await tileOf(quoted);
     const drawn = await quoteTile(reasoning);
+    for (const group of drawn.querySelectorAll(".markdown-group")) group.replaceWith(...group.childNodes);
     expect(drawn.innerHTML.replace(/>\s+</g, "><")).toBe(reference.innerHTML.replace(/>\s+</g, "><"));
   });
 });
