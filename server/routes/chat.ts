@@ -8,7 +8,9 @@ import { sendScript, type StreamRecord, type StreamScript } from "./service_clie
 // each), its models, prompts and function shortcuts, spoken answers, and the
 // deep-thinking chat's one history per user. Replies are scripted by a mark
 // in the question ("#slow", "#long", "#2034", "#4500", "#early", "#hang",
-// "#markdown", "#reason"), so tests and harness pages ask for each kind.
+// "#markdown", "#reason"), so tests and harness pages ask for each kind;
+// "#long" is the benchmark's 20,000 characters, after 4,000 of reasoning
+// when deep thinking is asked.
 // Every id a request names must be the caller's; any other is "not found".
 
 export const CHAT_LAST_STREAM_PATH = "/test/chat/last";
@@ -204,7 +206,8 @@ export const chatRoutes = defineRoutes((api, deps) => {
     if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
     if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
     seed(ctx, groups, turns, seeded, deps.clock.now());
-    const all = groups.list(ctx.userId);
+    // By the time each began, the latest first; two begun in one second, the later made first.
+    const all = groups.list(ctx.userId).sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1));
     return ok(all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(groupJson));
   });
 

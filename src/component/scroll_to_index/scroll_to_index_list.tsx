@@ -10,6 +10,8 @@ export interface ScrollToIndexListProps {
   readonly gap?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  /** Further `data-` attributes of the scrolling box (what a page tells its tests). */
+  readonly data?: { readonly [name: `data-${string}`]: string };
   readonly onPointerDown?: () => void;
   /** Keeps the end in view while following, whenever a row changes size (a growing answer). */
   readonly followGrowth?: boolean;
@@ -22,7 +24,7 @@ function rowRect(box: HTMLElement, index: number) {
 }
 
 /** A scrolling list its controller scrolls to an index and that reports its visible rows. */
-export function ScrollToIndexList({ controller, items, gap, style, testId, onPointerDown, followGrowth = false, children }: ScrollToIndexListProps) {
+export function ScrollToIndexList({ controller, items, gap, style, testId, data, onPointerDown, followGrowth = false, children }: ScrollToIndexListProps) {
   const box = useRef<HTMLDivElement>(null);
   useFollowEnd(controller, box, { itemRect: rowRect, rows: followGrowth });
   useEffect(() => {
@@ -50,7 +52,7 @@ export function ScrollToIndexList({ controller, items, gap, style, testId, onPoi
     };
   }, [controller]);
   return (
-    <div ref={box} data-testid={testId} onPointerDown={onPointerDown} style={{ overflowY: "auto", overscrollBehavior: "contain", ...style }}>
+    <div ref={box} data-testid={testId} {...data} onPointerDown={onPointerDown} style={{ overflowY: "auto", overscrollBehavior: "contain", ...style }}>
       {items.map((item, index) => (
         <div key={item.key} data-index={index} style={{ paddingBottom: gap }}>
           {item.node}
