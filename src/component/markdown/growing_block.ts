@@ -1,5 +1,4 @@
 import type { Element, Root, RootContent } from "hast";
-import type { VFile } from "vfile";
 
 // The block of an answer that is still growing is parsed again at each
 // piece; what costs most to draw waits until the block is finished: code is
@@ -11,20 +10,17 @@ export function waitsForEnd(block: string): boolean {
   return block.includes("|") || /^(?: {0,3}(?:`{3}|~{3})| {4}|\t)/m.test(block);
 }
 
-/** The growing block's tables, as their lines so far. */
-export function rehypeGrowingBlock() {
-  return (tree: Root, file: VFile) => {
-    const source = String(file.value ?? "");
-    const visit = (parent: Root | Element) => {
-      parent.children = parent.children.map((node): RootContent => {
-        if (node.type !== "element") return node;
-        if (node.tagName === "table") return tableLines(node, source);
-        visit(node);
-        return node;
-      });
-    };
-    visit(tree);
+/** The growing block's tables, as their lines so far (`source`: the block's text). */
+export function growingTables(tree: Root, source: string): void {
+  const visit = (parent: Root | Element) => {
+    parent.children = parent.children.map((node): RootContent => {
+      if (node.type !== "element") return node;
+      if (node.tagName === "table") return tableLines(node, source);
+      visit(node);
+      return node;
+    });
   };
+  visit(tree);
 }
 
 function tableLines(table: Element, source: string): Element {

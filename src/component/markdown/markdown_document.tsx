@@ -1,29 +1,27 @@
 import type { Element, Nodes, Parents, Root } from "hast";
 import { toJsxRuntime, type Components as JsxComponents } from "hast-util-to-jsx-runtime";
 import { urlAttributes } from "html-url-attributes";
+import { fromMarkdown } from "mdast-util-from-markdown";
+import { gfmFromMarkdown } from "mdast-util-gfm";
+import { toHast } from "mdast-util-to-hast";
+import { gfm } from "micromark-extension-gfm";
 import type { ComponentType, JSX, ReactElement } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
-import remarkGfm from "remark-gfm";
-import remarkParse from "remark-parse";
-import remarkRehype from "remark-rehype";
-import { unified } from "unified";
-import { VFile } from "vfile";
-import { rehypeCodeHighlight } from "./code_highlight";
-import { rehypeGrowingBlock } from "./growing_block";
+import { highlightCode } from "./code_highlight";
+import { growingTables } from "./growing_block";
 import { safeMarkdownUrl } from "./markdown_links";
 
-// Markdown to React elements through unified (remark, GitHub's syntax, then
-// hast), with the processors built once: a streamed answer parses a block at
-// each piece, and making the processor anew for each parse cost more than
-// half as much as the parse itself.
+// Markdown to React elements: the Markdown syntax tree with GitHub's syntax
+// (micromark and mdast, what remark and remark-gfm run), then hast, then
+// React. Called directly, with the syntax extensions made once: a streamed
+// answer parses a block at each piece, and a processor made for each parse
+// (react-markdown's way) or run through unified's pipeline cost about half
+// as much again as the parse itself.
 
 /** The elements a page draws its own way, by tag name. */
 export type MarkdownComponents = { readonly [Tag in keyof JSX.IntrinsicElements]?: ComponentType<JSX.IntrinsicElements[Tag]> };
 
-const parsing = () => unified().use(remarkParse).use(remarkGfm).use(remarkRehype, { allowDangerousHtml: true });
-const finishedBlocks = parsing().use(rehypeCodeHighlight).freeze();
-/** The block still growing: code is coloured and tables are built once it is finished. */
-const growingBlocks = parsing().use(rehypeGrowingBlock).freeze();
+const syntax = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
 
 /** Raw HTML becomes its own text; every address goes through `safeMarkdownUrl` (refused: dropped). */
 function tame(tree: Root): void {
@@ -49,11 +47,11 @@ function safeAddresses(node: Element): void {
   }
 }
 
-/** `text` as React elements; HTML in it stays text. */
+/** `text` as React elements; HTML in it stays text. `growing`: the block still growing, whose code is coloured and tables built once it is finished. */
 export function renderMarkdown(text: string, components: MarkdownComponents, growing = false): ReactElement {
-  const processor = growing ? growingBlocks : finishedBlocks;
-  const file = new VFile(text);
-  const tree = processor.runSync(processor.parse(file), file);
+  const tree = toHast(fromMarkdown(text, syntax), { allowDangerousHtml: true }) as Root;
+  if (growing) growingTables(tree, text);
+  else highlightCode(tree);
   tame(tree);
   return toJsxRuntime(tree, { Fragment, jsx, jsxs, components: components as JsxComponents, ignoreInvalidStyle: true, passKeys: true });
 }
