@@ -21,9 +21,10 @@ const textTool: StreamedPage<TextToolRunResult> = {
     await page.addInitScript({ content: FRAME_PROBE });
     await page.goto(`${url}/harness.html?fixture=bench_text_tool`);
     await page.getByTestId("text-tool-bench-ready").waitFor();
+    await page.evaluate(() => window.benchTextTool!.open());
   },
   async stream(page) {
-    // The fixture opens the page, sends, and starts the frame probe at the answer's first drawing.
+    // The fixture sends, and starts the frame probe at the answer's first drawing.
     const run = (await page.evaluate(() => window.benchTextTool!.run())) as TextToolRunResult;
     if (!run.whole) throw new Error(`the answer broke off with ${run.chars} characters shown`);
     return { result: run, ms: run.ms };

@@ -2,7 +2,17 @@ import { lazy, Suspense, type CSSProperties } from "react";
 import type { MarkdownLinkOptions } from "./markdown_renderer";
 
 // The renderer and its grammars load with the first tile, never with the first screen.
-const MarkdownRenderer = lazy(() => import("./markdown_renderer"));
+const loadRenderer = () => import("./markdown_renderer");
+const MarkdownRenderer = lazy(loadRenderer);
+
+/**
+ * Loads the renderer ahead, for a page that will stream an answer into a
+ * tile: its first pieces then neither wait for it as bare text nor share a
+ * frame with its start.
+ */
+export function preloadMarkdownRenderer(): void {
+  void loadRenderer().catch(() => undefined);
+}
 
 export interface MarkdownMessageTileProps extends MarkdownLinkOptions {
   readonly text: string;

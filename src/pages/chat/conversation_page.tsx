@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
@@ -153,6 +154,8 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   const readAloud = useModel(() => new ReadAloudModel({ player: audio.audioPlayer, tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e) }), [audio]);
   useEffect(() => model.startListen(), [model]);
   useEffect(() => reportPageEnter(insId), [insId]);
+  // The answers are Markdown: its renderer loads with the page, not with the first piece.
+  useEffect(() => preloadMarkdownRenderer(), []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

@@ -6,7 +6,7 @@ import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { Composer } from "../../../component/composer";
 import { dp } from "../../../component/design_size";
-import { MarkdownMessageTile } from "../../../component/markdown/markdown_message_tile";
+import { MarkdownMessageTile, preloadMarkdownRenderer } from "../../../component/markdown/markdown_message_tile";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
@@ -89,6 +89,8 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
     }, pageEntry),
   );
   useEffect(() => void model.start(), [model]);
+  // The answers are Markdown: its renderer loads with the page, not with the first piece.
+  useEffect(() => preloadMarkdownRenderer(), []);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
   const keyboard = useKeyboardInset();
   const { inspiration: current, input, busy, result, related, interrupted, waitingSince } = model.state;
