@@ -34,7 +34,7 @@ function drawnText(root: Element): string {
 }
 
 /** The elements the blocks drew, in order (drawn block by block, they sit in groups). */
-const blockElements = (tile: Element) => [...tile.querySelectorAll(":scope > .markdown-group > *")];
+const blockElements = (tile: Element) => [...tile.querySelectorAll(":scope > .markdown-group > *, :scope > blockquote > .markdown-group > *")];
 
 /** Every node the first `count` block elements of `tile` hold, in order. */
 function nodesOf(tile: Element, count: number): Node[] {
@@ -47,7 +47,7 @@ function nodesOf(tile: Element, count: number): Node[] {
   return nodes;
 }
 
-async function tileOf(text: string, props: { blocks?: boolean; growing?: boolean } = {}) {
+async function tileOf(text: string, props: { blocks?: boolean; growing?: boolean; quote?: boolean } = {}) {
   const view = render(<MarkdownMessageTile testId="tile" text={text} {...props} />);
   const tile = view.container.querySelector<HTMLElement>('[data-testid="tile"]')!;
   // The renderer is its own chunk: until it came, the tile shows the bare text.
@@ -69,14 +69,17 @@ async function elementsOf(block: string): Promise<number> {
 }
 
 describe("a streamed answer in the Markdown tile", () => {
-  it.each(ANSWERS)("%s: the finished blocks keep their nodes at every split, and the end reads as a one-shot render", async (_name, answer) => {
-    const { tile, rerender } = await tileOf(answer.slice(0, 1), { blocks: true, growing: true });
+  // A model's reasoning streams the same way, drawn as one quotation.
+  const CASES = [...ANSWERS.map(([name, answer]) => [name, answer, false] as const), ...ANSWERS.slice(0, 3).map(([name, answer]) => [`${name}, quoted`, answer, true] as const)];
+
+  it.each(CASES)("%s: the finished blocks keep their nodes at every split, and the end reads as a one-shot render", async (_name, answer, quote) => {
+    const { tile, rerender } = await tileOf(answer.slice(0, 1), { blocks: true, growing: true, quote });
     let kept: Node[] = [];
     let before = splitMarkdownBlocks(answer.slice(0, 1));
     for (let i = 2; i <= answer.length; i++) {
       const text = answer.slice(0, i);
       parsed.length = 0;
-      rerender(<MarkdownMessageTile testId="tile" text={text} blocks growing />);
+      rerender(<MarkdownMessageTile testId="tile" text={text} blocks growing quote={quote} />);
       const blocks = splitMarkdownBlocks(text);
       const finished = blocks.slice(0, -1);
       // Only the growing block is parsed again, and the one that has just finished, once.
@@ -86,14 +89,15 @@ describe("a streamed answer in the Markdown tile", () => {
       before = blocks;
       let count = 0;
       for (const block of finished) count += await elementsOf(block);
+      expect(blockElements(tile).length).toBeGreaterThanOrEqual(count);
       const now = nodesOf(tile, count);
       // What was finished before is the very same nodes, in the same places.
       expect(now.slice(0, kept.length)).toEqual(kept);
       for (let k = 0; k < kept.length; k++) if (now[k] !== kept[k]) throw new Error(`node ${k} of the finished blocks was drawn again at ${i} characters`);
       kept = now;
     }
-    rerender(<MarkdownMessageTile testId="tile" text={answer} blocks />);
-    const { tile: whole } = await tileOf(answer);
+    rerender(<MarkdownMessageTile testId="tile" text={answer} blocks quote={quote} />);
+    const { tile: whole } = await tileOf(quote ? quoted(answer) : answer);
     expect(drawnText(tile)).toBe(drawnText(whole));
     expect(tile.querySelectorAll("table").length).toBe(whole.querySelectorAll("table").length);
   });
@@ -119,16 +123,20 @@ describe("a streamed answer in the Markdown tile", () => {
 
   it("draws a quotation of the reasoning as the text quoted line by line would be", async () => {
     const reasoning = "先想一想：\n\n- 用户在问候\n- 回一句\n\n然后回答。";
-    const quoted = reasoning
-      .split("\n")
-      .map((line) => `> ${line}`)
-      .join("\n");
-    const { tile: reference } = await tileOf(quoted);
+    const { tile: reference } = await tileOf(quoted(reasoning));
     const drawn = await quoteTile(reasoning);
     for (const group of drawn.querySelectorAll(".markdown-group")) group.replaceWith(...group.childNodes);
     expect(drawn.innerHTML.replace(/>\s+</g, "><")).toBe(reference.innerHTML.replace(/>\s+</g, "><"));
   });
 });
+
+/** The text as a quotation written by hand, "> " before each line. */
+function quoted(text: string): string {
+  return text
+    .split("\n")
+    .map((line) => `> ${line}`)
+    .join("\n");
+}
 
 async function quoteTile(text: string): Promise<HTMLElement> {
   const view = render(<MarkdownMessageTile testId="quote" text={text} blocks quote />);
