@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { createContext, Fragment, useContext, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -197,7 +197,8 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
         <ListScrollContext.Provider value={scroll}>
           {props.sliverHeaderBuilder?.(!data || data.length === 0)}
           {body}
-          {footer}
+          {/* A new footer for each length of the list: the one a page pushed away leaves with it instead of moving, so appending shifts nothing on screen. */}
+          <Fragment key={data?.length ?? 0}>{footer}</Fragment>
         </ListScrollContext.Provider>
       </div>
     </div>
