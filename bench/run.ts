@@ -71,8 +71,9 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url), sideBySide: true },
-    { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url), sideBySide: true },
-    { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url), sideBySide: true },
+    // These two count against a schedule made from the answers' own times, which a busy machine moves: one at a time.
+    { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
+    { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
   ];
