@@ -91,4 +91,6 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/api/axios_module.ts": { loading: loadedOnce, loaded: loadedOnce },
   "src/services/user_manager.ts": { loadedUserRelated: loadedOnce },
   "src/app/session/session.ts": { startUpParts: loadedOnce, loadedStartUpParts: loadedOnce },
+  "src/app/router/page_view.tsx": { frames: loadedOnce, framesLoad: loadedOnce },
+  "src/component/toast/toast_host.tsx": { layer: loadedOnce, layerLoad: loadedOnce },
 };

@@ -5,7 +5,9 @@ import { Sketch } from "../../flavor/sketch";
 import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, restoreFirstRouteKey, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
-import { toastController } from "../../component/toast/toast";
+import { loadToastLayer, toastsFollowPages } from "../../component/toast/toast_host";
+import { afterNextPaint } from "../../platform/frame_scheduler";
+import { loadPageFrames } from "../router/page_view";
 import { consentGate } from "../../services/consent_gate";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { routeAddresses } from "../router/route_address";
@@ -15,6 +17,7 @@ import { useDesignScale } from "./use_design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
 import { themeVariables } from "./theme";
+import { log } from "../../utils/log";
 import "./shell.css";
 
 /** The developer's frame counter, loaded only when it is switched on. */
@@ -68,7 +71,7 @@ export function App({ home }: AppProps) {
     const subscriptions = [
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
-      toastController.followPages(app.navigator),
+      toastsFollowPages(app.navigator),
       // Sheets are routes too: Back pops the top one like a page.
       syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait }),
       // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
@@ -83,6 +86,10 @@ export function App({ home }: AppProps) {
           ]
         : []),
     ];
+    // What a tap may soon ask for comes once the first frame is up: toasts, the pages' loading and failure frames.
+    void afterNextPaint()
+      .then(() => Promise.all([loadToastLayer(), loadPageFrames()]))
+      .catch((e: unknown) => log.warn("the toast layer or the page frames did not load", e));
     return () => {
       for (const s of subscriptions) s.dispose();
       app.dispose();

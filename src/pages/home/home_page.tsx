@@ -10,7 +10,6 @@ import { afterNextPaint } from "../../platform/frame_scheduler";
 import { createHomeModel, type HomeViewSteps } from "./home_model";
 import type { StartupContext } from "./initalizer/initalizer";
 import { appStartupViews } from "./initalizer/startup_views";
-import { StartupFailedView } from "./startup_status_view";
 import { ShellFrame } from "./tiles/shell_frame";
 
 /**
@@ -59,6 +58,17 @@ function SplashPreview() {
 }
 
 const loadShell = () => import("./home_shell");
+
+/** The failed start-up's view, rarely shown: its code comes when it is. */
+const StartupFailed = lazy(async () => ({ default: (await import("./startup_status_view")).StartupFailedView }));
+
+function StartupFailedView({ retry }: { retry: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <StartupFailed retry={retry} />
+    </Suspense>
+  );
+}
 
 /** A shell whose code could not be fetched: the browser keeps that failure for the document, so its retry loads the app again. */
 function ShellLoadFailed() {
