@@ -17,6 +17,7 @@ import { useDesignScale } from "./use_design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
 import { themeVariables } from "./theme";
+import { firstFramePainted, noteFirstFramePainted } from "./first_frame_painted";
 import { log } from "../../utils/log";
 import "./shell.css";
 
@@ -87,7 +88,8 @@ export function App({ home }: AppProps) {
         : []),
     ];
     // What a tap may soon ask for comes once the first frame is up: toasts, the pages' loading and failure frames.
-    void afterNextPaint()
+    void afterNextPaint().then(noteFirstFramePainted);
+    void firstFramePainted()
       .then(() => Promise.all([loadToastLayer(), loadPageFrames()]))
       .catch((e: unknown) => log.warn("the toast layer or the page frames did not load", e));
     return () => {
