@@ -1,9 +1,10 @@
-import type { EnvironmentDeps } from "./environment";
-import type { AndroidDeviceInfo, PackageInfo } from "./platform/device_info";
+import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo } from "./platform/device_info";
 import type { FileSystem, Folder } from "./platform/file_system";
 import { PrefKeys } from "./services/pref_keys";
 import { prefValue } from "./services/pref_value";
-import { within } from "./utils/clock";
+import type { OaidPlugin } from "./plugins/oaid_plugin";
+import { within, type Clock } from "./utils/clock";
+import type { Random } from "./utils/random";
 import { retry } from "./utils/retry";
 
 // The environment's second stage, after privacy consent: the device's
@@ -38,6 +39,16 @@ const prefs = {
   idfa: prefValue(PrefKeys.envIdfa, "string"),
 };
 
+/** What the second stage reads the device through (the environment's own dependencies). */
+export interface DeviceDeps {
+  readonly deviceInfo: DeviceInfoSource;
+  readonly oaidPlugin: OaidPlugin;
+  readonly fileSystem: FileSystem;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly uuid: () => Promise<UuidSource>;
+}
+
 /** What the second stage learns of the device. */
 export interface DeviceFacts {
   readonly packageInfo: PackageInfo;
@@ -61,7 +72,7 @@ export async function makeUdid(androidId: string | undefined, uuid: () => Promis
 }
 
 /** The second stage's steps, each awaited in order. */
-export async function readDevice(deps: EnvironmentDeps): Promise<DeviceFacts> {
+export async function readDevice(deps: DeviceDeps): Promise<DeviceFacts> {
   const packageInfo = await deps.deviceInfo.packageInfo();
   const androidInfo = await deps.deviceInfo.androidInfo();
   const idfa = nonEmpty(prefs.idfa.value);
@@ -74,7 +85,7 @@ export async function readDevice(deps: EnvironmentDeps): Promise<DeviceFacts> {
   return { packageInfo, androidInfo, idfa, udid, storageDirectory, oaid, deviceId };
 }
 
-async function loadUdid(androidInfo: AndroidDeviceInfo, deps: EnvironmentDeps): Promise<string> {
+async function loadUdid(androidInfo: AndroidDeviceInfo, deps: DeviceDeps): Promise<string> {
   const stored = nonEmpty(prefs.udid.value);
   if (stored) return stored;
   const udid = await makeUdid(androidInfo.androidId, deps.uuid);
@@ -100,7 +111,7 @@ async function resolveStorageDirectory(fs: FileSystem): Promise<Folder> {
 }
 
 /** The OAID the platform gives, stored (empty when it gave none); none when every attempt failed. */
-async function fetchOaid(deps: EnvironmentDeps): Promise<string | undefined> {
+async function fetchOaid(deps: DeviceDeps): Promise<string | undefined> {
   const { oaidPlugin, clock, random } = deps;
   let oaid: string | undefined;
   try {
@@ -120,7 +131,7 @@ async function fetchOaid(deps: EnvironmentDeps): Promise<string | undefined> {
 }
 
 /** The stored device id, else the Wi-Fi name (stored when there is one); the stored value when the name cannot be read. */
-async function readDeviceId(deps: EnvironmentDeps, stored: string | undefined): Promise<string | undefined> {
+async function readDeviceId(deps: DeviceDeps, stored: string | undefined): Promise<string | undefined> {
   if (nonEmpty(prefs.deviceId.value)) return stored;
   try {
     const name = nonEmpty(await within(deps.deviceInfo.wifiName(), PLATFORM_CALL_TIMEOUT_MS, deps.clock, "Wi-Fi name"));

@@ -8,7 +8,8 @@ import { Route } from "../../component/navigator/route";
 import { loadToastLayer, toastsFollowPages } from "../../component/toast/toast_host";
 import { afterNextPaint } from "../../platform/frame_scheduler";
 import { loadPageFrames } from "../router/page_view";
-import { consentGate } from "../../services/consent_gate";
+import { consentGate, type ConsentGate } from "../../services/consent_gate";
+import { syncEnvironmentOnce } from "../session/session_start";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { routeAddresses } from "../router/route_address";
 import { AppState } from "./app_state";
@@ -32,6 +33,21 @@ let documentEntryKeyRead = false;
 /** The first route showing `home` in place of the route table's home page. */
 function homeRoute(home: ReactNode): Route {
   return new Route({ settings: { name: "/" }, build: () => home });
+}
+
+/**
+ * Whether pages may open from addresses: once consent is given and the
+ * environment's second stage has run (their requests carry the device's
+ * identifiers), never after a refusal. The stage is the start-up chain's own,
+ * shared; it is not asked before the first frame is painted, so it never
+ * competes with it. A stage that failed still lets the page open (its
+ * requests then fail visibly, as the chain's retry does).
+ */
+async function addressesReady(gate: ConsentGate): Promise<boolean> {
+  if (!(await gate.settled())) return false;
+  await firstFramePainted();
+  await syncEnvironmentOnce().catch((e: unknown) => log.warn("the environment's second stage failed before a page of the address opened", e));
+  return true;
 }
 
 export interface AppProps {
@@ -68,7 +84,7 @@ export function App({ home }: AppProps) {
     // Nothing but the first screen and the consent sheet before consent: a page
     // of the address (and Forward's) opens once it is given, never after a refusal.
     const gate = consentGate();
-    const addressesWait = startsSession && !gate.given ? gate.settled() : undefined;
+    const addressesWait = startsSession ? addressesReady(gate) : undefined;
     const subscriptions = [
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.

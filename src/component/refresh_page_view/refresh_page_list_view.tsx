@@ -1,4 +1,4 @@
-import { createContext, Fragment, useContext, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { createContext, Fragment, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -146,7 +146,10 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
     }
   });
 
-  const data = model.data as readonly ItemOf<M>[] | null;
+  // The items a page (or a refresh) brings render in the background, in slices
+  // that leave the frames free: a grid's page of pictures drawn at once held
+  // the main thread for one long task. What shows meanwhile is the list before.
+  const data = useDeferredValue(model.data as readonly ItemOf<M>[] | null);
   const pageable = isPageableModel(model);
   let body: ReactNode;
   if (showsLoading(model)) {
