@@ -137,6 +137,7 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
   useScrollEnd(scrollRef, () => {
     const el = scrollRef.current;
     if (!el) return;
+    if (!upToDate.current) return;
     if (signal === PagingSignal.scroll) {
       // Bottom up, the scroll offset runs from 0 (the bottom) to negative values.
       const left = bottomUp ? el.scrollHeight - el.clientHeight + el.scrollTop : el.scrollHeight - el.scrollTop - el.clientHeight;
@@ -149,7 +150,12 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
   // The items a page (or a refresh) brings render in the background, in slices
   // that leave the frames free: a grid's page of pictures drawn at once held
   // the main thread for one long task. What shows meanwhile is the list before.
-  const data = useDeferredValue(model.data as readonly ItemOf<M>[] | null);
+  const live = model.data as readonly ItemOf<M>[] | null;
+  const data = useDeferredValue(live);
+  // While the items drawn lag the model's, its end is not where the next page is asked for.
+  const drawnUpToDate = data === live;
+  const upToDate = useRef(drawnUpToDate);
+  upToDate.current = drawnUpToDate;
   const pageable = isPageableModel(model);
   let body: ReactNode;
   if (showsLoading(model)) {
@@ -177,7 +183,7 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
         ) : (
           props.sliverBuilder?.(data)
         )}
-        {pageable && !model.isEnd && signal === PagingSignal.draw && (
+        {pageable && !model.isEnd && signal === PagingSignal.draw && drawnUpToDate && (
           <PagingSentinel key={model.pagingKey} scrollRef={scrollRef} elementRef={sentinelRef} onReached={autoPage} bottomUp={bottomUp} />
         )}
       </>
