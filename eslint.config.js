@@ -14,6 +14,8 @@ import { oneWayImages } from "./scripts/eslint/one_way_images.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
+import { oneWayJobs } from "./scripts/eslint/one_way_jobs.js";
+import { oneWayImageEdit } from "./scripts/eslint/one_way_image_edit.js";
 import { oneWayResultPage } from "./scripts/eslint/one_way_result_page.js";
 import { oneWayTabs } from "./scripts/eslint/one_way_tabs.js";
 import { oneWayCapture } from "./scripts/eslint/one_way_capture.js";
@@ -21,6 +23,7 @@ import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
 import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
+import { signedInOnce } from "./scripts/eslint/signed_in_once.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
@@ -95,11 +98,11 @@ export default tseslint.config(
     rules: { "http/only-client": ["error", { allowFetch: true }] },
   },
   {
-    // Sockets open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
+    // Sockets and the browser's event streams open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/socket_road.ts"],
     plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
-    rules: { "sockets/one-road": "error" },
+    rules: { "sockets/one-road": ["error", { names: ["WebSocket", "EventSource"] }] },
   },
   {
     // Previews through the one sample player; a web player of its own only in src/platform and that module (scripts/eslint/one_sample_player.js).
@@ -139,9 +142,19 @@ export default tseslint.config(
       routes: { rules: { "one-way": oneWayRoutes } },
       addresses: { rules: { once: webAddressOnce } },
       follow: { rules: { "one-way": oneWayFollow } },
+      "image-edit": { rules: { "one-way": oneWayImageEdit } },
       tabs: { rules: { "one-way": oneWayTabs } },
     },
-    rules: { "prefs/one-way": "error", "images/one-way": "error", "routes/one-way": "error", "addresses/once": "error", "follow/one-way": "error", "tabs/one-way": "error" },
+    rules: {
+      "prefs/one-way": "error",
+      "images/one-way": "error",
+      "routes/one-way": "error",
+      "addresses/once": "error",
+      "follow/one-way": "error",
+      // Comparisons, crops and masks only through the image-edit wing (scripts/eslint/one_way_image_edit.js).
+      "image-edit/one-way": "error",
+      "tabs/one-way": "error",
+    },
   },
   {
     // A generated picture's or video's result page is the result-page frame (src/wings/result_page/):
@@ -182,6 +195,11 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         { selector: "CallExpression[callee.name='watchKeyboardInset']", message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way." },
+        // The visual viewport is heard in one place, the keyboard's inset (src/platform/keyboard_inset.ts).
+        {
+          selector: "Identifier[name='visualViewport']",
+          message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way: only src/platform/keyboard_inset.ts listens to the visual viewport.",
+        },
       ],
     },
   },
@@ -191,6 +209,12 @@ export default tseslint.config(
     ignores: ["**/*.test.{ts,tsx}", "src/test_support/**"],
     plugins: { capture: { rules: { "one-way": oneWayCapture } } },
     rules: { "capture/one-way": "error" },
+  },
+  {
+    // "Signed in" is decided once, by the session; the rest ask it (scripts/eslint/signed_in_once.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { session: { rules: { "signed-in-once": signedInOnce } } },
+    rules: { "session/signed-in-once": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.
@@ -212,6 +236,14 @@ export default tseslint.config(
     ignores: ["src/utils/retry.ts", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
     plugins: { timing: TIMING },
     rules: { "timing/no-hand-retry": "error" },
+  },
+  {
+    // A job is followed one way (scripts/eslint/one_way_jobs.js): a GenerationJob, a list's ListFollower, a PollSchedule;
+    // the record pollers under them are src/services/standard's own. Tests and the harness drive them directly.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/services/standard/**", "**/*.test.{ts,tsx}", "src/test_support/**", "src/harness/**"],
+    plugins: { jobs: { rules: { "one-way": oneWayJobs } } },
+    rules: { "jobs/one-way": "error" },
   },
   {
     // Per-user and per-run state lives in the restart scope's container; the module-level holders that stay are

@@ -21,6 +21,7 @@ import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { tapTransition } from "./figures/tap_transition";
+import { imageEditRendering } from "./figures/image_edit_rendering";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
@@ -60,6 +61,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE), sideBySide: true },

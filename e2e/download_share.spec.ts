@@ -1,9 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
+import { featureTitleOf } from "../src/test_support/feature_entry_fixtures";
 
 // Download-then-share in Chromium: the file is fetched once per address from
 // the stand-in without the app's headers and handed to the system share,
 // which here (no file sharing in the browser) offers it as a download. The
 // share bar shows its button only for settings with a text to post.
+
+/** The text the stand-in's share settings of feature 10014 give to post. */
+const SHARE_TEXT = `我用${featureTitleOf(14)}做了一个作品`;
 
 let seq = 0;
 const folderFor = (prefix: string) => `${prefix}-${test.info().workerIndex}-${Date.now().toString(36)}-${++seq}`;
@@ -87,11 +91,11 @@ test.describe("share bar", () => {
     await share.click();
     await page.getByTestId("answer-mark").click();
     await expect(share).toHaveText("分享至抖音");
-    await expect(log).toHaveText("save true|share_action 10014 1|share 我用功能14做了一个作品 AI创作");
+    await expect(log).toHaveText(`save true|share_action 10014 1|share ${SHARE_TEXT} AI创作`);
 
     await share.click();
     await page.getByTestId("answer-mark").click();
-    await expect(log).toHaveText("save true|share_action 10014 1|share 我用功能14做了一个作品 AI创作|share_action 10014 1|share 我用功能14做了一个作品 AI创作");
+    await expect(log).toHaveText(`save true|share_action 10014 1|share ${SHARE_TEXT} AI创作|share_action 10014 1|share ${SHARE_TEXT} AI创作`);
   });
 
   test("a page's own button shows a spinner instead of its icon and label while its action runs", async ({ page }) => {

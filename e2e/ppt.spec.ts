@@ -30,10 +30,10 @@ test.describe("slide decks", () => {
     await page.goto("/ppt?ins_id=10003");
     await expect(page.getByTestId("ppt-page")).toBeVisible();
     await expect(messages(page)).toHaveCount(3);
-    // "新品发布会" had its deck at 0: it is followed and shows its cover; the failed deck stays as it was.
+    // "新品发布会" had its deck at 0: it is followed and shows its cover; the failed deck stays as it was, drawn as failed.
     await expect(messages(page).nth(2)).toContainText("新品发布会");
     await expect(messages(page).nth(2).getByTestId("ppt-deck")).toBeVisible();
-    await expect(messages(page).nth(1).getByTestId("ppt-deck-generating")).toBeVisible();
+    await expect(messages(page).nth(1).getByTestId("ppt-deck-failed")).toBeVisible();
     await expect(messages(page).nth(0).getByTestId("ppt-deck")).toBeVisible();
 
     await page.getByTestId("ppt-input").fill("公司年会");

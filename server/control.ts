@@ -10,6 +10,7 @@ import type { ServerDeps } from "./api";
 import { mountAnalyticsControl } from "./routes/analytics";
 import { mountSmsControl } from "./routes/sms";
 import { mountRecordRetryControl } from "./routes/record_retry";
+import { mountWorksControl } from "./routes/production_history";
 import { mountNoticeControl } from "./routes/notices";
 import { mountDeviceTokenControl } from "./routes/device_tokens";
 
@@ -314,6 +315,11 @@ export function controlApp(state: ControlState, deps: ServerDeps, resetAll: Rese
   const records = new Hono();
   mountRecordRetryControl(records, deps);
   app.route("/records", records);
+
+  // POST /works {userId, recordType, title, pictures}
+  const works = new Hono();
+  mountWorksControl(works, deps);
+  app.route("/works", works);
 
   // POST /notices {userId, notices}, GET /notices?userId=
   const notices = new Hono();

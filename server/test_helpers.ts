@@ -240,6 +240,11 @@ export function readFailedRecords(baseUrl: string, userId: number) {
   return control<{ id: number; insId: number; kind: string; retriedWith: (number | null)[] }[]>(baseUrl, `/records?userId=${userId}`);
 }
 
+/** Gives `userId` a finished multi-picture work (1018 or 1019) of `pictures` pictures; answers its ids. */
+export function seedMultiPictureWork(baseUrl: string, work: { userId: number; recordType: number; title: string; pictures: number }) {
+  return control<{ id: number; recordId: number }>(baseUrl, "/works", work);
+}
+
 /** Seeds unread notices of `userId` (each as the app reads it, without id); answers their ids. */
 export function seedNotices(baseUrl: string, userId: number, notices: Record<string, unknown>[]) {
   return control<{ ids: number[] }>(baseUrl, "/notices", { userId, notices });

@@ -158,6 +158,21 @@ const CASES: readonly { readonly name: string; readonly file: string; readonly c
     refused: /A listener set by hand: hold listeners in the kernel's Emitter<T>/,
   },
   { name: "the kernel's emitter holds the set", file: "src/utils/emitter.ts", code: `export class Emitter {\n  readonly listeners = new Set<(state: string) => void>();\n}\n`, refused: undefined },
+  // A job followed one way: the record pollers are the standard layer's own.
+  {
+    name: "a page keeps its own record pollers",
+    file: "src/pages/planted/planted_model.ts",
+    code: `import { RecordPollers } from "../../services/standard/record_poller";\nexport const y = (deps: never) => new RecordPollers(deps);\n`,
+    refused: /is the standard layer's own: a feature's job is a GenerationJob/,
+  },
+  {
+    name: "a provider polls on a timer of its own",
+    file: "src/providers/planted.ts",
+    code: `import { every, systemClock } from "../utils/clock";\nexport const y = (poll: () => void) => every(60_000, () => poll(), systemClock);\n`,
+    refused: /A timer that asks the server is a poll schedule of its own/,
+  },
+  { name: "the standard layer makes its pollers", file: "src/services/standard/planted.ts", code: `import { RecordPollers } from "./record_poller";\nexport const y = (deps: never) => new RecordPollers(deps);\n`, refused: undefined },
+  { name: "a harness page drives a registry", file: "src/harness/planted.tsx", code: `import { RecordPollers } from "../services/standard/record_poller";\nexport const y = (deps: never) => new RecordPollers(deps);\n`, refused: undefined },
 ];
 
 describe("lint configuration", () => {

@@ -15,6 +15,7 @@ import { ALLOWED_IMAGES, oneWayImages } from "./one_way_images.js";
 import { oneWayRoutes } from "./one_way_routes.js";
 import { webAddressOnce } from "./web_address_once.js";
 import { oneWayFollow } from "./one_way_follow.js";
+import { oneWayImageEdit } from "./one_way_image_edit.js";
 import { OWN_TAB_BARS, oneWayTabs } from "./one_way_tabs.js";
 import { oneWayCapture } from "./one_way_capture.js";
 
@@ -42,7 +43,7 @@ tester.run("layers", layers, {
     { filename: at("src/services/some_service.ts"), code: `import { HomeModel } from "../pages/home/home_model";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/app/shell/app_state.ts"), code: `import { noticeManager } from "../../wings/notice/notice_manager";`, errors: [{ messageId: "climbs" }] },
     { filename: at("src/component/some_view.tsx"), code: `import { ProductionList } from "../wings/production/production_list";`, errors: [{ messageId: "climbs" }] },
-    { filename: at("src/wings/production/record_delete.ts"), code: `import { JobStateView } from "../../component/job_state_view";`, errors: [{ messageId: "view" }] },
+    { filename: at("src/wings/production/record_delete.ts"), code: `import { AnswerView } from "../../component/answer_view";`, errors: [{ messageId: "view" }] },
     { filename: at("src/app/router/first_page.ts"), code: `import { pageView } from "./page_view";`, errors: [{ messageId: "view" }] },
   ],
 });
@@ -254,6 +255,28 @@ tester.run("follow-one-way", oneWayFollow, {
     { filename: at("src/pages/planted/planted.tsx"), code: `el.scrollTo?.({ top: el.scrollHeight, behavior: "instant" });`, errors: [{ messageId: "second" }] },
     { filename: at("src/wings/planted/planted.tsx"), code: `el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight), behavior: "smooth" });`, errors: [{ messageId: "second" }] },
     { filename: at("src/widgets/use_planted.ts"), code: `el.scroll(0, el.scrollHeight);`, errors: [{ messageId: "second" }] },
+  ],
+});
+
+tester.run("image-edit-one-way", oneWayImageEdit, {
+  valid: [
+    // The wing owns the cut, the mask and the comparison.
+    { filename: at("src/wings/image_edit/compare_view.tsx"), code: `import { FactorClipper } from "../../component/factor_clipper";\nconst s = { clipPath: new FactorClipper(v).toClipPath() };` },
+    { filename: at("src/wings/image_edit/mask_raster.ts"), code: `import { encode } from "fast-png";` },
+    // The platform encodes pictures; a page may draw a whole frame (a video's poster) without cutting one.
+    { filename: at("src/platform/picture_codec.ts"), code: `ctx.drawImage(b, l, t, w, h, 0, 0, w, h); canvas.toBlob(done, "image/png");` },
+    { filename: at("src/pages/same_kind/widgets/floating_video.tsx"), code: `g.drawImage(video, x, y, w, h);` },
+    // Reading a PNG is no mask written; tests and the harness make their own pictures.
+    { filename: at("src/pages/planted/planted.ts"), code: `import { decode } from "fast-png";` },
+    { filename: at("src/harness/planted_fixtures.tsx"), code: `await canvas.convertToBlob({ type: "image/png" });` },
+    { filename: at("src/pages/planted/planted.test.tsx"), code: `import { encode } from "fast-png";` },
+  ],
+  invalid: [
+    { filename: at("src/pages/planted/result_page.tsx"), code: `import { FactorClipper } from "../../component/factor_clipper";`, errors: [{ messageId: "compare" }] },
+    { filename: at("src/wings/result_page/planted.tsx"), code: `const before = { position: "absolute", clipPath: \`inset(0 \${(1 - v) * 100}% 0 0)\` };`, errors: [{ messageId: "compare" }] },
+    { filename: at("src/pages/planted/erase_model.ts"), code: `import { encode as png } from "fast-png";`, errors: [{ messageId: "mask" }] },
+    { filename: at("src/pages/planted/crop_page.tsx"), code: `ctx.drawImage(img, sx, sy, sw, sh, 0, 0, w, h); const blob = await canvas.convertToBlob();`, errors: [{ messageId: "canvas" }, { messageId: "canvas" }] },
+    { filename: at("src/wings/planted/mask.ts"), code: `const data = ctx.getImageData(0, 0, w, h); canvas?.toDataURL("image/png");`, errors: [{ messageId: "canvas" }, { messageId: "canvas" }] },
   ],
 });
 

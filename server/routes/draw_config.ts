@@ -96,6 +96,8 @@ export function drawConfigOf(ctx: ApiContext, pictures: DrawPictures, insId: num
       proportion: PROPORTIONS[2],
       reference: referenceList[1],
       imageUrl: picture("material-301", 16, 9),
+      // A result picture: the example's dialog compares it with the source.
+      serverUrl: picture("material-301-result", 16, 9),
     },
     { id: 302, title: "戴帽子的猫", prompt: "一只戴着草帽的橘猫", style: styleList[1], proportion: PROPORTIONS[0], imageUrl: picture("material-302") },
   ];

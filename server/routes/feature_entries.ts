@@ -1,4 +1,4 @@
-import { featureEntryJson, STAND_IN_FEATURE_CODES, featureIdOf, VOICE_CATEGORIES_JSON } from "../../src/test_support/feature_entry_fixtures";
+import { featureEntryJson, featureTitleOf, STAND_IN_FEATURE_CODES, featureIdOf, VOICE_CATEGORIES_JSON } from "../../src/test_support/feature_entry_fixtures";
 import { SHARE_SETTINGS_SEEDS } from "../../src/test_support/share_fixtures";
 import { minimalRecord } from "../../src/test_support/video_record_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
@@ -30,7 +30,7 @@ export const featureEntryRoutes = defineRoutes((api) => {
     },
     open,
   );
-  api.get("/inspire/getInsInfo", () => ok(Object.fromEntries(STAND_IN_FEATURE_CODES.map((code) => [String(featureIdOf(code)), `功能${code}`]))), open);
+  api.get("/inspire/getInsInfo", () => ok(Object.fromEntries(STAND_IN_FEATURE_CODES.map((code) => [String(featureIdOf(code)), featureTitleOf(code)]))), open);
   api.get(
     "/style/getConfigByModelId",
     (ctx) => {

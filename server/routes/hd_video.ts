@@ -5,11 +5,13 @@ import { badInput, ok } from "../envelope";
 import type { OwnedRecord } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { SEED_PICTURES_PATH } from "./test_pictures";
+import { submitTextVideo } from "./video_records";
 
 // The text-to-video page: its music tracks, caption fonts and demo scripts
 // (the server's own files; nothing a request names is ever fetched) and the
 // job. The job's body is checked key by key as the real server reads it and
-// kept for the tests to read back.
+// kept for the tests to read back; the job is a running record of the
+// caller's works (video_records.ts).
 
 export const HD_VIDEO_JOBS_PATH = "/test/hd_video/jobs";
 const JOBS = "hd_video_jobs";
@@ -159,6 +161,7 @@ export const hdVideoRoutes = defineRoutes((api, { store }) => {
     const body = raw as Record<string, unknown>;
     checkJob(ctx, body);
     const job = jobs.insert(userId, { text: stringifyJson(body) });
+    submitTextVideo(ctx, { insId: num(body.funcId), script: body.content as string, portrait: num(body.videoRatio) === 0 });
     return ok({ id: job.id });
   });
 });

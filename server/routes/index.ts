@@ -19,7 +19,7 @@ import { testJobRoutes } from "./test_jobs";
 import { testListRoutes } from "./test_lists";
 import { userRoutes } from "./user";
 import { webPageRoutes } from "./web_pages";
-import { seedPictureRoutes, testPictureRoutes } from "./test_pictures";
+import { seedCoverRoutes, seedPictureRoutes, testPictureRoutes } from "./test_pictures";
 import { videoProjectRoutes } from "./video_projects";
 import { aiStoryRoutes } from "./ai_story";
 import { aiTweetFlowRoutes } from "./ai_tweet_flow";
@@ -113,6 +113,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiMusicRoutes,
   makeMusicRoutes,
   seedPictureRoutes,
+  seedCoverRoutes,
   sameKindRoutes,
   reportPageRoutes,
   conversationStreamRoutes,

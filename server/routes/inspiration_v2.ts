@@ -1,11 +1,13 @@
 import { featureIdOf, TWEET_FEATURE_CODE } from "../../src/test_support/feature_entry_fixtures";
+import { RELATED_FEATURE_ID } from "../../src/test_support/inspiration_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { ok } from "../envelope";
-import { SEED_PICTURES_PATH } from "./test_pictures";
+import { coverUrl, SEED_PICTURES_PATH } from "./test_pictures";
 
 // The home feed's layout and the all-features list. Every entry opens one of
 // the seeded feature entries (`featureIdOf(code)`); the pictures are the
-// stand-in's own, drawn from their names.
+// stand-in's own, drawn from their names, the cards' covers with the
+// feature's name on them.
 
 export const FEED_STRUCTURE_PATH = "/inspireV2/desc";
 export const ALL_INSPIRATION_PATH = "/inspireV2/allInspiration";
@@ -18,8 +20,8 @@ const base = (ctx: ApiContext) => ctx.deps.publicUrl ?? new URL(ctx.c.req.url).o
 function pictures(ctx: ApiContext) {
   const at = (name: string) => `${base(ctx)}${SEED_PICTURES_PATH}/${name}.png`;
   return {
-    card: (seed: string) => at(`106x141-${seed}`),
-    large: (seed: string) => at(`150x200-${seed}`),
+    card: (seed: string, title: string) => coverUrl(base(ctx), 106, 141, seed, title),
+    large: (seed: string, title: string) => coverUrl(base(ctx), 150, 200, seed, title),
     icon: (seed: string) => at(`48x48-${seed}`),
     front: (seed: string) => at(`60x72-${seed}`),
     cover: at("375x420-feedcover"),
@@ -34,7 +36,7 @@ function entry(code: number, title: string, extra: Record<string, unknown> = {})
 export function feedStructure(ctx: ApiContext): Record<string, unknown> {
   const p = pictures(ctx);
   const card = (code: number, title: string, seed: string, large = false) =>
-    entry(code, title, { cover: p.card(seed), mask: "", ...(large ? { largeCover: p.large(seed) } : {}) });
+    entry(code, title, { cover: p.card(seed, title), mask: "", ...(large ? { largeCover: p.large(seed, title) } : {}) });
   return {
     headCover: p.cover,
     headInsList: [
@@ -49,7 +51,7 @@ export function feedStructure(ctx: ApiContext): Record<string, unknown> {
     ],
     categoryList: [
       { id: 1, name: "热门推荐", insList: [card(FEED_DRAW_CODE, "AI绘画", "draw", true), card(32, "AI视频", "video"), card(15, "AI增肌", "muscle"), card(3003, "AI扩图", "expand")] },
-      { id: 2, name: "图片处理", insList: [card(3004, "AI抠图", "matting", true), card(2001, "人像写真", "portrait")] },
+      { id: 2, name: "图片处理", insList: [card(3004, "AI抠图", "matting", true), card(2001, "人像写真", "portrait"), card(3002, "通用绘画", "commondraw")] },
       { id: 3, name: "视频创作", insList: [card(32, "AI视频", "video2"), card(1006, "视频特效", "effects"), card(24, "口播视频", "dubbing"), card(6002, "图片口播", "picdubbing"), card(13, "小说推文", "novel"), card(6006, "数字人口播", "character"), card(TWEET_FEATURE_CODE, "AI推文", "tweet"), card(8001, "多图推文", "multitweet")] },
       { id: 4, name: "音乐创作", insList: [card(4001, "AI写歌词", "lyric"), card(4002, "AI音乐", "music"), card(2, "AI文本配音", "mixing"), card(14, "AI写歌", "songstudio")] },
     ],
@@ -60,9 +62,39 @@ export function allInspiration(ctx: ApiContext): Record<string, unknown>[] {
   const p = pictures(ctx);
   const cell = (code: number, title: string, seed: string) => entry(code, title, { icon: p.icon(seed) });
   return [
-    { id: 1, name: "图片", insList: [cell(FEED_DRAW_CODE, "AI绘画", "draw"), cell(3003, "AI扩图", "expand"), cell(3004, "AI抠图", "matting"), cell(2001, "人像写真", "portrait"), cell(15, "AI增肌", "muscle")] },
-    { id: 2, name: "视频", insList: [cell(32, "AI视频", "video"), cell(1006, "视频特效", "effects"), cell(24, "口播视频", "dubbing"), cell(6002, "图片口播", "picdubbing"), cell(13, "小说推文", "novel"), cell(6006, "数字人口播", "character")] },
+    { id: 1, name: "图片", insList: [cell(FEED_DRAW_CODE, "AI绘画", "draw"), cell(3002, "通用绘画", "commondraw"), cell(3003, "AI扩图", "expand"), cell(3004, "AI抠图", "matting"), cell(2001, "人像写真", "portrait"), cell(15, "AI增肌", "muscle")] },
+    {
+      id: 2,
+      name: "视频",
+      insList: [
+        cell(32, "AI视频", "video"),
+        cell(4, "高清视频", "hdvideo"),
+        cell(1006, "视频特效", "effects"),
+        cell(24, "口播视频", "dubbing"),
+        cell(6002, "图片口播", "picdubbing"),
+        cell(13, "小说推文", "novel"),
+        cell(6006, "数字人口播", "character"),
+        cell(TWEET_FEATURE_CODE, "AI推文", "tweet"),
+        cell(8001, "多图推文", "multitweet"),
+      ],
+    },
     { id: 3, name: "音乐", insList: [cell(4001, "AI写歌词", "lyric"), cell(4002, "AI音乐", "music"), cell(4003, "歌词写歌", "lyricsong"), cell(4004, "主题写歌", "themesong"), cell(5, "灵感作歌", "songidea"), cell(6, "灵感谱曲", "songcompose"), cell(7, "自定义作歌", "songlyrics"), cell(8, "自定义谱曲", "songstyle"), cell(9, "音乐MV", "songmv"), cell(2, "AI文本配音", "mixing"), cell(14, "AI写歌", "songstudio")] },
+    {
+      id: 4,
+      name: "对话与效率",
+      insList: [
+        cell(12, "AI对话", "chat"),
+        cell(29, "DeepSeek", "deepseek"),
+        cell(3, "智能PPT", "ppt"),
+        cell(0, "文案助手", "writer"),
+        cell(1, "视频文案", "videowriter"),
+        cell(20, "AI电话", "call"),
+        cell(21, "AI相机", "camera"),
+        cell(7001, "更多功能", "more"),
+        // The related features of one feature: the entry is that feature's ("/inspireV2/relateDetail").
+        { id: RELATED_FEATURE_ID, insId: RELATED_FEATURE_ID, title: "相关功能", otherSupport: -100, icon: p.icon("related") },
+      ],
+    },
   ];
 }
 

@@ -3,7 +3,8 @@ import { writeZip, type ZipInput } from "../../src/test_support/zip_writer";
 import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
 import { deviceScripts } from "../device_scripts";
 import { badInput, ok } from "../envelope";
-import { gradientPng, seedColours } from "../media";
+import { textPng } from "../glyph_text";
+import { seedColours } from "../media";
 import { jsonInt } from "../input";
 
 // The interest sheet: ten features to choose from, the user's last choice
@@ -35,12 +36,15 @@ export const INTEREST_FEATURES: readonly { id: number; title: string; categoryId
   { id: 110, title: "AI试衣", categoryId: 1 },
 ];
 
+/** A tile's side in pixels; its name is written across it, as a real server's tiles show their feature. */
+const TILE_SIDE = 128;
+
 function tilePictures(folder: string): ZipInput[] {
   const files: ZipInput[] = [{ name: `${folder}/` }];
   for (const f of INTEREST_FEATURES) {
     const [from, to] = seedColours(`tile${f.id}`);
-    files.push({ name: `${folder}/${f.id}.png`, data: gradientPng(64, 64, from, to), deflate: true });
-    files.push({ name: `${folder}/${f.id}_choose.png`, data: gradientPng(64, 64, [185, 252, 92], to), deflate: true });
+    files.push({ name: `${folder}/${f.id}.png`, data: textPng(TILE_SIDE, TILE_SIDE, from, to, f.title), deflate: true });
+    files.push({ name: `${folder}/${f.id}_choose.png`, data: textPng(TILE_SIDE, TILE_SIDE, [185, 252, 92], to, f.title), deflate: true });
   }
   return files;
 }

@@ -1,4 +1,4 @@
-import { callApi, createUser, scriptJob, scriptReplies, standInUrl } from "../test_helpers";
+import { callApi, createUser, scriptJob, scriptReplies, seedMultiPictureWork, standInUrl } from "../test_helpers";
 import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
 import {
   AI_VIDEO_HISTORY_PATH,
@@ -44,6 +44,28 @@ describe("generation records", () => {
   let user: { userId: number; token: string };
   beforeEach(async () => {
     user = await createUser(standInUrl());
+  });
+
+  it("a multi-picture work given through the test control is the newest work, read by its id by its owner only, its pictures deleted one by one", async () => {
+    const other = await createUser(standInUrl());
+    const { id, recordId } = await seedMultiPictureWork(standInUrl(), { userId: user.userId, recordType: 1018, title: "三张图", pictures: 3 });
+    const [newest] = await all(user.token);
+    expect(newest).toMatchObject({ id, recordId, recordType: 1018, jumpId: 3, resultStatus: 1, title: "三张图" });
+    expect(newest!.resultList).toHaveLength(3);
+    const mine = await status(user.token, newest!);
+    expect(mine.envelope?.data).toMatchObject({ id, resultList: newest!.resultList });
+    expect((await status(other.token, newest!)).envelope?.code).toBe(4004);
+    const del = await callApi(standInUrl(), "/userHistory/delImage", { body: { id: recordId, insId: newest!.insId, imageUrl: (newest!.resultList as string[])[1] }, token: user.token });
+    expect(del.envelope?.code).toBe(0);
+    expect(((await status(user.token, newest!)).envelope?.data as Row).resultList).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a kind this server makes itself", { recordType: 1004, title: "画", pictures: 2 }],
+    ["no picture", { recordType: 1018, title: "空", pictures: 0 }],
+    ["too many pictures", { recordType: 1019, title: "多", pictures: 10 }],
+  ])("the test control refuses %s", async (_name, work) => {
+    await expect(seedMultiPictureWork(standInUrl(), { userId: user.userId, ...work } as never)).rejects.toThrow(/4000|参数格式错误/);
   });
 
   it("story records stand for the user's own projects, which only their owner can open", async () => {

@@ -1,7 +1,8 @@
-import { SEED_PICTURES_PATH } from "./test_pictures";
+import { coverUrl, SEED_PICTURES_PATH } from "./test_pictures";
 import { isJsonObject } from "../../src/utils/json/json_value";
-import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
-import { badInput, notFound, ok } from "../envelope";
+import type { Hono } from "hono";
+import { controlBody, controlHandler, defineRoutes, type ApiContext, type ServerDeps } from "../api";
+import { badInput, fail, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
 import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, featureIdOf, RECORDS_FEATURE_ID } from "../../src/test_support/feature_entry_fixtures";
@@ -275,8 +276,10 @@ function seedTime(index: number): string {
   return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:00`;
 }
 
-function pictureOf(base: string, id: number): string {
-  return `${base}${SEED_PICTURES_PATH}/240x320-r${id}.png`;
+/** A finished record's picture: its title drawn on it (the benchmark's thousand keep plain ones). */
+function pictureOf(base: string, row: Pick<ProductionRecord, "id" | "title" | "insId">): string {
+  if (row.insId === BENCH_RECORDS_FEATURE_ID) return `${base}${SEED_PICTURES_PATH}/240x320-r${row.id}.png`;
+  return coverUrl(base, 240, 320, `r${row.id}`, row.title);
 }
 
 function seedUser(ctx: ApiContext, records: RecordTable<ProductionRecord>, seeded: RecordTable<Seeded>): void {
@@ -354,7 +357,7 @@ function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>,
 
 function finish(row: ProductionRecord, done: boolean, base: string, seed: Pick<Seed, "video" | "audio">): void {
   if (!done) return;
-  row.imageUrl = pictureOf(base, row.id);
+  row.imageUrl = pictureOf(base, row);
   row.resultList = [row.imageUrl];
   row.ratio = 0.75;
   if (seed.video) row.videoUrl = `${base}/media/records/${row.id}.mp4`;
@@ -483,3 +486,58 @@ export const productionHistoryRoutes = defineRoutes((api, deps: ServerDeps) => {
     return ok(true);
   });
 });
+
+/** A record of a feature this server does not run (a multi-picture result), finished, the newest of the user's works. */
+const WORKS_CONTROL_TYPES: ReadonlySet<number> = new Set([1018, 1019]);
+const MAX_WORK_PICTURES = 9;
+
+/**
+ * Test-control: POST /works {userId, recordType, title, pictures} gives the
+ * user a finished record of a kind no feature of this server makes (1018 and
+ * 1019, multi-picture results with jump id 3) with that many pictures of its
+ * own; answers its "id" and "recordId". The works lists, "/userHistory/getStatus"
+ * and "/userHistory/delImage" serve it like any other.
+ */
+export function mountWorksControl(app: Hono, deps: ServerDeps): void {
+  const records = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
+  app.post(
+    "/",
+    controlHandler(async (c) => {
+      const { fields: f } = await controlBody(c);
+      const userId = f.int("userId");
+      const recordType = f.int("recordType");
+      const pictures = f.int("pictures");
+      if (!WORKS_CONTROL_TYPES.has(recordType)) throw badInput("参数格式错误：recordType");
+      if (pictures < 1 || pictures > MAX_WORK_PICTURES) throw badInput("参数格式错误：pictures");
+      if (!deps.store.getUser(userId)) return fail(4004, "用户不存在");
+      const base = deps.publicUrl ?? new URL(c.req.url).origin;
+      const at = new Date(deps.clock.now());
+      const createTime = `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
+      const row = records.insert(userId, {
+        recordType,
+        recordId: 0,
+        insId: featureIdOf(recordType),
+        title: f.text("title"),
+        prompt: f.text("title"),
+        imageUrl: null,
+        videoUrl: null,
+        audioUrl: null,
+        resultStatus: JobStatus.done,
+        status: 1,
+        createTime,
+        errorResponse: null,
+        estimatedDuration: null,
+        ratio: 0.75,
+        jumpId: 3,
+        step: null,
+        draft: 0,
+        resultList: [],
+        jobId: null,
+      });
+      row.recordId = 7000 + row.id;
+      row.resultList = Array.from({ length: pictures }, (_, i) => `${base}${SEED_PICTURES_PATH}/240x320-m${row.id}p${i + 1}.png`);
+      row.imageUrl = row.resultList[0] ?? null;
+      return ok({ id: row.id, recordId: row.recordId });
+    }),
+  );
+}

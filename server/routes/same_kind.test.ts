@@ -1,3 +1,4 @@
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { callApi, createUser, standInUrl } from "../test_helpers";
 import { BENCH_CATEGORY_ID, SAME_KIND_CATEGORIES, WORKS_INSPIRATION_ID } from "./same_kind";
 
@@ -32,6 +33,17 @@ describe("the same-kind gallery", () => {
     for (const queries of [{}, { versionId: 2 }, { versionId: "x" }]) expect((await callApi(base, "/sameModel/categories", { queries })).envelope?.code).toBe(4000);
   });
 
+  it.each([
+    ["a picture", 0, 31],
+    ["a video", 1, 32],
+    ["a song", 2, 14],
+  ])("%s carries the seeded feature it was made with, so 创作同款 opens it", async (_name, mediaType, code) => {
+    const work = (await page(1, 1)).find((w) => w.mediaType === mediaType)!;
+    expect(work).toMatchObject({ insId: featureIdOf(code), otherSupport: code });
+    const entry = await callApi(base, "/inspire/detail", { queries: { insId: featureIdOf(code) } });
+    expect(entry.envelope?.data).toMatchObject({ otherSupport: code });
+  });
+
   it("pages a category of 45: every media type, songs with their own audio, some without a ratio", async () => {
     const pages = [await page(1, 1), await page(1, 2), await page(1, 3), await page(1, 4)];
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
@@ -40,7 +52,10 @@ describe("the same-kind gallery", () => {
     expect(new Set(all.map((w) => w.mediaType))).toEqual(new Set([0, 1, 2]));
     expect(all.filter((w) => w.mediaType === 2).every((w) => typeof w.audioUrl === "string" && String(w.audioUrl).includes("/fixtures/media/"))).toBe(true);
     expect(all.some((w) => w.ratio === undefined) && all.some((w) => typeof w.ratio === "number")).toBe(true);
-    expect((await fetch(String(all[0]!.imageUrl))).headers.get("content-type")).toBe("image/png");
+    // A work's picture is a cover with its title drawn on it.
+    const cover = await fetch(String(all[0]!.imageUrl));
+    expect(cover.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await cover.text()).toContain(`>${String(all[0]!.title)}</text>`);
     expect(await page(BENCH_CATEGORY_ID, 50)).toHaveLength(20);
     expect(await page(BENCH_CATEGORY_ID, 51)).toHaveLength(0);
   });

@@ -1,7 +1,8 @@
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import type { OwnedRecord } from "../store";
-import { SEED_PICTURES_PATH } from "./test_pictures";
+import { coverUrl, SEED_PICTURES_PATH } from "./test_pictures";
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { lyricsOf, MAKE_MUSIC_FEATURE_ID, mapLyricsOf } from "../../src/test_support/make_music_fixtures";
 
 // The same-kind gallery: its categories, the works of each (pictures, videos
@@ -36,8 +37,12 @@ const SONGS = ["narration_1500ms.wav", "narration_3000ms.wav"];
 const SONG_MS = [1500, 3000];
 /** A video work plays this server's own clip. */
 const CLIP = "portrait_4s.webm";
-/** The feature every work was made with; its works are the first of the first category. */
+/** The feature the works of "/sameModel/listByIns" stand for: the first of the first category. */
 export const WORKS_INSPIRATION_ID = 1;
+/** The type codes of what the works were made with: the drawing page, the AI video page, the song studio. */
+const DRAW_CODE = 31;
+const VIDEO_CODE = 32;
+const MAKE_MUSIC_CODE = 14;
 const INSPIRATION_WORKS = 25;
 /** A video's prompt is long enough that the page scrolls the video out of view. */
 const LONG_PROMPT = "镜头从远处缓缓推近，晨光穿过薄雾洒在古老的石桥上，桥下流水潺潺，岸边的柳枝随风轻摆。人物身着淡青色长衫，手持油纸伞，沿着青石板路慢慢走来，回眸一笑。";
@@ -92,14 +97,22 @@ interface HotKeyTurn extends OwnedRecord {
   turn: number;
 }
 
+/** The feature a work was made with: its entry and type code. */
+function madeWith(w: Work, mediaType: number): { insId: number; otherSupport: number } {
+  if (w.categoryId === MUSIC_CATEGORY_ID || mediaType === 2) return { insId: MAKE_MUSIC_FEATURE_ID, otherSupport: MAKE_MUSIC_CODE };
+  return mediaType === 1 ? { insId: featureIdOf(VIDEO_CODE), otherSupport: VIDEO_CODE } : { insId: featureIdOf(DRAW_CODE), otherSupport: DRAW_CODE };
+}
+
 function workJson(ctx: ApiContext, w: Work, favourite: boolean, favourites: number): Record<string, unknown> {
   const base = ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
   const ratio = RATIOS[w.at % RATIOS.length];
   const height = 240;
   const width = Math.round(height * (ratio ?? 1));
-  const picture = `${base}${SEED_PICTURES_PATH}/${width}x${height}-sk${w.id}.png`;
   const mediaType = mediaTypeOf(w);
   const title = `${TITLES[(w.at + w.categoryId) % TITLES.length]} ${w.at + 1}`;
+  // A work's picture carries its title; the benchmark's long list keeps its plain pictures.
+  const picture =
+    w.categoryId === BENCH_CATEGORY_ID ? `${base}${SEED_PICTURES_PATH}/${width}x${height}-sk${w.id}.png` : coverUrl(base, width, height, `sk${w.id}`, title);
   return {
     id: w.id,
     title,
@@ -117,7 +130,8 @@ function workJson(ctx: ApiContext, w: Work, favourite: boolean, favourites: numb
     // An example song sings timed lyrics and is made again ("做同款") in the song studio.
     ...(mediaType === 2 ? { lyrics: lyricsOf(title, SONG_MS[w.at % SONGS.length]!), mapLyrics: mapLyricsOf(title, SONG_MS[w.at % SONGS.length]!) } : {}),
     ...(mediaType === 1 ? { vCover: picture } : {}),
-    insId: w.categoryId === MUSIC_CATEGORY_ID ? MAKE_MUSIC_FEATURE_ID : WORKS_INSPIRATION_ID,
+    // The feature it was made with, so "创作同款" opens it: a drawing, a video, a song of the studio.
+    ...madeWith(w, mediaType),
     paramList: w.at % 2 === 0 ? ["写实", "16:9", picture] : [],
     imageList: [],
   };

@@ -1,5 +1,5 @@
 import { FEATURE_WITH_EMPTY_SHARE_TEXT, FEATURE_WITHOUT_SHARE_TEXT } from "../../src/test_support/share_fixtures";
-import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { featureIdOf, featureTitleOf } from "../../src/test_support/feature_entry_fixtures";
 import { callApi, standInUrl } from "../test_helpers";
 import { shareFileBody, type ShareFileRequest } from "./share_files";
 
@@ -45,7 +45,7 @@ describe("share files", () => {
 
 describe("seeded share settings", () => {
   it.each<[string, number, Record<string, unknown>]>([
-    ["a text to post", featureIdOf(14), { dyShareContent: "我用功能14做了一个作品", dyShareTagList: ["AI创作"] }],
+    ["a text to post", featureIdOf(14), { dyShareContent: `我用${featureTitleOf(14)}做了一个作品`, dyShareTagList: ["AI创作"] }],
     ["no text to post", FEATURE_WITHOUT_SHARE_TEXT, { dyShareTagList: ["AI写真"] }],
     ["an empty text", FEATURE_WITH_EMPTY_SHARE_TEXT, { dyShareContent: "", dyShareTagList: [] }],
   ])("with %s", async (_name, insId, settings) => {

@@ -5,9 +5,11 @@ import { badInput, notFound, ok } from "../envelope";
 import type { OwnedRecord } from "../store";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { bgmTracks } from "./video_bgm";
+import { submitTextVideo } from "./video_records";
 
 // The text tool's neighbours: its related tools, the text-to-video sheet's
-// job (its music is the video pages' one list, video_bgm.ts), and the
+// job (its music is the video pages' one list, video_bgm.ts; the job is a
+// running record of the caller's works, video_records.ts), and the
 // link-to-text sheet's two steps. Links are
 // matched against the fixture links, never fetched; a transcript is given
 // only for a video address of this server's own.
@@ -69,6 +71,7 @@ export const textToolRoutes = defineRoutes((api, { store }) => {
     // The message must be one of the caller's own answers.
     if (contentId !== null && !store.table<OwnedRecord>("conversation_messages").get(ctx.userId, contentId)) throw notFound();
     const job = jobs.insert(ctx.userId, { funcId, content, speakerId, bgmId, contentId });
+    submitTextVideo(ctx, { insId: funcId, script: content, portrait: true });
     return ok({ id: job.id });
   });
 

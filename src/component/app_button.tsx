@@ -10,6 +10,8 @@ export interface AppButtonProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** The accessible name, for a button that shows only a picture. */
+  label?: string;
 }
 
 /** Pressed scale of the `scale` effect, and how long the change and the tap delay take. */
@@ -27,16 +29,16 @@ function classes(own: string | undefined): string {
  * shows a pressed state: controls that must show one (a page's main button)
  * take `scale`.
  */
-export function AppButton({ onPress, children, effect = "none", className, style, testId }: AppButtonProps) {
+export function AppButton({ onPress, children, effect = "none", className, style, testId, label }: AppButtonProps) {
   if (effect === "scale") {
     return (
-      <ScaleButton onPress={onPress} className={className} style={style} testId={testId}>
+      <ScaleButton onPress={onPress} className={className} style={style} testId={testId} label={label}>
         {children}
       </ScaleButton>
     );
   }
   return (
-    <button type="button" className={classes(className)} style={style} data-testid={testId} onClick={() => onPress?.()}>
+    <button type="button" className={classes(className)} style={style} data-testid={testId} aria-label={label} onClick={() => onPress?.()}>
       {children}
     </button>
   );
@@ -46,7 +48,7 @@ export function AppButton({ onPress, children, effect = "none", className, style
  * Shrinks while pressed; a tap runs the action 50 ms after the finger lifts,
  * while still drawn small, then grows back.
  */
-function ScaleButton({ onPress, children, className, style, testId }: Omit<AppButtonProps, "effect">) {
+function ScaleButton({ onPress, children, className, style, testId, label }: Omit<AppButtonProps, "effect">) {
   const [pressed, setPressed] = useState(false);
   const down = useRef(false);
   const pressedRef = useRef(false);
@@ -94,6 +96,7 @@ function ScaleButton({ onPress, children, className, style, testId }: Omit<AppBu
       type="button"
       className={classes(className)}
       data-testid={testId}
+      aria-label={label}
       data-pressed={pressed || undefined}
       style={{
         transform: `scale(${pressed ? PRESSED_SCALE : 1})`,

@@ -88,7 +88,9 @@ function failureTexts(state: Extract<JobState<unknown>, { kind: "failed" }>, tex
 }
 
 /**
- * Any job's state, small; the result surface every job page builds on: a
+ * Any job's state, small, where a page draws no job state of its own (the
+ * result-page frame; a feature whose page draws one reads the same
+ * `JobState` in its own view): a
  * spinner while it is submitted or runs, with its stage (uploading,
  * submitting, generating) and its progress when known; the answer so far
  * while it streams; the result while done (`renderDone`); the failure named

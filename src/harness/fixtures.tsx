@@ -63,6 +63,7 @@ import { aiTweetFlowFixtures } from "./ai_tweet_flow_fixtures";
 import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
 import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
+import { imageEditFixtures } from "./image_edit_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -109,6 +110,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   throwing_view: () => <ThrowingView />,
   async_failures: () => <AsyncFailures />,
   ...controlsFixtures,
+  ...imageEditFixtures,
   ...navigatorFixtures,
   ...generationJobFixtures,
   ...refreshFixtures,

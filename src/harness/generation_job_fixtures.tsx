@@ -2,17 +2,13 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { newTestUser } from "./harness_session";
 import { JobStateView } from "../component/job_state_view";
 import { Environment } from "../environment";
-import { provider } from "../providers/container";
 import { createGenerationJob, type GenerationJob } from "../services/standard/generation_job";
 import { isUnderWay } from "../services/standard/job_state";
-import { RecordPollers } from "../services/standard/record_poller";
+import { PollSchedule } from "../services/standard/poll_schedule";
 import { TokenManager } from "../services/token_manager";
-import { systemClock } from "../utils/clock";
-import { systemRandom } from "../utils/random";
 import { useModel, useNotifierValue } from "../widgets/use_model";
 import { usePageEntry } from "../widgets/use_page_entry";
-import { useProvider } from "../widgets/use_provider";
-import { pollTestJob, testJobFeature, type TestJobInputs } from "./test_job_feature";
+import { testJobFeature, type TestJobInputs } from "./test_job_feature";
 
 // One generation job through every stage against the stand-in: pick a
 // picture, upload it (with its progress), submit, follow the record, done;
@@ -40,20 +36,7 @@ declare global {
   }
 }
 
-const harnessPollers = provider<RecordPollers<string, string>>(
-  (ref) => {
-    const pollers = new RecordPollers<string, string>({
-      poll: pollTestJob,
-      clock: systemClock,
-      random: systemRandom,
-      delayBefore: (index) => (index === 0 ? 0 : FALLBACK_INTERVAL),
-      signal: ref.signal,
-    });
-    ref.onDispose(() => pollers.dispose());
-    return pollers;
-  },
-  { perUser: true, keepAlive: true, name: "harness job pollers" },
-);
+const HARNESS_FOLLOW = { schedule: PollSchedule.atOnceThen(FALLBACK_INTERVAL) };
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -78,8 +61,7 @@ const row: CSSProperties = { display: "flex", gap: 8, alignItems: "center", flex
 
 function JobPanel({ userId }: { userId: number }) {
   const entry = usePageEntry();
-  const pollers = useProvider(harnessPollers);
-  const job: GenerationJob<TestJobInputs, string, string> = useModel(() => createGenerationJob(testJobFeature(KIND, pollers), entry));
+  const job: GenerationJob<TestJobInputs, string, string> = useModel(() => createGenerationJob(testJobFeature(KIND, HARNESS_FOLLOW), entry));
   const state = useNotifierValue(job, (j) => j.state);
   const [files, setFiles] = useState<readonly File[]>([]);
   const [failAt, setFailAt] = useState<FailAt>("none");

@@ -92,7 +92,7 @@ function MusicDetailFixture(): ReactNode {
       .then(
         () => {
           setStatus("playing");
-          void Providers.MusicDetailPageProvider.pushByNamed(app.navigator, { music: first }).catch((e: unknown) => log.warn("the song page did not open", e));
+          void Providers.MusicDetailPageProvider.pushByNamed(app.navigator, { recordId: undefined, music: first }).catch((e: unknown) => log.warn("the song page did not open", e));
         },
         (e: unknown) => setStatus(describeError(e)),
       );

@@ -7,6 +7,7 @@ import { provider } from "../providers/container";
 import { unwrap, type CallResult } from "../services/api/call_result";
 import { ServiceLocator } from "../services/api/service_locator";
 import { ListModel, ObjectModel, RefreshableModel } from "../services/standard/object_model";
+import { PollSchedule } from "../services/standard/poll_schedule";
 import { RecordPollers, type PollAnswer, type PollRequest } from "../services/standard/record_poller";
 import { TokenManager } from "../services/token_manager";
 import { systemClock } from "../utils/clock";
@@ -63,7 +64,7 @@ const benchPollers = provider<RecordPollers<string, string>>(
       poll: pollRecord,
       clock: systemClock,
       random: systemRandom,
-      delayBefore: (index) => (index === 0 ? 0 : FALLBACK_INTERVAL),
+      schedule: PollSchedule.atOnceThen(FALLBACK_INTERVAL),
       signal: ref.signal,
     });
     ref.onDispose(() => pollers.dispose());

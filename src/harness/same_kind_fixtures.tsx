@@ -32,7 +32,7 @@ function SameKindAuthorFixture(): ReactNode {
         const works = unwrap(await hotSameKindApi.listByIns(1, new AbortController().signal)) ?? [];
         const model = works.find((w) => w.id === BigInt(workId));
         if (!model) throw new Error(`no work ${workId}`);
-        void Providers.UserDetailPageProvider.pushByNamed(app.navigator, { model, onShield: () => document.body.setAttribute("data-author-shielded", "yes") });
+        void Providers.UserDetailPageProvider.pushByNamed(app.navigator, { recordId: model.id, from: "feature:1", model, onShield: () => document.body.setAttribute("data-author-shielded", "yes") });
       },
       udid: Environment.instance.udid,
     };

@@ -1,7 +1,7 @@
 import type { CallResult } from "../services/api/call_result";
 import { ServiceLocator } from "../services/api/service_locator";
 import type { GenerationFeature } from "../services/standard/generation_job";
-import type { PollAnswer, PollRequest, RecordPollers } from "../services/standard/record_poller";
+import type { FollowRules, PollAnswer, PollRequest } from "../services/standard/record_poller";
 import { isJsonObject, toPlain } from "../utils/json/json_value";
 
 // A feature of no product over the stand-in's test records ("/test/jobs"):
@@ -37,14 +37,14 @@ export async function pollTestJob(id: string, { signal, silent }: PollRequest): 
   return ServiceLocator.jsonGet(answerOf, TEST_JOB_STATUS_PATH, { queries: { id }, signal, silent, requireData: true });
 }
 
-/** The test feature: at least one picture, uploaded, then submitted with `kind` and followed by `pollers`. */
-export function testJobFeature(kind: string, pollers: RecordPollers<string, string>): GenerationFeature<TestJobInputs, string, string> {
+/** The test feature: at least one picture, uploaded, then submitted with `kind` and followed by these rules. */
+export function testJobFeature(kind: string, rules: FollowRules): GenerationFeature<TestJobInputs, string, string> {
   return {
     rules: [{ message: "请选择图片", holds: (inputs) => inputs.files.length > 0 }],
     files: (inputs) => inputs.files.map((file) => ({ file, path: TEST_JOB_UPLOAD_PATH, fromJson: textOf, queries: { kind } })),
     uploadRules: { accept: ["image/png", "image/jpeg"], maxBytes: MAX_PICTURE_BYTES },
     submit: (inputs, files, signal) =>
       ServiceLocator.jsonPost(textOf, TEST_JOBS_PATH, { body: { kind, prompt: inputs.prompt, files: [...files] }, signal, requireData: true }),
-    pollers,
+    follow: { ...rules, poll: pollTestJob },
   };
 }

@@ -3,7 +3,7 @@ import { PrefKeys } from "../services/pref_keys";
 import { prefValue } from "../services/pref_value";
 import { startClientEnvironment } from "../services/api/test_support";
 import { setToastPort } from "../services/ui_ports";
-import { featureIdOf } from "../test_support/feature_entry_fixtures";
+import { featureIdOf, featureTitleOf } from "../test_support/feature_entry_fixtures";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { ProviderContainer, type Load, type Provider } from "./container";
 import {
@@ -80,7 +80,7 @@ describe("inspireNameProvider", () => {
   it("stores the names it got", async () => {
     const container = disposeAfterTest(new ProviderContainer());
     const got = await container.read(inspireNameProvider).promise;
-    expect(got[String(featureIdOf(14))]).toBe("功能14");
+    expect(got[String(featureIdOf(14))]).toBe(featureTitleOf(14));
     expect(JSON.parse(cache().value!)).toEqual(got);
   });
 

@@ -1,7 +1,8 @@
 import { UnReadNoticeModel } from "../services/api/model/notice_model";
 import { ServiceLocator } from "../services/api/service_locator";
-import { TokenManager } from "../services/token_manager";
-import { every, systemClock, type Clock } from "../utils/clock";
+import { signedIn } from "../services/signed_in";
+import { pollPeriodically } from "../services/standard/poll_schedule";
+import { systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
 import { log } from "../utils/log";
 import { Model } from "../utils/model";
@@ -46,7 +47,7 @@ export class UnReadNotice extends Model<{ readonly value: AsyncValue<UnReadNotic
 
   /** Starts the first fetch and the poll (the provider does, once). */
   start(): void {
-    this.register(every(UNREAD_NOTICE_POLL_MS, () => void this.poll(), this.deps.clock));
+    this.register(pollPeriodically(UNREAD_NOTICE_POLL_MS, () => void this.poll(), this.deps.clock));
     void this.load();
   }
 
@@ -99,10 +100,7 @@ export function configureUnreadNotices(settings: { clock: Clock }): IDisposable 
 
 const appDeps = (): UnReadNoticeDeps => ({
   clock,
-  isSignedIn: () => {
-    const token = TokenManager.getToken();
-    return token !== undefined && token !== "";
-  },
+  isSignedIn: () => signedIn.port.isSignedIn(),
   fetch: fetchUnreadNotices,
 });
 

@@ -8,10 +8,53 @@ import { songPageEntryFields } from "./song_page_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 20, 21, 24, 27, 28, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 8001] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 20, 21, 24, 27, 28, 29, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 8001] as const;
 
-/** Entries whose pages show their own name. */
-const NAMED_ENTRIES: Readonly<Record<number, string>> = { 24: "口播视频", 30: "口播视频", 6001: "口播视频", 6002: "图片口播", 8001: "多图推文" };
+/** Each seeded entry's name, as the feed and the pages that open it show it (one without a page of its own: "新功能"). */
+export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[number], string>> = {
+  0: "文案助手",
+  1: "视频文案",
+  2: "AI文本配音",
+  3: "智能PPT",
+  4: "高清视频",
+  5: "灵感作歌",
+  6: "灵感谱曲",
+  7: "自定义作歌",
+  8: "自定义谱曲",
+  9: "音乐MV",
+  10: "图生视频",
+  11: "新功能",
+  12: "AI对话",
+  13: "小说推文",
+  14: "AI写歌",
+  15: "AI增肌",
+  20: "AI电话",
+  21: "AI相机",
+  24: "口播视频",
+  27: "特效视频",
+  28: "AI推文",
+  29: "DeepSeek",
+  30: "口播视频",
+  31: "AI绘画",
+  32: "AI视频",
+  1006: "视频特效",
+  2001: "人像写真",
+  3002: "通用绘画",
+  3003: "AI扩图",
+  3004: "AI抠图",
+  4001: "AI写歌词",
+  4002: "AI音乐",
+  4003: "歌词写歌",
+  4004: "主题写歌",
+  6001: "口播视频",
+  6002: "图片口播",
+  6006: "数字人口播",
+  7001: "更多功能",
+  8001: "多图推文",
+};
+
+/** The name of the seeded entry of type code `code`. */
+export const featureTitleOf = (code: (typeof STAND_IN_FEATURE_CODES)[number]): string => FEATURE_TITLES[code];
 
 /** The tweet video feature (type code 28), the feed's "AI推文" card. */
 export const TWEET_FEATURE_CODE = 28;
@@ -22,6 +65,8 @@ export const featureIdOf = (code: number): number => 10_000 + code;
 /** The story video feature (`STORY_FEATURE_ID` of the records tiles); its entry carries "maxToken" (one without it is a "/__control/replies" script). */
 export const STORY_FEATURE_ENTRY_ID = 269;
 
+export const isStandInCode = (code: number): code is (typeof STAND_IN_FEATURE_CODES)[number] => (STAND_IN_FEATURE_CODES as readonly number[]).includes(code);
+
 /** The seeded entry of `insId` as the server sends it; undefined for an id it does not know. */
 export function featureEntryJson(insId: number): Record<string, unknown> | undefined {
   if (insId === STORY_FEATURE_ENTRY_ID) return { id: insId, title: "AI故事视频", desc: "一句话生成故事视频", samePageType: 0, maxToken: 1500 };
@@ -30,9 +75,9 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   if (textTool) return { id: insId, desc: "试一试", otherSupport: code === 0 ? 0 : 1, samePageType: 0, ...textTool };
   const lyric = lyricEntryFields(insId);
   if (lyric) return { id: insId, desc: "试一试", samePageType: 0, ...lyric };
-  if (!(STAND_IN_FEATURE_CODES as readonly number[]).includes(code)) return undefined;
+  if (!isStandInCode(code)) return undefined;
   const mixing = code === 2 ? { hint: "请输入或粘贴需要配音的文案" } : {};
-  return { id: insId, title: NAMED_ENTRIES[code] ?? `功能${code}`, desc: "试一试", otherSupport: code, samePageType: 0, ...mixing, ...songEntryFields(insId), ...songPageEntryFields(insId) };
+  return { id: insId, title: FEATURE_TITLES[code], desc: "试一试", otherSupport: code, samePageType: 0, ...mixing, ...songEntryFields(insId), ...songPageEntryFields(insId) };
 }
 
 /** The character dubbing feature (type code 6006) with its own characters, recent ones and settings. */

@@ -145,6 +145,7 @@ describe("generated push operations", () => {
 });
 
 describe("the id kind", () => {
+  beforeEach(() => void disposeAfterTest(installPageViews()));
   const beyondDoubles = 2n ** 53n + 1n;
 
   it.each<[string, unknown]>([
@@ -188,6 +189,35 @@ describe("the id kind", () => {
     expectTypeOf<Props["recordId"]>().toEqualTypeOf<bigint>();
     expectTypeOf<Props["otherId"]>().toEqualTypeOf<bigint | null | undefined>();
     expectTypeOf<{ recordId: number }>().not.toExtend<Props>();
+  });
+
+  it("lets an id stand in for a required object: the object may be left out when the id is given", () => {
+    const record = { id: 5n, imageList: [], resultStatus: 1 };
+    expect(isValidElement(Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5n }))).toBe(true);
+    expect(isValidElement(Providers.PptPreviewPageProvider.routeBuilder({ ppt: record }))).toBe(true);
+    expect(isValidElement(Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5n, ppt: record }))).toBe(true);
+    expect(() => Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5n, ppt: "deck" })).toThrow(/"ppt" must be object/);
+    expect(() => Providers.PptPreviewPageProvider.routeBuilder({})).toThrow(/"ppt" is required/);
+    expect(() => Providers.PptPreviewPageProvider.routeBuilder({ record_id: 5 })).toThrow(TypeError);
+  });
+
+  it("types a push with the id always and the object as a shortcut; the page gets the object or null", () => {
+    type Push = Parameters<typeof Providers.PptPreviewPageProvider.pushByNamed>[1];
+    expectTypeOf<{ recordId: bigint; ppt: object }>().toExtend<Push>();
+    expectTypeOf<{ recordId: bigint }>().toExtend<Push>();
+    expectTypeOf<{ ppt: object }>().not.toExtend<Push>();
+    expectTypeOf<PageProps<"/ppt/preview">["ppt"]>().toEqualTypeOf<object | null | undefined>();
+    expectTypeOf<PageProps<"/hd_video">["insId"]>().toEqualTypeOf<number | null | undefined>();
+  });
+
+  it("stands an id in only for a required object, with an optional id or feature id of the same line", () => {
+    for (const decl of routeTable) {
+      if (!("loadedBy" in decl)) continue;
+      const [object, id] = decl.loadedBy;
+      const args: Readonly<Record<string, string>> = decl.args;
+      expect(args[object], `${decl.path} ${object}`).toBe("object");
+      expect(args[id], `${decl.path} ${id}`).toMatch(RECORD_ID_PARAM.test(id) ? /^id\?$/ : /^int\?$/);
+    }
   });
 
   // A record's id is the server's 64-bit number: under "int" or "num" it would be rounded.

@@ -40,13 +40,14 @@ type LoadedBy<D> = D extends { readonly loadedBy: readonly [infer O extends keyo
 /**
  * A page's parameters: the nullable ones may be left out; the others must be
  * given, but for an object its id stands in for (`loadedBy`): there the id
- * must be given and the object is a shortcut, so every push writes an
- * address that reopens the page.
+ * must be written (undefined only for an object without one, whose page
+ * then has no address of its own) and the object is a shortcut, so a push
+ * writes an address that reopens the page.
  */
 export type PageParams<D> = [LoadedBy<D>] extends [never]
   ? PlainParams<D>
   : LoadedBy<D> extends [infer O extends keyof ArgsOf<D>, infer I extends keyof ArgsOf<D>]
-    ? Omit<PlainParams<D>, O | I> & { readonly [K in O]?: ParamType<ArgsOf<D>[K]> | null } & { readonly [K in I]: NonNullable<ParamType<ArgsOf<D>[K]>> }
+    ? Omit<PlainParams<D>, O | I> & { readonly [K in O]?: ParamType<ArgsOf<D>[K]> | null } & { readonly [K in I]: NonNullable<ParamType<ArgsOf<D>[K]>> | undefined }
     : never;
 
 type DeclarationOf<P extends RoutePath> = Extract<Declaration, { readonly path: P }>;

@@ -1,4 +1,6 @@
+import { useContext } from "react";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
+import { NavigatorContext } from "../../component/navigator/navigator_context";
 import { dp } from "../../component/design_size";
 import { routeLabel } from "./route_labels";
 
@@ -19,30 +21,48 @@ export function describeArgument(value: unknown): string {
   return name && name !== "Object" ? name : "对象";
 }
 
-/** Shown for a route whose feature does not export its page yet: its label, path and arguments. */
+/**
+ * Shown for a route whose feature does not export its page yet: the page's
+ * label, "功能即将上线" and a way back. The path and the arguments it was
+ * handed stay in hidden data for the browser tests; a user never reads them.
+ */
 export function NotBuiltPage({ path, args }: NotBuiltPageProps) {
+  const nav = useContext(NavigatorContext);
   const entries = Object.entries(args);
   return (
     <main data-testid="page-placeholder" data-path={path} style={{ minHeight: "100%", background: "#111315", color: "#ffffff" }}>
       <AppNavigationBar title={routeLabel(path)} />
-      <section style={{ padding: `${dp(24)} ${dp(20)}` }}>
-        <p data-testid="placeholder-text" style={{ fontSize: dp(16), margin: 0 }}>
-          该页面尚未完成
+      <section style={{ padding: `${dp(96)} ${dp(32)} ${dp(24)}`, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+        <p data-testid="placeholder-title" style={{ fontSize: dp(18), fontWeight: 500, margin: 0 }}>
+          功能即将上线
         </p>
-        <p data-testid="placeholder-path" style={{ fontSize: dp(12), color: "#bababa", marginTop: dp(8) }}>
-          {path}
+        <p data-testid="placeholder-text" style={{ fontSize: dp(14), color: "#bababa", margin: `${dp(8)} 0 0` }}>
+          该页面尚未完成，敬请期待
         </p>
+        {nav && (
+          <button
+            type="button"
+            data-testid="placeholder-back"
+            onClick={() => void nav.maybePop()}
+            style={{ marginTop: dp(32), minWidth: dp(160), height: dp(44), border: "none", borderRadius: dp(22), background: "#b9fc5c", color: "#111315", fontSize: dp(15), fontWeight: 500 }}
+          >
+            返回
+          </button>
+        )}
+      </section>
+      <div hidden>
+        <p data-testid="placeholder-path">{path}</p>
         {entries.length > 0 && (
-          <dl data-testid="placeholder-args" style={{ fontSize: dp(12), color: "#bababa", marginTop: dp(16) }}>
+          <dl data-testid="placeholder-args">
             {entries.map(([name, value]) => (
-              <div key={name} style={{ display: "flex", gap: dp(8), marginTop: dp(4) }}>
+              <div key={name}>
                 <dt>{name}</dt>
-                <dd style={{ margin: 0 }}>{describeArgument(value)}</dd>
+                <dd>{describeArgument(value)}</dd>
               </div>
             ))}
           </dl>
         )}
-      </section>
+      </div>
     </main>
   );
 }

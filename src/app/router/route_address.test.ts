@@ -7,7 +7,7 @@ import { setLogSink } from "../../utils/log";
 import { names, openMemoryPrefs, signIn, signOut } from "../test_support";
 import { AppRouter } from "./app_router";
 import { AppManifest, pushArguments } from "./manifest";
-import { addressOfRoute, decodeValue, encodeValue, routeAddresses, routeOfAddress, type AddressTarget } from "./route_address";
+import { addressOfRoute, decodeValue, encodeValue, leavesOnReload, routeAddresses, routeOfAddress, type AddressTarget } from "./route_address";
 import { argumentKey, type ArgSpec, type RouteDeclaration } from "./route_declaration";
 
 const BASE = "http://app.test";
@@ -71,6 +71,20 @@ describe("the address of a route", () => {
     ["a page of the table that is not opaque", "/ali_oneclick_login", undefined, "/ali_oneclick_login", false],
   ])("%s", (_name, path, args, expected, opaque = true) => {
     expect(addressOfRoute(path, args, opaque)).toBe(expected);
+  });
+});
+
+describe("a page its address cannot reopen", () => {
+  it.each<[string, string | undefined, RouteArguments | undefined, boolean]>([
+    ["a sub-editor handed its opener's callback", "/ai_story/edit_story", { ai_story: {}, on_save: () => {} }, true],
+    ["the role replacement, handed the flow's character", "/role_replacement_page", { character: {}, ins_id: 3 }, true],
+    ["a record page handed its record without the record's id", "/ppt/preview", { ppt: {} }, true],
+    ["a record page with its record's id", "/ppt/preview", { ppt: {}, record_id: 8n }, false],
+    ["a page of plain arguments", "/chat", { ins_id: 3 }, false],
+    ["a dialog", "privacy_confirm_dialog", undefined, false],
+    ["an unknown path", "/nowhere", undefined, false],
+  ])("%s: %s", (_name, path, args, leaves) => {
+    expect(leavesOnReload(path, args)).toBe(leaves);
   });
 });
 

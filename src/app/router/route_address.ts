@@ -153,6 +153,14 @@ function given(decl: RouteDeclaration, param: string, query: URLSearchParams): b
   return standIn !== undefined && query.has(argumentKey(standIn));
 }
 
+/** What a reload on a page that `leavesOnReload` says, over the page beneath that opens instead. */
+export const PAGE_LEFT_TEXT = "页面已失效，请重新打开";
+
+/** Whether the route is a page of the table that its address cannot reopen (a reload opens the page beneath). */
+export function leavesOnReload(name: string | undefined, args: RouteArguments | undefined): boolean {
+  return name !== undefined && declarationsByPath().has(name) && addressOfRoute(name, args) === undefined;
+}
+
 /** What the address `pathname` + `search` opens (search with or without its "?"). */
 export function routeOfAddress(pathname: string, search: string): AddressTarget {
   if (FIRST_SCREEN_PATHS.has(pathname)) return { kind: "first" };
@@ -190,6 +198,7 @@ function notFoundRoute(): RouteSettings {
  */
 export const routeAddresses: RouteAddresses = {
   addressOf: (route) => addressOfRoute(route.name, route.arguments, route.opaque),
+  leavesOnReload: (route) => leavesOnReload(route.name, route.arguments),
   routeAt: (url) => {
     const { pathname, search } = new URL(url);
     const target = routeOfAddress(pathname, search);

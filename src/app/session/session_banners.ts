@@ -2,10 +2,12 @@ import { AppDisplayObj } from "../../services/api/model/display_obj";
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
 import { isUnderWay } from "../../services/standard/job_state";
-import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
+import { followingJob, type GenerationJob } from "../../services/standard/generation_job";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollAnswer, PollRequest } from "../../services/standard/record_poller";
 import { USER_RETRY } from "../../services/user_manager";
 import type { Clock } from "../../utils/clock";
-import { deferred } from "../../utils/deferred";
+import { deferred, type Deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import type { Random } from "../../utils/random";
 import { MutableDisposable } from "../../utils/task_slot";
@@ -27,10 +29,14 @@ export interface SessionBannersDeps {
 
 /**
  * The session's banner loads (see `Session.fetchBanners`), apart from the
- * session so that their code loads with the start-up's later steps.
+ * session so that their code loads with the start-up's later steps. A load
+ * is a poll that is no job: at once, then again only after the server's
+ * "waitTime" (at most `BANNER_MAX_REFETCHES` times), on the standard schedule.
  */
 export class SessionBanners implements IDisposable {
-  private readonly poller = new MutableDisposable<RecordPoller<AppDisplayObj | undefined>>();
+  private readonly loads = new MutableDisposable<GenerationJob<never, string, AppDisplayObj | undefined>>();
+  /** What the next answer of the loads settles: the display data then, none when they fail or stop first. */
+  private nextAnswer: Deferred<AppDisplayObj | undefined> | undefined;
   private _refetchCount = 0;
 
   constructor(private readonly deps: SessionBannersDeps) {}
@@ -39,29 +45,37 @@ export class SessionBanners implements IDisposable {
     return this._refetchCount;
   }
 
+  /** The display data of the next answer: of the loads under way, or of new ones. */
   fetch(): Promise<AppDisplayObj | undefined> {
-    const running = this.poller.value;
-    if (running && isUnderWay(running.job)) return this.next(running);
-    const { clock, random } = this.deps;
-    const poller = new RecordPoller<AppDisplayObj | undefined>({
-      poll: (request) => this.poll(request),
-      clock,
-      random,
-      // The first at once; the others only after the server's waitTime.
-      delayBefore: () => 0,
-      backoff: { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS },
-    });
-    this.poller.value = poller;
-    const answer = this.next(poller);
-    // The session follows its banners until they end.
-    const follow = poller.addListener(() => {
-      if (!isUnderWay(poller.job)) follow.dispose();
-    });
-    return answer;
+    const answer = (this.nextAnswer ??= deferred());
+    const running = this.loads.value;
+    if (!running || !isUnderWay(running.job)) {
+      const { clock, random } = this.deps;
+      const loads = followingJob<string, AppDisplayObj | undefined>(
+        { poll: (_key, request) => this.poll(request), schedule: PollSchedule.serverWait(), backoff: { ...USER_RETRY, maxAttempts: BANNER_ATTEMPTS } },
+        { clock, random },
+      );
+      this.loads.value = loads;
+      // The session follows its banners until they end.
+      const follow = loads.addListener(() => {
+        if (isUnderWay(loads.job)) return;
+        follow.dispose();
+        this.answer(loads.job.kind === "done" ? this.deps.current() : undefined);
+      });
+      loads.followRecord(BANNER_PATH);
+    }
+    return answer.promise;
   }
 
   dispose(): void {
-    this.poller.dispose();
+    this.loads.dispose();
+    this.answer(undefined);
+  }
+
+  private answer(data: AppDisplayObj | undefined): void {
+    const answer = this.nextAnswer;
+    this.nextAnswer = undefined;
+    answer?.resolve(data);
   }
 
   /** One banner load: stores the display data; another follows while the server asks for one and re-fetches are left. */
@@ -71,25 +85,10 @@ export class SessionBanners implements IDisposable {
     this.deps.store(r.data);
     if (r.waitTime !== undefined && r.waitTime > 0 && this._refetchCount < BANNER_MAX_REFETCHES) {
       this._refetchCount++;
+      // Another load follows: a call from now on waits for it. The last load's answer is told once the loads ended.
+      this.answer(this.deps.current());
       return { ...r, data: { status: "running" } };
     }
     return { ...r, data: { status: "done", result: r.data } };
-  }
-
-  /** The display data of the poller's next answer; none when it fails or stops first. */
-  private next(poller: RecordPoller<AppDisplayObj | undefined>): Promise<AppDisplayObj | undefined> {
-    const answer = deferred<AppDisplayObj | undefined>();
-    const from = poller.state.polls;
-    const sub = poller.addListener(() => {
-      if (poller.state.polls > from) answer.resolve(this.deps.current());
-      else if (!isUnderWay(poller.job)) answer.resolve(undefined);
-    });
-    const stopped = () => answer.resolve(undefined);
-    poller.signal.addEventListener("abort", stopped, { once: true });
-    if (poller.disposed) stopped();
-    return answer.promise.finally(() => {
-      sub.dispose();
-      poller.signal.removeEventListener("abort", stopped);
-    });
   }
 }

@@ -1,5 +1,5 @@
 import type { AudioManager } from "../../services/audio/audio_manager";
-import type { AudioShell, AudioShellRoutes } from "../../services/audio/audio_shell";
+import { USER_SONGS_LIST, type AudioShell, type AudioShellRoutes } from "../../services/audio/audio_shell";
 import { Providers } from "../router/manifest";
 import { AppState } from "./app_state";
 
@@ -9,7 +9,9 @@ export const appAudioShell: AudioShell = {
     const app = AppState.current;
     return (
       app && {
-        openSongDetail: (music) => void Providers.MusicDetailPageProvider.pushByNamed(app.navigator, { music }),
+        // An example's gallery list is not known here: its page, reloaded, cannot find it again.
+        openSongDetail: (music) =>
+          void Providers.MusicDetailPageProvider.pushByNamed(app.navigator, { recordId: music.id, from: "detailUrl" in music ? undefined : USER_SONGS_LIST, music }),
         recordRouteObserver: app.recordRouteObserver,
       }
     );

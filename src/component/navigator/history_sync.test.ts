@@ -210,6 +210,48 @@ describe("HistorySync with addresses", () => {
     expect(names(nav.routes)).toEqual(["/"]);
   });
 
+  describe("a page its address cannot reopen", () => {
+    // "/editor" is such a page (a sub-editor handed its opener's callback): no address of its own.
+    const withEditor: RouteAddresses = {
+      ...addresses,
+      addressOf: (route) => (route.name === "/editor" ? undefined : addresses.addressOf(route)),
+      leavesOnReload: (route) => route.name === "/editor",
+    };
+
+    it.each<[string, string, string[], number]>([
+      ["a reload on it reopens the page beneath and says so once", "/editor", ["/", "/b"], 1],
+      ["a reload on a page of its own reopens that page and says nothing", "/c", ["/", "/c"], 0],
+    ])("%s", (_name, top, routes, told) => {
+      const before = setup({ addresses: withEditor });
+      void before.nav.pushNamed("/b", { q: "x" });
+      void before.nav.pushNamed(top);
+      if (top === "/editor") {
+        // Its entry shows the page beneath and is marked.
+        expect(before.history.addresses.at(-1)).toBe("/b?q=x");
+        expect(before.history.state).toMatchObject({ navDepth: 2, page: false, left: true });
+      }
+      before.sync.dispose();
+      let tells = 0;
+      const { nav } = setup({ addresses: withEditor, history: before.history.reload(), openAddress: true, onLeftOnReload: () => tells++ });
+      expect(names(nav.routes)).toEqual(routes);
+      expect(tells).toBe(told);
+    });
+
+    it("says so only once the page beneath has opened after consent", async () => {
+      const before = setup({ addresses: withEditor });
+      void before.nav.pushNamed("/b");
+      void before.nav.pushNamed("/editor");
+      before.sync.dispose();
+      const consent = deferred<boolean>();
+      const seen: string[][] = [];
+      const { nav } = setup({ addresses: withEditor, history: before.history.reload(), openAddress: true, addressesWait: consent.promise, onLeftOnReload: () => seen.push(names(nav.routes) as string[]) });
+      expect(seen).toEqual([]);
+      consent.resolve(true);
+      await flush();
+      expect(seen).toEqual([["/", "/b"]]);
+    });
+  });
+
   it("starts at the first route when made again in the same document (a restart)", () => {
     const before = setup({ addresses, history: new FakeHistory("/a"), openAddress: true });
     void before.nav.pushNamed("/b");

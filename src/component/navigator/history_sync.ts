@@ -21,6 +21,8 @@ export interface RouteAddresses {
   addressOf(route: Route): string | undefined;
   /** The route an address opens above the first one; undefined when it opens none (the first screen, or refused). */
   routeAt(url: string): RouteSettings | undefined;
+  /** A page (no dialog nor sheet) whose address cannot reopen it: its entry shows the page beneath, which a reload reopens instead. */
+  leavesOnReload?(route: Route): boolean;
 }
 
 /** Asked first when Back arrives; true means it handled Back (a sheet closed). */
@@ -43,6 +45,8 @@ export interface HistorySyncOptions {
    * a reload asks for the same page. Absent: they open at once.
    */
   readonly addressesWait?: PromiseLike<boolean>;
+  /** A reload on the entry of a page that `leavesOnReload`: told once the page beneath has opened in its place. */
+  readonly onLeftOnReload?: () => void;
 }
 
 interface EntryState {
@@ -55,6 +59,8 @@ interface EntryState {
   readonly guarded?: true;
   /** The `entryKey` of the route this entry opens again on a reload (with addresses: the page whose address it shows). */
   readonly key?: string;
+  /** The route of this entry is a page a reload cannot reopen: the page beneath opens instead. */
+  readonly left?: true;
 }
 
 /** The depth of the guard entry, one below the first route's. */
@@ -136,6 +142,8 @@ export class HistorySync implements IDisposable {
   private addressesOpen: boolean | undefined = true;
   /** The document's address, shown for the first route while its page waits to open. */
   private heldAddress: string | undefined;
+  /** Told when the reload's page has opened in place of one that could not be reopened. */
+  private leftOnReload: (() => void) | undefined;
   private disposed = false;
 
   constructor(
@@ -156,6 +164,7 @@ export class HistorySync implements IDisposable {
 
     // Read before any entry is rewritten.
     const start = options.openAddress === true ? this.addresses?.routeAt(history.url) : undefined;
+    if (options.openAddress === true && entryOf(history.state).left === true) this.leftOnReload = options.onLeftOnReload;
     const startKey = keyOf(history.state);
     this.depth = depthOf(history.state);
     // The page reopened from a reload deep in the stack keeps the key its entry kept.
@@ -179,7 +188,14 @@ export class HistorySync implements IDisposable {
     }
     // A page reopened from its address appears as it was, without its entrance, under the key its entry kept.
     if (start && this.addressesOpen) this.open(start, false, reopenKey);
+    if (this.addressesOpen) this.tellLeft();
     this.sync();
+  }
+
+  private tellLeft(): void {
+    const tell = this.leftOnReload;
+    this.leftOnReload = undefined;
+    tell?.();
   }
 
   private addressesSettled(open: boolean, start: RouteSettings | undefined, entryKey: string | undefined): void {
@@ -188,6 +204,7 @@ export class HistorySync implements IDisposable {
     this.heldAddress = undefined;
     if (open && start) this.open(start, false, entryKey);
     else this.sync();
+    if (open) this.tellLeft();
   }
 
   /**
@@ -273,7 +290,8 @@ export class HistorySync implements IDisposable {
     const keyed = key === undefined ? {} : { key };
     if (!this.addresses) return { navDepth: depth, ...mark, ...keyed };
     const route = this.navigator.disposed ? undefined : this.navigator.routes[depth];
-    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined, ...mark, ...keyed };
+    const left = route !== undefined && this.addresses.leavesOnReload?.(route) === true ? { left: true as const } : {};
+    return { navDepth: depth, page: route !== undefined && this.addresses.addressOf(route) !== undefined, ...mark, ...keyed, ...left };
   }
 
   /** The key of the route a reload on `depth` opens again: the page whose address the entry shows, or (without addresses) its own route. */
@@ -324,7 +342,7 @@ export class HistorySync implements IDisposable {
     }
     const address = this.addressAt(this.depth);
     const sameAddress = address === undefined || address === this.refusedAddress || new URL(address, this.history.url).href === this.history.url;
-    if (sameAddress && sameKey && entryOf(this.history.state).page === entry.page) return;
+    if (sameAddress && sameKey && entryOf(this.history.state).page === entry.page && entryOf(this.history.state).left === entry.left) return;
     this.write("replace", rewritten(this.history.state, entry), address);
   }
 

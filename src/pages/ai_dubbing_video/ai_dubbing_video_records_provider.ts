@@ -4,7 +4,8 @@ import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { EditableModel, ListModel, ObjectModel, PageableModel, RefreshableModel } from "../../services/standard/object_model";
 import { systemClock, type Clock } from "../../utils/clock";
 import { systemRandom, type Random } from "../../utils/random";
-import { ProductionStatusFollower } from "../../wings/production/production_status";
+import { followedList } from "../../services/standard/list_follower";
+import { productionStatusFollower, type ProductionStatusFollower } from "../../wings/production/production_status";
 import { aiDubbingVideoApi, type AiDubbingVideoApi } from "./ai_dubbing_video_api";
 import type { DubbingDeleteCallback } from "./dubbing_edit_controller";
 
@@ -41,8 +42,8 @@ function withoutFirst(data: readonly AiDubbingVideoRecordModel[], record: AiDubb
  * dropped by id, so deletions (which shift the server's pages up) neither
  * skip nor repeat a record; a missing page or one under ten ends the list;
  * 1001 reads as an empty page. It owns the status schedules of its running
- * records (10 s apart, 60 s after the 31st poll): a finished record is copied
- * into the object the list holds and the list's readers hear of it.
+ * records (10 s apart, 60 s after the 31st poll): a finished record takes the
+ * running one's place in the list, and the list's readers hear of it.
  */
 export class AiDubbingVideoRecordsProvider extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly AiDubbingVideoRecordModel[]>)))) {
   protected readonly pageSize = 10;
@@ -55,15 +56,18 @@ export class AiDubbingVideoRecordsProvider extends EditableModel(PageableModel(L
     this.insId = deps.insId;
     this._username = deps.username;
     this.status = this.register(
-      new ProductionStatusFollower<AiDubbingVideoRecordModel>({
-        fetchStatus: (record, request) => deps.api.recordDetail(record.id, request),
-        cacheList: deps.cacheList,
-        imageOf: (record) => record.cover,
-        copy: (record, finished) => this.mergeFinished(record, finished),
-        clock: deps.clock,
-        random: deps.random,
-        signal: this.signal,
-      }),
+      productionStatusFollower<AiDubbingVideoRecordModel>(
+        followedList(this),
+        {
+          fetchStatus: (record, request) => deps.api.recordDetail(record.id, request),
+          cacheList: deps.cacheList,
+          imageOf: (record) => record.cover,
+          merged: (record, finished) => AiDubbingVideoRecordModel.merged(record, finished),
+          clock: deps.clock,
+          random: deps.random,
+        },
+        this.signal,
+      ),
     );
     deps.controller.setDeleteCallback(this.removeDeleted);
   }
@@ -72,7 +76,7 @@ export class AiDubbingVideoRecordsProvider extends EditableModel(PageableModel(L
   updateUsername(username: string | undefined): void {
     if (this.disposed || username === this._username) return;
     this._username = username;
-    this.status.stopAll();
+    this.status.clear();
     void this.tryRefresh();
   }
 
@@ -100,12 +104,6 @@ export class AiDubbingVideoRecordsProvider extends EditableModel(PageableModel(L
     const page = r.data ?? [];
     await this.deps.cacheList(page.map((record) => record.cover));
     return page;
-  }
-
-  /** A finished copy taken into the very object the list holds; the list's readers hear of it. */
-  mergeFinished(record: AiDubbingVideoRecordModel, finished: AiDubbingVideoRecordModel): void {
-    AiDubbingVideoRecordModel.copy(record, finished);
-    this.modify((data) => data && [...data]);
   }
 
   /** Drops the record (this very object) from the list, without a request. */

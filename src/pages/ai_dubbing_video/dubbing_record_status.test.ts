@@ -18,10 +18,13 @@ const finished = (): Reply =>
   resultOf({ data: record({ title: "完成", cover: "https://cdn.test/7.png", url: "https://cdn.test/7.mp4", resultStatus: 1, createTime: "2026-12-01 09:00:00", faceQuality: false }) });
 
 function setup(...answers: Reply[]) {
-  const start = Date.now();
+  return setupWith([record()], ...answers);
+}
+
+function setupWith(held: AiDubbingVideoRecordModel[], ...answers: Reply[]) {
+  let start = Date.now();
   const asked: { at: number; id: bigint }[] = [];
   const cached: string[][] = [];
-  const held = [record()];
   const model = disposeAfterTest(
     new AiDubbingVideoRecordsProvider({
       api: {
@@ -39,7 +42,16 @@ function setup(...answers: Reply[]) {
       random: { next: () => 0.5 },
     }),
   );
-  return { model, asked, cached, times: () => asked.map((a) => a.at) };
+  /** The list's first page in, and the tile of record 7 shown. */
+  const shown = async () => {
+    const init = model.tryInit();
+    // The first load lasts its least time on the clock; times are counted from the tile's showing.
+    await vi.advanceTimersByTimeAsync(300);
+    await init;
+    start = Date.now();
+    return model.status.show("7");
+  };
+  return { model, asked, cached, shown, times: () => asked.map((a) => a.at), held: () => model.data?.[0] };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -47,39 +59,39 @@ afterEach(() => vi.useRealTimers());
 
 describe("the dubbing records' status schedules", () => {
   it("ask at 10, 20 … 310 s, then 370 and 430 s, by the record's id", async () => {
-    const { model, asked, times } = setup(running());
-    model.status.follow(record(), () => {});
+    const { asked, times, shown } = setup(running());
+    await shown();
     await vi.advanceTimersByTimeAsync(430_001);
     expect(times()).toEqual([...Array.from({ length: 31 }, (_, i) => (i + 1) * 10), 370, 430]);
     expect(asked[0]!.id).toBe(7n);
   });
 
   it.each([1, 2])("a record already at status %i is never asked for", async (resultStatus) => {
-    const { model, asked } = setup(running());
-    model.status.follow(record({ resultStatus }), () => {});
+    const { asked, shown } = setupWith([record({ resultStatus })], running());
+    await shown();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked).toEqual([]);
   });
 
-  it("a running reply changes nothing; a final one measures the cover, is copied into the record held (id and faceQuality kept) and stops", async () => {
-    const { model, times, cached } = setup(running(), finished());
-    const held = record();
+  it("a running reply changes nothing; a final one measures the cover, takes the record's place in the list (id and faceQuality kept) and stops", async () => {
+    const { model, times, cached, shown, held } = setup(running(), finished());
+    await shown();
     const changed = vi.fn();
-    model.status.follow(held, changed);
+    model.addListener(changed);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([held.resultStatus, changed.mock.calls.length]).toEqual([0, 0]);
+    expect([held()!.resultStatus, changed.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(100_000);
     expect(times()).toEqual([10, 20]);
-    expect(cached).toEqual([["https://cdn.test/7.png"]]);
-    expect(held).toMatchObject({ id: 7n, faceQuality: true, title: "完成", cover: "https://cdn.test/7.png", url: "https://cdn.test/7.mp4", resultStatus: 1 });
-    expect(held.createTime).toBeInstanceOf(Date);
+    expect(cached).toEqual([[""], ["https://cdn.test/7.png"]]);
+    expect(held()).toMatchObject({ id: 7n, faceQuality: true, title: "完成", cover: "https://cdn.test/7.png", url: "https://cdn.test/7.mp4", resultStatus: 1 });
+    expect(held()!.createTime).toBeInstanceOf(Date);
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it("one schedule per record: a second follow of the same id (a re-rendered or refreshed tile) adds no requests", async () => {
-    const { model, times } = setup(running());
-    const first = model.status.follow(record(), () => {});
-    model.status.follow(record(), () => {}).dispose();
+    const { model, times, shown } = setup(running());
+    const first = await shown();
+    model.status.show("7").dispose();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(times()).toEqual([10, 20]);
     first.dispose();
@@ -89,13 +101,13 @@ describe("the dubbing records' status schedules", () => {
 
   it("nothing is asked after the list goes, nor after the user signs out", async () => {
     const a = setup(running());
-    a.model.status.follow(record(), () => {});
+    await a.shown();
     a.model.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(a.asked).toEqual([]);
 
     const b = setup(running());
-    b.model.status.follow(record(), () => {});
+    await b.shown();
     await vi.advanceTimersByTimeAsync(10_000);
     b.model.updateUsername(undefined);
     await vi.advanceTimersByTimeAsync(60_000);

@@ -87,6 +87,19 @@ describe("AiGenerateMusicProvider.setDefault", () => {
   });
 });
 
+describe("AiGenerateMusicProvider.setInput", () => {
+  it.each([
+    ["a text within the limit", "夏天🌊", 5, "夏天🌊"],
+    ["a cut between characters", "夏天的海", 2, "夏天"],
+    ["a cut inside an emoji drops the whole emoji", "夏天🌊", 3, "夏天"],
+    ["no limit", "夏天🌊".repeat(3), undefined, "夏天🌊".repeat(3)],
+  ])("%s", (_name, text, limit, kept) => {
+    const h = harness();
+    h.model.setInput(text, limit);
+    expect(h.model.state.input).toBe(kept);
+  });
+});
+
 describe("AiGenerateMusicProvider.generate", () => {
   it("sends the styles in the order of the selection, then reports, refreshes the user and opens the records", async () => {
     const h = harness();

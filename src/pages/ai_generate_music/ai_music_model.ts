@@ -9,6 +9,7 @@ import { InsUseReport } from "../../services/report/ins_use_report";
 import { toastPort } from "../../services/ui_ports";
 import { Model } from "../../utils/model";
 import { aiMusicApi, type AiMusicApi } from "./ai_generate_music_api";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 export const LIMIT_TEXT = "选择数量达到限制";
 export const NAME_TITLE = "请输入名称";
@@ -55,7 +56,7 @@ export class AiGenerateMusicProvider extends Model<AiMusicState> {
 
   /** The field's text, cut to the feature's "maxToken" when it has one. */
   setInput(text: string, limit?: number): void {
-    this.set({ input: limit === undefined ? text : text.slice(0, limit) });
+    this.set({ input: limit === undefined ? text : cutUtf16(text, limit) });
   }
 
   isSelected(categoryId: number, styleId: number): boolean {

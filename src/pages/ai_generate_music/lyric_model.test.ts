@@ -176,12 +176,23 @@ describe("LyricModel", () => {
     expect(h.model.state.result).toBe("一");
   });
 
+  it.each([
+    ["the kept answer's opening line feed", "\n第一句\n第二句\n", "第一句\n第二句\n"],
+    ["several blank lines", "\r\n\n第一句\n", "第一句\n"],
+    ["lyrics without one", "第一句\n", "第一句\n"],
+  ])("reopened lyrics start at their first line: %s", (_name, kept, shown) => {
+    const h = harness([], { input: "问", result: kept });
+    expect(h.model.state.result).toBe(shown);
+    expect(h.model.buttonLabel).toBe(ButtonLabel.again);
+  });
+
   describe("after a broken answer, the page shown again", () => {
     const record = (contentHuman: string, contentAi: string) => TextMessage.fromJson({ id: 3, contentHuman, contentAi });
     const ok = (data: TextMessage[]): CallResult<readonly TextMessage[] | undefined> => ({ ok: true, data });
 
     it.each([
       ["the same question with a longer answer is shown, marked", record("问", "写到一半，后来写完了"), "写到一半，后来写完了", true],
+      ["without the line feed the kept answer starts with", record("问", "\n写到一半，后来写完了"), "写到一半，后来写完了", true],
       ["a shorter answer is not", record("问", "写"), "写到一半", false],
       ["another question is not", record("别的", "写到一半，后来写完了"), "写到一半", false],
     ])("%s", async (_name, newest, result, away) => {

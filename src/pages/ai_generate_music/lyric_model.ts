@@ -18,6 +18,15 @@ export const EXAMPLE_MARKER = "例如:";
 
 export const ButtonLabel = { start: "开始创作", running: "正在创作中...", again: "再次创作" } as const;
 
+/**
+ * Lyrics as the server keeps them start with the line feed that opens every
+ * answer: shown again (reopened from the records, read back after a cut),
+ * they start at their first line, as the streamed ones do.
+ */
+export function keptLyrics(text: string | undefined): string {
+  return (text ?? "").replace(/^(\r?\n)+/, "");
+}
+
 /** The question an empty field asks: the text after the hint's last "例如:", the whole hint without one; undefined for none. */
 export function exampleOfHint(hint: string | undefined): string | undefined {
   if (hint === undefined) return undefined;
@@ -76,12 +85,13 @@ export class LyricModel extends Model<LyricState> {
     defaults: { readonly content?: string; readonly result?: string },
     private readonly deps: LyricDeps,
   ) {
-    super({ input: defaults.content ?? "", result: defaults.result ?? "", running: false, finishedAway: false });
+    const shown = keptLyrics(defaults.result);
+    super({ input: defaults.content ?? "", result: shown, running: false, finishedAway: false });
     this.answer = this.register(
       new StreamedAnswer(
         { frames: deps.frames },
         {
-          initialText: defaults.result ?? "",
+          initialText: shown,
           textOf: (payload) => this.textOf(payload),
           serviceErrors: { source: AiMusicPaths.send, details: [LYRIC_PAGE_TAG], insId, handleGlobal: deps.api.handleGlobal },
         },
@@ -145,7 +155,7 @@ export class LyricModel extends Model<LyricState> {
     const r = await this.deps.api.history(this.insId, 1, 1, task.signal);
     if (!task.isCurrent() || !r.ok) return;
     const newest = r.data?.[0];
-    const answer = newest?.contentAi ?? "";
+    const answer = keptLyrics(newest?.contentAi);
     if (newest?.contentHuman !== this.question || answer.length <= this.state.result.length) return;
     this.answer.setText(answer);
     this.set({ result: answer, finishedAway: true });

@@ -68,3 +68,13 @@ export const aiMusicApi: AiMusicApi = {
   defaultConf: (funcId, signal) =>
     ServiceLocator.jsonGet(MusicDefaultConfObj.fromJson, AiMusicPaths.defaultConf, { queries: { funcId }, signal }),
 };
+
+/** The showcase list that holds music videos. */
+const SHOWCASE_VIDEOS = 3;
+
+/** A music video reopened from its address: the user's own read by its id, a showcase one found in the showcase list (silent: the page says it failed). */
+export async function musicVideoOf(id: bigint, showcase: boolean, signal: AbortSignal): Promise<CallResult<MusicObj | undefined>> {
+  if (!showcase) return ServiceLocator.jsonPost(MusicObj.fromJson, AiMusicPaths.videoStatus, { body: { id }, signal, silent: true });
+  const list = await ServiceLocator.jsonGet((d) => songs.decode(d), AiMusicPaths.hotList, { queries: { type: SHOWCASE_VIDEOS }, signal, silent: true });
+  return list.ok ? { ok: true, data: list.data?.find((m) => m.id === id) } : list;
+}

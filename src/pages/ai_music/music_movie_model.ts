@@ -5,13 +5,15 @@ import type { MusicObj } from "../../services/api/model/music_obj";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { loadingPort, toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
+import type { ListFollower } from "../../services/standard/list_follower";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
 import { TaskSlot } from "../../utils/task_slot";
 import { aiMusicApi, type AiMusicApi } from "./ai_music_api";
-import { SongFollowers } from "./song_followers";
+import { songFollower, songNotes } from "./song_followers";
 import { DEFAULT_MAX_TOKEN, SongTexts } from "./song_page_model";
 import { saveSongVideo, type SongSaveDeps } from "../../wings/song_save/song_save";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 // The music video feature: the text page that submits a song with its
 // video, the records page that follows the unfinished records, and the
@@ -43,7 +45,7 @@ export class MusicMovieModel extends Model<{ readonly input: string }> {
   }
 
   setInput(text: string): void {
-    this.set({ input: text.slice(0, this.maxToken) });
+    this.set({ input: cutUtf16(text, this.maxToken) });
   }
 
   /** "生成记录": the records, or the sign-in page for a signed-out user. */
@@ -91,7 +93,7 @@ export interface MusicMovieRecordsState {
 }
 
 export class MusicMovieRecordsModel extends Model<MusicMovieRecordsState> {
-  private readonly followers: SongFollowers;
+  private readonly followers: ListFollower<MusicObj>;
   private readonly loads = this.register(new TaskSlot());
 
   constructor(
@@ -101,15 +103,12 @@ export class MusicMovieRecordsModel extends Model<MusicMovieRecordsState> {
     super({ records: [], loading: false, editing: false, selectedIds: [], notes: new Map() });
     const signal = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
     this.followers = this.register(
-      new SongFollowers({
-        poll: (id, options) => deps.api.videoStatus(id, options),
-        clock: deps.clock ?? systemClock,
-        random: deps.random ?? systemRandom,
-        signal,
-        onFinal: (record) => this.replace(record),
-        onGaveUp: (id, message) => this.set({ notes: new Map(this.state.notes).set(id.toString(), message) }),
-      }),
+      songFollower(
+        { rows: () => this.state.records, update: (change) => this.set({ records: change(this.state.records) }), changes: this },
+        { poll: (id, options) => deps.api.videoStatus(id, options), clock: deps.clock ?? systemClock, random: deps.random ?? systemRandom, signal },
+      ),
     );
+    this.register(this.followers.addListener(() => this.set({ notes: songNotes(this.followers) })));
   }
 
   get followedIds(): readonly string[] {
@@ -128,10 +127,9 @@ export class MusicMovieRecordsModel extends Model<MusicMovieRecordsState> {
     }
     const records = r.data ?? [];
     const kept = new Set(records.flatMap((s) => (s.id === undefined ? [] : [s.id.toString()])));
-    for (const key of this.followers.followed) if (!kept.has(key)) this.followers.stop(BigInt(key));
     const selectedIds = this.state.selectedIds.filter((id) => kept.has(id.toString()));
     this.set({ records, loading: false, selectedIds, ...(records.length === 0 ? { editing: false, selectedIds: [] } : {}) });
-    this.followers.follow(records);
+    this.followers.reloaded();
   }
 
   toggleEdit(): void {
@@ -151,7 +149,8 @@ export class MusicMovieRecordsModel extends Model<MusicMovieRecordsState> {
     try {
       const r = await this.deps.api.delete(ids);
       if (!r.ok || this.disposed) return;
-      for (const id of ids) this.followers.stop(id);
+      // Deleted: no longer asked about, and gone before the history comes again.
+      this.set({ records: this.state.records.filter((s) => s.id === undefined || !ids.includes(s.id)) });
       await this.loadHistory();
     } finally {
       this.deps.loading.dismiss();
@@ -167,14 +166,6 @@ export class MusicMovieRecordsModel extends Model<MusicMovieRecordsState> {
     if (await this.deps.openPreview(record)) await this.loadHistory();
   }
 
-  private replace(record: MusicObj): void {
-    if (this.disposed) return;
-    const at = this.state.records.findIndex((r) => r.id !== undefined && r.id === record.id);
-    if (at < 0) return;
-    const records = [...this.state.records];
-    records[at] = record;
-    this.set({ records });
-  }
 }
 
 export interface MusicMoviePreviewDeps {

@@ -15,6 +15,8 @@ import { currentOpts } from "../../providers/opts_provider";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { MusicObj } from "../../services/api/model/music_obj";
 import { InspirationErrorPage, InspirationWrapper } from "../../wings/features_wrapper/inspiration_wrapper";
+import { PageRecordView } from "../../component/page_record_view";
+import { musicVideoOf } from "./ai_music_api";
 import { useModel } from "../../widgets/use_model";
 import { createMusicMovieModel, createMusicMoviePreviewModel, createMusicMovieRecordsModel, type MusicMovieRecordsModel } from "./music_movie_model";
 import { appSongSaveDeps } from "./sheets";
@@ -151,7 +153,7 @@ function RecordsContent({ insId }: { insId: number }) {
   const model = useModel(() =>
     createMusicMovieRecordsModel(scope, insId, {
       confirmDelete: async () => (await ConfirmBottomSheet.show()) === true,
-      openPreview: async (music) => (await Providers.MusicMoviePreviewProvider.pushByNamed(navigator, { music, isShowDelete: true })) === true,
+      openPreview: async (music) => (await Providers.MusicMoviePreviewProvider.pushByNamed(navigator, { recordId: music.id, music, isShowDelete: true })) === true,
     }),
   );
   useEffect(() => void model.loadHistory(), [model]);
@@ -211,8 +213,14 @@ export function MusicMovieRecordsPage({ insId, inspiration }: PageProps<"/music/
   return <WithEntry insId={insId} inspiration={inspiration} render={(entry) => <RecordsContent insId={entry.id ?? 0} />} />;
 }
 
-export function MusicMoviePreview({ music, isShowDelete }: PageProps<"/music/movie/preview">): ReactNode {
-  const record = music as MusicObj;
+/** A music video full screen; reopened from its address, it is read again: the user's by its id, a showcase one in the showcase list. */
+export function MusicMoviePreview({ recordId, music, isShowDelete }: PageProps<"/music/movie/preview">): ReactNode {
+  const showcase = isShowDelete === false;
+  const load = recordId === null || recordId === undefined ? undefined : (signal: AbortSignal) => musicVideoOf(recordId, showcase, signal);
+  return <PageRecordView<MusicObj> given={music as MusicObj | null | undefined} load={load} page={(record) => <Preview record={record} isShowDelete={isShowDelete} />} />;
+}
+
+function Preview({ record, isShowDelete }: { record: MusicObj; isShowDelete: boolean | null | undefined }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const model = useModel(() =>

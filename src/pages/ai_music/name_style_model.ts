@@ -6,6 +6,7 @@ import { systemRandom, type Random } from "../../utils/random";
 import { aiMusicApi, type AiMusicApi } from "./ai_music_api";
 import type { NameAndStyle } from "./song_page_model";
 import { RandomStylePick, styleText } from "./style_choice";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 // The name sheet and the name-and-style sheet asked for before a song is
 // requested. Both start from the feature's default settings; the name is
@@ -69,16 +70,16 @@ export class NameStyleModel extends Model<NameStyleState> {
   }
 
   setName(name: string): void {
-    this.set({ name: name.slice(0, NAME_MAX) });
+    this.set({ name: cutUtf16(name, NAME_MAX) });
   }
 
   /** Typing keeps the chosen chip marked. */
   setStyle(style: string): void {
-    this.set({ style: style.slice(0, STYLE_MAX) });
+    this.set({ style: cutUtf16(style, STYLE_MAX) });
   }
 
   choose(style: MusicStyleObj): void {
-    this.set({ selectedStyle: style, style: styleText(style).slice(0, STYLE_MAX), chosenAt: this.state.chosenAt + 1 });
+    this.set({ selectedStyle: style, style: cutUtf16(styleText(style), STYLE_MAX), chosenAt: this.state.chosenAt + 1 });
   }
 
   random(): void {

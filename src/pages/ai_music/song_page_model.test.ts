@@ -282,6 +282,9 @@ describe("generating", () => {
     const short = world("music", entry({ maxToken: 10 }));
     short.model.setInput("字".repeat(20));
     expect(short.model.state.input).toHaveLength(10);
+    // A cut never leaves half of an emoji behind.
+    short.model.setInput(`${"字".repeat(9)}🌊`);
+    expect(short.model.state.input).toBe("字".repeat(9));
     w.model.dispose();
     short.model.dispose();
   });

@@ -8,12 +8,14 @@ import { InsUseReport } from "../../services/report/ins_use_report";
 import { reportEvent } from "../../services/report/report_event";
 import { loadingPort, toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
+import type { ListFollower } from "../../services/standard/list_follower";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
 import { TaskSlot } from "../../utils/task_slot";
 import { aiMusicApi, type AiMusicApi, type SongBody } from "./ai_music_api";
-import { isMaking, SongFollowers } from "./song_followers";
+import { isMaking, songFollower, songNotes } from "./song_followers";
 import { RandomStylePick, styleText } from "./style_choice";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 // The four song pages share one model: the input, the feature's songs
 // followed to their end, manage mode and deletion. What each page changes
@@ -84,19 +86,11 @@ export interface SongPageState {
   readonly chosenAt: number | undefined;
 }
 
-const replaceById = (songs: readonly MusicObj[], song: MusicObj): readonly MusicObj[] | undefined => {
-  const at = songs.findIndex((s) => s.id !== undefined && s.id === song.id);
-  if (at < 0) return undefined;
-  const next = [...songs];
-  next[at] = song;
-  return next;
-};
-
 export class SongPageModel extends Model<SongPageState> {
   readonly rules: SongPageRules;
   readonly insId: number;
   readonly maxToken: number;
-  private readonly followers: SongFollowers;
+  private readonly followers: ListFollower<MusicObj>;
   private readonly historyLoads = this.register(new TaskSlot());
   private readonly randomPick: RandomStylePick;
 
@@ -124,15 +118,12 @@ export class SongPageModel extends Model<SongPageState> {
     this.randomPick = new RandomStylePick({ clock, random });
     const signal = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
     this.followers = this.register(
-      new SongFollowers({
-        poll: (id, options) => deps.api.songStatus(id, options),
-        clock,
-        random,
-        signal,
-        onFinal: (song) => this.onFinal(song),
-        onGaveUp: (id, message) => this.set({ notes: new Map(this.state.notes).set(id.toString(), message) }),
-      }),
+      songFollower(
+        { rows: () => this.state.songs, update: (change) => this.set({ songs: change(this.state.songs) }), changes: this },
+        { poll: (id, options) => deps.api.songStatus(id, options), clock: clock, random: random, signal },
+      ),
     );
+    this.register(this.followers.addListener(() => this.set({ notes: songNotes(this.followers) })));
   }
 
   /** Song ids followed now (one poller each). */
@@ -149,7 +140,7 @@ export class SongPageModel extends Model<SongPageState> {
   }
 
   setInput(text: string): void {
-    this.set({ input: text.slice(0, this.maxToken) });
+    this.set({ input: cutUtf16(text, this.maxToken) });
   }
 
   /** The input card's clear button and the custom composing page's "清除": the text only. */
@@ -162,11 +153,11 @@ export class SongPageModel extends Model<SongPageState> {
     const text = await this.deps.readClipboard();
     // A refused clipboard is not an empty one: the lyrics stay.
     if (this.disposed || text === undefined) return;
-    this.set({ input: text.slice(0, this.maxToken) });
+    this.set({ input: cutUtf16(text, this.maxToken) });
   }
 
   chooseStyle(style: MusicStyleObj): void {
-    this.set({ selectedStyle: style, input: styleText(style).slice(0, this.maxToken), chosenAt: (this.state.chosenAt ?? 0) + 1 });
+    this.set({ selectedStyle: style, input: cutUtf16(styleText(style), this.maxToken), chosenAt: (this.state.chosenAt ?? 0) + 1 });
   }
 
   /** "随机". */
@@ -198,10 +189,9 @@ export class SongPageModel extends Model<SongPageState> {
     const songs = r.data ?? [];
     const kept = new Set(songs.flatMap((s) => (s.id === undefined ? [] : [s.id.toString()])));
     // A song no longer listed (deleted elsewhere) is no longer asked about.
-    for (const key of this.followers.followed) if (!kept.has(key)) this.followers.stop(BigInt(key));
     const selectedIds = this.state.selectedIds.filter((id) => kept.has(id.toString()));
     this.set({ songs, selectedIds, ...(songs.length === 0 ? { editing: false, selectedIds: [] } : {}) });
-    this.followers.follow(songs);
+    this.followers.reloaded();
   }
 
   /** The main action; resolves when the request and the history reload are over. */
@@ -236,7 +226,8 @@ export class SongPageModel extends Model<SongPageState> {
     try {
       const r = await this.deps.api.delete(ids);
       if (!r.ok || this.disposed) return;
-      for (const id of ids) this.followers.stop(id);
+      // Deleted: no longer asked about, and gone before the history comes again.
+      this.set({ songs: this.state.songs.filter((s) => s.id === undefined || !ids.includes(s.id)) });
       await this.loadHistory();
     } finally {
       this.deps.loading.dismiss();
@@ -289,11 +280,6 @@ export class SongPageModel extends Model<SongPageState> {
     this.set({ defaultConf: r.data });
   }
 
-  private onFinal(song: MusicObj): void {
-    if (this.disposed) return;
-    const songs = replaceById(this.state.songs, song);
-    if (songs) this.set({ songs });
-  }
 }
 
 export interface SongPageViewDeps {

@@ -4,7 +4,7 @@ import { AiMessageStatus } from "../../services/api/model/ai_message";
 import { PictureMessage, Ques, type ArtCategory, type PicAdvancedPrompt, type PictureProduction } from "../../services/api/model/ai_draw";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { failedWith, resultOf } from "../../services/api/test_support";
-import { DEFAULT_POLL_LIMIT } from "../../services/standard/record_poller";
+import { DEFAULT_POLL_LIMIT, POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { systemClock } from "../../utils/clock";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import type { AiPicDetailApi, DrawQuestion } from "./ai_pic_detail_api";
@@ -185,13 +185,39 @@ describe("a question", () => {
     expect(turns(w.model)).toMatchObject([{ status: AiMessageStatus.error, contentAi: DRAW_FAILED_TEXT }]);
   });
 
-  it("a job still running at the poller's limit fails its turn", async () => {
+  it("a job still running at the poller's limit ends its turn with the limit's text, not as failed (it may still finish)", async () => {
     const w = makeWorld({ lookup: () => production(0) });
     await loaded(w);
     const asked = w.model.ask(Ques.fromText("一只猫"));
     await vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT + LOOKUP_INTERVAL_MS);
     await asked;
-    expect(turns(w.model)).toMatchObject([{ status: AiMessageStatus.error, contentAi: DRAW_FAILED_TEXT }]);
+    expect(turns(w.model)).toMatchObject([{ status: AiMessageStatus.error, contentAi: POLL_LIMIT_TEXT }]);
+    expect(w.model.isAsking).toBe(false);
+  });
+
+  it.each<[string, Partial<PictureProduction>]>([
+    ["another drawing's id", { id: 41n, wordsRaw: "一只猫" }],
+    ["other words", { wordsRaw: "别人的画" }],
+  ])("a finished reply with %s is a failed look: the turn waits, and its own reply finishes it", async (_, other) => {
+    const history = [PictureMessage.fromJson({ id: 40, contentHuman: "一只猫", requestId: "r-old", createTime: "1" })];
+    const reply = (n: number) =>
+      n === 0 ? production(1, { ...other, outputImg: "https://cdn.test/not-mine.png" }) : production(1, { id: 40n, wordsRaw: "一只猫", outputImg: "https://cdn.test/mine.png" });
+    const resumed = makeWorld({ history, lookup: (_id, n) => reply(n) });
+    await loaded(resumed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(turns(resumed.model)[0]?.contentAi).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS);
+    expect(turns(resumed.model)[0]?.contentAi).toBe("https://cdn.test/mine.png");
+
+    // A question's turn knows only its words.
+    if (other.wordsRaw === "一只猫") return;
+    const w = makeWorld({ lookup: (_id, n) => (n === 0 ? production(1, { ...other, outputImg: "https://cdn.test/not-mine.png" }) : production(1, { id: 7n, wordsRaw: "一只猫", outputImg: "https://cdn.test/mine.png" })) });
+    await loaded(w);
+    const asked = w.model.ask(Ques.fromText("一只猫"));
+    await vi.advanceTimersByTimeAsync(LOOKUP_INTERVAL_MS);
+    await asked;
+    expect(w.lookups).toHaveLength(2);
+    expect(turns(w.model)).toMatchObject([{ status: AiMessageStatus.none, id: 7n, contentAi: "https://cdn.test/mine.png" }]);
   });
 
   it("two questions asked within one second stay two turns", async () => {
@@ -257,6 +283,17 @@ describe("the history", () => {
       { status: AiMessageStatus.error, contentAi: DRAW_FAILED_TEXT },
       { status: AiMessageStatus.none, contentAi: "https://cdn.test/b.png" },
     ]);
+  });
+
+  it("a history turn still running at the poller's limit shows the limit's text, and the next one is taken", async () => {
+    const w = makeWorld({ history: [pending("a", "2"), pending("b", "3")], lookup: (id) => (id === "a" ? production(0) : production(1, { outputImg: "https://cdn.test/b.png" })) });
+    await loaded(w);
+    await vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT + LOOKUP_INTERVAL_MS);
+    expect(turns(w.model)).toMatchObject([
+      { status: AiMessageStatus.error, contentAi: POLL_LIMIT_TEXT, requestId: "a" },
+      { status: AiMessageStatus.none, contentAi: "https://cdn.test/b.png" },
+    ]);
+    expect(w.model.isAsking).toBe(false);
   });
 
   it("a result that comes before the first load installed the list is applied with it", async () => {

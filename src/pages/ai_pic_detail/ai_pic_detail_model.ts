@@ -7,7 +7,10 @@ import type { HotExampleModel } from "../../services/api/model/hot_example_model
 import { ServiceException } from "../../services/api/service_exception";
 import { prefValue, type PrefValue } from "../../services/pref_value";
 import { EditableModel, ListModel, ObjectModel, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
-import { RecordPollers, type PollAnswer } from "../../services/standard/record_poller";
+import { followingJob, type GenerationJob } from "../../services/standard/generation_job";
+import { isUnderWay } from "../../services/standard/job_state";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import { PollLimitError, POLL_LIMIT_TEXT, type PollAnswer } from "../../services/standard/record_poller";
 import { toastPort } from "../../services/ui_ports";
 import { delay, systemClock, type Clock } from "../../utils/clock";
 import { DateKit } from "../../utils/date_kit";
@@ -66,6 +69,20 @@ export function sameTurn(a: PictureMessage, b: PictureMessage): boolean {
   return PictureMessage.isEqualTo(a, b);
 }
 
+/** How following one drawing job ended: its production, its failure (status 2), the poller's limit while it still ran, or stopped. */
+type LookEnd =
+  | { readonly kind: "done"; readonly production: PictureProduction }
+  | { readonly kind: "failed" }
+  | { readonly kind: "limit" }
+  | { readonly kind: "stopped" };
+
+/** The job looked at now and what its turn knows of its drawing: a reply of another drawing is no answer. */
+interface Looked {
+  readonly requestId: string;
+  readonly words: string | undefined;
+  readonly id: bigint | undefined;
+}
+
 /** A pending history turn's outcome, kept until the list is there to take it. */
 interface Resumed {
   readonly requestId: string;
@@ -83,8 +100,9 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
   private readonly clockOf: Clock;
   private readonly firstInput: PrefValue<boolean>;
   private readonly proportionPref: PrefValue<string>;
-  /** One poller per request id: a history reloaded while a job runs follows the same schedule. */
-  private readonly pollers: RecordPollers<string, PictureProduction>;
+  /** The drawing jobs followed, one at a time: a history reloaded while a job runs follows the same schedule. */
+  private readonly lookups: GenerationJob<never, string, PictureProduction>;
+  private looked: Looked | undefined;
   private readonly resumptions = this.register(new TaskSlot());
   /** The model's life and the user's: every lookup ends with either. */
   private readonly following: AbortSignal;
@@ -114,16 +132,22 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
     this.defaultStyle = example?.styleId ?? undefined;
     this._text = example?.prompt ? example.prompt : "";
     this.following = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
-    this.pollers = new RecordPollers<string, PictureProduction>({
-      poll: (requestId, request) => this.lookOnce(requestId, request.signal),
-      clock: this.clockOf,
-      random: deps.random ?? systemRandom,
-      signal: this.following,
-      delayBefore: (index) => (index === 0 ? 0 : LOOKUP_INTERVAL_MS),
-      // One request per look: a failed one waits for the next look, as a running job does.
-      backoff: { delayFactor: 0, maxAttempts: 1 },
-    });
-    this.register(this.pollers);
+    this.lookups = this.register(
+      followingJob<string, PictureProduction>(
+        {
+          poll: (requestId, request) => this.lookOnce(requestId, request.signal),
+          schedule: PollSchedule.atOnceThen(LOOKUP_INTERVAL_MS),
+          // One request per look: a failed one waits for the next look, as a running job does.
+          backoff: { delayFactor: 0, maxAttempts: 1 },
+        },
+        { clock: this.clockOf, random: deps.random ?? systemRandom },
+      ),
+    );
+    const signedOut = () => {
+      const job = this.lookups.job;
+      if (isUnderWay(job)) job.cancel();
+    };
+    this.following.addEventListener("abort", signedOut, { once: true });
   }
 
   // ---- what the view reads ----
@@ -317,13 +341,14 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
     this.setAsking(pending.length > 0);
     try {
       for (const turn of pending) {
-        const production = await this.loopLookup(turn.requestId!, task.signal);
+        const end = await this.lookUp(turn.requestId!, task.signal, turn);
         // Closed, reloaded, or signed out: the turn stays the server's, as it was.
-        if (!task.isCurrent() || this.isClosed || this.following.aborted) return;
-        // A job that failed (or stalled past the poller's limit) fails its turn instead of loading for ever.
-        const done: PictureMessage = production
-          ? PictureMessage.copyWith(turn, { contentAi: production.outputImg ?? "" })
-          : PictureMessage.copyWith(turn, { contentAi: DRAW_FAILED_TEXT, status: AiMessageStatus.error });
+        if (!task.isCurrent() || this.isClosed || this.following.aborted || end.kind === "stopped") return;
+        // A job that failed fails its turn instead of loading for ever; one past the poller's limit says so, for it may still finish.
+        const done: PictureMessage =
+          end.kind === "done"
+            ? PictureMessage.copyWith(turn, { contentAi: end.production.outputImg ?? "" })
+            : PictureMessage.copyWith(turn, { contentAi: end.kind === "limit" ? POLL_LIMIT_TEXT : DRAW_FAILED_TEXT, status: AiMessageStatus.error });
         this.applyResumed({ requestId: turn.requestId!, turn: done });
       }
     } finally {
@@ -387,13 +412,14 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
       }
       turn = PictureMessage.copyWith(turn, { status: AiMessageStatus.handling });
       this.fineTune(turn);
-      const production = await this.loopLookup(requestId);
+      const end = await this.lookUp(requestId, this.signal, turn);
       this.setAsking(false);
-      // Signed out while it was drawn: the drawing is the server's, and the history shows it after the next sign-in.
-      if (!production && this.following.aborted) return;
-      turn = production
-        ? PictureMessage.copyWith(turn, { status: AiMessageStatus.none, id: production.id, contentAi: production.outputImg ?? "" })
-        : PictureMessage.copyWith(turn, { status: AiMessageStatus.error, contentAi: DRAW_FAILED_TEXT });
+      // Signed out while it was drawn (or the page went): the drawing is the server's, and the history shows it after the next sign-in.
+      if (end.kind === "stopped") return;
+      turn =
+        end.kind === "done"
+          ? PictureMessage.copyWith(turn, { status: AiMessageStatus.none, id: end.production.id, contentAi: end.production.outputImg ?? "" })
+          : PictureMessage.copyWith(turn, { status: AiMessageStatus.error, contentAi: end.kind === "limit" ? POLL_LIMIT_TEXT : DRAW_FAILED_TEXT });
       this.fineTune(turn);
       this.moveToEnd();
     } catch (e) {
@@ -406,38 +432,42 @@ export class AiPicDetailModel extends RefreshWithoutLoadingModel(EditableModel(L
    * Follows one job until it is finished (its production) or failed, the
    * poller's limit passed, `signal` aborted or the model closed (none).
    */
-  loopLookup(requestId: string, signal: AbortSignal = this.signal): Promise<PictureProduction | undefined> {
-    if (this.isClosed || signal.aborted || this.following.aborted) return Promise.resolve(undefined);
-    const poller = this.pollers.get(requestId);
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (value: PictureProduction | undefined) => {
-        if (settled) return;
-        settled = true;
-        listening.dispose();
-        signal.removeEventListener("abort", onAbort);
-        this.following.removeEventListener("abort", onAbort);
-        resolve(value);
-      };
-      const onAbort = () => finish(undefined);
-      const check = () => {
-        const job = poller.job;
-        if (job.kind === "done") finish(job.result);
-        else if (job.kind === "failed" || job.kind === "cancelled") finish(undefined);
-      };
-      signal.addEventListener("abort", onAbort, { once: true });
-      this.following.addEventListener("abort", onAbort, { once: true });
-      const listening = poller.addListener(check);
-      check();
-    });
+  async loopLookup(requestId: string, signal: AbortSignal = this.signal): Promise<PictureProduction | undefined> {
+    const end = await this.lookUp(requestId, signal, undefined);
+    return end.kind === "done" ? end.production : undefined;
   }
 
+  /** Follows the job of `requestId` as the page's lookup (the one under way when it is that job already), until it ends or `signal` aborts. */
+  private async lookUp(requestId: string, signal: AbortSignal, turn: PictureMessage | undefined): Promise<LookEnd> {
+    if (this.isClosed || signal.aborted || this.following.aborted) return { kind: "stopped" };
+    this.looked = { requestId, words: turn?.contentHuman, id: turn?.id };
+    const job = this.lookups;
+    const now = job.job;
+    if (isUnderWay(now) && job.state.recordId !== requestId) now.cancel();
+    if (!isUnderWay(job.job)) job.followRecord(requestId);
+    const end = await job.ended(AbortSignal.any([signal, this.following]));
+    if (end === undefined || this.isClosed || signal.aborted || this.following.aborted) return { kind: "stopped" };
+    const state = job.job;
+    if (state.kind === "done" && state.result.id === requestId && state.result.result) return { kind: "done", production: state.result.result };
+    if (state.kind === "failed") return state.error instanceof PollLimitError ? { kind: "limit" } : { kind: "failed" };
+    return { kind: "stopped" };
+  }
+
+  /** One look: a failed request, a running job, or a reply of another drawing than the turn's asks again at the next look. */
   private async lookOnce(requestId: string, signal: AbortSignal): Promise<CallResult<PollAnswer<PictureProduction>>> {
     const r = await this.deps.api.lookup(requestId, signal);
-    // A failed request is one more look: the job is the server's, and the next look asks again.
     if (!r.ok || !r.data) return { ok: true, data: { status: "running" } };
-    const status = r.data.resultStatus ?? 0;
-    if (status === 1) return { ok: true, data: { status: "done", result: r.data } };
+    const looked = this.looked?.requestId === requestId ? this.looked : undefined;
+    const reply = r.data;
+    const otherDrawing =
+      (looked?.id !== undefined && reply.id !== undefined && reply.id !== looked.id) ||
+      (looked?.words !== undefined && reply.wordsRaw !== undefined && reply.wordsRaw !== looked.words);
+    if (otherDrawing) {
+      log.warn("a drawing job's reply of another drawing was ignored");
+      return { ok: true, data: { status: "running" } };
+    }
+    const status = reply.resultStatus ?? 0;
+    if (status === 1) return { ok: true, data: { status: "done", result: reply } };
     if (status === 2) return { ok: true, data: { status: "failed", message: DRAW_FAILED_TEXT } };
     return { ok: true, data: { status: "running" } };
   }

@@ -11,6 +11,7 @@ import { AiStoryStep, type AiStory } from "../../services/api/model/ai_story";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { log } from "../../utils/log";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
+import { usePageEntry } from "../../widgets/use_page_entry";
 import { useProvider } from "../../widgets/use_provider";
 import type { AiStoryProvider } from "./ai_story_provider";
 import { createAiStoryProvider } from "./story_app_deps";
@@ -33,7 +34,8 @@ export function AiStoryPage({ insId, aiStory, inspiration }: PageProps<"/ai_stor
 
 function StoryPage({ inspiration, draft }: { inspiration: Inspiration; draft: AiStory | undefined }) {
   const scope = useRestartScope();
-  const provider = useModel(() => createAiStoryProvider(scope, { inspiration, initialStory: draft }));
+  const entry = usePageEntry();
+  const provider = useModel(() => createAiStoryProvider(scope, { inspiration, initialStory: draft }, { entry }));
   useEffect(() => {
     void provider.tryInit();
   }, [provider]);

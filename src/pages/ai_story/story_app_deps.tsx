@@ -1,3 +1,4 @@
+import type { PageEntry } from "../../services/standard/job_memory";
 import { Providers } from "../../app/router/manifest";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import { createMixPlayerController } from "../../component/scene_player/players";
@@ -44,7 +45,7 @@ function leaveForRecords(navigator: NavigatorState | undefined): void {
 export function createAiStoryProvider(
   scope: Pick<RestartScope, "container">,
   args: { inspiration: Inspiration | undefined; initialStory: AiStory | undefined },
-  options: { clock?: Clock } = {},
+  options: { clock?: Clock; entry?: PageEntry } = {},
 ): AiStoryProvider {
   return new AiStoryProvider(
     {
@@ -62,6 +63,7 @@ export function createAiStoryProvider(
       leaveForRecords: () => leaveForRecords(AppState.current?.navigator),
       userSignal: scope.container.read(userLifetime),
       lifecycle: AppLifecycle,
+      ...(options.entry === undefined ? {} : { entry: options.entry }),
     },
     args,
   );

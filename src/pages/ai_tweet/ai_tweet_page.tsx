@@ -13,6 +13,7 @@ import type { StoryTipsInfo } from "../../services/api/model/opts";
 import type { TweetVideoEditModel } from "../../services/api/model/tweet_video_edit_model";
 import { reportEvent } from "../../services/report/report_event";
 import { log } from "../../utils/log";
+import { usePageEntry } from "../../widgets/use_page_entry";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { useDraftBack } from "../../wings/story_flow/use_draft_back";
@@ -54,7 +55,8 @@ export function AiTweetPage({ insId, inspiration, aiStory, example }: PageProps<
 
 function TweetPage({ inspiration, aiStory, example }: { inspiration: Inspiration; aiStory: TweetVideoEditModel | undefined; example: HotExampleModel | undefined }) {
   const scope = useRestartScope();
-  const provider = useModel(() => createAiTweetProvider(scope, { inspiration, aiStory, example }));
+  const entry = usePageEntry();
+  const provider = useModel(() => createAiTweetProvider(scope, { inspiration, aiStory, example }, { deps: { entry } }));
   return <TweetFrame provider={provider} />;
 }
 

@@ -12,10 +12,12 @@ import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { useNotifierValue } from "../../widgets/use_model";
 import { HotExampleItem } from "../../wings/same_kind/hot_example_item";
 import { coverRatio } from "../../wings/same_kind/hot_example_item_logic";
+import type { WorkList } from "../../wings/same_kind/work_lookup";
 import { createCollectController, type CollectController } from "./collect_controller";
 
 /** The title, the author row and their gaps, at a column width of 1. */
 const CARD_TEXT_SHARE = 49 / 175;
+const FAVORITES: WorkList = { kind: "favorites" };
 const workKey = (work: HotExampleModel) => work.id?.toString() ?? work.imageUrl;
 const estimateHeight = (work: HotExampleModel) => 1 / coverRatio(work, (url) => ImageSizeCache.get(url)) + CARD_TEXT_SHARE;
 
@@ -23,7 +25,7 @@ function FavoritesGrid({ works }: { works: readonly HotExampleModel[] }): ReactN
   const model = useObjectModel<CollectController>(false);
   const card = useCallback(
     (work: HotExampleModel) => (
-      <HotExampleItem work={work} works={works} label="收藏" afterUnfavourite={() => model.onCancelCollect(work)} afterBlock={() => model.delete(work)} />
+      <HotExampleItem work={work} works={works} list={FAVORITES} label="收藏" afterUnfavourite={() => model.onCancelCollect(work)} afterBlock={() => model.delete(work)} />
     ),
     [works, model],
   );

@@ -38,6 +38,7 @@ function world() {
     navigation: new FeatureNavigation({
       fetch: async (insId) => (fetched.push(insId), { id: insId } as unknown as Inspiration),
       background: (work) => void background.push(work),
+      say: () => {},
     }),
   };
   const deps: PushHandlerDeps = {

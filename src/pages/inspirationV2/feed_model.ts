@@ -111,7 +111,7 @@ export function createFeedModel(scope: RestartScope, navigator: NavigatorState, 
   return new FeedModel({
     report: (group, name, value) => void ReportService.report(Event.create(group, name, { eventValueInt: value })).catch(failed),
     openEntry: (entry) => NavigateTo.homeEntry(navigator, entry).catch(failed),
-    openCategory: async (category) => void Providers.HomeInspirationDetailPageProvider.pushByNamed(navigator, { category }),
+    openCategory: async (category) => void Providers.HomeInspirationDetailPageProvider.pushByNamed(navigator, { categoryId: category.id, category }),
     showAllMenu,
     headAnimation: () => container.read(headAnimationControllerProvider).controller,
     pauseVideos: () => container.read(videoPlayControlProvider).pause(),

@@ -6,8 +6,10 @@ import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import type { HomeCategoryModel, HomeInspirationModel } from "../../services/api/model/home_structure";
+import { PageRecordView } from "../../component/page_record_view";
 import { log } from "../../utils/log";
 import { NavigateTo } from "../../wings/navigation/navigate_to";
+import { feedCategory } from "./inspirationV2_api";
 import { InsVideo } from "./widgets/ins_video";
 
 /** A cell's picture and overlay: the large ones when the entry has them. */
@@ -21,8 +23,17 @@ export function shownCategory(category: object): { readonly name: string; readon
   return { name: typeof name === "string" ? name : "", insList: Array.isArray(insList) ? insList : [] };
 }
 
-/** Every entry of one feed category as a two-column grid of large pictures; it shows the category it was given and asks nothing. */
-export function HomeInspirationDetailPage({ category }: PageProps<"/inspirationV/category_detail">): ReactNode {
+/**
+ * Every entry of one feed category as a two-column grid of large pictures; it
+ * shows the category it was given and asks nothing, but reopened from its
+ * address it finds the category in the feed again.
+ */
+export function HomeInspirationDetailPage({ categoryId, category }: PageProps<"/inspirationV/category_detail">): ReactNode {
+  const load = categoryId === null || categoryId === undefined ? undefined : (signal: AbortSignal) => feedCategory(categoryId, signal);
+  return <PageRecordView<object> given={category} load={load} background="rgb(17, 19, 21)" page={(given) => <CategoryGrid category={given} />} />;
+}
+
+function CategoryGrid({ category }: { category: object }): ReactNode {
   const navigator = useNavigator();
   const shown = shownCategory(category);
   return (
@@ -52,6 +63,7 @@ export function HomeInspirationDetailPage({ category }: PageProps<"/inspirationV
                 key={`${entry.id}-${i}`}
                 type="button"
                 data-testid="category-detail-cell"
+                aria-label={entry.title}
                 onClick={() => void NavigateTo.homeEntry(navigator, entry).catch((e: unknown) => log.warn("opening a category entry failed", e))}
                 style={{ appearance: "none", border: 0, padding: 0, background: "none", aspectRatio: "0.75", borderRadius: dp(16), overflow: "hidden", cursor: "pointer" }}
               >

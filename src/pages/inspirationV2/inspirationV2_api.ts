@@ -48,3 +48,9 @@ export const interestPreferenceApi: InterestPreferenceApi = {
     return file;
   },
 };
+
+/** A feed category reopened from its address: found by its id in the feed's structure (there is no read of one category). */
+export async function feedCategory(id: number, signal: AbortSignal): Promise<CallResult<HomeCategoryModel | undefined>> {
+  const structure = await inspirationV2Api.structure(signal);
+  return structure.ok ? { ok: true, data: structure.data.categoryList.find((c) => c.id === id) } : structure;
+}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { useApp } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -7,7 +7,9 @@ import { useMaybeRoute, useNavigator } from "../../component/navigator/navigator
 import { RecordDetailMoreButton } from "../../component/record_detail_more_button";
 import { AudioManager } from "../../services/audio/audio_manager";
 import { useModel } from "../../widgets/use_model";
-import { createMusicDetailModel } from "./music_detail_setup";
+import { PageRecordView } from "../../component/page_record_view";
+import { createMusicDetailModel, queueAlone } from "./music_detail_setup";
+import { songLoad } from "./song_lookup";
 import { isExampleSong, type DetailSong } from "./music_detail_model";
 import { MusicDemoMask, MusicPersonalMask } from "./widgets/music_masks";
 import "./make_music.css";
@@ -51,6 +53,22 @@ export function MusicDetailView({ music, onShield, routed = false }: MusicDetail
   );
 }
 
-export function MusicDetailPage({ music, onShield }: PageProps<"/music/detail">): ReactNode {
-  return <MusicDetailView music={music as DetailSong} onShield={onShield as (() => void) | null | undefined} routed />;
+/** The song page; reopened from its address, the song is found again and waits in the background audio for its play button. */
+export function MusicDetailPage({ recordId, from, music, onShield }: PageProps<"/music/detail">): ReactNode {
+  return (
+    <PageRecordView<DetailSong>
+      given={music as DetailSong | null | undefined}
+      load={songLoad(recordId, from)}
+      page={(song) => (music ? <MusicDetailView music={song} onShield={onShield as (() => void) | null | undefined} routed /> : <ReopenedSong song={song} />)}
+    />
+  );
+}
+
+/** A song found again after a reload: its opener is gone, so the page puts it in the background audio itself, unplayed. */
+function ReopenedSong({ song }: { song: DetailSong }): ReactNode {
+  const [queued, setQueued] = useState(false);
+  useEffect(() => {
+    void queueAlone(song).finally(() => setQueued(true));
+  }, [song]);
+  return queued ? <MusicDetailView music={song} routed /> : null;
 }

@@ -2,12 +2,14 @@ import { Providers } from "../../app/router/manifest";
 import type { AppState } from "../../app/shell/app_state";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
-import { AudioManager } from "../../services/audio/audio_manager";
+import { HotExampleModel } from "../../services/api/model/hot_example_model";
+import { MusicObj } from "../../services/api/model/music_obj";
+import { AudioManager, QueueType } from "../../services/audio/audio_manager";
 import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { RecordRetryManager } from "../../wings/navigation/record_retry_manager";
 import { makeMusicApi } from "./make_music_api";
-import { MusicDetailModel, type DetailSong } from "./music_detail_model";
+import { isExampleSong, MusicDetailModel, type DetailSong } from "./music_detail_model";
 
 const opened = (what: string) => (e: unknown) => log.warn(`${what} did not open`, e);
 
@@ -34,4 +36,14 @@ export function createMusicDetailModel(app: AppState, navigator: NavigatorState,
     },
     song,
   );
+}
+
+/** The song alone as the background audio's queue, not started: an example in the demo queue, a user's song in the personal one. */
+export async function queueAlone(song: DetailSong): Promise<void> {
+  try {
+    const item = isExampleSong(song) ? HotExampleModel.toMediaItem(song) : MusicObj.toMediaItem(song);
+    await AudioManager.instance.changeQueueType(isExampleSong(song) ? QueueType.demo : QueueType.personal, [item]);
+  } catch (e) {
+    log.warn("the reopened song could not be queued", e);
+  }
 }

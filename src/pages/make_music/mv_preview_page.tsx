@@ -7,13 +7,20 @@ import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import type { MusicObj } from "../../services/api/model/music_obj";
 import { VideoKit } from "../../services/media/video_kit";
 import { useModel } from "../../widgets/use_model";
+import { PageRecordView } from "../../component/page_record_view";
+import { USER_SONGS_LIST } from "../../services/audio/audio_shell";
+import type { DetailSong } from "./music_detail_model";
 import { MV_DEFAULT_RATIO, MvPreviewModel } from "./mv_preview_model";
+import { songLoad } from "./song_lookup";
 import "./make_music.css";
 import "./widgets/music_detail.css";
 
-/** "AI音乐": the song's music video, saved to the gallery at the size it is shown. */
-export function MVPreviewPage({ music }: PageProps<"/music/mv/preview">): ReactNode {
-  const song = music as MusicObj;
+/** "AI音乐": the song's music video, saved to the gallery at the size it is shown; reopened from its address, the song is found among the user's. */
+export function MVPreviewPage({ recordId, music }: PageProps<"/music/mv/preview">): ReactNode {
+  return <PageRecordView<DetailSong> given={music as MusicObj | null | undefined} load={songLoad(recordId, USER_SONGS_LIST)} page={(song) => <MvPreview song={song as MusicObj} />} />;
+}
+
+function MvPreview({ song }: { song: MusicObj }): ReactNode {
   const model = useModel(() => new MvPreviewModel({ save: (url, size, shown) => VideoKit.saveToAlumb(url, size, shown) }, song.videoUrl ?? ""));
   const area = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

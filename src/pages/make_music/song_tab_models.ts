@@ -5,6 +5,7 @@ import type { MusicVideoRetryObj } from "../../services/api/model/video_obj";
 import { ServiceCode, ServiceException } from "../../services/api/service_exception";
 import { Model } from "../../utils/model";
 import { MakeMusicPaths, type MakeMusicApi } from "./make_music_api";
+import { cutUtf16 } from "../../utils/utf16_cut";
 
 // The studio's two tabs: "灵感作歌" (a title and a description) and "歌词成歌"
 // (a title, lyrics, the singer, sub-styles and a short style text). One
@@ -121,11 +122,11 @@ abstract class SongTabModel extends Model<SongTabState> {
   }
 
   setTitle(text: string): void {
-    this.set({ title: text.slice(0, this.limit) });
+    this.set({ title: cutUtf16(text, this.limit) });
   }
 
   setContent(text: string): void {
-    this.set({ content: text.slice(0, this.limit) });
+    this.set({ content: cutUtf16(text, this.limit) });
   }
 
   /** Copies the retry inputs into the fields when they are this tab's. */
@@ -203,7 +204,7 @@ export class LyricsMusicModel extends SongTabModel {
   protected readonly path = MakeMusicPaths.customGenerateSong;
 
   setStyleText(text: string): void {
-    this.set({ styleText: text.slice(0, STYLE_TEXT_LIMIT) });
+    this.set({ styleText: cutUtf16(text, STYLE_TEXT_LIMIT) });
   }
 
   setSingerSex(sex: MusicSingerSex): void {

@@ -76,7 +76,7 @@ function world(api: Partial<PptApi> = {}, history: readonly PPTMessage[] = []) {
     random: seededRandom(1),
   };
   const model = disposeAfterTest(new PptModel(deps));
-  return { model, seen, signOut, setReply: (text: string) => void (reply = text) };
+  return { model, seen, signOut, lifecycle, setReply: (text: string) => void (reply = text) };
 }
 
 const last = (m: PptModel) => m.messages[m.messages.length - 1]!;
@@ -124,6 +124,22 @@ describe("PptModel: a topic's outline", () => {
     void w.model.ask("年会");
     await w.model.ask("另一个");
     expect([w.seen.toasts, w.model.messages.length]).toEqual([[BUSY_TEXT], 2]);
+  });
+});
+
+describe("PptModel: an outline cut off", () => {
+  it("a connection cut inside an event is an interruption: the outline is read again from the history on return", async () => {
+    let histories = 0;
+    const full = PPTMessage.fromJson({ id: 9, contentHuman: "年会", contentAi: OUTLINE });
+    const w = world({ history: () => Promise.resolve(ok(histories++ === 0 ? [] : [full])) });
+    w.setReply(piece(OUTLINE.slice(0, 12)) + 'data: {"text":"' + OUTLINE.slice(12, 20));
+    w.model.startListen();
+    await w.model.tryInit(true);
+    await w.model.ask("年会");
+    expect([last(w.model).status, last(w.model).contentAi]).toEqual([generatedPPTOutlineFailed, OUTLINE.slice(0, 12)]);
+    w.lifecycle.emit("paused");
+    w.lifecycle.emit("resumed");
+    await vi.waitFor(() => expect([last(w.model).status, last(w.model).contentAi]).toEqual([none, OUTLINE]));
   });
 });
 
@@ -227,14 +243,40 @@ describe("PptModel: the resume scan", () => {
     expect(asked).toEqual([22n]);
   });
 
-  it("a deck that finished before the list was stored is kept", async () => {
+  it("every unfinished deck is followed at once: one that stalls keeps no other from being asked", async () => {
+    const asked: bigint[] = [];
+    const w = world({ status: (id) => (asked.push(id), Promise.resolve(ok(deck(Number(id), id === 11n ? 0 : 1)))) }, [topic(1, [deck(11, 0)]), topic(2, [deck(21, 0)])]);
+    await w.model.tryInit(true);
+    await vi.waitFor(() => expect(w.model.messages[2]!.ppts?.[0]?.resultStatus).toBe(1));
+    expect([w.model.messages[1]!.ppts?.[0]?.resultStatus, asked.slice(0, 2).sort()]).toEqual([0, [11n, 21n]]);
+  });
+
+  it("a followed deck that fails is written into its message as failed, and the user is told", async () => {
+    const w = world({ status: (id) => Promise.resolve(ok(deck(Number(id), 2))) }, [topic(1, [deck(11, 1), deck(12, 0)])]);
+    await w.model.tryInit(true);
+    await vi.waitFor(() => expect(w.model.messages[1]!.ppts?.map((p) => p.resultStatus)).toEqual([1, 2]));
+    expect(w.seen.toasts).toEqual([BUILD_FAILED_TEXT]);
+  });
+
+  it("the page stands at its last topic once the loaded list is laid out", async () => {
+    const w = world({}, [topic(1, [deck(11, 1)]), topic(2, [])]);
+    const moves: [number, number][] = [];
+    w.model.scrollController.attach({ offset: 0, maxOffset: 900, viewport: 600, scrollTo: (to, ms) => void moves.push([to, ms]) });
+    await w.model.tryInit(true);
+    expect(moves).toEqual([]);
+    await vi.waitFor(() => expect(moves).toEqual([[900, 1]]));
+  });
+
+  it("a deck of a list still loading is followed once the list is stored, and its end is kept", async () => {
     let release!: () => void;
     const scheme = new Promise<CallResult<readonly string[]>>((r) => (release = () => r(ok([]))));
-    const w = world({ scheme: () => scheme, status: (id) => Promise.resolve(ok(deck(Number(id), 1))) }, [topic(1, [deck(12, 0)])]);
+    let asked = 0;
+    const w = world({ scheme: () => scheme, status: (id) => (asked++, Promise.resolve(ok(deck(Number(id), 1)))) }, [topic(1, [deck(12, 0)])]);
     const loading = w.model.tryInit(true);
     await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toBe(0);
     release();
     await loading;
-    expect(w.model.messages[1]!.ppts?.[0]?.resultStatus).toBe(1);
+    await vi.waitFor(() => expect(w.model.messages[1]!.ppts?.[0]?.resultStatus).toBe(1));
   });
 });

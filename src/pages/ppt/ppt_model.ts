@@ -7,10 +7,15 @@ import { PPTMessage, type PPT, type PptTemplateObj } from "../../services/api/mo
 import { ServiceCode, ServiceException } from "../../services/api/service_exception";
 import type { StreamEvent } from "../../services/api/stream_reader";
 import { EditableModel, ObjectModel, RefreshWithoutLoadingModel } from "../../services/standard/object_model";
-import { RecordPollers, type PollAnswer } from "../../services/standard/record_poller";
+import { GenerationJob } from "../../services/standard/generation_job";
+import { isUnderWay } from "../../services/standard/job_state";
+import { ListFollower } from "../../services/standard/list_follower";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollAnswer, PollRequest } from "../../services/standard/record_poller";
 import { StreamedConversation, type TurnWrite } from "../../services/standard/streamed_conversation";
 import type { Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { MutableDisposable } from "../../utils/task_slot";
 import { isJsonObject, longInt } from "../../utils/json";
 import type { Random } from "../../utils/random";
 import { formatNow } from "../../wings/chat_turns/format_now";
@@ -25,7 +30,7 @@ import { ComposerDraft } from "../../services/standard/composer_draft";
 import type { PageEntry } from "../../services/standard/job_memory";
 import { showUnhandledFailure } from "../../services/standard/form_model";
 import { bindPhonePort, toastPort } from "../../services/ui_ports";
-import { systemClock } from "../../utils/clock";
+import { delay, systemClock } from "../../utils/clock";
 import { systemRandom } from "../../utils/random";
 import { OutlineFormatError, PARSE_FAILED_TEXT, parseOutline, UNKNOWN_PROBLEM_TEXT, type PptBuildBody } from "./ppt_outline";
 
@@ -34,8 +39,11 @@ export const CLEARED_TEXT = "清除成功";
 export const SENSITIVE_TEXT = "包含敏感内容";
 export const BUILD_FAILED_TEXT = "PPT生成失败，请稍后重试";
 export const DEFAULT_TIPS: readonly string[] = ["年终总结", "述职报告"];
-/** A deck's status is asked at once, then every 2 s. */
+/** A deck's status is asked at once, then every 2 s, for as long as the page is open. */
 export const DECK_POLL_MS = 2_000;
+/** The first load's scroll to the last topic waits this long after the next frame. */
+export const FIRST_SCROLL_DELAY_MS = 250;
+const DECK_FOLLOW = { schedule: PollSchedule.atOnceThen(DECK_POLL_MS), backoff: { delayFactor: 0, maxAttempts: 1 }, limitMs: Number.POSITIVE_INFINITY };
 const FAILURE_SOURCE = "ppt_model";
 
 const { none, prepare, handling, error, waitingSelectPPTTemplate, waitingGeneratePPT, generatingPPT, generatedPPTOutlineFailed } = AiMessageStatus;
@@ -85,23 +93,30 @@ function writeOutlinePiece(message: PPTMessage, event: StreamEvent, refused: () 
 /**
  * The slide-deck page: each topic becomes a message whose outline streams
  * in through the one conversation base, is parsed into a build request,
- * gets its templates and then its decks, each followed by one poller (at
- * once, then every 2 s) until the server says it is done. One message is
- * worked on at a time (`currentMessage`); the resume scan follows the decks
- * the history left unfinished and writes only into the message it follows,
- * as the list holds it when the answer comes.
+ * gets its templates and then its decks: a build is one generation job (the
+ * submit, then the deck asked for at once and every 2 s until the server
+ * says it ended). One message is worked on at a time (`currentMessage`); the
+ * decks the history left unfinished are followed all at once by the list's
+ * follower, each written only into its message as the list holds it when
+ * its answer comes, a failed one drawn as failed and said so.
  */
 export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectModel<Messages>)) {
   readonly scrollController = this.register(new ScrollToIndexController());
   private readonly talk: StreamedConversation<PPTMessage>;
-  private pollers: RecordPollers<string, PPT>;
-  /** Aborted by `clear`, sign-out and disposal: what follows decks then changes nothing. */
+  /** The deck being built: its submit and its status. */
+  private readonly builds: GenerationJob<PptBuildBody, string, PPT>;
+  /** The decks of the list still being built (the history's). */
+  private readonly unfinished: ListFollower<PPT>;
+  /** Aborted by sign-out: the user's decks are followed no more. */
+  private readonly user = new AbortController();
+  /** Aborted by `clear`, sign-out and disposal: a build under way then changes nothing. */
   private decks = new AbortController();
+  private readonly firstScroll = this.register(new MutableDisposable());
+  /** A failing status request is shown once; the next ones go quietly. */
+  private pollFailureShown = false;
   private working: PPTMessage | undefined;
   private tipsValue: readonly string[] = [];
   private inputValue: string;
-  /** Decks the resume scan finished before the list they belong to was stored. */
-  private early: PPT[] = [];
   /** Outlines cut off by the connection (their text kept), to read again from the history on return. */
   private readonly cutOff = new Set<string>();
   /** Set by an "error:" line of the running outline. */
@@ -123,8 +138,45 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
       ),
     );
     this.register(this.talk.addListener(() => this.notifyListeners()));
-    this.pollers = this.newPollers();
-    this.register(deps.onSignOut(() => this.stopDecks()));
+    this.builds = this.register(
+      new GenerationJob<PptBuildBody, string, PPT>({
+        feature: {
+          submit: async (body) => {
+            const r = await deps.api.generate(body);
+            return r.ok ? { ...r, data: String(r.data) } : r;
+          },
+          follow: { ...DECK_FOLLOW, poll: (key, request) => this.buildStatus(BigInt(key), request) },
+        },
+        clock: deps.clock,
+        random: deps.random,
+        // The build's failures are the model's to tell (a service error's global handling, the build's text).
+        feedback: { show() {}, showFailure() {} },
+      }),
+    );
+    this.unfinished = this.register(
+      new ListFollower<PPT>({
+        rows: () => (this.data ?? []).flatMap((m) => m.ppts ?? []),
+        update: (change) => this.writeDecks(change),
+        changes: this,
+        keyOf: (deck) => String(deck.id),
+        isRunning: (deck) => deck.resultStatus === 0,
+        fetch: async (deck, request) => {
+          const now = await this.deckNow(deck.id, request);
+          // Only 1 and 2 end a deck; any other status is asked for again.
+          return { ok: true, data: now && (now.resultStatus === 1 || now.resultStatus === 2) ? now : undefined };
+        },
+        rules: DECK_FOLLOW,
+        clock: deps.clock,
+        random: deps.random,
+        signal: AbortSignal.any([this.signal, this.user.signal]),
+      }),
+    );
+    this.register(
+      deps.onSignOut(() => {
+        this.user.abort();
+        this.stopDecks();
+      }),
+    );
     this.register(toDisposable(() => this.stopDecks()));
   }
 
@@ -164,19 +216,20 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
   protected async onInit(signal: AbortSignal): Promise<Messages> {
     const history = await this.deps.api.history(signal);
     const loaded = history.ok ? (history.data ?? []) : [];
-    void this.resume(loaded);
     const tips = await this.deps.api.scheme(signal);
     this.tipsValue = tips.ok && tips.data && tips.data.length > 0 ? tips.data : DEFAULT_TIPS;
-    this.scrollController.scrollToEnd();
     return [PPTMessage.header(), ...loaded];
   }
 
-  /** The list as it is stored: with the decks the scan finished before it came. */
-  protected override stored(value: Messages | null): Messages | null {
-    const early = this.early;
-    this.early = [];
-    if (!value || early.length === 0) return super.stored(value);
-    return super.stored(value.map((m) => early.reduce((msg, deck) => withDeck(msg, deck) ?? msg, m)));
+  /** The list is shown: once it is laid out, the page stands at its last topic (a reload opens at its end). */
+  protected override onFinishFetch(value: Messages | null): void {
+    super.onFinishFetch(value);
+    this.firstScroll.value = this.deps.frames.request(() => {
+      delay(FIRST_SCROLL_DELAY_MS, this.deps.clock, this.signal).then(
+        () => this.scrollController.scrollToEnd(1),
+        () => {},
+      );
+    });
   }
 
   // ---- asking ----
@@ -213,11 +266,12 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
     if (server || refused) {
       this.fineTune(PPTMessage.copyWith(turn, { status: error, contentAi: refused ? SENSITIVE_TEXT : (server?.msg ?? UNKNOWN_PROBLEM_TEXT) }));
     } else if (reply.end.type !== "done" || reply.broken) {
-      // Cut off: what came stays, never offered for a deck; read again on return when the connection dropped.
+      // Cut off (the connection dropped, even inside an event, whose cut line reads as a broken one): what came
+      // stays, never offered for a deck, and is read again from the history on return, as the chats do.
       if (turn.contentAi === "") this.fineTune(PPTMessage.copyWith(turn, { status: error, contentAi: UNKNOWN_PROBLEM_TEXT }));
       else {
         const failed = PPTMessage.copyWith(turn, { status: generatedPPTOutlineFailed });
-        if (reply.end.type === "interrupted" && !reply.broken) this.cutOff.add(keyOf(failed));
+        this.cutOff.add(keyOf(failed));
         this.fineTune(failed);
       }
     } else if (this.formatContent(turn) === null) {
@@ -290,11 +344,14 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
     this.working = building;
     this.fineTune(building);
     const scope = this.decks.signal;
-    const r = await this.deps.api.generate(body);
-    if (scope.aborted || this.disposed) return;
-    if (!r.ok) {
-      if (r.error instanceof ServiceException && r.error.code !== undefined) {
-        await this.deps.api.handleGlobalException(r.error, FAILURE_SOURCE, [String(r.error)], { insId: this.deps.insId });
+    if (this.builds.start(body) !== "started") return;
+    const ended = await this.builds.ended(scope);
+    if (!ended || scope.aborted || this.disposed) return;
+    const job = this.builds.job;
+    if (job.kind === "failed" && job.stage === "submit") {
+      const refused = job.error;
+      if (refused instanceof ServiceException && refused.code !== undefined) {
+        await this.deps.api.handleGlobalException(refused, FAILURE_SOURCE, [String(refused)], { insId: this.deps.insId });
         if (scope.aborted || this.disposed) return;
         const again = PPTMessage.copyWith(building, { status: none });
         this.working = again;
@@ -303,11 +360,10 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
       }
       return this.buildFailed(building, BUILD_FAILED_TEXT);
     }
-    const ended = await this.follow(r.data);
-    if (scope.aborted || this.disposed) return;
-    if (ended.kind !== "done") return this.buildFailed(building, ended.kind === "failed" ? ended.message : BUILD_FAILED_TEXT);
+    if (job.kind !== "done" || !job.result.result) return this.buildFailed(building, job.kind === "failed" ? job.message : BUILD_FAILED_TEXT);
+    const deck = job.result.result;
     const now = this.messages.find((m) => PPTMessage.isEqualTo(m, building)) ?? building;
-    const built = PPTMessage.copyWith(now, { status: none, ppts: [...(now.ppts ?? []), ended.deck] });
+    const built = PPTMessage.copyWith(now, { status: none, ppts: [...(now.ppts ?? []), deck] });
     this.working = undefined;
     this.fineTune(built);
     if (PPTMessage.isEqualTo(this.messages[this.messages.length - 1]!, built)) this.scrollController.scrollToEnd();
@@ -349,91 +405,51 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
     this.cutOff.clear();
     this.stopDecks();
     this.decks = new AbortController();
-    this.pollers = this.newPollers();
+    this.pollFailureShown = false;
     await this.tryRefreshWithoutLoading();
     this.deps.toast(CLEARED_TEXT);
   }
 
   // ---- following decks ----
 
-  private newPollers(): RecordPollers<string, PPT> {
-    let reported = false;
-    return new RecordPollers<string, PPT>({
-      poll: async (key, request) => {
-        const r = await this.deps.api.status(BigInt(key), { signal: request.signal, silent: reported || request.silent });
-        return this.pollAnswer(r, () => {
-          // A failing poll is shown once; the next ones retry silently.
-          if (!reported && !r.ok) this.deps.showFailure(r);
-          reported = true;
-        });
-      },
-      clock: this.deps.clock,
-      random: this.deps.random,
-      signal: this.decks.signal,
-      delayBefore: (index) => (index === 0 ? 0 : DECK_POLL_MS),
-      backoff: { delayFactor: 0, maxAttempts: 1 },
-    });
+  /** One status request of a deck: the deck, or nothing (no data, a failed request, shown the first time only). */
+  private async deckNow(id: bigint, request: PollRequest): Promise<PPT | undefined> {
+    const r = await this.deps.api.status(id, { signal: request.signal, silent: this.pollFailureShown || request.silent });
+    if (r.ok) return r.data;
+    if (!this.pollFailureShown && !request.signal.aborted) this.deps.showFailure(r);
+    this.pollFailureShown = true;
+    return undefined;
   }
 
-  private pollAnswer(r: Awaited<ReturnType<PptApi["status"]>>, failed: () => void): { ok: true; data: PollAnswer<PPT> } {
-    if (!r.ok) {
-      failed();
-      return { ok: true, data: { status: "running" } };
-    }
-    const deck = r.data;
+  /** The built deck's status as its job reads it: 1 the deck, 2 failed, anything else asked again. */
+  private async buildStatus(id: bigint, request: PollRequest): Promise<{ ok: true; data: PollAnswer<PPT> }> {
+    const deck = await this.deckNow(id, request);
     if (deck?.resultStatus === 1) return { ok: true, data: { status: "done", result: deck } };
     if (deck?.resultStatus === 2) return { ok: true, data: { status: "failed", message: BUILD_FAILED_TEXT } };
     return { ok: true, data: { status: "running" } };
   }
 
-  /** Follows one deck to its end: done, failed (status 2 or the poller's limit), or stopped. */
-  private follow(id: bigint): Promise<{ kind: "done"; deck: PPT } | { kind: "failed"; message: string } | { kind: "stopped" }> {
-    const scope = this.decks.signal;
-    const poller = this.pollers.get(String(id));
-    type Ended = { kind: "done"; deck: PPT } | { kind: "failed"; message: string } | { kind: "stopped" };
-    if (scope.aborted) return Promise.resolve({ kind: "stopped" });
-    return new Promise<Ended>((resolve) => {
-      const subscriptions: IDisposable[] = [];
-      const end = (value: Ended) => {
-        subscriptions.forEach((d) => d.dispose());
-        resolve(value);
-      };
-      const stopped = () => end({ kind: "stopped" });
-      const check = () => {
-        const job = poller.job;
-        if (job.kind === "done") end({ kind: "done", deck: job.result });
-        else if (job.kind === "failed") end({ kind: "failed", message: job.message });
-        else if (job.kind === "cancelled") stopped();
-      };
-      scope.addEventListener("abort", stopped, { once: true });
-      subscriptions.push(toDisposable(() => scope.removeEventListener("abort", stopped)), poller.addListener(check));
-      check();
-    });
-  }
-
-  /** The resume scan: every deck the history left at 0, one at a time, written into its message as the list holds it then. */
-  private async resume(history: Messages): Promise<void> {
-    const scope = this.decks.signal;
-    for (const message of history) {
-      for (const deck of message.ppts ?? []) {
-        if (deck.resultStatus !== 0) continue;
-        const ended = await this.follow(deck.id);
-        if (scope.aborted || this.disposed) return;
-        if (ended.kind !== "done") continue;
-        if (!this.initialized || this.data === null) {
-          this.early.push(ended.deck);
-          continue;
-        }
-        const now = this.messages.find((m) => m.ppts?.some((p) => p.id === deck.id));
-        const updated = now && withDeck(now, ended.deck);
-        if (updated) this.fineTune(updated);
-      }
+  /** The follower's finished decks, each written into its message as the list holds it now; a failed one is said so. */
+  private writeDecks(change: (decks: readonly PPT[]) => readonly PPT[]): void {
+    const before = (this.data ?? []).flatMap((m) => m.ppts ?? []);
+    const after = change(before);
+    let failed = false;
+    for (const deck of after) {
+      if (before.includes(deck)) continue;
+      const now = this.messages.find((m) => m.ppts?.some((p) => p.id === deck.id));
+      const updated = now && withDeck(now, deck);
+      if (!updated) continue;
+      this.fineTune(updated);
+      failed ||= deck.resultStatus === 2;
     }
+    if (failed) this.deps.toast(BUILD_FAILED_TEXT);
   }
 
   private stopDecks(): void {
     this.decks.abort();
-    this.pollers.dispose();
+    const build = this.builds.job;
+    if (isUnderWay(build)) build.cancel();
+    this.unfinished.clear();
   }
 
   // ---- the list ----

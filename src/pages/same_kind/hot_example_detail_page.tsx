@@ -23,6 +23,8 @@ import { CreationInfo } from "./widgets/creation_info";
 import { FloatingVideo } from "./widgets/floating_video";
 import { NoWork } from "./widgets/no_work";
 import "./hot_example_detail_page.css";
+import { PageRecordView } from "../../component/page_record_view";
+import { workLoad } from "../../wings/same_kind/work_lookup";
 
 /** CSS pixels per design pixel of the page. */
 const scaleOf = (el: HTMLElement | null) => (el && el.clientWidth > 0 ? el.clientWidth / designSize.width : 1);
@@ -95,8 +97,14 @@ function BottomBar({ model }: { model: HotExampleDetailModel }): ReactNode {
  * player's picture.
  */
 export function HotExampleDetailPage(props: PageProps<"/hot_example_detail">): ReactNode {
-  if (!isWork(props.model)) return <NoWork testId="hot-example-detail" />;
-  return <Detail {...props} model={props.model} />;
+  // Reopened from its address, the work is found again in the list its card was in.
+  return (
+    <PageRecordView<object>
+      given={props.model}
+      load={workLoad(props.recordId, props.from)}
+      page={(work) => (isWork(work) ? <Detail {...props} model={work} /> : <NoWork testId="hot-example-detail" />)}
+    />
+  );
 }
 
 function Detail({ model: work, onCollect, onDelete, categoryId }: PageProps<"/hot_example_detail"> & { model: HotExampleModel }): ReactNode {

@@ -20,7 +20,7 @@ const estimateHeight = (work: HotExampleModel) => 1 / coverRatio(work, (url) => 
 function WorksGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode {
   const model = useObjectModel<HotSameKindController>(false);
   const card = useCallback(
-    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={model.inspirationId} label="热门同款" afterBlock={() => model.delete(work)} />,
+    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={model.inspirationId} list={{ kind: "feature", insId: model.inspirationId }} label="热门同款" afterBlock={() => model.delete(work)} />,
     [works, model],
   );
   return (

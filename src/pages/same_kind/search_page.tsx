@@ -10,6 +10,7 @@ import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
 import { useModel } from "../../widgets/use_model";
 import { HotExampleItem } from "../../wings/same_kind/hot_example_item";
+import type { WorkList } from "../../wings/same_kind/work_lookup";
 import { coverRatio } from "../../wings/same_kind/hot_example_item_logic";
 import { createSearchProvider, SearchState, type SearchProvider } from "./search_provider";
 import "../../wings/same_kind/all_category.css";
@@ -124,9 +125,10 @@ function Suggestions({ model }: { model: SearchProvider }): ReactNode {
   );
 }
 
-function Results({ results }: { results: readonly HotExampleModel[] }): ReactNode {
+function Results({ results, keyword }: { results: readonly HotExampleModel[]; keyword: string }): ReactNode {
   if (results.length === 0) return <StatusEmpty text="暂无您要的结果" />;
-  const card = (work: HotExampleModel) => <HotExampleItem work={work} works={results} label="搜索" afterBlock={noop} />;
+  const list: WorkList = { kind: "search", keyword };
+  const card = (work: HotExampleModel) => <HotExampleItem work={work} works={results} list={list} label="搜索" afterBlock={noop} />;
   return (
     <div style={{ padding: `${dp(12)} ${dp(12)} ${dp(72)}` }}>
       <MasonryGrid items={results} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={13} testId="same-kind-search-grid" />
@@ -143,7 +145,7 @@ function Body({ model }: { model: SearchProvider }): ReactNode {
     case SearchState.searching:
       return <StatusShimmer text="加载中…" />;
     case SearchState.success:
-      return <Results results={model.state.results} />;
+      return <Results results={model.state.results} keyword={model.state.searchText} />;
     case SearchState.error:
       return <StatusError textColor="rgba(255, 255, 255, 0.6)" retry={() => void model.doSearch()} />;
   }

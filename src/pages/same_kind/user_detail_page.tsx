@@ -17,12 +17,15 @@ import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { log } from "../../utils/log";
 import { useThrottle } from "../../widgets/use_throttle";
 import { badgeOf, coverRatio } from "../../wings/same_kind/hot_example_item_logic";
+import { PageRecordView } from "../../component/page_record_view";
+import { workLoad } from "../../wings/same_kind/work_lookup";
 import { isWork } from "./hot_example_detail_model";
 import { blockDeps, openWorkReport } from "./same_kind_pages_deps";
 import { NoWork } from "./widgets/no_work";
 import { blockFromUserPage, openUserTile, type UserDetailDeps, type UserDetailInputs } from "./user_detail_model";
 
-function userDeps(navigator: NavigatorState): UserDetailDeps {
+/** `from`: the list the author page's work was found in, where the pages it opens find it again. */
+function userDeps(navigator: NavigatorState, from: string | null | undefined): UserDetailDeps {
   return {
     ...blockDeps(navigator),
     playAlone: (queue, work) => {
@@ -32,8 +35,8 @@ function userDeps(navigator: NavigatorState): UserDetailDeps {
         .then(() => audio.playOrPause(work))
         .catch((e: unknown) => log.warn("the author's song did not play", e));
     },
-    openMusicDetail: (music) => void Providers.MusicDetailPageProvider.pushByNamed(navigator, { music }),
-    openDetail: (model, onCollect, onDelete) => void Providers.HotExampleDetailPageProvider.pushByNamed(navigator, { model, onCollect, onDelete }),
+    openMusicDetail: (music) => void Providers.MusicDetailPageProvider.pushByNamed(navigator, { recordId: music.id, from, music }),
+    openDetail: (model, onCollect, onDelete) => void Providers.HotExampleDetailPageProvider.pushByNamed(navigator, { recordId: model.id, from, model, onCollect, onDelete }),
   };
 }
 
@@ -54,14 +57,20 @@ function Tile({ work, onTap }: { work: HotExampleModel; onTap: () => void }): Re
 
 /** A work's author with that one work, the report and the block. */
 export function UserDetailPage(props: PageProps<"/hot_example_detail/user">): ReactNode {
-  if (!isWork(props.model)) return <NoWork testId="user-detail" />;
-  return <Author {...props} />;
+  // Reached by its address: the work is found in the list the address names.
+  return (
+    <PageRecordView<object>
+      given={props.model}
+      load={workLoad(props.recordId, props.from)}
+      page={(work) => (isWork(work) ? <Author {...props} model={work} /> : <NoWork testId="user-detail" />)}
+    />
+  );
 }
 
-function Author({ model, onShield, onCollect }: PageProps<"/hot_example_detail/user">): ReactNode {
+function Author({ model, from, onShield, onCollect }: PageProps<"/hot_example_detail/user">): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const [deps] = useState(() => userDeps(navigator));
+  const [deps] = useState(() => userDeps(navigator, from));
   const inputs: UserDetailInputs = {
     work: model as HotExampleModel,
     onShield: onShield as (() => void) | null | undefined,

@@ -6,16 +6,16 @@ import { AudioUtil } from "../../services/audio/audio_util";
 import type { AudioSource } from "../../services/audio/media_item";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import type { CallResult } from "../../services/api/call_result";
-import { RecordPoller, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
-import type { JobState } from "../../services/standard/job_state";
-import { IDLE } from "../../services/standard/job_state";
+import { GenerationJob, type GenerationResult } from "../../services/standard/generation_job";
+import { IDLE, type JobState } from "../../services/standard/job_state";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollAnswer, PollRequest } from "../../services/standard/record_poller";
 import { toastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
-import { deferred } from "../../utils/deferred";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
-import { MutableDisposable, TaskSlot } from "../../utils/task_slot";
+import { TaskSlot } from "../../utils/task_slot";
 import { cutUtf16 } from "../../utils/utf16_cut";
 import { webAddress } from "../../utils/web_address";
 import { SYNTHESIS_FAILED_TEXT, text2AudioApi, type Text2AudioApi } from "./text2audio_api";
@@ -27,6 +27,14 @@ export const RENAME_FAILED_TEXT = "修改失败";
 export const DELETE_FAILED_TEXT = "删除失败";
 /** The first status request goes this long after the submit, each next one this long after the answer before. */
 export const LOOKUP_INTERVAL_MS = 3_000;
+
+/** What one synthesis is made from. */
+interface SynthesisInputs {
+  readonly voice: VoiceObj;
+  readonly voiceType: VoiceType;
+  readonly content: string;
+  readonly name: string;
+}
 
 /** 0 the tab "我的声音" (the user's voices), 1 the tab "AI配音主播". */
 export type VoiceType = 0 | 1;
@@ -70,20 +78,20 @@ export interface Text2audioState {
   readonly selectedUserVoice: VoiceObj | undefined;
   readonly selectedSystemVoice: VoiceObj | undefined;
   readonly voiceType: VoiceType;
-  /** The synthesis being looked up, as its poller reports it. */
-  readonly lookUp: JobState<VoiceObj>;
+  /** The synthesis, submitted and looked up, as its job reports it. */
+  readonly lookUp: JobState<GenerationResult<number, VoiceObj>>;
 }
 
 /**
  * The text-to-speech page: the text, both voice lists with a choice in each,
- * the synthesis (check, name, submit, the lookup), and the user's cloned
- * voices kept in step with the server. The lookup is one poller asking one
+ * the synthesis (check, name, then its job: the submit and the lookup), and
+ * the user's cloned voices kept in step with the server. The lookup asks one
  * request at a time; leaving the page ends only the wait (the clip stays the
  * server's), and nothing it answers afterwards is shown.
  */
 export class Text2audioProvider extends Model<Text2audioState> {
   private readonly loads = this.register(new TaskSlot());
-  private readonly lookUpSlot = this.register(new MutableDisposable());
+  private readonly synthesis: GenerationJob<SynthesisInputs, number, VoiceObj>;
   /** One sample object per voice id, so a renamed voice (whose copy holds none) still plays, and cards compare it by identity. */
   private readonly samples = new Map<number, AudioSource>();
   readonly maxToken: number;
@@ -105,6 +113,30 @@ export class Text2audioProvider extends Model<Text2audioState> {
       lookUp: IDLE,
     });
     this.maxToken = entry.maxToken ?? DEFAULT_MAX_TOKEN;
+    const { clock, random, toast } = deps;
+    this.synthesis = this.register(
+      new GenerationJob<SynthesisInputs, number, VoiceObj>({
+        feature: {
+          submit: async ({ voice, voiceType, content, name }) => {
+            const r = await deps.api.generate({ insId: entry.id, speakerId: voice.id, content, name, timbreType: voiceType === 0 ? 2 : 1 });
+            if (r.ok) deps.reportUse(entry.id);
+            // A job without its id has nothing to follow.
+            return r.ok && r.data === undefined ? { ok: false, error: new Error("no synthesis id"), handled: true } : r;
+          },
+          follow: {
+            poll: (id, request) => this.requestDetail(id, request),
+            // The first status 3 s after the submit, then 3 s after each answer; one request a tick, a failed one ends the lookup.
+            schedule: PollSchedule.every(LOOKUP_INTERVAL_MS),
+            backoff: { delayFactor: 0, maxAttempts: 1 },
+            failureText: () => SYNTHESIS_FAILED_TEXT,
+          },
+        },
+        clock,
+        random,
+        feedback: { show: toast, showFailure: (f) => toast(f.error instanceof ServiceException ? (f.error.msg ?? "") : SYNTHESIS_FAILED_TEXT) },
+      }),
+    );
+    this.register(this.synthesis.addListener(() => this.set({ lookUp: this.synthesis.job })));
   }
 
   get content(): string {
@@ -199,59 +231,19 @@ export class Text2audioProvider extends Model<Text2audioState> {
     return this.generateAudio(name);
   }
 
-  /** Submits the synthesis with the values as they are now and follows it. */
+  /** Submits the synthesis with the values as they are now and follows it: the clip, or nothing (a failure has been shown). */
   async generateAudio(name: string): Promise<VoiceObj | undefined> {
     const voice = this.selectedVoice;
     if (!voice) return undefined;
     const { voiceType, content } = this.state;
-    const r = await this.deps.api.generate({ insId: this.entry.id, speakerId: voice.id, content, name, timbreType: voiceType === 0 ? 2 : 1 });
-    if (this.disposed) return undefined;
-    if (!r.ok) {
-      if (!r.handled) this.deps.toast(r.error instanceof ServiceException ? (r.error.msg ?? "") : SYNTHESIS_FAILED_TEXT);
-      return undefined;
-    }
-    this.deps.reportUse(this.entry.id);
-    const job = await this.startLookUp(r.data);
-    if (this.disposed) return undefined;
-    if (job.kind === "done") return job.result;
-    if (job.kind === "failed") this.deps.toast(SYNTHESIS_FAILED_TEXT);
+    if (this.synthesis.start({ voice, voiceType, content, name }) !== "started") return undefined;
+    const end = await this.synthesis.ended(this.signal);
+    if (!end || this.disposed) return undefined;
+    const job = this.synthesis.job;
+    if (job.kind === "done") return job.result.result;
+    // The submit's failures were shown by the client or the job; the lookup's by its text.
+    if (job.kind === "failed" && job.stage === "follow") this.deps.toast(SYNTHESIS_FAILED_TEXT);
     return undefined;
-  }
-
-  /** Follows the job: the first status 3 s from now, then 3 s after each answer; ends at the first final answer or the poller's limit. */
-  startLookUp(id: number | undefined): Promise<JobState<VoiceObj>> {
-    if (id === undefined) return Promise.resolve(IDLE);
-    const { clock, random } = this.deps;
-    const poller = new RecordPoller<VoiceObj>({
-      poll: (request) => this.requestDetail(id, request),
-      clock,
-      random,
-      delayBefore: () => LOOKUP_INTERVAL_MS,
-      // One request a tick: a failed one ends the lookup.
-      backoff: { delayFactor: 0, maxAttempts: 1 },
-      failureText: () => SYNTHESIS_FAILED_TEXT,
-    });
-    const ended = deferred<JobState<VoiceObj>>();
-    const lookUp = {
-      dispose: () => {
-        listening.dispose();
-        poller.dispose();
-        ended.resolve({ kind: "cancelled", retry: () => {} });
-      },
-    };
-    const follow = () => {
-      const job = poller.job;
-      if (this.disposed || this.lookUpSlot.value !== lookUp) return;
-      this.set({ lookUp: job });
-      if (job.kind === "done" || job.kind === "failed" || job.kind === "cancelled") {
-        ended.resolve(job);
-        this.lookUpSlot.clear();
-      }
-    };
-    const listening = poller.addListener(follow);
-    this.lookUpSlot.value = lookUp;
-    follow();
-    return ended.promise;
   }
 
   /** One status request: 0 running, 1 the clip, any other status (or none) "合成失败". */

@@ -19,3 +19,10 @@ export interface AudioShell {
 }
 
 export const noAudioShell: AudioShell = { current: undefined };
+
+/**
+ * The list a user's own song is found again in when its page reopens from
+ * its address (the songs among the user's records); an example's page names
+ * its gallery list instead.
+ */
+export const USER_SONGS_LIST = "works";

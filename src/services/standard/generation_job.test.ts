@@ -1,3 +1,4 @@
+import { PollSchedule } from "./poll_schedule";
 import { transportCancel, transportFailure } from "../api/transport_test_support";
 import { ManualClock } from "../../../server/test_helpers";
 import { memoryStore } from "../../platform/session_store";
@@ -8,9 +9,9 @@ import type { CallFailure, CallResult } from "../api/call_result";
 import type { ServiceLocator, UploadOptions } from "../api/service_locator";
 import { failedWith, resultOf } from "../api/test_support";
 import type { FormFeedback } from "./form_model";
-import { GENERATION_FAILED_TEXTS, GenerationJob, type GenerationFeature, type GenerationJobTexts } from "./generation_job";
+import { GENERATION_FAILED_TEXTS, GenerationJob, type GenerationFeature, type GenerationJobTexts, type RecordFollow } from "./generation_job";
 import { JobMemory, type PageEntry } from "./job_memory";
-import { POLL_LIMIT_TEXT, RecordPollers, type PollAnswer } from "./record_poller";
+import { POLL_LIMIT_TEXT, type PollAnswer } from "./record_poller";
 import { UPLOAD_FAILED_TEXT, UPLOAD_KIND_REFUSED_TEXT } from "./upload_task";
 
 // The job over fakes of its three calls, on a manual clock: what each stage
@@ -84,16 +85,12 @@ function setup(options: Setup = {}) {
   const shown: string[] = [];
   const failures: CallFailure[] = [];
   const feedback: FormFeedback = { show: (t) => shown.push(t), showFailure: (f) => failures.push(f) };
-  const pollers = disposeAfterTest(
-    new RecordPollers<string, string>({
-      poll: s.poll,
-      clock,
-      random: seededRandom(1),
-      delayBefore: (i) => (i === 0 ? 0 : 1_000),
-      backoff: { delayFactor: 500, randomizationFactor: 0, maxDelay: 2_000, maxAttempts: 3 },
-      limitMs: options.limitMs,
-    }),
-  );
+  const follow: RecordFollow<string, string> = {
+    poll: s.poll,
+    schedule: PollSchedule.atOnceThen(1_000),
+    backoff: { delayFactor: 500, randomizationFactor: 0, maxDelay: 2_000, maxAttempts: 3 },
+    limitMs: options.limitMs,
+  };
   const feature: GenerationFeature<Inputs, string, string> = {
     rules: [
       { message: "请输入描述", holds: (i) => i.prompt.trim() !== "" },
@@ -102,7 +99,7 @@ function setup(options: Setup = {}) {
     files: (i) => i.files.map((file) => ({ file, path: "/up", fromJson: (d: unknown) => String(d) })),
     uploadRules: { accept: ["image/*"] },
     submit: s.submit,
-    pollers: options.handedOver ? undefined : pollers,
+    follow: options.handedOver ? undefined : follow,
     texts: options.texts,
   };
   const store = options.store ?? memoryStore();
@@ -112,7 +109,7 @@ function setup(options: Setup = {}) {
   const job = make();
   // The page's view follows the job.
   job.addListener(() => {});
-  return { s, clock, job, make, shown, failures, pollers, store };
+  return { s, clock, job, make, shown, failures, store };
 }
 
 const inputs = (...names: string[]): Inputs => ({ prompt: "一只猫", files: names.map((n) => picture(n)) });

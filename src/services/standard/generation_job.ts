@@ -9,7 +9,7 @@ import { isCancel } from "../api/transport_error";
 import { firstFailedRule, toastFeedback, type FormFeedback, type FormRule } from "./form_model";
 import { JobMemory, type PageEntry, type RecordId, type SavedJob } from "./job_memory";
 import { IDLE, isUnderWay, type JobStage, type JobState } from "./job_state";
-import { PollLimitError, POLL_LIMIT_TEXT, type RecordPoller, type RecordPollers } from "./record_poller";
+import { PollLimitError, POLL_LIMIT_TEXT, RecordPollers, type FollowRules, type PollAnswer, type PollRequest, type RecordPoller } from "./record_poller";
 import { UPLOAD_FAILED_TEXT, UploadRefusedError, UploadTask, type UploadRequest, type UploadRules } from "./upload_task";
 
 /** What a job that ended well gives: its record, and what following it found (nothing for a job handed to the records list). */
@@ -34,6 +34,12 @@ export const GENERATION_FAILED_TEXTS: Required<GenerationJobTexts> = Object.free
   submitUnknown: "提交结果未知，请稍后在记录中查看",
 });
 
+/** How a feature follows its record: one status request, and its rules (the schedule, the limit). */
+export interface RecordFollow<K extends RecordId, R> extends FollowRules {
+  /** Asks the server once where record `id` stands; pass the request's `signal` and `silent` to the service call. */
+  readonly poll: (id: K, request: PollRequest) => Promise<CallResult<PollAnswer<R>>>;
+}
+
 /** One feature's job: what it checks, uploads, submits and follows. */
 export interface GenerationFeature<I, K extends RecordId, R> {
   /** Checked in order before anything is sent; the first that fails is shown, and nothing happens. */
@@ -41,14 +47,18 @@ export interface GenerationFeature<I, K extends RecordId, R> {
   /** The local files of these inputs, uploaded in order before the submit; `submit` gets their addresses. */
   readonly files?: (inputs: I) => readonly UploadRequest<string>[];
   readonly uploadRules?: UploadRules;
-  /** Submits the job once: the new record's id, by the client's rule of success. */
-  readonly submit: (inputs: I, files: readonly string[], signal: AbortSignal) => Promise<CallResult<K>>;
   /**
-   * Where the record is followed (the feature's registry, with its limit and
-   * the server's waitTime). Absent: the job is handed to the records list,
+   * Submits the job once: the new record's id, by the client's rule of
+   * success. Absent for a job that only follows records submitted elsewhere
+   * (`followRecord`), whose `start` sends nothing.
+   */
+  readonly submit?: (inputs: I, files: readonly string[], signal: AbortSignal) => Promise<CallResult<K>>;
+  /**
+   * How the record is followed (its status request, schedule and limit; the
+   * server's waitTime wins). Absent: the job is handed to the records list,
    * done with the record's id as soon as it is submitted.
    */
-  readonly pollers?: RecordPollers<K, R>;
+  readonly follow?: RecordFollow<K, R>;
   readonly texts?: GenerationJobTexts;
 }
 
@@ -104,6 +114,8 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
   private inputs: I | undefined;
   private requests: readonly UploadRequest<string>[] = [];
   private poller: RecordPoller<R> | undefined;
+  /** One poller per record this job follows, made from the feature's `follow`. */
+  private readonly pollers: RecordPollers<K, R> | undefined;
 
   /** The job's state once it is no longer under way; undefined when `signal` aborts first (its owner went). */
   ended(signal: AbortSignal): Promise<JobState<unknown> | undefined> {
@@ -123,6 +135,8 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
 
   constructor(private readonly deps: GenerationJobDeps<I, K, R>) {
     super({ job: IDLE, recordId: undefined, uploaded: [] });
+    const follow = deps.feature.follow;
+    this.pollers = follow && this.register(new RecordPollers<K, R>({ ...follow, clock: deps.clock, random: deps.random, signal: this.signal }));
     const saved = deps.memory?.read();
     if (saved) this.reattach(saved);
   }
@@ -138,6 +152,7 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
    */
   start(inputs: I): StartOutcome {
     if (this.disposed || isUnderWay(this.state.job)) return "busy";
+    if (!this.deps.feature.submit) return "invalid";
     const message = firstFailedRule(this.deps.feature.rules ?? [], inputs);
     if (message !== undefined) {
       this.deps.feedback.show(message);
@@ -150,6 +165,29 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     this.set({ recordId: undefined, uploaded: [] });
     this.save("upload");
     void this.run();
+    return "started";
+  }
+
+  /**
+   * Follows a record submitted elsewhere (a regeneration the caller asked
+   * for, an unfinished record a history holds) as this job's, stage
+   * "follow": kept for a reload like a submitted one. "busy" while a job
+   * is under way.
+   */
+  followRecord(id: K): Exclude<StartOutcome, "invalid"> {
+    if (this.disposed || isUnderWay(this.state.job)) return "busy";
+    this.following.clear();
+    this.poller = undefined;
+    // Followed from its first poll: a record followed before (another job of it) starts its schedule anew.
+    const before = this.state.recordId;
+    if (before !== undefined) this.pollers?.forget(before);
+    this.pollers?.forget(id);
+    this.inputs = undefined;
+    this.requests = [];
+    // One change: a listener never sees the record's id on an idle job.
+    this.set({ recordId: id, uploaded: [], job: { kind: "running", stage: "follow", progress: undefined, cancel: this.cancel } });
+    this.save("follow");
+    this.follow();
     return "started";
   }
 
@@ -235,7 +273,7 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     this.save("submit");
     let result: CallResult<K>;
     try {
-      result = await feature.submit(this.inputs as I, this.state.uploaded, task.signal);
+      result = await feature.submit!(this.inputs as I, this.state.uploaded, task.signal);
     } catch (error) {
       result = { ok: false, error, handled: wasHandled(error) || isCancel(error) };
     }
@@ -252,7 +290,7 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
   /** Follows the record (again): done at once for a job handed to the records list. */
   private follow(): void {
     const id = this.state.recordId!;
-    const pollers = this.deps.feature.pollers;
+    const pollers = this.pollers;
     if (!pollers) {
       this.set({ job: { kind: "done", result: { id, result: undefined } } });
       return;
@@ -322,6 +360,24 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     const id = this.state.recordId;
     this.deps.memory?.save(id === undefined ? { stage, uploads: this.state.uploaded } : { stage, uploads: this.state.uploaded, id });
   }
+}
+
+/**
+ * A job that follows records submitted elsewhere (`followRecord`): a
+ * regeneration the caller asked for, the unfinished record a history holds.
+ * Its failures are the follow's own, so nothing is toasted.
+ */
+export function followingJob<K extends RecordId, R>(
+  follow: RecordFollow<K, R>,
+  deps: { readonly clock: Clock; readonly random: Random; readonly memory?: JobMemory; readonly texts?: GenerationJobTexts },
+): GenerationJob<never, K, R> {
+  return new GenerationJob<never, K, R>({
+    feature: { follow, texts: deps.texts },
+    clock: deps.clock,
+    random: deps.random,
+    feedback: { show() {}, showFailure() {} },
+    memory: deps.memory,
+  });
 }
 
 /**

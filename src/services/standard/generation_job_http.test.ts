@@ -1,7 +1,8 @@
+import { PollSchedule } from "./poll_schedule";
 import { gradientPng } from "../../../server/media";
 import { STAGE_FAILURE_CODE } from "../../../server/routes/test_jobs";
 import { createUser, ManualClock, readLog, scriptJob, standInUrl, uniqueUdid } from "../../../server/test_helpers";
-import { TEST_JOB_STATUS_PATH, TEST_JOB_UPLOAD_PATH, TEST_JOBS_PATH, pollTestJob, testJobFeature, type TestJobInputs } from "../../harness/test_job_feature";
+import { TEST_JOB_STATUS_PATH, TEST_JOB_UPLOAD_PATH, TEST_JOBS_PATH, testJobFeature, type TestJobInputs } from "../../harness/test_job_feature";
 import { memoryStore } from "../../platform/session_store";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { seededRandom } from "../../utils/random";
@@ -10,7 +11,6 @@ import { startClientEnvironment } from "../api/test_support";
 import { setToastPort } from "../ui_ports";
 import { GenerationJob } from "./generation_job";
 import { JobMemory } from "./job_memory";
-import { RecordPollers } from "./record_poller";
 
 // The job against the real stand-in, whose request log shows what each
 // stage sent: a failure at each stage, then its retry.
@@ -36,19 +36,10 @@ beforeEach(async () => {
 });
 
 function makeJob() {
-  const pollers = disposeAfterTest(
-    new RecordPollers<string, string>({
-      poll: pollTestJob,
-      clock,
-      random: seededRandom(1),
-      delayBefore: (i) => (i === 0 ? 0 : 10_000),
-      backoff: { delayFactor: 500, randomizationFactor: 0, maxDelay: 2_000, maxAttempts: 3 },
-    }),
-  );
   const failures: CallFailure[] = [];
   const job = disposeAfterTest(
     new GenerationJob<TestJobInputs, string, string>({
-      feature: testJobFeature(KIND, pollers),
+      feature: testJobFeature(KIND, { schedule: PollSchedule.atOnceThen(10_000), backoff: { delayFactor: 500, randomizationFactor: 0, maxDelay: 2_000, maxAttempts: 3 } }),
       clock,
       random: seededRandom(2),
       feedback: { show: (t) => toasts.push(t), showFailure: (f) => failures.push(f) },

@@ -1,3 +1,4 @@
+import { PollSchedule } from "./poll_schedule";
 import { transportFailure } from "../api/transport_test_support";
 import { provider, ProviderContainer } from "../../providers/container";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -46,7 +47,7 @@ function server(...answers: (Reply | Deferred<Reply>)[]): Server {
 }
 
 function deps(s: Server, more: Partial<RecordPollerDeps<string>> = {}): RecordPollerDeps<string> {
-  return { poll: (r) => s.poll(1, r), clock: systemClock, random: { next: () => 0.5 }, delayBefore: () => INTERVAL, backoff: BACKOFF, ...more };
+  return { poll: (r) => s.poll(1, r), clock: systemClock, random: { next: () => 0.5 }, schedule: PollSchedule.every(INTERVAL), backoff: BACKOFF, ...more };
 }
 
 function poller(s: Server, more: Partial<RecordPollerDeps<string>> = {}): RecordPoller<string> {
@@ -109,7 +110,7 @@ describe("RecordPoller: following", () => {
   it("a listener that comes while a request runs adds no request", async () => {
     const held = deferred<Reply>();
     const s = server(held, running());
-    const p = poller(s, { delayBefore: (i) => (i === 0 ? 0 : INTERVAL) });
+    const p = poller(s, { schedule: PollSchedule.atOnceThen(INTERVAL) });
     const first = follow(p);
     first.dispose();
     follow(p);
@@ -130,9 +131,9 @@ describe("RecordPoller: following", () => {
     expect(times(s)).toEqual(expected);
   });
 
-  it("delayBefore gives each poll its pause (10 s thirty times, then 60 s)", async () => {
+  it("the schedule gives each poll its pause (10 s thirty times, then 60 s)", async () => {
     const s = server(running());
-    follow(poller(s, { delayBefore: (i) => (i < 30 ? 10_000 : 60_000) }));
+    follow(poller(s, { schedule: PollSchedule.slowingAfter(10_000, 29, 60_000) }));
     await vi.advanceTimersByTimeAsync(370_000);
     expect(times(s).slice(28)).toEqual([290_000, 300_000, 360_000]);
   });
@@ -170,7 +171,7 @@ describe("RecordPoller: ends", () => {
     const owner = new AbortController();
     const held = deferred<Reply>();
     const s = server(held);
-    const p = poller(s, { signal: owner.signal, delayBefore: (i) => (i === 0 ? 0 : INTERVAL) });
+    const p = poller(s, { signal: owner.signal, schedule: PollSchedule.atOnceThen(INTERVAL) });
     follow(p);
     await vi.advanceTimersByTimeAsync(0);
     stop(p, owner);
@@ -268,7 +269,7 @@ describe("RecordPoller: the overall limit", () => {
 
   it("by default follows a record for an hour", async () => {
     const s = server(running());
-    const p = poller(s, { delayBefore: () => 10 * 60_000 });
+    const p = poller(s, { schedule: PollSchedule.every(10 * 60_000) });
     follow(p);
     await vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT - 1);
     expect(p.job.kind).toBe("running");
@@ -338,7 +339,7 @@ describe("RecordPollers", () => {
         poll: (key, r) => s.poll(key, r),
         clock: systemClock,
         random: { next: () => 0.5 },
-        delayBefore: () => INTERVAL,
+        schedule: PollSchedule.every(INTERVAL),
         signal,
       }),
     );
@@ -396,7 +397,7 @@ describe("RecordPollers", () => {
           poll: (key, r) => s.poll(key, r),
           clock: systemClock,
           random: { next: () => 0.5 },
-          delayBefore: () => INTERVAL,
+          schedule: PollSchedule.every(INTERVAL),
           signal: ref.signal,
         });
         ref.onDispose(() => pollers.dispose());

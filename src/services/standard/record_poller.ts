@@ -8,6 +8,7 @@ import { NETWORK_TIMEOUT_TEXT } from "../api/global_exception";
 import { retryCall } from "../api/retry_call";
 import { ServiceException } from "../api/service_exception";
 import { isUnderWay, type JobState } from "./job_state";
+import { PollSchedule } from "./poll_schedule";
 
 /** What one status request found out about the record. */
 export type PollAnswer<R> =
@@ -49,20 +50,11 @@ export class PollLimitError extends TimeoutError {
 /** 500 ms doubled per failure, ±25 %, at most 2 s, three attempts. */
 export const DEFAULT_POLL_BACKOFF: PollBackoff = Object.freeze({ delayFactor: 500, randomizationFactor: 0.25, maxDelay: 2_000, maxAttempts: 3 });
 
-export interface RecordPollerDeps<R> {
-  /** Asks the server once where the record stands. */
-  readonly poll: (request: PollRequest) => Promise<CallResult<PollAnswer<R>>>;
-  readonly clock: Clock;
-  readonly random: Random;
-  /**
-   * Milliseconds to wait before poll `index` (0: the first, counted from the
-   * first follower); a positive "waitTime" of the last answer wins over it.
-   * `DEFAULT_POLL_INTERVAL` for every poll by default.
-   */
-  readonly delayBefore?: (index: number) => number;
+/** How a record is followed: its schedule, the back-off of a failed request, its limit. */
+export interface FollowRules {
+  /** The pause before each poll; a positive "waitTime" of the last answer wins over it. Every 10 s by default. */
+  readonly schedule?: PollSchedule;
   readonly backoff?: PollBackoff;
-  /** The owner's lifetime: when it aborts, the poller stops for good. */
-  readonly signal?: AbortSignal;
   /** The user's text for a failed status request; the server's message, else the network text. */
   readonly failureText?: (error: unknown) => string;
   /**
@@ -74,6 +66,17 @@ export interface RecordPollerDeps<R> {
    */
   readonly limitMs?: number;
 }
+
+export interface RecordPollerDeps<R> extends FollowRules {
+  /** Asks the server once where the record stands. */
+  readonly poll: (request: PollRequest) => Promise<CallResult<PollAnswer<R>>>;
+  readonly clock: Clock;
+  readonly random: Random;
+  /** The owner's lifetime: when it aborts, the poller stops for good. */
+  readonly signal?: AbortSignal;
+}
+
+const DEFAULT_SCHEDULE = PollSchedule.every(DEFAULT_POLL_INTERVAL);
 
 export interface RecordPollerState<R> {
   readonly job: JobState<R>;
@@ -160,7 +163,7 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
   }
 
   private delayBefore(index: number): number {
-    return this.deps.delayBefore?.(index) ?? DEFAULT_POLL_INTERVAL;
+    return (this.deps.schedule ?? DEFAULT_SCHEDULE)(index);
   }
 
   /** Sets the timer of the next poll (or polls now when it is due), while followed and running. */

@@ -1,3 +1,4 @@
+import { PollSchedule } from "./poll_schedule";
 import { callApi, createUser, ManualClock, readLog, scriptJob, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { TEST_JOB_STATUS_PATH, TEST_JOBS_PATH, type TestJobRecord } from "../../../server/routes/test_jobs";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
@@ -34,7 +35,7 @@ async function pollRecord(id: string, { signal, silent }: PollRequest): Promise<
 
 function registry(): RecordPollers<string, string> {
   // The first poll at once; the schedule's 10 s lose to the server's waitTime.
-  return disposeAfterTest(new RecordPollers({ poll: pollRecord, clock, random: seededRandom(1), delayBefore: (i) => (i === 0 ? 0 : 10_000) }));
+  return disposeAfterTest(new RecordPollers({ poll: pollRecord, clock, random: seededRandom(1), schedule: PollSchedule.atOnceThen(10_000) }));
 }
 
 async function submit(): Promise<string> {

@@ -1,10 +1,11 @@
 import type { CallResult } from "../../services/api/call_result";
 import { EditableModel, ListModel, ObjectModel, PageableModel, RefreshableModel } from "../../services/standard/object_model";
-import { RecordPollers, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
+import { followedList, ListFollower } from "../../services/standard/list_follower";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollRequest } from "../../services/standard/record_poller";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import { family, type Provider, type ProviderContainer } from "../../providers/container";
 import { systemClock, within, type Clock } from "../../utils/clock";
-import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { systemRandom, type Random } from "../../utils/random";
 import { retry } from "../../utils/retry";
@@ -28,37 +29,42 @@ export interface UploadHistoryDeps {
   readonly random: Random;
 }
 
-const isProcessing = (e: HistoryEntry) => e.resultStatus === 0 && e.id !== -1;
 
 /**
  * The sources a user uploaded for one dubbing feature, newest first, ten a
- * page. Processing entries are followed by one poller per id (owned here:
- * a final status, a deletion, disposal or sign-out ends it), so fetching a
- * page again never starts a second poll. Every update is rebuilt from the
- * list as it is at that moment, so nothing removed comes back. The next page
+ * page. Processing entries are followed by the list's follower, one poll
+ * per id (a final status, a deletion, disposal or sign-out ends it), so
+ * fetching a page again never starts a second poll; a ready entry takes the
+ * processing one's place, a failed one leaves the list. Every update is
+ * rebuilt from the list as it is at that moment, so nothing removed comes back. The next page
  * is ⌊n / 10⌋ + 1 of the n entries with a server id, and entries already
  * held are dropped by id.
  */
 export class UploadHistory extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly HistoryEntry[]>)))) {
   protected readonly pageSize = 10;
   readonly insId: number;
-  private readonly pollers: RecordPollers<string, VideoUploadHistoryModel>;
-  private readonly followed = new Map<string, IDisposable>();
+  /** The processing entries' polls. */
+  readonly follower: ListFollower<HistoryEntry>;
   private built = false;
   private releaseHold: (() => void) | undefined;
 
   constructor(private readonly deps: UploadHistoryDeps) {
     super({ clock: deps.clock });
     this.insId = deps.insId;
-    this.pollers = this.register(
-      new RecordPollers<string, VideoUploadHistoryModel>({
-        poll: (key, request) => this.poll(Number(key), request),
+    this.follower = this.register(
+      new ListFollower<HistoryEntry>({
+        ...followedList(this),
+        keyOf: (e) => (e.id === -1 ? undefined : String(e.id)),
+        isRunning: (e) => e.resultStatus === 0,
+        fetch: (e, request) => this.poll(e.id, request),
+        // A failed entry goes (every copy of its id), a ready one takes the detail in its place.
+        finished: (held, detail) => (detail.resultStatus === 2 ? null : { ...detail, uploaded: held.uploaded }),
+        // One attempt per tick: a failed or late request waits for the next tick.
+        rules: { schedule: PollSchedule.every(HISTORY_POLL_MS), backoff: { delayFactor: 0, maxAttempts: 1 } },
+        afterLimit: "stay",
         clock: deps.clock,
         random: deps.random,
         signal: this.signal,
-        delayBefore: () => HISTORY_POLL_MS,
-        // One attempt per tick: a failed or late request waits for the next tick.
-        backoff: { delayFactor: 0, maxAttempts: 1 },
       }),
     );
   }
@@ -85,13 +91,11 @@ export class UploadHistory extends EditableModel(PageableModel(ListModel(Refresh
     return this.tryPaging();
   }
 
-  /** One page (from 1); its processing entries are followed. */
+  /** One page (from 1); its processing entries are followed once the list holds them. */
   async fetchData(pageIndex: number, signal: AbortSignal = this.signal): Promise<readonly HistoryEntry[]> {
     const r = await this.deps.api.history(pageIndex, this.insId, signal);
     if (!r.ok) throw r.error;
-    const page = r.data ?? [];
-    if (!this.disposed && !signal.aborted) for (const entry of page) if (entry.resultStatus === 0) this.startTask(entry);
-    return page;
+    return r.data ?? [];
   }
 
   protected fetchPage(pageIndex: number, signal: AbortSignal): Promise<readonly HistoryEntry[]> {
@@ -101,24 +105,6 @@ export class UploadHistory extends EditableModel(PageableModel(ListModel(Refresh
   protected override onPaging(signal: AbortSignal): Promise<readonly HistoryEntry[]> {
     const counted = (this.data ?? []).filter((e) => e.id !== -1).length;
     return this.fetchData(Math.floor(counted / this.pageSize) + 1, signal);
-  }
-
-  /** Follows a processing entry until it turns ready or failed; one poll per id. */
-  startTask(entry: HistoryEntry): void {
-    if (!isProcessing(entry) || this.disposed) return;
-    const key = String(entry.id);
-    if (this.followed.has(key)) return;
-    const poller = this.pollers.get(key);
-    const listening = poller.addListener(() => {
-      const job = poller.job;
-      if (job.kind === "done") {
-        this.settled(entry.id, job.result);
-        this.stopTask(entry.id);
-      } else if (job.kind === "failed") {
-        this.stopTask(entry.id);
-      }
-    });
-    this.followed.set(key, listening);
   }
 
   /** An entry as the server has it now; undefined when the request failed. */
@@ -167,15 +153,12 @@ export class UploadHistory extends EditableModel(PageableModel(ListModel(Refresh
       if (!r.handled) this.deps.toast.show(HISTORY_DELETE_FAILED_TEXT);
       return false;
     }
-    this.stopTask(entry.id);
     this.modify((data) => data && data.filter((e) => (entry.id === -1 ? e !== entry : e.id !== entry.id)));
     return true;
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    for (const listening of this.followed.values()) listening.dispose();
-    this.followed.clear();
     super.dispose();
     const release = this.releaseHold;
     this.releaseHold = undefined;
@@ -187,33 +170,19 @@ export class UploadHistory extends EditableModel(PageableModel(ListModel(Refresh
     this.releaseHold = release;
   }
 
-  private stopTask(id: number): void {
-    const key = String(id);
-    this.followed.get(key)?.dispose();
-    this.followed.delete(key);
-    this.pollers.forget(key);
-  }
-
-  /** A final status: a failed entry goes (every copy of its id), a ready one takes the detail in its place. */
-  private settled(id: number, detail: VideoUploadHistoryModel): void {
-    if (detail.resultStatus === 2) this.modify((data) => data && data.filter((e) => e.id !== id));
-    else this.modify((data) => data && data.map((e) => (e.id === id ? { ...detail, uploaded: e.uploaded } : e)));
-  }
-
-  private async poll(id: number, request: PollRequest): Promise<CallResult<PollAnswer<VideoUploadHistoryModel>>> {
+  /** One status request, bounded by its tick: a reply later than that is dropped, and the next tick asks again. */
+  private async poll(id: number, request: PollRequest): Promise<CallResult<VideoUploadHistoryModel | undefined>> {
     const tick = new AbortController();
     const stop = () => tick.abort();
     request.signal.addEventListener("abort", stop, { once: true });
     try {
-      const detail = await within(this.fetchDetail(id, tick.signal), HISTORY_POLL_MS, this.deps.clock, "the upload's status");
-      if (detail && detail.resultStatus !== 0) return { ok: true, data: { status: "done", result: detail } };
+      return { ok: true, data: await within(this.fetchDetail(id, tick.signal), HISTORY_POLL_MS, this.deps.clock, "the upload's status") };
     } catch {
-      // A reply later than its tick is dropped; the next tick asks again.
       tick.abort();
+      return { ok: true, data: undefined };
     } finally {
       request.signal.removeEventListener("abort", stop);
     }
-    return { ok: true, data: { status: "running" } };
   }
 }
 

@@ -1,6 +1,8 @@
 import type { CallResult } from "../../services/api/call_result";
 import type { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
-import { PollLimitError, POLL_LIMIT_TEXT, RecordPoller, type PollAnswer } from "../../services/standard/record_poller";
+import { followingJob } from "../../services/standard/generation_job";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollAnswer } from "../../services/standard/record_poller";
 import { every, type Clock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { GenerationSlot } from "../../utils/generation_slot";
@@ -31,8 +33,9 @@ export interface CharacterLookUpDeps {
 /**
  * Follows one character being drawn at a time: a figure that climbs on its
  * own to 95 and shows 100 only on the server's done, and a status ask every
- * 5 s (a failed ask changes nothing). A newer `start`, `stop` and disposal
- * end the one before: its late answers change nothing.
+ * 5 s (a failed ask changes nothing), the character's job followed as a
+ * generation job of its own. A newer `start`, `stop` and disposal end the
+ * one before: its late answers change nothing.
  */
 export class CharacterLookUp implements IDisposable {
   private readonly generations = new GenerationSlot();
@@ -58,20 +61,18 @@ export class CharacterLookUp implements IDisposable {
       },
       clock,
     );
-    const poller = new RecordPoller<AiDubbingV3RoleModel>({
-      poll: (request) => this.ask(id, request.signal),
-      clock,
-      random: this.deps.random,
-      delayBefore: () => STATUS_POLL_MS,
-      backoff: { delayFactor: 0, maxAttempts: 1 },
-      signal: this.deps.userSignal,
-    });
-    const listening = poller.addListener(() => {
+    const job = followingJob<string, AiDubbingV3RoleModel>(
+      { poll: (key, request) => this.ask(BigInt(key), request.signal), schedule: PollSchedule.every(STATUS_POLL_MS), backoff: { delayFactor: 0, maxAttempts: 1 } },
+      { clock, random: this.deps.random },
+    );
+    const listening = job.addListener(() => {
       if (!generation.isCurrent()) return;
-      const job = poller.job;
-      if (job.kind === "done") this.done(job.result);
-      else if (job.kind === "failed") this.failed(job.error instanceof PollLimitError ? POLL_LIMIT_TEXT : job.message || LOOK_UP_FAILED_TEXT);
+      const state = job.job;
+      if (state.kind === "done" && state.result.result) this.done(state.result.result);
+      // The limit's own text, else the server's reason.
+      else if (state.kind === "failed") this.failed(state.message || LOOK_UP_FAILED_TEXT);
     });
+    job.followRecord(String(id));
     const signedOut = () => {
       if (generation.isCurrent()) this.failed(undefined);
     };
@@ -79,7 +80,7 @@ export class CharacterLookUp implements IDisposable {
     this.poller.value = toDisposable(() => {
       this.deps.userSignal?.removeEventListener("abort", signedOut);
       listening.dispose();
-      poller.dispose();
+      job.dispose();
     });
   }
 

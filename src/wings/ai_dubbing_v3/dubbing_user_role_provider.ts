@@ -1,8 +1,10 @@
 import type { CallResult } from "../../services/api/call_result";
 import type { AiDubbingV3RoleModel } from "../../services/api/model/ai_dubbing";
 import { ProductionEventBus, RefreshRoleList, type ProductionEvent } from "../../services/production_event_bus";
-import { EditableModel, ListModel, ObjectModel, PageableModel, type ObjectModelState } from "../../services/standard/object_model";
-import { RecordPollers, type PollAnswer, type PollRequest } from "../../services/standard/record_poller";
+import { followedList, ListFollower } from "../../services/standard/list_follower";
+import { EditableModel, ListModel, ObjectModel, PageableModel } from "../../services/standard/object_model";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollRequest } from "../../services/standard/record_poller";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import { family, type Provider, type ProviderContainer } from "../../providers/container";
 import { systemClock, within, type Clock } from "../../utils/clock";
@@ -28,35 +30,35 @@ export interface DubbingUserRoleDeps {
   readonly random: Random;
 }
 
-const key = (id: bigint) => String(id);
-
 /**
  * The user's own characters of one feature, ten a page, with no pull-down
  * refresh. Characters the server is still drawing (status 0) are followed
- * by one poller per id, owned here: a final status, the character leaving
- * the list, disposal or sign-out ends it, and a reload never starts a
- * second one. The next page is ⌊n / 10⌋ + 1 of the n held, entries already
+ * by the list's follower, one poll per id: a final status, the character
+ * leaving the list, disposal or sign-out ends it, and a reload never starts
+ * a second one; the drawn character takes the pending one's place. The next page is ⌊n / 10⌋ + 1 of the n held, entries already
  * held dropped by id, so deletions neither skip nor repeat any.
  */
 export class DubbingUserRoleProvider extends EditableModel(PageableModel(ListModel(ObjectModel<readonly AiDubbingV3RoleModel[]>))) {
   protected readonly pageSize = ROLE_PAGE_SIZE;
   readonly insId: number;
-  private readonly pollers: RecordPollers<string, AiDubbingV3RoleModel>;
-  private readonly followed = new Map<string, IDisposable>();
+  private readonly follower: ListFollower<AiDubbingV3RoleModel>;
   private releaseHold: (() => void) | undefined;
 
   constructor(private readonly deps: DubbingUserRoleDeps) {
     super({ clock: deps.clock });
     this.insId = deps.insId;
-    this.pollers = this.register(
-      new RecordPollers<string, AiDubbingV3RoleModel>({
-        poll: (id, request) => this.poll(BigInt(id), request),
+    this.follower = this.register(
+      new ListFollower<AiDubbingV3RoleModel>({
+        ...followedList(this),
+        keyOf: (role) => String(role.id),
+        isRunning: (role) => role.resultStatus === 0,
+        fetch: (role, request) => this.poll(role.id, request),
+        // One attempt per tick: a failed or late request waits for the next tick.
+        rules: { schedule: PollSchedule.every(ROLE_POLL_MS), backoff: { delayFactor: 0, maxAttempts: 1 } },
+        afterLimit: "stay",
         clock: deps.clock,
         random: deps.random,
         signal: this.signal,
-        delayBefore: () => ROLE_POLL_MS,
-        // One attempt per tick: a failed or late request waits for the next tick.
-        backoff: { delayFactor: 0, maxAttempts: 1 },
       }),
     );
     this.register(
@@ -68,7 +70,7 @@ export class DubbingUserRoleProvider extends EditableModel(PageableModel(ListMod
 
   /** Ids followed now (for tests and the benchmark's harness). */
   get followedIds(): readonly string[] {
-    return [...this.followed.keys()];
+    return this.follower.followed;
   }
 
   /** One page (from 1); a reply without data fails it. */
@@ -117,8 +119,6 @@ export class DubbingUserRoleProvider extends EditableModel(PageableModel(ListMod
 
   override dispose(): void {
     if (this.disposed) return;
-    for (const listening of this.followed.values()) listening.dispose();
-    this.followed.clear();
     super.dispose();
     const release = this.releaseHold;
     this.releaseHold = undefined;
@@ -130,55 +130,21 @@ export class DubbingUserRoleProvider extends EditableModel(PageableModel(ListMod
     this.releaseHold = release;
   }
 
-  // Every new list: follow its characters at status 0, stop those gone or finished.
-  protected override set(patch: Partial<ObjectModelState<readonly AiDubbingV3RoleModel[]>>): boolean {
-    const changed = super.set(patch);
-    if (patch.data !== undefined && !this.disposed) this.reconcile(patch.data ?? []);
-    return changed;
-  }
-
-  private reconcile(list: readonly AiDubbingV3RoleModel[]): void {
-    const pending = new Set(list.filter((r) => r.resultStatus === 0).map((r) => key(r.id)));
-    for (const id of [...this.followed.keys()]) if (!pending.has(id)) this.stopFollowing(id);
-    for (const id of pending) this.follow(id);
-  }
-
-  private follow(id: string): void {
-    if (this.followed.has(id)) return;
-    const poller = this.pollers.get(id);
-    const listening = poller.addListener(() => {
-      const job = poller.job;
-      if (job.kind === "done") {
-        this.stopFollowing(id);
-        this.update(job.result);
-      } else if (job.kind !== "running") {
-        this.stopFollowing(id);
-      }
-    });
-    this.followed.set(id, listening);
-  }
-
-  private stopFollowing(id: string): void {
-    this.followed.get(id)?.dispose();
-    this.followed.delete(id);
-    this.pollers.forget(id);
-  }
-
-  private async poll(id: bigint, request: PollRequest): Promise<CallResult<PollAnswer<AiDubbingV3RoleModel>>> {
+  /** One status request, bounded by its tick: an answer later than that is dropped, and the next tick asks again. */
+  private async poll(id: bigint, request: PollRequest): Promise<CallResult<AiDubbingV3RoleModel | undefined>> {
     const tick = new AbortController();
     const stop = () => tick.abort();
     request.signal.addEventListener("abort", stop, { once: true });
     try {
       const r = await within(this.deps.api.status(id, tick.signal), ROLE_POLL_MS, this.deps.clock, "the character's status");
       // Anything but 0 (done, failed, or no status at all) ends the following.
-      if (r.ok && r.data.resultStatus !== 0) return { ok: true, data: { status: "done", result: r.data } };
+      return { ok: true, data: r.ok ? r.data : undefined };
     } catch {
-      // A reply later than its tick is dropped; the next tick asks again.
       tick.abort();
+      return { ok: true, data: undefined };
     } finally {
       request.signal.removeEventListener("abort", stop);
     }
-    return { ok: true, data: { status: "running" } };
   }
 }
 

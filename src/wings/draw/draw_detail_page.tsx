@@ -50,9 +50,15 @@ const VIDEO_ICON = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://
  * reopened from its address reads the drawing again by its id, or says "加载失败".
  */
 export function DrawDetailPage(props: DrawDetailPageProps): ReactNode {
-  const { page, id, record, insId } = props;
+  const { page, id, insId } = props;
+  const record = drawingGiven(props.record);
   const load = useMemo(() => drawingLoad(page === "multi" ? "history" : "draw", id, insId), [page, id, insId]);
   return <PageRecordView given={record} load={load} page={(shown) => <DrawResult key={String(shown.id)} {...props} record={shown} load={load} />} />;
+}
+
+/** What the opener handed over, when it is a drawing record at all (a decoded one always has its list of pictures). */
+function drawingGiven(record: unknown): MyProductionModel | undefined {
+  return typeof record === "object" && record !== null && Array.isArray((record as { resultList?: unknown }).resultList) ? (record as MyProductionModel) : undefined;
 }
 
 function DrawResult(props: DrawDetailPageProps & { record: MyProductionModel; load: RecordLoad<MyProductionModel> | undefined }): ReactNode {

@@ -107,13 +107,14 @@ describe("a drawing job against the stand-in", () => {
     expect(records.records.slice(1, 10).map((r) => r.id)).toEqual(seeded.slice(0, 9));
 
     const changes: number[] = [];
-    records.status.follow(drawn, () => changes.push(clock.now()));
+    records.addListener(() => changes.push(clock.now()));
+    records.status.show(String(drawn.id));
     await polled(10_000, changes, 1);
-    expect([drawn.resultStatus, changes]).toEqual([0, []]);
+    expect([records.records[0]!.resultStatus, changes]).toEqual([0, []]);
     await polled(10_000, changes, 1);
     await vi.waitFor(() => expect(changes).toHaveLength(1));
-    expect(drawn.resultStatus).toBe(1);
-    expect(drawn.resultList).toHaveLength(pictures);
+    expect(records.records[0]!.resultStatus).toBe(1);
+    expect(records.records[0]!.resultList).toHaveLength(pictures);
     expect((await readLog(base, { path: STATUS_PATH, udid })).map((e) => e.query)).toEqual([
       { id: String(drawn.id), insId: String(insId) },
       { id: String(drawn.id), insId: String(insId) },

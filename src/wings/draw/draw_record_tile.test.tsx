@@ -6,7 +6,9 @@ import { resultOf } from "../../services/api/test_support";
 import { DEFAULT_POLL_LIMIT, POLL_LIMIT_TEXT } from "../../services/standard/record_poller";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { systemClock } from "../../utils/clock";
-import { ProductionStatusFollower } from "../production/production_status";
+import { followedList } from "../../services/standard/list_follower";
+import { productionStatusFollower } from "../production/production_status";
+import { HeldRecords } from "../production/records_list_test_support";
 import { DrawRecordTile, type DrawTileEnv } from "./draw_record_tile";
 
 // A running drawing's tile at the poller's limit: the lookup stops asking,
@@ -15,20 +17,25 @@ import { DrawRecordTile, type DrawTileEnv } from "./draw_record_tile";
 const running = (fields: Record<string, unknown> = {}) =>
   MyProductionModel.fromJson({ id: 7, recordId: 5007, insId: 31, recordType: 1004, resultStatus: 0, status: 0, prompt: "雪山", resultList: [], ...fields });
 
-function setup() {
+function setup(record: MyProductionModel) {
   const asked: number[] = [];
+  const list = disposeAfterTest(new HeldRecords([record]));
   const follower = disposeAfterTest(
-    new ProductionStatusFollower({
-      fetchStatus: () => {
-        asked.push(Date.now());
-        return Promise.resolve(resultOf({ data: running() }) as CallResult<MyProductionModel | undefined>);
+    productionStatusFollower(
+      followedList(list),
+      {
+        fetchStatus: () => {
+          asked.push(Date.now());
+          return Promise.resolve(resultOf({ data: running() }) as CallResult<MyProductionModel | undefined>);
+        },
+        cacheList: () => Promise.resolve(),
+        imageOf: (r) => MyProductionModel.image(r),
+        merged: (r, o) => MyProductionModel.merged(r, o),
+        clock: systemClock,
+        random: { next: () => 0.5 },
       },
-      cacheList: () => Promise.resolve(),
-      imageOf: (r) => MyProductionModel.image(r),
-      copy: (r, o) => MyProductionModel.copy(r, o),
-      clock: systemClock,
-      random: { next: () => 0.5 },
-    }),
+      new AbortController().signal,
+    ),
   );
   // The running view reads only the history's schedules and the waiting text.
   const env = { records: { status: follower }, waitingText: () => "预计等待1分钟" } as unknown as DrawTileEnv;
@@ -43,8 +50,9 @@ describe("a running drawing's tile", () => {
     ["a picture", 1004, "生成中..."],
     ["a video", 1001, "正在生成视频"],
   ])("of %s shows the limit's text once the wait ends, and no spinner", async (_name, recordType, waiting) => {
-    const { env, asked } = setup();
-    const view = render(<DrawRecordTile env={env} record={running({ recordType })} pictures={[]} />);
+    const record = running({ recordType });
+    const { env, asked } = setup(record);
+    const view = render(<DrawRecordTile env={env} record={record} pictures={[]} />);
     const line = () => view.getByTestId("draw-record-waiting").textContent;
     expect([line(), view.getAllByText(waiting).length > 0]).toEqual(["预计等待1分钟", true]);
 

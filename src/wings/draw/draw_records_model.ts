@@ -12,7 +12,7 @@ import { Emitter } from "../../utils/emitter";
 import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { appProductionStatusDeps } from "../production/create_production_controller";
-import { ProductionStatusFollower, type ProductionStatusDeps } from "../production/production_status";
+import { productionStatusFollower, type ProductionStatusDeps, type ProductionStatusFollower } from "../production/production_status";
 import { drawApi, type DrawApi } from "./draw_api";
 
 /** Where a drawing history's first page stands: being fetched with the loading view, shown, or failed. */
@@ -34,7 +34,7 @@ export interface DrawRecordsDeps {
   readonly api: Pick<DrawApi, "history" | "status" | "deleteByIns" | "retry">;
   readonly bus: Bus<ProductionEvent>;
   /** How running drawings are followed, but for the status request (the history's own) and the merge. */
-  readonly status: Omit<ProductionStatusDeps, "fetchStatus" | "copy" | "signal">;
+  readonly status: Omit<ProductionStatusDeps, "fetchStatus" | "merged">;
   /** Ends with the signed-in user: the follows stop at sign-out. */
   readonly userSignal?: AbortSignal;
   /** Refreshes the signed-in user's record (not awaited). */
@@ -53,7 +53,7 @@ export interface DrawRecordsDeps {
  * reload is dropped. It follows the production bus's drawing events, deletes
  * and runs drawings again, and owns the status schedules of the running
  * drawings (`status`, for the tiles' `ProductionStatusLookup`): a finished
- * drawing is copied into the object the list holds, and the tile draws again.
+ * drawing takes the running one's place in the list, and its tile draws again.
  */
 export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(ObjectModel<readonly MyProductionModel[]>))) {
   /** Records per page. */
@@ -69,12 +69,11 @@ export class DrawRecordsModel extends PageableModel(ListModel(RefreshableModel(O
     this.insId = deps.insId;
     const signal = deps.userSignal ? AbortSignal.any([this.signal, deps.userSignal]) : this.signal;
     this.status = this.register(
-      new ProductionStatusFollower({
-        ...deps.status,
-        fetchStatus: (record, request) => deps.api.status(record, request),
-        copy: (record, finished) => MyProductionModel.copy(record, finished),
+      productionStatusFollower(
+        { rows: () => this.data, update: (change) => this.replace(change), changes: this },
+        { ...deps.status, fetchStatus: (record, request) => deps.api.status(record, request), merged: (record, finished) => MyProductionModel.merged(record, finished) },
         signal,
-      }),
+      ),
     );
     this.register(deps.bus.listen((event) => this.onEvent(event)));
   }
@@ -213,7 +212,7 @@ export async function reGenerateDrawing(
 
 /** What a drawing history takes from the app: the drawing calls, the bus, toasts, the user's record and lifetime. */
 export function appDrawRecordsDeps(scope: Pick<RestartScope, "session" | "container">, insId: number): DrawRecordsDeps {
-  const { fetchStatus: _request, copy: _copy, ...status } = appProductionStatusDeps();
+  const { fetchStatus: _request, merged: _merged, ...status } = appProductionStatusDeps();
   return {
     insId,
     api: drawApi,

@@ -9,7 +9,7 @@ import { systemClock } from "../../utils/clock";
 import { DrawRecordsModel } from "./draw_records_model";
 
 // The status lookup of running drawings: the records model's schedules,
-// asked for by each tile (`ProductionStatusLookup` follows through them).
+// run while a tile shows its drawing (`ProductionStatusLookup` shows it).
 
 type Reply = CallResult<MyProductionModel | undefined>;
 
@@ -18,14 +18,14 @@ const record = (fields: Record<string, unknown> = {}) =>
 const running = (): Reply => resultOf({ data: record() });
 const finished = (): Reply => resultOf({ data: record({ resultStatus: 1, status: 1, resultList: ["https://cdn.test/7.png"], imageUrl: "https://cdn.test/7.png" }) });
 
-function setup(answerAt: (seconds: number) => Reply, userSignal?: AbortSignal) {
-  const start = Date.now();
+function setup(answerAt: (seconds: number) => Reply, userSignal?: AbortSignal, rows: readonly MyProductionModel[] = [record()]) {
+  let start = Date.now();
   const asked: { at: number; id: unknown; insId: unknown }[] = [];
   const model = disposeAfterTest(
     new DrawRecordsModel({
       insId: 3,
       api: {
-        history: () => Promise.resolve(resultOf({ data: [] })),
+        history: () => Promise.resolve(resultOf({ data: rows.map((r) => ({ ...r })) })),
         status: (r) => {
           const at = (Date.now() - start) / 1000;
           asked.push({ at, id: r.id, insId: r.insId });
@@ -41,7 +41,14 @@ function setup(answerAt: (seconds: number) => Reply, userSignal?: AbortSignal) {
       toast: { show: () => {} },
     }),
   );
-  return { model, asked, times: () => asked.map((a) => a.at) };
+  /** The first page in; times are counted from here, when its tiles show. */
+  const loaded = async () => {
+    const init = model.init();
+    await vi.advanceTimersByTimeAsync(300);
+    await init;
+    start = Date.now();
+  };
+  return { model, asked, loaded, times: () => asked.map((a) => a.at) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -53,52 +60,60 @@ describe("the status lookup of a drawing", () => {
     ["failed", 2],
     ["without a status", undefined],
   ])("a %s drawing is never asked for", async (_name, resultStatus) => {
-    const { model, asked } = setup(running);
-    model.status.follow(record({ resultStatus }), () => {});
+    const { model, asked, loaded } = setup(running, undefined, [record({ resultStatus })]);
+    await loaded();
+    model.status.show("7");
     await vi.advanceTimersByTimeAsync(120_000);
     expect(asked).toEqual([]);
   });
 
   it("a drawing that finishes at 45 s is asked for at 10, 20, 30, 40 and 50 s, with its id and feature, then no more", async () => {
-    const { model, asked, times } = setup((at) => (at >= 45 ? finished() : running()));
-    const held = record();
+    const { model, asked, times, loaded } = setup((at) => (at >= 45 ? finished() : running()));
+    await loaded();
     const drawn = vi.fn();
-    model.status.follow(held, drawn);
+    model.addListener(drawn);
+    model.status.show("7");
     await vi.advanceTimersByTimeAsync(200_000);
     expect(times()).toEqual([10, 20, 30, 40, 50]);
     expect(asked[0]).toMatchObject({ id: 7n, insId: 3 });
-    // Merged into the very object the list holds, and the tile draws again.
-    expect([held.resultStatus, held.resultList, drawn.mock.calls.length]).toEqual([1, ["https://cdn.test/7.png"], 1]);
+    // In the running one's place in the list, whose readers (the tile) hear of it.
+    expect([model.records[0]!.resultStatus, model.records[0]!.resultList, drawn.mock.calls.length]).toEqual([1, ["https://cdn.test/7.png"], 1]);
   });
 
   it("one still running is asked for at 300 and 310 s, then every 60 s", async () => {
-    const { model, times } = setup(running);
-    model.status.follow(record(), () => {});
+    const { model, times, loaded } = setup(running);
+    await loaded();
+    model.status.show("7");
     await vi.advanceTimersByTimeAsync(431_000);
     expect(times().slice(28)).toEqual([290, 300, 310, 370, 430]);
   });
 
   it("keeps one schedule across a reload that hands the tile a new object of the drawing", async () => {
-    const { model, times } = setup((at) => (at >= 35 ? finished() : running()));
-    const first = record();
-    const follow = model.status.follow(first, () => {});
+    const { model, times, loaded } = setup((at) => (at >= 35.3 ? finished() : running()));
+    await loaded();
+    model.status.show("7");
+    const first = model.records[0]!;
     await vi.advanceTimersByTimeAsync(25_000);
-    const reloaded = record();
-    follow.update(reloaded);
+    const reload = model.init({ showLoading: false });
+    await vi.advanceTimersByTimeAsync(300);
+    await reload;
+    const reloaded = model.records[0]!;
     // A second tile of the same drawing (the list built anew) adds no schedule.
-    model.status.follow(reloaded, () => {});
+    model.status.show("7");
     await vi.advanceTimersByTimeAsync(60_000);
     expect(times()).toEqual([10, 20, 30, 40]);
-    expect([first.resultStatus, reloaded.resultStatus]).toEqual([0, 1]);
+    expect([first.resultStatus, reloaded === first, model.records[0]!.resultStatus]).toEqual([0, false, 1]);
   });
 
   it("stops asking for a drawing still running at the poller's limit and says so to its tile", async () => {
-    const { model, times } = setup(running);
+    const { model, times, loaded } = setup(running);
+    await loaded();
     const drawn = vi.fn();
-    const follow = model.status.follow(record(), drawn);
+    model.status.addListener(drawn);
+    model.status.show("7");
     await vi.advanceTimersByTimeAsync(DEFAULT_POLL_LIMIT + 60_000);
     const asked = times().length;
-    expect([follow.waitEnded, drawn.mock.calls.length]).toEqual([true, 1]);
+    expect([model.status.waitEnded("7"), drawn.mock.calls.length]).toEqual([true, 1]);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(times()).toHaveLength(asked);
   });
@@ -108,9 +123,10 @@ describe("the status lookup of a drawing", () => {
     ["the user signs out", "signOut"],
   ] as const)("ends every schedule when %s", async (_name, how) => {
     const signedIn = new AbortController();
-    const { model, times } = setup(running, signedIn.signal);
-    model.status.follow(record(), () => {});
-    model.status.follow(record({ id: 8 }), () => {});
+    const { model, times, loaded } = setup(running, signedIn.signal, [record(), record({ id: 8 })]);
+    await loaded();
+    model.status.show("7");
+    model.status.show("8");
     await vi.advanceTimersByTimeAsync(20_000);
     if (how === "dispose") model.dispose();
     else signedIn.abort();

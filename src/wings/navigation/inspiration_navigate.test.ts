@@ -8,7 +8,7 @@ import { featureIdOf } from "../../test_support/feature_entry_fixtures";
 import { minimalRecord } from "../../test_support/works_record_fixtures";
 import { setToastPort } from "../../services/ui_ports";
 import type { IDisposable } from "../../utils/disposable";
-import { FeatureNavigation, fetchInspiration, INSPIRE_DETAIL_PATH } from "./inspiration_navigate";
+import { FeatureNavigation, fetchInspiration, INSPIRE_DETAIL_PATH, UNSUPPORTED_FEATURE_TEXT } from "./inspiration_navigate";
 import { NavigateData } from "./navigate_data";
 import { NavigateTo } from "./navigate_to";
 
@@ -35,8 +35,9 @@ function recordingNavigator() {
 function makeNavigation() {
   const running: Promise<void>[] = [];
   const failures: unknown[] = [];
-  const navigation = new FeatureNavigation({ fetch: fetchInspiration, background: (w) => running.push(w.catch((e: unknown) => void failures.push(e))) });
-  return { navigation, failures, settle: () => Promise.all(running) };
+  const said: string[] = [];
+  const navigation = new FeatureNavigation({ fetch: fetchInspiration, background: (w) => running.push(w.catch((e: unknown) => void failures.push(e))), say: (text) => said.push(text) });
+  return { navigation, failures, said, settle: () => Promise.all(running) };
 }
 
 const detailRequests = async () => (await readLog(base, { path: INSPIRE_DETAIL_PATH, udid })).map((e) => Number(e.query.insId));
@@ -189,18 +190,31 @@ describe("the feature navigation: the default navigation", () => {
     expect(pushes).toEqual([["/novel/video", { ...STANDARD, ins_id: ins.id, inspiration: ins, template_id: null, failed_retry_obj: novelRetry }]]);
   });
 
-  it.each<[string, number | undefined, number | undefined, number[]]>([
-    ["type 11 with an id asks once and opens nothing", featureIdOf(11), 11, [featureIdOf(11)]],
-    ["a code without feature id", undefined, 11, []],
-    ["no type code at all", I, undefined, []],
-    ["an unknown feature (the fetch fails)", 99, 4, [99]],
-  ])("%s", async (_name, insId, code, requests) => {
+  it.each<[string, number | undefined, number | undefined, number[], string[]]>([
+    ["type 11 with an id asks once, opens nothing and says so", featureIdOf(11), 11, [featureIdOf(11)], [UNSUPPORTED_FEATURE_TEXT]],
+    ["a code without feature id says so", undefined, 11, [], [UNSUPPORTED_FEATURE_TEXT]],
+    ["no type code at all says so", I, undefined, [], [UNSUPPORTED_FEATURE_TEXT]],
+    ["3001, whose row opens nothing, stays silent", I, 3001, [], []],
+    ["an unknown feature (the fetch fails: the global handling speaks)", 99, 4, [99], []],
+  ])("%s", async (_name, insId, code, requests, spoken) => {
     const { nav, pushes } = recordingNavigator();
-    const { navigation, settle } = makeNavigation();
+    const { navigation, said, settle } = makeNavigation();
     await navigation.navigate(nav, insId, code);
     await settle();
     expect(pushes).toEqual([]);
     expect(await detailRequests()).toEqual(requests);
+    expect(said).toEqual(spoken);
+  });
+
+  it("an example work without a code, or of a code that opens nothing, says so", async () => {
+    const { nav, pushes } = recordingNavigator();
+    const { navigation, said, settle } = makeNavigation();
+    const work = HotExampleModel.fromJson(minimalRecord("HotExampleModel", { insId: featureIdOf(11) }));
+    await navigation.navigateExample(nav, work, featureIdOf(11), undefined);
+    await navigation.navigateExample(nav, work, featureIdOf(11), 11);
+    await settle();
+    expect(pushes).toEqual([]);
+    expect(said).toEqual([UNSUPPORTED_FEATURE_TEXT, UNSUPPORTED_FEATURE_TEXT]);
   });
 });
 

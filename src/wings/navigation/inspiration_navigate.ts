@@ -2,6 +2,7 @@ import type { NavigatorState } from "../../component/navigator/navigator";
 import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { unwrap } from "../../services/api/call_result";
+import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { Providers } from "../../app/router/manifest";
 import { NavigateData } from "./navigate_data";
@@ -45,7 +46,12 @@ export interface FeatureNavigationDeps {
   readonly fetch: (insId: number) => Promise<Inspiration>;
   /** Takes what goes on after `navigate` completed (the default navigation); its failures are logged. */
   readonly background: (work: Promise<void>) => void;
+  /** Tells the user something (an entry whose code opens no page). */
+  readonly say: (text: string) => void;
 }
+
+/** Said for an entry whose type code this client has no page for (or that has none): nothing opens. */
+export const UNSUPPORTED_FEATURE_TEXT = "当前版本暂不支持该功能";
 
 interface Row {
   readonly nav: NavigatorState;
@@ -226,6 +232,7 @@ export async function fetchInspiration(insId: number): Promise<Inspiration> {
 const appDeps: FeatureNavigationDeps = {
   fetch: fetchInspiration,
   background: (work) => void work.catch((e: unknown) => log.warn("feature navigation failed", e)),
+  say: (text) => toastPort.show(text),
 };
 
 /**
@@ -248,35 +255,42 @@ export class FeatureNavigation {
     return this.deps.fetch(insId);
   }
 
-  /** An absent type code (an entry the server sent without one) opens nothing. */
+  /** An absent type code (an entry the server sent without one), like a code no row opens, opens nothing and says so. */
   async navigate(context: NavigatorState, insId: number | undefined, type: number | undefined, options: NavigateOptions = {}): Promise<void> {
-    if (type === undefined) return;
+    if (type === undefined) return this.unsupported();
     const row = MAIN.get(type);
     if (row) {
       row({ nav: context, insId: insId ?? null, inspiration: options.inspiration ?? null, options });
       return;
     }
-    if (insId === undefined) return;
+    if (insId === undefined) return this.unsupported();
     this.deps.background(this.openDefault(context, insId, type, options.inspiration, options.data));
   }
 
   /** Opens an example work's feature: the main table with the example's own inputs where it has them. */
   async navigateExample(context: NavigatorState, example: HotExampleModel, insId: number | undefined, type: number | undefined): Promise<void> {
-    if (type === undefined) return;
+    if (type === undefined) return this.unsupported();
     const row = EXAMPLE.get(type);
     if (row) {
       row(context, example, insId ?? null);
       return;
     }
     if (MAIN.has(type)) return this.navigate(context, insId, type);
-    if (insId === undefined) return;
+    if (insId === undefined) return this.unsupported();
     this.deps.background(this.openDefault(context, insId, type, undefined, undefined));
   }
 
   private async openDefault(nav: NavigatorState, insId: number, type: number, given: Inspiration | undefined, data: NavigateData | undefined): Promise<void> {
     // The entry is fetched before the code is looked at: a code that opens nothing still costs the request.
     const inspiration = given ?? (await this.deps.fetch(insId));
-    DEFAULT.get(type)?.(nav, inspiration, data);
+    const open = DEFAULT.get(type);
+    if (open) open(nav, inspiration, data);
+    else this.unsupported();
+  }
+
+  /** A tap that opens nothing is never silent (3001's row opens nothing on purpose and says nothing). */
+  private unsupported(): void {
+    this.deps.say(UNSUPPORTED_FEATURE_TEXT);
   }
 }
 

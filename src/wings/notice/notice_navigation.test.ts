@@ -41,7 +41,7 @@ function world() {
       return marking;
     },
     homeShell: { changeToTab: (tab: number) => void steps.push(`tab ${tab}`) },
-    navigation: new FeatureNavigation({ fetch: fetchInspiration, background: () => {} }),
+    navigation: new FeatureNavigation({ fetch: fetchInspiration, background: () => {}, say: () => {} }),
   };
   return { deps, steps, reloads, markings };
 }

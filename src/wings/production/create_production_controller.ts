@@ -1,41 +1,28 @@
 import { MyProductionModel } from "../../services/api/model/my_production_model";
-import { UserInfo } from "../../services/api/model/user_info";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { ProductionEventBus } from "../../services/production_event_bus";
 import { systemClock } from "../../utils/clock";
 import { systemRandom } from "../../utils/random";
 import type { Session } from "../../app/session/session";
+import { signedInUsername } from "../../app/session/signed_in_user";
 import { ProductionController, type ProductionEditHooks, type ProductionNoticeShield } from "./production_controller";
 import type { RecordsListDeps } from "./records_list_model";
-import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
+import type { ProductionStatusDeps } from "./production_status";
 import type { ProductionType } from "./production_type";
 import { productionApi } from "./production_api";
 
+export { signedInUsername };
+
 /** The status request and the helpers a status schedule uses, on the app's services. */
-export function appProductionStatusDeps(): Omit<ProductionStatusDeps, "signal"> {
+export function appProductionStatusDeps(): ProductionStatusDeps {
   return {
     fetchStatus: (record, request) => productionApi.status(record, request),
     cacheList: (urls) => ImageSizeCache.cacheList(urls),
     imageOf: (record) => MyProductionModel.image(record),
-    copy: (record, other) => MyProductionModel.copy(record, other),
+    merged: (record, other) => MyProductionModel.merged(record, other),
     clock: systemClock,
     random: systemRandom,
   };
-}
-
-/** A status follower for a grid that no records model owns. */
-export function createProductionStatusFollower(): ProductionStatusFollower {
-  return new ProductionStatusFollower(appProductionStatusDeps());
-}
-
-/**
- * Whose records a list holds: the signed-in user's "username", undefined
- * when signed out. Until the user's record has loaded it is the stored
- * user's, so the record's arrival with the same name reloads nothing.
- */
-export function signedInUsername(session: Pick<Session, "isSignedIn" | "user">, stored: () => UserInfo | undefined = () => UserInfo.current): string | undefined {
-  if (!session.isSignedIn) return undefined;
-  return session.user?.username ?? stored()?.username ?? "";
 }
 
 /** What a records list of the signed-in user of `session` takes of the app's services; the list gives its own page request. */

@@ -11,6 +11,7 @@ import { defineBus } from "../../utils/bus";
 import { systemClock } from "../../utils/clock";
 import { finishedSongsOf, ListedMusicItem, MusicItem } from "./music_item";
 import { ProductionController } from "./production_controller";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { ProductionStatusLookup } from "./production_status_lookup";
 import { ProductionType } from "./production_type";
 import { fakeTileEnv, tileRecord } from "./record_tile_test_support";
@@ -131,7 +132,7 @@ describe("song tiles of a records list", () => {
           fetchStatus: (r) => Promise.resolve(resultOf({ data: song(Number(r.id), "晚风") })),
           cacheList: () => Promise.resolve(),
           imageOf: (r) => MyProductionModel.image(r),
-          copy: (r, o) => MyProductionModel.copy(r, o),
+          merged: (r, o) => MyProductionModel.merged(r, o),
           clock: systemClock,
           random: { next: () => 0.5 },
         },
@@ -139,22 +140,26 @@ describe("song tiles of a records list", () => {
     );
     await list.tryInit();
     const { env, calls } = fakeTileEnv();
-    render(
-      <>
-        {list.data!.map((r) => (
-          <ProductionStatusLookup
-            key={String(r.id)}
-            record={r}
-            follower={list.status}
-            builder={(x) => <ListedMusicItem key={`${String(x.id)} ${x.resultStatus}`} record={x} list={list} env={env} onDelete={() => {}} />}
-          />
-        ))}
-      </>,
-    );
+    function Grid() {
+      const rows = useNotifierValue(list, (l) => l.data);
+      return (
+        <>
+          {rows!.map((r) => (
+            <ProductionStatusLookup
+              key={String(r.id)}
+              record={r}
+              follower={list.status}
+              builder={(x) => <ListedMusicItem key={`${String(x.id)} ${x.resultStatus}`} record={x} list={list} env={env} onDelete={() => {}} />}
+            />
+          ))}
+        </>
+      );
+    }
+    render(<Grid />);
     // The first status poll, 10 s on, finds the running song finished.
     await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(list.data![1]).toBe(running);
-    expect(running.resultStatus).toBe(1);
+    // The finished song takes the running one's place in the list.
+    expect(list.data![1]).toMatchObject({ id: running.id, resultStatus: 1 });
     await act(async () => {
       fireEvent.click(screen.getAllByTestId("production-tile")[0]!);
       await vi.advanceTimersByTimeAsync(0);

@@ -81,7 +81,7 @@ function setup(total: number, more: Partial<ProductionControllerDeps> = {}) {
       fetchStatus: () => Promise.resolve(resultOf({ data: null })),
       cacheList,
       imageOf: (r) => MyProductionModel.image(r),
-      copy: (r, o) => MyProductionModel.copy(r, o),
+      merged: (r, o) => MyProductionModel.merged(r, o),
       clock: systemClock,
       random: { next: () => 0.5 },
     },
@@ -189,21 +189,25 @@ describe("ProductionController: status schedules", () => {
     try {
       const polls: number[] = [];
       const { model } = setup(0, {
+        fetchPage: () => Promise.resolve(resultOf({ data: [record(1, { resultStatus: 0 }), record(2, { resultStatus: 0 })] }) as never),
         status: {
           fetchStatus: (r) => (polls.push(Number(r.id)), Promise.resolve(resultOf({ data: record(Number(r.id), { resultStatus: 0 }) }))),
           cacheList: () => Promise.resolve(),
           imageOf: (r) => MyProductionModel.image(r),
-          copy: (r, o) => MyProductionModel.copy(r, o),
+          merged: (r, o) => MyProductionModel.merged(r, o),
           clock: systemClock,
           random: { next: () => 0.5 },
         },
       });
-      model.status.follow(record(1, { resultStatus: 0 }), () => {});
+      await model.tryInit();
+      model.status.show("1");
       await vi.advanceTimersByTimeAsync(10_000);
       model.updateUsername(undefined);
       await vi.advanceTimersByTimeAsync(30_000);
       expect(polls).toEqual([1]);
-      model.status.follow(record(2, { resultStatus: 0 }), () => {});
+      model.updateUsername("u2");
+      await vi.advanceTimersByTimeAsync(0);
+      model.status.show("2");
       model.dispose();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(polls).toEqual([1]);

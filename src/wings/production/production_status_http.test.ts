@@ -6,7 +6,9 @@ import { setToastPort } from "../../services/ui_ports";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { seededRandom } from "../../utils/random";
 import { appProductionStatusDeps } from "./create_production_controller";
-import { ProductionStatusFollower } from "./production_status";
+import { followedList } from "../../services/standard/list_follower";
+import { productionStatusFollower } from "./production_status";
+import { HeldRecords } from "./records_list_test_support";
 
 // The tiles' status lookup against the stand-in: its scripted status replies
 // and the request log.
@@ -23,8 +25,15 @@ async function runningRecords(): Promise<MyProductionModel[]> {
   return (res.envelope!.data as unknown[]).map((r) => MyProductionModel.fromJson(r)).filter((r) => r.resultStatus === 0);
 }
 
-function follower(): ProductionStatusFollower {
-  return disposeAfterTest(new ProductionStatusFollower({ ...appProductionStatusDeps(), cacheList: () => Promise.resolve(), clock, random: seededRandom(1) }));
+/** The records in a list of their own, its status follower showing `shown`; `changes` gets the clock's time at each change of the list. */
+function followed(records: MyProductionModel[], shown: MyProductionModel, changes: number[]) {
+  const list = disposeAfterTest(new HeldRecords(records));
+  list.addListener(() => changes.push(clock.now()));
+  const follower = disposeAfterTest(
+    productionStatusFollower(followedList(list), { ...appProductionStatusDeps(), cacheList: () => Promise.resolve(), clock, random: seededRandom(1) }, new AbortController().signal),
+  );
+  follower.show(String(shown.id));
+  return () => list.byId(shown.id)!;
 }
 
 /** Moves the clock to the next poll and waits until its answer was read: the next poll is due, or the tile heard of a change. */
@@ -59,15 +68,16 @@ describe("a status reply belongs to its record", () => {
       { udid },
     );
     const changes: number[] = [];
-    follower().follow(held!, () => changes.push(clock.now()));
+    const now = followed([held!, other!], held!, changes);
 
     const image = held!.imageUrl;
     await polled(10_000, changes);
-    expect([held!.resultStatus, held!.title, held!.imageUrl, changes]).toEqual([0, title, image, []]);
+    expect([now().resultStatus, now().title, now().imageUrl, changes]).toEqual([0, title, image, []]);
+    expect(now()).toBe(held);
 
     clock.advance(10_000);
     await vi.waitFor(() => expect(changes).toHaveLength(1));
-    expect([held!.resultStatus, held!.title]).toEqual([1, "我的作品"]);
+    expect([now().resultStatus, now().title]).toEqual([1, "我的作品"]);
     expect((await readLog(base, { path: STATUS_PATH, udid })).map((e) => e.query.id)).toEqual([String(asked.id), String(asked.id)]);
   });
 
@@ -75,9 +85,9 @@ describe("a status reply belongs to its record", () => {
     const [held] = await runningRecords();
     await scriptReplies(base, STATUS_PATH, [{ code: 0, data: { resultStatus: 1, status: 1, title: "无名" } }], { udid });
     const changes: number[] = [];
-    follower().follow(held!, () => changes.push(1));
+    const now = followed([held!], held!, changes);
     await polled(10_000, changes);
-    expect([held!.resultStatus, changes]).toEqual([0, []]);
+    expect([now().resultStatus, changes]).toEqual([0, []]);
     expect(await readLog(base, { path: STATUS_PATH, udid })).toHaveLength(1);
   });
 });

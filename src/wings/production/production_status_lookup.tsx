@@ -1,58 +1,34 @@
-import { useEffect, useReducer, useRef, type ReactNode } from "react";
-import type { MyProductionModel } from "../../services/api/model/my_production_model";
-import { createProductionStatusFollower } from "./create_production_controller";
-import type { FollowedRecord, ProductionStatusFollower, StatusFollow } from "./production_status";
+import { useEffect, type ReactNode } from "react";
+import { useNotifierValue } from "../../widgets/use_notifier_value";
+import type { FollowedRecord, ProductionStatusFollower } from "./production_status";
 import { RecordWaitEnded } from "./record_tile_parts";
 
-interface LookupBase<R> {
-  /** The record object the list holds; the finished values are copied into it. */
+export interface ProductionStatusLookupProps<R extends FollowedRecord> {
+  /** The record as the list holds it now: a finished one replaces it there, and comes back here. */
   readonly record: R;
   readonly builder: (record: R, resultStatus: number | undefined) => ReactNode;
+  /** The schedules of the enclosing records model. */
+  readonly follower: ProductionStatusFollower<R>;
 }
 
 /**
- * The schedules of the enclosing records model; a generation record's lookup
- * without one owns its own, any other record's list hands its model's.
+ * Shows a running record to its list's follower while the tile is mounted,
+ * so its schedule runs; the finished record comes back from the list, and a
+ * record still running when the wait ended at the poller's limit draws its
+ * running overlay saying so (`RecordWaitEnded`). Keyed by the record's id in
+ * the grid: re-renders keep the one schedule; the tile leaving the grid ends
+ * it, and a reload of a record whose wait ended follows it again.
  */
-export type ProductionStatusLookupProps<R extends FollowedRecord = MyProductionModel> = LookupBase<R> &
-  (R extends MyProductionModel ? { readonly follower?: ProductionStatusFollower<R> } : { readonly follower: ProductionStatusFollower<R> });
-
-/**
- * Follows a running record for its tile and draws the tile again, with the
- * finished record, when a poll finds it finished or failed, or with the
- * running overlay saying so when the wait ended at the poller's limit
- * (`RecordWaitEnded`). Keyed by the record's id in the grid: re-renders and
- * reloads keep the one schedule (a reload after the wait ended starts a new
- * one); the tile leaving the grid ends it.
- */
-export function ProductionStatusLookup<R extends FollowedRecord = MyProductionModel>(props: ProductionStatusLookupProps<R>) {
-  const { record, builder } = props;
-  const follower = props.follower as ProductionStatusFollower<R> | undefined;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(record);
-  const handle = useRef<StatusFollow<R> | undefined>(undefined);
+export function ProductionStatusLookup<R extends FollowedRecord>({ record, builder, follower }: ProductionStatusLookupProps<R>) {
+  const key = record.id === undefined ? undefined : String(record.id);
   const running = record.resultStatus === 0;
-  const id = record.id;
 
   useEffect(() => {
-    latest.current = record;
-    handle.current?.update(record);
-  }, [record]);
+    if (!running || key === undefined) return;
+    const shown = follower.show(key);
+    return () => shown.dispose();
+  }, [follower, key, running]);
 
-  useEffect(() => {
-    if (!running || id === undefined) return;
-    // Only a generation record comes without its model's follower (the props' type says so).
-    const owner = follower ?? (createProductionStatusFollower() as unknown as ProductionStatusFollower<R>);
-    const h = owner.follow(latest.current, rebuild);
-    handle.current = h;
-    return () => {
-      handle.current = undefined;
-      h.dispose();
-      if (owner !== follower) owner.dispose();
-    };
-  }, [follower, id, running]);
-
-  // Read on each drawing: the follow calls `rebuild` when it changes.
-  const waitEnded = handle.current?.waitEnded ?? false;
+  const waitEnded = useNotifierValue(follower, (f) => f.waitEnded(key));
   return <RecordWaitEnded.Provider value={waitEnded}>{builder(record, record.resultStatus)}</RecordWaitEnded.Provider>;
 }

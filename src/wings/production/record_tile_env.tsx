@@ -17,6 +17,7 @@ import { editControllerProvider, type EditController } from "./edit_controller";
 import { deleteRecordNow } from "./record_delete";
 import { appRecordDetailDeps, appRecordDetailHooks, navByRecordType, openRecord } from "./record_detail";
 import { appStoryEditDeps, type StoryEditDeps } from "./story_edit";
+import { USER_SONGS_LIST } from "../../services/audio/audio_shell";
 
 /** The song player as a song tile uses it (`AudioManager.instance`). */
 export interface SongTilePlayer {
@@ -88,7 +89,7 @@ export function useAppRecordTileEnv(): RecordTileEnv {
       songs: {
         // The player is not on the first screen: it loads at the first tap of a song.
         player: () => import("../../services/audio/audio_manager").then((m) => m.AudioManager.instance),
-        openSong: (music) => void Providers.MusicDetailPageProvider.pushByNamed(nav, { music }),
+        openSong: (music) => void Providers.MusicDetailPageProvider.pushByNamed(nav, { recordId: music.id, from: USER_SONGS_LIST, music }),
       },
     } satisfies RecordTileEnv;
   }, [app, scope, loaded]);

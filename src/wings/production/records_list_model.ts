@@ -6,7 +6,8 @@ import type { Bus } from "../../utils/bus";
 import type { Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import type { NoticeShield } from "../notice/notice_manager";
-import { ProductionStatusFollower, type ProductionStatusDeps } from "./production_status";
+import { followedList } from "../../services/standard/list_follower";
+import { productionStatusFollower, type ProductionStatusDeps, type ProductionStatusFollower } from "./production_status";
 
 /** A work the works editor deleted; only its id is read here. */
 export interface DeletedWork {
@@ -52,7 +53,7 @@ export interface RecordsListDeps {
   readonly fetchPage: (pageIndex: number, pageSize: number, signal: AbortSignal) => Promise<CallResult<readonly MyProductionModel[] | undefined>>;
   readonly bus: Bus<ProductionEvent>;
   /** How the running records are followed (the status schedules live and die with this model). */
-  readonly status: Omit<ProductionStatusDeps, "signal">;
+  readonly status: ProductionStatusDeps;
   readonly clock?: Clock;
 }
 
@@ -69,8 +70,8 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !=
  * ten. Signed out it is empty without a request; 1001 reads as an empty page.
  * It follows the works editor's deletions (`onDelete`, one bound function)
  * and the production bus (each list says which events it takes), and owns
- * the status schedules of its running records: a finished record is merged
- * through it, so every reader of the list hears.
+ * the status schedules of its running records: a finished record takes the
+ * running one's place in the list's state, so every reader of the list hears.
  */
 export abstract class RecordsListModel extends EditableModel(PageableModel(ListModel(RefreshableModel(ObjectModel<readonly MyProductionModel[]>)))) {
   protected readonly pageSize = 10;
@@ -83,7 +84,7 @@ export abstract class RecordsListModel extends EditableModel(PageableModel(ListM
     super({ clock: deps.clock });
     this.recordsDeps = deps;
     this._username = deps.username;
-    this.status = this.register(new ProductionStatusFollower({ ...deps.status, copy: (record, finished) => this.mergeFinished(record, finished), signal: this.signal }));
+    this.status = this.register(productionStatusFollower(followedList(this), deps.status, this.signal));
     deps.edit.setDeleteCallback(this.onDelete);
     this.subscription = deps.bus.listen((event) => {
       if (!this.disposed) this.onEvent(event);
@@ -99,7 +100,7 @@ export abstract class RecordsListModel extends EditableModel(PageableModel(ListM
     if (this.disposed || username === this._username) return;
     this._username = username;
     // The old user's schedules end with the old user's list.
-    this.status.stopAll();
+    this.status.clear();
     void this.tryRefresh();
   }
 
@@ -138,16 +139,6 @@ export abstract class RecordsListModel extends EditableModel(PageableModel(ListM
 
   /** After the bus and the works editor let go of the list, before it is disposed. */
   protected onClose(): void {}
-
-  /**
-   * Takes a freshly fetched copy of a record into the very object the list
-   * holds (`MyProductionModel.copy`), then tells the list's readers, so that
-   * every tile reading the list (a song tile's queue) sees the new status.
-   */
-  mergeFinished(record: MyProductionModel, finished: MyProductionModel): void {
-    this.recordsDeps.status.copy(record, finished);
-    this.modify((data) => data && [...data]);
-  }
 
   /** Drops one record a tile has deleted already (no request). */
   delete(record: MyProductionModel): void {

@@ -2,6 +2,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
 import { resultOf } from "../../services/api/test_support";
 import { systemClock } from "../../utils/clock";
+import { Model } from "../../utils/model";
 import type { DeleteCallback, ProductionEditHooks, ProductionNoticeShield, RecordsListDeps } from "./records_list_model";
 
 /**
@@ -47,9 +48,29 @@ export function recordsListFakes() {
     fetchStatus: () => Promise.resolve(resultOf({ data: null })),
     cacheList: (urls) => (cached.push([...urls]), calls.push("cacheList"), Promise.resolve()),
     imageOf: (r) => MyProductionModel.image(r),
-    copy: (r, o) => MyProductionModel.copy(r, o),
+    merged: (r, o) => MyProductionModel.merged(r, o),
     clock: systemClock,
     random: { next: () => 0.5 },
   };
   return { calls, callbacks, cached, edit, notices, status };
+}
+
+/** A list of records held in a model's state, as a records list holds them, for a status follower's tests. */
+export class HeldRecords<R extends { readonly id?: unknown }> extends Model<{ readonly data: readonly R[] | null }> {
+  constructor(rows: readonly R[] = []) {
+    super({ data: rows });
+  }
+
+  get data(): readonly R[] | null {
+    return this.state.data;
+  }
+
+  modify(fn: (data: readonly R[] | null) => readonly R[] | null): void {
+    this.set({ data: fn(this.state.data) });
+  }
+
+  /** The record of `id` the list holds now. */
+  byId(id: unknown): R | undefined {
+    return this.state.data?.find((r) => String(r.id) === String(id));
+  }
 }

@@ -29,7 +29,7 @@ const controller = () =>
         fetchStatus: () => Promise.resolve(resultOf({ data: null })),
         cacheList: () => Promise.resolve(),
         imageOf: () => undefined,
-        copy() {},
+        merged: (r) => r,
         clock: systemClock,
         random: { next: () => 0.5 },
       },

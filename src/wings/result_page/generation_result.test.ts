@@ -2,7 +2,9 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import { failedWith, resultOf } from "../../services/api/test_support";
 import { transportFailure } from "../../services/api/transport_test_support";
 import type { CallResult } from "../../services/api/call_result";
-import { generationReport, generationStatusOf, recordOfId } from "./generation_result";
+import { ProviderContainer } from "../../providers/container";
+import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { createGenerationResultModel, generationReport, generationStatusOf, recordOfId } from "./generation_result";
 
 const record = (fields: Record<string, unknown>) => MyProductionModel.fromJson({ id: 7, recordId: 5007, insId: 31, recordType: 1004, ...fields });
 
@@ -39,5 +41,38 @@ describe("a generation record on the result page", () => {
       imgUrl: "https://cdn.test/a.png",
       videoUrl: undefined,
     });
+  });
+});
+
+describe("a running generation record on its result page", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("is followed on the records' schedule, and shown as it ended: a new record, the one handed over left as it was", async () => {
+    const container = disposeAfterTest(new ProviderContainer());
+    const handed = record({ resultStatus: 0, status: 0, resultList: [] });
+    const asked: number[] = [];
+    const start = Date.now();
+    const model = disposeAfterTest(
+      createGenerationResultModel(
+        { container },
+        {
+          record: handed,
+          fetchStatus: () => {
+            asked.push((Date.now() - start) / 1000);
+            return Promise.resolve(resultOf({ data: record({ resultStatus: asked.length < 2 ? 0 : 1, status: 1, resultList: ["https://cdn.test/7.png"] }) }));
+          },
+          close: () => {},
+        },
+      ),
+    );
+    model.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([model.record?.resultStatus, asked]).toEqual([0, [10]]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual([10, 20]);
+    expect(model.record).toMatchObject({ id: 7n, resultStatus: 1, resultList: ["https://cdn.test/7.png"] });
+    expect(model.state.view.kind === "shown" && model.state.view.job.kind).toBe("done");
+    expect(handed.resultStatus).toBe(0);
   });
 });

@@ -5,9 +5,10 @@ import { MyProductionModel } from "../../services/api/model/my_production_model"
 import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
 import { deleteConfirmPort, toastPort } from "../../services/ui_ports";
 import { appProductionStatusDeps } from "../production/create_production_controller";
-import { ProductionStatusFollower, type ProductionStatusDeps } from "../production/production_status";
+import { productionStatusFollower, type ProductionStatusDeps } from "../production/production_status";
 import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "../production/record_delete";
 import { reportProductId } from "../report/report_scene";
+import { toDisposable } from "../../utils/disposable";
 import { ResultPageModel, type ResultPageDeps, type ResultReport, type ResultStatus } from "./result_page_model";
 
 // The result page of a generation record (`MyProductionModel`, the record
@@ -62,15 +63,31 @@ export function generationResultDeps(scope: Pick<RestartScope, "container">, opt
     statusOf: generationStatusOf,
     failureOf: (record) => record.errorResponse ?? "",
     follow: (record, changed) => {
-      // One schedule for the page's one record, ended with the page or the user.
-      const follower = new ProductionStatusFollower({ ...appProductionStatusDeps(), fetchStatus: options.fetchStatus, signal: scope.container.read(userLifetime) });
-      const follow = follower.follow(record, changed);
+      // The records' follower over the page's one record, ended with the page or the user: its end comes back as a new record.
+      let held = record;
+      const follower = productionStatusFollower<MyProductionModel>(
+        {
+          rows: () => [held],
+          update: (change) => {
+            held = change([held])[0] ?? held;
+            changed(held);
+          },
+          changes: { addListener: () => toDisposable(() => {}) },
+        },
+        { ...appProductionStatusDeps(), fetchStatus: options.fetchStatus },
+        scope.container.read(userLifetime),
+      );
+      const key = String(record.id);
+      // The limit ended the wait: the page says so.
+      const waited = follower.addListener(() => changed());
+      const shown = follower.show(key);
       return {
         get waitEnded() {
-          return follow.waitEnded;
+          return follower.waitEnded(key);
         },
         dispose: () => {
-          follow.dispose();
+          shown.dispose();
+          waited.dispose();
           follower.dispose();
         },
       };

@@ -18,7 +18,7 @@ export interface ResultReport {
 /** Where a generated record stands. */
 export type ResultStatus = "running" | "done" | "failed";
 
-/** A running record's follow: it calls its `changed` once the record holds its end, or the wait ended at the poller's limit. */
+/** A running record's follow: it calls its `changed` with the record as it ended (a new object, or none when the record itself holds it), or once the wait ended at the poller's limit. */
 export interface ResultFollow extends IDisposable {
   readonly waitEnded: boolean;
 }
@@ -36,7 +36,7 @@ export interface ResultPageDeps<R> {
   /** A failed record's text for the user. */
   readonly failureOf: (record: R) => string;
   /** Follows a running record (the feature's schedule); absent: a running record waits for a reload. */
-  readonly follow?: (record: R, changed: () => void) => ResultFollow;
+  readonly follow?: (record: R, changed: (ended?: R) => void) => ResultFollow;
   /** Runs a failed record's job again on the server; the record is read again after. Absent: "重新生成" reads it again. */
   readonly retry?: (record: R) => Promise<CallResult<unknown>>;
   /** The opener's own deletion of the whole record ("on_delete"); it closes the page itself. */
@@ -149,10 +149,12 @@ export class ResultPageModel<R> extends Model<ResultPageState<R>> {
     const follow = this.deps.follow;
     if (!follow || this.deps.statusOf(record) !== "running") return;
     let handle: ResultFollow | undefined = undefined;
-    const changed = () => {
-      if (this.disposed || this.record !== record || handle === undefined) return;
-      this.set({ view: this.shown(record, handle.waitEnded) });
-      if (this.deps.statusOf(record) !== "running") this.following.clear();
+    let shown = record;
+    const changed = (ended?: R) => {
+      if (this.disposed || this.record !== shown || handle === undefined) return;
+      if (ended !== undefined) shown = ended;
+      this.set({ view: this.shown(shown, handle.waitEnded) });
+      if (this.deps.statusOf(shown) !== "running") this.following.clear();
     };
     handle = follow(record, changed);
     this.following.value = handle;

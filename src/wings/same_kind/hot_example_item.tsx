@@ -16,6 +16,7 @@ import { log } from "../../utils/log";
 import { useThrottle } from "../../widgets/use_throttle";
 import { badgeOf, coverRatio, markFavorite, openWork, toggleFavorite, type CardInputs, type CardOpenDeps, type FavoriteDeps } from "./hot_example_item_logic";
 import { sameKindApi } from "./same_kind_api";
+import { workListText } from "./work_lookup";
 
 const report: CardOpenDeps["report"] = (event) => void ReportService.report(event);
 
@@ -88,9 +89,9 @@ export const HotExampleItem = memo(function HotExampleItem(props: CardInputs): R
       {
         report,
         playSongs,
-        openMusicDetail: (music, onShield) => void Providers.MusicDetailPageProvider.pushByNamed(navigator, { music, onShield }),
-        openDetail: (model, categoryId, collect, onDelete) =>
-          void Providers.HotExampleDetailPageProvider.pushByNamed(navigator, { model, categoryId, onCollect: collect, onDelete }),
+        openMusicDetail: (music, onShield, list) => void Providers.MusicDetailPageProvider.pushByNamed(navigator, { recordId: music.id, from: workListText(list), music, onShield }),
+        openDetail: (model, categoryId, collect, onDelete, list) =>
+          void Providers.HotExampleDetailPageProvider.pushByNamed(navigator, { recordId: model.id, from: workListText(list), model, categoryId, onCollect: collect, onDelete }),
       },
       props,
       onCollect,
@@ -110,6 +111,7 @@ export const HotExampleItem = memo(function HotExampleItem(props: CardInputs): R
       tabIndex={0}
       data-testid="same-kind-card"
       data-work-id={work.id?.toString()}
+      aria-label={work.title}
       onClick={() => void open()}
       style={{ display: "flex", flexDirection: "column", alignItems: "stretch", cursor: "pointer", userSelect: "none", WebkitUserSelect: "none" }}
     >

@@ -3,6 +3,7 @@ import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { failedWith, resultOf, shownTransportFailure } from "../../services/api/test_support";
 import type { Event } from "../../services/report/event";
 import { badgeOf, coverRatio, openWork, songQueue, toggleFavorite, type CardOpenDeps, type FavoriteDeps } from "./hot_example_item_logic";
+import { workListText } from "./work_lookup";
 import { workList } from "./same_kind_api";
 
 const workJson = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -58,13 +59,14 @@ function opener() {
   const deps: CardOpenDeps = {
     report: (e) => events.push(e),
     playSongs: (queue, w) => seen.push(`play ${queue.map((m) => m.id).join(",")} then ${w.id}`),
-    openMusicDetail: (w, shield) => {
+    // The card's list goes with the work: a reload of the page finds it there.
+    openMusicDetail: (w, shield, list) => {
       onShield = shield;
-      seen.push(`music ${w.id}`);
+      seen.push(`music ${w.id} from ${workListText(list)}`);
     },
-    openDetail: (w, categoryId, collect, onDelete) => {
+    openDetail: (w, categoryId, collect, onDelete, list) => {
       onCollect = collect;
-      seen.push(`detail ${w.id} ${categoryId} ${onDelete ? "with" : "without"} delete`);
+      seen.push(`detail ${w.id} ${categoryId} ${onDelete ? "with" : "without"} delete from ${workListText(list)}`);
     },
   };
   return { deps, seen, events, shield: () => onShield?.(), collect: (v: boolean) => onCollect?.(v) };
@@ -75,20 +77,20 @@ describe("a tap on the card", () => {
   const list = [song(1, "https://a.example/1.mp3"), work(2), song(3, ""), song(4, "https://a.example/4.mp3"), song(5)];
 
   it.each([
-    [0, ["detail 2 7 with delete"]],
-    [1, ["detail 2 7 with delete"]],
+    [0, ["detail 2 7 with delete from category:7"]],
+    [1, ["detail 2 7 with delete from category:7"]],
   ])("mediaType %s opens the detail page with the category", (mediaType, expected) => {
     const o = opener();
     const target = work(2, { mediaType });
-    openWork(o.deps, { work: target, works: list, categoryId: 7, label: "同款", afterBlock: () => {} }, () => {});
+    openWork(o.deps, { work: target, works: list, categoryId: 7, list: { kind: "category", id: 7 }, label: "同款", afterBlock: () => {} }, () => {});
     expect(o.seen).toEqual(expected);
   });
 
   it("a song queues the list's songs with audio, in order, plays it and opens its music page", () => {
     const o = opener();
     let blocked = 0;
-    openWork(o.deps, { work: list[3]!, works: list, categoryId: 7, label: "同款", afterBlock: () => blocked++ }, () => {});
-    expect(o.seen).toEqual(["play https://a.example/1.mp3,https://a.example/4.mp3 then 4", "music 4"]);
+    openWork(o.deps, { work: list[3]!, works: list, categoryId: 7, list: { kind: "category", id: 7 }, label: "同款", afterBlock: () => blocked++ }, () => {});
+    expect(o.seen).toEqual(["play https://a.example/1.mp3,https://a.example/4.mp3 then 4", "music 4 from category:7"]);
     o.shield();
     expect(blocked).toBe(1);
     expect(songQueue(list).map((m) => m.id)).toEqual(["https://a.example/1.mp3", "https://a.example/4.mp3"]);
@@ -96,14 +98,14 @@ describe("a tap on the card", () => {
 
   it("reports its label, the category and the work before it opens", () => {
     const o = opener();
-    openWork(o.deps, { work: work(9), works: [], label: "搜索" }, () => {});
+    openWork(o.deps, { work: work(9), works: [], list: { kind: "search", keyword: "猫" }, label: "搜索" }, () => {});
     expect(o.events.map((e) => [e.eventGroup, e.eventName, e.eventSource, e.eventData])).toEqual([["same", "same_model_click", "搜索", { categoryId: null, templateId: 9n }]]);
   });
 
   it("the detail page's favourite comes back through on_collect", () => {
     const o = opener();
     let marked: boolean | undefined;
-    openWork(o.deps, { work: work(9), works: [], label: "同款" }, (v) => (marked = v));
+    openWork(o.deps, { work: work(9), works: [], list: { kind: "favorites" }, label: "同款" }, (v) => (marked = v));
     o.collect(true);
     expect(marked).toBe(true);
   });

@@ -2,6 +2,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { HotExampleModel } from "../../services/api/model/hot_example_model";
 import type { MediaItem } from "../../services/audio/media_item";
 import { Event, EventGroup } from "../../services/report/event";
+import type { WorkList } from "./work_lookup";
 
 // What a same-kind work card does, apart from drawing: its cover's shape,
 // its badge, what a tap opens and the favourite toggle. The view binds it to
@@ -36,6 +37,8 @@ export interface CardInputs {
   readonly work: HotExampleModel;
   readonly works: readonly HotExampleModel[];
   readonly categoryId?: number;
+  /** The list the card is in, where a page reopened from its address finds the work again. */
+  readonly list: WorkList;
   readonly label: string;
   readonly afterUnfavourite?: () => void;
   readonly afterBlock?: () => void;
@@ -45,8 +48,14 @@ export interface CardOpenDeps {
   readonly report: (event: Event) => void;
   /** Started, not awaited: the player shows its own failures. */
   readonly playSongs: (queue: MediaItem[], work: HotExampleModel) => void;
-  readonly openMusicDetail: (work: HotExampleModel, onShield: () => void) => void;
-  readonly openDetail: (work: HotExampleModel, categoryId: number | undefined, onCollect: (favorite: boolean) => void, onDelete: (() => void) | undefined) => void;
+  readonly openMusicDetail: (work: HotExampleModel, onShield: () => void, list: WorkList) => void;
+  readonly openDetail: (
+    work: HotExampleModel,
+    categoryId: number | undefined,
+    onCollect: (favorite: boolean) => void,
+    onDelete: (() => void) | undefined,
+    list: WorkList,
+  ) => void;
 }
 
 const eventData = (input: Pick<CardInputs, "work" | "categoryId">) => ({ categoryId: input.categoryId ?? null, templateId: input.work.id ?? null });
@@ -61,10 +70,10 @@ export function openWork(deps: CardOpenDeps, input: CardInputs, onCollect: (favo
   deps.report(Event.create(EventGroup.same, "same_model_click", { eventSource: input.label, eventData: eventData(input) }));
   if (work.mediaType === SONG) {
     deps.playSongs(songQueue(input.works), work);
-    deps.openMusicDetail(work, () => input.afterBlock?.());
+    deps.openMusicDetail(work, () => input.afterBlock?.(), input.list);
     return;
   }
-  deps.openDetail(work, input.categoryId, onCollect, input.afterBlock);
+  deps.openDetail(work, input.categoryId, onCollect, input.afterBlock, input.list);
 }
 
 export interface FavoriteDeps {

@@ -43,3 +43,26 @@ export const sameKindApi: SameKindApi = {
   toggleFavorite: (modelId) => ServiceLocator.jsonGet((v) => string.decode(v), SameKindPaths.favorites, { queries: { modelId: modelId ?? null } }),
   block: (modelId) => ServiceLocator.jsonGet(ignoreData, SameKindPaths.block, { queries: { modelId: modelId ?? null } }),
 };
+
+/** The lists a work is found again in (a page reopened from its address); each answers the works it holds. */
+export interface WorkListsApi {
+  works(categoryId: number, pageIndex: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[] | undefined>>;
+  worksOfFeature(insId: number, signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[] | undefined>>;
+  favorites(signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[] | undefined>>;
+  search(keyword: string, signal: AbortSignal): Promise<CallResult<readonly HotExampleModel[] | undefined>>;
+}
+
+/** Silent: the page says it failed. */
+export const WorkListPaths = {
+  worksOfFeature: "/sameModel/listByIns",
+  favorites: "/userHistory/favoriteList",
+  search: "/sameModel/searchRecord",
+} as const;
+
+export const workListsApi: WorkListsApi = {
+  works: (categoryId, pageIndex, pageSize, signal) =>
+    ServiceLocator.jsonGet((v) => workList.decode(v), SameKindPaths.works, { queries: { categoryId, pageIndex, pageSize }, signal, silent: true }),
+  worksOfFeature: (insId, signal) => ServiceLocator.jsonGet((v) => workList.decode(v), WorkListPaths.worksOfFeature, { queries: { insId }, signal, silent: true }),
+  favorites: (signal) => ServiceLocator.jsonGet((v) => workList.decode(v), WorkListPaths.favorites, { signal, silent: true }),
+  search: (keyword, signal) => ServiceLocator.jsonGet((v) => workList.decode(v), WorkListPaths.search, { queries: { keyword }, signal, silent: true }),
+};

@@ -7,6 +7,8 @@ import { useObjectModel } from "../../component/refresh_page_view/object_model_c
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
+import { signedInUsername } from "../../app/session/signed_in_user";
+import { useRestartScope } from "../../app/shell/contexts";
 import { useNotifierValue } from "../../widgets/use_model";
 import { HotExampleItem } from "./hot_example_item";
 import { coverRatio } from "./hot_example_item_logic";
@@ -27,7 +29,7 @@ function WorksGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode 
   const model = useObjectModel<TabItemController>(false);
   const categoryId = model.category.id;
   const card = useCallback(
-    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={categoryId} label="同款" afterBlock={() => model.delete(work)} />,
+    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={categoryId} list={{ kind: "category", id: categoryId }} label="同款" afterBlock={() => model.delete(work)} />,
     [works, categoryId, model],
   );
   return <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={9} testId="same-kind-grid" />;
@@ -64,10 +66,13 @@ function pagesInView(el: HTMLElement): readonly number[] {
 /**
  * The category pages, one per category in list order, side by side: a
  * swipe or the tab controller turns them. Only the pages in view are built
- * (none is kept alive), so a category shown again loads its first page again.
+ * (none is kept alive), so a category shown again loads its first page again;
+ * a sign-in, sign-out or another user builds them again too.
  */
 export function SameKindTabView({ categories, controller }: { categories: readonly TabModel[]; controller: SameKindTabController }): ReactNode {
   const selected = useNotifierValue(controller, (c) => c.state.index);
+  // The works carry the signed-in user's marks: another user (or none) gets the pages built afresh.
+  const user = useNotifierValue(useRestartScope().session, signedInUsername);
   const ref = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<readonly number[]>([]);
 
@@ -114,7 +119,7 @@ export function SameKindTabView({ categories, controller }: { categories: readon
         const built = i === selected || inView.includes(i);
         return (
           <section key={c.id} className="sk-page" role="tabpanel" data-testid="same-kind-page" data-category-id={c.id} data-selected={i === selected} aria-hidden={i !== selected}>
-            {built && <TabBody category={c} />}
+            {built && <TabBody key={user ?? ""} category={c} />}
           </section>
         );
       })}

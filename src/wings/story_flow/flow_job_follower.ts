@@ -1,16 +1,18 @@
 import type { CallResult } from "../../services/api/call_result";
-import { RecordPollers, type PollAnswer, type PollRequest, type RecordPoller } from "../../services/standard/record_poller";
-import type { JobState } from "../../services/standard/job_state";
+import { followingJob, type GenerationJob } from "../../services/standard/generation_job";
+import type { JobMemory } from "../../services/standard/job_memory";
+import { isUnderWay, type JobState } from "../../services/standard/job_state";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import type { PollAnswer, PollRequest } from "../../services/standard/record_poller";
 import type { Clock } from "../../utils/clock";
-import { deferred } from "../../utils/deferred";
 import { DisposableStore, toDisposable, type IDisposable } from "../../utils/disposable";
 import type { Random } from "../../utils/random";
 import { MutableDisposable, TaskSlot, type Task } from "../../utils/task_slot";
 
 // How the story and tweet flows follow their server jobs: one job at a time,
-// asked every 20 s by a `RecordPoller`; only a "resultStatus" of 1 or 2 ends
-// it, a failed tick is dropped, and an answer that comes after the follow was
-// replaced, stopped or its owner went changes nothing.
+// as a following generation job asked every 20 s; only a "resultStatus" of 1
+// or 2 ends it, a failed tick is dropped, and an answer that comes after the
+// follow was replaced, stopped or its owner went changes nothing.
 
 export const LOOKUP_INTERVAL_MS = 20_000;
 
@@ -45,6 +47,8 @@ export interface FlowJobFollowerDeps<S extends FlowJobStatus> {
   readonly signal: AbortSignal;
   /** A tab that comes back asks at once for a poll that fell due while its timers slept. */
   readonly lifecycle?: AppLifecycleLike | undefined;
+  /** Where the job followed is kept under the page's history entry, so a reload of the page finds it again (`resume`). */
+  readonly memory?: JobMemory | undefined;
   /** Whether a job is followed, and the user's text when following gave up (the poller's limit). */
   readonly onChange: (state: { lookingUp: boolean; lookupMessage: string | undefined }) => void;
   /** The job ended with this status; `task` (its signal for the requests that follow) is late once another follow starts, the follow stops or the owner goes. */
@@ -55,27 +59,26 @@ export interface FlowJobFollowerDeps<S extends FlowJobStatus> {
 export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
   private readonly deps: FlowJobFollowerDeps<S>;
   private readonly store = new DisposableStore();
-  private readonly pollers: RecordPollers<string, S>;
+  private readonly job: GenerationJob<never, string, S>;
   private readonly listening = new MutableDisposable();
-  private key: string | undefined;
   /** Every start and stop makes what an older follow still does late. */
   private readonly follows = new TaskSlot();
 
   constructor(deps: FlowJobFollowerDeps<S>) {
     this.deps = deps;
-    this.pollers = new RecordPollers<string, S>({
-      poll: async (key: string, request: PollRequest) => {
-        const result = await deps.status(BigInt(key), request);
-        // A failed tick is dropped: the next one asks again.
-        return { ok: true, data: result.ok ? pollAnswerOf(result.data) : running };
+    this.job = followingJob<string, S>(
+      {
+        poll: async (key: string, request: PollRequest) => {
+          const result = await deps.status(BigInt(key), request);
+          // A failed tick is dropped: the next one asks again.
+          return { ok: true, data: result.ok ? pollAnswerOf(result.data) : running };
+        },
+        schedule: PollSchedule.every(LOOKUP_INTERVAL_MS),
       },
-      clock: deps.clock,
-      random: deps.random,
-      delayBefore: () => LOOKUP_INTERVAL_MS,
-      signal: deps.signal,
-    });
-    this.store.add(this.pollers);
+      { clock: deps.clock, random: deps.random, memory: deps.memory },
+    );
     this.store.add(this.listening);
+    this.store.add(this.job);
     this.store.add(this.follows);
     if (deps.lifecycle) this.store.add(deps.lifecycle.onChange((state) => state === "resumed" && this.followAgain()));
     const stop = () => this.stop();
@@ -85,7 +88,13 @@ export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
 
   /** A job is being followed. */
   get following(): boolean {
-    return this.key !== undefined;
+    return this.listening.value !== undefined;
+  }
+
+  /** The record whose job is followed now. */
+  get followedId(): bigint | undefined {
+    const key = this.job.state.recordId;
+    return this.following && key !== undefined ? BigInt(key) : undefined;
   }
 
   /**
@@ -96,55 +105,62 @@ export class FlowJobFollower<S extends FlowJobStatus> implements IDisposable {
   start(id: bigint | undefined): void {
     if (id === undefined || this.deps.signal.aborted) return;
     const key = String(id);
-    if (this.key === key) return;
+    if (this.following && this.job.state.recordId === key) return;
     this.stop();
-    // The jobs of one record share its id: each job is followed from its own first poll.
-    this.pollers.forget(key);
-    this.key = key;
     this.follows.start();
     this.deps.onChange({ lookingUp: true, lookupMessage: undefined });
-    this.listen(key);
+    this.listen();
+    // The jobs of one record share its id: each job is followed from its own first poll.
+    this.job.followRecord(key);
+  }
+
+  /**
+   * Follows on the job the page's entry kept (a reload of the page while it
+   * ran, or after it ended: it is asked once more and ends as it did); false
+   * when there is none, or one is followed already.
+   */
+  resume(): boolean {
+    if (this.following || this.deps.signal.aborted || this.job.state.recordId === undefined || !isUnderWay(this.job.job)) return false;
+    this.follows.start();
+    this.deps.onChange({ lookingUp: true, lookupMessage: undefined });
+    this.listen();
+    return true;
   }
 
   stop(): void {
+    const was = this.following;
     this.listening.clear();
-    if (this.key !== undefined) this.pollers.forget(this.key);
-    const was = this.key !== undefined;
-    this.key = undefined;
+    const job = this.job.job;
+    if (isUnderWay(job)) job.cancel();
     this.follows.abort();
     if (was) this.deps.onChange({ lookingUp: false, lookupMessage: undefined });
   }
 
   dispose(): void {
-    this.key = undefined;
     this.store.dispose();
   }
 
-  private listen(key: string): void {
-    const poller = this.pollers.get(key);
-    this.listening.value = poller.addListener(() => this.onPoll(poller, key));
+  private listen(): void {
+    this.listening.value = this.job.addListener(() => this.onPoll());
   }
 
   /** Listens to the running follow anew: its poller then polls at once when a poll fell due meanwhile. */
   private followAgain(): void {
-    const key = this.key;
-    if (key === undefined || this.deps.signal.aborted) return;
+    if (!this.following || this.deps.signal.aborted) return;
     this.listening.clear();
-    this.listen(key);
+    this.listen();
   }
 
-  private onPoll(poller: RecordPoller<S>, key: string): void {
-    if (this.key !== key || this.deps.signal.aborted) return;
-    const job = poller.job;
-    if (job.kind === "running") return;
-    // Ended: whatever more this poller says is not heard again (overlapping answers act once).
+  private onPoll(): void {
+    if (!this.following || this.deps.signal.aborted) return;
+    const job = this.job.job;
+    if (isUnderWay(job) || job.kind === "idle") return;
+    // Ended: whatever more the job says is not heard again (overlapping answers act once).
     this.listening.clear();
-    this.key = undefined;
-    this.pollers.forget(key);
     const task = this.follows.start();
     this.deps.onChange({ lookingUp: false, lookupMessage: job.kind === "failed" ? job.message : undefined });
-    if (job.kind !== "done") return;
-    void this.deps.onDone(job.result, BigInt(key), task);
+    if (job.kind !== "done" || !job.result.result) return;
+    void this.deps.onDone(job.result.result, BigInt(job.result.id), task);
   }
 }
 
@@ -153,8 +169,9 @@ export type FlowWaitEnd<R> = Extract<JobState<R>, { kind: "done" | "failed" | "c
 
 /**
  * Waits for a record of a flow while its job runs: asked at once, then every
- * 20 s, until a reply's "resultStatus" is 1 or 2. A failed request ends the
- * wait as failed; `signal` ends it as cancelled before the next ask.
+ * 20 s, until a reply's "resultStatus" is 1 or 2. A failed request (its
+ * attempts spent) ends the wait as failed; `signal` ends it as cancelled
+ * before the next ask.
  */
 export async function waitForRecord<R extends FlowJobStatus>(deps: {
   readonly poll: (request: { signal: AbortSignal; silent: boolean }) => Promise<CallResult<R>>;
@@ -162,39 +179,28 @@ export async function waitForRecord<R extends FlowJobStatus>(deps: {
   readonly random: Random;
   readonly signal: AbortSignal;
 }): Promise<FlowWaitEnd<R>> {
-  const wait = new RecordPollers<string, R>({
-    poll: async (_key, request) => {
-      const result = await deps.poll(request);
-      if (!result.ok) return result;
-      return { ok: true, data: pollAnswerOf(result.data) };
+  const left: FlowWaitEnd<R> = { kind: "cancelled", retry: () => {} };
+  if (deps.signal.aborted) return left;
+  const wait = followingJob<string, R>(
+    {
+      poll: async (_key, request): Promise<CallResult<PollAnswer<R>>> => {
+        const result = await deps.poll(request);
+        if (!result.ok) return result;
+        return { ok: true, data: pollAnswerOf(result.data) };
+      },
+      schedule: PollSchedule.atOnceThen(LOOKUP_INTERVAL_MS),
     },
-    clock: deps.clock,
-    random: deps.random,
-    delayBefore: (index) => (index === 0 ? 0 : LOOKUP_INTERVAL_MS),
-    signal: deps.signal,
-  });
+    { clock: deps.clock, random: deps.random },
+  );
   try {
-    return await followToEnd(wait.get("wait"), deps.signal);
+    wait.followRecord("wait");
+    const end = await wait.ended(deps.signal);
+    const job = wait.job;
+    if (end === undefined || deps.signal.aborted) return left;
+    if (job.kind === "done" && job.result.result) return { kind: "done", result: job.result.result };
+    if (job.kind === "failed") return { kind: "failed", message: job.message, error: job.error, retry: () => {} };
+    return left;
   } finally {
     wait.dispose();
-  }
-}
-
-async function followToEnd<R>(poller: RecordPoller<R>, signal: AbortSignal): Promise<FlowWaitEnd<R>> {
-  const ended = deferred<FlowWaitEnd<R>>();
-  const check = () => {
-    const job = poller.job;
-    if (job.kind === "done" || job.kind === "failed" || job.kind === "cancelled") ended.resolve(job);
-  };
-  const listening = poller.addListener(check);
-  const gone = () => ended.resolve({ kind: "cancelled", retry: () => {} });
-  signal.addEventListener("abort", gone, { once: true });
-  if (signal.aborted) gone();
-  check();
-  try {
-    return await ended.promise;
-  } finally {
-    listening.dispose();
-    signal.removeEventListener("abort", gone);
   }
 }

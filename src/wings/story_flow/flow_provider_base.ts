@@ -10,6 +10,7 @@ import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
 import { MutableDisposable, TaskSlot, type Task } from "../../utils/task_slot";
 import { cutUtf16 } from "../../utils/utf16_cut";
+import { JobMemory, type PageEntry } from "../../services/standard/job_memory";
 import { FlowJobFollower, type AppLifecycleLike, type FlowJobStatus } from "./flow_job_follower";
 
 // What the story and tweet flows' providers share: the step, the record
@@ -68,6 +69,8 @@ export interface FlowJobDeps<Rec> {
   readonly userSignal?: AbortSignal | undefined;
   /** A tab that comes back asks for a poll that fell due while its timers slept. */
   readonly lifecycle?: AppLifecycleLike | undefined;
+  /** The page's history entry: a reload of the page finds the job it followed and follows it to its end. */
+  readonly entry?: PageEntry | undefined;
 }
 
 interface RecordLike {
@@ -119,6 +122,7 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
         random: jobs.random,
         signal: this.follows,
         lifecycle: jobs.lifecycle,
+        memory: jobs.entry === undefined ? undefined : new JobMemory(jobs.entry, undefined, "flow.job"),
         onChange: (state) => this.put(state),
         onDone: (status, id, task) => this.onJobDone(status, id, task),
       }),
@@ -149,7 +153,7 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
     return this.state.isError;
   }
 
-  /** Loads the page's data; then follows the handed-in record's job where one runs. */
+  /** Loads the page's data; then follows the handed-in record's job where one runs, or (a reload) the job the page followed. */
   async tryInit(): Promise<void> {
     if (this.disposed) return;
     const task = this.inits.start();
@@ -164,6 +168,20 @@ export abstract class FlowProviderBase<Step, Rec extends RecordLike, Char, Ed ex
     }
     const record = this.handedIn;
     if (record && this.followsAgain(this.curStep)) this.startResultLookUp(record.id);
+    else if (!record && !this.disposed && this.lookups.resume()) await this.reopenFollowed(task);
+  }
+
+  /** A reload found the job the page followed: the page shows its record at the step it waits in, while the job is still followed. */
+  private async reopenFollowed(task: Task): Promise<void> {
+    const id = this.lookups.followedId;
+    if (id === undefined) return;
+    const detail = await this.jobs.api.detail(id, task.signal);
+    // The job ended meanwhile (its end took the flow on), or a newer load, sign-out or the page's end came.
+    if (this.disposed || !task.isCurrent() || !detail.ok || this.lookups.followedId !== id) return;
+    const reopened = detail.data;
+    this.put({ currentAiStory: reopened, charactersHeld: this.charactersOf(reopened) });
+    const step = this.stepOfRecord(reopened);
+    if (step !== undefined) this.setCurStep(step);
   }
 
   get aiDrawStoryboardProvider(): Ed | undefined {

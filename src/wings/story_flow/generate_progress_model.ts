@@ -1,14 +1,16 @@
 import { Curves, Tween } from "../../component/tween";
 import { ServiceException } from "../../services/api/service_exception";
-import { PollLimitError, RecordPoller } from "../../services/standard/record_poller";
+import { followingJob } from "../../services/standard/generation_job";
+import { PollSchedule } from "../../services/standard/poll_schedule";
+import { PollLimitError } from "../../services/standard/record_poller";
 import type { Clock } from "../../utils/clock";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
 import type { AiStoryApi } from "./story_flow_api";
 
-// The regeneration progress popup: one picture drawn again, followed every
-// 3 s until it is ready, with a percentage that runs to 99 in 7 s meanwhile.
+// The regeneration progress popup: one picture drawn again, its job followed
+// every 3 s until it is ready, with a percentage that runs to 99 in 7 s meanwhile.
 
 export const REGENERATION_POLL_MS = 3_000;
 export const PROGRESS_RUN_MS = 7_000;
@@ -48,40 +50,41 @@ export class GenerateProgressModel extends Model<GenerateProgressState> {
     this.started = true;
     const { api, clock, random } = this.deps;
     this.tween.retarget(0.99, clock.now());
-    const poller = this.register(
-      new RecordPoller<string>({
-        poll: async (request) => {
-          const r = await api.regenerationStatus(this.retryId, request);
-          if (!r.ok) {
-            // A service error ends it; a lost connection is asked again at the next tick.
-            if (r.error instanceof ServiceException) return r;
-            log.warn("regeneration status not read", r.error);
+    const job = this.register(
+      followingJob<string, string>(
+        {
+          poll: async (_id, request) => {
+            const r = await api.regenerationStatus(this.retryId, request);
+            if (!r.ok) {
+              // A service error ends it; a lost connection is asked again at the next tick.
+              if (r.error instanceof ServiceException) return r;
+              log.warn("regeneration status not read", r.error);
+              return { ok: true, data: { status: "running" } };
+            }
+            const { resultStatus, retryUrl, errorResponse } = r.data;
+            if (resultStatus === 2) return { ok: true, data: { status: "failed", message: errorResponse || REGENERATION_FAILED_TEXT } };
+            if (resultStatus === 1 && retryUrl) return { ok: true, data: { status: "done", result: retryUrl } };
             return { ok: true, data: { status: "running" } };
-          }
-          const { resultStatus, retryUrl, errorResponse } = r.data;
-          if (resultStatus === 2) return { ok: true, data: { status: "failed", message: errorResponse || REGENERATION_FAILED_TEXT } };
-          if (resultStatus === 1 && retryUrl) return { ok: true, data: { status: "done", result: retryUrl } };
-          return { ok: true, data: { status: "running" } };
+          },
+          schedule: PollSchedule.every(REGENERATION_POLL_MS),
+          // One attempt a tick: the next tick is the retry.
+          backoff: { delayFactor: 0, maxAttempts: 1 },
+          limitMs: this.deps.limitMs ?? REGENERATION_LIMIT_MS,
         },
-        clock,
-        random,
-        delayBefore: () => REGENERATION_POLL_MS,
-        // One attempt a tick: the next tick is the retry.
-        backoff: { delayFactor: 0, maxAttempts: 1 },
-        limitMs: this.deps.limitMs ?? REGENERATION_LIMIT_MS,
-        signal: this.signal,
-      }),
+        { clock, random },
+      ),
     );
     this.register(
-      poller.addListener(() => {
-        const job = poller.job;
-        if (job.kind === "done") this.set({ url: job.result });
-        else if (job.kind === "failed") {
-          const limit = job.error instanceof PollLimitError;
-          this.set({ failure: limit || !job.message ? REGENERATION_FAILED_TEXT : job.message });
+      job.addListener(() => {
+        const state = job.job;
+        if (state.kind === "done") this.set({ url: state.result.result });
+        else if (state.kind === "failed") {
+          const limit = state.error instanceof PollLimitError;
+          this.set({ failure: limit || !state.message ? REGENERATION_FAILED_TEXT : state.message });
         }
       }),
     );
+    job.followRecord(this.retryId);
   }
 
   /** The percentage drawn at `now`: 0 to 99 while waiting, 100 once ready. */

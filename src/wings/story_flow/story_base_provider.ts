@@ -9,6 +9,7 @@ import type { Clock } from "../../utils/clock";
 import type { Random } from "../../utils/random";
 import { FlowProviderBase, type FlowState } from "./flow_provider_base";
 import type { AiStoryApi } from "./story_flow_api";
+import type { PageEntry } from "../../services/standard/job_memory";
 import type { FlowJobStatus } from "./flow_job_follower";
 import type { AiDrawStoryboardProvider } from "./ai_draw_storyboard_provider";
 
@@ -50,6 +51,8 @@ export interface AiStoryDeps {
   readonly userSignal?: AbortSignal;
   /** The app's lifecycle: a tab that comes back asks for a poll that fell due while its timers slept. */
   readonly lifecycle?: { onChange(listener: (state: "resumed" | "inactive" | "paused") => void): { dispose(): void } };
+  /** The page's history entry: a reload of the page finds the job it followed and follows it to its end. */
+  readonly entry?: PageEntry;
 }
 
 export interface AiStoryArgs {

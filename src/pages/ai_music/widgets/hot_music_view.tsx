@@ -26,7 +26,7 @@ export function HotMusicView({ type, channel }: { type: number; channel: Bus<Mus
             key={`${music.id?.toString() ?? "h"}-${i}`}
             music={music}
             playback={model.playback}
-            onOpen={type === 3 ? () => void Providers.MusicMoviePreviewProvider.pushByNamed(navigator, { music, isShowDelete: false }) : undefined}
+            onOpen={type === 3 ? () => void Providers.MusicMoviePreviewProvider.pushByNamed(navigator, { recordId: music.id, music, isShowDelete: false }) : undefined}
           />
         ))}
       </div>

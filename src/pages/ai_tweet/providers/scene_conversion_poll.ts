@@ -1,6 +1,9 @@
 import type { CallResult } from "../../../services/api/call_result";
 import type { TweetVideoScene } from "../../../services/api/model/tweet_video_edit_model";
-import { RecordPoller, type PollAnswer, type PollRequest } from "../../../services/standard/record_poller";
+import { followingJob, type GenerationJob } from "../../../services/standard/generation_job";
+import { isUnderWay } from "../../../services/standard/job_state";
+import { PollSchedule } from "../../../services/standard/poll_schedule";
+import type { PollAnswer, PollRequest } from "../../../services/standard/record_poller";
 import type { AppLifecycleState } from "../../../platform/app_lifecycle";
 import type { Clock } from "../../../utils/clock";
 import { toDisposable, type IDisposable } from "../../../utils/disposable";
@@ -9,8 +12,8 @@ import type { Random } from "../../../utils/random";
 import { MutableDisposable } from "../../../utils/task_slot";
 import { SceneToVideo } from "../../../wings/story_flow/scene_player_source";
 
-// The follow-up of the scenes being turned into clips: one poller for the
-// whole project, asking every 40 s for all converting scenes at once.
+// The follow-up of the scenes being turned into clips: one following job for
+// the whole project, asking every 40 s for all converting scenes at once.
 
 /** Between two asks, and before the first. */
 export const CONVERSION_POLL_MS = 40_000;
@@ -29,43 +32,42 @@ export interface ConversionPollDeps {
 }
 
 /**
- * At most one `RecordPoller` at a time. Each poll asks for every converting
+ * At most one following job at a time. Each poll asks for every converting
  * scene together and waits for all answers; the ended ones go to the
  * project. A failed ask is written to the log and the schedule goes on. It
  * ends by itself once nothing converts, at sign-out and when disposed.
  */
 export class ConversionPoll implements IDisposable {
-  private readonly current = new MutableDisposable();
-  private poller: RecordPoller<void> | undefined;
+  private readonly current = new MutableDisposable<GenerationJob<never, string, void>>();
   private disposed = false;
+  private readonly signedOut: IDisposable;
 
-  constructor(private readonly deps: ConversionPollDeps) {}
+  constructor(private readonly deps: ConversionPollDeps) {
+    const stop = () => this.current.clear();
+    deps.signal.addEventListener("abort", stop, { once: true });
+    this.signedOut = toDisposable(() => deps.signal.removeEventListener("abort", stop));
+  }
 
   /** Whether a poll is following the project. */
   get running(): boolean {
-    const job = this.poller?.job.kind;
-    return !!this.poller && !this.poller.disposed && job === "running";
+    const job = this.current.value;
+    return job !== undefined && !job.disposed && isUnderWay(job.job);
   }
 
   /** Starts following unless a poll already runs; the first ask comes after `firstDelay`. */
   start(firstDelay = CONVERSION_POLL_MS): void {
     if (this.disposed || this.running || this.deps.signal.aborted) return;
-    const poller = new RecordPoller<void>({
-      poll: (request) => this.pollOnce(request),
-      clock: this.deps.clock,
-      random: this.deps.random,
-      signal: this.deps.signal,
-      delayBefore: (index) => (index === 0 ? firstDelay : CONVERSION_POLL_MS),
-    });
-    this.poller = poller;
-    const listening = poller.addListener(() => {
-      if (poller.job.kind !== "running") this.current.clear();
-    });
-    this.current.value = toDisposable(() => {
+    const job = followingJob<string, void>(
+      { poll: (_key, request) => this.pollOnce(request), schedule: PollSchedule.firstAfter(firstDelay, CONVERSION_POLL_MS) },
+      { clock: this.deps.clock, random: this.deps.random },
+    );
+    this.current.value = job;
+    const listening = job.addListener(() => {
+      if (isUnderWay(job.job)) return;
       listening.dispose();
-      poller.dispose();
-      if (this.poller === poller) this.poller = undefined;
+      if (this.current.value === job) this.current.clear();
     });
+    job.followRecord("project");
   }
 
   /** A running poll asks now (the app came back to the front), then every 40 s again. */
@@ -77,6 +79,7 @@ export class ConversionPoll implements IDisposable {
 
   dispose(): void {
     this.disposed = true;
+    this.signedOut.dispose();
     this.current.dispose();
   }
 

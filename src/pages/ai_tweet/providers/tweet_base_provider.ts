@@ -5,6 +5,7 @@ import { VideoCaptionLocation } from "../../../services/api/model/video_codes";
 import type { VideoStyleObj } from "../../../services/api/model/video_style_config";
 import type { Clock } from "../../../utils/clock";
 import type { Random } from "../../../utils/random";
+import type { PageEntry } from "../../../services/standard/job_memory";
 import type { AppLifecycleLike, FlowJobStatus } from "../../../wings/story_flow/flow_job_follower";
 import { FlowProviderBase } from "../../../wings/story_flow/flow_provider_base";
 import type { AiTweetApi } from "../ai_tweet_api";
@@ -52,6 +53,8 @@ export interface AiTweetDeps {
   /** Ends with the signed-in user: the follows stop at sign-out. */
   readonly userSignal?: AbortSignal | undefined;
   readonly lifecycle?: AppLifecycleLike | undefined;
+  /** The page's history entry: a reload of the page finds the job it followed and follows it to its end. */
+  readonly entry?: PageEntry | undefined;
 }
 
 export interface AiTweetArgs {

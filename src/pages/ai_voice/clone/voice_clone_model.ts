@@ -2,7 +2,8 @@ import type { CallResult } from "../../../services/api/call_result";
 import type { VoiceClone } from "../../../services/api/model/voice_obj";
 import { VideoKit } from "../../../services/media/video_kit";
 import { GenerationJob } from "../../../services/standard/generation_job";
-import { PollLimitError, RecordPollers, type PollAnswer, type PollRequest } from "../../../services/standard/record_poller";
+import { PollSchedule } from "../../../services/standard/poll_schedule";
+import { PollLimitError, type PollAnswer, type PollRequest } from "../../../services/standard/record_poller";
 import { toastPort } from "../../../services/ui_ports";
 import { systemClock, type Clock } from "../../../utils/clock";
 import { systemRandom, type Random } from "../../../utils/random";
@@ -64,7 +65,6 @@ function answerOf(clone: VoiceClone): PollAnswer<VoiceClone> {
  * sample and saving it under a name.
  */
 export class VoiceCloneModel extends VoiceSheetModel<VoiceCloneState, VoiceCloneModelState> {
-  private readonly pollers: RecordPollers<string, VoiceClone>;
   private readonly job: GenerationJob<string, string, VoiceClone>;
 
   constructor(
@@ -73,20 +73,11 @@ export class VoiceCloneModel extends VoiceSheetModel<VoiceCloneState, VoiceClone
   ) {
     super({ state: "reminder", recordAudioPath: undefined, uploadedUrl: undefined, config: undefined, voiceClone: undefined }, deps, true);
     const { clock, random, api } = deps;
-    this.pollers = this.register(
-      new RecordPollers<string, VoiceClone>({
-        poll: (id: string, r: PollRequest) => this.fetchStatus(id, r),
-        clock,
-        random,
-        signal: this.signal,
-        delayBefore: (index) => (index === 0 ? 0 : CLONE_POLL_MS),
-      }),
-    );
     this.job = this.register(
       new GenerationJob<string, string, VoiceClone>({
         feature: {
           submit: (tryUrl, _files, signal) => this.submit(api, tryUrl, signal),
-          pollers: this.pollers,
+          follow: { poll: (id: string, r: PollRequest) => this.fetchStatus(id, r), schedule: PollSchedule.atOnceThen(CLONE_POLL_MS) },
         },
         clock,
         random,

@@ -10,6 +10,7 @@ import { AppActivityIndicator } from "../../../component/status_view/status_view
 import { StatusShimmer } from "../../../component/status_view/status_view";
 import { StatusError } from "../../../component/status_view/status_error";
 import { useModel } from "../../../widgets/use_model";
+import { isWebAddress } from "../../../utils/web_address";
 import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { TEXT_VIDEO_ORIGIN } from "../text_tool/text_tool_model";
 import { createTextToVideoModel, type TextToVideoArgs, type TextToVideoModel } from "./text_to_video_model";
@@ -68,7 +69,7 @@ function Voices({ model }: { model: TextToVideoModel }) {
                 <AppButton onPress={() => void onTap?.()} testId="text-to-video-voice">
                   <div style={card(selected)} data-selected={selected ? "yes" : "no"} data-playing={playing ? "yes" : "no"}>
                     <div style={{ position: "relative", width: dp(36), height: dp(36) }}>
-                      {v.avatar.startsWith("http") && <GlobalCachedNetworkImage imageUrl={v.avatar} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />}
+                      {isWebAddress(v.avatar) && <GlobalCachedNetworkImage imageUrl={v.avatar} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />}
                       <span style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
                         {busy ? <AppActivityIndicator radius={7} /> : playing ? "⏸" : "▶"}
                       </span>

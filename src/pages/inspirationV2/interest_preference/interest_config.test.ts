@@ -7,6 +7,7 @@ import {
   archiveNameOf,
   buildInterestConfig,
   InterestPreferenceConfig,
+  interestOwnerOf,
   interestPreferenceConfigProvider,
   pictureStoreOf,
   replaceSavedIds,
@@ -128,7 +129,19 @@ describe("the held choice", () => {
     replaceSavedIds({ promise: new Promise(() => {}), value: { state: "loading" } }, [9]);
     expect(config.saveIdList).toEqual([3]);
     const container = disposeAfterTest(new ProviderContainer());
-    InterestPreferenceConfig.updateSelectedList(container, [1]);
-    expect(container.exists(interestPreferenceConfigProvider)).toBe(false);
+    InterestPreferenceConfig.updateSelectedList(container, interestOwnerOf("alice"), [1]);
+    expect(container.exists(interestPreferenceConfigProvider(interestOwnerOf("alice")))).toBe(false);
+  });
+});
+
+describe("whose configuration", () => {
+  it("each owner reads one of their own, the signed-out device too, and each is forgotten at sign-out", () => {
+    const of = (user: string | undefined) => interestPreferenceConfigProvider(interestOwnerOf(user));
+    expect(of("alice")).toBe(of("alice"));
+    expect(of("alice")).not.toBe(of("bob"));
+    expect(of(undefined)).not.toBe(of("alice"));
+    // A user named "null" is not the signed-out device.
+    expect(of("null")).not.toBe(of(undefined));
+    expect([of("alice").perUser, of(undefined).perUser]).toEqual([true, true]);
   });
 });

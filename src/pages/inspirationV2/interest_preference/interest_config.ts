@@ -1,7 +1,7 @@
 import { defaultFileStores, type FileStores } from "../../../platform/cache_storage";
 import type { ProviderContainer } from "../../../providers/container";
 import type { Load } from "../../../providers/container";
-import { futureProvider } from "../../../providers/future_provider";
+import { futureFamily } from "../../../providers/future_provider";
 import { unwrap } from "../../../services/api/call_result";
 import { webAddress } from "../../../utils/web_address";
 import { readZip, type ZipLimits } from "../../../utils/zip_archive";
@@ -80,10 +80,27 @@ export async function buildInterestConfig(deps: InterestConfigDeps, signal: Abor
   return { ...config, insLightList: config.insLightList.map((f) => InterestInsModel.copyWith(f, picturesOf(name, f.id))) };
 }
 
-/** The configuration, kept for the run once read; the sheet's retry invalidates it. */
-export const interestPreferenceConfigProvider = futureProvider<InterestPreferenceConfigModel>(
+/**
+ * Whose configuration it is: the signed-in user's "username", null while
+ * signed out (the server then keeps the device's choice). The saved choice
+ * is the owner's, so each owner has a configuration of their own.
+ */
+export interface InterestOwner {
+  readonly user: string | null;
+}
+
+/** The owner of the configuration a view of `username`'s (undefined: signed out) reads. */
+export const interestOwnerOf = (username: string | undefined): InterestOwner => ({ user: username ?? null });
+
+/**
+ * The configuration of one owner, kept once read; the sheet's retry
+ * invalidates it. A sign-out forgets every owner's (each is per user), and
+ * another user reads their own, so one user's choice never preselects
+ * another's.
+ */
+export const interestPreferenceConfigProvider = futureFamily<InterestPreferenceConfigModel, InterestOwner>(
   (ref) => buildInterestConfig({ api: interestPreferenceApi, stores: defaultFileStores() }, ref.signal),
-  { keepAlive: true, name: "interestPreferenceConfigProvider" },
+  { keepAlive: true, perUser: true, name: "interestPreferenceConfigProvider" },
 );
 
 /** The saved choice of a held configuration becomes `ids`, in place (nobody is told); a load not done is left alone. */
@@ -96,8 +113,9 @@ export function replaceSavedIds(load: Load<InterestPreferenceConfigModel>, ids: 
 export const InterestPreferenceConfig = {
   /** Loads the configuration and its pictures (see `buildInterestConfig`). */
   build: buildInterestConfig,
-  /** The saved choice becomes `ids` in the held configuration; nothing held, nothing done. */
-  updateSelectedList(container: ProviderContainer, ids: readonly number[]): void {
-    if (container.exists(interestPreferenceConfigProvider)) replaceSavedIds(container.read(interestPreferenceConfigProvider), ids);
+  /** The saved choice becomes `ids` in `owner`'s held configuration; nothing held, nothing done. */
+  updateSelectedList(container: ProviderContainer, owner: InterestOwner, ids: readonly number[]): void {
+    const config = interestPreferenceConfigProvider(owner);
+    if (container.exists(config)) replaceSavedIds(container.read(config), ids);
   },
 };

@@ -2,7 +2,8 @@ import type { RestartScope } from "../../../app/shell/restart_scope";
 import type { IDisposable } from "../../../utils/disposable";
 import { log } from "../../../utils/log";
 import { watchInterestAutoOpen } from "./auto_open";
-import { interestPreferenceConfigProvider } from "./interest_config";
+import { signedInUsername } from "../../../app/session/signed_in_user";
+import { interestOwnerOf, interestPreferenceConfigProvider } from "./interest_config";
 import type { InterestSheetArgs } from "./interest_sheet";
 import { interestSheet } from "./sheets";
 
@@ -24,7 +25,7 @@ export const InterestPreference = {
       due: () => home.state.showInterestSetting,
       hide: () => home.hideInterestSetting(),
       listen: (onValue) =>
-        scope.container.listen(interestPreferenceConfigProvider, (load) => {
+        scope.container.listen(interestPreferenceConfigProvider(interestOwnerOf(signedInUsername(scope.session))), (load) => {
           if (load.value.state === "data") onValue(load.value.value);
         }),
       isOpen: () => interestSheet.isOpen(),

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, type ReactNode } from "react";
+import { signedInUsername } from "../../../app/session/signed_in_user";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { dp } from "../../../component/design_size";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
@@ -12,7 +13,7 @@ import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { useProvider } from "../../../widgets/use_provider";
 import { homeInspirationStructureProvider } from "../inspiration_providers";
 import { Drift } from "./drift";
-import { InterestPreferenceConfig, interestPreferenceConfigProvider } from "./interest_config";
+import { InterestPreferenceConfig, interestOwnerOf, interestPreferenceConfigProvider, type InterestOwner } from "./interest_config";
 import { interestPreferenceApi } from "../inspirationV2_api";
 import { InterestPreferenceConfigModel, type InterestInsModel } from "./interest_records";
 import { doneText, InterestSettingProvider, subtitleOf } from "./interest_setting";
@@ -47,6 +48,7 @@ const LightItem = memo(function LightItem({
       type="button"
       data-testid="interest-tile"
       data-id={feature.id}
+      aria-label={feature.title}
       aria-pressed={selected}
       onClick={() => onToggle(feature)}
       style={{
@@ -131,7 +133,7 @@ function scrollToEnd(el: HTMLElement | null): void {
   });
 }
 
-function InterestBody({ config, args, close }: { config: InterestPreferenceConfigModel; args: InterestSheetArgs; close: () => void }): ReactNode {
+function InterestBody({ config, owner, args, close }: { config: InterestPreferenceConfigModel; owner: InterestOwner; args: InterestSheetArgs; close: () => void }): ReactNode {
   const scope = useRestartScope();
   const subtitle = useRef<HTMLDivElement>(null);
   const choice = useModel(
@@ -144,7 +146,7 @@ function InterestBody({ config, args, close }: { config: InterestPreferenceConfi
             scope.container.invalidate(homeInspirationStructureProvider);
             close();
             args.hideInterestSetting();
-            InterestPreferenceConfig.updateSelectedList(scope.container, ids);
+            InterestPreferenceConfig.updateSelectedList(scope.container, owner, ids);
           },
           scrollSubtitleToEnd: () => scrollToEnd(subtitle.current),
           frames: animationFrames(),
@@ -204,7 +206,11 @@ function InterestBody({ config, args, close }: { config: InterestPreferenceConfi
 /** The interest sheet: a drifting strip of feature tiles, up to seven chosen, saved with "完成". */
 export function InterestPreferenceSettingPage({ args, close }: SheetViewProps<InterestSheetArgs, never>): ReactNode {
   const scope = useRestartScope();
-  const load = useProvider(interestPreferenceConfigProvider);
+  // The signed-in user's own configuration: another user's choice never shows.
+  const username = useNotifierValue(scope.session, signedInUsername);
+  const owner = interestOwnerOf(username);
+  const config = interestPreferenceConfigProvider(owner);
+  const load = useProvider(config);
   const centred = (child: ReactNode) => <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{child}</div>;
   return (
     <div
@@ -214,8 +220,8 @@ export function InterestPreferenceSettingPage({ args, close }: SheetViewProps<In
       {load.value.state === "loading"
         ? centred(<StatusShimmer text="加载中…" />)
         : load.value.state === "error"
-          ? centred(<StatusError textColor="rgba(255, 255, 255, 0.6)" retry={() => scope.container.invalidate(interestPreferenceConfigProvider)} />)
-          : <InterestBody config={load.value.value} args={args} close={() => close()} />}
+          ? centred(<StatusError textColor="rgba(255, 255, 255, 0.6)" retry={() => scope.container.invalidate(config)} />)
+          : <InterestBody key={owner.user ?? ""} config={load.value.value} owner={owner} args={args} close={() => close()} />}
     </div>
   );
 }

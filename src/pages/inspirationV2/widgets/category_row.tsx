@@ -37,6 +37,7 @@ export function Category({
           <AppButton
             key={`${entry.id}-${i}`}
             testId="category-card"
+            label={entry.title}
             effect="scale"
             onPress={() => onCard(entry)}
             style={{ flex: "none", width: dp(106), height: dp(141), borderRadius: dp(12), overflow: "hidden", contentVisibility: "auto" }}

@@ -93,7 +93,7 @@ export function MusicPersonalMask(props: MaskProps<MusicObj>): ReactNode {
                   label="MV"
                   glyph="▶"
                   testId="music-mv"
-                  onPress={() => void Providers.MVPreviewPageProvider.pushByNamed(navigator, { music: song }).catch(shown("the music video"))}
+                  onPress={() => void Providers.MVPreviewPageProvider.pushByNamed(navigator, { recordId: song.id, music: song }).catch(shown("the music video"))}
                 />
               );
             case "download":

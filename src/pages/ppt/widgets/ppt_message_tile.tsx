@@ -16,6 +16,9 @@ import { PPTTemplatePopup } from "../sheets";
 import { ACCENT, AiNotice, FilledButton, OutlinedButton } from "./ppt_buttons";
 import { PPTTemplate } from "./ppt_template_grid";
 
+/** A deck the server could not build (status 2). */
+export const DECK_FAILED_TEXT = "PPT生成失败";
+
 const { none, prepare, handling, error, waitingSelectPPTTemplate, waitingGeneratePPT, generatingPPT, generatedPPTOutlineFailed } = AiMessageStatus;
 
 const bubble = { background: "rgba(255,255,255,0.08)", borderRadius: dp(12), padding: `${dp(10)} ${dp(12)}`, fontSize: dp(14), lineHeight: 1.6, whiteSpace: "pre-wrap", wordBreak: "break-word" } as const;
@@ -159,6 +162,21 @@ function AiPart({ message, isLast, model }: { message: PPTMessage; isLast: boole
 
 function DeckCard({ deck, message, model, last }: { deck: PPT; message: PPTMessage; model: PptModel; last: boolean }) {
   const navigator = useNavigator();
+  const buildAgain = async () => {
+    const template = await PPTTemplatePopup.showIfNeed();
+    if (template) await model.changeTemplate(message, template);
+  };
+  if (deck.resultStatus === 2) {
+    // A failed deck says so, with a way to build it again, never a progress that does not move.
+    return (
+      <div data-testid="ppt-deck-failed" data-deck-id={String(deck.id)} style={{ marginTop: dp(10), marginBottom: last ? 0 : dp(12) }}>
+        <div style={{ ...bubble, color: "rgba(255,255,255,0.8)" }}>{DECK_FAILED_TEXT}</div>
+        <Row>
+          <IndicatorTapBuilder onTap={buildAgain} builder={(busy, tap) => <OutlinedButton label="重新生成" busy={busy} onTap={tap} testId="ppt-deck-rebuild" />} />
+        </Row>
+      </div>
+    );
+  }
   if (deck.resultStatus !== 1) {
     return (
       <div data-testid="ppt-deck-generating" style={{ ...bubble, marginTop: dp(10), display: "flex", alignItems: "center", gap: dp(8) }}>
@@ -183,13 +201,7 @@ function DeckCard({ deck, message, model, last }: { deck: PPT; message: PPTMessa
         </button>
       )}
       <Row>
-        <IndicatorTapBuilder
-          onTap={async () => {
-            const template = await PPTTemplatePopup.showIfNeed();
-            if (template) await model.changeTemplate(message, template);
-          }}
-          builder={(busy, tap) => <OutlinedButton label="更换模版" busy={busy} onTap={tap} testId="ppt-change-template" />}
-        />
+        <IndicatorTapBuilder onTap={buildAgain} builder={(busy, tap) => <OutlinedButton label="更换模版" busy={busy} onTap={tap} testId="ppt-change-template" />} />
         <IndicatorTapBuilder onTap={() => DownloadSharePopup.showIfNeed(deck)} builder={(busy, tap) => <FilledButton label="下载PPT" busy={busy} onTap={tap} testId="ppt-download" />} />
       </Row>
     </div>

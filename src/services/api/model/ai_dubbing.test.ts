@@ -9,7 +9,7 @@ describe("AiDubbingVideoRecordModel", () => {
     );
   });
 
-  it("copy takes over what the fresh copy says, absences included; the id and faceQuality stay", () => {
+  it("merged takes over what the fresh copy says into a new record, absences included; the id and faceQuality stay, and so does the record held", () => {
     const onScreen = AiDubbingVideoRecordModel.fromJson({ id: 1, title: "旧", resultStatus: 0, insId: 3, errorResponse: "旧", faceQuality: true });
     const fresh = AiDubbingVideoRecordModel.fromJson({
       id: 2,
@@ -20,8 +20,9 @@ describe("AiDubbingVideoRecordModel", () => {
       createTime: "2024-05-01 08:30:15",
       faceQuality: false,
     });
-    AiDubbingVideoRecordModel.copy(onScreen, fresh);
-    expect(onScreen).toStrictEqual({
+    const merged = AiDubbingVideoRecordModel.merged(onScreen, fresh);
+    expect(onScreen.title).toBe("旧");
+    expect(merged).toStrictEqual({
       id: 1n,
       title: "新",
       cover: "https://cdn.test/c.png",

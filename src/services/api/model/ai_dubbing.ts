@@ -3,7 +3,7 @@ import { log } from "../../../utils/log";
 import { GlobalCacheManager } from "../../cache/global_cache_manager";
 import { unwrap } from "../call_result";
 import { ServiceLocator } from "../service_locator";
-import { takeOver } from "./record_fields";
+import { takenOver } from "./record_fields";
 
 // The dubbing features: the settings of character dubbing, the characters
 // and their groups, the modes of video dubbing, and the dubbing records.
@@ -82,9 +82,9 @@ const COPIED = [
 /** A dubbing video record. */
 export const AiDubbingVideoRecordModel = {
   ...videoRecord,
-  /** Takes over what a freshly fetched copy of the same record says, in place; the id and `faceQuality` stay. */
-  copy(record: AiDubbingVideoRecordModel, fresh: AiDubbingVideoRecordModel): void {
-    takeOver(record, fresh, COPIED);
+  /** The record with what a freshly fetched copy of it says taken over, as a new object; the id and `faceQuality` stay. */
+  merged(record: AiDubbingVideoRecordModel, fresh: AiDubbingVideoRecordModel): AiDubbingVideoRecordModel {
+    return takenOver(record, fresh, COPIED);
   },
 };
 

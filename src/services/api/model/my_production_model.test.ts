@@ -42,8 +42,8 @@ describe("MyProductionModel.isVideoType", () => {
   });
 });
 
-describe("MyProductionModel.copy", () => {
-  it("takes over the display, status and result fields, absent ones included; the rest stays", () => {
+describe("MyProductionModel.merged", () => {
+  it("takes over the display, status and result fields into a new record, absent ones included; the rest stays, and so does the record held", () => {
     const onScreen = work({
       id: 1,
       title: "旧",
@@ -89,8 +89,9 @@ describe("MyProductionModel.copy", () => {
       estimatedDuration: "1分钟",
       quality: true,
     });
-    MyProductionModel.copy(onScreen, fresh);
-    expect(onScreen).toStrictEqual({
+    const merged = MyProductionModel.merged(onScreen, fresh);
+    expect([onScreen.title, onScreen.resultStatus]).toEqual(["旧", 0]);
+    expect(merged).toStrictEqual({
       // Kept from the record on screen.
       id: 1n,
       createTime: new Date(2024, 4, 1, 8, 30, 15),

@@ -2,7 +2,7 @@ import { formatDateTime } from "../../../utils/date_kit";
 import { bool, checked, dateTime, defineRecord, double, int, list, longInt, optional, string, withDefault, type Infer } from "../../../utils/json";
 import { AiDrawProportionModel, AiDrawReferenceModel, AiDrawStyleModel } from "./ai_draw";
 import { lyricLines, MusicObj } from "./music_obj";
-import { takeOver } from "./record_fields";
+import { takenOver } from "./record_fields";
 
 // One work of the user: the record the server keeps for every generation job
 // of every feature, shown by the record tiles, the works collection and the
@@ -129,12 +129,13 @@ export const MyProductionModel = {
   },
 
   /**
-   * Takes over the display, status and result fields of a freshly fetched
-   * copy of the same record, absent ones included, in place; the id, the
-   * creation time, the feature and the story stage stay.
+   * The record with the display, status and result fields of a freshly
+   * fetched copy of it taken over, absent ones included, as a new object
+   * (the list's record once the copy said it finished); the id, the creation
+   * time, the feature and the story stage stay.
    */
-  copy(record: MyProductionModel, other: MyProductionModel): void {
-    takeOver(record, other, COPIED);
+  merged(record: MyProductionModel, other: MyProductionModel): MyProductionModel {
+    return takenOver(record, other, COPIED);
   },
 
   /** The record as a song of the song player: its id is the feature's record id. */

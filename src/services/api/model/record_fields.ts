@@ -16,3 +16,10 @@ export function takeOver<T extends object>(target: T, source: T, fields: readonl
     else target[field] = source[field];
   }
 }
+
+/** A new object of the record with `fields` taken over from its fresh copy as `takeOver` does; the held object stays as it was. */
+export function takenOver<T extends object>(record: T, source: T, fields: readonly (keyof T)[]): T {
+  const next = { ...record };
+  takeOver(next, source, fields);
+  return next;
+}
