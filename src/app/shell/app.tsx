@@ -9,6 +9,7 @@ import { loadToastLayer, toastsFollowPages } from "../../component/toast/toast_h
 import { afterNextPaint } from "../../platform/frame_scheduler";
 import { loadPageFrames } from "../router/page_view";
 import { consentGate, type ConsentGate } from "../../services/consent_gate";
+import { toastPort } from "../../services/ui_ports";
 import { syncEnvironmentOnce } from "../session/session_start";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { PAGE_LEFT_TEXT, routeAddresses } from "../router/route_address";
@@ -90,7 +91,7 @@ export function App({ home }: AppProps) {
       // A toast goes with the page it was shown on.
       toastsFollowPages(app.navigator),
       // Sheets are routes too: Back pops the top one like a page.
-      syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait, onLeftOnReload: () => toastController.show({ kind: "plain", text: PAGE_LEFT_TEXT }) }),
+      syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait, onLeftOnReload: () => toastPort.show(PAGE_LEFT_TEXT) }),
       // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
       // given; the fetcher's own code comes then too, once the first screen's page is up (the page counts itself as
       // still coming from its first effect, which runs before this one).
