@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { AppClosedView } from "../../app/shell/app_closed_view";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
 import { usePageStillComing } from "../../app/router/page_view";
@@ -87,6 +87,13 @@ export function HomePage(): ReactNode {
   const context: StartupContext = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings, app };
   const latest = useRef(context);
   latest.current = context;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useAfterLayout(() => {
     // The shell's code comes while the awaited steps run, after the first frame.
     // A failed fetch shows when the shell is drawn.
@@ -95,6 +102,8 @@ export function HomePage(): ReactNode {
       .then(loadStartup)
       .then(
         ({ appHomeModel }) => {
+          // A page that went meanwhile (another server) starts nothing: the new one starts its own.
+          if (!mounted.current) return;
           const made = appHomeModel(scope);
           setHome(made);
           void made.tryInit(latest.current);
