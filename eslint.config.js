@@ -11,6 +11,7 @@ import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { oneWayPrefs } from "./scripts/eslint/one_way_prefs.js";
 import { oneWayImages } from "./scripts/eslint/one_way_images.js";
+import { noGlyphIcons } from "./scripts/eslint/no_glyph_icons.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
@@ -155,6 +156,12 @@ export default tseslint.config(
       "image-edit/one-way": "error",
       "tabs/one-way": "error",
     },
+  },
+  {
+    // Icons are drawn from the one set (src/component/icons.tsx), never written as font glyphs.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { icons: { rules: { "no-glyph": noGlyphIcons } } },
+    rules: { "icons/no-glyph": "error" },
   },
   {
     // A generated picture's or video's result page is the result-page frame (src/wings/result_page/):

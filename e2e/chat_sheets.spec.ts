@@ -29,7 +29,9 @@ test.describe("the chat's menu and drawer", () => {
 
     await page.getByTestId("open-drawer").click();
     const rows = page.getByTestId("drawer-history-row");
-    await expect(rows).toHaveText(["刚刚问的⋯", "今天天气怎么样⋯", "写一句生日祝福⋯"]);
+    // Each row ends in its drawn "more" mark (an icon, no longer a "⋯" glyph).
+    await expect(rows).toHaveText(["刚刚问的", "今天天气怎么样", "写一句生日祝福"]);
+    await expect(rows.locator('svg[data-icon="more"]')).toHaveCount(3);
     await animationsSettled(page);
     await back(page);
     await expect(page.getByTestId("setting-drawer")).toHaveCount(0);
@@ -44,7 +46,10 @@ test.describe("the chat's menu and drawer", () => {
     await expect(title).toContainText("DeepSeek-V3");
 
     await title.click();
-    await expect(page.getByTestId("model-menu-row")).toHaveText(["DeepSeek-V3✓", "通用对话"]);
+    // The selected row carries the drawn check (an icon, no longer a "✓" glyph).
+    await expect(page.getByTestId("model-menu-row")).toHaveText(["DeepSeek-V3", "通用对话"]);
+    await expect(page.getByTestId("model-menu-row").nth(0).locator('svg[data-icon="check"]')).toHaveCount(1);
+    await expect(page.getByTestId("model-menu-row").nth(1).locator('svg[data-icon="check"]')).toHaveCount(0);
     await back(page);
     await expect(page.getByTestId("model-menu")).toHaveCount(0);
     await expect(page.getByTestId("conversation-page")).toBeVisible();

@@ -23,6 +23,7 @@ import { createConversationModel, type ConversationModel } from "./conversation_
 import { useAudioStateInAppLifeCycle } from "../ai_voice/routes";
 import { ReadAloudModel } from "./read_aloud_model";
 import { ChatModelMenu, ChatSettingDrawer } from "./sheets";
+import { ChevronUpIcon, MoreIcon, PhoneIcon, SparkleIcon } from "../../component/icons";
 
 const PAGE_BG = "#0d0d0d";
 
@@ -36,18 +37,18 @@ function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationMode
       </button>
       <button type="button" data-testid="model-picker" onClick={(e) => onMenu(e.currentTarget.closest("header") ?? e.currentTarget)} style={{ ...iconButton, flex: 1, width: "auto", fontSize: dp(16), fontWeight: 600 }}>
         {model.selectedModel?.title ?? ""}
-        {model.selectedModel && <span style={{ display: "inline-block", marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }}>⌃</span>}
+        {model.selectedModel && <ChevronUpIcon style={{ marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }} />}
       </button>
       {call && (
         <button type="button" data-testid="robot-call" aria-label="电话" onClick={() => {
             reportAgentIcon(call.insId);
             void Providers.RobotCallPageProvider.pushByNamed(navigator, { insId: call.insId ?? null });
           }} style={iconButton}>
-          ☏
+          <PhoneIcon />
         </button>
       )}
       <button type="button" data-testid="open-drawer" aria-label="更多" onClick={onDrawer} style={iconButton}>
-        ⋯
+        <MoreIcon />
       </button>
     </header>
   );
@@ -64,7 +65,7 @@ function ModelInfo({ model }: { model: ConversationModel }) {
       <div style={{ display: "flex", flexDirection: "column", gap: dp(8), width: "100%" }}>
         {model.prompts.map((p) => (
           <button key={p} type="button" data-testid="model-prompt" onClick={() => void model.ask(p)} style={{ appearance: "none", border: 0, background: "rgba(255,255,255,0.08)", color: "#FFFFFF", borderRadius: dp(16), padding: `${dp(8)} ${dp(12)}`, textAlign: "left", fontSize: dp(14), cursor: "pointer" }}>
-            ✦ {p}
+            <SparkleIcon /> {p}
           </button>
         ))}
       </div>

@@ -3,6 +3,7 @@ import { GlobalCachedNetworkImage } from "../../../component/global_cached_netwo
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import type { AnchorBox } from "../../../component/navigator/dialog_route";
 import type { ModelConfig } from "../../../services/api/model/model_config";
+import { CheckIcon } from "../../../component/icons";
 
 export interface ModelMenuArgs {
   /** The title bar's box; the menu opens below it, in its middle. */
@@ -32,7 +33,7 @@ export function ModelMenuView({ args, close }: SheetViewProps<ModelMenuArgs, Mod
         >
           {m.icon ? <GlobalCachedNetworkImage imageUrl={m.icon} style={{ width: dp(28), height: dp(28), borderRadius: "50%", objectFit: "cover" }} /> : <span style={{ width: dp(28) }} />}
           <span style={{ flex: 1, textAlign: "left" }}>{m.title ?? ""}</span>
-          {m === selected && <span style={{ color: "#B9FC5C" }}>✓</span>}
+          {m === selected && <CheckIcon color="#B9FC5C" />}
         </button>
       ))}
     </div>

@@ -7,6 +7,7 @@ import { RefreshPageListView } from "../../../component/refresh_page_view/refres
 import type { Conversation } from "../../../services/api/model/ai_message";
 import { useObjectModel } from "../../../component/refresh_page_view/object_model_context";
 import { ChatHistoryModel } from "../chat_history_model";
+import { MoreIcon } from "../../../component/icons";
 
 /** What the drawer was closed for: its settings row, clearing the context (confirmed), or an earlier conversation. */
 export type DrawerChoice = { readonly kind: "settings" } | { readonly kind: "clear" } | { readonly kind: "pick"; readonly conversation: Conversation };
@@ -34,7 +35,7 @@ function HistoryRow({ conversation, onPick }: { conversation: Conversation; onPi
         }}
         style={{ appearance: "none", border: 0, background: "none", color: "rgba(255,255,255,0.6)", cursor: "pointer" }}
       >
-        ⋯
+        <MoreIcon />
       </button>
     </div>
   );
