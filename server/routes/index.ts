@@ -66,6 +66,10 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { aiSingVideoRoutes } from "./ai_sing_video";
+import { aiPicture2videoRoutes } from "./ai_picture2video";
+import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
+import { templateVideoTestRoutes } from "./template_video";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -131,11 +135,15 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  aiSingVideoRoutes,
+  aiPicture2videoRoutes,
+  aiSpecialEffectsVideoRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
 export const testRoutes: readonly RouteModule[] = [
   serviceClientRoutes,
+  templateVideoTestRoutes,
   sceneToVideoPromptTestRoutes,
   testListRoutes,
   testPictureRoutes,

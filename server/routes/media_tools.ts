@@ -1,6 +1,8 @@
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import type { MediaFile } from "../media";
+import { recordUpload } from "./ai_special_effects_video";
+import { logPhotoUpload } from "./template_video";
 import { MAX_AVATAR_BYTES, pictureKind } from "./user";
 
 // The picture uploads of the media kits and the AI mark of saved results.
@@ -71,17 +73,22 @@ export const mediaToolRoutes = defineRoutes((api) => {
     return ok(ctx.mediaUrl(await storedPicture(ctx)));
   });
 
+  // The upload heads the caller's upload history of the feature.
   api.post("/usr/upload/file", async (ctx) => {
     imageType(ctx, "query");
-    ctx.body.int("insId");
-    return ok({ detailUrl: ctx.mediaUrl(await storedPictureOrClip(ctx)) });
+    const insId = ctx.body.int("insId");
+    const upload = recordUpload(ctx, insId, ctx.mediaUrl(await storedPictureOrClip(ctx)));
+    return ok({ id: upload.id, detailUrl: upload.detailUrl });
   });
 
+  // "insId" only for a feature's photo; whether a face was asked for is kept ("/test/photo_uploads").
   api.post("/create/photo/file", async (ctx) => {
     imageType(ctx, "body");
-    ctx.body.int("insId");
-    ctx.body.bool("isFace");
-    return ok(ctx.mediaUrl(await storedPicture(ctx)));
+    const insId = ctx.body.optInt("insId");
+    const isFace = ctx.body.bool("isFace");
+    const url = ctx.mediaUrl(await storedPicture(ctx));
+    logPhotoUpload(ctx, { insId: insId ?? null, isFace, url });
+    return ok(url);
   });
 
   // A picture, or a video with the picture of its mark; the answer is a copy to save.

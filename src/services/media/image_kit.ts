@@ -3,7 +3,7 @@ import { mediaFileName } from "../../platform/media_names";
 import type { CallResult } from "../api/call_result";
 import { ServiceLocator } from "../api/service_locator";
 import { CLIP_UPLOAD_RULES, PICTURE_UPLOAD_RULES } from "../standard/upload_task";
-import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
+import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile, uploadRecordOf } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import { MediaKitError } from "./media_ports";
@@ -23,6 +23,18 @@ export type PickPlace = string;
 export interface UploadOptions {
   /** Cancels the upload (the owner's signal). */
   readonly signal?: AbortSignal;
+}
+
+/** The photo features' upload: a face photo is checked for a face; the feature's id when there is one. */
+export interface AiPhotoUploadOptions extends UploadOptions {
+  readonly isFace?: boolean;
+  readonly insId?: number;
+}
+
+/** A picture stored for a feature: the upload's id (its place in the feature's upload history) and its address. */
+export interface InsUploadRecord {
+  readonly id: number;
+  readonly detailUrl: string;
 }
 
 export interface InsUploadOptions extends UploadOptions {
@@ -184,12 +196,15 @@ export const ImageKit = {
     );
   },
 
-  /** The picture upload of the photo features. */
-  aiPhotoUploadImageFile(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<string>> {
-    return uploadFile(
-      file,
-      { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, fields: { type: "image", isFace: "false", insId: String(insId) } },
-      options.signal,
-    );
+  /** The same upload, with the upload's id: the feature's upload history lists it under that id. */
+  uploadInsImageRecord(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<InsUploadRecord>> {
+    return uploadFile(file, { path: UPLOAD_INS_IMAGE_PATH, fromJson: uploadRecordOf, queries: { type: "image" }, fields: { insId: String(insId) } }, options.signal);
+  },
+
+  /** The picture upload of the photo features: "isFace" false unless asked, "insId" only when given. */
+  aiPhotoUploadImageFile(file: File, options: AiPhotoUploadOptions = {}): Promise<CallResult<string>> {
+    const fields: Record<string, string> = { type: "image", isFace: String(options.isFace === true) };
+    if (options.insId !== undefined) fields.insId = String(options.insId);
+    return uploadFile(file, { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, queries: { type: "image" }, fields }, options.signal);
   },
 };
