@@ -1,6 +1,7 @@
 import { provider, type Provider } from "../../providers/container";
 import { Model } from "../../utils/model";
 import type { SameKindTabController } from "../same_kind/same_kind_controller";
+import type { CategoryTemplates } from "../template_list/template_pages";
 
 /**
  * Where a template section's strip keeps its tab controller once laid out,
@@ -47,5 +48,15 @@ export class SelectedCategory extends Model<{ readonly categoryId: number | unde
 
   select(categoryId: number): void {
     this.set({ categoryId });
+  }
+}
+
+/** A section's templates by category, owned by the view that made them (a section, or a chooser opened by its address). */
+export class OwnedTemplates<T> extends Model<Record<never, never>> {
+  readonly templates: CategoryTemplates<T>;
+
+  constructor(templates: CategoryTemplates<T>) {
+    super({});
+    this.templates = this.register(templates);
   }
 }

@@ -112,3 +112,22 @@ export class TemplateJob implements IDisposable {
     else if (error instanceof UploadRefusedError || error instanceof TimeoutError) this.deps.feedback.show(message);
   }
 }
+
+export interface MakeSameDeps {
+  readonly generate: () => Promise<boolean>;
+  /** The feature's generation records, until the user comes back from them. */
+  readonly openRecords: () => Promise<unknown>;
+  /** Refreshes the signed-in user's record (the balance the job used). */
+  readonly fetchUserInfo: () => Promise<unknown>;
+}
+
+/** The action button ("制作同款"): the job; once taken, the feature's records, and after them the user's record. */
+export async function makeSame({ generate, openRecords, fetchUserInfo }: MakeSameDeps): Promise<void> {
+  if (!(await generate())) return;
+  try {
+    await openRecords();
+  } catch (e) {
+    log.warn("the records page failed", e);
+  }
+  await fetchUserInfo().catch((e: unknown) => log.warn("the user's record was not refreshed", e));
+}
