@@ -22,7 +22,7 @@ export function Pic2videoUploadImage({ model, entry }: { model: AiPic2videoProvi
         type="button"
         data-testid="pic2video-upload-tap"
         onClick={() => void model.tapPhoto().catch((e: unknown) => log.warn("the dance photo was not picked", e))}
-        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", border: "none", background: "transparent", color: "#FFFFFF" }}
+        style={{ width: "100%", height: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", border: "none", background: "transparent", color: "#FFFFFF" }}
       >
         {image ? (
           local && <Picture src={local} fit="contain" />

@@ -47,7 +47,7 @@ export function SingUploadImage({ model, config, style }: { model: AiSingVideoPr
         type="button"
         data-testid="sing-upload-tap"
         onClick={() => void pickPhoto(model, config?.imageUrl ?? "").catch((e: unknown) => log.warn("the singing photo was not picked", e))}
-        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", border: "none", background: "transparent", color: "#FFFFFF", padding: `0 ${dp(44)}` }}
+        style={{ width: "100%", height: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", border: "none", background: "transparent", color: "#FFFFFF", padding: `0 ${dp(44)}` }}
       >
         {image ? (
           local && <Picture src={local} fit="contain" />

@@ -70,7 +70,7 @@ function HistoryTile({ item, model, history }: { item: ImageUploadHistoryItem; m
         type="button"
         data-testid="effect-history-photo"
         onClick={() => model.setImage(chosen ? undefined : item)}
-        style={{ position: "absolute", inset: 0, padding: chosen ? dp(2) : 0, borderRadius: dp(12), border: chosen ? `${dp(1)} solid ${ACCENT}` : "none", background: "transparent", boxSizing: "border-box" }}
+        style={{ display: "block", width: "100%", height: "100%", padding: chosen ? dp(2) : 0, borderRadius: dp(12), border: chosen ? `${dp(1)} solid ${ACCENT}` : "none", background: "transparent", boxSizing: "border-box" }}
       >
         <span style={{ display: "block", width: "100%", height: "100%", borderRadius: dp(10), overflow: "hidden" }}>
           <GlobalCachedNetworkImage imageUrl={item.detailUrl} fit="cover" width="100%" height="100%" />
@@ -130,7 +130,7 @@ export function EffectUploadCard({ model }: { model: AiSpecialEffectsVideoProvid
           type="button"
           data-testid="effect-photo-tap"
           onClick={() => void tapSlot().catch((e: unknown) => log.warn("the effect photo was not uploaded", e))}
-          style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: dp(12), border: "none", background: "transparent", color: "#FFFFFF" }}
+          style={{ width: "100%", height: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: dp(12), border: "none", background: "transparent", color: "#FFFFFF" }}
         >
           {photo ? <GlobalCachedNetworkImage imageUrl={photo} fit="contain" width="100%" height="100%" testId="effect-photo" /> : <PickImage model={model} />}
         </button>
