@@ -9,7 +9,8 @@ import { ImageKit } from "../../services/media/image_kit";
 import { Event, EventGroup } from "../../services/report/event";
 import { reportEvent } from "../../services/report/report_event";
 import { toastPort } from "../../services/ui_ports";
-import { useModel } from "../../widgets/use_model";
+import { optsProvider } from "../../providers/opts_provider";
+import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useContainer, useProvider } from "../../widgets/use_provider";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
 import type { ChooserResult } from "../../wings/template_video/chooser_result";
@@ -34,6 +35,8 @@ function DanceScreen({ entry }: { entry: Inspiration }): ReactNode {
   const categories = useProvider(aiPic2videoTemplateCategoriesProvider(entry.id)).value;
   const holder = useProvider(aiPic2videoTabControllerProvider);
   const records = useOpenRecords(entry.id, false);
+  // The section's title follows the options, which may arrive after the page.
+  useNotifierValue(useProvider(optsProvider), (o) => o.state.loaded);
   const openChooser = useCallback(
     () => Providers.AiPic2videoTemplatePageProvider.pushByNamed<ChooserResult>(navigator, { insId: entry.id, templates: owned.templates }),
     [navigator, entry.id, owned],

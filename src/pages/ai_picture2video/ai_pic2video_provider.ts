@@ -25,8 +25,8 @@ export interface AiPic2videoState extends TemplateChoiceState {
 
 export interface AiPic2videoDeps extends TemplateJobDeps {
   readonly pickImage: () => Promise<readonly File[]>;
-  /** The feature's tips picture (an http(s) address), when the options give one. */
-  readonly tips: string | undefined;
+  /** The feature's tips picture (an http(s) address), when the options give one: read at each tap, as the options may arrive after the page. */
+  readonly tips: () => string | undefined;
   /** Brings the tips picture into the picture cache (and measures it); fails when it cannot. */
   readonly fetchTips: (url: string) => Promise<void>;
   /** The tips sheet over the picture: true only for "添加图片". */
@@ -53,13 +53,13 @@ export class AiPic2videoProvider extends TemplateVideoModel<AiPic2videoState> {
 
   /** Fetches the tips picture ahead, without waiting, so its sheet opens at once. */
   start(): void {
-    const tips = this.deps.tips;
+    const tips = this.deps.tips();
     if (tips) this.deps.fetchTips(tips).catch((e: unknown) => log.debug("the tips picture was not fetched ahead", e));
   }
 
   /** The photo tile's tap: the tips sheet first when there is one (the album only after "添加图片"), then the album. */
   async tapPhoto(): Promise<void> {
-    const tips = this.deps.tips;
+    const tips = this.deps.tips();
     if (tips) {
       try {
         await this.deps.fetchTips(tips);
@@ -107,7 +107,7 @@ export function createAiPic2videoProvider(
       submit: (body, signal) => api.generate(body, signal),
     }),
     pickImage: () => view.pickImage(DANCE_PICK_PLACE, { maxSelect: 1 }),
-    tips: danceOptions(scope, inspiration.id).tips,
+    tips: () => danceOptions(scope, inspiration.id).tips,
     fetchTips: async (url) => {
       await GlobalCacheManager.imageCacheManager.getSingleFile(url);
       void ImageSizeCache.cacheList([url]);
