@@ -55,3 +55,15 @@ export abstract class TemplateVideoModel<S extends TemplateChoiceState> extends 
     return this.job.run(photo, this.state.template, this.signal);
   }
 }
+
+/**
+ * After a strip's layout with its list: while nothing is chosen, the strip
+ * jumps to the page's initial template when it holds it; then that template
+ * (else the first, else none) is offered to `initTemplate`, which keeps a
+ * choice already made.
+ */
+export function chooseOnLayout(choice: Pick<TemplateChoice, "template" | "initTemplate">, list: readonly TemplateModel[], initialTemplateId: number | undefined, jumpTo: (index: number) => void): void {
+  const at = initialTemplateId === undefined ? -1 : list.findIndex((t) => t.id === initialTemplateId);
+  if (choice.template === undefined && at >= 0) jumpTo(at);
+  choice.initTemplate(at >= 0 ? list[at] : list[0]);
+}

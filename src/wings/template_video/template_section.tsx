@@ -17,7 +17,7 @@ import { createTemplateTabs, type TemplateCategory } from "../template_list/temp
 import { TemplateTabs } from "../template_list/template_tabs_view";
 import { applyChooserResult, type ChooserResult } from "./chooser_result";
 import { StripCard, type CardLook } from "./template_cards";
-import type { TemplateChoice } from "./template_choice";
+import { chooseOnLayout, type TemplateChoice } from "./template_choice";
 import { DANCE_STRIP, furthestOffset, SONG_STRIP, stepOf, type StripMeasures } from "./template_geometry";
 import type { TemplateTabsHolder } from "./template_holders";
 
@@ -236,11 +236,7 @@ function Strip({ look, categoryId, templates, choice, initialTemplateId, strips 
     [look.card, selectedId, choice],
   );
   const onLaidOut = useCallback(
-    (list: readonly TemplateModel[]) => {
-      const at = initialTemplateId === undefined ? -1 : list.findIndex((t) => t.id === initialTemplateId);
-      if (choice.template === undefined && at >= 0) handle.current?.jumpTo(at);
-      choice.initTemplate(at >= 0 ? list[at] : list[0]);
-    },
+    (list: readonly TemplateModel[]) => chooseOnLayout(choice, list, initialTemplateId, (i) => handle.current?.jumpTo(i)),
     [choice, initialTemplateId],
   );
   return (
