@@ -9,7 +9,7 @@ const t = (id: number) => TemplateModel.fromJson({ id, name: `模板${id}` });
 /** A page's choice as the section sees it: `initTemplate` keeps a choice made. */
 function choice(initial?: TemplateModel) {
   const log: string[] = [];
-  const c: Pick<TemplateChoice, "template" | "initTemplate" | "setTemplate"> = {
+  const c: { -readonly [K in "template"]: TemplateChoice[K] } & Pick<TemplateChoice, "initTemplate" | "setTemplate"> = {
     template: initial,
     initTemplate(next) {
       if (c.template !== undefined || next === undefined) return;
