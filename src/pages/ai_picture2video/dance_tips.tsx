@@ -4,7 +4,11 @@ import { GlobalCachedNetworkImage } from "../../component/global_cached_network_
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { ACCENT } from "../../wings/template_video/template_cards";
-import type { DanceTipsArgs } from "./sheets";
+
+export interface DanceTipsArgs {
+  /** The tips picture, an http(s) address already in the picture cache. */
+  readonly url: string;
+}
 
 /** The tips sheet: the picture of the photo to take, as wide as the screen, and "添加图片". */
 export function DanceTipsView({ args, close }: SheetViewProps<DanceTipsArgs, boolean>): ReactNode {

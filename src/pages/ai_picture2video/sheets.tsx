@@ -1,10 +1,8 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
+import type { DanceTipsArgs } from "./dance_tips";
 
-export interface DanceTipsArgs {
-  /** The tips picture, an http(s) address already in the picture cache. */
-  readonly url: string;
-}
+export type { DanceTipsArgs };
 
 export const danceTipsSheet = defineSheet<DanceTipsArgs, boolean>({
   name: "pic2video_tips",

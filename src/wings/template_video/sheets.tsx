@@ -1,13 +1,8 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
+import type { PhotoSource, SingPhotoPickerArgs } from "./sing_picker";
 
-/** Where the singing photo comes from: 1 the album, 2 the camera. */
-export type PhotoSource = 1 | 2;
-
-export interface SingPhotoPickerArgs {
-  /** The example picture (an http(s) address), or "". */
-  readonly exampleUrl: string;
-}
+export type { PhotoSource, SingPhotoPickerArgs };
 
 export const singPhotoPicker = defineSheet<SingPhotoPickerArgs, PhotoSource>({
   name: "sing_photo_picker",

@@ -3,7 +3,14 @@ import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { ACCENT } from "./template_cards";
-import type { PhotoSource, SingPhotoPickerArgs } from "./sheets";
+
+/** Where the singing photo comes from: 1 the album, 2 the camera. */
+export type PhotoSource = 1 | 2;
+
+export interface SingPhotoPickerArgs {
+  /** The example picture (an http(s) address), or "". */
+  readonly exampleUrl: string;
+}
 
 /** The singing photo's source: the example picture, "直接拍摄" (2) and the wider "相册导入" (1). */
 export function SingPhotoPickerView({ args, close }: SheetViewProps<SingPhotoPickerArgs, PhotoSource>): ReactNode {
