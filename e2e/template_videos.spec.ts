@@ -200,3 +200,21 @@ test("effects signed out: the photo slot opens sign-in; a configuration of a wro
   await page.goto(`/ai_special_effects_video?ins_id=${EFFECT_WRONG_CONFIG_ID}`);
   await expect(page.getByTestId("effect-config-error")).toBeVisible();
 });
+
+test("the feed's 视频创作 row opens the singing and dance pages by their cards", async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto("/");
+  const row = page.locator('[data-testid="category-row"][data-category-id="3"]');
+  for (const [title, root] of [
+    ["AI对口型唱歌", "ai-sing-page"],
+    ["AI图片生成视频", "ai-pic2video-page"],
+  ] as const) {
+    const card = row.getByRole("button", { name: title, exact: true });
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await expect(page.getByTestId(root)).toBeVisible();
+    await historySettled(page);
+    await page.goBack();
+    await expect(page.getByTestId(root)).toHaveCount(0);
+  }
+});
