@@ -7,6 +7,8 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
+import { videoActionRoutes } from "./video_actions";
+import { videoRecordRoutes } from "./video_records";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
@@ -66,6 +68,7 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { translateRoutes } from "./translate";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
 import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
@@ -135,6 +138,9 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  translateRoutes,
+  videoRecordRoutes,
+  videoActionRoutes,
   aiSingVideoRoutes,
   aiPicture2videoRoutes,
   aiSpecialEffectsVideoRoutes,
