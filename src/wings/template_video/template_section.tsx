@@ -18,7 +18,7 @@ import { TemplateTabs } from "../template_list/template_tabs_view";
 import { applyChooserResult, type ChooserResult } from "./chooser_result";
 import { StripCard, type CardLook } from "./template_cards";
 import { chooseOnLayout, type TemplateChoice } from "./template_choice";
-import { DANCE_STRIP, furthestOffset, SONG_STRIP, stepOf, type StripMeasures } from "./template_geometry";
+import { DANCE_STRIP, EFFECT_STRIP, furthestOffset, SONG_STRIP, stepOf, type StripMeasures } from "./template_geometry";
 import type { TemplateTabsHolder } from "./template_holders";
 
 /** How one member of the template design draws its section. */
@@ -38,7 +38,7 @@ export interface TemplateLook {
 
 export const SONG_LOOK: TemplateLook = { card: "song", captionAlpha: 0.4, all: "pill", tabs: "chips", barHeight: 48, barSpace: [0, 0], stripHeight: 140, measures: SONG_STRIP };
 export const DANCE_LOOK: TemplateLook = { card: "dance", captionAlpha: 0.5, all: "text", tabs: "chips", barHeight: 24, barSpace: [6, 10], stripHeight: 120, measures: DANCE_STRIP };
-export const EFFECT_LOOK: TemplateLook = { card: "effect", captionAlpha: 0.4, all: "pill", tabs: "text", barHeight: 40, barSpace: [0, 4], stripHeight: 140, measures: SONG_STRIP };
+export const EFFECT_LOOK: TemplateLook = { card: "effect", captionAlpha: 0.4, all: "pill", tabs: "text", barHeight: 40, barSpace: [0, 4], stripHeight: 140, measures: EFFECT_STRIP };
 
 const CHIPS: TabBarLook = { height: 48, inset: 12, gap: 8, tabPadding: 0, fontSize: 12, fontWeight: 400, color: "rgba(255,255,255,0.8)", selectedColor: "#FFFFFF", align: "center" };
 const TEXT_TABS: TabBarLook = { height: 40, inset: 10, gap: 4, tabPadding: 12, tabHeight: 24, fontSize: 12, fontWeight: 400, selectedFontWeight: 500, color: "rgba(255,255,255,0.7)", selectedColor: "#FFFFFF", align: "center" };
