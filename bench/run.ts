@@ -13,7 +13,7 @@ import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
-import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
@@ -68,6 +68,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MULTI_TWEET_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_HISTORY) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_RECORDS_PAGE) },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, PHOTO_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES) },
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url) },

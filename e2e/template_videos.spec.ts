@@ -20,9 +20,10 @@ async function signedIn(page: Page, request: APIRequestContext, nickname = "模�
   return user;
 }
 
-async function photoUploads(request: APIRequestContext, userId: number): Promise<{ insId: number | null; isFace: boolean }[]> {
+/** Whether each of the user's photo uploads asked for a face, oldest first. */
+async function faceFlags(request: APIRequestContext, userId: number): Promise<boolean[]> {
   const res = await request.get(`/test/photo_uploads?userId=${userId}`);
-  return ((await res.json()) as { data: { insId: number | null; isFace: boolean }[] }).data.map(({ insId, isFace }) => ({ insId, isFace }));
+  return ((await res.json()) as { data: { isFace: boolean }[] }).data.map((u) => u.isFace);
 }
 
 /** The album's answer to the tap that opens it. */
@@ -67,7 +68,7 @@ test("/ai_sing: nothing chosen first; a card's 创作同款 chooses it; the albu
 
   await root.getByTestId("ai-sing-make").click();
   await landsOnRecords(page);
-  expect(await photoUploads(request, userId)).toEqual([{ insId: SING_FEATURE_ID, isFace: true }]);
+  expect(await faceFlags(request, userId)).toEqual([true]);
 });
 
 test("/ai_sing_video: the first card is chosen, a chip switch, a strip loading more, 全部 → grid → back moves the tab and scrolls the row", async ({ page, request }) => {

@@ -104,14 +104,14 @@ describe("the template videos' stand-in", () => {
     expect(await page(other.token, 1)).toHaveLength(10);
   });
 
-  it("keeps whether a photo upload asked for a face, and takes one without a feature", async () => {
+  it("takes a photo upload without a feature, and keeps whether it asked for a face", async () => {
     const plain = await call("/create/photo/file", user.token, { queries: { type: "image" }, form: photoForm({ type: "image", isFace: "false" }) });
     expect(plain.code).toBe(0);
-    await facePhoto(user.token, SING_FEATURE_ID);
+    const face = await facePhoto(user.token, SING_FEATURE_ID);
     const log = await callApi(standInUrl(), `/test/photo_uploads?userId=${user.userId}`, {});
-    expect((log.envelope?.data as Json[]).map(({ insId, isFace }) => ({ insId, isFace }))).toEqual([
-      { insId: null, isFace: false },
-      { insId: SING_FEATURE_ID, isFace: true },
+    expect(log.envelope?.data).toEqual([
+      { url: plain.data, isFace: false },
+      { url: face, isFace: true },
     ]);
   });
 });

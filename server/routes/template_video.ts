@@ -8,8 +8,7 @@ import {
   type TemplateSeed,
 } from "../../src/test_support/template_video_fixtures";
 import { isJsonObject } from "../../src/utils/json/json_value";
-import { defineRoutes, type ApiContext } from "../api";
-import type { OwnedRecord } from "../store";
+import type { ApiContext } from "../api";
 import { badInput, fail, notFound, ok, type Envelope } from "../envelope";
 import { jsonInt } from "../input";
 import { runningRecord } from "./draw_history";
@@ -91,32 +90,3 @@ export function submitTemplateJob(ctx: ApiContext, kind: TemplateJobKind): Envel
   row.recordId = 6000 + row.id;
   return ok(row.id);
 }
-
-interface PhotoUpload extends OwnedRecord {
-  readonly insId: number | null;
-  readonly isFace: boolean;
-  readonly url: string;
-}
-
-const PHOTO_UPLOADS = "photo_uploads";
-
-/** Keeps what a photo upload ("/create/photo/file") asked for, for the tests to read. */
-export function logPhotoUpload(ctx: ApiContext, upload: Omit<PhotoUpload, "id" | "ownerId">): void {
-  ctx.deps.store.table<PhotoUpload>(PHOTO_UPLOADS).insert(ctx.userId, upload);
-}
-
-/** Tests only: ?userId → that user's photo uploads, oldest first: {insId, isFace, url}. */
-export const templateVideoTestRoutes = defineRoutes((api, { store }) => {
-  api.get(
-    "/test/photo_uploads",
-    (ctx) =>
-      ok(
-        store
-          .table<PhotoUpload>(PHOTO_UPLOADS)
-          .list(ctx.query.int("userId"))
-          .reverse()
-          .map(({ insId, isFace, url }) => ({ insId, isFace, url })),
-      ),
-    { auth: "none", sign: "none" },
-  );
-});

@@ -1,5 +1,7 @@
 import type { GalleryAsset, GalleryAuthorization } from "../../platform/gallery";
 import { mediaFileName } from "../../platform/media_names";
+import { within } from "../../utils/clock";
+import { isCancel } from "../api/transport_error";
 import type { CallResult } from "../api/call_result";
 import { ServiceLocator } from "../api/service_locator";
 import { CLIP_UPLOAD_RULES, PICTURE_UPLOAD_RULES } from "../standard/upload_task";
@@ -7,12 +9,15 @@ import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, 
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import { MediaKitError } from "./media_ports";
+import { webAddress } from "../../utils/web_address";
 import { centredSquare, croppedName, croppedType } from "./picture_crop";
 
 export const WATER_MARK_PATH = "/tools/waterMark";
 export const UPLOAD_IMAGE_PATH = "/tools/upload/file";
 export const UPLOAD_INS_IMAGE_PATH = "/usr/upload/file";
 export const AI_PHOTO_UPLOAD_PATH = "/create/photo/file";
+/** How long a picture saved from its address may take to download. */
+export const PICTURE_SAVE_LIMIT_MS = 60_000;
 
 /**
  * The place that asks for album access (a key of
@@ -140,6 +145,37 @@ export const ImageKit = {
       return true;
     } catch (e) {
       showFailure(e);
+      return false;
+    }
+  },
+
+  /**
+   * Saves the picture at a web address into the gallery as it is: the photo
+   * library is asked first (a refusal shows the dialog and nothing is
+   * downloaded), the bytes come through the picture cache (a plain request:
+   * no token, no signed fields) within `limitMs`, and "保存成功" says it is
+   * there. True once stored; a failure is shown here, once ("地址无效" for
+   * an address that is no web address, else "保存失败").
+   */
+  async savePictureToAlbum(url: string, options: { limitMs?: number } = {}): Promise<boolean> {
+    const { gallery, imageCache, clock, toast } = kitDeps();
+    try {
+      if (!maySave(await gallery().requestPermission())) {
+        await refusedSaving();
+        return false;
+      }
+      const source = webAddress(url);
+      if (!source) {
+        toast.showError(MediaKitTexts.badAddress);
+        return false;
+      }
+      const file = await within(imageCache().getSingleFile(source.href), options.limitMs ?? PICTURE_SAVE_LIMIT_MS, clock, "the picture's download");
+      const picture = await asKind(file.blob, "image");
+      await gallery().saveImage(picture, { name: nameFromAddress(source, picture.type, "png") });
+      announceSaved();
+      return true;
+    } catch (e) {
+      if (!isCancel(e)) toast.showError(MediaKitTexts.saveFailed);
       return false;
     }
   },
