@@ -69,6 +69,7 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
@@ -139,6 +140,7 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  faceArchiveRoutes,
   translateRoutes,
   videoRecordRoutes,
   videoActionRoutes,
@@ -172,4 +174,5 @@ export const testRoutes: readonly RouteModule[] = [
   aiDubbingTestRoutes,
   robotTestRoutes,
   contactFileTestRoutes,
+  faceArchiveTestRoutes,
 ];
