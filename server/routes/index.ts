@@ -69,6 +69,7 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { translateRoutes } from "./translate";
+import { cameraTranslationRoutes } from "./camera_translation";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -135,6 +136,7 @@ export const allRoutes: readonly RouteModule[] = [
   multiTweetRoutes,
   sceneMaterialRoutes,
   translateRoutes,
+  cameraTranslationRoutes,
   videoRecordRoutes,
   videoActionRoutes,
 ];
