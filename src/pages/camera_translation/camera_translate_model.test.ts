@@ -17,6 +17,7 @@ import {
   CameraTranslateFlashMode,
   CameraTranslateModel,
   flashModeText,
+  swapPair,
   NO_CAMERA_TEXT,
   TRANSLATING_TEXT,
   UPLOAD_FAILED_TEXT,
@@ -366,5 +367,22 @@ describe("CameraTranslateModel: the translation", () => {
     expect(w.model.state.translatedImage).toBeUndefined();
     expect(w.log.at(-1)).toBe("loaded");
     expect(w.log.filter((l) => l.startsWith("error"))).toEqual([]);
+  });
+});
+
+describe("swapping the pair", () => {
+  /** A pair that, like the shared one, changes a side at once. */
+  const pairOf = (from: string | undefined, to: string | undefined) => {
+    const p = { state: { from, to }, updateFrom: (l: string) => void (p.state = { ...p.state, from: l }), updateTo: (l: string) => void (p.state = { ...p.state, to: l }) };
+    return p;
+  };
+  it.each([
+    ["both sides", "中文", "英语", { from: "英语", to: "中文" }],
+    ["no source", undefined, "英语", { from: undefined, to: "英语" }],
+    ["no target", "中文", undefined, { from: "中文", to: undefined }],
+  ])("with %s", (_name, from, to, after) => {
+    const pair = pairOf(from, to);
+    swapPair(pair);
+    expect(pair.state).toEqual(after);
   });
 });

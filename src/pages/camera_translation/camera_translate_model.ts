@@ -4,6 +4,7 @@ import type { CallResult } from "../../services/api/call_result";
 import { MediaKitError } from "../../services/media/media_ports";
 import type { IDisposable } from "../../utils/disposable";
 import { Model } from "../../utils/model";
+import { TaskSlot } from "../../utils/task_slot";
 import { webAddress } from "../../utils/web_address";
 import { CameraSession, type CameraSessionDeps, type CameraSessionOptions } from "../../wings/camera/camera_session";
 import type { CameraTranslationApi } from "./camera_translation_api";
@@ -100,7 +101,7 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   private translateId: number | null = null;
   private capturing = false;
   private pointers = 0;
-  private translation = 0;
+  private readonly translating = this.register(new TaskSlot());
   private shielded = false;
 
   constructor(
@@ -242,8 +243,8 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   private async translate(): Promise<void> {
     const picture = this.state.picture;
     if (!picture) return;
-    const current = ++this.translation;
-    const stale = () => this.disposed || current !== this.translation;
+    const task = this.translating.start();
+    const stale = () => this.disposed || !task.isCurrent();
     this.deps.loading.show(TRANSLATING_TEXT);
     try {
       const uploaded = await this.deps.api.upload(picture);
@@ -307,4 +308,19 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
     if (this.shielded) this.deps.notices.cancelShield([this.deps.insId]);
     super.dispose();
   }
+}
+
+/** The pair's two sides as the swap needs them. */
+export interface SwappablePair<L> {
+  readonly state: { readonly from?: L | undefined; readonly to?: L | undefined };
+  updateFrom(language: L): void;
+  updateTo(language: L): void;
+}
+
+/** Exchanges the sides, both read before either changes; with a side missing nothing happens. */
+export function swapPair<L>(pair: SwappablePair<L>): void {
+  const { from, to } = pair.state;
+  if (from === undefined || to === undefined) return;
+  pair.updateFrom(to);
+  pair.updateTo(from);
 }

@@ -3,7 +3,6 @@ import { PermissionGateTexts } from "../../app/permission/permission_kit";
 import type { RestartScope } from "../../app/shell/restart_scope";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Route } from "../../component/navigator/route";
-import { PermissionDialog } from "../../component/sheets";
 import { Gallery } from "../../platform/gallery";
 import { hapticImpact } from "../../platform/haptics";
 import { ImageKit } from "../../services/media/image_kit";
@@ -20,7 +19,7 @@ export function createCameraTranslateModel(
   navigator: NavigatorState,
   route: Route,
   args: { readonly insId: number; readonly translatedImage: string | null | undefined },
-  notices: NoticeShield,
+  { notices, permissionSheet }: { readonly notices: NoticeShield; readonly permissionSheet: (text: string) => Promise<boolean | null> },
 ): CameraTranslateModel {
   return new CameraTranslateModel(
     {
@@ -36,7 +35,7 @@ export function createCameraTranslateModel(
       loading: loadingPort,
       toast: (text) => toastPort.show(text),
       showError: (e) => toastPort.showError(e),
-      permissionSheet: (text) => PermissionDialog.showIfNeed(text),
+      permissionSheet,
       closePage: () => void navigator.close(route),
       isSignedIn: () => scope.session.isSignedIn,
       signIn: () => Providers.LoginPageProvider.pushByNamed(navigator),
