@@ -52,7 +52,7 @@ export function CameraTranslationRecordPage({ insId }: PageProps<"/camera_transl
   return (
     <TranslateHistoryFrame
       testId="camera-translation-records-page"
-      list={(user) => <RefreshPageListView<LiveInterpretationRecordsProvider> key={user} create={create} gap={12} testId="camera-translation-records" itemKey={historyKey} itemBuilder={card} />}
+      list={(user) => <RefreshPageListView<LiveInterpretationRecordsProvider> key={user} create={create} gap={12} testId="camera-translation-record-list" itemKey={historyKey} itemBuilder={card} />}
     />
   );
 }
