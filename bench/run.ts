@@ -23,6 +23,7 @@ import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { tapTransition } from "./figures/tap_transition";
+import { photoShutterRow } from "./figures/photo_shutter";
 import { imageEditRendering } from "./figures/image_edit_rendering";
 import { launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -77,6 +78,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
+    { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
   ];
 }
 

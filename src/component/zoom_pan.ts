@@ -1,4 +1,4 @@
-import type { GestureStep, ViewTransform } from "./two_finger_gesture";
+import { followGesture, type GestureStep, type ViewTransform } from "./two_finger_gesture";
 
 /** A box's size in CSS pixels. */
 export interface BoxSize {
@@ -37,11 +37,7 @@ export class ZoomPan {
 
   /** One step of a pinch or pan: the point under the fingers stays under them, within the bounds. */
   step(t: ViewTransform, step: GestureStep): ViewTransform {
-    const scale = this.clampScale(t.scale * step.scale);
-    // The picture's point under the fingers before the step.
-    const px = (step.from.x - t.x) / t.scale;
-    const py = (step.from.y - t.y) / t.scale;
-    return this.clamped({ scale, x: step.to.x - px * scale, y: step.to.y - py * scale });
+    return this.clamped(followGesture(t, step, { min: this.minScale, max: this.maxScale }));
   }
 
   private clampScale(scale: number): number {
