@@ -129,9 +129,12 @@ test.describe("photo translation", () => {
     await expect.poll(() => routeNames(page)).toEqual(["/", "/camera_translation"]);
   });
 
-  test("a hidden tab stops every track and a shown one starts the camera again; leaving stops them", async ({ page }) => {
+  test("a reload opens the camera again; a hidden tab stops every track and a shown one starts it again; leaving stops them", async ({ page }) => {
     await signedIn(page, "拍照翻译丙");
     await page.goto(PAGE);
+    await live(page);
+    // A reload opens the camera again.
+    await page.reload();
     await live(page);
     const visibility = (state: "hidden" | "visible") =>
       page.evaluate((s) => {
@@ -150,10 +153,16 @@ test.describe("photo translation", () => {
     await expect.poll(() => liveTracks(page)).toBe(0);
   });
 
-  test("signed out: the page asks for sign-in and no camera is opened", async ({ page }) => {
+  test("signed out: sign-in comes first, and leaving it without signing in never reaches the camera", async ({ page }) => {
     await countTracks(page);
     await page.goto(PAGE);
-    await expect(topRoute(page)).not.toHaveAttribute("data-route-name", "/camera_translation");
+    await expect(page.getByTestId("ali-verify-page")).toBeVisible();
+    await expect(photoPage(page)).toHaveCount(0);
+    // Leaving sign-in without signing in: the carrier sheet's back, then Back.
+    await page.getByTestId("one-click-back").click();
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("login-page")).toHaveCount(0);
     await expect(photoPage(page)).toHaveCount(0);
     expect(await allTracks(page)).toBe(0);
   });
