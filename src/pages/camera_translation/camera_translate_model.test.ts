@@ -254,11 +254,12 @@ describe("CameraTranslateModel: a picture", () => {
     const w = world({ script: { photo } });
     await w.start();
     const seen: string[] = [];
-    w.model.addListener(() => seen.push(w.model.state.picture ? "picture" : "none"));
+    w.model.addListener(() => seen.push(`${w.model.state.capturing ? "capturing" : "idle"} ${w.model.state.picture ? "picture" : "none"}`));
     await w.model.takePicture();
     await settle();
     expect(w.log).toEqual(["haptic", `loading ${TRANSLATING_TEXT}`, "upload", "save shot.jpg", "translate", "used", "gallery", "loaded"]);
-    expect(seen[0]).toBe("picture");
+    expect(seen.slice(0, 2)).toEqual(["capturing none", "capturing picture"]);
+    expect(seen.at(-1)).toBe("idle picture");
     expect(w.model.state.translatedImage).toBe(TRANSLATED);
   });
 

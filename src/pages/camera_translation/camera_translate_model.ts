@@ -74,12 +74,15 @@ export interface CameraTranslateState {
   readonly cameraVersion: number;
   readonly minZoom: number;
   readonly maxZoom: number;
+  readonly zoom: number;
   readonly flashMode: CameraTranslateFlashMode;
   readonly galleryPicture: GalleryAsset | undefined;
   /** The picture taken or picked, being translated (or the last that failed). */
   readonly picture: File | undefined;
   /** While set the result shows. */
   readonly translatedImage: string | undefined;
+  /** A shutter tap is being turned into a picture (the view holds the frame it was tapped on). */
+  readonly capturing: boolean;
 }
 
 /** The pair as the model reads it; `addListener` hears each change. */
@@ -99,7 +102,6 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   readonly camera: CameraSession;
   private sourceId: number | null = null;
   private translateId: number | null = null;
-  private capturing = false;
   private pointers = 0;
   private readonly translating = this.register(new TaskSlot());
   private shielded = false;
@@ -114,10 +116,12 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
       cameraVersion: 0,
       minZoom: 1,
       maxZoom: 1,
+      zoom: 1,
       flashMode: CameraTranslateFlashMode.auto,
       galleryPicture: undefined,
       picture: undefined,
       translatedImage: pictureAddress(translatedImage),
+      capturing: false,
     });
     this.camera = this.register(new CameraSession(deps.camera, CAMERA_TRANSLATE_SESSION));
     this.register(this.camera.onRefused(() => void this.refused()));
@@ -126,7 +130,7 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
 
   private follow(): void {
     const s = this.camera.state;
-    this.set({ cameras: s.cameras, controller: s.controller, cameraVersion: s.cameraVersion, minZoom: s.minZoom, maxZoom: s.maxZoom, flashMode: CameraTranslateFlashMode[s.flash] });
+    this.set({ cameras: s.cameras, controller: s.controller, cameraVersion: s.cameraVersion, minZoom: s.minZoom, maxZoom: s.maxZoom, zoom: s.zoom, flashMode: CameraTranslateFlashMode[s.flash] });
   }
 
   get insId(): number {
@@ -210,8 +214,8 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
 
   async takePicture(): Promise<void> {
     const controller = this.camera.state.controller;
-    if (!controller || !this.camera.isLive || this.capturing || this.camera.state.taking) return;
-    this.capturing = true;
+    if (!controller || !this.camera.isLive || this.state.capturing || this.camera.state.taking) return;
+    this.set({ capturing: true });
     try {
       this.deps.haptic();
       const picture = await this.camera.takePicture();
@@ -224,7 +228,7 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
     } catch {
       // A failed capture shows nothing.
     } finally {
-      this.capturing = false;
+      this.set({ capturing: false });
     }
   }
 
@@ -300,7 +304,7 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   }
 
   get zoom(): number {
-    return this.camera.state.zoom;
+    return this.state.zoom;
   }
 
   override dispose(): void {

@@ -1,4 +1,4 @@
-import { useEffect, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { Providers, type PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { useAfterLayout } from "../../component/after_layout";
@@ -20,7 +20,7 @@ import { TransIndicator } from "../../wings/translate/trans_indicator";
 import { aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
 import { CAMERA_TRANSLATE_FLASH_ICONS, swapPair, type CameraTranslateModel } from "./camera_translate_model";
 import { createCameraTranslateModel } from "./camera_translate_setup";
-import { BackPicture, GallerySquare, LocalPicture, SnapshotPicture } from "./widgets/camera_translation_pictures";
+import { BackPicture, GallerySquare, LocalPicture, SnapshotPicture, useShutterFrame } from "./widgets/camera_translation_pictures";
 import styles from "./camera_translation.module.css";
 
 const FLASH_LOOKS = {
@@ -85,16 +85,19 @@ export function CameraTranslationPage({ insId, translatedImage }: PageProps<"/ca
   useCameraRoute(model.camera);
   const pair = usePair(model, insId);
   const pinch = usePinch(model);
-  const { controller, flashMode, picture, galleryPicture } = model.state;
+  const area = useRef<HTMLElement>(null);
+  const { controller, flashMode, picture, galleryPicture, capturing } = model.state;
   const result = model.state.translatedImage;
   const live = model.isInited && controller !== undefined;
+  const shutter = useShutterFrame(capturing || picture !== undefined);
   const close = () => void navigator.close(route);
   return (
     <main className={styles.page} data-testid="camera-translation-page" data-live={live} data-state={result ? "result" : picture ? "picture" : "camera"}>
-      <section className={styles.upper}>
+      <section ref={area} className={styles.upper}>
         <div {...pinch} className={styles.preview} data-testid="camera-translation-preview" data-zoom={model.zoom}>
           {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
         </div>
+        {shutter.canvas(styles.still)}
         {picture && <LocalPicture picture={picture} testId="camera-translation-still" className={styles.still} />}
         <div className={styles.topBar}>
           <AppButton className={styles.iconButton} testId="camera-translation-back" label="返回" onPress={close}>
@@ -114,10 +117,18 @@ export function CameraTranslationPage({ insId, translatedImage }: PageProps<"/ca
             {FLASH_LOOKS[flashMode]}
           </span>
         </AppButton>
-        <AppButton className={styles.shutter} testId="camera-translation-shutter" label="拍照" onPress={() => void model.takePicture()}>
+        <AppButton className={styles.shutter} testId="camera-translation-shutter" label="拍照" onPress={() => {
+            if (live && !capturing) shutter.freeze(area.current);
+            void model.takePicture();
+          }}
+        >
           <SnapshotPicture />
         </AppButton>
-        <AppButton className={styles.gallery} testId="camera-translation-gallery" label="相册" onPress={() => void model.pickPicture()}>
+        <AppButton className={styles.gallery} testId="camera-translation-gallery" label="相册" onPress={() => {
+            shutter.clear();
+            void model.pickPicture();
+          }}
+        >
           <GallerySquare asset={galleryPicture} />
         </AppButton>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { dp } from "../../../component/design_size";
 import type { GalleryAsset } from "../../../platform/gallery";
 import { galleryPreviews } from "../../../platform/gallery_previews";
@@ -62,4 +62,35 @@ export function GallerySquare({ asset }: { asset: GalleryAsset | undefined }): R
       {src && <img src={src} alt="" draggable={false} style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} />}
     </span>
   );
+}
+
+/**
+ * The live frame the shutter was tapped on, drawn at once over the preview
+ * (covering the area, as the preview does) while the full picture is taken
+ * and encoded; the taken picture is drawn over it once decoded.
+ */
+export function useShutterFrame(active: boolean): { readonly freeze: (area: HTMLElement | null) => void; readonly clear: () => void; readonly canvas: (className?: string) => ReactNode } {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [frozen, setFrozen] = useState(false);
+  // Back at the camera (or the capture failed): the frame goes.
+  useEffect(() => {
+    if (!active) setFrozen(false);
+  }, [active]);
+  const clear = useCallback(() => setFrozen(false), []);
+  const freeze = useCallback((area: HTMLElement | null) => {
+    const video = area?.querySelector("video");
+    const canvas = canvasRef.current;
+    if (!area || !video || !canvas || video.videoWidth === 0) return;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const [w, h] = [Math.round(area.clientWidth * ratio), Math.round(area.clientHeight * ratio)];
+    canvas.width = w;
+    canvas.height = h;
+    const scale = Math.max(w / video.videoWidth, h / video.videoHeight);
+    const [dw, dh] = [video.videoWidth * scale, video.videoHeight * scale];
+    canvas.getContext("2d")?.drawImage(video, (w - dw) / 2, (h - dh) / 2, dw, dh);
+    setFrozen(true);
+  }, []);
+  const shown = active && frozen;
+  const canvas = (className?: string) => <canvas ref={canvasRef} data-testid="camera-translation-freeze" data-shown={shown} className={className} style={{ visibility: shown ? "visible" : "hidden" }} />;
+  return { freeze, clear, canvas };
 }
