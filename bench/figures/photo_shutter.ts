@@ -6,7 +6,8 @@ import { median, ms } from "../lib/units";
 // Figure 8's photo translation row: from the shutter's tap (the finger
 // lifting) to the first animation frame showing the still picture over the
 // live camera of "/camera_translation" (Chromium's fake camera): the frame
-// tapped on, held while the full picture is taken, or that picture decoded.
+// tapped on (the preview paused) while the full picture is taken, or that
+// picture decoded.
 // The translation that follows is not waited for.
 
 const GOAL_MS = 100;
@@ -23,7 +24,7 @@ const SHUTTER_PROBE = `(() => {
   window.__shutter = seen;
   const tick = () => {
     const still = document.querySelector('[data-testid="camera-translation-still"]');
-    const frame = document.querySelector('[data-testid="camera-translation-freeze"][data-shown="true"]');
+    const frame = document.querySelector('[data-testid="camera-translation-preview"][data-frozen="true"]');
     if (frame !== null || (still instanceof HTMLImageElement && still.complete && still.naturalWidth > 0)) { seen.shownAt = performance.now(); return; }
     if (performance.now() - seen.tapAt < 15000) requestAnimationFrame(tick);
   };
@@ -67,7 +68,7 @@ export async function photoShutterRow(url: string, figure: string): Promise<Row>
     'shutter tap on "/camera_translation" to the still picture\'s first frame',
     ms(median(values)),
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
-    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch on the shutter of a signed-in newcomer's live back camera (Chromium's fake camera), tapped ${SETTLE_MS / 1000} s after it was live; from the finger lifting (pointerup) to the first animation frame showing the still picture (the frame tapped on, held over the preview while the full-resolution capture is encoded, or that capture decoded, whichever shows first); the translation after it not waited for`,
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch on the shutter of a signed-in newcomer's live back camera (Chromium's fake camera), tapped ${SETTLE_MS / 1000} s after it was live; from the finger lifting (pointerup) to the first animation frame showing the still picture (the frame tapped on, the preview paused while the full-resolution capture is encoded, or that capture decoded, whichever shows first); the translation after it not waited for`,
     spreadOf(values, ms),
   );
 }

@@ -94,10 +94,9 @@ export function CameraTranslationPage({ insId, translatedImage }: PageProps<"/ca
   return (
     <main className={styles.page} data-testid="camera-translation-page" data-live={live} data-state={result ? "result" : picture ? "picture" : "camera"}>
       <section ref={area} className={styles.upper}>
-        <div {...pinch} className={styles.preview} data-testid="camera-translation-preview" data-zoom={model.zoom}>
+        <div {...pinch} className={styles.preview} data-testid="camera-translation-preview" data-zoom={model.zoom} data-frozen={shutter.frozen}>
           {live && <CameraLivePreview key={`${controller.cameraId}:${model.state.cameraVersion}`} controller={controller} />}
         </div>
-        {shutter.canvas(styles.still)}
         {picture && <LocalPicture picture={picture} testId="camera-translation-still" className={styles.still} />}
         <div className={styles.topBar}>
           <AppButton className={styles.iconButton} testId="camera-translation-back" label="返回" onPress={close}>

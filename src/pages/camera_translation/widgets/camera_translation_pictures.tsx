@@ -65,32 +65,28 @@ export function GallerySquare({ asset }: { asset: GalleryAsset | undefined }): R
 }
 
 /**
- * The live frame the shutter was tapped on, drawn at once over the preview
- * (covering the area, as the preview does) while the full picture is taken
- * and encoded; the taken picture is drawn over it once decoded.
+ * The live frame the shutter was tapped on, held on screen (the preview
+ * paused, which costs nothing) while the full picture is taken and encoded;
+ * the taken picture is drawn over it once decoded, and the preview plays
+ * again when the page is back at the camera.
  */
-export function useShutterFrame(active: boolean): { readonly freeze: (area: HTMLElement | null) => void; readonly clear: () => void; readonly canvas: (className?: string) => ReactNode } {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+export function useShutterFrame(active: boolean): { readonly freeze: (area: HTMLElement | null) => void; readonly clear: () => void; readonly frozen: boolean } {
+  const paused = useRef<HTMLVideoElement | null>(null);
   const [frozen, setFrozen] = useState(false);
-  // Back at the camera (or the capture failed): the frame goes.
+  const clear = useCallback(() => {
+    void paused.current?.play().catch(() => undefined);
+    paused.current = null;
+    setFrozen(false);
+  }, []);
   useEffect(() => {
-    if (!active) setFrozen(false);
-  }, [active]);
-  const clear = useCallback(() => setFrozen(false), []);
+    if (!active) clear();
+  }, [active, clear]);
   const freeze = useCallback((area: HTMLElement | null) => {
     const video = area?.querySelector("video");
-    const canvas = canvasRef.current;
-    if (!area || !video || !canvas || video.videoWidth === 0) return;
-    const ratio = globalThis.devicePixelRatio || 1;
-    const [w, h] = [Math.round(area.clientWidth * ratio), Math.round(area.clientHeight * ratio)];
-    canvas.width = w;
-    canvas.height = h;
-    const scale = Math.max(w / video.videoWidth, h / video.videoHeight);
-    const [dw, dh] = [video.videoWidth * scale, video.videoHeight * scale];
-    canvas.getContext("2d")?.drawImage(video, (w - dw) / 2, (h - dh) / 2, dw, dh);
+    if (!video || video.videoWidth === 0) return;
+    video.pause();
+    paused.current = video;
     setFrozen(true);
   }, []);
-  const shown = active && frozen;
-  const canvas = (className?: string) => <canvas ref={canvasRef} data-testid="camera-translation-freeze" data-shown={shown} className={className} style={{ visibility: shown ? "visible" : "hidden" }} />;
-  return { freeze, clear, canvas };
+  return { freeze, clear, frozen: active && frozen };
 }
