@@ -69,6 +69,7 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
 import { cameraTranslationRoutes } from "./camera_translation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
@@ -140,6 +141,7 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  faceArchiveRoutes,
   translateRoutes,
   cameraTranslationRoutes,
   videoRecordRoutes,
@@ -174,4 +176,5 @@ export const testRoutes: readonly RouteModule[] = [
   aiDubbingTestRoutes,
   robotTestRoutes,
   contactFileTestRoutes,
+  faceArchiveTestRoutes,
 ];
