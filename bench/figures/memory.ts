@@ -6,6 +6,7 @@ import { Inspiration } from "../../src/services/api/model/inspiration";
 import { featureEntryJson, featureIdOf, STORY_FEATURE_ENTRY_ID } from "../../src/test_support/feature_entry_fixtures";
 import { TweetVideoCharacter } from "../../src/services/api/model/tweet_video_edit_model";
 import { parsedFixture, TWEET_PROJECT_JSON } from "../../src/test_support/video_record_fixtures";
+import { PHOTO_TRANSLATE_ID } from "../../src/test_support/translate_fixtures";
 import { newUserToken, signedInScript } from "../lib/page_scripts";
 
 // Figure 7: the heap after opening and closing 20 pages through the
@@ -21,6 +22,8 @@ const SEEDED_PAGES: readonly { readonly path: string; readonly args: Record<stri
   { path: "/ai_story", args: { inspiration: Inspiration.fromJson(featureEntryJson(STORY_FEATURE_ENTRY_ID)!) } },
   // A character of the seeded tweet project: its 25 saved pictures are listed.
   { path: "/role_replacement_page", args: { character: TweetVideoCharacter.fromJson((parsedFixture(TWEET_PROJECT_JSON).characterList as unknown[])[0]), ins_id: 269 } },
+  // The photo translation page: its camera, once asked for, must leave no track and no model behind.
+  { path: "/camera_translation", args: { ins_id: PHOTO_TRANSLATE_ID } },
 ];
 
 /** Stands in the page list for the camera photo dialog, opened as a user does: the face archive page's photo box, then "直接拍摄". */

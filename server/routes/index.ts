@@ -71,6 +71,7 @@ import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
+import { cameraTranslationRoutes } from "./camera_translation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
 import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
@@ -142,6 +143,7 @@ export const allRoutes: readonly RouteModule[] = [
   sceneMaterialRoutes,
   faceArchiveRoutes,
   translateRoutes,
+  cameraTranslationRoutes,
   videoRecordRoutes,
   videoActionRoutes,
   aiSingVideoRoutes,
