@@ -57,6 +57,8 @@ export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefine
   [TWEET_HISTORY_PATH]: [1006, 1013, 1021, 1022],
   // The multi-image tweet videos: functional videos (1021) and tweet projects (1022).
   [AI_VIDEO_HISTORY_PATH]: [1021, 1022],
+  // The image-to-video records: the AI video pages' jobs (routes/video_modes.ts).
+  "/userHistory/historyImg2video": [1003],
 };
 
 export interface ProductionRecord extends OwnedRecord {

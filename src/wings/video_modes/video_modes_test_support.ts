@@ -33,7 +33,8 @@ export const retry = (json: Record<string, unknown>) => AiVideoRetryModel.fromJs
 export const pictureFile = (name = "mine.png") => new File([new Uint8Array([137, 80, 78, 71])], name, { type: "image/png" });
 
 /** A clock whose timers never fire (the uploads' limits). */
-export const stillClock: Clock = { now: () => 1_000, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} };
+const never = 0 as unknown as ReturnType<typeof setTimeout>;
+export const stillClock: Clock = { now: () => 1_000, setTimeout: () => never, clearTimeout: () => {}, setInterval: () => never, clearInterval: () => {} };
 
 export interface JobWorld {
   readonly deps: VideoJobDeps;
