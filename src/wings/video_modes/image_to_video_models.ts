@@ -184,7 +184,7 @@ export class ImageToVideoMultiImageModeProvider extends ImageToVideoModel<MultiI
   }
 
   /** A changed list asks for the consent even when every picture is an address. */
-  protected override needsConsent(inputs: VideoJobInputs<Img2VideoBody>): boolean {
+  protected override needsConsent(inputs: VideoJobInputs<unknown>): boolean {
     return this.state.imagesChanged || super.needsConsent(inputs);
   }
 

@@ -65,7 +65,8 @@ export interface VideoJobState {
  * "图片上传失败". Disposing the model drops whatever answer comes later.
  */
 export abstract class VideoJobModel<S extends VideoJobState, B> extends Model<S> {
-  private readonly job: GenerationJob<VideoJobInputs<B>, number, never>;
+  // Its inputs' body is read only by the submit this model was made with.
+  private readonly job: GenerationJob<VideoJobInputs<unknown>, number, never>;
 
   constructor(
     initial: S,
@@ -76,7 +77,7 @@ export abstract class VideoJobModel<S extends VideoJobState, B> extends Model<S>
     super(initial);
     const uploads = { tools: deps.uploadImage, img2video: deps.uploadImg2video };
     this.job = this.register(
-      new GenerationJob<VideoJobInputs<B>, number, never>({
+      new GenerationJob<VideoJobInputs<unknown>, number, never>({
         feature: {
           files: (inputs) =>
             inputs.pictures.flatMap(({ picture, upload }): UploadRequest<string>[] =>
@@ -86,7 +87,7 @@ export abstract class VideoJobModel<S extends VideoJobState, B> extends Model<S>
           submit: async (inputs, uploaded, signal) => {
             let next = 0;
             const addresses = inputs.pictures.map(({ picture }) => (picture.kind === "address" ? picture.url : uploaded[next++]!));
-            const r = await submit(inputs.body(addresses), signal);
+            const r = await submit(inputs.body(addresses) as B, signal);
             return r.ok ? { ok: true, data: deps.clock.now() } : r;
           },
           texts: { upload: UPLOAD_NO_ADDRESS_TEXT, submit: REQUEST_FAILED_TEXT },
@@ -119,7 +120,7 @@ export abstract class VideoJobModel<S extends VideoJobState, B> extends Model<S>
   protected abstract inputs(): VideoJobInputs<B>;
 
   /** Whether the user's consent is asked before this job goes: by default when a picture is a local file. */
-  protected needsConsent(inputs: VideoJobInputs<B>): boolean {
+  protected needsConsent(inputs: VideoJobInputs<unknown>): boolean {
     return inputs.pictures.some(({ picture }) => picture.kind === "file");
   }
 

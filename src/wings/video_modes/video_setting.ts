@@ -78,3 +78,9 @@ export function exampleSettings(mode: AiVideoMode, example: AiVideoCaseModel, pr
     quality: qualityOrFirst(mode, example.quality),
   };
 }
+
+/** A route's retry model: the decoded record the navigation hands on, else none. */
+export function retryModelOf(value: unknown): AiVideoRetryModel | undefined {
+  if (typeof value !== "object" || value === null || !Array.isArray((value as { imageList?: unknown }).imageList)) return undefined;
+  return value as AiVideoRetryModel;
+}
