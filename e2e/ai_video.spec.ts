@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { keyboard, narrowableViewport } from "./keyboard";
 import { historySettled } from "./settle";
-import { newcomer, signIn } from "./users";
+import { newcomer, ownDevice, signIn } from "./users";
 
 // The AI video page against the stand-in in Chromium: a newcomer opens it
 // from the feed's "AI视频" card, takes an example and another duration and
@@ -164,5 +164,25 @@ test.describe("the AI video page", () => {
     await expect(videoPage(page).getByTestId("ai-video-tab")).toHaveText(["图生视频", "文生视频", "创意特效"]);
     await videoPage(page).getByTestId("ai-video-help").click();
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/web");
+  });
+
+  test("without a picture tab id in the options the page offers a retry; a tab whose id was missing finds it after its retry", async ({ page, request }) => {
+    const udid = await ownDevice(page, "ai-video-options");
+    const { token } = await newcomer(request, "选项");
+    await signIn(page, token, "选项");
+    const options = (ids: number[]) => ({ code: 0, data: { insInfo: "[]", aiVideoRelate: JSON.stringify(ids) } });
+    await request.post("/__control/replies", { data: { path: "/api/ai/velmoraallv6.json", udid, replies: [options([])] } });
+    await page.goto(`/ai/video/v3?ins_id=${PAGE_ID}`);
+    const gate = page.getByTestId("ai-video-page-options-error");
+    await expect(gate.getByTestId("status-error-retry")).toBeVisible();
+    // Its retry asks the options again: one picture tab id only, and once more when the text tab looks for its id.
+    await request.post("/__control/replies", { data: { path: "/api/ai/velmoraallv6.json", udid, replies: [options([201]), options([201])] } });
+    await gate.getByTestId("status-error-retry").click();
+    await expect(tab(page, 0).getByTestId("normal-panel")).toBeVisible();
+    await videoPage(page).getByTestId("ai-video-tab").nth(1).click();
+    await expect(tab(page, 1).getByTestId("tab-error").getByTestId("status-error-retry")).toBeVisible();
+    // The options now name every tab: the retry finds the text tab's id.
+    await tab(page, 1).getByTestId("status-error-retry").click();
+    await expect(tab(page, 1).getByTestId("text-body")).toBeVisible();
   });
 });

@@ -19,12 +19,8 @@ async function signedIn(page: Page, request: Parameters<typeof newcomer>[0], nic
 }
 
 test.describe("the single-feature video pages", () => {
-  for (const [address, testId, panel] of [
-    ["/features/image2video?ins_id=11001", "image2video-page", "normal-panel"],
-    ["/features/two_frame_video?ins_id=11003", "two-frame-video-page", "fore-and-aft-panel"],
-    ["/features/multi_image2video?ins_id=11004", "multi-image2video-page", "multi-image-panel"],
-    ["/features/text2video?ins_id=11002", "text2video-page", "text-body"],
-  ] as const) {
+  /** The page at `address` shows its title, its mode's panel, and the examples above the description. */
+  function opensByAddress(address: string, testId: string, panel: string): void {
     test(`${address} shows its feature's title, its mode and its examples first`, async ({ page, request }) => {
       await signedIn(page, request, "单页");
       await page.goto(address);
@@ -39,6 +35,23 @@ test.describe("the single-feature video pages", () => {
       await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
     });
   }
+  opensByAddress("/features/image2video?ins_id=11001", "image2video-page", "normal-panel");
+  opensByAddress("/features/two_frame_video?ins_id=11003", "two-frame-video-page", "fore-and-aft-panel");
+  opensByAddress("/features/multi_image2video?ins_id=11004", "multi-image2video-page", "multi-image-panel");
+  opensByAddress("/features/text2video?ins_id=11002", "text2video-page", "text-body");
+
+  test("/features/special_video of a feature with one template category shows its templates without chips, above the photo", async ({ page, request }) => {
+    await signedIn(page, request, "一类");
+    await page.goto("/features/special_video?ins_id=10027");
+    const effect = page.getByTestId("special-video-page");
+    await expect(effect.getByTestId("template-tile")).toHaveCount(3);
+    await expect(effect.getByTestId("template-tab")).toHaveCount(0);
+    // The first template is chosen once the list is laid out.
+    await expect(effect.locator('[data-testid="template-tile"][data-framed="true"]')).toHaveAttribute("data-case-id", "201");
+    const templates = await effect.getByTestId("template-list").boundingBox();
+    const photo = await effect.getByTestId("effect-photo").boundingBox();
+    expect(templates!.y).toBeLessThan(photo!.y);
+  });
 
   test("a failed mode load shows the error page; its retry loads the mode and shows the page", async ({ page, request }) => {
     const udid = await ownDevice(page, "video-mode");

@@ -19,6 +19,7 @@ export const FULL_MODE = AiVideoMode.fromJson({
     proportionList: [
       { id: 1, name: "9:16", ratio: 0.5625 },
       { id: 2, name: "16:9", ratio: 1.78 },
+      { id: 3, name: "1:1" },
     ],
     creativeMode: [
       { quality: 1, title: "标准" },
