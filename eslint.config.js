@@ -11,6 +11,7 @@ import { oneWaySheets } from "./scripts/eslint/one_way_sheets.js";
 import { recordsOneWay } from "./scripts/eslint/records_one_way.js";
 import { oneWayPrefs } from "./scripts/eslint/one_way_prefs.js";
 import { oneWayImages } from "./scripts/eslint/one_way_images.js";
+import { noGlyphIcons } from "./scripts/eslint/no_glyph_icons.js";
 import { oneWayRoutes } from "./scripts/eslint/one_way_routes.js";
 import { webAddressOnce } from "./scripts/eslint/web_address_once.js";
 import { oneWayFollow } from "./scripts/eslint/one_way_follow.js";
@@ -23,6 +24,7 @@ import { oneSocketRoad } from "./scripts/eslint/one_socket_road.js";
 import { oneSamplePlayer } from "./scripts/eslint/one_sample_player.js";
 import { noHandCounter, noHandRetry, noPromiseRace, noSetInterval } from "./scripts/eslint/timing.js";
 import { moduleState } from "./scripts/eslint/module_state.js";
+import { signedInOnce } from "./scripts/eslint/signed_in_once.js";
 import { bindThroughHooks, kernelEmitter, modelBase } from "./scripts/eslint/one_way_models.js";
 
 // Logic never imports React nor touches the browser: the layers below the
@@ -97,11 +99,11 @@ export default tseslint.config(
     rules: { "http/only-client": ["error", { allowFetch: true }] },
   },
   {
-    // Sockets open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
+    // Sockets and the browser's event streams open through the one road (src/services/api/socket_road.ts; scripts/eslint/one_socket_road.js).
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/services/api/socket_road.ts"],
     plugins: { sockets: { rules: { "one-road": oneSocketRoad } } },
-    rules: { "sockets/one-road": "error" },
+    rules: { "sockets/one-road": ["error", { names: ["WebSocket", "EventSource"] }] },
   },
   {
     // Previews through the one sample player; a web player of its own only in src/platform and that module (scripts/eslint/one_sample_player.js).
@@ -156,6 +158,12 @@ export default tseslint.config(
     },
   },
   {
+    // Icons are drawn from the one set (src/component/icons.tsx), never written as font glyphs.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { icons: { rules: { "no-glyph": noGlyphIcons } } },
+    rules: { "icons/no-glyph": "error" },
+  },
+  {
     // A generated picture's or video's result page is the result-page frame (src/wings/result_page/):
     // the share bar, saving into the gallery and the report of a work are drawn there only.
     files: ["src/**/*.{ts,tsx}"],
@@ -194,6 +202,11 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         { selector: "CallExpression[callee.name='watchKeyboardInset']", message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way." },
+        // The visual viewport is heard in one place, the keyboard's inset (src/platform/keyboard_inset.ts).
+        {
+          selector: "Identifier[name='visualViewport']",
+          message: "Views read the keyboard's inset through useKeyboardInset (src/widgets/use_keyboard_inset.ts), the one way: only src/platform/keyboard_inset.ts listens to the visual viewport.",
+        },
       ],
     },
   },
@@ -203,6 +216,12 @@ export default tseslint.config(
     ignores: ["**/*.test.{ts,tsx}", "src/test_support/**"],
     plugins: { capture: { rules: { "one-way": oneWayCapture } } },
     rules: { "capture/one-way": "error" },
+  },
+  {
+    // "Signed in" is decided once, by the session; the rest ask it (scripts/eslint/signed_in_once.js).
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { session: { rules: { "signed-in-once": signedInOnce } } },
+    rules: { "session/signed-in-once": "error" },
   },
   {
     // The app writes only through its one log (src/utils/log.ts), which masks secrets.

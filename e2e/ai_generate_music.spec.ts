@@ -164,7 +164,8 @@ test.describe("AI music", () => {
 
     const nine = music(page).getByTestId("ai-music-section").first();
     await expect(nine).toHaveAttribute("data-expanded", "no");
-    await expect(nine.getByTestId("ai-music-section-arrow")).toHaveText("▼");
+    // The arrow is drawn (an icon); it points down while the section is folded.
+    await expect(nine.getByTestId("ai-music-section-arrow")).toHaveAttribute("data-direction", "down");
     await expect(nine.getByTestId("ai-music-style-cell").nth(8)).toBeHidden();
     await nine.getByTestId("ai-music-section-head").click();
     await expect(nine.getByTestId("ai-music-style-cell").nth(8)).toBeVisible();

@@ -292,3 +292,45 @@ test.describe("story drafts", () => {
     await expect(page.getByTestId("character-tile")).toHaveCount(2);
   });
 });
+
+test.describe("a story reopened from the records page", () => {
+  test.beforeEach(async ({ page, request }) => {
+    const user = await newcomer(request, NICKNAME);
+    await page.clock.install();
+    await signIn(page, user.token, NICKNAME);
+  });
+
+  /** A draft saved at the characters, reopened from the story records page's "继续编辑". */
+  async function reopenDraft(page: Page): Promise<void> {
+    await toCharacters(page);
+    await page.getByTestId("story-back").click();
+    await page.getByText("保存", { exact: true }).click();
+    await expect(storyPage(page)).toHaveCount(0);
+    await page.goto("/tweet_generate_records_page");
+    const tile = page.getByTestId("production-tile").filter({ hasText: "继续编辑" }).first();
+    await expect(tile).toBeVisible();
+    await tile.click();
+    await expect(storyPage(page)).toHaveAttribute("data-step", "editCharacter");
+    expect(await activeRoutes(page)).toEqual(["/", "/tweet_generate_records_page", "/ai_story"]);
+  }
+
+  test("its render ends on that records page: one, not two stacked", async ({ page }) => {
+    test.slow();
+    await reopenDraft(page);
+    await page.getByTestId("story-character-next").click();
+    await until(page, "editStoryBoard");
+    await animationsSettled(page);
+    await page.getByTestId("story-export").click();
+    await expect(page.getByTestId("story-generate-video")).toBeVisible();
+    for (let i = 0; i < 8 && (await activeRoutes(page)).includes("/ai_story"); i++) await page.clock.runFor(20_000);
+    await expect.poll(() => activeRoutes(page)).toEqual(["/", "/tweet_generate_records_page"]);
+    await expect(page.getByTestId("tweet-generate-records-page")).toHaveCount(1);
+  });
+
+  test("a reload that drops the reopened project says where it is", async ({ page }) => {
+    await reopenDraft(page);
+    await page.reload();
+    await expect(storyPage(page)).toHaveAttribute("data-step", "input");
+    await expect(page.getByTestId("toast")).toContainText("已保存至生成记录");
+  });
+});

@@ -218,7 +218,8 @@ test.describe("cards told apart", () => {
     await expect(cards.nth(0)).toHaveAccessibleName("AI抠图");
     await expect(cards.nth(2)).toHaveAccessibleName("通用绘画");
     await expect(cards.nth(2).locator("img")).toBeVisible();
-    expect(await coverName(cards.nth(2).locator("img"))).toBe("通用绘画");
+    // The cover may still be the cache's placeholder when the element shows: wait for the picture itself.
+    await expect.poll(() => coverName(cards.nth(2).locator("img"))).toBe("通用绘画");
 
     await feed(page).getByTestId("category-header").nth(1).click();
     const cells = page.getByTestId("category-detail-cell");
@@ -232,7 +233,7 @@ test.describe("cards told apart", () => {
     expect(title).not.toBe("");
     await expect(work).toContainText(title);
     await expect(work.locator("img").first()).toBeVisible();
-    expect(await coverName(work.locator("img").first())).toBe(title);
+    await expect.poll(() => coverName(work.locator("img").first())).toBe(title);
   });
 
   test("the character dubbing page is titled with its feature's name", async ({ page, request }) => {

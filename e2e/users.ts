@@ -6,7 +6,7 @@ export async function newcomer(request: APIRequestContext, nickname: string): Pr
   return ((await res.json()) as { data: { userId: number; token: string } }).data;
 }
 
-/** Signed in at the first start, which stores the user record the pages' sign-in guard reads; the home shell is open. */
+/** Signed in at the first start (the token stored, the user record loaded); the home shell is open. */
 export async function signIn(page: Page, token: string, nickname: string): Promise<void> {
   await page.addInitScript((t) => {
     if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));

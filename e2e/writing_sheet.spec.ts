@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { animationsSettled } from "./settle";
 
 // The writing sheet over the stand-in's streamed writing service in Chromium
 // (src/harness/writing_fixtures.tsx): the text shows as it arrives and
@@ -47,6 +48,31 @@ test.describe("writing sheet", () => {
     await expect(sheet(page)).toHaveAttribute("data-state", "input");
     await page.getByTestId("ai-generate-close").click();
     await expect(page.getByTestId("writing-result")).toHaveText("<none>");
+  });
+
+  test("the sheet holds still: no 去使用 while it waits and writes, and nothing scrolls the title and its close button away", async ({ page }) => {
+    await openSheet(page, "mode=1&insId=94");
+    await animationsSettled(page);
+    const title = page.locator(".ai-generate-title");
+    const before = (await title.boundingBox())!;
+    /** Every way a view is scrolled into sight, then where the sheet's top is. */
+    const scrolledTop = () =>
+      sheet(page).evaluate((el) => {
+        for (const child of el.querySelectorAll("*")) child.scrollIntoView({ block: "end" });
+        el.scrollTop = 500;
+        return { scrollTop: el.scrollTop, overflow: el.scrollHeight - el.clientHeight };
+      });
+    expect(await scrolledTop()).toEqual({ scrollTop: 0, overflow: 0 });
+    await page.getByTestId("ai-generate-requirement").fill("橘猫的短视频，温馨风格");
+    await page.getByTestId("ai-generate-start").click();
+    await expect(page.getByTestId("ai-generate-use")).toHaveCount(0);
+    // The reply writes one piece and then nothing more: the sheet is writing.
+    await expect(text(page)).toHaveText(/还在写/);
+    await expect(sheet(page)).toHaveAttribute("data-state", "generating");
+    await expect(page.getByTestId("ai-generate-use")).toHaveCount(0);
+    expect(await scrolledTop()).toEqual({ scrollTop: 0, overflow: 0 });
+    expect((await title.boundingBox())!.y).toBe(before.y);
+    await expect(page.getByTestId("ai-generate-close")).toBeInViewport();
   });
 
   test("a reply that breaks off shows the error placeholder, whose retry starts again", async ({ page }) => {

@@ -21,6 +21,9 @@ tester.run("players/one-sample-player", oneSamplePlayer, {
     { filename: sheet, code: `import * as web from ${PLAYER}; export const y = web.AudioLoadError;` },
     // A class of the same name from elsewhere is not the web player.
     { filename: sheet, code: `import { WebAudioPlayer } from "./my_player"; export const y = () => new WebAudioPlayer();` },
+    // A class of our own named Audio; a test hands the one player an element to read.
+    { filename: sheet, code: `class Audio {} export const y = () => new Audio();` },
+    { filename: path.join(ROOT, "src/harness/planted.tsx"), code: `export const y = () => trackPlayer({ element: () => new Audio() });` },
   ],
   invalid: [
     { filename: sheet, code: `import { WebAudioPlayer } from ${PLAYER}; export const y = () => new WebAudioPlayer();`, errors: [{ messageId: "player" }] },
@@ -30,6 +33,11 @@ tester.run("players/one-sample-player", oneSamplePlayer, {
     { filename: sheet, code: `import * as web from ${PLAYER}; export const y = () => new web.WebAudioPlayer();`, errors: [{ messageId: "player" }] },
     { filename: sheet, code: `export { WebAudioPlayer } from ${PLAYER};`, errors: [{ messageId: "player" }] },
     { filename: sheet, code: `export * from ${PLAYER};`, errors: [{ messageId: "player" }] },
+    // A lazy import of its module, and the browser's own players.
+    { filename: sheet, code: `export const y = async () => new (await import(${PLAYER})).WebAudioPlayer();`, errors: [{ messageId: "player" }] },
+    { filename: sheet, code: `export const y = (url: string) => [new Audio(url), new window.Audio()];`, errors: [{ messageId: "player" }, { messageId: "player" }] },
+    { filename: sheet, code: `export const y = () => document.createElement("audio");`, errors: [{ messageId: "player" }] },
+    { filename: sheet, code: `export const y = (src: string) => <audio src={src} autoPlay />;`, errors: [{ messageId: "player" }], languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } } },
   ],
 });
 

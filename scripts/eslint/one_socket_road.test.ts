@@ -31,6 +31,15 @@ tester.run("sockets/one-road", oneSocketRoad, {
       ...browser,
     },
     { filename: page, code: `export const y = () => new EventSource("/e");`, options: [{ names: ["WebSocket", "EventSource"] }], errors: [{ messageId: "socket" }], ...browser },
+    // Taken apart from a global object, under its own name or another.
+    {
+      filename: page,
+      code: `const { WebSocket: Socket } = globalThis; const { EventSource } = window; export const y = () => [new Socket("a"), new EventSource("/e")];`,
+      options: [{ names: ["WebSocket", "EventSource"] }],
+      errors: [{ messageId: "socket" }, { messageId: "socket" }],
+      ...browser,
+    },
+    { filename: page, code: `const { ["WebSocket"]: S } = self; export const y = () => new S("a");`, errors: [{ messageId: "socket" }], ...browser },
   ],
 });
 
@@ -47,4 +56,13 @@ describe("the socket road's rule in the lint configuration", () => {
     ["a test", "src/services/planted.test.ts", true],
     ["the road itself", "src/services/api/socket_road.ts", false],
   ])("%s: refused %s", async (_name, file, expected) => expect(await refused(file)).toBe(expected));
+
+  it.each([
+    ["an event stream of the browser's", `export const y = () => new EventSource("/events");\n`],
+    ["an event stream through the window", `export const y = () => new window.EventSource("/events");\n`],
+    ["a socket taken apart from globalThis", `const { WebSocket: W } = globalThis;\nexport const y = () => new W("wss://a.test/");\n`],
+  ])("a feature's %s is refused", async (_name, code) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, "src/pages/robot/planted.ts") });
+    expect((result?.messages ?? []).filter((m) => m.ruleId === "sockets/one-road")).toHaveLength(1);
+  });
 });

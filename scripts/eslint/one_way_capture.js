@@ -6,7 +6,7 @@
 // late stream arrives.
 
 const OWNERS = ["src/platform/", "src/wings/camera/"];
-const NAMES = new Set(["getUserMedia", "MediaRecorder"]);
+const NAMES = new Set(["getUserMedia", "webkitGetUserMedia", "MediaRecorder"]);
 
 export const oneWayCapture = {
   meta: {
@@ -32,9 +32,13 @@ export const oneWayCapture = {
         if (!NAMES.has(node.name)) return;
         report(node, node.name);
       },
+      // The name as a text: `mediaDevices["getUserMedia"]`, `Reflect.get(devices, "getUserMedia")`, a key kept in a constant.
       Literal(node) {
-        // `mediaDevices["getUserMedia"]`
-        if (typeof node.value === "string" && NAMES.has(node.value) && node.parent?.type === "MemberExpression" && node.parent.property === node) report(node, node.value);
+        if (typeof node.value === "string" && NAMES.has(node.value)) report(node, node.value);
+      },
+      TemplateLiteral(node) {
+        const text = node.expressions.length === 0 ? node.quasis[0].value.cooked : undefined;
+        if (text !== undefined && NAMES.has(text)) report(node, text);
       },
     };
   },

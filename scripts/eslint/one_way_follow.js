@@ -4,7 +4,8 @@
 // A box moved to its end by hand (`box.scrollTop = box.scrollHeight`,
 // `box.scrollTo({ top: box.scrollHeight - box.clientHeight })`) is a second
 // follower: it never stops when the reader scrolls up, and two of them on one
-// view fight.
+// view fight. So is `scrollIntoView` of the last row or an end marker
+// (`endRef.current.scrollIntoView()`, `{ block: "end" }`).
 
 const OWNERS = ["src/component/follow_end/", "src/widgets/use_follow_end.ts"];
 
@@ -27,6 +28,38 @@ function readsEnd(node) {
   if (n.type === "BinaryExpression" && n.operator === "-") return isScrollHeight(n.left);
   if (n.type === "CallExpression" && n.callee.type === "MemberExpression" && n.callee.object.type === "Identifier" && n.callee.object.name === "Math") return n.arguments.some(readsEnd);
   return false;
+}
+
+/** `endRef`, `listEnd`, `bottom`, `lastRow`: a name that starts with, or has a word, end, bottom, last or tail. */
+const END_NAMES = /^(end|bottom|last|tail)|(End|Bottom|Last|Tail)/;
+
+/** The element a `scrollIntoView` moves to: the last row, an end marker (`endRef.current`, `lastElementChild`, `rows.at(-1)`). */
+function isEndElement(node) {
+  const n = unwrap(node);
+  if (!n) return false;
+  if (n.type === "Identifier") return END_NAMES.test(n.name);
+  if (n.type === "MemberExpression") {
+    const name = propertyName(n);
+    if (name === "lastElementChild" || name === "lastChild") return true;
+    if (name === "current") return isEndElement(n.object);
+    if (n.computed) return false;
+    return name !== undefined && END_NAMES.test(name) ? true : false;
+  }
+  if (n.type === "CallExpression") {
+    const callee = unwrap(n.callee);
+    const name = callee?.type === "MemberExpression" ? propertyName(callee) : undefined;
+    const [first] = n.arguments;
+    if (name === "at" && first?.type === "UnaryExpression" && first.operator === "-") return true;
+    if ((name === "querySelector" || name === "querySelectorAll") && first?.type === "Literal" && /:last-(child|of-type)/.test(String(first.value))) return true;
+  }
+  return false;
+}
+
+/** `{ block: "end" }` or `false` (the element's bottom at the view's bottom). */
+function alignsToEnd(argument) {
+  if (argument?.type === "Literal" && argument.value === false) return true;
+  if (argument?.type !== "ObjectExpression") return false;
+  return argument.properties.some((p) => p.type === "Property" && !p.computed && p.key.type === "Identifier" && p.key.name === "block" && p.value.type === "Literal" && p.value.value === "end");
 }
 
 function propertyName(member) {
@@ -52,6 +85,10 @@ export const oneWayFollow = {
       CallExpression(node) {
         const callee = unwrap(node.callee);
         const name = callee?.type === "MemberExpression" ? propertyName(callee) : undefined;
+        if (name === "scrollIntoView") {
+          if (alignsToEnd(node.arguments[0]) || isEndElement(callee.object)) context.report({ node, messageId: "second" });
+          return;
+        }
         if (name !== "scrollTo" && name !== "scroll") return;
         const [first, second] = node.arguments;
         const top = first?.type === "ObjectExpression" ? first.properties.find((p) => p.type === "Property" && !p.computed && p.key.type === "Identifier" && p.key.name === "top") : undefined;

@@ -1,9 +1,10 @@
 // Network pictures only through the shared cached image
 // (`GlobalCachedNetworkImage`, src/component/global_cached_network_image.tsx):
 // it loads them from the picture cache, where a bare <img> would fetch past
-// it. An <img> may show a picture file bundled with the app (an imported
-// asset) or an inline one (data:); the few others, pictures the app holds
-// itself, are listed below with why.
+// it. The same holds for a picture painted by CSS (`url(…)` in a style, a
+// `cssUrl(…)` of its own). An <img> or a `url(…)` may show a picture file
+// bundled with the app (an imported asset) or an inline one (data:); the few
+// others, pictures the app holds itself, are listed below with why.
 
 /** Bare pictures that stay: the file, the source text of their `src`, and why. */
 export const ALLOWED_IMAGES = [
@@ -19,7 +20,14 @@ export const ALLOWED_IMAGES = [
   { file: "src/wings/image_edit/crop_view.tsx", src: "url", why: "the picture being cropped (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/wings/image_edit/edit_canvas_view.tsx", src: "url", why: "the picture being marked (a Blob the app holds), shown by the object URL the view made; the magnifier draws from this element" },
   { file: "src/pages/ai_camera/widgets/local_photo.tsx", src: "url", why: "the camera assistant's photo, taken or picked (a Blob the app holds), shown by the object URL the view made" },
+  { file: "src/pages/ai_story/widgets/timeline.tsx", src: "picked", why: "a storyboard's picked file (a Blob the app holds), painted repeated by the object URL the view made" },
+  { file: "src/pages/ai_tweet/widgets/timeline.tsx", src: "picked", why: "a scene's picked file (a Blob the app holds), painted repeated by the object URL the view made" },
 ];
+
+/** The files that paint a picture by `cssUrl`: the cached image's own drawing of what it loaded. */
+const PAINTERS = ["src/component/image_style.tsx", "src/component/picture.tsx"];
+const CSS_URL_OPEN = /url\(\s*["']?$/i;
+const CSS_WEB_URL = /url\(\s*["']?\s*(https?:)?\/\//i;
 
 const ASSET = /\.(svg|png|jpe?g|gif|webp|avif)(\?.*)?$/i;
 const TESTS = /(\.test\.tsx?$|(\/|_)test_support|src\/harness\/)/;
@@ -30,6 +38,7 @@ export const oneWayImages = {
     type: "problem",
     messages: {
       bare: "Network pictures only through GlobalCachedNetworkImage (src/component/global_cached_network_image.tsx), which loads them from the picture cache; a bare <img> may show only an imported asset, an inline picture, or one listed in scripts/eslint/one_way_images.js with why.",
+      css: "Network pictures only through GlobalCachedNetworkImage (src/component/global_cached_network_image.tsx; `repeat` and `color` paint it): a CSS `url(…)` may show only an imported asset, an inline picture, or one listed in scripts/eslint/one_way_images.js with why.",
     },
     schema: [],
   },
@@ -44,7 +53,34 @@ export const oneWayImages = {
       if (node.type === "ConditionalExpression") return bundled(node.consequent) && bundled(node.alternate);
       return false;
     };
+    const painter = PAINTERS.some((p) => file.endsWith(p));
+    const cssPicture = (value, at) => {
+      if (bundled(value) || allowed.includes(context.sourceCode.getText(value))) return;
+      context.report({ node: at, messageId: "css" });
+    };
     return {
+      // `url(${cover})`, `url("${cover}") center / cover`
+      TemplateLiteral(node) {
+        if (painter) return;
+        node.quasis.forEach((quasi, i) => {
+          const value = node.expressions[i];
+          if (value && CSS_URL_OPEN.test(quasi.value.cooked ?? "")) cssPicture(value, node);
+          if (CSS_WEB_URL.test(quasi.value.cooked ?? "")) context.report({ node, messageId: "css" });
+        });
+      },
+      // "url(" + cover + ")"
+      BinaryExpression(node) {
+        if (node.operator !== "+") return;
+        const left = node.left.type === "BinaryExpression" && node.left.operator === "+" ? node.left.right : node.left;
+        if (left.type === "Literal" && typeof left.value === "string" && CSS_URL_OPEN.test(left.value)) cssPicture(node.right, node);
+      },
+      // "url(https://cdn.example/a.png)"
+      Literal(node) {
+        if (typeof node.value === "string" && CSS_WEB_URL.test(node.value)) context.report({ node, messageId: "css" });
+      },
+      CallExpression(node) {
+        if (!painter && node.callee.type === "Identifier" && node.callee.name === "cssUrl") context.report({ node, messageId: "css" });
+      },
       ImportDeclaration(node) {
         if (!ASSET.test(String(node.source.value))) return;
         for (const s of node.specifiers) if (s.type === "ImportDefaultSpecifier") assets.add(s.local.name);

@@ -44,16 +44,68 @@ export const modelBase = {
   },
 };
 
+const EFFECTS = new Set(["useEffect", "useLayoutEffect", "useInsertionEffect"]);
+const SUBSCRIBES = new Set(["addListener", "subscribe"]);
+const STATE_HOOKS = new Set(["useState", "useReducer"]);
+
+/** `useEffect(…)` or `React.useEffect(…)`, by the hook's name. */
+function hookName(callee) {
+  if (callee.type === "Identifier") return callee.name;
+  if (callee.type === "MemberExpression" && !callee.computed && callee.property.type === "Identifier") return callee.property.name;
+  return undefined;
+}
+
+/** Every node below `node` (its own functions too), without the parents. */
+function* walk(node) {
+  if (!node || typeof node.type !== "string") return;
+  yield node;
+  for (const [key, value] of Object.entries(node)) {
+    if (key === "parent") continue;
+    if (Array.isArray(value)) for (const v of value) yield* walk(v);
+    else if (value && typeof value.type === "string") yield* walk(value);
+  }
+}
+
+/** Tests and the harness's pages may drive what they test by hand. */
+const TEST_CODE = /(\.test\.tsx?$|(\/|_)test_support|src\/harness\/)/;
+
+const FUNCTION_TYPES = new Set(["FunctionExpression", "ArrowFunctionExpression", "FunctionDeclaration"]);
+
 export const bindThroughHooks = {
   meta: {
     type: "problem",
     messages: {
       store:
         "Views bind only through useModel / useNotifierValue (src/widgets/use_model.ts, src/widgets/use_notifier_value.ts): they take a model, any Listenable (a service, a provider) or none. Extend them there instead of calling useSyncExternalStore.",
+      effect:
+        "A view that re-renders from a listener it adds in an effect is a second binding: read the value with useNotifierValue(notifier, select) (src/widgets/use_notifier_value.ts), or make the model with useModel.",
     },
     schema: [],
   },
   create(context) {
+    // The setters of the view's own state (`const [x, setX] = useState()`, `const [, force] = useReducer(…)`).
+    const setters = new Set();
+    // Functions declared by name, so a listener handed by name is looked into.
+    const named = new Map();
+    const effects = [];
+    const callsSetter = (fn, seen = new Set()) => {
+      for (const n of walk(fn.body)) {
+        if (n.type !== "CallExpression" || n.callee.type !== "Identifier") continue;
+        if (setters.has(n.callee.name)) return true;
+        const inner = named.get(n.callee.name);
+        if (inner && !seen.has(inner)) {
+          seen.add(inner);
+          if (callsSetter(inner, seen)) return true;
+        }
+      }
+      return false;
+    };
+    const binds = (listener) => {
+      if (!listener) return false;
+      if (FUNCTION_TYPES.has(listener.type)) return callsSetter(listener);
+      if (listener.type === "Identifier") return setters.has(listener.name) || (named.has(listener.name) && callsSetter(named.get(listener.name)));
+      return false;
+    };
     return {
       ImportDeclaration(node) {
         if (String(node.source.value).startsWith("use-sync-external-store")) context.report({ node, messageId: "store" });
@@ -63,6 +115,28 @@ export const bindThroughHooks = {
       },
       MemberExpression(node) {
         if (!node.computed && node.property.type === "Identifier" && node.property.name === "useSyncExternalStore") context.report({ node, messageId: "store" });
+      },
+      VariableDeclarator(node) {
+        if (node.id.type === "ArrayPattern" && node.init?.type === "CallExpression" && STATE_HOOKS.has(hookName(node.init.callee))) {
+          const setter = node.id.elements[1];
+          if (setter?.type === "Identifier") setters.add(setter.name);
+        }
+        if (node.id.type === "Identifier" && node.init && FUNCTION_TYPES.has(node.init.type)) named.set(node.id.name, node.init);
+      },
+      FunctionDeclaration(node) {
+        if (node.id) named.set(node.id.name, node);
+      },
+      CallExpression(node) {
+        if (EFFECTS.has(hookName(node.callee)) && FUNCTION_TYPES.has(node.arguments[0]?.type)) effects.push(node.arguments[0]);
+      },
+      "Program:exit"() {
+        if (TEST_CODE.test(context.filename.replaceAll("\\", "/"))) return;
+        for (const effect of effects) {
+          for (const n of walk(effect.body)) {
+            if (n.type !== "CallExpression" || n.callee.type !== "MemberExpression" || n.callee.computed) continue;
+            if (SUBSCRIBES.has(n.callee.property.name) && binds(n.arguments[0])) context.report({ node: n, messageId: "effect" });
+          }
+        }
       },
     };
   },
@@ -93,18 +167,56 @@ function isCallbackType(type, aliases, seen = new Set()) {
   }
 }
 
-/** The element type of `Set<T>` as written: at the `new`, or on the field or variable it initialises. */
-function elementType(node) {
+/** The type arguments of `new X<…>()` as written: at the `new`, or on the field or variable it initialises. */
+function typeArgumentsOf(node, names) {
   const args = node.typeArguments ?? node.typeParameters;
-  if (args?.params?.length) return args.params[0];
-  const holder = node.parent;
-  const annotation =
-    (holder?.type === "PropertyDefinition" && holder.value === node) || (holder?.type === "VariableDeclarator" && holder.init === node)
-      ? (holder.typeAnnotation ?? holder.id?.typeAnnotation)?.typeAnnotation
-      : undefined;
-  if (annotation?.type !== "TSTypeReference" || annotation.typeName.type !== "Identifier" || annotation.typeName.name !== "Set") return undefined;
-  return (annotation.typeArguments ?? annotation.typeParameters)?.params?.[0];
+  if (args?.params?.length) return args.params;
+  const annotation = holderType(node);
+  if (annotation?.type !== "TSTypeReference" || annotation.typeName.type !== "Identifier" || !names.has(annotation.typeName.name)) return undefined;
+  return (annotation.typeArguments ?? annotation.typeParameters)?.params;
 }
+
+/** The type written on the field or variable a value initialises. */
+function holderType(node) {
+  const holder = node.parent;
+  if ((holder?.type === "PropertyDefinition" && holder.value === node) || (holder?.type === "VariableDeclarator" && holder.init === node)) {
+    return (holder.typeAnnotation ?? holder.id?.typeAnnotation)?.typeAnnotation;
+  }
+  return undefined;
+}
+
+/** The name of the field or variable a value initialises. */
+function holderName(node) {
+  const holder = node.parent;
+  if (holder?.type === "PropertyDefinition" && holder.value === node) return holder.key.name ?? holder.key.value;
+  if (holder?.type === "VariableDeclarator" && holder.init === node && holder.id.type === "Identifier") return holder.id.name;
+  return undefined;
+}
+
+/** The element type of an array type (`T[]`, `Array<T>`, `readonly T[]`, `ReadonlyArray<T>`), else undefined. */
+function arrayElement(type) {
+  if (!type) return undefined;
+  if (type.type === "TSArrayType") return type.elementType;
+  if (type.type === "TSTypeOperator") return arrayElement(type.typeAnnotation);
+  if (type.type === "TSTypeReference" && type.typeName.type === "Identifier" && (type.typeName.name === "Array" || type.typeName.name === "ReadonlyArray")) {
+    return (type.typeArguments ?? type.typeParameters)?.params?.[0];
+  }
+  return undefined;
+}
+
+/** A `Set<callback>` or an array of callbacks as a type. */
+function isCallbackCollection(type, aliases) {
+  if (!type) return false;
+  const element = arrayElement(type);
+  if (element) return isCallbackType(element, aliases);
+  if (type.type === "TSTypeReference" && type.typeName.type === "Identifier" && (type.typeName.name === "Set" || type.typeName.name === "WeakSet")) {
+    return isCallbackType((type.typeArguments ?? type.typeParameters)?.params?.[0], aliases);
+  }
+  return false;
+}
+
+/** Names a holder of listeners goes by; an array of callbacks under another name (disposers, a queue) is no listener set. */
+const LISTENER_NAMES = /listener|subscriber|observer|watcher|callback|handler/i;
 
 export const kernelEmitter = {
   meta: {
@@ -122,13 +234,29 @@ export const kernelEmitter = {
       const declaration = statement.type === "ExportNamedDeclaration" ? statement.declaration : statement;
       if (declaration?.type === "TSTypeAliasDeclaration") aliases.set(declaration.id.name, declaration.typeAnnotation);
     };
+    const listenerNamed = (node) => LISTENER_NAMES.test(holderName(node) ?? "");
     return {
       Program(node) {
         node.body.forEach(collect);
       },
       NewExpression(node) {
-        if (node.callee.type !== "Identifier" || (node.callee.name !== "Set" && node.callee.name !== "WeakSet")) return;
-        if (isCallbackType(elementType(node), aliases)) context.report({ node, messageId: "listeners" });
+        if (node.callee.type !== "Identifier") return;
+        const name = node.callee.name;
+        if (name === "Set" || name === "WeakSet") {
+          if (isCallbackType(typeArgumentsOf(node, new Set(["Set", "WeakSet"]))?.[0], aliases)) context.report({ node, messageId: "listeners" });
+        } else if (name === "Map" || name === "WeakMap") {
+          // Listeners by key: a Map of listener sets or arrays.
+          const value = typeArgumentsOf(node, new Set(["Map", "WeakMap"]))?.[1];
+          if (isCallbackCollection(value, aliases) && (arrayElement(value) === undefined || listenerNamed(node))) context.report({ node, messageId: "listeners" });
+        } else if (name === "Array") {
+          const element = typeArgumentsOf(node, new Set(["Array"]))?.[0] ?? arrayElement(holderType(node));
+          if (isCallbackType(element, aliases) && listenerNamed(node)) context.report({ node, messageId: "listeners" });
+        }
+      },
+      // `private listeners: Array<(e: E) => void> = []`
+      ArrayExpression(node) {
+        if (node.elements.length > 0 || !listenerNamed(node)) return;
+        if (isCallbackType(arrayElement(holderType(node)), aliases)) context.report({ node, messageId: "listeners" });
       },
     };
   },

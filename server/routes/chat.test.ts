@@ -38,6 +38,16 @@ describe("the general chat's stand-in", () => {
     expect(res.envelope!.code).toBe(code);
   });
 
+  it("lists the caller's conversations newest first: one begun now above the seeded ones, those by their day", async () => {
+    const { token } = await createUser(base);
+    const history = async () =>
+      ((await callApi(base, "/conversationV2/history", { token, queries: { pageIndex: 1, pageSize: 20 } })).envelope!.data as { content: string }[]).map((c) => c.content);
+    expect(await history()).toEqual(["今天天气怎么样", "写一句生日祝福"]);
+    await send("/conversationV2/send", { content: "新的问题", groupId: "", modelId: "2" }, token);
+    await send("/conversationV2/send", { content: "又一个问题", groupId: "", modelId: "2" }, token);
+    expect(await history()).toEqual(["又一个问题", "新的问题", "今天天气怎么样", "写一句生日祝福"]);
+  });
+
   it("another user's conversation and turns are not found", async () => {
     const a = await createUser(base);
     const b = await createUser(base);

@@ -191,7 +191,8 @@ export const chatRoutes = defineRoutes((api, deps) => {
     if (pageIndex < 1) throw badInput("参数格式错误：pageIndex");
     if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw badInput("参数格式错误：pageSize");
     seed(ctx, groups, turns, seeded, deps.clock.now());
-    const all = groups.list(ctx.userId);
+    // By the time each began, the latest first; two begun in one second, the later made first.
+    const all = groups.list(ctx.userId).sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1));
     return ok(all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(groupJson));
   });
 

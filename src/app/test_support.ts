@@ -5,6 +5,7 @@ import { buildFlavor } from "../flavor/flavor_config";
 import { MemoryBackend, PreferencesStore, type PrefValue } from "../platform/preferences_store";
 import { UserInfo } from "../services/api/model/user_info";
 import { keepServerChoiceInPreferences } from "../services/server_store";
+import { TokenManager } from "../services/token_manager";
 import { SharedPref } from "../services/shared_pref";
 import { NavigatorState, type RouteFactory } from "../component/navigator/navigator";
 import type { NavigatorObserver } from "../component/navigator/observers";
@@ -24,12 +25,15 @@ export function installTestFlavor(): Flavor {
   return flavor;
 }
 
-export function signIn(username = "alice"): Promise<void> {
-  return UserInfo.changeUser({ username });
+/** Signed in as a sign-in leaves it: the user record and a token stored. */
+export async function signIn(username = "alice"): Promise<void> {
+  await UserInfo.changeUser({ username });
+  await TokenManager.setToken(`token-of-${username}`);
 }
 
-export function signOut(): Promise<void> {
-  return UserInfo.changeUser(undefined);
+export async function signOut(): Promise<void> {
+  await UserInfo.changeUser(undefined);
+  await TokenManager.clearToken();
 }
 
 /** A route factory that knows every name it is asked for, except those starting with "/unknown". */

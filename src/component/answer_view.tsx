@@ -4,6 +4,7 @@ import { BusySpinner } from "./busy_spinner";
 import { dp } from "./design_size";
 import type { FollowEnd } from "./follow_end/follow_end";
 import { StreamedText } from "./streamed_text";
+import { StopIcon } from "./icons";
 
 /** Whole seconds from `since` to `now`. */
 export function waitedSeconds(since: number, now: number): number {
@@ -94,7 +95,7 @@ function StopControl({ label, onStop }: { label: string; onStop: () => void }) {
       onClick={onStop}
       style={{ appearance: "none", alignSelf: "flex-start", border: "1px solid rgba(255,255,255,0.2)", background: "rgba(255,255,255,0.06)", color: "#FFFFFF", borderRadius: dp(14), padding: `${dp(4)} ${dp(12)}`, fontSize: dp(12), marginTop: dp(8), cursor: "pointer" }}
     >
-      ■ {label}
+      <StopIcon /> {label}
     </button>
   );
 }

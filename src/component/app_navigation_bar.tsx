@@ -61,7 +61,9 @@ export function AppNavigationBar({
     boxSizing: "content-box",
     overflow: "hidden",
     display: "grid",
-    gridTemplateColumns: "1fr minmax(0, auto) 1fr",
+    // The sides hold their content whole and stay equal while the title fits, so it is centred; a wider
+    // title (a scrolling step row) takes only the room between them, never pushing the actions off the bar.
+    gridTemplateColumns: "minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)",
     alignItems: "center",
     height: dp(TOOLBAR_HEIGHT),
     paddingTop: "env(safe-area-inset-top)",

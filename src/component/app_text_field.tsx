@@ -1,5 +1,6 @@
 import { useId, useRef, type CSSProperties, type HTMLAttributes, type ReactNode, type RefObject } from "react";
 import { dp } from "./design_size";
+import { CloseIcon } from "./icons";
 
 export interface AppTextFieldProps {
   value: string;
@@ -114,7 +115,7 @@ export function AppTextField(props: AppTextFieldProps) {
               ref.current?.focus();
             }}
           >
-            ✕
+            <CloseIcon />
           </button>
         )}
       </label>

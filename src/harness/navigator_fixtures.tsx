@@ -7,6 +7,8 @@ import { argumentKey, type ArgSpec } from "../app/router/route_declaration";
 import { useApp } from "../app/shell/contexts";
 import type { LoadingOverlay } from "../app/shell/loading_overlay";
 import { UserInfo } from "../services/api/model/user_info";
+import { TokenManager } from "../services/token_manager";
+import { newTestUser } from "./harness_session";
 
 /** What the browser tests drive from outside the page. */
 export interface NavigatorHarness {
@@ -104,8 +106,16 @@ function NavigatorHome() {
         void navigator.pushNamed(path, { ...requiredArguments(path), ...args });
         return navigator.current!.id;
       },
-      signIn: () => UserInfo.changeUser({ username: "harness" }),
-      signOut: () => UserInfo.changeUser(undefined),
+      // Signed in as a sign-in leaves it: a stand-in user's token and a user record stored (this page starts no session).
+      signIn: async () => {
+        const user = await newTestUser({ nickname: "harness" });
+        await UserInfo.changeUser({ username: "harness" });
+        await TokenManager.setToken(user.token);
+      },
+      signOut: async () => {
+        await UserInfo.changeUser(undefined);
+        await TokenManager.clearToken();
+      },
     };
     return () => {
       delete window.__nav;

@@ -206,6 +206,23 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, testId?
   return node;
 }
 
+/** The close mark, drawn in the text's colour: a font's "✕" is an empty box where no symbol font is installed. */
+function closeMark(): SVGSVGElement {
+  const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  for (const [name, value] of Object.entries({ viewBox: "0 0 24 24", width: "1em", height: "1em", fill: "none", stroke: "currentColor", "stroke-width": "2", "stroke-linecap": "round", "aria-hidden": "true" })) svg.setAttribute(name, value);
+  const cross = document.createElementNS("http://www.w3.org/2000/svg", "path");
+  cross.setAttribute("d", "M6 6 18 18M18 6 6 18");
+  svg.append(cross);
+  return svg;
+}
+
+/** A button showing the close mark. */
+function closeButton(style: Style, testId: string, onTap: () => void): HTMLButtonElement {
+  const node = button({ display: "inline-flex", alignItems: "center", justifyContent: "center", ...style }, testId, "", onTap);
+  node.append(closeMark());
+  return node;
+}
+
 function button(style: Style, testId: string, label: string, onTap: () => void): HTMLButtonElement {
   const node = el("button", { appearance: "none", border: "0", background: "none", padding: "0", font: "inherit", cursor: "pointer", ...style }, testId, label);
   node.type = "button";
@@ -249,7 +266,7 @@ export const domSheetRenderer: OneClickSheetRenderer = {
     page.style.overflow = "hidden";
     layer.append(page);
 
-    const close = button(
+    const close = closeButton(
       {
         position: "absolute",
         left: dp(12),
@@ -261,7 +278,6 @@ export const domSheetRenderer: OneClickSheetRenderer = {
         lineHeight: dp(20),
       },
       "one-click-back",
-      "✕",
       actions.back,
     );
     close.setAttribute("aria-label", "返回");
@@ -343,7 +359,7 @@ export const domSheetRenderer: OneClickSheetRenderer = {
       body.append(...agreementLine(content, actions, "#FFFFFF"));
       box.append(body);
       box.append(
-        button({ position: "absolute", right: dp(12), top: dp(12), color: "#BEBEBE", fontSize: dp(16) }, "one-click-confirm-close", "✕", closeConfirm),
+        closeButton({ position: "absolute", right: dp(12), top: dp(12), color: "#BEBEBE", fontSize: dp(16) }, "one-click-confirm-close", closeConfirm),
       );
       box.append(
         button(

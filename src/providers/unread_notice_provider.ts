@@ -1,6 +1,6 @@
 import { UnReadNoticeModel } from "../services/api/model/notice_model";
 import { ServiceLocator } from "../services/api/service_locator";
-import { TokenManager } from "../services/token_manager";
+import { signedIn } from "../services/signed_in";
 import { pollPeriodically } from "../services/standard/poll_schedule";
 import { systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
@@ -100,10 +100,7 @@ export function configureUnreadNotices(settings: { clock: Clock }): IDisposable 
 
 const appDeps = (): UnReadNoticeDeps => ({
   clock,
-  isSignedIn: () => {
-    const token = TokenManager.getToken();
-    return token !== undefined && token !== "";
-  },
+  isSignedIn: () => signedIn.port.isSignedIn(),
   fetch: fetchUnreadNotices,
 });
 

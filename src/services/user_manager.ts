@@ -11,6 +11,7 @@ import type { UserRelated } from "./api/model/user_related";
 import { retryCall } from "./api/retry_call";
 import { ServiceLocator } from "./api/service_locator";
 import type { CallResult } from "./api/call_outcome";
+import { signedIn, signedInWith } from "./signed_in";
 import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
 import type { PageCloser, ProfileChanges } from "./profile_save";
@@ -59,7 +60,9 @@ export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: un
 /**
  * The signed-in user of one session: the user record, the user's extras
  * (assistant), sign-out, account closing and profile editing. Signed in
- * while a user record is held or a non-empty token is stored.
+ * while a user record is held or a non-empty token is stored: the one
+ * decision, which the route guard and the unread notices read through
+ * `signedIn` (src/services/signed_in.ts).
  *
  * Answers that arrive after a sign-out or after the session has gone change
  * nothing: each load keeps the sign-in generation it started in, and a
@@ -81,6 +84,8 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   constructor(deps: UserManagerDeps, initial: S) {
     super(initial);
     this.userDeps = deps;
+    // The one answer to "signed in?" for those that cannot hold the session.
+    this.register(signedIn.install({ isSignedIn: () => this.isSignedIn }));
   }
 
   get user(): UserInfo | undefined {
@@ -98,9 +103,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   }
 
   get isSignedIn(): boolean {
-    if (this.state.user !== undefined) return true;
-    const token = TokenManager.getToken();
-    return token !== undefined && token !== "";
+    return signedInWith(this.state.user);
   }
 
   /**

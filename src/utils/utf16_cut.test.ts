@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cutUtf16 } from "./utf16_cut";
+import { cutUtf16, SHOWN_TEXT_MAX, shownText } from "./utf16_cut";
 
 describe("cutUtf16", () => {
   it.each([
@@ -24,5 +24,16 @@ describe("cutUtf16", () => {
       expect(cut.length).toBeLessThanOrEqual(max);
       expect(() => encodeURIComponent(cut)).not.toThrow();
     }
+  });
+});
+
+describe("shownText", () => {
+  it.each([
+    ["none", undefined, ""],
+    ["a short title", "春天", "春天"],
+    ["a 256 KiB title, cut to what a tile lays out", "歌".repeat(128 * 1024), "歌".repeat(SHOWN_TEXT_MAX)],
+    ["an emoji at the cut goes whole", "一".repeat(SHOWN_TEXT_MAX - 1) + "😀", "一".repeat(SHOWN_TEXT_MAX - 1)],
+  ])("%s", (_case, text, expected) => {
+    expect(shownText(text)).toBe(expected);
   });
 });

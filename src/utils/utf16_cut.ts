@@ -18,3 +18,15 @@ export function cutUtf16(text: string, max: number): string {
   const end = limit > 0 && isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : limit;
   return text.slice(0, end);
 }
+
+/**
+ * The most of a text from outside (a title, a prompt, a spoken text) that a
+ * tile lays out: a tile shows a line or two of it, and a hostile reply's
+ * 256 KiB title would otherwise be shaped whole on every render.
+ */
+export const SHOWN_TEXT_MAX = 1_000;
+
+/** `text` as a view lays it out: cut (UTF-16-safe) to `SHOWN_TEXT_MAX`. */
+export function shownText(text: string | undefined, max = SHOWN_TEXT_MAX): string {
+  return cutUtf16(text ?? "", max);
+}

@@ -1,5 +1,5 @@
 import { Flavor } from "../../flavor/flavor";
-import { UserInfo } from "../../services/api/model/user_info";
+import { signedIn } from "../../services/signed_in";
 import { PageTransitionType, Route, type RouteSettings } from "../../component/navigator/route";
 import type { RouteFactory } from "../../component/navigator/navigator";
 import { AppManifest, Providers, type PageBuilder, type PageProvider } from "./manifest";
@@ -48,8 +48,8 @@ export function Manifest<TBase extends RouterClass>(Base: TBase) {
 let instance: AppRouter | undefined;
 
 /**
- * The navigator's route generator. A signed-out user (no stored user record)
- * opening a sign-in-required path, and every push of "/login", gets the
+ * The navigator's route generator. A signed-out user (as the session decides
+ * it, `signedIn`) opening a sign-in-required path, and every push of "/login", gets the
  * one-click sign-in page instead: the push completes with that page's result
  * and the requested page is not opened afterwards. Unknown paths get the
  * not-found page, whose route keeps the requested path and arguments.
@@ -69,7 +69,7 @@ export class AppRouter extends Manifest(Router) implements RouteFactory {
   readonly onGenerateRoute = (settings: RouteSettings): Route | undefined => {
     const path = settings.name;
     if (path === undefined) return undefined;
-    if (path === LOGIN_PATH || (this.signInRequiredPaths.includes(path) && UserInfo.current === undefined)) {
+    if (path === LOGIN_PATH || (this.signInRequiredPaths.includes(path) && !signedIn.port.isSignedIn())) {
       const signIn: RouteSettings = { name: SIGN_IN_PATH, arguments: Providers.AliVerifyPageProvider.routeArgument() };
       return AppManifest.transitionRouteBuilder(signIn, this.builderOf(SIGN_IN_PATH));
     }

@@ -111,8 +111,17 @@ function exportedNames(source: ts.SourceFile): string[] {
   return names;
 }
 
-/** Whether the file reaches the service client: a value import of it, or a use of it (a lazy import's too). */
+/** The modules that hold the service client. */
+const CLIENT_MODULES: ReadonlySet<string> = new Set(["src/services/api/service_locator.ts", "src/services/api/http_client.ts"]);
+
+/**
+ * Whether the file reaches the service client: a value import of it, a use
+ * of it (a lazy import's too, or by its name as a text: `api["ServiceLocator"]`),
+ * or its module taken whole (`import * as api`, `export *`, a lazy import).
+ */
 function callsServer(source: ts.SourceFile): boolean {
+  const file = source.fileName;
+  const client = (specifier: ts.Expression | undefined) => specifier !== undefined && ts.isStringLiteralLike(specifier) && CLIENT_MODULES.has(resolveFrom(file, specifier.text) ?? "");
   let found = false;
   const visit = (node: ts.Node): void => {
     if (found) return;
@@ -120,11 +129,21 @@ function callsServer(source: ts.SourceFile): boolean {
       const bindings = node.importClause?.isTypeOnly ? undefined : node.importClause?.namedBindings;
       if (bindings && ts.isNamedImports(bindings)) {
         found = bindings.elements.some((e) => !e.isTypeOnly && SERVER_CALLS.has((e.propertyName ?? e.name).text));
+      } else if (bindings && ts.isNamespaceImport(bindings)) {
+        found = client(node.moduleSpecifier);
       }
       return;
     }
+    if (ts.isExportDeclaration(node) && !node.isTypeOnly && !node.exportClause && client(node.moduleSpecifier)) {
+      found = true;
+      return;
+    }
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && client(node.arguments[0])) {
+      found = true;
+      return;
+    }
     if (ts.isTypeQueryNode(node)) return;
-    if (ts.isIdentifier(node) && SERVER_CALLS.has(node.text)) {
+    if ((ts.isIdentifier(node) || (ts.isStringLiteralLike(node) && (ts.isElementAccessExpression(node.parent) || ts.isComputedPropertyName(node.parent)))) && SERVER_CALLS.has(node.text)) {
       found = true;
       return;
     }
@@ -132,6 +151,18 @@ function callsServer(source: ts.SourceFile): boolean {
   };
   visit(source);
   return found;
+}
+
+/** The re-exports of the service client in a module: `export { ServiceLocator as api } from …`, `export * from …`. */
+function relaysClient(file: string, source: ts.SourceFile): string[] {
+  return source.statements.flatMap((statement) => {
+    if (!ts.isExportDeclaration(statement) || statement.isTypeOnly || !statement.moduleSpecifier || !ts.isStringLiteral(statement.moduleSpecifier)) return [];
+    if (!CLIENT_MODULES.has(resolveFrom(file, statement.moduleSpecifier.text) ?? "")) return [];
+    const clause = statement.exportClause;
+    if (!clause) return [`${file}: export *`];
+    if (!ts.isNamedExports(clause)) return [`${file}: export * as ${clause.name.text}`];
+    return clause.elements.filter((e) => !e.isTypeOnly && SERVER_CALLS.has((e.propertyName ?? e.name).text)).map((e) => `${file}: ${(e.propertyName ?? e.name).text}`);
+  });
 }
 
 /** Every module the file names: imports and re-exports (type-only ones too), lazy imports and the test runner's mocks. */
@@ -345,6 +376,13 @@ describe("feature folders", () => {
   it("the files not moved yet still call the server (an entry that no longer does comes off the list)", () => {
     for (const file of NOT_MOVED_YET.keys()) expect(callsServerFile(file), file).toBe(true);
   });
+
+  it("no module outside src/services/api hands the service client on under another name", () => {
+    const relays = sourcesOf("src", { all: true })
+      .filter((file) => !file.startsWith("src/services/api/"))
+      .flatMap((file) => relaysClient(file, parse(file)));
+    expect(relays).toEqual([]);
+  });
 });
 
 describe("the folder reader", () => {
@@ -355,8 +393,26 @@ describe("the folder reader", () => {
     ["the HTTP client", true, `import { httpClient } from "../../services/api/http_client"; await (await httpClient()).get("/p");`],
     ["a type of it", false, `import type { ServiceLocator } from "./service_locator"; type L = typeof ServiceLocator;`],
     ["a type beside it, and a comment naming it", false, `import { type CallResult } from "./service_locator"; // ServiceLocator answers it`],
+    ["an alias of it", true, `import { ServiceLocator } from "../../services/api/service_locator"; const api = ServiceLocator; export const y = () => api.jsonGet(f, "/p");`],
+    ["its calls taken apart", true, `import { ServiceLocator } from "../../services/api/service_locator"; const { jsonGet, jsonPost: post } = ServiceLocator;`],
+    ["its module taken whole, used by a text", true, `import * as api from "../../services/api/service_locator"; export const y = () => api["ServiceLocator"].jsonGet(f, "/p");`],
+    ["a lazy import taken apart by a text", true, `const { ["httpClient"]: client } = await import("../../services/api/http_client");`],
+    ["a lazy import of the module", true, `export const y = () => import("../../services/api/service_locator").then((m) => m);`],
+    ["a re-export of the whole module", true, `export * from "../../services/api/service_locator";`],
+    ["a re-export under another name", true, `export { ServiceLocator as Api } from "../../services/api/service_locator";`],
+    ["the module's types taken whole", false, `import type * as api from "../../services/api/service_locator"; export type R = api.CallResult<number>;`],
+    ["another module taken whole", false, `import * as decode from "../../utils/json/decode"; export const y = decode["string"];`],
   ])("%s: calls the server, %s", (_name, expected, text) => {
-    expect(callsServer(inline(text))).toBe(expected);
+    expect(callsServer(inline(text, "src/pages/planted/planted.ts"))).toBe(expected);
+  });
+
+  it.each([
+    ["a re-export under another name", `export { ServiceLocator as api } from "../services/api/service_locator";`, ["src/utils/planted.ts: ServiceLocator"]],
+    ["a re-export of the whole module", `export * from "../services/api/http_client";`, ["src/utils/planted.ts: export *"]],
+    ["a namespace re-export", `export * as api from "../services/api/service_locator";`, ["src/utils/planted.ts: export * as api"]],
+    ["its types only", `export type { CallResult } from "../services/api/service_locator"; export { type Settled } from "../services/api/service_locator";`, []],
+  ])("reads %s as handing the client on: %j", (_name, text, expected) => {
+    expect(relaysClient("src/utils/planted.ts", inline(text, "src/utils/planted.ts"))).toEqual(expected);
   });
 
   it("reads the names a routes module exports, and refuses one it cannot read", () => {

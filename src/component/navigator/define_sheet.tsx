@@ -74,6 +74,8 @@ export type DialogDeclaration<A, T> = Declaration<A, T> &
     readonly barrierColor?: string;
     /** The control a menu opens under; the middle of the screen when it gives none. */
     readonly anchor?: (args: A) => AnchorBox | undefined;
+    /** "right": a drawer, the full height at the right edge (the chat's settings). */
+    readonly side?: "right";
     /** True: the box fills the layer (a full-screen dialog) instead of sitting in the middle. */
     readonly fill?: boolean;
   };
@@ -82,8 +84,8 @@ export type DialogDeclaration<A, T> = Declaration<A, T> &
 export interface RegisteredSheet {
   readonly kind: "sheet" | "dialog";
   readonly name: string;
-  /** "centred" for a dialog. */
-  readonly height: "fit" | "tall" | "centred";
+  /** "centred" for a dialog, "side" for a drawer. */
+  readonly height: "fit" | "tall" | "centred" | "side";
   readonly dismissible: boolean | "back";
   /** False for a sheet a drag down does not close (always false for a dialog). */
   readonly draggable: boolean;
@@ -243,13 +245,14 @@ export function defineSheet<A = void, T = void>(declaration: SheetDeclaration<A,
   );
 }
 
-/** Declares a dialog: a box in the middle of a shade that fades in. */
+/** Declares a dialog: a box in the middle of a shade that fades in, under its control (`anchor`), or a drawer at the side. */
 export function defineDialog<A = void, T = void>(declaration: DialogDeclaration<A, T>): DeclaredSheet<A, T> {
-  const { dismissible, barrierColor, anchor, fill } = declaration;
-  return declare<A, T>("dialog", declaration, "centred", (navigator, args, body) =>
+  const { dismissible, barrierColor, anchor, side, fill } = declaration;
+  return declare<A, T>("dialog", declaration, side ? "side" : "centred", (navigator, args, body) =>
     showDialogRoute<T>(navigator, {
       name: declaration.name,
       ...(anchor ? { anchor: anchor(args) } : {}),
+      ...(side ? { side } : {}),
       barrierColor,
       fill,
       barrierDismissible: dismissible === true,

@@ -15,6 +15,8 @@ export interface DialogOptions<T> {
   readonly dismissibleByBack?: boolean;
   /** The box of the control the dialog belongs to (viewport pixels): the dialog opens under it, not in the middle. */
   readonly anchor?: AnchorBox;
+  /** A drawer: the full height at the layer's right edge, sliding in from it (an anchor wins). */
+  readonly side?: "right";
   /** The box fills the layer instead of sitting in the middle. */
   readonly fill?: boolean;
 }
@@ -25,6 +27,8 @@ export interface AnchorBox {
   readonly top: number;
   readonly width: number;
   readonly height: number;
+  /** Which edge of the control the box lines up with: its left edge ("start", the default), its middle, its right edge. */
+  readonly align?: "start" | "center" | "end";
 }
 
 /**
@@ -47,7 +51,15 @@ export function showDialogRoute<T>(navigator: NavigatorState, options: DialogOpt
             style={{ background: options.barrierColor ?? "rgba(0, 0, 0, 0.2)" }}
             onClick={options.barrierDismissible ? () => close(undefined) : undefined}
           />
-          {options.anchor ? <AnchoredSlot anchor={options.anchor}>{options.build(close)}</AnchoredSlot> : <div className={options.fill ? "dialog-box-slot fill" : "dialog-box-slot"}>{options.build(close)}</div>}
+          {options.anchor ? (
+            <AnchoredSlot anchor={options.anchor}>{options.build(close)}</AnchoredSlot>
+          ) : options.side === "right" ? (
+            <div className="dialog-box-slot side-right" data-testid="dialog-side">
+              {options.build(close)}
+            </div>
+          ) : (
+            <div className={options.fill ? "dialog-box-slot fill" : "dialog-box-slot"}>{options.build(close)}</div>
+          )}
         </div>
       );
     },
@@ -55,7 +67,7 @@ export function showDialogRoute<T>(navigator: NavigatorState, options: DialogOpt
   return navigator.push(route);
 }
 
-/** The box placed under its control, its left edge on the control's, kept inside the layer. */
+/** The box placed under its control, lined up with the control's edge or middle, kept inside the layer. */
 function AnchoredSlot({ anchor, children }: { anchor: AnchorBox; children: ReactNode }) {
   const slot = useRef<HTMLDivElement>(null);
   const [at, setAt] = useState<{ left: number; top: number } | undefined>();
@@ -64,7 +76,9 @@ function AnchoredSlot({ anchor, children }: { anchor: AnchorBox; children: React
     const layer = el?.parentElement;
     if (!el || !layer) return;
     const frame = layer.getBoundingClientRect();
-    const left = Math.max(0, Math.min(anchor.left - frame.left, frame.width - el.offsetWidth));
+    const width = el.offsetWidth;
+    const wanted = anchor.align === "center" ? anchor.left + (anchor.width - width) / 2 : anchor.align === "end" ? anchor.left + anchor.width - width : anchor.left;
+    const left = Math.max(0, Math.min(wanted - frame.left, frame.width - width));
     setAt({ left, top: anchor.top + anchor.height - frame.top });
   }, [anchor]);
   return (

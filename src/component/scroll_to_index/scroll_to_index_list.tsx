@@ -10,6 +10,8 @@ export interface ScrollToIndexListProps {
   readonly gap?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  /** Further `data-` attributes of the scrolling box (what a page tells its tests). */
+  readonly data?: { readonly [name: `data-${string}`]: string };
   readonly onPointerDown?: () => void;
   readonly children?: ReactNode;
 }
@@ -20,7 +22,7 @@ function rowRect(box: HTMLElement, index: number) {
 }
 
 /** A scrolling list its controller scrolls to an index and that reports its visible rows. */
-export function ScrollToIndexList({ controller, items, gap, style, testId, onPointerDown, children }: ScrollToIndexListProps) {
+export function ScrollToIndexList({ controller, items, gap, style, testId, data, onPointerDown, children }: ScrollToIndexListProps) {
   const box = useRef<HTMLDivElement>(null);
   useFollowEnd(controller, box, { itemRect: rowRect });
   useEffect(() => {
@@ -48,7 +50,7 @@ export function ScrollToIndexList({ controller, items, gap, style, testId, onPoi
     };
   }, [controller]);
   return (
-    <div ref={box} data-testid={testId} onPointerDown={onPointerDown} style={{ overflowY: "auto", overscrollBehavior: "contain", ...style }}>
+    <div ref={box} data-testid={testId} {...data} onPointerDown={onPointerDown} style={{ overflowY: "auto", overscrollBehavior: "contain", ...style }}>
       {items.map((item, index) => (
         <div key={item.key} data-index={index} style={{ paddingBottom: gap }}>
           {item.node}

@@ -9,6 +9,7 @@ describe("errorToText", () => {
     ["a service failure with a message", new ServiceException({ code: 2001, msg: "余额不足" }), "余额不足"],
     ["a service failure without a message", new ServiceException({ code: 7 }), "code: 7"],
     ["a service failure with an empty message", new ServiceException({ code: 7, msg: "" }), ""],
+    ["a success envelope handed in as a failure", new ServiceException({ code: 0, msg: "成功" }), "出现未知问题, 请稍后重试"],
     ["a connection error of the client, in the client's words", transportError("Network Error", "ERR_NETWORK"), "网络错误~"],
     ["a connection error without a message", transportError("", "ERR_NETWORK"), "网络错误~"],
     ["a timeout of the client", transportError("timeout of 30000ms exceeded", "ECONNABORTED"), "网络错误~"],

@@ -32,6 +32,8 @@ const FETCH_FAILURE = /^(Failed to fetch|NetworkError when attempting to fetch r
  */
 export function errorToText(error: unknown, texts: ErrorTexts = defaultErrorTexts): string {
   if (error instanceof ServiceException) {
+    // A success envelope (code 0) handed in as a failure: its "成功" must not read as the outcome.
+    if (error.code === 0) return texts.unknownErrorRetryLater;
     // An empty message is still the server's message: shown as it is.
     return error.msg ?? `code: ${error.code}`;
   }

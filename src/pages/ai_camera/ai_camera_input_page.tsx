@@ -8,6 +8,7 @@ import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { cameraArgs } from "./camera_pages_guard";
 import { LocalPhoto } from "./widgets/local_photo";
 import { useBackToCapture } from "./use_back_to_capture";
+import { SendIcon } from "../../component/icons";
 
 /**
  * The free-question role's page: the photo and a question box; sending
@@ -61,7 +62,7 @@ export function AiCameraInputPage({ filePath, role, insId }: PageProps<"/ai/came
           fieldStyle={{ flex: 1, background: "rgba(0,0,0,0.6)", color: "#FFFFFF", borderRadius: dp(16), padding: `${dp(10)} ${dp(12)}`, fontSize: dp(15), lineHeight: 1.4, maxHeight: `calc(5 * 1.4 * ${dp(15)} + ${dp(20)})` }}
         >
           <button type="button" data-testid="camera-input-send" data-icon="assets/images/chat/send.png" aria-label="发送" onClick={submit} style={sendButton}>
-            ➤
+            <SendIcon />
           </button>
         </Composer>
       </div>

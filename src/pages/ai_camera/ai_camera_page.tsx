@@ -17,8 +17,18 @@ import { DEFAULT_ROLE_TEXT } from "./camera_geometry";
 import { CameraRoleCard } from "./widgets/camera_role_card";
 import { FocusCover } from "./widgets/focus_cover";
 import "./ai_camera.css";
+import { FlashIcon, FlashOffIcon, ImageIcon, SwitchCameraIcon } from "../../component/icons";
 
-const FLASH_GLYPHS = { on: "⚡", auto: "A⚡", off: "⚡̸" } as const;
+/** The flash button's look in each mode: the bolt, the bolt with "A", the struck-out bolt. */
+const FLASH_LOOKS = {
+  on: <FlashIcon />,
+  auto: (
+    <>
+      A<FlashIcon />
+    </>
+  ),
+  off: <FlashOffIcon />,
+} as const;
 
 /**
  * Counts fingers on the preview (a zoom needs exactly two, so a third stops
@@ -83,7 +93,7 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
           onClick={() => model.nextFlash()}
           style={{ position: "absolute", top: dp(16), right: dp(16), ...squareButton, width: dp(36), height: dp(36), fontSize: dp(14), borderRadius: "50%", background: "rgba(0,0,0,0.3)" }}
         >
-          {FLASH_GLYPHS[flashMode]}
+          {FLASH_LOOKS[flashMode]}
         </button>
         <div style={{ position: "absolute", left: 0, right: 0, bottom: dp(15) }}>
           <CameraRoleCard model={model} />
@@ -92,10 +102,10 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
       <div style={{ height: dp(18) }} />
       <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${dp(16)}` }}>
         <button type="button" data-testid="camera-gallery" aria-label="相册" disabled={!model.canShoot} onClick={() => void model.pickPicture()} style={{ ...squareButton, opacity: model.canShoot ? 1 : 0.4 }}>
-          🖼
+          <ImageIcon />
         </button>
         <button type="button" data-testid="camera-switch" aria-label="切换摄像头" onClick={() => model.switchCamera()} style={squareButton}>
-          ⟳
+          <SwitchCameraIcon />
         </button>
       </div>
       <div style={{ height: `calc(env(safe-area-inset-bottom) + ${dp(35)})` }} />

@@ -19,6 +19,7 @@ import type { CameraResponseModel } from "./camera_response_model";
 import { useBackToCapture } from "./use_back_to_capture";
 import { CameraResponseTile } from "./widgets/camera_response_tile";
 import "./ai_camera.css";
+import { SendIcon, StopIcon } from "../../component/icons";
 
 const PAGE_BG = "#0d0d0d";
 
@@ -74,7 +75,7 @@ function Body({ model }: { model: CameraResponseModel }) {
           onClick={() => model.submit()}
           style={sendButton}
         >
-          {busy ? "■" : "➤"}
+          {busy ? <StopIcon /> : <SendIcon />}
         </button>
       </Composer>
     </>

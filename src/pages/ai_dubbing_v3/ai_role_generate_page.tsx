@@ -20,6 +20,7 @@ import { TabBar } from "../../wings/ai_dubbing_v3/role_tab_bar";
 import { LocalPicture } from "./widgets/local_picture";
 import { DisplayRoleStage } from "./sheets";
 import "./ai_dubbing_v3.css";
+import { CloseIcon } from "../../component/icons";
 
 /** The generation page's parameter. */
 export interface AiRoleGenerateParam {
@@ -80,7 +81,7 @@ function Input({ model, hint }: { model: AiRoleGenerateProvider; hint: string })
         <div data-testid="role-generate-reference" style={{ position: "relative", width: dp(64), height: dp(64), borderRadius: dp(8), overflow: "hidden" }}>
           <LocalPicture file={image} />
           <button type="button" data-testid="role-generate-reference-remove" aria-label="移除" onClick={() => model.setImage(undefined)} style={{ position: "absolute", top: 0, right: 0, border: "none", background: "rgba(0,0,0,0.6)", color: "#ffffff", width: dp(20), height: dp(20), padding: 0 }}>
-            ✕
+            <CloseIcon />
           </button>
         </div>
       ) : (

@@ -15,6 +15,7 @@ import { createImageMerageEffectProvider, type ImageMerageEffectParam, type Imag
 import { GeneratingFace } from "./widgets/generating_face";
 import { LocalPicture } from "./widgets/local_picture";
 import "./ai_dubbing_v3.css";
+import { NoneIcon } from "../../component/icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -47,9 +48,7 @@ function EffectTile({ effect, model }: { effect: AiDubbingV3RoleModel | undefine
         </>
       ) : (
         <span className="adv3-none">
-          <span aria-hidden style={{ fontSize: dp(22) }}>
-            ⊘
-          </span>
+          <NoneIcon size={22} />
           无
         </span>
       )}

@@ -20,6 +20,7 @@ import { useContainer, useProvider } from "../../widgets/use_provider";
 import { aiMusicDemoListProvider, createAiMusicModel, DEFAULT_INPUT_TITLE, type AiGenerateMusicProvider } from "./ai_music_model";
 import { StyleSection } from "./widgets/style_section";
 import "./ai_generate_music.css";
+import { StarIcon } from "../../component/icons";
 
 const blurOutside = (e: { target: EventTarget; currentTarget: EventTarget }) => {
   if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
@@ -58,7 +59,7 @@ function DemoList({ demos, model, limit }: { demos: readonly string[]; model: Ai
       <div style={{ fontSize: dp(15), fontWeight: 600, marginBottom: dp(6) }}>试一试</div>
       {demos.map((text, i) => (
         <AppButton key={i} className="agm-demo-row" testId="ai-music-demo" onPress={() => model.setInput(text, limit)}>
-          <span style={{ color: "#B9FC5C" }}>★</span>
+          <StarIcon color="#B9FC5C" />
           <span className="agm-demo-text">{text}</span>
         </AppButton>
       ))}

@@ -14,6 +14,7 @@ import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { createLyricRecordsProvider, idOfRecord, keptBelowLyricPage, oneLine, lyricRecordsEditProvider, type LyricRecordsEdit, type LyricRecordsProvider } from "./lyric_records_model";
 import "./ai_generate_music.css";
+import { CheckIcon, CloseIcon, EditIcon, TrashIcon } from "../../component/icons";
 
 export const EMPTY_RECORDS_TEXT = "您还没有创作纪录";
 
@@ -50,7 +51,7 @@ function RecordCard({ record, edit, insId }: { record: TextMessage; edit: LyricR
       </div>
       {editing && (
         <span className="agm-check" data-testid="lyric-record-check" data-checked={checked ? "yes" : "no"}>
-          {checked ? "✓" : ""}
+          {checked ? <CheckIcon /> : null}
         </span>
       )}
       </div>
@@ -71,7 +72,15 @@ export function LyricRecordsPage({ insId }: PageProps<"/lyric_records">): ReactN
         actions={
           <AppButton onPress={() => edit.toggleEdit()} testId="lyric-records-manage">
             <span className="agm-pill" style={{ marginRight: dp(12) }}>
-              {editing ? "✕ 取消" : "✎ 管理"}
+              {editing ? (
+                <>
+                  <CloseIcon /> 取消
+                </>
+              ) : (
+                <>
+                  <EditIcon /> 管理
+                </>
+              )}
             </span>
           </AppButton>
         }
@@ -100,7 +109,7 @@ export function LyricRecordsPage({ insId }: PageProps<"/lyric_records">): ReactN
         data-shown={editing ? "yes" : "no"}
         onClick={() => void edit.deleteSelected(records.current, { confirm: () => DeleteBottomPopup.showIfNeed() })}
       >
-        🗑 删除
+        <TrashIcon /> 删除
       </button>
     </main>
   );

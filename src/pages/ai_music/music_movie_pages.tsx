@@ -23,6 +23,7 @@ import { appSongSaveDeps } from "./sheets";
 import { createPlaySourceChannel } from "./song_playback";
 import { HotMusicView } from "./widgets/hot_music_view";
 import "./ai_music.css";
+import { CheckIcon, ClearIcon, CloseIcon, EditIcon, MegaphoneIcon, MusicIcon, PlayIcon, SparkleIcon, TrashIcon } from "../../component/icons";
 
 function WithEntry({ insId, inspiration, render }: { insId: number | null | undefined; inspiration: unknown; render: (entry: Inspiration) => ReactNode }) {
   const given = (inspiration as Inspiration | null | undefined) ?? null;
@@ -69,9 +70,9 @@ function MusicMovieContent({ inspiration }: { inspiration: Inspiration }) {
       <div className="am-scroll">
         {inspiration.subtitle ? (
           <div className="am-subtitle am-subtitle-accent">
-            <span>✦</span>
+            <SparkleIcon />
             <span className="am-subtitle-text">{inspiration.subtitle}</span>
-            <span>✦</span>
+            <SparkleIcon />
           </div>
         ) : null}
         <div className="am-card">
@@ -86,7 +87,7 @@ function MusicMovieContent({ inspiration }: { inspiration: Inspiration }) {
             <span style={{ flex: 1 }} />
             <span>{`${input.length} / ${model.maxToken}`}</span>
             <AppButton testId="music-movie-clear" onPress={() => model.setInput("")}>
-              <span className="am-icon-button">⌫</span>
+              <span className="am-icon-button"><ClearIcon /></span>
             </AppButton>
           </div>
           <div className="am-thin-divider" />
@@ -95,7 +96,11 @@ function MusicMovieContent({ inspiration }: { inspiration: Inspiration }) {
             builder={(busy, onTap) => (
               <AppButton testId="music-movie-generate" onPress={onTap && (() => void onTap())} style={{ alignSelf: "center" }}>
                 <span className="am-action" data-busy={busy ? "yes" : "no"}>
-                  {busy ? <span className="am-spinner" /> : "♪ 生成音乐视频"}
+                  {busy ? <span className="am-spinner" /> : (
+                    <>
+                      <MusicIcon /> 生成音乐视频
+                    </>
+                  )}
                 </span>
               </AppButton>
             )}
@@ -125,14 +130,14 @@ function Cover({ record, model, note }: { record: MusicObj; model: MusicMovieRec
   } else if (status === 1) {
     overlay = (
       <AppButton className="am-mv-play" testId="mv-cell-play" onPress={() => void model.play(record)}>
-        ▶
+        <PlayIcon />
       </AppButton>
     );
   } else if (status === 2) {
     overlay = (
       <div className="am-mv-panel" data-testid="mv-cell-failed">
         <AppButton testId="mv-cell-delete" onPress={() => record.id !== undefined && void model.delete([record.id])}>
-          🗑
+          <TrashIcon />
         </AppButton>
         <span>生成异常</span>
         <span className="am-mv-wait">{record.createTime ?? ""}</span>
@@ -180,7 +185,7 @@ function RecordsContent({ insId }: { insId: number }) {
               <div className="am-mv-title">{title}</div>
               {editing && (
                 <div className="am-select-layer" data-testid="mv-select" data-selected={selected ? "yes" : "no"} onClick={() => model.toggleSelect(id)}>
-                  <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? "✓" : ""}</span>
+                  <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? <CheckIcon /> : null}</span>
                 </div>
               )}
             </div>
@@ -194,15 +199,27 @@ function RecordsContent({ insId }: { insId: number }) {
         title="创作记录"
         actions={
           <AppButton testId="mv-records-manage" onPress={() => model.toggleEdit()}>
-            <span className="am-manage">{editing ? "× 取消" : "✎ 管理"}</span>
+            <span className="am-manage">{editing ? (
+            <>
+              <CloseIcon /> 取消
+            </>
+          ) : (
+            <>
+              <EditIcon /> 管理
+            </>
+          )}</span>
           </AppButton>
         }
       />
-      <div className="am-horn">📢 只保留7天请及时保存到相册</div>
+      <div className="am-horn">
+        <MegaphoneIcon /> 只保留7天请及时保存到相册
+      </div>
       <div className="am-scroll">{body}</div>
       <div className={editing ? "am-delete-bar am-delete-bar-on" : "am-delete-bar"} data-testid="mv-delete-bar" data-open={editing ? "yes" : "no"}>
         <AppButton testId="mv-delete" onPress={selectedIds.length > 0 ? () => void model.deleteSelected() : undefined}>
-          <span className="am-delete-label">🗑 删除</span>
+          <span className="am-delete-label">
+            <TrashIcon /> 删除
+          </span>
         </AppButton>
       </div>
     </main>

@@ -11,6 +11,7 @@ import type { MusicNamePopupArgs } from "./sheet_args";
 import type { NameAndStyle } from "./song_page_model";
 import { StyleChips } from "./widgets/style_chips";
 import "./ai_music.css";
+import { DiceIcon } from "../../component/icons";
 
 function SheetFrame({ testId, onClose, children }: { testId: string; onClose: () => void; children: ReactNode }) {
   return (
@@ -89,7 +90,9 @@ function StyleBox({ model }: { model: NameStyleModel }) {
         </AppButton>
         <span style={{ color: "#999", fontSize: dp(12) }}>{`${style.length}/${STYLE_MAX}`}</span>
         <AppButton testId="music-style-random" onPress={() => model.random()}>
-          <span className="am-style-tool">🎲 随机</span>
+          <span className="am-style-tool">
+            <DiceIcon /> 随机
+          </span>
         </AppButton>
       </div>
       <StyleChips styles={styles} selected={selectedStyle} chosenAt={chosenAt} onChoose={(s) => model.choose(s)} light />

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
@@ -7,6 +7,8 @@ import { AppTextArea } from "../../component/app_text_area";
 import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { ConfirmBottomSheet, DeleteBottomPopup } from "../../component/sheets";
+import { ItemRows } from "../../component/refresh_page_view/item_rows";
+import { RowHeights } from "../../component/refresh_page_view/row_heights";
 import { StatusShimmer } from "../../component/status_view/status_view";
 import { systemClipboard, readForPaste } from "../../platform/clipboard";
 import { currentOpts } from "../../providers/opts_provider";
@@ -24,6 +26,7 @@ import { HotMusicView } from "./widgets/hot_music_view";
 import { MusicTile } from "./widgets/music_tile";
 import { StyleChips } from "./widgets/style_chips";
 import "./ai_music.css";
+import { CheckIcon, ClearIcon, CloseIcon, CopyIcon, DiceIcon, EditIcon, MusicIcon, SparkleIcon, TrashIcon } from "../../component/icons";
 
 const blurOutside = (e: { target: EventTarget }) => {
   if ((e.target as HTMLElement).closest?.("textarea, input")) return;
@@ -34,9 +37,9 @@ function Subtitle({ text }: { text: string | null | undefined }) {
   if (!text) return null;
   return (
     <div className="am-subtitle" data-testid="song-page-subtitle">
-      <span>✦</span>
+      <SparkleIcon />
       <span className="am-subtitle-text">{text}</span>
-      <span>✦</span>
+      <SparkleIcon />
     </div>
   );
 }
@@ -48,7 +51,11 @@ function ActionButton({ model, label, testId }: { model: { generate(): Promise<v
       builder={(busy, onTap) => (
         <AppButton testId={testId} onPress={onTap && (() => void onTap())} style={{ alignSelf: "center" }}>
           <span className="am-action" data-busy={busy ? "yes" : "no"}>
-            {busy ? <span className="am-spinner" /> : `♪ ${label}`}
+            {busy ? <span className="am-spinner" /> : (
+              <>
+                <MusicIcon /> {label}
+              </>
+            )}
           </span>
         </AppButton>
       )}
@@ -75,7 +82,9 @@ function InputCard({ model }: { model: SongPageModel }) {
               <span className="am-style-tool">清除 ×</span>
             </AppButton>
             <AppButton testId="song-style-random" onPress={() => model.randomStyle()}>
-              <span className="am-style-tool">🎲 随机</span>
+              <span className="am-style-tool">
+            <DiceIcon /> 随机
+          </span>
             </AppButton>
           </div>
           <div className="am-thin-divider" />
@@ -98,13 +107,17 @@ function InputCard({ model }: { model: SongPageModel }) {
       <div className="am-counter-row">
         {model.kind === "custom" && (
           <AppButton testId="song-paste" onPress={() => void model.paste()}>
-            <span className="am-paste">⧉ 粘贴歌词</span>
+            <span className="am-paste">
+            <CopyIcon /> 粘贴歌词
+          </span>
           </AppButton>
         )}
         <span style={{ flex: 1 }} />
         <span data-testid="song-counter">{`${input.length} / ${model.maxToken}`}</span>
         <AppButton testId="song-input-clear" onPress={() => model.clearInput()}>
-          <span className="am-icon-button">⌫</span>
+          <span className="am-icon-button">
+            <ClearIcon />
+          </span>
         </AppButton>
       </div>
       <div className="am-thin-divider" />
@@ -113,11 +126,39 @@ function InputCard({ model }: { model: SongPageModel }) {
   );
 }
 
-function Results({ model, playback }: { model: SongPageModel; playback: SongPlayback }) {
+const songKey = (song: MusicObj, i: number) => `${song.id?.toString() ?? "n"}-${i}`;
+
+/** The history as the list views' rows: a long one (a hostile reply of thousands) is filled in idle time, then windowed. */
+function Results({ model, playback, scrollRef }: { model: SongPageModel; playback: SongPlayback; scrollRef: RefObject<HTMLDivElement | null> }) {
   const scope = useRestartScope();
+  const [rowHeights] = useState(() => new RowHeights());
   const { songs, editing, selectedIds, notes } = model.state;
+  const row = useCallback(
+    (song: MusicObj) => {
+      const id = song.id;
+      const selected = id !== undefined && selectedIds.includes(id);
+      const waitingText = notes.get(id?.toString() ?? "") ?? currentOpts(scope.container).getInsGenerateInfo(song.insId ?? model.insId);
+      return (
+        <div className="am-result">
+          <MusicTile
+            music={song}
+            playback={playback}
+            waitingText={waitingText}
+            onDelete={() => id !== undefined && void model.delete([id])}
+            onDownload={() => void MusicDownloadPopup.showIfNeed(song)}
+            onCopy={() => void copyText(song.prompt ?? "").catch((e: unknown) => toastPort.showError(e))}
+          />
+          {editing && (
+            <div className="am-select-layer" data-testid="song-select" data-selected={selected ? "yes" : "no"} onClick={() => model.toggleSelect(id)}>
+              <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? <CheckIcon /> : null}</span>
+            </div>
+          )}
+        </div>
+      );
+    },
+    [model, playback, scope, editing, selectedIds, notes],
+  );
   if (songs.length === 0) return null;
-  const waiting = (song: MusicObj) => notes.get(song.id?.toString() ?? "") ?? currentOpts(scope.container).getInsGenerateInfo(song.insId ?? model.insId);
   return (
     <section data-testid="song-results">
       <div className="am-results-head">
@@ -126,31 +167,19 @@ function Results({ model, playback }: { model: SongPageModel; playback: SongPlay
         <span className="am-results-note">只保留7天请及时下载</span>
         <span style={{ flex: 1 }} />
         <AppButton testId="song-manage" onPress={() => model.toggleEdit()}>
-          <span className="am-manage">{editing ? "× 取消" : "✎ 管理"}</span>
+          <span className="am-manage">{editing ? (
+            <>
+              <CloseIcon /> 取消
+            </>
+          ) : (
+            <>
+              <EditIcon /> 管理
+            </>
+          )}</span>
         </AppButton>
       </div>
       <div className="am-results">
-        {songs.map((song, i) => {
-          const id = song.id;
-          const selected = id !== undefined && selectedIds.includes(id);
-          return (
-            <div key={`${id?.toString() ?? "n"}-${i}`} className="am-result">
-              <MusicTile
-                music={song}
-                playback={playback}
-                waitingText={waiting(song)}
-                onDelete={() => id !== undefined && void model.delete([id])}
-                onDownload={() => void MusicDownloadPopup.showIfNeed(song)}
-                onCopy={() => void copyText(song.prompt ?? "").catch((e: unknown) => toastPort.showError(e))}
-              />
-              {editing && (
-                <div className="am-select-layer" data-testid="song-select" data-selected={selected ? "yes" : "no"} onClick={() => model.toggleSelect(id)}>
-                  <span className={selected ? "am-mark am-mark-on" : "am-mark"}>{selected ? "✓" : ""}</span>
-                </div>
-              )}
-            </div>
-          );
-        })}
+        <ItemRows items={songs} itemBuilder={row} itemKey={songKey} lanes={1} gap={0} estimateRowHeight={undefined} scrollRef={scrollRef} rowHeights={rowHeights} />
       </div>
     </section>
   );
@@ -172,19 +201,22 @@ function SongPageContent({ kind, inspiration }: { kind: SongPageKind; inspiratio
   const playback = useModel(() => new SongPlayback({ player: sample, channel, side: "self" }), [channel]);
   useEffect(() => model.open(), [model]);
   const { editing, selectedIds } = model.state;
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <main className="am-page" data-testid="song-page" data-kind={kind}>
       <AppNavigationBar title={<span data-testid="song-page-title">{inspiration.title ?? ""}</span>} backgroundColor="transparent" />
-      <div className="am-scroll" onPointerDown={blurOutside}>
+      <div ref={scrollRef} className="am-scroll" onPointerDown={blurOutside}>
         {kind !== "customComposing" && <Subtitle text={inspiration.subtitle} />}
         <InputCard model={model} />
-        <Results model={model} playback={playback} />
+        <Results model={model} playback={playback} scrollRef={scrollRef} />
         <HotMusicView type={model.rules.hotType} channel={channel} />
         <div style={{ height: dp(editing ? 90 : 20) }} />
       </div>
       <div className={editing ? "am-delete-bar am-delete-bar-on" : "am-delete-bar"} data-testid="song-delete-bar" data-open={editing ? "yes" : "no"}>
         <AppButton testId="song-delete" onPress={selectedIds.length > 0 ? () => void model.deleteSelected() : undefined}>
-          <span className="am-delete-label">🗑 删除</span>
+          <span className="am-delete-label">
+            <TrashIcon /> 删除
+          </span>
         </AppButton>
       </div>
     </main>

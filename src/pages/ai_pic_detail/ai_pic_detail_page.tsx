@@ -5,11 +5,14 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { RefreshPageView } from "../../component/refresh_page_view/refresh_page_view";
+import { ScrollToIndexController } from "../../component/scroll_to_index/scroll_to_index_controller";
+import { ScrollToIndexList } from "../../component/scroll_to_index/scroll_to_index_list";
 import { currentOpts } from "../../providers/opts_provider";
 import { Ques, type PictureMessage } from "../../services/api/model/ai_draw";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
 import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
+import { useModel } from "../../widgets/use_model";
 import { createAiPicDetailModel, type AiPicDetailModel } from "./ai_pic_detail_model";
 import { MakeVideoPopup } from "./sheets";
 import { InputPanel } from "./widgets/input_panel";
@@ -56,15 +59,15 @@ export function AiPicDetailPage({ example }: PageProps<"/ai_pic_detail">): React
 function Conversation({ data, model }: { data: readonly PictureMessage[]; model: AiPicDetailModel }): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
-  const list = useRef<HTMLDivElement>(null);
+  const scroller = useModel(() => new ScrollToIndexController());
   const input = useRef<HTMLInputElement>(null);
   useEffect(
     () =>
       model.attachView({
-        scrollTo: (index) => list.current?.querySelector(`[data-index="${index}"]`)?.scrollIntoView({ block: "end", behavior: "smooth" }),
+        scrollTo: (index, durationMs) => void scroller.scrollToIndex(index, { alignment: "end", durationMs }),
         focusInput: () => input.current?.focus(),
       }),
-    [model],
+    [model, scroller],
   );
   const asking = model.isAsking;
   const last = data.length - 1;
@@ -74,16 +77,17 @@ function Conversation({ data, model }: { data: readonly PictureMessage[]; model:
   };
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      <div
-        ref={list}
-        data-testid="pic-turns"
-        data-asking={asking ? "yes" : "no"}
+      <ScrollToIndexList
+        controller={scroller}
+        testId="pic-turns"
+        data={{ "data-asking": asking ? "yes" : "no" }}
         onPointerDown={() => input.current?.blur()}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", paddingTop: dp(15) }}
-      >
-        {data.map((turn, i) => (
-          <div key={i === 0 ? "header" : `${turn.id ?? ""}-${turn.createTime ?? ""}-${i}`} data-index={i} style={{ paddingBottom: dp(12) }}>
-            {i === 0 ? (
+        gap={dp(12)}
+        style={{ flex: 1, minHeight: 0, paddingTop: dp(15) }}
+        items={data.map((turn, i) => ({
+          key: i === 0 ? "header" : `${turn.id ?? ""}-${turn.createTime ?? ""}-${i}`,
+          node:
+            i === 0 ? (
               <PicHeaderTile
                 greeting={currentOpts(scope.container).get("txt2imgDesc") ?? ""}
                 quickHelps={model.advancedPrompts}
@@ -106,10 +110,9 @@ function Conversation({ data, model }: { data: readonly PictureMessage[]; model:
                 onDelete={() => model.deleteMessage(turn).catch(() => toastPort.show(DELETE_FAILED_TEXT))}
                 onOpenPicture={(url) => void Providers.AIPicViewerPageProvider.pushByNamed(navigator, { imageUrl: url, insId: PICTURE_FEATURE_ID })}
               />
-            )}
-          </div>
-        ))}
-      </div>
+            ),
+        }))}
+      />
       <InputPanel model={model} inputRef={input} onMakeVideo={makeVideo} />
     </div>
   );

@@ -17,6 +17,7 @@ import { useRouteAware } from "../../widgets/use_route_aware";
 import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { aiPicDetailApi } from "./ai_pic_detail_api";
 import { MakeVideoModel, MakeVideoSheetModel } from "./make_video_model";
+import { MusicIcon, PauseIcon, PlayIcon, SleepIcon, TimerIcon } from "../../component/icons";
 
 const ACCENT = "#B9FC5C";
 /** The records page's origin for slideshows. */
@@ -91,7 +92,7 @@ export function MakeVideoPopupView({ args, close }: SheetViewProps<{ readonly pr
       {tracks && tracks.length > 0 ? (
         <div data-testid="make-video-music" style={{ paddingInline: dp(12), marginBottom: dp(12) }}>
           <AppText color="#111315" fontSize={15} fontWeight={600}>
-            ♪ 背景音乐
+            <MusicIcon /> 背景音乐
           </AppText>
           <div style={{ display: "flex", gap: dp(8), height: dp(50), overflowX: "auto", marginTop: dp(8) }}>
             <button type="button" data-testid="make-video-no-music" data-chosen={track === null ? "yes" : "no"} onClick={() => sheet.chooseNone()} style={chip(track === null, 12)}>
@@ -105,7 +106,7 @@ export function MakeVideoPopupView({ args, close }: SheetViewProps<{ readonly pr
       ) : null}
       <div style={{ display: "flex", alignItems: "center", gap: dp(6), paddingInline: dp(12), marginBottom: dp(14) }}>
         <AppText color="#111315" fontSize={15} fontWeight={600}>
-          ⏱ 画面切换
+          <TimerIcon /> 画面切换
         </AppText>
         <AppText color="rgba(17,19,21,0.24)" fontSize={14}>
           （建议3-8秒最佳）
@@ -189,7 +190,7 @@ function TrackItem({ track, chosen, plays, onTap }: { track: VideoBgmObj; chosen
           onClick={() => void tap?.()}
           style={{ ...chip(chosen, 14), position: "relative" }}
         >
-          <span style={{ position: "relative", width: dp(16) }}>{busy ? <AppLoadingIndicator color="#111315" /> : plays ? "❚❚" : "▶"}</span>
+          <span style={{ position: "relative", width: dp(16) }}>{busy ? <AppLoadingIndicator color="#111315" /> : plays ? <PauseIcon /> : <PlayIcon />}</span>
           {track.title}
         </button>
       )}
@@ -251,7 +252,7 @@ function PictureCell({ picture, place, onTap }: { picture: VideoPictureObj; plac
 function EmptyPictures(): ReactNode {
   return (
     <div data-testid="make-video-empty" style={{ borderRadius: dp(36), background: "#F4F4F4", padding: dp(32), textAlign: "center", display: "flex", flexDirection: "column", gap: dp(8) }}>
-      <span style={{ fontSize: dp(40) }}>😴</span>
+      <SleepIcon size={40} />
       <AppText color="#111315" fontSize={22} fontWeight={700}>
         您还未生成绘画
       </AppText>

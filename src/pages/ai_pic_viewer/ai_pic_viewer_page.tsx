@@ -14,6 +14,7 @@ import { toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
 import { aiPicViewerApi } from "./ai_pic_viewer_api";
 import { savePicture } from "./picture_save";
+import { DownloadIcon } from "../../component/icons";
 
 /** One drawn picture on the full screen, saved to the gallery by the round button. */
 export function AIPicViewerPage({ imageUrl }: PageProps<"/ai_pic_viewer">): ReactNode {
@@ -57,7 +58,7 @@ export function AIPicViewerPage({ imageUrl }: PageProps<"/ai_pic_viewer">): Reac
               onClick={() => void tap?.()}
               style={{ width: dp(80), height: dp(80), borderRadius: "50%", border: 0, background: "#B9FC5C", boxShadow: "0 4px 16px rgba(185,252,92,0.4)", cursor: "pointer", fontSize: dp(28), color: "#111315" }}
             >
-              {busy ? <AppLoadingIndicator color="#111315" /> : "⤓"}
+              {busy ? <AppLoadingIndicator color="#111315" /> : <DownloadIcon />}
             </button>
           )}
         />

@@ -17,6 +17,7 @@ import type { AiStoryProvider } from "./ai_story_provider";
 import { createAiStoryProvider } from "./story_app_deps";
 import { titleActionOf } from "../../wings/story_flow/story_page_model";
 import { useDraftBack } from "../../wings/story_flow/use_draft_back";
+import { useProjectMemory } from "../../wings/story_flow/use_project_memory";
 import { DrawCharacter } from "./widgets/draw_character";
 import { DrawStoryboard } from "./widgets/draw_storyboard";
 import { InputContent } from "./widgets/input_content";
@@ -36,8 +37,11 @@ function StoryPage({ inspiration, draft }: { inspiration: Inspiration; draft: Ai
   const scope = useRestartScope();
   const entry = usePageEntry();
   const provider = useModel(() => createAiStoryProvider(scope, { inspiration, initialStory: draft }, { entry }));
+  const init = useProjectMemory(provider);
   useEffect(() => {
-    void provider.tryInit();
+    void init();
+    // Once per provider: `init` is made anew each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider]);
   return <StoryFrame provider={provider} />;
 }

@@ -25,7 +25,7 @@ import { aiStoryApi } from "../../wings/story_flow/story_flow_api";
 import { AiDrawStoryboardProvider, type StoryboardOptions } from "../../wings/story_flow/ai_draw_storyboard_provider";
 import { AiStoryProvider } from "./ai_story_provider";
 import { StoryAITextPopup, StoryLoading } from "./sheets";
-import { popRoutesNamed } from "../../wings/story_flow/story_records";
+import { leaveFlowForRecords, RECORDS_ROUTE } from "../../wings/story_flow/story_records";
 import { StoryboardError } from "./widgets/storyboard_error";
 
 // The story flow's providers as the app runs them: its calls, sheets, bus
@@ -35,11 +35,10 @@ export const STORY_PAGE_ROUTE = "/ai_story";
 
 const refreshProduction = () => ProductionEventBus.add(new RefreshProductionEvent());
 
-/** The story pages give way to the records page of story and tweet videos. */
-function leaveForRecords(navigator: NavigatorState | undefined): void {
+/** The story pages give way to the records page of story and tweet videos (the one they were reopened from, when it is beneath them). */
+export function leaveForRecords(navigator: NavigatorState | undefined): void {
   if (!navigator) return;
-  popRoutesNamed(navigator, STORY_PAGE_ROUTE);
-  void Providers.TweetGenerateRecordsPageProvider.pushByNamed(navigator);
+  leaveFlowForRecords(navigator, STORY_PAGE_ROUTE, RECORDS_ROUTE, (n) => Providers.TweetGenerateRecordsPageProvider.pushByNamed(n));
 }
 
 export function createAiStoryProvider(

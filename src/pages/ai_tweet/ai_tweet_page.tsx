@@ -17,6 +17,7 @@ import { usePageEntry } from "../../widgets/use_page_entry";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { useDraftBack } from "../../wings/story_flow/use_draft_back";
+import { useProjectMemory } from "../../wings/story_flow/use_project_memory";
 import { ExportAction, FLOW_PAGE_STYLE, FlowBackButton, FlowEntry, RecordsChip } from "../../wings/story_flow/widgets/flow_page_parts";
 import { pageEnterEvent, tweetBodyOf, tweetTitleActionOf, type TweetBodyView } from "./ai_tweet_page_model";
 import { createAiTweetProvider } from "./providers/ai_tweet_app";
@@ -66,7 +67,8 @@ export function TweetFrame({ provider, views = STEP_VIEWS }: { provider: AiTweet
   const step = useNotifierValue(provider, (p) => p.state.curStep);
   const blur = useNotifierValue(provider, (p) => p.state.isEnableAppBarBlur);
   const back = useDraftBack(provider);
-  useAfterLayout(() => void provider.tryInit());
+  const init = useProjectMemory(provider);
+  useAfterLayout(() => void init());
   const openRecords = () => Providers.MultiTweetRecordsPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the records page failed", e));
   return (
     <main data-testid="ai-tweet-page" data-state="ready" data-step={step.name} data-blur={String(blur)} style={FLOW_PAGE_STYLE}>

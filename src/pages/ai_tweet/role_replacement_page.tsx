@@ -17,6 +17,7 @@ import { createPictureUploadModel, createSavedRolesModel, createUserRolesProvide
 import type { UserRolesProvider } from "./providers/user_roles_provider";
 import { CHOOSE_TITLE, NO_SAVED_TEXT, PAGE_TITLE, TAB_GALLERY, TAB_SAVED, type Confirm, type SavedRolesModel } from "./role_replacement_model";
 import { PickCamera } from "../../wings/camera/sheets";
+import { CheckIcon, CloseIcon, EditIcon, TrashIcon } from "../../component/icons";
 
 const BACKGROUND = "#0E1011";
 const ACCENT = "#B9FC5C";
@@ -158,7 +159,7 @@ function SavedRolesTab({ characterId, close }: { characterId: bigint; close: (ur
           onClick={() => saved.toggleManage()}
           style={{ appearance: "none", border: 0, background: "none", color: "rgba(255,255,255,0.8)", fontSize: dp(13), display: "flex", alignItems: "center", gap: dp(4), cursor: "pointer" }}
         >
-          <span aria-hidden="true">{manage ? "✕" : "✎"}</span>
+          {manage ? <CloseIcon /> : <EditIcon />}
           {manage ? "取消" : "管理"}
         </button>
       </TitleRow>
@@ -178,7 +179,10 @@ function SavedRolesTab({ characterId, close }: { characterId: bigint; close: (ur
             onTap={() => (manage ? saved.deleteMarked() : saved.confirmReplace())}
             builder={(busy, onTap) => (
               <button type="button" data-testid="roles-main-action" aria-busy={busy} onClick={onTap && (() => void onTap())} style={mainButton}>
-                {busy ? <AppActivityIndicator /> : manage ? <><span aria-hidden="true">🗑</span>删除</> : "确认替换"}
+                {busy ? <AppActivityIndicator /> : manage ? <>
+                    <TrashIcon />
+                    删除
+                  </> : "确认替换"}
               </button>
             )}
           />
@@ -206,7 +210,7 @@ function RoleTile({ role, saved }: { role: UserRole; saved: SavedRolesModel }) {
       <span style={{ position: "absolute", top: dp(4), left: dp(4), maxWidth: "80%", padding: `${dp(1)} ${dp(6)}`, borderRadius: dp(6), background: "rgba(0,0,0,0.5)", fontSize: dp(10), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{role.name}</span>
       {checked && (
         <span data-testid="saved-role-check" aria-hidden="true" style={{ position: "absolute", right: dp(6), bottom: dp(6), width: dp(20), height: dp(20), borderRadius: "50%", background: ACCENT, color: "#000", fontSize: dp(13), display: "flex", alignItems: "center", justifyContent: "center" }}>
-          ✓
+          <CheckIcon />
         </span>
       )}
     </div>

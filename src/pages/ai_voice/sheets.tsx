@@ -2,8 +2,10 @@ import { defineSheet } from "../../component/navigator/define_sheet";
 import type { VoiceClonePopupArgs } from "./clone/voice_clone_sheet";
 import type { VoiceRecordPopupArgs } from "./record/voice_record_sheet";
 
-// The voice sheets, each full height, not dragged down (an outside tap and
-// Back still close them, answering nothing), loaded with their first use.
+// The voice sheets, not dragged down (a tap on the shade and Back still
+// close them, answering nothing), loaded with their first use. The cloning
+// sheet takes the full height; the recording sheet is as tall as its screen,
+// so the shade above it is there to tap.
 
 const SHEET_LOOK = { backgroundColor: "transparent", useSafeArea: false } as const;
 
@@ -19,7 +21,7 @@ export const voiceClonePopup = defineSheet<VoiceClonePopupArgs, number>({
 
 export const voiceRecordPopup = defineSheet<VoiceRecordPopupArgs, number>({
   name: "voice_record_popup",
-  height: "tall",
+  height: "fit",
   dismissible: true,
   draggable: false,
   view: () => import("./record/voice_record_sheet").then((m) => m.VoiceRecordSheetView),

@@ -7,6 +7,7 @@ import { useObjectModel } from "../../component/refresh_page_view/object_model_c
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import type { Conversation } from "../../services/api/model/ai_message";
 import { ChatHistoryModel } from "./chat_history_model";
+import { BoxIcon, CheckedBoxIcon, MessageIcon } from "../../component/icons";
 
 function Row({ conversation }: { conversation: Conversation }) {
   const navigator = useNavigator();
@@ -21,12 +22,12 @@ function Row({ conversation }: { conversation: Conversation }) {
       onClick={() => (editing ? model.toggle(conversation) : void Providers.ConversationPageProvider.pushByNamed(navigator, { conversation, insId: -1 }))}
       style={{ appearance: "none", width: "100%", display: "flex", alignItems: "center", gap: dp(10), border: "1px solid rgba(255,255,255,0.1)", borderRadius: dp(12), background: "none", color: "#FFFFFF", padding: dp(12), textAlign: "left", cursor: "pointer" }}
     >
-      <span aria-hidden>💬</span>
+      <MessageIcon />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: "block", fontSize: dp(14), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{conversation.content ?? ""}</span>
         <span style={{ display: "block", fontSize: dp(12), color: "rgba(255,255,255,0.4)" }}>{conversation.createTime ?? ""}</span>
       </span>
-      {editing && <span data-testid="chat-history-check">{selected ? "☑" : "☐"}</span>}
+      {editing && <span data-testid="chat-history-check" data-checked={selected ? "yes" : "no"}>{selected ? <CheckedBoxIcon /> : <BoxIcon />}</span>}
     </button>
   );
 }

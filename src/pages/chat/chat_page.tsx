@@ -15,8 +15,10 @@ import { NavigateTo } from "../../wings/navigation/navigate_to";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { chatApi } from "./chat_api";
 import { chatBannerProvider } from "./chat_top";
+import { ArrowUpIcon, OpenIcon, SparkleIcon, StarIcon } from "../../component/icons";
 
-const STARS = ["✦", "✧", "★"];
+/** The prompts' marks, in turn. */
+const STARS = [<SparkleIcon key="s" />, <SparkleIcon key="o" style={{ fill: "none" }} />, <StarIcon key="t" />];
 
 function Carousel({ banners }: { banners: readonly ChatFeature[] }) {
   const navigator = useNavigator();
@@ -100,7 +102,7 @@ export function ChatPage({ insId }: PageProps<"/chat">): ReactNode {
                 }}
                 style={{ appearance: "none", border: 0, alignSelf: "flex-start", maxWidth: dp(300), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", borderRadius: dp(16), padding: `${dp(8)} ${dp(12)}`, fontSize: dp(14), textAlign: "left", cursor: "pointer", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
               >
-                {STARS[i % 3]} {p} ↗
+                {STARS[i % 3]} {p} <OpenIcon />
               </button>
             ))}
           </div>
@@ -128,7 +130,7 @@ export function ChatPage({ insId }: PageProps<"/chat">): ReactNode {
           }}
           style={{ appearance: "none", border: 0, width: dp(36), height: dp(36), borderRadius: "50%", background: "#B9FC5C", opacity: text === "" ? 0.5 : 1, cursor: text === "" ? "default" : "pointer" }}
         >
-          ↑
+          <ArrowUpIcon />
         </button>
       </div>
     </main>

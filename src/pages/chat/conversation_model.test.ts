@@ -124,6 +124,8 @@ describe("ConversationModel: a streamed reply into its turn", () => {
     ["a piece without id breaks off, keeping the text", [data({ text: "前", id: 7 }), data({ text: "后" })], { contentAi: "前", status: "none", interrupted: true }],
     ["a data line that is not JSON breaks off", ["data: {oops\n\n"], { contentAi: UNKNOWN_FAILURE_TEXT, status: "error" }],
     ["another server code: an error turn with its message", ['{"code":4500,"msg":"生成失败"}\n'], { contentAi: "生成失败", status: "error" }],
+    ["a code-0 envelope in place of the answer: the failure text, never its 成功", ['{"code":0,"msg":"成功"}\n'], { contentAi: UNKNOWN_FAILURE_TEXT, status: "error" }],
+    ["a code-0 envelope after some text: the text kept, interrupted", [data({ text: "半句", id: 7 }), '{"code":0,"msg":"成功"}\n'], { contentAi: "半句", status: "none", interrupted: true }],
   ])("%s", async (_name, chunks, expected) => {
     const w = world();
     await loaded(w);

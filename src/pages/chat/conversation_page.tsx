@@ -22,12 +22,12 @@ import { chatApi } from "./chat_api";
 import { createConversationModel, type ConversationModel } from "./conversation_model";
 import { useAudioStateInAppLifeCycle } from "../ai_voice/routes";
 import { ReadAloudModel } from "./read_aloud_model";
-import { SettingDrawer } from "./widgets/setting_drawer";
-import { ModelMenu } from "./widgets/model_menu";
+import { ChatModelMenu, ChatSettingDrawer } from "./sheets";
+import { ChevronUpIcon, MoreIcon, PhoneIcon, SparkleIcon } from "../../component/icons";
 
 const PAGE_BG = "#0d0d0d";
 
-function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationModel; onMenu: () => void; menuOpen: boolean; onDrawer: () => void }) {
+function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationModel; onMenu: (bar: HTMLElement) => void; menuOpen: boolean; onDrawer: () => void }) {
   const navigator = useNavigator();
   const call = model.agentFuncConfig?.call;
   return (
@@ -35,20 +35,20 @@ function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationMode
       <button type="button" data-testid="conversation-back" aria-label="返回" onClick={() => navigator.canPop() && void navigator.maybePop()} style={iconButton}>
         ‹
       </button>
-      <button type="button" data-testid="model-picker" onClick={onMenu} style={{ ...iconButton, flex: 1, width: "auto", fontSize: dp(16), fontWeight: 600 }}>
+      <button type="button" data-testid="model-picker" onClick={(e) => onMenu(e.currentTarget.closest("header") ?? e.currentTarget)} style={{ ...iconButton, flex: 1, width: "auto", fontSize: dp(16), fontWeight: 600 }}>
         {model.selectedModel?.title ?? ""}
-        {model.selectedModel && <span style={{ display: "inline-block", marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }}>⌃</span>}
+        {model.selectedModel && <ChevronUpIcon style={{ marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }} />}
       </button>
       {call && (
         <button type="button" data-testid="robot-call" aria-label="电话" onClick={() => {
             reportAgentIcon(call.insId);
             void Providers.RobotCallPageProvider.pushByNamed(navigator, { insId: call.insId ?? null });
           }} style={iconButton}>
-          ☏
+          <PhoneIcon />
         </button>
       )}
       <button type="button" data-testid="open-drawer" aria-label="更多" onClick={onDrawer} style={iconButton}>
-        ⋯
+        <MoreIcon />
       </button>
     </header>
   );
@@ -65,7 +65,7 @@ function ModelInfo({ model }: { model: ConversationModel }) {
       <div style={{ display: "flex", flexDirection: "column", gap: dp(8), width: "100%" }}>
         {model.prompts.map((p) => (
           <button key={p} type="button" data-testid="model-prompt" onClick={() => void model.ask(p)} style={{ appearance: "none", border: 0, background: "rgba(255,255,255,0.08)", color: "#FFFFFF", borderRadius: dp(16), padding: `${dp(8)} ${dp(12)}`, textAlign: "left", fontSize: dp(14), cursor: "pointer" }}>
-            ✦ {p}
+            <SparkleIcon /> {p}
           </button>
         ))}
       </div>
@@ -163,7 +163,21 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   }, [model, username]);
   useFirstLoad(model);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The menu opens below the title bar, in its middle; Back closes it first.
+  const openMenu = async (bar: HTMLElement) => {
+    if (!model.selectedModel || menuOpen) return;
+    const { left, top, width, height } = bar.getBoundingClientRect();
+    setMenuOpen(true);
+    const picked = await ChatModelMenu.show({ anchor: { left, top, width, height }, models: model.models, selected: model.selectedModel }, navigator);
+    setMenuOpen(false);
+    if (picked) model.selectedModel = picked;
+  };
+  const openDrawer = async () => {
+    const choice = await ChatSettingDrawer.show(navigator);
+    if (choice?.kind === "settings") void Providers.RobotPageProvider.pushByNamed(navigator);
+    else if (choice?.kind === "clear") void model.clearMessage();
+    else if (choice?.kind === "pick") model.useChatHistory(choice.conversation);
+  };
 
   let content: ReactNode;
   if (showsLoading(model)) content = defaultLoadingBuilder();
@@ -177,29 +191,8 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
     );
   return (
     <main data-testid="conversation-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: PAGE_BG, overflow: "hidden" }}>
-      <TopBar model={model} menuOpen={menuOpen} onMenu={() => model.selectedModel && setMenuOpen((o) => !o)} onDrawer={() => setDrawerOpen(true)} />
+      <TopBar model={model} menuOpen={menuOpen} onMenu={(bar) => void openMenu(bar)} onDrawer={() => void openDrawer()} />
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{content}</div>
-      {menuOpen && (
-        <ModelMenu
-          models={model.models}
-          selected={model.selectedModel}
-          onPick={(m) => {
-            setMenuOpen(false);
-            model.selectedModel = m;
-          }}
-          onDismiss={() => setMenuOpen(false)}
-        />
-      )}
-      {drawerOpen && (
-        <SettingDrawer
-          onClose={() => setDrawerOpen(false)}
-          onClear={() => void model.clearMessage()}
-          onPick={(c) => {
-            setDrawerOpen(false);
-            model.useChatHistory(c);
-          }}
-        />
-      )}
     </main>
   );
 }

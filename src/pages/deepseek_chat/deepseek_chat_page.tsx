@@ -18,6 +18,7 @@ import { ACCENT, MessageTile } from "../../wings/chat_turns/message_tile";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
 import { useAudioStateInAppLifeCycle } from "../ai_voice/routes";
 import { createDeepseekChatModel, type DeepseekChatModel } from "./deepseek_chat_model";
+import { ClearIcon, CloseIcon } from "../../component/icons";
 
 export const DEEPSEEK_TITLE = "DeepSeek-R1-满血版";
 export const CLEAR_ALL_TITLE = "确认清除所有聊天记录？";
@@ -29,7 +30,7 @@ function Header({ model }: { model: DeepseekChatModel }) {
       <div style={{ display: "flex", alignItems: "center", gap: dp(8), paddingBottom: dp(8), borderBottom: "1px solid rgba(255,255,255,0.1)" }}>
         <span style={{ flex: 1, fontSize: dp(15), fontWeight: 600 }}>我是DeepSeek，很高兴见到你</span>
         <button type="button" data-testid="deepseek-header-close" aria-label="关闭" onClick={() => (model.displayMore = false)} style={{ appearance: "none", border: 0, background: "none", color: "rgba(255,255,255,0.6)", cursor: "pointer" }}>
-          ✕
+          <CloseIcon />
         </button>
       </div>
       {model.defaultTips.map((tip) => (
@@ -139,7 +140,7 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
           }}
           style={button}
         >
-          ⌫
+          <ClearIcon />
         </button>
       </header>
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{content}</div>

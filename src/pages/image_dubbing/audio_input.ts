@@ -16,10 +16,8 @@ export type AvatarFace = { readonly kind: "picture"; readonly url: string } | { 
  * took decimal only.)
  */
 export function avatarFace(avatar: string): AvatarFace {
-  if (avatar.startsWith("http")) {
-    const url = webAddress(avatar);
-    return url ? { kind: "picture", url: url.href } : { kind: "colour", css: argbCss(0) };
-  }
+  const url = webAddress(avatar);
+  if (url) return { kind: "picture", url: url.href };
   const text = avatar.trim();
   if (!/^[+-]?\d+$/.test(text)) return { kind: "colour", css: argbCss(0) };
   return { kind: "colour", css: argbCss(Number(BigInt.asUintN(32, BigInt(text)))) };

@@ -193,6 +193,22 @@ describe("the mixing page", () => {
     expect(w.model.timeOf(none)).toBe("00:10");
   });
 
+  it.each([
+    ["javascript:", "javascript:alert(1)"],
+    ["data:", "data:audio/wav;base64,AAAA"],
+    ["file:", "file:///etc/passwd"],
+    ["relative", "m1.wav"],
+  ])("a clip with a %s address is refused aloud, once, and what plays goes on", async (_kind, url) => {
+    const w = page();
+    const good = mix(1, 40);
+    await w.model.playTapped(good);
+    const bad = MixingAudioObj.fromJson({ id: 9, url, rawContent: "坏" });
+    await w.model.playTapped(bad);
+    expect(w.toasts).toEqual(["音频地址无效，无法播放"]);
+    expect(w.model.plays(good)).toBe(true);
+    expect(w.model.isCurrent(bad)).toBe(false);
+  });
+
   it("a clip of unknown length keeps its slider empty and cannot be dragged", () => {
     const w = page();
     expect(w.model.progressOf(mix(2))).toBe(0);

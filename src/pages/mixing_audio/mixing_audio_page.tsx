@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -7,7 +7,10 @@ import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
 import { StatusShimmer } from "../../component/status_view/status_view";
+import { ItemRows } from "../../component/refresh_page_view/item_rows";
+import { RowHeights } from "../../component/refresh_page_view/row_heights";
 import type { Inspiration } from "../../services/api/model/inspiration";
+import type { MixingAudioObj } from "../../services/api/model/voice_obj";
 import { Event, EventGroup } from "../../services/report/event";
 import { reportEvent } from "../../services/report/report_event";
 import { useKeyboardInset } from "../../widgets/use_keyboard_inset";
@@ -19,6 +22,7 @@ import { MixingAudioPopup } from "./sheets";
 import { MixingAudioTile } from "./widgets/mixing_audio_tile";
 import { useSamplePlayer } from "../../widgets/use_sample_player";
 import styles from "./widgets/mixing_audio.module.css";
+import { ClearIcon } from "../../component/icons";
 
 function blurOutside(e: { target: EventTarget }) {
   const active = document.activeElement;
@@ -39,7 +43,7 @@ function TextPanel({ model, hint }: { model: MixingAudioPageModel; hint: string 
         </button>
         <span className={styles.space} />
         <button type="button" className={styles.clear} aria-label="清空" data-testid="mix-clear" onClick={() => model.setText("")}>
-          ⌫
+          <ClearIcon />
         </button>
         <span className={styles.counter} data-testid="mix-counter">{`${text.length}/${model.limit}`}</span>
       </div>
@@ -55,8 +59,13 @@ function TextPanel({ model, hint }: { model: MixingAudioPageModel; hint: string 
   );
 }
 
-function Records({ model }: { model: MixingAudioPageModel }) {
+const recordKey = (record: MixingAudioObj) => record.id.toString();
+
+/** The history as the list views' rows: a long one (a hostile reply of thousands) is filled in idle time, then windowed. */
+function Records({ model, scrollRef }: { model: MixingAudioPageModel; scrollRef: RefObject<HTMLDivElement | null> }) {
   const records = useNotifierValue(model, (m) => m.state.records);
+  const [rowHeights] = useState(() => new RowHeights());
+  const tile = useCallback((record: MixingAudioObj) => <MixingAudioTile record={record} model={model} onDelete={() => void model.delete(record)} />, [model]);
   if (records.length === 0) return null;
   return (
     <section data-testid="mix-records">
@@ -64,9 +73,7 @@ function Records({ model }: { model: MixingAudioPageModel }) {
         <span className={styles.recordsTitle}>结果</span>
         <span className={styles.faint}>只保留7天请及时下载</span>
       </div>
-      {records.map((record) => (
-        <MixingAudioTile key={record.id.toString()} record={record} model={model} onDelete={() => void model.delete(record)} />
-      ))}
+      <ItemRows items={records} itemBuilder={tile} itemKey={recordKey} lanes={1} gap={0} estimateRowHeight={undefined} scrollRef={scrollRef} rowHeights={rowHeights} />
     </section>
   );
 }
@@ -87,12 +94,13 @@ function MixingContent({ entry }: { entry: Inspiration }) {
     void model.fetch();
   }, [model]);
   const keyboard = useKeyboardInset();
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <main className={styles.page} data-testid="mixing-audio-page">
       <AppNavigationBar title="AI文本配音" />
-      <div className={styles.scroll} onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
+      <div ref={scrollRef} className={styles.scroll} onPointerDown={blurOutside} style={keyboard > 0 ? { paddingBottom: keyboard + 16 } : undefined}>
         <TextPanel model={model} hint={entry.hint ?? ""} />
-        <Records model={model} />
+        <Records model={model} scrollRef={scrollRef} />
       </div>
     </main>
   );

@@ -2,7 +2,7 @@ import type { RestartScope } from "../../app/shell/restart_scope";
 import { copyLinkPort, extractedText } from "../../component/copy_link_port";
 import type { AudioPlayer, PlayerState } from "../../platform/background_audio/audio_player";
 import { readForPaste, systemClipboard, type ClipboardReader } from "../../platform/clipboard";
-import { playerSourceOf } from "../../platform/background_audio/sources";
+import { playerSourceOf, UnsupportedSourceError } from "../../platform/background_audio/sources";
 import { currentOpts } from "../../providers/opts_provider";
 import type { Inspiration } from "../../services/api/model/inspiration";
 import type { MixingAudioObj } from "../../services/api/model/voice_obj";
@@ -18,6 +18,8 @@ export const EMPTY_TEXT = "请输入内容";
 export const PASTED_TEXT = "粘贴成功";
 export const DELETE_TITLE = "确认要删除吗";
 export const DELETING_TEXT = "删除中";
+/** A clip whose address the app refuses to load (not http or https). */
+export const BAD_CLIP_TEXT = "音频地址无效，无法播放";
 
 export interface MixingAudioPageDeps {
   readonly api: Pick<MixingAudioApi, "history" | "deleteOne">;
@@ -154,8 +156,16 @@ export class MixingAudioPageModel extends Model<MixingAudioPageState> {
     try {
       if (this.isCurrent(record) && playing(now)) return await player.pause();
       if (this.isCurrent(record) && !now.playing && (now.processingState === "ready" || now.processingState === "buffering")) return await player.play();
+      let source;
+      try {
+        source = playerSourceOf(record.url);
+      } catch (e) {
+        if (!(e instanceof UnsupportedSourceError)) throw e;
+        // Refused before anything stops or loads: said once, and what plays goes on.
+        this.deps.toast(BAD_CLIP_TEXT);
+        return;
+      }
       await player.stop();
-      const source = playerSourceOf(record.url);
       this.set({ loadedUrl: record.url, position: 0, duration: undefined });
       await player.setAudioSource(source);
       if (this.disposed || this.state.loadedUrl !== record.url) return;

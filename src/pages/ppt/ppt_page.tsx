@@ -15,6 +15,7 @@ import { usePageEntry } from "../../widgets/use_page_entry";
 import { createPptModel, type PptModel } from "./ppt_model";
 import { PPTMessageTile } from "./widgets/ppt_message_tile";
 import { ACCENT } from "./widgets/ppt_buttons";
+import { ArrowUpIcon, SlidesIcon, SparkleIcon } from "../../component/icons";
 
 export const THINKING_TEXT = "AI正在思考如何回答你的问题, 请稍后";
 export const EMPTY_INPUT_TEXT = "请输入内容";
@@ -90,11 +91,11 @@ function Body({ model }: { model: PptModel }) {
 function Welcome({ model, onPointerDown }: { model: PptModel; onPointerDown: () => void }) {
   return (
     <div data-testid="ppt-welcome" onPointerDown={onPointerDown} style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center", gap: dp(14), padding: dp(24) }}>
-      <div style={{ width: dp(72), height: dp(72), borderRadius: "50%", background: "rgba(185,252,92,0.2)", display: "flex", alignItems: "center", justifyContent: "center", fontSize: dp(32) }}>📊</div>
+      <div style={{ width: dp(72), height: dp(72), borderRadius: "50%", background: "rgba(185,252,92,0.2)", display: "flex", alignItems: "center", justifyContent: "center", fontSize: dp(32) }}><SlidesIcon /></div>
       <div style={{ fontSize: dp(15), textAlign: "center" }}>😄向我发送PPT主题，或点击下面的示例</div>
       {model.tips.map((tip) => (
         <button key={tip} type="button" data-testid="ppt-tip" onClick={() => void model.ask(tip)} style={{ maxWidth: "100%", display: "flex", alignItems: "center", gap: dp(6), border: "none", borderRadius: dp(16), padding: `${dp(8)} ${dp(14)}`, background: "rgba(255,255,255,0.08)", color: "#FFFFFF", fontSize: dp(14), cursor: "pointer", overflowX: "auto", whiteSpace: "nowrap" }}>
-          <span style={{ color: ACCENT }}>✦</span>
+          <SparkleIcon color={ACCENT} />
           {tip}
         </button>
       ))}
@@ -130,7 +131,7 @@ function InputBar({ model, field }: { model: PptModel; field: RefObject<HTMLText
         onClick={send}
         style={{ flex: "none", width: dp(36), height: dp(36), borderRadius: "50%", border: "none", background: text !== "" && !busy ? ACCENT : "rgba(255,255,255,0.15)", color: "#111111", fontSize: dp(16), cursor: "pointer" }}
       >
-        ↑
+        <ArrowUpIcon />
       </button>
     </Composer>
   );

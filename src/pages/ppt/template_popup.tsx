@@ -9,6 +9,7 @@ import { toastPort } from "../../services/ui_ports";
 import { useModel } from "../../widgets/use_model";
 import { pptApi } from "./ppt_api";
 import { TemplatePopupModel, type TemplatePopupDeps } from "./template_popup_model";
+import { CheckIcon, ChevronDownIcon, ChevronUpIcon, RadioOffIcon } from "../../component/icons";
 
 const ACCENT = "rgb(185, 252, 92)";
 const appDeps: TemplatePopupDeps = { api: pptApi, showFailure: (f) => showUnhandledFailure(f), toast: (t) => toastPort.show(t) };
@@ -25,7 +26,7 @@ export function TemplatePopupView({ close }: SheetViewProps<void, PptTemplateObj
       <div style={{ display: "flex" }}>
         {(["color", "theme"] as const).map((panel) => (
           <button key={panel} type="button" data-testid={`ppt-tab-${panel}`} aria-expanded={s.open === panel} onClick={() => model.toggle(panel)} style={{ flex: 1, border: "none", background: "none", color: "#FFFFFF", fontSize: dp(14), padding: dp(10), cursor: "pointer" }}>
-            {panel === "color" ? "模版颜色" : "模版主题"} {s.open === panel ? "▴" : "▾"}
+            {panel === "color" ? "模版颜色" : "模版主题"} {s.open === panel ? <ChevronUpIcon /> : <ChevronDownIcon />}
           </button>
         ))}
       </div>
@@ -43,7 +44,7 @@ export function TemplatePopupView({ close }: SheetViewProps<void, PptTemplateObj
                 onClick={() => void model.chooseColor(c)}
                 style={{ flex: "none", width: dp(28), height: dp(28), borderRadius: "50%", padding: 0, cursor: "pointer", background: fill ?? "transparent", border: fill ? "none" : "1.5px solid rgba(255,255,255,0.5)", color: "#FFFFFF", fontSize: dp(12) }}
               >
-                {on ? "✓" : c === null ? "◎" : ""}
+                {on ? <CheckIcon /> : c === null ? <RadioOffIcon /> : null}
               </button>
             );
           })}

@@ -14,6 +14,7 @@ import { useModel } from "../../widgets/use_model";
 import { reportSceneOf, ReportScene } from "../../wings/report/report_scene";
 import { createReportController, MAX_PICTURES, MAX_QUESTION, type ReportController } from "./report_controller";
 import "./report_page.css";
+import { BackIcon, CheckIcon, EditIcon } from "../../component/icons";
 
 function Title({ title, hint }: { title: string; hint: string }): ReactNode {
   return (
@@ -66,7 +67,9 @@ function Form({ model }: { model: ReportController }): ReactNode {
         ))}
       </div>
       <div className="rp-box">
-        <div className="rp-box-head">✎ 问题详情</div>
+        <div className="rp-box-head">
+          <EditIcon /> 问题详情
+        </div>
         <AppTextArea
           testId="report-question"
           value={question}
@@ -109,7 +112,7 @@ function Done({ onBack }: { onBack: () => void }): ReactNode {
   return (
     <div className="rp-done" data-testid="report-done">
       <div className="rp-done-mark" aria-hidden="true">
-        ✓
+        <CheckIcon />
       </div>
       <div className="rp-done-title">提交成功</div>
       <p className="rp-done-text">
@@ -118,7 +121,7 @@ function Done({ onBack }: { onBack: () => void }): ReactNode {
         将尽快为您核实处理
       </p>
       <button type="button" className="rp-submit" data-testid="report-done-back" onClick={onBack}>
-        ↺ 返回
+        <BackIcon /> 返回
       </button>
     </div>
   );

@@ -12,6 +12,7 @@ import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { CALL_TEXTS, callTime, TalkingRole, type RobotCallModel } from "./robot_call_model";
 import { createRobotCallModel } from "./robot_call_setup";
 import { WAVE_TICK_MS, waveHeights } from "./waveform";
+import { EyeIcon, HangUpIcon, MicIcon, MicOffIcon } from "../../component/icons";
 
 /** Six bars that change every 250 ms, standing at 4 while still. */
 function MockWaveform({ still }: { still: boolean }) {
@@ -37,7 +38,7 @@ function Assistant({ model }: { model: RobotCallModel }) {
   if (!changed) {
     return (
       <div data-testid="call-eyes" data-talking={talking} style={{ width: dp(160), height: dp(160), display: "grid", placeItems: "center", fontSize: dp(72) }}>
-        👀
+        <EyeIcon />
       </div>
     );
   }
@@ -84,10 +85,10 @@ export function RobotCallPage({ insId }: PageProps<"/robot/call">) {
         </div>
         <div style={{ display: "flex", gap: dp(56) }}>
           <button type="button" data-testid="call-mute" aria-pressed={isMute} aria-label={isMute ? "取消静音" : "静音"} onClick={() => (model.isMute = !isMute)} style={{ ...roundButton, background: isMute ? "#FFFFFF" : "rgba(255,255,255,0.15)", color: isMute ? "#000" : "#FFF" }}>
-            {isMute ? "🔇" : "🎙"}
+            {isMute ? <MicOffIcon /> : <MicIcon />}
           </button>
           <button type="button" data-testid="call-hang-up" aria-label="挂断" onClick={() => model.hangUp()} style={{ ...roundButton, background: "#FF4D4F" }}>
-            ✆
+            <HangUpIcon />
           </button>
         </div>
       </section>

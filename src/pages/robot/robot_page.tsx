@@ -14,6 +14,7 @@ import { createRobotModel, currentChatModel } from "./robot_model";
 import { NAME_TEXTS } from "./robot_name";
 import { EditRobotNamePopup } from "./sheets";
 import { Arrow, card, PAGE_STYLE, RobotItem, row } from "./widgets/robot_item";
+import { BotIcon, CameraIcon, VolumeIcon } from "../../component/icons";
 
 /** The avatar the record names: a web address is drawn; anything else (a path, a bad text) is the default avatar. */
 export function avatarAddress(avatar: string | undefined): string | undefined {
@@ -23,7 +24,7 @@ export function avatarAddress(avatar: string | undefined): string | undefined {
 function DefaultAvatar({ size }: { size: number }) {
   return (
     <span data-testid="robot-avatar-default" aria-hidden="true" style={{ display: "grid", placeItems: "center", width: dp(size), height: dp(size), borderRadius: "50%", background: "linear-gradient(135deg, #3b3f46, #1f2226)", fontSize: dp(size / 2) }}>
-      🤖
+      <BotIcon />
     </span>
   );
 }
@@ -39,7 +40,7 @@ function AvatarBlock({ onPick, onReset }: { onPick: () => void; onReset: () => v
       <button type="button" data-testid="robot-avatar" data-avatar={avatar === "" ? "none" : address ? "picture" : "default"} onClick={onPick} style={{ appearance: "none", border: 0, background: "none", padding: 0, position: "relative", cursor: "pointer" }}>
         {avatar !== "" && address ? <AiAvatarPicture url={address} width={88} height={88} testId="robot-avatar-picture" /> : <DefaultAvatar size={88} />}
         <span aria-hidden="true" style={badge}>
-          {avatar === "" ? "+" : "📷"}
+          {avatar === "" ? "+" : <CameraIcon />}
         </span>
       </button>
       {avatar !== "" && changed && (
@@ -97,7 +98,7 @@ export function RobotPage() {
         <section style={card}>
           <RobotItem
             testId="robot-voice"
-            icon="🔊"
+            icon={<VolumeIcon />}
             title="声音"
             value={model.robotVoice?.name ?? ""}
             onTap={() =>
@@ -117,7 +118,7 @@ export function RobotPage() {
           />
           <RobotItem
             testId="robot-model"
-            icon="◎"
+            icon={<BotIcon />}
             title="模型设置"
             value={current?.title ?? ""}
             onTap={() => {

@@ -11,6 +11,7 @@ import { useRouteAware } from "../../widgets/use_route_aware";
 import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { createRobotVoiceModel } from "./robot_voice_model";
 import { card, CheckMark, PAGE_STYLE, row } from "./widgets/robot_item";
+import { PauseIcon, PlayIcon } from "../../component/icons";
 
 /** Large first, small last. */
 export const FONT_ROWS: readonly RobotFont[] = [RobotFont.large, RobotFont.medium, RobotFont.small];
@@ -103,7 +104,7 @@ export function RobotVoicePage({ voices, selecteVoice, onSelected }: PageProps<"
               <span style={{ position: "relative", width: dp(48), height: dp(48), borderRadius: "50%", overflow: "hidden", background: "#333", flex: "none" }}>
                 {v.avatar && <GlobalCachedNetworkImage imageUrl={v.avatar} style={{ width: "100%", height: "100%", objectFit: "cover" }} />}
                 <span aria-label={plays ? "暂停" : "播放"} style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", fontSize: dp(16), background: "rgba(0,0,0,0.3)" }}>
-                  {plays ? "❚❚" : "▶"}
+                  {plays ? <PauseIcon /> : <PlayIcon />}
                 </span>
               </span>
               <span style={{ flex: 1, display: "flex", flexDirection: "column", gap: dp(2) }}>

@@ -14,6 +14,7 @@ import type { WorkList } from "../../wings/same_kind/work_lookup";
 import { coverRatio } from "../../wings/same_kind/hot_example_item_logic";
 import { createSearchProvider, SearchState, type SearchProvider } from "./search_provider";
 import "../../wings/same_kind/all_category.css";
+import { CloseIcon, RefreshIcon } from "../../component/icons";
 
 const ACCENT = "#B9FC5C";
 const bare: CSSProperties = { appearance: "none", background: "none", border: 0, padding: 0, margin: 0, font: "inherit", color: "inherit", cursor: "pointer" };
@@ -60,7 +61,7 @@ function SearchBar({ model, close }: { model: SearchProvider; close: () => void 
         />
         {searchText !== "" && (
           <button type="button" aria-label="清除" data-testid="same-kind-search-clear" onClick={() => model.clear()} style={{ ...bare, color: "rgba(255, 255, 255, 0.5)", fontSize: dp(14) }}>
-            ✕
+            <CloseIcon />
           </button>
         )}
       </label>
@@ -82,7 +83,7 @@ function HotKeys({ model }: { model: SearchProvider }): ReactNode {
       <div style={{ display: "flex", alignItems: "center", marginBottom: dp(12) }}>
         <span style={{ flex: 1, color: "#ffffff", fontSize: dp(15), fontWeight: 500 }}>搜索更多</span>
         <button type="button" data-testid="same-kind-hot-refresh" onClick={() => void model.refreshHotSearch()} style={{ ...bare, color: "rgba(255, 255, 255, 0.6)", fontSize: dp(12) }}>
-          ↻ 换一换
+          <RefreshIcon /> 换一换
         </button>
       </div>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: dp(12) }}>

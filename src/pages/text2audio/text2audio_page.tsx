@@ -19,6 +19,7 @@ import { createText2audioProvider, pauseSharedAudio, tabsOf, type Text2audioProv
 import { MyAudioList, SystemSpeakerList } from "./widgets/speaker_lists";
 import "./text2audio.css";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
+import { ClearIcon, SparkleIcon } from "../../component/icons";
 
 const TAB_LABELS: Record<VoiceType, string> = { 0: "我的声音", 1: "AI配音主播" };
 
@@ -46,7 +47,10 @@ function TextBox({ model, entry }: { model: Text2audioProvider; entry: Inspirati
         {content === "" && (
           <div className="t2a-hint" data-testid="t2a-hint">
             <span>{entry.defaultContent ?? "输入文案"}</span>
-            <span aria-hidden="true"> ✦ </span>
+            <span aria-hidden="true">
+              {" "}
+              <SparkleIcon />{" "}
+            </span>
             <button type="button" className="t2a-ai-link" data-testid="t2a-ai-write" onClick={() => void write()}>
               没有文案？AI帮你写
             </button>
@@ -62,7 +66,7 @@ function TextBox({ model, entry }: { model: Text2audioProvider; entry: Inspirati
         </button>
         <span className="t2a-space" />
         <button type="button" className="t2a-clear" aria-label="清空" data-testid="t2a-clear" onClick={() => model.updateContent("")}>
-          ⌫
+          <ClearIcon />
         </button>
         <span className="t2a-counter" data-testid="t2a-counter">{`${content.length}/${model.maxToken}`}</span>
       </div>

@@ -17,6 +17,7 @@ import { VoiceCard } from "../voice_card/voice_card";
 import { AddAudioFlow, ANCHOR_TITLE, CLONE_TITLE, LINK_TITLE, runLogged, type AddAudioDeps } from "./add_audio_flow";
 import { pauseSample } from "./dubbing_edit_parts";
 import "./ai_dubbing_edit.css";
+import { LinkIcon, MicIcon, SpeechIcon, type AppIcon } from "../../component/icons";
 
 /** The app's ways to a voice track: its pages and sheets on this navigator. */
 export function appAddAudioDeps(scope: Pick<RestartScope, "session">, navigator: NavigatorState, recordVoice: AddAudioDeps["recordVoice"]): AddAudioDeps {
@@ -80,20 +81,20 @@ export function AddBudding({ model, recordVoice }: { model: AiDubbingVideoProvid
         <TrackCard audio={audio} model={model} flow={flow} />
       ) : (
         <div className="dbe-tiles">
-          <Tile label={CLONE_TITLE} icon="🎙" onTap={() => runLogged(() => flow.clone())} />
-          <Tile label={ANCHOR_TITLE} icon="🗣" onTap={() => runLogged(() => flow.anchor())} />
-          <Tile label={LINK_TITLE} icon="🔗" onTap={() => runLogged(() => flow.other())} />
+          <Tile label={CLONE_TITLE} icon={MicIcon} onTap={() => runLogged(() => flow.clone())} />
+          <Tile label={ANCHOR_TITLE} icon={SpeechIcon} onTap={() => runLogged(() => flow.anchor())} />
+          <Tile label={LINK_TITLE} icon={LinkIcon} onTap={() => runLogged(() => flow.other())} />
         </div>
       )}
     </section>
   );
 }
 
-function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+function Tile({ label, icon: Icon, onTap }: { label: string; icon: AppIcon; onTap: () => void }) {
   return (
     <button type="button" className="dbe-tile" data-testid="dubbing-audio-tile" onClick={onTap}>
       <span className="dbe-tile-icon" aria-hidden>
-        {icon}
+        <Icon />
       </span>
       <span>{label}</span>
     </button>

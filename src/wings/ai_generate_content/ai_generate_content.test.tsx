@@ -28,7 +28,8 @@ function handReplies() {
 }
 
 const state = () => screen.getByTestId("ai-generate-content").dataset.state;
-const useBar = () => screen.getByTestId("ai-generate-use").parentElement!;
+/** The "去使用" bar, which is out of the layout until the text is complete. */
+const useBar = () => screen.queryByTestId("ai-generate-use");
 
 describe("the writing sheet", () => {
   function open(reply: ReturnType<typeof handReplies>, frames: FrameScheduler) {
@@ -58,13 +59,13 @@ describe("the writing sheet", () => {
     expect(state()).toBe("generating");
     expect(screen.getByTestId("ai-generate-text").textContent).toBe("第一段第二");
     expect(screen.getByTestId("ai-generate-requirement-echo").textContent).toBe("橘猫");
-    expect(useBar().classList.contains("shown")).toBe(false);
+    expect(useBar()).toBeNull();
     await act(async () => {
       reply.write(data("段") + "data: [DONE]\n\n");
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(state()).toBe("generateSuccess");
-    expect(useBar().classList.contains("shown")).toBe(true);
+    expect(useBar()).not.toBeNull();
     act(() => void fireEvent.click(screen.getByTestId("ai-generate-use")));
     await world.settle();
     expect(await answer()).toBe("第一段\n第二段");

@@ -55,11 +55,13 @@ function AiGenerateContentSheet({ title, args, deps, close }: SheetProps) {
       ) : (
         <RequirementBody requirement={requirement} onChange={(t) => model.setRequirement(t)} generating={generating} generate={() => model.generate()} />
       )}
-      <div className={`ai-generate-use${done ? " shown" : ""}`} aria-hidden={!done}>
-        <button type="button" data-testid="ai-generate-use" tabIndex={done ? 0 : -1} onClick={() => close(generating.text)}>
-          去使用
-        </button>
-      </div>
+      {done && (
+        <div className="ai-generate-use">
+          <button type="button" data-testid="ai-generate-use" onClick={() => close(generating.text)}>
+            去使用
+          </button>
+        </div>
+      )}
     </section>
   );
 }

@@ -8,6 +8,7 @@ import { useModel } from "../../widgets/use_model";
 import { RECORD_TEXT, minutesAndSeconds } from "./camera_video_model";
 import { createCameraVideoModel } from "./pick_camera_setup";
 import { useCameraRoute } from "./use_camera_route";
+import { SwitchCameraIcon } from "../../component/icons";
 
 export interface CameraVideoArgs {
   /** The longest video, in whole seconds. */
@@ -99,7 +100,7 @@ export function CameraVideoView({ args, close }: SheetViewProps<CameraVideoArgs,
             onClick={() => void model.camera.switchLens()}
             style={{ appearance: "none", border: 0, width: dp(45), height: dp(45), borderRadius: dp(10), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", fontSize: dp(20), cursor: "pointer" }}
           >
-            ⟳
+            <SwitchCameraIcon />
           </button>
         </div>
       )}

@@ -8,6 +8,7 @@ import { useModel } from "../../widgets/use_model";
 import { FACE_GUIDE, OPEN_PERMISSION_TEXT, PERMISSION_VIEW_TEXT, PHOTO_TITLE, SHUTTER_TEXT, type PickCameraArgs } from "./pick_camera_model";
 import { createPickCameraModel, openAppSettings } from "./pick_camera_setup";
 import { useCameraRoute } from "./use_camera_route";
+import { ImageIcon, SwitchCameraIcon } from "../../component/icons";
 
 /** The face guide over the preview ("assets/images/ai_photo/head_border.png"), drawn as a vector. */
 function FaceGuide() {
@@ -88,11 +89,11 @@ export function PickCameraView({ args, close }: SheetViewProps<PickCameraArgs, F
       <div style={{ display: "flex", justifyContent: photo ? "space-between" : "flex-end", padding: `${dp(14)} ${dp(16)}` }}>
         {photo && (
           <button type="button" data-testid="pick-camera-album" aria-label="相册" data-icon="assets/images/camera/ic_img.png" onClick={() => void model.pickFromAlbum()} style={tileButton}>
-            🖼
+            <ImageIcon />
           </button>
         )}
         <button type="button" data-testid="pick-camera-switch" aria-label="切换摄像头" data-icon="assets/images/camera/ic_refresh.png" onClick={() => void model.switchCamera()} style={tileButton}>
-          ⟳
+          <SwitchCameraIcon />
         </button>
       </div>
       <div style={{ height: "env(safe-area-inset-bottom)" }} />

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from "react";
 import { Composer } from "../../component/composer";
 import { dp } from "../../component/design_size";
 import { ACCENT } from "./message_tile";
+import { ArrowUpIcon, StopIcon } from "../../component/icons";
 
 export interface ChatComposerProps {
   readonly value: string;
@@ -63,7 +64,7 @@ export function ChatComposer({ value, onChange, busy, onSend, onStop, placeholde
         <div style={{ display: "flex", gap: dp(6), overflowX: "auto", flex: 1, scrollbarWidth: "none" }}>{chips}</div>
         {busy ? (
           <button type="button" data-testid="chat-stop" aria-label="停止" onClick={onStop} style={actionStyle(true)}>
-            ■
+            <StopIcon />
           </button>
         ) : (
           <button
@@ -77,7 +78,7 @@ export function ChatComposer({ value, onChange, busy, onSend, onStop, placeholde
             }}
             style={{ ...actionStyle(value !== ""), opacity: value === "" ? 0.5 : 1 }}
           >
-            ↑
+            <ArrowUpIcon />
           </button>
         )}
       </div>

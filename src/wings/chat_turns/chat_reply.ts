@@ -58,6 +58,11 @@ export function writeChatPiece(turn: ChatTurn, event: StreamEvent, onGroupId?: (
   );
 }
 
+/** An envelope of code 0 where the stream should have been. */
+function isSuccessEnvelope(error: { readonly code?: number }): boolean {
+  return error.code === 0;
+}
+
 /** How one question's reply ended for its page. */
 export type ChatReplyEnd =
   /** The turn settled (answer, error text or a stopped answer) and is in the list. */
@@ -80,7 +85,8 @@ export function settleChatReply(reply: ConversationReplyEnd<ChatTurn>, turns: { 
     turns.put(settled);
     return { kind: "settled", turn: settled };
   };
-  if (serverError && !reply.broken) {
+  // A success envelope in place of the answer is no answer: its message ("成功") never reads as the failed turn's text.
+  if (serverError && !reply.broken && !isSuccessEnvelope(serverError)) {
     if (serverError.code === ServiceCode.bindPhoneRequired) {
       turns.remove(turn);
       return { kind: "bindPhone", question: turn.contentHuman ?? "", message: serverError.msg };

@@ -9,6 +9,7 @@ import { ANSWER_INTERRUPTED_TEXT } from "../../services/standard/streamed_answer
 import { toastPort } from "../../services/ui_ports";
 import { RobotText } from "./robot_text";
 import { quotedReasoning, thinkingLabel } from "./robot_font_size";
+import { ChevronUpIcon, SparkleIcon } from "../../component/icons";
 
 export const ACCENT = "#B9FC5C";
 
@@ -47,9 +48,7 @@ function ReasoningHeader({ turn, label, onToggle }: { turn: TextMessage; label: 
   const reasoning = turn.status === AiMessageStatus.reasoning;
   return (
     <div data-testid="reasoning-header" style={{ display: "flex", alignItems: "center", gap: dp(6), fontSize: dp(13) }}>
-      <span style={{ color: ACCENT }} aria-hidden>
-        ✺
-      </span>
+      <SparkleIcon color={ACCENT} />
       <span style={{ color: reasoning ? ACCENT : "rgba(255,255,255,0.5)", flex: 1 }}>{reasoning ? label : thinkingLabel(turn.duration)}</span>
       <button
         type="button"
@@ -58,7 +57,7 @@ function ReasoningHeader({ turn, label, onToggle }: { turn: TextMessage; label: 
         onClick={onToggle}
         style={{ appearance: "none", border: 0, background: "none", color: "rgba(255,255,255,0.6)", cursor: "pointer", transform: turn.isReasoningCollopased ? "rotate(180deg)" : undefined }}
       >
-        ⌃
+        <ChevronUpIcon />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { dp } from "../../component/design_size";
 import { FactorClipper } from "../../component/factor_clipper";
 import type { PanPoint } from "../../component/pointer_pan";
 import { usePointerPan } from "../../widgets/use_pointer_pan";
+import { SwapIcon } from "../../component/icons";
 
 export interface CompareViewProps {
   /** The picture before (the source), shown left of the divider. */
@@ -50,7 +51,7 @@ function DefaultMarker({ value, testId }: { value: number; testId?: string }) {
           fontSize: dp(12),
         }}
       >
-        ⇔
+        <SwapIcon />
       </div>
     </div>
   );

@@ -3,6 +3,8 @@ import type { CallResult } from "../../services/api/call_result";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { toastPort } from "../../services/ui_ports";
 import { provider } from "../../providers/container";
+import type { IDisposable } from "../../utils/disposable";
+import { Emitter } from "../../utils/emitter";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { productionApi } from "./production_api";
@@ -39,7 +41,10 @@ const sameId = (a: unknown, b: unknown) => a === b || (a !== undefined && a !== 
  * keeps its records. Records are compared by "id" only.
  */
 export class EditController extends Model<{ readonly editing: boolean; readonly selected: readonly MyProductionModel[] }> {
-  private readonly callbacks: WorksDeleteCallback[] = [];
+  /** The lists told after a deletion; one that fails is logged and the others still hear. */
+  private readonly deletions = new Emitter<readonly MyProductionModel[]>({ onListenerError: (e) => log.warn("a works list failed to drop deleted records", e) });
+  /** Each registration with its subscription, in registration order (a list may register twice). */
+  private readonly registrations: { readonly callback: WorksDeleteCallback; readonly subscription: IDisposable }[] = [];
   private clearedNotice = false;
 
   constructor(private readonly deps: EditControllerDeps) {
@@ -56,7 +61,7 @@ export class EditController extends Model<{ readonly editing: boolean; readonly 
 
   /** The lists to tell after a deletion, in registration order. */
   get deleteCallbacks(): readonly WorksDeleteCallback[] {
-    return this.callbacks;
+    return this.registrations.map((r) => r.callback);
   }
 
   onEditing(): void {
@@ -89,7 +94,7 @@ export class EditController extends Model<{ readonly editing: boolean; readonly 
   setDeleteCallback(callback: WorksDeleteCallback): void {
     const hadSelection = this.state.selected.length > 0;
     this.set({ selected: [] }, { quiet: true });
-    this.callbacks.push(callback);
+    this.registrations.push({ callback, subscription: this.deletions.listen(callback) });
     if (hadSelection && !this.clearedNotice) {
       this.clearedNotice = true;
       (this.deps.later ?? queueMicrotask)(() => {
@@ -101,8 +106,10 @@ export class EditController extends Model<{ readonly editing: boolean; readonly 
 
   /** Removes the first registration of the same callback; nothing when absent. */
   removeDeleteCallback(callback: WorksDeleteCallback): void {
-    const i = this.callbacks.indexOf(callback);
-    if (i >= 0) this.callbacks.splice(i, 1);
+    const i = this.registrations.findIndex((r) => r.callback === callback);
+    if (i < 0) return;
+    this.registrations[i]!.subscription.dispose();
+    this.registrations.splice(i, 1);
   }
 
   /**
@@ -123,14 +130,7 @@ export class EditController extends Model<{ readonly editing: boolean; readonly 
       return false;
     }
     this.deps.toast.show("删除成功");
-    const deleted = this.state.selected;
-    for (const callback of [...this.callbacks]) {
-      try {
-        callback(deleted);
-      } catch (e) {
-        log.warn("a works list failed to drop deleted records", e);
-      }
-    }
+    this.deletions.emit(this.state.selected);
     this.cancelEditing();
     return true;
   }

@@ -14,6 +14,17 @@ export function popRoutesNamed(navigator: Pick<NavigatorState, "routes" | "curre
 }
 
 /**
+ * The end of a render: the flow's pages on top go (however many are
+ * stacked), then its records page opens, unless that page is what is left
+ * on top (the project was reopened from it), which stays as the one.
+ */
+export function leaveFlowForRecords(navigator: NavigatorState, flowRoute: string, recordsRoute: string, push: (navigator: NavigatorState) => Promise<unknown>): void {
+  popRoutesNamed(navigator, flowRoute);
+  if (navigator.current?.name === recordsRoute) return;
+  push(navigator).catch((e: unknown) => log.warn("the records page failed", e));
+}
+
+/**
  * Opens a records page with `push`, then takes away every route beneath it
  * named in `names`, down to the first route of another name, which stays.
  * Pushing first keeps the stack from ever being empty when the flow was

@@ -37,9 +37,14 @@ describe("稍后查看 of the tweet views", () => {
 describe("the end of a render", () => {
   beforeEach(() => void disposeAfterTest(installPageViews()));
 
-  it("takes the tweet pages on top away and opens the records over the rest", () => {
-    const nav = stack(["/", MULTI, TWEET, TWEET]);
+  it.each<[string, string[], string[]]>([
+    ["takes the tweet pages on top away and opens the records over the rest", ["/", MULTI, TWEET, TWEET], ["/", MULTI, RECORDS]],
+    ["a project reopened from the records page: that page is the one records page", ["/", RECORDS, TWEET], ["/", RECORDS]],
+    ["stacked tweet pages over the records page: still one", ["/", RECORDS, TWEET, TWEET], ["/", RECORDS]],
+    ["a records page under another page stays, and the records open over that page", ["/", RECORDS, "/profile", TWEET], ["/", RECORDS, "/profile", RECORDS]],
+  ])("%s", (_name, given, expected) => {
+    const nav = stack(given);
     leaveForRecords(nav);
-    expect(names(nav)).toEqual(["/", MULTI, RECORDS]);
+    expect(names(nav)).toEqual(expected);
   });
 });

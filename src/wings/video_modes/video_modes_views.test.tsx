@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { NavigatorContext } from "../../component/navigator/navigator_context";
-import { AiVideoMode, AiVideoPrompt } from "../../services/api/model/ai_video_config";
+import type { AiVideoMode} from "../../services/api/model/ai_video_config";
+import { AiVideoPrompt } from "../../services/api/model/ai_video_config";
 import { setToastPort } from "../../services/ui_ports";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { mountSheetWorld } from "../../test_support/sheet_world";

@@ -192,15 +192,20 @@ describe("VoiceCard", () => {
   });
 
   describe("the more menu", () => {
-    const open = () => act(() => void fireEvent.click(screen.getByLabelText("更多")));
+    // The menu is a dialog on the app's navigator: it opens once its view has loaded.
+    const open = async (sheets: ReturnType<typeof mountSheetWorld>) => {
+      act(() => void fireEvent.click(screen.getByLabelText("更多")));
+      await sheets.settle();
+    };
 
     it.each([
       [true, ["编辑名称", "删除声音"]],
       [false, ["删除声音"]],
-    ])("can rename %s: offers %j", (canRename, rows) => {
+    ])("can rename %s: offers %j", async (canRename, rows) => {
+      const sheets = mountSheetWorld();
       const { cards } = world();
       cards({ voice: voice(), audioSource: undefined, showMore: true, canRename });
-      open();
+      await open(sheets);
       expect(screen.getAllByRole("menuitem").map((r) => r.textContent)).toEqual(rows);
     });
 
@@ -212,7 +217,7 @@ describe("VoiceCard", () => {
       const { cards } = world();
       const onRename = vi.fn();
       cards({ voice: voice(), audioSource: undefined, showMore: true, canRename: true, onRename });
-      open();
+      await open(sheets);
       act(() => void fireEvent.click(screen.getByText("编辑名称")));
       await sheets.settle();
       expect(screen.queryByRole("menu")).toBeNull();
@@ -232,7 +237,7 @@ describe("VoiceCard", () => {
       const { cards } = world();
       const onDelete = vi.fn();
       cards({ voice: voice(), audioSource: undefined, showMore: true, onDelete });
-      open();
+      await open(sheets);
       act(() => void fireEvent.click(screen.getByText("删除声音")));
       await sheets.settle();
       expect(screen.getByTestId("confirm-sheet").textContent).toContain("确认要删除吗");

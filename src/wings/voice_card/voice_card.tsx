@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { VoiceObj } from "../../services/api/model/voice_obj";
 import { AudioUtil } from "../../services/audio/audio_util";
@@ -12,6 +12,8 @@ import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { ConfirmBottomSheet, EditBottomSheet } from "../../component/sheets";
 import { avatarArgb, cssColor, VoiceCardModel, voiceSecondLine, type VoiceCardDeps } from "./voice_card_model";
+import { VoiceCardMenu } from "./sheets";
+import { TrashIcon } from "./voice_card_icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -198,83 +200,6 @@ function UseChip({ isUsing, onUse }: { isUsing: boolean; onUse: (() => void) | u
   );
 }
 
-function MoreMenu({
-  name,
-  canRename,
-  onRename,
-  onDelete,
-}: {
-  name: string;
-  canRename: boolean;
-  onRename: ((name: string) => void) | null;
-  onDelete: (() => void) | null;
-}) {
-  const [open, setOpen] = useState(false);
-  const rename = async () => {
-    setOpen(false);
-    const next = await EditBottomSheet.show({ initValue: name });
-    if (next) onRename?.(next);
-  };
-  const remove = async () => {
-    setOpen(false);
-    if ((await ConfirmBottomSheet.show()) === true) onDelete?.();
-  };
-  return (
-    <div style={{ position: "relative", flexShrink: 0 }}>
-      <button type="button" aria-label="更多" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={iconButton}>
-        <MoreIcon />
-      </button>
-      {open && (
-        <>
-          <div data-testid="voice-menu-shade" onClick={() => setOpen(false)} style={{ position: "fixed", inset: 0, zIndex: 10 }} />
-          <div
-            role="menu"
-            style={{ position: "absolute", right: 0, top: dp(28), width: dp(118), zIndex: 11, background: "#2C2E2F", borderRadius: dp(16), overflow: "hidden" }}
-          >
-            {canRename && (
-              <>
-                <MenuRow onClick={() => void rename()} icon={<PenIcon />}>
-                  编辑名称
-                </MenuRow>
-                <div style={{ height: 0.5, background: "rgba(255, 255, 255, 0.1)", marginInline: dp(12) }} />
-              </>
-            )}
-            <MenuRow onClick={() => void remove()} icon={<TrashIcon />}>
-              删除声音
-            </MenuRow>
-          </div>
-        </>
-      )}
-    </div>
-  );
-}
-
-function MenuRow({ children, icon, onClick }: { children: ReactNode; icon: ReactNode; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      onClick={onClick}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: dp(8),
-        width: "100%",
-        height: dp(46),
-        paddingInline: dp(14),
-        background: "none",
-        border: "none",
-        color: "#ffffff",
-        fontSize: dp(15),
-        cursor: "pointer",
-      }}
-    >
-      <span style={{ opacity: 0.8, display: "flex" }}>{icon}</span>
-      {children}
-    </button>
-  );
-}
-
 function PlayIcon() {
   return (
     <svg width={dp(20)} height={dp(20)} viewBox="0 0 20 20" aria-hidden="true">
@@ -302,6 +227,41 @@ function Spinner() {
   );
 }
 
+function MoreMenu({
+  name,
+  canRename,
+  onRename,
+  onDelete,
+}: {
+  name: string;
+  canRename: boolean;
+  onRename: ((name: string) => void) | null;
+  onDelete: (() => void) | null;
+}) {
+  const [open, setOpen] = useState(false);
+  // A dialog under the button, so Back and a tap beside it close it as they close any sheet.
+  const show = async (button: HTMLElement) => {
+    if (open) return;
+    const { left, top, width, height } = button.getBoundingClientRect();
+    setOpen(true);
+    const choice = await VoiceCardMenu.show({ anchor: { left, top, width, height }, canRename });
+    setOpen(false);
+    if (choice === "rename") {
+      const next = await EditBottomSheet.show({ initValue: name });
+      if (next) onRename?.(next);
+    } else if (choice === "delete") {
+      if ((await ConfirmBottomSheet.show()) === true) onDelete?.();
+    }
+  };
+  return (
+    <div style={{ position: "relative", flexShrink: 0 }}>
+      <button type="button" aria-label="更多" aria-expanded={open} onClick={(e) => void show(e.currentTarget).catch((err: unknown) => log.warn("the voice menu did not open", err))} style={iconButton}>
+        <MoreIcon />
+      </button>
+    </div>
+  );
+}
+
 function MoreIcon() {
   return (
     <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true" fill="#ffffff">
@@ -312,18 +272,3 @@ function MoreIcon() {
   );
 }
 
-function TrashIcon() {
-  return (
-    <svg width={dp(20)} height={dp(20)} viewBox="0 0 20 20" aria-hidden="true" fill="none" stroke="#ffffff" strokeWidth={1.5}>
-      <path d="M4 6h12M8 6V4h4v2M6 6l1 10h6l1-10" />
-    </svg>
-  );
-}
-
-function PenIcon() {
-  return (
-    <svg width={dp(20)} height={dp(20)} viewBox="0 0 20 20" aria-hidden="true" fill="none" stroke="#ffffff" strokeWidth={1.5}>
-      <path d="M4 16l1-4 8-8 3 3-8 8z" />
-    </svg>
-  );
-}

@@ -8,6 +8,7 @@ import { copyText } from "../../../services/clipboard";
 import { toastPort } from "../../../services/ui_ports";
 import { RobotText } from "../../../wings/chat_turns/robot_text";
 import { LocalPhoto } from "./local_photo";
+import { MessageIcon } from "../../../component/icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -30,7 +31,7 @@ async function share(text: string) {
 function Heading({ busy }: { busy: boolean }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: dp(6), color: busy ? ACCENT : "#FFFFFF", fontSize: dp(14), fontWeight: 500 }}>
-      {busy ? <BusySpinner size={14} color={ACCENT} /> : <span data-icon="assets/images/camera/ic_message.png" aria-hidden="true">💬</span>}
+      {busy ? <BusySpinner size={14} color={ACCENT} /> : <MessageIcon />}
       <span>{busy ? "回答中..." : "回答"}</span>
     </div>
   );

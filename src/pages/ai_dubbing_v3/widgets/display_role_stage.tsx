@@ -2,6 +2,7 @@ import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import type { DisplayRoleStageArgs } from "../sheet_args";
+import { CloseIcon } from "../../../component/icons";
 
 /** A template: its picture standing above the sheet, its description, "编辑" and "生成同款". */
 export function DisplayRoleStageView({ args, close }: SheetViewProps<DisplayRoleStageArgs, void>) {
@@ -13,7 +14,7 @@ export function DisplayRoleStageView({ args, close }: SheetViewProps<DisplayRole
       </div>
       <div style={{ position: "relative", background: "#1B1D1E", borderTopLeftRadius: dp(20), borderTopRightRadius: dp(20), padding: `${dp(96)} ${dp(16)} calc(${dp(20)} + env(safe-area-inset-bottom))`, color: "#ffffff" }}>
         <button type="button" data-testid="display-role-close" aria-label="关闭" onClick={() => close()} style={{ position: "absolute", top: dp(12), right: dp(12), border: "none", background: "none", color: "#ffffff", fontSize: dp(18) }}>
-          ✕
+          <CloseIcon />
         </button>
         <div style={{ fontSize: dp(13), color: "rgba(255,255,255,0.6)", marginBottom: dp(6) }}>角色描述词</div>
         <div data-testid="display-role-prompt" style={{ maxHeight: dp(120), overflowY: "auto", fontSize: dp(14), whiteSpace: "pre-wrap", borderRadius: dp(10), background: "rgba(255,255,255,0.06)", padding: dp(10) }}>

@@ -1,11 +1,12 @@
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { DragHandle, FROSTED_SHEET } from "../../../component/sheet_parts";
 import { dp } from "../../../component/design_size";
+import { LinkIcon, MicIcon, SpeechIcon, type AppIcon } from "../../../component/icons";
 
-const TILES: readonly { title: string; icon: string; value: 0 | 1 | 2 }[] = [
-  { title: "复刻音色配音", icon: "🎙", value: 0 },
-  { title: "AI主播配音", icon: "🗣", value: 1 },
-  { title: "通过链接提取", icon: "🔗", value: 2 },
+const TILES: readonly { title: string; icon: AppIcon; value: 0 | 1 | 2 }[] = [
+  { title: "复刻音色配音", icon: MicIcon, value: 0 },
+  { title: "AI主播配音", icon: SpeechIcon, value: 1 },
+  { title: "通过链接提取", icon: LinkIcon, value: 2 },
 ];
 
 /** "添加配音" on a blurred panel: three tiles, each one button; its opener is in ../sheets.tsx. */
@@ -36,7 +37,7 @@ export function AddAudioPickerView({ close }: SheetViewProps<void, 0 | 1 | 2>) {
             }}
           >
             <span aria-hidden style={{ fontSize: dp(22) }}>
-              {t.icon}
+              <t.icon />
             </span>
             <span>{t.title}</span>
           </button>

@@ -8,6 +8,7 @@ import { pauseSample } from "../../../wings/ai_dubbing_edit/dubbing_edit_parts";
 import { ProgressRing } from "../../../wings/ai_dubbing_edit/progress_ring";
 import { VideoPicker } from "../sheets";
 import { UploadVideoModel, type UploadVideoDeps } from "../upload_video_model";
+import { UploadIcon } from "../../../component/icons";
 
 export interface UploadVideoProps {
   readonly insId: number;
@@ -47,7 +48,7 @@ export function UploadVideo({ insId, maxDuration, onUploaded }: UploadVideoProps
   return (
     <button type="button" className="dbe-upload" data-testid="upload-video" data-state="idle" onClick={() => void model.tap()}>
       <span className="dbe-tile-icon" aria-hidden>
-        ⬆
+        <UploadIcon />
       </span>
       <span>添加视频</span>
       <span className="dbe-upload-note">{"仅支持mp4/mov/wmv/wav格式\n时长不超过2分钟"}</span>

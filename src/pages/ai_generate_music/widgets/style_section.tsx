@@ -4,6 +4,7 @@ import { MarqueeText } from "../../../component/marquee_text/marquee_text";
 import type { AiMusicConfigModel, AiMusicStyleModel } from "../../../services/api/model/music_obj";
 import { useNotifierValue } from "../../../widgets/use_model";
 import type { AiGenerateMusicProvider } from "../ai_music_model";
+import { ChevronDownIcon, ChevronUpIcon } from "../../../component/icons";
 
 /** A group with more styles than this starts collapsed, showing only these. */
 export const COLLAPSED_STYLES = 8;
@@ -61,7 +62,7 @@ export function StyleSection({ group, model }: { group: AiMusicConfigModel; mode
       <AppButton className="agm-section-head" testId="ai-music-section-head" onPress={() => setExpanded((e) => !e)}>
         <span style={{ display: "flex", width: "100%", justifyContent: "space-between" }}>
           <span>{group.styleCategory}</span>
-          {many && <span data-testid="ai-music-section-arrow">{expanded ? "▲" : "▼"}</span>}
+          {many && <span data-testid="ai-music-section-arrow" data-direction={expanded ? "up" : "down"}>{expanded ? <ChevronUpIcon /> : <ChevronDownIcon />}</span>}
         </span>
       </AppButton>
       <div className="agm-grid-box" style={height === undefined ? undefined : { height }}>

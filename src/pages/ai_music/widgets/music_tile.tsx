@@ -6,6 +6,8 @@ import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import type { MusicObj } from "../../../services/api/model/music_obj";
 import { useNotifierValue } from "../../../widgets/use_notifier_value";
 import { elapsedText, progressOf, type SongPlayback } from "../song_playback";
+import { shownText } from "../../../utils/utf16_cut";
+import { CopyIcon, DownloadIcon, PauseIcon, PlayIcon, TrashIcon } from "../../../component/icons";
 
 export const MAKING_TEXT = "正在生成中...";
 export const FAILED_TEXT = "生成失败";
@@ -78,19 +80,19 @@ export function MusicTile({ music, playback, onDelete, onDownload, onCopy, waiti
           data-state={music.resultStatus === 2 ? "failed" : playing ? "playing" : "idle"}
           onClick={onTap && (() => void onTap())}
         >
-          <div className="am-tile-title">{music.title ?? ""}</div>
-          <div className="am-tile-sub">{music.prompt ?? ""}</div>
+          <div className="am-tile-title">{shownText(music.title)}</div>
+          <div className="am-tile-sub">{shownText(music.prompt)}</div>
           <div className="am-player-bar">
             <div className="am-cover">
               <GlobalCachedNetworkImage imageUrl={music.imageUrl ?? ""} width={dp(40)} height={dp(40)} fit="cover" placeholder={<span />} />
               <span className="am-cover-icon" data-testid="music-tile-icon" data-icon={playing ? "pause" : "play"}>
-                {playing ? "❚❚" : "▶"}
+                {playing ? <PauseIcon /> : <PlayIcon />}
               </span>
             </div>
             <ProgressBar playback={playback} url={url} />
             <span className="am-divider" />
             <span onClick={stop(onDownload)} role="button" data-testid="music-tile-download" className="am-icon-button">
-              ⤓
+              <DownloadIcon />
             </span>
           </div>
           <div className="am-tile-foot">
@@ -102,10 +104,10 @@ export function MusicTile({ music, playback, onDelete, onDownload, onCopy, waiti
             )}
             <span style={{ flex: 1 }} />
             <span onClick={stop(onDelete)} role="button" data-testid="music-tile-delete" className="am-icon-button">
-              🗑
+              <TrashIcon />
             </span>
             <span onClick={stop(onCopy)} role="button" data-testid="music-tile-copy" className="am-icon-button">
-              ⧉
+              <CopyIcon />
             </span>
           </div>
         </div>
@@ -131,11 +133,11 @@ export function HotMusicTile({ music, playback, onOpen }: { music: MusicObj; pla
         <AppButton className="am-hot-tile" testId="hot-music-tile" onPress={onTap && (() => void onTap())}>
           <span className="am-hot-cover" data-testid="hot-music-icon" data-icon={playing ? "pause" : "play"} data-state={playing ? "playing" : "idle"}>
             {music.imageUrl ? <GlobalCachedNetworkImage imageUrl={music.imageUrl} width={dp(80)} height={dp(80)} fit="cover" placeholder={<span />} /> : null}
-            <span className="am-cover-icon">{busy && !onOpen ? <span className="am-spinner" /> : playing ? "❚❚" : "▶"}</span>
+            <span className="am-cover-icon">{busy && !onOpen ? <span className="am-spinner" /> : playing ? <PauseIcon /> : <PlayIcon />}</span>
           </span>
           <span className="am-hot-text">
-            <span className="am-hot-title">{music.title ?? ""}</span>
-            <span className="am-tile-sub">{(music.prompt ?? "").trim()}</span>
+            <span className="am-hot-title">{shownText(music.title)}</span>
+            <span className="am-tile-sub">{shownText(music.prompt?.trim())}</span>
             {music.author ? <span className="am-tile-sub">@{music.author}</span> : null}
           </span>
           <PlayedMark playback={playback} url={url} />

@@ -10,6 +10,7 @@ import { log } from "../../../utils/log";
 import type { AiPicDetailModel } from "../ai_pic_detail_model";
 import { proportionMenu } from "../sheets";
 import { ACCENT } from "./pic_styles";
+import { ArrowUpIcon, CheckIcon, ChevronDownIcon, ClapperIcon, PaletteIcon } from "../../../component/icons";
 
 export interface InputPanelProps {
   readonly model: AiPicDetailModel;
@@ -47,10 +48,10 @@ export function InputPanel({ model, inputRef, onMakeVideo }: InputPanelProps): R
       ) : (
         <div style={{ display: "flex", gap: dp(10), paddingInline: dp(12) }}>
           <button type="button" data-testid="pic-action-style" style={pill} onMouseDown={keepFocus} onClick={() => model.setShowStyleSetting(true)}>
-            🎨 风格设置
+            <PaletteIcon /> 风格设置
           </button>
           <button type="button" data-testid="pic-action-video" style={pill} onClick={onMakeVideo}>
-            🎬 视频生成
+            <ClapperIcon /> 视频生成
           </button>
         </div>
       )}
@@ -83,7 +84,7 @@ export function InputPanel({ model, inputRef, onMakeVideo }: InputPanelProps): R
           onClick={() => void model.send()}
           style={{ width: dp(38), height: dp(38), flex: "none", borderRadius: "50%", border: 0, background: model.text !== "" ? ACCENT : "#D8D8D8", cursor: "pointer", fontSize: dp(16) }}
         >
-          ↑
+          <ArrowUpIcon />
         </button>
       </div>
     </div>
@@ -139,7 +140,7 @@ function CategoryItem({ category, selected, onTap }: { category: ArtCategory; se
           {category.name ?? ""}
         </AppText>
       </span>
-      {selected ? <span style={{ position: "absolute", top: dp(4), right: dp(4), width: dp(24), height: dp(24), borderRadius: "50%", background: ACCENT, color: "#111315", fontSize: dp(14) }}>✓</span> : null}
+      {selected ? <span style={{ position: "absolute", top: dp(4), right: dp(4), width: dp(24), height: dp(24), borderRadius: "50%", background: ACCENT, color: "#111315", fontSize: dp(14), display: "grid", placeItems: "center" }}><CheckIcon /></span> : null}
     </button>
   );
 }
@@ -163,7 +164,7 @@ function AspectRatio({ model }: { model: AiPicDetailModel }): ReactNode {
         onClick={() => void open()}
         style={{ width: dp(90), height: dp(34), borderRadius: dp(17), border: 0, background: "rgba(255,255,255,0.1)", color: "#ffffff", fontSize: dp(13), cursor: "pointer", whiteSpace: "nowrap" }}
       >
-        {`比例 ${selected?.name ?? ""}`} ▾
+        {`比例 ${selected?.name ?? ""}`} <ChevronDownIcon />
       </button>
     </div>
   );

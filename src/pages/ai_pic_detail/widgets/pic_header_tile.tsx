@@ -4,6 +4,7 @@ import { dp } from "../../../component/design_size";
 import type { PicAdvancedPrompt } from "../../../services/api/model/ai_draw";
 import { AppText } from "../../../widgets/app_text";
 import { ACCENT, bubble } from "./pic_styles";
+import { ChevronDownIcon, ChevronUpIcon } from "../../../component/icons";
 
 export interface PicHeaderTileProps {
   readonly greeting: string;
@@ -53,7 +54,15 @@ export function PicHeaderTile({ greeting, quickHelps, expanded, onToggle, onAsk 
             onClick={onToggle}
             style={{ border: "1px solid rgba(255,255,255,0.3)", borderRadius: dp(16), background: "none", color: "#ffffff", padding: `${dp(4)} ${dp(12)}`, fontSize: dp(13), cursor: "pointer" }}
           >
-            {expanded ? "收起更多 ▲" : "展开更多 ▼"}
+            {expanded ? (
+              <>
+                收起更多 <ChevronUpIcon />
+              </>
+            ) : (
+              <>
+                展开更多 <ChevronDownIcon />
+              </>
+            )}
           </button>
           {divider}
         </div>

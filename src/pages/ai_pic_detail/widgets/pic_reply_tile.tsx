@@ -8,6 +8,7 @@ import { AiMessageStatus } from "../../../services/api/model/ai_message";
 import type { PictureMessage } from "../../../services/api/model/ai_draw";
 import { AppText } from "../../../widgets/app_text";
 import { ACCENT, bubble } from "./pic_styles";
+import { ExpandIcon, RefreshIcon, TrashIcon } from "../../../component/icons";
 
 export const DELETE_FAILED_TEXT = "删除失败，请检查网络设置";
 
@@ -66,7 +67,7 @@ export function PicReplyTile({ turn, isLast, onEdit, onRegenerate, onDelete, onO
                     AI生成
                   </AppText>
                 </span>
-                <span style={{ position: "absolute", right: dp(8), bottom: dp(6), pointerEvents: "none", color: "#ffffff", fontSize: dp(12) }}>⤢</span>
+                <span style={{ position: "absolute", right: dp(8), bottom: dp(6), pointerEvents: "none", color: "#ffffff", fontSize: dp(12) }}><ExpandIcon /></span>
               </button>
               {status === AiMessageStatus.none ? (
                 <div style={{ display: "flex", gap: dp(6), marginTop: dp(8) }}>
@@ -74,7 +75,7 @@ export function PicReplyTile({ turn, isLast, onEdit, onRegenerate, onDelete, onO
                     onTap={() => onRegenerate(turn.contentHuman ?? "")}
                     builder={(busy, tap) => (
                       <button type="button" aria-label="重新生成" data-testid="pic-reply-regenerate" style={smallButton} disabled={!tap} onClick={() => void tap?.()}>
-                        {busy ? <AppLoadingIndicator /> : "↻"}
+                        {busy ? <AppLoadingIndicator /> : <RefreshIcon />}
                       </button>
                     )}
                   />
@@ -82,7 +83,7 @@ export function PicReplyTile({ turn, isLast, onEdit, onRegenerate, onDelete, onO
                     onTap={onDelete}
                     builder={(busy, tap) => (
                       <button type="button" aria-label="删除" data-testid="pic-reply-delete" style={smallButton} disabled={!tap} onClick={() => void tap?.()}>
-                        {busy ? <AppLoadingIndicator /> : "🗑"}
+                        {busy ? <AppLoadingIndicator /> : <TrashIcon />}
                       </button>
                     )}
                   />

@@ -4,6 +4,7 @@ import type { SheetViewProps } from "../../../component/navigator/define_sheet";
 import { AppText } from "../../../widgets/app_text";
 import { PicProportion } from "../pic_proportion";
 import { ACCENT } from "./pic_styles";
+import { CheckIcon } from "../../../component/icons";
 
 export interface ProportionMenuArgs {
   /** Where the menu's bottom-left corner sits: above the proportion button. */
@@ -60,7 +61,7 @@ export function ProportionMenuView({ args, close }: SheetViewProps<ProportionMen
               {p.name ?? ""}
             </AppText>
           </span>
-          {PicProportion.same(p, args.selected) ? <span style={{ color: ACCENT }}>✓</span> : null}
+          {PicProportion.same(p, args.selected) ? <CheckIcon color={ACCENT} /> : null}
         </button>
       ))}
     </div>

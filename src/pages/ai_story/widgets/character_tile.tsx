@@ -9,6 +9,7 @@ import { characterNumber, GENDERS, uploadOwnPhoto } from "../../../wings/story_f
 import { EditCharacterSheet } from "../sheets";
 import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
 import { CharacterPicture } from "../../../wings/story_flow/widgets/character_tile";
+import { ChevronDownIcon, RefreshIcon, SwapIcon } from "../../../component/icons";
 
 /** One character of the character step; keyed by its record, so a replaced record gets a fresh tile. */
 export function CharacterTile({ position, character, provider }: { position: number; character: AiStoryCharacter; provider: AiStoryProvider }) {
@@ -45,7 +46,7 @@ export function CharacterTile({ position, character, provider }: { position: num
         <input data-testid="character-name" disabled value={character.name} readOnly style={{ flex: 1, background: "transparent", border: "none", color: "#ffffff", fontSize: dp(15) }} />
       </header>
       <button type="button" data-testid="character-regenerate-badge" aria-label="重新生成" onClick={() => void edit()} style={{ position: "absolute", top: dp(8), right: dp(8), background: "rgba(255, 255, 255, 0.1)", border: "none", borderRadius: dp(12), color: ACCENT, fontSize: dp(12), padding: `${dp(4)} ${dp(8)}`, cursor: "pointer" }}>
-        ↻
+        <RefreshIcon />
       </button>
       <div style={{ display: "flex", gap: dp(12) }}>
         <div style={{ position: "relative", width: dp(110), height: dp(110), flexShrink: 0 }}>
@@ -54,7 +55,7 @@ export function CharacterTile({ position, character, provider }: { position: num
           </button>
           {!refused && (
             <button type="button" data-testid="character-photo" aria-label="使用自己的照片" onClick={() => void replacePhoto()} style={{ position: "absolute", right: dp(4), bottom: dp(4), width: dp(26), height: dp(26), borderRadius: "50%", border: "none", background: "rgba(0, 0, 0, 0.6)", color: "#ffffff", fontSize: dp(13), cursor: "pointer" }}>
-              ⇄
+              <SwapIcon />
             </button>
           )}
         </div>
@@ -62,7 +63,7 @@ export function CharacterTile({ position, character, provider }: { position: num
           <button ref={genderBox} type="button" data-testid="character-gender" onClick={() => void chooseGender()} style={{ display: "flex", alignItems: "center", gap: dp(6), background: "rgba(255, 255, 255, 0.06)", border: "none", borderRadius: dp(8), padding: `${dp(6)} ${dp(10)}`, color: "#ffffff", fontSize: dp(13), cursor: "pointer" }}>
             <span style={{ color: "rgba(255, 255, 255, 0.6)" }}>性别</span>
             <span data-testid="character-gender-value">{character.gender}</span>
-            <span aria-hidden="true">▾</span>
+            <ChevronDownIcon />
           </button>
           <button type="button" data-testid="character-appearance-box" onClick={() => void edit()} style={{ textAlign: "left", background: "rgba(255, 255, 255, 0.06)", border: "none", borderRadius: dp(8), padding: `${dp(6)} ${dp(10)}`, cursor: "pointer", display: "flex", flexDirection: "column", gap: dp(4) }}>
             <span style={{ color: "rgba(255, 255, 255, 0.6)", fontSize: dp(12) }}>角色描述</span>

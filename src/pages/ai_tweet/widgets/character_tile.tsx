@@ -7,6 +7,7 @@ import { EditCharacterSheet } from "../../ai_story/sheets";
 import { CharacterPicture } from "../../../wings/story_flow/widgets/character_tile";
 import { ACCENT } from "../../../wings/story_flow/widgets/story_popup_parts";
 import type { TweetCharacterTarget } from "../providers/ai_tweet_contract";
+import { SparkleIcon, SwapIcon } from "../../../component/icons";
 
 // One character of the tweet character step: its picture fills the tile;
 // "重新生成" opens the story's edit sheet for the tweet project, the round
@@ -54,7 +55,7 @@ export function CharacterTile({ position, character, provider }: CharacterTilePr
           style={{ height: dp(28), borderRadius: dp(14), border: "none", background: "rgba(0, 0, 0, 0.6)", color: "#ffffff", fontSize: dp(12), padding: `0 ${dp(10)}`, display: "flex", alignItems: "center", gap: dp(3), cursor: "pointer" }}
         >
           <span aria-hidden="true" style={{ color: ACCENT }}>
-            ✦
+            <SparkleIcon />
           </span>
           重新生成
         </button>
@@ -65,7 +66,7 @@ export function CharacterTile({ position, character, provider }: CharacterTilePr
           onClick={() => void replace().catch((e: unknown) => log.warn("the replacement page failed", e))}
           style={{ width: dp(28), height: dp(28), borderRadius: "50%", border: "none", background: "rgba(0, 0, 0, 0.6)", color: "#ffffff", fontSize: dp(14), padding: 0, cursor: "pointer" }}
         >
-          ⇄
+          <SwapIcon />
         </button>
       </div>
     </article>

@@ -13,6 +13,7 @@ import { useRecordingModel } from "../use_recording_model";
 import { cloneLimits, nameRefusal, RING_MS, ringValue, tipNumbers } from "../voice_rules";
 import { ACCENT, ButtonRow, Card, Divider, limitsText, NameField, Note, Panel, PlayerRow, RecordingBar, SamplePlayer, shown, Title, toggleOf, VoiceButton, VoiceSheetFrame } from "../widgets/voice_sheet_parts";
 import { createVoiceCloneModel, type VoiceCloneModel } from "./voice_clone_model";
+import { BookIcon } from "../../../component/icons";
 
 export interface VoiceClonePopupArgs {
   readonly insId: number;
@@ -66,7 +67,9 @@ function Recording({ model }: { model: VoiceCloneModel }) {
           <span style={{ color: "#ffffff" }}>{limitsText(min, max, "秒")}</span>
         </Note>
         <Divider />
-        <Note>📖 请在安静的环境下，认真朗读以下内容</Note>
+        <Note>
+          <BookIcon /> 请在安静的环境下，认真朗读以下内容
+        </Note>
         <AppText testId="clone-try-text" color="#ffffff" fontSize={20} height={1.6}>
           {config?.tryText ?? ""}
         </AppText>

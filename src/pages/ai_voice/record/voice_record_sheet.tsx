@@ -11,6 +11,7 @@ import { useRecordingModel } from "../use_recording_model";
 import { nameRefusal, recordLimits } from "../voice_rules";
 import { ButtonRow, Card, Divider, limitsText, NameField, Note, Panel, RecordingBar, SamplePlayer, shown, Title, toggleOf, usePlayback, VoiceButton, VoiceSheetFrame } from "../widgets/voice_sheet_parts";
 import { createVoiceRecordModel, type VoiceRecordModel } from "./voice_record_model";
+import { InfoIcon } from "../../../component/icons";
 
 export interface VoiceRecordPopupArgs {
   readonly insId: number;
@@ -29,7 +30,7 @@ function Notice({ model, recording }: { model: VoiceRecordModel; recording: bool
       <Title>通过录音添加音频</Title>
       <Panel>
         <Note testId="record-limits">
-          ⓘ 为保证录音质量，请选择安静、没有打扰的环境完成录音，
+          <InfoIcon /> 为保证录音质量，请选择安静、没有打扰的环境完成录音，
           <span style={{ color: "#ffffff" }}>{limitsText(min, max, "")}</span>
         </Note>
         <Divider />

@@ -16,6 +16,7 @@ import { useNotifierValue } from "../../../widgets/use_model";
 import type { AudioStateInAppLifeCycle } from "../audio_state_lifecycle";
 import type { RecordingModel } from "../recording_model";
 import { clockText, positionText } from "../voice_rules";
+import { CheckIcon, CloseIcon, EditIcon, PauseIcon, PlayIcon } from "../../../component/icons";
 
 // What the two voice sheets draw alike: the frame, titles and notes, the
 // buttons, the recording bar and the players of the listening screens.
@@ -132,7 +133,7 @@ export function RecordingBar({ recording, onClose, onEnd }: { recording: Recordi
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `${dp(8)} ${dp(8)}` }}>
       <AppButton testId="recording-close" onPress={onClose} style={{ ...round, background: "rgba(255, 255, 255, 0.1)" }}>
         <AppText color="#ffffff" fontSize={18}>
-          ✕
+          <CloseIcon />
         </AppText>
       </AppButton>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: dp(4) }}>
@@ -153,7 +154,7 @@ export function RecordingBar({ recording, onClose, onEnd }: { recording: Recordi
               </span>
             ) : (
               <AppText color="#000000" fontSize={20} fontWeight={700}>
-                ✓
+                <CheckIcon />
               </AppText>
             )}
           </AppButton>
@@ -178,10 +179,10 @@ export function toggleOf(audio: AudioStateInAppLifeCycle, source: PlayerSource |
   return () => void audio.toggle(() => source).catch((e: unknown) => toastPort.showError(e));
 }
 
-function PlayIcon({ playing, size }: { playing: boolean; size: number }) {
+function PlayMark({ playing, size }: { playing: boolean; size: number }) {
   return (
     <AppText color="#000000" fontSize={size} fontWeight={700}>
-      {playing ? "❚❚" : "▶"}
+      {playing ? <PauseIcon /> : <PlayIcon />}
     </AppText>
   );
 }
@@ -195,7 +196,7 @@ export function PlayerRow({ audio, onToggle, source }: { audio: AudioStateInAppL
     <div data-testid="player" data-source={source?.kind ?? "none"} style={{ display: "flex", alignItems: "center", gap: dp(12) }}>
       <AppButton testId="player-toggle" onPress={onToggle} style={{ width: dp(44), height: dp(44), borderRadius: dp(16), background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <span data-testid="player-state" data-playing={String(playing)}>
-          <PlayIcon playing={playing} size={14} />
+          <PlayMark playing={playing} size={14} />
         </span>
       </AppButton>
       <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: dp(4) }}>
@@ -218,7 +219,7 @@ export function SamplePlayer({ audio, onToggle, source }: { audio: AudioStateInA
       <span style={{ position: "absolute", top: dp(70), left: dp(40), color: ACCENT, fontSize: dp(13) }}>点击试听</span>
       <AppButton testId="player-toggle" onPress={onToggle} style={{ width: dp(100), height: dp(100), borderRadius: "50%", background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <span data-testid="player-state" data-playing={String(playing)}>
-          <PlayIcon playing={playing} size={28} />
+          <PlayMark playing={playing} size={28} />
         </span>
       </AppButton>
     </div>
@@ -245,7 +246,7 @@ export function NameField({ value, onChange, hint, testId }: { value: string; on
     <div style={{ display: "flex", alignItems: "center", gap: dp(8), background: "rgba(255, 255, 255, 0.06)", borderRadius: dp(12), padding: `0 ${dp(14)}`, height: dp(48), color: "#ffffff" }}>
       <AppTextField value={value} onChange={onChange} placeholder={hint} testId={testId} style={{ flex: 1, minWidth: 0 }} boxStyle={{ height: dp(48) }} inputStyle={{ fontSize: dp(15) }} />
       <span aria-hidden style={{ color: "rgba(255, 255, 255, 0.5)" }}>
-        ✎
+        <EditIcon />
       </span>
     </div>
   );

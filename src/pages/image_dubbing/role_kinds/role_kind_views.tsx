@@ -7,6 +7,7 @@ import { prefValue } from "../../../services/pref_value";
 import { log } from "../../../utils/log";
 import { RoleKind, ROLE_TIP_PREF, TipTexts } from "../role_selector_flow";
 import type { ImagePickTipArgs } from "../sheet_args";
+import { ImageIcon, RadioOffIcon, RadioOnIcon, SparkleIcon } from "../../../component/icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -19,10 +20,10 @@ export function RoleTypePickerView({ close }: SheetViewProps<void, number>) {
     <section data-testid="role-type-picker" style={{ padding: `0 ${dp(16)} calc(${dp(20)} + env(safe-area-inset-bottom))`, display: "flex", flexDirection: "column", gap: dp(12) }}>
       <DragHandle />
       <button type="button" style={{ ...wide, marginTop: dp(12) }} data-testid="role-type-photo" onClick={() => close(RoleKind.photo)}>
-        🖼 选择照片
+        <ImageIcon /> 选择照片
       </button>
       <button type="button" style={wide} data-testid="role-type-ai" onClick={() => close(RoleKind.ai)}>
-        ✦ AI生成角色
+        <SparkleIcon /> AI生成角色
       </button>
     </section>
   );
@@ -48,7 +49,7 @@ export function ImagePickTipView({ args, close }: SheetViewProps<ImagePickTipArg
       <GlobalCachedNetworkImage imageUrl={config.popupUrl ?? ""} fit="contain" width="100%" height={dp(180)} />
       <button type="button" data-testid="image-pick-tip-tick" aria-pressed={ticked} onClick={() => setTicked((t) => !t)} style={{ background: "none", border: "none", color: "#ffffff", display: "flex", alignItems: "center", gap: dp(6), fontSize: dp(13), padding: 0 }}>
         <span aria-hidden style={{ color: ticked ? ACCENT : "rgba(255,255,255,0.4)" }}>
-          {ticked ? "●" : "○"}
+          {ticked ? <RadioOnIcon /> : <RadioOffIcon />}
         </span>
         {TipTexts.dontShow}
       </button>

@@ -21,6 +21,7 @@ import { StoryAITextPopupV2 } from "../../text2audio/routes";
 import { avatarFace, counterText, sliderValue, TEXT_HINT, trackTimeText } from "../audio_input";
 import { AudioPicker } from "../sheets";
 import { useDubbingProvider } from "./dubbing_provider_context";
+import { CloseIcon, FolderIcon, FolderOpenIcon, PauseIcon, PlayIcon, SparkleIcon, SwapIcon } from "../../../component/icons";
 
 const logged = (what: string) => (e: unknown) => log.warn(what, e);
 
@@ -136,7 +137,7 @@ function AiGenerateAudio() {
           <div className="idv2-hint" data-testid="dubbing-text-hint">
             <div>{entry.hint || TEXT_HINT}</div>
             <button type="button" data-testid="dubbing-ai-write" onClick={() => void write().catch(logged("no text was written"))}>
-              ✦ 没有文案？AI帮你写
+              <SparkleIcon /> 没有文案？AI帮你写
             </button>
           </div>
         ) : null}
@@ -148,7 +149,7 @@ function AiGenerateAudio() {
             提取文案
           </button>
           <button type="button" className="idv2-icon-button" data-testid="dubbing-clear" aria-label="清空" onClick={() => model.setText("")}>
-            ✕
+            <CloseIcon />
           </button>
           <span style={{ flex: 1 }} />
           {counter === undefined ? null : (
@@ -186,7 +187,7 @@ function VoiceCard() {
         onClick={() => toggle(voice.sample, playing)}
       >
         {face.kind === "picture" ? <GlobalCachedNetworkImage imageUrl={face.url} fit="cover" width="100%" height="100%" /> : null}
-        <span aria-hidden>{playing ? "❚❚" : "▶"}</span>
+        {playing ? <PauseIcon /> : <PlayIcon />}
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="idv2-ellipsis" data-testid="dubbing-voice-name" style={{ fontSize: dp(14) }}>
@@ -199,7 +200,7 @@ function VoiceCard() {
         ) : null}
       </div>
       <button type="button" className="idv2-icon-button" data-testid="dubbing-voice-change" aria-label="更换音色" onClick={() => void change().catch(logged("the voice was not changed"))}>
-        ⇄
+        <SwapIcon />
       </button>
     </div>
   );
@@ -220,7 +221,7 @@ function PickAudio() {
     return (
       <button type="button" className="idv2-add-audio" data-testid="dubbing-add-audio" onClick={() => void open().catch(logged("the audio sheet failed"))}>
         <span style={{ fontSize: dp(28) }} aria-hidden>
-          📁
+          <FolderIcon />
         </span>
         <span>添加音频</span>
       </button>
@@ -259,11 +260,11 @@ function TrackCard({ param, onRemove }: { param: AudioParam; onRemove: () => voi
   return (
     <div className="idv2-track" data-testid="dubbing-track" data-name={AudioParam.nameOf(param)}>
       <button type="button" className="idv2-icon-button" data-testid="dubbing-track-remove" aria-label="移除" style={{ position: "absolute", top: dp(8), right: dp(8) }} onClick={onRemove}>
-        ✕
+        <CloseIcon />
       </button>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: dp(6), padding: `${dp(10)} ${dp(24)}` }}>
         <span style={{ fontSize: dp(36) }} aria-hidden>
-          📂
+          <FolderOpenIcon />
         </span>
         <span className="idv2-ellipsis" data-testid="dubbing-track-name" style={{ maxWidth: "100%", fontSize: dp(13) }}>
           {AudioParam.nameOf(param)}
@@ -271,7 +272,7 @@ function TrackCard({ param, onRemove }: { param: AudioParam; onRemove: () => voi
       </div>
       <div className="idv2-row">
         <button type="button" className="idv2-play" data-testid="dubbing-track-play" data-playing={playing ? "yes" : "no"} onClick={() => toggle(source, playing)}>
-          {playing ? "❚❚" : "▶"}
+          {playing ? <PauseIcon /> : <PlayIcon />}
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ height: dp(24), pointerEvents: value === undefined ? "none" : undefined }} data-testid="dubbing-track-slider" data-value={value ?? ""}>

@@ -12,6 +12,7 @@ import { recentRoleListProvider } from "../../../wings/ai_dubbing_v3/role_lists"
 import { cardCount, cardLook, deleteCard, exchangeCard, roleAtCard, type CarouselDeps } from "../character_carousel";
 import { RoleSelector } from "../sheets";
 import { useDubbingProvider } from "./dubbing_provider_context";
+import { CloseIcon, SwapIcon } from "../../../component/icons";
 
 const NO_ROLES: readonly AiDubbingV3RoleModel[] = Object.freeze([]);
 const TILT = Math.PI / 20;
@@ -50,14 +51,14 @@ function RoleCard({ role, deps }: { role: AiDubbingV3RoleModel; deps: CarouselDe
             {look.name}
           </span>
           <button type="button" className="idv2-icon-button" data-testid="role-card-exchange" aria-label="换一个" onClick={() => void exchangeCard(deps, role).catch(logged("the card was not swapped"))}>
-            ⇄
+            <SwapIcon />
           </button>
         </div>
       ) : null}
       {look.kind === "failed" ? (
         <div className="idv2-failed">
           <button type="button" className="idv2-icon-button" data-testid="role-card-delete" aria-label="删除" onClick={() => void deleteCard(deps, role).catch(logged("the card was not deleted"))}>
-            ✕
+            <CloseIcon />
           </button>
           <span className="idv2-reason" data-testid="role-card-reason">
             {look.reason}

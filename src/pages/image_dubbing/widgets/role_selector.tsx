@@ -23,6 +23,7 @@ import { FAILED_ROLE_TEXT } from "../character_carousel";
 import { addRole } from "../role_selector_flow";
 import { ImagePickTip, RoleTypePicker } from "../role_kinds/sheets";
 import type { RoleSelectorArgs } from "../sheet_args";
+import { CloseIcon, MoreIcon } from "../../../component/icons";
 
 const PANEL = "#1B1D1E";
 
@@ -128,7 +129,7 @@ function MyRoleTile({ role, roles, waiting, choose }: { role: AiDubbingV3RoleMod
               void roles.delete(current).catch(logged("the character was not deleted"));
             }}
           >
-            ✕
+            <CloseIcon />
           </button>
           <span className="idv2-reason">{current.errorResponse || FAILED_ROLE_TEXT}</span>
         </div>
@@ -144,7 +145,7 @@ function MyRoleTile({ role, roles, waiting, choose }: { role: AiDubbingV3RoleMod
             void remove().catch(logged("the character was not deleted"));
           }}
         >
-          ⋯
+          <MoreIcon />
         </button>
       )}
     </div>

@@ -6,6 +6,7 @@ import { useModel } from "../../../widgets/use_model";
 import { ProgressRing } from "../../../wings/ai_dubbing_edit/progress_ring";
 import { imageDubbingApi } from "../image_dubbing_api";
 import { UploadImageModel } from "../upload_image_model";
+import { ImageIcon } from "../../../component/icons";
 
 /** The picture area while no picture is chosen: "添加图片", then the upload's spinner. */
 export function UploadImage({ insId, onUploaded }: { insId: number; onUploaded: (id: number, url: string) => void }) {
@@ -36,7 +37,7 @@ export function UploadImage({ insId, onUploaded }: { insId: number; onUploaded: 
   return (
     <button type="button" className="dbe-upload" data-testid="upload-image" data-state="idle" onClick={() => void model.tap()}>
       <span className="dbe-tile-icon" aria-hidden>
-        🖼
+        <ImageIcon />
       </span>
       <span>添加图片</span>
     </button>

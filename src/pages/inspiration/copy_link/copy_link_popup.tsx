@@ -10,6 +10,7 @@ import { Urls } from "../../../flavor/flavor";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { createCopyLinkModel } from "./copy_link_model";
+import { ClearIcon, CloseIcon, LinkIcon } from "../../../component/icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -25,11 +26,13 @@ export function CopyLinkPopupView({ close }: SheetViewProps<void, string>) {
       <div style={{ position: "relative", textAlign: "center", fontSize: dp(16), fontWeight: 600 }}>
         输入链接
         <AppButton onPress={() => close()} testId="copy-link-close" style={{ position: "absolute", right: 0, top: 0 }}>
-          <span aria-label="关闭">✕</span>
+          <CloseIcon label="关闭" />
         </AppButton>
       </div>
       <div style={{ marginTop: dp(16), background: "rgba(255,255,255,0.08)", borderRadius: dp(12), padding: dp(12) }}>
-        <div style={{ fontSize: dp(12), color: "rgba(255,255,255,0.7)" }}>🔗 请输入独立且完整的视频链接，仅支持抖音、快手的视频链接</div>
+        <div style={{ fontSize: dp(12), color: "rgba(255,255,255,0.7)" }}>
+          <LinkIcon /> 请输入独立且完整的视频链接，仅支持抖音、快手的视频链接
+        </div>
         <div style={{ height: 1, background: "rgba(255,255,255,0.1)", margin: `${dp(8)} 0` }} />
         <AppTextArea
           value={link}
@@ -44,7 +47,7 @@ export function CopyLinkPopupView({ close }: SheetViewProps<void, string>) {
           </AppButton>
           {!empty && (
             <AppButton onPress={() => model.clear()} testId="copy-link-clear" style={{ marginLeft: "auto" }}>
-              <span aria-label="清空">⌫</span>
+              <ClearIcon label="清空" />
             </AppButton>
           )}
         </div>

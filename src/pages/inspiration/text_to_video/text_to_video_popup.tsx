@@ -10,9 +10,11 @@ import { AppActivityIndicator } from "../../../component/status_view/status_view
 import { StatusShimmer } from "../../../component/status_view/status_view";
 import { StatusError } from "../../../component/status_view/status_error";
 import { useModel } from "../../../widgets/use_model";
+import { isWebAddress } from "../../../utils/web_address";
 import { useSamplePlayer } from "../../../widgets/use_sample_player";
 import { TEXT_VIDEO_ORIGIN } from "../text_tool/text_tool_model";
 import { createTextToVideoModel, type TextToVideoArgs, type TextToVideoModel } from "./text_to_video_model";
+import { CloseIcon, MicIcon, MusicIcon, MuteIcon, PauseIcon, PlayIcon } from "../../../component/icons";
 
 const ACCENT = "#B9FC5C";
 
@@ -49,11 +51,13 @@ function Voices({ model }: { model: TextToVideoModel }) {
   if (!voices || voices.length === 0) return null;
   return (
     <section data-testid="text-to-video-voices" style={{ marginTop: dp(12) }}>
-      <div style={{ fontSize: dp(14), fontWeight: 600, marginBottom: dp(8) }}>🎙 配音</div>
+      <div style={{ fontSize: dp(14), fontWeight: 600, marginBottom: dp(8) }}>
+        <MicIcon /> 配音
+      </div>
       <div style={row}>
         <AppButton onPress={() => model.chooseNoVoice()} testId="text-to-video-voice">
           <div style={card(voice === null)} data-selected={voice === null ? "yes" : "no"}>
-            <div style={{ width: dp(36), height: dp(36), display: "flex", alignItems: "center", justifyContent: "center" }}>🔇</div>
+            <div style={{ width: dp(36), height: dp(36), display: "flex", alignItems: "center", justifyContent: "center" }}><MuteIcon /></div>
             <span style={nameStyle}>无</span>
           </div>
         </AppButton>
@@ -68,9 +72,9 @@ function Voices({ model }: { model: TextToVideoModel }) {
                 <AppButton onPress={() => void onTap?.()} testId="text-to-video-voice">
                   <div style={card(selected)} data-selected={selected ? "yes" : "no"} data-playing={playing ? "yes" : "no"}>
                     <div style={{ position: "relative", width: dp(36), height: dp(36) }}>
-                      {v.avatar.startsWith("http") && <GlobalCachedNetworkImage imageUrl={v.avatar} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />}
+                      {isWebAddress(v.avatar) && <GlobalCachedNetworkImage imageUrl={v.avatar} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />}
                       <span style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                        {busy ? <AppActivityIndicator radius={7} /> : playing ? "⏸" : "▶"}
+                        {busy ? <AppActivityIndicator radius={7} /> : playing ? <PauseIcon /> : <PlayIcon />}
                       </span>
                     </div>
                     <span style={nameStyle}>{v.name}</span>
@@ -90,7 +94,9 @@ function Tracks({ model }: { model: TextToVideoModel }) {
   if (!tracks || tracks.length === 0) return null;
   return (
     <section data-testid="text-to-video-tracks" style={{ marginTop: dp(12), display: "flex", alignItems: "center", gap: dp(8) }}>
-      <div style={{ flex: "none", fontSize: dp(14), fontWeight: 600 }}>♪ 背景音乐</div>
+      <div style={{ flex: "none", fontSize: dp(14), fontWeight: 600 }}>
+        <MusicIcon /> 背景音乐
+      </div>
       <div style={row}>
         <AppButton onPress={() => model.chooseNoTrack()} testId="text-to-video-track">
           <span style={chip(track === null)} data-selected={track === null ? "yes" : "no"}>
@@ -108,7 +114,7 @@ function Tracks({ model }: { model: TextToVideoModel }) {
                 <AppButton onPress={() => void onTap?.()} testId="text-to-video-track">
                   <span style={chip(selected)} data-selected={selected ? "yes" : "no"} data-playing={playing ? "yes" : "no"}>
                     <span style={{ position: "relative" }}>
-                      {playing ? "⏸" : "▶"}
+                      {playing ? <PauseIcon /> : <PlayIcon />}
                       {busy && (
                         <span style={{ position: "absolute", inset: 0 }}>
                           <AppActivityIndicator radius={6} />
@@ -142,7 +148,7 @@ export function TextToVideoPopupView({ args, close }: SheetViewProps<TextToVideo
       <div style={{ position: "relative", textAlign: "center", fontSize: dp(16), fontWeight: 600 }}>
         生成配置
         <AppButton onPress={() => close()} testId="text-to-video-close" style={{ position: "absolute", right: 0, top: 0 }}>
-          <span aria-label="关闭">✕</span>
+          <CloseIcon label="关闭" />
         </AppButton>
       </div>
       <div style={{ minHeight: dp(260) }}>

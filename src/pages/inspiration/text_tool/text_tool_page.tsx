@@ -21,6 +21,7 @@ import { AnswerBlockSplitter } from "./answer_blocks";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
 import { InspirationPage } from "../../../wings/features_wrapper/inspiration_wrapper";
+import { ArrowRightIcon, SparkleIcon } from "../../../component/icons";
 
 const ACCENT = "#B9FC5C";
 const CARD = "#1C1E1E";
@@ -86,7 +87,7 @@ function RelatedTools({ model }: { model: TextToolModel }) {
               <div className="text-tool-tile-subtitle">{tool.subtitle}</div>
               <div style={{ marginTop: "auto", display: "flex", justifyContent: "space-between", fontSize: dp(12), color: ACCENT }}>
                 <span>{tool.tips}</span>
-                <span>→</span>
+                <ArrowRightIcon />
               </div>
             </div>
           </AppButton>
@@ -142,7 +143,7 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
       />
       <div ref={scrollBox} className="text-tool-scroll" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined} onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
         <div data-testid="text-tool-subtitle" style={{ textAlign: "center", color: ACCENT, fontSize: dp(15), margin: `${dp(8)} 0 ${dp(16)}` }}>
-          ✦ {current.subtitle} ✦
+          <SparkleIcon /> {current.subtitle} <SparkleIcon />
         </div>
         <Composer
           style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}

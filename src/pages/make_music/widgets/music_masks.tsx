@@ -10,6 +10,7 @@ import type { MusicDetailModel, SongPlayer } from "../music_detail_model";
 import { DownloadMusicPopup, LyricsPopup } from "../sheets";
 import { personalActionsOf } from "../song_sheets_model";
 import { LyricBrushBar, MusicImageCard, MusicToolBar } from "./player_views";
+import { DownloadIcon, PlayIcon, RefreshIcon } from "../../../component/icons";
 
 // The two masks of the song page: the same player for both, and the actions
 // of its kind: "做同款" for an example of the gallery, redo, lyrics, music
@@ -60,7 +61,7 @@ export function MusicDemoMask(props: MaskProps<HotExampleModel>): ReactNode {
   );
 }
 
-function Action({ label, glyph, testId, onPress }: { label: string; glyph: string; testId: string; onPress: () => void }): ReactNode {
+function Action({ label, glyph, testId, onPress }: { label: string; glyph: ReactNode; testId: string; onPress: () => void }): ReactNode {
   return (
     <AppButton className="mmd-action" testId={testId} onPress={onPress}>
       <span className="mmd-action-icon" aria-hidden="true">
@@ -83,7 +84,7 @@ export function MusicPersonalMask(props: MaskProps<MusicObj>): ReactNode {
         {personalActionsOf(song).map((action) => {
           switch (action) {
             case "redo":
-              return <Action key={action} label="重做" glyph="↻" testId="music-redo" onPress={() => void model.redo(song)} />;
+              return <Action key={action} label="重做" glyph={<RefreshIcon />} testId="music-redo" onPress={() => void model.redo(song)} />;
             case "lyrics":
               return <Action key={action} label="歌词" glyph="词" testId="music-lyrics" onPress={() => void LyricsPopup.showIfNeed(song, player).catch(shown("the lyrics"))} />;
             case "mv":
@@ -91,13 +92,13 @@ export function MusicPersonalMask(props: MaskProps<MusicObj>): ReactNode {
                 <Action
                   key={action}
                   label="MV"
-                  glyph="▶"
+                  glyph={<PlayIcon />}
                   testId="music-mv"
                   onPress={() => void Providers.MVPreviewPageProvider.pushByNamed(navigator, { recordId: song.id, music: song }).catch(shown("the music video"))}
                 />
               );
             case "download":
-              return <Action key={action} label="下载" glyph="⬇" testId="music-download" onPress={() => void DownloadMusicPopup.showIfNeed(song).catch(shown("the download sheet"))} />;
+              return <Action key={action} label="下载" glyph={<DownloadIcon />} testId="music-download" onPress={() => void DownloadMusicPopup.showIfNeed(song).catch(shown("the download sheet"))} />;
           }
         })}
       </div>

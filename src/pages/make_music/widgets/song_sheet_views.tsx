@@ -12,6 +12,7 @@ import type { DownloadMusicPopupArgs, LyricsPopupArgs } from "../sheet_args";
 import { DOWNLOAD_LABELS, downloadEntriesOf, LYRICS_BOTTOM_SPACE, lyricsBoxHeight, type DownloadEntry } from "../song_sheets_model";
 import { useObserved } from "../use_observed";
 import "./song_sheets.css";
+import { CameraIcon, LinkIcon, MessageIcon, type AppIcon } from "../../../component/icons";
 
 /** `LyricsPopup`: the playing song's title and lyrics (plain text), and "复制歌词". */
 export function LyricsPopupView({ args }: SheetViewProps<LyricsPopupArgs, void>): ReactNode {
@@ -46,7 +47,17 @@ export function LyricsPopupView({ args }: SheetViewProps<LyricsPopupArgs, void>)
   );
 }
 
-const ICONS: Readonly<Record<DownloadEntry, string>> = { wechat: "💬", saveVideo: "📷", copyMp3: "🔗", copyMp4: "🔗" };
+const ICONS: Readonly<Record<DownloadEntry, AppIcon>> = { wechat: MessageIcon, saveVideo: CameraIcon, copyMp3: LinkIcon, copyMp4: LinkIcon };
+
+/** A download entry's icon and words. */
+function EntryLabel({ entry }: { entry: DownloadEntry }): ReactNode {
+  const Icon = ICONS[entry];
+  return (
+    <>
+      <Icon /> {DOWNLOAD_LABELS[entry]}
+    </>
+  );
+}
 
 function runOf(entry: DownloadEntry, song: MusicObj, deps: DownloadMusicPopupArgs["deps"]): () => Promise<unknown> {
   switch (entry) {
@@ -74,7 +85,7 @@ export function DownloadMusicPopupView({ args: { song, deps } }: SheetViewProps<
           onTap={runOf(entry, song, deps)}
           builder={(busy, onTap) => (
             <AppButton className="mms-download-box" testId={`download-music-${entry}`} onPress={onTap && (() => void onTap())}>
-              <span data-busy={busy ? "yes" : "no"}>{busy ? <span className="mms-spinner" /> : `${ICONS[entry]} ${DOWNLOAD_LABELS[entry]}`}</span>
+              <span data-busy={busy ? "yes" : "no"}>{busy ? <span className="mms-spinner" /> : <EntryLabel entry={entry} />}</span>
             </AppButton>
           )}
         />

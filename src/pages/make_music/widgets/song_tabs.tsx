@@ -10,6 +10,7 @@ import { log } from "../../../utils/log";
 import { useNotifierValue } from "../../../widgets/use_notifier_value";
 import { MusicStylePopup } from "../sheets";
 import { SINGER_SEXES, STYLE_TEXT_LIMIT, type InspirationMusicModel, type LyricsMusicModel } from "../song_tab_models";
+import { EditIcon, MusicIcon, SmileIcon } from "../../../component/icons";
 
 // The studio's two tab views: the inspiration tab is the lyrics tab's input
 // card alone, with the feature's hint in the content field.
@@ -45,7 +46,7 @@ function InputCard({ model, hint }: { model: InspirationMusicModel | LyricsMusic
     <section className="mm-card" data-testid="make-music-input-card" onClick={blurOutside}>
       <div className="mm-title-field">
         <span className="mm-icon" aria-hidden="true">
-          ✎
+          <EditIcon />
         </span>
         <input
           className="mm-input"
@@ -109,7 +110,7 @@ function SingerCard({ model }: { model: LyricsMusicModel }): ReactNode {
     <section className="mm-card" data-testid="make-music-singer">
       <div className="mm-card-head">
         <span className="mm-icon" aria-hidden="true">
-          ☺
+          <SmileIcon />
         </span>
         歌手性别
       </div>
@@ -136,7 +137,7 @@ function StyleCard({ model }: { model: LyricsMusicModel }): ReactNode {
     <section className="mm-card" data-testid="make-music-style">
       <div className="mm-card-head">
         <span className="mm-icon" aria-hidden="true">
-          ♫
+          <MusicIcon />
         </span>
         <span style={{ flex: 1 }}>风格要求</span>
         <AppButton className="mm-try" testId="make-music-choose-style" onPress={open}>

@@ -8,6 +8,7 @@ import { useModel } from "../../../widgets/use_model";
 import type { MusicStylePopupArgs } from "../sheet_args";
 import { StyleSelection } from "../style_selection";
 import "../make_music.css";
+import { SwapIcon } from "../../../component/icons";
 
 /** `MusicStylePopup`: the groups as grids of chips over the sheet's own copy of the selection. */
 export function MusicStylePopupView({ args, close }: SheetViewProps<MusicStylePopupArgs, readonly MusicGroupSubStyleObj[]>): ReactNode {
@@ -35,7 +36,7 @@ export function MusicStylePopupView({ args, close }: SheetViewProps<MusicStylePo
       </div>
       <div className="mm-style-bottom">
         <AppButton className="mm-random" testId="music-style-random" onPress={() => selection.randomCombination()}>
-          <span aria-hidden="true">⇄</span>随机组合
+          <SwapIcon />随机组合
         </AppButton>
         <AppButton className="mm-confirm" testId="music-style-confirm" onPress={() => close(selection.state.chosen)}>
           确定

@@ -12,6 +12,7 @@ import { useRouteAware } from "../../../widgets/use_route_aware";
 import { createMixingAudioPopupModel, type MixingAudioPopupModel } from "../mixing_audio_popup_model";
 import type { MixingAudioPopupArgs } from "../sheet_args";
 import styles from "./mixing_audio.module.css";
+import { MicIcon, MusicIcon, NoneIcon, PauseIcon, PlayIcon } from "../../../component/icons";
 
 function Spinner() {
   return <span className={styles.spinner} role="status" aria-label="加载中" />;
@@ -35,7 +36,7 @@ function VoiceItem({ model, voice }: { model: MixingAudioPopupModel; voice: Voic
         >
           <span className={styles.voiceAvatar}>
             {picture && <AppImage url={picture.href} width={48} height={48} fit="cover" />}
-            <span className={styles.voiceIcon}>{busy ? <Spinner /> : loaded ? (model.previewPlays ? "❚❚" : "▶") : null}</span>
+            <span className={styles.voiceIcon}>{busy ? <Spinner /> : loaded ? (model.previewPlays ? <PauseIcon /> : <PlayIcon />) : null}</span>
           </span>
           <span className={styles.voiceName}>{voice.name}</span>
         </button>
@@ -59,7 +60,7 @@ function TrackItem({ model, track }: { model: MixingAudioPopupModel; track: Vide
           data-playing={loaded && model.previewPlays}
           onClick={() => void tap?.()}
         >
-          <span className={styles.badge}>{busy ? <Spinner /> : loaded && model.previewPlays ? "❚❚" : "▶"}</span>
+          <span className={styles.badge}>{busy ? <Spinner /> : loaded && model.previewPlays ? <PauseIcon /> : <PlayIcon />}</span>
           {track.title}
         </button>
       )}
@@ -99,7 +100,7 @@ export function MixingAudioPopupView({ args, close }: SheetViewProps<MixingAudio
       {voiceList && voiceList.length > 0 && (
         <>
           <h3 className={styles.heading}>
-            <span aria-hidden="true">🎙</span>配音
+            <MicIcon />配音
           </h3>
           <div className={styles.row} data-testid="mix-voices">
             {voiceList.map((voice) => (
@@ -111,11 +112,14 @@ export function MixingAudioPopupView({ args, close }: SheetViewProps<MixingAudio
       {bgmList && bgmList.length > 0 && (
         <>
           <h3 className={styles.heading}>
-            <span aria-hidden="true">♫</span>背景音乐
+            <MusicIcon />背景音乐
           </h3>
           <div className={styles.row} data-testid="mix-tracks">
             <button type="button" className={selectedBgm ? styles.chip : `${styles.chip} ${styles.selected}`} data-testid="mix-no-music" data-selected={!selectedBgm} onClick={() => model.chooseNoMusic()}>
-              <span className={styles.badge}>⊘</span>无音乐
+              <span className={styles.badge}>
+              <NoneIcon />
+            </span>
+            无音乐
             </button>
             {bgmList.map((track) => (
               <TrackItem key={track.id} model={model} track={track} />

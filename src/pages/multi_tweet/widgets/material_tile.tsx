@@ -6,6 +6,7 @@ import { useNotifierValue } from "../../../widgets/use_model";
 import type { VideoSceneMaterialEditProviderContract } from "../scene_material_contract";
 import { materialCover, materialDurationText, materialPreview, sameMaterial, toggledMaterial } from "./material_library_rules";
 import "./material_library.css";
+import { CheckIcon } from "../../../component/icons";
 
 /**
  * One stock clip of the library: its cover, the selection toggle at the top
@@ -40,7 +41,7 @@ export const MaterialTile = memo(function MaterialTile({ material, editor }: { m
         onClick={() => editor.setSelectedMaterial(toggledMaterial(editor.state.selectedMaterial, material))}
       >
         <span className={selected ? "material-mark selected" : "material-mark"} aria-hidden="true">
-          {selected ? "✓" : ""}
+          {selected ? <CheckIcon /> : null}
         </span>
       </button>
       <span className="material-duration">{label}</span>

@@ -1,5 +1,6 @@
 import { BusySpinner } from "../../../component/busy_spinner";
 import { dp } from "../../../component/design_size";
+import { RefreshIcon } from "../../../component/icons";
 
 // The tiles' two kinds of button and the AI notice that closes a row.
 
@@ -11,7 +12,9 @@ const base = { height: dp(32), borderRadius: dp(16), padding: `0 ${dp(14)}`, dis
 export function OutlinedButton({ label, busy = false, onTap, testId }: { label: string; busy?: boolean; onTap: (() => Promise<void>) | undefined; testId: string }) {
   return (
     <button type="button" data-testid={testId} aria-busy={busy} disabled={!onTap} onClick={() => void onTap?.()} style={{ ...base, border: "1px solid rgba(255,255,255,0.3)", background: "transparent", color: "#FFFFFF" }}>
-      {busy ? <BusySpinner size={10} /> : <>↻ {label}</>}
+      {busy ? <BusySpinner size={10} /> : <>
+          <RefreshIcon /> {label}
+        </>}
     </button>
   );
 }

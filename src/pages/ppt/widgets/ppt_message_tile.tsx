@@ -15,6 +15,7 @@ import { shownOutline, shownOutlineOrProblem } from "../ppt_outline";
 import { PPTTemplatePopup } from "../sheets";
 import { ACCENT, AiNotice, FilledButton, OutlinedButton } from "./ppt_buttons";
 import { PPTTemplate } from "./ppt_template_grid";
+import { ExpandIcon } from "../../../component/icons";
 
 /** A deck the server could not build (status 2). */
 export const DECK_FAILED_TEXT = "PPT生成失败";
@@ -197,7 +198,7 @@ function DeckCard({ deck, message, model, last }: { deck: PPT; message: PPTMessa
         >
           <GlobalCachedNetworkImage imageUrl={cover} fit="cover" width="100%" height={dp(150)} />
           <span style={{ position: "absolute", top: dp(8), right: dp(8), fontSize: dp(11), padding: `${dp(2)} ${dp(6)}`, borderRadius: dp(4), background: "rgba(0,0,0,0.5)", color: "#FFFFFF" }}>AI生成</span>
-          <span style={{ position: "absolute", bottom: dp(8), right: dp(8), fontSize: dp(14), color: ACCENT }}>⤢</span>
+          <span style={{ position: "absolute", bottom: dp(8), right: dp(8), fontSize: dp(14), color: ACCENT }}><ExpandIcon /></span>
         </button>
       )}
       <Row>

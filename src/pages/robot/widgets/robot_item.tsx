@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { dp } from "../../../component/design_size";
+import { CheckIcon } from "../../../component/icons";
 
 /** One settings row: icon, title, the value at the end and an arrow; the whole row taps. */
 export function RobotItem({ icon, title, value, onTap, testId }: { icon: ReactNode; title: string; value: ReactNode; onTap: () => void; testId?: string }) {
@@ -31,7 +32,7 @@ export function Arrow() {
 export function CheckMark() {
   return (
     <span data-testid="robot-check" aria-label="已选" style={{ color: "#B9FC5C", fontSize: dp(18), fontWeight: 700 }}>
-      ✓
+      <CheckIcon />
     </span>
   );
 }

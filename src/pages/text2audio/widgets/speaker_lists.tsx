@@ -13,6 +13,7 @@ import { avatarArgb, cssColor, VoiceCardModel, voiceSecondLine, type VoiceCardDe
 import { VoiceCard } from "../../../wings/voice_card/voice_card";
 import { VoiceClonePopup } from "../../ai_voice/routes";
 import type { Text2audioProvider } from "../text2audio_model";
+import { CheckIcon, PauseIcon, PlayIcon } from "../../../component/icons";
 
 // The two voice lists of the text-to-speech page. Both play samples through
 // the one shared short-sound player, so starting any sample turns every other
@@ -93,7 +94,7 @@ export function SystemVoiceCard({ voice, source, selected, deps: given }: { voic
             style={{ background: picture ? "transparent" : playing ? ACCENT : cssColor(avatarArgb(voice.avatar)) }}
           >
             {picture && <AppImage url={picture.href} width={44} height={44} fit="cover" />}
-            <span className="t2a-avatar-icon">{busy ? <span className="t2a-spinner" role="status" aria-label="加载中" /> : playing ? "❚❚" : "▶"}</span>
+            <span className="t2a-avatar-icon">{busy ? <span className="t2a-spinner" role="status" aria-label="加载中" /> : playing ? <PauseIcon /> : <PlayIcon />}</span>
           </button>
         )}
       />
@@ -107,7 +108,7 @@ export function SystemVoiceCard({ voice, source, selected, deps: given }: { voic
       </div>
       {selected && (
         <span className="t2a-check" data-testid="system-voice-check" aria-label="已选择">
-          ✓
+          <CheckIcon />
         </span>
       )}
     </div>

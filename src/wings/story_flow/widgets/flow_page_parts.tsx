@@ -34,7 +34,7 @@ export function FlowEntry({ insId, inspiration, testId, page }: { insId: number 
   );
 }
 
-const chip = { height: dp(28), padding: `0 ${dp(12)}`, marginRight: dp(12), borderRadius: dp(14), border: "0.5px solid rgba(255, 255, 255, 0.3)", background: "transparent", color: "#FFFFFF", fontSize: dp(13), cursor: "pointer", flex: "none" } as const;
+const chip = { height: dp(28), padding: `0 ${dp(12)}`, marginRight: dp(12), borderRadius: dp(14), border: "0.5px solid rgba(255, 255, 255, 0.3)", background: "transparent", color: "#FFFFFF", fontSize: dp(13), cursor: "pointer", flex: "none", whiteSpace: "nowrap" } as const;
 
 export function FlowBackButton({ onBack, prefix }: { onBack: () => void; prefix: string }) {
   return (

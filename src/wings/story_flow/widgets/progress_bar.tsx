@@ -1,7 +1,8 @@
-import { Fragment, type CSSProperties } from "react";
+import { Fragment, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { dp } from "../../../component/design_size";
 import { connectorPicture, inlineOpacity, progressItems, type ProgressItem } from "../story_page_model";
 import { ACCENT } from "./story_popup_parts";
+import { CheckIcon } from "../../../component/icons";
 
 /**
  * How a flow draws its four stages. The story's bar stands under the title,
@@ -21,6 +22,17 @@ export function ProgressBar({ step, look = STORY_PROGRESS_LOOK }: { step: { read
   const stage = step.stage;
   const items = progressItems(stage);
   const inline = look.layout === "inline";
+  const row = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    // A narrow bar scrolls the row so the current stage stands clear of the fade under the action.
+    const nav = row.current;
+    if (!inline || !nav) return;
+    const current = nav.querySelector<HTMLElement>('[data-state="current"]');
+    if (!current) return;
+    const fade = parseFloat(getComputedStyle(nav).paddingRight) || 0;
+    const left = current.getBoundingClientRect().left - nav.getBoundingClientRect().left + nav.scrollLeft;
+    nav.scrollLeft = revealLeft(nav.scrollLeft, nav.clientWidth - fade, left, current.offsetWidth);
+  }, [inline, stage]);
   const nav: CSSProperties = inline
     ? {
         display: "flex",
@@ -33,7 +45,7 @@ export function ProgressBar({ step, look = STORY_PROGRESS_LOOK }: { step: { read
       }
     : { display: "flex", alignItems: "flex-start", justifyContent: "center", padding: `${dp(8)} ${dp(12)}`, flex: "none" };
   return (
-    <nav data-testid={look.testId} data-stage={stage} style={nav}>
+    <nav ref={row} data-testid={look.testId} data-stage={stage} style={nav}>
       {items.map((item, i) => (
         <Fragment key={item.title}>
           {inline ? <InlineItem item={item} index={i} testId={look.testId} /> : <StackedItem item={item} index={i} testId={look.testId} />}
@@ -52,6 +64,13 @@ export function ProgressBar({ step, look = STORY_PROGRESS_LOOK }: { step: { read
       ))}
     </nav>
   );
+}
+
+/** The row's scroll position that shows an item `[left, left + width)` whole in a view `view` wide, moving as little as it can. */
+function revealLeft(scrollLeft: number, view: number, left: number, width: number): number {
+  if (left < scrollLeft) return Math.max(0, left);
+  if (left + width > scrollLeft + view) return Math.max(0, Math.min(left, left + width - view));
+  return scrollLeft;
 }
 
 function StackedItem({ item, index, testId }: { item: ProgressItem; index: number; testId: string }) {
@@ -73,7 +92,7 @@ function StackedItem({ item, index, testId }: { item: ProgressItem; index: numbe
           color: item.state === "upcoming" ? "rgba(255, 255, 255, 0.5)" : "#000",
         }}
       >
-        {item.state === "done" ? "✓" : index + 1}
+        {item.state === "done" ? <CheckIcon /> : index + 1}
       </span>
       <span style={{ fontSize: dp(12), color: item.state === "current" ? ACCENT : "rgba(255, 255, 255, 0.5)" }}>{item.title}</span>
     </div>

@@ -13,6 +13,7 @@ import type { StoryAITextPopupArgs } from "../story_sheet_args";
 import { StoryAITextPopupModel } from "../story_ai_text_popup_model";
 import { TypingBuilderState, TypingStoryBuilder, type TypingStoryDeps } from "../typing_story_builder";
 import "./story_writing.css";
+import { CheckIcon } from "../../../component/icons";
 
 const THEME_HINT = "请输入内容主题, 例如: 一位木匠的传说";
 const PLOT_HINT =
@@ -85,7 +86,7 @@ export function WritingSheet({
         <h2 className="story-writing-title">AI创作故事</h2>
         {args.style && (
           <div className="story-writing-style" data-testid="story-writing-style">
-            已选择"{args.style.name ?? ""}"风格 ✓
+            已选择"{args.style.name ?? ""}"风格 <CheckIcon />
           </div>
         )}
         <div className="story-writing-scroll">

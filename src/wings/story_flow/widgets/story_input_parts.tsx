@@ -13,6 +13,7 @@ import { cutUtf16 } from "../../../utils/utf16_cut";
 import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { counterText, type StoryTextDeps } from "../input_content_actions";
 import { ACCENT } from "./story_popup_parts";
+import { CheckIcon, ClearIcon, CopyIcon, SparkleIcon } from "../../../component/icons";
 
 // The pieces of an input step that the story and the tweet flows share: the
 // story box, the picture-style cards and the main action button. Each takes
@@ -56,8 +57,8 @@ export function InputStepLayout({ children, action }: { children: ReactNode; act
 }
 
 const BOX_LOOK = {
-  story: { box: { border: `0.5px solid ${ACCENT}`, borderRadius: dp(20) }, paste: "⧉ 粘贴内容", spaced: true },
-  tweet: { box: { border: "0.5px solid rgba(255, 255, 255, 0.16)", borderRadius: dp(16), background: "#1B1D1E" }, paste: "粘贴", spaced: false },
+  story: { box: { border: `0.5px solid ${ACCENT}`, borderRadius: dp(20) }, paste: "粘贴内容", pasteIcon: true, spaced: true },
+  tweet: { box: { border: "0.5px solid rgba(255, 255, 255, 0.16)", borderRadius: dp(16), background: "#1B1D1E" }, paste: "粘贴", pasteIcon: false, spaced: false },
 } as const;
 
 export interface StoryBoxProps {
@@ -95,7 +96,7 @@ export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite,
   );
   const clear = (
     <button key="clear" type="button" data-testid="story-clear" aria-label="清空" onClick={onClear} style={{ background: "none", border: "none", color: "rgba(255, 255, 255, 0.6)", fontSize: dp(16), cursor: "pointer" }}>
-      ⌫
+      <ClearIcon />
     </button>
   );
   return (
@@ -117,7 +118,8 @@ export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite,
         <div data-testid="story-hint" style={{ position: "absolute", top: dp(14), left: dp(14), right: dp(14), color: "rgba(255, 255, 255, 0.4)", fontSize: dp(15), lineHeight: 1.5, pointerEvents: "none" }}>
           请输入故事内容或使用
           <button type="button" data-testid="story-ai-link" onClick={onWrite} style={{ pointerEvents: "auto", background: "none", border: "none", color: ACCENT, fontSize: dp(15), padding: `0 ${dp(2)}`, cursor: "pointer" }}>
-            ✦AI创作故事
+            <SparkleIcon />
+            AI创作故事
           </button>
           {hintDetail && (
             <div data-testid="story-hint-detail" style={{ marginTop: dp(6), fontSize: dp(13), whiteSpace: "pre-wrap" }}>
@@ -128,7 +130,13 @@ export function StoryBox({ flow, text, max, onChange, onPaste, onClear, onWrite,
       )}
       <div ref={tools} data-testid="story-tools" style={{ position: "absolute", left: dp(14), right: dp(14), bottom: dp(10), display: "flex", alignItems: "center", gap: dp(8) }}>
         <Pill testId="story-paste" onTap={onPaste}>
-          {look.paste}
+          {look.pasteIcon ? (
+            <>
+              <CopyIcon /> {look.paste}
+            </>
+          ) : (
+            look.paste
+          )}
         </Pill>
         {onExtract && (
           <Pill testId="story-extract" onTap={onExtract}>
@@ -212,7 +220,7 @@ export function StyleCards({ flow, header, styles, selected, onSelect, accent = 
               </span>
               {chosen && look.check && (
                 <span data-testid="story-style-check" style={{ position: "absolute", top: dp(4), right: dp(4), width: dp(18), height: dp(18), borderRadius: "50%", background: accent, color: "#182224", fontSize: dp(12), lineHeight: dp(18) }}>
-                  ✓
+                  <CheckIcon />
                 </span>
               )}
             </button>
