@@ -2,7 +2,7 @@ import type { AiVideoCaseModel, AiVideoMode, AiVideoProportion, AiVideoQualityMo
 import type { CallResult } from "../../services/api/call_result";
 import type { Txt2VideoBody } from "./video_modes_api";
 import { VideoJobModel, type VideoJobDeps, type VideoJobInputs, type VideoJobState } from "./video_job";
-import { exampleSettings, presetSettings, type VideoSettingState } from "./video_setting";
+import { exampleSettings, presetSettings, type VideoSettingProvider, type VideoSettingState } from "./video_setting";
 
 /** A mode's page state: the description, the settings and the submit. */
 export interface VideoModeState extends VideoSettingState, VideoJobState {
@@ -21,7 +21,7 @@ export function presetModeState(mode: AiVideoMode, retry: AiVideoRetryModel | un
  * they are given, offered or not, and always tell their listeners), over
  * the AI video job.
  */
-export abstract class VideoModeModel<S extends VideoModeState, B> extends VideoJobModel<S, B> {
+export abstract class VideoModeModel<S extends VideoModeState, B> extends VideoJobModel<S, B> implements VideoSettingProvider {
   constructor(
     initial: S,
     /** The mode the page offers; its id goes with the job as "mode". */

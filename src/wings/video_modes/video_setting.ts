@@ -12,6 +12,13 @@ export interface VideoSettingState {
   readonly quality: AiVideoQualityMode | undefined;
 }
 
+/** What a page model with settings offers its settings panel: each setter stores what it is given, offered or not, and always notifies. */
+export interface VideoSettingProvider extends VideoSettingState {
+  onSelectDuration(duration: number | undefined): void;
+  onSelectProportion(proportion: AiVideoProportion | undefined): void;
+  onSelectQuality(quality: AiVideoQualityMode | undefined): void;
+}
+
 export const NO_SETTINGS: VideoSettingState = Object.freeze({ duration: undefined, proportion: undefined, quality: undefined });
 
 /** The mode offers durations. */
