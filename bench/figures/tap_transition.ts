@@ -157,6 +157,17 @@ function chunkOf(app: AppBuild, module = FEATURE_MODULE): string {
   return entry[1].file;
 }
 
+/**
+ * A row's words for the chunk a page comes in. A routes module another
+ * feature imports (the tweet's, which the multi-image page reads) is folded
+ * into a shared chunk and has no entry of its own: that is said, and the
+ * figure's other rows still run.
+ */
+function chunkText(app: AppBuild, module: string): string {
+  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
+  return entry ? entry[1].file.replace(/^assets\//, "") : `the chunk ${module} is folded into`;
+}
+
 async function arm(page: Page, [route, selector]: readonly [string, string] = [ROUTE_NAME, PAGE_SELECTOR]): Promise<void> {
   await page.evaluate(([name, pageSelector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, pageSelector), [
     route,
@@ -419,7 +430,7 @@ export async function multiTweetEntryRow(browser: Browser, url: string, app: App
     "first tap on the 8001 entry to \"/features/multi_tweet\"",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
-    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MULTI_TWEET_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, MULTI_TWEET_MODULE)} left to the network; its loading view counting as shown`,
   );
 }
 
@@ -431,7 +442,7 @@ export async function aiVideoEntryRow(browser: Browser, url: string, app: AppBui
     "first tap on the feed's AI视频 card to \"/ai/video/v3\"",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
-    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-32 card (AI视频), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, AI_VIDEO_MODULE).replace(/^assets\//, "")} left to the network; its entry's loading view counting as shown`,
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-32 card (AI视频), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, AI_VIDEO_MODULE)} left to the network; its entry's loading view counting as shown`,
   );
 }
 
@@ -495,7 +506,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on the home's assistant button, the chunk from the network",
       assistant,
       goal,
-      `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkOf(app, CHAT_MODULE).replace(/^assets\//, "")}`,
+      `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkText(app, CHAT_MODULE)}`,
     ),
     row(
       "first tap on a gallery card to the work's detail",
@@ -513,7 +524,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on the voice mixing entry to \"/audio/mixing/v2\"",
       mixingCard,
       goal,
-      `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MIXING_MODULE).replace(/^assets\//, "")} left to the network`,
+      `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, MIXING_MODULE)} left to the network`,
     ),
     row(
       "tap on the story input step's 配音员 row to the voice sheet",
@@ -525,7 +536,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on the 6006 entry to \"/image_dubbing_v2_page\"",
       characterCard,
       goal,
-      `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, CHARACTER_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+      `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, CHARACTER_MODULE)} left to the network; its loading view counting as shown`,
     ),
     row(
       "tap on 画面替换 to the storyboard edit page",
@@ -543,13 +554,13 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on a finished song to \"/music/detail\"",
       songCard,
       goal,
-      `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkOf(app, SONG_MODULE).replace(/^assets\//, "")} left to the network`,
+      `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkText(app, SONG_MODULE)} left to the network`,
     ),
     row(
       "first tap on the type-28 entry to the first frame of \"/ai_story/v2\"",
       tweetCard,
       goal,
-      `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, TWEET_MODULE).replace(/^assets\//, "")} left to the network; the entry's loading view counting as shown`,
+      `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, TWEET_MODULE)} left to the network; the entry's loading view counting as shown`,
     ),
     await multiTweetEntryRow(browser, url, app),
     await aiVideoEntryRow(browser, url, app),
