@@ -11,6 +11,7 @@ import { memory } from "./figures/memory";
 import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
+import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
 import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
@@ -69,6 +70,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
+    { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
     { name: "7. memory", run: () => memory(browser, url) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
   ];

@@ -126,9 +126,9 @@ test("a finished tile opens the video detail page as a dubbing video; its delete
   const tile = byState(page, "finished").first();
   const id = await tile.getAttribute("data-record-id");
   await tile.click();
-  const detail = page.getByTestId("page-placeholder");
-  await expect(detail).toHaveAttribute("data-path", "/ai/video/detail");
-  await expect(detail.getByTestId("placeholder-args")).toContainText('"dubbing"');
+  const detail = page.getByTestId("video-detail-page");
+  await expect(detail).toHaveAttribute("data-record", id!);
+  await expect(detail).toHaveAttribute("data-origin", "dubbing");
 
   await page.evaluate(() => window.__dubbing!.deleteFromDetail());
   await expect(page.getByTestId("delete-popup")).toContainText("删除后不可恢复，您确认删除吗？");

@@ -141,10 +141,9 @@ test("a slideshow of drawn pictures: three picked, the first let go, a track pre
   await expect(sheet.getByTestId("make-video-interval")).toHaveText("4秒");
 
   await sheet.getByTestId("make-video-submit").click();
-  const placeholder = page.getByTestId("page-placeholder");
-  await expect(placeholder).toHaveAttribute("data-path", "/ai/video/records");
-  await expect(placeholder.getByTestId("placeholder-args")).toContainText('"pic"');
-  await expect(placeholder.getByTestId("placeholder-args")).toContainText("11");
+  const records = page.getByTestId("video-records-body");
+  await expect(records).toHaveAttribute("data-origin", "pic");
+  await expect(records).toHaveAttribute("data-inspiration-id", "11");
   await expect(sheet).toHaveCount(0);
 });
 

@@ -1,188 +1,256 @@
-import { expect, test, type Page } from "@playwright/test";
-import { keyboard, narrowableViewport } from "./keyboard";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
-import { newcomer, ownDevice, signIn } from "./users";
+import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
-// The AI video page against the stand-in in Chromium: a newcomer opens it
-// from the feed's "AI视频" card, takes an example and another duration and
-// sends a picture video, then a text video, each landing in the records;
-// the tabs keep their inputs and a mode change drops them; a failed
-// record's "重新生成" reopens the page on its tab, filled; the keyboard
-// hides "生成视频"; four reference pictures go out in slot order.
+// The video records and their detail page, reached as a newcomer reaches
+// them: the messages tab's notice opens the HD page, whose "生成记录" opens
+// the HD records (23 seeded, three running); "AI写歌" opens its song
+// records. The follower runs on the page's clock.
 
-const PAGE_ID = 10_032;
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+const VIDEO_JOBS = "video_records";
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const videoPage = (page: Page) => page.getByTestId("ai-video-page");
-const tab = (page: Page, index: number) => videoPage(page).locator(`[data-testid="ai-video-tab-view"][data-index="${index}"]`);
-const field = (scope: ReturnType<Page["getByTestId"]>) => scope.getByTestId("input-desc-field");
+const recordsPage = (page: Page) => page.getByTestId("video-records-page");
+const tiles = (page: Page) => page.getByTestId("video-record-tile");
+const tileOf = (page: Page, id: string) => page.locator(`[data-testid="video-record-tile"]:has([data-record-id="${id}"])`);
+const detail = (page: Page) => page.getByTestId("video-detail-page");
+const funcButton = (page: Page, label: string) => page.getByTestId("share-bar-func").filter({ hasText: label });
 
-async function openFromFeed(page: Page, request: Parameters<typeof newcomer>[0], nickname: string): Promise<number> {
-  const { userId, token } = await newcomer(request, nickname);
-  await signIn(page, token, nickname);
-  await page.locator('[data-testid="category-row"][data-category-id="3"]').getByTestId("category-card").nth(0).click();
-  await expect(videoPage(page).getByTestId("ai-video-title")).toHaveText("AI视频");
-  return userId;
+/** The outcomes of the three seeded running records, in their order (newest first). */
+async function scriptRunning(request: APIRequestContext, userId: number, outcomes: readonly ({ outcome: "done" | "failed"; polls: number } | "running")[]): Promise<void> {
+  for (const o of outcomes) await request.post("/__control/jobs", { data: { ...(o === "running" ? { outcome: "running" } : o), userId, kind: VIDEO_JOBS } });
 }
 
-async function pick(page: Page, target: ReturnType<Page["getByTestId"]>, name = "mine.png"): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await target.click();
-  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PNG });
+/** Signed in as a newcomer, on the HD records page reached from the messages tab's notice. */
+async function openHdRecords(page: Page, request: APIRequestContext, nickname: string, outcomes: Parameters<typeof scriptRunning>[2] = ["running", "running", "running"]) {
+  const user = await newcomer(request, nickname);
+  const udid = await ownDevice(page, "video-records");
+  await scriptRunning(request, user.userId, outcomes);
+  await signIn(page, user.token, nickname);
+  await page.getByTestId("home-bar-item").nth(2).click();
+  await page.getByTestId("notice-tab").nth(2).click();
+  await page.getByTestId("notice-entry").filter({ hasText: "试试高清短视频" }).click();
+  await expect(page.getByTestId("hd-video-page")).toBeVisible();
+  await page.getByTestId("hd-records").click();
+  await expect(recordsPage(page)).toBeVisible();
+  await expect(page.getByTestId("video-records-body")).toHaveAttribute("data-origin", "hd");
+  await expect(tiles(page)).not.toHaveCount(0);
+  return { user, udid };
 }
 
-/** The JSON body of the next request to `path`, once `act` has sent it. */
-async function bodySent(page: Page, path: string, act: () => Promise<void>): Promise<Record<string, unknown>> {
-  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === "POST");
-  await act();
-  return JSON.parse((await sent).postData() ?? "null") as Record<string, unknown>;
+async function idOf(tile: Locator): Promise<string> {
+  return (await tile.getByTestId("production-tile").getAttribute("data-record-id"))!;
 }
 
-test.describe("the AI video page", () => {
-  test("a newcomer sends a picture video from an example with another duration, then a text video; each lands in the records", async ({ page, request }) => {
-    await openFromFeed(page, request, "视频新手");
-    const image = tab(page, 0);
-    await pick(page, image.getByTestId("normal-picture"));
-    await expect(image.getByTestId("normal-picture")).toHaveAttribute("data-filled", "true");
+/** The id of the seeded record at `index` (newest first): the seeds' ids run on from the newest's. */
+async function seededId(page: Page, index: number): Promise<string> {
+  await expect(tiles(page).first()).toBeVisible();
+  const ids = await page.getByTestId("production-tile").evaluateAll((els) => els.map((el) => Number(el.getAttribute("data-record-id"))));
+  return String(Math.min(...ids) + index);
+}
 
-    // The example's duration (7 s) is no duration of the mode: it is shown, then changed.
-    await image.locator('[data-testid="case-tile"][data-case-id="102"]').click();
-    await expect(page.getByTestId("case-detail-heading")).toHaveText("参考图");
-    await page.getByTestId("case-detail-use").click();
-    await expect(page.getByTestId("case-detail")).toHaveCount(0);
-    await expect(field(image)).toHaveValue("城市的车流在夜色中穿行，镜头缓缓拉远");
-    await expect(image.getByTestId("video-setting-duration-text")).toHaveText("视频时长: 7秒");
-    // The picture picked before stays: an example fills only an empty tile.
-    await expect(image.getByTestId("normal-picture-picture")).toHaveAttribute("data-state", "loaded");
-    await image.getByTestId("video-setting-duration").click();
-    const durations = page.getByTestId("duration-selector");
-    await expect(durations.locator('[aria-pressed="true"]')).toHaveCount(0);
-    await durations.getByTestId("duration-selector-option").filter({ hasText: "10秒" }).click();
-    await durations.getByTestId("duration-selector-confirm").click();
-    await expect(image.getByTestId("video-setting-duration-text")).toHaveText("视频时长: 10秒");
+test.describe("the HD records", () => {
+  test("show the notice and the tiles; a running tile finishes and moves to the top, followed at once and 3 s apart", async ({ page, request }) => {
+    await page.clock.install();
+    const { udid } = await openHdRecords(page, request, "记录新人", ["running", "running", { outcome: "done", polls: 1 }]);
+    await expect(page.getByText("生成记录会为您保留7天，请及时下载")).toBeVisible();
+    await expect(recordsPage(page).getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
+    await expect(page.getByTestId("works-manage")).toHaveText("管理");
+    const running = tiles(page).and(page.locator('[data-look="running"]'));
+    await expect(running).toHaveCount(3);
+    await expect(running.first()).toContainText("生成中...");
+    const third = await seededId(page, 2);
+    await expect(tileOf(page, third)).toHaveAttribute("data-look", "running");
+    expect((await idOf(tiles(page).first())) === third).toBe(false);
 
-    const body = await bodySent(page, "/img2video/generateVideo", () => image.getByTestId("video-generate").click());
-    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
-    await expect(topRoute(page).getByTestId("production-tile").filter({ hasText: "城市的车流" })).toHaveAttribute("data-state", "running");
-    expect(Object.keys(body)).toEqual(["imageList", "prompt", "insId", "mode", "duration", "proportion", "quality"]);
-    // The example's proportion is none of the mode's: none is sent; its quality is not either: the first.
-    expect(body).toMatchObject({ insId: PAGE_ID, mode: 0, duration: 10, proportion: null, quality: 1 });
+    // Asked at once; the next request 3 s after that answer.
+    await expect.poll(async () => (await loggedRequests(page, udid, "/txt2videov2/getStatus")).filter((e) => e.query["id"] === third).length).toBe(1);
+    await page.clock.runFor(3_000);
+    await expect(tileOf(page, third)).toHaveAttribute("data-look", "finished");
+    expect(await idOf(tiles(page).first())).toBe(third);
+    await expect(running).toHaveCount(2);
+    const polls = (await loggedRequests(page, udid, "/txt2videov2/getStatus")).filter((e) => e.query["id"] === third);
+    expect(polls).toHaveLength(2);
 
+    // The failed ones: with the server's reason and without (the feature's text); HD offers no retry.
+    const failed = tiles(page).and(page.locator('[data-look="failed"]'));
+    await expect(failed).toHaveCount(2);
+    await expect(tileOf(page, await seededId(page, 3))).toContainText("视频生成失败，请修改描述后重试");
+    await expect(tileOf(page, await seededId(page, 4))).toContainText("输入信息包含敏感内容");
+    await expect(page.getByText("重新生成")).toHaveCount(0);
+  });
+
+  test("管理, select two, 删除: both go without a question, one request each, one toast; the bar and marks go", async ({ page, request }) => {
+    const { udid } = await openHdRecords(page, request, "删除新人");
+    const finished = tiles(page).and(page.locator('[data-look="finished"]'));
+    const [a, b] = [await idOf(finished.nth(0)), await idOf(finished.nth(1))];
+    await page.getByTestId("works-manage").click();
+    await expect(page.getByTestId("works-delete-bar")).toHaveAttribute("data-shown", "yes");
+    await tileOf(page, a).click();
+    await tileOf(page, b).click();
+    await expect(page.locator('[data-testid="production-tile-mark"][data-selected="true"]')).toHaveCount(2);
+    await page.getByTestId("works-delete").click();
+    await expect(page.getByText("删除成功")).toHaveCount(1);
+    await expect(tileOf(page, a)).toHaveCount(0);
+    await expect(tileOf(page, b)).toHaveCount(0);
+    await expect(page.getByTestId("works-manage")).toHaveText("管理");
+    await expect(page.getByTestId("works-delete-bar")).toHaveAttribute("data-shown", "no");
+    expect((await loggedRequests(page, udid, "/txt2videov2/del")).map((e) => e.query["id"])).toEqual([a, b]);
+  });
+});
+
+test.describe("the video detail page", () => {
+  test("plays the video, pauses it while covered; the agreement comes first, and the save is a download", async ({ page, request }) => {
+    await openHdRecords(page, request, "保存新人");
+    await page.evaluate(() => localStorage.removeItem("pref.test.settings.agree_video_protcol"));
+    const finished = tiles(page).and(page.locator('[data-look="finished"]')).filter({ hasText: "AI生成" });
+    const id = await idOf(finished.first());
+    await finished.first().click();
+    await expect(detail(page)).toHaveAttribute("data-record", id);
+    await expect(detail(page)).toHaveAttribute("data-view", "common");
+    await expect(detail(page).getByText("内容原文")).toBeVisible();
+    const video = detail(page).locator("video");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+
+    // Covered by the more sheet, it pauses; back on top, it plays again.
+    await detail(page).getByTestId("record-detail-more").click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await historySettled(page);
     await page.goBack();
-    await expect(field(image)).toHaveValue("城市的车流在夜色中穿行，镜头缓缓拉远");
-    await videoPage(page).getByTestId("ai-video-tab").nth(1).click();
-    await field(tab(page, 1)).fill("清晨的湖面升起薄雾");
-    await tab(page, 1).getByTestId("video-generate").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
-    await expect(topRoute(page).getByTestId("production-tile").filter({ hasText: "清晨的湖面升起薄雾" })).toHaveAttribute("data-state", "running");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+
+    await expect(detail(page)).toHaveAttribute("data-agreement", "loaded");
+    await funcButton(page, "保存相册").click();
+    const popup = page.getByTestId("save-video-popup");
+    await expect(popup.getByRole("heading", { name: "使用公约" })).toBeVisible();
+    await expect(popup.getByTestId("save-video-popup-badge")).toHaveText(["0", "1", "0"]);
+    await expect(popup.getByTestId("save-video-popup-rule").last()).toHaveAttribute("data-last", "yes");
+    // Not ticked: the row shakes and nothing is saved.
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await popup.getByTestId("save-video-popup-agree").click();
+    await expect(popup.getByTestId("save-video-popup-agreement")).toHaveAttribute("data-shakes", "1");
+    await expect(popup).toBeVisible();
+    expect(downloads).toBe(0);
+    await popup.getByTestId("save-video-popup-agreement").click();
+    await expect(popup.getByTestId("save-video-popup-agreement")).toHaveAttribute("data-agreed", "yes");
+    const download = page.waitForEvent("download");
+    await popup.getByTestId("save-video-popup-agree").click();
+    await expect(popup).toHaveCount(0);
+    const tag = page.getByTestId("ai-tag-primary");
+    await Promise.race([download, tag.click().catch(() => undefined)]);
+    expect((await download).suggestedFilename()).toMatch(/\.(mp4|webm)$/);
+
+    // Agreed: the detail's row shows it, and it outlives a reload; a second save asks nothing.
+    await expect(detail(page).getByTestId("video-agreement-row")).toHaveAttribute("data-agreed", "yes");
+    await historySettled(page);
     await page.reload();
-    await expect(topRoute(page).getByTestId("production-tile").filter({ hasText: "清晨的湖面升起薄雾" })).toBeVisible();
+    await expect(detail(page)).toHaveAttribute("data-record", id);
+    await expect(detail(page).getByTestId("video-agreement-row")).toHaveAttribute("data-agreed", "yes");
+    await funcButton(page, "保存相册").click();
+    await expect(page.getByTestId("save-video-popup")).toHaveCount(0);
   });
 
-  test("a tab keeps its inputs while another shows; another mode drops them", async ({ page, request }) => {
-    await openFromFeed(page, request, "切换");
-    const image = tab(page, 0);
-    await field(image).fill("一只猫在窗台上");
-    await videoPage(page).getByTestId("ai-video-tab").nth(1).click();
-    await field(tab(page, 1)).fill("雨夜的街道");
-    await videoPage(page).getByTestId("ai-video-tab").nth(0).click();
-    await expect(field(image)).toHaveValue("一只猫在窗台上");
-    await videoPage(page).getByTestId("ai-video-tab").nth(1).click();
-    await expect(field(tab(page, 1))).toHaveValue("雨夜的街道");
-
-    await videoPage(page).getByTestId("ai-video-tab").nth(0).click();
-    await image.locator('[data-testid="mode-selector-mode"][data-mode-id="2"]').click();
-    await expect(image.getByTestId("multi-image-panel")).toBeVisible();
-    // Several pictures without settings: no panel.
-    await expect(image.getByTestId("video-setting")).toHaveCount(0);
-    await image.locator('[data-testid="mode-selector-mode"][data-mode-id="0"]').click();
-    await expect(field(image)).toHaveValue("");
-    // The effect tab's configuration has no mode.
-    await videoPage(page).getByTestId("ai-video-tab").nth(2).click();
-    await expect(tab(page, 2).getByTestId("more-modes")).toHaveText("更多模式开发中");
+  test("视频变超清: confirmed, the page closes and the list reloads with the new running record on top", async ({ page, request }) => {
+    const { udid } = await openHdRecords(page, request, "超清新人");
+    // The record with "quality" is the eighth seeded.
+    await tileOf(page, await seededId(page, 7)).click();
+    await expect(detail(page)).toBeVisible();
+    await funcButton(page, "视频变超清").click();
+    const sheet = page.locator('[data-route-name="video2hd"]');
+    await expect(sheet).toBeVisible();
+    await sheet.getByText("变超清").last().click();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(recordsPage(page)).toBeVisible();
+    await expect(tiles(page).first()).toHaveAttribute("data-look", "running");
+    const sent = await loggedRequests(page, udid, "/videoEnhance/generateVideo");
+    expect(sent).toHaveLength(1);
   });
 
-  test("the keyboard hides 生成视频; a dimmed tap says what is missing", async ({ page, request }) => {
-    await narrowableViewport(page);
-    await openFromFeed(page, request, "键盘");
-    const image = tab(page, 0);
-    await expect(image.getByTestId("video-generate")).toHaveAttribute("data-enabled", "false");
-    await image.getByTestId("video-generate").click();
-    await expect(page.getByTestId("toast").filter({ hasText: "请添加图片和创意描述词" })).toHaveCount(1);
-    await field(image).click();
-    await keyboard(page, 300);
-    await expect(image.getByTestId("video-generate")).toHaveCount(0);
-    await field(image).fill("海边");
-    await keyboard(page, 0);
-    await expect(image.getByTestId("video-generate")).toBeVisible();
+  test("删除 asks first, deletes by the list's request and closes, from the tile's detail and from one reopened by its address", async ({ page, request }) => {
+    const { udid } = await openHdRecords(page, request, "详情删除新人");
+    const finished = tiles(page).and(page.locator('[data-look="finished"]'));
+    const [a, b] = [await idOf(finished.nth(0)), await idOf(finished.nth(1))];
+    await finished.nth(0).click();
+    await expect(detail(page)).toHaveAttribute("data-record", a);
+    await detail(page).getByTestId("record-detail-more").click();
+    await page.getByTestId("record-more-删除").click();
+    await expect(page.getByTestId("delete-popup")).toContainText("删除后不可恢复，您确认删除吗？");
+    await page.getByTestId("delete-popup-primary").click();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(recordsPage(page)).toBeVisible();
+    await expect(tileOf(page, a)).toHaveCount(0);
+
+    // Reopened from its address, nobody handed a delete over: the page deletes, says so and closes.
+    await tileOf(page, b).click();
+    await expect(detail(page)).toHaveAttribute("data-record", b);
+    await historySettled(page);
+    await page.reload();
+    await expect(detail(page)).toHaveAttribute("data-record", b);
+    await detail(page).getByTestId("record-detail-more").click();
+    await page.getByTestId("record-more-删除").click();
+    await page.getByTestId("delete-popup-primary").click();
+    await expect(page.getByTestId("toast")).toHaveText("删除成功");
+    await expect(detail(page)).toHaveCount(0);
+    expect((await loggedRequests(page, udid, "/txt2videov2/del")).map((e) => e.query["id"])).toEqual([a, b]);
   });
 
-  test("four reference pictures, each through its own slot, go out in slot order; the crop page left without a result keeps them uncropped", async ({ page, request }) => {
-    await openFromFeed(page, request, "四张图");
-    const image = tab(page, 0);
-    await image.locator('[data-testid="mode-selector-mode"][data-mode-id="2"]').click();
-    const slots = image.getByTestId("reference-slot");
-    for (let i = 0; i < 4; i++) {
-      await pick(page, slots.nth(i), `ref${i}.png`);
-      // The crop page is not built yet: its placeholder, and back.
-      await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_crop");
-      await topRoute(page).getByTestId("placeholder-back").click();
-      await expect(slots.nth(i)).toHaveAttribute("data-filled", "true");
-    }
-    await slots.nth(0).getByTestId("reference-slot-remove").click();
-    await expect(slots.nth(3)).toHaveAttribute("data-filled", "false");
-    await pick(page, slots.nth(3), "again.png");
-    await topRoute(page).getByTestId("placeholder-back").click();
-    await expect(slots.nth(3)).toHaveAttribute("data-filled", "true");
-    await field(image).fill("四张风景连成短片");
-    const body = await bodySent(page, "/img2video/generateVideo", () => image.getByTestId("video-generate").click());
-    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
-    expect(String(body.imageList).split(",")).toHaveLength(4);
-    expect(body).toMatchObject({ mode: 2, duration: null, proportion: null, quality: null });
+  test("its address reopens the same record after a reload; another user's id says 加载失败", async ({ page, request, browser }) => {
+    await openHdRecords(page, request, "地址新人");
+    const finished = tiles(page).and(page.locator('[data-look="finished"]'));
+    const id = await idOf(finished.nth(2));
+    await finished.nth(2).click();
+    await expect(detail(page)).toHaveAttribute("data-record", id);
+    expect(new URL(page.url()).pathname).toBe("/ai/video/detail");
+    expect(new URL(page.url()).searchParams.get("id")).toBe(id);
+    await historySettled(page);
+    await page.reload();
+    await expect(detail(page)).toHaveAttribute("data-record", id);
+    const at = new URL(page.url());
+
+    const context = await browser.newContext({ ...test.info().project.use, storageState: test.info().project.use.storageState });
+    const other = await context.newPage();
+    const stranger = await newcomer(request, "陌生人");
+    await signIn(other, stranger.token, "陌生人");
+    await other.goto(at.pathname + at.search);
+    await expect(other.getByTestId("page-record-failed-text")).toHaveText("加载失败");
+    await context.close();
+  });
+});
+
+test.describe("the song records", () => {
+  test("AI写歌 → 生成记录: the song list; a finished song opens the song page", async ({ page, request }) => {
+    const user = await newcomer(request, "写歌新人");
+    await signIn(page, user.token, "写歌新人");
+    await page.goto(`/music/make?ins_id=${featureIdOf(14)}`);
+    await page.getByTestId("make-music-records").click();
+    await expect(recordsPage(page)).toBeVisible();
+    await expect(page.getByTestId("video-records-body")).toHaveAttribute("data-origin", "music");
+    const song = tiles(page).and(page.locator('[data-look="finished"]')).first();
+    await song.click();
+    await expect(page.getByTestId("music-detail-page")).toBeVisible();
   });
 
-  test("a failed text video's 重新生成 opens the page on the text tab, filled", async ({ page, request }) => {
-    const userId = await openFromFeed(page, request, "重来");
-    await request.post("/__control/jobs", { data: { outcome: "failed", polls: 0, userId, kind: "ai_video", message: "生成失败" } });
-    await videoPage(page).getByTestId("ai-video-tab").nth(1).click();
-    await field(tab(page, 1)).fill("落日下的帆船");
-    await tab(page, 1).getByTestId("video-generate").click();
-    const tile = topRoute(page).getByTestId("production-tile").filter({ hasText: "落日下的帆船" });
-    await expect(tile).toHaveAttribute("data-state", "failed", { timeout: 20_000 });
-    await tile.getByTestId("production-tile-retry").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai/video/v3");
-    await expect(topRoute(page).getByTestId("ai-video-tab").nth(1)).toHaveAttribute("aria-selected", "true");
-    await expect(field(topRoute(page).locator('[data-testid="ai-video-tab-view"][data-index="1"]'))).toHaveValue("落日下的帆船");
+  test("reached by taps: 首页's 音乐创作 row → AI写歌 → 生成记录 → a finished song", async ({ page, request }) => {
+    const user = await newcomer(request, "点歌新人");
+    await signIn(page, user.token, "点歌新人");
+    // The feed's "音乐创作" row: the lyrics, the AI music, the voice mixing, then the song studio.
+    await page.locator('[data-testid="category-row"][data-category-id="4"]').getByTestId("category-card").nth(3).click();
+    await expect(page.getByTestId("make-music-page")).toBeVisible();
+    await page.getByTestId("make-music-records").click();
+    await expect(page.getByTestId("video-records-body")).toHaveAttribute("data-origin", "music");
+    await expect(page.getByText("生成记录会为您保留7天，请及时下载")).toBeVisible();
+    await tiles(page).and(page.locator('[data-look="finished"]')).first().click();
+    await expect(page.getByTestId("music-detail-page")).toBeVisible();
   });
+});
 
-  test("opened by its address, it shows its tabs; the help icon opens the tutorial", async ({ page, request }) => {
-    const { token } = await newcomer(request, "地址");
-    await signIn(page, token, "地址");
-    await page.goto(`/ai/video/v3?ins_id=${PAGE_ID}`);
-    await expect(videoPage(page).getByTestId("ai-video-tab")).toHaveText(["图生视频", "文生视频", "创意特效"]);
-    await videoPage(page).getByTestId("ai-video-help").click();
-    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/web");
-  });
-
-  test("without a picture tab id in the options the page offers a retry; a tab whose id was missing finds it after its retry", async ({ page, request }) => {
-    const udid = await ownDevice(page, "ai-video-options");
-    const { token } = await newcomer(request, "选项");
-    await signIn(page, token, "选项");
-    const options = (ids: number[]) => ({ code: 0, data: { insInfo: "[]", aiVideoRelate: JSON.stringify(ids) } });
-    await request.post("/__control/replies", { data: { path: "/api/ai/velmoraallv6.json", udid, replies: [options([])] } });
-    await page.goto(`/ai/video/v3?ins_id=${PAGE_ID}`);
-    const gate = page.getByTestId("ai-video-page-options-error");
-    await expect(gate.getByTestId("status-error-retry")).toBeVisible();
-    // Its retry asks the options again: one picture tab id only, and once more when the text tab looks for its id.
-    await request.post("/__control/replies", { data: { path: "/api/ai/velmoraallv6.json", udid, replies: [options([201]), options([201])] } });
-    await gate.getByTestId("status-error-retry").click();
-    await expect(tab(page, 0).getByTestId("normal-panel")).toBeVisible();
-    await videoPage(page).getByTestId("ai-video-tab").nth(1).click();
-    await expect(tab(page, 1).getByTestId("tab-error").getByTestId("status-error-retry")).toBeVisible();
-    // The options now name every tab: the retry finds the text tab's id.
-    await tab(page, 1).getByTestId("status-error-retry").click();
-    await expect(tab(page, 1).getByTestId("text-body")).toBeVisible();
-  });
+test("the AI video records open by their address", async ({ page, request }) => {
+  const user = await newcomer(request, "图生新人");
+  await signIn(page, user.token, "图生新人");
+  await page.goto("/ai_video_generate_records_page");
+  const records = page.getByTestId("ai-video-generate-records-page");
+  await expect(records).toBeVisible();
+  await expect(records.getByText("生成记录")).toBeVisible();
+  await expect(records.getByTestId("production-tile")).not.toHaveCount(0);
 });

@@ -157,14 +157,13 @@ test.describe("text-to-video", () => {
     await page.getByTestId("hd-commit").click();
     await expect(page.getByTestId("hd-commit-loading")).toBeVisible();
     await page.getByTestId("hd-commit").click({ force: true });
-    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/ai/video/records");
-    await expect(page.getByTestId("placeholder-args")).toContainText('"hd"');
+    await expect(page.getByTestId("video-records-body")).toHaveAttribute("data-origin", "hd");
     const log = (await (await request.get(`/__control/log?path=/txt2videov2/generate&udid=${await udidOf(page)}`)).json()) as { data: unknown[] };
     expect(log.data).toHaveLength(1);
     // Without a scripted reply the stand-in checks the body and keeps it.
     await page.goBack();
     await page.getByTestId("hd-commit").click();
-    await expect(page.getByTestId("page-placeholder")).toBeVisible();
+    await expect(page.getByTestId("video-records-page")).toBeVisible();
     const [job] = await jobsOf(request, user.userId);
     expect(job).toMatchObject({ alignment: 2, primaryColor: "0xFFFFFFFF", bgmId: 31, content: "一段文案", funcId: 10_004, speakerId: 11, withDubbing: true, videoRatio: 0 });
   });

@@ -171,10 +171,9 @@ test.describe("the song studio", () => {
     await expect(inspiration.getByTestId("make-music-title")).toHaveValue("城市夜色");
 
     await lyrics.getByTestId("make-music-generate").click();
-    await expect(top(page).getByTestId("page-placeholder")).toHaveAttribute("data-path", "/ai/video/records");
-    const args = top(page).getByTestId("placeholder-args");
-    await expect(args).toContainText("music");
-    await expect(args).toContainText(String(MAKE_MUSIC_FEATURE_ID));
+    const records = top(page).getByTestId("video-records-body");
+    await expect(records).toHaveAttribute("data-origin", "music");
+    await expect(records).toHaveAttribute("data-inspiration-id", String(MAKE_MUSIC_FEATURE_ID));
   });
 
   test("the style sheet works on a copy: closing it changes nothing, 确定 replaces the chips", async ({ page, request }) => {

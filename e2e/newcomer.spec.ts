@@ -128,12 +128,12 @@ test.describe("a submitted text-to-video job", () => {
     await page.getByTestId("hd-script").fill("海边的日落慢慢沉入远方的云层");
     await page.getByTestId("hd-commit").click();
 
-    // The records page is not built yet: it says so, with a way back, never its path or arguments.
-    const placeholder = page.getByTestId("page-placeholder");
-    await expect(placeholder).toHaveAttribute("data-path", "/ai/video/records");
-    await expect(placeholder.getByText("功能即将上线")).toBeVisible();
-    await expect(placeholder.getByText("/ai/video/records")).toBeHidden();
-    await placeholder.getByTestId("placeholder-back").click();
+    // The records page speaks to the user, with a way back, never its path or arguments.
+    const records = page.getByTestId("video-records-page");
+    await expect(records.getByTestId("video-records-body")).toHaveAttribute("data-origin", "hd");
+    await expect(records.getByText("生成记录会为您保留7天，请及时下载")).toBeVisible();
+    await expect(records.getByText("/ai/video/records")).toBeHidden();
+    await records.getByTestId("app-navigation-bar-back").click();
     await expect(page.getByTestId("hd-video-page")).toBeVisible();
     await historySettled(page);
     await page.goBack();

@@ -21,8 +21,8 @@ test("a deletion from a detail page removes the tile here and from a second open
   await expect(tileIn(listB)).toHaveCount(1);
 
   await video.click();
-  const detail = page.getByTestId("page-placeholder");
-  await expect(detail).toHaveAttribute("data-path", "/ai/video/detail");
+  const detail = page.getByTestId("video-detail-page");
+  await expect(detail).toBeVisible();
 
   const udid = await page.evaluate(() => window.__productionTwoLists!.udid);
   const log = `/__control/log?${new URLSearchParams({ path: "/userHistory/deleteByIns", udid })}`;

@@ -63,9 +63,9 @@ test.describe("the text tool", () => {
     await expect(sheet).toHaveAttribute("data-phase", "ready");
     await expect(sheet.getByTestId("text-to-video-voice")).toHaveCount(3);
     await sheet.getByTestId("text-to-video-submit").click();
-    const records = page.locator('[data-testid="page-placeholder"][data-path="/ai/video/records"]');
+    const records = page.getByTestId("video-records-body");
     await expect(records).toBeVisible();
-    await expect(records.getByTestId("placeholder-args")).toContainText("txt");
+    await expect(records).toHaveAttribute("data-origin", "txt");
     await expect(sheet).toHaveCount(0);
     // The sheet is gone from the history: Back returns to the text tool.
     await page.goBack();

@@ -8,6 +8,7 @@ import { DrawPictures } from "./draw_config";
 import { DRAW_VIDEO_TYPE, insertRunning, recordTime, videoResult } from "./draw_history";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 import { bgmTracks } from "./video_bgm";
+import { joinVideoList } from "./video_records";
 
 // The chat drawing page ("/ai_pic_detail") and its slideshow sheet: styles,
 // quick helps, proportions, the caller's drawings (seeded at the first look,
@@ -157,6 +158,8 @@ export const aiPicDetailRoutes = defineRoutes((api, { store, jobs, media }) => {
     }
     const inputs = { insId: promptId, prompt: "一键成片", style: null, proportion: null, reference: null };
     const row = insertRunning(ctx, records, DRAW_VIDEO_TYPE, inputs, (key) => videoResult(ctx, pictures, key, ownerId), urls[0]!);
+    // The slideshow's records list follows the same job.
+    joinVideoList(ctx, "video", { insId: promptId, title: inputs.prompt, prompt: inputs.prompt, jobId: row.jobId!, uniteId: row.id, wireId: row.recordId, recordType: DRAW_VIDEO_TYPE });
     return ok(row.id);
   });
 });

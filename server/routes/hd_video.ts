@@ -161,7 +161,7 @@ export const hdVideoRoutes = defineRoutes((api, { store }) => {
     const body = raw as Record<string, unknown>;
     checkJob(ctx, body);
     const job = jobs.insert(userId, { text: stringifyJson(body) });
-    submitTextVideo(ctx, { insId: num(body.funcId), script: body.content as string, portrait: num(body.videoRatio) === 0 });
+    submitTextVideo(ctx, { insId: num(body.funcId), script: body.content as string, portrait: num(body.videoRatio) === 0 }, "txt2videov2");
     return ok({ id: job.id });
   });
 });

@@ -10,6 +10,7 @@ import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { bgmTracks } from "./video_bgm";
 import { jsonInt } from "../input";
+import { joinVideoList } from "./video_records";
 
 // The novel video page: its picture styles and the one-request job. A job is
 // a running "tweet" record (type 1006) of the novel feature in the caller's
@@ -84,6 +85,8 @@ export const novelVideoRoutes = defineRoutes((api, deps) => {
     const job = deps.jobs.submit({ ownerId, kind: NOVEL_JOB_KIND, prompt: txt, produce: () => clip });
     const row = records.insert(ownerId, runningRecord({ recordType: NOVEL_RECORD_TYPE, insId: NOVEL_FEATURE_ID, title: txt.trim().slice(0, 12), prompt: txt, createdAt: deps.clock.now(), estimatedDuration: "预计等待3分钟", jobId: job.id }));
     row.recordId = 6000 + row.id;
+    // The tweet records list follows the same job.
+    joinVideoList(ctx, "tuiwen", { insId: NOVEL_FEATURE_ID, title: txt, prompt: txt, jobId: job.id, uniteId: row.id, wireId: row.recordId, recordType: NOVEL_RECORD_TYPE });
     return ok(null);
   });
 });

@@ -40,6 +40,9 @@ export const TWEET_HISTORY_PATH = "/userHistory/historyTuiWen";
 /** The job kind of the running records the AI video list adds. */
 export const AI_VIDEO_RECORDS_JOB_KIND = "ai_video_records";
 export const AI_VIDEO_HISTORY_PATH = "/userHistory/historyAiVideo";
+/** The job kind of the running records the image-to-video history adds. */
+export const IMG2VIDEO_RECORDS_JOB_KIND = "img2video_records";
+export const IMG2VIDEO_HISTORY_PATH = "/userHistory/historyImg2video";
 const MAX_PAGE_SIZE = 50;
 const MAX_DELETE = 100;
 // Story records name a feature entry the stand-in serves, so reopening them in the tweet editor works.
@@ -57,8 +60,8 @@ export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefine
   [TWEET_HISTORY_PATH]: [1006, 1013, 1021, 1022],
   // The multi-image tweet videos: functional videos (1021) and tweet projects (1022).
   [AI_VIDEO_HISTORY_PATH]: [1021, 1022],
-  // The image-to-video records: the AI video pages' jobs (routes/video_modes.ts).
-  "/userHistory/historyImg2video": [1003],
+  // The image-to-video history of the AI video page (its jobs: routes/video_modes.ts).
+  [IMG2VIDEO_HISTORY_PATH]: [1003, 1012],
 };
 
 export interface ProductionRecord extends OwnedRecord {
@@ -242,10 +245,22 @@ const AI_VIDEO_SEEDS: readonly Seed[] = [
 export const AI_VIDEO_RECORD_COUNT = AI_VIDEO_SEEDS.length + SEEDS.filter((s) => HISTORY_PATHS[AI_VIDEO_HISTORY_PATH]!.includes(s.recordType)).length;
 export const AI_VIDEO_RUNNING_COUNT = [...AI_VIDEO_SEEDS, ...SEEDS].filter((s) => s.state === "running" && HISTORY_PATHS[AI_VIDEO_HISTORY_PATH]!.includes(s.recordType)).length;
 
+// The image-to-video history's own records, oldest first: finished ones, two failures and three running, the newest.
+const IMG2VIDEO_SEEDS: readonly Seed[] = [
+  ...Array.from({ length: 16 }, (_, i): Seed => ({ recordType: i % 4 === 3 ? 1012 : 1003, insId: 4, title: `图生视频 ${i + 1}`, video: true })),
+  { recordType: 1003, insId: 4, title: "失败的图生视频", state: "failed", video: true },
+  { recordType: 1012, insId: 12, title: "失败的特效", state: "failed", video: true },
+  ...Array.from({ length: 3 }, (_, i): Seed => ({ recordType: 1003, insId: 4, title: `生成中 ${i + 1}`, state: "running", video: true })),
+];
+
+/** How many records the image-to-video history holds for every user, and how many of them run. */
+export const IMG2VIDEO_RECORD_COUNT = IMG2VIDEO_SEEDS.length + SEEDS.filter((s) => HISTORY_PATHS[IMG2VIDEO_HISTORY_PATH]!.includes(s.recordType)).length;
+
 // Each list's records come after the user's first records in time, and apart from the other list's.
 const PATH_SEED_SETS: ReadonlyMap<string, { seeds: readonly Seed[]; jobKind: string; firstTime: number }> = new Map([
   [TWEET_HISTORY_PATH, { seeds: TWEET_SEEDS, jobKind: TWEET_RECORDS_JOB_KIND, firstTime: SEEDS.length }],
   [AI_VIDEO_HISTORY_PATH, { seeds: AI_VIDEO_SEEDS, jobKind: AI_VIDEO_RECORDS_JOB_KIND, firstTime: SEEDS.length + TWEET_SEEDS.length }],
+  [IMG2VIDEO_HISTORY_PATH, { seeds: IMG2VIDEO_SEEDS, jobKind: IMG2VIDEO_RECORDS_JOB_KIND, firstTime: SEEDS.length + TWEET_SEEDS.length + AI_VIDEO_SEEDS.length }],
 ]);
 
 const BENCH_SEEDS: readonly Seed[] = Array.from({ length: BENCH_RECORDS_COUNT }, (_, i): Seed => ({ recordType: 1004, insId: BENCH_RECORDS_FEATURE_ID, title: `长列表 ${i + 1}` }));

@@ -3,6 +3,7 @@ import { controlBody, controlHandler, defineRoutes, type ApiContext, type Server
 import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
+import { videoRowOf } from "./video_rows";
 
 // Failed generation records and their retry inputs. Each record belongs to one
 // user and one feature and is asked for on the path of its kind; another
@@ -44,7 +45,16 @@ export const recordRetryRoutes = defineRoutes((api, { store }) => {
     answer(ctx, kind, ctx.body.int("recordId"), ctx.body.int("insId"), withType ? ctx.body.optInt("recordType") : undefined);
 
   api.post(RETRY_KINDS.history, posted("history", false));
-  api.post(RETRY_KINDS.aiVideo, posted("aiVideo", true));
+  // The caller's failed records of this kind, else their image-to-video records ("修改咒语" of the video detail page).
+  api.post(RETRY_KINDS.aiVideo, (ctx) => {
+    const recordId = ctx.body.int("recordId");
+    const insId = ctx.body.int("insId");
+    const failed = records.get(ctx.userId, recordId);
+    const video = failed ? undefined : videoRowOf(ctx, recordId, ["img2video"]);
+    if (!video) return posted("aiVideo", true)(ctx);
+    if (video.insId !== insId) throw notFound();
+    return ok({ insId: video.insId, imageList: video.cover === "" ? [] : [video.cover], prompt: video.prompt });
+  });
   api.post(RETRY_KINDS.photo2, posted("photo2", true));
   api.get(RETRY_KINDS.song, (ctx) => answer(ctx, "song", ctx.query.int("id"), undefined, undefined));
   api.get(RETRY_KINDS.muscle, (ctx) => answer(ctx, "muscle", ctx.query.int("id"), undefined, undefined));

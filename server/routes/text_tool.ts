@@ -71,7 +71,7 @@ export const textToolRoutes = defineRoutes((api, { store }) => {
     // The message must be one of the caller's own answers.
     if (contentId !== null && !store.table<OwnedRecord>("conversation_messages").get(ctx.userId, contentId)) throw notFound();
     const job = jobs.insert(ctx.userId, { funcId, content, speakerId, bgmId, contentId });
-    submitTextVideo(ctx, { insId: funcId, script: content, portrait: true });
+    submitTextVideo(ctx, { insId: funcId, script: content, portrait: true }, "txt2video");
     return ok({ id: job.id });
   });
 

@@ -45,6 +45,7 @@ const OPEN_MODULES: readonly RegExp[] = [/^src\/pages\/[^/]+\/routes\.tsx?$/, /^
 const STAND_INS: ReadonlyMap<string, { readonly files: readonly string[]; readonly why: string }> = new Map([
   ["ai_dubbing_video", { files: ["ai_dubbing_records.ts"], why: "the folder is the dubbing records' pages" }],
   ["ai_pic_viewer", { files: [], why: "it downloads the picture from the address it was opened with" }],
+  ["ai_video", { files: ["video_records.ts", "video_actions.ts"], why: "the records lists by origin, and the detail page's actions on them" }],
   ["ai_tweet", { files: ["ai_tweet_flow.ts", "ai_tweet_voice.ts", "ai_tweet_roles.ts"], why: "one file per part of the tweet flow: its jobs, the scenes' voice, the saved roles" }],
   ["bind_phone", { files: ["sms.ts"], why: "binding a phone is the sign-in's text-message road" }],
   ["collect", { files: ["same_kind.ts"], why: "the favourites are same-kind works, listed beside them" }],
@@ -66,7 +67,6 @@ const STAND_INS: ReadonlyMap<string, { readonly files: readonly string[]; readon
  */
 const NOT_BY_ADDRESS_YET: ReadonlyMap<string, string> = new Map([
   ["hd_video", "its page takes the inspiration object until it is reopened from its address"],
-  ["make_music", "its pages take the song or inspiration object until they are reopened from their address"],
   ["multi_image_result", "its page takes the record object until it is reopened from its address"],
   ["novel_video", "its page takes the inspiration object until it is reopened from its address"],
   ["text2audio", "its page takes the inspiration object until it is reopened from its address"],

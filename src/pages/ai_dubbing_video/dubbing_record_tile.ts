@@ -10,8 +10,6 @@ import type { TileRecord } from "../../wings/production/editing_selection";
 
 /** What every dubbing record's title line starts with. */
 export const DUBBING_TITLE_PREFIX = "口播视频";
-/** The detail page's origin of a dubbing video. */
-export const DUBBING_ORIGIN = "dubbing";
 
 /** The column's fields: "口播视频 | " and the title. */
 export function dubbingTileRecord(record: AiDubbingVideoRecordModel): TileRecord {

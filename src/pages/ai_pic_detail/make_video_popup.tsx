@@ -17,17 +17,16 @@ import { useRouteAware } from "../../widgets/use_route_aware";
 import { useSamplePlayer } from "../../widgets/use_sample_player";
 import { aiPicDetailApi } from "./ai_pic_detail_api";
 import { MakeVideoModel, MakeVideoSheetModel } from "./make_video_model";
+import { VideoOrigin } from "../../wings/production/video_origin";
 import { MusicIcon, PauseIcon, PlayIcon, SleepIcon, TimerIcon } from "../../component/icons";
 
 const ACCENT = "#B9FC5C";
-/** The records page's origin for slideshows. */
-const PIC_ORIGIN = "pic";
 
 /** "一键成片": the user's drawn pictures into a slideshow video; its opener is `MakeVideoPopup` (./sheets.tsx). */
 export function MakeVideoPopupView({ args, close }: SheetViewProps<{ readonly promptId: number }, void>): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const records = { origin: PIC_ORIGIN, inspirationId: args.promptId };
+  const records = { origin: VideoOrigin.pic, inspirationId: args.promptId };
   const sample = useSamplePlayer();
   const sheet = useModel(
     () =>

@@ -22,14 +22,12 @@ import { systemRandom, type Random } from "../../utils/random";
 import { hdVideoApi, HDVideoPaths, type HDVideoApi } from "./hd_video_api";
 import type { CaptionLocation, VideoAppendMode } from "./hd_video_codes";
 import { DEFAULT_SETTINGS, hdVideoJobBody, musicSource, type HDVideoSettings } from "./hd_video_job";
+import { VideoOrigin } from "../../wings/production/video_origin";
 
 export const BUSY_TEXT = "生成中, 请稍后...";
 export const EMPTY_TEXT = "请输入内容";
 /** The script's length when the server's options name none. */
 export const DEFAULT_CAP = 500;
-
-/** The video records list's name for this feature's videos. */
-export const HD_ORIGIN = "hd";
 
 /** `text` cut to `cap` UTF-16 units (the field's own measure), never inside a surrogate pair. */
 export function cutToCap(text: string, cap: number): string {
@@ -321,7 +319,7 @@ export function createHDVideoModel(scope: RestartScope, inspiration: Inspiration
     },
     openRecords: (insId) => {
       const nav = navigator();
-      if (nav) Providers.VideoRecordsPageProvider.pushByNamed(nav, { origin: HD_ORIGIN, inspirationId: insId }).catch((e: unknown) => log.error("the records page failed", e));
+      if (nav) Providers.VideoRecordsPageProvider.pushByNamed(nav, { origin: VideoOrigin.hd, inspirationId: insId }).catch((e: unknown) => log.error("the records page failed", e));
     },
     reportUse: (insId) => void InsUseReport.report(insId),
     handleGlobalException: (error, source, details, options) => hdVideoApi.handleGlobalException(error, source, details, options),

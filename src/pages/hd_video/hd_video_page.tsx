@@ -8,13 +8,14 @@ import { RefreshPageView } from "../../component/refresh_page_view/refresh_page_
 import type { Inspiration } from "../../services/api/model/inspiration";
 import { AppText } from "../../widgets/app_text";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
-import { createHDVideoModel, HD_ORIGIN, type HDVideoModel } from "./hd_video_model";
+import { createHDVideoModel, type HDVideoModel } from "./hd_video_model";
 import { Providers } from "../../app/router/manifest";
 import { log } from "../../utils/log";
 import { InputCard } from "./widgets/input_card";
 import { SettingCards } from "./widgets/setting_cards";
 import { StarIcon } from "./widgets/icons";
 import "./hd_video_page.css";
+import { VideoOrigin } from "../../wings/production/video_origin";
 
 const ACCENT = "#B9FC5C";
 
@@ -32,7 +33,7 @@ function HDVideoScreen({ entry }: { entry: Inspiration }): ReactNode {
   const navigator = useNavigator();
   const [create] = useState(() => () => createHDVideoModel(scope, entry, () => navigator));
   const openRecords = useCallback(() => {
-    Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: HD_ORIGIN, inspirationId: entry.id }).catch((e: unknown) => log.error("the records page failed", e));
+    Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: VideoOrigin.hd, inspirationId: entry.id }).catch((e: unknown) => log.error("the records page failed", e));
   }, [navigator, entry.id]);
   return (
     <main data-testid="hd-video-page" style={{ position: "relative", height: "100%", background: "#0E1011", color: "#FFFFFF", overflow: "hidden" }}>

@@ -11,9 +11,7 @@ import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { makeMusicApi, type MakeMusicApi } from "./make_music_api";
 import { InspirationMusicModel, LyricsMusicModel, type SongTabDeps } from "./song_tab_models";
-
-/** The origin of song records on the records page. */
-export const MUSIC_ORIGIN = "music";
+import { VideoOrigin } from "../../wings/production/video_origin";
 
 export interface MakeMusicDeps {
   readonly api: Pick<MakeMusicApi, "demos">;
@@ -65,7 +63,7 @@ export class MakeMusicStudio extends Model<Record<never, never>> {
 }
 
 export function openSongRecords(navigator: NavigatorState, insId: number): void {
-  Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: MUSIC_ORIGIN, inspirationId: insId }).catch((e: unknown) =>
+  Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: VideoOrigin.music, inspirationId: insId }).catch((e: unknown) =>
     log.warn("the song records did not open", e),
   );
 }

@@ -32,6 +32,8 @@ export interface CallOptions {
 export interface JsonGetOptions extends CallOptions {
   /** Skips the global error handling: every non-zero code but 1002/1003 comes back unshown. */
   silent?: boolean;
+  /** A maker's file, not the API: no token and no signed headers, even where it shares the API's origin. */
+  anonymous?: boolean;
 }
 
 export interface JsonPostOptions extends JsonGetOptions {
@@ -77,6 +79,7 @@ interface JsonCall {
   body?: unknown;
   form?: FormData;
   silent: boolean;
+  anonymous?: boolean;
   signal?: AbortSignal;
   onUpload?: (sent: number, total: number) => void;
 }
@@ -84,11 +87,11 @@ interface JsonCall {
 async function jsonCall<T>(fromJson: FromJson<T>, call: JsonCall): Promise<Entity<T>> {
   const apiUrl = currentApiUrl();
   // Read once: the client sends this token, and a refusal is judged against it.
-  const token = TokenManager.getToken();
+  const token = call.anonymous ? "" : TokenManager.getToken();
   const client = ServiceCalls.serverClient(apiUrl, { contentType: call.form ? ContentType.multipart : ContentType.json, token });
   const queries = encodeQueries(call.queries);
   const json = call.body === undefined || call.form ? undefined : encodeJsonBody(call.body);
-  const own = isApiOrigin(fullUrl(apiUrl, call.path), apiUrl);
+  const own = !call.anonymous && isApiOrigin(fullUrl(apiUrl, call.path), apiUrl);
   // The signed base headers (with the device id) go to the API server only.
   const headers = own ? ServiceCalls.getBaseHeaders(undefined, { queries: queries.signing, body: json?.signing }) : {};
   const response = await client.request<string>({
@@ -141,7 +144,7 @@ export const ServiceCalls = {
   },
 
   jsonGet<T, const O extends JsonGetOptions = JsonGetOptions>(fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {
-    return settled(fromJson, options, { method: "get", path, silent: options?.silent ?? false });
+    return settled(fromJson, options, { method: "get", path, silent: options?.silent ?? false, anonymous: options?.anonymous });
   },
 
   jsonPost<T, const O extends JsonPostOptions = JsonPostOptions>(fromJson: FromJson<T>, path: string, options?: O): Settled<T, O> {

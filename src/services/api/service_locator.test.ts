@@ -122,6 +122,15 @@ describe("headers", () => {
     expect(data!.headers).toMatchObject({ appid: "100154", os: "android" });
   });
 
+  it("a maker's file read anonymously on the API's own origin gets no token and no device identifiers", async () => {
+    const { token } = await createUser(base);
+    await start({ token });
+    const data = dataOf(await ServiceLocator.jsonGet(asEcho, `${base}/test/echo/open`, { anonymous: true }));
+    for (const name of ["authorization", "udid", "sign", "timestamp", "version"]) expect(data!.headers).not.toHaveProperty(name);
+    // The same read without the flag is the API's, token and all.
+    expect(dataOf(await ServiceLocator.jsonGet(asEcho, `${base}/test/echo/open`))!.headers.authorization).toBe("<present>");
+  });
+
   it("a change of server takes effect on the very next call, token and all", async () => {
     const { token } = await createUser(base);
     udid = uniqueUdid("svc");

@@ -285,3 +285,17 @@ describe("ListFollower: its other rules", () => {
     expect(list.data).toEqual([done("b")]);
   });
 });
+
+describe("ListFollower: a finished row first", () => {
+  it("replaces every copy of its record at the top, the other rows in their order", async () => {
+    const { server, list } = setup([done("x"), running("a"), running("a"), done("y")], { finishedFirst: true });
+    server.script("a", done("a"));
+    await list.tryInit();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(list.data?.map((r) => [r.id, r.status])).toEqual([
+      ["a", 1],
+      ["x", 1],
+      ["y", 1],
+    ]);
+  });
+});

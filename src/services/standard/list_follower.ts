@@ -38,6 +38,8 @@ export interface ListFollowerDeps<T> extends FollowedList<T> {
   readonly fetch: (row: T, request: PollRequest) => Promise<CallResult<T | undefined>>;
   /** The finished row put in the held one's place (the fresh row by default); null takes the row out of the list. */
   readonly finished?: (held: T, fresh: T) => T | null;
+  /** The finished row replaces every copy of its record at the top of the list, not in its place (the video records'). */
+  readonly finishedFirst?: boolean;
   readonly rules: FollowRules;
   /**
    * Rows are followed only while a view shows them (`show(key)`), each
@@ -233,6 +235,16 @@ export class ListFollower<T> extends Model<ListFollowerState> {
 
   private replace(key: string, fresh: T): void {
     const finished = this.deps.finished ?? ((_held: T, row: T) => row);
+    if (this.deps.finishedFirst) {
+      this.deps.update((rows) => {
+        const held = rows.find((row) => this.deps.keyOf(row) === key);
+        if (held === undefined) return rows;
+        const rest = rows.filter((row) => this.deps.keyOf(row) !== key);
+        const put = finished(held, fresh);
+        return put === null ? rest : [put, ...rest];
+      });
+      return;
+    }
     this.deps.update((rows) => {
       let changed = false;
       const next: T[] = [];

@@ -151,12 +151,17 @@ function ImageCard({ env, record }: { env: DrawTileEnv; record: Record_ }) {
 
 function VideoCard({ env, record }: { env: DrawTileEnv; record: Record_ }) {
   const ratio = record.ratio ?? 4 / 3;
-  const open = () =>
+  const open = () => {
+    const video = recordVideoObj(record, record.ratio, HDVideoAspectRatio.landscape);
+    // The page's address carries the video's id: without one nothing opens.
+    if (!isRecordId(video.id)) return log.warn("a drawing video without its id was not opened");
     void Providers.VideoDetailPageProvider.pushByNamed(env.navigator, {
-      record: recordVideoObj(record, record.ratio, HDVideoAspectRatio.landscape),
+      id: video.id,
+      record: video,
       origin: videoOriginOf(record.recordType),
       onDelete: deletionCallback(env, record),
     });
+  };
   return (
     <>
       <Header record={record} promptStyle="other" chips="style" />

@@ -29,6 +29,8 @@ export interface TileRecord {
   readonly id?: unknown;
   readonly recordType?: number;
   readonly createTime?: Date;
+  /** The time as the server wrote it, shown as it is in place of `createTime`. */
+  readonly timeText?: string;
   readonly prefix?: string;
   readonly title?: string;
   readonly prompt?: string;

@@ -11,32 +11,13 @@ import { fetchInspiration } from "../navigation/inspiration_navigate";
 import { Providers } from "../../app/router/manifest";
 import { isRecordId } from "../../app/router/route_declaration";
 import { appRecordDeleteDeps, handleDelete, type DetailDeleteDeps } from "./record_delete";
+import { VideoOrigin, videoOriginOf } from "./video_origin";
 
 // A finished record's detail page: by its jump id when it has one, else by
 // its kind. Every page but the multi-picture result is awaited, and a page
 // closed with true means the record was deleted there.
 
-/** The origin a video record opens its detail page with, by record type; "hd" for any other. */
-const VIDEO_ORIGINS: Readonly<Record<number, string>> = {
-  1001: "pic",
-  1002: "txt",
-  1003: "img2video",
-  1004: "hd",
-  1005: "music",
-  1006: "tweet",
-  1007: "aiMuscle",
-  1008: "aiPhoto",
-  1009: "repair",
-  1010: "dubbing",
-  1011: "song2Video",
-  1012: "img2video",
-  1013: "txt",
-  1014: "picDance",
-};
-
-export function videoOriginOf(recordType: number | undefined): string {
-  return (recordType === undefined ? undefined : VIDEO_ORIGINS[recordType]) ?? "hd";
-}
+export { videoOriginOf } from "./video_origin";
 
 /** Record types whose video carries no content text. */
 const NO_CONTENT_TYPES: ReadonlySet<number> = new Set([1010, 1011, 1012, 1015]);
@@ -91,10 +72,17 @@ const recordIdOf = (record: MyProductionModel) => record.recordId ?? record.id;
 const deleteFromDetail = (hooks: RecordDetailHooks) => () =>
   void hooks.onDetailDelete().catch((e: unknown) => log.warn("the record was not deleted", e));
 
-function videoDetail(nav: NavigatorState, record: MyProductionModel, origin: string, ratio: number | undefined, hooks: RecordDetailHooks) {
+function videoDetail(nav: NavigatorState, record: MyProductionModel, origin: VideoOrigin, ratio: number | undefined, hooks: RecordDetailHooks) {
+  const video = recordVideoObj(record, ratio);
+  // The page's address carries the video's id: without one nothing opens that a reload could not reopen.
+  if (!isRecordId(video.id)) {
+    log.warn("a video record without its id was not opened");
+    return Promise.resolve();
+  }
   return awaitPage(
     P.VideoDetailPageProvider.pushByNamed(nav, {
-      record: recordVideoObj(record, ratio),
+      id: video.id,
+      record: video,
       origin,
       onDelete: deleteFromDetail(hooks),
       onRefreshList: hooks.onRefresh,
@@ -153,9 +141,9 @@ function fittingDetail(nav: NavigatorState, record: MyProductionModel, hooks: Re
 export function navToDetail(nav: NavigatorState, record: MyProductionModel, hooks: RecordDetailHooks): Promise<void> {
   switch (record.jumpId) {
     case 0:
-      return videoDetail(nav, record, "specialEffects", record.ratio, hooks);
+      return videoDetail(nav, record, VideoOrigin.specialEffects, record.ratio, hooks);
     case 1:
-      return videoDetail(nav, record, "img2video", record.ratio, hooks);
+      return videoDetail(nav, record, VideoOrigin.img2video, record.ratio, hooks);
     case 2:
       return pictureDetail(nav, record, hooks);
     case 3:
@@ -166,7 +154,7 @@ export function navToDetail(nav: NavigatorState, record: MyProductionModel, hook
     case 7:
       return fittingDetail(nav, record, hooks);
     case 8:
-      return videoDetail(nav, record, "music", record.ratio, hooks);
+      return videoDetail(nav, record, VideoOrigin.music, record.ratio, hooks);
     default:
       return Promise.resolve();
   }
@@ -182,7 +170,7 @@ export async function navByRecordType(
 ): Promise<void> {
   const type = record.recordType;
   if (type === 1004) return pictureDetail(nav, record, hooks);
-  if (type === 1001) return videoDetail(nav, record, "pic", displayRatio, hooks);
+  if (type === 1001) return videoDetail(nav, record, VideoOrigin.pic, displayRatio, hooks);
   if (MyProductionModel.isVideoType(record)) return videoDetail(nav, record, videoOriginOf(type), displayRatio, hooks);
   if (type === 1007) {
     const { insId, recordType } = record;

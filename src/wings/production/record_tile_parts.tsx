@@ -41,7 +41,8 @@ export function RecordName({ record, names }: { record: TileRecord; names: Reado
 }
 
 export function RecordTime({ record }: { record: TileRecord }): ReactNode {
-  return <p className="record-tile-time">{record.createTime === undefined ? "" : formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss")}</p>;
+  const text = record.timeText ?? (record.createTime === undefined ? "" : formatDateTime(record.createTime, "yyyy-MM-dd HH:mm:ss"));
+  return <p className="record-tile-time">{text}</p>;
 }
 
 export function PlayIcon({ scale = 1 }: { scale?: number }): ReactNode {

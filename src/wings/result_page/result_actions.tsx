@@ -55,13 +55,31 @@ export function reportResult(navigator: NavigatorState, report: ResultReport): v
   });
 }
 
+export interface ResultShareBarProps {
+  readonly insId: number;
+  readonly recordId: bigint | undefined;
+  readonly media: ResultMedia;
+  /** The page's function buttons before the save. */
+  readonly actions?: readonly ResultAction[];
+  /** Those after it. */
+  readonly trailing?: readonly ResultAction[];
+  readonly saveLabel?: string;
+  /** Asked before each save (an agreement the user must accept first); false saves nothing. */
+  readonly beforeSave?: () => Promise<boolean>;
+}
+
 /**
  * The share bar of a result: the page's function buttons, then the save
- * ("保存相册"), and "分享至抖音" where the feature's share settings offer it.
+ * ("保存相册"), the buttons after it, and "分享至抖音" where the feature's
+ * share settings offer it.
  */
-export function ResultShareBar({ insId, recordId, media, actions = [], saveLabel = "保存相册" }: { insId: number; recordId: bigint | undefined; media: ResultMedia; actions?: readonly ResultAction[]; saveLabel?: string }): ReactNode {
+export function ResultShareBar({ insId, recordId, media, actions = [], trailing = [], saveLabel = "保存相册", beforeSave }: ResultShareBarProps): ReactNode {
+  const save = async () => {
+    if (beforeSave && !(await beforeSave())) return;
+    await saveResult(media);
+  };
   // Each button is keyed by its label.
-  const leading = [...actions, { icon: SAVE_ICON, label: saveLabel, run: () => saveResult(media) }].map((a) => ShareToDouyinBtn.buildFuncButton(a.icon, a.label, a.run));
+  const leading = [...actions, { icon: SAVE_ICON, label: saveLabel, run: save }, ...trailing].map((a) => ShareToDouyinBtn.buildFuncButton(a.icon, a.label, a.run));
   const sizes = media.kind === "video" ? media.sizes : undefined;
   return <ShareToDouyinBtn insId={insId} recordId={Number(recordId ?? 0)} mediaUrl={media.url} isVideo={media.kind === "video"} sizes={sizes} leading={leading} />;
 }

@@ -12,8 +12,9 @@ import { ProductionStatusLookup } from "../../../wings/production/production_sta
 import { aiDubbingVideoApi } from "../ai_dubbing_video_api";
 import { AiDubbingVideoRecordsProvider } from "../ai_dubbing_video_records_provider";
 import type { _EditController } from "../dubbing_edit_controller";
-import { DUBBING_ORIGIN, dubbingTileHeight, dubbingVideoObj, handleDelete, openDubbingRecord, type DubbingDeleteDeps } from "../dubbing_record_tile";
+import { dubbingTileHeight, dubbingVideoObj, handleDelete, openDubbingRecord, type DubbingDeleteDeps } from "../dubbing_record_tile";
 import { DubbingProductionItem, type DubbingTileEnv } from "./dubbing_record_item";
+import { VideoOrigin } from "../../../wings/production/video_origin";
 
 const appDeletes: DubbingDeleteDeps = {
   confirm: () => deleteConfirmPort.showIfNeed(),
@@ -47,8 +48,9 @@ function useDubbingTileEnv(edit: _EditController, model: AiDubbingVideoRecordsPr
         openDubbingRecord(
           () =>
             Providers.VideoDetailPageProvider.pushByNamed(nav, {
+              id: record.id,
               record: dubbingVideoObj(record, ratio),
-              origin: DUBBING_ORIGIN,
+              origin: VideoOrigin.dubbing,
               onDelete: () =>
                 void handleDelete(record, { removeFromList: (r) => model.delete(r), closeDetail: () => void nav.pop(true), onDelete }, appDeletes).catch((e: unknown) =>
                   log.warn("the dubbing record was not deleted", e),

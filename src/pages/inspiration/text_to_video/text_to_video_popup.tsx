@@ -12,8 +12,8 @@ import { StatusError } from "../../../component/status_view/status_error";
 import { useModel } from "../../../widgets/use_model";
 import { isWebAddress } from "../../../utils/web_address";
 import { useSamplePlayer } from "../../../widgets/use_sample_player";
-import { TEXT_VIDEO_ORIGIN } from "../text_tool/text_tool_model";
 import { createTextToVideoModel, type TextToVideoArgs, type TextToVideoModel } from "./text_to_video_model";
+import { VideoOrigin } from "../../../wings/production/video_origin";
 import { CloseIcon, MicIcon, MusicIcon, MuteIcon, PauseIcon, PlayIcon } from "../../../component/icons";
 
 const ACCENT = "#B9FC5C";
@@ -138,7 +138,7 @@ export function TextToVideoPopupView({ args, close }: SheetViewProps<TextToVideo
   const navigator = useNavigator();
   const sample = useSamplePlayer();
   const model = useModel(() =>
-    createTextToVideoModel(args, (insId) => void Providers.VideoRecordsPageProvider.pushReplacementByNamed(navigator, { origin: TEXT_VIDEO_ORIGIN, inspirationId: insId }), sample),
+    createTextToVideoModel(args, (insId) => void Providers.VideoRecordsPageProvider.pushReplacementByNamed(navigator, { origin: VideoOrigin.txt, inspirationId: insId }), sample),
   );
   useEffect(() => void model.load(), [model]);
   const { phase, tracks, voices } = model.state;

@@ -19,14 +19,13 @@ import { Model } from "../../../utils/model";
 import { systemClock, type Clock } from "../../../utils/clock";
 import { TaskSlot } from "../../../utils/task_slot";
 import { textToolApi, TextToolPaths, type TextToolApi } from "../inspiration_api";
+import { VideoOrigin } from "../../../wings/production/video_origin";
 
 export const EMPTY_INPUT_TEXT = "请输入内容";
 export const THINKING_TEXT = "AI正在思考中，请稍后~";
 export const DEFAULT_BUTTON_NAME = "使用";
 export const DEFAULT_LIMIT = 500;
 export const ENTER_EVENT = "details_page_enter";
-/** The records page's origin for the videos made from a text. */
-export const TEXT_VIDEO_ORIGIN = "txt";
 
 export interface TextToolDeps {
   readonly api: TextToolApi;
@@ -267,7 +266,7 @@ export function createTextToolModel(
     optsButtonName: () => currentOpts(scope.container).get("buttonName"),
     isSignedIn: () => scope.session.isSignedIn,
     openLogin: () => void Providers.LoginPageProvider.pushByNamed(navigator, {}),
-    openRecords: (insId) => void Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: TEXT_VIDEO_ORIGIN, inspirationId: insId }),
+    openRecords: (insId) => void Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: VideoOrigin.txt, inspirationId: insId }),
     copy: (text) => copyText(text),
     extractText: () => extractedText(copyLinkPort),
     ...view,
