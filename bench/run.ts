@@ -7,12 +7,13 @@ import { allRoutes, testRoutes } from "../server/routes";
 import { BENCH_FIRST_SCREEN_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH, benchRoutes } from "../server/routes/bench";
 import { firstFrame, firstScreenWeight } from "./figures/first_screen";
 import { longList } from "./figures/long_list";
+import { liveHistoryRows } from "./figures/live_history";
 import { memory } from "./figures/memory";
 import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
-import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
@@ -40,6 +41,8 @@ interface Figure {
   run: () => Promise<Row[]>;
   /** Its values are times, which move with the machine's load. */
   timed?: boolean;
+  /** A name for running these rows alone (`npm run bench -- 5:live_history`). */
+  part?: string;
 }
 
 function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
@@ -58,12 +61,14 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
+    { name: "5. long list (1,000 records)", run: () => liveHistoryRows(browser, url), timed: true, part: "live_history" },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, TWEET_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MULTI_TWEET_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_HISTORY) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_RECORDS_PAGE) },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, PHOTO_RECORDS_PAGE) },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES) },
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url) },
@@ -87,8 +92,9 @@ function header(browser: Browser, startedAt: Date, seconds: number): string {
   ].join("\n");
 }
 
-/** Figure numbers to run (`npm run bench -- 2 5`); all when none. A partial run leaves bench/last.md alone. */
-const only = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
+/** Figure numbers to run (`npm run bench -- 2 5`), or one part of a figure (`5:live_history`); all when none. A partial run leaves bench/last.md alone. */
+const only = process.argv.slice(2).filter((a) => /^\d+(:\w+)?$/.test(a));
+const chosenBy = (f: Figure) => only.length === 0 || only.includes(f.name.split(".")[0]!) || (f.part !== undefined && only.includes(`${f.name.split(".")[0]!}:${f.part}`));
 
 async function main(): Promise<number> {
   const startedAt = new Date();
@@ -127,7 +133,7 @@ async function main(): Promise<number> {
       console.log(markdownTable(rows));
       return { rows, load: { start, end: loadNow(), cores } };
     };
-    const chosen = figures(browser, server.url, app).filter((f) => only.length === 0 || only.includes(f.name.split(".")[0]!));
+    const chosen = figures(browser, server.url, app).filter(chosenBy);
     const results: { figure: Figure; rows: Row[]; load: LoadSpan }[] = [];
     for (const figure of chosen) results.push({ figure, ...(await runFigure(figure)) });
     // A timed figure that ran loaded runs again now; the run under the lower load is shown, with both loads.

@@ -96,10 +96,10 @@ test.describe("the single-feature video pages", () => {
   });
 
   for (const [index, name, route] of [
-    [8, "图生视频", "/features/image2video"],
-    [9, "文生视频", "/features/text2video"],
-    [10, "首尾帧", "/features/two_frame_video"],
-    [11, "多图融合", "/features/multi_image2video"],
+    [9, "图生视频", "/features/image2video"],
+    [10, "文生视频", "/features/text2video"],
+    [11, "首尾帧", "/features/two_frame_video"],
+    [12, "多图融合", "/features/multi_image2video"],
   ] as const) {
     test(`the feed's "${name}" card opens ${route}`, async ({ page, request }) => {
       await signedIn(page, request, "卡片");

@@ -22,6 +22,7 @@ import { makerPagesApp } from "./routes/web_pages";
 import { appPagePolicy } from "./page_policy";
 import { Store } from "./store";
 import { socketRoutes, socketServer } from "./sockets";
+import { speechKeys } from "./speech_keys";
 import { voiceRoomHub } from "./voice_room";
 
 export interface StandInOptions {
@@ -97,6 +98,7 @@ export function createStandInServer(options: StandInOptions): StandInServer {
     control?.scripts.clear();
     control?.log.clear();
     voiceRoomHub(deps).reset();
+    speechKeys(deps).reset();
   };
 
   const app = new Hono();

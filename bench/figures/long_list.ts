@@ -18,10 +18,10 @@ import { count, median, ms } from "../lib/units";
 // frames dropped and the DOM nodes at the end; then one traced run of the
 // list says what its main thread spent the scroll on.
 
-const FIGURE = "5. long list (1,000 records)";
+export const FIGURE = "5. long list (1,000 records)";
 const RECORDS = 1000;
 /** Runs of each page, alternated; the rows give their medians. */
-const RUNS = 5;
+export const RUNS = 5;
 /** Runs of the records page, which pages as it goes (slower to reach its end). */
 const RECORDS_PAGE_RUNS = 3;
 const FRAME_MS = 1000 / 60;
@@ -31,11 +31,11 @@ const LONG_TASK_MS = 50;
 const MAX_SWIPES = 100;
 const SCROLL_BUDGET_MS = 60_000;
 /** The records page is about ten times as tall (two columns of pictures) and pages as it goes. */
-const RECORDS_PAGE_LIMITS = { swipes: 400, budgetMs: 150_000 } as const;
-const SCROLLER = '[data-testid="refresh-list-scroll"]';
+export const RECORDS_PAGE_LIMITS = { swipes: 400, budgetMs: 150_000 } as const;
+export const SCROLLER = '[data-testid="refresh-list-scroll"]';
 
 /** Layout shifts while the page is driven (`window.__shifts`): `start()` clears, `stop()` gives the sum. */
-const LAYOUT_SHIFT_PROBE = `(() => {
+export const LAYOUT_SHIFT_PROBE = `(() => {
   const state = { running: false, sum: 0, count: 0 };
   try {
     new PerformanceObserver((list) => {
@@ -159,7 +159,7 @@ async function sampleUntil(
 }
 
 /** What one run of flicks to the end saw. */
-interface Flicked {
+export interface Flicked {
   swipes: number;
   seconds: number;
   top: number;
@@ -189,7 +189,7 @@ function percentile(values: readonly number[], p: number): number {
  * with the CPU slowed down; rows of one height (`item-1`'s) are counted
  * when missing, a grid's are not.
  */
-async function flickToEnd(
+export async function flickToEnd(
   page: Page,
   lastSelector = LAST_ROW,
   rows = true,
@@ -455,7 +455,7 @@ export async function materialLibraryRows(browser: Browser, url: string, plain?:
   return rows;
 }
 
-function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
+export function flickOnce(browser: Browser, url: string, subject: Subject): Promise<Flicked> {
   return withPhonePage(browser, async (page) => {
     const opened = await openSubject(page, url, subject);
     return { ...(await flickToEnd(page)), opened };
@@ -469,9 +469,9 @@ function traceOnce(browser: Browser, url: string): Promise<{ result: Flicked; ti
   });
 }
 
-const dropShare = (r: Flicked) => (r.frames > 0 ? r.dropped / r.frames : Number.NaN);
+export const dropShare = (r: Flicked) => (r.frames > 0 ? r.dropped / r.frames : Number.NaN);
 
-function percent(share: number): Quantity {
+export function percent(share: number): Quantity {
   return { amount: share, text: `${(share * 100).toFixed(1)} %` };
 }
 
@@ -479,7 +479,7 @@ function shiftOf(value: number): Quantity {
   return { amount: value, text: value.toFixed(3) };
 }
 
-function longestText(value: number): Quantity {
+export function longestText(value: number): Quantity {
   return value === 0 ? { amount: 0, text: `< ${LONG_TASK_MS} ms (none longer)` } : ms(value);
 }
 

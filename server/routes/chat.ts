@@ -1,3 +1,4 @@
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import { sineWav, type MediaFile } from "../media";
@@ -45,7 +46,7 @@ export const CHAT_MODELS = [
 export const CHAT_PROMPTS = ["帮我写一首关于春天的诗", "如何做一道红烧肉", "推荐几本好看的小说"] as const;
 
 /** The shortcut entries of the general chat's input panel. */
-const AGENT_FUNCS = { translate: { insId: 10_017 }, call: { insId: 10_020 }, photo: { insId: 10_031 } };
+const AGENT_FUNCS = { translate: { insId: featureIdOf(7002) }, call: { insId: 10_020 }, photo: { insId: 10_031 } };
 
 /** The long answer of the benchmark: 20,000 characters of Markdown paragraphs, in pieces of 20 (one every 10 ms). */
 export function longChatPieces(): string[] {

@@ -6,12 +6,13 @@ import { audioSampleRoutes } from "./audio_samples";
 import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
+import { aiPhotoRoutes } from "./ai_photo";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
 import { videoRecordRoutes } from "./video_records";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
-import { mediaToolRoutes } from "./media_tools";
+import { mediaToolRoutes, photoUploadTestRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
@@ -69,10 +70,12 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { translateRoutes } from "./translate";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
+  aiPhotoRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
@@ -135,6 +138,7 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  translateRoutes,
   videoRecordRoutes,
   videoActionRoutes,
 ];
@@ -159,6 +163,7 @@ export const testRoutes: readonly RouteModule[] = [
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
+  photoUploadTestRoutes,
   novelVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,

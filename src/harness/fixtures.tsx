@@ -64,6 +64,7 @@ import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
 import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 import { imageEditFixtures } from "./image_edit_fixtures";
+import { translateFixtures } from "./translate_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -111,6 +112,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   async_failures: () => <AsyncFailures />,
   ...controlsFixtures,
   ...imageEditFixtures,
+  ...translateFixtures,
   ...navigatorFixtures,
   ...generationJobFixtures,
   ...refreshFixtures,

@@ -23,6 +23,11 @@ export interface Ref<T> {
   onDispose(fn: () => void): void;
   /** Replaces this provider's value (for values that change over time). */
   setState(value: T): void;
+  /**
+   * Recomputes this provider as an invalidation would (a notifier it reads
+   * changed): its load under way is aborted, so a late answer changes nothing.
+   */
+  invalidateSelf(): void;
   readonly signal: AbortSignal;
 }
 
@@ -161,6 +166,9 @@ export class ProviderContainer implements IDisposable {
         if (entry.controller.signal.aborted) return;
         entry.value = value;
         if (!creating) this.notify(entry);
+      },
+      invalidateSelf: () => {
+        if (!entry.controller.signal.aborted) this.invalidate(p);
       },
       signal: entry.controller.signal,
     };

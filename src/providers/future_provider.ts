@@ -17,13 +17,29 @@ export interface ReplaceableLoad<T> extends Load<T> {
   replace(value: T): void;
 }
 
-/** A `futureProvider` whose value can be replaced once loaded, without loading again. */
+/**
+ * A `futureProvider` whose value can be replaced, without loading again:
+ * the replaced value is the loaded data, whatever the state was, and the
+ * load under way then changes nothing.
+ */
 export function replaceableFutureProvider<T>(load: (ref: Ref<ReplaceableLoad<T>>) => Promise<T>, options: ProviderOptions = {}): Provider<ReplaceableLoad<T>> {
-  return provider((ref) => {
-    const replace = (value: T) => ref.setState({ promise: Promise.resolve(value), value: { state: "data", value }, replace });
-    const loadRef: Ref<Load<T>> = { ...ref, setState: (next) => ref.setState({ ...next, replace }) };
-    return { ...startLoad(loadRef, () => load(ref)), replace };
-  }, options);
+  return provider((ref) => replaceableLoad(ref, load), options);
+}
+
+/** A family of `replaceableFutureProvider`s, one per key. */
+export function replaceableFutureFamily<T, K>(load: (ref: Ref<ReplaceableLoad<T>>, key: K) => Promise<T>, options: ProviderOptions = {}): (key: K) => Provider<ReplaceableLoad<T>> {
+  return family((ref, key: K) => replaceableLoad(ref, (r) => load(r, key)), options);
+}
+
+/** The value a replaceable provider starts with; for a `family` whose create first watches what it loads by. */
+export function replaceableLoad<T>(ref: Ref<ReplaceableLoad<T>>, load: (ref: Ref<ReplaceableLoad<T>>) => Promise<T>): ReplaceableLoad<T> {
+  let replaced = false;
+  const replace = (value: T) => {
+    replaced = true;
+    ref.setState({ promise: Promise.resolve(value), value: { state: "data", value }, replace });
+  };
+  const loadRef: Ref<Load<T>> = { ...ref, setState: (next) => void (replaced || ref.setState({ ...next, replace })) };
+  return { ...startLoad(loadRef, () => load(ref)), replace };
 }
 
 function startLoad<T>(ref: Ref<Load<T>>, load: (ref: Ref<Load<T>>) => Promise<T>): Load<T> {

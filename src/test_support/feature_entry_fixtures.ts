@@ -8,7 +8,7 @@ import { songPageEntryFields } from "./song_page_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 20, 21, 24, 27, 28, 29, 30, 31, 32, 1001, 1002, 1003, 1004, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 8001] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 24, 27, 28, 29, 30, 31, 32, 1001, 1002, 1003, 1004, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
 
 /** Each seeded entry's name, as the feed and the pages that open it show it (one without a page of its own: "新功能"). */
 export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[number], string>> = {
@@ -28,6 +28,9 @@ export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[num
   13: "小说推文",
   14: "AI写歌",
   15: "AI增肌",
+  17: "风格照片",
+  18: "AI写真",
+  19: "萌宠合影",
   20: "AI电话",
   21: "AI相机",
   24: "口播视频",
@@ -54,6 +57,10 @@ export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[num
   6002: "图片口播",
   6006: "数字人口播",
   7001: "更多功能",
+  7002: "AI翻译",
+  7003: "面对面翻译",
+  7004: "拍照翻译",
+  7005: "同声传译",
   8001: "多图推文",
 };
 

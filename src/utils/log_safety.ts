@@ -34,8 +34,15 @@ const SENSITIVE_NAMES = new Set([
   "user_unique_id",
 ]);
 
+/**
+ * The speech services' credentials, by the keys the server names them
+ * under ("/translate/getToken"). Matched as written: the app's own "APPID"
+ * header is no secret.
+ */
+const CREDENTIAL_KEYS = new Set(["appId", "appKey", "accessKey", "resourceId", "host", "endpoint"]);
+
 export function isSensitiveName(name: string): boolean {
-  return SENSITIVE_NAMES.has(name.toLowerCase());
+  return SENSITIVE_NAMES.has(name.toLowerCase()) || CREDENTIAL_KEYS.has(name);
 }
 
 export const MASK = "***";
@@ -66,6 +73,7 @@ export function pathOf(url: string): string {
 
 const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>`]+/gi;
 const NAMED_VALUE = new RegExp(`\\b(${[...SENSITIVE_NAMES].join("|")})(["']?\\s*[:=]\\s*["']?)((?:Bearer\\s+)?[^\\s"'&,;}]+)`, "gi");
+const CREDENTIAL_VALUE = new RegExp(`\\b(${[...CREDENTIAL_KEYS].join("|")})(["']?\\s*[:=]\\s*["']?)([^\\s"'&,;}]+)`, "g");
 
 /**
  * A log line with every sensitive value masked: the sensitive query keys of
@@ -73,5 +81,6 @@ const NAMED_VALUE = new RegExp(`\\b(${[...SENSITIVE_NAMES].join("|")})(["']?\\s*
  * names ("Authorization: …", "token=…").
  */
 export function maskText(line: string): string {
-  return line.replace(URL_IN_TEXT, (url) => maskedUrl(url)).replace(NAMED_VALUE, (_all, name: string, separator: string) => `${name}${separator}${MASK}`);
+  const masked = (_all: string, name: string, separator: string) => `${name}${separator}${MASK}`;
+  return line.replace(URL_IN_TEXT, (url) => maskedUrl(url)).replace(NAMED_VALUE, masked).replace(CREDENTIAL_VALUE, masked);
 }

@@ -254,7 +254,7 @@ describe("page props from the table", () => {
     const decl = (path: string) => routeTable.find((r) => r.path === path)!;
     await expect(loadPage(decl("/"))).resolves.toBeDefined();
     await expect(loadPage(decl("/web"))).resolves.toBeDefined();
-    await expect(loadPage(decl("/live_interpretation_record"))).resolves.toBeUndefined();
+    await expect(loadPage(decl("/features/two_frame_video"))).resolves.toBeUndefined();
   });
 
   // It loads every built feature's pages, a few more with each feature: a loaded machine needs more than the default limit.

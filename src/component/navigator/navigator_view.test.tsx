@@ -160,9 +160,9 @@ describe("NavigatorView", () => {
     await openMemoryPrefs();
     const nav = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) }));
     render(<NavigatorView navigator={nav} />);
-    act(() => void nav.pushNamed("/ai_translate", { ins_id: 9 }));
+    act(() => void nav.pushNamed("/features/two_frame_video", { ins_id: 9 }));
     // Its code comes when the first page that is not built opens.
-    const placeholder = await within(host("/ai_translate")).findByTestId("page-placeholder");
+    const placeholder = await within(host("/features/two_frame_video")).findByTestId("page-placeholder");
     expect(placeholder).toHaveTextContent("该页面尚未完成");
     expect(placeholder).toHaveTextContent("insId9");
   });

@@ -134,6 +134,12 @@ describe("log safety", () => {
     ["a header of a curl line", "-H 'udid:d-123' -H 'APPID:100154'", "-H 'udid:***' -H 'APPID:100154'"],
     ["a named value", "user_unique_id=alice, token: abc", "user_unique_id=***, token: ***"],
     ["a word that only contains a name", "unsigned=1 codes: 2", "unsigned=1 codes: 2"],
+    [
+      "the speech services' access as the server writes it",
+      '{"appId":"a1","appKey":"k1","accessKey":"x1","resourceId":"r1","host":"wss://s.test","endpoint":"live/translate","type":"live"}',
+      '{"appId":"***","appKey":"***","accessKey":"***","resourceId":"***","host":"***","endpoint":"***","type":"live"}',
+    ],
+    ["the app's own id, written otherwise", "APPID=100154 appid: 7", "APPID=100154 appid: 7"],
   ])("a log line masks %s", (_name, line, expected) => {
     expect(maskText(line)).toBe(expected);
   });

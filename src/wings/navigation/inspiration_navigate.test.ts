@@ -105,7 +105,7 @@ const MAIN_ROWS: Row[] = [
   [6006, {}, "/image_dubbing_v2_page", { ins_id: I, inspiration: null, param: {} }],
   [7001, {}, "/more_inspiration", {}],
   [7002, {}, "/ai_translate", { ins_id: I, inspiration: null }],
-  [7003, { data: NavigateData.translationGroup(5) }, "/face2face_translate", { group_id: 5, ins_id: I }],
+  [7003, { data: NavigateData.translationGroup(5) }, "/face2face_translate", { group_id: 5n, ins_id: I }],
   [7004, {}, "/camera_translation", { ins_id: I, translated_image: null }],
   [7005, {}, "live_interpretation", { ins_id: I, source_id: null, target_id: null, source_content: null, target_content: null }],
   [8001, { chooseId: 9 }, "/features/multi_tweet", { ins_id: I, def_func_ins_id: 9, retry_data: null }],

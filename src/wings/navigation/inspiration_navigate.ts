@@ -158,8 +158,9 @@ const MAIN: ReadonlyMap<number, Open> = (() => {
   add([7001], ({ nav }) => void P.MoreInspirationPageProvider.pushByNamed(nav));
   add([7002], ({ nav, insId, inspiration }) => void P.AiTranslatePageProvider.pushByNamed(nav, { insId, inspiration }));
   add([7003], ({ nav, insId, options }) => {
-    const groupId = take(options.data, "translationGroup");
-    void P.Face2FaceTranslateProvider.pushByNamed(nav, { groupId, insId });
+    const group = take(options.data, "translationGroup");
+    // A record's id, exact in the route.
+    void P.Face2FaceTranslateProvider.pushByNamed(nav, { groupId: group === null ? null : BigInt(group), insId });
   });
   add([7004], ({ nav, insId }) => void P.CameraTranslationPageProvider.pushByNamed(nav, { insId: required(insId, 7004) }));
   add([7005], ({ nav, insId }) => void P.LiveInterpretationPageProvider.pushByNamed(nav, { insId }));

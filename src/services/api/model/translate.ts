@@ -1,9 +1,9 @@
 import { checked, defineRecord, double, int, list, longInt, optional, required, string, withDefault, type Infer } from "../../../utils/json";
 import { Inspiration } from "./inspiration";
 
-// The translation features' records: the hub's configuration, the languages
-// that can be chosen, and the face-to-face conversations with their
-// utterances.
+// The translation features' records: the hub's configuration, the speech
+// services' access, the languages that can be chosen, the face-to-face
+// conversations with their utterances, and the interpretation records.
 
 /** The translation hub's cover and the feature entries it offers. */
 export const TranslateConfigData = defineRecord("TranslateConfigData", {
@@ -11,6 +11,24 @@ export const TranslateConfigData = defineRecord("TranslateConfigData", {
   insList: withDefault(list(Inspiration.codec), () => []),
 });
 export type TranslateConfigData = Infer<typeof TranslateConfigData>;
+
+/**
+ * The speech services' access for one feature: credentials held only while a
+ * page listens to them, never stored or logged (their key names are masked
+ * in every log line). "type" and "samplingRate" are checked, not kept.
+ */
+export const TranslateApiConfigModel = defineRecord("TranslateApiConfigModel", {
+  appId: optional(string),
+  accessKey: optional(string),
+  resourceId: optional(string),
+  appKey: optional(string),
+  /** The live-interpretation socket's scheme and host. */
+  host: optional(string),
+  endpoint: optional(string),
+  _type: checked(string, "type"),
+  _samplingRate: checked(double, "samplingRate"),
+});
+export type TranslateApiConfigModel = Infer<typeof TranslateApiConfigModel>;
 
 const langRecord = defineRecord("TranslateSupportedLang", {
   /** The language as shown. */
@@ -93,3 +111,29 @@ export const Face2FaceTranslateRecordItem = {
     return x < y ? -1 : x > y ? 1 : 0;
   },
 };
+
+/**
+ * One interpretation record of the live and photo translation histories;
+ * written back under the same keys in the same order.
+ */
+export const LiveInterpretationRecord = defineRecord("LiveInterpretationRecord", {
+  id: required(int),
+  insId: required(int),
+  sourceId: optional(int),
+  translateId: optional(int),
+  sourceName: optional(string),
+  translateName: optional(string),
+  /** What was recognised. */
+  sourceContent: optional(string),
+  sourceAudioUrl: optional(string),
+  translateContent: optional(string),
+  translateAudioUrl: optional(string),
+  /** The photographed picture (photo translation). */
+  sourceImageUrl: optional(string),
+  translateImageUrl: optional(string),
+  resultStatus: optional(int),
+  type: optional(int),
+  groupId: optional(int),
+  createTime: required(string),
+});
+export type LiveInterpretationRecord = Infer<typeof LiveInterpretationRecord>;

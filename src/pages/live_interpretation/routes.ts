@@ -1,0 +1,1 @@
+export { LiveInterpretationRecordPage } from "./live_interpretation_record_page";
