@@ -16,6 +16,7 @@ import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
 import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
+import { conversationPages } from "./figures/conversation_pages";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
 import { lyricRendering } from "./figures/lyric_rendering";
@@ -52,6 +53,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput(), timed: true },
     { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => conversationPages(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => lyricRendering(browser, url), timed: true },
