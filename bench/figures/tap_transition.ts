@@ -157,15 +157,10 @@ function chunkOf(app: AppBuild, module = FEATURE_MODULE): string {
   return entry[1].file;
 }
 
-/**
- * A row's words for the chunk a page comes in. A routes module another
- * feature imports (the tweet's, which the multi-image page reads) is folded
- * into a shared chunk and has no entry of its own: that is said, and the
- * figure's other rows still run.
- */
+/** The chunk named in a row's note; a feature module another feature imports rides in a chunk they share, which the manifest names by neither. */
 function chunkText(app: AppBuild, module: string): string {
   const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
-  return entry ? entry[1].file.replace(/^assets\//, "") : `the chunk ${module} is folded into`;
+  return entry ? entry[1].file.replace(/^assets\//, "") : `the chunk holding ${module} (shared with a feature that imports it)`;
 }
 
 async function arm(page: Page, [route, selector]: readonly [string, string] = [ROUTE_NAME, PAGE_SELECTOR]): Promise<void> {
