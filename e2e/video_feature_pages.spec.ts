@@ -96,10 +96,10 @@ test.describe("the single-feature video pages", () => {
   });
 
   for (const [index, name, route] of [
-    [9, "图生视频", "/features/image2video"],
-    [10, "文生视频", "/features/text2video"],
-    [11, "首尾帧", "/features/two_frame_video"],
-    [12, "多图融合", "/features/multi_image2video"],
+    [11, "图生视频", "/features/image2video"],
+    [12, "文生视频", "/features/text2video"],
+    [13, "首尾帧", "/features/two_frame_video"],
+    [14, "多图融合", "/features/multi_image2video"],
   ] as const) {
     test(`the feed's "${name}" card opens ${route}`, async ({ page, request }) => {
       await signedIn(page, request, "卡片");

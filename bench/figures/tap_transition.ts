@@ -18,7 +18,8 @@ import { songPageTasks } from "./song_page_tasks";
 // storyboard edit page's first frame; and from a first tap on the tweet
 // storyboard's "画面替换" (on a harness page) to the scene edit page's; and
 // from a signed-in newcomer's first tap on the feed's tweet video card to the
-// tweet page's first frame.
+// tweet page's first frame; and from a tap on "全部" of the singing page's
+// template section to its chooser's first frame.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -62,6 +63,13 @@ const TWEET_MODULE = "src/pages/ai_tweet/routes.ts";
 const AI_VIDEO_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=0';
 const AI_VIDEO_ROUTE: readonly [string, string] = ["/ai/video/v3", '[data-testid^="ai-video-page"]'];
 const AI_VIDEO_MODULE = "src/pages/ai_video_v2/routes.ts";
+
+/** The singing page over the song categories (opened by its address), its "全部" link and the chooser it pushes over the section's cache. */
+const SING_VIDEO_PAGE = "/ai_sing_video?ins_id=20001";
+const TEMPLATE_ALL = '[data-testid="ai-sing-video-page"] [data-testid="template-all"]';
+const SING_CHOOSER_ROUTE: readonly [string, string] = ["/ai_sing_video/template", '[data-testid="ai-sing-video-template-page"]'];
+/** The song categories' and templates' requests, which the chooser must not make again. */
+const SONG_TEMPLATE_REQUESTS = /\/create\/digitalSong\/(detail|category)/;
 
 const VOICE_ROW = '[data-testid="row-voice"]';
 const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
@@ -391,6 +399,23 @@ async function editSceneRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A signed-in newcomer's tap on "全部" of the singing page's song section, once its first strip is up; the template requests the tap made. */
+async function templateAllRun(browser: Browser, url: string): Promise<{ seen: TapSeen; requests: number }> {
+  const token = await newUserToken(url);
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}${SING_VIDEO_PAGE}`);
+    await page.locator('[data-testid="template-strip"][data-count="20"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    let requests = 0;
+    page.on("request", (r) => void (SONG_TEMPLATE_REQUESTS.test(new URL(r.url()).pathname) && requests++));
+    const seen = await tap(page, cdp, undefined, TEMPLATE_ALL, SING_CHOOSER_ROUTE);
+    await page.locator('[data-testid="chooser-item"]').first().waitFor();
+    return { seen, requests };
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -438,6 +463,23 @@ export async function aiVideoEntryRow(browser: Browser, url: string, app: AppBui
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
     `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-32 card (AI视频), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, AI_VIDEO_MODULE)} left to the network; its entry's loading view counting as shown`,
+  );
+}
+
+/** The tap on "全部" of a template section to its chooser's first frame, over its own fresh contexts: the section's cache, nothing asked. */
+export async function templateChooserRow(browser: Browser, url: string): Promise<Row> {
+  const seen: TapSeen[] = [];
+  const requests: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const r = await templateAllRun(browser, url);
+    seen.push(r.seen);
+    requests.push(r.requests);
+  }
+  return row(
+    "tap on 全部 to the template chooser's first frame",
+    seen,
+    { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page, the link's own 50 ms press delay included; a signed-in newcomer on "${SING_VIDEO_PAGE}", tapped ${SETTLE_MS / 1000} s after its first strip was up; the chooser is in the page's own chunk and draws the section's cache: template or category requests after the tap, at most ${Math.max(...requests)}`,
   );
 }
 
@@ -559,6 +601,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
     ),
     await multiTweetEntryRow(browser, url, app),
     await aiVideoEntryRow(browser, url, app),
+    await templateChooserRow(browser, url),
     await songPageTasks(browser, url, FIGURE),
   ];
 }

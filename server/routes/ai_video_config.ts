@@ -1,11 +1,13 @@
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
+import { effectConfigMap } from "./ai_special_effects_video";
 import { caseCategoriesOf, VIDEO_MODES, VideoExampleMedia } from "./video_modes_data";
 
 // The video generation features' configuration, one per feature id: the
 // video page's tabs (the options' "aiVideoRelate") and the single-feature
 // video entries are configured, any other id is not a video feature. Their
-// examples (the effect features' templates) by feature and mode.
+// examples (the effect features' templates) by feature and mode. The
+// template effect videos' maps are their stand-in's.
 
 /** "modelId": a mode's id, or "null" (every example of the feature). */
 function modeIdOf(ctx: ApiContext): number | undefined {
@@ -21,7 +23,10 @@ export const aiVideoConfigRoutes = defineRoutes((api, { media }) => {
   api.get(
     "/inspire/config/desc",
     (ctx) => {
-      const modes = VIDEO_MODES.get(ctx.query.int("insId"));
+      const insId = ctx.query.int("insId");
+      const effect = effectConfigMap(ctx, insId);
+      if (effect) return ok(effect);
+      const modes = VIDEO_MODES.get(insId);
       if (!modes) throw notFound();
       return ok({ modeList: modes });
     },
