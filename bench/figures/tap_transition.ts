@@ -59,6 +59,10 @@ const MULTI_TWEET_MODULE = "src/pages/multi_tweet/routes.ts";
 const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
 const TWEET_ROUTE: readonly [string, string] = ["/ai_story/v2", '[data-testid="ai-tweet-page"]'];
 const TWEET_MODULE = "src/pages/ai_tweet/routes.ts";
+/** The feed's video row's AI video card (type 32, its first) and the page it opens, its entry's loading view counting. */
+const AI_VIDEO_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=0';
+const AI_VIDEO_ROUTE: readonly [string, string] = ["/ai/video/v3", '[data-testid^="ai-video-page"]'];
+const AI_VIDEO_MODULE = "src/pages/ai_video_v2/routes.ts";
 
 /** The singing page over the song categories (opened by its address), its "全部" link and the chooser it pushes over the section's cache. */
 const SING_VIDEO_PAGE = "/ai_sing_video?ins_id=20001";
@@ -356,6 +360,9 @@ const tweetCardRun = (browser: Browser, url: string) => signedInCardRun(browser,
 /** The feed's multi-image tweet card (type 8001). */
 const multiTweetCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, MULTI_TWEET_CARD, MULTI_TWEET_ROUTE);
 
+/** The feed's AI video card (type 32). */
+const aiVideoCardRun = (browser: Browser, url: string) => signedInCardRun(browser, url, AI_VIDEO_CARD, AI_VIDEO_ROUTE);
+
 /** A fresh user's first tap on the story input step's "配音员" row, on its harness page over the stand-in. */
 async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
   return withPhonePage(browser, async (page) => {
@@ -444,6 +451,18 @@ export async function multiTweetEntryRow(browser: Browser, url: string, app: App
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
     `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, MULTI_TWEET_MODULE)} left to the network; its loading view counting as shown`,
+  );
+}
+
+/** The first tap on the feed's "AI视频" card to "/ai/video/v3", over its own fresh contexts. */
+export async function aiVideoEntryRow(browser: Browser, url: string, app: AppBuild): Promise<Row> {
+  const seen: TapSeen[] = [];
+  for (let run = 0; run < RUNS; run++) seen.push(await aiVideoCardRun(browser, url));
+  return row(
+    "first tap on the feed's AI视频 card to \"/ai/video/v3\"",
+    seen,
+    { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-32 card (AI视频), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, AI_VIDEO_MODULE)} left to the network; its entry's loading view counting as shown`,
   );
 }
 
@@ -581,6 +600,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, TWEET_MODULE)} left to the network; the entry's loading view counting as shown`,
     ),
     await multiTweetEntryRow(browser, url, app),
+    await aiVideoEntryRow(browser, url, app),
     await templateChooserRow(browser, url),
     await songPageTasks(browser, url, FIGURE),
   ];

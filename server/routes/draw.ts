@@ -23,6 +23,7 @@ import {
 } from "./draw_history";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
 import { advanceRecord, PRODUCTION_RECORDS, wireRecord, type ProductionRecord } from "./production_history";
+import { isVideoModeJob, videoModeJobs } from "./video_modes";
 
 /** One drawing of the chat-like picture page, kept per user. */
 export interface DrawingRecord extends OwnedRecord {
@@ -48,7 +49,8 @@ const DRAW_SUBMITS = [
   { path: "/create/photo2/generateImage", pictureKey: "imageUrl", pictures: COMMON_DRAW_PICTURES },
 ] as const;
 
-export const drawRoutes = defineRoutes((api, { store, jobs, media }) => {
+export const drawRoutes = defineRoutes((api, deps) => {
+  const { store, jobs, media } = deps;
   const drawings = store.table<DrawingRecord>(DRAWINGS);
 
   // The app posts these as a form; a JSON body is read the same way.
@@ -221,8 +223,11 @@ export const drawRoutes = defineRoutes((api, { store, jobs, media }) => {
   api.post("/drawV3/delImage", (ctx) => delImage(ctx, false));
   api.post("/userHistory/delImage", (ctx) => delImage(ctx, true));
 
+  // One handler for two forms, told apart by their keys: the AI video pages' seven keys (routes/video_modes.ts), or
   // {"imageList": one picture address or null, "insId", "prompt"}: a drawing video of the feature.
+  const videoJobs = videoModeJobs(deps);
   api.post("/img2video/generateVideo", (ctx) => {
+    if (isVideoModeJob(ctx.rawBody)) return videoJobs.img2video(ctx);
     seed(ctx);
     const body = exactBody(ctx, ["imageList", "insId", "prompt"]);
     const prompt = body.prompt;

@@ -1,5 +1,6 @@
 import type { RouteModule } from "../api";
 import { aiVideoConfigRoutes } from "./ai_video_config";
+import { videoModeRoutes } from "./video_modes";
 import { analyticsRoutes } from "./analytics";
 import { audioSampleRoutes } from "./audio_samples";
 import { benchLongListRoutes, benchRoutes } from "./bench";
@@ -98,6 +99,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiStoryEditRoutes,
   aiTweetVoiceRoutes,
   aiVideoConfigRoutes,
+  videoModeRoutes,
   songAndDubbingConfigRoutes,
   mediaUploadRoutes,
   shareRoutes,

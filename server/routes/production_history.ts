@@ -60,7 +60,7 @@ export const HISTORY_PATHS: Readonly<Record<string, readonly number[] | undefine
   [TWEET_HISTORY_PATH]: [1006, 1013, 1021, 1022],
   // The multi-image tweet videos: functional videos (1021) and tweet projects (1022).
   [AI_VIDEO_HISTORY_PATH]: [1021, 1022],
-  // The image-to-video history of the AI video page.
+  // The image-to-video history of the AI video page (its jobs: routes/video_modes.ts).
   [IMG2VIDEO_HISTORY_PATH]: [1003, 1012],
 };
 

@@ -10,6 +10,8 @@ import { SharedPref } from "../services/shared_pref";
 import { NavigatorState, type RouteFactory } from "../component/navigator/navigator";
 import type { NavigatorObserver } from "../component/navigator/observers";
 import { Route, type RouteSettings } from "../component/navigator/route";
+import { bundledFeatureModules } from "./router/feature_loaders";
+import { routeTable } from "./router/route_table";
 
 /** Fresh in-memory preferences behind `SharedPref`; returns the backend to inspect writes. */
 export async function openMemoryPrefs(initial: Record<string, PrefValue> = {}): Promise<MemoryBackend> {
@@ -49,4 +51,15 @@ export function plainNavigator(...observers: NavigatorObserver[]): NavigatorStat
 /** Names of routes, for short expectations. */
 export function names(routes: readonly Route[]): Array<string | undefined> {
   return routes.map((r) => r.name);
+}
+
+/**
+ * A route line whose feature is not built yet (no routes module) and that
+ * takes `arg`: tests of the not-built page pick one this way, so a feature
+ * landing never turns them into tests of its page.
+ */
+export function unbuiltRoute(arg: string): (typeof routeTable)[number] {
+  const line = routeTable.find((r) => bundledFeatureModules(r.feature) === undefined && "args" in r && arg in r.args);
+  if (!line) throw new Error(`no route that is not built takes "${arg}"`);
+  return line;
 }

@@ -140,8 +140,13 @@ describe("TabIndicator", () => {
     [TabIndicatorStyle.line, { width: 20, height: 3 }, { left: 120, top: 37, width: 20, height: 3 }],
     [TabIndicatorStyle.gradient, undefined, { left: 117.5, top: 32, width: 25, height: 4 }],
     [TabIndicatorStyle.rounded, { width: 20, height: 3 }, { left: 90, top: 1, width: 80, height: 38 }],
+    [TabIndicatorStyle.pill, undefined, { left: 88, top: 0, width: 84, height: 40 }],
   ])("%s with size %o draws at %o", (style, size, rect) => {
     expect(tabIndicatorRect(style, tab, size)).toEqual(rect);
+  });
+
+  it("fills the pill in white at alpha 20/255, without an outline", () => {
+    expect(tabIndicatorFill(TabIndicatorStyle.pill)).toEqual({ background: `rgba(255, 255, 255, ${20 / 255})` });
   });
 
   it("centres the glow just right of the bar", () => {

@@ -8,11 +8,11 @@ import { setToastPort } from "../services/ui_ports";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { deferred } from "../utils/deferred";
 import type { IDisposable } from "../utils/disposable";
-import { aiVideoConfigProvider } from "./ai_video_config_provider";
+import { aiVideoConfigProvider, aiVideoModeConfigProvider } from "./ai_video_config_provider";
 import { ProviderContainer, type AsyncValue } from "./container";
 
 const base = standInUrl();
-const [IMAGE_TO_VIDEO, TEXT_TO_VIDEO] = STAND_IN_VIDEO_TAB_IDS;
+const [IMAGE_TO_VIDEO, TEXT_TO_VIDEO, EFFECTS] = STAND_IN_VIDEO_TAB_IDS;
 let udid: string;
 let toasts: string[];
 let disposables: IDisposable[];
@@ -44,9 +44,11 @@ describe("aiVideoConfigProvider", () => {
     expect(await container.read(aiVideoConfigProvider(IMAGE_TO_VIDEO)).promise).toBe(config);
     back.dispose();
 
+    // The stand-in's picture tab: one picture (writing from the picture), first and last frame, several pictures.
     expect(config.modeList.map((m) => [m.id, m.name, m.AIGenerateType])).toEqual([
-      [1, "图生视频", 1],
-      [2, "文生视频", 1],
+      [0, "单图", 0],
+      [1, "首尾帧", 1],
+      [2, "多图参考", 1],
     ]);
     expect(seen.map((v) => v.state)).toEqual(["loading", "data"]);
     await container.read(aiVideoConfigProvider(TEXT_TO_VIDEO)).promise;
@@ -72,5 +74,11 @@ describe("aiVideoConfigProvider", () => {
     options.resolve(undefined);
     await expect(load).rejects.toThrow("加载失败");
     expect(await requested()).toEqual([]);
+  });
+
+  it("gives a single-feature page its feature's first mode, and fails a feature without modes with 加载失败", async () => {
+    const container = disposeAfterTest(new ProviderContainer());
+    expect((await container.read(aiVideoModeConfigProvider(TEXT_TO_VIDEO)).promise).name).toBe("文生视频");
+    await expect(container.read(aiVideoModeConfigProvider(EFFECTS)).promise).rejects.toThrow("加载失败");
   });
 });

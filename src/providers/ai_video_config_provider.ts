@@ -1,4 +1,4 @@
-import { AiVideoConfig, type AiVideoConfigModel } from "../services/api/model/ai_video_config";
+import { AiVideoConfig, AiVideoModeConfig, type AiVideoConfigModel, type AiVideoMode } from "../services/api/model/ai_video_config";
 import { futureFamily } from "./future_provider";
 import { optsProvider } from "./opts_provider";
 
@@ -14,4 +14,14 @@ import { optsProvider } from "./opts_provider";
 export const aiVideoConfigProvider = futureFamily<AiVideoConfigModel, number | undefined>(
   (ref, insId) => AiVideoConfig.build(insId, { refreshOpts: () => ref.read(optsProvider).load() }),
   { keepAlive: true, name: "aiVideoConfigProvider" },
+);
+
+/**
+ * The one mode of a single-feature video page's feature, by its id (the
+ * first of its configuration; none fails the load), kept as the
+ * configuration is.
+ */
+export const aiVideoModeConfigProvider = futureFamily<AiVideoMode, number | undefined>(
+  (ref, insId) => AiVideoModeConfig.build(insId, { refreshOpts: () => ref.read(optsProvider).load() }),
+  { keepAlive: true, name: "aiVideoModeConfigProvider" },
 );

@@ -9,7 +9,7 @@ import { templateFeatureEntry } from "./template_video_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 24, 25, 27, 28, 29, 30, 31, 32, 33, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 24, 25, 27, 28, 29, 30, 31, 32, 33, 1001, 1002, 1003, 1004, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
 
 /** Each seeded entry's name, as the feed and the pages that open it show it (one without a page of its own: "新功能"). */
 export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[number], string>> = {
@@ -43,6 +43,10 @@ export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[num
   31: "AI绘画",
   32: "AI视频",
   33: "AI图片生成视频",
+  1001: "图生视频",
+  1002: "文生视频",
+  1003: "首尾帧",
+  1004: "多图融合",
   1006: "视频特效",
   2001: "人像写真",
   3002: "通用绘画",
@@ -75,10 +79,25 @@ export const featureIdOf = (code: number): number => 10_000 + code;
 /** The story video feature (`STORY_FEATURE_ID` of the records tiles); its entry carries "maxToken" (one without it is a "/__control/replies" script). */
 export const STORY_FEATURE_ENTRY_ID = 269;
 
+/**
+ * The video page's tabs (the options' "aiVideoRelate" ids) have entries of
+ * their own: the effect tab loads its entry by its id (its photo box's hint).
+ */
+const VIDEO_TAB_ENTRIES: Readonly<Record<number, Record<string, unknown>>> = {
+  201: { title: "图生视频", otherSupport: 1001 },
+  202: { title: "文生视频", otherSupport: 1002 },
+  203: { title: "创意特效", otherSupport: 1006, defaultContent: "上传一张清晰的正脸照片" },
+};
+
+/** The effect entries' photo box hint. */
+const EFFECT_CODES: ReadonlySet<number> = new Set([27, 1006]);
+
 export const isStandInCode = (code: number): code is (typeof STAND_IN_FEATURE_CODES)[number] => (STAND_IN_FEATURE_CODES as readonly number[]).includes(code);
 
 /** The seeded entry of `insId` as the server sends it; undefined for an id it does not know. */
 export function featureEntryJson(insId: number): Record<string, unknown> | undefined {
+  const tab = VIDEO_TAB_ENTRIES[insId];
+  if (tab) return { id: insId, desc: "试一试", samePageType: 0, ...tab };
   if (insId === STORY_FEATURE_ENTRY_ID) return { id: insId, title: "AI故事视频", desc: "一句话生成故事视频", samePageType: 0, maxToken: 1500 };
   const code = insId - 10_000;
   const textTool = textToolFields(insId);
@@ -88,7 +107,7 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   const lyric = lyricEntryFields(insId);
   if (lyric) return { id: insId, desc: "试一试", samePageType: 0, ...lyric };
   if (!isStandInCode(code)) return undefined;
-  const mixing = code === 2 ? { hint: "请输入或粘贴需要配音的文案" } : {};
+  const mixing = code === 2 ? { hint: "请输入或粘贴需要配音的文案" } : EFFECT_CODES.has(code) ? { defaultContent: "上传一张清晰的正脸照片" } : {};
   return { id: insId, title: FEATURE_TITLES[code], desc: "试一试", otherSupport: code, samePageType: 0, ...mixing, ...songEntryFields(insId), ...songPageEntryFields(insId) };
 }
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { use, useState, type ReactNode } from "react";
 import { AppRouter } from "../../app/router/app_router";
-import { openMemoryPrefs, plainFactory } from "../../app/test_support";
+import { openMemoryPrefs, plainFactory, unbuiltRoute } from "../../app/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
 import { NavigatorState } from "./navigator";
@@ -160,9 +160,10 @@ describe("NavigatorView", () => {
     await openMemoryPrefs();
     const nav = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) }));
     render(<NavigatorView navigator={nav} />);
-    act(() => void nav.pushNamed("/features/two_frame_video", { ins_id: 9 }));
+    const { path } = unbuiltRoute("insId");
+    act(() => void nav.pushNamed(path, { ins_id: 9 }));
     // Its code comes when the first page that is not built opens.
-    const placeholder = await within(host("/features/two_frame_video")).findByTestId("page-placeholder");
+    const placeholder = await within(host(path)).findByTestId("page-placeholder");
     expect(placeholder).toHaveTextContent("该页面尚未完成");
     expect(placeholder).toHaveTextContent("insId9");
   });

@@ -4,6 +4,8 @@ export enum TabIndicatorStyle {
   line = "line",
   gradient = "gradient",
   rounded = "rounded",
+  /** A translucent white pill over the selected tab, 12 beyond its label on each side, the bar's height. */
+  pill = "pill",
 }
 
 export interface Rect {
@@ -30,6 +32,8 @@ export function tabIndicatorRect(style: TabIndicatorStyle, tab: Rect, size: Indi
     case TabIndicatorStyle.rounded:
       // The pill goes round the whole tab whatever the size.
       return { left: tab.left - 10, top: tab.top + 1, width: tab.width + 20, height: tab.height - 2 };
+    case TabIndicatorStyle.pill:
+      return { left: tab.left - 12, top: tab.top, width: tab.width + 24, height: tab.height };
   }
 }
 
@@ -39,7 +43,7 @@ const ACCENT_RGB = "185, 252, 92";
  * The CSS fill of the indicator: solid accent; a glow centred just right of
  * the bar (1.05 of its half-width from its centre) with a radius of a
  * quarter of its width in units of its shorter side, fading out to the left;
- * or a faint pill with a faint outline.
+ * a faint pill with a faint outline; or a pill of white at alpha 20/255.
  */
 export function tabIndicatorFill(style: TabIndicatorStyle, size: IndicatorSize = DEFAULT_INDICATOR_SIZE): { background: string; border?: string } {
   switch (style) {
@@ -61,5 +65,7 @@ export function tabIndicatorFill(style: TabIndicatorStyle, size: IndicatorSize =
     }
     case TabIndicatorStyle.rounded:
       return { background: `rgba(${ACCENT_RGB}, 0.08)`, border: `${dp(0.5)} solid rgba(${ACCENT_RGB}, 0.24)` };
+    case TabIndicatorStyle.pill:
+      return { background: `rgba(255, 255, 255, ${20 / 255})` };
   }
 }

@@ -15,8 +15,8 @@ export async function pickPicture(): Promise<DrawPicture | undefined> {
   return file ? { kind: "file", file } : undefined;
 }
 
-/** A drawing's input picture: a picked file by the object URL made here, an address through the picture cache. */
-export function DrawPictureView({ picture, testId, style }: { picture: DrawPicture | undefined; testId?: string; style?: CSSProperties }) {
+/** A drawing's input picture: a picked file by the object URL made here, an address through the picture cache; covering its box unless told to fit inside. */
+export function DrawPictureView({ picture, testId, style, fit = "cover" }: { picture: DrawPicture | undefined; testId?: string; style?: CSSProperties; fit?: "cover" | "contain" }) {
   const file = picture?.kind === "file" ? picture.file : undefined;
   const [local, setLocal] = useState<string>();
   useEffect(() => {
@@ -29,10 +29,10 @@ export function DrawPictureView({ picture, testId, style }: { picture: DrawPictu
     };
   }, [file]);
   const box: CSSProperties = { position: "relative", display: "block", width: "100%", height: "100%", overflow: "hidden", ...style };
-  if (picture?.kind === "address") return <GlobalCachedNetworkImage testId={testId} imageUrl={picture.url} fit="cover" width="100%" height="100%" style={style} />;
+  if (picture?.kind === "address") return <GlobalCachedNetworkImage testId={testId} imageUrl={picture.url} fit={fit} width="100%" height="100%" style={style} />;
   return (
     <span data-testid={testId} data-state={local ? "loaded" : "none"} style={box}>
-      {local ? <Picture src={local} fit="cover" /> : <PlaceholderPicture />}
+      {local ? <Picture src={local} fit={fit} /> : <PlaceholderPicture />}
     </span>
   );
 }

@@ -137,3 +137,16 @@ export const AiVideoConfig = {
     return unwrap(await ServiceLocator.jsonGet(AiVideoConfigModel.fromJson, AI_VIDEO_CONFIG_PATH, { queries: { insId }, requireData: true }));
   },
 };
+
+export const AiVideoModeConfig = {
+  /**
+   * The one mode of feature `insId` (a single-feature page's): the first of
+   * its configuration; a configuration without modes fails with "加载失败",
+   * so the page offers a retry rather than waiting for ever.
+   */
+  async build(insId: number | undefined, deps: AiVideoConfigDeps): Promise<AiVideoMode> {
+    const [mode] = (await AiVideoConfig.build(insId, deps)).modeList;
+    if (!mode) throw new ServiceException({ msg: AI_VIDEO_CONFIG_FAILED });
+    return mode;
+  },
+};

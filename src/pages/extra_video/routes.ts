@@ -1,0 +1,1 @@
+export { ExtraVideoPage } from "./extra_video_page";

@@ -1,0 +1,1 @@
+export { Image2VideoPage } from "./image2video_page";

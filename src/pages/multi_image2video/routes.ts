@@ -1,0 +1,1 @@
+export { MultiImage2VideoPage } from "./multi_image2video_page";

@@ -1,0 +1,1 @@
+export { SpecialVideoPage } from "./special_video_page";

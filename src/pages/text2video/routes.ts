@@ -1,0 +1,1 @@
+export { Text2VideoPage } from "./text2video_page";

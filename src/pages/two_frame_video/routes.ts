@@ -1,0 +1,1 @@
+export { TwoFrameVideoPage } from "./two_frame_video_page";
