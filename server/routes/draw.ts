@@ -22,6 +22,8 @@ import {
   type Seeded,
 } from "./draw_history";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { IMAGE_VIDEO_CODE, isImageVideoJob, submitImageVideo } from "./image_video";
 import { advanceRecord, PRODUCTION_RECORDS, wireRecord, type ProductionRecord } from "./production_history";
 
 /** One drawing of the chat-like picture page, kept per user. */
@@ -221,8 +223,10 @@ export const drawRoutes = defineRoutes((api, { store, jobs, media }) => {
   api.post("/drawV3/delImage", (ctx) => delImage(ctx, false));
   api.post("/userHistory/delImage", (ctx) => delImage(ctx, true));
 
-  // {"imageList": one picture address or null, "insId", "prompt"}: a drawing video of the feature.
+  // {"imageList": one picture address or null, "insId", "prompt"}: a drawing video of the feature;
+  // the image-to-video page's {"imageList", "prompt", "cfg"} is told apart by its keys.
   api.post("/img2video/generateVideo", (ctx) => {
+    if (isImageVideoJob(ctx.rawBody)) return submitImageVideo(ctx, featureIdOf(IMAGE_VIDEO_CODE));
     seed(ctx);
     const body = exactBody(ctx, ["imageList", "insId", "prompt"]);
     const prompt = body.prompt;

@@ -12,7 +12,16 @@ import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import type { Random } from "../../utils/random";
 import { DrawPicture } from "../../wings/draw/draw_picture";
-import { pictureUpload, type ImageVideoApi } from "./image_video_api";
+import { Providers } from "../../app/router/manifest";
+import type { NavigatorState } from "../../component/navigator/navigator";
+import type { Inspiration } from "../../services/api/model/inspiration";
+import { ImageKit } from "../../services/media/image_kit";
+import { InsUseReport } from "../../services/report/ins_use_report";
+import { toastPort } from "../../services/ui_ports";
+import { systemClock } from "../../utils/clock";
+import { systemRandom } from "../../utils/random";
+import { VideoOrigin } from "../../wings/production/video_origin";
+import { imageVideoApi, pictureUpload, type ImageVideoApi } from "./image_video_api";
 
 export const PROMPT_HINT = "请输入与图片内容相关的提示词，以更好的控制物体运动轨迹（可选填）";
 export const DEFAULT_PROMPT_LIMIT = 500;
@@ -86,8 +95,12 @@ export class ImageVideoModel extends Model<ImageVideoState> {
   private readonly job: GenerationJob<JobInputs, string, never>;
   private unshown: CallFailure | undefined;
 
+  /** The chosen picture's holder, owned by this model. */
+  readonly combination: ImageCombinationModel;
+
   constructor(private readonly deps: ImageVideoDeps) {
     super({ prompt: "", relationRate: DEFAULT_RELATION, config: undefined, generating: false });
+    this.combination = this.register(deps.combination);
     this.job = this.register(
       new GenerationJob<JobInputs, string, never>({
         feature: {
@@ -229,4 +242,28 @@ export function materialThumb(imageUrl: string): string | undefined {
   const url = new URL(picture.url);
   url.searchParams.set("x-tos-process", "image/resize,w_180");
   return url.href;
+}
+
+/** The page's model over the app's services. */
+export function createImageVideoModel(
+  scope: { readonly session: { readonly isSignedIn: boolean } },
+  navigator: NavigatorState,
+  entry: Inspiration,
+  failedRetryObj: ImageVideoRetryObj | undefined,
+): ImageVideoModel {
+  const openSignIn = () => Providers.LoginPageProvider.pushByNamed(navigator);
+  return new ImageVideoModel({
+    api: imageVideoApi,
+    feature: { id: entry.id, hint: entry.hint, maxToken: entry.maxToken },
+    failedRetryObj,
+    combination: new ImageCombinationModel({ pickImage: async () => (await ImageKit.pickImage("img2video", { maxSelect: 1 }))[0], toast: toastPort }),
+    isSignedIn: () => scope.session.isSignedIn,
+    openSignIn,
+    openRecords: () =>
+      void Providers.VideoRecordsPageProvider.pushByNamed(navigator, { origin: VideoOrigin.img2video, inspirationId: entry.id }).catch((e: unknown) => log.error("the records page failed", e)),
+    reportUse: (id) => InsUseReport.report(id),
+    toast: toastPort,
+    clock: systemClock,
+    random: systemRandom,
+  });
 }
