@@ -85,6 +85,9 @@ interface JobInputs {
 }
 
 const ACCEPTED = "accepted";
+// One value each, so a view reading them before the configuration sees no change.
+const NO_STYLES: readonly MaterialStyleObj[] = [];
+const NO_MATERIALS: readonly MaterialObj[] = [];
 
 /**
  * The image-to-video page: its configuration, prompt and relation rate, and
@@ -138,11 +141,11 @@ export class ImageVideoModel extends Model<ImageVideoState> {
   }
 
   get styles(): readonly MaterialStyleObj[] {
-    return this.state.config?.styles ?? [];
+    return this.state.config?.styles ?? NO_STYLES;
   }
 
   get materials(): readonly MaterialObj[] {
-    return this.state.config?.materials ?? [];
+    return this.state.config?.materials ?? NO_MATERIALS;
   }
 
   set relationRate(rate: number) {
