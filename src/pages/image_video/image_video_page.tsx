@@ -5,6 +5,7 @@ import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { AppTextArea } from "../../component/app_text_area";
 import { dp } from "../../component/design_size";
+import { CloseIcon, SwapIcon } from "../../component/icons";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator } from "../../component/navigator/navigator_context";
@@ -131,7 +132,7 @@ function InputCard({ model, combination }: { model: ImageVideoModel; combination
         </span>
         {prompt !== "" && (
           <button type="button" data-testid="image-video-clear" aria-label="清空" onClick={() => model.setPrompt("")} style={{ border: "none", background: "none", color: "rgba(255, 255, 255, 0.6)", fontSize: dp(14), cursor: "pointer" }}>
-            ✕
+            <CloseIcon size={dp(14)} />
           </button>
         )}
       </div>
@@ -154,7 +155,7 @@ function InputCard({ model, combination }: { model: ImageVideoModel; combination
             <div style={{ position: "absolute", top: 0, bottom: 0, right: 0, width: dp(76), background: `linear-gradient(to right, rgba(31, 36, 41, 0), ${CARD})`, pointerEvents: "none" }} />
           </div>
           <button type="button" data-testid="image-video-random" onClick={() => model.randomStyle()} style={{ flex: "none", border: "none", background: "none", color: "#FFFFFF", fontSize: dp(13), cursor: "pointer" }}>
-            ⇄ 随机
+            <SwapIcon size={dp(13)} /> 随机
           </button>
           <div style={{ width: dp(16) }} />
         </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { dp } from "../../../component/design_size";
+import { CloseIcon } from "../../../component/icons";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { usePictureUrl } from "../../../wings/image_edit/use_picture_url";
@@ -36,7 +37,7 @@ export function ImageCombinationCard({ combination }: { combination: ImageCombin
           onClick={() => (combination.picture = undefined)}
           style={{ position: "absolute", top: dp(5), right: dp(5), width: dp(21), height: dp(21), borderRadius: "50%", border: "none", background: "rgba(0, 0, 0, 0.6)", color: "#FFFFFF", fontSize: dp(12), cursor: "pointer", padding: 0 }}
         >
-          ✕
+          <CloseIcon size={dp(12)} />
         </button>
       </div>
     </div>
