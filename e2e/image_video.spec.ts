@@ -45,6 +45,16 @@ test.describe("image to video", () => {
     await expect(page.locator('[data-testid="production-tile"][data-state="running"], [data-state="running"]').first()).toBeVisible();
   });
 
+  test("the all-features list's 视频 group opens it", async ({ page, request }) => {
+    const user = await newcomer(request, "全部图生");
+    await signIn(page, user.token, "全部图生");
+    await page.getByTestId("inspiration-page-v2").getByTestId("menu-item").last().click();
+    const group = page.getByTestId("all-menu-list").locator("section").filter({ hasText: "视频" }).first();
+    await group.getByTestId("all-menu-cell").filter({ hasText: "图片生成视频" }).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_video");
+    await expect(page.getByTestId("image-video-page").getByTestId("image-video-pick")).toBeVisible();
+  });
+
   test("by its address: an album picture uploaded, the slider's start sends cfg 0; no picture says so", async ({ page, request }) => {
     const user = await newcomer(request, "图生地址");
     await signIn(page, user.token, "图生地址");

@@ -76,6 +76,7 @@ export function allInspiration(ctx: ApiContext): Record<string, unknown>[] {
         cell(6006, "数字人口播", "character"),
         cell(TWEET_FEATURE_CODE, "AI推文", "tweet"),
         cell(8001, "多图推文", "multitweet"),
+        cell(10, "图片生成视频", "img2videoold"),
       ],
     },
     { id: 3, name: "音乐", insList: [cell(4001, "AI写歌词", "lyric"), cell(4002, "AI音乐", "music"), cell(4003, "歌词写歌", "lyricsong"), cell(4004, "主题写歌", "themesong"), cell(5, "灵感作歌", "songidea"), cell(6, "灵感谱曲", "songcompose"), cell(7, "自定义作歌", "songlyrics"), cell(8, "自定义谱曲", "songstyle"), cell(9, "音乐MV", "songmv"), cell(2, "AI文本配音", "mixing"), cell(14, "AI写歌", "songstudio")] },
