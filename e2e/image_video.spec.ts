@@ -50,7 +50,7 @@ test.describe("image to video", () => {
     await signIn(page, user.token, "全部图生");
     await page.getByTestId("inspiration-page-v2").getByTestId("menu-item").last().click();
     const group = page.getByTestId("all-menu-list").locator("section").filter({ hasText: "视频" }).first();
-    await group.getByTestId("all-menu-cell").filter({ hasText: "图片生成视频" }).click();
+    await group.getByTestId("all-menu-cell").filter({ hasText: /^图片生成视频$/ }).click();
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_video");
     await expect(page.getByTestId("image-video-page").getByTestId("image-video-pick")).toBeVisible();
   });
