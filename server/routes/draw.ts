@@ -22,6 +22,8 @@ import {
   type Seeded,
 } from "./draw_history";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
+import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
+import { IMAGE_VIDEO_CODE, isImageVideoJob, submitImageVideo } from "./image_video";
 import { advanceRecord, PRODUCTION_RECORDS, wireRecord, type ProductionRecord } from "./production_history";
 import { isVideoModeJob, videoModeJobs } from "./video_modes";
 
@@ -223,11 +225,13 @@ export const drawRoutes = defineRoutes((api, deps) => {
   api.post("/drawV3/delImage", (ctx) => delImage(ctx, false));
   api.post("/userHistory/delImage", (ctx) => delImage(ctx, true));
 
-  // One handler for two forms, told apart by their keys: the AI video pages' seven keys (routes/video_modes.ts), or
+  // One handler for three forms, told apart by their keys: the AI video pages' seven keys (routes/video_modes.ts),
+  // the image-to-video page's {"imageList", "prompt", "cfg"} (routes/image_video.ts), or
   // {"imageList": one picture address or null, "insId", "prompt"}: a drawing video of the feature.
   const videoJobs = videoModeJobs(deps);
   api.post("/img2video/generateVideo", (ctx) => {
     if (isVideoModeJob(ctx.rawBody)) return videoJobs.img2video(ctx);
+    if (isImageVideoJob(ctx.rawBody)) return submitImageVideo(ctx, featureIdOf(IMAGE_VIDEO_CODE));
     seed(ctx);
     const body = exactBody(ctx, ["imageList", "insId", "prompt"]);
     const prompt = body.prompt;

@@ -11,6 +11,7 @@ import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
 import { videoRecordRoutes } from "./video_records";
+import { imageVideoRoutes } from "./image_video";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
 import { mediaToolRoutes, photoUploadTestRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
@@ -147,6 +148,7 @@ export const allRoutes: readonly RouteModule[] = [
   translateRoutes,
   cameraTranslationRoutes,
   videoRecordRoutes,
+  imageVideoRoutes,
   videoActionRoutes,
   aiSingVideoRoutes,
   aiPicture2videoRoutes,

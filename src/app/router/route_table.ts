@@ -123,7 +123,7 @@ export const routeTable = [
   { path: "/image_dubbing_v2_page", page: "ImageDubbingV2Page", feature: "image_dubbing", signIn: true, args: { insId: "int?", inspiration: "object?", param: "object?" } },
   { path: "/image_edit/detail", page: "ImageEditDetailPage", feature: "image_edit_detail", args: { image: "any?", originImage: "any?", id: "any?", insId: "int?", recordId: "any?", recordType: "any?", onDelete: "func?" } },
   { path: "/image_merage_effect_page", page: "ImageMerageEffectPage", feature: "ai_dubbing_v3", args: { param: "object?" } },
-  { path: "/image_video", page: "ImageVideoPage", feature: "image_video", args: { inspiration: "object", initalMaterial: "object?", failedRetryObj: "object?" } },
+  { path: "/image_video", page: "ImageVideoPage", feature: "image_video", args: { insId: "int?", inspiration: "object", initalMaterial: "object?", failedRetryObj: "object?" }, loadedBy: ["inspiration", "insId"] },
   { path: "/inspiration", page: "InspirationPage", feature: "inspiration" },
   { path: "/inspiration/composing_music", page: "ComposingMusicPage", feature: "ai_music", signIn: true, args: { insId: "int?", inspiration: "object?" } },
   { path: "/inspiration/custom/composing_music", page: "CustomComposingMusicPage", feature: "ai_music", signIn: true, args: { insId: "int?", inspiration: "object?" } },

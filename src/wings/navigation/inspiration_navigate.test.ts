@@ -156,7 +156,7 @@ describe("the feature navigation: the default navigation", () => {
     [1, "/inspiration/detail", { ins_id: featureIdOf(1), failed_prompt: null }],
     [4, "/hd_video", { ins_id: featureIdOf(4) }],
     [5, "/inspiration/music", { ins_id: featureIdOf(5) }],
-    [10, "/image_video", { inital_material: null, failed_retry_obj: null }],
+    [10, "/image_video", { ins_id: featureIdOf(10), inital_material: null, failed_retry_obj: null }],
     [13, "/novel/video", { ins_id: featureIdOf(13), template_id: null, failed_retry_obj: null }],
     [14, "/music/make", { ins_id: featureIdOf(14), music: null }],
   ];

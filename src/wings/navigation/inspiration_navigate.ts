@@ -214,7 +214,7 @@ const DEFAULT: ReadonlyMap<number, Default> = new Map<number, Default>([
   [7, (nav, inspiration) => void P.CustmoMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
   [8, (nav, inspiration) => void P.CustomComposingMusicPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
   [9, (nav, inspiration) => void P.MusicMoviePageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
-  [10, (nav, inspiration) => void P.ImageVideoPageProvider.pushByNamed(nav, { inspiration })],
+  [10, (nav, inspiration) => void P.ImageVideoPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration })],
   [
     13,
     (nav, inspiration, data) => {

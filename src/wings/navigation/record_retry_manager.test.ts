@@ -64,7 +64,7 @@ describe("retrying a failed record by its feature's type code", () => {
       "history",
       { prompt: "猫" },
       1003,
-      { push: ["/image_video", { inspiration: entryOf(10), inital_material: null, failed_retry_obj: { prompt: "猫" } }] },
+      { push: ["/image_video", { ins_id: featureIdOf(10), inspiration: entryOf(10), inital_material: null, failed_retry_obj: { prompt: "猫" } }] },
       [null],
     ],
     ["a novel video", 13, "history", {}, undefined, { push: ["/novel/video", { ins_id: featureIdOf(13), inspiration: entryOf(13), template_id: null, failed_retry_obj: {} }] }, [null]],

@@ -91,7 +91,7 @@ const RETRIES: ReadonlyMap<number, Retry> = new Map<number, Retry>([
       ask: async (api, insId, recordId) =>
         then(
           await api.imageVideoRetry(insId, recordId),
-          (failedRetryObj) => (nav, inspiration) => void Providers.ImageVideoPageProvider.pushByNamed(nav, { inspiration, failedRetryObj }),
+          (failedRetryObj) => (nav, inspiration) => void Providers.ImageVideoPageProvider.pushByNamed(nav, { insId: inspiration.id, inspiration, failedRetryObj }),
         ),
     },
   ],
