@@ -39,9 +39,15 @@ const listOrEmpty =
   (v: unknown): readonly T[] =>
     v === null || v === undefined ? [] : codec.decode(v);
 
+/** A reply without data is an empty list. */
+const orEmpty = async <T>(call: Promise<CallResult<readonly T[] | undefined>>): Promise<CallResult<readonly T[]>> => {
+  const r = await call;
+  return r.ok ? { ...r, data: r.data ?? [] } : r;
+};
+
 export const aiImageApi: AiImageApi = {
-  categories: (insId, signal) => ServiceLocator.jsonGet(listOrEmpty(categoryList), AiImagePaths.categories, { queries: { insId }, signal }),
-  templates: (categoryId, signal) => ServiceLocator.jsonGet(listOrEmpty(templateList), AiImagePaths.templates, { queries: { categoryId }, signal }),
+  categories: (insId, signal) => orEmpty(ServiceLocator.jsonGet(listOrEmpty(categoryList), AiImagePaths.categories, { queries: { insId }, signal })),
+  templates: (categoryId, signal) => orEmpty(ServiceLocator.jsonGet(listOrEmpty(templateList), AiImagePaths.templates, { queries: { categoryId }, signal })),
   // The server keeps a feature's uploads under its id; without one the entry is unknown (-1).
   upload: (file, insId, signal) => ImageKit.uploadInsImageFile(file, insId ?? -1, { signal }),
   generate: (body, signal) => ServiceLocator.jsonPost(ignoreData, AiImagePaths.generate, { body, signal, requireCode: true }),

@@ -1,13 +1,18 @@
+import { Providers } from "../../app/router/manifest";
+import type { NavigatorState } from "../../component/navigator/navigator";
 import type { CallFailure, CallResult } from "../../services/api/call_result";
 import type { AiImageTemplate } from "../../services/api/model/ai_templates";
 import { GenerationJob } from "../../services/standard/generation_job";
-import type { ToastPort } from "../../services/ui_ports";
-import type { Clock } from "../../utils/clock";
+import { ImageKit } from "../../services/media/image_kit";
+import { InsUseReport } from "../../services/report/ins_use_report";
+import { toastPort, type ToastPort } from "../../services/ui_ports";
+import { systemClock, type Clock } from "../../utils/clock";
 import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
-import type { Random } from "../../utils/random";
+import { systemRandom, type Random } from "../../utils/random";
+import { isWebAddress } from "../../utils/web_address";
 import type { NoticeShield } from "../../wings/notice/notice_manager";
-import type { AiImageApi } from "./ai_image_api";
+import { aiImageApi, type AiImageApi } from "./ai_image_api";
 
 export const AiImageTexts = {
   pickTemplate: "请选择特效",
@@ -171,12 +176,29 @@ export class AiImageProvider extends Model<AiImageState> {
 
 const nonEmpty = (file: File | undefined): boolean => file !== undefined && file.size > 0;
 
-/** Only an http(s) address counts as the stored photo. */
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
+/** The app's collaborators of one effect page, on its navigator. */
+export function createAiImageProvider(
+  scope: { readonly session: { fetchUserInfo(): Promise<unknown> } },
+  navigator: NavigatorState,
+  insId: number | undefined,
+  /** The app's notice consumer (`noticeManager().shieldOwner()`, one per model). */
+  shield: NoticeShield,
+): AiImageProvider {
+  return new AiImageProvider({
+    insId,
+    api: aiImageApi,
+    pickImages: (max) => ImageKit.pickImage("aiImage", { maxSelect: max }),
+    // The stitching page answers the stitched picture as a file the app made.
+    stitch: async (files) => {
+      const answer = await Providers.ImageCombinationPageProvider.pushByNamed(navigator, { uris: files });
+      return answer instanceof File ? answer : undefined;
+    },
+    shield,
+    toast: toastPort,
+    reportUse: (id) => InsUseReport.report(id),
+    fetchUserInfo: () => scope.session.fetchUserInfo(),
+    openRecords: (id) => void Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: id }).catch((e: unknown) => log.warn("the records page did not open", e)),
+    clock: systemClock,
+    random: systemRandom,
+  });
 }
