@@ -1,15 +1,9 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
+import type { MaterialDetailArgs } from "./widgets/material_detail";
 
 // The effect page's template detail sheet: a template's preview video rising
 // from the bottom (a route, so Back closes it first).
-
-export interface MaterialDetailArgs {
-  /** Width ÷ height; 0.75 when absent. */
-  readonly ratio: number | undefined;
-  readonly cover: string | undefined;
-  readonly videoUrl: string | undefined;
-}
 
 export const materialDetailSheet = defineSheet<MaterialDetailArgs, void>({
   name: "ai_image_material_detail",

@@ -8,8 +8,15 @@ import { Loading } from "../../../component/status_view/status_view";
 import { GlobalCacheManager } from "../../../services/cache/global_cache_manager";
 import { log } from "../../../utils/log";
 import { detailVideoBox, DETAIL_VIDEO_WIDTH } from "../effect_geometry";
-import type { MaterialDetailArgs } from "../sheets";
 import { ACCENT } from "./effect_tile";
+
+/** What the template detail sheet shows. */
+export interface MaterialDetailArgs {
+  /** Width ÷ height; 0.75 when absent. */
+  readonly ratio: number | undefined;
+  readonly cover: string | undefined;
+  readonly videoUrl: string | undefined;
+}
 
 /** The cover is fetched before the content shows, so the video opens on its picture; a failed fetch shows it at once too. */
 function useCoverReady(cover: string | undefined): boolean {
