@@ -71,6 +71,9 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { translateRoutes } from "./translate";
+import { aiSingVideoRoutes } from "./ai_sing_video";
+import { aiPicture2videoRoutes } from "./ai_picture2video";
+import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -141,6 +144,9 @@ export const allRoutes: readonly RouteModule[] = [
   translateRoutes,
   videoRecordRoutes,
   videoActionRoutes,
+  aiSingVideoRoutes,
+  aiPicture2videoRoutes,
+  aiSpecialEffectsVideoRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */

@@ -2,6 +2,7 @@ import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import type { MediaFile } from "../media";
 import type { OwnedRecord } from "../store";
+import { recordUpload } from "./ai_special_effects_video";
 import { MAX_AVATAR_BYTES, pictureKind } from "./user";
 
 // The picture uploads of the media kits and the AI mark of saved results.
@@ -92,10 +93,12 @@ export const mediaToolRoutes = defineRoutes((api) => {
     return ok(ctx.mediaUrl(await storedPicture(ctx)));
   });
 
+  // The upload heads the caller's upload history of the feature.
   api.post("/usr/upload/file", async (ctx) => {
     imageType(ctx, "query");
-    ctx.body.int("insId");
-    return ok({ detailUrl: ctx.mediaUrl(await storedPictureOrClip(ctx)) });
+    const insId = ctx.body.int("insId");
+    const upload = recordUpload(ctx, insId, ctx.mediaUrl(await storedPictureOrClip(ctx)));
+    return ok({ id: upload.id, detailUrl: upload.detailUrl });
   });
 
   // The photo features' upload: "insId" only where a feature sends one; each kept in order with its face flag for the tests.

@@ -144,6 +144,7 @@ describe("the picture uploads", () => {
     await ImageKit.aiPhotoUploadImageFile(png("c.png"), { insId: 13 });
     await ImageKit.aiPhotoUploadImageFile(png("d.png"), { isFace: true, insId: 14 });
     await ImageKit.aiPhotoUploadImageFile(png("e.png"));
+    await ImageKit.uploadInsImageRecord(png("f.png"), 15);
     expect(forms).toEqual([
       {
         path: UPLOAD_IMAGE_PATH,
@@ -189,6 +190,14 @@ describe("the picture uploads", () => {
           ["file", "e.png"],
           ["type", "image"],
           ["isFace", "false"],
+        ],
+      },
+      {
+        path: UPLOAD_INS_IMAGE_PATH,
+        queries: { type: "image" },
+        fields: [
+          ["file", "f.png"],
+          ["insId", "15"],
         ],
       },
     ]);

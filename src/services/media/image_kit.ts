@@ -5,7 +5,7 @@ import { isCancel } from "../api/transport_error";
 import type { CallResult } from "../api/call_result";
 import { ServiceLocator } from "../api/service_locator";
 import { CLIP_UPLOAD_RULES, PICTURE_UPLOAD_RULES } from "../standard/upload_task";
-import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
+import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile, uploadRecordOf } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import { MediaKitError } from "./media_ports";
@@ -34,6 +34,12 @@ export interface UploadOptions {
 export interface AiPhotoUploadOptions extends UploadOptions {
   readonly isFace?: boolean;
   readonly insId?: number;
+}
+
+/** A picture stored for a feature: the upload's id (its place in the feature's upload history) and its address. */
+export interface InsUploadRecord {
+  readonly id: number;
+  readonly detailUrl: string;
 }
 
 export interface InsUploadOptions extends UploadOptions {
@@ -224,6 +230,11 @@ export const ImageKit = {
       options.signal,
       clip ? CLIP_UPLOAD_RULES : PICTURE_UPLOAD_RULES,
     );
+  },
+
+  /** The same upload, with the upload's id: the feature's upload history lists it under that id. */
+  uploadInsImageRecord(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<InsUploadRecord>> {
+    return uploadFile(file, { path: UPLOAD_INS_IMAGE_PATH, fromJson: uploadRecordOf, queries: { type: "image" }, fields: { insId: String(insId) } }, options.signal);
   },
 
   /** The picture upload of the photo features: "isFace" false unless asked, "insId" only when given. */

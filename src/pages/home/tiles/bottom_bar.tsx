@@ -225,7 +225,7 @@ function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }
 }
 
 /** Slides the bar out below the screen while it is hidden; only this region renders again when it hides or shows. */
-export function BottomBarRegion({ bar, children }: { bar: BarVisibility; children: ReactNode }) {
+export function BottomBarRegion({ bar, children }: { bar: Pick<BarVisibility, "visible" | "addListener">; children: ReactNode }) {
   const visible = useNotifierValue(bar, (b) => b.visible);
   return (
     <div className={visible ? "home-bar-region" : "home-bar-region home-bar-region-hidden"} data-testid="home-bar-region" data-visible={visible ? "yes" : "no"}>
