@@ -19,6 +19,7 @@ export const ALLOWED_IMAGES = [
   { file: "src/pages/ai_dubbing_v3/widgets/local_picture.tsx", src: "url", why: "a photo the user picked for a character (a File the app holds), shown by the object URL the view made" },
   { file: "src/wings/image_edit/crop_view.tsx", src: "url", why: "the picture being cropped (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/wings/image_edit/edit_canvas_view.tsx", src: "url", why: "the picture being marked (a Blob the app holds), shown by the object URL the view made; the magnifier draws from this element" },
+  { file: "src/pages/face_archive/widgets/local_picture.tsx", src: "url", why: "a face photo the user gave (a File the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_photo/widgets/local_photo.tsx", src: "url", why: "a photo picked for a photo template (a File the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_image/widgets/upload_image.tsx", src: "address", why: "a photo picked or stitched for an effect (a File the app holds), shown by the object URL the slot made" },
   { file: "src/pages/ai_camera/widgets/local_photo.tsx", src: "url", why: "the camera assistant's photo, taken or picked (a Blob the app holds), shown by the object URL the view made" },

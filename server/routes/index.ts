@@ -70,6 +70,7 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
@@ -141,6 +142,7 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  faceArchiveRoutes,
   translateRoutes,
   videoRecordRoutes,
   videoActionRoutes,
@@ -174,4 +176,5 @@ export const testRoutes: readonly RouteModule[] = [
   aiDubbingTestRoutes,
   robotTestRoutes,
   contactFileTestRoutes,
+  faceArchiveTestRoutes,
 ];
