@@ -7,6 +7,7 @@ import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
+import { aiImageRoutes } from "./ai_image";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -82,6 +83,7 @@ import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
 export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
   aiPhotoRoutes,
+  aiImageRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,

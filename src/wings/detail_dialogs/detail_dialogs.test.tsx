@@ -8,8 +8,8 @@ import type { MaterialObj } from "../../services/api/model/video_info";
 import { fakeVideoElements } from "../../test_support/fake_video_element";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { mountSheetWorld } from "../../test_support/sheet_world";
-import { MaterialDetail, MaterialDetailPopup, TemplateVideoDetailPopUp } from "./sheets";
-import { templateRatio } from "./template_video_detail_popup";
+import { MaterialDetail, MaterialDetailPopup, TemplateVideoDetailPopUp, TemplateVideoDetailWithBlurBgPopUp } from "./sheets";
+import { blurScale, templateRatio } from "./template_video_detail_popup";
 
 const material: MaterialObj = { id: 1, prompt: "一只猫在跳舞", imageUrl: "https://m.test/cat.jpg", videoUrl: "https://m.test/cat.webm", cfg: undefined };
 const template = TemplateModel.fromJson({ id: 2, name: "跳舞", imageUrl: "https://m.test/t.jpg", detailUrl: "https://m.test/t.webm", categoryId: 1 });
@@ -23,6 +23,7 @@ describe("the example popups", () => {
   it.each([
     ["MaterialDetailPopup", "material_detail_popup", () => MaterialDetailPopup.showIfNeed(material), "material-detail-popup-use"],
     ["TemplateVideoDetailPopUp", "template_video_detail_dialog", () => TemplateVideoDetailPopUp.showIfNeed(template), "template-video-detail-use"],
+    ["TemplateVideoDetailWithBlurBgPopUp", "template_video_detail_dialog", () => TemplateVideoDetailWithBlurBgPopUp.showIfNeed(template, 0.5625), "template-video-detail-use"],
   ])("%s is the named route %s: its button answers true; the close button, Back and an outside tap do not", async (_name, routeName, show, button) => {
     const world = mountSheetWorld();
     const answers: boolean[] = [];
@@ -46,6 +47,23 @@ describe("the example popups", () => {
     await done;
     expect(answers).toEqual([true, false, false]);
     expect(world.routeNames()).toEqual(["/"]);
+  });
+
+  it.each([
+    [280 / 373, 1],
+    [0.5625, 0.5625 / (280 / 373)],
+    [0, 1],
+  ])("the blurred copy of media at ratio %f is scaled by %f to fill the card", (ratio, scale) => {
+    expect(blurScale(ratio)).toBeCloseTo(scale);
+  });
+
+  it("the blurred look shows the still picture twice (sharp over blurred) when the template has no video", async () => {
+    const world = mountSheetWorld();
+    void TemplateVideoDetailWithBlurBgPopUp.showIfNeed(TemplateModel.fromJson({ id: 3, name: "静图", imageUrl: "https://m.test/s.jpg", categoryId: 1 }), 0.75);
+    await world.settle();
+    expect(screen.getByTestId("template-video-detail")).toHaveAttribute("data-look", "blur");
+    expect(screen.getByTestId("template-video-detail-blurred")).toBeInTheDocument();
+    expect(screen.getByTestId("template-video-detail-use")).toBeInTheDocument();
   });
 
   it("a template plays its preview from detailUrl, at 280/373 without a ratio of its own", async () => {

@@ -4,6 +4,7 @@ import { defineDialog } from "../../component/navigator/define_sheet";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { requireAppNavigator } from "../../component/navigator/sheet_route";
 import type { MaterialDetailArgs } from "./material_detail";
+import type { TemplateVideoDetailArgs } from "./template_video_detail_popup";
 
 export const materialDetail = defineDialog<MaterialDetailArgs, void>({
   name: "material_detail",
@@ -35,7 +36,7 @@ export const MaterialDetailPopup = {
   },
 };
 
-export const templateVideoDetailPopUp = defineDialog<{ readonly template: TemplateModel }, boolean>({
+export const templateVideoDetailPopUp = defineDialog<TemplateVideoDetailArgs, boolean>({
   name: "template_video_detail_dialog",
   dismissible: "back",
   barrierColor: "rgba(0, 0, 0, 0.8)",
@@ -47,5 +48,12 @@ export const templateVideoDetailPopUp = defineDialog<{ readonly template: Templa
 export const TemplateVideoDetailPopUp = {
   async showIfNeed(template: TemplateModel, navigator?: NavigatorState): Promise<boolean> {
     return (await templateVideoDetailPopUp.open({ template }, navigator)) === true;
+  },
+};
+
+/** The same popup in its blurred look, the media at the caller's `ratio` (the template's own): true only for "制作同款". */
+export const TemplateVideoDetailWithBlurBgPopUp = {
+  async showIfNeed(template: TemplateModel, ratio: number, navigator?: NavigatorState): Promise<boolean> {
+    return (await templateVideoDetailPopUp.open({ template, blurRatio: ratio }, navigator)) === true;
   },
 };

@@ -22,6 +22,8 @@ export interface CompareViewProps {
   /** Behind both pictures (a picture that does not fill the box shows it). */
   readonly background?: string;
   readonly style?: CSSProperties;
+  /** False: the divider is the caller's alone (an animation drives `value`); taps go to what holds the view. */
+  readonly draggable?: boolean;
 }
 
 const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
@@ -62,7 +64,7 @@ function DefaultMarker({ value, testId }: { value: number; testId?: string }) {
  * anywhere across the view. The pictures are the caller's elements, drawn
  * once: a drag moves only the cut and the marker.
  */
-export function CompareView({ before, after, value, onChange, initialValue = 0.5, testId, marker, background, style }: CompareViewProps) {
+export function CompareView({ before, after, value, onChange, initialValue = 0.5, testId, marker, background, style, draggable = true }: CompareViewProps) {
   const [own, setOwn] = useState(initialValue);
   const shown = value ?? own;
   const move = (p: PanPoint) => {
@@ -75,7 +77,7 @@ export function CompareView({ before, after, value, onChange, initialValue = 0.5
     <div data-testid={testId} data-value={shown.toFixed(2)} style={{ position: "absolute", inset: 0, overflow: "hidden", background, ...style }}>
       <div style={{ position: "absolute", inset: 0 }}>{after}</div>
       <div style={{ position: "absolute", inset: 0, clipPath: new FactorClipper(shown).toClipPath() }}>{before}</div>
-      <div data-testid={testId && `${testId}-slider`} {...pan} style={{ position: "absolute", inset: 0, touchAction: "none", cursor: "ew-resize" }} />
+      {draggable && <div data-testid={testId && `${testId}-slider`} {...pan} style={{ position: "absolute", inset: 0, touchAction: "none", cursor: "ew-resize" }} />}
       {marker ? marker(shown) : <DefaultMarker value={shown} testId={testId && `${testId}-divider`} />}
     </div>
   );

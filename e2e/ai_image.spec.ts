@@ -1,0 +1,81 @@
+import { expect, test, type Page } from "@playwright/test";
+import { gradientPng } from "../server/media";
+import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { newcomer, signIn } from "./users";
+
+// The picture effects as a newcomer reaches them: the feed's "AI玩图" card,
+// the first template chosen, the dimmed button's check, a picked photo
+// submitted and the records open; the header, the tabs and the detail sheet
+// by the page's address.
+
+const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
+const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
+const FEATURE = featureIdOf(3005);
+const PNG = gradientPng(8, 8, [200, 120, 40], [40, 120, 200]);
+
+async function pickPhoto(page: Page, pick: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId(pick).click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
+}
+
+test.describe("picture effects", () => {
+  test("feed → a template chosen → the dimmed button says what is missing → a picked photo submitted → the records", async ({ page, request }) => {
+    await page.clock.install();
+    const user = await newcomer(request, "玩图新人");
+    await signIn(page, user.token, "玩图新人");
+    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "AI玩图", exact: true });
+    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    await card.click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_image");
+    const effect = page.getByTestId("ai-image-page");
+    await expect(effect.getByText("AI玩图")).toBeVisible();
+    // The grid's first template becomes the choice after its first layout.
+    await expect(effect.locator('[data-testid="ai-image-template"][data-selected="true"]')).toHaveAttribute("data-template-id", "3101");
+    const generate = effect.getByTestId("ai-image-generate");
+    await expect(generate).toHaveCSS("opacity", "0.4");
+    await generate.click();
+    await expect(page.getByText("请上传图片", { exact: true })).toBeVisible();
+
+    await pickPhoto(page, "ai-image-pick-1");
+    await expect(effect.getByTestId("ai-image-picked-1")).toBeVisible();
+    await expect(generate).toHaveCSS("opacity", "1");
+    await generate.click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
+    await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(1);
+  });
+
+  test("by address: the header collapses and a tab tap brings it back; a two-photo tab shows two slots; a video template opens its looping video", async ({ page, request }) => {
+    const user = await newcomer(request, "玩图地址");
+    await signIn(page, user.token, "玩图地址");
+    await page.goto(`/ai_image?ins_id=${FEATURE}`);
+    const effect = page.getByTestId("ai-image-page");
+    const scroller = effect.getByTestId("ai-image-scroller");
+    await expect(effect.locator('[data-testid="ai-image-template"][data-selected="true"]')).toHaveCount(1);
+    const opening = await scroller.evaluate((el) => el.scrollTop);
+    expect(opening).toBeGreaterThan(0);
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    // Collapsed: the title bar has gone up, the photo slot shows only its lower part.
+    await expect(effect.getByTestId("ai-image-header").getByTestId("app-navigation-bar")).not.toBeInViewport();
+    await expect(effect.getByTestId("ai-image-pick-1")).not.toBeInViewport({ ratio: 1 });
+    await expect(effect.getByTestId("ai-image-records")).toBeInViewport();
+    const tabs = effect.getByTestId("ai-image-tab");
+    await tabs.nth(1).click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(opening);
+    await effect.locator('[data-testid="ai-image-template"][data-template-id="3201"]').click();
+    await expect(effect.getByTestId("ai-image-upload")).toHaveAttribute("data-slots", "2");
+    await effect.getByTestId("ai-image-generate").click();
+    await expect(page.getByText("请上传图片1", { exact: true })).toBeVisible();
+
+    await tabs.nth(0).click();
+    await effect.locator('[data-testid="ai-image-template"][data-template-id="3102"]').click();
+    const sheet = page.getByTestId("ai-image-material-detail");
+    await expect(sheet).toBeVisible();
+    const video = sheet.locator("video");
+    await expect(video).toHaveCount(1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+    await sheet.getByTestId("ai-image-make-same").click();
+    await expect(sheet).toHaveCount(0);
+    await expect(effect.locator('[data-testid="ai-image-template"][data-selected="true"]')).toHaveAttribute("data-template-id", "3102");
+  });
+});

@@ -1,0 +1,2 @@
+// The picture effects page.
+export { AiImagePage } from "./ai_image_page";
