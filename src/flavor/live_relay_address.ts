@@ -1,4 +1,5 @@
 import { buildSettings, currentPageOrigin } from "./build_settings";
+import { ownOriginSocket } from "./voice_room_address";
 
 /** The stand-in's relay, on the page's own origin. */
 export const LIVE_RELAY_PATH = "/live-relay";
@@ -6,11 +7,8 @@ export const LIVE_RELAY_PATH = "/live-relay";
 /**
  * The relay that opens the live-interpretation service with its handshake
  * headers (a browser cannot set them): the build setting, else the relay of
- * the page's own origin (ws for http, wss for https).
+ * the page's own origin.
  */
 export function liveRelayAddress(setting = buildSettings.VITE_LIVE_RELAY_URL, origin = currentPageOrigin()): string {
-  if (setting) return setting;
-  const url = new URL(LIVE_RELAY_PATH, origin || "http://127.0.0.1");
-  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
-  return url.href;
+  return setting || ownOriginSocket(LIVE_RELAY_PATH, origin);
 }
