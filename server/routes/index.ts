@@ -69,6 +69,7 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { translateRoutes } from "./translate";
+import { liveSpeechTestRoutes } from "./live_speech_test";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
@@ -142,6 +143,7 @@ export const allRoutes: readonly RouteModule[] = [
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
 export const testRoutes: readonly RouteModule[] = [
   serviceClientRoutes,
+  liveSpeechTestRoutes,
   sceneToVideoPromptTestRoutes,
   testListRoutes,
   testPictureRoutes,

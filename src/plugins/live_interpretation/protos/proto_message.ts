@@ -105,6 +105,14 @@ export abstract class ProtoMessage<F extends object = object> {
     return this;
   }
 
+  /** The names of the set fields, in number order. */
+  setFields(): string[] {
+    return [...(this.constructor as MessageClass).fields]
+      .sort((a, b) => a.no - b.no)
+      .filter((f) => this.has(f.name as keyof F))
+      .map((f) => f.name);
+  }
+
   /** The numbers of fields received that the schema does not know (an enum number outside its table included). */
   get unknownFieldNumbers(): readonly number[] {
     return this.unknown.map((u) => u.no);
