@@ -1,7 +1,8 @@
 import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import { Type, typeName } from "../src/plugins/live_interpretation/protos/common/events";
-import { Billing, BillingItem, RequestMeta, ResponseMeta } from "../src/plugins/live_interpretation/protos/common/rpcmeta";
+import type { RequestMeta} from "../src/plugins/live_interpretation/protos/common/rpcmeta";
+import { Billing, BillingItem, ResponseMeta } from "../src/plugins/live_interpretation/protos/common/rpcmeta";
 import { TranslateRequest, TranslateResponse } from "../src/plugins/live_interpretation/protos/products/understanding/ast/ast_service";
 import type { ProtoMessage } from "../src/plugins/live_interpretation/protos/proto_message";
 import type { ServerDeps } from "./api";

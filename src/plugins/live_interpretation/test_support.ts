@@ -113,15 +113,18 @@ export function directTransport(): LiveTransport & IDisposable {
         open.add(ws);
         const events = new Emitter<SocketEvent>();
         let closed = false;
+        // As on the road: once a close is asked, late frames change nothing.
+        let closing = false;
         const connection: SocketConnection = {
           id: "live direct",
           get open() {
-            return ws.readyState === WsClient.OPEN && !closed;
+            return ws.readyState === WsClient.OPEN && !closed && !closing;
           },
           listen: (listener) => events.listen(listener),
-          send: (data) => (ws.readyState === WsClient.OPEN ? (ws.send(data), true) : false),
+          send: (data) => (connection.open ? (ws.send(data), true) : false),
           close: () =>
             new Promise<void>((done) => {
+              closing = true;
               if (ws.readyState === WsClient.CLOSED) return done();
               ws.once("close", () => done());
               ws.close(1000);
@@ -132,6 +135,7 @@ export function directTransport(): LiveTransport & IDisposable {
         ws.on("unexpected-response", (_req, res: IncomingMessage) => reject(new Error(`refused ${res.statusCode}`)));
         ws.on("error", (e) => reject(e));
         ws.on("message", (data, isBinary) => {
+          if (closing) return;
           const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]);
           events.emit({ type: "message", connection, data: isBinary ? new Uint8Array(bytes) : bytes.toString("utf8") });
         });
