@@ -65,6 +65,7 @@ import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 import { imageEditFixtures } from "./image_edit_fixtures";
 import { translateFixtures } from "./translate_fixtures";
+import { liveInterpretationFixtures } from "./live_interpretation_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -113,6 +114,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...controlsFixtures,
   ...imageEditFixtures,
   ...translateFixtures,
+  ...liveInterpretationFixtures,
   ...navigatorFixtures,
   ...generationJobFixtures,
   ...refreshFixtures,
