@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { newcomer, ownDevice, signIn } from "./users";
 
 // One live-interpretation session in Chromium through the stand-in's relay:
@@ -6,7 +6,7 @@ import { newcomer, ownDevice, signIn } from "./users";
 // service saw the handshake's headers in order. A relay asked for another
 // service refuses it.
 
-async function seen(page: import("@playwright/test").Page, udid: string) {
+async function seen(page: Page, udid: string) {
   const reply = await page.request.get(`/test/live-speech/seen?${new URLSearchParams({ udid })}`);
   return ((await reply.json()) as { data: { headerNames: string[]; relayed: boolean; events: string[] }[] }).data;
 }
