@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../../utils/log";
+import { isSensitiveName } from "../../../utils/log_safety";
 import { AudioConfig, AudioFormat, SupportedLanguage, TranslationParams, type TranslationEvent } from "../models/translation_models";
 import { VolcLiveInterpretationConfig } from "../models/volc_config";
 import { Type, typeName } from "../protos/common/events";
@@ -36,6 +37,7 @@ beforeEach(() => {
   service.events.listen((e) => events.push(e));
 });
 
+const socketHeaderNames = () => ["X-Api-App-Key", "X-Api-Access-Key", "X-Api-Resource-Id", "X-Api-Connect-Id", "X-Api-App-Id"];
 const names = (socket = transport.last) => socket.requests.map((r) => typeName(r.get("event")));
 
 describe("a session on its socket", () => {
@@ -157,6 +159,7 @@ describe("a session on its socket", () => {
     expect(all).toContain("Received response: SourceSubtitleResponse");
     expect(all).toContain("Protobuf message sent: StartSession, ");
     expect(String(config())).not.toContain(SECRET);
+    expect(socketHeaderNames().every(isSensitiveName)).toBe(true);
   });
 });
 
