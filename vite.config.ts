@@ -6,6 +6,9 @@ import { firstScreenHints } from "./scripts/first_screen_hints";
 import { firstFrame } from "./scripts/first_frame";
 import { routeTable } from "./src/app/router/route_table";
 
+/** The app's entry chunk (the html's script), by its file name. */
+const isAppEntryChunk = (file: string) => /(^|\/)main-[^/]*\.js$/.test(file);
+
 /** The first route's page module, preloaded beside the entry. */
 const firstFeature = routeTable.find((r) => r.path === "/")?.feature;
 const firstPageModules = firstFeature ? [`src/pages/${firstFeature}/routes.ts`, `src/pages/${firstFeature}/routes.tsx`] : [];
@@ -20,8 +23,14 @@ export default defineConfig(({ mode }) => ({
     // Kept for reading traces, never referenced by the files nor served (server/app.ts).
     sourcemap: "hidden",
     target: "es2022",
-    // Every browser the build targets preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser the build targets preloads modules itself. The entry's own
+    // dynamic imports (all after the first frame) preload only their CSS: the
+    // names of every chunk they import would ride in the first screen, and the
+    // route table's page loaders, a chunk of their own, keep preloading theirs.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === "js" && isAppEntryChunk(hostId) ? deps.filter((d) => d.endsWith(".css")) : deps),
+    },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),

@@ -13,9 +13,10 @@ import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
-import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
+import { conversationPages } from "./figures/conversation_pages";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
 import { lyricRendering } from "./figures/lyric_rendering";
@@ -33,14 +34,20 @@ import { failed, markdownTable, type Row } from "./lib/table";
 // every figure and prints one table (also written to bench/last.md).
 // Figures are printed, never asserted.
 
-/** The whole run stops past this, whatever it is doing. */
-const RUN_LIMIT_MS = 40 * 60_000;
+/** The whole run stops past this, whatever it is doing (a full run on a quiet machine takes about 45 minutes). */
+const RUN_LIMIT_MS = 70 * 60_000;
 
 interface Figure {
   name: string;
   run: () => Promise<Row[]>;
   /** Its values are times, which move with the machine's load. */
   timed?: boolean;
+  /**
+   * It counts requests over wall-clock time and times nothing, so it runs
+   * beside the figures next to it that say the same (each reads the stand-in's
+   * log of its own device).
+   */
+  sideBySide?: boolean;
   /** A name for running these rows alone (`npm run bench -- 5:live_history`). */
   part?: string;
 }
@@ -52,6 +59,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput(), timed: true },
     { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => conversationPages(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => lyricRendering(browser, url), timed: true },
@@ -62,16 +70,18 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => liveHistoryRows(browser, url), timed: true, part: "live_history" },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url) },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE) },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, TWEET_RECORDS_PAGE) },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MULTI_TWEET_RECORDS_PAGE) },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_HISTORY) },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_RECORDS_PAGE) },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES) },
-    { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url) },
-    { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url) },
-    { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url) },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, TWEET_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MULTI_TWEET_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_HISTORY), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, PHOTO_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES), sideBySide: true },
+    { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url), sideBySide: true },
+    { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url), sideBySide: true },
+    { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url), sideBySide: true },
+    // These count against a schedule made from the answers' own times, which a busy machine moves: one at a time.
     { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
@@ -134,7 +144,15 @@ async function main(): Promise<number> {
     };
     const chosen = figures(browser, server.url, app).filter(chosenBy);
     const results: { figure: Figure; rows: Row[]; load: LoadSpan }[] = [];
-    for (const figure of chosen) results.push({ figure, ...(await runFigure(figure)) });
+    for (let i = 0; i < chosen.length; ) {
+      // A run of side-by-side figures goes at once; their rows keep the figures' order.
+      let end = i + 1;
+      if (chosen[i]!.sideBySide) while (end < chosen.length && chosen[end]!.sideBySide) end++;
+      const batch = chosen.slice(i, end);
+      const done = await Promise.all(batch.map(runFigure));
+      batch.forEach((figure, k) => results.push({ figure, ...done[k]! }));
+      i = end;
+    }
     // A timed figure that ran loaded runs again now; the run under the lower load is shown, with both loads.
     for (const result of results) {
       if (!result.figure.timed) continue;

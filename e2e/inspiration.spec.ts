@@ -100,7 +100,7 @@ test.describe("the inspiration centre", () => {
     await expect(page.getByTestId("hot-same-kind")).toHaveCount(0);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     await cards.nth(1).getByTestId("list-card-same-kind").click();
-    await expect(page.getByTestId("page-placeholder")).toHaveAttribute("data-path", "/ai_photo");
+    await expect(page.locator('[data-route-name="/ai_photo"]').getByTestId("ai-photo-page")).toBeVisible();
     await page.goBack();
     // A card without the same-kind flag shows only its main pill.
     await expect(cards.nth(3).getByTestId("list-card-same-kind")).toHaveCount(0);

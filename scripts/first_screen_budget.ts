@@ -11,10 +11,10 @@ import type { Plugin, ResolvedConfig } from "vite";
 // the same count against the same budget.
 
 /** Most first-screen JavaScript (the entry, its static imports and the html's preloads) a build may ship, gzip, in bytes (KB of 1,000 as Vite prints them). */
-export const FIRST_SCREEN_JS_BUDGET_GZIP = 120_000;
+export const FIRST_SCREEN_JS_BUDGET_GZIP = 110_000;
 
 /** Most the entry and its static imports alone may weigh, gzip, in bytes. */
-export const ENTRY_JS_BUDGET_GZIP = 110_000;
+export const ENTRY_JS_BUDGET_GZIP = 105_000;
 
 /** The html entry whose first screen is counted (its key in the manifest). */
 export const APP_ENTRY = "index.html";

@@ -1,5 +1,6 @@
 // What the first screen's JavaScript is made of: each file of the entry's
-// static set (scripts/first_screen_budget.ts), split by the sources its
+// static set and of the html's preloads (scripts/first_screen_budget.ts,
+// as the build counts them), split by the sources its
 // hidden source map names, grouped by package and by folder of src, with
 // the raw size and the size of that part gzipped alone (the parts add up to
 // a little more than the whole, which compresses across them).
@@ -11,7 +12,7 @@
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { APP_ENTRY, kbText, staticFiles, type Manifest } from "./first_screen_budget";
+import { APP_ENTRY, firstScreenFiles, kbText, type Manifest } from "./first_screen_budget";
 
 interface SourceMap {
   sources: string[];
@@ -89,7 +90,8 @@ async function main(): Promise<void> {
   const groups = new Map<string, string[]>();
   let whole = 0;
   let raw = 0;
-  for (const file of staticFiles(manifest, APP_ENTRY).js) {
+  const html = await readFile(join(dir, APP_ENTRY), "utf8");
+  for (const file of firstScreenFiles(manifest, html, APP_ENTRY)) {
     const code = await readFile(join(dir, file), "utf8");
     raw += Buffer.byteLength(code);
     whole += gzipSync(code, { level: 9 }).length;

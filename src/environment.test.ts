@@ -1,6 +1,7 @@
 import { validate, version } from "uuid";
 import { resolveBuildSettings } from "./flavor/build_defaults";
-import { Environment, makeUdid, SHARED_BAD_ANDROID_ID, type EnvironmentDeps } from "./environment";
+import { Environment, type EnvironmentDeps } from "./environment";
+import { makeUdid, SHARED_BAD_ANDROID_ID } from "./environment_device";
 import { channelRegistry, PlatformException } from "./platform/channels";
 import type { AndroidDeviceInfo, DeviceInfoSource } from "./platform/device_info";
 import { MemoryFileSystem, type MemoryFileSystemOptions } from "./platform/file_system";

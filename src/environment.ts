@@ -6,34 +6,14 @@ import { platformLocaleName } from "./platform/locale_name";
 import type { FileSystem, Folder } from "./platform/file_system";
 import { LocalStorageBackend, MemoryBackend, PreferencesStore, type PreferencesBackend } from "./platform/preferences_store";
 import { OaidPlugin } from "./plugins/oaid_plugin";
-import { PrefKeys } from "./services/pref_keys";
-import { prefValue } from "./services/pref_value";
 import { keepServerChoiceInPreferences } from "./services/server_store";
 import { SharedPref } from "./services/shared_pref";
-import { systemClock, within, type Clock } from "./utils/clock";
+import { systemClock, type Clock } from "./utils/clock";
 import { systemRandom, type Random } from "./utils/random";
-import { retry } from "./utils/retry";
+import type { UuidSource } from "./environment_device";
 import { toDisposable, type IDisposable } from "./utils/disposable";
 
-/** An Android ID that many devices share; it identifies nothing. */
-export const SHARED_BAD_ANDROID_ID = "9774d56d682e549c";
-
-const OAID_ATTEMPTS = 3;
-const OAID_BACKOFF_BASE_MS = 200;
-/** A plug-in call that never answers counts as a failed attempt after this. */
-const PLATFORM_CALL_TIMEOUT_MS = 5_000;
-
-export interface UuidSource {
-  v1(): string;
-  v4(): string;
-  v5(name: string, namespace: string): string;
-}
-
-/** The uuid package, loaded only when a udid is made (once per installation). */
-export async function loadUuidPackage(): Promise<UuidSource> {
-  const { v1, v4, v5 } = await import("uuid");
-  return { v1: () => v1(), v4: () => v4(), v5: (name, namespace) => v5(name, namespace) };
-}
+export type { UuidSource } from "./environment_device";
 
 /** What the environment reads the world through; tests replace any of it. */
 export interface EnvironmentDeps {
@@ -98,29 +78,10 @@ function defaultDeps(): EnvironmentDeps {
     fileSystem: browserFileSystem(),
     clock: systemClock,
     random: systemRandom,
-    uuid: loadUuidPackage,
+    uuid: async () => (await import("./environment_device")).loadUuidPackage(),
     settings: buildSettings,
   };
 }
-
-/**
- * The udid made for a device without a stored one: its Android ID when it has
- * a usable one, else a random name-based UUID (v5 over a fresh v1 namespace and
- * a fresh v4 name). Only the stored preference makes the random one stable.
- */
-export async function makeUdid(androidId: string | undefined, uuid: () => Promise<UuidSource> = loadUuidPackage): Promise<string> {
-  if (androidId && androidId !== SHARED_BAD_ANDROID_ID) return androidId;
-  const made = await uuid();
-  return made.v5(made.v4(), made.v1()).toLowerCase();
-}
-
-/** The device identity, kept in the preferences between runs. */
-const prefs = {
-  udid: prefValue(PrefKeys.envUdid, "string"),
-  oaid: prefValue(PrefKeys.envOaid, "string"),
-  deviceId: prefValue(PrefKeys.envDeviceId, "string"),
-  idfa: prefValue(PrefKeys.envIdfa, "string"),
-};
 
 let instance: Environment | undefined;
 
@@ -208,71 +169,17 @@ export class Environment {
 
   // --- second stage ------------------------------------------------------
 
-  /** The second stage, after privacy consent; each step awaited in order. */
+  /** The second stage, after privacy consent (its code comes then): each step awaited in order. */
   async syncInit(): Promise<void> {
-    const deps = this.dependencies();
-    this._packageInfo = await deps.deviceInfo.packageInfo();
-    this._androidInfo = await deps.deviceInfo.androidInfo();
-    this._idfa = nonEmpty(prefs.idfa.value);
-    this._deviceId = prefs.deviceId.value;
-    this._oaid = nonEmpty(prefs.oaid.value);
-    this._udid = await this.loadUdid(deps);
-    this._storageDirectory = await this.resolveStorageDirectory(deps.fileSystem);
-    if (this._oaid === undefined) await this.fetchOaid(deps);
-    await this.readDeviceId(deps);
-  }
-
-  private async loadUdid(deps: EnvironmentDeps): Promise<string> {
-    const stored = nonEmpty(prefs.udid.value);
-    if (stored) return stored;
-    const udid = await makeUdid(this._androidInfo?.androidId, deps.uuid);
-    await prefs.udid.set(udid);
-    return udid;
-  }
-
-  /** External storage, else the application support folder, else "storage" in the temporary folder. */
-  private async resolveStorageDirectory(fs: FileSystem): Promise<Folder> {
-    try {
-      const external = await fs.externalStorageDirectory();
-      if (external) return external;
-    } catch {
-      // No external storage: fall through.
-    }
-    try {
-      return await fs.applicationSupportDirectory();
-    } catch {
-      // Fall through to the temporary folder.
-    }
-    const { ensureFolder } = await import("./platform/file_system");
-    return ensureFolder(await fs.temporaryDirectory(), "storage");
-  }
-
-  private async fetchOaid(deps: EnvironmentDeps): Promise<void> {
-    const { oaidPlugin, clock, random } = deps;
-    try {
-      await retry(
-        async () => {
-          await within(oaidPlugin.register(), PLATFORM_CALL_TIMEOUT_MS, clock, "OAID register");
-          const answer = await within(oaidPlugin.getOaid(), PLATFORM_CALL_TIMEOUT_MS, clock, "OAID getOaid");
-          this._oaid = nonEmpty(answer);
-          await prefs.oaid.set(answer ?? "", { always: true });
-        },
-        { delayFactor: OAID_BACKOFF_BASE_MS, randomizationFactor: 0.25, maxAttempts: OAID_ATTEMPTS, clock, random },
-      );
-    } catch {
-      // The platform has no OAID for us this start; the next start asks again.
-    }
-  }
-
-  private async readDeviceId(deps: EnvironmentDeps): Promise<void> {
-    if (nonEmpty(prefs.deviceId.value)) return;
-    try {
-      const name = nonEmpty(await within(deps.deviceInfo.wifiName(), PLATFORM_CALL_TIMEOUT_MS, deps.clock, "Wi-Fi name"));
-      if (name) await prefs.deviceId.set(name);
-      this._deviceId = name;
-    } catch {
-      // Keep the stored value read earlier.
-    }
+    const { readDevice } = await import("./environment_device");
+    const device = await readDevice(this.dependencies());
+    this._packageInfo = device.packageInfo;
+    this._androidInfo = device.androidInfo;
+    this._idfa = device.idfa;
+    this._udid = device.udid;
+    this._storageDirectory = device.storageDirectory;
+    this._oaid = device.oaid;
+    this._deviceId = device.deviceId;
   }
 
   get packageInfo(): PackageInfo {
@@ -336,10 +243,6 @@ export class Environment {
   get navigator(): unknown {
     return required((this.globalContext as { navigator?: unknown }).navigator, "navigator", "the app is mounted");
   }
-}
-
-function nonEmpty(text: string | undefined): string | undefined {
-  return text === undefined || text === "" ? undefined : text;
 }
 
 function required<T>(value: T | undefined, what: string, setBy: string): T {

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { Browser } from "@playwright/test";
 import { LONG_ANSWER_CHARS, LONG_ANSWER_PAUSE_MS, LONG_ANSWER_PIECE_CHARS } from "../../server/routes/conversation_stream";
-import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
-import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
+import { CPU_SLOWDOWN } from "../lib/browser";
+import { LONG_TASK_MS } from "../lib/frames";
+import { FRAME_PROBE, signedInUser } from "../lib/page_scripts";
+import { measureStreamedPage, startFrames, streamedPageRows, type StreamedPage } from "../lib/streamed_page";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -17,44 +18,37 @@ const FIGURE = "4. streamed rendering";
 const RUNS = 3;
 const PHOTO = readFileSync(new URL("../../server/fixtures/photo_30x50.jpg", import.meta.url));
 
-interface Streamed extends FrameStats {
+interface Drawn {
   chars: number;
-  ms: number;
 }
 
-function measuredRun(browser: Browser, url: string): Promise<Streamed> {
-  return withPhonePage(browser, async (page) => {
-    const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "测速相机" }) })).json()) as { data: { token: string } };
+const cameraAnswer: StreamedPage<Drawn> = {
+  async open(page, url) {
     await page.context().grantPermissions(["camera"], { origin: url });
-    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${FRAME_PROBE}` });
-    // The first start stores the user record, which the capture page's sign-in guard reads.
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("测速相机"), undefined, { timeout: 20_000, polling: 100 });
+    await signedInUser(page, url, "测速相机", FRAME_PROBE);
     await page.goto(`${url}/ai/camera?ins_id=10021`);
     await page.getByTestId("camera-role").first().waitFor();
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("camera-gallery").click();
     await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: PHOTO });
     await page.getByTestId("camera-input-field").fill("长回答 #long");
-    const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+  },
+  async stream(page) {
+    await startFrames(page);
     const started = Date.now();
-    await page.getByTestId("camera-input-send").click();
+    await page.getByTestId("camera-input-send").tap();
     await page.waitForFunction(() => document.querySelector('[data-testid="camera-response-tile"]')?.getAttribute("data-status") === "done", undefined, { timeout: 180_000, polling: 500 });
-    const elapsed = Date.now() - started;
-    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const ms = Date.now() - started;
     const chars = await page.evaluate(() => document.querySelector('[data-testid="camera-answer-text"]')?.textContent?.length ?? 0);
-    return { ...frameStats(seen, elapsed), chars, ms: elapsed };
-  });
-}
+    return { result: { chars }, ms };
+  },
+};
 
 export async function cameraRendering(browser: Browser, url: string): Promise<Row[]> {
-  const runs: Streamed[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measuredRun(browser, url));
+  const measure = await measureStreamedPage(browser, url, cameraAnswer, RUNS);
   const how =
-    `median of ${RUNS} runs, fresh context each; the camera assistant's answer page "/camera/response" after a gallery photo and a typed question: ` +
+    `median of ${RUNS} runs, fresh context each, then one traced run; the camera assistant's answer page "/camera/response" after a gallery photo and a typed question: ` +
     `${LONG_ANSWER_CHARS.toLocaleString("en-US")} characters of Chinese Markdown paragraphs, ${LONG_ANSWER_PIECE_CHARS} a piece, one every ${LONG_ANSWER_PAUSE_MS} ms from the stand-in, ` +
-    `into CameraResponseTile (drawn block by block), ${(median(runs.map((r) => r.chars)) / 1000).toFixed(1)}k characters drawn in ${(median(runs.map((r) => r.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown; goal: no task over ${LONG_TASK_MS} ms`;
-  return streamedFrameRows(FIGURE, "camera answer page: ", runs, how);
+    `into CameraResponseTile (drawn block by block), ${(median(measure.runs.map((r) => r.result.chars)) / 1000).toFixed(1)}k characters drawn in ${(median(measure.runs.map((r) => r.ms)) / 1000).toFixed(1)} s from the tap on send; ${CPU_SLOWDOWN}× CPU slowdown; goals: no task over ${LONG_TASK_MS} ms, at most 5 % of frames dropped`;
+  return streamedPageRows(FIGURE, "camera answer page: ", measure, how);
 }

@@ -20,8 +20,8 @@ import { count, median, ms } from "../lib/units";
 
 export const FIGURE = "5. long list (1,000 records)";
 const RECORDS = 1000;
-/** Runs of each page, alternated; the rows give their medians. */
-export const RUNS = 5;
+/** Runs of each page, alternated; the rows give their medians (five runs spread no wider than three did). */
+export const RUNS = 3;
 /** Runs of the records page, which pages as it goes (slower to reach its end). */
 const RECORDS_PAGE_RUNS = 3;
 const FRAME_MS = 1000 / 60;

@@ -56,6 +56,12 @@ export const MULTI_TWEET_RECORDS_PAGE: PollingSubject = {
   prefix: "multi-image tweet records page: ",
   what: `"/features/multi_tweet/records" (the AI video records, the page itself; re-rendered, refreshed, opened anew)`,
 };
+export const PHOTO_RECORDS_PAGE: PollingSubject = {
+  fixture: "bench_photo_records",
+  listPath: "/create/photo/getHistory",
+  prefix: "photo records page: ",
+  what: `"/ai_photo/generate_records" (one photo feature's records, the page itself; re-rendered, refreshed, opened anew)`,
+};
 export const DUBBING_HISTORY: PollingSubject = {
   fixture: "bench_dubbing_history",
   listPath: "/upload/digitalVideo/history",

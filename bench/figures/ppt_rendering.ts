@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { BENCH_ANSWER_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
-import { FRAME_PROBE, newUserToken, RETURNING_USER } from "../lib/page_scripts";
+import { FRAME_PROBE, signedInUser } from "../lib/page_scripts";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -22,9 +22,7 @@ interface Run extends FrameStats {
 }
 
 async function openPage(page: Page, url: string): Promise<void> {
-  const token = await newUserToken(url);
-  await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});` });
-  await page.addInitScript({ content: FRAME_PROBE });
+  await signedInUser(page, url, "测速演示", FRAME_PROBE);
   await page.route("**/conversation/stream/ppt", (route) => route.continue({ url: `${url}${BENCH_ANSWER_PATH}?chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`, method: "GET" }));
   await page.goto(`${url}/ppt`);
   await page.getByTestId("ppt-message").nth(2).waitFor();

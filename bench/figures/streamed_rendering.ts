@@ -5,25 +5,25 @@ import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../../server/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { frameStats, LONG_TASK_MS, longestTaskText, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
-import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
-import { measured, spreadOf, type Row } from "../lib/table";
-import { median, ms } from "../lib/units";
+import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
+import { FRAME_PROBE } from "../lib/page_scripts";
+import { DROPPED_SHARE_GOAL, GROWTH_GOAL, measureStreamedPage, streamedPageRows, type StreamedPage } from "../lib/streamed_page";
+import { measured, type Row } from "../lib/table";
+import { median } from "../lib/units";
 
 // Figure 4: a 20,000-character answer (server/recorded_stream.ts)
 // streamed by the stand-in at a fixed pace into the writing sheet, which
 // reads it through StreamedAnswer and follows its end, from its first byte
 // to its end: the longest task, the longest gap between frames, and the
 // frames dropped, over a few runs; then one traced run for what the main
-// thread spent its time on.
+// thread spent its time on. The same answer into the story flow's writing
+// sheet and the AI text sheet, which draw it the same way.
 
 const FIGURE = "4. streamed rendering";
 const CHARS = 20_000;
 const PIECE_CHARS = 20;
 const PAUSE_MS = 10;
 const RUNS = 3;
-const DROPPED_SHARE_GOAL = 0.05;
-const GROWTH_GOAL = 1.3;
 
 interface Streamed extends FrameStats {
   run: WritingRunResult;
@@ -57,66 +57,31 @@ function measuredRun(browser: Browser, url: string): Promise<Streamed> {
   });
 }
 
-interface ChatStreamed {
-  longest: number;
-  longTasks: number;
-  longestGap: number;
-  dropped: number;
-  chars: number;
-  ms: number;
-}
-
-/** The same measure on the real conversation page: a signed-in user asks for the stand-in's long answer ("#long"). */
-function conversationRun(browser: Browser, url: string): Promise<ChatStreamed> {
-  return withPhonePage(browser, async (page) => {
-    const made = (await (await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname: "测速" }) })).json()) as { data: { token: string } };
-    await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(made.data.token))});${FRAME_PROBE}` });
-    await page.goto(`${url}/chat/conversation?ins_id=-1`);
-    await page.getByTestId("chat-input").fill("长回答 #long");
-    const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
-    const started = Date.now();
-    await page.getByTestId("chat-send").click();
-    await page.waitForFunction(
-      () => {
-        const tiles = document.querySelectorAll('[data-testid="message-tile"]');
-        return tiles[tiles.length - 1]?.getAttribute("data-status") === "none";
-      },
-      undefined,
-      { timeout: 180_000, polling: 500 },
-    );
-    const elapsed = Date.now() - started;
-    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const chars = await page.evaluate(() => document.querySelector('[data-testid="answer-text"]')?.textContent?.length ?? 0);
-    const { longest, longTasks, longestGap, dropped } = frameStats(seen, elapsed);
-    return { longest, longTasks, longestGap, dropped, chars, ms: elapsed };
-  });
-}
-
 const SHEET_CONTROLS = {
   story: { theme: "story-theme", start: "story-generate", text: "一位木匠的传说" },
   ai_text: { theme: "ai-text-theme", start: "ai-text-start", text: "我是卖龙井茶的，帮我写一份口播文案" },
 } as const;
 
 /** The same answer into a writing sheet on `TypingStoryBuilder` (over StreamedAnswer, drawn by StreamedText): the story flow's, or the AI text sheet. */
-function storyWritingRun(browser: Browser, url: string, sheet: keyof typeof SHEET_CONTROLS = "story"): Promise<Streamed> {
+function writingSheet(sheet: keyof typeof SHEET_CONTROLS): StreamedPage<WritingRunResult> {
   const controls = SHEET_CONTROLS[sheet];
-  return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: FRAME_PROBE });
-    await page.goto(`${url}/harness.html?fixture=bench_story_writing`);
-    await page.getByTestId("story-writing-bench-ready").waitFor();
-    await page.evaluate(([q, s]) => window.benchStoryWriting!.open(q, s), [QUERY, sheet] as const);
-    await page.getByTestId(controls.theme).fill(controls.text);
-    const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.getByTestId(controls.start).click();
-    const run = (await page.evaluate(() => window.benchStoryWriting!.wait())) as WritingRunResult;
-    const seen = (await page.evaluate(() => (window as unknown as { __frames: { stop(): Seen } }).__frames.stop())) as Seen;
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const { chars } = recordAnswer(CHARS, PIECE_CHARS);
-    if (run.end !== "done" || run.chars !== chars) throw new Error(`the story answer ended "${run.end}" (${run.state}) with ${run.chars} characters, expected ${chars}`);
-    return { run, ...frameStats(seen, run.ms) };
-  });
+  return {
+    async open(page, url) {
+      await page.addInitScript({ content: FRAME_PROBE });
+      await page.goto(`${url}/harness.html?fixture=bench_story_writing`);
+      await page.getByTestId("story-writing-bench-ready").waitFor();
+      await page.evaluate(([q, s]) => window.benchStoryWriting!.open(q, s), [QUERY, sheet] as const);
+      await page.getByTestId(controls.theme).fill(controls.text);
+    },
+    async stream(page) {
+      // The fixture starts the frame probe at the answer's first byte.
+      await page.getByTestId(controls.start).tap();
+      const run = (await page.evaluate(() => window.benchStoryWriting!.wait())) as WritingRunResult;
+      const { chars } = recordAnswer(CHARS, PIECE_CHARS);
+      if (run.end !== "done" || run.chars !== chars) throw new Error(`the ${sheet} answer ended "${run.end}" (${run.state}) with ${run.chars} characters, expected ${chars}`);
+      return { result: run, ms: run.ms };
+    },
+  };
 }
 
 function tracedRun(browser: Browser, url: string): Promise<MainThreadTime> {
@@ -145,7 +110,13 @@ async function emojiWithoutFont(text: string): Promise<string[]> {
   return missing;
 }
 
-const longestText = longestTaskText;
+/** How a writing sheet's rows were measured. */
+function sheetHow(what: string, runs: readonly { ms: number }[]): string {
+  return (
+    `median of ${RUNS} runs, fresh context each, then one traced run; ${what}: the same ${CHARS.toLocaleString("en-US")} characters in pieces of ${PIECE_CHARS}, one every ${PAUSE_MS} ms, ` +
+    `in ${(median(runs.map((r) => r.ms)) / 1000).toFixed(1)} s from the answer's first byte; ${CPU_SLOWDOWN}× CPU slowdown; goals: no task over ${LONG_TASK_MS} ms, at most 5 % of frames dropped`
+  );
+}
 
 export async function streamedRendering(browser: Browser, url: string): Promise<Row[]> {
   const answer = recordAnswer(CHARS, PIECE_CHARS);
@@ -155,12 +126,8 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   const runs: Streamed[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measuredRun(browser, url));
   const traced = await tracedRun(browser, url);
-  const chats: ChatStreamed[] = [];
-  for (let i = 0; i < RUNS; i++) chats.push(await conversationRun(browser, url));
-  const stories: Streamed[] = [];
-  for (let i = 0; i < RUNS; i++) stories.push(await storyWritingRun(browser, url));
-  const aiTexts: Streamed[] = [];
-  for (let i = 0; i < RUNS; i++) aiTexts.push(await storyWritingRun(browser, url, "ai_text"));
+  const stories = await measureStreamedPage(browser, url, writingSheet("story"), RUNS);
+  const aiTexts = await measureStreamedPage(browser, url, writingSheet("ai_text"), RUNS);
 
   const pieces = answer.events.length - 1;
   const first = traced.fifths[0] ?? 0;
@@ -190,49 +157,12 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
     ),
     measured(
       FIGURE,
-      "conversation page: longest task",
-      longestText(median(chats.map((r) => r.longest))),
-      ms(LONG_TASK_MS),
-      `tasks over ${LONG_TASK_MS} ms per run: ${chats.map((r) => r.longTasks).join(", ")}; frames dropped per run: ${chats.map((r) => r.dropped).join(", ")}; longest frame gap ${ms(median(chats.map((r) => r.longestGap))).text}; ` +
-        `median of ${RUNS} runs, fresh context each; the general chat's page, a signed-in user asking for the stand-in's long answer: ${CHARS.toLocaleString("en-US")} characters of Markdown in pieces of 20, one every 10 ms, into MessageTile (drawn block by block), ` +
-        `${(median(chats.map((r) => r.chars)) / 1000).toFixed(1)}k characters drawn in ${(median(chats.map((r) => r.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`,
-      spreadOf(
-        chats.map((r) => r.longest),
-        longestText,
-      ),
-    ),
-    measured(
-      FIGURE,
-      "story writing sheet: longest task",
-      longestText(median(stories.map((r) => r.longest))),
-      ms(LONG_TASK_MS),
-      `tasks over ${LONG_TASK_MS} ms per run: ${stories.map((r) => r.longTasks).join(", ")}; frames dropped per run: ${stories.map((r) => r.dropped).join(", ")}; longest frame gap ${ms(median(stories.map((r) => r.longestGap))).text}; ` +
-        `median of ${RUNS} runs, fresh context each; the story flow's AI writing sheet after "生成故事": the same ${CHARS.toLocaleString("en-US")} characters in ${pieces} pieces, one every ${PAUSE_MS} ms, ` +
-        `in ${(median(stories.map((r) => r.run.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown`,
-      spreadOf(
-        stories.map((r) => r.longest),
-        longestText,
-      ),
-    ),
-    measured(
-      FIGURE,
-      "AI text sheet (text to speech): longest task",
-      longestText(median(aiTexts.map((r) => r.longest))),
-      ms(LONG_TASK_MS),
-      `tasks over ${LONG_TASK_MS} ms per run: ${aiTexts.map((r) => r.longTasks).join(", ")}; frames dropped per run: ${aiTexts.map((r) => r.dropped).join(", ")}; longest frame gap ${ms(median(aiTexts.map((r) => r.longestGap))).text}; ` +
-        `median of ${RUNS} runs, fresh context each; the writing view of StoryAITextPopupV2 after "开始创作": the same ${CHARS.toLocaleString("en-US")} characters in ${pieces} pieces, one every ${PAUSE_MS} ms, ` +
-        `in ${(median(aiTexts.map((r) => r.run.ms)) / 1000).toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown; goal: no task over ${LONG_TASK_MS} ms`,
-      spreadOf(
-        aiTexts.map((r) => r.longest),
-        longestText,
-      ),
-    ),
-    measured(
-      FIGURE,
       "main thread busy while streaming",
       { amount: traced.busy / traced.span, text: `${((traced.busy / traced.span) * 100).toFixed(1)} %` },
       "—",
       mainThreadNote(traced, LONG_TASK_MS),
     ),
+    ...streamedPageRows(FIGURE, "story writing sheet: ", stories, sheetHow(`the story flow's AI writing sheet after "生成故事"`, stories.runs)),
+    ...streamedPageRows(FIGURE, "AI text sheet (text to speech): ", aiTexts, sheetHow(`the writing view of StoryAITextPopupV2 after "开始创作"`, aiTexts.runs)),
   ];
 }

@@ -18,7 +18,8 @@ import { songPageTasks } from "./song_page_tasks";
 // storyboard edit page's first frame; and from a first tap on the tweet
 // storyboard's "画面替换" (on a harness page) to the scene edit page's; and
 // from a signed-in newcomer's first tap on the feed's tweet video card to the
-// tweet page's first frame.
+// tweet page's first frame; and from a tap on "全部" of the singing page's
+// template section to its chooser's first frame.
 
 const FIGURE = "8. tap to transition";
 const GOAL_MS = 100;
@@ -58,6 +59,13 @@ const MULTI_TWEET_MODULE = "src/pages/multi_tweet/routes.ts";
 const TWEET_CARD = '[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"] >> nth=6';
 const TWEET_ROUTE: readonly [string, string] = ["/ai_story/v2", '[data-testid="ai-tweet-page"]'];
 const TWEET_MODULE = "src/pages/ai_tweet/routes.ts";
+
+/** The singing page over the song categories (opened by its address), its "全部" link and the chooser it pushes over the section's cache. */
+const SING_VIDEO_PAGE = "/ai_sing_video?ins_id=20001";
+const TEMPLATE_ALL = '[data-testid="ai-sing-video-page"] [data-testid="template-all"]';
+const SING_CHOOSER_ROUTE: readonly [string, string] = ["/ai_sing_video/template", '[data-testid="ai-sing-video-template-page"]'];
+/** The song categories' and templates' requests, which the chooser must not make again. */
+const SONG_TEMPLATE_REQUESTS = /\/create\/digitalSong\/(detail|category)/;
 
 const VOICE_ROW = '[data-testid="row-voice"]';
 const VOICE_SHEET: readonly [string, string] = ["story_select_voice_role_popup", '[data-testid="story-voice-role-popup"]'];
@@ -151,6 +159,12 @@ function chunkOf(app: AppBuild, module = FEATURE_MODULE): string {
   const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
   if (!entry) throw new Error(`${module} is not a chunk of the build`);
   return entry[1].file;
+}
+
+/** The chunk named in a row's note; a feature module another feature imports rides in a chunk they share, which the manifest names by neither. */
+function chunkText(app: AppBuild, module: string): string {
+  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
+  return entry ? entry[1].file.replace(/^assets\//, "") : `the chunk holding ${module} (shared with a feature that imports it)`;
 }
 
 async function arm(page: Page, [route, selector]: readonly [string, string] = [ROUTE_NAME, PAGE_SELECTOR]): Promise<void> {
@@ -378,6 +392,23 @@ async function editSceneRun(browser: Browser, url: string): Promise<TapSeen> {
   });
 }
 
+/** A signed-in newcomer's tap on "全部" of the singing page's song section, once its first strip is up; the template requests the tap made. */
+async function templateAllRun(browser: Browser, url: string): Promise<{ seen: TapSeen; requests: number }> {
+  const token = await newUserToken(url);
+  return withPhonePage(browser, async (page) => {
+    await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
+    const cdp = await cdpSession(page, CPU_SLOWDOWN);
+    await page.goto(`${url}${SING_VIDEO_PAGE}`);
+    await page.locator('[data-testid="template-strip"][data-count="20"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    let requests = 0;
+    page.on("request", (r) => void (SONG_TEMPLATE_REQUESTS.test(new URL(r.url()).pathname) && requests++));
+    const seen = await tap(page, cdp, undefined, TEMPLATE_ALL, SING_CHOOSER_ROUTE);
+    await page.locator('[data-testid="chooser-item"]').first().waitFor();
+    return { seen, requests };
+  });
+}
+
 const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
 
 /** The median time to the first shown frame; NaN when a run showed nothing. */
@@ -412,7 +443,24 @@ export async function multiTweetEntryRow(browser: Browser, url: string, app: App
     "first tap on the 8001 entry to \"/features/multi_tweet\"",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
-    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MULTI_TWEET_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the card's own 50 ms press delay included; a signed-in newcomer, the feed's video row's type-8001 card (多图推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, MULTI_TWEET_MODULE)} left to the network; its loading view counting as shown`,
+  );
+}
+
+/** The tap on "全部" of a template section to its chooser's first frame, over its own fresh contexts: the section's cache, nothing asked. */
+export async function templateChooserRow(browser: Browser, url: string): Promise<Row> {
+  const seen: TapSeen[] = [];
+  const requests: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const r = await templateAllRun(browser, url);
+    seen.push(r.seen);
+    requests.push(r.requests);
+  }
+  return row(
+    "tap on 全部 to the template chooser's first frame",
+    seen,
+    { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page, the link's own 50 ms press delay included; a signed-in newcomer on "${SING_VIDEO_PAGE}", tapped ${SETTLE_MS / 1000} s after its first strip was up; the chooser is in the page's own chunk and draws the section's cache: template or category requests after the tap, at most ${Math.max(...requests)}`,
   );
 }
 
@@ -476,7 +524,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on the home's assistant button, the chunk from the network",
       assistant,
       goal,
-      `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkOf(app, CHAT_MODULE).replace(/^assets\//, "")}`,
+      `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkText(app, CHAT_MODULE)}`,
     ),
     row(
       "first tap on a gallery card to the work's detail",
@@ -494,7 +542,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on the voice mixing entry to \"/audio/mixing/v2\"",
       mixingCard,
       goal,
-      `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, MIXING_MODULE).replace(/^assets\//, "")} left to the network`,
+      `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, MIXING_MODULE)} left to the network`,
     ),
     row(
       "tap on the story input step's 配音员 row to the voice sheet",
@@ -506,7 +554,7 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on the 6006 entry to \"/image_dubbing_v2_page\"",
       characterCard,
       goal,
-      `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, CHARACTER_MODULE).replace(/^assets\//, "")} left to the network; its loading view counting as shown`,
+      `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, CHARACTER_MODULE)} left to the network; its loading view counting as shown`,
     ),
     row(
       "tap on 画面替换 to the storyboard edit page",
@@ -524,15 +572,16 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
       "first tap on a finished song to \"/music/detail\"",
       songCard,
       goal,
-      `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkOf(app, SONG_MODULE).replace(/^assets\//, "")} left to the network`,
+      `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkText(app, SONG_MODULE)} left to the network`,
     ),
     row(
       "first tap on the type-28 entry to the first frame of \"/ai_story/v2\"",
       tweetCard,
       goal,
-      `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkOf(app, TWEET_MODULE).replace(/^assets\//, "")} left to the network; the entry's loading view counting as shown`,
+      `${base}; a signed-in newcomer, the feed's video row's type-28 card (AI推文), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, TWEET_MODULE)} left to the network; the entry's loading view counting as shown`,
     ),
     await multiTweetEntryRow(browser, url, app),
+    await templateChooserRow(browser, url),
     await songPageTasks(browser, url, FIGURE),
   ];
 }

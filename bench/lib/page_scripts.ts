@@ -1,3 +1,5 @@
+import type { Page } from "@playwright/test";
+
 // Code that runs inside the page, kept as plain JavaScript text: the Node
 // side runs under tsx, whose compiled functions call a helper that the page
 // does not have.
@@ -105,6 +107,18 @@ export const FRAME_PROBE = `(() => {
 /** A start script that signs the page in with `token`, unless a reload finds it signed in already. */
 export function signedInScript(token: string): string {
   return `if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});`;
+}
+
+/**
+ * A new user of the stand-in signed in on `page` as a returning user, after
+ * a first start that stores the user record the pages' sign-in guard reads
+ * (a page opened by its address before that start leads to sign-in).
+ */
+export async function signedInUser(page: Page, url: string, nickname = "bench", extraScript = ""): Promise<void> {
+  const token = await newUserToken(url, nickname);
+  await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});${extraScript}` });
+  await page.goto(`${url}/`);
+  await page.waitForFunction((name) => (localStorage.getItem("pref.user.lite") ?? "").includes(name), nickname, { timeout: 20_000, polling: 100 });
 }
 
 /** The token of a new user of the stand-in, made through its test-control API. */

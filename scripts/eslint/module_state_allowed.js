@@ -40,7 +40,6 @@ export const MODULE_STATE_ALLOWED = {
   },
   "src/app/router/app_router.ts": { instance: instance("AppRouter.instance: exactly one router, made on first use") },
   "src/wings/navigation/inspiration_navigate.ts": { InspirationNavigate: instance("InspirationNavigate: the feature navigation every entry opens through") },
-  "src/component/toast/toast.ts": { toastController: instance("Toast: the application-wide toast layer the root installs") },
   "src/app/shell/loading_overlay.ts": { loadingOverlay: instance("the blocking loading overlay used across the application") },
   "src/app/session/session_start.ts": { environmentReady: instance("Environment's second stage, run once per process (a server switch does not repeat it)") },
   "src/services/shared_pref.ts": { store: instance("the preferences store Environment.initFirst opens, once per process") },
@@ -131,4 +130,6 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/api/axios_module.ts": { loading: loadedOnce, loaded: loadedOnce },
   "src/services/user_manager.ts": { loadedUserRelated: loadedOnce },
   "src/app/session/session.ts": { startUpParts: loadedOnce, loadedStartUpParts: loadedOnce },
+  "src/app/router/page_view.tsx": { frames: loadedOnce, framesLoad: loadedOnce },
+  "src/component/toast/toast_host.tsx": { layer: loadedOnce, layerLoad: loadedOnce },
 };

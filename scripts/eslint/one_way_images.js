@@ -19,6 +19,7 @@ export const ALLOWED_IMAGES = [
   { file: "src/pages/ai_dubbing_v3/widgets/local_picture.tsx", src: "url", why: "a photo the user picked for a character (a File the app holds), shown by the object URL the view made" },
   { file: "src/wings/image_edit/crop_view.tsx", src: "url", why: "the picture being cropped (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/wings/image_edit/edit_canvas_view.tsx", src: "url", why: "the picture being marked (a Blob the app holds), shown by the object URL the view made; the magnifier draws from this element" },
+  { file: "src/pages/ai_photo/widgets/local_photo.tsx", src: "url", why: "a photo picked for a photo template (a File the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_camera/widgets/local_photo.tsx", src: "url", why: "the camera assistant's photo, taken or picked (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_story/widgets/timeline.tsx", src: "picked", why: "a storyboard's picked file (a Blob the app holds), painted repeated by the object URL the view made" },
   { file: "src/pages/ai_tweet/widgets/timeline.tsx", src: "picked", why: "a scene's picked file (a Blob the app holds), painted repeated by the object URL the view made" },

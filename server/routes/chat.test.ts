@@ -1,6 +1,7 @@
 import { signParams } from "../../src/services/api/param_encryptor";
 import { decodeAll, type StreamEvent } from "../../src/services/api/stream_reader";
 import { callApi, createUser, standInUrl, TEST_SALT } from "../test_helpers";
+import { chatScript } from "./chat";
 
 const base = standInUrl();
 
@@ -66,6 +67,24 @@ describe("the general chat's stand-in", () => {
     expect(events(res.text)[0]).toMatchObject({ type: "error" });
     const tts = await callApi(base, "/conversationV2/tts", { token, body: { content: "你好" } });
     expect(String(tts.envelope!.data)).toMatch(/^http/);
+  });
+});
+
+describe("the benchmark's long answer (#long)", () => {
+  it.each([
+    ["without deep thinking: the answer alone", false, 0],
+    ["with deep thinking: its reasoning first", true, 4_000],
+  ])("%s", (_name, deep, reasoningChars) => {
+    const { script, answer, reasoning } = chatScript("长回答 #long", 7, undefined, deep);
+    const sent = payloads(decodeAll(script.chunks));
+    const thought = sent.filter((p) => p.isReason === true);
+    expect(thought.map((p) => p.text).join("")).toBe(reasoning);
+    expect(reasoning).toHaveLength(reasoningChars);
+    // Every piece of reasoning comes before the answer's first.
+    expect(sent.slice(0, thought.length).every((p) => p.isReason === true)).toBe(true);
+    expect(sent.slice(thought.length).map((p) => p.text).join("")).toBe(answer);
+    expect(answer).toHaveLength(20_000);
+    expect(script.pauseMs).toBe(10);
   });
 });
 

@@ -9,7 +9,9 @@ import { sendScript, type StreamRecord, type StreamScript } from "./service_clie
 // each), its models, prompts and function shortcuts, spoken answers, and the
 // deep-thinking chat's one history per user. Replies are scripted by a mark
 // in the question ("#slow", "#long", "#2034", "#4500", "#early", "#hang",
-// "#markdown", "#reason"), so tests and harness pages ask for each kind.
+// "#markdown", "#reason"), so tests and harness pages ask for each kind;
+// "#long" is the benchmark's 20,000 characters, after 4,000 of reasoning
+// when deep thinking is asked.
 // Every id a request names must be the caller's; any other is "not found".
 
 export const CHAT_LAST_STREAM_PATH = "/test/chat/last";
@@ -59,6 +61,17 @@ export function longChatPieces(): string[] {
   return pieces;
 }
 
+/** With deep thinking, the long answer's reasoning first: 4,000 characters of quoted paragraphs, in pieces of 20. */
+export function longReasoningPieces(): string[] {
+  const line = "先想一想这个问题应该从哪里说起，再一步一步地写下去。\n\n";
+  let text = "";
+  while (text.length < 4_000) text += line;
+  text = text.slice(0, 4_000);
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; i += 20) pieces.push(text.slice(i, i + 20));
+  return pieces;
+}
+
 const encoder = new TextEncoder();
 const event = (fields: Record<string, unknown>) => `data: ${JSON.stringify(fields)}\n\n`;
 const DONE = "data: [DONE]\n\n";
@@ -82,7 +95,9 @@ export function chatScript(content: string, id: number, groupId: number | undefi
   }
   if (content.includes("#long")) {
     const pieces = longChatPieces();
-    return { script: texts([first({ text: pieces[0], id }), ...pieces.slice(1).map((t) => event({ text: t, id })), DONE], 10), answer: pieces.join(""), reasoning: "" };
+    const thoughts = deep ? longReasoningPieces() : [];
+    const events = [...thoughts.map((t) => ({ text: t, id, isReason: true })), ...pieces.map((t) => ({ text: t, id }))];
+    return { script: texts([first(events[0]!), ...events.slice(1).map(event), DONE], 10), answer: pieces.join(""), reasoning: thoughts.join("") };
   }
   if (content.includes("#early")) return { script: texts([first({ text: "写到一半", id }), event({ text: "就断了", id })]), answer: "写到一半就断了", reasoning: "" };
   if (content.includes("#hang")) return { script: texts([first({ text: "还在想", id })], 10, "hang"), answer: "还在想", reasoning: "" };

@@ -5,12 +5,13 @@ import { audioSampleRoutes } from "./audio_samples";
 import { benchLongListRoutes, benchRoutes } from "./bench";
 import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
+import { aiPhotoRoutes } from "./ai_photo";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
 import { videoRecordRoutes } from "./video_records";
 import { mediaUploadRoutes, mediaUploadTestRoutes } from "./media_upload";
-import { mediaToolRoutes } from "./media_tools";
+import { mediaToolRoutes, photoUploadTestRoutes } from "./media_tools";
 import { mediaFixtureRoutes } from "./media_fixtures";
 import { optsRoutes } from "./opts";
 import { serviceClientRoutes } from "./service_client";
@@ -70,10 +71,14 @@ import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
+import { aiSingVideoRoutes } from "./ai_sing_video";
+import { aiPicture2videoRoutes } from "./ai_picture2video";
+import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
 
 /** Every feature's endpoints; a new feature adds its module here. */
 export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
+  aiPhotoRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
@@ -138,6 +143,9 @@ export const allRoutes: readonly RouteModule[] = [
   translateRoutes,
   videoRecordRoutes,
   videoActionRoutes,
+  aiSingVideoRoutes,
+  aiPicture2videoRoutes,
+  aiSpecialEffectsVideoRoutes,
 ];
 
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
@@ -161,6 +169,7 @@ export const testRoutes: readonly RouteModule[] = [
   conversationStreamTestRoutes,
   interestPreferenceTestRoutes,
   hdVideoTestRoutes,
+  photoUploadTestRoutes,
   novelVideoTestRoutes,
   aiDubbingTestRoutes,
   robotTestRoutes,

@@ -1,14 +1,36 @@
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, notFound, ok } from "../envelope";
 import type { MediaFile } from "../media";
+import type { OwnedRecord } from "../store";
+import { recordUpload } from "./ai_special_effects_video";
 import { MAX_AVATAR_BYTES, pictureKind } from "./user";
 
 // The picture uploads of the media kits and the AI mark of saved results.
 // Only pictures are taken (PNG or JPEG, by their bytes); the mark is asked
 // only for this server's own media that the caller's uploads or jobs made,
-// and answers a copy of its own (the caller's too), fetching nothing.
+// and answers a copy of its own (the caller's too), fetching nothing. The
+// photo uploads are kept in order with their face flag, which the tests read
+// at "/test/photo_uploads".
 
 export const MAX_PICTURE_BYTES = MAX_AVATAR_BYTES;
+
+const PHOTO_UPLOADS = "photo_uploads";
+interface PhotoUpload extends OwnedRecord {
+  url: string;
+  isFace: boolean;
+}
+export const PHOTO_UPLOADS_PATH = "/test/photo_uploads";
+
+/** ?userId=: the user's photo uploads, oldest first, each with its face flag. */
+export const photoUploadTestRoutes = defineRoutes((api, { store }) => {
+  api.get(PHOTO_UPLOADS_PATH, (ctx) => ok(
+        store
+          .table<PhotoUpload>(PHOTO_UPLOADS)
+          .list(ctx.query.int("userId"))
+          .sort((a, b) => a.id - b.id)
+          .map(({ url, isFace }) => ({ url, isFace })),
+      ), { auth: "none", sign: "none" });
+});
 /** The largest clip a feature upload takes. */
 export const MAX_CLIP_BYTES = 50 * 1024 * 1024;
 
@@ -71,17 +93,22 @@ export const mediaToolRoutes = defineRoutes((api) => {
     return ok(ctx.mediaUrl(await storedPicture(ctx)));
   });
 
+  // The upload heads the caller's upload history of the feature.
   api.post("/usr/upload/file", async (ctx) => {
     imageType(ctx, "query");
-    ctx.body.int("insId");
-    return ok({ detailUrl: ctx.mediaUrl(await storedPictureOrClip(ctx)) });
+    const insId = ctx.body.int("insId");
+    const upload = recordUpload(ctx, insId, ctx.mediaUrl(await storedPictureOrClip(ctx)));
+    return ok({ id: upload.id, detailUrl: upload.detailUrl });
   });
 
+  // The photo features' upload: "insId" only where a feature sends one; each kept in order with its face flag for the tests.
   api.post("/create/photo/file", async (ctx) => {
     imageType(ctx, "body");
-    ctx.body.int("insId");
-    ctx.body.bool("isFace");
-    return ok(ctx.mediaUrl(await storedPicture(ctx)));
+    ctx.body.optInt("insId");
+    const isFace = ctx.body.bool("isFace");
+    const url = ctx.mediaUrl(await storedPicture(ctx));
+    ctx.deps.store.table<PhotoUpload>(PHOTO_UPLOADS).insert(ctx.userId, { url, isFace });
+    return ok(url);
   });
 
   // A picture, or a video with the picture of its mark; the answer is a copy to save.

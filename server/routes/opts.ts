@@ -1,3 +1,4 @@
+import { DANCE_FEATURE_ID, DANCE_TEMPLATE_TITLE } from "../../src/test_support/template_video_fixtures";
 import { defineRoutes } from "../api";
 import { ok } from "../envelope";
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
@@ -10,11 +11,12 @@ import { PAGE_PREFIX } from "./web_pages";
 /** Feature ids of the video page's tabs: picture to video, text to video, special effects. */
 export const STAND_IN_VIDEO_TAB_IDS = [201, 202, 203] as const;
 
-/** Waiting and rejection texts per feature, as the document carries them (a JSON text). */
-const INS_INFO = [
+/** Waiting and rejection texts per feature, as the document carries them (a JSON text); the dance feature's tips picture is the server's own. */
+const insInfo = (origin: string | undefined) => [
   { insId: 101, generateInfo: "预估需要1-3分钟\n请耐心等待", errorInfo: "输入信息包含敏感内容\n请修改后重试" },
   { insId: 201, generateInfo: "预估需要3-10分钟\n请耐心等待", errorInfo: "图片包含敏感内容\n请更换后重试", templateTitle: "模版" },
   { insId: 202, generateInfo: "预估需要3-10分钟\n请耐心等待" },
+  { insId: DANCE_FEATURE_ID, templateTitle: DANCE_TEMPLATE_TITLE, ...(origin === undefined ? {} : { tips: `${origin}${MEDIA_FIXTURES_PREFIX}picture_portrait.jpg` }) },
 ];
 
 /** The story flow's waiting tips: a picture that opens a page of its own, and a clip (an upper-case extension, as the server writes some). */
@@ -30,7 +32,7 @@ function storyTips(origin: string | undefined) {
 export function optionsDocument(origin?: string): Record<string, unknown> {
   const { characterTips, sceneTips } = storyTips(origin);
   return {
-    insInfo: JSON.stringify(INS_INFO),
+    insInfo: JSON.stringify(insInfo(origin)),
     maxToken: 500,
     buttonName: "使用",
     peiyinMaxToken: 500,

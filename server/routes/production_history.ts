@@ -83,6 +83,9 @@ export interface ProductionRecord extends OwnedRecord {
   step: number | null;
   draft: number;
   resultList: string[];
+  /** A photo-template record's edit page code and template, which open its edit page again. */
+  otherSupport?: number | null;
+  modelId?: number | null;
   /** A drawing's style, proportion and reference, as its feature's configuration lists them. */
   style?: Record<string, unknown> | null;
   proportion?: Record<string, unknown> | null;
@@ -410,10 +413,13 @@ export function advanceRecord(ctx: ApiContext, row: ProductionRecord): void {
   }
 }
 
+const PHOTO_TEMPLATE_TYPE = 1008;
+
 /** A record as the app reads it. */
 export function wireRecord(row: ProductionRecord): Record<string, unknown> {
   const { ownerId: _owner, jobId: _job, sourceImage: _source, ...sent } = row;
-  return { ...sent, isVideo: row.videoUrl !== null ? 1 : 0 };
+  // A photo-template record keeps its picture in "videoUrl": it is no video.
+  return { ...sent, isVideo: row.videoUrl !== null && row.recordType !== PHOTO_TEMPLATE_TYPE ? 1 : 0 };
 }
 
 function intOrNull(value: unknown): number | null | undefined {

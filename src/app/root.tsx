@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { ErrorBoundary } from "../component/error_boundary";
-import { ToastOverlay } from "../component/toast/toast_overlay";
+import { ToastHost } from "../component/toast/toast_host";
 import { loadFeatureExport, pageLoadsUnderWay } from "./router/page_loader";
 import type { SessionContext } from "./session/session";
 import { App } from "./shell/app";
@@ -77,7 +77,7 @@ function Restart({ home, settings }: { home?: ReactNode; settings: Settings }) {
   return (
     <RestartScopeContext.Provider value={scope}>
       <ContainerContext.Provider value={scope.container}>
-        <ToastOverlay />
+        <ToastHost />
         <App home={home} />
       </ContainerContext.Provider>
     </RestartScopeContext.Provider>

@@ -73,7 +73,9 @@ describe("useFollowEnd", () => {
         observe(el: Element) {
           this.entry.observed.push(el);
         }
-        unobserve() {}
+        unobserve(el: Element) {
+          this.entry.observed = this.entry.observed.filter((x) => x !== el);
+        }
         disconnect() {
           this.entry.disconnected = true;
         }
@@ -140,6 +142,37 @@ describe("useFollowEnd", () => {
     const after = paragraphs(getByTestId("text"));
     expect(after.map((p) => p.textContent)).toEqual([...lines.slice(0, 69), "第69行续", "新"]);
     expect(after.slice(0, 70)).toEqual(before);
+  });
+
+  it("with rows, watches each row of a list as rows come and go, and follows a row that grows", async () => {
+    const box = createRef<HTMLDivElement>();
+    const follower = disposeAfterTest(new FollowEnd());
+    function List({ rows }: { rows: string[] }) {
+      useFollowEnd(follower, box, { rows: true });
+      return (
+        <div ref={box}>
+          {rows.map((r) => (
+            <p key={r}>{r}</p>
+          ))}
+        </div>
+      );
+    }
+    const view = render(<List rows={["一", "二"]} />);
+    const scroller = box.current!;
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => 900 });
+    Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => 300 });
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo as typeof scroller.scrollTo;
+    const observed = () => observers[0]!.observed.map((el) => el.textContent);
+    expect(observed()).toEqual(["一", "二"]);
+    view.rerender(<List rows={["二", "三"]} />);
+    // The list's mutation records come in a microtask.
+    await act(async () => {});
+    expect(observed().sort()).toEqual(["三", "二"].sort());
+    act(() => observers[0]!.callback([], {} as ResizeObserver));
+    expect(scrollTo).toHaveBeenCalledWith({ top: 600, behavior: "auto" });
+    view.unmount();
+    expect(observers[0]!.disconnected).toBe(true);
   });
 
   it("observes nothing when off, and lets go when unmounted", () => {

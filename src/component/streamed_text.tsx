@@ -37,9 +37,20 @@ const GROUP_SIZE = 32;
 
 const sameLines = (a: { lines: readonly string[] }, b: { lines: readonly string[] }) => a.lines.length === b.lines.length && a.lines.every((line, i) => line === b.lines[i]);
 
-/** A run of lines; drawn again only when one of its own lines changed (the growing one's group). */
+/**
+ * A run of lines in a box of its own; drawn again only when one of its own
+ * lines changed (the growing one's group). The browser lays out a growing
+ * text a group at a time, where a flat run of lines costs a step per line
+ * at every piece.
+ */
 const LineGroup = memo(function LineGroup({ lines }: { lines: readonly string[] }) {
-  return lines.map((line, i) => <GrowingParagraph key={i} text={line} />);
+  return (
+    <div>
+      {lines.map((line, i) => (
+        <GrowingParagraph key={i} text={line} />
+      ))}
+    </div>
+  );
 }, sameLines);
 
 export interface StreamedTextProps {

@@ -10,7 +10,8 @@ import { ConversationScript } from "../test_support/text_tool_fixtures";
 
 // The real text tool page on the stand-in's long answer (20,000 characters
 // at a fixed pace), for figure 4: the page is opened as the feature
-// navigation opens it and its main button sends the default request.
+// navigation opens it and, once it has settled, its main button sends the
+// default request.
 
 export interface TextToolRunResult {
   /** Characters the answer shows at the end (its rendered text). */
@@ -23,7 +24,12 @@ export interface TextToolRunResult {
 
 declare global {
   interface Window {
-    benchTextTool?: { run(): Promise<TextToolRunResult> };
+    benchTextTool?: {
+      /** Opens the page as the feature navigation does, up to its main button. */
+      open(): Promise<void>;
+      /** Sends the default request and waits for the answer's end. */
+      run(): Promise<TextToolRunResult>;
+    };
   }
 }
 
@@ -42,9 +48,11 @@ function BenchTextToolFixture(): ReactNode {
       })
       .then(() => live && setReady(true));
     window.benchTextTool = {
-      async run() {
+      async open() {
         void Providers.InspirationDetailPageProvider.pushByNamed(app.navigator, { insId: ConversationScript.long, inspiration: Inspiration.fromJson(featureEntryJson(ConversationScript.long)) });
         while (!query("text-tool-main")) await nextFrame();
+      },
+      async run() {
         query("text-tool-main")!.click();
         while (!query("text-tool-answer")) await nextFrame();
         const first = performance.now();

@@ -7,12 +7,13 @@ import { CommonGenerateRecordsPage } from "../pages/common_generate_records/comm
 import { NoticePage } from "../pages/message/notice_page";
 import { MultiTweetRecordsPage } from "../pages/multi_tweet/multi_tweet_records_page";
 import { TweetGenerateRecordsPage } from "../pages/ai_tweet/tweet_generate_records_page";
+import { AiPhotoGenerateRecordsPage } from "../pages/ai_photo/ai_photo_records_page";
 import { unwrap } from "../services/api/call_result";
 import { MyProductionModel } from "../services/api/model/my_production_model";
 import { ServiceLocator } from "../services/api/service_locator";
 import { ProductionEventBus, RefreshProductionEvent } from "../services/production_event_bus";
 import { TokenManager } from "../services/token_manager";
-import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, RECORDS_FEATURE_ID } from "../test_support/feature_entry_fixtures";
+import { BENCH_RECORDS_COUNT, BENCH_RECORDS_FEATURE_ID, featureIdOf, RECORDS_FEATURE_ID } from "../test_support/feature_entry_fixtures";
 import { ignoreData, list } from "../utils/json";
 import type { BenchProduction } from "./production_grid_fixtures";
 import { editControllerProvider } from "../wings/production/edit_controller";
@@ -177,6 +178,19 @@ function tweetRecordsShown(): Promise<MyProductionModel[]> {
   return historyShown("/userHistory/historyTuiWen");
 }
 
+/** The photo feature of the template alone: three jobs of its first template, made for the benchmark's user. */
+const PHOTO_FEATURE_ID = featureIdOf(17);
+const PHOTO_TEMPLATE_ID = 1701;
+
+async function photoRecordsShown(): Promise<MyProductionModel[]> {
+  for (let i = 0; i < RUNNING_SEEDS; i++) {
+    const body = { templateId: PHOTO_TEMPLATE_ID, modelId: PHOTO_TEMPLATE_ID, insId: PHOTO_FEATURE_ID, userImageList: "", prompt: null, modelImage: null };
+    unwrap(await ServiceLocator.jsonPost(ignoreData, "/create/photo/generateImage", { body, requireCode: true }));
+  }
+  const held = await ServiceLocator.jsonGet((v) => records.decode(v), "/create/photo/getHistory", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE, insId: PHOTO_FEATURE_ID }, requireData: true }).then(unwrap);
+  return held.slice(0, 10);
+}
+
 function BenchCommonRecordsLongFixture(): ReactNode {
   // The oldest record is the list's last: the benchmark flicks until it shows.
   const setup = useBenchUser(undefined, async () => (await lookUp(BENCH_RECORDS_FEATURE_ID, BENCH_RECORDS_COUNT / LOOK_UP_SIZE)).at(-1)?.id);
@@ -199,5 +213,6 @@ export const commonRecordsFixtures: Record<string, () => ReactNode> = {
   bench_multi_tweet_records: () => (
     <BenchRecordsPageFixture kind="ai_video_records" shown={() => historyShown("/userHistory/historyAiVideo")} page={(key) => <MultiTweetRecordsPage key={key} />} />
   ),
+  bench_photo_records: () => <BenchRecordsPageFixture kind="ai_photo" shown={photoRecordsShown} page={(key) => <AiPhotoGenerateRecordsPage key={key} insId={PHOTO_FEATURE_ID} />} />,
   bench_common_records_long: () => <BenchCommonRecordsLongFixture />,
 };

@@ -61,7 +61,12 @@ export function decodePicture(src: string, signal?: AbortSignal): Promise<Pictur
   return loadPicture(src, "picture failed to decode", signal).then((image) => ({ width: image.naturalWidth, height: image.naturalHeight }));
 }
 
-/** Loads and decodes a picture through an `Image`; aborting stops the load. */
+/**
+ * Loads and decodes a picture through an `Image`; aborting stops the load.
+ * `decode()` decodes off the main thread, so the tile that then shows the
+ * same address draws it from the decoded copy instead of decoding it in a
+ * frame.
+ */
 function loadPicture(src: string, failure: string, signal?: AbortSignal): Promise<HTMLImageElement> {
   return new Promise<HTMLImageElement>((resolve, reject) => {
     if (signal?.aborted) {
@@ -69,20 +74,31 @@ function loadPicture(src: string, failure: string, signal?: AbortSignal): Promis
       return;
     }
     const image = new Image();
+    let settled = false;
+    const settle = (ok: boolean) => {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener("abort", onAbort);
+      if (ok) resolve(image);
+      else reject(new Error(failure));
+    };
     const onAbort = () => {
+      settled = true;
       image.src = "";
       reject(signal?.reason);
     };
     signal?.addEventListener("abort", onAbort, { once: true });
     image.decoding = "async";
-    image.onload = () => {
-      signal?.removeEventListener("abort", onAbort);
-      resolve(image);
-    };
-    image.onerror = () => {
-      signal?.removeEventListener("abort", onAbort);
-      reject(new Error(failure));
-    };
+    if (typeof image.decode === "function") {
+      image.src = src;
+      image.decode().then(
+        () => settle(true),
+        () => settle(false),
+      );
+      return;
+    }
+    image.onload = () => settle(true);
+    image.onerror = () => settle(false);
     image.src = src;
   });
 }

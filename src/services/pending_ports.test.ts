@@ -16,6 +16,7 @@ import { declaredPorts, type PortDefinition } from "../utils/port";
 const PENDING: ReadonlyMap<string, string> = new Map([
   ["try-on configuration", "AiImageFittingConfig"],
   ["room decoration", "HomeDecoration"],
+  ["face archive picker", "CreateFaceArchivePicker"],
 ]);
 
 // Every module the app is made of (a sheet's declaration too: a sheet that

@@ -5,10 +5,11 @@
 // and flags.
 import { lyricEntryFields, songEntryFields } from "./ai_music_fixtures";
 import { songPageEntryFields } from "./song_page_fixtures";
+import { templateFeatureEntry } from "./template_video_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 20, 21, 24, 27, 28, 29, 30, 31, 32, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 24, 25, 27, 28, 29, 30, 31, 32, 33, 1006, 2001, 3002, 3003, 3004, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
 
 /** Each seeded entry's name, as the feed and the pages that open it show it (one without a page of its own: "新功能"). */
 export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[number], string>> = {
@@ -28,15 +29,20 @@ export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[num
   13: "小说推文",
   14: "AI写歌",
   15: "AI增肌",
+  17: "风格照片",
+  18: "AI写真",
+  19: "萌宠合影",
   20: "AI电话",
   21: "AI相机",
   24: "口播视频",
+  25: "AI对口型唱歌",
   27: "特效视频",
   28: "AI推文",
   29: "DeepSeek",
   30: "口播视频",
   31: "AI绘画",
   32: "AI视频",
+  33: "AI图片生成视频",
   1006: "视频特效",
   2001: "人像写真",
   3002: "通用绘画",
@@ -77,6 +83,8 @@ export function featureEntryJson(insId: number): Record<string, unknown> | undef
   const code = insId - 10_000;
   const textTool = textToolFields(insId);
   if (textTool) return { id: insId, desc: "试一试", otherSupport: code === 0 ? 0 : 1, samePageType: 0, ...textTool };
+  const template = templateFeatureEntry(insId);
+  if (template) return template;
   const lyric = lyricEntryFields(insId);
   if (lyric) return { id: insId, desc: "试一试", samePageType: 0, ...lyric };
   if (!isStandInCode(code)) return undefined;

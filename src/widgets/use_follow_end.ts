@@ -4,6 +4,8 @@ import type { FollowEnd, ScrollSurface } from "../component/follow_end/follow_en
 export interface FollowEndBinding {
   /** Whose size changes move the view to its end while following (a growing text); none: the model asks (`followEnd`). */
   readonly content?: RefObject<HTMLElement | null>;
+  /** A list: its rows' size changes (a growing answer in the last one) move the view to its end while following. */
+  readonly rows?: boolean;
   /** Where a list's item sits, for `ScrollToIndexController.scrollToIndex`. */
   readonly itemRect?: (box: HTMLElement, index: number) => { readonly top: number; readonly height: number } | undefined;
   /** The scroll of a size change. */
@@ -15,10 +17,12 @@ export interface FollowEndBinding {
  * Binds the one follower of the end (`FollowEnd`) to a scrolling `box`: the
  * box's scroll events tell it when the reader scrolls up or comes back, and
  * with `content` a size observer asks it to follow whenever the content
- * grows. The observer is told after the browser laid the frame out, so
- * reading the box's extent there costs no layout of its own.
+ * grows (with `rows`, whenever a row of a list changes size). The observer
+ * is told after the browser laid the frame out, so reading the box's extent
+ * there costs no layout of its own, where a model asking at each piece reads
+ * it before the piece is drawn.
  */
-export function useFollowEnd(follower: FollowEnd, box: RefObject<HTMLElement | null>, { content, itemRect, durationMs = 10, enabled = true }: FollowEndBinding = {}): void {
+export function useFollowEnd(follower: FollowEnd, box: RefObject<HTMLElement | null>, { content, rows = false, itemRect, durationMs = 10, enabled = true }: FollowEndBinding = {}): void {
   useEffect(() => {
     const el = box.current;
     if (!enabled || !el) return;
@@ -42,12 +46,32 @@ export function useFollowEnd(follower: FollowEnd, box: RefObject<HTMLElement | n
     const onScroll = () => follower.onScroll();
     el.addEventListener("scroll", onScroll, { passive: true });
     const inner = content?.current;
-    const observer = inner && typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => follower.followEnd(durationMs)) : undefined;
+    const observer = (inner || rows) && typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => follower.followEnd(durationMs)) : undefined;
     if (inner) observer?.observe(inner, { box: "border-box" });
+    // A list's rows come and go: the observer watches each new one, and lets a removed one go.
+    const watched = new Set<Element>();
+    const watchRows = () => {
+      for (const row of watched) {
+        if (row.parentElement === el) continue;
+        observer?.unobserve(row);
+        watched.delete(row);
+      }
+      for (const row of el.children) {
+        if (watched.has(row)) continue;
+        observer?.observe(row, { box: "border-box" });
+        watched.add(row);
+      }
+    };
+    const added = rows && observer ? new MutationObserver(watchRows) : undefined;
+    if (added) {
+      watchRows();
+      added.observe(el, { childList: true });
+    }
     return () => {
+      added?.disconnect();
       observer?.disconnect();
       el.removeEventListener("scroll", onScroll);
       attached.dispose();
     };
-  }, [follower, box, content, itemRect, durationMs, enabled]);
+  }, [follower, box, content, rows, itemRect, durationMs, enabled]);
 }

@@ -1,11 +1,10 @@
 import { createContext, createElement, lazy, Suspense, useCallback, useContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
-import { StatusError } from "../../component/status_view/status_error";
 import type { IDisposable } from "../../utils/disposable";
 import { log } from "../../utils/log";
 import { hasFeatureModule, loadedPage, loadPage, pageStillComing, setPageViewPort } from "./page_loader";
+import type * as PageFramesModule from "./page_frames";
 import type { RouteDeclaration } from "./route_declaration";
 
 // The view half of the page loader: what a route shows while its feature's
@@ -53,16 +52,55 @@ function useRouteLabel(path: string): string | undefined {
   return label;
 }
 
+type PageFrames = typeof PageFramesModule;
+let frames: PageFrames | undefined;
+let framesLoad: Promise<PageFrames> | undefined;
+
+/**
+ * The loading bar and the failure view, fetched once the first frame is up
+ * (`loadPageFrames`), long before a tap needs them; a frame drawn before
+ * they are there shows its page background alone until they arrive.
+ */
+export function loadPageFrames(): Promise<PageFrames> {
+  framesLoad ??= import("./page_frames").then(
+    (m) => (frames = m),
+    (e: unknown) => {
+      framesLoad = undefined;
+      throw e;
+    },
+  );
+  return framesLoad;
+}
+
+function usePageFrames(): PageFrames | undefined {
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    if (frames) return;
+    let live = true;
+    loadPageFrames().then(
+      () => live && arrived((n) => n + 1),
+      (e: unknown) => log.warn("the page frames did not load", e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return frames;
+}
+
 /** Loads the page of the slot again. */
 const RetryContext = createContext<() => void>(() => {});
 
 function loadFailed(decl: RouteDeclaration): PageComponent {
   const LoadFailed = () => {
     const retry = useContext(RetryContext);
+    const title = useRouteLabel(decl.path);
+    const shown = usePageFrames();
+    // Its bar and error view come together (in the rare case they are not there yet).
+    if (!shown) return null;
     return (
       <main data-testid="page-load-failed" data-path={decl.path} style={{ minHeight: "100%", display: "flex", flexDirection: "column", background: "#111315" }}>
-        <AppNavigationBar title={useRouteLabel(decl.path)} />
-        <StatusError retry={retry} />
+        <shown.LoadFailedBody title={title} retry={retry} />
       </main>
     );
   };
@@ -102,10 +140,11 @@ const placeholderStyle = { display: "flex", flexDirection: "column", background:
 function PageLoading({ decl }: { decl: RouteDeclaration }) {
   const route = useMaybeRoute();
   usePageStillComing(true);
+  const shown = usePageFrames();
   if (route?.isFirst) return <div className="page-loading" data-testid="page-loading" />;
   return (
     <main className="page-loading" data-testid="page-loading" data-path={decl.path} style={placeholderStyle}>
-      <AppNavigationBar />
+      {shown && <shown.LoadingBar />}
     </main>
   );
 }

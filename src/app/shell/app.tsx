@@ -5,8 +5,12 @@ import { Sketch } from "../../flavor/sketch";
 import { RouteObserverContext } from "../../component/navigator/navigator_context";
 import { NavigatorView, restoreFirstRouteKey, syncWithBrowserHistory } from "../../component/navigator/navigator_view";
 import { Route } from "../../component/navigator/route";
-import { toastController } from "../../component/toast/toast";
-import { consentGate } from "../../services/consent_gate";
+import { loadToastLayer, toastsFollowPages } from "../../component/toast/toast_host";
+import { afterNextPaint } from "../../platform/frame_scheduler";
+import { loadPageFrames } from "../router/page_view";
+import { consentGate, type ConsentGate } from "../../services/consent_gate";
+import { toastPort } from "../../services/ui_ports";
+import { syncEnvironmentOnce } from "../session/session_start";
 import { pageLoadsUnderWay } from "../router/page_loader";
 import { PAGE_LEFT_TEXT, routeAddresses } from "../router/route_address";
 import { AppState } from "./app_state";
@@ -15,6 +19,8 @@ import { useDesignScale } from "./use_design_scale";
 import { installLoadingPort } from "./loading_overlay";
 import { LoadingOverlayView, NotificationHost, OverlayHost } from "./overlay_views";
 import { themeVariables } from "./theme";
+import { firstFramePainted, noteFirstFramePainted } from "./first_frame_painted";
+import { log } from "../../utils/log";
 import "./shell.css";
 
 /** The developer's frame counter, loaded only when it is switched on. */
@@ -28,6 +34,21 @@ let documentEntryKeyRead = false;
 /** The first route showing `home` in place of the route table's home page. */
 function homeRoute(home: ReactNode): Route {
   return new Route({ settings: { name: "/" }, build: () => home });
+}
+
+/**
+ * Whether pages may open from addresses: once consent is given and the
+ * environment's second stage has run (their requests carry the device's
+ * identifiers), never after a refusal. The stage is the start-up chain's own,
+ * shared; it is not asked before the first frame is painted, so it never
+ * competes with it. A stage that failed still lets the page open (its
+ * requests then fail visibly, as the chain's retry does).
+ */
+async function addressesReady(gate: ConsentGate): Promise<boolean> {
+  if (!(await gate.settled())) return false;
+  await firstFramePainted();
+  await syncEnvironmentOnce().catch((e: unknown) => log.warn("the environment's second stage failed before a page of the address opened", e));
+  return true;
 }
 
 export interface AppProps {
@@ -64,13 +85,13 @@ export function App({ home }: AppProps) {
     // Nothing but the first screen and the consent sheet before consent: a page
     // of the address (and Forward's) opens once it is given, never after a refusal.
     const gate = consentGate();
-    const addressesWait = startsSession && !gate.given ? gate.settled() : undefined;
+    const addressesWait = startsSession ? addressesReady(gate) : undefined;
     const subscriptions = [
       installLoadingPort(app.loading),
       // A toast goes with the page it was shown on.
-      toastController.followPages(app.navigator),
+      toastsFollowPages(app.navigator),
       // Sheets are routes too: Back pops the top one like a page.
-      syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait, onLeftOnReload: () => toastController.show({ kind: "plain", text: PAGE_LEFT_TEXT }) }),
+      syncWithBrowserHistory(app.navigator, { addresses, openAddress, addressesWait, onLeftOnReload: () => toastPort.show(PAGE_LEFT_TEXT) }),
       // The pages' chunks arrive before their first open (harness pages load theirs as they open), once consent is
       // given; the fetcher's own code comes then too, once the first screen's page is up (the page counts itself as
       // still coming from its first effect, which runs before this one).
@@ -83,6 +104,11 @@ export function App({ home }: AppProps) {
           ]
         : []),
     ];
+    // What a tap may soon ask for comes once the first frame is up: toasts, the pages' loading and failure frames.
+    void afterNextPaint().then(noteFirstFramePainted);
+    void firstFramePainted()
+      .then(() => Promise.all([loadToastLayer(), loadPageFrames()]))
+      .catch((e: unknown) => log.warn("the toast layer or the page frames did not load", e));
     return () => {
       for (const s of subscriptions) s.dispose();
       app.dispose();

@@ -40,20 +40,18 @@ function languageOf(code: Element): string | undefined {
  * read as that language, any other block is given the best guess among the
  * known ones. Nothing becomes HTML text.
  */
-export function rehypeCodeHighlight() {
-  return (tree: Root) => {
-    const visit = (node: Root | RootContent) => {
-      if (node.type !== "element" && node.type !== "root") return;
-      if (node.type === "element" && node.tagName === "pre") {
-        for (const child of node.children) {
-          if (child.type === "element" && child.tagName === "code") highlight(child);
-        }
-        return;
+export function highlightCode(tree: Root): void {
+  const visit = (node: Root | RootContent) => {
+    if (node.type !== "element" && node.type !== "root") return;
+    if (node.type === "element" && node.tagName === "pre") {
+      for (const child of node.children) {
+        if (child.type === "element" && child.tagName === "code") highlight(child);
       }
-      node.children.forEach(visit);
-    };
-    visit(tree);
+      return;
+    }
+    node.children.forEach(visit);
   };
+  visit(tree);
 }
 
 function highlight(code: Element): void {

@@ -1,4 +1,4 @@
-import { splitMarkdownBlocks } from "./markdown_blocks";
+import { BLOCK_GROUP_SIZE, MarkdownBlockSplitter, splitMarkdownBlocks, type MarkdownBlockGroups } from "./markdown_blocks";
 
 describe("splitMarkdownBlocks", () => {
   it.each([
@@ -26,5 +26,42 @@ describe("splitMarkdownBlocks", () => {
       expect(now.slice(0, Math.max(0, before.length - 1))).toEqual(before.slice(0, -1));
       before = now;
     }
+  });
+});
+
+describe("MarkdownBlockSplitter", () => {
+  const FULL = "## 标题\n\n第一段\n\n```js\na\n\nb\n```\n\n- 一\n- 二\n\n最后";
+  const flat = (groups: MarkdownBlockGroups) => groups.flat();
+
+  it("gives what a whole split gives at every length, keeping each finished block the same string", () => {
+    const splitter = new MarkdownBlockSplitter();
+    let before: readonly string[] = [];
+    for (let i = 0; i <= FULL.length; i++) {
+      const text = FULL.slice(0, i);
+      const now = flat(splitter.split(text));
+      expect(now).toEqual(splitMarkdownBlocks(text));
+      // The blocks that were finished before are the very same strings.
+      for (let b = 0; b < before.length - 1; b++) expect(now[b]).toBe(before[b]);
+      before = now;
+    }
+  });
+
+  it("hands out full groups of finished blocks as the same arrays, and only the last group anew", () => {
+    const paragraphs = Array.from({ length: BLOCK_GROUP_SIZE * 2 + 5 }, (_, i) => `第${i}段\n\n`).join("");
+    const splitter = new MarkdownBlockSplitter();
+    const first = splitter.split(paragraphs);
+    expect(first.map((g) => g.length)).toEqual([BLOCK_GROUP_SIZE, BLOCK_GROUP_SIZE, 5]);
+    const grown = splitter.split(`${paragraphs}又一段`);
+    expect(grown.map((g) => g.length)).toEqual([BLOCK_GROUP_SIZE, BLOCK_GROUP_SIZE, 6]);
+    expect(grown[0]).toBe(first[0]);
+    expect(grown[1]).toBe(first[1]);
+    expect(splitter.split(`${paragraphs}又一段`)).toBe(grown);
+  });
+
+  it("a text that does not continue the last one is split whole", () => {
+    const splitter = new MarkdownBlockSplitter();
+    splitter.split("一\n\n二\n\n三");
+    expect(splitter.split("校验失败的消息")).toEqual([["校验失败的消息"]]);
+    expect(splitter.split("")).toEqual([]);
   });
 });

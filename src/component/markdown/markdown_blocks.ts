@@ -47,3 +47,51 @@ export function splitMarkdownBlocks(text: string): string[] {
   if (start < text.length) blocks.push(text.slice(start));
   return blocks;
 }
+
+/** Blocks are handed out in groups of this many, so a frame's piece compares a group's blocks, not the whole answer's. */
+export const BLOCK_GROUP_SIZE = 32;
+
+/** A text's blocks in groups of `BLOCK_GROUP_SIZE`, in order; the last block of the last group is the one still growing. */
+export type MarkdownBlockGroups = readonly (readonly string[])[];
+
+/**
+ * Splits a growing answer into its blocks, looking only at the text after
+ * the last finished block, so the cost of a piece does not grow with the
+ * text before it. A finished block is the same string from then on, and a
+ * full group of finished blocks the same array. A text that does not
+ * continue the one before is split whole.
+ */
+export class MarkdownBlockSplitter {
+  private text = "";
+  /** Where the block still growing starts. */
+  private lastStart = 0;
+  /** Full groups of finished blocks: never changed again. */
+  private full: (readonly string[])[] = [];
+  /** The finished blocks of the group being filled. */
+  private filling: string[] = [];
+  private groups: MarkdownBlockGroups = [];
+
+  split(text: string): MarkdownBlockGroups {
+    if (text === this.text) return this.groups;
+    if (!text.startsWith(this.text)) {
+      this.lastStart = 0;
+      this.full = [];
+      this.filling = [];
+    }
+    this.text = text;
+    const tail = splitMarkdownBlocks(text.slice(this.lastStart));
+    for (let i = 0; i < tail.length - 1; i++) {
+      const block = tail[i]!;
+      this.lastStart += block.length;
+      this.filling.push(block);
+      if (this.filling.length === BLOCK_GROUP_SIZE) {
+        this.full = [...this.full, this.filling];
+        this.filling = [];
+      }
+    }
+    const last = text.slice(this.lastStart);
+    const open = last === "" ? [...this.filling] : [...this.filling, last];
+    this.groups = open.length === 0 ? this.full : [...this.full, open];
+    return this.groups;
+  }
+}

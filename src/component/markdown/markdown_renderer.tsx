@@ -1,12 +1,10 @@
-import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent } from "react";
-import Markdown, { type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { externalLauncher } from "../../platform/external_launcher";
 import { GlobalCachedNetworkImage } from "../global_cached_network_image";
 import { webAddress } from "../../utils/web_address";
-import { rehypeCodeHighlight } from "./code_highlight";
-import { splitMarkdownBlocks } from "./markdown_blocks";
-import { safeMarkdownUrl } from "./markdown_links";
+import { waitsForEnd } from "./growing_block";
+import { MarkdownBlockSplitter } from "./markdown_blocks";
+import { renderMarkdown, type MarkdownComponents as Components } from "./markdown_document";
 import "./markdown_renderer.css";
 
 export interface MarkdownLinkOptions {
@@ -54,24 +52,76 @@ function componentsFor(options: MarkdownLinkOptions): Components {
 
 const defaultComponents = componentsFor({});
 
-function Document({ text, components }: { text: string; components: Components }) {
-  return (
-    <Markdown remarkPlugins={[remarkGfm]} rehypePlugins={[rehypeCodeHighlight]} urlTransform={(url, key) => safeMarkdownUrl(url, key)} components={components}>
-      {text}
-    </Markdown>
-  );
+function Document({ text, components, growing = false }: { text: string; components: Components; growing?: boolean }) {
+  return renderMarkdown(text, components, growing);
 }
 
-/** A finished block renders once: only the block still growing is parsed again. */
-const Block = memo(Document);
+interface BlockProps {
+  readonly text: string;
+  readonly components: Components;
+  /** The answer's last block while it grows: code is coloured and tables are built once it is finished. */
+  readonly growing: boolean;
+}
+
+/** A finished block renders once; the growing one again at each piece, and once more when it finishes only if it holds what waited for that. */
+const Block = memo(
+  function Block({ text, components, growing }: BlockProps) {
+    return <Document text={text} components={components} growing={growing} />;
+  },
+  (a, b) => a.text === b.text && a.components === b.components && (a.growing === b.growing || !waitsForEnd(b.text)),
+);
+
+const sameGroup = (a: GroupProps, b: GroupProps) =>
+  a.components === b.components && a.growing === b.growing && a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]);
+
+interface GroupProps {
+  readonly blocks: readonly string[];
+  readonly components: Components;
+  /** Its last block is the answer's growing one. */
+  readonly growing: boolean;
+}
+
+/**
+ * A group of blocks in a box of its own, drawn again only when one of its
+ * own blocks changed (the growing one's group): the browser then lays out
+ * and searches a growing answer a group at a time, where a flat list of
+ * blocks costs a step per block at every piece.
+ */
+const Group = memo(function Group({ blocks, components, growing }: GroupProps) {
+  return (
+    <div className="markdown-group">
+      {blocks.map((block, i) => (
+        <Block key={i} text={block} components={components} growing={growing && i === blocks.length - 1} />
+      ))}
+    </div>
+  );
+}, sameGroup);
+
+/** The blocks of a text that may grow at its end: each frame's piece parses and draws only the last block. */
+function Blocks({ text, components, growing }: { text: string; components: Components; growing: boolean }) {
+  const [splitter] = useState(() => new MarkdownBlockSplitter());
+  const groups = splitter.split(text);
+  return groups.map((blocks, i) => <Group key={i} blocks={blocks} components={components} growing={growing && i === groups.length - 1} />);
+}
+
+export interface MarkdownRendererProps extends MarkdownLinkOptions {
+  readonly text: string;
+  /** Drawn block by block (an answer that streams in). */
+  readonly blocks?: boolean;
+  /** With `blocks`: the text is still growing at its end. */
+  readonly growing?: boolean;
+  /** The whole text drawn as one quotation (a model's reasoning). */
+  readonly quote?: boolean;
+}
 
 /**
  * Markdown as React elements: raw HTML in the text stays text, and only
  * http(s) and mailto links (http(s) pictures) keep their address. With
  * `blocks`, the text is drawn block by block, so a streamed answer costs
- * the same at each new piece however long it has grown.
+ * the same at each new piece however long it has grown: the finished
+ * blocks keep their elements, and only the growing one is parsed again.
  */
-export default function MarkdownRenderer({ text, blocks = false, linksDisabled = false, onOpenLink }: { text: string; blocks?: boolean } & MarkdownLinkOptions) {
+export default function MarkdownRenderer({ text, blocks = false, growing = false, quote = false, linksDisabled = false, onOpenLink }: MarkdownRendererProps) {
   // The opener is read when a link is tapped, so a caller's new function never draws the finished blocks again.
   const opener = useRef(onOpenLink);
   useLayoutEffect(() => void (opener.current = onOpenLink), [onOpenLink]);
@@ -80,13 +130,6 @@ export default function MarkdownRenderer({ text, blocks = false, linksDisabled =
     () => (linksDisabled || opens ? componentsFor({ linksDisabled, onOpenLink: opens ? (address) => opener.current?.(address) : undefined }) : defaultComponents),
     [linksDisabled, opens],
   );
-  const parts = useMemo(() => (blocks ? splitMarkdownBlocks(text) : undefined), [blocks, text]);
-  if (!parts) return <Document text={text} components={components} />;
-  return (
-    <>
-      {parts.map((part, i) => (
-        <Block key={i} text={part} components={components} />
-      ))}
-    </>
-  );
+  const drawn = blocks ? <Blocks text={text} components={components} growing={growing} /> : <Document text={text} components={components} />;
+  return quote ? <blockquote>{drawn}</blockquote> : drawn;
 }

@@ -1,24 +1,16 @@
 import { memo, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { afterNextPaint } from "../../platform/frame_scheduler";
 import type { IDisposable } from "../../utils/disposable";
+import { log } from "../../utils/log";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { ErrorBoundary } from "../error_boundary";
 import { HistorySync, type HistoryLike, type HistorySyncOptions } from "./history_sync";
 import type { DisplayEntry, NavigatorState } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
+import type { BackSwipe } from "./back_swipe";
 import { PageTransitionType, transitionDurationMs, type Route } from "./route";
 import "./navigator.css";
 
-/** How far from the left edge a drag may start to swipe a page back. */
-const EDGE_WIDTH = 20;
-/** Movement before a touch counts as a drag. */
-const DRAG_SLOP = 8;
-/** A release faster than this (screen widths per second) decides by its direction. */
-const FLING_WIDTHS_PER_SECOND = 1;
-/** How far the page beneath a sliding page is moved, as a share of the width. */
-const PARALLAX = 1 / 3;
-/** Movement older than this at release says nothing about a fling. */
-const VELOCITY_HORIZON_MS = 100;
 /** Margin after an animation's length before its end is assumed (no animation event came). */
 const ANIMATION_GRACE_MS = 100;
 
@@ -121,29 +113,6 @@ const RouteHost = memo(function RouteHost({ entry, first, hidden, inert, paralla
   );
 });
 
-interface Drag {
-  readonly pointerId: number;
-  readonly route: Route;
-  readonly startX: number;
-  readonly startY: number;
-  readonly width: number;
-  active: boolean;
-  x: number;
-  lastX: number;
-  lastT: number;
-  /** Pixels per millisecond, to the right positive. */
-  velocity: number;
-  top?: HTMLElement;
-  below?: HTMLElement;
-}
-
-function clearInline(el: HTMLElement | undefined): void {
-  if (!el) return;
-  el.style.transition = "";
-  el.style.transform = "";
-  el.style.visibility = "";
-}
-
 /**
  * Draws the navigator's routes as a stack of full-screen layers. Pages below
  * the top stay mounted with their state; opaque pages hide what lies beneath
@@ -155,7 +124,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const display = useNotifierValue(navigator, (n) => n.getDisplay());
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const container = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
+  const swipe = useRef<BackSwipe | null>(null);
   const gestureExits = useRef(new Set<number>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -212,92 +181,37 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const hostOf = (route: Route | undefined): HTMLElement | undefined =>
     route ? (container.current?.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`) ?? undefined) : undefined;
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current || !e.isPrimary) return;
-    const route = navigator.current;
-    const box = container.current?.getBoundingClientRect();
-    if (!route || !box || route.transition !== PageTransitionType.rightToLeft || !navigator.canPop() || !isEntered(route)) return;
-    if (e.clientX - box.left > EDGE_WIDTH) return;
-    drag.current = {
-      pointerId: e.pointerId,
-      route,
-      startX: e.clientX,
-      startY: e.clientY,
-      width: box.width,
-      active: false,
-      x: 0,
-      lastX: e.clientX,
-      lastT: e.timeStamp,
-      velocity: 0,
+  // The swipe's code comes once a page can be popped, long before a finger reaches the edge.
+  const poppable = display.length > 1;
+  const swipeHost = useRef({ hostOf, isEntered, later, onExited });
+  swipeHost.current = { hostOf, isEntered, later, onExited };
+  useEffect(() => {
+    if (!poppable || swipe.current) return;
+    let live = true;
+    import("./back_swipe").then(
+      ({ BackSwipe }) => {
+        if (!live || swipe.current) return;
+        const now = () => swipeHost.current;
+        swipe.current = new BackSwipe({
+          navigator,
+          container: () => container.current,
+          layerOf: (route) => now().hostOf(route),
+          isEntered: (route) => now().isEntered(route),
+          gestureExits: gestureExits.current,
+          later: (fn, ms) => now().later(fn, ms),
+          onExited: (route) => now().onExited(route),
+        });
+      },
+      (e: unknown) => log.warn("the back swipe did not load", e),
+    );
+    return () => {
+      live = false;
     };
-  };
+  }, [poppable, navigator]);
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dx = e.clientX - d.startX;
-    const dy = e.clientY - d.startY;
-    if (!d.active) {
-      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-      if (dx <= 0 || Math.abs(dy) > Math.abs(dx) || navigator.current !== d.route) {
-        drag.current = null;
-        return;
-      }
-      d.active = true;
-      d.top = hostOf(d.route);
-      const routes = navigator.routes;
-      d.below = hostOf(routes[routes.length - 2]);
-      container.current?.setPointerCapture?.(e.pointerId);
-      for (const el of [d.top, d.below]) if (el) el.style.transition = "none";
-      if (d.below) d.below.style.visibility = "visible";
-    }
-    const dt = e.timeStamp - d.lastT;
-    if (dt > 0) d.velocity = (e.clientX - d.lastX) / dt;
-    d.lastX = e.clientX;
-    d.lastT = e.timeStamp;
-    d.x = Math.min(Math.max(dx, 0), d.width);
-    if (d.top) d.top.style.transform = `translateX(${d.x}px)`;
-    if (d.below) d.below.style.transform = `translateX(${-PARALLAX * (d.width - d.x)}px)`;
-  };
-
-  const settle = (d: Drag, pop: boolean) => {
-    const remaining = pop ? 1 - d.x / d.width : d.x / d.width;
-    const ms = Math.round(Math.max(120, transitionDurationMs[PageTransitionType.rightToLeft] * 0.7 * remaining));
-    const ease = `transform ${ms}ms cubic-bezier(0.2, 0.6, 0.35, 1)`;
-    for (const el of [d.top, d.below]) if (el) el.style.transition = ease;
-    if (pop) {
-      gestureExits.current.add(d.route.id);
-      if (d.top) d.top.style.transform = "translateX(100%)";
-      if (d.below) d.below.style.transform = "translateX(0)";
-      later(() => {
-        clearInline(d.below);
-        onExited(d.route);
-      }, ms);
-    } else {
-      if (d.top) d.top.style.transform = "translateX(0)";
-      if (d.below) d.below.style.transform = `translateX(${-PARALLAX * d.width}px)`;
-      later(() => {
-        clearInline(d.top);
-        clearInline(d.below);
-      }, ms);
-    }
-  };
-
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (!d.active) return;
-    const velocity = e.timeStamp - d.lastT > VELOCITY_HORIZON_MS ? 0 : d.velocity;
-    const widthsPerSecond = (velocity * 1000) / d.width;
-    const wantsPop = e.type !== "pointercancel" && (Math.abs(widthsPerSecond) >= FLING_WIDTHS_PER_SECOND ? widthsPerSecond > 0 : d.x > d.width / 2);
-    if (!wantsPop) return settle(d, false);
-    gestureExits.current.add(d.route.id);
-    void navigator.maybePop().then((popped) => {
-      if (!popped) gestureExits.current.delete(d.route.id);
-      settle(d, popped);
-    });
-  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => swipe.current?.down(e);
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => swipe.current?.move(e);
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => swipe.current?.end(e);
 
   const topActive = display.reduce((top, e, i) => (e.state === "active" ? i : top), -1);
 

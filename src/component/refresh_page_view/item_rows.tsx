@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import {
   elementScroll,
@@ -402,6 +402,96 @@ export function windowIndexes(range: Pick<Range, "startIndex" | "endIndex" | "co
   return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
 }
 
+/** Reach ahead of the scroll that a window fills in idle periods, in pixels: a few screens, what a run of flicks covers. */
+export const IDLE_AHEAD_PX = 4000;
+/** Rows (or a column's cells) a window adds or lets go in one idle step. */
+const IDLE_STEP = 2;
+
+/** The indexes a window renders: the visible range with its margins, and what idle steps filled around it. */
+interface Filled {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * A window's `rangeExtractor` that renders ahead in idle time, as the plain
+ * list draws its rows: the visible range and its margins (`windowIndexes`)
+ * are always rendered, and around them idle steps fill up to `idleAhead`
+ * more ahead of the scroll, a few at a time in the background, and let go
+ * of those far behind it. A scroll within what is filled renders nothing,
+ * so a fling meets rows already laid out instead of mounting them in its
+ * scroll events. Its identity changes after each step, which has the
+ * virtualiser render the new range.
+ */
+export function useIdleWindowRange(
+  ref: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
+  ahead: number,
+  behind: number,
+  idleAhead: number,
+): (range: Range) => number[] {
+  const filled = useRef<Filled | undefined>(undefined);
+  const last = useRef<Range | undefined>(undefined);
+  const [version, stepped] = useReducer((n: number) => n + 1, 0);
+  const waiting = useRef<IDisposable | undefined>(undefined);
+  const [idle] = useState(() => idleCallbacks(afterFrames));
+
+  const target = useCallback(
+    (range: Range): Filled => {
+      const backward = ref.current?.scrollDirection === "backward";
+      return {
+        start: Math.max(0, range.startIndex - (backward ? idleAhead : behind)),
+        end: Math.min(range.count - 1, range.endIndex + (backward ? behind : idleAhead)),
+      };
+    },
+    [ref, behind, idleAhead],
+  );
+
+  const schedule = useCallback(() => {
+    if (waiting.current) return;
+    waiting.current = idle.request(() => {
+      waiting.current = undefined;
+      const range = last.current;
+      if (!range) return;
+      const want = target(range);
+      const now = filled.current ?? { start: range.startIndex, end: range.endIndex };
+      const toward = (from: number, to: number) => (from < to ? Math.min(to, from + IDLE_STEP) : Math.max(to, from - IDLE_STEP));
+      const next = { start: toward(now.start, want.start), end: toward(Math.min(now.end, range.count - 1), want.end) };
+      if (next.start === now.start && next.end === now.end) return;
+      filled.current = next;
+      // Rendered in the background, in slices, so a step never holds a frame.
+      startTransition(stepped);
+      schedule();
+    });
+  }, [idle, target]);
+
+  useEffect(
+    () => () => {
+      waiting.current?.dispose();
+      waiting.current = undefined;
+    },
+    [],
+  );
+
+  return useCallback(
+    (range: Range) => {
+      last.current = range;
+      const must = windowIndexes(range, ref.current?.scrollDirection === "backward", ahead, behind);
+      let f = filled.current;
+      // A jump past what is filled (a scroll to the end) leaves it behind at once: what lay between never mounts.
+      if (f && must.length > 0 && (must[0]! > f.end + 1 || must[must.length - 1]! < f.start - 1)) f = filled.current = undefined;
+      const want = target(range);
+      if (!f || f.start !== want.start || f.end !== want.end) schedule();
+      if (!f || must.length === 0) return must;
+      const start = Math.min(must[0]!, f.start);
+      const end = Math.min(range.count - 1, Math.max(must[must.length - 1]!, f.end));
+      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+    },
+    // `version` renews it after each idle step, so the virtualiser renders what the step filled.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ref, ahead, behind, target, schedule, version],
+  );
+}
+
 /** A `rangeExtractor` of stable identity that reads the scroll direction from the virtualiser in `ref`. */
 export function useWindowRange(
   ref: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
@@ -420,7 +510,8 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
   // New only when the rows change: the virtualiser works out every row's place again for a new one.
   const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const rangeExtractor = useWindowRange(virtualizerRef, rowsAhead(Math.round(estimate())));
+  const rowHeight = Math.round(estimate());
+  const rangeExtractor = useIdleWindowRange(virtualizerRef, rowsAhead(rowHeight), ROWS_BEHIND, rowHeight > 0 ? Math.ceil(IDLE_AHEAD_PX / rowHeight) : ROWS_AHEAD);
   const {
     virtualizer,
     items: windowRows,

@@ -1,6 +1,6 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import type { Virtualizer } from "@tanstack/react-virtual";
-import { useHeightReports, useLayoutOfNewRows, useRowsBox, useRowVirtualizer, useWindowRange, WINDOW_AFTER } from "./item_rows";
+import { IDLE_AHEAD_PX, useHeightReports, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer, WINDOW_AFTER } from "./item_rows";
 import { masonryColumns } from "./masonry_columns";
 import { ListScrollContext } from "./object_model_context";
 import { RowHeights } from "./row_heights";
@@ -148,7 +148,8 @@ function WindowedColumn<E>({
     return columnWidth > 0 && Number.isFinite(guess) && guess > 0 ? guess : heights.estimate(DEFAULT_CELL_HEIGHT);
   };
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const rangeExtractor = useWindowRange(virtualizerRef, CELLS_AHEAD, CELLS_BEHIND);
+  const cellHeight = heights.estimate(DEFAULT_CELL_HEIGHT);
+  const rangeExtractor = useIdleWindowRange(virtualizerRef, CELLS_AHEAD, CELLS_BEHIND, Math.max(CELLS_AHEAD, Math.ceil(IDLE_AHEAD_PX / Math.max(1, cellHeight))));
   const {
     virtualizer,
     items: cells,

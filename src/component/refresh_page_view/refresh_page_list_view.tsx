@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { createContext, Fragment, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -137,6 +137,7 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
   useScrollEnd(scrollRef, () => {
     const el = scrollRef.current;
     if (!el) return;
+    if (!upToDate.current) return;
     if (signal === PagingSignal.scroll) {
       // Bottom up, the scroll offset runs from 0 (the bottom) to negative values.
       const left = bottomUp ? el.scrollHeight - el.clientHeight + el.scrollTop : el.scrollHeight - el.scrollTop - el.clientHeight;
@@ -146,7 +147,15 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
     }
   });
 
-  const data = model.data as readonly ItemOf<M>[] | null;
+  // The items a page (or a refresh) brings render in the background, in slices
+  // that leave the frames free: a grid's page of pictures drawn at once held
+  // the main thread for one long task. What shows meanwhile is the list before.
+  const live = model.data as readonly ItemOf<M>[] | null;
+  const data = useDeferredValue(live);
+  // While the items drawn lag the model's, its end is not where the next page is asked for.
+  const drawnUpToDate = data === live;
+  const upToDate = useRef(drawnUpToDate);
+  upToDate.current = drawnUpToDate;
   const pageable = isPageableModel(model);
   let body: ReactNode;
   if (showsLoading(model)) {
@@ -174,7 +183,7 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
         ) : (
           props.sliverBuilder?.(data)
         )}
-        {pageable && !model.isEnd && signal === PagingSignal.draw && (
+        {pageable && !model.isEnd && signal === PagingSignal.draw && drawnUpToDate && (
           <PagingSentinel key={model.pagingKey} scrollRef={scrollRef} elementRef={sentinelRef} onReached={autoPage} bottomUp={bottomUp} />
         )}
       </>
@@ -197,7 +206,8 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
         <ListScrollContext.Provider value={scroll}>
           {props.sliverHeaderBuilder?.(!data || data.length === 0)}
           {body}
-          {footer}
+          {/* A new footer for each length of the list: the one a page pushed away leaves with it instead of moving, so appending shifts nothing on screen. */}
+          <Fragment key={data?.length ?? 0}>{footer}</Fragment>
         </ListScrollContext.Provider>
       </div>
     </div>

@@ -13,6 +13,8 @@ export interface ScrollToIndexListProps {
   /** Further `data-` attributes of the scrolling box (what a page tells its tests). */
   readonly data?: { readonly [name: `data-${string}`]: string };
   readonly onPointerDown?: () => void;
+  /** Keeps the end in view while following, whenever a row changes size (a growing answer). */
+  readonly followGrowth?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -22,9 +24,9 @@ function rowRect(box: HTMLElement, index: number) {
 }
 
 /** A scrolling list its controller scrolls to an index and that reports its visible rows. */
-export function ScrollToIndexList({ controller, items, gap, style, testId, data, onPointerDown, children }: ScrollToIndexListProps) {
+export function ScrollToIndexList({ controller, items, gap, style, testId, data, onPointerDown, followGrowth = false, children }: ScrollToIndexListProps) {
   const box = useRef<HTMLDivElement>(null);
-  useFollowEnd(controller, box, { itemRect: rowRect });
+  useFollowEnd(controller, box, { itemRect: rowRect, rows: followGrowth });
   useEffect(() => {
     const el = box.current;
     if (!el || typeof IntersectionObserver !== "function") return;

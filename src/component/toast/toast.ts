@@ -1,12 +1,12 @@
 import { localeManager } from "../../services/locale_manager";
 import { setToastPort, type ToastPort } from "../../services/ui_ports";
-import type { IDisposable } from "../../utils/disposable";
+import { untracked, type IDisposable } from "../../utils/disposable";
 import { ToastController } from "./toast_controller";
 import { defaultErrorTexts, errorToText, type ErrorTexts } from "./toast_error_text";
 import { ToastPosition } from "./toast_position";
 
-/** The app's one toast layer; `ToastOverlay` draws it. */
-export const toastController = new ToastController();
+/** The app's one toast layer; `ToastOverlay` draws it. It lives as long as the process, whenever its code arrives. */
+export const toastController = untracked(() => new ToastController());
 
 function currentErrorTexts(): ErrorTexts {
   return localeManager().localizations ?? defaultErrorTexts;

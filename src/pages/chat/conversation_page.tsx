@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
@@ -92,6 +93,7 @@ function Body({ model, readAloud }: { model: ConversationModel; readAloud: ReadA
     <ScrollToIndexList
       controller={model.scrollController}
       testId="conversation-list"
+      followGrowth
       gap={dp(16)}
       style={{ flex: 1, minHeight: 0, padding: `${dp(12)} ${dp(16)}` }}
       onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}
@@ -153,6 +155,8 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   const readAloud = useModel(() => new ReadAloudModel({ player: audio.audioPlayer, tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e) }), [audio]);
   useEffect(() => model.startListen(), [model]);
   useEffect(() => reportPageEnter(insId), [insId]);
+  // The answers are Markdown: its renderer loads with the page, not with the first piece.
+  useEffect(() => preloadMarkdownRenderer(), []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

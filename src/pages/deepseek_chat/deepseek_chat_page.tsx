@@ -1,4 +1,5 @@
 import { useCallback, useEffect, type ReactNode } from "react";
+import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { dp } from "../../component/design_size";
@@ -57,6 +58,7 @@ function Turns({ model }: { model: DeepseekChatModel }) {
       <ScrollToIndexList
         controller={model.scrollController}
         testId="deepseek-list"
+        followGrowth
         gap={dp(16)}
         style={{ flex: 1, minHeight: 0, padding: `${dp(12)} ${dp(16)}` }}
         onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}
@@ -89,6 +91,8 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
   // The page's own player, as every chat page has: paused when the app goes inactive, released with the page.
   useAudioStateInAppLifeCycle();
   useEffect(() => reportPageEnter(insId), [insId]);
+  // The answers are Markdown: its renderer loads with the page, not with the first piece.
+  useEffect(() => preloadMarkdownRenderer(), []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

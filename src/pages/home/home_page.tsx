@@ -1,40 +1,15 @@
-import { lazy, Suspense, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { AppClosedView } from "../../app/shell/app_closed_view";
 import { useApp, useRestartScope, useSettings } from "../../app/shell/contexts";
 import { usePageStillComing } from "../../app/router/page_view";
 import { useAfterLayout } from "../../component/after_layout";
-import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { consentGate } from "../../services/consent_gate";
 import { log } from "../../utils/log";
 import { useNotifierValue } from "../../widgets/use_model";
 import { afterNextPaint } from "../../platform/frame_scheduler";
-import { createHomeModel, type HomeViewSteps } from "./home_model";
+import type { HomeModel } from "./home_model";
 import type { StartupContext } from "./initalizer/initalizer";
-import { appStartupViews } from "./initalizer/startup_views";
-import { StartupFailedView } from "./startup_status_view";
 import { ShellFrame } from "./tiles/shell_frame";
-
-/**
- * The push bridge of the start-up: the plug-in and the handler load when the
- * chain reaches them; a subscription cancelled before they arrive never starts.
- */
-const pushBridge: NonNullable<HomeViewSteps["push"]> = {
-  initialize: async () => (await import("../../plugins/main_app_plugin")).MainAppPlugin.initialize(),
-  listen(): IDisposable {
-    let cancelled = false;
-    let subscription: IDisposable | undefined;
-    void Promise.all([import("../../plugins/main_app_plugin"), import("./push_handler")])
-      .then(([{ MainAppPlugin }, { appPushHandlerDeps, createPushHandler }]) => {
-        if (!cancelled) subscription = MainAppPlugin.eventStream.listen(createPushHandler(appPushHandlerDeps()));
-      })
-      .catch((e: unknown) => log.warn("the push bridge did not start", e));
-    return toDisposable(() => {
-      cancelled = true;
-      subscription?.dispose();
-    });
-  },
-};
-
-const homeViewSteps: HomeViewSteps = { ...appStartupViews, push: pushBridge };
 
 /** The launch picture while the start-up runs: the static launch screen's look, so its removal shows no change. */
 function SplashPreview() {
@@ -59,6 +34,24 @@ function SplashPreview() {
 }
 
 const loadShell = () => import("./home_shell");
+
+/**
+ * The start-up chain's model and steps: the first frame draws without them
+ * (the shell's frame, or the launch picture, by the consent given before),
+ * so they come once it is painted, and the chain starts then.
+ */
+const loadStartup = () => import("./home_startup");
+
+/** The failed start-up's view, rarely shown: its code comes when it is. */
+const StartupFailed = lazy(async () => ({ default: (await import("./startup_status_view")).StartupFailedView }));
+
+function StartupFailedView({ retry }: { retry: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <StartupFailed retry={retry} />
+    </Suspense>
+  );
+}
 
 /** A shell whose code could not be fetched: the browser keeps that failure for the document, so its retry loads the app again. */
 function ShellLoadFailed() {
@@ -88,19 +81,45 @@ export function HomePage(): ReactNode {
   const scope = useRestartScope();
   const app = useApp();
   const settings = useSettings();
-  const [home] = useState(() => createHomeModel(scope, homeViewSteps));
+  const [home, setHome] = useState<HomeModel>();
+  const [startupLost, setStartupLost] = useState(false);
+  const consentGiven = home?.consentGiven ?? consentGate().given;
   const context: StartupContext = { navigator: app.navigator, recordRouteObserver: app.recordRouteObserver, settings, app };
+  const latest = useRef(context);
+  latest.current = context;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useAfterLayout(() => {
-    void home.tryInit(context);
     // The shell's code comes while the awaited steps run, after the first frame.
     // A failed fetch shows when the shell is drawn.
-    if (home.consentGiven) afterNextPaint().then(loadShell).catch(() => {});
+    if (consentGate().given) afterNextPaint().then(loadShell).catch(() => {});
+    afterNextPaint()
+      .then(loadStartup)
+      .then(
+        ({ appHomeModel }) => {
+          // A page that went meanwhile (another server) starts nothing: the new one starts its own.
+          if (!mounted.current) return;
+          const made = appHomeModel(scope);
+          setHome(made);
+          void made.tryInit(latest.current);
+        },
+        (e: unknown) => {
+          log.warn("the start-up's code did not load", e);
+          setStartupLost(true);
+        },
+      );
   });
-  const startup = useNotifierValue(home, (h) => h.state.startup);
-  const starting = startup === "idle" || startup === "running";
+  const startup = useNotifierValue(home, (h) => h?.state.startup) ?? "idle";
+  const starting = !startupLost && (startup === "idle" || startup === "running");
   // Until the shell shows, the pages' chunks are not fetched ahead: they would compete with the start-up.
   usePageStillComing(starting);
-  if (starting) return home.consentGiven ? <ShellFrame /> : <SplashPreview />;
+  if (starting) return consentGiven ? <ShellFrame /> : <SplashPreview />;
+  if (!home) return <StartupFailedView retry={() => window.location.reload()} />;
   switch (startup) {
     case "done":
       return (

@@ -464,7 +464,7 @@ export class PptModel extends RefreshWithoutLoadingModel(EditableModel(ObjectMod
       next[at] = message;
       return next;
     });
-    if (message.status === handling) this.scrollController.followEnd();
+    // The list follows a growing outline itself, once each frame is laid out (`followGrowth`).
   }
 
   removeMessage(message: PPTMessage): void {

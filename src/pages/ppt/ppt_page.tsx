@@ -62,6 +62,7 @@ function Body({ model }: { model: PptModel }) {
         <ScrollToIndexList
           controller={model.scrollController}
           testId="ppt-list"
+          followGrowth
           style={{ flex: 1, minHeight: 0, padding: `${dp(12)} ${dp(16)}` }}
           onPointerDown={blur}
           items={messages.map((message, i) => ({

@@ -5,6 +5,7 @@ import { AppState } from "../../app/shell/app_state";
 import { Site } from "../../app/shell/site";
 import { installTestFlavor, openMemoryPrefs, signIn } from "../../app/test_support";
 import { installToastPort } from "../../component/toast/toast";
+import { loadToastLayer } from "../../component/toast/toast_host";
 import { Flavor, Server } from "../../flavor/flavor";
 import type { MemoryBackend } from "../../platform/preferences_store";
 import { PrefKeys } from "../../services/pref_keys";
@@ -16,6 +17,9 @@ import { TestPage } from "./test_page";
 
 let clipboard: string[];
 let prefs: MemoryBackend;
+
+// The root draws toasts once the toast layer's code is there (the app fetches it after its first frame).
+beforeAll(() => loadToastLayer());
 
 beforeEach(async () => {
   prefs = await openMemoryPrefs();

@@ -142,6 +142,11 @@ export function failedWith(error: unknown): CallResult<never> {
   return failureOf(error);
 }
 
+/** A lost connection nothing has shown yet (a silent call, a failure outside the global handling). */
+export function unshownTransportFailure(): CallResult<never> {
+  return failureOf(new AxiosError("Network Error", AxiosError.ERR_NETWORK));
+}
+
 /** A lost connection the global handling has already shown (the network toast), as a call that is not silent settles it. */
 export function shownTransportFailure(): CallResult<never> {
   const error = new AxiosError("Network Error", AxiosError.ERR_NETWORK);

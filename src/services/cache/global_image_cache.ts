@@ -50,35 +50,96 @@ function refusedByHost(error: unknown): boolean {
   return error instanceof MediaDownloadError && error.failure === "network";
 }
 
+interface Decoded {
+  readonly image: CachedImage;
+  readonly size: PictureSize;
+  /** Shown from our own stored file (else by the browser's own loader, which keeps nothing of ours to share). */
+  readonly stored: boolean;
+}
+
+/** One address's picture while any tile holds it: one object address and one decode for all of them. */
+interface Shared {
+  readonly ready: Promise<Decoded>;
+  decoded?: Decoded;
+  holders: number;
+}
+
 /**
  * The picture cache of the image controls over the "korbo_image_cache" file
- * cache: a picture is fetched once, kept, and shown from its stored file. A
- * stored file that does not decode is dropped, so the next load fetches it again.
+ * cache: a picture is fetched once, kept, and shown from its stored file.
+ * Every holder of an address shares one object address and one decode of it,
+ * released when the last one lets go. A stored file that does not decode is
+ * dropped, so the next load fetches it again.
  */
 export class GlobalImageCache implements ImageCache {
+  private readonly shared = new Map<string, Shared>();
+
   constructor(private readonly deps: GlobalImageCacheDeps = browserDeps) {}
 
   async load(url: string, signal?: AbortSignal): Promise<CachedImage> {
-    return (await this.loadDecoded(url, signal)).image;
+    return (await this.hold(url, signal)).image;
   }
 
   /** Width and height of the picture at the address, loaded through the cache. */
   async size(url: string, signal?: AbortSignal): Promise<PictureSize> {
-    const { image, size } = await this.loadDecoded(url, signal);
+    const { image, size } = await this.hold(url, signal);
     image.dispose();
     return size;
   }
 
-  private async loadDecoded(url: string, signal: AbortSignal | undefined): Promise<{ image: CachedImage; size: PictureSize }> {
+  /** A hold on the address's shared picture; aborting lets go of it. The image's `dispose` ends the hold, once. */
+  private async hold(url: string, signal: AbortSignal | undefined): Promise<Decoded> {
     if (!isWebAddress(url)) throw new UnsupportedImageUrlError(String(url));
+    if (signal?.aborted) throw signal.reason;
+    let entry = this.shared.get(url);
+    if (!entry) {
+      const made: Shared = { ready: this.loadDecoded(url), holders: 0 };
+      entry = made;
+      this.shared.set(url, made);
+      made.ready.then(
+        (d) => {
+          made.decoded = d;
+          // Released before it was ready: nobody shows it.
+          if (made.holders === 0 && d.stored) d.image.dispose();
+        },
+        // A failed load is not kept: the next hold tries again.
+        () => {
+          if (this.shared.get(url) === made) this.shared.delete(url);
+        },
+      );
+    }
+    const held = entry;
+    held.holders++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      if (--held.holders > 0) return;
+      if (this.shared.get(url) === held) this.shared.delete(url);
+      if (held.decoded?.stored) held.decoded.image.dispose();
+    };
+    try {
+      const decoded = await abortable(held.ready, signal);
+      if (!decoded.stored) {
+        if (this.shared.get(url) === held) this.shared.delete(url);
+        return decoded;
+      }
+      return { image: { src: decoded.image.src, dispose: release }, size: decoded.size, stored: true };
+    } catch (e) {
+      release();
+      throw e;
+    }
+  }
+
+  private async loadDecoded(url: string): Promise<Decoded> {
     let file: CachedFile;
     try {
-      file = await abortable(this.deps.cache().getSingleFile(url), signal);
+      file = await this.deps.cache().getSingleFile(url);
     } catch (e) {
       if (!refusedByHost(e)) throw e;
-      const image = await this.deps.fallback.load(url, signal);
+      const image = await this.deps.fallback.load(url);
       try {
-        return { image, size: await this.deps.decode(image.src, signal) };
+        return { image, size: await this.deps.decode(image.src), stored: false };
       } catch (err) {
         image.dispose();
         throw err;
@@ -92,11 +153,11 @@ export class GlobalImageCache implements ImageCache {
       this.deps.objectUrls.revoke(src);
     };
     try {
-      const size = await this.deps.decode(src, signal);
-      return { image: { src, dispose: release }, size };
+      const size = await this.deps.decode(src);
+      return { image: { src, dispose: release }, size, stored: true };
     } catch (e) {
       release();
-      if (!signal?.aborted) await this.deps.cache().manager.removeFile(url).catch(() => {});
+      await this.deps.cache().manager.removeFile(url).catch(() => {});
       throw e;
     }
   }

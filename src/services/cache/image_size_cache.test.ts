@@ -45,12 +45,15 @@ function objectUrls() {
   };
 }
 
-function imageCache(options: { download: Downloader; fallback?: ImageCache }) {
+function imageCache(options: { download: Downloader; fallback?: ImageCache; decoded?: string[] }) {
   const urls = objectUrls();
   disposables.push(GlobalCacheManager.configure({ stores: new MemoryFileStores(), download: options.download, clock: systemClock }));
   const deps: GlobalImageCacheDeps = {
     cache: () => GlobalCacheManager.imageCacheManager,
-    decode: (src) => (urls.live.has(src) ? pngSize(urls.live.get(src)!) : Promise.resolve({ width: 3, height: 1 })),
+    decode: (src) => {
+      options.decoded?.push(src);
+      return urls.live.has(src) ? pngSize(urls.live.get(src)!) : Promise.resolve({ width: 3, height: 1 });
+    },
     fallback: options.fallback ?? { load: () => Promise.reject(new Error("no fallback")) },
     objectUrls: urls,
   };
@@ -157,6 +160,43 @@ describe("GlobalImageCache", () => {
     image.dispose();
     image.dispose();
     expect(urls.live.size).toBe(0);
+  });
+
+  it("every holder of an address shares one object address and one decode, released when the last lets go", async () => {
+    const blob = await png(4, 2);
+    const decoded: string[] = [];
+    const { cache, urls } = imageCache({ download: () => Promise.resolve(blob), decoded });
+    const [a, b, size] = await Promise.all([cache.load("https://cdn.test/a.png"), cache.load("https://cdn.test/a.png"), cache.size("https://cdn.test/a.png")]);
+    expect(size).toEqual({ width: 4, height: 2 });
+    expect(b.src).toBe(a.src);
+    expect(decoded).toEqual([a.src]);
+    a.dispose();
+    a.dispose();
+    expect(urls.live.has(b.src)).toBe(true);
+    b.dispose();
+    expect(urls.live.size).toBe(0);
+    // Held again after the last let go: a fresh object address from the stored file.
+    const c = await cache.load("https://cdn.test/a.png");
+    expect(c.src).not.toBe(a.src);
+    expect(decoded).toHaveLength(2);
+    c.dispose();
+  });
+
+  it("a hold given up before the picture is ready releases it once it is", async () => {
+    const blob = await png(2, 2);
+    let arrive!: (b: Blob) => void;
+    const { cache, urls } = imageCache({ download: () => new Promise<Blob>((resolve) => (arrive = resolve)) });
+    const controller = new AbortController();
+    const pending = cache.load("https://cdn.test/a.png", controller.signal);
+    await vi.waitFor(() => expect(arrive).toBeDefined());
+    controller.abort(new Error("gone"));
+    await expect(pending).rejects.toThrow("gone");
+    arrive(blob);
+    await vi.waitFor(() => expect(urls.live.size).toBe(0));
+    // Nothing of the given-up hold is kept: a new one loads on its own.
+    const image = await cache.load("https://cdn.test/a.png");
+    expect(urls.live.has(image.src)).toBe(true);
+    image.dispose();
   });
 
   it("a picture the host refuses to page scripts is shown by the browser's own loader", async () => {

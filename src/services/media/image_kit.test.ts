@@ -141,7 +141,10 @@ describe("the picture uploads", () => {
     world = kitWorld({ deps: { upload } });
     await ImageKit.uploadImageFile(png("a.png"));
     await ImageKit.uploadInsImageFile(png("b.png"), 12);
-    await ImageKit.aiPhotoUploadImageFile(png("c.png"), 13);
+    await ImageKit.aiPhotoUploadImageFile(png("c.png"), { insId: 13 });
+    await ImageKit.aiPhotoUploadImageFile(png("d.png"), { isFace: true, insId: 14 });
+    await ImageKit.aiPhotoUploadImageFile(png("e.png"));
+    await ImageKit.uploadInsImageRecord(png("f.png"), 15);
     expect(forms).toEqual([
       {
         path: UPLOAD_IMAGE_PATH,
@@ -161,7 +164,7 @@ describe("the picture uploads", () => {
       },
       {
         path: AI_PHOTO_UPLOAD_PATH,
-        queries: undefined,
+        queries: { type: "image" },
         fields: [
           ["file", "c.png"],
           ["type", "image"],
@@ -169,12 +172,40 @@ describe("the picture uploads", () => {
           ["insId", "13"],
         ],
       },
+      {
+        path: AI_PHOTO_UPLOAD_PATH,
+        queries: { type: "image" },
+        fields: [
+          ["file", "d.png"],
+          ["type", "image"],
+          ["isFace", "true"],
+          ["insId", "14"],
+        ],
+      },
+      // No feature: no "insId" at all.
+      {
+        path: AI_PHOTO_UPLOAD_PATH,
+        queries: { type: "image" },
+        fields: [
+          ["file", "e.png"],
+          ["type", "image"],
+          ["isFace", "false"],
+        ],
+      },
+      {
+        path: UPLOAD_INS_IMAGE_PATH,
+        queries: { type: "image" },
+        fields: [
+          ["file", "f.png"],
+          ["insId", "15"],
+        ],
+      },
     ]);
   });
 
   it("each gives the stored picture's address on the stand-in", async () => {
     await signIn();
-    const results = [await ImageKit.uploadImageFile(png()), await ImageKit.uploadInsImageFile(jpg(), 12), await ImageKit.aiPhotoUploadImageFile(jpg(), 13)];
+    const results = [await ImageKit.uploadImageFile(png()), await ImageKit.uploadInsImageFile(jpg(), 12), await ImageKit.aiPhotoUploadImageFile(jpg(), { insId: 13 })];
     for (const r of results) {
       expect(r.ok).toBe(true);
       if (r.ok) expect(new URL(r.data).origin).toBe(new URL(base).origin);
@@ -198,7 +229,7 @@ describe("a picture the server would refuse is refused before any byte goes", ()
   const uploads = [
     [UPLOAD_IMAGE_PATH, (f: File) => ImageKit.uploadImageFile(f)],
     [UPLOAD_INS_IMAGE_PATH, (f: File) => ImageKit.uploadInsImageFile(f, 12)],
-    [AI_PHOTO_UPLOAD_PATH, (f: File) => ImageKit.aiPhotoUploadImageFile(f, 13)],
+    [AI_PHOTO_UPLOAD_PATH, (f: File) => ImageKit.aiPhotoUploadImageFile(f, { insId: 13 })],
   ] as const;
   const refused: Array<[string, File, string]> = [
     ["a 31 MB video", new File([new Uint8Array(31 * MB)], "clip.mp4", { type: "video/mp4" }), "不支持该文件类型"],

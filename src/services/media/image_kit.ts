@@ -1,18 +1,23 @@
 import type { GalleryAsset, GalleryAuthorization } from "../../platform/gallery";
 import { mediaFileName } from "../../platform/media_names";
+import { within } from "../../utils/clock";
+import { isCancel } from "../api/transport_error";
 import type { CallResult } from "../api/call_result";
 import { ServiceLocator } from "../api/service_locator";
 import { CLIP_UPLOAD_RULES, PICTURE_UPLOAD_RULES } from "../standard/upload_task";
-import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile } from "./kit_support";
+import { addressOf, asKind, checkedAddress, detailUrlOf, need, nameFromAddress, showFailure, storeWhole, uploadFile, uploadRecordOf } from "./kit_support";
 import { kitDeps } from "./media_kit_deps";
 import { MediaKitTexts } from "./media_kit_texts";
 import { MediaKitError } from "./media_ports";
+import { webAddress } from "../../utils/web_address";
 import { centredSquare, croppedName, croppedType } from "./picture_crop";
 
 export const WATER_MARK_PATH = "/tools/waterMark";
 export const UPLOAD_IMAGE_PATH = "/tools/upload/file";
 export const UPLOAD_INS_IMAGE_PATH = "/usr/upload/file";
 export const AI_PHOTO_UPLOAD_PATH = "/create/photo/file";
+/** How long a picture saved from its address may take to download. */
+export const PICTURE_SAVE_LIMIT_MS = 60_000;
 
 /**
  * The place that asks for album access (a key of
@@ -23,6 +28,18 @@ export type PickPlace = string;
 export interface UploadOptions {
   /** Cancels the upload (the owner's signal). */
   readonly signal?: AbortSignal;
+}
+
+/** The photo features' upload: a face photo is checked for a face; the feature's id when there is one. */
+export interface AiPhotoUploadOptions extends UploadOptions {
+  readonly isFace?: boolean;
+  readonly insId?: number;
+}
+
+/** A picture stored for a feature: the upload's id (its place in the feature's upload history) and its address. */
+export interface InsUploadRecord {
+  readonly id: number;
+  readonly detailUrl: string;
 }
 
 export interface InsUploadOptions extends UploadOptions {
@@ -133,6 +150,37 @@ export const ImageKit = {
   },
 
   /**
+   * Saves the picture at a web address into the gallery as it is: the photo
+   * library is asked first (a refusal shows the dialog and nothing is
+   * downloaded), the bytes come through the picture cache (a plain request:
+   * no token, no signed fields) within `limitMs`, and "保存成功" says it is
+   * there. True once stored; a failure is shown here, once ("地址无效" for
+   * an address that is no web address, else "保存失败").
+   */
+  async savePictureToAlbum(url: string, options: { limitMs?: number } = {}): Promise<boolean> {
+    const { gallery, imageCache, clock, toast } = kitDeps();
+    try {
+      if (!maySave(await gallery().requestPermission())) {
+        await refusedSaving();
+        return false;
+      }
+      const source = webAddress(url);
+      if (!source) {
+        toast.showError(MediaKitTexts.badAddress);
+        return false;
+      }
+      const file = await within(imageCache().getSingleFile(source.href), options.limitMs ?? PICTURE_SAVE_LIMIT_MS, clock, "the picture's download");
+      const picture = await asKind(file.blob, "image");
+      await gallery().saveImage(picture, { name: nameFromAddress(source, picture.type, "png") });
+      announceSaved();
+      return true;
+    } catch (e) {
+      if (!isCancel(e)) toast.showError(MediaKitTexts.saveFailed);
+      return false;
+    }
+  },
+
+  /**
    * Saves a picture result into the gallery, marked when the user wants the
    * mark; none (and nothing shown) when the question was dismissed. Failures
    * are shown.
@@ -184,12 +232,15 @@ export const ImageKit = {
     );
   },
 
-  /** The picture upload of the photo features. */
-  aiPhotoUploadImageFile(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<string>> {
-    return uploadFile(
-      file,
-      { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, fields: { type: "image", isFace: "false", insId: String(insId) } },
-      options.signal,
-    );
+  /** The same upload, with the upload's id: the feature's upload history lists it under that id. */
+  uploadInsImageRecord(file: File, insId: number, options: UploadOptions = {}): Promise<CallResult<InsUploadRecord>> {
+    return uploadFile(file, { path: UPLOAD_INS_IMAGE_PATH, fromJson: uploadRecordOf, queries: { type: "image" }, fields: { insId: String(insId) } }, options.signal);
+  },
+
+  /** The picture upload of the photo features: "isFace" false unless asked, "insId" only when given. */
+  aiPhotoUploadImageFile(file: File, options: AiPhotoUploadOptions = {}): Promise<CallResult<string>> {
+    const fields: Record<string, string> = { type: "image", isFace: String(options.isFace === true) };
+    if (options.insId !== undefined) fields.insId = String(options.insId);
+    return uploadFile(file, { path: AI_PHOTO_UPLOAD_PATH, fromJson: addressOf, queries: { type: "image" }, fields }, options.signal);
   },
 };

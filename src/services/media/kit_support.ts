@@ -1,6 +1,7 @@
 import type { FileStore } from "../../platform/cache_storage";
 import { extensionOfType, mediaFileName } from "../../platform/media_names";
 import { mediaTypeOf } from "../../platform/media_sniff";
+import { int } from "../../utils/json/decode";
 import { isJsonObject } from "../../utils/json/json_value";
 import { webAddress } from "../../utils/web_address";
 import { wasHandled, type CallFailure, type CallResult } from "../api/call_result";
@@ -54,6 +55,12 @@ export function checkedAddress(text: string): URL {
 export function detailUrlOf(data: unknown): string {
   if (!isJsonObject(data)) throw new TypeError("the reply holds no record");
   return addressOf(data.detailUrl);
+}
+
+/** A feature upload's record: its integer "id" and the web address "detailUrl". */
+export function uploadRecordOf(data: unknown): { readonly id: number; readonly detailUrl: string } {
+  if (!isJsonObject(data)) throw new TypeError("the reply holds no upload record");
+  return { id: int.decode(data.id, "id"), detailUrl: addressOf(data.detailUrl) };
 }
 
 /** A fetched result whose bytes are not the kind it was saved as. */

@@ -131,6 +131,45 @@ describe("StreamedConversation", () => {
     expect(p.turns().map((t) => t.answer)).toEqual(["", "新的"]);
   });
 
+  it("writes the reply's lines to the debug log at most once a second, the rest at its end, none lost", async () => {
+    const written: string[][] = [];
+    const p = page({ trace: (lines) => written.push([...lines]) });
+    const { reply, ended } = p.ask("问");
+    await settle();
+    const lines: string[] = [];
+    for (const [i, ms] of [0, 400, 400, 400, 400].entries()) {
+      p.tick(ms);
+      const line = data(`第${i}段`);
+      lines.push(line.trim());
+      reply.write(line);
+      await settle();
+      p.frames.fire();
+    }
+    // The first frame's line at once, the next three in the first frame a second after it; the last waits for the end.
+    expect(written.map((w) => w.length)).toEqual([1, 3]);
+    reply.write("data: [DONE]\n\n");
+    await ended;
+    expect(written.map((w) => w.length)).toEqual([1, 3, 1]);
+    expect(written.flat()).toEqual(lines);
+  });
+
+  it("a switch writes the lines not yet written", async () => {
+    const written: string[] = [];
+    const p = page({ trace: (lines) => written.push(...lines) });
+    const { reply, ended } = p.ask("问");
+    await settle();
+    reply.write(data("一"));
+    await settle();
+    p.frames.fire();
+    reply.write(data("二"));
+    await settle();
+    p.frames.fire();
+    expect(written).toHaveLength(1);
+    p.conversation.switchConversation();
+    await ended;
+    expect(written).toEqual([data("一").trim(), data("二").trim()]);
+  });
+
   it("a broken event stops the reply, keeping what came", async () => {
     const p = page();
     const { reply, ended } = p.ask("问");

@@ -30,7 +30,7 @@ export interface ConversationOptions<Turn> extends Pick<StreamedAnswerOptions, "
   readonly turns: ConversationTurns<Turn>;
   /** One event of the reply written into the streaming turn (the feature's rules of what an event means). */
   readonly write?: (turn: Turn, event: StreamEvent) => TurnWrite<Turn>;
-  /** Every event line as it came, a frame's worth at a time (a debug log). */
+  /** Every event line as it came, at most a write a second and the rest at the reply's end (a debug log). */
   readonly trace?: (lines: readonly string[]) => void;
   /**
    * Where the feature's server keeps the conversation's history: the turns
@@ -80,9 +80,14 @@ class BrokenReplyError extends Error {
   }
 }
 
+/** The debug log of a reply's lines is written at most this often: a console write costs even when batched once a frame. */
+export const TRACE_EVERY_MS = 1000;
+
 interface Run<Turn> {
   turn: Turn;
   traced: string[];
+  /** When its lines were last written. */
+  tracedAt: number;
   startedAt: number | undefined;
   serverError: ServiceException | undefined;
   broken: boolean;
@@ -156,7 +161,7 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   async reply(turn: Turn, open: (signal: AbortSignal) => Promise<StreamReader>): Promise<ConversationReplyEnd<Turn>> {
     if (this.disposed) return { kind: "superseded" };
     const generation = this.conversation.current;
-    const run: Run<Turn> = { turn, traced: [], startedAt: undefined, serverError: undefined, broken: false, stoppedByUser: false, isCurrent: () => this.run === run && generation.isCurrent() };
+    const run: Run<Turn> = { turn, traced: [], tracedAt: Number.NEGATIVE_INFINITY, startedAt: undefined, serverError: undefined, broken: false, stoppedByUser: false, isCurrent: () => this.run === run && generation.isCurrent() };
     this.run = run;
     this.latest = run;
     this.set({ streaming: turn, waitingSince: this.deps.clock.now() });
@@ -186,6 +191,7 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   switchConversation(): void {
     this.conversation.next();
     if (!this.run) return;
+    this.writeTrace(this.run);
     this.run = undefined;
     this.frame.clear();
     this.answer.stop(new SupersededError());
@@ -247,17 +253,18 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   /** One list update for every piece since the last frame. */
   private flush(run: Run<Turn>): void {
     this.frame.value = undefined;
-    this.writeTrace(run);
+    if (this.deps.clock.now() - run.tracedAt >= TRACE_EVERY_MS) this.writeTrace(run);
     if (!run.isCurrent()) return;
     this.options.turns.put(run.turn);
     this.set({ streaming: run.turn });
   }
 
-  /** The event lines since the last frame, as one log write (a console write per event costs a frame on a long answer). */
+  /** The event lines not yet written, as one log write (a console write per event costs a frame on a long answer). */
   private writeTrace(run: Run<Turn>): void {
     if (run.traced.length === 0) return;
     const lines = run.traced;
     run.traced = [];
+    run.tracedAt = this.deps.clock.now();
     this.options.trace?.(lines);
   }
 }

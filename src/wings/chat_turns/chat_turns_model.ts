@@ -182,7 +182,7 @@ export abstract class ChatTurnsModel extends RefreshWithoutLoadingModel(Editable
       next[at] = turn;
       return next;
     });
-    if (turn.status === AiMessageStatus.handling || turn.status === AiMessageStatus.reasoning) this.scrollController.followEnd();
+    // The list follows a growing answer itself, once each frame is laid out (`followGrowth`).
   }
 
   removeMessage(turn: ChatTurn): void {

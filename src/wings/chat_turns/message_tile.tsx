@@ -8,7 +8,7 @@ import { copyText } from "../../services/clipboard";
 import { ANSWER_INTERRUPTED_TEXT } from "../../services/standard/streamed_answer";
 import { toastPort } from "../../services/ui_ports";
 import { RobotText } from "./robot_text";
-import { quotedReasoning, thinkingLabel } from "./robot_font_size";
+import { thinkingLabel } from "./robot_font_size";
 import { ChevronUpIcon, SparkleIcon } from "../../component/icons";
 
 export const ACCENT = "#B9FC5C";
@@ -76,13 +76,14 @@ function Answer({ turn, keyboardVisible, playing, onReadAloud, onDelete, onToggl
         <ReasoningHeader turn={turn} label={variant === "deepseek" ? "正在深度思考中..." : "正在思考中..."} onToggle={() => onToggleReasoning(turn)} />
       )}
       {reasoning !== "" && !turn.isReasoningCollopased && (
-        <RobotText testId="reasoning-text" text={quotedReasoning(reasoning)} buildType="markdown" color="rgba(255,255,255,0.5)" selectionDisabled linksDisabled />
+        // A quotation of the reasoning, trimmed; drawn block by block, as it streams before the answer.
+        <RobotText testId="reasoning-text" text={reasoning.trim()} buildType="markdown" quote blocks growing={reasoningNow} color="rgba(255,255,255,0.5)" selectionDisabled linksDisabled />
       )}
       {!reasoningNow && answer !== "" && (
         <AnswerView
           text={answer}
           waiting={false}
-          render={(text) => <RobotText testId="answer-text" text={text} buildType="markdown" linksDisabled blocks selectionDisabled={turn.status === AiMessageStatus.handling || keyboardVisible} />}
+          render={(text) => <RobotText testId="answer-text" text={text} buildType="markdown" linksDisabled blocks growing={turn.status === AiMessageStatus.handling} selectionDisabled={turn.status === AiMessageStatus.handling || keyboardVisible} />}
         />
       )}
       {settled && turn.interrupted && (

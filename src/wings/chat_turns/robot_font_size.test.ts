@@ -1,5 +1,5 @@
 import { RobotFont } from "../../services/api/model/assistant_settings";
-import { quotedReasoning, robotFontSize, thinkingLabel } from "./robot_font_size";
+import { robotFontSize, thinkingLabel } from "./robot_font_size";
 
 describe("the thinking-time label", () => {
   it.each([
@@ -24,8 +24,4 @@ describe("the assistant's text size", () => {
   ])("%s: %s", (_name, record, size) => {
     expect(robotFontSize(record)).toBe(size);
   });
-});
-
-it("reasoning becomes a quotation line by line, trimmed", () => {
-  expect(quotedReasoning("  先想\n再想  \n")).toBe("> 先想\n> 再想");
 });

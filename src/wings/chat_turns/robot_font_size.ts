@@ -10,12 +10,3 @@ export function thinkingLabel(durationMs: number | undefined): string {
   const s = Math.floor((durationMs ?? 0) / 1000);
   return s <= 60 ? `已深度思考 (用时${s}秒)` : `已深度思考 (用时${Math.floor(s / 60)}分钟${s % 60}秒)`;
 }
-
-/** The reasoning as a quotation: trimmed, each line after "> ". */
-export function quotedReasoning(reasoning: string): string {
-  return reasoning
-    .trim()
-    .split("\n")
-    .map((line) => `> ${line}`)
-    .join("\n");
-}

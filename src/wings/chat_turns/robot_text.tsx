@@ -18,13 +18,17 @@ export interface RobotTextProps {
   readonly selectionDisabled?: boolean;
   /** Markdown only: link taps do nothing. */
   readonly linksDisabled?: boolean;
-  /** Markdown drawn block by block while an answer streams. */
+  /** Markdown drawn block by block (an answer that streams in). */
   readonly blocks?: boolean;
+  /** With `blocks`: the answer is still growing. */
+  readonly growing?: boolean;
+  /** Markdown only: drawn as one quotation (the reasoning). */
+  readonly quote?: boolean;
   readonly testId?: string;
 }
 
 /** A text of the assistant at the size the user chose for it (16 when unset); Markdown links open the in-app web page. */
-export function RobotText({ text, buildType = "text", color, fontWeight, height, selectionDisabled = false, linksDisabled = false, blocks = false, testId }: RobotTextProps) {
+export function RobotText({ text, buildType = "text", color, fontWeight, height, selectionDisabled = false, linksDisabled = false, blocks = false, growing = false, quote = false, testId }: RobotTextProps) {
   const session = useRestartScope().session;
   const size = useNotifierValue(session, (s) => robotFontSize(s.assistant));
   const navigator = useNavigator();
@@ -41,6 +45,8 @@ export function RobotText({ text, buildType = "text", color, fontWeight, height,
         selectable={!selectionDisabled}
         listDots
         blocks={blocks}
+        growing={growing}
+        quote={quote}
         linksDisabled={linksDisabled}
         onOpenLink={openLink}
       />

@@ -101,7 +101,7 @@ describe("a tap on a finished record opens its detail page", () => {
       "/image_edit/detail",
       { image: "https://cdn.test/out.mp4", origin_image: "https://cdn.test/in.png", ins_id: 31, record_id: 70n, record_type: 1007, id: null, on_delete: null },
     ],
-    ["1008: photo record detail", { recordType: 1008 }, "/ai_photo_record_detail", {}],
+    ["1008: photo record detail, its id in the address", { recordType: 1008 }, "/ai_photo_record_detail", { id: 7n }],
     [
       "1009: photo repair with both addresses",
       { recordType: 1009 },

@@ -183,7 +183,10 @@ export async function navByRecordType(
     });
     return awaitPage(page, hooks);
   }
-  if (type === 1008) return awaitPage(P.AiPhotoRecordDetailProvider.pushByNamed(nav, { myProductionModel: record }), hooks);
+  if (type === 1008) {
+    const id = isRecordId(record.id) ? record.id : undefined;
+    return awaitPage(P.AiPhotoRecordDetailProvider.pushByNamed(nav, { id, myProductionModel: record }), hooks);
+  }
   if (type === 1009) {
     if (!record.imageUrl || !record.videoUrl) return;
     const page = P.AIRepairPageProvider.pushByNamed(nav, {

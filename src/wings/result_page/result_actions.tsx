@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
 import { AppButton } from "../../component/app_button";
 import { BusySpinner } from "../../component/busy_spinner";
@@ -17,8 +17,15 @@ import type { ResultReport } from "./result_page_model";
 // browser), the share bar, and the report of a generated work. Only the
 // result page draws them (lint: result-page/one-way).
 
-/** The result's media: a picture, or a video with its sizes (the mark is drawn to them). */
-export type ResultMedia = { readonly kind: "image"; readonly url: string } | { readonly kind: "video"; readonly url: string; readonly sizes: () => VideoSizes | undefined };
+/**
+ * The result's media: a picture (saved with the mark rule), a picture saved
+ * as it is (downloaded from its address, no mark), or a video with its
+ * sizes (the mark is drawn to them).
+ */
+export type ResultMedia =
+  | { readonly kind: "image"; readonly url: string }
+  | { readonly kind: "picture"; readonly url: string }
+  | { readonly kind: "video"; readonly url: string; readonly sizes: () => VideoSizes | undefined };
 
 
 /** A function button of the share bar's left side. */
@@ -35,6 +42,11 @@ export const ACCENT = "#B9FC5C";
 
 /** Saves the result into the gallery; the kits ask for the permission, apply the watermark rule and say how it went. */
 export async function saveResult(media: ResultMedia): Promise<void> {
+  // An absent picture is a failed save the kit says so of.
+  if (media.kind === "picture") {
+    await ImageKit.savePictureToAlbum(media.url);
+    return;
+  }
   if (media.url === "") return;
   if (media.kind === "image") {
     await ImageKit.saveToAlumb(media.url);
@@ -84,23 +96,39 @@ export function ResultShareBar({ insId, recordId, media, actions = [], trailing 
   return <ShareToDouyinBtn insId={insId} recordId={Number(recordId ?? 0)} mediaUrl={media.url} isVideo={media.kind === "video"} sizes={sizes} leading={leading} />;
 }
 
-/** A filled save button ("保存到相册"), a spinner in place of its text while it saves. */
-export function ResultSaveButton({ media, label = "保存到相册", testId = "result-save" }: { media: ResultMedia; label?: string; testId?: string }): ReactNode {
+/**
+ * A filled save button ("保存到相册"), a spinner in place of its text while
+ * it saves (after `busyLabel` where given); taps while it saves do nothing.
+ */
+export function ResultSaveButton({ media, label = "保存到相册", busyLabel, testId = "result-save" }: { media: ResultMedia; label?: string; busyLabel?: string; testId?: string }): ReactNode {
   const [busy, setBusy] = useState(false);
+  // A second tap in the same frame, before the busy look is drawn, is refused too.
+  const saving = useRef(false);
   return (
     <AppButton
       testId={testId}
       onPress={() => {
-        if (busy) return;
+        if (saving.current) return;
+        saving.current = true;
         setBusy(true);
         void saveResult(media)
           .catch((e: unknown) => log.warn("the result was not saved", e))
-          .finally(() => setBusy(false));
+          .finally(() => {
+            saving.current = false;
+            setBusy(false);
+          });
       }}
-      style={{ flex: 1, height: dp(48), borderRadius: dp(14), background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{ flex: 1, height: dp(48), borderRadius: dp(14), background: ACCENT, display: "flex", alignItems: "center", justifyContent: "center", gap: dp(6) }}
     >
       {busy ? (
-        <BusySpinner size={16} color="#000000" />
+        <>
+          {busyLabel === undefined ? null : (
+            <AppText color="#000000" fontSize={14} fontWeight={600}>
+              {busyLabel}
+            </AppText>
+          )}
+          <BusySpinner size={16} color="#000000" />
+        </>
       ) : (
         <AppText color="#000000" fontSize={14} fontWeight={600}>
           {label}

@@ -35,6 +35,12 @@ export class TemplatePages extends PageableModel(ListModel(ObjectModel<readonly 
     return !this.initialized || this.mode === RefreshPageViewMode.error;
   }
 
+  /** One first load at a time: a second view asking while it runs (the strip and the chooser) joins it. */
+  override async tryInit(reload = false): Promise<void> {
+    if (this.mode === RefreshPageViewMode.loading) return;
+    return super.tryInit(reload);
+  }
+
   protected async fetchPage(pageIndex: number, signal: AbortSignal): Promise<readonly unknown[]> {
     return unwrap(await this.deps.fetchPage(this.categoryId, pageIndex, signal)) ?? [];
   }

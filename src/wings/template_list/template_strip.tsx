@@ -10,7 +10,7 @@ import type { CategoryTemplates } from "./template_pages";
 export const STRIP_PAGING_DISTANCE = 35;
 
 export interface TemplateStripHandle {
-  /** Jumps (without animation) to card `index`: index × the strip's step, at most the strip's furthest scroll. */
+  /** Jumps (without animation) to card `index`: index × the strip's step, at most the strip's furthest scroll (its `maxOffset`). */
   jumpTo(index: number): void;
 }
 
@@ -21,6 +21,8 @@ export interface TemplateStripProps<T> {
   readonly cardKey: (template: T, index: number) => Key;
   /** One card and the gap after it, in design pixels: what `jumpTo` moves per card. */
   readonly step: number;
+  /** The furthest `jumpTo` goes for `count` cards on a row `width` wide, in design pixels (the row's own furthest scroll when absent). */
+  readonly maxOffset?: (count: number, width: number) => number;
   /** Space between cards and at both ends, in design pixels. */
   readonly gap: number;
   readonly inset: number;
@@ -38,7 +40,7 @@ export interface TemplateStripProps<T> {
  * to the end after a failed page), the footer spinning while a page loads;
  * no pull to refresh.
  */
-export function TemplateStrip<T>({ templates, categoryId, card, cardKey, step, gap, inset, footer = 60, onLaidOut, handle, testId = "template-strip" }: TemplateStripProps<T>): ReactNode {
+export function TemplateStrip<T>({ templates, categoryId, card, cardKey, step, maxOffset, gap, inset, footer = 60, onLaidOut, handle, testId = "template-strip" }: TemplateStripProps<T>): ReactNode {
   const pages = templates.of(categoryId);
   useEffect(() => void templates.load(categoryId), [templates, categoryId]);
   const state = useNotifierValue(pages, (p) => p.state);
@@ -50,7 +52,7 @@ export function TemplateStrip<T>({ templates, categoryId, card, cardKey, step, g
       const el = row.current;
       if (!el) return;
       const perDp = parseFloat(getComputedStyle(el).getPropertyValue("--dp")) || 1;
-      const furthest = Math.max(0, el.scrollWidth - el.clientWidth);
+      const furthest = maxOffset ? maxOffset(list.length, el.clientWidth / perDp) * perDp : el.scrollWidth - el.clientWidth;
       el.scrollLeft = Math.max(0, Math.min(index * step * perDp, furthest));
     },
   }));

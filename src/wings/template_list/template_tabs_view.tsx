@@ -20,6 +20,8 @@ export interface TemplateTabsProps {
   readonly body: (category: TemplateCategory, selected: boolean) => ReactNode;
   /** The bodies' box (its height, for a strip). */
   readonly bodyStyle?: CSSProperties;
+  /** The whole box's (a chooser's fills its page). */
+  readonly style?: CSSProperties;
   readonly testId?: string;
 }
 
@@ -27,12 +29,12 @@ export interface TemplateTabsProps {
  * The categories of a template section as the one tab bar over their
  * bodies; only a tap changes the tab (the bodies do not swipe).
  */
-export function TemplateTabs({ categories, tabs, look, indicator, label, onTap, body, bodyStyle, testId = "template-tabs" }: TemplateTabsProps): ReactNode {
+export function TemplateTabs({ categories, tabs, look, indicator, label, onTap, body, bodyStyle, style, testId = "template-tabs" }: TemplateTabsProps): ReactNode {
   const selected = useNotifierValue(tabs, (t) => t.state.index);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!shown.has(selected)) setShown(new Set([...shown, selected]));
   return (
-    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
+    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", minHeight: 0, ...style }}>
       <TabBar
         tabs={categories}
         keyOf={(c) => c.id}

@@ -40,7 +40,7 @@ function Heading({ busy }: { busy: boolean }) {
 const pill = { appearance: "none" as const, border: 0, background: "rgba(255,255,255,0.08)", color: "rgba(255,255,255,0.85)", borderRadius: dp(14), padding: `${dp(6)} ${dp(12)}`, fontSize: dp(13), cursor: "pointer", textAlign: "left" as const };
 
 function Answer({ text, streaming, failed }: { text: string; streaming: boolean; failed: boolean }) {
-  return <AnswerView text={text} waiting={false} render={(t) => <RobotText testId={failed ? "camera-error-text" : "camera-answer-text"} text={t} buildType="markdown" blocks selectionDisabled={streaming} />} />;
+  return <AnswerView text={text} waiting={false} render={(t) => <RobotText testId={failed ? "camera-error-text" : "camera-answer-text"} text={t} buildType="markdown" blocks growing={streaming} selectionDisabled={streaming} />} />;
 }
 
 function Actions({ item, onAsk }: { item: CameraResponseObj; onAsk: (text: string) => void }) {

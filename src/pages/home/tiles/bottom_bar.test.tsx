@@ -208,6 +208,26 @@ describe("BottomBar", () => {
       expect(player.loaded[0]!.calls).toEqual(["pause", "play"]);
       expect(art).toHaveAttribute("data-playing", "yes");
     });
+
+    it("starts paused under a page that was opened over the home page before the button mounted", async () => {
+      const observer = new RouteObserver();
+      const unread = disposeAfterTest(new FakeUnread());
+      let navigator: NavigatorState | undefined = undefined;
+      const home = () => <BottomBar index={0} onTap={() => {}} unread={unread} navigator={navigator!} report={() => {}} />;
+      navigator = disposeAfterTest(new NavigatorState({ factory: plainFactory, observers: [observer], initialRoute: new Route({ settings: { name: "/" }, build: home }) }));
+      void navigator.push(new Route({ settings: { name: "/chat/conversation" }, build: () => <p>对话</p> }));
+      render(
+        <RouteObserverContext.Provider value={observer}>
+          <NavigatorView navigator={navigator} />
+        </RouteObserverContext.Provider>,
+      );
+      await waitFor(() => expect(player.loaded).toHaveLength(1));
+      expect(player.loaded[0]!.options.autoplay).toBe(false);
+      expect(screen.getByTestId("home-bar-assistant-art")).toHaveAttribute("data-playing", "no");
+      await act(async () => navigator.pop());
+      expect(player.loaded[0]!.calls).toEqual(["play"]);
+      expect(screen.getByTestId("home-bar-assistant-art")).toHaveAttribute("data-playing", "yes");
+    });
   });
 
   it("the region slides the bar out while hidden and back when shown", () => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
+import { useMaybeRoute } from "../../../component/navigator/navigator_context";
 import type { Event } from "../../../services/report/event";
 import { reportEvent } from "../../../services/report/report_event";
 import type { ChangeNotifier } from "../../../utils/change_notifier";
@@ -211,8 +212,10 @@ const winkData = () => import("../../../assets/json/wink.json");
 /** The assistant's button: its wink plays on a loop, and stops while a page covers the home page. */
 function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [covered, setCovered] = useState(false);
-  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
+  // A page opened by its address lies over the home page before the button mounts: then it starts paused.
+  const route = useMaybeRoute();
+  const [covered, setCovered] = useState(() => route?.isCurrent === false);
+  useRouteAware({ didPush: () => setCovered(route?.isCurrent === false), didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
   useVectorAnimation(ref, still ? undefined : winkData, covered);
   return (
     <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={onTap}>
@@ -222,7 +225,7 @@ function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }
 }
 
 /** Slides the bar out below the screen while it is hidden; only this region renders again when it hides or shows. */
-export function BottomBarRegion({ bar, children }: { bar: BarVisibility; children: ReactNode }) {
+export function BottomBarRegion({ bar, children }: { bar: Pick<BarVisibility, "visible" | "addListener">; children: ReactNode }) {
   const visible = useNotifierValue(bar, (b) => b.visible);
   return (
     <div className={visible ? "home-bar-region" : "home-bar-region home-bar-region-hidden"} data-testid="home-bar-region" data-visible={visible ? "yes" : "no"}>

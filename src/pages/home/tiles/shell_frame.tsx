@@ -1,7 +1,6 @@
 import { Model } from "../../../utils/model";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { useModel } from "../../../widgets/use_model";
-import { BarVisibility } from "../bar_visibility";
 import { BottomBar, BottomBarRegion, type UnreadSource } from "./bottom_bar";
 
 /** The shell's box, the same in its first frame and after. */
@@ -10,6 +9,14 @@ export const SHELL_STYLE = { position: "absolute", inset: 0, overflow: "hidden",
 /** No unread count yet: the frame's badge shows none. */
 class NoUnread extends Model {
   readonly summary = undefined;
+  constructor() {
+    super({});
+  }
+}
+
+/** The bar of the frame, shown: nothing scrolls under it yet (the shell's own `BarVisibility` hides it on scroll). */
+class BarShown extends Model {
+  readonly visible = true;
   constructor() {
     super({});
   }
@@ -26,7 +33,7 @@ const noTap = () => {};
  */
 export function ShellFrame() {
   const navigator = useNavigator();
-  const bar = useModel(() => new BarVisibility());
+  const bar = useModel(() => new BarShown());
   const unread: UnreadSource = useModel(() => new NoUnread());
   return (
     <main data-testid="home-shell-frame" inert style={SHELL_STYLE}>

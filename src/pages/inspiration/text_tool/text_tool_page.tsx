@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { PageProps } from "../../../app/router/manifest";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { AnswerView } from "../../../component/answer_view";
@@ -6,7 +6,7 @@ import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { Composer } from "../../../component/composer";
 import { dp } from "../../../component/design_size";
-import { MarkdownMessageTile } from "../../../component/markdown/markdown_message_tile";
+import { MarkdownMessageTile, preloadMarkdownRenderer } from "../../../component/markdown/markdown_message_tile";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
@@ -17,7 +17,6 @@ import { useKeyboardInset } from "../../../widgets/use_keyboard_inset";
 import { useModel } from "../../../widgets/use_model";
 import { usePageEntry } from "../../../widgets/use_page_entry";
 import { TextToVideoPopup } from "../text_to_video/sheets";
-import { AnswerBlockSplitter } from "./answer_blocks";
 import { createTextToolModel, type TextToolModel } from "./text_tool_model";
 import "./text_tool.css";
 import { InspirationPage } from "../../../wings/features_wrapper/inspiration_wrapper";
@@ -36,38 +35,6 @@ const pill: CSSProperties = {
   color: "#FFFFFF",
   fontSize: dp(13),
 };
-
-/** One block of the answer; a finished block keeps its text, so it is not drawn again. */
-const AnswerBlock = memo(function AnswerBlock({ text }: { text: string }) {
-  return <MarkdownMessageTile text={text} />;
-});
-
-/** Finished blocks are drawn in groups, so one more block costs a group's comparison, not the whole answer's. */
-const GROUP_SIZE = 32;
-
-const sameBlocks = (a: { blocks: readonly string[] }, b: { blocks: readonly string[] }) => a.blocks.length === b.blocks.length && a.blocks.every((x, i) => x === b.blocks[i]);
-
-const BlockGroup = memo(function BlockGroup({ blocks }: { blocks: readonly string[] }) {
-  return blocks.map((block, i) => <AnswerBlock key={i} text={block} />);
-}, sameBlocks);
-
-/** The finished blocks: drawn again only when one more finishes (the splitter keeps the same array until then). */
-const FinishedBlocks = memo(function FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
-  const groups: ReactNode[] = [];
-  for (let at = 0; at < blocks.length; at += GROUP_SIZE) groups.push(<BlockGroup key={at} blocks={blocks.slice(at, at + GROUP_SIZE)} />);
-  return groups;
-});
-
-function AnswerBlocks({ text }: { text: string }) {
-  const [splitter] = useState(() => new AnswerBlockSplitter());
-  const { finished, last } = useMemo(() => splitter.split(text), [splitter, text]);
-  return (
-    <div data-testid="text-tool-answer">
-      <FinishedBlocks blocks={finished} />
-      {last !== "" && <AnswerBlock key={finished.length} text={last} />}
-    </div>
-  );
-}
 
 function RelatedTools({ model }: { model: TextToolModel }) {
   const { related, inspiration } = model.state;
@@ -123,6 +90,8 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
     }, pageEntry),
   );
   useEffect(() => void model.start(), [model]);
+  // The answers are Markdown: its renderer loads with the page, not with the first piece.
+  useEffect(() => preloadMarkdownRenderer(), []);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
   const keyboard = useKeyboardInset();
   const { inspiration: current, input, busy, result, related, interrupted, waitingSince } = model.state;
@@ -172,7 +141,7 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
           <section data-testid="text-tool-result" style={{ marginTop: dp(24) }}>
             <div style={{ color: "#FFFFFF", fontSize: dp(16), fontWeight: 600, marginBottom: dp(12) }}>结果</div>
             <div style={{ position: "relative", display: "flex", flexDirection: "column", background: CARD, borderRadius: dp(12), padding: `${dp(12)} ${dp(12)} ${dp(28)}` }}>
-              <AnswerView text={result} waiting={waitingSince !== undefined} since={waitingSince} render={(text) => <AnswerBlocks text={text} />} onStop={busy ? () => model.stop() : undefined} />
+              <AnswerView text={result} waiting={waitingSince !== undefined} since={waitingSince} render={(text) => <MarkdownMessageTile testId="text-tool-answer" text={text} blocks growing={busy} />} onStop={busy ? () => model.stop() : undefined} />
               <span style={{ position: "absolute", right: dp(10), bottom: dp(8), fontSize: dp(11), color: "rgba(255,255,255,0.4)" }}>AI生成</span>
             </div>
             {interrupted !== undefined && (

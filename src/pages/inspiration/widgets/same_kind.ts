@@ -10,6 +10,6 @@ import type { Inspiration } from "../../../services/api/model/inspiration";
 export function openSameKind(navigator: NavigatorState, inspiration: Inspiration): void {
   const type = inspiration.samePageType;
   if (type === 0) void Providers.HotSameKindPageProvider.pushByNamed(navigator, { inspirationId: inspiration.id });
-  else if (type === 1) void Providers.AiPhotoPageProvider.pushByNamed(navigator, { inspiration });
+  else if (type === 1) void Providers.AiPhotoPageProvider.pushByNamed(navigator, { inspiration, insId: inspiration.id });
   else void Providers.AiPhotoMoreProvider.pushByNamed(navigator, { initTab: type, insId: inspiration.id });
 }

@@ -1,0 +1,1 @@
+export { AiSingPage } from "./ai_sing_page";
