@@ -13,7 +13,7 @@ import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
-import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { conversationPages } from "./figures/conversation_pages";
@@ -24,8 +24,9 @@ import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { tapTransition } from "./figures/tap_transition";
+import { photoShutterRow } from "./figures/photo_shutter";
 import { imageEditRendering } from "./figures/image_edit_rendering";
-import { launchChromium } from "./lib/browser";
+import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
 import { failed, markdownTable, type Row } from "./lib/table";
@@ -50,6 +51,15 @@ interface Figure {
   sideBySide?: boolean;
   /** A name for running these rows alone (`npm run bench -- 5:live_history`). */
   part?: string;
+}
+
+async function withCameraBrowser<T>(run: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchChromium(FAKE_CAMERA_ARGS);
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close().catch(() => {});
+  }
 }
 
 function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
@@ -78,6 +88,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_RECORDS_PAGE), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, PHOTO_RECORDS_PAGE), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FACE_ARCHIVE_RECORDS), sideBySide: true },
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url), sideBySide: true },
@@ -85,8 +96,10 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
-    { name: "7. memory", run: () => memory(browser, url) },
+    // A browser of its own with a camera, so the camera dialog among the pages opens real tracks.
+    { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
+    { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
   ];
 }
 

@@ -6,10 +6,13 @@ import { Inspiration } from "../../src/services/api/model/inspiration";
 import { featureEntryJson, featureIdOf, STORY_FEATURE_ENTRY_ID } from "../../src/test_support/feature_entry_fixtures";
 import { TweetVideoCharacter } from "../../src/services/api/model/tweet_video_edit_model";
 import { parsedFixture, TWEET_PROJECT_JSON } from "../../src/test_support/video_record_fixtures";
+import { PHOTO_TRANSLATE_ID } from "../../src/test_support/translate_fixtures";
 import { newUserToken, signedInScript } from "../lib/page_scripts";
 
 // Figure 7: the heap after opening and closing 20 pages through the
-// navigator, next to the heap after the first; detached DOM nodes.
+// navigator, next to the heap after the first; detached DOM nodes. The
+// camera photo dialog is among them, live on the browser's fake camera, and
+// no camera track may outlive it.
 
 const FIGURE = "7. memory";
 const PAGES = 20;
@@ -19,7 +22,12 @@ const SEEDED_PAGES: readonly { readonly path: string; readonly args: Record<stri
   { path: "/ai_story", args: { inspiration: Inspiration.fromJson(featureEntryJson(STORY_FEATURE_ENTRY_ID)!) } },
   // A character of the seeded tweet project: its 25 saved pictures are listed.
   { path: "/role_replacement_page", args: { character: TweetVideoCharacter.fromJson((parsedFixture(TWEET_PROJECT_JSON).characterList as unknown[])[0]), ins_id: 269 } },
+  // The photo translation page: its camera, once asked for, must leave no track and no model behind.
+  { path: "/camera_translation", args: { ins_id: PHOTO_TRANSLATE_ID } },
 ];
+
+/** Stands in the page list for the camera photo dialog, opened as a user does: the face archive page's photo box, then "直接拍摄". */
+const CAMERA_DIALOG = "the camera dialog (from /create_face_archive_page)";
 
 /** Counts the camera tracks pages open (the replacement page's camera among them), so a track left live shows. */
 const TRACK_COUNTER = `(() => {
@@ -95,6 +103,20 @@ async function openAndClose(page: Page, path: string, args?: Record<string, unkn
   return name === path;
 }
 
+/** Opens the camera dialog over the face archive page, waits until its camera is live, and pops back to home. */
+async function openCameraDialog(page: Page): Promise<boolean> {
+  await page.evaluate(() => window.__nav!.open("/create_face_archive_page", { replace: false }));
+  try {
+    await page.getByTestId("face-archive-front-box").click({ timeout: PAGE_TIMEOUT_MS });
+    await page.getByTestId("face-archive-source-camera").click({ timeout: PAGE_TIMEOUT_MS });
+    await page.locator('[data-testid="pick-camera"][data-live="true"]').waitFor({ timeout: PAGE_TIMEOUT_MS });
+    return true;
+  } finally {
+    await page.evaluate(() => window.__nav!.navigator.popUntil((route) => route.settings.name === "/"));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="route-host"]').length === 1, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 50 });
+  }
+}
+
 export async function memory(browser: Browser, url: string): Promise<Row[]> {
   return withPhonePage(browser, async (page) => {
     // A user of the stand-in's own, so pages that list the user's data (the saved pictures) load them.
@@ -112,14 +134,14 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
     const cdp = await cdpSession(page);
     // The feature pages named first, each with its seeded entry; then the table's pages in order.
     const seeded = SEEDED_PAGES.map((p) => p.path);
-    const paths = [...seeded, ...(await page.evaluate(() => window.__nav!.paths)).filter((p) => p !== "/" && !p.includes("dialog") && !seeded.includes(p))];
+    const paths = [...seeded, CAMERA_DIALOG, ...(await page.evaluate(() => window.__nav!.paths)).filter((p) => p !== "/" && !p.includes("dialog") && !seeded.includes(p))];
 
     const opened: string[] = [];
     const skipped: string[] = [];
     let first: Snapshot | undefined;
     for (const path of paths) {
       if (opened.length >= PAGES) break;
-      const ok = await openAndClose(page, path, SEEDED_PAGES.find((p) => p.path === path)?.args).catch(() => false);
+      const ok = await (path === CAMERA_DIALOG ? openCameraDialog(page) : openAndClose(page, path, SEEDED_PAGES.find((p) => p.path === path)?.args)).catch(() => false);
       (ok ? opened : skipped).push(path);
       if (ok && opened.length === 1) first = await snapshot(cdp);
       if (skipped.length > PAGES) break;
@@ -179,7 +201,7 @@ export async function memory(browser: Browser, url: string): Promise<Row[]> {
         value: String(tracks.live),
         reference: "0 (goal)",
         ratio: "—",
-        note: `getUserMedia's tracks opened by the pages: ${tracks.opened}, still live: ${tracks.live}`,
+        note: `getUserMedia's tracks opened by the pages: ${tracks.opened}, still live: ${tracks.live}; ${opened.includes(CAMERA_DIALOG) ? "the camera photo dialog went live among them (Chromium's fake camera)" : "the camera photo dialog did not go live"}`,
       },
     ];
   });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { LogEntry } from "../../server/control";
 import type { BenchProduction } from "../../src/harness/production_grid_fixtures";
-import { withPhonePage } from "../lib/browser";
+import { cdpSession, withPhonePage } from "../lib/browser";
 import { measured, type Row } from "../lib/table";
 import { count } from "../lib/units";
 
@@ -35,6 +35,8 @@ export interface PollingSubject {
   readonly pageSize?: string | null;
   /** The list keeps its polls across a refresh (they belong to it, not to its tiles): only a new list starts them again. */
   readonly refreshKeeps?: boolean;
+  /** A page refreshed only by pulling it down: the test id of its list, pulled with real touches in place of the harness's refresh. */
+  readonly pulled?: string;
 }
 
 export const RECORDS_LIST: PollingSubject = { fixture: "bench_production", listPath: "/userHistory/history", prefix: "", what: "the records list (its own tiles)" };
@@ -88,6 +90,16 @@ export const DUBBING_OWN_ROLES: PollingSubject = {
   intervalMs: 5_000,
   refreshKeeps: true,
 };
+export const FACE_ARCHIVE_RECORDS: PollingSubject = {
+  fixture: "bench_face_archive_records",
+  listPath: "/createFaceId/history",
+  prefix: "face archives: ",
+  what: `"/face_archive_records" (archives being made; the page re-rendered, pulled down to refresh, opened anew)`,
+  statusPath: "/createFaceId/getStatus",
+  intervalMs: 5_000,
+  // The pull rebuilds the list's body, so its tiles mount anew and start their schedules again (nothing doubled).
+  pulled: "face-archive-records",
+};
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
 const TOLERANCE_MS = 50;
@@ -110,10 +122,27 @@ function harness(page: Page): Promise<{ udid: string; ids: string[] }> {
   });
 }
 
-function act(page: Page, action: Action): Promise<void> {
+async function act(page: Page, action: Action, subject: PollingSubject): Promise<void> {
+  if (action === "refresh" && subject.pulled) return pullDown(page, subject.pulled);
   return page.evaluate((a) => {
     (window as unknown as { benchProduction: BenchProduction }).benchProduction[a]();
   }, action);
+}
+
+/** One finger from the list's upper part straight down past the pull's arming distance, by real touch events. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on the screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await cdpSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (160 * i) / 12 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function requests(url: string, path: string, udid: string): Promise<LogEntry[]> {
@@ -179,7 +208,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     for (const [at, action] of STEPS) {
       await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
       if (action === "reload") reloads.push(Date.now());
-      await act(page, action);
+      await act(page, action, subject);
     }
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
@@ -191,7 +220,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     const actions = STEPS.reduce<Record<Action, number>>((n, [, a]) => ({ ...n, [a]: n[a] + 1 }), { rerender: 0, refresh: 0, reload: 0 });
     const how =
       `${ids.length} running records of ${subject.what}, ${(RUN_MS / 1000).toFixed(0)} s; ` +
-      `${actions.rerender} re-renders, ${actions.refresh} refreshes (the production bus), ${actions.reload} new list${actions.reload === 1 ? "" : "s"}; ` +
+      `${actions.rerender} re-renders, ${actions.refresh} refreshes (${subject.pulled ? "pulled down" : "the production bus"}), ${actions.reload} new list${actions.reload === 1 ? "" : "s"}; ` +
       `${subject.refreshKeeps ? "the list made" : "the tiles mounted"} ${mounts.length} times, each time a schedule from 0 (${interval / 1000} s apart); the stand-in's request log` +
       (t.unpolled > 0 ? `; ${t.unpolled} records never polled` : "");
     return [

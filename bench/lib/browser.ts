@@ -10,11 +10,15 @@ export const PHONE = devices["Pixel 7"];
 /** CPU slowdown of the timed browser figures. */
 export const CPU_SLOWDOWN = 4;
 
-export async function launchChromium(): Promise<Browser> {
+/** Chromium's own camera (a moving test picture) and its prompt answered yes, as the browser tests' camera runs have them. */
+export const FAKE_CAMERA_ARGS: readonly string[] = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found: install it or set CHROMIUM_PATH (it is never downloaded)");
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
+
 
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE });

@@ -69,8 +69,10 @@ import { scene2videoRoutes } from "./scene2video";
 import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_to_video_prompt";
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
+import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
+import { cameraTranslationRoutes } from "./camera_translation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
 import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
@@ -140,7 +142,9 @@ export const allRoutes: readonly RouteModule[] = [
   contactFileRoutes,
   multiTweetRoutes,
   sceneMaterialRoutes,
+  faceArchiveRoutes,
   translateRoutes,
+  cameraTranslationRoutes,
   videoRecordRoutes,
   videoActionRoutes,
   aiSingVideoRoutes,
@@ -174,4 +178,5 @@ export const testRoutes: readonly RouteModule[] = [
   aiDubbingTestRoutes,
   robotTestRoutes,
   contactFileTestRoutes,
+  faceArchiveTestRoutes,
 ];

@@ -159,7 +159,7 @@ export function interpretationJson(r: StoredInterpretation): Record<string, unkn
   };
 }
 
-interface Tables {
+export interface Tables {
   readonly conversations: RecordTable<StoredConversation>;
   readonly utterances: RecordTable<StoredUtterance>;
   readonly interpretations: RecordTable<StoredInterpretation>;
@@ -179,7 +179,7 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
 /** A newcomer's histories, once: two conversations (the newer with its speech), two interpretations, two photo translations. */
-function seed(ctx: ApiContext, t: Tables): void {
+export function seedTranslateHistories(ctx: ApiContext, t: Tables): void {
   const ownerId = ctx.userId;
   if (t.seeded.list(ownerId).length > 0) return;
   t.seeded.insert(ownerId, { done: true });
@@ -287,7 +287,7 @@ export const translateRoutes = defineRoutes((api, deps) => {
   // ?insId&pageIndex&pageSize → the caller's conversations of that feature, newest first.
   api.get("/translate/historyConversation", (ctx) => {
     const insId = ctx.query.int("insId");
-    seed(ctx, t);
+    seedTranslateHistories(ctx, t);
     const rows = newestFirst(t.conversations.list(ctx.userId).filter((c) => c.insId === insId)).map((c) => {
       const last = newestFirst(t.utterances.list(ctx.userId).filter((u) => u.groupId === c.id))[0];
       return { c, last, at: last?.createdAt ?? c.createdAt };
@@ -299,13 +299,13 @@ export const translateRoutes = defineRoutes((api, deps) => {
   // ?insId&pageIndex&pageSize → the caller's interpretation (or photo) records of that feature, newest first.
   api.get("/translate/historySimultaneous", (ctx) => {
     const insId = ctx.query.int("insId");
-    seed(ctx, t);
+    seedTranslateHistories(ctx, t);
     return ok(page(ctx, newestFirst(t.interpretations.list(ctx.userId).filter((r) => r.insId === insId))).map(interpretationJson));
   });
 
   // ?groupId → the utterances of the caller's conversation; another's is not found.
   api.get("/translate/getConversation", (ctx) => {
-    seed(ctx, t);
+    seedTranslateHistories(ctx, t);
     const groupId = ctx.query.int("groupId");
     if (!t.conversations.get(ctx.userId, groupId)) throw notFound();
     return ok(t.utterances.list(ctx.userId).filter((u) => u.groupId === groupId).map(utteranceJson));

@@ -64,6 +64,8 @@ import { aiTweetStoryboardFixtures } from "./ai_tweet_storyboard_fixtures";
 import { sceneMaterialFixtures } from "./scene_material_fixtures";
 import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures";
 import { imageEditFixtures } from "./image_edit_fixtures";
+import { pickImageFixtures } from "./pick_image_fixtures";
+import { faceArchiveFixtures } from "./face_archive_fixtures";
 import { translateFixtures } from "./translate_fixtures";
 import { liveInterpretationFixtures } from "./live_interpretation_fixtures";
 
@@ -177,4 +179,6 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...aiTweetStoryboardFixtures,
   ...benchMaterialLibraryFixtures,
   ...sceneMaterialFixtures,
+  ...pickImageFixtures,
+  ...faceArchiveFixtures,
 };

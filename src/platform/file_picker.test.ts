@@ -30,6 +30,18 @@ describe("the browser file picker", () => {
   });
 
   it.each([
+    [undefined, null],
+    ["environment", "environment"],
+  ] as const)("capture %s marks the input for the camera: %s", async (capture, attribute) => {
+    const picker = new BrowserFilePicker(document, active);
+    const picked = picker.pick({ accept: ["image/*"], ...(capture ? { capture } : {}) });
+    const input = openInput();
+    expect(input.getAttribute("capture")).toBe(attribute);
+    input.dispatchEvent(new Event("cancel"));
+    expect(await picked).toEqual([]);
+  });
+
+  it.each([
     ["the user cancels the chooser", (input: HTMLInputElement) => input.dispatchEvent(new Event("cancel"))],
     ["another pick replaces it", () => void new BrowserFilePicker(document, active).pick({ accept: [] })],
   ])("ends the wait with nothing when %s", async (_, end) => {

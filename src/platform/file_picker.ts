@@ -11,6 +11,8 @@ export interface FilePickOptions {
   /** Media types, families ("image/*") or name endings (".mp3"). */
   readonly accept: readonly string[];
   readonly multiple?: boolean;
+  /** A phone's browser opens its camera instead of the chooser (the back one: "environment"); a desktop's ignores it. */
+  readonly capture?: "environment" | "user";
 }
 
 export interface FilePicker {
@@ -59,6 +61,7 @@ export class BrowserFilePicker implements FilePicker {
       input.type = "file";
       input.accept = options.accept.join(",");
       input.multiple = options.multiple === true;
+      if (options.capture) input.setAttribute("capture", options.capture);
       input.hidden = true;
       input.dataset.testid = FILE_PICKER_TEST_ID;
       const finish = (files: File[]) => {

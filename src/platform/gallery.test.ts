@@ -70,6 +70,13 @@ describe("picking", () => {
     expect(picker.requests).toEqual([{ accept: ["video/*"], multiple: false }]);
   });
 
+  it("a photo from the camera asks the chooser for the back camera", async () => {
+    const { gallery, picker } = setup();
+    picker.answerWith(png());
+    expect(await gallery.pick({ kind: "image", maxSelect: 1, capture: "environment" })).toHaveLength(1);
+    expect(picker.requests).toEqual([{ accept: ["image/*"], multiple: false, capture: "environment" }]);
+  });
+
   it("picked items are not gallery items", async () => {
     const { gallery, picker } = setup();
     picker.answerWith(png());

@@ -37,6 +37,8 @@ export interface GalleryPickOptions {
   readonly kind: AssetKind | "all";
   /** At most this many; the first ones chosen are kept. */
   readonly maxSelect: number;
+  /** A photo taken there and then with the system camera, the back one ("environment"), where the browser offers it. */
+  readonly capture?: "environment";
 }
 
 export interface GallerySaveOptions {
@@ -153,7 +155,11 @@ export class Gallery {
    */
   async pick(options: GalleryPickOptions): Promise<GalleryAsset[]> {
     const all = options.kind === "all";
-    const files = await this.deps.picker().pick({ accept: all ? ["image/*", "video/*"] : [`${options.kind}/*`], multiple: options.maxSelect > 1 });
+    const files = await this.deps.picker().pick({
+      accept: all ? ["image/*", "video/*"] : [`${options.kind}/*`],
+      multiple: options.maxSelect > 1,
+      ...(options.capture ? { capture: options.capture } : {}),
+    });
     const kept = files.filter((f) => kindOf(f) && (all || kindOf(f) === options.kind)).slice(0, Math.max(1, options.maxSelect));
     return kept.map((file) => {
       const asset: GalleryAsset = {

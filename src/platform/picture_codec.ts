@@ -19,7 +19,7 @@ export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
   readonly hasAlpha: boolean;
-  /** The part of the picture inside `rect`, encoded; JPEG at full quality. `mirrored`: flipped left to right. */
+  /** The part of the picture inside `rect`, encoded (drawn into `size` when given); JPEG at full quality. `mirrored`: flipped left to right. */
   encode(rect: CropRect, type: EncodedType, options?: EncodeOptions): Promise<Blob>;
   /** Lets go of the decoded pixels. */
   close(): void;
@@ -28,6 +28,8 @@ export interface DecodedPicture {
 export interface EncodeOptions {
   /** Flipped horizontally (a front camera's selfie as the user saw it). */
   readonly mirrored?: boolean;
+  /** The encoded picture's size in whole pixels, the part scaled into it (medium smoothing); the part's own size when absent. */
+  readonly size?: { readonly width: number; readonly height: number };
 }
 
 export interface PictureCodec {
@@ -150,12 +152,14 @@ export const browserPictureCodec: PictureCodec = {
       height: bitmap.height,
       hasAlpha,
       async encode(rect, type, options = {}) {
-        const target = surface(rect.width, rect.height);
-        target.context.drawImage(bitmap, rect.left, rect.top, rect.width, rect.height, 0, 0, rect.width, rect.height);
+        const { width, height } = options.size ?? rect;
+        const target = surface(width, height);
+        target.context.imageSmoothingQuality = "medium";
+        target.context.drawImage(bitmap, rect.left, rect.top, rect.width, rect.height, 0, 0, width, height);
         if (options.mirrored === true) {
           // Through the pixels, so the flip is the one rule the tests check.
-          const pixels = target.context.getImageData(0, 0, rect.width, rect.height);
-          mirrorRows(pixels.data, rect.width, rect.height);
+          const pixels = target.context.getImageData(0, 0, width, height);
+          mirrorRows(pixels.data, width, height);
           target.context.putImageData(pixels, 0, 0);
         }
         return target.toBlob(type);

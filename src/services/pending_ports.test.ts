@@ -2,6 +2,7 @@ import { installLazySheetPorts } from "../component/install_sheet_ports";
 import { declaredSheets } from "../component/navigator/define_sheet";
 import { installLazyBindPhonePort } from "../pages/bind_phone/install_bind_phone_port";
 import { installLazyCopyLinkPort } from "../pages/inspiration/install_copy_link_port";
+import { installLazyFaceArchivePort } from "../pages/face_archive/install_face_archive_port";
 import { disposeAfterTest } from "../test_support/leak_hooks";
 import { installLazyCameraPorts } from "../wings/camera/install_camera_ports";
 import { declaredPorts, type PortDefinition } from "../utils/port";
@@ -16,7 +17,6 @@ import { declaredPorts, type PortDefinition } from "../utils/port";
 const PENDING: ReadonlyMap<string, string> = new Map([
   ["try-on configuration", "AiImageFittingConfig"],
   ["room decoration", "HomeDecoration"],
-  ["face archive picker", "CreateFaceArchivePicker"],
 ]);
 
 // Every module the app is made of (a sheet's declaration too: a sheet that
@@ -77,8 +77,9 @@ describe("the start-up's sheet ports", () => {
     disposeAfterTest(installLazyBindPhonePort());
     disposeAfterTest(installLazyCopyLinkPort());
     disposeAfterTest(installLazyCameraPorts());
+    disposeAfterTest(installLazyFaceArchivePort());
     const filled = declaredSheets().flatMap((sheet) => (sheet.fills ? [sheet.fills] : []));
-    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "camera photo", "camera video", "copy link", "delete confirmation", "permission dialog", "sensitive content"]);
+    expect(filled.map((port) => port.name).sort()).toEqual(["AI-mark question", "bind phone", "camera photo", "camera video", "copy link", "delete confirmation", "face archive picker", "permission dialog", "sensitive content"]);
     expect(filled.filter((port) => !port.installed).map((port) => port.name)).toEqual([]);
     expect(pending.filter((port) => port.installed).map((port) => port.name)).toEqual([]);
   });

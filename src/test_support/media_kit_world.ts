@@ -8,7 +8,7 @@ import { FakePermissionHost } from "../platform/permissions";
 import { systemClock, type Clock } from "../utils/clock";
 import { DisposableStore, type IDisposable } from "../utils/disposable";
 import { seededRandom } from "../utils/random";
-import { configureMediaKits, type KitCache, type MediaKitDeps } from "../services/media/media_kit_deps";
+import { configureMediaKits, STORE_OF_FOLDER, type KitCache, type MediaKitDeps } from "../services/media/media_kit_deps";
 import type { Size } from "../services/media/media_ports";
 import { setToastPort } from "../services/ui_ports";
 
@@ -142,7 +142,7 @@ export function kitWorld(options: KitWorldOptions = {}): KitWorld {
       },
       review: () => void world.reviews++,
       needAddWaterMark: () => Promise.resolve(true),
-      temporaryStore: (folder) => stores.open(folder === "album" ? "cache_album" : "cache_album_video"),
+      temporaryStore: (folder) => stores.open(STORE_OF_FOLDER[folder]),
       imageCache: () => cache,
       sharedCache: () => cache,
       ...options.deps,

@@ -47,14 +47,25 @@ export class PngCodec implements PictureCodec {
       width,
       height,
       hasAlpha: true,
-      encode: async (rect, type) => {
+      encode: async (rect, type, options) => {
         if (type !== "image/png") throw new Error("this codec writes PNG only");
         const out = new Uint8Array(rect.width * rect.height * 4);
         for (let y = 0; y < rect.height; y++) {
           const from = ((rect.top + y) * width + rect.left) * 4;
           out.set(rgba.subarray(from, from + rect.width * 4), y * rect.width * 4);
         }
-        return pngFile(rect.width, rect.height, out);
+        const size = options?.size;
+        if (!size || (size.width === rect.width && size.height === rect.height)) return pngFile(rect.width, rect.height, out);
+        // Scaled by the nearest pixel: the size is what the tests read, not the smoothing.
+        const scaled = new Uint8Array(size.width * size.height * 4);
+        for (let y = 0; y < size.height; y++) {
+          const sy = Math.min(rect.height - 1, Math.floor((y * rect.height) / size.height));
+          for (let x = 0; x < size.width; x++) {
+            const sx = Math.min(rect.width - 1, Math.floor((x * rect.width) / size.width));
+            scaled.set(out.subarray((sy * rect.width + sx) * 4, (sy * rect.width + sx) * 4 + 4), (y * size.width + x) * 4);
+          }
+        }
+        return pngFile(size.width, size.height, scaled);
       },
       close: () => void this.closed++,
     };

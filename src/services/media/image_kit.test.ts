@@ -119,6 +119,26 @@ describe("cropping to a square", () => {
   });
 });
 
+describe("takePhoto and saveCrop", () => {
+  it("a photo asks the chooser for the back camera and gives its file; a cancel gives none", async () => {
+    world.picker.answerWith(png("shot.png")).answerWith();
+    expect((await ImageKit.takePhoto())?.name).toBe("shot.png");
+    expect(await ImageKit.takePhoto()).toBeUndefined();
+    expect(world.picker.requests).toEqual([
+      { accept: ["image/*"], multiple: false, capture: "environment" },
+      { accept: ["image/*"], multiple: false, capture: "environment" },
+    ]);
+  });
+
+  it("every crop is \"crop.png\" of the crops' store, written whole in place of the one before; a file given out keeps its bytes", async () => {
+    const first = await ImageKit.saveCrop(new Blob([new Uint8Array([1])], { type: "image/png" }));
+    const second = await ImageKit.saveCrop(new Blob([new Uint8Array([2, 2])], { type: "image/png" }));
+    expect([first.name, second.name, second.type]).toEqual(["crop.png", "crop.png", "image/png"]);
+    expect(await (await world.stores.open("images_crops")).names()).toHaveLength(1);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([1]));
+  });
+});
+
 describe("saveToCache", () => {
   it("stores the bytes whole under a safe name, and a second save of the name replaces the first", async () => {
     const first = await ImageKit.saveToCache("../../x/结果.png", new Blob([new Uint8Array([1])], { type: "image/png" }));

@@ -16,6 +16,8 @@ export const WATER_MARK_PATH = "/tools/waterMark";
 export const UPLOAD_IMAGE_PATH = "/tools/upload/file";
 export const UPLOAD_INS_IMAGE_PATH = "/usr/upload/file";
 export const AI_PHOTO_UPLOAD_PATH = "/create/photo/file";
+/** The one crop file: every crop writes it anew. */
+export const CROP_FILE_NAME = "crop.png";
 /** How long a picture saved from its address may take to download. */
 export const PICTURE_SAVE_LIMIT_MS = 60_000;
 
@@ -90,6 +92,17 @@ export const ImageKit = {
     return first;
   },
 
+  /**
+   * One photo taken there and then with the system camera, the back one
+   * where the browser offers a camera (a phone's); elsewhere the file
+   * chooser. None when cancelled.
+   */
+  async takePhoto(): Promise<File | undefined> {
+    const gallery = kitDeps().gallery();
+    const [asset] = await gallery.pick({ kind: "image", maxSelect: 1, capture: "environment" });
+    return asset && gallery.fileOf(asset);
+  },
+
   /** The file of a picked picture; none when it is gone. */
   fileOf(asset: GalleryAsset): Promise<File | undefined> {
     return kitDeps().gallery().fileOf(asset);
@@ -131,6 +144,11 @@ export const ImageKit = {
   /** Writes bytes whole into "cache/album" under a safe form of the name (replacing a file of that name) and gives the file. */
   async saveToCache(name: string, bytes: Blob): Promise<File> {
     return storeWhole(await kitDeps().temporaryStore("album"), mediaFileName(name, "png"), bytes);
+  },
+
+  /** Writes a crop whole as "crop.png" of "images/crops", in place of the one before, and gives the file. */
+  async saveCrop(png: Blob): Promise<File> {
+    return storeWhole(await kitDeps().temporaryStore("images/crops"), CROP_FILE_NAME, png.type ? png : new Blob([png], { type: "image/png" }));
   },
 
   /** Saves picture bytes into the gallery: true once stored. A refusal and a failure are shown here, once. */

@@ -44,8 +44,9 @@ export interface MediaKitDeps {
   readonly review: () => void;
   readonly needAddWaterMark: () => Promise<boolean | undefined>;
   /**
-   * The temporary media folders "cache/album" and "cache/album/video": in a
-   * browser, stores of whole files (Cache Storage where the page may use it).
+   * The temporary media folders "cache/album", "cache/album/video" and the
+   * crops' "images/crops": in a browser, stores of whole files (Cache
+   * Storage where the page may use it).
    */
   readonly temporaryStore: (folder: TemporaryFolder) => Promise<FileStore>;
   readonly imageCache: () => KitCache;
@@ -53,9 +54,10 @@ export interface MediaKitDeps {
   readonly upload: typeof ServiceLocator.upload;
 }
 
-export type TemporaryFolder = "album" | "album/video";
+export type TemporaryFolder = "album" | "album/video" | "images/crops";
 
-const STORE_OF_FOLDER: Record<TemporaryFolder, string> = { album: "cache_album", "album/video": "cache_album_video" };
+/** The store each temporary folder is kept in. */
+export const STORE_OF_FOLDER: Readonly<Record<TemporaryFolder, string>> = { album: "cache_album", "album/video": "cache_album_video", "images/crops": "images_crops" };
 
 function appDeps(): MediaKitDeps {
   const stores = defaultFileStores();

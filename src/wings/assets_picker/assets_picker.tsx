@@ -9,6 +9,7 @@ import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { dp } from "../../component/design_size";
+import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
 import { AppActivityIndicator } from "../../component/status_view/status_view";
@@ -23,6 +24,7 @@ import {
   CHOOSER_TEXT,
   type AssetsCellDeps,
 } from "./assets_cell_model";
+import { assetKey, exampleKey, type PickerMarks } from "./assets_picker_marks";
 
 export interface AssetsPickerProps {
   /** Runs with the tapped item; its cell is busy, and takes no tap, until it settles. */
@@ -41,6 +43,15 @@ export interface AssetsPickerProps {
   aspectRatio?: number;
   /** A cell of the caller's own before the chooser (a camera), in the first row. */
   leadingCell?: ReactNode;
+  /** Example pictures by address, after the leading cell; a tap runs `onExample`. */
+  examples?: readonly string[];
+  onExample?: (url: string) => unknown;
+  /** Items chosen from the device this run, after the chooser (the gallery lists only what the app saved). */
+  picked?: readonly GalleryAsset[];
+  /** Choice marks and the veil; none: cells carry no mark. */
+  marks?: PickerMarks;
+  /** The gallery list when its owner keeps it (to reload it); the picker makes its own otherwise. */
+  provider?: AssetsProvider;
 }
 
 /** One item from the device through the file chooser. */
@@ -57,20 +68,74 @@ const shade: CSSProperties = { ...layer, backgroundColor: "rgba(0, 0, 0, 0.6)" }
  * which the user picks one item. A refused photo library shows the way to
  * the settings; the next picker asks again.
  */
-export function AssetsPicker({ onSelected, minDuration, clock = systemClock, kind = "image", chooser = false, choose = chooseFromDevice, aspectRatio = 1, leadingCell }: AssetsPickerProps) {
+export function AssetsPicker(props: AssetsPickerProps) {
+  const { onSelected, minDuration, clock = systemClock, kind = "image", chooser = false, choose = chooseFromDevice, aspectRatio = 1, leadingCell, examples = [], picked = [], marks, provider } = props;
   const deps: AssetsCellDeps = { previews: galleryPreviews(), clock };
-  const header = chooser || leadingCell !== undefined;
+  const header = chooser || leadingCell !== undefined || examples.length > 0 || picked.length > 0;
+  const row: HeaderRowProps = { kind, choose: chooser ? choose : undefined, onSelected, aspectRatio, leadingCell, examples, onExample: props.onExample, picked, marks, deps, minDuration };
+  const source = provider ? { model: provider } : { create: () => new AssetsProvider({ clock, kind }) };
   return (
     <RefreshPageListView<AssetsProvider>
-      create={() => new AssetsProvider({ clock, kind })}
-      {...(header ? { sliverHeaderBuilder: () => <ChooserRow kind={kind} choose={chooser ? choose : undefined} onSelected={onSelected} aspectRatio={aspectRatio} leadingCell={leadingCell} /> } : {})}
+      {...source}
+      {...(header ? { sliverHeaderBuilder: () => <HeaderRow {...row} /> } : {})}
       testId="assets-picker"
       lanes={ASSETS_COLUMNS}
       gap={ASSETS_GAP}
       itemKey={(asset) => asset.id}
-      itemBuilder={(asset) => <AssetsCell asset={asset} deps={deps} minDuration={minDuration} onSelected={onSelected} aspectRatio={aspectRatio} />}
+      itemBuilder={(asset) => <AssetsCell asset={asset} deps={deps} minDuration={minDuration} onSelected={onSelected} aspectRatio={aspectRatio} marks={marks} />}
       sliverErrorBuilder={() => <NoGalleryAccess />}
     />
+  );
+}
+
+/** The cell's place in the choice (a circle at the bottom right, filled with the place when chosen) and the veil while the choice is full. */
+function ChoiceMark({ marks, markKey }: { marks: PickerMarks; markKey: string }) {
+  const place = useNotifierValue(marks, (m) => m.placeOf(markKey));
+  const full = useNotifierValue(marks, (m) => m.full);
+  return (
+    <>
+      {full && place === undefined && <div style={shade} data-testid="assets-cell-veil" />}
+      <span
+        data-testid="assets-cell-mark"
+        data-place={place ?? ""}
+        style={{
+          position: "absolute",
+          right: dp(6),
+          bottom: dp(6),
+          width: dp(20),
+          height: dp(20),
+          borderRadius: "50%",
+          boxSizing: "border-box",
+          border: place === undefined ? `${dp(1.5)} solid #ffffff` : "none",
+          background: place === undefined ? "rgba(0, 0, 0, 0.2)" : "#B9FC5C",
+          color: "#000000",
+          fontSize: dp(12),
+          fontWeight: 600,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {place ?? ""}
+      </span>
+    </>
+  );
+}
+
+/** An example picture by address: cover, with its choice mark. */
+function ExampleCell({ url, onExample, aspectRatio, marks }: { url: string; onExample?: (url: string) => unknown; aspectRatio: number; marks?: PickerMarks }) {
+  return (
+    <div
+      role="button"
+      aria-label="示例图片"
+      data-testid="assets-example"
+      data-url={url}
+      onClick={() => void onExample?.(url)}
+      style={{ position: "relative", aspectRatio: String(aspectRatio), borderRadius: dp(12), overflow: "hidden", cursor: "pointer" }}
+    >
+      <GlobalCachedNetworkImage imageUrl={url} fit="cover" width="100%" height="100%" />
+      {marks && <ChoiceMark marks={marks} markKey={exampleKey(url)} />}
+    </div>
   );
 }
 
@@ -81,10 +146,11 @@ interface AssetsCellProps {
   onSelected: (asset: GalleryAsset) => Promise<unknown> | unknown;
   /** Width over height; square when absent. */
   aspectRatio?: number;
+  marks?: PickerMarks;
 }
 
 /** One square cell: placeholder, thumbnail, the short-video shade, the busy shade and the length. */
-export function AssetsCell({ asset, deps, minDuration, onSelected, aspectRatio = 1 }: AssetsCellProps) {
+export function AssetsCell({ asset, deps, minDuration, onSelected, aspectRatio = 1, marks }: AssetsCellProps) {
   const model = useModel(() => new AssetsCellModel(asset, deps), [asset]);
   useEffect(() => model.start(), [model]);
   const thumbnail = useNotifierValue(model, (m) => m.state.thumbnail);
@@ -119,6 +185,7 @@ export function AssetsCell({ asset, deps, minDuration, onSelected, aspectRatio =
           </div>
           {thumbnail && <img src={thumbnail} alt="" draggable={false} style={{ ...layer, width: "100%", height: "100%", objectFit: "cover" }} />}
           {dimmed && <div style={shade} data-testid="assets-cell-dim" />}
+          {marks && <ChoiceMark marks={marks} markKey={assetKey(asset)} />}
           {busy && (
             <div style={{ ...shade, display: "flex", alignItems: "center", justifyContent: "center" }} data-testid="assets-cell-busy">
               <AppActivityIndicator />
@@ -141,17 +208,27 @@ export function AssetsCell({ asset, deps, minDuration, onSelected, aspectRatio =
   );
 }
 
-interface ChooserRowProps {
+interface HeaderRowProps {
   kind: AssetKind | "all";
   /** None: no chooser cell. */
   choose: AssetsPickerProps["choose"];
   onSelected: AssetsPickerProps["onSelected"];
   aspectRatio: number;
   leadingCell: ReactNode;
+  examples: readonly string[];
+  onExample: AssetsPickerProps["onExample"];
+  picked: readonly GalleryAsset[];
+  marks: PickerMarks | undefined;
+  deps: AssetsCellDeps;
+  minDuration: number | null;
 }
 
-/** The caller's leading cell and the chooser cell, in a row of the grid's columns above the gallery's items. */
-function ChooserRow({ kind, choose, onSelected, aspectRatio, leadingCell }: ChooserRowProps) {
+/**
+ * The cells above the gallery's, in rows of the grid's columns: the caller's
+ * leading cell, the examples, the chooser cell and the items chosen from
+ * the device. They show whatever the gallery's list holds (empty too).
+ */
+function HeaderRow({ kind, choose, onSelected, aspectRatio, leadingCell, examples, onExample, picked, marks, deps, minDuration }: HeaderRowProps) {
   const pick = async () => {
     if (!choose) return;
     try {
@@ -164,6 +241,9 @@ function ChooserRow({ kind, choose, onSelected, aspectRatio, leadingCell }: Choo
   return (
     <div style={{ display: "grid", gridTemplateColumns: `repeat(${ASSETS_COLUMNS}, 1fr)`, gap: dp(ASSETS_GAP), paddingBottom: dp(ASSETS_GAP) }}>
       {leadingCell}
+      {examples.map((url) => (
+        <ExampleCell key={url} url={url} onExample={onExample} aspectRatio={aspectRatio} marks={marks} />
+      ))}
       {choose && (
       <IndicatorTapBuilder
         onTap={pick}
@@ -191,6 +271,9 @@ function ChooserRow({ kind, choose, onSelected, aspectRatio, leadingCell }: Choo
         )}
       />
       )}
+      {picked.map((asset) => (
+        <AssetsCell key={asset.id} asset={asset} deps={deps} minDuration={minDuration} onSelected={onSelected} aspectRatio={aspectRatio} marks={marks} />
+      ))}
     </div>
   );
 }

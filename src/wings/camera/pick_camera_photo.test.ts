@@ -1,6 +1,8 @@
 import type { CameraDescription } from "../../platform/camera/camera";
 import { FakePermissionHost } from "../../platform/permissions";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { systemClock } from "../../utils/clock";
+import { CAMERA_OPEN_LIMIT_MS } from "./camera_session";
 import { cameraWorld, rawPicture, rawPixels, type CameraWorldOptions } from "./camera_session_test_support";
 import { PickCameraModel, photoCameraVariant } from "./pick_camera_model";
 
@@ -77,5 +79,40 @@ describe("the photo opener's camera dialog", () => {
     await back.model.takePicture();
     expect(await rawPixels(front.closed[0]!)).toEqual([[1, 0, 0, 255], [0, 0, 0, 255]]);
     expect(await rawPixels(back.closed[0]!)).toEqual([[0, 0, 0, 255], [1, 0, 0, 255]]);
+  });
+});
+
+describe("the photo opener's camera dialog: the switch and a hung start", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, CameraDescription[], string[]]>([
+    ["both: front, back, front", [FRONT, BACK], ["front", "back", "front"]],
+    ["the front alone: it stays", [FRONT], ["front", "front", "front"]],
+  ])("%s", async (_what, cameras, seen) => {
+    const w = world(false, { script: { cameras } });
+    await w.model.init();
+    const lens = () => w.model.state.controller?.description.id;
+    const order = [lens()];
+    await w.model.switchCamera();
+    order.push(lens());
+    await w.model.switchCamera();
+    order.push(lens());
+    expect(order).toEqual(seen);
+    // The switch keeps the one controller and changes the camera it drives.
+    expect(w.host.controllers).toHaveLength(1);
+  });
+
+  it("an opening that hangs ends at the limit: ready without a camera, and one that opens later is let go at once", async () => {
+    vi.useFakeTimers();
+    const w = world(false, { script: { holdOpen: true }, clock: systemClock });
+    const started = w.model.init();
+    await vi.advanceTimersByTimeAsync(CAMERA_OPEN_LIMIT_MS);
+    await started;
+    expect([w.model.state.initialised, w.model.isLive]).toEqual([true, false]);
+    w.host.openNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.host.live).toHaveLength(0);
+    await w.model.takePicture();
+    expect(w.closed).toEqual([]);
   });
 });

@@ -40,6 +40,15 @@ export function fitPicture(picture: Size, area: Size): PictureFit {
   return { scale, x: (area.width - picture.width * scale) / 2, y: (area.height - picture.height * scale) / 2 };
 }
 
+/**
+ * A picture of `size` scaled so its longer side is `longSide` pixels (larger
+ * or smaller), each side rounded to whole pixels, halves away from zero.
+ */
+export function scaledToLongSide(size: Size, longSide: number): Size {
+  const factor = longSide / Math.max(size.width, size.height);
+  return { width: Math.round(size.width * factor), height: Math.round(size.height * factor) };
+}
+
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
 
 /**

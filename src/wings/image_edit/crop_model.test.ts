@@ -1,6 +1,6 @@
 import type { GestureFrame } from "../../component/two_finger_gesture";
 import { PngCodec, pngFile, readPng, rgbaPicture } from "../../test_support/png_codec";
-import { CropFrame, type CropOptions } from "./crop_frame";
+import { CropFrame, scaledToLongSide, type CropOptions } from "./crop_frame";
 import { CropModel } from "./crop_model";
 
 const made: CropModel[] = [];
@@ -41,6 +41,15 @@ describe("CropModel", () => {
       [120, 120, 7, 255],
       [160, 120, 7, 255],
     ]);
+  });
+
+  it("scales the cut so its longer side is the size asked: a small one up, the known pixels kept", async () => {
+    const { model } = await cropOf(pngFile(6, 4, KNOWN), { minSize: 1 });
+    model.setRect({ left: 2, top: 1, width: 3, height: 2 });
+    const png = await readPng(await model.crop("image/png", { longSide: 9 }));
+    expect([png.width, png.height]).toEqual([9, 6]);
+    // The top-left corner is still the cut's first pixel.
+    expect([...png.rgba.subarray(0, 4)]).toEqual([80, 60, 7, 255]);
   });
 
   it("starts the frame at 10 % to 90 % of the picture and fits the picture in the area", async () => {
@@ -94,6 +103,20 @@ describe("CropModel", () => {
     const { model, codec } = await cropOf(pngFile(6, 4, KNOWN));
     model.dispose();
     expect(codec.closed).toBe(1);
+  });
+});
+
+describe("scaledToLongSide", () => {
+  it.each([
+    [540, 270, 1080, 540],
+    [3000, 4000, 810, 1080],
+    [1080, 1080, 1080, 1080],
+    // 100 × 1080 / 1999 = 54.03.
+    [1999, 100, 1080, 54],
+    // 5 × 1080 / 16 = 337.5: a half rounds away from zero.
+    [16, 5, 1080, 338],
+  ])("%i × %i → %i × %i", (width, height, w, h) => {
+    expect(scaledToLongSide({ width, height }, 1080)).toEqual({ width: w, height: h });
   });
 });
 

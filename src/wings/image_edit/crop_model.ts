@@ -2,7 +2,7 @@ import type { GestureFrame } from "../../component/two_finger_gesture";
 import { browserPictureCodec, type DecodedPicture, type EncodedType, type PictureCodec } from "../../platform/picture_codec";
 import { TaskSlot } from "../../utils/task_slot";
 import { Model } from "../../utils/model";
-import { CropFrame, DEFAULT_HANDLE_REACH, fitPicture, type CropOptions, type PictureFit, type PictureRect } from "./crop_frame";
+import { CropFrame, DEFAULT_HANDLE_REACH, fitPicture, scaledToLongSide, type CropOptions, type PictureFit, type PictureRect } from "./crop_frame";
 import type { Point, Size } from "./edit_marks";
 
 export interface CropDeps {
@@ -128,11 +128,15 @@ export class CropModel extends Model<CropState> {
     return this.frame?.pixelRect();
   }
 
-  /** The framed part at the picture's own resolution, encoded (PNG unless asked otherwise). */
-  async crop(type: EncodedType = "image/png"): Promise<Blob> {
+  /**
+   * The framed part at the picture's own resolution, encoded (PNG unless
+   * asked otherwise); with `longSide`, scaled from it so its longer side is
+   * that many pixels.
+   */
+  async crop(type: EncodedType = "image/png", { longSide }: { readonly longSide?: number } = {}): Promise<Blob> {
     const rect = this.frame?.pixelRect();
     if (!this.decoded || !rect) throw new Error("the picture is not ready to crop");
-    return this.decoded.encode(rect, type);
+    return this.decoded.encode(rect, type, longSide === undefined ? {} : { size: scaledToLongSide(rect, longSide) });
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 import type { CallResult } from "../../services/api/call_result";
 import type { MyProductionModel } from "../../services/api/model/my_production_model";
 import { ListFollower, type FollowedList } from "../../services/standard/list_follower";
-import { RECORD_POLL_SCHEDULE } from "../../services/standard/poll_schedule";
+import { RECORD_POLL_SCHEDULE, type PollSchedule } from "../../services/standard/poll_schedule";
 import type { PollRequest } from "../../services/standard/record_poller";
 import type { Clock } from "../../utils/clock";
 import type { Random } from "../../utils/random";
@@ -28,6 +28,8 @@ export interface ProductionStatusDeps<R extends FollowedRecord = MyProductionMod
   readonly imageOf: (record: R) => string | undefined;
   /** The record the list holds with a finished copy taken over (a new object: the record's own `merged`). */
   readonly merged: (record: R, other: R) => R;
+  /** The records' 10 s thirty-one times, then 60 s, unless a list names its own. */
+  readonly schedule?: PollSchedule;
   readonly clock: Clock;
   readonly random: Random;
 }
@@ -59,7 +61,7 @@ export function productionStatusFollower<R extends FollowedRecord>(list: Followe
     },
     finished: deps.merged,
     rules: {
-      schedule: RECORD_POLL_SCHEDULE,
+      schedule: deps.schedule ?? RECORD_POLL_SCHEDULE,
       // One attempt per tick: a failed request is shown by the service client and the next tick asks again.
       backoff: { delayFactor: 0, maxAttempts: 1 },
     },

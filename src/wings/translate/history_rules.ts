@@ -54,3 +54,12 @@ export function reopenInterpretation(navigator: NavigatorState, record: LiveInte
   });
   void navigator.pushAndRemoveUntil(navigator.generate({ name: page.routeName, arguments: args }), keepingBelow(LIVE_ROUTES));
 }
+
+const PHOTO_ROUTES: ReadonlySet<string> = new Set([Providers.CameraTranslationPageProvider.routeName, Providers.CameraTranslationRecordPageProvider.routeName]);
+
+/** The photo translation page on the record's translated picture (the camera when it has none), in place of the history and the photo pages on top. */
+export function reopenPhotoTranslation(navigator: NavigatorState, record: Pick<LiveInterpretationRecord, "insId" | "translateImageUrl">): void {
+  const page = Providers.CameraTranslationPageProvider;
+  const args = page.routeArgument({ insId: record.insId, translatedImage: record.translateImageUrl ?? null });
+  void navigator.pushAndRemoveUntil(navigator.generate({ name: page.routeName, arguments: args }), keepingBelow(PHOTO_ROUTES));
+}

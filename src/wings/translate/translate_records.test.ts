@@ -4,7 +4,7 @@ import { Face2FaceTranslateRecord, LiveInterpretationRecord } from "../../servic
 import type { CallResult } from "../../services/api/call_result";
 import { failedWith, resultOf, shownTransportFailure } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { historyTileTexts, reopenConversation, reopenInterpretation } from "./history_rules";
+import { historyTileTexts, reopenConversation, reopenInterpretation, reopenPhotoTranslation } from "./history_rules";
 import type { HistoryPage } from "./translate_api";
 import { HISTORY_PAGE_SIZE, historyPageToAsk, LiveInterpretationRecordsProvider, TranslateRecordsProvider } from "./translate_records";
 
@@ -151,5 +151,17 @@ describe("reopening a record", () => {
     reopenInterpretation(nav, LiveInterpretationRecord.fromJson({ ...interpretationJson(7), sourceContent: "你好", translateContent: "hello" }));
     expect(stack(nav)).toEqual(["/", "/ai_translate", "live_interpretation"]);
     expect(nav.routes.at(-1)!.settings.arguments).toMatchObject({ ins_id: 17_005, source_id: 1, target_id: 2, source_content: "你好", target_content: "hello" });
+  });
+
+  it.each([
+    ["over the photo page", ["/ai_translate", "/camera_translation", "/camera_translation_record"], "http://127.0.0.1/media/t.png", ["/", "/ai_translate", "/camera_translation"]],
+    ["opened by its address", ["/camera_translation_record"], "http://127.0.0.1/media/t.png", ["/", "/camera_translation"]],
+    ["without a translated picture", ["/camera_translation", "/camera_translation_record"], undefined, ["/", "/camera_translation"]],
+  ])("a photo record %s leaves one photo page on it", (_name, before, translated, after) => {
+    const nav = disposeAfterTest(plainNavigator());
+    for (const name of before) void nav.pushNamed(name);
+    reopenPhotoTranslation(nav, { insId: 17_004, translateImageUrl: translated });
+    expect(stack(nav)).toEqual(after);
+    expect(nav.routes.at(-1)!.settings.arguments).toMatchObject({ ins_id: 17_004, translated_image: translated ?? null, includeInManifest: true });
   });
 });

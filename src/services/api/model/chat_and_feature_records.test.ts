@@ -6,7 +6,8 @@ import { AiDrawConfigModel, PictureMessage, Ques, type PicAdvancedPrompt } from 
 import { AiFittingModel, AiImageFittingFirstDemo } from "./ai_fitting";
 import { AiMessageStatus, CameraResponseObj, CameraResponseStatus, DeepseekMessage, isEqualTo, TextMessage } from "./ai_message";
 import { AiPhotoTemplate, type PhotoEditPages } from "./ai_templates";
-import { AiGainMuscleModel, AiGainMuscleRetryModel, FaceArchive, HomeDecorationScene, HomeDecorationState, HomeDecorationStyle } from "./image_edit_records";
+import { AiGainMuscleModel, AiGainMuscleRetryModel, HomeDecorationScene, HomeDecorationState, HomeDecorationStyle } from "./image_edit_records";
+import { FaceArchive } from "./face_archive";
 import { PPTMessage, PptTemplateObj, TemplateFilterObj } from "./ppt";
 import { Face2FaceTranslateRecordItem, TranslateSupportedLang } from "./translate";
 

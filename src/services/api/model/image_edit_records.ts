@@ -1,9 +1,9 @@
 import { takeOver } from "./record_fields";
-import { bool, dateTime, defineRecord, double, int, list, longInt, optional, required, string, withDefault, type Infer } from "../../../utils/json";
+import { dateTime, defineRecord, double, int, list, longInt, optional, required, string, type Infer } from "../../../utils/json";
 
-// Records of three photo features: room decoration (its configuration and the
-// state of its steps), muscle shaping (results, strengths, repeat inputs)
-// and face archives.
+// Records of two photo features: room decoration (its configuration and the
+// state of its steps) and muscle shaping (results, strengths, repeat inputs).
+// The face archives' record is face_archive.ts's.
 
 /** A decoration style. */
 export const HomeDecorationStyle = defineRecord("HomeDecorationStyle", {
@@ -136,26 +136,5 @@ export const AiGainMuscleRetryModel = {
   fromRecordDetail(json: unknown): AiGainMuscleRetryModel {
     const { sex, ...rest } = muscleDetailRecord.fromJson(json);
     return { sexIndex: sex - 1, ...rest };
-  },
-};
-
-const faceArchiveRecord = defineRecord("FaceArchive", {
-  id: required(longInt),
-  /** The processed face picture. */
-  resultImage: optional(string),
-  createTime: optional(dateTime),
-  /** 0 while the archive is being made. */
-  resultStatus: required(int),
-  /** The archive is the chosen one. */
-  isSelect: withDefault(bool, false),
-});
-export type FaceArchive = Infer<typeof faceArchiveRecord>;
-
-/** One face archive. */
-export const FaceArchive = {
-  ...faceArchiveRecord,
-  /** Takes the picture, state, time and selection of a refreshed copy, in place; the id stays. */
-  copy(archive: FaceArchive, other: FaceArchive): void {
-    takeOver(archive, other, ["resultImage", "resultStatus", "createTime", "isSelect"]);
   },
 };

@@ -27,7 +27,8 @@ import {
 import { AiMessageStatus, Conversation, DeepseekMessage, TextMessage } from "./ai_message";
 import { AiImageCategory, AiImageTemplate, AiPhotoCategory, AiPhotoTemplate, TemplateCategoryModel, TemplateModel } from "./ai_templates";
 import { HotExampleModel } from "./hot_example_model";
-import { AiGainMuscleModel, FaceArchive, HomeDecorationConfig, HomeDecorationScene, HomeDecorationStyle, MuscleStyle } from "./image_edit_records";
+import { AiGainMuscleModel, HomeDecorationConfig, HomeDecorationScene, HomeDecorationStyle, MuscleStyle } from "./image_edit_records";
+import { FaceArchive } from "./face_archive";
 import { ModelConfig } from "./model_config";
 import {
   AiMusicConfigModel,

@@ -1,0 +1,1 @@
+export { PickImagePage } from "./pick_image_page";

@@ -1,0 +1,1 @@
+export { CommonCropPage } from "./common_crop_page";
