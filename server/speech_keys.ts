@@ -17,6 +17,8 @@ export type SpeechService = "live" | "face2face";
 
 export interface IssuedSpeechKeys {
   readonly userId: number;
+  /** The device that asked (its "udid" header): the fake services' scripts are per device. */
+  readonly udid?: string;
   readonly service: SpeechService;
   /** The face-to-face service's pair. */
   readonly appId?: string;
@@ -35,11 +37,11 @@ export class SpeechKeyStore {
 
   constructor(private readonly clock: Clock) {}
 
-  issue(userId: number, service: SpeechService): IssuedSpeechKeys {
+  issue(userId: number, service: SpeechService, udid?: string): IssuedSpeechKeys {
     const now = this.clock.now();
     this.issued = this.issued.filter((k) => k.expiresAt > now);
     const pair = service === "live" ? { accessKey: secret(16), resourceId: `volc.live.${secret(4)}` } : { appId: secret(6), appKey: secret(16) };
-    const keys: IssuedSpeechKeys = { userId, service, ...pair, expiresAt: now + SPEECH_KEY_TTL_MS };
+    const keys: IssuedSpeechKeys = { userId, udid, service, ...pair, expiresAt: now + SPEECH_KEY_TTL_MS };
     this.issued.push(keys);
     return keys;
   }

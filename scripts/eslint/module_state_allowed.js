@@ -35,6 +35,9 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/cache/global_image_cache.ts": { globalImageCache: instance("GlobalCacheManager's picture cache, one for the process") },
   "src/services/douyin/douyin_service.ts": { instance: instance("DouyinService: one instance for the process, made on first use") },
   "src/plugins/wechat_sdk.ts": { fluwx: instance("FluwxManager: the process-wide single handle to the WeChat SDK") },
+  "src/plugins/live_interpretation/live_interpretation_platform.ts": {
+    "LiveInterpretationPluginPlatform.current": instance("LiveInterpretationPluginPlatform.instance: one made on first use, replaced only by a subclass through configureLiveInterpretationPlatform()"),
+  },
   "src/app/router/app_router.ts": { instance: instance("AppRouter.instance: exactly one router, made on first use") },
   "src/wings/navigation/inspiration_navigate.ts": { InspirationNavigate: instance("InspirationNavigate: the feature navigation every entry opens through") },
   "src/app/shell/loading_overlay.ts": { loadingOverlay: instance("the blocking loading overlay used across the application") },

@@ -13,7 +13,7 @@ export const SCHEME_TESTS_ALLOWED = [
   { file: "src/utils/web_address.ts", why: "the one check itself" },
   { file: "src/utils/string_util.ts", why: "the text kinds of StringUtil (an image or a video by its extension), which admit no address" },
   { file: "src/services/api/socket_road.ts", why: "a socket address (ws, wss) and the scheme of the page it opens from" },
-  { file: "src/flavor/voice_room_address.ts", why: "the page's own origin, turned into the scheme of its socket" },
+  { file: "src/flavor/voice_room_address.ts", why: "the page's own origin, turned into the scheme of its sockets (the voice room, the live relay)" },
 ];
 
 const TESTS = /(\.test\.tsx?$|(\/|_)test_support|src\/harness\/)/;

@@ -74,6 +74,7 @@ import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
+import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
@@ -160,6 +161,7 @@ export const allRoutes: readonly RouteModule[] = [
 /** Endpoints that exist only for tests and benchmarks (mounted with `forTests`). */
 export const testRoutes: readonly RouteModule[] = [
   serviceClientRoutes,
+  liveSpeechTestRoutes,
   sceneToVideoPromptTestRoutes,
   testListRoutes,
   testPictureRoutes,

@@ -111,7 +111,7 @@ function tokenJson(ctx: ApiContext, insId: number): Record<string, unknown> {
     const issued = keys.issue(ctx.userId, "face2face");
     return { appId: issued.appId, appKey: issued.appKey, type: "face2face", samplingRate: 16_000 };
   }
-  const issued = keys.issue(ctx.userId, "live");
+  const issued = keys.issue(ctx.userId, "live", ctx.c.req.header("udid"));
   const host = new URL(base(ctx));
   host.protocol = host.protocol === "https:" ? "wss:" : "ws:";
   return { accessKey: issued.accessKey, resourceId: issued.resourceId, host: host.origin, endpoint: LIVE_SPEECH_ENDPOINT, type: "live", samplingRate: 16_000 };

@@ -43,6 +43,8 @@ export const BUILD_DEFAULTS = {
   VITE_ASR_CLUSTER: "volcengine_streaming_common",
   /** The voice room's WebSocket address; empty: "/voice-room" on the page's own origin (the stand-in's). */
   VITE_VOICE_ROOM_URL: "",
+  /** The relay that opens the live-interpretation service with its handshake headers; empty: "/live-relay" on the page's own origin (the stand-in's). */
+  VITE_LIVE_RELAY_URL: "",
   /** The package-name values the one-click SDK is given by its full-screen and its dialog page; empty: none. */
   VITE_ONE_CLICK_PACKAGE_NAME: "",
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",

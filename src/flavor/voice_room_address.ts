@@ -9,8 +9,12 @@ export const VOICE_ROOM_PATH = "/voice-room";
  * the first screen does not carry it.
  */
 export function voiceRoomAddress(setting = buildSettings.VITE_VOICE_ROOM_URL, origin = currentPageOrigin()): string {
-  if (setting) return setting;
-  const url = new URL(VOICE_ROOM_PATH, origin || "http://127.0.0.1");
+  return setting || ownOriginSocket(VOICE_ROOM_PATH, origin);
+}
+
+/** A socket's address at this path on the page's own origin: ws for http, wss for https. */
+export function ownOriginSocket(path: string, origin = currentPageOrigin()): string {
+  const url = new URL(path, origin || "http://127.0.0.1");
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.href;
 }

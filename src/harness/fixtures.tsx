@@ -67,6 +67,7 @@ import { imageEditFixtures } from "./image_edit_fixtures";
 import { pickImageFixtures } from "./pick_image_fixtures";
 import { faceArchiveFixtures } from "./face_archive_fixtures";
 import { translateFixtures } from "./translate_fixtures";
+import { liveInterpretationFixtures } from "./live_interpretation_fixtures";
 
 // Views that browser tests and benchmarks mount through the real start-up.
 // Built only into the test build (see vite.config.ts).
@@ -115,6 +116,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...controlsFixtures,
   ...imageEditFixtures,
   ...translateFixtures,
+  ...liveInterpretationFixtures,
   ...navigatorFixtures,
   ...generationJobFixtures,
   ...refreshFixtures,

@@ -32,6 +32,12 @@ const SENSITIVE_NAMES = new Set([
   "oaid",
   "ssid",
   "user_unique_id",
+  // The live speech service's handshake headers.
+  "x-api-app-key",
+  "x-api-access-key",
+  "x-api-resource-id",
+  "x-api-connect-id",
+  "x-api-app-id",
 ]);
 
 /**
