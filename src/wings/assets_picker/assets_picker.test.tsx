@@ -97,7 +97,9 @@ describe("picking an item", () => {
       answers.push(d);
       return d.promise;
     });
-    const cells = await screen.findAllByTestId("assets-cell");
+    // The list draws its rows in the background: tap the cells it settles on, thumbnails shown.
+    await waitFor(() => expect(thumbnailsOf(screen.getAllByTestId("assets-cell"))).not.toContain(undefined));
+    const cells = screen.getAllByTestId("assets-cell");
 
     fireEvent.click(cells[1]!);
     expect(picked).toEqual(["p2.png"]);
