@@ -215,13 +215,13 @@ test.describe("the address bar", () => {
   });
 
   test("plain arguments travel in the address and come back on a reload", async ({ page }) => {
-    await page.goto("/features/two_frame_video?ins_id=12");
-    await expect(top(page)).toHaveAttribute("data-route-name", "/features/two_frame_video");
+    await page.goto("/image_detail?ins_id=12");
+    await expect(top(page)).toHaveAttribute("data-route-name", "/image_detail");
     await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
     await page.reload();
-    await expect(top(page)).toHaveAttribute("data-route-name", "/features/two_frame_video");
+    await expect(top(page)).toHaveAttribute("data-route-name", "/image_detail");
     await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
-    expect(address(page)).toBe("/features/two_frame_video?ins_id=12");
+    expect(address(page)).toBe("/image_detail?ins_id=12");
   });
 
   test("a reload on a pushed page reopens it above the first screen", async ({ page }) => {

@@ -119,8 +119,8 @@ test.describe("notices", () => {
     await retried;
     await expect(page.getByTestId("loading-overlay")).toBeHidden();
     await expect(top(page)).toHaveAttribute("data-route-name", "/image_video");
-    const args = page.getByTestId("placeholder-args");
-    await expect(args).toContainText("failedRetryObj对象");
-    await expect(args).toContainText("inspiration对象");
+    // The page is built now: the retry's inputs fill its prompt.
+    await expect(top(page).getByTestId("image-video-page")).toBeVisible();
+    await expect(top(page).getByTestId("image-video-prompt")).toHaveValue("海边");
   });
 });
