@@ -57,9 +57,3 @@ export class TabItemController extends RefreshableModel(ObjectModel<readonly Pho
 export function createTabItemController(tab: TabModel, cacheList: TabItemDeps["cacheList"], api: Pick<PortraitApi, "templates"> = portraitApi): TabItemController {
   return new TabItemController({ api, tab, cacheList });
 }
-
-/** The tab a category page opens on: the one of `initCategory`, else the first. */
-export function initialTabIndex(tabs: readonly TabModel[], initCategory: number | null | undefined): number {
-  const at = initCategory === null || initCategory === undefined ? -1 : tabs.findIndex((t) => t.id === initCategory);
-  return Math.max(0, at);
-}
