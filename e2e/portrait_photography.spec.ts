@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
-import { newcomer, ownDevice, signIn } from "./users";
+import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // Portrait photography as a newcomer reaches it: the feed's "人像写真" card,
 // the home page's "更多", a template of the category page, a face added from
@@ -155,5 +155,33 @@ test.describe("portrait photography", () => {
     await page.goBack();
     await expect(picker).toHaveCount(0);
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/features/portrait_photography/edit");
+  });
+
+  test("by address: a home reply without its lists fails, and the retry asks for the home again but not for the entry; one failing category fails in its tab alone", async ({ page, request }) => {
+    const udid = await ownDevice(page, "portrait-home");
+    await request.post("/test/portrait/script", { data: { udid, homeWithoutLists: true, failingCategory: 202 } });
+    const user = await newcomer(request, "写真重试");
+    await signIn(page, user.token, "写真重试");
+    await page.goto(`/features/portrait_photography?ins_id=${FEATURE}`);
+    const home = page.getByTestId("portrait-home-page");
+    await expect(home).toHaveAttribute("data-state", "error");
+    expect(await loggedRequests(page, udid, "/inspireV2/detail")).toHaveLength(1);
+    await request.post("/test/portrait/script", { data: { udid, failingCategory: 202 } });
+    await home.getByTestId("status-error-retry").click();
+    await expect(home).toHaveAttribute("data-state", "data");
+    expect(await loggedRequests(page, udid, "/samePhoto/homepageV2")).toHaveLength(2);
+    expect(await loggedRequests(page, udid, "/inspireV2/detail")).toHaveLength(1);
+
+    // A banner opens its category; the failing one shows its error in its own tab, the next loads.
+    await home.getByTestId("portrait-banner").nth(1).click();
+    const category = page.getByTestId("portrait-category-page");
+    const failing = category.locator('[data-testid="template-tab-body"][data-category-id="202"]');
+    await expect(failing.getByTestId("status-error")).toBeVisible();
+    await category.locator('[data-testid="template-tab"][data-category-id="203"]').click();
+    await expect(category.locator('[data-testid="template-tab-body"][data-category-id="203"]').getByTestId("portrait-grid-tile")).toHaveCount(2);
+    // "全部频道" moves the tabs and reports nothing.
+    await category.getByTestId("portrait-category-more").click();
+    await page.locator('[data-testid="same-kind-chip"][data-category-id="204"]').click();
+    await expect(category.locator('[data-testid="template-tab"][aria-selected="true"]')).toHaveAttribute("data-category-id", "204");
   });
 });
