@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { countTracks, liveTrackCount } from "./tracks";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // Portrait photography as a newcomer reaches it: the feed's "人像写真" card,
@@ -115,6 +116,22 @@ test.describe("portrait photography", () => {
     await expect(faces).toHaveCount(25);
     await expect(edit.getByTestId("portrait-faces-more")).toHaveAttribute("data-state", "end");
 
+    // The detail sheet: "使用图片" chooses the face; its delete button deletes another unasked; Back closes it first.
+    await faces.nth(1).getByTestId("portrait-face-open").click();
+    await page.getByTestId("portrait-face-detail-use").click();
+    await expect(page.getByTestId("portrait-face-detail")).toHaveCount(0);
+    await expect(faces.nth(1)).toHaveAttribute("data-chosen", "true");
+    const gone = await faces.nth(2).getAttribute("data-face-id");
+    await faces.nth(2).getByTestId("portrait-face-open").click();
+    await page.getByTestId("portrait-face-detail-delete").click();
+    await expect(edit.locator(`[data-testid="portrait-face"][data-face-id="${gone}"]`)).toHaveCount(0);
+    await expect(faces).toHaveCount(24);
+    await faces.nth(0).getByTestId("portrait-face-open").click();
+    await expect(page.getByTestId("portrait-face-detail")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("portrait-face-detail")).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/features/portrait_photography/edit");
+
     await edit.getByTestId("portrait-delete-switch").click();
     await expect(edit.getByTestId("portrait-face-section")).toHaveAttribute("data-editing", "true");
     await expect(edit.getByTestId("portrait-add-face")).toHaveCount(0);
@@ -125,7 +142,7 @@ test.describe("portrait photography", () => {
     await first.getByTestId("portrait-face-badge").click();
     await page.getByRole("button", { name: "确认" }).click();
     await expect(edit.locator(`[data-testid="portrait-face"][data-face-id="${id}"]`)).toHaveCount(0);
-    await expect(faces).toHaveCount(24);
+    await expect(faces).toHaveCount(23);
 
     await edit.getByTestId("portrait-delete-switch").click();
     await expect(edit.getByTestId("portrait-add-face")).toBeVisible();
@@ -133,6 +150,7 @@ test.describe("portrait photography", () => {
   });
 
   test("by address: a photo of the camera joins the picker's grid and is handed over only when tapped; Back closes the picker first", async ({ page, request }) => {
+    await countTracks(page);
     const user = await newcomer(request, "写真相机");
     await signIn(page, user.token, "写真相机");
     await page.goto(EDIT);
@@ -149,6 +167,7 @@ test.describe("portrait photography", () => {
     await expect.poll(() => page.getByTestId("pick-camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await page.getByTestId("pick-camera-shutter").click();
     await expect(camera).toHaveCount(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     await expect(picker.getByTestId("assets-cell")).toHaveCount(1);
     await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
 
