@@ -101,18 +101,16 @@ describe("face archive history paging", () => {
     expect(history.archives).toHaveLength(20);
   });
 
-  it("fails the first load of a reply without data, and its retry loads page 1 again", async () => {
+  it("a failed first load is the strip's retry: a load then fails with it, and the retry loads page 1 again", async () => {
     const s = server();
-    s.pages = () => resultOf({ code: 0 }) as CallResult<readonly FaceArchive[]>;
+    s.pages = () => shownTransportFailure();
     const { history } = historyOn(s);
     await settled();
-    // The fake answers what the client's decoder would have refused: no data is no list.
-    s.pages = () => ({ ok: false, error: new Error("no data"), handled: false });
-    await history.retry();
     expect(history.state.list.state).toBe("error");
+    await expect(history.load()).rejects.toThrow();
     s.pages = () => resultOf({ data: faces(1, 2) });
     await history.retry();
-    expect(ids(history.archives)).toEqual([1, 2]);
+    expect([s.asked, ids(history.archives)]).toEqual([[1, 1], [1, 2]]);
   });
 });
 
@@ -170,6 +168,20 @@ describe("face archive history refresh and deletion", () => {
     const shown = ids(history.archives)!;
     expect(shown.filter((id) => id > 20)).toEqual([]);
     if (name === "a deletion") expect(shown).not.toContain(5);
+  });
+
+  it("a refresh that overtakes the first load and fails leaves the retry, not a spinner", async () => {
+    const s = server();
+    s.hold = true;
+    const { history } = historyOn(s);
+    await settled();
+    const refresh = history.refresh();
+    await settled();
+    s.held[1]!.resolve(shownTransportFailure());
+    s.held[0]!.resolve(resultOf({ data: faces(1, 2) }));
+    expect(await refresh).toBe(false);
+    await settled();
+    expect(history.state.list.state).toBe("error");
   });
 
   it("drops a deleted archive from a page that still lists it", async () => {

@@ -100,8 +100,10 @@ export class FaceArchiveHistory extends Model<{ readonly list: AsyncValue<readon
     let page: readonly FaceArchive[];
     try {
       page = this.kept(await this.fetch(1, task.signal));
-    } catch (e) {
-      log.debug("face archives not refreshed", e);
+    } catch (error) {
+      log.debug("face archives not refreshed", error);
+      // It overtook the first load: with no list to keep, the strip offers its retry.
+      if (task.isCurrent() && this.state.list.state === "loading") this.set({ list: { state: "error", error } });
       return false;
     }
     if (!task.isCurrent()) return false;
