@@ -156,6 +156,13 @@ test.describe("portrait photography", () => {
     await page.goto(EDIT);
     const edit = page.getByTestId("portrait-edit-page");
     await expect(edit.getByTestId("portrait-faces")).toBeVisible();
+    // Back closes the consent first, and no picker follows.
+    await edit.getByTestId("portrait-add-face").click();
+    await expect(page.getByTestId("portrait-add-tip")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("portrait-add-tip")).toHaveCount(0);
+    await expect(page.getByTestId("portrait-face-picker")).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/features/portrait_photography/edit");
     await edit.getByTestId("portrait-add-face").click();
     await page.getByTestId("portrait-add-tip-agree").click();
     const picker = page.getByTestId("portrait-face-picker");
