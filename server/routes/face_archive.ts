@@ -16,7 +16,8 @@ import { STAGE_FAILURE_CODE } from "./test_jobs";
 // page; a newcomer has none, but a device scripted by "/test/face_archive/seed"
 // gets that many at its user's first history request, the first ones running.
 // Deleting shifts the later pages up; another user's id is "not found" and
-// nothing is deleted.
+// nothing is deleted. "/createFaceId/generateFace" (the portraits' face) makes
+// an archive of one upload at once.
 
 export const FACE_ARCHIVE_JOB_KIND = "face_archive";
 export const FACE_ARCHIVE_SEED_PATH = "/test/face_archive/seed";
