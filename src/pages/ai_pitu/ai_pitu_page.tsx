@@ -106,6 +106,7 @@ function UploadArea({ model }: { model: AiPituProvider }): ReactNode {
       data-testid="ai-pitu-upload"
       data-state={uploading ? "uploading" : empty ? "empty" : "picture"}
       data-comparing={comparing}
+      data-shown={shown ?? ""}
       onClick={pick}
       style={{ position: "relative", flex: "none", height: `calc(100dvh - ${dp(100 + 20 + 90 + 16 + 56 + 52 + 37)} - env(safe-area-inset-bottom) - env(safe-area-inset-top))`, minHeight: dp(200), margin: `0 ${dp(12)}`, borderRadius: dp(16), overflow: "hidden", background: "linear-gradient(160deg, #24282B, #151719)", cursor: empty ? "pointer" : "default" }}
     >
