@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { gradientPng } from "../media";
 import { callApi, createUser, scriptJob, standInUrl } from "../test_helpers";
-import { AI_PITU_FEATURE_ID, AI_PITU_JOB_KIND } from "./ai_pitu";
+import { AI_PITU_FEATURE_ID, AI_PITU_JOB_KIND, AI_PITU_SUBMIT } from "./ai_pitu";
 
 const base = standInUrl();
 const data = <T>(r: { envelope?: { data: unknown } }) => r.envelope!.data as T;
@@ -15,7 +15,7 @@ async function upload(token: string): Promise<string> {
   return data<{ detailUrl: string }>(r).detailUrl;
 }
 
-const edit = (token: string, body: Record<string, unknown>) => callApi(base, "/create/photo2/generateImage", { method: "POST", token, body });
+const edit = (token: string, body: Record<string, unknown>) => callApi(base, AI_PITU_SUBMIT, { method: "POST", token, body });
 const status = (token: string, id: number) => callApi(base, "/userHistory/getStatus", { token, queries: { id, insId: AI_PITU_FEATURE_ID } });
 
 interface Row {

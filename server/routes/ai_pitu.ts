@@ -19,6 +19,8 @@ export const AI_PITU_CODE = 2002;
 export const AI_PITU_FEATURE_ID = featureIdOf(AI_PITU_CODE);
 export const AI_PITU_RECORD_TYPE = 1031;
 export const AI_PITU_JOB_KIND = "ai_pitu";
+/** The endpoint whose form this registers (the handler is routes/draw.ts's). */
+export const AI_PITU_SUBMIT = "/create/photo2/generateImage";
 const KEYS = ["prompt", "imageUrl", "insId"] as const;
 
 const origin = (ctx: ApiContext) => ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;
