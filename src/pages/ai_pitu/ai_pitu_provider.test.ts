@@ -183,10 +183,13 @@ describe("AiPituProvider: the chain", () => {
     expect([w.model.state.imageUrl, w.model.state.uploading]).toEqual([undefined, false]);
   });
 
-  it("an example sets the command; without a photo it empties the chain too", () => {
+  it("an example sets the command; with a photo the chain stays", async () => {
     const w = world();
     w.model.useTemplate(AiDrawMaterialModel.fromJson({ id: 1, prompt: "背景换成雪山" }));
     expect(w.model.state.prompt).toBe("背景换成雪山");
+    const first = await edit(w);
+    w.model.useTemplate(AiDrawMaterialModel.fromJson({ id: 2, prompt: "加一只猫" }));
+    expect([w.model.state.prompt, chain(w.model)]).toEqual(["加一只猫", [first]]);
   });
 });
 
