@@ -8,6 +8,7 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
 import { aiImageRoutes } from "./ai_image";
+import { aiPituRoutes } from "./ai_pitu";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -86,6 +87,7 @@ export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
   aiPhotoRoutes,
   aiImageRoutes,
+  aiPituRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,

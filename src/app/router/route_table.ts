@@ -116,7 +116,7 @@ export const routeTable = [
   { path: "/hot_example_detail", page: "HotExampleDetailPage", feature: "same_kind", args: { recordId: "id?", from: "string?", model: "object", onCollect: "func?", onDelete: "func?", categoryId: "int?" }, loadedBy: ["model", "recordId"] },
   { path: "/hot_example_detail/user", page: "UserDetailPage", feature: "same_kind", args: { recordId: "id?", from: "string?", model: "object", onShield: "func?", onCollect: "func?" }, loadedBy: ["model", "recordId"] },
   { path: "/hot_same_kind", page: "HotSameKindPage", feature: "same_kind", args: { inspirationId: "int" } },
-  { path: "/image/seamless_collage", page: "ImageCombinationPage", feature: "image_video", args: { uris: "any?" } },
+  { path: "/image/seamless_collage", page: "ImageCombinationPage", feature: "image_video", args: { uris: "list" } },
   { path: "/image_crop", page: "ImageCropPage", feature: "image_crop", args: { imageFilePath: "string" } },
   { path: "/image_detail", page: "ImageDetailPage", feature: "image_detail", args: { image: "any?", id: "any?", prompt: "any?", recordId: "any?", recordType: "any?", insId: "int?" } },
   { path: "/image_dubbing_edit_page", page: "ImageDubbingEditPage", feature: "image_dubbing", args: { insId: "int?", inspiration: "object?" } },
