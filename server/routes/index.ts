@@ -76,6 +76,7 @@ import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
+import { liveInterpretationRoutes } from "./live_interpretation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
 import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
@@ -150,6 +151,7 @@ export const allRoutes: readonly RouteModule[] = [
   faceArchiveRoutes,
   translateRoutes,
   cameraTranslationRoutes,
+  liveInterpretationRoutes,
   videoRecordRoutes,
   imageVideoRoutes,
   videoActionRoutes,
