@@ -3,13 +3,30 @@ import { AudioConfig, AudioFormat, SupportedLanguage, TranslationParams } from "
 import { VolcLiveInterpretationConfig } from "../../src/plugins/live_interpretation/models/volc_config";
 import { TranslationService } from "../../src/plugins/live_interpretation/services/translation_service";
 import { directTransport } from "../../src/plugins/live_interpretation/test_support";
-import { WaveAudioHelper } from "../../src/pages/live_interpretation/logic/wave_audio_helper";
 import { FACE2FACE_ID, LIVE_INTERPRETATION_ID, languageIdOf } from "../../src/test_support/translate_fixtures";
 import { randomUuid } from "../../src/utils/uuid";
 import { ErrorCode } from "../envelope";
 import { callApi, createUser, standInUrl, uniqueUdid } from "../test_helpers";
 
 const base = standInUrl();
+
+/** 16 kHz 16-bit mono PCM behind its 44-byte header. */
+function speechWav(pcmLength: number): Uint8Array {
+  const wav = Buffer.alloc(44 + pcmLength);
+  wav.write("RIFF", 0, "latin1");
+  wav.writeUInt32LE(pcmLength + 36, 4);
+  wav.write("WAVEfmt ", 8, "latin1");
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(16_000, 24);
+  wav.writeUInt32LE(32_000, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36, "latin1");
+  wav.writeUInt32LE(pcmLength, 40);
+  return new Uint8Array(wav);
+}
 const direct = directTransport();
 afterEach(() => direct.dispose());
 
@@ -34,7 +51,7 @@ async function ranSession({ token, udid }: Caller): Promise<string> {
   return session.sessionId;
 }
 
-async function uploaded({ token, udid }: Caller, wav: Uint8Array = WaveAudioHelper.convertPcmToWav(new Uint8Array(640))) {
+async function uploaded({ token, udid }: Caller, wav: Uint8Array = speechWav(640)) {
   const form = new FormData();
   form.append("type", "audio");
   form.append("file", new Blob([wav as BlobPart], { type: "audio/ffmpeg" }), "s.wav");
@@ -101,7 +118,7 @@ describe("the live interpretation save", () => {
 
   it("takes only a speech WAV whose header states its lengths", async () => {
     const c = await caller();
-    const wav = WaveAudioHelper.convertPcmToWav(new Uint8Array(640));
+    const wav = speechWav(640);
     const wrong = wav.slice();
     new DataView(wrong.buffer).setUint32(40, 10, true);
     expect((await uploaded(c, wav)).code).toBe(0);

@@ -1,6 +1,6 @@
 import type { CallResult } from "../../services/api/call_result";
 import { ServiceLocator } from "../../services/api/service_locator";
-import type { JsonReal } from "../../utils/json";
+import { ignoreData, type JsonReal } from "../../utils/json";
 import { uploadTranslateAudio } from "../../wings/translate/translate_api";
 
 /** A finished session as the server keeps it; ids are decimal texts, `useTokens` a real. */
@@ -28,5 +28,5 @@ export const LiveInterpretationPaths = { save: "/translate/saveSimultaneous" } a
 
 export const liveInterpretationApi: LiveInterpretationApi = {
   upload: (wav, fileName) => uploadTranslateAudio(wav, fileName),
-  save: (body) => ServiceLocator.jsonPost((d) => d, LiveInterpretationPaths.save, { body: { ...body }, silent: true }),
+  save: (body) => ServiceLocator.jsonPost(ignoreData, LiveInterpretationPaths.save, { body: { ...body }, silent: true }),
 };

@@ -7,7 +7,6 @@ import { VolcLiveInterpretationConfig } from "../../plugins/live_interpretation/
 import { Type } from "../../plugins/live_interpretation/protos/common/events";
 import type { EventStream } from "../../plugins/live_interpretation/services/websocket_service";
 import type { TranslateApiConfigModel, TranslateSupportedLang } from "../../services/api/model/translate";
-import type { ConfirmOptions } from "../../component/confirm_sheets";
 import { every, type Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { JsonReal } from "../../utils/json";
@@ -26,7 +25,15 @@ export const SWITCHING_TEXT = "切换中...";
 export const CONNECTION_FAILED_TEXT = "连接失败，请稍后重试";
 export const INTERNAL_NO_PLAYBACK_TEXT = "内部收音暂不支持同时播放";
 export const PAUSE_FIRST_TEXT = "请先点击暂停录制";
-export const SWITCH_QUESTION: ConfirmOptions = { title: "确认切换翻译语言吗？", content: "切换翻译语言将开启新的会话", cancelLabel: "取消", confirmLabel: "确认切换" };
+/** A yes-or-no question as the confirmation sheet asks it. */
+export interface Question {
+  readonly title: string;
+  readonly content: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+}
+
+export const SWITCH_QUESTION: Question = { title: "确认切换翻译语言吗？", content: "切换翻译语言将开启新的会话", cancelLabel: "取消", confirmLabel: "确认切换" };
 export const MEMORY_WATCH_MS = 120_000;
 export const MEMORY_WATCH_LIMIT = 3 * 1024 * 1024;
 /** The wait between hearing the phone's audio and asking for its capture. */
@@ -86,7 +93,7 @@ export interface LiveInterpretationDeps {
   readonly loading: { show(text: string): void; dismiss(): void };
   readonly toast: (text: string) => void;
   readonly showError: (error: unknown) => void;
-  readonly confirm: (options: ConfirmOptions) => Promise<boolean | null>;
+  readonly confirm: (question: Question) => Promise<boolean | null>;
   readonly permissionDialog: (text: string) => Promise<unknown>;
 }
 

@@ -5,6 +5,7 @@ import { AppButton } from "../../component/app_button";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
 import { MegaphoneIcon, MicIcon, MuteIcon, PauseIcon, PlayIcon, VolumeIcon } from "../../component/icons";
 import { useNavigator } from "../../component/navigator/navigator_context";
+import { ConfirmBottomSheet, PermissionDialog } from "../../component/sheets";
 import { StreamedText } from "../../component/streamed_text";
 import { installAudioOutputHost } from "../../platform/audio_output_web_host";
 import { LiveInterpretationPlugin } from "../../plugins/live_interpretation/live_interpretation_plugin";
@@ -18,9 +19,12 @@ import { face2FaceTranslateLangProvider } from "../../wings/translate/lang_pair"
 import { TransIndicator } from "../../wings/translate/trans_indicator";
 import { aiTranslateApiConfigProvider, aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
 import { INPUT_ROUTE_TEXTS, lIInputAudioRouteProvider } from "./logic/live_interpretation_provider";
+import type { Question } from "./live_interpretation_model";
 import { createLiveInterpretationModel } from "./live_interpretation_setup";
 import { InputRoutePopup, OutputRoutePopup } from "./sheets";
 import styles from "./live_interpretation.module.css";
+
+const LIVE_SHEETS = { confirm: (question: Question) => ConfirmBottomSheet.show(question), permissionDialog: (text: string) => PermissionDialog.showIfNeed(text) };
 
 /**
  * Live interpretation: the pair in the bar, the recognised text and its
@@ -49,7 +53,7 @@ export function LiveInterpretationPage({ insId: givenInsId, sourceId, targetId, 
         .finally(() => road.dispose());
     };
   }, []);
-  const model = useModel(() => createLiveInterpretationModel(container, { insId, sourceId, targetId, sourceContent, targetContent }, pair, input, player));
+  const model = useModel(() => createLiveInterpretationModel(container, { insId, sourceId, targetId, sourceContent, targetContent }, pair, input, player, LIVE_SHEETS));
   useAfterLayout(() => {
     model.start();
     void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: insId }));

@@ -1,5 +1,3 @@
-import { PermissionDialog } from "../../component/sheets";
-import { ConfirmBottomSheet } from "../../component/sheets";
 import type { AudioPlayer } from "../../platform/background_audio/audio_player";
 import { LocalSounds, playerSourceOf } from "../../platform/background_audio/sources";
 import { MicrophoneRecorder } from "../../platform/microphone/microphone_recorder";
@@ -9,12 +7,12 @@ import type { ProviderContainer } from "../../providers/container";
 import { SamplePlayer } from "../../services/audio/sample_player";
 import { PathProvider } from "../../services/path_provider";
 import { loadingPort, toastPort } from "../../services/ui_ports";
-import { delay, systemClock } from "../../utils/clock";
+import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import type { Face2FaceTranslateLang } from "../../wings/translate/lang_pair";
 import { aiTranslateApiConfigProvider, aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
 import { liveInterpretationApi } from "./live_interpretation_api";
-import { LiveInterpretationModel } from "./live_interpretation_model";
+import { LiveInterpretationModel, type Question } from "./live_interpretation_model";
 import type { LIInputAudioRoute } from "./logic/live_interpretation_provider";
 import { AUDIO_BUFFER_FOLDER, MemorySafeAudioBuffer } from "./logic/memory_safe_audio_buffer";
 import { TTSAudioQueue } from "./logic/tts_audio_queue";
@@ -53,8 +51,13 @@ export interface LivePageArgs {
 }
 
 /** The page's model over the facade, the browser's microphone, the temporary folder and the stand-in. */
-export function createLiveInterpretationModel(container: ProviderContainer, args: LivePageArgs, pair: Face2FaceTranslateLang, inputRoute: LIInputAudioRoute, player: AudioPlayer): LiveInterpretationModel {
-  const wait = (ms: number) => delay(ms, systemClock);
+/** The page's sheets, which a model cannot import. */
+export interface LivePageSheets {
+  readonly confirm: (question: Question) => Promise<boolean | null>;
+  readonly permissionDialog: (text: string) => Promise<unknown>;
+}
+
+export function createLiveInterpretationModel(container: ProviderContainer, args: LivePageArgs, pair: Face2FaceTranslateLang, inputRoute: LIInputAudioRoute, player: AudioPlayer, sheets: LivePageSheets): LiveInterpretationModel {
   return new LiveInterpretationModel(
     {
       insId: args.insId,
@@ -67,7 +70,7 @@ export function createLiveInterpretationModel(container: ProviderContainer, args
       pair,
       inputRoute,
       newRecorder: () => new MicrophoneRecorder({ constraints: LIVE_CAPTURE_CONSTRAINTS }),
-      newBuffer: (requestId) => new MemorySafeAudioBuffer({ folder: () => PathProvider.buildTemporaryDir(AUDIO_BUFFER_FOLDER), delay: wait }, requestId === undefined ? {} : { requestId }),
+      newBuffer: (requestId) => new MemorySafeAudioBuffer({ folder: () => PathProvider.buildTemporaryDir(AUDIO_BUFFER_FOLDER) }, requestId === undefined ? {} : { requestId }),
       queue: new TTSAudioQueue({ folder: () => PathProvider.buildTemporaryDir(TTS_FOLDER), player: SamplePlayer.instance.claim() }),
       player,
       playFile,
@@ -75,8 +78,7 @@ export function createLiveInterpretationModel(container: ProviderContainer, args
       loading: loadingPort,
       toast: (text) => toastPort.show(text),
       showError: (e) => toastPort.showError(e),
-      confirm: (options) => ConfirmBottomSheet.show(options),
-      permissionDialog: (text) => PermissionDialog.showIfNeed(text),
+      ...sheets,
     },
     { sourceContent: args.sourceContent, targetContent: args.targetContent },
   );

@@ -7,7 +7,6 @@ import { AudioBufferStatus, MEMORY_LIMIT_BYTES, MemorySafeAudioBuffer } from "./
 import { TTSAudioQueue, TTSQueueStatus } from "./tts_audio_queue";
 import { WaveAudioHelper } from "./wave_audio_helper";
 
-const noWait = () => Promise.resolve();
 
 /** A folder whose writes a test holds, fails, or only counts. */
 class ScriptedFolder extends MemoryFolder {
@@ -37,7 +36,7 @@ class ScriptedFolder extends MemoryFolder {
   }
 }
 
-const bufferOn = (folder: Folder, requestId: string | null = "req") => new MemorySafeAudioBuffer({ folder: () => Promise.resolve(folder), delay: noWait }, requestId === null ? {} : { requestId });
+const bufferOn = (folder: Folder, requestId: string | null = "req") => new MemorySafeAudioBuffer({ folder: () => Promise.resolve(folder) }, requestId === null ? {} : { requestId });
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
 const sizeOf = async (folder: Folder, name: string) => (await folder.readFile!(name))?.size;
 

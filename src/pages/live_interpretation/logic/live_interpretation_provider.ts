@@ -1,5 +1,5 @@
 import { provider, type AsyncValue } from "../../../providers/container";
-import { AudioInput, AudioOutputPlugin, AudioPort } from "../../../plugins/audio_output_plugin";
+import { AudioOutputPlugin, AudioPort, type AudioInput } from "../../../plugins/audio_output_plugin";
 import { log } from "../../../utils/log";
 import { Model } from "../../../utils/model";
 

@@ -1,6 +1,8 @@
 import type { Folder } from "../../../platform/file_system";
 import type { RecordingFile } from "../../../platform/microphone/recorder";
+import { GenerationSlot } from "../../../utils/generation_slot";
 import { log } from "../../../utils/log";
+import type { Task } from "../../../utils/task_slot";
 import { WaveAudioHelper } from "./wave_audio_helper";
 
 // The whole session's translated speech, kept for its playback and upload:
@@ -12,7 +14,6 @@ export const MEMORY_LIMIT_BYTES = 5 * 1024 * 1024;
 export const MAX_CHUNK_FILES = 50;
 /** Beyond this many memory chunks a failed flush drops the oldest half. */
 export const KEPT_AFTER_FAILED_FLUSH = 10;
-export const ASSEMBLY_WAIT_MS = 100;
 export const AUDIO_BUFFER_FOLDER = "audio_buffer";
 
 const MIB = 1024 * 1024;
@@ -32,7 +33,6 @@ export class AudioBufferStatus {
 export interface AudioBufferDeps {
   /** The buffer's folder ("audio_buffer" of the temporary folder), made when missing; asked again for each complete file. */
   readonly folder: () => Promise<Folder>;
-  readonly delay: (ms: number) => Promise<void>;
 }
 
 interface Held {
@@ -67,14 +67,15 @@ export class MemorySafeAudioBuffer {
   private added = 0;
   private folderNow: Folder | undefined;
   private initialized = false;
-  private busy = false;
+  /** Assemblies run one after another. */
+  private assembly: Promise<unknown> = Promise.resolve();
   /** Flushes run one after another. */
   private flushes: Promise<void> = Promise.resolve();
   /** Chunks below this index belong to a flush already asked for. */
   private claimedUpTo = 0;
   private pending = 0;
   /** Renewed by `clear`: a flush of the audio before it changes nothing after it. */
-  private generation = 0;
+  private readonly generations = new GenerationSlot();
 
   constructor(
     private readonly deps: AudioBufferDeps,
@@ -119,14 +120,14 @@ export class MemorySafeAudioBuffer {
   private flush(): Promise<void> {
     const upTo = this.added;
     this.claimedUpTo = upTo;
-    const generation = this.generation;
+    const generation = this.generations.current;
     this.pending++;
     this.flushes = this.flushes.then(() => this.flushNow(upTo, generation)).finally(() => this.pending--);
     return this.flushes;
   }
 
-  private async flushNow(upTo: number, generation: number): Promise<void> {
-    if (generation !== this.generation) return;
+  private async flushNow(upTo: number, generation: Task): Promise<void> {
+    if (!generation.isCurrent()) return;
     const taken = this.memory.filter((h) => h.index < upTo);
     if (taken.length === 0) return;
     const n = this.chunkCounter++;
@@ -134,7 +135,7 @@ export class MemorySafeAudioBuffer {
     try {
       const folder = this.folderNow ?? (await this.deps.folder());
       await fileApi(folder).writeFile(name, new Blob(taken.map((h) => h.bytes as BlobPart)));
-      if (generation !== this.generation) {
+      if (!generation.isCurrent()) {
         await fileApi(folder).deleteFile(name).catch(() => undefined);
         return;
       }
@@ -144,7 +145,7 @@ export class MemorySafeAudioBuffer {
       await this.limitFileChunks(folder);
     } catch (e) {
       log.warn("the audio buffer's flush failed", e);
-      if (generation !== this.generation) return;
+      if (!generation.isCurrent()) return;
       if (this.memory.length > KEPT_AFTER_FAILED_FLUSH) {
         this.memory.splice(0, Math.floor(this.memory.length / 2));
         this.memoryBytes = this.memory.reduce((s, h) => s + h.bytes.length, 0);
@@ -162,9 +163,13 @@ export class MemorySafeAudioBuffer {
   }
 
   /** The parts of the whole audio in order (files' blobs, then memory chunks) and their length; one assembly at a time. */
-  private async parts(): Promise<{ parts: (Blob | Uint8Array)[]; length: number }> {
-    while (this.busy) await this.deps.delay(ASSEMBLY_WAIT_MS);
-    this.busy = true;
+  private parts(): Promise<{ parts: (Blob | Uint8Array)[]; length: number }> {
+    const run = this.assembly.then(() => this.assemble());
+    this.assembly = run.catch(() => undefined);
+    return run;
+  }
+
+  private async assemble(): Promise<{ parts: (Blob | Uint8Array)[]; length: number }> {
     const files = [...this.files];
     const memory = this.memory.map((h) => h.bytes);
     try {
@@ -181,8 +186,6 @@ export class MemorySafeAudioBuffer {
     } catch (e) {
       log.warn("reading the audio buffer's files failed; its memory part alone is given", e);
       return { parts: memory, length: memory.reduce((n, c) => n + c.length, 0) };
-    } finally {
-      this.busy = false;
     }
   }
 
@@ -208,7 +211,7 @@ export class MemorySafeAudioBuffer {
 
   /** Forgets all audio and deletes the chunk files; the numbering of later chunks goes on. */
   async clear(): Promise<void> {
-    this.generation++;
+    this.generations.next();
     this.memory = [];
     this.memoryBytes = 0;
     this.totalBytes = 0;

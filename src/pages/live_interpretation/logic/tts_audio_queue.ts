@@ -112,7 +112,7 @@ export class TTSAudioQueue {
       await folder.writeFile(name, new Blob([WaveAudioHelper.convertPcmToWav(item.audio) as BlobPart], { type: "audio/wav" }));
       item.file = { folder, name };
     } catch (e) {
-      throw new Error(`Failed to prepare audio file: ${String(e)}`);
+      throw new Error(`Failed to prepare audio file: ${String(e)}`, { cause: e });
     }
   }
 
