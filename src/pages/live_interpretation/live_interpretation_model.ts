@@ -80,8 +80,9 @@ export interface LiveInterpretationDeps {
   readonly config: () => Promise<TranslateApiConfigModel | null>;
   /** The feature's languages. */
   readonly languages: () => Promise<readonly TranslateSupportedLang[]>;
-  readonly pair: PairNotifier;
-  readonly inputRoute: InputRouteSource;
+  /** The shared pair and the input route, read when used: the page's providers may be made again while it is shown. */
+  readonly pair: () => PairNotifier;
+  readonly inputRoute: () => InputRouteSource;
   readonly newRecorder: () => LiveRecorder;
   readonly newBuffer: (requestId?: string) => MemorySafeAudioBuffer;
   readonly queue: TTSAudioQueue;
@@ -160,7 +161,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
     }
     try {
       if (this.deps.sourceId != null && this.deps.targetId != null) {
-        this.deps.pair.setDefault(await this.deps.languages(), { fromId: this.deps.sourceId, toId: this.deps.targetId });
+        this.deps.pair().setDefault(await this.deps.languages(), { fromId: this.deps.sourceId, toId: this.deps.targetId });
       }
       const { host, endpoint, accessKey, resourceId, appId } = keys;
       if (!host || !endpoint || !accessKey || !resourceId) throw new Error("the speech service's access is incomplete");
@@ -169,9 +170,9 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
       this.events?.dispose();
       this.events = this.deps.plugin.getTranslationEvents().listen((event) => void this.handleTranslationEvent(event));
       this.routeWatch?.dispose();
-      this.rememberedRoute = this.deps.inputRoute.route;
-      this.routeWatch = this.deps.inputRoute.addListener(() => {
-        const route = this.deps.inputRoute.route;
+      this.rememberedRoute = this.deps.inputRoute().route;
+      this.routeWatch = this.deps.inputRoute().addListener(() => {
+        const route = this.deps.inputRoute().route;
         if (route === this.rememberedRoute) return;
         if (route === InputAudioRoute.internal) this.setPlayable(false);
         this.rememberedRoute = route;
@@ -184,7 +185,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
 
   /** The toggle's guard: the phone's own sound cannot play beside its capture. */
   togglePlayback(): void {
-    if (this.deps.inputRoute.route === InputAudioRoute.internal && this.state.translating) {
+    if (this.deps.inputRoute().route === InputAudioRoute.internal && this.state.translating) {
       this.setPlayable(false);
       this.deps.toast(INTERNAL_NO_PLAYBACK_TEXT);
       return;
@@ -253,7 +254,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
       await this.stopPlayTranslationRecord();
       await this.completeBuffer.dispose();
       this.deps.loading.show(STARTING_TEXT);
-      const { from, to } = this.deps.pair.state;
+      const { from, to } = this.deps.pair().state;
       const params = new TranslationParams(supported(from?.code, SupportedLanguage.chinese), supported(to?.code, SupportedLanguage.english));
       const sessionId = await this.deps.plugin.startSession(params, new AudioConfig(AudioFormat.wav, 16000, 16, 1), new AudioConfig(AudioFormat.pcm, 16000));
       if (this.gone) return;
@@ -262,7 +263,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
       this.set({ translating: true, sourceText: "", targetText: "", requestId: sessionId });
       this.collector = [];
       await this.deps.queue.stop();
-      if (this.deps.inputRoute.route === InputAudioRoute.mic) void this.startMicRecord(recorder);
+      if (this.deps.inputRoute().route === InputAudioRoute.mic) void this.startMicRecord(recorder);
       else void this.startScreenRecord();
     } catch (e) {
       this.deps.showError(e);
@@ -394,7 +395,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
       if (!wav) return;
       const uploaded = await this.deps.api.upload(wav, `${requestId}.wav`);
       if (!uploaded.ok || this.gone) return;
-      const { from, to } = this.deps.pair.state;
+      const { from, to } = this.deps.pair().state;
       await this.deps.api.save({
         translateAudioUrl: uploaded.data,
         sourceContent: this.state.sourceText,
@@ -415,8 +416,8 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
   /** The title's language change: while a session runs, asked first and then a new session. */
   async changeLanguages(source: TranslateSupportedLang | undefined, target: TranslateSupportedLang | undefined): Promise<void> {
     const apply = () => {
-      if (source) this.deps.pair.updateFrom(source);
-      if (target) this.deps.pair.updateTo(target);
+      if (source) this.deps.pair().updateFrom(source);
+      if (target) this.deps.pair().updateTo(target);
     };
     if (!this.state.translating) return apply();
     if ((await this.deps.confirm(SWITCH_QUESTION)) !== true || this.gone) return;
@@ -439,7 +440,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
 
   /** Whenever the feature's languages are there: the pair from them and the page's ids. */
   languagesLoaded(languages: readonly TranslateSupportedLang[]): void {
-    this.deps.pair.setDefault(languages, { fromId: this.deps.sourceId, toId: this.deps.targetId });
+    this.deps.pair().setDefault(languages, { fromId: this.deps.sourceId, toId: this.deps.targetId });
   }
 
   /** The teardown: a running session is ended on the service, nothing is saved or played. */

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Providers, type PageProps } from "../../app/router/manifest";
 import { useAfterLayout } from "../../component/after_layout";
 import { AppButton } from "../../component/app_button";
@@ -53,7 +53,7 @@ export function LiveInterpretationPage({ insId: givenInsId, sourceId, targetId, 
         .finally(() => road.dispose());
     };
   }, []);
-  const model = useModel(() => createLiveInterpretationModel(container, { insId, sourceId, targetId, sourceContent, targetContent }, pair, input, player, LIVE_SHEETS));
+  const model = useModel(() => createLiveInterpretationModel(container, { insId, sourceId, targetId, sourceContent, targetContent }, player, LIVE_SHEETS));
   useAfterLayout(() => {
     model.start();
     void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: insId }));
@@ -62,10 +62,15 @@ export function LiveInterpretationPage({ insId: givenInsId, sourceId, targetId, 
     if (languages.state === "data") model.languagesLoaded(languages.value);
   }, [languages, model]);
   const route = useNotifierValue(input, (n) => n.route);
+  const [playback, setPlayback] = useState(false);
+  useEffect(() => {
+    const heard = player.playerStates.listen((s) => setPlayback(s.playing));
+    return () => heard.dispose();
+  }, [player]);
   const { sourceText, targetText, translating } = model.state;
   const muted = model.muted;
   return (
-    <main className={styles.page} data-testid="live-interpretation-page" data-translating={translating} data-initialized={model.state.initialized} data-stopping={model.state.stopping}>
+    <main className={styles.page} data-testid="live-interpretation-page" data-translating={translating} data-initialized={model.state.initialized} data-stopping={model.state.stopping} data-ins-id={insId} data-record-playing={playback}>
       <AppNavigationBar
         title={
           <TransIndicator

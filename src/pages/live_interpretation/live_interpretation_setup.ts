@@ -9,11 +9,11 @@ import { PathProvider } from "../../services/path_provider";
 import { loadingPort, toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
-import type { Face2FaceTranslateLang } from "../../wings/translate/lang_pair";
+import { face2FaceTranslateLangProvider } from "../../wings/translate/lang_pair";
 import { aiTranslateApiConfigProvider, aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
 import { liveInterpretationApi } from "./live_interpretation_api";
 import { LiveInterpretationModel, type Question } from "./live_interpretation_model";
-import type { LIInputAudioRoute } from "./logic/live_interpretation_provider";
+import { lIInputAudioRouteProvider } from "./logic/live_interpretation_provider";
 import { AUDIO_BUFFER_FOLDER, MemorySafeAudioBuffer } from "./logic/memory_safe_audio_buffer";
 import { TTSAudioQueue } from "./logic/tts_audio_queue";
 
@@ -57,7 +57,7 @@ export interface LivePageSheets {
   readonly permissionDialog: (text: string) => Promise<unknown>;
 }
 
-export function createLiveInterpretationModel(container: ProviderContainer, args: LivePageArgs, pair: Face2FaceTranslateLang, inputRoute: LIInputAudioRoute, player: AudioPlayer, sheets: LivePageSheets): LiveInterpretationModel {
+export function createLiveInterpretationModel(container: ProviderContainer, args: LivePageArgs, player: AudioPlayer, sheets: LivePageSheets): LiveInterpretationModel {
   return new LiveInterpretationModel(
     {
       insId: args.insId,
@@ -67,8 +67,8 @@ export function createLiveInterpretationModel(container: ProviderContainer, args
       api: liveInterpretationApi,
       config: () => container.read(aiTranslateApiConfigProvider(args.insId)).promise,
       languages: () => container.read(aiTranslateSupportedLangProvider(args.insId)).promise,
-      pair,
-      inputRoute,
+      pair: () => container.read(face2FaceTranslateLangProvider),
+      inputRoute: () => container.read(lIInputAudioRouteProvider),
       newRecorder: () => new MicrophoneRecorder({ constraints: LIVE_CAPTURE_CONSTRAINTS }),
       newBuffer: (requestId) => new MemorySafeAudioBuffer({ folder: () => PathProvider.buildTemporaryDir(AUDIO_BUFFER_FOLDER) }, requestId === undefined ? {} : { requestId }),
       queue: new TTSAudioQueue({ folder: () => PathProvider.buildTemporaryDir(TTS_FOLDER), player: SamplePlayer.instance.claim() }),

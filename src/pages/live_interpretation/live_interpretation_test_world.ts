@@ -158,8 +158,8 @@ export function liveWorld(options: WorldOptions = {}) {
       api,
       config: () => Promise.resolve(options.keys === undefined ? KEYS : options.keys),
       languages: () => Promise.resolve(LANGS),
-      pair,
-      inputRoute: input,
+      pair: () => pair,
+      inputRoute: () => input,
       newRecorder: () => {
         const r = new FakeRecorder(options.granted ?? true);
         recorders.push(r);
