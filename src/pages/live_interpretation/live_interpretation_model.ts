@@ -330,6 +330,8 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
   async handleTranslationEvent(event: TranslationEvent): Promise<void> {
     if (this.gone || event.sessionId === undefined || event.sessionId !== this.state.requestId) return;
     if (event.type !== "processing") {
+      // What the stop itself causes (its close, a close that timed out) is no failure of the session.
+      if (this.stoppingNow) return;
       if (event.type === "error") this.deps.toast(CONNECTION_FAILED_TEXT);
       void this.stopTranslation();
       return;
