@@ -1,5 +1,6 @@
 import type { Browser } from "@playwright/test";
-import { LIVE_BENCH_EVERY_MS, LIVE_BENCH_PANEL_CHARS, LIVE_BENCH_PIECE_CHARS, type LiveBenchResult } from "../../src/harness/bench_live_interpretation_fixtures";
+import type { LiveBenchResult } from "../../src/harness/bench_live_interpretation_fixtures";
+import { LIVE_BENCH_EVERY_MS, LIVE_BENCH_PANEL_CHARS, LIVE_BENCH_PIECE_CHARS } from "../../src/test_support/live_bench_fixtures";
 import { CPU_SLOWDOWN } from "../lib/browser";
 import { FRAME_PROBE } from "../lib/page_scripts";
 import { measureStreamedPage, streamedPageRows, type StreamedPage } from "../lib/streamed_page";

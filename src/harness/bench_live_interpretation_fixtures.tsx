@@ -8,19 +8,14 @@ import type { TranslationEvent } from "../plugins/live_interpretation/models/tra
 import { Type } from "../plugins/live_interpretation/protos/common/events";
 import { TranslateResponse } from "../plugins/live_interpretation/protos/products/understanding/ast/ast_service";
 import { TokenManager } from "../services/token_manager";
+import { LIVE_BENCH_EVERY_MS, LIVE_BENCH_PANEL_CHARS, LIVE_BENCH_PIECE_CHARS } from "../test_support/live_bench_fixtures";
 import { LIVE_INTERPRETATION_ID } from "../test_support/translate_fixtures";
 import { every, systemClock } from "../utils/clock";
 import { toDisposable } from "../utils/disposable";
 import { Emitter } from "../utils/emitter";
 
 // The real live interpretation page fed by a scripted speech service, for
-// figure 4: once a session runs, a source and a translated subtitle piece
-// arrive every 40 ms (25 events a second into each panel) until each panel
-// holds 10,000 characters.
-
-export const LIVE_BENCH_PANEL_CHARS = 10_000;
-export const LIVE_BENCH_PIECE_CHARS = 20;
-export const LIVE_BENCH_EVERY_MS = 40;
+// figure 4 (the script: src/test_support/live_bench_fixtures.ts).
 
 export interface LiveBenchResult {
   readonly source: number;
