@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { askedConstraints, countTracks, liveTrackCount } from "./tracks";
 import { newcomer, ownDevice, signIn } from "./users";
 
 // Live interpretation in the real app with Chromium's fake microphone (a
@@ -16,7 +17,8 @@ async function seen(page: Page, udid: string) {
   return ((await reply.json()) as { data: { events: string[] }[] }).data;
 }
 
-async function openLive(page: Page, nickname: string, prefix: string): Promise<string> {
+async function openLive(page: Page, nickname: string, prefix: string, tracks: { deny?: boolean } = {}): Promise<string> {
+  await countTracks(page, tracks);
   const udid = await ownDevice(page, prefix);
   const user = await newcomer(page.request, nickname);
   await signIn(page, user.token, nickname);
@@ -50,6 +52,9 @@ test("a session from the hub: the texts grow, the stop plays the speech and save
   release();
   await expect(live(page)).toHaveAttribute("data-translating", "false");
   await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  // The microphone went with the session; it was asked for with echo cancellation alone.
+  await expect.poll(() => liveTrackCount(page)).toBe(0);
+  expect((await askedConstraints(page))[0]!.audio).toMatchObject({ echoCancellation: true, noiseSuppression: false, autoGainControl: false, channelCount: 1 });
   const source = (await live(page).getByTestId("live-interpretation-source").textContent()) ?? "";
   await live(page).getByTestId("live-interpretation-records").click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "/live_interpretation_record");
@@ -90,6 +95,18 @@ test("leaving mid-session ends it on the service and saves nothing", async ({ pa
   await expect(live(page).getByTestId("live-interpretation-source")).toContainText("这是第1句。");
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_translate");
+  await expect.poll(async () => (await seen(page, udid)).at(-1)?.events.at(-1)).toBe("FinishSession");
+  await expect.poll(() => liveTrackCount(page)).toBe(0);
+  expect(uploads).toBe(0);
+});
+
+test("a microphone that refuses its capture ends the session, saves nothing and asks to open its permission", async ({ page }) => {
+  const udid = await openLive(page, "麦克风拒绝", "live-denied", { deny: true });
+  let uploads = 0;
+  await page.route("**/tools/upload/audioFile", (route) => (uploads++, route.continue()));
+  await live(page).getByTestId("live-interpretation-start").click();
+  await expect(page.getByText("检测到麦克风权限未开启，是否去开启？")).toBeVisible();
+  await expect(live(page)).toHaveAttribute("data-translating", "false");
   await expect.poll(async () => (await seen(page, udid)).at(-1)?.events.at(-1)).toBe("FinishSession");
   expect(uploads).toBe(0);
 });

@@ -64,6 +64,14 @@ describe("a live interpretation session", () => {
     expect(world.plugin.calls).not.toContain("startSession");
   });
 
+  it.each([
+    ["refused", new DOMException("denied", "NotAllowedError"), [MIC_PERMISSION_TEXT], 0],
+    ["missing", new Error("no microphone"), [], 1],
+  ])("ends the session when the microphone's capture is %s", async (_, refusal, dialogs, errors) => {
+    await running({ captureRefusal: refusal });
+    expect([world.model.state.translating, world.plugin.calls.at(-1), world.dialogs, world.errors.length, world.saves]).toEqual([false, "stopSession", dialogs, errors, []]);
+  });
+
   it("sends the microphone's blocks as they come, and grows both texts without separators", async () => {
     await running();
     world.recorders[0]!.sink!.data(new Uint8Array([1, 2]));

@@ -275,6 +275,7 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
   private async startMicRecord(recorder: LiveRecorder): Promise<void> {
     await this.stopScreenRecord();
     this.recorder = recorder;
+    const sessionId = this.state.requestId;
     try {
       await recorder.startStream({
         data: (block) => void this.deps.plugin.sendAudioData(block).catch(() => undefined),
@@ -282,7 +283,12 @@ export class LiveInterpretationModel extends Model<LiveInterpretationState> {
         done: () => log.info("the microphone ended"),
       });
     } catch (e) {
+      // Without the microphone no audio can come: the session ends, and a refusal says how to allow it.
       log.warn("the microphone did not start", e);
+      if (this.gone || sessionId !== this.state.requestId) return;
+      await this.stopTranslation();
+      if (e instanceof Error && e.name === "NotAllowedError") await this.deps.permissionDialog(MIC_PERMISSION_TEXT);
+      else this.deps.showError(e);
     }
   }
 

@@ -97,11 +97,15 @@ export const usage = (...quantities: number[]) =>
 export class FakeRecorder implements LiveRecorder {
   sink: PcmSink | undefined;
   stops = 0;
-  constructor(private readonly granted: boolean) {}
+  constructor(
+    private readonly granted: boolean,
+    private readonly refusal: Error | undefined,
+  ) {}
   hasPermission() {
     return Promise.resolve(this.granted);
   }
   startStream(sink: PcmSink) {
+    if (this.refusal) return Promise.reject(this.refusal);
     this.sink = sink;
     return Promise.resolve();
   }
@@ -114,6 +118,8 @@ export class FakeRecorder implements LiveRecorder {
 export interface WorldOptions {
   readonly keys?: TranslateApiConfigModel | null;
   readonly granted?: boolean;
+  /** What the microphone's capture fails with. */
+  readonly captureRefusal?: Error;
   readonly upload?: CallResult<string>;
   readonly sourceId?: number;
   readonly targetId?: number;
@@ -161,7 +167,7 @@ export function liveWorld(options: WorldOptions = {}) {
       pair: () => pair,
       inputRoute: () => input,
       newRecorder: () => {
-        const r = new FakeRecorder(options.granted ?? true);
+        const r = new FakeRecorder(options.granted ?? true, options.captureRefusal);
         recorders.push(r);
         return r;
       },

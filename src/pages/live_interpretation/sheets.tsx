@@ -1,4 +1,5 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
+import type { InputRouteArgs } from "./logic/route_choices";
 
 // The audio choices of live interpretation: the input chooser, the
 // explanation that must be accepted before the phone's own sound is
@@ -6,12 +7,13 @@ import { defineSheet } from "../../component/navigator/define_sheet";
 
 const LOOK = { backgroundColor: "transparent", useSafeArea: true } as const;
 
-export const inputRoutePopup = defineSheet<void, boolean>({
+export const inputRoutePopup = defineSheet<InputRouteArgs, boolean>({
   name: "live_input_route_popup",
   height: "fit",
   dismissible: true,
   view: () => import("./widgets/route_popups").then((m) => m.InputRoutePopupView),
   look: LOOK,
+  example: () => ({ explain: () => Promise.resolve(true) }),
 });
 
 export const inernalAudioRoutePopup = defineSheet<void, boolean>({
@@ -32,7 +34,7 @@ export const outputRoutePopup = defineSheet<void, boolean>({
 
 /** Each answers true only when its sheet closed with true; a dismissal is false. */
 export const InputRoutePopup = {
-  showIfNeeded: async (): Promise<boolean> => (await inputRoutePopup.open()) === true,
+  showIfNeeded: async (): Promise<boolean> => (await inputRoutePopup.open({ explain: () => InernalAudioRoutePopup.showIfNeeded() })) === true,
 };
 
 export const InernalAudioRoutePopup = {

@@ -1,5 +1,10 @@
 import { InputAudioRoute, type LIInputAudioRoute } from "./live_interpretation_provider";
 
+/** The chooser opens the explanation through its arguments (its view cannot import the sheets' declarations). */
+export interface InputRouteArgs {
+  readonly explain: () => Promise<boolean>;
+}
+
 const OUTPUT_NAMES: Readonly<Record<string, string>> = { Receiver: "听筒", Headphones: "有线耳机", Bluetooth: "蓝牙耳机", Speaker: "扬声器" };
 
 /** A device's name as the output chooser shows it; other names stay as they are. */

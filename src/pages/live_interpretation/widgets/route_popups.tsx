@@ -5,8 +5,7 @@ import type { AudioInput } from "../../../plugins/audio_output_plugin";
 import { useNotifierValue } from "../../../widgets/use_model";
 import { useProvider } from "../../../widgets/use_provider";
 import { INPUT_ROUTE_TEXTS, InputAudioRoute, lIInputAudioRouteProvider, lIOutputAudioRouteProvider } from "../logic/live_interpretation_provider";
-import { chooseInputRoute, outputName } from "../logic/route_choices";
-import { InernalAudioRoutePopup } from "../sheets";
+import { chooseInputRoute, outputName, type InputRouteArgs } from "../logic/route_choices";
 import styles from "../live_interpretation.module.css";
 
 function SheetFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
@@ -29,7 +28,7 @@ function Option({ label, selected, onPress, testId }: { label: string; selected:
   );
 }
 
-export function InputRoutePopupView({ close }: SheetViewProps<void, boolean>): ReactNode {
+export function InputRoutePopupView({ args, close }: SheetViewProps<InputRouteArgs, boolean>): ReactNode {
   const input = useProvider(lIInputAudioRouteProvider);
   const route = useNotifierValue(input, (n) => n.route);
   return (
@@ -40,7 +39,7 @@ export function InputRoutePopupView({ close }: SheetViewProps<void, boolean>): R
           label={INPUT_ROUTE_TEXTS[option].desc}
           selected={option === route}
           testId={`live-input-route-${option}`}
-          onPress={() => void chooseInputRoute(input, option, () => InernalAudioRoutePopup.showIfNeeded()).then((chosen) => chosen && close())}
+          onPress={() => void chooseInputRoute(input, option, args.explain).then((chosen) => chosen && close())}
         />
       ))}
     </SheetFrame>
