@@ -162,6 +162,19 @@ describe("a live interpretation session", () => {
     expect([world.saves.length, world.toasts, world.overlay.filter((o) => o === `show ${STOPPING_TEXT}`).length]).toEqual([1, toasts, 1]);
   });
 
+  it("takes a failing close of its own stop for no failure of the session", async () => {
+    await running();
+    world.plugin.emit("s-1", "processing", speech([1, 2]));
+    await settle();
+    world.plugin.duringStop = () => {
+      world.plugin.emit("s-1", "error");
+      world.plugin.emit("s-1", "disconnect");
+    };
+    await world.model.stopTranslation();
+    await settle();
+    expect([world.toasts, world.saves.length, world.plugin.calls.filter((c) => c === "stopSession").length]).toEqual([[], 1, 1]);
+  });
+
   it("drops the events of any session but the running one", async () => {
     await running();
     await world.model.stopTranslation();

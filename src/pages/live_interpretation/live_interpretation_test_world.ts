@@ -60,8 +60,11 @@ export class FakeLivePlugin implements LivePlugin {
     this.sent.push(bytes);
     return Promise.resolve();
   }
+  /** Runs inside each stop, before it ends (a close that fails, say). */
+  duringStop: (() => void) | undefined;
   stopSession() {
     this.calls.push("stopSession");
+    this.duringStop?.();
     return Promise.resolve();
   }
   startScreenCapture() {
