@@ -10,7 +10,7 @@ import { loadingPort, toastPort } from "../../services/ui_ports";
 import { systemClock } from "../../utils/clock";
 import { toDisposable } from "../../utils/disposable";
 import { face2FaceTranslateLangProvider } from "../../wings/translate/lang_pair";
-import { aiTranslateApiConfigProvider, aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
+import { AiTranslateApiConfig, aiTranslateApiConfigProvider, aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
 import { liveInterpretationApi } from "./live_interpretation_api";
 import { LiveInterpretationModel, type Question } from "./live_interpretation_model";
 import { lIInputAudioRouteProvider } from "./logic/live_interpretation_provider";
@@ -58,6 +58,7 @@ export interface LivePageSheets {
 }
 
 export function createLiveInterpretationModel(container: ProviderContainer, args: LivePageArgs, player: AudioPlayer, sheets: LivePageSheets): LiveInterpretationModel {
+  let asked = false;
   return new LiveInterpretationModel(
     {
       insId: args.insId,
@@ -65,7 +66,8 @@ export function createLiveInterpretationModel(container: ProviderContainer, args
       targetId: args.targetId,
       plugin: LiveInterpretationPlugin,
       api: liveInterpretationApi,
-      config: () => container.read(aiTranslateApiConfigProvider(args.insId)).promise,
+      // The first set-up takes the page's answer; a retry asks again (a failed answer stays failed).
+      config: () => (asked ? AiTranslateApiConfig.refresh(container, args.insId) : ((asked = true), container.read(aiTranslateApiConfigProvider(args.insId)).promise)),
       languages: () => container.read(aiTranslateSupportedLangProvider(args.insId)).promise,
       pair: () => container.read(face2FaceTranslateLangProvider),
       inputRoute: () => container.read(lIInputAudioRouteProvider),
