@@ -19,6 +19,7 @@ import { streamedRendering } from "./figures/streamed_rendering";
 import { conversationPages } from "./figures/conversation_pages";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
+import { liveInterpretationRendering } from "./figures/live_interpretation_rendering";
 import { lyricRendering } from "./figures/lyric_rendering";
 import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
@@ -78,6 +79,8 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
+    // The fake microphone's browser: a session starts only with the microphone granted.
+    { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => liveHistoryRows(browser, url), timed: true, part: "live_history" },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url), sideBySide: true },

@@ -49,10 +49,12 @@ test("the interpretations: the seeded two, reopening live interpretation with th
   await expect(tiles(page).nth(1).getByTestId("translate-history-source")).toHaveText("中文: 今天我们来讨论一下明年的计划。");
   await tiles(page).first().click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "live_interpretation");
-  const args = topRoute(page).getByTestId("placeholder-args");
-  await expect(args).toContainText(`insId${LIVE_INTERPRETATION_ID}`);
-  await expect(args).toContainText('sourceContent"Welcome to the first lesson');
-  await expect(args).toContainText('targetContent"欢迎来到课程的第一课。"');
+  const live = topRoute(page).getByTestId("live-interpretation-page");
+  await expect(live).toHaveAttribute("data-ins-id", String(LIVE_INTERPRETATION_ID));
+  await expect(live.getByTestId("live-interpretation-source")).toContainText("Welcome to the first lesson");
+  await expect(live.getByTestId("live-interpretation-target")).toHaveText("欢迎来到课程的第一课。");
+  await expect(live.getByTestId("live-interpretation-pair-from")).toHaveText("英语");
+  await expect(live.getByTestId("live-interpretation-pair-to")).toHaveText("中文");
   await expect.poll(() => routeNames(page)).toEqual(["/", "live_interpretation"]);
 });
 

@@ -78,6 +78,7 @@ import { portraitPhotographyRoutes, portraitPhotographyTestRoutes } from "./port
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
+import { liveInterpretationRoutes } from "./live_interpretation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
 import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
@@ -154,6 +155,7 @@ export const allRoutes: readonly RouteModule[] = [
   portraitPhotographyRoutes,
   translateRoutes,
   cameraTranslationRoutes,
+  liveInterpretationRoutes,
   videoRecordRoutes,
   imageVideoRoutes,
   videoActionRoutes,
