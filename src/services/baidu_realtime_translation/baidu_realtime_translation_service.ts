@@ -40,8 +40,15 @@ class StatusHolder extends Model<{ readonly status: BaiduTranslationStatus }> {
     super({ status: "uninitialized" });
   }
 
+  private gone = false;
+
   update(status: BaiduTranslationStatus): void {
-    this.set({ status });
+    if (!this.gone) this.set({ status });
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    super.dispose();
   }
 }
 
