@@ -74,6 +74,7 @@ import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { translateRoutes } from "./translate";
+import { aiTranslateRoutes } from "./ai_translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
@@ -149,6 +150,7 @@ export const allRoutes: readonly RouteModule[] = [
   sceneMaterialRoutes,
   faceArchiveRoutes,
   translateRoutes,
+  aiTranslateRoutes,
   cameraTranslationRoutes,
   videoRecordRoutes,
   imageVideoRoutes,
