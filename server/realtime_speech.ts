@@ -62,7 +62,10 @@ const FRAMES = mp3Frames(SAMPLE);
 const join = (parts: readonly Uint8Array[]) => {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
-  for (const p of parts) (out.set(p, at), (at += p.length));
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
   return out;
 };
 /** The speech of one sentence: the sample's frames in two pieces. */

@@ -1,4 +1,4 @@
-import type { Clock } from "../../utils/clock";
+import { TimeoutError, within, type Clock } from "../../utils/clock";
 import { deferred, type Deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import { Emitter } from "../../utils/emitter";
@@ -147,12 +147,12 @@ export class BaiduRealtimeTranslationService extends WebSocketService {
       await this.stopRecording();
       const final = (this.finalSignal = deferred());
       const speech = (this.speechSignal = deferred());
-      let timer: unknown;
-      const limit = new Promise<void>((resolve) => {
-        timer = this.deps.clock.setTimeout(resolve, STOP_WAIT_MS);
-      });
-      await Promise.race([Promise.all([final.promise, speech.promise]), limit]);
-      this.deps.clock.clearTimeout(timer as never);
+      try {
+        await within(Promise.all([final.promise, speech.promise]), STOP_WAIT_MS, this.deps.clock, "the last results");
+      } catch (e) {
+        // Nothing more came: finish with what there is.
+        if (!(e instanceof TimeoutError)) throw e;
+      }
       if (this.status === "connected") this.sendEndMessage();
     } catch (e) {
       this.setError(`停止翻译失败: ${textOf(e)}`);

@@ -2,6 +2,7 @@ import { SocketConnectError, type SocketConnection, type SocketEvent, type Socke
 import type { IDisposable } from "../../utils/disposable";
 import { Emitter } from "../../utils/emitter";
 import { log } from "../../utils/log";
+import { TaskSlot } from "../../utils/task_slot";
 
 // The face-to-face service's socket, over the app's one socket road (its
 // connect limit, its close wait, its logs of frame kinds and sizes): a
@@ -39,7 +40,7 @@ export class WebSocketService {
   private listening: IDisposable | undefined;
   private _status: WebSocketStatus = "disconnected";
   /** The connect under way or the connection held; an older one's events change nothing. */
-  private generation = 0;
+  private readonly connection = new TaskSlot();
   private disposed = false;
   private readonly statuses = new Emitter<WebSocketStatus>();
   private readonly messages = new Emitter<WebSocketMessage>();
@@ -71,23 +72,23 @@ export class WebSocketService {
   /** Opens the socket; never fails: the outcome is the status, the error stream and the hooks. At once while connecting or connected. */
   async connect(): Promise<void> {
     if (this.disposed || this._status === "connected" || this._status === "connecting") return;
-    const generation = ++this.generation;
+    const task = this.connection.start();
     this.updateStatus("connecting");
     let socket: SocketConnection;
     try {
-      socket = await this.socketDeps.open(this.socketDeps.address(), { what: this.socketDeps.what ?? "realtime speech" });
+      socket = await this.socketDeps.open(this.socketDeps.address(), { what: this.socketDeps.what ?? "realtime speech", signal: task.signal });
     } catch (e) {
-      if (generation !== this.generation) return;
+      if (!task.isCurrent()) return;
       this.handleError(e instanceof SocketConnectError && e.kind === "timeout" ? CONNECTION_TIMEOUT : e);
       return;
     }
-    if (generation !== this.generation || this.disposed) {
+    if (!task.isCurrent() || this.disposed) {
       // Given up on while it opened (a disconnect, a dispose): let it go.
       void socket.close(1000);
       return;
     }
     this.socket = socket;
-    this.listening = socket.listen((event) => this.handleEvent(generation, event));
+    this.listening = socket.listen((event) => this.handleEvent(task.isCurrent, event));
     this.handleConnected();
   }
 
@@ -111,7 +112,7 @@ export class WebSocketService {
   /** Closes the socket (code 1000) and waits for the close; the status is `disconnected` after it. */
   async disconnect(): Promise<void> {
     const socket = this.socket;
-    if (this._status === "connecting") this.generation++;
+    if (this._status === "connecting") this.connection.abort();
     if (socket) {
       await socket.close(1000);
       if (this.socket === socket) this.forget();
@@ -122,12 +123,12 @@ export class WebSocketService {
   /** Disconnects without waiting and closes the three streams. */
   dispose(): void {
     if (this.disposed) return;
-    void this.disconnect();
+    void this.disconnect().finally(() => this.connection.dispose());
     this.disposed = true;
   }
 
-  private handleEvent(generation: number, event: SocketEvent): void {
-    if (generation !== this.generation) return;
+  private handleEvent(isCurrent: () => boolean, event: SocketEvent): void {
+    if (!isCurrent()) return;
     if (event.type === "message") {
       this.handleMessage(event.data);
       return;
