@@ -53,11 +53,11 @@ export class Face2FacePageModel extends Model<{ readonly started: boolean }> {
     this.set({ started: true });
     const { container, insId } = this.deps;
     this.deps.reportEnter(insId);
-    const pair = container.read(face2FaceTranslateLangProvider);
-    const ids = container.read(face2FaceGroupIdProvider);
-    for (const p of [face2FaceTranslateServiceProvider, face2FaceTranslateDisplayModeProvider, face2FaceTranslateProcessingProvider, aiTranslateApiConfigProvider(insId), face2FaceTranslateRecordsProvider(insId)]) {
+    for (const p of [face2FaceTranslateLangProvider, face2FaceGroupIdProvider, face2FaceTranslateServiceProvider, face2FaceTranslateDisplayModeProvider, face2FaceTranslateProcessingProvider, aiTranslateApiConfigProvider(insId), face2FaceTranslateRecordsProvider(insId)]) {
       this.store.add(container.listen(p as never, () => {}, { fireImmediately: false }));
     }
+    const pair = container.read(face2FaceTranslateLangProvider);
+    const ids = container.read(face2FaceGroupIdProvider);
     if (groupId !== undefined && groupId !== null) ids.groupId = groupId;
     let held = pair.pair;
     this.store.add(

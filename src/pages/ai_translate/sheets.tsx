@@ -1,5 +1,4 @@
 import { defineDialog, defineSheet } from "../../component/navigator/define_sheet";
-import { RecordService } from "../../services/audio/record_service";
 import { BaiduRealtimeTranslationService } from "../../services/baidu_realtime_translation/baidu_realtime_translation_service";
 import { systemClock } from "../../utils/clock";
 import type { RecordingRequest } from "./face2face_service";
@@ -9,11 +8,15 @@ export interface RecordingArgs {
   readonly client: BaiduRealtimeTranslationService;
 }
 
-// The harness's sheet: a client whose socket never opens.
-const example = (isFrom: boolean) => (): RecordingArgs => ({
-  isFrom,
-  client: new BaiduRealtimeTranslationService({ open: () => new Promise(() => {}), address: () => "", recorder: RecordService.instance, clock: systemClock }),
-});
+/** The harness's client: its start never ends, and it asks no microphone. */
+class IdleClient extends BaiduRealtimeTranslationService {
+  override startTranslation(): Promise<boolean> {
+    return new Promise(() => {});
+  }
+}
+
+const idleRecorder = { state: "uninitialized" as const, audioStream: undefined, initialize: () => Promise.resolve(true), startRecording: () => Promise.resolve(false), stopRecording: () => Promise.resolve(undefined) };
+const example = (isFrom: boolean) => (): RecordingArgs => ({ isFrom, client: new IdleClient({ open: () => new Promise(() => {}), address: () => "", recorder: idleRecorder, clock: systemClock }) });
 
 /** One side's utterance as a bottom sheet on black: an outside tap, a drag down, Back or the end button close it. */
 export const recordingSheet = defineSheet<RecordingArgs, void>({

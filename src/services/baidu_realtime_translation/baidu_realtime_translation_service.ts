@@ -3,7 +3,6 @@ import { deferred, type Deferred } from "../../utils/deferred";
 import type { IDisposable } from "../../utils/disposable";
 import { Emitter } from "../../utils/emitter";
 import { describeError, log } from "../../utils/log";
-import { Model } from "../../utils/model";
 import type { AudioConfig, AudioData, EventStream, RecordState } from "../audio/record_types";
 import { WebSocketService, type Listenable, type WebSocketMessage, type WebSocketServiceDeps } from "../websocket/websocket_service";
 import { startMessageForLog, type BaiduRealtimeTranslationConfig } from "./baidu_realtime_translation_config";
@@ -35,20 +34,28 @@ export interface BaiduRealtimeTranslationDeps extends WebSocketServiceDeps {
   readonly clock: Clock;
 }
 
-class StatusHolder extends Model<{ readonly status: BaiduTranslationStatus }> {
-  constructor() {
-    super({ status: "uninitialized" });
-  }
-
+/** The client's status, told on change (a value holder: the client is one utterance's, not a model a view owns). */
+class StatusHolder {
+  private value: BaiduTranslationStatus = "uninitialized";
+  private readonly changes = new Emitter<void>();
   private gone = false;
 
-  update(status: BaiduTranslationStatus): void {
-    if (!this.gone) this.set({ status });
+  get status(): BaiduTranslationStatus {
+    return this.value;
   }
 
-  override dispose(): void {
+  addListener(listener: () => void): IDisposable {
+    return this.changes.listen(listener);
+  }
+
+  update(status: BaiduTranslationStatus): void {
+    if (this.gone || this.value === status) return;
+    this.value = status;
+    this.changes.emit();
+  }
+
+  dispose(): void {
     this.gone = true;
-    super.dispose();
   }
 }
 
@@ -83,7 +90,7 @@ export class BaiduRealtimeTranslationService extends WebSocketService {
   }
 
   get translationStatus(): BaiduTranslationStatus {
-    return this.holder.state.status;
+    return this.holder.status;
   }
 
   /** Told on every change of `translationStatus`. */
