@@ -12,7 +12,7 @@ const INS = 17_003;
 const lang = (id: number, code: string): TranslateSupportedLang => ({ id, code, title: code });
 const [ZH, EN, JA] = [lang(1, "zh"), lang(2, "en"), lang(3, "ja")];
 
-let models: Face2FacePageModel[] = [];
+const models: Face2FacePageModel[] = [];
 afterEach(() => models.splice(0).forEach((m) => m.dispose()));
 
 function world(confirm: boolean | null = true) {
