@@ -14,6 +14,9 @@ import { Face2FaceTranslateService, type ProviderReader } from "./face2face_serv
 
 export { face2FaceTranslateDisplayModeProvider, face2FaceTranslateProcessingProvider } from "./face2face_state";
 
+// Loaded with the service (the page's chunk holds it already): the sheet opens without another fetch.
+const sheets = import("./sheets");
+
 /** The app's service over the shared microphone, the socket road and the page's sheets. */
 export function createFace2FaceTranslateService(providers: ProviderReader): Face2FaceTranslateService {
   const recorder = RecordService.instance;
@@ -30,7 +33,7 @@ export function createFace2FaceTranslateService(providers: ProviderReader): Face
       return access;
     },
     newClient: () => new BaiduRealtimeTranslationService({ open: openSocket, address: () => realtimeSpeechAddress(), recorder, clock: systemClock }),
-    openRecording: async (request) => (await import("./sheets")).openRecording(request),
+    openRecording: async (request) => (await sheets).openRecording(request),
     toast: toastPort,
     loading: loadingPort,
     clock: systemClock,

@@ -100,7 +100,8 @@ export class Face2FaceTranslateService {
         await this.deps.permissionDialog(NO_MICROPHONE_TEXT);
         return;
       }
-      await this.deps.pausePlayer().catch((e: unknown) => log.warn("face-to-face: pausing the player failed", e));
+      // Not waited for: the sheet's first frame does not wait on the player.
+      this.deps.pausePlayer().catch((e: unknown) => log.warn("face-to-face: pausing the player failed", e));
       processing.item = null;
       const access = await this.access(insId);
       const pair = this.deps.providers.read(face2FaceTranslateLangProvider).pair;

@@ -14,6 +14,7 @@ import { ProcessingItem, Record } from "./face2face_bubbles";
 import { AppBar, FromMic, SplitBtn, ToMic, useRecords, type PageModel } from "./face2face_controls";
 import { Face2FacePageModel, SWAP_QUESTION } from "./face2face_page_model";
 import { face2FaceTranslateDisplayModeProvider, face2FaceTranslateProcessingProvider } from "./face2face_state";
+import { recordingSheet, recordingTopDialog } from "./sheets";
 import { SplitScreenMode } from "./split_screen";
 import styles from "./face2face.module.css";
 
@@ -41,6 +42,11 @@ export function Face2FaceTranslate({ insId, groupId }: PageProps<"/face2face_tra
     model.start(groupId);
     return () => model.pausePlayer();
   }, [model, groupId]);
+  useEffect(() => {
+    // The first tap on a microphone opens its sheet without waiting for the sheet's code.
+    void recordingSheet.preload();
+    void recordingTopDialog.preload();
+  }, []);
   const modes = useProvider(face2FaceTranslateDisplayModeProvider);
   const mode = useNotifierValue(modes, (m) => m.state.mode);
   return (
