@@ -4,11 +4,11 @@ import { DashedLine } from "../../component/status_view/status_view";
 import { AudioUtil } from "../../services/audio/audio_util";
 import type { Face2FaceTranslateRecordItem } from "../../services/api/model/translate";
 import { describeError, log } from "../../utils/log";
-import { webAddress } from "../../utils/web_address";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { AudioPlayAnimation } from "../../wings/voice_card/audio_play_animation";
 import { sideColor } from "./face2face_colors";
+import { playableSpeech } from "./face2face_page_model";
 import { face2FaceTranslateDisplayModeProvider, face2FaceTranslateProcessingProvider } from "./face2face_state";
 import styles from "./face2face.module.css";
 
@@ -25,9 +25,6 @@ function usePlayingAddress(): string | undefined {
   }, [player]);
   return playing;
 }
-
-/** Speech plays only from a web address (http or https). */
-export const playableSpeech = (url: string | undefined): string | undefined => (url ? webAddress(url)?.href : undefined);
 
 export function Record({ item, testId = "face2face-record" }: { item: Face2FaceTranslateRecordItem; testId?: string }): ReactNode {
   const isFrom = item.type === 0;

@@ -6,7 +6,9 @@ import { deferred } from "../../utils/deferred";
 import { face2FaceGroupIdProvider } from "../../wings/translate/conversation";
 import { face2FaceTranslateLangProvider } from "../../wings/translate/lang_pair";
 import { translateApi } from "../../wings/translate/translate_api";
-import { Face2FacePageModel, halfRecords, pairChangeResets } from "./face2face_page_model";
+import { setLoadingPort } from "../../services/ui_ports";
+import { Face2FacePageModel, halfRecords, pairChangeResets, playableSpeech } from "./face2face_page_model";
+import { face2FaceTranslateServiceProvider } from "./face2face_providers";
 
 const INS = 17_003;
 const lang = (id: number, code: string): TranslateSupportedLang => ({ id, code, title: code });
@@ -70,6 +72,28 @@ describe("the face-to-face page", () => {
     ["a swap", { from: ZH, to: EN }, { from: EN, to: ZH }, true],
   ])("a pair change of %s resets the conversation: %s", (_, before, after, resets) => {
     expect(pairChangeResets(before, after)).toBe(resets);
+  });
+
+  it.each([
+    ["https://media.test/a.mp3", "https://media.test/a.mp3"],
+    ["http://127.0.0.1:4000/media/a.mp3", "http://127.0.0.1:4000/media/a.mp3"],
+    ["javascript:alert(1)", undefined],
+    ["file:///sdcard/a.mp3", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("plays speech from %s: %s", (url, playable) => {
+    expect(playableSpeech(url)).toBe(playable);
+  });
+
+  it("hides an overlay an utterance left once the page lets its service go", () => {
+    const shown: string[] = [];
+    const port = setLoadingPort({ show: () => shown.push("show"), dismiss: () => shown.push("dismiss") });
+    const container = disposeAfterTest(new ProviderContainer());
+    const listening = container.listen(face2FaceTranslateServiceProvider, () => {});
+    listening.dispose();
+    container.dispose();
+    port.dispose();
+    expect(shown).toEqual(["dismiss"]);
   });
 
   it("splits the utterances into halves by side, in their order", () => {

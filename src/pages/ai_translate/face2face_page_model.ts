@@ -1,6 +1,7 @@
 import type { ProviderContainer } from "../../providers/container";
 import type { TranslateSupportedLang } from "../../services/api/model/translate";
 import { Model } from "../../utils/model";
+import { webAddress } from "../../utils/web_address";
 import { face2FaceGroupIdProvider, face2FaceTranslateRecordsProvider } from "../../wings/translate/conversation";
 import { face2FaceTranslateLangProvider, type Face2FaceTranslateLangConfig } from "../../wings/translate/lang_pair";
 import { aiTranslateApiConfigProvider, aiTranslateSupportedLangProvider } from "../../wings/translate/translate_config";
@@ -32,6 +33,9 @@ export function pairChangeResets(before: Face2FaceTranslateLangConfig, after: Fa
   if (!before.from || !before.to) return false;
   return !sameSide(before.from, after.from) || !sameSide(before.to, after.to);
 }
+
+/** Speech plays only from a web address (http or https). */
+export const playableSpeech = (url: string | undefined): string | undefined => (url ? webAddress(url)?.href : undefined);
 
 /** A split half's utterances: the from side's (type 0) or the to side's (type 1), in their order. */
 export function halfRecords<R extends { readonly type?: number }>(records: readonly R[], isFrom: boolean): R[] {
