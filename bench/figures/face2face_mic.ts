@@ -39,6 +39,8 @@ export async function face2faceMicRow(url: string, figure: string): Promise<Row>
     for (let run = 0; run < RUNS; run++) {
       const token = await newUserToken(url);
       const value = await withPhonePage(browser, async (page) => {
+        // A returning user: the site's microphone permission was given before (the prompt is the user's time, not the app's).
+        await page.context().grantPermissions(["microphone"], { origin: url });
         await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${MIC_PROBE}` });
         await page.goto(`${url}/`);
         await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));

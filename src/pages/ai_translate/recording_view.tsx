@@ -11,7 +11,7 @@ import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { face2FaceTranslateLangProvider } from "../../wings/translate/lang_pair";
 import { sideColor } from "./face2face_colors";
-import type { RecordingArgs } from "./sheets";
+import type { RecordingArgs } from "./recording_args";
 import { BAR_STROKE, WaveformHistory, waveformBars } from "./waveform";
 import styles from "./face2face.module.css";
 

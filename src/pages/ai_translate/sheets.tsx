@@ -2,11 +2,9 @@ import { defineDialog, defineSheet } from "../../component/navigator/define_shee
 import { BaiduRealtimeTranslationService } from "../../services/baidu_realtime_translation/baidu_realtime_translation_service";
 import { systemClock } from "../../utils/clock";
 import type { RecordingRequest } from "./face2face_service";
+import type { RecordingArgs } from "./recording_args";
 
-export interface RecordingArgs {
-  readonly isFrom: boolean;
-  readonly client: BaiduRealtimeTranslationService;
-}
+export type { RecordingArgs } from "./recording_args";
 
 /** The harness's client: its start never ends, and it asks no microphone. */
 class IdleClient extends BaiduRealtimeTranslationService {
