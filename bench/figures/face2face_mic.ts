@@ -67,7 +67,7 @@ export async function face2faceMicRow(url: string, figure: string): Promise<Row>
     'first tap on a microphone of "/face2face_translate" to the recording sheet\'s first frame',
     ms(median(values)),
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
-    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch on the from side's microphone of a signed-in newcomer, tapped ${SETTLE_MS / 1000} s after the languages were shown, on Chromium's fake microphone; from the finger lifting (pointerup) to the first animation frame showing the sheet; the socket and the microphone's samples after it not waited for`,
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch on the from side's microphone of a signed-in newcomer whose site permission for the microphone was granted before, tapped ${SETTLE_MS / 1000} s after the languages were shown, on Chromium's fake microphone; from the finger lifting (pointerup) to the first animation frame showing the sheet; the socket and the microphone's samples after it not waited for`,
     spreadOf(values, ms),
   );
 }
