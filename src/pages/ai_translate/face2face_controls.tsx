@@ -3,6 +3,7 @@ import { AppButton } from "../../component/app_button";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { Providers } from "../../app/router/manifest";
 import type { Face2FaceTranslateRecordItem } from "../../services/api/model/translate";
+import { describeError, log } from "../../utils/log";
 import { useNotifierValue } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
 import { face2FaceTranslateRecordsProvider } from "../../wings/translate/conversation";
@@ -45,7 +46,7 @@ function Mic({ model, isFrom }: { model: PageModel; isFrom: boolean }): ReactNod
   const name = useNotifierValue(pair, (p) => (isFrom ? p.state.from?.name : p.state.to?.name));
   const color = isFrom ? FROM_COLOR : TO_COLOR;
   return (
-    <AppButton className={styles.mic} style={{ backgroundColor: color }} testId={isFrom ? "face2face-from-mic" : "face2face-to-mic"} onPress={() => void service.startTranslate(model.insId, isFrom)}>
+    <AppButton className={styles.mic} style={{ backgroundColor: color }} testId={isFrom ? "face2face-from-mic" : "face2face-to-mic"} onPress={() => void service.startTranslate(model.insId, isFrom).catch((e: unknown) => log.warn(`face-to-face: the utterance failed: ${describeError(e)}`))}>
       <svg viewBox="0 0 24 24" aria-hidden="true" data-picture="microphone" className={styles.micIcon}>
         <rect x="8.5" y="3" width="7" height="12" rx="3.5" fill="#111111" />
         <path d="M5.5 11.5 A6.5 6.5 0 0 0 18.5 11.5 M12 18 V21" fill="none" stroke="#111111" strokeWidth="1.8" strokeLinecap="round" />
