@@ -131,3 +131,15 @@ test("a conversation reopened from 对话记录 continues, and a reload keeps it
   await page.reload();
   await expect(f2f(page).getByTestId("face2face-record")).toHaveCount(2);
 });
+
+test("a service error while speaking is a toast and closes the sheet; nothing recognised saves nothing", async ({ page }) => {
+  const udid = await signedIn(page, "出错对话");
+  await page.request.post("/test/realtime-speech/script", { data: { udid, script: "error" } });
+  await page.goto("/face2face_translate?ins_id=17003");
+  await f2f(page).getByTestId("face2face-from-mic").click();
+  await expect(page.getByText("识别服务繁忙")).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText("无有效内容")).toBeVisible();
+  await expect(f2f(page).getByTestId("face2face-tips")).toBeVisible();
+  await expect.poll(() => liveTracks(page)).toBe(0);
+});

@@ -114,6 +114,15 @@ describe("the realtime speech service", () => {
     expect(finals(closed.texts)).toEqual([]);
   });
 
+  it("scripted no-final answers FINISH with nothing, so the client's stop waits out its 3 s", async () => {
+    const k = await keys("no-final");
+    const { texts } = await exchange(start(k), (ws) => {
+      ws.send('{"type":"FINISH"}');
+      setTimeout(() => ws.close(1000), 100);
+    });
+    expect(texts.map(statusOf)).toEqual(["STA"]);
+  });
+
   it("serves the app's client end to end: START, the microphone's audio, results and speech, FINISH", async () => {
     const k = await keys();
     const microphone = new FakePcmRecorder();
