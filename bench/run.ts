@@ -26,6 +26,7 @@ import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { portraitEditRow, tapTransition } from "./figures/tap_transition";
 import { photoShutterRow } from "./figures/photo_shutter";
+import { face2faceMicRow } from "./figures/face2face_mic";
 import { imageEditRendering } from "./figures/image_edit_rendering";
 import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -104,6 +105,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
     { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
     { name: "8. tap to transition", run: async () => [await portraitEditRow(browser, url)], timed: true, part: "portrait_edit" },
+    { name: "8. tap to transition", run: async () => [await face2faceMicRow(url, "8. tap to transition")], timed: true, part: "face2face_mic" },
   ];
 }
 

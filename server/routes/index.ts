@@ -76,6 +76,7 @@ import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { portraitPhotographyRoutes, portraitPhotographyTestRoutes } from "./portrait_photography";
 import { translateRoutes } from "./translate";
+import { aiTranslateRoutes } from "./ai_translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
 import { liveInterpretationRoutes } from "./live_interpretation";
@@ -154,6 +155,7 @@ export const allRoutes: readonly RouteModule[] = [
   faceArchiveRoutes,
   portraitPhotographyRoutes,
   translateRoutes,
+  aiTranslateRoutes,
   cameraTranslationRoutes,
   liveInterpretationRoutes,
   videoRecordRoutes,
