@@ -8,6 +8,9 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
 import { aiImageRoutes } from "./ai_image";
+import { aiExpandImageRoutes } from "./ai_expand_image";
+import { aiImageMattingRoutes } from "./ai_image_matting";
+import { canvasToolTestRoutes } from "./canvas_tool_config";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -85,6 +88,8 @@ export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
   aiPhotoRoutes,
   aiImageRoutes,
+  aiExpandImageRoutes,
+  aiImageMattingRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
@@ -171,6 +176,7 @@ export const testRoutes: readonly RouteModule[] = [
   mediaUploadTestRoutes,
   benchLongListRoutes,
   checkVersionTestRoutes,
+  canvasToolTestRoutes,
   audioSampleRoutes,
   makeMusicTestRoutes,
   shareFileRoutes,
