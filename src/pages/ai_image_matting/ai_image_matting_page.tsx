@@ -16,8 +16,8 @@ import { useModel } from "../../widgets/use_model";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { useProvider } from "../../widgets/use_provider";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
-import { usePictureUrl } from "../../wings/image_edit/use_picture_url";
 import { pickPicture } from "../../wings/picture_tools/picked_picture";
+import { PickedPhoto } from "../../wings/picture_tools/picked_photo";
 import { TOOL_ACCENT, ToolActionButton, ToolIntro, ToolTopBar, TwoPages } from "../../wings/picture_tools/tool_parts";
 import { createMattingProvider, type AiImageMattingProvider } from "./ai_image_matting_provider";
 
@@ -50,11 +50,10 @@ function MattingBody({ entry }: { entry: Inspiration }): ReactNode {
 
 function EditView({ model, insId }: { model: AiImageMattingProvider; insId: number }): ReactNode {
   const file = useNotifierValue(model, (m) => m.state.file);
-  const url = usePictureUrl(file);
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {url && <img data-testid="matting-photo" src={url} alt="" style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />}
+        <PickedPhoto file={file} testId="matting-photo" style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
       </div>
       <div style={{ height: dp(28) }} />
       <div style={{ height: dp(118) }}>
