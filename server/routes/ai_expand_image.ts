@@ -5,17 +5,18 @@ import type { RecordTable } from "../store";
 import { EXPAND_FEATURE_ID } from "./canvas_tool_config";
 import { exactBody } from "./draw_history";
 import { registerPhoto2Form } from "./photo2_generate";
-import { ownUpload, PHOTO2_GENERATE_PATH, submitPictureEdit } from "./picture_edit_jobs";
+import { ownUpload, submitPictureEdit } from "./picture_edit_jobs";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 
 // Picture expansion ("/ai_expand_image", type code 3003): the body of
-// PHOTO2_GENERATE_PATH is the caller's upload, the frame's size in photo
+// "/create/photo2/generateImage" is the caller's upload, the frame's size in photo
 // pixels and the photo's margins in it as fractions; a running picture-edit
 // record of the caller's (job kind "expand").
 
 export const EXPAND_JOB_KIND = "expand";
 export const EXPAND_BODY_KEYS = ["imageUrl", "insId", "width", "height", "top", "bottom", "left", "right"] as const;
-export { PHOTO2_GENERATE_PATH };
+/** The one picture-job endpoint this form is posted to. */
+export const SUBMIT_PATH = "/create/photo2/generateImage";
 
 // Sums of a pair of margins may round past 1 by a hair.
 const SLACK = 1e-9;

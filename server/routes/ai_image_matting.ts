@@ -4,11 +4,11 @@ import type { RecordTable } from "../store";
 import { MATTING_FEATURE_ID } from "./canvas_tool_config";
 import { exactBody } from "./draw_history";
 import { registerPhoto2Form } from "./photo2_generate";
-import { ownUpload, PHOTO2_GENERATE_PATH, submitPictureEdit } from "./picture_edit_jobs";
+import { ownUpload, submitPictureEdit } from "./picture_edit_jobs";
 import { PRODUCTION_RECORDS, type ProductionRecord } from "./production_history";
 
 // Matting ("/ai_image_matting", type code 3004): the body of
-// PHOTO2_GENERATE_PATH is {"imageUrl", "cutMode", "insId"} in that order,
+// "/create/photo2/generateImage" is {"imageUrl", "cutMode", "insId"} in that order,
 // the caller's upload and a listed cut mode or null; a running picture-edit
 // record of the caller's (job kind "matting").
 
@@ -16,7 +16,8 @@ export const MATTING_JOB_KIND = "matting";
 export const MATTING_BODY_KEYS = ["imageUrl", "cutMode", "insId"] as const;
 /** The cut modes the options list ("/create/photo2/configInfo"'s modeList). */
 export const CUT_MODES: readonly string[] = ["portrait", "object"];
-export { PHOTO2_GENERATE_PATH };
+/** The one picture-job endpoint this form is posted to. */
+export const SUBMIT_PATH = "/create/photo2/generateImage";
 
 export const aiImageMattingRoutes = defineRoutes((_api, deps) => {
   const records: RecordTable<ProductionRecord> = deps.store.table<ProductionRecord>(PRODUCTION_RECORDS);
