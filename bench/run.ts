@@ -77,7 +77,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => liveHistoryRows(browser, url), timed: true, part: "live_history" },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url), sideBySide: true },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { systemClock } from "../../utils/clock";
 import { magnifierSide } from "../../wings/image_edit/edit_canvas_model";
 import type { Point, StrokeMark } from "../../wings/image_edit/edit_marks";
 import { UndecodablePictureError } from "../../wings/picture_tools/picked_picture";
@@ -17,7 +18,7 @@ async function world(picture = { width: 4000, height: 3000 }, options: { now?: (
     new PictureEraseProvider({
       decode: () => Promise.resolve(options.decodes === false ? undefined : picture),
       save: (png, name) => (saved.push({ name, png }), Promise.resolve(true)),
-      clock: { now: options.now ?? (() => 1_700_000_000_000) },
+      clock: { ...systemClock, now: options.now ?? (() => 1_700_000_000_000) },
     }),
   );
   model.canvas.setArea(AREA);
