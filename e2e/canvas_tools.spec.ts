@@ -118,6 +118,11 @@ test.describe("canvas tools", () => {
     await openFromFeed(page, "AI抠图", "/ai_image_matting");
     const matting = page.getByTestId("ai-image-matting-page");
     await expect(matting).toHaveAttribute("data-background", "#111315");
+    // Signed in, "生成记录" opens the feature's records.
+    await matting.getByTestId("tool-records").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_image_matting");
     await introPlaysMutedInLoop(matting.getByTestId("matting-intro"));
     await pickPhoto(page, matting.getByTestId("matting-intro-add"));
     await expect(matting.getByTestId("matting-pages")).toHaveAttribute("data-page", "1");
