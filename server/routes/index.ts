@@ -76,6 +76,7 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
+import { portraitPhotographyRoutes, portraitPhotographyTestRoutes } from "./portrait_photography";
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
@@ -153,6 +154,7 @@ export const allRoutes: readonly RouteModule[] = [
   multiTweetRoutes,
   sceneMaterialRoutes,
   faceArchiveRoutes,
+  portraitPhotographyRoutes,
   translateRoutes,
   cameraTranslationRoutes,
   videoRecordRoutes,
@@ -191,4 +193,5 @@ export const testRoutes: readonly RouteModule[] = [
   robotTestRoutes,
   contactFileTestRoutes,
   faceArchiveTestRoutes,
+  portraitPhotographyTestRoutes,
 ];
