@@ -79,7 +79,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
     // The fake microphone's browser: a session starts only with the microphone granted.
     { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },

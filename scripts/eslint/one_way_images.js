@@ -27,6 +27,7 @@ export const ALLOWED_IMAGES = [
   { file: "src/pages/image_video/widgets/collage_half.tsx", src: "src", why: "a collage side (a File the app holds, or a picture the picture cache gave as a Blob), shown by the object URL the view made; the join reads it back" },
   { file: "src/pages/image_video/image_combination_page.tsx", src: "src", why: "the dragged collage side, shown by the object URL its view made from what the app holds" },
   { file: "src/pages/ai_pitu/widgets/pitu_parts.tsx", src: "url", why: "an edit's result the picture cache gave as a Blob, shown by the object URL the view made" },
+  { file: "src/wings/picture_tools/picked_photo.tsx", src: "url", why: "a photo picked for a picture tool (a File the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_image/widgets/upload_image.tsx", src: "address", why: "a photo picked or stitched for an effect (a File the app holds), shown by the object URL the slot made" },
   { file: "src/pages/ai_camera/widgets/local_photo.tsx", src: "url", why: "the camera assistant's photo, taken or picked (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_story/widgets/timeline.tsx", src: "picked", why: "a storyboard's picked file (a Blob the app holds), painted repeated by the object URL the view made" },

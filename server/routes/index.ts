@@ -9,6 +9,9 @@ import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
 import { aiImageRoutes } from "./ai_image";
 import { aiPituRoutes } from "./ai_pitu";
+import { aiExpandImageRoutes } from "./ai_expand_image";
+import { aiImageMattingRoutes } from "./ai_image_matting";
+import { canvasToolTestRoutes } from "./canvas_tool_config";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -90,6 +93,8 @@ export const allRoutes: readonly RouteModule[] = [
   aiPhotoRoutes,
   aiImageRoutes,
   aiPituRoutes,
+  aiExpandImageRoutes,
+  aiImageMattingRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
@@ -179,6 +184,7 @@ export const testRoutes: readonly RouteModule[] = [
   mediaUploadTestRoutes,
   benchLongListRoutes,
   checkVersionTestRoutes,
+  canvasToolTestRoutes,
   audioSampleRoutes,
   makeMusicTestRoutes,
   shareFileRoutes,

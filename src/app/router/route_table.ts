@@ -38,7 +38,7 @@ export const routeTable = [
   { path: "/ai_dubbing_video/edit/v2", page: "AiDubbingVideoEditV2Page", feature: "ai_dubbing_video_v2", signIn: true, args: { insId: "int?", inspiration: "object?" } },
   { path: "/ai_dubbing_video/my_audio", page: "MyAudioPage", feature: "ai_dubbing_video", args: { selected: "int?", ins: "object?" } },
   { path: "/ai_dubbing_video/v2", page: "AiDubbingVideoV2Page", feature: "ai_dubbing_video_v2", args: { insId: "int?", title: "string?", inspiration: "object?" } },
-  { path: "/ai_erase_picture", page: "AiErasePicturePage", feature: "ai_erase_picture", args: { insId: "int?", inspiration: "any?" } },
+  { path: "/ai_erase_picture", page: "AiErasePicturePage", feature: "ai_erase_picture", args: { insId: "int?", inspiration: "object?" } },
   { path: "/ai_expand_image", page: "AiExpandImagePage", feature: "ai_expand_image", args: { inspiration: "object?", insId: "int?" } },
   { path: "/ai_fitting/ai_generate_model", page: "AiGenerateFittingModelPage", feature: "ai_fitting", args: { insId: "int?" } },
   { path: "/ai_fitting/pick_image", page: "PickImagePage", feature: "ai_fitting", args: { placeholder: "list", showCamera: "bool?", maxCount: "int", title: "string", onSelect: "func", cropTitle: "string?", cropDesc: "string?", insId: "int?", needCrop: "bool", forceReturnAfterTakePicture: "bool?" } },
