@@ -84,13 +84,13 @@ describe("FittingRecords", () => {
     it.each([
       ["models name the server's message", MODEL_RECORDS as RecordsKind<FittingEntry>, "registerModel", "第2 上传失败"],
       ["garments say 上传失败 alone", CLOTH_RECORDS as RecordsKind<FittingEntry>, "registerCloth", "第2上传失败"],
-    ] as const)("three items, the second giving no address: one toast (%s), the rest registered, one reload", async (_name, kind) => {
+    ] as const)("three items, the second giving no address: one toast (%s), the rest registered, one reload", async (_name, kind, _register, toast) => {
       const w = world(kind, { upload: [{ ok: true, data: "https://media.test/a.png" }, { ok: true, data: "" }, { ok: true, data: "https://media.test/c.png" }] });
       await w.records.build();
       w.sent.length = 0;
       await w.records.upload([file("a.png"), file("b.png"), file("c.png")]);
       expect(w.overlay).toEqual(["正在上传(0/3)", "正在上传(1/3)", "正在上传(2/3)", "dismiss"]);
-      expect(w.shown).toEqual([kind === MODEL_RECORDS ? "第2 上传失败" : "第2上传失败"]);
+      expect(w.shown).toEqual([toast]);
       const reload = kind === MODEL_RECORDS ? "userModels" : "userClothes";
       expect(w.sent).toEqual(["upload a.png", "register https://media.test/a.png", "upload b.png", "upload c.png", "register https://media.test/c.png", reload]);
     });

@@ -1,5 +1,5 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
-import type { AiImageFittingFirstDemo } from "../../services/api/model/ai_fitting";
+import type { AiFittingModel, AiImageFittingFirstDemo } from "../../services/api/model/ai_fitting";
 import { prefValue } from "../../services/pref_value";
 
 // The try-on feature's sheets (routes, so Back closes them first).
@@ -28,5 +28,44 @@ export const FirstDemo = {
     await pref.set(false);
     await firstDemoSheet.open(demo);
     return true;
+  },
+};
+
+export interface UploadPickerArgs {
+  /** The tip picture's address (shown from the image cache when it holds it). */
+  readonly picture: string;
+  /** The first way: "AI生成" (models) or "直接拍摄" (garments); the second is "相册选择". */
+  readonly first: string;
+}
+
+export const uploadPickerSheet = defineSheet<UploadPickerArgs, 1 | 2>({
+  name: "ai_fitting_upload_picker",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/upload_picker").then((m) => m.UploadPickerView),
+  look: { backgroundColor: "transparent", radius: 0 },
+  example: () => ({ picture: "", first: "AI生成" }),
+});
+
+export const UploadPicker = {
+  /** 1 the first way, 2 the album, null when dismissed. */
+  async show(args: UploadPickerArgs): Promise<1 | 2 | null> {
+    return (await uploadPickerSheet.open(args)) ?? null;
+  },
+};
+
+export const exampleDetailSheet = defineSheet<AiFittingModel, true>({
+  name: "ai_fitting_example_detail",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/example_detail").then((m) => m.ExampleDetailView),
+  look: { backgroundColor: "transparent", barrierColor: "rgba(0, 0, 0, 0.8)", radius: 0 },
+  example: () => ({}),
+});
+
+export const ExampleDetail = {
+  /** True when "生成同款" closed it. */
+  async show(model: AiFittingModel): Promise<boolean> {
+    return (await exampleDetailSheet.open(model)) === true;
   },
 };
