@@ -22,14 +22,6 @@ export interface FittingGenerateBody {
 /** One own model or garment registered from a picture address. */
 export type RegisterBody = { readonly imageUrl: string; readonly insId: number | null; readonly prompt: "" } | { readonly imageUrl: string; readonly insId: number | null };
 
-/** The result page's one-element deletion. */
-export interface FittingDeleteBody {
-  readonly id: bigint | null;
-  readonly recordType: number | null;
-  readonly recordId: bigint | null;
-  readonly insId: number | null;
-}
-
 export interface VideoBody {
   /** The result picture, one text (not a list). */
   readonly imageList: string;
@@ -64,7 +56,6 @@ export interface AiFittingApi {
   deleteClothes(ids: readonly bigint[], signal: AbortSignal): Promise<CallResult<unknown>>;
   modelTutorial(insId: number | null, signal: AbortSignal): Promise<CallResult<AiGenerateFittingModelConfigData>>;
   generateModel(body: { readonly prompt: string; readonly insId: number | null }, signal: AbortSignal): Promise<CallResult<unknown>>;
-  deleteRecord(body: FittingDeleteBody, signal: AbortSignal): Promise<CallResult<unknown>>;
   /** The suggested description: ready, or empty while the server writes it. */
   videoPrompt(recordId: bigint, signal: AbortSignal): Promise<CallResult<string>>;
   videoPromptStatus(recordId: bigint, signal: AbortSignal): Promise<CallResult<VideoPromptStatus>>;
@@ -85,7 +76,6 @@ export const AiFittingPaths = {
   delModel: "/fitting/delModel",
   delCloth: "/fitting/delCloth",
   modelTutorial: "/fitting/modelTutorial",
-  deleteRecord: "/userHistory/deleteByIns",
   videoPrompt: "/fitting/generateVideoPrompt",
   videoPromptStatus: "/fitting/getVideoPromptStatus",
   generateVideo: "/img2video/generateVideo",
@@ -134,7 +124,6 @@ export const aiFittingApi: AiFittingApi = {
   deleteClothes: (ids, signal) => ServiceLocator.jsonPost(ignoreData, AiFittingPaths.delCloth, { queries: { idList: ids.map(String) }, signal, requireCode: true }),
   modelTutorial: (insId, signal) => ServiceLocator.jsonGet(AiGenerateFittingModelConfigData.fromJson, AiFittingPaths.modelTutorial, { queries: q(insId), signal, requireData: true }),
   generateModel: (body, signal) => ServiceLocator.jsonPost(ignoreData, AiFittingPaths.generateModel, { body, signal, requireCode: true }),
-  deleteRecord: (body, signal) => ServiceLocator.jsonPost(ignoreData, AiFittingPaths.deleteRecord, { body: [body], signal, requireCode: true }),
   videoPrompt: async (recordId, signal) => {
     const r = await ServiceLocator.jsonPost(text, AiFittingPaths.videoPrompt, { queries: { id: String(recordId) }, signal, requireCode: true });
     return r.ok ? { ...r, data: r.data ?? "" } : r;

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { TrashIcon } from "../../component/icons";
 import { Providers, type PageProps } from "../../app/router/manifest";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -216,7 +217,7 @@ function OwnCard({ look, entry, editing, selected, onToggle, onPreview, onDelete
       {status === 2 && (
         <div style={{ ...center, flexDirection: "column", gap: dp(6), fontSize: dp(12), color: "rgba(255,255,255,0.7)", pointerEvents: "none" }}>
           <AppButton testId="fitting-own-card-delete" label="删除" onPress={() => onDelete(entry)} style={{ pointerEvents: "auto", fontSize: dp(18), color: "#ffffff" }}>
-            🗑
+            <TrashIcon size={20} color="#ffffff" />
           </AppButton>
           <span data-testid="fitting-own-card-text">{entry.statusDesc ?? look.failed}</span>
         </div>

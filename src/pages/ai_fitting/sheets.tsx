@@ -69,3 +69,45 @@ export const ExampleDetail = {
     return (await exampleDetailSheet.open(model)) === true;
   },
 };
+
+export const tryTipSheet = defineSheet<void, true>({
+  name: "ai_fitting_try_tip",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/video_sheets").then((m) => m.TryTipView),
+  look: { backgroundColor: "transparent", radius: 0 },
+  example: () => undefined,
+});
+
+export const TryTip = {
+  /** True when "去试试" closed it. */
+  async show(): Promise<boolean> {
+    return (await tryTipSheet.open(undefined)) === true;
+  },
+};
+
+export interface VideoSheetArgs {
+  readonly recordId: bigint;
+  readonly insId: number | null;
+  readonly image: string;
+  /** The description the server gave; "" while it writes one. */
+  readonly initialPrompt: string;
+  /** Opens the feature's records (after a taken video). */
+  readonly openRecords: () => void;
+}
+
+export const videoSheet = defineSheet<VideoSheetArgs, void>({
+  name: "ai_fitting_generate_video",
+  height: "fit",
+  dismissible: true,
+  view: () => import("./widgets/video_sheets").then((m) => m.VideoSheetView),
+  look: { backgroundColor: "transparent", radius: 0 },
+  example: () => ({ recordId: 0n, insId: null, image: "", initialPrompt: "", openRecords: () => {} }),
+});
+
+export const VideoSheet = {
+  /** Resolves when the sheet closes. */
+  async show(args: VideoSheetArgs): Promise<void> {
+    await videoSheet.open(args);
+  },
+};

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { StarIcon } from "../../../component/icons";
 import { AppButton } from "../../../component/app_button";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
@@ -13,7 +14,7 @@ export function ExampleDetailView({ args, close }: SheetViewProps<AiFittingModel
     <div data-testid="ai-fitting-example-detail" style={{ position: "relative", height: dp(491), padding: `0 ${dp(16)}`, boxSizing: "border-box" }}>
       <div style={{ position: "absolute", left: 0, right: 0, top: dp(44), bottom: 0, background: "#1b1e21", borderRadius: `${dp(16)} ${dp(16)} 0 0` }} />
       <div style={{ position: "relative", margin: "0 auto", width: dp(228), height: dp(295), borderRadius: dp(28), padding: `${dp(12)} ${dp(19)} 0`, boxSizing: "border-box", transform: "rotate(-4deg)", transformOrigin: "bottom center", background: "rgba(255,255,255,0.1)", backdropFilter: "blur(20px)", display: "flex", flexDirection: "column" }}>
-        <div style={{ textAlign: "center", fontSize: dp(16), fontWeight: 700 }}>{args.name ?? ""} ✦</div>
+        <div style={{ textAlign: "center", fontSize: dp(16), fontWeight: 700 }}>{args.name ?? ""} <StarIcon size={14} color="#B9FC5C" /></div>
         <div style={{ height: dp(8) }} />
         <div style={{ flex: 1, borderRadius: dp(19), overflow: "hidden" }}>
           <GlobalCachedNetworkImage imageUrl={args.url ?? ""} fit="cover" width="100%" height="100%" />
