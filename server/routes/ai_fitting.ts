@@ -174,12 +174,12 @@ export const aiFittingRoutes = defineRoutes((api, deps) => {
   api.get("/fitting/userModelHistory", (ctx) => {
     const insId = feature(ctx.query.int("insId"));
     seed(ctx);
-    return ok(models.list(ctx.userId).filter((e) => e.insId === insId).reverse().map(entryJson));
+    return ok(models.list(ctx.userId).filter((e) => e.insId === insId).map(entryJson));
   });
   api.get("/fitting/userClothHistory", (ctx) => {
     const insId = feature(ctx.query.int("insId"));
     seed(ctx);
-    return ok(clothes.list(ctx.userId).filter((e) => e.insId === insId).reverse().map(entryJson));
+    return ok(clothes.list(ctx.userId).filter((e) => e.insId === insId).map(entryJson));
   });
   api.get("/fitting/modelHistory", (ctx) => {
     feature(ctx.query.int("insId"));
@@ -232,8 +232,8 @@ export const aiFittingRoutes = defineRoutes((api, deps) => {
     const template = TEMPLATE_MODELS.find((m) => m.id === modelId);
     const own = template ? undefined : models.get(ctx.userId, modelId);
     if (!template && (!own || own.resultStatus !== 1)) throw notFound();
-    const modes = body.modeList;
-    if (!Array.isArray(modes) || !modes.every((id) => MODES.some((m) => m.id === id)) || new Set(modes).size !== modes.length) throw badInput("参数格式错误：modeList");
+    const modes = ctx.body.optIntList("modeList");
+    if (!modes || !modes.every((id) => MODES.some((m) => m.id === id)) || new Set(modes).size !== modes.length) throw badInput("参数格式错误：modeList");
     const wanted = body.clothes;
     if (!Array.isArray(wanted) || wanted.length < 1 || wanted.length > 2) throw badInput("参数格式错误：clothes");
     const allowed = new Set([...OFFICIAL_CLOTHES.map((c) => picture(ctx, `cloth-${c.id}`)), ...clothes.list(ctx.userId).filter((c) => c.resultStatus === 1).map((c) => c.url)]);
