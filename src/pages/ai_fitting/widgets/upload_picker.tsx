@@ -13,7 +13,11 @@ export function UploadPickerView({ args, close }: SheetViewProps<UploadPickerArg
       <div style={{ height: dp(38), display: "flex", alignItems: "center", justifyContent: "center" }}>
         <span style={{ width: dp(25), height: dp(3), borderRadius: dp(2), background: "rgba(255,255,255,0.3)" }} />
       </div>
-      {args.picture !== "" && <GlobalCachedNetworkImage imageUrl={args.picture} fit="contain" width="100%" style={{ display: "block", maxHeight: "50vh" }} />}
+      {args.picture !== "" && (
+        <div style={{ position: "relative", height: "40vh", overflow: "hidden" }}>
+          <GlobalCachedNetworkImage imageUrl={args.picture} fit="contain" width="100%" height="100%" />
+        </div>
+      )}
       <div style={{ height: dp(30) }} />
       <div style={{ display: "flex", gap: dp(12) }}>
         <AppButton testId="ai-fitting-upload-first" onPress={() => close(1)} style={{ width: dp(112), height: dp(52), borderRadius: dp(16), background: "rgba(185, 252, 92, 0.12)", color: ACCENT, fontSize: dp(16), fontWeight: 600 }}>
