@@ -6,7 +6,6 @@ import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { MyProductionModel } from "../../services/api/model/my_production_model";
-import { prefValue } from "../../services/pref_value";
 import { log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { productionApi } from "../../wings/production/production_api";
@@ -15,11 +14,9 @@ import { ResultShareBar } from "../../wings/result_page/result_actions";
 import { ResultPage, ResultPageScaffold } from "../../wings/result_page/result_page";
 import type { ResultPageModel } from "../../wings/result_page/result_page_model";
 import { aiFittingApi } from "./ai_fitting_api";
+import { videoTipPref } from "./fitting_prefs";
 import { runVideoStep } from "./fitting_video";
 import { TryTip, VideoSheet } from "./sheets";
-
-/** Absent or true: the tip comes before the video step. */
-export const videoTipPref = () => prefValue("ai_fitting_image2video_tip", "bool");
 
 const VIDEO_ICON = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 18 18"><rect x="2" y="4" width="10" height="10" rx="2" stroke="white" fill="none" stroke-width="1.6"/><path d="M12 8l4-2v6l-4-2" stroke="white" fill="none" stroke-width="1.6" stroke-linejoin="round"/></svg>')}`;
 

@@ -6,7 +6,7 @@ import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { NavigatorState } from "../../component/navigator/navigator";
-import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
+import { useMaybeRoute, useNavigator } from "../../component/navigator/navigator_context";
 import { DeleteBottomPopup, DisplayStage } from "../../component/sheets";
 import { AppActivityIndicator, StatusError, StatusShimmer } from "../../component/status_view/status_view";
 import { AiFittingModel, type AiImageFittingConfigModel } from "../../services/api/model/ai_fitting";
@@ -134,7 +134,7 @@ interface BodyProps {
 
 function LibraryBody({ look, records, own, categories, onSelect, insId, config }: BodyProps): ReactNode {
   const navigator = useNavigator();
-  const route = useRoute();
+  const route = useMaybeRoute();
   const [editing, setEditing] = useState(false);
   const [selected, setSelected] = useState<readonly bigint[]>([]);
   const edit = (on: boolean) => {
@@ -146,7 +146,7 @@ function LibraryBody({ look, records, own, categories, onSelect, insId, config }
   const preview = (entry: FittingEntry, ai: boolean) => {
     let used = false;
     void DisplayStage.show({ url: entry.url ?? "", showAiBadge: ai, onUse: () => ((used = true), onSelect(look.value(entry))) }).then(
-      () => used && navigator.close(route),
+      () => used && route !== null && navigator.close(route),
       (e: unknown) => log.warn("the preview did not open", e),
     );
   };

@@ -1,11 +1,12 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
 import type { AiFittingModel, AiImageFittingFirstDemo } from "../../services/api/model/ai_fitting";
-import { prefValue } from "../../services/pref_value";
+import { firstDemoPref } from "./fitting_prefs";
+import type { UploadPickerArgs, VideoSheetArgs } from "./sheet_args";
 
 // The try-on feature's sheets (routes, so Back closes them first).
 
-/** Absent or true: the demo may still be offered. */
-export const firstDemoPref = () => prefValue("ai_fitting_first_demo", "bool");
+export type { UploadPickerArgs, VideoSheetArgs } from "./sheet_args";
+
 
 export const firstDemoSheet = defineSheet<AiImageFittingFirstDemo, void>({
   name: "ai_fitting_first_demo",
@@ -31,12 +32,6 @@ export const FirstDemo = {
   },
 };
 
-export interface UploadPickerArgs {
-  /** The tip picture's address (shown from the image cache when it holds it). */
-  readonly picture: string;
-  /** The first way: "AI生成" (models) or "直接拍摄" (garments); the second is "相册选择". */
-  readonly first: string;
-}
 
 export const uploadPickerSheet = defineSheet<UploadPickerArgs, 1 | 2>({
   name: "ai_fitting_upload_picker",
@@ -86,15 +81,6 @@ export const TryTip = {
   },
 };
 
-export interface VideoSheetArgs {
-  readonly recordId: bigint;
-  readonly insId: number | null;
-  readonly image: string;
-  /** The description the server gave; "" while it writes one. */
-  readonly initialPrompt: string;
-  /** Opens the feature's records (after a taken video). */
-  readonly openRecords: () => void;
-}
 
 export const videoSheet = defineSheet<VideoSheetArgs, void>({
   name: "ai_fitting_generate_video",

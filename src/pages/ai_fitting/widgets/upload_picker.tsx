@@ -3,7 +3,7 @@ import { AppButton } from "../../../component/app_button";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import type { UploadPickerArgs } from "../sheets";
+import type { UploadPickerArgs } from "../sheet_args";
 import { ACCENT } from "./fitting_slots";
 
 /** Where new pictures come from: the tip picture, the first way (1) and "相册选择" (2). */

@@ -14,9 +14,9 @@ import { systemRandom } from "../../../utils/random";
 import { useModel } from "../../../widgets/use_model";
 import { useNotifierValue } from "../../../widgets/use_notifier_value";
 import { aiFittingApi } from "../ai_fitting_api";
-import { videoTipPref } from "../ai_fitting_detail_page";
+import { videoTipPref } from "../fitting_prefs";
 import { VideoSheetModel } from "../fitting_video";
-import type { VideoSheetArgs } from "../sheets";
+import type { VideoSheetArgs } from "../sheet_args";
 import { ACCENT } from "./fitting_slots";
 
 /** Our own looping demo of the step. */
