@@ -17,7 +17,7 @@ const file = (name: string) => new File([new Uint8Array([1])], name, { type: "im
 
 type Reply = CallResult<unknown> | Promise<CallResult<unknown>>;
 
-function world<E extends FittingEntry>(kind: RecordsKind<E>, script: Partial<Record<keyof AiFittingApi, Reply[]>> = {}, own: unknown[] = []) {
+function world<E extends FittingEntry>(kind: RecordsKind<E>, script: Partial<Record<keyof AiFittingApi, Reply[]>> = {}, own: unknown[] = [], user?: AbortSignal) {
   const sent: string[] = [];
   const shown: string[] = [];
   const overlay: string[] = [];
@@ -46,6 +46,7 @@ function world<E extends FittingEntry>(kind: RecordsKind<E>, script: Partial<Rec
       confirmDelete: () => Promise.resolve(confirm),
       clock: systemClock,
       random: { next: () => 0.5 },
+      user,
     }),
   );
   return {
@@ -179,6 +180,15 @@ describe("FittingRecords", () => {
       w.records.dispose();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(w.sent.filter((s) => s.startsWith("status"))).toHaveLength(3);
+    });
+
+    it("stops following at sign-out", async () => {
+      const user = new AbortController();
+      const w = world(MODEL_RECORDS, {}, [waiting(null)], user.signal);
+      await w.records.build();
+      user.abort();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(w.sent.filter((s) => s.startsWith("status"))).toEqual([]);
     });
 
     it("never follows an entry without a status", async () => {

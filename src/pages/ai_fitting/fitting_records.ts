@@ -80,6 +80,8 @@ export interface FittingRecordsDeps<E> {
   readonly confirmDelete: () => Promise<boolean>;
   readonly clock: Clock;
   readonly random: Random;
+  /** The signed-in user's life: signing out ends every follow-up. */
+  readonly user?: AbortSignal;
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
@@ -113,7 +115,7 @@ export class FittingRecords<E extends FittingEntry> extends Model<{ readonly loa
         rules: { schedule: PollSchedule.every(10_000) },
         clock: deps.clock,
         random: deps.random,
-        signal: this.signal,
+        signal: deps.user ? AbortSignal.any([this.signal, deps.user]) : this.signal,
       }),
     );
   }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { TrashIcon } from "../../component/icons";
 import { Providers, type PageProps } from "../../app/router/manifest";
+import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
@@ -9,6 +10,7 @@ import type { NavigatorState } from "../../component/navigator/navigator";
 import { useMaybeRoute, useNavigator } from "../../component/navigator/navigator_context";
 import { DeleteBottomPopup, DisplayStage } from "../../component/sheets";
 import { AppActivityIndicator, StatusError, StatusShimmer } from "../../component/status_view/status_view";
+import { userLifetime } from "../../providers/user_lifetime";
 import { AiFittingModel, type AiImageFittingConfigModel } from "../../services/api/model/ai_fitting";
 import { ImageKit } from "../../services/media/image_kit";
 import { loadingPort, toastPort } from "../../services/ui_ports";
@@ -81,6 +83,7 @@ export function SelectClothPage({ onSelect, insId, config }: PageProps<"/ai_fitt
 }
 
 function Library({ look, onSelect, insId, config }: { look: LibraryLook<FittingEntry>; onSelect: (value: unknown) => void; insId: number | null; config: AiImageFittingConfigModel }): ReactNode {
+  const scope = useRestartScope();
   const records = useModel(
     () =>
       new FittingRecords<FittingEntry>({
@@ -92,6 +95,7 @@ function Library({ look, onSelect, insId, config }: { look: LibraryLook<FittingE
         confirmDelete: () => DeleteBottomPopup.showIfNeed(),
         clock: systemClock,
         random: systemRandom,
+        user: scope.container.read(userLifetime),
       }),
   );
   useEffect(() => void records.build(), [records]);
