@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
+import { decode } from "fast-png";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { newcomer, ownDevice, signIn } from "./users";
 
@@ -13,6 +14,14 @@ const FEATURE = featureIdOf(34);
 const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
 const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const fitting = (page: Page) => page.getByTestId("ai-fitting-page");
+
+/** The colour of the screenshot's pixel at (x, y) of the page, as "r,g,b". */
+async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+  const png = decode(await page.screenshot());
+  const ratio = png.width / page.viewportSize()!.width;
+  const i = (Math.round(y * ratio) * png.width + Math.round(x * ratio)) * png.channels;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]].join(",");
+}
 
 async function script(page: Page, udid: string, body: Record<string, unknown>): Promise<void> {
   const r = await page.request.post("/test/fitting/script", { data: { udid, ...body } });
@@ -59,6 +68,10 @@ test.describe("virtual try-on", () => {
     await tile.click();
     const detail = page.getByTestId("ai-fitting-detail");
     await expect(detail).toHaveAttribute("data-state", "done");
+    await expect(detail.locator('[data-state="loaded"]').first()).toBeVisible();
+    const area = (await detail.getByTestId("ai-fitting-result").boundingBox())!;
+    const [px, py] = [area.x + area.width / 2, area.y + area.height * 0.6];
+    const resultColour = await pixelAt(page, px, py);
     await detail.getByTestId("result-compare-toggle").click();
     const compare = detail.getByTestId("result-compare");
     await expect(compare).toHaveAttribute("data-value", "0.50");
@@ -70,11 +83,15 @@ test.describe("virtual try-on", () => {
     await page.mouse.move(box.x - 40, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
     await expect(compare).toHaveAttribute("data-value", "0.00");
+    // At 0 only the result shows; at 1 only the model picture.
+    await expect(compare.locator('[data-state="loaded"]')).toHaveCount(2);
+    expect(await pixelAt(page, px, py)).toBe(resultColour);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
     await expect(compare).toHaveAttribute("data-value", "1.00");
+    expect(await pixelAt(page, px, py)).not.toBe(resultColour);
     // Off and on again: the divider is half-way.
     await detail.getByTestId("result-compare-toggle").click();
     await detail.getByTestId("result-compare-toggle").click();
