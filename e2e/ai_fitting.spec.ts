@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
 import { decode } from "fast-png";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { runClockUntil } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
 
 // The virtual try-on as a newcomer meets it: the feed's "AI换装" card, the
@@ -63,8 +64,7 @@ test.describe("virtual try-on", () => {
     // The record finishes at its first poll and opens the result.
     const tile = topRoute(page).getByTestId("production-tile").first();
     await expect(tile).toHaveAttribute("data-state", "running");
-    await page.clock.runFor(10_500);
-    await expect(tile).toHaveAttribute("data-state", "finished");
+    await runClockUntil(page, 10_500, async () => (await tile.getAttribute("data-state")) === "finished");
     await tile.click();
     const detail = page.getByTestId("ai-fitting-detail");
     await expect(detail).toHaveAttribute("data-state", "done");
@@ -104,9 +104,7 @@ test.describe("virtual try-on", () => {
     await tip.getByTestId("ai-fitting-tip-go").click();
     const sheet = page.getByTestId("ai-fitting-video-sheet");
     await expect(sheet).toHaveAttribute("data-generating", "true");
-    await page.clock.runFor(3_100);
-    await page.clock.runFor(3_100);
-    await expect(sheet).toHaveAttribute("data-generating", "false");
+    await runClockUntil(page, 3_100, async () => (await sheet.getAttribute("data-generating")) === "false");
     await expect(sheet.getByTestId("ai-fitting-video-prompt")).not.toHaveValue("");
     const video = page.waitForRequest((r) => new URL(r.url()).pathname === "/img2video/generateVideo");
     await sheet.getByTestId("ai-fitting-video-submit").click();
@@ -162,8 +160,7 @@ test.describe("virtual try-on", () => {
     const preparing = library.locator('[data-testid="fitting-own-card"][data-status="0"]');
     // The newcomer's own garment and the new one, each followed on one schedule.
     await expect(preparing).toHaveCount(2);
-    await page.clock.runFor(10_500);
-    await expect(preparing).toHaveCount(0);
+    await runClockUntil(page, 10_500, async () => (await preparing.count()) === 0);
     await library.getByTestId("fitting-own-card-tap").first().click();
     await page.getByTestId("display-stage-use").click();
     await expect(library).toHaveCount(0);
