@@ -74,6 +74,7 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
+import { portraitPhotographyRoutes, portraitPhotographyTestRoutes } from "./portrait_photography";
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
@@ -150,6 +151,7 @@ export const allRoutes: readonly RouteModule[] = [
   multiTweetRoutes,
   sceneMaterialRoutes,
   faceArchiveRoutes,
+  portraitPhotographyRoutes,
   translateRoutes,
   cameraTranslationRoutes,
   videoRecordRoutes,
@@ -188,4 +190,5 @@ export const testRoutes: readonly RouteModule[] = [
   robotTestRoutes,
   contactFileTestRoutes,
   faceArchiveTestRoutes,
+  portraitPhotographyTestRoutes,
 ];
