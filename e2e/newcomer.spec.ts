@@ -214,7 +214,8 @@ test.describe("cards told apart", () => {
   test("the feed's cards, the category page's and the gallery's works show their names and carry them as labels", async ({ page }) => {
     await page.goto("/");
     const cards = feed(page).getByTestId("category-row").nth(1).getByTestId("category-card");
-    await expect(cards).toHaveCount(6);
+    // The picture row: matting, portraits, drawing, photos, picture effects, picture editing and try-on.
+    await expect(cards).toHaveCount(7);
     await expect(cards.nth(0)).toHaveAccessibleName("AI抠图");
     await expect(cards.nth(2)).toHaveAccessibleName("通用绘画");
     await expect(cards.nth(2).locator("img")).toBeVisible();

@@ -37,6 +37,8 @@ export interface PollingSubject {
   readonly refreshKeeps?: boolean;
   /** A page refreshed only by pulling it down: the test id of its list, pulled with real touches in place of the harness's refresh. */
   readonly pulled?: string;
+  /** A list asked for whole (no pages): every answer of its request is a load. */
+  readonly unpaged?: boolean;
 }
 
 export const RECORDS_LIST: PollingSubject = { fixture: "bench_production", listPath: "/userHistory/history", prefix: "", what: "the records list (its own tiles)" };
@@ -100,6 +102,15 @@ export const FACE_ARCHIVE_RECORDS: PollingSubject = {
   // The pull rebuilds the list's body, so its tiles mount anew and start their schedules again (nothing doubled).
   pulled: "face-archive-records",
 };
+export const FITTING_MODEL_LIBRARY: PollingSubject = {
+  fixture: "bench_fitting_models",
+  listPath: "/fitting/userModelHistory",
+  prefix: "try-on models: ",
+  what: `"/ai_fitting/select_model" (own models being made; the page re-rendered, closed and opened anew)`,
+  statusPath: "/fitting/getModelStatus",
+  refreshKeeps: true,
+  unpaged: true,
+};
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
 const TOLERANCE_MS = 50;
@@ -153,10 +164,10 @@ async function requests(url: string, path: string, udid: string): Promise<LogEnt
 }
 
 /** When the list's page 1 was answered: each time its tiles mounted anew. */
-async function listMounts(url: string, listPath: string, udid: string, pageSize: string | null = "10"): Promise<number[]> {
+async function listMounts(url: string, listPath: string, udid: string, pageSize: string | null = "10", unpaged = false): Promise<number[]> {
   const entries = await requests(url, listPath, udid);
   return entries
-    .filter((e) => e.status === 200 && e.query.pageIndex === "1" && (pageSize === null ? e.query.pageSize === undefined : e.query.pageSize === pageSize))
+    .filter((e) => e.status === 200 && (unpaged || (e.query.pageIndex === "1" && (pageSize === null ? e.query.pageSize === undefined : e.query.pageSize === pageSize))))
     .map((e) => e.time)
     .sort((a, b) => a - b);
 }
@@ -199,7 +210,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     const { udid, ids } = await harness(page);
     let first: number | undefined;
     for (let tries = 0; first === undefined && tries < 100; tries++) {
-      first = (await listMounts(url, subject.listPath, udid, subject.pageSize))[0];
+      first = (await listMounts(url, subject.listPath, udid, subject.pageSize, subject.unpaged))[0];
       if (first === undefined) await page.waitForTimeout(50);
     }
     if (first === undefined) throw new Error("the list never asked for its first page");
@@ -213,7 +224,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
     const interval = subject.intervalMs ?? INTERVAL_MS;
-    const answered = (await listMounts(url, subject.listPath, udid, subject.pageSize)).filter((t) => t <= end);
+    const answered = (await listMounts(url, subject.listPath, udid, subject.pageSize, subject.unpaged)).filter((t) => t <= end);
     // Where a refresh keeps the polls, a schedule starts only with the first list and each new one.
     const mounts = subject.refreshKeeps ? answered.filter((t, i) => i === 0 || reloads.some((r) => t >= r && !answered.some((u) => u >= r && u < t))) : answered;
     const t = tally(await requests(url, subject.statusPath ?? STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end, interval), interval);

@@ -12,6 +12,7 @@ import { aiPituRoutes } from "./ai_pitu";
 import { aiExpandImageRoutes } from "./ai_expand_image";
 import { aiImageMattingRoutes } from "./ai_image_matting";
 import { canvasToolTestRoutes } from "./canvas_tool_config";
+import { aiFittingRoutes, aiFittingTestRoutes } from "./ai_fitting";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -95,6 +96,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiPituRoutes,
   aiExpandImageRoutes,
   aiImageMattingRoutes,
+  aiFittingRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
@@ -181,6 +183,7 @@ export const testRoutes: readonly RouteModule[] = [
   benchRoutes,
   smsTestRoutes,
   testJobRoutes,
+  aiFittingTestRoutes,
   mediaUploadTestRoutes,
   benchLongListRoutes,
   checkVersionTestRoutes,

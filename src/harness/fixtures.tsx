@@ -67,6 +67,7 @@ import { benchMaterialLibraryFixtures } from "./bench_material_library_fixtures"
 import { imageEditFixtures } from "./image_edit_fixtures";
 import { pickImageFixtures } from "./pick_image_fixtures";
 import { faceArchiveFixtures } from "./face_archive_fixtures";
+import { aiFittingFixtures } from "./ai_fitting_fixtures";
 import { translateFixtures } from "./translate_fixtures";
 import { liveInterpretationFixtures } from "./live_interpretation_fixtures";
 
@@ -183,4 +184,5 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...sceneMaterialFixtures,
   ...pickImageFixtures,
   ...faceArchiveFixtures,
+  ...aiFittingFixtures,
 };

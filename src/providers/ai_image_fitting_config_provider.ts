@@ -1,5 +1,5 @@
 import type { AiImageFittingConfigModel } from "../services/api/model/ai_fitting";
-import { definePendingPort } from "../services/pending_port";
+import { definePort } from "../utils/port";
 import { futureFamily } from "./future_provider";
 
 /** How the try-on feature loads its configuration; the feature installs it with its pages. */
@@ -7,9 +7,9 @@ export interface AiImageFittingConfigLoader {
   load(insId: number, signal: AbortSignal): Promise<AiImageFittingConfigModel>;
 }
 
-export const aiImageFittingConfigLoader = definePendingPort<AiImageFittingConfigLoader>("try-on configuration", {
-  filledBy: "AiImageFittingConfig",
-  members: { load: "rejects" },
+/** Installed at start (src/install_page_ports.tsx); before that a load fails and the page offers its retry. */
+export const aiImageFittingConfigLoader = definePort<AiImageFittingConfigLoader>("try-on configuration", {
+  load: () => Promise.reject(new Error("the try-on configuration is not installed")),
 });
 
 /**

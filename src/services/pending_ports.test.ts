@@ -15,7 +15,6 @@ import { declaredPorts, type PortDefinition } from "../utils/port";
 
 /** Every pending port: its name and the piece that will fill it. */
 const PENDING: ReadonlyMap<string, string> = new Map([
-  ["try-on configuration", "AiImageFittingConfig"],
   ["room decoration", "HomeDecoration"],
 ]);
 
@@ -47,9 +46,10 @@ describe("pending ports", () => {
   });
 
   it("are found in the modules that declare them", () => {
-    expect(pending.map((port) => port.name)).toEqual(expect.arrayContaining(["try-on configuration", "room decoration"]));
-    // `DeletePopup` fills the delete confirmation: it is no longer pending.
+    expect(pending.map((port) => port.name)).toEqual(expect.arrayContaining(["room decoration"]));
+    // `DeletePopup` fills the delete confirmation, the try-on pages the configuration: neither is pending.
     expect(pending.map((port) => port.name)).not.toContain("delete confirmation");
+    expect(pending.map((port) => port.name)).not.toContain("try-on configuration");
   });
 
   it("are each listed here with the piece that will fill them", () => {

@@ -66,7 +66,6 @@ const STAND_INS: ReadonlyMap<string, { readonly files: readonly string[]; readon
  * test, so the list only shrinks.
  */
 const NOT_BY_ADDRESS_YET: ReadonlyMap<string, string> = new Map([
-  ["ai_fitting", "the pick page takes its caller's callback, until the try-on pages that open by address land"],
   ["hd_video", "its page takes the inspiration object until it is reopened from its address"],
   ["image_crop", "the crop page takes a picture the app holds, until the single-picture crop page lands"],
   ["multi_image_result", "its page takes the record object until it is reopened from its address"],

@@ -4,8 +4,7 @@ import { checked, dateTime, defineRecord, int, list, longInt, optional, required
 // and the user's own, whose making is polled), the guide for making a model,
 // and a feature's configuration.
 
-/** A person model; one with a non-empty `prompt` was generated. */
-export const AiFittingModel = defineRecord("AiFittingModel", {
+const modelRecord = defineRecord("AiFittingModel", {
   id: optional(longInt),
   name: optional(string),
   /** The model's picture. */
@@ -18,7 +17,14 @@ export const AiFittingModel = defineRecord("AiFittingModel", {
   /** Shown in place of the picture while the model is made or after it failed. */
   statusDesc: optional(string),
 });
-export type AiFittingModel = Infer<typeof AiFittingModel>;
+export type AiFittingModel = Infer<typeof modelRecord>;
+
+/** A person model; one with a non-empty `prompt` was generated. */
+export const AiFittingModel = {
+  ...modelRecord,
+  /** Whether the model was generated from a description (its pictures carry the "AI生成" badge). */
+  isAi: (model: AiFittingModel): boolean => typeof model.prompt === "string" && model.prompt !== "",
+};
 
 /** A garment; its name, prompt and creation time are checked, not kept. */
 export const AiFittingCloth = defineRecord("AiFittingCloth", {
