@@ -34,7 +34,7 @@ function Detail({ record, frame }: { record: PictureRecord; frame: ResultPageMod
     </div>
   );
   return (
-    <ResultPageScaffold frame={frame} testId={TEST_ID} dataset={{ ratio }} report={pictureReport(record)} overlay={bar}>
+    <ResultPageScaffold frame={frame} testId={TEST_ID} dataset={{ ratio, ...(record.insId == null ? {} : { "ins-id": record.insId }) }} report={pictureReport(record)} overlay={bar}>
       <div style={{ position: "absolute", inset: 0, overflowY: "auto", color: "#ffffff" }}>
         <div style={{ height: dp(4) }} />
         <div data-testid="image-detail-picture" style={{ width: "100%", aspectRatio: String(ratio) }}>
