@@ -426,12 +426,14 @@ export function advanceRecord(ctx: ApiContext, row: ProductionRecord): void {
 }
 
 const PHOTO_TEMPLATE_TYPE = 1008;
+/** Records whose "videoUrl" holds a picture (a photo, a muscle edit, a repair, an expansion or matting): never a video. */
+const PICTURE_IN_VIDEO_URL: ReadonlySet<number> = new Set([1007, PHOTO_TEMPLATE_TYPE, 1009, 1017, 1020]);
 
 /** A record as the app reads it. */
 export function wireRecord(row: ProductionRecord): Record<string, unknown> {
   const { ownerId: _owner, jobId: _job, sourceImage: _source, ...sent } = row;
   // A photo-template record keeps its picture in "videoUrl": it is no video.
-  return { ...sent, isVideo: row.videoUrl !== null && row.recordType !== PHOTO_TEMPLATE_TYPE ? 1 : 0 };
+  return { ...sent, isVideo: row.videoUrl !== null && !PICTURE_IN_VIDEO_URL.has(row.recordType) ? 1 : 0 };
 }
 
 function intOrNull(value: unknown): number | null | undefined {
