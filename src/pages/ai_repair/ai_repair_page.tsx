@@ -52,7 +52,7 @@ function Comparison({ record, frame }: { record: PictureRecord; frame: ResultPag
   );
   const bar = (
     <div style={{ paddingTop: dp(16) }}>
-      <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "image", url: record.image }} />
+      <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />
     </div>
   );
   return (

@@ -30,7 +30,7 @@ function Detail({ record, frame }: { record: PictureRecord; frame: ResultPageMod
   const prompt = record.prompt ?? "";
   const bar = (
     <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: `${dp(10)} ${dp(20)} calc(${dp(10)} + env(safe-area-inset-bottom))`, display: "flex" }}>
-      <ResultSaveButton media={{ kind: "image", url: record.image }} label="保存到相册" busyLabel="保存中" testId="image-detail-save" />
+      <ResultSaveButton media={{ kind: "picture", url: record.image }} label="保存到相册" busyLabel="保存中" testId="image-detail-save" />
     </div>
   );
   return (

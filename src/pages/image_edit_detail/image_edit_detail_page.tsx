@@ -42,7 +42,7 @@ export function ImageEditDetailPage({ image, originImage, id, insId, recordId, r
 
 function Detail({ record, frame }: { record: PictureRecord; frame: ResultPageModel<PictureRecord> }): ReactNode {
   const [mirrored, setMirrored] = useState(false);
-  const bar = <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "image", url: record.image }} />;
+  const bar = <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />;
   const layer = (url: string, shown: boolean, testId: string) => (
     <div data-testid={testId} data-shown={shown} style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}>
       <GlobalCachedNetworkImage imageUrl={url} fit="contain" width="100%" height="100%" />

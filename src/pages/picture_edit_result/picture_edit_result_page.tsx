@@ -29,7 +29,7 @@ function Result({ record, frame }: { record: PictureRecord; frame: ResultPageMod
   );
   const bar = (
     <div style={{ paddingTop: dp(16) }}>
-      <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "image", url: record.image }} />
+      <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />
     </div>
   );
   return (
