@@ -7,7 +7,7 @@ const picture = (fields: Partial<PictureRecord>): PictureRecord => ({ image: "ht
 
 function deps(answer: boolean | null, reply: CallResult<unknown> = resultOf({ code: 0 })) {
   const sent: (readonly Record<string, unknown>[])[] = [];
-  const seen: unknown[] = [];
+  const seen: [string, unknown][] = [];
   const d: PictureDeleteDeps = {
     confirm: () => Promise.resolve(answer),
     post: (body) => (sent.push(body), Promise.resolve(reply)),
