@@ -10,7 +10,6 @@ import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
-const OLDER = featureIdOf(22);
 const QUALITY = featureIdOf(23);
 const PNG = gradientPng(8, 8, [200, 160, 90], [60, 40, 20]);
 
@@ -71,7 +70,7 @@ test.describe("photo repair", () => {
     await expect(records.getByTestId("production-tile")).toHaveCount(0);
   });
 
-  test("the quality guide by its address: its own examples, no model id sent; signed out the start asks for sign-in", async ({ page, request }) => {
+  test("the quality guide by its address shows its own examples; signed out, the start asks for sign-in and sends nothing", async ({ page }) => {
     const udid = await ownDevice(page, "repair-q");
     await page.goto(`/ai/repair/guide?repair=quality&ins_id=${QUALITY}`);
     const guide = page.getByTestId("ai-repair-guide");
@@ -80,6 +79,5 @@ test.describe("photo repair", () => {
     await guide.getByTestId("ai-repair-start").click();
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ali_oneclick_login");
     expect(await loggedRequests(page, udid, "/create/photo/generateImage")).toHaveLength(0);
-    void request;
   });
 });

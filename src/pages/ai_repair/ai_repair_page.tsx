@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
+import { StarIcon } from "../../component/icons";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { log } from "../../utils/log";
@@ -35,7 +36,7 @@ export function AIRepairPage({ imageUrl, originImageUrl, insId, recordId }: Page
 function Badge({ text, side }: { text: string; side: "left" | "right" }): ReactNode {
   return (
     <span style={{ position: "absolute", top: dp(10), [side]: dp(10), padding: `${dp(3)} ${dp(8)}`, borderRadius: dp(10), background: "rgba(0, 0, 0, 0.5)", display: "flex", alignItems: "center", gap: dp(3) }}>
-      {side === "right" ? <span style={{ color: "#B9FC5C", fontSize: dp(11) }}>★</span> : null}
+      {side === "right" ? <StarIcon size={11} color="#B9FC5C" /> : null}
       <AppText color="#ffffff" fontSize={11}>
         {text}
       </AppText>

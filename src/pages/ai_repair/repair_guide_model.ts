@@ -1,6 +1,5 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { Providers } from "../../app/router/manifest";
-import { UploadAuthorizationDialog } from "../../component/sheets";
 import { ImageKit } from "../../services/media/image_kit";
 import { InsUseReport } from "../../services/report/ins_use_report";
 import { GenerationJob } from "../../services/standard/generation_job";
@@ -104,7 +103,7 @@ export function createRepairGuideModel(scope: { readonly session: { readonly isS
     isSignedIn: () => scope.session.isSignedIn,
     openSignIn: () => Providers.LoginPageProvider.pushByNamed(navigator),
     pickImage: () => ImageKit.pickImage("aiRepair", { maxSelect: 1 }),
-    authorize: () => UploadAuthorizationDialog.show(),
+    authorize: async () => (await import("../../component/sheets")).UploadAuthorizationDialog.show(),
     loading: loadingPort,
     reportUse: (insId) => InsUseReport.report(insId),
     openRecords: (insId) => void Providers.AIRepairResultPageProvider.pushByNamed(navigator, { insId }),
