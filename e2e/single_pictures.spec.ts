@@ -124,17 +124,19 @@ test.describe("single pictures", () => {
   test("each page by its address, again after a reload; the picture saved as a download", async ({ page }) => {
     await page.goto("/");
     const picture = `${new URL(page.url()).origin}/seed/pictures/240x320-a.png`;
-    for (const [address, testId] of [
-      [`/picture_edit_result?image=${encodeURIComponent(picture)}&origin_image=${encodeURIComponent(picture)}&ins_id=3003`, "picture-edit-result"],
-      [`/image_edit/detail?image=${encodeURIComponent(picture)}&origin_image=${encodeURIComponent(picture)}&ins_id=7`, "image-edit-detail"],
-      [`/image_detail?image=${encodeURIComponent(picture)}&prompt=${encodeURIComponent("雪山")}`, "image-detail"],
-    ] as const) {
-      await page.goto(address);
+    const at = () => encodeURIComponent(picture);
+    const shownAgain = async (testId: string) => {
       await expect(page.getByTestId(testId)).toHaveAttribute("data-state", "done");
       await historySettled(page);
       await page.reload();
       await expect(page.getByTestId(testId)).toHaveAttribute("data-state", "done");
-    }
+    };
+    await page.goto(`/picture_edit_result?image=${at()}&origin_image=${at()}&ins_id=3003`);
+    await shownAgain("picture-edit-result");
+    await page.goto(`/image_edit/detail?image=${at()}&origin_image=${at()}&ins_id=7`);
+    await shownAgain("image-edit-detail");
+    await page.goto(`/image_detail?image=${at()}&prompt=${encodeURIComponent("雪山")}`);
+    await shownAgain("image-detail");
     await expect(page.getByTestId("image-detail-prompt")).toContainText("雪山");
     // "保存到相册" hands the picture to the browser.
     const download = page.waitForEvent("download");
