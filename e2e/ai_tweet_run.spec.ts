@@ -186,10 +186,7 @@ test.describe("tweet video end to end", () => {
     await expect.poll(() => activeRoutes(page)).toEqual(["/", "/tweet_generate_records_page"]);
     const record = recordsPage(page).locator('[data-testid="production-tile"]').filter({ hasText: TITLE });
     await expect(record).toHaveAttribute("data-state", "running");
-    for (let i = 0; i < 6 && (await record.getAttribute("data-state")) === "running"; i++) {
-      await page.clock.runFor(10_000);
-      await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-    }
+    await runClockUntil(page, 10_000, async () => (await record.getAttribute("data-state")) !== "running");
     await expect(record).toHaveAttribute("data-state", "finished");
   });
 });
