@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
@@ -8,8 +8,6 @@ import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
 import type { Inspiration } from "../../services/api/model/inspiration";
-import { Event, EventGroup } from "../../services/report/event";
-import { reportEvent } from "../../services/report/report_event";
 import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
@@ -54,13 +52,7 @@ function Guide({ kind, entry, target }: { kind: AIRepairType; entry: Inspiration
   const route = useRoute();
   const model = useModel(() => createRepairGuideModel(scope, navigator, () => route.isActive));
   const busy = useNotifierValue(model, (m) => m.state.busy);
-  const entered = useRef(false);
-  useEffect(() => {
-    // Once per opening, however often the view is drawn again.
-    if (entered.current) return;
-    entered.current = true;
-    void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: entry.id }));
-  }, [entry.id]);
+  useEffect(() => model.enter(entry.id), [model, entry.id]);
   const pictures = REPAIR_PICTURES[kind];
   const openRecords = () => void Providers.AIRepairResultPageProvider.pushByNamed(navigator, { insId: entry.id }).catch((e: unknown) => log.warn("the records did not open", e));
   return (

@@ -45,6 +45,7 @@ function setup(script: Script = {}) {
     reportUse: (insId) => (calls.push(`use ${insId}`), Promise.resolve()),
     openRecords: (insId) => calls.push(`records ${insId}`),
     isShown: () => shown,
+    reportEnter: (insId) => calls.push(`enter ${insId}`),
     clock: systemClock,
     random: seededRandom(1),
     feedback: { show: (text) => calls.push(`toast ${text}`), showFailure: () => calls.push("failure shown") },
@@ -101,5 +102,14 @@ describe("the repair guide's start", () => {
     await expect(model.start(TARGET)).resolves.toBe(false);
     await first;
     expect(bodies).toHaveLength(1);
+  });
+});
+
+describe("the repair guide's opening", () => {
+  it("reports details_page_enter once however often the view asks", () => {
+    const { model, calls } = setup();
+    model.enter(10022);
+    model.enter(10022);
+    expect(calls).toEqual(["enter 10022"]);
   });
 });

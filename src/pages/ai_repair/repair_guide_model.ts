@@ -1,7 +1,9 @@
 import type { NavigatorState } from "../../component/navigator/navigator";
 import { Providers } from "../../app/router/manifest";
 import { ImageKit } from "../../services/media/image_kit";
+import { Event, EventGroup } from "../../services/report/event";
 import { InsUseReport } from "../../services/report/ins_use_report";
+import { reportEvent } from "../../services/report/report_event";
 import { GenerationJob } from "../../services/standard/generation_job";
 import { toastFeedback } from "../../services/standard/form_model";
 import { loadingPort, type LoadingPort } from "../../services/ui_ports";
@@ -32,6 +34,8 @@ export interface RepairGuideDeps {
   readonly openRecords: (insId: number) => void;
   /** Whether the guide is still the page shown (closed mid-upload: nothing opens). */
   readonly isShown: () => boolean;
+  /** The analytics of an opened guide ("details_page_enter" with the feature's id). */
+  readonly reportEnter: (insId: number) => void;
   readonly clock: Clock;
   readonly random: Random;
   /** Shows a failure nothing has shown yet (a lost connection, an upload without its address). */
@@ -48,6 +52,7 @@ const ACCEPTED = "accepted";
  */
 export class RepairGuideModel extends Model<{ readonly busy: boolean }> {
   private readonly job: GenerationJob<{ file: File; target: RepairTarget }, string, never>;
+  private entered = false;
 
   constructor(private readonly deps: RepairGuideDeps) {
     super({ busy: false });
@@ -65,6 +70,13 @@ export class RepairGuideModel extends Model<{ readonly busy: boolean }> {
         feedback: deps.feedback ?? toastFeedback(),
       }),
     );
+  }
+
+  /** The guide is shown: reported once for the model's life (one opening), however often its view is drawn. */
+  enter(insId: number): void {
+    if (this.entered || this.disposed) return;
+    this.entered = true;
+    this.deps.reportEnter(insId);
   }
 
   /** Answers whether the repair was taken. */
@@ -108,6 +120,7 @@ export function createRepairGuideModel(scope: { readonly session: { readonly isS
     reportUse: (insId) => InsUseReport.report(insId),
     openRecords: (insId) => void Providers.AIRepairResultPageProvider.pushByNamed(navigator, { insId }),
     isShown,
+    reportEnter: (insId) => void reportEvent(Event.create(EventGroup.idle, "details_page_enter", { eventValueInt: insId })),
     clock: systemClock,
     random: systemRandom,
   });
