@@ -52,7 +52,7 @@ const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 const ADDRESSES: ReadonlyArray<[address: string, route: string, shown: string]> = [
   ["/login", "/ali_oneclick_login", "one-click-sheet"],
   ["/test", "/test", "test-page"],
-  ["/image_detail?ins_id=3", "/image_detail", "page-placeholder"],
+  ["/image_detail?ins_id=3", "/image_detail", "image-detail"],
   ["/product", "/ali_oneclick_login", "one-click-sheet"],
   ["/video/test", "/video/test", "video-card-test-page"],
 ];

@@ -217,10 +217,11 @@ test.describe("the address bar", () => {
   test("plain arguments travel in the address and come back on a reload", async ({ page }) => {
     await page.goto("/image_detail?ins_id=12");
     await expect(top(page)).toHaveAttribute("data-route-name", "/image_detail");
-    await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
+    // The page is built now: it shows the feature id it was opened with.
+    await expect(top(page).getByTestId("image-detail")).toHaveAttribute("data-ins-id", "12");
     await page.reload();
     await expect(top(page)).toHaveAttribute("data-route-name", "/image_detail");
-    await expect(top(page).getByTestId("placeholder-args")).toContainText("insId12");
+    await expect(top(page).getByTestId("image-detail")).toHaveAttribute("data-ins-id", "12");
     expect(address(page)).toBe("/image_detail?ins_id=12");
   });
 

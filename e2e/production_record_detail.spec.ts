@@ -18,8 +18,9 @@ test("a tap on a finished drawing opens the picture detail page; while editing i
   const finished = page.locator('[data-testid="production-tile"][data-state="finished"]').first();
   await expect(finished).toBeVisible();
   await finished.click();
-  const detail = page.getByTestId("page-placeholder");
-  await expect(detail).toHaveAttribute("data-path", "/image_detail");
+  // The page is built now: the picture detail itself.
+  const detail = page.getByTestId("image-detail");
+  await expect(detail).toHaveAttribute("data-state", "done");
   await page.goBack();
   await expect(detail).toHaveCount(0);
 

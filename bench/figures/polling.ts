@@ -66,6 +66,12 @@ export const PHOTO_RECORDS_PAGE: PollingSubject = {
   prefix: "photo records page: ",
   what: `"/ai_photo/generate_records" (one photo feature's records, the page itself; re-rendered, refreshed, opened anew)`,
 };
+export const REPAIR_RECORDS_PAGE: PollingSubject = {
+  fixture: "bench_repair_records",
+  listPath: "/create/photo/getHistory",
+  prefix: "repair records page: ",
+  what: `"/ai/repair/result" (one repair feature's records, the page itself; re-rendered, refreshed, opened anew)`,
+};
 export const DUBBING_HISTORY: PollingSubject = {
   fixture: "bench_dubbing_history",
   listPath: "/upload/digitalVideo/history",

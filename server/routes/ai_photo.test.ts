@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { gradientPng } from "../media";
 import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { callApi, createUser, scriptJob, standInUrl } from "../test_helpers";
-import { PHOTO_HOME_FEATURE_ID, PHOTO_MORE_FEATURE_ID, photoTemplateId, TEMPLATES_PER_KIND } from "./ai_photo";
+import { PHOTO_HOME_FEATURE_ID, PHOTO_MORE_FEATURE_ID, photoTemplateId, REPAIR_FEATURE_IDS, REPAIR_RECORD_TYPE, TEMPLATES_PER_KIND } from "./ai_photo";
 
 const base = standInUrl();
 const EDIT1 = featureIdOf(17);
@@ -158,5 +158,44 @@ describe("photo jobs and records", () => {
       { url: first, isFace: false },
       { url: second, isFace: true },
     ]);
+  });
+});
+
+describe("photo repair", () => {
+  const [OLDER, QUALITY] = REPAIR_FEATURE_IDS;
+  const history = (token: string, insId: number) => callApi(base, "/create/photo/getHistory", { token, queries: { insId, pageIndex: 1, pageSize: 10 } });
+
+  it.each([
+    ["the old photo's entry names its model", OLDER, 2201],
+    ["the quality entry names none", QUALITY, null],
+  ])("%s, with one template", async (_what, insId, modelId) => {
+    const { token } = await user();
+    const config = data<{ modelId: number | null; modelVOList: { imageUrl: string }[] }>(await callApi(base, "/samePhoto/getInsDetail", { token, queries: { insId } }));
+    expect(config.modelId).toBe(modelId);
+    expect(config.modelVOList).toHaveLength(1);
+  });
+
+  it("takes one upload of the caller's as a running 1009 record of the feature, listed only by that feature", async () => {
+    const { token } = await user();
+    const address = await upload(token);
+    const r = await callApi(base, "/create/photo/generateImage", { method: "POST", token, body: { insId: OLDER, userImageList: address, modelId: 2201, modelImage: null } });
+    expect(r.envelope?.code).toBe(0);
+    const rows = data<(Row & { imageUrl: string })[]>(await history(token, OLDER));
+    expect(rows.map((row) => [row.recordType, row.insId, row.resultStatus, row.imageUrl])).toEqual([[REPAIR_RECORD_TYPE, OLDER, 0, address]]);
+    expect(data<Row[]>(await history(token, QUALITY))).toEqual([]);
+  });
+
+  it.each([
+    ["another user's upload is not found", "other"],
+    ["two addresses are refused", "two"],
+    ["no address is refused", "none"],
+  ])("%s", async (_what, kind) => {
+    const { token } = await user();
+    const other = await user();
+    const own = await upload(token);
+    const address = kind === "other" ? await upload(other.token) : kind === "two" ? `${own},${own}` : "";
+    const r = await callApi(base, "/create/photo/generateImage", { method: "POST", token, body: { insId: OLDER, userImageList: address, modelId: null, modelImage: null } });
+    expect(r.envelope?.code).not.toBe(0);
+    expect(data<Row[]>(await history(token, OLDER))).toEqual([]);
   });
 });

@@ -19,6 +19,10 @@ import { SEED_PICTURES_PATH } from "./test_pictures";
 // "audioUrl". "/create/photo/getHistory" lists one feature's records, newest
 // first; deleting shifts the later pages up. Refusals (2033, 1001), delays
 // and other codes come from "/__control/replies".
+// The repairs (codes 22 and 23) are photo jobs too: their entries answer one
+// template (the quality repair's without a model id), a job takes one upload
+// of the caller's and makes a running 1009 record ("imageUrl" the upload,
+// "videoUrl" a picture of the stand-in's own), listed by the feature.
 
 export const AI_PHOTO_RECORD_TYPE = 1008;
 export const AI_PHOTO_JOB_KIND = "ai_photo";
@@ -59,6 +63,13 @@ export const PHOTO_CATEGORIES: readonly { readonly id: number; readonly name: st
   { id: 4, name: "即将上线", templates: [] },
 ];
 
+/** The repair entries: the old photo's, the quality's (its configuration names no model). */
+export const REPAIR_FEATURE_IDS = [featureIdOf(22), featureIdOf(23)] as const;
+export const REPAIR_RECORD_TYPE = 1009;
+export const REPAIR_JOB_KIND = "ai_repair";
+const REPAIR_MODEL_ID = 2201;
+const isRepairFeature = (insId: number): boolean => (REPAIR_FEATURE_IDS as readonly number[]).includes(insId);
+
 const kindOfFeature = (insId: number): PhotoKind | undefined => PHOTO_KINDS.find((k) => featureIdOf(k) === insId);
 const templateOf = (id: number): Template | undefined => TEMPLATES.find((t) => t.id === id);
 
@@ -90,7 +101,7 @@ function allowedIn(insId: number, t: Template): boolean {
 }
 
 function knownFeature(insId: number): boolean {
-  return CENTRE_FEATURES.has(insId) || kindOfFeature(insId) !== undefined;
+  return CENTRE_FEATURES.has(insId) || kindOfFeature(insId) !== undefined || isRepairFeature(insId);
 }
 
 interface PhotoSeeded extends OwnedRecord {
@@ -131,6 +142,10 @@ export const aiPhotoRoutes = defineRoutes((api, { store, jobs }) => {
     const insId = ctx.query.int("insId");
     const modelId = ctx.query.optInt("modelId");
     if (!knownFeature(insId)) throw notFound();
+    if (isRepairFeature(insId)) {
+      const model = insId === REPAIR_FEATURE_IDS[0] ? REPAIR_MODEL_ID : null;
+      return ok({ modelId: model, modelVOList: [{ id: REPAIR_MODEL_ID, title: "修复", imageUrl: picture(ctx, `repair${insId}`), prompt: "", otherSupport: 22 }], config: { title: "照片修复" } });
+    }
     const asked = modelId === undefined ? undefined : templateOf(modelId);
     // The centre's entries offer the kind of the template asked for.
     const kind = kindOfFeature(insId) ?? asked?.kind ?? 18;
@@ -171,6 +186,7 @@ export const aiPhotoRoutes = defineRoutes((api, { store, jobs }) => {
   // {templateId, modelId, insId, userImageList, prompt, modelImage} → a running record of the caller's.
   api.post("/create/photo/generateImage", (ctx) => {
     const insId = ctx.body.int("insId");
+    if (isRepairFeature(insId)) return submitRepair(ctx, records, jobs, insId);
     const template = templateOf(ctx.body.int("templateId"));
     ctx.body.optInt("modelId");
     ctx.body.optText("prompt");
@@ -206,8 +222,28 @@ export const aiPhotoRoutes = defineRoutes((api, { store, jobs }) => {
     seedFeature(ctx, records, seeded, insId);
     const kept = records
       .list(ctx.userId)
-      .filter((r) => r.recordType === AI_PHOTO_RECORD_TYPE && r.insId === insId)
+      .filter((r) => r.recordType === (isRepairFeature(insId) ? REPAIR_RECORD_TYPE : AI_PHOTO_RECORD_TYPE) && r.insId === insId)
       .sort((a, b) => b.id - a.id);
     return ok(kept.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(wireRecord));
   });
 });
+
+/** {insId, userImageList: one upload of the caller's, modelId, modelImage} → a running repair of the caller's. */
+function submitRepair(ctx: ApiContext, records: RecordTable<ProductionRecord>, jobs: ApiContext["deps"]["jobs"], insId: number) {
+  ctx.body.optInt("modelId");
+  ctx.body.optText("modelImage");
+  const address = ctx.body.optText("userImageList") ?? "";
+  const file = address === "" || address.includes(",") ? undefined : ctx.ownMedia(address);
+  if (!file) throw badInput("参数格式错误：userImageList");
+  if (file.ownerId !== ctx.userId) throw notFound();
+  const failure = jobs.stageFailure(ctx.userId, REPAIR_JOB_KIND, "submit");
+  if (failure) return fail(5003, failure.message);
+  const row = records.insert(ctx.userId, {
+    ...runningRecord({ recordType: REPAIR_RECORD_TYPE, insId, title: "照片修复", prompt: "", createdAt: ctx.deps.clock.now(), estimatedDuration: "预计等待1分钟", jobId: null }),
+    imageUrl: address,
+  });
+  row.recordId = 9000 + row.id;
+  const result: RecordResult = { imageUrl: address, videoUrl: picture(ctx, `repaired${row.id}`), resultList: [], ratio: 332 / 442 };
+  row.jobId = jobs.submit({ ownerId: ctx.userId, kind: REPAIR_JOB_KIND, prompt: "", produce: () => result }).id;
+  return ok({ id: row.id });
+}

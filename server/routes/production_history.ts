@@ -134,6 +134,10 @@ interface Seed {
   jumpId?: number;
   video?: boolean;
   audio?: boolean;
+  /** A picture made from the user's picture: "imageUrl" the source, the result a picture of its own. */
+  pair?: boolean;
+  /** A picture without its prompt. */
+  noPrompt?: boolean;
   /** The user's seeded video project the record stands for. */
   project?: ProjectKind;
   /** It stands for the user's functional video of the scene material editor, and shows its video. */
@@ -151,10 +155,12 @@ const SEEDS: readonly Seed[] = [
   { recordType: 1005, insId: 5, title: "夏夜", audio: true },
   { recordType: 1005, insId: 5, title: "海边", audio: true },
   { recordType: 1006, insId: 6, title: "推文视频", video: true },
-  { recordType: 1007, insId: 7, title: "增肌", video: true },
+  { recordType: 1007, insId: 7, title: "增肌", pair: true },
   { recordType: 1008, insId: 8, title: "写真", video: true },
-  { recordType: 1009, insId: 9, title: "修复", video: true },
+  { recordType: 1009, insId: 9, title: "修复", pair: true },
   { recordType: 1012, insId: 12, title: "特效", video: true },
+  { recordType: 1017, insId: 3003, title: "扩图", jumpId: 4, pair: true },
+  { recordType: 1004, insId: 1, title: "无提示词", noPrompt: true },
   { recordType: 1014, insId: 14, title: "灵感绘画", jumpId: 2 },
   { recordType: 1013, insId: STORY_FEATURE, title: "故事·角色", step: 1, draft: 1, project: "tweet" },
   { recordType: 1013, insId: STORY_FEATURE, title: "故事·分镜", step: 2, draft: 1, project: "tweet" },
@@ -349,7 +355,7 @@ function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>,
       recordId: 0,
       insId: s.insId,
       title: s.title ?? "",
-      prompt: `提示词 ${index + 1}`,
+      prompt: s.noPrompt ? "" : `提示词 ${index + 1}`,
       imageUrl: null,
       videoUrl: null,
       audioUrl: null,
@@ -375,11 +381,17 @@ function insertSeedRows(ctx: ApiContext, records: RecordTable<ProductionRecord>,
   });
 }
 
-function finish(row: ProductionRecord, done: boolean, base: string, seed: Pick<Seed, "video" | "audio">): void {
+function finish(row: ProductionRecord, done: boolean, base: string, seed: Pick<Seed, "video" | "audio" | "pair">): void {
   if (!done) return;
   row.imageUrl = pictureOf(base, row);
   row.resultList = [row.imageUrl];
   row.ratio = 0.75;
+  if (seed.pair) {
+    // The edit's result (the repair's, the muscle's in "videoUrl"; an expansion's first of its list).
+    const result = coverUrl(base, 240, 320, `r${row.id}done`, `${row.title}后`);
+    row.videoUrl = result;
+    row.resultList = [result];
+  }
   if (seed.video) row.videoUrl = `${base}/media/records/${row.id}.mp4`;
   if (seed.audio) row.audioUrl = `${base}/media/records/${row.id}.mp3`;
 }
@@ -414,12 +426,14 @@ export function advanceRecord(ctx: ApiContext, row: ProductionRecord): void {
 }
 
 const PHOTO_TEMPLATE_TYPE = 1008;
+/** Records whose "videoUrl" holds a picture (a photo, a muscle edit, a repair, an expansion or matting): never a video. */
+const PICTURE_IN_VIDEO_URL: ReadonlySet<number> = new Set([1007, PHOTO_TEMPLATE_TYPE, 1009, 1017, 1020]);
 
 /** A record as the app reads it. */
 export function wireRecord(row: ProductionRecord): Record<string, unknown> {
   const { ownerId: _owner, jobId: _job, sourceImage: _source, ...sent } = row;
   // A photo-template record keeps its picture in "videoUrl": it is no video.
-  return { ...sent, isVideo: row.videoUrl !== null && row.recordType !== PHOTO_TEMPLATE_TYPE ? 1 : 0 };
+  return { ...sent, isVideo: row.videoUrl !== null && !PICTURE_IN_VIDEO_URL.has(row.recordType) ? 1 : 0 };
 }
 
 function intOrNull(value: unknown): number | null | undefined {

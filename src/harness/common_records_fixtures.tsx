@@ -8,6 +8,8 @@ import { NoticePage } from "../pages/message/notice_page";
 import { MultiTweetRecordsPage } from "../pages/multi_tweet/multi_tweet_records_page";
 import { TweetGenerateRecordsPage } from "../pages/ai_tweet/tweet_generate_records_page";
 import { AiPhotoGenerateRecordsPage } from "../pages/ai_photo/ai_photo_records_page";
+import { AIRepairResultPage } from "../pages/ai_repair/ai_repair_result_page";
+import { ImageKit } from "../services/media/image_kit";
 import { unwrap } from "../services/api/call_result";
 import { MyProductionModel } from "../services/api/model/my_production_model";
 import { ServiceLocator } from "../services/api/service_locator";
@@ -191,6 +193,21 @@ async function photoRecordsShown(): Promise<MyProductionModel[]> {
   return held.slice(0, 10);
 }
 
+/** The old-photo repair: three repairs of one uploaded photo, made for the benchmark's user. */
+const REPAIR_FEATURE_ID = featureIdOf(22);
+const ONE_PIXEL_PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+
+async function repairRecordsShown(): Promise<MyProductionModel[]> {
+  const bytes = Uint8Array.from(atob(ONE_PIXEL_PNG), (c) => c.charCodeAt(0));
+  const address = unwrap(await ImageKit.aiPhotoUploadImageFile(new File([bytes], "old.png", { type: "image/png" }), { insId: REPAIR_FEATURE_ID }));
+  for (let i = 0; i < RUNNING_SEEDS; i++) {
+    const body = { insId: REPAIR_FEATURE_ID, userImageList: address, modelId: null, modelImage: null };
+    unwrap(await ServiceLocator.jsonPost(ignoreData, "/create/photo/generateImage", { body, requireCode: true }));
+  }
+  const held = await ServiceLocator.jsonGet((v) => records.decode(v), "/create/photo/getHistory", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE, insId: REPAIR_FEATURE_ID }, requireData: true }).then(unwrap);
+  return held.slice(0, 10);
+}
+
 function BenchCommonRecordsLongFixture(): ReactNode {
   // The oldest record is the list's last: the benchmark flicks until it shows.
   const setup = useBenchUser(undefined, async () => (await lookUp(BENCH_RECORDS_FEATURE_ID, BENCH_RECORDS_COUNT / LOOK_UP_SIZE)).at(-1)?.id);
@@ -214,5 +231,6 @@ export const commonRecordsFixtures: Record<string, () => ReactNode> = {
     <BenchRecordsPageFixture kind="ai_video_records" shown={() => historyShown("/userHistory/historyAiVideo")} page={(key) => <MultiTweetRecordsPage key={key} />} />
   ),
   bench_photo_records: () => <BenchRecordsPageFixture kind="ai_photo" shown={photoRecordsShown} page={(key) => <AiPhotoGenerateRecordsPage key={key} insId={PHOTO_FEATURE_ID} />} />,
+  bench_repair_records: () => <BenchRecordsPageFixture kind="ai_repair" shown={repairRecordsShown} page={(key) => <AIRepairResultPage key={key} insId={REPAIR_FEATURE_ID} />} />,
   bench_common_records_long: () => <BenchCommonRecordsLongFixture />,
 };

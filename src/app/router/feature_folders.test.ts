@@ -45,6 +45,7 @@ const OPEN_MODULES: readonly RegExp[] = [/^src\/pages\/[^/]+\/routes\.tsx?$/, /^
 const STAND_INS: ReadonlyMap<string, { readonly files: readonly string[]; readonly why: string }> = new Map([
   ["ai_dubbing_video", { files: ["ai_dubbing_records.ts"], why: "the folder is the dubbing records' pages" }],
   ["ai_pic_viewer", { files: [], why: "it downloads the picture from the address it was opened with" }],
+  ["ai_repair", { files: ["ai_photo.ts"], why: "a repair is a photo job: the photo endpoints take its body" }],
   ["ai_video", { files: ["video_records.ts", "video_actions.ts"], why: "the records lists by origin, and the detail page's actions on them" }],
   ["ai_tweet", { files: ["ai_tweet_flow.ts", "ai_tweet_voice.ts", "ai_tweet_roles.ts"], why: "one file per part of the tweet flow: its jobs, the scenes' voice, the saved roles" }],
   ["bind_phone", { files: ["sms.ts"], why: "binding a phone is the sign-in's text-message road" }],

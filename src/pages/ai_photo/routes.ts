@@ -4,3 +4,5 @@ export { AiPhotoMore } from "./ai_photo_more_page";
 export { AiPhotoEdit1, AiPhotoEdit2, AiPhotoEdit3 } from "./ai_photo_edit_pages";
 export { AiPhotoGenerateRecordsPage } from "./ai_photo_records_page";
 export { AiPhotoRecordDetail } from "./ai_photo_record_detail";
+// The template configuration of a feature, which the repair guide reads too.
+export { GetTemplatesConfigFamily, templatesConfigKey } from "./ai_photo_providers";

@@ -1,10 +1,16 @@
 import type { Session } from "../../app/session/session";
 import type { ProviderContainer } from "../../providers/container";
 import { AiDrawDeleteEvent, RefreshProductionEvent, type ProductionEvent } from "../../services/production_event_bus";
-import { appRecordsListDeps } from "../../wings/production/create_production_controller";
-import { editControllerProvider } from "../../wings/production/edit_controller";
-import { RecordsListModel, type ProductionNoticeShield, type RecordsListDeps } from "../../wings/production/records_list_model";
-import { aiPhotoApi, type AiPhotoApi } from "./ai_photo_api";
+import type { CallResult } from "../../services/api/call_result";
+import type { MyProductionModel } from "../../services/api/model/my_production_model";
+import { appRecordsListDeps } from "./create_production_controller";
+import { editControllerProvider } from "./edit_controller";
+import { RecordsListModel, type ProductionNoticeShield, type RecordsListDeps } from "./records_list_model";
+
+/** The feature's read of its photo records ("/create/photo/getHistory"), in its own API module. */
+export interface PhotoHistoryApi {
+  history(insId: number | undefined, pageIndex: number, pageSize: number, signal: AbortSignal): Promise<CallResult<readonly MyProductionModel[] | undefined>>;
+}
 
 export interface AiPhotoGenerateRecordsDeps extends RecordsListDeps {
   readonly insId: number | undefined;
@@ -12,7 +18,8 @@ export interface AiPhotoGenerateRecordsDeps extends RecordsListDeps {
 }
 
 /**
- * The user's photo-template records of one feature ("/create/photo/getHistory"),
+ * The user's photo records of one feature ("/create/photo/getHistory": the
+ * photo templates', the repairs'),
  * newest first as the server sends them: the records list's rules (ten a
  * page, ⌊n/10⌋+1 with held records dropped by id, a page under ten ends it,
  * 1001 empty, nothing asked signed out, running records followed). The
@@ -45,7 +52,7 @@ export function createAiPhotoGenerateRecordsProvider(
   scope: { readonly session: Session; readonly container: ProviderContainer },
   insId: number | undefined,
   notices: ProductionNoticeShield,
-  api: Pick<AiPhotoApi, "history"> = aiPhotoApi,
+  api: PhotoHistoryApi,
 ): AiPhotoGenerateRecordsProvider {
   return new AiPhotoGenerateRecordsProvider({
     ...appRecordsListDeps(scope.session, scope.container.read(editControllerProvider)),

@@ -4,7 +4,7 @@ import { ServiceException } from "../../services/api/service_exception";
 import { AiDrawDeleteEvent, ProductionEventBus } from "../../services/production_event_bus";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
-import { fakeRecordsServer, recordsListFakes } from "../../wings/production/records_list_test_support";
+import { fakeRecordsServer, recordsListFakes } from "./records_list_test_support";
 import { AiPhotoGenerateRecordsProvider, createAiPhotoGenerateRecordsProvider } from "./ai_photo_records_provider";
 
 class TestProvider extends AiPhotoGenerateRecordsProvider {
