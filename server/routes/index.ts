@@ -8,6 +8,7 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
 import { aiImageRoutes } from "./ai_image";
+import { aiGainMuscleRoutes } from "./ai_gain_muscle";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -85,6 +86,7 @@ export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
   aiPhotoRoutes,
   aiImageRoutes,
+  aiGainMuscleRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
