@@ -156,7 +156,7 @@ describe("muscle generate", () => {
     await w.controller.pickImage();
     w.controller.gender = 1;
     expect(await w.controller.generate(() => void w.calls.push("results"))).toBe(true);
-    expect(w.calls).toEqual(["consent", "loading", "upload", "generate", "use", "results", "dismiss"]);
+    expect(w.calls).toEqual(["consent", "loading", "upload", "generate", "use", "dismiss", "results"]);
     expect(w.sent).toEqual([{ url: "https://stand.in/media/me.png", sex: 2, id: 21, insId: 15 }]);
   });
 

@@ -141,7 +141,7 @@ export class AiGainMuscleController extends Model<AiGainMuscleState> {
     this.set({ image: undefined, imageUrl: undefined });
   }
 
-  /** "立即生成": true once the server took the edit, after `onSuccess` ran; the form keeps its values either way. */
+  /** "立即生成": true once the server took the edit, and then `onSuccess` runs; the form keeps its values either way. */
   async generate(onSuccess: () => Promise<void> | void): Promise<boolean> {
     if (this.state.generating || this.disposed) return false;
     if (!this.deps.isSignedIn()) {
@@ -154,18 +154,20 @@ export class AiGainMuscleController extends Model<AiGainMuscleState> {
     if ((await this.deps.askUploadConsent()) !== true || this.disposed) return false;
     this.set({ generating: true });
     this.deps.loading.show();
+    let taken = false;
     try {
       if (this.job.start({ image, imageUrl, styleId: selectStyle.id, sex: gender + 1 }) !== "started") return false;
       const end = await this.job.ended(this.signal);
       if (end?.kind === "failed" && (end.error instanceof UploadRefusedError || end.error instanceof TimeoutError)) this.deps.toast(end.message);
-      if (end?.kind !== "done" || this.disposed) return false;
-      this.deps.reportUse(this.deps.insId);
-      await onSuccess();
-      return true;
+      taken = end?.kind === "done" && !this.disposed;
+      if (taken) this.deps.reportUse(this.deps.insId);
     } finally {
       this.deps.loading.dismiss();
       if (!this.disposed) this.set({ generating: false });
     }
+    // After the overlay: the results page it opens stays open until the user leaves it.
+    if (taken) void Promise.resolve(onSuccess()).catch((e: unknown) => log.warn("the muscle results did not open", e));
+    return taken;
   }
 
   private stylesOf(gender: number): readonly MuscleStyle[] {

@@ -75,7 +75,7 @@ export function AiGainMuscleResultPage(): ReactNode {
   const tiles = useMemo<TileController>(() => ({ deleteItem: (id) => controller.deleteItem(id), Processing, Fail }), [controller]);
   const cell = useCallback(
     (record: AiGainMuscleModel) => (
-      <div style={{ position: "relative" }}>
+      <div style={{ position: "relative" }} data-testid="muscle-cell" data-id={String(record.id)}>
         <ProductionStatusLookup record={record} follower={controller.status} statusOf={statusOf} builder={(r) => <AiGainMuscleProductionItem record={r} env={env} />} />
         <SelectLayer record={record} controller={controller} />
       </div>
