@@ -152,22 +152,27 @@ export class AiGainMuscleController extends Model<AiGainMuscleState> {
     if (!image && !imageUrl) return this.say(MuscleTexts.uploadFirst);
     if (!selectStyle) return this.say(MuscleTexts.chooseStrength);
     if ((await this.deps.askUploadConsent()) !== true || this.disposed) return false;
+    const taken = await this.submit({ image, imageUrl, styleId: selectStyle.id, sex: gender + 1 });
+    // After the overlay: the results page it opens stays open until the user leaves it.
+    if (taken) void Promise.resolve(onSuccess()).catch((e: unknown) => log.warn("the muscle results did not open", e));
+    return taken;
+  }
+
+  /** The upload and the submit under the loading overlay, which goes in every case. */
+  private async submit(inputs: MuscleInputs): Promise<boolean> {
     this.set({ generating: true });
     this.deps.loading.show();
-    let taken = false;
     try {
-      if (this.job.start({ image, imageUrl, styleId: selectStyle.id, sex: gender + 1 }) !== "started") return false;
+      if (this.job.start(inputs) !== "started") return false;
       const end = await this.job.ended(this.signal);
       if (end?.kind === "failed" && (end.error instanceof UploadRefusedError || end.error instanceof TimeoutError)) this.deps.toast(end.message);
-      taken = end?.kind === "done" && !this.disposed;
-      if (taken) this.deps.reportUse(this.deps.insId);
+      if (end?.kind !== "done" || this.disposed) return false;
+      this.deps.reportUse(this.deps.insId);
+      return true;
     } finally {
       this.deps.loading.dismiss();
       if (!this.disposed) this.set({ generating: false });
     }
-    // After the overlay: the results page it opens stays open until the user leaves it.
-    if (taken) void Promise.resolve(onSuccess()).catch((e: unknown) => log.warn("the muscle results did not open", e));
-    return taken;
   }
 
   private stylesOf(gender: number): readonly MuscleStyle[] {
