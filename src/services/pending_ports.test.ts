@@ -16,7 +16,6 @@ import { declaredPorts, type PortDefinition } from "../utils/port";
 /** Every pending port: its name and the piece that will fill it. */
 const PENDING: ReadonlyMap<string, string> = new Map([
   ["try-on configuration", "AiImageFittingConfig"],
-  ["room decoration", "HomeDecoration"],
 ]);
 
 // Every module the app is made of (a sheet's declaration too: a sheet that
@@ -47,7 +46,7 @@ describe("pending ports", () => {
   });
 
   it("are found in the modules that declare them", () => {
-    expect(pending.map((port) => port.name)).toEqual(expect.arrayContaining(["try-on configuration", "room decoration"]));
+    expect(pending.map((port) => port.name)).toEqual(expect.arrayContaining(["try-on configuration"]));
     // `DeletePopup` fills the delete confirmation: it is no longer pending.
     expect(pending.map((port) => port.name)).not.toContain("delete confirmation");
   });
