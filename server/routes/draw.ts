@@ -26,6 +26,7 @@ import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { IMAGE_VIDEO_CODE, isImageVideoJob, submitImageVideo } from "./image_video";
 import { advanceRecord, PRODUCTION_RECORDS, wireRecord, type ProductionRecord } from "./production_history";
 import { isVideoModeJob, videoModeJobs } from "./video_modes";
+import { isDecorationJob, submitDecoration } from "./home_decoration";
 
 /** One drawing of the chat-like picture page, kept per user. */
 export interface DrawingRecord extends OwnedRecord {
@@ -124,6 +125,7 @@ export const drawRoutes = defineRoutes((api, deps) => {
   // {"prompt", <picture key>, "referenceId", "proportionId", "styleId", "insId"}, every key present: a new running drawing.
   for (const submit of DRAW_SUBMITS) {
     api.post(submit.path, (ctx): Envelope => {
+      if (submit.path === "/create/photo2/generateImage" && isDecorationJob(ctx.rawBody)) return submitDecoration(ctx);
       seed(ctx);
       const body = exactBody(ctx, ["prompt", submit.pictureKey, "referenceId", "proportionId", "styleId", "insId"]);
       const prompt = body.prompt;

@@ -9,6 +9,7 @@ import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
 import { aiImageRoutes } from "./ai_image";
 import { aiGainMuscleRoutes } from "./ai_gain_muscle";
+import { homeDecorationRoutes } from "./home_decoration";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -87,6 +88,7 @@ export const allRoutes: readonly RouteModule[] = [
   aiPhotoRoutes,
   aiImageRoutes,
   aiGainMuscleRoutes,
+  homeDecorationRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,
