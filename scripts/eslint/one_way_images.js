@@ -25,6 +25,8 @@ export const ALLOWED_IMAGES = [
   { file: "src/pages/ai_photo/widgets/local_photo.tsx", src: "url", why: "a photo picked for a photo template (a File the app holds), shown by the object URL the view made" },
   { file: "src/pages/image_video/widgets/image_combination_card.tsx", src: "shown", why: "the picture picked for an image-to-video job (a File the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_image/widgets/upload_image.tsx", src: "address", why: "a photo picked or stitched for an effect (a File the app holds), shown by the object URL the slot made" },
+  { file: "src/pages/home_decoration/widgets/style_content.tsx", src: "url", why: "the room photo picked or taken (a Blob the app holds), shown by the object URL the box made" },
+  { file: "src/pages/home_decoration/widgets/result_content.tsx", src: "local", why: "the room photo the design is compared with (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_gain_muscle/widgets/local_photo.tsx", src: "url", why: "the photo picked for a muscle edit (a File the app holds), shown by the object URL the box made" },
   { file: "src/pages/ai_camera/widgets/local_photo.tsx", src: "url", why: "the camera assistant's photo, taken or picked (a Blob the app holds), shown by the object URL the view made" },
   { file: "src/pages/ai_story/widgets/timeline.tsx", src: "picked", why: "a storyboard's picked file (a Blob the app holds), painted repeated by the object URL the view made" },

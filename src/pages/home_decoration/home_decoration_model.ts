@@ -73,6 +73,10 @@ export class HomeDecoration extends Model<HomeDecorationView> {
     super({ value: LOADING });
   }
 
+  get insId(): number {
+    return this.deps.insId;
+  }
+
   get data(): HomeDecorationState | undefined {
     return this.state.value.state === "data" ? this.state.value.value : undefined;
   }
