@@ -1,5 +1,6 @@
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, fail, notFound, ok, type Envelope } from "../envelope";
+import { gradientPng, seedColours } from "../media";
 import { isJsonObject } from "../../src/utils/json/json_value";
 import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { exactBody, intOrNull, pictureOf, runningRecord } from "./draw_history";
@@ -78,7 +79,9 @@ export function submitDecoration(ctx: ApiContext): Envelope {
     runningRecord({ recordType: DECORATION_RECORD_TYPE, insId, title: style.name, prompt: prompt || promptOf(style.name), createdAt: ctx.deps.clock.now(), estimatedDuration: "预计等待1分钟", jobId: null }),
   );
   row.recordId = 9500 + row.id;
-  const made = picture(ctx, `decorated${row.id}`, 600, 450);
+  // The design is the caller's own file, so saving it (the watermark) takes it.
+  const [from, to] = seedColours(`decoration${row.id}`);
+  const made = ctx.mediaUrl(ctx.deps.media.put("png", gradientPng(60, 45, from, to), ctx.userId));
   const result: RecordResult = { imageUrl: made, videoUrl: null, resultList: [made], ratio: 600 / 450 };
   row.jobId = ctx.deps.jobs.submit({ ownerId: ctx.userId, kind: DECORATION_JOB_KIND, prompt: row.prompt, produce: () => result }).id;
   return ok(row.id);
