@@ -3,7 +3,6 @@ import { badInput, fail, notFound, ok } from "../envelope";
 import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
 import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
-import { recordTime } from "./draw_history";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
 
@@ -49,6 +48,13 @@ export interface MuscleResult extends OwnedRecord {
   status: number;
   createTime: string;
   jobId: string | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** "yyyy-MM-dd HH:mm:ss", as the records write their time. */
+function recordTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 const base = (ctx: ApiContext) => ctx.deps.publicUrl ?? new URL(ctx.c.req.url).origin;

@@ -204,3 +204,14 @@ describe("decoration: the job", () => {
     expect([data(w).isGenerating, data(w).resultId, w.popups.length]).toEqual([false, undefined, 0]);
   });
 });
+
+describe("decoration: the photo box", () => {
+  it.each([
+    [844, 47, 34, 317],
+    [667, 20, 0, 201],
+    [400, 20, 0, 0],
+  ])("a screen %i high with insets %i and %i gives %i", async (height, top, bottom, box) => {
+    const { photoBoxHeight } = await import("./widgets/style_content_geometry");
+    expect(photoBoxHeight(height, top, bottom)).toBe(box);
+  });
+});

@@ -1,13 +1,13 @@
 import { defineDialog, defineSheet } from "../../component/navigator/define_sheet";
 import { appNavigator } from "../../component/navigator/sheet_route";
 import type { DecorationPopupHandle } from "./home_decoration_model";
+import type { DecorationUploadSamplesWay } from "./upload_way";
 
 // The room decoration's two dialogs: the generating popup over the running
 // job (no outside tap closes it; "取消" closes only it), and the upload sheet
 // choosing the camera or the album.
 
-/** The upload sheet's answer. */
-export type DecorationUploadSamplesWay = "camera" | "photos";
+export type { DecorationUploadSamplesWay } from "./upload_way";
 
 export const GENERATING_POPUP = "decoration_genertating_popup";
 

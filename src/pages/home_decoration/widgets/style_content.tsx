@@ -15,14 +15,8 @@ import { usePictureUrl } from "../../../wings/image_edit/use_picture_url";
 import type { HomeDecoration } from "../home_decoration_model";
 import { DecorationUploadSamplesPopup } from "../sheets";
 import styles from "../home_decoration.module.css";
+import { PHOTO_BOX_RESERVED } from "./style_content_geometry";
 
-/** The sum of the step page's other heights: the photo box takes what is left of the screen. */
-export const PHOTO_BOX_RESERVED = 446;
-
-/** The photo box's height for a screen of `height` with these insets. */
-export function photoBoxHeight(height: number, top: number, bottom: number): number {
-  return Math.max(0, height - top - bottom - PHOTO_BOX_RESERVED);
-}
 
 /** A photo the app holds, by the object address the box made. */
 function LocalRoom({ file }: { readonly file: Blob }): ReactNode {

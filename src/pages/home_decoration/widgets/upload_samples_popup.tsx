@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { AppButton } from "../../../component/app_button";
 import { CameraIcon, ImageIcon } from "../../../component/icons";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import type { DecorationUploadSamplesWay } from "../sheets";
+import type { DecorationUploadSamplesWay } from "../upload_way";
 
 const ACCENT = "#B9FC5C";
 
