@@ -3,7 +3,9 @@ import { useContainer } from "../../../widgets/use_provider";
 import { AppButton } from "../../../component/app_button";
 import { SparkleIcon } from "../../../component/icons";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import { HomeDecorationFamily } from "../../../providers/home_decoration_provider";
+import { HomeDecorationFamily, type HomeDecorationView } from "../../../providers/home_decoration_provider";
+import { log } from "../../../utils/log";
+import type { Model } from "../../../utils/model";
 import { systemClock } from "../../../utils/clock";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { GeneratingProgress, progressText } from "../generating_progress";
@@ -15,7 +17,14 @@ export function DecorationGeneratingPopupView({ args, close }: SheetViewProps<{ 
   const value = useNotifierValue(progress, (p) => p.state.progress);
   useEffect(() => {
     progress.start();
-    const flow = container.read(HomeDecorationFamily(args.insId));
+    let flow: ReturnType<typeof container.read<Model<HomeDecorationView>>>;
+    try {
+      flow = container.read(HomeDecorationFamily(args.insId));
+    } catch (e) {
+      // No page of the feature is shown (the harness): the figure only creeps.
+      log.warn("the decoration flow is not there", e);
+      return;
+    }
     const hasResult = () => flow.state.value.state === "data" && !!flow.state.value.value.resultImage;
     const had = hasResult();
     const listening = flow.addListener(() => {
