@@ -23,7 +23,7 @@ import { lyricRendering } from "./figures/lyric_rendering";
 import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
-import { tapTransition } from "./figures/tap_transition";
+import { portraitEditRow, tapTransition } from "./figures/tap_transition";
 import { photoShutterRow } from "./figures/photo_shutter";
 import { imageEditRendering } from "./figures/image_edit_rendering";
 import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
@@ -100,6 +100,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
     { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
+    { name: "8. tap to transition", run: async () => [await portraitEditRow(browser, url)], timed: true, part: "portrait_edit" },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { historySettled } from "./settle";
+import { countTracks, liveTrackCount } from "./tracks";
 
 // The camera assistant on Chromium's fake camera: reached from the chat page,
 // the live preview, swiping roles (title and scan frame follow), the centred
@@ -22,20 +23,12 @@ async function lastStream(request: APIRequestContext, token: string): Promise<{ 
 /** Signs in, counts the camera tracks the page opens and records what is shared. */
 async function prepare(page: Page, request: APIRequestContext, nickname: string, options: { deny?: boolean } = {}): Promise<string> {
   const { token } = await controlUser(request, nickname);
+  await countTracks(page, options);
   await page.addInitScript(
     ({ t, deny }) => {
       if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-      const w = window as unknown as { __tracks: MediaStreamTrack[]; __shared: string[] };
-      w.__tracks = [];
+      const w = window as unknown as { __shared: string[] };
       w.__shared = [];
-      const media = navigator.mediaDevices;
-      const original = media.getUserMedia.bind(media);
-      media.getUserMedia = async (c) => {
-        if (deny) throw new DOMException("denied", "NotAllowedError");
-        const stream = await original(c);
-        w.__tracks.push(...stream.getTracks());
-        return stream;
-      };
       if (deny) {
         const query = navigator.permissions.query.bind(navigator.permissions);
         navigator.permissions.query = (d) => (d.name === "camera" ? Promise.resolve({ state: "denied" } as PermissionStatus) : query(d));
@@ -47,8 +40,6 @@ async function prepare(page: Page, request: APIRequestContext, nickname: string,
   );
   return token;
 }
-
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === "live").length);
 
 async function openCamera(page: Page, nickname: string): Promise<void> {
   // The first start stores the user record, which the page's sign-in guard reads.
@@ -97,7 +88,7 @@ test.describe("camera assistant", () => {
     await page.getByTestId("camera-role").nth(3).click();
     const answer = page.getByTestId("camera-response-page");
     await expect(answer).toBeVisible();
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     const first = page.getByTestId("camera-response-tile").first();
     await expect(first).toHaveAttribute("data-status", "done");
     await expect(first.getByTestId("camera-answer-text")).toContainText("这是一只橘色的小猫。");
@@ -114,11 +105,11 @@ test.describe("camera assistant", () => {
     await historySettled(page);
     await page.goBack();
     await expect(capture).toHaveAttribute("data-live", "true");
-    await expect.poll(() => liveTracks(page)).toBe(1);
+    await expect.poll(() => liveTrackCount(page)).toBe(1);
     await historySettled(page);
     await page.goBack();
     await expect(capture).toHaveCount(0);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
   });
 
   test("the first role opens the question page, which the answer page replaces; back returns to the capture page", async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { animationsSettled } from "./settle";
+import { animationsSettled, runClockUntil } from "./settle";
 import { expect, test, type Page } from "@playwright/test";
 
 // The story flow's input and character steps on their harness page
@@ -165,7 +165,7 @@ test.describe("story characters", () => {
     await page.getByTestId("character-edit-field").fill("短发，红裙");
     await page.getByTestId("character-regenerate").click();
     await expect(page.getByTestId("generate-progress")).toBeVisible();
-    for (let i = 0; i < 3 && (await page.getByTestId("generate-progress").count()) > 0; i++) await page.clock.runFor(3_000);
+    await runClockUntil(page, 3_000, async () => (await page.getByTestId("generate-progress").count()) === 0);
     await expect(page.getByTestId("generate-progress")).toHaveCount(0);
     await expect(page.getByTestId("character-edit-sheet")).not.toHaveAttribute("data-picture", uploaded ?? "");
     await page.getByTestId("character-use").click();

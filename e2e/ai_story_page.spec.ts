@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { animationsSettled } from "./settle";
+import { animationsSettled, runClockUntil } from "./settle";
 import { expectLandscape, fingerDragLeft, setHidden, stripAtRest } from "./storyboard_steps";
 import { newcomer, signIn } from "./users";
 
@@ -18,7 +18,7 @@ const storyPage = (page: Page) => page.getByTestId("ai-story-page");
 
 /** Runs the flow's polls until the page reaches `step`. */
 async function until(page: Page, step: string): Promise<void> {
-  for (let i = 0; i < 8 && (await storyPage(page).getAttribute("data-step")) !== step; i++) await page.clock.runFor(20_000);
+  await runClockUntil(page, 20_000, async () => (await storyPage(page).getAttribute("data-step")) === step);
   await expect(storyPage(page)).toHaveAttribute("data-step", step);
 }
 
@@ -141,7 +141,7 @@ test.describe("story page", () => {
     // Export: the rendering view, then the records page once the video is made.
     await page.getByTestId("story-export").click();
     await expect(page.getByTestId("story-generate-video")).toBeVisible();
-    for (let i = 0; i < 8 && (await page.getByTestId("tweet-generate-records-page").count()) === 0; i++) await page.clock.runFor(20_000);
+    await runClockUntil(page, 20_000, async () => (await page.getByTestId("tweet-generate-records-page").count()) > 0);
     await expect(page.getByTestId("tweet-generate-records-page").getByTestId("app-navigation-bar-title")).toHaveText("生成记录");
     await expect.poll(() => activeRoutes(page)).not.toContain("/ai_story");
   });
@@ -322,7 +322,7 @@ test.describe("a story reopened from the records page", () => {
     await animationsSettled(page);
     await page.getByTestId("story-export").click();
     await expect(page.getByTestId("story-generate-video")).toBeVisible();
-    for (let i = 0; i < 8 && (await activeRoutes(page)).includes("/ai_story"); i++) await page.clock.runFor(20_000);
+    await runClockUntil(page, 20_000, async () => !(await activeRoutes(page)).includes("/ai_story"));
     await expect.poll(() => activeRoutes(page)).toEqual(["/", "/tweet_generate_records_page"]);
     await expect(page.getByTestId("tweet-generate-records-page")).toHaveCount(1);
   });

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { FIXTURE_SHARED_TEXT } from "../src/test_support/text_tool_fixtures";
-import { animationsSettled } from "./settle";
+import { animationsSettled, runClockUntil } from "./settle";
 import { pollUntilStep, setHidden } from "./storyboard_steps";
 import { newcomer } from "./users";
 
@@ -250,7 +250,7 @@ test.describe("tweet characters", () => {
     await page.getByTestId("character-edit-field").fill("短发，红裙");
     await page.getByTestId("character-regenerate").click();
     await expect(page.getByTestId("generate-progress")).toBeVisible();
-    for (let i = 0; i < 5 && (await page.getByTestId("generate-progress").count()) > 0; i++) await page.clock.runFor(3_000);
+    await runClockUntil(page, 3_000, async () => (await page.getByTestId("generate-progress").count()) === 0);
     await expect(page.getByTestId("generate-progress")).toHaveCount(0);
     await page.getByTestId("character-use").click();
     await expect(page.getByTestId("character-edit-sheet")).toHaveCount(0);

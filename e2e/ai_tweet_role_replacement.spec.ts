@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
+import { askedConstraints, countTracks, liveTrackCount } from "./tracks";
 
 // The character replacement page on its harness page
 // (src/harness/ai_tweet_role_fixtures.tsx) for a newcomer, whose seeded tweet
@@ -14,25 +15,6 @@ test.use({
 
 const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
 const CLIP = fileURLToPath(new URL("../server/fixtures/sample.mp4", import.meta.url));
-
-/** Counts the camera tracks the page opens, so a test can tell none is left live. */
-async function countTracks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __tracks: MediaStreamTrack[]; __asked: MediaStreamConstraints[] };
-    w.__tracks = [];
-    w.__asked = [];
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (c) => {
-      w.__asked.push(c ?? {});
-      const stream = await original(c);
-      w.__tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === "live").length);
 
 async function open(page: Page, character = 0): Promise<void> {
   await page.goto(`/harness.html?fixture=ai_tweet_role_replacement&character=${character}`);
@@ -132,7 +114,7 @@ test.describe("character replacement page", () => {
     const camera = page.getByTestId("pick-camera");
     await expect(camera).toHaveAttribute("data-live", "true");
     await expect.poll(() => page.getByTestId("pick-camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-    expect(await page.evaluate(() => (window as unknown as { __asked: MediaStreamConstraints[] }).__asked.every((c) => !c.audio))).toBe(true);
+    expect((await askedConstraints(page)).every((c) => !c.audio)).toBe(true);
     await page.getByTestId("pick-camera-shutter").click();
     await expect(page.getByTestId("replacement-answers")).toHaveText("1");
     await expect(camera).toHaveCount(0);
@@ -140,7 +122,7 @@ test.describe("character replacement page", () => {
     expect(url).toMatch(/\/media\/.+\.jpg$/);
     const bytes = await (await request.get(url!)).body();
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
   });
 
   test("Back closes the camera answering none, then the page answering none", async ({ page }) => {
@@ -151,7 +133,7 @@ test.describe("character replacement page", () => {
     await expect(page.getByTestId("pick-camera")).toHaveAttribute("data-live", "true");
     await page.goBack();
     await expect(page.getByTestId("pick-camera")).toHaveCount(0);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     await expect(page.getByTestId("role-replacement-page")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("replacement-answer")).toHaveText("none");

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { historySettled } from "./settle";
+import { historySettled, runClockUntil } from "./settle";
 import { pollUntilStep, TWEET_CARD, TWEET_STORY as STORY, tweetEditorReady, tweetNewcomer } from "./storyboard_steps";
 
 // The tweet video's whole road on "/ai_story/v2" as a signed-in newcomer
@@ -143,7 +143,7 @@ test.describe("tweet video end to end", () => {
     await page.getByTestId("character-edit-field").fill("短发，红裙");
     await page.getByTestId("character-regenerate").click();
     await expect(page.getByTestId("generate-progress")).toBeVisible();
-    for (let i = 0; i < 5 && (await page.getByTestId("generate-progress").count()) > 0; i++) await page.clock.runFor(3_000);
+    await runClockUntil(page, 3_000, async () => (await page.getByTestId("generate-progress").count()) === 0);
     await page.getByTestId("character-use").click();
     await expect(page.getByTestId("tweet-character-tile").first().getByTestId("tweet-character-picture")).not.toHaveAttribute("data-picture", drawn ?? "");
 
@@ -186,10 +186,7 @@ test.describe("tweet video end to end", () => {
     await expect.poll(() => activeRoutes(page)).toEqual(["/", "/tweet_generate_records_page"]);
     const record = recordsPage(page).locator('[data-testid="production-tile"]').filter({ hasText: TITLE });
     await expect(record).toHaveAttribute("data-state", "running");
-    for (let i = 0; i < 6 && (await record.getAttribute("data-state")) === "running"; i++) {
-      await page.clock.runFor(10_000);
-      await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-    }
+    await runClockUntil(page, 10_000, async () => (await record.getAttribute("data-state")) !== "running");
     await expect(record).toHaveAttribute("data-state", "finished");
   });
 });

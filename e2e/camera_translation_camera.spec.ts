@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { PHOTO_TRANSLATE_ID } from "../src/test_support/translate_fixtures";
 import { newcomer, ownDevice, signIn } from "./users";
+import { countTracks, liveTrackCount, trackStates } from "./tracks";
 
 // Photo translation on Chromium's fake camera, in the real app: reached
 // from the translation hub's card, the live back camera, the shutter into
@@ -16,23 +17,6 @@ const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-r
 const routeNames = (page: Page) => page.locator('[data-testid="route-host"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
 const photoPage = (page: Page) => page.getByTestId("camera-translation-page");
 
-/** Counts the camera tracks the app opens. */
-async function countTracks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __tracks: MediaStreamTrack[] };
-    w.__tracks = [];
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (c) => {
-      const stream = await original(c);
-      w.__tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === "live").length);
-const allTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.length);
 
 async function signedIn(page: Page, name: string): Promise<string> {
   const udid = await ownDevice(page, "photo-translation");
@@ -115,14 +99,14 @@ test.describe("photo translation", () => {
     await page.getByTestId("camera-translation-records").click();
     const records = topRoute(page).getByTestId("camera-translation-record");
     await expect(records).toHaveCount(3);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     await expect(records.first().getByTestId("camera-translation-record-pair")).toHaveText("中文 > 英语");
     await expect(records.first().getByTestId("camera-translation-record-time")).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     await expect(records.first().getByText("原图")).toBeVisible();
     await expect(records.first().getByText("翻译后")).toBeVisible();
     await page.goBack();
     await live(page);
-    await expect.poll(() => liveTracks(page)).toBeGreaterThan(0);
+    await expect.poll(() => liveTrackCount(page)).toBeGreaterThan(0);
     await page.getByTestId("camera-translation-records").click();
     await topRoute(page).getByTestId("camera-translation-record").nth(1).click();
     await expect(topRoute(page).getByTestId("camera-translation-result")).toBeVisible();
@@ -144,13 +128,13 @@ test.describe("photo translation", () => {
         if (s === "visible") window.dispatchEvent(new Event("focus"));
       }, state);
     await visibility("hidden");
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     await visibility("visible");
     await live(page);
-    await expect.poll(() => liveTracks(page)).toBeGreaterThan(0);
+    await expect.poll(() => liveTrackCount(page)).toBeGreaterThan(0);
     await page.getByTestId("camera-translation-back").click();
     await expect(photoPage(page)).toHaveCount(0);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
   });
 
   test("signed out: sign-in comes first, and leaving it without signing in never reaches the camera", async ({ page }) => {
@@ -164,6 +148,6 @@ test.describe("photo translation", () => {
     await page.goBack();
     await expect(page.getByTestId("login-page")).toHaveCount(0);
     await expect(photoPage(page)).toHaveCount(0);
-    expect(await allTracks(page)).toBe(0);
+    expect(await trackStates(page)).toHaveLength(0);
   });
 });

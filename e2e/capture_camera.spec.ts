@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
+import { countTracks, liveTracks } from "./tracks";
 
 // The camera wing's session on Chromium's fake camera and microphone, in the
 // app: the camera assistant takes a picture into its answer page; the
@@ -12,19 +13,12 @@ const VIDEO_INS = featureIdOf(24);
 async function signIn(page: Page, request: APIRequestContext, nickname: string): Promise<void> {
   const res = await request.post("/__control/users", { data: { nickname } });
   const { token } = ((await res.json()) as { data: { token: string } }).data;
+  await countTracks(page);
   await page.addInitScript((t) => {
     if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-    // Every track the page opens, and every video file it hands to a view.
-    const w = window as unknown as { __tracks: MediaStreamTrack[]; __videos: Blob[] };
-    w.__tracks = [];
+    // Every video file the page hands to a view.
+    const w = window as unknown as { __videos: Blob[] };
     w.__videos = [];
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (c) => {
-      const stream = await original(c);
-      w.__tracks.push(...stream.getTracks());
-      return stream;
-    };
     const objectUrl = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (o) => {
       if (o instanceof Blob && o.type.startsWith("video/")) w.__videos.push(o);
@@ -36,8 +30,6 @@ async function signIn(page: Page, request: APIRequestContext, nickname: string):
   // The first start stores the user record, which the guarded pages read.
   await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain(nickname);
 }
-
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === "live").map((t) => t.kind));
 
 test.describe("the camera session", () => {
   test("the camera assistant takes a picture into its answer; leaving stops every track", async ({ page, request }) => {

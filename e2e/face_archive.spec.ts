@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
+import { countTracks, trackStates } from "./tracks";
 
 // Face archives in the app, on Chromium's fake camera: the camera dialog's
 // shutter, switch and release; a newcomer's "新增AI形象档案" → a photo → "立即创建"
@@ -17,22 +18,6 @@ test.use({
 const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
 const RECORDS = "/face_archive_records";
 
-/** Counts the camera tracks the page opens, so a test can tell none is left live. */
-async function countTracks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __tracks: MediaStreamTrack[] };
-    w.__tracks = [];
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (c) => {
-      const stream = await original(c);
-      w.__tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-const tracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState));
 const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const records = (page: Page) => page.getByTestId("face-archive-records-page");
 const tiles = (page: Page) => records(page).getByTestId("face-archive-tile");
@@ -71,7 +56,7 @@ test.describe("face archives", () => {
     await expect(page.getByTestId("pick-camera")).toHaveCount(0);
     await expect(create.getByTestId("face-archive-front-box")).toHaveAttribute("data-filled", "yes");
     await expect(create.getByTestId("face-archive-front")).toBeVisible();
-    await expect.poll(() => tracks(page)).not.toContain("live");
+    await expect.poll(() => trackStates(page)).not.toContain("live");
 
     // Back while it is live closes it without a photo: the earlier one stays, nothing is left live.
     await openCamera(page);
@@ -79,8 +64,8 @@ test.describe("face archives", () => {
     await page.goBack();
     await expect(page.getByTestId("pick-camera")).toHaveCount(0);
     await expect(create.getByTestId("face-archive-front-box")).toHaveAttribute("data-filled", "yes");
-    await expect.poll(() => tracks(page)).not.toContain("live");
-    expect((await tracks(page)).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => trackStates(page)).not.toContain("live");
+    expect((await trackStates(page)).length).toBeGreaterThanOrEqual(2);
 
     await create.getByTestId("face-archive-front-delete").click();
     await expect(create.getByTestId("face-archive-front-box")).toHaveAttribute("data-filled", "no");
@@ -126,7 +111,7 @@ test.describe("face archives", () => {
     // The emptied list ends editing: "新增AI形象档案" is back.
     await expect(records(page).getByTestId("works-manage")).toHaveText("管理");
     await expect(records(page).getByTestId("face-archive-add")).toBeVisible();
-    expect(await tracks(page)).not.toContain("live");
+    expect(await trackStates(page)).not.toContain("live");
   });
 
   test("a device's 23 archives page in tens; a reload lists and follows the running ones again", async ({ page, request }) => {

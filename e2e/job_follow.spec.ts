@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { SONG_PAGE_JOB_KIND, SongFeatureIds } from "../src/test_support/song_page_fixtures";
+import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
 
 // A job followed one way, in the app at a phone's size: a story, a song and
@@ -49,7 +50,7 @@ test.describe("a job found again after a reload", () => {
     // The job the page followed is found again: the page waits in its step, and follows it to its end.
     await expect(story).toHaveAttribute("data-step", "generatingCharacter");
     await expect(page.getByTestId("story-shimmer")).toBeVisible();
-    for (let i = 0; i < 6 && (await story.getAttribute("data-step")) !== "editCharacter"; i++) await page.clock.runFor(20_000);
+    await runClockUntil(page, 20_000, async () => (await story.getAttribute("data-step")) === "editCharacter");
     await expect(story).toHaveAttribute("data-step", "editCharacter");
     await expect(page.getByTestId("character-tile")).toHaveCount(2);
     expect(await sent(request, udid, "/tuiWenV2/generateCharacter")).toBe(1);

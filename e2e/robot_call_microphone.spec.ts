@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { countTracks, liveTrackCount } from "./tracks";
 
 // The voice call from the chat page, on the fake microphone: it reaches
 // "已接通" with a running time once the stand-in's agent joins, mute freezes
@@ -22,17 +23,9 @@ async function room(request: APIRequestContext, token: string): Promise<{ member
 /** Signs in, counts the microphone tracks the page opens, and opens the chat once the user's record is in. */
 async function openChat(page: Page, request: APIRequestContext, nickname: string): Promise<string> {
   const { token } = await controlUser(request, nickname);
+  await countTracks(page);
   await page.addInitScript((t) => {
     if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-    const tracks: MediaStreamTrack[] = [];
-    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks;
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (c) => {
-      const stream = await original(c);
-      tracks.push(...stream.getTracks());
-      return stream;
-    };
   }, token);
   const user = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/user/");
   await page.goto("/chat/conversation?ins_id=-1");
@@ -40,8 +33,6 @@ async function openChat(page: Page, request: APIRequestContext, nickname: string
   await expect(page.getByTestId("conversation-page")).toBeVisible();
   return token;
 }
-
-const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === "live").length);
 
 test.describe("voice call", () => {
   test("reaches 已接通 with a running time, mute freezes the bars, and hanging up leaves the room and stops the agent", async ({ page, request }) => {
@@ -67,7 +58,7 @@ test.describe("voice call", () => {
     await expect(call).toHaveCount(0);
     await expect(page.getByTestId("conversation-page")).toBeVisible();
     await expect.poll(async () => room(request, token)).toMatchObject({ members: 0, agent: "none", stops: 1 });
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
   });
 
   test("leaving while the agent has not joined leaves no live track and stops the agent", async ({ page, request }) => {
@@ -78,7 +69,7 @@ test.describe("voice call", () => {
     await expect.poll(async () => (await room(request, token)).starts).toBe(1);
     await page.goBack();
     await expect(page.getByTestId("robot-call-page")).toHaveCount(0);
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     await expect.poll(async () => room(request, token)).toMatchObject({ members: 0, stops: 1 });
   });
 
@@ -91,7 +82,7 @@ test.describe("voice call", () => {
     await expect(page.getByTestId("robot-call-page")).toHaveAttribute("data-status", "failed");
     await expect(page.getByTestId("call-status")).toHaveText("拨打电话失败");
     await expect(page.getByTestId("toast").filter({ hasText: "拨打电话失败" })).toBeVisible();
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => liveTrackCount(page)).toBe(0);
     await expect.poll(async () => (await room(request, token)).members).toBe(0);
   });
 });

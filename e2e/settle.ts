@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /**
  * Waits until every finite animation on the page has finished (a sheet's
@@ -22,4 +22,17 @@ export async function historySettled(page: Page): Promise<void> {
     const depth = (history.state as { navDepth?: number } | null)?.navDepth;
     return depth === undefined || depth === active - 1;
   });
+}
+
+/**
+ * Runs the page's clock `stepMs` at a time until `done` holds. A fixed count
+ * of steps is not enough on a loaded machine: a poll's answer can arrive after
+ * the steps have run, and the next poll then waits on a clock nobody moves.
+ * Each step waits a moment of real time for the answers it started.
+ */
+export async function runClockUntil(page: Page, stepMs: number, done: () => Promise<boolean>, timeout = 30_000): Promise<void> {
+  await expect(async () => {
+    if (!(await done())) await page.clock.runFor(stepMs);
+    expect(await done()).toBe(true);
+  }).toPass({ timeout, intervals: [200, 500, 1_000] });
 }

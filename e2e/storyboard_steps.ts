@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
 
 // What the storyboard steps' browser tests share: a finger's drag on a
@@ -54,10 +55,7 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 /** Runs the page's clock 20 s at a time (a flow's poll) until `flow` has "data-step" `step`. */
 export async function pollUntilStep(page: Page, flow: Locator, step: string): Promise<void> {
-  for (let i = 0; i < 10 && (await flow.getAttribute("data-step")) !== step; i++) {
-    await page.clock.runFor(20_000);
-    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-  }
+  await runClockUntil(page, 20_000, async () => (await flow.getAttribute("data-step")) === step);
   await expect(flow).toHaveAttribute("data-step", step);
 }
 

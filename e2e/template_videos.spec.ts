@@ -170,6 +170,24 @@ test("effects: the intro's make replaces it by the edit page; an upload heads th
   await expect(page.getByTestId("effect-intro-page")).toHaveCount(0);
 });
 
+test("effects: a photo uploaded and an effect chosen, 立即生成 lands the job on the records", async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto(`/ai_special_effects_video/edit?ins_id=${EFFECT_FEATURE_ID}`);
+  const edit = page.getByTestId("effect-edit-page");
+  await pickFrom(page, () => edit.getByTestId("effect-photo-tap").click());
+  await expect(edit.getByTestId("effect-photo-slot")).toHaveAttribute("data-state", "chosen");
+  // A template's tap previews it; its 制作同款 keeps it chosen.
+  const card = edit.getByTestId("template-card").nth(1);
+  await card.click();
+  await expect(page.getByTestId("template-video-detail-name")).toHaveText("热门特效2");
+  await page.getByTestId("template-video-detail-use").click();
+  await expect(page.getByTestId("template-video-detail")).toHaveCount(0);
+  await expect(card).toHaveAttribute("data-selected", "true");
+  await expect(edit.getByTestId("effect-make")).toHaveText("立即生成");
+  await edit.getByTestId("effect-make").click();
+  await landsOnRecords(page);
+});
+
 test("effects: the history pages ten at a time; deleting the chosen photo clears the slot", async ({ page, request }) => {
   await signedIn(page, request);
   await page.goto(`/ai_special_effects_video/edit?ins_id=${EFFECT_FEATURE_ID}`);

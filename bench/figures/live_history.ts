@@ -2,7 +2,7 @@ import type { Browser } from "@playwright/test";
 import { LIVE_INTERPRETATION_ID } from "../../src/test_support/translate_fixtures";
 import { withPhonePage, CPU_SLOWDOWN } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { FRAME_PROBE } from "../lib/page_scripts";
+import { deviceUser, FRAME_PROBE } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 import { dropShare, FIGURE, flickOnce, flickToEnd, LAYOUT_SHIFT_PROBE, longestText, percent, RECORDS_PAGE_LIMITS, RUNS, type Flicked } from "./long_list";
@@ -48,17 +48,7 @@ function historyPages(): unknown[][] {
 function flickHistory(browser: Browser, url: string, run: number, traced = false): Promise<{ result: Flicked; time?: MainThreadTime }> {
   return withPhonePage(browser, async (page) => {
     const udid = `bench-live-history-${Date.now()}-${run}`;
-    const user = await page.request.post(`${url}/__control/users`, { data: { nickname: "同传长列表" } });
-    const { token } = ((await user.json()) as { data: { token: string } }).data;
-    await page.addInitScript(
-      ([id, t]) => {
-        localStorage.setItem("pref.key.settings.first.time.open.app", "false");
-        localStorage.setItem("pref.showInterestSettingStatus", "false");
-        localStorage.setItem("pref.env.udid", JSON.stringify(id));
-        localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-      },
-      [udid, token] as const,
-    );
+    await deviceUser(page, url, "同传长列表", udid);
     const replies = historyPages().map((data) => ({ code: 0, data }));
     await page.request.post(`${url}/__control/replies`, { data: { path: "/translate/historySimultaneous", udid, replies } });
     await page.addInitScript({ content: FRAME_PROBE });

@@ -7,7 +7,7 @@ import { BENCH_MATERIAL_STYLE_ID, MATERIAL_COUNTS } from "../../server/routes/sc
 import { INSPIRATION_CATEGORIES, LONG_LIST_CATEGORY_ID, LONG_LIST_COUNT } from "../../src/test_support/inspiration_fixtures";
 import { cdpSession, CPU_SLOWDOWN, PHONE, withPhonePage } from "../lib/browser";
 import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
-import { FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
+import { deviceUser, FRAME_PROBE, RETURNING_USER } from "../lib/page_scripts";
 import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
 import { count, median, ms } from "../lib/units";
 
@@ -355,17 +355,7 @@ function flickDrawPage(browser: Browser, url: string, run: number): Promise<Flic
   return withPhonePage(browser, async (page) => {
     const insId = 10_031;
     const udid = `bench-draw-${Date.now()}-${run}`;
-    const user = await page.request.post(`${url}/__control/users`, { data: { nickname: "长列表" } });
-    const { token } = ((await user.json()) as { data: { token: string } }).data;
-    await page.addInitScript(
-      ([id, t]) => {
-        localStorage.setItem("pref.key.settings.first.time.open.app", "false");
-        localStorage.setItem("pref.showInterestSettingStatus", "false");
-        localStorage.setItem("pref.env.udid", JSON.stringify(id));
-        localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-      },
-      [udid, token] as const,
-    );
+    await deviceUser(page, url, "长列表", udid);
     const replies = drawHistoryPages(url, insId).map((data) => ({ code: 0, data }));
     await page.request.post(`${url}/__control/replies`, { data: { path: "/drawV3/history", udid, replies } });
     await page.addInitScript({ content: FRAME_PROBE });

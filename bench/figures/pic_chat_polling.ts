@@ -3,7 +3,7 @@ import type { LogEntry } from "../../server/control";
 import { withPhonePage } from "../lib/browser";
 import { measured, type Row } from "../lib/table";
 import { count } from "../lib/units";
-import { RETURNING_USER } from "../lib/page_scripts";
+import { returningUser, standInControl } from "../lib/page_scripts";
 
 // Figure 6 on the chat drawing page ("/ai_pic_detail"): a drawing that runs
 // for the whole run, resumed from the history, while the page is
@@ -32,15 +32,8 @@ const STEPS: readonly [number, Action][] = [
 ];
 const RUN_MS = 32_000;
 
-async function control<T>(url: string, path: string, body?: unknown): Promise<T> {
-  const init: RequestInit = body === undefined ? {} : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) };
-  const reply = (await (await fetch(`${url}/__control${path}`, init)).json()) as { code: number; data: T };
-  if (reply.code !== 0) throw new Error(`the stand-in's control ${path} answered ${reply.code}`);
-  return reply.data;
-}
-
 function logOf(url: string, path: string, udid: string): Promise<LogEntry[]> {
-  return control<LogEntry[]>(url, `/log?${new URLSearchParams({ path, udid })}`);
+  return standInControl<LogEntry[]>(url, `/log?${new URLSearchParams({ path, udid })}`);
 }
 
 async function act(page: Page, action: Action): Promise<void> {
@@ -54,18 +47,11 @@ async function act(page: Page, action: Action): Promise<void> {
 }
 
 export async function picChatPollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
-  const user = await control<{ userId: number; token: string }>(url, "/users", { nickname: "测量" });
+  const user = await standInControl<{ userId: number; token: string }>(url, "/users", { nickname: "测量" });
   // The seeded drawing still being drawn stays so for the whole run.
-  await control(url, "/jobs", { outcome: "running", userId: user.userId, kind: "draw_seeded" });
+  await standInControl(url, "/jobs", { outcome: "running", userId: user.userId, kind: "draw_seeded" });
   return withPhonePage(browser, async (page) => {
-    // A returning user: no consent sheet, no first-run interest sheet over the page.
-    await page.addInitScript({ content: RETURNING_USER });
-    await page.addInitScript((token) => {
-      if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(token));
-    }, user.token);
-    await page.goto(`${url}/`);
-    await page.getByTestId("home-shell").waitFor();
-    for (let tries = 0; tries < 100 && !(await page.evaluate(() => localStorage.getItem("pref.user.lite"))); tries++) await page.waitForTimeout(50);
+    await returningUser(page, url, user.token);
     const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? '""') as string);
     await page.goto(`${url}/ai_pic_detail`);
     let started: number | undefined;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { SONG_PAGE_JOB_KIND, SongFeatureIds } from "../../src/test_support/song_page_fixtures";
 import { withPhonePage } from "../lib/browser";
-import { RETURNING_USER } from "../lib/page_scripts";
+import { returningUser, standInControl } from "../lib/page_scripts";
 import { measured, type Row } from "../lib/table";
 import { count } from "../lib/units";
 
@@ -34,13 +34,6 @@ const STEPS: readonly [number, Action][] = [
 ];
 const RUN_MS = 32_000;
 
-async function control<T>(url: string, path: string, body?: unknown): Promise<T> {
-  const init: RequestInit = body === undefined ? {} : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) };
-  const reply = (await (await fetch(`${url}/__control${path}`, init)).json()) as { code: number; data: T };
-  if (reply.code !== 0) throw new Error(`the stand-in's control ${path} answered ${reply.code}`);
-  return reply.data;
-}
-
 // The song without a status shows the song layout, so the tiles of status 0 are two of the three.
 const making = (page: Page) => page.locator('[data-testid="music-tile"][data-state="making"]');
 
@@ -63,17 +56,11 @@ async function act(page: Page, action: Action, n: number): Promise<void> {
 }
 
 export async function songPollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
-  const user = await control<{ userId: number; token: string }>(url, "/users", { nickname: "测歌" });
+  const user = await standInControl<{ userId: number; token: string }>(url, "/users", { nickname: "测歌" });
   // The two seeded unfinished songs and the one asked for: running for the whole run.
-  await control(url, "/jobs", { outcome: "running", userId: user.userId, kind: SONG_PAGE_JOB_KIND, count: RUNNING });
+  await standInControl(url, "/jobs", { outcome: "running", userId: user.userId, kind: SONG_PAGE_JOB_KIND, count: RUNNING });
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: RETURNING_USER });
-    await page.addInitScript((token) => {
-      if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(token));
-    }, user.token);
-    await page.goto(`${url}/`);
-    await page.getByTestId("home-shell").waitFor();
-    for (let tries = 0; tries < 100 && !(await page.evaluate(() => localStorage.getItem("pref.user.lite"))); tries++) await page.waitForTimeout(50);
+    await returningUser(page, url, user.token);
     const statuses: { id: string; time: number }[] = [];
     page.on("request", (r) => {
       if (new URL(r.url()).pathname !== STATUS_PATH) return;

@@ -483,6 +483,34 @@ export async function templateChooserRow(browser: Browser, url: string): Promise
   );
 }
 
+const PORTRAIT_HOME = "/features/portrait_photography?ins_id=12001";
+const PORTRAIT_TEMPLATE = '[data-testid="portrait-template"] >> nth=0';
+const PORTRAIT_EDIT_ROUTE: readonly [string, string] = ["/features/portrait_photography/edit", '[data-testid="portrait-edit-page"]'];
+
+/** A tap on a portrait template of the home page to the edit page's first frame, over its own fresh contexts. */
+export async function portraitEditRow(browser: Browser, url: string): Promise<Row> {
+  const seen: TapSeen[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const token = await newUserToken(url);
+    seen.push(
+      await withPhonePage(browser, async (page) => {
+        await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${TAP_PROBE}` });
+        const cdp = await cdpSession(page, CPU_SLOWDOWN);
+        await page.goto(`${url}${PORTRAIT_HOME}`);
+        await page.locator(PORTRAIT_TEMPLATE).waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(SETTLE_MS);
+        return tap(page, cdp, undefined, PORTRAIT_TEMPLATE, PORTRAIT_EDIT_ROUTE);
+      }),
+    );
+  }
+  return row(
+    "tap on a portrait template of the home page to the edit page's first frame",
+    seen,
+    { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
+    `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page, the button's own 50 ms press delay included; a signed-in newcomer on "${PORTRAIT_HOME}", tapped ${SETTLE_MS / 1000} s after its templates were up; the edit page is in the home page's own chunk`,
+  );
+}
+
 export async function tapTransition(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
   const chunk = chunkOf(app);
   const held: TapSeen[] = [];

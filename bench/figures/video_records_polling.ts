@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { withPhonePage } from "../lib/browser";
-import { RETURNING_USER } from "../lib/page_scripts";
+import { returningUser, standInControl } from "../lib/page_scripts";
 import { measured, type Row } from "../lib/table";
 import { count } from "../lib/units";
 
@@ -34,13 +34,6 @@ const STEPS: readonly [number, Action][] = [
 ];
 const RUN_MS = 36_000;
 
-async function control<T>(url: string, path: string, body?: unknown): Promise<T> {
-  const init: RequestInit = body === undefined ? {} : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) };
-  const reply = (await (await fetch(`${url}/__control${path}`, init)).json()) as { code: number; data: T };
-  if (reply.code !== 0) throw new Error(`the stand-in's control ${path} answered ${reply.code}`);
-  return reply.data;
-}
-
 const running = (page: Page) => page.locator('[data-testid="video-record-tile"][data-look="running"]');
 
 async function waitForRunning(page: Page): Promise<void> {
@@ -69,17 +62,11 @@ async function act(page: Page, action: Action): Promise<void> {
 }
 
 export async function videoRecordsPollingDiscipline(browser: Browser, url: string): Promise<Row[]> {
-  const user = await control<{ userId: number; token: string }>(url, "/users", { nickname: "测记录" });
+  const user = await standInControl<{ userId: number; token: string }>(url, "/users", { nickname: "测记录" });
   // The three seeded running records: running for the whole run.
-  for (let i = 0; i < RUNNING; i++) await control(url, "/jobs", { outcome: "running", userId: user.userId, kind: JOB_KIND });
+  for (let i = 0; i < RUNNING; i++) await standInControl(url, "/jobs", { outcome: "running", userId: user.userId, kind: JOB_KIND });
   return withPhonePage(browser, async (page) => {
-    await page.addInitScript({ content: RETURNING_USER });
-    await page.addInitScript((token) => {
-      if (!localStorage.getItem("pref.jwt.token")) localStorage.setItem("pref.jwt.token", JSON.stringify(token));
-    }, user.token);
-    await page.goto(`${url}/`);
-    await page.getByTestId("home-shell").waitFor();
-    for (let tries = 0; tries < 100 && !(await page.evaluate(() => localStorage.getItem("pref.user.lite"))); tries++) await page.waitForTimeout(50);
+    await returningUser(page, url, user.token);
     const statuses: { id: string; time: number }[] = [];
     page.on("request", (r) => {
       const at = new URL(r.url());

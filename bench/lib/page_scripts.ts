@@ -126,3 +126,33 @@ export async function newUserToken(url: string, nickname = "bench"): Promise<str
   const res = await fetch(`${url}/__control/users`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ nickname }) });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
+
+/** A call of the stand-in's test-control API ("/__control…"), its data; a reply other than 0 throws. */
+export async function standInControl<T>(url: string, path: string, body?: unknown): Promise<T> {
+  const init: RequestInit = body === undefined ? {} : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) };
+  const reply = (await (await fetch(`${url}/__control${path}`, init)).json()) as { code: number; data: T };
+  if (reply.code !== 0) throw new Error(`the stand-in's control ${path} answered ${reply.code}`);
+  return reply.data;
+}
+
+/**
+ * `token`'s user on `page` as a returning user (no consent or interest sheet),
+ * still signed in after a reload, once the first start has stored the user
+ * record the pages' sign-in guard reads.
+ */
+export async function returningUser(page: Page, url: string, token: string): Promise<void> {
+  await page.addInitScript({ content: RETURNING_USER + signedInScript(token) });
+  await page.goto(`${url}/`);
+  await page.getByTestId("home-shell").waitFor();
+  await page.waitForFunction(() => localStorage.getItem("pref.user.lite") !== null, undefined, { timeout: 20_000, polling: 50 });
+}
+
+/**
+ * A new user of the stand-in, nicknamed `nickname`, signed in on `page` as a
+ * returning user of the device `udid` (so replies scripted for that device
+ * reach it). Call before the page loads.
+ */
+export async function deviceUser(page: Page, url: string, nickname: string, udid: string): Promise<void> {
+  const token = await newUserToken(url, nickname);
+  await page.addInitScript({ content: `${RETURNING_USER}localStorage.setItem("pref.env.udid", ${JSON.stringify(JSON.stringify(udid))});localStorage.setItem("pref.jwt.token", ${JSON.stringify(JSON.stringify(token))});` });
+}

@@ -4,6 +4,7 @@ import { JobStatus } from "../jobs";
 import type { OwnedRecord, RecordTable } from "../store";
 import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { runningRecord } from "./draw_history";
+import { portraitCategories, portraitTemplates } from "./portrait_photography";
 import { PRODUCTION_RECORDS, wireRecord, type ProductionRecord, type RecordResult } from "./production_history";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 
@@ -149,12 +150,16 @@ export const aiPhotoRoutes = defineRoutes((api, { store, jobs }) => {
   }, BROWSE);
 
   api.get("/samePhoto/categories", (ctx) => {
+    const portrait = portraitCategories(ctx.query.int("insId"));
+    if (portrait) return portrait;
     if (!knownFeature(ctx.query.int("insId"))) throw notFound();
     return ok(PHOTO_CATEGORIES.map((c) => ({ id: c.id, name: c.name })));
   }, BROWSE);
 
   // ?categoryId → that category's templates.
   api.get("/samePhoto/list", (ctx) => {
+    const portrait = portraitTemplates(ctx, ctx.query.int("categoryId"));
+    if (portrait) return portrait;
     const category = PHOTO_CATEGORIES.find((c) => c.id === ctx.query.int("categoryId"));
     if (!category) throw notFound();
     return ok(category.templates.map((id) => templateJson(ctx, templateOf(id)!)));

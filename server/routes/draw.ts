@@ -26,7 +26,7 @@ import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { IMAGE_VIDEO_CODE, isImageVideoJob, submitImageVideo } from "./image_video";
 import { advanceRecord, PRODUCTION_RECORDS, wireRecord, type ProductionRecord } from "./production_history";
 import { isVideoModeJob, videoModeJobs } from "./video_modes";
-import { isDecorationJob, submitDecoration } from "./home_decoration";
+import { photo2FormOf } from "./photo2_generate";
 
 /** One drawing of the chat-like picture page, kept per user. */
 export interface DrawingRecord extends OwnedRecord {
@@ -51,6 +51,8 @@ const DRAW_SUBMITS = [
   { path: "/drawV3/generate", pictureKey: "inputImg", pictures: AI_DRAW_PICTURES },
   { path: "/create/photo2/generateImage", pictureKey: "imageUrl", pictures: COMMON_DRAW_PICTURES },
 ] as const;
+/** Shared by the features that register a form of their own (routes/photo2_generate.ts). */
+const PHOTO2_SUBMIT = "/create/photo2/generateImage";
 
 export const drawRoutes = defineRoutes((api, deps) => {
   const { store, jobs, media } = deps;
@@ -124,8 +126,9 @@ export const drawRoutes = defineRoutes((api, deps) => {
 
   // {"prompt", <picture key>, "referenceId", "proportionId", "styleId", "insId"}, every key present: a new running drawing.
   for (const submit of DRAW_SUBMITS) {
-    api.post(submit.path, (ctx): Envelope => {
-      if (submit.path === "/create/photo2/generateImage" && isDecorationJob(ctx.rawBody)) return submitDecoration(ctx);
+    api.post(submit.path, (ctx) => {
+      const own = submit.path === PHOTO2_SUBMIT ? photo2FormOf(deps, ctx.rawBody) : undefined;
+      if (own) return own.form(ctx, own.insId);
       seed(ctx);
       const body = exactBody(ctx, ["prompt", submit.pictureKey, "referenceId", "proportionId", "styleId", "insId"]);
       const prompt = body.prompt;

@@ -16,7 +16,8 @@ import { STAGE_FAILURE_CODE } from "./test_jobs";
 // page; a newcomer has none, but a device scripted by "/test/face_archive/seed"
 // gets that many at its user's first history request, the first ones running.
 // Deleting shifts the later pages up; another user's id is "not found" and
-// nothing is deleted.
+// nothing is deleted. "/createFaceId/generateFace" (the portraits' face) makes
+// an archive of one upload at once.
 
 export const FACE_ARCHIVE_JOB_KIND = "face_archive";
 export const FACE_ARCHIVE_SEED_PATH = "/test/face_archive/seed";
@@ -95,6 +96,12 @@ function seed(ctx: ApiContext, rows: RecordTable<ArchiveRow>, seeded: RecordTabl
 
 const newestFirst = (rows: readonly ArchiveRow[]) => [...rows].sort((a, b) => b.id - a.id);
 
+/** A face picture a job may name: one of the caller's uploads, or the picture of one of their made archives. */
+export function callersFacePicture(ctx: ApiContext, address: string, key: string): string {
+  const own = ctx.deps.store.table<ArchiveRow>(TABLE).find(ctx.userId, (r) => r.resultStatus === JobStatus.done && (r.picture ?? r.front) === address);
+  return own ? address : callersPicture(ctx, address, key);
+}
+
 export const faceArchiveRoutes = defineRoutes((api, deps) => {
   const rows = deps.store.table<ArchiveRow>(TABLE);
   const seeded = deps.store.table<OwnedRecord>(SEEDED);
@@ -130,6 +137,13 @@ export const faceArchiveRoutes = defineRoutes((api, deps) => {
     if (failure) return fail(STAGE_FAILURE_CODE, failure.message);
     const job = ctx.deps.jobs.submit({ ownerId: ctx.userId, kind: FACE_ARCHIVE_JOB_KIND, produce: () => null });
     rows.insert(ctx.userId, { front, further, resultStatus: JobStatus.running, createTime: recordTime(ctx.deps.clock.now()), jobId: job.id, picture: null });
+    return ok(null);
+  });
+
+  // {"resultImage": the caller's upload} → a made archive of that face, first in the list.
+  api.post("/createFaceId/generateFace", (ctx) => {
+    const front = callersPicture(ctx, ctx.body.text("resultImage"), "resultImage");
+    rows.insert(ctx.userId, { front, further: [], resultStatus: JobStatus.done, createTime: recordTime(ctx.deps.clock.now()), jobId: null, picture: null });
     return ok(null);
   });
 

@@ -1,16 +1,16 @@
 import { defineRoutes, type ApiContext } from "../api";
 import { badInput, fail, notFound, ok, type Envelope } from "../envelope";
 import { gradientPng, seedColours } from "../media";
-import { isJsonObject } from "../../src/utils/json/json_value";
 import { featureIdOf } from "../../src/test_support/feature_entry_fixtures";
 import { exactBody, intOrNull, pictureOf, runningRecord } from "./draw_history";
 import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./production_history";
 import { SEED_PICTURES_PATH } from "./test_pictures";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
+import { registerPhoto2Form } from "./photo2_generate";
 
 // Room decoration ("/home_decoration_guide", type code 2003, the feed's
 // "AI家装"): scenes with their own sample room ("modelUrl") and styles. A job
-// joins "/create/photo2/generateImage" by its keys (exactly "insId",
+// is the feature's form of "/create/photo2/generateImage" (exactly "insId",
 // "prompt", "modelId", "imageUrl"): a listed style, and the caller's own
 // upload, a scene's sample or null as the room (never fetched). It makes a
 // running record of the caller's whose id is the data, finished through
@@ -53,11 +53,6 @@ export function decorationConfig(ctx: ApiContext): Record<string, unknown> {
   };
 }
 
-/** Whether a "/create/photo2/generateImage" body is a decoration job (its "modelId" key). */
-export function isDecorationJob(body: unknown): boolean {
-  return isJsonObject(body) && Object.hasOwn(body, "modelId");
-}
-
 /** The decoration job: a running record of the caller's, its id the data. */
 export function submitDecoration(ctx: ApiContext): Envelope {
   const body = exactBody(ctx, KEYS);
@@ -87,7 +82,9 @@ export function submitDecoration(ctx: ApiContext): Envelope {
   return ok(row.id);
 }
 
-export const homeDecorationRoutes = defineRoutes((api) => {
+export const homeDecorationRoutes = defineRoutes((api, deps) => {
+  registerPhoto2Form(deps, [DECORATION_CODE], (ctx) => submitDecoration(ctx));
+
   // ?insId → the feature's scenes and styles.
   api.get("/create/photo2/homeConfigInfo", (ctx) => {
     if (ctx.query.int("insId") !== DECORATION_FEATURE_ID) throw notFound();

@@ -75,6 +75,7 @@ import { sceneToVideoPromptRoutes, sceneToVideoPromptTestRoutes } from "./scene_
 import { multiTweetRoutes } from "./multi_tweet";
 import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
+import { portraitPhotographyRoutes, portraitPhotographyTestRoutes } from "./portrait_photography";
 import { translateRoutes } from "./translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
@@ -152,6 +153,7 @@ export const allRoutes: readonly RouteModule[] = [
   multiTweetRoutes,
   sceneMaterialRoutes,
   faceArchiveRoutes,
+  portraitPhotographyRoutes,
   translateRoutes,
   cameraTranslationRoutes,
   videoRecordRoutes,
@@ -189,4 +191,5 @@ export const testRoutes: readonly RouteModule[] = [
   robotTestRoutes,
   contactFileTestRoutes,
   faceArchiveTestRoutes,
+  portraitPhotographyTestRoutes,
 ];

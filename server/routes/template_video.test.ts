@@ -58,6 +58,8 @@ describe("the template videos' stand-in", () => {
     { name: "singing", path: "/create/digitalSong/generateSong", insId: SING_FEATURE_ID, modelId: 1101 },
     { name: "singing over categories", path: "/create/digitalSong/generateSong", insId: SING_VIDEO_FEATURE_ID, modelId: 1207 },
     { name: "dance", path: "/create/digitalDance/generateVideo", insId: DANCE_FEATURE_ID, modelId: 4101 },
+    // The endpoint the AI video page's effect tab posts to as well: the feature tells the effect page's templates apart.
+    { name: "effect", path: "/create/Special/generate", insId: EFFECT_FEATURE_ID, modelId: 6101 },
   ])("a $name job from the caller's photo is a running record of the feature", async ({ path, insId, modelId }) => {
     const imageUrl = await facePhoto(user.token, insId);
     expect((await call(path, user.token, { body: { imageUrl, modelId, insId } })).code).toBe(0);
@@ -73,6 +75,11 @@ describe("the template videos' stand-in", () => {
     const other = await createUser(standInUrl());
     const imageUrl = await facePhoto(own ? user.token : other.token, SING_FEATURE_ID);
     expect((await call("/create/digitalSong/generateSong", user.token, { body: { imageUrl, modelId, insId } })).code).toBe(4004);
+  });
+
+  it("refuses a song template on the effect page's job", async () => {
+    const imageUrl = await facePhoto(user.token, EFFECT_FEATURE_ID);
+    expect((await call("/create/Special/generate", user.token, { body: { imageUrl, modelId: 1101, insId: EFFECT_FEATURE_ID } })).code).toBe(4004);
   });
 
   it.each([

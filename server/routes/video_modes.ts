@@ -8,6 +8,9 @@ import { PRODUCTION_RECORDS, type ProductionRecord, type RecordResult } from "./
 import { MEDIA_FIXTURES_PREFIX } from "./media_fixtures";
 import { FAILED_RECORDS, type FailedRecord } from "./record_retry";
 import { STAGE_FAILURE_CODE } from "./test_jobs";
+import { submitTemplateJob } from "./template_video";
+import { EFFECT_FEATURE_IDS as EFFECT_PAGE_FEATURE_IDS } from "../../src/test_support/template_video_fixtures";
+import { jsonInt } from "../input";
 import {
   AI_VIDEO_PAGE_ID,
   caseCategoriesOf,
@@ -154,5 +157,10 @@ export const videoModeRoutes = defineRoutes((api, deps) => {
   });
 
   api.post("/txt2videoV2/generateVideo", (ctx) => jobs.txt2video(ctx));
-  api.post("/create/Special/generate", (ctx) => jobs.special(ctx, examples));
+  // The AI video page's effect tab and the effect pages ("/ai_special_effects_video") post one body to one endpoint: the feature of "insId" tells whose templates it names.
+  const effectPageJob = { member: "effect", features: EFFECT_PAGE_FEATURE_IDS, recordType: AI_VIDEO_RECORD_TYPE, title: "特效视频" } as const;
+  api.post("/create/Special/generate", (ctx) => {
+    const insId = isJsonObject(ctx.rawBody) ? jsonInt(ctx.rawBody.insId) : undefined;
+    return insId !== undefined && EFFECT_PAGE_FEATURE_IDS.includes(insId) ? submitTemplateJob(ctx, effectPageJob) : jobs.special(ctx, examples);
+  });
 });

@@ -9,6 +9,7 @@ import type { LoadingOverlay } from "../app/shell/loading_overlay";
 import { UserInfo } from "../services/api/model/user_info";
 import { TokenManager } from "../services/token_manager";
 import { newTestUser } from "./harness_session";
+import { syncEnvironmentOnce } from "../app/session/session_start";
 
 /** What the browser tests drive from outside the page. */
 export interface NavigatorHarness {
@@ -106,8 +107,10 @@ function NavigatorHome() {
         void navigator.pushNamed(path, { ...requiredArguments(path), ...args });
         return navigator.current!.id;
       },
-      // Signed in as a sign-in leaves it: a stand-in user's token and a user record stored (this page starts no session).
+      // Signed in as a sign-in leaves it: the device read as after consent, a stand-in user's token and a user
+      // record stored (this page starts no session). Pages of a signed-in user read the device's package info.
       signIn: async () => {
+        await syncEnvironmentOnce();
         const user = await newTestUser({ nickname: "harness" });
         await UserInfo.changeUser({ username: "harness" });
         await TokenManager.setToken(user.token);

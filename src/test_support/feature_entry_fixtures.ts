@@ -78,6 +78,9 @@ export const TWEET_FEATURE_CODE = 28;
 /** The id of the seeded entry of type code `code`. */
 export const featureIdOf = (code: number): number => 10_000 + code;
 
+/** The type code of the seeded entry `insId`; undefined for an id that is no seeded entry's. */
+export const featureCodeOfId = (insId: number): number | undefined => (isStandInCode(insId - 10_000) ? insId - 10_000 : undefined);
+
 /** The story video feature (`STORY_FEATURE_ID` of the records tiles); its entry carries "maxToken" (one without it is a "/__control/replies" script). */
 export const STORY_FEATURE_ENTRY_ID = 269;
 

@@ -128,11 +128,10 @@ describe("AiCameraModel", () => {
   ])("%i finger(s) pinching ×%d zooms %j", async (fingers, scale, zooms) => {
     const w = world();
     await w.start();
-    for (let i = 0; i < fingers; i++) w.model.pointerDown();
-    w.model.scaleStart();
-    await w.model.scaleUpdate(2);
-    w.model.scaleStart();
-    await w.model.scaleUpdate(scale);
+    w.model.camera.pinchStart();
+    await w.model.camera.pinchUpdate(2, fingers);
+    w.model.camera.pinchStart();
+    await w.model.camera.pinchUpdate(scale, fingers);
     const expected = fingers === 2 ? ["zoom:2", ...zooms] : [];
     expect(w.host.last!.calls.filter((c) => c.startsWith("zoom"))).toEqual(expected);
   });

@@ -80,7 +80,6 @@ export interface AiCameraState {
 export class AiCameraModel extends Model<AiCameraState> {
   readonly camera: CameraSession;
   private readonly loading = this.register(new TaskSlot());
-  private pointers = 0;
 
   constructor(private readonly deps: AiCameraDeps) {
     super({
@@ -226,23 +225,6 @@ export class AiCameraModel extends Model<AiCameraState> {
   /** The preview leaves first; the camera is disposed after the next frame, so nothing draws a released camera. */
   release(): void {
     this.camera.release({ afterFrame: true });
-  }
-
-  pointerDown(): void {
-    this.pointers++;
-  }
-
-  pointerUp(): void {
-    this.pointers = Math.max(0, this.pointers - 1);
-  }
-
-  scaleStart(): void {
-    this.camera.pinchStart();
-  }
-
-  /** A pinch's scale since it started; it zooms only with exactly two fingers down. */
-  async scaleUpdate(scale: number): Promise<void> {
-    await this.camera.pinchUpdate(scale, this.pointers);
   }
 
   override dispose(): void {

@@ -1,4 +1,4 @@
-import { useEffect, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect } from "react";
 import { CameraLivePreview } from "../../component/camera_live_preview";
 import type { PageProps } from "../../app/router/manifest";
 import { useAfterLayout } from "../../component/after_layout";
@@ -7,49 +7,17 @@ import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
 import { useModel } from "../../widgets/use_model";
-import { useTwoFingerGesture } from "../../widgets/use_two_finger_gesture";
+import { FLASH_LOOKS, usePreviewPinch } from "../../wings/camera/preview_controls";
 import { useCameraRoute } from "../../wings/camera/use_camera_route";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { reportPageEnter } from "../../wings/chat_turns/chat_events";
-import { FLASH_ICONS, NO_PERMISSION_CONTENT, NO_PERMISSION_TITLE, type AiCameraModel } from "./ai_camera_model";
+import { FLASH_ICONS, NO_PERMISSION_CONTENT, NO_PERMISSION_TITLE } from "./ai_camera_model";
 import { createAiCameraModel } from "./ai_camera_setup";
 import { DEFAULT_ROLE_TEXT } from "./camera_geometry";
 import { CameraRoleCard } from "./widgets/camera_role_card";
 import { FocusCover } from "./widgets/focus_cover";
 import "./ai_camera.css";
-import { FlashIcon, FlashOffIcon, ImageIcon, SwitchCameraIcon } from "../../component/icons";
-
-/** The flash button's look in each mode: the bolt, the bolt with "A", the struck-out bolt. */
-const FLASH_LOOKS = {
-  on: <FlashIcon />,
-  auto: (
-    <>
-      A<FlashIcon />
-    </>
-  ),
-  off: <FlashOffIcon />,
-} as const;
-
-/**
- * Counts fingers on the preview (a zoom needs exactly two, so a third stops
- * it) and hands the shared two-finger gesture's pinch to the model's zoom.
- */
-function usePinch(model: AiCameraModel) {
-  const gesture = useTwoFingerGesture({ onGestureStart: () => model.scaleStart(), onGestureUpdate: (frame) => void model.scaleUpdate(frame.scale) });
-  const lift = (e: ReactPointerEvent<HTMLElement>, pass: (e: ReactPointerEvent<HTMLElement>) => void) => {
-    model.pointerUp();
-    pass(e);
-  };
-  return {
-    ...gesture,
-    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-      model.pointerDown();
-      gesture.onPointerDown(e);
-    },
-    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerUp),
-    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerCancel),
-  };
-}
+import { ImageIcon, SwitchCameraIcon } from "../../component/icons";
 
 const squareButton = { appearance: "none" as const, border: 0, width: dp(44), height: dp(44), borderRadius: dp(10), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", fontSize: dp(20), cursor: "pointer" };
 
@@ -72,7 +40,7 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
   useAfterLayout(() => void model.tryInit());
   // The session follows the app's lifecycle itself; a page pushed over this one is told here.
   useCameraRoute(model.camera);
-  const pinch = usePinch(model);
+  const pinch = usePreviewPinch(model.camera);
   const { selected, controller, flashMode, isPicking } = model.state;
   const live = model.isInited && controller !== undefined;
   return (

@@ -173,9 +173,8 @@ describe("CameraTranslateModel: the camera", () => {
   ])("a pinch with %s", async (_name, fingers, scale, zoom) => {
     const w = world();
     await w.start();
-    for (let i = 0; i < fingers; i++) w.model.pointerDown();
-    w.model.scaleStart();
-    await w.model.scaleUpdate(scale);
+    w.model.camera.pinchStart();
+    await w.model.camera.pinchUpdate(scale, fingers);
     expect(w.model.zoom).toBe(zoom);
     expect(w.host.last!.zoomLevel).toBe(zoom);
   });

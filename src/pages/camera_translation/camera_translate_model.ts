@@ -102,7 +102,6 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   readonly camera: CameraSession;
   private sourceId: number | null = null;
   private translateId: number | null = null;
-  private pointers = 0;
   private readonly translating = this.register(new TaskSlot());
   private shielded = false;
 
@@ -283,24 +282,6 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
     if (this.disposed) return;
     const galleryPicture = await this.deps.newestPicture().catch(() => undefined);
     if (!this.disposed) this.set({ galleryPicture }, { quiet });
-  }
-
-  /** A finger on the preview, or one lifted: only exactly two zoom. */
-  pointerDown(): void {
-    this.pointers++;
-  }
-
-  pointerUp(): void {
-    this.pointers = Math.max(0, this.pointers - 1);
-  }
-
-  scaleStart(): void {
-    this.camera.pinchStart();
-  }
-
-  /** The pinch's scale since it began, applied to the zoom at its start within the camera's range. */
-  async scaleUpdate(scale: number): Promise<void> {
-    await this.camera.pinchUpdate(scale, this.pointers);
   }
 
   get zoom(): number {

@@ -1,17 +1,16 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Providers, type PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { useAfterLayout } from "../../component/after_layout";
 import { AppButton } from "../../component/app_button";
 import { CameraLivePreview } from "../../component/camera_live_preview";
-import { FlashIcon, FlashOffIcon } from "../../component/icons";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { PermissionDialog } from "../../component/sheets";
 import { ZoomPanImage } from "../../component/zoom_pan_image";
 import { applySystemUiOverlayStyle } from "../../platform/system_chrome";
 import { useModel } from "../../widgets/use_model";
 import { useProvider } from "../../widgets/use_provider";
-import { useTwoFingerGesture } from "../../widgets/use_two_finger_gesture";
+import { FLASH_LOOKS, usePreviewPinch } from "../../wings/camera/preview_controls";
 import { useCameraRoute } from "../../wings/camera/use_camera_route";
 import { noticeManager } from "../../wings/notice/notice_start";
 import { face2FaceTranslateLangProvider } from "../../wings/translate/lang_pair";
@@ -22,34 +21,6 @@ import { CAMERA_TRANSLATE_FLASH_ICONS, swapPair, type CameraTranslateModel } fro
 import { createCameraTranslateModel } from "./camera_translate_setup";
 import { BackPicture, GallerySquare, LocalPicture, SnapshotPicture, useShutterFrame } from "./widgets/camera_translation_pictures";
 import styles from "./camera_translation.module.css";
-
-const FLASH_LOOKS = {
-  on: <FlashIcon />,
-  auto: (
-    <>
-      A<FlashIcon />
-    </>
-  ),
-  off: <FlashOffIcon />,
-} as const;
-
-/** Fingers on the preview are counted (a zoom needs exactly two); the shared gesture's pinch goes to the model's zoom. */
-function usePinch(model: CameraTranslateModel) {
-  const gesture = useTwoFingerGesture({ onGestureStart: () => model.scaleStart(), onGestureUpdate: (frame) => void model.scaleUpdate(frame.scale) });
-  const lift = (e: ReactPointerEvent<HTMLElement>, pass: (e: ReactPointerEvent<HTMLElement>) => void) => {
-    model.pointerUp();
-    pass(e);
-  };
-  return {
-    ...gesture,
-    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-      model.pointerDown();
-      gesture.onPointerDown(e);
-    },
-    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerUp),
-    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => lift(e, gesture.onPointerCancel),
-  };
-}
 
 /** The shared pair follows the feature's languages, and the model sends the pair it holds now and after each change. */
 function usePair(model: CameraTranslateModel, insId: number) {
@@ -84,7 +55,7 @@ export function CameraTranslationPage({ insId, translatedImage }: PageProps<"/ca
   useAfterLayout(() => void model.start());
   useCameraRoute(model.camera);
   const pair = usePair(model, insId);
-  const pinch = usePinch(model);
+  const pinch = usePreviewPinch(model.camera);
   const area = useRef<HTMLElement>(null);
   const { controller, flashMode, picture, galleryPicture, capturing } = model.state;
   const result = model.state.translatedImage;

@@ -23,12 +23,8 @@ export interface AiDubbingV2Param {
   readonly modelId?: number;
 }
 
-/** A portrait case the portrait edit page opens with. */
-export interface PhotographyCaseItem {
-  readonly id: number;
-  readonly name?: string;
-  readonly imageUrl: string;
-}
+import type { PhotographyCaseItem } from "../../services/api/model/photography";
+export type { PhotographyCaseItem };
 
 export interface NavigateOptions {
   /** A preselected sub-feature (8001). */

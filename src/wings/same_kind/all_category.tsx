@@ -8,6 +8,8 @@ import "./all_category.css";
 
 export interface AllCategoryArgs {
   readonly categories: readonly TabModel[];
+  /** A chip reports nothing (the portrait pages' panel). */
+  readonly silent?: boolean;
 }
 
 const bare: CSSProperties = { appearance: "none", border: 0, padding: 0, margin: 0, font: "inherit", cursor: "pointer" };
@@ -63,7 +65,7 @@ export function AllCategoryView({ args, close }: SheetViewProps<AllCategoryArgs,
               data-testid="same-kind-chip"
               data-category-id={c.id}
               onClick={() => {
-                reportCategoryTap(c.id);
+                if (args.silent !== true) reportCategoryTap(c.id);
                 close(c);
               }}
               style={{ ...bare, height: dp(32), borderRadius: dp(12), background: "rgba(255, 255, 255, 0.8)", padding: `0 ${dp(12)}`, color: INK, fontSize: dp(12) }}

@@ -13,7 +13,8 @@ export const allCategoryDialog = defineDialog<AllCategoryArgs, TabModel>({
   example: () => ({ categories: [{ id: 1, name: "写真" }, { id: 2, name: "视频" }, { id: 3, name: "音乐" }] }),
 });
 
-/** The panel of every category; answers the chip tapped (reported already), or null when closed otherwise. */
+/** The panel of every category; answers the chip tapped (reported already unless `silent`), or null when closed otherwise. */
 export const AllCategory = {
-  show: (categories: readonly TabModel[], navigator?: NavigatorState): Promise<TabModel | null> => allCategoryDialog.open({ categories }, navigator),
+  show: (categories: readonly TabModel[], navigator?: NavigatorState, options: { readonly silent?: boolean } = {}): Promise<TabModel | null> =>
+    allCategoryDialog.open({ categories, silent: options.silent }, navigator),
 };
