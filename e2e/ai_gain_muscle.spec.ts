@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
 
 // Muscle shaping as a newcomer meets it: the feed's "AI增肌" card, a picked
@@ -49,7 +50,7 @@ test.describe("muscle shaping", () => {
     const first = tiles(page).filter({ hasText: "紧致线条" });
     await expect(first).toHaveAttribute("data-state", "running");
     await expect(first).toContainText("生成中...");
-    await page.clock.runFor(5_500);
+    await runClockUntil(page, 5_000, async () => (await first.getAttribute("data-state")) === "finished");
     await expect(first).toHaveAttribute("data-state", "finished");
 
     await results(page).getByTestId("works-manage").click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
 
 // Room decoration as a newcomer meets it: the feed's "AI家装" card, the
@@ -49,9 +50,8 @@ test.describe("room decoration", () => {
     const popup = page.getByTestId("decoration-generating");
     await expect(popup).toBeVisible();
     await expect(page.getByTestId("decoration-generating-text")).toContainText("AI家装设计中");
-    await page.clock.runFor(3_200);
-    await expect(steps(page)).toHaveAttribute("data-step", "2");
-    await page.clock.runFor(1_000);
+    await runClockUntil(page, 3_000, async () => (await steps(page).getAttribute("data-step")) === "2");
+    await runClockUntil(page, 400, async () => (await popup.count()) === 0);
     await expect(popup).toHaveCount(0);
 
     await expect(steps(page).getByTestId("decoration-result-picture")).toBeVisible();
