@@ -19,12 +19,14 @@ import { streamedRendering } from "./figures/streamed_rendering";
 import { conversationPages } from "./figures/conversation_pages";
 import { hdVideoStreamedRendering } from "./figures/hd_video_streaming";
 import { textToolRendering } from "./figures/text_tool_rendering";
+import { liveInterpretationRendering } from "./figures/live_interpretation_rendering";
 import { lyricRendering } from "./figures/lyric_rendering";
 import { storyPlayback, tweetEditorPlayback } from "./figures/story_playback";
 import { pptRendering } from "./figures/ppt_rendering";
 import { cameraRendering } from "./figures/camera_rendering";
 import { portraitEditRow, tapTransition } from "./figures/tap_transition";
 import { photoShutterRow } from "./figures/photo_shutter";
+import { face2faceMicRow } from "./figures/face2face_mic";
 import { imageEditRendering } from "./figures/image_edit_rendering";
 import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
@@ -77,7 +79,9 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
+    // The fake microphone's browser: a session starts only with the microphone granted.
+    { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
     { name: "5. long list (1,000 records)", run: () => liveHistoryRows(browser, url), timed: true, part: "live_history" },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url), sideBySide: true },
@@ -101,6 +105,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
     { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
     { name: "8. tap to transition", run: async () => [await portraitEditRow(browser, url)], timed: true, part: "portrait_edit" },
+    { name: "8. tap to transition", run: async () => [await face2faceMicRow(url, "8. tap to transition")], timed: true, part: "face2face_mic" },
   ];
 }
 

@@ -214,7 +214,7 @@ test.describe("cards told apart", () => {
   test("the feed's cards, the category page's and the gallery's works show their names and carry them as labels", async ({ page }) => {
     await page.goto("/");
     const cards = feed(page).getByTestId("category-row").nth(1).getByTestId("category-card");
-    await expect(cards).toHaveCount(6);
+    await expect(cards).toHaveCount(7);
     await expect(cards.nth(0)).toHaveAccessibleName("AI抠图");
     await expect(cards.nth(2)).toHaveAccessibleName("通用绘画");
     await expect(cards.nth(2).locator("img")).toBeVisible();
@@ -223,7 +223,7 @@ test.describe("cards told apart", () => {
 
     await feed(page).getByTestId("category-header").nth(1).click();
     const cells = page.getByTestId("category-detail-cell");
-    await expect(cells).toHaveCount(6);
+    await expect(cells).toHaveCount(7);
     await expect(cells.nth(1)).toHaveAccessibleName("人像写真");
     await page.goBack();
 

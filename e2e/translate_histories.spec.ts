@@ -34,8 +34,11 @@ test("the conversations: the seeded two, newest first, each reopening the face-t
   await expect(tiles(page).nth(1).getByTestId("translate-history-pair")).toHaveText("中文 > 日语");
   await tiles(page).first().click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "/face2face_translate");
-  await expect(topRoute(page).getByTestId("placeholder-args")).toContainText(`insId${FACE2FACE_ID}`);
-  await expect(topRoute(page).getByTestId("placeholder-args")).toContainText("groupId");
+  // The built page got the feature and the conversation: its address names both, and it shows that conversation.
+  await expect(page).toHaveURL(new RegExp(`ins_id=${FACE2FACE_ID}`));
+  await expect(page).toHaveURL(/group_id=\d+/);
+  await expect(topRoute(page).getByTestId("face2face-record")).toHaveCount(3);
+  await expect(topRoute(page).getByTestId("face2face-record").last().getByTestId("face2face-record-source")).toHaveText("谢谢你！");
   // The history gave way to the feature: Back returns to what was below it.
   await expect.poll(() => routeNames(page)).toEqual(["/", "/face2face_translate"]);
 });
@@ -49,10 +52,12 @@ test("the interpretations: the seeded two, reopening live interpretation with th
   await expect(tiles(page).nth(1).getByTestId("translate-history-source")).toHaveText("中文: 今天我们来讨论一下明年的计划。");
   await tiles(page).first().click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "live_interpretation");
-  const args = topRoute(page).getByTestId("placeholder-args");
-  await expect(args).toContainText(`insId${LIVE_INTERPRETATION_ID}`);
-  await expect(args).toContainText('sourceContent"Welcome to the first lesson');
-  await expect(args).toContainText('targetContent"欢迎来到课程的第一课。"');
+  const live = topRoute(page).getByTestId("live-interpretation-page");
+  await expect(live).toHaveAttribute("data-ins-id", String(LIVE_INTERPRETATION_ID));
+  await expect(live.getByTestId("live-interpretation-source")).toContainText("Welcome to the first lesson");
+  await expect(live.getByTestId("live-interpretation-target")).toHaveText("欢迎来到课程的第一课。");
+  await expect(live.getByTestId("live-interpretation-pair-from")).toHaveText("英语");
+  await expect(live.getByTestId("live-interpretation-pair-to")).toHaveText("中文");
   await expect.poll(() => routeNames(page)).toEqual(["/", "live_interpretation"]);
 });
 

@@ -14,6 +14,7 @@ const hosts = {
   VITE_TRACKER_URL: process.env.VITE_TRACKER_URL || standIn,
   VITE_VOICE_ROOM_URL: process.env.VITE_VOICE_ROOM_URL || "ws://127.0.0.1:10024/voice-room",
   VITE_LIVE_RELAY_URL: process.env.VITE_LIVE_RELAY_URL || "ws://127.0.0.1:10024/live-relay",
+  VITE_REALTIME_SPEECH_HOST: process.env.VITE_REALTIME_SPEECH_HOST || "ws://127.0.0.1:10024",
 };
 const children = [
   spawn("npx", ["tsx", "server/main.ts", "--port", "10024"], { stdio: "inherit" }),

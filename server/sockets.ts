@@ -4,6 +4,7 @@ import { WebSocketServer } from "ws";
 import type { ServerDeps } from "./api";
 import type { SocketRoute } from "./socket_route";
 import { liveRelaySocket, liveSpeechSocket } from "./live_speech";
+import { realtimeSpeechSocket } from "./realtime_speech";
 import { voiceRoomSocket } from "./voice_room";
 
 // The stand-in's sockets: one upgrade table by path, each line the socket's
@@ -16,7 +17,7 @@ export const MAX_SOCKET_FRAME_BYTES = 64 * 1024;
 
 /** The upgrade table: a path and its route, made for one server. */
 export function socketRoutes(deps: ServerDeps): ReadonlyMap<string, SocketRoute> {
-  return new Map<string, SocketRoute>([voiceRoomSocket(deps), liveSpeechSocket(deps), liveRelaySocket(deps)]);
+  return new Map<string, SocketRoute>([voiceRoomSocket(deps), liveSpeechSocket(deps), liveRelaySocket(deps), realtimeSpeechSocket(deps)]);
 }
 
 const STATUS_TEXT: Readonly<Record<number, string>> = { 400: "Bad Request", 401: "Unauthorized", 403: "Forbidden", 404: "Not Found" };

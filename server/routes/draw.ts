@@ -27,6 +27,7 @@ import { IMAGE_VIDEO_CODE, isImageVideoJob, submitImageVideo } from "./image_vid
 import { advanceRecord, PRODUCTION_RECORDS, wireRecord, type ProductionRecord } from "./production_history";
 import { isVideoModeJob, videoModeJobs } from "./video_modes";
 import { photo2FormOf } from "./photo2_generate";
+import { canvasToolConfig } from "./canvas_tool_config";
 
 /** One drawing of the chat-like picture page, kept per user. */
 export interface DrawingRecord extends OwnedRecord {
@@ -121,7 +122,11 @@ export const drawRoutes = defineRoutes((api, deps) => {
 
   // ?insId → the feature's options; a feature the stand-in does not serve is "not found".
   for (const path of ["/drawV3/configInfo", "/create/photo2/configInfo"]) {
-    api.get(path, (ctx) => ok(configOrFail(ctx, ctx.query.int("insId"))));
+    api.get(path, (ctx) => {
+      const insId = ctx.query.int("insId");
+      const config = configOrFail(ctx, insId);
+      return (path === "/create/photo2/configInfo" && canvasToolConfig(ctx, deps, insId, config)) || ok(config);
+    });
   }
 
   // {"prompt", <picture key>, "referenceId", "proportionId", "styleId", "insId"}, every key present: a new running drawing.

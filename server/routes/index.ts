@@ -8,6 +8,10 @@ import { checkVersionRoutes, checkVersionTestRoutes } from "./check_version";
 import { drawRoutes } from "./draw";
 import { aiPhotoRoutes } from "./ai_photo";
 import { aiImageRoutes } from "./ai_image";
+import { aiPituRoutes } from "./ai_pitu";
+import { aiExpandImageRoutes } from "./ai_expand_image";
+import { aiImageMattingRoutes } from "./ai_image_matting";
+import { canvasToolTestRoutes } from "./canvas_tool_config";
 import { aiGainMuscleRoutes } from "./ai_gain_muscle";
 import { homeDecorationRoutes } from "./home_decoration";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
@@ -77,8 +81,10 @@ import { sceneMaterialRoutes } from "./scene_material";
 import { faceArchiveRoutes, faceArchiveTestRoutes } from "./face_archive";
 import { portraitPhotographyRoutes, portraitPhotographyTestRoutes } from "./portrait_photography";
 import { translateRoutes } from "./translate";
+import { aiTranslateRoutes } from "./ai_translate";
 import { liveSpeechTestRoutes } from "./live_speech_test";
 import { cameraTranslationRoutes } from "./camera_translation";
+import { liveInterpretationRoutes } from "./live_interpretation";
 import { aiSingVideoRoutes } from "./ai_sing_video";
 import { aiPicture2videoRoutes } from "./ai_picture2video";
 import { aiSpecialEffectsVideoRoutes } from "./ai_special_effects_video";
@@ -88,6 +94,9 @@ export const allRoutes: readonly RouteModule[] = [
   drawRoutes,
   aiPhotoRoutes,
   aiImageRoutes,
+  aiPituRoutes,
+  aiExpandImageRoutes,
+  aiImageMattingRoutes,
   aiGainMuscleRoutes,
   homeDecorationRoutes,
   aiPicDetailRoutes,
@@ -155,7 +164,9 @@ export const allRoutes: readonly RouteModule[] = [
   faceArchiveRoutes,
   portraitPhotographyRoutes,
   translateRoutes,
+  aiTranslateRoutes,
   cameraTranslationRoutes,
+  liveInterpretationRoutes,
   videoRecordRoutes,
   imageVideoRoutes,
   videoActionRoutes,
@@ -177,6 +188,7 @@ export const testRoutes: readonly RouteModule[] = [
   mediaUploadTestRoutes,
   benchLongListRoutes,
   checkVersionTestRoutes,
+  canvasToolTestRoutes,
   audioSampleRoutes,
   makeMusicTestRoutes,
   shareFileRoutes,

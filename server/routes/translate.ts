@@ -108,7 +108,7 @@ function hubConfig(ctx: ApiContext): Record<string, unknown> {
 function tokenJson(ctx: ApiContext, insId: number): Record<string, unknown> {
   const keys = speechKeys(ctx.deps);
   if (insId === FACE2FACE_ID) {
-    const issued = keys.issue(ctx.userId, "face2face");
+    const issued = keys.issue(ctx.userId, "face2face", ctx.c.req.header("udid"));
     return { appId: issued.appId, appKey: issued.appKey, type: "face2face", samplingRate: 16_000 };
   }
   const issued = keys.issue(ctx.userId, "live", ctx.c.req.header("udid"));
@@ -308,7 +308,9 @@ export const translateRoutes = defineRoutes((api, deps) => {
     seedTranslateHistories(ctx, t);
     const groupId = ctx.query.int("groupId");
     if (!t.conversations.get(ctx.userId, groupId)) throw notFound();
-    return ok(t.utterances.list(ctx.userId).filter((u) => u.groupId === groupId).map(utteranceJson));
+    // Oldest first: utterances of one second keep the order they were said in.
+    const said = t.utterances.list(ctx.userId).filter((u) => u.groupId === groupId);
+    return ok(said.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id).map(utteranceJson));
   });
 
   // Multipart "type" = "audio" and "file" (a speech WAV or an MP3) → the stored file's address, the caller's.

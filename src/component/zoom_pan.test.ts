@@ -1,4 +1,4 @@
-import { coverScale, ZoomPan } from "./zoom_pan";
+import { containScale, coverScale, ZoomPan } from "./zoom_pan";
 
 const view = { width: 300, height: 400 };
 /** A landscape picture: covering the view needs scale 2 (its height), so it overflows left and right. */
@@ -25,6 +25,21 @@ describe("ZoomPan", () => {
     const t = z.step(z.initial, { scale: 1.5, from: at(150, 200), to: at(150, 200) });
     // The picture's centre (100, 100) stays at the view's centre.
     expect([100 * t.scale + t.x, 100 * t.scale + t.y]).toEqual([150, 200]);
+  });
+
+  it.each([
+    ["a pinch in stops where the whole picture fits", 0.1, 1.5],
+    ["a pinch out stops at twice the cover scale", 10, 4],
+  ])("from contain: %s", (_name, factor, scale) => {
+    const z = new ZoomPan(view, content, 2, { fromContain: true });
+    expect(containScale(view, content)).toBe(1.5);
+    expect(z.initial).toEqual({ scale: 1.5, x: 0, y: 50 });
+    expect(z.step(z.initial, { scale: factor, from: at(150, 200), to: at(150, 200) }).scale).toBe(scale);
+  });
+
+  it("from contain: a picture smaller than the view stays centred on the axis it does not fill", () => {
+    const z = new ZoomPan(view, content, 2, { fromContain: true });
+    expect(z.step(z.initial, { scale: 1, from: at(0, 0), to: at(80, 80) })).toEqual({ scale: 1.5, x: 0, y: 50 });
   });
 
   it("pans only as far as the picture's edges", () => {

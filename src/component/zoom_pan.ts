@@ -12,10 +12,17 @@ export function coverScale(view: BoxSize, content: BoxSize): number {
   return Math.max(view.width / content.width, view.height / content.height);
 }
 
+/** The scale at which the whole content just fits inside the view. */
+export function containScale(view: BoxSize, content: BoxSize): number {
+  if (content.width <= 0 || content.height <= 0) return 1;
+  return Math.min(view.width / content.width, view.height / content.height);
+}
+
 /**
  * Where a picture lies in a zoom-and-pan view: scaled between covering the
- * view and `maxFactor` times that, never uncovering an edge (an axis the
- * picture does not fill is centred).
+ * view (or, with `fromContain`, fitting inside it whole) and `maxFactor`
+ * times the cover scale, never uncovering an edge (an axis the picture does
+ * not fill is centred).
  */
 export class ZoomPan {
   readonly minScale: number;
@@ -25,12 +32,13 @@ export class ZoomPan {
     readonly view: BoxSize,
     readonly content: BoxSize,
     maxFactor = 2,
+    options: { readonly fromContain?: boolean } = {},
   ) {
-    this.minScale = coverScale(view, content);
-    this.maxScale = this.minScale * maxFactor;
+    this.minScale = options.fromContain ? containScale(view, content) : coverScale(view, content);
+    this.maxScale = coverScale(view, content) * maxFactor;
   }
 
-  /** Covering the view, centred. */
+  /** At the smallest scale, centred. */
   get initial(): ViewTransform {
     return this.clamped({ scale: this.minScale, x: 0, y: 0 }, true);
   }

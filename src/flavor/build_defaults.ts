@@ -45,6 +45,8 @@ export const BUILD_DEFAULTS = {
   VITE_VOICE_ROOM_URL: "",
   /** The relay that opens the live-interpretation service with its handshake headers; empty: "/live-relay" on the page's own origin (the stand-in's). */
   VITE_LIVE_RELAY_URL: "",
+  /** The face-to-face realtime speech service's host (and port); empty: the page's own origin (the stand-in's). */
+  VITE_REALTIME_SPEECH_HOST: "",
   /** The package-name values the one-click SDK is given by its full-screen and its dialog page; empty: none. */
   VITE_ONE_CLICK_PACKAGE_NAME: "",
   VITE_ONE_CLICK_DIALOG_PACKAGE_NAME: "",

@@ -41,6 +41,7 @@ import { scenePlayerFixtures } from "./scene_player_fixtures";
 import { commonRecordsFixtures } from "./common_records_fixtures";
 import { textToolFixtures } from "./text_tool_fixtures";
 import { benchTextToolFixtures } from "./bench_text_tool_fixtures";
+import { benchLiveInterpretationFixtures } from "./bench_live_interpretation_fixtures";
 import { aiStoryFixtures } from "./ai_story_fixtures";
 import { aiStoryInputFixtures } from "./ai_story_input_fixtures";
 import { aiStoryEditFixtures } from "./ai_story_edit_fixtures";
@@ -140,6 +141,7 @@ export const fixtures: Record<string, () => ReactNode> = {
   ...writingFixtures,
   ...textToolFixtures,
   ...benchTextToolFixtures,
+  ...benchLiveInterpretationFixtures,
   ...benchLyricFixtures,
   ...benchStoryPlaybackFixtures,
   ...aiStoryEditFixtures,

@@ -18,6 +18,8 @@ export interface Folder {
   writeFile?(name: string, data: Blob): Promise<void>;
   /** Removes a file; nothing happens when there is none. */
   deleteFile?(name: string): Promise<void>;
+  /** The names of the files in this folder (not its folders). */
+  fileNames?(): Promise<string[]>;
 }
 
 /** One file name in a folder: no separators, no "." or "..". */
@@ -138,6 +140,10 @@ export class MemoryFolder implements Folder {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }
+
+  fileNames(): Promise<string[]> {
+    return Promise.resolve([...new Set([...this.files.keys(), ...this.blobs.keys()])]);
+  }
 }
 
 export interface MemoryFileSystemOptions {
@@ -191,6 +197,7 @@ interface DirectoryHandleLike {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
   getFileHandle?(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
   removeEntry?(name: string): Promise<void>;
+  entries?(): AsyncIterable<[string, { readonly kind: string }]>;
 }
 
 interface StorageManagerLike {
@@ -252,6 +259,13 @@ class OpfsFolder implements Folder {
       if (e instanceof Error && e.name === "NotFoundError") return;
       throw e;
     }
+  }
+
+  async fileNames(): Promise<string[]> {
+    if (!this.handle.entries) throw new Error("this browser cannot list files here");
+    const names: string[] = [];
+    for await (const [name, entry] of this.handle.entries()) if (entry.kind === "file") names.push(name);
+    return names;
   }
 
   private async writeWhole(name: string, data: string | Blob): Promise<void> {

@@ -7,12 +7,14 @@ import "./cached_video_player.css";
 const ASSET_VIDEO_RATIO = 2 / 3;
 
 /** A looping clip of the app's own assets ("assets/videos/…"), centred at 2 ∕ 3; nothing until it is ready. */
-export function AssetVideo({ assetPath }: { assetPath: string }) {
+/** `muted`: an intro that plays without a tap, which browsers allow only without sound. */
+export function AssetVideo({ assetPath, muted = false }: { assetPath: string; muted?: boolean }) {
   const [ready, setReady] = useState<CachedVideoController | undefined>(undefined);
   useEffect(() => {
     const controller = CachedVideoController.asset(assetPath);
     let live = true;
     controller.setLooping(true);
+    if (muted) controller.setVolume(0);
     controller
       .initialize()
       .then(() => controller.play())
@@ -25,7 +27,7 @@ export function AssetVideo({ assetPath }: { assetPath: string }) {
       setReady(undefined);
       controller.dispose();
     };
-  }, [assetPath]);
+  }, [assetPath, muted]);
   if (!ready) return null;
   return (
     <div data-testid="asset-video" style={{ display: "flex", justifyContent: "center" }}>

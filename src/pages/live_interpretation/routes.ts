@@ -1,1 +1,2 @@
 export { LiveInterpretationRecordPage } from "./live_interpretation_record_page";
+export { LiveInterpretationPage } from "./live_interpretation_page";

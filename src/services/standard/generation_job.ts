@@ -191,6 +191,12 @@ export class GenerationJob<I, K extends RecordId, R> extends Model<GenerationJob
     return "started";
   }
 
+  /** The record followed now is polled at once (its result notice came); see `RecordPoller.pollSoon`. */
+  pollSoon(): void {
+    const job = this.state.job;
+    if (job.kind === "running" && job.stage === "follow") this.poller?.pollSoon();
+  }
+
   protected override onFirstListener(): void {
     this.listen();
   }

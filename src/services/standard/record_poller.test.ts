@@ -139,6 +139,52 @@ describe("RecordPoller: following", () => {
   });
 });
 
+describe("RecordPoller: a poll asked for now", () => {
+  it("polls at once and goes on on the schedule from there", async () => {
+    const s = server(running());
+    const p = poller(s);
+    follow(p);
+    await vi.advanceTimersByTimeAsync(400);
+    p.pollSoon();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(times(s)).toEqual([400, 1_400]);
+  });
+
+  it("while a request is in flight adds none: one reply, one answer", async () => {
+    const held = deferred<Reply>();
+    const s = server(held, running());
+    const p = poller(s);
+    follow(p);
+    await vi.advanceTimersByTimeAsync(1_000);
+    p.pollSoon();
+    p.pollSoon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.requests).toHaveLength(1);
+    held.resolve(done());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([jobOf(p).kind, p.state.polls]).toEqual(["done", 1]);
+  });
+
+  it.each<[string, (p: RecordPoller<string>) => Promise<void>]>([
+    ["no one follows it", () => Promise.resolve()],
+    [
+      "it has ended",
+      async (p) => {
+        follow(p);
+        await vi.advanceTimersByTimeAsync(1_000);
+      },
+    ],
+  ])("nothing when %s", async (_name, before) => {
+    const s = server(done());
+    const p = poller(s);
+    await before(p);
+    const asked = s.requests.length;
+    p.pollSoon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.requests).toHaveLength(asked);
+  });
+});
+
 describe("RecordPoller: ends", () => {
   it.each<[string, Reply, unknown]>([
     ["done", done("a.png"), { kind: "done", result: "a.png" }],

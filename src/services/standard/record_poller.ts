@@ -141,6 +141,17 @@ export class RecordPoller<R> extends Model<RecordPollerState<R>> {
     this.timer.clear();
   }
 
+  /**
+   * Polls at once (a notice said the record may have ended), while followed
+   * and running; nothing while a request is in flight, so two never overlap.
+   * The schedule goes on from this poll.
+   */
+  pollSoon(): void {
+    if (this.disposed || !this.hasListeners || this.inFlight || this.state.job.kind !== "running") return;
+    this.dueAt = this.deps.clock.now();
+    this.arm();
+  }
+
   private readonly cancel = (): void => {
     if (this.disposed || !isUnderWay(this.state.job)) return;
     this.requests.abort();

@@ -8,7 +8,7 @@ import { useModel } from "../../widgets/use_model";
 import { RECORD_TEXT, minutesAndSeconds } from "./camera_video_model";
 import { createCameraVideoModel } from "./pick_camera_setup";
 import { useCameraRoute } from "./use_camera_route";
-import { SwitchCameraIcon } from "../../component/icons";
+import { ImageIcon, SwitchCameraIcon } from "../../component/icons";
 
 export interface CameraVideoArgs {
   /** The longest video, in whole seconds. */
@@ -56,7 +56,7 @@ function RecordButton({ recording, left, onTap }: { recording: boolean; left: nu
 /**
  * The camera video dialog: the live picture of the front lens (else the
  * back one), the record button with "录制" or the time recorded, the time
- * left while it records, and the camera switch while it does not.
+ * left while it records, and the album and the camera switch while it does not.
  */
 export function CameraVideoView({ args, close }: SheetViewProps<CameraVideoArgs, File>) {
   const model = useModel(() => createCameraVideoModel(args.maxSeconds, (video) => close(video)));
@@ -92,7 +92,16 @@ export function CameraVideoView({ args, close }: SheetViewProps<CameraVideoArgs,
       {recording ? (
         <div style={{ height: dp(45) }} />
       ) : (
-        <div style={{ display: "flex", justifyContent: "flex-end", padding: `0 ${dp(16)}` }}>
+        <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${dp(16)}` }}>
+          <button
+            type="button"
+            data-testid="camera-video-album"
+            aria-label="相册"
+            onClick={() => void model.pickFromAlbum()}
+            style={{ appearance: "none", border: 0, width: dp(45), height: dp(45), padding: dp(10.5), borderRadius: dp(10), background: "rgba(255,255,255,0.1)", color: "#FFFFFF", fontSize: dp(20), cursor: "pointer" }}
+          >
+            <ImageIcon />
+          </button>
           <button
             type="button"
             data-testid="camera-video-switch"

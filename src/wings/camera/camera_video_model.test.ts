@@ -1,13 +1,26 @@
 import { FakePermissionHost } from "../../platform/permissions";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { cameraWorld, type CameraWorldOptions } from "./camera_session_test_support";
-import { CameraVideoModel, NO_PERMISSION_TEXT, START_FAILED_TEXT, STOP_FAILED_TEXT, TOO_SHORT_TEXT, minutesAndSeconds } from "./camera_video_model";
+import { CameraVideoModel, NO_PERMISSION_TEXT, START_FAILED_TEXT, STOP_FAILED_TEXT, TOO_LONG_TEXT, TOO_SHORT_TEXT, minutesAndSeconds } from "./camera_video_model";
 
-function world(options: CameraWorldOptions = {}, maxSeconds = 120) {
+const ALBUM_VIDEO = new File(["mp4"], "album.mp4", { type: "video/mp4" });
+
+function world(options: CameraWorldOptions = {}, maxSeconds = 120, album: { picked?: File; seconds?: () => Promise<number> } = {}) {
   const w = cameraWorld(options);
   const toasts: string[] = [];
   const closed: File[] = [];
-  const model = disposeAfterTest(new CameraVideoModel({ camera: w.deps, toast: (t) => void toasts.push(t), close: (f) => void closed.push(f) }, maxSeconds));
+  const model = disposeAfterTest(
+    new CameraVideoModel(
+      {
+        camera: w.deps,
+        toast: (t) => void toasts.push(t),
+        close: (f) => void closed.push(f),
+        pickVideo: () => Promise.resolve(album.picked),
+        videoSeconds: album.seconds ?? (() => Promise.resolve(10)),
+      },
+      maxSeconds,
+    ),
+  );
   return { ...w, model, toasts, closed };
 }
 
@@ -90,5 +103,57 @@ describe("CameraVideoModel", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.host.live).toEqual([]);
     expect(w.closed).toEqual([]);
+  });
+
+  it("stopped by itself at 120 s, reading \"02:00\" on the last tick and closing with the video", async () => {
+    const w = world();
+    await w.model.init();
+    await w.model.toggle();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect([w.model.state.recording, minutesAndSeconds(w.model.state.elapsedSeconds), w.closed.length]).toEqual([true, "01:59", 0]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.closed.map((f) => f.type)).toEqual(["video/mp4"]);
+  });
+
+  it("a tap during the ticks stops the video that runs, never starts a second", async () => {
+    const w = world();
+    await w.model.init();
+    await w.model.toggle();
+    await vi.advanceTimersByTimeAsync(1_500);
+    const started = w.host.last!.calls.filter((c) => c === "record").length;
+    await w.model.toggle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.host.last!.calls.filter((c) => c === "record").length).toBe(started);
+    expect(w.closed).toHaveLength(1);
+  });
+
+  it("a device with only a back camera opens it, and the switch stays on it", async () => {
+    const w = world({ script: { cameras: [{ id: "back", name: "后置", lensDirection: "back" }] } });
+    await w.model.init();
+    expect(w.host.last!.description.id).toBe("back");
+    await w.model.camera.switchLens();
+    expect([w.host.controllers.length, w.host.last!.description.id]).toEqual([1, "back"]);
+  });
+
+  it.each<[string, File | undefined, () => Promise<number>, "closed" | "stays", string[]]>([
+    ["an album video of exactly 120 s closes with it", ALBUM_VIDEO, () => Promise.resolve(120), "closed", []],
+    ["120.9 s is 120 whole seconds", ALBUM_VIDEO, () => Promise.resolve(120.9), "closed", []],
+    ["121 s is refused", ALBUM_VIDEO, () => Promise.resolve(121), "stays", [TOO_LONG_TEXT]],
+    ["a length that cannot be read is refused", ALBUM_VIDEO, () => Promise.reject(new Error("no metadata")), "stays", [TOO_LONG_TEXT]],
+    ["nothing picked changes nothing", undefined, () => Promise.resolve(5), "stays", []],
+  ])("%s", async (_name, picked, seconds, end, toasts) => {
+    const w = world({}, 120, { picked, seconds });
+    await w.model.init();
+    await w.model.pickFromAlbum();
+    expect(w.closed).toEqual(end === "closed" ? [ALBUM_VIDEO] : []);
+    expect(w.toasts).toEqual(toasts);
+  });
+
+  it("the album works when the camera was refused", async () => {
+    const w = world({ permissions: new FakePermissionHost().setStatus("camera", "denied") }, 120, { picked: ALBUM_VIDEO });
+    await w.model.init();
+    await w.model.pickFromAlbum();
+    expect([w.toasts, w.closed]).toEqual([[NO_PERMISSION_TEXT], [ALBUM_VIDEO]]);
   });
 });

@@ -1,4 +1,5 @@
 import type { CameraController } from "../../platform/camera/camera";
+import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { CameraSession, type CameraSessionDeps, type CameraSessionOptions, type VideoEnd } from "./camera_session";
 
@@ -7,6 +8,7 @@ export const NO_PERMISSION_TEXT = "无权限";
 export const START_FAILED_TEXT = "启动录制异常";
 export const STOP_FAILED_TEXT = "录制异常";
 export const TOO_SHORT_TEXT = "录制时长小于1秒";
+export const TOO_LONG_TEXT = "最多支持2分钟的视频，请剪裁后重新上传";
 /** The longest video of the only opener. */
 export const VIDEO_MAX_SECONDS = 120;
 
@@ -27,6 +29,10 @@ export interface CameraVideoDeps {
   readonly toast: (text: string) => void;
   /** Closes the dialog with the video. */
   readonly close: (video: File) => void;
+  /** The album: one video, or none when the user gave up. */
+  readonly pickVideo: () => Promise<File | undefined>;
+  /** A video file's length in seconds. */
+  readonly videoSeconds: (video: File) => Promise<number>;
 }
 
 export interface CameraVideoState {
@@ -90,6 +96,23 @@ export class CameraVideoModel extends Model<CameraVideoState> {
     } finally {
       this.set({ busy: false });
     }
+  }
+
+  /** The album instead: a video of at most the limit in whole seconds closes the dialog with it; a longer one is refused and the dialog stays. */
+  async pickFromAlbum(): Promise<void> {
+    if (this.state.recording || this.disposed) return;
+    const video = await this.deps.pickVideo();
+    if (!video || this.disposed) return;
+    let seconds: number;
+    try {
+      seconds = Math.floor(await this.deps.videoSeconds(video));
+    } catch (e) {
+      log.warn("the album video's length could not be read", e instanceof Error ? e.name : typeof e);
+      seconds = Number.NaN;
+    }
+    if (this.disposed) return;
+    if (Number.isFinite(seconds) && seconds <= this.maxSeconds) this.deps.close(video);
+    else this.deps.toast(TOO_LONG_TEXT);
   }
 
   private async start(): Promise<void> {

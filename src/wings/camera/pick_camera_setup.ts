@@ -2,6 +2,7 @@ import { PermissionGateTexts } from "../../app/permission/permission_kit";
 import { hapticImpact } from "../../platform/haptics";
 import { Permissions } from "../../platform/permissions";
 import { ImageKit } from "../../services/media/image_kit";
+import { VideoKit } from "../../services/media/video_kit";
 import { toastPort } from "../../services/ui_ports";
 import { log } from "../../utils/log";
 import { appCameraSessionDeps } from "./camera_session_setup";
@@ -29,7 +30,16 @@ export function createPickCameraModel(args: PickCameraArgs, close: (photo: File)
 
 /** The video dialog: the gate of the camera's video, then the camera and the microphone. */
 export function createCameraVideoModel(maxSeconds: number, close: (video: File) => void): CameraVideoModel {
-  return new CameraVideoModel({ camera: appCameraSessionDeps({ gateText: PermissionGateTexts.cameraVideo }), toast: (text) => toastPort.show(text), close }, maxSeconds);
+  return new CameraVideoModel(
+    {
+      camera: appCameraSessionDeps({ gateText: PermissionGateTexts.cameraVideo }),
+      toast: (text) => toastPort.show(text),
+      close,
+      pickVideo: () => VideoKit.pickVideo(),
+      videoSeconds: (video) => VideoKit.getVideoDuration(video),
+    },
+    maxSeconds,
+  );
 }
 
 /** "去开启": the app's page in the system settings, where there is one. */

@@ -64,7 +64,7 @@ export const Face2FaceTranslateRecords = {
    * time among those held (none when nothing is loaded) and published as the
    * loaded list.
    */
-  add(container: ProviderContainer, insId: number | null, item: Face2FaceTranslateRecordItem): void {
+  add(container: Pick<ProviderContainer, "read">, insId: number | null, item: Face2FaceTranslateRecordItem): void {
     const load = container.read(face2FaceTranslateRecordsProvider(insId));
     const held = load.value.state === "data" ? load.value.value : [];
     load.replace(byCreateTime([...held, item]));

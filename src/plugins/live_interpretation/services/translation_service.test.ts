@@ -130,10 +130,13 @@ describe("a session on its socket", () => {
     expect(events[0]!.response).toBeInstanceOf(TranslateResponse);
   });
 
-  it("a network drop is one disconnect without a response, and the next start still works", async () => {
+  it("a network drop is the socket's error and one disconnect, without a response, and the next start still works", async () => {
     await service.startTranslation(zhEn, wav, pcm);
     transport.last.drop();
-    expect(events).toEqual([{ type: "disconnect", sessionId: "id-2" }]);
+    expect(events).toEqual([
+      { type: "error", sessionId: "id-2" },
+      { type: "disconnect", sessionId: "id-2" },
+    ]);
     await expect(service.sendAudioData(new Uint8Array([1]))).rejects.toThrow("WebSocket not connected");
     await service.startTranslation(zhEn, wav, pcm);
     expect(transport.sockets).toHaveLength(2);

@@ -169,6 +169,8 @@ export class WebSocketService {
     if (event.type === "closed") {
       if (this.socket === socket) this.socket = undefined;
       this.log.info(`WebSocket connection closed (${event.code})`);
+      // A socket that failed (no close handshake) is the socket's error, then its close.
+      if (!event.clean) emitter?.emit({ type: "error", sessionId });
       emitter?.emit({ type: "disconnect", sessionId });
       return;
     }

@@ -1,0 +1,2 @@
+// The erase page.
+export { AiErasePicturePage } from "./ai_erase_picture_page";

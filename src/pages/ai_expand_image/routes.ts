@@ -1,0 +1,2 @@
+// The expansion page.
+export { AiExpandImagePage } from "./ai_expand_image_page";

@@ -1,0 +1,2 @@
+// The matting page.
+export { AiImageMattingPage } from "./ai_image_matting_page";
