@@ -44,7 +44,6 @@ function RecordsPill({ onPress }: { readonly onPress: () => void }): ReactNode {
 export function HomeDecorationGuidePage({ insId }: PageProps<"/home_decoration_guide">): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
-  // The records page covers the guide: its route awareness pauses the clip meanwhile.
   const records = useRecordsAction(insId);
   const start = () => {
     if (!scope.session.isSignedIn) return void Providers.LoginPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the sign-in page did not open", e));
