@@ -214,8 +214,8 @@ test.describe("cards told apart", () => {
   test("the feed's cards, the category page's and the gallery's works show their names and carry them as labels", async ({ page }) => {
     await page.goto("/");
     const cards = feed(page).getByTestId("category-row").nth(1).getByTestId("category-card");
-    // The picture row: matting, portraits, drawing, photos, picture effects, picture editing, try-on and the two repairs.
-    await expect(cards).toHaveCount(9);
+    // The picture row: matting, portraits, drawing, photos, picture effects, picture editing, try-on, the two repairs and decoration.
+    await expect(cards).toHaveCount(10);
     await expect(cards.nth(0)).toHaveAccessibleName("AI抠图");
     await expect(cards.nth(2)).toHaveAccessibleName("通用绘画");
     await expect(cards.nth(2).locator("img")).toBeVisible();
@@ -224,7 +224,7 @@ test.describe("cards told apart", () => {
 
     await feed(page).getByTestId("category-header").nth(1).click();
     const cells = page.getByTestId("category-detail-cell");
-    await expect(cells).toHaveCount(9);
+    await expect(cells).toHaveCount(10);
     await expect(cells.nth(1)).toHaveAccessibleName("人像写真");
     await page.goBack();
 

@@ -17,6 +17,7 @@ export const ALLOWED_RESULT_PIECES = {
   "src/wings/report/": "the report scenes themselves",
   "src/pages/make_music/music_detail_model.ts": "a song's detail page reports the song (a song is no picture or video record)",
   "src/pages/make_music/mv_preview_page.tsx": "a song's MV preview saves the song's video, as the song pages save",
+  "src/pages/home_decoration/widgets/result_content.tsx": "the room decoration's third step is a step of its flow page (\"重新设计\" goes back a step), not a result page of a record",
 };
 
 const SAVES = new Set(["saveToAlumb", "saveWithWatermark"]);

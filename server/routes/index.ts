@@ -13,6 +13,8 @@ import { aiExpandImageRoutes } from "./ai_expand_image";
 import { aiImageMattingRoutes } from "./ai_image_matting";
 import { canvasToolTestRoutes } from "./canvas_tool_config";
 import { aiFittingRoutes, aiFittingTestRoutes } from "./ai_fitting";
+import { aiGainMuscleRoutes } from "./ai_gain_muscle";
+import { homeDecorationRoutes } from "./home_decoration";
 import { aiPicDetailRoutes } from "./ai_pic_detail";
 import { videoBgmRoutes } from "./video_bgm";
 import { videoActionRoutes } from "./video_actions";
@@ -97,6 +99,8 @@ export const allRoutes: readonly RouteModule[] = [
   aiExpandImageRoutes,
   aiImageMattingRoutes,
   aiFittingRoutes,
+  aiGainMuscleRoutes,
+  homeDecorationRoutes,
   aiPicDetailRoutes,
   videoBgmRoutes,
   analyticsRoutes,

@@ -51,7 +51,7 @@ export function feedStructure(ctx: ApiContext): Record<string, unknown> {
     ],
     categoryList: [
       { id: 1, name: "热门推荐", insList: [card(FEED_DRAW_CODE, "AI绘画", "draw", true), card(32, "AI视频", "video"), card(15, "AI增肌", "muscle"), card(3003, "AI扩图", "expand")] },
-      { id: 2, name: "图片处理", insList: [card(3004, "AI抠图", "matting", true), card(2001, "人像写真", "portrait"), card(3002, "通用绘画", "commondraw"), card(18, "AI写真", "aiphoto"), card(3005, "AI玩图", "aiimage"), card(2002, "AI改图", "aipitu"), card(34, "AI换装", "fitting"), card(22, "老照片修复", "repairold"), card(23, "画质修复", "repairquality")] },
+      { id: 2, name: "图片处理", insList: [card(3004, "AI抠图", "matting", true), card(2001, "人像写真", "portrait"), card(3002, "通用绘画", "commondraw"), card(18, "AI写真", "aiphoto"), card(3005, "AI玩图", "aiimage"), card(2002, "AI改图", "aipitu"), card(34, "AI换装", "fitting"), card(22, "老照片修复", "repairold"), card(23, "画质修复", "repairquality"), card(2003, "AI家装", "decoration")] },
       { id: 3, name: "视频创作", insList: [card(32, "AI视频", "video2"), card(1006, "视频特效", "effects"), card(24, "口播视频", "dubbing"), card(6002, "图片口播", "picdubbing"), card(13, "小说推文", "novel"), card(6006, "数字人口播", "character"), card(TWEET_FEATURE_CODE, "AI推文", "tweet"), card(8001, "多图推文", "multitweet"), card(7002, "AI翻译", "translate"), card(25, "AI对口型唱歌", "sing"), card(33, "AI图片生成视频", "dance"), card(1001, "图生视频", "img2video"), card(1002, "文生视频", "text2video"), card(1003, "首尾帧", "twoframes"), card(1004, "多图融合", "multiimage"), card(10, "图片生成视频", "img2videoold")] },
       { id: 4, name: "音乐创作", insList: [card(4001, "AI写歌词", "lyric"), card(4002, "AI音乐", "music"), card(2, "AI文本配音", "mixing"), card(14, "AI写歌", "songstudio")] },
     ],
@@ -62,7 +62,7 @@ export function allInspiration(ctx: ApiContext): Record<string, unknown>[] {
   const p = pictures(ctx);
   const cell = (code: number, title: string, seed: string) => entry(code, title, { icon: p.icon(seed) });
   return [
-    { id: 1, name: "图片", insList: [cell(FEED_DRAW_CODE, "AI绘画", "draw"), cell(3002, "通用绘画", "commondraw"), cell(3003, "AI扩图", "expand"), cell(3004, "AI抠图", "matting"), cell(2001, "人像写真", "portrait"), cell(18, "AI写真", "aiphoto"), cell(3005, "AI玩图", "aiimage"), cell(2002, "AI改图", "aipitu"), cell(15, "AI增肌", "muscle"), cell(34, "AI换装", "fitting")] },
+    { id: 1, name: "图片", insList: [cell(FEED_DRAW_CODE, "AI绘画", "draw"), cell(3002, "通用绘画", "commondraw"), cell(3003, "AI扩图", "expand"), cell(3004, "AI抠图", "matting"), cell(2001, "人像写真", "portrait"), cell(18, "AI写真", "aiphoto"), cell(3005, "AI玩图", "aiimage"), cell(2002, "AI改图", "aipitu"), cell(15, "AI增肌", "muscle"), cell(34, "AI换装", "fitting"), cell(2003, "AI家装", "decoration")] },
     {
       id: 2,
       name: "视频",

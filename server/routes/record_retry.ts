@@ -4,6 +4,7 @@ import { badInput, fail, notFound, ok } from "../envelope";
 import { Input } from "../input";
 import type { OwnedRecord } from "../store";
 import { videoRowOf } from "./video_rows";
+import { muscleResultOf } from "./ai_gain_muscle";
 
 // Failed generation records and their retry inputs. Each record belongs to one
 // user and one feature and is asked for on the path of its kind; another
@@ -57,7 +58,13 @@ export const recordRetryRoutes = defineRoutes((api, { store }) => {
   });
   api.post(RETRY_KINDS.photo2, posted("photo2", true));
   api.get(RETRY_KINDS.song, (ctx) => answer(ctx, "song", ctx.query.int("id"), undefined, undefined));
-  api.get(RETRY_KINDS.muscle, (ctx) => answer(ctx, "muscle", ctx.query.int("id"), undefined, undefined));
+  // The caller's muscle results give back their inputs; else a seeded failed record.
+  api.get(RETRY_KINDS.muscle, (ctx) => {
+    const id = ctx.query.int("id");
+    const result = records.get(ctx.userId, id) ? undefined : muscleResultOf(ctx, id);
+    if (!result) return answer(ctx, "muscle", id, undefined, undefined);
+    return ok({ sex: result.sex, muscleId: result.muscleId, inputImage: result.inputImage });
+  });
 });
 
 /**

@@ -14,9 +14,7 @@ import { declaredPorts, type PortDefinition } from "../utils/port";
 // pending port is written here, with the piece that will fill it.
 
 /** Every pending port: its name and the piece that will fill it. */
-const PENDING: ReadonlyMap<string, string> = new Map([
-  ["room decoration", "HomeDecoration"],
-]);
+const PENDING: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 // Every module the app is made of (a sheet's declaration too: a sheet that
 // fills a pending port makes it no longer pending). Tests, their support and
@@ -45,9 +43,9 @@ describe("pending ports", () => {
     expect(Object.keys(modules).length).toBeGreaterThan(1000);
   });
 
-  it("are found in the modules that declare them", () => {
-    expect(pending.map((port) => port.name)).toEqual(expect.arrayContaining(["room decoration"]));
-    // `DeletePopup` fills the delete confirmation, the try-on pages the configuration: neither is pending.
+  it("leave out the ports their pieces now fill", () => {
+    // `DeletePopup` fills the delete confirmation, the try-on pages the configuration, the decoration pages theirs: none is pending.
+    expect(pending.map((port) => port.name)).not.toContain("room decoration");
     expect(pending.map((port) => port.name)).not.toContain("delete confirmation");
     expect(pending.map((port) => port.name)).not.toContain("try-on configuration");
   });

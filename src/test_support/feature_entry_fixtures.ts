@@ -9,7 +9,7 @@ import { templateFeatureEntry } from "./template_video_fixtures";
 import { textToolFields } from "./text_tool_fixtures";
 
 /** The type codes with a seeded entry. */
-export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 24, 25, 27, 28, 29, 30, 31, 32, 33, 34, 1001, 1002, 1003, 1004, 1006, 2001, 2002, 3001, 3002, 3003, 3004, 3005, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
+export const STAND_IN_FEATURE_CODES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 20, 21, 22, 23, 24, 25, 27, 28, 29, 30, 31, 32, 33, 34, 1001, 1002, 1003, 1004, 1006, 2001, 2002, 2003, 3001, 3002, 3003, 3004, 3005, 4001, 4002, 4003, 4004, 6001, 6002, 6006, 7001, 7002, 7003, 7004, 7005, 8001] as const;
 
 /** Each seeded entry's name, as the feed and the pages that open it show it (one without a page of its own: "新功能"). */
 export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[number], string>> = {
@@ -52,6 +52,7 @@ export const FEATURE_TITLES: Readonly<Record<(typeof STAND_IN_FEATURE_CODES)[num
   1004: "多图融合",
   1006: "视频特效",
   2001: "人像写真",
+  2003: "AI家装",
   3001: "AI消除",
   3002: "通用绘画",
   3003: "AI扩图",

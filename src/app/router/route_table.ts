@@ -111,7 +111,7 @@ export const routeTable = [
   { path: "/features/text2video", page: "Text2VideoPage", feature: "text2video", args: { insId: "int?", retryModel: "object?", inspiration: "object?" } },
   { path: "/features/two_frame_video", page: "TwoFrameVideoPage", feature: "two_frame_video", args: { insId: "int?", retryModel: "object?", inspiration: "object?" } },
   { path: "/hd_video", page: "HDVideoPage", feature: "hd_video", args: { insId: "int?", inspiration: "object" }, loadedBy: ["inspiration", "insId"] },
-  { path: "/home_decoration", page: "HomeDecorationPage", feature: "home_decoration", args: { insId: "int?" } },
+  { path: "/home_decoration", page: "HomeDecorationPage", feature: "home_decoration", args: { insId: "int" } },
   { path: "/home_decoration_guide", page: "HomeDecorationGuidePage", feature: "home_decoration", args: { insId: "int" } },
   { path: "/hot_example_detail", page: "HotExampleDetailPage", feature: "same_kind", args: { recordId: "id?", from: "string?", model: "object", onCollect: "func?", onDelete: "func?", categoryId: "int?" }, loadedBy: ["model", "recordId"] },
   { path: "/hot_example_detail/user", page: "UserDetailPage", feature: "same_kind", args: { recordId: "id?", from: "string?", model: "object", onShield: "func?", onCollect: "func?" }, loadedBy: ["model", "recordId"] },

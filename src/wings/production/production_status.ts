@@ -30,6 +30,8 @@ export interface ProductionStatusDeps<R extends FollowedRecord = MyProductionMod
   readonly merged: (record: R, other: R) => R;
   /** The records' 10 s thirty-one times, then 60 s, unless a list names its own. */
   readonly schedule?: PollSchedule;
+  /** The record's status (0 running); its "resultStatus" unless the kind names it otherwise (the muscle results' "status"). */
+  readonly statusOf?: (record: R) => number | undefined;
   readonly clock: Clock;
   readonly random: Random;
 }
@@ -46,17 +48,18 @@ const keyOf = (record: FollowedRecord) => (record.id === undefined ? undefined :
  * record, its picture measured, replaces the running one in `list`.
  */
 export function productionStatusFollower<R extends FollowedRecord>(list: FollowedList<R>, deps: ProductionStatusDeps<R>, signal: AbortSignal): ProductionStatusFollower<R> {
+  const statusOf = deps.statusOf ?? ((record: R) => record.resultStatus);
   return new ListFollower<R>({
     ...list,
     keyOf,
-    isRunning: (record) => record.resultStatus === 0,
+    isRunning: (record) => statusOf(record) === 0,
     fetch: async (record, request) => {
       const r = await deps.fetchStatus(record, request);
       const data = r.ok ? r.data : undefined;
       // No status says nothing yet; another record's reply is the follower's to drop.
       const waitTime = r.ok ? r.waitTime : undefined;
-      if (data === undefined || data === null || data.resultStatus === undefined) return { ok: true, data: undefined, waitTime };
-      if (data.resultStatus !== 0 && keyOf(data) === keyOf(record)) await deps.cacheList([deps.imageOf(data) ?? ""]);
+      if (data === undefined || data === null || statusOf(data) === undefined) return { ok: true, data: undefined, waitTime };
+      if (statusOf(data) !== 0 && keyOf(data) === keyOf(record)) await deps.cacheList([deps.imageOf(data) ?? ""]);
       return { ok: true, data, waitTime };
     },
     finished: deps.merged,

@@ -9,6 +9,8 @@ export interface ProductionStatusLookupProps<R extends FollowedRecord> {
   readonly builder: (record: R, resultStatus: number | undefined) => ReactNode;
   /** The schedules of the enclosing records model. */
   readonly follower: ProductionStatusFollower<R>;
+  /** The record's status (0 running); its "resultStatus" unless given. */
+  readonly statusOf?: (record: R) => number | undefined;
 }
 
 /**
@@ -19,9 +21,10 @@ export interface ProductionStatusLookupProps<R extends FollowedRecord> {
  * the grid: re-renders keep the one schedule; the tile leaving the grid ends
  * it, and a reload of a record whose wait ended follows it again.
  */
-export function ProductionStatusLookup<R extends FollowedRecord>({ record, builder, follower }: ProductionStatusLookupProps<R>) {
+export function ProductionStatusLookup<R extends FollowedRecord>({ record, builder, follower, statusOf }: ProductionStatusLookupProps<R>) {
   const key = record.id === undefined ? undefined : String(record.id);
-  const running = record.resultStatus === 0;
+  const status = statusOf ? statusOf(record) : record.resultStatus;
+  const running = status === 0;
 
   useEffect(() => {
     if (!running || key === undefined) return;
@@ -30,5 +33,5 @@ export function ProductionStatusLookup<R extends FollowedRecord>({ record, build
   }, [follower, key, running]);
 
   const waitEnded = useNotifierValue(follower, (f) => f.waitEnded(key));
-  return <RecordWaitEnded.Provider value={waitEnded}>{builder(record, record.resultStatus)}</RecordWaitEnded.Provider>;
+  return <RecordWaitEnded.Provider value={waitEnded}>{builder(record, status)}</RecordWaitEnded.Provider>;
 }

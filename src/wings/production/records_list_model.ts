@@ -35,7 +35,7 @@ export class LoadedFeaturesShield {
 
   constructor(private readonly notices: ProductionNoticeShield) {}
 
-  add(page: readonly MyProductionModel[]): void {
+  add(page: readonly { readonly insId?: number }[]): void {
     for (const record of page) this.insIds.add(record.insId);
     this.notices.shield([...this.insIds]);
   }

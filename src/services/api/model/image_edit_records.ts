@@ -44,8 +44,8 @@ export interface HomeDecorationState {
   readonly styles: readonly HomeDecorationStyle[];
   readonly selectedScene?: HomeDecorationScene;
   readonly selectedStyle?: HomeDecorationStyle;
-  /** The room photo the user chose: a handle the app made, never a path. */
-  readonly selectedFile?: Blob;
+  /** The room photo: a handle the app made (uploaded at submit) or a sample's http(s) address (sent as it is), never a path. */
+  readonly selectedFile?: Blob | string;
   /** The step of the flow, from 0. */
   readonly step: number;
   /** The result picture's address. */
@@ -60,7 +60,7 @@ export interface HomeDecorationStatePatch {
   readonly styles?: readonly HomeDecorationStyle[];
   readonly selectedScene?: HomeDecorationScene | null;
   readonly selectedStyle?: HomeDecorationStyle | null;
-  readonly selectedFile?: Blob | null;
+  readonly selectedFile?: Blob | string | null;
   readonly step?: number;
   readonly resultId?: bigint | null;
   readonly resultImage?: string | null;

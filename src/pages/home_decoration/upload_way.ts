@@ -1,0 +1,2 @@
+/** The upload sheet's answer: the camera or the album. */
+export type DecorationUploadSamplesWay = "camera" | "photos";
