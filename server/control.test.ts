@@ -1,6 +1,7 @@
 import { signParams } from "../src/services/api/param_encryptor";
 import { JsonReal } from "../src/utils/json/json_value";
 import { startStandInServer, type RunningStandIn } from "./app";
+import { RequestLog } from "./control";
 import {
   callApi,
   createUser,
@@ -143,6 +144,18 @@ describe("request log", () => {
     const text = JSON.stringify(entries);
     expect(text).not.toContain(token);
     expect(text).not.toContain(sign);
+  });
+
+  it("keeps a device's requests however many other devices make, and lists all of them in the order answered", () => {
+    const log = new RequestLog();
+    const entry = (path: string, udid: string | undefined, time: number) => ({ method: "GET", path, queries: {}, time, status: 200, udid });
+    log.record(entry("/mine", "quiet", 1));
+    for (let i = 0; i < 6000; i++) log.record(entry("/busy", "busy", 2 + i));
+    log.record(entry("/none", undefined, 7000));
+    expect(log.list({ udid: "quiet" }).map((e) => e.path)).toEqual(["/mine"]);
+    expect(log.list({ udid: "busy" })).toHaveLength(5000);
+    const all = log.list();
+    expect([all[0]!.path, all[1]!.time, all.at(-1)!.path]).toEqual(["/mine", 1002, "/none"]);
   });
 });
 

@@ -72,37 +72,43 @@ export interface LogEntry {
   status: number;
 }
 
+/** Entries kept per device, and devices kept: a test reads its own device's requests, which others' never push out. */
 const LOG_LIMIT = 5000;
+const LOG_DEVICES = 2000;
 /** The longest "waitTime" a scripted job may ask for: one hour. */
 const MAX_WAIT_TIME_MS = 3_600_000;
 const UNLOGGED_QUERY_KEYS = new Set(["sign", "authorization", "token", "smscode", "phone"]);
 
 /** The requests a server answered; never headers, bodies, tokens or signatures. */
 export class RequestLog {
-  private entries: (LogEntry & { udid: string | undefined })[] = [];
+  /** By device ("" for none), each in the order answered; `seq` orders them across devices. */
+  private devices = new Map<string, (LogEntry & { seq: number })[]>();
+  private seq = 0;
 
   record(entry: Omit<LogEntry, "query"> & { queries: Record<string, string[]>; udid: string | undefined }): void {
     const query: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries(entry.queries)) {
       if (!UNLOGGED_QUERY_KEYS.has(k.toLowerCase())) query[k] = v.length === 1 ? v[0]! : v;
     }
-    this.entries.push({ method: entry.method, path: entry.path, query, time: entry.time, status: entry.status, udid: entry.udid });
-    if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
+    const device = entry.udid ?? "";
+    let entries = this.devices.get(device);
+    if (!entries) {
+      if (this.devices.size >= LOG_DEVICES) this.devices.delete(this.devices.keys().next().value!);
+      this.devices.set(device, (entries = []));
+    }
+    entries.push({ method: entry.method, path: entry.path, query, time: entry.time, status: entry.status, seq: this.seq++ });
+    if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
   }
 
   list(filter: { path?: string; udid?: string; since?: number } = {}): LogEntry[] {
-    return this.entries
-      .filter(
-        (e) =>
-          (filter.path === undefined || e.path === filter.path) &&
-          (filter.udid === undefined || e.udid === filter.udid) &&
-          (filter.since === undefined || e.time >= filter.since),
-      )
-      .map(({ udid: _udid, ...rest }) => rest);
+    const from = filter.udid === undefined ? [...this.devices.values()].flat().sort((a, b) => a.seq - b.seq) : (this.devices.get(filter.udid) ?? []);
+    return from
+      .filter((e) => (filter.path === undefined || e.path === filter.path) && (filter.since === undefined || e.time >= filter.since))
+      .map(({ seq: _seq, ...rest }) => rest);
   }
 
   clear(): void {
-    this.entries = [];
+    this.devices.clear();
   }
 }
 
