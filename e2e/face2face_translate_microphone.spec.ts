@@ -136,10 +136,13 @@ test("a service error while speaking is a toast and closes the sheet; nothing re
   const udid = await signedIn(page, "出错对话");
   await page.request.post("/test/realtime-speech/script", { data: { udid, script: "error" } });
   await page.goto("/face2face_translate?ins_id=17003");
+  // Both toasts are watched from the tap on: each shows for a moment only, and a loaded machine may take longer over the checks between.
+  const busy = expect(page.getByText("识别服务繁忙")).toBeVisible({ timeout: 15_000 });
+  const nothing = expect(page.getByText("无有效内容")).toBeVisible({ timeout: 15_000 });
   await f2f(page).getByTestId("face2face-from-mic").click();
-  await expect(page.getByText("识别服务繁忙")).toBeVisible();
+  await busy;
   await expect(sheet(page)).toHaveCount(0);
-  await expect(page.getByText("无有效内容")).toBeVisible();
+  await nothing;
   await expect(f2f(page).getByTestId("face2face-tips")).toBeVisible();
   await expect.poll(() => liveTracks(page)).toBe(0);
 });
