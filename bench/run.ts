@@ -13,7 +13,7 @@ import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
-import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, REPAIR_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, FITTING_MODEL_LIBRARY, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, REPAIR_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, FITTING_MODEL_LIBRARY, MUSCLE_RESULTS, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { conversationPages } from "./figures/conversation_pages";
@@ -95,6 +95,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FACE_ARCHIVE_RECORDS), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FITTING_MODEL_LIBRARY), sideBySide: true, part: "fitting_models" },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MUSCLE_RESULTS), sideBySide: true, part: "muscle_results" },
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url), sideBySide: true },
