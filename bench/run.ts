@@ -12,6 +12,7 @@ import { memory } from "./figures/memory";
 import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
+import { decorationPollingDiscipline } from "./figures/decoration_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
 import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, REPAIR_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, FITTING_MODEL_LIBRARY, MUSCLE_RESULTS, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
@@ -103,6 +104,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
+    { name: "6. polling discipline", run: () => decorationPollingDiscipline(browser, url), part: "decoration" },
     // A browser of its own with a camera, so the camera dialog among the pages opens real tracks.
     { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
