@@ -29,6 +29,7 @@ import { portraitEditRow, tapTransition } from "./figures/tap_transition";
 import { photoShutterRow } from "./figures/photo_shutter";
 import { face2faceMicRow } from "./figures/face2face_mic";
 import { imageEditRendering } from "./figures/image_edit_rendering";
+import { collageRendering } from "./figures/collage_rendering";
 import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
@@ -81,6 +82,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
+    { name: "4. streamed rendering", run: () => collageRendering(browser, url), timed: true, part: "collage" },
     // The fake microphone's browser: a session starts only with the microphone granted.
     { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
