@@ -13,6 +13,7 @@ import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
 import { decorationPollingDiscipline } from "./figures/decoration_polling";
+import { pituPollingDiscipline } from "./figures/pitu_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
 import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, REPAIR_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, FITTING_MODEL_LIBRARY, MUSCLE_RESULTS, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
@@ -107,6 +108,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => decorationPollingDiscipline(browser, url), part: "decoration" },
+    { name: "6. polling discipline", run: () => pituPollingDiscipline(browser, url), part: "pitu" },
     // A browser of its own with a camera, so the camera dialog among the pages opens real tracks.
     { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
