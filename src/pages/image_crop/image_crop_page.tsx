@@ -41,7 +41,7 @@ export function ImageCropPage({ imageFilePath }: PageProps<"/image_crop">): Reac
     </div>
   );
   return (
-    <main data-testid="image-crop-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#000000", color: "#FFFFFF", paddingTop: "env(safe-area-inset-top)" }}>
+    <main data-testid="image-crop-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#000000", color: "#FFFFFF" }}>
       <AppNavigationBar backgroundColor="transparent" title={<AppText color="#FFFFFF" fontSize={17} fontWeight={500}>选择参考图和主体</AppText>} />
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>{source ? <CropView model={model.crop} source={source} testId="image-crop" placeholder={placeholder} /> : placeholder}</div>
       <div style={{ height: dp(14) }} />
