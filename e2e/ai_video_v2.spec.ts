@@ -36,6 +36,7 @@ async function pick(page: Page, target: ReturnType<Page["getByTestId"]>, name = 
 async function leaveCrop(page: Page): Promise<void> {
   await page.getByTestId("image-crop-tip-go").click();
   await expect(page.getByTestId("image-crop-tip")).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_crop");
   await topRoute(page).getByTestId("image-crop-page").getByTestId("app-navigation-bar-back").click();
 }
 
@@ -133,7 +134,6 @@ test.describe("the AI video page", () => {
     const slots = image.getByTestId("reference-slot");
     for (let i = 0; i < 4; i++) {
       await pick(page, slots.nth(i), `ref${i}.png`);
-      await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_crop");
       await leaveCrop(page);
       await expect(slots.nth(i)).toHaveAttribute("data-filled", "true");
     }
