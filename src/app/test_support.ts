@@ -10,8 +10,9 @@ import { SharedPref } from "../services/shared_pref";
 import { NavigatorState, type RouteFactory } from "../component/navigator/navigator";
 import type { NavigatorObserver } from "../component/navigator/observers";
 import { Route, type RouteSettings } from "../component/navigator/route";
-import { bundledFeatureModules } from "./router/feature_loaders";
-import { routeTable } from "./router/route_table";
+import { AppManifest } from "./router/manifest";
+import { pageViewPort } from "./router/page_loader";
+import { argumentKey, type RouteDeclaration } from "./router/route_declaration";
 
 /** Fresh in-memory preferences behind `SharedPref`; returns the backend to inspect writes. */
 export async function openMemoryPrefs(initial: Record<string, PrefValue> = {}): Promise<MemoryBackend> {
@@ -54,12 +55,18 @@ export function names(routes: readonly Route[]): Array<string | undefined> {
 }
 
 /**
- * A route line whose feature is not built yet (no routes module) and that
- * takes `arg`: tests of the not-built page pick one this way, so a feature
- * landing never turns them into tests of its page.
+ * A route line of a feature with no routes module, taking "insId": tests of
+ * the not-built page use it, because every feature of the table may be built.
  */
-export function unbuiltRoute(arg: string): (typeof routeTable)[number] {
-  const line = routeTable.find((r) => bundledFeatureModules(r.feature) === undefined && "args" in r && arg in r.args);
-  if (!line) throw new Error(`no route that is not built takes "${arg}"`);
-  return line;
+export const NOT_BUILT_ROUTE: RouteDeclaration = { path: "/not_built_fixture", page: "NotBuiltFixturePage", feature: "no_such_feature", args: { insId: "int?" } };
+
+/** The app's routes, and `NOT_BUILT_ROUTE` served as the table serves its lines. */
+export function withNotBuiltRoute(router: RouteFactory & { onUnknownRoute(settings: RouteSettings): Route }): RouteFactory {
+  return {
+    onGenerateRoute: (settings) =>
+      settings.name === NOT_BUILT_ROUTE.path
+        ? AppManifest.transitionRouteBuilder(settings, (args) => pageViewPort.pageView(NOT_BUILT_ROUTE, { insId: args?.[argumentKey("insId")] ?? null }, args))
+        : router.onGenerateRoute(settings),
+    onUnknownRoute: (settings) => router.onUnknownRoute(settings),
+  };
 }

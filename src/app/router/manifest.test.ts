@@ -1,6 +1,6 @@
 import { isValidElement } from "react";
 import { NavigatorState } from "../../component/navigator/navigator";
-import { plainFactory, unbuiltRoute } from "../test_support";
+import { NOT_BUILT_ROUTE, plainFactory } from "../test_support";
 import { AppManifest, Providers, type PageParams, type PageProps } from "./manifest";
 import { loadPage } from "./page_loader";
 import { installPageViews } from "./page_view";
@@ -254,7 +254,7 @@ describe("page props from the table", () => {
     const decl = (path: string) => routeTable.find((r) => r.path === path)!;
     await expect(loadPage(decl("/"))).resolves.toBeDefined();
     await expect(loadPage(decl("/web"))).resolves.toBeDefined();
-    await expect(loadPage(unbuiltRoute("insId"))).resolves.toBeUndefined();
+    await expect(loadPage(NOT_BUILT_ROUTE)).resolves.toBeUndefined();
   });
 
   // It loads every built feature's pages, a few more with each feature: a loaded machine needs more than the default limit.

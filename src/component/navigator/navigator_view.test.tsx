@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { use, useState, type ReactNode } from "react";
 import { AppRouter } from "../../app/router/app_router";
-import { openMemoryPrefs, plainFactory, unbuiltRoute } from "../../app/test_support";
+import { NOT_BUILT_ROUTE, openMemoryPrefs, plainFactory, withNotBuiltRoute } from "../../app/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
 import { deferred } from "../../utils/deferred";
 import { NavigatorState } from "./navigator";
@@ -154,13 +154,13 @@ describe("NavigatorView", () => {
     expect(seen).toBe(nav);
   });
 
-  it("shows a route of the table whose page is not built as a placeholder with its arguments", async () => {
+  it("shows a route whose page is not built as a placeholder with its arguments", async () => {
     // The placeholder's code is loaded (a real import).
     vi.useRealTimers();
     await openMemoryPrefs();
-    const nav = disposeAfterTest(new NavigatorState({ factory: AppRouter.instance, initialRoute: page("/", null) }));
+    const nav = disposeAfterTest(new NavigatorState({ factory: withNotBuiltRoute(AppRouter.instance), initialRoute: page("/", null) }));
     render(<NavigatorView navigator={nav} />);
-    const { path } = unbuiltRoute("insId");
+    const { path } = NOT_BUILT_ROUTE;
     act(() => void nav.pushNamed(path, { ins_id: 9 }));
     // Its code comes when the first page that is not built opens.
     const placeholder = await within(host(path)).findByTestId("page-placeholder");
