@@ -1,5 +1,6 @@
 import { prefValue } from "../../services/pref_value";
 import { StringUtil } from "../../utils/string_util";
+import { webAddress } from "../../utils/web_address";
 
 /** True once the user left the tip with "不再提示" ticked: the tip is not offered again. */
 export const cropTipPref = () => prefValue("image_crop_agree_protcol", "bool");
@@ -8,18 +9,12 @@ export const cropTipPref = () => prefValue("image_crop_agree_protcol", "bool");
 export type CropTipDemo = { readonly kind: "picture" | "video"; readonly url: string };
 
 /**
- * The demonstration named by the options: only an http(s) address is shown,
- * as a picture or a video by its ending; anything else shows nothing.
+ * The demonstration named by the options: only a web address is shown, as
+ * a picture or a video by its ending; anything else shows nothing.
  */
 export function cropTipDemo(option: string | undefined): CropTipDemo | undefined {
-  if (option === undefined || option === "") return undefined;
-  let url: URL;
-  try {
-    url = new URL(option);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+  const url = webAddress(option);
+  if (!url || option === undefined) return undefined;
   if (StringUtil.isImageUrl(option)) return { kind: "picture", url: url.href };
   if (StringUtil.isVideoUrl(option)) return { kind: "video", url: url.href };
   return undefined;
