@@ -8,6 +8,10 @@ export const cropTipPref = () => prefValue("image_crop_agree_protcol", "bool");
 /** What the tip shows above its tick: a picture, a looping video, or nothing. */
 export type CropTipDemo = { readonly kind: "picture" | "video"; readonly url: string };
 
+export interface CropTipArgs {
+  readonly demo: CropTipDemo | null;
+}
+
 /**
  * The demonstration named by the options: only a web address is shown, as
  * a picture or a video by its ending; anything else shows nothing.

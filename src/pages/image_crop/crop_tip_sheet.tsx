@@ -5,8 +5,7 @@ import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { SheetViewProps } from "../../component/navigator/define_sheet";
 import { AppText } from "../../widgets/app_text";
-import { cropTipPref } from "./crop_tip";
-import type { CropTipArgs } from "./sheets";
+import { cropTipPref, type CropTipArgs } from "./crop_tip";
 
 const ACCENT = "#B9FC5C";
 

@@ -1,11 +1,9 @@
 import { defineSheet } from "../../component/navigator/define_sheet";
-import { cropTipPref, type CropTipDemo } from "./crop_tip";
+import { cropTipPref, type CropTipArgs, type CropTipDemo } from "./crop_tip";
 
 // The crop page's tip (a route, so Back closes it first).
 
-export interface CropTipArgs {
-  readonly demo: CropTipDemo | null;
-}
+export type { CropTipArgs } from "./crop_tip";
 
 export const cropTipSheet = defineSheet<CropTipArgs, boolean>({
   name: "image_crop_tip",
