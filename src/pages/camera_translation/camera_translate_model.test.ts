@@ -1,14 +1,17 @@
 import { FakeCameraHost, type FakeCameraScript } from "../../platform/camera/fake_camera";
-import { quarterTurnsOf } from "../../platform/camera/camera";
+import { quarterTurnsOf, type CameraDescription } from "../../platform/camera/camera";
+import { defaultErrorTexts, errorToText, TIMEOUT_TEXT } from "../../component/toast/toast_error_text";
 import type { GalleryAsset } from "../../platform/gallery";
 import type { PermissionStatus } from "../../platform/permissions";
 import type { CallResult } from "../../services/api/call_result";
 import { failedWith, resultOf } from "../../services/api/test_support";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { manualClock } from "../../test_support/fake_web_socket";
 import { manualFrames } from "../../test_support/manual_frames";
 import { systemClock, type Clock } from "../../utils/clock";
 import { deferred, type Deferred } from "../../utils/deferred";
 import { Emitter } from "../../utils/emitter";
+import { CAMERA_OPEN_LIMIT_MS } from "../../wings/camera/camera_session";
 import { fakeLifecycle, rawCodec } from "../../wings/camera/camera_session_test_support";
 import type { CameraTranslateBody, CameraTranslateResponse } from "./camera_translation_api";
 import {
@@ -47,6 +50,7 @@ interface WorldOptions {
   readonly picked?: File[];
   readonly signedIn?: boolean[];
   readonly translatedImage?: string | null;
+  readonly clock?: Clock;
 }
 
 function world(options: WorldOptions = {}) {
@@ -55,6 +59,8 @@ function world(options: WorldOptions = {}) {
   const lifecycle = fakeLifecycle();
   const log: string[] = [];
   const bodies: CameraTranslateBody[] = [];
+  /** What the error toast was handed, as it was handed. */
+  const errors: unknown[] = [];
   const signedIn = [...(options.signedIn ?? [true])];
   let gallery: GalleryAsset | undefined = undefined;
   const deps: CameraTranslateDeps = {
@@ -66,7 +72,7 @@ function world(options: WorldOptions = {}) {
       codec: rawCodec,
       lifecycle,
       frames,
-      clock: stillClock,
+      clock: options.clock ?? stillClock,
     },
     api: {
       upload: () => (log.push("upload"), options.upload?.() ?? Promise.resolve(resultOf<string>({ data: UPLOADED }))),
@@ -81,7 +87,7 @@ function world(options: WorldOptions = {}) {
     reportUse: () => log.push("used"),
     loading: { show: (text) => log.push(`loading ${text}`), dismiss: () => log.push("loaded") },
     toast: (text) => log.push(`toast ${text}`),
-    showError: (e) => log.push(`error ${String(e)}`),
+    showError: (e) => (errors.push(e), log.push(`error ${String(e)}`)),
     permissionSheet: (text) => (log.push(`sheet ${text}`), Promise.resolve(options.sheet ?? false)),
     closePage: () => log.push("close"),
     isSignedIn: () => (signedIn.length > 1 ? signedIn.shift()! : signedIn[0]!),
@@ -95,6 +101,7 @@ function world(options: WorldOptions = {}) {
     lifecycle,
     log,
     bodies,
+    errors,
     setGallery: (asset: GalleryAsset | undefined) => void (gallery = asset),
     async start() {
       await model.start();
@@ -181,6 +188,80 @@ describe("CameraTranslateModel: the camera", () => {
 
   it("turns the preview a quarter at a time for the device's orientation", () => {
     expect((["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"] as const).map(quarterTurnsOf)).toEqual([0, -1, 2, 1]);
+  });
+});
+
+describe("CameraTranslateModel: which camera opens, and why none did", () => {
+  const FRONT: CameraDescription = { id: "front", name: "前置", lensDirection: "front" };
+  const BACK: CameraDescription = { id: "back", name: "后置", lensDirection: "back" };
+  const DESK: CameraDescription = { id: "desk", name: "USB Camera", lensDirection: "external" };
+  const WEBCAM: CameraDescription = { id: "webcam", name: "Integrated Camera", lensDirection: "external" };
+
+  it.each<[string, CameraDescription[], string | undefined, string[]]>([
+    ["back and front, the front listed first: the back one", [FRONT, BACK], "back", []],
+    ["the front lens only: it", [FRONT], "front", []],
+    ["no back lens: the first listed, not the other lens", [DESK, FRONT], "desk", []],
+    ["none listed with a direction: the first", [WEBCAM, DESK], "webcam", []],
+    ["none listed at all: the user is told", [], undefined, [`toast ${NO_CAMERA_TEXT}`]],
+  ])("%s", async (_name, cameras, opened, told) => {
+    const w = world({ script: { cameras } });
+    await w.model.start();
+    await settle();
+    expect(w.host.live.map((c) => c.description.id)).toEqual(opened ? [opened] : []);
+    expect(w.host.controllers).toHaveLength(opened ? 1 : 0);
+    expect(w.log.filter((l) => l.startsWith("toast") || l.startsWith("error"))).toEqual(told);
+  });
+
+  it.each<[string, (w: ReturnType<typeof world>, advance: (ms: number) => void) => Promise<void>, RegExp, string]>([
+    [
+      "the camera refuses to open at the start",
+      async (w) => {
+        w.host.script.failOpen = true;
+        await w.model.start();
+      },
+      /^Error: camera failed$/,
+      defaultErrorTexts.unknownErrorRetryLater,
+    ],
+    [
+      "the camera gives no answer in time",
+      async (w, advance) => {
+        w.host.script.holdOpen = true;
+        await w.model.start();
+        await settle();
+        advance(CAMERA_OPEN_LIMIT_MS);
+      },
+      /^TimeoutError: camera opening/,
+      TIMEOUT_TEXT,
+    ],
+    [
+      "the camera fails when the page is on top again",
+      async (w) => {
+        await w.model.start();
+        await settle();
+        void w.model.camera.setCovered(true);
+        w.frames.fire();
+        w.host.script.failOpen = true;
+        await w.model.camera.setCovered(false);
+      },
+      /^Error: camera failed$/,
+      defaultErrorTexts.unknownErrorRetryLater,
+    ],
+  ])("%s: the error toast is handed the camera's own failure, once, and nothing stays live", async (_name, run, failure, shown) => {
+    const time = manualClock();
+    const w = world({ clock: time.clock });
+    await run(w, time.advance);
+    await settle();
+    expect(w.errors.map(String)).toEqual([expect.stringMatching(failure)]);
+    expect(errorToText(w.errors[0])).toBe(shown);
+    expect(w.host.live).toEqual([]);
+    expect(w.model.isInited).toBe(false);
+  });
+
+  it("an address the upload did not give reads as the upload's failure, not an unknown problem", async () => {
+    const w = world({ upload: () => Promise.resolve(resultOf<string>({ data: "" })), picked: [photo()] });
+    await w.start();
+    await w.model.pickPicture();
+    expect(w.errors.map((e) => errorToText(e))).toEqual([UPLOAD_FAILED_TEXT]);
   });
 });
 

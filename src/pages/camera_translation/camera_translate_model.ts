@@ -1,7 +1,6 @@
 import type { CameraController, CameraDescription } from "../../platform/camera/camera";
 import type { GalleryAsset } from "../../platform/gallery";
 import type { CallResult } from "../../services/api/call_result";
-import { MediaKitError } from "../../services/media/media_ports";
 import type { IDisposable } from "../../utils/disposable";
 import { Model } from "../../utils/model";
 import { TaskSlot } from "../../utils/task_slot";
@@ -12,7 +11,6 @@ import type { CameraTranslationApi } from "./camera_translation_api";
 export const TRANSLATING_TEXT = "翻译中...";
 export const UPLOAD_FAILED_TEXT = "上传图片失败";
 export const NO_CAMERA_TEXT = "未检测到可用摄像头";
-export const CAMERA_FAILED_TEXT = "相机启动失败";
 export const CAMERA_PERMISSION_TEXT = "检测到相机权限未开启，是否去开启？";
 
 /** The flash settings in the order the button cycles them (after auto comes off). */
@@ -32,11 +30,12 @@ export const CAMERA_TRANSLATE_FLASH_ICONS: Readonly<Record<CameraTranslateFlashM
 export const flashModeText = (mode: CameraTranslateFlashMode): string => `CameraTranslateFlashMode.${mode}`;
 
 /**
- * The back camera at its largest pictures, no sound, kept as taken (text
- * must not read backwards), released while the app is merely inactive too;
- * a refusal is the page's own sheet, not the session's settings prompt.
+ * The back camera (else the first listed) at its largest pictures, no sound,
+ * kept as taken (text must not read backwards), released while the app is
+ * merely inactive too; a refusal is the page's own sheet, not the session's
+ * settings prompt.
  */
-export const CAMERA_TRANSLATE_SESSION: CameraSessionOptions = { lens: "back", resolution: "max", audio: false, mirror: "never", settingsPrompt: "never", releaseWhileInactive: true, flash: "auto" };
+export const CAMERA_TRANSLATE_SESSION: CameraSessionOptions = { lens: "back", lensFallback: "first", resolution: "max", audio: false, mirror: "never", settingsPrompt: "never", releaseWhileInactive: true, flash: "auto" };
 
 /** An address from outside that a picture may load from: http(s) only, anything else is none. */
 export function pictureAddress(text: string | null | undefined): string | undefined {
@@ -104,6 +103,8 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   private translateId: number | null = null;
   private readonly translating = this.register(new TaskSlot());
   private shielded = false;
+  /** The opening failure last shown, so each failure is told once. */
+  private shownFailure: unknown;
 
   constructor(
     private readonly deps: CameraTranslateDeps,
@@ -130,6 +131,12 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
   private follow(): void {
     const s = this.camera.state;
     this.set({ cameras: s.cameras, controller: s.controller, cameraVersion: s.cameraVersion, minZoom: s.minZoom, maxZoom: s.maxZoom, zoom: s.zoom, flashMode: CameraTranslateFlashMode[s.flash] });
+    // At the start or on return alike, the camera's own failure goes to the error toast, which words it for the user.
+    if (!s.failed) this.shownFailure = undefined;
+    else if (s.failure !== this.shownFailure) {
+      this.shownFailure = s.failure;
+      this.deps.showError(s.failure);
+    }
   }
 
   get insId(): number {
@@ -166,18 +173,15 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
     this.notifyListeners();
   }
 
-  /** The permission, then the back camera (else the first); without one the user is told. */
+  /** The permission, then the back camera (else the first listed); without one the user is told, and a failure is shown as it came. */
   async initEnv(): Promise<void> {
     const result = await this.camera.start();
-    if (this.disposed) return;
-    if (result === "noCamera") this.deps.toast(NO_CAMERA_TEXT);
-    else if (result === "failed") this.deps.showError(new MediaKitError(CAMERA_FAILED_TEXT));
+    if (!this.disposed && result === "noCamera") this.deps.toast(NO_CAMERA_TEXT);
   }
 
-  /** The camera again (after a cover or a hide): the permission, then the last camera. */
+  /** The camera again (after a cover or a hide): the permission, then the last camera; a failure is shown as it came. */
   async initCamera(): Promise<void> {
-    const result = await this.camera.reopen();
-    if (!this.disposed && result === "failed") this.deps.showError(new MediaKitError(CAMERA_FAILED_TEXT));
+    await this.camera.reopen();
   }
 
   private async refused(): Promise<void> {
@@ -254,7 +258,8 @@ export class CameraTranslateModel extends Model<CameraTranslateState> {
       if (stale()) return;
       if (!uploaded.ok) return this.failed(uploaded);
       const imageUrl = pictureAddress(uploaded.data);
-      if (!imageUrl) return this.deps.showError(new MediaKitError(UPLOAD_FAILED_TEXT));
+      // A text is the toast's sentence as it stands (an error object of ours would read as an unknown problem).
+      if (!imageUrl) return this.deps.showError(UPLOAD_FAILED_TEXT);
       const reply = await this.deps.api.translate({ imageUrl, sourceId: this.sourceId, translateId: this.translateId, insId: this.deps.insId });
       if (stale()) return;
       if (!reply.ok) return this.failed(reply);

@@ -72,6 +72,16 @@ describe("CameraSession: the lens", () => {
     expect(s.host.live.map((c) => c.description.id)).toEqual(opened ? [opened] : []);
   });
 
+  it.each<[string, CameraSessionOptions["lens"], CameraDescription[], string]>([
+    ["the back lens asked and there", "back", [FRONT, BACK], "back"],
+    ["the back lens missing: the first listed, not the front one", "back", [DESK, FRONT], "desk"],
+    ["the front lens missing: the first listed, not the back one", "front", [DESK, BACK], "desk"],
+  ])("a missing lens means the first listed at once: %s", async (_name, lens, cameras, opened) => {
+    const s = session({ lens, lensFallback: "first" }, { script: { cameras } });
+    expect(await s.camera.start()).toBe("live");
+    expect(s.host.live.map((c) => c.description.id)).toEqual([opened]);
+  });
+
   it("switches front ↔ back on one controller; a desk camera stays; a chosen camera opens with the options asked", async () => {
     const s = session({ lens: "front", frameRate: 30, audio: true });
     await s.camera.start();
@@ -271,6 +281,18 @@ describe("CameraSession: releasing", () => {
     expect(s.host.live).toHaveLength(0);
     expect(s.host.last!.disposed).toBe(true);
     expect(s.camera.state.controller).toBeUndefined();
+  });
+
+  it("a failed opening keeps its error for the page, until a camera is live", async () => {
+    const s = session({}, { script: { failOpen: true } });
+    expect(await s.camera.start()).toBe("failed");
+    expect(String(s.camera.state.failure)).toBe("Error: camera failed");
+    await s.camera.setCovered(true);
+    s.host.script.failOpen = false;
+    expect(await s.camera.reopen()).toBe("stale");
+    await s.camera.setCovered(false);
+    expect(s.camera.isLive).toBe(true);
+    expect([s.camera.state.failed, s.camera.state.failure]).toEqual([false, undefined]);
   });
 
   it("a camera that does not open in time is given up and released, should it open later", async () => {

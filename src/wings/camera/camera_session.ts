@@ -32,8 +32,10 @@ const DEVICE_FLASH: Readonly<Record<CameraFlashSetting, CameraFlash>> = { on: "a
 const NEXT_FLASH: Readonly<Record<CameraFlashSetting, CameraFlashSetting>> = { on: "auto", auto: "off", off: "on" };
 
 export interface CameraSessionOptions {
-  /** The lens opened first (the other one, then the first camera listed, when it is missing); absent: the first camera listed. */
+  /** The lens opened first; absent: the first camera listed. */
   readonly lens?: CameraLens;
+  /** When that lens is missing: the other lens, else the first camera listed ("otherLens", the default), or the first listed at once. */
+  readonly lensFallback?: "otherLens" | "first";
   readonly resolution: "max" | "high";
   /** Sound for a video: the microphone is asked for after the camera. */
   readonly audio: boolean;
@@ -82,6 +84,8 @@ export interface CameraSessionState {
   readonly cameraVersion: number;
   /** The last opening failed or timed out. */
   readonly failed: boolean;
+  /** Why it failed (the camera's error or the time-out), for the page to show; none once a camera is live. */
+  readonly failure: unknown;
   readonly flash: CameraFlashSetting;
   readonly minZoom: number;
   readonly maxZoom: number;
@@ -142,6 +146,7 @@ export class CameraSession extends Model<CameraSessionState> {
       controller: undefined,
       cameraVersion: 0,
       failed: false,
+      failure: undefined,
       flash: options.flash ?? "auto",
       minZoom: 1,
       maxZoom: 1,
@@ -232,10 +237,11 @@ export class CameraSession extends Model<CameraSessionState> {
       if (this.disposed) return "stale";
       const front = cameras.find((c) => c.lensDirection === "front");
       const back = cameras.find((c) => c.lensDirection === "back");
-      const { lens } = this.options;
+      const { lens, lensFallback = "otherLens" } = this.options;
+      const asked = lens === "front" ? front : lens === "back" ? back : undefined;
+      const other = lensFallback === "otherLens" ? (lens === "front" ? back : lens === "back" ? front : undefined) : undefined;
       // A browser often names no direction (a laptop's or a desk camera): the first one then.
-      const first = lens === "front" ? (front ?? back) : lens === "back" ? (back ?? front) : undefined;
-      this.set({ listed: true, cameras, front, back, description: this.state.description ?? first ?? cameras[0] });
+      this.set({ listed: true, cameras, front, back, description: this.state.description ?? asked ?? other ?? cameras[0] });
     }
     if (this.state.cameras.length === 0) return "noCamera";
     return this.open();
@@ -259,7 +265,7 @@ export class CameraSession extends Model<CameraSessionState> {
       if (!task.isCurrent()) throw new Error("released while it opened");
       this.pending = undefined;
       const zoom = Math.min(Math.max(this.state.zoom, minZoom), maxZoom);
-      this.set({ controller, failed: false, minZoom, maxZoom, zoom, cameraVersion: this.state.cameraVersion + 1 });
+      this.set({ controller, failed: false, failure: undefined, minZoom, maxZoom, zoom, cameraVersion: this.state.cameraVersion + 1 });
       return "live";
     } catch (e) {
       // Covered, hidden, closed or timed out while it opened: nothing stays live.
@@ -268,7 +274,7 @@ export class CameraSession extends Model<CameraSessionState> {
       if (!task.isCurrent()) return "stale";
       log.warn("camera: not opened", e);
       this.opening.abort();
-      this.set({ failed: true });
+      this.set({ failed: true, failure: e });
       return "failed";
     }
   }
