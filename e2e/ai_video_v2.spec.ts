@@ -32,6 +32,14 @@ async function pick(page: Page, target: ReturnType<Page["getByTestId"]>, name = 
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PNG });
 }
 
+/** The crop page left with its back arrow, once its tip (shown on every visit until switched off) is closed. */
+async function leaveCrop(page: Page): Promise<void> {
+  await page.getByTestId("image-crop-tip-go").click();
+  await expect(page.getByTestId("image-crop-tip")).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_crop");
+  await topRoute(page).getByTestId("image-crop-page").getByTestId("app-navigation-bar-back").click();
+}
+
 /** The JSON body of the next request to `path`, once `act` has sent it. */
 async function bodySent(page: Page, path: string, act: () => Promise<void>): Promise<Record<string, unknown>> {
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === "POST");
@@ -126,15 +134,13 @@ test.describe("the AI video page", () => {
     const slots = image.getByTestId("reference-slot");
     for (let i = 0; i < 4; i++) {
       await pick(page, slots.nth(i), `ref${i}.png`);
-      // The crop page is not built yet: its placeholder, and back.
-      await expect(topRoute(page)).toHaveAttribute("data-route-name", "/image_crop");
-      await topRoute(page).getByTestId("placeholder-back").click();
+      await leaveCrop(page);
       await expect(slots.nth(i)).toHaveAttribute("data-filled", "true");
     }
     await slots.nth(0).getByTestId("reference-slot-remove").click();
     await expect(slots.nth(3)).toHaveAttribute("data-filled", "false");
     await pick(page, slots.nth(3), "again.png");
-    await topRoute(page).getByTestId("placeholder-back").click();
+    await leaveCrop(page);
     await expect(slots.nth(3)).toHaveAttribute("data-filled", "true");
     await field(image).fill("四张风景连成短片");
     const body = await bodySent(page, "/img2video/generateVideo", () => image.getByTestId("video-generate").click());

@@ -68,7 +68,7 @@ const STAND_INS: ReadonlyMap<string, { readonly files: readonly string[]; readon
  */
 const NOT_BY_ADDRESS_YET: ReadonlyMap<string, string> = new Map([
   ["hd_video", "its page takes the inspiration object until it is reopened from its address"],
-  ["image_crop", "the crop page takes a picture the app holds, until the single-picture crop page lands"],
+  ["image_crop", "both crop pages frame a picture the app holds, never one an address could name"],
   ["multi_image_result", "its page takes the record object until it is reopened from its address"],
   ["novel_video", "its page takes the inspiration object until it is reopened from its address"],
   ["text2audio", "its page takes the inspiration object until it is reopened from its address"],

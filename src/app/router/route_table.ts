@@ -117,7 +117,7 @@ export const routeTable = [
   { path: "/hot_example_detail/user", page: "UserDetailPage", feature: "same_kind", args: { recordId: "id?", from: "string?", model: "object", onShield: "func?", onCollect: "func?" }, loadedBy: ["model", "recordId"] },
   { path: "/hot_same_kind", page: "HotSameKindPage", feature: "same_kind", args: { inspirationId: "int" } },
   { path: "/image/seamless_collage", page: "ImageCombinationPage", feature: "image_video", args: { uris: "list" } },
-  { path: "/image_crop", page: "ImageCropPage", feature: "image_crop", args: { imageFilePath: "string" } },
+  { path: "/image_crop", page: "ImageCropPage", feature: "image_crop", args: { imageFilePath: "object" } },
   { path: "/image_detail", page: "ImageDetailPage", feature: "image_detail", args: { image: "string?", id: "id?", prompt: "string?", recordId: "id?", recordType: "int?", insId: "int?" } },
   { path: "/image_dubbing_edit_page", page: "ImageDubbingEditPage", feature: "image_dubbing", args: { insId: "int?", inspiration: "object?" } },
   { path: "/image_dubbing_v2_page", page: "ImageDubbingV2Page", feature: "image_dubbing", signIn: true, args: { insId: "int?", inspiration: "object?", param: "object?" } },

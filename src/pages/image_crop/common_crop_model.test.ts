@@ -35,6 +35,9 @@ describe("the common crop page", () => {
   it.each([
     [600, 300, { left: 30, top: 15, width: 540, height: 270 }, [1080, 540]],
     [200, 200, { left: 40, top: 40, width: 120, height: 120 }, [1080, 1080]],
+    [500, 250, { left: 0, top: 0, width: 500, height: 250 }, [1080, 540]],
+    [300, 400, { left: 0, top: 0, width: 300, height: 400 }, [810, 1080]],
+    [1080, 1080, { left: 0, top: 0, width: 1080, height: 1080 }, [1080, 1080]],
   ])("a %i × %i picture framed at %j gives a PNG of %j, written as crop.png, uploaded, and the page closes with the address", async (w, h, rect, size) => {
     const t = await world(picture(w, h));
     t.crop.setRect(rect);

@@ -76,3 +76,14 @@ export function createCommonCropModel(insId: number | null, close: (address: str
     close,
   });
 }
+
+/** The single-picture crop page's model: the same frame and file, uploaded as a plain picture. */
+export function createImageCropModel(close: (address: string) => void): CommonCropModel {
+  return new CommonCropModel({
+    crop: createCropModel(),
+    saveCrop: (png) => ImageKit.saveCrop(png),
+    upload: (file) => ImageKit.uploadImageFile(file),
+    toast: (text) => toastPort.show(text),
+    close,
+  });
+}

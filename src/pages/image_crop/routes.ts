@@ -1,1 +1,2 @@
 export { CommonCropPage } from "./common_crop_page";
+export { ImageCropPage } from "./image_crop_page";

@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { Providers } from "../../app/router/manifest";
 import { dp } from "../../component/design_size";
 import { useNavigator } from "../../component/navigator/navigator_context";
-import { FileHandles } from "../../platform/file_handles";
 import { ImageKit } from "../../services/media/image_kit";
 import { toastPort } from "../../services/ui_ports";
 import { AppText } from "../../widgets/app_text";
@@ -26,14 +25,9 @@ export interface UploadImageProps {
   readonly testId?: string;
 }
 
-/** The crop page's answer: the cropped file (a handle the app made), else the picture as picked. */
-function croppedOr(picked: File, answer: unknown): File {
-  if (answer instanceof File) return answer;
-  if (typeof answer === "string") {
-    const file = FileHandles.resolve(answer);
-    if (file instanceof File) return file;
-  }
-  return picked;
+/** The crop page's answer: the uploaded crop's address, else (left with Back) the picture as picked. */
+function croppedOr(picked: File, answer: unknown): DrawPicture {
+  return (typeof answer === "string" ? DrawPicture.fromServer(answer) : undefined) ?? DrawPicture.picked(picked);
 }
 
 /**
@@ -49,16 +43,9 @@ export function UploadImage({ picture, onChanged, title, subtitle, crop = false,
     try {
       const files = await ImageKit.pickImage("img2video");
       if (files.length !== 1) return;
-      let file = files[0]!;
-      if (crop) {
-        const handle = FileHandles.register(file);
-        try {
-          file = croppedOr(file, await Providers.ImageCropPageProvider.pushByNamed(navigator, { imageFilePath: handle }));
-        } finally {
-          FileHandles.release(handle);
-        }
-      }
-      onChanged(DrawPicture.picked(file));
+      const file = files[0]!;
+      // The crop page uploads the crop itself: its address is sent on as it stands.
+      onChanged(crop ? croppedOr(file, await Providers.ImageCropPageProvider.pushByNamed(navigator, { imageFilePath: file })) : DrawPicture.picked(file));
     } catch (e) {
       toastPort.showError(e);
     }
