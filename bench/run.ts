@@ -12,8 +12,10 @@ import { memory } from "./figures/memory";
 import { drawPollingDiscipline } from "./figures/draw_polling";
 import { picChatPollingDiscipline } from "./figures/pic_chat_polling";
 import { songPollingDiscipline } from "./figures/song_polling";
+import { decorationPollingDiscipline } from "./figures/decoration_polling";
+import { pituPollingDiscipline } from "./figures/pitu_polling";
 import { videoRecordsPollingDiscipline } from "./figures/video_records_polling";
-import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, REPAIR_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, FITTING_MODEL_LIBRARY, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
+import { COMMON_RECORDS_PAGE, MULTI_TWEET_RECORDS_PAGE, PHOTO_RECORDS_PAGE, REPAIR_RECORDS_PAGE, TWEET_RECORDS_PAGE, DUBBING_HISTORY, DUBBING_OWN_ROLES, DUBBING_RECORDS_PAGE, FACE_ARCHIVE_RECORDS, FITTING_MODEL_LIBRARY, MUSCLE_RESULTS, pollingDiscipline, tweetEditorPollingDiscipline, tweetFlowPollingDiscipline } from "./figures/polling";
 import { browserStreamThroughput, nodeStreamThroughput } from "./figures/stream_throughput";
 import { streamedRendering } from "./figures/streamed_rendering";
 import { conversationPages } from "./figures/conversation_pages";
@@ -28,6 +30,7 @@ import { portraitEditRow, tapTransition } from "./figures/tap_transition";
 import { photoShutterRow } from "./figures/photo_shutter";
 import { face2faceMicRow } from "./figures/face2face_mic";
 import { imageEditRendering } from "./figures/image_edit_rendering";
+import { collageRendering } from "./figures/collage_rendering";
 import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
@@ -80,6 +83,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
+    { name: "4. streamed rendering", run: () => collageRendering(browser, url), timed: true, part: "collage" },
     // The fake microphone's browser: a session starts only with the microphone granted.
     { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
@@ -95,6 +99,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FACE_ARCHIVE_RECORDS), sideBySide: true },
     { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FITTING_MODEL_LIBRARY), sideBySide: true, part: "fitting_models" },
+    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MUSCLE_RESULTS), sideBySide: true, part: "muscle_results" },
     { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url), sideBySide: true },
     { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url), sideBySide: true },
@@ -102,6 +107,8 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
     { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
+    { name: "6. polling discipline", run: () => decorationPollingDiscipline(browser, url), part: "decoration" },
+    { name: "6. polling discipline", run: () => pituPollingDiscipline(browser, url), part: "pitu" },
     // A browser of its own with a camera, so the camera dialog among the pages opens real tracks.
     { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
     { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },

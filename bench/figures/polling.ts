@@ -33,6 +33,8 @@ export interface PollingSubject {
   readonly intervalMs?: number;
   /** The page size the list's pages carry; "10" unless given, null for a list that sends none. */
   readonly pageSize?: string | null;
+  /** The query key of the list's page number; "pageIndex" unless given. */
+  readonly pageKey?: string;
   /** The list keeps its polls across a refresh (they belong to it, not to its tiles): only a new list starts them again. */
   readonly refreshKeeps?: boolean;
   /** A page refreshed only by pulling it down: the test id of its list, pulled with real touches in place of the harness's refresh. */
@@ -117,6 +119,18 @@ export const FITTING_MODEL_LIBRARY: PollingSubject = {
   refreshKeeps: true,
   unpaged: true,
 };
+export const MUSCLE_RESULTS: PollingSubject = {
+  fixture: "bench_muscle_results",
+  listPath: "/create/muscle/getHistory",
+  prefix: "muscle results: ",
+  what: `"/ai_gain_muscle/results" (results being made; the page re-rendered, pulled down to refresh, opened anew)`,
+  statusPath: "/create/muscle/getStatus",
+  intervalMs: 5_000,
+  pageSize: null,
+  pageKey: "pageNum",
+  // As on the face archives: the pull rebuilds the list's body, so its tiles mount anew.
+  pulled: "muscle-results",
+};
 const INTERVAL_MS = 10_000;
 /** Slack for timers and the server's own handling. */
 const TOLERANCE_MS = 50;
@@ -170,10 +184,10 @@ async function requests(url: string, path: string, udid: string): Promise<LogEnt
 }
 
 /** When the list's page 1 was answered: each time its tiles mounted anew. */
-async function listMounts(url: string, listPath: string, udid: string, pageSize: string | null = "10", unpaged = false): Promise<number[]> {
+async function listMounts(url: string, listPath: string, udid: string, pageSize: string | null = "10", unpaged = false, pageKey = "pageIndex"): Promise<number[]> {
   const entries = await requests(url, listPath, udid);
   return entries
-    .filter((e) => e.status === 200 && (unpaged || (e.query.pageIndex === "1" && (pageSize === null ? e.query.pageSize === undefined : e.query.pageSize === pageSize))))
+    .filter((e) => e.status === 200 && (unpaged || (e.query[pageKey] === "1" && (pageSize === null ? e.query.pageSize === undefined : e.query.pageSize === pageSize))))
     .map((e) => e.time)
     .sort((a, b) => a - b);
 }
@@ -216,7 +230,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     const { udid, ids } = await harness(page);
     let first: number | undefined;
     for (let tries = 0; first === undefined && tries < 100; tries++) {
-      first = (await listMounts(url, subject.listPath, udid, subject.pageSize, subject.unpaged))[0];
+      first = (await listMounts(url, subject.listPath, udid, subject.pageSize, subject.unpaged, subject.pageKey))[0];
       if (first === undefined) await page.waitForTimeout(50);
     }
     if (first === undefined) throw new Error("the list never asked for its first page");
@@ -230,7 +244,7 @@ export async function pollingDiscipline(browser: Browser, url: string, subject: 
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - started)));
     const end = Date.now();
     const interval = subject.intervalMs ?? INTERVAL_MS;
-    const answered = (await listMounts(url, subject.listPath, udid, subject.pageSize, subject.unpaged)).filter((t) => t <= end);
+    const answered = (await listMounts(url, subject.listPath, udid, subject.pageSize, subject.unpaged, subject.pageKey)).filter((t) => t <= end);
     // Where a refresh keeps the polls, a schedule starts only with the first list and each new one.
     const mounts = subject.refreshKeeps ? answered.filter((t, i) => i === 0 || reloads.some((r) => t >= r && !answered.some((u) => u >= r && u < t))) : answered;
     const t = tally(await requests(url, subject.statusPath ?? STATUS_PATH, udid), ids, scheduledPerRecord(mounts, end, interval), interval);

@@ -9,8 +9,11 @@ import { MultiTweetRecordsPage } from "../pages/multi_tweet/multi_tweet_records_
 import { TweetGenerateRecordsPage } from "../pages/ai_tweet/tweet_generate_records_page";
 import { AiPhotoGenerateRecordsPage } from "../pages/ai_photo/ai_photo_records_page";
 import { AIRepairResultPage } from "../pages/ai_repair/ai_repair_result_page";
+import { aiGainMuscleApi, AiGainMusclePaths } from "../pages/ai_gain_muscle/ai_gain_muscle_api";
+import { AiGainMuscleResultPage } from "../pages/ai_gain_muscle/ai_gain_muscle_result_page";
 import { ImageKit } from "../services/media/image_kit";
 import { unwrap } from "../services/api/call_result";
+import { AiGainMuscleModel } from "../services/api/model/image_edit_records";
 import { MyProductionModel } from "../services/api/model/my_production_model";
 import { ServiceLocator } from "../services/api/service_locator";
 import { ProductionEventBus, RefreshProductionEvent } from "../services/production_event_bus";
@@ -138,7 +141,9 @@ function useBenchUser<T>(running: string | undefined, ready: () => Promise<T>): 
 }
 
 /** The ids of the records of `shown` that run; three of them, or the set-up failed. */
-function runningIds(shown: readonly MyProductionModel[]): string[] {
+type ShownRecord = Pick<MyProductionModel, "id" | "resultStatus">;
+
+function runningIds(shown: readonly ShownRecord[]): string[] {
   const ids = shown.filter((r) => r.resultStatus === 0).map((r) => String(r.id));
   if (ids.length !== RUNNING_SEEDS) throw new Error(`${ids.length} running records`);
   return ids;
@@ -149,7 +154,7 @@ function runningIds(shown: readonly MyProductionModel[]): string[] {
  * `kind`, among those `shown` gives) stay running; `window.benchProduction`
  * re-renders it, refreshes it through the production bus and opens it anew.
  */
-function BenchRecordsPageFixture({ kind, shown, page }: { kind: string; shown: () => Promise<readonly MyProductionModel[]>; page: (key: number) => ReactNode }): ReactNode {
+function BenchRecordsPageFixture({ kind, shown, page }: { kind: string; shown: () => Promise<readonly ShownRecord[]>; page: (key: number) => ReactNode }): ReactNode {
   const [pageKey, reopen] = useReducer((n: number) => n + 1, 0);
   const [renders, rerender] = useReducer((n: number) => n + 1, 0);
   const setup = useBenchUser(kind, async () => ({ udid: Environment.instance.udid, ids: runningIds(await shown()) }));
@@ -208,6 +213,21 @@ async function repairRecordsShown(): Promise<MyProductionModel[]> {
   return held.slice(0, 10);
 }
 
+/** The muscle results: a newcomer's seeded running result and two more of one uploaded photo. */
+const MUSCLE_FEATURE_ID = featureIdOf(15);
+const MUSCLE_STRENGTH = { sex: 1, id: 151 };
+
+const muscleRecords = list(AiGainMuscleModel.codec);
+
+async function muscleRecordsShown(): Promise<ShownRecord[]> {
+  const bytes = Uint8Array.from(atob(ONE_PIXEL_PNG), (c) => c.charCodeAt(0));
+  const url = unwrap(await aiGainMuscleApi.upload(new File([bytes], "me.png", { type: "image/png" }), new AbortController().signal));
+  for (let i = 1; i < RUNNING_SEEDS; i++) unwrap(await aiGainMuscleApi.generate({ url, ...MUSCLE_STRENGTH, insId: MUSCLE_FEATURE_ID }, new AbortController().signal));
+  // A page size the page never sends, so the benchmark tells this look-up from the page's own first page.
+  const held = await ServiceLocator.jsonGet((v) => muscleRecords.decode(v), AiGainMusclePaths.history, { queries: { pageNum: 1, pageSize: LOOK_UP_SIZE }, requireData: true }).then(unwrap);
+  return held.map((r) => ({ id: r.id, resultStatus: r.status }));
+}
+
 function BenchCommonRecordsLongFixture(): ReactNode {
   // The oldest record is the list's last: the benchmark flicks until it shows.
   const setup = useBenchUser(undefined, async () => (await lookUp(BENCH_RECORDS_FEATURE_ID, BENCH_RECORDS_COUNT / LOOK_UP_SIZE)).at(-1)?.id);
@@ -232,5 +252,6 @@ export const commonRecordsFixtures: Record<string, () => ReactNode> = {
   ),
   bench_photo_records: () => <BenchRecordsPageFixture kind="ai_photo" shown={photoRecordsShown} page={(key) => <AiPhotoGenerateRecordsPage key={key} insId={PHOTO_FEATURE_ID} />} />,
   bench_repair_records: () => <BenchRecordsPageFixture kind="ai_repair" shown={repairRecordsShown} page={(key) => <AIRepairResultPage key={key} insId={REPAIR_FEATURE_ID} />} />,
+  bench_muscle_results: () => <BenchRecordsPageFixture kind="muscle" shown={muscleRecordsShown} page={(key) => <AiGainMuscleResultPage key={key} />} />,
   bench_common_records_long: () => <BenchCommonRecordsLongFixture />,
 };
