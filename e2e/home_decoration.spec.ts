@@ -68,6 +68,21 @@ test.describe("room decoration", () => {
     await expect(steps(page).getByTestId("decoration-photo-sample")).toBeVisible();
   });
 
+  test("the guide's clip rests while 生成记录 is open over it, and plays again after Back", async ({ page, request }) => {
+    const user = await newcomer(request, "家装记录");
+    await signIn(page, user.token, "家装记录");
+    await page.goto(`/home_decoration_guide?ins_id=${FEATURE}`);
+    const clip = page.getByTestId("home-decoration-guide").locator("video");
+    const playing = () => clip.evaluate((v: HTMLVideoElement) => !v.paused);
+    await expect.poll(playing).toBe(true);
+    await page.getByTestId("decoration-records").click();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
+    await expect.poll(playing).toBe(false);
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute("data-route-name", "/home_decoration_guide");
+    await expect.poll(playing).toBe(true);
+  });
+
   test("by address: the upload sheet's 直接拍摄 opens the camera dialog on the back camera without the outline; its photo fills the box", async ({ page, request }) => {
     const user = await newcomer(request, "家装拍摄");
     await signIn(page, user.token, "家装拍摄");

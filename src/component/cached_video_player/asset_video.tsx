@@ -8,7 +8,7 @@ const ASSET_VIDEO_RATIO = 2 / 3;
 
 /** A looping clip of the app's own assets ("assets/videos/…"), centred at 2 ∕ 3; nothing until it is ready. */
 /** `muted`: an intro that plays without a tap, which browsers allow only without sound. */
-export function AssetVideo({ assetPath, muted = false }: { assetPath: string; muted?: boolean }) {
+export function AssetVideo({ assetPath, muted = false, paused = false }: { assetPath: string; muted?: boolean; paused?: boolean }) {
   const [ready, setReady] = useState<CachedVideoController | undefined>(undefined);
   useEffect(() => {
     const controller = CachedVideoController.asset(assetPath);
@@ -28,6 +28,12 @@ export function AssetVideo({ assetPath, muted = false }: { assetPath: string; mu
       controller.dispose();
     };
   }, [assetPath, muted]);
+  // Paused while the page is covered (a page opened over it), playing again when it is back.
+  useEffect(() => {
+    if (!ready) return;
+    if (paused) ready.pause();
+    else if (!ready.state.isPlaying) void ready.play().catch((e: unknown) => log.warn(`asset video not resumed: ${describeError(e)}`));
+  }, [ready, paused]);
   if (!ready) return null;
   return (
     <div data-testid="asset-video" style={{ display: "flex", justifyContent: "center" }}>

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Providers, type PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
@@ -44,7 +44,13 @@ function RecordsPill({ onPress }: { readonly onPress: () => void }): ReactNode {
 export function HomeDecorationGuidePage({ insId }: PageProps<"/home_decoration_guide">): ReactNode {
   const scope = useRestartScope();
   const navigator = useNavigator();
-  const records = useRecordsAction(insId);
+  // The clip rests while the records are open over the guide.
+  const [covered, setCovered] = useState(false);
+  const records = useRecordsAction(
+    insId,
+    () => setCovered(true),
+    () => setCovered(false),
+  );
   const start = () => {
     if (!scope.session.isSignedIn) return void Providers.LoginPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the sign-in page did not open", e));
     void Providers.HomeDecorationPageProvider.pushReplacementByNamed(navigator, { insId }).catch((e: unknown) => log.warn("the decoration page did not open", e));
@@ -53,7 +59,7 @@ export function HomeDecorationGuidePage({ insId }: PageProps<"/home_decoration_g
     <main data-testid="home-decoration-guide" className={styles.page}>
       <AppNavigationBar title="家装设计" actions={<RecordsPill onPress={records} />} backgroundColor="transparent" />
       <div style={{ flex: 1, minHeight: 0, margin: "10px 12px 0", overflow: "hidden" }}>
-        <AssetVideo assetPath="assets/videos/jiazhuang.mp4" />
+        <AssetVideo assetPath="assets/videos/jiazhuang.mp4" paused={covered} />
       </div>
       <AppButton testId="decoration-start" onPress={start} className={styles.main}>
         开始设计
