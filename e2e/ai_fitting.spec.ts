@@ -16,13 +16,19 @@ const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import
 const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const fitting = (page: Page) => page.getByTestId("ai-fitting-page");
 
-/** The colour of the screenshot's pixel at (x, y) of the page, as "r,g,b". */
-async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+/** The colour of the screenshot's pixel at (x, y) of the page, as [r, g, b]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
   const png = decode(await page.screenshot());
   const ratio = png.width / page.viewportSize()!.width;
   const i = (Math.round(y * ratio) * png.width + Math.round(x * ratio)) * png.channels;
-  return [png.data[i], png.data[i + 1], png.data[i + 2]].join(",");
+  return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
 }
+
+/**
+ * Whether two pixels show the same picture: the same picture drawn in another
+ * layer (the comparison's) may be resampled a shade apart, never more.
+ */
+const samePicture = (a: readonly number[], b: readonly number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
 
 async function script(page: Page, udid: string, body: Record<string, unknown>): Promise<void> {
   const r = await page.request.post("/test/fitting/script", { data: { udid, ...body } });
@@ -85,13 +91,13 @@ test.describe("virtual try-on", () => {
     await expect(compare).toHaveAttribute("data-value", "0.00");
     // At 0 only the result shows; at 1 only the model picture.
     await expect(compare.locator('[data-state="loaded"]')).toHaveCount(2);
-    expect(await pixelAt(page, px, py)).toBe(resultColour);
+    expect(samePicture(await pixelAt(page, px, py), resultColour)).toBe(true);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
     await expect(compare).toHaveAttribute("data-value", "1.00");
-    expect(await pixelAt(page, px, py)).not.toBe(resultColour);
+    expect(samePicture(await pixelAt(page, px, py), resultColour)).toBe(false);
     // Off and on again: the divider is half-way.
     await detail.getByTestId("result-compare-toggle").click();
     await detail.getByTestId("result-compare-toggle").click();
