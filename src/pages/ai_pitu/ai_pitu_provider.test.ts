@@ -323,6 +323,24 @@ describe("AiPituProvider: following", () => {
     expect([w.polls, chain(w.model)]).toEqual([[], []]);
   });
 
+  it.each<[string, CallResult<MyProductionModel | undefined>, number[], string[]]>([
+    // name, the reply in flight at "取消", the chain, the toasts
+    ["done: the result is appended", done(101), [101], []],
+    ["failed: the failure is told", resultOf({ data: record(101, 2) }), [], [AiPituTexts.failed]],
+    ["running: nothing", resultOf({ data: record(101, 0) }), [], []],
+  ])("cancel with a status request in flight: its reply is still taken (%s), and no request follows", async (_name, reply, results, toasts) => {
+    const w = world();
+    const inFlight = deferred<CallResult<MyProductionModel | undefined>>();
+    w.status.set(101, [inFlight, done(101)]);
+    await submitted(w);
+    await vi.advanceTimersByTimeAsync(PITU_POLL_MS);
+    w.model.cancel();
+    expect(w.model.state.generating).toBe(false);
+    inFlight.resolve(reply);
+    await vi.advanceTimersByTimeAsync(PITU_POLL_MS * 3);
+    expect([w.polls, chain(w.model), w.toasts, w.model.state.generating]).toEqual([[101], results, toasts, false]);
+  });
+
   it("after a new edit the older job's late reply changes nothing", async () => {
     const w = world();
     const late = deferred<CallResult<MyProductionModel | undefined>>();

@@ -83,6 +83,8 @@ export class AiPituProvider extends Model<AiPituState> {
   /** The record this page submitted (use is reported for it; a reattached one was reported before). */
   private submitted = false;
   private started = false;
+  /** The status request in flight; "取消" marks it, and its reply is still taken. */
+  private asking: { readonly id: number; cancelled: boolean } | undefined;
 
   constructor(
     private readonly deps: AiPituDeps,
@@ -196,9 +198,10 @@ export class AiPituProvider extends Model<AiPituState> {
     });
   }
 
-  /** The progress view's "取消": the edit is no longer followed; nothing is sent. */
+  /** The progress view's "取消": the edit is no longer followed and nothing is sent; a status request in flight is still taken when it answers. */
   cancel(): void {
     const job = this.job.state.job;
+    if (this.asking && this.asking.id === this.job.state.recordId) this.asking.cancelled = true;
     if ("cancel" in job) job.cancel();
     this.set({ generating: false });
   }
@@ -231,14 +234,45 @@ export class AiPituProvider extends Model<AiPituState> {
   }
 
   private async poll(id: number, request: Parameters<AiPituApi["status"]>[2]) {
-    const r = await this.deps.api.status(id, this.deps.insId, request);
+    const asking = { id, cancelled: false };
+    this.asking = asking;
+    // The poll's own signal aborts at "取消" too; the request goes on then, and stops only with the page or the poller's end.
+    const call = new AbortController();
+    const stop = () => {
+      if (!asking.cancelled || this.disposed) call.abort();
+    };
+    request.signal.addEventListener("abort", stop);
+    this.signal.addEventListener("abort", stop);
+    let r: Awaited<ReturnType<AiPituApi["status"]>>;
+    try {
+      r = await this.deps.api.status(id, this.deps.insId, { ...request, signal: call.signal });
+    } finally {
+      request.signal.removeEventListener("abort", stop);
+      this.signal.removeEventListener("abort", stop);
+      if (this.asking === asking) this.asking = undefined;
+    }
     // A failed or refused status request, or one without data: the next tick asks again.
     if (!r.ok || !r.data) return { ok: true as const, data: { status: "running" } as PollAnswer<MyProductionModel> };
     const record = r.data;
     const status = record.resultStatus ?? 0;
     const answer: PollAnswer<MyProductionModel> =
       status === 0 ? { status: "running" } : status === 1 ? { status: "done", result: record } : { status: "failed", message: record.errorResponse || AiPituTexts.failed };
+    if (asking.cancelled) this.answeredAfterCancel(id, answer);
     return { ok: true as const, data: answer };
+  }
+
+  /** The reply of a request that was in flight at "取消": an end it reports is taken, unless another edit started since. */
+  private answeredAfterCancel(id: number, answer: PollAnswer<MyProductionModel>): void {
+    const { job, recordId } = this.job.state;
+    if (this.disposed || recordId !== id || job.kind !== "cancelled" || id === this.handled) return;
+    if (answer.status === "done") {
+      this.handled = id;
+      void this.append(answer.result);
+    } else if (answer.status === "failed") {
+      this.handled = id;
+      this.deps.toast.show(answer.message || AiPituTexts.failed);
+      this.set({ generating: false });
+    }
   }
 
   private jobChanged(): void {
