@@ -29,8 +29,10 @@ import { cameraRendering } from "./figures/camera_rendering";
 import { portraitEditRow, tapTransition } from "./figures/tap_transition";
 import { photoShutterRow } from "./figures/photo_shutter";
 import { face2faceMicRow } from "./figures/face2face_mic";
+import { worksDetailRow } from "./figures/works_detail_tap";
 import { imageEditRendering } from "./figures/image_edit_rendering";
 import { collageRendering } from "./figures/collage_rendering";
+import { effectSweepRendering } from "./figures/effect_sweep";
 import { FAKE_CAMERA_ARGS, launchChromium } from "./lib/browser";
 import { buildApp, REPO_ROOT, type AppBuild } from "./lib/build";
 import { coreCount, isLoaded, loadNow, loadRow, type LoadSpan } from "./lib/load";
@@ -84,6 +86,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
     { name: "4. streamed rendering", run: () => collageRendering(browser, url), timed: true, part: "collage" },
+    { name: "4. streamed rendering", run: () => effectSweepRendering(browser, url), timed: true, part: "effect_sweep" },
     // The fake microphone's browser: a session starts only with the microphone granted.
     { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
     { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
@@ -115,6 +118,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
     { name: "8. tap to transition", run: async () => [await portraitEditRow(browser, url)], timed: true, part: "portrait_edit" },
     { name: "8. tap to transition", run: async () => [await face2faceMicRow(url, "8. tap to transition")], timed: true, part: "face2face_mic" },
+    { name: "8. tap to transition", run: async () => [await worksDetailRow(browser, url, app, "8. tap to transition")], timed: true, part: "works_detail" },
   ];
 }
 

@@ -1,5 +1,6 @@
 import { cdpSession, CPU_SLOWDOWN, FAKE_CAMERA_ARGS, launchChromium, withPhonePage } from "../lib/browser";
-import { newUserToken, RETURNING_USER, signedInScript } from "../lib/page_scripts";
+import { signedInUser } from "../lib/page_scripts";
+import { SETTLE_MS, TOUCH_MS, touchTap } from "../lib/tap_probe";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
@@ -11,8 +12,6 @@ import { median, ms } from "../lib/units";
 
 const GOAL_MS = 100;
 const RUNS = 7;
-const TOUCH_MS = 100;
-const SETTLE_MS = 2000;
 const PAGE = "/face2face_translate?ins_id=17003";
 const MIC = '[data-testid="face2face-from-mic"]';
 
@@ -37,22 +36,15 @@ export async function face2faceMicRow(url: string, figure: string): Promise<Row>
   const values: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const token = await newUserToken(url);
       const value = await withPhonePage(browser, async (page) => {
         // A returning user: the site's microphone permission was given before (the prompt is the user's time, not the app's).
         await page.context().grantPermissions(["microphone"], { origin: url });
-        await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${MIC_PROBE}` });
-        await page.goto(`${url}/`);
-        await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
+        await signedInUser(page, url, "bench", MIC_PROBE);
         await page.goto(`${url}${PAGE}`);
         await page.locator('[data-testid="face2face-tips"]').filter({ hasText: "中文" }).waitFor({ timeout: 20_000 });
         const cdp = await cdpSession(page, CPU_SLOWDOWN);
         await page.waitForTimeout(SETTLE_MS);
-        const box = (await page.locator(MIC).boundingBox())!;
-        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-        await page.waitForTimeout(TOUCH_MS);
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        await touchTap(page, cdp, MIC);
         await page.waitForFunction(() => (window as unknown as { __mic: { shownAt?: number } }).__mic.shownAt !== undefined, undefined, { timeout: 20_000, polling: 50 });
         const seen = await page.evaluate(() => (window as unknown as { __mic: { tapAt: number; shownAt: number } }).__mic);
         return seen.shownAt - seen.tapAt;

@@ -1,5 +1,6 @@
 import { cdpSession, CPU_SLOWDOWN, FAKE_CAMERA_ARGS, launchChromium, withPhonePage } from "../lib/browser";
-import { newUserToken, RETURNING_USER, signedInScript } from "../lib/page_scripts";
+import { signedInUser } from "../lib/page_scripts";
+import { SETTLE_MS, TOUCH_MS, touchTap } from "../lib/tap_probe";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
@@ -12,8 +13,6 @@ import { median, ms } from "../lib/units";
 
 const GOAL_MS = 100;
 const RUNS = 7;
-const TOUCH_MS = 100;
-const SETTLE_MS = 2000;
 const PAGE = "/camera_translation?ins_id=17004";
 const SHUTTER = '[data-testid="camera-translation-shutter"]';
 
@@ -40,20 +39,13 @@ export async function photoShutterRow(url: string, figure: string): Promise<Row>
   const values: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const token = await newUserToken(url);
       const value = await withPhonePage(browser, async (page) => {
-        await page.addInitScript({ content: `${RETURNING_USER}${signedInScript(token)}${SHUTTER_PROBE}` });
-        await page.goto(`${url}/`);
-        await page.waitForFunction(() => (localStorage.getItem("pref.user.lite") ?? "").includes("bench"));
+        await signedInUser(page, url, "bench", SHUTTER_PROBE);
         await page.goto(`${url}${PAGE}`);
         await page.locator('[data-testid="camera-translation-page"][data-live="true"]').waitFor({ timeout: 20_000 });
         const cdp = await cdpSession(page, CPU_SLOWDOWN);
         await page.waitForTimeout(SETTLE_MS);
-        const box = (await page.locator(SHUTTER).boundingBox())!;
-        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-        await page.waitForTimeout(TOUCH_MS);
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        await touchTap(page, cdp, SHUTTER);
         await page.waitForFunction(() => (window as unknown as { __shutter: { shownAt?: number } }).__shutter.shownAt !== undefined, undefined, { timeout: 20_000, polling: 50 });
         const seen = await page.evaluate(() => (window as unknown as { __shutter: { tapAt: number; shownAt: number } }).__shutter);
         return seen.shownAt - seen.tapAt;

@@ -1,9 +1,10 @@
-import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import type { AppBuild } from "../lib/build";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { newUserToken, RETURNING_USER, signedInScript } from "../lib/page_scripts";
-import { measured, spreadOf, type Quantity, type Row } from "../lib/table";
-import { median, ms } from "../lib/units";
+import { chunkText, HOLD_LIMIT_MS, SETTLE_MS, shownAt, TAP_PROBE, tapRoute, tapRow, TOUCH_MS, type TapSeen } from "../lib/tap_probe";
+import type { Row } from "../lib/table";
+import { ms } from "../lib/units";
 import { songPageTasks } from "./song_page_tasks";
 
 // Figure 8: from a tap on the mine tab's signed-out header ("暂未登录", the
@@ -27,8 +28,7 @@ const RUNS = 7;
 const SIGN_IN_BUTTON = '[data-testid="home-sign-in"]';
 const MINE_TAB = '[data-testid="home-bar-item"] >> nth=3';
 const FEED_CARD = '[data-testid="category-card"] >> nth=0';
-const ROUTE_NAME = "/ali_oneclick_login";
-const PAGE_SELECTOR = '[data-testid="ali-verify-page"]';
+const SIGN_IN_ROUTE: readonly [string, string] = ["/ali_oneclick_login", '[data-testid="ali-verify-page"]'];
 const FEATURE_MODULE = "src/pages/login/routes.ts";
 /** The home shell's assistant button (the shell's, not its first frame's, which takes no tap) and the general chat it opens. */
 const ASSISTANT_BUTTON = '[data-testid="home-shell"] [data-testid="home-bar-assistant"]';
@@ -83,73 +83,6 @@ const SCENE_EDIT_PAGE: readonly [string, string] = ["/ai_story/edit_story/v2", '
 const MUSIC_TAB = '[data-testid="same-kind-tab"] >> nth=2';
 const SONG_ROUTE: readonly [string, string] = ["/music/detail", '[data-testid="music-detail-page"]'];
 const SONG_MODULE = "src/pages/make_music/routes.ts";
-/** How long the finger rests on the button: a person's tap, long enough for the pressed look to be drawn first. */
-const TOUCH_MS = 100;
-/** A held chunk is let go after this even when nothing showed. */
-const HOLD_LIMIT_MS = 3000;
-/** How long the home screen is left alone before the first tap, as a person looks before tapping. */
-const SETTLE_MS = 2000;
-
-/** What one tap showed, in the page's clock (ms since its time origin). */
-interface TapSeen {
-  tapAt: number;
-  /** The first frame with the route's layer in the document. */
-  host?: number;
-  /** The first frame showing the page's placeholder or the page. */
-  visible?: number;
-  visibleKind?: "placeholder" | "page";
-  /** Whether the route's entrance was still running in that frame. */
-  visibleEntering?: boolean;
-  /** The first frame showing the page itself. */
-  page?: number;
-  /** Entrance animations started on the route's layer. */
-  starts: number;
-  done: boolean;
-}
-
-// Plain JavaScript text: it runs in the page (see lib/page_scripts.ts).
-// Armed with the route's name and the page's selector, it starts at the
-// next pointerup and looks at every animation frame until the page has
-// shown and its entrance has ended.
-const TAP_PROBE = `(() => {
-  let state;
-  let target;
-  window.__tap = {
-    arm(name, pageSelector) {
-      target = { name, pageSelector };
-      state = { tapAt: undefined, starts: 0, done: false };
-    },
-    read() { return state; },
-  };
-  const layerOf = (el) => el instanceof Element && el.matches('[data-testid="route-host"]') && el.getAttribute("data-route-name") === target?.name;
-  document.addEventListener("animationstart", (e) => { if (state && layerOf(e.target)) state.starts++; }, true);
-  const tick = () => {
-    const now = performance.now();
-    const layer = [...document.querySelectorAll('[data-testid="route-host"][data-route-state="active"]')].find(layerOf);
-    if (layer) {
-      if (state.host === undefined) state.host = now;
-      const entering = layer.getAnimations().some((a) => a.playState === "running");
-      const page = layer.querySelector(target.pageSelector) !== null;
-      const loading = layer.querySelector('[data-testid="page-loading"]');
-      const placeholder = loading !== null && loading.childElementCount > 0;
-      if (state.visible === undefined && (page || placeholder)) {
-        state.visible = now;
-        state.visibleKind = page ? "page" : "placeholder";
-        state.visibleEntering = entering;
-      }
-      if (state.page === undefined && page) state.page = now;
-      if (state.page !== undefined && !entering) { state.done = true; return; }
-    }
-    if (now - state.tapAt > 15000) { state.done = true; return; }
-    requestAnimationFrame(tick);
-  };
-  addEventListener("pointerup", (e) => {
-    if (!state || state.tapAt !== undefined) return;
-    state.tapAt = e.timeStamp;
-    requestAnimationFrame(tick);
-  }, true);
-})();`;
-
 /** The page's chunk held back until the tap has shown something, or left to the network. */
 type Variant = "held" | "network";
 
@@ -165,67 +98,12 @@ function chunkOf(app: AppBuild, module = FEATURE_MODULE): string {
   return entry[1].file;
 }
 
-/** The chunk named in a row's note; a feature module another feature imports rides in a chunk they share, which the manifest names by neither. */
-function chunkText(app: AppBuild, module: string): string {
-  const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
-  return entry ? entry[1].file.replace(/^assets\//, "") : `the chunk holding ${module} (shared with a feature that imports it)`;
-}
-
-async function arm(page: Page, [route, selector]: readonly [string, string] = [ROUTE_NAME, PAGE_SELECTOR]): Promise<void> {
-  await page.evaluate(([name, pageSelector]) => (window as unknown as { __tap: { arm(n: string, s: string): void } }).__tap.arm(name, pageSelector), [
-    route,
-    selector,
-  ] as const);
-}
-
-function read(page: Page): Promise<TapSeen> {
-  return page.evaluate(() => (window as unknown as { __tap: { read(): TapSeen } }).__tap.read());
-}
-
-/** Whether the probe saw the page's first shown frame ("visible") or the end of the entrance ("done") within `timeout`. */
-function waitFor(page: Page, what: "visible" | "done", timeout: number): Promise<boolean> {
-  return page
-    .waitForFunction(
-      (key) => {
-        const seen = (window as unknown as { __tap: { read(): TapSeen } }).__tap.read();
-        return key === "done" ? seen.done : seen.visible !== undefined;
-      },
-      what,
-      { timeout, polling: 20 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-}
-
-/**
- * Taps the mine tab's signed-out header ("暂未登录") and waits until its page has shown and entered; `release` lets
- * the held chunk go once something showed. The finger lands through the
- * touch screen itself, so nothing of the driver runs in the page meanwhile.
- */
-async function tap(page: Page, cdp: CDPSession, release?: () => void, target = SIGN_IN_BUTTON, opens?: readonly [string, string]): Promise<TapSeen> {
-  const box = await page.locator(target).boundingBox();
-  if (!box) throw new Error(`${target} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await arm(page, opens);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(TOUCH_MS);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  if (release) {
-    await waitFor(page, "visible", HOLD_LIMIT_MS);
-    release();
-  }
-  await waitFor(page, "done", 20_000);
-  return read(page);
-}
-
 /** Leaves the sign-in page the way a user does: the carrier sheet's back, then Back. */
 async function leaveSignIn(page: Page): Promise<void> {
   await page.getByTestId("one-click-back").click();
   await page.getByTestId("login-page").waitFor();
   await page.goBack();
-  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, ROUTE_NAME);
+  await page.waitForFunction((name) => document.querySelector(`[data-route-name="${name}"]`) === null, SIGN_IN_ROUTE[0]);
 }
 
 async function oneRun(browser: Browser, url: string, chunk: string, variant: Variant): Promise<Run> {
@@ -246,10 +124,10 @@ async function oneRun(browser: Browser, url: string, chunk: string, variant: Var
     await page.locator(SIGN_IN_BUTTON).waitFor();
     await page.waitForTimeout(SETTLE_MS);
 
-    const first = await tap(page, cdp, variant === "held" ? release : undefined);
+    const first = await tapRoute(page, cdp, SIGN_IN_BUTTON, SIGN_IN_ROUTE, variant === "held" ? release : undefined);
     if (variant === "held") return { first };
     await leaveSignIn(page);
-    return { first, again: await tap(page, cdp) };
+    return { first, again: await tapRoute(page, cdp, SIGN_IN_BUTTON, SIGN_IN_ROUTE) };
   });
 }
 
@@ -261,7 +139,7 @@ async function feedCardRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.goto(`${url}/`);
     await page.locator(FEED_CARD).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, FEED_CARD);
+    return tapRoute(page, cdp, FEED_CARD, SIGN_IN_ROUTE);
   });
 }
 
@@ -273,7 +151,7 @@ async function assistantRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.goto(`${url}/`);
     await page.locator(ASSISTANT_BUTTON).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, ASSISTANT_BUTTON, CHAT_ROUTE);
+    return tapRoute(page, cdp, ASSISTANT_BUTTON, CHAT_ROUTE);
   });
 }
 
@@ -286,7 +164,7 @@ async function galleryCardRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.locator(GALLERY_TAB).click();
     await page.locator(GALLERY_CARD).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, GALLERY_CARD, DETAIL_ROUTE);
+    return tapRoute(page, cdp, GALLERY_CARD, DETAIL_ROUTE);
   });
 }
 
@@ -300,7 +178,7 @@ async function songCardRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.locator(MUSIC_TAB).click();
     await page.locator(GALLERY_CARD).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, GALLERY_CARD, SONG_ROUTE);
+    return tapRoute(page, cdp, GALLERY_CARD, SONG_ROUTE);
   });
 }
 
@@ -316,7 +194,7 @@ async function dubbingIntroRun(browser: Browser, url: string): Promise<TapSeen> 
     await page.goto(`${url}${DUBBING_INTRO}`);
     await page.locator(DUBBING_GENERATE).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, DUBBING_GENERATE, DUBBING_EDIT_ROUTE);
+    return tapRoute(page, cdp, DUBBING_GENERATE, DUBBING_EDIT_ROUTE);
   });
 }
 
@@ -330,7 +208,7 @@ async function mixingCardRun(browser: Browser, url: string): Promise<TapSeen> {
     // The music row is below the fold: the card is scrolled to, then left to settle.
     await page.locator(MIXING_CARD).scrollIntoViewIfNeeded();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, MIXING_CARD, MIXING_ROUTE);
+    return tapRoute(page, cdp, MIXING_CARD, MIXING_ROUTE);
   });
 }
 
@@ -347,7 +225,7 @@ async function signedInCardRun(browser: Browser, url: string, card: string, open
     // In the middle of the screen: at the row's end a card lies under the assistant's floating button.
     await page.locator(card).evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, card, opens);
+    return tapRoute(page, cdp, card, opens);
   });
 }
 
@@ -371,7 +249,7 @@ async function voiceSheetRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.goto(`${url}/harness.html?fixture=ai_story_input`);
     await page.locator(VOICE_ROW).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, VOICE_ROW, VOICE_SHEET);
+    return tapRoute(page, cdp, VOICE_ROW, VOICE_SHEET);
   });
 }
 
@@ -383,7 +261,7 @@ async function editStoryboardRun(browser: Browser, url: string): Promise<TapSeen
     await page.goto(`${url}/harness.html?fixture=ai_story_edit&select=1`);
     await page.locator('[data-testid="fixture-ai-story-edit"][data-ready="true"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, EDIT_STORYBOARD, EDIT_PAGE);
+    return tapRoute(page, cdp, EDIT_STORYBOARD, EDIT_PAGE);
   });
 }
 
@@ -395,7 +273,7 @@ async function editSceneRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.goto(`${url}/harness.html?fixture=bench_tweet_scene_edit`);
     await page.locator('[data-testid="fixture-bench-tweet-scene-edit"][data-ready="true"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(SETTLE_MS);
-    return tap(page, cdp, undefined, EDIT_SCENE, SCENE_EDIT_PAGE);
+    return tapRoute(page, cdp, EDIT_SCENE, SCENE_EDIT_PAGE);
   });
 }
 
@@ -410,43 +288,17 @@ async function templateAllRun(browser: Browser, url: string): Promise<{ seen: Ta
     await page.waitForTimeout(SETTLE_MS);
     let requests = 0;
     page.on("request", (r) => void (SONG_TEMPLATE_REQUESTS.test(new URL(r.url()).pathname) && requests++));
-    const seen = await tap(page, cdp, undefined, TEMPLATE_ALL, SING_CHOOSER_ROUTE);
+    const seen = await tapRoute(page, cdp, TEMPLATE_ALL, SING_CHOOSER_ROUTE);
     await page.locator('[data-testid="chooser-item"]').first().waitFor();
     return { seen, requests };
   });
-}
-
-const since = (seen: TapSeen, at: number | undefined) => (at === undefined ? Number.NaN : at - seen.tapAt);
-
-/** The median time to the first shown frame; NaN when a run showed nothing. */
-function shownAt(seen: readonly TapSeen[]): { value: number; values: number[] } {
-  const values = seen.map((s) => since(s, s.visible));
-  return { value: values.every(Number.isFinite) ? median(values) : Number.NaN, values: values.filter(Number.isFinite) };
-}
-
-function describe(seen: readonly TapSeen[]): string {
-  const runs = seen.length;
-  const count = (test: (s: TapSeen) => boolean | undefined) => seen.filter(test).length;
-  const starts = Math.max(0, ...seen.map((s) => s.starts));
-  const filled = median(seen.map((s) => since(s, s.page)));
-  return [
-    `first shown: the placeholder in ${count((s) => s.visibleKind === "placeholder")} of ${runs}, the page in ${count((s) => s.visibleKind === "page")}`,
-    `entrance running in that frame in ${count((s) => s.visibleEntering)} of ${runs}`,
-    `the page itself at ${ms(filled).text} (median)`,
-    `entrance animations per open: at most ${starts}`,
-  ].join("; ");
-}
-
-function row(measure: string, seen: readonly TapSeen[], reference: Quantity, how: string): Row {
-  const { value, values } = shownAt(seen);
-  return measured(FIGURE, measure, ms(value), reference, `${how}; ${describe(seen)}`, spreadOf(values, ms));
 }
 
 /** The first tap on the feed's 8001 card to "/features/multi_tweet", over its own fresh contexts. */
 export async function multiTweetEntryRow(browser: Browser, url: string, app: AppBuild): Promise<Row> {
   const seen: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) seen.push(await multiTweetCardRun(browser, url));
-  return row(
+  return tapRow(FIGURE, 
     "first tap on the 8001 entry to \"/features/multi_tweet\"",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
@@ -458,7 +310,7 @@ export async function multiTweetEntryRow(browser: Browser, url: string, app: App
 export async function aiVideoEntryRow(browser: Browser, url: string, app: AppBuild): Promise<Row> {
   const seen: TapSeen[] = [];
   for (let run = 0; run < RUNS; run++) seen.push(await aiVideoCardRun(browser, url));
-  return row(
+  return tapRow(FIGURE, 
     "first tap on the feed's AI视频 card to \"/ai/video/v3\"",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
@@ -475,7 +327,7 @@ export async function templateChooserRow(browser: Browser, url: string): Promise
     seen.push(r.seen);
     requests.push(r.requests);
   }
-  return row(
+  return tapRow(FIGURE, 
     "tap on 全部 to the template chooser's first frame",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
@@ -499,11 +351,11 @@ export async function portraitEditRow(browser: Browser, url: string): Promise<Ro
         await page.goto(`${url}${PORTRAIT_HOME}`);
         await page.locator(PORTRAIT_TEMPLATE).waitFor({ timeout: 30_000 });
         await page.waitForTimeout(SETTLE_MS);
-        return tap(page, cdp, undefined, PORTRAIT_TEMPLATE, PORTRAIT_EDIT_ROUTE);
+        return tapRoute(page, cdp, PORTRAIT_TEMPLATE, PORTRAIT_EDIT_ROUTE);
       }),
     );
   }
-  return row(
+  return tapRow(FIGURE, 
     "tap on a portrait template of the home page to the edit page's first frame",
     seen,
     { ...ms(GOAL_MS), text: `${GOAL_MS} ms (goal)` },
@@ -548,80 +400,80 @@ export async function tapTransition(browser: Browser, url: string, app: AppBuild
   const loaded = { ...ms(shownAt(again).value), text: `${ms(shownAt(again).value).text} (the page loaded)` };
   const base = `median of ${RUNS} fresh contexts, ${CPU_SLOWDOWN}× CPU slowdown; a ${TOUCH_MS} ms touch; from the finger lifting (pointerup) to the first animation frame showing the page's placeholder or the page, the button's own 50 ms press delay included`;
   return [
-    row(
+    tapRow(FIGURE, 
       "first tap, the page's chunk not arrived",
       held,
       goal,
       `${base}; tapped ${SETTLE_MS / 1000} s after the home screen was up, ${chunk.replace(/^assets\//, "")} held back until that frame (at most ${HOLD_LIMIT_MS / 1000} s)`,
     ),
-    row("first tap, the chunk from the network", fromNetwork, loaded, "the same tap, the chunk left to the network; reference: the next row"),
-    row(
+    tapRow(FIGURE, "first tap, the chunk from the network", fromNetwork, loaded, "the same tap, the chunk left to the network; reference: the next row"),
+    tapRow(FIGURE, 
       "second tap, the page loaded",
       again,
       goal,
       "the same context after leaving the page (the carrier sheet's back, then Back): the page's own first render",
     ),
-    row(
+    tapRow(FIGURE, 
       "first signed-out tap on a feed card",
       feedCard,
       goal,
       `${base}; the first card of the feed's first category, tapped ${SETTLE_MS / 1000} s after the feed was up, the sign-in chunk left to the network (the card's own 50 ms press delay included)`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on the home's assistant button, the chunk from the network",
       assistant,
       goal,
       `${base}; a returning user signed out, tapped ${SETTLE_MS / 1000} s after the home screen was up, the general chat's ${chunkText(app, CHAT_MODULE)}`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on a gallery card to the work's detail",
       galleryCard,
       goal,
       `${base}; a returning user signed out, the first card of the gallery's first category (a picture work), tapped ${SETTLE_MS / 1000} s after its cards were up; the detail page is in the gallery's own chunk`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on the dubbing intro's generate button to the edit page",
       dubbingIntro,
       goal,
       `${base}; a signed-in user on "/ai_dubbing_video/v2" of the entry of type 24, tapped ${SETTLE_MS / 1000} s after the button was up; the page replaces the intro ("/ai_dubbing_video/edit/v2"), its loading view counting as shown; it is in the intro's own chunk`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on the voice mixing entry to \"/audio/mixing/v2\"",
       mixingCard,
       goal,
       `${base}; a signed-in newcomer, the feed's music row's type-2 card, tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, MIXING_MODULE)} left to the network`,
     ),
-    row(
+    tapRow(FIGURE, 
       "tap on the story input step's 配音员 row to the voice sheet",
       voiceSheet,
       goal,
       `${base}; a fresh user on the story input step's harness page (?fixture=ai_story_input), tapped ${SETTLE_MS / 1000} s after the step was up; the sheet's first frame showing its panel`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on the 6006 entry to \"/image_dubbing_v2_page\"",
       characterCard,
       goal,
       `${base}; a signed-in newcomer, the feed's video row's type-6006 card (数字人口播), tapped ${SETTLE_MS / 1000} s after the feed was up, ${chunkText(app, CHARACTER_MODULE)} left to the network; its loading view counting as shown`,
     ),
-    row(
+    tapRow(FIGURE, 
       "tap on 画面替换 to the storyboard edit page",
       editStoryboard,
       goal,
       `${base}; a fresh user's story of four storyboards drawn by the stand-in on the edit page's harness page (?fixture=ai_story_edit, opened on the second), tapped ${SETTLE_MS / 1000} s after it was drawn`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap opening \"/ai_story/edit_story/v2\" to its first frame",
       editScene,
       goal,
       `${base}; a fresh user's tweet project of five scenes on the stand-in, on a harness page (?fixture=bench_tweet_scene_edit) whose button pushes the page on its second scene, tapped ${SETTLE_MS / 1000} s after the project was loaded, the tweet feature's chunk left to the network`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on a finished song to \"/music/detail\"",
       songCard,
       goal,
       `${base}; a returning user signed out, the first song of the gallery's music category (it plays as the demo playlist), tapped ${SETTLE_MS / 1000} s after its cards were up, ${chunkText(app, SONG_MODULE)} left to the network`,
     ),
-    row(
+    tapRow(FIGURE, 
       "first tap on the type-28 entry to the first frame of \"/ai_story/v2\"",
       tweetCard,
       goal,
