@@ -1,4 +1,5 @@
 import type { ServerDeps } from "./api";
+import { perServer } from "./per_server";
 
 /** Devices a script table keeps at most; the one scripted longest ago goes first. */
 export const MAX_SCRIPTED_DEVICES = 1000;
@@ -10,7 +11,7 @@ export interface DeviceScripts<T> {
   set(udid: string, script: T): void;
 }
 
-const tables = new WeakMap<ServerDeps, Map<string, Map<string, unknown>>>();
+const tablesOf = perServer(() => new Map<string, Map<string, unknown>>());
 
 /**
  * The one table of per-device scripts of a reply kind (`name`), for one
@@ -18,11 +19,7 @@ const tables = new WeakMap<ServerDeps, Map<string, Map<string, unknown>>>();
  * share it, and a server made again (a test's) starts with none.
  */
 export function deviceScripts<T>(deps: ServerDeps, name: string): DeviceScripts<T> {
-  let byName = tables.get(deps);
-  if (!byName) {
-    byName = new Map();
-    tables.set(deps, byName);
-  }
+  const byName = tablesOf(deps);
   let table = byName.get(name) as Map<string, T> | undefined;
   if (!table) {
     table = new Map();

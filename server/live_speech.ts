@@ -7,8 +7,9 @@ import { TranslateRequest, TranslateResponse } from "../src/plugins/live_interpr
 import type { ProtoMessage } from "../src/plugins/live_interpretation/protos/proto_message";
 import type { ServerDeps } from "./api";
 import { deviceScripts } from "./device_scripts";
-import type { SocketRoute } from "./socket_route";
+import { type SocketRoute, OpenSockets } from "./socket_route";
 import { LIVE_SPEECH_PATH, speechKeys, type IssuedSpeechKeys } from "./speech_keys";
+import { perServer } from "./per_server";
 
 // The stand-in's live speech-translation service, at "/api/" + the endpoint
 // "/translate/getToken" names, and the relay "/live-relay" through which a
@@ -46,7 +47,7 @@ export class LiveSpeechHub {
   private readonly sessions = new Map<number, string[]>();
   /** Each device's connections, oldest first (at most twenty). */
   private readonly seen = new Map<string, LiveSeen[]>();
-  private readonly sockets = new Set<WebSocket>();
+  private readonly sockets = new OpenSockets();
 
   constructor(readonly deps: ServerDeps) {}
 
@@ -81,26 +82,15 @@ export class LiveSpeechHub {
 
   /** @internal */
   track(socket: WebSocket): void {
-    this.sockets.add(socket);
-    socket.once("close", () => this.sockets.delete(socket));
+    this.sockets.track(socket);
   }
 
   closeAll(): void {
-    for (const socket of this.sockets) socket.terminate();
-    this.sockets.clear();
+    this.sockets.closeAll();
   }
 }
 
-const hubs = new WeakMap<ServerDeps, LiveSpeechHub>();
-
-export function liveSpeechHub(deps: ServerDeps): LiveSpeechHub {
-  let hub = hubs.get(deps);
-  if (!hub) {
-    hub = new LiveSpeechHub(deps);
-    hubs.set(deps, hub);
-  }
-  return hub;
-}
+export const liveSpeechHub = perServer((deps) => new LiveSpeechHub(deps));
 
 /** The keys a handshake's headers name, or the status that refuses it. */
 export function admit(hub: LiveSpeechHub, headers: readonly (readonly [string, string])[]): { keys: IssuedSpeechKeys; connectionId: string } | { status: number } {

@@ -3,8 +3,9 @@ import type { WebSocket } from "ws";
 import { TRANSLATE_LANGUAGES } from "../src/test_support/translate_fixtures";
 import type { ServerDeps } from "./api";
 import { deviceScripts } from "./device_scripts";
-import type { SocketRoute } from "./socket_route";
+import { type SocketRoute, OpenSockets } from "./socket_route";
 import { speechKeys, type IssuedSpeechKeys } from "./speech_keys";
+import { perServer } from "./per_server";
 
 // The stand-in's realtime speech-translation service of the face-to-face
 // feature, at "/ws/realtime_speech_trans". START comes first, with the
@@ -83,7 +84,7 @@ export interface RealtimeSeen {
 
 export class RealtimeSpeechHub {
   private readonly seen = new Map<string, RealtimeSeen[]>();
-  private readonly sockets = new Set<WebSocket>();
+  private readonly sockets = new OpenSockets();
 
   constructor(readonly deps: ServerDeps) {}
 
@@ -110,26 +111,15 @@ export class RealtimeSpeechHub {
 
   /** @internal */
   track(socket: WebSocket): void {
-    this.sockets.add(socket);
-    socket.once("close", () => this.sockets.delete(socket));
+    this.sockets.track(socket);
   }
 
   closeAll(): void {
-    for (const socket of this.sockets) socket.terminate();
-    this.sockets.clear();
+    this.sockets.closeAll();
   }
 }
 
-const hubs = new WeakMap<ServerDeps, RealtimeSpeechHub>();
-
-export function realtimeSpeechHub(deps: ServerDeps): RealtimeSpeechHub {
-  let hub = hubs.get(deps);
-  if (!hub) {
-    hub = new RealtimeSpeechHub(deps);
-    hubs.set(deps, hub);
-  }
-  return hub;
-}
+export const realtimeSpeechHub = perServer((deps) => new RealtimeSpeechHub(deps));
 
 const START_KEYS = ["type", "from", "to", "app_id", "app_key", "sampling_rate", "return_target_tts"];
 const CODES = new Set(TRANSLATE_LANGUAGES.map((l) => l.code));

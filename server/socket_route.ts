@@ -10,3 +10,18 @@ export interface SocketRoute {
   /** Ends what the route holds (the server stops). */
   closeAll?(): void;
 }
+
+/** The sockets a route has open, ended together when the server stops. */
+export class OpenSockets {
+  private readonly open = new Set<WebSocket>();
+
+  track(socket: WebSocket): void {
+    this.open.add(socket);
+    socket.once("close", () => this.open.delete(socket));
+  }
+
+  closeAll(): void {
+    for (const socket of this.open) socket.terminate();
+    this.open.clear();
+  }
+}

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Clock } from "../src/utils/clock";
-import type { ServerDeps } from "./api";
+import { perServer } from "./per_server";
 
 // The speech services' access keys "/translate/getToken" issues: random
 // values per request and user, good for ten minutes on the server's clock.
@@ -66,14 +66,5 @@ export class SpeechKeyStore {
   }
 }
 
-const stores = new WeakMap<ServerDeps, SpeechKeyStore>();
-
 /** The one key store of a server, shared by its routes and its speech services. */
-export function speechKeys(deps: ServerDeps): SpeechKeyStore {
-  let store = stores.get(deps);
-  if (!store) {
-    store = new SpeechKeyStore(deps.clock);
-    stores.set(deps, store);
-  }
-  return store;
-}
+export const speechKeys = perServer((deps) => new SpeechKeyStore(deps.clock));

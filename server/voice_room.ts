@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
 import type { Clock } from "../src/utils/clock";
 import type { ServerDeps } from "./api";
-import type { SocketRoute } from "./socket_route";
+import { type SocketRoute, OpenSockets } from "./socket_route";
+import { perServer } from "./per_server";
 
 // The stand-in's voice room: the WebSocket "/voice-room" and the agent the
 // call starts. A socket joins with its first frame, {"type": "join", token,
@@ -66,7 +67,7 @@ export class VoiceRoomHub {
   private readonly tokens = new Map<string, IssuedToken>();
   private readonly rooms = new Map<string, Room>();
   private readonly scripts = new Map<number, AgentScript>();
-  private readonly sockets = new Set<WebSocket>();
+  private readonly sockets = new OpenSockets();
 
   constructor(private readonly clock: Clock) {}
 
@@ -141,8 +142,7 @@ export class VoiceRoomHub {
 
   /** @internal */
   track(socket: WebSocket): void {
-    this.sockets.add(socket);
-    socket.once("close", () => this.sockets.delete(socket));
+    this.sockets.track(socket);
   }
 
   reset(): void {
@@ -155,8 +155,7 @@ export class VoiceRoomHub {
   /** Ends every room and socket (the server stops). */
   closeAll(): void {
     this.reset();
-    for (const socket of this.sockets) socket.terminate();
-    this.sockets.clear();
+    this.sockets.closeAll();
   }
 
   private room(roomId: string): Room {
@@ -178,17 +177,8 @@ export class VoiceRoomHub {
   }
 }
 
-const hubs = new WeakMap<ServerDeps, VoiceRoomHub>();
-
 /** The one hub of a server, shared by its routes and its socket. */
-export function voiceRoomHub(deps: ServerDeps): VoiceRoomHub {
-  let hub = hubs.get(deps);
-  if (!hub) {
-    hub = new VoiceRoomHub(deps.clock);
-    hubs.set(deps, hub);
-  }
-  return hub;
-}
+export const voiceRoomHub = perServer((deps) => new VoiceRoomHub(deps.clock));
 
 function parse(text: string): Record<string, unknown> | undefined {
   try {

@@ -1,11 +1,12 @@
 import { LYRIC_FEATURE_ID, LYRIC_LINES, LyricScript } from "../../src/test_support/ai_music_fixtures";
 import { CONVERSATION_ERROR_CODES, ConversationScript } from "../../src/test_support/text_tool_fixtures";
 import { isJsonObject, parseJson } from "../../src/utils/json/json_value";
-import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
+import { defineRoutes, type ApiContext } from "../api";
 import { badInput, fail, notFound, ok } from "../envelope";
 import type { OwnedRecord, RecordTable } from "../store";
 import { recordTime } from "./draw_history";
 import { sendScript, type StreamRecord, type StreamScript } from "./service_client";
+import { perServer } from "../per_server";
 
 // The streamed conversation: "/conversation/stream/send" answers a signed
 // form ("content", "insId" and its own "sign") with "data: {text, id}" events
@@ -189,13 +190,7 @@ const wireMessage = (m: StoredMessage) => ({ id: m.id, contentHuman: m.content, 
 type LastStreams = Map<number, StreamRecord & { msgId: number }>;
 
 /** The last stream of each user, per server instance, for the abort checks of the tests. */
-const lastStreamsOf = new WeakMap<ServerDeps, LastStreams>();
-
-function lastStreams(deps: ServerDeps): LastStreams {
-  let map = lastStreamsOf.get(deps);
-  if (!map) lastStreamsOf.set(deps, (map = new Map()));
-  return map;
-}
+const lastStreams = perServer((): LastStreams => new Map());
 
 export const conversationStreamRoutes = defineRoutes((api, deps) => {
   const messages = deps.store.table<StoredMessage>(MESSAGES);

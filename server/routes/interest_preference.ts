@@ -1,11 +1,12 @@
 import { isJsonObject } from "../../src/utils/json/json_value";
 import { writeZip, type ZipInput } from "../../src/test_support/zip_writer";
-import { defineRoutes, type ApiContext, type ServerDeps } from "../api";
+import { defineRoutes, type ApiContext } from "../api";
 import { deviceScripts } from "../device_scripts";
 import { badInput, ok } from "../envelope";
 import { textPng } from "../glyph_text";
 import { seedColours } from "../media";
 import { jsonInt } from "../input";
+import { perServer } from "../per_server";
 
 // The interest sheet: ten features to choose from, the user's last choice
 // (per user, or per device while signed out), and the archive of the tiles'
@@ -57,16 +58,7 @@ function archives(): Record<keyof typeof INTEREST_ARCHIVES, Buffer> {
   return { good, hostile, cut: cut.subarray(0, Math.floor(cut.length / 2)) };
 }
 
-const choices = new WeakMap<ServerDeps, Map<string, number[]>>();
-
-function choiceTable(deps: ServerDeps): Map<string, number[]> {
-  let table = choices.get(deps);
-  if (!table) {
-    table = new Map();
-    choices.set(deps, table);
-  }
-  return table;
-}
+const choiceTable = perServer(() => new Map<string, number[]>());
 
 /** Whose choice it is: the user's, else the device's. */
 function ownerOf(ctx: ApiContext): string | undefined {

@@ -2,6 +2,7 @@ import type { ApiContext, ServerDeps } from "../api";
 import type { Envelope } from "../envelope";
 import { jsonInt } from "../input";
 import { featureCodeOfId } from "../../src/test_support/feature_entry_fixtures";
+import { perServer } from "../per_server";
 
 /**
  * "/create/photo2/generateImage" is one endpoint that several features post
@@ -12,13 +13,7 @@ import { featureCodeOfId } from "../../src/test_support/feature_entry_fixtures";
 export type Photo2Form = (ctx: ApiContext, insId: number) => Envelope | Promise<Envelope>;
 
 // One table per server: tests start several stand-ins in one process.
-const tables = new WeakMap<ServerDeps, Map<number, Photo2Form>>();
-
-function tableOf(deps: ServerDeps): Map<number, Photo2Form> {
-  let table = tables.get(deps);
-  if (!table) tables.set(deps, (table = new Map()));
-  return table;
-}
+const tableOf = perServer(() => new Map<number, Photo2Form>());
 
 /** Registers `form` for the features of type `codes`; a code given two forms is a fault of the stand-in. */
 export function registerPhoto2Form(deps: ServerDeps, codes: readonly number[], form: Photo2Form): void {
@@ -35,6 +30,6 @@ export function photo2FormOf(deps: ServerDeps, body: unknown): { form: Photo2For
   const insId = jsonInt((body as Record<string, unknown>).insId);
   if (insId === undefined) return undefined;
   const code = featureCodeOfId(insId);
-  const form = code === undefined ? undefined : tables.get(deps)?.get(code);
+  const form = code === undefined ? undefined : tableOf(deps).get(code);
   return form ? { form, insId } : undefined;
 }

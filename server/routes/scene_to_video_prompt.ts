@@ -1,7 +1,8 @@
 import { webAddress } from "../../src/utils/web_address";
-import { defineRoutes, type ServerDeps } from "../api";
+import { defineRoutes } from "../api";
 import { badInput, ok } from "../envelope";
 import { mergedAndSplitScript, sendScript, textStreamScript, TextStreamScript, type StreamRecord, type StreamScript } from "./service_client";
+import { perServer } from "../per_server";
 
 // The motion prompt of a scene about to be turned into a clip: written from
 // the scene's picture description, its text and its picture, streamed as
@@ -52,13 +53,7 @@ function checkedImageUrl(text: string | undefined): void {
 }
 
 /** Each user's last prompt stream, per server instance. */
-const lastStreamsOf = new WeakMap<ServerDeps, Map<number, StreamRecord>>();
-
-function lastStreams(deps: ServerDeps): Map<number, StreamRecord> {
-  let map = lastStreamsOf.get(deps);
-  if (!map) lastStreamsOf.set(deps, (map = new Map()));
-  return map;
-}
+const lastStreams = perServer(() => new Map<number, StreamRecord>());
 
 export const sceneToVideoPromptRoutes = defineRoutes((api, deps) => {
 
