@@ -1,15 +1,13 @@
-import { Providers } from "../../app/router/manifest";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { AiDrawProportionModel } from "../../services/api/model/ai_draw";
-import { InsUseReport } from "../../services/report/ins_use_report";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
-import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
 import type { Point, Size } from "../../wings/image_edit/edit_marks";
 import { pictureSizeOf, UndecodablePictureError } from "../../wings/picture_tools/picked_picture";
-import { runToolJob, toolJob } from "../../wings/picture_tools/tool_job";
+import { recordsHandOff } from "../../wings/picture_tools/records_hand_off";
+import { runToolJob, toolJob, type ToolHandOff } from "../../wings/picture_tools/tool_job";
 import { expandApi, type ExpandApi } from "./ai_expand_image_api";
 import { customGeometry, expandGeometry, frameGeometry, type FrameGeometry } from "./expand_geometry";
 
@@ -30,13 +28,10 @@ export interface ExpandState {
   readonly geometry: FrameGeometry;
 }
 
-export interface ExpandDeps {
-  readonly insId: number;
+export interface ExpandDeps extends ToolHandOff {
   readonly api: ExpandApi;
   readonly decode: (file: File) => Promise<Size | undefined>;
   readonly toast: Pick<ToastPort, "show" | "showError">;
-  readonly reportUse: (insId: number) => Promise<unknown>;
-  readonly openRecords: (insId: number) => void;
   readonly clock: Clock;
   readonly random: Random;
 }
@@ -120,9 +115,7 @@ export class AiExpandImageProvider extends Model<ExpandState> {
   async generate(): Promise<void> {
     const file = this.state.file;
     if (!file) return;
-    if (!(await runToolJob(this.job, file, this.signal))) return;
-    this.deps.reportUse(this.deps.insId).catch((e: unknown) => log.warn("the feature's use was not reported", e));
-    this.deps.openRecords(this.deps.insId);
+    await runToolJob(this.job, file, this.signal, this.deps);
   }
 }
 
@@ -132,8 +125,7 @@ export function createExpandProvider(navigator: NavigatorState, insId: number): 
     api: expandApi,
     decode: (file) => pictureSizeOf(file),
     toast: toastPort,
-    reportUse: (id) => InsUseReport.report(id),
-    openRecords: (id) => void Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: id }).catch((e: unknown) => log.warn("the records page did not open", e)),
+    ...recordsHandOff(navigator),
     clock: systemClock,
     random: systemRandom,
   });

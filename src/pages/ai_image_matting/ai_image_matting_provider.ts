@@ -1,14 +1,12 @@
-import { Providers } from "../../app/router/manifest";
 import type { NavigatorState } from "../../component/navigator/navigator";
 import type { Mode } from "../../services/api/model/ai_draw";
-import { InsUseReport } from "../../services/report/ins_use_report";
 import { toastPort, type ToastPort } from "../../services/ui_ports";
 import { systemClock, type Clock } from "../../utils/clock";
-import { log } from "../../utils/log";
 import { Model } from "../../utils/model";
 import { systemRandom, type Random } from "../../utils/random";
 import { pictureSizeOf, UndecodablePictureError } from "../../wings/picture_tools/picked_picture";
-import { runToolJob, toolJob } from "../../wings/picture_tools/tool_job";
+import { recordsHandOff } from "../../wings/picture_tools/records_hand_off";
+import { runToolJob, toolJob, type ToolHandOff } from "../../wings/picture_tools/tool_job";
 import { mattingApi, type MattingApi } from "./ai_image_matting_api";
 
 export const MATTING_BACKGROUND = "#111315";
@@ -23,16 +21,11 @@ export interface MattingState {
   readonly mode: Mode | undefined;
 }
 
-export interface MattingDeps {
-  readonly insId: number;
+export interface MattingDeps extends ToolHandOff {
   readonly api: MattingApi;
   /** The picture's size; undefined for a file that is no picture. */
   readonly decode: (file: File) => Promise<{ width: number; height: number } | undefined>;
   readonly toast: Pick<ToastPort, "show" | "showError">;
-  /** Reports the feature's use; started, never waited for. */
-  readonly reportUse: (insId: number) => Promise<unknown>;
-  /** Opens the feature's generation records over the page. */
-  readonly openRecords: (insId: number) => void;
   readonly clock: Clock;
   readonly random: Random;
 }
@@ -80,9 +73,7 @@ export class AiImageMattingProvider extends Model<MattingState> {
   async generate(): Promise<void> {
     const file = this.state.file;
     if (!file) return this.deps.toast.show(MattingTexts.pickImage);
-    if (!(await runToolJob(this.job, file, this.signal))) return;
-    this.deps.reportUse(this.deps.insId).catch((e: unknown) => log.warn("the feature's use was not reported", e));
-    this.deps.openRecords(this.deps.insId);
+    await runToolJob(this.job, file, this.signal, this.deps);
   }
 }
 
@@ -92,8 +83,7 @@ export function createMattingProvider(navigator: NavigatorState, insId: number):
     api: mattingApi,
     decode: (file) => pictureSizeOf(file),
     toast: toastPort,
-    reportUse: (id) => InsUseReport.report(id),
-    openRecords: (id) => void Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: id }).catch((e: unknown) => log.warn("the records page did not open", e)),
+    ...recordsHandOff(navigator),
     clock: systemClock,
     random: systemRandom,
   });

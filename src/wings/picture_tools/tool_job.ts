@@ -48,10 +48,21 @@ export function toolJob(deps: ToolJobDeps): GenerationJob<{ readonly file: File 
   });
 }
 
-/** Runs one job of `file`: true once the server took it (code 0). */
-export async function runToolJob(job: GenerationJob<{ readonly file: File }, string, never>, file: File, signal: AbortSignal): Promise<boolean> {
-  if (job.start({ file }) !== "started") return false;
+/** What a tool does once the server took its job. */
+export interface ToolHandOff {
+  readonly insId: number;
+  /** Reports the feature's use; started, never waited for. */
+  readonly reportUse: (insId: number) => Promise<unknown>;
+  /** Opens the feature's generation records over the page. */
+  readonly openRecords: (insId: number) => void;
+}
+
+/** Runs one job of `file`; once the server took it (code 0) the use is reported and the records open. */
+export async function runToolJob(job: GenerationJob<{ readonly file: File }, string, never>, file: File, signal: AbortSignal, handOff: ToolHandOff): Promise<void> {
+  if (job.start({ file }) !== "started") return;
   const ended = await job.ended(signal);
   if (ended?.kind === "failed") log.warn(`a picture tool's job failed at ${ended.stage ?? "?"}`);
-  return ended?.kind === "done";
+  if (ended?.kind !== "done") return;
+  handOff.reportUse(handOff.insId).catch((e: unknown) => log.warn("the feature's use was not reported", e));
+  handOff.openRecords(handOff.insId);
 }
