@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { topRoute } from "./home";
 
 const SAMPLE_MP4 = fileURLToPath(new URL("../server/fixtures/sample.mp4", import.meta.url));
 const PNG = fileURLToPath(new URL("../server/fixtures/opaque_60x40.png", import.meta.url));
@@ -24,7 +25,6 @@ async function signIn(page: Page, request: APIRequestContext, nickname: string):
   await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain(nickname);
 }
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const editPage = (page: Page) => page.getByTestId("ai-dubbing-edit-page");
 const historyItems = (page: Page) => editPage(page).getByTestId("upload-history-item");
 

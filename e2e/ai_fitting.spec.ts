@@ -4,6 +4,7 @@ import { decode } from "fast-png";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The virtual try-on as a newcomer meets it: the feed's "AI换装" card, the
 // first-use demo once, the exact try-on request, the finished result from
@@ -13,7 +14,6 @@ import { newcomer, ownDevice, signIn } from "./users";
 
 const FEATURE = featureIdOf(34);
 const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const fitting = (page: Page) => page.getByTestId("ai-fitting-page");
 
 /** The colour of the screenshot's pixel at (x, y) of the page, as [r, g, b]. */

@@ -3,14 +3,13 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // Muscle shaping as a newcomer meets it: the feed's "AI增肌" card, a picked
 // photo and a strength, "立即生成", the results page whose new result
 // finishes on its 5 s poll (Playwright's clock), a deletion; by address, a
 // failed result's "重新生成" reopening the edit page with its inputs.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const results = (page: Page) => page.getByTestId("ai-gain-muscle-results");
 const tiles = (page: Page) => results(page).getByTestId("muscle-tile");
 const FEATURE = featureIdOf(15);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { LYRIC_EXAMPLE, LYRIC_LINES, LyricScript } from "../src/test_support/ai_music_fixtures";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 const NICKNAME = "写歌";
 
@@ -18,7 +19,6 @@ async function lastStream(request: APIRequestContext, userId: number): Promise<{
   return ((await res.json()) as { data: { aborted: boolean; finished: boolean } | null }).data ?? undefined;
 }
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const lyric = (page: Page) => page.getByTestId("ai-lyric-page");
 const label = (page: Page) => lyric(page).getByTestId("ai-lyric-main-label");
 

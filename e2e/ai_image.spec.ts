@@ -2,14 +2,13 @@ import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { newcomer, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // The picture effects as a newcomer reaches them: the feed's "AI玩图" card,
 // the first template chosen, the dimmed button's check, a picked photo
 // submitted and the records open; the header, the tabs and the detail sheet
 // by the page's address.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const FEATURE = featureIdOf(3005);
 const PNG = gradientPng(8, 8, [200, 120, 40], [40, 120, 200]);
 

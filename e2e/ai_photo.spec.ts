@@ -3,14 +3,13 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // The photo templates as a newcomer reaches them: the feed's "AI写真" card
 // opens edit page 2, a picked photo becomes a job, the records page follows
 // it to its end and the detail saves the picture; the centre's pages by
 // their addresses.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const EDIT2_FEATURE = featureIdOf(18);
 const HOME_FEATURE = featureIdOf(14);
 const MORE_FEATURE = featureIdOf(15);

@@ -3,14 +3,13 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // The iterative picture editing as a newcomer reaches it: the feed's "AI改图"
 // card, a photo uploaded, a command written in the sheet, the progress count
 // on the page's clock, a scripted result with its edit bar and compare, and
 // a second edit cancelled; the command sheet's closing by the page's address.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const FEATURE = featureIdOf(2002);
 const PNG = gradientPng(30, 40, [200, 120, 40], [40, 120, 200]);
 

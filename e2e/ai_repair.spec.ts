@@ -1,15 +1,14 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled, runClockUntil } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // Photo repair as a newcomer reaches it: the feed's "老照片修复" card opens
 // the guide, a picked photo becomes a repair, its records page follows it to
 // its end (also after a reload), the comparison page wipes and deletes it.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const QUALITY = featureIdOf(23);
 const PNG = gradientPng(8, 8, [200, 160, 90], [60, 40, 20]);
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The translation hub ("AI翻译") in the real app: reached from the home
 // feed, its cards over the server's cover, 420 wide at most and centred,
@@ -8,7 +9,6 @@ import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 const HUB_ID = 17_002;
 const HUB = `/ai_translate?ins_id=${HUB_ID}`;
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const hub = (page: Page) => page.getByTestId("ai-translate-page");
 const translateCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"] [data-testid="category-card"][aria-label="AI翻译"]');
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { keyboard, narrowableViewport } from "./keyboard";
 import { historySettled } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The AI video page against the stand-in in Chromium: a newcomer opens it
 // from the feed's "AI视频" card, takes an example and another duration and
@@ -13,7 +14,6 @@ import { newcomer, ownDevice, signIn } from "./users";
 const PAGE_ID = 10_032;
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const videoPage = (page: Page) => page.getByTestId("ai-video-page");
 const tab = (page: Page, index: number) => videoPage(page).locator(`[data-testid="ai-video-tab-view"][data-index="${index}"]`);
 const field = (scope: ReturnType<Page["getByTestId"]>) => scope.getByTestId("input-desc-field");

@@ -3,6 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { PHOTO_TRANSLATE_ID } from "../src/test_support/translate_fixtures";
 import { newcomer, ownDevice, signIn } from "./users";
 import { countTracks, liveTrackCount, trackStates } from "./tracks";
+import { topRoute } from "./home";
 
 // Photo translation on Chromium's fake camera, in the real app: reached
 // from the translation hub's card, the live back camera, the shutter into
@@ -13,10 +14,8 @@ import { countTracks, liveTrackCount, trackStates } from "./tracks";
 
 const PAGE = `/camera_translation?ins_id=${PHOTO_TRANSLATE_ID}`;
 const PHOTO = readFileSync(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const routeNames = (page: Page) => page.locator('[data-testid="route-host"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
 const photoPage = (page: Page) => page.getByTestId("camera-translation-page");
-
 
 async function signedIn(page: Page, name: string): Promise<string> {
   const udid = await ownDevice(page, "photo-translation");

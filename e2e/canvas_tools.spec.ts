@@ -4,13 +4,12 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { animationsSettled, historySettled } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // Expansion and matting as a newcomer reaches them: the feed's cards, the
 // muted looping intro, a picked photo, the options, the job's body and the
 // records that follow it to its end, also after a reload.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const PNG = gradientPng(400, 300, [200, 120, 40], [40, 120, 200]);
 const GENERATE = "/create/photo2/generateImage";
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { newcomer, ownDevice } from "./users";
+import { topRoute } from "./home";
 
 // Face-to-face translation on the fake microphone (a steady tone), against
 // the stand-in's realtime speech service: reached from the hub, both sides
@@ -7,7 +8,6 @@ import { newcomer, ownDevice } from "./users";
 // the split display turns the to side's sheet over at the top, and a
 // conversation reopened from "对话记录" continues.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const f2f = (page: Page) => page.getByTestId("face2face-translate-page");
 const sheet = (page: Page) => page.getByTestId("face2face-recording");
 

@@ -5,6 +5,7 @@ import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 import { countTracks, trackStates } from "./tracks";
+import { topRoute } from "./home";
 
 // Face archives in the app, on Chromium's fake camera: the camera dialog's
 // shutter, switch and release; a newcomer's "新增AI形象档案" → a photo → "立即创建"
@@ -18,7 +19,6 @@ test.use({
 const PHOTO = fileURLToPath(new URL("../server/fixtures/photo_30x50.jpg", import.meta.url));
 const RECORDS = "/face_archive_records";
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const records = (page: Page) => page.getByTestId("face-archive-records-page");
 const tiles = (page: Page) => records(page).getByTestId("face-archive-tile");
 

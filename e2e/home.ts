@@ -3,6 +3,12 @@ import { expect, type Page } from "@playwright/test";
 // The home shell of "/": the tests start as a returning user (consent given
 // on an earlier start), so the start-up runs through to the four tabs.
 
+/** The route on top: the last active layer of the navigator. */
+export const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
+
+/** The home shell's feed, its first tab. */
+export const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
+
 /** Waits for the shell of "/" after the start-up. */
 export async function expectHomeShell(page: Page): Promise<void> {
   await expect(page.getByTestId("home-shell")).toBeVisible();

@@ -3,6 +3,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // Room decoration as a newcomer meets it: the feed's "AI家装" card, the
 // guide's "开始设计", a scene, the scene's sample room through the pick page,
@@ -15,8 +16,6 @@ test.use({
 });
 
 const FEATURE = featureIdOf(2003);
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const steps = (page: Page) => page.getByTestId("home-decoration-page");
 
 test.describe("room decoration", () => {

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encode } from "fast-png";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The crop page as the AI video page's reference slots open it, in the real
 // app: the tip until it is switched off, a corner dragged, "确定" uploading
 // a 1080-long PNG whose address the video job sends as it stands; Back
 // keeps the picture as picked.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const cropPage = (page: Page) => topRoute(page).getByTestId("image-crop-page");
 
 /** A 400 × 200 picture: wide, so the crop's proportions show in the upload. */

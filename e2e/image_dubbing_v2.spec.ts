@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { sineWav } from "../server/media";
 import { CHARACTER_DUBBING_FEATURE_ID } from "../src/test_support/feature_entry_fixtures";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The character dubbing page against the stand-in at a phone viewport: the
 // feed's card opens it, the strip turns by a swipe and by a tap on a side
@@ -11,7 +12,6 @@ import { newcomer, signIn } from "./users";
 
 const PAGE = `/image_dubbing_v2_page?ins_id=${CHARACTER_DUBBING_FEATURE_ID}`;
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const dubbing = (page: Page) => page.getByTestId("image-dubbing-v2-page");
 const card = (page: Page, index: number) => dubbing(page).locator(`[data-swipper-index="${index}"]`);
 const centred = (page: Page) => dubbing(page).locator('[data-swipper-index][data-distance="0"]');

@@ -2,13 +2,13 @@ import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The older image-to-video page as a newcomer reaches it: the feed's
 // "图片生成视频" card, a material taken from its detail, the slider at an end,
 // and the job followed on the video records; and by its address with an
 // album picture.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const FEATURE = featureIdOf(10);
 const PNG = gradientPng(8, 8, [200, 120, 40], [40, 120, 200]);
 

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { feed, topRoute } from "./home";
 
 // The inspiration feed, the home shell's first tab: its parts from the
 // stand-in's layout, a tap signed out (sign-in) and signed in (the feature),
@@ -10,9 +11,6 @@ const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 async function logged(request: APIRequestContext, path: string, udid: string): Promise<number> {
   return ((await (await request.get(`/__control/log?${new URLSearchParams({ path, udid })}`)).json()) as { data: unknown[] }).data.length;
 }
-
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 
 async function openFeed(page: Page, token?: string): Promise<void> {
   if (token) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { askedConstraints, countTracks, liveTrackCount } from "./tracks";
 import { newcomer, ownDevice, signIn } from "./users";
+import { topRoute } from "./home";
 
 // Live interpretation in the real app with Chromium's fake microphone (a
 // tone): opened from the translation hub's large card, a session through
@@ -9,7 +10,6 @@ import { newcomer, ownDevice, signIn } from "./users";
 // chosen through its explanation; leaving mid-session saves nothing.
 
 const HUB = "/ai_translate?ins_id=17002";
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const live = (page: Page) => page.getByTestId("live-interpretation-page");
 
 async function seen(page: Page, udid: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectHomeShell, openMineTab } from "./home";
+import { expectHomeShell, feed, openMineTab, topRoute } from "./home";
 import { historySettled } from "./settle";
 import { newcomer, signIn } from "./users";
 
@@ -8,8 +8,6 @@ import { newcomer, signIn } from "./users";
 // user, a text-to-video job in the works, every built page reached by taps,
 // and cards told apart by their names.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const tab = (page: Page, index: number) => page.locator(`[data-testid="home-tab"][data-tab-index="${index}"]`);
 
 async function openAllFeatures(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 const NICKNAME = "小说迷";
 
@@ -8,14 +9,12 @@ const NICKNAME = "小说迷";
 // sheet, the job lands on the records page, and a failed novel video
 // retried from there reopens the page with its inputs.
 
-
 const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
 
 const novelCard = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"]').getByTestId("category-card").nth(4);
 const novel = (page: Page) => page.getByTestId("novel-video-page");
 const value = (page: Page, row: string) => page.getByTestId(`novel-row-${row}-value`);
 const sheetNamed = (page: Page, name: string) => page.locator(`[data-route-name="${name}"]`);
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 
 async function jobsOf(request: APIRequestContext, userId: number): Promise<string[]> {
   const res = await request.get(`/test/novel_video/jobs?userId=${userId}`);

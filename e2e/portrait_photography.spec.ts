@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { countTracks, liveTrackCount } from "./tracks";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
+import { feed, topRoute } from "./home";
 
 // Portrait photography as a newcomer reaches it: the feed's "人像写真" card,
 // the home page's "更多", a template of the category page, a face added from
@@ -16,8 +17,6 @@ test.use({
   launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] },
 });
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
-const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 const FEATURE = featureIdOf(2001);
 const PNG = gradientPng(8, 8, [200, 120, 40], [40, 120, 200]);
 const EDIT = `/features/portrait_photography/edit?ins_id=${FEATURE}`;

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 const NICKNAME = "做PPT";
 
@@ -10,7 +11,6 @@ const NICKNAME = "做PPT";
 const udidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? "null") as string);
 const messages = (page: Page) => page.getByTestId("ppt-message");
 const last = (page: Page) => messages(page).last();
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 
 async function statusPolls(request: APIRequestContext, udid: string): Promise<number> {
   const res = await request.get(`/__control/log?path=${encodeURIComponent("/gppt/getStatus")}&udid=${udid}`);

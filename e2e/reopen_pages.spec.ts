@@ -5,6 +5,7 @@ import { SONG_PAGE_JOB_KIND, SongFeatureIds } from "../src/test_support/song_pag
 import { historySettled } from "./settle";
 import { pollUntilStep, TWEET_CARD, TWEET_STORY, tweetNewcomer } from "./storyboard_steps";
 import { newcomer, signIn } from "./users";
+import { topRoute } from "./home";
 
 // Every page a user lands on reopens from its address: opened as a user
 // opens it (a feed card, a notice, a gallery card, a works tile), reloaded,
@@ -12,7 +13,6 @@ import { newcomer, signIn } from "./users";
 // address of another user's record says "加载失败" with the way back. A
 // page that answers its opener (a sub-editor) reopens its opener instead.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const address = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openMineTab } from "./home";
+import { openMineTab, topRoute } from "./home";
 import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
@@ -7,7 +7,6 @@ import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 // drawing's detail saved and deleted, a muscle edit held against its
 // source, an expansion's result compared at both edges; each by its address.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const works = (page: Page) => page.getByTestId("product-page");
 const tile = (page: Page, title: string) => works(page).locator('[data-testid="production-tile"][data-state="finished"]', { hasText: title });
 

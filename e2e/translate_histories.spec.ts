@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { FACE2FACE_ID, LIVE_INTERPRETATION_ID } from "../src/test_support/translate_fixtures";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The two translation histories ("历史记录") in the real app, opened by
 // their addresses: a newcomer's seeded records, newest first; a tap reopens
@@ -8,7 +9,6 @@ import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 // interpretation page is a toast and an empty list. Then, over the router's
 // harness, a record reopened over its feature's page leaves one such page.
 
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const routeNames = (page: Page) => page.locator('[data-testid="route-host"]').evaluateAll((hosts) => hosts.map((h) => h.getAttribute("data-route-name")));
 const tiles = (page: Page) => topRoute(page).getByTestId("translate-history-tile");
 const CONVERSATIONS = `/face2face_translate_records?ins_id=${FACE2FACE_ID}`;

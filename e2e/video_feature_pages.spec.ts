@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { historySettled } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
+import { topRoute } from "./home";
 
 // The single-feature video pages against the stand-in in Chromium: each
 // opened by its address shows its feature's mode; a failed mode load shows
@@ -9,7 +10,6 @@ import { newcomer, ownDevice, signIn } from "./users";
 // their pages; an effect video from "视频特效" reaches its records.
 
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
-const topRoute = (page: Page) => page.locator('[data-testid="route-host"][data-route-state="active"]').last();
 const videoRow = (page: Page) => page.locator('[data-testid="category-row"][data-category-id="3"]');
 
 async function signedIn(page: Page, request: Parameters<typeof newcomer>[0], nickname: string): Promise<number> {
