@@ -4,7 +4,7 @@ import { decode } from "fast-png";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
-import { topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // The virtual try-on as a newcomer meets it: the feed's "AI换装" card, the
 // first-use demo once, the exact try-on request, the finished result from
@@ -43,9 +43,7 @@ test.describe("virtual try-on", () => {
     await script(page, udid, { promptPolls: 1 });
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 0, userId: user.userId, kind: "ai_fitting", count: 1 } });
     await signIn(page, user.token, "换装新人");
-    const card = page.getByTestId("category-row").nth(1).getByRole("button", { name: "AI换装", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "AI换装");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_image_fitting");
 
     // The demo, then its two garments and its model.

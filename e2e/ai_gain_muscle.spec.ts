@@ -3,7 +3,7 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // Muscle shaping as a newcomer meets it: the feed's "AI增肌" card, a picked
 // photo and a strength, "立即生成", the results page whose new result
@@ -21,9 +21,7 @@ test.describe("muscle shaping", () => {
     const user = await newcomer(request, "增肌新人");
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 0, userId: user.userId, kind: "muscle", count: 2 } });
     await signIn(page, user.token, "增肌新人");
-    const card = feed(page).locator('[data-testid="category-row"]').first().getByRole("button", { name: "AI增肌", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 0, "AI增肌");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_gain_muscle/edit");
     const edit = page.getByTestId("ai-gain-muscle-page");
     await expect(edit.getByTestId("muscle-photo")).toContainText("添加照片");

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { newcomer, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // The picture effects as a newcomer reaches them: the feed's "AI玩图" card,
 // the first template chosen, the dimmed button's check, a picked photo
@@ -23,9 +23,7 @@ test.describe("picture effects", () => {
     await page.clock.install();
     const user = await newcomer(request, "玩图新人");
     await signIn(page, user.token, "玩图新人");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "AI玩图", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "AI玩图");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_image");
     const effect = page.getByTestId("ai-image-page");
     await expect(effect.getByText("AI玩图")).toBeVisible();

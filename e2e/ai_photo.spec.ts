@@ -3,7 +3,7 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // The photo templates as a newcomer reaches them: the feed's "AI写真" card
 // opens edit page 2, a picked photo becomes a job, the records page follows
@@ -28,9 +28,7 @@ test.describe("photo templates", () => {
     const user = await newcomer(request, "写真新人");
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "ai_photo" } });
     await signIn(page, user.token, "写真新人");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "AI写真", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "AI写真");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo_edit2");
     const edit = page.getByTestId("ai-photo-edit2-page");
     await expect(edit).toHaveAttribute("data-state", "data");

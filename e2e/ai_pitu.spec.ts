@@ -3,7 +3,7 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // The iterative picture editing as a newcomer reaches it: the feed's "AI改图"
 // card, a photo uploaded, a command written in the sheet, the progress count
@@ -35,9 +35,7 @@ test.describe("iterative picture editing", () => {
     await page.clock.install();
     const user = await newcomer(request, "改图新人");
     await signIn(page, user.token, "改图新人");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "AI改图", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "AI改图");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_pitu");
     const pitu = page.getByTestId("ai-pitu-page");
     await expect(pitu.getByText("添加照片")).toBeVisible();

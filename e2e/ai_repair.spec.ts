@@ -3,7 +3,7 @@ import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { historySettled, runClockUntil } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // Photo repair as a newcomer reaches it: the feed's "老照片修复" card opens
 // the guide, a picked photo becomes a repair, its records page follows it to
@@ -19,9 +19,7 @@ test.describe("photo repair", () => {
     const user = await newcomer(request, "修复新人");
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "ai_repair" } });
     await signIn(page, user.token, "修复新人");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "老照片修复", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "老照片修复");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai/repair/guide");
     const guide = page.getByTestId("ai-repair-guide");
     await expect(guide).toHaveAttribute("data-state", "data");

@@ -9,6 +9,13 @@ export const topRoute = (page: Page) => page.locator('[data-testid="route-host"]
 /** The home shell's feed, its first tab. */
 export const feed = (page: Page) => page.getByTestId("inspiration-page-v2");
 
+/** Taps the card `name` of the feed's row `row`, first brought to the screen's middle as a user scrolls it into view. */
+export async function tapFeedCard(page: Page, row: number, name: string): Promise<void> {
+  const card = feed(page).locator('[data-testid="category-row"]').nth(row).getByRole("button", { name, exact: true });
+  await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+  await card.click();
+}
+
 /** Waits for the shell of "/" after the start-up. */
 export async function expectHomeShell(page: Page): Promise<void> {
   await expect(page.getByTestId("home-shell")).toBeVisible();

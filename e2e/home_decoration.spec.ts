@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // Room decoration as a newcomer meets it: the feed's "AI家装" card, the
 // guide's "开始设计", a scene, the scene's sample room through the pick page,
@@ -24,9 +24,7 @@ test.describe("room decoration", () => {
     const user = await newcomer(request, "家装新人");
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "decoration" } });
     await signIn(page, user.token, "家装新人");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "AI家装", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "AI家装");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/home_decoration_guide");
     await page.getByTestId("decoration-start").click();
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/home_decoration");

@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/find_chromium.mjs";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { countTracks, liveTrackCount } from "./tracks";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
-import { feed, topRoute } from "./home";
+import { tapFeedCard, topRoute } from "./home";
 
 // Portrait photography as a newcomer reaches it: the feed's "人像写真" card,
 // the home page's "更多", a template of the category page, a face added from
@@ -33,9 +33,7 @@ test.describe("portrait photography", () => {
     const user = await newcomer(request, "写真人像");
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "portrait" } });
     await signIn(page, user.token, "写真人像");
-    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button", { name: "人像写真", exact: true });
-    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    await card.click();
+    await tapFeedCard(page, 1, "人像写真");
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/features/portrait_photography");
     const home = page.getByTestId("portrait-home-page");
     await expect(home).toHaveAttribute("data-state", "data");

@@ -1,6 +1,6 @@
 import { cdpSession, CPU_SLOWDOWN, FAKE_CAMERA_ARGS, launchChromium, withPhonePage } from "../lib/browser";
 import { signedInUser } from "../lib/page_scripts";
-import { SETTLE_MS, TOUCH_MS, touchTap } from "../lib/tap_probe";
+import { SETTLE_MS, shownProbe, tapToShown, TOUCH_MS } from "../lib/tap_probe";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
@@ -15,21 +15,7 @@ const RUNS = 7;
 const PAGE = "/face2face_translate?ins_id=17003";
 const MIC = '[data-testid="face2face-from-mic"]';
 
-// Plain JavaScript text: it runs in the page. From the next pointerup it
-// looks at every frame until the sheet is drawn.
-const MIC_PROBE = `(() => {
-  const seen = { tapAt: undefined, shownAt: undefined };
-  window.__mic = seen;
-  const tick = () => {
-    if (document.querySelector('[data-testid="face2face-recording"]') !== null) { seen.shownAt = performance.now(); return; }
-    if (performance.now() - seen.tapAt < 15000) requestAnimationFrame(tick);
-  };
-  addEventListener("pointerup", (e) => {
-    if (seen.tapAt !== undefined || !(e.target instanceof Element) || !e.target.closest('${MIC}')) return;
-    seen.tapAt = e.timeStamp;
-    requestAnimationFrame(tick);
-  }, true);
-})();`;
+const MIC_PROBE = shownProbe("__mic", MIC, `document.querySelector('[data-testid="face2face-recording"]') !== null`);
 
 export async function face2faceMicRow(url: string, figure: string): Promise<Row> {
   const browser = await launchChromium(FAKE_CAMERA_ARGS);
@@ -44,10 +30,7 @@ export async function face2faceMicRow(url: string, figure: string): Promise<Row>
         await page.locator('[data-testid="face2face-tips"]').filter({ hasText: "中文" }).waitFor({ timeout: 20_000 });
         const cdp = await cdpSession(page, CPU_SLOWDOWN);
         await page.waitForTimeout(SETTLE_MS);
-        await touchTap(page, cdp, MIC);
-        await page.waitForFunction(() => (window as unknown as { __mic: { shownAt?: number } }).__mic.shownAt !== undefined, undefined, { timeout: 20_000, polling: 50 });
-        const seen = await page.evaluate(() => (window as unknown as { __mic: { tapAt: number; shownAt: number } }).__mic);
-        return seen.shownAt - seen.tapAt;
+        return tapToShown(page, cdp, MIC, "__mic");
       });
       values.push(value);
     }

@@ -1,6 +1,6 @@
 import { cdpSession, CPU_SLOWDOWN, FAKE_CAMERA_ARGS, launchChromium, withPhonePage } from "../lib/browser";
 import { signedInUser } from "../lib/page_scripts";
-import { SETTLE_MS, TOUCH_MS, touchTap } from "../lib/tap_probe";
+import { SETTLE_MS, shownProbe, tapToShown, TOUCH_MS } from "../lib/tap_probe";
 import { measured, spreadOf, type Row } from "../lib/table";
 import { median, ms } from "../lib/units";
 
@@ -16,23 +16,12 @@ const RUNS = 7;
 const PAGE = "/camera_translation?ins_id=17004";
 const SHUTTER = '[data-testid="camera-translation-shutter"]';
 
-// Plain JavaScript text: it runs in the page. From the next pointerup it
-// looks at every frame until the still picture is drawn.
-const SHUTTER_PROBE = `(() => {
-  const seen = { tapAt: undefined, shownAt: undefined };
-  window.__shutter = seen;
-  const tick = () => {
-    const still = document.querySelector('[data-testid="camera-translation-still"]');
-    const frame = document.querySelector('[data-testid="camera-translation-preview"][data-frozen="true"]');
-    if (frame !== null || (still instanceof HTMLImageElement && still.complete && still.naturalWidth > 0)) { seen.shownAt = performance.now(); return; }
-    if (performance.now() - seen.tapAt < 15000) requestAnimationFrame(tick);
-  };
-  addEventListener("pointerup", (e) => {
-    if (seen.tapAt !== undefined || !(e.target instanceof Element) || !e.target.closest('${SHUTTER}')) return;
-    seen.tapAt = e.timeStamp;
-    requestAnimationFrame(tick);
-  }, true);
-})();`;
+/** The frame tapped on (the preview paused) or the still picture decoded. */
+const SHUTTER_PROBE = shownProbe(
+  "__shutter",
+  SHUTTER,
+  `document.querySelector('[data-testid="camera-translation-preview"][data-frozen="true"]') !== null || ((s) => s instanceof HTMLImageElement && s.complete && s.naturalWidth > 0)(document.querySelector('[data-testid="camera-translation-still"]'))`,
+);
 
 export async function photoShutterRow(url: string, figure: string): Promise<Row> {
   const browser = await launchChromium(FAKE_CAMERA_ARGS);
@@ -45,10 +34,7 @@ export async function photoShutterRow(url: string, figure: string): Promise<Row>
         await page.locator('[data-testid="camera-translation-page"][data-live="true"]').waitFor({ timeout: 20_000 });
         const cdp = await cdpSession(page, CPU_SLOWDOWN);
         await page.waitForTimeout(SETTLE_MS);
-        await touchTap(page, cdp, SHUTTER);
-        await page.waitForFunction(() => (window as unknown as { __shutter: { shownAt?: number } }).__shutter.shownAt !== undefined, undefined, { timeout: 20_000, polling: 50 });
-        const seen = await page.evaluate(() => (window as unknown as { __shutter: { tapAt: number; shownAt: number } }).__shutter);
-        return seen.shownAt - seen.tapAt;
+        return tapToShown(page, cdp, SHUTTER, "__shutter");
       });
       values.push(value);
     }

@@ -162,3 +162,33 @@ export function chunkText(app: AppBuild, module: string): string {
   const entry = Object.entries(app.manifest).find(([key]) => key.endsWith(module));
   return entry ? entry[1].file.replace(/^assets\//, "") : `the chunk holding ${module} (shared with a feature that imports it)`;
 }
+
+/**
+ * A probe (plain JavaScript for the page) for a tap that shows something in
+ * place: from the pointerup on `target` it looks at every frame until
+ * `shown` (an expression) holds; read as `window[name]`.
+ */
+export function shownProbe(name: string, target: string, shown: string): string {
+  return `(() => {
+  const seen = { tapAt: undefined, shownAt: undefined };
+  window[${JSON.stringify(name)}] = seen;
+  const tick = () => {
+    if (${shown}) { seen.shownAt = performance.now(); return; }
+    if (performance.now() - seen.tapAt < 15000) requestAnimationFrame(tick);
+  };
+  addEventListener("pointerup", (e) => {
+    if (seen.tapAt !== undefined || !(e.target instanceof Element) || !e.target.closest(${JSON.stringify(target)})) return;
+    seen.tapAt = e.timeStamp;
+    requestAnimationFrame(tick);
+  }, true);
+})();`;
+}
+
+/** Taps `target` and gives the time from the finger lifting to the frame the probe `name` (see `shownProbe`) saw it shown. */
+export async function tapToShown(page: Page, cdp: CDPSession, target: string, name: string): Promise<number> {
+  await touchTap(page, cdp, target);
+  type Seen = { tapAt: number; shownAt?: number };
+  await page.waitForFunction((n) => (window as unknown as Record<string, Seen>)[n]!.shownAt !== undefined, name, { timeout: 20_000, polling: 50 });
+  const seen = await page.evaluate((n) => (window as unknown as Record<string, Seen>)[n]!, name);
+  return seen.shownAt! - seen.tapAt;
+}
