@@ -1,15 +1,11 @@
 import type { ReactNode } from "react";
-import { Providers, type PageProps } from "../../app/router/manifest";
-import { useRestartScope } from "../../app/shell/contexts";
+import { type PageProps } from "../../app/router/manifest";
 import { dp } from "../../component/design_size";
-import { useNavigator } from "../../component/navigator/navigator_context";
-import { describeError, log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
 import { EditCanvasView } from "../../wings/image_edit/edit_canvas_view";
-import { pickPicture } from "../../wings/picture_tools/picked_picture";
-import { ToolActionButton, ToolTopBar, TwoPages } from "../../wings/picture_tools/tool_parts";
+import { pickInto, ToolActionButton, ToolTopBar, TwoPages, useToolRecords } from "../../wings/picture_tools/tool_parts";
 import { createEraseProvider, type PictureEraseProvider } from "./picture_erase_provider";
 import { DeleteButtons, EraseOpBar, EraseOpBoard } from "./widgets/erase_controls";
 
@@ -19,18 +15,11 @@ export function AiErasePicturePage({ insId, inspiration }: PageProps<"/ai_erase_
 }
 
 function EraseBody(): ReactNode {
-  const scope = useRestartScope();
-  const navigator = useNavigator();
   const model = useModel(() => createEraseProvider());
   const page = useNotifierValue(model, (m) => m.state.page);
   // The erase keeps no records: signed in, the button has nowhere to go.
-  const openRecords = () => {
-    if (!scope.session.isSignedIn) Providers.LoginPageProvider.pushByNamed(navigator).catch((e: unknown) => log.warn("the sign-in did not open", e));
-  };
-  const pick = async () => {
-    const file = await pickPicture("eraseImage");
-    if (file) await model.setSelectImage(file).catch((e: unknown) => log.warn(`the picked picture was not taken: ${describeError(e)}`));
-  };
+  const openRecords = useToolRecords(undefined);
+  const pick = pickInto(model);
   return (
     <main data-testid="ai-erase-picture-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#000000", color: "#ffffff" }}>
       <ToolTopBar onRecords={openRecords} />

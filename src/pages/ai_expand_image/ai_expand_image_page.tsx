@@ -1,15 +1,12 @@
 import type { ReactNode } from "react";
-import { Providers, type PageProps } from "../../app/router/manifest";
-import { useRestartScope } from "../../app/shell/contexts";
+import { type PageProps } from "../../app/router/manifest";
 import { dp } from "../../component/design_size";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import type { Inspiration } from "../../services/api/model/inspiration";
-import { describeError, log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
-import { pickPicture } from "../../wings/picture_tools/picked_picture";
-import { ToolIntro, ToolTopBar, TwoPages } from "../../wings/picture_tools/tool_parts";
+import { pickInto, ToolIntro, ToolTopBar, TwoPages, useToolRecords } from "../../wings/picture_tools/tool_parts";
 import { createExpandProvider } from "./ai_expand_image_provider";
 import { ExpandCanvas } from "./widgets/expand_canvas";
 import { ExpandOptionBar } from "./widgets/expand_options";
@@ -20,18 +17,11 @@ export function AiExpandImagePage({ insId, inspiration }: PageProps<"/ai_expand_
 }
 
 function ExpandBody({ entry }: { entry: Inspiration }): ReactNode {
-  const scope = useRestartScope();
   const navigator = useNavigator();
   const model = useModel(() => createExpandProvider(navigator, entry.id));
   const page = useNotifierValue(model, (m) => m.state.page);
-  const openRecords = () => {
-    const open = scope.session.isSignedIn ? Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: entry.id }) : Providers.LoginPageProvider.pushByNamed(navigator);
-    open.catch((e: unknown) => log.warn("the page did not open", e));
-  };
-  const pick = async () => {
-    const file = await pickPicture("eraseImage");
-    if (file) await model.setSelectImage(file).catch((e: unknown) => log.warn(`the picked picture was not taken: ${describeError(e)}`));
-  };
+  const openRecords = useToolRecords(entry.id);
+  const pick = pickInto(model);
   return (
     <main data-testid="ai-expand-image-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#111315", color: "#ffffff" }}>
       <ToolTopBar title={entry.title} onRecords={openRecords} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { Providers, type PageProps } from "../../app/router/manifest";
+import { type PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppButton } from "../../component/app_button";
 import { dp } from "../../component/design_size";
@@ -9,16 +9,14 @@ import { AppLoadingIndicator, StatusError } from "../../component/status_view/st
 import { CommonDrawConfigFamily } from "../../providers/ai_draw_config_provider";
 import type { Mode } from "../../services/api/model/ai_draw";
 import type { Inspiration } from "../../services/api/model/inspiration";
-import { describeError, log } from "../../utils/log";
 import { isWebAddress } from "../../utils/web_address";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { useNotifierValue } from "../../widgets/use_notifier_value";
 import { useProvider } from "../../widgets/use_provider";
 import { InspirationPage } from "../../wings/features_wrapper/inspiration_wrapper";
-import { pickPicture } from "../../wings/picture_tools/picked_picture";
 import { PickedPhoto } from "../../wings/picture_tools/picked_photo";
-import { TOOL_ACCENT, ToolActionButton, ToolIntro, ToolTopBar, TwoPages } from "../../wings/picture_tools/tool_parts";
+import { pickInto, TOOL_ACCENT, ToolActionButton, ToolIntro, ToolTopBar, TwoPages, useToolRecords } from "../../wings/picture_tools/tool_parts";
 import { createMattingProvider, type AiImageMattingProvider } from "./ai_image_matting_provider";
 
 /** "/ai_image_matting": the subject of a photo cut out on the server, followed on the feature's records. */
@@ -27,19 +25,12 @@ export function AiImageMattingPage({ insId, inspiration }: PageProps<"/ai_image_
 }
 
 function MattingBody({ entry }: { entry: Inspiration }): ReactNode {
-  const scope = useRestartScope();
   const navigator = useNavigator();
   const model = useModel(() => createMattingProvider(navigator, entry.id));
   const background = useNotifierValue(model, (m) => m.state.background);
   const page = useNotifierValue(model, (m) => m.state.page);
-  const openRecords = () => {
-    const open = scope.session.isSignedIn ? Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: entry.id }) : Providers.LoginPageProvider.pushByNamed(navigator);
-    open.catch((e: unknown) => log.warn("the page did not open", e));
-  };
-  const pick = async () => {
-    const file = await pickPicture("eraseImage");
-    if (file) await model.setSelectImage(file).catch((e: unknown) => log.warn(`the picked picture was not taken: ${describeError(e)}`));
-  };
+  const openRecords = useToolRecords(entry.id);
+  const pick = pickInto(model);
   return (
     <main data-testid="ai-image-matting-page" data-background={background} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background, color: "#ffffff" }}>
       <ToolTopBar title={entry.title} onRecords={openRecords} />

@@ -6,8 +6,32 @@ import { dp } from "../../component/design_size";
 import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { AppActivityIndicator } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
+import { Providers } from "../../app/router/manifest";
+import { useRestartScope } from "../../app/shell/contexts";
+import { useNavigator } from "../../component/navigator/navigator_context";
+import { describeError, log } from "../../utils/log";
+import { pickPicture } from "./picked_picture";
 
 export const TOOL_ACCENT = "#B9FC5C";
+
+/** "生成记录": signed in, the feature's records (none for a tool without, `insId` undefined); signed out, the sign-in page. */
+export function useToolRecords(insId: number | undefined): () => void {
+  const scope = useRestartScope();
+  const navigator = useNavigator();
+  return () => {
+    if (scope.session.isSignedIn && insId === undefined) return;
+    const open = scope.session.isSignedIn ? Providers.CommonGenerateRecordsPageProvider.pushByNamed(navigator, { insId: insId! }) : Providers.LoginPageProvider.pushByNamed(navigator);
+    open.catch((e: unknown) => log.warn("the page did not open", e));
+  };
+}
+
+/** "添加图片": a picture of the gallery handed to the tool; one it cannot take is logged and changes nothing. */
+export function pickInto(model: { setSelectImage(file: File): Promise<void> }): () => Promise<void> {
+  return async () => {
+    const file = await pickPicture("eraseImage");
+    if (file) await model.setSelectImage(file).catch((e: unknown) => log.warn(`the picked picture was not taken: ${describeError(e)}`));
+  };
+}
 
 /** The bar of a picture tool: the back arrow, the entry's title and the "生成记录" pill. */
 export function ToolTopBar({ title, onRecords }: { title?: string; onRecords: () => void }): ReactNode {
