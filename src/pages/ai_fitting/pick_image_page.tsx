@@ -2,48 +2,15 @@ import { useMemo, type ReactNode } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { AppNavigationBar, AppNavigationBarAction } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
-import { IndicatorTapBuilder } from "../../component/indicator_tap_builder";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
-import { AppActivityIndicator } from "../../component/status_view/status_view";
 import { AppText } from "../../widgets/app_text";
 import { useModel, useNotifierValue } from "../../widgets/use_model";
 import { AssetsPicker } from "../../wings/assets_picker/assets_picker";
 import { exampleAddresses, type PickedValue } from "./pick_image_model";
 import { createPickImageModel } from "./pick_image_setup";
+import { CameraTile } from "../../wings/camera/camera_tile";
 
 const ACCENT = "#B9FC5C";
-
-/** "assets/images/ai_fitting/camera.png", drawn as a vector. */
-function CameraIcon(): ReactNode {
-  const s = dp(44);
-  return (
-    <svg width={s} height={s} viewBox="0 0 44 44" aria-hidden="true" data-icon="assets/images/ai_fitting/camera.png">
-      <path d="M9 15h6l3-4h8l3 4h6a2 2 0 0 1 2 2v15a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V17a2 2 0 0 1 2-2Z" fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth={2} strokeLinejoin="round" />
-      <circle cx={22} cy={24} r={5.5} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth={2} />
-    </svg>
-  );
-}
-
-/** The camera tile: a photo of the system camera, saved to the gallery. */
-function CameraTile({ onTap }: { readonly onTap: () => Promise<void> }): ReactNode {
-  return (
-    <IndicatorTapBuilder
-      onTap={onTap}
-      builder={(busy, tap) => (
-        <div
-          role="button"
-          aria-label="拍照"
-          aria-busy={busy}
-          data-testid="pick-image-camera"
-          onClick={tap && (() => void tap())}
-          style={{ aspectRatio: "31 / 41", borderRadius: dp(12), background: "rgba(255, 255, 255, 0.08)", display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
-        >
-          {busy ? <AppActivityIndicator /> : <CameraIcon />}
-        </div>
-      )}
-    />
-  );
-}
 
 /**
  * "/ai_fitting/pick_image": the caller's examples and the gallery's
@@ -92,7 +59,7 @@ export function PickImagePage(props: PageProps<"/ai_fitting/pick_image">): React
           minDuration={null}
           onSelected={(asset) => model.toggleAsset(asset)}
           aspectRatio={31 / 41}
-          leadingCell={showCamera === false ? undefined : <CameraTile onTap={() => model.takePicture()} />}
+          leadingCell={showCamera === false ? undefined : <CameraTile onTap={() => model.takePicture()} testId="pick-image-camera" radius={12} />}
           examples={examples}
           onExample={(url) => model.toggleExample(url)}
           chooser

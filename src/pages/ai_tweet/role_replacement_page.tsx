@@ -18,6 +18,7 @@ import type { UserRolesProvider } from "./providers/user_roles_provider";
 import { CHOOSE_TITLE, NO_SAVED_TEXT, PAGE_TITLE, TAB_GALLERY, TAB_SAVED, type Confirm, type SavedRolesModel } from "./role_replacement_model";
 import { PickCamera } from "../../wings/camera/sheets";
 import { CheckIcon, CloseIcon, EditIcon, TrashIcon } from "../../component/icons";
+import { CameraTile } from "../../wings/camera/camera_tile";
 
 const BACKGROUND = "#0E1011";
 const ACCENT = "#B9FC5C";
@@ -224,35 +225,9 @@ function GalleryTab({ insId, close }: { insId: number; close: (url: string) => v
     <>
       <TitleRow />
       <div style={{ position: "relative", flex: 1, minHeight: 0, padding: `0 ${dp(16)}`, paddingBottom: "env(safe-area-inset-bottom)" }}>
-        <AssetsPicker kind="all" chooser aspectRatio={3 / 4} minDuration={null} onSelected={(asset) => upload.fromGallery(asset)} leadingCell={<CameraTile onTap={() => upload.fromCamera()} />} />
+        <AssetsPicker kind="all" chooser aspectRatio={3 / 4} minDuration={null} onSelected={(asset) => upload.fromGallery(asset)} leadingCell={<CameraTile onTap={() => upload.fromCamera()} testId="role-camera-tile" label="拍摄" ratio="3 / 4" radius={12} iconSize={30} />} />
       </div>
     </>
   );
 }
 
-function CameraTile({ onTap }: { onTap: () => Promise<void> }) {
-  return (
-    <IndicatorTapBuilder
-      onTap={onTap}
-      builder={(busy, tap) => (
-        <div
-          role="button"
-          aria-label="拍摄"
-          aria-busy={busy}
-          data-testid="role-camera-tile"
-          onClick={tap && (() => void tap())}
-          style={{ position: "relative", aspectRatio: "3 / 4", borderRadius: dp(12), background: "rgba(255,255,255,0.08)", display: "flex", alignItems: "center", justifyContent: "center", cursor: tap ? "pointer" : "default" }}
-        >
-          {busy ? (
-            <AppActivityIndicator />
-          ) : (
-            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: dp(30), height: dp(30) }} fill="none" stroke="rgba(255,255,255,0.7)" strokeWidth={1.6} strokeLinejoin="round">
-              <path d="M4 8h3l2-2.5h6L17 8h3v11H4z" />
-              <circle cx="12" cy="13" r="3.5" />
-            </svg>
-          )}
-        </div>
-      )}
-    />
-  );
-}

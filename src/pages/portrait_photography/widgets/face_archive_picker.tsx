@@ -1,10 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { dp } from "../../../component/design_size";
-import { CameraIcon } from "../../../component/icons";
-import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
 import type { SheetViewProps } from "../../../component/navigator/define_sheet";
-import { AppActivityIndicator } from "../../../component/status_view/status_view";
 import type { GalleryAsset } from "../../../platform/gallery";
 import { AssetsProvider } from "../../../services/media/assets_provider";
 import { ImageKit } from "../../../services/media/image_kit";
@@ -12,6 +9,7 @@ import { PickCameraPhoto } from "../../../services/media/pick_camera_photo";
 import { log } from "../../../utils/log";
 import { AppText } from "../../../widgets/app_text";
 import { AssetsPicker } from "../../../wings/assets_picker/assets_picker";
+import { CameraTile } from "../../../wings/camera/camera_tile";
 
 /** Where the camera's album explanation belongs. */
 const CAMERA_PLACE = "aiPhoto";
@@ -29,26 +27,6 @@ export async function takeToGallery(deps: {
   if (!photo) return;
   await deps.save(photo);
   await deps.reload();
-}
-
-function CameraCell({ onTap }: { onTap: () => Promise<void> }): ReactNode {
-  return (
-    <IndicatorTapBuilder
-      onTap={onTap}
-      builder={(busy, tap) => (
-        <div
-          role="button"
-          aria-label="拍照"
-          aria-busy={busy}
-          data-testid="portrait-picker-camera"
-          onClick={tap && (() => void tap())}
-          style={{ aspectRatio: "31 / 41", background: "rgba(255, 255, 255, 0.08)", display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
-        >
-          {busy ? <AppActivityIndicator /> : <CameraIcon size={44} color="rgba(255, 255, 255, 0.8)" />}
-        </div>
-      )}
-    />
-  );
 }
 
 /** "选择照片": the camera cell, "从手机选择" and the gallery in three columns; a picture closes the sheet with it. */
@@ -72,7 +50,7 @@ export function FaceArchivePicker({ close }: SheetViewProps<void, GalleryAsset>)
         }
       />
       <div style={{ flex: 1, minHeight: 0, padding: `0 ${dp(1)} ${dp(64)}` }}>
-        <AssetsPicker provider={assets} minDuration={null} aspectRatio={31 / 41} chooser leadingCell={<CameraCell onTap={camera} />} onSelected={(asset) => close(asset)} />
+        <AssetsPicker provider={assets} minDuration={null} aspectRatio={31 / 41} chooser leadingCell={<CameraTile onTap={camera} testId="portrait-picker-camera" />} onSelected={(asset) => close(asset)} />
       </div>
     </div>
   );
