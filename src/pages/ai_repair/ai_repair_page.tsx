@@ -9,7 +9,7 @@ import { log } from "../../utils/log";
 import { AppText } from "../../widgets/app_text";
 import { useModel } from "../../widgets/use_model";
 import { createPictureResultModel, pictureAddress, pictureReport, type PictureRecord } from "../../wings/result_page/picture_record";
-import { ResultShareBar } from "../../wings/result_page/result_actions";
+import { PictureShareBar } from "../../wings/result_page/result_actions";
 import { ResultPage, ResultPageScaffold } from "../../wings/result_page/result_page";
 import type { ResultPageModel } from "../../wings/result_page/result_page_model";
 
@@ -53,7 +53,7 @@ function Comparison({ record, frame }: { record: PictureRecord; frame: ResultPag
   );
   const bar = (
     <div style={{ paddingTop: dp(16) }}>
-      <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />
+      <PictureShareBar record={record} />
     </div>
   );
   return (

@@ -8,7 +8,7 @@ import { GlobalCacheManager } from "../../services/cache/global_cache_manager";
 import { log } from "../../utils/log";
 import { useModel } from "../../widgets/use_model";
 import { createPictureResultModel, pictureAddress, pictureReport, type PictureRecord } from "../../wings/result_page/picture_record";
-import { ResultShareBar } from "../../wings/result_page/result_actions";
+import { PictureShareBar } from "../../wings/result_page/result_actions";
 import { ResultPage, ResultPageScaffold } from "../../wings/result_page/result_page";
 import type { ResultPageModel } from "../../wings/result_page/result_page_model";
 
@@ -42,7 +42,7 @@ export function ImageEditDetailPage({ image, originImage, id, insId, recordId, r
 
 function Detail({ record, frame }: { record: PictureRecord; frame: ResultPageModel<PictureRecord> }): ReactNode {
   const [mirrored, setMirrored] = useState(false);
-  const bar = <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />;
+  const bar = <PictureShareBar record={record} />;
   const layer = (url: string, shown: boolean, testId: string) => (
     <div data-testid={testId} data-shown={shown} style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}>
       <GlobalCachedNetworkImage imageUrl={url} fit="contain" width="100%" height="100%" />

@@ -5,7 +5,7 @@ import { GlobalCachedNetworkImage } from "../../component/global_cached_network_
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { useModel } from "../../widgets/use_model";
 import { createPictureResultModel, pictureAddress, pictureReport, type PictureRecord } from "../../wings/result_page/picture_record";
-import { ResultShareBar } from "../../wings/result_page/result_actions";
+import { PictureShareBar } from "../../wings/result_page/result_actions";
 import { ResultPage, ResultPageScaffold } from "../../wings/result_page/result_page";
 import type { ResultPageModel } from "../../wings/result_page/result_page_model";
 
@@ -29,7 +29,7 @@ function Result({ record, frame }: { record: PictureRecord; frame: ResultPageMod
   );
   const bar = (
     <div style={{ paddingTop: dp(16) }}>
-      <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />
+      <PictureShareBar record={record} />
     </div>
   );
   return (

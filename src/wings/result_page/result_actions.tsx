@@ -11,6 +11,7 @@ import { AppText } from "../../widgets/app_text";
 import { ReportScene } from "../report/report_scene";
 import type { VideoSizes } from "../share_to_douyin/share_save_chain";
 import { ShareToDouyinBtn } from "../share_to_douyin/share_to_douyin_btn";
+import type { PictureRecord } from "./picture_record";
 import type { ResultReport } from "./result_page_model";
 
 // A result's own actions: saving it to the gallery (a download in the
@@ -136,4 +137,9 @@ export function ResultSaveButton({ media, label = "保存到相册", busyLabel, 
       )}
     </AppButton>
   );
+}
+
+/** The share bar of a single-picture page: its record's feature and id, its picture saved and shared. */
+export function PictureShareBar({ record }: { readonly record: PictureRecord }): ReactNode {
+  return <ResultShareBar insId={record.insId ?? 0} recordId={record.recordId ?? undefined} media={{ kind: "picture", url: record.image }} />;
 }
