@@ -7,7 +7,6 @@ import { FakeSystemAudio, type FakeCaptureAnswer } from "../../platform/system_a
 import { installSystemAudioWebHost } from "../../platform/system_audio/system_audio_web_host";
 import type { CaptureGraphHandlers } from "../../platform/microphone/recorder_types";
 import { configureSocketRoad, openSocket, type WebSocketLike } from "../../services/api/socket_road";
-import type { Clock } from "../../utils/clock";
 import { DisposableStore } from "../../utils/disposable";
 import { LiveInterpretationPluginPlatform, MethodChannelLiveInterpretationPlugin } from "./live_interpretation_platform";
 import { LiveInterpretationPlugin } from "./live_interpretation_plugin";
@@ -16,6 +15,7 @@ import { VolcLiveInterpretationConfig } from "./models/volc_config";
 import { roadTransport } from "./services/live_transport";
 import { WebSocketService } from "./services/websocket_service";
 import { directTransport, FakeLiveTransport, fixedIds } from "./test_support";
+import { manualClock } from "../../test_support/fake_web_socket";
 
 const store = new DisposableStore();
 let transport: FakeLiveTransport;
@@ -121,22 +121,6 @@ describe("the web capture host", () => {
     expect(await LiveInterpretationPlugin.startScreenCapture()).toBe(false);
   });
 });
-
-function manualClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (fn, ms) => (timers.set(next, { at: now + ms, fn }), next++) as unknown as ReturnType<typeof setTimeout>,
-    clearTimeout: (id) => void timers.delete(id as unknown as number),
-    setInterval: () => {
-      throw new Error("no intervals here");
-    },
-    clearInterval: () => {},
-  };
-  return { clock, advance: (ms: number) => ((now += ms), [...timers].forEach(([id, t]) => t.at <= now && timers.delete(id) && t.fn())) };
-}
 
 describe("the socket over the road", () => {
   function fakeSocket() {

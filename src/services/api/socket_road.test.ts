@@ -4,32 +4,12 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket as WsClient, WebSocketServer, type WebSocket as WsSocket } from "ws";
 import { SocketConnectError, type SocketConnection, type SocketEvent } from "../../platform/socket_connection";
-import type { Clock } from "../../utils/clock";
 import { setLogSink } from "../../utils/log";
 import { configureSocketRoad, openSocket, socketAddressAllowed, type WebSocketLike } from "./socket_road";
+import { manualClock } from "../../test_support/fake_web_socket";
 
 // The road on a local `ws` server (Node has no WebSocket client: the road is
 // handed the `ws` package's), on a clock the test moves by hand.
-
-function manualClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (fn, ms) => (timers.set(next, { at: now + ms, fn }), next++) as unknown as ReturnType<typeof setTimeout>,
-    clearTimeout: (id) => void timers.delete(id as unknown as number),
-    setInterval: () => {
-      throw new Error("no intervals here");
-    },
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, t] of [...timers]) if (t.at <= now && timers.delete(id)) t.fn();
-  };
-  return { clock, advance, pending: () => timers.size };
-}
 
 type Upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
