@@ -42,8 +42,8 @@ import { failed, markdownTable, type Row } from "./lib/table";
 // every figure and prints one table (also written to bench/last.md).
 // Figures are printed, never asserted.
 
-/** The whole run stops past this, whatever it is doing (a full run on a quiet machine takes about 45 minutes). */
-const RUN_LIMIT_MS = 70 * 60_000;
+/** The whole run stops past this, whatever it is doing (a full run on a quiet machine takes about 80 minutes). */
+const RUN_LIMIT_MS = 100 * 60_000;
 
 interface Figure {
   name: string;

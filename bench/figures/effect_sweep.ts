@@ -54,5 +54,5 @@ export async function effectSweepRendering(browser: Browser, url: string): Promi
   const runs: SweepRun[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await sweepRun(browser, url));
   const how = `"/ai_image" signed in, its first tab scrolled to the grid's end and left alone ${WATCH_MS / 1000} s with ${runs.map((r) => r.inView).join(", ")} sweeping tiles wholly on screen (per run); median of ${RUNS} runs, fresh context each; ${CPU_SLOWDOWN}× CPU slowdown`;
-  return streamedFrameRows(FIGURE, "picture effects, sweeping tiles: ", runs.map((r) => r.frames), how);
+  return streamedFrameRows(FIGURE, "picture effects, sweeping tiles: ", runs.map((r) => r.frames), how, { droppedSpread: true, frames: "frames it lasted" });
 }

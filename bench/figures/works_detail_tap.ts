@@ -27,7 +27,7 @@ async function worksTileRun(browser: Browser, url: string): Promise<TapSeen> {
     await page.locator(WORKS).click();
     await page.locator(PICTURE_TAB).click();
     // Its picture drawn, as the user sees the tile before tapping it.
-    await page.locator(`${DRAWING} [data-testid="production-tile-image"][data-state="loaded"]`).waitFor({ timeout: 20_000 });
+    await page.locator(DRAWING).locator('[data-testid="production-tile-image"][data-state="loaded"]').waitFor({ timeout: 20_000 });
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.waitForTimeout(SETTLE_MS);
     return tapRoute(page, cdp, DRAWING, DETAIL_ROUTE);

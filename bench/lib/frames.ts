@@ -49,7 +49,7 @@ export function longestTaskText(value: number): Quantity {
  * the longest task (with `how` told beside it), the longest gap between
  * frames and the frames dropped, each label behind `prefix` ("text tool: ").
  */
-export function streamedFrameRows(figure: string, prefix: string, runs: readonly FrameStats[], how: string, options: { droppedSpread?: boolean } = {}): Row[] {
+export function streamedFrameRows(figure: string, prefix: string, runs: readonly FrameStats[], how: string, options: { droppedSpread?: boolean; frames?: string } = {}): Row[] {
   const frames = count(median(runs.map((r) => r.frames)));
   return [
     measured(
@@ -68,7 +68,7 @@ export function streamedFrameRows(figure: string, prefix: string, runs: readonly
       `${prefix}longest gap between frames`,
       ms(median(runs.map((r) => r.longestGap))),
       ms(LONG_TASK_MS),
-      "requestAnimationFrame times while it streamed; reference: the long-task line",
+      `requestAnimationFrame times while it ${options.frames ? "lasted" : "streamed"}; reference: the long-task line`,
       spreadOf(
         runs.map((r) => r.longestGap),
         ms,
@@ -78,7 +78,7 @@ export function streamedFrameRows(figure: string, prefix: string, runs: readonly
       figure,
       `${prefix}frames dropped`,
       count(median(runs.map((r) => r.dropped))),
-      { ...frames, text: `${frames.text} frames in the answer` },
+      { ...frames, text: `${frames.text} ${options.frames ?? "frames in the answer"}` },
       `rAF gaps over ${DROPPED_GAP_MS.toFixed(1)} ms, counted as the frames they cover`,
       ...(options.droppedSpread
         ? [

@@ -43,8 +43,8 @@ export const EFFECT_TEMPLATES: readonly EffectTemplate[] = [
   { id: 3104, categoryId: 31, title: "水彩", uploadNum: 1, video: true },
   { id: 3105, categoryId: 31, title: "素描", uploadNum: 1, sweep: true },
   { id: 3106, categoryId: 31, title: "赛博", uploadNum: 1 },
-  // More sweeps, so a screen of the first tab holds nine at once.
-  ...(["日漫", "国风", "像素", "黏土", "复古", "美漫"] as const).map((title, i): EffectTemplate => ({ id: 3107 + i, categoryId: 31, title, uploadNum: 1, sweep: true })),
+  // Three rows of sweeps, so a screen of the first tab holds nine at once.
+  ...(["日漫", "国风", "像素", "黏土", "复古", "美漫", "油墨", "剪纸", "浮世绘"] as const).map((title, i): EffectTemplate => ({ id: 3107 + i, categoryId: 31, title, uploadNum: 1, sweep: true })),
   { id: 3201, categoryId: 32, title: "双人合照", uploadNum: 2 },
   { id: 3202, categoryId: 32, title: "情侣头像", uploadNum: 2, sweep: true },
 ];
