@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
-import { historySettled } from "./settle";
+import { historySettled, runClockUntil } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 import { tapFeedCard, topRoute } from "./home";
 
@@ -57,15 +57,7 @@ test.describe("photo templates", () => {
     await page.reload();
     await expect(running).toHaveCount(1);
     await expect(running).toHaveAttribute("data-record-id", id!);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(10_000);
-          return running.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await runClockUntil(page, 10_000, async () => (await running.count()) === 0);
     const finished = records.locator(`[data-testid="production-tile"][data-record-id="${id}"]`);
     await expect(finished).toHaveAttribute("data-state", "finished");
 
@@ -106,15 +98,7 @@ test.describe("photo templates", () => {
     const records = page.getByTestId("ai-photo-records-page");
     const failed = records.locator('[data-testid="production-tile"][data-state="failed"]');
     await expect(records.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(1);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(10_000);
-          return failed.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(1);
+    await runClockUntil(page, 10_000, async () => (await failed.count()) === 1);
     await records.getByTestId("production-tile-retry").click();
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/ai_photo_edit1");
     await expect(page.locator('[data-route-name="/ai_photo_edit1"]').last().locator('[data-testid="template-edit-item"][data-selected="true"]')).toHaveCount(1);

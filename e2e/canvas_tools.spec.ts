@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { decode } from "fast-png";
 import { gradientPng } from "../server/media";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
-import { animationsSettled, historySettled } from "./settle";
+import { animationsSettled, historySettled, runClockUntil } from "./settle";
 import { newcomer, ownDevice, signIn } from "./users";
 import { feed, topRoute } from "./home";
 
@@ -56,15 +56,7 @@ async function recordFinishes(page: Page): Promise<void> {
   await historySettled(page);
   await page.reload();
   await expect(running).toHaveAttribute("data-record-id", id!);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(10_000);
-        return running.count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(0);
+  await runClockUntil(page, 10_000, async () => (await running.count()) === 0);
   await expect(page.locator(`[data-testid="production-tile"][data-record-id="${id}"]`)).toHaveAttribute("data-state", "finished");
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectHomeShell, feed, openMineTab, topRoute } from "./home";
-import { historySettled } from "./settle";
+import { historySettled, runClockUntil } from "./settle";
 import { newcomer, signIn } from "./users";
 
 // What a newcomer meets in the real app (index.html through the shell, every
@@ -146,15 +146,7 @@ test.describe("a submitted text-to-video job", () => {
     const works = page.getByTestId("product-page");
     const tile = works.getByTestId("production-tile").filter({ hasText: "海边的日落慢慢沉入远方的" });
     await expect(tile).toHaveAttribute("data-state", "running");
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(5_000);
-          return tile.getAttribute("data-state");
-        },
-        { timeout: 20_000 },
-      )
-      .toBe("finished");
+    await runClockUntil(page, 5_000, async () => (await tile.getAttribute("data-state")) === "finished");
 
     await page.reload();
     await expect(page.getByTestId("product-page").getByTestId("production-tile").filter({ hasText: "海边的日落慢慢沉入远方的" })).toHaveAttribute("data-state", "finished");

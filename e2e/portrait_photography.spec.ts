@@ -5,6 +5,7 @@ import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
 import { countTracks, liveTrackCount } from "./tracks";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 import { tapFeedCard, topRoute } from "./home";
+import { runClockUntil } from "./settle";
 
 // Portrait photography as a newcomer reaches it: the feed's "人像写真" card,
 // the home page's "更多", a template of the category page, a face added from
@@ -84,15 +85,7 @@ test.describe("portrait photography", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "/common_generate_records_page");
     const running = page.locator('[data-testid="production-tile"][data-state="running"]');
     await expect(running).toHaveCount(1);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(10_000);
-          return running.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await runClockUntil(page, 10_000, async () => (await running.count()) === 0);
     await expect(page.locator('[data-testid="production-tile"]').first()).toHaveAttribute("data-state", "finished");
     // Back returns to the edit page with the face still chosen.
     await page.goBack();

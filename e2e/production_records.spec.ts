@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { runClockUntil } from "./settle";
 
 // The generation records list against the stand-in: seeded records in six
 // kind tabs, a running record finishing in place, a tab switch reading its
@@ -49,15 +50,7 @@ test.describe("generation records", () => {
     await expect.poll(async () => (await statusAsks()).length - before).toBeGreaterThanOrEqual(3);
     await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
     // The page arms its next tick when it has read the reply; step the clock until the second poll has gone.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(5_000);
-          return page.locator('[data-testid="production-tile"][data-state="running"]').count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await runClockUntil(page, 5_000, async () => (await page.locator('[data-testid="production-tile"][data-state="running"]').count()) === 0);
     await expect(tiles).toHaveCount(10);
   });
 
