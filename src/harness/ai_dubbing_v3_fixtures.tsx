@@ -14,7 +14,7 @@ import { AudioType, createAiDubbingV3Provider } from "../wings/ai_dubbing_v3/ai_
 import { createAiRoleGenerateProvider } from "../wings/ai_dubbing_v3/ai_role_generate_provider";
 import { openDubbingUserRoles, type DubbingUserRoleProvider } from "../wings/ai_dubbing_v3/dubbing_user_role_provider";
 import { recentRoleListProvider } from "../wings/ai_dubbing_v3/role_lists";
-import { newTestUser, signInWithToken, useStartedSession } from "./harness_session";
+import { newTestUser, signInWithToken, useStartedSession, useStartedSetup } from "./harness_session";
 
 // Character dubbing's state against the stand-in, signed in with a token of
 // the test-control API: the voice sheet (its answer shown), the dubbing
@@ -181,25 +181,14 @@ const BENCH_INS_ID = 505;
 
 /** Figure 6's "我的角色": the tab re-rendered, its list reloaded by RefreshRoleList, the tab opened anew. */
 function BenchDubbingRolesFixture(): ReactNode {
-  const [setup, setSetup] = useState<{ udid: string; ids: string[] } | "failed">();
   const [tabKey, reopen] = useReducer((n: number) => n + 1, 0);
   const [renders, rerender] = useReducer((n: number) => n + 1, 0);
-  const ready = useStartedSession((session) => {
-    let live = true;
-    const setUp = async () => {
-      const { token } = await newTestUser();
-      await signInWithToken(session, token);
-      // A page size of its own, so the benchmark tells this look-up from the tab's pages.
-      const roles = unwrap(await aiDubbingV3Api.own(BENCH_INS_ID, 1, 20, new AbortController().signal));
-      return { udid: Environment.instance.udid, ids: roles.filter((r) => r.resultStatus === 0).map((r) => String(r.id)) };
-    };
-    setUp().then(
-      (s) => live && setSetup(s),
-      () => live && setSetup("failed"),
-    );
-    return () => {
-      live = false;
-    };
+  const { ready, setup } = useStartedSetup(async (session): Promise<{ udid: string; ids: string[] }> => {
+    const { token } = await newTestUser();
+    await signInWithToken(session, token);
+    // A page size of its own, so the benchmark tells this look-up from the tab's pages.
+    const roles = unwrap(await aiDubbingV3Api.own(BENCH_INS_ID, 1, 20, new AbortController().signal));
+    return { udid: Environment.instance.udid, ids: roles.filter((r) => r.resultStatus === 0).map((r) => String(r.id)) };
   });
   useEffect(() => {
     if (setup === undefined || setup === "failed") return;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, type ReactNode } from "react";
 import { Environment } from "../environment";
 import { SelectModelPage } from "../pages/ai_fitting/routes";
 import { unwrap } from "../services/api/call_result";
@@ -6,7 +6,7 @@ import { AiFittingModel, AiImageFittingConfigModel } from "../services/api/model
 import { ServiceLocator } from "../services/api/service_locator";
 import { ignoreData, list } from "../utils/json";
 import { featureIdOf } from "../test_support/feature_entry_fixtures";
-import { control, signInWithToken, newTestUser, useStartedSession } from "./harness_session";
+import { control, newTestUser, signInWithToken, useStartedSetup } from "./harness_session";
 import type { BenchProduction } from "./production_grid_fixtures";
 
 // Figure 6's try-on model library: "/ai_fitting/select_model" over a
@@ -19,31 +19,20 @@ const RUNNING = 3;
 const models = list(AiFittingModel.codec);
 
 function BenchFittingModelsFixture(): ReactNode {
-  const [setup, setSetup] = useState<{ udid: string; ids: string[]; config: AiImageFittingConfigModel } | "failed">();
   const [pageKey, reopen] = useReducer((n: number) => n + 1, 0);
   const [renders, rerender] = useReducer((n: number) => n + 1, 0);
-  const ready = useStartedSession((session) => {
-    let live = true;
-    const setUp = async () => {
-      const { token } = await newTestUser({ nickname: "换装" });
-      const udid = Environment.instance.udid;
-      // Never ready while the run lasts.
-      await control("/test/fitting/script", { udid, polls: 100_000 });
-      await signInWithToken(session, token);
-      for (let i = 0; i < RUNNING; i++) unwrap(await ServiceLocator.jsonPost(ignoreData, "/fitting/generateModel", { body: { prompt: `模特${i}`, insId: FEATURE }, requireCode: true }));
-      const own = unwrap(await ServiceLocator.jsonGet((v) => models.decode(v), "/fitting/userModelHistory", { queries: { insId: FEATURE }, requireData: true }));
-      const ids = own.filter((m) => m.resultStatus === 0).map((m) => String(m.id));
-      if (ids.length !== RUNNING) throw new Error(`${ids.length} models being made`);
-      const config = unwrap(await ServiceLocator.jsonGet(AiImageFittingConfigModel.fromJson, "/fitting/configInfo", { queries: { insId: FEATURE }, requireData: true }));
-      return { udid, ids, config };
-    };
-    setUp().then(
-      (s) => live && setSetup(s),
-      () => live && setSetup("failed"),
-    );
-    return () => {
-      live = false;
-    };
+  const { ready, setup } = useStartedSetup(async (session): Promise<{ udid: string; ids: string[]; config: AiImageFittingConfigModel }> => {
+    const { token } = await newTestUser({ nickname: "换装" });
+    const udid = Environment.instance.udid;
+    // Never ready while the run lasts.
+    await control("/test/fitting/script", { udid, polls: 100_000 });
+    await signInWithToken(session, token);
+    for (let i = 0; i < RUNNING; i++) unwrap(await ServiceLocator.jsonPost(ignoreData, "/fitting/generateModel", { body: { prompt: `模特${i}`, insId: FEATURE }, requireCode: true }));
+    const own = unwrap(await ServiceLocator.jsonGet((v) => models.decode(v), "/fitting/userModelHistory", { queries: { insId: FEATURE }, requireData: true }));
+    const ids = own.filter((m) => m.resultStatus === 0).map((m) => String(m.id));
+    if (ids.length !== RUNNING) throw new Error(`${ids.length} models being made`);
+    const config = unwrap(await ServiceLocator.jsonGet(AiImageFittingConfigModel.fromJson, "/fitting/configInfo", { queries: { insId: FEATURE }, requireData: true }));
+    return { udid, ids, config };
   });
   useEffect(() => {
     if (setup === undefined || setup === "failed") return;

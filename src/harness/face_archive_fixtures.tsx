@@ -1,11 +1,11 @@
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, type ReactNode } from "react";
 import { Environment } from "../environment";
 import { FaceArchiveRecords } from "../pages/face_archive/face_archive_records_page";
 import { unwrap } from "../services/api/call_result";
 import { FaceArchive } from "../services/api/model/face_archive";
 import { ServiceLocator } from "../services/api/service_locator";
 import { list } from "../utils/json";
-import { control, newTestUser, signInWithToken, useStartedSession } from "./harness_session";
+import { control, newTestUser, signInWithToken, useStartedSetup } from "./harness_session";
 import type { BenchProduction } from "./production_grid_fixtures";
 
 // Figure 6's face archives: "/face_archive_records" over a newcomer whose
@@ -21,31 +21,20 @@ const LOOK_UP_SIZE = 20;
 const archives = list(FaceArchive.codec);
 
 function BenchFaceArchiveRecordsFixture(): ReactNode {
-  const [setup, setSetup] = useState<{ udid: string; ids: string[] } | "failed">();
   const [pageKey, reopen] = useReducer((n: number) => n + 1, 0);
   const [renders, rerender] = useReducer((n: number) => n + 1, 0);
-  const ready = useStartedSession((session) => {
-    let live = true;
-    const setUp = async () => {
-      const { userId, token } = await newTestUser({ nickname: "档案" });
-      const udid = Environment.instance.udid;
-      await control("/__control/jobs", { outcome: "running", userId, kind: "face_archive", count: RUNNING });
-      await control("/test/face_archive/seed", { udid, count: SEEDED, running: RUNNING });
-      await signInWithToken(session, token);
-      const held = unwrap(
-        await ServiceLocator.jsonGet((v) => archives.decode(v), "/createFaceId/history", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE }, requireData: true }),
-      );
-      const ids = held.filter((a) => a.resultStatus === 0).map((a) => String(a.id));
-      if (ids.length !== RUNNING) throw new Error(`${ids.length} running archives`);
-      return { udid, ids };
-    };
-    setUp().then(
-      (s) => live && setSetup(s),
-      () => live && setSetup("failed"),
+  const { ready, setup } = useStartedSetup(async (session): Promise<{ udid: string; ids: string[] }> => {
+    const { userId, token } = await newTestUser({ nickname: "档案" });
+    const udid = Environment.instance.udid;
+    await control("/__control/jobs", { outcome: "running", userId, kind: "face_archive", count: RUNNING });
+    await control("/test/face_archive/seed", { udid, count: SEEDED, running: RUNNING });
+    await signInWithToken(session, token);
+    const held = unwrap(
+      await ServiceLocator.jsonGet((v) => archives.decode(v), "/createFaceId/history", { queries: { pageIndex: 1, pageSize: LOOK_UP_SIZE }, requireData: true }),
     );
-    return () => {
-      live = false;
-    };
+    const ids = held.filter((a) => a.resultStatus === 0).map((a) => String(a.id));
+    if (ids.length !== RUNNING) throw new Error(`${ids.length} running archives`);
+    return { udid, ids };
   });
   useEffect(() => {
     if (setup === undefined || setup === "failed") return;

@@ -58,3 +58,22 @@ export function useStartedSession(started: (session: Session) => (() => void) | 
   }, [session, app, settings]);
   return ready;
 }
+
+/**
+ * `setUp`'s value once the harness session has started and it has run, or
+ * "failed"; an answer after the fixture is gone is dropped.
+ */
+export function useStartedSetup<T>(setUp: (session: Session) => Promise<T>): { readonly ready: boolean; readonly setup: T | "failed" | undefined } {
+  const [setup, setSetup] = useState<T | "failed">();
+  const ready = useStartedSession((session) => {
+    let live = true;
+    setUp(session).then(
+      (s) => live && setSetup(s),
+      () => live && setSetup("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  });
+  return { ready, setup };
+}
