@@ -65,8 +65,10 @@ test.describe("the picture pick page", () => {
       const crop = page.getByTestId("common-crop-page");
       await expect(crop).toContainText("请框选服装主体");
       await expect(crop.getByTestId("common-crop")).toHaveAttribute("data-status", "ready");
+      // The first page uploads before it closes: the second is only ever the next page once the first is gone.
+      const shown = await crop.elementHandle();
       await crop.getByTestId("common-crop-done").click();
-      if (i === 0) await expect(page.getByTestId("common-crop-page")).toHaveCount(1);
+      await shown?.waitForElementState("hidden");
     }
     const answer = page.getByTestId("pick-image-answer");
     await expect(answer).toHaveAttribute("data-answered", "yes");
