@@ -29,7 +29,8 @@ const cameraAnswer: StreamedPage<Drawn> = {
     await page.goto(`${url}/ai/camera?ins_id=10021`);
     await page.getByTestId("camera-role").first().waitFor();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByTestId("camera-gallery").click();
+    // A tap, as a finger does: a mouse left over the page would have it hit-tested at every frame of the answer.
+    await page.getByTestId("camera-gallery").tap();
     await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: PHOTO });
     await page.getByTestId("camera-input-field").fill("长回答 #long");
   },

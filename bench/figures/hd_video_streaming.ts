@@ -42,16 +42,17 @@ async function openPage(page: Page, url: string): Promise<void> {
   await page.route("**/conversation/stream/send", (route) => route.continue({ url: `${url}${BENCH_ANSWER_PATH}?chars=${CHARS}&pieceChars=${PIECE_CHARS}&pauseMs=${PAUSE_MS}`, method: "GET" }));
   await page.goto(`${url}/`);
   await page.getByTestId("home-shell").waitFor();
-  await page.getByTestId("home-bar-item").nth(2).click();
-  await page.getByTestId("notice-tab").nth(2).click();
-  await page.getByTestId("notice-entry").filter({ hasText: "试试高清短视频" }).click();
+  // Taps, as a finger does: a mouse left over the page would have it hit-tested at every frame of the answer.
+  await page.getByTestId("home-bar-item").nth(2).tap();
+  await page.getByTestId("notice-tab").nth(2).tap();
+  await page.getByTestId("notice-entry").filter({ hasText: "试试高清短视频" }).tap();
   await page.getByTestId("hd-input-card").waitFor();
 }
 
 function measuredRun(browser: Browser, url: string): Promise<Run> {
   return withPhonePage(browser, async (page) => {
     await openPage(page, url);
-    await page.getByTestId("hd-ai-write").click();
+    await page.getByTestId("hd-ai-write").tap();
     await page.getByTestId("hd-theme-field").fill("秋天的故事");
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     const tapAt = await page.evaluate(() => {
@@ -60,7 +61,7 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
       return performance.now();
     });
     const started = Date.now();
-    await page.getByTestId("hd-theme-sheet-confirm").click();
+    await page.getByTestId("hd-theme-sheet-confirm").tap();
     await page.locator('[data-testid="hd-input-card"][data-writing="true"]').waitFor();
     await page.locator('[data-testid="hd-input-card"][data-writing="false"]').waitFor({ timeout: 120_000 });
     const took = Date.now() - started;

@@ -399,8 +399,9 @@ function flickGallery(browser: Browser, url: string): Promise<Flicked> {
     await page.addInitScript({ content: LAYOUT_SHIFT_PROBE });
     await page.addInitScript({ content: RETURNING_USER });
     await page.goto(`${url}/`);
-    await page.getByTestId("home-bar-item").nth(1).click();
-    await page.locator(`[data-testid="same-kind-tab"][data-category-id="${BENCH_CATEGORY_ID}"]`).click();
+    // Taps, as a finger does: a mouse left over the grid would have the page hit-test it at every frame of the scroll.
+    await page.getByTestId("home-bar-item").nth(1).tap();
+    await page.locator(`[data-testid="same-kind-tab"][data-category-id="${BENCH_CATEGORY_ID}"]`).tap();
     const list = `[data-testid="same-kind-list-${BENCH_CATEGORY_ID}"]`;
     await page.locator(`${list} [data-testid="same-kind-card"]`).first().waitFor();
     return flickToEnd(page, `[data-testid="same-kind-card"][data-work-id="${BENCH_LAST_WORK_ID}"]`, false, RECORDS_PAGE_LIMITS, `${list} ${SCROLLER}`);

@@ -35,7 +35,8 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
     await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
     const started = Date.now();
-    await page.getByTestId("ppt-send").click();
+    // A finger: a mouse left over the outline would have the page hit-test it at every frame.
+    await page.getByTestId("ppt-send").tap();
     await page.locator('[data-testid="ppt-message"][data-status="handling"]').waitFor();
     // The last topic's outline has ended (whatever its end) once its tile leaves "handling".
     await page.waitForFunction(

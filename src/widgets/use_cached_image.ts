@@ -27,8 +27,10 @@ export function useCachedImage(url: string | null | undefined, options: { keepOl
     if (!loadable) return;
     const controller = new AbortController();
     let held: { dispose(): void } | undefined;
+    let pending = true;
     cache.load(url, controller.signal).then(
       (image) => {
+        pending = false;
         if (controller.signal.aborted) {
           image.dispose();
           return;
@@ -37,11 +39,13 @@ export function useCachedImage(url: string | null | undefined, options: { keepOl
         setSettled({ url, state: { status: "loaded", src: image.src } });
       },
       () => {
+        pending = false;
         if (!controller.signal.aborted) setSettled({ url, state: { status: "failed" } });
       },
     );
     return () => {
-      controller.abort();
+      // Only a load still under way is stopped: an abort makes an error with its stack, which a grid's tiles leaving in a fling pay each.
+      if (pending) controller.abort();
       // A decoded <img> keeps showing its picture after its source is released.
       held?.dispose();
     };
