@@ -12,6 +12,7 @@ import { systemClock, type Clock } from "./utils/clock";
 import { systemRandom, type Random } from "./utils/random";
 import type { UuidSource } from "./environment_device";
 import { toDisposable, type IDisposable } from "./utils/disposable";
+import { LoadOnce } from "./utils/load_once";
 
 export type { UuidSource } from "./environment_device";
 
@@ -40,15 +41,8 @@ function browserPreferences(): PreferencesBackend {
 
 /** The browser's file system, its code loaded when the storage folder is first looked for (after consent). */
 function browserFileSystem(): FileSystem {
-  let loaded: Promise<FileSystem> | undefined;
-  const fs = () =>
-    (loaded ??= import("./platform/file_system").then(
-      (m) => new m.BrowserFileSystem(),
-      (e: unknown) => {
-        loaded = undefined;
-        throw e;
-      },
-    ));
+  const loaded = new LoadOnce(async (): Promise<FileSystem> => new (await import("./platform/file_system")).BrowserFileSystem());
+  const fs = () => loaded.load();
   return {
     externalStorageDirectory: async () => (await fs()).externalStorageDirectory(),
     applicationSupportDirectory: async () => (await fs()).applicationSupportDirectory(),

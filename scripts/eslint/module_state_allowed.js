@@ -126,11 +126,7 @@ export const MODULE_STATE_ALLOWED = {
     documentEntryKeyRead: processFact("the document's history entry gives its key to the first route only"),
   },
   "src/app/router/route_address.ts": { byPathMemo: processFact("the route table by path, a constant made at the first use") },
-  "src/services/api/service_locator.ts": { loading: loadedOnce, loaded: loadedOnce },
-  "src/services/api/axios_module.ts": { loading: loadedOnce, loaded: loadedOnce },
-  "src/services/cache/install_image_cache.ts": { loading: loadedOnce },
   "src/services/user_manager.ts": { loadedUserRelated: loadedOnce },
   "src/app/session/session.ts": { startUpParts: loadedOnce, loadedStartUpParts: loadedOnce },
-  "src/app/router/page_view.tsx": { frames: loadedOnce, framesLoad: loadedOnce },
   "src/component/toast/toast_host.tsx": { layer: loadedOnce, layerLoad: loadedOnce },
 };

@@ -6,6 +6,7 @@ import { log } from "../../utils/log";
 import { hasFeatureModule, loadedPage, loadPage, pageStillComing, setPageViewPort } from "./page_loader";
 import type * as PageFramesModule from "./page_frames";
 import type { RouteDeclaration } from "./route_declaration";
+import { LoadOnce } from "../../utils/load_once";
 
 // The view half of the page loader: what a route shows while its feature's
 // chunk comes, when it fails, and the page once it is there.
@@ -53,8 +54,7 @@ function useRouteLabel(path: string): string | undefined {
 }
 
 type PageFrames = typeof PageFramesModule;
-let frames: PageFrames | undefined;
-let framesLoad: Promise<PageFrames> | undefined;
+const pageFrames = new LoadOnce((): Promise<PageFrames> => import("./page_frames"));
 
 /**
  * The loading bar and the failure view, fetched once the first frame is up
@@ -62,20 +62,13 @@ let framesLoad: Promise<PageFrames> | undefined;
  * they are there shows its page background alone until they arrive.
  */
 export function loadPageFrames(): Promise<PageFrames> {
-  framesLoad ??= import("./page_frames").then(
-    (m) => (frames = m),
-    (e: unknown) => {
-      framesLoad = undefined;
-      throw e;
-    },
-  );
-  return framesLoad;
+  return pageFrames.load();
 }
 
 function usePageFrames(): PageFrames | undefined {
   const [, arrived] = useState(0);
   useEffect(() => {
-    if (frames) return;
+    if (pageFrames.value) return;
     let live = true;
     loadPageFrames().then(
       () => live && arrived((n) => n + 1),
@@ -85,7 +78,7 @@ function usePageFrames(): PageFrames | undefined {
       live = false;
     };
   }, []);
-  return frames;
+  return pageFrames.value;
 }
 
 /** Loads the page of the slot again. */

@@ -1,4 +1,5 @@
 import type * as Axios from "axios";
+import { LoadOnce } from "../../utils/load_once";
 
 // axios is loaded with the first request, not with the first screen (which
 // makes none): a third of the entry's weight otherwise. Only the transport
@@ -7,22 +8,14 @@ import type * as Axios from "axios";
 
 export type AxiosModule = typeof Axios;
 
-let loading: Promise<AxiosModule> | undefined;
-let loaded: AxiosModule | undefined;
+const axiosModule = new LoadOnce((): Promise<AxiosModule> => import("axios"));
 
 /** axios; a failed load is forgotten, so the next request tries again. */
 export function loadAxios(): Promise<AxiosModule> {
-  loading ??= import("axios").then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return axiosModule.load();
 }
 
 /** axios once a request has loaded it, else undefined (a caller that has it need not wait a turn). */
 export function loadedAxios(): AxiosModule | undefined {
-  return loaded;
+  return axiosModule.value;
 }

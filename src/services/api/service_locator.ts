@@ -1,3 +1,4 @@
+import { LoadOnce } from "../../utils/load_once";
 import type { ServiceCalls } from "./service_calls";
 
 // The one road to the application server. The calls themselves (signing,
@@ -11,20 +12,8 @@ export type { Queries, StreamBody } from "./request_encoding";
 
 type Calls = typeof ServiceCalls;
 
-let loading: Promise<Calls> | undefined;
-let loaded: Calls | undefined;
-
 /** The calls; a failed load is forgotten, so the next call tries again. */
-function load(): Promise<Calls> {
-  loading ??= import("./service_calls").then(
-    (module) => (loaded = module.ServiceCalls),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const calls = new LoadOnce(async (): Promise<Calls> => (await import("./service_calls")).ServiceCalls);
 
 /** The operations a caller may use; the first four settle into a `CallResult`. */
 const OPERATIONS = ["jsonGet", "jsonPost", "jsonPut", "upload", "stream", "streamPost", "download", "handleGlobalException"] as const;
@@ -39,15 +28,16 @@ type Operations = Pick<Calls, (typeof OPERATIONS)[number]>;
  */
 function lazy(name: keyof Operations, settles: boolean): (...args: unknown[]) => Promise<unknown> {
   return async (...args) => {
+    let loaded = calls.value;
     if (!loaded) {
       try {
-        await load();
+        loaded = await calls.load();
       } catch (error) {
         if (settles) return { ok: false, error, handled: false };
         throw error;
       }
     }
-    return (loaded![name] as (...a: unknown[]) => Promise<unknown>)(...args);
+    return (loaded[name] as (...a: unknown[]) => Promise<unknown>)(...args);
   };
 }
 
