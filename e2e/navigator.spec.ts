@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectHomeShell, gotoMineTab } from "./home";
+import { expectHomeShell, feed, gotoMineTab } from "./home";
+import { newcomer, signIn } from "./users";
 
 const HARNESS = "/harness.html?fixture=navigator";
 
@@ -250,6 +251,32 @@ test.describe("the address bar", () => {
     await page.goBack();
     await expect(top(page)).toHaveAttribute("data-route-name", "/");
     await expect.poll(() => address(page)).toBe("/");
+  });
+
+  test("a covered page is left out of the drawing and comes back as it was left, scrolled where it was", async ({ page, request }) => {
+    const user = await newcomer(request, "滚动回来");
+    await signIn(page, user.token, "滚动回来");
+    const home = page.locator('[data-testid="route-host"]').first();
+    // The feed scrolled down and one row of cards sideways, as a finger leaves them.
+    const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button").last();
+    await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    const offsets = () =>
+      home.evaluate((root) =>
+        [root, ...root.querySelectorAll("*")].flatMap((el, i) => (el.scrollTop > 0 || el.scrollLeft > 0 ? [`${i}:${el.scrollTop},${el.scrollLeft}`] : [])).join(" "),
+      );
+    const left = await offsets();
+    expect(left.split(" ").length).toBeGreaterThanOrEqual(2);
+
+    await card.click();
+    await expect(top(page)).not.toHaveAttribute("data-route-name", "/");
+    await expect(home).toHaveClass(/\bhidden\b/);
+    await expect(home).toHaveCSS("content-visibility", "hidden");
+
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute("data-route-name", "/");
+    await expect(home).not.toHaveClass(/\bhidden\b/);
+    expect(await offsets()).toBe(left);
+    await expect(card).toBeInViewport();
   });
 
   test("guards, unknown paths and refused arguments keep their rules", async ({ page }) => {

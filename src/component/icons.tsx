@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from "react";
+import { memo, type CSSProperties, type FunctionComponent } from "react";
 import {
   ArrowLeftRight,
   ArrowRight,
@@ -83,11 +83,23 @@ export interface IconProps {
   readonly testId?: string;
 }
 
-export type AppIcon = (props: IconProps) => ReactElement;
+export type AppIcon = FunctionComponent<IconProps>;
+
+function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/** An icon's props as drawn: a page drawn again at every frame (a streaming answer) leaves its unchanged icons alone, though it passes a new style object. */
+function sameIcon(a: IconProps, b: IconProps): boolean {
+  return a.size === b.size && a.label === b.label && a.color === b.color && a.className === b.className && a.testId === b.testId && sameStyle(a.style, b.style);
+}
 
 /** An icon of the set, named in its "data-icon": outlined, or filled in the text's colour (play, pause, stop, a star). */
 function icon(name: string, Glyph: LucideIcon, look: { readonly filled?: boolean } = {}): AppIcon {
-  return function Icon({ size, label, color, className, style, testId }: IconProps) {
+  return memo(function Icon({ size, label, color, className, style, testId }: IconProps) {
     const length = cssLength(size) ?? "1em";
     return (
       <Glyph
@@ -103,7 +115,7 @@ function icon(name: string, Glyph: LucideIcon, look: { readonly filled?: boolean
         style={{ display: "inline-block", flex: "none", width: length, height: length, verticalAlign: "-0.125em", ...style }}
       />
     );
-  };
+  }, sameIcon);
 }
 
 export const CloseIcon = /* @__PURE__ */ icon("close", X);

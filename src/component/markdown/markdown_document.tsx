@@ -21,7 +21,19 @@ import { safeMarkdownUrl } from "./markdown_links";
 /** The elements a page draws its own way, by tag name. */
 export type MarkdownComponents = { readonly [Tag in keyof JSX.IntrinsicElements]?: ComponentType<JSX.IntrinsicElements[Tag]> };
 
-const syntax = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
+const extensions = [gfm()];
+const syntax = { extensions, mdastExtensions: [gfmFromMarkdown()] };
+// GitHub's bare links ("www.", "http(s)://", and addresses around an "@") are
+// found by a search of every text node after the parse: a text that cannot
+// spell one, even through a backslash escape or a character reference,
+// skips that search, a good share of a short block's parse.
+const withoutLinkSearch = { extensions, mdastExtensions: [gfmFromMarkdown().map(({ transforms: _, ...rest }) => rest)] };
+const MAY_HOLD_BARE_LINK = /[@&\\]|www|http/i;
+
+/** The parse's settings for `text`: the bare-link search only where a bare link may be. */
+export function syntaxFor(text: string): typeof syntax {
+  return MAY_HOLD_BARE_LINK.test(text) ? syntax : withoutLinkSearch;
+}
 
 /** Raw HTML becomes its own text; every address goes through `safeMarkdownUrl` (refused: dropped). */
 function tame(tree: Root): void {
@@ -49,7 +61,7 @@ function safeAddresses(node: Element): void {
 
 /** `text` as React elements; HTML in it stays text. `growing`: the block still growing, whose code is coloured and tables built once it is finished. */
 export function renderMarkdown(text: string, components: MarkdownComponents, growing = false): ReactElement {
-  const tree = toHast(fromMarkdown(text, syntax), { allowDangerousHtml: true }) as Root;
+  const tree = toHast(fromMarkdown(text, syntaxFor(text)), { allowDangerousHtml: true }) as Root;
   if (growing) growingTables(tree, text);
   else highlightCode(tree);
   tame(tree);

@@ -62,6 +62,7 @@ function clearInline(el: HTMLElement | undefined): void {
   el.style.transition = "";
   el.style.transform = "";
   el.style.visibility = "";
+  el.style.contentVisibility = "";
 }
 
 /** One swipe at a time over the navigator's layers, driven by its view's pointer events. */
@@ -108,7 +109,10 @@ export class BackSwipe {
       d.below = this.host.layerOf(routes[routes.length - 2]);
       this.host.container()?.setPointerCapture?.(e.pointerId);
       for (const el of [d.top, d.below]) if (el) el.style.transition = "none";
-      if (d.below) d.below.style.visibility = "visible";
+      if (d.below) {
+        d.below.style.visibility = "visible";
+        d.below.style.contentVisibility = "visible";
+      }
     }
     const dt = e.timeStamp - d.lastT;
     if (dt > 0) d.velocity = (e.clientX - d.lastX) / dt;
