@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
@@ -10,6 +10,8 @@ import { defaultErrorBuilder, defaultLoadingBuilder } from "../../component/refr
 import { ScrollToIndexList } from "../../component/scroll_to_index/scroll_to_index_list";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import type { Conversation, TextMessage } from "../../services/api/model/ai_message";
+import type { AgentFuncConfig } from "../../services/api/model/assistant_settings";
+import type { ModelConfig } from "../../services/api/model/model_config";
 import { RefreshPageViewMode } from "../../services/standard/object_model";
 import { toastPort } from "../../services/ui_ports";
 import { TextMessage as Turn } from "../../services/api/model/ai_message";
@@ -28,17 +30,18 @@ import { ChevronUpIcon, MoreIcon, PhoneIcon, SparkleIcon } from "../../component
 
 const PAGE_BG = "#0d0d0d";
 
-function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationModel; onMenu: (bar: HTMLElement) => void; menuOpen: boolean; onDrawer: () => void }) {
+// The bar and the chips take what they show as props, so the page, drawn
+// again at every frame of a streaming answer, leaves them alone.
+const TopBar = memo(function TopBar({ selected, call, onMenu, menuOpen, onDrawer }: { selected: ModelConfig | undefined; call: AgentFuncConfig["call"]; onMenu: (bar: HTMLElement) => void; menuOpen: boolean; onDrawer: () => void }) {
   const navigator = useNavigator();
-  const call = model.agentFuncConfig?.call;
   return (
     <header style={{ flex: "none", display: "flex", alignItems: "center", height: dp(48), padding: `0 ${dp(8)}`, paddingTop: "env(safe-area-inset-top)", color: "#FFFFFF" }}>
       <button type="button" data-testid="conversation-back" aria-label="返回" onClick={() => navigator.canPop() && void navigator.maybePop()} style={iconButton}>
         ‹
       </button>
       <button type="button" data-testid="model-picker" onClick={(e) => onMenu(e.currentTarget.closest("header") ?? e.currentTarget)} style={{ ...iconButton, flex: 1, width: "auto", fontSize: dp(16), fontWeight: 600 }}>
-        {model.selectedModel?.title ?? ""}
-        {model.selectedModel && <ChevronUpIcon style={{ marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }} />}
+        {selected?.title ?? ""}
+        {selected && <ChevronUpIcon style={{ marginLeft: dp(4), transform: menuOpen ? undefined : "rotate(180deg)" }} />}
       </button>
       {call && (
         <button type="button" data-testid="robot-call" aria-label="电话" onClick={() => {
@@ -53,7 +56,7 @@ function TopBar({ model, onMenu, menuOpen, onDrawer }: { model: ConversationMode
       </button>
     </header>
   );
-}
+});
 
 const iconButton = { appearance: "none" as const, border: 0, background: "none", color: "#FFFFFF", width: dp(40), height: dp(40), fontSize: dp(20), cursor: "pointer" };
 
@@ -114,15 +117,14 @@ function Body({ model, readAloud }: { model: ConversationModel; readAloud: ReadA
   );
 }
 
-function Chips({ model }: { model: ConversationModel }) {
+function Chips({ model, selected, funcs, deep, online }: { model: ConversationModel; selected: ModelConfig | undefined; funcs: AgentFuncConfig | undefined; deep: boolean; online: boolean }) {
   const navigator = useNavigator();
-  const selected = model.selectedModel;
-  const translate = model.agentFuncConfig?.translate;
-  const photo = model.agentFuncConfig?.photo;
+  const translate = funcs?.translate;
+  const photo = funcs?.photo;
   return (
     <>
-      {selected?.showDeep === true && <ChatChip testId="switch-deep" label="深度思考" on={model.isDeepThinking} onTap={() => void model.updateIsDeepThinking(!model.isDeepThinking)} />}
-      {selected?.showOnline === true && <ChatChip testId="switch-online" label="联网搜索" on={model.isOnlineSearch} onTap={() => void model.updateIsOnlineSearch(!model.isOnlineSearch)} />}
+      {selected?.showDeep === true && <ChatChip testId="switch-deep" label="深度思考" on={deep} onTap={() => void model.updateIsDeepThinking(!deep)} />}
+      {selected?.showOnline === true && <ChatChip testId="switch-online" label="联网搜索" on={online} onTap={() => void model.updateIsOnlineSearch(!online)} />}
       {translate && <ChatChip testId="open-translate" label="AI翻译" onTap={() => {
             reportAgentIcon(translate.insId);
             void Providers.AiTranslatePageProvider.pushByNamed(navigator, { insId: translate.insId ?? null });
@@ -168,20 +170,36 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   useFirstLoad(model);
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu opens below the title bar, in its middle; Back closes it first.
-  const openMenu = async (bar: HTMLElement) => {
-    if (!model.selectedModel || menuOpen) return;
-    const { left, top, width, height } = bar.getBoundingClientRect();
-    setMenuOpen(true);
-    const picked = await ChatModelMenu.show({ anchor: { left, top, width, height }, models: model.models, selected: model.selectedModel }, navigator);
-    setMenuOpen(false);
-    if (picked) model.selectedModel = picked;
-  };
-  const openDrawer = async () => {
-    const choice = await ChatSettingDrawer.show(navigator);
-    if (choice?.kind === "settings") void Providers.RobotPageProvider.pushByNamed(navigator);
-    else if (choice?.kind === "clear") void model.clearMessage();
-    else if (choice?.kind === "pick") model.useChatHistory(choice.conversation);
-  };
+  const openMenu = useCallback(
+    (bar: HTMLElement) =>
+      void (async () => {
+        if (!model.selectedModel || menuOpen) return;
+        const { left, top, width, height } = bar.getBoundingClientRect();
+        setMenuOpen(true);
+        const picked = await ChatModelMenu.show({ anchor: { left, top, width, height }, models: model.models, selected: model.selectedModel }, navigator);
+        setMenuOpen(false);
+        if (picked) model.selectedModel = picked;
+      })(),
+    [model, menuOpen, navigator],
+  );
+  const openDrawer = useCallback(
+    () =>
+      void (async () => {
+        const choice = await ChatSettingDrawer.show(navigator);
+        if (choice?.kind === "settings") void Providers.RobotPageProvider.pushByNamed(navigator);
+        else if (choice?.kind === "clear") void model.clearMessage();
+        else if (choice?.kind === "pick") model.useChatHistory(choice.conversation);
+      })(),
+    [model, navigator],
+  );
+  const onInput = useCallback((t: string) => model.setInput(t), [model]);
+  const onSend = useCallback((t: string) => void (model.selectedModel && model.ask(t)), [model]);
+  const onStop = useCallback(() => void model.interrupt(), [model]);
+  const selected = model.selectedModel;
+  const funcs = model.agentFuncConfig;
+  const deep = model.isDeepThinking;
+  const online = model.isOnlineSearch;
+  const chips = useMemo(() => <Chips model={model} selected={selected} funcs={funcs} deep={deep} online={online} />, [model, selected, funcs, deep, online]);
 
   let content: ReactNode;
   if (showsLoading(model)) content = defaultLoadingBuilder();
@@ -190,12 +208,12 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
     content = (
       <>
         <Body key={model.listKey} model={model} readAloud={readAloud} />
-        <ChatComposer value={model.input} onChange={(t) => model.setInput(t)} busy={model.isBusy} onSend={(t) => model.selectedModel && void model.ask(t)} onStop={() => void model.interrupt()} chips={<Chips model={model} />} />
+        <ChatComposer value={model.input} onChange={onInput} busy={model.isBusy} onSend={onSend} onStop={onStop} chips={chips} />
       </>
     );
   return (
     <main data-testid="conversation-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: PAGE_BG, overflow: "hidden" }}>
-      <TopBar model={model} menuOpen={menuOpen} onMenu={(bar) => void openMenu(bar)} onDrawer={() => void openDrawer()} />
+      <TopBar selected={selected} call={funcs?.call} menuOpen={menuOpen} onMenu={openMenu} onDrawer={openDrawer} />
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{content}</div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
@@ -103,6 +103,21 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
   }, [model, username]);
   useFirstLoad(model);
 
+  // Kept from frame to frame, so the composer is not drawn again at each piece of an answer.
+  const onInput = useCallback((t: string) => model.setInput(t), [model]);
+  const onSend = useCallback((t: string) => void model.ask(t), [model]);
+  const onStop = useCallback(() => void model.interrupt(), [model]);
+  const deep = model.isDeepThinking;
+  const online = model.isOnlineSearch;
+  const chips = useMemo(
+    () => (
+      <>
+        <ChatChip testId="switch-deep" label="深度思考R1" on={deep} onTap={() => void model.updateIsDeepThinking(!deep)} />
+        <ChatChip testId="switch-online" label="联网搜索" on={online} onTap={() => void model.updateIsOnlineSearch(!online)} />
+      </>
+    ),
+    [model, deep, online],
+  );
   let content: ReactNode;
   if (showsLoading(model)) content = defaultLoadingBuilder();
   else if (model.mode === RefreshPageViewMode.error) content = defaultErrorBuilder(() => void model.tryInit(true));
@@ -110,19 +125,7 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
     content = (
       <>
         <Turns model={model} />
-        <ChatComposer
-          value={model.input}
-          onChange={(t) => model.setInput(t)}
-          busy={model.isBusy}
-          onSend={(t) => void model.ask(t)}
-          onStop={() => void model.interrupt()}
-          chips={
-            <>
-              <ChatChip testId="switch-deep" label="深度思考R1" on={model.isDeepThinking} onTap={() => void model.updateIsDeepThinking(!model.isDeepThinking)} />
-              <ChatChip testId="switch-online" label="联网搜索" on={model.isOnlineSearch} onTap={() => void model.updateIsOnlineSearch(!model.isOnlineSearch)} />
-            </>
-          }
-        />
+        <ChatComposer value={model.input} onChange={onInput} busy={model.isBusy} onSend={onSend} onStop={onStop} chips={chips} />
       </>
     );
   const button = { appearance: "none" as const, border: 0, background: "none", color: "#FFFFFF", width: dp(40), height: dp(40), fontSize: dp(20), cursor: "pointer" };

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { Composer } from "../../component/composer";
 import { dp } from "../../component/design_size";
 import { ACCENT } from "./message_tile";
@@ -44,9 +44,10 @@ export function ChatChip({ label, on, onTap, testId }: { label: string; on?: boo
  * The question input of both chats on the one `Composer` (the draft, kept
  * above the keyboard and the safe area): the field (one to five lines), the
  * chips, and one action: stop while an answer runs, send with a text,
- * nothing otherwise.
+ * nothing otherwise. Drawn again only when its props change: a chat page
+ * drawn at every frame of a streaming answer keeps its callbacks and chips.
  */
-export function ChatComposer({ value, onChange, busy, onSend, onStop, placeholder = "发送消息", chips }: ChatComposerProps) {
+export const ChatComposer = memo(function ChatComposer({ value, onChange, busy, onSend, onStop, placeholder = "发送消息", chips }: ChatComposerProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   return (
     <Composer
@@ -84,7 +85,7 @@ export function ChatComposer({ value, onChange, busy, onSend, onStop, placeholde
       </div>
     </Composer>
   );
-}
+});
 
 function actionStyle(live: boolean) {
   return {
