@@ -32,8 +32,6 @@ const GrowingParagraph = memo(function GrowingParagraph({ text }: { text: string
   return <p ref={ref} />;
 });
 
-const groupStyle: CSSProperties = { isolation: "isolate" };
-
 /** Lines are drawn in groups of this many, so a frame's piece costs a group's comparison per group, not one per line. */
 const GROUP_SIZE = 32;
 
@@ -43,12 +41,11 @@ const sameLines = (a: { lines: readonly string[] }, b: { lines: readonly string[
  * A run of lines in a box of its own; drawn again only when one of its own
  * lines changed (the growing one's group). The browser lays out a growing
  * text a group at a time, where a flat run of lines costs a step per line
- * at every piece; and, a paint layer of its own, the finished groups keep
- * their painting while the growing one changes.
+ * at every piece.
  */
 const LineGroup = memo(function LineGroup({ lines }: { lines: readonly string[] }) {
   return (
-    <div style={groupStyle}>
+    <div>
       {lines.map((line, i) => (
         <GrowingParagraph key={i} text={line} />
       ))}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { PageProps } from "../../../app/router/manifest";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { AnswerView } from "../../../component/answer_view";
@@ -64,6 +64,40 @@ function RelatedTools({ model }: { model: TextToolModel }) {
   );
 }
 
+/** The tool's title line and its request: its props change with the input, not with each piece of the answer below. */
+const ToolRequest = memo(function ToolRequest({ model, current, input, busy, limit, label }: { model: TextToolModel; current: Inspiration; input: string; busy: boolean; limit: number; label: string }) {
+  return (
+    <>
+      <div data-testid="text-tool-subtitle" style={{ textAlign: "center", color: ACCENT, fontSize: dp(15), margin: `${dp(8)} 0 ${dp(16)}` }}>
+        <SparkleIcon /> {current.subtitle} <SparkleIcon />
+      </div>
+      <Composer
+        style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}
+        value={input}
+        onChange={(text) => model.setInput(text)}
+        placeholder={current.hint}
+        fieldTestId="text-tool-input"
+        fieldStyle={{ minHeight: dp(96), maxHeight: dp(6 * 22), color: "#FFFFFF", fontSize: dp(15), lineHeight: dp(22), background: "transparent" }}
+      >
+        <div style={{ display: "flex", alignItems: "center", marginTop: dp(8) }}>
+          {current.isCopyLink === true && (
+            <AppButton onPress={() => void model.pasteLink()} testId="text-tool-paste-link">
+              <span style={pill}>粘贴链接</span>
+            </AppButton>
+          )}
+          <span data-testid="text-tool-counter" style={{ marginLeft: "auto", color: "rgba(255,255,255,0.5)", fontSize: dp(12) }}>
+            {`${input.length} / ${limit}`}
+          </span>
+        </div>
+        <div style={{ height: 1, background: "rgba(255,255,255,0.1)", margin: `${dp(12)} 0` }} />
+        <AppButton onPress={() => void model.mainAction()} testId="text-tool-main">
+          <div className="text-tool-main">{busy ? <span className="text-tool-spinner" data-testid="text-tool-busy" /> : label}</div>
+        </AppButton>
+      </Composer>
+    </>
+  );
+});
+
 /**
  * The text tool: the feature's request in, its streamed answer out as
  * Markdown, then "复制" or "一键成片"; related tools switch the page to
@@ -111,32 +145,7 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
         }
       />
       <div ref={scrollBox} className="text-tool-scroll" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined} onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
-        <div data-testid="text-tool-subtitle" style={{ textAlign: "center", color: ACCENT, fontSize: dp(15), margin: `${dp(8)} 0 ${dp(16)}` }}>
-          <SparkleIcon /> {current.subtitle} <SparkleIcon />
-        </div>
-        <Composer
-          style={{ background: CARD, borderRadius: dp(12), padding: dp(12) }}
-          value={input}
-          onChange={(text) => model.setInput(text)}
-          placeholder={current.hint}
-          fieldTestId="text-tool-input"
-          fieldStyle={{ minHeight: dp(96), maxHeight: dp(6 * 22), color: "#FFFFFF", fontSize: dp(15), lineHeight: dp(22), background: "transparent" }}
-        >
-          <div style={{ display: "flex", alignItems: "center", marginTop: dp(8) }}>
-            {current.isCopyLink === true && (
-              <AppButton onPress={() => void model.pasteLink()} testId="text-tool-paste-link">
-                <span style={pill}>粘贴链接</span>
-              </AppButton>
-            )}
-            <span data-testid="text-tool-counter" style={{ marginLeft: "auto", color: "rgba(255,255,255,0.5)", fontSize: dp(12) }}>
-              {`${input.length} / ${limit}`}
-            </span>
-          </div>
-          <div style={{ height: 1, background: "rgba(255,255,255,0.1)", margin: `${dp(12)} 0` }} />
-          <AppButton onPress={() => void model.mainAction()} testId="text-tool-main">
-            <div className="text-tool-main">{busy ? <span className="text-tool-spinner" data-testid="text-tool-busy" /> : model.buttonLabel}</div>
-          </AppButton>
-        </Composer>
+        <ToolRequest model={model} current={current} input={input} busy={busy} limit={limit} label={model.buttonLabel} />
         {(result !== "" || waitingSince !== undefined) && (
           <section data-testid="text-tool-result" style={{ marginTop: dp(24) }}>
             <div style={{ color: "#FFFFFF", fontSize: dp(16), fontWeight: 600, marginBottom: dp(12) }}>结果</div>
