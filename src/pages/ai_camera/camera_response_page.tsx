@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -47,38 +47,44 @@ function Conversation({ model }: { model: CameraResponseModel }) {
   );
 }
 
-function Body({ model }: { model: CameraResponseModel }) {
+/** The field for further questions: drawn again when its text or the running answer's presence changes, not at each piece of that answer. */
+const AskBox = memo(function AskBox({ model, input, busy }: { model: CameraResponseModel; input: string; busy: boolean }) {
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (field.current) field.current.rows = 1;
   }, []);
-  const busy = model.currentItem !== undefined;
+  return (
+    <Composer
+      testId="camera-response-box"
+      value={input}
+      onChange={(t) => model.setInput(t)}
+      placeholder="继续提出问题"
+      fieldTestId="camera-response-field"
+      fieldRef={field}
+      lift={{ padding: dp(12) }}
+      style={{ position: "absolute", left: dp(16), right: dp(16), bottom: 0, display: "flex", alignItems: "flex-end", gap: dp(8) }}
+      fieldStyle={{ flex: 1, background: "#2b2b2b", color: "#FFFFFF", caretColor: "#B9FC5C", borderRadius: dp(16), padding: `${dp(10)} ${dp(12)}`, fontSize: dp(15), lineHeight: 1.4, maxHeight: `calc(5 * 1.4 * ${dp(15)} + ${dp(20)})` }}
+    >
+      <button
+        type="button"
+        data-testid={busy ? "camera-stop" : "camera-send"}
+        data-icon={busy ? "assets/images/chat/interrupt.png" : "assets/images/chat/send.png"}
+        aria-label={busy ? "停止" : "发送"}
+        onClick={() => model.submit()}
+        style={sendButton}
+      >
+        {busy ? <StopIcon /> : <SendIcon />}
+      </button>
+    </Composer>
+  );
+});
+
+function Body({ model }: { model: CameraResponseModel }) {
   return (
     <>
       <Conversation model={model} />
       <div aria-hidden="true" style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: dp(140), background: `linear-gradient(to bottom, transparent, ${PAGE_BG})`, pointerEvents: "none" }} />
-      <Composer
-        testId="camera-response-box"
-        value={model.input}
-        onChange={(t) => model.setInput(t)}
-        placeholder="继续提出问题"
-        fieldTestId="camera-response-field"
-        fieldRef={field}
-        lift={{ padding: dp(12) }}
-        style={{ position: "absolute", left: dp(16), right: dp(16), bottom: 0, display: "flex", alignItems: "flex-end", gap: dp(8) }}
-        fieldStyle={{ flex: 1, background: "#2b2b2b", color: "#FFFFFF", caretColor: "#B9FC5C", borderRadius: dp(16), padding: `${dp(10)} ${dp(12)}`, fontSize: dp(15), lineHeight: 1.4, maxHeight: `calc(5 * 1.4 * ${dp(15)} + ${dp(20)})` }}
-      >
-        <button
-          type="button"
-          data-testid={busy ? "camera-stop" : "camera-send"}
-          data-icon={busy ? "assets/images/chat/interrupt.png" : "assets/images/chat/send.png"}
-          aria-label={busy ? "停止" : "发送"}
-          onClick={() => model.submit()}
-          style={sendButton}
-        >
-          {busy ? <StopIcon /> : <SendIcon />}
-        </button>
-      </Composer>
+      <AskBox model={model} input={model.input} busy={model.currentItem !== undefined} />
     </>
   );
 }
