@@ -126,7 +126,4 @@ export const MODULE_STATE_ALLOWED = {
     documentEntryKeyRead: processFact("the document's history entry gives its key to the first route only"),
   },
   "src/app/router/route_address.ts": { byPathMemo: processFact("the route table by path, a constant made at the first use") },
-  "src/services/user_manager.ts": { loadedUserRelated: loadedOnce },
-  "src/app/session/session.ts": { startUpParts: loadedOnce, loadedStartUpParts: loadedOnce },
-  "src/component/toast/toast_host.tsx": { layer: loadedOnce, layerLoad: loadedOnce },
 };

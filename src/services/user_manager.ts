@@ -16,6 +16,7 @@ import { TokenManager } from "./token_manager";
 import type { ToastPort } from "./ui_ports";
 import type { PageCloser, ProfileChanges } from "./profile_save";
 import { LOGOFF_PATH, USER_PATH, USER_RELATED_PATH, USER_STATUS_PATH } from "./user_paths";
+import { LoadOnce } from "../utils/load_once";
 import { log } from "../utils/log";
 
 // ---- public API -----------------------------------------------------------
@@ -69,12 +70,7 @@ export const NO_USER: UserState = Object.freeze({ user: undefined, assistant: un
  * sign-out ends that generation (aborting the loads' requests and waits).
  */
 // The extras' record: loaded with the first user record call (the first screen needs none).
-let loadedUserRelated: typeof UserRelated | undefined;
-
-async function loadUserRelated(): Promise<typeof UserRelated> {
-  loadedUserRelated ??= (await import("./api/model/user_related")).UserRelated;
-  return loadedUserRelated;
-}
+const userRelated = new LoadOnce(async (): Promise<typeof UserRelated> => (await import("./api/model/user_related")).UserRelated);
 
 export class UserManager<S extends UserState = UserState> extends Model<S> {
   protected readonly userDeps: UserManagerDeps;
@@ -118,7 +114,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
     const { clock, random } = this.userDeps;
     const signal = generation.signal;
     // The extras' record loads beside the call, so the extras follow the user's record at once.
-    const extras = loadUserRelated().catch(() => undefined);
+    const extras = userRelated.load().catch(() => undefined);
     // A sign-in refusal is an answer (there is no user), not worth another attempt.
     const result = await retryCall(({ silent }) => ServiceLocator.jsonGet(UserInfo.fromJson, USER_PATH, { signal, silent }), {
       ...USER_RETRY,
@@ -147,7 +143,7 @@ export class UserManager<S extends UserState = UserState> extends Model<S> {
   async fetchUserRelated(): Promise<AssistantRecord | undefined> {
     if (!this.isSignedIn) return undefined;
     const generation = this.generation;
-    const record = loadedUserRelated ?? (await loadUserRelated());
+    const record = userRelated.value ?? (await userRelated.load());
     if (this.isStale(generation)) return undefined;
     const result = await ServiceLocator.jsonGet(record.fromJson, USER_RELATED_PATH, { signal: generation.signal });
     if (this.isStale(generation)) return undefined;

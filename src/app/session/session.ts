@@ -18,6 +18,7 @@ import { LOGIN_PATH, SIGN_IN_PATH } from "../router/route_paths";
 import { Providers } from "../router/manifest";
 import type { Settings } from "../shell/settings";
 import type { HuaweiStoragePermissionRequestLocation } from "../permission/permission_kit";
+import { LoadOnce } from "../../utils/load_once";
 import { log } from "../../utils/log";
 
 // ---- public API -----------------------------------------------------------
@@ -118,19 +119,10 @@ interface StartUpParts {
   readonly EventGroup: typeof EventGroup;
 }
 
-let startUpParts: Promise<StartUpParts> | undefined;
-let loadedStartUpParts: StartUpParts | undefined;
-
-function loadStartUpParts(): Promise<StartUpParts> {
-  startUpParts ??= Promise.all([import("./session_banners"), import("../../services/report/event")]).then(
-    ([banners, event]) => (loadedStartUpParts = { SessionBanners: banners.SessionBanners, Event: event.Event, EventGroup: event.EventGroup }),
-    (e: unknown) => {
-      startUpParts = undefined;
-      throw e;
-    },
-  );
-  return startUpParts;
-}
+const startUpParts = new LoadOnce(async (): Promise<StartUpParts> => {
+  const [banners, event] = await Promise.all([import("./session_banners"), import("../../services/report/event")]);
+  return { SessionBanners: banners.SessionBanners, Event: event.Event, EventGroup: event.EventGroup };
+});
 
 /**
  * The signed-in state of one server choice: the user record and extras
@@ -245,7 +237,7 @@ export class Session extends UserManager<SessionState> {
     if (this.disposed) return;
     const deps = this.sessionDeps;
     // The later steps' code loads meanwhile; it is there when they come.
-    const parts = loadStartUpParts().catch((e: unknown) => void log.warn("the start-up's code could not be loaded", e));
+    const parts = startUpParts.load().catch((e: unknown) => void log.warn("the start-up's code could not be loaded", e));
     try {
       deps.fetchOpts().catch((e: unknown) => log.warn("loading the options failed", e));
       this.listenTokenExpiry(context);
@@ -280,10 +272,10 @@ export class Session extends UserManager<SessionState> {
    */
   fetchBanners(): Promise<AppDisplayObj | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
-    const parts = loadedStartUpParts;
+    const parts = startUpParts.value;
     // Calls made while the parts load go on in the order they came, so a later one follows the first.
     if (!parts) {
-      return loadStartUpParts().then(
+      return startUpParts.load().then(
         () => this.fetchBanners(),
         (e: unknown) => {
           log.warn("loading the banners failed", e);

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { setToastPort, type ToastPort } from "../../services/ui_ports";
 import { deferred } from "../../utils/deferred";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
+import { LoadOnce } from "../../utils/load_once";
 import { log } from "../../utils/log";
 import type { NavigatorState } from "../navigator/navigator";
 import type * as ToastLayerModule from "./toast_layer";
@@ -12,27 +13,20 @@ import type * as ToastLayerModule from "./toast_layer";
 // asked for meanwhile show, in order, when it is there.
 
 type ToastLayer = typeof ToastLayerModule;
-let layer: ToastLayer | undefined;
-let layerLoad: Promise<ToastLayer> | undefined;
 /** Settles once the layer's code is there, for the host that draws it. */
 const layerArrived = deferred<ToastLayer>();
+const toastLayer = new LoadOnce(async (): Promise<ToastLayer> => {
+  const m = await import("./toast_layer");
+  layerArrived.resolve(m);
+  return m;
+});
 
 export function loadToastLayer(): Promise<ToastLayer> {
-  layerLoad ??= import("./toast_layer").then(
-    (m) => {
-      layer = m;
-      layerArrived.resolve(m);
-      return m;
-    },
-    (e: unknown) => {
-      layerLoad = undefined;
-      throw e;
-    },
-  );
-  return layerLoad;
+  return toastLayer.load();
 }
 
 function withLayer(show: (layer: ToastLayer) => void): void {
+  const layer = toastLayer.value;
   if (layer) return show(layer);
   loadToastLayer().then(show, (e: unknown) => log.warn("the toast layer did not load", e));
 }
@@ -64,7 +58,7 @@ export function toastsFollowPages(navigator: NavigatorState): IDisposable {
 
 /** Draws the toasts, mounted once at the root; nothing until the layer's code is there. */
 export function ToastHost(): ReactNode {
-  const [shown, setShown] = useState(layer);
+  const [shown, setShown] = useState(toastLayer.value);
   useEffect(() => {
     if (shown) return;
     let live = true;
