@@ -38,8 +38,12 @@ export interface HttpRequest {
   readonly params?: URLSearchParams;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData | URLSearchParams | Blob;
-  /** "text" (the default) or "arraybuffer" for files. */
-  readonly responseType?: "text" | "arraybuffer";
+  /**
+   * "text" (the default); "blob" for files, typed from the reply's
+   * Content-Type (a browser keeps the bytes out of the page's thread); or
+   * "arraybuffer" for bytes the caller reads itself.
+   */
+  readonly responseType?: "text" | "arraybuffer" | "blob";
   readonly signal?: AbortSignal;
   /** Bytes sent so far and in all (-1 when unknown); the send limit runs between these. */
   readonly onUploadProgress?: (sent: number, total: number) => void;
@@ -64,6 +68,19 @@ export interface HttpClient {
 
 function progressTotal(e: AxiosProgressEvent): number {
   return e.total === undefined || !Number.isFinite(e.total) ? -1 : e.total;
+}
+
+/**
+ * The reply's bytes as a Blob typed by its Content-Type, as given (none
+ * gives none: the browser's own Blob says "text/xml" then). A Blob keeps a
+ * type of printable ASCII in lower case, and no other; retyping one shares
+ * its bytes.
+ */
+export function typedBlob(data: unknown, contentType: unknown): Blob {
+  const given = typeof contentType === "string" ? contentType : "";
+  const type = /^[\x20-\x7e]*$/.test(given) ? given.toLowerCase() : "";
+  if (!(data instanceof Blob)) return new Blob([data as ArrayBuffer], { type });
+  return data.type === type ? data : data.slice(0, data.size, type);
 }
 
 /** Makes a client; cheap enough to make one per call (the API client reads the server and token anew each time). */
@@ -103,6 +120,8 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
       const timer = new ExchangeTimer(clock);
       timer.arm("receive", timeouts.receiveMs);
       const onUpload = request.onUploadProgress;
+      // Only the browser's XMLHttpRequest gives a reply as a Blob; elsewhere (Node's adapter) the bytes come as a buffer and are wrapped.
+      const wrapBlob = request.responseType === "blob" && typeof XMLHttpRequest === "undefined";
       try {
         const response = await transport.request<R>({
           ...config,
@@ -110,7 +129,7 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
           url: requestUrl(config),
           baseURL: undefined,
           params: undefined,
-          responseType: request.responseType ?? "text",
+          responseType: wrapBlob ? "arraybuffer" : (request.responseType ?? "text"),
           // Replies are parsed by the caller (parseJson keeps 1.0 apart from 1).
           transformResponse: [(data: unknown) => data],
           signal: request.signal ? AbortSignal.any([timer.signal, request.signal]) : timer.signal,
@@ -126,6 +145,7 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
             timer.arm("receive", timeouts.receiveMs);
           },
         });
+        if (request.responseType === "blob") response.data = typedBlob(response.data, response.headers["content-type"]) as R;
         for (const i of interceptors) i.onResponse?.(response);
         return response;
       } catch (e) {

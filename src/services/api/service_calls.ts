@@ -190,16 +190,15 @@ export const ServiceCalls = {
    */
   async download(save: SaveFile, url: string, options: DownloadOptions = {}): Promise<void> {
     const headers = isApiOrigin(fullUrl(undefined, url)) ? ServiceCalls.getBaseHeaders() : {};
-    const response = await httpClient({ headers: { "Content-Type": ContentType.json } }).request<ArrayBuffer>({
+    const response = await httpClient({ headers: { "Content-Type": ContentType.json } }).request<Blob>({
       method: "get",
       url,
       headers: headers as Record<string, string>,
-      responseType: "arraybuffer",
+      responseType: "blob",
       signal: options.signal,
       onDownloadProgress: options.onProgress,
     });
-    const type = response.headers["content-type"];
-    await save(new Blob([response.data], typeof type === "string" ? { type } : {}));
+    await save(response.data);
   },
 
   /**

@@ -1,6 +1,6 @@
 import { MemoryFileStores } from "../../platform/cache_storage";
 import { systemClock, type Clock } from "../../utils/clock";
-import { CacheManager, cacheFileName, DAY_MS, INDEX_FILE, type CacheConfig } from "./cache_manager";
+import { CacheManager, cacheFileName, DAY_MS, INDEX_FILE, TOUCHES_SAVED_AFTER_MS, type CacheConfig } from "./cache_manager";
 import { DownloadQueue } from "./download_queue";
 import { MediaDownloadError, type Downloader } from "./downloader";
 
@@ -124,6 +124,25 @@ describe("CacheManager: at most 200 objects", () => {
     await cache.getSingleFile(url(200));
     expect(await cache.getFileFromCache(url(0))).toBeDefined();
     expect(await cache.getFileFromCache(url(1))).toBeUndefined();
+  });
+});
+
+describe("CacheManager: the index", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("uses of stored objects write it once, a moment later, with every use in it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const cache = manager();
+    for (let i = 0; i < 3; i++) await cache.getSingleFile(url(i));
+    const store = await stores.open(KEY);
+    const writes = vi.spyOn(store, "write");
+    now += 5000;
+    for (let i = 0; i < 3; i++) expect(await text(await cache.getFileFromCache(url(i)))).toBe(`${url(i)}#1`);
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(TOUCHES_SAVED_AFTER_MS);
+    expect(writes.mock.calls.map(([name]) => name)).toEqual([INDEX_FILE]);
+    const index = JSON.parse(await stores.filesOf(KEY).get(INDEX_FILE)!.text()) as { entries: { touchedAt: number }[] };
+    expect(index.entries.map((e) => e.touchedAt)).toEqual([now, now, now]);
   });
 });
 

@@ -37,6 +37,8 @@ export interface CachedFile {
 
 /** The index has a name no file name made from an address can take (those are 32 hex digits and an extension). */
 export const INDEX_FILE = "index.json";
+/** How long after a use of a stored object the index is written down. */
+export const TOUCHES_SAVED_AFTER_MS = 1000;
 
 const EXTENSIONS = new Set([
   "png",
@@ -115,6 +117,7 @@ export class CacheManager {
   private readonly queue: DownloadQueue;
   private saving: Promise<void> = Promise.resolve();
   private saveQueued = false;
+  private touchesTimer: ReturnType<Clock["setTimeout"]> | undefined;
 
   constructor(
     readonly config: CacheConfig,
@@ -159,7 +162,7 @@ export class CacheManager {
       return undefined;
     }
     entry.touchedAt = now;
-    void this.saveIndex(state);
+    this.saveTouchesSoon(state);
     return { url, name: entry.name, blob: file.blob, storedAt: entry.storedAt };
   }
 
@@ -231,6 +234,19 @@ export class CacheManager {
     await this.saveIndex(state);
     const names = new Set([...state.entries.values()].map((e) => e.name));
     await Promise.all(removed.filter((e) => !names.has(e.name)).map((e) => state.store.remove(e.name).catch(() => {})));
+  }
+
+  /**
+   * A use only moves an object in the order of eviction, so the index is
+   * written a moment later: a screenful of pictures shown writes it once,
+   * not once each. A write in between (a download's) takes the uses along.
+   */
+  private saveTouchesSoon(state: State): void {
+    if (this.touchesTimer !== undefined) return;
+    this.touchesTimer = this.deps.clock.setTimeout(() => {
+      this.touchesTimer = undefined;
+      void this.saveIndex(state);
+    }, TOUCHES_SAVED_AFTER_MS);
   }
 
   /** Writes the index; calls while a write waits share it, so each write holds the latest state. */

@@ -41,9 +41,8 @@ export function mediaDownloader(clock: Clock, receiveMs: number = DEFAULT_TIMEOU
   return async (url, signal) => {
     if (!isWebAddress(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are downloaded");
     try {
-      const response = await client.request<ArrayBuffer>({ method: "get", url, responseType: "arraybuffer", signal });
-      const type = response.headers["content-type"];
-      return new Blob([response.data], typeof type === "string" && type !== "" ? { type } : {});
+      // As a Blob: the browser hands the file over without copying its bytes through the page's thread.
+      return (await client.request<Blob>({ method: "get", url, responseType: "blob", signal })).data;
     } catch (e) {
       throw failed(e, signal);
     }

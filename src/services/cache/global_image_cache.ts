@@ -18,7 +18,17 @@ export interface GlobalImageCacheDeps {
   /** Used when a host refuses page scripts its files (no CORS): the browser still shows them. */
   readonly fallback: ImageCache;
   readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
+  /** Pictures nobody holds that stay ready for the next holder, the least recently let go leaving first. */
+  readonly resting?: number;
 }
+
+/**
+ * Pictures kept ready after their last holder let go: a grid measures a
+ * page's pictures before it shows their tiles, and a fling comes back over
+ * the tiles it just left; both find the picture decoded under the same
+ * object address instead of reading, decoding and loading it again.
+ */
+export const RESTING_PICTURES = 60;
 
 const browserDeps: GlobalImageCacheDeps = {
   cache: () => GlobalCacheManager.imageCacheManager,
@@ -57,7 +67,7 @@ interface Decoded {
   readonly stored: boolean;
 }
 
-/** One address's picture while any tile holds it: one object address and one decode for all of them. */
+/** One address's picture while any tile holds it (or it rests): one object address and one decode for all of them. */
 interface Shared {
   readonly ready: Promise<Decoded>;
   decoded?: Decoded;
@@ -67,12 +77,16 @@ interface Shared {
 /**
  * The picture cache of the image controls over the "korbo_image_cache" file
  * cache: a picture is fetched once, kept, and shown from its stored file.
- * Every holder of an address shares one object address and one decode of it,
- * released when the last one lets go. A stored file that does not decode is
- * dropped, so the next load fetches it again.
+ * Every holder of an address shares one object address and one decode of it.
+ * When the last one lets go it rests, ready for the next holder, among the
+ * `resting` let go last; the one let go longest ago is then released. A
+ * stored file that does not decode is dropped, so the next load fetches it again.
  */
 export class GlobalImageCache implements ImageCache {
+  /** Pictures held or resting, by address. */
   private readonly shared = new Map<string, Shared>();
+  /** The resting ones, the one let go longest ago first. */
+  private readonly resting = new Map<string, Shared>();
 
   constructor(private readonly deps: GlobalImageCacheDeps = browserDeps) {}
 
@@ -99,29 +113,26 @@ export class GlobalImageCache implements ImageCache {
       made.ready.then(
         (d) => {
           made.decoded = d;
-          // Released before it was ready: nobody shows it.
-          if (made.holders === 0 && d.stored) d.image.dispose();
+          // Let go of, and out of the resting ones, before it was ready: nobody shows it.
+          if (made.holders === 0 && this.shared.get(url) !== made && d.stored) d.image.dispose();
         },
         // A failed load is not kept: the next hold tries again.
-        () => {
-          if (this.shared.get(url) === made) this.shared.delete(url);
-        },
+        () => this.forget(url, made),
       );
     }
     const held = entry;
+    this.resting.delete(url);
     held.holders++;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
-      if (--held.holders > 0) return;
-      if (this.shared.get(url) === held) this.shared.delete(url);
-      if (held.decoded?.stored) held.decoded.image.dispose();
+      if (--held.holders === 0) this.rest(url, held);
     };
     try {
       const decoded = await abortable(held.ready, signal);
       if (!decoded.stored) {
-        if (this.shared.get(url) === held) this.shared.delete(url);
+        this.forget(url, held);
         return decoded;
       }
       return { image: { src: decoded.image.src, dispose: release }, size: decoded.size, stored: true };
@@ -129,6 +140,23 @@ export class GlobalImageCache implements ImageCache {
       release();
       throw e;
     }
+  }
+
+  /** A picture nobody holds now: kept ready among the resting ones, releasing the one let go longest ago beyond them. */
+  private rest(url: string, entry: Shared): void {
+    if (this.shared.get(url) !== entry) return;
+    this.resting.set(url, entry);
+    const keep = this.deps.resting ?? RESTING_PICTURES;
+    for (const [oldest, e] of this.resting) {
+      if (this.resting.size <= keep) break;
+      this.forget(oldest, e);
+      if (e.decoded?.stored) e.decoded.image.dispose();
+    }
+  }
+
+  private forget(url: string, entry: Shared): void {
+    if (this.shared.get(url) === entry) this.shared.delete(url);
+    if (this.resting.get(url) === entry) this.resting.delete(url);
   }
 
   private async loadDecoded(url: string): Promise<Decoded> {

@@ -45,7 +45,7 @@ function objectUrls() {
   };
 }
 
-function imageCache(options: { download: Downloader; fallback?: ImageCache; decoded?: string[] }) {
+function imageCache(options: { download: Downloader; fallback?: ImageCache; decoded?: string[]; resting?: number }) {
   const urls = objectUrls();
   disposables.push(GlobalCacheManager.configure({ stores: new MemoryFileStores(), download: options.download, clock: systemClock }));
   const deps: GlobalImageCacheDeps = {
@@ -56,6 +56,7 @@ function imageCache(options: { download: Downloader; fallback?: ImageCache; deco
     },
     fallback: options.fallback ?? { load: () => Promise.reject(new Error("no fallback")) },
     objectUrls: urls,
+    resting: options.resting ?? 0,
   };
   return { cache: new GlobalImageCache(deps), urls };
 }
@@ -180,6 +181,32 @@ describe("GlobalImageCache", () => {
     expect(c.src).not.toBe(a.src);
     expect(decoded).toHaveLength(2);
     c.dispose();
+  });
+
+  it("a picture let go rests ready for its next holder, until more recent ones push it out", async () => {
+    const decoded: string[] = [];
+    const blobs = new Map<string, Blob>(await Promise.all(["a", "b", "c"].map(async (n, i) => [`https://cdn.test/${n}.png`, await png(i + 1, 1)] as const)));
+    const { cache, urls } = imageCache({ download: (url) => Promise.resolve(blobs.get(url)!), decoded, resting: 2 });
+    const held = async (n: string) => cache.load(`https://cdn.test/${n}.png`);
+    // A grid measures a page's pictures, then its tiles show them: one object address and one decode.
+    const measured = await cache.size("https://cdn.test/a.png");
+    const a = await held("a");
+    expect([measured, decoded]).toEqual([{ width: 1, height: 1 }, [a.src]]);
+    a.dispose();
+    const b = await held("b");
+    b.dispose();
+    // Held again, it leaves the resting ones; let go again, it is the most recent of them.
+    const again = await held("a");
+    expect(again.src).toBe(a.src);
+    again.dispose();
+    // A third picture let go releases the one let go longest ago ("b"), and only it.
+    const c = await held("c");
+    c.dispose();
+    expect([...urls.live.keys()]).toEqual([a.src, c.src]);
+    const fresh = await held("b");
+    expect(fresh.src).not.toBe(b.src);
+    expect(decoded).toEqual([a.src, b.src, c.src, fresh.src]);
+    fresh.dispose();
   });
 
   it("a hold given up before the picture is ready releases it once it is", async () => {
