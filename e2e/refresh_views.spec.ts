@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { IDLE_AHEAD_PX } from "../src/component/refresh_page_view/item_rows";
 
 // The refresh list view over the stand-in's test list (fixture "refresh_list").
 
@@ -264,7 +265,11 @@ test.describe("refresh list view", () => {
     await expect(requests(page)).toHaveText("1,2,3,4");
     expect(await scrollTop(page)).toBe(top);
     expect((await page.getByTestId(`item-${shown}`).boundingBox())!.y).toBeCloseTo(before, 0);
-    expect(await page.locator("[data-testid^=item-]").count()).toBeLessThan(60);
+    // The rows drawn before stay as the window begins; it lets go of those far from the viewport in idle steps,
+    // down to a screen of them and what idle steps fill ahead of the scroll.
+    const window = Math.ceil((page.viewportSize()!.height + IDLE_AHEAD_PX) / ROW_HEIGHT) + 10;
+    await expect.poll(() => page.locator("[data-testid^=item-]").count()).toBeLessThan(window);
+    expect((await page.getByTestId(`item-${shown}`).boundingBox())!.y).toBeCloseTo(before, 0);
 
     // Far down and back: rows come and go, the list stays in place.
     await scrollTo(page, 100 * ROW_HEIGHT);

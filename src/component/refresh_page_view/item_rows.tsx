@@ -67,7 +67,7 @@ export interface ItemRowsProps<E> {
  * from the layout while rendering or scrolling.
  */
 export function ItemRows<E>(props: ItemRowsProps<E>) {
-  return props.items.length > (props.windowAfter ?? windowAfterFor(props.lanes)) ? <WindowedRows {...props} /> : <PlainRows {...props} />;
+  return <Rows {...props} windowed={props.items.length > (props.windowAfter ?? windowAfterFor(props.lanes))} />;
 }
 
 function rowCountOf(props: ItemRowsProps<unknown>): number {
@@ -184,33 +184,6 @@ export function useHeightReports(heights: RowHeights): (key: Key) => (el: HTMLDi
     };
   });
   return reports.refFor;
-}
-
-function PlainRows<E>(props: ItemRowsProps<E>) {
-  const refFor = useHeightReports(props.rowHeights);
-  const rows = rowCountOf(props as ItemRowsProps<unknown>);
-  const ref = useRef<HTMLDivElement>(null);
-  const heights = props.rowHeights;
-  // Rows measured say best what the rest will be; before any, the list's own guess.
-  const rowHeight = heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT);
-  const { drawn, restRef } = useRowFill(rows, firstRows(rowHeight), props.bottomUp !== true, ref, props.scrollRef);
-  const [slots] = useState(() => new SlotCache<E>());
-  slots.begin(props);
-  return (
-    <div ref={ref} className="rplv-rows" data-testid="refresh-list-rows" data-filling={drawn < rows ? "yes" : undefined}>
-      {Array.from({ length: drawn }, (_, row) =>
-        slots.slot(row, () => {
-          const key = keyOf(props, row * props.lanes);
-          return (
-            <div className="rplv-row-slot" key={key} ref={refFor(key)}>
-              <Row {...rowPropsOf(props, row)} />
-            </div>
-          );
-        }),
-      )}
-      {drawn < rows && <div ref={restRef} className="rplv-rows-rest" aria-hidden="true" style={{ height: Math.round((rows - drawn) * rowHeight) }} />}
-    </div>
-  );
 }
 
 /**
@@ -330,14 +303,15 @@ function useRowFill(
 
 /**
  * Where the rows start in the scroll view (below the header) and how wide
- * they are: read once when the windowed rows appear, then again only when
- * the browser reports that the content changed size, when the layout is fresh.
+ * they are: read once when the windowed rows appear (`active`), then again
+ * only when the browser reports that the content changed size, when the
+ * layout is fresh.
  */
-export function useRowsBox(ref: RefObject<HTMLDivElement | null>): { top: number; width: number } {
+export function useRowsBox(ref: RefObject<HTMLDivElement | null>, active = true): { top: number; width: number } {
   const [box, setBox] = useState({ top: 0, width: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !active) return;
     const read = () => setBox((b) => (b.top === el.offsetTop && b.width === el.offsetWidth ? b : { top: el.offsetTop, width: el.offsetWidth }));
     read();
     const content = el.parentElement;
@@ -345,7 +319,7 @@ export function useRowsBox(ref: RefObject<HTMLDivElement | null>): { top: number
     const observer = new ResizeObserver(read);
     observer.observe(content);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, active]);
   return box;
 }
 
@@ -421,13 +395,17 @@ interface Filled {
  * of those far behind it. A scroll within what is filled renders nothing,
  * so a fling meets rows already laid out instead of mounting them in its
  * scroll events. Its identity changes after each step, which has the
- * virtualiser render the new range.
+ * virtualiser render the new range. `shown` holds how many of the first
+ * rows were drawn before the window began (a plain form growing past its
+ * limit): the window takes them over (and sets it to 0) and lets them go
+ * the same way.
  */
 export function useIdleWindowRange(
   ref: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
   ahead: number,
   behind: number,
   idleAhead: number,
+  shown?: RefObject<number>,
 ): (range: Range) => number[] {
   const filled = useRef<Filled | undefined>(undefined);
   const last = useRef<Range | undefined>(undefined);
@@ -475,6 +453,11 @@ export function useIdleWindowRange(
   return useCallback(
     (range: Range) => {
       last.current = range;
+      const rows = Math.min(shown?.current ?? 0, range.count);
+      if (shown && rows > 0) {
+        shown.current = 0;
+        filled.current = { start: 0, end: rows - 1 };
+      }
       const must = windowIndexes(range, ref.current?.scrollDirection === "backward", ahead, behind);
       let f = filled.current;
       // A jump past what is filled (a scroll to the end) leaves it behind at once: what lay between never mounts.
@@ -501,23 +484,50 @@ export function useWindowRange(
   return useCallback((range: Range) => windowIndexes(range, ref.current?.scrollDirection === "backward", ahead, behind), [ref, ahead, behind]);
 }
 
-function WindowedRows<E>(props: ItemRowsProps<E>) {
+/**
+ * Both forms in one component, over the same container and row slots (kept
+ * by row key): when a growing list starts to window, the rows it drew stay
+ * mounted, with their cells' state, and the window lets go of those far
+ * behind in idle steps, where a form of its own would unmount and mount
+ * every row in one task.
+ */
+function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
+  const { windowed, items, itemKey, lanes } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const scrollMargin = useRowsBox(ref).top;
+  const refFor = useHeightReports(props.rowHeights);
+  const rows = rowCountOf(props as ItemRowsProps<unknown>);
   const heights = props.rowHeights;
+
+  // Plain: rows measured say best what the rest will be; before any, the list's own guess.
+  const plainRowHeight = heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT);
+  const { drawn, restRef } = useRowFill(rows, firstRows(plainRowHeight), !windowed && props.bottomUp !== true, ref, props.scrollRef);
+  const [slots] = useState(() => new SlotCache<E>());
+  // The rows the plain form drew last: the window starts with them.
+  const plainDrawn = useRef(0);
+  useLayoutEffect(() => {
+    if (!windowed) plainDrawn.current = drawn;
+  });
+
+  const scrollMargin = useRowsBox(ref, windowed).top;
   const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
-  const { items, itemKey, lanes } = props;
   // New only when the rows change: the virtualiser works out every row's place again for a new one.
   const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const rowHeight = Math.round(estimate());
-  const rangeExtractor = useIdleWindowRange(virtualizerRef, rowsAhead(rowHeight), ROWS_BEHIND, rowHeight > 0 ? Math.ceil(IDLE_AHEAD_PX / rowHeight) : ROWS_AHEAD);
+  const rangeExtractor = useIdleWindowRange(
+    virtualizerRef,
+    rowsAhead(rowHeight),
+    ROWS_BEHIND,
+    rowHeight > 0 ? Math.ceil(IDLE_AHEAD_PX / rowHeight) : ROWS_AHEAD,
+    plainDrawn,
+  );
   const {
     virtualizer,
     items: windowRows,
     totalSize,
   } = useRowVirtualizer({
-    count: rowCountOf(props as ItemRowsProps<unknown>),
+    enabled: windowed,
+    count: rows,
     getScrollElement: () => props.scrollRef.current,
     estimateSize: (row) => heights.get(rowKey(row)) ?? estimate(),
     getItemKey: rowKey,
@@ -536,23 +546,50 @@ function WindowedRows<E>(props: ItemRowsProps<E>) {
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
   });
   virtualizerRef.current = virtualizer;
-  useLayoutOfNewRows(windowRows, ref);
+  useLayoutOfNewRows(windowed ? windowRows : NO_ROWS, ref);
+
+
+  // The render that turns the window on has no viewport yet: the virtualiser hears of it in its layout
+  // effect and renders again before the frame. Meanwhile the rows the plain form drew stay as they were.
+  const asWindow = windowed && (windowRows.length > 0 || plainDrawn.current === 0);
+  // The window's rows lie in flow, as the plain ones do, below a space as high as the rows before them:
+  // turning the window on moves no row, and a row let go above is replaced by as much space.
+  const before = (windowRows[0]?.start ?? scrollMargin) - scrollMargin;
+  const plainRows = windowed ? plainDrawn.current : drawn;
+  if (!asWindow) slots.begin(props);
+  // One shape for both forms (the same container, the same list of slots), so React keeps every slot whose row stays.
   return (
-    <div ref={ref} className="rplv-rows windowed" style={{ height: totalSize }} data-testid="refresh-list-rows">
-      {windowRows.map((v) => (
-        <div
-          key={v.key}
-          className="rplv-row-slot"
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          style={{ transform: `translateY(${v.start - scrollMargin}px)` }}
-        >
-          <Row {...rowPropsOf(props, v.index)} />
-        </div>
-      ))}
+    <div
+      ref={ref}
+      className={asWindow ? "rplv-rows windowed" : "rplv-rows"}
+      style={asWindow ? { height: totalSize, paddingTop: before } : undefined}
+      data-testid="refresh-list-rows"
+      data-filling={!asWindow && plainRows < rows ? "yes" : undefined}
+    >
+      {asWindow
+        ? windowRows.map((v) => (
+            <div key={v.key} className="rplv-row-slot" data-index={v.index} ref={virtualizer.measureElement}>
+              <Row {...rowPropsOf(props, v.index)} />
+            </div>
+          ))
+        : Array.from({ length: plainRows }, (_, row) =>
+            slots.slot(row, () => {
+              const key = keyOf(props, row * props.lanes);
+              return (
+                <div className="rplv-row-slot" key={key} ref={refFor(key)}>
+                  <Row {...rowPropsOf(props, row)} />
+                </div>
+              );
+            }),
+          )}
+      {!asWindow && plainRows < rows && (
+        <div ref={restRef} className="rplv-rows-rest" aria-hidden="true" style={{ height: Math.round((rows - plainRows) * plainRowHeight) }} />
+      )}
     </div>
   );
 }
+
+const NO_ROWS: readonly VirtualItem[] = [];
 
 /**
  * Lays out the rows a commit added in the commit's own task: the frame that

@@ -93,6 +93,19 @@ describe("ItemRows", () => {
     expect(shown()).toBeLessThan(count);
   });
 
+  it("a grid growing past its limit keeps the cells it drew as it starts to window, then lets go of those far from the viewport", async () => {
+    const show = renderRows({ items: numbers(300) });
+    await waitFor(() => expect(shown()).toBe(300));
+    const before = screen.getAllByTestId("cell");
+    show({ items: numbers(330) });
+    expect(windowed()).toBe(true);
+    const after = screen.getAllByTestId("cell");
+    expect(after.slice(0, 300).every((cell, i) => cell === before[i])).toBe(true);
+    // The window reaches a few thousand pixels past the viewport: rows beyond it go in idle steps, the first stay.
+    await waitFor(() => expect(shown()).toBeLessThan(200));
+    expect(screen.getAllByTestId("cell")[0]).toBe(before[0]);
+  });
+
   it("with windowAfter 0, an empty list draws nothing", () => {
     renderRows({ items: [], windowAfter: 0 });
     expect(windowed()).toBe(false);

@@ -121,6 +121,15 @@ describe("MasonryGrid", () => {
     expect(later.length).toBeLessThan(40);
   });
 
+  it("a grid growing past its limit keeps every cell it drew as it starts to window: none mounts anew", () => {
+    const view = render(<ScrollingGrid items={items(300)} windowAfter={300} />);
+    const before = mounts.length;
+    view.rerender(<ScrollingGrid items={items(320)} windowAfter={300} />);
+    expect(screen.getByTestId("grid").dataset.windowed).toBe("yes");
+    expect(mounts.slice(before).filter((id) => id < 300)).toEqual([]);
+    expect(mounted.has(0) && mounted.has(299)).toBe(true);
+  });
+
   it("a cell that leaves the window unmounts, and one that comes back mounts anew", () => {
     render(<ScrollingGrid items={items(400)} windowAfter={300} />);
     expect(mounted.has(0)).toBe(true);

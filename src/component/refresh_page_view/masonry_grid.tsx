@@ -1,8 +1,8 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
-import type { Virtualizer } from "@tanstack/react-virtual";
+import type { VirtualItem, Virtualizer } from "@tanstack/react-virtual";
 import { IDLE_AHEAD_PX, useHeightReports, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer, WINDOW_AFTER } from "./item_rows";
 import { masonryColumns } from "./masonry_columns";
-import { ListScrollContext } from "./object_model_context";
+import { ListScrollContext, type ListScroll } from "./object_model_context";
 import { RowHeights } from "./row_heights";
 
 /** A cell's height before it is measured, when the column's width is not known yet. */
@@ -56,11 +56,7 @@ export function MasonryGrid<E>(props: MasonryGridProps<E>) {
     return masonryColumns(heights, lanes);
   }, [items, itemKey, estimateHeight, lanes]);
   const windowed = scroll !== null && items.length > (props.windowAfter ?? WINDOW_AFTER);
-  return windowed ? (
-    <WindowedGrid {...props} columns={columns} scrollRef={scroll.scrollRef} heights={scroll.rowHeights} />
-  ) : (
-    <PlainGrid {...props} columns={columns} heights={scroll?.rowHeights} />
-  );
+  return <Grid {...props} columns={columns} windowed={windowed} scroll={scroll} />;
 }
 
 interface GridProps<E> extends MasonryGridProps<E> {
@@ -83,52 +79,54 @@ function rowStyle(columnGap: number) {
   return { display: "flex", gap: columnGap, alignItems: "flex-start" } as const;
 }
 
-function PlainGrid<E>({ items, itemKey, itemBuilder, columns, rowGap, columnGap, testId, heights }: GridProps<E> & { heights: RowHeights | undefined }) {
-  // Heights measured here let the grid start windowed from them once it grows.
-  const [own] = useState(() => new RowHeights());
-  const refFor = useHeightReports(heights ?? own);
-  return (
-    <div className="masonry" data-testid={testId} data-windowed="no" style={rowStyle(columnGap)}>
-      {columns.map((column, c) => (
-        <div key={c} className="masonry-column" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap }}>
-          {column.map((index) => {
-            const item = items[index]!;
-            const key = itemKey(item);
-            return (
-              <div key={key} className="masonry-cell" ref={refFor(key)}>
-                <Cell item={item} index={index} itemBuilder={itemBuilder} />
-              </div>
-            );
-          })}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function WindowedGrid<E>(props: GridProps<E> & { scrollRef: RefObject<HTMLDivElement | null>; heights: RowHeights }) {
+/**
+ * Both forms in one component, over the same columns and cells (kept by
+ * item key): when a growing grid starts to window, the cells it drew stay
+ * mounted, with their state, and each column's window lets go of those far
+ * behind in idle steps, where a form of its own would unmount and mount
+ * every cell in one task.
+ */
+function Grid<E>(props: GridProps<E> & { windowed: boolean; scroll: ListScroll | null }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { top, width } = useRowsBox(ref);
+  const { top, width } = useRowsBox(ref, props.windowed);
+  // Heights measured before the grid windows let it start from them.
+  const [own] = useState(() => new RowHeights());
+  const heights = props.scroll?.rowHeights ?? own;
+  const refFor = useHeightReports(heights);
   const lanes = props.columns.length;
   const columnWidth = width > 0 ? (width - (lanes - 1) * props.columnGap) / lanes : 0;
   return (
-    <div ref={ref} className="masonry" data-testid={props.testId} data-windowed="yes" style={rowStyle(props.columnGap)}>
+    <div ref={ref} className="masonry" data-testid={props.testId} data-windowed={props.windowed ? "yes" : "no"} style={rowStyle(props.columnGap)}>
       {props.columns.map((column, c) => (
-        <WindowedColumn key={c} {...props} column={column} scrollMargin={top} columnWidth={columnWidth} />
+        <GridColumn
+          key={c}
+          {...props}
+          column={column}
+          scrollRef={props.scroll?.scrollRef}
+          heights={heights}
+          refFor={refFor}
+          scrollMargin={top}
+          columnWidth={columnWidth}
+        />
       ))}
     </div>
   );
 }
 
-interface WindowedColumnProps<E> extends GridProps<E> {
+interface GridColumnProps<E> extends GridProps<E> {
+  windowed: boolean;
   column: readonly number[];
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollRef: RefObject<HTMLDivElement | null> | undefined;
   heights: RowHeights;
+  refFor: (key: Key) => (el: HTMLDivElement | null) => void;
   scrollMargin: number;
   columnWidth: number;
 }
 
-function WindowedColumn<E>({
+const NO_CELLS: readonly VirtualItem[] = [];
+
+function GridColumn<E>({
+  windowed,
   items,
   itemKey,
   itemBuilder,
@@ -137,10 +135,16 @@ function WindowedColumn<E>({
   rowGap,
   scrollRef,
   heights,
+  refFor,
   scrollMargin,
   columnWidth,
-}: WindowedColumnProps<E>) {
+}: GridColumnProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
+  // The cells the plain form drew last: the window starts with them.
+  const plainCells = useRef(0);
+  useLayoutEffect(() => {
+    if (!windowed) plainCells.current = column.length;
+  });
   // New only when the column's cells change: the virtualiser works out every place again for a new one.
   const cellKey = useMemo(() => (i: number) => itemKey(items[column[i]!]!), [items, itemKey, column]);
   const estimate = (i: number) => {
@@ -149,14 +153,21 @@ function WindowedColumn<E>({
   };
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const cellHeight = heights.estimate(DEFAULT_CELL_HEIGHT);
-  const rangeExtractor = useIdleWindowRange(virtualizerRef, CELLS_AHEAD, CELLS_BEHIND, Math.max(CELLS_AHEAD, Math.ceil(IDLE_AHEAD_PX / Math.max(1, cellHeight))));
+  const rangeExtractor = useIdleWindowRange(
+    virtualizerRef,
+    CELLS_AHEAD,
+    CELLS_BEHIND,
+    Math.max(CELLS_AHEAD, Math.ceil(IDLE_AHEAD_PX / Math.max(1, cellHeight))),
+    plainCells,
+  );
   const {
     virtualizer,
     items: cells,
     totalSize,
   } = useRowVirtualizer({
+    enabled: windowed,
     count: column.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollRef?.current ?? null,
     estimateSize: (i) => heights.get(cellKey(i)) ?? estimate(i),
     getItemKey: cellKey,
     gap: rowGap,
@@ -171,28 +182,47 @@ function WindowedColumn<E>({
     },
     rangeExtractor,
     scrollMargin,
-    initialOffset: () => scrollRef.current?.scrollTop ?? 0,
+    initialOffset: () => scrollRef?.current?.scrollTop ?? 0,
   });
   virtualizerRef.current = virtualizer;
   // The estimates follow the column's width, which the virtualiser does not watch: it places the cells again when it changes.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, columnWidth]);
-  useLayoutOfNewRows(cells, ref);
+  useLayoutEffect(() => {
+    if (windowed) virtualizer.measure();
+  }, [virtualizer, columnWidth, windowed]);
+  useLayoutOfNewRows(windowed ? cells : NO_CELLS, ref);
+  // The render that turns the window on has no viewport yet: the virtualiser hears of it in its layout
+  // effect and renders again before the frame. Meanwhile the cells the plain form drew stay as they were.
+  const asWindow = windowed && (cells.length > 0 || plainCells.current === 0);
+  const plain = windowed ? column.slice(0, plainCells.current) : column;
+  // The window's cells lie in flow, as the plain ones do, below a space as high as the cells before them:
+  // turning the window on moves no cell, and a cell let go above is replaced by as much space.
+  const before = (cells[0]?.start ?? scrollMargin) - scrollMargin;
+  const flow = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap } as const;
+  // One shape for both forms (the same column, the same list of cells), so React keeps every cell whose item stays.
   return (
-    <div ref={ref} className="masonry-column windowed" style={{ flex: 1, minWidth: 0, position: "relative", height: totalSize }}>
-      {cells.map((v) => {
-        const index = column[v.index]!;
-        return (
-          <div
-            key={v.key}
-            className="masonry-cell"
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start - scrollMargin}px)` }}
-          >
-            <Cell item={items[index]!} index={index} itemBuilder={itemBuilder} />
-          </div>
-        );
-      })}
+    <div
+      ref={ref}
+      className={asWindow ? "masonry-column windowed" : "masonry-column"}
+      style={asWindow ? { ...flow, boxSizing: "border-box", height: totalSize, paddingTop: before, overflowAnchor: "none" } : flow}
+    >
+      {asWindow
+        ? cells.map((v) => {
+            const index = column[v.index]!;
+            return (
+              <div key={v.key} className="masonry-cell" data-index={v.index} ref={virtualizer.measureElement}>
+                <Cell item={items[index]!} index={index} itemBuilder={itemBuilder} />
+              </div>
+            );
+          })
+        : plain.map((index) => {
+            const item = items[index]!;
+            const key = itemKey(item);
+            return (
+              <div key={key} className="masonry-cell" ref={refFor(key)}>
+                <Cell item={item} index={index} itemBuilder={itemBuilder} />
+              </div>
+            );
+          })}
     </div>
   );
 }
