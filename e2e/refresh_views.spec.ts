@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { IDLE_AHEAD_PX } from "../src/component/refresh_page_view/item_rows";
+import { IDLE_AHEAD_PX } from "../src/component/refresh_page_view/use_row_window";
 
 // The refresh list view over the stand-in's test list (fixture "refresh_list").
 
@@ -267,8 +267,8 @@ test.describe("refresh list view", () => {
     expect((await page.getByTestId(`item-${shown}`).boundingBox())!.y).toBeCloseTo(before, 0);
     // The rows drawn before stay as the window begins; it lets go of those far from the viewport in idle steps,
     // down to a screen of them and what idle steps fill ahead of the scroll.
-    const window = Math.ceil((page.viewportSize()!.height + IDLE_AHEAD_PX) / ROW_HEIGHT) + 10;
-    await expect.poll(() => page.locator("[data-testid^=item-]").count()).toBeLessThan(window);
+    const windowRows = Math.ceil((page.viewportSize()!.height + IDLE_AHEAD_PX) / ROW_HEIGHT) + 10;
+    await expect.poll(() => page.locator("[data-testid^=item-]").count()).toBeLessThan(windowRows);
     expect((await page.getByTestId(`item-${shown}`).boundingBox())!.y).toBeCloseTo(before, 0);
 
     // Far down and back: rows come and go, the list stays in place.

@@ -1,4 +1,4 @@
-import { rowsAhead, windowIndexes } from "./item_rows";
+import { rowsAhead, windowIndexes } from "./use_row_window";
 
 describe("rowsAhead", () => {
   it.each([

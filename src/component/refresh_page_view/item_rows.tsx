@@ -1,19 +1,12 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  type Range,
-  type VirtualItem,
-  type VirtualizerOptions,
-} from "@tanstack/react-virtual";
+import type { VirtualItem, Virtualizer } from "@tanstack/react-virtual";
 import { afterFrames, idleCallbacks } from "../../platform/idle_scheduler";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { FILL_STEP_MS, firstRows, reachAfter, RowFill, URGENT_STEP_MS, type RowReach } from "./row_fill";
-import type { RowHeights, RowKey } from "./row_heights";
+import type { RowHeights } from "./row_heights";
+import { IDLE_AHEAD_PX, ROWS_AHEAD, ROWS_BEHIND, rowsAhead, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer } from "./use_row_window";
 
 /** Past this many items a grid renders only the rows near the viewport: its cells hold pictures, whose data a drawn cell keeps. */
 export const WINDOW_AFTER = 300;
@@ -29,21 +22,6 @@ export function windowAfterFor(lanes: number): number {
   return lanes > 1 ? WINDOW_AFTER : LIST_WINDOW_AFTER;
 }
 const DEFAULT_ROW_HEIGHT = 80;
-/** Rows kept beyond the visible ones: more ahead of the scroll, where rows are about to be needed, than behind it. */
-const ROWS_AHEAD = 12;
-const ROWS_BEHIND = 4;
-/**
- * At least this far ahead of the scroll, in pixels: about what a fling covers
- * between two commits of a slowed phone, so short rows are there when it
- * arrives (twelve rows of 73 px were not).
- */
-const AHEAD_PX = 1800;
-
-/** Rows ahead of the scroll for rows about `rowHeight` tall: `ROWS_AHEAD`, or more where that many would not reach `AHEAD_PX`. */
-export function rowsAhead(rowHeight: number): number {
-  return rowHeight > 0 ? Math.max(ROWS_AHEAD, Math.ceil(AHEAD_PX / rowHeight)) : ROWS_AHEAD;
-}
-
 export interface ItemRowsProps<E> {
   items: readonly E[];
   itemBuilder: (item: E, index: number) => ReactNode;
@@ -302,189 +280,6 @@ function useRowFill(
 }
 
 /**
- * Where the rows start in the scroll view (below the header) and how wide
- * they are: read once when the windowed rows appear (`active`), then again
- * only when the browser reports that the content changed size, when the
- * layout is fresh.
- */
-export function useRowsBox(ref: RefObject<HTMLDivElement | null>, active = true): { top: number; width: number } {
-  const [box, setBox] = useState({ top: 0, width: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !active) return;
-    const read = () => setBox((b) => (b.top === el.offsetTop && b.width === el.offsetWidth ? b : { top: el.offsetTop, width: el.offsetWidth }));
-    read();
-    const content = el.parentElement;
-    if (!content || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [ref, active]);
-  return box;
-}
-
-export type RowVirtualizerOptions = Omit<
-  VirtualizerOptions<HTMLDivElement, Element>,
-  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "useFlushSync"
->;
-
-export interface RowWindow {
-  virtualizer: Virtualizer<HTMLDivElement, Element>;
-  /** The rows of the window with their places. */
-  items: VirtualItem[];
-  totalSize: number;
-}
-
-/**
- * A virtualiser over a scrolling element. It hears every scroll event, but
- * the view renders again only when the window's rows or their places change
- * (the virtualiser hands out a new `getVirtualItems()` array only when its
- * range or its measurements do) or the total height does: the rows are
- * placed by transforms, so a scroll within the window needs no render.
- * `getItemKey` and `rangeExtractor` must keep their identity between renders
- * unless the rows changed: a new one has every row's place worked out again.
- */
-export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<{ items: VirtualItem[] | undefined; totalSize: number }>({ items: undefined, totalSize: -1 });
-  const full: VirtualizerOptions<HTMLDivElement, Element> = {
-    ...options,
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    onChange: (v) => {
-      if (v.getVirtualItems() !== drawn.current.items || v.getTotalSize() !== drawn.current.totalSize) rerender();
-    },
-  };
-  const [virtualizer] = useState(() => new Virtualizer(full));
-  virtualizer.setOptions(full);
-  const items = virtualizer.getVirtualItems();
-  const totalSize = virtualizer.getTotalSize();
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => {
-    drawn.current = { items, totalSize };
-    // Attaches to the scroll element the first time (and when it changes) and applies pending scroll corrections.
-    virtualizer._willUpdate();
-  });
-  return { virtualizer, items, totalSize };
-}
-
-/** The indexes of the window: the visible range and more ahead of the scroll direction than behind it. */
-export function windowIndexes(range: Pick<Range, "startIndex" | "endIndex" | "count">, backward: boolean, ahead = ROWS_AHEAD, behind = ROWS_BEHIND): number[] {
-  const start = Math.max(0, range.startIndex - (backward ? ahead : behind));
-  const end = Math.min(range.count - 1, range.endIndex + (backward ? behind : ahead));
-  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-}
-
-/** Reach ahead of the scroll that a window fills in idle periods, in pixels: a few screens, what a run of flicks covers. */
-export const IDLE_AHEAD_PX = 4000;
-/** Rows (or a column's cells) a window adds or lets go in one idle step. */
-const IDLE_STEP = 2;
-
-/** The indexes a window renders: the visible range with its margins, and what idle steps filled around it. */
-interface Filled {
-  readonly start: number;
-  readonly end: number;
-}
-
-/**
- * A window's `rangeExtractor` that renders ahead in idle time, as the plain
- * list draws its rows: the visible range and its margins (`windowIndexes`)
- * are always rendered, and around them idle steps fill up to `idleAhead`
- * more ahead of the scroll, a few at a time in the background, and let go
- * of those far behind it. A scroll within what is filled renders nothing,
- * so a fling meets rows already laid out instead of mounting them in its
- * scroll events. Its identity changes after each step, which has the
- * virtualiser render the new range. `shown` holds how many of the first
- * rows were drawn before the window began (a plain form growing past its
- * limit): the window takes them over (and sets it to 0) and lets them go
- * the same way.
- */
-export function useIdleWindowRange(
-  ref: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
-  ahead: number,
-  behind: number,
-  idleAhead: number,
-  shown?: RefObject<number>,
-): (range: Range) => number[] {
-  const filled = useRef<Filled | undefined>(undefined);
-  const last = useRef<Range | undefined>(undefined);
-  const [version, stepped] = useReducer((n: number) => n + 1, 0);
-  const waiting = useRef<IDisposable | undefined>(undefined);
-  const [idle] = useState(() => idleCallbacks(afterFrames));
-
-  const target = useCallback(
-    (range: Range): Filled => {
-      const backward = ref.current?.scrollDirection === "backward";
-      return {
-        start: Math.max(0, range.startIndex - (backward ? idleAhead : behind)),
-        end: Math.min(range.count - 1, range.endIndex + (backward ? behind : idleAhead)),
-      };
-    },
-    [ref, behind, idleAhead],
-  );
-
-  const schedule = useCallback(() => {
-    if (waiting.current) return;
-    waiting.current = idle.request(() => {
-      waiting.current = undefined;
-      const range = last.current;
-      if (!range) return;
-      const want = target(range);
-      const now = filled.current ?? { start: range.startIndex, end: range.endIndex };
-      const toward = (from: number, to: number) => (from < to ? Math.min(to, from + IDLE_STEP) : Math.max(to, from - IDLE_STEP));
-      const next = { start: toward(now.start, want.start), end: toward(Math.min(now.end, range.count - 1), want.end) };
-      if (next.start === now.start && next.end === now.end) return;
-      filled.current = next;
-      // Rendered in the background, in slices, so a step never holds a frame.
-      startTransition(stepped);
-      schedule();
-    });
-  }, [idle, target]);
-
-  useEffect(
-    () => () => {
-      waiting.current?.dispose();
-      waiting.current = undefined;
-    },
-    [],
-  );
-
-  return useCallback(
-    (range: Range) => {
-      last.current = range;
-      const rows = Math.min(shown?.current ?? 0, range.count);
-      if (shown && rows > 0) {
-        shown.current = 0;
-        filled.current = { start: 0, end: rows - 1 };
-      }
-      const must = windowIndexes(range, ref.current?.scrollDirection === "backward", ahead, behind);
-      let f = filled.current;
-      // A jump past what is filled (a scroll to the end) leaves it behind at once: what lay between never mounts.
-      if (f && must.length > 0 && (must[0]! > f.end + 1 || must[must.length - 1]! < f.start - 1)) f = filled.current = undefined;
-      const want = target(range);
-      if (!f || f.start !== want.start || f.end !== want.end) schedule();
-      if (!f || must.length === 0) return must;
-      const start = Math.min(must[0]!, f.start);
-      const end = Math.min(range.count - 1, Math.max(must[must.length - 1]!, f.end));
-      return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-    },
-    // `version` renews it after each idle step, so the virtualiser renders what the step filled.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ref, ahead, behind, target, schedule, version],
-  );
-}
-
-/** A `rangeExtractor` of stable identity that reads the scroll direction from the virtualiser in `ref`. */
-export function useWindowRange(
-  ref: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
-  ahead = ROWS_AHEAD,
-  behind = ROWS_BEHIND,
-): (range: Range) => number[] {
-  return useCallback((range: Range) => windowIndexes(range, ref.current?.scrollDirection === "backward", ahead, behind), [ref, ahead, behind]);
-}
-
-/**
  * Both forms in one component, over the same container and row slots (kept
  * by row key): when a growing list starts to window, the rows it drew stay
  * mounted, with their cells' state, and the window lets go of those far
@@ -590,19 +385,3 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
 }
 
 const NO_ROWS: readonly VirtualItem[] = [];
-
-/**
- * Lays out the rows a commit added in the commit's own task: the frame that
- * follows has no layout left to do, so a fling's frames stay short. The
- * window's rows are all rendered at once: holding some back for later
- * frames costs a commit, and a layout pass, for each of them, and leaves
- * rows blank where the fling has already arrived.
- */
-export function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
-  const shown = useRef<ReadonlySet<RowKey>>(new Set());
-  useLayoutEffect(() => {
-    const before = shown.current;
-    shown.current = new Set(rows.map((v) => v.key));
-    if (container.current && rows.some((v) => !before.has(v.key))) void container.current.offsetHeight;
-  }, [rows, container]);
-}

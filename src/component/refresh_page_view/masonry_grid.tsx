@@ -1,6 +1,7 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import type { VirtualItem, Virtualizer } from "@tanstack/react-virtual";
-import { IDLE_AHEAD_PX, useHeightReports, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer, WINDOW_AFTER } from "./item_rows";
+import { useHeightReports, WINDOW_AFTER } from "./item_rows";
+import { IDLE_AHEAD_PX, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer } from "./use_row_window";
 import { masonryColumns } from "./masonry_columns";
 import { ListScrollContext, type ListScroll } from "./object_model_context";
 import { RowHeights } from "./row_heights";
