@@ -1,12 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
-import type { VirtualItem, Virtualizer } from "@tanstack/react-virtual";
+import type { Virtualizer } from "@tanstack/react-virtual";
 import { afterFrames, idleCallbacks } from "../../platform/idle_scheduler";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { FILL_STEP_MS, firstRows, reachAfter, RowFill, URGENT_STEP_MS, type RowReach } from "./row_fill";
 import type { RowHeights } from "./row_heights";
-import { IDLE_AHEAD_PX, ROWS_AHEAD, ROWS_BEHIND, rowsAhead, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer } from "./use_row_window";
+import { IDLE_AHEAD_PX, ROWS_AHEAD, ROWS_BEHIND, rowsAhead, useIdleWindowRange, usePlainShown, useRowsBox, useRowVirtualizer, useWindowForm } from "./use_row_window";
 
 /** Past this many items a grid renders only the rows near the viewport: its cells hold pictures, whose data a drawn cell keeps. */
 export const WINDOW_AFTER = 300;
@@ -297,11 +297,7 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
   const plainRowHeight = heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT);
   const { drawn, restRef } = useRowFill(rows, firstRows(plainRowHeight), !windowed && props.bottomUp !== true, ref, props.scrollRef);
   const [slots] = useState(() => new SlotCache<E>());
-  // The rows the plain form drew last: the window starts with them.
-  const plainDrawn = useRef(0);
-  useLayoutEffect(() => {
-    if (!windowed) plainDrawn.current = drawn;
-  });
+  const plainDrawn = usePlainShown(windowed, drawn);
 
   const scrollMargin = useRowsBox(ref, windowed).top;
   const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
@@ -341,15 +337,7 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
   });
   virtualizerRef.current = virtualizer;
-  useLayoutOfNewRows(windowed ? windowRows : NO_ROWS, ref);
-
-
-  // The render that turns the window on has no viewport yet: the virtualiser hears of it in its layout
-  // effect and renders again before the frame. Meanwhile the rows the plain form drew stay as they were.
-  const asWindow = windowed && (windowRows.length > 0 || plainDrawn.current === 0);
-  // The window's rows lie in flow, as the plain ones do, below a space as high as the rows before them:
-  // turning the window on moves no row, and a row let go above is replaced by as much space.
-  const before = (windowRows[0]?.start ?? scrollMargin) - scrollMargin;
+  const { asWindow, before } = useWindowForm(windowed, windowRows, plainDrawn, scrollMargin, ref);
   const plainRows = windowed ? plainDrawn.current : drawn;
   if (!asWindow) slots.begin(props);
   // One shape for both forms (the same container, the same list of slots), so React keeps every slot whose row stays.
@@ -384,4 +372,3 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
   );
 }
 
-const NO_ROWS: readonly VirtualItem[] = [];

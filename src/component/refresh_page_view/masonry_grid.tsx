@@ -1,7 +1,7 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
-import type { VirtualItem, Virtualizer } from "@tanstack/react-virtual";
+import type { Virtualizer } from "@tanstack/react-virtual";
 import { useHeightReports, WINDOW_AFTER } from "./item_rows";
-import { IDLE_AHEAD_PX, useIdleWindowRange, useLayoutOfNewRows, useRowsBox, useRowVirtualizer } from "./use_row_window";
+import { IDLE_AHEAD_PX, useIdleWindowRange, usePlainShown, useRowsBox, useRowVirtualizer, useWindowForm } from "./use_row_window";
 import { masonryColumns } from "./masonry_columns";
 import { ListScrollContext, type ListScroll } from "./object_model_context";
 import { RowHeights } from "./row_heights";
@@ -124,7 +124,6 @@ interface GridColumnProps<E> extends GridProps<E> {
   columnWidth: number;
 }
 
-const NO_CELLS: readonly VirtualItem[] = [];
 
 function GridColumn<E>({
   windowed,
@@ -141,11 +140,7 @@ function GridColumn<E>({
   columnWidth,
 }: GridColumnProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
-  // The cells the plain form drew last: the window starts with them.
-  const plainCells = useRef(0);
-  useLayoutEffect(() => {
-    if (!windowed) plainCells.current = column.length;
-  });
+  const plainCells = usePlainShown(windowed, column.length);
   // New only when the column's cells change: the virtualiser works out every place again for a new one.
   const cellKey = useMemo(() => (i: number) => itemKey(items[column[i]!]!), [items, itemKey, column]);
   const estimate = (i: number) => {
@@ -190,14 +185,8 @@ function GridColumn<E>({
   useLayoutEffect(() => {
     if (windowed) virtualizer.measure();
   }, [virtualizer, columnWidth, windowed]);
-  useLayoutOfNewRows(windowed ? cells : NO_CELLS, ref);
-  // The render that turns the window on has no viewport yet: the virtualiser hears of it in its layout
-  // effect and renders again before the frame. Meanwhile the cells the plain form drew stay as they were.
-  const asWindow = windowed && (cells.length > 0 || plainCells.current === 0);
+  const { asWindow, before } = useWindowForm(windowed, cells, plainCells, scrollMargin, ref);
   const plain = windowed ? column.slice(0, plainCells.current) : column;
-  // The window's cells lie in flow, as the plain ones do, below a space as high as the cells before them:
-  // turning the window on moves no cell, and a cell let go above is replaced by as much space.
-  const before = (cells[0]?.start ?? scrollMargin) - scrollMargin;
   const flow = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap } as const;
   // One shape for both forms (the same column, the same list of cells), so React keeps every cell whose item stays.
   return (

@@ -221,11 +221,46 @@ export function useWindowRange(
  * frames costs a commit, and a layout pass, for each of them, and leaves
  * rows blank where the fling has already arrived.
  */
-export function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
+function useLayoutOfNewRows(rows: readonly VirtualItem[], container: RefObject<HTMLDivElement | null>): void {
   const shown = useRef<ReadonlySet<RowKey>>(new Set());
   useLayoutEffect(() => {
     const before = shown.current;
     shown.current = new Set(rows.map((v) => v.key));
     if (container.current && rows.some((v) => !before.has(v.key))) void container.current.offsetHeight;
   }, [rows, container]);
+}
+
+/** How many rows (or a column's cells) the plain form drew in its last commit: a window taking over from it starts with them. */
+export function usePlainShown(windowed: boolean, drawn: number): RefObject<number> {
+  const shown = useRef(0);
+  useLayoutEffect(() => {
+    if (!windowed) shown.current = drawn;
+  });
+  return shown;
+}
+
+const NO_ITEMS: readonly VirtualItem[] = [];
+
+/**
+ * How a list or column that windows once it grows draws this render, with
+ * `shown` from `usePlainShown` (which its `useIdleWindowRange` takes over):
+ * - `asWindow`: the window's rows, else the plain ones. The render that
+ *   turns the window on has no viewport yet (the virtualiser hears of it in
+ *   its layout effect and renders again before the frame); meanwhile the
+ *   rows the plain form drew stay as they were.
+ * - `before`: the space above the window's first row. Its rows lie in flow,
+ *   as the plain ones do, below it: turning the window on moves no row, and
+ *   a row let go above is replaced by as much space.
+ *
+ * The window's new rows are laid out in the commit that brings them.
+ */
+export function useWindowForm(
+  windowed: boolean,
+  items: readonly VirtualItem[],
+  shown: RefObject<number>,
+  scrollMargin: number,
+  container: RefObject<HTMLDivElement | null>,
+): { asWindow: boolean; before: number } {
+  useLayoutOfNewRows(windowed ? items : NO_ITEMS, container);
+  return { asWindow: windowed && (items.length > 0 || shown.current === 0), before: (items[0]?.start ?? scrollMargin) - scrollMargin };
 }
