@@ -87,15 +87,15 @@ test.describe("virtual try-on", () => {
     await page.mouse.move(box.x - 40, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
     await expect(compare).toHaveAttribute("data-value", "0.00");
-    // At 0 only the result shows; at 1 only the model picture.
+    // At 0 only the result shows; at 1 only the model picture (the screen is read again until the moved divider is painted).
     await expect(compare.locator('[data-state="loaded"]')).toHaveCount(2);
-    expect(samePicture(await pixelAt(page, px, py), resultColour)).toBe(true);
+    await expect.poll(async () => samePicture(await pixelAt(page, px, py), resultColour)).toBe(true);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
     await expect(compare).toHaveAttribute("data-value", "1.00");
-    expect(samePicture(await pixelAt(page, px, py), resultColour)).toBe(false);
+    await expect.poll(async () => samePicture(await pixelAt(page, px, py), resultColour)).toBe(false);
     // Off and on again: the divider is half-way.
     await detail.getByTestId("result-compare-toggle").click();
     await detail.getByTestId("result-compare-toggle").click();
