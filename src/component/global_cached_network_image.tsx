@@ -4,6 +4,7 @@ import { AppText } from "../widgets/app_text";
 import { cssLength, dp, type Length } from "./design_size";
 import type { BoxFit, ImageAlignment, ImageRepeat } from "./image_style";
 import { Picture } from "./picture";
+import "./picture.css";
 import { PlaceholderPicture } from "./placeholder_picture";
 import { useCachedImage } from "../widgets/use_cached_image";
 
@@ -49,9 +50,9 @@ export function GlobalCachedNetworkImage({
   testId,
 }: GlobalCachedNetworkImageProps) {
   const state = useCachedImage(imageUrl, { keepOld: useOldImageOnUrlChange, cache });
-  const box: CSSProperties = { position: "relative", display: "block", width: cssLength(width), height: cssLength(height), ...style };
+  const box: CSSProperties | undefined = width === undefined && height === undefined && style === undefined ? undefined : { width: cssLength(width), height: cssLength(height), ...style };
   return (
-    <span className={className} style={box} data-testid={testId} data-state={state.status}>
+    <span className={className === undefined ? "cached-picture" : `cached-picture ${className}`} style={box} data-testid={testId} data-state={state.status}>
       {state.status === "loaded" ? (
         <>
           <Picture src={state.src} alt={alt} fit={fit} repeat={repeat} alignment={alignment} color={color} />

@@ -1,8 +1,28 @@
-import { imgStyle, needsPainting, paintedStyle, type PictureStyle } from "./image_style";
+import { needsPainting, paintedStyle, type BoxFit, type PictureStyle } from "./image_style";
+import "./picture.css";
+
+/** The class of each fit; scale-down, the default, is the base class's own. */
+const FIT_CLASS: Record<BoxFit, string> = {
+  fill: "picture-img picture-fit-fill",
+  contain: "picture-img picture-fit-contain",
+  cover: "picture-img picture-fit-cover",
+  none: "picture-img picture-fit-none",
+  scaleDown: "picture-img",
+};
 
 /** A loaded picture filling its box with the given fit, alignment, repeat and tint; `alt` describes it (decorative when absent). */
 export function Picture({ src, alt = "", ...style }: PictureStyle & { src: string; alt?: string }) {
   if (needsPainting(style)) return <span role="img" aria-label={alt || undefined} data-testid="image-picture" style={paintedStyle(src, style)} />;
+  const { fit = "scaleDown", alignment = "center" } = style;
   // Decoded apart from the frame that first shows it (the picture cache has decoded the same address already).
-  return <img src={src} alt={alt} decoding="async" data-testid="image-picture" style={imgStyle(style)} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      decoding="async"
+      data-testid="image-picture"
+      className={FIT_CLASS[fit]}
+      style={alignment === "center" ? undefined : { objectPosition: alignment }}
+    />
+  );
 }

@@ -1,10 +1,9 @@
-import { memo, useReducer, type CSSProperties, type ReactNode } from "react";
+import { memo, useReducer, type ReactNode } from "react";
 import playBadge from "../../assets/image/common/play2.png";
 import musicBadge from "../../assets/images/common/music.png";
 import collectIcon from "../../assets/images/hot_examples/collect.png";
 import unCollectIcon from "../../assets/images/hot_examples/un_collect.png";
 import { Providers } from "../../app/router/manifest";
-import { dp } from "../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import type { HotExampleModel } from "../../services/api/model/hot_example_model";
@@ -17,6 +16,7 @@ import { useThrottle } from "../../widgets/use_throttle";
 import { badgeOf, coverRatio, markFavorite, openWork, toggleFavorite, type CardInputs, type CardOpenDeps, type FavoriteDeps } from "./hot_example_item_logic";
 import { sameKindApi } from "./same_kind_api";
 import { workListText } from "./work_lookup";
+import "./hot_example_item.css";
 
 const report: CardOpenDeps["report"] = (event) => void ReportService.report(event);
 
@@ -35,36 +35,13 @@ const favoriteDeps = (openLogin: () => void): FavoriteDeps => ({
   toast: (text) => toastPort.show(text),
 });
 
-const titleStyle: CSSProperties = {
-  display: "block",
-  margin: `${dp(6)} 0`,
-  color: "#ffffff",
-  fontSize: dp(13),
-  fontWeight: 400,
-  lineHeight: 21 / 13,
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  textShadow: `0 ${dp(1)} ${dp(1)} rgba(3, 3, 3, ${64 / 255})`,
-};
-const dimText: CSSProperties = { color: "rgba(255, 255, 255, 0.3)", fontSize: dp(11) };
-const bare: CSSProperties = { appearance: "none", background: "none", border: 0, padding: 0, margin: 0, font: "inherit", color: "inherit", cursor: "pointer" };
-
-/** The cover at the work's own shape with its badge: 4 below the top and 4 in from the right. */
+/** The cover at the work's own shape with its badge. */
 function Cover({ work }: { work: HotExampleModel }): ReactNode {
   const badge = badgeOf(work.mediaType);
   return (
-    <span data-testid="same-kind-cover" style={{ position: "relative", display: "block", width: "100%", aspectRatio: String(coverRatio(work, (url) => ImageSizeCache.get(url))) }}>
-      <GlobalCachedNetworkImage imageUrl={work.imageUrl} fit="cover" alignment="top center" width="100%" height="100%" style={{ borderRadius: dp(8), overflow: "hidden" }} />
-      {badge && (
-        <img
-          data-testid="same-kind-badge"
-          data-badge={badge}
-          src={badge === "video" ? playBadge : musicBadge}
-          alt=""
-          style={{ position: "absolute", top: dp(4), right: dp(4), width: dp(20), height: dp(20) }}
-        />
-      )}
+    <span data-testid="same-kind-cover" className="sk-card-cover" style={{ aspectRatio: String(coverRatio(work, (url) => ImageSizeCache.get(url))) }}>
+      <GlobalCachedNetworkImage imageUrl={work.imageUrl} fit="cover" alignment="top center" className="sk-card-cover-picture" />
+      {badge && <img data-testid="same-kind-badge" data-badge={badge} src={badge === "video" ? playBadge : musicBadge} alt="" className="sk-card-badge" />}
     </span>
   );
 }
@@ -113,28 +90,15 @@ export const HotExampleItem = memo(function HotExampleItem(props: CardInputs): R
       data-work-id={work.id?.toString()}
       aria-label={work.title}
       onClick={() => void open()}
-      style={{ display: "flex", flexDirection: "column", alignItems: "stretch", cursor: "pointer", userSelect: "none", WebkitUserSelect: "none" }}
+      className="sk-card"
     >
       <Cover work={work} />
-      <span style={titleStyle}>{work.title ?? ""}</span>
-      <span style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-        <span
-          style={{
-            flex: "none",
-            width: dp(16),
-            height: dp(16),
-            marginRight: dp(4),
-            boxSizing: "border-box",
-            border: `${dp(0.5)} solid rgba(255, 255, 255, ${82 / 255})`,
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <GlobalCachedNetworkImage imageUrl={work.avatarUrl} fit="cover" width={14} height={14} style={{ borderRadius: "50%", overflow: "hidden" }} />
+      <span className="sk-card-title">{work.title ?? ""}</span>
+      <span className="sk-card-author">
+        <span className="sk-card-avatar-ring">
+          <GlobalCachedNetworkImage imageUrl={work.avatarUrl} fit="cover" className="sk-card-avatar" />
         </span>
-        <span style={{ ...dimText, flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{work.nickname}</span>
+        <span className="sk-card-dim sk-card-nickname">{work.nickname}</span>
         <button
           type="button"
           data-testid="same-kind-favorite"
@@ -143,15 +107,15 @@ export const HotExampleItem = memo(function HotExampleItem(props: CardInputs): R
             e.stopPropagation();
             void favorite().catch((err: unknown) => log.warn("the favourite toggle failed", err));
           }}
-          style={{ ...bare, flex: "none", display: "flex", alignItems: "center", marginLeft: dp(8) }}
+          className="sk-card-favorite"
         >
           <img
             key={String(work.favorite)}
             src={work.favorite ? collectIcon : unCollectIcon}
             alt={work.favorite ? "已收藏" : "收藏"}
-            style={{ width: dp(14), height: dp(14), opacity: work.favorite ? 1 : 0.3 }}
+            className={work.favorite ? "sk-card-favorite-icon sk-card-favorite-on" : "sk-card-favorite-icon"}
           />
-          <span data-testid="same-kind-favorite-count" style={{ ...dimText, fontWeight: 500, marginLeft: dp(3) }}>
+          <span data-testid="same-kind-favorite-count" className="sk-card-dim sk-card-favorite-count">
             {work.tipsV2}
           </span>
         </button>
