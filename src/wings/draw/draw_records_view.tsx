@@ -109,7 +109,8 @@ export function DrawRecords({ kind, job, inspiration, config }: DrawRecordsProps
               <div style={{ display: "flex", flexDirection: "column-reverse" }}>
                 <JumpToStart records={records} />
                 {items.map((r) => (
-                  <div key={String(r.id)} style={{ paddingBottom: dp(30) }}>
+                  // Each drawing lies in its own containment: a page added above it moves every one, and a contained box moves as one, so the browser neither walks nor paints its inside again.
+                  <div key={String(r.id)} style={{ paddingBottom: dp(30), contain: "content" }}>
                     {tile(r)}
                   </div>
                 ))}
