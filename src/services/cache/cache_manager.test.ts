@@ -1,6 +1,6 @@
 import { MemoryFileStores } from "../../platform/cache_storage";
 import { systemClock, type Clock } from "../../utils/clock";
-import { CacheManager, cacheFileName, DAY_MS, INDEX_FILE, TOUCHES_SAVED_AFTER_MS, type CacheConfig } from "./cache_manager";
+import { CacheManager, cacheFileName, DAY_MS, INDEX_FILE, INDEX_SAVED_AFTER_MS, type CacheConfig } from "./cache_manager";
 import { DownloadQueue } from "./download_queue";
 import { MediaDownloadError, type Downloader } from "./downloader";
 
@@ -99,7 +99,10 @@ describe("CacheManager: staleness (300 days of disuse)", () => {
 });
 
 describe("CacheManager: at most 200 objects", () => {
-  it("the least recently used object goes when the 201st comes, with its file", async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("the least recently used object goes when the 201st comes, and its file once the index without it is written", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const cache = manager();
     const first = await cache.getSingleFile(url(0));
     for (let i = 1; i <= 200; i++) {
@@ -108,6 +111,11 @@ describe("CacheManager: at most 200 objects", () => {
     }
     expect(await cache.size()).toBe(200);
     expect(await cache.getFileFromCache(url(0))).toBeUndefined();
+    expect(stores.filesOf(KEY).has(first.name)).toBe(true);
+    await vi.advanceTimersByTimeAsync(INDEX_SAVED_AFTER_MS);
+    const index = JSON.parse(await stores.filesOf(KEY).get(INDEX_FILE)!.text()) as { entries: { url: string }[] };
+    expect(index.entries.map((e) => e.url)).not.toContain(url(0));
+    expect(index.entries).toHaveLength(200);
     expect(stores.filesOf(KEY).has(first.name)).toBe(false);
     expect(await cache.getFileFromCache(url(1))).toBeDefined();
     expect(stores.filesOf(KEY).size).toBe(201); // 200 files and the index
@@ -128,21 +136,45 @@ describe("CacheManager: at most 200 objects", () => {
 });
 
 describe("CacheManager: the index", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
   afterEach(() => vi.useRealTimers());
 
+  const indexed = () => stores.filesOf(KEY).get(INDEX_FILE);
+
+  it("downloads are served at once and written to it once, a moment later, every one in it", async () => {
+    const cache = manager();
+    const files = await Promise.all([0, 1, 2].map((i) => cache.getSingleFile(url(i))));
+    expect(await Promise.all(files.map(text))).toEqual([0, 1, 2].map((i) => `${url(i)}#1`));
+    expect(indexed()).toBeUndefined();
+    const store = await stores.open(KEY);
+    const writes = vi.spyOn(store, "write");
+    await vi.advanceTimersByTimeAsync(INDEX_SAVED_AFTER_MS);
+    expect(writes.mock.calls.map(([name]) => name)).toEqual([INDEX_FILE]);
+    const index = JSON.parse(await indexed()!.text()) as { entries: { url: string }[] };
+    expect(index.entries.map((e) => e.url)).toEqual([0, 1, 2].map(url));
+  });
+
   it("uses of stored objects write it once, a moment later, with every use in it", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const cache = manager();
     for (let i = 0; i < 3; i++) await cache.getSingleFile(url(i));
+    await vi.advanceTimersByTimeAsync(INDEX_SAVED_AFTER_MS);
     const store = await stores.open(KEY);
     const writes = vi.spyOn(store, "write");
     now += 5000;
     for (let i = 0; i < 3; i++) expect(await text(await cache.getFileFromCache(url(i)))).toBe(`${url(i)}#1`);
     expect(writes).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(TOUCHES_SAVED_AFTER_MS);
+    await vi.advanceTimersByTimeAsync(INDEX_SAVED_AFTER_MS);
     expect(writes.mock.calls.map(([name]) => name)).toEqual([INDEX_FILE]);
-    const index = JSON.parse(await stores.filesOf(KEY).get(INDEX_FILE)!.text()) as { entries: { touchedAt: number }[] };
+    const index = JSON.parse(await indexed()!.text()) as { entries: { touchedAt: number }[] };
     expect(index.entries.map((e) => e.touchedAt)).toEqual([now, now, now]);
+  });
+
+  it("a page closed before the write loses only the download: the next cache removes the file and downloads it again", async () => {
+    const { name } = await manager().getSingleFile(url(1));
+    const next = manager();
+    expect(await next.getFileFromCache(url(1))).toBeUndefined();
+    expect(stores.filesOf(KEY).has(name)).toBe(false);
+    expect(await text(await next.getSingleFile(url(1)))).toBe(`${url(1)}#2`);
   });
 });
 
@@ -189,7 +221,10 @@ describe("CacheManager: at most 10 downloads at a time", () => {
 
 describe("CacheManager: what is on disk", () => {
   it("a new manager over the same store finds what an earlier one stored", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await manager().getSingleFile(url(1));
+    await vi.advanceTimersByTimeAsync(INDEX_SAVED_AFTER_MS);
+    vi.useRealTimers();
     const again = manager();
     expect(await text(await again.getFileFromCache(url(1)))).toBe(`${url(1)}#1`);
     expect(downloads).toHaveLength(1);

@@ -37,8 +37,8 @@ export interface CachedFile {
 
 /** The index has a name no file name made from an address can take (those are 32 hex digits and an extension). */
 export const INDEX_FILE = "index.json";
-/** How long after a use of a stored object the index is written down. */
-export const TOUCHES_SAVED_AFTER_MS = 1000;
+/** How long after a download or a use of a stored object the index is written down. */
+export const INDEX_SAVED_AFTER_MS = 1000;
 
 const EXTENSIONS = new Set([
   "png",
@@ -109,7 +109,9 @@ interface State {
  * One named file cache: a store of files and an index from address to file
  * with the times of download and last use. A file is written whole first and
  * only then entered in the index, so a download cut short is never served; a
- * file that the index does not name is removed when the cache opens.
+ * file that the index does not name is removed when the cache opens. The
+ * index is written a moment after downloads (and what they evict) and uses,
+ * at once for other removals.
  */
 export class CacheManager {
   private state: Promise<State> | undefined;
@@ -117,7 +119,9 @@ export class CacheManager {
   private readonly queue: DownloadQueue;
   private saving: Promise<void> = Promise.resolve();
   private saveQueued = false;
-  private touchesTimer: ReturnType<Clock["setTimeout"]> | undefined;
+  private saveTimer: ReturnType<Clock["setTimeout"]> | undefined;
+  /** Files of evicted objects, removed after the next index write. */
+  private readonly evicted = new Set<string>();
 
   constructor(
     readonly config: CacheConfig,
@@ -162,7 +166,7 @@ export class CacheManager {
       return undefined;
     }
     entry.touchedAt = now;
-    this.saveTouchesSoon(state);
+    this.saveSoon(state);
     return { url, name: entry.name, blob: file.blob, storedAt: entry.storedAt };
   }
 
@@ -212,17 +216,27 @@ export class CacheManager {
       return { url, name, blob, storedAt: now };
     }
     state.entries.set(url, { url, name, storedAt: now, touchedAt: now, size: blob.size });
-    await this.prune(state, now);
-    await this.saveIndex(state);
+    // A grid past the limit evicts an object with each download: both are written with those around them.
+    for (const e of this.overLimit(state, now)) {
+      state.entries.delete(e.url);
+      this.evicted.add(e.name);
+    }
+    this.saveSoon(state);
     return { url, name, blob, storedAt: now };
   }
 
-  /** Drops stale objects, then the least recently used ones beyond the limit. */
-  private async prune(state: State, now: number): Promise<void> {
+  /** Stale objects, then the least recently used ones beyond the limit. */
+  private overLimit(state: State, now: number): CacheEntry[] {
     const gone = [...state.entries.values()].filter((e) => this.isStale(e, now));
     const fresh = [...state.entries.values()].filter((e) => !this.isStale(e, now)).sort((a, b) => a.touchedAt - b.touchedAt);
     const excess = fresh.length - this.config.maxNrOfCacheObjects;
     if (excess > 0) gone.push(...fresh.slice(0, excess));
+    return gone;
+  }
+
+  /** Drops stale objects, then the least recently used ones beyond the limit. */
+  private async prune(state: State, now: number): Promise<void> {
+    const gone = this.overLimit(state, now);
     if (gone.length > 0) await this.forget(state, gone);
   }
 
@@ -232,21 +246,32 @@ export class CacheManager {
     for (const e of removed) state.entries.delete(e.url);
     if (removed.length === 0) return;
     await this.saveIndex(state);
+    await this.removeUnnamed(state, removed.map((e) => e.name));
+  }
+
+  /** Removes the files of these names that no entry names (again). */
+  private async removeUnnamed(state: State, files: Iterable<string>): Promise<void> {
     const names = new Set([...state.entries.values()].map((e) => e.name));
-    await Promise.all(removed.filter((e) => !names.has(e.name)).map((e) => state.store.remove(e.name).catch(() => {})));
+    await Promise.all([...files].filter((n) => !names.has(n)).map((n) => state.store.remove(n).catch(() => {})));
   }
 
   /**
-   * A use only moves an object in the order of eviction, so the index is
-   * written a moment later: a screenful of pictures shown writes it once,
-   * not once each. A write in between (a download's) takes the uses along.
+   * New files, uses and the evictions of downloads are written to the index
+   * a moment later, so a screenful of pictures downloaded or shown writes it
+   * once, not once each. A file is whole in the store before its entry is
+   * made, and a file that the written index does not name yet is removed
+   * when the cache next opens: a page closed in between only loses the
+   * download. An evicted file is removed only once the index without it is
+   * written. A write in between (a removal's) takes them along.
    */
-  private saveTouchesSoon(state: State): void {
-    if (this.touchesTimer !== undefined) return;
-    this.touchesTimer = this.deps.clock.setTimeout(() => {
-      this.touchesTimer = undefined;
-      void this.saveIndex(state);
-    }, TOUCHES_SAVED_AFTER_MS);
+  private saveSoon(state: State): void {
+    if (this.saveTimer !== undefined) return;
+    this.saveTimer = this.deps.clock.setTimeout(() => {
+      this.saveTimer = undefined;
+      const evicted = [...this.evicted];
+      this.evicted.clear();
+      void this.saveIndex(state).then(() => this.removeUnnamed(state, evicted));
+    }, INDEX_SAVED_AFTER_MS);
   }
 
   /** Writes the index; calls while a write waits share it, so each write holds the latest state. */

@@ -2,7 +2,7 @@ import { scriptReplies, standInUrl } from "../../../server/test_helpers";
 import { MemoryFileStores } from "../../platform/cache_storage";
 import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
-import { DAY_MS } from "./cache_manager";
+import { cacheFileName, DAY_MS } from "./cache_manager";
 import { mediaDownloader, MediaDownloadError, type Downloader } from "./downloader";
 import { FILE_CACHE_KEY, GLOBAL_CACHE_SETTINGS, GlobalCacheManager, IMAGE_CACHE_KEY, SHARED_CACHE_KEY } from "./global_cache_manager";
 
@@ -49,7 +49,7 @@ describe("GlobalCacheManager", () => {
     expect(await GlobalCacheManager.shared.getCache(address)).toBeDefined();
     expect(await GlobalCacheManager.imageCacheManager.getCache(address)).toBeUndefined();
     expect(await GlobalCacheManager.fileCacheManager.getCache(address)).toBeUndefined();
-    expect(stores.filesOf(SHARED_CACHE_KEY).size).toBe(2);
+    expect([...stores.filesOf(SHARED_CACHE_KEY).keys()]).toContain(cacheFileName(address));
     expect(stores.filesOf(IMAGE_CACHE_KEY).size).toBe(0);
   });
 
