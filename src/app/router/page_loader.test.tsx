@@ -150,11 +150,16 @@ describe("a page pushed before its chunk has arrived", () => {
     return route;
   }
 
-  it("is on the stack and entering at once, in its frame with a way back", () => {
+  /** The frame that shows the placeholder, and the task after it. */
+  const painted = () => act(async () => void (await vi.advanceTimersByTimeAsync(20)));
+
+  it("is on the stack and entering at once, in its frame with a way back; its chunk is asked for once that frame is painted", async () => {
     const chunk = heldChunk();
     const { nav } = mount();
     const route = pushPage(nav);
     expect(nav.current).toBe(route);
+    expect(chunk.loads).toBe(0);
+    await painted();
     expect(chunk.loads).toBe(1);
     const host = layer("/feature_page");
     expect(host).toHaveClass("nav-enter-bottomToTop");
@@ -175,6 +180,7 @@ describe("a page pushed before its chunk has arrived", () => {
     const chunk = heldChunk();
     const { nav, restarts } = mount();
     pushPage(nav);
+    await painted();
     const host = layer("/feature_page");
     if (enteredFirst) fireEvent.animationEnd(host);
     expect(host.classList.contains("nav-enter-bottomToTop")).toBe(!enteredFirst);
@@ -195,6 +201,7 @@ describe("a page pushed before its chunk has arrived", () => {
     mount(new Route({ settings: { name: "/" }, build: () => pageView(decl, {}, undefined) }));
     const placeholder = within(layer("/")).getByTestId("page-loading");
     expect(placeholder).toBeEmptyDOMElement();
+    await painted();
     await chunk.arrive();
     expect(within(layer("/")).getByTestId("feature-page")).toBeInTheDocument();
   });
@@ -269,11 +276,23 @@ describe("pageLoadsUnderWay", () => {
 
   it("waits while a page waits to show, its chunk in though: until the page replaces its placeholder", async () => {
     const data = deferred<string>();
+    const asked = deferred<void>();
     const WaitingPage = () => <p data-testid="feature-page">{use(data.promise)}</p>;
-    disposeAfterTest(configurePageLoader((feature) => (feature === "feature" ? () => Promise.resolve({ FeaturePage: WaitingPage }) : undefined)));
+    disposeAfterTest(
+      configurePageLoader((feature) =>
+        feature === "feature"
+          ? () => {
+              asked.resolve();
+              return Promise.resolve({ FeaturePage: WaitingPage });
+            }
+          : undefined,
+      ),
+    );
     expect(pageLoadsUnderWay()).toBeUndefined();
 
     await act(async () => void render(<>{pageView(decl, {}, undefined)}</>));
+    await asked.promise;
+    await act(async () => {});
     // The chunk is in; the page still waits for its data behind the placeholder.
     expect(screen.getByTestId("page-loading")).toBeInTheDocument();
     let quiet = false;

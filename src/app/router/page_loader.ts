@@ -201,6 +201,11 @@ export async function loadFeatureExport(feature: string, name: string): Promise<
   return module?.[name];
 }
 
+/** Whether the feature's routes module is on its way (fetched ahead, or for another page). */
+export function featureModuleComing(feature: string): boolean {
+  return pendingModules.has(feature);
+}
+
 /** Whether the feature has a routes module to load; undefined while the table of chunks is not here. */
 export function hasFeatureModule(feature: string): boolean | undefined {
   const load = moduleLoader(feature);

@@ -2,8 +2,9 @@ import { createContext, createElement, lazy, Suspense, useCallback, useContext, 
 import { useMaybeRoute } from "../../component/navigator/navigator_context";
 import type { RouteArguments } from "../../component/navigator/route";
 import type { IDisposable } from "../../utils/disposable";
+import { afterNextPaint } from "../../platform/frame_scheduler";
 import { log } from "../../utils/log";
-import { hasFeatureModule, loadedPage, loadPage, pageStillComing, setPageViewPort } from "./page_loader";
+import { featureModuleComing, hasFeatureModule, loadedPage, loadPage, pageStillComing, setPageViewPort } from "./page_loader";
 import type * as PageFramesModule from "./page_frames";
 import type { RouteDeclaration } from "./route_declaration";
 import { LoadOnce } from "../../utils/load_once";
@@ -103,14 +104,17 @@ function loadFailed(decl: RouteDeclaration): PageComponent {
 
 /**
  * The page component of a declaration: the page itself once its feature's
- * module is loaded, else a lazy one that loads it. A lazy one that failed is
- * not reused: the retry, and the next opening, ask for a new one.
+ * module is loaded, else a lazy one that loads it once its placeholder is
+ * painted (at once when the module is already on its way). A lazy one that
+ * failed is not reused: the retry, and the next opening, ask for a new one.
  */
 function pageComponent(decl: RouteDeclaration): PageComponent {
   if (hasFeatureModule(decl.feature) === false) return notBuilt(decl);
   const loaded = loadedPage(decl);
   if (loaded) return (loaded.page as PageComponent | undefined) ?? notBuilt(decl);
   return lazy(async () => {
+    // The placeholder is painted first: asking for a chunk adds a preload link for each module it imports (dozens for a big feature), work the frame that answers the tap should not wait for.
+    if (!featureModuleComing(decl.feature)) await afterNextPaint();
     try {
       return { default: ((await loadPage(decl)) as PageComponent | undefined) ?? notBuilt(decl) };
     } catch (e) {
