@@ -39,21 +39,44 @@ test.describe("the inspiration centre", () => {
 
     // A drag to the left moves on to the next tab, once the tap's own move has come to rest.
     const box = (await page.getByTestId("inspiration-pages").boundingBox())!;
-    await expect
-      .poll(() =>
-        page.getByTestId("inspiration-pages").evaluate((el, width) => {
-          const shift = Number(/translateX\((-?[\d.]+)px\)/.exec((el.firstElementChild as HTMLElement).style.transform)?.[1]);
-          return Math.abs(shift + width) < 1;
-        }, box.width),
-      )
-      .toBe(true);
-    const y = box.y + box.height * 0.7;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), y);
-    await page.mouse.up();
+    const atRest = (index: number) =>
+      expect
+        .poll(() =>
+          page.getByTestId("inspiration-pages").evaluate(
+            (el, [width, index]) => {
+              const shift = Number(/translateX\((-?[\d.]+)px\)/.exec((el.firstElementChild as HTMLElement).style.transform)?.[1]);
+              return Math.abs(shift + width * index) < 1;
+            },
+            [box.width, index] as const,
+          ),
+        )
+        .toBe(true);
+    const drag = async (x: number, y: number, by: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x + (by * i) / 10, y);
+      await page.mouse.up();
+    };
+    await atRest(1);
+    await drag(box.x + box.width * 0.8, box.y + box.height * 0.7, -box.width * 0.6);
     await expect(selectedTab(page)).toHaveText("图片工具");
     await expect(shownPage(page)).toHaveAttribute("data-index", "2");
+
+    // One that starts on a picture (a card's cover, while its video loads) moves the pages too: the browser's own drag of the picture is refused.
+    await atRest(2);
+    await shownPage(page).evaluate((el) => {
+      const img = document.createElement("img");
+      img.src = "/fixtures/media/picture_portrait.jpg";
+      img.dataset.testid = "dragged-picture";
+      img.style.cssText = "position: absolute; left: 0; top: 0; width: 50%; height: 50%; z-index: 9";
+      el.appendChild(img);
+    });
+    const picture = page.getByTestId("dragged-picture");
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const p = (await picture.boundingBox())!;
+    await drag(p.x + p.width / 2, p.y + p.height / 2, box.width * 0.6);
+    await expect(selectedTab(page)).toHaveText("🎬视频特效");
+    await expect(shownPage(page)).toHaveAttribute("data-index", "1");
   });
 
   test("in a list the card at rest plays: past half a card the next plays and the first shows its cover", async ({ page }) => {

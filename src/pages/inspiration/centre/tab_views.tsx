@@ -203,6 +203,8 @@ export function TabPager({ controller, count, page }: { controller: TabControlle
       onPointerMove={onPointerMove}
       onPointerUp={(e) => release(e, false)}
       onPointerCancel={(e) => release(e, true)}
+      // A mouse or pen pressed on a picture (a card's cover) would start the browser's own drag of it, which cancels the pointer: the pages would snap back.
+      onDragStart={(e) => e.preventDefault()}
       // A drag of the pages is not a tap on what it started on.
       onClickCapture={(e) => {
         if (dragged.current) {
