@@ -75,7 +75,17 @@ test.describe("virtual try-on", () => {
     await expect(detail.locator('[data-state="loaded"]').first()).toBeVisible();
     const area = (await detail.getByTestId("ai-fitting-result").boundingBox())!;
     const [px, py] = [area.x + area.width / 2, area.y + area.height * 0.6];
-    const resultColour = await pixelAt(page, px, py);
+    // The result as painted: its picture decoded, and the screen read until two reads agree.
+    await detail.getByTestId("ai-fitting-result").locator("img").first().evaluate((img: HTMLImageElement) => img.decode());
+    let resultColour = await pixelAt(page, px, py);
+    await expect
+      .poll(async () => {
+        const now = await pixelAt(page, px, py);
+        const settled = samePicture(now, resultColour);
+        resultColour = now;
+        return settled;
+      })
+      .toBe(true);
     await detail.getByTestId("result-compare-toggle").click();
     const compare = detail.getByTestId("result-compare");
     await expect(compare).toHaveAttribute("data-value", "0.50");
