@@ -8,14 +8,6 @@ export type ImageRepeat = "noRepeat" | "repeat" | "repeatX" | "repeatY";
 /** A CSS position such as "center", "top left" or "50% 0". */
 export type ImageAlignment = string;
 
-const objectFit: Record<BoxFit, CSSProperties["objectFit"]> = {
-  fill: "fill",
-  contain: "contain",
-  cover: "cover",
-  none: "none",
-  scaleDown: "scale-down",
-};
-
 const backgroundSize: Record<BoxFit, string> = {
   fill: "100% 100%",
   contain: "contain",
@@ -37,11 +29,6 @@ export interface PictureStyle {
   alignment?: ImageAlignment;
   /** Tints the picture: the colour where the picture is opaque. */
   color?: string;
-}
-
-/** Style of an `<img>` that fills its box; only for untinted, unrepeated pictures. */
-export function imgStyle({ fit = "scaleDown", alignment = "center" }: PictureStyle): CSSProperties {
-  return { display: "block", width: "100%", height: "100%", objectFit: objectFit[fit], objectPosition: alignment };
 }
 
 /** Style of a box that paints the picture itself, for tints and repeats. */
