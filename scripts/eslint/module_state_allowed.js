@@ -100,6 +100,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/services/api/call_outcome.ts": { handledErrors: processFact("the failures already shown, held weakly by the error objects themselves") },
   "src/utils/function_ext.ts": { funcThrottle: processFact("the throttled calls under way, one table for the page") },
   "src/utils/port.ts": { declared: loadedOnce },
+  "src/component/markdown/markdown_renderer.tsx": { warming: processFact("whether the page's engine has run the parser's code once: the compiled code's, not anyone's") },
   "src/component/navigator/define_sheet.tsx": {
     registry: loadedOnce,
     loading: processFact("the sheet views whose chunks are on their way"),

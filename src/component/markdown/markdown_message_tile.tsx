@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties } from "react";
+import { lazy, Suspense, useEffect, useRef, type CSSProperties } from "react";
 import type { MarkdownLinkOptions } from "./markdown_renderer";
 
 // The renderer and its grammars load with the first tile, never with the first screen.
@@ -11,7 +11,10 @@ const MarkdownRenderer = lazy(loadRenderer);
  * frame with its start.
  */
 export function preloadMarkdownRenderer(): void {
-  void loadRenderer().catch(() => undefined);
+  void loadRenderer().then(
+    (renderer) => renderer.warmUpRenderer(),
+    () => undefined,
+  );
 }
 
 export interface MarkdownMessageTileProps extends MarkdownLinkOptions {
@@ -22,7 +25,7 @@ export interface MarkdownMessageTileProps extends MarkdownLinkOptions {
   readonly color?: string;
   readonly fontWeight?: CSSProperties["fontWeight"];
   readonly lineHeight?: number;
-  /** False turns text selection off. */
+  /** False: no selection starts in the tile (one made before is left as it is). */
   readonly selectable?: boolean;
   /** Every list item, numbered ones too, marked with a small white dot. */
   readonly listDots?: boolean;
@@ -36,10 +39,21 @@ export interface MarkdownMessageTileProps extends MarkdownLinkOptions {
 
 /** A block of model-written Markdown: white 16-pt text, coloured code blocks, wide tables scrolling sideways. */
 export function MarkdownMessageTile({ text, testId, fontSize = 16, color = "#FFFFFF", fontWeight, lineHeight, selectable = true, listDots = false, blocks = false, growing = false, quote = false, linksDisabled, onOpenLink }: MarkdownMessageTileProps) {
-  const className = ["markdown-tile", listDots ? "markdown-tile--dots" : "", selectable ? "" : "markdown-tile--unselectable"].filter(Boolean).join(" ");
+  const className = ["markdown-tile", listDots ? "markdown-tile--dots" : ""].filter(Boolean).join(" ");
+  // Refused as it starts, not by a style: a long answer whose style changed
+  // at its end (or as the keyboard came up) was styled anew, every element
+  // of it, in one frame.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (selectable || !el) return;
+    const refuse = (event: Event) => event.preventDefault();
+    el.addEventListener("selectstart", refuse);
+    return () => el.removeEventListener("selectstart", refuse);
+  }, [selectable]);
   const style = { color, fontSize: `calc(${fontSize} * var(--dp, 1px))`, fontWeight, lineHeight, "--md-size": `calc(${fontSize} * var(--dp, 1px))`, "--md-color": color } as CSSProperties;
   return (
-    <div className={className} data-testid={testId} style={style}>
+    <div ref={box} className={className} data-testid={testId} style={style}>
       <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{text}</div>}>
         <MarkdownRenderer text={text} blocks={blocks} growing={growing} quote={quote} linksDisabled={linksDisabled} onOpenLink={onOpenLink} />
       </Suspense>

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { externalLauncher } from "../../platform/external_launcher";
+import { idleCallbacks, type IdleScheduler } from "../../platform/idle_scheduler";
 import { GlobalCachedNetworkImage } from "../global_cached_network_image";
 import { webAddress } from "../../utils/web_address";
 import { waitsForEnd } from "./growing_block";
@@ -51,6 +52,38 @@ function componentsFor(options: MarkdownLinkOptions): Components {
 }
 
 const defaultComponents = componentsFor({});
+
+/**
+ * Texts that between them run every common construct of the parse and the
+ * drawing, the growing block's way and the finished one's: the first time
+ * the engine runs the parser's code it compiles it as it goes, which made
+ * an answer's first piece a frame of a hundred milliseconds on a slow phone.
+ */
+export const WARM_UP_TEXTS: readonly string[] = [
+  "一段话",
+  "**粗体** *斜体* `代码` [链接](https://example.com) ~~删除~~",
+  "## 标题\n\n- 一\n- 二\n\n1. 一\n2. 二\n\n> 引用",
+  "| 甲 | 乙 |\n| --- | --- |\n| 1 | 2 |",
+  "```js\nconst a = 1;\n```",
+];
+
+let warming = false;
+
+/** Runs the renderer over `WARM_UP_TEXTS` once a page, a text to an idle period, so an answer's first piece finds its code compiled. */
+export function warmUpRenderer(idle: IdleScheduler = idleCallbacks()): void {
+  if (warming) return;
+  warming = true;
+  const step = (i: number) => {
+    const text = WARM_UP_TEXTS[i];
+    if (text === undefined) return;
+    idle.request(() => {
+      renderMarkdown(text, defaultComponents, true);
+      renderMarkdown(text, defaultComponents);
+      step(i + 1);
+    });
+  };
+  step(0);
+}
 
 function Document({ text, components, growing = false }: { text: string; components: Components; growing?: boolean }) {
   return renderMarkdown(text, components, growing);

@@ -3,14 +3,30 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { MarkdownMessageTile } from "./markdown_message_tile";
 
 describe("MarkdownMessageTile options", () => {
-  it("draws at the given size, with dots for numbered lists, unselectable when asked", async () => {
-    const { container } = render(<MarkdownMessageTile text={"1. 一\n2. 二"} fontSize={18} listDots selectable={false} testId="tile" />);
+  it("draws at the given size, with dots for numbered lists", async () => {
+    const { container } = render(<MarkdownMessageTile text={"1. 一\n2. 二"} fontSize={18} listDots testId="tile" />);
     await screen.findByText("一");
     const tile = screen.getByTestId("tile");
     expect(tile.style.fontSize).toContain("18");
     expect(tile.className).toContain("markdown-tile--dots");
-    expect(tile.className).toContain("markdown-tile--unselectable");
     expect(container.querySelectorAll("ol > li")).toHaveLength(2);
+  });
+
+  it("refuses a selection starting inside it while unselectable, and lets one start again once selectable, keeping its elements", async () => {
+    const startSelection = () => {
+      const event = new Event("selectstart", { bubbles: true, cancelable: true });
+      screen.getByText("粗").dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const { rerender } = render(<MarkdownMessageTile text="一段**粗**字" selectable={false} testId="tile" />);
+    const bold = await screen.findByText("粗");
+    expect(startSelection()).toBe(true);
+    rerender(<MarkdownMessageTile text="一段**粗**字" testId="tile" />);
+    expect(startSelection()).toBe(false);
+    rerender(<MarkdownMessageTile text="一段**粗**字" selectable={false} testId="tile" />);
+    expect(startSelection()).toBe(true);
+    expect(screen.getByText("粗")).toBe(bold);
+    expect(screen.getByTestId("tile").className).toBe("markdown-tile");
   });
 
   it.each([
@@ -25,5 +41,28 @@ describe("MarkdownMessageTile options", () => {
     expect(click.defaultPrevented).toBe(true);
     expect(onOpenLink).toHaveBeenCalledTimes(opened);
     if (opened) expect(String(onOpenLink.mock.calls[0]![0])).toBe("https://example.com/a");
+  });
+});
+
+describe("the renderer's warm-up", () => {
+  it("runs each of its texts in an idle period of its own, once a page", async () => {
+    vi.resetModules();
+    const { warmUpRenderer, WARM_UP_TEXTS } = await import("./markdown_renderer");
+    const waiting: (() => void)[] = [];
+    const idle = {
+      request(callback: (period: { timeRemaining(): number }) => void) {
+        waiting.push(() => callback({ timeRemaining: () => 10 }));
+        return { dispose() {} };
+      },
+    };
+    warmUpRenderer(idle);
+    warmUpRenderer(idle);
+    let periods = 0;
+    while (waiting.length > 0) {
+      expect(waiting).toHaveLength(1);
+      waiting.shift()!();
+      periods++;
+    }
+    expect(periods).toBe(WARM_UP_TEXTS.length);
   });
 });
