@@ -50,6 +50,32 @@ describe("FollowEnd", () => {
     expect([f.following, s.offset]).toEqual([true, 1800]);
   });
 
+  it("attaching reads nothing of the view (it may be laid out in that very task); its first scroll tells where it stands", () => {
+    const f = disposeAfterTest(new FollowEnd());
+    const { s } = box();
+    let reads = 0;
+    const counted: ScrollSurface = {
+      get offset() {
+        reads++;
+        return s.offset;
+      },
+      get maxOffset() {
+        reads++;
+        return s.maxOffset;
+      },
+      viewport: s.viewport,
+      scrollTo: (offset, ms) => s.scrollTo(offset, ms),
+    };
+    s.offset = 800;
+    f.attach(counted);
+    expect(reads).toBe(0);
+    f.onScroll();
+    expect(f.following).toBe(true);
+    s.offset = 500;
+    f.onScroll();
+    expect(f.following).toBe(false);
+  });
+
   it("a scroll it made itself, or content shrinking under it, never stops following", () => {
     const f = disposeAfterTest(new FollowEnd());
     const { s } = box();

@@ -47,7 +47,8 @@ const END_SLOP_PX = 24;
  */
 export class FollowEnd<S extends FollowEndState = FollowEndState> extends Model<S> {
   protected surface: ScrollSurface | undefined;
-  private lastOffset = 0;
+  /** Where the view stood at its last scroll or move; unknown until the first after attaching. */
+  private lastOffset: number | undefined;
   private readonly paced = this.register(new MutableDisposable<DisposableStore>());
   private pacedScrolling = false;
   private again = false;
@@ -65,7 +66,8 @@ export class FollowEnd<S extends FollowEndState = FollowEndState> extends Model<
 
   attach(surface: ScrollSurface): IDisposable {
     this.surface = surface;
-    this.lastOffset = surface.offset;
+    // Not read here: a view attached as it mounts would be laid out at once, in the task that made it.
+    this.lastOffset = undefined;
     return toDisposable(() => {
       if (this.surface === surface) this.surface = undefined;
     });
@@ -98,7 +100,7 @@ export class FollowEnd<S extends FollowEndState = FollowEndState> extends Model<
     const offset = s.offset;
     const atEnd = offset >= s.maxOffset - END_SLOP_PX;
     if (atEnd) this.set({ following: true } as Partial<S>);
-    else if (offset < this.lastOffset - 1) {
+    else if (this.lastOffset !== undefined && offset < this.lastOffset - 1) {
       this.set({ following: false } as Partial<S>);
       this.stopPaced();
     }
