@@ -39,7 +39,7 @@ export interface MarkdownMessageTileProps extends MarkdownLinkOptions {
 
 /** A block of model-written Markdown: white 16-pt text, coloured code blocks, wide tables scrolling sideways. */
 export function MarkdownMessageTile({ text, testId, fontSize = 16, color = "#FFFFFF", fontWeight, lineHeight, selectable = true, listDots = false, blocks = false, growing = false, quote = false, linksDisabled, onOpenLink }: MarkdownMessageTileProps) {
-  const className = ["markdown-tile", listDots ? "markdown-tile--dots" : ""].filter(Boolean).join(" ");
+  const className = listDots ? "markdown-tile markdown-tile--dots" : "markdown-tile";
   // Refused as it starts, not by a style: a long answer whose style changed
   // at its end (or as the keyboard came up) was styled anew, every element
   // of it, in one frame.
