@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from "react";
 import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
+import { preloadStreamRoad } from "../../services/api/http_client";
 import type { PageProps } from "../../app/router/manifest";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { Composer } from "../../component/composer";
@@ -105,7 +106,10 @@ export function CameraResponsePage({ filePath, role, insId, userInput, requestQu
   useBackToCapture(args === undefined, insId);
   useEffect(() => reportPageEnter(insId), [insId]);
   // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => preloadMarkdownRenderer(), []);
+  useEffect(() => {
+    preloadMarkdownRenderer();
+    preloadStreamRoad();
+  }, []);
   return (
     <main data-testid="camera-response-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: PAGE_BG, color: "#FFFFFF", overflow: "hidden" }}>
       <AppNavigationBar title={args?.role.title ?? ""} backgroundColor="transparent" />

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
+import { preloadStreamRoad } from "../../services/api/http_client";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
@@ -158,7 +159,10 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   useEffect(() => model.startListen(), [model]);
   useEffect(() => reportPageEnter(insId), [insId]);
   // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => preloadMarkdownRenderer(), []);
+  useEffect(() => {
+    preloadMarkdownRenderer();
+    preloadStreamRoad();
+  }, []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

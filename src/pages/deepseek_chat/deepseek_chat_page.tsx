@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
+import { preloadStreamRoad } from "../../services/api/http_client";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { dp } from "../../component/design_size";
@@ -92,7 +93,10 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
   useAudioStateInAppLifeCycle();
   useEffect(() => reportPageEnter(insId), [insId]);
   // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => preloadMarkdownRenderer(), []);
+  useEffect(() => {
+    preloadMarkdownRenderer();
+    preloadStreamRoad();
+  }, []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

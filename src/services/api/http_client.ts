@@ -1,5 +1,7 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { idleCallbacks, type IdleScheduler } from "../../platform/idle_scheduler";
 import type { Clock } from "../../utils/clock";
+import { LoadOnce } from "../../utils/load_once";
 import { loadAxios, loadedAxios, type AxiosModule } from "./axios_module";
 import { ExchangeTimer, type ClientTimeouts } from "./exchange_timer";
 import { clientSettings } from "./client_settings";
@@ -15,8 +17,23 @@ import type { StreamReader } from "./stream_reader";
 // with axios's transport errors: `AxiosError` (a status outside 200–299,
 // `ETIMEDOUT` for a limit that ran out, `ERR_NETWORK`) and `CanceledError`
 // for the caller's abort. axios is loaded with the first request and the
-// streamed road (http_stream.ts, with the reader) with the first stream:
-// making a client loads nothing.
+// streamed road (http_stream.ts, with the reader) with the first stream, or
+// ahead of it (`preloadStreamRoad`): making a client loads nothing.
+
+/** The streamed road's code, asked for once: each `import()` of it runs the bundle's preload walk again, in the tap that sends. */
+const streamRoad = new LoadOnce(() => import("./http_stream"));
+
+/**
+ * Loads the streamed road in an idle period, ahead of a page's first stream:
+ * a page that streams its answers asks as it opens, so the tap that sends
+ * does not load it (the bundle's preload walk alone was a fifth of that
+ * tap). A failed load is forgotten: the stream asks again and fails with it.
+ */
+export function preloadStreamRoad(idle: IdleScheduler = idleCallbacks()): void {
+  idle.request(() => {
+    streamRoad.load().catch(() => undefined);
+  });
+}
 
 export interface HttpClientOptions {
   /** Base address of relative paths; absolute addresses go where they say. */
@@ -158,7 +175,7 @@ export function httpClient(options: HttpClientOptions = {}): HttpClient {
     },
 
     async stream(request) {
-      const [axios, { openStream }] = await Promise.all([loadedAxios() ?? loadAxios(), import("./http_stream")]);
+      const [axios, { openStream }] = await Promise.all([loadedAxios() ?? loadAxios(), streamRoad.value ?? streamRoad.load()]);
       const config = describe(axios, { ...request, method: "post" });
       return openStream(config, request, {
         timeouts,

@@ -7,6 +7,7 @@ import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { Composer } from "../../../component/composer";
 import { dp } from "../../../component/design_size";
 import { MarkdownMessageTile, preloadMarkdownRenderer } from "../../../component/markdown/markdown_message_tile";
+import { preloadStreamRoad } from "../../../services/api/http_client";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
@@ -125,7 +126,10 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
   );
   useEffect(() => void model.start(), [model]);
   // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => preloadMarkdownRenderer(), []);
+  useEffect(() => {
+    preloadMarkdownRenderer();
+    preloadStreamRoad();
+  }, []);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
   const keyboard = useKeyboardInset();
   const { inspiration: current, input, busy, result, related, interrupted, waitingSince } = model.state;
