@@ -1,35 +1,10 @@
-import type { IdlePeriod, IdleScheduler } from "../../platform/idle_scheduler";
 import { disposeAfterTest } from "../../test_support/leak_hooks";
+import { manualIdle } from "../../test_support/manual_idle";
 import { deferred, type Deferred } from "../../utils/deferred";
-import { toDisposable } from "../../utils/disposable";
 import { configurePageLoader, loadPage } from "./page_loader";
 import { PagePrefetcher, prefetchOrder, prefetchPagesWhenIdle } from "./page_prefetch";
 import type { RouteDeclaration } from "./route_declaration";
 import { SIGN_IN_PATH } from "./route_paths";
-
-/** Idle periods that come only when the test says. */
-function manualIdle() {
-  const waiting = new Set<(period: IdlePeriod) => void>();
-  const idle: IdleScheduler = {
-    request(callback) {
-      waiting.add(callback);
-      return toDisposable(() => waiting.delete(callback));
-    },
-  };
-  return {
-    idle,
-    get requested() {
-      return waiting.size;
-    },
-    /** Runs the callbacks waiting now, then lets the promises they started settle. */
-    async pass() {
-      const now = [...waiting];
-      waiting.clear();
-      for (const callback of now) callback({ timeRemaining: () => 50 });
-      await flush();
-    },
-  };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
+import { manualIdle } from "../../test_support/manual_idle";
 import { MarkdownMessageTile } from "./markdown_message_tile";
 
 describe("MarkdownMessageTile options", () => {
@@ -48,19 +49,13 @@ describe("the renderer's warm-up", () => {
   it("runs each of its texts in an idle period of its own, once a page", async () => {
     vi.resetModules();
     const { warmUpRenderer, WARM_UP_TEXTS } = await import("./markdown_renderer");
-    const waiting: (() => void)[] = [];
-    const idle = {
-      request(callback: (period: { timeRemaining(): number }) => void) {
-        waiting.push(() => callback({ timeRemaining: () => 10 }));
-        return { dispose() {} };
-      },
-    };
-    warmUpRenderer(idle);
-    warmUpRenderer(idle);
+    const idle = manualIdle(10);
+    warmUpRenderer(idle.idle);
+    warmUpRenderer(idle.idle);
     let periods = 0;
-    while (waiting.length > 0) {
-      expect(waiting).toHaveLength(1);
-      waiting.shift()!();
+    while (idle.requested > 0) {
+      expect(idle.requested).toBe(1);
+      await idle.pass();
       periods++;
     }
     expect(periods).toBe(WARM_UP_TEXTS.length);

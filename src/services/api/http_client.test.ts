@@ -1,5 +1,4 @@
-import type { IdlePeriod, IdleScheduler } from "../../platform/idle_scheduler";
-import { toDisposable } from "../../utils/disposable";
+import { manualIdle } from "../../test_support/manual_idle";
 import { typedBlob } from "./http_client";
 
 // A file reply as a Blob typed by the reply's Content-Type, whichever adapter carried it.
@@ -26,26 +25,6 @@ describe("typedBlob", () => {
   });
 });
 
-/** Idle periods that come only when the test runs them. */
-function manualIdle(): { idle: IdleScheduler; pass(): void } {
-  const waiting = new Set<(period: IdlePeriod) => void>();
-  return {
-    idle: {
-      request(callback) {
-        waiting.add(callback);
-        return toDisposable(() => waiting.delete(callback));
-      },
-    },
-    pass() {
-      const now = [...waiting];
-      waiting.clear();
-      for (const callback of now) callback({ timeRemaining: () => 50 });
-    },
-  };
-}
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("preloadStreamRoad", () => {
   afterEach(() => {
     vi.doUnmock("./http_stream");
@@ -65,22 +44,19 @@ describe("preloadStreamRoad", () => {
     const { idle, pass } = manualIdle();
 
     preloadStreamRoad(idle);
-    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loads).not.toHaveBeenCalled();
     // The failure is swallowed here (the stream reports its own).
-    pass();
-    await settled();
+    await pass();
     expect(loads).toHaveBeenCalledTimes(1);
 
     reachable = true;
     preloadStreamRoad(idle);
-    pass();
-    await settled();
+    await pass();
     expect(loads).toHaveBeenCalledTimes(2);
 
     preloadStreamRoad(idle);
-    pass();
-    await settled();
+    await pass();
     expect(loads).toHaveBeenCalledTimes(2);
   });
 });
