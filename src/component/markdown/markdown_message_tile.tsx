@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, type CSSProperties } from "react";
+import { preloadStreamRoad } from "../../services/api/http_client";
 import type { MarkdownLinkOptions } from "./markdown_renderer";
 
 // The renderer and its grammars load with the first tile, never with the first screen.
@@ -6,15 +7,17 @@ const loadRenderer = () => import("./markdown_renderer");
 const MarkdownRenderer = lazy(loadRenderer);
 
 /**
- * Loads the renderer ahead, for a page that will stream an answer into a
- * tile: its first pieces then neither wait for it as bare text nor share a
- * frame with its start.
+ * Loads ahead what a page that will stream an answer into a tile needs: the
+ * renderer, so its first pieces neither wait for it as bare text nor share a
+ * frame with its start, and the streamed road, so the tap that sends does not
+ * load it.
  */
-export function preloadMarkdownRenderer(): void {
+export function preloadStreamedAnswer(): void {
   void loadRenderer().then(
     (renderer) => renderer.warmUpRenderer(),
     () => undefined,
   );
+  preloadStreamRoad();
 }
 
 export interface MarkdownMessageTileProps extends MarkdownLinkOptions {

@@ -3,8 +3,7 @@ import { CameraLivePreview } from "../../component/camera_live_preview";
 import type { PageProps } from "../../app/router/manifest";
 import { useAfterLayout } from "../../component/after_layout";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
-import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
-import { preloadStreamRoad } from "../../services/api/http_client";
+import { preloadStreamedAnswer } from "../../component/markdown/markdown_message_tile";
 import { dp } from "../../component/design_size";
 import { useNavigator, useRoute } from "../../component/navigator/navigator_context";
 import { ConfirmBottomSheet } from "../../component/sheets";
@@ -39,11 +38,8 @@ export function AICameraPage({ insId }: PageProps<"/ai/camera">) {
     }),
   );
   useEffect(() => reportPageEnter(insId), [insId]);
-  // Every way on from here ends on the answer page, whose answers are Markdown: its renderer loads (and runs once) while the photo is taken.
-  useEffect(() => {
-    preloadMarkdownRenderer();
-    preloadStreamRoad();
-  }, []);
+  // Every way on from here ends on the answer page, whose answers stream in as Markdown: what they need loads while the photo is taken.
+  useEffect(() => preloadStreamedAnswer(), []);
   useAfterLayout(() => void model.tryInit());
   // The session follows the app's lifecycle itself; a page pushed over this one is told here.
   useCameraRoute(model.camera);

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from "react";
-import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
-import { preloadStreamRoad } from "../../services/api/http_client";
+import { preloadStreamedAnswer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { Composer } from "../../component/composer";
@@ -105,11 +104,8 @@ export function CameraResponsePage({ filePath, role, insId, userInput, requestQu
   const args = cameraArgs(filePath, role);
   useBackToCapture(args === undefined, insId);
   useEffect(() => reportPageEnter(insId), [insId]);
-  // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => {
-    preloadMarkdownRenderer();
-    preloadStreamRoad();
-  }, []);
+  // The answers stream in as Markdown: the renderer and the streamed road load with the page, not with the send.
+  useEffect(() => preloadStreamedAnswer(), []);
   return (
     <main data-testid="camera-response-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: PAGE_BG, color: "#FFFFFF", overflow: "hidden" }}>
       <AppNavigationBar title={args?.role.title ?? ""} backgroundColor="transparent" />

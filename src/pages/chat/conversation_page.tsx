@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
-import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
-import { preloadStreamRoad } from "../../services/api/http_client";
+import { preloadStreamedAnswer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { Providers } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
@@ -158,11 +157,8 @@ export function ConversationPage({ conversation, initialMessage, onRefresh, insI
   const readAloud = useModel(() => new ReadAloudModel({ player: audio.audioPlayer, tts: (content) => chatApi.tts(content), showError: (e) => toastPort.showError(e) }), [audio]);
   useEffect(() => model.startListen(), [model]);
   useEffect(() => reportPageEnter(insId), [insId]);
-  // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => {
-    preloadMarkdownRenderer();
-    preloadStreamRoad();
-  }, []);
+  // The answers stream in as Markdown: the renderer and the streamed road load with the page, not with the send.
+  useEffect(() => preloadStreamedAnswer(), []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from "react";
-import { preloadMarkdownRenderer } from "../../component/markdown/markdown_message_tile";
-import { preloadStreamRoad } from "../../services/api/http_client";
+import { preloadStreamedAnswer } from "../../component/markdown/markdown_message_tile";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { dp } from "../../component/design_size";
@@ -92,11 +91,8 @@ export function DeepSeekChatPage({ insId }: PageProps<"/ai/deepseek_chat">): Rea
   // The page's own player, as every chat page has: paused when the app goes inactive, released with the page.
   useAudioStateInAppLifeCycle();
   useEffect(() => reportPageEnter(insId), [insId]);
-  // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => {
-    preloadMarkdownRenderer();
-    preloadStreamRoad();
-  }, []);
+  // The answers stream in as Markdown: the renderer and the streamed road load with the page, not with the send.
+  useEffect(() => preloadStreamedAnswer(), []);
   const inset = useKeyboardInset();
   useEffect(() => model.keyboardInsetChanged(inset), [model, inset]);
   useEffect(() => {

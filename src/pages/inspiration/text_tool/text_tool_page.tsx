@@ -6,8 +6,7 @@ import { AppButton } from "../../../component/app_button";
 import { AppNavigationBar } from "../../../component/app_navigation_bar";
 import { Composer } from "../../../component/composer";
 import { dp } from "../../../component/design_size";
-import { MarkdownMessageTile, preloadMarkdownRenderer } from "../../../component/markdown/markdown_message_tile";
-import { preloadStreamRoad } from "../../../services/api/http_client";
+import { MarkdownMessageTile, preloadStreamedAnswer } from "../../../component/markdown/markdown_message_tile";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { animationFrames } from "../../../platform/frame_scheduler";
 import type { Inspiration } from "../../../services/api/model/inspiration";
@@ -125,11 +124,8 @@ function TextToolScreen({ entry, failedPrompt }: { entry: Inspiration; failedPro
     }, pageEntry),
   );
   useEffect(() => void model.start(), [model]);
-  // The answers are Markdown: its renderer loads with the page, not with the first piece.
-  useEffect(() => {
-    preloadMarkdownRenderer();
-    preloadStreamRoad();
-  }, []);
+  // The answers stream in as Markdown: the renderer and the streamed road load with the page, not with the send.
+  useEffect(() => preloadStreamedAnswer(), []);
   // Room under the content for the keyboard, so the input can always be scrolled above it.
   const keyboard = useKeyboardInset();
   const { inspiration: current, input, busy, result, related, interrupted, waitingSince } = model.state;
