@@ -7,8 +7,8 @@ export interface ManualIdle {
   readonly idle: IdleScheduler;
   /** Idle callbacks asked for and not run yet. */
   readonly requested: number;
-  /** Runs the callbacks waiting now, each with `remainingMs` of its period, then lets the promises they started settle. */
-  pass(): Promise<void>;
+  /** Runs the callbacks waiting now, each with `remainingMs` of its period (or in `period`), then lets the promises they started settle. */
+  pass(period?: IdlePeriod): Promise<void>;
 }
 
 export function manualIdle(remainingMs = 50): ManualIdle {
@@ -36,8 +36,8 @@ export function manualIdle(remainingMs = 50): ManualIdle {
     get requested() {
       return requested;
     },
-    async pass() {
-      period.emit({ timeRemaining: () => remainingMs });
+    async pass(given) {
+      period.emit(given ?? { timeRemaining: () => remainingMs });
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     },
   };

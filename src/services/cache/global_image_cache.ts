@@ -10,6 +10,8 @@ import type { CachedFile } from "./cache_manager";
 import { MediaDownloadError } from "./downloader";
 import { GlobalCacheManager } from "./global_cache_manager";
 import { isWebAddress } from "../../utils/web_address";
+import { idleCallbacks, type IdlePeriod, type IdleScheduler } from "../../platform/idle_scheduler";
+import type { IDisposable } from "../../utils/disposable";
 
 export interface GlobalImageCacheDeps {
   readonly cache: () => GlobalCacheManager;
@@ -30,11 +32,37 @@ export interface GlobalImageCacheDeps {
  */
 export const RESTING_PICTURES = 60;
 
+/** Left of an idle period below which no more addresses are revoked in it. */
+const REVOKE_MARGIN_MS = 1;
+
+/**
+ * Revokes object addresses in idle periods, as many as each one has room
+ * for, in the order they were let go. A fling lets go of dozens of pictures
+ * in one commit; revoking each there held that task for tens of milliseconds
+ * on a slow phone. Nothing hands out an address once it is queued (its
+ * picture was forgotten first), so revoking it later changes only when its
+ * memory is freed.
+ */
+export function idleRevoker(revoke: (url: string) => void, idle: IdleScheduler = idleCallbacks()): (url: string) => void {
+  const queued: string[] = [];
+  let waiting: IDisposable | undefined;
+  const run = (period: IdlePeriod) => {
+    waiting = undefined;
+    do revoke(queued.shift()!);
+    while (queued.length > 0 && period.timeRemaining() > REVOKE_MARGIN_MS);
+    if (queued.length > 0) waiting = idle.request(run);
+  };
+  return (url) => {
+    queued.push(url);
+    waiting ??= idle.request(run);
+  };
+}
+
 const browserDeps: GlobalImageCacheDeps = {
   cache: () => GlobalCacheManager.imageCacheManager,
   decode: decodePicture,
   fallback: browserImageCache,
-  objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },
+  objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: idleRevoker((url) => URL.revokeObjectURL(url)) },
 };
 
 function abortable<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
