@@ -314,6 +314,7 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
   );
   const {
     virtualizer,
+    measureRef,
     items: windowRows,
     totalSize,
   } = useRowVirtualizer({
@@ -351,7 +352,7 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
     >
       {asWindow
         ? windowRows.map((v) => (
-            <div key={v.key} className="rplv-row-slot" data-index={v.index} ref={virtualizer.measureElement}>
+            <div key={v.key} className="rplv-row-slot" data-index={v.index} ref={measureRef}>
               <Row {...rowPropsOf(props, v.index)} />
             </div>
           ))

@@ -15,6 +15,7 @@ const VIEWPORT = 600;
 const ROW = 100;
 
 beforeEach(() => stubListLayout(VIEWPORT, "rows", 300));
+afterEach(() => vi.unstubAllGlobals());
 
 // Made once, as a list's builder and keys are: a new one has the window place every row again.
 const cell = (n: number) => <div data-testid="cell">{n}</div>;
@@ -104,6 +105,29 @@ describe("ItemRows", () => {
     // The window reaches a few thousand pixels past the viewport: rows beyond it go in idle steps, the first stay.
     await waitFor(() => expect(shown()).toBeLessThan(200));
     expect(screen.getAllByTestId("cell")[0]).toBe(before[0]);
+  });
+
+  it("a window watches only the rows it shows: one it lets go is no longer watched once the commit that removes it ends", async () => {
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe(el: Element) {
+          watched.add(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    const show = renderRows({ items: numbers(300) });
+    await waitFor(() => expect(shown()).toBe(300));
+    show({ items: numbers(330) });
+    await waitFor(() => expect(shown()).toBeLessThan(200));
+    const rows = [...watched].filter((el) => el.classList.contains("rplv-row-slot"));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((el) => !el.isConnected)).toEqual([]);
   });
 
   it("with windowAfter 0, an empty list draws nothing", () => {

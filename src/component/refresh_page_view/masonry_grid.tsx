@@ -158,6 +158,7 @@ function GridColumn<E>({
   );
   const {
     virtualizer,
+    measureRef,
     items: cells,
     totalSize,
   } = useRowVirtualizer({
@@ -199,7 +200,7 @@ function GridColumn<E>({
         ? cells.map((v) => {
             const index = column[v.index]!;
             return (
-              <div key={v.key} className="masonry-cell" data-index={v.index} ref={virtualizer.measureElement}>
+              <div key={v.key} className="masonry-cell" data-index={v.index} ref={measureRef}>
                 <Cell item={items[index]!} index={index} itemBuilder={itemBuilder} />
               </div>
             );

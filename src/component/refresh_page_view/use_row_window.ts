@@ -60,6 +60,8 @@ export type RowVirtualizerOptions = Omit<
 
 export interface RowWindow {
   virtualizer: Virtualizer<HTMLDivElement, Element>;
+  /** The rows' ref: measures a row as it mounts (see `useRowVirtualizer`). */
+  measureRef: (el: Element | null) => void;
   /** The rows of the window with their places. */
   items: VirtualItem[];
   totalSize: number;
@@ -73,6 +75,7 @@ export interface RowWindow {
  * placed by transforms, so a scroll within the window needs no render.
  * `getItemKey` and `rangeExtractor` must keep their identity between renders
  * unless the rows changed: a new one has every row's place worked out again.
+ * Rows take `measureRef` as their ref.
  */
 export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -91,12 +94,17 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
   const items = virtualizer.getVirtualItems();
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  // React detaches the ref of every row a commit removes before it removes the row: the virtualiser, handed
+  // `null` for each, swept all its elements for disconnected ones and found none, once per removed row. It hears
+  // only the rows that mount, and sweeps once after each commit, when the removed ones are gone.
+  const measureRef = useCallback((el: Element | null) => el && virtualizer.measureElement(el), [virtualizer]);
   useLayoutEffect(() => {
     drawn.current = { items, totalSize };
     // Attaches to the scroll element the first time (and when it changes) and applies pending scroll corrections.
     virtualizer._willUpdate();
+    virtualizer.measureElement(null);
   });
-  return { virtualizer, items, totalSize };
+  return { virtualizer, measureRef, items, totalSize };
 }
 
 /** The indexes of the window: the visible range and more ahead of the scroll direction than behind it. */
