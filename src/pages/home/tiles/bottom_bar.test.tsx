@@ -209,6 +209,25 @@ describe("BottomBar", () => {
       expect(art).toHaveAttribute("data-playing", "yes");
     });
 
+    it("pauses while a scroll slides the bar away and plays on when the bar is back", async () => {
+      const bar = disposeAfterTest(new BarVisibility());
+      const unread = disposeAfterTest(new FakeUnread());
+      const navigator = disposeAfterTest(plainNavigator());
+      render(
+        <BottomBarRegion bar={bar}>
+          <BottomBar index={0} onTap={() => {}} unread={unread} navigator={navigator} report={() => {}} />
+        </BottomBarRegion>,
+      );
+      await waitFor(() => expect(player.loaded).toHaveLength(1));
+      const art = screen.getByTestId("home-bar-assistant-art");
+      act(() => bar.scrollStart());
+      expect(player.loaded[0]!.calls).toEqual(["pause"]);
+      expect(art).toHaveAttribute("data-playing", "no");
+      bar.scrollEnd();
+      await waitFor(() => expect(art).toHaveAttribute("data-playing", "yes"), { timeout: BAR_SHOW_DELAY_MS + 1000 });
+      expect(player.loaded[0]!.calls).toEqual(["pause", "play"]);
+    });
+
     it("starts paused under a page that was opened over the home page before the button mounted", async () => {
       const observer = new RouteObserver();
       const unread = disposeAfterTest(new FakeUnread());

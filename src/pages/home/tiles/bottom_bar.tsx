@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
 import { useMaybeRoute } from "../../../component/navigator/navigator_context";
@@ -209,17 +209,26 @@ function switchClass(base: string, child: SwitchChild): string {
 
 const winkData = () => import("../../../assets/json/wink.json");
 
-/** The assistant's button: its wink plays on a loop, and stops while a page covers the home page. */
+/** Whether the bar is on screen: out of the region while it slides the bar away. */
+const BarShown = createContext(true);
+
+/**
+ * The assistant's button: its wink plays on a loop, and stops while a page
+ * covers the home page or the bar is slid away (a list's scroll hides it,
+ * and each frame of the wink cost the scroll's frames a repaint).
+ */
 function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   // A page opened by its address lies over the home page before the button mounts: then it starts paused.
   const route = useMaybeRoute();
   const [covered, setCovered] = useState(() => route?.isCurrent === false);
   useRouteAware({ didPush: () => setCovered(route?.isCurrent === false), didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
-  useVectorAnimation(ref, still ? undefined : winkData, covered);
+  const shown = useContext(BarShown);
+  const paused = covered || !shown;
+  useVectorAnimation(ref, still ? undefined : winkData, paused);
   return (
     <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={onTap}>
-      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={still || covered ? "no" : "yes"} />
+      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={still || paused ? "no" : "yes"} />
     </button>
   );
 }
@@ -229,7 +238,7 @@ export function BottomBarRegion({ bar, children }: { bar: Pick<BarVisibility, "v
   const visible = useNotifierValue(bar, (b) => b.visible);
   return (
     <div className={visible ? "home-bar-region" : "home-bar-region home-bar-region-hidden"} data-testid="home-bar-region" data-visible={visible ? "yes" : "no"}>
-      {children}
+      <BarShown value={visible}>{children}</BarShown>
     </div>
   );
 }
