@@ -65,6 +65,33 @@ describe("GlobalCachedNetworkImage", () => {
     expect(screen.queryByTestId("loading")).toBeNull();
   });
 
+  it.each([
+    ["as it mounts", false],
+    ["when its address changes to it", true],
+  ])("draws a picture the cache keeps decoded in its first render %s, and holds it until it unmounts", async (_when, change) => {
+    const kept = "https://cdn.example.com/kept.png";
+    const other = "https://cdn.example.com/other.png";
+    const dispose = vi.fn();
+    const loads = new Map<string, (image: CachedImage) => void>();
+    const cache: ImageCache = {
+      load: vi.fn((url: string) => new Promise<CachedImage>((resolve) => loads.set(url, resolve))),
+      ready: (url) => (url === kept ? "blob:kept" : undefined),
+    };
+    const view = render(<GlobalCachedNetworkImage imageUrl={change ? other : kept} cache={cache} />);
+    if (change) {
+      expect(screen.getByTestId("image-placeholder")).toBeInTheDocument();
+      view.rerender(<GlobalCachedNetworkImage imageUrl={kept} cache={cache} />);
+    }
+    const picture = screen.getByTestId("image-picture");
+    expect(picture).toHaveAttribute("src", "blob:kept");
+    // The load still comes, and takes the hold; the same address draws nothing anew.
+    expect(cache.load).toHaveBeenLastCalledWith(kept, expect.any(AbortSignal));
+    await act(async () => loads.get(kept)!({ src: "blob:kept", dispose }));
+    expect(screen.getByTestId("image-picture")).toBe(picture);
+    view.unmount();
+    expect(dispose).toHaveBeenCalledOnce();
+  });
+
   it("keeps the old picture while a new address loads only when asked to", async () => {
     const { cache, settle } = manualCache();
     const a = "https://cdn.example.com/a.png";

@@ -19,6 +19,12 @@ export interface ImageCache {
    * anything but an http(s) address, and with the load's failure otherwise.
    */
   load(url: string, signal?: AbortSignal): Promise<CachedImage>;
+  /**
+   * The address to show the picture at `url` from, when it is already
+   * decoded and kept, without taking a hold on it: a view mounting over it
+   * draws it at once, and its load (which takes the hold) follows.
+   */
+  ready?(url: string): string | undefined;
 }
 
 export class UnsupportedImageUrlError extends Error {

@@ -20,8 +20,15 @@ interface Settled {
  */
 export function useCachedImage(url: string | null | undefined, options: { keepOld?: boolean; cache?: ImageCache } = {}): CachedImageState {
   const cache = options.cache ?? imageCache();
-  const [settled, setSettled] = useState<Settled | undefined>(undefined);
   const loadable = isWebAddress(url);
+  // A picture the cache holds decoded (another tile shows it, or a fling left it) is drawn in the first render:
+  // waiting for the load drew the placeholder first, and a commit more for each tile.
+  const kept = (): Settled | undefined => {
+    if (!loadable || !url) return undefined;
+    const src = cache.ready?.(url);
+    return src === undefined ? undefined : { url, state: { status: "loaded", src } };
+  };
+  const [settled, setSettled] = useState<Settled | undefined>(kept);
 
   useEffect(() => {
     if (!loadable) return;
@@ -36,7 +43,8 @@ export function useCachedImage(url: string | null | undefined, options: { keepOl
           return;
         }
         held = image;
-        setSettled({ url, state: { status: "loaded", src: image.src } });
+        // Drawn already from the kept picture: the same address renders nothing again.
+        setSettled((before) => (before?.url === url && before.state.status === "loaded" && before.state.src === image.src ? before : { url, state: { status: "loaded", src: image.src } }));
       },
       () => {
         pending = false;
@@ -54,6 +62,8 @@ export function useCachedImage(url: string | null | undefined, options: { keepOl
   if (!url) return { status: "none" };
   if (!loadable) return { status: "failed" };
   if (settled?.url === url) return settled.state;
+  const early = kept();
+  if (early) return early.state;
   if (options.keepOld && settled?.state.status === "loaded") return settled.state;
   return { status: "loading" };
 }

@@ -122,6 +122,12 @@ export class GlobalImageCache implements ImageCache {
     return (await this.hold(url, signal)).image;
   }
 
+  /** The object address of the address's picture while it is held or rests, decoded; undefined otherwise. */
+  ready(url: string): string | undefined {
+    const decoded = this.shared.get(url)?.decoded;
+    return decoded?.stored ? decoded.image.src : undefined;
+  }
+
   /** Width and height of the picture at the address, loaded through the cache. */
   async size(url: string, signal?: AbortSignal): Promise<PictureSize> {
     const { image, size } = await this.hold(url, signal);

@@ -209,6 +209,21 @@ describe("GlobalImageCache", () => {
     fresh.dispose();
   });
 
+  it("names a picture ready to show while it is held or rests decoded, and not before or once it is pushed out", async () => {
+    const blobs = new Map<string, Blob>(await Promise.all(["a", "b"].map(async (n) => [`https://cdn.test/${n}.png`, await png(1, 1)] as const)));
+    const { cache } = imageCache({ download: (url) => Promise.resolve(blobs.get(url)!), resting: 1 });
+    const a = "https://cdn.test/a.png";
+    expect(cache.ready(a)).toBeUndefined();
+    const loading = cache.load(a);
+    expect(cache.ready(a)).toBeUndefined();
+    const held = await loading;
+    expect(cache.ready(a)).toBe(held.src);
+    held.dispose();
+    expect(cache.ready(a)).toBe(held.src);
+    (await cache.load("https://cdn.test/b.png")).dispose();
+    expect(cache.ready(a)).toBeUndefined();
+  });
+
   it("a hold given up before the picture is ready releases it once it is", async () => {
     const blob = await png(2, 2);
     let arrive!: (b: Blob) => void;

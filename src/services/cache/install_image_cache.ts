@@ -13,6 +13,7 @@ const fileImageCache: ImageCache = {
     const { globalImageCache } = await cacheModule.load();
     return globalImageCache.load(url, signal);
   },
+  ready: (url) => cacheModule.value?.globalImageCache.ready(url),
 };
 
 setImageCache(fileImageCache);
