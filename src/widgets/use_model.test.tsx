@@ -5,7 +5,7 @@ import { deferred } from "../utils/deferred";
 import { LeakTracker } from "../utils/leak_tracker";
 import { Model } from "../utils/model";
 import { Emitter } from "../utils/emitter";
-import { useModel, useNotifierValue, type Listenable } from "./use_model";
+import { useModel, useNotifierValue, useOwnedModel, type Listenable } from "./use_model";
 
 class Counter extends Model<{ count: number }> {
   static made: Counter[] = [];
@@ -99,6 +99,33 @@ describe("useModel", () => {
     view.unmount();
     expect(tracker.undisposed.filter((l) => l.name === "Counter")).toHaveLength(0);
     tracker.uninstall();
+  });
+});
+
+describe("useOwnedModel", () => {
+  function Count({ model }: { model: Counter }) {
+    return <i data-testid="count">{useNotifierValue(model, (m) => m.state.count)}</i>;
+  }
+  function Holder({ label, renders, onModel }: { label: string; renders: string[]; onModel: (m: Counter) => void }) {
+    const model = useOwnedModel(() => new Counter(label), [label]);
+    renders.push(model.label);
+    onModel(model);
+    return <Count model={model} />;
+  }
+
+  it("owns its model as useModel does, but only the views that read it render on its changes", () => {
+    const renders: string[] = [];
+    let model: Counter | undefined;
+    const view = render(<Holder label="a" renders={renders} onModel={(m) => (model = m)} />);
+    act(() => model!.increment());
+    act(() => model!.increment());
+    expect(screen.getByTestId("count")).toHaveTextContent("2");
+    expect(renders).toEqual(["a"]);
+    view.rerender(<Holder label="b" renders={renders} onModel={(m) => (model = m)} />);
+    expect(screen.getByTestId("count")).toHaveTextContent("0");
+    expect(live().map((m) => m.label)).toEqual(["b"]);
+    view.unmount();
+    expect(live()).toHaveLength(0);
   });
 });
 

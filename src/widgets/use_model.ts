@@ -37,6 +37,19 @@ function slotOf<M extends ChangeNotifier>(create: () => M): Slot<M> {
  * ```
  */
 export function useModel<M extends ChangeNotifier>(create: () => M, deps: DependencyList = [], renew?: (previous: M) => M): M {
+  const model = useOwnedModel(create, deps, renew);
+  useNotifierValue(model, (m) => m.version);
+  return model;
+}
+
+/**
+ * `useModel` for a view that owns a model and hands it on without drawing
+ * from it: the same making, renewing and disposing, but no render on its
+ * notifications (the views that read it listen to what they read). The home
+ * shell owns the bar's visibility this way: a scroll that hides the bar
+ * renders the bar's region, not the tabs.
+ */
+export function useOwnedModel<M extends ChangeNotifier>(create: () => M, deps: DependencyList = [], renew?: (previous: M) => M): M {
   const [slot] = useState(() => slotOf(create));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ create, renew });
@@ -66,7 +79,5 @@ export function useModel<M extends ChangeNotifier>(create: () => M, deps: Depend
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's dependencies decide
   }, deps);
 
-  const model = slot.model;
-  useNotifierValue(model, (m) => m.version);
-  return model;
+  return slot.model;
 }

@@ -3,7 +3,7 @@ import type { HomeTab } from "../../../wings/navigation/feature_ports";
 import { useRestartScope } from "../../../app/shell/contexts";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { unReadNoticeProvider } from "../../../providers/unread_notice_provider";
-import { useModel, useNotifierValue } from "../../../widgets/use_model";
+import { useModel, useNotifierValue, useOwnedModel } from "../../../widgets/use_model";
 import { useProvider } from "../../../widgets/use_provider";
 import { appChangeToTabDeps, changeToTab, TabController, type ChangeToTabDeps } from "../change_to_tab";
 import type { UnreadSource } from "./bottom_bar";
@@ -98,7 +98,8 @@ export function useHomeTabs(holder: RefObject<HTMLElement | null>, refreshFindDi
   const scope = useRestartScope();
   const navigator = useNavigator();
   const tabs = useModel(() => new TabController());
-  const bar = useModel(() => new BarVisibility());
+  // Owned, not listened to: the bar's region reads its visibility; a scroll that hides the bar renders no tab again.
+  const bar = useOwnedModel(() => new BarVisibility());
   const index = useNotifierValue(tabs, (t) => t.index);
   const unread = useProvider(unReadNoticeProvider);
   const refresh = useRef(refreshFindDisplay);
