@@ -106,6 +106,17 @@ describe("the realtime speech service", () => {
     expect(texts.slice(1)).toEqual([frame]);
   });
 
+  it.each(["error", "error-no-msg"] as const)("scripted %s recognises nothing after it: audio sent on brings no text, FINISH only its end", async (script) => {
+    const k = await keys(script);
+    const { texts } = await exchange(start(k), (ws) => {
+      audio(ws, 32_000);
+      ws.send('{"type":"FINISH"}');
+    });
+    expect(finals(texts)).toEqual([]);
+    expect(texts.filter((f) => (f.data as { result?: unknown } | null)?.result !== undefined)).toEqual([]);
+    expect(statusOf(texts.at(-1)!)).toBe("END");
+  });
+
   it("scripted odd frames send 0x02 and empty frames beside the speech; scripted close ends mid-utterance", async () => {
     const odd = await exchange(start(await keys("odd-frames")), (ws) => (audio(ws, 32_000), ws.send('{"type":"FINISH"}')));
     expect(odd.binaries.map((b) => b[0] ?? "empty")).toEqual([2, "empty", 1, 2, "empty", 1]);

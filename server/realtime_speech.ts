@@ -159,6 +159,8 @@ class Utterance {
   private sentences = 0;
   private framesSincePartial = 0;
   private over = false;
+  /** A scripted service error was answered: the service recognises nothing of this utterance after it. */
+  private erred = false;
   private pause: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -205,10 +207,16 @@ class Utterance {
     if (bytes.length < 1 || bytes.length > MAX_AUDIO_FRAME) return this.fail(4004, "音频帧大小错误");
     s.seen.audioBytes += bytes.length;
     s.seen.frames++;
+    // The audio a client sends before it hears of the error (a slow phone sends more) brings no text.
+    if (this.erred) return;
     this.pending += bytes.length;
     if (s.seen.frames === 1 && (s.script === "error" || s.script === "error-no-msg" || s.script === "no-code")) {
       if (s.script === "no-code") this.send({ msg: "服务异常", data: { status: "TRN" } });
-      else this.send(s.script === "error" ? { code: 5001, msg: "识别服务繁忙", data: null } : { code: 5002, data: null });
+      else {
+        this.send(s.script === "error" ? { code: 5001, msg: "识别服务繁忙", data: null } : { code: 5002, data: null });
+        this.erred = true;
+        this.pending = 0;
+      }
       return;
     }
     if (++this.framesSincePartial >= PARTIAL_EVERY_FRAMES) {
@@ -266,7 +274,7 @@ class Utterance {
     const s = this.started!;
     s.seen.finished = true;
     if (s.script === "no-final") return;
-    if (this.pending > 0 || this.sentences === 0) {
+    if (!this.erred && (this.pending > 0 || this.sentences === 0)) {
       this.pending = 0;
       if (s.seen.audioBytes > 0) this.sentence();
     }
