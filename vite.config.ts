@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { firstScreenBudget } from "./scripts/first_screen_budget";
 import { firstScreenHints } from "./scripts/first_screen_hints";
 import { firstFrame } from "./scripts/first_frame";
+import { markdownSyntaxOnce } from "./scripts/markdown_syntax_once";
 import { routeTable } from "./src/app/router/route_table";
 
 /** The app's entry chunk (the html's script), by its file name. */
@@ -17,7 +18,7 @@ const firstPageModules = firstFeature ? [`src/pages/${firstFeature}/routes.ts`, 
 // `--mode e2e` adds the harness page that browser tests and benchmarks use.
 export default defineConfig(({ mode }) => ({
   // The build fails when the first screen's JavaScript grows past its budget.
-  plugins: [react(), firstFrame(), firstScreenBudget(), firstScreenHints({ firstPageModules })],
+  plugins: [react(), markdownSyntaxOnce(), firstFrame(), firstScreenBudget(), firstScreenHints({ firstPageModules })],
   build: {
     outDir: "dist",
     // Kept for reading traces, never referenced by the files nor served (server/app.ts).
