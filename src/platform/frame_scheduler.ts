@@ -75,3 +75,32 @@ export function afterPaint(callback: () => void, frames: FrameScheduler = animat
     if (task !== undefined) clock.clearTimeout(task);
   });
 }
+
+/** A frame that began this long after the one before came late: the main thread had more to do than a frame holds. */
+export const LATE_FRAME_MS = 25;
+
+/**
+ * `afterPaint` for work that repeats as long as something streams in: after
+ * a frame that came late it waits for one that came on time, so work that
+ * makes frames late runs less often instead of making every frame late.
+ */
+export function pacedAfterPaint(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): { request(callback: () => void): IDisposable } {
+  let lastFrame: number | undefined;
+  return {
+    request(callback) {
+      let task: ReturnType<Clock["setTimeout"]> | undefined;
+      let frame: IDisposable;
+      const onFrame = (time: number) => {
+        const late = lastFrame !== undefined && time - lastFrame > LATE_FRAME_MS;
+        lastFrame = time;
+        if (late) frame = frames.request(onFrame);
+        else task = clock.setTimeout(callback, 0);
+      };
+      frame = frames.request(onFrame);
+      return toDisposable(() => {
+        frame.dispose();
+        if (task !== undefined) clock.clearTimeout(task);
+      });
+    },
+  };
+}

@@ -100,6 +100,8 @@ function world(args: Partial<CameraResponseArgs> = {}, options: { upload?: () =>
     async flush() {
       await settle();
       frames.fire();
+      // The pieces reach the list in the task after the frame.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       await settle();
     },
   };

@@ -11,6 +11,8 @@ import { StreamedConversation, type ConversationOptions, type ConversationReplyE
 const encoder = new TextEncoder();
 const data = (text: string, id = 1) => `data: ${JSON.stringify({ text, id })}\n\n`;
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** The task after a frame, where the pieces reach the list. */
+const afterFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A reply the test writes into by hand. */
 function handReply() {
@@ -88,6 +90,11 @@ function page(options: Partial<ConversationOptions<Turn>> & { history?: boolean 
   return {
     conversation,
     frames,
+    /** A frame painted, and the task after it. */
+    painted: async () => {
+      frames.fire();
+      await afterFrame();
+    },
     lifecycle,
     server,
     reads,
@@ -106,7 +113,7 @@ describe("StreamedConversation", () => {
     reply.write(data("一") + data("二"));
     await settle();
     expect(p.turns()[0]!.answer).toBe("");
-    p.frames.fire();
+    await p.painted();
     expect([p.turns()[0]!.answer, p.conversation.state.streaming?.answer, p.conversation.state.waitingSince]).toEqual(["一二", "一二", undefined]);
     p.tick(2500);
     reply.write(data("三") + "data: [DONE]\n\n");
@@ -121,7 +128,7 @@ describe("StreamedConversation", () => {
     first.reply.write(data("旧的"));
     await settle();
     p.conversation.switchConversation();
-    p.frames.fire();
+    await p.painted();
     expect(await first.ended).toEqual({ kind: "superseded" });
     expect(p.turns()[0]!.answer).toBe("");
     const second = p.ask("新");
@@ -143,7 +150,7 @@ describe("StreamedConversation", () => {
       lines.push(line.trim());
       reply.write(line);
       await settle();
-      p.frames.fire();
+      await p.painted();
     }
     // The first frame's line at once, the next three in the first frame a second after it; the last waits for the end.
     expect(written.map((w) => w.length)).toEqual([1, 3]);
@@ -160,10 +167,10 @@ describe("StreamedConversation", () => {
     await settle();
     reply.write(data("一"));
     await settle();
-    p.frames.fire();
+    await p.painted();
     reply.write(data("二"));
     await settle();
-    p.frames.fire();
+    await p.painted();
     expect(written).toHaveLength(1);
     p.conversation.switchConversation();
     await ended;

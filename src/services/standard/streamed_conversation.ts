@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
-import type { FrameScheduler } from "../../platform/frame_scheduler";
+import { pacedAfterPaint, type FrameScheduler } from "../../platform/frame_scheduler";
 import type { Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { GenerationSlot } from "../../utils/generation_slot";
@@ -101,7 +101,11 @@ interface Run<Turn> {
  * superseding, the reply's service error and the typed end), and one slot
  * per conversation: `switchConversation` (another conversation, the page's
  * end) makes the running reply's late events change nothing. Pieces reach
- * the list at most once a frame. A connection that drops, or a page gone to
+ * the list at most once a frame, in the task after a frame has painted, so
+ * the page's drawing of them does not share a frame with the frame's own
+ * work; after a frame that came late, only after one that came on time, so
+ * a slow phone draws the answer less often instead of dropping every other
+ * frame. A connection that drops, or a page gone to
  * the background too long, keeps the text so far; coming back, the
  * answers cut off are read again from the server's history where it keeps
  * one (`readAgain`), once.
@@ -117,6 +121,7 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   readonly answer: StreamedAnswer;
   private readonly conversation = new GenerationSlot();
   private readonly frame = this.register(new MutableDisposable());
+  private readonly paced: { request(callback: () => void): IDisposable };
   private readonly lifecycle = this.register(new MutableDisposable());
   private run: Run<Turn> | undefined;
   /** The latest reply, running or ended. */
@@ -128,6 +133,7 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
     private readonly options: ConversationOptions<Turn>,
   ) {
     super({ streaming: undefined, waitingSince: undefined });
+    this.paced = pacedAfterPaint(deps.frames, deps.clock);
     this.register(this.conversation);
     this.answer = this.register(
       new StreamedAnswer(
@@ -247,10 +253,10 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   }
 
   private requestFlush(run: Run<Turn>): void {
-    if (!this.frame.value) this.frame.value = this.deps.frames.request(() => this.flush(run));
+    if (!this.frame.value) this.frame.value = this.paced.request(() => this.flush(run));
   }
 
-  /** One list update for every piece since the last frame. */
+  /** One list update for every piece since the last one. */
   private flush(run: Run<Turn>): void {
     this.frame.value = undefined;
     if (this.deps.clock.now() - run.tracedAt >= TRACE_EVERY_MS) this.writeTrace(run);
