@@ -80,7 +80,7 @@ function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
     { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true, part: "text_tool" },
     { name: "4. streamed rendering", run: () => lyricRendering(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => pptRendering(browser, url), timed: true },
+    { name: "4. streamed rendering", run: () => pptRendering(browser, url), timed: true, part: "ppt" },
     { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true, part: "camera" },
     { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
     { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
