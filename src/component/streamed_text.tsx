@@ -74,6 +74,17 @@ function groupsOf(lines: readonly string[]) {
 }
 
 /**
+ * The lines of a text that streams in, drawn as `StreamedText` draws them
+ * (a paragraph each, in groups, the last grown in place), in a box of the
+ * caller's that does not scroll on its own (a bubble of a list). The
+ * caller's style gives the paragraphs their spacing; an empty line is an
+ * empty paragraph.
+ */
+export function StreamedLines({ text }: { text: string }) {
+  return groupsOf(text.split("\n"));
+}
+
+/**
  * A text that streams in, drawn so that a frame's new piece does not lay out
  * again what came before it: one block per line of the text (in groups, the
  * finished ones not rendered again), the last one grown in place (`growText`), and
@@ -89,7 +100,7 @@ export function StreamedText({ text, className, testId, contentStyle, followEnd 
   return (
     <div ref={box} className={className} data-testid={testId}>
       <div ref={content} style={contentStyle}>
-        {groupsOf(text.split("\n"))}
+        <StreamedLines text={text} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from "react";
 import type { PageProps } from "../../app/router/manifest";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -56,6 +56,13 @@ function Body({ model }: { model: PptModel }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const messages = model.messages;
   const blur = () => field.current?.blur();
+  const onTopicTap = useCallback(
+    (topic: string) => {
+      model.setInput(topic);
+      field.current?.focus();
+    },
+    [model],
+  );
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       {messages.length > 1 ? (
@@ -73,10 +80,7 @@ function Body({ model }: { model: PptModel }) {
                   message={message}
                   isLast={i === messages.length - 1}
                   model={model}
-                  onTopicTap={(topic) => {
-                    model.setInput(topic);
-                    field.current?.focus();
-                  }}
+                  onTopicTap={onTopicTap}
                 />
               ),
           }))}

@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import { AiAvatar } from "../../../app/session/ai_avatar";
 import { BusySpinner } from "../../../component/busy_spinner";
 import { dp } from "../../../component/design_size";
 import { GlobalCachedNetworkImage } from "../../../component/global_cached_network_image";
 import { IndicatorTapBuilder } from "../../../component/indicator_tap_builder";
+import { StreamedLines } from "../../../component/streamed_text";
 import { useNavigator } from "../../../component/navigator/navigator_context";
 import { AiMessageStatus } from "../../../services/api/model/ai_message";
 import type { PPT, PPTMessage } from "../../../services/api/model/ppt";
@@ -16,6 +17,7 @@ import { PPTTemplatePopup } from "../sheets";
 import { ACCENT, AiNotice, FilledButton, OutlinedButton } from "./ppt_buttons";
 import { PPTTemplate } from "./ppt_template_grid";
 import { ExpandIcon } from "../../../component/icons";
+import "./ppt_message_tile.css";
 
 /** A deck the server could not build (status 2). */
 export const DECK_FAILED_TEXT = "PPT生成失败";
@@ -37,8 +39,8 @@ function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: "flex", alignItems: "center", gap: dp(8), marginTop: dp(10) }}>{children}</div>;
 }
 
-/** One topic: its bubble, then what its status shows (outline, templates, build, decks). */
-export function PPTMessageTile({ message, isLast, model, onTopicTap }: { message: PPTMessage; isLast: boolean; model: PptModel; onTopicTap: (topic: string) => void }) {
+/** One topic: its bubble, then what its status shows (outline, templates, build, decks); drawn again only when its own message changed (a streaming outline's). */
+export const PPTMessageTile = memo(function PPTMessageTile({ message, isLast, model, onTopicTap }: { message: PPTMessage; isLast: boolean; model: PptModel; onTopicTap: (topic: string) => void }) {
   return (
     <div data-testid="ppt-message" data-status={message.status.name} style={{ display: "flex", flexDirection: "column", gap: dp(10), paddingBottom: dp(16), color: "#FFFFFF" }}>
       <div style={{ alignSelf: "flex-end", maxWidth: "80%" }}>
@@ -49,101 +51,92 @@ export function PPTMessageTile({ message, isLast, model, onTopicTap }: { message
       <StatusPart message={message} isLast={isLast} model={model} />
     </div>
   );
-}
+});
 
+/** What each status shows beside its outline (none: the outline alone). */
+const OUTLINED = new Set([none, handling, error, waitingSelectPPTTemplate, waitingGeneratePPT, generatingPPT, generatedPPTOutlineFailed]);
+
+/**
+ * The outline, then what the status shows under it (its progress, its
+ * buttons, its templates, its decks). Every status draws the outline in the
+ * same place of the tree, so when the stream ends its lines stay as they
+ * are, where a new tree would lay out the whole outline again.
+ */
 function StatusPart({ message, isLast, model }: { message: PPTMessage; isLast: boolean; model: PptModel }) {
-  switch (message.status) {
-    case none:
-    case prepare:
-    case handling:
-      return <AiPart message={message} isLast={isLast} model={model} />;
-    case error:
-      return (
-        <div style={{ display: "flex", gap: dp(8), alignItems: "flex-start" }}>
-          <AiAvatar width={36} height={36} />
-          <div data-testid="ppt-outline" style={{ ...bubble, maxWidth: `calc(100vw - ${dp(114)})` }}>
-            {shownOutline(message.contentAi)}
-          </div>
-        </div>
-      );
-    case waitingSelectPPTTemplate:
-      return (
-        <div>
-          <Outline message={message} />
-          <Row>
-            <IndicatorTapBuilder onTap={() => model.regenerate()} builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />} />
-            <IndicatorTapBuilder
-              onTap={() => {
-                model.startProcessWaitingSelectPPTTemplate(message);
-                return model.next();
-              }}
-              builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
-            />
-            <AiNotice />
-          </Row>
-        </div>
-      );
-    case waitingGeneratePPT:
-      return (
-        <div>
-          <AiPart message={message} isLast={isLast} model={model} />
-          {(message.ppts ?? []).length === 0 && !message.selectedTempate ? (
-            <div style={{ marginTop: dp(10) }}>
-              <PPTTemplate templates={message.recommendTemplates ?? []} onNext={(t) => model.next(t)} />
-            </div>
-          ) : message.selectedTempate ? (
-            <Loading text="正在生成PPT" />
-          ) : null}
-        </div>
-      );
-    case generatingPPT:
-      return (
-        <div>
-          <AiPart message={message} isLast={isLast} model={model} />
-          <Loading text="正在生成PPT" />
-        </div>
-      );
-    case generatedPPTOutlineFailed:
-      return (
-        <div data-testid="ppt-outline" style={{ ...bubble, alignSelf: "flex-start", maxWidth: "80%" }}>
-          {shownOutlineOrProblem(message.contentAi)}
-        </div>
-      );
-    default:
-      return null;
-  }
-}
-
-function Outline({ message }: { message: PPTMessage }) {
+  if (message.status === prepare) return <Loading />;
+  if (!OUTLINED.has(message.status)) return null;
   return (
-    <div data-testid="ppt-outline" style={bubble}>
-      {shownOutlineOrProblem(message.contentAi)}
+    <div>
+      <Outline message={message} />
+      <UnderOutline message={message} isLast={isLast} model={model} />
     </div>
   );
 }
 
-function AiPart({ message, isLast, model }: { message: PPTMessage; isLast: boolean; model: PptModel }) {
-  if (message.status === prepare) return <Loading />;
-  const decks = message.ppts ?? [];
+/** The outline as it streams in: a line's paragraph is drawn again only while it grows, so a piece costs the same however long the outline has become. */
+function Outline({ message }: { message: PPTMessage }) {
+  const status = message.status;
+  // A reply that failed says so beside the assistant, in a bubble as wide as its text.
+  const failed = status === error;
+  const style = failed
+    ? { ...bubble, maxWidth: `calc(100vw - ${dp(114)})` }
+    : status === generatedPPTOutlineFailed
+      ? { ...bubble, maxWidth: "80%" }
+      : { ...bubble, flex: "1 1 auto", minWidth: 0 };
   return (
-    <div>
-      <Outline message={message} />
-      {message.status === handling && (
+    <div style={{ display: "flex", gap: dp(8), alignItems: "flex-start" }}>
+      {failed && <AiAvatar width={36} height={36} />}
+      <div data-testid="ppt-outline" className="ppt-outline-lines" style={style}>
+        <StreamedLines text={failed ? shownOutline(message.contentAi) : shownOutlineOrProblem(message.contentAi)} />
+      </div>
+    </div>
+  );
+}
+
+function UnderOutline({ message, isLast, model }: { message: PPTMessage; isLast: boolean; model: PptModel }) {
+  const decks = message.ppts ?? [];
+  const deckCards = decks.map((deck, i) => <DeckCard key={`${deck.id}-${i}`} deck={deck} message={message} model={model} last={i === decks.length - 1} />);
+  switch (message.status) {
+    case handling:
+      return (
+        <>
+          <Row>
+            <BusySpinner size={12} />
+            <span style={{ fontSize: dp(13), color: "rgba(255,255,255,0.7)" }}>PPT大纲正在生成中</span>
+            <AiNotice />
+          </Row>
+          {deckCards}
+        </>
+      );
+    case none:
+      return (
+        <>
+          {decks.length === 0 && isLast && (
+            <Row>
+              <IndicatorTapBuilder
+                onTap={() => {
+                  model.startProcessWaitingSelectPPTTemplate(message);
+                  return model.regenerate();
+                }}
+                builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />}
+              />
+              <IndicatorTapBuilder
+                onTap={() => {
+                  model.startProcessWaitingSelectPPTTemplate(message);
+                  return model.next();
+                }}
+                builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
+              />
+              <AiNotice />
+            </Row>
+          )}
+          {deckCards}
+        </>
+      );
+    case waitingSelectPPTTemplate:
+      return (
         <Row>
-          <BusySpinner size={12} />
-          <span style={{ fontSize: dp(13), color: "rgba(255,255,255,0.7)" }}>PPT大纲正在生成中</span>
-          <AiNotice />
-        </Row>
-      )}
-      {message.status === none && decks.length === 0 && isLast && (
-        <Row>
-          <IndicatorTapBuilder
-            onTap={() => {
-              model.startProcessWaitingSelectPPTTemplate(message);
-              return model.regenerate();
-            }}
-            builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />}
-          />
+          <IndicatorTapBuilder onTap={() => model.regenerate()} builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />} />
           <IndicatorTapBuilder
             onTap={() => {
               model.startProcessWaitingSelectPPTTemplate(message);
@@ -153,12 +146,30 @@ function AiPart({ message, isLast, model }: { message: PPTMessage; isLast: boole
           />
           <AiNotice />
         </Row>
-      )}
-      {decks.map((deck, i) => (
-        <DeckCard key={`${deck.id}-${i}`} deck={deck} message={message} model={model} last={i === decks.length - 1} />
-      ))}
-    </div>
-  );
+      );
+    case waitingGeneratePPT:
+      return (
+        <>
+          {deckCards}
+          {decks.length === 0 && !message.selectedTempate ? (
+            <div style={{ marginTop: dp(10) }}>
+              <PPTTemplate templates={message.recommendTemplates ?? []} onNext={(t) => model.next(t)} />
+            </div>
+          ) : message.selectedTempate ? (
+            <Loading text="正在生成PPT" />
+          ) : null}
+        </>
+      );
+    case generatingPPT:
+      return (
+        <>
+          {deckCards}
+          <Loading text="正在生成PPT" />
+        </>
+      );
+    default:
+      return null;
+  }
 }
 
 function DeckCard({ deck, message, model, last }: { deck: PPT; message: PPTMessage; model: PptModel; last: boolean }) {
