@@ -93,6 +93,23 @@ function Outline({ message }: { message: PPTMessage }) {
   );
 }
 
+/** Under a finished outline: another outline, or on to its templates. */
+function OutlineChoices({ message, model, regenerate }: { message: PPTMessage; model: PptModel; regenerate: () => Promise<unknown> }) {
+  return (
+    <Row>
+      <IndicatorTapBuilder onTap={regenerate} builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />} />
+      <IndicatorTapBuilder
+        onTap={() => {
+          model.startProcessWaitingSelectPPTTemplate(message);
+          return model.next();
+        }}
+        builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
+      />
+      <AiNotice />
+    </Row>
+  );
+}
+
 function UnderOutline({ message, isLast, model }: { message: PPTMessage; isLast: boolean; model: PptModel }) {
   const decks = message.ppts ?? [];
   const deckCards = decks.map((deck, i) => <DeckCard key={`${deck.id}-${i}`} deck={deck} message={message} model={model} last={i === decks.length - 1} />);
@@ -112,41 +129,20 @@ function UnderOutline({ message, isLast, model }: { message: PPTMessage; isLast:
       return (
         <>
           {decks.length === 0 && isLast && (
-            <Row>
-              <IndicatorTapBuilder
-                onTap={() => {
-                  model.startProcessWaitingSelectPPTTemplate(message);
-                  return model.regenerate();
-                }}
-                builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />}
-              />
-              <IndicatorTapBuilder
-                onTap={() => {
-                  model.startProcessWaitingSelectPPTTemplate(message);
-                  return model.next();
-                }}
-                builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
-              />
-              <AiNotice />
-            </Row>
+            <OutlineChoices
+              message={message}
+              model={model}
+              regenerate={() => {
+                model.startProcessWaitingSelectPPTTemplate(message);
+                return model.regenerate();
+              }}
+            />
           )}
           {deckCards}
         </>
       );
     case waitingSelectPPTTemplate:
-      return (
-        <Row>
-          <IndicatorTapBuilder onTap={() => model.regenerate()} builder={(busy, tap) => <OutlinedButton label="换个大纲" busy={busy} onTap={tap} testId="ppt-regenerate" />} />
-          <IndicatorTapBuilder
-            onTap={() => {
-              model.startProcessWaitingSelectPPTTemplate(message);
-              return model.next();
-            }}
-            builder={(busy, tap) => <FilledButton label="下一步" busy={busy} onTap={tap} testId="ppt-next" />}
-          />
-          <AiNotice />
-        </Row>
-      );
+      return <OutlineChoices message={message} model={model} regenerate={() => model.regenerate()} />;
     case waitingGeneratePPT:
       return (
         <>
