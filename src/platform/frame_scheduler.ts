@@ -65,11 +65,22 @@ export function afterNextPaint(frames: FrameScheduler = animationFrames(), clock
 
 /** Calls `callback` in the first task after the next frame has been painted; disposing the handle first cancels it. */
 export function afterPaint(callback: () => void, frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): IDisposable {
+  return afterPaintOf(() => true, callback, frames, clock);
+}
+
+/**
+ * Calls `callback` in the first task after the first frame that `takes`
+ * (given the frame's time); a frame not taken waits for the next one.
+ */
+function afterPaintOf(takes: (frameTimeMs: number) => boolean, callback: () => void, frames: FrameScheduler, clock: Clock): IDisposable {
   let task: ReturnType<Clock["setTimeout"]> | undefined;
+  let frame: IDisposable;
   // The frame's callbacks run before its paint; a task queued from one runs after it.
-  const frame = frames.request(() => {
-    task = clock.setTimeout(callback, 0);
-  });
+  const onFrame = (time: number) => {
+    if (takes(time)) task = clock.setTimeout(callback, 0);
+    else frame = frames.request(onFrame);
+  };
+  frame = frames.request(onFrame);
   return toDisposable(() => {
     frame.dispose();
     if (task !== undefined) clock.clearTimeout(task);
@@ -79,28 +90,22 @@ export function afterPaint(callback: () => void, frames: FrameScheduler = animat
 /** A frame that began this long after the one before came late: the main thread had more to do than a frame holds. */
 export const LATE_FRAME_MS = 25;
 
+/** Work that repeats while something streams in, each time after a painted frame. */
+export interface PaintPacer {
+  request(callback: () => void): IDisposable;
+}
+
 /**
  * `afterPaint` for work that repeats as long as something streams in: after
  * a frame that came late it waits for one that came on time, so work that
  * makes frames late runs less often instead of making every frame late.
  */
-export function pacedAfterPaint(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): { request(callback: () => void): IDisposable } {
+export function pacedAfterPaint(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): PaintPacer {
   let lastFrame: number | undefined;
-  return {
-    request(callback) {
-      let task: ReturnType<Clock["setTimeout"]> | undefined;
-      let frame: IDisposable;
-      const onFrame = (time: number) => {
-        const late = lastFrame !== undefined && time - lastFrame > LATE_FRAME_MS;
-        lastFrame = time;
-        if (late) frame = frames.request(onFrame);
-        else task = clock.setTimeout(callback, 0);
-      };
-      frame = frames.request(onFrame);
-      return toDisposable(() => {
-        frame.dispose();
-        if (task !== undefined) clock.clearTimeout(task);
-      });
-    },
+  const onTime = (time: number) => {
+    const late = lastFrame !== undefined && time - lastFrame > LATE_FRAME_MS;
+    lastFrame = time;
+    return !late;
   };
+  return { request: (callback) => afterPaintOf(onTime, callback, frames, clock) };
 }

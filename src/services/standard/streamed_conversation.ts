@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from "../../platform/app_lifecycle";
-import { pacedAfterPaint, type FrameScheduler } from "../../platform/frame_scheduler";
+import { pacedAfterPaint, type FrameScheduler, type PaintPacer } from "../../platform/frame_scheduler";
 import type { Clock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
 import { GenerationSlot } from "../../utils/generation_slot";
@@ -121,7 +121,7 @@ export class StreamedConversation<Turn> extends Model<ConversationState<Turn>> {
   readonly answer: StreamedAnswer;
   private readonly conversation = new GenerationSlot();
   private readonly frame = this.register(new MutableDisposable());
-  private readonly paced: { request(callback: () => void): IDisposable };
+  private readonly paced: PaintPacer;
   private readonly lifecycle = this.register(new MutableDisposable());
   private run: Run<Turn> | undefined;
   /** The latest reply, running or ended. */
