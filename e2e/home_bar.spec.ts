@@ -3,7 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 // The home shell's bar over scrolling stand-in tabs: a vertical scroll hides
 // it and it returns 100 ms after the scroll ends; a horizontal one leaves it;
 // Back on the page asks before leaving; titles fade out as well as in, and
-// the assistant's wink plays.
+// the assistant's wink plays on the app's home.
 
 const HARNESS = "/harness.html?fixture=home_bar";
 
@@ -92,18 +92,33 @@ test.describe("home bar", () => {
     await expect(title("同款")).toHaveCount(0);
   });
 
-  test("the assistant button plays its wink, drawn in the button, frame after frame", async ({ page }) => {
-    await open(page);
-    const art = page.getByTestId("home-bar-assistant").getByTestId("home-bar-assistant-art");
-    await expect(art.locator("svg")).toBeVisible();
-    const seen = new Set([await art.innerHTML()]);
-    // The paused clock drives the player's frames: each step draws a later frame.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        seen.add(await art.innerHTML());
-        return seen.size;
-      })
-      .toBeGreaterThanOrEqual(3);
+  test("the assistant button of the app's home plays its wink on a loop, and holds it while a page covers home", async ({ page }) => {
+    await page.goto("/");
+    const art = page.getByTestId("home-shell").getByTestId("home-bar-assistant").getByTestId("home-bar-assistant-art");
+    await expect(art.locator("svg")).toHaveCount(3);
+    const wink = () =>
+      art.evaluate((el) =>
+        el.getAnimations({ subtree: true }).map((a) => ({
+          name: (a as CSSAnimation).animationName,
+          state: a.playState,
+          loops: a.effect?.getTiming().iterations,
+        })),
+      );
+    await expect.poll(wink).toEqual(["home-wink-face", "home-wink-eye", "home-wink-mouth"].map((name) => ({ name, state: "running", loops: Infinity })));
+    // Past two thirds of the loop the right eye is shut and the face tilted.
+    const at = (ms: number) =>
+      art.evaluate((el, t) => {
+        for (const a of el.getAnimations({ subtree: true })) a.currentTime = t;
+        const eye = new DOMMatrix(getComputedStyle(el.querySelector(".home-wink-eye")!).transform);
+        const face = new DOMMatrix(getComputedStyle(el.querySelector(".home-wink-face")!).transform);
+        return { eyeHeight: Math.round(eye.d * 100) / 100, tilt: Math.round((Math.atan2(face.b, face.a) * 180) / Math.PI) };
+      }, ms);
+    expect(await at(900)).toEqual({ eyeHeight: 1, tilt: 0 });
+    expect(await at(2200)).toEqual({ eyeHeight: 0.27, tilt: 7 });
+
+    await page.getByTestId("home-shell").getByTestId("home-bar-assistant").click();
+    await expect(page.getByTestId("conversation-page")).toBeVisible();
+    await expect(art).toHaveAttribute("data-playing", "no");
+    await expect.poll(async () => (await wink()).map((a) => a.state)).toEqual(["paused", "paused", "paused"]);
   });
 });

@@ -13,31 +13,6 @@ import { Model } from "../../../utils/model";
 import { BAR_SHOW_DELAY_MS, BarVisibility } from "../bar_visibility";
 import { BADGE_SWITCH_MS, BottomBar, BottomBarRegion, reportMenuClick, TITLE_SWITCH_MS, type MenuClick } from "./bottom_bar";
 
-interface FakeAnimation {
-  readonly options: { container: Element; renderer: string; loop: boolean; autoplay: boolean; animationData: { nm?: string; op?: number } };
-  readonly calls: string[];
-}
-
-// The player is replaced: jsdom draws nothing, and the tests look at what the button asks of it.
-const player = vi.hoisted(() => ({ loaded: [] as FakeAnimation[] }));
-vi.mock("lottie-web/build/player/lottie_light", () => ({
-  default: {
-    loadAnimation(options: FakeAnimation["options"]) {
-      const animation: FakeAnimation = { options, calls: [] };
-      player.loaded.push(animation);
-      return {
-        play: () => animation.calls.push("play"),
-        pause: () => animation.calls.push("pause"),
-        destroy: () => animation.calls.push("destroy"),
-      };
-    },
-  },
-}));
-
-beforeEach(() => {
-  player.loaded = [];
-});
-
 class FakeUnread extends Model<{ summary: UnReadNoticeModel | undefined }> {
   constructor() {
     super({ summary: undefined });
@@ -175,16 +150,21 @@ describe("BottomBar", () => {
   });
 
   describe("the assistant's animation", () => {
-    it("loads the wink into the button and plays it on a loop; unmounting destroys it", async () => {
-      const { view } = mount();
-      await waitFor(() => expect(player.loaded).toHaveLength(1));
-      const { options } = player.loaded[0]!;
-      expect(options.container).toBe(screen.getByTestId("home-bar-assistant-art"));
-      expect(screen.getByTestId("home-bar-assistant")).toContainElement(options.container as HTMLElement);
-      expect(options).toMatchObject({ renderer: "svg", loop: true, autoplay: true, animationData: { nm: "wink" } });
-      expect(options.animationData.op).toBeGreaterThan(0);
-      view.unmount();
-      expect(player.loaded[0]!.calls).toContain("destroy");
+    const art = () => screen.getByTestId("home-bar-assistant-art");
+
+    it("draws the face in the button, its wink playing; the shell's first frame draws it standing still", () => {
+      const unread = disposeAfterTest(new FakeUnread());
+      const navigator = disposeAfterTest(plainNavigator());
+      const view = render(<BottomBar index={0} onTap={() => {}} unread={unread} navigator={navigator} report={() => {}} />);
+      expect(screen.getByTestId("home-bar-assistant")).toContainElement(art());
+      // The three layers the wink moves: the face, its right eye, its smile.
+      expect([...art().querySelectorAll("span")].map((e) => e.className)).toEqual(["home-wink-face", "home-wink-eye", "home-wink-mouth"]);
+      expect(art().querySelectorAll("svg")).toHaveLength(3);
+      expect(art()).toHaveAttribute("data-playing", "yes");
+      expect(art()).not.toHaveAttribute("data-still");
+      view.rerender(<BottomBar index={0} onTap={() => {}} unread={unread} navigator={navigator} report={() => {}} still />);
+      expect(art()).toHaveAttribute("data-playing", "no");
+      expect(art()).toHaveAttribute("data-still", "true");
     });
 
     it("pauses while a page covers the home page and plays on when it is back on top", async () => {
@@ -198,15 +178,13 @@ describe("BottomBar", () => {
           <NavigatorView navigator={navigator} />
         </RouteObserverContext.Provider>,
       );
-      await waitFor(() => expect(player.loaded).toHaveLength(1));
-      const art = screen.getByTestId("home-bar-assistant-art");
+      const face = art();
+      expect(face).toHaveAttribute("data-playing", "yes");
       act(() => fireEvent.click(screen.getByTestId("home-bar-assistant")));
       expect(navigator.current?.name).toBe("/chat/conversation");
-      expect(player.loaded[0]!.calls).toEqual(["pause"]);
-      expect(art).toHaveAttribute("data-playing", "no");
+      expect(face).toHaveAttribute("data-playing", "no");
       await act(async () => navigator.pop());
-      expect(player.loaded[0]!.calls).toEqual(["pause", "play"]);
-      expect(art).toHaveAttribute("data-playing", "yes");
+      expect(face).toHaveAttribute("data-playing", "yes");
     });
 
     it("pauses while a scroll slides the bar away and plays on when the bar is back", async () => {
@@ -218,14 +196,10 @@ describe("BottomBar", () => {
           <BottomBar index={0} onTap={() => {}} unread={unread} navigator={navigator} report={() => {}} />
         </BottomBarRegion>,
       );
-      await waitFor(() => expect(player.loaded).toHaveLength(1));
-      const art = screen.getByTestId("home-bar-assistant-art");
       act(() => bar.scrollStart());
-      expect(player.loaded[0]!.calls).toEqual(["pause"]);
-      expect(art).toHaveAttribute("data-playing", "no");
+      expect(art()).toHaveAttribute("data-playing", "no");
       bar.scrollEnd();
-      await waitFor(() => expect(art).toHaveAttribute("data-playing", "yes"), { timeout: BAR_SHOW_DELAY_MS + 1000 });
-      expect(player.loaded[0]!.calls).toEqual(["pause", "play"]);
+      await waitFor(() => expect(art()).toHaveAttribute("data-playing", "yes"), { timeout: BAR_SHOW_DELAY_MS + 1000 });
     });
 
     it("starts paused under a page that was opened over the home page before the button mounted", async () => {
@@ -240,12 +214,9 @@ describe("BottomBar", () => {
           <NavigatorView navigator={navigator} />
         </RouteObserverContext.Provider>,
       );
-      await waitFor(() => expect(player.loaded).toHaveLength(1));
-      expect(player.loaded[0]!.options.autoplay).toBe(false);
-      expect(screen.getByTestId("home-bar-assistant-art")).toHaveAttribute("data-playing", "no");
+      expect(art()).toHaveAttribute("data-playing", "no");
       await act(async () => navigator.pop());
-      expect(player.loaded[0]!.calls).toEqual(["play"]);
-      expect(screen.getByTestId("home-bar-assistant-art")).toHaveAttribute("data-playing", "yes");
+      expect(art()).toHaveAttribute("data-playing", "yes");
     });
   });
 

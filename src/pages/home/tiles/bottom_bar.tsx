@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from "react";
 import { Providers } from "../../../app/router/manifest";
 import type { NavigatorState } from "../../../component/navigator/navigator";
 import { useMaybeRoute } from "../../../component/navigator/navigator_context";
@@ -9,7 +9,6 @@ import type { UnReadNoticeModel } from "../../../services/api/model/notice_model
 import { log } from "../../../utils/log";
 import { useModel, useNotifierValue } from "../../../widgets/use_model";
 import { useRouteAware } from "../../../widgets/use_route_aware";
-import { useVectorAnimation } from "../../../widgets/use_vector_animation";
 import type { BarVisibility } from "../bar_visibility";
 import { badgeCountOf, unreadBadgeOf } from "../unread_badge";
 import { Switcher, type SwitchChild } from "../switcher";
@@ -87,7 +86,7 @@ export interface BottomBarProps {
   readonly unread: UnreadSource;
   readonly navigator: NavigatorState;
   readonly report?: (click: MenuClick) => void;
-  /** The shell's first frame: the wink's player is not loaded (the shell's own bar plays it). */
+  /** The shell's first frame: the wink stands still (the shell's own bar plays it). */
   readonly still?: boolean;
 }
 
@@ -207,28 +206,54 @@ function switchClass(base: string, child: SwitchChild): string {
   return child.leaving ? `${base} ${base}-out` : child.entering ? `${base} ${base}-in` : base;
 }
 
-const winkData = () => import("../../../assets/json/wink.json");
-
 /** Whether the bar is on screen: out of the region while it slides the bar away. */
 const BarShown = createContext(true);
 
 /**
- * The assistant's button: its wink plays on a loop, and stops while a page
- * covers the home page or the bar is slid away (a list's scroll hides it,
- * and each frame of the wink cost the scroll's frames a repaint).
+ * The assistant's face, our own drawing on a 46 × 46 grid, in three layers
+ * the wink moves by their transforms only (bottom_bar.css): the browser's
+ * compositor plays it, so the page's main thread does nothing for it. A
+ * player drawing the same wink frame by frame kept a slowed phone's main
+ * thread busy most of the time the home page was left alone, and every tap
+ * on it waited behind those frames.
+ */
+function WinkFace({ playing, still }: { playing: boolean; still: boolean }) {
+  return (
+    <span className="home-bar-assistant-art home-wink" data-testid="home-bar-assistant-art" data-playing={playing ? "yes" : "no"} data-still={still || undefined}>
+      <span className="home-wink-face">
+        <svg viewBox="0 0 46 46" aria-hidden="true">
+          <circle cx="23" cy="23" r="19" fill="#b9fc5c" />
+          <circle cx="16.5" cy="20" r="2.6" fill="#111315" />
+        </svg>
+        <span className="home-wink-eye">
+          <svg viewBox="0 0 46 46" aria-hidden="true">
+            <circle cx="29" cy="20" r="2.6" fill="#111315" />
+          </svg>
+        </span>
+        <span className="home-wink-mouth">
+          <svg viewBox="0 0 46 46" aria-hidden="true">
+            <path d="M15.5 28.5C20.5 32.5 25.5 32.5 30.5 28.5" fill="none" stroke="#111315" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </span>
+      </span>
+    </span>
+  );
+}
+
+/**
+ * The assistant's button: its wink plays on a loop, and stops where it is
+ * while a page covers the home page or the bar is slid away.
  */
 function AssistantButton({ onTap, still }: { onTap: () => void; still: boolean }) {
-  const ref = useRef<HTMLSpanElement>(null);
   // A page opened by its address lies over the home page before the button mounts: then it starts paused.
   const route = useMaybeRoute();
   const [covered, setCovered] = useState(() => route?.isCurrent === false);
   useRouteAware({ didPush: () => setCovered(route?.isCurrent === false), didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
   const shown = useContext(BarShown);
   const paused = covered || !shown;
-  useVectorAnimation(ref, still ? undefined : winkData, paused);
   return (
     <button type="button" className="home-bar-assistant" data-testid="home-bar-assistant" aria-label={ASSISTANT_TITLE} onClick={onTap}>
-      <span ref={ref} className="home-bar-assistant-art" data-testid="home-bar-assistant-art" data-playing={still || paused ? "no" : "yes"} />
+      <WinkFace playing={!still && !paused} still={still} />
     </button>
   );
 }
