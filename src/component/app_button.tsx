@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import "./app_button.css";
+import { afterInputDelay } from "../platform/input_tasks";
+import type { IDisposable } from "../utils/disposable";
 
 export type AppButtonEffect = "none" | "scale";
 
@@ -53,7 +55,7 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
   const down = useRef(false);
   const pressedRef = useRef(false);
   const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new Set<IDisposable>());
   const onPressRef = useRef(onPress);
   onPressRef.current = onPress;
 
@@ -62,7 +64,7 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
     const pending = timers.current;
     return () => {
       mounted.current = false;
-      for (const id of pending) clearTimeout(id);
+      for (const timer of pending) timer.dispose();
       pending.clear();
     };
   }, []);
@@ -79,12 +81,12 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
   const release = () => {
     if (!down.current) return;
     down.current = false;
-    const id = setTimeout(() => {
-      timers.current.delete(id);
+    const timer = afterInputDelay(() => {
+      timers.current.delete(timer);
       onPressRef.current?.();
       if (mounted.current && pressedRef.current) setPressedBoth(false);
     }, SCALE_MS);
-    timers.current.add(id);
+    timers.current.add(timer);
   };
   // Keyboard activation has no pointer: run the action at once.
   const onClick = (e: MouseEvent) => {

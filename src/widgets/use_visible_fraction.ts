@@ -1,4 +1,6 @@
 import { useEffect, useRef, type RefObject } from "react";
+import { afterPaint } from "../platform/frame_scheduler";
+import type { IDisposable } from "../utils/disposable";
 
 /** The fractions at which a watched view reports: gone, half, whole. */
 export const VISIBILITY_THRESHOLDS: readonly number[] = [0, 0.5, 1];
@@ -41,11 +43,21 @@ export function useVisibleFraction(element: RefObject<Element | null>, key: stri
     );
     intersections.observe(el);
     // Hiding in place changes no intersection: the ancestors' style and hidden marks are watched for it.
-    const styles = new MutationObserver(report);
+    // They change in the task of a tap that pushes a page: reading their styles there would work out the
+    // new page's styles inside that task. They are read after the frame that draws the change, once for
+    // every change of that frame, when the browser has worked them out already.
+    let check: IDisposable | undefined;
+    const styles = new MutationObserver(() => {
+      check ??= afterPaint(() => {
+        check = undefined;
+        report();
+      });
+    });
     for (let e: Element | null = el; e; e = e.parentElement) styles.observe(e, { attributes: true, attributeFilter: ["style", "class", "hidden"] });
     return () => {
       intersections.disconnect();
       styles.disconnect();
+      check?.dispose();
     };
   }, [element, key]);
 }

@@ -1,0 +1,35 @@
+import { systemClock, type Clock } from "../utils/clock";
+import { toDisposable, type IDisposable } from "../utils/disposable";
+
+/** The part of the browser's task scheduler used here (Chromium's `scheduler.postTask`). */
+interface PostTaskScheduler {
+  postTask(callback: () => void, options: { priority: "user-blocking"; delay: number; signal: AbortSignal }): Promise<unknown>;
+}
+
+function taskScheduler(): PostTaskScheduler | undefined {
+  const candidate = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler;
+  return typeof candidate?.postTask === "function" ? (candidate as PostTaskScheduler) : undefined;
+}
+
+/**
+ * Calls `run` once, `ms` after now, as a task that answers the user's input
+ * (a tap's action after its pressed look): the browser runs it before the
+ * frames of a busy page and its other work, where a plain timer waits behind
+ * them. A plain timer where the runtime has no task priorities. Disposing
+ * the handle first cancels it.
+ */
+export function afterInputDelay(run: () => void, ms: number, clock: Clock = systemClock): IDisposable {
+  const tasks = taskScheduler();
+  if (!tasks) {
+    const id = clock.setTimeout(run, ms);
+    return toDisposable(() => clock.clearTimeout(id));
+  }
+  const abort = new AbortController();
+  // A cancelled task's promise rejects: that is the handle's disposal, nothing to report. What `run` throws stays unhandled, as a timer's would.
+  tasks
+    .postTask(run, { priority: "user-blocking", delay: ms, signal: abort.signal })
+    .catch((e: unknown) => {
+      if (!abort.signal.aborted) throw e;
+    });
+  return toDisposable(() => abort.abort());
+}
