@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { LocalStorageBackend } from "../src/platform/preferences_store";
 import { PrefKeys } from "../src/services/pref_keys";
-import { shellFrameMarkup, withFirstFrame } from "./first_frame";
+import { HTML_FRAME_ATTRIBUTE, shellFrameMarkup, staticFirstScreen, withFirstFrame } from "./first_frame";
 import { FIRST_FRAME_CLASS, FIRST_FRAME_SCRIPT } from "./first_frame_script";
 
 const HTML = `<!doctype html>
@@ -92,5 +92,37 @@ describe("the first-frame script", () => {
       },
     };
     expect(runScript("/", refusing)).toEqual([]);
+  });
+});
+
+describe("the static copy of the first screen", () => {
+  const BUILT = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <script>${FIRST_FRAME_SCRIPT}</script>
+    <style>#splash{display:flex}.${FIRST_FRAME_CLASS} #splash{display:none}</style>
+    <script type="module" crossorigin src="/assets/main-1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/root-1.js">
+    <link rel="stylesheet" crossorigin href="/assets/root-1.css">
+  </head>
+  <body>
+    <div id="splash"></div>
+    <div id="root"><main ${HTML_FRAME_ATTRIBUTE}="html" data-testid="home-shell-frame" inert="">bar</main></div>
+  </body>
+</html>`;
+
+  it("draws what the built page draws first, with no script: its style sheets written in, the returning user's frame shown", () => {
+    const copy = staticFirstScreen(BUILT, (href) => (href === "/assets/root-1.css" ? ".home-bar{color:red}" : "?"));
+    expect(copy).not.toMatch(/<script|modulepreload|rel="stylesheet"/);
+    expect(copy).toContain("<style>.home-bar{color:red}</style>");
+    expect(copy).toContain(`<html lang="zh-CN" class="${FIRST_FRAME_CLASS}">`);
+    // The frame stands for the shell, as the app's own render does.
+    expect(copy).toContain('<main data-testid="home-shell-frame" inert="">bar</main>');
+    const doc = new DOMParser().parseFromString(copy, "text/html");
+    expect(doc.documentElement.classList.contains(FIRST_FRAME_CLASS)).toBe(true);
+  });
+
+  it("refuses a page that is not a built first screen", () => {
+    expect(() => staticFirstScreen("<body>no root element</body>", () => "")).toThrow(/not the built first screen/);
   });
 });

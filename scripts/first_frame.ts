@@ -1,6 +1,6 @@
 import { createServer, type Plugin } from "vite";
 import { APP_ENTRY } from "./first_screen_budget";
-import { FIRST_FRAME_SCRIPT } from "./first_frame_script";
+import { FIRST_FRAME_CLASS, FIRST_FRAME_SCRIPT } from "./first_frame_script";
 
 // The home shell's first frame as HTML, written into index.html when the app
 // is built: the same component the app draws while its start-up runs
@@ -23,6 +23,27 @@ export function withFirstFrame(html: string, markup: string): string {
   const at = head + "<head>".length;
   const withScript = `${html.slice(0, at)}\n    <script>${FIRST_FRAME_SCRIPT}</script>${html.slice(at)}`;
   return withScript.replace(ROOT, `<div id="root">${markup}</div>`);
+}
+
+/**
+ * A built index.html as the page it draws before any script runs, for the
+ * figure that times the first frame against it: its scripts and module
+ * preloads dropped, each style sheet written in (`styleSheet` gives one by
+ * its address), the first-frame class set as the head's script sets it for
+ * a returning user, and the frame marked as the shell itself. So the copy
+ * draws what "/" draws first, whatever the shell's frame comes to hold.
+ */
+export function staticFirstScreen(html: string, styleSheet: (href: string) => string): string {
+  const page = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, "")
+    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, "")
+    .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_, href: string) => `<style>${styleSheet(href)}</style>`)
+    .replace(/<html\b([^>]*)>/, `<html$1 class="${FIRST_FRAME_CLASS}">`)
+    .replace(` ${HTML_FRAME_ATTRIBUTE}="html"`, "");
+  if (!page.includes(`class="${FIRST_FRAME_CLASS}"`) || /<script\b|<link\b[^>]*\brel="(stylesheet|modulepreload)"/.test(page)) {
+    throw new Error("index.html is not the built first screen this copies");
+  }
+  return page;
 }
 
 /** Renders the frame with the project's own modules, loaded the way Vite loads them for a server. */

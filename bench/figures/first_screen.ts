@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import {
@@ -11,6 +11,7 @@ import {
   weighBytes,
   type FileWeight,
 } from "../../scripts/first_screen_budget";
+import { staticFirstScreen } from "../../scripts/first_frame";
 import { startStandInServer } from "../../server/app";
 import { allRoutes, testRoutes } from "../../server/routes";
 import { benchRoutes } from "../../server/routes/bench";
@@ -258,7 +259,20 @@ async function pairs(runs: number, load: (address: string) => Promise<FirstScree
   return { apps, copies };
 }
 
-export async function firstFrame(browser: Browser, url: string, staticPath: string): Promise<Row[]> {
+/** Where the static copy of the build's first screen is written, in the served build. */
+const STATIC_COPY = "bench_first_screen.html";
+
+/** The build's index.html as a static page beside it (`staticFirstScreen`), and its address on the stand-in. */
+async function writeStaticCopy(app: AppBuild): Promise<string> {
+  const html = await readFile(join(app.dir, APP_ENTRY), "utf8");
+  const sheets = new Map<string, string>();
+  for (const [, href] of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="\/([^"]+)"/g)) sheets.set(`/${href}`, await readFile(join(app.dir, href!), "utf8"));
+  await writeFile(join(app.dir, STATIC_COPY), staticFirstScreen(html, (href) => sheets.get(href) ?? ""));
+  return `/${STATIC_COPY}`;
+}
+
+export async function firstFrame(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
+  const staticPath = await writeStaticCopy(app);
   const bare = await launchBareChromium();
   let measuredBare: Awaited<ReturnType<typeof pairs>>;
   try {
@@ -267,7 +281,7 @@ export async function firstFrame(browser: Browser, url: string, staticPath: stri
     await bare.close();
   }
   const attached = await pairs(FIRST_FRAME_RUNS, (address) => attachedFirstFrame(browser, address), `${url}/`, `${url}${staticPath}`);
-  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each, page driven over the bare protocol; reference: ${staticPath} (static copy, same server)`;
+  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each, page driven over the bare protocol; reference: ${staticPath} (the build's index.html without its scripts, its style sheets written in: what it draws before any module, as a static page; same server)`;
   const row = (measure: string, from: typeof attached, of: (r: FirstScreen) => number, note: string) => {
     const values = from.apps.map(of);
     const references = from.copies.map(of);

@@ -2,7 +2,7 @@ import { REAL_EVENT_EVERY, recordAnswer, recordStream, splitRandomly, type Recor
 import { decodeAll } from "../../src/services/api/stream_reader";
 import { JsonNumber } from "../../src/utils/json/json_value";
 import { callApi, standInUrl } from "../test_helpers";
-import { BENCH_ANSWER_PATH, BENCH_FIRST_SCREEN_PATH, BENCH_LONG_LIST_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
+import { BENCH_ANSWER_PATH, BENCH_LONG_LIST_PATH, BENCH_REAL_STREAM_PATH, BENCH_STREAM_PATH } from "./bench";
 
 function fetchStream(queries: Record<string, number | string>) {
   return callApi(standInUrl(), BENCH_STREAM_PATH, { queries, sign: false });
@@ -62,12 +62,6 @@ describe("bench stream", () => {
     [{ seed: -1 }, "参数格式错误：seed"],
   ])("answers bad input %o with 4000", async (queries, msg) => {
     expect((await fetchStream(queries)).envelope).toMatchObject({ code: 4000, msg });
-  });
-
-  it("serves the static first screen", async () => {
-    const res = await callApi(standInUrl(), BENCH_FIRST_SCREEN_PATH, { sign: false });
-    expect(res.contentType).toContain("text/html");
-    expect(res.text).toContain('data-testid="home-shell"');
   });
 });
 

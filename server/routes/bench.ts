@@ -1,4 +1,3 @@
-import { readFile } from "node:fs/promises";
 import { delay } from "../../src/utils/clock";
 import { stream } from "hono/streaming";
 import {
@@ -14,15 +13,12 @@ import { defineRoutes, type Api } from "../api";
 import { badInput } from "../envelope";
 
 // Endpoints for `npm run bench`, mounted only with the test routes: the
-// recorded streamed reply in random chunks (also one with reals), and the
-// static copy of the first screen.
+// recorded streamed reply in random chunks (also one with reals).
 
 export const BENCH_STREAM_PATH = "/bench/stream";
 export const BENCH_REAL_STREAM_PATH = "/bench/stream_reals";
-export const BENCH_FIRST_SCREEN_PATH = "/bench/first_screen.html";
 export const BENCH_ANSWER_PATH = "/bench/answer";
 
-const FIRST_SCREEN_FILE = new URL("../../bench/first_screen.html", import.meta.url);
 const MIN_BYTES = 1024;
 const MAX_BYTES = 16 * 1024 * 1024;
 const MAX_SEED = 2 ** 31;
@@ -89,7 +85,6 @@ export const benchRoutes = defineRoutes((api, deps) => {
   // The same reply with reals in a tenth of its events.
   recordedStreamRoute(api, BENCH_REAL_STREAM_PATH, { reals: true });
 
-  api.get(BENCH_FIRST_SCREEN_PATH, async (ctx) => ctx.c.html(await readFile(FIRST_SCREEN_FILE, "utf8")), { auth: "none", sign: "none" });
 });
 
 // ---- The long list's reference: the same rows as plain HTML ----
