@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { LocalStorageBackend } from "../src/platform/preferences_store";
 import { PrefKeys } from "../src/services/pref_keys";
-import { HTML_FRAME_ATTRIBUTE, shellFrameMarkup, staticFirstScreen, withFirstFrame } from "./first_frame";
+import { HTML_FRAME_ATTRIBUTE, shellFrameMarkup, staticFirstScreen, styleSheetsOf, withFirstFrame } from "./first_frame";
 import { FIRST_FRAME_CLASS, FIRST_FRAME_SCRIPT } from "./first_frame_script";
 
 const HTML = `<!doctype html>
@@ -112,6 +112,7 @@ describe("the static copy of the first screen", () => {
 </html>`;
 
   it("draws what the built page draws first, with no script: its style sheets written in, the returning user's frame shown", () => {
+    expect(styleSheetsOf(BUILT)).toEqual(["/assets/root-1.css"]);
     const copy = staticFirstScreen(BUILT, (href) => (href === "/assets/root-1.css" ? ".home-bar{color:red}" : "?"));
     expect(copy).not.toMatch(/<script|modulepreload|rel="stylesheet"/);
     expect(copy).toContain("<style>.home-bar{color:red}</style>");

@@ -25,6 +25,14 @@ export function withFirstFrame(html: string, markup: string): string {
   return withScript.replace(ROOT, `<div id="root">${markup}</div>`);
 }
 
+/** A style sheet's link in a built index.html, its address captured. */
+const STYLE_SHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g;
+
+/** The addresses of the style sheets a built index.html links, in order: what `staticFirstScreen` asks `styleSheet` for. */
+export function styleSheetsOf(html: string): string[] {
+  return [...html.matchAll(STYLE_SHEET_LINK)].map((m) => m[1]!);
+}
+
 /**
  * A built index.html as the page it draws before any script runs, for the
  * figure that times the first frame against it: its scripts and module
@@ -37,7 +45,7 @@ export function staticFirstScreen(html: string, styleSheet: (href: string) => st
   const page = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, "")
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, "")
-    .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_, href: string) => `<style>${styleSheet(href)}</style>`)
+    .replace(STYLE_SHEET_LINK, (_, href: string) => `<style>${styleSheet(href)}</style>`)
     .replace(/<html\b([^>]*)>/, `<html$1 class="${FIRST_FRAME_CLASS}">`)
     .replace(` ${HTML_FRAME_ATTRIBUTE}="html"`, "");
   if (!page.includes(`class="${FIRST_FRAME_CLASS}"`) || /<script\b|<link\b[^>]*\brel="(stylesheet|modulepreload)"/.test(page)) {

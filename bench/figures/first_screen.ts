@@ -11,7 +11,7 @@ import {
   weighBytes,
   type FileWeight,
 } from "../../scripts/first_screen_budget";
-import { staticFirstScreen } from "../../scripts/first_frame";
+import { staticFirstScreen, styleSheetsOf } from "../../scripts/first_frame";
 import { startStandInServer } from "../../server/app";
 import { allRoutes, testRoutes } from "../../server/routes";
 import { benchRoutes } from "../../server/routes/bench";
@@ -266,7 +266,7 @@ const STATIC_COPY = "bench_first_screen.html";
 async function writeStaticCopy(app: AppBuild): Promise<string> {
   const html = await readFile(join(app.dir, APP_ENTRY), "utf8");
   const sheets = new Map<string, string>();
-  for (const [, href] of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="\/([^"]+)"/g)) sheets.set(`/${href}`, await readFile(join(app.dir, href!), "utf8"));
+  for (const href of styleSheetsOf(html)) sheets.set(href, await readFile(join(app.dir, href), "utf8"));
   await writeFile(join(app.dir, STATIC_COPY), staticFirstScreen(html, (href) => sheets.get(href) ?? ""));
   return `/${STATIC_COPY}`;
 }
