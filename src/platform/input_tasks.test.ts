@@ -1,5 +1,5 @@
 import { systemClock } from "../utils/clock";
-import { afterInputDelay } from "./input_tasks";
+import { afterInputDelay, ownTask } from "./input_tasks";
 
 describe("afterInputDelay", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -84,5 +84,43 @@ describe("afterInputDelay", () => {
     } finally {
       process.off("unhandledRejection", unhandled);
     }
+  });
+});
+
+describe("ownTask", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["the default", undefined, "user-visible"],
+    ["a background one", "background", "background"],
+  ] as const)("settles once the browser ran the task it posted, at %s priority", async (_, asked, expected) => {
+    const posted: { priority: string; run: () => void }[] = [];
+    vi.stubGlobal("scheduler", {
+      postTask: (callback: () => void, { priority }: { priority: string }) =>
+        new Promise((resolve) => posted.push({ priority, run: () => resolve(callback()) })),
+    });
+    const settled = vi.fn();
+    void ownTask(asked).then(settled);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(settled).not.toHaveBeenCalled();
+    expect(posted.map((p) => p.priority)).toEqual([expected]);
+    posted[0]!.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it("settles after a timer, not in the task that asked, where there is no task scheduler", async () => {
+    const settled = vi.fn();
+    void ownTask("user-visible", systemClock).then(settled);
+    // Microtasks of the asking task run; the timer has not fired.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@ import { toDisposable, type IDisposable } from "../utils/disposable";
 
 /** The part of the browser's task scheduler used here (Chromium's `scheduler.postTask`). */
 interface PostTaskScheduler {
-  postTask(callback: () => void, options: { priority: "user-blocking"; delay: number; signal: AbortSignal }): Promise<unknown>;
+  postTask(callback: () => void, options: { priority: "user-blocking" | "user-visible" | "background"; delay?: number; signal?: AbortSignal }): Promise<unknown>;
 }
 
 function taskScheduler(): PostTaskScheduler | undefined {
@@ -32,4 +32,17 @@ export function afterInputDelay(run: () => void, ms: number, clock: Clock = syst
       if (!abort.signal.aborted) throw e;
     });
   return toDisposable(() => abort.abort());
+}
+
+/**
+ * Settles in a task of its own, after the frames and input already due:
+ * work that many callers start at once (a page of pictures, each with its
+ * download) then runs a piece a task instead of all in the task that asked.
+ * `priority` is the browser's task priority where it has them; a plain
+ * timer elsewhere.
+ */
+export function ownTask(priority: "user-visible" | "background" = "user-visible", clock: Clock = systemClock): Promise<void> {
+  const tasks = taskScheduler();
+  if (!tasks) return new Promise((resolve) => clock.setTimeout(resolve, 0));
+  return tasks.postTask(() => {}, { priority }).then(() => undefined);
 }

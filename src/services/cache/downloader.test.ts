@@ -1,4 +1,4 @@
-import { createUser, ManualClock, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
+import { createUser, ManualClock, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { systemClock } from "../../utils/clock";
 import { toPlain, parseJson } from "../../utils/json/json_value";
 import { startClientEnvironment } from "../api/test_support";
@@ -53,5 +53,22 @@ describe("mediaDownloader", () => {
     const download = failureOf(mediaDownloader(systemClock)(`${base}${path}`, controller.signal));
     controller.abort();
     expect(await download).toMatchObject({ failure: "aborted" });
+  });
+
+  it("asks for the file only in a task of its own, after the task that asked", async () => {
+    const posted: (() => void)[] = [];
+    vi.stubGlobal("scheduler", { postTask: (callback: () => void) => new Promise((resolve) => posted.push(() => resolve(callback()))) });
+    try {
+      const path = `/test/pictures/7x7-${uniqueUdid("own-task")}.png`;
+      const download = mediaDownloader(systemClock)(`${base}${path}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await readLog(base, { path })).toEqual([]);
+      expect(posted).toHaveLength(1);
+      posted[0]!();
+      expect((await download).size).toBeGreaterThan(0);
+      expect(await readLog(base, { path })).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock } from "../../utils/clock";
 import { isWebAddress } from "../../utils/web_address";
 import { DEFAULT_TIMEOUTS } from "../api/exchange_timer";
+import { ownTask } from "../../platform/input_tasks";
 import { httpClient } from "../api/http_client";
 import { isCancel, isTransportError } from "../api/transport_error";
 
@@ -40,6 +41,10 @@ export function mediaDownloader(clock: Clock, receiveMs: number = DEFAULT_TIMEOU
   };
   return async (url, signal) => {
     if (!isWebAddress(url)) throw new MediaDownloadError("unsupported", "only http and https addresses are downloaded");
+    // Each download starts in a task of its own: a grid's page asks for all its pictures at once, and starting
+    // every request in that one task held a slow phone's frames for tens of milliseconds.
+    await ownTask();
+    if (signal?.aborted) throw new MediaDownloadError("aborted", "download cancelled");
     try {
       // As a Blob: the browser hands the file over without copying its bytes through the page's thread.
       return (await client.request<Blob>({ method: "get", url, responseType: "blob", signal })).data;
