@@ -162,6 +162,18 @@ test.describe("standard controls", () => {
     await expect(page.getByTestId("login-page")).toBeVisible();
   });
 
+  test("a finger's tap on the sign-in button opens the sign-in page, and the browser follows it with no mouse events or click", async ({ page }) => {
+    await gotoMineTab(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __mouse: string[] }).__mouse = seen;
+      for (const type of ["mousedown", "mouseup", "click"]) document.addEventListener(type, () => seen.push(type), true);
+    });
+    await page.getByTestId("home-sign-in").tap();
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __mouse: string[] }).__mouse)).toEqual([]);
+  });
+
   test("a top bar action shades while pressed", async ({ page }) => {
     await page.goto("/harness.html?fixture=controls");
     const action = page.getByTestId("bar-action");

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 import "./app_button.css";
 import { afterInputDelay } from "../platform/input_tasks";
 import type { IDisposable } from "../utils/disposable";
@@ -53,6 +53,8 @@ export function AppButton({ onPress, children, effect = "none", className, style
 function ScaleButton({ onPress, children, className, style, testId, label }: Omit<AppButtonProps, "effect">) {
   const [pressed, setPressed] = useState(false);
   const down = useRef(false);
+  /** A finger's tap whose action is on its way: its touch's end is cancelled. */
+  const tappedByTouch = useRef(false);
   const pressedRef = useRef(false);
   const mounted = useRef(true);
   const timers = useRef(new Set<IDisposable>());
@@ -78,15 +80,24 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
     down.current = false;
     setPressedBoth(false);
   };
-  const release = () => {
+  const release = (e: PointerEvent) => {
     if (!down.current) return;
     down.current = false;
+    tappedByTouch.current = e.pointerType === "touch";
     const timer = afterInputDelay(() => {
       timers.current.delete(timer);
       onPressRef.current?.();
       if (mounted.current && pressedRef.current) setPressedBoth(false);
     }, SCALE_MS);
     timers.current.add(timer);
+  };
+  // The tap is this button's alone: without the touch's end cancelled, the browser follows it with the mouse
+  // events and the click it makes for pages that know no touch, a task that ran inside the 50 ms and held the
+  // action back on a slowed phone. The click would be ignored anyway.
+  const onTouchEnd = (e: TouchEvent) => {
+    if (!tappedByTouch.current) return;
+    tappedByTouch.current = false;
+    if (e.cancelable) e.preventDefault();
   };
   // Keyboard activation has no pointer: run the action at once.
   const onClick = (e: MouseEvent) => {
@@ -112,6 +123,7 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
         setPressedBoth(true);
       }}
       onPointerUp={release}
+      onTouchEnd={onTouchEnd}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
       onClick={onClick}

@@ -50,6 +50,40 @@ describe("AppButton with the scale effect", () => {
   });
 });
 
+describe("AppButton with the scale effect, after the finger lifts", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["a finger's tap: the browser makes no mouse events or click after it", "touch", true],
+    ["a pen's", "pen", false],
+    ["a mouse's", "mouse", false],
+  ])("cancels the touch's end only after %s", (_, pointerType, cancelled) => {
+    const onPress = vi.fn();
+    render(<AppButton effect="scale" testId="b" onPress={onPress} />);
+    const b = screen.getByTestId("b");
+    fireEvent.pointerDown(b, { button: 0, pointerType });
+    fireEvent.pointerUp(b, { button: 0, pointerType });
+    expect(fireEvent.touchEnd(b)).toBe(!cancelled);
+    act(() => vi.advanceTimersByTime(50));
+    expect(onPress).toHaveBeenCalledOnce();
+  });
+
+  it("leaves a touch's end alone when the touch ran no action (cancelled, or ended elsewhere)", () => {
+    render(<AppButton effect="scale" testId="b" onPress={() => {}} />);
+    const b = screen.getByTestId("b");
+    fireEvent.pointerDown(b, { button: 0, pointerType: "touch" });
+    fireEvent.pointerCancel(b, { pointerType: "touch" });
+    fireEvent.pointerUp(b, { button: 0, pointerType: "touch" });
+    expect(fireEvent.touchEnd(b)).toBe(true);
+    // Only the tap's own touch end: the next one is left alone.
+    fireEvent.pointerDown(b, { button: 0, pointerType: "touch" });
+    fireEvent.pointerUp(b, { button: 0, pointerType: "touch" });
+    expect(fireEvent.touchEnd(b)).toBe(false);
+    expect(fireEvent.touchEnd(b)).toBe(true);
+  });
+});
+
 describe("AppNavigationBar", () => {
   it("makes the leading slot base width + inset + 12 wide, 84 for inset 16", () => {
     render(<AppNavigationBar leadingInset={16} title="标题" />);

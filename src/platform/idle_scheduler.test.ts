@@ -1,6 +1,8 @@
 import { manualFrames } from "../test_support/manual_frames";
 import { systemClock, type Clock } from "../utils/clock";
-import { afterFrames, delayedIdle, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
+import type { IDisposable } from "../utils/disposable";
+import { afterFrames, delayedIdle, idleCallbacks, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
+import { afterInputDelay } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
   let now = 0;
@@ -52,5 +54,83 @@ describe("stand-in idle periods", () => {
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(seen).toEqual([STAND_IN_IDLE_MS]);
+  });
+});
+
+describe("the browser's idle callbacks", () => {
+  /** A stand-in of the browser's idle callbacks: each period is run by the test. */
+  function idlePeriods() {
+    const queued = new Map<number, IdleRequestCallback>();
+    let next = 1;
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => {
+      queued.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal("cancelIdleCallback", (id: number) => queued.delete(id));
+    return {
+      get pending() {
+        return queued.size;
+      },
+      /** One idle period: the callbacks asked for before it. */
+      period() {
+        const now = [...queued.values()];
+        queued.clear();
+        for (const callback of now) callback({ didTimeout: false, timeRemaining: () => 10 });
+      },
+    };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("lets the idle periods pass while a pressed control's action is still to run, and runs in the first one after it", () => {
+    const idle = idlePeriods();
+    const seen: string[] = [];
+    afterInputDelay(() => seen.push("action"), 50, systemClock);
+    idleCallbacks().request(() => seen.push("idle work"));
+    idle.period();
+    idle.period();
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(seen).toEqual(["action"]);
+    idle.period();
+    expect(seen).toEqual(["action", "idle work"]);
+    expect(idle.pending).toBe(0);
+  });
+
+  it.each([
+    ["is cancelled", (press: IDisposable) => press.dispose()],
+    ["runs and throws", () => vi.advanceTimersByTime(50)],
+  ])("no longer holds idle work once the action %s", (_, end) => {
+    const idle = idlePeriods();
+    const seen: string[] = [];
+    const press = afterInputDelay(() => {
+      throw new Error("tap failed");
+    }, 50, systemClock);
+    idleCallbacks().request(() => seen.push("idle work"));
+    idle.period();
+    try {
+      end(press);
+    } catch {
+      // The action's own failure, as a timer would report it.
+    }
+    idle.period();
+    expect(seen).toEqual(["idle work"]);
+  });
+
+  it("disposing while it waits out a press cancels the period it asked for again", () => {
+    const idle = idlePeriods();
+    const seen: string[] = [];
+    afterInputDelay(() => {}, 50, systemClock);
+    const handle = idleCallbacks().request(() => seen.push("idle work"));
+    idle.period();
+    handle.dispose();
+    vi.advanceTimersByTime(50);
+    idle.period();
+    expect(seen).toEqual([]);
+    expect(idle.pending).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
 import { afterPaint, animationFrames, type FrameScheduler } from "./frame_scheduler";
+import { inputActionDue } from "./input_tasks";
 
 /** What is left of an idle period, in milliseconds: work that fits in it holds no frame. */
 export interface IdlePeriod {
@@ -45,12 +46,23 @@ export function afterFrames(frames: FrameScheduler = animationFrames(), clock: C
   };
 }
 
-/** The browser's idle callbacks, else `fallback` (`delayedIdle` by default). */
+/**
+ * The browser's idle callbacks, else `fallback` (`delayedIdle` by default).
+ * An idle period that comes while a pressed control's action is still to
+ * run passes: the work waits for the next one after it. The browser sees the
+ * press's 50 ms as idle, and work started there (a page's chunk fetched
+ * ahead and compiled, the first picture's cache) held the action and its
+ * frame back on a slowed phone.
+ */
 export function idleCallbacks(fallback: () => IdleScheduler = delayedIdle): IdleScheduler {
   if (typeof globalThis.requestIdleCallback !== "function") return fallback();
   return {
     request(callback) {
-      const id = globalThis.requestIdleCallback((deadline) => callback(deadline));
+      const fire = (deadline: IdleDeadline) => {
+        if (inputActionDue()) id = globalThis.requestIdleCallback(fire);
+        else callback(deadline);
+      };
+      let id = globalThis.requestIdleCallback(fire);
       return toDisposable(() => globalThis.cancelIdleCallback(id));
     },
   };

@@ -19,19 +19,54 @@ function taskScheduler(): PostTaskScheduler | undefined {
  * the handle first cancels it.
  */
 export function afterInputDelay(run: () => void, ms: number, clock: Clock = systemClock): IDisposable {
+  const due = actionDue();
+  const act = () => {
+    due.settle();
+    run();
+  };
   const tasks = taskScheduler();
   if (!tasks) {
-    const id = clock.setTimeout(run, ms);
-    return toDisposable(() => clock.clearTimeout(id));
+    const id = clock.setTimeout(act, ms);
+    return toDisposable(() => {
+      due.settle();
+      clock.clearTimeout(id);
+    });
   }
   const abort = new AbortController();
   // A cancelled task's promise rejects: that is the handle's disposal, nothing to report. What `run` throws stays unhandled, as a timer's would.
   tasks
-    .postTask(run, { priority: "user-blocking", delay: ms, signal: abort.signal })
+    .postTask(act, { priority: "user-blocking", delay: ms, signal: abort.signal })
     .catch((e: unknown) => {
       if (!abort.signal.aborted) throw e;
     });
-  return toDisposable(() => abort.abort());
+  return toDisposable(() => {
+    due.settle();
+    abort.abort();
+  });
+}
+
+/** Actions of pressed controls that are still to run. */
+let actionsDue = 0;
+
+function actionDue(): { settle(): void } {
+  actionsDue++;
+  let settled = false;
+  return {
+    settle() {
+      if (settled) return;
+      settled = true;
+      actionsDue--;
+    },
+  };
+}
+
+/**
+ * Whether a pressed control's action is still to run (`afterInputDelay`):
+ * the quiet moment between a finger lifting and its action is not spare
+ * time, and work nobody waits for (idle callbacks) holds off until it ran.
+ */
+export function inputActionDue(): boolean {
+  return actionsDue > 0;
 }
 
 /**
