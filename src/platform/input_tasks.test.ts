@@ -94,20 +94,17 @@ describe("ownTask", () => {
     vi.unstubAllGlobals();
   });
 
-  it.each([
-    ["the default", undefined, "user-visible"],
-    ["a background one", "background", "background"],
-  ] as const)("settles once the browser ran the task it posted, at %s priority", async (_, asked, expected) => {
+  it("settles once the browser ran the task it posted, at user-visible priority", async () => {
     const posted: { priority: string; run: () => void }[] = [];
     vi.stubGlobal("scheduler", {
       postTask: (callback: () => void, { priority }: { priority: string }) =>
         new Promise((resolve) => posted.push({ priority, run: () => resolve(callback()) })),
     });
     const settled = vi.fn();
-    void ownTask(asked).then(settled);
+    void ownTask().then(settled);
     await vi.advanceTimersByTimeAsync(10);
     expect(settled).not.toHaveBeenCalled();
-    expect(posted.map((p) => p.priority)).toEqual([expected]);
+    expect(posted.map((p) => p.priority)).toEqual(["user-visible"]);
     posted[0]!.run();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toHaveBeenCalledTimes(1);
@@ -115,7 +112,7 @@ describe("ownTask", () => {
 
   it("settles after a timer, not in the task that asked, where there is no task scheduler", async () => {
     const settled = vi.fn();
-    void ownTask("user-visible", systemClock).then(settled);
+    void ownTask(systemClock).then(settled);
     // Microtasks of the asking task run; the timer has not fired.
     await Promise.resolve();
     await Promise.resolve();

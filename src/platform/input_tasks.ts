@@ -3,7 +3,7 @@ import { toDisposable, type IDisposable } from "../utils/disposable";
 
 /** The part of the browser's task scheduler used here (Chromium's `scheduler.postTask`). */
 interface PostTaskScheduler {
-  postTask(callback: () => void, options: { priority: "user-blocking" | "user-visible" | "background"; delay?: number; signal?: AbortSignal }): Promise<unknown>;
+  postTask(callback: () => void, options: { priority: "user-blocking" | "user-visible"; delay?: number; signal?: AbortSignal }): Promise<unknown>;
 }
 
 function taskScheduler(): PostTaskScheduler | undefined {
@@ -21,14 +21,14 @@ function taskScheduler(): PostTaskScheduler | undefined {
 export function afterInputDelay(run: () => void, ms: number, clock: Clock = systemClock): IDisposable {
   const due = actionDue();
   const act = () => {
-    due.settle();
+    due.dispose();
     run();
   };
   const tasks = taskScheduler();
   if (!tasks) {
     const id = clock.setTimeout(act, ms);
     return toDisposable(() => {
-      due.settle();
+      due.dispose();
       clock.clearTimeout(id);
     });
   }
@@ -40,7 +40,7 @@ export function afterInputDelay(run: () => void, ms: number, clock: Clock = syst
       if (!abort.signal.aborted) throw e;
     });
   return toDisposable(() => {
-    due.settle();
+    due.dispose();
     abort.abort();
   });
 }
@@ -48,16 +48,10 @@ export function afterInputDelay(run: () => void, ms: number, clock: Clock = syst
 /** Actions of pressed controls that are still to run. */
 let actionsDue = 0;
 
-function actionDue(): { settle(): void } {
+/** Counts one more action due; disposing (once, whether it ran or was cancelled) counts it out. */
+function actionDue(): IDisposable {
   actionsDue++;
-  let settled = false;
-  return {
-    settle() {
-      if (settled) return;
-      settled = true;
-      actionsDue--;
-    },
-  };
+  return toDisposable(() => actionsDue--);
 }
 
 /**
@@ -73,11 +67,11 @@ export function inputActionDue(): boolean {
  * Settles in a task of its own, after the frames and input already due:
  * work that many callers start at once (a page of pictures, each with its
  * download) then runs a piece a task instead of all in the task that asked.
- * `priority` is the browser's task priority where it has them; a plain
+ * A task at the browser's user-visible priority where it has them; a plain
  * timer elsewhere.
  */
-export function ownTask(priority: "user-visible" | "background" = "user-visible", clock: Clock = systemClock): Promise<void> {
+export function ownTask(clock: Clock = systemClock): Promise<void> {
   const tasks = taskScheduler();
   if (!tasks) return new Promise((resolve) => clock.setTimeout(resolve, 0));
-  return tasks.postTask(() => {}, { priority }).then(() => undefined);
+  return tasks.postTask(() => {}, { priority: "user-visible" }).then(() => undefined);
 }
