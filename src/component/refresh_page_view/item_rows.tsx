@@ -208,12 +208,13 @@ const URGENT_MARGIN = "0px 0px 100% 0px";
  * screen of the visible area, steps run at once and larger until it is out
  * of reach again.
  */
-function useRowFill(
+export function useRowFill(
   rows: number,
   first: number,
   enabled: boolean,
   container: RefObject<HTMLDivElement | null>,
   scrollRef: RefObject<HTMLDivElement | null>,
+  guessMs?: number,
 ): { drawn: number; restRef: RefObject<HTMLDivElement | null> } {
   const [state, setState] = useState<RowReach>(() => ({ rows, reach: first }));
   let reach = state;
@@ -228,7 +229,7 @@ function useRowFill(
   useLayoutEffect(() => {
     left.current = pending;
   });
-  const [fill] = useState(() => new RowFill());
+  const [fill] = useState(() => new RowFill(guessMs));
 
   useEffect(() => {
     if (!pending) return;

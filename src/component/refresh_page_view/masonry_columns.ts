@@ -17,3 +17,24 @@ export function masonryColumns(heights: readonly number[], lanes: number): numbe
   });
   return columns;
 }
+
+/**
+ * How many of the items, in order, a grid draws to show every cell that
+ * starts within `reach` of its top, in `columns` as `masonryColumns` placed
+ * them, each cell `height(index)` high and `gap` below the one before it:
+ * the items up to the last that starts within it. A grid draws its items
+ * in order, so one that starts further down may come with them.
+ */
+export function itemsWithin(columns: readonly (readonly number[])[], height: (index: number) => number, gap: number, reach: number): number {
+  let last = -1;
+  for (const column of columns) {
+    let top = 0;
+    for (const index of column) {
+      if (top >= reach) break;
+      last = Math.max(last, index);
+      const h = height(index);
+      top += (Number.isFinite(h) && h > 0 ? h : 0) + gap;
+    }
+  }
+  return last + 1;
+}

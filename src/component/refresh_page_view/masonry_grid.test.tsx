@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { ListScrollHost, scrollHostTo, stubListLayout } from "./list_scroll_test_support";
 import { MasonryGrid } from "./masonry_grid";
@@ -45,6 +45,9 @@ function ScrollingGrid({ items, windowAfter }: { items: readonly Item[]; windowA
   );
 }
 
+/** Waits until the plain grid has drawn every cell (its first screen comes first, the rest in idle steps). */
+const filled = () => waitFor(() => expect(screen.getByTestId("grid").dataset.filling).toBeUndefined());
+
 const shown = () => screen.queryAllByTestId("cell").map((e) => Number(e.textContent));
 const columnsShown = () =>
   [...screen.getByTestId("grid").querySelectorAll(":scope > .masonry-column")].map((c) =>
@@ -63,7 +66,7 @@ afterEach(() => vi.restoreAllMocks());
 const items = (n: number, h = 1): Item[] => Array.from({ length: n }, (_, i) => ({ id: i, h }));
 
 describe("MasonryGrid", () => {
-  it("places each cell in the shorter column, in both forms alike", () => {
+  it("places each cell in the shorter column, in both forms alike", async () => {
     const list = [
       { id: 0, h: 3 },
       { id: 1, h: 1 },
@@ -72,6 +75,7 @@ describe("MasonryGrid", () => {
       { id: 4, h: 1 },
     ];
     const plain = render(<ScrollingGrid items={list} />);
+    await filled();
     expect(screen.getByTestId("grid").dataset.windowed).toBe("no");
     const columns = columnsShown();
     expect(columns).toEqual([
@@ -84,7 +88,7 @@ describe("MasonryGrid", () => {
     expect(columnsShown()).toEqual(columns);
   });
 
-  it("an item whose estimate changes (a record finishing) keeps its column, and so do the cells after it: none mounts anew", () => {
+  it("an item whose estimate changes (a record finishing) keeps its column, and so do the cells after it: none mounts anew", async () => {
     const list = [
       { id: 0, h: 1 },
       { id: 1, h: 1 },
@@ -92,16 +96,46 @@ describe("MasonryGrid", () => {
       { id: 3, h: 1 },
     ];
     const view = render(<ScrollingGrid items={list} />);
+    await filled();
     const columns = columnsShown();
     const before = mounts.length;
     view.rerender(<ScrollingGrid items={[list[0]!, { id: 1, h: 4 }, list[2]!, list[3]!, { id: 4, h: 1 }]} />);
+    await filled();
     expect(columnsShown()).toEqual([[...columns[0]!, 4], columns[1]]);
     expect(mounts.slice(before)).toEqual([4]);
   });
 
-  it("a short grid renders every cell", () => {
-    render(<ScrollingGrid items={items(40)} />);
+  it("a short grid draws the cells of its first screen, then every cell, each mounted once, in the columns a one-shot placement gives", async () => {
+    // jsdom's window: 1024 × 768, so columns of 505.5 and cells 505.5 × h high, 16 apart.
+    const list = [
+      { id: 0, h: 1 },
+      { id: 1, h: 0.2 },
+      { id: 2, h: 1 },
+      { id: 3, h: 0.2 },
+      { id: 4, h: 1 },
+      ...items(35).map((item) => ({ ...item, id: item.id + 5 })),
+    ];
+    render(<ScrollingGrid items={list} />);
+    // Column 0 holds 0 (top 0), 3 (top 522) and 4 (top 639); column 1 holds 1, 2 (top 117) and 5 (top 639): the next ones start past 768.
+    expect(columnsShown()).toEqual([
+      [0, 3, 4],
+      [1, 2, 5],
+    ]);
+    expect(screen.getByTestId("grid").dataset.filling).toBe("yes");
+    // The columns hold the space of the cells to come, at their estimates: a paging footer below stays a grid away.
+    const rests = [...screen.getByTestId("grid").querySelectorAll<HTMLElement>(".masonry-rest")].map((r) => r.style.paddingTop);
+    expect(rests).toHaveLength(2);
+    for (const rest of rests) expect(rest).toMatch(/^calc\(\d+(\.\d+)?% \+ \d+px\)$/);
+    await filled();
     expect(shown()).toHaveLength(40);
+    expect(mounts).toHaveLength(40);
+    expect(new Set(mounts).size).toBe(40);
+    expect(screen.getByTestId("grid").querySelector(".masonry-rest")).toBeNull();
+    const oneShot = columnsShown();
+    expect(oneShot.flat().sort((a, b) => a - b)).toEqual(list.map((i) => i.id));
+    // Placed by the estimates alone, whatever was drawn first.
+    expect(oneShot[0]!.slice(0, 4)).toEqual([0, 3, 4, 6]);
+    expect(oneShot[1]!.slice(0, 4)).toEqual([1, 2, 5, 7]);
   });
 
   it("a long grid renders only the cells near the viewport, and follows the scroll", () => {
@@ -121,8 +155,9 @@ describe("MasonryGrid", () => {
     expect(later.length).toBeLessThan(40);
   });
 
-  it("a grid growing past its limit keeps every cell it drew as it starts to window: none mounts anew", () => {
+  it("a grid growing past its limit keeps every cell it drew as it starts to window: none mounts anew", async () => {
     const view = render(<ScrollingGrid items={items(300)} windowAfter={300} />);
+    await filled();
     const before = mounts.length;
     view.rerender(<ScrollingGrid items={items(320)} windowAfter={300} />);
     expect(screen.getByTestId("grid").dataset.windowed).toBe("yes");

@@ -1,10 +1,11 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import type { Virtualizer } from "@tanstack/react-virtual";
-import { useHeightReports, WINDOW_AFTER } from "./item_rows";
+import { useHeightReports, useRowFill, WINDOW_AFTER } from "./item_rows";
 import { IDLE_AHEAD_PX, useIdleWindowRange, usePlainShown, useRowsBox, useRowVirtualizer, useWindowForm } from "./use_row_window";
-import { masonryColumns } from "./masonry_columns";
+import { itemsWithin, masonryColumns } from "./masonry_columns";
 import { ListScrollContext, type ListScroll } from "./object_model_context";
 import { RowHeights } from "./row_heights";
+import { CELL_GUESS_MS } from "./row_fill";
 
 /** A cell's height before it is measured, when the column's width is not known yet. */
 const DEFAULT_CELL_HEIGHT = 240;
@@ -35,7 +36,9 @@ export interface MasonryGridProps<E> {
  * the viewport, one virtualiser per column over the list's scroll view;
  * both forms place every cell in the same column, so switching as the grid
  * grows moves nothing. A cell that leaves the window unmounts, and its
- * state with it.
+ * state with it. The plain form draws a screenful of cells at first and the
+ * rest in idle steps, as a plain list draws its rows (`useRowFill`): each
+ * column holds the space of its cells still to come.
  */
 export function MasonryGrid<E>(props: MasonryGridProps<E>) {
   const scroll = useContext(ListScrollContext);
@@ -63,6 +66,32 @@ export function MasonryGrid<E>(props: MasonryGridProps<E>) {
 interface GridProps<E> extends MasonryGridProps<E> {
   readonly columns: readonly (readonly number[])[];
 }
+
+/** The screen's size, read without a layout: a grid's first screen of cells is what fits in it. */
+function screenSize(): { width: number; height: number } {
+  return typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The cells a plain grid draws in its first render: those starting within a
+ * screen of its top, sized by what was measured or else by the estimates at
+ * a column as wide as the screen's share (the grid's own width is not laid
+ * out yet). A grid of tiles costs a slowed phone several milliseconds a cell
+ * to mount, and a page pushed over it shows only its first screen.
+ */
+function firstCells<E>(props: GridProps<E>, heights: RowHeights): number {
+  const screen = screenSize();
+  if (!(screen.height > 0)) return props.items.length;
+  const lanes = props.columns.length;
+  const columnWidth = Math.max(0, (screen.width - (lanes - 1) * props.columnGap) / lanes);
+  const height = (index: number) => {
+    const item = props.items[index]!;
+    return heights.get(props.itemKey(item)) ?? props.estimateHeight(item) * columnWidth;
+  };
+  return itemsWithin(props.columns, height, props.rowGap, screen.height);
+}
+
+const NO_SCROLL: RefObject<HTMLDivElement | null> = { current: null };
 
 interface CellProps<E> {
   item: E;
@@ -96,12 +125,25 @@ function Grid<E>(props: GridProps<E> & { windowed: boolean; scroll: ListScroll |
   const refFor = useHeightReports(heights);
   const lanes = props.columns.length;
   const columnWidth = width > 0 ? (width - (lanes - 1) * props.columnGap) / lanes : 0;
+  const { drawn, restRef } = useRowFill(props.items.length, firstCells(props, heights), !props.windowed, ref, props.scroll?.scrollRef ?? NO_SCROLL, CELL_GUESS_MS);
+  const filling = !props.windowed && drawn < props.items.length;
+  // The fill draws sooner once the space of the cells still to come nears the screen: one column's tells it.
+  const restColumn = filling ? props.columns.findIndex((column) => column.length > 0 && column[column.length - 1]! >= drawn) : -1;
   return (
-    <div ref={ref} className="masonry" data-testid={props.testId} data-windowed={props.windowed ? "yes" : "no"} style={rowStyle(props.columnGap)}>
+    <div
+      ref={ref}
+      className="masonry"
+      data-testid={props.testId}
+      data-windowed={props.windowed ? "yes" : "no"}
+      data-filling={filling ? "yes" : undefined}
+      style={rowStyle(props.columnGap)}
+    >
       {props.columns.map((column, c) => (
         <GridColumn
           key={c}
           {...props}
+          drawn={props.windowed ? props.items.length : drawn}
+          restRef={c === restColumn ? restRef : undefined}
           column={column}
           scrollRef={props.scroll?.scrollRef}
           heights={heights}
@@ -116,6 +158,9 @@ function Grid<E>(props: GridProps<E> & { windowed: boolean; scroll: ListScroll |
 
 interface GridColumnProps<E> extends GridProps<E> {
   windowed: boolean;
+  /** The plain form draws the items before this index; the column holds the space of its others. */
+  drawn: number;
+  restRef: RefObject<HTMLDivElement | null> | undefined;
   column: readonly number[];
   scrollRef: RefObject<HTMLDivElement | null> | undefined;
   heights: RowHeights;
@@ -127,6 +172,8 @@ interface GridColumnProps<E> extends GridProps<E> {
 
 function GridColumn<E>({
   windowed,
+  drawn,
+  restRef,
   items,
   itemKey,
   itemBuilder,
@@ -140,7 +187,9 @@ function GridColumn<E>({
   columnWidth,
 }: GridColumnProps<E>) {
   const ref = useRef<HTMLDivElement>(null);
-  const plainCells = usePlainShown(windowed, column.length);
+  // The column's indexes rise, so the cells drawn are its first ones.
+  const plainCount = windowed ? column.length : countBelow(column, drawn);
+  const plainCells = usePlainShown(windowed, plainCount);
   // New only when the column's cells change: the virtualiser works out every place again for a new one.
   const cellKey = useMemo(() => (i: number) => itemKey(items[column[i]!]!), [items, itemKey, column]);
   const estimate = (i: number) => {
@@ -187,7 +236,8 @@ function GridColumn<E>({
     if (windowed) virtualizer.measure();
   }, [virtualizer, columnWidth, windowed]);
   const { asWindow, before } = useWindowForm(windowed, cells, plainCells, scrollMargin, ref);
-  const plain = windowed ? column.slice(0, plainCells.current) : column;
+  const plain = windowed ? column.slice(0, plainCells.current) : column.slice(0, plainCount);
+  const rest = asWindow ? 0 : column.length - plain.length;
   const flow = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap } as const;
   // One shape for both forms (the same column, the same list of cells), so React keeps every cell whose item stays.
   return (
@@ -214,6 +264,34 @@ function GridColumn<E>({
               </div>
             );
           })}
+      {rest > 0 && <div ref={restRef} className="masonry-rest" aria-hidden="true" style={{ paddingTop: restSpace(column.slice(plain.length), items, itemKey, estimateHeight, heights, rowGap) }} />}
     </div>
   );
+}
+
+/** How many of the rising `indexes` are below `limit`. */
+function countBelow(indexes: readonly number[], limit: number): number {
+  let n = 0;
+  while (n < indexes.length && indexes[n]! < limit) n++;
+  return n;
+}
+
+/**
+ * The space of a column's cells still to come, as a padding: what was
+ * measured in pixels, the rest as its estimate at the column's width (a
+ * padding's percentage is of the width), and the gaps between them.
+ */
+function restSpace<E>(indexes: readonly number[], items: readonly E[], itemKey: (item: E) => Key, estimateHeight: (item: E) => number, heights: RowHeights, gap: number): string {
+  let px = (indexes.length - 1) * gap;
+  let widths = 0;
+  for (const index of indexes) {
+    const item = items[index]!;
+    const measured = heights.get(itemKey(item));
+    if (measured !== undefined) px += measured;
+    else {
+      const ratio = estimateHeight(item);
+      if (Number.isFinite(ratio) && ratio > 0) widths += ratio;
+    }
+  }
+  return `calc(${(widths * 100).toFixed(3)}% + ${Math.round(px)}px)`;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { ListScrollHost, stubListLayout } from "../../component/refresh_page_view/list_scroll_test_support";
 import { MasonryGrid } from "../../component/refresh_page_view/masonry_grid";
 import type { CachedImage, ImageCache } from "../../platform/image_cache";
@@ -59,14 +59,17 @@ const page = (ratios: readonly (number | undefined)[], from = 1) =>
     MyProductionModel.fromJson({ id: from + i, insId: 3, recordType: 1004, resultStatus: 1, status: 1, imageUrl: `https://cdn.test/${from + i}.png`, ...(ratio === undefined ? {} : { ratio }) }),
   );
 
-function mountGrid(records: readonly MyProductionModel[], cache: ImageCache, cached: Record<string, number> = {}) {
+/** Mounts the grid and waits until it has drawn every tile (a screenful first, the rest in idle steps). */
+async function mountGrid(records: readonly MyProductionModel[], cache: ImageCache, cached: Record<string, number> = {}) {
   const { env } = fakeTileEnv({ imageCache: cache, cached });
   const cell = (r: MyProductionModel) => <ProductionItem record={r} env={env} onDelete={() => {}} onRefresh={() => {}} />;
-  return render(
+  const view = render(
     <ListScrollHost>
       <MasonryGrid items={records} itemKey={(r) => String(r.id)} itemBuilder={cell} estimateHeight={() => 1.3} rowGap={GAP} columnGap={13} testId="grid" />
     </ListScrollHost>,
   );
+  await waitFor(() => expect(screen.getByTestId("grid").dataset.filling).toBeUndefined());
+  return view;
 }
 
 beforeEach(() => stubListLayout(600, "grid", 2 * COLUMN + 13));
@@ -80,7 +83,7 @@ describe("a records grid keeps its layout while its pictures arrive", () => {
   ])("with %s, the page is at its final height before any picture, and each picture arriving moves no tile", async (_name, ratios, cached) => {
     const pictures = heldPictures();
     const records = page(ratios);
-    mountGrid(records, pictures.cache, cached);
+    await mountGrid(records, pictures.cache, cached);
     expect(screen.queryAllByTestId("image-picture")).toHaveLength(0);
     const before = layout();
     expect(before.grid).toBeGreaterThan(0);
@@ -95,7 +98,7 @@ describe("a records grid keeps its layout while its pictures arrive", () => {
   it("a page appended below leaves every tile above it where it was", async () => {
     const pictures = heldPictures();
     const first = page([0.5, 1, 0.75, 1.5, 1, 0.6]);
-    const view = mountGrid(first, pictures.cache);
+    const view = await mountGrid(first, pictures.cache);
     const columnsOf = () => [...document.querySelectorAll(".masonry-column")].map((c) => [...c.querySelectorAll<HTMLElement>('[data-testid="production-tile"]')].map((t) => t.dataset.recordId));
     const before = columnsOf();
     const { heights } = layout();
