@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
-import { historySettled } from "./settle";
+import { gridsFilled, historySettled } from "./settle";
 import { loggedRequests, newcomer, ownDevice, signIn } from "./users";
 
 // The video records and their detail page, reached as a newcomer reaches
@@ -35,6 +35,7 @@ async function openHdRecords(page: Page, request: APIRequestContext, nickname: s
   await expect(recordsPage(page)).toBeVisible();
   await expect(page.getByTestId("video-records-body")).toHaveAttribute("data-origin", "hd");
   await expect(tiles(page)).not.toHaveCount(0);
+  await gridsFilled(page);
   return { user, udid };
 }
 
