@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { gridsFilled, runClockUntil } from "./settle";
+import { runClockUntil } from "./settle";
 
 // The generation records list against the stand-in: seeded records in six
 // kind tabs, a running record finishing in place, a tab switch reading its
@@ -40,9 +40,6 @@ test.describe("generation records", () => {
     await expect(page.getByText("作品将为您保存7天，请及时下载")).toBeVisible();
 
     const tiles = page.getByTestId("production-tile");
-    // A moment of the held clock for the grid's idle steps, far short of the first poll.
-    await expect(tiles).not.toHaveCount(0);
-    await gridsFilled(page, 50);
     await expect(tiles).toHaveCount(10);
     await expect(page.locator('[data-testid="production-tile"][data-state="running"]')).toHaveCount(3);
     const statusAsks = async () =>

@@ -39,17 +39,10 @@ export async function runClockUntil(page: Page, stepMs: number, done: () => Prom
 
 /**
  * Waits until every picture grid on the page (drawn already: its first cells
- * are there) has drawn all its cells: a grid draws its
- * first screen at once and the rest in idle steps, each column in the
- * document's order, so a cell read by its place (`nth`) before that may be
- * another one after it. `clockMs` steps a page clock that the test holds,
- * on which no idle step would come.
+ * are there) has drawn all its cells: a grid draws its first screen at once
+ * and the rest in a background render, each column in the document's order,
+ * so a cell read by its place (`nth`) before that may be another one after it.
  */
-export async function gridsFilled(page: Page, clockMs?: number): Promise<void> {
-  const filling = page.locator('.masonry[data-filling="yes"]');
-  if (clockMs === undefined) {
-    await expect(filling).toHaveCount(0);
-    return;
-  }
-  await runClockUntil(page, clockMs, async () => (await filling.count()) === 0);
+export async function gridsFilled(page: Page): Promise<void> {
+  await expect(page.locator('.masonry[data-filling="yes"]')).toHaveCount(0);
 }

@@ -208,13 +208,12 @@ const URGENT_MARGIN = "0px 0px 100% 0px";
  * screen of the visible area, steps run at once and larger until it is out
  * of reach again.
  */
-export function useRowFill(
+function useRowFill(
   rows: number,
   first: number,
   enabled: boolean,
   container: RefObject<HTMLDivElement | null>,
   scrollRef: RefObject<HTMLDivElement | null>,
-  guessMs?: number,
 ): { drawn: number; restRef: RefObject<HTMLDivElement | null> } {
   const [state, setState] = useState<RowReach>(() => ({ rows, reach: first }));
   let reach = state;
@@ -229,7 +228,7 @@ export function useRowFill(
   useLayoutEffect(() => {
     left.current = pending;
   });
-  const [fill] = useState(() => new RowFill(guessMs));
+  const [fill] = useState(() => new RowFill());
 
   useEffect(() => {
     if (!pending) return;

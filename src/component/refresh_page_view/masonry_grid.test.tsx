@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from "@testing-library/react";
-import { useEffect } from "react";
+import { Profiler, useEffect } from "react";
 import { ListScrollHost, scrollHostTo, stubListLayout } from "./list_scroll_test_support";
 import { MasonryGrid } from "./masonry_grid";
 
@@ -45,7 +45,7 @@ function ScrollingGrid({ items, windowAfter }: { items: readonly Item[]; windowA
   );
 }
 
-/** Waits until the plain grid has drawn every cell (its first screen comes first, the rest in idle steps). */
+/** Waits until the plain grid has drawn every cell (its first screen comes first, the rest in a background render). */
 const filled = () => waitFor(() => expect(screen.getByTestId("grid").dataset.filling).toBeUndefined());
 
 const shown = () => screen.queryAllByTestId("cell").map((e) => Number(e.textContent));
@@ -105,7 +105,7 @@ describe("MasonryGrid", () => {
     expect(mounts.slice(before)).toEqual([4]);
   });
 
-  it("a short grid draws the cells of its first screen, then every cell, each mounted once, in the columns a one-shot placement gives", async () => {
+  it("a short grid's first commit draws the cells of its first screen, holding the others' space; the next draws every cell, each mounted once", async () => {
     // jsdom's window: 1024 × 768, so columns of 505.5 and cells 505.5 × h high, 16 apart.
     const list = [
       { id: 0, h: 1 },
@@ -115,27 +115,34 @@ describe("MasonryGrid", () => {
       { id: 4, h: 1 },
       ...items(35).map((item) => ({ ...item, id: item.id + 5 })),
     ];
-    render(<ScrollingGrid items={list} />);
+    const commits: { columns: number[][]; rests: string[] }[] = [];
+    const seeCommit = () =>
+      commits.push({
+        columns: columnsShown(),
+        rests: [...screen.getByTestId("grid").querySelectorAll<HTMLElement>(".masonry-rest")].map((r) => r.style.paddingTop),
+      });
+    render(
+      <Profiler id="grid" onRender={seeCommit}>
+        <ScrollingGrid items={list} />
+      </Profiler>,
+    );
+    await filled();
     // Column 0 holds 0 (top 0), 3 (top 522) and 4 (top 639); column 1 holds 1, 2 (top 117) and 5 (top 639): the next ones start past 768.
-    expect(columnsShown()).toEqual([
+    expect(commits[0]!.columns).toEqual([
       [0, 3, 4],
       [1, 2, 5],
     ]);
-    expect(screen.getByTestId("grid").dataset.filling).toBe("yes");
-    // The columns hold the space of the cells to come, at their estimates: a paging footer below stays a grid away.
-    const rests = [...screen.getByTestId("grid").querySelectorAll<HTMLElement>(".masonry-rest")].map((r) => r.style.paddingTop);
-    expect(rests).toHaveLength(2);
-    for (const rest of rests) expect(rest).toMatch(/^calc\(\d+(\.\d+)?% \+ \d+px\)$/);
-    await filled();
-    expect(shown()).toHaveLength(40);
+    // Each column holds the space of its cells to come, at their estimates: a paging footer below stays a grid away.
+    expect(commits[0]!.rests).toHaveLength(2);
+    for (const rest of commits[0]!.rests) expect(rest).toMatch(/^calc\(\d+(\.\d+)?% \+ \d+px\)$/);
+    const last = commits[commits.length - 1]!;
+    expect(last.rests).toEqual([]);
+    expect(last.columns.flat().sort((a, b) => a - b)).toEqual(list.map((i) => i.id));
+    // Placed by the estimates alone, as if drawn at once.
+    expect(last.columns[0]!.slice(0, 4)).toEqual([0, 3, 4, 6]);
+    expect(last.columns[1]!.slice(0, 4)).toEqual([1, 2, 5, 7]);
     expect(mounts).toHaveLength(40);
     expect(new Set(mounts).size).toBe(40);
-    expect(screen.getByTestId("grid").querySelector(".masonry-rest")).toBeNull();
-    const oneShot = columnsShown();
-    expect(oneShot.flat().sort((a, b) => a - b)).toEqual(list.map((i) => i.id));
-    // Placed by the estimates alone, whatever was drawn first.
-    expect(oneShot[0]!.slice(0, 4)).toEqual([0, 3, 4, 6]);
-    expect(oneShot[1]!.slice(0, 4)).toEqual([1, 2, 5, 7]);
   });
 
   it("a long grid renders only the cells near the viewport, and follows the scroll", () => {

@@ -1,11 +1,10 @@
-import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { memo, useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import type { Virtualizer } from "@tanstack/react-virtual";
-import { useHeightReports, useRowFill, WINDOW_AFTER } from "./item_rows";
+import { useHeightReports, WINDOW_AFTER } from "./item_rows";
 import { IDLE_AHEAD_PX, useIdleWindowRange, usePlainShown, useRowsBox, useRowVirtualizer, useWindowForm } from "./use_row_window";
 import { itemsWithin, masonryColumns } from "./masonry_columns";
 import { ListScrollContext, type ListScroll } from "./object_model_context";
 import { RowHeights } from "./row_heights";
-import { CELL_GUESS_MS } from "./row_fill";
 
 /** A cell's height before it is measured, when the column's width is not known yet. */
 const DEFAULT_CELL_HEIGHT = 240;
@@ -36,9 +35,10 @@ export interface MasonryGridProps<E> {
  * the viewport, one virtualiser per column over the list's scroll view;
  * both forms place every cell in the same column, so switching as the grid
  * grows moves nothing. A cell that leaves the window unmounts, and its
- * state with it. The plain form draws a screenful of cells at first and the
- * rest in idle steps, as a plain list draws its rows (`useRowFill`): each
- * column holds the space of its cells still to come.
+ * state with it. A plain grid's first render draws its first screen of
+ * cells and the rest in a background render after it (`useDeferredValue`,
+ * as the list view draws its pages): each column holds the space of its
+ * cells still to come.
  */
 export function MasonryGrid<E>(props: MasonryGridProps<E>) {
   const scroll = useContext(ListScrollContext);
@@ -77,7 +77,7 @@ function screenSize(): { width: number; height: number } {
  * screen of its top, sized by what was measured or else by the estimates at
  * a column as wide as the screen's share (the grid's own width is not laid
  * out yet). A grid of tiles costs a slowed phone several milliseconds a cell
- * to mount, and a page pushed over it shows only its first screen.
+ * to mount, and a page pushed with it shows only its first screen.
  */
 function firstCells<E>(props: GridProps<E>, heights: RowHeights): number {
   const screen = screenSize();
@@ -90,8 +90,6 @@ function firstCells<E>(props: GridProps<E>, heights: RowHeights): number {
   };
   return itemsWithin(props.columns, height, props.rowGap, screen.height);
 }
-
-const NO_SCROLL: RefObject<HTMLDivElement | null> = { current: null };
 
 interface CellProps<E> {
   item: E;
@@ -125,10 +123,10 @@ function Grid<E>(props: GridProps<E> & { windowed: boolean; scroll: ListScroll |
   const refFor = useHeightReports(heights);
   const lanes = props.columns.length;
   const columnWidth = width > 0 ? (width - (lanes - 1) * props.columnGap) / lanes : 0;
-  const { drawn, restRef } = useRowFill(props.items.length, firstCells(props, heights), !props.windowed, ref, props.scroll?.scrollRef ?? NO_SCROLL, CELL_GUESS_MS);
+  // The first render only: later ones (a page appended) come in a background render of the list already.
+  const [first] = useState(() => firstCells(props, heights));
+  const drawn = useDeferredValue(props.items.length, first);
   const filling = !props.windowed && drawn < props.items.length;
-  // The fill draws sooner once the space of the cells still to come nears the screen: one column's tells it.
-  const restColumn = filling ? props.columns.findIndex((column) => column.length > 0 && column[column.length - 1]! >= drawn) : -1;
   return (
     <div
       ref={ref}
@@ -143,7 +141,6 @@ function Grid<E>(props: GridProps<E> & { windowed: boolean; scroll: ListScroll |
           key={c}
           {...props}
           drawn={props.windowed ? props.items.length : drawn}
-          restRef={c === restColumn ? restRef : undefined}
           column={column}
           scrollRef={props.scroll?.scrollRef}
           heights={heights}
@@ -160,7 +157,6 @@ interface GridColumnProps<E> extends GridProps<E> {
   windowed: boolean;
   /** The plain form draws the items before this index; the column holds the space of its others. */
   drawn: number;
-  restRef: RefObject<HTMLDivElement | null> | undefined;
   column: readonly number[];
   scrollRef: RefObject<HTMLDivElement | null> | undefined;
   heights: RowHeights;
@@ -173,7 +169,6 @@ interface GridColumnProps<E> extends GridProps<E> {
 function GridColumn<E>({
   windowed,
   drawn,
-  restRef,
   items,
   itemKey,
   itemBuilder,
@@ -237,7 +232,8 @@ function GridColumn<E>({
   }, [virtualizer, columnWidth, windowed]);
   const { asWindow, before } = useWindowForm(windowed, cells, plainCells, scrollMargin, ref);
   const plain = windowed ? column.slice(0, plainCells.current) : column.slice(0, plainCount);
-  const rest = asWindow ? 0 : column.length - plain.length;
+  // A window holds its own space; the plain rows it takes over from hold none either.
+  const rest = windowed ? 0 : column.length - plain.length;
   const flow = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap } as const;
   // One shape for both forms (the same column, the same list of cells), so React keeps every cell whose item stays.
   return (
@@ -264,7 +260,7 @@ function GridColumn<E>({
               </div>
             );
           })}
-      {rest > 0 && <div ref={restRef} className="masonry-rest" aria-hidden="true" style={{ paddingTop: restSpace(column.slice(plain.length), items, itemKey, estimateHeight, heights, rowGap) }} />}
+      {rest > 0 && <div className="masonry-rest" aria-hidden="true" style={{ paddingTop: restSpace(column.slice(plain.length), items, itemKey, estimateHeight, heights, rowGap) }} />}
     </div>
   );
 }

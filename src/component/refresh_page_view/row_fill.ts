@@ -24,8 +24,6 @@ const MAX_STEP_ROWS = 200;
 export const URGENT_STEP_MS = 32;
 /** What a row is guessed to cost before a step has been timed (a short row of a slowed phone). */
 const FIRST_GUESS_MS = 2;
-/** The same for a grid's cell, a picture tile with its texts. */
-export const CELL_GUESS_MS = 5;
 const MIN_ROW_MS = 0.05;
 
 /** Rows the first render draws when rows are about `rowHeight` px tall. */
@@ -52,7 +50,7 @@ export function reachAfter(before: RowReach, rows: number, first: number): numbe
 
 /** How many rows a step may draw, learnt from the steps before it. */
 export class RowFill {
-  constructor(private msPerRow = FIRST_GUESS_MS) {}
+  private msPerRow = FIRST_GUESS_MS;
 
   /** Rows that fit in `budgetMs`, at least `MIN_STEP_ROWS`. */
   rowsFor(budgetMs: number): number {
