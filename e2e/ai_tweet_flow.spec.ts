@@ -308,8 +308,11 @@ test.describe("tweet characters", () => {
     await open(page);
     const id = await submit(page);
     await pollUntil(page, "editCharacter");
+    // The step shows at once; the scenes are asked for after the characters are saved, and the reload must come after that.
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === "/tuiWenV2/generateScene");
     await page.getByTestId("tweet-flow-next").click();
     await expect(flow(page)).toHaveAttribute("data-step", "generatingStoryBoard");
+    await asked;
     const before = await lookups(request);
     await page.goto(`/harness.html?fixture=ai_tweet_flow&record=${id}`);
     await expect(flow(page)).toHaveAttribute("data-ready", "true");
