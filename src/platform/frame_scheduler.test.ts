@@ -42,6 +42,23 @@ describe("pacedAfterPaint", () => {
     expect(p.ran).toEqual(ran);
   });
 
+  it("where every frame comes late, it still runs, after one frame of waiting each time", () => {
+    const p = pacer();
+    p.request();
+    p.frames.fire();
+    vi.runAllTimers();
+    p.ran.length = 0;
+    // A display of 30 frames a second: 33 ms between frames, each one over the late line.
+    for (let i = 0; i < 4; i++) {
+      p.request();
+      p.frames.advance(33, 33);
+      vi.runAllTimers();
+      p.frames.advance(33, 33);
+      vi.runAllTimers();
+    }
+    expect(p.ran).toEqual([1066, 1132, 1198, 1264]);
+  });
+
   it("disposed before its frame or before its task, it never runs", () => {
     const p = pacer();
     p.request().dispose();

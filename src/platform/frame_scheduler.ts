@@ -97,15 +97,23 @@ export interface PaintPacer {
 
 /**
  * `afterPaint` for work that repeats as long as something streams in: after
- * a frame that came late it waits for one that came on time, so work that
- * makes frames late runs less often instead of making every frame late.
+ * a frame that came late it waits for the next one, so work that makes
+ * frames late runs less often instead of making every frame late. It waits
+ * one frame at most: where every frame comes late (a display of 30 frames a
+ * second, a busy phone) the work still runs, every other frame.
  */
 export function pacedAfterPaint(frames: FrameScheduler = animationFrames(), clock: Clock = systemClock): PaintPacer {
   let lastFrame: number | undefined;
+  let waited = false;
   const onTime = (time: number) => {
     const late = lastFrame !== undefined && time - lastFrame > LATE_FRAME_MS;
     lastFrame = time;
-    return !late;
+    if (late && !waited) {
+      waited = true;
+      return false;
+    }
+    waited = false;
+    return true;
   };
   return { request: (callback) => afterPaintOf(onTime, callback, frames, clock) };
 }
