@@ -26,7 +26,19 @@ test.describe("the conversation surface", () => {
     const list = page.getByTestId("conversation-list");
     const answer = page.getByTestId("message-tile").last().getByTestId("answer-text");
     const length = async () => (await answer.textContent())?.length ?? 0;
-    const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    // Read as a frame draws it: after its layout and the list's own size observer, which follows the end.
+    // A piece written between frames puts the end a line or two further down until the next one.
+    const fromEnd = () =>
+      list.evaluate(
+        (el) =>
+          new Promise<number>((done) => {
+            const o = new ResizeObserver(() => {
+              o.disconnect();
+              done(el.scrollHeight - el.clientHeight - el.scrollTop);
+            });
+            o.observe(el.lastElementChild ?? el);
+          }),
+      );
     await expect.poll(length).toBeGreaterThan(1200);
     await expect.poll(fromEnd).toBeLessThan(40);
     // Up: what the reader reads stays where it is while the answer grows below.

@@ -16,7 +16,7 @@ export interface FollowEndBinding {
 /**
  * Binds the one follower of the end (`FollowEnd`) to a scrolling `box`: the
  * box's scroll events tell it when the reader scrolls up or comes back, and
- * with `content` a size observer asks it to follow whenever the content
+ * with `content` a size observer tells it whenever the content
  * grows (with `rows`, whenever a row of a list changes size). The observer
  * is told after the browser laid the frame out, so reading the box's extent
  * there costs no layout of its own, where a model asking at each piece reads
@@ -46,7 +46,7 @@ export function useFollowEnd(follower: FollowEnd, box: RefObject<HTMLElement | n
     const onScroll = () => follower.onScroll();
     el.addEventListener("scroll", onScroll, { passive: true });
     const inner = content?.current;
-    const observer = (inner || rows) && typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => follower.followEnd(durationMs)) : undefined;
+    const observer = (inner || rows) && typeof ResizeObserver !== "undefined" ? new ResizeObserver(() => follower.grew(durationMs)) : undefined;
     if (inner) observer?.observe(inner, { box: "border-box" });
     // A list's rows come and go: the observer watches each new one, and lets a removed one go.
     const watched = new Set<Element>();

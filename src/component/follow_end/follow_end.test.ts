@@ -88,6 +88,30 @@ describe("FollowEnd", () => {
     expect(f.following).toBe(true);
   });
 
+  it("a reader back at the end follows again though a piece moved the end before their scroll was told", () => {
+    const f = disposeAfterTest(new FollowEnd());
+    const { s } = box();
+    f.attach(s);
+    s.offset = 400;
+    f.onScroll();
+    s.offset = 0;
+    f.onScroll();
+    s.height = 2000;
+    f.grew();
+    expect([f.following, s.offset]).toEqual([false, 0]);
+    // To the end (1700), then a piece adds 100 px before the scroll event.
+    s.offset = 1700;
+    s.height = 2100;
+    f.onScroll();
+    s.height = 2150;
+    f.grew();
+    expect([f.following, s.offset]).toEqual([true, 1850]);
+    // Their next scroll, up from where the end now is, stops following as before.
+    s.offset = 1500;
+    f.onScroll();
+    expect(f.following).toBe(false);
+  });
+
   it("nothing attached: nothing moves; a detached view is let go", () => {
     const f = disposeAfterTest(new FollowEnd());
     f.scrollToEnd();

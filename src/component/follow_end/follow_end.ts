@@ -49,6 +49,12 @@ export class FollowEnd<S extends FollowEndState = FollowEndState> extends Model<
   protected surface: ScrollSurface | undefined;
   /** Where the view stood at its last scroll or move; unknown until the first after attaching. */
   private lastOffset: number | undefined;
+  /**
+   * The largest offset as last laid out before the reader's scroll: a scroll
+   * event tells where the view stood when its frame began, and a piece
+   * written since may already have moved the end further down.
+   */
+  private seenMax: number | undefined;
   private readonly paced = this.register(new MutableDisposable<DisposableStore>());
   private pacedScrolling = false;
   private again = false;
@@ -68,6 +74,7 @@ export class FollowEnd<S extends FollowEndState = FollowEndState> extends Model<
     this.surface = surface;
     // Not read here: a view attached as it mounts would be laid out at once, in the task that made it.
     this.lastOffset = undefined;
+    this.seenMax = undefined;
     return toDisposable(() => {
       if (this.surface === surface) this.surface = undefined;
     });
@@ -93,12 +100,20 @@ export class FollowEnd<S extends FollowEndState = FollowEndState> extends Model<
     if (s && s.offset < s.maxOffset) this.moveTo(s.maxOffset, durationMs);
   }
 
+  /** The content changed size, told after the browser laid it out (so reading its extent costs nothing); followed while following. */
+  grew(durationMs = 10): void {
+    this.seenMax = this.surface?.maxOffset;
+    this.followEnd(durationMs);
+  }
+
   /** The view's scroll event: a move up by the reader stops following, reaching the end resumes it. */
   onScroll(): void {
     const s = this.surface;
     if (!s) return;
     const offset = s.offset;
-    const atEnd = offset >= s.maxOffset - END_SLOP_PX;
+    const max = s.maxOffset;
+    const atEnd = offset >= Math.min(max, this.seenMax ?? max) - END_SLOP_PX;
+    this.seenMax = max;
     if (atEnd) this.set({ following: true } as Partial<S>);
     else if (this.lastOffset !== undefined && offset < this.lastOffset - 1) {
       this.set({ following: false } as Partial<S>);
