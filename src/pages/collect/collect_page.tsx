@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useMemo, type ReactNode } from "react";
 import { useRestartScope } from "../../app/shell/contexts";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
 import { dp } from "../../component/design_size";
@@ -23,12 +23,13 @@ const estimateHeight = (work: HotExampleModel) => 1 / coverRatio(work, (url) => 
 
 function FavoritesGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode {
   const model = useObjectModel<CollectController>(false);
-  const card = useCallback(
-    (work: HotExampleModel) => (
-      <HotExampleItem work={work} works={works} list={FAVORITES} label="收藏" afterUnfavourite={() => model.onCancelCollect(work)} afterBlock={() => model.delete(work)} />
-    ),
-    [works, model],
-  );
+  // Made once for the list: a builder made anew with each page drew every card again.
+  const card = useMemo(() => {
+    const all = () => model.data ?? [];
+    return (work: HotExampleModel) => (
+      <HotExampleItem work={work} works={all} list={FAVORITES} label="收藏" afterUnfavourite={() => model.onCancelCollect(work)} afterBlock={() => model.delete(work)} />
+    );
+  }, [model]);
   return (
     <div style={{ padding: `${dp(8)} ${dp(15)} ${dp(72)}` }}>
       <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={13} testId="collect-grid" />

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useMemo, type ReactNode } from "react";
 import indicator from "../../assets/image/common/tab_indicator.svg";
 import type { PageProps } from "../../app/router/manifest";
 import { AppNavigationBar } from "../../component/app_navigation_bar";
@@ -10,6 +10,7 @@ import type { HotExampleModel } from "../../services/api/model/hot_example_model
 import { ImageSizeCache } from "../../services/cache/image_size_cache";
 import { HotExampleItem } from "../../wings/same_kind/hot_example_item";
 import { coverRatio } from "../../wings/same_kind/hot_example_item_logic";
+import type { WorkList } from "../../wings/same_kind/work_lookup";
 import { createHotSameKindController, type HotSameKindController } from "./hot_same_kind_controller";
 
 /** The title, the author row and their gaps, at a column width of 1. */
@@ -19,10 +20,12 @@ const estimateHeight = (work: HotExampleModel) => 1 / coverRatio(work, (url) => 
 
 function WorksGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode {
   const model = useObjectModel<HotSameKindController>(false);
-  const card = useCallback(
-    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={model.inspirationId} list={{ kind: "feature", insId: model.inspirationId }} label="热门同款" afterBlock={() => model.delete(work)} />,
-    [works, model],
-  );
+  // Made once for the list: a builder made anew with each page drew every card again.
+  const card = useMemo(() => {
+    const list: WorkList = { kind: "feature", insId: model.inspirationId };
+    const all = () => model.data ?? [];
+    return (work: HotExampleModel) => <HotExampleItem work={work} works={all} categoryId={model.inspirationId} list={list} label="热门同款" afterBlock={() => model.delete(work)} />;
+  }, [model]);
   return (
     <>
       <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={13} testId="hot-same-kind-grid" />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import searchIcon from "../../assets/image/common/sousuo.png";
 import { dp } from "../../component/design_size";
 import { HighlightText } from "../../component/highlight_text/highlight_text";
@@ -127,9 +127,12 @@ function Suggestions({ model }: { model: SearchProvider }): ReactNode {
 }
 
 function Results({ results, keyword }: { results: readonly HotExampleModel[]; keyword: string }): ReactNode {
+  const card = useMemo(() => {
+    const list: WorkList = { kind: "search", keyword };
+    const all = () => results;
+    return (work: HotExampleModel) => <HotExampleItem work={work} works={all} list={list} label="搜索" afterBlock={noop} />;
+  }, [results, keyword]);
   if (results.length === 0) return <StatusEmpty text="暂无您要的结果" />;
-  const list: WorkList = { kind: "search", keyword };
-  const card = (work: HotExampleModel) => <HotExampleItem work={work} works={results} list={list} label="搜索" afterBlock={noop} />;
   return (
     <div style={{ padding: `${dp(12)} ${dp(12)} ${dp(72)}` }}>
       <MasonryGrid items={results} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={13} testId="same-kind-search-grid" />

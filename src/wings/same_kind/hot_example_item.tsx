@@ -1,8 +1,4 @@
 import { memo, useReducer, type ReactNode } from "react";
-import playBadge from "../../assets/image/common/play2.png";
-import musicBadge from "../../assets/images/common/music.png";
-import collectIcon from "../../assets/images/hot_examples/collect.png";
-import unCollectIcon from "../../assets/images/hot_examples/un_collect.png";
 import { Providers } from "../../app/router/manifest";
 import { GlobalCachedNetworkImage } from "../../component/global_cached_network_image";
 import { useNavigator } from "../../component/navigator/navigator_context";
@@ -41,7 +37,7 @@ function Cover({ work }: { work: HotExampleModel }): ReactNode {
   return (
     <span data-testid="same-kind-cover" className="sk-card-cover" style={{ aspectRatio: String(coverRatio(work, (url) => ImageSizeCache.get(url))) }}>
       <GlobalCachedNetworkImage imageUrl={work.imageUrl} fit="cover" alignment="top center" className="sk-card-cover-picture" />
-      {badge && <img data-testid="same-kind-badge" data-badge={badge} src={badge === "video" ? playBadge : musicBadge} alt="" className="sk-card-badge" />}
+      {badge && <span data-testid="same-kind-badge" data-badge={badge} aria-hidden="true" className={`sk-card-badge sk-card-badge-${badge}`} />}
     </span>
   );
 }
@@ -109,10 +105,9 @@ export const HotExampleItem = memo(function HotExampleItem(props: CardInputs): R
           }}
           className="sk-card-favorite"
         >
-          <img
-            key={String(work.favorite)}
-            src={work.favorite ? collectIcon : unCollectIcon}
-            alt={work.favorite ? "已收藏" : "收藏"}
+          <span
+            role="img"
+            aria-label={work.favorite ? "已收藏" : "收藏"}
             className={work.favorite ? "sk-card-favorite-icon sk-card-favorite-on" : "sk-card-favorite-icon"}
           />
           <span data-testid="same-kind-favorite-count" className="sk-card-dim sk-card-favorite-count">

@@ -82,14 +82,14 @@ describe("a tap on the card", () => {
   ])("mediaType %s opens the detail page with the category", (mediaType, expected) => {
     const o = opener();
     const target = work(2, { mediaType });
-    openWork(o.deps, { work: target, works: list, categoryId: 7, list: { kind: "category", id: 7 }, label: "同款", afterBlock: () => {} }, () => {});
+    openWork(o.deps, { work: target, works: () => list, categoryId: 7, list: { kind: "category", id: 7 }, label: "同款", afterBlock: () => {} }, () => {});
     expect(o.seen).toEqual(expected);
   });
 
   it("a song queues the list's songs with audio, in order, plays it and opens its music page", () => {
     const o = opener();
     let blocked = 0;
-    openWork(o.deps, { work: list[3]!, works: list, categoryId: 7, list: { kind: "category", id: 7 }, label: "同款", afterBlock: () => blocked++ }, () => {});
+    openWork(o.deps, { work: list[3]!, works: () => list, categoryId: 7, list: { kind: "category", id: 7 }, label: "同款", afterBlock: () => blocked++ }, () => {});
     expect(o.seen).toEqual(["play https://a.example/1.mp3,https://a.example/4.mp3 then 4", "music 4 from category:7"]);
     o.shield();
     expect(blocked).toBe(1);
@@ -98,14 +98,14 @@ describe("a tap on the card", () => {
 
   it("reports its label, the category and the work before it opens", () => {
     const o = opener();
-    openWork(o.deps, { work: work(9), works: [], list: { kind: "search", keyword: "猫" }, label: "搜索" }, () => {});
+    openWork(o.deps, { work: work(9), works: () => [], list: { kind: "search", keyword: "猫" }, label: "搜索" }, () => {});
     expect(o.events.map((e) => [e.eventGroup, e.eventName, e.eventSource, e.eventData])).toEqual([["same", "same_model_click", "搜索", { categoryId: null, templateId: 9n }]]);
   });
 
   it("the detail page's favourite comes back through on_collect", () => {
     const o = opener();
     let marked: boolean | undefined;
-    openWork(o.deps, { work: work(9), works: [], list: { kind: "favorites" }, label: "同款" }, (v) => (marked = v));
+    openWork(o.deps, { work: work(9), works: () => [], list: { kind: "favorites" }, label: "同款" }, (v) => (marked = v));
     o.collect(true);
     expect(marked).toBe(true);
   });

@@ -35,7 +35,12 @@ export function songQueue(works: readonly HotExampleModel[]): MediaItem[] {
 /** What the card is given by its list. */
 export interface CardInputs {
   readonly work: HotExampleModel;
-  readonly works: readonly HotExampleModel[];
+  /**
+   * The list's works as they are at the tap: read then, so a card the grid
+   * drew before later pages came queues them too, and need not be drawn
+   * again as each page comes.
+   */
+  readonly works: () => readonly HotExampleModel[];
   readonly categoryId?: number;
   /** The list the card is in, where a page reopened from its address finds the work again. */
   readonly list: WorkList;
@@ -69,7 +74,7 @@ export function openWork(deps: CardOpenDeps, input: CardInputs, onCollect: (favo
   const { work } = input;
   deps.report(Event.create(EventGroup.same, "same_model_click", { eventSource: input.label, eventData: eventData(input) }));
   if (work.mediaType === SONG) {
-    deps.playSongs(songQueue(input.works), work);
+    deps.playSongs(songQueue(input.works()), work);
     deps.openMusicDetail(work, () => input.afterBlock?.(), input.list);
     return;
   }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { dp } from "../../component/design_size";
 import { defaultSliverFooterBuilder } from "../../component/refresh_page_view/default_builders";
 import type { FooterArgs } from "../../component/refresh_page_view/footer_view";
@@ -12,6 +12,7 @@ import { useRestartScope } from "../../app/shell/contexts";
 import { useNotifierValue } from "../../widgets/use_model";
 import { HotExampleItem } from "./hot_example_item";
 import { coverRatio } from "./hot_example_item_logic";
+import type { WorkList } from "./work_lookup";
 import type { TabModel } from "./same_kind_api";
 import { createTabItemController, type SameKindTabController, type TabItemController } from "./same_kind_controller";
 import "./same_kind_tab_view.css";
@@ -25,13 +26,15 @@ const workKey = (work: HotExampleModel) => work.id?.toString() ?? work.imageUrl;
 const estimateHeight = (work: HotExampleModel) => 1 / coverRatio(work, (url) => ImageSizeCache.get(url)) + CARD_TEXT_SHARE;
 
 /** The grid of one category's works: each card may take its work off the list (after the user blocks it). */
-function WorksGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode {
+export function WorksGrid({ works }: { works: readonly HotExampleModel[] }): ReactNode {
   const model = useObjectModel<TabItemController>(false);
   const categoryId = model.category.id;
-  const card = useCallback(
-    (work: HotExampleModel) => <HotExampleItem work={work} works={works} categoryId={categoryId} list={{ kind: "category", id: categoryId }} label="同款" afterBlock={() => model.delete(work)} />,
-    [works, categoryId, model],
-  );
+  // Made once for the list: a builder made anew with each page drew every card in the window again.
+  const card = useMemo(() => {
+    const list: WorkList = { kind: "category", id: categoryId };
+    const all = () => model.data ?? [];
+    return (work: HotExampleModel) => <HotExampleItem work={work} works={all} categoryId={categoryId} list={list} label="同款" afterBlock={() => model.delete(work)} />;
+  }, [categoryId, model]);
   return <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={9} testId="same-kind-grid" />;
 }
 

@@ -37,7 +37,7 @@ function mount(record: VideoListRecord, origin: VideoOrigin, { records = [record
         }),
     },
   };
-  render(<VideoRecordTile record={record} records={records} origin={origin} insId={10_004} onRetry={() => seen.push("retry")} env={env} />);
+  render(<VideoRecordTile record={record} records={() => records} origin={origin} insId={10_004} onRetry={() => seen.push("retry")} env={env} />);
   return { seen, selection, tile: () => screen.getByTestId("video-record-tile") };
 }
 

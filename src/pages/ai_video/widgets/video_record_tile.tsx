@@ -30,8 +30,8 @@ export interface VideoTileEnv {
 
 export interface VideoRecordTileProps {
   readonly record: VideoListRecord;
-  /** Every record of the list now: a song's queue is its finished songs. */
-  readonly records: readonly VideoRecord[];
+  /** Every record of the list at the tap (read then: the grid need not draw its tiles again as each page comes); a song's queue is its finished songs. */
+  readonly records: () => readonly VideoRecord[];
   readonly origin: VideoOrigin;
   readonly onRetry: () => void;
   /** The page's feature: its waiting and failure texts. */
@@ -57,7 +57,7 @@ export function VideoRecordTile({ record, records, origin, onRetry, insId, env }
   const look = tileLook(record, insId, env.texts, env.isSupportRetry(origin));
   const tap = () => {
     if (env.selection.editing) toggleSelection(env.selection, record);
-    else if (look.kind === "finished") void openFinished(record, records, origin, env.list, env.open).catch((e: unknown) => log.warn("the record did not open", e));
+    else if (look.kind === "finished") void openFinished(record, records(), origin, env.list, env.open).catch((e: unknown) => log.warn("the record did not open", e));
   };
   let body: ReactNode;
   switch (look.kind) {

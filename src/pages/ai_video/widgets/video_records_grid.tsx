@@ -63,16 +63,17 @@ export function VideoRecordsGrid({ items, origin, inspirationId }: { items: read
     },
     [inspirationId],
   );
-  const cell = useCallback(
-    (record: VideoRecord) => (
+  // Not made anew with each page: every tile in the window was drawn again.
+  const cell = useMemo(() => {
+    const all = () => model.data ?? [];
+    return (record: VideoRecord) => (
       <ProductionStatusLookup
         record={record}
         follower={model.follower}
-        builder={(r) => <VideoRecordTile key={`${String(r.id)} ${r.resultStatus}`} record={r as VideoListRecord} records={items} origin={origin} insId={inspirationId} onRetry={() => retry(r)} env={env} />}
+        builder={(r) => <VideoRecordTile key={`${String(r.id)} ${r.resultStatus}`} record={r as VideoListRecord} records={all} origin={origin} insId={inspirationId} onRetry={() => retry(r)} env={env} />}
       />
-    ),
-    [model, env, items, origin, inspirationId, retry],
-  );
+    );
+  }, [model, env, origin, inspirationId, retry]);
   return (
     <>
       <MasonryGrid items={items} itemKey={recordKey} itemBuilder={cell} estimateHeight={estimatedHeight} lanes={2} rowGap={16} columnGap={13} testId="video-records-grid" />
