@@ -1,6 +1,7 @@
 import { createUser, readLog, scriptReplies, standInUrl, uniqueUdid } from "../../../server/test_helpers";
 import { channelRegistry } from "../../platform/channels";
 import { configureServiceClient } from "../api/client_settings";
+import { ServiceLocator } from "../api/service_locator";
 import { startClientEnvironment } from "../api/test_support";
 import { setToastPort, type ToastPort } from "../ui_ports";
 import { InsUseReport, RECENT_USED_PATH } from "./ins_use_report";
@@ -49,6 +50,16 @@ describe("InsUseReport", () => {
       [200, { insId: "12" }],
     ]);
     expect(toasts).toEqual([]);
+  });
+
+  it("makes its request in a task after the one that started it (a tap's own task draws its frame first)", async () => {
+    const get = vi.spyOn(ServiceLocator, "jsonGet").mockResolvedValue({ ok: true, data: undefined } as Awaited<ReturnType<typeof ServiceLocator.jsonGet>>);
+    const reported = InsUseReport.report(5);
+    await Promise.resolve();
+    expect(get).not.toHaveBeenCalled();
+    await reported;
+    expect(get.mock.calls.map((c) => [c[1], c[2]])).toEqual([[RECENT_USED_PATH, { queries: { insId: 5 } }]]);
+    get.mockRestore();
   });
 
   it("a service error gets the global handling and is then dropped", async () => {
