@@ -9,7 +9,7 @@ import { deferred, type Deferred } from "../../utils/deferred";
 import { setLogSink } from "../../utils/log";
 import { plainFactory } from "../test_support";
 import { configurePageLoader, failedChunkAddress, pageLoadsUnderWay, prefetchFeature } from "./page_loader";
-import { pageView, usePageStillComing } from "./page_view";
+import { loadPageFrames, pageView, usePageStillComing } from "./page_view";
 import type { RouteDeclaration } from "./route_declaration";
 
 const decl: RouteDeclaration = { path: "/feature_page", page: "FeaturePage", feature: "feature" };
@@ -64,6 +64,12 @@ function heldChunk() {
 }
 
 let lines: string[];
+
+// The app fetches the bar and the failure view once its first frame is up, long before a page fails;
+// here their first import (compiled on demand, slow on a loaded machine) would eat a query's second.
+beforeAll(async () => {
+  await Promise.all([loadPageFrames(), import("./route_labels")]);
+});
 
 beforeEach(() => {
   lines = [];
