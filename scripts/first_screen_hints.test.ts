@@ -104,14 +104,14 @@ describe("the build plug-in", () => {
     expect(staticClosure(b, b["assets/home.js"] as Rollup.OutputChunk).sort()).toEqual(["assets/home.js", "assets/home_kit.js", "assets/vendor.js"]);
   });
 
-  it("hints the entry's static set and the first page's chunks only, and keeps their source maps in line", () => {
+  it("hints every chunk, the first screen's and the later pages', and keeps their source maps in line", () => {
     const b = bundle();
     runPlugin(b);
     const hinted = Object.values(b)
       .filter((o): o is Rollup.OutputChunk => o.type === "chunk" && o.code.startsWith(COMPILE_HINT))
       .map((c) => c.fileName)
       .sort();
-    expect(hinted).toEqual(["assets/home.js", "assets/home_kit.js", "assets/main.js", "assets/shell.js", "assets/vendor.js"]);
+    expect(hinted).toEqual(["assets/chat.js", "assets/harness.js", "assets/home.js", "assets/home_kit.js", "assets/main.js", "assets/shell.js", "assets/vendor.js"]);
     expect((JSON.parse((b["assets/shell.js.map"] as Rollup.OutputAsset).source as string) as { mappings: string }).mappings).toBe(";AAAA");
   });
 

@@ -4,13 +4,14 @@ import { APP_ENTRY } from "./first_screen_budget";
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-// Hints that let the browser start the first screen's work early, written
-// into the build's output:
-// - the first-screen chunks (the html entry's script and its static imports,
-//   and the first route's page chunk with the chunks it imports) open with
-//   V8's compile hint, so their functions are compiled on the streaming
-//   thread while the file arrives, not one by one on the main thread when
-//   the shell first calls them;
+// Hints that let the browser start the app's work early, written into the
+// build's output:
+// - every chunk opens with V8's compile hint, so its functions are compiled
+//   on the streaming thread while the file arrives, not one by one on the
+//   main thread when they are first called: the shell's first frame, and a
+//   page's first taps (the chat's send compiled its handler, the request's
+//   signing and the new turns' views in the tap's task, which a second send
+//   did not);
 // - index.html names the first route's page chunk (and the chunks it imports
 //   beyond the entry's) as module preloads, so it comes beside the entry
 //   instead of after the entry has run, and links that page's CSS, which the
@@ -94,7 +95,7 @@ export interface FirstScreenHintsOptions {
   firstPageModules: readonly string[];
 }
 
-/** The build plug-in: the compile hint on the first screen's chunks, the module preload of the first page's chunk and its CSS in index.html. */
+/** The build plug-in: the compile hint on every chunk, the module preload of the first page's chunk and its CSS in index.html. */
 export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -109,20 +110,19 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
       order: "post",
       handler(_options, bundle) {
         if (!config || config.build.ssr) return;
+        for (const chunk of chunks(bundle)) {
+          if (chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = withCompileHint(chunk.code);
+          if (chunk.map) shiftedMap(chunk.map);
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          if (mapAsset?.type === "asset" && typeof mapAsset.source === "string") mapAsset.source = shiftedMap(mapAsset.source);
+        }
         const html = bundle[APP_ENTRY];
         const entry = chunks(bundle).find((c) => c.isEntry && endsWithModule(c.facadeModuleId, [APP_ENTRY]));
         if (!entry || !html || html.type !== "asset" || typeof html.source !== "string") return;
         const firstScreen = staticClosure(bundle, entry);
         const page = chunks(bundle).find((c) => c.isDynamicEntry && endsWithModule(c.facadeModuleId, options.firstPageModules));
         const pageChunks = page ? staticClosure(bundle, page) : [];
-        for (const fileName of new Set([...firstScreen, ...pageChunks])) {
-          const chunk = bundle[fileName] as OutputChunk;
-          if (chunk.code.startsWith(COMPILE_HINT)) continue;
-          chunk.code = withCompileHint(chunk.code);
-          if (chunk.map) shiftedMap(chunk.map);
-          const mapAsset = bundle[`${fileName}.map`];
-          if (mapAsset?.type === "asset" && typeof mapAsset.source === "string") mapAsset.source = shiftedMap(mapAsset.source);
-        }
         if (!page) {
           this.warn(`no chunk of the first page (${options.firstPageModules.join(", ")}): index.html preloads nothing`);
           return;
