@@ -1,4 +1,5 @@
 import { log } from "../../utils/log";
+import { afterNextPaint } from "../frame_scheduler";
 import { startVideoRecording, type VideoRecording } from "./web_video_recording";
 import { lensDirectionOf, type CameraController, type CameraControllerOptions, type CameraDescription, type CameraFlash, type CameraHost, type PreviewSize } from "./camera";
 
@@ -142,10 +143,15 @@ class WebCameraController implements CameraController {
   }
 
   async takePicture(): Promise<File> {
-    const video = this.video;
-    if (!video || !this.isInitialized || video.videoWidth === 0) throw new Error("the camera is not live");
+    if (!this.video || !this.isInitialized || this.video.videoWidth === 0) throw new Error("the camera is not live");
     this.taking = true;
     try {
+      // Drawing a full-resolution frame holds the main thread for a long while on a phone (4K: about 200 ms at
+      // a slowed phone's speed), so the tap's answer (a preview paused on the frame tapped, a pressed shutter)
+      // is painted first; a paused preview still shows the frame taken.
+      await afterNextPaint();
+      const video = this.video;
+      if (!video || !this.isInitialized || video.videoWidth === 0) throw new Error("the camera went before the picture was taken");
       const canvas = document.createElement("canvas");
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
