@@ -5,7 +5,7 @@ import { toDisposable } from "../../utils/disposable";
 import { stringifyJson } from "../../utils/json";
 import { Event, EventGroup } from "./event";
 import { eventsQueued, reportEvent } from "./report_event";
-import { REPORT_QUEUE_LIMIT, ReportQueue, ReportService, type ReportQueueDeps, type ReportQueueStore } from "./report_service";
+import { REPORT_BATCH_SIZE, REPORT_QUEUE_LIMIT, ReportQueue, ReportService, type ReportQueueDeps, type ReportQueueStore } from "./report_service";
 import type { EventUploader } from "./tracker_client";
 
 let seq = 0;
@@ -56,7 +56,10 @@ class MemoryQueueStore implements ReportQueueStore {
     return this.texts;
   }
 
+  writes = 0;
+
   write(texts: readonly string[]): Promise<void> {
+    this.writes++;
     if (this.failWrites) return Promise.reject(new Error("QuotaExceededError"));
     this.texts = [...texts];
     return Promise.resolve();
@@ -232,6 +235,53 @@ describe("ReportQueue", () => {
   });
 });
 
+describe("ReportQueue stored later", () => {
+  /** A `storeLater` whose writes wait until the test runs them. */
+  function heldStore() {
+    const due: Array<() => void> = [];
+    return { storeLater: (store: () => void) => void due.push(store), runDue: () => due.splice(0).forEach((store) => store()), due };
+  }
+
+  it("the events reported before the write comes are stored in one write, with the queue as it is then", async () => {
+    const old = events(2);
+    const held = heldStore();
+    const { queue, store } = setup(old, { storeLater: held.storeLater });
+    const reported = events(3);
+    for (const e of reported) await queue.report(e);
+    expect(held.due).toHaveLength(1);
+    expect(store.writes).toBe(0);
+    held.runDue();
+    expect(store.writes).toBe(1);
+    expect(store.storedIds).toEqual(ids([...old, ...reported]));
+  });
+
+  it("storeNow writes a changed queue at once, and the write that comes later adds none; an unchanged queue is not written", async () => {
+    const held = heldStore();
+    const { queue, store } = setup(undefined, { storeLater: held.storeLater });
+    queue.storeNow();
+    expect(store.writes).toBe(0);
+    const e = event();
+    await queue.report(e);
+    queue.storeNow();
+    expect(store.storedIds).toEqual([e.requestId]);
+    held.runDue();
+    expect(store.writes).toBe(1);
+  });
+
+  it("a batch sent and delivered meanwhile is not in the write that comes", async () => {
+    const held = heldStore();
+    const { queue, store, uploader } = setup(undefined, { storeLater: held.storeLater });
+    const batch = events(REPORT_BATCH_SIZE);
+    for (const e of batch) await queue.report(e);
+    const late = event();
+    await queue.report(late);
+    uploader.uploads[0]!.resolve();
+    await queue.whenIdle();
+    held.runDue();
+    expect(store.storedIds).toEqual([late.requestId]);
+  });
+});
+
 describe("ReportQueue and consent", () => {
   it.each<[string, ConsentState]>([
     ["while the user is still asked", "asking"],
@@ -291,7 +341,8 @@ describe("ReportService", () => {
 
   it("sends the whole queue when the app becomes inactive, and only then", async () => {
     const uploader = new FakeUploader();
-    ReportService.configure({ consent: GIVEN, uploader, store: new MemoryQueueStore(), log: () => {} });
+    const store = new MemoryQueueStore();
+    ReportService.configure({ consent: GIVEN, uploader, store, log: () => {}, storeLater: () => {} });
     const lifecycle = fakeLifecycle();
     const subscription = ReportService.flushWhenInactive(lifecycle);
     const queued = events(3);
@@ -301,6 +352,8 @@ describe("ReportService", () => {
     expect(uploader.uploads).toHaveLength(0);
     lifecycle.emit("inactive");
     expect(ids(uploader.uploads[0]!.events)).toEqual(ids(queued));
+    // Stored before it goes: a run that ends now keeps it.
+    expect(store.storedIds).toEqual(ids(queued));
     uploader.uploads[0]!.resolve();
     await ReportService.whenIdle();
     subscription.dispose();

@@ -1,4 +1,6 @@
 import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
+import { idleCallbacks } from "../../platform/idle_scheduler";
+import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { consentGate } from "../consent_gate";
 import { parseJson, stringifyJson } from "../../utils/json";
@@ -35,6 +37,12 @@ export interface ReportQueueDeps {
   store: ReportQueueStore;
   log: (line: string) => void;
   limit: number;
+  /**
+   * When the queue is next stored: at once when absent. The app stores it in
+   * an idle period, once for all the events reported before it, so a tap that
+   * reports does not also write the whole queue out.
+   */
+  storeLater?: (store: () => void) => void;
 }
 
 /**
@@ -52,6 +60,7 @@ export class ReportQueue {
   private readonly inFlight = new Set<readonly Event[]>();
   private readonly running = new Set<Promise<void>>();
   private loaded = false;
+  private storeDue = false;
 
   constructor(private readonly deps: ReportQueueDeps) {}
 
@@ -152,9 +161,25 @@ export class ReportQueue {
     this.deps.log(`analytics: queue full, dropped the ${excess} oldest events`);
   }
 
-  /** Writes are started in call order, each with the queue as it is then. */
+  /** Stores a queue that changed since it was last stored, now (the app is leaving the foreground). */
+  storeNow(): void {
+    if (this.storeDue) this.write();
+  }
+
+  /** Writes are started in call order, each with the queue as it is then; with `storeLater`, one write for the changes made until it comes. */
   private persist(): void {
     if (!this.loaded) return;
+    const later = this.deps.storeLater;
+    if (!later) return this.write();
+    if (this.storeDue) return;
+    this.storeDue = true;
+    later(() => {
+      if (this.storeDue) this.write();
+    });
+  }
+
+  private write(): void {
+    this.storeDue = false;
     const events = [...[...this.inFlight].flat(), ...this.pending];
     let write: Promise<void>;
     try {
@@ -173,6 +198,22 @@ const appConsent = {
   },
 };
 
+/** The app's queue is stored this long after a change at the latest, when no idle period came first. */
+export const REPORT_STORE_LIMIT_MS = 2_000;
+
+function storeWhenIdle(store: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    idle.dispose();
+    systemClock.clearTimeout(limit);
+    store();
+  };
+  const idle = idleCallbacks().request(once);
+  const limit = systemClock.setTimeout(once, REPORT_STORE_LIMIT_MS);
+}
+
 function defaultDeps(): ReportQueueDeps {
   return {
     consent: appConsent,
@@ -180,6 +221,7 @@ function defaultDeps(): ReportQueueDeps {
     store: prefReportQueueStore,
     log: (line) => log.warn(line),
     limit: REPORT_QUEUE_LIMIT,
+    storeLater: storeWhenIdle,
   };
 }
 
@@ -208,7 +250,10 @@ export const ReportService = {
   /** Sends the whole queue each time the app becomes inactive. */
   flushWhenInactive(lifecycle: { onChange(listener: (state: AppLifecycleState) => void): IDisposable } = AppLifecycle): IDisposable {
     return lifecycle.onChange((state) => {
-      if (state === "inactive") void current().flushCached();
+      if (state !== "inactive") return;
+      const app = current();
+      app.storeNow();
+      void app.flushCached();
     });
   },
 
