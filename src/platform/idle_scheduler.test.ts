@@ -1,7 +1,7 @@
 import { manualFrames } from "../test_support/manual_frames";
 import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
-import { afterFrames, delayedIdle, idleCallbacks, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
+import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
 import { afterInputDelay } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
@@ -54,6 +54,28 @@ describe("stand-in idle periods", () => {
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(seen).toEqual([STAND_IN_IDLE_MS]);
+  });
+});
+
+describe("an idle period within a limit", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the idle period comes first: it runs then", 300, [300]],
+    ["the limit comes first: it runs at the limit", 5_000, [2_000]],
+    ["disposed before either: it never runs", undefined, []],
+  ] as const)("%s", (_when, idleAfter, ranAt) => {
+    const start = Date.now();
+    const seen: number[] = [];
+    const idle = delayedIdle(systemClock, idleAfter ?? 300);
+    const handle = idleWithin(2_000, () => seen.push(Date.now() - start), idle);
+    if (idleAfter === undefined) handle.dispose();
+    vi.advanceTimersByTime(10_000);
+    expect(seen).toEqual(ranAt);
+    // Whichever came first, the other does nothing later, and nothing is left waiting.
+    expect(vi.getTimerCount()).toBe(0);
+    handle.dispose();
   });
 });
 

@@ -68,6 +68,30 @@ export function idleCallbacks(fallback: () => IdleScheduler = delayedIdle): Idle
   };
 }
 
+/**
+ * Calls `callback` once, in the next idle period of `idle` or `limitMs` from
+ * now, whichever comes first: work nobody waits for that must still be done
+ * soon (a page busy for long has no idle period). Disposing first cancels it.
+ */
+export function idleWithin(limitMs: number, callback: () => void, idle: IdleScheduler = idleCallbacks(), clock: Clock = systemClock): IDisposable {
+  let done = false;
+  const cancel = () => {
+    done = true;
+    period.dispose();
+    clock.clearTimeout(limit);
+  };
+  const once = () => {
+    if (done) return;
+    cancel();
+    callback();
+  };
+  const period = idle.request(once);
+  const limit = clock.setTimeout(once, limitMs);
+  return toDisposable(() => {
+    if (!done) cancel();
+  });
+}
+
 /** Whether the user asked the browser to save data (no fetching ahead then). */
 export function savesData(): boolean {
   const connection = (globalThis.navigator as { connection?: { saveData?: unknown } } | undefined)?.connection;

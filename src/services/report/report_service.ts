@@ -1,6 +1,5 @@
 import { AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle";
-import { idleCallbacks } from "../../platform/idle_scheduler";
-import { systemClock } from "../../utils/clock";
+import { idleWithin } from "../../platform/idle_scheduler";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { consentGate } from "../consent_gate";
 import { parseJson, stringifyJson } from "../../utils/json";
@@ -201,18 +200,7 @@ const appConsent = {
 /** The app's queue is stored this long after a change at the latest, when no idle period came first. */
 export const REPORT_STORE_LIMIT_MS = 2_000;
 
-function storeWhenIdle(store: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    idle.dispose();
-    systemClock.clearTimeout(limit);
-    store();
-  };
-  const idle = idleCallbacks().request(once);
-  const limit = systemClock.setTimeout(once, REPORT_STORE_LIMIT_MS);
-}
+const storeWhenIdle = (store: () => void): void => void idleWithin(REPORT_STORE_LIMIT_MS, store);
 
 function defaultDeps(): ReportQueueDeps {
   return {
