@@ -172,9 +172,7 @@ export class ReportQueue {
     if (!later) return this.write();
     if (this.storeDue) return;
     this.storeDue = true;
-    later(() => {
-      if (this.storeDue) this.write();
-    });
+    later(() => this.storeNow());
   }
 
   private write(): void {
