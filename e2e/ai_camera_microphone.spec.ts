@@ -51,11 +51,28 @@ async function openCamera(page: Page, nickname: string): Promise<void> {
   await expect(page.getByTestId("camera-title")).toHaveText("自由提问");
 }
 
-/** Taps the role item at `index` (a neighbour scrolls to the centre) and waits for it to be selected. */
+/** The role strip has stopped: its offset is the same two frames apart. */
+async function stripAtRest(page: Page): Promise<void> {
+  const still = () =>
+    page.getByTestId("camera-role-strip").evaluate(
+      (el) => new Promise<boolean>((resolve) => {
+        const left = el.scrollLeft;
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollLeft === left)));
+      }),
+    );
+  await expect.poll(still).toBe(true);
+}
+
+/**
+ * Taps the role item at `index` (a neighbour scrolls to the centre) and waits for it to be selected.
+ * A tap lands only on a strip at rest, as a finger's would: a tap on a role the strip is settling on is a shot.
+ */
 async function selectRole(page: Page, index: number): Promise<void> {
   const item = page.getByTestId("camera-role").nth(index);
+  await stripAtRest(page);
   await item.click();
   await expect(item).toHaveAttribute("data-selected", "true");
+  await stripAtRest(page);
 }
 
 test.describe("camera assistant", () => {
