@@ -3,6 +3,7 @@ import { BENCH_ANSWER_PATH } from "../../server/routes/bench";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
 import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
 import { FRAME_PROBE, signedInUser } from "../lib/page_scripts";
+import { startFrames } from "../lib/streamed_page";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -33,7 +34,7 @@ function measuredRun(browser: Browser, url: string): Promise<Run> {
     await openPage(page, url);
     await page.getByTestId("ppt-input").fill("年度总结");
     const cdp = await cdpSession(page, CPU_SLOWDOWN);
-    await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+    await startFrames(page);
     const started = Date.now();
     // A finger: a mouse left over the outline would have the page hit-test it at every frame.
     await page.getByTestId("ppt-send").tap();

@@ -32,8 +32,15 @@ export interface StreamedPageMeasure<R> {
   traced: MainThreadTime;
 }
 
-/** Starts the frame probe. */
-export const startFrames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+/**
+ * Starts the frame probe. The page's own world gets the test driver's
+ * selector script first: a `waitForFunction` made later would compile it in
+ * the measured time (about 50 ms at the slowdown), a task no user has.
+ */
+export async function startFrames(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+  await page.evaluate(() => (window as unknown as { __frames: { start(): void } }).__frames.start());
+}
 
 async function opened<R>(page: Page, url: string, scenario: StreamedPage<R>): Promise<void> {
   await scenario.open(page, url);
