@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { historySettled } from "./settle";
+import { stripAtRest } from "./storyboard_steps";
 import { countTracks, liveTrackCount } from "./tracks";
 
 // The camera assistant on Chromium's fake camera: reached from the chat page,
@@ -51,28 +52,17 @@ async function openCamera(page: Page, nickname: string): Promise<void> {
   await expect(page.getByTestId("camera-title")).toHaveText("自由提问");
 }
 
-/** The role strip has stopped: its offset is the same two frames apart. */
-async function stripAtRest(page: Page): Promise<void> {
-  const still = () =>
-    page.getByTestId("camera-role-strip").evaluate(
-      (el) => new Promise<boolean>((resolve) => {
-        const left = el.scrollLeft;
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollLeft === left)));
-      }),
-    );
-  await expect.poll(still).toBe(true);
-}
-
 /**
  * Taps the role item at `index` (a neighbour scrolls to the centre) and waits for it to be selected.
  * A tap lands only on a strip at rest, as a finger's would: a tap on a role the strip is settling on is a shot.
  */
 async function selectRole(page: Page, index: number): Promise<void> {
   const item = page.getByTestId("camera-role").nth(index);
-  await stripAtRest(page);
+  const strip = page.getByTestId("camera-role-strip");
+  await stripAtRest(strip, { dragMark: false });
   await item.click();
   await expect(item).toHaveAttribute("data-selected", "true");
-  await stripAtRest(page);
+  await stripAtRest(strip, { dragMark: false });
 }
 
 test.describe("camera assistant", () => {
