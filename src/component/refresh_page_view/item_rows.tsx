@@ -8,8 +8,13 @@ import { FILL_STEP_MS, firstRows, reachAfter, RowFill, URGENT_STEP_MS, type RowR
 import type { RowHeights } from "./row_heights";
 import { IDLE_AHEAD_PX, ROWS_AHEAD, ROWS_BEHIND, rowsAhead, useIdleWindowRange, usePlainShown, useRowsBox, useRowVirtualizer, useWindowForm } from "./use_row_window";
 
-/** Past this many items a grid renders only the rows near the viewport: its cells hold pictures, whose data a drawn cell keeps. */
-export const WINDOW_AFTER = 300;
+/**
+ * Past this many items a grid renders only the rows near the viewport: its
+ * cells hold pictures, whose data a drawn cell keeps. The commit that turns
+ * the window on takes over every cell still mounted, a task that grows with
+ * them, so it comes while they are few.
+ */
+export const WINDOW_AFTER = 100;
 /**
  * Past this many items a list of one lane does the same. Its rows are mostly
  * text, which a drawn row keeps for little memory, and a row laid out once

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from "@testing-library/react";
 import { useContext } from "react";
-import { ItemRows, LIST_WINDOW_AFTER } from "./item_rows";
+import { ItemRows, LIST_WINDOW_AFTER, WINDOW_AFTER } from "./item_rows";
 import { ListScrollHost, stubListLayout } from "./list_scroll_test_support";
 import { ListScrollContext } from "./object_model_context";
 import { firstRows } from "./row_fill";
 
 // The rows of a list drawn in its own sliver: plain up to `windowAfter`
-// items (300 for a grid, LIST_WINDOW_AFTER for one lane by default), drawn
+// items (WINDOW_AFTER for a grid, LIST_WINDOW_AFTER for one lane by default), drawn
 // a screenful or so at first and the rest in idle periods; a window of the
 // rows near the viewport past it.
 
@@ -69,7 +69,7 @@ function renderRows(props: RowsProps) {
 
 describe("ItemRows", () => {
   it.each([
-    { what: "a grid of 300 items stays plain", count: 300, lanes: 3, fills: true },
+    { what: "a grid at its limit stays plain", count: WINDOW_AFTER, lanes: 3, fills: true },
     { what: "a list of one lane past 300 stays plain", count: 600, lanes: 1, fills: true },
     // Not waited for: jsdom takes seconds to draw as many.
     { what: "a list of one lane at its own limit stays plain", count: LIST_WINDOW_AFTER, lanes: 1, fills: false },
@@ -84,7 +84,7 @@ describe("ItemRows", () => {
   });
 
   it.each([
-    ["a grid past 300 by default", 600, 3, undefined],
+    ["a grid past its limit by default", WINDOW_AFTER + 1, 3, undefined],
     ["a list of one lane past its own limit", LIST_WINDOW_AFTER + 1, 1, undefined],
     ["with windowAfter 0, a first page of 120", 120, 3, 0],
   ])("%s: only the rows near the viewport", async (_what, count, lanes, windowAfter) => {
@@ -95,10 +95,10 @@ describe("ItemRows", () => {
   });
 
   it("a grid growing past its limit keeps the cells it drew as it starts to window, then lets go of those far from the viewport", async () => {
-    const show = renderRows({ items: numbers(300) });
+    const show = renderRows({ items: numbers(300), windowAfter: 300 });
     await waitFor(() => expect(shown()).toBe(300));
     const before = screen.getAllByTestId("cell");
-    show({ items: numbers(330) });
+    show({ items: numbers(330), windowAfter: 300 });
     expect(windowed()).toBe(true);
     const after = screen.getAllByTestId("cell");
     expect(after.slice(0, 300).every((cell, i) => cell === before[i])).toBe(true);
@@ -121,9 +121,9 @@ describe("ItemRows", () => {
         disconnect() {}
       },
     );
-    const show = renderRows({ items: numbers(300) });
+    const show = renderRows({ items: numbers(300), windowAfter: 300 });
     await waitFor(() => expect(shown()).toBe(300));
-    show({ items: numbers(330) });
+    show({ items: numbers(330), windowAfter: 300 });
     await waitFor(() => expect(shown()).toBeLessThan(200));
     const rows = [...watched].filter((el) => el.classList.contains("rplv-row-slot"));
     expect(rows.length).toBeGreaterThan(0);
