@@ -70,7 +70,7 @@ function renderRows(props: RowsProps) {
 describe("ItemRows", () => {
   it.each([
     { what: "a grid at its limit stays plain", count: WINDOW_AFTER, lanes: 3, fills: true },
-    { what: "a list of one lane past 300 stays plain", count: 600, lanes: 1, fills: true },
+    { what: "a list of one lane past a grid's limit stays plain", count: 600, lanes: 1, fills: true },
     // Not waited for: jsdom takes seconds to draw as many.
     { what: "a list of one lane at its own limit stays plain", count: LIST_WINDOW_AFTER, lanes: 1, fills: false },
   ])("$what: a screenful or so drawn at first, then every one", async ({ count, lanes, fills }) => {

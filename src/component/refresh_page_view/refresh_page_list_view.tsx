@@ -57,7 +57,7 @@ interface ListViewOptions<M extends ListObjectModel> {
   gap?: number;
   /** A row's height before it has been measured. */
   estimateRowHeight?: number;
-  /** Past this many items only the rows near the viewport are rendered (by default a grid past 300, a list of one lane past 2,000): for rows heavier than text. */
+  /** Past this many items only the rows near the viewport are rendered (by default a grid past `WINDOW_AFTER`, a list of one lane past `LIST_WINDOW_AFTER`): for rows heavier than text. */
   windowAfter?: number;
   /** All items as one free-form block, in place of `itemBuilder` (fully rendered unless it windows itself, as `MasonryGrid` does). */
   sliverBuilder?: (items: readonly ItemOf<M>[]) => ReactNode;
