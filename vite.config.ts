@@ -39,5 +39,7 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The picture cache's worker loads its HTTP client's code on demand, as the page does: a module worker, in chunks.
+  worker: { format: "es" },
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
 }));

@@ -35,6 +35,19 @@ export interface CachedFile {
   readonly storedAt: number;
 }
 
+/** What the caches' users ask of one named cache, wherever it runs (here, or in a worker of its own). */
+export interface FileCache {
+  readonly config: CacheConfig;
+  /** The cached file when a copy is held that is not stale; else downloads, stores and gives it. */
+  getSingleFile(url: string): Promise<CachedFile>;
+  /** Always downloads (replacing what was held) and gives the stored file; a failed download keeps the old copy. */
+  downloadFile(url: string): Promise<CachedFile>;
+  /** The cached file of the address when one is held and not stale; never downloads. */
+  getFileFromCache(url: string): Promise<CachedFile | undefined>;
+  /** Forgets the address and removes its file. */
+  removeFile(url: string): Promise<void>;
+}
+
 /** The index has a name no file name made from an address can take (those are 32 hex digits and an extension). */
 export const INDEX_FILE = "index.json";
 /** How long after a download or a use of a stored object the index is written down. */
@@ -113,7 +126,7 @@ interface State {
  * index is written a moment after downloads (and what they evict) and uses,
  * at once for other removals.
  */
-export class CacheManager {
+export class CacheManager implements FileCache {
   private state: Promise<State> | undefined;
   private readonly inflight = new Map<string, Promise<CachedFile>>();
   private readonly queue: DownloadQueue;

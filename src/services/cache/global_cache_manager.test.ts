@@ -2,8 +2,9 @@ import { scriptReplies, standInUrl } from "../../../server/test_helpers";
 import { MemoryFileStores } from "../../platform/cache_storage";
 import { systemClock } from "../../utils/clock";
 import type { IDisposable } from "../../utils/disposable";
-import { cacheFileName, DAY_MS } from "./cache_manager";
+import { CacheManager, cacheFileName, DAY_MS } from "./cache_manager";
 import { mediaDownloader, MediaDownloadError, type Downloader } from "./downloader";
+import { RemoteFileCache } from "./file_cache_port";
 import { FILE_CACHE_KEY, GLOBAL_CACHE_SETTINGS, GlobalCacheManager, IMAGE_CACHE_KEY, SHARED_CACHE_KEY } from "./global_cache_manager";
 
 const base = standInUrl();
@@ -102,5 +103,43 @@ describe("GlobalCacheManager over HTTP", () => {
     const failure = await mediaDownloader(systemClock)(`${base}${path}`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MediaDownloadError);
     expect((failure as MediaDownloadError).failure).toBe("network");
+  });
+});
+
+describe("where the caches run", () => {
+  /** Records the workers started; their requests go nowhere. */
+  class FakeWorker {
+    static started: string[] = [];
+    constructor(script: URL | string, options?: WorkerOptions) {
+      FakeWorker.started.push(`${String(script).split("/").pop()} ${options?.type} ${options?.name}`);
+    }
+    postMessage(): void {}
+    addEventListener(): void {}
+    terminate(): void {}
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeWorker.started = [];
+  });
+
+  it("runs the picture cache in a worker of its own where the page can start one, the other two here", () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    expect(GlobalCacheManager.imageCacheManager.manager).toBeInstanceOf(RemoteFileCache);
+    expect(GlobalCacheManager.imageCacheManager.manager.config).toEqual({ key: IMAGE_CACHE_KEY, ...GLOBAL_CACHE_SETTINGS });
+    expect(GlobalCacheManager.fileCacheManager.manager).toBeInstanceOf(CacheManager);
+    expect(GlobalCacheManager.shared.manager).toBeInstanceOf(CacheManager);
+    void GlobalCacheManager.imageCacheManager.getCache("https://cdn.test/a.png");
+    void GlobalCacheManager.imageCacheManager.getCache("https://cdn.test/b.png");
+    expect(FakeWorker.started).toEqual(["image_cache_worker.ts module picture cache"]);
+  });
+
+  it("runs every cache here once tests configure them", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    use(fake);
+    expect(GlobalCacheManager.imageCacheManager.manager).toBeInstanceOf(CacheManager);
+    await GlobalCacheManager.imageCacheManager.getSingleFile("https://cdn.test/a.png");
+    expect(downloads).toEqual(["https://cdn.test/a.png"]);
+    expect(FakeWorker.started).toEqual([]);
   });
 });

@@ -1,25 +1,32 @@
 import { defaultFileStores } from "../../platform/cache_storage";
 import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
-import { CacheManager, DAY_MS, type CacheDeps, type CachedFile } from "./cache_manager";
+import { CacheManager, type CacheDeps, type CachedFile, type FileCache } from "./cache_manager";
+import { GLOBAL_CACHE_SETTINGS, IMAGE_CACHE_KEY, FILE_CACHE_KEY, SHARED_CACHE_KEY } from "./cache_settings";
 import { mediaDownloader } from "./downloader";
+import { RemoteFileCache } from "./file_cache_port";
 
-/** Settings the three caches share. */
-export const GLOBAL_CACHE_SETTINGS = {
-  stalePeriodMs: 300 * DAY_MS,
-  maxNrOfCacheObjects: 200,
-  maxConcurrentDownloads: 10,
-} as const;
+export { GLOBAL_CACHE_SETTINGS, IMAGE_CACHE_KEY, FILE_CACHE_KEY, SHARED_CACHE_KEY };
 
-export const IMAGE_CACHE_KEY = "korbo_image_cache";
-export const FILE_CACHE_KEY = "korbo_file_cache";
-export const SHARED_CACHE_KEY = "korbo_cache";
-
+/** Set by `configure` (tests); the browser's own stores, downloads and clock otherwise. */
 let deps: CacheDeps | undefined;
 
+/** Asked for once by each cache, when it is made. */
 function currentDeps(): CacheDeps {
-  deps ??= { stores: defaultFileStores(), download: mediaDownloader(systemClock), clock: systemClock };
-  return deps;
+  return deps ?? { stores: defaultFileStores(), download: mediaDownloader(systemClock), clock: systemClock };
+}
+
+/**
+ * The picture cache runs in a worker of its own where the page can start
+ * one: a grid's pictures are downloaded, stored, indexed and named off the
+ * page's thread, which only receives each stored file.
+ */
+function inWorker(key: string): boolean {
+  return key === IMAGE_CACHE_KEY && deps === undefined && typeof Worker === "function";
+}
+
+function startImageCacheWorker(): Worker {
+  return new Worker(new URL("./image_cache_worker.ts", import.meta.url), { type: "module", name: "picture cache" });
 }
 
 const instances = new Map<string, GlobalCacheManager>();
@@ -38,7 +45,7 @@ function instance(key: string): GlobalCacheManager {
  * is made at the first operation and lives for the process; its files outlive it.
  */
 export class GlobalCacheManager {
-  private _manager: CacheManager | undefined;
+  private _manager: FileCache | undefined;
 
   constructor(readonly key: string) {}
 
@@ -72,9 +79,12 @@ export class GlobalCacheManager {
     });
   }
 
-  /** The underlying cache manager, made once at first use. */
-  get manager(): CacheManager {
-    this._manager ??= new CacheManager({ key: this.key, ...GLOBAL_CACHE_SETTINGS }, currentDeps());
+  /** The underlying cache, made once at first use: in a worker for the picture cache in a browser, here otherwise. */
+  get manager(): FileCache {
+    if (this._manager) return this._manager;
+    const config = { key: this.key, ...GLOBAL_CACHE_SETTINGS };
+    const local = () => new CacheManager(config, currentDeps());
+    this._manager = inWorker(this.key) ? new RemoteFileCache(config, startImageCacheWorker, local) : local();
     return this._manager;
   }
 
