@@ -19,8 +19,18 @@ const PENDING: ReadonlyMap<string, string> = new Map<string, string>([]);
 // Every module the app is made of (a sheet's declaration too: a sheet that
 // fills a pending port makes it no longer pending). Tests, their support and
 // the harness are no part of it; the capture worklet runs in the audio
-// context's own scope, where only it is loaded.
-const modules = import.meta.glob(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}", "!../**/*test_support*", "!../harness/**", "!../main.tsx", "!../test_setup.ts", "!../platform/microphone/pcm_worklet.ts"]);
+// context's own scope, and the picture cache's worker in its own, where only
+// they are loaded.
+const modules = import.meta.glob([
+  "../**/*.{ts,tsx}",
+  "!../**/*.test.{ts,tsx}",
+  "!../**/*test_support*",
+  "!../harness/**",
+  "!../main.tsx",
+  "!../test_setup.ts",
+  "!../platform/microphone/pcm_worklet.ts",
+  "!../services/cache/image_cache_worker.ts",
+]);
 const unloaded: string[] = [];
 await Promise.all(Object.entries(modules).map(([file, load]) => load().catch((e: unknown) => void unloaded.push(`${file}: ${String(e)}`))));
 

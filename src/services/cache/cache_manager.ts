@@ -46,6 +46,12 @@ export interface FileCache {
   getFileFromCache(url: string): Promise<CachedFile | undefined>;
   /** Forgets the address and removes its file. */
   removeFile(url: string): Promise<void>;
+  /**
+   * Where the cache runs apart from the page: an object address of the
+   * address's stored file (as `getSingleFile` gives it), made there, which
+   * the page revokes with `URL.revokeObjectURL` once it is done with it.
+   */
+  storedFileUrl?(url: string): Promise<string>;
 }
 
 /** The index has a name no file name made from an address can take (those are 32 hex digits and an extension). */

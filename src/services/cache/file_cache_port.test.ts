@@ -85,6 +85,19 @@ describe("a file cache served over a message port", () => {
     expect(await served.getFileFromCache(url("a"))).toBeUndefined();
   });
 
+  it("makes a stored file's object address where the cache runs, and gives the page only its text", async () => {
+    const { page, worker } = endpoints();
+    const made: Blob[] = [];
+    serveFileCache(worker, manager(), (blob) => `blob:worker/${made.push(blob)}`);
+    const cache = new RemoteFileCache(CONFIG, () => page, () => manager(), () => "blob:page/never");
+    expect(await cache.storedFileUrl(url("a"))).toBe("blob:worker/1");
+    expect(await cache.storedFileUrl(url("a"))).toBe("blob:worker/2");
+    expect(await Promise.all(made.map((b) => b.text()))).toEqual([`bytes of ${url("a")}`, `bytes of ${url("a")}`]);
+    expect(downloads).toEqual([url("a")]);
+    const error: unknown = await cache.storedFileUrl(url("missing")).catch((e: unknown) => e);
+    expect((error as MediaDownloadError).failure).toBe("status");
+  });
+
   it("keeps the requests apart: answers that come in another order reach their own callers", async () => {
     const { cache } = remote();
     const files = await Promise.all(["a", "b", "c", "d"].map((n) => cache.getSingleFile(url(n))));
@@ -119,7 +132,7 @@ describe("a file cache served over a message port", () => {
     for (const message of [null, "getSingleFile", { id: 1, op: "getSingleFile" }, { id: 2, op: "constructor", url: url("a") }, { id: "3", op: "getSingleFile", url: url("a") }]) page.postMessage(message);
     page.postMessage({ id: 4, op: "getFileFromCache", url: url("a") });
     await vi.waitFor(() => expect(replies).toHaveLength(1));
-    expect(replies).toEqual([{ id: 4, ok: true, file: undefined }]);
+    expect(replies).toEqual([{ id: 4, ok: true, answer: undefined }]);
     expect(spied).not.toHaveBeenCalled();
   });
 });
@@ -138,6 +151,16 @@ describe("the page's side when its worker fails", () => {
     expect(endpoint.sent).toHaveLength(1);
     expect(downloads).toEqual([url("a")]);
     expect(made).toBe(1);
+  });
+
+  it("makes stored files' object addresses on the page once the worker has failed", async () => {
+    const endpoint = new FailingEndpoint();
+    const made: Blob[] = [];
+    const cache = new RemoteFileCache(CONFIG, () => endpoint, () => manager(), (blob) => `blob:page/${made.push(blob)}`);
+    const waiting = cache.storedFileUrl(url("a"));
+    endpoint.fail();
+    expect(await waiting).toBe("blob:page/1");
+    expect(await made[0]!.text()).toBe(`bytes of ${url("a")}`);
   });
 
   it("uses the local cache when the worker cannot be started", async () => {

@@ -9,8 +9,9 @@ import { MediaDownloadError, type DownloadFailure } from "./downloader";
  * back as a Blob, which crosses the port as a handle, not as its bytes.
  */
 
-type Operation = "getSingleFile" | "downloadFile" | "getFileFromCache" | "removeFile";
-const OPERATIONS: ReadonlySet<string> = new Set<Operation>(["getSingleFile", "downloadFile", "getFileFromCache", "removeFile"]);
+type FileOperation = "getSingleFile" | "downloadFile" | "getFileFromCache" | "removeFile";
+type Operation = FileOperation | "storedFileUrl";
+const OPERATIONS: ReadonlySet<string> = new Set<Operation>(["getSingleFile", "downloadFile", "getFileFromCache", "removeFile", "storedFileUrl"]);
 
 interface Request {
   readonly id: number;
@@ -26,7 +27,9 @@ interface SentError {
   readonly status?: number;
 }
 
-type Reply = { readonly id: number; readonly ok: true; readonly file: CachedFile | undefined } | { readonly id: number; readonly ok: false; readonly error: SentError };
+type Answer = CachedFile | string | undefined;
+
+type Reply = { readonly id: number; readonly ok: true; readonly answer: Answer } | { readonly id: number; readonly ok: false; readonly error: SentError };
 
 /** The side of a worker (or a `MessagePort`) the messages go through. */
 export interface FileCacheEndpoint {
@@ -54,14 +57,25 @@ function received(error: SentError): Error {
   return made;
 }
 
-/** Answers the requests that come through `endpoint` from `cache`; anything else that arrives is ignored. */
-export function serveFileCache(endpoint: FileCacheEndpoint, cache: FileCache): void {
+/** What makes an object address of a stored file where the cache runs. */
+export type ObjectUrls = (blob: Blob) => string;
+
+const browserObjectUrls: ObjectUrls = (blob) => URL.createObjectURL(blob);
+
+/**
+ * Answers the requests that come through `endpoint` from `cache`; anything
+ * else that arrives is ignored. A stored file's object address is made
+ * here: the page then receives only its text.
+ */
+export function serveFileCache(endpoint: FileCacheEndpoint, cache: FileCache, objectUrls: ObjectUrls = browserObjectUrls): void {
+  const answer = (op: Operation, url: string): Promise<Answer> =>
+    op === "storedFileUrl" ? cache.getSingleFile(url).then((file) => objectUrls(file.blob)) : (cache[op](url) as Promise<Answer>);
   endpoint.addEventListener("message", (event) => {
     const request: unknown = event.data;
     if (!isRequest(request)) return;
     const { id, op, url } = request;
-    cache[op](url).then(
-      (file) => endpoint.postMessage({ id, ok: true, file: file ?? undefined } satisfies Reply),
+    answer(op, url).then(
+      (a) => endpoint.postMessage({ id, ok: true, answer: a ?? undefined } satisfies Reply),
       (error: unknown) => endpoint.postMessage({ id, ok: false, error: sent(error) } satisfies Reply),
     );
   });
@@ -70,7 +84,7 @@ export function serveFileCache(endpoint: FileCacheEndpoint, cache: FileCache): v
 interface Pending {
   readonly op: Operation;
   readonly url: string;
-  resolve(file: CachedFile | undefined): void;
+  resolve(answer: Answer): void;
   reject(error: unknown): void;
 }
 
@@ -88,11 +102,12 @@ export class RemoteFileCache implements FileCache {
   private readonly pending = new Map<number, Pending>();
   private localCache: FileCache | undefined;
 
-  /** `local` is made once, when the endpoint first fails. */
+  /** `local` is made once, when the endpoint first fails; `objectUrls` then makes stored files' addresses here. */
   constructor(
     readonly config: CacheConfig,
     private readonly connect: () => FileCacheEndpoint,
     private readonly local: () => FileCache,
+    private readonly objectUrls: ObjectUrls = browserObjectUrls,
   ) {}
 
   getSingleFile(url: string): Promise<CachedFile> {
@@ -104,14 +119,18 @@ export class RemoteFileCache implements FileCache {
   }
 
   getFileFromCache(url: string): Promise<CachedFile | undefined> {
-    return this.ask("getFileFromCache", url);
+    return this.ask("getFileFromCache", url) as Promise<CachedFile | undefined>;
   }
 
   async removeFile(url: string): Promise<void> {
     await this.ask("removeFile", url);
   }
 
-  private ask(op: Operation, url: string): Promise<CachedFile | undefined> {
+  storedFileUrl(url: string): Promise<string> {
+    return this.ask("storedFileUrl", url) as Promise<string>;
+  }
+
+  private ask(op: Operation, url: string): Promise<Answer> {
     if (this.failed) return this.locally(op, url);
     let endpoint: FileCacheEndpoint;
     try {
@@ -127,9 +146,10 @@ export class RemoteFileCache implements FileCache {
     });
   }
 
-  private locally(op: Operation, url: string): Promise<CachedFile | undefined> {
-    this.localCache ??= this.local();
-    return this.localCache[op](url) as Promise<CachedFile | undefined>;
+  private locally(op: Operation, url: string): Promise<Answer> {
+    const local = (this.localCache ??= this.local());
+    if (op === "storedFileUrl") return local.getSingleFile(url).then((file) => this.objectUrls(file.blob));
+    return local[op](url) as Promise<Answer>;
   }
 
   private open(): FileCacheEndpoint {
@@ -140,7 +160,7 @@ export class RemoteFileCache implements FileCache {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.file);
+      if (reply.ok) waiting.resolve(reply.answer);
       else waiting.reject(received(reply.error));
     });
     endpoint.addEventListener("error", () => this.fail());

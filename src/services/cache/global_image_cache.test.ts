@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { browserImageCache } from "../../platform/image_cache";
 import { manualIdle } from "../../test_support/manual_idle";
-import { idleRevoker } from "./global_image_cache";
+import type { FileCache } from "./cache_manager";
+import type { GlobalCacheManager } from "./global_cache_manager";
+import { GlobalImageCache, idleRevoker } from "./global_image_cache";
 
 /** An idle period whose time left reads `ms`, then one less at each look. */
 const countdown = (ms: number) => ({ timeRemaining: () => ms-- });
@@ -38,5 +41,51 @@ describe("revoking let-go object addresses in idle periods", () => {
     expect(idle.requested).toBe(1);
     await idle.pass();
     expect(revoked).toEqual(["blob:a", "blob:b"]);
+  });
+});
+
+describe("a picture cache that runs apart from the page", () => {
+  /** A cache whose stored files' addresses are made where it runs: `blob:apart/<n>`. */
+  function apart(decodes: (src: string) => boolean) {
+    const asked: string[] = [];
+    const removed: string[] = [];
+    const created: Blob[] = [];
+    const revoked: string[] = [];
+    const manager: Pick<FileCache, "getSingleFile" | "removeFile" | "storedFileUrl"> = {
+      getSingleFile: () => Promise.reject(new Error("the page asks for the address, not the file")),
+      removeFile: async (url) => void removed.push(url),
+      storedFileUrl: async (url) => `blob:apart/${asked.push(url)}`,
+    };
+    const cache = new GlobalImageCache({
+      cache: () => ({ manager }) as unknown as GlobalCacheManager,
+      decode: async (src) => {
+        if (!decodes(src)) throw new Error("picture failed to decode");
+        return { width: 4, height: 3 };
+      },
+      fallback: browserImageCache,
+      objectUrls: { create: (blob) => `blob:page/${created.push(blob)}`, revoke: (url) => void revoked.push(url) },
+      resting: 0,
+    });
+    return { cache, asked, removed, created, revoked };
+  }
+
+  it("shows the address it makes, decoded once for every holder, and revokes it here when the last lets go", async () => {
+    const { cache, asked, created, revoked } = apart(() => true);
+    const [a, b] = await Promise.all([cache.load("https://cdn.test/a.png"), cache.load("https://cdn.test/a.png")]);
+    expect([a.src, b.src]).toEqual(["blob:apart/1", "blob:apart/1"]);
+    expect(cache.ready("https://cdn.test/a.png")).toBe("blob:apart/1");
+    expect({ asked, created }).toEqual({ asked: ["https://cdn.test/a.png"], created: [] });
+    a.dispose();
+    expect(revoked).toEqual([]);
+    b.dispose();
+    expect(revoked).toEqual(["blob:apart/1"]);
+  });
+
+  it("revokes an address whose file does not decode and drops the file, so the next load fetches it again", async () => {
+    const { cache, asked, removed, revoked } = apart((src) => src !== "blob:apart/1");
+    await expect(cache.load("https://cdn.test/a.png")).rejects.toThrow("picture failed to decode");
+    expect({ revoked, removed }).toEqual({ revoked: ["blob:apart/1"], removed: ["https://cdn.test/a.png"] });
+    expect((await cache.load("https://cdn.test/a.png")).src).toBe("blob:apart/2");
+    expect(asked).toHaveLength(2);
   });
 });

@@ -6,7 +6,6 @@ import {
   type ImageCache,
   type PictureSize,
 } from "../../platform/image_cache";
-import type { CachedFile } from "./cache_manager";
 import { MediaDownloadError } from "./downloader";
 import { GlobalCacheManager } from "./global_cache_manager";
 import { isWebAddress } from "../../utils/web_address";
@@ -193,10 +192,17 @@ export class GlobalImageCache implements ImageCache {
     if (this.resting.get(url) === entry) this.resting.delete(url);
   }
 
+  /** An object address of the stored file: made where the cache runs when it runs apart (the page then handles no Blob), else here. */
+  private async storedFileUrl(url: string): Promise<string> {
+    const manager = this.deps.cache().manager;
+    if (manager.storedFileUrl) return manager.storedFileUrl(url);
+    return this.deps.objectUrls.create((await manager.getSingleFile(url)).blob);
+  }
+
   private async loadDecoded(url: string): Promise<Decoded> {
-    let file: CachedFile;
+    let src: string;
     try {
-      file = await this.deps.cache().getSingleFile(url);
+      src = await this.storedFileUrl(url);
     } catch (e) {
       if (!refusedByHost(e)) throw e;
       const image = await this.deps.fallback.load(url);
@@ -207,7 +213,6 @@ export class GlobalImageCache implements ImageCache {
         throw err;
       }
     }
-    const src = this.deps.objectUrls.create(file.blob);
     let released = false;
     const release = () => {
       if (released) return;
