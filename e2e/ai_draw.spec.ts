@@ -37,6 +37,12 @@ const bar = (page: Page) => page.getByTestId("draw-edit-bar");
 for (const path of ["/ai_draw", "/common_draw"] as const) {
   test(`${path} draws with a chosen style and proportion; the tile finishes after two status polls`, async ({ page, request }) => {
     await page.clock.install();
+    // Status requests still unanswered: a poll's next timer is set when its answer arrives, so the clock moves on only after it has.
+    let asking = 0;
+    page.on("request", (r) => void (r.url().includes("/drawV3/getStatus") && asking++));
+    const answered = (r: { url(): string }) => void (r.url().includes("/drawV3/getStatus") && asking--);
+    page.on("requestfinished", answered);
+    page.on("requestfailed", answered);
     const user = await controlUser(request);
     // The seeded running drawings (one per feature) and the new one: each done at its second status request.
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "drawing", count: 3 } });
@@ -61,6 +67,7 @@ for (const path of ["/ai_draw", "/common_draw"] as const) {
     await expect(drawn.getByTestId("draw-grid")).toHaveAttribute("data-columns", "4");
     await page.clock.runFor(10_000);
     await expect(drawn.getByTestId("draw-record-body")).toHaveAttribute("data-view", "processing");
+    await expect.poll(() => asking).toBe(0);
     await page.clock.runFor(10_000);
     await expect(drawn.getByTestId("draw-record-body")).toHaveAttribute("data-view", "image");
     await expect(drawn.getByTestId("draw-chip")).toHaveText([/.+/, "9:16"]);
