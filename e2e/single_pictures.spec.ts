@@ -75,8 +75,8 @@ test.describe("single pictures", () => {
     await expect(detail).toHaveAttribute("data-mirrored", "false");
     await expect(detail.getByTestId("image-edit-result")).toHaveAttribute("data-shown", "true");
 
-    const box = (await mirror.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Over the control once it has stopped moving (the page's entrance, its pictures arriving), then pressed and held there.
+    await mirror.hover();
     await page.mouse.down();
     await expect(detail).toHaveAttribute("data-mirrored", "true");
     await expect(detail.getByTestId("image-edit-source")).toHaveAttribute("data-shown", "true");
