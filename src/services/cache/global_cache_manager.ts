@@ -1,9 +1,6 @@
-import { defaultFileStores } from "../../platform/cache_storage";
-import { systemClock } from "../../utils/clock";
 import { toDisposable, type IDisposable } from "../../utils/disposable";
 import { CacheManager, type CacheDeps, type CachedFile, type FileCache } from "./cache_manager";
-import { GLOBAL_CACHE_SETTINGS, IMAGE_CACHE_KEY, FILE_CACHE_KEY, SHARED_CACHE_KEY } from "./cache_settings";
-import { mediaDownloader } from "./downloader";
+import { GLOBAL_CACHE_SETTINGS, IMAGE_CACHE_KEY, FILE_CACHE_KEY, SHARED_CACHE_KEY, browserCacheDeps } from "./cache_settings";
 import { RemoteFileCache } from "./file_cache_port";
 
 export { GLOBAL_CACHE_SETTINGS, IMAGE_CACHE_KEY, FILE_CACHE_KEY, SHARED_CACHE_KEY };
@@ -13,7 +10,7 @@ let deps: CacheDeps | undefined;
 
 /** Asked for once by each cache, when it is made. */
 function currentDeps(): CacheDeps {
-  return deps ?? { stores: defaultFileStores(), download: mediaDownloader(systemClock), clock: systemClock };
+  return deps ?? browserCacheDeps();
 }
 
 /**
