@@ -172,6 +172,40 @@ describe("MasonryGrid", () => {
     expect(mounted.has(0) && mounted.has(299)).toBe(true);
   });
 
+  it("the cells a window takes over stay in flow; the ones it mounts lie at their place by a transform, and a taken-over one that comes back is placed as they are", async () => {
+    const cellBox = (id: number) => screen.getAllByTestId("cell").find((e) => e.textContent === String(id))!.closest<HTMLElement>(".masonry-cell")!;
+    const columnsOf = () => [...screen.getByTestId("grid").querySelectorAll<HTMLElement>(":scope > .masonry-column")];
+    const view = render(<ScrollingGrid items={items(300)} windowAfter={300} />);
+    await filled();
+    view.rerender(<ScrollingGrid items={items(400)} windowAfter={300} />);
+    expect(screen.getByTestId("grid").dataset.windowed).toBe("yes");
+    // Turning the window on changes no cell: each stays in flow, where it was.
+    for (const id of [0, 1, 299]) expect(cellBox(id).getAttribute("style")).toBeNull();
+    for (const column of columnsOf()) expect(column.style.paddingTop).toBe("0px");
+
+    // Near the end: the taken-over cells still in the window lie in flow below a padding as high as the cells
+    // before them; the ones the window mounted (from 300 on) lie out of flow at their row's place (116 apart).
+    scrollHostTo(116 * 150);
+    expect(cellBox(290).getAttribute("style")).toBeNull();
+    for (const [id, row] of [
+      [300, 150],
+      [301, 150],
+      [311, 155],
+    ] as const) {
+      expect(cellBox(id).style.position).toBe("absolute");
+      expect(cellBox(id).style.transform).toBe(`translateY(${row * 116}px)`);
+    }
+    const firstShown = Math.min(...shown().filter((id) => id % 2 === 0));
+    expect(columnsOf()[0]!.style.paddingTop).toBe(`${(firstShown / 2) * 116}px`);
+
+    // A jump past them lets every taken-over cell go; one that comes back is one the window mounts.
+    scrollHostTo(116 * 195);
+    expect(mounted.has(290)).toBe(false);
+    scrollHostTo(0);
+    expect(cellBox(0).style.transform).toBe("translateY(0px)");
+    expect(cellBox(2).style.transform).toBe("translateY(116px)");
+  });
+
   it("a cell that leaves the window unmounts, and one that comes back mounts anew", () => {
     render(<ScrollingGrid items={items(400)} windowAfter={300} />);
     expect(mounted.has(0)).toBe(true);

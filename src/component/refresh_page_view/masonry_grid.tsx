@@ -1,5 +1,5 @@
 import { memo, useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
-import type { Virtualizer } from "@tanstack/react-virtual";
+import type { VirtualItem, Virtualizer } from "@tanstack/react-virtual";
 import { useHeightReports, WINDOW_AFTER } from "./item_rows";
 import { IDLE_AHEAD_PX, useIdleWindowRange, usePlainShown, useRowsBox, useRowVirtualizer, useWindowForm } from "./use_row_window";
 import { itemsWithin, masonryColumns } from "./masonry_columns";
@@ -232,6 +232,7 @@ function GridColumn<E>({
   }, [virtualizer, columnWidth, windowed]);
   const { asWindow, before } = useWindowForm(windowed, cells, plainCells, scrollMargin, ref);
   const plain = windowed ? column.slice(0, plainCells.current) : column.slice(0, plainCount);
+  const flowed = useFlowedCells(asWindow, cells, asWindow ? NO_KEYS : plain.map((index) => itemKey(items[index]!)));
   // A window holds its own space; the plain rows it takes over from hold none either.
   const rest = windowed ? 0 : column.length - plain.length;
   const flow = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap } as const;
@@ -240,13 +241,13 @@ function GridColumn<E>({
     <div
       ref={ref}
       className={asWindow ? "masonry-column windowed" : "masonry-column"}
-      style={asWindow ? { ...flow, boxSizing: "border-box", height: totalSize, paddingTop: before, overflowAnchor: "none" } : flow}
+      style={asWindow ? { ...flow, position: "relative", boxSizing: "border-box", height: totalSize, paddingTop: flowed > 0 ? before : 0, overflowAnchor: "none" } : flow}
     >
       {asWindow
-        ? cells.map((v) => {
+        ? cells.map((v, i) => {
             const index = column[v.index]!;
             return (
-              <div key={v.key} className="masonry-cell" data-index={v.index} ref={measureRef}>
+              <div key={v.key} className="masonry-cell" data-index={v.index} ref={measureRef} style={i < flowed ? undefined : placedAt(v.start - scrollMargin)}>
                 <Cell item={items[index]!} index={index} itemBuilder={itemBuilder} />
               </div>
             );
@@ -263,6 +264,43 @@ function GridColumn<E>({
       {rest > 0 && <div className="masonry-rest" aria-hidden="true" style={{ paddingTop: restSpace(column.slice(plain.length), items, itemKey, estimateHeight, heights, rowGap) }} />}
     </div>
   );
+}
+
+/**
+ * A cell the window mounts lies out of flow, moved to its place by a
+ * transform: a cell let go or added before it, or measured anew, moves it
+ * by its transform alone, and the browser paints none of it again. The
+ * cells a window takes over from the plain form stay in flow, below a
+ * padding as high as the cells before them, until they leave it: turning
+ * the window on restyles and lays out no cell.
+ */
+function placedAt(top: number) {
+  return { position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${top}px)` } as const;
+}
+
+const NO_KEYS: readonly Key[] = [];
+
+/**
+ * How many of the window's first cells are ones it took over from the
+ * column's plain form (`plainKeys`: what the plain form draws) and still
+ * holds: they stay in flow until they leave the window, and no cell that
+ * comes back after leaving is one of them.
+ */
+function useFlowedCells(asWindow: boolean, cells: readonly VirtualItem[], plainKeys: readonly Key[]): number {
+  const lastPlain = useRef<readonly Key[]>(NO_KEYS);
+  const kept = useRef<ReadonlySet<Key> | undefined>(undefined);
+  if (asWindow && kept.current === undefined) kept.current = new Set(lastPlain.current);
+  let flowed = 0;
+  if (asWindow) while (flowed < cells.length && kept.current!.has(cells[flowed]!.key)) flowed++;
+  useLayoutEffect(() => {
+    if (asWindow) {
+      kept.current = new Set(cells.slice(0, flowed).map((v) => v.key));
+    } else {
+      lastPlain.current = plainKeys;
+      kept.current = undefined;
+    }
+  });
+  return flowed;
 }
 
 /** How many of the rising `indexes` are below `limit`. */
