@@ -54,6 +54,15 @@ export interface FileCache {
   storedFileUrl?(url: string): Promise<string>;
 }
 
+/**
+ * An object address of `url`'s stored file: the one `cache` makes where it
+ * runs apart, else one `objectUrls` makes here of the file it gives.
+ */
+export async function storedFileUrlOf(cache: FileCache, url: string, objectUrls: (blob: Blob) => string): Promise<string> {
+  if (cache.storedFileUrl) return cache.storedFileUrl(url);
+  return objectUrls((await cache.getSingleFile(url)).blob);
+}
+
 /** The index has a name no file name made from an address can take (those are 32 hex digits and an extension). */
 export const INDEX_FILE = "index.json";
 /** How long after a download or a use of a stored object the index is written down. */

@@ -1,4 +1,4 @@
-import type { CacheConfig, CachedFile, FileCache } from "./cache_manager";
+import { storedFileUrlOf, type CacheConfig, type CachedFile, type FileCache } from "./cache_manager";
 import { MediaDownloadError, type DownloadFailure } from "./downloader";
 
 /**
@@ -69,7 +69,7 @@ const browserObjectUrls: ObjectUrls = (blob) => URL.createObjectURL(blob);
  */
 export function serveFileCache(endpoint: FileCacheEndpoint, cache: FileCache, objectUrls: ObjectUrls = browserObjectUrls): void {
   const answer = (op: Operation, url: string): Promise<Answer> =>
-    op === "storedFileUrl" ? cache.getSingleFile(url).then((file) => objectUrls(file.blob)) : (cache[op](url) as Promise<Answer>);
+    op === "storedFileUrl" ? storedFileUrlOf(cache, url, objectUrls) : (cache[op](url) as Promise<Answer>);
   endpoint.addEventListener("message", (event) => {
     const request: unknown = event.data;
     if (!isRequest(request)) return;
@@ -148,7 +148,7 @@ export class RemoteFileCache implements FileCache {
 
   private locally(op: Operation, url: string): Promise<Answer> {
     const local = (this.localCache ??= this.local());
-    if (op === "storedFileUrl") return local.getSingleFile(url).then((file) => this.objectUrls(file.blob));
+    if (op === "storedFileUrl") return storedFileUrlOf(local, url, this.objectUrls);
     return local[op](url) as Promise<Answer>;
   }
 

@@ -6,6 +6,7 @@ import {
   type ImageCache,
   type PictureSize,
 } from "../../platform/image_cache";
+import { storedFileUrlOf } from "./cache_manager";
 import { MediaDownloadError } from "./downloader";
 import { GlobalCacheManager } from "./global_cache_manager";
 import { isWebAddress } from "../../utils/web_address";
@@ -192,17 +193,11 @@ export class GlobalImageCache implements ImageCache {
     if (this.resting.get(url) === entry) this.resting.delete(url);
   }
 
-  /** An object address of the stored file: made where the cache runs when it runs apart (the page then handles no Blob), else here. */
-  private async storedFileUrl(url: string): Promise<string> {
-    const manager = this.deps.cache().manager;
-    if (manager.storedFileUrl) return manager.storedFileUrl(url);
-    return this.deps.objectUrls.create((await manager.getSingleFile(url)).blob);
-  }
-
   private async loadDecoded(url: string): Promise<Decoded> {
     let src: string;
     try {
-      src = await this.storedFileUrl(url);
+      // Made where the cache runs when it runs apart (the page then handles no Blob), else here.
+      src = await storedFileUrlOf(this.deps.cache().manager, url, (blob) => this.deps.objectUrls.create(blob));
     } catch (e) {
       if (!refusedByHost(e)) throw e;
       const image = await this.deps.fallback.load(url);
