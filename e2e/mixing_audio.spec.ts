@@ -62,7 +62,8 @@ test.describe("voice mixing", () => {
     const { token } = await newcomer(request, NICKNAME);
     await signIn(page, token, NICKNAME);
     const udid = await page.evaluate(() => JSON.parse(localStorage.getItem("pref.env.udid") ?? '""') as string);
-    await request.post("/__control/replies", { data: { path: "/inspireV2/detail", udid, replies: [{ code: 500, msg: "忙", delayMs: 300 }] } });
+    // Long enough that the loading view is still up when a loaded machine has the page's code in.
+    await request.post("/__control/replies", { data: { path: "/inspireV2/detail", udid, replies: [{ code: 500, msg: "忙", delayMs: 2000 }] } });
     await page.goto("/audio/mixing/v2?ins_id=10002");
     await expect(page.getByTestId("mixing-audio-loading")).toContainText("加载中…");
     await expect(page.getByTestId("inspiration-error-page")).toBeVisible();
