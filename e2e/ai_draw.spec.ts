@@ -37,12 +37,14 @@ const bar = (page: Page) => page.getByTestId("draw-edit-bar");
 for (const path of ["/ai_draw", "/common_draw"] as const) {
   test(`${path} draws with a chosen style and proportion; the tile finishes after two status polls`, async ({ page, request }) => {
     await page.clock.install();
-    // Status requests still unanswered: a poll's next timer is set when its answer arrives, so the clock moves on only after it has.
-    let asking = 0;
-    page.on("request", (r) => void (r.url().includes("/drawV3/getStatus") && asking++));
-    const answered = (r: { url(): string }) => void (r.url().includes("/drawV3/getStatus") && asking--);
-    page.on("requestfinished", answered);
-    page.on("requestfailed", answered);
+    // The status answers per drawing: a poll's next timer is set when its answer arrives, so the clock moves on only after it has.
+    const answers = new Map<string, number>();
+    page.on("requestfinished", (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.endsWith("/drawV3/getStatus")) return;
+      const id = url.searchParams.get("id") ?? "";
+      answers.set(id, (answers.get(id) ?? 0) + 1);
+    });
     const user = await controlUser(request);
     // The seeded running drawings (one per feature) and the new one: each done at its second status request.
     await request.post("/__control/jobs", { data: { outcome: "done", polls: 1, userId: user.userId, kind: "drawing", count: 3 } });
@@ -59,17 +61,26 @@ for (const path of ["/ai_draw", "/common_draw"] as const) {
     await page.getByTestId("draw-style-tile").nth(1).click();
     await page.getByTestId("draw-ratio-tile").nth(3).click();
     await expect(page.getByTestId("draw-ratio-tile").nth(3).locator("[data-selected]")).toHaveAttribute("data-selected", "true");
+    const submitted = page.waitForResponse((r) => /\/(drawV3\/generate|create\/photo2\/generateImage)$/.test(new URL(r.url()).pathname));
     await page.getByTestId("draw-generate").click();
+    const newId = /"data"\s*:\s*"?(\d+)/.exec(await (await submitted).text())?.[1];
+    expect(newId).toBeDefined();
     await expect(bar(page)).toHaveAttribute("data-state", "folded");
 
     const drawn = records(page).filter({ hasText: "一只戴帽子的猫" });
     await expect(drawn.getByTestId("draw-record-body")).toHaveAttribute("data-view", "processing");
     await expect(drawn.getByTestId("draw-grid")).toHaveAttribute("data-columns", "4");
     await page.clock.runFor(10_000);
+    await expect.poll(() => answers.get(newId!) ?? 0).toBe(1);
     await expect(drawn.getByTestId("draw-record-body")).toHaveAttribute("data-view", "processing");
-    await expect.poll(() => asking).toBe(0);
-    await page.clock.runFor(10_000);
-    await expect(drawn.getByTestId("draw-record-body")).toHaveAttribute("data-view", "image");
+    // The answer's handling sets the next timer a moment after the request has finished: the clock moves on until that poll has run.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10_000);
+        return drawn.getByTestId("draw-record-body").getAttribute("data-view");
+      })
+      .toBe("image");
+    expect(answers.get(newId!)).toBe(2);
     await expect(drawn.getByTestId("draw-chip")).toHaveText([/.+/, "9:16"]);
   });
 }
