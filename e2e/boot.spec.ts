@@ -19,7 +19,7 @@ test.describe("start-up", () => {
     const scaled = () =>
       page.evaluate(() => {
         const probe = document.body.appendChild(document.createElement("div"));
-        probe.style.width = "calc(375 * var(--dp))";
+        probe.style.width = "calc(375 * 0.01rem)";
         const widths = {
           probe: probe.getBoundingClientRect().width,
           app: document.querySelector("#root")!.getBoundingClientRect().width,

@@ -87,7 +87,7 @@ describe("AppButton with the scale effect, after the finger lifts", () => {
 describe("AppNavigationBar", () => {
   it("makes the leading slot base width + inset + 12 wide, 84 for inset 16", () => {
     render(<AppNavigationBar leadingInset={16} title="标题" />);
-    expect(screen.getByTestId("app-navigation-bar-leading").style.width).toBe("calc(84 * var(--dp, 1px))");
+    expect(screen.getByTestId("app-navigation-bar-leading").style.width).toBe("0.84rem");
   });
 
   it("asks its navigator to close the current page if it can", () => {

@@ -1,7 +1,12 @@
 /**
  * Layouts are drawn for a 375 × 812 phone and scaled to the real screen's
  * width. Sizes are written in design pixels through `dp`; the shell sets
- * `--dp` (CSS pixels per design pixel) on the element that holds the app.
+ * `--dp` (CSS pixels per design pixel) on the document, and the root's font
+ * size is 100 design pixels, so a design pixel is `0.01rem` (how the style
+ * sheets write it too). A `rem` length is resolved as it is styled; a
+ * `var(--dp)` in every length had each element's styles parsed again at
+ * each style pass, which made a page of new tiles several times dearer to
+ * style and paint.
  */
 export const designSize = Object.freeze({ width: 375, height: 812 });
 
@@ -10,7 +15,7 @@ export const APP_MAX_WIDTH = 480;
 
 /** A CSS length of `n` design pixels. */
 export function dp(n: number): string {
-  return `calc(${n} * var(--dp, 1px))`;
+  return `${n / 100}rem`;
 }
 
 /** The `--dp` value for a screen `screenWidth` CSS pixels wide. */

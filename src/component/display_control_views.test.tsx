@@ -62,9 +62,9 @@ describe("MarqueeText", () => {
     expect(m.textContent).toBe("一段比盒子更宽的文字一段比盒子更宽的文字");
     const line = m.firstElementChild as HTMLElement;
     act(() => vi.advanceTimersByTime(300));
-    expect(line.style.transform).toBe("translateX(calc(0 * var(--dp, 1px)))");
+    expect(line.style.transform).toBe("translateX(0rem)");
     act(() => vi.advanceTimersByTime(5000));
-    expect(line.style.transform).toBe("translateX(calc(-100 * var(--dp, 1px)))");
+    expect(line.style.transform).toBe("translateX(-1rem)");
   });
 });
 
@@ -77,14 +77,14 @@ describe("SegmentControl", () => {
     const onChanged = vi.fn();
     render(<SegmentControl testId="s" segments={["参考风格", "自定义"]} onChanged={onChanged} />);
     const highlight = screen.getByTestId("s-highlight");
-    expect([highlight.style.left, highlight.style.width]).toEqual(["calc(1 * var(--dp, 1px))", "calc(50 * var(--dp, 1px))"]);
+    expect([highlight.style.left, highlight.style.width]).toEqual(["0.01rem", "0.5rem"]);
     act(() => vi.advanceTimersByTime(16));
     expect(onChanged.mock.calls).toEqual([[0]]);
-    expect([highlight.style.left, highlight.style.width]).toEqual(["calc(2 * var(--dp, 1px))", "calc(70 * var(--dp, 1px))"]);
+    expect([highlight.style.left, highlight.style.width]).toEqual(["0.02rem", "0.7rem"]);
     fireEvent.click(screen.getByText("自定义"));
     fireEvent.click(screen.getByText("自定义"));
     expect(onChanged.mock.calls).toEqual([[0], [1], [1]]);
-    expect(highlight.style.left).toBe("calc(74 * var(--dp, 1px))");
+    expect(highlight.style.left).toBe("0.74rem");
     expect(highlight.style.transition).toContain("250ms");
     expect(screen.getByText("自定义").dataset.selected).toBe("true");
   });
@@ -92,8 +92,8 @@ describe("SegmentControl", () => {
 
 describe("TabIndicator", () => {
   it.each([
-    [TabIndicatorStyle.line, ["calc(17.5 * var(--dp, 1px))", "calc(25 * var(--dp, 1px))", "calc(4 * var(--dp, 1px))"]],
-    [TabIndicatorStyle.rounded, ["calc(-10 * var(--dp, 1px))", "calc(80 * var(--dp, 1px))", "calc(38 * var(--dp, 1px))"]],
+    [TabIndicatorStyle.line, ["0.175rem", "0.25rem", "0.04rem"]],
+    [TabIndicatorStyle.rounded, ["-0.1rem", "0.8rem", "0.38rem"]],
   ])("%s draws where its geometry says", (style, [left, width, height]) => {
     render(<TabIndicator testId="t" style={style} tab={{ left: 0, top: 0, width: 60, height: 40 }} />);
     const t = screen.getByTestId("t");

@@ -152,7 +152,7 @@ describe("TabIndicator", () => {
   it("centres the glow just right of the bar", () => {
     const { background } = tabIndicatorFill(TabIndicatorStyle.gradient);
     // Radius 25 / 4 of the 4 high side; centre at 12.5 + 1.05 × 12.5.
-    expect(background).toContain("circle calc(25 * var(--dp, 1px)) at calc(25.625 * var(--dp, 1px)) calc(2 * var(--dp, 1px))");
+    expect(background).toContain("circle 0.25rem at 0.25625rem 0.02rem");
     expect(background).toMatch(/0\.6\) 10%.*0\.35\) 40%.*0\.1\) 80%.*0\) 100%/);
   });
 });

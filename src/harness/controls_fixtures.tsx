@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { PermissionContainer } from "../app/permission/permission_views";
 import { useApp } from "../app/shell/contexts";
 import { AppButton } from "../component/app_button";
@@ -15,6 +15,19 @@ import { AppText } from "../widgets/app_text";
 
 // Toasts and the standard controls, for the browser tests. Sizes are checked
 // in design pixels at one CSS pixel each.
+
+/** One CSS pixel per design pixel on the whole document (design pixels are the root's `rem`) while the fixture is up. */
+function useOnePixelScale(): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const before = root.getPropertyValue("--dp");
+    root.setProperty("--dp", "1px");
+    return () => {
+      if (before) root.setProperty("--dp", before);
+      else root.removeProperty("--dp");
+    };
+  }, []);
+}
 
 /** A page that shows a toast of its own and closes. */
 function ToastPage() {
@@ -65,8 +78,9 @@ const LATIN = "'Liberation Sans', sans-serif";
 const MIXED = "混排文字 Mixed scripts 123 ÅÉ ąę ★∮⊕ — 中文与English交替 gjpqy ÂÊ ⌘☂ 行高检查";
 
 function AppTexts() {
+  useOnePixelScale();
   return (
-    <main data-testid="fixture-app-text" style={{ ["--dp" as string]: "1px", padding: 16, background: "#fff" }}>
+    <main data-testid="fixture-app-text" style={{ padding: 16, background: "#fff" }}>
       <div style={{ width: 120 }}>
         <AppText testId="text-wrapped" fontSize={14} height={1.0} fontFamily={LATIN}>
           {MIXED}
@@ -84,8 +98,9 @@ function AppTexts() {
 
 function Controls() {
   const [presses, setPresses] = useState(0);
+  useOnePixelScale();
   return (
-    <main data-testid="fixture-controls" style={{ ["--dp" as string]: "1px", background: "#111315", minHeight: "100%" }}>
+    <main data-testid="fixture-controls" style={{ background: "#111315", minHeight: "100%" }}>
       <AppNavigationBar
         leadingInset={16}
         title="标题"

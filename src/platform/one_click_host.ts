@@ -193,7 +193,7 @@ const ACCENT = "#B9FC5C";
 
 /** Design pixels, scaled like the app's own views. */
 function dp(n: number): string {
-  return `calc(${n} * var(--dp, 1px))`;
+  return `${n / 100}rem`;
 }
 
 type Style = Partial<Record<string, string>>;

@@ -23,7 +23,7 @@ describe("AiAvatar", () => {
       </Root>,
     );
     expect(logo()).not.toBeNull();
-    expect(screen.getByTestId("a").style.width).toBe("calc(43 * var(--dp, 1px))");
+    expect(screen.getByTestId("a").style.width).toBe("0.43rem");
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, type CSSProperties } from "react";
 import { preloadStreamRoad } from "../../services/api/http_client";
 import type { MarkdownLinkOptions } from "./markdown_renderer";
+import { dp } from "../design_size";
 
 // The renderer and its grammars load with the first tile, never with the first screen.
 const loadRenderer = () => import("./markdown_renderer");
@@ -54,7 +55,7 @@ export function MarkdownMessageTile({ text, testId, fontSize = 16, color = "#FFF
     el.addEventListener("selectstart", refuse);
     return () => el.removeEventListener("selectstart", refuse);
   }, [selectable]);
-  const style = { color, fontSize: `calc(${fontSize} * var(--dp, 1px))`, fontWeight, lineHeight, "--md-size": `calc(${fontSize} * var(--dp, 1px))`, "--md-color": color } as CSSProperties;
+  const style = { color, fontSize: dp(fontSize), fontWeight, lineHeight, "--md-size": dp(fontSize), "--md-color": color } as CSSProperties;
   return (
     <div ref={box} className={className} data-testid={testId} style={style}>
       <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{text}</div>}>

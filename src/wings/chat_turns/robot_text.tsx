@@ -5,6 +5,7 @@ import { MarkdownMessageTile } from "../../component/markdown/markdown_message_t
 import { useNavigator } from "../../component/navigator/navigator_context";
 import { useNotifierValue } from "../../widgets/use_model";
 import { robotFontSize } from "./robot_font_size";
+import { dp } from "../../component/design_size";
 
 export type RobotTextBuildType = "text" | "markdown" | "selectable";
 
@@ -58,7 +59,7 @@ export function RobotText({ text, buildType = "text", color, fontWeight, height,
       data-font-size={size}
       style={{
         color: color ?? "#FFFFFF",
-        fontSize: `calc(${size} * var(--dp, 1px))`,
+        fontSize: dp(size),
         fontWeight,
         lineHeight: height,
         whiteSpace: "pre-wrap",

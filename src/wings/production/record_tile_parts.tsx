@@ -6,6 +6,7 @@ import { formatDateTime } from "../../utils/date_kit";
 import { useNotifierValue } from "../../widgets/use_model";
 import type { TileRecord, TileSelection } from "./editing_selection";
 import { titleLine } from "./production_ratio";
+import { dp } from "../../component/design_size";
 import "./record_tile.css";
 
 // The pieces every record tile draws: the column of picture, time and title,
@@ -210,7 +211,7 @@ export function RecordTileFrame({ record, state, ratio, editing, selected, names
       <div className="record-tile-body" data-inert={editing ? "true" : undefined}>
         <div
           className="record-tile-picture"
-          style={{ aspectRatio: String(ratio), borderRadius: radius === undefined ? undefined : `calc(${radius} * var(--dp, 1px))` }}
+          style={{ aspectRatio: String(ratio), borderRadius: radius === undefined ? undefined : dp(radius) }}
         >
           {children}
         </div>

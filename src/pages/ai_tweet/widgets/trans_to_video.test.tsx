@@ -89,6 +89,6 @@ describe("the scene-to-clip panel", () => {
   it("the converting mark is the moving picture, 32 wide", () => {
     render(<SceneToVideoMark />);
     const mark = screen.getByTestId("scene-to-video-mark");
-    expect([mark.tagName, mark.style.width]).toEqual(["IMG", "calc(32 * var(--dp, 1px))"]);
+    expect([mark.tagName, mark.style.width]).toEqual(["IMG", "0.32rem"]);
   });
 });

@@ -43,7 +43,7 @@ describe("the tweet caption overlay", () => {
     expect(sized!.style.webkitLineClamp).toBe("10");
     expect(sized!.style.fontSize).toBe("18px");
     expect(own!.style.fontSize).toBe("32px");
-    expect(screen.getAllByTestId("caption")[0]!.style.padding).toBe("calc(8 * var(--dp, 1px)) calc(2 * var(--dp, 1px))");
+    expect(screen.getAllByTestId("caption")[0]!.style.padding).toBe("0.08rem 0.02rem");
   });
 
   it("an outlined style stacks the outline of the bold fill, and the fill, over the weight-500 text", () => {

@@ -42,7 +42,7 @@ describe("the story box over the keyboard", () => {
     screen.getByTestId("story-box").focus();
     keyboard(300);
     expect(column.scrollTop).toBe(208);
-    expect(column.style.padding).toContain("300px");
+    expect(column.style.paddingBottom).toContain("300px");
   });
 
   it("without the focus nothing moves", () => {

@@ -47,7 +47,7 @@ export function InputStepLayout({ children, action }: { children: ReactNode; act
     <div data-testid="input-content" style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <div
         {...{ [INPUT_COLUMN_ATTRIBUTE]: "" }}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${dp(12)} ${dp(12)} calc(env(safe-area-inset-bottom) + ${dp(110)} + ${keyboard}px)`, display: "flex", flexDirection: "column", gap: dp(16) }}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: dp(12), paddingInline: dp(12), paddingBottom: `calc(env(safe-area-inset-bottom) + ${dp(110)} + ${keyboard}px)`, display: "flex", flexDirection: "column", gap: dp(16) }}
       >
         {children}
       </div>
