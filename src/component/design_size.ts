@@ -1,3 +1,5 @@
+import { dp } from "../platform/design_pixels";
+
 /**
  * Layouts are drawn for a 375 × 812 phone and scaled to the real screen's
  * width. Sizes are written in design pixels through `dp`; the shell sets
@@ -14,9 +16,7 @@ export const designSize = Object.freeze({ width: 375, height: 812 });
 export const APP_MAX_WIDTH = 480;
 
 /** A CSS length of `n` design pixels. */
-export function dp(n: number): string {
-  return `${n / 100}rem`;
-}
+export { dp };
 
 /** The `--dp` value for a screen `screenWidth` CSS pixels wide. */
 export function dpScaleFor(screenWidth: number): string {

@@ -3,6 +3,7 @@ import { serve } from "./channels";
 import { oneClickChannel, OneClickCode, type OneClickAgreement, type OneClickWireResult } from "../plugins/ali_one_click_sdk";
 import { DisposableStore, toDisposable, type IDisposable } from "../utils/disposable";
 import { webAddress } from "../utils/web_address";
+import { dp } from "./design_pixels";
 
 /**
  * The web build's stand-in of the carrier one-click sign-in SDK. A browser
@@ -190,11 +191,6 @@ export function installOneClickHost(): IDisposable {
 // ---- the sheet, drawn straight into the document ----
 
 const ACCENT = "#B9FC5C";
-
-/** Design pixels, scaled like the app's own views. */
-function dp(n: number): string {
-  return `${n / 100}rem`;
-}
 
 type Style = Partial<Record<string, string>>;
 
