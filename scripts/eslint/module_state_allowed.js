@@ -87,7 +87,10 @@ export const MODULE_STATE_ALLOWED = {
   "src/pages/web/maker_origins.ts": { configured: knob("configureMakerOrigins") },
   "src/plugins/main_app_plugin.ts": { settings: knob("configureMainAppPlugin"), stream: webHost },
   "src/utils/log.ts": { sink: knob("setLogSink") },
-  "src/platform/input_tasks.ts": { actionsDue: processFact("the pressed controls' actions of this page still to run, which its idle work waits for") },
+  "src/platform/input_tasks.ts": {
+    actionsDue: processFact("the pressed controls' actions of this page still to run, which its idle work waits for"),
+    pressesHeld: processFact("the controls of this page held down, whose actions may come and which its idle work waits for"),
+  },
   "src/utils/disposable.ts": { tracker: knob("setDisposableTracker"), paused: processFact("the depth of `untracked` calls under way") },
 
   "src/platform/channels.ts": { channelRegistry: webHost },

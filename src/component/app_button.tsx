@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 import "./app_button.css";
-import { afterInputDelay } from "../platform/input_tasks";
+import { afterInputDelay, pressHeld } from "../platform/input_tasks";
 import type { IDisposable } from "../utils/disposable";
 
 export type AppButtonEffect = "none" | "scale";
@@ -58,6 +58,8 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
   const pressedRef = useRef(false);
   const mounted = useRef(true);
   const timers = useRef(new Set<IDisposable>());
+  /** The press held down, which keeps work nobody waits for from starting until it is let go. */
+  const held = useRef<IDisposable | undefined>(undefined);
   const onPressRef = useRef(onPress);
   onPressRef.current = onPress;
 
@@ -66,6 +68,7 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
     const pending = timers.current;
     return () => {
       mounted.current = false;
+      held.current?.dispose();
       for (const timer of pending) timer.dispose();
       pending.clear();
     };
@@ -75,14 +78,18 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
     pressedRef.current = value;
     setPressed(value);
   };
+  const letGo = () => {
+    down.current = false;
+    held.current?.dispose();
+    held.current = undefined;
+  };
   const cancel = () => {
     if (!down.current) return;
-    down.current = false;
+    letGo();
     setPressedBoth(false);
   };
   const release = (e: PointerEvent) => {
     if (!down.current) return;
-    down.current = false;
     tappedByTouch.current = e.pointerType === "touch";
     const timer = afterInputDelay(() => {
       timers.current.delete(timer);
@@ -90,6 +97,8 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
       if (mounted.current && pressedRef.current) setPressedBoth(false);
     }, SCALE_MS);
     timers.current.add(timer);
+    // The action is due from here, and holds idle work off in its turn.
+    letGo();
   };
   // The tap is this button's alone: without the touch's end cancelled, the browser follows it with the mouse
   // events and the click it makes for pages that know no touch, a task that ran inside the 50 ms and held the
@@ -120,6 +129,7 @@ function ScaleButton({ onPress, children, className, style, testId, label }: Omi
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         down.current = true;
+        held.current ??= pressHeld();
         setPressedBoth(true);
       }}
       onPointerUp={release}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { AfterLayout } from "./after_layout";
+import { inputActionDue } from "../platform/input_tasks";
 import { AppButton } from "./app_button";
 import type { NavigatorState } from "./navigator/navigator";
 import { NavigatorContext } from "./navigator/navigator_context";
@@ -81,6 +82,39 @@ describe("AppButton with the scale effect, after the finger lifts", () => {
     fireEvent.pointerUp(b, { button: 0, pointerType: "touch" });
     expect(fireEvent.touchEnd(b)).toBe(false);
     expect(fireEvent.touchEnd(b)).toBe(true);
+  });
+});
+
+describe("AppButton with the scale effect, while held", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Work nobody waits for holds off from the press until its action ran, or until the press ends without one.
+  it.each<[string, (b: HTMLElement, unmount: () => void) => void, number]>([
+    ["lifted: until its action ran", (b) => fireEvent.pointerUp(b, { button: 0 }), 50],
+    ["cancelled (a scroll took the touch)", (b) => fireEvent.pointerCancel(b), 0],
+    ["left by the pointer", (b) => fireEvent.pointerLeave(b), 0],
+    ["removed while held", (_, unmount) => unmount(), 0],
+  ])("counts as an action on its way from the press, %s", (_, end, actionMs) => {
+    const { unmount } = render(<AppButton effect="scale" testId="b" onPress={() => {}} />);
+    const b = screen.getByTestId("b");
+    expect(inputActionDue()).toBe(false);
+    fireEvent.pointerDown(b, { button: 0 });
+    expect(inputActionDue()).toBe(true);
+    end(b, unmount);
+    if (actionMs > 0) {
+      act(() => vi.advanceTimersByTime(actionMs - 1));
+      expect(inputActionDue()).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+    }
+    expect(inputActionDue()).toBe(false);
+    // A second press counts once, and its end counts it out.
+    if (b.isConnected) {
+      fireEvent.pointerDown(b, { button: 0 });
+      fireEvent.pointerDown(b, { button: 0 });
+      fireEvent.pointerCancel(b);
+      expect(inputActionDue()).toBe(false);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { manualFrames } from "../test_support/manual_frames";
 import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
 import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
-import { afterInputDelay } from "./input_tasks";
+import { afterInputDelay, pressHeld } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
   let now = 0;
@@ -121,6 +121,23 @@ describe("the browser's idle callbacks", () => {
     idle.period();
     expect(seen).toEqual(["action", "idle work"]);
     expect(idle.pending).toBe(0);
+  });
+
+  it("lets the idle periods pass while a control is held down, through its action, and runs after it", () => {
+    const idle = idlePeriods();
+    const seen: string[] = [];
+    const held = pressHeld();
+    idleCallbacks().request(() => seen.push("idle work"));
+    idle.period();
+    // Lifted: the action is due before the hold ends, so no period falls between the two.
+    afterInputDelay(() => seen.push("action"), 50, systemClock);
+    held.dispose();
+    held.dispose();
+    idle.period();
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(50);
+    idle.period();
+    expect(seen).toEqual(["action", "idle work"]);
   });
 
   it.each([

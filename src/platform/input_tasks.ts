@@ -54,13 +54,28 @@ function actionDue(): IDisposable {
   return toDisposable(() => actionsDue--);
 }
 
+/** Controls a finger (or a button) is down on. */
+let pressesHeld = 0;
+
 /**
- * Whether a pressed control's action is still to run (`afterInputDelay`):
- * the quiet moment between a finger lifting and its action is not spare
- * time, and work nobody waits for (idle callbacks) holds off until it ran.
+ * Counts a control held down, whose action comes when it is let go;
+ * disposing (once: lifted, moved away, or the control gone) counts it out.
+ */
+export function pressHeld(): IDisposable {
+  pressesHeld++;
+  return toDisposable(() => pressesHeld--);
+}
+
+/**
+ * Whether a pressed control's action may still come: the control is held
+ * down (`pressHeld`) or its action is still to run (`afterInputDelay`). The
+ * quiet time of a press and of the moment between a finger lifting and its
+ * action is not spare time: work nobody waits for (idle callbacks) started
+ * there held the lifting's event and the action back on a slowed phone, and
+ * holds off until the action ran.
  */
 export function inputActionDue(): boolean {
-  return actionsDue > 0;
+  return actionsDue > 0 || pressesHeld > 0;
 }
 
 /**
