@@ -72,7 +72,7 @@ async function withCameraBrowser<T>(run: (browser: Browser) => Promise<T>): Prom
 function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
   return [
     { name: "1. first-screen weight", run: () => firstScreenWeight(browser, url, app) },
-    { name: "2. first frame", run: () => firstFrame(browser, url, app), timed: true },
+    { name: "2. first frame", run: () => firstFrame(browser), timed: true },
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput(), timed: true },
     { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
     { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true, part: "writing" },

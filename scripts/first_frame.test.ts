@@ -111,6 +111,19 @@ describe("the static copy of the first screen", () => {
   </body>
 </html>`;
 
+  it("keeps a sheet the build wrote in once, and drops the link that names it", () => {
+    const built = BUILT.replace(
+      '<link rel="stylesheet" crossorigin href="/assets/root-1.css">',
+      '<style>.home-bar{color:red}</style>\n    <link rel="stylesheet" crossorigin href="/assets/root-1.css" type="text/plain">\n    <link rel="stylesheet" crossorigin href="/assets/page-1.css">',
+    );
+    expect(styleSheetsOf(built)).toEqual(["/assets/page-1.css"]);
+    const copy = staticFirstScreen(built, (href) => (href === "/assets/page-1.css" ? ".page{color:blue}" : "?"));
+    expect(copy).not.toMatch(/<link|\?/);
+    expect(copy.match(/<style>/g)).toHaveLength(3);
+    expect(copy).toContain("<style>.home-bar{color:red}</style>");
+    expect(copy).toContain("<style>.page{color:blue}</style>");
+  });
+
   it("draws what the built page draws first, with no script: its style sheets written in, the returning user's frame shown", () => {
     expect(styleSheetsOf(BUILT)).toEqual(["/assets/root-1.css"]);
     const copy = staticFirstScreen(BUILT, (href) => (href === "/assets/root-1.css" ? ".home-bar{color:red}" : "?"));

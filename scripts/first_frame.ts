@@ -1,6 +1,7 @@
 import { createServer, type Plugin } from "vite";
 import { APP_ENTRY } from "./first_screen_budget";
 import { FIRST_FRAME_CLASS, FIRST_FRAME_SCRIPT } from "./first_frame_script";
+import { WRITTEN_IN_TYPE } from "./first_screen_hints";
 
 // The home shell's first frame as HTML, written into index.html when the app
 // is built: the same component the app draws while its start-up runs
@@ -28,16 +29,19 @@ export function withFirstFrame(html: string, markup: string): string {
 /** A style sheet's link in a built index.html, its address captured. */
 const STYLE_SHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g;
 
-/** The addresses of the style sheets a built index.html links, in order: what `staticFirstScreen` asks `styleSheet` for. */
+/** A style sheet's link that only names a sheet written into the html beside it (scripts/first_screen_hints.ts): the browser neither fetches nor applies it. */
+const WRITTEN_IN_LINK = new RegExp(`<link\\b[^>]*\\brel="stylesheet"[^>]*\\btype="${WRITTEN_IN_TYPE}"[^>]*>\\s*`, "g");
+
+/** The addresses of the style sheets a built index.html links and applies, in order: what `staticFirstScreen` asks `styleSheet` for. */
 export function styleSheetsOf(html: string): string[] {
-  return [...html.matchAll(STYLE_SHEET_LINK)].map((m) => m[1]!);
+  return [...html.replace(WRITTEN_IN_LINK, "").matchAll(STYLE_SHEET_LINK)].map((m) => m[1]!);
 }
 
 /**
  * A built index.html as the page it draws before any script runs, for the
  * figure that times the first frame against it: its scripts and module
  * preloads dropped, each style sheet written in (`styleSheet` gives one by
- * its address), the first-frame class set as the head's script sets it for
+ * its address; those written in already stay, the links that name them dropped), the first-frame class set as the head's script sets it for
  * a returning user, and the frame marked as the shell itself. So the copy
  * draws what "/" draws first, whatever the shell's frame comes to hold.
  */
@@ -45,6 +49,7 @@ export function staticFirstScreen(html: string, styleSheet: (href: string) => st
   const page = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, "")
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, "")
+    .replace(WRITTEN_IN_LINK, "")
     .replace(STYLE_SHEET_LINK, (_, href: string) => `<style>${styleSheet(href)}</style>`)
     .replace(/<html\b([^>]*)>/, `<html$1 class="${FIRST_FRAME_CLASS}">`)
     .replace(` ${HTML_FRAME_ATTRIBUTE}="html"`, "");

@@ -1,6 +1,6 @@
 import type { Rollup } from "vite";
 import { describe, expect, it, vi } from "vitest";
-import { COMPILE_HINT, firstScreenHints, shiftedMap, staticClosure, withCompileHint, withModulePreloads, withStylesheets } from "./first_screen_hints";
+import { COMPILE_HINT, firstScreenHints, shiftedMap, staticClosure, withCompileHint, withModulePreloads, withStylesheets, withStylesheetsWrittenIn } from "./first_screen_hints";
 
 type Bundle = Rollup.OutputBundle;
 
@@ -30,6 +30,7 @@ const HTML = `<!doctype html>
   <head>
     <script type="module" crossorigin src="/assets/main.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/shell.js">
+    <link rel="stylesheet" crossorigin href="/assets/shell.css">
   </head>
   <body></body>
 </html>`;
@@ -45,6 +46,9 @@ function bundle(): Bundle {
     chunk("assets/chat.js", { isDynamicEntry: true, facadeModuleId: "/repo/src/pages/chat/routes.ts", imports: ["assets/vendor.js"], css: ["assets/chat.css"] }),
     chunk("assets/harness.js", { isEntry: true, facadeModuleId: "/repo/harness.html", imports: ["assets/shell.js"] }),
     asset("assets/shell.js.map", JSON.stringify({ version: 3, sources: ["a.ts"], mappings: "AAAA" })),
+    asset("assets/shell.css", ".bar{color:red}"),
+    asset("assets/home_kit.css", new TextEncoder().encode(".kit{color:blue}") as unknown as string),
+    asset("assets/chat.css", ".chat{color:green}"),
     asset("index.html", HTML),
   ];
   return Object.fromEntries(entries.map((e) => [e.fileName, e]));
@@ -91,10 +95,44 @@ describe("module preloads in the html", () => {
 describe("stylesheets in the html", () => {
   it("links each missing one once at the end of the head, and leaves one already linked", () => {
     const html = withStylesheets(HTML, ["/assets/home.css", "/assets/home.css"]);
-    expect(html.match(/rel="stylesheet"/g)).toHaveLength(1);
+    expect(html.match(/href="\/assets\/home.css"/g)).toHaveLength(1);
     expect(html.indexOf('href="/assets/home.css"')).toBeLessThan(html.indexOf("</head>"));
     expect(withStylesheets(html, ["/assets/home.css"])).toBe(html);
     expect(() => withStylesheets("<html></html>", ["/a.css"])).toThrow(/no head/);
+  });
+});
+
+describe("stylesheets written into the html", () => {
+  const linked = (href: string) => `<link rel="stylesheet" crossorigin href="${href}">`;
+  const page = (...hrefs: string[]) => `<html><head>\n    ${hrefs.map(linked).join("\n    ")}\n  </head><body></body></html>`;
+
+  it("writes each sheet's text where its link was, the link kept naming it, once however often it runs", () => {
+    const sheets: Record<string, string> = { "/a.css": ".a{color:red}\n", "/b.css": ".b{color:blue}" };
+    const once = withStylesheetsWrittenIn(page("/a.css", "/b.css"), (href) => sheets[href]);
+    expect(once.kept).toEqual([]);
+    expect(once.html).toContain('<style>.a{color:red}</style>\n    <link rel="stylesheet" crossorigin href="/a.css" type="text/plain">');
+    expect(once.html.indexOf(".a{")).toBeLessThan(once.html.indexOf(".b{"));
+    expect(withStylesheetsWrittenIn(once.html, (href) => sheets[href]).html).toBe(once.html);
+    // Of a type the browser styles nothing with, the link is neither fetched nor applied; the chunk loader still finds the sheet named.
+    expect(once.html.match(/<link[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" crossorigin href="/a.css" type="text/plain">',
+      '<link rel="stylesheet" crossorigin href="/b.css" type="text/plain">',
+    ]);
+  });
+
+  it.each([
+    ["not in the build", undefined],
+    ["naming a picture beside it", ".a{background:url(./a.png)}"],
+    ["naming one in quotes", '.a{background:url( "a.png")}'],
+    ["closing the style element", '.a::after{content:"</style>"}'],
+  ])("leaves the link of a sheet %s as it was", (_, css) => {
+    const html = page("/a.css");
+    expect(withStylesheetsWrittenIn(html, () => css)).toEqual({ html, kept: ["/a.css"] });
+  });
+
+  it("writes in a sheet whose addresses do not depend on where it is", () => {
+    const css = '.a{background:url(/assets/a.png)}.b{background:url("data:image/png;base64,AA")}.c{mask:url(#m)}';
+    expect(withStylesheetsWrittenIn(page("/a.css"), () => css).kept).toEqual([]);
   });
 });
 
@@ -121,9 +159,15 @@ describe("the build plug-in", () => {
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/home_kit.js">');
     expect(html.match(/href="\/assets\/vendor.js"/g) ?? []).toHaveLength(0);
     expect(html).not.toContain("chat.js");
-    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/home_kit.css">');
     expect(html).not.toContain("chat.css");
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("writes the entry's sheets and the first page's into the html, text or bytes, their links naming them only", () => {
+    const { html } = runPlugin(bundle());
+    expect(html).toContain('<style>.bar{color:red}</style>\n    <link rel="stylesheet" crossorigin href="/assets/shell.css" type="text/plain">');
+    expect(html).toContain('<style>.kit{color:blue}</style>\n    <link rel="stylesheet" crossorigin href="/assets/home_kit.css" type="text/plain">');
+    expect(html).not.toMatch(/href="[^"]+"\s*>\s*<\/head>/);
   });
 
   it("warns and preloads nothing when no chunk is the first page's", () => {

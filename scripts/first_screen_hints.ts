@@ -15,7 +15,9 @@ type OutputChunk = Rollup.OutputChunk;
 // - index.html names the first route's page chunk (and the chunks it imports
 //   beyond the entry's) as module preloads, so it comes beside the entry
 //   instead of after the entry has run, and links that page's CSS, which the
-//   page's import would otherwise ask for and wait on once the entry runs.
+//   page's import would otherwise ask for and wait on once the entry runs;
+// - index.html holds the text of the stylesheets it links, so its first
+//   frame is drawn without waiting for their requests.
 
 /** V8's magic comment: every function after it is compiled eagerly. */
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
@@ -64,6 +66,39 @@ export function withStylesheets(html: string, hrefs: readonly string[]): string 
   return `${html.slice(0, head)}${links}${html.slice(head)}`;
 }
 
+/** A stylesheet link as this build writes it (Vite's and `withStylesheets`'), its address captured. */
+const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
+
+/** The type of a written-in sheet's link: not a style language, so the browser neither fetches nor applies it. */
+export const WRITTEN_IN_TYPE = "text/plain";
+
+/** A `url()` that names a file beside the sheet: written into the html, it would be looked for beside the page. */
+const RELATIVE_URL = /url\(\s*(?!["']?(?:\/|data:|https?:|#))/i;
+
+/**
+ * `html` with each stylesheet it links written into it (`sheetOf` gives a
+ * sheet's text by its address, undefined for one not in the build): the
+ * first frame then waits for no request after the html's own, and the
+ * navigation's task issues none for it. The link stays with a type the
+ * browser styles nothing with (`WRITTEN_IN_TYPE`), so it fetches nothing;
+ * it names the sheet for the chunk loader, which links a chunk's CSS
+ * unless the document already names it, so a later page does not load and
+ * apply the sheet a second time, after its own. A sheet that names files
+ * beside it keeps its link as it was.
+ */
+export function withStylesheetsWrittenIn(html: string, sheetOf: (href: string) => string | undefined): { html: string; kept: string[] } {
+  const kept: string[] = [];
+  const out = html.replace(STYLESHEET_LINK, (link, href: string) => {
+    const css = sheetOf(href);
+    if (css === undefined || RELATIVE_URL.test(css) || /<\/style/i.test(css)) {
+      kept.push(href);
+      return link;
+    }
+    return `<style>${css.trim()}</style>\n    <link rel="stylesheet" crossorigin href="${href}" type="${WRITTEN_IN_TYPE}">`;
+  });
+  return { html: out, kept };
+}
+
 /** A chunk as Vite leaves it: the CSS its modules import. */
 type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
@@ -90,12 +125,21 @@ function endsWithModule(id: string | null, modules: readonly string[]): boolean 
   return path !== undefined && modules.some((m) => path.endsWith(`/${m}`));
 }
 
+/** `html` with the first page's chunks beyond the entry's as module preloads, and its CSS linked. */
+function withFirstPage(html: string, bundle: OutputBundle, entry: OutputChunk, page: OutputChunk, base: string): string {
+  const inEntry = new Set(staticClosure(bundle, entry));
+  const pageChunks = staticClosure(bundle, page);
+  const preloads = pageChunks.filter((f) => !inEntry.has(f)).map((f) => `${base}${f}`);
+  const sheets = pageChunks.flatMap((f) => [...((bundle[f] as ChunkWithCss).viteMetadata?.importedCss ?? [])]).map((f) => `${base}${f}`);
+  return withStylesheets(withModulePreloads(html, preloads), sheets);
+}
+
 export interface FirstScreenHintsOptions {
   /** The first route's page module(s), relative to the root (e.g. "src/pages/home/routes.ts"); its chunk is preloaded. */
   firstPageModules: readonly string[];
 }
 
-/** The build plug-in: the compile hint on every chunk, the module preload of the first page's chunk and its CSS in index.html. */
+/** The build plug-in: the compile hint on every chunk, the module preload of the first page's chunk, and its CSS and the entry's written into index.html. */
 export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -120,20 +164,17 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
         const html = bundle[APP_ENTRY];
         const entry = chunks(bundle).find((c) => c.isEntry && endsWithModule(c.facadeModuleId, [APP_ENTRY]));
         if (!entry || !html || html.type !== "asset" || typeof html.source !== "string") return;
-        const firstScreen = staticClosure(bundle, entry);
         const page = chunks(bundle).find((c) => c.isDynamicEntry && endsWithModule(c.facadeModuleId, options.firstPageModules));
-        const pageChunks = page ? staticClosure(bundle, page) : [];
-        if (!page) {
-          this.warn(`no chunk of the first page (${options.firstPageModules.join(", ")}): index.html preloads nothing`);
-          return;
-        }
-        const inEntry = new Set(firstScreen);
-        const preloads = pageChunks
-          .filter((f) => !inEntry.has(f))
-          .map((f) => `${config!.base}${f}`);
-        html.source = withModulePreloads(html.source, preloads);
-        const sheets = pageChunks.flatMap((f) => [...((bundle[f] as ChunkWithCss).viteMetadata?.importedCss ?? [])]).map((f) => `${config!.base}${f}`);
-        html.source = withStylesheets(html.source, sheets);
+        if (page) html.source = withFirstPage(html.source, bundle, entry, page, config.base);
+        else this.warn(`no chunk of the first page (${options.firstPageModules.join(", ")}): index.html preloads nothing`);
+        const base = config.base;
+        const written = withStylesheetsWrittenIn(html.source, (href) => {
+          const sheet = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+          if (sheet?.type !== "asset") return undefined;
+          return typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
+        });
+        html.source = written.html;
+        if (written.kept.length > 0) this.warn(`stylesheets left linked in index.html (not in the build, or naming files beside them): ${written.kept.join(", ")}`);
       },
     },
   };

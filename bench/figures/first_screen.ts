@@ -23,11 +23,11 @@ import { measured, spreadOf, type Row } from "../lib/table";
 import { count, kb, median, ms } from "../lib/units";
 
 // Figures 1 and 2: what "/" loads before the home shell's first frame, and
-// how long that frame takes next to a static copy of the same screen. The
-// weight is counted as the build's own check counts it
-// (scripts/first_screen_budget.ts: the entry, its static imports and the
-// html's preloads), against the same budget, and as Chromium fetched it
-// from the shipped build.
+// how long that frame takes next to a static copy of the same screen, both
+// over the shipped build. The weight is counted as the build's own check
+// counts it (scripts/first_screen_budget.ts: the entry, its static imports
+// and the html's preloads), against the same budget, and as Chromium
+// fetched it.
 
 const FIRST_FRAME_RUNS = 7;
 const WEIGHT = "1. first-screen weight";
@@ -57,15 +57,14 @@ interface ShippedFirstScreen {
 }
 
 /**
- * The shipped build (what `npm run build` checks), served by a stand-in of its own: the test build's harness entry
- * shares the shell's modules, which splits them into more, smaller chunks than ship.
+ * Runs `measure` over the shipped build (what `npm run build` checks and users get), served by a stand-in of its
+ * own: the test build's harness entry shares the shell's modules, which splits them into more, smaller chunks than
+ * ship, and so more requests in the html. `prepare` may add files to the build's folder before it is served.
  */
-async function shippedFirstScreen(browser: Browser): Promise<ShippedFirstScreen> {
+async function withShippedBuild<T>(measure: (shipped: AppBuild, url: string) => Promise<T>, prepare?: (shipped: AppBuild) => Promise<void>): Promise<T> {
   const shipped = await buildApp("production");
   try {
-    const html = await readFile(join(shipped.dir, APP_ENTRY), "utf8");
-    const planned = staticFiles(shipped.manifest, APP_ENTRY);
-    const weigh = (f: string) => weightOf(shipped.dir, f);
+    await prepare?.(shipped);
     const server = await startStandInServer({
       port: 0,
       host: "127.0.0.1",
@@ -75,12 +74,23 @@ async function shippedFirstScreen(browser: Browser): Promise<ShippedFirstScreen>
       routes: [...new Set([...allRoutes, ...testRoutes, benchRoutes])],
       log: () => {},
     });
-    let loaded: ShippedFirstScreen["loaded"];
     try {
-      loaded = await requestedFiles(browser, server.url);
+      return await measure(shipped, server.url);
     } finally {
       await server.close();
     }
+  } finally {
+    await shipped.remove();
+  }
+}
+
+/** The shipped build's first screen: its files as the build's check counts them, and what Chromium fetched of them. */
+async function shippedFirstScreen(browser: Browser): Promise<ShippedFirstScreen> {
+  return withShippedBuild(async (shipped, url) => {
+    const html = await readFile(join(shipped.dir, APP_ENTRY), "utf8");
+    const planned = staticFiles(shipped.manifest, APP_ENTRY);
+    const weigh = (f: string) => weightOf(shipped.dir, f);
+    const loaded = await requestedFiles(browser, url);
     // Weighed while the folder is there; the weights are kept by path.
     await Promise.all(loaded.files.map((f) => weigh(f.path)));
     return {
@@ -94,9 +104,7 @@ async function shippedFirstScreen(browser: Browser): Promise<ShippedFirstScreen>
         return known;
       },
     };
-  } finally {
-    await shipped.remove();
-  }
+  });
 }
 
 function files(n: number): string {
@@ -271,8 +279,8 @@ async function writeStaticCopy(app: AppBuild): Promise<string> {
   return `/${STATIC_COPY}`;
 }
 
-export async function firstFrame(browser: Browser, url: string, app: AppBuild): Promise<Row[]> {
-  const staticPath = await writeStaticCopy(app);
+/** The first frame of the shipped build's "/" next to its static copy, on bare pages and under Playwright. */
+async function measuredFirstFrames(browser: Browser, url: string, staticPath: string) {
   const bare = await launchBareChromium();
   let measuredBare: Awaited<ReturnType<typeof pairs>>;
   try {
@@ -281,7 +289,16 @@ export async function firstFrame(browser: Browser, url: string, app: AppBuild): 
     await bare.close();
   }
   const attached = await pairs(FIRST_FRAME_RUNS, (address) => attachedFirstFrame(browser, address), `${url}/`, `${url}${staticPath}`);
-  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each, page driven over the bare protocol; reference: ${staticPath} (the build's index.html without its scripts, its style sheets written in: what it draws before any module, as a static page; same server)`;
+  return { measuredBare, attached };
+}
+
+export async function firstFrame(browser: Browser): Promise<Row[]> {
+  let staticPath = "";
+  const { measuredBare, attached } = await withShippedBuild(
+    (_, url) => measuredFirstFrames(browser, url, staticPath),
+    async (shipped) => void (staticPath = await writeStaticCopy(shipped)),
+  );
+  const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each, page driven over the bare protocol; the shipped build (npm run build) on a stand-in of its own; reference: ${staticPath} (the build's index.html without its scripts, its style sheets written in: what it draws before any module, as a static page; same server)`;
   const row = (measure: string, from: typeof attached, of: (r: FirstScreen) => number, note: string) => {
     const values = from.apps.map(of);
     const references = from.copies.map(of);
