@@ -89,7 +89,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/utils/log.ts": { sink: knob("setLogSink") },
   "src/platform/input_tasks.ts": {
     actionsDue: processFact("the pressed controls' actions of this page still to run, which its idle work waits for"),
-    pressesHeld: processFact("the controls of this page held down, whose actions may come and which its idle work waits for"),
+    pressesHeld: processFact("when the controls of this page held down were pressed: their actions may come, and its idle work waits for them a moment"),
   },
   "src/utils/disposable.ts": { tracker: knob("setDisposableTracker"), paused: processFact("the depth of `untracked` calls under way") },
 

@@ -2,7 +2,7 @@ import { manualFrames } from "../test_support/manual_frames";
 import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
 import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
-import { afterInputDelay, pressHeld } from "./input_tasks";
+import { afterInputDelay, PRESS_HOLD_LIMIT_MS, pressHeld } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
   let now = 0;
@@ -138,6 +138,20 @@ describe("the browser's idle callbacks", () => {
     vi.advanceTimersByTime(50);
     idle.period();
     expect(seen).toEqual(["action", "idle work"]);
+  });
+
+  it("holds idle work off for a press's first moments only: a finger resting on a control, or an end never heard, lets it run", () => {
+    const idle = idlePeriods();
+    const seen: string[] = [];
+    const held = pressHeld();
+    idleCallbacks().request(() => seen.push("idle work"));
+    vi.advanceTimersByTime(PRESS_HOLD_LIMIT_MS - 1);
+    idle.period();
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    idle.period();
+    expect(seen).toEqual(["idle work"]);
+    held.dispose();
   });
 
   it.each([

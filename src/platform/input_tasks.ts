@@ -54,28 +54,39 @@ function actionDue(): IDisposable {
   return toDisposable(() => actionsDue--);
 }
 
-/** Controls a finger (or a button) is down on. */
-let pressesHeld = 0;
+/**
+ * How long a press counts as a tap on its way: past it, a finger resting on
+ * a control (or a press whose end the page never heard, the window left
+ * meanwhile) no longer holds idle work off.
+ */
+export const PRESS_HOLD_LIMIT_MS = 1000;
+
+/** When each control a finger (or a button) is down on was pressed. */
+const pressesHeld = new Set<{ readonly at: number }>();
 
 /**
  * Counts a control held down, whose action comes when it is let go;
  * disposing (once: lifted, moved away, or the control gone) counts it out.
  */
-export function pressHeld(): IDisposable {
-  pressesHeld++;
-  return toDisposable(() => pressesHeld--);
+export function pressHeld(clock: Clock = systemClock): IDisposable {
+  const press = { at: clock.now() };
+  pressesHeld.add(press);
+  return toDisposable(() => pressesHeld.delete(press));
 }
 
 /**
  * Whether a pressed control's action may still come: the control is held
- * down (`pressHeld`) or its action is still to run (`afterInputDelay`). The
- * quiet time of a press and of the moment between a finger lifting and its
- * action is not spare time: work nobody waits for (idle callbacks) started
- * there held the lifting's event and the action back on a slowed phone, and
- * holds off until the action ran.
+ * down (`pressHeld`, for at most `PRESS_HOLD_LIMIT_MS`) or its action is
+ * still to run (`afterInputDelay`). The quiet time of a press, and the
+ * moment between a finger lifting and its action, is not spare time: work
+ * nobody waits for (idle callbacks) started there held the lifting's event
+ * and the action back on a slowed phone, and holds off until the action ran.
  */
-export function inputActionDue(): boolean {
-  return actionsDue > 0 || pressesHeld > 0;
+export function inputActionDue(clock: Clock = systemClock): boolean {
+  if (actionsDue > 0) return true;
+  const now = clock.now();
+  for (const press of pressesHeld) if (now - press.at < PRESS_HOLD_LIMIT_MS) return true;
+  return false;
 }
 
 /**
