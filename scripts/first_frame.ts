@@ -41,8 +41,9 @@ export function styleSheetsOf(html: string): string[] {
  * A built index.html as the page it draws before any script runs, for the
  * figure that times the first frame against it: its scripts and module
  * preloads dropped, each style sheet written in (`styleSheet` gives one by
- * its address; those written in already stay, the links that name them dropped), the first-frame class set as the head's script sets it for
- * a returning user, and the frame marked as the shell itself. So the copy
+ * its address; those the build wrote in stay, the links naming them
+ * dropped), the first-frame class set as the head's script sets it for a
+ * returning user, and the frame marked as the shell itself. So the copy
  * draws what "/" draws first, whatever the shell's frame comes to hold.
  */
 export function staticFirstScreen(html: string, styleSheet: (href: string) => string): string {
