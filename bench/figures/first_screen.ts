@@ -59,12 +59,11 @@ interface ShippedFirstScreen {
 /**
  * Runs `measure` over the shipped build (what `npm run build` checks and users get), served by a stand-in of its
  * own: the test build's harness entry shares the shell's modules, which splits them into more, smaller chunks than
- * ship, and so more requests in the html. `prepare` may add files to the build's folder before it is served.
+ * ship, and so more requests in the html. The stand-in reads the build's folder at each request.
  */
-async function withShippedBuild<T>(measure: (shipped: AppBuild, url: string) => Promise<T>, prepare?: (shipped: AppBuild) => Promise<void>): Promise<T> {
+async function withShippedBuild<T>(measure: (shipped: AppBuild, url: string) => Promise<T>): Promise<T> {
   const shipped = await buildApp("production");
   try {
-    await prepare?.(shipped);
     const server = await startStandInServer({
       port: 0,
       host: "127.0.0.1",
@@ -280,7 +279,8 @@ async function writeStaticCopy(app: AppBuild): Promise<string> {
 }
 
 /** The first frame of the shipped build's "/" next to its static copy, on bare pages and under Playwright. */
-async function measuredFirstFrames(browser: Browser, url: string, staticPath: string) {
+async function measuredFirstFrames(browser: Browser, shipped: AppBuild, url: string) {
+  const staticPath = await writeStaticCopy(shipped);
   const bare = await launchBareChromium();
   let measuredBare: Awaited<ReturnType<typeof pairs>>;
   try {
@@ -289,15 +289,11 @@ async function measuredFirstFrames(browser: Browser, url: string, staticPath: st
     await bare.close();
   }
   const attached = await pairs(FIRST_FRAME_RUNS, (address) => attachedFirstFrame(browser, address), `${url}/`, `${url}${staticPath}`);
-  return { measuredBare, attached };
+  return { staticPath, measuredBare, attached };
 }
 
 export async function firstFrame(browser: Browser): Promise<Row[]> {
-  let staticPath = "";
-  const { measuredBare, attached } = await withShippedBuild(
-    (_, url) => measuredFirstFrames(browser, url, staticPath),
-    async (shipped) => void (staticPath = await writeStaticCopy(shipped)),
-  );
+  const { staticPath, measuredBare, attached } = await withShippedBuild((shipped, url) => measuredFirstFrames(browser, shipped, url));
   const how = `median of ${FIRST_FRAME_RUNS}, Pixel 7 viewport, ${CPU_SLOWDOWN}× CPU slowdown, fresh context each, page driven over the bare protocol; the shipped build (npm run build) on a stand-in of its own; reference: ${staticPath} (the build's index.html without its scripts, its style sheets written in: what it draws before any module, as a static page; same server)`;
   const row = (measure: string, from: typeof attached, of: (r: FirstScreen) => number, note: string) => {
     const values = from.apps.map(of);
