@@ -80,8 +80,8 @@ function scrollState(page: Page, lastSelector: string, rowHeight = 0, scroller =
   return page.evaluate(
     ([selector, last, rowHeight, lastSelector, bottomUp]) => {
       const el = document.querySelector(selector)!;
-      // A list that runs bottom up scrolls from 0 (its bottom) to negative offsets.
-      const top = bottomUp ? -el.scrollTop : el.scrollTop;
+      // A list that runs bottom up starts at its bottom.
+      const top = bottomUp ? el.scrollHeight - el.clientHeight - el.scrollTop : el.scrollTop;
       let due = 0;
       let missing = 0;
       if (rowHeight > 0) {

@@ -182,6 +182,46 @@ describe("RefreshPageListView", () => {
     expect(model.disposed).toBe(true);
   });
 
+  describe("bottom up", () => {
+    /** A scroll view 800 px high over 2,000 px of content, its offset the test's to set. */
+    function scrollView(): HTMLElement & { scrollTop: number } {
+      const el = screen.getByTestId("refresh-list-scroll") as HTMLElement & { scrollTop: number };
+      Object.defineProperty(el, "scrollHeight", { configurable: true, value: 2000 });
+      Object.defineProperty(el, "clientHeight", { configurable: true, value: 800 });
+      Object.defineProperty(el, "scrollTop", { configurable: true, writable: true, value: 1200 });
+      return el;
+    }
+    const shown = () => screen.getAllByTestId("item").map((e) => Number(e.textContent));
+    /** The scroll comes to rest: its `scrollend`, or the quiet spell that stands for it where there is none. */
+    const rest = (el: HTMLElement) =>
+      act(async () => {
+        fireEvent.scroll(el);
+        fireEvent(el, new Event("scrollend"));
+        await new Promise((r) => setTimeout(r, 200));
+      });
+
+    it.each([
+      // At its far end the browser anchors no view: the page waits for the scroll to rest, then the view moves a pixel off the end and the page lands.
+      { offset: 0, whileScrolling: [1, 2, 3], after: 1 },
+      // Anywhere else the browser's anchoring holds the view: the page lands at once.
+      { offset: 400, whileScrolling: [1, 2, 3, 4, 5, 6], after: 400 },
+    ])("a page that lands with the view at $offset", async ({ offset, whileScrolling, after }) => {
+      const model = new Paged();
+      render(<RefreshPageListView create={() => model} bottomUp itemKey={(item) => item.id} itemBuilder={(item) => <div data-testid="item">{item.id}</div>} />);
+      await act(async () => model.inits[0]!.resolve(items(1, 3)));
+      const el = scrollView();
+      el.scrollTop = offset;
+      fireEvent.scroll(el);
+      act(() => FakeIntersectionObserver.live().reach());
+      await act(async () => model.pages[0]!.resolve(items(4, 3)));
+      expect(shown()).toEqual(whileScrolling);
+
+      await rest(el);
+      expect(shown()).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(el.scrollTop).toBe(after);
+    });
+  });
+
   it.each([
     // A single lane is a plain block, with no grid to lay out; wider rows are grids of fixed shares.
     { lanes: 1, gap: 8, rows: [[1], [2], [3]], className: "rplv-row single", columns: "", paddings: ["8px", "8px", "0px"] },

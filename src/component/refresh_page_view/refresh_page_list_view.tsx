@@ -10,6 +10,12 @@ import { showsLoading, useFirstLoad } from "./refresh_page_view";
 import { RowHeights } from "./row_heights";
 import "./refresh_page_view.css";
 
+/** Moves a bottom-up list's view to the list's start, its bottom: where it opens, and where its owner sends it back. */
+export function scrollToBottomUpStart(el: HTMLElement): void {
+  // eslint-disable-next-line follow/one-way -- a bottom-up list starts at its bottom; this follows nothing, the browser's anchoring holds the view there
+  el.scrollTop = el.scrollHeight;
+}
+
 /** Pulled distance at which the list view refreshes. */
 export const LIST_ARM_DISTANCE = 48;
 /** How far below the visible area the sentinel already counts as reached. */
@@ -46,7 +52,7 @@ type ListModelSource<M, D> = (ViewModelOptions<M, D> & { model?: undefined }) | 
 export type RefreshPageListViewProps<M extends ListObjectModel, D = unknown> = ListModelSource<M, D> & ListViewOptions<M>;
 
 interface ListViewOptions<M extends ListObjectModel> {
-  /** The list runs from the bottom up: it opens at its bottom (offset 0), the header below the items and the footer above them; a `sliverBuilder` orders its own block. */
+  /** The list runs from the bottom up: it opens at its bottom and stays there as its content grows, the header below the items and the footer above them; a `sliverBuilder` orders its own block. */
   bottomUp?: boolean;
   /** One cell per item. Long lists render only the rows near the viewport. */
   itemBuilder?: (item: ItemOf<M>, index: number) => ReactNode;
@@ -139,8 +145,8 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
     if (!el) return;
     if (!upToDate.current) return;
     if (signal === PagingSignal.scroll) {
-      // Bottom up, the scroll offset runs from 0 (the bottom) to negative values.
-      const left = bottomUp ? el.scrollHeight - el.clientHeight + el.scrollTop : el.scrollHeight - el.scrollTop - el.clientHeight;
+      // Bottom up, the far end is the top.
+      const left = bottomUp ? el.scrollTop : el.scrollHeight - el.scrollTop - el.clientHeight;
       if (left <= PAGING_DISTANCE) requestPage();
     } else if (typeof IntersectionObserver === "undefined" && sentinelRef.current && withinReach(sentinelRef.current, el, bottomUp)) {
       autoPage();
@@ -151,7 +157,7 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
   // that leave the frames free: a grid's page of pictures drawn at once held
   // the main thread for one long task. What shows meanwhile is the list before.
   const live = model.data as readonly ItemOf<M>[] | null;
-  const data = useDeferredValue(live);
+  const data = useHeldAtFarEnd(useDeferredValue(live), scrollRef, bottomUp);
   // While the items drawn lag the model's, its end is not where the next page is asked for.
   const drawnUpToDate = data === live;
   const upToDate = useRef(drawnUpToDate);
@@ -200,10 +206,21 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
         })
       : null;
 
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (bottomUp && el) scrollToBottomUpStart(el);
+  }, [bottomUp]);
+  useLayoutEffect(() => {
+    // Bottom up, the items a commit brings are laid out in its own task, while the view is anchored: by the
+    // next frame a fling may have brought it to offset 0, where the browser anchors no view.
+    if (bottomUp) void scrollRef.current?.offsetHeight;
+  }, [bottomUp, data]);
+
   return (
     <div className={bottomUp ? "rplv-scroll bottom-up" : "rplv-scroll"} ref={scrollRef} data-testid="refresh-list-scroll">
       <div className="rplv-content">
         <ListScrollContext.Provider value={scroll}>
+          {bottomUp && <div className="rplv-bottom-anchor" aria-hidden="true" />}
           {props.sliverHeaderBuilder?.(!data || data.length === 0)}
           {body}
           {/* A new footer for each length of the list: the one a page pushed away leaves with it instead of moving, so appending shifts nothing on screen. */}
@@ -258,6 +275,34 @@ function PagingSentinel({ scrollRef, elementRef, onReached, bottomUp }: PagingSe
 function withinReach(el: HTMLElement, root: HTMLElement, bottomUp = false): boolean {
   if (bottomUp) return el.getBoundingClientRect().bottom >= root.getBoundingClientRect().top - CACHE_EXTENT;
   return el.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + CACHE_EXTENT;
+}
+
+/**
+ * Bottom up, the items the list shows while its view is at offset 0, its far end: the browser anchors no
+ * view there, so a page of older items landing above it would push what is shown down. They wait until
+ * the scroll comes to rest; the view then moves a pixel down and they land with it anchored.
+ */
+function useHeldAtFarEnd<T>(value: T, scrollRef: RefObject<HTMLElement | null>, enabled: boolean): T {
+  const [atFarEnd, setAtFarEnd] = useState(false);
+  const [held, setHeld] = useState(value);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!enabled || !el) return;
+    const onScroll = () => {
+      if (el.scrollTop < 1) setAtFarEnd(true);
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, [scrollRef, enabled]);
+  useScrollEnd(scrollRef, () => {
+    const el = scrollRef.current;
+    if (!enabled || !el) return;
+    if (el.scrollTop < 1 && el.scrollHeight - el.clientHeight >= 1) el.scrollTop = 1;
+    setAtFarEnd(false);
+  });
+  const holding = enabled && atFarEnd;
+  if (enabled && !holding && held !== value) setHeld(value);
+  return holding ? held : value;
 }
 
 /** Calls `onEnd` when a scroll of the element comes to rest (the list's own paging and any list content that acts at rest). */

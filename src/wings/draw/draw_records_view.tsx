@@ -4,7 +4,7 @@ import { dp } from "../../component/design_size";
 import { useNavigator } from "../../component/navigator/navigator_context";
 import type { FooterArgs } from "../../component/refresh_page_view/footer_view";
 import { ListScrollContext } from "../../component/refresh_page_view/object_model_context";
-import { RefreshPageListView } from "../../component/refresh_page_view/refresh_page_list_view";
+import { RefreshPageListView, scrollToBottomUpStart } from "../../component/refresh_page_view/refresh_page_list_view";
 import { StatusError, StatusShimmer } from "../../component/status_view/status_view";
 import { currentOpts } from "../../providers/opts_provider";
 import type { AiDrawConfigModel } from "../../services/api/model/ai_draw";
@@ -51,7 +51,10 @@ function DrawFooter({ isEnd, isPaging, isPagedError }: FooterArgs): ReactNode {
 function JumpToStart({ records }: { records: DrawRecordsModel }) {
   const scroll = useContext(ListScrollContext);
   useEffect(() => {
-    const sub = records.onJumpToStart(() => requestAnimationFrame(() => scroll?.scrollRef.current?.scrollTo({ top: 0 })));
+    const sub = records.onJumpToStart(() => requestAnimationFrame(() => {
+      const el = scroll?.scrollRef.current;
+      if (el) scrollToBottomUpStart(el);
+    }));
     return () => sub.dispose();
   }, [records, scroll]);
   return null;

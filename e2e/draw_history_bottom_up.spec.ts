@@ -1,0 +1,62 @@
+import { expect, test } from "@playwright/test";
+import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+
+// The drawing page's history runs from the edit bar up: it opens at its
+// newest drawing, and the pages of older drawings that land while the view
+// rests at the list's far end (its top) move nothing on screen. The
+// browser's own layout-shift entries say so.
+
+const AI = featureIdOf(31);
+
+/** Sums the page's layout shifts from its start (`window.__shift`). */
+const SHIFTS = `(() => {
+  window.__shift = { sum: 0, count: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__shift.sum += e.value;
+      window.__shift.count++;
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+})();`;
+
+test("the drawing history opens at its newest drawing, and pages landing at its far end move nothing on screen", async ({ page, request, baseURL }) => {
+  const user = await request.post("/__control/users", { data: { nickname: "画史" } });
+  const { token } = ((await user.json()) as { data: { token: string } }).data;
+  const udid = `draw-bottom-up-${Date.now()}`;
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem("pref.env.udid", JSON.stringify(id));
+      localStorage.setItem("pref.jwt.token", JSON.stringify(t));
+    },
+    [udid, token] as const,
+  );
+  // Three pages of ten finished drawings, newest first, of one to three pictures each.
+  const pictures = ["picture_portrait.jpg", "picture_landscape.jpg"].map((f) => `${baseURL}/fixtures/media/${f}`);
+  const drawings = Array.from({ length: 30 }, (_, i) => {
+    const resultList = Array.from({ length: (i % 3) + 1 }, (_, k) => pictures[(i + k) % 2]!);
+    return { id: 70_000 + i, recordId: 71_000 + i, recordType: 1004, insId: AI, resultStatus: 1, prompt: `往日的画 ${i + 1}`, resultList, imageUrl: resultList[0], proportion: { proportionId: 1, name: "1:1", width: 1, high: 1 } };
+  });
+  const replies = [0, 10, 20].map((from) => ({ code: 0, data: drawings.slice(from, from + 10) }));
+  await request.post("/__control/replies", { data: { path: "/drawV3/history", udid, replies } });
+  await page.addInitScript({ content: SHIFTS });
+  await page.goto(`/ai_draw?ins_id=${AI}`);
+  await expect(page.getByTestId("draw-records")).toHaveAttribute("data-layout", "long");
+
+  const tiles = page.getByTestId("draw-record");
+  const tile = (i: number) => page.locator(`[data-testid="draw-record"][data-id="${70_000 + i}"]`);
+  const scroller = page.getByTestId("draw-records-list").getByTestId("refresh-list-scroll");
+  await expect(tiles).toHaveCount(10);
+  // At its bottom: the newest drawing over the edit bar.
+  await expect(tile(0)).toBeInViewport();
+  expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
+
+  for (const shown of [10, 20]) {
+    // To the far end, where the next page is asked for and lands above the oldest drawing shown.
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(tiles).toHaveCount(shown + 10);
+    // The drawing that was oldest is still where the view left it, not pushed a page down.
+    await expect(tile(shown - 1)).toBeInViewport();
+  }
+  const shift = await page.evaluate(() => (window as unknown as { __shift: { sum: number; count: number } }).__shift);
+  expect(shift.sum).toBeLessThanOrEqual(0.1);
+});
