@@ -294,26 +294,30 @@ function useHeldAtFarEnd<T>(value: T, scrollRef: RefObject<HTMLElement | null>, 
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
   }, [scrollRef, enabled]);
-  useScrollEnd(scrollRef, () => {
-    const el = scrollRef.current;
-    if (!enabled || !el) return;
-    if (el.scrollTop < 1 && el.scrollHeight - el.clientHeight >= 1) el.scrollTop = 1;
-    setAtFarEnd(false);
-  });
+  useScrollEnd(
+    scrollRef,
+    () => {
+      const el = scrollRef.current;
+      if (!el) return;
+      if (el.scrollTop < 1 && el.scrollHeight - el.clientHeight >= 1) el.scrollTop = 1;
+      setAtFarEnd(false);
+    },
+    enabled,
+  );
   const holding = enabled && atFarEnd;
   if (enabled && !holding && held !== value) setHeld(value);
   return holding ? held : value;
 }
 
-/** Calls `onEnd` when a scroll of the element comes to rest (the list's own paging and any list content that acts at rest). */
-export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void): void {
+/** Calls `onEnd` when a scroll of the element comes to rest (the list's own paging and any list content that acts at rest); nothing listens while not `enabled`. */
+export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void, enabled = true): void {
   const latest = useRef(onEnd);
   useLayoutEffect(() => {
     latest.current = onEnd;
   });
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !enabled) return;
     const fire = () => latest.current();
     if ("onscrollend" in (el as object)) {
       el.addEventListener("scrollend", fire);
@@ -329,5 +333,5 @@ export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => vo
       clearTimeout(timer);
       el.removeEventListener("scroll", onScroll);
     };
-  }, [ref]);
+  }, [ref, enabled]);
 }
