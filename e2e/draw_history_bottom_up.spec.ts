@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { newcomer, ownDevice } from "./users";
 
 // The drawing page's history runs from the edit bar up: it opens at its
 // newest drawing, and the pages of older drawings that land while the view
@@ -20,16 +21,9 @@ const SHIFTS = `(() => {
 })();`;
 
 test("the drawing history opens at its newest drawing, and pages landing at its far end move nothing on screen", async ({ page, request, baseURL }) => {
-  const user = await request.post("/__control/users", { data: { nickname: "画史" } });
-  const { token } = ((await user.json()) as { data: { token: string } }).data;
-  const udid = `draw-bottom-up-${Date.now()}`;
-  await page.addInitScript(
-    ([id, t]) => {
-      localStorage.setItem("pref.env.udid", JSON.stringify(id));
-      localStorage.setItem("pref.jwt.token", JSON.stringify(t));
-    },
-    [udid, token] as const,
-  );
+  const { token } = await newcomer(request, "画史");
+  const udid = await ownDevice(page, "draw-bottom-up");
+  await page.addInitScript((t) => localStorage.setItem("pref.jwt.token", JSON.stringify(t)), token);
   // Three pages of ten finished drawings, newest first, of one to three pictures each.
   const pictures = ["picture_portrait.jpg", "picture_landscape.jpg"].map((f) => `${baseURL}/fixtures/media/${f}`);
   const drawings = Array.from({ length: 30 }, (_, i) => {
