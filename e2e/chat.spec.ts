@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { distanceFromEndAsDrawn } from "./settle";
 
 // The general chat, reached from the home shell's assistant button: answers
 // stream in whole however the stand-in splits them, a stop reaches the
@@ -107,8 +108,7 @@ test.describe("general chat", () => {
     const list = page.getByTestId("conversation-list");
     const answer = lastTile(page).getByTestId("answer-text");
     await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(1500);
-    const atEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 40);
-    await expect.poll(atEnd).toBe(true);
+    await expect.poll(() => distanceFromEndAsDrawn(list)).toBeLessThan(40);
     await list.evaluate((el) => (el.scrollTop = 0));
     const grownFrom = (await answer.textContent())?.length ?? 0;
     await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(grownFrom + 500);

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { keyboard, narrowableViewport } from "./keyboard";
+import { distanceFromEndAsDrawn } from "./settle";
 
 // The conversation surface every streamed page shares, seen in the general
 // chat: following the end stops when the reader scrolls up and resumes at
@@ -26,19 +27,7 @@ test.describe("the conversation surface", () => {
     const list = page.getByTestId("conversation-list");
     const answer = page.getByTestId("message-tile").last().getByTestId("answer-text");
     const length = async () => (await answer.textContent())?.length ?? 0;
-    // Read as a frame draws it: after its layout and the list's own size observer, which follows the end.
-    // A piece written between frames puts the end a line or two further down until the next one.
-    const fromEnd = () =>
-      list.evaluate(
-        (el) =>
-          new Promise<number>((done) => {
-            const o = new ResizeObserver(() => {
-              o.disconnect();
-              done(el.scrollHeight - el.clientHeight - el.scrollTop);
-            });
-            o.observe(el.lastElementChild ?? el);
-          }),
-      );
+    const fromEnd = () => distanceFromEndAsDrawn(list);
     await expect.poll(length).toBeGreaterThan(1200);
     await expect.poll(fromEnd).toBeLessThan(40);
     // Up: what the reader reads stays where it is while the answer grows below.

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /**
  * Waits until every finite animation on the page has finished (a sheet's
@@ -45,4 +45,23 @@ export async function runClockUntil(page: Page, stepMs: number, done: () => Prom
  */
 export async function gridsFilled(page: Page): Promise<void> {
   await expect(page.locator('.masonry[data-filling="yes"]')).toHaveCount(0);
+}
+
+/**
+ * How far a following list stands from its end, read as a frame draws it:
+ * after the frame's layout and the list's own size observer, which follows
+ * the end. Read between frames, a piece written since the last one puts the
+ * end a line or two further down, more so on a loaded machine.
+ */
+export function distanceFromEndAsDrawn(list: Locator): Promise<number> {
+  return list.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        const o = new ResizeObserver(() => {
+          o.disconnect();
+          done(el.scrollHeight - el.clientHeight - el.scrollTop);
+        });
+        o.observe(el.lastElementChild ?? el);
+      }),
+  );
 }
