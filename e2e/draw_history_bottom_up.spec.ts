@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { layoutShiftSum, recordLayoutShifts } from "./settle";
 import { newcomer, ownDevice } from "./users";
 
 // The drawing page's history runs from the edit bar up: it opens at its
@@ -8,17 +9,6 @@ import { newcomer, ownDevice } from "./users";
 // browser's own layout-shift entries say so.
 
 const AI = featureIdOf(31);
-
-/** Sums the page's layout shifts from its start (`window.__shift`). */
-const SHIFTS = `(() => {
-  window.__shift = { sum: 0, count: 0 };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      window.__shift.sum += e.value;
-      window.__shift.count++;
-    }
-  }).observe({ type: "layout-shift", buffered: true });
-})();`;
 
 test("the drawing history opens at its newest drawing, and pages landing at its far end move nothing on screen", async ({ page, request, baseURL }) => {
   const { token } = await newcomer(request, "画史");
@@ -32,7 +22,7 @@ test("the drawing history opens at its newest drawing, and pages landing at its 
   });
   const replies = [0, 10, 20].map((from) => ({ code: 0, data: drawings.slice(from, from + 10) }));
   await request.post("/__control/replies", { data: { path: "/drawV3/history", udid, replies } });
-  await page.addInitScript({ content: SHIFTS });
+  await recordLayoutShifts(page);
   await page.goto(`/ai_draw?ins_id=${AI}`);
   await expect(page.getByTestId("draw-records")).toHaveAttribute("data-layout", "long");
 
@@ -51,6 +41,6 @@ test("the drawing history opens at its newest drawing, and pages landing at its 
     // The drawing that was oldest is still where the view left it, not pushed a page down.
     await expect(tile(shown - 1)).toBeInViewport();
   }
-  const shift = await page.evaluate(() => (window as unknown as { __shift: { sum: number; count: number } }).__shift);
-  expect(shift.sum).toBeLessThanOrEqual(0.1);
+  const shift = await layoutShiftSum(page);
+  expect(shift).toBeLessThanOrEqual(0.1);
 });

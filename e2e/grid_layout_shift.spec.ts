@@ -1,21 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { BENCH_RECORDS_FEATURE_ID } from "../src/test_support/feature_entry_fixtures";
+import { layoutShiftSum, recordLayoutShifts } from "./settle";
 
 // A records grid stays put: its tiles are sized before their pictures
 // arrive, and pages appended at its end (the paging footer giving way to
 // them) move nothing on screen. The browser's own layout-shift entries say so.
-
-/** Sums the page's layout shifts from its start (`window.__shift`). */
-const SHIFTS = `(() => {
-  window.__shift = { sum: 0, count: 0 };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.hadRecentInput) continue;
-      window.__shift.sum += e.value;
-      window.__shift.count++;
-    }
-  }).observe({ type: "layout-shift", buffered: true });
-})();`;
 
 test("the records page's pictures arriving and four pages appended shift nothing on screen", async ({ page, request }) => {
   const user = await request.post("/__control/users", { data: { nickname: "记录" } });
@@ -28,7 +17,7 @@ test("the records page's pictures arriving and four pages appended shift nothing
   await expect(page.getByTestId("home-shell")).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem("pref.user.lite") ?? "")).toContain("记录");
 
-  await page.addInitScript({ content: SHIFTS });
+  await recordLayoutShifts(page);
   await page.goto(`/common_generate_records_page?ins_id=${BENCH_RECORDS_FEATURE_ID}`);
   const records = page.getByTestId("common-generate-records-page");
   const tiles = records.getByTestId("production-tile");
@@ -44,7 +33,7 @@ test("the records page's pictures arriving and four pages appended shift nothing
     await expect(tiles).toHaveCount(shown + 10);
   }
   await expect.poll(() => records.locator('[data-testid="production-tile-image"]:not([data-state="loaded"])').count()).toBe(0);
-  const shift = await page.evaluate(() => (window as unknown as { __shift: { sum: number; count: number } }).__shift);
+  const shift = await layoutShiftSum(page);
   // Web Vitals' "good" bound; every shift this page had came from the footer pushed down by the page above it.
-  expect(shift.sum).toBeLessThanOrEqual(0.1);
+  expect(shift).toBeLessThanOrEqual(0.1);
 });

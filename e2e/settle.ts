@@ -65,3 +65,24 @@ export function distanceFromEndAsDrawn(list: Locator): Promise<number> {
       }),
   );
 }
+
+/**
+ * Has the page sum its layout shifts from its start, as Web Vitals counts
+ * them (none within a moment of input); `layoutShiftSum` reads the sum.
+ */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sums = window as unknown as { __shift: number };
+    sums.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) sums.__shift += e.value;
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+}
+
+/** The page's layout shifts so far, summed (see `recordLayoutShifts`). */
+export function layoutShiftSum(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+}
