@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { selectRole, tapRole } from "./camera_roles";
 import { historySettled } from "./settle";
-import { stripAtRest } from "./storyboard_steps";
 import { countTracks, liveTrackCount } from "./tracks";
 
 // The camera assistant on Chromium's fake camera: reached from the chat page,
@@ -52,19 +52,6 @@ async function openCamera(page: Page, nickname: string): Promise<void> {
   await expect(page.getByTestId("camera-title")).toHaveText("自由提问");
 }
 
-/**
- * Taps the role item at `index` (a neighbour scrolls to the centre) and waits for it to be selected.
- * A tap lands only on a strip at rest, as a finger's would: a tap on a role the strip is settling on is a shot.
- */
-async function selectRole(page: Page, index: number): Promise<void> {
-  const item = page.getByTestId("camera-role").nth(index);
-  const strip = page.getByTestId("camera-role-strip");
-  await stripAtRest(strip, { dragMark: false });
-  await item.click();
-  await expect(item).toHaveAttribute("data-selected", "true");
-  await stripAtRest(strip, { dragMark: false });
-}
-
 test.describe("camera assistant", () => {
   test("from the chat page: a live preview, swiping changes title and frame, the centred role streams an answer and its suggestions", async ({ page, request }) => {
     // A long road (camera, three swipes, two streamed answers, two Backs): on a busy machine its steps add up past the usual limit.
@@ -92,7 +79,7 @@ test.describe("camera assistant", () => {
     await expect(page.getByTestId("camera-scan-title")).toHaveAttribute("data-plays", String(plays + 1));
     await expect(page.getByTestId("camera-role-hint")).toHaveText("对准菜品");
 
-    await page.getByTestId("camera-role").nth(3).click();
+    await tapRole(page, 3);
     const answer = page.getByTestId("camera-response-page");
     await expect(answer).toBeVisible();
     await expect.poll(() => liveTrackCount(page)).toBe(0);
@@ -122,7 +109,7 @@ test.describe("camera assistant", () => {
   test("the first role opens the question page, which the answer page replaces; back returns to the capture page", async ({ page, request }) => {
     await prepare(page, request, "相机乙");
     await openCamera(page, "相机乙");
-    await page.getByTestId("camera-role").first().click();
+    await tapRole(page, 0);
     const input = page.getByTestId("ai-camera-input-page");
     await expect(input).toBeVisible();
     await expect(page.getByTestId("camera-input-field")).toBeFocused();
@@ -141,7 +128,7 @@ test.describe("camera assistant", () => {
     const token = await prepare(page, request, "相机丙");
     await openCamera(page, "相机丙");
     await selectRole(page, 1);
-    await page.getByTestId("camera-role").nth(1).click();
+    await tapRole(page, 1);
     const first = page.getByTestId("camera-response-tile").first();
     await expect(first).toHaveAttribute("data-status", "done");
     await first.getByTestId("camera-copy").click();

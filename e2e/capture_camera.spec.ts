@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { featureIdOf } from "../src/test_support/feature_entry_fixtures";
+import { selectRole, tapRole } from "./camera_roles";
 import { historySettled } from "./settle";
 import { countTracks, liveTracks } from "./tracks";
 
@@ -40,10 +41,8 @@ test.describe("the camera session", () => {
     await expect.poll(() => page.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     expect(await liveTracks(page)).toEqual(["video"]);
 
-    const role = page.getByTestId("camera-role").nth(1);
-    await role.click();
-    await expect(role).toHaveAttribute("data-selected", "true");
-    await role.click();
+    await selectRole(page, 1);
+    await tapRole(page, 1);
     const photo = page.getByTestId("camera-response-tile").first().getByTestId("camera-response-photo");
     await expect(photo).toBeVisible();
     // The picture is the camera's own frame, decoded at its size.
