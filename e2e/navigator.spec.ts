@@ -260,9 +260,14 @@ test.describe("the address bar", () => {
     // The feed scrolled down and one row of cards sideways, as a finger leaves them.
     const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button").last();
     await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    // Each scroll box by its place among the page's scroll boxes: a picture arriving meanwhile adds elements
+    // before them (its placeholder gives way to the picture), so a place among all elements would move.
     const offsets = () =>
       home.evaluate((root) =>
-        [root, ...root.querySelectorAll("*")].flatMap((el, i) => (el.scrollTop > 0 || el.scrollLeft > 0 ? [`${i}:${el.scrollTop},${el.scrollLeft}`] : [])).join(" "),
+        [root, ...root.querySelectorAll("*")]
+          .filter((el) => /auto|scroll/.test(`${getComputedStyle(el).overflowX} ${getComputedStyle(el).overflowY}`))
+          .flatMap((el, i) => (el.scrollTop > 0 || el.scrollLeft > 0 ? [`${i}:${el.scrollTop},${el.scrollLeft}`] : []))
+          .join(" "),
       );
     const left = await offsets();
     expect(left.split(" ").length).toBeGreaterThanOrEqual(2);
