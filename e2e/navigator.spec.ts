@@ -260,8 +260,8 @@ test.describe("the address bar", () => {
     // The feed scrolled down and one row of cards sideways, as a finger leaves them.
     const card = feed(page).locator('[data-testid="category-row"]').nth(1).getByRole("button").last();
     await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    // Each scroll box by its place among the page's scroll boxes: a picture arriving meanwhile adds elements
-    // before them (its placeholder gives way to the picture), so a place among all elements would move.
+    // Each scroll box by its place among the page's scroll boxes: a picture arriving meanwhile can add an element
+    // before them (the feed head's cover draws none while it loads), so a place among all elements would move.
     const offsets = () =>
       home.evaluate((root) =>
         [root, ...root.querySelectorAll("*")]
