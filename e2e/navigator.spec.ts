@@ -265,7 +265,10 @@ test.describe("the address bar", () => {
     const offsets = () =>
       home.evaluate((root) =>
         [root, ...root.querySelectorAll("*")]
-          .filter((el) => /auto|scroll/.test(`${getComputedStyle(el).overflowX} ${getComputedStyle(el).overflowY}`))
+          .filter((el) => {
+            const style = getComputedStyle(el);
+            return /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+          })
           .flatMap((el, i) => (el.scrollTop > 0 || el.scrollLeft > 0 ? [`${i}:${el.scrollTop},${el.scrollLeft}`] : []))
           .join(" "),
       );
