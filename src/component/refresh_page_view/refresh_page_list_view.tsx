@@ -1,4 +1,4 @@
-import { createContext, Fragment, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { createContext, Fragment, startTransition, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -300,7 +300,10 @@ function useHeldAtFarEnd<T>(value: T, scrollRef: RefObject<HTMLElement | null>, 
       const el = scrollRef.current;
       if (!el) return;
       if (el.scrollTop < 1 && el.scrollHeight - el.clientHeight >= 1) el.scrollTop = 1;
-      setAtFarEnd(false);
+      // What was held renders in the background, in slices, as a page landing anywhere else does: let go at
+      // once, a page of drawings rendered in the scroll end's own task, one long task each. A scroll back to
+      // the far end before it is drawn holds it again.
+      startTransition(() => setAtFarEnd(false));
     },
     enabled,
   );
