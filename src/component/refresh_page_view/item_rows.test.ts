@@ -1,4 +1,5 @@
-import { rowsAhead, windowIndexes } from "./use_row_window";
+import type { VirtualItem } from "@tanstack/react-virtual";
+import { nearRowsDrawn, rowsAhead, windowIndexes } from "./use_row_window";
 
 describe("rowsAhead", () => {
   it.each([
@@ -22,5 +23,29 @@ describe("windowIndexes", () => {
     { what: "clipped at both ends", range: { startIndex: 0, endIndex: 1, count: 3 }, backward: false, want: [0, 1, 2] },
   ])("$what", ({ range, backward, want }) => {
     expect(windowIndexes(range, backward, 4, 2)).toEqual(want);
+  });
+});
+
+describe("nearRowsDrawn", () => {
+  // Rows `from`..`to` of 100 px, each where a list of such rows places it; `moved` shifts the rows from that index on.
+  const rows = (from: number, to: number, moved?: { from: number; by: number }): VirtualItem[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => {
+      const index = from + i;
+      const start = index * 100 + (moved && index >= moved.from ? moved.by : 0);
+      return { index, key: `k${index}`, start, end: start + 100, size: 100, lane: 0 };
+    });
+  const view = { startIndex: 10, endIndex: 14 };
+  it.each([
+    { what: "what the window adds lies ahead of the near rows", next: rows(6, 40), drawn: rows(6, 30), range: view, want: true },
+    { what: "rows let go far behind", next: rows(8, 30), drawn: rows(2, 30), range: view, want: true },
+    { what: "a near row ahead is not drawn yet", next: rows(6, 40), drawn: rows(6, 15), range: view, want: false },
+    { what: "a near row behind is not drawn", next: rows(6, 40), drawn: rows(9, 30), range: view, want: false },
+    { what: "a row in view moved (measured anew)", next: rows(6, 40, { from: 12, by: 30 }), drawn: rows(6, 30), range: view, want: false },
+    { what: "a row far ahead moved", next: rows(6, 40, { from: 20, by: 30 }), drawn: rows(6, 30), range: view, want: true },
+    { what: "at the list's end, near rows past it do not count", next: rows(90, 99), drawn: rows(90, 99), range: { startIndex: 95, endIndex: 99 }, want: true },
+    { what: "nothing drawn yet", next: rows(6, 40), drawn: undefined, range: view, want: false },
+    { what: "no viewport yet", next: rows(6, 40), drawn: rows(6, 30), range: null, want: false },
+  ])("$what: $want", ({ next, drawn, range, want }) => {
+    expect(nearRowsDrawn(next, drawn, range)).toBe(want);
   });
 });

@@ -86,7 +86,12 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (v) => {
-      if (v.getVirtualItems() !== drawn.current.items || v.getTotalSize() !== drawn.current.totalSize) rerender();
+      const next = v.getVirtualItems();
+      if (next === drawn.current.items && v.getTotalSize() === drawn.current.totalSize) return;
+      // Rows only ahead of what a frame or two of the scroll can show render in the background, in slices: mounted
+      // in the scroll event's own render, a fling's new rows held its frames.
+      if (nearRowsDrawn(next, drawn.current.items, v.range)) startTransition(rerender);
+      else rerender();
     },
   };
   const [virtualizer] = useState(() => new Virtualizer(full));
@@ -105,6 +110,26 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
     virtualizer.measureElement(null);
   });
   return { virtualizer, measureRef, items, totalSize };
+}
+
+/** Rows (or a column's cells) beyond the visible ones that must already be drawn, where they will be, before what the window adds may wait. */
+const NEAR_ROWS = 2;
+
+/**
+ * Whether the rows in view and `NEAR_ROWS` on each side are all drawn
+ * (`drawn`), each where the window now places it (`next`): then what the
+ * window changes lies out of sight.
+ */
+export function nearRowsDrawn(next: readonly VirtualItem[], drawn: readonly VirtualItem[] | undefined, range: { startIndex: number; endIndex: number } | null): boolean {
+  if (!drawn || drawn.length === 0 || next.length === 0 || !range) return false;
+  const from = Math.max(range.startIndex - NEAR_ROWS, next[0]!.index);
+  const to = Math.min(range.endIndex + NEAR_ROWS, next[next.length - 1]!.index);
+  for (let index = from; index <= to; index++) {
+    const was = drawn[index - drawn[0]!.index];
+    const now = next[index - next[0]!.index];
+    if (!was || !now || was.index !== index || was.key !== now.key || was.start !== now.start || was.size !== now.size) return false;
+  }
+  return true;
 }
 
 /** The indexes of the window: the visible range and more ahead of the scroll direction than behind it. */
