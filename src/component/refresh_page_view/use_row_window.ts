@@ -120,7 +120,7 @@ const NEAR_ROWS = 2;
  * (`drawn`), each where the window now places it (`next`): then what the
  * window changes lies out of sight.
  */
-export function nearRowsDrawn(next: readonly VirtualItem[], drawn: readonly VirtualItem[] | undefined, range: { startIndex: number; endIndex: number } | null): boolean {
+export function nearRowsDrawn(next: readonly VirtualItem[], drawn: readonly VirtualItem[] | undefined, range: Pick<Range, "startIndex" | "endIndex"> | null): boolean {
   if (!drawn || drawn.length === 0 || next.length === 0 || !range) return false;
   const from = Math.max(range.startIndex - NEAR_ROWS, next[0]!.index);
   const to = Math.min(range.endIndex + NEAR_ROWS, next[next.length - 1]!.index);
