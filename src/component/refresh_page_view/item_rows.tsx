@@ -339,6 +339,7 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
       return heights.get(key) ?? estimate();
     },
     rangeExtractor,
+    plainShown: plainDrawn,
     scrollMargin,
     initialOffset: () => props.scrollRef.current?.scrollTop ?? 0,
   });

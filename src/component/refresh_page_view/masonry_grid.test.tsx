@@ -172,6 +172,32 @@ describe("MasonryGrid", () => {
     expect(mounted.has(0) && mounted.has(299)).toBe(true);
   });
 
+  it("the commit that turns the window on keeps the plain cells and the space of the new ones; the window draws them in a commit of its own", async () => {
+    const commits: { windowed: string | undefined; cells: number[]; rests: number }[] = [];
+    const seeCommit = () => {
+      const grid = screen.getByTestId("grid");
+      commits.push({ windowed: grid.dataset.windowed, cells: shown().sort((a, b) => a - b), rests: grid.querySelectorAll(".masonry-rest").length });
+    };
+    const view = render(
+      <Profiler id="grid" onRender={seeCommit}>
+        <ScrollingGrid items={items(20)} windowAfter={20} />
+      </Profiler>,
+    );
+    await filled();
+    commits.length = 0;
+    view.rerender(
+      <Profiler id="grid" onRender={seeCommit}>
+        <ScrollingGrid items={items(40)} windowAfter={20} />
+      </Profiler>,
+    );
+    await waitFor(() => expect(shown()).toContain(20));
+    // Without the space of the twenty to come, the grid would shrink for a frame and pull what lies below it up.
+    expect(commits[0]).toEqual({ windowed: "yes", cells: items(20).map((i) => i.id), rests: 2 });
+    const drawn = commits.findIndex((c) => c.cells.includes(20));
+    expect(drawn).toBeGreaterThan(0);
+    expect(commits[drawn]!.rests).toBe(0);
+  });
+
   it("the cells a window takes over stay in flow; the ones it mounts lie at their place by a transform, and a taken-over one that comes back is placed as they are", async () => {
     const cellBox = (id: number) => screen.getAllByTestId("cell").find((e) => e.textContent === String(id))!.closest<HTMLElement>(".masonry-cell")!;
     const columnsOf = () => [...screen.getByTestId("grid").querySelectorAll<HTMLElement>(":scope > .masonry-column")];

@@ -23,7 +23,7 @@ export interface MasonryGridProps<E> {
   readonly lanes?: number;
   readonly rowGap: number;
   readonly columnGap: number;
-  /** Past this many items only the cells near the viewport are rendered. */
+  /** Past this many items only the cells near the viewport are rendered (`WINDOW_AFTER` by default). */
   readonly windowAfter?: number;
   readonly testId?: string;
 }
@@ -222,6 +222,7 @@ function GridColumn<E>({
       return heights.get(key) ?? estimate(v.indexFromElement(el));
     },
     rangeExtractor,
+    plainShown: plainCells,
     scrollMargin,
     initialOffset: () => scrollRef?.current?.scrollTop ?? 0,
   });
@@ -233,8 +234,8 @@ function GridColumn<E>({
   const { asWindow, before } = useWindowForm(windowed, cells, plainCells, scrollMargin, ref);
   const plain = windowed ? column.slice(0, plainCells.current) : column.slice(0, plainCount);
   const flowed = useFlowedCells(asWindow, cells, asWindow ? NO_KEYS : plain.map((index) => itemKey(items[index]!)));
-  // A window holds its own space; the plain rows it takes over from hold none either.
-  const rest = windowed ? 0 : column.length - plain.length;
+  // A window holds its own space; until it draws its first cells, the plain ones it takes over hold the rest.
+  const rest = asWindow ? 0 : column.length - plain.length;
   const flow = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap } as const;
   // One shape for both forms (the same column, the same list of cells), so React keeps every cell whose item stays.
   return (

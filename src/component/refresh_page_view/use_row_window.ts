@@ -35,18 +35,32 @@ export function rowsAhead(rowHeight: number): number {
  * Where the rows start in the scroll view (below the header) and how wide
  * they are: read once when the windowed rows appear (`active`), then again
  * only when the browser reports that the content changed size, when the
- * layout is fresh.
+ * layout is fresh. What it reads renders in the background, except for a
+ * window drawn from the first render, which has nothing on screen before.
  */
 export function useRowsBox(ref: RefObject<HTMLDivElement | null>, active = true): { top: number; width: number } {
   const [box, setBox] = useState({ top: 0, width: 0 });
+  // A commit drew the rows before they windowed: they stay on screen while the window takes them over.
+  const drewPlain = useRef(false);
+  useLayoutEffect(() => {
+    if (!active) drewPlain.current = true;
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !active) return;
-    const read = () => setBox((b) => (b.top === el.offsetTop && b.width === el.offsetWidth ? b : { top: el.offsetTop, width: el.offsetWidth }));
-    read();
+    const read = (background = false) => {
+      const next = { top: el.offsetTop, width: el.offsetWidth };
+      const set = () => setBox((b) => (b.top === next.top && b.width === next.width ? b : next));
+      if (background) startTransition(set);
+      else set();
+    };
+    // Over the plain rows, in the background: set in this layout effect, it rendered the window's first rows
+    // within the commit that turned the window on, all in one task. A window drawn first needs it at once.
+    read(drewPlain.current);
     const content = el.parentElement;
     if (!content || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
+    // A change of size moves where the rows start, not where the drawn rows stand: that waits too.
+    const observer = new ResizeObserver(() => read(true));
     observer.observe(content);
     return () => observer.disconnect();
   }, [ref, active]);
@@ -56,7 +70,10 @@ export function useRowsBox(ref: RefObject<HTMLDivElement | null>, active = true)
 export type RowVirtualizerOptions = Omit<
   VirtualizerOptions<HTMLDivElement, Element>,
   "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "useFlushSync"
->;
+> & {
+  /** How many rows the plain form drew (`usePlainShown`), which the window takes over. */
+  readonly plainShown?: RefObject<number>;
+};
 
 export interface RowWindow {
   virtualizer: Virtualizer<HTMLDivElement, Element>;
@@ -77,20 +94,25 @@ export interface RowWindow {
  * unless the rows changed: a new one has every row's place worked out again.
  * Rows take `measureRef` as their ref.
  */
-export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
+export function useRowVirtualizer({ plainShown, ...options }: RowVirtualizerOptions): RowWindow {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<{ items: VirtualItem[] | undefined; totalSize: number }>({ items: undefined, totalSize: -1 });
+  // The window has drawn none of its rows yet, and the plain form's still show.
+  const overPlain = useRef(false);
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     ...options,
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (v) => {
+      // Read before the window's range takes the plain rows over (and sets their count to 0).
+      if (!drawn.current.items?.length && (plainShown?.current ?? 0) > 0) overPlain.current = true;
       const next = v.getVirtualItems();
       if (next === drawn.current.items && v.getTotalSize() === drawn.current.totalSize) return;
       // Rows only ahead of what a frame or two of the scroll can show render in the background, in slices: mounted
-      // in the scroll event's own render, a fling's new rows held its frames.
-      if (nearRowsDrawn(next, drawn.current.items, v.range)) startTransition(rerender);
+      // in the scroll event's own render, a fling's new rows held its frames. So do the window's first rows while
+      // the plain form's stay on screen: rendered in the commit that turned the window on, they made it one task.
+      if (overPlain.current || nearRowsDrawn(next, drawn.current.items, v.range)) startTransition(rerender);
       else rerender();
     },
   };
@@ -105,6 +127,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowWindow {
   const measureRef = useCallback((el: Element | null) => el && virtualizer.measureElement(el), [virtualizer]);
   useLayoutEffect(() => {
     drawn.current = { items, totalSize };
+    if (items.length > 0) overPlain.current = false;
     // Attaches to the scroll element the first time (and when it changes) and applies pending scroll corrections.
     virtualizer._willUpdate();
     virtualizer.measureElement(null);
@@ -279,8 +302,9 @@ const NO_ITEMS: readonly VirtualItem[] = [];
  * `shown` from `usePlainShown` (which its `useIdleWindowRange` takes over):
  * - `asWindow`: the window's rows, else the plain ones. The render that
  *   turns the window on has no viewport yet (the virtualiser hears of it in
- *   its layout effect and renders again before the frame); meanwhile the
- *   rows the plain form drew stay as they were.
+ *   its layout effect and renders its first rows in the background, as
+ *   `useRowVirtualizer` does over `plainShown`); meanwhile the rows the
+ *   plain form drew stay as they were, with the space of the others.
  * - `before`: the space above the window's first row. Its rows lie in flow,
  *   as the plain ones do, below it: turning the window on moves no row, and
  *   a row let go above is replaced by as much space.

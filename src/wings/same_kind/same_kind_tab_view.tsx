@@ -22,6 +22,13 @@ const SCROLL_END_QUIET_MS = 120;
 /** The title, the author row and their gaps, at a column width of 1 (a column is about 175 wide). */
 const CARD_TEXT_SHARE = 49 / 175;
 
+/**
+ * A category's grid windows past its first page of twenty: drawn whole, each
+ * page of cards was laid out and painted in one frame, out of sight as it was
+ * (50–65 ms on a slowed phone); the window draws them as the scroll nears them.
+ */
+const WINDOW_AFTER_WORKS = 20;
+
 const workKey = (work: HotExampleModel) => work.id?.toString() ?? work.imageUrl;
 const estimateHeight = (work: HotExampleModel) => 1 / coverRatio(work, (url) => ImageSizeCache.get(url)) + CARD_TEXT_SHARE;
 
@@ -35,7 +42,7 @@ export function WorksGrid({ works }: { works: readonly HotExampleModel[] }): Rea
     const all = () => model.data ?? [];
     return (work: HotExampleModel) => <HotExampleItem work={work} works={all} categoryId={categoryId} list={list} label="同款" afterBlock={() => model.delete(work)} />;
   }, [categoryId, model]);
-  return <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={9} testId="same-kind-grid" />;
+  return <MasonryGrid items={works} itemKey={workKey} itemBuilder={card} estimateHeight={estimateHeight} lanes={2} rowGap={16} columnGap={9} windowAfter={WINDOW_AFTER_WORKS} testId="same-kind-grid" />;
 }
 
 const grid = (works: readonly HotExampleModel[]) => <WorksGrid works={works} />;
