@@ -69,56 +69,56 @@ async function withCameraBrowser<T>(run: (browser: Browser) => Promise<T>): Prom
   }
 }
 
-function figures(browser: Browser, url: string, app: AppBuild): Figure[] {
+function figures(current: () => Browser, url: string, app: AppBuild): Figure[] {
   return [
-    { name: "1. first-screen weight", run: () => firstScreenWeight(browser, url, app) },
-    { name: "2. first frame", run: () => firstFrame(browser), timed: true },
+    { name: "1. first-screen weight", run: () => firstScreenWeight(current(), url, app) },
+    { name: "2. first frame", run: () => firstFrame(current()), timed: true },
     { name: "3. stream reader throughput", run: () => nodeStreamThroughput(), timed: true },
-    { name: "3. stream reader throughput", run: () => browserStreamThroughput(browser, url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
-    { name: "4. streamed rendering", run: () => streamedRendering(browser, url), timed: true, part: "writing" },
-    { name: "4. streamed rendering", run: () => conversationPages(browser, url), timed: true, part: "conversation" },
-    { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => textToolRendering(browser, url), timed: true, part: "text_tool" },
-    { name: "4. streamed rendering", run: () => lyricRendering(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => pptRendering(browser, url), timed: true, part: "ppt" },
-    { name: "4. streamed rendering", run: () => cameraRendering(browser, url), timed: true, part: "camera" },
-    { name: "4. streamed rendering", run: () => storyPlayback(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => tweetEditorPlayback(browser, url), timed: true },
-    { name: "4. streamed rendering", run: () => imageEditRendering(browser, url), timed: true, part: "image_edit" },
-    { name: "4. streamed rendering", run: () => collageRendering(browser, url), timed: true, part: "collage" },
-    { name: "4. streamed rendering", run: () => effectSweepRendering(browser, url), timed: true, part: "effect_sweep" },
+    { name: "3. stream reader throughput", run: () => browserStreamThroughput(current(), url, BENCH_STREAM_PATH, BENCH_REAL_STREAM_PATH), timed: true },
+    { name: "4. streamed rendering", run: () => streamedRendering(current(), url), timed: true, part: "writing" },
+    { name: "4. streamed rendering", run: () => conversationPages(current(), url), timed: true, part: "conversation" },
+    { name: "4. streamed rendering", run: () => hdVideoStreamedRendering(current(), url), timed: true },
+    { name: "4. streamed rendering", run: () => textToolRendering(current(), url), timed: true, part: "text_tool" },
+    { name: "4. streamed rendering", run: () => lyricRendering(current(), url), timed: true },
+    { name: "4. streamed rendering", run: () => pptRendering(current(), url), timed: true, part: "ppt" },
+    { name: "4. streamed rendering", run: () => cameraRendering(current(), url), timed: true, part: "camera" },
+    { name: "4. streamed rendering", run: () => storyPlayback(current(), url), timed: true },
+    { name: "4. streamed rendering", run: () => tweetEditorPlayback(current(), url), timed: true },
+    { name: "4. streamed rendering", run: () => imageEditRendering(current(), url), timed: true, part: "image_edit" },
+    { name: "4. streamed rendering", run: () => collageRendering(current(), url), timed: true, part: "collage" },
+    { name: "4. streamed rendering", run: () => effectSweepRendering(current(), url), timed: true, part: "effect_sweep" },
     // The fake microphone's browser: a session starts only with the microphone granted.
     { name: "4. streamed rendering", run: () => withCameraBrowser((microphone) => liveInterpretationRendering(microphone, url)), timed: true, part: "live_interpretation" },
-    { name: "5. long list (1,000 records)", run: () => longList(browser, url), timed: true },
-    { name: "5. long list (1,000 records)", run: () => liveHistoryRows(browser, url), timed: true, part: "live_history" },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, COMMON_RECORDS_PAGE), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, TWEET_RECORDS_PAGE), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MULTI_TWEET_RECORDS_PAGE), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_HISTORY), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_RECORDS_PAGE), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, PHOTO_RECORDS_PAGE), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, REPAIR_RECORDS_PAGE), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, DUBBING_OWN_ROLES), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FACE_ARCHIVE_RECORDS), sideBySide: true },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, FITTING_MODEL_LIBRARY), sideBySide: true, part: "fitting_models" },
-    { name: "6. polling discipline", run: () => pollingDiscipline(browser, url, MUSCLE_RESULTS), sideBySide: true, part: "muscle_results" },
-    { name: "6. polling discipline", run: () => drawPollingDiscipline(browser, url), sideBySide: true },
-    { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(browser, url), sideBySide: true },
-    { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(browser, url), sideBySide: true },
+    { name: "5. long list (1,000 records)", run: () => longList(current(), url), timed: true },
+    { name: "5. long list (1,000 records)", run: () => liveHistoryRows(current(), url), timed: true, part: "live_history" },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, COMMON_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, TWEET_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, MULTI_TWEET_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, DUBBING_HISTORY), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, DUBBING_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, PHOTO_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, REPAIR_RECORDS_PAGE), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, DUBBING_OWN_ROLES), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, FACE_ARCHIVE_RECORDS), sideBySide: true },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, FITTING_MODEL_LIBRARY), sideBySide: true, part: "fitting_models" },
+    { name: "6. polling discipline", run: () => pollingDiscipline(current(), url, MUSCLE_RESULTS), sideBySide: true, part: "muscle_results" },
+    { name: "6. polling discipline", run: () => drawPollingDiscipline(current(), url), sideBySide: true },
+    { name: "6. polling discipline", run: () => tweetEditorPollingDiscipline(current(), url), sideBySide: true },
+    { name: "6. polling discipline", run: () => tweetFlowPollingDiscipline(current(), url), sideBySide: true },
     // These count against a schedule made from the answers' own times, which a busy machine moves: one at a time.
-    { name: "6. polling discipline", run: () => picChatPollingDiscipline(browser, url) },
-    { name: "6. polling discipline", run: () => songPollingDiscipline(browser, url) },
-    { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(browser, url) },
-    { name: "6. polling discipline", run: () => decorationPollingDiscipline(browser, url), part: "decoration" },
-    { name: "6. polling discipline", run: () => pituPollingDiscipline(browser, url), part: "pitu" },
+    { name: "6. polling discipline", run: () => picChatPollingDiscipline(current(), url) },
+    { name: "6. polling discipline", run: () => songPollingDiscipline(current(), url) },
+    { name: "6. polling discipline", run: () => videoRecordsPollingDiscipline(current(), url) },
+    { name: "6. polling discipline", run: () => decorationPollingDiscipline(current(), url), part: "decoration" },
+    { name: "6. polling discipline", run: () => pituPollingDiscipline(current(), url), part: "pitu" },
     // A browser of its own with a camera, so the camera dialog among the pages opens real tracks.
     { name: "7. memory", run: () => withCameraBrowser((camera) => memory(camera, url)) },
-    { name: "8. tap to transition", run: () => tapTransition(browser, url, app), timed: true },
+    { name: "8. tap to transition", run: () => tapTransition(current(), url, app), timed: true },
     { name: "8. tap to transition", run: async () => [await photoShutterRow(url, "8. tap to transition")], timed: true, part: "photo_shutter" },
-    { name: "8. tap to transition", run: async () => [await portraitEditRow(browser, url)], timed: true, part: "portrait_edit" },
+    { name: "8. tap to transition", run: async () => [await portraitEditRow(current(), url)], timed: true, part: "portrait_edit" },
     { name: "8. tap to transition", run: async () => [await face2faceMicRow(url, "8. tap to transition")], timed: true, part: "face2face_mic" },
-    { name: "8. tap to transition", run: async () => [await worksDetailRow(browser, url, app, "8. tap to transition")], timed: true, part: "works_detail" },
+    { name: "8. tap to transition", run: async () => [await worksDetailRow(current(), url, app, "8. tap to transition")], timed: true, part: "works_detail" },
   ];
 }
 
@@ -157,6 +157,23 @@ async function main(): Promise<number> {
       log: () => {},
     });
     browser = await launchChromium();
+    // Figures that run side by side share one relaunch.
+    let relaunch: Promise<void> | undefined;
+    const browserUp = (): Promise<void> => {
+      if (browser?.isConnected()) return Promise.resolve();
+      relaunch ??= launchChromium().then(
+        (fresh) => {
+          browser = fresh;
+          relaunch = undefined;
+        },
+        (e: unknown) => {
+          relaunch = undefined;
+          throw e;
+        },
+      );
+      return relaunch;
+    };
+    const current = (): Browser => browser!;
     const cores = coreCount();
     const runFigure = async (figure: Figure): Promise<{ rows: Row[]; load: LoadSpan }> => {
       const f0 = performance.now();
@@ -164,17 +181,29 @@ async function main(): Promise<number> {
       console.log(`bench: ${figure.name} …`);
       let rows: Row[];
       try {
+        await browserUp();
         rows = await figure.run();
       } catch (e) {
-        failures++;
         rows = [failed(figure.name, e)];
+        if (browser?.isConnected()) failures++;
+        else {
+          // A browser that went away would fail every figure after it at once: a fresh one runs this figure again.
+          console.log("bench:   the browser closed during it; once more in a fresh browser");
+          try {
+            await browserUp();
+            rows = await figure.run();
+          } catch (again) {
+            failures++;
+            rows = [failed(figure.name, again)];
+          }
+        }
       }
       console.log(`bench:   ${((performance.now() - f0) / 1000).toFixed(1)} s`);
       // Printed at once too, so a run stopped later still shows what it measured.
       console.log(markdownTable(rows));
       return { rows, load: { start, end: loadNow(), cores } };
     };
-    const chosen = figures(browser, server.url, app).filter(chosenBy);
+    const chosen = figures(current, server.url, app).filter(chosenBy);
     const results: { figure: Figure; rows: Row[]; load: LoadSpan }[] = [];
     for (let i = 0; i < chosen.length; ) {
       // A run of side-by-side figures goes at once; their rows keep the figures' order.
