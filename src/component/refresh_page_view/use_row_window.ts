@@ -43,10 +43,8 @@ export function useRowsBox(ref: RefObject<HTMLDivElement | null>, active = true)
   // A commit drew the rows before they windowed: they stay on screen while the window takes them over.
   const drewPlain = useRef(false);
   useLayoutEffect(() => {
-    if (!active) drewPlain.current = true;
-  });
-  useLayoutEffect(() => {
     const el = ref.current;
+    if (!active) drewPlain.current = true;
     if (!el || !active) return;
     const read = (background = false) => {
       const next = { top: el.offsetTop, width: el.offsetWidth };
