@@ -3,7 +3,7 @@ import { newcomer, signIn } from "./users";
 
 // The gallery's pictures come through the picture cache, which runs in a
 // worker of its own: the files are fetched and stored there, and the page
-// shows them from object addresses of the stored files.
+// shows them from addresses of the stored files made there.
 
 test("the gallery's pictures are fetched and stored by the picture cache's worker and shown from its stored files", async ({ page, request }) => {
   const user = await newcomer(request, "看图");
@@ -13,7 +13,8 @@ test("the gallery's pictures are fetched and stored by the picture cache's worke
   const cover = card.locator('[data-testid="same-kind-cover"] .cached-picture');
   await expect(cover).toHaveAttribute("data-state", "loaded");
   const src = await cover.getByTestId("image-picture").getAttribute("src");
-  expect(src).toMatch(/^blob:/);
+  // A cover this small comes as the stored file's own data, which the page reads without a load.
+  expect(src).toMatch(/^data:image\/[a-z+]+;base64,/);
   await expect(cover.getByTestId("image-picture")).toHaveJSProperty("complete", true);
   expect(await cover.getByTestId("image-picture").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 

@@ -14,7 +14,7 @@ const FIT_CLASS: Record<BoxFit, string> = {
 export function Picture({ src, alt = "", ...style }: PictureStyle & { src: string; alt?: string }) {
   if (needsPainting(style)) return <span role="img" aria-label={alt || undefined} data-testid="image-picture" style={paintedStyle(src, style)} />;
   const { fit = "scaleDown", alignment = "center" } = style;
-  // Decoded apart from the frame that first shows it (the picture cache has decoded the same address already).
+  // Decoded apart from the frame that first shows it: by the raster threads, or already by the picture cache.
   return (
     <img
       src={src}

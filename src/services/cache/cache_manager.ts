@@ -1,5 +1,6 @@
 import { md5Hex } from "../../utils/md5";
 import { type FileStore, type FileStores } from "../../platform/cache_storage";
+import type { PictureSize } from "../../platform/image_cache";
 import type { Clock } from "../../utils/clock";
 import { int, list, parseJson, defineRecord, required, string, stringifyJson, type Infer } from "../../utils/json";
 import { DownloadQueue } from "./download_queue";
@@ -47,20 +48,36 @@ export interface FileCache {
   /** Forgets the address and removes its file. */
   removeFile(url: string): Promise<void>;
   /**
-   * Where the cache runs apart from the page: an object address of the
-   * address's stored file (as `getSingleFile` gives it), made there, which
-   * the page revokes with `URL.revokeObjectURL` once it is done with it.
+   * Where the cache runs apart from the page: the address's stored file (as
+   * `getSingleFile` gives it) as a picture to show, made there.
    */
-  storedFileUrl?(url: string): Promise<string>;
+  storedPicture?(url: string): Promise<StoredPicture>;
+}
+
+/** A stored file to show as a picture. */
+export interface StoredPicture {
+  /**
+   * An address of the stored file: a data address for a small one, else an
+   * object address, which the page revokes with `URL.revokeObjectURL` once
+   * it is done with it (`isObjectAddress`).
+   */
+  readonly src: string;
+  /** Its natural size, when it was measured where the cache runs; else the page decodes it. */
+  readonly size?: PictureSize;
+}
+
+/** Whether a stored picture's address is an object address, which must be revoked. */
+export function isObjectAddress(src: string): boolean {
+  return src.startsWith("blob:");
 }
 
 /**
- * An object address of `url`'s stored file: the one `cache` makes where it
- * runs apart, else one `objectUrls` makes here of the file it gives.
+ * `url`'s stored file as a picture: the one `cache` makes where it runs
+ * apart, else an object address `objectUrls` makes here of the file it gives.
  */
-export async function storedFileUrlOf(cache: FileCache, url: string, objectUrls: (blob: Blob) => string): Promise<string> {
-  if (cache.storedFileUrl) return cache.storedFileUrl(url);
-  return objectUrls((await cache.getSingleFile(url)).blob);
+export async function storedPictureOf(cache: FileCache, url: string, objectUrls: (blob: Blob) => string): Promise<StoredPicture> {
+  if (cache.storedPicture) return cache.storedPicture(url);
+  return { src: objectUrls((await cache.getSingleFile(url)).blob) };
 }
 
 /** The index has a name no file name made from an address can take (those are 32 hex digits and an extension). */

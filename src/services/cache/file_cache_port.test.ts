@@ -85,17 +85,28 @@ describe("a file cache served over a message port", () => {
     expect(await served.getFileFromCache(url("a"))).toBeUndefined();
   });
 
-  it("makes a stored file's object address where the cache runs, and gives the page only its text", async () => {
+  it("makes a stored picture's address where the cache runs, and gives the page only its text", async () => {
     const { page, worker } = endpoints();
     const made: Blob[] = [];
-    serveFileCache(worker, manager(), (blob) => `blob:worker/${made.push(blob)}`);
+    serveFileCache(worker, manager(), { address: async (blob) => `data:worker/${made.push(blob)}` });
     const cache = new RemoteFileCache(CONFIG, () => page, () => manager(), () => "blob:page/never");
-    expect(await cache.storedFileUrl(url("a"))).toBe("blob:worker/1");
-    expect(await cache.storedFileUrl(url("a"))).toBe("blob:worker/2");
+    expect(await cache.storedPicture(url("a"))).toEqual({ src: "data:worker/1" });
+    expect(await cache.storedPicture(url("a"))).toEqual({ src: "data:worker/2" });
     expect(await Promise.all(made.map((b) => b.text()))).toEqual([`bytes of ${url("a")}`, `bytes of ${url("a")}`]);
     expect(downloads).toEqual([url("a")]);
-    const error: unknown = await cache.storedFileUrl(url("missing")).catch((e: unknown) => e);
+    const error: unknown = await cache.storedPicture(url("missing")).catch((e: unknown) => e);
     expect((error as MediaDownloadError).failure).toBe("status");
+  });
+
+  it.each([
+    ["measured there", async () => ({ width: 4, height: 3 }), { src: "data:w", size: { width: 4, height: 3 } }],
+    ["that cannot be measured there", async () => undefined, { src: "data:w" }],
+    ["whose measuring fails there (the page decodes it)", () => Promise.reject(new Error("not decodable in a worker")), { src: "data:w" }],
+  ])("gives a picture %s its size, or none", async (_, measure, expected) => {
+    const { page, worker } = endpoints();
+    serveFileCache(worker, manager(), { address: async () => "data:w", measure });
+    const cache = new RemoteFileCache(CONFIG, () => page, () => manager());
+    expect(await cache.storedPicture(url("a"))).toEqual(expected);
   });
 
   it("keeps the requests apart: answers that come in another order reach their own callers", async () => {
@@ -157,9 +168,9 @@ describe("the page's side when its worker fails", () => {
     const endpoint = new FailingEndpoint();
     const made: Blob[] = [];
     const cache = new RemoteFileCache(CONFIG, () => endpoint, () => manager(), (blob) => `blob:page/${made.push(blob)}`);
-    const waiting = cache.storedFileUrl(url("a"));
+    const waiting = cache.storedPicture(url("a"));
     endpoint.fail();
-    expect(await waiting).toBe("blob:page/1");
+    expect(await waiting).toEqual({ src: "blob:page/1" });
     expect(await made[0]!.text()).toBe(`bytes of ${url("a")}`);
   });
 

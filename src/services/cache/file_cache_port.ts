@@ -1,4 +1,5 @@
-import { storedFileUrlOf, type CacheConfig, type CachedFile, type FileCache } from "./cache_manager";
+import type { PictureSize } from "../../platform/image_cache";
+import { storedPictureOf, type CacheConfig, type CachedFile, type FileCache, type StoredPicture } from "./cache_manager";
 import { MediaDownloadError, type DownloadFailure } from "./downloader";
 
 /**
@@ -10,8 +11,8 @@ import { MediaDownloadError, type DownloadFailure } from "./downloader";
  */
 
 type FileOperation = "getSingleFile" | "downloadFile" | "getFileFromCache" | "removeFile";
-type Operation = FileOperation | "storedFileUrl";
-const OPERATIONS: ReadonlySet<string> = new Set<Operation>(["getSingleFile", "downloadFile", "getFileFromCache", "removeFile", "storedFileUrl"]);
+type Operation = FileOperation | "storedPicture";
+const OPERATIONS: ReadonlySet<string> = new Set<Operation>(["getSingleFile", "downloadFile", "getFileFromCache", "removeFile", "storedPicture"]);
 
 interface Request {
   readonly id: number;
@@ -27,7 +28,7 @@ interface SentError {
   readonly status?: number;
 }
 
-type Answer = CachedFile | string | undefined;
+type Answer = CachedFile | StoredPicture | undefined;
 
 type Reply = { readonly id: number; readonly ok: true; readonly answer: Answer } | { readonly id: number; readonly ok: false; readonly error: SentError };
 
@@ -57,19 +58,35 @@ function received(error: SentError): Error {
   return made;
 }
 
-/** What makes an object address of a stored file where the cache runs. */
+/** What makes an object address of a stored file on the page. */
 export type ObjectUrls = (blob: Blob) => string;
 
 const browserObjectUrls: ObjectUrls = (blob) => URL.createObjectURL(blob);
 
+/** How the side that runs the cache makes a stored file into a picture to show. */
+export interface PictureMaker {
+  /** The address the page shows the file from. */
+  address(blob: Blob): Promise<string>;
+  /** The file's natural size; undefined where it cannot be measured there (the page then decodes it). */
+  measure?(blob: Blob): Promise<PictureSize | undefined>;
+}
+
+const objectAddresses: PictureMaker = { address: async (blob) => browserObjectUrls(blob) };
+
+async function pictureOf(cache: FileCache, url: string, pictures: PictureMaker): Promise<StoredPicture> {
+  const { blob } = await cache.getSingleFile(url);
+  const [src, size] = await Promise.all([pictures.address(blob), pictures.measure?.(blob).catch(() => undefined)]);
+  return size ? { src, size } : { src };
+}
+
 /**
  * Answers the requests that come through `endpoint` from `cache`; anything
- * else that arrives is ignored. A stored file's object address is made
- * here: the page then receives only its text.
+ * else that arrives is ignored. A stored picture's address is made (and its
+ * size measured) here: the page then receives only its text.
  */
-export function serveFileCache(endpoint: FileCacheEndpoint, cache: FileCache, objectUrls: ObjectUrls = browserObjectUrls): void {
+export function serveFileCache(endpoint: FileCacheEndpoint, cache: FileCache, pictures: PictureMaker = objectAddresses): void {
   const answer = (op: Operation, url: string): Promise<Answer> =>
-    op === "storedFileUrl" ? storedFileUrlOf(cache, url, objectUrls) : (cache[op](url) as Promise<Answer>);
+    op === "storedPicture" ? pictureOf(cache, url, pictures) : (cache[op](url) as Promise<Answer>);
   endpoint.addEventListener("message", (event) => {
     const request: unknown = event.data;
     if (!isRequest(request)) return;
@@ -126,8 +143,8 @@ export class RemoteFileCache implements FileCache {
     await this.ask("removeFile", url);
   }
 
-  storedFileUrl(url: string): Promise<string> {
-    return this.ask("storedFileUrl", url) as Promise<string>;
+  storedPicture(url: string): Promise<StoredPicture> {
+    return this.ask("storedPicture", url) as Promise<StoredPicture>;
   }
 
   private ask(op: Operation, url: string): Promise<Answer> {
@@ -148,7 +165,7 @@ export class RemoteFileCache implements FileCache {
 
   private locally(op: Operation, url: string): Promise<Answer> {
     const local = (this.localCache ??= this.local());
-    if (op === "storedFileUrl") return storedFileUrlOf(local, url, this.objectUrls);
+    if (op === "storedPicture") return storedPictureOf(local, url, this.objectUrls);
     return local[op](url) as Promise<Answer>;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { browserImageCache } from "../../platform/image_cache";
 import { manualIdle } from "../../test_support/manual_idle";
-import type { FileCache } from "./cache_manager";
+import type { FileCache, StoredPicture } from "./cache_manager";
 import type { GlobalCacheManager } from "./global_cache_manager";
 import { GlobalImageCache, idleRevoker } from "./global_image_cache";
 
@@ -45,20 +45,25 @@ describe("revoking let-go object addresses in idle periods", () => {
 });
 
 describe("a picture cache that runs apart from the page", () => {
-  /** A cache whose stored files' addresses are made where it runs: `blob:apart/<n>`. */
-  function apart(decodes: (src: string) => boolean) {
+  /**
+   * A cache whose stored pictures are made where it runs: `blob:apart/<n>`
+   * unmeasured, or what `made` gives for the n-th one.
+   */
+  function apart(decodes: (src: string) => boolean, made: (n: number) => StoredPicture = (n) => ({ src: `blob:apart/${n}` })) {
     const asked: string[] = [];
     const removed: string[] = [];
     const created: Blob[] = [];
     const revoked: string[] = [];
-    const manager: Pick<FileCache, "getSingleFile" | "removeFile" | "storedFileUrl"> = {
-      getSingleFile: () => Promise.reject(new Error("the page asks for the address, not the file")),
+    const decoded: string[] = [];
+    const manager: Pick<FileCache, "getSingleFile" | "removeFile" | "storedPicture"> = {
+      getSingleFile: () => Promise.reject(new Error("the page asks for the picture, not the file")),
       removeFile: async (url) => void removed.push(url),
-      storedFileUrl: async (url) => `blob:apart/${asked.push(url)}`,
+      storedPicture: async (url) => made(asked.push(url)),
     };
     const cache = new GlobalImageCache({
       cache: () => ({ manager }) as unknown as GlobalCacheManager,
       decode: async (src) => {
+        decoded.push(src);
         if (!decodes(src)) throw new Error("picture failed to decode");
         return { width: 4, height: 3 };
       },
@@ -66,15 +71,15 @@ describe("a picture cache that runs apart from the page", () => {
       objectUrls: { create: (blob) => `blob:page/${created.push(blob)}`, revoke: (url) => void revoked.push(url) },
       resting: 0,
     });
-    return { cache, asked, removed, created, revoked };
+    return { cache, asked, removed, created, revoked, decoded };
   }
 
   it("shows the address it makes, decoded once for every holder, and revokes it here when the last lets go", async () => {
-    const { cache, asked, created, revoked } = apart(() => true);
+    const { cache, asked, created, revoked, decoded } = apart(() => true);
     const [a, b] = await Promise.all([cache.load("https://cdn.test/a.png"), cache.load("https://cdn.test/a.png")]);
     expect([a.src, b.src]).toEqual(["blob:apart/1", "blob:apart/1"]);
     expect(cache.ready("https://cdn.test/a.png")).toBe("blob:apart/1");
-    expect({ asked, created }).toEqual({ asked: ["https://cdn.test/a.png"], created: [] });
+    expect({ asked, created, decoded }).toEqual({ asked: ["https://cdn.test/a.png"], created: [], decoded: ["blob:apart/1"] });
     a.dispose();
     expect(revoked).toEqual([]);
     b.dispose();
@@ -87,5 +92,14 @@ describe("a picture cache that runs apart from the page", () => {
     expect({ revoked, removed }).toEqual({ revoked: ["blob:apart/1"], removed: ["https://cdn.test/a.png"] });
     expect((await cache.load("https://cdn.test/a.png")).src).toBe("blob:apart/2");
     expect(asked).toHaveLength(2);
+  });
+
+  it("shows a picture measured where the cache runs without decoding it here, and revokes no data address", async () => {
+    const { cache, decoded, revoked } = apart(() => false, (n) => ({ src: `data:image/png;base64,${n}`, size: { width: 8, height: 6 } }));
+    expect(await cache.size("https://cdn.test/a.png")).toEqual({ width: 8, height: 6 });
+    const a = await cache.load("https://cdn.test/a.png");
+    expect(a.src).toBe("data:image/png;base64,2");
+    a.dispose();
+    expect({ decoded, revoked }).toEqual({ decoded: [], revoked: [] });
   });
 });

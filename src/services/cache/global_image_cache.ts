@@ -6,7 +6,7 @@ import {
   type ImageCache,
   type PictureSize,
 } from "../../platform/image_cache";
-import { storedFileUrlOf } from "./cache_manager";
+import { isObjectAddress, storedPictureOf, type StoredPicture } from "./cache_manager";
 import { MediaDownloadError } from "./downloader";
 import { GlobalCacheManager } from "./global_cache_manager";
 import { isWebAddress } from "../../utils/web_address";
@@ -194,10 +194,10 @@ export class GlobalImageCache implements ImageCache {
   }
 
   private async loadDecoded(url: string): Promise<Decoded> {
-    let src: string;
+    let picture: StoredPicture;
     try {
       // Made where the cache runs when it runs apart (the page then handles no Blob), else here.
-      src = await storedFileUrlOf(this.deps.cache().manager, url, (blob) => this.deps.objectUrls.create(blob));
+      picture = await storedPictureOf(this.deps.cache().manager, url, (blob) => this.deps.objectUrls.create(blob));
     } catch (e) {
       if (!refusedByHost(e)) throw e;
       const image = await this.deps.fallback.load(url);
@@ -208,14 +208,16 @@ export class GlobalImageCache implements ImageCache {
         throw err;
       }
     }
+    const { src } = picture;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
-      this.deps.objectUrls.revoke(src);
+      if (isObjectAddress(src)) this.deps.objectUrls.revoke(src);
     };
     try {
-      const size = await this.deps.decode(src);
+      // Measured where the cache runs, the picture is decoded by the tiles' own drawing, off the page's thread.
+      const size = picture.size ?? (await this.deps.decode(src));
       return { image: { src, dispose: release }, size, stored: true };
     } catch (e) {
       release();
