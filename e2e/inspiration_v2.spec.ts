@@ -98,7 +98,7 @@ test.describe("the first-run interest sheet", () => {
     const sheet = page.getByTestId("interest-sheet");
     await expect(sheet.getByTestId("interest-tile")).toHaveCount(10);
     await expect(sheet.getByTestId("interest-page")).toHaveCount(2);
-    await expect(sheet.getByTestId("interest-tile").first().locator("img")).toHaveAttribute("src", /^(data|blob):/);
+    await expect(sheet.getByTestId("interest-tile").first().locator("img")).toHaveAttribute("src", /^blob:/);
     await expect(sheet.getByTestId("interest-subtitle")).toHaveText("让Velmora更懂你");
     const udid = await udidOf(page);
 

@@ -59,7 +59,7 @@ test.describe("a newcomer's first start", () => {
     await expect(tiles).toHaveCount(10);
     await expect(tiles.first()).toHaveAccessibleName("AI绘画");
     await expect(tiles.nth(1)).toHaveAccessibleName("AI视频");
-    await expect(tiles.first().locator("img")).toHaveAttribute("src", /^(data|blob):/);
+    await expect(tiles.first().locator("img")).toHaveAttribute("src", /^blob:/);
   });
 });
 
