@@ -90,6 +90,7 @@ export const MODULE_STATE_ALLOWED = {
   "src/platform/input_tasks.ts": {
     actionsDue: processFact("the pressed controls' actions of this page still to run, which its idle work waits for"),
     pressesHeld: processFact("when the controls of this page held down were pressed: their actions may come, and its idle work waits for them a moment"),
+    windowMotion: processFact("when this page last scrolled, heard by one listener on its window; long idle work waits until it is still"),
   },
   "src/utils/disposable.ts": { tracker: knob("setDisposableTracker"), paused: processFact("the depth of `untracked` calls under way") },
 

@@ -1,7 +1,8 @@
 import { manualFrames } from "../test_support/manual_frames";
 import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
-import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, type IdlePeriod } from "./idle_scheduler";
+import { manualIdle } from "../test_support/manual_idle";
+import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, whenStill, type IdlePeriod } from "./idle_scheduler";
 import { afterInputDelay, PRESS_HOLD_LIMIT_MS, pressHeld } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
@@ -185,5 +186,94 @@ describe("the browser's idle callbacks", () => {
     idle.period();
     expect(seen).toEqual([]);
     expect(idle.pending).toBe(0);
+  });
+});
+
+describe("idle periods once the page is still", () => {
+  let now = 0;
+  let timers: Array<{ at: number; run: () => void; id: number }> = [];
+  let nextId = 0;
+  // Timers of the test's own: the manual idle periods settle on real ones.
+  const clock: Clock = {
+    ...systemClock,
+    now: () => now,
+    setTimeout: (run, ms) => {
+      const id = ++nextId;
+      timers.push({ at: now + ms, run, id });
+      return id as unknown as ReturnType<typeof setTimeout>;
+    },
+    clearTimeout: (id) => {
+      timers = timers.filter((t) => t.id !== (id as unknown as number));
+    },
+  };
+  beforeEach(() => {
+    now = 10_000;
+    timers = [];
+  });
+
+  /** A page that last moved at `movedAt.at` and counts as still 1 s later. */
+  function motion(movedAt: { at: number }) {
+    return { untilStill: () => Math.max(0, movedAt.at + 1000 - now) };
+  }
+  const advance = async (ms: number) => {
+    now += ms;
+    const due = timers.filter((t) => t.at <= now);
+    timers = timers.filter((t) => t.at > now);
+    for (const t of due) t.run();
+    await Promise.resolve();
+  };
+
+  it.each([
+    ["a page that never moved", Number.NEGATIVE_INFINITY, 0],
+    ["a page still for long", 5_000, 0],
+    ["a page that moved 300 ms ago", 9_700, 700],
+  ])("%s: runs in the first idle period once still", async (_name, at, waits) => {
+    const idle = manualIdle();
+    const seen: number[] = [];
+    whenStill(idle.idle, motion({ at }), clock).request(() => seen.push(now));
+    await idle.pass();
+    if (waits > 0) {
+      expect(seen).toEqual([]);
+      // Nothing is asked of the browser while it waits.
+      expect(idle.requested).toBe(0);
+      await advance(waits - 1);
+      expect(idle.requested).toBe(0);
+      await advance(1);
+      expect(idle.requested).toBe(1);
+      await idle.pass();
+    }
+    expect(seen).toEqual([10_000 + waits]);
+  });
+
+  it("waits again when the page moves once more while it waits", async () => {
+    const idle = manualIdle();
+    const moved = { at: now };
+    const seen: number[] = [];
+    whenStill(idle.idle, motion(moved), clock).request(() => seen.push(now));
+    await idle.pass();
+    await advance(600);
+    moved.at = now;
+    await advance(400);
+    await idle.pass();
+    expect(seen).toEqual([]);
+    await advance(600);
+    await idle.pass();
+    expect(seen).toEqual([11_600]);
+  });
+
+  it.each([
+    ["before its idle period", false],
+    ["while it waits for the page to be still", true],
+  ])("disposed %s, it never runs", async (_when, passed) => {
+    const idle = manualIdle();
+    const seen: number[] = [];
+    const handle = whenStill(idle.idle, motion({ at: now }), clock).request(() => seen.push(now));
+    if (passed) await idle.pass();
+    handle.dispose();
+    await advance(2_000);
+    await idle.pass();
+    expect(seen).toEqual([]);
+    expect(idle.requested).toBe(0);
+    expect(timers).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from "../utils/clock";
+import { delay, systemClock, type Clock } from "../utils/clock";
 import { toDisposable, type IDisposable } from "../utils/disposable";
 import { afterPaint, animationFrames, type FrameScheduler } from "./frame_scheduler";
-import { inputActionDue } from "./input_tasks";
+import { inputActionDue, pageMotion, type PageMotion } from "./input_tasks";
 
 /** What is left of an idle period, in milliseconds: work that fits in it holds no frame. */
 export interface IdlePeriod {
@@ -90,6 +90,35 @@ export function idleWithin(limitMs: number, callback: () => void, idle: IdleSche
   return toDisposable(() => {
     if (!done) cancel();
   });
+}
+
+/**
+ * The idle periods of `idle` that come once the page has stopped moving
+ * (`STILL_AFTER_MS` with no scroll): for work that runs as one long
+ * task (a page's chunk compiled and run ahead of its open). During a fling
+ * the browser finds idle periods between frames, and such a task started in
+ * one held the next frames back on a slowed phone.
+ */
+export function whenStill(idle: IdleScheduler, motion: PageMotion = pageMotion(), clock: Clock = systemClock): IdleScheduler {
+  return {
+    request(callback) {
+      const cancelled = new AbortController();
+      let period: IDisposable | undefined;
+      const ask = () => {
+        period = idle.request((p) => {
+          const wait = motion.untilStill();
+          if (wait <= 0) callback(p);
+          // Cancelled while it waited: nothing more to do.
+          else delay(wait, clock, cancelled.signal).then(ask, () => {});
+        });
+      };
+      ask();
+      return toDisposable(() => {
+        cancelled.abort();
+        period?.dispose();
+      });
+    },
+  };
 }
 
 /** Whether the user asked the browser to save data (no fetching ahead then). */

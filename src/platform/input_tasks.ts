@@ -101,3 +101,34 @@ export function ownTask(clock: Clock = systemClock): Promise<void> {
   if (!tasks) return new Promise((resolve) => clock.setTimeout(resolve, 0));
   return tasks.postTask(() => {}, { priority: "user-visible" }).then(() => undefined);
 }
+
+/**
+ * How long after the page last scrolled (or a finger last moved on it) it
+ * counts as still: a fling scrolls it every frame, and a thumb flicks again
+ * before the last fling stops.
+ */
+export const STILL_AFTER_MS = 300;
+
+/** When the page last moved under the user's hand: a scroll of any of its elements, a finger or a wheel moving. */
+export interface PageMotion {
+  /** Milliseconds until the page counts as still; 0 when it does. */
+  untilStill(): number;
+}
+
+/** Motion heard on `target` (capturing, so the scroll of every element is heard). */
+export function watchMotion(target: Pick<EventTarget, "addEventListener">, clock: Clock = systemClock, stillAfterMs = STILL_AFTER_MS): PageMotion {
+  let last = Number.NEGATIVE_INFINITY;
+  const moved = () => {
+    last = clock.now();
+  };
+  for (const type of ["scroll", "touchmove", "wheel"]) target.addEventListener(type, moved, { capture: true, passive: true });
+  return { untilStill: () => Math.max(0, last + stillAfterMs - clock.now()) };
+}
+
+let windowMotion: PageMotion | undefined;
+
+/** The window's motion, heard from the first call on (a page that never moved is still). */
+export function pageMotion(): PageMotion {
+  if (typeof window === "undefined") return { untilStill: () => 0 };
+  return (windowMotion ??= watchMotion(window));
+}

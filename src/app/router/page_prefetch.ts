@@ -1,4 +1,4 @@
-import { idleCallbacks, savesData, type IdleScheduler } from "../../platform/idle_scheduler";
+import { idleCallbacks, savesData, whenStill, type IdleScheduler } from "../../platform/idle_scheduler";
 import { noopDisposable, toDisposable, type IDisposable } from "../../utils/disposable";
 import { MutableDisposable } from "../../utils/task_slot";
 import { AppManifest } from "./manifest";
@@ -71,9 +71,10 @@ export function prefetchOrder(declarations: readonly RouteDeclaration[], hasPage
 /**
  * Fetches every page chunk of the route table in idle periods, unless the
  * user asked to save data; disposing stops it. The table of the chunks comes
- * first, in an idle period of its own.
+ * first, in an idle period of its own. Each chunk is compiled and run in one
+ * task, so only once the page is still: not between the frames of a scroll.
  */
-export function prefetchPagesWhenIdle(idle: IdleScheduler = idleCallbacks()): IDisposable {
+export function prefetchPagesWhenIdle(idle: IdleScheduler = whenStill(idleCallbacks())): IDisposable {
   if (savesData()) return noopDisposable;
   const current = new MutableDisposable();
   let disposed = false;

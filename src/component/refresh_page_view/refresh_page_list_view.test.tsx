@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ListModel, ObjectModel, PageableModel, RefreshableModel } from "../../services/standard/object_model";
-import { RefreshPageListView } from "./refresh_page_list_view";
+import { BOTTOM_UP_STEP, RefreshPageListView } from "./refresh_page_list_view";
 import { deferred, slowLookingClock, type Deferred } from "./test_support";
 
 interface Item {
@@ -219,6 +219,41 @@ describe("RefreshPageListView", () => {
       await rest(el);
       expect(shown()).toEqual([1, 2, 3, 4, 5, 6]);
       expect(el.scrollTop).toBe(after);
+    });
+
+    it("adds a long page's items a few at a time, one commit after each painted frame, and a refresh's at once", async () => {
+      const model = new Paged();
+      const commits: number[] = [];
+      const list = (
+        <RefreshPageListView
+          create={() => model}
+          bottomUp
+          itemKey={(item) => item.id}
+          sliverBuilder={(all) => {
+            commits.push(all.length);
+            return all.map((item) => <div key={item.id} data-testid="item">{item.id}</div>);
+          }}
+        />
+      );
+      render(list);
+      await act(async () => model.inits[0]!.resolve(items(1, 3)));
+      const el = scrollView();
+      el.scrollTop = 400;
+      fireEvent.scroll(el);
+      act(() => FakeIntersectionObserver.live().reach());
+      commits.length = 0;
+      await act(async () => model.pages[0]!.resolve(items(4, 12)));
+      expect(shown()).toEqual(items(1, 3 + BOTTOM_UP_STEP).map((i) => i.id));
+      // Each step waits for a painted frame (jsdom's run apart from the test's acts: one act each).
+      for (let step = 0; step < 3; step++) await act(() => new Promise((r) => setTimeout(r, 150)));
+      expect(shown()).toEqual(items(1, 15).map((i) => i.id));
+      // The list before (the page renders in the background first), then a step a frame.
+      expect([...new Set(commits)]).toEqual([3, 3 + BOTTOM_UP_STEP, 3 + 2 * BOTTOM_UP_STEP, 15]);
+
+      const refresh = model.tryRefresh();
+      await act(async () => model.inits[1]!.resolve(items(100, 12)));
+      await act(async () => refresh);
+      expect(shown()).toEqual(items(100, 12).map((i) => i.id));
     });
   });
 

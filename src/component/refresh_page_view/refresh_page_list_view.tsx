@@ -1,4 +1,5 @@
-import { createContext, Fragment, startTransition, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { createContext, Fragment, startTransition, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { afterPaint } from "../../platform/frame_scheduler";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -157,7 +158,7 @@ function ListBody<M extends ListObjectModel>({ model, props, signal }: ListBodyP
   // that leave the frames free: a grid's page of pictures drawn at once held
   // the main thread for one long task. What shows meanwhile is the list before.
   const live = model.data as readonly ItemOf<M>[] | null;
-  const data = useHeldAtFarEnd(useDeferredValue(live), scrollRef, bottomUp);
+  const data = useSteppedGrowth(useHeldAtFarEnd(useDeferredValue(live), scrollRef, bottomUp), BOTTOM_UP_STEP, bottomUp);
   // While the items drawn lag the model's, its end is not where the next page is asked for.
   const drawnUpToDate = data === live;
   const upToDate = useRef(drawnUpToDate);
@@ -275,6 +276,41 @@ function PagingSentinel({ scrollRef, elementRef, onReached, bottomUp }: PagingSe
 function withinReach(el: HTMLElement, root: HTMLElement, bottomUp = false): boolean {
   if (bottomUp) return el.getBoundingClientRect().bottom >= root.getBoundingClientRect().top - CACHE_EXTENT;
   return el.getBoundingClientRect().top <= root.getBoundingClientRect().bottom + CACHE_EXTENT;
+}
+
+/** Bottom up, a commit adds at most this many of the items a page brings; the rest follow, as many a frame. */
+export const BOTTOM_UP_STEP = 5;
+
+/** Whether `value` starts with the first `count` items of `before` (the ends looked at: a page appends to the same items). */
+function startsWith<T>(value: readonly T[], before: readonly T[], count: number): boolean {
+  return count === 0 || (value[0] === before[0] && value[count - 1] === before[count - 1]);
+}
+
+/**
+ * Growth past the items drawn, added `step` at a time, a commit each after
+ * a painted frame. Bottom up, each commit lays its items out in a task of its
+ * own (`useHeldAtFarEnd`): a page of ten drawings held a slowed phone's main
+ * thread for 50–60 ms. Items added at the far end move nothing on screen, so
+ * no step shifts the view. Anything but growth (a refresh, an item replaced
+ * or removed) is drawn at once, and the last step gives `value` itself.
+ */
+function useSteppedGrowth<T>(value: readonly T[] | null, step: number, enabled: boolean): readonly T[] | null {
+  const [reach, setReach] = useState(() => ({ of: value, count: value?.length ?? 0 }));
+  let current = reach;
+  if (reach.of !== value) {
+    const before = reach.of;
+    const drawn = Math.min(reach.count, before?.length ?? 0);
+    const grows = enabled && value !== null && before !== null && value.length - drawn > step && startsWith(value, before, drawn);
+    current = { of: value, count: grows ? drawn + step : (value?.length ?? 0) };
+    setReach(current);
+  }
+  const pending = value !== null && current.count < value.length;
+  useEffect(() => {
+    if (!pending) return;
+    const next = afterPaint(() => startTransition(() => setReach((r) => (r.of === value ? { of: value, count: r.count + step } : r))));
+    return () => next.dispose();
+  }, [value, current.count, pending, step]);
+  return useMemo(() => (value !== null && pending ? value.slice(0, current.count) : value), [value, pending, current.count]);
 }
 
 /**
