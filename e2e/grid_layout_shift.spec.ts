@@ -37,3 +37,22 @@ test("the records page's pictures arriving and four pages appended shift nothing
   // Web Vitals' "good" bound; every shift this page had came from the footer pushed down by the page above it.
   expect(shift).toBeLessThanOrEqual(0.1);
 });
+
+// A tile that reaches its list's clip edge at a fraction of a device pixel
+// counts as cut by it, and the browser paints it again each time it moves
+// the area it paints ahead of a fling: the list's clip lies outside its content.
+test("the gallery's cards lie inside their list's clip, a pixel from its edges", async ({ page }) => {
+  await page.goto("/");
+  await page.getByTestId("home-bar-item").nth(1).click();
+  const gallery = page.locator('[data-testid="same-kind-page"][data-selected="true"]');
+  await expect(gallery.getByTestId("same-kind-card").nth(1)).toBeVisible();
+  const { clip, cards } = await gallery.getByTestId("refresh-list-scroll").evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cells = [...el.querySelectorAll('[data-testid="same-kind-card"]')].map((c) => c.getBoundingClientRect());
+    return { clip: { left: box.left, right: box.right }, cards: cells.map((c) => ({ left: c.left, right: c.right })) };
+  });
+  expect(cards.length).toBeGreaterThan(1);
+  // The two columns span the content: the first begins and the last ends a pixel inside the clip.
+  expect(Math.min(...cards.map((c) => c.left)) - clip.left).toBeCloseTo(1, 1);
+  expect(clip.right - Math.max(...cards.map((c) => c.right))).toBeCloseTo(1, 1);
+});

@@ -39,3 +39,8 @@ export interface ListScroll {
 }
 
 export const ListScrollContext = createContext<ListScroll | null>(null);
+
+/** The width the list's content is laid out in: its scroll view's, less the pixel of clip kept on each side (refresh_page_view.css). */
+export function listContentWidth(scrollView: HTMLElement): number {
+  return (scrollView.firstElementChild as HTMLElement | null)?.clientWidth ?? scrollView.clientWidth;
+}

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { MasonryGrid } from "../../../component/refresh_page_view/masonry_grid";
-import { ListScrollContext, useObjectModel } from "../../../component/refresh_page_view/object_model_context";
+import { listContentWidth, ListScrollContext, useObjectModel } from "../../../component/refresh_page_view/object_model_context";
 import { RefreshPageListView, useScrollEnd } from "../../../component/refresh_page_view/refresh_page_list_view";
 import type { Inspiration, InspirationCategory } from "../../../services/api/model/inspiration";
 import { Model } from "../../../utils/model";
@@ -91,7 +91,7 @@ function ListHead(): ReactNode {
   useScrollEnd(ref, () => {
     const el = ref.current;
     if (!el || !active) return;
-    active.moveTo(activeCardIndex(el.scrollTop, header?.collapsible ?? 0, el.clientWidth));
+    active.moveTo(activeCardIndex(el.scrollTop, header?.collapsible ?? 0, listContentWidth(el)));
   });
   return <OverlapInjector />;
 }
