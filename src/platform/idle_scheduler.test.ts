@@ -1,6 +1,7 @@
 import { manualFrames } from "../test_support/manual_frames";
 import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
+import { manualClock } from "../test_support/fake_web_socket";
 import { manualIdle } from "../test_support/manual_idle";
 import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, whenStill, type IdlePeriod } from "./idle_scheduler";
 import { afterInputDelay, PRESS_HOLD_LIMIT_MS, pressHeld } from "./input_tasks";
@@ -190,36 +191,20 @@ describe("the browser's idle callbacks", () => {
 });
 
 describe("idle periods once the page is still", () => {
-  let now = 0;
-  let timers: Array<{ at: number; run: () => void; id: number }> = [];
-  let nextId = 0;
-  // Timers of the test's own: the manual idle periods settle on real ones.
-  const clock: Clock = {
-    ...systemClock,
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const id = ++nextId;
-      timers.push({ at: now + ms, run, id });
-      return id as unknown as ReturnType<typeof setTimeout>;
-    },
-    clearTimeout: (id) => {
-      timers = timers.filter((t) => t.id !== (id as unknown as number));
-    },
-  };
+  // The manual idle periods settle on real timers; the waits run on the test's own clock, from 10 s on.
+  let time: ReturnType<typeof manualClock>;
+  const now = () => time.clock.now();
   beforeEach(() => {
-    now = 10_000;
-    timers = [];
+    time = manualClock();
+    time.advance(10_000);
   });
 
   /** A page that last moved at `movedAt.at` and counts as still 1 s later. */
   function motion(movedAt: { at: number }) {
-    return { untilStill: () => Math.max(0, movedAt.at + 1000 - now) };
+    return { untilStill: () => Math.max(0, movedAt.at + 1000 - now()) };
   }
   const advance = async (ms: number) => {
-    now += ms;
-    const due = timers.filter((t) => t.at <= now);
-    timers = timers.filter((t) => t.at > now);
-    for (const t of due) t.run();
+    time.advance(ms);
     await Promise.resolve();
   };
 
@@ -230,7 +215,7 @@ describe("idle periods once the page is still", () => {
   ])("%s: runs in the first idle period once still", async (_name, at, waits) => {
     const idle = manualIdle();
     const seen: number[] = [];
-    whenStill(idle.idle, motion({ at }), clock).request(() => seen.push(now));
+    whenStill(idle.idle, motion({ at }), time.clock).request(() => seen.push(now()));
     await idle.pass();
     if (waits > 0) {
       expect(seen).toEqual([]);
@@ -247,12 +232,12 @@ describe("idle periods once the page is still", () => {
 
   it("waits again when the page moves once more while it waits", async () => {
     const idle = manualIdle();
-    const moved = { at: now };
+    const moved = { at: now() };
     const seen: number[] = [];
-    whenStill(idle.idle, motion(moved), clock).request(() => seen.push(now));
+    whenStill(idle.idle, motion(moved), time.clock).request(() => seen.push(now()));
     await idle.pass();
     await advance(600);
-    moved.at = now;
+    moved.at = now();
     await advance(400);
     await idle.pass();
     expect(seen).toEqual([]);
@@ -267,13 +252,13 @@ describe("idle periods once the page is still", () => {
   ])("disposed %s, it never runs", async (_when, passed) => {
     const idle = manualIdle();
     const seen: number[] = [];
-    const handle = whenStill(idle.idle, motion({ at: now }), clock).request(() => seen.push(now));
+    const handle = whenStill(idle.idle, motion({ at: now() }), time.clock).request(() => seen.push(now()));
     if (passed) await idle.pass();
     handle.dispose();
     await advance(2_000);
     await idle.pass();
     expect(seen).toEqual([]);
     expect(idle.requested).toBe(0);
-    expect(timers).toEqual([]);
+    expect(time.pending()).toBe(0);
   });
 });
