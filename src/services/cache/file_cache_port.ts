@@ -61,7 +61,7 @@ function received(error: SentError): Error {
 /** What makes an object address of a stored file on the page. */
 export type ObjectUrls = (blob: Blob) => string;
 
-const browserObjectUrls: ObjectUrls = (blob) => URL.createObjectURL(blob);
+export const browserObjectUrls: ObjectUrls = (blob) => URL.createObjectURL(blob);
 
 /** How the side that runs the cache makes a stored file into a picture to show. */
 export interface PictureMaker {

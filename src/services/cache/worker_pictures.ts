@@ -1,5 +1,5 @@
 import type { PictureSize } from "../../platform/image_cache";
-import type { PictureMaker } from "./file_cache_port";
+import { browserObjectUrls, type PictureMaker } from "./file_cache_port";
 
 /**
  * Files up to this size reach the page as data addresses. The page loads an
@@ -39,7 +39,7 @@ function browserDeps(): WorkerPictureDeps {
         reader.onerror = () => reject(reader.error ?? new Error("the stored picture could not be read"));
         reader.readAsDataURL(blob);
       }),
-    objectUrl: (blob) => URL.createObjectURL(blob),
+    objectUrl: browserObjectUrls,
     // Some pictures (vector ones among them) do not decode in a worker; the page decodes those.
     decode:
       typeof createImageBitmap === "function"
