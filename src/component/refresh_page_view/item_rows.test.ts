@@ -1,5 +1,5 @@
 import type { VirtualItem } from "@tanstack/react-virtual";
-import { nearRowsDrawn, rowsAhead, windowIndexes } from "./use_row_window";
+import { nearRowsDrawn, rowsAhead, takeAtOnce, windowIndexes } from "./use_row_window";
 
 describe("rowsAhead", () => {
   it.each([
@@ -47,5 +47,20 @@ describe("nearRowsDrawn", () => {
     { what: "no viewport yet", next: rows(6, 40), drawn: rows(6, 30), range: null, want: false },
   ])("$what: $want", ({ next, drawn, range, want }) => {
     expect(nearRowsDrawn(next, drawn, range)).toBe(want);
+  });
+});
+
+describe("takeAtOnce", () => {
+  // Rows 10..14 in view; the margins ask for 6..26.
+  const view = { startIndex: 10, endIndex: 14 };
+  const must = { start: 6, end: 26 };
+  it.each([
+    { what: "the first render takes every margin row", taken: undefined, want: must },
+    { what: "a scroll a row on: all of it", taken: { start: 5, end: 25 }, want: must },
+    { what: "a page landed under a view near the end: a step past the last render, and the near rows", taken: { start: 6, end: 15 }, want: { start: 6, end: 17 } },
+    { what: "the near rows however far the last render fell behind", taken: { start: 6, end: 10 }, want: { start: 6, end: 16 } },
+    { what: "backward, rows landing above: a step past the last render's first row", taken: { start: 12, end: 26 }, want: { start: 8, end: 26 } },
+  ])("$what", ({ taken, want }) => {
+    expect(takeAtOnce(must, view, taken)).toEqual(want);
   });
 });

@@ -172,6 +172,21 @@ interface Filled {
 }
 
 /**
+ * What of the window's margins (`must`) a render mounts at once, given what
+ * the last one rendered (`taken`): beyond the rows in view and `NEAR_ROWS`
+ * on each side it grows by `IDLE_STEP` at most, and the idle steps bring the
+ * rest. A page landing while the view is near the end put all the new rows
+ * of the margin in one commit (fourteen gallery cards, one long task a page).
+ */
+export function takeAtOnce(must: Filled, range: Pick<Range, "startIndex" | "endIndex">, taken: Filled | undefined): Filled {
+  if (!taken) return must;
+  return {
+    start: Math.max(must.start, Math.min(taken.start - IDLE_STEP, range.startIndex - NEAR_ROWS)),
+    end: Math.min(must.end, Math.max(taken.end + IDLE_STEP, range.endIndex + NEAR_ROWS)),
+  };
+}
+
+/**
  * A window's `rangeExtractor` that renders ahead in idle time, as the plain
  * list draws its rows: the visible range and its margins (`windowIndexes`)
  * are always rendered, and around them idle steps fill up to `idleAhead`
@@ -192,6 +207,8 @@ export function useIdleWindowRange(
   shown?: RefObject<number>,
 ): (range: Range) => number[] {
   const filled = useRef<Filled | undefined>(undefined);
+  // What the last render took: its margins grow from it a step at a time.
+  const taken = useRef<Filled | undefined>(undefined);
   const last = useRef<Range | undefined>(undefined);
   const [version, stepped] = useReducer((n: number) => n + 1, 0);
   const waiting = useRef<IDisposable | undefined>(undefined);
@@ -248,9 +265,14 @@ export function useIdleWindowRange(
       if (f && must.length > 0 && (must[0]! > f.end + 1 || must[must.length - 1]! < f.start - 1)) f = filled.current = undefined;
       const want = target(range);
       if (!f || f.start !== want.start || f.end !== want.end) schedule();
-      if (!f || must.length === 0) return must;
-      const start = Math.min(must[0]!, f.start);
-      const end = Math.min(range.count - 1, Math.max(must[must.length - 1]!, f.end));
+      if (!f || must.length === 0) {
+        taken.current = must.length > 0 ? { start: must[0]!, end: must[must.length - 1]! } : undefined;
+        return must;
+      }
+      const now = takeAtOnce({ start: must[0]!, end: must[must.length - 1]! }, range, taken.current);
+      const start = Math.min(now.start, f.start);
+      const end = Math.min(range.count - 1, Math.max(now.end, f.end));
+      taken.current = { start, end };
       return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
     },
     // `version` renews it after each idle step, so the virtualiser renders what the step filled.
