@@ -173,7 +173,7 @@ interface Filled {
 
 /**
  * What of the window's margins (`must`) a render mounts at once, given what
- * the last one rendered (`taken`): beyond the rows in view and `NEAR_ROWS`
+ * the window last asked for (`taken`): beyond the rows in view and `NEAR_ROWS`
  * on each side it grows by `IDLE_STEP` at most, and the idle steps bring the
  * rest. A page landing while the view is near the end put all the new rows
  * of the margin in one commit (fourteen gallery cards, one long task a page).
@@ -207,7 +207,7 @@ export function useIdleWindowRange(
   shown?: RefObject<number>,
 ): (range: Range) => number[] {
   const filled = useRef<Filled | undefined>(undefined);
-  // What the last render took: its margins grow from it a step at a time.
+  // What the window last asked for: its margins grow from it a step at a time.
   const taken = useRef<Filled | undefined>(undefined);
   const last = useRef<Range | undefined>(undefined);
   const [version, stepped] = useReducer((n: number) => n + 1, 0);
