@@ -3,7 +3,7 @@ import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
 import { manualClock } from "../test_support/fake_web_socket";
 import { manualIdle } from "../test_support/manual_idle";
-import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, whenStill, type IdlePeriod } from "./idle_scheduler";
+import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, WHOLE_IDLE_MS, whenStill, type IdlePeriod } from "./idle_scheduler";
 import { afterInputDelay, PRESS_HOLD_LIMIT_MS, pressHeld } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
@@ -244,6 +244,20 @@ describe("idle periods once the page is still", () => {
     await advance(600);
     await idle.pass();
     expect(seen).toEqual([11_600]);
+  });
+
+  it("passes over idle periods shorter than a whole one, and runs in the first whole one", async () => {
+    const idle = manualIdle();
+    const seen: number[] = [];
+    whenStill(idle.idle, motion({ at: Number.NEGATIVE_INFINITY }), time.clock, WHOLE_IDLE_MS).request((p) => seen.push(p.timeRemaining()));
+    // Between the frames of an answer streaming in.
+    await idle.pass({ timeRemaining: () => 12 });
+    await idle.pass({ timeRemaining: () => WHOLE_IDLE_MS - 1 });
+    expect(seen).toEqual([]);
+    expect(idle.requested).toBe(1);
+    await idle.pass({ timeRemaining: () => 50 });
+    expect(seen).toEqual([50]);
+    expect(idle.requested).toBe(0);
   });
 
   it.each([

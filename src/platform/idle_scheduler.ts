@@ -93,24 +93,35 @@ export function idleWithin(limitMs: number, callback: () => void, idle: IdleSche
 }
 
 /**
- * The idle periods of `idle` that come once the page has stopped moving
- * (`STILL_AFTER_MS` with no scroll): for work that runs as one long
- * task (a page's chunk compiled and run ahead of its open). During a fling
- * the browser finds idle periods between frames, and such a task started in
- * one held the next frames back on a slowed phone.
+ * The browser's idle period this long or longer: no frame is due. It gives
+ * shorter ones between the frames of whatever draws (a fling, a streamed
+ * answer).
  */
-export function whenStill(idle: IdleScheduler, motion: PageMotion = pageMotion(), clock: Clock = systemClock): IdleScheduler {
+export const WHOLE_IDLE_MS = 40;
+
+/**
+ * The idle periods of `idle` that come once the page has stopped moving
+ * (`STILL_AFTER_MS` with no scroll) and last at least `wholeMs`: for work
+ * that runs as one long task (a page's chunk compiled and run ahead of its
+ * open). During a fling, or while an answer streams in, the browser finds
+ * idle periods between frames, and such a task started in one held the next
+ * frames back on a slowed phone.
+ */
+export function whenStill(idle: IdleScheduler, motion: PageMotion = pageMotion(), clock: Clock = systemClock, wholeMs = 0): IdleScheduler {
   return {
     request(callback) {
       const cancelled = new AbortController();
       let period: IDisposable | undefined;
+      const inPeriod = (p: IdlePeriod) => {
+        const wait = motion.untilStill();
+        // Cancelled while it waited: nothing more to do.
+        if (wait > 0) delay(wait, clock, cancelled.signal).then(ask, () => {});
+        // A period between frames: the next one, which the browser gives after it.
+        else if (p.timeRemaining() < wholeMs) period = idle.request(inPeriod);
+        else callback(p);
+      };
       const ask = () => {
-        period = idle.request((p) => {
-          const wait = motion.untilStill();
-          if (wait <= 0) callback(p);
-          // Cancelled while it waited: nothing more to do.
-          else delay(wait, clock, cancelled.signal).then(ask, () => {});
-        });
+        period = idle.request(inPeriod);
       };
       ask();
       return toDisposable(() => {
@@ -119,6 +130,15 @@ export function whenStill(idle: IdleScheduler, motion: PageMotion = pageMotion()
       });
     },
   };
+}
+
+/**
+ * `whenStill` over the browser's idle callbacks, taking only whole idle
+ * periods (`WHOLE_IDLE_MS`); where there are none, over the stand-in's
+ * periods, which are all short.
+ */
+export function wholeIdleWhenStill(): IdleScheduler {
+  return whenStill(idleCallbacks(), pageMotion(), systemClock, typeof globalThis.requestIdleCallback === "function" ? WHOLE_IDLE_MS : 0);
 }
 
 /** Whether the user asked the browser to save data (no fetching ahead then). */

@@ -1,4 +1,4 @@
-import { idleCallbacks, savesData, whenStill, type IdleScheduler } from "../../platform/idle_scheduler";
+import { savesData, wholeIdleWhenStill, type IdleScheduler } from "../../platform/idle_scheduler";
 import { noopDisposable, toDisposable, type IDisposable } from "../../utils/disposable";
 import { MutableDisposable } from "../../utils/task_slot";
 import { AppManifest } from "./manifest";
@@ -72,9 +72,10 @@ export function prefetchOrder(declarations: readonly RouteDeclaration[], hasPage
  * Fetches every page chunk of the route table in idle periods, unless the
  * user asked to save data; disposing stops it. The table of the chunks comes
  * first, in an idle period of its own. Each chunk is compiled and run in one
- * task, so only once the page is still: not between the frames of a scroll.
+ * task, so only once the page is still and draws nothing: not between the
+ * frames of a scroll or of an answer streaming in.
  */
-export function prefetchPagesWhenIdle(idle: IdleScheduler = whenStill(idleCallbacks())): IDisposable {
+export function prefetchPagesWhenIdle(idle: IdleScheduler = wholeIdleWhenStill()): IDisposable {
   if (savesData()) return noopDisposable;
   const current = new MutableDisposable();
   let disposed = false;
