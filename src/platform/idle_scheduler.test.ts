@@ -3,7 +3,7 @@ import { systemClock, type Clock } from "../utils/clock";
 import type { IDisposable } from "../utils/disposable";
 import { manualClock } from "../test_support/fake_web_socket";
 import { manualIdle } from "../test_support/manual_idle";
-import { afterFrames, delayedIdle, idleCallbacks, idleWithin, STAND_IN_IDLE_MS, WHOLE_IDLE_MS, whenStill, type IdlePeriod } from "./idle_scheduler";
+import { afterFrames, delayedIdle, idleCallbacks, idleWithin, NO_IDLE_DELAY_MS, STAND_IN_IDLE_MS, WHOLE_IDLE_MS, whenStill, wholeIdleWhenStill, type IdlePeriod } from "./idle_scheduler";
 import { afterInputDelay, PRESS_HOLD_LIMIT_MS, pressHeld } from "./input_tasks";
 
 describe("stand-in idle periods", () => {
@@ -274,5 +274,18 @@ describe("idle periods once the page is still", () => {
     expect(seen).toEqual([]);
     expect(idle.requested).toBe(0);
     expect(time.pending()).toBe(0);
+  });
+});
+
+describe("whole idle periods once still", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("without the browser's idle callbacks, takes the stand-in's short periods", () => {
+    expect(globalThis.requestIdleCallback).toBeUndefined();
+    const seen: number[] = [];
+    wholeIdleWhenStill().request((p) => seen.push(p.timeRemaining()));
+    vi.advanceTimersByTime(NO_IDLE_DELAY_MS);
+    expect(seen).toEqual([STAND_IN_IDLE_MS]);
   });
 });

@@ -135,10 +135,15 @@ export function whenStill(idle: IdleScheduler, motion: PageMotion = pageMotion()
 /**
  * `whenStill` over the browser's idle callbacks, taking only whole idle
  * periods (`WHOLE_IDLE_MS`); where there are none, over the stand-in's
- * periods, which are all short.
+ * periods, which are all short, so every one counts.
  */
 export function wholeIdleWhenStill(): IdleScheduler {
-  return whenStill(idleCallbacks(), pageMotion(), systemClock, typeof globalThis.requestIdleCallback === "function" ? WHOLE_IDLE_MS : 0);
+  let wholeMs = WHOLE_IDLE_MS;
+  const idle = idleCallbacks(() => {
+    wholeMs = 0;
+    return delayedIdle();
+  });
+  return whenStill(idle, pageMotion(), systemClock, wholeMs);
 }
 
 /** Whether the user asked the browser to save data (no fetching ahead then). */
