@@ -138,12 +138,13 @@ export function whenStill(idle: IdleScheduler, motion: PageMotion = pageMotion()
  * periods, which are all short, so every one counts.
  */
 export function wholeIdleWhenStill(): IdleScheduler {
-  let wholeMs = WHOLE_IDLE_MS;
+  // `idleCallbacks` takes its fallback at once, so this is known before the gate is made.
+  let standIn = false;
   const idle = idleCallbacks(() => {
-    wholeMs = 0;
+    standIn = true;
     return delayedIdle();
   });
-  return whenStill(idle, pageMotion(), systemClock, wholeMs);
+  return whenStill(idle, pageMotion(), systemClock, standIn ? 0 : WHOLE_IDLE_MS);
 }
 
 /** Whether the user asked the browser to save data (no fetching ahead then). */
