@@ -159,6 +159,9 @@ test.describe("navigator", () => {
 
   test("every route of the manifest opens its page or its placeholder", async ({ page }) => {
     test.setTimeout(120_000);
+    // A capture page refused its camera closes itself within a moment of opening (as a user who refused
+    // expects); with the permission given it stays, so its root is found however late the check comes.
+    await page.context().grantPermissions(["camera", "microphone"]);
     await openHarness(page);
     await page.evaluate(() => window.__nav!.signIn());
     const paths = await page.evaluate(() => window.__nav!.paths);
