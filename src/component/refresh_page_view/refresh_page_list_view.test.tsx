@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ListModel, ObjectModel, PageableModel, RefreshableModel } from "../../services/standard/object_model";
-import { BOTTOM_UP_STEP, RefreshPageListView } from "./refresh_page_list_view";
+import { BOTTOM_UP_STEP, NestedScrollViewContext, PAGING_DISTANCE, RefreshPageListView } from "./refresh_page_list_view";
 import { deferred, slowLookingClock, type Deferred } from "./test_support";
 
 interface Item {
@@ -180,6 +180,40 @@ describe("RefreshPageListView", () => {
     await act(async () => model.inits[0]!.resolve(items(1, 3)));
     view.unmount();
     expect(model.disposed).toBe(true);
+  });
+
+  describe("inside a scroll view with a collapsing header", () => {
+    // A browser with its own scroll end, as the phones' are: the end is heard as it comes.
+    beforeEach(() => Object.defineProperty(HTMLElement.prototype, "onscrollend", { configurable: true, writable: true, value: null }));
+    afterEach(() => delete (HTMLElement.prototype as { onscrollend?: unknown }).onscrollend);
+
+    async function nestedList(model: Paged) {
+      const view = render(
+        <NestedScrollViewContext.Provider value={true}>
+          <RefreshPageListView create={() => model} itemKey={(item) => item.id} itemBuilder={(item) => <div data-testid="item">{item.id}</div>} />
+        </NestedScrollViewContext.Provider>,
+      );
+      await act(async () => model.inits[0]!.resolve(items(1, 3)));
+      const el = screen.getByTestId("refresh-list-scroll");
+      Object.defineProperty(el, "scrollHeight", { configurable: true, value: 2000 });
+      Object.defineProperty(el, "clientHeight", { configurable: true, value: 800 });
+      return { view, el };
+    }
+    const aTask = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+    it.each([
+      { left: PAGING_DISTANCE, pages: 1 },
+      { left: PAGING_DISTANCE + 1, pages: 0 },
+    ])("a scroll that ends $left px from the bottom asks for $pages page(s), in a task after the end's own", async ({ left, pages }) => {
+      const model = new Paged();
+      const { el } = await nestedList(model);
+      Object.defineProperty(el, "scrollTop", { configurable: true, value: 2000 - 800 - left });
+      fireEvent(el, new Event("scrollend"));
+      // The browser sends the end within a frame's rendering: nothing is asked for there.
+      expect(model.pages).toHaveLength(0);
+      await aTask();
+      expect(model.pages).toHaveLength(pages);
+    });
   });
 
   describe("bottom up", () => {

@@ -1,5 +1,6 @@
 import { createContext, Fragment, startTransition, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 import { afterPaint } from "../../platform/frame_scheduler";
+import { ownTask } from "../../platform/input_tasks";
 import { isPageableModel, isRefreshableModel, RefreshPageViewMode, type ItemOf, type ObjectModel } from "../../services/standard/object_model";
 import { defaultSliverEmptyBuilder, defaultSliverErrorBuilder, defaultSliverFooterBuilder, defaultSliverLoadingBuilder } from "./default_builders";
 import type { FooterArgs } from "./footer_view";
@@ -348,7 +349,13 @@ function useHeldAtFarEnd<T>(value: T, scrollRef: RefObject<HTMLElement | null>, 
   return holding ? held : value;
 }
 
-/** Calls `onEnd` when a scroll of the element comes to rest (the list's own paging and any list content that acts at rest); nothing listens while not `enabled`. */
+/**
+ * Calls `onEnd` when a scroll of the element comes to rest (the list's own
+ * paging and any list content that acts at rest); nothing listens while not
+ * `enabled`. It runs in a task of its own: the browser sends `scrollend`
+ * within a frame's rendering, and a page asked for there (its request, the
+ * footer's render) held that frame on a slowed phone, once a page.
+ */
 export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => void, enabled = true): void {
   const latest = useRef(onEnd);
   useLayoutEffect(() => {
@@ -357,10 +364,17 @@ export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => vo
   useEffect(() => {
     const el = ref.current;
     if (!el || !enabled) return;
-    const fire = () => latest.current();
+    let live = true;
+    const fire = () =>
+      void ownTask().then(() => {
+        if (live) latest.current();
+      });
     if ("onscrollend" in (el as object)) {
       el.addEventListener("scrollend", fire);
-      return () => el.removeEventListener("scrollend", fire);
+      return () => {
+        live = false;
+        el.removeEventListener("scrollend", fire);
+      };
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
@@ -369,6 +383,7 @@ export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => vo
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => {
+      live = false;
       clearTimeout(timer);
       el.removeEventListener("scroll", onScroll);
     };

@@ -102,6 +102,8 @@ export function useRowVirtualizer({ plainShown, ...options }: RowVirtualizerOpti
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
+    // The browser's scroll end, where it has one: a debounce timer set again in every scroll event of every window cost a fling's frames.
+    useScrollendEvent: true,
     onChange: (v) => {
       // Read before the window's range takes the plain rows over (and sets their count to 0).
       if (!drawn.current.items?.length && (plainShown?.current ?? 0) > 0) overPlain.current = true;
