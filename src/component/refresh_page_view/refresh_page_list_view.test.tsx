@@ -188,7 +188,7 @@ describe("RefreshPageListView", () => {
     afterEach(() => delete (HTMLElement.prototype as { onscrollend?: unknown }).onscrollend);
 
     async function nestedList(model: Paged) {
-      const view = render(
+      render(
         <NestedScrollViewContext.Provider value={true}>
           <RefreshPageListView create={() => model} itemKey={(item) => item.id} itemBuilder={(item) => <div data-testid="item">{item.id}</div>} />
         </NestedScrollViewContext.Provider>,
@@ -197,7 +197,7 @@ describe("RefreshPageListView", () => {
       const el = screen.getByTestId("refresh-list-scroll");
       Object.defineProperty(el, "scrollHeight", { configurable: true, value: 2000 });
       Object.defineProperty(el, "clientHeight", { configurable: true, value: 800 });
-      return { view, el };
+      return el;
     }
     const aTask = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -206,7 +206,7 @@ describe("RefreshPageListView", () => {
       { left: PAGING_DISTANCE + 1, pages: 0 },
     ])("a scroll that ends $left px from the bottom asks for $pages page(s), in a task after the end's own", async ({ left, pages }) => {
       const model = new Paged();
-      const { el } = await nestedList(model);
+      const el = await nestedList(model);
       Object.defineProperty(el, "scrollTop", { configurable: true, value: 2000 - 800 - left });
       fireEvent(el, new Event("scrollend"));
       // The browser sends the end within a frame's rendering: nothing is asked for there.

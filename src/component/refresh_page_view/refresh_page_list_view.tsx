@@ -364,26 +364,26 @@ export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => vo
   useEffect(() => {
     const el = ref.current;
     if (!el || !enabled) return;
-    let live = true;
-    const fire = () =>
-      void ownTask().then(() => {
-        if (live) latest.current();
-      });
     if ("onscrollend" in (el as object)) {
+      let live = true;
+      const fire = () =>
+        void ownTask().then(() => {
+          if (live) latest.current();
+        });
       el.addEventListener("scrollend", fire);
       return () => {
         live = false;
         el.removeEventListener("scrollend", fire);
       };
     }
+    // The quiet timer's callback is a task of its own already.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       clearTimeout(timer);
-      timer = setTimeout(fire, SCROLL_END_QUIET_MS);
+      timer = setTimeout(() => latest.current(), SCROLL_END_QUIET_MS);
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => {
-      live = false;
       clearTimeout(timer);
       el.removeEventListener("scroll", onScroll);
     };
