@@ -1,5 +1,5 @@
 import type { VirtualItem } from "@tanstack/react-virtual";
-import { nearRowsDrawn, rowsAhead, takeAtOnce, windowIndexes } from "./use_row_window";
+import { nearRowsDrawn, rowsAhead, takeAtOnce, windowIndexes, windowToRender } from "./use_row_window";
 
 describe("rowsAhead", () => {
   it.each([
@@ -62,5 +62,29 @@ describe("takeAtOnce", () => {
     { what: "backward, rows landing above: a step past the last render's first row", taken: { start: 12, end: 26 }, want: { start: 8, end: 26 } },
   ])("$what", ({ taken, want }) => {
     expect(takeAtOnce(must, view, taken)).toEqual(want);
+  });
+});
+
+describe("windowToRender", () => {
+  // Rows 27..30 in view, of 40: the margins ask for 25..36; the last render took 25..29, before a page brought rows 30..39.
+  const atEnd = { must: { start: 25, end: 36 }, range: { startIndex: 27, endIndex: 30, count: 40 }, taken: { start: 25, end: 29 } };
+  it.each([
+    { what: "the first render: every margin row", must: { start: 6, end: 26 }, range: { startIndex: 10, endIndex: 14, count: 100 }, filled: undefined, taken: undefined, grew: false, want: { start: 6, end: 26 } },
+    { what: "a page lands under a view at the end of a fling, nothing filled: the near rows and a step, not the whole margin", ...atEnd, filled: undefined, grew: true, want: { start: 25, end: 32 } },
+    { what: "a fling outruns the idle steps: the whole margin, as the scroll needs it", ...atEnd, filled: undefined, grew: false, want: { start: 25, end: 36 } },
+    { what: "a page lands over filled rows: a step past the last render", ...atEnd, filled: { start: 25, end: 29 }, grew: true, want: { start: 25, end: 32 } },
+    {
+      what: "a jump far past what was drawn: the rows in view and their margins, none between",
+      must: { start: 498, end: 511 },
+      range: { startIndex: 500, endIndex: 505, count: 1000 },
+      filled: undefined,
+      taken: { start: 0, end: 20 },
+      grew: false,
+      want: { start: 498, end: 511 },
+    },
+    { what: "what idle steps filled stays", must: { start: 6, end: 26 }, range: { startIndex: 10, endIndex: 14, count: 100 }, filled: { start: 4, end: 40 }, taken: { start: 6, end: 15 }, grew: false, want: { start: 4, end: 40 } },
+    { what: "filled past the last item is cut at it", must: { start: 6, end: 20 }, range: { startIndex: 10, endIndex: 14, count: 21 }, filled: { start: 6, end: 30 }, taken: { start: 6, end: 20 }, grew: false, want: { start: 6, end: 20 } },
+  ])("$what", ({ must, range, filled, taken, grew, want }) => {
+    expect(windowToRender(must, range, filled, taken, grew)).toEqual(want);
   });
 });

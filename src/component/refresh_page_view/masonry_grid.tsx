@@ -103,6 +103,30 @@ function CellView<E>({ item, index, itemBuilder }: CellProps<E>) {
 
 const Cell = memo(CellView) as typeof CellView;
 
+interface GridCellProps<E> extends CellProps<E> {
+  /** A window's cell: its place in its column, which the virtualiser reads back from the element. */
+  at?: number;
+  /** Where the window places it; none for a plain cell or one the window took over in flow. */
+  top?: number;
+  cellRef: (el: HTMLDivElement | null) => void;
+}
+
+/**
+ * A cell of either form, one component for both so React keeps it as the
+ * grid starts to window. A window renders again whenever its range moves,
+ * and a cell whose place did not change renders nothing then: no new
+ * style, nothing for React to compare. One that moves keeps its tile.
+ */
+function GridCellView<E>({ at, top, cellRef, item, index, itemBuilder }: GridCellProps<E>) {
+  return (
+    <div className="masonry-cell" data-index={at} ref={cellRef} style={top === undefined ? undefined : placedAt(top)}>
+      <Cell item={item} index={index} itemBuilder={itemBuilder} />
+    </div>
+  );
+}
+
+const GridCell = memo(GridCellView) as typeof GridCellView;
+
 function rowStyle(columnGap: number) {
   return { display: "flex", gap: columnGap, alignItems: "flex-start" } as const;
 }
@@ -248,19 +272,21 @@ function GridColumn<E>({
         ? cells.map((v, i) => {
             const index = column[v.index]!;
             return (
-              <div key={v.key} className="masonry-cell" data-index={v.index} ref={measureRef} style={i < flowed ? undefined : placedAt(v.start - scrollMargin)}>
-                <Cell item={items[index]!} index={index} itemBuilder={itemBuilder} />
-              </div>
+              <GridCell
+                key={v.key}
+                at={v.index}
+                top={i < flowed ? undefined : v.start - scrollMargin}
+                cellRef={measureRef}
+                item={items[index]!}
+                index={index}
+                itemBuilder={itemBuilder}
+              />
             );
           })
         : plain.map((index) => {
             const item = items[index]!;
             const key = itemKey(item);
-            return (
-              <div key={key} className="masonry-cell" ref={refFor(key)}>
-                <Cell item={item} index={index} itemBuilder={itemBuilder} />
-              </div>
-            );
+            return <GridCell key={key} cellRef={refFor(key)} item={item} index={index} itemBuilder={itemBuilder} />;
           })}
       {rest > 0 && <div className="masonry-rest" aria-hidden="true" style={{ paddingTop: restSpace(column.slice(plain.length), items, itemKey, estimateHeight, heights, rowGap) }} />}
     </div>

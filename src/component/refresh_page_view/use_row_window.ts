@@ -168,7 +168,7 @@ export const IDLE_AHEAD_PX = 4000;
 const IDLE_STEP = 2;
 
 /** The indexes a window renders: the visible range with its margins, and what idle steps filled around it. */
-interface Filled {
+export interface Filled {
   readonly start: number;
   readonly end: number;
 }
@@ -186,6 +186,22 @@ export function takeAtOnce(must: Filled, range: Pick<Range, "startIndex" | "endI
     start: Math.max(must.start, Math.min(taken.start - IDLE_STEP, range.startIndex - NEAR_ROWS)),
     end: Math.min(must.end, Math.max(taken.end + IDLE_STEP, range.endIndex + NEAR_ROWS)),
   };
+}
+
+/**
+ * What a window renders now: its margins (`must`) as far as `takeAtOnce`
+ * lets them grow from what it last asked for (`taken`), and what idle steps
+ * filled around them (`filled`). With nothing filled (the steps had no idle
+ * period yet in a fling, or a jump left what they filled behind) it renders
+ * the margins whole, unless a page just landed (`grew`): then they grow a
+ * step at a time too. A page landing under a view at the end of a fling
+ * mounted every row of the margin in one commit (fourteen gallery cards,
+ * thirteen rows of the material library: one long task a page).
+ */
+export function windowToRender(must: Filled, range: Pick<Range, "startIndex" | "endIndex" | "count">, filled: Filled | undefined, taken: Filled | undefined, grew: boolean): Filled {
+  if (!filled) return grew ? takeAtOnce(must, range, taken) : must;
+  const now = takeAtOnce(must, range, taken);
+  return { start: Math.min(now.start, filled.start), end: Math.min(range.count - 1, Math.max(now.end, filled.end)) };
 }
 
 /**
@@ -234,7 +250,8 @@ export function useIdleWindowRange(
       const range = last.current;
       if (!range) return;
       const want = target(range);
-      const now = filled.current ?? { start: range.startIndex, end: range.endIndex };
+      // Nothing filled yet: from what the window last rendered, so the first steps add rows.
+      const now = filled.current ?? taken.current ?? { start: range.startIndex, end: range.endIndex };
       const toward = (from: number, to: number) => (from < to ? Math.min(to, from + IDLE_STEP) : Math.max(to, from - IDLE_STEP));
       const next = { start: toward(now.start, want.start), end: toward(Math.min(now.end, range.count - 1), want.end) };
       if (next.start === now.start && next.end === now.end) return;
@@ -255,6 +272,7 @@ export function useIdleWindowRange(
 
   return useCallback(
     (range: Range) => {
+      const grew = last.current !== undefined && range.count > last.current.count;
       last.current = range;
       const rows = Math.min(shown?.current ?? 0, range.count);
       if (shown && rows > 0) {
@@ -267,14 +285,11 @@ export function useIdleWindowRange(
       if (f && must.length > 0 && (must[0]! > f.end + 1 || must[must.length - 1]! < f.start - 1)) f = filled.current = undefined;
       const want = target(range);
       if (!f || f.start !== want.start || f.end !== want.end) schedule();
-      if (!f || must.length === 0) {
-        taken.current = must.length > 0 ? { start: must[0]!, end: must[must.length - 1]! } : undefined;
+      if (must.length === 0) {
+        taken.current = undefined;
         return must;
       }
-      const now = takeAtOnce({ start: must[0]!, end: must[must.length - 1]! }, range, taken.current);
-      const start = Math.min(now.start, f.start);
-      const end = Math.min(range.count - 1, Math.max(now.end, f.end));
-      taken.current = { start, end };
+      const { start, end } = (taken.current = windowToRender({ start: must[0]!, end: must[must.length - 1]! }, range, f, taken.current, grew));
       return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
     },
     // `version` renews it after each idle step, so the virtualiser renders what the step filled.
