@@ -17,13 +17,20 @@ function stubFrames() {
     });
 }
 
-/** An intersection observer that reports the element wholly in view once it is watched. */
+/** An intersection observer that reports the element wholly in view once it is watched; `InView.watched` counts the live watches. */
 class InView {
+  static watched = 0;
   constructor(private readonly callback: IntersectionObserverCallback) {}
   observe(target: Element) {
+    InView.watched++;
     queueMicrotask(() => this.callback([{ isIntersecting: true, intersectionRatio: 1, target } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver));
   }
-  disconnect() {}
+  unobserve() {
+    InView.watched--;
+  }
+  disconnect() {
+    InView.watched = 0;
+  }
 }
 
 function Watched({ onChange }: { onChange: (fraction: number) => void }) {
@@ -34,6 +41,7 @@ function Watched({ onChange }: { onChange: (fraction: number) => void }) {
 
 describe("useVisibleFraction", () => {
   beforeEach(() => {
+    InView.watched = 0;
     vi.useFakeTimers();
     vi.stubGlobal("IntersectionObserver", InView);
   });
@@ -72,6 +80,44 @@ describe("useVisibleFraction", () => {
     frame();
     await act(async () => void vi.runOnlyPendingTimers());
     expect(seen).toEqual([1, 0, 1]);
+  });
+
+  it("lets its intersections go while hidden in place, and reports again from the observer's answer once shown", async () => {
+    const frame = stubFrames();
+    const seen: number[] = [];
+    const view = render(
+      <section data-testid="holder">
+        <Watched onChange={(f) => seen.push(f)} />
+      </section>,
+    );
+    await act(async () => {});
+    expect([seen, InView.watched]).toEqual([[1], 1]);
+
+    const holder = view.getByTestId("holder");
+    await act(async () => void (holder.style.display = "none"));
+    frame();
+    await act(async () => void vi.runOnlyPendingTimers());
+    expect([seen, InView.watched]).toEqual([[1, 0], 0]);
+
+    // Shown again: watched anew, and the fraction is the observer's answer.
+    await act(async () => void holder.style.removeProperty("display"));
+    frame();
+    await act(async () => void vi.runOnlyPendingTimers());
+    expect([seen, InView.watched]).toEqual([[1, 0, 1], 1]);
+
+    view.unmount();
+    expect(InView.watched).toBe(0);
+  });
+
+  it("hidden from its first render, it reports 0 and lets its intersections go", async () => {
+    const seen: number[] = [];
+    render(
+      <section style={{ visibility: "hidden" }}>
+        <Watched onChange={(f) => seen.push(f)} />
+      </section>,
+    );
+    await act(async () => {});
+    expect([seen, InView.watched]).toEqual([[0], 0]);
   });
 
   it("reads nothing after it is let go", async () => {
