@@ -39,6 +39,18 @@ function Watched({ onChange }: { onChange: (fraction: number) => void }) {
   return <div ref={ref} data-testid="watched" />;
 }
 
+/** A watched element inside a `holder` section, with the fractions it reported and the frames to fire. */
+function watchedInHolder() {
+  const frame = stubFrames();
+  const seen: number[] = [];
+  const view = render(
+    <section data-testid="holder">
+      <Watched onChange={(f) => seen.push(f)} />
+    </section>,
+  );
+  return { frame, seen, view };
+}
+
 describe("useVisibleFraction", () => {
   beforeEach(() => {
     InView.watched = 0;
@@ -51,14 +63,8 @@ describe("useVisibleFraction", () => {
   });
 
   it("reads a hiding ancestor's style after the frame that draws it, once for every change of that frame", async () => {
-    const frame = stubFrames();
-    const seen: number[] = [];
     const getStyle = vi.spyOn(window, "getComputedStyle");
-    const view = render(
-      <section data-testid="holder">
-        <Watched onChange={(f) => seen.push(f)} />
-      </section>,
-    );
+    const { frame, seen, view } = watchedInHolder();
     await act(async () => {});
     expect(seen).toEqual([1]);
     getStyle.mockClear();
@@ -83,13 +89,7 @@ describe("useVisibleFraction", () => {
   });
 
   it("lets its intersections go while hidden in place, and reports again from the observer's answer once shown", async () => {
-    const frame = stubFrames();
-    const seen: number[] = [];
-    const view = render(
-      <section data-testid="holder">
-        <Watched onChange={(f) => seen.push(f)} />
-      </section>,
-    );
+    const { frame, seen, view } = watchedInHolder();
     await act(async () => {});
     expect([seen, InView.watched]).toEqual([[1], 1]);
 
@@ -121,13 +121,7 @@ describe("useVisibleFraction", () => {
   });
 
   it("reads nothing after it is let go", async () => {
-    const frame = stubFrames();
-    const seen: number[] = [];
-    const view = render(
-      <section data-testid="holder">
-        <Watched onChange={(f) => seen.push(f)} />
-      </section>,
-    );
+    const { frame, seen, view } = watchedInHolder();
     await act(async () => {});
     await act(async () => void (view.getByTestId("holder").hidden = true));
     view.unmount();
