@@ -26,19 +26,20 @@ export function useVisibleFraction(element: RefObject<Element | null>, key: stri
     if (!el || typeof IntersectionObserver !== "function") return;
     let ratio = 0;
     let reported: number | undefined;
-    let watching = false;
+    // Watched from the start: its first answer comes after a layout, where its styles are read.
+    let watching = true;
     const report = () => {
       const drawn = isDrawn(el);
       // Hidden in place, it reports 0 whatever it intersects: its observer is let go, so the browser
       // does not work out its intersection in every frame of the page shown above it.
       if (drawn !== watching) {
         watching = drawn;
-        if (!drawn) intersections.unobserve(el);
-        else {
+        if (drawn) {
           // Shown again: what it reports waits for the observer's first answer, not the fraction from before.
           intersections.observe(el);
           return;
         }
+        intersections.unobserve(el);
       }
       const fraction = drawn ? ratio : 0;
       if (fraction === reported) return;
@@ -54,8 +55,6 @@ export function useVisibleFraction(element: RefObject<Element | null>, key: stri
       },
       { threshold: [...VISIBILITY_THRESHOLDS] },
     );
-    // Watched from the start: its first answer comes after a layout, where its styles are read.
-    watching = true;
     intersections.observe(el);
     // Hiding in place changes no intersection: the ancestors' style and hidden marks are watched for it.
     // They change in the task of a tap that pushes a page: reading their styles there would work out the
