@@ -305,7 +305,10 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
   const plainDrawn = usePlainShown(windowed, drawn);
 
   const scrollMargin = useRowsBox(ref, windowed).top;
-  const estimate = () => props.estimateRowHeight ?? heights.estimate(DEFAULT_ROW_HEIGHT);
+  // Once rows are measured, the rest are guessed as tall as those were: a list's own guess, worked out from its
+  // width, misses the laid-out height by a fraction of a pixel, and each row reporting the difference as it
+  // mounted had the window place every row again and render once more.
+  const estimate = () => (heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT));
   // New only when the rows change: the virtualiser works out every row's place again for a new one.
   const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from "@testing-library/react";
-import { useContext } from "react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { Profiler, useContext } from "react";
 import { ItemRows, LIST_WINDOW_AFTER, WINDOW_AFTER } from "./item_rows";
 import { ListScrollHost, stubListLayout } from "./list_scroll_test_support";
 import { ListScrollContext } from "./object_model_context";
@@ -128,6 +128,64 @@ describe("ItemRows", () => {
     const rows = [...watched].filter((el) => el.classList.contains("rplv-row-slot"));
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.filter((el) => !el.isConnected)).toEqual([]);
+  });
+
+  it("a window guesses the rows not measured yet as tall as those measured: rows a fraction off its own guess render once, not once a row", async () => {
+    // Every row is laid out 99.75 high, where the list guessed 100 (from a rounded width).
+    const LAID_OUT = 99.75;
+    const observers: { report: ResizeObserverCallback; watched: Set<Element> }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly entry = { report: (() => {}) as ResizeObserverCallback, watched: new Set<Element>() };
+        constructor(report: ResizeObserverCallback) {
+          this.entry.report = report;
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.watched.add(el);
+        }
+        unobserve(el: Element) {
+          this.entry.watched.delete(el);
+        }
+        disconnect() {
+          this.entry.watched.clear();
+        }
+      },
+    );
+    const reported = new Set<Element>();
+    // What the browser reports of the rows laid out since the last report.
+    const reportNewRows = () =>
+      act(() => {
+        for (const o of observers) {
+          const rows = [...o.watched].filter((el) => el.classList.contains("rplv-row-slot") && !reported.has(el));
+          rows.forEach((el) => reported.add(el));
+          const entries = rows.map((target) => ({ target, borderBoxSize: [{ blockSize: LAID_OUT, inlineSize: 300 }] }));
+          if (entries.length > 0) o.report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+        }
+      });
+    let commits = 0;
+    const view = (items: readonly number[]) => (
+      <Profiler id="rows" onRender={() => commits++}>
+        <ListScrollHost>
+          <Rows items={items} windowAfter={0} />
+        </ListScrollHost>
+      </Profiler>
+    );
+    // The first page comes after the scroll view, as a list's does.
+    const { rerender } = render(view([]));
+    rerender(view(numbers(120)));
+    await waitFor(() => expect(shown()).toBeGreaterThan(0));
+    reportNewRows();
+    const box = screen.getByTestId("refresh-list-rows");
+    // All forty rows at the measured height, not only those measured.
+    await waitFor(() => expect(box.style.height).toBe(`${40 * LAID_OUT}px`));
+    // The idle steps mount more rows; each reports the height the window already gave it.
+    await waitFor(() => expect(shown()).toBeGreaterThan(60));
+    const before = commits;
+    reportNewRows();
+    expect(commits).toBe(before);
+    expect(box.style.height).toBe(`${40 * LAID_OUT}px`);
   });
 
   it("with windowAfter 0, an empty list draws nothing", () => {

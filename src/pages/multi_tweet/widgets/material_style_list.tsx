@@ -53,7 +53,7 @@ function MaterialGrid({ items, editor, aspect }: { items: readonly MaterialModel
   const tile = useCallback((m: MaterialModel) => <MaterialTile material={m} editor={editor} />, [editor]);
   if (!scroll) return null;
   if (offered.length === 0) return <Empty />;
-  // Until the grid is laid out, its width on the design's screen; the rows' heights follow from it exactly.
+  // Until the grid is laid out, its width on the design's screen: the rows' height follows from it, within a pixel.
   const rowHeight = gridRowHeight(width > 0 ? width : designSize.width - 2 * SIDE, MATERIAL_COLUMNS, GAP, aspect);
   return (
     <div ref={box} data-testid="material-grid" data-min-seconds={minSeconds} data-count={offered.length} style={{ "--material-aspect": String(aspect), paddingTop: dp(2) } as CSSProperties}>
