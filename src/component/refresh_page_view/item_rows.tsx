@@ -298,17 +298,16 @@ function Rows<E>(props: ItemRowsProps<E> & { windowed: boolean }) {
   const rows = rowCountOf(props as ItemRowsProps<unknown>);
   const heights = props.rowHeights;
 
-  // Plain: rows measured say best what the rest will be; before any, the list's own guess.
-  const plainRowHeight = heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT);
+  // Rows measured say best what the rest will be; before any, the list's own guess. Both forms take it: a list's
+  // own guess, worked out from its width, misses the laid-out height by a fraction of a pixel, and each row
+  // reporting the difference as it mounted had the window place every row again and render once more.
+  const estimate = () => heights.estimate(props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT);
+  const plainRowHeight = estimate();
   const { drawn, restRef } = useRowFill(rows, firstRows(plainRowHeight), !windowed && props.bottomUp !== true, ref, props.scrollRef);
   const [slots] = useState(() => new SlotCache<E>());
   const plainDrawn = usePlainShown(windowed, drawn);
 
   const scrollMargin = useRowsBox(ref, windowed).top;
-  // Once rows are measured, the rest are guessed as tall as those were: a list's own guess, worked out from its
-  // width, misses the laid-out height by a fraction of a pixel, and each row reporting the difference as it
-  // mounted had the window place every row again and render once more.
-  const estimate = () => (heights.size > 0 ? heights.estimate(DEFAULT_ROW_HEIGHT) : (props.estimateRowHeight ?? DEFAULT_ROW_HEIGHT));
   // New only when the rows change: the virtualiser works out every row's place again for a new one.
   const rowKey = useMemo(() => (row: number) => keyOf({ items, itemKey, lanes } as ItemRowsProps<E>, row * lanes), [items, itemKey, lanes]);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
