@@ -67,6 +67,34 @@ function renderRows(props: RowsProps) {
   return show;
 }
 
+interface StubObserver {
+  readonly report: ResizeObserverCallback;
+  readonly watched: Set<Element>;
+}
+
+/** Resize observers that report nothing on their own: each one's callback and the elements it watches. */
+function stubResizeObservers(): StubObserver[] {
+  const observers: StubObserver[] = [];
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      private readonly own: StubObserver;
+      constructor(report: ResizeObserverCallback) {
+        this.own = { report, watched: new Set() };
+        observers.push(this.own);
+      }
+      observe(el: Element) {
+        this.own.watched.add(el);
+      }
+      unobserve(el: Element) {
+        this.own.watched.delete(el);
+      }
+      disconnect() {}
+    },
+  );
+  return observers;
+}
+
 describe("ItemRows", () => {
   it.each([
     { what: "a grid at its limit stays plain", count: WINDOW_AFTER, lanes: 3, fills: true },
@@ -108,24 +136,12 @@ describe("ItemRows", () => {
   });
 
   it("a window watches only the rows it shows: one it lets go is no longer watched once the commit that removes it ends", async () => {
-    const watched = new Set<Element>();
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe(el: Element) {
-          watched.add(el);
-        }
-        unobserve(el: Element) {
-          watched.delete(el);
-        }
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObservers();
     const show = renderRows({ items: numbers(300), windowAfter: 300 });
     await waitFor(() => expect(shown()).toBe(300));
     show({ items: numbers(330), windowAfter: 300 });
     await waitFor(() => expect(shown()).toBeLessThan(200));
-    const rows = [...watched].filter((el) => el.classList.contains("rplv-row-slot"));
+    const rows = observers.flatMap((o) => [...o.watched]).filter((el) => el.classList.contains("rplv-row-slot"));
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.filter((el) => !el.isConnected)).toEqual([]);
   });
@@ -133,26 +149,7 @@ describe("ItemRows", () => {
   it("a window guesses the rows not measured yet as tall as those measured: rows a fraction off its own guess render once, not once a row", async () => {
     // Every row is laid out 99.75 high, where the list guessed 100 (from a rounded width).
     const LAID_OUT = 99.75;
-    const observers: { report: ResizeObserverCallback; watched: Set<Element> }[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        readonly entry = { report: (() => {}) as ResizeObserverCallback, watched: new Set<Element>() };
-        constructor(report: ResizeObserverCallback) {
-          this.entry.report = report;
-          observers.push(this.entry);
-        }
-        observe(el: Element) {
-          this.entry.watched.add(el);
-        }
-        unobserve(el: Element) {
-          this.entry.watched.delete(el);
-        }
-        disconnect() {
-          this.entry.watched.clear();
-        }
-      },
-    );
+    const observers = stubResizeObservers();
     const reported = new Set<Element>();
     // What the browser reports of the rows laid out since the last report.
     const reportNewRows = () =>
