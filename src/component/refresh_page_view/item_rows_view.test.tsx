@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { Profiler, useContext } from "react";
 import { ItemRows, LIST_WINDOW_AFTER, WINDOW_AFTER } from "./item_rows";
-import { ListScrollHost, stubListLayout } from "./list_scroll_test_support";
+import { ListScrollHost, reportLaidOut, stubListLayout, stubResizeObservers } from "./list_scroll_test_support";
 import { ListScrollContext } from "./object_model_context";
 import { firstRows } from "./row_fill";
 
@@ -67,34 +67,6 @@ function renderRows(props: RowsProps) {
   return show;
 }
 
-interface StubObserver {
-  readonly report: ResizeObserverCallback;
-  readonly watched: Set<Element>;
-}
-
-/** Resize observers that report nothing on their own: each one's callback and the elements it watches. */
-function stubResizeObservers(): StubObserver[] {
-  const observers: StubObserver[] = [];
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      private readonly own: StubObserver;
-      constructor(report: ResizeObserverCallback) {
-        this.own = { report, watched: new Set() };
-        observers.push(this.own);
-      }
-      observe(el: Element) {
-        this.own.watched.add(el);
-      }
-      unobserve(el: Element) {
-        this.own.watched.delete(el);
-      }
-      disconnect() {}
-    },
-  );
-  return observers;
-}
-
 describe("ItemRows", () => {
   it.each([
     { what: "a grid at its limit stays plain", count: WINDOW_AFTER, lanes: 3, fills: true },
@@ -151,16 +123,7 @@ describe("ItemRows", () => {
     const LAID_OUT = 99.75;
     const observers = stubResizeObservers();
     const reported = new Set<Element>();
-    // What the browser reports of the rows laid out since the last report.
-    const reportNewRows = () =>
-      act(() => {
-        for (const o of observers) {
-          const rows = [...o.watched].filter((el) => el.classList.contains("rplv-row-slot") && !reported.has(el));
-          rows.forEach((el) => reported.add(el));
-          const entries = rows.map((target) => ({ target, borderBoxSize: [{ blockSize: LAID_OUT, inlineSize: 300 }] }));
-          if (entries.length > 0) o.report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
-        }
-      });
+    const reportNewRows = () => reportLaidOut(observers, "rplv-row-slot", () => LAID_OUT, reported);
     let commits = 0;
     const view = (items: readonly number[]) => (
       <Profiler id="rows" onRender={() => commits++}>

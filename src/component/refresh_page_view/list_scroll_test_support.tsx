@@ -34,3 +34,47 @@ export function scrollHostTo(top: number): void {
     fireEvent.scroll(el);
   });
 }
+
+export interface StubObserver {
+  readonly report: ResizeObserverCallback;
+  readonly watched: Set<Element>;
+}
+
+/** Resize observers that report nothing on their own: each one's callback and the elements it watches. */
+export function stubResizeObservers(): StubObserver[] {
+  const observers: StubObserver[] = [];
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      private readonly own: StubObserver;
+      constructor(report: ResizeObserverCallback) {
+        this.own = { report, watched: new Set() };
+        observers.push(this.own);
+      }
+      observe(el: Element) {
+        this.own.watched.add(el);
+      }
+      unobserve(el: Element) {
+        this.own.watched.delete(el);
+      }
+      disconnect() {}
+    },
+  );
+  return observers;
+}
+
+/**
+ * What the browser reports of the elements of class `className` laid out
+ * since the last report (`reported` keeps those reported): each
+ * `blockSize(el)` high, as its observers watch it.
+ */
+export function reportLaidOut(observers: readonly StubObserver[], className: string, blockSize: (el: Element) => number, reported: Set<Element>): void {
+  act(() => {
+    for (const o of observers) {
+      const laidOut = [...o.watched].filter((el) => el.classList.contains(className) && !reported.has(el));
+      laidOut.forEach((el) => reported.add(el));
+      const entries = laidOut.map((target) => ({ target, borderBoxSize: [{ blockSize: blockSize(target), inlineSize: 300 }] }));
+      if (entries.length > 0) o.report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+    }
+  });
+}

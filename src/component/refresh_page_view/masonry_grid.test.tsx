@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from "@testing-library/react";
 import { Profiler, useEffect } from "react";
-import { ListScrollHost, scrollHostTo, stubListLayout } from "./list_scroll_test_support";
+import { ListScrollHost, reportLaidOut, scrollHostTo, stubListLayout, stubResizeObservers } from "./list_scroll_test_support";
 import { MasonryGrid } from "./masonry_grid";
 
 interface Item {
@@ -53,6 +53,9 @@ const columnsShown = () =>
   [...screen.getByTestId("grid").querySelectorAll(":scope > .masonry-column")].map((c) =>
     [...c.querySelectorAll("[data-testid=cell]")].map((e) => Number(e.textContent)),
   );
+
+/** The box the grid holds the cell of item `id` in. */
+const cellBox = (id: number) => screen.getAllByTestId("cell").find((e) => e.textContent === String(id))!.closest<HTMLElement>(".masonry-cell")!;
 
 // jsdom lays nothing out: the scroll view is 600 high and the grid 213 wide.
 beforeEach(() => {
@@ -199,7 +202,6 @@ describe("MasonryGrid", () => {
   });
 
   it("the cells a window takes over stay in flow; the ones it mounts lie at their place by a transform, and a taken-over one that comes back is placed as they are", async () => {
-    const cellBox = (id: number) => screen.getAllByTestId("cell").find((e) => e.textContent === String(id))!.closest<HTMLElement>(".masonry-cell")!;
     const columnsOf = () => [...screen.getByTestId("grid").querySelectorAll<HTMLElement>(":scope > .masonry-column")];
     const view = render(<ScrollingGrid items={items(300)} windowAfter={300} />);
     await filled();
@@ -230,6 +232,26 @@ describe("MasonryGrid", () => {
     scrollHostTo(0);
     expect(cellBox(0).style.transform).toBe("translateY(0px)");
     expect(cellBox(2).style.transform).toBe("translateY(116px)");
+  });
+
+  it.each([
+    // The guess is 100 (a column 100 wide, h 1); the cell below the first lies 16 under it.
+    { what: "a fraction of a pixel off its guess keeps its place: the column renders no more", laidOut: 100.28, below: 116, renders: false },
+    { what: "well off its guess moves the cells below it", laidOut: 130, below: 146, renders: true },
+  ])("a cell the window mounted and the browser laid out $what", ({ laidOut, below, renders }) => {
+    const observers = stubResizeObservers();
+    let commits = 0;
+    render(
+      <Profiler id="grid" onRender={() => commits++}>
+        <ScrollingGrid items={items(400)} windowAfter={300} />
+      </Profiler>,
+    );
+    expect(cellBox(2).style.transform).toBe("translateY(116px)");
+    const before = commits;
+    // Every cell laid out at its guess but the first, which is `laidOut` high.
+    reportLaidOut(observers, "masonry-cell", (el) => (el.textContent === "0" ? laidOut : 100), new Set());
+    expect(cellBox(2).style.transform).toBe(`translateY(${below}px)`);
+    expect(commits > before).toBe(renders);
   });
 
   it("a cell that leaves the window unmounts, and one that comes back mounts anew", () => {

@@ -11,6 +11,8 @@ const DEFAULT_CELL_HEIGHT = 240;
 /** Cells kept beyond the visible ones in each column: more ahead of the scroll than behind it. */
 const CELLS_AHEAD = 6;
 const CELLS_BEHIND = 2;
+/** A cell laid out this close to the height the window placed it by (in pixels) keeps its place. */
+const SUBPIXEL = 0.5;
 
 export interface MasonryGridProps<E> {
   readonly items: readonly E[];
@@ -237,13 +239,16 @@ function GridColumn<E>({
     getItemKey: cellKey,
     gap: rowGap,
     measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>) => {
-      const key = cellKey(v.indexFromElement(el));
+      const index = v.indexFromElement(el);
+      const key = cellKey(index);
+      const placed = heights.get(key) ?? estimate(index);
       const box = entry?.borderBoxSize?.[0];
-      if (box) {
-        heights.set(key, box.blockSize);
-        return box.blockSize;
-      }
-      return heights.get(key) ?? estimate(v.indexFromElement(el));
+      // A guess from the picture's proportions and the column's rounded width misses the laid-out height by a
+      // fraction of a pixel: taken, that had the window place the column again for nearly every cell it mounted.
+      // A cell within a sub-pixel of the height it was placed by stays where it is, its gap a fraction of a pixel off.
+      if (!box || Math.abs(box.blockSize - placed) < SUBPIXEL) return placed;
+      heights.set(key, box.blockSize);
+      return box.blockSize;
     },
     rangeExtractor,
     plainShown: plainCells,
