@@ -217,6 +217,8 @@ function GridColumn<E>({
     const guess = estimateHeight(items[column[i]!]!) * columnWidth;
     return columnWidth > 0 && Number.isFinite(guess) && guess > 0 ? guess : heights.estimate(DEFAULT_CELL_HEIGHT);
   };
+  // The height the window places a cell by: what it measured, else the guess.
+  const placedHeight = (i: number) => heights.get(cellKey(i)) ?? estimate(i);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const cellHeight = heights.estimate(DEFAULT_CELL_HEIGHT);
   const rangeExtractor = useIdleWindowRange(
@@ -235,19 +237,18 @@ function GridColumn<E>({
     enabled: windowed,
     count: column.length,
     getScrollElement: () => scrollRef?.current ?? null,
-    estimateSize: (i) => heights.get(cellKey(i)) ?? estimate(i),
+    estimateSize: placedHeight,
     getItemKey: cellKey,
     gap: rowGap,
     measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>) => {
       const index = v.indexFromElement(el);
-      const key = cellKey(index);
-      const placed = heights.get(key) ?? estimate(index);
+      const placed = placedHeight(index);
       const box = entry?.borderBoxSize?.[0];
       // A guess from the picture's proportions and the column's rounded width misses the laid-out height by a
       // fraction of a pixel: taken, that had the window place the column again for nearly every cell it mounted.
       // A cell within a sub-pixel of the height it was placed by stays where it is, its gap a fraction of a pixel off.
       if (!box || Math.abs(box.blockSize - placed) < SUBPIXEL) return placed;
-      heights.set(key, box.blockSize);
+      heights.set(cellKey(index), box.blockSize);
       return box.blockSize;
     },
     rangeExtractor,
