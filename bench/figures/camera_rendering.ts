@@ -4,7 +4,7 @@ import { LONG_ANSWER_CHARS, LONG_ANSWER_PAUSE_MS, LONG_ANSWER_PIECE_CHARS } from
 import { CPU_SLOWDOWN } from "../lib/browser";
 import { LONG_TASK_MS } from "../lib/frames";
 import { FRAME_PROBE, signedInUser } from "../lib/page_scripts";
-import { measureStreamedPage, startFrames, streamedPageRows, type StreamedPage } from "../lib/streamed_page";
+import { measureStreamedPage, startFrames, streamedPageRows, TRACED_RUNS, type StreamedPage } from "../lib/streamed_page";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -48,7 +48,7 @@ const cameraAnswer: StreamedPage<Drawn> = {
 export async function cameraRendering(browser: Browser, url: string): Promise<Row[]> {
   const measure = await measureStreamedPage(browser, url, cameraAnswer, RUNS);
   const how =
-    `median of ${RUNS} runs, fresh context each, then one traced run; the camera assistant's answer page "/camera/response" after a gallery photo and a typed question: ` +
+    `median of ${RUNS} runs, fresh context each, then ${TRACED_RUNS} traced runs; the camera assistant's answer page "/camera/response" after a gallery photo and a typed question: ` +
     `${LONG_ANSWER_CHARS.toLocaleString("en-US")} characters of Chinese Markdown paragraphs, ${LONG_ANSWER_PIECE_CHARS} a piece, one every ${LONG_ANSWER_PAUSE_MS} ms from the stand-in, ` +
     `into CameraResponseTile (drawn block by block), ${(median(measure.runs.map((r) => r.result.chars)) / 1000).toFixed(1)}k characters drawn in ${(median(measure.runs.map((r) => r.ms)) / 1000).toFixed(1)} s from the tap on send; ${CPU_SLOWDOWN}× CPU slowdown; goals: no task over ${LONG_TASK_MS} ms, at most 5 % of frames dropped`;
   return streamedPageRows(FIGURE, "camera answer page: ", measure, how);

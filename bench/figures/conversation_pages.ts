@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { longChatPieces, longReasoningPieces } from "../../server/routes/chat";
 import { CPU_SLOWDOWN } from "../lib/browser";
 import { FRAME_PROBE, signedInUser } from "../lib/page_scripts";
-import { measureStreamedPage, startFrames, streamedPageRows, type StreamedPage } from "../lib/streamed_page";
+import { measureStreamedPage, startFrames, streamedPageRows, TRACED_RUNS, type StreamedPage } from "../lib/streamed_page";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -53,7 +53,7 @@ function chatPage(path: string, nickname: string): StreamedPage<Drawn> {
 
 function how(what: string, runs: readonly { result: Drawn; ms: number }[]): string {
   return (
-    `median of ${RUNS} runs, fresh context each, then one traced run; ${what}: ${(median(runs.map((r) => r.result.chars)) / 1000).toFixed(1)}k characters drawn in ` +
+    `median of ${RUNS} runs, fresh context each, then ${TRACED_RUNS} traced runs; ${what}: ${(median(runs.map((r) => r.result.chars)) / 1000).toFixed(1)}k characters drawn in ` +
     `${(median(runs.map((r) => r.ms)) / 1000).toFixed(1)} s from the tap on send, the page left to settle first; ${CPU_SLOWDOWN}× CPU slowdown; goals: no task over 50 ms, at most 5 % of frames dropped`
   );
 }

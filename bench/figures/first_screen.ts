@@ -29,7 +29,9 @@ import { count, kb, median, ms } from "../lib/units";
 // and the html's preloads), against the same budget, and as Chromium
 // fetched it.
 
-const FIRST_FRAME_RUNS = 7;
+// The first paint moves in steps of a few ms and its spread is as wide as the
+// goal's margin, so the medians take a good many loads (a second or so each).
+const FIRST_FRAME_RUNS = 15;
 const WEIGHT = "1. first-screen weight";
 const FRAME = "2. first frame";
 

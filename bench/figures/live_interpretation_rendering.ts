@@ -3,7 +3,7 @@ import type { LiveBenchResult } from "../../src/harness/bench_live_interpretatio
 import { LIVE_BENCH_EVERY_MS, LIVE_BENCH_PANEL_CHARS, LIVE_BENCH_PIECE_CHARS } from "../../src/test_support/live_bench_fixtures";
 import { CPU_SLOWDOWN } from "../lib/browser";
 import { FRAME_PROBE } from "../lib/page_scripts";
-import { measureStreamedPage, streamedPageRows, type StreamedPage } from "../lib/streamed_page";
+import { measureStreamedPage, streamedPageRows, TRACED_RUNS, type StreamedPage } from "../lib/streamed_page";
 import type { Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -33,7 +33,7 @@ export async function liveInterpretationRendering(browser: Browser, url: string)
   const measure = await measureStreamedPage(browser, url, livePage, RUNS);
   const seconds = median(measure.runs.map((r) => r.ms)) / 1000;
   const how =
-    `median of ${RUNS} runs, fresh context each, then one traced run; "live_interpretation" in a running session, a source and a translated subtitle of ${LIVE_BENCH_PIECE_CHARS} characters every ${LIVE_BENCH_EVERY_MS} ms ` +
+    `median of ${RUNS} runs, fresh context each, then ${TRACED_RUNS} traced runs; "live_interpretation" in a running session, a source and a translated subtitle of ${LIVE_BENCH_PIECE_CHARS} characters every ${LIVE_BENCH_EVERY_MS} ms ` +
     `(25 events a second into each panel) to ${(LIVE_BENCH_PANEL_CHARS * 2).toLocaleString("en-US")} characters, in ${seconds.toFixed(1)} s; ${CPU_SLOWDOWN}× CPU slowdown; goals: no task over 50 ms, last fifth's busy share at most 1.3× the first's`;
   return streamedPageRows(FIGURE, "live interpretation: ", measure, how);
 }

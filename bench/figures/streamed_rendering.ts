@@ -4,10 +4,10 @@ import type { Browser, Page } from "@playwright/test";
 import type { WritingRunResult } from "../../src/harness/bench_fixtures";
 import { recordAnswer } from "../../server/recorded_stream";
 import { cdpSession, CPU_SLOWDOWN, withPhonePage } from "../lib/browser";
-import { mainThreadNote, traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
+import { traceMainThread, type MainThreadTime } from "../lib/main_thread_trace";
 import { frameStats, LONG_TASK_MS, streamedFrameRows, type FrameStats, type Seen } from "../lib/frames";
 import { FRAME_PROBE } from "../lib/page_scripts";
-import { DROPPED_SHARE_GOAL, GROWTH_GOAL, measureStreamedPage, streamedPageRows, type StreamedPage } from "../lib/streamed_page";
+import { DROPPED_SHARE_GOAL, measureStreamedPage, streamedPageRows, TRACED_RUNS, tracedRows, tracedRuns, type StreamedPage } from "../lib/streamed_page";
 import { measured, type Row } from "../lib/table";
 import { median } from "../lib/units";
 
@@ -15,7 +15,7 @@ import { median } from "../lib/units";
 // streamed by the stand-in at a fixed pace into the writing sheet, which
 // reads it through StreamedAnswer and follows its end, from its first byte
 // to its end: the longest task, the longest gap between frames, and the
-// frames dropped, over a few runs; then one traced run for what the main
+// frames dropped, over a few runs; then a few traced runs for what the main
 // thread spent its time on. The same answer into the story flow's writing
 // sheet and the AI text sheet, which draw it the same way.
 
@@ -113,7 +113,7 @@ async function emojiWithoutFont(text: string): Promise<string[]> {
 /** How a writing sheet's rows were measured. */
 function sheetHow(what: string, runs: readonly { ms: number }[]): string {
   return (
-    `median of ${RUNS} runs, fresh context each, then one traced run; ${what}: the same ${CHARS.toLocaleString("en-US")} characters in pieces of ${PIECE_CHARS}, one every ${PAUSE_MS} ms, ` +
+    `median of ${RUNS} runs, fresh context each, then ${TRACED_RUNS} traced runs; ${what}: the same ${CHARS.toLocaleString("en-US")} characters in pieces of ${PIECE_CHARS}, one every ${PAUSE_MS} ms, ` +
     `in ${(median(runs.map((r) => r.ms)) / 1000).toFixed(1)} s from the answer's first byte; ${CPU_SLOWDOWN}× CPU slowdown; goals: no task over ${LONG_TASK_MS} ms, at most 5 % of frames dropped`
   );
 }
@@ -125,13 +125,11 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
   if (unfonted.length > 0) console.log(`bench:   no font for ${unfonted.join(" ")} (fc-list): paragraphs holding them are slower to lay out than on a phone`);
   const runs: Streamed[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measuredRun(browser, url));
-  const traced = await tracedRun(browser, url);
+  const traced = await tracedRuns(TRACED_RUNS, () => tracedRun(browser, url));
   const stories = await measureStreamedPage(browser, url, writingSheet("story"), RUNS);
   const aiTexts = await measureStreamedPage(browser, url, writingSheet("ai_text"), RUNS);
 
   const pieces = answer.events.length - 1;
-  const first = traced.fifths[0] ?? 0;
-  const last = traced.fifths[traced.fifths.length - 1] ?? 0;
   const dropped = median(runs.map((r) => r.dropped));
   const frames = median(runs.map((r) => r.frames));
   const seconds = median(runs.map((r) => r.run.ms)) / 1000;
@@ -148,20 +146,7 @@ export async function streamedRendering(browser: Browser, url: string): Promise<
       { amount: DROPPED_SHARE_GOAL, text: `${DROPPED_SHARE_GOAL * 100} % (goal)` },
       "the frames dropped above over the frames the answer lasted; goal: at most 5 %",
     ),
-    measured(
-      FIGURE,
-      "busy share, last fifth against first",
-      { amount: last, text: `${(last * 100).toFixed(1)} %` },
-      { amount: first, text: `${(first * 100).toFixed(1)} % (first fifth)` },
-      `the traced run's main thread busy share in the last fifth of its span against the first (fifths: ${traced.fifths.map((f) => `${(f * 100).toFixed(0)} %`).join(", ")}); goal: at most ${GROWTH_GOAL}×, the cost of a piece does not grow with the text before it`,
-    ),
-    measured(
-      FIGURE,
-      "main thread busy while streaming",
-      { amount: traced.busy / traced.span, text: `${((traced.busy / traced.span) * 100).toFixed(1)} %` },
-      "—",
-      mainThreadNote(traced, LONG_TASK_MS),
-    ),
+    ...tracedRows(FIGURE, "", traced, "the text"),
     ...streamedPageRows(FIGURE, "story writing sheet: ", stories, sheetHow(`the story flow's AI writing sheet after "生成故事"`, stories.runs)),
     ...streamedPageRows(FIGURE, "AI text sheet (text to speech): ", aiTexts, sheetHow(`the writing view of StoryAITextPopupV2 after "开始创作"`, aiTexts.runs)),
   ];
