@@ -44,8 +44,10 @@ export interface StreamedPageMeasure<R> {
   traced: TracedRuns;
 }
 
+const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
+
 /** The last fifth's busy share over the first's. */
-export const growthOf = (t: MainThreadTime): number => (t.fifths[t.fifths.length - 1] ?? 0) / (t.fifths[0] ?? Number.NaN);
+const growthOf = (t: MainThreadTime): number => (t.fifths[t.fifths.length - 1] ?? 0) / (t.fifths[0] ?? Number.NaN);
 
 /** Runs `trace` `count` times, one after the other, and keeps the run whose growth is the median. */
 export async function tracedRuns(count: number, trace: () => Promise<MainThreadTime>): Promise<TracedRuns> {
@@ -99,7 +101,6 @@ export async function measureStreamedPage<R>(browser: Browser, url: string, scen
 export function tracedRows(figure: string, prefix: string, { median: t, growths }: TracedRuns, grownWith: string): Row[] {
   const first = t.fifths[0] ?? 0;
   const last = t.fifths[t.fifths.length - 1] ?? 0;
-  const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
   return [
     measured(
       figure,
@@ -116,7 +117,6 @@ export function tracedRows(figure: string, prefix: string, { median: t, growths 
 export function streamedPageRows(figure: string, prefix: string, { runs, traced }: StreamedPageMeasure<unknown>, how: string): Row[] {
   const shares = runs.map((r) => r.dropped / r.frames);
   const share = median(shares);
-  const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
   return [
     ...streamedFrameRows(figure, prefix, runs, how, { droppedSpread: true }),
     measured(
